@@ -1,0 +1,2 @@
+// The WordprocessingML document model: the public names of this layer.
+export {};

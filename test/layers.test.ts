@@ -1,0 +1,45 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { PROJECT_ROOT } from "./corpus.ts";
+import { findLayerViolations } from "./layers.ts";
+
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(join(tmpdir(), "tessel-layers-"));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+describe("layer rules", () => {
+  it("hold for the project itself", () => {
+    const found = findLayerViolations(PROJECT_ROOT);
+    const lines = found.map((v) => `${v.file}: import "${v.specifier}": ${v.why}`);
+    expect(lines, lines.join("\n")).toEqual([]);
+  });
+
+  it.each([
+    ["engine/package/a.ts", 'import { x } from "../model/index.ts";', "engine/package is below engine/model"],
+    ["engine/model/a.ts", 'import { x } from "../package/zip.ts";', "only through engine/package/index.ts"],
+    ["engine/ui/a.ts", 'import { x } from "../../app/main.ts";', "the engine never imports app/"],
+    ["engine/i18n/a.ts", 'import { x } from "../package/index.ts";', "engine/i18n imports no other layer"],
+    ["app/a.ts", 'export { x } from "../engine/model/paragraph.ts";', "only through engine/model/index.ts"],
+    ["engine/text/a.ts", 'const m = await import("../layout");', "engine/text is below engine/layout"],
+  ])("refuse %s importing %s", (file, source, why) => {
+    const found = findLayerViolations(tree({ [file]: source }));
+    expect(found).toHaveLength(1);
+    expect(found[0]?.why).toContain(why);
+  });
+
+  it("allow imports down the order, inside a layer and of i18n", () => {
+    const root = tree({
+      "engine/model/a.ts": 'import { x } from "../package/index.ts";\nimport { y } from "./b.ts";',
+      "engine/ui/a.ts": 'import { m } from "../i18n/index.ts";\nimport { e } from "../editor";',
+      "app/a.ts": 'import { u } from "../engine/ui/index.ts";',
+    });
+    expect(findLayerViolations(root)).toEqual([]);
+  });
+});
