@@ -18,3 +18,56 @@ export {
   stripControlCharacters,
 } from "./limits.ts";
 export type { ChangeOrigin, DependencyKey, DependencyKind, ImageLimits } from "./limits.ts";
+export { adoptHostSha256, builtinSha256, contentDigest } from "./digest.ts";
+export type { HostSha256 } from "./digest.ts";
+export { NODE_ID_POLICY } from "./part-tree.ts";
+export type {
+  AttributeKind,
+  ElementNode,
+  NamespaceBinding,
+  NodeAttribute,
+  NodeIdPolicy,
+  ParentRecord,
+  PartDescriptor,
+  PartNode,
+  PartParseFailure,
+  PartParseResult,
+  TextValueNode,
+  XmlPart,
+} from "./part-tree.ts";
+export { TYPED_KINDS } from "./node-kinds.ts";
+export type { ElementKind, NodeKind, TypedKind } from "./node-kinds.ts";
+export {
+  MC_NAMESPACE,
+  QNameError,
+  XMLNS_NAMESPACE,
+  XML_NAMESPACE,
+  XSI_NAMESPACE,
+  canonicalAttributeValue,
+  createRootNamespaceScope,
+  expandedNameKey,
+  isValidXmlText,
+  isXmlName,
+  requireXmlText,
+  resolvePrefixList,
+  resolveQName,
+  splitQName,
+} from "./xml-names.ts";
+export type {
+  AttributeNameAndValue,
+  ExpandedName,
+  NamespaceBindings,
+  QNameErrorReason,
+  SplitQName,
+} from "./xml-names.ts";
+export type { GenericXmlElement, GenericXmlNode, GenericXmlText } from "./safe-xml.ts";
+export type { ExternalTarget, Package } from "./package.ts";
+export {
+  createImageBytesRegistry,
+  imageBytesSlotKey,
+  mintImageBytes,
+  releaseImageBytes,
+  resourceKeyPrefix,
+  retainImageBytes,
+} from "./image-registry.ts";
+export type { ImageBytesHandle, RetainedImageBytesHandle, ValidatedImageBytesRegistry } from "./image-registry.ts";

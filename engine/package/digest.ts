@@ -1,0 +1,59 @@
+/**
+ * Content digests: names byte content by its SHA-256 digest, "sha256:" and 64 lower-case
+ * hexadecimal digits. Synchronous, for identity and cache validation (not for security).
+ */
+import { sha256 } from "@noble/hashes/sha2.js";
+
+/** A synchronous SHA-256 of a byte array, answering 64 lower-case hexadecimal digits. */
+export type HostSha256 = (bytes: Uint8Array) => string;
+
+const PREFIX = "sha256:";
+const ABC_DIGEST = "ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad";
+const HEX_BYTE: readonly string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
+
+function toHex(bytes: Uint8Array): string {
+  let out = "";
+  for (const byte of bytes) out += HEX_BYTE[byte];
+  return out;
+}
+
+/** The digest text computed by the engine's own SHA-256, whatever the host offers. */
+export function builtinSha256(bytes: Uint8Array): string {
+  return PREFIX + toHex(sha256(bytes));
+}
+
+/**
+ * The candidate when it computes the published digest of "abc"; null when it is missing, answers
+ * anything else or throws, so a faulty host facility can never change the engine's digests.
+ */
+export function adoptHostSha256(candidate: HostSha256 | null | undefined): HostSha256 | null {
+  if (typeof candidate !== "function") return null;
+  try {
+    return candidate(new Uint8Array([0x61, 0x62, 0x63])) === ABC_DIGEST ? candidate : null;
+  } catch {
+    return null;
+  }
+}
+
+interface NodeCryptoLike {
+  createHash(algorithm: string): { update(data: Uint8Array): { digest(encoding: "hex"): string } };
+}
+
+// Looked up at run time rather than imported, so browser bundles never see a Node built-in.
+function findHostSha256(): HostSha256 | null {
+  try {
+    const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+    const crypto = proc?.getBuiltinModule?.("node:crypto") as NodeCryptoLike | undefined;
+    if (crypto === undefined || typeof crypto.createHash !== "function") return null;
+    return (bytes) => crypto.createHash("sha256").update(bytes).digest("hex");
+  } catch {
+    return null;
+  }
+}
+
+const host = adoptHostSha256(findHostSha256());
+
+/** "sha256:" and the 64 lower-case hexadecimal digits of the bytes' SHA-256 digest. */
+export function contentDigest(bytes: Uint8Array): string {
+  return host === null ? builtinSha256(bytes) : PREFIX + host(bytes);
+}

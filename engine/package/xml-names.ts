@@ -1,0 +1,213 @@
+/**
+ * XML names, qualified names and the XML 1.0 character rules shared by parsing, the serialiser and
+ * the canonical tree form; also the canonical reading of attributes whose values name prefixes or
+ * qualified names, so that two documents that differ only in prefixes compare equal.
+ */
+
+/** The namespace the prefix `xml` is bound to in every scope. */
+export const XML_NAMESPACE = "http://www.w3.org/XML/1998/namespace";
+/** The namespace the prefix `xmlns` is bound to in every scope. */
+export const XMLNS_NAMESPACE = "http://www.w3.org/2000/xmlns/";
+/** Markup compatibility (prefix `mc`). */
+export const MC_NAMESPACE = "http://schemas.openxmlformats.org/markup-compatibility/2006";
+/** XML Schema instance (prefix `xsi`). */
+export const XSI_NAMESPACE = "http://www.w3.org/2001/XMLSchema-instance";
+
+/** Prefix to namespace URI; the empty prefix is the default namespace. */
+export type NamespaceBindings = ReadonlyMap<string, string>;
+
+/** A new scope holding only the implicit bindings of `xml` and `xmlns`, the start of every part's scope. */
+export function createRootNamespaceScope(): Map<string, string> {
+  return new Map([
+    ["xml", XML_NAMESPACE],
+    ["xmlns", XMLNS_NAMESPACE],
+  ]);
+}
+
+export type QNameErrorReason = "invalid-name" | "undeclared-prefix";
+
+/** Raised by the qualified-name helpers; `reason` is also the message. */
+export class QNameError extends Error {
+  readonly reason: QNameErrorReason;
+
+  constructor(reason: QNameErrorReason) {
+    super(reason);
+    this.name = "QNameError";
+    this.reason = reason;
+  }
+}
+
+const XML_NAME = /^[A-Za-z_][A-Za-z0-9._-]*$/;
+
+/**
+ * True when the name is an ASCII letter or "_" followed by ASCII letters, digits, ".", "_" or "-".
+ * Used for local names and prefixes alike; a colon or a non-ASCII letter fails.
+ */
+export function isXmlName(name: string): boolean {
+  return typeof name === "string" && XML_NAME.test(name);
+}
+
+/** A qualified name split at its colon; `prefix` is present only when the name had one. */
+export interface SplitQName {
+  readonly localName: string;
+  readonly prefix?: string;
+}
+
+/** Splits a qualified name; raises `QNameError` "invalid-name" unless it is `name` or `prefix:name`. */
+export function splitQName(qualifiedName: string): SplitQName {
+  const colon = qualifiedName.indexOf(":");
+  if (colon < 0) {
+    if (!isXmlName(qualifiedName)) throw new QNameError("invalid-name");
+    return Object.freeze({ localName: qualifiedName });
+  }
+  const prefix = qualifiedName.slice(0, colon);
+  const localName = qualifiedName.slice(colon + 1);
+  if (!isXmlName(prefix) || !isXmlName(localName)) throw new QNameError("invalid-name");
+  return Object.freeze({ localName, prefix });
+}
+
+/** The identity key of a name: namespace URI, U+0000, local name. */
+export function expandedNameKey(namespaceUri: string, localName: string): string {
+  return `${namespaceUri}\u0000${localName}`;
+}
+
+/** A name with its namespace resolved; the empty URI means no namespace. */
+export interface ExpandedName {
+  readonly namespaceUri: string;
+  readonly localName: string;
+}
+
+/**
+ * Resolves a qualified name in `bindings`. An unprefixed name takes the default namespace, or none
+ * when no default is bound. Raises `QNameError` "invalid-name" for a malformed name and
+ * "undeclared-prefix" for a prefix that `bindings` does not hold.
+ */
+export function resolveQName(qualifiedName: string, bindings: NamespaceBindings): ExpandedName {
+  const { localName, prefix } = splitQName(qualifiedName);
+  if (prefix === undefined) {
+    return Object.freeze({ namespaceUri: bindings.get("") ?? "", localName });
+  }
+  const namespaceUri = bindings.get(prefix);
+  if (namespaceUri === undefined) throw new QNameError("undeclared-prefix");
+  return Object.freeze({ namespaceUri, localName });
+}
+
+// XML whitespace, not Unicode whitespace: these values are XML tokens.
+const XML_SPACE_RUN = /[ \t\r\n]+/;
+const XML_SPACE_EDGES = /^[ \t\r\n]+|[ \t\r\n]+$/g;
+
+function xmlTokens(text: string): string[] {
+  const trimmed = text.replace(XML_SPACE_EDGES, "");
+  return trimmed === "" ? [] : trimmed.split(XML_SPACE_RUN);
+}
+
+function byCodeUnit(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The distinct namespace URIs named by a whitespace-separated prefix list, sorted by UTF-16 code
+ * unit. Raises `QNameError` "invalid-name" for a token that is not an XML name and
+ * "undeclared-prefix" for one that `bindings` does not hold.
+ */
+export function resolvePrefixList(text: string, bindings: NamespaceBindings): string[] {
+  const uris = new Set<string>();
+  for (const token of xmlTokens(text)) {
+    if (!isXmlName(token)) throw new QNameError("invalid-name");
+    const uri = bindings.get(token);
+    if (uri === undefined) throw new QNameError("undeclared-prefix");
+    uris.add(uri);
+  }
+  return [...uris].sort(byCodeUnit);
+}
+
+/** The parts of an attribute that its canonical value depends on. */
+export interface AttributeNameAndValue {
+  readonly namespaceUri: string;
+  readonly localName: string;
+  readonly value: string;
+}
+
+type QNameValueClass = "prefix-list" | "qname-list" | "qname" | "plain";
+
+function qnameValueClass(attribute: AttributeNameAndValue, elementNamespaceUri: string, elementLocalName: string): QNameValueClass {
+  const { namespaceUri, localName } = attribute;
+  if (namespaceUri === MC_NAMESPACE) {
+    if (localName === "Ignorable" || localName === "MustUnderstand") return "prefix-list";
+    if (localName === "ProcessContent" || localName === "PreserveElements" || localName === "PreserveAttributes") {
+      return "qname-list";
+    }
+    return "plain";
+  }
+  if (namespaceUri === "" && localName === "Requires" && elementNamespaceUri === MC_NAMESPACE && elementLocalName === "Choice") {
+    return "prefix-list";
+  }
+  if (namespaceUri === XSI_NAMESPACE && localName === "type") return "qname";
+  return "plain";
+}
+
+function expandedNameText(name: ExpandedName): string {
+  return JSON.stringify([name.namespaceUri, name.localName]);
+}
+
+/**
+ * The attribute's value with the prefixes in it replaced by the namespaces they stand for: prefix
+ * lists (`mc:Ignorable`, `mc:MustUnderstand`, `Requires` of `mc:Choice`) become their sorted URIs
+ * joined by blanks; qualified-name lists (`mc:ProcessContent`, `mc:PreserveElements`,
+ * `mc:PreserveAttributes`) become sorted `["uri","local"]` texts joined by blanks; `xsi:type` becomes
+ * one such text. Any other attribute's value is returned unchanged. Raises `QNameError` when a name
+ * is malformed or a prefix unbound.
+ */
+export function canonicalAttributeValue(
+  attribute: AttributeNameAndValue,
+  bindings: NamespaceBindings,
+  elementNamespaceUri: string,
+  elementLocalName: string,
+): string {
+  switch (qnameValueClass(attribute, elementNamespaceUri, elementLocalName)) {
+    case "plain":
+      return attribute.value;
+    case "prefix-list":
+      return resolvePrefixList(attribute.value, bindings).join(" ");
+    case "qname-list":
+      return xmlTokens(attribute.value)
+        .map((token) => expandedNameText(resolveQName(token, bindings)))
+        .sort(byCodeUnit)
+        .join(" ");
+    case "qname":
+      return expandedNameText(resolveQName(attribute.value.replace(XML_SPACE_EDGES, ""), bindings));
+  }
+}
+
+/**
+ * True when the value is a string whose every character XML 1.0 allows: TAB, LF, CR, U+0020 to
+ * U+D7FF, U+E000 to U+FFFD and well-formed surrogate pairs. False for anything not a string.
+ */
+export function isValidXmlText(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  const length = value.length;
+  for (let i = 0; i < length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit >= 0x20 && unit < 0xd800) continue;
+    if (unit < 0x20) {
+      if (unit === 0x09 || unit === 0x0a || unit === 0x0d) continue;
+      return false;
+    }
+    if (unit <= 0xdbff) {
+      const next = value.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+      return false;
+    }
+    if (unit <= 0xdfff || unit === 0xfffe || unit === 0xffff) return false;
+  }
+  return true;
+}
+
+/** Returns the value when `isValidXmlText` holds; raises "value is not valid XML 1.0 text" otherwise. */
+export function requireXmlText(value: unknown): string {
+  if (!isValidXmlText(value)) throw new Error("value is not valid XML 1.0 text");
+  return value;
+}
