@@ -71,3 +71,10 @@ export {
   retainImageBytes,
 } from "./image-registry.ts";
 export type { ImageBytesHandle, RetainedImageBytesHandle, ValidatedImageBytesRegistry } from "./image-registry.ts";
+export { validatePart, validatePartAgainst } from "./validate.ts";
+export type { PartIssue, PartIssueCode, PartValidationResult } from "./validate.ts";
+export { parsePart } from "./part-tree.ts";
+export { checkExternalTarget, classifyRelationship, partNameKey, resolveRelationshipTarget, sanitizeHref } from "./part-names.ts";
+export type { HrefResult, PartNameResult, RelationshipClassification, RelationshipRecord } from "./part-names.ts";
+export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE, parseXsdBoolean } from "./kind-rules.ts";
+export { A_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W_NAMESPACE, WP_NAMESPACE, WPS_NAMESPACE } from "./node-kinds.ts";
