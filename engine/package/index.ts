@@ -78,3 +78,7 @@ export { checkExternalTarget, classifyRelationship, partNameKey, resolveRelation
 export type { HrefResult, PartNameResult, RelationshipClassification, RelationshipRecord } from "./part-names.ts";
 export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE, parseXsdBoolean } from "./kind-rules.ts";
 export { A_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W_NAMESPACE, WP_NAMESPACE, WPS_NAMESPACE } from "./node-kinds.ts";
+export { escapeAttributeText, escapeXmlAttribute, escapeXmlText, planPrefixes, serializePart } from "./serialize.ts";
+export type { PrefixPlan } from "./serialize.ts";
+export { DEFAULT_CHANGE_BUDGET, canonicalizeTree, classifyPartChange, isRunLevelElement, treesEqual } from "./canonical-tree.ts";
+export type { ChangeReach, ChangeReachLevel } from "./canonical-tree.ts";
