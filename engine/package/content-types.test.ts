@@ -65,6 +65,12 @@ describe("isMimeType", () => {
     ["-a/b", false],
     ["", false],
   ])("%j is %s", (value, expected) => expect(isMimeType(value)).toBe(expected));
+
+  it("judges a long run of blanks before a parameter in linear time", () => {
+    // A backtracking trim takes minutes on this; the whole file would time out.
+    expect(isMimeType(`text/plain${" ".repeat(300_000)}x;a=b`)).toBe(false);
+    expect(isMimeType(`text/plain${" ".repeat(300_000)};a=b`)).toBe(true);
+  });
 });
 
 describe("lookupContentType", () => {

@@ -5,20 +5,24 @@
 import { BoundedCounter, LimitExceededError } from "./limits.ts";
 import { normalizePartName, partNameKey } from "./part-names.ts";
 
+/** How many records, defaults and overrides together, an index takes where the caller gives no limit. */
 export const CONTENT_TYPE_RECORD_LIMIT = 100_000;
 
+/** A Default record: the content type of every part with this extension. */
 export interface ContentTypeDefault {
   readonly extension: string;
   readonly contentType: string;
   readonly order: number;
 }
 
+/** An Override record: the content type of one part. */
 export interface ContentTypeOverride {
   readonly partName: string;
   readonly contentType: string;
   readonly order: number;
 }
 
+/** The records of a content-types part, each list in reading order. */
 export interface ContentTypeRecords {
   readonly defaults: readonly ContentTypeDefault[];
   readonly overrides: readonly ContentTypeOverride[];
@@ -30,6 +34,7 @@ export interface ContentTypeIndex {
   readonly overrides: ReadonlyMap<string, string>;
 }
 
+/** The first fault that stopped a build, with the value concerned. */
 export type ContentTypeError =
   | { readonly code: "too-many-records"; readonly limit: number }
   | { readonly code: "invalid-mime"; readonly value: string }
@@ -37,10 +42,12 @@ export type ContentTypeError =
   | { readonly code: "invalid-override-name"; readonly partName: string }
   | { readonly code: "duplicate-override"; readonly partName: string };
 
+/** The built index, or the fault that stopped the build (nothing partial). */
 export type ContentTypeIndexResult =
   | { readonly ok: true; readonly index: ContentTypeIndex }
   | { readonly ok: false; readonly error: ContentTypeError };
 
+/** A part's content type and whether its override or its extension's default gave it. */
 export type ContentTypeLookup =
   | { readonly ok: true; readonly contentType: string; readonly source: "override" | "default" }
   | { readonly ok: false; readonly reason: "unknown" };
@@ -51,7 +58,7 @@ const TOKEN = /^[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]*\/[A-Za-z0-9][A-Za-z0-9!#$&^_.+-
 export function isMimeType(value: string): boolean {
   const semicolon = value.indexOf(";");
   if (semicolon < 0) return TOKEN.test(value);
-  if (!TOKEN.test(value.slice(0, semicolon).replace(/\s+$/, ""))) return false;
+  if (!TOKEN.test(value.slice(0, semicolon).trimEnd())) return false;
   return value
     .slice(semicolon + 1)
     .split(";")
@@ -72,7 +79,7 @@ export function buildContentTypeIndex(
   const counter = new BoundedCounter("content-type-records", limit);
   const defaults = new Map<string, string>();
   const overrides = new Map<string, string>();
-  const fail = (error: ContentTypeError): ContentTypeIndexResult => Object.freeze({ ok: false as const, error });
+  const fail = (error: ContentTypeError): ContentTypeIndexResult => Object.freeze({ ok: false as const, error: Object.freeze(error) });
   try {
     for (const record of records.defaults) {
       counter.add();
@@ -104,14 +111,16 @@ export function freezeIndex(defaults: ReadonlyMap<string, string>, overrides: Re
   return Object.freeze({ defaults: new Map(defaults), overrides: new Map(overrides) });
 }
 
+const UNKNOWN: ContentTypeLookup = Object.freeze({ ok: false, reason: "unknown" });
+
 /** The content type of a normalised part name: its override, else the default of its extension. */
 export function lookupContentType(index: ContentTypeIndex, partName: string): ContentTypeLookup {
   const override = index.overrides.get(partNameKey(partName));
-  if (override !== undefined) return { ok: true, contentType: override, source: "override" };
+  if (override !== undefined) return Object.freeze({ ok: true, contentType: override, source: "override" });
   const dot = partName.lastIndexOf(".");
   if (dot >= 0) {
     const found = index.defaults.get(extensionKey(partName.slice(dot + 1)));
-    if (found !== undefined) return { ok: true, contentType: found, source: "default" };
+    if (found !== undefined) return Object.freeze({ ok: true, contentType: found, source: "default" });
   }
-  return { ok: false, reason: "unknown" };
+  return UNKNOWN;
 }

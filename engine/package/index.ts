@@ -82,3 +82,46 @@ export { escapeAttributeText, escapeXmlAttribute, escapeXmlText, planPrefixes, s
 export type { PrefixPlan } from "./serialize.ts";
 export { DEFAULT_CHANGE_BUDGET, canonicalizeTree, classifyPartChange, isRunLevelElement, treesEqual } from "./canonical-tree.ts";
 export type { ChangeReach, ChangeReachLevel } from "./canonical-tree.ts";
+export {
+  DEFAULT_PACKAGE_READ_LIMITS,
+  checkPackageIntegrity,
+  contentTypeOf,
+  decodeXmlBytes,
+  lookupRelationshipTarget,
+  readContentTypesPart,
+  readPackage,
+  relationshipsOf,
+  relsOwnerOf,
+  relsPartNameFor,
+} from "./package.ts";
+export type {
+  PackageIntegrityIssue,
+  PackageIntegrityResult,
+  PackageReadOptions,
+  PackageReadReason,
+  PackageReadResult,
+  RelationshipTargetLookup,
+  XmlDecodeResult,
+} from "./package.ts";
+export { DEFAULT_ZIP_LIMITS, ZIP_FIXED_TIME, readZipEntries, writeDeterministicZip } from "./zip.ts";
+export type { ZipLimits, ZipReadFailure, ZipReadResult } from "./zip.ts";
+export {
+  CONTENT_TYPE_RECORD_LIMIT,
+  buildContentTypeIndex,
+  extensionKey,
+  freezeIndex,
+  isMimeType,
+  lookupContentType,
+} from "./content-types.ts";
+export type {
+  ContentTypeDefault,
+  ContentTypeError,
+  ContentTypeIndex,
+  ContentTypeIndexResult,
+  ContentTypeLookup,
+  ContentTypeOverride,
+  ContentTypeRecords,
+} from "./content-types.ts";
+export { DEFAULT_MAIN_DOCUMENT_PART, indexRelationshipsByOwner, normalizePartName, resolveImageRelationship } from "./part-names.ts";
+export type { ImageRelationshipResolution, PartNameReason, RelationshipIndexResult } from "./part-names.ts";
+export { MAX_CONTENT_DEPTH, hasBlockContent, incrementInlineDepth, isInlineContainer, isRevisionKind } from "./node-kinds.ts";

@@ -79,6 +79,9 @@ function rawZip(entries: readonly RawEntry[], options: { zip64Locator?: boolean 
   return Uint8Array.from([...locals, ...central, ...tail]);
 }
 
+// Vitest compares typed arrays element by element, which takes seconds on megabytes.
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array) => a !== undefined && Buffer.from(a).equals(Buffer.from(b));
+
 const ok = (archive: Uint8Array, limits = {}) => {
   const result = readZipEntries(archive, limits);
   if (!result.ok) throw new Error(`expected a read, got ${JSON.stringify(result)}`);
@@ -168,6 +171,8 @@ describe("readZipEntries limits", () => {
     ["..%2fx.xml", "..%2fx.xml: encoded-separator"],
     ["..%5Cx.xml", "..%5Cx.xml: encoded-separator"],
     ["word/%ZZ.xml", "word/%ZZ.xml: bad-encoding"],
+    ["word/a%2520b.xml", "word/a%2520b.xml: bad-encoding"],
+    ["%252e%252e/x.xml", "%252e%252e/x.xml: encoded-dot"],
   ])("refuses the entry name %j", (name, detail) => {
     expect(readZipEntries(rawZip([stored("ok.xml", text("a")), stored(name, text("b"))]))).toEqual({
       ok: false,
@@ -209,15 +214,15 @@ describe("readZipEntries limits", () => {
   });
 
   it("stops a bomb whose header understates its size at the ratio share", () => {
-    const bomb = deflated("bomb.bin", new Uint8Array(50_000_000));
-    expect(bomb.data.length * 200).toBeLessThan(50_000_000);
+    const bomb = deflated("bomb.bin", new Uint8Array(2_000_000));
+    expect(bomb.data.length * 20).toBeLessThan(2_000_000);
     const lying = rawZip([{ ...bomb, size: 1000 }]);
-    expect(readZipEntries(lying)).toEqual({ ok: false, reason: "too-large", limit: "zip.maxRatio" });
+    expect(readZipEntries(lying, { maxRatio: 20 })).toEqual({ ok: false, reason: "too-large", limit: "zip.maxRatio" });
   });
 
   it("stops output that passes the remaining total whatever the headers say", () => {
     const first = stored("a.bin", new Uint8Array(3000));
-    const second = { ...deflated("b.bin", new Uint8Array(1_000_000)), size: 1000 };
+    const second = { ...deflated("b.bin", new Uint8Array(200_000)), size: 1000 };
     const limits = { maxRatio: 1e9, maxTotalBytes: 5000 };
     expect(readZipEntries(rawZip([first, second]), limits)).toEqual({
       ok: false,
@@ -227,9 +232,13 @@ describe("readZipEntries limits", () => {
   });
 
   it("reads the same bomb when its header is honest and the limits allow it", () => {
-    const bytes = new Uint8Array(1_000_000).fill(7);
-    const entries = ok(rawZip([deflated("b.bin", bytes)]), { maxRatio: 1e9 });
-    expect(entries.get("/b.bin")).toEqual(bytes);
+    const bytes = new Uint8Array(200_000).fill(7);
+    expect(sameBytes(ok(rawZip([deflated("b.bin", bytes)]), { maxRatio: 1e9 }).get("/b.bin"), bytes)).toBe(true);
+  });
+
+  it("checks the CRC-32 of entries of every length around the eight-byte stride", () => {
+    const entries = Array.from({ length: 20 }, (_, n) => stored(`e${n}.bin`, Uint8Array.from({ length: n }, (_, i) => 251 - i * 13)));
+    expect([...ok(rawZip(entries)).values()].map((bytes) => bytes.length)).toEqual(entries.map((e) => e.data.length));
   });
 });
 
@@ -272,6 +281,6 @@ describe("corpus", () => {
     expect(entries.has("/[Content_Types].xml")).toBe(true);
     const again = ok(writeDeterministicZip(entries));
     expect([...again.keys()]).toEqual([...entries.keys()]);
-    for (const [key, bytes] of entries) expect(again.get(key)).toEqual(bytes);
+    expect([...entries].filter(([key, bytes]) => !sameBytes(again.get(key), bytes)).map(([key]) => key)).toEqual([]);
   });
 });

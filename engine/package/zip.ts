@@ -5,7 +5,9 @@
  *
  * The container structure is read and written here; fflate supplies only raw DEFLATE. Reading
  * inflates in small steps and counts what comes out, so the limits hold for the bytes actually
- * produced even when an archive's headers lie about its sizes.
+ * produced even when an archive's headers lie about its sizes. fflate's own unzip is not used: it
+ * checks no CRC-32, silently cuts an entry whose header understates its size to the declared length,
+ * and inflates earlier entries before a later one is judged.
  */
 import { Inflate, deflateSync } from "fflate";
 import { PACKAGE_LIMIT_DEFAULTS } from "./limits.ts";
@@ -55,19 +57,42 @@ const VERSION = 20;
 // one step can never produce more than about 17 MB before its output is counted.
 const INFLATE_STEP = 16_384;
 
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
+// CRC-32 by slicing eight bytes at a time: table k holds the CRC of a byte followed by k zero bytes.
+const CRC_TABLES = (() => {
+  const tables = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    let c = tables[n]!;
+    for (let k = 1; k < 8; k++) {
+      c = tables[c & 0xff]! ^ (c >>> 8);
+      tables[k * 256 + n] = c;
+    }
+  }
+  return tables;
 })();
 
 function crc32(bytes: Uint8Array): number {
+  const t = CRC_TABLES;
   let c = -1;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  let i = 0;
+  for (const last = bytes.length - 8; i <= last; i += 8) {
+    const a = c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+    const b = bytes[i + 4]! | (bytes[i + 5]! << 8) | (bytes[i + 6]! << 16) | (bytes[i + 7]! << 24);
+    c =
+      t[1792 + (a & 0xff)]! ^
+      t[1536 + ((a >>> 8) & 0xff)]! ^
+      t[1280 + ((a >>> 16) & 0xff)]! ^
+      t[1024 + (a >>> 24)]! ^
+      t[768 + (b & 0xff)]! ^
+      t[512 + ((b >>> 8) & 0xff)]! ^
+      t[256 + ((b >>> 16) & 0xff)]! ^
+      t[b >>> 24]!;
+  }
+  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }
 
@@ -140,8 +165,9 @@ function findCentralDirectory(view: DataView): CentralDirectory | null {
 
 /**
  * The file entries of a ZIP archive by normalised part name, in archive order. Every entry is
- * checked before anything is inflated: its count, its name (refused names and names equal to an
- * earlier one but for ASCII case give "bad-name"), its declared ratio and the declared total
+ * checked before anything is inflated: its count, its name (refused names, absolute paths, names
+ * that would decode again and names equal to an earlier one but for ASCII case give "bad-name"),
+ * its declared ratio and the declared total
  * ("too-large"). Inflating then stops as soon as an entry produces more than its ratio or the
  * remaining total allows ("too-large"); a damaged, truncated, encrypted, ZIP64 or otherwise
  * unsupported archive, or an entry whose size or CRC-32 differs from its header, is "inflate-error".
@@ -182,6 +208,11 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
     if (counted > maxEntries) return TOO_MANY;
     const normalized = normalizePartName(name);
     if (!normalized.ok) return badName(`${name}: ${normalized.reason}`);
+    // A name encoded twice ("%2520") would decode again when written back, renaming the part or
+    // making it unwritable; only names that normalise to themselves are taken.
+    const again = normalizePartName(normalized.partName);
+    if (!again.ok) return badName(`${name}: ${again.reason}`);
+    if (again.partName !== normalized.partName) return badName(`${name}: bad-encoding`);
     // A leading "/" marks an absolute path, which neither ZIP nor OPC allows in an entry name.
     if (name.startsWith("/")) return badName(`${name}: absolute-path`);
     const key = partNameKey(normalized.partName);
