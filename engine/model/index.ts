@@ -113,3 +113,20 @@ export {
   rangeSplitsAtom,
 } from "./drawing-reader.ts";
 export type { AlternateContentSegment, AtomSegment, CompatibilityBranch, PartDrawingOptions } from "./drawing-reader.ts";
+export { DEFAULT_EQUATION_LIMITS, M_NAMESPACE, isDefaultEquationLimits, projectEquation, resolveEquationLimits } from "./equation.ts";
+export type {
+  EquationExpression,
+  EquationFallback,
+  EquationFraction,
+  EquationLimits,
+  EquationNary,
+  EquationProjection,
+  EquationRadical,
+  EquationRow,
+  EquationScript,
+  EquationText,
+} from "./equation.ts";
+export { LinearEquationParser, LinearParseError, isLinearPrintable, linearFormOf, parseLinearEquation, printLinearEquation } from "./linear-equation.ts";
+export type { LinearParseReason, LinearParseResult } from "./linear-equation.ts";
+export { buildEquationFromLinear, buildOmmlMath, buildOmmlNodes } from "./omml-builder.ts";
+export type { EquationBuildResult, IdMinter } from "./omml-builder.ts";

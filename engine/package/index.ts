@@ -125,3 +125,50 @@ export type {
 export { DEFAULT_MAIN_DOCUMENT_PART, indexRelationshipsByOwner, normalizePartName, resolveImageRelationship } from "./part-names.ts";
 export type { ImageRelationshipResolution, PartNameReason, RelationshipIndexResult } from "./part-names.ts";
 export { MAX_CONTENT_DEPTH, hasBlockContent, incrementInlineDepth, isInlineContainer, isRevisionKind } from "./node-kinds.ts";
+export { createIdMinter, getNode, getParent, hasNode, namespaceScopeAt, nodePath, transferNodeIndex } from "./node-index.ts";
+export type { NodeIndex } from "./node-index.ts";
+export {
+  applyEdits,
+  finishEdit,
+  insertChildren,
+  redeclarePrefixes,
+  removeNode,
+  replaceAlongPath,
+  replaceChildren,
+  replaceNode,
+  withChildren,
+} from "./edit.ts";
+export type { PartEdit, PartEditOptions, PartEditResult } from "./edit.ts";
+export {
+  isRecording,
+  recordChildrenDiff,
+  recordDeleteBinary,
+  recordDeleteContentTypeOverride,
+  recordDeleteRelationship,
+  recordDeleteXmlPart,
+  recordNodeDiff,
+  recordPutBinary,
+  recordPutContentTypeOverride,
+  recordPutNode,
+  recordPutRelationship,
+  recordPutXmlPart,
+  recordPutXmlPartEffect,
+  recordSetAttribute,
+  recordSetNamespaceBinding,
+  recordSpliceChildren,
+  recordSpliceText,
+  recordSubtree,
+  withoutRecording,
+} from "./change-effects.ts";
+export type { BinaryDescriptor, ChangeEffect, ChangeEffectKind, EffectQName, KnownIds, NodeDescriptor, ObservationFrame, OldNodeMap } from "./change-effects.ts";
+export {
+  flushPendingJournals,
+  hasCommittedChange,
+  hasPendingJournals,
+  journalHistoryGroup,
+  journalListenerCount,
+  runObserved,
+  subscribeJournal,
+} from "./observed.ts";
+export type { ChangeJournal, JournalListener } from "./observed.ts";
+export { effectiveIdSeed, withIdSeed } from "./id-seed.ts";
