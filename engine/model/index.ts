@@ -130,3 +130,7 @@ export { LinearEquationParser, LinearParseError, isLinearPrintable, linearFormOf
 export type { LinearParseReason, LinearParseResult } from "./linear-equation.ts";
 export { buildEquationFromLinear, buildOmmlMath, buildOmmlNodes } from "./omml-builder.ts";
 export type { EquationBuildResult, IdMinter } from "./omml-builder.ts";
+export { anchorHref, getHyperlinkAnchor, getHyperlinkRelationshipId, getHyperlinkTooltip, resolveHyperlink } from "./hyperlinks.ts";
+export type { HyperlinkRelationshipLookup, ResolvedHyperlink } from "./hyperlinks.ts";
+export { DEFAULT_EMBEDDED_FONT_OPTIONS, findFontTablePart, readEmbeddedFonts } from "./embedded-fonts.ts";
+export type { EmbeddedFont, EmbeddedFontOptions, EmbeddedFontStyle } from "./embedded-fonts.ts";
