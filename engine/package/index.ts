@@ -172,3 +172,74 @@ export {
 } from "./observed.ts";
 export type { ChangeJournal, JournalListener } from "./observed.ts";
 export { effectiveIdSeed, withIdSeed } from "./id-seed.ts";
+export {
+  contentTypesEntryOf,
+  contentTypesSignature,
+  contentTypesTree,
+  escapePlainXml,
+  filterContentTypesChildren,
+  findContentTypesEntry,
+  hasRootedStorageKeys,
+  rewriteContentTypesTree,
+  serializePackage,
+  spliceContentTypesElement,
+  storageKeyFor,
+  writePlainXml,
+} from "./serialize-package.ts";
+export type { ContentTypesEntry, ContentTypesSignature, SplicedElement } from "./serialize-package.ts";
+export {
+  ID_SEED_STEP,
+  MAX_DOCPR_ID,
+  MAX_INT32_ID,
+  MAX_RELATIONSHIP_ID_NUMBER,
+  allocateAfterHighest,
+  allocateDocPrId,
+  allocateParaId,
+  allocateRelationshipId,
+  allocateSeededId,
+  collectDocPrIds,
+  createSeededIdSequence,
+  ensureUniqueParaIds,
+  findInScopeW14Prefix,
+  fnv1a32,
+  formatRelationshipId,
+  isValidParaId,
+  mintedNodeId,
+  nextOwnerRelationshipId,
+  nextRelationshipId,
+  ownerRelationshipIds,
+  paraIdAttributes,
+  paraIdOf,
+  paraIdSetOf,
+  parseDocPrId,
+  parseRelationshipIdNumber,
+  w14PrefixOf,
+} from "./ids.ts";
+export type { DocPrIdResult, DocPrIds } from "./ids.ts";
+export {
+  MAX_COPIED_RELATIONSHIPS,
+  addMainDocumentRelationship,
+  addPartIfAbsent,
+  addRelationship,
+  addRelationshipRecord,
+  addRelationships,
+  copyRelationshipsToPart,
+  deletePart,
+  ensureRelsPart,
+  putPart,
+  removeContentTypeOverride,
+  removeContentTypeOverrideBySplice,
+  removeRelationship,
+  renewSubtreeIds,
+  setContentTypeOverride,
+  setContentTypeOverrides,
+  spliceContentTypeOverride,
+  validContentPartName,
+} from "./package-edits.ts";
+export type {
+  AddRelationshipResult,
+  AddRelationshipsResult,
+  ContentTypeOverrideOptions,
+  DeletePartResult,
+} from "./package-edits.ts";
+export { W14_NAMESPACE } from "./node-kinds.ts";

@@ -1,9 +1,11 @@
-// Reading a package beside the plain alternatives: unzip alone, and unzip plus a DOM parse of every XML part.
+// Reading and writing a package beside the plain alternatives: unzip alone, unzip plus a DOM parse of
+// every XML part, and zipping the same entries without re-serialising any part.
 import { DOMParser } from "@xmldom/xmldom";
-import { unzipSync } from "fflate";
+import { unzipSync, zipSync } from "fflate";
 import { bench } from "../../test/bench-kit.ts";
 import { readCorpusFile } from "../../test/corpus.ts";
 import { readPackage } from "./package.ts";
+import { serializePackage } from "./serialize-package.ts";
 import { readZipEntries } from "./zip.ts";
 
 const FILE = "bench-900.docx";
@@ -39,3 +41,14 @@ bench(
 bench(group, "readZipEntries alone", () => readZipEntries(bytes), options);
 
 bench(group, "fflate unzipSync alone", () => unzipSync(bytes), options);
+
+const read = readPackage(bytes);
+if (!read.ok) throw new Error(`${FILE} was refused: ${read.reason}`);
+const pkg = read.package;
+const writeGroup = `package write: ${FILE}`;
+const writeOptions = { size: [...pkg.partBytes.values()].reduce((sum, entry) => sum + entry.length, 0), unit: "bytes" as const, minRuns: 10 };
+const zipInput = Object.fromEntries([...pkg.partBytes].map(([key, entry]) => [key.slice(1), entry]));
+
+bench(writeGroup, "serializePackage", () => serializePackage(pkg), writeOptions);
+
+bench(writeGroup, "fflate zipSync of the same entries", () => zipSync(zipInput), writeOptions);
