@@ -235,3 +235,25 @@ export { anchorHref, getHyperlinkAnchor, getHyperlinkRelationshipId, getHyperlin
 export type { HyperlinkRelationshipLookup, ResolvedHyperlink } from "./hyperlinks.ts";
 export { DEFAULT_EMBEDDED_FONT_OPTIONS, findFontTablePart, readEmbeddedFonts } from "./embedded-fonts.ts";
 export type { EmbeddedFont, EmbeddedFontOptions, EmbeddedFontStyle } from "./embedded-fonts.ts";
+export {
+  buildParagraphSegments,
+  computeParagraphOffsets,
+  controlEndingAt,
+  controlStartingAt,
+  fieldEndAtOffset,
+  findStylesPart,
+  inlineRunsOf,
+  isOffsetInsideAtom,
+  listParagraphSegments,
+  mapParagraphOffsets,
+  measureParagraphLength,
+  paragraphSegmentsWithAncestors,
+  segmentsWithFields,
+  splitsSurrogatePair,
+} from "./paragraph-offsets.ts";
+export type { ControlAtOffset, OffsetSpan, ParagraphOffsets, ParagraphSegment, SegmentsWithAncestors } from "./paragraph-offsets.ts";
+export { newRunLanding, resolveInsertionLanding, resolveInsertionSite, resolveLandingNodeId, resolveRawInsertionSite } from "./insertion-sites.ts";
+export type { InsertionBias, InsertionLanding, InsertionSite } from "./insertion-sites.ts";
+export { GO_BACK_BOOKMARK, MAX_BOOKMARK_NAME_LENGTH, MAX_INDEXED_BOOKMARKS, buildBookmarkPair, indexBookmarks } from "./bookmarks.ts";
+export type { BookmarkLocation } from "./bookmarks.ts";
+export { insertInlineAtOffset, nodeListsEqual, nodesEqual } from "./inline-insert.ts";
