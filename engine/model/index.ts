@@ -236,6 +236,32 @@ export type { HyperlinkRelationshipLookup, ResolvedHyperlink } from "./hyperlink
 export { DEFAULT_EMBEDDED_FONT_OPTIONS, findFontTablePart, readEmbeddedFonts } from "./embedded-fonts.ts";
 export type { EmbeddedFont, EmbeddedFontOptions, EmbeddedFontStyle } from "./embedded-fonts.ts";
 export {
+  DEFAULT_DOCUMENT_PROTECTION,
+  GLOSSARY_PART_NAME,
+  GLOSSARY_RELATIONSHIP_TYPE,
+  HYPERLINK_RELATIONSHIP_TYPE,
+  MAX_HYPERLINK_URL_LENGTH,
+  PROTECTION_HASH_ATTRIBUTES,
+  SETTINGS_CONTENT_TYPE,
+  SETTINGS_PART_NAME,
+  SETTINGS_RELATIONSHIP_TYPE,
+  checkHyperlinkUrl,
+  ensureHyperlinkRelationship,
+  ensureSettingsPart,
+  findGlossaryPart,
+  findSettingsPart,
+  hlinkClickRelationshipId,
+  isHyperlinkRelationshipReferenced,
+  isOnOffPropertySet,
+  listBuildingBlocks,
+  listBuildingBlocksForControl,
+  readBuildingBlock,
+  readDocumentProtection,
+  removeHyperlinkRelationship,
+  removeHyperlinkRelationshipIfUnused,
+} from "./settings.ts";
+export type { BuildingBlock, DocumentEditRestriction, DocumentProtection, HyperlinkRelationshipResult, SettingsPartResult } from "./settings.ts";
+export {
   buildParagraphSegments,
   computeParagraphOffsets,
   controlEndingAt,
@@ -257,3 +283,15 @@ export type { InsertionBias, InsertionLanding, InsertionSite } from "./insertion
 export { GO_BACK_BOOKMARK, MAX_BOOKMARK_NAME_LENGTH, MAX_INDEXED_BOOKMARKS, buildBookmarkPair, indexBookmarks } from "./bookmarks.ts";
 export type { BookmarkLocation } from "./bookmarks.ts";
 export { insertInlineAtOffset, nodeListsEqual, nodesEqual } from "./inline-insert.ts";
+export {
+  LIST_LEVEL_COUNT,
+  NUMBERING_CHILD_ORDER,
+  NUMBERING_CONTENT_TYPE,
+  NUMBERING_PART_NAME,
+  NUMBERING_RELATIONSHIP_TYPE,
+  ensureListLevel,
+  ensureListNumbering,
+  nextNumberingId,
+  parseNumberingFragment,
+} from "./numbering.ts";
+export type { ExpectedFragmentElement, ListKind, ListNumberingResult } from "./numbering.ts";
