@@ -23,16 +23,22 @@ import { isMimeType } from "./content-types.ts";
 import { insertChildren, removeNode, replaceChildren } from "./edit.ts";
 import { mintedNodeId, nextOwnerRelationshipId, ownerRelationshipIds } from "./ids.ts";
 import { createIdMinter, hasNode } from "./node-index.ts";
-import { contentTypeOf, decodeXmlBytes, relsPartNameFor } from "./package.ts";
+import { contentTypeOf, relsPartNameFor } from "./package.ts";
 import type { ExternalTarget, Package } from "./package.ts";
 import { checkExternalTarget, normalizePartName, partNameKey, resolveRelationshipTarget } from "./part-names.ts";
 import type { RelationshipRecord } from "./part-names.ts";
 import { parsePart } from "./part-tree.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "./part-tree.ts";
-import { parseXmlSafely } from "./safe-xml.ts";
-import type { GenericXmlElement, GenericXmlNode } from "./safe-xml.ts";
-import { serializePart } from "./serialize.ts";
-import { contentTypesEntryOf, contentTypesSignature, escapePlainXml, storageKeyFor, writePlainXml } from "./serialize-package.ts";
+import type { GenericXmlElement } from "./safe-xml.ts";
+import {
+  contentTypesEntryOf,
+  contentTypesTree,
+  escapePlainXml,
+  filterContentTypesChildren,
+  rewriteContentTypesTree,
+  spliceContentTypesElement,
+  storageKeyFor,
+} from "./serialize-package.ts";
 import { isValidXmlText } from "./xml-names.ts";
 
 /** The most relationships a part may have for them to be copied to another part. */
@@ -509,71 +515,21 @@ export function deletePart(pkg: Package, partName: string): DeletePartResult {
 // ---------------------------------------------------------------------------------------------
 // Content-type overrides
 
-const utf8 = new TextEncoder();
-
-interface StoredText {
-  readonly key: string;
-  readonly text: string;
-  /** The text in the stored encoding, with the stored byte-order mark. */
-  readonly encode: (text: string) => Uint8Array;
-}
-
-// Decoded exactly as the reader decodes it (UTF-16 included, malformed bytes refused), so an
-// edit never turns readable content types into unreadable ones.
-function storedContentTypes(pkg: Package): StoredText | null {
-  const entry = contentTypesEntryOf(pkg);
-  if (entry === null) return null;
-  const { bytes } = entry;
-  const decoded = decodeXmlBytes(bytes);
-  if (!decoded.ok) return null;
-  const [b0, b1, b2, b3] = bytes;
-  let encode: (text: string) => Uint8Array;
-  if (b0 === 0xff && b1 === 0xfe) encode = (text) => encodeUtf16(text, true, true);
-  else if (b0 === 0xfe && b1 === 0xff) encode = (text) => encodeUtf16(text, false, true);
-  else if (b0 === 0x3c && b1 === 0x00 && b2 === 0x3f && b3 === 0x00) encode = (text) => encodeUtf16(text, true, false);
-  else if (b0 === 0x00 && b1 === 0x3c && b2 === 0x00 && b3 === 0x3f) encode = (text) => encodeUtf16(text, false, false);
-  else if (b0 === 0xef && b1 === 0xbb && b2 === 0xbf) encode = (text) => utf8.encode(`\uFEFF${text}`);
-  else encode = (text) => utf8.encode(text);
-  return { key: entry.key, text: decoded.xml, encode };
-}
-
-function encodeUtf16(text: string, littleEndian: boolean, withMark: boolean): Uint8Array {
-  const start = withMark ? 2 : 0;
-  const out = new Uint8Array(start + text.length * 2);
-  const view = new DataView(out.buffer);
-  if (withMark) view.setUint16(0, 0xfeff, littleEndian);
-  for (let i = 0; i < text.length; i++) view.setUint16(start + i * 2, text.charCodeAt(i), littleEndian);
-  return out;
-}
-
 /** The stored content-types part as a tree; null when it is missing or does not decode or parse. */
 function storedContentTypesTree(pkg: Package): { readonly key: string; readonly part: XmlPart } | null {
-  const stored = storedContentTypes(pkg);
-  if (stored === null) return null;
-  const parsed = parsePart(stored.text, { name: CONTENT_TYPES_PART, contentType: "application/xml" });
-  return parsed.ok ? { key: stored.key, part: parsed.part } : null;
+  const entry = contentTypesEntryOf(pkg);
+  const part = entry === null ? null : contentTypesTree(entry.bytes);
+  return entry === null || part === null ? null : { key: entry.key, part };
 }
 
-/** The canonical UTF-8 bytes of the content-types tree with new children (no declaration); null when they cannot be written. */
+/** The canonical bytes of the content-types tree with new children; null when they cannot be written. */
 function rewriteChildren(part: XmlPart, children: readonly PartNode[]): Uint8Array | null {
-  const edited = withoutRecording(() => replaceChildren(part, part.root.id, children, { deferValidation: true }));
-  if (!edited.ok) return null;
   try {
-    return utf8.encode(serializePart(edited.part));
+    return rewriteContentTypesTree(part, children);
   } catch {
     // A value XML cannot hold; the stored bytes stay as they are.
     return null;
   }
-}
-
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((each, i) => each === b[i]);
-}
-
-function elementSignature(name: string, attributes: readonly (readonly [string, string])[]): string {
-  const written = attributes.map(([attribute, value]) => `${attribute}=${value}`);
-  written.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return [name, ...written].join("\u0001");
 }
 
 function withContentTypes(pkg: Package, key: string, bytes: Uint8Array, overrides: ReadonlyMap<string, string>): Package {
@@ -754,20 +710,14 @@ export function spliceContentTypeOverride(pkg: Package, partName: string, conten
   const known = pkg.contentTypes.overrides.get(key);
   if (known === contentType) return pkg;
   if (known !== undefined) return null;
-  const stored = storedContentTypes(pkg);
-  const before = stored === null ? null : contentTypesSignature(stored.text);
-  if (stored === null || before === null) return null;
-  const at = stored.text.lastIndexOf(`</${before.rootName}>`);
-  if (at < 0) return null;
-  // Inserted as given: the verification below refuses any value that would change the markup.
-  const text = `${stored.text.slice(0, at)}<Override PartName="${name}" ContentType="${contentType}"/>${stored.text.slice(at)}`;
-  const after = contentTypesSignature(text);
-  const expected = [...before.children, elementSignature("Override", [["PartName", name], ["ContentType", contentType]])];
-  if (after === null || after.rootName !== before.rootName || !sameList(after.children, expected)) return null;
+  const entry = contentTypesEntryOf(pkg);
+  // Inserted as given: the splice verifies that no value changed the markup.
+  const bytes = entry === null ? null : spliceContentTypesElement(entry.bytes, { name: "Override", attributes: [["PartName", name], ["ContentType", contentType]] });
+  if (entry === null || bytes === null) return null;
   const overrides = new Map(pkg.contentTypes.overrides);
   overrides.set(key, contentType);
   recordPutContentTypeOverride(name, contentType);
-  return withContentTypes(pkg, stored.key, stored.encode(text), overrides);
+  return withContentTypes(pkg, entry.key, bytes, overrides);
 }
 
 /**
@@ -779,24 +729,20 @@ export function spliceContentTypeOverride(pkg: Package, partName: string, conten
 export function removeContentTypeOverrideBySplice(pkg: Package, partName: string): Package | null {
   const key = keyOf(partName);
   if (!pkg.contentTypes.overrides.has(key)) return pkg;
-  const stored = storedContentTypes(pkg);
-  if (stored === null) return null;
-  const parsed = parseXmlSafely(stored.text);
-  const roots = parsed.ok ? parsed.nodes.filter((node): node is GenericXmlElement => node.type === "element") : [];
-  const matches = (child: GenericXmlNode): boolean => {
-    if (child.type !== "element" || child.name.slice(child.name.indexOf(":") + 1) !== "Override") return false;
+  const entry = contentTypesEntryOf(pkg);
+  if (entry === null) return null;
+  let matched = 0;
+  const matches = (child: GenericXmlElement): boolean => {
+    if (child.name.slice(child.name.indexOf(":") + 1) !== "Override") return false;
     const value = Object.hasOwn(child.attributes, "PartName") ? child.attributes.PartName : undefined;
-    return value !== undefined && (value === partName || keyOf(value) === key);
+    const hit = value !== undefined && (value === partName || keyOf(value) === key);
+    if (hit) matched++;
+    return hit;
   };
-  if (roots.length === 1 && !roots[0]!.children.some(matches)) return pkg;
-  const before = contentTypesSignature(stored.text);
-  if (before === null || roots.length !== 1) return null;
-  const root = roots[0]!;
-  const text = writePlainXml([Object.freeze({ ...root, children: Object.freeze(root.children.filter((child) => !matches(child))) })], before.rootName);
-  const after = text === null ? null : contentTypesSignature(text);
-  if (text === null || after === null || after.rootName !== before.rootName || after.children.length !== before.children.length - 1) return null;
+  const bytes = filterContentTypesChildren(entry.bytes, matches);
+  if (bytes === null) return matched === 0 ? pkg : null;
   const overrides = new Map(pkg.contentTypes.overrides);
   overrides.delete(key);
   recordDeleteContentTypeOverride(partName);
-  return withContentTypes(pkg, stored.key, utf8.encode(text), overrides);
+  return withContentTypes(pkg, entry.key, bytes, overrides);
 }
