@@ -243,3 +243,45 @@ export type {
   DeletePartResult,
 } from "./package-edits.ts";
 export { W14_NAMESPACE } from "./node-kinds.ts";
+export { createImageResourceLookup, imageRelationshipFingerprint, imageResourceKey } from "./image-lookup.ts";
+export type {
+  ExternalImageState,
+  ImageDecodePort,
+  ImageDecodeResult,
+  ImageProjectionSource,
+  ImageResourceLookup,
+  ImageResourceLookupOptions,
+  ImageResourceState,
+  LegacyImageFragmentSource,
+  MissingImageState,
+  PreservedImageConversion,
+  ReadyImageState,
+  UnrenderableImageReason,
+  UnrenderableImageState,
+} from "./image-lookup.ts";
+export {
+  addImagePart,
+  buildInlinePictureDrawing,
+  cleanupAfterDrawingRemoval,
+  countImageReferences,
+  isAcceptableImageBytes,
+  isRelationshipReferenced,
+  pointsToPositiveEmu,
+  putMediaPart,
+  putMediaParts,
+  removeMediaPart,
+  validateImageWithDecoder,
+} from "./media-parts.ts";
+export type { AddImagePartResult, ImageValidationResult, InlinePictureSpec, MediaPartEntry } from "./media-parts.ts";
+export { checkFetchUrl, classifyImageContentType, fetchRemoteImage, isPrivateHost, resolveRedirectUrl } from "./remote-image.ts";
+export type {
+  AddressRefusal,
+  FetchUrlCheck,
+  PublicHttpsPort,
+  PublicHttpsResponse,
+  RemoteFetchRefusal,
+  RemoteImageFailure,
+  RemoteImageRefusal,
+  RemoteImageResult,
+  RemoteImageType,
+} from "./remote-image.ts";
