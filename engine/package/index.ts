@@ -285,3 +285,19 @@ export type {
   RemoteImageResult,
   RemoteImageType,
 } from "./remote-image.ts";
+export {
+  DEFAULT_IMAGE_DPI,
+  IMAGE_MIME_ALIASES,
+  checkedPixelCount,
+  declaredImageMime,
+  declaredMimeMismatch,
+  decodedBytesWithin,
+  imageFamily,
+  isPreservedMime,
+  isRasterMime,
+  isSvgDocument,
+  readImageHeader,
+  readSvgSize,
+  sniffImageMime,
+} from "./image-sniff.ts";
+export type { ImageFamily, ImageHeaderInfo, ImagePixelSize, ImageType, KnownImageType, PreservedImageType, RasterImageType } from "./image-sniff.ts";
