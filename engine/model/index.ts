@@ -295,3 +295,37 @@ export {
   parseNumberingFragment,
 } from "./numbering.ts";
 export type { ExpectedFragmentElement, ListKind, ListNumberingResult } from "./numbering.ts";
+export {
+  REVISION_ELEMENT_NAMES,
+  REVISION_MERGE_WINDOW_MS,
+  buildRevisionAttributes,
+  copyRunPropertiesWithoutChange,
+  createRevisionIdAllocator,
+  deletionChainEnd,
+  findMergeableDeletion,
+  insertTrackedAtom,
+  insertTrackedContent,
+  insertTrackedNodes,
+  insertTrackedRun,
+  insertTrackedText,
+  isRevisionElement,
+  joinRunLists,
+  mergeAdjacentRevisions,
+  mergeTextElements,
+  ownInsertedLength,
+  ownInsertedRanges,
+  renameNoteReferenceStyle,
+  revisionDatesMatch,
+  splitRunAt,
+  trackedDeletionLanding,
+  trackedRevisionKey,
+} from "./tracked-changes.ts";
+export type {
+  DeletionLanding,
+  MergeableDeletion,
+  NodeIdMinter,
+  RevisionAuthor,
+  TrackedContent,
+  TrackedEditOptions,
+  TrackedRevisionIds,
+} from "./tracked-changes.ts";
