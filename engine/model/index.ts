@@ -296,6 +296,85 @@ export {
 } from "./numbering.ts";
 export type { ExpectedFragmentElement, ListKind, ListNumberingResult } from "./numbering.ts";
 export {
+  DEFAULT_CHECKBOX_FONT,
+  DEFAULT_CHECKED_GLYPH,
+  DEFAULT_UNCHECKED_GLYPH,
+  W15_NAMESPACE,
+  classifyContentControl,
+  classifyControlPlacement,
+  findControlPropertyChild,
+  formatControlDate,
+  isDataBoundControl,
+  isRepeatingSectionControl,
+  isShowingPlaceholder,
+  isTemporaryControl,
+  normalizeIsoDateTime,
+  parseBooleanWord,
+  readControlCheckbox,
+  readControlListItems,
+  readControlProperties,
+  sortControlPropertyChildren,
+} from "./content-control-properties.ts";
+export type {
+  ContentControlProperties,
+  ContentControlType,
+  ControlCheckboxGlyph,
+  ControlCheckboxProperties,
+  ControlCheckboxState,
+  ControlDataBinding,
+  ControlDateProperties,
+  ControlListItem,
+  ControlPlacement,
+  ControlWidgetType,
+  LockValue,
+} from "./content-control-properties.ts";
+export {
+  MAX_CONTENT_CONTROLS,
+  MAX_CONTROL_DEPTH,
+  MAX_CONTROL_ID,
+  combinedControlLock,
+  controlLockFlags,
+  effectiveLockAt,
+  enclosingInlineContainers,
+  getContentControl,
+  inDifferentInlineContainer,
+  innermostControlAt,
+  innermostInlineContainer,
+  isDataBoundAt,
+  listContentControls,
+  listEnclosingControls,
+  locksContent,
+  locksWrapper,
+  mergeLockValues,
+  nextControlId,
+  unwrapControlChildren,
+} from "./content-controls.ts";
+export type { ContentControlEntry, ContentControlListOptions, LockFlags, SegmentOwner } from "./content-controls.ts";
+export {
+  FOOTER_RELATIONSHIP_TYPE,
+  HEADER_FOOTER_VARIANTS,
+  HEADER_RELATIONSHIP_TYPE,
+  MAX_SECTIONS,
+  buildHeaderFooterResolution,
+  headerFooterVariantApplies,
+  lastSectionHeaderFooterParts,
+  listSectionProperties,
+  mapSectionHeaderFooterParts,
+  resolveSectionHeaderFooters,
+} from "./sections.ts";
+export type {
+  HeaderFooterKind,
+  HeaderFooterPartMap,
+  HeaderFooterResolution,
+  HeaderFooterSlot,
+  HeaderFooterSlots,
+  HeaderFooterVariant,
+  SectionHeaderFooterParts,
+  SectionHeaderFooters,
+} from "./sections.ts";
+export { FURNITURE_OPS, MAX_FURNITURE_DISTANCE_TWIPS, MAX_HEADER_FOOTER_PART_NUMBER, applyFurnitureOp, isFurnitureOp } from "./header-footer-ops.ts";
+export type { FurnitureFailure, FurnitureOp, FurnitureResult, FurnitureSuccess } from "./header-footer-ops.ts";
+export {
   REVISION_ELEMENT_NAMES,
   REVISION_MERGE_WINDOW_MS,
   buildRevisionAttributes,
