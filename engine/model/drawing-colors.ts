@@ -3,8 +3,8 @@
  * matrix references, and the per-package theme resolver that maps scheme colour names through the
  * document settings. Also the small attribute and child readers the drawing readers share.
  */
-import { A_NAMESPACE, W_NAMESPACE, WPS_NAMESPACE, partNameKey, resolveRelationshipTarget } from "../package/index.ts";
-import type { ElementNode, Package, PartNode, XmlPart } from "../package/index.ts";
+import { A_NAMESPACE, W_NAMESPACE, WPS_NAMESPACE, partByName, resolveRelationshipTarget } from "../package/index.ts";
+import type { ElementNode, Package, PartNode } from "../package/index.ts";
 import type { SchemeColorResolver, StyleMatrixResolver } from "./drawing-projection.ts";
 
 /** A resolved colour: six upper-case hex digits and an alpha from 0 to 1. */
@@ -370,14 +370,6 @@ function readSchemeMapping(settingsRoot: ElementNode | null): Map<string, string
     if (name !== undefined && entry !== undefined) mapping.set(name, entry);
   }
   return mapping;
-}
-
-function partByName(pkg: Package, name: string): XmlPart | undefined {
-  const direct = pkg.parts.get(name);
-  if (direct !== undefined) return direct;
-  const key = partNameKey(name);
-  for (const [partName, part] of pkg.parts) if (partNameKey(partName) === key) return part;
-  return undefined;
 }
 
 /** The root of the part the main document relates to by that type, else of the usual part name. */

@@ -8,7 +8,7 @@
  * cached per node and the resolution per package state, so after an edit only changed top-level
  * blocks are walked again. At most 4,096 sections are listed.
  */
-import { R_NAMESPACE, partNameKey, relationshipsOf, resolveRelationshipTarget } from "../package/index.ts";
+import { R_NAMESPACE, partByName, relationshipsOf, resolveRelationshipTarget } from "../package/index.ts";
 import type { ElementNode, Package, PartNode, RelationshipRecord, XmlPart } from "../package/index.ts";
 import { SETTINGS_RELATIONSHIP_TYPE } from "./settings.ts";
 import { findParagraphProperties, forEachBlock, getAttribute, readOnOffElement } from "./story.ts";
@@ -170,14 +170,6 @@ export function listSectionProperties(root: PartNode): readonly (ElementNode | n
 
 // Header and footer resolution.
 
-function partNamed(pkg: Package, name: string): XmlPart | undefined {
-  const exact = pkg.parts.get(name);
-  if (exact !== undefined) return exact;
-  const key = partNameKey(name);
-  for (const [each, part] of pkg.parts) if (partNameKey(each) === key) return part;
-  return undefined;
-}
-
 /** The part an Internal relationship of the main document names, with its resolved name; undefined when it is External or does not resolve. */
 function internalTargetName(pkg: Package, record: RelationshipRecord): string | undefined {
   if (record.targetMode !== "Internal") return undefined;
@@ -188,7 +180,7 @@ function internalTargetName(pkg: Package, record: RelationshipRecord): string | 
 function readEvenAndOddHeaders(pkg: Package): boolean {
   const record = relationshipsOf(pkg, pkg.mainDocumentPart).find((r) => r.type === SETTINGS_RELATIONSHIP_TYPE);
   const name = record === undefined ? undefined : internalTargetName(pkg, record);
-  const settings = name === undefined ? undefined : partNamed(pkg, name);
+  const settings = name === undefined ? undefined : partByName(pkg, name);
   const flag = settings === undefined ? undefined : childNamed(settings.root, "evenAndOddHeaders");
   if (flag === undefined) return false;
   const value = getAttribute(flag, "val");
@@ -214,7 +206,7 @@ function resolveReference(lookup: Lookup, reference: ElementNode, type: string):
   if (rId === undefined || record === undefined || record.type !== type) return undefined;
   const partName = internalTargetName(lookup.pkg, record);
   if (partName === undefined) return undefined;
-  const part = partNamed(lookup.pkg, partName);
+  const part = partByName(lookup.pkg, partName);
   if (part === undefined) {
     lookup.missing.add(partName);
     return undefined;
@@ -291,7 +283,7 @@ function stillCurrent(cached: CachedResolution, pkg: Package, sections: readonly
     resolution.evenAndOddHeaders === evenAndOdd &&
     sameList(resolution.sectionProperties, sections) &&
     resolution.slotParts.every((part) => pkg.parts.get(part.name) === part) &&
-    cached.missing.every((name) => partNamed(pkg, name) === undefined)
+    cached.missing.every((name) => partByName(pkg, name) === undefined)
   );
 }
 

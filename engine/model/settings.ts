@@ -21,6 +21,7 @@ import {
   isValidXmlText,
   ownerRelationshipIds,
   parsePart,
+  partByName,
   partNameKey,
   putPart,
   recordPutRelationship,
@@ -74,15 +75,6 @@ function wAttribute(node: PartNode, localName: string): string | undefined {
   return node.attributes.find((a) => a.namespaceUri === W_NAMESPACE && a.localName === localName)?.value;
 }
 
-// A part by name, or by an OPC-equivalent name when the exact one is not stored.
-function partNamed(pkg: Package, name: string): XmlPart | undefined {
-  const exact = pkg.parts.get(name);
-  if (exact !== undefined) return exact;
-  const key = partNameKey(name);
-  for (const [each, part] of pkg.parts) if (partNameKey(each) === key) return part;
-  return undefined;
-}
-
 // The target of the main document's first relationship of that type that is Internal and resolves.
 function internalTarget(pkg: Package, type: string): string | undefined {
   const owner = pkg.mainDocumentPart;
@@ -103,7 +95,7 @@ function internalTarget(pkg: Package, type: string): string | undefined {
  */
 export function findSettingsPart(pkg: Package): XmlPart | null {
   const found = internalTarget(pkg, SETTINGS_RELATIONSHIP_TYPE);
-  return partNamed(pkg, found ?? SETTINGS_PART_NAME) ?? null;
+  return partByName(pkg, found ?? SETTINGS_PART_NAME) ?? null;
 }
 
 /** A package together with its settings part. */
@@ -114,7 +106,7 @@ export interface SettingsPartResult {
 
 function createSettingsRelationship(pkg: Package): Package | null {
   let next = pkg;
-  if (partNamed(pkg, SETTINGS_PART_NAME) === undefined) {
+  if (partByName(pkg, SETTINGS_PART_NAME) === undefined) {
     // Stored unparsed, the part cannot be used, and a new one would overwrite its bytes.
     const key = partNameKey(SETTINGS_PART_NAME);
     for (const stored of pkg.partBytes.keys()) if (partNameKey(stored.startsWith("/") ? stored : `/${stored}`) === key) return null;
@@ -150,7 +142,7 @@ export function ensureSettingsPart(pkg: Package): SettingsPartResult | null {
   const record = relationshipsOf(next, next.mainDocumentPart).find((r) => r.type === SETTINGS_RELATIONSHIP_TYPE);
   if (record === undefined || record.targetMode !== "Internal") return null;
   const target = resolveRelationshipTarget(next.mainDocumentPart, record.rawTarget);
-  const part = target.ok ? partNamed(next, target.partName) : undefined;
+  const part = target.ok ? partByName(next, target.partName) : undefined;
   return part === undefined ? null : Object.freeze({ pkg: next, part });
 }
 
@@ -285,8 +277,8 @@ function galleryCode(value: string): string {
 /** The glossary document: the main document's glossary relationship target, else "/word/glossary/document.xml"; null when neither is a parsed part. */
 export function findGlossaryPart(pkg: Package): XmlPart | null {
   const found = internalTarget(pkg, GLOSSARY_RELATIONSHIP_TYPE);
-  const related = found === undefined ? undefined : partNamed(pkg, found);
-  return related ?? partNamed(pkg, GLOSSARY_PART_NAME) ?? null;
+  const related = found === undefined ? undefined : partByName(pkg, found);
+  return related ?? partByName(pkg, GLOSSARY_PART_NAME) ?? null;
 }
 
 function trimmedVal(element: ElementNode | undefined): string | undefined {

@@ -88,6 +88,7 @@ export {
   contentTypeOf,
   decodeXmlBytes,
   lookupRelationshipTarget,
+  partByName,
   readContentTypesPart,
   readPackage,
   relationshipsOf,
@@ -301,3 +302,28 @@ export {
   sniffImageMime,
 } from "./image-sniff.ts";
 export type { ImageFamily, ImageHeaderInfo, ImagePixelSize, ImageType, KnownImageType, PreservedImageType, RasterImageType } from "./image-sniff.ts";
+export { decodeXmlReferences, parseXmlSafely } from "./safe-xml.ts";
+export type { XmlParseFailure, XmlParseFailureReason, XmlParseLimits, XmlParseResult } from "./safe-xml.ts";
+export {
+  KIND_TABLE,
+  WP14_NAMESPACE,
+  acceptsWmlVal,
+  attributesFitKind,
+  isDrawingChainKind,
+  isOnOffPropertySet,
+  isRangeMarkerKind,
+  isTypedKind,
+  kindMatchesName,
+} from "./node-kinds.ts";
+export type { KindName } from "./node-kinds.ts";
+export {
+  MAX_INT32,
+  MAX_POSITIVE_COORDINATE,
+  MIN_INT32,
+  childrenFitKind,
+  demoteDrawingKinds,
+  drawingNodeFits,
+  noteAttributesFit,
+} from "./kind-rules.ts";
+export type { DemotionParent } from "./kind-rules.ts";
+export type { PrefixLookup } from "./xml-names.ts";
