@@ -111,7 +111,7 @@ describe("TC entries and source selection", () => {
     heading(1, "One"),
     p(rt("x"), tc('TC "Intro" \\l 2 \\f b')),
     heading(2, "Two"),
-    p(simpleField('TC &quot;Simple&quot;')),
+    p(simpleField('TC "Simple"')),
     p(del(r(fldChar("begin"), instr('TC "Gone"'), fldChar("end")))),
     heading(3, "Three"),
     p(fldChar("begin"), instr('TC "Sp'), instr('lit" \\l 3'), fldChar("end")),
@@ -148,7 +148,7 @@ describe("TC entries and source selection", () => {
     ["an over-long TC text", p(tc(`TC "${"x".repeat(201)}"`))],
     ["a TC instruction open at its paragraph's end", p(fldChar("begin"), instr('TC "x"')) + p(fldChar("end"))],
     ["a fifth nested field", p(fldChar("begin"), fldChar("begin"), fldChar("begin"), fldChar("begin"), tc('TC "deep"'), fldChar("end"), fldChar("end"), fldChar("end"), fldChar("end"))],
-    ["a 513th entry", p(simpleField('TC &quot;e&quot;').repeat(513))],
+    ["a 513th entry", p(simpleField('TC "e"').repeat(513))],
   ])("refuses a \\f selection over %s, but still lists the outline", (_, block) => {
     const bad = docPart(heading(1, "H"), block);
     expect(collectTcEntries(bad).invalid).toBe(true);
