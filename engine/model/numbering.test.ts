@@ -8,12 +8,10 @@ import {
   checkPackageIntegrity,
   fnv1a32,
   readPackage,
-  runObserved,
   serializePackage,
-  subscribeJournal,
   withIdSeed,
 } from "../package/index.ts";
-import type { ChangeEffect, ElementNode, Package, PartNode } from "../package/index.ts";
+import type { ElementNode, Package, PartNode } from "../package/index.ts";
 import {
   NUMBERING_CONTENT_TYPE,
   NUMBERING_RELATIONSHIP_TYPE,
@@ -22,6 +20,7 @@ import {
   nextNumberingId,
   parseNumberingFragment,
 } from "./numbering.ts";
+import { observe } from "../../test/fixtures/observe.ts";
 
 const NUMBERING = "/word/numbering.xml";
 const PACKAGE_EFFECTS = new Set(["putXmlPart", "deleteXmlPart", "putRelationship", "deleteRelationship", "putContentTypeOverride", "deleteContentTypeOverride"]);
@@ -49,11 +48,7 @@ function reread(pkg: Package, before?: Package): Package {
 }
 
 function observed<T>(action: () => T): { result: T; kinds: string[] } {
-  const store = {};
-  const effects: ChangeEffect[] = [];
-  const stop = subscribeJournal(store, (journal) => effects.push(...journal.effects));
-  const result = runObserved(store, action, () => true);
-  stop();
+  const { result, effects } = observe(action);
   return { result, kinds: effects.map((effect) => effect.kind).filter((kind) => PACKAGE_EFFECTS.has(kind)) };
 }
 

@@ -10,11 +10,9 @@ import {
   W_NAMESPACE,
   checkPackageIntegrity,
   readPackage,
-  runObserved,
   serializePackage,
-  subscribeJournal,
 } from "../package/index.ts";
-import type { ChangeEffect, Package } from "../package/index.ts";
+import type { Package } from "../package/index.ts";
 import {
   DEFAULT_DOCUMENT_PROTECTION,
   SETTINGS_CONTENT_TYPE,
@@ -32,6 +30,7 @@ import {
   removeHyperlinkRelationship,
   removeHyperlinkRelationshipIfUnused,
 } from "./settings.ts";
+import { recorded } from "../../test/fixtures/observe.ts";
 
 const W = `xmlns:w="${W_NAMESPACE}"`;
 const NS = `${W} xmlns:r="${R_NAMESPACE}" xmlns:a="${A_NAMESPACE}"`;
@@ -57,12 +56,9 @@ const PACKAGE_EFFECTS = new Set(["putXmlPart", "deleteXmlPart", "putRelationship
 
 /** The kinds of the package-level change effects the action records for an observed store. */
 function effectKinds(action: () => unknown): string[] {
-  const store = {};
-  const effects: ChangeEffect[] = [];
-  const stop = subscribeJournal(store, (journal) => effects.push(...journal.effects));
-  runObserved(store, () => (action(), { ok: true, change: {} }), () => true);
-  stop();
-  return effects.map((effect) => effect.kind).filter((kind) => PACKAGE_EFFECTS.has(kind));
+  return recorded(action)
+    .map((effect) => effect.kind)
+    .filter((kind) => PACKAGE_EFFECTS.has(kind));
 }
 
 const documentWith = (body: string): string => `<w:document ${NS}><w:body>${body}</w:body></w:document>`;

@@ -9,26 +9,16 @@ import {
   recordSpliceChildren,
   withoutRecording,
 } from "./change-effects.ts";
-import type { ChangeEffect } from "./change-effects.ts";
 import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, withChildren } from "./edit.ts";
 import type { PartEditResult } from "./edit.ts";
 import { W_NAMESPACE } from "./node-kinds.ts";
 import { createIdMinter } from "./node-index.ts";
-import { hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts";
 import type { ElementNode, XmlPart } from "./part-tree.ts";
+import { recorded } from "../../test/fixtures/observe.ts";
 
 const PARAGRAPHS = "<w:p><w:r><w:t>one</w:t></w:r></w:p><w:p><w:r><w:t>two</w:t></w:r></w:p><w:p/>";
 const defer = { deferValidation: true };
 
-/** The effects recorded while `action` runs as one committed unit of an observed store. */
-function recorded(action: () => unknown): ChangeEffect[] {
-  const store = {};
-  const effects: ChangeEffect[] = [];
-  const stop = subscribeJournal(store, (journal) => effects.push(...journal.effects));
-  runObserved(store, () => (action(), { ok: true, change: {} }), hasCommittedChange);
-  stop();
-  return effects;
-}
 
 function succeeded(result: PartEditResult): XmlPart {
   if (!result.ok) throw new Error(JSON.stringify(result.issues));

@@ -3,7 +3,6 @@ import { IMAGE, HYPERLINK, buildDocx, contentTypesXml, relsXml } from "../../tes
 import type { Rel } from "../../test/fixtures/docx-package.ts";
 import { byName, documentXml, drawing, fixturePackage, inline, pictureGraphic } from "../../test/fixtures/drawing-xml.ts";
 import { png, svg, tiff } from "../../test/image-fixtures.ts";
-import type { ChangeEffect } from "./change-effects.ts";
 import { insertChildren, removeNode } from "./edit.ts";
 import type { ImageDecodePort } from "./image-lookup.ts";
 import { resolveImageLimits } from "./limits.ts";
@@ -20,14 +19,13 @@ import {
   validateImageWithDecoder,
 } from "./media-parts.ts";
 import { createIdMinter } from "./node-index.ts";
-import { runObserved, hasCommittedChange, subscribeJournal } from "./observed.ts";
-import type { ChangeJournal } from "./observed.ts";
 import { putPart, renewSubtreeIds } from "./package-edits.ts";
 import { readPackage, relationshipsOf } from "./package.ts";
 import type { Package } from "./package.ts";
 import { partNameKey, resolveRelationshipTarget } from "./part-names.ts";
 import type { ElementNode } from "./part-tree.ts";
 import { serializePackage } from "./serialize-package.ts";
+import { recorded } from "../../test/fixtures/observe.ts";
 
 const DOC = "/word/document.xml";
 const MEDIA = "/word/media/image1.png";
@@ -49,15 +47,7 @@ function reopen(pkg: Package): Package {
 const picture = (rid: string) => drawing(inline(pictureGraphic({ embed: rid })));
 const docRels = (...rels: Rel[]) => ({ "word/_rels/document.xml.rels": relsXml(...rels) });
 
-/** The effects `action` records inside one observed, committed unit. */
-function effectsOf(action: () => unknown): ChangeEffect[] {
-  const store = {};
-  const journals: ChangeJournal[] = [];
-  const stop = subscribeJournal(store, (journal) => journals.push(journal));
-  runObserved(store, () => (action(), { ok: true, change: {} }), hasCommittedChange);
-  stop();
-  return journals.flatMap((journal) => [...journal.effects]);
-}
+const effectsOf = recorded;
 
 function withDrawing(pkg: Package, owner: string, node: ElementNode): Package {
   const part = pkg.parts.get(owner)!;

@@ -4,7 +4,6 @@ import type { Rel } from "../../test/fixtures/docx-package.ts";
 import type { ChangeEffect } from "./change-effects.ts";
 import { withIdSeed } from "./id-seed.ts";
 import { fnv1a32, ID_SEED_STEP, parseRelationshipIdNumber } from "./ids.ts";
-import { runObserved, subscribeJournal } from "./observed.ts";
 import {
   addMainDocumentRelationship,
   addPartIfAbsent,
@@ -29,6 +28,7 @@ import type { RelationshipRecord } from "./part-names.ts";
 import { parsePart } from "./part-tree.ts";
 import type { ElementNode, XmlPart } from "./part-tree.ts";
 import { serializePackage } from "./serialize-package.ts";
+import { observe } from "../../test/fixtures/observe.ts";
 
 const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
 const HEADER = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/header";
@@ -59,18 +59,6 @@ function headerRoot(): ElementNode {
   return parsed.part.root;
 }
 
-/** Runs the operation as an observed store mutation and returns its result with the effects recorded. */
-function observe<T>(operation: () => T): { result: T; effects: readonly ChangeEffect[] } {
-  const store = {};
-  const effects: ChangeEffect[] = [];
-  const stop = subscribeJournal(store, (journal) => effects.push(...journal.effects));
-  try {
-    const result = runObserved(store, operation, () => true);
-    return { result, effects };
-  } finally {
-    stop();
-  }
-}
 
 const kinds = (effects: readonly ChangeEffect[]) => effects.map((e) => e.kind);
 const ctText = (pkg: Package) => new TextDecoder().decode(pkg.partBytes.get(CT));

@@ -2,8 +2,6 @@ import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../test/corpus.ts";
 import { CONTENT_TYPES_NS, buildDocx, contentTypesXml, documentXml } from "../../test/fixtures/docx-package.ts";
-import type { ChangeEffect } from "./change-effects.ts";
-import { hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts";
 import { readPackage } from "./package.ts";
 import type { Package } from "./package.ts";
 import { parsePart } from "./part-tree.ts";
@@ -24,6 +22,7 @@ import {
   writePlainXml,
 } from "./serialize-package.ts";
 import { readZipEntries } from "./zip.ts";
+import { recorded } from "../../test/fixtures/observe.ts";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -208,14 +207,6 @@ describe("content-types rewrites", () => {
     return mark ? Uint8Array.of(0xff, 0xfe, ...body) : body;
   }
 
-  function recorded(action: () => unknown): ChangeEffect[] {
-    const store = {};
-    const effects: ChangeEffect[] = [];
-    const stop = subscribeJournal(store, (journal) => effects.push(...journal.effects));
-    runObserved(store, () => (action(), { ok: true, change: {} }), hasCommittedChange);
-    stop();
-    return effects;
-  }
 
   describe("canonical rewrite", () => {
     it("replaces the root's children and writes the tree without declaration or comment, recording nothing", () => {
