@@ -303,7 +303,7 @@ export {
 } from "./image-sniff.ts";
 export type { ImageFamily, ImageHeaderInfo, ImagePixelSize, ImageType, KnownImageType, PreservedImageType, RasterImageType } from "./image-sniff.ts";
 export { decodeXmlReferences, parseXmlSafely } from "./safe-xml.ts";
-export type { XmlParseFailureReason, XmlParseLimits, XmlParseResult } from "./safe-xml.ts";
+export type { XmlParseFailure, XmlParseFailureReason, XmlParseLimits, XmlParseResult } from "./safe-xml.ts";
 export {
   KIND_TABLE,
   WP14_NAMESPACE,
@@ -326,3 +326,4 @@ export {
   noteAttributesFit,
 } from "./kind-rules.ts";
 export type { DemotionParent } from "./kind-rules.ts";
+export type { PrefixLookup } from "./xml-names.ts";

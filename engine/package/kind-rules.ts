@@ -26,7 +26,9 @@ export const MIN_COORDINATE = -27_273_042_329_600;
 export const MAX_COORDINATE = 27_273_042_316_900;
 /** Highest positive drawing coordinate (EMU). */
 export const MAX_POSITIVE_COORDINATE = 27_273_042_316_900;
+/** Lowest signed 32-bit value (note ids, position offsets). */
 export const MIN_INT32 = -2_147_483_648;
+/** Highest signed 32-bit value. */
 export const MAX_INT32 = 2_147_483_647;
 const MAX_UINT32 = 4_294_967_295;
 /** Most points a wrap polygon may have, its start included. */
@@ -884,13 +886,28 @@ export interface DemotionParent {
   readonly localName: string;
 }
 
+// Subtrees already demoted: demoting them again changes nothing, so nested failures (a failed
+// drawing inside a failed drawing) walk each node once instead of once per failed ancestor.
+const demoted = new WeakSet<PartNode>();
+
 function demoteNode(node: PartNode, parent: DemotionParent): PartNode {
-  if (node.kind === "textValue") return node;
+  if (node.kind === "textValue" || demoted.has(node)) return node;
   if (isElement(node, W_NAMESPACE, "txbxContent") && parent.namespaceUri === WPS_NAMESPACE && parent.localName === "txbx") return node;
   const children = demoteDrawingKinds(node.children, node);
   const kind = isDrawingChainKind(node.kind) ? "generic" : node.kind;
-  if (kind === node.kind && children === node.children) return node;
-  return Object.freeze({ ...node, kind, children });
+  const result = kind === node.kind && children === node.children ? node : Object.freeze({ ...node, kind, children });
+  demoted.add(result);
+  return result;
+}
+
+/**
+ * What a drawing-chain element that failed its rules becomes: "generic", with the drawing-chain
+ * kinds of its subtree demoted too (`demoteDrawingKinds`). Ids stay.
+ */
+export function demoteFailedElement(element: ElementNode): ElementNode {
+  const result = Object.freeze({ ...element, kind: "generic" as const, children: demoteDrawingKinds(element.children, element) });
+  demoted.add(result);
+  return result;
 }
 
 /**

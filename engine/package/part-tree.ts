@@ -6,7 +6,7 @@
  * frozen, and edits build new records that share the unchanged ones by identity. Never mutate one;
  * make new ones with the edit primitives.
  */
-import { childrenFitKind, demoteDrawingKinds, drawingNodeFits, noteAttributesFit } from "./kind-rules.ts";
+import { childrenFitKind, demoteFailedElement, drawingNodeFits, noteAttributesFit } from "./kind-rules.ts";
 import {
   A_NAMESPACE,
   PIC_NAMESPACE,
@@ -21,8 +21,9 @@ import {
   isDrawingChainKind,
 } from "./node-kinds.ts";
 import type { ElementKind } from "./node-kinds.ts";
-import { parseXmlSafely } from "./safe-xml.ts";
-import type { GenericXmlElement, GenericXmlNode, XmlParseLimits } from "./safe-xml.ts";
+import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_TEXT, tokenValue, tokenizeXmlSafely } from "./safe-xml.ts";
+import type { XmlParseLimits, XmlTokens } from "./safe-xml.ts";
+import type { PrefixLookup } from "./xml-names.ts";
 import {
   MC_NAMESPACE,
   QNameError,
@@ -31,6 +32,7 @@ import {
   XSI_NAMESPACE,
   canonicalAttributeValue,
   createRootNamespaceScope,
+  expandedNameKey,
   isXmlName,
   splitQName,
 } from "./xml-names.ts";
@@ -175,6 +177,12 @@ const KNOWN_NAMESPACES: ReadonlyMap<string, string> = new Map(
   ].map((uri) => [uri, uri]),
 );
 
+/** What every step of one parse shares: the token stream and its name strings. */
+interface PartBuild {
+  readonly tokens: XmlTokens;
+  readonly names: NameInterner;
+}
+
 interface ResolvedName {
   readonly namespaceUri: string;
   readonly localName: string;
@@ -187,20 +195,35 @@ interface ResolvedAttributeName extends ResolvedName {
   readonly isWmlVal: boolean;
   /** Its value names prefixes or qualified names (`Requires` of `mc:Choice` is decided per element). */
   readonly qnameValued: boolean;
+  /** Frozen attribute records of this name by value, shared by the elements of the scope. */
+  readonly records: Map<string, NodeAttribute>;
+  /** Frozen one-record lists of the shared records, by value. */
+  readonly singleLists: Map<string, readonly NodeAttribute[]>;
 }
 
 /**
- * A namespace scope with caches of the names resolved in it. Elements that declare nothing share
- * their parent's scope, so in a typical part nearly every name is resolved once.
+ * A namespace scope: the bindings an element declares, over its parent's scope, with caches of the
+ * names resolved in it. Elements that declare nothing share their parent's scope, so in a typical
+ * part nearly every name is resolved once. Scopes are chained rather than copied, so declaring a
+ * namespace costs the same however many bindings are in scope (the chain is at most as long as
+ * the nesting limit).
  */
-interface Scope {
-  readonly bindings: Map<string, string>;
-  readonly elementNames: Map<string, ResolvedName>;
-  readonly attributeNames: Map<string, ResolvedAttributeName>;
+class Scope implements PrefixLookup {
+  readonly own = new Map<string, string>();
+  readonly elementNames = new Map<string, ResolvedName>();
+  readonly attributeNames = new Map<string, ResolvedAttributeName>();
+
+  constructor(private readonly parent: Scope | null) {}
+
+  get(prefix: string): string | undefined {
+    return this.own.get(prefix) ?? this.parent?.get(prefix);
+  }
 }
 
-function newScope(bindings: Map<string, string>): Scope {
-  return { bindings, elementNames: new Map(), attributeNames: new Map() };
+function rootScope(): Scope {
+  const scope = new Scope(null);
+  for (const [prefix, uri] of createRootNamespaceScope()) scope.own.set(prefix, uri);
+  return scope;
 }
 
 function fail(reason: PartParseFailure): never {
@@ -213,10 +236,10 @@ function resolveElementName(scope: Scope, raw: string): ResolvedName {
   const { localName, prefix } = splitQName(raw);
   let namespaceUri: string;
   if (prefix === undefined) {
-    namespaceUri = scope.bindings.get("") ?? "";
+    namespaceUri = scope.get("") ?? "";
   } else {
     if (prefix === "xmlns") fail("invalid-namespace");
-    const bound = scope.bindings.get(prefix);
+    const bound = scope.get(prefix);
     if (bound === undefined) fail("undeclared-prefix");
     namespaceUri = bound;
   }
@@ -232,7 +255,7 @@ function resolveAttributeName(scope: Scope, raw: string): ResolvedAttributeName 
   let namespaceUri = "";
   if (prefix !== undefined) {
     if (prefix === "xmlns") fail("invalid-namespace");
-    const bound = scope.bindings.get(prefix);
+    const bound = scope.get(prefix);
     if (bound === undefined) fail("undeclared-prefix");
     namespaceUri = bound;
   }
@@ -251,19 +274,24 @@ function resolveAttributeName(scope: Scope, raw: string): ResolvedAttributeName 
     isXmlSpace: namespaceUri === XML_NAMESPACE && localName === "space",
     isWmlVal: namespaceUri === W_NAMESPACE && localName === "val",
     qnameValued,
+    records: new Map(),
+    singleLists: new Map(),
   };
   scope.attributeNames.set(raw, name);
   return name;
 }
 
-function isDeclaration(raw: string): boolean {
-  return raw.startsWith("xmlns") && (raw.length === 5 || raw.charCodeAt(5) === 0x3a);
+/** Whether the attribute name in [start, end) is "xmlns" or begins "xmlns:". */
+function isDeclaration(text: string, start: number, end: number): boolean {
+  return text.startsWith("xmlns", start) && (end - start === 5 || text.charCodeAt(start + 5) === 0x3a);
 }
 
-function binding(raw: string, value: string): NamespaceBinding {
-  const prefix = raw.length === 5 ? "" : raw.slice(6);
+/** The binding that the declaration named in [start, end) makes; refuses "xmlns:" with no prefix after it. */
+function binding(text: string, start: number, end: number, value: string): NamespaceBinding {
+  const isDefault = end - start === 5;
+  const prefix = isDefault ? "" : text.slice(start + 6, end);
   const namespaceUri = KNOWN_NAMESPACES.get(value) ?? value;
-  if (prefix !== "" && !isXmlName(prefix)) fail("invalid-namespace");
+  if (!isDefault && !isXmlName(prefix)) fail("invalid-namespace");
   if (prefix === "xmlns" || namespaceUri === XMLNS_NAMESPACE) fail("invalid-namespace");
   if ((prefix === "xml") !== (namespaceUri === XML_NAMESPACE)) fail("invalid-namespace");
   if (prefix !== "" && namespaceUri === "") fail("invalid-namespace");
@@ -272,97 +300,135 @@ function binding(raw: string, value: string): NamespaceBinding {
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
-/** The Unicode whitespace set of the whitespace rule (exactly what `\s` matches). */
-const NOT_WHITESPACE = /\S/;
+/** Whitespace of the whitespace rule: the Unicode set (what `\s` matches). */
+function isWhitespaceUnit(unit: number): boolean {
+  if (unit <= 0x20) return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d);
+  if (unit < 0xa0) return false;
+  return (
+    unit === 0xa0 ||
+    unit === 0x1680 ||
+    (unit >= 0x2000 && unit <= 0x200a) ||
+    unit === 0x2028 ||
+    unit === 0x2029 ||
+    unit === 0x202f ||
+    unit === 0x205f ||
+    unit === 0x3000 ||
+    unit === 0xfeff
+  );
+}
 
 function isWhitespace(value: string): boolean {
-  return !NOT_WHITESPACE.test(value);
+  for (let i = 0; i < value.length; i++) if (!isWhitespaceUnit(value.charCodeAt(i))) return false;
+  return true;
 }
 
-/** The children after the whitespace rule, adjacent texts joined; the input list when nothing changes. */
-function normalizeChildren(children: readonly GenericXmlNode[], preserve: boolean, kind: ElementKind): readonly GenericXmlNode[] {
-  let texts = 0;
-  let elements = 0;
-  let substantial = false;
-  let adjacent = false;
-  let previousText = false;
-  for (const child of children) {
-    if (child.type === "text") {
-      texts++;
-      if (previousText) adjacent = true;
-      previousText = true;
-      if (!substantial && !isWhitespace(child.value)) substantial = true;
-    } else {
-      elements++;
-      previousText = false;
-    }
-  }
-  if (texts === 0) return children;
-  const drop = !preserve && !substantial && elements > 0 && kind !== "text" && kind !== "deletedText" && kind !== "instrText";
-  if (drop) return children.filter((child) => child.type === "element");
-  if (!adjacent) return children;
-  const out: GenericXmlNode[] = [];
-  let pending: string | undefined;
-  for (const child of children) {
-    if (child.type === "text") {
-      pending = pending === undefined ? child.value : pending + child.value;
+/** The value of a text or CDATA record. */
+function charsValue(tokens: XmlTokens, at: number): string {
+  const { text, codes } = tokens;
+  return codes[at] === TOKEN_TEXT
+    ? tokenValue(text, codes[at + 1]!, codes[at + 2]!, codes[at + 3]!)
+    : text.slice(codes[at + 1]!, codes[at + 2]!);
+}
+
+/** True when some text or CDATA record among the children in [from, to) holds more than whitespace. */
+function hasSubstantialText(tokens: XmlTokens, from: number, to: number): boolean {
+  const { text, codes } = tokens;
+  for (let i = from; i < to; ) {
+    if (codes[i] === TOKEN_OPEN) {
+      i = codes[i + 4]!;
       continue;
     }
-    if (pending !== undefined) {
-      out.push({ type: "text", value: pending });
-      pending = undefined;
+    if (codes[i] === TOKEN_TEXT && codes[i + 3] === 1) {
+      if (!isWhitespace(charsValue(tokens, i))) return true;
+    } else {
+      for (let u = codes[i + 1]!; u < codes[i + 2]!; u++) if (!isWhitespaceUnit(text.charCodeAt(u))) return true;
     }
-    out.push(child);
+    i += CHARS_SIZE;
   }
-  if (pending !== undefined) out.push({ type: "text", value: pending });
-  return out;
+  return false;
 }
 
-interface Context {
-  readonly scope: Scope;
-  readonly preserve: boolean;
-  readonly parent: ParentRecord | null;
+/** ".0", ".1", ...: the id suffixes of the first children, made once. */
+const INDEX_SUFFIXES: readonly string[] = Array.from({ length: 1024 }, (_, index) => `.${index}`);
+
+function childId(id: string, index: number): string {
+  return index < INDEX_SUFFIXES.length ? id + INDEX_SUFFIXES[index]! : `${id}.${index}`;
 }
 
-function buildElement(source: GenericXmlElement, id: string, outer: Context): ElementNode {
-  const raw = source.attributes;
+/** Beyond this many prefixed attributes on one element, expanded-name twins are found with a set. */
+const PAIRWISE_ATTRIBUTES = 16;
+
+/** Attribute records are shared between elements that carry the same name and value in one scope. */
+const MAX_SHARED_VALUE_LENGTH = 64;
+const MAX_SHARED_VALUES_PER_NAME = 256;
+
+function attributeRecord(name: ResolvedAttributeName, kind: AttributeKind, value: string): NodeAttribute {
+  const shared = value.length <= MAX_SHARED_VALUE_LENGTH ? name.records.get(value) : undefined;
+  if (shared !== undefined) return shared;
+  const record: NodeAttribute = Object.freeze(
+    name.prefix === undefined
+      ? { kind, namespaceUri: "", localName: name.localName, value }
+      : { kind, namespaceUri: name.namespaceUri, localName: name.localName, prefix: name.prefix, value },
+  );
+  if (value.length <= MAX_SHARED_VALUE_LENGTH && name.records.size < MAX_SHARED_VALUES_PER_NAME) name.records.set(value, record);
+  return record;
+}
+
+/**
+ * Builds the element whose record starts at `at`, in the scope, preserve state and parent record
+ * (the parent's candidate kind) of its parent.
+ */
+function buildElement(
+  build: PartBuild,
+  at: number,
+  id: string,
+  outerScope: Scope,
+  outerPreserve: boolean,
+  parent: ParentRecord | null,
+): ElementNode {
+  const { tokens, names } = build;
+  const { text, codes } = tokens;
+  const attributeCount = codes[at + 3]!;
+  const end = codes[at + 4]!;
+  const attributesAt = at + OPEN_SIZE;
+  const childrenAt = attributesAt + attributeCount * ATTRIBUTE_SIZE;
 
   // 1. Namespace declarations.
-  let scope = outer.scope;
+  let scope = outerScope;
   let bindings: readonly NamespaceBinding[] = EMPTY;
-  let attributeCount = 0;
-  for (const key in raw) {
-    if (!isDeclaration(key)) {
-      attributeCount++;
-      continue;
-    }
-    const declared = binding(key, raw[key]!);
+  let declarations = 0;
+  for (let a = attributesAt; a < childrenAt; a += ATTRIBUTE_SIZE) {
+    if (!isDeclaration(text, codes[a]!, codes[a + 1]!)) continue;
+    const declared = binding(text, codes[a]!, codes[a + 1]!, tokenValue(text, codes[a + 2]!, codes[a + 3]!, codes[a + 4]!));
     if (bindings === EMPTY) {
       bindings = [];
-      scope = newScope(new Map(scope.bindings));
+      scope = new Scope(scope);
     }
     (bindings as NamespaceBinding[]).push(declared);
-    scope.bindings.set(declared.prefix, declared.namespaceUri);
+    scope.own.set(declared.prefix, declared.namespaceUri);
+    declarations++;
   }
   if (bindings !== EMPTY) Object.freeze(bindings);
 
   // 2. Element name.
-  const name = resolveElementName(scope, source.name);
+  const name = resolveElementName(scope, names.name(codes[at + 1]!, codes[at + 2]!));
   const { namespaceUri, localName } = name;
 
   // 3-5. Attributes, QName-valued attributes, space preservation.
   let attributes: readonly NodeAttribute[] = EMPTY;
   let badXmlSpace = false;
   let hasWmlVal = false;
-  let preserve = outer.preserve;
-  if (attributeCount > 0) {
+  let preserve = outerPreserve;
+  if (attributeCount > declarations) {
     const list: NodeAttribute[] = [];
-    let prefixed = 0;
+    let prefixed: Set<string> | undefined;
+    let prefixedCount = 0;
     let qnameValued = false;
-    for (const key in raw) {
-      if (isDeclaration(key)) continue;
-      const value = raw[key]!;
-      const attributeName = resolveAttributeName(scope, key);
+    let lastName: ResolvedAttributeName | undefined;
+    for (let a = attributesAt; a < childrenAt; a += ATTRIBUTE_SIZE) {
+      if (declarations > 0 && isDeclaration(text, codes[a]!, codes[a + 1]!)) continue;
+      const value = tokenValue(text, codes[a + 2]!, codes[a + 3]!, codes[a + 4]!);
+      const attributeName = resolveAttributeName(scope, names.name(codes[a]!, codes[a + 1]!));
       let kind: AttributeKind = "genericExtension";
       if (attributeName.isXmlSpace) {
         if (value === "preserve") {
@@ -379,51 +445,79 @@ function buildElement(source: GenericXmlElement, id: string, outer: Context): El
         hasWmlVal = true;
       }
       if (attributeName.qnameValued) qnameValued = true;
-      let attribute: NodeAttribute;
       if (attributeName.prefix === undefined) {
-        attribute = { kind, namespaceUri: "", localName: attributeName.localName, value };
         if (attributeName.localName === "Requires" && namespaceUri === MC_NAMESPACE && localName === "Choice") qnameValued = true;
-      } else {
-        attribute = { kind, namespaceUri: attributeName.namespaceUri, localName: attributeName.localName, prefix: attributeName.prefix, value };
+      } else if (prefixedCount++ > 0) {
         // Distinct raw names collide only through two prefixes bound to one namespace.
-        if (prefixed++ > 0 && hasExpandedTwin(list, attribute)) fail("duplicate-expanded-attribute");
+        if (prefixedCount <= PAIRWISE_ATTRIBUTES) {
+          if (hasExpandedTwin(list, attributeName)) fail("duplicate-expanded-attribute");
+        } else {
+          prefixed ??= new Set(list.filter((other) => other.prefix !== undefined).map((other) => expandedNameKey(other.namespaceUri, other.localName)));
+          const key = expandedNameKey(attributeName.namespaceUri, attributeName.localName);
+          if (prefixed.has(key)) fail("duplicate-expanded-attribute");
+          prefixed.add(key);
+        }
       }
-      list.push(Object.freeze(attribute));
+      list.push(attributeRecord(attributeName, kind, value));
+      lastName = attributeName;
     }
-    if (qnameValued) checkQNameValues(list, scope.bindings, namespaceUri, localName);
-    attributes = Object.freeze(list);
+    if (qnameValued) checkQNameValues(list, scope, namespaceUri, localName);
+    attributes = list.length === 1 ? singleAttributeList(lastName!, list[0]!) : Object.freeze(list);
   }
 
   // 6. Candidate kind.
-  const candidate = candidateKind(namespaceUri, localName, outer.parent);
+  const candidate = candidateKind(namespaceUri, localName, parent);
 
-  // 7. Children.
+  // 7. Children, after the whitespace rule; adjacent texts are joined.
   let children: readonly PartNode[] = EMPTY;
-  const sourceChildren = normalizeChildren(source.children, preserve, candidate);
-  if (sourceChildren.length > 0) {
-    const built: PartNode[] = new Array<PartNode>(sourceChildren.length);
-    let inner: Context | undefined;
-    for (let i = 0; i < sourceChildren.length; i++) {
-      const child = sourceChildren[i]!;
-      const childId = `${id}.${i}`;
-      if (child.type === "text") {
-        built[i] = Object.freeze({ id: childId, kind: "textValue", value: child.value });
+  if (childrenAt < end) {
+    let texts = 0;
+    let elements = 0;
+    for (let i = childrenAt; i < end; ) {
+      if (codes[i] === TOKEN_OPEN) {
+        elements++;
+        i = codes[i + 4]!;
       } else {
-        inner ??= {
-          scope,
-          preserve,
-          parent: {
-            wmlLocalName: namespaceUri === W_NAMESPACE ? localName : undefined,
-            kind: candidate,
-            namespaceUri,
-            localName,
-            attributes,
-          },
-        };
-        built[i] = buildElement(child, childId, inner);
+        texts++;
+        i += CHARS_SIZE;
       }
     }
-    children = Object.freeze(built);
+    const drop =
+      texts > 0 &&
+      elements > 0 &&
+      !preserve &&
+      candidate !== "text" &&
+      candidate !== "deletedText" &&
+      candidate !== "instrText" &&
+      !hasSubstantialText(tokens, childrenAt, end);
+    const built: PartNode[] = [];
+    let record: ParentRecord | undefined;
+    let pending: string | undefined;
+    for (let i = childrenAt; i < end; ) {
+      if (codes[i] !== TOKEN_OPEN) {
+        if (!drop) {
+          const value = charsValue(tokens, i);
+          pending = pending === undefined ? value : pending + value;
+        }
+        i += CHARS_SIZE;
+        continue;
+      }
+      if (pending !== undefined) {
+        built.push(Object.freeze({ id: childId(id, built.length), kind: "textValue" as const, value: pending }));
+        pending = undefined;
+      }
+      record ??= {
+        wmlLocalName: namespaceUri === W_NAMESPACE ? localName : undefined,
+        kind: candidate,
+        namespaceUri,
+        localName,
+        attributes,
+      };
+      built.push(buildElement(build, i, childId(id, built.length), scope, preserve, record));
+      i = codes[i + 4]!;
+    }
+    if (pending !== undefined) built.push(Object.freeze({ id: childId(id, built.length), kind: "textValue" as const, value: pending }));
+    if (built.length > 0) children = Object.freeze(built);
   }
 
   // 8-9. Final kind; a failed drawing-chain candidate takes its subtree's drawing kinds with it.
@@ -433,23 +527,32 @@ function buildElement(source: GenericXmlElement, id: string, outer: Context): El
       !badXmlSpace &&
       (!hasWmlVal || acceptsWmlVal(candidate)) &&
       (isDrawingChainKind(candidate)
-        ? drawingNodeFits(candidate, localName, attributes, children, outer.parent)
+        ? drawingNodeFits(candidate, localName, attributes, children, parent)
         : childrenFitKind(candidate, children) && noteAttributesFit(candidate, localName, attributes));
-    if (!fits) {
-      kind = "generic";
-      if (isDrawingChainKind(candidate)) children = demoteDrawingKinds(children, name);
-    }
+    if (!fits) kind = "generic";
   }
 
   // 10. The node.
-  return Object.freeze(
+  const node: ElementNode = Object.freeze(
     name.prefix === undefined
       ? { id, kind, namespaceUri, localName, namespaceBindings: bindings, attributes, children }
       : { id, kind, namespaceUri, localName, prefix: name.prefix, namespaceBindings: bindings, attributes, children },
   );
+  return kind !== candidate && isDrawingChainKind(candidate) ? demoteFailedElement(node) : node;
 }
 
-function hasExpandedTwin(list: readonly NodeAttribute[], attribute: NodeAttribute): boolean {
+/** The attribute list of an element with one attribute; shared like the record itself when that is shared. */
+function singleAttributeList(name: ResolvedAttributeName, record: NodeAttribute): readonly NodeAttribute[] {
+  if (name.records.get(record.value) !== record) return Object.freeze([record]);
+  let list = name.singleLists.get(record.value);
+  if (list === undefined) {
+    list = Object.freeze([record]);
+    name.singleLists.set(record.value, list);
+  }
+  return list;
+}
+
+function hasExpandedTwin(list: readonly NodeAttribute[], attribute: ResolvedAttributeName): boolean {
   for (const other of list) {
     if (other.localName === attribute.localName && other.namespaceUri === attribute.namespaceUri) return true;
   }
@@ -457,7 +560,7 @@ function hasExpandedTwin(list: readonly NodeAttribute[], attribute: NodeAttribut
 }
 
 /** Values that name prefixes or qualified names must resolve in scope; raises `QNameError` otherwise. */
-function checkQNameValues(list: readonly NodeAttribute[], bindings: ReadonlyMap<string, string>, namespaceUri: string, localName: string): void {
+function checkQNameValues(list: readonly NodeAttribute[], bindings: PrefixLookup, namespaceUri: string, localName: string): void {
   for (const attribute of list) canonicalAttributeValue(attribute, bindings, namespaceUri, localName);
 }
 
@@ -471,21 +574,24 @@ function checkQNameValues(list: readonly NodeAttribute[], bindings: ReadonlyMap<
  */
 export function parsePart(text: string, descriptor: PartDescriptor, limits?: XmlParseLimits): PartParseResult {
   try {
-    const parsed = parseXmlSafely(text, limits);
-    if (!parsed.ok) return refused(parsed.reason);
-    let rootSource: GenericXmlElement | undefined;
-    for (const node of parsed.nodes) {
-      if (node.type !== "element") continue;
-      if (rootSource !== undefined) return refused("multiple-roots");
-      rootSource = node;
+    const scanned = tokenizeXmlSafely(text, limits);
+    if (!scanned.ok) return refused(scanned.reason);
+    const { tokens } = scanned;
+    const { codes } = tokens;
+    let rootAt = -1;
+    for (let i = 0; i < tokens.length; ) {
+      if (codes[i] !== TOKEN_OPEN) {
+        i += CHARS_SIZE;
+        continue;
+      }
+      if (rootAt >= 0) return refused("multiple-roots");
+      rootAt = i;
+      i = codes[i + 4]!;
     }
-    if (rootSource === undefined) return refused("missing-root");
+    if (rootAt < 0) return refused("missing-root");
     const { name, contentType } = descriptor;
-    const root = buildElement(rootSource, `${name}#0`, {
-      scope: newScope(createRootNamespaceScope()),
-      preserve: false,
-      parent: null,
-    });
+    const build: PartBuild = { tokens, names: new NameInterner(tokens.text) };
+    const root = buildElement(build, rootAt, `${name}#0`, rootScope(), false, null);
     return Object.freeze({ ok: true as const, part: Object.freeze({ id: `part:${name}`, name, contentType, root }) });
   } catch (error) {
     if (error instanceof PartBuildError || error instanceof QNameError) return refused(error.reason);

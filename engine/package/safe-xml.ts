@@ -5,12 +5,13 @@
  *
  * Four cheap linear prescans (size, forbidden declarations, element count, depth) run before the
  * tokenizer, so nothing that reaches it can expand, nest past the depth limit or hold more elements
- * than allowed. The tokenizer is our own: one pass that checks well-formedness and builds the tree
- * with an explicit stack (no recursion, so no nesting can overflow the call stack).
+ * than allowed. The tokenizer is our own: one pass that checks well-formedness and writes a flat
+ * token stream of text offsets, from which the generic tree here and the typed part tree are built
+ * without an intermediate tree.
  */
 
 import { DEFAULT_MAX_ELEMENTS, HARD_MAX_ELEMENTS, XML_MAX_BYTES, XML_MAX_DEPTH as MAX_DEPTH } from "./limits.ts";
-import { isValidXmlText, requireXmlText } from "./xml-names.ts";
+import { requireXmlText } from "./xml-names.ts";
 
 /** An element as written: qualified names with prefixes, attributes in document order (no inherited keys). */
 export interface GenericXmlElement {
@@ -35,6 +36,7 @@ export interface XmlParseLimits {
   readonly maxElements?: number;
 }
 
+/** Why `parseXmlSafely` refused a text. */
 export type XmlParseFailureReason =
   | "invalid-limits"
   | "too-large"
@@ -44,9 +46,14 @@ export type XmlParseFailureReason =
   | "too-deep"
   | "parse-error";
 
-export type XmlParseResult =
-  | { readonly ok: true; readonly nodes: readonly GenericXmlNode[] }
-  | { readonly ok: false; readonly reason: XmlParseFailureReason };
+/** A refusal of `parseXmlSafely`; no partial tree comes with it. */
+export interface XmlParseFailure {
+  readonly ok: false;
+  readonly reason: XmlParseFailureReason;
+}
+
+/** The top-level nodes of an accepted text, or the reason it was refused. */
+export type XmlParseResult = { readonly ok: true; readonly nodes: readonly GenericXmlNode[] } | XmlParseFailure;
 
 const failures = Object.freeze(
   Object.fromEntries(
@@ -77,6 +84,22 @@ const PRESCAN_MAX_DEPTH = XML_MAX_DEPTH + 1;
  * they are for the caller to judge.
  */
 export function parseXmlSafely(text: string, limits?: XmlParseLimits): XmlParseResult {
+  const scanned = tokenizeXmlSafely(text, limits);
+  if (!scanned.ok) return scanned;
+  try {
+    const { tokens } = scanned;
+    return Object.freeze({ ok: true as const, nodes: genericTree(tokens) });
+  } catch {
+    // The tokens come from a text that proved well-formed; nothing here should fail.
+    return failures["parse-error"];
+  }
+}
+
+/**
+ * Runs every check of `parseXmlSafely` (same refusals, same order) and returns the token stream of
+ * an accepted text instead of a tree. For builders of other trees in this layer.
+ */
+export function tokenizeXmlSafely(text: string, limits?: XmlParseLimits): XmlTokenResult {
   let maxBytes = XML_MAX_BYTES;
   let maxElements = DEFAULT_MAX_ELEMENTS;
   if (limits !== undefined) {
@@ -88,6 +111,7 @@ export function parseXmlSafely(text: string, limits?: XmlParseLimits): XmlParseR
     maxBytes = Math.min(bytes, XML_MAX_BYTES);
     maxElements = elements === undefined ? DEFAULT_MAX_ELEMENTS : Math.min(elements, HARD_MAX_ELEMENTS);
   }
+  if (typeof text !== "string") return failures["parse-error"];
   if (exceedsUtf8Bytes(text, maxBytes)) return failures["too-large"];
   const declarations = scanDeclarations(text);
   if (declarations !== undefined) return failures[declarations];
@@ -96,7 +120,7 @@ export function parseXmlSafely(text: string, limits?: XmlParseLimits): XmlParseR
   try {
     return tokenize(text, maxElements);
   } catch {
-    // Every failure inside the tokenizer and tree builder is the document's fault.
+    // Every failure inside the tokenizer is the document's fault.
     return failures["parse-error"];
   }
 }
@@ -162,42 +186,40 @@ function sectionEnd(text: string, terminator: string, from: number): number {
 const NAMED_REFERENCE = /[A-Za-z_][A-Za-z0-9_.-]*;/y;
 const PREDEFINED_ENTITIES = new Set(["amp", "lt", "gt", "quot", "apos"]);
 
-/**
- * Refuses entity references other than the predefined five, entity declarations and document types.
- * Only "&", "<!" and "<?" matter here, so three cursors jump between them.
- */
+// Every forward search below is a global regular expression advanced through `lastIndex` or an
+// `indexOf` whose result is always used: each search starts where the last one ended, so a pass
+// stays linear. (A cursor refreshed by a guarded `indexOf` is not safe: optimised code may run the
+// search on every step anyway, and a character that never comes again is then sought to the end
+// of the text each time.)
+const DECLARATION_START = /&|<[!?]/g;
+
+/** Refuses entity references other than the predefined five, entity declarations and document types. */
 function scanDeclarations(text: string): "entity-forbidden" | "dtd-forbidden" | "parse-error" | undefined {
-  let amp = text.indexOf("&");
-  let bang = text.indexOf("<!");
-  let question = text.indexOf("<?");
-  let pos = 0;
-  for (;;) {
-    if (amp >= 0 && amp < pos) amp = text.indexOf("&", pos);
-    if (bang >= 0 && bang < pos) bang = text.indexOf("<!", pos);
-    if (question >= 0 && question < pos) question = text.indexOf("<?", pos);
-    let at = amp;
-    if (bang >= 0 && (at < 0 || bang < at)) at = bang;
-    if (question >= 0 && (at < 0 || question < at)) at = question;
-    if (at < 0) return undefined;
-    if (at === amp) {
-      NAMED_REFERENCE.lastIndex = at + 1;
-      if (NAMED_REFERENCE.test(text) && !PREDEFINED_ENTITIES.has(text.slice(at + 1, NAMED_REFERENCE.lastIndex - 1))) {
+  const search = DECLARATION_START;
+  search.lastIndex = 0;
+  while (search.test(text)) {
+    const found = search.lastIndex - 1;
+    if (text.charCodeAt(found) === AMP) {
+      NAMED_REFERENCE.lastIndex = found + 1;
+      if (NAMED_REFERENCE.test(text) && !PREDEFINED_ENTITIES.has(text.slice(found + 1, NAMED_REFERENCE.lastIndex - 1))) {
         return "entity-forbidden";
       }
-      pos = at + 1;
+      search.lastIndex = found + 1;
       continue;
     }
+    const at = found - 1;
     const end = skippedSectionEnd(text, at);
     if (end < 0) return "parse-error";
     if (end > 0) {
-      pos = end;
+      search.lastIndex = end;
       continue;
     }
     const head = text.slice(at, at + 10).toUpperCase();
     if (head.startsWith("<!DOCTYPE")) return "dtd-forbidden";
     if (head.startsWith("<!ENTITY")) return "entity-forbidden";
-    pos = at + 1;
+    search.lastIndex = at + 1;
   }
+  return undefined;
 }
 
 /** The index of the first `>` at or after `from` outside a quoted value, or -1. */
@@ -334,6 +356,7 @@ function scanDepth(text: string): "too-deep" | "parse-error" | undefined {
 }
 
 // ---------------------------------------------------------------------------------------------
+// ---------------------------------------------------------------------------------------------
 // References
 
 /**
@@ -343,10 +366,13 @@ function scanDepth(text: string): "too-deep" | "parse-error" | undefined {
  */
 export function decodeXmlReferences(value: string): string {
   if (value.indexOf("&") < 0) return requireXmlText(value);
-  return requireXmlText(decodeReferences(value, false));
+  return requireXmlText(decodeReferences(value));
 }
 
 const INVALID_SCALAR = "numeric reference is not a valid XML 1.0 scalar";
+const HASH = 0x23;
+const SEMICOLON = 0x3b;
+const LOWER_X = 0x78;
 
 function isXmlScalar(code: number): boolean {
   return (
@@ -366,51 +392,6 @@ function hexDigit(unit: number): number {
   return -1;
 }
 
-/**
- * Decodes references. When `strict`, an "&" that starts no recognised reference is malformed and
- * raises; otherwise it is kept.
- */
-function decodeReferences(value: string, strict: boolean): string {
-  let out = "";
-  let last = 0;
-  let amp = value.indexOf("&");
-  while (amp >= 0) {
-    const decoded = referenceAt(value, amp);
-    if (decoded === undefined) {
-      if (strict) throw new Error("malformed reference");
-      amp = value.indexOf("&", amp + 1);
-      continue;
-    }
-    out += value.slice(last, amp) + decoded.text;
-    last = decoded.end;
-    amp = value.indexOf("&", last);
-  }
-  return out + value.slice(last);
-}
-
-/** The reference starting at `amp`, or undefined when none is recognised there; raises on a bad scalar. */
-function referenceAt(value: string, amp: number): { text: string; end: number } | undefined {
-  const first = value.charCodeAt(amp + 1);
-  if (first !== 0x23 /* # */) {
-    for (const [name, text] of PREDEFINED_TEXTS) {
-      if (value.startsWith(name, amp + 1)) return { text, end: amp + 1 + name.length };
-    }
-    return undefined;
-  }
-  const hex = value.charCodeAt(amp + 2) === 0x78; /* x */
-  let i = amp + (hex ? 3 : 2);
-  const digitsStart = i;
-  let code = 0;
-  for (; i < value.length; i++) {
-    const digit = hex ? hexDigit(value.charCodeAt(i)) : decimalDigit(value.charCodeAt(i));
-    if (digit < 0) break;
-    code = code * (hex ? 16 : 10) + digit;
-  }
-  if (i === digitsStart || value.charCodeAt(i) !== 0x3b /* ; */) return undefined;
-  if (!Number.isSafeInteger(code) || !isXmlScalar(code)) throw new Error(INVALID_SCALAR);
-  return { text: String.fromCodePoint(code), end: i + 1 };
-}
-
 function decimalDigit(unit: number): number {
   return unit >= 0x30 && unit <= 0x39 ? unit - 0x30 : -1;
 }
@@ -423,17 +404,147 @@ const PREDEFINED_TEXTS: readonly (readonly [string, string])[] = [
   ["apos;", "'"],
 ];
 
+/** Decodes every recognised reference, leaving any other "&"; raises on a numeric reference to a non-character. */
+function decodeReferences(value: string): string {
+  let out = "";
+  let last = 0;
+  let amp = value.indexOf("&");
+  while (amp >= 0) {
+    const end = referenceEnd(value, amp, value.length);
+    if (end < 0) {
+      amp = value.indexOf("&", amp + 1);
+      continue;
+    }
+    out += value.slice(last, amp) + referenceText(value, amp, end);
+    last = end;
+    amp = value.indexOf("&", last);
+  }
+  return out + value.slice(last);
+}
+
+/** The text a reference in [amp, end) stands for; the reference is known to be well-formed. */
+function referenceText(value: string, amp: number, end: number): string {
+  if (value.charCodeAt(amp + 1) !== HASH) {
+    for (const [name, text] of PREDEFINED_TEXTS) if (value.startsWith(name, amp + 1)) return text;
+  }
+  return String.fromCodePoint(numericReferenceValue(value, amp, end));
+}
+
+function numericReferenceValue(value: string, amp: number, end: number): number {
+  const hex = value.charCodeAt(amp + 2) === LOWER_X;
+  let code = 0;
+  for (let i = amp + (hex ? 3 : 2); i < end - 1; i++) {
+    code = hex ? code * 16 + hexDigit(value.charCodeAt(i)) : code * 10 + decimalDigit(value.charCodeAt(i));
+  }
+  return code;
+}
+
+/**
+ * The index after the reference starting at `amp` (before `limit`), or -1 when no reference is
+ * recognised there. Raises when a numeric reference names no XML 1.0 character.
+ */
+function referenceEnd(value: string, amp: number, limit: number): number {
+  if (value.charCodeAt(amp + 1) !== HASH) {
+    for (const [name] of PREDEFINED_TEXTS) {
+      if (value.startsWith(name, amp + 1) && amp + 1 + name.length <= limit) return amp + 1 + name.length;
+    }
+    return -1;
+  }
+  const hex = value.charCodeAt(amp + 2) === LOWER_X;
+  const digitsStart = amp + (hex ? 3 : 2);
+  let i = digitsStart;
+  let code = 0;
+  for (; i < limit; i++) {
+    const digit = hex ? hexDigit(value.charCodeAt(i)) : decimalDigit(value.charCodeAt(i));
+    if (digit < 0) break;
+    // Past the largest scalar the value no longer matters; stop it growing without bound.
+    if (code <= 0x10ffff) code = code * (hex ? 16 : 10) + digit;
+  }
+  if (i === digitsStart || i >= limit || value.charCodeAt(i) !== SEMICOLON) return -1;
+  if (!isXmlScalar(code)) throw new Error(INVALID_SCALAR);
+  return i + 1;
+}
+
 // ---------------------------------------------------------------------------------------------
-// Tokenizer and tree builder
+// Tokenizer
+
+/**
+ * The token stream of an accepted text: `codes[0, length)` holds, in document order, one record per
+ * element, text run and CDATA section, as offsets into `text`.
+ * - element: `TOKEN_OPEN`, name start, name end, attribute count, index of the record after the
+ *   element's last descendant; then per attribute: name start, name end, value start, value end,
+ *   1 when the raw value holds a reference; then the records of its children.
+ * - text run: `TOKEN_TEXT`, start, end, 1 when it holds a reference.
+ * - CDATA section: `TOKEN_CDATA`, content start, content end, 0.
+ * Everything in it has been checked: names, characters and references are well-formed.
+ */
+export interface XmlTokens {
+  readonly text: string;
+  readonly codes: Int32Array;
+  readonly length: number;
+}
+
+/** The token stream of an accepted text, or the refusal of `parseXmlSafely`. */
+export type XmlTokenResult = { readonly ok: true; readonly tokens: XmlTokens } | XmlParseFailure;
+
+/** First code of an element record. */
+export const TOKEN_OPEN = 1;
+/** First code of a text run record. */
+export const TOKEN_TEXT = 2;
+/** First code of a CDATA section record. */
+export const TOKEN_CDATA = 3;
+/** Codes of an element record before its attributes. */
+export const OPEN_SIZE = 5;
+/** Codes per attribute. */
+export const ATTRIBUTE_SIZE = 5;
+/** Codes of a text or CDATA record. */
+export const CHARS_SIZE = 4;
+
+/** The decoded value of a text run or attribute value span (`hasReference` as the token says). */
+export function tokenValue(text: string, start: number, end: number, hasReference: number): string {
+  const raw = text.slice(start, end);
+  return hasReference === 0 ? raw : decodeReferences(raw);
+}
+
+/**
+ * Hands out one string per distinct name span, so the names of a tree are stored once and name
+ * lookups hit strings whose hash is known. Past a fixed number of names it simply slices.
+ */
+export class NameInterner {
+  private readonly slots: (string | undefined)[] = new Array<string | undefined>(NAME_SLOTS).fill(undefined);
+  private size = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** The name in [start, end) of the text. */
+  name(start: number, end: number): string {
+    const text = this.text;
+    let hash = end - start;
+    for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+    const mask = NAME_SLOTS - 1;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const known = this.slots[slot];
+      if (known === undefined) {
+        const name = text.slice(start, end);
+        if (this.size < MAX_INTERNED_NAMES) {
+          this.slots[slot] = name;
+          this.size++;
+        }
+        return name;
+      }
+      if (known.length === end - start && text.startsWith(known, start)) return known;
+    }
+  }
+}
+
+const NAME_SLOTS = 8192;
+const MAX_INTERNED_NAMES = NAME_SLOTS / 2;
 
 class Malformed extends Error {}
 
 function malformed(): never {
   throw new Malformed("malformed XML");
 }
-
-const EMPTY_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze(Object.create(null) as Record<string, string>);
-const EMPTY_CHILDREN: readonly GenericXmlNode[] = Object.freeze([]);
 
 // ASCII name characters: 1 may continue a name, 2 may also start one.
 const ASCII_NAME = new Uint8Array(128);
@@ -489,72 +600,115 @@ function skipSpace(text: string, pos: number): number {
   return pos;
 }
 
+/** The index after a well-formed reference at `amp`; raises for anything else. */
+function checkedReferenceEnd(text: string, amp: number, limit: number): number {
+  const end = referenceEnd(text, amp, limit);
+  if (end < 0) malformed();
+  return end;
+}
+
+/** Checks the units from `at`, a unit that is not plainly allowed; returns the index of the last unit it covers. */
+function checkSpecialUnit(text: string, at: number, limit: number): number {
+  const unit = text.charCodeAt(at);
+  if (unit < 0x20) {
+    if (unit === 0x09 || unit === 0x0a || unit === 0x0d) return at;
+    malformed();
+  }
+  if (unit <= 0xdbff) {
+    if (at + 1 < limit && isLowSurrogate(text.charCodeAt(at + 1))) return at + 1;
+    malformed();
+  }
+  if (unit <= 0xdfff || unit === 0xfffe || unit === 0xffff) malformed();
+  return at;
+}
+
+/** What stops the scan of character data: markup, references, the ">" of "]]>" and units that need a closer look. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it must find
+const TEXT_STOP = /[<&>\x00-\x08\x0b\x0c\x0e-\x1f\ud800-\udfff\ufffe\uffff]/g;
+
 /**
- * Checks the characters of raw character data in [start, end): all XML 1.0 characters, no "<" in an
- * attribute value, no "]]>" in text. Returns whether an "&" occurs.
+ * Scans character data from `start` up to the next "<" (or the end), checking characters,
+ * references and the absence of "]]>". Returns the end times two, plus one when a reference occurs.
  */
-function checkCharData(text: string, start: number, end: number, attribute: boolean): boolean {
-  let hasAmp = false;
+function scanText(text: string, start: number): number {
+  const length = text.length;
+  const search = TEXT_STOP;
+  let hasReference = 0;
+  search.lastIndex = start;
+  while (search.test(text)) {
+    const i = search.lastIndex - 1;
+    const unit = text.charCodeAt(i);
+    if (unit === LT) return i * 2 + hasReference;
+    if (unit === AMP) {
+      search.lastIndex = checkedReferenceEnd(text, i, length);
+      hasReference = 1;
+    } else if (unit === GT) {
+      if (i - start >= 2 && text.charCodeAt(i - 1) === 0x5d && text.charCodeAt(i - 2) === 0x5d) malformed();
+    } else {
+      search.lastIndex = checkSpecialUnit(text, i, length) + 1;
+    }
+  }
+  return length * 2 + hasReference;
+}
+
+/** Scans an attribute value from `start` to its closing quote; returns the end times two, plus one when a reference occurs. */
+function scanAttributeValue(text: string, start: number, quote: number): number {
+  const length = text.length;
+  let hasReference = 0;
+  for (let i = start; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit === quote) return i * 2 + hasReference;
+    if (unit > LT && unit < 0xd800) continue;
+    if (unit === LT) malformed();
+    if (unit === AMP) {
+      i = checkedReferenceEnd(text, i, length) - 1;
+      hasReference = 1;
+    } else if (unit < 0x20 || unit >= 0xd800) {
+      i = checkSpecialUnit(text, i, length);
+    }
+  }
+  return malformed();
+}
+
+/** Checks that [start, end) holds only XML characters (comments, processing instructions, CDATA). */
+function checkChars(text: string, start: number, end: number): void {
   for (let i = start; i < end; i++) {
     const unit = text.charCodeAt(i);
-    if (unit >= 0x20 && unit < 0xd800) {
-      if (unit === AMP) hasAmp = true;
-      else if (unit === LT) {
-        if (attribute) malformed();
-      } else if (unit === GT && !attribute && i - start >= 2 && text.charCodeAt(i - 1) === 0x5d && text.charCodeAt(i - 2) === 0x5d) {
-        malformed();
-      }
-      continue;
-    }
-    if (unit < 0x20) {
-      if (unit === 0x09 || unit === 0x0a || unit === 0x0d) continue;
-      malformed();
-    }
-    if (unit <= 0xdbff) {
-      if (i + 1 < end && isLowSurrogate(text.charCodeAt(i + 1))) {
-        i++;
-        continue;
-      }
-      malformed();
-    }
-    if (unit <= 0xdfff || unit === 0xfffe || unit === 0xffff) malformed();
+    if (unit >= 0x20 && unit < 0xd800) continue;
+    i = checkSpecialUnit(text, i, end);
   }
-  return hasAmp;
 }
 
-function charData(text: string, start: number, end: number, attribute: boolean): string {
-  const raw = text.slice(start, end);
-  return checkCharData(text, start, end, attribute) ? decodeReferences(raw, true) : raw;
-}
-
-interface OpenElement {
-  readonly name: string;
-  readonly attributes: Readonly<Record<string, string>>;
-  readonly children: GenericXmlNode[];
+function spanEquals(text: string, start: number, end: number, at: number): boolean {
+  for (let i = start, j = at; i < end; i++, j++) if (text.charCodeAt(i) !== text.charCodeAt(j)) return false;
+  return true;
 }
 
 const XML_DECLARATION =
   /<\?xml[ \t\r\n]+version[ \t\r\n]*=[ \t\r\n]*(?:"1\.[0-9]+"|'1\.[0-9]+')(?:[ \t\r\n]+encoding[ \t\r\n]*=[ \t\r\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\r\n]+standalone[ \t\r\n]*=[ \t\r\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\r\n]*\?>/y;
 
-function element(name: string, attributes: Readonly<Record<string, string>>, children: readonly GenericXmlNode[]): GenericXmlElement {
-  return Object.freeze({ type: "element", name, attributes, children });
-}
+/** Beyond this many attributes on one element, duplicates are found with a set instead of pairwise. */
+const PAIRWISE_ATTRIBUTES = 16;
 
-function textNode(value: string): GenericXmlText {
-  return Object.freeze({ type: "text", value });
+function grow(codes: Int32Array<ArrayBuffer>, needed: number): Int32Array<ArrayBuffer> {
+  let capacity = codes.length * 2;
+  while (capacity < needed) capacity *= 2;
+  const larger = new Int32Array(capacity);
+  larger.set(codes);
+  return larger;
 }
 
 /**
- * One pass over prescanned text: checks well-formedness and builds the frozen tree. Raises on
+ * One pass over prescanned text: checks well-formedness and writes the token stream. Raises on
  * malformed input. Depth and element-count refusals are noted at their first occurrence and
  * reported only once the whole text has proved well-formed, so a malformed text is always a
  * "parse-error".
  */
-function tokenize(text: string, maxElements: number): XmlParseResult {
+function tokenize(text: string, maxElements: number): XmlTokenResult {
   const length = text.length;
-  const top: GenericXmlNode[] = [];
-  const stack: OpenElement[] = [];
-  let children = top;
+  let codes = new Int32Array(Math.max(64, Math.min(length >> 2, 1 << 22)));
+  let n = 0;
+  const stack: number[] = [];
   let elementCount = 0;
   let refusal: "too-deep" | "too-many-elements" | undefined;
   let pos = 0;
@@ -566,52 +720,60 @@ function tokenize(text: string, maxElements: number): XmlParseResult {
   }
 
   while (pos < length) {
-    let lt = text.indexOf("<", pos);
-    if (lt < 0) lt = length;
-    if (lt > pos) {
-      if (stack.length === 0) {
-        // Only whitespace may stand outside the root.
-        for (let i = pos; i < lt; i++) if (!isXmlSpace(text.charCodeAt(i))) malformed();
-        top.push(textNode(text.slice(pos, lt)));
-      } else {
-        children.push(textNode(charData(text, pos, lt, false)));
-      }
-      if (lt === length) break;
+    if (text.charCodeAt(pos) !== LT) {
+      const start = pos;
+      const scanned = scanText(text, pos);
+      pos = scanned >>> 1;
+      // Only whitespace may stand outside the root.
+      if (stack.length === 0) for (let i = start; i < pos; i++) if (!isXmlSpace(text.charCodeAt(i))) malformed();
+      if (n + CHARS_SIZE > codes.length) codes = grow(codes, n + CHARS_SIZE);
+      codes[n] = TOKEN_TEXT;
+      codes[n + 1] = start;
+      codes[n + 2] = pos;
+      codes[n + 3] = scanned & 1;
+      n += CHARS_SIZE;
+      continue;
     }
-    const next = text.charCodeAt(lt + 1);
+    const next = text.charCodeAt(pos + 1);
 
     if (next === SLASH) {
       const open = stack.pop();
       if (open === undefined) malformed();
-      const name = open.name;
-      if (!text.startsWith(name, lt + 2)) malformed();
-      let gt = lt + 2 + name.length;
+      const nameStart = codes[open + 1]!;
+      const nameStop = codes[open + 2]!;
+      const after = pos + 2 + nameStop - nameStart;
+      if (after > length || !spanEquals(text, nameStart, nameStop, pos + 2)) malformed();
+      let gt = after;
       if (text.charCodeAt(gt) !== GT) {
         gt = skipSpace(text, gt);
         // The space test also refuses a longer name that merely starts with this one.
-        if (gt === lt + 2 + name.length || text.charCodeAt(gt) !== GT) malformed();
+        if (gt === after || text.charCodeAt(gt) !== GT) malformed();
       }
+      codes[open + 4] = n;
       pos = gt + 1;
-      const parent = stack[stack.length - 1];
-      children = parent === undefined ? top : parent.children;
-      children.push(element(name, open.attributes, open.children.length === 0 ? EMPTY_CHILDREN : Object.freeze(open.children)));
       continue;
     }
 
     if (next === BANG) {
-      if (text.startsWith("<!--", lt)) {
-        const close = text.indexOf("--", lt + 4);
+      if (text.startsWith("<!--", pos)) {
+        const close = text.indexOf("--", pos + 4);
         // "--" may only appear as the start of the terminator.
         if (close < 0 || text.charCodeAt(close + 2) !== GT) malformed();
-        if (!isValidXmlText(text.slice(lt + 4, close))) malformed();
+        checkChars(text, pos + 4, close);
         pos = close + 3;
         continue;
       }
-      if (text.startsWith("<![CDATA[", lt)) {
+      if (text.startsWith("<![CDATA[", pos)) {
         if (stack.length === 0) malformed();
-        const close = text.indexOf("]]>", lt + 9);
+        const close = text.indexOf("]]>", pos + 9);
         if (close < 0) malformed();
-        children.push(textNode(requireXmlText(text.slice(lt + 9, close))));
+        checkChars(text, pos + 9, close);
+        if (n + CHARS_SIZE > codes.length) codes = grow(codes, n + CHARS_SIZE);
+        codes[n] = TOKEN_CDATA;
+        codes[n + 1] = pos + 9;
+        codes[n + 2] = close;
+        codes[n + 3] = 0;
+        n += CHARS_SIZE;
         pos = close + 3;
         continue;
       }
@@ -619,23 +781,28 @@ function tokenize(text: string, maxElements: number): XmlParseResult {
     }
 
     if (next === QUESTION) {
-      const end = nameEnd(text, lt + 2);
-      const target = text.slice(lt + 2, end);
-      if (target.toLowerCase() === "xml") malformed();
+      const end = nameEnd(text, pos + 2);
+      if (end - pos - 2 === 3 && text.slice(pos + 2, end).toLowerCase() === "xml") malformed();
       const close = text.indexOf("?>", end);
       if (close < 0) malformed();
       if (close > end && !isXmlSpace(text.charCodeAt(end))) malformed();
-      if (!isValidXmlText(text.slice(end, close))) malformed();
+      checkChars(text, end, close);
       pos = close + 2;
       continue;
     }
 
     // Start tag.
-    const nameStop = nameEnd(text, lt + 1);
-    const name = text.slice(lt + 1, nameStop);
-    let attributes = EMPTY_ATTRIBUTES;
+    const nameStop = nameEnd(text, pos + 1);
+    const header = n;
+    if (n + OPEN_SIZE > codes.length) codes = grow(codes, n + OPEN_SIZE);
+    codes[n] = TOKEN_OPEN;
+    codes[n + 1] = pos + 1;
+    codes[n + 2] = nameStop;
+    n += OPEN_SIZE;
     let p = nameStop;
     let selfClosing = false;
+    let attributeCount = 0;
+    let seen: Set<string> | undefined;
     for (;;) {
       const afterSpace = skipSpace(text, p);
       const unit = text.charCodeAt(afterSpace);
@@ -651,38 +818,127 @@ function tokenize(text: string, maxElements: number): XmlParseResult {
       }
       if (afterSpace === p) malformed(); // attributes must be separated by whitespace
       const attrStop = nameEnd(text, afterSpace);
-      const attrName = text.slice(afterSpace, attrStop);
       let q = skipSpace(text, attrStop);
       if (text.charCodeAt(q) !== 0x3d /* = */) malformed();
       q = skipSpace(text, q + 1);
       const quote = text.charCodeAt(q);
       if (quote !== DQUOTE && quote !== SQUOTE) malformed();
-      const close = text.indexOf(quote === DQUOTE ? '"' : "'", q + 1);
-      if (close < 0) malformed();
-      const value = charData(text, q + 1, close, true);
-      if (attributes === EMPTY_ATTRIBUTES) attributes = Object.create(null) as Record<string, string>;
-      if ((attributes as Record<string, string>)[attrName] !== undefined) malformed();
-      (attributes as Record<string, string>)[attrName] = value;
-      p = close + 1;
+      const scanned = scanAttributeValue(text, q + 1, quote);
+      const valueEnd = scanned >>> 1;
+
+      // Attribute names are unique within an element.
+      const nameLength = attrStop - afterSpace;
+      if (seen !== undefined) {
+        const name = text.slice(afterSpace, attrStop);
+        if (seen.has(name)) malformed();
+        seen.add(name);
+      } else {
+        for (let a = header + OPEN_SIZE; a < n; a += ATTRIBUTE_SIZE) {
+          if (codes[a + 1]! - codes[a]! === nameLength && spanEquals(text, codes[a]!, codes[a + 1]!, afterSpace)) malformed();
+        }
+        if (attributeCount + 1 === PAIRWISE_ATTRIBUTES) {
+          seen = new Set();
+          for (let a = header + OPEN_SIZE; a < n; a += ATTRIBUTE_SIZE) seen.add(text.slice(codes[a]!, codes[a + 1]!));
+          seen.add(text.slice(afterSpace, attrStop));
+        }
+      }
+
+      if (n + ATTRIBUTE_SIZE > codes.length) codes = grow(codes, n + ATTRIBUTE_SIZE);
+      codes[n] = afterSpace;
+      codes[n + 1] = attrStop;
+      codes[n + 2] = q + 1;
+      codes[n + 3] = valueEnd;
+      codes[n + 4] = scanned & 1;
+      n += ATTRIBUTE_SIZE;
+      attributeCount++;
+      p = valueEnd + 1;
     }
-    if (attributes !== EMPTY_ATTRIBUTES) Object.freeze(attributes);
+    codes[header + 3] = attributeCount;
 
     elementCount++;
     if (refusal === undefined) {
       if (stack.length + 1 > XML_MAX_DEPTH) refusal = "too-deep";
       else if (elementCount > maxElements) refusal = "too-many-elements";
     }
-    if (selfClosing) {
-      children.push(element(name, attributes, EMPTY_CHILDREN));
-    } else {
-      const open: OpenElement = { name, attributes, children: [] };
-      stack.push(open);
-      children = open.children;
-    }
+    if (selfClosing) codes[header + 4] = n;
+    else stack.push(header);
     pos = p;
   }
 
   if (stack.length > 0) malformed();
   if (refusal !== undefined) return failures[refusal];
-  return Object.freeze({ ok: true as const, nodes: Object.freeze(top) });
+  return Object.freeze({ ok: true as const, tokens: Object.freeze({ text, codes, length: n }) });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Generic tree
+
+const EMPTY_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze(Object.create(null) as Record<string, string>);
+const EMPTY_CHILDREN: readonly GenericXmlNode[] = Object.freeze([]);
+
+/** Single-attribute records are shared between elements with the same attribute and value. */
+const MAX_SHARED_VALUE_LENGTH = 64;
+const MAX_SHARED_RECORDS = 4096;
+
+interface GenericBuild {
+  readonly tokens: XmlTokens;
+  readonly names: NameInterner;
+  readonly singles: Map<string, Map<string, Readonly<Record<string, string>>>>;
+  shared: number;
+}
+
+function genericTree(tokens: XmlTokens): readonly GenericXmlNode[] {
+  return genericNodes({ tokens, names: new NameInterner(tokens.text), singles: new Map(), shared: 0 }, 0, tokens.length);
+}
+
+function attributeRecord(build: GenericBuild, at: number, count: number): Readonly<Record<string, string>> {
+  const { text, codes } = build.tokens;
+  if (count === 1) {
+    const name = build.names.name(codes[at]!, codes[at + 1]!);
+    const value = tokenValue(text, codes[at + 2]!, codes[at + 3]!, codes[at + 4]!);
+    let byValue = build.singles.get(name);
+    const shared = byValue?.get(value);
+    if (shared !== undefined) return shared;
+    const record = Object.create(null) as Record<string, string>;
+    record[name] = value;
+    Object.freeze(record);
+    if (value.length <= MAX_SHARED_VALUE_LENGTH && build.shared < MAX_SHARED_RECORDS) {
+      if (byValue === undefined) build.singles.set(name, (byValue = new Map()));
+      byValue.set(value, record);
+      build.shared++;
+    }
+    return record;
+  }
+  const record = Object.create(null) as Record<string, string>;
+  for (let a = at; a < at + count * ATTRIBUTE_SIZE; a += ATTRIBUTE_SIZE) {
+    record[build.names.name(codes[a]!, codes[a + 1]!)] = tokenValue(text, codes[a + 2]!, codes[a + 3]!, codes[a + 4]!);
+  }
+  return Object.freeze(record);
+}
+
+/** The frozen nodes of the token records in [from, to). */
+function genericNodes(build: GenericBuild, from: number, to: number): readonly GenericXmlNode[] {
+  if (from === to) return EMPTY_CHILDREN;
+  const { tokens } = build;
+  const { text, codes } = tokens;
+  const nodes: GenericXmlNode[] = [];
+  let i = from;
+  while (i < to) {
+    const code = codes[i]!;
+    if (code === TOKEN_OPEN) {
+      const count = codes[i + 3]!;
+      const end = codes[i + 4]!;
+      const attributes = count === 0 ? EMPTY_ATTRIBUTES : attributeRecord(build, i + OPEN_SIZE, count);
+      const children = genericNodes(build, i + OPEN_SIZE + count * ATTRIBUTE_SIZE, end);
+      const name = build.names.name(codes[i + 1]!, codes[i + 2]!);
+      nodes.push(Object.freeze({ type: "element" as const, name, attributes, children }));
+      i = end;
+    } else {
+      const value =
+        code === TOKEN_TEXT ? tokenValue(text, codes[i + 1]!, codes[i + 2]!, codes[i + 3]!) : text.slice(codes[i + 1]!, codes[i + 2]!);
+      nodes.push(Object.freeze({ type: "text" as const, value }));
+      i += CHARS_SIZE;
+    }
+  }
+  return Object.freeze(nodes);
 }

@@ -16,6 +16,11 @@ export const XSI_NAMESPACE = "http://www.w3.org/2001/XMLSchema-instance";
 /** Prefix to namespace URI; the empty prefix is the default namespace. */
 export type NamespaceBindings = ReadonlyMap<string, string>;
 
+/** What the qualified-name helpers read of a scope: the namespace a prefix is bound to, if any. */
+export interface PrefixLookup {
+  get(prefix: string): string | undefined;
+}
+
 /** A new scope holding only the implicit bindings of `xml` and `xmlns`, the start of every part's scope. */
 export function createRootNamespaceScope(): Map<string, string> {
   return new Map([
@@ -24,6 +29,7 @@ export function createRootNamespaceScope(): Map<string, string> {
   ]);
 }
 
+/** Why a qualified name was refused: malformed, or a prefix without a binding. */
 export type QNameErrorReason = "invalid-name" | "undeclared-prefix";
 
 /** Raised by the qualified-name helpers; `reason` is also the message. */
@@ -82,7 +88,7 @@ export interface ExpandedName {
  * when no default is bound. Raises `QNameError` "invalid-name" for a malformed name and
  * "undeclared-prefix" for a prefix that `bindings` does not hold.
  */
-export function resolveQName(qualifiedName: string, bindings: NamespaceBindings): ExpandedName {
+export function resolveQName(qualifiedName: string, bindings: PrefixLookup): ExpandedName {
   const { localName, prefix } = splitQName(qualifiedName);
   if (prefix === undefined) {
     return Object.freeze({ namespaceUri: bindings.get("") ?? "", localName });
@@ -110,7 +116,7 @@ function byCodeUnit(a: string, b: string): number {
  * unit. Raises `QNameError` "invalid-name" for a token that is not an XML name and
  * "undeclared-prefix" for one that `bindings` does not hold.
  */
-export function resolvePrefixList(text: string, bindings: NamespaceBindings): string[] {
+export function resolvePrefixList(text: string, bindings: PrefixLookup): string[] {
   const uris = new Set<string>();
   for (const token of xmlTokens(text)) {
     if (!isXmlName(token)) throw new QNameError("invalid-name");
@@ -160,7 +166,7 @@ function expandedNameText(name: ExpandedName): string {
  */
 export function canonicalAttributeValue(
   attribute: AttributeNameAndValue,
-  bindings: NamespaceBindings,
+  bindings: PrefixLookup,
   elementNamespaceUri: string,
   elementLocalName: string,
 ): string {
