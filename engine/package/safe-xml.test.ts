@@ -215,3 +215,18 @@ describe("decodeXmlReferences", () => {
     expect(() => decodeXmlReferences("\u0001")).toThrow("value is not valid XML 1.0 text");
   });
 });
+
+describe("line ends and attribute whitespace", () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ["CR LF and lone CR in text become LF", "<a>l1\r\nl2\rl3</a>", {}, "l1\nl2\nl3"],
+    ["a CR written as a reference stays", "<a>x&#xD;\r\ny</a>", {}, "x\r\ny"],
+    ["literal TAB, LF and CR in an attribute become spaces", '<a v="x\ty\nz\r\nw"/>', { v: "x y z w" }, ""],
+    ["whitespace written as references in an attribute stays", '<a v="x&#9;y&#xA;z&#13;"/>', { v: "x\ty\nz\r" }, ""],
+  ])("%s", (_, xml, attributes, text) => {
+    const parsed = parseXmlSafely(xml);
+    if (!parsed.ok) throw new Error(parsed.reason);
+    const root = parsed.nodes[0] as GenericXmlElement;
+    expect(root.attributes).toEqual(attributes);
+    expect(root.children.map((child) => (child.type === "text" ? child.value : "")).join("")).toBe(text);
+  });
+});

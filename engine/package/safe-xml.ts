@@ -117,8 +117,10 @@ export function tokenizeXmlSafely(text: string, limits?: XmlParseLimits): XmlTok
   if (declarations !== undefined) return failures[declarations];
   const structure = scanStructure(text, maxElements);
   if (structure !== undefined) return failures[structure];
+  // A conforming reader sees every CR LF and lone CR as LF; a CR written as a reference stays.
+  const input = text.indexOf("\r") < 0 ? text : text.replace(/\r\n?/g, "\n");
   try {
-    return tokenize(text, maxElements);
+    return tokenize(input, maxElements);
   } catch {
     // Every failure inside the tokenizer is the document's fault.
     return failures["parse-error"];
@@ -473,7 +475,8 @@ function referenceEnd(value: string, amp: number, limit: number): number {
  * element, text run and CDATA section, as offsets into `text`.
  * - element: `TOKEN_OPEN`, name start, name end, attribute count, index of the record after the
  *   element's last descendant; then per attribute: name start, name end, value start, value end,
- *   1 when the raw value holds a reference; then the records of its children.
+ *   flags (1: the raw value holds a reference, 2: it holds a literal TAB or LF); then the records
+ *   of its children.
  * - text run: `TOKEN_TEXT`, start, end, 1 when it holds a reference.
  * - CDATA section: `TOKEN_CDATA`, content start, content end, 0.
  * Everything in it has been checked: names, characters and references are well-formed.
@@ -500,10 +503,16 @@ export const ATTRIBUTE_SIZE = 5;
 /** Codes of a text or CDATA record. */
 export const CHARS_SIZE = 4;
 
-/** The decoded value of a text run or attribute value span (`hasReference` as the token says). */
-export function tokenValue(text: string, start: number, end: number, hasReference: number): string {
-  const raw = text.slice(start, end);
-  return hasReference === 0 ? raw : decodeReferences(raw);
+/** The token's raw value holds a reference. */
+const HAS_REFERENCE = 1;
+/** An attribute's raw value holds a literal TAB or LF, which a reader sees as a space. */
+const HAS_BREAKING_SPACE = 2;
+
+/** The decoded value of a text run or attribute value span (`flags` as the token gives them). */
+export function tokenValue(text: string, start: number, end: number, flags: number): string {
+  let raw = text.slice(start, end);
+  if ((flags & HAS_BREAKING_SPACE) !== 0) raw = raw.replace(/[\t\n]/g, " ");
+  return (flags & HAS_REFERENCE) === 0 ? raw : decodeReferences(raw);
 }
 
 /**
@@ -651,19 +660,23 @@ function scanText(text: string, start: number): number {
   return length * 2 + hasReference;
 }
 
-/** Scans an attribute value from `start` to its closing quote; returns the end times two, plus one when a reference occurs. */
+/**
+ * Scans an attribute value from `start` to its closing quote; returns the end times four, plus
+ * `HAS_REFERENCE` and `HAS_BREAKING_SPACE` for what occurs.
+ */
 function scanAttributeValue(text: string, start: number, quote: number): number {
   const length = text.length;
-  let hasReference = 0;
+  let flags = 0;
   for (let i = start; i < length; i++) {
     const unit = text.charCodeAt(i);
-    if (unit === quote) return i * 2 + hasReference;
+    if (unit === quote) return i * 4 + flags;
     if (unit > LT && unit < 0xd800) continue;
     if (unit === LT) malformed();
     if (unit === AMP) {
       i = checkedReferenceEnd(text, i, length) - 1;
-      hasReference = 1;
+      flags |= HAS_REFERENCE;
     } else if (unit < 0x20 || unit >= 0xd800) {
+      if (unit === 0x09 || unit === 0x0a) flags |= HAS_BREAKING_SPACE;
       i = checkSpecialUnit(text, i, length);
     }
   }
@@ -824,7 +837,7 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
       const quote = text.charCodeAt(q);
       if (quote !== DQUOTE && quote !== SQUOTE) malformed();
       const scanned = scanAttributeValue(text, q + 1, quote);
-      const valueEnd = scanned >>> 1;
+      const valueEnd = scanned >>> 2;
 
       // Attribute names are unique within an element.
       const nameLength = attrStop - afterSpace;
@@ -848,7 +861,7 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
       codes[n + 1] = attrStop;
       codes[n + 2] = q + 1;
       codes[n + 3] = valueEnd;
-      codes[n + 4] = scanned & 1;
+      codes[n + 4] = scanned & 3;
       n += ATTRIBUTE_SIZE;
       attributeCount++;
       p = valueEnd + 1;
