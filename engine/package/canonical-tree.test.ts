@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { crowdedScopesXml } from "../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree, classifyPartChange, treesEqual } from "./canonical-tree.ts";
 import type { ChangeReach } from "./canonical-tree.ts";
 import { W_NAMESPACE } from "./node-kinds.ts";
@@ -88,6 +89,22 @@ describe("canonicalizeTree", () => {
     expect(() => canonicalizeTree(nested)).not.toThrow();
     // Taken alone, the paragraph no longer sees the root's binding of w.
     expect(() => canonicalizeTree(at(nested, 0, 0))).toThrow(QNameError);
+  });
+});
+
+describe("large scopes", () => {
+  const xml = crowdedScopesXml(100, 100, 10_000);
+  const ignorable = (uri: string): string => `["element","${W_NAMESPACE}","p",[["${MC_NAMESPACE}","Ignorable","${uri}"]],[]]`;
+
+  it("resolves each element's values in its own scope when 10,000 elements declare under 10,000 bindings", () => {
+    const text = canonicalizeTree(parse(xml));
+    expect(text).toContain(`[],[${Array<string>(10_000).fill(ignorable("urn:b")).join(",")}]]`);
+    expect(text.endsWith(`,${ignorable("urn:a")}]]`)).toBe(true);
+  });
+
+  it("compares two readings of such a tree node by node", () => {
+    // Root, 100 nested elements, 10,000 leaves inside and one after.
+    expect(classifyPartChange(parse(xml), parse(xml))).toMatchObject({ equal: true, idsPreserved: true, visited: 10_102 });
   });
 });
 

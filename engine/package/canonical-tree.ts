@@ -9,8 +9,7 @@
 import { W_NAMESPACE } from "./node-kinds.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "./part-tree.ts";
 import { effectiveAttributes, preserveFlag, significantChildren, sortCheckedAttributes } from "./serialize.ts";
-import { canonicalAttributeValue, createRootNamespaceScope } from "./xml-names.ts";
-import type { NamespaceBindings } from "./xml-names.ts";
+import { NamespaceScope, canonicalAttributeValue } from "./xml-names.ts";
 
 /** How far a change reaches, from nothing to beyond paragraphs. */
 export type ChangeReachLevel = "equal" | "paragraph-text" | "paragraph-content" | "outside-paragraph";
@@ -47,11 +46,11 @@ function rootOf(input: TreeInput): PartNode {
   return "root" in input ? input.root : input;
 }
 
-function extendScope(scope: NamespaceBindings, bindings: readonly NamespaceBinding[]): NamespaceBindings {
-  if (bindings.length === 0) return scope;
-  const extended = new Map(scope);
-  for (const { prefix, namespaceUri } of bindings) extended.set(prefix, namespaceUri);
-  return extended;
+/** Adds the element's bindings to the scope; returns the mark to restore when its subtree is done. */
+function enterScope(scope: NamespaceScope, bindings: readonly NamespaceBinding[]): number {
+  const mark = scope.mark();
+  for (let i = 0; i < bindings.length; i++) scope.bind(bindings[i]!.prefix, bindings[i]!.namespaceUri);
+  return mark;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -69,9 +68,10 @@ class CanonicalWriter {
   private readonly out: string[] = [];
   private readonly checked = new Set<string>();
   private readonly names = new Map<string, string>();
+  private readonly scope = new NamespaceScope();
 
   text(root: PartNode): string {
-    this.node(root, createRootNamespaceScope(), false);
+    this.node(root, false);
     return this.out.join("");
   }
 
@@ -81,13 +81,14 @@ class CanonicalWriter {
     return quoted;
   }
 
-  private node(node: PartNode, scope: NamespaceBindings, inherited: boolean): void {
+  private node(node: PartNode, inherited: boolean): void {
     const out = this.out;
     if (node.kind === "textValue") {
       out.push('["text",', jsonString(node.value), "]");
       return;
     }
-    const inner = extendScope(scope, node.namespaceBindings);
+    const inner = this.scope;
+    const scopeMark = enterScope(inner, node.namespaceBindings);
     const attributes = sortCheckedAttributes(effectiveAttributes(node), this.checked);
     out.push('["element",', this.name(node.namespaceUri), ",", this.name(node.localName), ",[");
     for (let i = 0; i < attributes.length; i++) {
@@ -100,9 +101,10 @@ class CanonicalWriter {
     const children = significantChildren(node, preserve);
     for (let i = 0; i < children.length; i++) {
       if (i > 0) out.push(",");
-      this.node(children[i]!, inner, preserve);
+      this.node(children[i]!, preserve);
     }
     out.push("]]");
+    inner.restore(scopeMark);
   }
 }
 
@@ -139,6 +141,8 @@ class Comparison {
   idsPreserved = true;
   readonly paragraphIds = new Set<string>();
   private readonly checked = new Set<string>();
+  /** The bindings in scope at the pair being compared. */
+  private readonly scope = new NamespaceScope();
   private readonly budget: number;
 
   constructor(budget: number) {
@@ -172,13 +176,13 @@ class Comparison {
     return true;
   }
 
-  private canonicalAttributes(element: ElementNode, scope: NamespaceBindings, names: ElementNode): string[] {
+  private canonicalAttributes(element: ElementNode, scope: NamespaceScope, names: ElementNode): string[] {
     return sortCheckedAttributes(effectiveAttributes(element), this.checked).map((attribute) =>
       JSON.stringify([attribute.namespaceUri, attribute.localName, canonicalAttributeValue(attribute, scope, names.namespaceUri, names.localName)]),
     );
   }
 
-  compare(before: PartNode, after: PartNode, inherited: boolean, outer: NamespaceBindings, paragraphId: string | null, inText: boolean): void {
+  compare(before: PartNode, after: PartNode, inherited: boolean, paragraphId: string | null, inText: boolean): void {
     if (this.undecided || !this.visit()) return;
     if (before === after) return;
     if (before.kind === "textValue") {
@@ -201,8 +205,15 @@ class Comparison {
       return;
     }
     const currentParagraph = before.kind === "paragraph" ? after.id : paragraphId;
-    const scope = extendScope(outer, before.namespaceBindings);
+    const scope = this.scope;
+    const scopeMark = enterScope(scope, before.namespaceBindings);
+    this.compareElements(before, after, inherited, currentParagraph);
+    scope.restore(scopeMark);
+  }
 
+  /** Compares the attributes and children of two elements of one name, their bindings in scope. */
+  private compareElements(before: ElementNode, after: ElementNode, inherited: boolean, currentParagraph: string | null): void {
+    const scope = this.scope;
     const beforeAttributes = this.canonicalAttributes(before, scope, before);
     const afterAttributes = this.canonicalAttributes(after, scope, before);
     if (beforeAttributes.length !== afterAttributes.length || beforeAttributes.some((entry, i) => entry !== afterAttributes[i])) {
@@ -220,7 +231,7 @@ class Comparison {
     }
     const childInText = before.kind === "text" || before.kind === "deletedText";
     for (let i = 0; i < beforeChildren.length; i++) {
-      this.compare(beforeChildren[i]!, afterChildren[i]!, preserve, scope, currentParagraph, childInText);
+      this.compare(beforeChildren[i]!, afterChildren[i]!, preserve, currentParagraph, childInText);
       if (this.undecided) return;
     }
   }
@@ -255,7 +266,7 @@ const LEVELS: readonly ChangeReachLevel[] = ["equal", "paragraph-text", "paragra
  */
 export function classifyPartChange(before: TreeInput, after: TreeInput, budget: number = DEFAULT_CHANGE_BUDGET): ChangeReach {
   const comparison = new Comparison(budget);
-  comparison.compare(rootOf(before), rootOf(after), false, createRootNamespaceScope(), null, false);
+  comparison.compare(rootOf(before), rootOf(after), false, null, false);
   const reach = LEVELS[comparison.rank]!;
   return Object.freeze({
     equal: !comparison.undecided && reach === "equal",

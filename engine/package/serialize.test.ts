@@ -2,6 +2,7 @@ import { basename } from "node:path";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../test/corpus.ts";
+import { crowdedScopesXml } from "../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree } from "./canonical-tree.ts";
 import { W_NAMESPACE } from "./node-kinds.ts";
 import { parsePart } from "./part-tree.ts";
@@ -231,6 +232,15 @@ describe("broken invariants", () => {
   it("raises QNameError for a QName-valued attribute that does not resolve", () => {
     const part = withParagraph({ attributes: [{ kind: "genericExtension", namespaceUri: MC_NAMESPACE, localName: "Ignorable", value: "nope" }] });
     expect(() => serializePart(part)).toThrow(QNameError);
+  });
+});
+
+describe("large scopes", () => {
+  it("keeps each element's bindings to its own subtree when 10,000 elements declare under 10,000 bindings", () => {
+    // urn:a and urn:b have no unambiguous authored prefix, so they take ns1 and ns2.
+    const written = write(crowdedScopesXml(100, 100, 10_000));
+    expect(written).toContain(`>${'<w:p xmlns:a="urn:b" mc:Ignorable="ns2"/>'.repeat(10_000)}</g>`);
+    expect(written.endsWith('</g><w:p mc:Ignorable="ns1"/></w:document>')).toBe(true);
   });
 });
 

@@ -15,14 +15,15 @@ import {
   XML_NAMESPACE,
   XMLNS_NAMESPACE,
   XSI_NAMESPACE,
+  NamespaceScope,
   canonicalAttributeValue,
-  createRootNamespaceScope,
   isValidXmlText,
   isXmlName,
+  qnameValueClass,
   resolvePrefixList,
   resolveQName,
 } from "./xml-names.ts";
-import type { NamespaceBindings } from "./xml-names.ts";
+import type { PrefixLookup } from "./xml-names.ts";
 
 /**
  * The controlled prefixes of one tree. `byUri` maps every namespace the tree uses to its prefix ("" for
@@ -294,18 +295,10 @@ export function significantChildren(element: ElementNode, preserve: boolean): re
 
 type ValueClass = "prefix-list" | "qname-list" | "plain";
 
+/** `xsi:type` is written as a list of names; any value but a single name is refused before it is written. */
 function valueClass(attribute: NodeAttribute, element: ElementNode): ValueClass {
-  const { namespaceUri, localName } = attribute;
-  if (namespaceUri === MC_NAMESPACE) {
-    if (localName === "Ignorable" || localName === "MustUnderstand") return "prefix-list";
-    if (localName === "ProcessContent" || localName === "PreserveElements" || localName === "PreserveAttributes") return "qname-list";
-    return "plain";
-  }
-  if (namespaceUri === XSI_NAMESPACE) return localName === "type" ? "qname-list" : "plain";
-  if (namespaceUri === "" && localName === "Requires" && element.localName === "Choice" && element.namespaceUri === MC_NAMESPACE) {
-    return "prefix-list";
-  }
-  return "plain";
+  const cls = qnameValueClass(attribute, element.namespaceUri, element.localName);
+  return cls === "qname" ? "qname-list" : cls;
 }
 
 const XML_SPACE_RUN = /[ \t\r\n]+/;
@@ -315,7 +308,7 @@ function valueTokens(value: string): string[] {
 }
 
 /** Adds the namespaces a QName-valued attribute names; a value that does not resolve adds nothing. */
-function collectValueNamespaces(attribute: NodeAttribute, cls: ValueClass, scope: NamespaceBindings, into: Set<string>): void {
+function collectValueNamespaces(attribute: NodeAttribute, cls: ValueClass, scope: PrefixLookup, into: Set<string>): void {
   if (typeof attribute.value !== "string") return;
   const found: string[] = [];
   try {
@@ -341,23 +334,20 @@ interface TreeFacts {
 
 function collectFacts(root: ElementNode): TreeFacts {
   const facts: TreeFacts = { used: new Set(), boundTo: new Map(), attributeUris: new Set() };
-  collectElement(root, createRootNamespaceScope(), facts, null);
+  collectElement(root, new NamespaceScope(), facts, null);
   return facts;
 }
 
-function collectElement(element: ElementNode, outer: NamespaceBindings, facts: TreeFacts, parentUri: string | null): void {
-  let scope = outer;
+function collectElement(element: ElementNode, scope: NamespaceScope, facts: TreeFacts, parentUri: string | null): void {
+  const scopeMark = scope.mark();
   const bindings = element.namespaceBindings;
-  if (bindings.length > 0) {
-    const extended = new Map(outer);
-    for (const { prefix, namespaceUri } of bindings) {
-      extended.set(prefix, namespaceUri);
-      facts.used.add(namespaceUri);
-      let uris = facts.boundTo.get(prefix);
-      if (uris === undefined) facts.boundTo.set(prefix, (uris = new Set()));
-      uris.add(namespaceUri);
-    }
-    scope = extended;
+  for (let i = 0; i < bindings.length; i++) {
+    const { prefix, namespaceUri } = bindings[i]!;
+    scope.bind(prefix, namespaceUri);
+    facts.used.add(namespaceUri);
+    let uris = facts.boundTo.get(prefix);
+    if (uris === undefined) facts.boundTo.set(prefix, (uris = new Set()));
+    uris.add(namespaceUri);
   }
   const { used, attributeUris } = facts;
   const elementUri = element.namespaceUri;
@@ -382,6 +372,7 @@ function collectElement(element: ElementNode, outer: NamespaceBindings, facts: T
     const child = children[i]!;
     if (child.kind !== "textValue") collectElement(child, scope, facts, elementUri);
   }
+  scope.restore(scopeMark);
 }
 
 /**
@@ -505,38 +496,40 @@ class Writer {
     for (const [uri, prefix] of byUri) if (uri !== XML_NAMESPACE) declarations.push([prefix, uri]);
     for (const [uri, alias] of attributeAliases) declarations.push([alias, uri]);
     declarations.sort((a, b) => byPrefix(a[0], b[0]));
-    const scope = createRootNamespaceScope();
+    const scope = new NamespaceScope();
     let text = "";
     for (const [prefix, uri] of declarations) {
       text += prefix === "" ? " xmlns=\"" : ` xmlns:${prefix}="`;
       text += `${escapeXmlAttribute(uri, prefix === "" ? "xmlns" : `namespace ${prefix}`)}"`;
-      scope.set(prefix, uri);
+      scope.bind(prefix, uri);
     }
     this.element(root, scope, false, declarations.length > 0 ? text : null);
     return this.out.join("");
   }
 
-  /** `rootDeclarations` is the declared plan (root only, when it declared anything). */
-  private element(element: ElementNode, outer: NamespaceBindings, inherited: boolean, rootDeclarations: string | null): void {
+  /**
+   * Writes the element with its bindings added to `scope` for its subtree, and takes them out again.
+   * `rootDeclarations` is the declared plan (root only, when it declared anything).
+   */
+  private element(element: ElementNode, scope: NamespaceScope, inherited: boolean, rootDeclarations: string | null): void {
     const out = this.out;
     const name = this.qualifiedName(element.namespaceUri, element.localName, false);
     out.push("<", name);
     if (rootDeclarations !== null) out.push(rootDeclarations);
 
-    let scope = outer;
+    const scopeMark = scope.mark();
     if (element.namespaceBindings.length > 0) {
+      // Checked bindings bind each prefix once, so the scope still shows the outer binding of each.
       const bindings = validateBindings(element.namespaceBindings, this.checked);
-      const extended = new Map(outer);
       const { byUri, attributeAliases } = this.plan;
       for (const { prefix, namespaceUri } of bindings) {
-        extended.set(prefix, namespaceUri);
-        if (rootDeclarations !== null && (outer.get(prefix) === namespaceUri || byUri.has(namespaceUri) || attributeAliases.has(namespaceUri))) {
-          continue;
-        }
+        const covered =
+          rootDeclarations !== null && (scope.get(prefix) === namespaceUri || byUri.has(namespaceUri) || attributeAliases.has(namespaceUri));
+        scope.bind(prefix, namespaceUri);
+        if (covered) continue;
         const label = prefix === "" ? "xmlns" : `xmlns:${prefix}`;
         out.push(" ", label, '="', escapeXmlAttribute(namespaceUri, label), '"');
       }
-      scope = extended;
     }
 
     const attributes = sortCheckedAttributes(effectiveAttributes(element), this.checked);
@@ -552,18 +545,19 @@ class Writer {
     const children = significantChildren(element, preserve);
     if (children.length === 0) {
       out.push("/>");
-      return;
+    } else {
+      out.push(">");
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i]!;
+        if (child.kind === "textValue") out.push(escapeXmlText(child.value, "OOXML text"));
+        else this.element(child, scope, preserve, null);
+      }
+      out.push("</", name, ">");
     }
-    out.push(">");
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i]!;
-      if (child.kind === "textValue") out.push(escapeXmlText(child.value, "OOXML text"));
-      else this.element(child, scope, preserve, null);
-    }
-    out.push("</", name, ">");
+    scope.restore(scopeMark);
   }
 
-  private attributeValue(attribute: NodeAttribute, element: ElementNode, scope: NamespaceBindings): string {
+  private attributeValue(attribute: NodeAttribute, element: ElementNode, scope: PrefixLookup): string {
     const value: unknown = attribute.value;
     if (typeof value !== "string") {
       throw new Error(`attribute {${attribute.namespaceUri}}${attribute.localName} value must be a string scalar`);

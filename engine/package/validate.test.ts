@@ -290,6 +290,20 @@ describe("malformed and hostile trees", () => {
     expect(validatePart(partWith(root))).toEqual({ ok: true });
   });
 
+  it("keeps each level's bindings to its own subtree when 20,000 nested levels each declare a prefix", () => {
+    const element = (id: string, prefix: string, uri: string, declares: boolean, children: unknown[]): unknown => ({
+      ...(generic(id, children) as object),
+      namespaceUri: uri,
+      prefix,
+      namespaceBindings: declares ? [{ prefix, namespaceUri: uri }] : [],
+    });
+    // The innermost element names the root's prefix; the root's second child names one of the chain's.
+    let chain = element("inner", "a", "urn:a", false, []);
+    for (let level = 19_999; level >= 0; level--) chain = element(`n${level}`, `p${level}`, `urn:${level}`, true, [chain]);
+    const root = element("root", "a", "urn:a", true, [chain, element("after", "p1", "urn:1", false, [])]);
+    expect(validatePart(partWith(root))).toEqual({ ok: false, issues: [{ code: "invalid-qname", path: "root.children[1]", nodeId: "after" }] });
+  });
+
   it("enters a shared or cyclic node once", () => {
     let shared = generic("leaf", []);
     for (let i = 0; i < 64; i++) shared = generic(`d${i}`, [shared, shared]);

@@ -14,8 +14,8 @@ import {
   XML_NAMESPACE,
   XMLNS_NAMESPACE,
   XSI_NAMESPACE,
+  NamespaceScope,
   canonicalAttributeValue,
-  createRootNamespaceScope,
   expandedNameKey,
   isValidXmlText,
   isXmlName,
@@ -69,12 +69,11 @@ export function validatePartAgainst(previous: XmlPart, part: XmlPart): PartValid
   return new Walk().run(part, previous);
 }
 
-type Scope = Map<unknown, unknown>;
-
 /** An element whose children are being walked. */
 interface Frame {
   readonly element: ElementNode;
-  readonly scope: Scope;
+  /** The scope's mark from before this element's bindings, restored when its walk ends. */
+  readonly scopeMark: number;
   readonly parent: ParentRecord;
   /** The previous version's children, when they may hold counterparts. */
   readonly previousChildren: readonly PartNode[] | null;
@@ -97,9 +96,9 @@ function isNamespaceUri(uri: unknown): boolean {
   return isValidXmlText(uri) && uri !== XMLNS_NAMESPACE;
 }
 
-function badBinding(binding: NamespaceBinding, earlier: readonly unknown[]): boolean {
+function badBinding(binding: NamespaceBinding, earlier: ReadonlySet<unknown>): boolean {
   const { prefix, namespaceUri } = binding;
-  if (earlier.includes(prefix)) return true;
+  if (earlier.has(prefix)) return true;
   if (typeof prefix !== "string" || (prefix !== "" && !isXmlName(prefix)) || prefix === "xmlns") return true;
   if (!isValidXmlText(namespaceUri) || namespaceUri === XMLNS_NAMESPACE) return true;
   if ((prefix === "xml") !== (namespaceUri === XML_NAMESPACE)) return true;
@@ -124,11 +123,13 @@ class Walk {
   private readonly seen = new Map<string, PartNode>();
   /** Nodes without a usable id, kept so that a shared or cyclic one is entered once. */
   private readonly anonymous = new Set<object>();
+  /** The bindings in scope at the node being visited. */
+  private readonly scope = new NamespaceScope();
 
   run(part: XmlPart, previous: XmlPart | undefined): PartValidationResult {
     const root = isRecord(part) ? part.root : undefined;
     const previousRoot = isRecord(previous) ? previous.root : undefined;
-    const rootFrame = this.visit(root, createRootNamespaceScope(), null, previousRoot);
+    const rootFrame = this.visit(root, null, previousRoot);
     if (rootFrame !== null) this.stack.push(rootFrame);
     const stack = this.stack;
     while (stack.length > 0) {
@@ -137,10 +138,11 @@ class Walk {
       const index = ++frame.index;
       if (index >= children.length) {
         stack.pop();
+        this.scope.restore(frame.scopeMark);
         continue;
       }
       const child = children[index];
-      const childFrame = this.visit(child, frame.scope, frame.parent, this.counterpart(frame, child));
+      const childFrame = this.visit(child, frame.parent, this.counterpart(frame, child));
       if (childFrame !== null) stack.push(childFrame);
     }
     if (this.issues.length === 0) return VALID;
@@ -174,8 +176,11 @@ class Walk {
     this.issues.push(Object.freeze(nodeId === undefined ? { code, path } : { code, path, nodeId }));
   }
 
-  /** Checks one node; returns the frame to walk its children with, or null when there is none. */
-  private visit(value: unknown, outerScope: Scope, parent: ParentRecord | null, counterpart: unknown): Frame | null {
+  /**
+   * Checks one node in the current scope; returns the frame to walk its children with (its bindings
+   * left in scope until the frame is done), or null when there is none.
+   */
+  private visit(value: unknown, parent: ParentRecord | null, counterpart: unknown): Frame | null {
     // 1. Shared with the previous version: nothing in it changed.
     if (counterpart !== undefined && value === counterpart) return null;
     if (!isRecord(value)) {
@@ -219,14 +224,14 @@ class Walk {
     }
 
     // 4. Bindings, applied even when bad.
-    let scope = outerScope;
+    const scope = this.scope;
+    const scopeMark = scope.mark();
     if (bindings.length > 0) {
-      scope = new Map(outerScope);
-      const prefixes: unknown[] = [];
+      const prefixes = new Set<unknown>();
       for (const binding of bindings) {
         if (badBinding(binding, prefixes)) this.report("invalid-namespace", nodeId);
-        prefixes.push(binding.prefix);
-        scope.set(binding.prefix, binding.namespaceUri);
+        prefixes.add(binding.prefix);
+        scope.bind(binding.prefix, binding.namespaceUri);
       }
     }
 
@@ -265,7 +270,10 @@ class Walk {
     if (element.kind !== "generic" && !this.fitsKind(element, parent)) this.report("known-node-invariant", nodeId);
 
     // 9. Children.
-    if (children.length === 0) return null;
+    if (children.length === 0) {
+      scope.restore(scopeMark);
+      return null;
+    }
     const previous = isRecord(counterpart) ? (counterpart as PartNode) : undefined;
     const previousChildren =
       previous !== undefined && previous.kind !== "textValue" && previous.namespaceBindings === bindings && Array.isArray(previous.children)
@@ -273,7 +281,7 @@ class Walk {
         : null;
     return {
       element,
-      scope,
+      scopeMark,
       parent: {
         wmlLocalName: namespaceUri === W_NAMESPACE ? localName : undefined,
         kind: element.kind,
@@ -287,10 +295,10 @@ class Walk {
     };
   }
 
-  private qnameValuesResolve(attributes: readonly NodeAttribute[], scope: Scope, namespaceUri: string, localName: string): boolean {
+  private qnameValuesResolve(attributes: readonly NodeAttribute[], scope: NamespaceScope, namespaceUri: string, localName: string): boolean {
     try {
       for (const attribute of attributes) {
-        if (isQNameValued(attribute)) canonicalAttributeValue(attribute, scope as Map<string, string>, namespaceUri, localName);
+        if (isQNameValued(attribute)) canonicalAttributeValue(attribute, scope, namespaceUri, localName);
       }
       return true;
     } catch {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   MC_NAMESPACE,
+  NamespaceScope,
   QNameError,
   XML_NAMESPACE,
   XSI_NAMESPACE,
@@ -88,6 +89,23 @@ describe("canonicalAttributeValue", () => {
     expect(qnameFailure(() => canonicalAttributeValue(mc("PreserveElements", "a:x:y"), scope, "", "x"))).toBe(
       "invalid-name/invalid-name",
     );
+  });
+});
+
+describe("NamespaceScope", () => {
+  it("puts back what each restored mark saw, across rebinding and nesting", () => {
+    const scope = new NamespaceScope();
+    const outer = scope.mark();
+    scope.bind("a", "urn:1");
+    const inner = scope.mark();
+    scope.bind("a", "urn:2");
+    scope.bind("a", "urn:3");
+    scope.bind("xml", "urn:x");
+    expect([scope.get("a"), scope.get("xml")]).toEqual(["urn:3", "urn:x"]);
+    scope.restore(inner);
+    expect([scope.get("a"), scope.get("xml")]).toEqual(["urn:1", XML_NAMESPACE]);
+    scope.restore(outer);
+    expect(qnameFailure(() => resolveQName("a:x", scope))).toBe("undeclared-prefix/undeclared-prefix");
   });
 });
 

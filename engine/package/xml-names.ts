@@ -29,6 +29,46 @@ export function createRootNamespaceScope(): Map<string, string> {
   ]);
 }
 
+/**
+ * The namespace scope of a depth-first walk: one map of the bindings in scope, changed in place when
+ * the walk enters an element that declares namespaces and put back when it leaves it. Declaring costs
+ * only the declarations, however many bindings are already in scope, and a lookup is one map read.
+ * Starts with the implicit bindings of `xml` and `xmlns`.
+ */
+export class NamespaceScope implements PrefixLookup {
+  // Undone bindings are set back to undefined rather than deleted: a map whose entries are deleted
+  // and added again in turn can rebuild its table every time.
+  private readonly bindings: Map<string, string | undefined> = createRootNamespaceScope();
+  /** Prefix and the value it had before, for every binding made and not yet undone. */
+  private readonly undo: (string | undefined)[] = [];
+
+  /** The namespace bound to the prefix, if any. */
+  get(prefix: string): string | undefined {
+    return this.bindings.get(prefix);
+  }
+
+  /** A point to `restore` to: every binding made after it is undone there. */
+  mark(): number {
+    return this.undo.length;
+  }
+
+  /** Binds the prefix until the scope is restored to a mark taken before. */
+  bind(prefix: string, namespaceUri: string): void {
+    this.undo.push(prefix, this.bindings.get(prefix));
+    this.bindings.set(prefix, namespaceUri);
+  }
+
+  /** Undoes every binding made since `mark`, latest first. */
+  restore(mark: number): void {
+    const undo = this.undo;
+    const bindings = this.bindings;
+    while (undo.length > mark) {
+      const previous = undo.pop();
+      bindings.set(undo.pop()!, previous);
+    }
+  }
+}
+
 /** Why a qualified name was refused: malformed, or a prefix without a binding. */
 export type QNameErrorReason = "invalid-name" | "undeclared-prefix";
 
@@ -134,9 +174,19 @@ export interface AttributeNameAndValue {
   readonly value: string;
 }
 
-type QNameValueClass = "prefix-list" | "qname-list" | "qname" | "plain";
+/**
+ * What an attribute's value holds: a list of prefixes, a list of qualified names, one qualified name
+ * (`xsi:type`), or nothing that depends on the prefixes in scope ("plain").
+ */
+export type QNameValueClass = "prefix-list" | "qname-list" | "qname" | "plain";
 
-function qnameValueClass(attribute: AttributeNameAndValue, elementNamespaceUri: string, elementLocalName: string): QNameValueClass {
+/**
+ * Classifies an attribute of an element by the names in its value: `mc:Ignorable`,
+ * `mc:MustUnderstand` and the unqualified `Requires` of `mc:Choice` hold prefix lists;
+ * `mc:ProcessContent`, `mc:PreserveElements` and `mc:PreserveAttributes` qualified-name lists;
+ * `xsi:type` one qualified name; every other attribute is "plain".
+ */
+export function qnameValueClass(attribute: AttributeNameAndValue, elementNamespaceUri: string, elementLocalName: string): QNameValueClass {
   const { namespaceUri, localName } = attribute;
   if (namespaceUri === MC_NAMESPACE) {
     if (localName === "Ignorable" || localName === "MustUnderstand") return "prefix-list";
