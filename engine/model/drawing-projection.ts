@@ -7,7 +7,7 @@
  * All lengths are EMU (914400 per inch, 12700 per point) with integral values unless a field says
  * otherwise.
  */
-import type { ElementNode } from "../package/index.ts";
+import type { ElementNode, PrefixLookup } from "../package/index.ts";
 
 /** A width and height in EMU. */
 export interface ExtentEmu {
@@ -309,7 +309,7 @@ export interface DrawingProjectionOptions {
   readonly resolveSchemeColor?: SchemeColorResolver;
   readonly resolveStyleMatrixReference?: StyleMatrixResolver;
   /** Prefix → namespace URI bindings in force at the drawing. */
-  readonly namespaceScope?: ReadonlyMap<string, string>;
+  readonly namespaceScope?: PrefixLookup;
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   fixturePackage,
   inline,
   mapTree,
+  parseXml,
   pictureGraphic,
   relationship,
   shapeGraphic,
@@ -415,5 +416,21 @@ describe("corpus", () => {
     const file = corpusFiles().find((path) => basename(path) === name)!;
     const lines = storyParts(file).flatMap((part) => projectPartDrawingList(part).map(describeDrawing));
     expect(lines).toEqual(expected);
+  });
+});
+
+describe("namespace scopes", () => {
+  it("links the scope of many declaring elements under a crowded root instead of copying it", () => {
+    // 8,000 root bindings under 8,000 paragraphs that each declare one more: copying the scope per
+    // paragraph would build 64 million map entries.
+    const count = 8_000;
+    const rootBindings = Array.from({ length: count }, (_, i) => `xmlns:n${i}="urn:n${i}"`).join(" ");
+    const paragraphs = Array.from({ length: count }, (_, i) => `<w:p xmlns:q${i}="urn:q${i}"/>`).join("");
+    const text = documentXml(drawing(inline(pictureGraphic())))
+      .replace("<w:document ", `<w:document ${rootBindings} `)
+      .replace("<w:body>", `<w:body>${paragraphs}`);
+    const projections = projectPartDrawingList(parseXml(text));
+    expect(projections).toHaveLength(1);
+    expect(projections[0]!.picture).not.toBeNull();
   });
 });

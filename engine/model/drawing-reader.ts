@@ -18,7 +18,7 @@ import {
   parseXsdBoolean,
   sanitizeHref,
 } from "../package/index.ts";
-import type { ElementKind, ElementNode, Package, PartNode, XmlPart } from "../package/index.ts";
+import type { ElementKind, ElementNode, Package, PartNode, PrefixLookup, XmlPart } from "../package/index.ts";
 import { childNamed, elementChildren, isElementNamed, namespacedAttribute, parseEmu, plainAttribute, themeResolverFor } from "./drawing-colors.ts";
 import {
   DEFAULT_DRAWING_PROJECTION_LIMITS,
@@ -70,12 +70,16 @@ const MAX_WALK_ELEMENTS = 1_000_000;
 const MAX_WALK_DEPTH = 256;
 const MAX_TEXTBOX_NESTING = 4;
 
-/** The scope with the element's own namespace declarations added; the same map when it declares none. */
-export function extendScope(scope: ReadonlyMap<string, string>, element: ElementNode): ReadonlyMap<string, string> {
+/**
+ * The scope with the element's own namespace declarations added, linked to the outer scope rather
+ * than copied, so many declaring elements under a crowded root cost only their own declarations;
+ * the same scope when it declares none.
+ */
+export function extendScope(scope: PrefixLookup, element: ElementNode): PrefixLookup {
   if (element.namespaceBindings.length === 0) return scope;
-  const next = new Map(scope);
-  for (const binding of element.namespaceBindings) next.set(binding.prefix, binding.namespaceUri);
-  return next;
+  const own = new Map<string, string>();
+  for (const binding of element.namespaceBindings) own.set(binding.prefix, binding.namespaceUri);
+  return { get: (prefix) => (own.has(prefix) ? own.get(prefix) : scope.get(prefix)) };
 }
 
 /** True for an `mc:AlternateContent` element; such an element counts as one drawing atom. */
@@ -84,7 +88,7 @@ export function isAlternateContent(node: PartNode): node is ElementNode {
 }
 
 interface ScopedBranch extends CompatibilityBranch {
-  readonly scope: ReadonlyMap<string, string>;
+  readonly scope: PrefixLookup;
 }
 
 function countBranch(state: DrawingProjectionState, limits: DrawingProjectionLimits): boolean {
@@ -96,7 +100,7 @@ function countBranch(state: DrawingProjectionState, limits: DrawingProjectionLim
   return true;
 }
 
-function choiceIsSupported(choice: ElementNode, scope: ReadonlyMap<string, string>, supported: ReadonlySet<string>): boolean {
+function choiceIsSupported(choice: ElementNode, scope: PrefixLookup, supported: ReadonlySet<string>): boolean {
   const requires = namespacedAttribute(choice, MC_NAMESPACE, "Requires") ?? plainAttribute(choice, "Requires");
   if (requires === undefined || requires.trim() === "") return false;
   return requires
@@ -112,7 +116,7 @@ function chooseScopedBranch(
   alternateContent: ElementNode,
   state: DrawingProjectionState,
   limits: DrawingProjectionLimits,
-  namespaceScope: ReadonlyMap<string, string>,
+  namespaceScope: PrefixLookup,
   supportedMcRequires: ReadonlySet<string>,
 ): ScopedBranch {
   const scope = extendScope(namespaceScope, alternateContent);
@@ -147,7 +151,7 @@ export function chooseCompatibilityBranch(
   alternateContent: ElementNode,
   state: DrawingProjectionState,
   limits: DrawingProjectionLimits,
-  namespaceScope: ReadonlyMap<string, string>,
+  namespaceScope: PrefixLookup,
   supportedMcRequires: ReadonlySet<string>,
 ): CompatibilityBranch {
   const { branch, branchNodeId } = chooseScopedBranch(alternateContent, state, limits, namespaceScope, supportedMcRequires);
@@ -163,7 +167,7 @@ const isDrawingElement = (node: ElementNode | null): node is ElementNode =>
  */
 export function projectAlternateContentDrawing(
   alternateContent: ElementNode,
-  namespaceScope: ReadonlyMap<string, string> = createRootNamespaceScope(),
+  namespaceScope: PrefixLookup = createRootNamespaceScope(),
   supportedMcRequires: ReadonlySet<string> = defaultSupportedMcRequires,
   limits: DrawingProjectionLimits = DEFAULT_DRAWING_PROJECTION_LIMITS,
 ): AlternateContentSegment {
@@ -375,7 +379,7 @@ function findAnchorElement(
   drawing: ElementNode,
   options: DrawingProjectionOptions,
   state: DrawingProjectionState,
-  scope: ReadonlyMap<string, string>,
+  scope: PrefixLookup,
 ): ElementNode | null {
   if (state.depth >= options.limits.maxDrawingDepth) state.refused = true;
   state.depth += 1;
@@ -514,7 +518,7 @@ function completeOptions(part: XmlPart, options: PartDrawingOptions | undefined)
 
 interface WalkEntry {
   readonly node: PartNode;
-  readonly scope: ReadonlyMap<string, string>;
+  readonly scope: PrefixLookup;
   readonly depth: number;
   readonly storyDepth: number;
 }
@@ -526,12 +530,12 @@ function walkPartDrawings(part: XmlPart, options: PartDrawingOptions | undefined
   const complete = completeOptions(part, options);
   const found: Array<readonly [string, DrawingProjection]> = [];
   const stack: WalkEntry[] = [{ node: part.root, scope: createRootNamespaceScope(), depth: 0, storyDepth: 0 }];
-  const pushChildren = (element: ElementNode, entry: WalkEntry, storyDepth: number, scope: ReadonlyMap<string, string>) => {
+  const pushChildren = (element: ElementNode, entry: WalkEntry, storyDepth: number, scope: PrefixLookup) => {
     for (let i = element.children.length - 1; i >= 0; i -= 1) {
       stack.push({ node: element.children[i]!, scope, depth: entry.depth + 1, storyDepth });
     }
   };
-  const enterTextbox = (projection: DrawingProjection, drawing: ElementNode, entry: WalkEntry, scope: ReadonlyMap<string, string>) => {
+  const enterTextbox = (projection: DrawingProjection, drawing: ElementNode, entry: WalkEntry, scope: PrefixLookup) => {
     if (projection.textboxStory !== null && entry.storyDepth < MAX_TEXTBOX_NESTING && entry.depth < MAX_WALK_DEPTH) {
       pushChildren(drawing, entry, entry.storyDepth + 1, extendScope(scope, drawing));
     }

@@ -5,7 +5,7 @@
  * drawing still takes its place as an empty frame of its extent.
  */
 import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W_NAMESPACE, WPS_NAMESPACE, parseXsdBoolean } from "../package/index.ts";
-import type { ElementKind, ElementNode } from "../package/index.ts";
+import type { ElementKind, ElementNode, PrefixLookup } from "../package/index.ts";
 import {
   childNamed,
   elementChildren,
@@ -216,7 +216,7 @@ export function projectPictureGraphic(
   inlineOrAnchor: ElementNode,
   state: DrawingProjectionState,
   options: DrawingProjectionOptions,
-  namespaceScope: ReadonlyMap<string, string>,
+  namespaceScope: PrefixLookup,
   genericMode: boolean,
 ): PictureGraphicResult {
   if (!visit(state, options)) return NO_PICTURE;
