@@ -52,6 +52,14 @@ describe("node ids", () => {
     expect(NODE_ID_POLICY.initial).toBe("deterministic-structural-path-after-normalized-parse");
   });
 
+  it("keep each child list to its own children when text and elements nest and alternate", () => {
+    const result = parsePart("<a>x<b>y<c><e/></c>z</b>w<d/>v</a>", { name: "/x.xml", contentType: "application/xml" });
+    if (!result.ok) throw new Error(result.reason);
+    const shape = (node: PartNode): string =>
+      node.kind === "textValue" ? `${node.id.slice(7)}=${node.value}` : `${node.id.slice(7)}(${node.children.map(shape).join(" ")})`;
+    expect(shape(result.part.root)).toBe("0(0.0=x 0.1(0.1.0=y 0.1.1(0.1.1.0()) 0.1.2=z) 0.2=w 0.3() 0.4=v)");
+  });
+
   it("are the same for two parses of the same text", () => {
     const text = document(p(r("a"), el("w:bookmarkStart", { "w:id": "0", "w:name": "x" })), `\n  `, p(r(t(" b "))));
     const first = parsed(text);

@@ -177,10 +177,18 @@ const KNOWN_NAMESPACES: ReadonlyMap<string, string> = new Map(
   ].map((uri) => [uri, uri]),
 );
 
-/** What every step of one parse shares: the token stream and its name strings. */
+/**
+ * What every step of one parse shares: the token stream, its name strings, and one stack on which
+ * each element gathers its children before copying them into a list of exactly their number.
+ */
 interface PartBuild {
   readonly tokens: XmlTokens;
   readonly names: NameInterner;
+  readonly stack: PartNode[];
+  /** Where one element gathers its attribute records before they are copied into its list. */
+  readonly attributes: NodeAttribute[];
+  /** How much of `stack` is in use; the slots above it hold nodes already handed to their parents. */
+  top: number;
 }
 
 interface ResolvedName {
@@ -420,7 +428,8 @@ function buildElement(
   let hasWmlVal = false;
   let preserve = outerPreserve;
   if (attributeCount > declarations) {
-    const list: NodeAttribute[] = [];
+    const list = build.attributes;
+    let count = 0;
     let prefixed: Set<string> | undefined;
     let prefixedCount = 0;
     let qnameValued = false;
@@ -450,19 +459,19 @@ function buildElement(
       } else if (prefixedCount++ > 0) {
         // Distinct raw names collide only through two prefixes bound to one namespace.
         if (prefixedCount <= PAIRWISE_ATTRIBUTES) {
-          if (hasExpandedTwin(list, attributeName)) fail("duplicate-expanded-attribute");
+          if (hasExpandedTwin(list, count, attributeName)) fail("duplicate-expanded-attribute");
         } else {
-          prefixed ??= new Set(list.filter((other) => other.prefix !== undefined).map((other) => expandedNameKey(other.namespaceUri, other.localName)));
+          prefixed ??= prefixedKeys(list, count);
           const key = expandedNameKey(attributeName.namespaceUri, attributeName.localName);
           if (prefixed.has(key)) fail("duplicate-expanded-attribute");
           prefixed.add(key);
         }
       }
-      list.push(attributeRecord(attributeName, kind, value));
+      list[count++] = attributeRecord(attributeName, kind, value);
       lastName = attributeName;
     }
-    if (qnameValued) checkQNameValues(list, scope, namespaceUri, localName);
-    attributes = list.length === 1 ? singleAttributeList(lastName!, list[0]!) : Object.freeze(list);
+    attributes = count === 1 ? singleAttributeList(lastName!, list[0]!) : Object.freeze(list.slice(0, count));
+    if (qnameValued) checkQNameValues(attributes, scope, namespaceUri, localName);
   }
 
   // 6. Candidate kind.
@@ -490,7 +499,8 @@ function buildElement(
       candidate !== "deletedText" &&
       candidate !== "instrText" &&
       !hasSubstantialText(tokens, childrenAt, end);
-    const built: PartNode[] = [];
+    const { stack } = build;
+    const base = build.top;
     let record: ParentRecord | undefined;
     let pending: string | undefined;
     for (let i = childrenAt; i < end; ) {
@@ -503,7 +513,8 @@ function buildElement(
         continue;
       }
       if (pending !== undefined) {
-        built.push(Object.freeze({ id: childId(id, built.length), kind: "textValue" as const, value: pending }));
+        const textChild = textNode(childId(id, build.top - base), pending);
+        stack[build.top++] = textChild;
         pending = undefined;
       }
       record ??= {
@@ -513,11 +524,19 @@ function buildElement(
         localName,
         attributes,
       };
-      built.push(buildElement(build, i, childId(id, built.length), scope, preserve, record));
+      // The child gathers its own children above `build.top` and leaves it as it found it.
+      const child = buildElement(build, i, childId(id, build.top - base), scope, preserve, record);
+      stack[build.top++] = child;
       i = codes[i + 4]!;
     }
-    if (pending !== undefined) built.push(Object.freeze({ id: childId(id, built.length), kind: "textValue" as const, value: pending }));
-    if (built.length > 0) children = Object.freeze(built);
+    if (pending !== undefined) {
+      const textChild = textNode(childId(id, build.top - base), pending);
+      stack[build.top++] = textChild;
+    }
+    if (build.top > base) {
+      children = Object.freeze(stack.slice(base, build.top));
+      build.top = base;
+    }
   }
 
   // 8-9. Final kind; a failed drawing-chain candidate takes its subtree's drawing kinds with it.
@@ -541,6 +560,10 @@ function buildElement(
   return kind !== candidate && isDrawingChainKind(candidate) ? demoteFailedElement(node) : node;
 }
 
+function textNode(id: string, value: string): TextValueNode {
+  return Object.freeze({ id, kind: "textValue", value });
+}
+
 /** The attribute list of an element with one attribute; shared like the record itself when that is shared. */
 function singleAttributeList(name: ResolvedAttributeName, record: NodeAttribute): readonly NodeAttribute[] {
   if (name.records.get(record.value) !== record) return Object.freeze([record]);
@@ -552,11 +575,23 @@ function singleAttributeList(name: ResolvedAttributeName, record: NodeAttribute)
   return list;
 }
 
-function hasExpandedTwin(list: readonly NodeAttribute[], attribute: ResolvedAttributeName): boolean {
-  for (const other of list) {
+/** Whether one of the first `count` records shares the attribute's expanded name. */
+function hasExpandedTwin(list: readonly NodeAttribute[], count: number, attribute: ResolvedAttributeName): boolean {
+  for (let i = 0; i < count; i++) {
+    const other = list[i]!;
     if (other.localName === attribute.localName && other.namespaceUri === attribute.namespaceUri) return true;
   }
   return false;
+}
+
+/** The expanded-name keys of the prefixed records among the first `count`. */
+function prefixedKeys(list: readonly NodeAttribute[], count: number): Set<string> {
+  const keys = new Set<string>();
+  for (let i = 0; i < count; i++) {
+    const other = list[i]!;
+    if (other.prefix !== undefined) keys.add(expandedNameKey(other.namespaceUri, other.localName));
+  }
+  return keys;
 }
 
 /** Values that name prefixes or qualified names must resolve in scope; raises `QNameError` otherwise. */
@@ -590,7 +625,7 @@ export function parsePart(text: string, descriptor: PartDescriptor, limits?: Xml
     }
     if (rootAt < 0) return refused("missing-root");
     const { name, contentType } = descriptor;
-    const build: PartBuild = { tokens, names: new NameInterner(tokens.text) };
+    const build: PartBuild = { tokens, names: new NameInterner(tokens.text), stack: [], attributes: [], top: 0 };
     const root = buildElement(build, rootAt, `${name}#0`, rootScope(), false, null);
     return Object.freeze({ ok: true as const, part: Object.freeze({ id: `part:${name}`, name, contentType, root }) });
   } catch (error) {
