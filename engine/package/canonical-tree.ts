@@ -8,7 +8,7 @@
  */
 import { W_NAMESPACE } from "./node-kinds.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "./part-tree.ts";
-import { effectiveAttributes, preserveFlag, significantChildren, sortCheckedAttributes } from "./serialize.ts";
+import { CheckedNames, effectiveAttributes, preserveFlag, significantChildren, sortCheckedAttributes } from "./serialize.ts";
 import { NamespaceScope, canonicalAttributeValue } from "./xml-names.ts";
 
 /** How far a change reaches, from nothing to beyond paragraphs. */
@@ -66,7 +66,7 @@ function jsonString(value: string): string {
 
 class CanonicalWriter {
   private readonly out: string[] = [];
-  private readonly checked = new Set<string>();
+  private readonly checked = new CheckedNames();
   private readonly names = new Map<string, string>();
   private readonly scope = new NamespaceScope();
 
@@ -140,7 +140,7 @@ class Comparison {
   rank = 0;
   idsPreserved = true;
   readonly paragraphIds = new Set<string>();
-  private readonly checked = new Set<string>();
+  private readonly checked = new CheckedNames();
   /** The bindings in scope at the pair being compared. */
   private readonly scope = new NamespaceScope();
   private readonly budget: number;

@@ -138,23 +138,29 @@ export function escapeAttributeText(value: string): string {
 // ---------------------------------------------------------------------------------------------
 // Names
 
-/** Namespace URIs already checked during one call, so long URIs are scanned once. */
-type CheckedNamespaces = Set<string>;
+/** Namespace URIs and local names already checked during one walk, so each is scanned once. */
+export class CheckedNames {
+  readonly namespaces = new Set<string>();
+  readonly localNames = new Set<string>();
+}
 
-function checkName(namespaceUri: string, localName: string, checked: CheckedNamespaces): void {
-  if (!isXmlName(localName)) {
-    throw new Error(`invalid local name for OOXML serialization: ${JSON.stringify(localName)}`);
+function checkName(namespaceUri: string, localName: string, checked: CheckedNames): void {
+  if (!checked.localNames.has(localName)) {
+    if (!isXmlName(localName)) {
+      throw new Error(`invalid local name for OOXML serialization: ${JSON.stringify(localName)}`);
+    }
+    checked.localNames.add(localName);
   }
   checkNamespace(namespaceUri, checked);
 }
 
-function checkNamespace(namespaceUri: string, checked: CheckedNamespaces): void {
-  if (checked.has(namespaceUri)) return;
+function checkNamespace(namespaceUri: string, checked: CheckedNames): void {
+  if (checked.namespaces.has(namespaceUri)) return;
   if (namespaceUri === XMLNS_NAMESPACE) {
     throw new Error("the XMLNS namespace cannot name an OOXML element or authored attribute");
   }
   requireText(namespaceUri, "namespace URI");
-  checked.add(namespaceUri);
+  checked.namespaces.add(namespaceUri);
 }
 
 function byCodeUnit(a: string, b: string): number {
@@ -178,11 +184,11 @@ function isXmlSpaceAttribute(attribute: NodeAttribute): boolean {
  * XMLNS namespace or not valid XML text, or two attributes share an expanded name.
  */
 export function sortAttributesByExpandedName(attributes: readonly NodeAttribute[]): readonly NodeAttribute[] {
-  return sortCheckedAttributes(attributes, new Set());
+  return sortCheckedAttributes(attributes, new CheckedNames());
 }
 
-/** `sortAttributesByExpandedName` with a cache of checked namespaces shared across one walk. */
-export function sortCheckedAttributes(attributes: readonly NodeAttribute[], checked: CheckedNamespaces): readonly NodeAttribute[] {
+/** `sortAttributesByExpandedName` with a cache of checked names shared across one walk. */
+export function sortCheckedAttributes(attributes: readonly NodeAttribute[], checked: CheckedNames): readonly NodeAttribute[] {
   const count = attributes.length;
   let inOrder = true;
   for (let i = 0; i < count; i++) {
@@ -457,7 +463,7 @@ export function planPrefixes(root: ElementNode): PrefixPlan {
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-function validateBindings(bindings: readonly NamespaceBinding[], checked: CheckedNamespaces): readonly NamespaceBinding[] {
+function validateBindings(bindings: readonly NamespaceBinding[], checked: CheckedNames): readonly NamespaceBinding[] {
   const sorted =
     bindings.length < 2 ? bindings : bindings.slice().sort((a, b) => byPrefix(a.prefix, b.prefix) || byCodeUnit(a.namespaceUri, b.namespaceUri));
   for (let i = 0; i < sorted.length; i++) {
@@ -480,8 +486,8 @@ function validateBindings(bindings: readonly NamespaceBinding[], checked: Checke
 }
 
 class Writer {
-  private readonly out: string[] = [];
-  private readonly checked: CheckedNamespaces = new Set();
+  private out = "";
+  private readonly checked = new CheckedNames();
   private readonly elementNames = new Map<string, Map<string, string>>();
   private readonly attributeNames = new Map<string, Map<string, string>>();
   private readonly plan: PrefixPlan;
@@ -504,7 +510,7 @@ class Writer {
       scope.bind(prefix, uri);
     }
     this.element(root, scope, false, declarations.length > 0 ? text : null);
-    return this.out.join("");
+    return this.out;
   }
 
   /**
@@ -512,10 +518,9 @@ class Writer {
    * `rootDeclarations` is the declared plan (root only, when it declared anything).
    */
   private element(element: ElementNode, scope: NamespaceScope, inherited: boolean, rootDeclarations: string | null): void {
-    const out = this.out;
     const name = this.qualifiedName(element.namespaceUri, element.localName, false);
-    out.push("<", name);
-    if (rootDeclarations !== null) out.push(rootDeclarations);
+    this.out += "<" + name;
+    if (rootDeclarations !== null) this.out += rootDeclarations;
 
     const scopeMark = scope.mark();
     if (element.namespaceBindings.length > 0) {
@@ -528,7 +533,7 @@ class Writer {
         scope.bind(prefix, namespaceUri);
         if (covered) continue;
         const label = prefix === "" ? "xmlns" : `xmlns:${prefix}`;
-        out.push(" ", label, '="', escapeXmlAttribute(namespaceUri, label), '"');
+        this.out += " " + label + '="' + escapeXmlAttribute(namespaceUri, label) + '"';
       }
     }
 
@@ -539,20 +544,20 @@ class Writer {
       const value = this.attributeValue(attribute, element, scope);
       // The label is built only when the value needs more than a scan.
       const clean = scanValue(value, true) === CLEAN;
-      out.push(" ", attributeName, '="', clean ? value : escapeXmlAttribute(value, `attribute ${attributeName}`), '"');
+      this.out += " " + attributeName + '="' + (clean ? value : escapeXmlAttribute(value, `attribute ${attributeName}`)) + '"';
     }
     const preserve = preserveFlag(attributes, inherited);
     const children = significantChildren(element, preserve);
     if (children.length === 0) {
-      out.push("/>");
+      this.out += "/>";
     } else {
-      out.push(">");
+      this.out += ">";
       for (let i = 0; i < children.length; i++) {
         const child = children[i]!;
-        if (child.kind === "textValue") out.push(escapeXmlText(child.value, "OOXML text"));
+        if (child.kind === "textValue") this.out += escapeXmlText(child.value, "OOXML text");
         else this.element(child, scope, preserve, null);
       }
-      out.push("</", name, ">");
+      this.out += "</" + name + ">";
     }
     scope.restore(scopeMark);
   }
