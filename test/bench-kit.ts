@@ -44,8 +44,13 @@ export interface BenchResult {
   readonly runs: number;
 }
 
-/** Runs a case once to warm up, then until it has both its minimum runs and its minimum time. */
+/**
+ * Runs a case once to warm up, then until it has both its minimum runs and its minimum time. The
+ * garbage of earlier cases is collected first (when the runner exposes the collector), so no case
+ * pays for another's.
+ */
 export function measure(c: BenchCase): BenchResult {
+  (globalThis as { gc?: () => void }).gc?.();
   c.run();
   const times: number[] = [];
   const start = performance.now();
