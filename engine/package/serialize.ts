@@ -60,11 +60,17 @@ const INVALID = -1;
 const CLEAN = 0;
 const SPECIAL = 1;
 
+// What is not plain: anything but TAB, LF and printable ASCII other than the five specials.
+const NOT_PLAIN_TEXT = /[^\t\n\x20\x21\x23-\x25\x28-\x3b\x3d\x3f-\x7e]/;
+const NOT_PLAIN_ATTRIBUTE = /[^\x20\x21\x23-\x25\x28-\x3b\x3d\x3f-\x7e]/;
+
 /**
  * One pass over the value: INVALID when XML 1.0 cannot hold it, else SPECIAL when some character
  * needs a reference (LF and TAB only in attribute values), else CLEAN.
  */
 function scanValue(value: string, inAttribute: boolean): number {
+  // Most values are plain ASCII without specials: one native search settles them.
+  if (!(inAttribute ? NOT_PLAIN_ATTRIBUTE : NOT_PLAIN_TEXT).test(value)) return CLEAN;
   let result = CLEAN;
   const length = value.length;
   for (let i = 0; i < length; i++) {
