@@ -32,6 +32,12 @@ describe("layer rules", () => {
     ["engine/i18n/a.ts", 'import { x } from "../package/index.ts";', "engine/i18n imports no other layer"],
     ["app/a.ts", 'export { x } from "../engine/model/paragraph.ts";', "only through engine/model/index.ts"],
     ["engine/text/a.ts", 'const m = await import("../layout");', "engine/text is below engine/layout"],
+    ["engine/package/tree/a.ts", 'import { x } from "../docx/package.ts";', "engine/package/tree is below engine/package/docx"],
+    ["engine/model/wml/a.ts", 'import { x } from "../../package/xml/index.ts";', "only through engine/package/index.ts"],
+    ["engine/package/limits.ts", 'import { x } from "./xml/safe-xml.ts";', "root files import none of its folders"],
+    ["engine/model/drawing/index.ts", "export {};", "no index.ts below engine/model"],
+    ["engine/model/misc/a.ts", "export {};", "engine/model/misc is not a declared folder"],
+    ["engine/package/xml/deep/a.ts", "export {};", "one level of concept folders"],
   ])("refuse %s importing %s", (file, source, why) => {
     const found = findLayerViolations(tree({ [file]: source }));
     expect(found).toHaveLength(1);
@@ -43,6 +49,9 @@ describe("layer rules", () => {
       "engine/model/a.ts": 'import { x } from "../package/index.ts";\nimport { y } from "./b.ts";',
       "engine/ui/a.ts": 'import { m } from "../i18n/index.ts";\nimport { e } from "../editor";',
       "app/a.ts": 'import { u } from "../engine/ui/index.ts";',
+      "engine/package/docx/a.ts": 'import { t } from "../tree/part-tree.ts";\nimport { l } from "../limits.ts";\nimport { i } from "./ids.ts";',
+      "engine/package/tree/a.test.ts": 'import { p } from "../docx/package.ts";',
+      "engine/package/index.ts": 'export { p } from "./docx/package.ts";',
     });
     expect(findLayerViolations(root)).toEqual([]);
   });

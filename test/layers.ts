@@ -5,6 +5,15 @@ import ts from "typescript";
 /** Engine layers from lowest to highest; a layer may import only layers before it. */
 export const ENGINE_LAYERS = ["package", "model", "ops", "text", "store", "layout", "view", "editor", "ui"] as const;
 
+/**
+ * Each layer's concept folders, lowest first. A file imports its own folder, the layer's root leaf
+ * files or an earlier folder; a layer not listed here is flat.
+ */
+export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
+  package: ["xml", "opc", "tree", "changes", "docx", "images"],
+  model: ["wml", "equation", "drawing", "paragraph", "controls", "document", "links", "notes", "comments"],
+};
+
 const SOURCE = /\.(ts|tsx|js|mjs)$/;
 
 export interface LayerViolation {
@@ -31,6 +40,43 @@ function isEntry(rest: string): boolean {
   return rest === "" || rest === "index" || /^index\.(ts|tsx|js)$/.test(rest);
 }
 
+function isTestOrBench(rest: string): boolean {
+  return /\.(test|bench)\.ts$/.test(rest);
+}
+
+/** The concept folder of a file inside its layer ("" for the layer's root). */
+function folderOf(rest: string): string {
+  const slash = rest.indexOf("/");
+  return slash < 0 ? "" : rest.slice(0, slash);
+}
+
+/** Why a file's place inside its layer breaks the folder rules, or null when it is allowed. */
+export function placementViolation(place: Place): string | null {
+  if (place.top !== "engine" || place.layer === null || !place.rest.includes("/")) return null;
+  const layer = `engine/${place.layer}`;
+  if (/(^|\/)index\.(ts|tsx|js)$/.test(place.rest)) return `no index.ts below ${layer}: the layer has one door`;
+  if (place.rest.split("/").length > 2) return `${layer} has one level of concept folders`;
+  const folder = folderOf(place.rest);
+  if (!(LAYER_FOLDERS[place.layer] ?? []).includes(folder)) {
+    return `${layer}/${folder} is not a declared folder of its layer (add it to LAYER_FOLDERS)`;
+  }
+  return null;
+}
+
+function folderOrderViolation(from: Place, to: Place): string | null {
+  if (isTestOrBench(from.rest) || isEntry(from.rest)) return null;
+  const a = folderOf(from.rest);
+  const b = folderOf(to.rest);
+  if (b === "" || a === b) return null;
+  const layer = `engine/${from.layer}`;
+  if (a === "") return `${layer}'s root files import none of its folders`;
+  const order = LAYER_FOLDERS[from.layer ?? ""] ?? [];
+  const ra = order.indexOf(a);
+  const rb = order.indexOf(b);
+  if (ra >= 0 && rb >= 0 && rb > ra) return `${layer}/${a} is below ${layer}/${b} and may not import it`;
+  return null;
+}
+
 function layerRank(layer: string): number {
   return (ENGINE_LAYERS as readonly string[]).indexOf(layer);
 }
@@ -42,10 +88,11 @@ export function importViolation(from: Place, to: Place): string | null {
   }
   if (to.top === "engine" && to.layer !== null) {
     const sameLayer = from.top === "engine" && from.layer === to.layer;
-    if (!sameLayer && !isEntry(to.rest)) {
+    if (sameLayer) return folderOrderViolation(from, to);
+    if (!isEntry(to.rest)) {
       return `other layers import engine/${to.layer} only through engine/${to.layer}/index.ts`;
     }
-    if (from.top === "engine" && from.layer !== null && !sameLayer) {
+    if (from.top === "engine" && from.layer !== null) {
       if (from.layer === "i18n") return "engine/i18n imports no other layer";
       if (to.layer === "i18n") return null;
       const a = layerRank(from.layer);
@@ -79,6 +126,8 @@ export function findLayerViolations(root: string, tops = ["engine", "app", "desk
   for (const file of files) {
     const from = placeOf(root, file);
     if (from === null) continue;
+    const misplaced = placementViolation(from);
+    if (misplaced !== null) violations.push({ file: relative(root, file), specifier: "", why: misplaced });
     const text = readFileSync(file, "utf8");
     // The compiler's own pre-pass finds static, re-export and dynamic imports, and not strings.
     for (const { fileName: specifier } of ts.preProcessFile(text, true, true).importedFiles) {

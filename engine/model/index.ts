@@ -9,7 +9,7 @@ export {
   drawingAccessibility,
   drawingWrapModes,
   freezeDrawingProjection,
-} from "./drawing-projection.ts";
+} from "./drawing/drawing-projection.ts";
 export type {
   DrawingAccessibility,
   DrawingAnchorProperties,
@@ -44,7 +44,7 @@ export type {
   WrapElementKind,
   WrapGeometry,
   WrapTextSide,
-} from "./drawing-projection.ts";
+} from "./drawing/drawing-projection.ts";
 export {
   builtInShapetypeTemplates,
   isBuiltInShapetype,
@@ -55,7 +55,7 @@ export {
   vmlStyleProperties,
   vmlTreeWithinBounds,
   walkLegacyGroup,
-} from "./vml-picture.ts";
+} from "./drawing/vml-picture.ts";
 export {
   VML_NAMESPACE,
   VML_OFFICE_NAMESPACE,
@@ -74,8 +74,8 @@ export {
   parseVmlLength,
   parseVmlNumber,
   parseVmlStyle,
-} from "./vml-svg.ts";
-export type { LegacyBox, LegacyPoint, LegacyShapePaint, VmlStyle } from "./vml-svg.ts";
+} from "./drawing/vml-svg.ts";
+export type { LegacyBox, LegacyPoint, LegacyShapePaint, VmlStyle } from "./drawing/vml-svg.ts";
 export {
   linearizeChannel,
   readDrawingColor,
@@ -83,8 +83,8 @@ export {
   readStyleReferenceColor,
   readThemeColorScheme,
   themeResolverFor,
-} from "./drawing-colors.ts";
-export type { DrawingColor, FillChoice, StyleReferenceColor, ThemeResolver } from "./drawing-colors.ts";
+} from "./drawing/drawing-colors.ts";
+export type { DrawingColor, FillChoice, StyleReferenceColor, ThemeResolver } from "./drawing/drawing-colors.ts";
 export {
   BEZIER_STEPS,
   DEFAULT_STROKE_WIDTH_EMU,
@@ -97,8 +97,8 @@ export {
   projectTextbox,
   projectVectorShape,
   readBlipEffects,
-} from "./drawing-shapes.ts";
-export type { PictureGraphicResult } from "./drawing-shapes.ts";
+} from "./drawing/drawing-shapes.ts";
+export type { PictureGraphicResult } from "./drawing/drawing-shapes.ts";
 export {
   chooseCompatibilityBranch,
   createRelationshipResolver,
@@ -111,9 +111,9 @@ export {
   projectPartDrawingList,
   projectPartDrawings,
   rangeSplitsAtom,
-} from "./drawing-reader.ts";
-export type { AlternateContentSegment, AtomSegment, CompatibilityBranch, PartDrawingOptions } from "./drawing-reader.ts";
-export { DEFAULT_EQUATION_LIMITS, M_NAMESPACE, isDefaultEquationLimits, projectEquation, resolveEquationLimits } from "./equation.ts";
+} from "./drawing/drawing-reader.ts";
+export type { AlternateContentSegment, AtomSegment, CompatibilityBranch, PartDrawingOptions } from "./drawing/drawing-reader.ts";
+export { DEFAULT_EQUATION_LIMITS, M_NAMESPACE, isDefaultEquationLimits, projectEquation, resolveEquationLimits } from "./equation/equation.ts";
 export type {
   EquationExpression,
   EquationFallback,
@@ -125,12 +125,12 @@ export type {
   EquationRow,
   EquationScript,
   EquationText,
-} from "./equation.ts";
-export { LinearEquationParser, LinearParseError, isLinearPrintable, linearFormOf, parseLinearEquation, printLinearEquation } from "./linear-equation.ts";
-export type { LinearParseReason, LinearParseResult } from "./linear-equation.ts";
-export { buildEquationFromLinear, buildOmmlMath, buildOmmlNodes } from "./omml-builder.ts";
-export type { EquationBuildResult, IdMinter } from "./omml-builder.ts";
-export type { ChangeImpact, OpEffect, OpFailure, OpResult, OpSuccess, StoryOp } from "./op-result.ts";
+} from "./equation/equation.ts";
+export { LinearEquationParser, LinearParseError, isLinearPrintable, linearFormOf, parseLinearEquation, printLinearEquation } from "./equation/linear-equation.ts";
+export type { LinearParseReason, LinearParseResult } from "./equation/linear-equation.ts";
+export { buildEquationFromLinear, buildOmmlMath, buildOmmlNodes } from "./equation/omml-builder.ts";
+export type { EquationBuildResult, IdMinter } from "./equation/omml-builder.ts";
+export type { ChangeImpact, OpEffect, OpFailure, OpResult, OpSuccess, StoryOp } from "./wml/op-result.ts";
 export {
   MAX_NOTES,
   MAX_WALK_DEPTH,
@@ -189,8 +189,8 @@ export {
   typedControlContent,
   typedControlProperties,
   unwrapBlockContainer,
-} from "./story.ts";
-export type { BreakKind, InlineWalkOptions, NoteKind, NoteType, ParagraphNoteMark, StoryRoot, StoryRootKind, WalkReport } from "./story.ts";
+} from "./wml/story.ts";
+export type { BreakKind, InlineWalkOptions, NoteKind, NoteType, ParagraphNoteMark, StoryRoot, StoryRootKind, WalkReport } from "./wml/story.ts";
 export {
   FORM_FIELD_BUDGET,
   MAX_DROPDOWN_ENTRIES,
@@ -218,7 +218,7 @@ export {
   scanTocFields,
   simpleFieldInstruction,
   tocFieldRange,
-} from "./fields.ts";
+} from "./paragraph/fields.ts";
 export type {
   FieldAddressing,
   FieldScanOptions,
@@ -230,11 +230,11 @@ export type {
   TocField,
   TocFieldRange,
   TocInstruction,
-} from "./fields.ts";
-export { anchorHref, getHyperlinkAnchor, getHyperlinkRelationshipId, getHyperlinkTooltip, resolveHyperlink } from "./hyperlinks.ts";
-export type { HyperlinkRelationshipLookup, ResolvedHyperlink } from "./hyperlinks.ts";
-export { DEFAULT_EMBEDDED_FONT_OPTIONS, findFontTablePart, readEmbeddedFonts } from "./embedded-fonts.ts";
-export type { EmbeddedFont, EmbeddedFontOptions, EmbeddedFontStyle } from "./embedded-fonts.ts";
+} from "./paragraph/fields.ts";
+export { anchorHref, getHyperlinkAnchor, getHyperlinkRelationshipId, getHyperlinkTooltip, resolveHyperlink } from "./links/hyperlinks.ts";
+export type { HyperlinkRelationshipLookup, ResolvedHyperlink } from "./links/hyperlinks.ts";
+export { DEFAULT_EMBEDDED_FONT_OPTIONS, findFontTablePart, readEmbeddedFonts } from "./document/embedded-fonts.ts";
+export type { EmbeddedFont, EmbeddedFontOptions, EmbeddedFontStyle } from "./document/embedded-fonts.ts";
 export {
   DEFAULT_DOCUMENT_PROTECTION,
   GLOSSARY_PART_NAME,
@@ -259,8 +259,8 @@ export {
   readDocumentProtection,
   removeHyperlinkRelationship,
   removeHyperlinkRelationshipIfUnused,
-} from "./settings.ts";
-export type { BuildingBlock, DocumentEditRestriction, DocumentProtection, HyperlinkRelationshipResult, SettingsPartResult } from "./settings.ts";
+} from "./document/settings.ts";
+export type { BuildingBlock, DocumentEditRestriction, DocumentProtection, HyperlinkRelationshipResult, SettingsPartResult } from "./document/settings.ts";
 export {
   buildParagraphSegments,
   computeParagraphOffsets,
@@ -276,13 +276,13 @@ export {
   paragraphSegmentsWithAncestors,
   segmentsWithFields,
   splitsSurrogatePair,
-} from "./paragraph-offsets.ts";
-export type { ControlAtOffset, OffsetSpan, ParagraphOffsets, ParagraphSegment, SegmentsWithAncestors } from "./paragraph-offsets.ts";
-export { newRunLanding, resolveInsertionLanding, resolveInsertionSite, resolveLandingNodeId, resolveRawInsertionSite } from "./insertion-sites.ts";
-export type { InsertionBias, InsertionLanding, InsertionSite } from "./insertion-sites.ts";
-export { GO_BACK_BOOKMARK, MAX_BOOKMARK_NAME_LENGTH, MAX_INDEXED_BOOKMARKS, buildBookmarkPair, indexBookmarks } from "./bookmarks.ts";
-export type { BookmarkLocation } from "./bookmarks.ts";
-export { insertInlineAtOffset, nodeListsEqual, nodesEqual } from "./inline-insert.ts";
+} from "./paragraph/paragraph-offsets.ts";
+export type { ControlAtOffset, OffsetSpan, ParagraphOffsets, ParagraphSegment, SegmentsWithAncestors } from "./paragraph/paragraph-offsets.ts";
+export { newRunLanding, resolveInsertionLanding, resolveInsertionSite, resolveLandingNodeId, resolveRawInsertionSite } from "./paragraph/insertion-sites.ts";
+export type { InsertionBias, InsertionLanding, InsertionSite } from "./paragraph/insertion-sites.ts";
+export { GO_BACK_BOOKMARK, MAX_BOOKMARK_NAME_LENGTH, MAX_INDEXED_BOOKMARKS, buildBookmarkPair, indexBookmarks } from "./links/bookmarks.ts";
+export type { BookmarkLocation } from "./links/bookmarks.ts";
+export { insertInlineAtOffset, nodeListsEqual, nodesEqual } from "./paragraph/inline-insert.ts";
 export {
   LIST_LEVEL_COUNT,
   NUMBERING_CHILD_ORDER,
@@ -293,8 +293,8 @@ export {
   ensureListNumbering,
   nextNumberingId,
   parseNumberingFragment,
-} from "./numbering.ts";
-export type { ExpectedFragmentElement, ListKind, ListNumberingResult } from "./numbering.ts";
+} from "./document/numbering.ts";
+export type { ExpectedFragmentElement, ListKind, ListNumberingResult } from "./document/numbering.ts";
 export {
   DEFAULT_CHECKBOX_FONT,
   DEFAULT_CHECKED_GLYPH,
@@ -314,7 +314,7 @@ export {
   readControlListItems,
   readControlProperties,
   sortControlPropertyChildren,
-} from "./content-control-properties.ts";
+} from "./controls/content-control-properties.ts";
 export type {
   ContentControlProperties,
   ContentControlType,
@@ -327,7 +327,7 @@ export type {
   ControlPlacement,
   ControlWidgetType,
   LockValue,
-} from "./content-control-properties.ts";
+} from "./controls/content-control-properties.ts";
 export {
   MAX_CONTENT_CONTROLS,
   MAX_CONTROL_DEPTH,
@@ -348,8 +348,8 @@ export {
   mergeLockValues,
   nextControlId,
   unwrapControlChildren,
-} from "./content-controls.ts";
-export type { ContentControlEntry, ContentControlListOptions, LockFlags, SegmentOwner } from "./content-controls.ts";
+} from "./controls/content-controls.ts";
+export type { ContentControlEntry, ContentControlListOptions, LockFlags, SegmentOwner } from "./controls/content-controls.ts";
 export {
   FOOTER_RELATIONSHIP_TYPE,
   HEADER_FOOTER_VARIANTS,
@@ -361,7 +361,7 @@ export {
   listSectionProperties,
   mapSectionHeaderFooterParts,
   resolveSectionHeaderFooters,
-} from "./sections.ts";
+} from "./document/sections.ts";
 export type {
   HeaderFooterKind,
   HeaderFooterPartMap,
@@ -371,9 +371,9 @@ export type {
   HeaderFooterVariant,
   SectionHeaderFooterParts,
   SectionHeaderFooters,
-} from "./sections.ts";
-export { FURNITURE_OPS, MAX_FURNITURE_DISTANCE_TWIPS, MAX_HEADER_FOOTER_PART_NUMBER, applyFurnitureOp, isFurnitureOp } from "./header-footer-ops.ts";
-export type { FurnitureFailure, FurnitureOp, FurnitureResult, FurnitureSuccess } from "./header-footer-ops.ts";
+} from "./document/sections.ts";
+export { FURNITURE_OPS, MAX_FURNITURE_DISTANCE_TWIPS, MAX_HEADER_FOOTER_PART_NUMBER, applyFurnitureOp, isFurnitureOp } from "./document/header-footer-ops.ts";
+export type { FurnitureFailure, FurnitureOp, FurnitureResult, FurnitureSuccess } from "./document/header-footer-ops.ts";
 export {
   REVISION_ELEMENT_NAMES,
   REVISION_MERGE_WINDOW_MS,
@@ -398,7 +398,7 @@ export {
   splitRunAt,
   trackedDeletionLanding,
   trackedRevisionKey,
-} from "./tracked-changes.ts";
+} from "./paragraph/tracked-changes.ts";
 export type {
   DeletionLanding,
   MergeableDeletion,
@@ -407,7 +407,7 @@ export type {
   TrackedContent,
   TrackedEditOptions,
   TrackedRevisionIds,
-} from "./tracked-changes.ts";
+} from "./paragraph/tracked-changes.ts";
 export {
   ENDNOTE_DEFAULTS,
   ENDNOTE_POSITIONS,
@@ -422,7 +422,7 @@ export {
   resolveEndnoteProperties,
   resolveFootnoteProperties,
   setNoteProperties,
-} from "./note-properties.ts";
+} from "./notes/note-properties.ts";
 export type {
   NoteOpFailure,
   NoteOpResult,
@@ -431,7 +431,7 @@ export type {
   NotePropertiesInput,
   ResolvedNoteProperties,
   SetNotePropertiesArgs,
-} from "./note-properties.ts";
+} from "./notes/note-properties.ts";
 export {
   NOTE_OP_SCAN_MAX_VISITS,
   NOTE_SCAN_MAX_PARTS,
@@ -442,7 +442,7 @@ export {
   scanPartNoteReferences,
   takeBudgetPart,
   takeBudgetVisit,
-} from "./note-references.ts";
+} from "./notes/note-references.ts";
 export type {
   NoteReference,
   NoteReferenceCacheKey,
@@ -450,7 +450,7 @@ export type {
   PackageNoteScanOptions,
   PartNoteScanOptions,
   ScanBudget,
-} from "./note-references.ts";
+} from "./notes/note-references.ts";
 export {
   ENDNOTES_CONTENT_TYPE,
   ENDNOTES_PART_NAME,
@@ -469,7 +469,7 @@ export {
   findNotesPart,
   insertNote,
   isNoteOp,
-} from "./notes.ts";
+} from "./notes/notes.ts";
 export type {
   ConvertAllNotesOp,
   ConvertNoteOp,
@@ -479,7 +479,7 @@ export type {
   NoteOp,
   NoteScanOptions,
   SetNotePropertiesOp,
-} from "./notes.ts";
+} from "./notes/notes.ts";
 export {
   COMMENTS_CONTENT_TYPE,
   COMMENTS_EXTENDED_CONTENT_TYPES,
@@ -512,7 +512,7 @@ export {
   resolveCommentOwnerRoot,
   scanCommentAnchorSpans,
   scanCommentAnchorStates,
-} from "./comments.ts";
+} from "./comments/comments.ts";
 export type {
   AnchoredComments,
   CommentAnchor,
@@ -530,9 +530,9 @@ export type {
   CommentRecords,
   UsedParaIds,
   WeakLruCache,
-} from "./comments.ts";
-export { MAX_THREAD_DEPTH, buildCommentThreadIndex, collectReplyClosure, commentParaIdOf, resolveCommentSubtree } from "./comment-threads.ts";
-export type { CommentExRecord, CommentSubtreeFailure, CommentSubtreeResult, CommentThreadIndex } from "./comment-threads.ts";
+} from "./comments/comments.ts";
+export { MAX_THREAD_DEPTH, buildCommentThreadIndex, collectReplyClosure, commentParaIdOf, resolveCommentSubtree } from "./comments/comment-threads.ts";
+export type { CommentExRecord, CommentSubtreeFailure, CommentSubtreeResult, CommentThreadIndex } from "./comments/comment-threads.ts";
 export {
   MAX_NEW_TOC_BOOKMARKS,
   MAX_TC_TEXT_LENGTH,
@@ -552,5 +552,5 @@ export {
   sliceTocParagraph,
   tocEntryOmitsPageNumber,
   tokenizeFieldInstruction,
-} from "./toc.ts";
-export type { TcEntryScan, TocBookmarkToCreate, TocEntry, TocHeading, TocPlan, TocSlice, TocSource, TocSourceSwitches } from "./toc.ts";
+} from "./links/toc.ts";
+export type { TcEntryScan, TocBookmarkToCreate, TocEntry, TocHeading, TocPlan, TocSlice, TocSource, TocSourceSwitches } from "./links/toc.ts";

@@ -20,7 +20,7 @@ export {
 export type { ChangeOrigin, DependencyKey, DependencyKind, ImageLimits } from "./limits.ts";
 export { adoptHostSha256, builtinSha256, contentDigest } from "./digest.ts";
 export type { HostSha256 } from "./digest.ts";
-export { NODE_ID_POLICY } from "./part-tree.ts";
+export { NODE_ID_POLICY } from "./tree/part-tree.ts";
 export type {
   AttributeKind,
   ElementNode,
@@ -34,9 +34,9 @@ export type {
   PartParseResult,
   TextValueNode,
   XmlPart,
-} from "./part-tree.ts";
-export { TYPED_KINDS } from "./node-kinds.ts";
-export type { ElementKind, NodeKind, TypedKind } from "./node-kinds.ts";
+} from "./tree/part-tree.ts";
+export { TYPED_KINDS } from "./tree/node-kinds.ts";
+export type { ElementKind, NodeKind, TypedKind } from "./tree/node-kinds.ts";
 export {
   MC_NAMESPACE,
   QNameError,
@@ -52,16 +52,16 @@ export {
   resolvePrefixList,
   resolveQName,
   splitQName,
-} from "./xml-names.ts";
+} from "./xml/xml-names.ts";
 export type {
   AttributeNameAndValue,
   ExpandedName,
   NamespaceBindings,
   QNameErrorReason,
   SplitQName,
-} from "./xml-names.ts";
-export type { GenericXmlElement, GenericXmlNode, GenericXmlText } from "./safe-xml.ts";
-export type { ExternalTarget, Package } from "./package.ts";
+} from "./xml/xml-names.ts";
+export type { GenericXmlElement, GenericXmlNode, GenericXmlText } from "./xml/safe-xml.ts";
+export type { ExternalTarget, Package } from "./docx/package.ts";
 export {
   createImageBytesRegistry,
   imageBytesSlotKey,
@@ -69,19 +69,19 @@ export {
   releaseImageBytes,
   resourceKeyPrefix,
   retainImageBytes,
-} from "./image-registry.ts";
-export type { ImageBytesHandle, RetainedImageBytesHandle, ValidatedImageBytesRegistry } from "./image-registry.ts";
-export { validatePart, validatePartAgainst } from "./validate.ts";
-export type { PartIssue, PartIssueCode, PartValidationResult } from "./validate.ts";
-export { parsePart } from "./part-tree.ts";
-export { checkExternalTarget, classifyRelationship, partNameKey, resolveRelationshipTarget, sanitizeHref } from "./part-names.ts";
-export type { HrefResult, PartNameResult, RelationshipClassification, RelationshipRecord } from "./part-names.ts";
-export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE, parseXsdBoolean } from "./kind-rules.ts";
-export { A_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W_NAMESPACE, WP_NAMESPACE, WPS_NAMESPACE } from "./node-kinds.ts";
-export { escapeAttributeText, escapeXmlAttribute, escapeXmlText, planPrefixes, serializePart } from "./serialize.ts";
-export type { PrefixPlan } from "./serialize.ts";
-export { DEFAULT_CHANGE_BUDGET, canonicalizeTree, classifyPartChange, isRunLevelElement, treesEqual } from "./canonical-tree.ts";
-export type { ChangeReach, ChangeReachLevel } from "./canonical-tree.ts";
+} from "./images/image-registry.ts";
+export type { ImageBytesHandle, RetainedImageBytesHandle, ValidatedImageBytesRegistry } from "./images/image-registry.ts";
+export { validatePart, validatePartAgainst } from "./tree/validate.ts";
+export type { PartIssue, PartIssueCode, PartValidationResult } from "./tree/validate.ts";
+export { parsePart } from "./tree/part-tree.ts";
+export { checkExternalTarget, classifyRelationship, partNameKey, resolveRelationshipTarget, sanitizeHref } from "./opc/part-names.ts";
+export type { HrefResult, PartNameResult, RelationshipClassification, RelationshipRecord } from "./opc/part-names.ts";
+export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE, parseXsdBoolean } from "./tree/kind-rules.ts";
+export { A_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W_NAMESPACE, WP_NAMESPACE, WPS_NAMESPACE } from "./tree/node-kinds.ts";
+export { escapeAttributeText, escapeXmlAttribute, escapeXmlText, planPrefixes, serializePart } from "./tree/serialize.ts";
+export type { PrefixPlan } from "./tree/serialize.ts";
+export { DEFAULT_CHANGE_BUDGET, canonicalizeTree, classifyPartChange, isRunLevelElement, treesEqual } from "./tree/canonical-tree.ts";
+export type { ChangeReach, ChangeReachLevel } from "./tree/canonical-tree.ts";
 export {
   DEFAULT_PACKAGE_READ_LIMITS,
   checkPackageIntegrity,
@@ -94,7 +94,7 @@ export {
   relationshipsOf,
   relsOwnerOf,
   relsPartNameFor,
-} from "./package.ts";
+} from "./docx/package.ts";
 export type {
   PackageIntegrityIssue,
   PackageIntegrityResult,
@@ -103,9 +103,9 @@ export type {
   PackageReadResult,
   RelationshipTargetLookup,
   XmlDecodeResult,
-} from "./package.ts";
-export { DEFAULT_ZIP_LIMITS, ZIP_FIXED_TIME, readZipEntries, writeDeterministicZip } from "./zip.ts";
-export type { ZipLimits, ZipReadFailure, ZipReadResult } from "./zip.ts";
+} from "./docx/package.ts";
+export { DEFAULT_ZIP_LIMITS, ZIP_FIXED_TIME, readZipEntries, writeDeterministicZip } from "./opc/zip.ts";
+export type { ZipLimits, ZipReadFailure, ZipReadResult } from "./opc/zip.ts";
 export {
   CONTENT_TYPE_RECORD_LIMIT,
   buildContentTypeIndex,
@@ -113,7 +113,7 @@ export {
   freezeIndex,
   isMimeType,
   lookupContentType,
-} from "./content-types.ts";
+} from "./opc/content-types.ts";
 export type {
   ContentTypeDefault,
   ContentTypeError,
@@ -122,12 +122,12 @@ export type {
   ContentTypeLookup,
   ContentTypeOverride,
   ContentTypeRecords,
-} from "./content-types.ts";
-export { DEFAULT_MAIN_DOCUMENT_PART, indexRelationshipsByOwner, normalizePartName, resolveImageRelationship } from "./part-names.ts";
-export type { ImageRelationshipResolution, PartNameReason, RelationshipIndexResult } from "./part-names.ts";
-export { MAX_CONTENT_DEPTH, hasBlockContent, incrementInlineDepth, isInlineContainer, isRevisionKind } from "./node-kinds.ts";
-export { createIdMinter, getNode, getParent, hasNode, namespaceScopeAt, nodePath, transferNodeIndex } from "./node-index.ts";
-export type { NodeIndex } from "./node-index.ts";
+} from "./opc/content-types.ts";
+export { DEFAULT_MAIN_DOCUMENT_PART, indexRelationshipsByOwner, normalizePartName, resolveImageRelationship } from "./opc/part-names.ts";
+export type { ImageRelationshipResolution, PartNameReason, RelationshipIndexResult } from "./opc/part-names.ts";
+export { MAX_CONTENT_DEPTH, hasBlockContent, incrementInlineDepth, isInlineContainer, isRevisionKind } from "./tree/node-kinds.ts";
+export { createIdMinter, getNode, getParent, hasNode, namespaceScopeAt, nodePath, transferNodeIndex } from "./tree/node-index.ts";
+export type { NodeIndex } from "./tree/node-index.ts";
 export {
   applyEdits,
   finishEdit,
@@ -138,8 +138,8 @@ export {
   replaceChildren,
   replaceNode,
   withChildren,
-} from "./edit.ts";
-export type { PartEdit, PartEditOptions, PartEditResult } from "./edit.ts";
+} from "./changes/edit.ts";
+export type { PartEdit, PartEditOptions, PartEditResult } from "./changes/edit.ts";
 export {
   isRecording,
   recordChildrenDiff,
@@ -160,8 +160,8 @@ export {
   recordSpliceText,
   recordSubtree,
   withoutRecording,
-} from "./change-effects.ts";
-export type { BinaryDescriptor, ChangeEffect, ChangeEffectKind, EffectQName, KnownIds, NodeDescriptor, ObservationFrame, OldNodeMap } from "./change-effects.ts";
+} from "./changes/change-effects.ts";
+export type { BinaryDescriptor, ChangeEffect, ChangeEffectKind, EffectQName, KnownIds, NodeDescriptor, ObservationFrame, OldNodeMap } from "./changes/change-effects.ts";
 export {
   flushPendingJournals,
   hasCommittedChange,
@@ -170,9 +170,9 @@ export {
   journalListenerCount,
   runObserved,
   subscribeJournal,
-} from "./observed.ts";
-export type { ChangeJournal, JournalListener } from "./observed.ts";
-export { effectiveIdSeed, withIdSeed } from "./id-seed.ts";
+} from "./changes/observed.ts";
+export type { ChangeJournal, JournalListener } from "./changes/observed.ts";
+export { effectiveIdSeed, withIdSeed } from "./docx/id-seed.ts";
 export {
   contentTypesEntryOf,
   contentTypesSignature,
@@ -186,8 +186,8 @@ export {
   spliceContentTypesElement,
   storageKeyFor,
   writePlainXml,
-} from "./serialize-package.ts";
-export type { ContentTypesEntry, ContentTypesSignature, SplicedElement } from "./serialize-package.ts";
+} from "./docx/serialize-package.ts";
+export type { ContentTypesEntry, ContentTypesSignature, SplicedElement } from "./docx/serialize-package.ts";
 export {
   ID_SEED_STEP,
   MAX_DOCPR_ID,
@@ -215,8 +215,8 @@ export {
   parseDocPrId,
   parseRelationshipIdNumber,
   w14PrefixOf,
-} from "./ids.ts";
-export type { DocPrIdResult, DocPrIds } from "./ids.ts";
+} from "./docx/ids.ts";
+export type { DocPrIdResult, DocPrIds } from "./docx/ids.ts";
 export {
   MAX_COPIED_RELATIONSHIPS,
   addMainDocumentRelationship,
@@ -236,15 +236,15 @@ export {
   setContentTypeOverrides,
   spliceContentTypeOverride,
   validContentPartName,
-} from "./package-edits.ts";
+} from "./docx/package-edits.ts";
 export type {
   AddRelationshipResult,
   AddRelationshipsResult,
   ContentTypeOverrideOptions,
   DeletePartResult,
-} from "./package-edits.ts";
-export { W14_NAMESPACE } from "./node-kinds.ts";
-export { createImageResourceLookup, imageRelationshipFingerprint, imageResourceKey } from "./image-lookup.ts";
+} from "./docx/package-edits.ts";
+export { W14_NAMESPACE } from "./tree/node-kinds.ts";
+export { createImageResourceLookup, imageRelationshipFingerprint, imageResourceKey } from "./images/image-lookup.ts";
 export type {
   ExternalImageState,
   ImageDecodePort,
@@ -259,7 +259,7 @@ export type {
   ReadyImageState,
   UnrenderableImageReason,
   UnrenderableImageState,
-} from "./image-lookup.ts";
+} from "./images/image-lookup.ts";
 export {
   addImagePart,
   buildInlinePictureDrawing,
@@ -272,9 +272,9 @@ export {
   putMediaParts,
   removeMediaPart,
   validateImageWithDecoder,
-} from "./media-parts.ts";
-export type { AddImagePartResult, ImageValidationResult, InlinePictureSpec, MediaPartEntry } from "./media-parts.ts";
-export { checkFetchUrl, classifyImageContentType, fetchRemoteImage, isPrivateHost, resolveRedirectUrl } from "./remote-image.ts";
+} from "./images/media-parts.ts";
+export type { AddImagePartResult, ImageValidationResult, InlinePictureSpec, MediaPartEntry } from "./images/media-parts.ts";
+export { checkFetchUrl, classifyImageContentType, fetchRemoteImage, isPrivateHost, resolveRedirectUrl } from "./images/remote-image.ts";
 export type {
   AddressRefusal,
   FetchUrlCheck,
@@ -285,7 +285,7 @@ export type {
   RemoteImageRefusal,
   RemoteImageResult,
   RemoteImageType,
-} from "./remote-image.ts";
+} from "./images/remote-image.ts";
 export {
   DEFAULT_IMAGE_DPI,
   IMAGE_MIME_ALIASES,
@@ -300,10 +300,10 @@ export {
   readImageHeader,
   readSvgSize,
   sniffImageMime,
-} from "./image-sniff.ts";
-export type { ImageFamily, ImageHeaderInfo, ImagePixelSize, ImageType, KnownImageType, PreservedImageType, RasterImageType } from "./image-sniff.ts";
-export { decodeXmlReferences, parseXmlSafely } from "./safe-xml.ts";
-export type { XmlParseFailure, XmlParseFailureReason, XmlParseLimits, XmlParseResult } from "./safe-xml.ts";
+} from "./images/image-sniff.ts";
+export type { ImageFamily, ImageHeaderInfo, ImagePixelSize, ImageType, KnownImageType, PreservedImageType, RasterImageType } from "./images/image-sniff.ts";
+export { decodeXmlReferences, parseXmlSafely } from "./xml/safe-xml.ts";
+export type { XmlParseFailure, XmlParseFailureReason, XmlParseLimits, XmlParseResult } from "./xml/safe-xml.ts";
 export {
   KIND_TABLE,
   WP14_NAMESPACE,
@@ -314,8 +314,8 @@ export {
   isRangeMarkerKind,
   isTypedKind,
   kindMatchesName,
-} from "./node-kinds.ts";
-export type { KindName } from "./node-kinds.ts";
+} from "./tree/node-kinds.ts";
+export type { KindName } from "./tree/node-kinds.ts";
 export {
   MAX_INT32,
   MAX_POSITIVE_COORDINATE,
@@ -324,6 +324,6 @@ export {
   demoteDrawingKinds,
   drawingNodeFits,
   noteAttributesFit,
-} from "./kind-rules.ts";
-export type { DemotionParent } from "./kind-rules.ts";
-export type { PrefixLookup } from "./xml-names.ts";
+} from "./tree/kind-rules.ts";
+export type { DemotionParent } from "./tree/kind-rules.ts";
+export type { PrefixLookup } from "./xml/xml-names.ts";

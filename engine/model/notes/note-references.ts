@@ -1,0 +1,302 @@
+/**
+ * The footnote and endnote references of a part or of a whole package, in document order, each
+ * with the paragraph that holds it and its model offset there. Note operations, pagination, the
+ * editing surface and text search all ask for them.
+ *
+ * Scans are budgeted (visits and parts, shared across the parts of one scan), stop at a hit limit
+ * and can be filtered by a predicate over the reference and its ancestors. Results are cached per
+ * subtree by node identity: parts are immutable and edits copy only the path to the edited node,
+ * so a scan after an edit revisits that path and looks the untouched sibling subtrees up. Cached
+ * visit counts are charged to the budget, so a budgeted scan runs out at the same point with or
+ * without the cache.
+ */
+import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
+import { mapParagraphOffsets, paragraphSegmentsWithAncestors } from "../paragraph/paragraph-offsets.ts";
+import { isNoteReference, noteIdOf, noteKindOfReference, readCustomMarkFollows } from "../wml/story.ts";
+import type { NoteKind } from "../wml/story.ts";
+
+/** One footnote or endnote reference of a story. */
+export interface NoteReference {
+  readonly noteKind: NoteKind;
+  /** The reference's `w:id`, a signed 32-bit integer. */
+  readonly noteId: number;
+  /** The reference element's node id. */
+  readonly nodeId: string;
+  /** The node id of the paragraph that holds it. */
+  readonly paragraphId: string;
+  /** The reference's model offset in that paragraph. */
+  readonly atomOffset: number;
+  readonly customMarkFollows: boolean;
+  readonly partName: string;
+}
+
+/**
+ * The allowance of one scan, shared by every part it covers and changed as the scan goes: each
+ * node visited takes one from `maxVisited`, each part one from `maxParts`. At a limit the step is
+ * refused and `truncated` set; callers read `truncated` afterwards and refuse rather than act on a
+ * partial answer.
+ */
+export interface ScanBudget {
+  visited: number;
+  maxVisited: number;
+  parts: number;
+  maxParts: number;
+  truncated: boolean;
+}
+
+/** Visits a note reference scan allows by default. */
+export const NOTE_SCAN_MAX_VISITS = 20_000;
+/** Parts a note reference scan allows by default. */
+export const NOTE_SCAN_MAX_PARTS = 256;
+/** Visits the note operations allow their whole-package scans. */
+export const NOTE_OP_SCAN_MAX_VISITS = 1_000_000;
+
+const DEFAULT_MAX_HITS = 20_000;
+const MAX_SCAN_DEPTH = 64;
+// Subtrees below the root with no hits and fewer visits than this are not worth an entry.
+const MIN_CACHED_VISITS = 64;
+const MAX_KEYS_PER_NODE = 8;
+
+/** A fresh budget; by default 20,000 visits and 256 parts. */
+export function createNoteScanBudget(maxVisited = NOTE_SCAN_MAX_VISITS, maxParts = NOTE_SCAN_MAX_PARTS): ScanBudget {
+  return { visited: 0, maxVisited, parts: 0, maxParts, truncated: false };
+}
+
+/** The budget of the note operations' whole-package scans: 1,000,000 visits and 256 parts. */
+export function createNoteOpScanBudget(): ScanBudget {
+  return createNoteScanBudget(NOTE_OP_SCAN_MAX_VISITS, NOTE_SCAN_MAX_PARTS);
+}
+
+/** Takes one visit from the budget; false (and `truncated` set) when none is left. */
+export function takeBudgetVisit(budget: ScanBudget): boolean {
+  if (budget.visited >= budget.maxVisited) {
+    budget.truncated = true;
+    return false;
+  }
+  budget.visited++;
+  return true;
+}
+
+/** Takes one part from the budget; false (and `truncated` set) when none is left. */
+export function takeBudgetPart(budget: ScanBudget): boolean {
+  if (budget.parts >= budget.maxParts) {
+    budget.truncated = true;
+    return false;
+  }
+  budget.parts++;
+  return true;
+}
+
+/** Decides whether a reference is reported, given the reference and its ancestors from the part's root down to its run. */
+export type NoteReferencePredicate = (reference: ElementNode, ancestors: readonly ElementNode[]) => boolean;
+
+/**
+ * Lets a filtered scan use the cache: its results are kept per node under `projectionKey`, ";"
+ * and `ancestryKey` of the elements above the node, so the key must name everything the
+ * predicate's answer depends on.
+ */
+export interface NoteReferenceCacheKey {
+  readonly projectionKey: string;
+  readonly ancestryKey: (ancestors: readonly ElementNode[]) => string;
+}
+
+/** Options of `scanPartNoteReferences`. */
+export interface PartNoteScanOptions {
+  /** Default 20,000; not a number counts as 0, fractions are rounded down, 0 or less finds nothing. */
+  readonly maxHits?: number;
+  /** Without one the scan is unbounded in visits. */
+  readonly budget?: ScanBudget;
+  readonly includeReference?: NoteReferencePredicate;
+  readonly includeReferenceCache?: NoteReferenceCacheKey;
+}
+
+/** Options of `scanPackageNoteReferences`. */
+export interface PackageNoteScanOptions {
+  /** Default `createNoteScanBudget()`. */
+  readonly budget?: ScanBudget;
+  /** Default 20,000; `Infinity` for no limit. */
+  readonly maxHits?: number;
+}
+
+interface CacheEntry {
+  readonly hits: readonly NoteReference[];
+  readonly visits: number;
+  readonly depth: number;
+  readonly partName: string;
+}
+
+const NO_HITS: readonly NoteReference[] = Object.freeze([]);
+const plainCache = new WeakMap<ElementNode, CacheEntry>();
+const keyedCache = new WeakMap<ElementNode, Map<string, CacheEntry>>();
+
+function storeKeyed(node: ElementNode, key: string, entry: CacheEntry): void {
+  let entries = keyedCache.get(node);
+  if (entries === undefined) {
+    entries = new Map();
+    keyedCache.set(node, entries);
+  }
+  if (!entries.has(key) && entries.size >= MAX_KEYS_PER_NODE) entries.delete(entries.keys().next().value!);
+  entries.set(key, entry);
+}
+
+function hitLimit(value: unknown): number {
+  if (typeof value !== "number" || Number.isNaN(value)) return 0;
+  return Math.floor(value);
+}
+
+class PartScan {
+  readonly hits: NoteReference[] = [];
+  /** The entry stored for the root, when the whole scan could be cached. */
+  rootEntry: CacheEntry | undefined;
+  readonly #stack: ElementNode[] = [];
+  #skipped = false;
+
+  constructor(
+    readonly partName: string,
+    readonly maxHits: number,
+    readonly budget: ScanBudget,
+    readonly budgeted: boolean,
+    readonly predicate: NoteReferencePredicate | undefined,
+    readonly cacheKey: NoteReferenceCacheKey | undefined,
+  ) {}
+
+  #full(): boolean {
+    return this.hits.length >= this.maxHits;
+  }
+
+  #keyAt(): string {
+    const key = this.cacheKey!;
+    return `${key.projectionKey};${key.ancestryKey(this.#stack)}`;
+  }
+
+  lookup(node: ElementNode): CacheEntry | undefined {
+    if (this.cacheKey !== undefined) return keyedCache.get(node)?.get(this.#keyAt());
+    return this.predicate === undefined ? plainCache.get(node) : undefined;
+  }
+
+  #store(node: ElementNode, entry: CacheEntry): void {
+    if (this.cacheKey !== undefined) storeKeyed(node, this.#keyAt(), entry);
+    else if (this.predicate === undefined) plainCache.set(node, entry);
+  }
+
+  scan(node: PartNode, depth: number): void {
+    if (this.#full() || this.budget.truncated) return;
+    if (depth > MAX_SCAN_DEPTH) {
+      if (this.budgeted) this.budget.truncated = true;
+      else this.#skipped = true;
+      return;
+    }
+    if (node.kind !== "textValue") {
+      const entry = this.lookup(node);
+      if (
+        entry !== undefined &&
+        (entry.depth === depth || node.kind === "paragraph") &&
+        entry.partName === this.partName &&
+        entry.visits <= this.budget.maxVisited - this.budget.visited &&
+        this.hits.length + entry.hits.length < this.maxHits
+      ) {
+        this.budget.visited += entry.visits;
+        for (const hit of entry.hits) this.hits.push(hit);
+        return;
+      }
+    }
+    if (!takeBudgetVisit(this.budget) || node.kind === "textValue") return;
+    const firstHit = this.hits.length;
+    const visitsBefore = this.budget.visited - 1;
+    const skippedAbove = this.#skipped;
+    this.#skipped = false;
+    if (node.kind === "paragraph") this.#paragraph(node);
+    else {
+      this.#stack.push(node);
+      for (const child of node.children) this.scan(child, depth + 1);
+      this.#stack.pop();
+    }
+    const skippedHere = this.#skipped;
+    this.#skipped = skippedAbove || skippedHere;
+    if (this.budget.truncated || this.#full() || skippedHere) return;
+    const visits = this.budget.visited - visitsBefore;
+    const found = this.hits.length - firstHit;
+    if (depth > 0 && node.kind !== "paragraph" && found === 0 && visits < MIN_CACHED_VISITS) return;
+    const hits = found === 0 ? NO_HITS : Object.freeze(this.hits.slice(firstHit));
+    const entry: CacheEntry = Object.freeze({ hits, visits, depth, partName: this.partName });
+    this.#store(node, entry);
+    if (depth === 0) this.rootEntry = entry;
+  }
+
+  #paragraph(paragraph: ElementNode): void {
+    const predicate = this.predicate;
+    const withAncestors = predicate === undefined ? undefined : paragraphSegmentsWithAncestors(paragraph);
+    const segments = withAncestors?.segments ?? mapParagraphOffsets(paragraph).segments;
+    for (const segment of segments) {
+      if (this.#full() || !takeBudgetVisit(this.budget)) return;
+      const node = segment.node;
+      if (!isNoteReference(node) || node.kind === "textValue") continue;
+      const noteKind = noteKindOfReference(node);
+      const noteId = noteIdOf(node);
+      if (noteKind === null || noteId === null) continue;
+      if (predicate !== undefined) {
+        const inside = withAncestors!.ancestorsByNodeId.get(node.id) ?? [];
+        if (!predicate(node, [...this.#stack, ...inside])) continue;
+      }
+      this.hits.push(
+        Object.freeze({
+          noteKind,
+          noteId,
+          nodeId: node.id,
+          paragraphId: paragraph.id,
+          atomOffset: segment.start,
+          customMarkFollows: readCustomMarkFollows(node) === true,
+          partName: this.partName,
+        }),
+      );
+    }
+  }
+}
+
+/**
+ * The note references of one part in document order, at most `maxHits`. The list may be shared
+ * with the cache: do not change it. An unbudgeted scan leaves out what lies more than 64 levels
+ * deep; a budgeted one marks the budget truncated there instead.
+ */
+export function scanPartNoteReferences(part: XmlPart, options: PartNoteScanOptions = {}): readonly NoteReference[] {
+  const maxHits = options.maxHits === undefined ? DEFAULT_MAX_HITS : hitLimit(options.maxHits);
+  if (maxHits <= 0) return NO_HITS;
+  const { budget, includeReference: predicate, includeReferenceCache: cacheKey } = options;
+  const scan = new PartScan(
+    part.name,
+    maxHits,
+    budget ?? createNoteScanBudget(Infinity, Infinity),
+    budget !== undefined,
+    predicate,
+    cacheKey,
+  );
+  if (budget === undefined && (predicate === undefined || cacheKey !== undefined)) {
+    const entry = scan.lookup(part.root);
+    if (entry !== undefined && entry.depth === 0 && entry.partName === part.name) {
+      return entry.hits.length <= maxHits ? entry.hits : Object.freeze(entry.hits.slice(0, maxHits));
+    }
+  }
+  scan.scan(part.root, 0);
+  // Hand out the cached list itself, so that a later scan of the same part returns the same list.
+  if (scan.rootEntry !== undefined && (cacheKey !== undefined || predicate === undefined)) return scan.rootEntry.hits;
+  return Object.freeze(scan.hits);
+}
+
+/**
+ * The note references of every part whose name ends in ".xml", in the package's part order, all
+ * scanned under one budget (by default `createNoteScanBudget()`). Read the budget's `truncated`
+ * afterwards: a truncated scan missed references.
+ */
+export function scanPackageNoteReferences(pkg: Package, options: PackageNoteScanOptions = {}): readonly NoteReference[] {
+  const budget = options.budget ?? createNoteScanBudget();
+  const maxHits = options.maxHits === undefined ? DEFAULT_MAX_HITS : hitLimit(options.maxHits);
+  const hits: NoteReference[] = [];
+  for (const [name, part] of pkg.parts) {
+    if (budget.truncated) break;
+    if (!name.endsWith(".xml")) continue;
+    if (!takeBudgetPart(budget)) break;
+    const found = scanPartNoteReferences(part, { budget, maxHits: maxHits - hits.length });
+    for (const hit of found) hits.push(hit);
+  }
+  return Object.freeze(hits);
+}

@@ -1,0 +1,278 @@
+import { basename } from "node:path";
+import { describe, expect, it } from "vitest";
+import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
+import { buildDocx, contentTypesXml, OFFICE_DOCUMENT, relsXml, STYLES } from "../../../test/fixtures/docx-package.ts";
+import {
+  alternate,
+  bodyPart,
+  bookmarkStart,
+  del,
+  delText,
+  equation,
+  field,
+  fldChar,
+  footnoteRef,
+  formText,
+  hyperlink,
+  instr,
+  modelText,
+  paragraphWith,
+  paragraphsIn,
+  picture,
+  r,
+  rt,
+  sdt,
+  simpleField,
+} from "../../../test/fixtures/paragraph-xml.ts";
+import { nest } from "../../../test/fixtures/story-xml.ts";
+import { readPackage, replaceNode } from "../../package/index.ts";
+import type { ElementNode, PartNode } from "../../package/index.ts";
+import { atomicParagraphFields, collectInlineLeaves, isFieldCodeNode } from "./fields.ts";
+import type { ParagraphLeaf } from "./fields.ts";
+import {
+  computeParagraphOffsets,
+  controlEndingAt,
+  controlStartingAt,
+  fieldEndAtOffset,
+  findStylesPart,
+  inlineRunsOf,
+  isOffsetInsideAtom,
+  mapParagraphOffsets,
+  measureParagraphLength,
+  paragraphSegmentsWithAncestors,
+  paragraphStructure,
+  segmentsWithFields,
+  splitsSurrogatePair,
+} from "./paragraph-offsets.ts";
+import { leafText } from "../wml/story.ts";
+
+const ATOM = "\uFFFC";
+const byLocalName = (root: PartNode, localName: string): ElementNode[] => {
+  const out: ElementNode[] = [];
+  const walk = (node: PartNode): void => {
+    if (node.kind === "textValue") return;
+    if (node.localName === localName) out.push(node);
+    node.children.forEach(walk);
+  };
+  walk(root);
+  return out;
+};
+
+describe("what an offset counts", () => {
+  it.each([
+    ["an empty paragraph", [], ""],
+    ["properties, bookmarks and comment marks", ["<w:pPr><w:jc w:val='left'/></w:pPr>", bookmarkStart("b"), '<w:commentRangeStart w:id="1"/>'], ""],
+    ["text, tab, text, break, text", [rt("a"), r("<w:tab/>"), rt("b"), r("<w:br/>"), rt("c")], "a\tb\nc"],
+    ["a surrogate pair as two units", [rt("x😀")], "x😀"],
+    ["a PAGE field as one atom", [rt("p"), field("PAGE", rt("3"))], `p${ATOM}`],
+    ["a FORMTEXT field by its result", [formText(rt("abc"))], "abc"],
+    ["a drawing, a note reference, a simple field and an equation", [picture(), footnoteRef(), simpleField("PAGE", rt("9")), equation()], ATOM.repeat(4)],
+    ["alternate content as one atom", [rt("a"), alternate()], `a${ATOM}`],
+    ["deleted text like any text", [del(delText("gone"))], "gone"],
+    ["deleted instruction text as nothing", [r('<w:delInstrText xml:space="preserve">PAGE</w:delInstrText>'), rt("a")], "a"],
+    ["sym, non-breaking hyphen and ptab as nothing", [r('<w:sym w:font="Symbol" w:char="F020"/>', "<w:noBreakHyphen/>", "<w:ptab/>"), rt("a")], "a"],
+    ["text inside hyperlinks, revisions and content controls", [hyperlink(rt("ab")), del(delText("c")), sdt(rt("d"))], "abcd"],
+  ])("%s", (_name, inner, text) => {
+    const { paragraph } = paragraphWith(...inner);
+    expect(modelText(paragraph)).toBe(text);
+    expect(measureParagraphLength(paragraph)).toBe(text.length);
+  });
+
+  it("gives atoms the ids to delete and the runs that format them", () => {
+    const { paragraph } = paragraphWith(field("PAGE", rt("3")), simpleField("NUMPAGES", rt("7")));
+    const [complex, simple] = mapParagraphOffsets(paragraph).segments;
+    const [begin] = byLocalName(paragraph, "fldChar");
+    const [fieldSimple] = byLocalName(paragraph, "fldSimple");
+    expect(complex).toMatchObject({ node: begin, start: 0, end: 1, runId: paragraph.children[0]!.id });
+    expect(complex!.removeNodeIds).toHaveLength(5);
+    expect(complex!.formatRunIds).toEqual([paragraph.children[3]!.id]);
+    expect(simple).toMatchObject({ node: fieldSimple, runId: "", start: 1, end: 2, removeNodeIds: [fieldSimple!.id] });
+    expect(mapParagraphOffsets(paragraph).spanOf(simple!.formatRunIds![0]!)).toEqual({ start: 1, end: 2 });
+  });
+
+  it("keeps an empty text value, as an edit may leave one, as an empty segment", () => {
+    const { part, paragraph } = paragraphWith(rt("ab"));
+    const value = byLocalName(paragraph, "t")[0]!.children[0]!;
+    const edited = replaceNode(part, value.id, Object.freeze({ ...value, value: "" }));
+    if (!edited.ok) throw new Error("edit refused");
+    const offsets = mapParagraphOffsets(paragraphsIn(edited.part)[0]!);
+    expect(offsets.length).toBe(0);
+    expect(offsets.segments.map((s) => [s.start, s.end])).toEqual([[0, 0]]);
+  });
+
+  it("treats field codes of non-atomic fields as nothing and segments given fields as atoms", () => {
+    const { paragraph } = paragraphWith(field("PAGE", rt("12")));
+    expect(modelText(paragraph)).toBe(ATOM);
+    expect(segmentsWithFields(paragraph, []).map((s) => s.end - s.start)).toEqual([2]);
+  });
+
+  it("stops at depth 32: deeper content has no segments and the cut-off container a zero-width span", () => {
+    const shallow = paragraphWith(rt("a"), nest("<w:hyperlink>", "</w:hyperlink>", 31, rt("in"))).paragraph;
+    expect(modelText(shallow)).toBe("ain");
+    const deep = paragraphWith(rt("a"), nest("<w:hyperlink>", "</w:hyperlink>", 40, rt("in")), rt("b")).paragraph;
+    expect(modelText(deep)).toBe("ab");
+    const links = byLocalName(deep, "hyperlink");
+    expect(mapParagraphOffsets(deep).spanOf(links[31]!)).toEqual({ start: 1, end: 1 });
+    expect(mapParagraphOffsets(deep).spanOf(links[32]!)).toBeNull();
+  });
+});
+
+describe("spans", () => {
+  it("covers containers by what they hold and gives non-contributing nodes zero width", () => {
+    const { paragraph } = paragraphWith(hyperlink(rt("ab")), bookmarkStart("m"), sdt(rt("cd")));
+    const offsets = mapParagraphOffsets(paragraph);
+    const [link, bookmark, control] = paragraph.children as ElementNode[];
+    expect(offsets.spanOf(link!)).toEqual({ start: 0, end: 2 });
+    expect(offsets.spanOf((link!.children[0] as ElementNode).id)).toEqual({ start: 0, end: 2 });
+    expect(offsets.spanOf(bookmark!)).toEqual({ start: 2, end: 2 });
+    expect(offsets.spanOf(byLocalName(control!, "sdtContent")[0]!)).toEqual({ start: 2, end: 4 });
+    expect(offsets.spanOf(byLocalName(control!, "sdtPr")[0]!)).toBeNull();
+    expect(offsets.spanOf(paragraph)).toEqual({ start: 0, end: 4 });
+    expect(offsets.lengthOf(link!)).toBe(2);
+    expect(offsets.lengthOf("no-such-id")).toBe(0);
+  });
+
+  it("does not enter atoms", () => {
+    const { paragraph } = paragraphWith(picture());
+    const offsets = mapParagraphOffsets(paragraph);
+    expect(offsets.spanOf(byLocalName(paragraph, "drawing")[0]!)).toEqual({ start: 0, end: 1 });
+    expect(offsets.spanOf(byLocalName(paragraph, "inline")[0]!)).toBeNull();
+  });
+
+  it("is cached per paragraph node; a fresh build gives an equal map", () => {
+    const { paragraph } = paragraphWith(rt("ab"), picture());
+    expect(mapParagraphOffsets(paragraph)).toBe(mapParagraphOffsets(paragraph));
+    expect(computeParagraphOffsets(paragraph)).not.toBe(mapParagraphOffsets(paragraph));
+    expect(computeParagraphOffsets(paragraph).segments).toEqual(mapParagraphOffsets(paragraph).segments);
+    expect(Object.isFrozen(mapParagraphOffsets(paragraph).segments[0])).toBe(true);
+  });
+
+  it("records the chain from the paragraph down to the run of each note reference", () => {
+    const { paragraph } = paragraphWith(hyperlink(sdt(footnoteRef("4"))));
+    const [reference] = byLocalName(paragraph, "footnoteReference");
+    const chain = paragraphSegmentsWithAncestors(paragraph).ancestorsByNodeId.get(reference!.id)!;
+    expect(chain.map((node) => node.localName)).toEqual(["p", "hyperlink", "sdt", "sdtContent", "r"]);
+    expect(paragraphSegmentsWithAncestors(paragraph)).toBe(paragraphSegmentsWithAncestors(paragraph));
+  });
+});
+
+describe("offset queries", () => {
+  it.each([
+    ["inside a hyperlink", [rt("a"), hyperlink(rt("bc"))], 2, true],
+    ["at a hyperlink's edge", [rt("a"), hyperlink(rt("bc"))], 1, false],
+    ["inside a content control", [sdt(rt("abc"))], 1, true],
+    ["between runs", [rt("a"), rt("b")], 1, false],
+  ])("isOffsetInsideAtom %s", (_name, inner, offset, expected) => {
+    expect(isOffsetInsideAtom(paragraphWith(...inner).paragraph, offset)).toBe(expected);
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+    [2, false],
+    [3, false],
+  ])("splitsSurrogatePair at %i of a😀b", (offset, expected) => {
+    expect(splitsSurrogatePair(paragraphWith(rt("😀b")).paragraph, offset)).toBe(expected);
+  });
+
+  it("finds the innermost typed content control whose content starts or ends at an offset", () => {
+    const { paragraph } = paragraphWith(rt("a"), sdt(rt("bc"), sdt(rt("d"))), rt("e"));
+    const [outer, inner] = byLocalName(paragraph, "sdt");
+    expect(controlStartingAt(paragraph, 1)).toEqual({ controlId: outer!.id, start: 1, end: 4 });
+    expect(controlStartingAt(paragraph, 2)).toBeNull();
+    expect(controlEndingAt(paragraph, 4)).toEqual({ controlId: inner!.id, start: 3, end: 4 });
+    expect(controlEndingAt(paragraph, 3)).toBeNull();
+  });
+
+  it("lists the runs reachable through inline containers and control content", () => {
+    const { paragraph } = paragraphWith(rt("a"), hyperlink(rt("b"), sdt(rt("c"))), simpleField("PAGE", rt("1")));
+    expect(inlineRunsOf(paragraph).map((run) => modelTextOfRun(run))).toEqual(["a", "b", "c"]);
+    expect(inlineRunsOf(byLocalName(paragraph, "sdt")[0]!).map(modelTextOfRun)).toEqual(["c"]);
+  });
+
+  it("finds the end of an editable field and of a field begun in an earlier paragraph", () => {
+    const part = bodyPart(
+      `<w:p>${rt("a")}${formText(rt("xy"))}${rt("b")}</w:p>`,
+      `<w:p>${fldChar("begin")}${instr("PAGE")}${fldChar("separate")}${rt("1")}</w:p>`,
+      `<w:p>${rt("2")}${fldChar("end")}${rt("c")}</w:p>`,
+    );
+    const [first, , third] = paragraphsIn(part);
+    const ends = byLocalName(first!, "fldChar");
+    expect(fieldEndAtOffset(first!, 3)).toBe(ends[2]!.id);
+    expect(fieldEndAtOffset(first!, 1)).toBeNull();
+    expect(fieldEndAtOffset(third!, 1)).toBe(byLocalName(third!, "fldChar")[0]!.id);
+    expect(fieldEndAtOffset(third!, 2)).toBeNull();
+  });
+});
+
+function modelTextOfRun(run: ElementNode): string {
+  return byLocalName(run, "t").map((text) => text.children.map(leafText).join("")).join("");
+}
+
+describe("findStylesPart", () => {
+  const styles = '<w:styles xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"/>';
+  const read = (changes: Record<string, string | null>) => {
+    const result = readPackage(buildDocx(changes));
+    if (!result.ok) throw new Error(result.reason);
+    return result.package;
+  };
+
+  it.each([
+    ["the related part", { "word/_rels/document.xml.rels": relsXml(["rId1", STYLES, "custom.xml"]), "word/custom.xml": styles, "word/styles.xml": styles }, "/word/custom.xml"],
+    ["a part named styles.xml without a relationship", { "word/STYLES.xml": styles }, "/word/STYLES.xml"],
+    ["a styles.xml when the related part is missing", { "word/_rels/document.xml.rels": relsXml(["rId1", STYLES, "gone.xml"]), "word/styles.xml": styles }, "/word/styles.xml"],
+  ])("finds %s", (_name, changes, expected) => {
+    expect(findStylesPart(read(changes))?.name).toBe(expected);
+  });
+
+  it("finds none in a package without styles", () => {
+    expect(findStylesPart(read({ "_rels/.rels": relsXml(["rId1", OFFICE_DOCUMENT, "word/document.xml"]), "[Content_Types].xml": contentTypesXml() }))).toBeNull();
+  });
+});
+
+describe("the corpus", () => {
+  it("gives every paragraph a contiguous offset model that agrees with its leaves and spans", () => {
+    let paragraphs = 0;
+    for (const file of corpusFiles()) {
+      const read = readPackage(readCorpusFile(basename(file)));
+      if (!read.ok) continue;
+      for (const part of read.package.parts.values()) {
+        for (const paragraph of byLocalName(part.root, "p")) {
+          if (paragraph.kind !== "paragraph") continue;
+          paragraphs++;
+          checkParagraph(paragraph, `${basename(file)} ${paragraph.id}`);
+        }
+      }
+    }
+    expect(paragraphs).toBeGreaterThan(500);
+  });
+});
+
+function checkParagraph(paragraph: ElementNode, where: string): void {
+  const offsets = mapParagraphOffsets(paragraph);
+  const structure = paragraphStructure(paragraph);
+  let at = 0;
+  for (const segment of offsets.segments) {
+    const width = segment.node.kind === "textValue" ? segment.node.value.length : 1;
+    expect([segment.start, segment.end], where).toEqual([at, at + width]);
+    expect(offsets.spanOf(segment.node), where).toEqual({ start: segment.start, end: segment.end });
+    if (segment.removeNodeIds !== undefined) expect(segment.removeNodeIds, where).toContain(segment.node.id);
+    at = segment.end;
+  }
+  expect(offsets.spanOf(paragraph), where).toEqual({ start: 0, end: offsets.length });
+  for (const [id, parent] of structure.parents) {
+    const span = offsets.spanOf(id);
+    const outer = offsets.spanOf(parent);
+    if (span === null || outer === null) continue;
+    expect(span.start >= outer.start && span.end <= outer.end, where).toBe(true);
+  }
+  // The field scan walks the same leaves by its own road: the text outside atoms must agree.
+  const leaves: ParagraphLeaf[] = [];
+  collectInlineLeaves(paragraph, leaves);
+  const inAtoms = new Set(atomicParagraphFields(paragraph).flatMap((f) => f.removeNodeIds));
+  const expected = leaves
+    .filter((leaf) => !inAtoms.has(leaf.node.id) && !isFieldCodeNode(leaf.node))
+    .map((leaf) => leafText(leaf.node).replaceAll("\f", "\n"))
+    .join("");
+  expect(modelText(paragraph).replaceAll(ATOM, ""), where).toBe(expected);
+}

@@ -1,0 +1,181 @@
+import { describe, expect, it } from "vitest";
+import { documentPart, elementAt, newNodes, nodeAt, withText } from "../../../test/fixtures/part-trees.ts";
+import {
+  isRecording,
+  recordPutContentTypeOverride,
+  recordPutNode,
+  recordPutRelationship,
+  recordPutXmlPart,
+  recordSpliceChildren,
+  withoutRecording,
+} from "./change-effects.ts";
+import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, withChildren } from "./edit.ts";
+import type { PartEditResult } from "./edit.ts";
+import { W_NAMESPACE } from "../tree/node-kinds.ts";
+import { createIdMinter } from "../tree/node-index.ts";
+import type { ElementNode, XmlPart } from "../tree/part-tree.ts";
+import { recorded } from "../../../test/fixtures/observe.ts";
+
+const PARAGRAPHS = "<w:p><w:r><w:t>one</w:t></w:r></w:p><w:p><w:r><w:t>two</w:t></w:r></w:p><w:p/>";
+const defer = { deferValidation: true };
+
+
+function succeeded(result: PartEditResult): XmlPart {
+  if (!result.ok) throw new Error(JSON.stringify(result.issues));
+  return result.part;
+}
+
+const w = (localName: string) => ({ namespaceUri: W_NAMESPACE, localName, prefix: "w" });
+
+describe("effects of the edit primitives", () => {
+  it.each([
+    ["abcdef", "abXYef", [2, 2, "XY"]],
+    ["aaa", "aa", [2, 1, ""]],
+    ["ab", "xab", [0, 0, "x"]],
+    ["same", "same", null],
+  ] as const)("a text changed from %j to %j records the minimal splice", (before, after, splice) => {
+    const part = documentPart(`<w:p><w:r><w:t>${before}</w:t></w:r></w:p>`);
+    const text = nodeAt(part, 0, 0, 0, 0, 0);
+    const effects = recorded(() => succeeded(replaceNode(part, text.id, withText(text, after))));
+    const expected = splice === null ? [] : [{ kind: "spliceText", logicalId: text.id, utf16Start: splice[0], deleteCount: splice[1], insert: splice[2] }];
+    expect(effects).toEqual(expected);
+  });
+
+  it("records a new subtree parent first, its children's places after them, and its own place last", () => {
+    const part = documentPart(PARAGRAPHS);
+    const [paragraph] = newNodes('<w:p w:rsidR="00A1"><w:r><w:t>new</w:t></w:r></w:p>', createIdMinter(part));
+    const [p, r, t, value] = ["new:0", "new:1", "new:2", "new:3"].map((tail) => `/word/document.xml#${tail}`);
+    const body = nodeAt(part, 0).id;
+    expect(recorded(() => succeeded(insertChildren(part, body, 1, [paragraph!])))).toEqual([
+      { kind: "putNode", descriptor: { logicalId: p, kind: "paragraph", qname: w("p") } },
+      { kind: "setAttribute", logicalId: p, qname: w("rsidR"), value: "00A1" },
+      { kind: "putNode", descriptor: { logicalId: r, kind: "run", qname: w("r") } },
+      { kind: "putNode", descriptor: { logicalId: t, kind: "text", qname: w("t") } },
+      { kind: "putNode", descriptor: { logicalId: value, kind: "textValue" } },
+      { kind: "spliceText", logicalId: value, utf16Start: 0, deleteCount: 0, insert: "new" },
+      { kind: "spliceChildren", parentLogicalId: t, start: 0, deleteCount: 0, childLogicalIds: [value] },
+      { kind: "spliceChildren", parentLogicalId: r, start: 0, deleteCount: 0, childLogicalIds: [t] },
+      { kind: "spliceChildren", parentLogicalId: p, start: 0, deleteCount: 0, childLogicalIds: [r] },
+      { kind: "spliceChildren", parentLogicalId: body, start: 1, deleteCount: 0, childLogicalIds: [p] },
+    ]);
+  });
+
+  it("places a moved node by its id alone, and records a change of a moved node's content", () => {
+    const part = documentPart(PARAGRAPHS);
+    const [p0, p1, p2] = [0, 1, 2].map((i) => elementAt(part, 0, i));
+    const run = elementAt(part, 0, 0, 0);
+    const moved = recorded(() =>
+      applyEdits(part, [(current) => insertChildren(current, p2!.id, 0, [run], defer), (current) => removeNode(current, run.id, defer)]),
+    );
+    expect(moved).toEqual([
+      { kind: "spliceChildren", parentLogicalId: p2!.id, start: 0, deleteCount: 0, childLogicalIds: [run.id] },
+      { kind: "spliceChildren", parentLogicalId: p0!.id, start: 0, deleteCount: 1, childLogicalIds: [] },
+    ]);
+
+    const text = nodeAt(part, 0, 0, 0, 0, 0);
+    const changed = withChildren(p0!, [withChildren(run, [withChildren(elementAt(part, 0, 0, 0, 0), [withText(text, "one!")])])]);
+    const splice = { kind: "spliceText", logicalId: text.id, utf16Start: 3, deleteCount: 0, insert: "!" };
+    expect(recorded(() => succeeded(replaceChildren(part, nodeAt(part, 0).id, [p1!, changed, p2!])))).toEqual([
+      splice,
+      { kind: "spliceChildren", parentLogicalId: nodeAt(part, 0).id, start: 0, deleteCount: 2, childLogicalIds: [p1!.id, p0!.id] },
+    ]);
+    // Moved in from another paragraph, its change is not lost either.
+    const changedRun = (changed.children[0] as ElementNode);
+    expect(recorded(() => succeeded(replaceChildren(part, p2!.id, [changedRun], defer)))).toEqual([
+      splice,
+      { kind: "spliceChildren", parentLogicalId: p2!.id, start: 0, deleteCount: 0, childLogicalIds: [run.id] },
+    ]);
+  });
+
+  it("records a replacement of another id as a new subtree in the old one's place, and a removal as a splice", () => {
+    const part = documentPart(PARAGRAPHS);
+    const [paragraph] = newNodes("<w:p/>", createIdMinter(part));
+    const body = nodeAt(part, 0).id;
+    expect(recorded(() => succeeded(replaceNode(part, nodeAt(part, 0, 1).id, paragraph!)))).toEqual([
+      { kind: "putNode", descriptor: { logicalId: paragraph!.id, kind: "paragraph", qname: w("p") } },
+      { kind: "spliceChildren", parentLogicalId: body, start: 1, deleteCount: 1, childLogicalIds: [paragraph!.id] },
+    ]);
+    expect(recorded(() => succeeded(removeNode(part, nodeAt(part, 0, 2).id)))).toEqual([
+      { kind: "spliceChildren", parentLogicalId: body, start: 2, deleteCount: 1, childLogicalIds: [] },
+    ]);
+  });
+
+  type Change = (element: ElementNode) => ElementNode;
+  const setAttributes = (element: ElementNode, attributes: ElementNode["attributes"]): ElementNode => Object.freeze({ ...element, attributes });
+  it.each<[string, Change, (id: string) => object[]]>([
+    ["an attribute removed", (e) => setAttributes(e, e.attributes.slice(1)), (id) => [{ kind: "setAttribute", logicalId: id, qname: w("element"), value: null }]],
+    ["an attribute's value changed", (e) => setAttributes(e, [{ ...e.attributes[0]!, value: "b" }, e.attributes[1]!]), (id) => [{ kind: "setAttribute", logicalId: id, qname: w("element"), value: "b" }]],
+    [
+      "only an attribute's prefix changed",
+      (e) => setAttributes(e, [e.attributes[0]!, { ...e.attributes[1]!, prefix: "y" }]),
+      (id) => [{ kind: "setAttribute", logicalId: id, qname: { namespaceUri: "urn:x", localName: "flag", prefix: "y" }, value: "1" }],
+    ],
+    [
+      "a binding changed and one added",
+      (e) => Object.freeze({ ...e, namespaceBindings: [{ prefix: "x", namespaceUri: "urn:x" }, { prefix: "y", namespaceUri: "urn:y" }, { prefix: "z", namespaceUri: "urn:x" }] }),
+      (id) => [
+        { kind: "setNamespaceBinding", logicalId: id, prefix: "y", uri: "urn:y" },
+        { kind: "setNamespaceBinding", logicalId: id, prefix: "z", uri: "urn:x" },
+      ],
+    ],
+    ["a binding removed", (e) => Object.freeze({ ...e, namespaceBindings: [e.namespaceBindings[0]!] }), (id) => [{ kind: "setNamespaceBinding", logicalId: id, prefix: "y", uri: null }]],
+    ["the element renamed", (e) => Object.freeze({ ...e, localName: "smartTag" }), (id) => [{ kind: "putNode", descriptor: { logicalId: id, kind: "generic", qname: w("smartTag") } }]],
+  ])("records %s", (_name, change, expected) => {
+    const part = documentPart('<w:customXml w:element="a" x:flag="1" xmlns:x="urn:x" xmlns:y="urn:x"/>');
+    const element = elementAt(part, 0, 0);
+    expect(recorded(() => succeeded(replaceNode(part, element.id, change(element), defer)))).toEqual(expected(element.id));
+  });
+});
+
+describe("recording", () => {
+  it("records nothing inside withoutRecording and keeps what was recorded around it", () => {
+    const part = documentPart(PARAGRAPHS);
+    const body = nodeAt(part, 0).id;
+    const seen: boolean[] = [];
+    const effects = recorded(() => {
+      const first = succeeded(removeNode(part, nodeAt(part, 0, 2).id));
+      const second = withoutRecording(() => (seen.push(isRecording()), succeeded(removeNode(first, nodeAt(first, 0, 1).id))));
+      succeeded(removeNode(second, nodeAt(second, 0, 0).id));
+      seen.push(isRecording());
+    });
+    expect(seen).toEqual([false, true]);
+    expect(effects.map((effect) => effect.kind === "spliceChildren" && [effect.parentLogicalId, effect.start])).toEqual([
+      [body, 2],
+      [body, 0],
+    ]);
+  });
+
+  it("records a whole part as new, then the part itself", () => {
+    const part = documentPart("<w:p/>");
+    const effects = recorded(() => recordPutXmlPart(part));
+    expect(effects.map((effect) => effect.kind)).toEqual(["putNode", "setNamespaceBinding", "putNode", "putNode", "spliceChildren", "spliceChildren", "putXmlPart"]);
+    expect(effects.at(-1)).toEqual({ kind: "putXmlPart", name: "/word/document.xml", rootLogicalId: part.root.id });
+  });
+
+  it("hands out frozen copies that a caller's later changes cannot reach", () => {
+    const ids = ["a"];
+    const record = { ownerPart: "/word/document.xml", id: "rId1", type: "t", rawTarget: "x", targetMode: "Internal" as const, order: 0 };
+    const effects = recorded(() => {
+      recordSpliceChildren("p", 0, 0, ids);
+      recordPutRelationship("/word/document.xml", record);
+      recordPutContentTypeOverride("/Word/Media/Image1.PNG", "image/png");
+    });
+    ids.push("b");
+    record.id = "rId2";
+    expect(effects).toEqual([
+      { kind: "spliceChildren", parentLogicalId: "p", start: 0, deleteCount: 0, childLogicalIds: ["a"] },
+      { kind: "putRelationship", owner: "/word/document.xml", record: { ...record, id: "rId1" } },
+      { kind: "putContentTypeOverride", partName: "/word/media/image1.png", mediaType: "image/png" },
+    ]);
+    for (const effect of effects) expect(Object.isFrozen(effect)).toBe(true);
+    expect(effects[0]!.kind === "spliceChildren" && Object.isFrozen(effects[0]!.childLogicalIds)).toBe(true);
+  });
+
+  it("records nothing, and fails nothing, outside an observed run", () => {
+    expect(isRecording()).toBe(false);
+    recordPutNode({ logicalId: "x", kind: "textValue" });
+    const part = documentPart(PARAGRAPHS);
+    expect(insertChildren(part, nodeAt(part, 0).id, 0, newNodes("<w:p/>", createIdMinter(part))).ok).toBe(true);
+    expect(recorded(() => undefined)).toEqual([]);
+  });
+});

@@ -1,0 +1,475 @@
+/**
+ * Deterministic ids: every identifier the engine writes into a document is computed, never drawn
+ * at random, so the same edit on the same package gives the same bytes. Paragraph ids hash the
+ * paragraph's structural node id; numeric ids (relationships, drawings, and the allocators of the
+ * model layers) are the highest used plus one, or, under an ambient id seed (the actor id), the
+ * next unused value of that seed's sequence, so that ids of different actors stay apart.
+ */
+import { effectiveIdSeed } from "./id-seed.ts";
+import { nodePath, transferNodeIndex } from "../tree/node-index.ts";
+import { W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../tree/node-kinds.ts";
+import type { Package } from "./package.ts";
+import { relsPartNameFor } from "./package.ts";
+import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "../tree/part-tree.ts";
+import { validatePart } from "../tree/validate.ts";
+import { MC_NAMESPACE } from "../xml/xml-names.ts";
+
+/** The stride of a seeded id sequence. */
+export const ID_SEED_STEP = 65_536;
+/** The largest signed 32-bit id. */
+export const MAX_INT32_ID = 2_147_483_647;
+/** The largest number of a relationship id ("rId" and at most nine digits). */
+export const MAX_RELATIONSHIP_ID_NUMBER = 999_999_999;
+/** The largest drawing id. */
+export const MAX_DOCPR_ID = 4_294_967_295;
+
+const FNV_OFFSET_BASIS = 2_166_136_261;
+const FNV_PRIME = 16_777_619;
+const PARA_ID_LIMIT = 0x8000_0000;
+const PARA_ID_HASH_TRIES = 64;
+
+/** The 32-bit FNV-1a hash of the text's UTF-16 code units, as an unsigned integer. */
+export function fnv1a32(text: string): number {
+  let hash = FNV_OFFSET_BASIS;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, FNV_PRIME) >>> 0;
+  }
+  return hash >>> 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paragraph ids
+
+const PARA_ID_FORM = /^[0-9A-Fa-f]{8}$/;
+
+/** True for 8 hexadecimal digits (either case) whose value is above 0 and below 2,147,483,648. */
+export function isValidParaId(value: string): boolean {
+  if (!PARA_ID_FORM.test(value)) return false;
+  const number = Number.parseInt(value, 16);
+  return number > 0 && number < PARA_ID_LIMIT;
+}
+
+function formatParaId(value: number): string {
+  return value.toString(16).toUpperCase().padStart(8, "0");
+}
+
+/**
+ * A paragraph id (8 upper-case hexadecimal digits) derived from the seed text alone and not in
+ * `used` (upper-case ids): the first of 64 hashes of the seed that is free, else the next free
+ * value counting up from the last hash. Never 0, never above 2,147,483,647.
+ */
+export function allocateParaId(seed: string, used: ReadonlySet<string>): string {
+  let value = 0;
+  for (let round = 0; round < PARA_ID_HASH_TRIES; round++) {
+    value = fnv1a32(round === 0 ? seed : `${seed} ${round}`) & MAX_INT32_ID;
+    if (value !== 0 && !used.has(formatParaId(value))) return formatParaId(value);
+  }
+  do value = (value % MAX_INT32_ID) + 1;
+  while (used.has(formatParaId(value)));
+  return formatParaId(value);
+}
+
+function w14Attribute(node: ElementNode, localName: string): NodeAttribute | undefined {
+  return node.attributes.find((a) => a.localName === localName && a.namespaceUri === W14_NAMESPACE);
+}
+
+/** The node's w14 `paraId` as written, or undefined (always for a text node). */
+export function paraIdOf(node: PartNode): string | undefined {
+  return node.kind === "textValue" ? undefined : w14Attribute(node, "paraId")?.value;
+}
+
+const NO_IDS: readonly string[] = Object.freeze([]);
+const paraIdLists = new WeakMap<PartNode, readonly string[]>();
+const paraIdSets = new WeakMap<PartNode, ReadonlySet<string>>();
+
+// Each node keeps the list of its subtree, so an edited tree walks only its new nodes again.
+function paraIdListOf(node: PartNode): readonly string[] {
+  const cached = paraIdLists.get(node);
+  if (cached !== undefined) return cached;
+  const stack: [PartNode, boolean][] = [[node, false]];
+  while (stack.length > 0) {
+    const [current, expanded] = stack.pop()!;
+    if (paraIdLists.has(current)) continue;
+    if (current.kind === "textValue") {
+      paraIdLists.set(current, NO_IDS);
+      continue;
+    }
+    if (!expanded) {
+      stack.push([current, true]);
+      for (const child of current.children) if (!paraIdLists.has(child)) stack.push([child, false]);
+      continue;
+    }
+    const own = paraIdOf(current);
+    const lists = current.children.map((child) => paraIdListOf(child)).filter((list) => list.length > 0);
+    let list: readonly string[];
+    if (own === undefined || !isValidParaId(own)) list = lists.length === 0 ? NO_IDS : lists.length === 1 ? lists[0]! : Object.freeze(lists.flat());
+    else list = Object.freeze([own.toUpperCase(), ...lists.flat()]);
+    paraIdLists.set(current, list);
+  }
+  return paraIdLists.get(node)!;
+}
+
+/** Every valid paragraph id (upper-cased) written anywhere in the subtree. Cached per node. */
+export function paraIdSetOf(node: PartNode): ReadonlySet<string> {
+  let set = paraIdSets.get(node);
+  if (set === undefined) {
+    set = new Set(paraIdListOf(node));
+    paraIdSets.set(node, set);
+  }
+  return set;
+}
+
+/** The first non-empty prefix that the node itself binds to the w14 namespace, or undefined. */
+export function w14PrefixOf(node: PartNode): string | undefined {
+  if (node.kind === "textValue") return undefined;
+  return node.namespaceBindings.find((b) => b.prefix !== "" && b.namespaceUri === W14_NAMESPACE)?.prefix;
+}
+
+/**
+ * A prefix for writing a w14 attribute on or below `node`: one that the part's root binds to w14
+ * and that no element between the node and the root rebinds. Undefined when there is none. A
+ * node the part does not hold (a paragraph about to be inserted) is judged by its own bindings.
+ */
+export function findInScopeW14Prefix(part: XmlPart, node: PartNode): string | undefined {
+  const root = part.root;
+  const path = nodePath(root, node.id);
+  const chain = path !== null && path[path.length - 1] === node ? path.slice(1) : [node];
+  for (const binding of root.namespaceBindings) {
+    if (binding.prefix === "" || binding.namespaceUri !== W14_NAMESPACE) continue;
+    const rebound = chain.some(
+      (element) => element.kind !== "textValue" && element.namespaceBindings.some((b) => b.prefix === binding.prefix && b.namespaceUri !== W14_NAMESPACE),
+    );
+    if (!rebound) return binding.prefix;
+  }
+  return undefined;
+}
+
+/** The frozen pair of attributes `paraId` and `textId` (in that order) of the w14 namespace, both with `value`. */
+export function paraIdAttributes(prefix: string, value: string): readonly [NodeAttribute, NodeAttribute] {
+  const make = (localName: string): NodeAttribute =>
+    Object.freeze({ kind: "genericExtension" as const, namespaceUri: W14_NAMESPACE, localName, prefix, value });
+  return Object.freeze([make("paraId"), make("textId")] as const);
+}
+
+function isParagraph(node: ElementNode): boolean {
+  return node.localName === "p" && node.namespaceUri === W_NAMESPACE;
+}
+
+function isW14IdAttribute(attribute: NodeAttribute): boolean {
+  return attribute.namespaceUri === W14_NAMESPACE && (attribute.localName === "paraId" || attribute.localName === "textId");
+}
+
+function choosePrefix(rootPrefix: string | undefined, taken: ReadonlySet<string>): string {
+  if (rootPrefix !== undefined && !taken.has(rootPrefix)) return rootPrefix;
+  if (!taken.has("w14")) return "w14";
+  for (let letter = 0; letter < 26; letter++) {
+    const candidate = `w14${String.fromCharCode(0x61 + letter)}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+  for (let n = 2; ; n++) if (!taken.has(`w14x${n}`)) return `w14x${n}`;
+}
+
+/**
+ * The part with every `w:p` carrying a valid paragraph id of its own: the first paragraph to claim
+ * an id keeps it; every other one (no id, an invalid one, a repeat) gets a new id derived from its
+ * structural node id, written as `paraId` and an equal `textId`. The root gets the w14 binding
+ * used (and the prefix in its `mc:Ignorable`, where that exists). Returns the given part when
+ * nothing needs to change or the repaired tree would not validate.
+ */
+export function ensureUniqueParaIds(part: XmlPart): XmlPart {
+  const root = part.root;
+  const seen = new Set<string>();
+  const marked: ElementNode[] = [];
+  const dirty = new Set<ElementNode>();
+  const taken = new Set<string>();
+  let anyValid = false;
+
+  const path: ElementNode[] = [];
+  const cursor: number[] = [];
+  const visit = (element: ElementNode): void => {
+    for (const binding of element.namespaceBindings) if (binding.namespaceUri !== W14_NAMESPACE) taken.add(binding.prefix);
+    if (!isParagraph(element)) return;
+    const id = paraIdOf(element);
+    if (id !== undefined && isValidParaId(id)) {
+      anyValid = true;
+      const upper = id.toUpperCase();
+      if (!seen.has(upper)) {
+        seen.add(upper);
+        return;
+      }
+    }
+    marked.push(element);
+    for (let i = path.length - 1; i >= 0 && !dirty.has(path[i]!); i--) dirty.add(path[i]!);
+  };
+  visit(root);
+  path.push(root);
+  cursor.push(0);
+  while (path.length > 0) {
+    const top = path[path.length - 1]!;
+    const at = cursor[cursor.length - 1]!;
+    if (at >= top.children.length) {
+      path.pop();
+      cursor.pop();
+      continue;
+    }
+    cursor[cursor.length - 1] = at + 1;
+    const child = top.children[at]!;
+    if (child.kind === "textValue") continue;
+    visit(child);
+    path.push(child);
+    cursor.push(0);
+  }
+
+  const rootPrefix = w14PrefixOf(root);
+  if (marked.length === 0 && (!anyValid || rootPrefix !== undefined)) return part;
+  const prefix = choosePrefix(rootPrefix, taken);
+
+  const newAttributes = new Map<ElementNode, readonly NodeAttribute[]>();
+  for (const paragraph of marked) {
+    const id = allocateParaId(paragraph.id, seen);
+    seen.add(id);
+    const kept = paragraph.attributes.filter((a) => !isW14IdAttribute(a));
+    newAttributes.set(paragraph, Object.freeze([...paraIdAttributes(prefix, id), ...kept]));
+  }
+  const rebuild = (element: ElementNode): ElementNode => {
+    const attributes = newAttributes.get(element);
+    if (attributes === undefined && !dirty.has(element)) return element;
+    const children = dirty.has(element)
+      ? Object.freeze(element.children.map((child) => (child.kind === "textValue" ? child : rebuild(child))))
+      : element.children;
+    return Object.freeze({ ...element, attributes: attributes ?? element.attributes, children });
+  };
+  let newRoot = rebuild(root);
+
+  if (!newRoot.namespaceBindings.some((b) => b.prefix === prefix && b.namespaceUri === W14_NAMESPACE)) {
+    const binding: NamespaceBinding = Object.freeze({ prefix, namespaceUri: W14_NAMESPACE });
+    const attributes = newRoot.attributes.map((attribute) => {
+      if (attribute.namespaceUri !== MC_NAMESPACE || attribute.localName !== "Ignorable") return attribute;
+      const old = attribute.value.trim();
+      if (old.split(/\s+/).includes(prefix)) return attribute;
+      return Object.freeze({ ...attribute, value: old === "" ? prefix : `${old} ${prefix}` });
+    });
+    newRoot = Object.freeze({
+      ...newRoot,
+      namespaceBindings: Object.freeze([...newRoot.namespaceBindings, binding]),
+      attributes: Object.freeze(attributes),
+    });
+  }
+
+  const repaired: XmlPart = Object.freeze({ ...part, root: newRoot });
+  transferNodeIndex(root, newRoot);
+  if (validatePart(repaired).ok) return repaired;
+  transferNodeIndex(newRoot, root);
+  return part;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seeded sequences
+
+function seedOffset(seed: string): number {
+  return fnv1a32(seed) % ID_SEED_STEP;
+}
+
+/**
+ * A generator over the seed's sequence (the seed's hash modulo 65,536, then steps of 65,536): each
+ * call returns the next value not in `used` as a decimal text, or undefined once the next value
+ * would exceed `maximum`. It does not add its results to `used`; the caller does.
+ */
+export function createSeededIdSequence(used: ReadonlySet<string>, seed: string, maximum: number): () => string | undefined {
+  let next = seedOffset(seed);
+  return () => {
+    while (next <= maximum && used.has(String(next))) next += ID_SEED_STEP;
+    if (next > maximum) return undefined;
+    const value = String(next);
+    next += ID_SEED_STEP;
+    return value;
+  };
+}
+
+/** The first value of the seed's sequence that is not in `used` and not above `maximum`, as a decimal text. Throws when there is none. */
+export function allocateSeededId(used: ReadonlySet<string>, seed: string, maximum: number): string {
+  const value = createSeededIdSequence(used, seed, maximum)();
+  if (value === undefined) throw new Error(`no id of the sequence of seed "${seed}" is free up to ${maximum}`);
+  return value;
+}
+
+/** `highest` plus one. Throws when that exceeds `maximum`. */
+export function allocateAfterHighest(highest: number, maximum: number): number {
+  const next = highest + 1;
+  if (!(next <= maximum)) throw new Error(`the id after ${highest} exceeds ${maximum}`);
+  return next;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Relationship ids
+
+const RELATIONSHIP_ID = /^rId([0-9]{1,9})$/;
+const RELATIONSHIP_ID_ANY_DIGITS = /^rId([0-9]+)$/;
+
+/** The number of an id "rId" followed by 1 to 9 decimal digits, else undefined. */
+export function parseRelationshipIdNumber(id: string): number | undefined {
+  const digits = RELATIONSHIP_ID.exec(id)?.[1];
+  return digits === undefined ? undefined : Number(digits);
+}
+
+/** "rId" and the number. */
+export function formatRelationshipId(n: number | bigint): string {
+  return `rId${n}`;
+}
+
+function seededRelationshipId(ids: Iterable<string>, seed: string): string {
+  const used = new Set<string>();
+  for (const id of ids) {
+    const n = parseRelationshipIdNumber(id);
+    if (n !== undefined) used.add(String(n));
+  }
+  return formatRelationshipId(Number(allocateSeededId(used, seed, MAX_RELATIONSHIP_ID_NUMBER)));
+}
+
+/**
+ * A relationship id that no owner of the package uses: "rId" and one more than the highest
+ * number in use, or, under an explicit or ambient seed, the seed's next free number. Throws only
+ * when a seed's sequence is exhausted.
+ */
+export function nextRelationshipId(pkg: Package, seed?: string | null): string {
+  const ids: string[] = [];
+  for (const records of pkg.relationships.values()) for (const record of records) ids.push(record.id);
+  for (const target of pkg.externalTargets) ids.push(target.id);
+  const effective = effectiveIdSeed(seed);
+  if (effective !== undefined) return seededRelationshipId(ids, effective);
+  let highest = 0;
+  for (const id of ids) highest = Math.max(highest, parseRelationshipIdNumber(id) ?? 0);
+  return formatRelationshipId(highest + 1);
+}
+
+/** `nextRelationshipId` under the ambient seed only. */
+export function allocateRelationshipId(pkg: Package): string {
+  return nextRelationshipId(pkg);
+}
+
+/**
+ * The ids the owner's relationships use: those of its records and every non-empty unprefixed `Id`
+ * of a `Relationship` element anywhere in its parsed relationships part.
+ */
+export function ownerRelationshipIds(pkg: Package, owner: string): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const record of pkg.relationships.get(owner) ?? []) ids.add(record.id);
+  const rels = pkg.parts.get(relsPartNameFor(owner));
+  if (rels === undefined) return ids;
+  const stack: PartNode[] = [rels.root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node.kind === "textValue") continue;
+    if (node.localName === "Relationship") {
+      const id = node.attributes.find((a) => a.localName === "Id" && a.namespaceUri === "" && a.prefix === undefined)?.value;
+      if (id !== undefined && id !== "") ids.add(id);
+    }
+    for (const child of node.children) stack.push(child);
+  }
+  return ids;
+}
+
+/**
+ * An id the owner's relationships do not use: under the ambient seed, the seed's next free
+ * number; otherwise one more than the highest "rId" number in use, counting up past used ids.
+ */
+export function nextOwnerRelationshipId(pkg: Package, owner: string): string {
+  const used = ownerRelationshipIds(pkg, owner);
+  const seed = effectiveIdSeed();
+  if (seed !== undefined) return seededRelationshipId(used, seed);
+  // Exact arithmetic: a document may hold ids with more digits than a double keeps.
+  let next = 0n;
+  for (const id of used) {
+    const digits = RELATIONSHIP_ID_ANY_DIGITS.exec(id)?.[1];
+    if (digits !== undefined && BigInt(digits) > next) next = BigInt(digits);
+  }
+  next += 1n;
+  while (used.has(formatRelationshipId(next))) next += 1n;
+  return formatRelationshipId(next);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drawing ids
+
+const DECIMAL = /^[0-9]+$/;
+
+/** A drawing id as a number between 1 and 4,294,967,295 (blanks, a leading "+" and leading zeros allowed), else undefined. */
+export function parseDocPrId(text: string | null | undefined): number | undefined {
+  if (text == null) return undefined;
+  let digits = text.trim();
+  if (digits.startsWith("+")) digits = digits.slice(1);
+  if (!DECIMAL.test(digits)) return undefined;
+  digits = digits.replace(/^0+(?=[0-9])/, "");
+  if (digits.length > 10) return undefined;
+  const value = Number(digits);
+  return value >= 1 && value <= MAX_DOCPR_ID ? value : undefined;
+}
+
+/** The drawing ids in use: the highest (0 when none) and the set of decimal texts, which always holds "0". */
+export interface DocPrIds {
+  readonly highest: number;
+  readonly used: ReadonlySet<string>;
+}
+
+const docPrIdsByRoot = new WeakMap<ElementNode, readonly number[]>();
+
+function docPrIdsOfPart(part: XmlPart): readonly number[] {
+  let found = docPrIdsByRoot.get(part.root);
+  if (found !== undefined) return found;
+  const ids: number[] = [];
+  const stack: PartNode[] = [part.root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node.kind === "textValue") continue;
+    if (node.kind === "drawingDocPr" || (node.localName === "docPr" && node.namespaceUri === WP_NAMESPACE)) {
+      const raw = node.attributes.find((a) => a.localName === "id" && a.namespaceUri === "")?.value;
+      const id = parseDocPrId(raw);
+      if (id !== undefined) ids.push(id);
+    }
+    for (const child of node.children) stack.push(child);
+  }
+  found = Object.freeze(ids);
+  docPrIdsByRoot.set(part.root, found);
+  return found;
+}
+
+/** The drawing ids of every parsed part of the package (drawing ids are unique package-wide). */
+export function collectDocPrIds(pkg: Package): DocPrIds {
+  let highest = 0;
+  const used = new Set<string>(["0"]);
+  for (const part of pkg.parts.values()) {
+    for (const id of docPrIdsOfPart(part)) {
+      used.add(String(id));
+      if (id > highest) highest = id;
+    }
+  }
+  return Object.freeze({ highest, used });
+}
+
+/** A new drawing id, or why none can be given. */
+export type DocPrIdResult = { readonly ok: true; readonly id: number } | { readonly ok: false; readonly reason: "invalidArgs" };
+
+const NO_DOCPR_ID: DocPrIdResult = Object.freeze({ ok: false, reason: "invalidArgs" });
+
+/**
+ * A drawing id the package does not use: under an explicit or ambient seed the seed's next free
+ * value, else one more than the highest. "invalidArgs" when no such id fits in 32 bits.
+ */
+export function allocateDocPrId(pkg: Package, seed?: string | null): DocPrIdResult {
+  const { highest, used } = collectDocPrIds(pkg);
+  const effective = effectiveIdSeed(seed);
+  let id: number;
+  try {
+    id = effective !== undefined ? Number(allocateSeededId(used, effective, MAX_DOCPR_ID)) : allocateAfterHighest(highest, MAX_DOCPR_ID);
+  } catch {
+    return NO_DOCPR_ID;
+  }
+  if (!(id > 0 && id <= MAX_DOCPR_ID)) return NO_DOCPR_ID;
+  return Object.freeze({ ok: true, id });
+}
+
+/** The id of a package-level element made by a package operation: the part name, "#minted-" and the tag. */
+export function mintedNodeId(part: { readonly name: string }, tag: string): string {
+  return `${part.name}#minted-${tag}`;
+}

@@ -1,0 +1,642 @@
+/**
+ * The canonical XML serialiser: writes a part tree as XML text in one fixed form. Namespaces get
+ * controlled prefixes by a fixed plan and are all declared on the root, attributes come sorted by
+ * expanded name, prefixes inside QName-valued attributes are rewritten to the controlled ones, and
+ * `xml:space` on text elements is recomputed from their text. The same tree therefore always gives
+ * the same text.
+ *
+ * A tree that cannot be written as well-formed XML 1.0 is a broken invariant (the parser and the edit
+ * primitives never build one), so it raises a plain error rather than returning a result.
+ */
+import { W_NAMESPACE } from "./node-kinds.ts";
+import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "./part-tree.ts";
+import {
+  MC_NAMESPACE,
+  XML_NAMESPACE,
+  XMLNS_NAMESPACE,
+  XSI_NAMESPACE,
+  NamespaceScope,
+  canonicalAttributeValue,
+  isValidXmlText,
+  isXmlName,
+  qnameValueClass,
+  resolvePrefixList,
+  resolveQName,
+} from "../xml/xml-names.ts";
+import type { PrefixLookup } from "../xml/xml-names.ts";
+
+/**
+ * The controlled prefixes of one tree. `byUri` maps every namespace the tree uses to its prefix ("" for
+ * the default namespace) and always maps the XML namespace to "xml"; `attributeAliases` gives a
+ * namespace whose controlled prefix is "" the non-empty prefix that attributes and attribute values in
+ * it use.
+ */
+export interface PrefixPlan {
+  readonly byUri: ReadonlyMap<string, string>;
+  readonly attributeAliases: ReadonlyMap<string, string>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Escaping
+
+const TEXT_SPECIAL = /[&<>"'\r]/g;
+const ATTRIBUTE_SPECIAL = /[&<>"'\r\n\t]/g;
+const ESCAPES: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&apos;",
+  "\r": "&#xD;",
+  "\n": "&#xA;",
+  "\t": "&#x9;",
+};
+
+function escapeChar(char: string): string {
+  return ESCAPES[char]!;
+}
+
+const INVALID = -1;
+const CLEAN = 0;
+const SPECIAL = 1;
+
+// What is not plain: anything but TAB, LF and printable ASCII other than the five specials.
+const NOT_PLAIN_TEXT = /[^\t\n\x20\x21\x23-\x25\x28-\x3b\x3d\x3f-\x7e]/;
+const NOT_PLAIN_ATTRIBUTE = /[^\x20\x21\x23-\x25\x28-\x3b\x3d\x3f-\x7e]/;
+
+/**
+ * One pass over the value: INVALID when XML 1.0 cannot hold it, else SPECIAL when some character
+ * needs a reference (LF and TAB only in attribute values), else CLEAN.
+ */
+function scanValue(value: string, inAttribute: boolean): number {
+  // Most values are plain ASCII without specials: one native search settles them.
+  if (!(inAttribute ? NOT_PLAIN_ATTRIBUTE : NOT_PLAIN_TEXT).test(value)) return CLEAN;
+  let result = CLEAN;
+  const length = value.length;
+  for (let i = 0; i < length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit < 0x80) {
+      if (unit >= 0x20) {
+        if (unit === 0x26 || unit === 0x3c || unit === 0x3e || unit === 0x22 || unit === 0x27) result = SPECIAL;
+      } else if (unit === 0x0d || ((unit === 0x0a || unit === 0x09) && inAttribute)) {
+        result = SPECIAL;
+      } else if (unit !== 0x0a && unit !== 0x09) {
+        return INVALID;
+      }
+    } else if (unit >= 0xd800) {
+      if (unit <= 0xdbff) {
+        const next = value.charCodeAt(i + 1);
+        if (!(next >= 0xdc00 && next <= 0xdfff)) return INVALID;
+        i++;
+      } else if (unit <= 0xdfff || unit === 0xfffe || unit === 0xffff) {
+        return INVALID;
+      }
+    }
+  }
+  return result;
+}
+
+function notString(value: unknown, label: string): never {
+  throw new Error(`${label} must be a string scalar (got ${value === null ? "null" : typeof value})`);
+}
+
+function invalidText(label: string): never {
+  throw new Error(`${label} contains a character not valid in XML 1.0`);
+}
+
+function requireText(value: unknown, label: string): string {
+  if (typeof value !== "string") notString(value, label);
+  if (!isValidXmlText(value)) invalidText(label);
+  return value;
+}
+
+function escapeChecked(value: unknown, label: string, inAttribute: boolean): string {
+  if (typeof value !== "string") notString(value, label);
+  const scan = scanValue(value, inAttribute);
+  if (scan === CLEAN) return value;
+  if (scan === INVALID) invalidText(label);
+  return value.replace(inAttribute ? ATTRIBUTE_SPECIAL : TEXT_SPECIAL, escapeChar);
+}
+
+/**
+ * Escapes a value for element content: "&", "<", ">", both quotation marks and CR become references.
+ * Raises "<label> must be a string scalar (got <type>)" for a non-string and "<label> contains a
+ * character not valid in XML 1.0" for a value that XML 1.0 cannot hold.
+ */
+export function escapeXmlText(value: unknown, label: string): string {
+  return escapeChecked(value, label, false);
+}
+
+/**
+ * Escapes a value for a double-quoted attribute: as `escapeXmlText`, and LF and TAB become references
+ * too, so that a reader's attribute-value normalisation cannot change the value. Raises as
+ * `escapeXmlText` does.
+ */
+export function escapeXmlAttribute(value: unknown, label: string): string {
+  return escapeChecked(value, label, true);
+}
+
+/** The replacements of `escapeXmlAttribute` without any check, for text already known to be valid. */
+export function escapeAttributeText(value: string): string {
+  return value.replace(ATTRIBUTE_SPECIAL, escapeChar);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Names
+
+/** Namespace URIs and local names already checked during one walk, so each is scanned once. */
+export class CheckedNames {
+  readonly namespaces = new Set<string>();
+  readonly localNames = new Set<string>();
+}
+
+function checkName(namespaceUri: string, localName: string, checked: CheckedNames): void {
+  if (!checked.localNames.has(localName)) {
+    if (!isXmlName(localName)) {
+      throw new Error(`invalid local name for OOXML serialization: ${JSON.stringify(localName)}`);
+    }
+    checked.localNames.add(localName);
+  }
+  checkNamespace(namespaceUri, checked);
+}
+
+function checkNamespace(namespaceUri: string, checked: CheckedNames): void {
+  if (checked.namespaces.has(namespaceUri)) return;
+  if (namespaceUri === XMLNS_NAMESPACE) {
+    throw new Error("the XMLNS namespace cannot name an OOXML element or authored attribute");
+  }
+  requireText(namespaceUri, "namespace URI");
+  checked.namespaces.add(namespaceUri);
+}
+
+function byCodeUnit(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const ROOT_COLLATOR = new Intl.Collator("und", { usage: "sort", sensitivity: "variant" });
+
+/** Prefix order: the root collation, so "ns10" precedes "ns2"; code units break any tie. */
+function byPrefix(a: string, b: string): number {
+  return ROOT_COLLATOR.compare(a, b) || byCodeUnit(a, b);
+}
+
+function isXmlSpaceAttribute(attribute: NodeAttribute): boolean {
+  return attribute.localName === "space" && attribute.namespaceUri === XML_NAMESPACE;
+}
+
+/**
+ * The attributes sorted by expanded name (namespace URI, then local name, by code unit), so that
+ * unqualified attributes come first. Raises when a local name is not an XML name, a namespace is the
+ * XMLNS namespace or not valid XML text, or two attributes share an expanded name.
+ */
+export function sortAttributesByExpandedName(attributes: readonly NodeAttribute[]): readonly NodeAttribute[] {
+  return sortCheckedAttributes(attributes, new CheckedNames());
+}
+
+/** `sortAttributesByExpandedName` with a cache of checked names shared across one walk. */
+export function sortCheckedAttributes(attributes: readonly NodeAttribute[], checked: CheckedNames): readonly NodeAttribute[] {
+  const count = attributes.length;
+  let inOrder = true;
+  for (let i = 0; i < count; i++) {
+    const attribute = attributes[i]!;
+    checkName(attribute.namespaceUri, attribute.localName, checked);
+    if (i > 0) {
+      const order = byExpandedName(attributes[i - 1]!, attribute);
+      if (order === 0) duplicateAttribute(attribute);
+      if (order > 0) inOrder = false;
+    }
+  }
+  if (inOrder) return attributes;
+  const sorted = attributes.slice().sort(byExpandedName);
+  for (let i = 1; i < count; i++) if (byExpandedName(sorted[i - 1]!, sorted[i]!) === 0) duplicateAttribute(sorted[i]!);
+  return sorted;
+}
+
+/**
+ * The order of `expandedNameKey`, without building keys: namespace first, then local name. Equal to
+ * comparing the keys because a checked namespace never holds U+0000.
+ */
+function byExpandedName(a: NodeAttribute, b: NodeAttribute): number {
+  return a.namespaceUri === b.namespaceUri ? byCodeUnit(a.localName, b.localName) : byCodeUnit(a.namespaceUri, b.namespaceUri);
+}
+
+function duplicateAttribute({ namespaceUri, localName }: NodeAttribute): never {
+  throw new Error(`duplicate expanded attribute {${namespaceUri}}${localName}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text elements and significant children
+
+const PRESERVE_ATTRIBUTE: NodeAttribute = Object.freeze({
+  kind: "xmlSpace",
+  namespaceUri: XML_NAMESPACE,
+  localName: "space",
+  prefix: "xml",
+  value: "preserve",
+});
+
+const PRESERVE_ONLY: readonly NodeAttribute[] = Object.freeze([PRESERVE_ATTRIBUTE]);
+const NO_ATTRIBUTES: readonly NodeAttribute[] = Object.freeze([]);
+
+function isTextKind(kind: string): boolean {
+  return kind === "text" || kind === "deletedText" || kind === "instrText";
+}
+
+function isNarrowSpace(unit: number): boolean {
+  return unit === 0x20 || unit === 0x09 || unit === 0x0d || unit === 0x0a;
+}
+
+/**
+ * The attributes an element is written with. Text elements (`w:t`, `w:delText`, `w:instrText`) lose
+ * any `xml:space` and get `xml:space="preserve"` exactly when their first text begins or ends with a
+ * blank, TAB, CR or LF; other elements keep theirs.
+ */
+export function effectiveAttributes(element: ElementNode): readonly NodeAttribute[] {
+  if (!isTextKind(element.kind)) return element.attributes;
+  let text: string | undefined;
+  for (const child of element.children) {
+    if (child.kind === "textValue") {
+      text = child.value;
+      break;
+    }
+  }
+  const preserve =
+    typeof text === "string" && text.length > 0 && (isNarrowSpace(text.charCodeAt(0)) || isNarrowSpace(text.charCodeAt(text.length - 1)));
+  const attributes = element.attributes;
+  const hasSpace = attributes.some(isXmlSpaceAttribute);
+  if (!hasSpace && !preserve) return attributes;
+  if (attributes.length === (hasSpace ? 1 : 0)) return preserve ? PRESERVE_ONLY : NO_ATTRIBUTES;
+  const kept = hasSpace ? attributes.filter((attribute) => !isXmlSpaceAttribute(attribute)) : attributes.slice();
+  if (preserve) kept.push(PRESERVE_ATTRIBUTE);
+  return kept;
+}
+
+/** The preserve flag under an element: set by its `xml:space` "preserve", cleared by "default", else inherited. */
+export function preserveFlag(attributes: readonly NodeAttribute[], inherited: boolean): boolean {
+  for (const attribute of attributes) {
+    if (isXmlSpaceAttribute(attribute)) {
+      if (attribute.value === "preserve") return true;
+      if (attribute.value === "default") return false;
+    }
+  }
+  return inherited;
+}
+
+const NOT_WHITESPACE = /\S/;
+
+/**
+ * The children that are written: all of them, except that whitespace-only text between elements is
+ * dropped when the element does not preserve space, is not a `w:t` or `w:instrText`, and holds no
+ * other text.
+ */
+export function significantChildren(element: ElementNode, preserve: boolean): readonly PartNode[] {
+  const children = element.children;
+  if (preserve || element.kind === "text" || element.kind === "instrText") return children;
+  let texts = 0;
+  for (const child of children) {
+    if (child.kind !== "textValue") continue;
+    if (NOT_WHITESPACE.test(child.value)) return children;
+    texts++;
+  }
+  if (texts === 0 || texts === children.length) return children;
+  return children.filter((child) => child.kind !== "textValue");
+}
+
+// ---------------------------------------------------------------------------------------------
+// QName-valued attributes
+
+type ValueClass = "prefix-list" | "qname-list" | "plain";
+
+/** `xsi:type` is written as a list of names; any value but a single name is refused before it is written. */
+function valueClass(attribute: NodeAttribute, element: ElementNode): ValueClass {
+  const cls = qnameValueClass(attribute, element.namespaceUri, element.localName);
+  return cls === "qname" ? "qname-list" : cls;
+}
+
+const XML_SPACE_RUN = /[ \t\r\n]+/;
+
+function valueTokens(value: string): string[] {
+  return value.split(XML_SPACE_RUN).filter((token) => token !== "");
+}
+
+/** Adds the namespaces a QName-valued attribute names; a value that does not resolve adds nothing. */
+function collectValueNamespaces(attribute: NodeAttribute, cls: ValueClass, scope: PrefixLookup, into: Set<string>): void {
+  if (typeof attribute.value !== "string") return;
+  const found: string[] = [];
+  try {
+    if (cls === "prefix-list") found.push(...resolvePrefixList(attribute.value, scope));
+    else for (const token of valueTokens(attribute.value)) found.push(resolveQName(token, scope).namespaceUri);
+  } catch {
+    return;
+  }
+  for (const uri of found) into.add(uri);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Prefix plan
+
+interface TreeFacts {
+  /** Namespaces of element names, attribute names and bindings. */
+  readonly used: Set<string>;
+  /** For each prefix bound anywhere, the URIs bound to it. */
+  readonly boundTo: Map<string, Set<string>>;
+  /** Namespaces of attribute names and of the names inside QName-valued attributes. */
+  readonly attributeUris: Set<string>;
+}
+
+function collectFacts(root: ElementNode): TreeFacts {
+  const facts: TreeFacts = { used: new Set(), boundTo: new Map(), attributeUris: new Set() };
+  collectElement(root, new NamespaceScope(), facts, null);
+  return facts;
+}
+
+function collectElement(element: ElementNode, scope: NamespaceScope, facts: TreeFacts, parentUri: string | null): void {
+  const scopeMark = scope.mark();
+  const bindings = element.namespaceBindings;
+  for (let i = 0; i < bindings.length; i++) {
+    const { prefix, namespaceUri } = bindings[i]!;
+    scope.bind(prefix, namespaceUri);
+    facts.used.add(namespaceUri);
+    let uris = facts.boundTo.get(prefix);
+    if (uris === undefined) facts.boundTo.set(prefix, (uris = new Set()));
+    uris.add(namespaceUri);
+  }
+  const { used, attributeUris } = facts;
+  const elementUri = element.namespaceUri;
+  if (elementUri !== parentUri) used.add(elementUri);
+  const attributes = element.attributes;
+  let previousUri: string | null = null;
+  for (let i = 0; i < attributes.length; i++) {
+    const attribute = attributes[i]!;
+    const uri = attribute.namespaceUri;
+    if (uri !== previousUri) {
+      if (uri !== elementUri) used.add(uri);
+      attributeUris.add(uri);
+      previousUri = uri;
+    }
+    if (uri === MC_NAMESPACE || uri === XSI_NAMESPACE || uri === "") {
+      const cls = valueClass(attribute, element);
+      if (cls !== "plain") collectValueNamespaces(attribute, cls, scope, attributeUris);
+    }
+  }
+  const children = element.children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.kind !== "textValue") collectElement(child, scope, facts, elementUri);
+  }
+  scope.restore(scopeMark);
+}
+
+/**
+ * The controlled prefixes of a tree: the root's own default namespace stays the default, then the
+ * WordprocessingML main, markup-compatibility and schema-instance namespaces take w, mc and xsi, and
+ * the rest take, in URI order, the smallest authored prefix used only for them or "ns" and a counter.
+ * A prefix is never one the tree binds to another namespace, and namespaces whose prefix is "" get an
+ * alias for attributes.
+ */
+export function planPrefixes(root: ElementNode): PrefixPlan {
+  const { used, boundTo, attributeUris } = collectFacts(root);
+  used.delete("");
+  used.delete(XML_NAMESPACE);
+  used.delete(XMLNS_NAMESPACE);
+
+  const byUri = new Map<string, string>([[XML_NAMESPACE, "xml"]]);
+  const attributeAliases = new Map<string, string>();
+  const taken = new Set<string>(["xml", "xmlns"]);
+
+  const boundElsewhere = (prefix: string, uri: string): boolean => {
+    const uris = boundTo.get(prefix);
+    return uris !== undefined && (uris.size > 1 || !uris.has(uri));
+  };
+  const isFree = (prefix: string, uri: string): boolean => !taken.has(prefix) && !boundElsewhere(prefix, uri);
+  const assign = (uri: string, preferred: string): void => {
+    let candidate = preferred;
+    for (let n = 1; !isFree(candidate, uri); n++) candidate = `${preferred}${n}`;
+    byUri.set(uri, candidate);
+    taken.add(candidate);
+    used.delete(uri);
+  };
+  // The smallest prefix that the tree binds to this namespace only, when one is still free.
+  const exclusivePrefixes = new Map<string, string[]>();
+  for (const [prefix, uris] of boundTo) {
+    if (prefix === "" || uris.size !== 1 || !isXmlName(prefix)) continue;
+    const uri = uris.values().next().value as string;
+    let list = exclusivePrefixes.get(uri);
+    if (list === undefined) exclusivePrefixes.set(uri, (list = []));
+    list.push(prefix);
+  }
+  for (const list of exclusivePrefixes.values()) list.sort(byCodeUnit);
+  const treePreferred = (uri: string): string | undefined => exclusivePrefixes.get(uri)?.find((prefix) => !taken.has(prefix));
+  let counter = 0;
+  const nextCounterPrefix = (uri: string | undefined): string => {
+    let candidate: string;
+    do candidate = `ns${++counter}`;
+    while (uri === undefined ? taken.has(candidate) : !isFree(candidate, uri));
+    return candidate;
+  };
+
+  // The root's default namespace stays the default, unless the tree binds the empty prefix to another
+  // namespace somewhere: those elements keep their own default, and names in the root's namespace
+  // written bare beneath them would change meaning.
+  const rootUri = root.namespaceUri;
+  if (
+    used.has(rootUri) &&
+    root.namespaceBindings.some((entry) => entry.prefix === "" && entry.namespaceUri === rootUri) &&
+    !boundElsewhere("", rootUri)
+  ) {
+    byUri.set(rootUri, "");
+    taken.add("");
+    used.delete(rootUri);
+  }
+  for (const [uri, preferred] of [
+    [W_NAMESPACE, "w"],
+    [MC_NAMESPACE, "mc"],
+    [XSI_NAMESPACE, "xsi"],
+  ] as const) {
+    if (used.has(uri)) assign(uri, preferred);
+  }
+  for (const uri of [...used].sort(byCodeUnit)) assign(uri, treePreferred(uri) ?? nextCounterPrefix(undefined));
+
+  for (const uri of [...attributeUris].sort(byCodeUnit)) {
+    if (byUri.get(uri) !== "") continue;
+    const alias = treePreferred(uri) ?? nextCounterPrefix(uri);
+    attributeAliases.set(uri, alias);
+    taken.add(alias);
+  }
+  return Object.freeze({ byUri, attributeAliases });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+function validateBindings(bindings: readonly NamespaceBinding[], checked: CheckedNames): readonly NamespaceBinding[] {
+  const sorted =
+    bindings.length < 2 ? bindings : bindings.slice().sort((a, b) => byPrefix(a.prefix, b.prefix) || byCodeUnit(a.namespaceUri, b.namespaceUri));
+  for (let i = 0; i < sorted.length; i++) {
+    const { prefix, namespaceUri } = sorted[i]!;
+    // Besides names and repeats, refuse what no namespace-aware reader accepts: rebinding xml, binding
+    // its namespace to another prefix, and undeclaring a prefix.
+    if (
+      typeof prefix !== "string" ||
+      (prefix !== "" && !isXmlName(prefix)) ||
+      prefix === "xmlns" ||
+      (i > 0 && sorted[i - 1]!.prefix === prefix) ||
+      (prefix === "xml") !== (namespaceUri === XML_NAMESPACE) ||
+      (prefix !== "" && namespaceUri === "")
+    ) {
+      throw new Error(`invalid or duplicate namespace prefix ${JSON.stringify(prefix)}`);
+    }
+    checkNamespace(namespaceUri, checked);
+  }
+  return sorted;
+}
+
+class Writer {
+  private out = "";
+  private readonly checked = new CheckedNames();
+  private readonly elementNames = new Map<string, Map<string, string>>();
+  private readonly attributeNames = new Map<string, Map<string, string>>();
+  private readonly plan: PrefixPlan;
+
+  constructor(plan: PrefixPlan) {
+    this.plan = plan;
+  }
+
+  write(root: ElementNode): string {
+    const { byUri, attributeAliases } = this.plan;
+    const declarations: [string, string][] = [];
+    for (const [uri, prefix] of byUri) if (uri !== XML_NAMESPACE) declarations.push([prefix, uri]);
+    for (const [uri, alias] of attributeAliases) declarations.push([alias, uri]);
+    declarations.sort((a, b) => byPrefix(a[0], b[0]));
+    const scope = new NamespaceScope();
+    let text = "";
+    for (const [prefix, uri] of declarations) {
+      text += prefix === "" ? " xmlns=\"" : ` xmlns:${prefix}="`;
+      text += `${escapeXmlAttribute(uri, prefix === "" ? "xmlns" : `namespace ${prefix}`)}"`;
+      scope.bind(prefix, uri);
+    }
+    this.element(root, scope, false, declarations.length > 0 ? text : null);
+    return this.out;
+  }
+
+  /**
+   * Writes the element with its bindings added to `scope` for its subtree, and takes them out again.
+   * `rootDeclarations` is the declared plan (root only, when it declared anything).
+   */
+  private element(element: ElementNode, scope: NamespaceScope, inherited: boolean, rootDeclarations: string | null): void {
+    const name = this.qualifiedName(element.namespaceUri, element.localName, false);
+    this.out += "<" + name;
+    if (rootDeclarations !== null) this.out += rootDeclarations;
+
+    const scopeMark = scope.mark();
+    if (element.namespaceBindings.length > 0) {
+      // Checked bindings bind each prefix once, so the scope still shows the outer binding of each.
+      const bindings = validateBindings(element.namespaceBindings, this.checked);
+      const { byUri, attributeAliases } = this.plan;
+      for (const { prefix, namespaceUri } of bindings) {
+        const covered =
+          rootDeclarations !== null && (scope.get(prefix) === namespaceUri || byUri.has(namespaceUri) || attributeAliases.has(namespaceUri));
+        scope.bind(prefix, namespaceUri);
+        if (covered) continue;
+        const label = prefix === "" ? "xmlns" : `xmlns:${prefix}`;
+        this.out += " " + label + '="' + escapeXmlAttribute(namespaceUri, label) + '"';
+      }
+    }
+
+    const attributes = sortCheckedAttributes(effectiveAttributes(element), this.checked);
+    for (let i = 0; i < attributes.length; i++) {
+      const attribute = attributes[i]!;
+      const attributeName = this.qualifiedName(attribute.namespaceUri, attribute.localName, true);
+      const value = this.attributeValue(attribute, element, scope);
+      // The label is built only when the value needs more than a scan.
+      const clean = scanValue(value, true) === CLEAN;
+      this.out += " " + attributeName + '="' + (clean ? value : escapeXmlAttribute(value, `attribute ${attributeName}`)) + '"';
+    }
+    const preserve = preserveFlag(attributes, inherited);
+    const children = significantChildren(element, preserve);
+    if (children.length === 0) {
+      this.out += "/>";
+    } else {
+      this.out += ">";
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i]!;
+        if (child.kind === "textValue") this.out += escapeXmlText(child.value, "OOXML text");
+        else this.element(child, scope, preserve, null);
+      }
+      this.out += "</" + name + ">";
+    }
+    scope.restore(scopeMark);
+  }
+
+  private attributeValue(attribute: NodeAttribute, element: ElementNode, scope: PrefixLookup): string {
+    const value: unknown = attribute.value;
+    if (typeof value !== "string") {
+      throw new Error(`attribute {${attribute.namespaceUri}}${attribute.localName} value must be a string scalar`);
+    }
+    const cls = valueClass(attribute, element);
+    if (cls === "plain") return value;
+    canonicalAttributeValue(attribute, scope, element.namespaceUri, element.localName);
+    if (cls === "prefix-list") {
+      return resolvePrefixList(value, scope)
+        .map((uri) => this.valuePrefix(uri))
+        .sort(byCodeUnit)
+        .join(" ");
+    }
+    return valueTokens(value)
+      .map((token) => {
+        const { namespaceUri, localName } = resolveQName(token, scope);
+        if (namespaceUri === XMLNS_NAMESPACE) return `xmlns:${localName}`;
+        checkName(namespaceUri, localName, this.checked);
+        return namespaceUri === "" ? localName : `${this.valuePrefix(namespaceUri)}:${localName}`;
+      })
+      .sort(byCodeUnit)
+      .join(" ");
+  }
+
+  /** The prefix that names a namespace inside an attribute value; `xmlns` is bound in every scope. */
+  private valuePrefix(uri: string): string {
+    return uri === XMLNS_NAMESPACE ? "xmlns" : this.attributePrefix(uri);
+  }
+
+  private attributePrefix(uri: string): string {
+    const prefix = this.plan.attributeAliases.get(uri) ?? this.controlledPrefix(uri);
+    if (prefix === "") throw new Error(`namespace ${JSON.stringify(uri)} requires a non-empty controlled prefix`);
+    return prefix;
+  }
+
+  private controlledPrefix(uri: string): string {
+    const prefix = this.plan.byUri.get(uri);
+    if (prefix === undefined) throw new Error(`no controlled prefix for namespace ${JSON.stringify(uri)}`);
+    return prefix;
+  }
+
+  private qualifiedName(namespaceUri: string, localName: string, isAttribute: boolean): string {
+    const cache = isAttribute ? this.attributeNames : this.elementNames;
+    let names = cache.get(namespaceUri);
+    const cached = names?.get(localName);
+    if (cached !== undefined) return cached;
+    checkName(namespaceUri, localName, this.checked);
+    let name = localName;
+    if (namespaceUri !== "") {
+      const prefix = isAttribute ? this.attributePrefix(namespaceUri) : this.controlledPrefix(namespaceUri);
+      if (prefix !== "") name = `${prefix}:${localName}`;
+    }
+    if (names === undefined) cache.set(namespaceUri, (names = new Map()));
+    names.set(localName, name);
+    return name;
+  }
+}
+
+/**
+ * The XML text of a part: no XML declaration, no indentation, every namespace declared on the root
+ * under its controlled prefix (inner elements repeat the declarations they carried), attributes
+ * sorted by expanded name. The text does not depend on attribute order, nor on the prefixes the
+ * main, markup-compatibility and schema-instance namespaces were read with; other namespaces keep an
+ * authored prefix where one is unambiguous. Raises a plain error for a tree that cannot be written as
+ * well-formed XML 1.0 (bad names, namespaces, characters or duplicate attributes) and `QNameError`
+ * for a QName-valued attribute that does not resolve; nothing is returned partially.
+ */
+export function serializePart(part: XmlPart): string {
+  const root = part.root;
+  return new Writer(planPrefixes(root)).write(root);
+}
