@@ -130,7 +130,7 @@ export { LinearEquationParser, LinearParseError, isLinearPrintable, linearFormOf
 export type { LinearParseReason, LinearParseResult } from "./equation/linear-equation.ts";
 export { buildEquationFromLinear, buildOmmlMath, buildOmmlNodes } from "./equation/omml-builder.ts";
 export type { EquationBuildResult, IdMinter } from "./equation/omml-builder.ts";
-export type { ChangeImpact, OpEffect, OpFailure, OpResult, OpSuccess, StoryOp } from "./wml/op-result.ts";
+export type { CaretHint, ChangeImpact, JoinHint, OpEffect, OpFailure, OpResult, OpSuccess, SplitHint, StoryOp } from "./wml/op-result.ts";
 export {
   MAX_NOTES,
   MAX_WALK_DEPTH,
