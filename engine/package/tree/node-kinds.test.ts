@@ -92,7 +92,7 @@ describe("candidate kinds", () => {
     ["w:sdt directly in a run", p(r(sdt())), "0.0.0.0.0", "generic"],
     ["w:sdt in a paragraph", p(sdt(sdtContent(r("x")))), "0.0.0.0", "contentControl"],
     ["w:sdt in the body", sdt(sdtContent(p("x"))), "0.0.0", "contentControl"],
-    ["w:sdt in a cell", tbl(tr(tc(sdt(sdtContent(p("x")))))), "0.0.0.0.0.0", "contentControl"],
+    ["w:sdt in a cell", tbl(tr(tc(sdt(sdtContent(p("x")))))), "0.0.0.2.0.0", "contentControl"],
     ["w:sdt in run properties", p(r(rPr(sdt()), "x")), "0.0.0.0.0.0", "contentControl"],
     ["w:ins in run properties", p(r(rPr(el("w:ins", { "w:id": "1" })), "x")), "0.0.0.0.0.0", "generic"],
     ["w:ins in a paragraph", p(el("w:ins", { "w:id": "1" }, r("x"))), "0.0.0.0", "revisionInsert"],

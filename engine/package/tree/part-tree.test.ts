@@ -86,7 +86,7 @@ describe("the whitespace rule", () => {
   });
 
   it.each([
-    ["spaces in w:t", r(t("   ")), "0.0.0.0.0", [{ kind: "textValue", value: "   " }]],
+    ["spaces in w:t", r(t("   ", {})), "0.0.0.0.0", [{ kind: "textValue", value: "   " }]],
     ["text, CDATA and text in w:t, joined", r(`<w:t>a<![CDATA[<b>]]>&amp;c</w:t>`), "0.0.0.0.0", [{ kind: "textValue", value: "a<b>&c" }]],
     ["a text around a comment, joined", r(`<w:t>a<!-- c -->b</w:t>`), "0.0.0.0.0", [{ kind: "textValue", value: "ab" }]],
   ])("keeps %s", (_label, run, path, expected) => {
