@@ -131,66 +131,14 @@ export type { LinearParseReason, LinearParseResult } from "./equation/linear-equ
 export { buildEquationFromLinear, buildOmmlMath, buildOmmlNodes } from "./equation/omml-builder.ts";
 export type { EquationBuildResult, IdMinter } from "./equation/omml-builder.ts";
 export type { CaretHint, ChangeImpact, JoinHint, OpEffect, OpFailure, OpResult, OpSuccess, SplitHint, StoryOp } from "./wml/op-result.ts";
-export {
-  MAX_NOTES,
-  MAX_WALK_DEPTH,
-  STORY_DEPENDENCY_KEYS,
-  appendParagraphsDeep,
-  breakKind,
-  breakTextOf,
-  breakTypeAttributes,
-  cloneWithNewIds,
-  collectBlocks,
-  collectControlContent,
-  containsStoryRoot,
-  controlContentChildren,
-  controlContentItems,
-  findBodyRoot,
-  findControlContent,
-  findControlProperties,
-  findNoteById,
-  findParagraphProperties,
-  findRunProperties,
-  findWmlChild,
-  flattenContentControls,
-  forEachBlock,
-  forEachInlineItem,
-  getAttribute,
-  getParent,
-  isContentControl,
-  isContinuationSeparatorMark,
-  isNormalNote,
-  isNoteMark,
-  isNoteRefMark,
-  isNoteReference,
-  isPageBreak,
-  isSeparatorMark,
-  leafText,
-  listNoteElements,
-  listNotes,
-  listParagraphNoteMarks,
-  listStoryRoots,
-  nextNoteId,
-  noteIdOf,
-  noteKey,
-  noteKindOfNote,
-  noteKindOfRefMark,
-  noteKindOfReference,
-  noteTypeOf,
-  objectReplacementChar,
-  okResult,
-  paragraphsOf,
-  parseNoteKey,
-  readCustomMarkFollows,
-  readOnOffAttribute,
-  readOnOffElement,
-  resultFromEdit,
-  segmentOwnerId,
-  typedControlContent,
-  typedControlProperties,
-  unwrapBlockContainer,
-} from "./wml/story.ts";
-export type { BreakKind, InlineWalkOptions, NoteKind, NoteType, ParagraphNoteMark, StoryRoot, StoryRootKind, WalkReport } from "./wml/story.ts";
+export { MAX_NOTES, findNoteById, isContinuationSeparatorMark, isNormalNote, isNoteMark, isNoteRefMark, isNoteReference, isSeparatorMark, listNoteElements, listNotes, nextNoteId, noteIdOf, noteKey, noteKindOfNote, noteKindOfRefMark, noteKindOfReference, noteTypeOf, parseNoteKey, readCustomMarkFollows } from "./wml/note-lookup.ts";
+export { MAX_WALK_DEPTH, appendParagraphsDeep, breakKind, breakTextOf, breakTypeAttributes, collectBlocks, containsStoryRoot, findBodyRoot, flattenContentControls, forEachBlock, forEachInlineItem, isPageBreak, leafText, listParagraphNoteMarks, listStoryRoots, objectReplacementChar, paragraphsOf, unwrapBlockContainer } from "./wml/story.ts";
+export { STORY_DEPENDENCY_KEYS, okResult, resultFromEdit } from "./wml/op-result.ts";
+export { renewSubtreeIds, getParent } from "../package/index.ts";
+export { collectControlContent, controlContentChildren, controlContentItems, findControlContent, findControlProperties, findParagraphProperties, findRunProperties, findWmlChild, getAttribute, isContentControl, readOnOffAttribute, readOnOffElement, typedControlContent, typedControlProperties } from "./wml/access.ts";
+export { segmentOwnerId } from "./paragraph/paragraph-offsets.ts";
+export type { BreakKind, InlineWalkOptions, ParagraphNoteMark, StoryRoot, StoryRootKind, WalkReport } from "./wml/story.ts";
+export type { NoteKind, NoteType } from "./wml/note-lookup.ts";
 export {
   FORM_FIELD_BUDGET,
   MAX_DROPDOWN_ENTRIES,

@@ -25,7 +25,7 @@ import type { CommentOwner, CommentRecord } from "./comments.ts";
 import { takeBudgetPart } from "../notes/note-references.ts";
 import type { ScanBudget } from "../notes/note-references.ts";
 import { W15_NAMESPACE } from "../controls/content-control-properties.ts";
-import { findNoteById } from "../wml/story.ts";
+import { findNoteById } from "../wml/note-lookup.ts";
 
 /** Parent chains and reply levels deeper than this are not followed. */
 export const MAX_THREAD_DEPTH = 64;

@@ -23,7 +23,8 @@ import type { ElementNode, Package, PartNode, TextValueNode, XmlPart } from "../
 import { W15_NAMESPACE } from "../controls/content-control-properties.ts";
 import { computeParagraphOffsets, mapParagraphOffsets } from "../paragraph/paragraph-offsets.ts";
 import type { ParagraphOffsets } from "../paragraph/paragraph-offsets.ts";
-import { MAX_NOTES, controlContentItems, isContentControl, noteIdOf, noteKindOfNote } from "../wml/story.ts";
+import { MAX_NOTES, noteIdOf, noteKindOfNote } from "../wml/note-lookup.ts";
+import { controlContentItems, isContentControl } from "../wml/access.ts";
 import { createNoteScanBudget, takeBudgetPart, takeBudgetVisit } from "../notes/note-references.ts";
 import type { ScanBudget } from "../notes/note-references.ts";
 import { isLegacyGraphicPict } from "../drawing/vml-picture.ts";

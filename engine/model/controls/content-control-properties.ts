@@ -7,7 +7,7 @@
  */
 import { W14_NAMESPACE, W_NAMESPACE, isInlineContainer } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
-import { findControlProperties, getAttribute, isContentControl, typedControlContent, typedControlProperties } from "../wml/story.ts";
+import { findControlProperties, getAttribute, isContentControl, typedControlContent, typedControlProperties } from "../wml/access.ts";
 
 /** Word 2012 wordml (prefix `w15`), home of repeating sections. */
 export const W15_NAMESPACE = "http://schemas.microsoft.com/office/word/2012/wordml";

@@ -1,11 +1,10 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
-import { createIdMinter, insertChildren, readPackage, withIdSeed } from "../../package/index.ts";
+import { createIdMinter, insertChildren, readPackage, renewSubtreeIds, withIdSeed } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { corpusFiles } from "../../../test/corpus.ts";
 import { bodyOf, docPart, el, findAll, findFirst, names, nest, p, r, rt, t } from "../../../test/fixtures/story-xml.ts";
-import { cloneWithNewIds } from "../wml/story.ts";
 import { classifyContentControl, readControlProperties } from "./content-control-properties.ts";
 import type { LockValue } from "./content-control-properties.ts";
 import {
@@ -53,7 +52,7 @@ describe("listContentControls", () => {
 
   it("reuses the lists of unchanged blocks after an edit and lists what a fresh walk lists", () => {
     const before = listContentControls(part.root);
-    const added = cloneWithNewIds(findFirst(docPart(p(tagged("e", rt("w")))).root, "p"), createIdMinter(part));
+    const added = renewSubtreeIds(findFirst(docPart(p(tagged("e", rt("w")))).root, "p"), createIdMinter(part));
     const edited = insertChildren(part, bodyOf(part).id, 2, [added]);
     expect(edited.ok).toBe(true);
     if (!edited.ok) return;

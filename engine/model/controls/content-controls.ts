@@ -4,9 +4,10 @@
  * (is this node inside a data-bound control, which control or inline container encloses it, what
  * does a control leave behind when unwrapped). Readers only; nothing here edits a tree.
  */
-import { W_NAMESPACE, allocateSeededId, effectiveIdSeed, getNode, isInlineContainer } from "../../package/index.ts";
+import { W_NAMESPACE, allocateSeededId, effectiveIdSeed, getNode, getParent, isInlineContainer } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { findControlProperties, getAttribute, getParent, isContentControl, segmentOwnerId } from "../wml/story.ts";
+import { findControlProperties, getAttribute, isContentControl } from "../wml/access.ts";
+import { segmentOwnerId } from "../paragraph/paragraph-offsets.ts";
 import { isDataBoundControl, readControlProperties } from "./content-control-properties.ts";
 import type { LockValue } from "./content-control-properties.ts";
 import { isSimpleField } from "../paragraph/fields.ts";

@@ -43,7 +43,7 @@ import {
 } from "./sections.ts";
 import type { HeaderFooterKind, HeaderFooterSlot, HeaderFooterVariant } from "./sections.ts";
 import { PROTECTION_HASH_ATTRIBUTES, ensureSettingsPart, findSettingsPart, readDocumentProtection } from "./settings.ts";
-import { getAttribute } from "../wml/story.ts";
+import { getAttribute } from "../wml/access.ts";
 
 /** The names of the furniture operations, which `applyFurnitureOp` applies. */
 export const FURNITURE_OPS: readonly string[] = Object.freeze([

@@ -19,7 +19,7 @@ import {
   sectionPackage,
   settingsXml,
 } from "../../../test/fixtures/section-package.ts";
-import { getAttribute } from "../wml/story.ts";
+import { getAttribute } from "../wml/access.ts";
 import {
   MAX_SECTIONS,
   buildHeaderFooterResolution,

@@ -11,7 +11,8 @@
 import { R_NAMESPACE, partByName, relationshipsOf, resolveRelationshipTarget } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, RelationshipRecord, XmlPart } from "../../package/index.ts";
 import { SETTINGS_RELATIONSHIP_TYPE } from "./settings.ts";
-import { findParagraphProperties, forEachBlock, getAttribute, readOnOffElement } from "../wml/story.ts";
+import { findParagraphProperties, getAttribute, readOnOffElement } from "../wml/access.ts";
+import { forEachBlock } from "../wml/story.ts";
 
 /** At most this many sections are listed and resolved. */
 export const MAX_SECTIONS = 4_096;

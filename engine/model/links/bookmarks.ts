@@ -6,7 +6,7 @@
 import { MAX_CONTENT_DEPTH, W_NAMESPACE, isInlineContainer } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
 import { isControlContentElement, mapParagraphOffsets } from "../paragraph/paragraph-offsets.ts";
-import { isContentControl } from "../wml/story.ts";
+import { isContentControl } from "../wml/access.ts";
 
 /** Where a bookmark starts: the paragraph holding its `w:bookmarkStart` and the offset there. */
 export interface BookmarkLocation {

@@ -26,7 +26,6 @@ import { indexBookmarks } from "./bookmarks.ts";
 import type { BookmarkLocation } from "./bookmarks.ts";
 import { MAX_TOC_INSTRUCTION_CHARS, fldCharType, isSimpleField, readInstructionText, simpleFieldInstruction, tocFieldRange } from "../paragraph/fields.ts";
 import type { TocField, TocInstruction } from "../paragraph/fields.ts";
-import { cloneWithNewIds } from "../wml/story.ts";
 
 /** At most this many sources, entries and new bookmarks make up one TOC. */
 export const MAX_TOC_SOURCES = 512;
@@ -669,7 +668,7 @@ function indentElement(id: string, indent: number): ElementNode {
 
 /** A copy of the template properties with fresh ids and, unless it has one, a `w:ind` at its place. */
 function templatedProperties(template: ElementNode, minter: () => string, indent: number): ElementNode {
-  const copy = cloneWithNewIds(template, minter) as ElementNode;
+  const copy = renewSubtreeIds(template, minter) as ElementNode;
   if (copy.children.some((child) => isWml(child, "ind"))) return copy;
   const children = [...copy.children];
   const at = children.findIndex((child) => child.kind !== "textValue" && child.namespaceUri === W_NAMESPACE && AFTER_INDENT.has(child.localName));

@@ -24,7 +24,7 @@ import {
 import type { ElementNode, NodeAttribute, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { SETTINGS_CONTENT_TYPE, SETTINGS_PART_NAME, SETTINGS_RELATIONSHIP_TYPE, findSettingsPart } from "../document/settings.ts";
 import { listSectionProperties } from "../document/sections.ts";
-import type { NoteKind } from "../wml/story.ts";
+import type { NoteKind } from "../wml/note-lookup.ts";
 
 /**
  * Note properties. Read from a document, a record holds only the fields found there; resolved,

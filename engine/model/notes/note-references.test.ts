@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { note, noteRef, notesPackage } from "../../../test/fixtures/notes-package.ts";
 import { bodyOf, docPart, el, findAll, nest, p, rt, sdt, tbl, tc, tr, wmlPart } from "../../../test/fixtures/story-xml.ts";
-import { createIdMinter, insertChildren, putPart } from "../../package/index.ts";
+import { createIdMinter, insertChildren, putPart, renewSubtreeIds } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import {
   createNoteOpScanBudget,
@@ -10,7 +10,6 @@ import {
   scanPartNoteReferences,
 } from "./note-references.ts";
 import type { NoteReference } from "./note-references.ts";
-import { cloneWithNewIds } from "../wml/story.ts";
 
 const short = (refs: readonly NoteReference[]): string[] => refs.map((r) => `${r.noteKind}:${r.noteId}@${r.atomOffset}`);
 const hyperlink = (...inner: string[]): string => el("w:hyperlink", { "w:anchor": "a" }, ...inner);
@@ -67,7 +66,7 @@ describe("scanPartNoteReferences", () => {
     expect(scanPartNoteReferences(part)).toBe(first);
     const body = bodyOf(part);
     const target = body.children[25] as ElementNode;
-    const run = cloneWithNewIds(wmlPart(`<w:p>${noteRef("endnote", 9)}</w:p>`).root.children[0]!, createIdMinter(part));
+    const run = renewSubtreeIds(wmlPart(`<w:p>${noteRef("endnote", 9)}</w:p>`).root.children[0]!, createIdMinter(part));
     const edited = insertChildren(part, target.id, target.children.length, [run]);
     if (!edited.ok) throw new Error("edit refused");
     const after = scanPartNoteReferences(edited.part);

@@ -12,8 +12,8 @@
  */
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { mapParagraphOffsets, paragraphSegmentsWithAncestors } from "../paragraph/paragraph-offsets.ts";
-import { isNoteReference, noteIdOf, noteKindOfReference, readCustomMarkFollows } from "../wml/story.ts";
-import type { NoteKind } from "../wml/story.ts";
+import { isNoteReference, noteIdOf, noteKindOfReference, readCustomMarkFollows } from "../wml/note-lookup.ts";
+import type { NoteKind } from "../wml/note-lookup.ts";
 
 /** One footnote or endnote reference of a story. */
 export interface NoteReference {

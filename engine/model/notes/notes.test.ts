@@ -20,8 +20,8 @@ import {
   isNoteOp,
 } from "./notes.ts";
 import { findSettingsPart } from "../document/settings.ts";
-import { listNotes, noteIdOf } from "../wml/story.ts";
-import type { NoteKind } from "../wml/story.ts";
+import { listNotes, noteIdOf } from "../wml/note-lookup.ts";
+import type { NoteKind } from "../wml/note-lookup.ts";
 
 const isEl = (localName: string) => (node: PartNode): boolean => node.kind !== "textValue" && node.localName === localName;
 const attr = (node: PartNode, localName: string): string | undefined =>

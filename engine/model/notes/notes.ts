@@ -26,6 +26,7 @@ import {
   parsePart,
   putPart,
   removeNode,
+  renewSubtreeIds,
   replaceNode,
   resolveRelationshipTarget,
   spliceContentTypeOverride,
@@ -38,19 +39,9 @@ import type { NoteOpFailure, NoteOpResult, NoteOpSuccess, SetNotePropertiesArgs 
 import { createNoteOpScanBudget, scanPackageNoteReferences } from "./note-references.ts";
 import type { NoteReference, ScanBudget } from "./note-references.ts";
 import { measureParagraphLength } from "../paragraph/paragraph-offsets.ts";
-import {
-  MAX_NOTES,
-  cloneWithNewIds,
-  findNoteById,
-  getAttribute,
-  noteIdOf,
-  noteKey,
-  noteKindOfNote,
-  noteKindOfRefMark,
-  nextNoteId,
-  noteTypeOf,
-} from "../wml/story.ts";
-import type { NoteKind } from "../wml/story.ts";
+import { MAX_NOTES, findNoteById, noteIdOf, noteKey, noteKindOfNote, noteKindOfRefMark, nextNoteId, noteTypeOf } from "../wml/note-lookup.ts";
+import { getAttribute } from "../wml/access.ts";
+import type { NoteKind } from "../wml/note-lookup.ts";
 import { insertTrackedRun, renameNoteReferenceStyle } from "../paragraph/tracked-changes.ts";
 import { VML_OFFICE_NAMESPACE } from "../drawing/vml-svg.ts";
 import type { RevisionAuthor } from "../paragraph/tracked-changes.ts";
@@ -390,7 +381,7 @@ export function insertNote(pkg: Package, noteKind: NoteKind, paragraphId: string
   if (!parsedNote.ok) return broken("note-body-parse");
   const template = parsedNote.part.root.children.find((child) => noteKindOfNote(child) !== null);
   if (template === undefined) return broken("note-body-missing");
-  const note = fitPrefixesToScope(notesPart, notesPart.root, cloneWithNewIds(template, createIdMinter(notesPart)) as ElementNode);
+  const note = fitPrefixesToScope(notesPart, notesPart.root, renewSubtreeIds(template, createIdMinter(notesPart)) as ElementNode);
   const withNote = insertChildren(notesPart, notesPart.root.id, notesPart.root.children.length, [note]);
   if (!withNote.ok) return broken("note-body-insert");
   next = putPart(next, withNote.part);
@@ -405,11 +396,11 @@ export function insertNote(pkg: Package, noteKind: NoteKind, paragraphId: string
 
   let edited: XmlPart | null;
   if (revision !== undefined) {
-    const tracked = insertTrackedRun(story, paragraph, offset, (minter) => cloneWithNewIds(runTemplate, minter) as ElementNode, revision);
+    const tracked = insertTrackedRun(story, paragraph, offset, (minter) => renewSubtreeIds(runTemplate, minter) as ElementNode, revision);
     if (!tracked.ok) return broken(tracked.reason || "reference-insert");
     edited = tracked.part;
   } else {
-    const run = fitPrefixesToScope(story, paragraph, cloneWithNewIds(runTemplate, createIdMinter(story)) as ElementNode);
+    const run = fitPrefixesToScope(story, paragraph, renewSubtreeIds(runTemplate, createIdMinter(story)) as ElementNode);
     edited = insertInlineAtOffset(story, paragraph, offset, [run]);
     if (edited === null) return broken("reference-insert");
   }
@@ -500,7 +491,7 @@ function convertNoteBody(note: ElementNode, from: NoteKind, to: NoteKind, newId:
     if (element.kind === "run") element = renameNoteReferenceStyle(element, from, to);
     return element;
   };
-  return convert(cloneWithNewIds(note, mint), true) as ElementNode;
+  return convert(renewSubtreeIds(note, mint), true) as ElementNode;
 }
 
 /** Rewrites the references in place: the target kind's element with the new id, its run's style renamed. */

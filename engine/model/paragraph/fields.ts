@@ -10,7 +10,7 @@
  */
 import { MAX_CONTENT_DEPTH, W_NAMESPACE, incrementInlineDepth, isInlineContainer } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { collectControlContent, findWmlChild, getAttribute, isContentControl } from "../wml/story.ts";
+import { collectControlContent, findWmlChild, getAttribute, isContentControl } from "../wml/access.ts";
 import type { WalkReport } from "../wml/story.ts";
 
 /** Instruction text longer than this reads as empty. */

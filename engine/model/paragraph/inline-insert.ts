@@ -12,13 +12,14 @@ import {
   insertChildren,
   isInlineContainer,
   isRevisionKind,
+  renewSubtreeIds,
   replaceChildren,
   withChildren,
 } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartEditResult, PartNode, TextValueNode, XmlPart } from "../../package/index.ts";
-import { ancestorsInParagraph, isControlContentElement, paragraphStructure } from "./paragraph-offsets.ts";
+import { ancestorsInParagraph, isControlContentElement, paragraphStructure, segmentOwnerId } from "./paragraph-offsets.ts";
 import type { ParagraphSegment, ParagraphStructure } from "./paragraph-offsets.ts";
-import { cloneWithNewIds, isContentControl, segmentOwnerId } from "../wml/story.ts";
+import { isContentControl } from "../wml/access.ts";
 
 function isWml(node: PartNode, localName: string): node is ElementNode {
   return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
@@ -135,7 +136,7 @@ class InlineInsertion {
     const others = run.children.filter((child) => !isPropertiesChild(run, child));
     const textAt = others.indexOf(text);
     if (textAt < 0) return null;
-    const copy = (list: readonly PartNode[]): PartNode[] => list.map((node) => cloneWithNewIds(node, () => this.#mint()));
+    const copy = (list: readonly PartNode[]): PartNode[] => list.map((node) => renewSubtreeIds(node, () => this.#mint()));
     const head = this.#element(run, [...copy(properties), ...copy(others.slice(0, textAt)), this.#newText(text, before)]);
     const tail = this.#element(run, [...copy(properties), this.#newText(text, after), ...copy(others.slice(textAt + 1))]);
     return this.#replaceWithHalves(holder, run, { head, tail });
@@ -238,7 +239,7 @@ class InlineInsertion {
       tail:
         tail.length === 0
           ? null
-          : this.#element(element, [...properties.map((node) => cloneWithNewIds(node, () => this.#mint())), ...tail]),
+          : this.#element(element, [...properties.map((node) => renewSubtreeIds(node, () => this.#mint())), ...tail]),
     };
   }
 }

@@ -8,9 +8,17 @@
 import { MAX_CONTENT_DEPTH, W_NAMESPACE, isInlineContainer, isRevisionKind } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { isSimpleField } from "./fields.ts";
-import { ancestorsInParagraph, fieldEndAtOffset, inlineRunsOf, isAtomSegment, isControlContentElement, paragraphStructure } from "./paragraph-offsets.ts";
+import {
+  ancestorsInParagraph,
+  fieldEndAtOffset,
+  inlineRunsOf,
+  isAtomSegment,
+  isControlContentElement,
+  paragraphStructure,
+  segmentOwnerId,
+} from "./paragraph-offsets.ts";
 import type { ParagraphSegment, ParagraphStructure } from "./paragraph-offsets.ts";
-import { isContentControl, segmentOwnerId } from "../wml/story.ts";
+import { isContentControl } from "../wml/access.ts";
 
 /** Where inserted inline content goes. */
 export type InsertionSite =

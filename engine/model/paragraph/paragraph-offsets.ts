@@ -19,7 +19,8 @@ import { isAlternateContent, projectAlternateContentDrawing } from "../drawing/d
 import { M_NAMESPACE } from "../equation/equation.ts";
 import { atomicParagraphFields, fldCharType, isFieldCodeNode, isSimpleField, scanParagraphFields } from "./fields.ts";
 import type { ParagraphField } from "./fields.ts";
-import { isContentControl, isNoteMark, segmentOwnerId } from "../wml/story.ts";
+import { isContentControl } from "../wml/access.ts";
+import { isNoteMark } from "../wml/note-lookup.ts";
 import { isLegacyGraphicPict } from "../drawing/vml-picture.ts";
 
 /** A half-open range of paragraph offsets. */
@@ -42,6 +43,11 @@ export interface ParagraphSegment {
   readonly removeNodeIds?: readonly string[];
   /** Present when non-empty: the runs whose formatting the atom's display takes (field results). */
   readonly formatRunIds?: readonly string[];
+}
+
+/** The owner of a paragraph segment: its run id, or its node's id when it has no run. */
+export function segmentOwnerId(segment: { readonly runId: string; readonly node: { readonly id: string } }): string {
+  return segment.runId !== "" ? segment.runId : segment.node.id;
 }
 
 /** The offset map of one paragraph node. */

@@ -7,7 +7,7 @@ import { findAll, findFirst, fldChar, instr } from "../../../test/fixtures/story
 import { W_NAMESPACE, createIdMinter, fnv1a32, getNode, putPart, readPackage, serializePackage, withIdSeed } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { mapParagraphOffsets } from "./paragraph-offsets.ts";
-import { getAttribute } from "../wml/story.ts";
+import { getAttribute } from "../wml/access.ts";
 import {
   copyRunPropertiesWithoutChange,
   createRevisionIdAllocator,

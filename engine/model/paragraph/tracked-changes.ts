@@ -20,6 +20,7 @@ import {
   incrementInlineDepth,
   isInlineContainer,
   namespaceScopeAt,
+  renewSubtreeIds,
   replaceChildren,
   withChildren,
 } from "../../package/index.ts";
@@ -30,8 +31,10 @@ import { newRunLanding, resolveInsertionLanding } from "./insertion-sites.ts";
 import type { InsertionBias } from "./insertion-sites.ts";
 import { nodesEqual } from "./inline-insert.ts";
 import type { OpResult } from "../wml/op-result.ts";
-import { STORY_DEPENDENCY_KEYS, cloneWithNewIds, getAttribute, isContentControl, noteKindOfRefMark, noteKindOfReference, resultFromEdit } from "../wml/story.ts";
-import type { NoteKind } from "../wml/story.ts";
+import { STORY_DEPENDENCY_KEYS, resultFromEdit } from "../wml/op-result.ts";
+import { getAttribute, isContentControl } from "../wml/access.ts";
+import { noteKindOfRefMark, noteKindOfReference } from "../wml/note-lookup.ts";
+import type { NoteKind } from "../wml/note-lookup.ts";
 
 /** Local names (WordprocessingML namespace) of the elements whose `w:id` share one revision id space per part. */
 export const REVISION_ELEMENT_NAMES: readonly string[] = Object.freeze([
@@ -258,8 +261,8 @@ function hasContent(run: ElementNode): boolean {
  */
 export function splitRunAt(minter: NodeIdMinter, offsets: ParagraphOffsets, run: ElementNode, offset: number): readonly [ElementNode, ElementNode] {
   const properties = run.children.filter((child) => isPropertiesChild(run, child));
-  const left: PartNode[] = properties.map((node) => cloneWithNewIds(node, minter));
-  const right: PartNode[] = properties.map((node) => cloneWithNewIds(node, minter));
+  const left: PartNode[] = properties.map((node) => renewSubtreeIds(node, minter));
+  const right: PartNode[] = properties.map((node) => renewSubtreeIds(node, minter));
   let cursor = offsets.spanOf(run)?.start ?? 0;
   for (const child of run.children) {
     if (isPropertiesChild(run, child)) continue;
@@ -364,7 +367,7 @@ export function copyRunPropertiesWithoutChange(minter: NodeIdMinter, run: Elemen
     if (child.kind === "textValue" || !isPropertiesChild(run, child)) continue;
     const kept = child.children.filter((node) => !isWml(node, "rPrChange"));
     if (kept.length === 0) continue;
-    out.push(cloneWithNewIds(withChildren(child, kept), minter) as ElementNode);
+    out.push(renewSubtreeIds(withChildren(child, kept), minter) as ElementNode);
   }
   return Object.freeze(out);
 }
@@ -723,9 +726,9 @@ class TrackedInsertion {
           const properties = child.children.filter((node) => isPropertiesChild(child, node));
           const before = child.children.slice(properties.length, site.index);
           const after = child.children.slice(Math.max(site.index, properties.length));
-          if (before.length > 0) out.push(runLike(child, [...properties.map((node) => cloneWithNewIds(node, this.#minter)), ...before], this.#minter));
+          if (before.length > 0) out.push(runLike(child, [...properties.map((node) => renewSubtreeIds(node, this.#minter)), ...before], this.#minter));
           out.push(this.#insertion(donor));
-          if (after.length > 0) out.push(runLike(child, [...properties.map((node) => cloneWithNewIds(node, this.#minter)), ...after], this.#minter));
+          if (after.length > 0) out.push(runLike(child, [...properties.map((node) => renewSubtreeIds(node, this.#minter)), ...after], this.#minter));
           this.#place(depth);
         } else if (child.kind !== "textValue" && landing.path.has(child.id) && child.kind !== "run") {
           const inner = rebuild(child, incrementInlineDepth(child, depth));

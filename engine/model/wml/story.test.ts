@@ -1,43 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { createIdMinter, readPackage, removeNode, withIdSeed } from "../../package/index.ts";
+import { readPackage } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { corpusFiles } from "../../../test/corpus.ts";
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { bodyOf, docPart, el, findAll, findFirst, names, nest, p, r, rt, sdt, t, tbl, tc, tr, wmlPart } from "../../../test/fixtures/story-xml.ts";
 import { scanParagraphFields } from "../paragraph/fields.ts";
-import {
-  MAX_NOTES,
-  breakKind,
-  breakTextOf,
-  cloneWithNewIds,
-  collectBlocks,
-  containsStoryRoot,
-  controlContentItems,
-  findBodyRoot,
-  findControlProperties,
-  findNoteById,
-  flattenContentControls,
-  forEachInlineItem,
-  getAttribute,
-  isNormalNote,
-  isPageBreak,
-  leafText,
-  listNoteElements,
-  listNotes,
-  listParagraphNoteMarks,
-  listStoryRoots,
-  nextNoteId,
-  noteTypeOf,
-  okResult,
-  paragraphsOf,
-  parseNoteKey,
-  readOnOffAttribute,
-  readOnOffElement,
-  resultFromEdit,
-  typedControlProperties,
-  unwrapBlockContainer,
-} from "./story.ts";
+import { isNormalNote, listNotes, noteTypeOf } from "./note-lookup.ts";
+import { breakKind, breakTextOf, collectBlocks, containsStoryRoot, findBodyRoot, flattenContentControls, forEachInlineItem, isPageBreak, leafText, listParagraphNoteMarks, listStoryRoots, paragraphsOf, unwrapBlockContainer } from "./story.ts";
+import { getAttribute } from "./access.ts";
 import type { WalkReport } from "./story.ts";
 
 const texts = (paragraphs: readonly ElementNode[]): string[] =>
@@ -46,46 +17,6 @@ const texts = (paragraphs: readonly ElementNode[]): string[] =>
 const footnotes = (...notes: string[]): ElementNode => wmlPart(`<w:footnotes>${notes.join("")}</w:footnotes>`, "/word/footnotes.xml").root;
 const footnote = (id: string, type?: string): string =>
   el("w:footnote", type === undefined ? { "w:id": id } : { "w:id": id, "w:type": type }, p(rt(`note ${id}`)));
-
-describe("element accessors", () => {
-  it("reads typed and generic content controls, and only typed ones where asked", () => {
-    const typed = findFirst(docPart(sdt(p(rt("a")))).root, "sdt");
-    // A second sdtPr makes the control generic.
-    const generic = findFirst(docPart("<w:sdt><w:sdtPr/><w:sdtPr/><w:sdtContent><w:p/></w:sdtContent></w:sdt>").root, "sdt");
-    expect(generic.kind).toBe("generic");
-    expect(findControlProperties(typed)?.localName).toBe("sdtPr");
-    expect(findControlProperties(generic)?.localName).toBe("sdtPr");
-    expect(typedControlProperties(typed)).toBeDefined();
-    expect(typedControlProperties(generic)).toBeUndefined();
-  });
-
-  it("joins the content of every sdtContent, and hands a single one out unchanged", () => {
-    const single = findFirst(docPart(sdt(p(rt("a")), p(rt("b")))).root, "sdt");
-    expect(controlContentItems(single)).toBe(findFirst(single, "sdtContent").children);
-    const double = findFirst(docPart("<w:sdt><w:sdtContent><w:p/></w:sdtContent><w:sdtContent><w:tbl/></w:sdtContent></w:sdt>").root, "sdt");
-    expect(names(controlContentItems(double))).toEqual(["p", "tbl"]);
-  });
-
-  it("reads attributes in w or without namespace", () => {
-    const node = findFirst(wmlPart('<w:x><w:y w:id="1" other="2"/></w:x>').root, "y");
-    expect([getAttribute(node, "id"), getAttribute(node, "other"), getAttribute(node, "id", "urn:other")]).toEqual(["1", "2", undefined]);
-  });
-
-  it.each([
-    ["<w:b/>", true, undefined],
-    ['<w:b w:val="0"/>', false, false],
-    ['<w:b w:val="off"/>', false, false],
-    ['<w:b w:val="false"/>', false, false],
-    ['<w:b w:val="on"/>', true, true],
-    ['<w:b w:val="1"/>', true, true],
-    ["", false, undefined],
-  ])("on/off %s reads %s as an element", (child, element, attribute) => {
-    const rPr = findFirst(wmlPart(`<w:rPr>${child}</w:rPr>`).root, "rPr");
-    expect(readOnOffElement(rPr, "b")).toBe(element);
-    const b = child === "" ? rPr : findFirst(rPr, "b");
-    expect(readOnOffAttribute(b, "val")).toBe(attribute);
-  });
-});
 
 describe("story roots", () => {
   it("finds the body of a document and the roots of header and footer parts", () => {
@@ -196,49 +127,6 @@ describe("inline walks", () => {
     const run = findFirst(docPart(p(r(t("ab"), "<w:tab/>", "<w:delText>cd</w:delText>", "<w:sym/>"))).root, "r");
     expect(run.children.map(leafText)).toEqual(["ab", "\t", "cd", ""]);
   });
-});
-
-describe("notes", () => {
-  it.each([
-    ["footnote:3", { noteKind: "footnote", noteId: 3 }],
-    ["endnote:-1", { noteKind: "endnote", noteId: -1 }],
-    ["endnote:2147483647", { noteKind: "endnote", noteId: 2147483647 }],
-    ["endnote:2147483648", null],
-    ["footnote:12345678901", null],
-    ["comment:1", null],
-    ["footnote:", null],
-  ])("parses the note key %s", (key, expected) => {
-    expect(parseNoteKey(key)).toEqual(expected);
-  });
-
-  it("keeps the first of two notes with one id, dropping notes without a readable id", () => {
-    const root = footnotes(footnote("3"), footnote("4"), el("w:footnote", { "w:id": "3" }, p(rt("second three"))));
-    const [first, , second] = listNoteElements(root);
-    expect(findNoteById(root, 3)).toBe(first);
-    expect(listNotes(root)).toHaveLength(2);
-    expect(listNotes(root)).not.toContain(second);
-    expect(listNotes(root)).toBe(listNotes(root));
-    expect(listNoteElements(docPart().root)).toEqual([]);
-  });
-
-  it("lists at most MAX_NOTES notes and says so", () => {
-    const root = footnotes(...Array.from({ length: MAX_NOTES + 1 }, (_, i) => `<w:footnote w:id="${i + 1}"/>`));
-    const report: WalkReport = { truncated: false };
-    expect(listNotes(root, report)).toHaveLength(MAX_NOTES);
-    expect(report.truncated).toBe(true);
-    expect(findNoteById(root, MAX_NOTES + 1)).toBeNull();
-  });
-
-  it("allocates the next note id after the highest, or from the seed's sequence", () => {
-    expect(nextNoteId(footnotes(footnote("-1", "separator"), footnote("0", "continuationSeparator")))).toBe(1);
-    const root = footnotes(footnote("2"), footnote("7"));
-    expect(nextNoteId(root)).toBe(8);
-    expect(nextNoteId(footnotes(footnote("2147483647")))).toBeNull();
-    const seeded = nextNoteId(root, "actor-a");
-    expect(seeded).not.toBeNull();
-    expect(seeded! % 65_536).toBe(nextNoteId(footnotes(), "actor-a")! % 65_536);
-    expect(withIdSeed("actor-a", () => nextNoteId(root))).toBe(seeded);
-  });
 
   it("lists the note marks of a paragraph's runs, outside revisions", () => {
     const para = findFirst(
@@ -251,30 +139,6 @@ describe("notes", () => {
       ["noteReference", "2", [marks[1]!.node.id]],
     ]);
     expect(marks[0]!.runId).toBe(findFirst(para, "r").id);
-  });
-});
-
-describe("operation results", () => {
-  const effect = { dirty: ["a"], created: [], deleted: [], dependencyKeys: ["folvane.core.dep.story"], impact: "text-local" as const };
-
-  it("wraps a successful edit and turns a failed one into tree-invariant with its issues", () => {
-    const doc = docPart(p());
-    expect(okResult(doc, effect)).toEqual({ ok: true, part: doc, effect });
-    expect(Object.isFrozen(okResult(doc, effect))).toBe(true);
-    const failed = removeNode(doc, doc.root.id);
-    const result = resultFromEdit(failed, effect);
-    expect(result).toMatchObject({ ok: false, reason: "tree-invariant" });
-    expect(result.ok === false && JSON.parse(result.detail!)).toEqual(failed.ok ? null : failed.issues);
-  });
-
-  it("clones a subtree with fresh ids for every node", () => {
-    const doc = docPart(p(rt("x")));
-    const paragraph = findFirst(doc.root, "p");
-    const clone = cloneWithNewIds(paragraph, createIdMinter(doc, "clone"));
-    const ids = findAll(clone, () => true).map((node) => node.id);
-    expect(ids).toEqual(["/word/document.xml#clone:0", "/word/document.xml#clone:1", "/word/document.xml#clone:2", "/word/document.xml#clone:3"]);
-    expect(names(findAll(clone, () => true))).toEqual(names(findAll(paragraph, () => true)));
-    expect(Object.isFrozen(clone)).toBe(true);
   });
 });
 

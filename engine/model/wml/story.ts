@@ -1,28 +1,18 @@
 /**
  * The shared read-only walks over WordprocessingML part trees: the story roots a part holds, the
  * paragraphs and blocks of a block list seen through tables, content controls and block-level
- * custom XML, the inline items of a paragraph seen through inline containers, the model text of
- * run-level leaves, break kinds, and the lookups over footnote and endnote parts. Also the small
- * result and node helpers that every story operation uses.
+ * custom XML, the inline items of a paragraph seen through inline containers, the note marks of a
+ * paragraph, and the model text of run-level leaves and breaks.
  *
- * Every walk is pure over frozen nodes and stops descending at depth 32 (nesting counted through
- * content controls, inline containers and block-level custom XML); enumerations of notes stop at
- * `MAX_NOTES`. Walks that can be cut short take an optional `WalkReport`, whose `truncated` flag
- * they raise when a bound cut the walk, so a caller can refuse instead of guessing.
+ * Every walk is pure over frozen nodes and stops descending at `MAX_WALK_DEPTH` (nesting counted
+ * through content controls, inline containers and block-level custom XML). Walks that can be cut
+ * short take an optional `WalkReport`, whose `truncated` flag they raise when a bound cut the walk,
+ * so a caller can refuse instead of guessing.
  */
-import {
-  MAX_CONTENT_DEPTH,
-  W_NAMESPACE,
-  allocateSeededId,
-  dependencyKeyByKind,
-  effectiveIdSeed,
-  isInlineContainer,
-  isRevisionKind,
-} from "../../package/index.ts";
-import type { ElementNode, NodeAttribute, PartEditResult, PartNode, XmlPart } from "../../package/index.ts";
-import type { OpEffect, OpResult, OpSuccess } from "./op-result.ts";
-
-export { getParent } from "../../package/index.ts";
+import { MAX_CONTENT_DEPTH, W_NAMESPACE, isInlineContainer, isRevisionKind } from "../../package/index.ts";
+import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
+import { controlContentChildren, controlContentItems, getAttribute, isContentControl } from "./access.ts";
+import { isNormalNote, isNoteMark } from "./note-lookup.ts";
 
 /** Raised by a walk when its depth bound or count limit cut it short; pass `{ truncated: false }`. */
 export interface WalkReport {
@@ -32,8 +22,6 @@ export interface WalkReport {
 /** The depth bound of every walk over WordprocessingML content. */
 export const MAX_WALK_DEPTH = MAX_CONTENT_DEPTH;
 
-/** At most this many notes of one notes part are listed. */
-export const MAX_NOTES = 10_000;
 
 /** The character an atom (field, drawing, note reference, equation) shows in paragraph text. */
 export const objectReplacementChar = "\uFFFC";
@@ -48,126 +36,6 @@ function isElement(node: PartNode): node is ElementNode {
 
 function isGenericW(node: PartNode, localName: string): node is ElementNode {
   return node.kind === "generic" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
-function isWml(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
-const OFF_VALUES: ReadonlySet<string> = new Set(["0", "false", "off"]);
-const EMPTY: readonly PartNode[] = Object.freeze([]);
-const EMPTY_ELEMENTS: readonly ElementNode[] = Object.freeze([]);
-
-// Element tests and accessors.
-
-/** True for a typed content control or a generic `w:sdt`. */
-export function isContentControl(node: PartNode): boolean {
-  return node.kind === "contentControl" || isGenericW(node, "sdt");
-}
-
-function firstChild(node: ElementNode, test: (child: PartNode) => boolean): ElementNode | undefined {
-  for (const child of node.children) if (test(child)) return child as ElementNode;
-  return undefined;
-}
-
-const isPropertiesElement = (child: PartNode): boolean => child.kind === "contentControlProperties" || isGenericW(child, "sdtPr");
-const isContentElement = (child: PartNode): boolean => child.kind === "contentControlContent" || isGenericW(child, "sdtContent");
-// Content is looked for by local name alone, so that an untyped control still shows its content.
-const isAnyContentElement = (child: PartNode): boolean =>
-  child.kind === "contentControlContent" || (child.kind !== "textValue" && child.localName === "sdtContent");
-
-/** The `w:sdtPr` of a typed content control, or undefined (also for any other node). */
-export function typedControlProperties(node: PartNode): ElementNode | undefined {
-  return node.kind === "contentControl" ? firstChild(node, isPropertiesElement) : undefined;
-}
-
-/** The `w:sdtPr` of a typed or generic content control, or undefined. */
-export function findControlProperties(node: PartNode): ElementNode | undefined {
-  return isContentControl(node) ? firstChild(node as ElementNode, isPropertiesElement) : undefined;
-}
-
-/** The `w:sdtContent` of a typed content control, or undefined (also for any other node). */
-export function typedControlContent(node: PartNode): ElementNode | undefined {
-  return node.kind === "contentControl" ? firstChild(node, isContentElement) : undefined;
-}
-
-/** The `w:sdtContent` of a typed or generic content control, or undefined. */
-export function findControlContent(node: PartNode): ElementNode | undefined {
-  return isContentControl(node) ? firstChild(node as ElementNode, isContentElement) : undefined;
-}
-
-/** The children of every `sdtContent` child of the node, in order; [] for text. */
-export function controlContentItems(node: PartNode): readonly PartNode[] {
-  if (node.kind === "textValue") return EMPTY;
-  let single: readonly PartNode[] | undefined;
-  let joined: PartNode[] | undefined;
-  for (const child of node.children) {
-    if (!isAnyContentElement(child)) continue;
-    const items = (child as ElementNode).children;
-    if (single === undefined) single = items;
-    else (joined ??= [...single]).push(...items);
-  }
-  if (joined !== undefined) return Object.freeze(joined);
-  return single ?? EMPTY;
-}
-
-/** The children of the first `sdtContent` of a content control, or null (not a control, or no content). */
-export function controlContentChildren(node: PartNode): readonly PartNode[] | null {
-  if (!isContentControl(node)) return null;
-  const content = firstChild(node as ElementNode, isAnyContentElement);
-  return content === undefined ? null : content.children;
-}
-
-/** The children of every `sdtContent` of a content control; [] for any other node. */
-export function collectControlContent(node: PartNode): readonly PartNode[] {
-  return isContentControl(node) ? controlContentItems(node) : EMPTY;
-}
-
-/**
- * The value of the node's first attribute with that local name in the namespace (w by default)
- * or without namespace; undefined when there is none.
- */
-export function getAttribute(node: PartNode, localName: string, namespaceUri: string = W_NAMESPACE): string | undefined {
-  if (node.kind === "textValue") return undefined;
-  for (const attribute of node.attributes) {
-    if (attribute.localName === localName && (attribute.namespaceUri === namespaceUri || attribute.namespaceUri === "")) {
-      return attribute.value;
-    }
-  }
-  return undefined;
-}
-
-/** The first child in the w namespace with that local name, or undefined. */
-export function findWmlChild(node: PartNode, localName: string): ElementNode | undefined {
-  if (node.kind === "textValue") return undefined;
-  for (const child of node.children) if (isWml(child, localName)) return child;
-  return undefined;
-}
-
-/** An on/off child element such as `w:b`: false when absent, else true unless its `val` is "0", "false" or "off". */
-export function readOnOffElement(node: PartNode, localName: string): boolean {
-  const child = findWmlChild(node, localName);
-  if (child === undefined) return false;
-  const value = getAttribute(child, "val");
-  return value === undefined || !OFF_VALUES.has(value);
-}
-
-/** An on/off attribute: undefined when absent, else true unless its value is "0", "false" or "off". */
-export function readOnOffAttribute(node: PartNode, localName: string): boolean | undefined {
-  const value = getAttribute(node, localName);
-  return value === undefined ? undefined : !OFF_VALUES.has(value);
-}
-
-/** The typed `paragraphProperties` or generic `w:pPr` child of a paragraph, or undefined. */
-export function findParagraphProperties(paragraph: PartNode): ElementNode | undefined {
-  if (paragraph.kind === "textValue") return undefined;
-  return firstChild(paragraph, (child) => child.kind === "paragraphProperties" || isGenericW(child, "pPr"));
-}
-
-/** The typed `runProperties` or generic `w:rPr` child of a run, or undefined. */
-export function findRunProperties(run: PartNode): ElementNode | undefined {
-  if (run.kind === "textValue") return undefined;
-  return firstChild(run, (child) => child.kind === "runProperties" || isGenericW(child, "rPr"));
 }
 
 // Story roots.
@@ -450,103 +318,6 @@ export function leafText(node: PartNode): string {
   }
 }
 
-// Notes.
-
-/** Footnote or endnote. */
-export type NoteKind = "footnote" | "endnote";
-
-/** The readable values of a note's `w:type`. */
-export type NoteType = "normal" | "separator" | "continuationSeparator" | "continuationNotice";
-
-const NOTE_TYPES: ReadonlySet<string> = new Set(["normal", "separator", "continuationSeparator", "continuationNotice"]);
-const DECIMAL_ID = /^-?\d{1,10}$/;
-const NOTE_KEY = /^(footnote|endnote):(-?\d{1,10})$/;
-
-function readInt32Id(text: string | undefined): number | null {
-  if (text === undefined || !DECIMAL_ID.test(text)) return null;
-  const value = Number(text);
-  return value >= -2_147_483_648 && value <= 2_147_483_647 ? value + 0 : null;
-}
-
-/** The key naming one note across parts: its kind, a colon and its decimal id, such as "footnote:2". */
-export function noteKey(kind: NoteKind, id: number): string {
-  return `${kind}:${id}`;
-}
-
-/** The kind and id of a note key, or null unless it is "footnote:" or "endnote:" and a 32-bit decimal id. */
-export function parseNoteKey(text: string): { readonly noteKind: NoteKind; readonly noteId: number } | null {
-  const match = NOTE_KEY.exec(text);
-  if (match === null) return null;
-  const noteId = readInt32Id(match[2]);
-  return noteId === null ? null : Object.freeze({ noteKind: match[1] as NoteKind, noteId });
-}
-
-function kindByName(node: PartNode, typedKind: string, footnoteName: string, endnoteName: string): NoteKind | null {
-  if (node.kind === "textValue") return null;
-  if (node.kind !== typedKind && (node.kind !== "generic" || node.namespaceUri !== W_NAMESPACE)) return null;
-  if (node.localName === footnoteName) return "footnote";
-  if (node.localName === endnoteName) return "endnote";
-  return null;
-}
-
-/** The kind of a typed note or generic `w:footnote`/`w:endnote`, else null. */
-export function noteKindOfNote(node: PartNode): NoteKind | null {
-  return kindByName(node, "note", "footnote", "endnote");
-}
-
-/** The kind of a note reference (`w:footnoteReference`/`w:endnoteReference`), else null. */
-export function noteKindOfReference(node: PartNode): NoteKind | null {
-  return kindByName(node, "noteReference", "footnoteReference", "endnoteReference");
-}
-
-/** The kind of a note reference mark (`w:footnoteRef`/`w:endnoteRef`), else null. */
-export function noteKindOfRefMark(node: PartNode): NoteKind | null {
-  return kindByName(node, "noteRef", "footnoteRef", "endnoteRef");
-}
-
-/** The node's `w:id` as a signed 32-bit integer, or null when absent or unreadable. */
-export function noteIdOf(node: PartNode): number | null {
-  return readInt32Id(getAttribute(node, "id"));
-}
-
-/** The note's `w:type` when it is one of the four known values, else null. */
-export function noteTypeOf(node: PartNode): NoteType | null {
-  const type = getAttribute(node, "type");
-  return type !== undefined && NOTE_TYPES.has(type) ? (type as NoteType) : null;
-}
-
-/** True for a note whose type is absent, unknown or "normal": one that holds a story. */
-export function isNormalNote(node: PartNode): boolean {
-  const type = noteTypeOf(node);
-  return type === null || type === "normal";
-}
-
-/** True for a typed note reference. */
-export function isNoteReference(node: PartNode): boolean {
-  return node.kind === "noteReference";
-}
-
-/** True for a typed note reference mark (the number shown inside a note). */
-export function isNoteRefMark(node: PartNode): boolean {
-  return node.kind === "noteRef";
-}
-
-/** True for a typed separator mark. */
-export function isSeparatorMark(node: PartNode): boolean {
-  return node.kind === "separator";
-}
-
-/** True for a typed continuation separator mark. */
-export function isContinuationSeparatorMark(node: PartNode): boolean {
-  return node.kind === "continuationSeparator";
-}
-
-/** True for any of the four note marks. */
-export function isNoteMark(node: PartNode): boolean {
-  return node.kind === "noteReference" || node.kind === "noteRef" || node.kind === "separator" || node.kind === "continuationSeparator";
-}
-
-/** One note mark of a paragraph: removing it removes `removeNodeIds`. */
 export interface ParagraphNoteMark {
   readonly kind: "noteReference" | "noteRef" | "separator" | "continuationSeparator";
   readonly node: ElementNode;
@@ -574,130 +345,3 @@ export function listParagraphNoteMarks(paragraph: ElementNode, report?: WalkRepo
   return Object.freeze(out);
 }
 
-/** The note reference's `w:customMarkFollows`, read as an on/off attribute. */
-export function readCustomMarkFollows(reference: PartNode): boolean | undefined {
-  return readOnOffAttribute(reference, "customMarkFollows");
-}
-
-/** The `note` children of a typed `footnotes` or `endnotes` root, at most `MAX_NOTES`; [] for any other root. */
-export function listNoteElements(root: PartNode, report?: WalkReport): readonly ElementNode[] {
-  if (root.kind !== "footnotes" && root.kind !== "endnotes") return EMPTY_ELEMENTS;
-  const out: ElementNode[] = [];
-  for (const child of root.children) {
-    if (child.kind !== "note") continue;
-    if (out.length === MAX_NOTES) {
-      truncate(report);
-      break;
-    }
-    out.push(child);
-  }
-  return Object.freeze(out);
-}
-
-interface NoteIndex {
-  readonly notes: readonly ElementNode[];
-  readonly byId: ReadonlyMap<number, ElementNode>;
-  readonly truncated: boolean;
-}
-
-const noteIndexes = new WeakMap<ElementNode, NoteIndex>();
-
-function noteIndexOf(root: ElementNode): NoteIndex {
-  let index = noteIndexes.get(root);
-  if (index === undefined) {
-    const scan: WalkReport = { truncated: false };
-    const byId = new Map<number, ElementNode>();
-    for (const note of listNoteElements(root, scan)) {
-      const id = noteIdOf(note);
-      if (id !== null && !byId.has(id)) byId.set(id, note);
-    }
-    index = { notes: Object.freeze([...byId.values()]), byId, truncated: scan.truncated };
-    noteIndexes.set(root, index);
-  }
-  return index;
-}
-
-/** The notes of a notes root, one per id (the first wins; notes without a readable id are left out). Cached per root. */
-export function listNotes(root: PartNode, report?: WalkReport): readonly ElementNode[] {
-  if (root.kind !== "footnotes" && root.kind !== "endnotes") return EMPTY_ELEMENTS;
-  const index = noteIndexOf(root);
-  if (index.truncated) truncate(report);
-  return index.notes;
-}
-
-/** The first note with that id in a notes root, or null. */
-export function findNoteById(root: PartNode, id: number): ElementNode | null {
-  if (root.kind !== "footnotes" && root.kind !== "endnotes") return null;
-  return noteIndexOf(root).byId.get(id) ?? null;
-}
-
-const MAX_NOTE_ID = 2_147_483_647;
-
-/**
- * The id for a new note of a notes root: under an id seed (the given one, else the ambient one)
- * the seed's next unused id, else the highest used id plus one. Null when no id from 1 to
- * 2147483647 is left.
- */
-export function nextNoteId(root: ElementNode, idSeed?: string): number | null {
-  const used = new Set<string>(["0"]);
-  let highest = 0;
-  const children = root.children;
-  const count = Math.min(children.length, MAX_NOTES);
-  for (let i = 0; i < count; i++) {
-    const child = children[i]!;
-    if (noteKindOfNote(child) === null) continue;
-    const id = noteIdOf(child);
-    if (id === null) continue;
-    used.add(String(id));
-    if (id > highest) highest = id;
-  }
-  const seed = effectiveIdSeed(idSeed);
-  let next: number;
-  if (seed !== undefined) {
-    try {
-      next = Number(allocateSeededId(used, seed, MAX_NOTE_ID));
-    } catch {
-      return null;
-    }
-  } else {
-    next = highest + 1;
-  }
-  return Number.isInteger(next) && next >= 1 && next <= MAX_NOTE_ID ? next : null;
-}
-
-// Result and node helpers of the story operations.
-
-/** The dependency keys of a change that stays within one story. */
-export const STORY_DEPENDENCY_KEYS: readonly string[] = Object.freeze([dependencyKeyByKind.story]);
-
-function freezeEffect(effect: OpEffect): OpEffect {
-  Object.freeze(effect.dirty);
-  Object.freeze(effect.created);
-  Object.freeze(effect.deleted);
-  Object.freeze(effect.dependencyKeys);
-  return Object.freeze(effect);
-}
-
-/** A successful operation result holding the new part and its effect. */
-export function okResult(part: XmlPart, effect: OpEffect): OpSuccess {
-  return Object.freeze({ ok: true, part, effect: freezeEffect(effect) });
-}
-
-/** The operation result of a tree edit: its part and the effect, or "tree-invariant" with the edit's issues as JSON in `detail`. */
-export function resultFromEdit(edit: PartEditResult, effect: OpEffect): OpResult {
-  if (edit.ok) return okResult(edit.part, effect);
-  return Object.freeze({ ok: false, reason: "tree-invariant", detail: JSON.stringify(edit.issues) });
-}
-
-/** A deep copy of the node in which every element and text value gets a fresh id from the minter (parents first). */
-export function cloneWithNewIds(node: PartNode, minter: () => string): PartNode {
-  if (node.kind === "textValue") return Object.freeze({ id: minter(), kind: "textValue", value: node.value });
-  const id = minter();
-  const children = Object.freeze(node.children.map((child) => cloneWithNewIds(child, minter)));
-  return Object.freeze({ ...node, id, children });
-}
-
-/** The owner of a paragraph segment: its run id, or its node's id when it has no run. */
-export function segmentOwnerId(segment: { readonly runId: string; readonly node: { readonly id: string } }): string {
-  return segment.runId !== "" ? segment.runId : segment.node.id;
-}

@@ -1,0 +1,128 @@
+/**
+ * Element tests and accessors over WordprocessingML nodes: a typed node of the named kind and a
+ * generic element in the w namespace with that local name both count. Attributes are read by local
+ * name in the w namespace, or without namespace.
+ */
+import { W_NAMESPACE } from "../../package/index.ts";
+import type { ElementNode, PartNode } from "../../package/index.ts";
+
+function isGenericW(node: PartNode, localName: string): node is ElementNode {
+  return node.kind === "generic" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
+}
+
+function isWml(node: PartNode, localName: string): node is ElementNode {
+  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
+}
+
+const OFF_VALUES: ReadonlySet<string> = new Set(["0", "false", "off"]);
+const EMPTY: readonly PartNode[] = Object.freeze([]);
+
+/** True for a typed content control or a generic `w:sdt`. */
+export function isContentControl(node: PartNode): boolean {
+  return node.kind === "contentControl" || isGenericW(node, "sdt");
+}
+
+function firstChild(node: ElementNode, test: (child: PartNode) => boolean): ElementNode | undefined {
+  for (const child of node.children) if (test(child)) return child as ElementNode;
+  return undefined;
+}
+
+const isPropertiesElement = (child: PartNode): boolean => child.kind === "contentControlProperties" || isGenericW(child, "sdtPr");
+const isContentElement = (child: PartNode): boolean => child.kind === "contentControlContent" || isGenericW(child, "sdtContent");
+// Content is looked for by local name alone, so that an untyped control still shows its content.
+const isAnyContentElement = (child: PartNode): boolean =>
+  child.kind === "contentControlContent" || (child.kind !== "textValue" && child.localName === "sdtContent");
+
+/** The `w:sdtPr` of a typed content control, or undefined (also for any other node). */
+export function typedControlProperties(node: PartNode): ElementNode | undefined {
+  return node.kind === "contentControl" ? firstChild(node, isPropertiesElement) : undefined;
+}
+
+/** The `w:sdtPr` of a typed or generic content control, or undefined. */
+export function findControlProperties(node: PartNode): ElementNode | undefined {
+  return isContentControl(node) ? firstChild(node as ElementNode, isPropertiesElement) : undefined;
+}
+
+/** The `w:sdtContent` of a typed content control, or undefined (also for any other node). */
+export function typedControlContent(node: PartNode): ElementNode | undefined {
+  return node.kind === "contentControl" ? firstChild(node, isContentElement) : undefined;
+}
+
+/** The `w:sdtContent` of a typed or generic content control, or undefined. */
+export function findControlContent(node: PartNode): ElementNode | undefined {
+  return isContentControl(node) ? firstChild(node as ElementNode, isContentElement) : undefined;
+}
+
+/** The children of every `sdtContent` child of the node, in order; [] for text. */
+export function controlContentItems(node: PartNode): readonly PartNode[] {
+  if (node.kind === "textValue") return EMPTY;
+  let single: readonly PartNode[] | undefined;
+  let joined: PartNode[] | undefined;
+  for (const child of node.children) {
+    if (!isAnyContentElement(child)) continue;
+    const items = (child as ElementNode).children;
+    if (single === undefined) single = items;
+    else (joined ??= [...single]).push(...items);
+  }
+  if (joined !== undefined) return Object.freeze(joined);
+  return single ?? EMPTY;
+}
+
+/** The children of the first `sdtContent` of a content control, or null (not a control, or no content). */
+export function controlContentChildren(node: PartNode): readonly PartNode[] | null {
+  if (!isContentControl(node)) return null;
+  const content = firstChild(node as ElementNode, isAnyContentElement);
+  return content === undefined ? null : content.children;
+}
+
+/** The children of every `sdtContent` of a content control; [] for any other node. */
+export function collectControlContent(node: PartNode): readonly PartNode[] {
+  return isContentControl(node) ? controlContentItems(node) : EMPTY;
+}
+
+/**
+ * The value of the node's first attribute with that local name in the namespace (w by default)
+ * or without namespace; undefined when there is none.
+ */
+export function getAttribute(node: PartNode, localName: string, namespaceUri: string = W_NAMESPACE): string | undefined {
+  if (node.kind === "textValue") return undefined;
+  for (const attribute of node.attributes) {
+    if (attribute.localName === localName && (attribute.namespaceUri === namespaceUri || attribute.namespaceUri === "")) {
+      return attribute.value;
+    }
+  }
+  return undefined;
+}
+
+/** The first child in the w namespace with that local name, or undefined. */
+export function findWmlChild(node: PartNode, localName: string): ElementNode | undefined {
+  if (node.kind === "textValue") return undefined;
+  for (const child of node.children) if (isWml(child, localName)) return child;
+  return undefined;
+}
+
+/** An on/off child element such as `w:b`: false when absent, else true unless its `val` is "0", "false" or "off". */
+export function readOnOffElement(node: PartNode, localName: string): boolean {
+  const child = findWmlChild(node, localName);
+  if (child === undefined) return false;
+  const value = getAttribute(child, "val");
+  return value === undefined || !OFF_VALUES.has(value);
+}
+
+/** An on/off attribute: undefined when absent, else true unless its value is "0", "false" or "off". */
+export function readOnOffAttribute(node: PartNode, localName: string): boolean | undefined {
+  const value = getAttribute(node, localName);
+  return value === undefined ? undefined : !OFF_VALUES.has(value);
+}
+
+/** The typed `paragraphProperties` or generic `w:pPr` child of a paragraph, or undefined. */
+export function findParagraphProperties(paragraph: PartNode): ElementNode | undefined {
+  if (paragraph.kind === "textValue") return undefined;
+  return firstChild(paragraph, (child) => child.kind === "paragraphProperties" || isGenericW(child, "pPr"));
+}
+
+/** The typed `runProperties` or generic `w:rPr` child of a run, or undefined. */
+export function findRunProperties(run: PartNode): ElementNode | undefined {
+  if (run.kind === "textValue") return undefined;
+  return firstChild(run, (child) => child.kind === "runProperties" || isGenericW(child, "rPr"));
+}
