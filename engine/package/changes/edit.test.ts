@@ -2,7 +2,7 @@ import { unzipSync } from "fflate";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { documentPart, elementAt, newNodes, nodeAt, withText } from "../../../test/fixtures/part-trees.ts";
+import { bodyOf, document, documentPart, el, mark, marked, newNodes, p, r, shape, withText } from "../../../test/wml.ts";
 import { applyEdits, insertChildren, redeclarePrefixes, removeNode, replaceChildren, replaceNode } from "./edit.ts";
 import type { PartEdit, PartEditResult } from "./edit.ts";
 import { isRecording } from "./change-effects.ts";
@@ -11,7 +11,10 @@ import { hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts
 import { parsePart } from "../tree/part-tree.ts";
 import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
 
-const PARAGRAPHS = "<w:p><w:r><w:t>one</w:t></w:r></w:p><w:p><w:r><w:t>two</w:t></w:r><w:r><w:t>three</w:t></w:r></w:p><w:p/>";
+// The paragraphs and the second one's runs are marked, and the texts "one" and "three".
+const PARAGRAPHS = [mark("first", p("<one>one")), mark("second", p(mark("two", r("two")), mark("three", r("<text>three")))), mark("third", p())];
+const ORIGINAL = 'p(r("one")) p(r("two") r("three")) p';
+const fixture = () => marked(document(...PARAGRAPHS));
 const defer = { deferValidation: true };
 
 function partOf(result: PartEditResult): XmlPart {
@@ -19,9 +22,7 @@ function partOf(result: PartEditResult): XmlPart {
   return result.part;
 }
 
-function texts(node: PartNode): string {
-  return node.kind === "textValue" ? node.value : node.children.map(texts).join("|");
-}
+const blocks = (part: XmlPart): string => shape(bodyOf(part).children);
 
 function ids(node: PartNode): string[] {
   return node.kind === "textValue" ? [node.id] : [node.id, ...node.children.flatMap(ids)];
@@ -29,31 +30,32 @@ function ids(node: PartNode): string[] {
 
 describe("edit primitives", () => {
   // Every edit works inside the second paragraph, so the first and third must come through shared.
-  const cases: [string, (part: XmlPart) => PartEditResult, string][] = [
-    ["replaceNode", (part) => replaceNode(part, nodeAt(part, 0, 1, 1, 0, 0).id, withText(nodeAt(part, 0, 1, 1, 0, 0), "3")), "one|two|3|"],
-    ["insertChildren", (part) => insertChildren(part, nodeAt(part, 0, 1).id, 1, newNodes("<w:r><w:t>and</w:t></w:r>", createIdMinter(part))), "one|two|and|three|"],
-    ["replaceChildren", (part) => replaceChildren(part, nodeAt(part, 0, 1).id, [nodeAt(part, 0, 1, 1), nodeAt(part, 0, 1, 0)]), "one|three|two|"],
-    ["removeNode", (part) => removeNode(part, nodeAt(part, 0, 1, 0).id), "one|three|"],
+  type Nodes = Readonly<Record<string, PartNode>>;
+  const cases: [string, (part: XmlPart, nodes: Nodes) => PartEditResult, string][] = [
+    ["replaceNode", (part, n) => replaceNode(part, n.text!.id, withText(n.text!, "3")), 'p(r("one")) p(r("two") r("3")) p'],
+    ["insertChildren", (part, n) => insertChildren(part, n.second!.id, 1, newNodes(r("and"), createIdMinter(part))), 'p(r("one")) p(r("two") r("and") r("three")) p'],
+    ["replaceChildren", (part, n) => replaceChildren(part, n.second!.id, [n.three!, n.two!]), 'p(r("one")) p(r("three") r("two")) p'],
+    ["removeNode", (part, n) => removeNode(part, n.two!.id), 'p(r("one")) p(r("three")) p'],
   ];
 
   it.each(cases)("%s copies only the path to the root and leaves the given part as it was", (_name, edit, result) => {
-    const part = documentPart(PARAGRAPHS);
-    const edited = partOf(edit(part));
-    expect(texts(edited.root)).toBe(result);
-    expect(texts(part.root)).toBe("one|two|three|");
+    const { part, nodes } = fixture();
+    const edited = partOf(edit(part, nodes));
+    expect(blocks(edited)).toBe(result);
+    expect(blocks(part)).toBe(ORIGINAL);
     expect(edited.root).not.toBe(part.root);
-    expect(nodeAt(edited, 0, 0)).toBe(nodeAt(part, 0, 0));
-    expect(nodeAt(edited, 0, 2)).toBe(nodeAt(part, 0, 2));
-    expect(Object.isFrozen(edited) && Object.isFrozen(edited.root) && Object.isFrozen(elementAt(edited, 0, 1).children)).toBe(true);
+    expect(bodyOf(edited).children[0]).toBe(nodes.first);
+    expect(bodyOf(edited).children[2]).toBe(nodes.third);
+    expect(Object.isFrozen(edited) && Object.isFrozen(edited.root) && Object.isFrozen(bodyOf(edited).children[1])).toBe(true);
     expect(edited).toMatchObject({ id: part.id, name: part.name, contentType: part.contentType });
   });
 
   it("finds every new node in the edited part and no removed one, while the old part still finds its own", () => {
-    const part = documentPart(PARAGRAPHS);
-    const [added] = newNodes("<w:p><w:r><w:t>new</w:t></w:r></w:p>", createIdMinter(part));
-    const removed = elementAt(part, 0, 1);
+    const { part, nodes } = fixture();
+    const [added] = newNodes(p("new"), createIdMinter(part));
+    const removed = nodes.second!;
     const edited = partOf(
-      applyEdits(part, [(current) => removeNode(current, removed.id, defer), (current) => insertChildren(current, nodeAt(current, 0).id, 9, [added!], defer)]),
+      applyEdits(part, [(current) => removeNode(current, removed.id, defer), (current) => insertChildren(current, bodyOf(current).id, 9, [added!], defer)]),
     );
     for (const id of ids(added!)) expect(getNode(edited, id)).not.toBeNull();
     for (const id of ids(removed)) {
@@ -63,29 +65,29 @@ describe("edit primitives", () => {
   });
 
   it.each([
-    [-5, "new|one|two|three|"],
-    [1, "one|new|two|three|"],
-    [3, "one|two|three||new"],
-    [99, "one|two|three||new"],
-    [Number.NaN, "new|one|two|three|"],
+    [-5, `p(r("new")) ${ORIGINAL}`],
+    [1, 'p(r("one")) p(r("new")) p(r("two") r("three")) p'],
+    [3, `${ORIGINAL} p(r("new"))`],
+    [99, `${ORIGINAL} p(r("new"))`],
+    [Number.NaN, `p(r("new")) ${ORIGINAL}`],
   ])("insertChildren at %d clamps to the children", (index, result) => {
-    const part = documentPart(PARAGRAPHS);
-    const inserted = newNodes("<w:p><w:r><w:t>new</w:t></w:r></w:p>", createIdMinter(part));
-    expect(texts(partOf(insertChildren(part, nodeAt(part, 0).id, index, inserted)).root)).toBe(result);
+    const part = documentPart(...PARAGRAPHS);
+    const inserted = newNodes(p("new"), createIdMinter(part));
+    expect(blocks(partOf(insertChildren(part, bodyOf(part).id, index, inserted)))).toBe(result);
   });
 
   it("replaces a node by one of another id", () => {
-    const part = documentPart(PARAGRAPHS);
-    const [paragraph] = newNodes("<w:p><w:r><w:t>new</w:t></w:r></w:p>", createIdMinter(part));
-    const edited = partOf(replaceNode(part, nodeAt(part, 0, 1).id, paragraph!));
-    expect(nodeAt(edited, 0, 1)).toBe(paragraph);
-    expect(getNode(edited, nodeAt(part, 0, 1).id)).toBeNull();
+    const { part, nodes } = fixture();
+    const [paragraph] = newNodes(p("new"), createIdMinter(part));
+    const edited = partOf(replaceNode(part, nodes.second!.id, paragraph!));
+    expect(bodyOf(edited).children[1]).toBe(paragraph);
+    expect(getNode(edited, nodes.second!.id)).toBeNull();
   });
 });
 
 describe("refused edits", () => {
-  const part = documentPart(PARAGRAPHS);
-  const text = nodeAt(part, 0, 0, 0, 0, 0);
+  const { part, nodes } = fixture();
+  const text = nodes.one!;
   const target = { code: "known-node-invariant", path: "(edit target)" };
   const unknown = (id: string) => ({ code: "known-node-invariant", path: id, nodeId: id });
 
@@ -97,12 +99,12 @@ describe("refused edits", () => {
     ["inserting into a text", () => insertChildren(part, text.id, 0, []), [unknown(text.id)]],
     ["giving a text children", () => replaceChildren(part, text.id, []), [unknown(text.id)]],
     ["a value that is not XML text", () => replaceNode(part, text.id, withText(text, "a\u0001")), [{ code: "invalid-xml-value", path: "root.children[0].children[0].children[0].children[0].children[0]", nodeId: text.id }]],
-    ["a second node of one id", () => insertChildren(part, nodeAt(part, 0, 2).id, 0, [nodeAt(part, 0, 0, 0)]), [{ code: "duplicate-id", path: "root.children[0].children[2].children[0]", nodeId: nodeAt(part, 0, 0, 0).id }]],
+    ["a second node of one id", () => insertChildren(part, nodes.third!.id, 0, [nodes.two!]), [{ code: "duplicate-id", path: "root.children[0].children[2].children[0]", nodeId: nodes.two!.id }]],
   ])("refuse %s with issues that carry paths", (_name, edit, issues) => {
     const result = edit();
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.issues).toEqual(issues);
-    expect(texts(part.root)).toBe("one|two|three|");
+    expect(blocks(part)).toBe(ORIGINAL);
   });
 
   it("accepts an invalid result when validation is deferred", () => {
@@ -112,56 +114,56 @@ describe("refused edits", () => {
 
 describe("namespace prefixes of moved content", () => {
   it("gives an inserted element its own binding where its prefix means another namespace", () => {
-    const part = documentPart("<w:p/>", 'xmlns:x="urn:there"');
-    const [node] = newNodes('<x:item x:flag="1"><x:inner/></x:item>', createIdMinter(part), 'xmlns:x="urn:here"');
-    const edited = partOf(insertChildren(part, nodeAt(part, 0, 0).id, 0, [node!]));
-    const item = elementAt(edited, 0, 0, 0);
+    const { part, nodes } = marked(document({ "xmlns:x": "urn:there" }, mark("p", p())));
+    const [node] = newNodes(el("x:item", { "x:flag": "1" }, el("x:inner")), createIdMinter(part), { "xmlns:x": "urn:here" });
+    const edited = partOf(insertChildren(part, nodes.p!.id, 0, [node!]));
+    const item = (getNode(edited, nodes.p!.id) as ElementNode).children[0] as ElementNode;
     expect(item.namespaceBindings).toEqual([{ prefix: "x", namespaceUri: "urn:here" }]);
-    expect(elementAt(edited, 0, 0, 0, 0).namespaceBindings).toEqual([]);
+    expect((item.children[0] as ElementNode).namespaceBindings).toEqual([]);
   });
 
   it("adds no binding for a prefix the new place does not bind, so validation refuses it", () => {
-    const part = documentPart("<w:p/>");
-    const [node] = newNodes("<x:item/>", createIdMinter(part), 'xmlns:x="urn:here"');
-    const result = insertChildren(part, nodeAt(part, 0, 0).id, 0, [node!]);
+    const part = documentPart(p());
+    const [node] = newNodes(el("x:item"), createIdMinter(part), { "xmlns:x": "urn:here" });
+    const result = insertChildren(part, bodyOf(part).children[0]!.id, 0, [node!]);
     expect(result.ok ? [] : result.issues.map((issue) => issue.code)).toEqual(["invalid-qname"]);
   });
 
   it("returns the node itself when its prefixes already fit", () => {
-    const part = documentPart("<w:p><w:r/></w:p>");
+    const { part, nodes } = marked(document(mark("p", p(r()))));
     expect(redeclarePrefixes(part.root, new Map())).toBe(part.root);
-    expect(redeclarePrefixes(nodeAt(part, 0, 0), new Map([["w", "urn:other"]]))).not.toBe(nodeAt(part, 0, 0));
+    expect(redeclarePrefixes(nodes.p!, new Map([["w", "urn:other"]]))).not.toBe(nodes.p);
   });
 });
 
 describe("applyEdits", () => {
   it("validates once at the end, so the steps may pass through invalid states", () => {
-    const part = documentPart(PARAGRAPHS);
-    const moved = nodeAt(part, 0, 0);
+    const { part, nodes } = fixture();
+    const moved = nodes.first!;
     const edited = partOf(
       applyEdits(part, [
-        (current) => insertChildren(current, nodeAt(current, 0).id, 3, [moved], defer),
-        (current) => replaceChildren(current, nodeAt(current, 0).id, elementAt(current, 0).children.slice(1), defer),
+        (current) => insertChildren(current, bodyOf(current).id, 3, [moved], defer),
+        (current) => replaceChildren(current, bodyOf(current).id, bodyOf(current).children.slice(1), defer),
       ]),
     );
-    expect(texts(edited.root)).toBe("two|three||one");
+    expect(blocks(edited)).toBe('p(r("two") r("three")) p p(r("one"))');
   });
 
   it("returns the first refusal as it is and runs no later edit", () => {
-    const part = documentPart(PARAGRAPHS);
+    const { part, nodes } = fixture();
     let later = 0;
     const failing: PartEdit = (current) => removeNode(current, current.root.id, defer);
-    const result = applyEdits(part, [(current) => removeNode(current, nodeAt(current, 0, 2).id, defer), failing, (current) => (later++, { ok: true, part: current })]);
+    const result = applyEdits(part, [(current) => removeNode(current, nodes.third!.id, defer), failing, (current) => (later++, { ok: true, part: current })]);
     expect(result).toEqual({ ok: false, issues: [{ code: "known-node-invariant", path: "(edit target)" }] });
     expect(later).toBe(0);
   });
 
   it("refuses a final part that does not validate", () => {
-    const part = documentPart(PARAGRAPHS);
-    const duplicate = (current: XmlPart) => insertChildren(current, nodeAt(current, 0).id, 0, [nodeAt(current, 0, 2)], defer);
+    const part = documentPart(...PARAGRAPHS);
+    const duplicate = (current: XmlPart) => insertChildren(current, bodyOf(current).id, 0, [bodyOf(current).children[2]!], defer);
     expect(applyEdits(part, [duplicate]).ok).toBe(false);
     expect(applyEdits(part, [duplicate], defer).ok).toBe(true);
-    expect((elementAt(part, 0) as ElementNode).children).toHaveLength(3);
+    expect(bodyOf(part).children).toHaveLength(3);
   });
 });
 
@@ -181,7 +183,7 @@ describe("edits of real documents", () => {
       if (body === undefined || body.children.length < 2) continue;
       // Written with the document's own prefix, as a real operation does.
       const w = body.prefix ?? "w";
-      const [added] = newNodes(`<${w}:p><${w}:r><${w}:t>added</${w}:t></${w}:r></${w}:p>`, createIdMinter(part), w === "w" ? "" : `xmlns:${w}="${body.namespaceUri}"`);
+      const [added] = newNodes(`<${w}:p><${w}:r><${w}:t>added</${w}:t></${w}:r></${w}:p>`, createIdMinter(part), w === "w" ? {} : { [`xmlns:${w}`]: body.namespaceUri });
       const last = body.children[body.children.length - 1]!;
       const result = runObserved(
         store,
