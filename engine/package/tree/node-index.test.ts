@@ -1,12 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { documentPart, elementAt, newNodes, nodeAt, withText } from "../../../test/fixtures/part-trees.ts";
+import { NAMESPACES, bodyOf, document, documentPart, el, mark, marked, newNodes, p, r, t, withText } from "../../../test/wml.ts";
 import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, withChildren } from "../changes/edit.ts";
 import type { PartEditResult } from "../changes/edit.ts";
 import { createIdMinter, getNode, getParent, hasNode, indexOfRoot, namespaceScopeAt, nodePath } from "./node-index.ts";
 import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
 
 const DOC = "/word/document.xml#";
-const THREE_PARAGRAPHS = "<w:p><w:r><w:t>one</w:t></w:r></w:p><w:p><w:r><w:t>two</w:t></w:r><w:r><w:t>three</w:t></w:r></w:p><w:p/>";
+// Three paragraphs, the second holding two runs; the paragraphs, the runs and the texts "one" and "three" are marked.
+const THREE_PARAGRAPHS = document(
+  mark("first", p(mark("one", r("<text1>one")))),
+  mark("second", p(mark("two", r("two")), mark("three", r(mark("t3", t("<text3>three")))))),
+  mark("third", p()),
+);
+type Nodes = Readonly<Record<string, PartNode>>;
 
 /** What a fresh build gives: every reachable node by id (the first in document order) and its parent's id. */
 function freshIndex(root: ElementNode): { nodes: Map<string, PartNode>; parents: Map<string, string> } {
@@ -39,15 +45,15 @@ function partOf(result: PartEditResult): XmlPart {
 }
 
 describe("node queries", () => {
-  const part = documentPart(THREE_PARAGRAPHS);
+  const { part, nodes } = marked(THREE_PARAGRAPHS);
 
   it("finds nodes, parents and paths by id", () => {
-    const text = nodeAt(part, 0, 1, 1, 0, 0);
+    const text = nodes.text3!;
     expect(text.id).toBe(`${DOC}0.0.1.1.0.0`);
     expect(getNode(part, text.id)).toBe(text);
     expect(hasNode(part, text.id)).toBe(true);
-    expect(getParent(part, text.id)).toBe(nodeAt(part, 0, 1, 1, 0));
-    expect(nodePath(part.root, text.id)).toEqual([part.root, nodeAt(part, 0), nodeAt(part, 0, 1), nodeAt(part, 0, 1, 1), nodeAt(part, 0, 1, 1, 0), text]);
+    expect(getParent(part, text.id)).toBe(nodes.t3);
+    expect(nodePath(part.root, text.id)).toEqual([part.root, bodyOf(part), nodes.second, nodes.three, nodes.t3, text]);
     expect(getParent(part, part.root.id)).toBeNull();
     expect(nodePath(part.root, part.root.id)).toEqual([part.root]);
   });
@@ -60,83 +66,82 @@ describe("node queries", () => {
   });
 
   it("keeps the first node of a repeated id, as in document order", () => {
-    const [first, second] = [elementAt(part, 0, 0), elementAt(part, 0, 1)];
+    const [first, second] = [nodes.first as ElementNode, nodes.second as ElementNode];
     const twin = { ...second, id: first.id };
-    const doubled = { ...part, root: withChildren(part.root, [withChildren(elementAt(part, 0), [first, twin])]) };
+    const doubled = { ...part, root: withChildren(part.root, [withChildren(bodyOf(part), [first, twin])]) };
     expect(getNode(doubled, first.id)).toBe(first);
-    expect(getNode(doubled, nodeAt(part, 0, 1, 1).id)).toBe(nodeAt(part, 0, 1, 1));
+    expect(getNode(doubled, nodes.three!.id)).toBe(nodes.three);
     expectFreshIndex(doubled);
   });
 
   it("gives the bindings in scope, nearest first, without the implicit ones", () => {
-    const scoped = documentPart('<w:p xmlns:x="urn:near"><w:r/></w:p>', 'xmlns:x="urn:far" xmlns:y="urn:y"');
-    const run = elementAt(scoped, 0, 0, 0);
-    expect(Object.fromEntries(namespaceScopeAt(scoped, run))).toEqual({ w: expect.any(String), x: "urn:near", y: "urn:y" });
+    const { part: scoped, nodes: marks } = marked(document({ "xmlns:x": "urn:far", "xmlns:y": "urn:y" }, el("w:p", { "xmlns:x": "urn:near" }, mark("run", r()))));
+    expect(Object.fromEntries(namespaceScopeAt(scoped, marks.run as ElementNode))).toEqual({ ...NAMESPACES, x: "urn:near", y: "urn:y" });
     expect(namespaceScopeAt(scoped, null).size).toBe(0);
   });
 });
 
 describe("id minters", () => {
   it("counts up from the frontier and skips ids the part holds", () => {
-    const part = documentPart("<w:p/>");
-    const taken = { ...part, root: withChildren(part.root, [{ ...elementAt(part, 0), id: `${DOC}new:1` }]) };
+    const part = documentPart(p());
+    const taken = { ...part, root: withChildren(part.root, [{ ...bodyOf(part), id: `${DOC}new:1` }]) };
     const mint = createIdMinter(taken);
     expect([mint(), mint(), mint()]).toEqual([`${DOC}new:0`, `${DOC}new:2`, `${DOC}new:3`]);
     expect(createIdMinter(taken, "paste")()).toBe(`${DOC}paste:4`);
   });
 
   it("shares nothing between minters made before either is called", () => {
-    const part = documentPart("<w:p/>");
+    const part = documentPart(p());
     const [a, b] = [createIdMinter(part), createIdMinter(part)];
     expect(a()).toBe(b());
   });
 
   it("continues after every id minted for earlier versions of the part", () => {
-    const part = documentPart("<w:p/>");
+    const part = documentPart(p());
     const mint = createIdMinter(part);
-    const edited = partOf(insertChildren(part, elementAt(part, 0).id, 0, newNodes("<w:p/>", mint)));
+    const edited = partOf(insertChildren(part, bodyOf(part).id, 0, newNodes(p(), mint)));
     mint();
     expect(createIdMinter(edited)()).toBe(`${DOC}new:2`);
     // A refused edit leaves the frontier with the part the caller keeps.
-    const refused = insertChildren(edited, elementAt(edited, 0).id, 0, [nodeAt(edited, 0, 0)]);
+    const refused = insertChildren(edited, bodyOf(edited).id, 0, [bodyOf(edited).children[0]!]);
     expect(refused.ok).toBe(false);
     expect(createIdMinter(edited)()).toBe(`${DOC}new:3`);
   });
 });
 
 describe("the index carried to edited parts", () => {
-  type Case = [string, (part: XmlPart) => PartEditResult];
+  type Case = [string, (part: XmlPart, nodes: Nodes) => PartEditResult];
   const defer = { deferValidation: true };
   const cases: Case[] = [
-    ["a text changed deep down", (part) => replaceNode(part, nodeAt(part, 0, 0, 0, 0, 0).id, withText(nodeAt(part, 0, 0, 0, 0, 0), "uno"))],
-    ["paragraphs reordered", (part) => replaceChildren(part, nodeAt(part, 0).id, [nodeAt(part, 0, 1), nodeAt(part, 0, 2), nodeAt(part, 0, 0)])],
+    ["a text changed deep down", (part, n) => replaceNode(part, n.text1!.id, withText(n.text1!, "uno"))],
+    ["paragraphs reordered", (part, n) => replaceChildren(part, bodyOf(part).id, [n.second!, n.third!, n.first!])],
     [
       "a run moved into another paragraph",
-      (part) => {
-        const [p0, p1] = [elementAt(part, 0, 0), elementAt(part, 0, 1)];
-        return replaceChildren(part, nodeAt(part, 0).id, [withChildren(p0, [...p0.children, p1.children[0]!]), withChildren(p1, [p1.children[1]!]), nodeAt(part, 0, 2)]);
+      (part, n) => {
+        const [p0, p1] = [n.first as ElementNode, n.second as ElementNode];
+        return replaceChildren(part, bodyOf(part).id, [withChildren(p0, [...p0.children, n.two!]), withChildren(p1, [n.three!]), n.third!]);
       },
     ],
     ["the root replaced by one of another id", (part) => replaceNode(part, part.root.id, { ...part.root, id: "/word/document.xml#other" })],
-    ["an element replaced by a text of its id", (part) => replaceNode(part, nodeAt(part, 0, 1, 0).id, { id: nodeAt(part, 0, 1, 0).id, kind: "textValue", value: "x" }, defer)],
-    ["a paragraph removed", (part) => removeNode(part, nodeAt(part, 0, 1).id)],
-    ["new content inserted", (part) => insertChildren(part, nodeAt(part, 0, 2).id, 0, newNodes("<w:r><w:t>four</w:t></w:r>", createIdMinter(part)))],
-    ["a subtree put twice", (part) => insertChildren(part, nodeAt(part, 0, 2).id, 0, [nodeAt(part, 0, 0, 0)], defer)],
+    ["an element replaced by a text of its id", (part, n) => replaceNode(part, n.two!.id, { id: n.two!.id, kind: "textValue", value: "x" }, defer)],
+    ["a paragraph removed", (part, n) => removeNode(part, n.second!.id)],
+    ["new content inserted", (part, n) => insertChildren(part, n.third!.id, 0, newNodes(r("four"), createIdMinter(part)))],
+    ["a subtree put twice", (part, n) => insertChildren(part, n.third!.id, 0, [n.one!], defer)],
     [
       "a repeated subtree removed again",
-      (part) =>
+      (part, n) =>
         applyEdits(part, [
-          (current) => insertChildren(current, nodeAt(current, 0, 2).id, 0, [nodeAt(current, 0, 0, 0)], defer),
-          (current) => removeNode(current, nodeAt(current, 0, 0, 0).id, defer),
+          (current) => insertChildren(current, n.third!.id, 0, [n.one!], defer),
+          (current) => removeNode(current, n.one!.id, defer),
         ]),
     ],
   ];
 
   it.each(cases)("equals a fresh build after %s, and the old part still answers", (_name, edit) => {
-    const part = documentPart(THREE_PARAGRAPHS);
+    const { part, nodes } = marked(THREE_PARAGRAPHS);
     const before = freshIndex(part.root);
     expect(getNode(part, part.root.id)).toBe(part.root);
-    const edited = partOf(edit(part));
+    const edited = partOf(edit(part, nodes));
     expectFreshIndex(edited);
     for (const [id, node] of before.nodes) expect(getNode(part, id)).toBe(node);
   });
@@ -147,7 +152,7 @@ describe("the index carried to edited parts", () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed % n;
     };
-    let part = documentPart(THREE_PARAGRAPHS);
+    let part = marked(THREE_PARAGRAPHS).part;
     const mint = createIdMinter(part);
     for (let step = 0; step < 150; step++) {
       const elements = [...indexOfRoot(part.root).nodes.values()].filter((node): node is ElementNode => node.kind !== "textValue");
@@ -156,7 +161,7 @@ describe("the index carried to edited parts", () => {
       let result: PartEditResult;
       switch (random(4)) {
         case 0:
-          result = insertChildren(part, target.id, random(3), newNodes("<w:r><w:t>x</w:t></w:r>", mint), defer);
+          result = insertChildren(part, target.id, random(3), newNodes(r("x"), mint), defer);
           break;
         case 1:
           result = target === part.root ? insertChildren(part, target.id, 0, [], defer) : removeNode(part, target.id, defer);
@@ -175,7 +180,7 @@ describe("the index carried to edited parts", () => {
           break;
         }
         default:
-          result = replaceNode(part, target.id, withChildren(target, [...target.children, ...newNodes("<w:t>y</w:t>", mint)]), defer);
+          result = replaceNode(part, target.id, withChildren(target, [...target.children, ...newNodes(t("y"), mint)]), defer);
       }
       part = partOf(result);
       expect(indexOfRoot(part.root).duplicates).toBe(false);
