@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { documentPart, nodeAt } from "../../../test/fixtures/part-trees.ts";
+import { bodyOf, documentPart, p } from "../../../test/wml.ts";
 import { isRecording, recordDeleteXmlPart } from "./change-effects.ts";
 import { removeNode } from "./edit.ts";
 import {
@@ -27,8 +27,8 @@ function tags(journal: ChangeJournal): string[] {
 describe("runObserved", () => {
   it("records nothing for a store without listeners, even when the part changes", () => {
     const store = {};
-    const part = documentPart("<w:p/>");
-    const result = runObserved(store, () => ({ ...removeNode(part, nodeAt(part, 0, 0).id), change: {}, recording: isRecording() }), hasCommittedChange);
+    const part = documentPart(p());
+    const result = runObserved(store, () => ({ ...removeNode(part, bodyOf(part).children[0]!.id), change: {}, recording: isRecording() }), hasCommittedChange);
     expect(result).toMatchObject({ ok: true, recording: false });
     expect(hasPendingJournals(store)).toBe(false);
     const late: ChangeJournal[] = [];
