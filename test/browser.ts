@@ -1,0 +1,240 @@
+/**
+ * The project's one browser test harness: Debian's Chromium driven by playwright-core, project code
+ * bundled with esbuild and served by request interception (no listening server), one browser per test
+ * worker and a fresh page per case.
+ *
+ *     describeInBrowser("canvas measurer", (browser) => {
+ *       it("measures", async (ctx) => {
+ *         const page = await browser.open({ modules: { canvas: "engine/text/canvas/create-measurer.ts" } });
+ *         await page.requireFonts(ctx, ["Carlito"]);
+ *         const width = await page.run((m, text) => m.canvas.createMeasurer(1, { ... }).measurer.measure(text, style), "Hello");
+ *       });
+ *     });
+ *
+ * `modules` maps names to project files; `page.run` runs a function in the page with those modules
+ * (by name) and one serialisable argument. The function travels as source text, so it may use only
+ * its parameters and the page's globals. `assets` serves further files (fonts, say) under
+ * `http://tessel.test/`. Without Chromium the suite is skipped with a message naming the Debian package;
+ * under CI (`CI=true`) it fails instead, as does a case whose fonts are missing.
+ */
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { build } from "esbuild";
+import { chromium } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe } from "vitest";
+import { PROJECT_ROOT } from "./corpus.ts";
+
+/** The Debian package of each font family that browser tests use. */
+export const FONT_PACKAGES: Readonly<Record<string, string>> = Object.freeze({
+  "DejaVu Sans": "fonts-dejavu-core",
+  "DejaVu Sans Mono": "fonts-dejavu-core",
+  "DejaVu Serif": "fonts-dejavu-core",
+  "Liberation Sans": "fonts-liberation2",
+  "Liberation Serif": "fonts-liberation2",
+  "Liberation Mono": "fonts-liberation2",
+  Carlito: "fonts-crosextra-carlito",
+  "Noto Sans CJK JP": "fonts-noto-cjk",
+  "Noto Serif CJK JP": "fonts-noto-cjk",
+});
+
+/** Font files of those packages, for cases that register a face themselves. */
+export const FONT_FILES: Readonly<Record<string, string>> = Object.freeze({
+  "DejaVu Sans Mono": "/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf",
+  Carlito: "/usr/share/fonts/truetype/crosextra/Carlito-Regular.ttf",
+});
+
+const ORIGIN = "http://tessel.test";
+const CHROMIUM_PACKAGE = "chromium";
+const IN_CI = process.env.CI === "true";
+const LAUNCH_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** Chromium from `TESSEL_CHROMIUM`, else the first `chromium` on PATH, else Debian's path; null when absent. */
+export function findChromium(): string | null {
+  const configured = process.env.TESSEL_CHROMIUM;
+  if (configured !== undefined && configured !== "") return existsSync(configured) ? configured : null;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir === "") continue;
+    const candidate = join(dir, "chromium");
+    if (existsSync(candidate)) return candidate;
+  }
+  return existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : null;
+}
+
+const missingChromium = `Chromium is not installed: install the Debian package "${CHROMIUM_PACKAGE}" (./tessel test installs it), or set TESSEL_CHROMIUM to a Chromium binary`;
+
+export interface OpenOptions {
+  /** Name → project file (relative to the project root); each module is bundled and handed to `run` by name. */
+  readonly modules?: Readonly<Record<string, string>>;
+  /** Path below the origin (beginning with "/") → bytes or text served there. */
+  readonly assets?: Readonly<Record<string, Uint8Array | string>>;
+}
+
+/** What a case skips through: the vitest test context. */
+interface SkipContext {
+  skip(note?: string): never;
+}
+
+export interface BrowserPage {
+  readonly page: Page;
+  /** Runs `fn(modules, arg)` in the page and returns its (awaited, serialisable) result. */
+  run<R, A = undefined>(fn: (modules: Record<string, any>, arg: A) => R | Promise<R>, arg?: A): Promise<R>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** The families among these that the page cannot draw. */
+  missingFonts(families: readonly string[]): Promise<string[]>;
+  /** Skips the case (fails it under CI) when a family is missing, naming its Debian package. */
+  requireFonts(ctx: SkipContext, families: readonly string[]): Promise<void>;
+}
+
+export interface BrowserSuite {
+  /** A fresh page (in its own browser context) for one case; closed after the case. */
+  open(options?: OpenOptions): Promise<BrowserPage>;
+}
+
+let shared: Promise<Browser> | null = null;
+let users = 0;
+
+async function acquireBrowser(executablePath: string): Promise<Browser> {
+  users += 1;
+  shared ??= chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  return shared;
+}
+
+async function releaseBrowser(): Promise<void> {
+  users -= 1;
+  if (users > 0 || shared === null) return;
+  const browser = shared;
+  shared = null;
+  await (await browser).close();
+}
+
+const bundles = new Map<string, Promise<string>>();
+
+/** The modules bundled into one script that leaves them on `globalThis.__tesselModules`. */
+function bundleModules(modules: Readonly<Record<string, string>>): Promise<string> {
+  const names = Object.keys(modules).sort();
+  const key = names.map((name) => `${name}=${modules[name]}`).join("\n");
+  let bundled = bundles.get(key);
+  if (bundled === undefined) {
+    const lines = names.map((name, i) => `import * as m${i} from ${JSON.stringify(`./${modules[name]}`)};`);
+    lines.push(`globalThis.__tesselModules = { ${names.map((name, i) => `${JSON.stringify(name)}: m${i}`).join(", ")} };`);
+    bundled = build({
+      stdin: { contents: lines.join("\n"), resolveDir: PROJECT_ROOT, sourcefile: "browser-entry.ts", loader: "ts" },
+      bundle: true,
+      format: "iife",
+      platform: "browser",
+      target: "chrome120",
+      write: false,
+      logLevel: "silent",
+    }).then((result) => result.outputFiles[0]!.text);
+    bundles.set(key, bundled);
+  }
+  return bundled;
+}
+
+const PAGE_HTML = `<!doctype html><html><head><meta charset="utf-8"><script src="/bundle.js"></script></head><body></body></html>`;
+
+async function openPage(browser: Browser, options: OpenOptions, opened: BrowserContext[]): Promise<BrowserPage> {
+  const script = await bundleModules(options.modules ?? {});
+  const context = await browser.newContext();
+  opened.push(context);
+  const page = await context.newPage();
+  const served = new Map<string, { body: string | Buffer; contentType: string }>([
+    ["/", { body: PAGE_HTML, contentType: "text/html; charset=utf-8" }],
+    ["/bundle.js", { body: script, contentType: "text/javascript; charset=utf-8" }],
+  ]);
+  for (const [path, body] of Object.entries(options.assets ?? {})) {
+    served.set(path, {
+      body: typeof body === "string" ? body : Buffer.from(body),
+      contentType: path.endsWith(".ttf") ? "font/ttf" : "application/octet-stream",
+    });
+  }
+  // Every request is answered here or refused: nothing reaches a network.
+  await page.route("**/*", async (route) => {
+    const url = new URL(route.request().url());
+    const entry = url.origin === ORIGIN ? served.get(url.pathname) : undefined;
+    if (entry === undefined) await route.abort();
+    else await route.fulfill({ status: 200, body: entry.body, contentType: entry.contentType });
+  });
+  await page.goto(`${ORIGIN}/`);
+  const handle: BrowserPage = {
+    page,
+    run(fn, arg) {
+      return page.evaluate(
+        ({ source, value }) => {
+          const modules = (globalThis as { __tesselModules?: object }).__tesselModules ?? {};
+          return (0, eval)(`(${source})`)(modules, value);
+        },
+        { source: fn.toString(), value: arg as unknown },
+      );
+    },
+    missingFonts(families) {
+      return page.evaluate((names) => {
+        const context = new OffscreenCanvas(8, 8).getContext("2d")!;
+        const sample = "mmmmmmmmmmlli WWW 0123 あ漢";
+        const width = (font: string): number => {
+          context.font = `32px ${font}`;
+          return context.measureText(sample).width;
+        };
+        // A family the page has changes the width against at least one of two different generic faces.
+        return names.filter(
+          (name) =>
+            width(`"${name}", monospace`) === width("monospace") && width(`"${name}", serif`) === width("serif"),
+        );
+      }, families as string[]);
+    },
+    async requireFonts(ctx, families) {
+      const missing = await handle.missingFonts(families);
+      if (missing.length === 0) return;
+      const message = missingFontMessage(missing);
+      if (IN_CI) throw new Error(message);
+      ctx.skip(message);
+    },
+  };
+  return handle;
+}
+
+/** What a case whose fonts are missing says: the families and the Debian packages that bring them. */
+export function missingFontMessage(missing: readonly string[]): string {
+  const packages = [...new Set(missing.map((name) => FONT_PACKAGES[name] ?? "that provides it"))];
+  return `font ${missing.map((name) => `"${name}"`).join(", ")} missing: install the Debian package ${packages.join(", ")}`;
+}
+
+/**
+ * A describe block whose cases get pages of one shared Chromium. Without Chromium it is skipped with
+ * a message naming the Debian package, except under CI, where its cases fail with that message.
+ */
+export function describeInBrowser(name: string, body: (browser: BrowserSuite) => void): void {
+  const executablePath = findChromium();
+  if (executablePath === null && !IN_CI) {
+    console.warn(`${name}: skipped. ${missingChromium}.`);
+    describe.skip(`${name} (skipped: ${missingChromium})`, () => body({ open: () => Promise.reject(new Error(missingChromium)) }));
+    return;
+  }
+  describe(name, () => {
+    let browser: Browser | null = null;
+    const opened: BrowserContext[] = [];
+    beforeAll(async () => {
+      if (executablePath === null) throw new Error(missingChromium);
+      browser = await acquireBrowser(executablePath);
+    }, 60_000);
+    afterEach(async () => {
+      await Promise.all(opened.splice(0).map((context) => context.close()));
+    });
+    afterAll(async () => {
+      if (browser !== null) await releaseBrowser();
+    });
+    body({
+      open(options = {}) {
+        if (browser === null) return Promise.reject(new Error(missingChromium));
+        return openPage(browser, options, opened);
+      },
+    });
+  });
+}
