@@ -1,23 +1,44 @@
 // The OOXML package and XML core: the public names of this layer.
+export { BoundedCounter, LimitExceededError } from "./bounded-counter.ts";
+export { createDictionary, isUnsafeObjectKey } from "./object-keys.ts";
+export { stripControlCharacters } from "./control-characters.ts";
+export { changeOrigins, dependencyKeyByKind, type ChangeOrigin, type DependencyKey, type DependencyKind } from "./engine-keys.ts";
 export {
-  BoundedCounter,
   DEFAULT_IMAGE_LIMITS,
   DEFAULT_MAX_ELEMENTS,
   HARD_MAX_ELEMENTS,
   IMAGE_LIMIT_FIELDS,
-  LimitExceededError,
   MAX_IMAGE_LIMITS,
   PACKAGE_LIMIT_DEFAULTS,
   XML_MAX_BYTES,
   XML_MAX_DEPTH,
-  changeOrigins,
-  createDictionary,
-  dependencyKeyByKind,
-  isUnsafeObjectKey,
   resolveImageLimits,
-  stripControlCharacters,
+  type ImageLimits,
 } from "./limits.ts";
-export type { ChangeOrigin, DependencyKey, DependencyKind, ImageLimits } from "./limits.ts";
+export {
+  A_NAMESPACE,
+  CONTENT_TYPES_NAMESPACE,
+  M_NAMESPACE,
+  MC_NAMESPACE,
+  PIC_NAMESPACE,
+  R_NAMESPACE,
+  RELATIONSHIPS_NAMESPACE,
+  SVG_NAMESPACE,
+  VML_NAMESPACE,
+  VML_OFFICE_NAMESPACE,
+  VML_WORD_NAMESPACE,
+  W14_NAMESPACE,
+  W15_NAMESPACE,
+  W16CID_NAMESPACE,
+  W_NAMESPACE,
+  WP14_NAMESPACE,
+  WP_NAMESPACE,
+  WPG_NAMESPACE,
+  WPS_NAMESPACE,
+  XML_NAMESPACE,
+  XMLNS_NAMESPACE,
+  XSI_NAMESPACE,
+} from "./xml/namespaces.ts";
 export { adoptHostSha256, builtinSha256, contentDigest } from "./digest.ts";
 export type { HostSha256 } from "./digest.ts";
 export { NODE_ID_POLICY } from "./tree/part-tree.ts";
@@ -38,11 +59,7 @@ export type {
 export { TYPED_KINDS } from "./tree/node-kinds.ts";
 export type { ElementKind, NodeKind, TypedKind } from "./tree/node-kinds.ts";
 export {
-  MC_NAMESPACE,
   QNameError,
-  XMLNS_NAMESPACE,
-  XML_NAMESPACE,
-  XSI_NAMESPACE,
   canonicalAttributeValue,
   createRootNamespaceScope,
   expandedNameKey,
@@ -76,8 +93,9 @@ export type { PartIssue, PartIssueCode, PartValidationResult } from "./tree/vali
 export { parsePart } from "./tree/part-tree.ts";
 export { checkExternalTarget, classifyRelationship, partNameKey, resolveRelationshipTarget, sanitizeHref } from "./opc/part-names.ts";
 export type { HrefResult, PartNameResult, RelationshipClassification, RelationshipRecord } from "./opc/part-names.ts";
-export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE, parseXsdBoolean } from "./tree/kind-rules.ts";
-export { A_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W_NAMESPACE, WP_NAMESPACE, WPS_NAMESPACE } from "./tree/node-kinds.ts";
+export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE } from "./tree/kind-rules.ts";
+export { MAX_INT32, MIN_INT32, parseInt32, parseOnOff, parseXsdBoolean } from "./xml/values.ts";
+export { attribute, childNamed, elementChildren, firstChild, isElementNamed, textOf } from "./tree/access.ts";
 export { escapeAttributeText, escapeXmlAttribute, escapeXmlText, planPrefixes, serializePart } from "./tree/serialize.ts";
 export type { PrefixPlan } from "./tree/serialize.ts";
 export { DEFAULT_CHANGE_BUDGET, canonicalizeTree, classifyPartChange, isRunLevelElement, treesEqual } from "./tree/canonical-tree.ts";
@@ -243,7 +261,6 @@ export type {
   ContentTypeOverrideOptions,
   DeletePartResult,
 } from "./docx/package-edits.ts";
-export { W14_NAMESPACE } from "./tree/node-kinds.ts";
 export { createImageResourceLookup, imageRelationshipFingerprint, imageResourceKey } from "./images/image-lookup.ts";
 export type {
   ExternalImageState,
@@ -306,7 +323,6 @@ export { decodeXmlReferences, parseXmlSafely } from "./xml/safe-xml.ts";
 export type { XmlParseFailure, XmlParseFailureReason, XmlParseLimits, XmlParseResult } from "./xml/safe-xml.ts";
 export {
   KIND_TABLE,
-  WP14_NAMESPACE,
   acceptsWmlVal,
   attributesFitKind,
   isDrawingChainKind,
@@ -317,9 +333,7 @@ export {
 } from "./tree/node-kinds.ts";
 export type { KindName } from "./tree/node-kinds.ts";
 export {
-  MAX_INT32,
   MAX_POSITIVE_COORDINATE,
-  MIN_INT32,
   childrenFitKind,
   demoteDrawingKinds,
   drawingNodeFits,

@@ -1,3 +1,4 @@
+import { W_NAMESPACE } from "../xml/namespaces.ts";
 import { describe, expect, it } from "vitest";
 import { documentPart, elementAt, newNodes, nodeAt, withText } from "../../../test/fixtures/part-trees.ts";
 import {
@@ -11,7 +12,6 @@ import {
 } from "./change-effects.ts";
 import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, withChildren } from "./edit.ts";
 import type { PartEditResult } from "./edit.ts";
-import { W_NAMESPACE } from "../tree/node-kinds.ts";
 import { createIdMinter } from "../tree/node-index.ts";
 import type { ElementNode, XmlPart } from "../tree/part-tree.ts";
 import { recorded } from "../../../test/fixtures/observe.ts";

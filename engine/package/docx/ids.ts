@@ -5,14 +5,13 @@
  * model layers) are the highest used plus one, or, under an ambient id seed (the actor id), the
  * next unused value of that seed's sequence, so that ids of different actors stay apart.
  */
+import { MC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../xml/namespaces.ts";
 import { effectiveIdSeed } from "./id-seed.ts";
 import { nodePath, transferNodeIndex } from "../tree/node-index.ts";
-import { W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../tree/node-kinds.ts";
 import type { Package } from "./package.ts";
 import { relsPartNameFor } from "./package.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "../tree/part-tree.ts";
 import { validatePart } from "../tree/validate.ts";
-import { MC_NAMESPACE } from "../xml/xml-names.ts";
 
 /** The stride of a seeded id sequence. */
 export const ID_SEED_STEP = 65_536;

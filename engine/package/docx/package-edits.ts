@@ -9,6 +9,7 @@
  * the tree edits it makes inside, so observers see one relationship added, not the nodes of the
  * relationships part. A refused operation records nothing.
  */
+import { CONTENT_TYPES_NAMESPACE, RELATIONSHIPS_NAMESPACE } from "../xml/namespaces.ts";
 import {
   recordDeleteContentTypeOverride,
   recordDeleteRelationship,
@@ -44,8 +45,6 @@ import { isValidXmlText } from "../xml/xml-names.ts";
 /** The most relationships a part may have for them to be copied to another part. */
 export const MAX_COPIED_RELATIONSHIPS = 4_096;
 
-const RELATIONSHIPS_NAMESPACE = "http://schemas.openxmlformats.org/package/2006/relationships";
-const CONTENT_TYPES_NAMESPACE = "http://schemas.openxmlformats.org/package/2006/content-types";
 const RELATIONSHIPS_CONTENT_TYPE = "application/vnd.openxmlformats-package.relationships+xml";
 const CONTENT_TYPES_PART = "/[Content_Types].xml";
 const CONTENT_TYPES_KEY = partNameKey(CONTENT_TYPES_PART);

@@ -6,6 +6,7 @@
  * A `Package` is persistent: its maps and lists are never mutated once built, and every edit
  * returns a new record that shares the unchanged members by identity.
  */
+import { CONTENT_TYPES_NAMESPACE } from "../xml/namespaces.ts";
 import { buildContentTypeIndex, lookupContentType } from "../opc/content-types.ts";
 import type { ContentTypeDefault, ContentTypeIndex, ContentTypeOverride } from "../opc/content-types.ts";
 import { PACKAGE_LIMIT_DEFAULTS, XML_MAX_BYTES } from "../limits.ts";
@@ -119,7 +120,6 @@ export type PackageIntegrityResult =
 
 const CONTENT_TYPES_PART = "/[Content_Types].xml";
 const PACKAGE_RELATIONSHIPS_PART = "/_rels/.rels";
-const CONTENT_TYPES_NAMESPACE = "http://schemas.openxmlformats.org/package/2006/content-types";
 const OFFICE_DOCUMENT_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument";
 const NO_RECORDS: readonly RelationshipRecord[] = Object.freeze([]);
 

@@ -9,6 +9,7 @@
  * (`spliceContentTypesElement`), and a filtered plain rewrite (`filterContentTypesChildren`). Each
  * answers null instead of half-edited bytes.
  */
+import { CONTENT_TYPES_NAMESPACE } from "../xml/namespaces.ts";
 import { withoutRecording } from "../changes/change-effects.ts";
 import { replaceChildren } from "../changes/edit.ts";
 import { decodeXmlBytes } from "./package.ts";
@@ -44,7 +45,6 @@ export interface SplicedElement {
 
 const CONTENT_TYPES_PART = "/[Content_Types].xml";
 const CONTENT_TYPES_KEY = partNameKey(CONTENT_TYPES_PART);
-const CONTENT_TYPES_NAMESPACE = "http://schemas.openxmlformats.org/package/2006/content-types";
 const SIGNATURE_SEPARATOR = "\u0001";
 const PLAIN_DECLARATION = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>`;
 const utf8 = new TextEncoder();

@@ -9,6 +9,7 @@
  * A lookup is bound to its package for life: a changed package needs a new lookup, and disposing
  * the old one makes every handle it issued stale.
  */
+import { SVG_NAMESPACE } from "../xml/namespaces.ts";
 import { contentDigest } from "../digest.ts";
 import { createImageBytesRegistry } from "./image-registry.ts";
 import type { ImageBytesHandle, RetainedImageBytesHandle, ValidatedImageBytesRegistry } from "./image-registry.ts";
@@ -164,7 +165,6 @@ export interface ImageResourceLookupOptions {
 }
 
 const NUL = "\u0000";
-const SVG_NAMESPACE = "http://www.w3.org/2000/svg";
 const MAX_LEGACY_FRAGMENTS = 128;
 const DISPOSED = "ImageResourceLookup disposed";
 const STALE = "ImageResourceLookup stale";

@@ -8,7 +8,7 @@
  * it cannot vouch for.
  */
 import { lookupContentType } from "../opc/content-types.ts";
-import { createDictionary } from "../limits.ts";
+import { createDictionary } from "../object-keys.ts";
 import type { ImageLimits } from "../limits.ts";
 import type { Package } from "../docx/package.ts";
 

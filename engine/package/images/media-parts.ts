@@ -9,6 +9,7 @@
  * its package-level change effects; a refused operation records nothing. A media part whose
  * references cannot all be counted is always kept.
  */
+import { R_NAMESPACE, VML_OFFICE_NAMESPACE } from "../xml/namespaces.ts";
 import { recordDeleteBinary, recordPutBinary, withoutRecording } from "../changes/change-effects.ts";
 import { contentDigest } from "../digest.ts";
 import { allocateDocPrId } from "../docx/ids.ts";
@@ -17,7 +18,6 @@ import { checkedPixelCount, isRasterMime, readImageHeader, sniffImageMime } from
 import { MAX_POSITIVE_COORDINATE } from "../tree/kind-rules.ts";
 import { resolveImageLimits } from "../limits.ts";
 import type { ImageLimits } from "../limits.ts";
-import { R_NAMESPACE } from "../tree/node-kinds.ts";
 import { addRelationship, ensureRelsPart, removeContentTypeOverrideBySplice, removeRelationship, setContentTypeOverride, setContentTypeOverrides, validContentPartName } from "../docx/package-edits.ts";
 import { contentTypeOf, relsPartNameFor } from "../docx/package.ts";
 import type { Package } from "../docx/package.ts";
@@ -61,7 +61,6 @@ export interface InlinePictureSpec {
 }
 
 const IMAGE_RELATIONSHIP_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/image";
-const OFFICE_NAMESPACE = "urn:schemas-microsoft-com:office:office";
 const MAIN_DOCUMENT_CONTENT_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml";
 const MEDIA_FOLDER_KEY = "/word/media/";
 const EMU_PER_POINT = 12_700;
@@ -309,7 +308,7 @@ interface ScanResult {
 
 function referencesAny(element: ElementNode, ids: ReadonlySet<string>): boolean {
   for (const attribute of element.attributes) {
-    const named = attribute.namespaceUri === R_NAMESPACE || (attribute.namespaceUri === OFFICE_NAMESPACE && attribute.localName === "relid");
+    const named = attribute.namespaceUri === R_NAMESPACE || (attribute.namespaceUri === VML_OFFICE_NAMESPACE && attribute.localName === "relid");
     if (named && ids.has(attribute.value)) return true;
   }
   return false;

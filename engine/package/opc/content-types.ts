@@ -2,7 +2,7 @@
  * The content-types index of a package: extension defaults and part-name overrides, validated once
  * and immutable afterwards. Edits that add or remove parts build a new index.
  */
-import { BoundedCounter, LimitExceededError } from "../limits.ts";
+import { BoundedCounter, LimitExceededError } from "../bounded-counter.ts";
 import { normalizePartName, partNameKey } from "./part-names.ts";
 
 /** How many records, defaults and overrides together, an index takes where the caller gives no limit. */

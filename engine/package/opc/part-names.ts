@@ -3,7 +3,7 @@
  * engine passes these checks, so that no name can escape the package, alias another part, or be
  * misread by a file system or a map. All functions are pure and answer result records.
  */
-import { isUnsafeObjectKey } from "../limits.ts";
+import { isUnsafeObjectKey } from "../object-keys.ts";
 
 /** Why a part name, relationship target or external target was refused. */
 export type PartNameReason =

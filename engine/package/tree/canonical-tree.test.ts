@@ -1,11 +1,11 @@
+import { MC_NAMESPACE, W_NAMESPACE } from "../xml/namespaces.ts";
 import { describe, expect, it } from "vitest";
 import { crowdedScopesXml } from "../../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree, classifyPartChange, treesEqual } from "./canonical-tree.ts";
 import type { ChangeReach } from "./canonical-tree.ts";
-import { W_NAMESPACE } from "./node-kinds.ts";
 import { parsePart } from "./part-tree.ts";
 import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
-import { MC_NAMESPACE, QNameError } from "../xml/xml-names.ts";
+import { QNameError } from "../xml/xml-names.ts";
 
 const NAME = "/word/document.xml";
 

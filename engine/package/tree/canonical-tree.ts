@@ -6,7 +6,7 @@
  * Node ids, kinds, authored prefixes and namespace declarations leave no trace in the canonical text,
  * so two readings of the same content compare equal however they were written.
  */
-import { W_NAMESPACE } from "./node-kinds.ts";
+import { W_NAMESPACE } from "../xml/namespaces.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "./part-tree.ts";
 import { CheckedNames, effectiveAttributes, preserveFlag, significantChildren, sortCheckedAttributes } from "./serialize.ts";
 import { NamespaceScope, canonicalAttributeValue } from "../xml/xml-names.ts";

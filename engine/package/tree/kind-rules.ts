@@ -4,21 +4,11 @@
  * content that the engine keeps and writes back unchanged. Parsing applies all rules; validation
  * after edits applies all but the note and field-character attribute rules.
  */
-import {
-  A_NAMESPACE,
-  PIC_NAMESPACE,
-  R_NAMESPACE,
-  W_NAMESPACE,
-  WP14_NAMESPACE,
-  WP_NAMESPACE,
-  WPS_NAMESPACE,
-  isDrawingChainKind,
-  isRangeMarkerKind,
-  isRevisionKind,
-  unqualifiedAttribute,
-} from "./node-kinds.ts";
+import { A_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, WP14_NAMESPACE, WPS_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../xml/namespaces.ts";
+import { isDrawingChainKind, isRangeMarkerKind, isRevisionKind, unqualifiedAttribute } from "./node-kinds.ts";
 import type { ElementKind } from "./node-kinds.ts";
 import type { ElementNode, NodeAttribute, ParentRecord, PartNode } from "./part-tree.ts";
+import { MAX_INT32, MIN_INT32, parseXsdBoolean } from "../xml/values.ts";
 
 /** Lowest signed drawing coordinate (EMU). */
 export const MIN_COORDINATE = -27_273_042_329_600;
@@ -26,10 +16,6 @@ export const MIN_COORDINATE = -27_273_042_329_600;
 export const MAX_COORDINATE = 27_273_042_316_900;
 /** Highest positive drawing coordinate (EMU). */
 export const MAX_POSITIVE_COORDINATE = 27_273_042_316_900;
-/** Lowest signed 32-bit value (note ids, position offsets). */
-export const MIN_INT32 = -2_147_483_648;
-/** Highest signed 32-bit value. */
-export const MAX_INT32 = 2_147_483_647;
 const MAX_UINT32 = 4_294_967_295;
 /** Most points a wrap polygon may have, its start included. */
 export const MAX_WRAP_POLYGON_POINTS = 512;
@@ -48,18 +34,6 @@ const isSignedCoordinate = (v: string | undefined) => inRange(v, SIGNED_DIGITS, 
 const isPositiveCoordinate = (v: string | undefined) => inRange(v, DIGITS, 0, MAX_POSITIVE_COORDINATE);
 const isUint32 = (v: string | undefined) => inRange(v, DIGITS, 0, MAX_UINT32);
 const isInt32 = (v: string | undefined) => inRange(v, SIGNED_DIGITS, MIN_INT32, MAX_INT32);
-
-/**
- * Reads an XSD boolean: after collapsing runs of XML whitespace and trimming, "1" or "true" is
- * true and "0" or "false" is false; anything else, absence included, is null.
- */
-export function parseXsdBoolean(value: string | undefined): boolean | null {
-  if (value === undefined) return null;
-  const collapsed = value.replace(/[ \t\n\r]+/g, " ").trim();
-  if (collapsed === "1" || collapsed === "true") return true;
-  if (collapsed === "0" || collapsed === "false") return false;
-  return null;
-}
 
 // Children rules of the WordprocessingML and content-control kinds.
 

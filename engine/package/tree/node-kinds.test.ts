@@ -1,22 +1,9 @@
+import { PIC_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../xml/namespaces.ts";
 import { describe, expect, it } from "vitest";
 import { document, el, elementAt, p, pPr, parsed, r, root, rPr, sdt, sdtContent, sdtPr, tbl, tc, tr } from "../../../test/wml.ts";
 import { drawingNodeFits } from "./kind-rules.ts";
-import {
-  KIND_TABLE,
-  PIC_NAMESPACE,
-  TYPED_KINDS,
-  W_NAMESPACE,
-  attributesFitKind,
-  hasBlockContent,
-  incrementInlineDepth,
-  isDrawingChainKind,
-  isInlineContainer,
-  isOnOffPropertySet,
-  isTypedKind,
-  kindMatchesName,
-} from "./node-kinds.ts";
+import { KIND_TABLE, TYPED_KINDS, attributesFitKind, hasBlockContent, incrementInlineDepth, isDrawingChainKind, isInlineContainer, isOnOffPropertySet, isTypedKind, kindMatchesName } from "./node-kinds.ts";
 import type { NodeAttribute } from "./part-tree.ts";
-import { XML_NAMESPACE } from "../xml/xml-names.ts";
 
 // Drawing fixtures: a picture in an inline or anchored drawing, in a run of the first paragraph.
 // With `body(...)` below, the run is at 0.0.0.0, its `w:drawing` at 0.0.0.0.0 and the

@@ -4,25 +4,9 @@
  * kinds instead of comparing names; this file also picks the candidate kind of an element while
  * parsing (whether it stands is decided by the structural rules in kind-rules.ts).
  */
+import { A_NAMESPACE, PIC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../xml/namespaces.ts";
 import type { ElementNode, NodeAttribute, ParentRecord, PartNode } from "./part-tree.ts";
-import { XML_NAMESPACE } from "../xml/xml-names.ts";
 
-/** WordprocessingML main (prefix `w`). */
-export const W_NAMESPACE = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
-/** Word 2010 wordml (prefix `w14`). */
-export const W14_NAMESPACE = "http://schemas.microsoft.com/office/word/2010/wordml";
-/** WordprocessingML drawing (prefix `wp`). */
-export const WP_NAMESPACE = "http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing";
-/** DrawingML main (prefix `a`). */
-export const A_NAMESPACE = "http://schemas.openxmlformats.org/drawingml/2006/main";
-/** DrawingML picture (prefix `pic`). */
-export const PIC_NAMESPACE = "http://schemas.openxmlformats.org/drawingml/2006/picture";
-/** Office-document relationships (prefix `r`). */
-export const R_NAMESPACE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
-/** Word 2010 wordprocessing shape (prefix `wps`). */
-export const WPS_NAMESPACE = "http://schemas.microsoft.com/office/word/2010/wordprocessingShape";
-/** Word 2010 wordprocessing drawing (prefix `wp14`). */
-export const WP14_NAMESPACE = "http://schemas.microsoft.com/office/word/2010/wordprocessingDrawing";
 
 /** Every typed kind, in table order. */
 export const TYPED_KINDS = Object.freeze([

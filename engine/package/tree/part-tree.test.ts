@@ -1,12 +1,11 @@
+import { MC_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../xml/namespaces.ts";
 import { unzipSync } from "fflate";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { at, document, el, elementAt, p, parsed, pPr, r, root, t } from "../../../test/wml.ts";
-import { W_NAMESPACE } from "./node-kinds.ts";
 import { NODE_ID_POLICY, parsePart } from "./part-tree.ts";
 import type { PartNode, PartParseResult, XmlPart } from "./part-tree.ts";
-import { MC_NAMESPACE, XML_NAMESPACE } from "../xml/xml-names.ts";
 
 const DESCRIPTOR = { name: "/word/document.xml", contentType: "application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml" };
 

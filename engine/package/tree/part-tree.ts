@@ -6,36 +6,14 @@
  * frozen, and edits build new records that share the unchanged ones by identity. Never mutate one;
  * make new ones with the edit primitives.
  */
+import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W14_NAMESPACE, WP14_NAMESPACE, WPS_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
 import { childrenFitKind, demoteFailedElement, drawingNodeFits, noteAttributesFit } from "./kind-rules.ts";
-import {
-  A_NAMESPACE,
-  PIC_NAMESPACE,
-  R_NAMESPACE,
-  W14_NAMESPACE,
-  W_NAMESPACE,
-  WP14_NAMESPACE,
-  WP_NAMESPACE,
-  WPS_NAMESPACE,
-  acceptsWmlVal,
-  candidateKind,
-  isDrawingChainKind,
-} from "./node-kinds.ts";
+import { acceptsWmlVal, candidateKind, isDrawingChainKind } from "./node-kinds.ts";
 import type { ElementKind } from "./node-kinds.ts";
 import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_TEXT, tokenValue, tokenizeXmlSafely } from "../xml/safe-xml.ts";
 import type { XmlParseLimits, XmlTokens } from "../xml/safe-xml.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
-import {
-  MC_NAMESPACE,
-  QNameError,
-  XML_NAMESPACE,
-  XMLNS_NAMESPACE,
-  XSI_NAMESPACE,
-  canonicalAttributeValue,
-  createRootNamespaceScope,
-  expandedNameKey,
-  isXmlName,
-  splitQName,
-} from "../xml/xml-names.ts";
+import { QNameError, canonicalAttributeValue, createRootNamespaceScope, expandedNameKey, isXmlName, splitQName } from "../xml/xml-names.ts";
 
 /** One namespace declaration as written on an element; `prefix` is "" for the default namespace. */
 export interface NamespaceBinding {

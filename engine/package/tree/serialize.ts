@@ -8,21 +8,9 @@
  * A tree that cannot be written as well-formed XML 1.0 is a broken invariant (the parser and the edit
  * primitives never build one), so it raises a plain error rather than returning a result.
  */
-import { W_NAMESPACE } from "./node-kinds.ts";
+import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "./part-tree.ts";
-import {
-  MC_NAMESPACE,
-  XML_NAMESPACE,
-  XMLNS_NAMESPACE,
-  XSI_NAMESPACE,
-  NamespaceScope,
-  canonicalAttributeValue,
-  isValidXmlText,
-  isXmlName,
-  qnameValueClass,
-  resolvePrefixList,
-  resolveQName,
-} from "../xml/xml-names.ts";
+import { NamespaceScope, canonicalAttributeValue, isValidXmlText, isXmlName, qnameValueClass, resolvePrefixList, resolveQName } from "../xml/xml-names.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
 
 /**

@@ -1,13 +1,12 @@
+import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
 import { unzipSync } from "fflate";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { A_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W_NAMESPACE, WP_NAMESPACE } from "./node-kinds.ts";
 import { parsePart } from "./part-tree.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "./part-tree.ts";
 import { validatePart, validatePartAgainst } from "./validate.ts";
 import type { PartValidationResult } from "./validate.ts";
-import { MC_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/xml-names.ts";
 
 const DECLARATIONS =
   `xmlns:w="${W_NAMESPACE}" xmlns:wp="${WP_NAMESPACE}" xmlns:a="${A_NAMESPACE}" ` +

@@ -6,20 +6,11 @@
  * The walk is iterative and visits each node object once, so deep, wide or malformed trees cost
  * bounded time and stack. Skipped subtrees of `validatePartAgainst` are not entered at all.
  */
+import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
 import { childrenFitKind, drawingNodeFits } from "./kind-rules.ts";
-import { W_NAMESPACE, attributesFitKind, isDrawingChainKind, kindMatchesName } from "./node-kinds.ts";
+import { attributesFitKind, isDrawingChainKind, kindMatchesName } from "./node-kinds.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, ParentRecord, PartNode, XmlPart } from "./part-tree.ts";
-import {
-  MC_NAMESPACE,
-  XML_NAMESPACE,
-  XMLNS_NAMESPACE,
-  XSI_NAMESPACE,
-  NamespaceScope,
-  canonicalAttributeValue,
-  expandedNameKey,
-  isValidXmlText,
-  isXmlName,
-} from "../xml/xml-names.ts";
+import { NamespaceScope, canonicalAttributeValue, expandedNameKey, isValidXmlText, isXmlName } from "../xml/xml-names.ts";
 
 /** What a validation issue is about. */
 export type PartIssueCode =

@@ -1,19 +1,6 @@
+import { MC_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "./namespaces.ts";
 import { describe, expect, it } from "vitest";
-import {
-  MC_NAMESPACE,
-  NamespaceScope,
-  QNameError,
-  XML_NAMESPACE,
-  XSI_NAMESPACE,
-  canonicalAttributeValue,
-  createRootNamespaceScope,
-  isValidXmlText,
-  isXmlName,
-  requireXmlText,
-  resolvePrefixList,
-  resolveQName,
-  splitQName,
-} from "./xml-names.ts";
+import { NamespaceScope, QNameError, canonicalAttributeValue, createRootNamespaceScope, isValidXmlText, isXmlName, requireXmlText, resolvePrefixList, resolveQName, splitQName } from "./xml-names.ts";
 
 const scope = new Map([...createRootNamespaceScope(), ["a", "urn:a"], ["b", "urn:b"], ["", "urn:default"]]);
 

@@ -3,15 +3,7 @@
  * the canonical tree form; also the canonical reading of attributes whose values name prefixes or
  * qualified names, so that two documents that differ only in prefixes compare equal.
  */
-
-/** The namespace the prefix `xml` is bound to in every scope. */
-export const XML_NAMESPACE = "http://www.w3.org/XML/1998/namespace";
-/** The namespace the prefix `xmlns` is bound to in every scope. */
-export const XMLNS_NAMESPACE = "http://www.w3.org/2000/xmlns/";
-/** Markup compatibility (prefix `mc`). */
-export const MC_NAMESPACE = "http://schemas.openxmlformats.org/markup-compatibility/2006";
-/** XML Schema instance (prefix `xsi`). */
-export const XSI_NAMESPACE = "http://www.w3.org/2001/XMLSchema-instance";
+import { MC_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "./namespaces.ts";
 
 /** Prefix to namespace URI; the empty prefix is the default namespace. */
 export type NamespaceBindings = ReadonlyMap<string, string>;
