@@ -1,12 +1,12 @@
 /**
- * The kind vocabulary of part trees: 93 typed kinds, each tied to a namespace and local name,
+ * The kind vocabulary of part trees: the typed kinds, each tied to a namespace and local name,
  * plus "generic" for every other element and "textValue" for text. Every subsystem dispatches on
  * kinds instead of comparing names; this file also picks the candidate kind of an element while
  * parsing (whether it stands is decided by the structural rules in kind-rules.ts).
  */
 import { A_NAMESPACE, PIC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../xml/namespaces.ts";
 import type { ElementNode, NodeAttribute, ParentRecord, PartNode } from "./part-tree.ts";
-
+import { parseOnOff } from "../xml/values.ts";
 
 /** Every typed kind, in table order. */
 export const TYPED_KINDS = Object.freeze([
@@ -373,14 +373,11 @@ export function incrementInlineDepth(node: PartNode, depth: number): number {
 
 /**
  * True when the properties element has a child of that name and namespace whose `val` attribute
- * (same namespace) is absent or anything but "0", "false" or "off". False for no properties.
+ * (same namespace) is absent or anything but "0", "false" or "off". False for no properties or a
+ * text value.
  */
-export function isOnOffPropertySet(
-  properties: ElementNode | null | undefined,
-  localName: string,
-  namespaceUri: string = W_NAMESPACE,
-): boolean {
-  if (properties == null) return false;
+export function isOnOffPropertySet(properties: PartNode | null | undefined, localName: string, namespaceUri: string = W_NAMESPACE): boolean {
+  if (properties == null || properties.kind === "textValue") return false;
   for (const child of properties.children) {
     if (child.kind === "textValue" || child.localName !== localName || child.namespaceUri !== namespaceUri) continue;
     let value: string | undefined;
@@ -390,7 +387,7 @@ export function isOnOffPropertySet(
         break;
       }
     }
-    if (value === undefined || (value !== "0" && value !== "false" && value !== "off")) return true;
+    if (parseOnOff(value)) return true;
   }
   return false;
 }
