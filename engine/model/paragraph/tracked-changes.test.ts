@@ -2,8 +2,7 @@ import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { buildDocx } from "../../../test/fixtures/docx-package.ts";
-import { el, footnoteRef, formText, hyperlink, modelText, paragraphWith, paragraphsIn, r, rt, sdt, shape, t } from "../../../test/fixtures/paragraph-xml.ts";
-import { findAll, findFirst, fldChar, instr } from "../../../test/fixtures/story-xml.ts";
+import { delText, document, el, findAll, findFirst, fldChar, footnoteRef, formText, hyperlink, instr, modelText, p, paragraphWith, paragraphsIn, r, sdt, shape, t, text } from "../../../test/wml.ts";
 import { W_NAMESPACE, createIdMinter, fnv1a32, getNode, putPart, readPackage, serializePackage, withIdSeed } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { mapParagraphOffsets } from "./paragraph-offsets.ts";
@@ -39,13 +38,13 @@ const rev =
 const insA = rev("w:ins", "3", "A");
 const insB = rev("w:ins", "4", "B");
 const delA = rev("w:del", "7", "A");
-const dt = (text: string): string => r(`<w:delText xml:space="preserve">${text}</w:delText>`);
 const bold = (...inner: string[]): string => r("<w:rPr><w:b/></w:rPr>", ...inner);
 const A_NOW: RevisionAuthor = { author: "A", date: T0_PLUS_20S };
 
-function typed(inner: string[], offset: number, text = "X", revision: RevisionAuthor = A_NOW, ids?: TrackedRevisionIds, bias?: "left" | "right") {
-  const { part, paragraph } = paragraphWith(...inner);
-  const result = insertTrackedText(part, paragraph, offset, text, revision, ids === undefined ? {} : { trackedRevisionIds: ids }, bias);
+/** Types the text at the paragraph's marker `<a>` (its start without one). */
+function typed(inner: string[], text = "X", revision: RevisionAuthor = A_NOW, ids?: TrackedRevisionIds, bias?: "left" | "right") {
+  const { part, paragraph, tags } = paragraphWith(...inner);
+  const result = insertTrackedText(part, paragraph, tags.a ?? 0, text, revision, ids === undefined ? {} : { trackedRevisionIds: ids }, bias);
   if (!result.ok) throw new Error(`refused: ${result.reason}`);
   return { part: result.part, paragraph: paragraphsIn(result.part)[0]! };
 }
@@ -73,11 +72,11 @@ function partWith(xml: string): XmlPart {
 
 describe("revision ids", () => {
   it.each([
-    ["continues after the highest id of any revision element", `${insA(rt("a"))}${el("w:del", { "w:id": "12", "w:author": "B" }, dt("b"))}`, ["13", "14"]],
-    ["starts at 0 without revisions", rt("a"), ["0", "1"]],
+    ["continues after the highest id of any revision element", `${insA(r("a"))}${el("w:del", { "w:id": "12", "w:author": "B" }, delText("b"))}`, ["13", "14"]],
+    ["starts at 0 without revisions", r("a"), ["0", "1"]],
     ["counts formatting changes in the same space", r(`<w:rPr><w:b/><w:rPrChange w:id="40" w:author="B"><w:rPr/></w:rPrChange></w:rPr>`, t("a")), ["41"]],
-    ["ignores ids that are not 1 to 10 digits", el("w:ins", { "w:id": "-5", "w:author": "A" }, rt("a")) + el("w:ins", { "w:id": "12345678901", "w:author": "A" }, rt("b")), ["0"]],
-    ["falls back to the lowest unused id past the largest", el("w:ins", { "w:id": "2147483647", "w:author": "A" }, rt("a")) + el("w:ins", { "w:id": "0", "w:author": "A" }, rt("b")), ["1", "2"]],
+    ["ignores ids that are not 1 to 10 digits", el("w:ins", { "w:id": "-5", "w:author": "A" }, r("a")) + el("w:ins", { "w:id": "12345678901", "w:author": "A" }, r("b")), ["0"]],
+    ["falls back to the lowest unused id past the largest", el("w:ins", { "w:id": "2147483647", "w:author": "A" }, r("a")) + el("w:ins", { "w:id": "0", "w:author": "A" }, r("b")), ["1", "2"]],
   ])("%s", (_name, xml, expected) => {
     const next = createRevisionIdAllocator(partWith(xml));
     expect(expected.map(() => next())).toEqual(expected);
@@ -85,7 +84,7 @@ describe("revision ids", () => {
 
   it("follows the actor's sequence under an id seed and skips used ids", () => {
     const first = fnv1a32("actor-1") % 65_536;
-    const part = partWith(el("w:ins", { "w:id": String(first), "w:author": "A" }, rt("a")));
+    const part = partWith(el("w:ins", { "w:id": String(first), "w:author": "A" }, r("a")));
     const ids = withIdSeed("actor-1", () => {
       const next = createRevisionIdAllocator(part);
       return [next(), next()];
@@ -107,44 +106,42 @@ describe("revision ids", () => {
 });
 
 describe("tracked text insertion", () => {
-  it.each<[string, string[], number, string]>([
-    ["splits another author's run around a new insertion", [rt("abcd")], 2, 'p(r("ab") ins(r("X")) r("cd"))'],
-    ["types inside the author's own insertion without a new one", [insA(rt("abc"))], 1, 'p(ins(r("aXbc")))'],
-    ["extends the author's recent insertion at its end", [insA(rt("abc"))], 3, 'p(ins(r("abcX")))'],
-    ["starts a new insertion at the edge of an old own one", [rev("w:ins", "3", "A", "2024-05-01T09:00:00Z")(rt("abc"))], 3, 'p(ins(r("abc")) ins(r("X")))'],
-    ["wraps text typed inside another author's insertion", [insB(rt("ab"))], 1, 'p(ins(r("a") ins(r("X")) r("b")))'],
-    ["lands after a fresh deletion typed at its start", [rt("x"), delA(dt("abc")), rt("y")], 1, 'p(r("x") del(r(delText("abc"))) ins(r("X")) r("y"))'],
-    ["goes after a deletion it would fall inside", [rev("w:del", "7", "B")(dt("abc"))], 2, 'p(del(r(delText("abc"))) ins(r("X")))'],
-    ["stays inside a hyperlink that holds the whole deletion", [hyperlink(rt("a"), delA(dt("bc")))], 1, 'p(hyperlink(r("a") del(r(delText("bc"))) ins(r("X"))))'],
-    ["splits a run inside a content control", [sdt(rt("ab"))], 1, 'p(sdt(sdtPr sdtContent(r("a") ins(r("X")) r("b"))))'],
-    ["goes before a hyperlink that starts at the offset", [hyperlink(rt("ab"))], 0, 'p(ins(r("X")) hyperlink(r("ab")))'],
-    ["does not join a note reference it follows", [footnoteRef(), rt("next")], 1, 'p(r(footnoteReference) ins(r("X")) r("next"))'],
-    ["stays outside a form field it follows", [formText(rt("val")), rt("z")], 3, 'p(r(fldChar) r(instrText(" FORMTEXT ")) r(fldChar) r("val") r(fldChar) ins(r("X")) r("z"))'],
-    ["appends to an empty paragraph", [], 0, "p(ins(r(\"X\")))"],
+  it.each<[string, string[], string]>([
+    ["splits another author's run around a new insertion", [r("ab<a>cd")], 'p(r("ab") ins(r("X")) r("cd"))'],
+    ["types inside the author's own insertion without a new one", [insA(r("a<a>bc"))], 'p(ins(r("aXbc")))'],
+    ["extends the author's recent insertion at its end", [insA(r("abc<a>"))], 'p(ins(r("abcX")))'],
+    ["starts a new insertion at the edge of an old own one", [rev("w:ins", "3", "A", "2024-05-01T09:00:00Z")(r("abc<a>"))], 'p(ins(r("abc")) ins(r("X")))'],
+    ["wraps text typed inside another author's insertion", [insB(r("a<a>b"))], 'p(ins(r("a") ins(r("X")) r("b")))'],
+    ["lands after a fresh deletion typed at its start", [r("x"), delA(delText("<a>abc")), r("y")], 'p(r("x") del(r(delText("abc"))) ins(r("X")) r("y"))'],
+    ["goes after a deletion it would fall inside", [rev("w:del", "7", "B")(delText("ab<a>c"))], 'p(del(r(delText("abc"))) ins(r("X")))'],
+    ["stays inside a hyperlink that holds the whole deletion", [hyperlink(r("a"), delA(delText("<a>bc")))], 'p(hyperlink(r("a") del(r(delText("bc"))) ins(r("X"))))'],
+    ["splits a run inside a content control", [sdt(r("a<a>b"))], 'p(sdt(sdtPr sdtContent(r("a") ins(r("X")) r("b"))))'],
+    ["goes before a hyperlink that starts at the offset", [hyperlink(r("<a>ab"))], 'p(ins(r("X")) hyperlink(r("ab")))'],
+    ["does not join a note reference it follows", [footnoteRef(), r("<a>next")], 'p(r(footnoteReference) ins(r("X")) r("next"))'],
+    ["stays outside a form field it follows", [formText(r("val")), r("<a>z")], 'p(r(fldChar) r(instrText(" FORMTEXT ")) r(fldChar) r("val") r(fldChar) ins(r("X")) r("z"))'],
+    ["appends to an empty paragraph", [], "p(ins(r(\"X\")))"],
     [
       "keeps out of an empty run inside a field's code",
-      [fldChar("begin"), instr(" REF x "), r(), fldChar("separate"), rt("T"), fldChar("end"), rt(".")],
-      1,
+      [fldChar("begin"), instr(" REF x "), r(), fldChar("separate"), r("T"), fldChar("end"), r("<a>.")],
       'p(r(fldChar) r(instrText(" REF x ")) r r(fldChar) r("T") r(fldChar) ins(r("X")) r("."))',
     ],
     [
       "goes after a field end that shares a run with text",
-      [fldChar("begin"), instr(" PAGE "), fldChar("separate"), rt("3"), r(el("w:fldChar", { "w:fldCharType": "end" }), t("xy"))],
-      1,
+      [fldChar("begin"), instr(" PAGE "), fldChar("separate"), r("3"), r(el("w:fldChar", { "w:fldCharType": "end" }), t("<a>xy"))],
       'p(r(fldChar) r(instrText(" PAGE ")) r(fldChar) r("3") r(fldChar) ins(r("X")) r("xy"))',
     ],
-  ])("%s", (_name, inner, offset, expected) => {
-    expect(shape(typed(inner, offset).paragraph)).toBe(expected);
+  ])("%s", (_name, inner, expected) => {
+    expect(shape(typed(inner).paragraph)).toBe(expected);
   });
 
   it("stamps the new insertion with a fresh id, the author and the date", () => {
-    const { paragraph } = typed([insB(rt("ab")), rt("cd")], 3);
+    const { paragraph } = typed([insB(r("ab")), r("c<a>d")]);
     const fresh = insertions(paragraph).find((node) => getAttribute(node, "author") === "A")!;
     expect(fresh.attributes.map((a) => [a.localName, a.value])).toEqual([["id", "5"], ["author", "A"], ["date", T0_PLUS_20S]]);
   });
 
   it("gives two consecutive keystrokes one insertion holding one text", () => {
-    const first = typed([rt("ab")], 2, "c");
+    const first = typed([r("ab<a>")], "c");
     const second = insertTrackedText(first.part, first.paragraph, 3, "d", { author: "A", date: "2024-05-01T10:00:40Z" });
     if (!second.ok) throw new Error(second.reason);
     const paragraph = paragraphsIn(second.part)[0]!;
@@ -153,51 +150,51 @@ describe("tracked text insertion", () => {
   });
 
   it("takes the deletion's date and the deleted run's formatting after a fresh deletion", () => {
-    const { paragraph } = typed([rt("x"), delA(bold(`<w:delText>abc</w:delText>`)), rt("y")], 1);
+    const { paragraph } = typed([r("x"), delA(bold(el("w:delText", text("<a>abc")))), r("y")]);
     const inserted = insertions(paragraph)[0]!;
     expect(getAttribute(inserted, "date")).toBe(T0);
     expect(findAll(inserted, (n) => n.kind !== "textValue" && n.localName === "b")).toHaveLength(1);
   });
 
   it("jumps the deletion only when this editing sequence wrote it", () => {
-    const inner = [rt("x"), delA(dt("abc")), rt("y")];
+    const inner = [r("x"), delA(delText("<a>abc")), r("y")];
     const other = idSource();
-    expect(shape(typed(inner, 1, "X", A_NOW, other).paragraph)).toBe('p(r("x") ins(r("X")) del(r(delText("abc"))) r("y"))');
+    expect(shape(typed(inner, "X", A_NOW, other).paragraph)).toBe('p(r("x") ins(r("X")) del(r(delText("abc"))) r("y"))');
     expect(other.minted).toBe(1);
     const own = idSource([`7\u0000A\u0000${T0}`]);
-    expect(shape(typed(inner, 1, "X", A_NOW, own).paragraph)).toBe('p(r("x") del(r(delText("abc"))) ins(r("X")) r("y"))');
+    expect(shape(typed(inner, "X", A_NOW, own).paragraph)).toBe('p(r("x") del(r(delText("abc"))) ins(r("X")) r("y"))');
   });
 
   it("draws no id when the text joins the author's own insertion", () => {
     const ids = idSource();
-    typed([insA(rt("abc"))], 2, "X", A_NOW, ids);
+    typed([insA(r("ab<a>c"))], "X", A_NOW, ids);
     expect(ids.minted).toBe(0);
   });
 
   it("copies the neighbouring run's formatting without its formatting change", () => {
-    const run = r(`<w:rPr><w:b/><w:rPrChange w:id="9" w:author="B"><w:rPr/></w:rPrChange></w:rPr>`, t("ab"));
-    const inserted = insertions(typed([run], 2).paragraph)[0]!;
+    const run = r(`<w:rPr><w:b/><w:rPrChange w:id="9" w:author="B"><w:rPr/></w:rPrChange></w:rPr>`, t("ab<a>"));
+    const inserted = insertions(typed([run]).paragraph)[0]!;
     const properties = findFirst(inserted, "rPr");
     expect(properties.children.map((node) => (node.kind === "textValue" ? "#" : node.localName))).toEqual(["b"]);
   });
 
   it("enters a hyperlink that starts at the offset with bias right", () => {
-    expect(shape(typed([hyperlink(rt("ab"))], 0, "X", A_NOW, undefined, "right").paragraph)).toBe('p(hyperlink(ins(r("X")) r("ab")))');
+    expect(shape(typed([hyperlink(r("<a>ab"))], "X", A_NOW, undefined, "right").paragraph)).toBe('p(hyperlink(ins(r("X")) r("ab")))');
   });
 
   it.each([-1, 5, 1.5])("refuses offset %s outside the paragraph", (offset) => {
-    const { part, paragraph } = paragraphWith(rt("abcd"));
+    const { part, paragraph } = paragraphWith(r("abcd"));
     expect(insertTrackedText(part, paragraph, offset, "X", A_NOW)).toMatchObject({ ok: false, reason: "offset-out-of-range" });
   });
 
   it("reports the paragraph as dirty with a text-local impact", () => {
-    const { part, paragraph } = paragraphWith(rt("ab"));
-    const result = insertTrackedText(part, paragraph, 1, "X", A_NOW);
+    const { part, paragraph, tags } = paragraphWith(r("a<a>b"));
+    const result = insertTrackedText(part, paragraph, tags.a!, "X", A_NOW);
     expect(result.ok && result.effect).toMatchObject({ dirty: [paragraph.id], created: [], deleted: [], impact: "text-local" });
   });
 
   it("survives saving and reopening the package", () => {
-    const documentXml = `<w:document xmlns:w="${W_NAMESPACE}"><w:body><w:p><w:r><w:t>keep</w:t></w:r>${delA(dt("gone"))}</w:p></w:body></w:document>`;
+    const documentXml = document(p(r("keep"), delA(delText("gone"))));
     const opened = readPackage(buildDocx({ "word/document.xml": documentXml }));
     if (!opened.ok) throw new Error(opened.reason);
     const main = opened.package.parts.get("/word/document.xml")!;
@@ -238,34 +235,34 @@ describe("real documents", () => {
 
 describe("tracked runs", () => {
   const noteRun = (minter: () => string): ElementNode => {
-    const { paragraph } = paragraphWith(footnoteRef("5"));
+    const { paragraph } = paragraphWith(footnoteRef(5));
     const run = paragraph.children[0] as ElementNode;
     return { ...run, id: minter(), children: run.children.map((child) => ({ ...child, id: minter() })) };
   };
 
   it("merges an atom into the author's own run", () => {
-    const { part, paragraph } = paragraphWith(insA(rt("ab")));
-    const result = insertTrackedAtom(part, paragraph, 1, (minter) => ({ ...(findFirst(paragraphWith(r("<w:tab/>")).paragraph, "tab")), id: minter() }), A_NOW);
+    const { part, paragraph, tags } = paragraphWith(insA(r("a<a>b")));
+    const result = insertTrackedAtom(part, paragraph, tags.a!, (minter) => ({ ...(findFirst(paragraphWith(r("<w:tab/>")).paragraph, "tab")), id: minter() }), A_NOW);
     expect(result.ok && shape(paragraphsIn(result.part)[0]!)).toBe('p(ins(r("a" tab "b")))');
   });
 
   it.each([
-    ["goes between the halves of the author's own run", [insA(rt("ab"))], 'p(ins(r("a") r(footnoteReference) r("b")))'],
-    ["is wrapped in a new insertion elsewhere", [rt("ab")], 'p(r("a") ins(r(footnoteReference)) r("b"))'],
+    ["goes between the halves of the author's own run", [insA(r("a<a>b"))], 'p(ins(r("a") r(footnoteReference) r("b")))'],
+    ["is wrapped in a new insertion elsewhere", [r("a<a>b")], 'p(r("a") ins(r(footnoteReference)) r("b"))'],
   ])("%s", (_name, inner, expected) => {
-    const { part, paragraph } = paragraphWith(...inner);
-    const result = insertTrackedRun(part, paragraph, 1, noteRun, A_NOW);
+    const { part, paragraph, tags } = paragraphWith(...inner);
+    const result = insertTrackedRun(part, paragraph, tags.a!, noteRun, A_NOW);
     expect(result.ok && shape(paragraphsIn(result.part)[0]!)).toBe(expected);
   });
 });
 
 describe("deletions around an offset", () => {
-  const chain = [rt("x"), delA(dt("abc")), el("w:bookmarkStart", { "w:id": "1", "w:name": "m" }), delA(dt("de")), rt("y")];
+  const chain = [r("x"), delA(delText("abc")), el("w:bookmarkStart", { "w:id": "1", "w:name": "m" }), delA(delText("de")), r("y")];
 
   it.each<[string, string[], number, number]>([
     ["follows deletions of one id across zero-width gaps", chain, 1, 6],
-    ["stops at a gap of live text", [rt("x"), delA(dt("abc")), rt("k"), delA(dt("de"))], 1, 4],
-    ["crosses a gap covered by another deletion", [delA(dt("ab")), rev("w:del", "8", "B")(dt("c")), delA(dt("d"))], 2, 4],
+    ["stops at a gap of live text", [r("x"), delA(delText("abc")), r("k"), delA(delText("de"))], 1, 4],
+    ["crosses a gap covered by another deletion", [delA(delText("ab")), rev("w:del", "8", "B")(delText("c")), delA(delText("d"))], 2, 4],
     ["is -1 when no deletion holds the offset", chain, 7, -1],
   ])("chain end %s", (_name, inner, offset, expected) => {
     const { paragraph } = paragraphWith(...inner);
@@ -273,24 +270,24 @@ describe("deletions around an offset", () => {
   });
 
   it.each<[string, string[], number, string, ReturnType<typeof findMergeableDeletion>]>([
-    ["finds the author's deletion ending at the range start", [rt("x"), delA(dt("ab"))], 3, "A", { id: "7", date: T0 }],
-    ["finds one starting at the range end", [rt("x"), delA(dt("ab"))], 1, "A", { id: "7", date: T0 }],
-    ["ignores another author's deletion", [rt("x"), delA(dt("ab"))], 3, "B", null],
-    ["passes over a stale deletion without looking inside", [rev("w:del", "6", "A", T0_PLUS_5M)(delA(dt("ab")))], 2, "A", null],
+    ["finds the author's deletion ending at the range start", [r("x"), delA(delText("ab"))], 3, "A", { id: "7", date: T0 }],
+    ["finds one starting at the range end", [r("x"), delA(delText("ab"))], 1, "A", { id: "7", date: T0 }],
+    ["ignores another author's deletion", [r("x"), delA(delText("ab"))], 3, "B", null],
+    ["passes over a stale deletion without looking inside", [rev("w:del", "6", "A", T0_PLUS_5M)(delA(delText("ab")))], 2, "A", null],
   ])("%s", (_name, inner, offset, author, expected) => {
     const { paragraph } = paragraphWith(...inner);
     expect(findMergeableDeletion(paragraph, mapParagraphOffsets(paragraph), offset, offset, author, T0_PLUS_20S)).toEqual(expected);
   });
 
   it("lands the caret past a deletion it stands in and after the chain it continues", () => {
-    const { paragraph } = paragraphWith(rt("x"), rev("w:del", "8", "B")(dt("pq")), ...chain.slice(1));
+    const { paragraph } = paragraphWith(r("x"), rev("w:del", "8", "B")(delText("pq")), ...chain.slice(1));
     expect(trackedDeletionLanding(paragraph, { start: 2, end: 3 }, 2, "A", T0)).toEqual({ past: 3, landing: 8 });
     expect(trackedDeletionLanding(paragraph, { start: 1, end: 1 }, 1, "C", T0)).toEqual({ past: 1, landing: 1 });
   });
 });
 
 describe("own insertions", () => {
-  const inner = [rt("a"), insA(rt("bc")), insB(rt("d")), insA(delA(dt("e")), rt("f")), el("w:ins", { "w:id": "9" }, rt("g"))];
+  const inner = [r("a"), insA(r("bc")), insB(r("d")), insA(delA(delText("e")), r("f")), el("w:ins", { "w:id": "9" }, r("g"))];
 
   it.each<[string | null, number, number, { start: number; end: number }[]]>([
     ["A", 0, 7, [{ start: 1, end: 3 }, { start: 5, end: 6 }]],
@@ -306,18 +303,18 @@ describe("own insertions", () => {
 });
 
 describe("runs and revisions", () => {
-  const runOf = (xml: string): { part: XmlPart; paragraph: ElementNode; run: ElementNode } => {
-    const { part, paragraph } = paragraphWith(xml);
-    return { part, paragraph, run: paragraph.children[0] as ElementNode };
+  const runOf = (xml: string): { part: XmlPart; paragraph: ElementNode; run: ElementNode; at: number | undefined } => {
+    const { part, paragraph, tags } = paragraphWith(xml);
+    return { part, paragraph, run: paragraph.children[0] as ElementNode, at: tags.a };
   };
 
   it.each([
-    ["cuts a straddling text in two", bold(t("abc"), "<w:tab/>", t("de")), 2, ['r(rPr "ab")', 'r(rPr "c" tab "de")']],
-    ["cuts deleted text the same way", r("<w:delText>abc</w:delText>"), 1, ['r(delText("a"))', 'r(delText("bc"))']],
-    ["sends a straddling non-text child right", r(t("a"), "<w:tab/>"), 1, ['r("a")', "r(tab)"]],
-  ])("splitRunAt %s", (_name, xml, offset, expected) => {
-    const { part, paragraph, run } = runOf(xml);
-    const [left, right] = splitRunAt(createIdMinter(part), mapParagraphOffsets(paragraph), run, offset);
+    ["cuts a straddling text in two", bold(t("ab<a>c"), "<w:tab/>", t("de")), ['r(rPr "ab")', 'r(rPr "c" tab "de")']],
+    ["cuts deleted text the same way", r(el("w:delText", text("a<a>bc"))), ['r(delText("a"))', 'r(delText("bc"))']],
+    ["sends a straddling non-text child right", r(t("a<a>"), "<w:tab/>"), ['r("a")', "r(tab)"]],
+  ])("splitRunAt %s", (_name, xml, expected) => {
+    const { part, paragraph, run, at } = runOf(xml);
+    const [left, right] = splitRunAt(createIdMinter(part), mapParagraphOffsets(paragraph), run, at!);
     expect([shape(left), shape(right)]).toEqual(expected);
     expect(left.id).not.toBe(right.id);
     const [head, other] = [left.children[0]!, right.children[0]!];
@@ -325,23 +322,23 @@ describe("runs and revisions", () => {
   });
 
   it.each([
-    ["joins runs of equal formatting into one text", [rt("ab"), rt("cd")], ['r("abcd")']],
-    ["keeps runs of different formatting apart", [rt("ab"), bold(t("cd"))], ['r("ab")', 'r(rPr "cd")']],
-    ["keeps runs holding more than text apart", [rt("ab"), r(t("c"), "<w:tab/>")], ['r("ab")', 'r("c" tab)']],
+    ["joins runs of equal formatting into one text", [r("ab"), r("cd")], ['r("abcd")']],
+    ["keeps runs of different formatting apart", [r("ab"), bold(t("cd"))], ['r("ab")', 'r(rPr "cd")']],
+    ["keeps runs holding more than text apart", [r("ab"), r(t("c"), "<w:tab/>")], ['r("ab")', 'r("c" tab)']],
   ])("joinRunLists %s", (_name, runs, expected) => {
     const { part, paragraph } = paragraphWith(...runs);
     const [left, right] = [paragraph.children.slice(0, 1), paragraph.children.slice(1)];
-    expect(joinRunLists(createIdMinter(part), left, right).map(shape)).toEqual(expected);
+    expect(joinRunLists(createIdMinter(part), left, right).map((node) => shape(node))).toEqual(expected);
   });
 
   it.each([
-    ["joins neighbours of equal id, author and date", [insA(rt("ab")), insA(rt("cd"))], ['ins(r("abcd"))']],
-    ["keeps neighbours of different dates", [insA(rt("ab")), rev("w:ins", "3", "A", T0_PLUS_20S)(rt("cd"))], ['ins(r("ab"))', 'ins(r("cd"))']],
-    ["joins deletions too", [delA(dt("a")), delA(dt("b"))], ['del(r(delText("ab")))']],
-    ["never joins an insertion with a deletion", [rev("w:ins", "7", "A")(rt("a")), delA(dt("b"))], ['ins(r("a"))', 'del(r(delText("b")))']],
+    ["joins neighbours of equal id, author and date", [insA(r("ab")), insA(r("cd"))], ['ins(r("abcd"))']],
+    ["keeps neighbours of different dates", [insA(r("ab")), rev("w:ins", "3", "A", T0_PLUS_20S)(r("cd"))], ['ins(r("ab"))', 'ins(r("cd"))']],
+    ["joins deletions too", [delA(delText("a")), delA(delText("b"))], ['del(r(delText("ab")))']],
+    ["never joins an insertion with a deletion", [rev("w:ins", "7", "A")(r("a")), delA(delText("b"))], ['ins(r("a"))', 'del(r(delText("b")))']],
   ])("mergeAdjacentRevisions %s", (_name, inner, expected) => {
     const { part, paragraph } = paragraphWith(...inner);
-    expect(mergeAdjacentRevisions(createIdMinter(part), paragraph.children).map(shape)).toEqual(expected);
+    expect(mergeAdjacentRevisions(createIdMinter(part), paragraph.children).map((node) => shape(node))).toEqual(expected);
   });
 
   it.each([
