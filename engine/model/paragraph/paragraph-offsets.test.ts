@@ -2,29 +2,7 @@ import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { buildDocx, contentTypesXml, OFFICE_DOCUMENT, relsXml, STYLES } from "../../../test/fixtures/docx-package.ts";
-import {
-  alternate,
-  bodyPart,
-  bookmarkStart,
-  del,
-  delText,
-  equation,
-  field,
-  fldChar,
-  footnoteRef,
-  formText,
-  hyperlink,
-  instr,
-  modelText,
-  paragraphWith,
-  paragraphsIn,
-  picture,
-  r,
-  rt,
-  sdt,
-  simpleField,
-} from "../../../test/fixtures/paragraph-xml.ts";
-import { nest } from "../../../test/fixtures/story-xml.ts";
+import { alternate, bookmarkStart, del, delText, documentPart, equation, field, fldChar, footnoteRef, formText, hyperlink, instr, modelText, nest, paragraphsIn, paragraphWith, picture, r, sdt, simpleField } from "../../../test/wml.ts";
 import { readPackage, replaceNode } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { atomicParagraphFields, collectInlineLeaves, isFieldCodeNode } from "./fields.ts";
@@ -61,17 +39,17 @@ const byLocalName = (root: PartNode, localName: string): ElementNode[] => {
 describe("what an offset counts", () => {
   it.each([
     ["an empty paragraph", [], ""],
-    ["properties, bookmarks and comment marks", ["<w:pPr><w:jc w:val='left'/></w:pPr>", bookmarkStart("b"), '<w:commentRangeStart w:id="1"/>'], ""],
-    ["text, tab, text, break, text", [rt("a"), r("<w:tab/>"), rt("b"), r("<w:br/>"), rt("c")], "a\tb\nc"],
-    ["a surrogate pair as two units", [rt("x😀")], "x😀"],
-    ["a PAGE field as one atom", [rt("p"), field("PAGE", rt("3"))], `p${ATOM}`],
-    ["a FORMTEXT field by its result", [formText(rt("abc"))], "abc"],
-    ["a drawing, a note reference, a simple field and an equation", [picture(), footnoteRef(), simpleField("PAGE", rt("9")), equation()], ATOM.repeat(4)],
-    ["alternate content as one atom", [rt("a"), alternate()], `a${ATOM}`],
+    ["properties, bookmarks and comment marks", ["<w:pPr><w:jc w:val='left'/></w:pPr>", bookmarkStart(0, "b"), '<w:commentRangeStart w:id="1"/>'], ""],
+    ["text, tab, text, break, text", [r("a"), r("<w:tab/>"), r("b"), r("<w:br/>"), r("c")], "a\tb\nc"],
+    ["a surrogate pair as two units", [r("x😀")], "x😀"],
+    ["a PAGE field as one atom", [r("p"), field("PAGE", r("3"))], `p${ATOM}`],
+    ["a FORMTEXT field by its result", [formText(r("abc"))], "abc"],
+    ["a drawing, a note reference, a simple field and an equation", [picture(), footnoteRef(), simpleField("PAGE", r("9")), equation()], ATOM.repeat(4)],
+    ["alternate content as one atom", [r("a"), alternate()], `a${ATOM}`],
     ["deleted text like any text", [del(delText("gone"))], "gone"],
-    ["deleted instruction text as nothing", [r('<w:delInstrText xml:space="preserve">PAGE</w:delInstrText>'), rt("a")], "a"],
-    ["sym, non-breaking hyphen and ptab as nothing", [r('<w:sym w:font="Symbol" w:char="F020"/>', "<w:noBreakHyphen/>", "<w:ptab/>"), rt("a")], "a"],
-    ["text inside hyperlinks, revisions and content controls", [hyperlink(rt("ab")), del(delText("c")), sdt(rt("d"))], "abcd"],
+    ["deleted instruction text as nothing", [r('<w:delInstrText xml:space="preserve">PAGE</w:delInstrText>'), r("a")], "a"],
+    ["sym, non-breaking hyphen and ptab as nothing", [r('<w:sym w:font="Symbol" w:char="F020"/>', "<w:noBreakHyphen/>", "<w:ptab/>"), r("a")], "a"],
+    ["text inside hyperlinks, revisions and content controls", [hyperlink(r("ab")), del(delText("c")), sdt(r("d"))], "abcd"],
   ])("%s", (_name, inner, text) => {
     const { paragraph } = paragraphWith(...inner);
     expect(modelText(paragraph)).toBe(text);
@@ -79,7 +57,7 @@ describe("what an offset counts", () => {
   });
 
   it("gives atoms the ids to delete and the runs that format them", () => {
-    const { paragraph } = paragraphWith(field("PAGE", rt("3")), simpleField("NUMPAGES", rt("7")));
+    const { paragraph } = paragraphWith(field("PAGE", r("3")), simpleField("NUMPAGES", r("7")));
     const [complex, simple] = mapParagraphOffsets(paragraph).segments;
     const [begin] = byLocalName(paragraph, "fldChar");
     const [fieldSimple] = byLocalName(paragraph, "fldSimple");
@@ -91,7 +69,7 @@ describe("what an offset counts", () => {
   });
 
   it("keeps an empty text value, as an edit may leave one, as an empty segment", () => {
-    const { part, paragraph } = paragraphWith(rt("ab"));
+    const { part, paragraph } = paragraphWith(r("ab"));
     const value = byLocalName(paragraph, "t")[0]!.children[0]!;
     const edited = replaceNode(part, value.id, Object.freeze({ ...value, value: "" }));
     if (!edited.ok) throw new Error("edit refused");
@@ -101,15 +79,15 @@ describe("what an offset counts", () => {
   });
 
   it("treats field codes of non-atomic fields as nothing and segments given fields as atoms", () => {
-    const { paragraph } = paragraphWith(field("PAGE", rt("12")));
+    const { paragraph } = paragraphWith(field("PAGE", r("12")));
     expect(modelText(paragraph)).toBe(ATOM);
     expect(segmentsWithFields(paragraph, []).map((s) => s.end - s.start)).toEqual([2]);
   });
 
   it("stops at depth 32: deeper content has no segments and the cut-off container a zero-width span", () => {
-    const shallow = paragraphWith(rt("a"), nest("<w:hyperlink>", "</w:hyperlink>", 31, rt("in"))).paragraph;
+    const shallow = paragraphWith(r("a"), nest("<w:hyperlink>", "</w:hyperlink>", 31, r("in"))).paragraph;
     expect(modelText(shallow)).toBe("ain");
-    const deep = paragraphWith(rt("a"), nest("<w:hyperlink>", "</w:hyperlink>", 40, rt("in")), rt("b")).paragraph;
+    const deep = paragraphWith(r("a"), nest("<w:hyperlink>", "</w:hyperlink>", 40, r("in")), r("b")).paragraph;
     expect(modelText(deep)).toBe("ab");
     const links = byLocalName(deep, "hyperlink");
     expect(mapParagraphOffsets(deep).spanOf(links[31]!)).toEqual({ start: 1, end: 1 });
@@ -119,7 +97,7 @@ describe("what an offset counts", () => {
 
 describe("spans", () => {
   it("covers containers by what they hold and gives non-contributing nodes zero width", () => {
-    const { paragraph } = paragraphWith(hyperlink(rt("ab")), bookmarkStart("m"), sdt(rt("cd")));
+    const { paragraph } = paragraphWith(hyperlink(r("ab")), bookmarkStart(0, "m"), sdt(r("cd")));
     const offsets = mapParagraphOffsets(paragraph);
     const [link, bookmark, control] = paragraph.children as ElementNode[];
     expect(offsets.spanOf(link!)).toEqual({ start: 0, end: 2 });
@@ -140,7 +118,7 @@ describe("spans", () => {
   });
 
   it("is cached per paragraph node; a fresh build gives an equal map", () => {
-    const { paragraph } = paragraphWith(rt("ab"), picture());
+    const { paragraph } = paragraphWith(r("ab"), picture());
     expect(mapParagraphOffsets(paragraph)).toBe(mapParagraphOffsets(paragraph));
     expect(computeParagraphOffsets(paragraph)).not.toBe(mapParagraphOffsets(paragraph));
     expect(computeParagraphOffsets(paragraph).segments).toEqual(mapParagraphOffsets(paragraph).segments);
@@ -148,7 +126,7 @@ describe("spans", () => {
   });
 
   it("records the chain from the paragraph down to the run of each note reference", () => {
-    const { paragraph } = paragraphWith(hyperlink(sdt(footnoteRef("4"))));
+    const { paragraph } = paragraphWith(hyperlink(sdt(footnoteRef(4))));
     const [reference] = byLocalName(paragraph, "footnoteReference");
     const chain = paragraphSegmentsWithAncestors(paragraph).ancestorsByNodeId.get(reference!.id)!;
     expect(chain.map((node) => node.localName)).toEqual(["p", "hyperlink", "sdt", "sdtContent", "r"]);
@@ -158,12 +136,13 @@ describe("spans", () => {
 
 describe("offset queries", () => {
   it.each([
-    ["inside a hyperlink", [rt("a"), hyperlink(rt("bc"))], 2, true],
-    ["at a hyperlink's edge", [rt("a"), hyperlink(rt("bc"))], 1, false],
-    ["inside a content control", [sdt(rt("abc"))], 1, true],
-    ["between runs", [rt("a"), rt("b")], 1, false],
-  ])("isOffsetInsideAtom %s", (_name, inner, offset, expected) => {
-    expect(isOffsetInsideAtom(paragraphWith(...inner).paragraph, offset)).toBe(expected);
+    ["inside a hyperlink", [r("a"), hyperlink(r("b<a>c"))], true],
+    ["at a hyperlink's edge", [r("a"), hyperlink(r("<a>bc"))], false],
+    ["inside a content control", [sdt(r("a<a>bc"))], true],
+    ["between runs", [r("a<a>"), r("b")], false],
+  ])("isOffsetInsideAtom %s", (_name, inner, expected) => {
+    const { paragraph, tags } = paragraphWith(...inner);
+    expect(isOffsetInsideAtom(paragraph, tags.a!)).toBe(expected);
   });
 
   it.each([
@@ -172,11 +151,11 @@ describe("offset queries", () => {
     [2, false],
     [3, false],
   ])("splitsSurrogatePair at %i of a😀b", (offset, expected) => {
-    expect(splitsSurrogatePair(paragraphWith(rt("😀b")).paragraph, offset)).toBe(expected);
+    expect(splitsSurrogatePair(paragraphWith(r("😀b")).paragraph, offset)).toBe(expected);
   });
 
   it("finds the innermost typed content control whose content starts or ends at an offset", () => {
-    const { paragraph } = paragraphWith(rt("a"), sdt(rt("bc"), sdt(rt("d"))), rt("e"));
+    const { paragraph } = paragraphWith(r("a"), sdt(r("bc"), sdt(r("d"))), r("e"));
     const [outer, inner] = byLocalName(paragraph, "sdt");
     expect(controlStartingAt(paragraph, 1)).toEqual({ controlId: outer!.id, start: 1, end: 4 });
     expect(controlStartingAt(paragraph, 2)).toBeNull();
@@ -185,16 +164,16 @@ describe("offset queries", () => {
   });
 
   it("lists the runs reachable through inline containers and control content", () => {
-    const { paragraph } = paragraphWith(rt("a"), hyperlink(rt("b"), sdt(rt("c"))), simpleField("PAGE", rt("1")));
+    const { paragraph } = paragraphWith(r("a"), hyperlink(r("b"), sdt(r("c"))), simpleField("PAGE", r("1")));
     expect(inlineRunsOf(paragraph).map((run) => modelTextOfRun(run))).toEqual(["a", "b", "c"]);
     expect(inlineRunsOf(byLocalName(paragraph, "sdt")[0]!).map(modelTextOfRun)).toEqual(["c"]);
   });
 
   it("finds the end of an editable field and of a field begun in an earlier paragraph", () => {
-    const part = bodyPart(
-      `<w:p>${rt("a")}${formText(rt("xy"))}${rt("b")}</w:p>`,
-      `<w:p>${fldChar("begin")}${instr("PAGE")}${fldChar("separate")}${rt("1")}</w:p>`,
-      `<w:p>${rt("2")}${fldChar("end")}${rt("c")}</w:p>`,
+    const part = documentPart(
+      `<w:p>${r("a")}${formText(r("xy"))}${r("b")}</w:p>`,
+      `<w:p>${fldChar("begin")}${instr("PAGE")}${fldChar("separate")}${r("1")}</w:p>`,
+      `<w:p>${r("2")}${fldChar("end")}${r("c")}</w:p>`,
     );
     const [first, , third] = paragraphsIn(part);
     const ends = byLocalName(first!, "fldChar");
