@@ -1,22 +1,7 @@
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import {
-  bookmarkEnd,
-  del,
-  delText,
-  el,
-  formText,
-  hyperlink,
-  paragraphWith,
-  r,
-  rt,
-  sdt,
-  simpleField,
-  smartTag,
-  t,
-  textOf,
-} from "../../../test/fixtures/paragraph-xml.ts";
+import { bookmarkEnd, del, delText, el, findFirst, formText, hyperlink, instr, paragraphWith, r, sdt, sdtContent, sdtPr, simpleField, smartTag, t, textOf } from "../../../test/wml.ts";
 import { readPackage } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import {
@@ -33,7 +18,7 @@ const fld = (type: string): string => el("w:fldChar", { "w:fldCharType": type })
 const delInstr = (text: string): string => r(`<w:delInstrText xml:space="preserve">${text}</w:delInstrText>`);
 /** A FORMTEXT field whose end shares its run with the text after it. */
 const formTextThen = (result: string, after: string): string =>
-  r(fld("begin")) + r('<w:instrText xml:space="preserve"> FORMTEXT </w:instrText>') + r(fld("separate")) + rt(result) + r(fld("end"), t(after));
+  r(fld("begin")) + instr(" FORMTEXT ") + r(fld("separate")) + r(result) + r(fld("end"), t(after));
 /** A deleted FORMTEXT field; `endRun` is the content of the run holding its end. */
 const deletedFormText = (result: string, endRun: string): string =>
   del(r(fld("begin")), delInstr(" FORMTEXT "), r(fld("separate")), delText(result), r(endRun));
@@ -53,77 +38,63 @@ function describeSite(site: InsertionSite): string {
   }
 }
 
-function find(root: PartNode, localName: string): ElementNode {
-  const walk = (node: PartNode): ElementNode | undefined => {
-    if (node.kind === "textValue") return undefined;
-    if (node.localName === localName) return node;
-    for (const child of node.children) {
-      const found = walk(child);
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  };
-  const found = walk(root);
-  if (found === undefined) throw new Error(`no ${localName}`);
-  return found;
-}
-
 describe("where content inserted at an offset lands", () => {
-  it.each<[string, string[], number, InsertionBias, string]>([
-    ["inside a text", [rt("ab")], 1, "left", 'within "ab"'],
-    ["at a run boundary", [rt("ab"), rt("cd")], 2, "left", 'before "cd"'],
-    ["at the end of a plain run", [rt("ab")], 2, "left", 'end of run "ab"'],
-    ["at the start of a leading hyperlink", [hyperlink(rt("ab")), rt("c")], 0, "left", "new run in p @0"],
-    ["at the start of a leading hyperlink, leaning right", [hyperlink(rt("ab")), rt("c")], 0, "right", 'before "ab"'],
-    ["after a hyperlink that ends the paragraph", [rt("a"), hyperlink(rt("bc"))], 3, "left", "new run in p @2"],
-    ["after a hyperlink followed by a run", [hyperlink(rt("ab")), rt("c")], 2, "left", 'before "c"'],
-    ["after a smart tag", [smartTag(rt("ab")), rt("c")], 2, "left", "new run in p @1"],
-    ["after a smart tag, leaning right", [smartTag(rt("ab")), rt("c")], 2, "right", 'before "c"'],
-    ["before a field inside a hyperlink", [hyperlink(rt("a"), simpleField("PAGE", rt("1")))], 1, "left", "new run in hyperlink @1"],
-    ["after a trailing content control", [rt("a"), sdt(rt("b"))], 2, "left", "new run in p @2"],
-    ["right after an editable field, past bookmark ends", [rt("a"), formText(rt("xy")), bookmarkEnd(), rt("b")], 3, "left", "new run in p @7"],
-    ["after an editable field's end within its run", [formTextThen("xy", "z")], 2, "left", 'run "z" @1'],
-    ["at the start of a deletion", [rt("a"), del(delText("bc"))], 1, "left", "new run in p @1"],
-    ["inside deleted text", [del(delText("abc"))], 1, "left", 'within "abc"'],
-    ["after a deleted editable field", [rt("a"), deletedFormText("xy", fld("end")), rt("b")], 3, "left", "new run in p @2"],
-    ["after a deleted editable field's end within its run", [rt("a"), deletedFormText("xy", fld("end") + '<w:delText xml:space="preserve">z</w:delText>')], 3, "left", "new run in p @2"],
-    ["in an empty paragraph", [], 0, "left", "new run in p @end"],
-  ])("%s", (_name, inner, offset, bias, expected) => {
-    const { paragraph } = paragraphWith(...inner);
-    expect(describeSite(resolveInsertionSite(paragraph, offset, null, bias))).toBe(expected);
+  // The offset is the marker <a>; without one, the paragraph's start.
+  it.each<[string, string[], InsertionBias, string]>([
+    ["inside a text", [r("a<a>b")], "left", 'within "ab"'],
+    ["at a run boundary", [r("ab"), r("<a>cd")], "left", 'before "cd"'],
+    ["at the end of a plain run", [r("ab<a>")], "left", 'end of run "ab"'],
+    ["at the start of a leading hyperlink", [hyperlink(r("<a>ab")), r("c")], "left", "new run in p @0"],
+    ["at the start of a leading hyperlink, leaning right", [hyperlink(r("<a>ab")), r("c")], "right", 'before "ab"'],
+    ["after a hyperlink that ends the paragraph", [r("a"), hyperlink(r("bc<a>"))], "left", "new run in p @2"],
+    ["after a hyperlink followed by a run", [hyperlink(r("ab")), r("<a>c")], "left", 'before "c"'],
+    ["after a smart tag", [smartTag(r("ab")), r("<a>c")], "left", "new run in p @1"],
+    ["after a smart tag, leaning right", [smartTag(r("ab")), r("<a>c")], "right", 'before "c"'],
+    ["before a field inside a hyperlink", [hyperlink(r("a<a>"), simpleField("PAGE", r("1")))], "left", "new run in hyperlink @1"],
+    ["after a trailing content control", [r("a"), sdt(r("b<a>"))], "left", "new run in p @2"],
+    ["right after an editable field, past bookmark ends", [r("a"), formText(r("xy")), bookmarkEnd(0), r("<a>b")], "left", "new run in p @7"],
+    ["after an editable field's end within its run", [formTextThen("xy<a>", "z")], "left", 'run "z" @1'],
+    ["at the start of a deletion", [r("a"), del(delText("<a>bc"))], "left", "new run in p @1"],
+    ["inside deleted text", [del(delText("a<a>bc"))], "left", 'within "abc"'],
+    ["after a deleted editable field", [r("a"), deletedFormText("xy", fld("end")), r("<a>b")], "left", "new run in p @2"],
+    ["after a deleted editable field's end within its run", [r("a"), deletedFormText("xy<a>", fld("end") + '<w:delText xml:space="preserve">z</w:delText>')], "left", "new run in p @2"],
+    ["in an empty paragraph", [], "left", "new run in p @end"],
+  ])("%s", (_name, inner, bias, expected) => {
+    const { paragraph, tags } = paragraphWith(...inner);
+    expect(describeSite(resolveInsertionSite(paragraph, tags.a ?? 0, null, bias))).toBe(expected);
   });
 
   it("leaves the raw site inside a deletion; the adjusted site moves after it", () => {
-    const { paragraph } = paragraphWith(rt("a"), deletedFormText("xy", fld("end") + '<w:delText xml:space="preserve">z</w:delText>'));
-    expect(describeSite(resolveRawInsertionSite(paragraph, 3))).toBe('run "z" @1');
+    const { paragraph, tags } = paragraphWith(r("a"), deletedFormText("xy<a>", fld("end") + '<w:delText xml:space="preserve">z</w:delText>'));
+    expect(describeSite(resolveRawInsertionSite(paragraph, tags.a!))).toBe('run "z" @1');
   });
 
-  it.each<[string, string[], string, number, string]>([
-    ["the end of a control's last run", [rt("x"), sdt(rt("ab")), rt("y")], "sdt", 3, 'end of run "ab"'],
-    ["after a hyperlink ending a control", [rt("x"), sdt(hyperlink(rt("ab")))], "sdt", 3, "new run in sdtContent @1"],
-    ["an empty control", [rt("x"), sdt()], "sdt", 1, "new run in sdtContent @end"],
-    ["after an editable field inside a control", [sdt(formText(rt("ab")))], "sdt", 2, 'run "" @1'],
-    ["a text value", [rt("ab"), rt("cd")], "t", 1, 'within "ab"'],
-  ])("inside a container: %s", (_name, inner, containerName, offset, expected) => {
-    const { paragraph } = paragraphWith(...inner);
-    const container = containerName === "t" ? find(paragraph, "t").children[0]! : find(paragraph, containerName);
-    expect(describeSite(resolveInsertionSite(paragraph, offset, container))).toBe(expected);
+  it.each<[string, string[], string, string]>([
+    ["the end of a control's last run", [r("x"), sdt(r("ab<a>")), r("y")], "sdt", 'end of run "ab"'],
+    ["after a hyperlink ending a control", [r("x"), sdt(hyperlink(r("ab<a>")))], "sdt", "new run in sdtContent @1"],
+    ["an empty control", [r("x<a>"), sdt(sdtPr(), sdtContent())], "sdt", "new run in sdtContent @end"],
+    ["after an editable field inside a control", [sdt(formText(r("ab<a>")))], "sdt", 'run "" @1'],
+    ["a text value", [r("a<a>b"), r("cd")], "t", 'within "ab"'],
+  ])("inside a container: %s", (_name, inner, containerName, expected) => {
+    const { paragraph, tags } = paragraphWith(...inner);
+    const container = containerName === "t" ? findFirst(paragraph, "t").children[0]! : findFirst(paragraph, containerName);
+    expect(describeSite(resolveInsertionSite(paragraph, tags.a!, container))).toBe(expected);
   });
 });
 
 describe("landings", () => {
   it("names the segment's run and the path down to it, not the text node", () => {
-    const { paragraph } = paragraphWith(hyperlink(rt("ab")));
-    const link = find(paragraph, "hyperlink");
-    const run = find(paragraph, "r");
-    const landing = resolveInsertionLanding(paragraph, 1);
+    const { paragraph, tags } = paragraphWith(hyperlink(r("a<a>b")));
+    const link = findFirst(paragraph, "hyperlink");
+    const run = findFirst(paragraph, "r");
+    const landing = resolveInsertionLanding(paragraph, tags.a!);
     expect(landing.landingNodeId).toBe(run.id);
     expect([...landing.path].sort()).toEqual([paragraph.id, link.id, run.id].sort());
-    expect(resolveLandingNodeId(paragraph, 1)).toBe(run.id);
+    expect(resolveLandingNodeId(paragraph, tags.a!)).toBe(run.id);
   });
 
   it("reports a new run's holder only when the content goes into a new run", () => {
-    const { paragraph } = paragraphWith(hyperlink(rt("ab")), rt("c"));
+    const { paragraph } = paragraphWith(hyperlink(r("ab")), r("c"));
     expect(newRunLanding(paragraph, 0)).toEqual({ holderId: paragraph.id, path: new Set([paragraph.id]) });
     expect(newRunLanding(paragraph, 1)).toBeNull();
   });
