@@ -179,36 +179,44 @@ export type {
   TocFieldRange,
   TocInstruction,
 } from "./paragraph/fields.ts";
-export { anchorHref, getHyperlinkAnchor, getHyperlinkRelationshipId, getHyperlinkTooltip, resolveHyperlink } from "./links/hyperlinks.ts";
-export type { HyperlinkRelationshipLookup, ResolvedHyperlink } from "./links/hyperlinks.ts";
+export {
+  HYPERLINK_RELATIONSHIP_TYPE,
+  MAX_HYPERLINK_URL_LENGTH,
+  anchorHref,
+  checkHyperlinkUrl,
+  ensureHyperlinkRelationship,
+  getHyperlinkAnchor,
+  getHyperlinkRelationshipId,
+  getHyperlinkTooltip,
+  hlinkClickRelationshipId,
+  isHyperlinkRelationshipReferenced,
+  removeHyperlinkRelationship,
+  removeHyperlinkRelationshipIfUnused,
+  resolveHyperlink,
+} from "./links/hyperlinks.ts";
+export type { HyperlinkRelationshipLookup, HyperlinkRelationshipResult, ResolvedHyperlink } from "./links/hyperlinks.ts";
 export { DEFAULT_EMBEDDED_FONT_OPTIONS, findFontTablePart, readEmbeddedFonts } from "./document/embedded-fonts.ts";
 export type { EmbeddedFont, EmbeddedFontOptions, EmbeddedFontStyle } from "./document/embedded-fonts.ts";
 export {
   DEFAULT_DOCUMENT_PROTECTION,
-  GLOSSARY_PART_NAME,
-  GLOSSARY_RELATIONSHIP_TYPE,
-  HYPERLINK_RELATIONSHIP_TYPE,
-  MAX_HYPERLINK_URL_LENGTH,
   PROTECTION_HASH_ATTRIBUTES,
   SETTINGS_CONTENT_TYPE,
   SETTINGS_PART_NAME,
   SETTINGS_RELATIONSHIP_TYPE,
-  checkHyperlinkUrl,
-  ensureHyperlinkRelationship,
   ensureSettingsPart,
-  findGlossaryPart,
   findSettingsPart,
-  hlinkClickRelationshipId,
-  isHyperlinkRelationshipReferenced,
-  isOnOffPropertySet,
+  readDocumentProtection,
+} from "./document/settings.ts";
+export type { DocumentEditRestriction, DocumentProtection, SettingsPartResult } from "./document/settings.ts";
+export {
+  GLOSSARY_PART_NAME,
+  GLOSSARY_RELATIONSHIP_TYPE,
+  findGlossaryPart,
   listBuildingBlocks,
   listBuildingBlocksForControl,
   readBuildingBlock,
-  readDocumentProtection,
-  removeHyperlinkRelationship,
-  removeHyperlinkRelationshipIfUnused,
-} from "./document/settings.ts";
-export type { BuildingBlock, DocumentEditRestriction, DocumentProtection, HyperlinkRelationshipResult, SettingsPartResult } from "./document/settings.ts";
+} from "./document/building-blocks.ts";
+export type { BuildingBlock } from "./document/building-blocks.ts";
 export {
   buildParagraphSegments,
   computeParagraphOffsets,

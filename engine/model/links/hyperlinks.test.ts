@@ -1,10 +1,31 @@
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { el, wmlPart } from "../../../test/fixtures/story-xml.ts";
-import { R_NAMESPACE, W_NAMESPACE, checkExternalTarget, lookupRelationshipTarget, readPackage } from "../../package/index.ts";
-import type { ElementNode, RelationshipTargetLookup } from "../../package/index.ts";
-import { anchorHref, resolveHyperlink } from "./hyperlinks.ts";
+import { HYPERLINK, buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
+import type { Rel } from "../../../test/fixtures/docx-package.ts";
+import { recorded } from "../../../test/fixtures/observe.ts";
+import { el, findFirst, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import {
+  A_NAMESPACE,
+  R_NAMESPACE,
+  W_NAMESPACE,
+  checkExternalTarget,
+  checkPackageIntegrity,
+  lookupRelationshipTarget,
+  readPackage,
+  serializePackage,
+} from "../../package/index.ts";
+import type { ElementNode, Package, RelationshipTargetLookup } from "../../package/index.ts";
+import {
+  anchorHref,
+  checkHyperlinkUrl,
+  ensureHyperlinkRelationship,
+  hlinkClickRelationshipId,
+  isHyperlinkRelationshipReferenced,
+  removeHyperlinkRelationship,
+  removeHyperlinkRelationshipIfUnused,
+  resolveHyperlink,
+} from "./hyperlinks.ts";
 import type { HyperlinkRelationshipLookup, ResolvedHyperlink } from "./hyperlinks.ts";
 
 // Relationships as the package reader reports them: the sink verdict is the reader's own check.
@@ -123,5 +144,118 @@ describe("corpus hyperlinks", () => {
     }
     expect(kinds.get("external")).toBeGreaterThan(0);
     expect(kinds.get("internal")).toBeGreaterThan(0);
+  });
+});
+
+const W = `xmlns:w="${W_NAMESPACE}"`;
+const NS = `${W} xmlns:r="${R_NAMESPACE}" xmlns:a="${A_NAMESPACE}"`;
+const MAIN_RELS = "word/_rels/document.xml.rels";
+
+function pkgOf(changes: Readonly<Record<string, string | null>> = {}): Package {
+  const read = readPackage(buildDocx(changes));
+  if (!read.ok) throw new Error(`fixture package does not read: ${read.reason} ${read.detail ?? ""}`);
+  return read.package;
+}
+
+/** The package written out and read back, as a save and a reopen would, with no structural fault. */
+function reread(pkg: Package): Package {
+  const read = readPackage(serializePackage(pkg));
+  if (!read.ok) throw new Error(`the edited package does not read back: ${read.reason} ${read.detail ?? ""}`);
+  expect(checkPackageIntegrity(read.package)).toEqual({ ok: true });
+  return read.package;
+}
+
+const PACKAGE_EFFECTS = new Set(["putXmlPart", "deleteXmlPart", "putRelationship", "deleteRelationship", "putContentTypeOverride", "deleteContentTypeOverride"]);
+
+/** The kinds of the package-level change effects the action records for an observed store. */
+function effectKinds(action: () => unknown): string[] {
+  return recorded(action)
+    .map((effect) => effect.kind)
+    .filter((kind) => PACKAGE_EFFECTS.has(kind));
+}
+
+const documentWith = (body: string): string => `<w:document ${NS}><w:body>${body}</w:body></w:document>`;
+
+describe("checkHyperlinkUrl", () => {
+  it.each([
+    ["https://example.com/a?b=1", "https://example.com/a?b=1"],
+    ["  https://example.com  ", "https://example.com"],
+    ["mail\nto:someone@example.com", "mailto:someone@example.com"],
+    ["https://e.com/" + "a".repeat(2_048 - 14), "https://e.com/" + "a".repeat(2_048 - 14)],
+    ["https://e.com/" + "a".repeat(2_049 - 14), null],
+    ["docs/readme.html", null],
+    ["#bookmark", null],
+    ["java\tscript:alert(1)", null],
+    ["data:text/html,hi", null],
+    ["file:///etc/passwd", null],
+    ["https://e.com/\u0001", null],
+    [" \t ", null],
+    ["", null],
+    [42, null],
+  ])("%j gives %j", (value, expected) => {
+    expect(checkHyperlinkUrl(value)).toBe(expected);
+  });
+});
+
+describe("hyperlink relationships", () => {
+  const URL = "https://example.com/";
+  const linkedPackage = (body: string, rels: readonly Rel[] = []): Package =>
+    pkgOf({ "word/document.xml": documentWith(body), [MAIN_RELS]: relsXml(["rId2", HYPERLINK, URL, "External"], ...rels) });
+
+  it("adds an External relationship under a package-wide id, and reuses it for the same address", () => {
+    const pkg = pkgOf({
+      "word/header1.xml": `<w:hdr ${W}><w:p/></w:hdr>`,
+      [MAIN_RELS]: relsXml(["rId7", "http://schemas.openxmlformats.org/officeDocument/2006/relationships/header", "header1.xml"]),
+    });
+    let added: ReturnType<typeof ensureHyperlinkRelationship> = null;
+    const kinds = effectKinds(() => (added = ensureHyperlinkRelationship(pkg, ` ${URL}`, "/word/header1.xml")));
+    expect(added!.relationshipId).toBe("rId8");
+    expect(kinds).toEqual(["putXmlPart", "putRelationship"]);
+    const back = reread(added!.pkg);
+    expect(back.externalTargets).toEqual([{ ownerPart: "/word/header1.xml", id: "rId8", type: HYPERLINK, rawTarget: URL, sinkSafe: true }]);
+    expect(ensureHyperlinkRelationship(back, URL, "/word/header1.xml")).toEqual({ pkg: back, relationshipId: "rId8" });
+    expect(ensureHyperlinkRelationship(back, URL)?.relationshipId).toBe("rId9");
+  });
+
+  it.each([
+    ["a refused address", "javascript:alert(1)", undefined],
+    ["an owner that is no part", URL, "/word/missing.xml"],
+    ["an empty owner", URL, ""],
+  ])("refuses %s", (_, url, owner) => {
+    expect(ensureHyperlinkRelationship(pkgOf(), url, owner)).toBeNull();
+  });
+
+  it.each([
+    ["a w:hyperlink", `<w:p><w:hyperlink r:id="rId2"><w:r><w:t>x</w:t></w:r></w:hyperlink></w:p>`, true],
+    ["an a:hlinkClick", `<w:p><w:r><a:hlinkClick r:id="rId2"/></w:r></w:p>`, true],
+    ["an a:hlinkHover", `<w:p><w:r><a:hlinkHover r:id="rId2"/></w:r></w:p>`, true],
+    ["another id only", `<w:p><w:hyperlink r:id="rId3"/><w:bookmarkStart w:id="rId2"/></w:p>`, false],
+  ])("keeps a relationship still referenced by %s", (_, body, referenced) => {
+    const pkg = linkedPackage(body);
+    expect(isHyperlinkRelationshipReferenced(pkg, "/word/document.xml", "rId2")).toBe(referenced);
+    const next = removeHyperlinkRelationshipIfUnused(pkg, "/word/document.xml", "rId2")!;
+    expect(next === pkg).toBe(referenced);
+  });
+
+  it("removes an unreferenced one from the records, the External targets and the relationships part", () => {
+    const pkg = linkedPackage("<w:p/>", [["rId3", HYPERLINK, "https://other.example/", "External"]]);
+    const next = removeHyperlinkRelationshipIfUnused(pkg, "/word/document.xml", "rId2")!;
+    const back = reread(next);
+    expect(back.relationships.get("/word/document.xml")?.map((r) => r.id)).toEqual(["rId3"]);
+    expect(back.externalTargets.map((t) => t.id)).toEqual(["rId3"]);
+    expect(ensureHyperlinkRelationship(next, URL)?.relationshipId).toBe("rId4");
+    expect(removeHyperlinkRelationshipIfUnused(pkg, "/word/document.xml", null)).toBe(pkg);
+  });
+
+  it("leaves relationships that are not External hyperlinks alone", () => {
+    const pkg = linkedPackage("<w:p/>", [["rId5", HYPERLINK, "other.xml"]]);
+    expect(removeHyperlinkRelationship(pkg, "/word/document.xml", "rId5")).toBe(pkg);
+    expect(removeHyperlinkRelationship(pkg, "/word/styles.xml", "rId2")).toBe(pkg);
+  });
+
+  it("reads the r:id of an a:hlinkClick only", () => {
+    const part = wmlPart(`<w:p xmlns:r="${R_NAMESPACE}" xmlns:a="${A_NAMESPACE}"><w:hyperlink r:id="rId4"/><w:r><a:hlinkClick r:id="rId3"/></w:r></w:p>`);
+    expect(hlinkClickRelationshipId(findFirst(part.root, "hlinkClick"))).toBe("rId3");
+    expect(hlinkClickRelationshipId(findFirst(part.root, "hyperlink"))).toBeNull();
   });
 });

@@ -7,22 +7,9 @@
  * Readers are pure and answer nothing for a missing element. The write returns a new package or a
  * refusal record; the package passed in is never changed.
  */
-import {
-  W_NAMESPACE,
-  addMainDocumentRelationship,
-  allocateRelationshipId,
-  createIdMinter,
-  isValidXmlText,
-  namespaceScopeAt,
-  normalizePartName,
-  parsePart,
-  partNameKey,
-  putPart,
-  replaceChildren,
-  spliceContentTypeOverride,
-} from "../../package/index.ts";
+import { W_NAMESPACE, createIdMinter, isValidXmlText, namespaceScopeAt, putPart, replaceChildren } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, Package, PartNode, XmlPart } from "../../package/index.ts";
-import { SETTINGS_CONTENT_TYPE, SETTINGS_PART_NAME, SETTINGS_RELATIONSHIP_TYPE, findSettingsPart } from "../document/settings.ts";
+import { createSettingsPart, findSettingsPart } from "../document/settings.ts";
 import { listSectionProperties } from "../document/sections.ts";
 import type { NoteKind } from "../wml/note-lookup.ts";
 
@@ -240,17 +227,6 @@ function checkFields(input: Readonly<Record<string, unknown>>): string | null {
   return null;
 }
 
-/** True when the package holds a parsed part or a stored entry with a name equivalent to `name`. */
-export function packageHoldsPartName(pkg: Package, name: string): boolean {
-  const key = partNameKey(name);
-  for (const each of pkg.parts.keys()) if (partNameKey(each) === key) return true;
-  for (const stored of pkg.partBytes.keys()) {
-    const normalized = normalizePartName(stored.startsWith("/") ? stored : `/${stored}`);
-    if (normalized.ok && partNameKey(normalized.partName) === key) return true;
-  }
-  return false;
-}
-
 /**
  * The new element as it will stand under `parent`: every prefix its subtree uses that is unbound
  * at that place is declared on the element itself, so that moved or built markup always resolves
@@ -354,20 +330,6 @@ function sectionPlace(rest: readonly PartNode[]): number {
     if (child.kind !== "textValue" && AFTER_SECTION_NOTE_PROPERTIES.has(child.localName)) return i;
   }
   return rest.length;
-}
-
-function createSettingsPart(pkg: Package): Package | null {
-  if (packageHoldsPartName(pkg, SETTINGS_PART_NAME)) return null;
-  const parsed = parsePart(`<w:settings xmlns:w="${W_NAMESPACE}"/>`, { name: SETTINGS_PART_NAME, contentType: SETTINGS_CONTENT_TYPE });
-  if (!parsed.ok) return null;
-  let id: string;
-  try {
-    id = allocateRelationshipId(pkg);
-  } catch {
-    return null;
-  }
-  const related = addMainDocumentRelationship(putPart(pkg, parsed.part), id, SETTINGS_RELATIONSHIP_TYPE, "settings.xml");
-  return related === null ? null : spliceContentTypeOverride(related, SETTINGS_PART_NAME, SETTINGS_CONTENT_TYPE);
 }
 
 function writeDocumentScope(pkg: Package, inputs: PropertiesInputs): Package | null {

@@ -34,7 +34,8 @@ import {
 } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, Package, PartEdit, PartEditResult, PartNode, XmlPart } from "../../package/index.ts";
 import { insertInlineAtOffset } from "../paragraph/inline-insert.ts";
-import { fitPrefixesToScope, packageHoldsPartName, setNoteProperties } from "./note-properties.ts";
+import { fitPrefixesToScope, setNoteProperties } from "./note-properties.ts";
+import { packageHoldsPartName } from "../document/settings.ts";
 import type { NoteOpFailure, NoteOpResult, NoteOpSuccess, SetNotePropertiesArgs } from "./note-properties.ts";
 import { createNoteOpScanBudget, scanPackageNoteReferences } from "./note-references.ts";
 import type { NoteReference, ScanBudget } from "./note-references.ts";

@@ -1,16 +1,30 @@
 /**
  * Element tests and accessors over WordprocessingML nodes: a typed node of the named kind and a
- * generic element in the w namespace with that local name both count. Attributes are read by local
- * name in the w namespace, or without namespace.
+ * generic element in the w namespace with that local name both count.
+ *
+ * Two attribute rules: `wAttribute` and `wVal` read the attribute in the w namespace only, as
+ * WordprocessingML writes it (`w:val`); `getAttribute` also accepts an attribute without namespace,
+ * for the readers that take what lenient producers write.
  */
-import { W_NAMESPACE } from "../../package/index.ts";
+import { W_NAMESPACE, attribute } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 
 function isGenericW(node: PartNode, localName: string): node is ElementNode {
   return node.kind === "generic" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
-function isWml(node: PartNode, localName: string): node is ElementNode {
+/** The node's attribute of that local name in the w namespace, or null. */
+export function wAttribute(node: PartNode | null | undefined, localName: string): string | null {
+  return attribute(node, W_NAMESPACE, localName);
+}
+
+/** The node's `w:val`, or null. */
+export function wVal(node: PartNode | null | undefined): string | null {
+  return attribute(node, W_NAMESPACE, "val");
+}
+
+/** True for an element (typed or generic) of the w namespace with that local name. */
+export function isW(node: PartNode, localName: string): node is ElementNode {
   return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
@@ -97,7 +111,7 @@ export function getAttribute(node: PartNode, localName: string, namespaceUri: st
 /** The first child in the w namespace with that local name, or undefined. */
 export function findWmlChild(node: PartNode, localName: string): ElementNode | undefined {
   if (node.kind === "textValue") return undefined;
-  for (const child of node.children) if (isWml(child, localName)) return child;
+  for (const child of node.children) if (isW(child, localName)) return child;
   return undefined;
 }
 
