@@ -1,29 +1,14 @@
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import {
-  el,
-  hyperlink,
-  ins,
-  modelText,
-  paragraphWith,
-  paragraphsIn,
-  drawingElement,
-  picture,
-  r,
-  rt,
-  sdt,
-  shape,
-  t,
-} from "../../../test/fixtures/paragraph-xml.ts";
-import { newNodes } from "../../../test/fixtures/part-trees.ts";
-import { createIdMinter, getNode, parsePart, readPackage, validatePart, W_NAMESPACE } from "../../package/index.ts";
+import { drawingElement, el, hyperlink, ins, modelText, newNodes, paragraphsIn, paragraphWith, picture, r, sdt, shape, t, wmlPart } from "../../../test/wml.ts";
+import { createIdMinter, getNode, readPackage, validatePart, W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { insertInlineAtOffset, nodeListsEqual, nodesEqual } from "./inline-insert.ts";
 import { mapParagraphOffsets } from "./paragraph-offsets.ts";
 
 const bold = "<w:rPr><w:b/></w:rPr>";
-const X = '<w:r><w:t>X</w:t></w:r>';
+const X = r(t("X", {}));
 
 /** Inserts a run holding "X" at the offset of the part's first paragraph; the new paragraph, or null. */
 function insertX(part: XmlPart, paragraph: ElementNode, offset: number): ElementNode | null {
@@ -35,30 +20,35 @@ function insertX(part: XmlPart, paragraph: ElementNode, offset: number): Element
 }
 
 describe("insertInlineAtOffset", () => {
-  it.each<[string, string[], number, string | null]>([
-    ["inside a run's text", [r(bold, t("abcde"))], 3, 'p(r(rPr "abc") r("X") r(rPr "de"))'],
-    ["at offset 0, after the paragraph properties", ["<w:pPr><w:jc w:val='left'/></w:pPr>", rt("ab")], 0, 'p(pPr r("X") r("ab"))'],
-    ["at the end", [rt("ab"), el("w:bookmarkEnd", { "w:id": "0" })], 2, 'p(r("ab") bookmarkEnd r("X"))'],
-    ["between two runs", [rt("ab"), rt("cd")], 2, 'p(r("ab") r("X") r("cd"))'],
-    ["before a drawing in the same run", [r(t("ab"), drawingElement()), rt("c")], 2, 'p(r("ab") r("X") r(drawing) r("c"))'],
-    ["after a drawing", [picture(), rt("c")], 1, 'p(r(drawing) r("X") r("c"))'],
-    ["at the start of a hyperlink that is the second child", [rt("a"), hyperlink(rt("bc"))], 1, 'p(r("a") r("X") hyperlink(r("bc")))'],
-    ["inside a hyperlink's text", [hyperlink(rt("ab"))], 1, 'p(hyperlink(r("a") r("X") r("b")))'],
-    ["between runs of a hyperlink", [rt("z"), hyperlink(rt("ab"), rt("cd"))], 3, 'p(r("z") hyperlink(r("ab") r("X") r("cd")))'],
-    ["before a content control that starts at the offset", [rt("a"), sdt(rt("bc"))], 1, 'p(r("a") r("X") sdt(sdtPr sdtContent(r("bc"))))'],
-    ["before a control starting inside a hyperlink", [hyperlink(rt("a"), sdt(rt("b")))], 1, 'p(hyperlink(r("a") r("X") sdt(sdtPr sdtContent(r("b")))))'],
-    ["between two runs of a tracked insertion", [ins(rt("ab"), rt("cd"))], 2, 'p(ins(r("ab")) r("X") ins(r("cd")))'],
-    ["inside the text of a tracked insertion", [ins(rt("abc"))], 1, null],
-    ["between the halves of a surrogate pair", [rt("😀")], 1, null],
-  ])("%s", (_name, inner, offset, expected) => {
-    const { part, paragraph } = paragraphWith(...inner);
-    const result = insertX(part, paragraph, offset);
+  it.each<[string, string[], string | null]>([
+    ["inside a run's text", [r(bold, t("abc<a>de"))], 'p(r(rPr "abc") r("X") r(rPr "de"))'],
+    ["at offset 0, after the paragraph properties", ["<w:pPr><w:jc w:val='left'/></w:pPr>", r("<a>ab")], 'p(pPr r("X") r("ab"))'],
+    ["at the end", [r("ab<a>"), el("w:bookmarkEnd", { "w:id": "0" })], 'p(r("ab") bookmarkEnd r("X"))'],
+    ["between two runs", [r("ab<a>"), r("cd")], 'p(r("ab") r("X") r("cd"))'],
+    ["before a drawing in the same run", [r(t("ab<a>"), drawingElement()), r("c")], 'p(r("ab") r("X") r(drawing) r("c"))'],
+    ["after a drawing", [picture(), r("<a>c")], 'p(r(drawing) r("X") r("c"))'],
+    ["at the start of a hyperlink that is the second child", [r("a"), hyperlink(r("<a>bc"))], 'p(r("a") r("X") hyperlink(r("bc")))'],
+    ["inside a hyperlink's text", [hyperlink(r("a<a>b"))], 'p(hyperlink(r("a") r("X") r("b")))'],
+    ["between runs of a hyperlink", [r("z"), hyperlink(r("ab<a>"), r("cd"))], 'p(r("z") hyperlink(r("ab") r("X") r("cd")))'],
+    ["before a content control that starts at the offset", [r("a"), sdt(r("<a>bc"))], 'p(r("a") r("X") sdt(sdtPr sdtContent(r("bc"))))'],
+    ["before a control starting inside a hyperlink", [hyperlink(r("a"), sdt(r("<a>b")))], 'p(hyperlink(r("a") r("X") sdt(sdtPr sdtContent(r("b")))))'],
+    ["between two runs of a tracked insertion", [ins(r("ab<a>"), r("cd"))], 'p(ins(r("ab")) r("X") ins(r("cd")))'],
+    ["inside the text of a tracked insertion", [ins(r("a<a>bc"))], null],
+  ])("%s", (_name, inner, expected) => {
+    const { part, paragraph, tags } = paragraphWith(...inner);
+    const result = insertX(part, paragraph, tags.a!);
     expect(result === null ? null : shape(result)).toBe(expected);
   });
 
+  // No marker can stand inside a surrogate pair, so this offset is counted.
+  it("between the halves of a surrogate pair", () => {
+    const { part, paragraph } = paragraphWith(r("😀"));
+    expect(insertX(part, paragraph, 1)).toBeNull();
+  });
+
   it("gives both halves of a cut run fresh ids and the same properties", () => {
-    const { part, paragraph } = paragraphWith(r(bold, t("abcde")));
-    const [head, , tail] = insertX(part, paragraph, 3)!.children as ElementNode[];
+    const { part, paragraph, tags } = paragraphWith(r(bold, t("abc<a>de")));
+    const [head, , tail] = insertX(part, paragraph, tags.a!)!.children as ElementNode[];
     const original = paragraph.children[0] as ElementNode;
     expect(head!.id).not.toBe(original.id);
     expect(tail!.id).not.toBe(head!.id);
@@ -67,16 +57,16 @@ describe("insertInlineAtOffset", () => {
   });
 
   it("keeps the spaces at the cut: a text half that begins or ends with one preserves space", () => {
-    const { part, paragraph } = paragraphWith(r("<w:t>ab cd</w:t>"));
-    const result = insertX(part, paragraph, 3)!;
+    const { part, paragraph, tags } = paragraphWith(r(t("ab <a>cd", {})));
+    const result = insertX(part, paragraph, tags.a!)!;
     const texts = result.children.map((run) => (run as ElementNode).children[0] as ElementNode);
     expect(texts.map((text) => text.attributes.map((a) => `${a.localName}=${a.value}`))).toEqual([["space=preserve"], [], []]);
     expect(modelText(result)).toBe("ab Xcd");
   });
 
   it("splits a tracked insertion into two halves that keep its revision attributes", () => {
-    const { part, paragraph } = paragraphWith(ins(rt("ab"), rt("cd")));
-    const [first, , second] = insertX(part, paragraph, 2)!.children as ElementNode[];
+    const { part, paragraph, tags } = paragraphWith(ins(r("ab<a>"), r("cd")));
+    const [first, , second] = insertX(part, paragraph, tags.a!)!.children as ElementNode[];
     expect(first!.id).toBe(paragraph.children[0]!.id);
     expect(second!.id).not.toBe(first!.id);
     expect(second!.attributes).toEqual(first!.attributes);
@@ -86,13 +76,13 @@ describe("insertInlineAtOffset", () => {
     ["a negative offset", -1],
     ["a fractional offset", 0.5],
   ])("refuses %s", (_name, offset) => {
-    const { part, paragraph } = paragraphWith(rt("ab"));
+    const { part, paragraph } = paragraphWith(r("ab"));
     expect(insertX(part, paragraph, offset)).toBeNull();
   });
 
   it("refuses a paragraph that is not the part's", () => {
-    const { part } = paragraphWith(rt("ab"));
-    const other = paragraphWith(rt("ab")).paragraph;
+    const { part } = paragraphWith(r("ab"));
+    const other = paragraphWith(r("ab")).paragraph;
     expect(insertInlineAtOffset(part, { ...other, id: "elsewhere" }, 1, [])).toBeNull();
   });
 
@@ -120,12 +110,7 @@ describe("insertInlineAtOffset", () => {
 });
 
 describe("nodesEqual", () => {
-  const W = `xmlns:w="${W_NAMESPACE}"`;
-  const node = (xml: string, id = "a"): PartNode => {
-    const parsed = parsePart(`<w:root ${W}>${xml}</w:root>`, { name: `/${id}.xml`, contentType: "application/xml" });
-    if (!parsed.ok) throw new Error(parsed.reason);
-    return parsed.part.root.children[0]!;
-  };
+  const node = (xml: string, id = "a"): PartNode => wmlPart(`<w:root>${xml}</w:root>`, `/${id}.xml`).root.children[0]!;
 
   it.each([
     ["the same markup with other ids", '<w:rPr><w:b w:val="1"/></w:rPr>', '<w:rPr><w:b w:val="1"/></w:rPr>', true],
