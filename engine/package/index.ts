@@ -41,18 +41,13 @@ export {
 } from "./xml/namespaces.ts";
 export { adoptHostSha256, builtinSha256, contentDigest } from "./digest.ts";
 export type { HostSha256 } from "./digest.ts";
-export { NODE_ID_POLICY } from "./tree/part-tree.ts";
 export type {
   AttributeKind,
   ElementNode,
   NamespaceBinding,
   NodeAttribute,
-  NodeIdPolicy,
   ParentRecord,
-  PartDescriptor,
   PartNode,
-  PartParseFailure,
-  PartParseResult,
   TextValueNode,
   XmlPart,
 } from "./tree/part-tree.ts";
@@ -90,7 +85,7 @@ export {
 export type { ImageBytesHandle, RetainedImageBytesHandle, ValidatedImageBytesRegistry } from "./images/image-registry.ts";
 export { validatePart, validatePartAgainst } from "./tree/validate.ts";
 export type { PartIssue, PartIssueCode, PartValidationResult } from "./tree/validate.ts";
-export { parsePart } from "./tree/part-tree.ts";
+export { parsePart, type PartDescriptor, type PartParseFailure, type PartParseResult } from "./tree/parse-part.ts";
 export { checkExternalTarget, classifyRelationship, partNameKey, resolveRelationshipTarget, sanitizeHref } from "./opc/part-names.ts";
 export type { HrefResult, PartNameResult, RelationshipClassification, RelationshipRecord } from "./opc/part-names.ts";
 export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE } from "./tree/kind-rules.ts";

@@ -4,7 +4,7 @@ import { readCorpusFile } from "../../../test/corpus.ts";
 import { replaceNode } from "./edit.ts";
 import { getNode, indexOfRoot } from "../tree/node-index.ts";
 import { hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts";
-import { parsePart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parse-part.ts";
 import type { PartNode, TextValueNode, XmlPart } from "../tree/part-tree.ts";
 
 const entries = unzipSync(readCorpusFile("bench-900.docx", "bench"), { filter: (file) => file.name === "word/document.xml" });

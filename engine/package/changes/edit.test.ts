@@ -8,7 +8,7 @@ import type { PartEdit, PartEditResult } from "./edit.ts";
 import { isRecording } from "./change-effects.ts";
 import { createIdMinter, getNode } from "../tree/node-index.ts";
 import { hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts";
-import { parsePart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parse-part.ts";
 import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
 
 // The paragraphs and the second one's runs are marked, and the texts "one" and "three".

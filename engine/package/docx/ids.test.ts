@@ -27,7 +27,7 @@ import {
 import { getNode } from "../tree/node-index.ts";
 import { readPackage } from "./package.ts";
 import type { Package } from "./package.ts";
-import { parsePart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parse-part.ts";
 import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
 import { serializePart } from "../tree/serialize.ts";
 

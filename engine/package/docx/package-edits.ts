@@ -28,7 +28,7 @@ import { contentTypeOf, relsPartNameFor } from "./package.ts";
 import type { ExternalTarget, Package } from "./package.ts";
 import { checkExternalTarget, normalizePartName, partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
 import type { RelationshipRecord } from "../opc/part-names.ts";
-import { parsePart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parse-part.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../tree/part-tree.ts";
 import type { GenericXmlElement } from "../xml/safe-xml.ts";
 import {

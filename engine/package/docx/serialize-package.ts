@@ -15,7 +15,7 @@ import { replaceChildren } from "../changes/edit.ts";
 import { decodeXmlBytes } from "./package.ts";
 import type { Package } from "./package.ts";
 import { normalizePartName, partNameKey } from "../opc/part-names.ts";
-import { parsePart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parse-part.ts";
 import type { PartNode, XmlPart } from "../tree/part-tree.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 import type { GenericXmlElement, GenericXmlNode } from "../xml/safe-xml.ts";

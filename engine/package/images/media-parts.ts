@@ -22,7 +22,7 @@ import { addRelationship, ensureRelsPart, removeContentTypeOverrideBySplice, rem
 import { contentTypeOf, relsPartNameFor } from "../docx/package.ts";
 import type { Package } from "../docx/package.ts";
 import { normalizePartName, partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
-import { parsePart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parse-part.ts";
 import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
 import { storageKeyFor } from "../docx/serialize-package.ts";
 

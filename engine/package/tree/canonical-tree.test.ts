@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { crowdedScopesXml } from "../../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree, classifyPartChange, treesEqual } from "./canonical-tree.ts";
 import type { ChangeReach } from "./canonical-tree.ts";
-import { parsePart } from "./part-tree.ts";
+import { parsePart } from "./parse-part.ts";
 import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
 import { QNameError } from "../xml/xml-names.ts";
 

@@ -3,7 +3,7 @@ import { bench } from "../../../test/bench-kit.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { crowdedScopesXml } from "../../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree } from "./canonical-tree.ts";
-import { parsePart } from "./part-tree.ts";
+import { parsePart } from "./parse-part.ts";
 import type { XmlPart } from "./part-tree.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 import { serializePart } from "./serialize.ts";

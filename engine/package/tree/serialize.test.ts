@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { crowdedScopesXml } from "../../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree } from "./canonical-tree.ts";
-import { parsePart } from "./part-tree.ts";
+import { parsePart } from "./parse-part.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "./part-tree.ts";
 import { escapeAttributeText, escapeXmlAttribute, escapeXmlText, planPrefixes, serializePart } from "./serialize.ts";
 import { QNameError } from "../xml/xml-names.ts";

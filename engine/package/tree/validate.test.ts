@@ -3,7 +3,7 @@ import { unzipSync } from "fflate";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { parsePart } from "./part-tree.ts";
+import { parsePart } from "./parse-part.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "./part-tree.ts";
 import { validatePart, validatePartAgainst } from "./validate.ts";
 import type { PartValidationResult } from "./validate.ts";

@@ -4,8 +4,9 @@ import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { at, document, el, elementAt, p, parsed, pPr, r, root, t } from "../../../test/wml.ts";
-import { NODE_ID_POLICY, parsePart } from "./part-tree.ts";
-import type { PartNode, PartParseResult, XmlPart } from "./part-tree.ts";
+import { parsePart } from "./parse-part.ts";
+import type { PartParseResult } from "./parse-part.ts";
+import type { PartNode, XmlPart } from "./part-tree.ts";
 
 const DESCRIPTOR = { name: "/word/document.xml", contentType: "application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml" };
 
@@ -48,7 +49,6 @@ describe("node ids", () => {
     expect(at(part, "0.0.1.2").id).toBe("/word/document.xml#0.0.1.2");
     expect(at(part, "0.0.1.2.0.0")).toEqual({ id: "/word/document.xml#0.0.1.2.0.0", kind: "textValue", value: "c" });
     expect(part.id).toBe("part:/word/document.xml");
-    expect(NODE_ID_POLICY.initial).toBe("deterministic-structural-path-after-normalized-parse");
   });
 
   it("keep each child list to its own children when text and elements nest and alternate", () => {
