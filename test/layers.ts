@@ -12,6 +12,8 @@ export const ENGINE_LAYERS = ["package", "model", "ops", "text", "store", "layou
 export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   package: ["xml", "opc", "tree", "changes", "docx", "images"],
   model: ["wml", "equation", "drawing", "paragraph", "controls", "document", "links", "notes", "comments"],
+  ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "dispatch"],
+  text: ["paragraph", "fonts", "style", "script", "revisions", "document", "lines", "fields", "measure"],
 };
 
 const SOURCE = /\.(ts|tsx|js|mjs)$/;

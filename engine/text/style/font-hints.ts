@@ -1,0 +1,42 @@
+/**
+ * Runs that the run projection sets in the East Asian font by their `w:rFonts/@w:hint`, and the
+ * Times New Roman runs it leaves out of that treatment.
+ */
+import { resolveThemeFontSlot } from "../fonts/theme-fonts.ts";
+import type { ThemeFonts } from "../fonts/theme-fonts.ts";
+import { isOnValue, lastRecordNamed } from "../property-records.ts";
+import type { PropertyList } from "../property-records.ts";
+
+function lastAttribute(properties: PropertyList, localName: string, attribute: string): string | undefined {
+  for (let i = properties.length - 1; i >= 0; i--) {
+    const record = properties[i]!;
+    if (record.localName === localName && record.attributes?.[attribute] !== undefined) return record.attributes[attribute];
+  }
+  return undefined;
+}
+
+function isOn(properties: PropertyList, localName: string): boolean {
+  const record = lastRecordNamed(properties, localName);
+  return record !== undefined && isOnValue(record.attributes?.val);
+}
+
+/** Whether the last `rFonts` hint is "eastAsia" and the run is neither complex-script nor right to left. */
+export function hasEastAsiaHint(runProperties: PropertyList): boolean {
+  return lastAttribute(runProperties, "rFonts", "hint") === "eastAsia" && !isOn(runProperties, "cs") && !isOn(runProperties, "rtl");
+}
+
+/**
+ * Whether the run's East Asian family is Times New Roman and its ASCII and high-ANSI faces are
+ * unset or the same (compared lower-cased): such runs keep their Latin font.
+ */
+export function isTimesNewRomanEastAsiaFallback(runProperties: PropertyList, eastAsianFamily: string | null | undefined, themeFonts?: ThemeFonts): boolean {
+  if (eastAsianFamily == null || eastAsianFamily.toLowerCase() !== "times new roman") return false;
+  const face = (themeAttribute: string, attribute: string): string | undefined => {
+    const theme = lastAttribute(runProperties, "rFonts", themeAttribute);
+    const fromTheme = theme !== undefined && themeFonts !== undefined ? resolveThemeFontSlot(theme, themeFonts) : null;
+    return (fromTheme ?? lastAttribute(runProperties, "rFonts", attribute))?.toLowerCase();
+  };
+  const ascii = face("asciiTheme", "ascii");
+  const hAnsi = face("hAnsiTheme", "hAnsi");
+  return ascii === undefined || hAnsi === undefined || ascii === hAnsi;
+}
