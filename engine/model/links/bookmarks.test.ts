@@ -1,30 +1,18 @@
 import { describe, expect, it } from "vitest";
-import {
-  bodyPart,
-  bookmarkEnd,
-  bookmarkStart,
-  hyperlink,
-  paragraphWith,
-  picture,
-  r,
-  rt,
-  sdt,
-} from "../../../test/fixtures/paragraph-xml.ts";
-import { nest, tbl, tc, tr } from "../../../test/fixtures/story-xml.ts";
+import { bookmarkEnd, bookmarkStart, documentPart, hyperlink, nest, p, paragraphWith, picture, r, sdt, tbl, tc, tr } from "../../../test/wml.ts";
 import { createIdMinter, insertChildren } from "../../package/index.ts";
 import { buildBookmarkPair, indexBookmarks, MAX_INDEXED_BOOKMARKS } from "./bookmarks.ts";
 import { paragraphsOf } from "../wml/story.ts";
 
-const p = (...inner: string[]): string => `<w:p>${inner.join("")}</w:p>`;
 const offsetsOf = (...inner: string[]) =>
   [...indexBookmarks(paragraphWith(...inner).part).values()].map((bookmark) => [bookmark.name, bookmark.offset]);
 
 describe("indexBookmarks", () => {
   it("finds each name's first paragraph and offset, through tables and controls, in document order", () => {
-    const part = bodyPart(
-      p(rt("abc"), bookmarkStart("second"), bookmarkStart("first")),
-      tbl(tr(tc(p(bookmarkStart("cell"))))),
-      sdt(p(rt("x"), bookmarkStart("second"))),
+    const part = documentPart(
+      p(r("abc"), bookmarkStart(0, "second"), bookmarkStart(0, "first")),
+      tbl(tr(tc(p(bookmarkStart(0, "cell"))))),
+      sdt(p(r("x"), bookmarkStart(0, "second"))),
     );
     const [first, inCell] = paragraphsOf(part.root.children[0]!);
     const index = indexBookmarks(part);
@@ -34,11 +22,11 @@ describe("indexBookmarks", () => {
   });
 
   it.each([
-    ["at the start", [bookmarkStart("b")], 0],
-    ["after three letters", [rt("abc"), bookmarkStart("b")], 3],
-    ["after a letter and a drawing", [rt("a"), picture(), bookmarkStart("b")], 2],
-    ["inside a hyperlink", [rt("a"), hyperlink(bookmarkStart("b"), rt("c"))], 1],
-    ["inside a content control", [rt("ab"), sdt(bookmarkStart("b"))], 2],
+    ["at the start", [bookmarkStart(0, "b")], 0],
+    ["after three letters", [r("abc"), bookmarkStart(0, "b")], 3],
+    ["after a letter and a drawing", [r("a"), picture(), bookmarkStart(0, "b")], 2],
+    ["inside a hyperlink", [r("a"), hyperlink(bookmarkStart(0, "b"), r("c"))], 1],
+    ["inside a content control", [r("ab"), sdt(bookmarkStart(0, "b"))], 2],
   ])("places a bookmark %s", (_name, inner, offset) => {
     expect(offsetsOf(...inner)).toEqual([["b", offset]]);
   });
@@ -49,17 +37,17 @@ describe("indexBookmarks", () => {
     ["n".repeat(257), false],
     ["n".repeat(256), true],
   ])("indexes the name %j: %s", (name, indexed) => {
-    expect(offsetsOf(bookmarkStart(name)).length).toBe(indexed ? 1 : 0);
+    expect(offsetsOf(bookmarkStart(0, name)).length).toBe(indexed ? 1 : 0);
   });
 
   it("skips bookmarks inside runs and nested deeper than 32 inline levels", () => {
-    expect(offsetsOf(r(bookmarkStart("in-run"), "<w:t>a</w:t>"))).toEqual([]);
-    expect(offsetsOf(nest("<w:hyperlink>", "</w:hyperlink>", 40, bookmarkStart("deep")))).toEqual([]);
+    expect(offsetsOf(r(bookmarkStart(0, "in-run"), "<w:t>a</w:t>"))).toEqual([]);
+    expect(offsetsOf(nest("<w:hyperlink>", "</w:hyperlink>", 40, bookmarkStart(0, "deep")))).toEqual([]);
   });
 
   it("stops at the name limit", () => {
-    const starts = Array.from({ length: MAX_INDEXED_BOOKMARKS + 1 }, (_, i) => bookmarkStart(`b${i}`, String(i)));
-    const index = indexBookmarks(bodyPart(p(...starts.slice(0, 5000)), p(...starts.slice(5000))));
+    const starts = Array.from({ length: MAX_INDEXED_BOOKMARKS + 1 }, (_, i) => bookmarkStart(i, `b${i}`));
+    const index = indexBookmarks(documentPart(p(...starts.slice(0, 5000)), p(...starts.slice(5000))));
     expect(index.size).toBe(MAX_INDEXED_BOOKMARKS);
     expect(index.has(`b${MAX_INDEXED_BOOKMARKS - 1}`)).toBe(true);
     expect(index.has(`b${MAX_INDEXED_BOOKMARKS}`)).toBe(false);
@@ -68,7 +56,7 @@ describe("indexBookmarks", () => {
 
 describe("buildBookmarkPair", () => {
   it("builds a start and an end that share the id and validate where placed", () => {
-    const { part, paragraph } = paragraphWith(rt("ab"), bookmarkEnd("9"));
+    const { part, paragraph } = paragraphWith(r("ab"), bookmarkEnd(9));
     const { start, end } = buildBookmarkPair(createIdMinter(part), "Intro", 7);
     expect([start.kind, end.kind]).toEqual(["bookmarkStart", "bookmarkEnd"]);
     expect(start.attributes.map((a) => [a.localName, a.value])).toEqual([["id", "7"], ["name", "Intro"]]);
