@@ -1,1 +1,89 @@
-export {};
+// Story operations: the public names of this layer.
+// contract
+export {
+  COMMENT_WRITE_GATE_NAMES,
+  DRAWING_OPS,
+  KNOWN_STORY_OPS,
+  PACKAGE_LIFECYCLE_OPS,
+  REVISION_DECISION_OPS,
+  TABLE_OPS,
+  isDrawingOp,
+  isKnownStoryOpName,
+} from "./contract/op-names.ts";
+export type { KnownStoryOpName } from "./contract/op-names.ts";
+export type {
+  CommentMarkerKind,
+  DeleteBlockOp,
+  DeleteTextOp,
+  IncomingStoryOp,
+  InsertAtomOp,
+  InsertCommentMarkerOp,
+  InsertPageFieldOp,
+  InsertTextOp,
+  JoinParagraphsOp,
+  KnownStoryOp,
+  PendingStoryOp,
+  PropertySpec,
+  RemoveMathEquationOp,
+  RevisionAuthor,
+  RevisionIdentity,
+  SetListLevelOp,
+  SetListNumberingOp,
+  SetMathEquationOp,
+  SetParagraphPropertiesOp,
+  SetParagraphTabStopsOp,
+  SetRunPropertiesOp,
+  SplitParagraphManyOp,
+  SplitParagraphOp,
+  TabStopSpec,
+  TypedStoryOp,
+} from "./contract/story-ops.ts";
+export { IMPACT_RANK, addParagraphChangesToEffect, caretAfterBlockDeletion, makeDirtyNodeEffect, raiseImpact } from "./contract/effects.ts";
+export type { ApplyOptions } from "./contract/effects.ts";
+// lookups
+export {
+  findBodyElement,
+  findBodySectionProperties,
+  findGoverningSection,
+  listSectionPropertiesOutsideTables,
+  readPositiveTwips,
+  readSignedTwips,
+  sectionBreakType,
+  sectionMarkParagraphOf,
+} from "./lookups/sections.ts";
+export type { GoverningSection, SectionBreakType } from "./lookups/sections.ts";
+export { childElementNamed, isInsideParagraph, isInsideTable, readAttributeByLocalName } from "./lookups/nodes.ts";
+// review
+export {
+  DEFAULT_TRACKING_SETTINGS,
+  isFormsProtected,
+  protectionLockVerdict,
+  readOnlyLockVerdict,
+  readTrackingSettings,
+} from "./review/protection.ts";
+export type { LockVerdict, TrackingSettings } from "./review/protection.ts";
+export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, recordPropertyChange } from "./review/property-change.ts";
+export type { PropertyChangeRequest } from "./review/property-change.ts";
+export { deepParagraphOrder, resolveNoteScopeRoot } from "./review/review-lookups.ts";
+// gates
+export { resolveTouchScope } from "./gates/touch-scope.ts";
+export type { TouchScope, TouchTarget } from "./gates/touch-scope.ts";
+export {
+  controlBindingVerdict,
+  controlLockVerdict,
+  controlTouchesForScope,
+  listControlChain,
+  lookupContentControl,
+  resolveChainLockValue,
+} from "./gates/control-touches.ts";
+export type { ControlTouch, ControlTouches } from "./gates/control-touches.ts";
+export {
+  controlForEditAt,
+  formFieldChromeLockVerdict,
+  nodeLockVerdict,
+  rangeLockVerdict,
+  validateRemoveContentControl,
+} from "./gates/lock-verdicts.ts";
+// dispatch
+export { validateInsideControlOffset, validateOp } from "./dispatch/validate-op.ts";
+export { applyOp } from "./dispatch/apply-op.ts";
