@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createIdMinter, fnv1a32, readPackage, serializePart, withIdSeed } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
-import { bookmarkEnd, bookmarkStart, del, simpleField } from "../../../test/fixtures/paragraph-xml.ts";
-import { bodyOf, docPart, el, field, fldChar, instr, p, r, rt, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { bodyOf, bookmarkEnd, bookmarkStart, del, documentPart, el, field, fldChar, instr, p, r, shape, simpleField, wmlPart } from "../../../test/wml.ts";
 import { indexBookmarks } from "./bookmarks.ts";
 import { listTocFields, parseTocInstruction, scanTocFields } from "../paragraph/fields.ts";
 import type { TocInstruction } from "../paragraph/fields.ts";
@@ -28,7 +27,7 @@ const toc = (text: string): TocInstruction => {
   if (parsed === null) throw new Error(`not a TOC instruction: ${text}`);
   return parsed;
 };
-const heading = (level: number, text: string) => p(el("w:pPr", {}, el("w:pStyle", { "w:val": `Heading${level}` })), rt(text));
+const heading = (level: number, text: string) => p(el("w:pPr", {}, el("w:pStyle", { "w:val": `Heading${level}` })), r(text));
 const tc = (instruction: string) => field(instruction);
 
 /** The outline of a part: every paragraph styled HeadingN, with its text. */
@@ -55,13 +54,6 @@ function textOf(node: PartNode): string {
   return node.children.map(textOf).join("");
 }
 
-/** A compact form of a built node: local names, attributes by local name, text in quotes. */
-function show(node: PartNode): string {
-  if (node.kind === "textValue") return JSON.stringify(node.value);
-  const attributes = node.attributes.map((a) => `${a.localName}=${a.value}`).join(",");
-  const children = node.children.map(show).join(" ");
-  return `${node.localName}${attributes === "" ? "" : `[${attributes}]`}${children === "" ? "" : `(${children})`}`;
-}
 
 describe("field instructions", () => {
   it.each([
@@ -107,9 +99,9 @@ describe("field instructions", () => {
 });
 
 describe("TC entries and source selection", () => {
-  const part = docPart(
+  const part = documentPart(
     heading(1, "One"),
-    p(rt("x"), tc('TC "Intro" \\l 2 \\f b')),
+    p(r("x"), tc('TC "Intro" \\l 2 \\f b')),
     heading(2, "Two"),
     p(simpleField('TC "Simple"')),
     p(del(r(fldChar("begin"), instr('TC "Gone"'), fldChar("end")))),
@@ -140,7 +132,7 @@ describe("TC entries and source selection", () => {
   });
 
   it("lists a paragraph's TC entry instead of the paragraph as heading", () => {
-    const withEntry = docPart(p(el("w:pPr", {}, el("w:pStyle", { "w:val": "Heading1" })), rt("Heading"), tc('TC "Entry"')));
+    const withEntry = documentPart(p(el("w:pPr", {}, el("w:pStyle", { "w:val": "Heading1" })), r("Heading"), tc('TC "Entry"')));
     expect(selectTocSources(withEntry, headingsOf(withEntry), toc("TOC \\f \\u"))?.map((s) => s.text)).toEqual(["Entry"]);
   });
 
@@ -150,28 +142,28 @@ describe("TC entries and source selection", () => {
     ["a fifth nested field", p(fldChar("begin"), fldChar("begin"), fldChar("begin"), fldChar("begin"), tc('TC "deep"'), fldChar("end"), fldChar("end"), fldChar("end"), fldChar("end"))],
     ["a 513th entry", p(simpleField('TC "e"').repeat(513))],
   ])("refuses a \\f selection over %s, but still lists the outline", (_, block) => {
-    const bad = docPart(heading(1, "H"), block);
+    const bad = documentPart(heading(1, "H"), block);
     expect(collectTcEntries(bad).invalid).toBe(true);
     expect(selectTocSources(bad, headingsOf(bad), toc("TOC \\f"))).toBeNull();
     expect(selectTocSources(bad, headingsOf(bad), toc("TOC \\u"))?.map((s) => s.text)).toEqual(["H"]);
   });
 
   it("reads a TC instruction made of a nested field's result", () => {
-    const nested = docPart(p(fldChar("begin"), instr('TC "'), field("QUOTE x", rt("Made")), instr('"'), fldChar("end")));
+    const nested = documentPart(p(fldChar("begin"), instr('TC "'), field("QUOTE x", r("Made")), instr('"'), fldChar("end")));
     expect(collectTcEntries(nested).entries.map((e) => e.text)).toEqual(["Made"]);
   });
 });
 
 describe("planning TOC lines", () => {
-  const headingWith = (level: number, text: string, ...inner: string[]) => p(el("w:pPr", {}, el("w:pStyle", { "w:val": `Heading${level}` })), ...inner, rt(text));
+  const headingWith = (level: number, text: string, ...inner: string[]) => p(el("w:pPr", {}, el("w:pStyle", { "w:val": `Heading${level}` })), ...inner, r(text));
   const plan = (part: XmlPart, instruction: string, options: { pages?: Map<string, number>; excluded?: Set<string>; seed?: string } = {}) =>
     planTocEntries(part, headingsOf(part), toc(instruction), options.pages ?? new Map(), options.excluded ?? new Set(), options.seed);
 
   it("keeps a heading's _Toc bookmark and plans one new bookmark per other heading", () => {
-    const part = docPart(
-      headingWith(1, "Kept", bookmarkStart("_Toc123", "1"), bookmarkEnd("1")),
+    const part = documentPart(
+      headingWith(1, "Kept", bookmarkStart(1, "_Toc123"), bookmarkEnd(1)),
       headingWith(2, "New", tc('TC "Also"')),
-      p(rt("body")),
+      p(r("body")),
     );
     const [kept, fresh] = headingsOf(part).map((h) => h.blockId);
     const result = plan(part, 'TOC \\o "1-3" \\h \\f', { pages: new Map([[kept!, 4]]) })!;
@@ -183,7 +175,7 @@ describe("planning TOC lines", () => {
   });
 
   it("names lines after their paragraphs without hyperlinks, and leaves out excluded paragraphs", () => {
-    const part = docPart(heading(1, "A\t B"), heading(1, "C"), p(tc('TC " D " \\n')));
+    const part = documentPart(heading(1, "A\t B"), heading(1, "C"), p(tc('TC " D " \\n')));
     const [a, c] = headingsOf(part).map((h) => h.blockId);
     const result = plan(part, "TOC \\f \\u", { excluded: new Set([c!]) })!;
     expect(result.entries.map((e) => [e.text, e.bookmarkName, e.pageNumberText])).toEqual([
@@ -196,8 +188,8 @@ describe("planning TOC lines", () => {
   it("never plans a name a bookmark of the part already has, with or without an id seed", () => {
     // One indexed bookmark, so unseeded numbers start at 1,600,000,001; the next one hides in a run.
     const seeded = String(fnv1a32("actor") % 65_536);
-    const part = docPart(
-      p(bookmarkStart("_Toc1600000001", "1"), rt("x"), bookmarkEnd("1")),
+    const part = documentPart(
+      p(bookmarkStart(1, "_Toc1600000001"), r("x"), bookmarkEnd(1)),
       p(r(el("w:bookmarkStart", { "w:id": "2", "w:name": "_Toc1600000002" })), r(el("w:bookmarkStart", { "w:id": "3", "w:name": `_Toc${seeded}` }))),
       heading(1, "A"),
       heading(1, "B"),
@@ -209,7 +201,7 @@ describe("planning TOC lines", () => {
   });
 
   it("gives no plan for an instruction it cannot read", () => {
-    expect(plan(docPart(heading(1, "A")), "TOC \\p")).toBeNull();
+    expect(plan(documentPart(heading(1, "A")), "TOC \\p")).toBeNull();
   });
 
   it("plans one line per corpus heading at its level, with names unique in the document", () => {
@@ -225,12 +217,12 @@ describe("planning TOC lines", () => {
     const existing = indexBookmarks(part);
     for (const created of result.bookmarksToCreate) expect(existing.has(created.name)).toBe(false);
     const paragraphs = result.entries.map((entry) => buildTocEntryParagraph(createIdMinter(part), entry, toc('TOC \\o "1-9" \\h')));
-    expect(paragraphs.map((paragraph) => show(paragraph.children[0]!))).toEqual(result.entries.map((e) => expect.stringContaining(`TOC${e.level + 1}`)));
+    expect(paragraphs.map((paragraph) => shape(paragraph.children[0]!, "full"))).toEqual(result.entries.map((e) => expect.stringContaining(`TOC${e.level + 1}`)));
   });
 });
 
 describe("building TOC lines and blocks", () => {
-  const part = docPart(p(rt("x")));
+  const part = documentPart(p(r("x")));
   const entry = (overrides: Partial<TocEntry> = {}): TocEntry => ({
     level: 0,
     text: "Intro",
@@ -239,7 +231,7 @@ describe("building TOC lines and blocks", () => {
     pageNumberText: "3",
     ...overrides,
   });
-  const build = (e: TocEntry, instruction = "TOC \\u", template?: ElementNode) => show(buildTocEntryParagraph(createIdMinter(part), e, toc(instruction), template));
+  const build = (e: TocEntry, instruction = "TOC \\u", template?: ElementNode) => shape(buildTocEntryParagraph(createIdMinter(part), e, toc(instruction), template), "full");
   const PAGE = 'r(ptab[relativeTo=margin,alignment=right,leader=dot]) r(t("3"))';
 
   it.each([
@@ -257,17 +249,17 @@ describe("building TOC lines and blocks", () => {
   it("copies template properties with fresh ids, giving them an indent in its place", () => {
     const template = wmlPart(`<w:pPr><w:pStyle w:val="TOC2"/><w:tabs><w:tab w:val="right" w:pos="9000"/></w:tabs><w:rPr><w:b/></w:rPr></w:pPr>`).root;
     const built = buildTocEntryParagraph(createIdMinter(part), entry({ level: 1 }), toc("TOC \\o"), template);
-    expect(show(built.children[0]!)).toBe("pPr(pStyle[val=TOC2] tabs(tab[val=right,pos=9000]) ind[left=240] rPr(b))");
+    expect(shape(built.children[0]!, "full")).toBe("pPr(pStyle[val=TOC2] tabs(tab[val=right,pos=9000]) ind[left=240] rPr(b))");
     expect(built.children[0]!.id).not.toBe(template.id);
     const indented = wmlPart(`<w:pPr><w:ind w:left="99"/></w:pPr>`).root;
-    expect(show(buildTocEntryParagraph(createIdMinter(part), entry({ level: 1 }), toc("TOC \\o"), indented).children[0]!)).toBe("pPr(ind[left=99])");
+    expect(shape(buildTocEntryParagraph(createIdMinter(part), entry({ level: 1 }), toc("TOC \\o"), indented).children[0]!, "full")).toBe("pPr(ind[left=99])");
   });
 
   it("builds a TOC block whose field a TOC scan finds again", () => {
     const instruction = toc('TOC \\o "1-3" \\h');
     const empty = buildTocContentControl(createIdMinter(part), [], instruction, "Contents");
     const start = 'r(fldChar[fldCharType=begin] instrText[space=preserve](" TOC \\\\o \\"1-3\\" \\\\h ") fldChar[fldCharType=separate])';
-    expect(show(empty)).toBe(
+    expect(shape(empty, "full")).toBe(
       "sdt(sdtPr(alias[val=Contents] docPartObj(docPartGallery[val=Table of Contents] docPartUnique)) " +
         `sdtContent(p(${start}) p(r(fldChar[fldCharType=end]))))`,
     );
@@ -282,7 +274,7 @@ describe("building TOC lines and blocks", () => {
       "hyperlink",
     ]);
     expect(line.id).toMatch(/^\/word\/document\.xml#new:/);
-    expect(content.children.map(show)).toEqual([
+    expect(content.children.map((node) => shape(node, "full"))).toEqual([
       `p(pPr(pStyle[val=TOC1]) ${start} hyperlink[anchor=_Toc1](r(t("Intro")) ${PAGE}))`,
       `p(pPr(pStyle[val=TOC2] ind[left=240]) hyperlink[anchor=_Toc1](r(t("Next")) ${PAGE}))`,
       "p(r(fldChar[fldCharType=end]))",
@@ -299,12 +291,12 @@ function serializeBlock(block: ElementNode): string {
 }
 
 describe("slicing and matching existing TOC lines", () => {
-  const part = docPart(
-    p(rt("a"), fldChar("begin"), instr("TOC \\u \\h"), fldChar("separate"), el("w:hyperlink", { "w:anchor": "_Toc1" }, rt("One"), r("<w:tab/>"), field("PAGEREF _Toc1 \\h", rt("2")))),
-    p(el("w:pPr", {}, el("w:pStyle", { "w:val": "TOC1" })), rt("Two"), r("<w:tab/>"), rt("5")),
-    p(rt("Gone"), r("<w:tab/>"), field('PAGEREF "_Toc9"', rt("7")), fldChar("end"), rt("z")),
+  const part = documentPart(
+    p(r("a"), fldChar("begin"), instr("TOC \\u \\h"), fldChar("separate"), el("w:hyperlink", { "w:anchor": "_Toc1" }, r("One"), r("<w:tab/>"), field("PAGEREF _Toc1 \\h", r("2")))),
+    p(el("w:pPr", {}, el("w:pStyle", { "w:val": "TOC1" })), r("Two"), r("<w:tab/>"), r("5")),
+    p(r("Gone"), r("<w:tab/>"), field('PAGEREF "_Toc9"', r("7")), fldChar("end"), r("z")),
     heading(1, "Two"),
-    p(el("w:pPr", {}, el("w:pStyle", { "w:val": "Heading1" })), bookmarkStart("_Toc1", "1"), rt("One"), bookmarkEnd("1")),
+    p(el("w:pPr", {}, el("w:pStyle", { "w:val": "Heading1" })), bookmarkStart(1, "_Toc1"), r("One"), bookmarkEnd(1)),
     p(tc('TC "Gone" \\n')),
   );
   const [tocField] = listTocFields(part);
@@ -317,7 +309,7 @@ describe("slicing and matching existing TOC lines", () => {
     ["after", 2, 'p(r(fldChar[fldCharType=end]) r(t[space=preserve]("z")))'],
     ["after", 0, "p"],
   ] as const)("keeps the part %s the field in paragraph %i", (which, at, expected) => {
-    expect(show(sliceTocParagraph(body[at]!, tocField!, which)!)).toBe(expected);
+    expect(shape(sliceTocParagraph(body[at]!, tocField!, which)!, "full")).toBe(expected);
   });
 
   it("keeps untouched paragraphs and runs by identity", () => {
@@ -333,7 +325,7 @@ describe("slicing and matching existing TOC lines", () => {
     const withEntries = { ...tocField!, instruction: toc("TOC \\u \\f") };
     const sources = selectTocSources(part, headings, withEntries.instruction)!;
     expect(tocEntryOmitsPageNumber(part, last!, sources)).toBe(false);
-    expect(tocEntryOmitsPageNumber(part, wmlPart(p(rt("Gone"))).root, sources)).toBe(true);
+    expect(tocEntryOmitsPageNumber(part, wmlPart(p(r("Gone"))).root, sources)).toBe(true);
   });
 
   it("matches the result lines of a corpus TOC to their headings", () => {
