@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { document, el, p, pPr, rPr, wmlPart } from "../../../test/wml.ts";
 import { findBodyRoot, paragraphsOf } from "../../model/index.ts";
 import { deletedMarkMergeOf, mapRangeToMember, memberAtOffset, memberBaseOffsets, mergedParagraphMembers, registerDeletedMarkMerge, remapMergedParagraphLines } from "./merged-paragraphs.ts";
-import type { MergedParagraphMember } from "./merged-paragraphs.ts";
+import type { MergeableLine, MergedParagraphMember } from "./merged-paragraphs.ts";
 
 const deletedMark = pPr(rPr(el("w:del", { "w:id": "1", "w:author": "A" })));
 const paragraphs = paragraphsOf(findBodyRoot(wmlPart(document(p(deletedMark, "abc"), p(deletedMark), p("de"))))!);
@@ -31,7 +31,7 @@ describe("merged paragraphs", () => {
     const members = mergedParagraphMembers(merge, "proposed");
     const [a, b] = [paragraphs[0]!.id, paragraphs[2]!.id];
     const range = (start: number, end: number) => ({ paragraphId: "merged", start, end });
-    const lines = remapMergedParagraphLines(
+    const lines = remapMergedParagraphLines<MergeableLine>(
       [
         { spans: [{ range: range(0, 3) }], start: 0, end: 3, deletedRanges: [{ start: 1, end: 2 }] },
         { spans: [{ range: range(3, 5) }], drawings: [{ start: 4 }], start: 3, end: 5 },
