@@ -256,18 +256,16 @@ export type {
   ContentTypeOverrideOptions,
   DeletePartResult,
 } from "./docx/package-edits.ts";
+export type { ImageDecodePort, ImageDecodeResult, PreservedImageConversion, PublicHttpsPort, PublicHttpsResponse } from "./images/image-ports.ts";
 export { createImageResourceLookup, imageRelationshipFingerprint, imageResourceKey } from "./images/image-lookup.ts";
 export type {
   ExternalImageState,
-  ImageDecodePort,
-  ImageDecodeResult,
   ImageProjectionSource,
   ImageResourceLookup,
   ImageResourceLookupOptions,
   ImageResourceState,
   LegacyImageFragmentSource,
   MissingImageState,
-  PreservedImageConversion,
   ReadyImageState,
   UnrenderableImageReason,
   UnrenderableImageState,
@@ -290,8 +288,6 @@ export { checkFetchUrl, classifyImageContentType, fetchRemoteImage, isPrivateHos
 export type {
   AddressRefusal,
   FetchUrlCheck,
-  PublicHttpsPort,
-  PublicHttpsResponse,
   RemoteFetchRefusal,
   RemoteImageFailure,
   RemoteImageRefusal,

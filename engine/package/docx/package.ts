@@ -410,6 +410,28 @@ export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {})
 // ---------------------------------------------------------------------------------------------
 // Accessors
 
+/** The OPC comparison key of a name, normalised first when it normalises. */
+export function storageKeyOf(name: string): string {
+  const normalized = normalizePartName(name);
+  return partNameKey(normalized.ok ? normalized.partName : name);
+}
+
+/** The stored bytes of a part and the storage key they sit under, found under any OPC-equivalent key; null when it has none. */
+export function storedEntry(pkg: Package, partName: string): { readonly key: string; readonly bytes: Uint8Array } | null {
+  for (const key of [partName, partName.startsWith("/") ? partName.slice(1) : `/${partName}`]) {
+    const bytes = pkg.partBytes.get(key);
+    if (bytes !== undefined) return { key, bytes };
+  }
+  const wanted = storageKeyOf(partName);
+  for (const [key, bytes] of pkg.partBytes) if (storageKeyOf(key) === wanted) return { key, bytes };
+  return null;
+}
+
+/** The stored bytes of a part, found under any OPC-equivalent storage key; null when it has none. */
+export function storedPartBytes(pkg: Package, partName: string): Uint8Array | null {
+  return storedEntry(pkg, partName)?.bytes ?? null;
+}
+
 /** The relationships that a part (or "/" for the package) owns, in order; empty when it owns none. */
 export function relationshipsOf(pkg: Package, partName: string): readonly RelationshipRecord[] {
   return pkg.relationships.get(partName) ?? NO_RECORDS;

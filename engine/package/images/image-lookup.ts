@@ -10,6 +10,7 @@
  * the old one makes every handle it issued stale.
  */
 import { SVG_NAMESPACE } from "../xml/namespaces.ts";
+import type { ImageDecodePort, ImageDecodeResult, PreservedImageConversion } from "./image-ports.ts";
 import { contentDigest } from "../digest.ts";
 import { createImageBytesRegistry } from "./image-registry.ts";
 import type { ImageBytesHandle, RetainedImageBytesHandle, ValidatedImageBytesRegistry } from "./image-registry.ts";
@@ -28,44 +29,11 @@ import {
 import type { ImageHeaderInfo, ImageType, PreservedImageType, RasterImageType } from "./image-sniff.ts";
 import { resolveImageLimits } from "../limits.ts";
 import type { ImageLimits } from "../limits.ts";
-import { countImageReferences, storedPartBytes } from "./media-parts.ts";
-import { relationshipsOf } from "../docx/package.ts";
+import { countImageReferences } from "./media-parts.ts";
+import { relationshipsOf, storedPartBytes } from "../docx/package.ts";
 import type { Package } from "../docx/package.ts";
 import { resolveImageRelationship } from "../opc/part-names.ts";
 import type { ImageRelationshipResolution } from "../opc/part-names.ts";
-
-// ---------------------------------------------------------------------------------------------
-// The decode port
-
-/** What a decode found: the decoded size in pixels and, when the decoder knows it, the density. */
-export interface ImageDecodeResult {
-  readonly pixelWidth: number;
-  readonly pixelHeight: number;
-  readonly dpiX?: number;
-  readonly dpiY?: number;
-}
-
-/** A raster rendition of a preserved image; its bytes must sniff as `mime`. */
-export interface PreservedImageConversion {
-  readonly bytes: Uint8Array;
-  readonly mime: string;
-}
-
-/**
- * The host's image decoders. The engine calls `decode` only for raster types, after the header
- * has been read and the limits checked; a rejection means the bytes cannot be decoded.
- * `convertPreserved`, when present, renders a TIFF, EMF or WMF image as a raster image (null when
- * it cannot). Both get a fresh copy of the bytes and must leave it unchanged.
- */
-export interface ImageDecodePort {
-  readonly decode: (bytes: Uint8Array, type: RasterImageType, limits: ImageLimits, signal?: AbortSignal) => Promise<ImageDecodeResult>;
-  readonly convertPreserved?: (
-    bytes: Uint8Array,
-    type: PreservedImageType,
-    limits: ImageLimits,
-    signal?: AbortSignal,
-  ) => Promise<PreservedImageConversion | null>;
-}
 
 // ---------------------------------------------------------------------------------------------
 // States

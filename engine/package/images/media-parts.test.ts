@@ -4,7 +4,7 @@ import type { Rel } from "../../../test/fixtures/docx-package.ts";
 import { byName, documentXml, drawing, fixturePackage, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
 import { png, svg, tiff } from "../../../test/image-fixtures.ts";
 import { insertChildren, removeNode } from "../changes/edit.ts";
-import type { ImageDecodePort } from "./image-lookup.ts";
+import type { ImageDecodePort } from "./image-ports.ts";
 import { resolveImageLimits } from "../limits.ts";
 import {
   addImagePart,

@@ -13,13 +13,13 @@ import { R_NAMESPACE, VML_OFFICE_NAMESPACE } from "../xml/namespaces.ts";
 import { recordDeleteBinary, recordPutBinary, withoutRecording } from "../changes/change-effects.ts";
 import { contentDigest } from "../digest.ts";
 import { allocateDocPrId } from "../docx/ids.ts";
-import type { ImageDecodePort } from "./image-lookup.ts";
+import type { ImageDecodePort } from "./image-ports.ts";
 import { checkedPixelCount, isRasterMime, readImageHeader, sniffImageMime } from "./image-sniff.ts";
 import { MAX_POSITIVE_COORDINATE } from "../tree/kind-rules.ts";
 import { resolveImageLimits } from "../limits.ts";
 import type { ImageLimits } from "../limits.ts";
 import { addRelationship, ensureRelsPart, removeContentTypeOverrideBySplice, removeRelationship, setContentTypeOverride, setContentTypeOverrides, validContentPartName } from "../docx/package-edits.ts";
-import { contentTypeOf, relsPartNameFor } from "../docx/package.ts";
+import { contentTypeOf, relsPartNameFor, storageKeyOf, storedEntry } from "../docx/package.ts";
 import type { Package } from "../docx/package.ts";
 import { normalizePartName, partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
 import { parsePart } from "../tree/parse-part.ts";
@@ -93,26 +93,6 @@ const SCAN_MAX_VISITS = 50_000;
 const SCAN_MAX_DEPTH = 64;
 const SCAN_MAX_ATTRIBUTES = 512;
 
-function keyOf(name: string): string {
-  const normalized = normalizePartName(name);
-  return partNameKey(normalized.ok ? normalized.partName : name);
-}
-
-function storedEntry(pkg: Package, partName: string): { readonly key: string; readonly bytes: Uint8Array } | null {
-  for (const key of [partName, partName.startsWith("/") ? partName.slice(1) : `/${partName}`]) {
-    const bytes = pkg.partBytes.get(key);
-    if (bytes !== undefined) return { key, bytes };
-  }
-  const wanted = keyOf(partName);
-  for (const [key, bytes] of pkg.partBytes) if (keyOf(key) === wanted) return { key, bytes };
-  return null;
-}
-
-/** The stored bytes of a part, found under any OPC-equivalent storage key; null when it has none. */
-export function storedPartBytes(pkg: Package, partName: string): Uint8Array | null {
-  return storedEntry(pkg, partName)?.bytes ?? null;
-}
-
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -182,7 +162,7 @@ function storeBytes(pkg: Package, name: string, bytes: Uint8Array): Stored {
   const key = existing?.key ?? storageKeyFor(name, pkg);
   const wanted = partNameKey(name);
   const partBytes = new Map(pkg.partBytes);
-  for (const other of pkg.partBytes.keys()) if (other !== key && keyOf(other) === wanted) partBytes.delete(other);
+  for (const other of pkg.partBytes.keys()) if (other !== key && storageKeyOf(other) === wanted) partBytes.delete(other);
   partBytes.set(key, new Uint8Array(bytes));
   const parts = new Map(pkg.parts);
   for (const partName of pkg.parts.keys()) if (partNameKey(partName) === wanted) parts.delete(partName);
@@ -275,7 +255,7 @@ export function addImagePart(pkg: Package, ownerPartName: string, image: { reado
 
   const taken = new Set<string>();
   for (const name of pkg.parts.keys()) taken.add(partNameKey(name));
-  for (const key of pkg.partBytes.keys()) taken.add(keyOf(key));
+  for (const key of pkg.partBytes.keys()) taken.add(storageKeyOf(key));
   let number = 1;
   while (taken.has(partNameKey(`/word/media/image${number}.${extension}`))) number++;
   const mediaName = `/word/media/image${number}.${extension}`;
@@ -400,7 +380,7 @@ export function removeMediaPart(pkg: Package, mediaPartName: string): Package {
   const removedKeys: string[] = [];
   const partBytes = new Map(pkg.partBytes);
   for (const key of pkg.partBytes.keys()) {
-    if (keyOf(key) !== wanted) continue;
+    if (storageKeyOf(key) !== wanted) continue;
     partBytes.delete(key);
     removedKeys.push(key);
   }

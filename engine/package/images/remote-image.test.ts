@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { gif, jpeg, png, svg, webp } from "../../../test/image-fixtures.ts";
-import type { ImageDecodePort } from "./image-lookup.ts";
+import type { ImageDecodePort, PublicHttpsPort, PublicHttpsResponse } from "./image-ports.ts";
 import { checkFetchUrl, classifyImageContentType, fetchRemoteImage, isPrivateHost, resolveRedirectUrl } from "./remote-image.ts";
-import type { PublicHttpsPort, PublicHttpsResponse } from "./remote-image.ts";
 
 const PNG = png({ width: 4, height: 3 });
 const JPEG = jpeg({ width: 4, height: 3 });

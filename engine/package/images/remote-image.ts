@@ -5,34 +5,11 @@
  * visits, follows redirects itself up to a limit, bounds the bytes it reads and checks the image
  * before answering. Nothing is cached and nothing of the document changes here.
  */
-import type { ImageDecodePort } from "./image-lookup.ts";
+import type { ImageDecodePort, PublicHttpsPort, PublicHttpsResponse } from "./image-ports.ts";
 import { sniffImageMime } from "./image-sniff.ts";
 import { resolveImageLimits } from "../limits.ts";
 import type { ImageLimits } from "../limits.ts";
 import { isAcceptableImageBytes, validateImageWithDecoder } from "./media-parts.ts";
-
-/** One response of the public HTTPS port. `connectedUrl` is the address actually requested. */
-export interface PublicHttpsResponse {
-  readonly connectedUrl: string;
-  readonly status: number;
-  readonly location?: string;
-  readonly contentType?: string;
-  readonly body: AsyncIterable<Uint8Array>;
-}
-
-/**
- * The host's door to the public network: one HTTPS request per call, never following redirects.
- * The engine checks every address it asks for, but only by name and literal: the port must itself
- * refuse to connect when a name resolves to a private, loopback, link-local or otherwise
- * non-public address (checking the address it actually connects to), or a hostile name server
- * can still reach the local network. A host that offers no network leaves `requestPublicHttps` out.
- */
-export interface PublicHttpsPort {
-  readonly requestPublicHttps?: (
-    address: string,
-    options: { readonly redirect: "manual"; readonly signal?: AbortSignal },
-  ) => Promise<PublicHttpsResponse>;
-}
 
 /** The image types a remote fetch accepts. */
 export type RemoteImageType = "image/png" | "image/jpeg" | "image/gif";
