@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readPackage } from "../../package/index.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { comment, commentEx, commentsPackage, rangeEnd, rangeStart } from "../../../test/fixtures/comments-docx.ts";
-import { p, rt } from "../../../test/fixtures/story-xml.ts";
+import { p, r } from "../../../test/wml.ts";
 import { buildCommentThreadIndex, collectReplyClosure, resolveCommentSubtree } from "./comment-threads.ts";
 import { bodyCommentOwner, createCommentScanBudget } from "./comments.ts";
 import type { CommentsPackageContents } from "../../../test/fixtures/comments-docx.ts";
@@ -12,7 +12,7 @@ const budget = createCommentScanBudget;
 const three = (extra: Readonly<Record<string, string>> = {}) =>
   ["1", "2", "3"].map((id) => comment(id, [`0000000${"ABC"[Number(id) - 1]}`], extra[id] ?? "")).join("");
 /** A paragraph where every given comment's range holds the same text. */
-const sameRange = (...ids: string[]) => p(...ids.map(rangeStart), rt("x"), ...ids.map(rangeEnd));
+const sameRange = (...ids: string[]) => p(...ids.map(rangeStart), r("x"), ...ids.map(rangeEnd));
 const parentId = (id: string) => ` w16cid:parentId="${id}"`;
 
 function indexOf(contents: CommentsPackageContents) {

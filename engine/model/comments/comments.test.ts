@@ -18,7 +18,7 @@ import {
   reference,
 } from "../../../test/fixtures/comments-docx.ts";
 import { relsXml } from "../../../test/fixtures/docx-package.ts";
-import { p, r, rt, sdt, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { p, r, sdt, wmlPart } from "../../../test/wml.ts";
 import {
   bodyCommentOwner,
   collectCommentMarkers,
@@ -50,11 +50,11 @@ const budget = createCommentScanBudget;
 /** A package with a header at /word/header1.xml whose own relationships are given. */
 function withHeader(headerRels: string, extra: Partial<Parameters<typeof commentsPackage>[0]> = {}): Package {
   return commentsPackage({
-    body: p(rt("x")),
+    body: p(r("x")),
     comments: comment("1"),
     documentRels: [["rId1", HEADER_REL, "header1.xml"]],
     ...extra,
-    entries: { "word/header1.xml": header(p(rangeStart("1"), rt("h"), rangeEnd("1"))), "word/_rels/header1.xml.rels": headerRels, ...extra.entries },
+    entries: { "word/header1.xml": header(p(rangeStart("1"), r("h"), rangeEnd("1"))), "word/_rels/header1.xml.rels": headerRels, ...extra.entries },
     overrides: { "/word/header1.xml": HEADER_CT, ...extra.overrides },
   });
 }
@@ -145,10 +145,10 @@ describe("anchor scans", () => {
   const story = (...blocks: string[]) => commentsPackage({ body: blocks.join(""), comments: comment("1") + comment("2") });
 
   it.each([
-    ["a range around text", p(rangeStart("1"), rt("ab"), rangeEnd("1")), { covering: true, paired: true, anyMarker: true }],
+    ["a range around text", p(rangeStart("1"), r("ab"), rangeEnd("1")), { covering: true, paired: true, anyMarker: true }],
     ["a range around a tab", p(rangeStart("1"), r("<w:tab/>"), rangeEnd("1")), { covering: true, paired: true, anyMarker: true }],
     ["a range around its own reference", p(rangeStart("1"), reference("1"), rangeEnd("1")), { covering: false, paired: true, anyMarker: true }],
-    ["an end before its start", p(rangeEnd("1"), rt("ab"), rangeStart("1")), { covering: false, paired: false, anyMarker: true }],
+    ["an end before its start", p(rangeEnd("1"), r("ab"), rangeStart("1")), { covering: false, paired: false, anyMarker: true }],
     ["a reference alone", p(reference("1")), { covering: false, paired: false, anyMarker: true }],
   ])("state of %s", (_, block, expected) => {
     const scan = scanCommentAnchorStates(bodyRoot(story(block)), budget());
@@ -157,14 +157,14 @@ describe("anchor scans", () => {
   });
 
   it("gives spans by paragraph and offset, ignoring markers before the first paragraph", () => {
-    const pkg = story(rangeStart("2"), p(rt("ab"), rangeStart("1"), rt("c")), p(rt("de"), rangeEnd("1"), rangeEnd("2")));
+    const pkg = story(rangeStart("2"), p(r("ab"), rangeStart("1"), r("c")), p(r("de"), rangeEnd("1"), rangeEnd("2")));
     const { spans } = scanCommentAnchorSpans(bodyRoot(pkg), budget());
     const [first, second] = ["0.0.1", "0.0.2"].map((path) => `/word/document.xml#${path}`);
     expect([...spans]).toEqual([["1", { startParagraphId: first, startOffset: 2, endParagraphId: second, endOffset: 2 }]]);
   });
 
   it("finds which comments still have markers, leaving out a skipped root", () => {
-    const pkg = story(p(rangeStart("1"), rt("a"), rangeEnd("1")));
+    const pkg = story(p(rangeStart("1"), r("a"), rangeEnd("1")));
     const ids = new Set(["1", "2"]);
     expect(findAnchoredComments(pkg, ids, "/word/comments.xml", budget())).toEqual({ marked: new Set(["1"]), truncated: false });
     expect(findAnchoredComments(pkg, ids, "/word/comments.xml", budget(), bodyRoot(pkg)).marked.size).toBe(0);
@@ -182,7 +182,7 @@ describe("anchor scans", () => {
   });
 
   it("counts every comment as anchored once the budget runs out", () => {
-    const pkg = story(p(rt("no markers")));
+    const pkg = story(p(r("no markers")));
     const ids = new Set(["1", "2"]);
     expect(findAnchoredComments(pkg, ids, "/word/comments.xml", budget(50_000, 1))).toEqual({ marked: ids, truncated: true });
     expect(findAnchoredComments(pkg, ids, "/word/comments.xml", budget(3, 512))).toEqual({ marked: ids, truncated: true });
@@ -190,7 +190,7 @@ describe("anchor scans", () => {
 
   it("collects the markers of doomed comments, standing a run of nothing but their references for them", () => {
     const pkg = story(
-      p(rangeStart("1"), rangeStart("2"), rt("a"), rangeEnd("1"), r("<w:rPr><w:b/></w:rPr>", '<w:commentReference w:id="1"/>'), r("<w:t>b</w:t>", '<w:commentReference w:id="1"/>'), reference("2")),
+      p(rangeStart("1"), rangeStart("2"), r("a"), rangeEnd("1"), r("<w:rPr><w:b/></w:rPr>", '<w:commentReference w:id="1"/>'), r("<w:t>b</w:t>", '<w:commentReference w:id="1"/>'), reference("2")),
     );
     const markers = collectCommentMarkers(bodyRoot(pkg), new Set(["1"]), budget());
     const id = (path: string) => `/word/document.xml#0.0.0.${path}`;
@@ -205,16 +205,16 @@ describe("comment anchors in model positions", () => {
     );
 
   it.each([
-    ["a range in text", [p(rt("ab"), rangeStart("1"), rt("cd"), rangeEnd("1"))], ["1@2-4"]],
-    ["markers in a hyperlink and a content control", [p(rt("ab"), `<w:hyperlink w:anchor="x">${rangeStart("1")}${rt("c")}</w:hyperlink>`, sdt(rt("d"), rangeEnd("1")))], ["1@2-4"]],
-    ["an end before its start", [p(rangeEnd("1"), rt("ab"), rangeStart("1"), rt("c"), rangeStart("2"), rt("d"), rangeEnd("2"))], ["1@0-0!", "2@3-4", "1@2-4!"]],
-    ["a start never closed", [p(rt("ab"), rangeStart("1"))], ["1@2-2!"]],
+    ["a range in text", [p(r("ab"), rangeStart("1"), r("cd"), rangeEnd("1"))], ["1@2-4"]],
+    ["markers in a hyperlink and a content control", [p(r("ab"), `<w:hyperlink w:anchor="x">${rangeStart("1")}${r("c")}</w:hyperlink>`, sdt(r("d"), rangeEnd("1")))], ["1@2-4"]],
+    ["an end before its start", [p(rangeEnd("1"), r("ab"), rangeStart("1"), r("c"), rangeStart("2"), r("d"), rangeEnd("2"))], ["1@0-0!", "2@3-4", "1@2-4!"]],
+    ["a start never closed", [p(r("ab"), rangeStart("1"))], ["1@2-2!"]],
   ])("%s", (_, blocks, expected) => {
     expect(anchorsOf(...blocks)).toEqual(expected);
   });
 
   it("names the paragraphs a range runs across", () => {
-    const pkg = commentsPackage({ body: p(rt("ab"), rangeStart("1")) + p(rt("c"), rangeEnd("1")) });
+    const pkg = commentsPackage({ body: p(r("ab"), rangeStart("1")) + p(r("c"), rangeEnd("1")) });
     const [anchor] = listCommentAnchors(pkg.parts.get("/word/document.xml")!);
     expect(anchor).toEqual({
       commentId: "1",
@@ -227,7 +227,7 @@ describe("comment anchors in model positions", () => {
 });
 
 describe("owners", () => {
-  const note = (id: number) => `<w:footnote w:id="${id}">${p(rt(`n${id}`))}</w:footnote>`;
+  const note = (id: number) => `<w:footnote w:id="${id}">${p(r(`n${id}`))}</w:footnote>`;
   const notesPackage = (ids: readonly number[]) =>
     commentsPackage({
       body: "",
@@ -269,8 +269,8 @@ describe("package-wide questions", () => {
   });
 
   it("tells whether a package holds comments, answering yes when the budget runs out", () => {
-    expect(packageHasComments(commentsPackage({ body: p(rt("a")), comments: comment("1") }))).toBe(true);
-    expect(packageHasComments(commentsPackage({ body: p(rt("a")), comments: "" }))).toBe(false);
+    expect(packageHasComments(commentsPackage({ body: p(r("a")), comments: comment("1") }))).toBe(true);
+    expect(packageHasComments(commentsPackage({ body: p(r("a")), comments: "" }))).toBe(false);
     const small = commentsPackage({ body: "" });
     const large = wmlPart(`<w:document><w:body>${"<w:p/>".repeat(50_001)}</w:body></w:document>`);
     expect(packageHasComments({ ...small, parts: new Map([[large.name, large]]) })).toBe(true);

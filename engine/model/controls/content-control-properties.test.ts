@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ElementNode } from "../../package/index.ts";
-import { docPart, el, findFirst, names, p, rt } from "../../../test/fixtures/story-xml.ts";
+import { documentPart, el, findFirst, p, r, shape } from "../../../test/wml.ts";
 import {
   W15_NAMESPACE,
   classifyContentControl,
@@ -15,9 +15,9 @@ import {
 } from "./content-control-properties.ts";
 
 /** The first `w:sdt` of a body holding the blocks. */
-const sdtIn = (...blocks: string[]): ElementNode => findFirst(docPart(...blocks).root, "sdt");
+const sdtIn = (...blocks: string[]): ElementNode => findFirst(documentPart(...blocks).root, "sdt");
 /** A block control with the given `w:sdtPr` children and content. */
-const control = (properties: string, content = p(rt("x"))): ElementNode =>
+const control = (properties: string, content = p(r("x"))): ElementNode =>
   sdtIn(`<w:sdt><w:sdtPr>${properties}</w:sdtPr><w:sdtContent>${content}</w:sdtContent></w:sdt>`);
 const val = (name: string, value: string): string => el(name, { "w:val": value });
 const checkbox = (...inner: string[]): string => el("w14:checkbox", {}, ...inner);
@@ -146,11 +146,11 @@ describe("classifyControlPlacement", () => {
     ["a cell", inTable(`<w:tr>${wrap("<w:tc><w:p/></w:tc>")}</w:tr>`), "cell"],
     ["a paragraph", wrap(p()), "block"],
     ["a bookmark alone", wrap(el("w:bookmarkStart", { "w:id": "1", "w:name": "b" })), "block"],
-    ["runs", p(wrap(rt("a"))), "inline"],
-    ["a hyperlink", p(wrap(el("w:hyperlink", { "w:anchor": "x" }, rt("a")))), "inline"],
+    ["runs", p(wrap(r("a"))), "inline"],
+    ["a hyperlink", p(wrap(el("w:hyperlink", { "w:anchor": "x" }, r("a")))), "inline"],
     ["nothing", wrap(""), "empty"],
     ["an empty control before a paragraph", wrap(wrap("") + p()), "block"],
-    ["a nested inline control", p(wrap(wrap(rt("a")))), "inline"],
+    ["a nested inline control", p(wrap(wrap(r("a")))), "inline"],
   ])("places a control holding %s", (_, xml, placement) => {
     expect(classifyControlPlacement(sdtIn(xml))).toBe(placement);
   });
@@ -163,7 +163,7 @@ describe("classifyControlPlacement", () => {
 describe("sortControlPropertyChildren", () => {
   it("puts the children in schema order, keeping the order of equal ranks", () => {
     const sdtPr = findFirst(control(el("w:text") + checkbox() + val("w:id", "1") + val("w:alias", "a") + el("w:foo") + el("w:rPr")), "sdtPr");
-    expect(names(sortControlPropertyChildren(sdtPr.children))).toEqual(["rPr", "alias", "id", "text", "checkbox", "foo"]);
+    expect(shape(sortControlPropertyChildren(sdtPr.children), "names")).toBe("rPr alias id text checkbox foo");
   });
 });
 

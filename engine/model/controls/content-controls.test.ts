@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { createIdMinter, insertChildren, readPackage, renewSubtreeIds, withIdSeed } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { corpusFiles } from "../../../test/corpus.ts";
-import { bodyOf, docPart, el, findAll, findFirst, names, nest, p, r, rt, t } from "../../../test/fixtures/story-xml.ts";
+import { bodyOf, documentPart, el, findAll, findFirst, nest, p, r, shape, t } from "../../../test/wml.ts";
 import { classifyContentControl, readControlProperties } from "./content-control-properties.ts";
 import type { LockValue } from "./content-control-properties.ts";
 import {
@@ -36,7 +36,7 @@ const byTag = (part: XmlPart, tag: string): ElementNode => findAll(part.root, (n
 const textNode = (part: XmlPart, value: string): PartNode => findAll(part.root, (node) => node.kind === "textValue" && node.value === value)[0]!;
 
 describe("listContentControls", () => {
-  const part = docPart(tagged("a", p(rt("x")), tagged("b", p(tagged("c", rt("y"))))), p(tagged("d", rt("z"))));
+  const part = documentPart(tagged("a", p(r("x")), tagged("b", p(tagged("c", r("y"))))), p(tagged("d", r("z"))));
 
   it("lists controls in document order with their depth and enclosing controls", () => {
     const entries = listContentControls(part.root);
@@ -52,7 +52,7 @@ describe("listContentControls", () => {
 
   it("reuses the lists of unchanged blocks after an edit and lists what a fresh walk lists", () => {
     const before = listContentControls(part.root);
-    const added = renewSubtreeIds(findFirst(docPart(p(tagged("e", rt("w")))).root, "p"), createIdMinter(part));
+    const added = renewSubtreeIds(findFirst(documentPart(p(tagged("e", r("w")))).root, "p"), createIdMinter(part));
     const edited = insertChildren(part, bodyOf(part).id, 2, [added]);
     expect(edited.ok).toBe(true);
     if (!edited.ok) return;
@@ -63,13 +63,13 @@ describe("listContentControls", () => {
   });
 
   it("leaves out controls nested past the depth bound, with their content", () => {
-    const deep = docPart(nest("<w:sdt><w:sdtPr/><w:sdtContent>", "</w:sdtContent></w:sdt>", 33, p(tagged("inner", rt("x")))));
+    const deep = documentPart(nest("<w:sdt><w:sdtPr/><w:sdtContent>", "</w:sdtContent></w:sdt>", 33, p(tagged("inner", r("x")))));
     expect(listContentControls(deep.root)).toHaveLength(32);
     expect(listContentControls(deep.root, { maxDepth: 2 })).toHaveLength(2);
   });
 
   it("stops at the entry limit", () => {
-    const many = docPart(Array.from({ length: 10_001 }, (_, i) => tagged(String(i), p())).join(""));
+    const many = documentPart(Array.from({ length: 10_001 }, (_, i) => tagged(String(i), p())).join(""));
     const entries = listContentControls(many.root);
     expect(entries).toHaveLength(10_000);
     expect(tagOf(entries[9_999]!.node)).toBe("9999");
@@ -78,7 +78,7 @@ describe("listContentControls", () => {
 });
 
 describe("locks", () => {
-  const part = docPart(locked("outer", "contentLocked", p(rt("o")), locked("inner", "sdtLocked", p(rt("i")))), tagged("free", p(rt("f"))));
+  const part = documentPart(locked("outer", "contentLocked", p(r("o")), locked("inner", "sdtLocked", p(r("i")))), tagged("free", p(r("f"))));
 
   it.each([
     ["a run inside both controls", "i", { wrapper: true, content: true }],
@@ -96,7 +96,7 @@ describe("locks", () => {
   });
 
   it("honours the lock of a control whose structure is not typed", () => {
-    const generic = docPart(`<w:sdt><w:sdtPr>${el("w:lock", { "w:val": "contentLocked" })}</w:sdtPr><w:sdtContent>${p(rt("g"))}</w:sdtContent><w:sdtContent/></w:sdt>`);
+    const generic = documentPart(`<w:sdt><w:sdtPr>${el("w:lock", { "w:val": "contentLocked" })}</w:sdtPr><w:sdtContent>${p(r("g"))}</w:sdtContent><w:sdtContent/></w:sdt>`);
     expect(effectiveLockAt(generic, textNode(generic, "g").id)).toEqual({ wrapper: false, content: true });
   });
 
@@ -117,8 +117,8 @@ describe("locks", () => {
 });
 
 describe("lookups by node id", () => {
-  const bound = sdtWith(el("w:tag", { "w:val": "bound" }) + el("w:dataBinding", { "w:xpath": "/a" }), p(tagged("plain", rt("b"))));
-  const part = docPart(bound, p(rt("out")));
+  const bound = sdtWith(el("w:tag", { "w:val": "bound" }) + el("w:dataBinding", { "w:xpath": "/a" }), p(tagged("plain", r("b"))));
+  const part = documentPart(bound, p(r("out")));
 
   it("finds enclosing and innermost controls", () => {
     const run = textNode(part, "b").id;
@@ -146,42 +146,42 @@ describe("nextControlId", () => {
     ["an unreadable id", ["x12"], 1],
     ["the largest id", ["2147483647"], null],
   ])("gives the next id after %s", (_, ids, next) => {
-    expect(nextControlId(docPart(...ids.map(withId)).root)).toBe(next);
+    expect(nextControlId(documentPart(...ids.map(withId)).root)).toBe(next);
   });
 
   it("takes the seed's sequence when a seed is given or ambient, avoiding used ids", () => {
-    const empty = docPart(p()).root;
+    const empty = documentPart(p()).root;
     const first = nextControlId(empty, "actor-1");
     expect(first).not.toBeNull();
     expect(first! % 65_536).toBe(first);
     expect(withIdSeed("actor-1", () => nextControlId(empty))).toBe(first);
-    expect(nextControlId(docPart(withId(String(first))).root, "actor-1")).toBe(first! + 65_536);
+    expect(nextControlId(documentPart(withId(String(first))).root, "actor-1")).toBe(first! + 65_536);
   });
 });
 
 describe("unwrapControlChildren", () => {
   it("gives the content and every other child but the properties", () => {
-    const control = findFirst(docPart(`<w:sdt><w:sdtPr/>${el("w:bookmarkStart", { "w:id": "1", "w:name": "m" })}<w:sdtEndPr/><w:sdtContent>${p()}${p()}</w:sdtContent></w:sdt>`).root, "sdt");
-    expect(names(unwrapControlChildren(control)!)).toEqual(["bookmarkStart", "p", "p"]);
+    const control = findFirst(documentPart(`<w:sdt><w:sdtPr/>${el("w:bookmarkStart", { "w:id": "1", "w:name": "m" })}<w:sdtEndPr/><w:sdtContent>${p()}${p()}</w:sdtContent></w:sdt>`).root, "sdt");
+    expect(shape(unwrapControlChildren(control)!, "names")).toBe("bookmarkStart p p");
   });
 
   it("refuses two contents and nodes that are not controls", () => {
-    const twice = findFirst(docPart(`<w:sdt><w:sdtPr/><w:sdtContent>${p()}</w:sdtContent><w:sdtContent/></w:sdt>`).root, "sdt");
+    const twice = findFirst(documentPart(`<w:sdt><w:sdtPr/><w:sdtContent>${p()}</w:sdtContent><w:sdtContent/></w:sdt>`).root, "sdt");
     expect(unwrapControlChildren(twice)).toBeNull();
-    expect(unwrapControlChildren(findFirst(docPart(p()).root, "p"))).toBeNull();
+    expect(unwrapControlChildren(findFirst(documentPart(p()).root, "p"))).toBeNull();
   });
 });
 
 describe("inline containers", () => {
   const paragraph = findFirst(
-    docPart(p(rt("plain"), el("w:fldSimple", { "w:instr": "PAGE" }, tagged("c", el("w:hyperlink", { "w:anchor": "x" }, rt("deep")))), el("w:hyperlink", { "w:anchor": "y" }, rt("link")))).root,
+    documentPart(p(r("plain"), el("w:fldSimple", { "w:instr": "PAGE" }, tagged("c", el("w:hyperlink", { "w:anchor": "x" }, r("deep")))), el("w:hyperlink", { "w:anchor": "y" }, r("link")))).root,
     "p",
   );
   const runOf = (text: string): string => findAll(paragraph, (n) => n.kind === "run" && findAll(n, (m) => m.kind === "textValue" && m.value === text).length > 0)[0]!.id;
   const segment = (text: string) => ({ runId: runOf(text), node: { id: "unused" } });
 
   it("lists the containers of a run innermost first", () => {
-    expect(names(enclosingInlineContainers(paragraph, runOf("deep")))).toEqual(["hyperlink", "sdt", "fldSimple"]);
+    expect(shape(enclosingInlineContainers(paragraph, runOf("deep")), "names")).toBe("hyperlink sdt fldSimple");
     expect(enclosingInlineContainers(paragraph, runOf("plain"))).toEqual([]);
     expect(enclosingInlineContainers(paragraph, "no-such-id")).toEqual([]);
     expect(innermostInlineContainer(paragraph, runOf("link"))?.localName).toBe("hyperlink");
@@ -195,7 +195,7 @@ describe("inline containers", () => {
   });
 
   it("does not find a run below 32 containers", () => {
-    const deep = findFirst(docPart(p(nest(`<w:hyperlink w:anchor="x">`, "</w:hyperlink>", 33, r(t("far"))))).root, "p");
+    const deep = findFirst(documentPart(p(nest(`<w:hyperlink w:anchor="x">`, "</w:hyperlink>", 33, r(t("far"))))).root, "p");
     const run = findAll(deep, (n) => n.kind === "run")[0]!.id;
     expect(enclosingInlineContainers(deep, run)).toEqual([]);
   });

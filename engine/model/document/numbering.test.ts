@@ -2,7 +2,7 @@ import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { MAIN_CONTENT_TYPE, OFFICE_DOCUMENT, buildDocx, contentTypesXml, documentXml, relsXml } from "../../../test/fixtures/docx-package.ts";
-import { el, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { el, wmlPart } from "../../../test/wml.ts";
 import {
   W_NAMESPACE,
   checkPackageIntegrity,

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { parsePart, readPackage } from "../../package/index.ts";
 import type { Package } from "../../package/index.ts";
 import { corpusFiles } from "../../../test/corpus.ts";
-import { docPart, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { documentPart, wmlPart } from "../../../test/wml.ts";
 import {
   FOOTER_REL,
   HEADER_REL,
@@ -34,7 +34,7 @@ import type { HeaderFooterSlots, SectionHeaderFooters } from "./sections.ts";
 const marked = (label: string): string => `<w:type w:val="${label}"/>`;
 /** Each section as the label of its `w:type`, or null. */
 const sectionLabels = (blocks: string): (string | null)[] =>
-  listSectionProperties(docPart(blocks).root).map((s) => (s === null ? null : s.children[0] === undefined ? "" : (getAttribute(s.children[0], "val") ?? "")));
+  listSectionProperties(documentPart(blocks).root).map((s) => (s === null ? null : s.children[0] === undefined ? "" : (getAttribute(s.children[0], "val") ?? "")));
 
 describe("listSectionProperties", () => {
   it.each([
@@ -52,7 +52,7 @@ describe("listSectionProperties", () => {
 
   it("gives [] without a body and stops at the section limit", () => {
     expect(listSectionProperties(wmlPart("<w:hdr><w:p/></w:hdr>", "/word/header1.xml").root)).toEqual([]);
-    const many = listSectionProperties(docPart(sectionEnd().repeat(MAX_SECTIONS + 1) + sectPr()).root);
+    const many = listSectionProperties(documentPart(sectionEnd().repeat(MAX_SECTIONS + 1) + sectPr()).root);
     expect(many).toHaveLength(MAX_SECTIONS);
     expect(many.every((s) => s !== null && s.localName === "sectPr")).toBe(true);
   });

@@ -2,7 +2,7 @@ import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { buildDocx, contentTypesXml, relsXml } from "../../../test/fixtures/docx-package.ts";
-import { wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { wmlPart } from "../../../test/wml.ts";
 import { W_NAMESPACE, checkPackageIntegrity, isOnOffPropertySet, readPackage, serializePackage } from "../../package/index.ts";
 import type { Package } from "../../package/index.ts";
 import {

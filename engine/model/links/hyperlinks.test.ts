@@ -4,7 +4,7 @@ import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { HYPERLINK, buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
 import type { Rel } from "../../../test/fixtures/docx-package.ts";
 import { recorded } from "../../../test/fixtures/observe.ts";
-import { el, findFirst, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { el, findFirst, wmlPart } from "../../../test/wml.ts";
 import {
   A_NAMESPACE,
   R_NAMESPACE,

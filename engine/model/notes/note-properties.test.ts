@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { notesPackage, reopen } from "../../../test/fixtures/notes-package.ts";
-import { findFirst, names, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { findFirst, shape, wmlPart } from "../../../test/wml.ts";
 import { checkPackageIntegrity, contentTypeOf, relationshipsOf } from "../../package/index.ts";
 import type { ElementNode, Package } from "../../package/index.ts";
 import {
@@ -106,7 +106,7 @@ describe("setNoteProperties", () => {
     expect(settings.name).toBe("/word/settings.xml");
     expect(contentTypeOf(pkg, settings.name)).toBe(SETTINGS_CONTENT_TYPE);
     expect(relationshipsOf(pkg, pkg.mainDocumentPart).map((r) => r.rawTarget)).toEqual(["settings.xml"]);
-    expect(names(settings.root.children)).toEqual(["endnotePr"]);
+    expect(shape(settings.root.children, "names")).toBe("endnotePr");
     expect(readDocumentEndnoteProperties(settings)).toEqual({ numStart: 0, numRestart: "eachPage" });
     expect(checkPackageIntegrity(pkg)).toEqual({ ok: true });
   });
@@ -122,7 +122,7 @@ describe("setNoteProperties", () => {
       settings: `<w:zoom w:percent="100"/>${footnotePr(val("numFmt", "chicago"), val("pos", "docEnd"))}<w:compat/>${endnotePr(val("pos", "sectEnd"))}${footnotePr()}`,
     });
     const settings = findSettingsPart(written(setNoteProperties(pkg, { scope: "document", footnote: { position: "beneathText" } })))!;
-    expect(names(settings.root.children)).toEqual(["zoom", "footnotePr", "endnotePr", "compat"]);
+    expect(shape(settings.root.children, "names")).toBe("zoom footnotePr endnotePr compat");
     expect(readDocumentFootnoteProperties(settings)).toEqual({ pos: "beneathText" });
     expect(readDocumentEndnoteProperties(settings)).toEqual({ pos: "sectEnd" });
   });
@@ -136,8 +136,8 @@ describe("setNoteProperties", () => {
     const next = written(setNoteProperties(pkg, { scope: "section", sectionIndex: 1, footnote: { numFmt: "upperRoman", numStart: 5 } }));
     const [first, last] = sectionsOf(next);
     expect(readSectionFootnoteProperties(first)).toBeUndefined();
-    expect(names(last!.children)).toEqual(["headerReference", "footnotePr", "endnotePr", "pgSz", "cols"]);
-    expect(names(findFirst(last!, "footnotePr").children)).toEqual(["numFmt", "numStart"]);
+    expect(shape(last!.children, "names")).toBe("headerReference footnotePr endnotePr pgSz cols");
+    expect(shape(findFirst(last!, "footnotePr").children, "names")).toBe("numFmt numStart");
     expect(resolveFootnoteProperties(readSectionFootnoteProperties(last), undefined)).toEqual({
       pos: "pageBottom",
       numFmt: "upperRoman",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { note, noteRef, notesPackage } from "../../../test/fixtures/notes-package.ts";
-import { bodyOf, docPart, el, findAll, nest, p, rt, sdt, tbl, tc, tr, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { bodyOf, documentPart, el, findAll, nest, p, r, sdt, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
 import { createIdMinter, insertChildren, putPart, renewSubtreeIds } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import {
@@ -18,10 +18,10 @@ const uncached = { includeReference: () => true };
 
 describe("scanPartNoteReferences", () => {
   it("finds references in document order through hyperlinks, tables and content controls", () => {
-    const part = docPart(
-      p(rt("ab"), noteRef("footnote", 2), hyperlink(noteRef("endnote", 1))),
+    const part = documentPart(
+      p(r("ab"), noteRef("footnote", 2), hyperlink(noteRef("endnote", 1))),
       tbl(tr(tc(p(noteRef("footnote", 3, ' w:customMarkFollows="1"'))))),
-      sdt(p(rt("x"), noteRef("footnote", -4, ' w:customMarkFollows="off"'))),
+      sdt(p(r("x"), noteRef("footnote", -4, ' w:customMarkFollows="off"'))),
     );
     const refs = scanPartNoteReferences(part);
     expect(short(refs)).toEqual(["footnote:2@2", "endnote:1@3", "footnote:3@0", "footnote:-4@1"]);
@@ -32,7 +32,7 @@ describe("scanPartNoteReferences", () => {
   });
 
   it("skips references without a readable id", () => {
-    const part = docPart(p(el("w:r", {}, el("w:footnoteReference")), el("w:r", {}, el("w:endnoteReference", { "w:id": "x" })), noteRef("endnote", 5)));
+    const part = documentPart(p(el("w:r", {}, el("w:footnoteReference")), el("w:r", {}, el("w:endnoteReference", { "w:id": "x" })), noteRef("endnote", 5)));
     expect(short(scanPartNoteReferences(part))).toEqual(["endnote:5@0"]);
   });
 
@@ -43,14 +43,14 @@ describe("scanPartNoteReferences", () => {
     ["5" as unknown as number, 0],
     [2.7, 2],
   ])("maxHits %s allows %s hits", (maxHits, count) => {
-    const part = docPart(p(noteRef("footnote", 1), noteRef("footnote", 2), noteRef("footnote", 3)));
+    const part = documentPart(p(noteRef("footnote", 1), noteRef("footnote", 2), noteRef("footnote", 3)));
     const budget = createNoteScanBudget();
     expect(scanPartNoteReferences(part, { maxHits, budget })).toHaveLength(count);
     if (count === 0) expect(budget.visited).toBe(0);
   });
 
   it("leaves out what lies deeper than 64 levels, or marks a budgeted scan truncated there", () => {
-    const part = docPart(p(noteRef("footnote", 1)), nest("<w:sdt><w:sdtContent>", "</w:sdtContent></w:sdt>", 40, p(noteRef("footnote", 2))));
+    const part = documentPart(p(noteRef("footnote", 1)), nest("<w:sdt><w:sdtContent>", "</w:sdtContent></w:sdt>", 40, p(noteRef("footnote", 2))));
     const first = scanPartNoteReferences(part);
     expect(short(first)).toEqual(["footnote:1@0"]);
     expect(scanPartNoteReferences(part)).not.toBe(first);
@@ -60,8 +60,8 @@ describe("scanPartNoteReferences", () => {
   });
 
   it("answers an unchanged part from the cache, and after an edit as a fresh scan would", () => {
-    const blocks = Array.from({ length: 40 }, (_, i) => p(rt(`text ${i}`), i % 10 === 0 ? noteRef("footnote", i + 1) : ""));
-    const part = docPart(...blocks);
+    const blocks = Array.from({ length: 40 }, (_, i) => p(r(`text ${i}`), i % 10 === 0 ? noteRef("footnote", i + 1) : ""));
+    const part = documentPart(...blocks);
     const first = scanPartNoteReferences(part);
     expect(scanPartNoteReferences(part)).toBe(first);
     const body = bodyOf(part);
@@ -75,10 +75,10 @@ describe("scanPartNoteReferences", () => {
   });
 
   it("charges cached visits, so a budgeted scan stops at the same point warm or cold", () => {
-    const blocks = Array.from({ length: 30 }, (_, i) => p(rt("abc"), noteRef("footnote", i + 1)));
+    const blocks = Array.from({ length: 30 }, (_, i) => p(r("abc"), noteRef("footnote", i + 1)));
     const cold = createNoteScanBudget(40);
-    const coldHits = scanPartNoteReferences(docPart(...blocks), { budget: cold });
-    const part = docPart(...blocks);
+    const coldHits = scanPartNoteReferences(documentPart(...blocks), { budget: cold });
+    const part = documentPart(...blocks);
     scanPartNoteReferences(part);
     const warm = createNoteScanBudget(40);
     const warmHits = scanPartNoteReferences(part, { budget: warm });
@@ -88,7 +88,7 @@ describe("scanPartNoteReferences", () => {
   });
 
   it("filters by a predicate over the reference and its ancestors, caching by its key", () => {
-    const part = docPart(p(noteRef("footnote", 1), del(noteRef("footnote", 2))), tbl(tr(tc(p(del(noteRef("endnote", 3)))))));
+    const part = documentPart(p(noteRef("footnote", 1), del(noteRef("footnote", 2))), tbl(tr(tc(p(del(noteRef("endnote", 3)))))));
     const seen: string[][] = [];
     const outsideDeletions = (_: ElementNode, ancestors: readonly ElementNode[]): boolean => {
       seen.push(ancestors.map((a) => a.localName));
@@ -112,7 +112,7 @@ describe("scanPackageNoteReferences", () => {
   });
 
   it("runs out of the default budget on a large body where the note operations' budget completes", () => {
-    const body = docPart(...Array.from({ length: 11_000 }, (_, i) => p(rt("x"), i === 10_999 ? noteRef("footnote", 1) : "")));
+    const body = documentPart(...Array.from({ length: 11_000 }, (_, i) => p(r("x"), i === 10_999 ? noteRef("footnote", 1) : "")));
     const pkg = putPart(notesPackage({ body: p() }), body);
     const small = createNoteScanBudget();
     scanPackageNoteReferences(pkg, { budget: small });

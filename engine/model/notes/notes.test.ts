@@ -2,7 +2,7 @@ import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { note, noteRef, notesPackage, reopen } from "../../../test/fixtures/notes-package.ts";
-import { el, findAll, findFirst, names, p, rt, tbl, tc, tr } from "../../../test/fixtures/story-xml.ts";
+import { el, findAll, findFirst, p, r, shape, tbl, tc, tr } from "../../../test/wml.ts";
 import { checkPackageIntegrity, contentTypeOf, readPackage, relationshipsOf, removeNode } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode } from "../../package/index.ts";
 import type { NoteOpResult } from "./note-properties.ts";
@@ -46,7 +46,7 @@ const referenceRuns = (pkg: Package): string[] =>
 
 describe("insertNote", () => {
   it("creates the footnotes part with its separators for the first footnote, and saves it", () => {
-    const pkg = notesPackage({ body: p(rt("Hello")) });
+    const pkg = notesPackage({ body: p(r("Hello")) });
     const result = insertNote(pkg, "footnote", paragraphs(pkg)[0]!.id, 5);
     expect(result).toMatchObject({ ok: true, noteId: 1, noteKind: "footnote", createdPartName: "/word/footnotes.xml" });
     const saved = reopen(done(result));
@@ -57,13 +57,13 @@ describe("insertNote", () => {
     ]);
     expect(contentTypeOf(saved, part.name)).toBe(FOOTNOTES_CONTENT_TYPE);
     expect(relationshipsOf(saved, saved.mainDocumentPart).map((r) => r.rawTarget)).toEqual(["footnotes.xml"]);
-    expect(names(paragraphs(saved)[0]!.children)).toEqual(["r", "r"]);
+    expect(shape(paragraphs(saved)[0]!.children, "names")).toBe("r r");
     expect(referenceRuns(saved)).toEqual(["FootnoteReference footnoteReference 1"]);
     expect(checkPackageIntegrity(saved)).toEqual({ ok: true });
   });
 
   it("numbers after the highest note and reuses an existing part", () => {
-    const pkg = notesPackage({ body: p(rt("ab"), noteRef("endnote", 4)), endnotes: [note("endnote", 4)] });
+    const pkg = notesPackage({ body: p(r("ab"), noteRef("endnote", 4)), endnotes: [note("endnote", 4)] });
     const result = insertNote(pkg, "endnote", paragraphs(pkg)[0]!.id, 1);
     expect(result).toMatchObject({ ok: true, noteId: 5 });
     expect(result.ok && "createdPartName" in result).toBe(false);
@@ -72,8 +72,8 @@ describe("insertNote", () => {
 
   it.each([
     ["an empty paragraph at 0", p(), 0, true],
-    ["at the full length", p(rt("abc")), 3, true],
-    ["past the length", p(rt("abc")), 4, false],
+    ["at the full length", p(r("abc")), 3, true],
+    ["past the length", p(r("abc")), 4, false],
   ])("inserts %s", (_, body, offset, ok) => {
     const pkg = notesPackage({ body });
     const result = insertNote(pkg, "footnote", paragraphs(pkg)[0]!.id, offset);
@@ -82,7 +82,7 @@ describe("insertNote", () => {
 
   it("finds a paragraph in a table cell, and refuses one outside the body", () => {
     const pkg = notesPackage({
-      body: tbl(tr(tc(p(rt("cell"))))),
+      body: tbl(tr(tc(p(r("cell"))))),
       extra: { "word/header1.xml": `<w:hdr xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:p/></w:hdr>` },
     });
     expect(insertNote(pkg, "footnote", paragraphs(pkg)[0]!.id, 2)).toMatchObject({ ok: true });
@@ -111,10 +111,10 @@ describe("insertNote", () => {
   });
 
   it("inserts the reference as a tracked insertion when a revision is given", () => {
-    const pkg = notesPackage({ body: p(rt("abcd")) });
+    const pkg = notesPackage({ body: p(r("abcd")) });
     const saved = reopen(done(insertNote(pkg, "footnote", paragraphs(pkg)[0]!.id, 2, { author: "Ann", date: "2024-05-01T10:00:00Z" })));
     const paragraph = paragraphs(saved)[0]!;
-    expect(names(paragraph.children)).toEqual(["r", "ins", "r"]);
+    expect(shape(paragraph.children, "names")).toBe("r ins r");
     const insertion = paragraph.children[1]!;
     expect(attr(insertion, "author")).toBe("Ann");
     expect(findAll(insertion, (n) => n.kind === "noteReference")).toHaveLength(1);
@@ -122,14 +122,14 @@ describe("insertNote", () => {
 });
 
 describe("deleteNote", () => {
-  const body = p(rt("a"), noteRef("footnote", 2), el("w:r", {}, el("w:t", {}, "x"), el("w:footnoteReference", { "w:id": "2" })), noteRef("footnote", 3));
+  const body = p(r("a"), noteRef("footnote", 2), el("w:r", {}, el("w:t", {}, "x"), el("w:footnoteReference", { "w:id": "2" })), noteRef("footnote", 3));
 
   it("removes the note and its references, keeping a run that also holds text", () => {
     const pkg = notesPackage({ body, footnotes: [note("footnote", 2), note("footnote", 3)] });
     const saved = reopen(done(deleteNote(pkg, "footnote", 2)));
     expect(noteIds(saved, "footnote")).toEqual([-1, 0, 3]);
     expect(refs(saved)).toEqual(["footnote:3"]);
-    expect(names(paragraphs(saved)[0]!.children)).toEqual(["r", "r", "r"]);
+    expect(shape(paragraphs(saved)[0]!.children, "names")).toBe("r r r");
     expect(findAll(paragraphs(saved)[0]!, isEl("t")).map((t) => (t as ElementNode).children.map((c) => (c.kind === "textValue" ? c.value : "")).join(""))).toEqual(["a", "x"]);
   });
 
@@ -151,7 +151,7 @@ describe("deleteNote", () => {
 
 describe("convertNote", () => {
   it("moves footnote 3 into a new endnotes part, renaming its mark, styles and references", () => {
-    const pkg = notesPackage({ body: p(rt("see"), noteRef("footnote", 3), noteRef("footnote", 5)), footnotes: [note("footnote", 3, "three"), note("footnote", 5)] });
+    const pkg = notesPackage({ body: p(r("see"), noteRef("footnote", 3), noteRef("footnote", 5)), footnotes: [note("footnote", 3, "three"), note("footnote", 5)] });
     const result = convertNote(pkg, "footnote", 3);
     expect(result).toMatchObject({ ok: true, noteId: 1, noteKind: "endnote", createdPartName: "/word/endnotes.xml" });
     const saved = reopen(done(result));
@@ -194,7 +194,7 @@ describe("convertNote", () => {
 
   it("uses an earlier scan's records while they still name nodes, and rescans otherwise", () => {
     const pkg = notesPackage({ body: p(noteRef("endnote", 1)), endnotes: [note("endnote", 1)] });
-    const stale = scanPackageNoteReferences(notesPackage({ body: p(rt("x"), noteRef("endnote", 1)), endnotes: [note("endnote", 1)] }));
+    const stale = scanPackageNoteReferences(notesPackage({ body: p(r("x"), noteRef("endnote", 1)), endnotes: [note("endnote", 1)] }));
     const saved = done(convertNote(pkg, "endnote", 1, stale.map((r) => ({ ...r, nodeId: "/word/document.xml#gone" }))));
     expect(refs(saved)).toEqual(["footnote:1"]);
     const noRefs = done(convertNote(pkg, "endnote", 1, []));
@@ -232,7 +232,7 @@ describe("convertAllNotes", () => {
 
 describe("cascadeDeletedNoteReferences", () => {
   const pkg = notesPackage({
-    body: p(rt("one"), noteRef("footnote", 1)) + p(noteRef("footnote", 2), noteRef("footnote", 0), noteRef("endnote", -3)),
+    body: p(r("one"), noteRef("footnote", 1)) + p(noteRef("footnote", 2), noteRef("footnote", 0), noteRef("endnote", -3)),
     footnotes: [note("footnote", 1), note("footnote", 2)],
   });
   const withoutSecond = (): Package => {
@@ -258,7 +258,7 @@ describe("cascadeDeletedNoteReferences", () => {
 });
 
 describe("applyNoteOp", () => {
-  const pkg = notesPackage({ body: p(rt("x")), footnotes: [note("footnote", 1)] });
+  const pkg = notesPackage({ body: p(r("x")), footnotes: [note("footnote", 1)] });
 
   it("routes the five operations and refuses any other", () => {
     expect(applyNoteOp(pkg, { op: "insertText" })).toEqual({ ok: false, reason: "invalidArgs", detail: "unknown-op" });

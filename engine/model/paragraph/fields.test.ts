@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { readPackage } from "../../package/index.ts";
 import type { ElementNode, Package, XmlPart } from "../../package/index.ts";
 import { corpusDir } from "../../../test/corpus.ts";
-import { bodyOf, docPart, el, field, fldChar, findAll, findFirst, instr, nest, p, r, rt, sdt, t } from "../../../test/fixtures/story-xml.ts";
+import { bodyOf, documentPart, el, field, findAll, findFirst, fldChar, instr, nest, p, r, sdt, t } from "../../../test/wml.ts";
 import {
   collectInlineLeaves,
   fldCharType,
@@ -21,7 +21,7 @@ import {
 import type { ParagraphField, ParagraphLeaf } from "./fields.ts";
 import { paragraphsOf } from "../wml/story.ts";
 
-const paragraphOf = (...inner: string[]): ElementNode => findFirst(docPart(p(...inner)).root, "p");
+const paragraphOf = (...inner: string[]): ElementNode => findFirst(documentPart(p(...inner)).root, "p");
 const simple = (instruction: string, ...runs: string[]): string => el("w:fldSimple", { "w:instr": instruction }, ...runs);
 
 describe("field node tests", () => {
@@ -32,13 +32,13 @@ describe("field node tests", () => {
     ["<w:fldChar/>", null],
     ["<w:instrText>PAGE</w:instrText>", null],
   ])("%s has type %s", (xml, type) => {
-    expect(fldCharType(findFirst(docPart(p(r(xml))).root, "r").children[0]!)).toBe(type);
+    expect(fldCharType(findFirst(documentPart(p(r(xml))).root, "r").children[0]!)).toBe(type);
   });
 
   it("reads live and deleted instruction text and simple-field instructions", () => {
-    const run = findFirst(docPart(p(r("<w:instrText> PAGE </w:instrText>", "<w:delInstrText>NUMPAGES</w:delInstrText>"))).root, "r");
+    const run = findFirst(documentPart(p(r("<w:instrText> PAGE </w:instrText>", "<w:delInstrText>NUMPAGES</w:delInstrText>"))).root, "r");
     expect(run.children.map((node) => [isInstrText(node), readInstructionText(node)])).toEqual([[true, " PAGE "], [true, "NUMPAGES"]]);
-    expect(simpleFieldInstruction(findFirst(docPart(p(simple("DATE"))).root, "fldSimple"))).toBe("DATE");
+    expect(simpleFieldInstruction(findFirst(documentPart(p(simple("DATE"))).root, "fldSimple"))).toBe("DATE");
   });
 });
 
@@ -48,10 +48,10 @@ describe("paragraph leaves", () => {
       "<w:pPr/>",
       r("<w:rPr><w:b/></w:rPr>", t("a"), "<w:tab/>"),
       '<w:bookmarkStart w:id="1" w:name="b"/>',
-      `<w:hyperlink>${rt("b")}</w:hyperlink>`,
-      sdt(rt("c")),
-      `<w:ins w:id="2">${rt("d")}</w:ins>`,
-      simple("PAGE", rt("1")),
+      `<w:hyperlink>${r("b")}</w:hyperlink>`,
+      sdt(r("c")),
+      `<w:ins w:id="2">${r("d")}</w:ins>`,
+      simple("PAGE", r("1")),
     );
     const leaves: ParagraphLeaf[] = [];
     expect(collectInlineLeaves(paragraph, leaves)).toBe(true);
@@ -66,14 +66,14 @@ describe("paragraph leaves", () => {
   });
 
   it("stops where the budget runs out, and at inline depth 32", () => {
-    const paragraph = paragraphOf(rt("a"), rt("b"), rt("c"));
+    const paragraph = paragraphOf(r("a"), r("b"), r("c"));
     const leaves: ParagraphLeaf[] = [];
     // Each run costs one and each of its leaves one: two runs take four units.
     expect(collectInlineLeaves(paragraph, leaves, { left: 5 })).toBe(false);
     expect(leaves).toHaveLength(2);
     const deep: ParagraphLeaf[] = [];
     const report = { truncated: false };
-    expect(collectInlineLeaves(paragraphOf(nest("<w:hyperlink>", "</w:hyperlink>", 32, rt("x"))), deep, undefined, report)).toBe(true);
+    expect(collectInlineLeaves(paragraphOf(nest("<w:hyperlink>", "</w:hyperlink>", 32, r("x"))), deep, undefined, report)).toBe(true);
     expect([deep, report.truncated]).toEqual([[], true]);
   });
 });
@@ -82,7 +82,7 @@ describe("paragraph fields", () => {
   const scan = (...inner: string[]): readonly ParagraphField[] => scanParagraphFields(paragraphOf(...inner));
 
   it("lists simple fields first, then each complete complex field with what removes it", () => {
-    const paragraph = paragraphOf(field(" PAGE ", rt("3")), simple("DATE", rt("today")));
+    const paragraph = paragraphOf(field(" PAGE ", r("3")), simple("DATE", r("today")));
     const [first, second] = scanParagraphFields(paragraph);
     const runs = paragraph.children.filter((child) => child.kind === "run" || child.kind === "fldSimple");
     expect(first).toMatchObject({ kind: "simple", runId: "", addressing: "atomic", removeNodeIds: [runs[5]!.id], formatRunIds: [findFirst(runs[5]!, "r").id] });
@@ -100,7 +100,7 @@ describe("paragraph fields", () => {
   });
 
   it("keeps fields nested inside a field as part of it", () => {
-    const fields = scan(fldChar("begin"), instr(" IF "), field(" PAGE ", rt("1")), instr(' = 1 "a" "b" '), fldChar("separate"), rt("a"), fldChar("end"));
+    const fields = scan(fldChar("begin"), instr(" IF "), field(" PAGE ", r("1")), instr(' = 1 "a" "b" '), fldChar("separate"), r("a"), fldChar("end"));
     expect(fields).toHaveLength(1);
     expect(fields[0]!.removeNodeIds).toHaveLength(11);
   });
@@ -113,7 +113,7 @@ describe("paragraph fields", () => {
     [" PAGE ", "atomic"],
     [`FORMTEXT${" ".repeat(4_090)}`, "atomic"],
   ])("instruction %j is %s", (instruction, addressing) => {
-    expect(scan(field(instruction, rt("x")))[0]!.addressing).toBe(addressing);
+    expect(scan(field(instruction, r("x")))[0]!.addressing).toBe(addressing);
   });
 
   it("reads the deleted instruction when no live one was seen", () => {
@@ -128,17 +128,17 @@ describe("paragraph fields", () => {
   });
 
   it("stops at a field nested five deep or never closed: no later field is listed", () => {
-    const fourDeep = nest(fldChar("begin") + instr("IF "), fldChar("end"), 3, field("PAGE", rt("1")));
-    expect(scan(fourDeep, field("DATE", rt("d")))).toHaveLength(2);
-    const fiveDeep = nest(fldChar("begin") + instr("IF "), fldChar("end"), 4, field("PAGE", rt("1")));
-    expect(scan(field("DATE", rt("d")), fiveDeep, field("TIME", rt("t")))).toHaveLength(1);
-    expect(scan(fldChar("begin"), instr("PAGE"), field("TIME", rt("t")), simple("DATE"))).toMatchObject([{ kind: "simple" }]);
+    const fourDeep = nest(fldChar("begin") + instr("IF "), fldChar("end"), 3, field("PAGE", r("1")));
+    expect(scan(fourDeep, field("DATE", r("d")))).toHaveLength(2);
+    const fiveDeep = nest(fldChar("begin") + instr("IF "), fldChar("end"), 4, field("PAGE", r("1")));
+    expect(scan(field("DATE", r("d")), fiveDeep, field("TIME", r("t")))).toHaveLength(1);
+    expect(scan(fldChar("begin"), instr("PAGE"), field("TIME", r("t")), simple("DATE"))).toMatchObject([{ kind: "simple" }]);
   });
 });
 
 describe("legacy form controls", () => {
   const control = (ffData: string, before = "") =>
-    readLegacyFormControl(findFirst(docPart(p(r(`<w:fldChar w:fldCharType="begin">${before}<w:ffData>${ffData}</w:ffData></w:fldChar>`))).root, "fldChar"));
+    readLegacyFormControl(findFirst(documentPart(p(r(`<w:fldChar w:fldCharType="begin">${before}<w:ffData>${ffData}</w:ffData></w:fldChar>`))).root, "fldChar"));
   const dropdown = (inner: string) => control(`<w:name w:val="d"/><w:ddList>${inner}</w:ddList>`);
   const entries = ["a", "b", "c"].map((value) => `<w:listEntry w:val="${value}"/>`).join("");
 
@@ -175,7 +175,7 @@ describe("legacy form controls", () => {
     expect(control("<w:checkBox/>", "<w:x/>".repeat(255))).toBeNull();
     expect(control(`${"<w:x/>".repeat(254)}<w:checkBox/>`)).not.toBeNull();
     expect(control(`${"<w:x/>".repeat(255)}<w:checkBox/>`)).toBeNull();
-    expect(readLegacyFormControl(findFirst(docPart(p(rt("a"))).root, "r"))).toBeNull();
+    expect(readLegacyFormControl(findFirst(documentPart(p(r("a"))).root, "r"))).toBeNull();
   });
 });
 
@@ -199,7 +199,7 @@ describe("TOC fields", () => {
   const tocStart = (instruction = ' TOC \\o "1-3" \\h ') => fldChar("begin") + instr(instruction) + fldChar("separate");
 
   it("follows a TOC field across paragraphs and records its separator and end", () => {
-    const doc = docPart(p(rt("before")), p(tocStart(), rt("Intro")), p(rt("Body"), field("PAGEREF x", rt("2"))), p(), p(fldChar("end")), p(rt("after")));
+    const doc = documentPart(p(r("before")), p(tocStart(), r("Intro")), p(r("Body"), field("PAGEREF x", r("2"))), p(), p(fldChar("end")), p(r("after")));
     const paragraphs = paragraphsOf(bodyOf(doc));
     const [found] = listTocFields(doc);
     const ids = paragraphs.map((paragraph) => paragraph.id);
@@ -219,31 +219,31 @@ describe("TOC fields", () => {
   });
 
   it("names a TOC by its content control when the control holds no other, else by its begin", () => {
-    const alone = docPart(sdt(p(tocStart(), rt("x")), p(fldChar("end"))));
+    const alone = documentPart(sdt(p(tocStart(), r("x")), p(fldChar("end"))));
     const control = findFirst(alone.root, "sdt");
     expect(listTocFields(alone)).toMatchObject([{ id: control.id, contentControlId: control.id, containerId: findFirst(control, "sdtContent").id }]);
-    const pair = docPart(sdt(p(tocStart(), fldChar("end")), p(tocStart("TOC \\c Figure"), fldChar("end"))));
+    const pair = documentPart(sdt(p(tocStart(), fldChar("end")), p(tocStart("TOC \\c Figure"), fldChar("end"))));
     const fields = listTocFields(pair);
     expect(fields.map((found) => found.id)).toEqual(fields.map((found) => found.beginNodeId));
     expect(fields).toHaveLength(2);
   });
 
   it("reports no field begun in the body and ended inside a content control, and no unseparated or non-TOC one", () => {
-    expect(listTocFields(docPart(p(tocStart(), rt("x")), sdt(p(fldChar("end")))))).toEqual([]);
-    expect(listTocFields(docPart(p(fldChar("begin"), instr("TOC"), fldChar("end"))))).toEqual([]);
-    expect(listTocFields(docPart(p(field("PAGE", rt("1")))))).toEqual([]);
+    expect(listTocFields(documentPart(p(tocStart(), r("x")), sdt(p(fldChar("end")))))).toEqual([]);
+    expect(listTocFields(documentPart(p(fldChar("begin"), instr("TOC"), fldChar("end"))))).toEqual([]);
+    expect(listTocFields(documentPart(p(field("PAGE", r("1")))))).toEqual([]);
   });
 
   it("skips fields opened past the fourth, up to their matching end", () => {
-    const inner = nest(fldChar("begin") + instr("IF ") + fldChar("separate"), fldChar("end"), 3, field("TOC \\o", rt("x")));
-    const doc = docPart(p(tocStart(), inner, fldChar("end")));
+    const inner = nest(fldChar("begin") + instr("IF ") + fldChar("separate"), fldChar("end"), 3, field("TOC \\o", r("x")));
+    const doc = documentPart(p(tocStart(), inner, fldChar("end")));
     expect(listTocFields(doc)).toHaveLength(1);
     expect(listTocFields(doc)[0]!.instruction.outlineEnd).toBe(3);
   });
 
   it("enters content controls only to depth 4", () => {
     const toc = p(tocStart(), fldChar("end"));
-    const body = (depth: number) => bodyOf(docPart(nest("<w:sdt><w:sdtContent>", "</w:sdtContent></w:sdt>", depth, toc)));
+    const body = (depth: number) => bodyOf(documentPart(nest("<w:sdt><w:sdtContent>", "</w:sdtContent></w:sdt>", depth, toc)));
     expect(scanTocFields(body(4))).toHaveLength(1);
     expect(scanTocFields(body(5))).toHaveLength(0);
   });

@@ -4,7 +4,7 @@ import type { ElementNode, PartNode } from "../../package/index.ts";
 import { corpusFiles } from "../../../test/corpus.ts";
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
-import { bodyOf, docPart, el, findAll, findFirst, names, nest, p, r, rt, sdt, t, tbl, tc, tr, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { bodyOf, documentPart, el, findAll, findFirst, nest, p, r, sdt, shape, t, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
 import { scanParagraphFields } from "../paragraph/fields.ts";
 import { isNormalNote, listNotes, noteTypeOf } from "./note-lookup.ts";
 import { breakKind, breakTextOf, collectBlocks, containsStoryRoot, findBodyRoot, flattenContentControls, forEachInlineItem, isPageBreak, leafText, listParagraphNoteMarks, listStoryRoots, paragraphsOf, unwrapBlockContainer } from "./story.ts";
@@ -16,11 +16,11 @@ const texts = (paragraphs: readonly ElementNode[]): string[] =>
 
 const footnotes = (...notes: string[]): ElementNode => wmlPart(`<w:footnotes>${notes.join("")}</w:footnotes>`, "/word/footnotes.xml").root;
 const footnote = (id: string, type?: string): string =>
-  el("w:footnote", type === undefined ? { "w:id": id } : { "w:id": id, "w:type": type }, p(rt(`note ${id}`)));
+  el("w:footnote", type === undefined ? { "w:id": id } : { "w:id": id, "w:type": type }, p(r(`note ${id}`)));
 
 describe("story roots", () => {
   it("finds the body of a document and the roots of header and footer parts", () => {
-    const doc = docPart(p(rt("x")));
+    const doc = documentPart(p(r("x")));
     expect(listStoryRoots(doc).map((root) => root.kind)).toEqual(["body"]);
     expect(findBodyRoot(doc)).toBe(bodyOf(doc));
     expect(listStoryRoots(wmlPart(`<w:hdr>${p()}</w:hdr>`, "/word/header1.xml"))[0]?.kind).toBe("header");
@@ -46,22 +46,22 @@ describe("story roots", () => {
 
 describe("block walks", () => {
   it("sees paragraphs through block-level custom XML, content controls and tables", () => {
-    const doc = docPart(
-      p(rt("one")),
-      el("w:customXml", { "w:element": "x" }, p(rt("two"))),
-      sdt(tbl(tr(tc(p(rt("three"))), tc(p(rt("four")))), sdt(tr(tc(p(rt("five"))))))),
-      p(el("w:customXml", { "w:element": "inline" }, rt("six"))),
+    const doc = documentPart(
+      p(r("one")),
+      el("w:customXml", { "w:element": "x" }, p(r("two"))),
+      sdt(tbl(tr(tc(p(r("three"))), tc(p(r("four")))), sdt(tr(tc(p(r("five"))))))),
+      p(el("w:customXml", { "w:element": "inline" }, r("six"))),
     );
     const body = bodyOf(doc);
     expect(texts(paragraphsOf(body))).toEqual(["one", "two", "three", "four", "five", "six"]);
-    expect(names(collectBlocks(body.children))).toEqual(["p", "p", "tbl", "p"]);
-    expect(names(collectBlocks(body.children, 0, (block) => block.kind === "table"))).toEqual(["tbl"]);
+    expect(shape(collectBlocks(body.children), "names")).toBe("p p tbl p");
+    expect(shape(collectBlocks(body.children, 0, (block) => block.kind === "table"), "names")).toBe("tbl");
     const inlineCustomXml = findAll(doc.root, (node) => node.kind !== "textValue" && node.localName === "customXml")[1]!;
     expect(unwrapBlockContainer(inlineCustomXml)).toBeNull();
   });
 
   it("stops entering content controls at depth 32 and says so", () => {
-    const body = bodyOf(docPart(nest("<w:sdt><w:sdtContent>", "</w:sdtContent></w:sdt>", 40, p(rt("deep")))));
+    const body = bodyOf(documentPart(nest("<w:sdt><w:sdtContent>", "</w:sdtContent></w:sdt>", 40, p(r("deep")))));
     const report: WalkReport = { truncated: false };
     expect(paragraphsOf(body, report)).toEqual([]);
     expect(report.truncated).toBe(true);
@@ -72,24 +72,24 @@ describe("block walks", () => {
     expect(flat[0]!.kind).toBe("contentControl");
     expect(flatReport.truncated).toBe(true);
     // 32 levels of controls above it put the paragraph at depth 32, so it is found; one more is not.
-    const atBound = bodyOf(docPart(nest("<w:sdt><w:sdtContent>", "</w:sdtContent></w:sdt>", 32, p(rt("edge")))));
+    const atBound = bodyOf(documentPart(nest("<w:sdt><w:sdtContent>", "</w:sdtContent></w:sdt>", 32, p(r("edge")))));
     const fine: WalkReport = { truncated: false };
     expect(texts(paragraphsOf(atBound, fine))).toEqual(["edge"]);
     expect(fine.truncated).toBe(false);
   });
 
   it("returns the very list when there is no content control to flatten", () => {
-    const body = bodyOf(docPart(p(), p()));
+    const body = bodyOf(documentPart(p(), p()));
     expect(flattenContentControls(body.children)).toBe(body.children);
   });
 });
 
 describe("inline walks", () => {
-  const paragraph = (inner: string): ElementNode => findFirst(docPart(p(inner)).root, "p");
+  const paragraph = (inner: string): ElementNode => findFirst(documentPart(p(inner)).root, "p");
 
   it("visits runs through hyperlinks and controls, and revisions whole unless asked", () => {
     const para = paragraph(
-      `<w:pPr/>${rt("a")}<w:hyperlink>${rt("b")}</w:hyperlink>${sdt(rt("c"))}<w:ins w:id="1">${rt("d")}</w:ins><w:bookmarkStart w:id="0" w:name="m"/>`,
+      `<w:pPr/>${r("a")}<w:hyperlink>${r("b")}</w:hyperlink>${sdt(r("c"))}<w:ins w:id="1">${r("d")}</w:ins><w:bookmarkStart w:id="0" w:name="m"/>`,
     );
     const seen = (descendRevisions: boolean): string[] => {
       const out: string[] = [];
@@ -103,7 +103,7 @@ describe("inline walks", () => {
   });
 
   it("visits nothing at depth 32 and says so", () => {
-    const para = paragraph(nest("<w:hyperlink>", "</w:hyperlink>", 33, rt("deep")));
+    const para = paragraph(nest("<w:hyperlink>", "</w:hyperlink>", 33, r("deep")));
     const report: WalkReport = { truncated: false };
     const visited: PartNode[] = [];
     forEachInlineItem(para.children, 0, (item) => visited.push(item), { report });
@@ -119,18 +119,18 @@ describe("inline walks", () => {
     ['<w:br w:type="odd"/>', "other", "\n", false],
     ["<w:cr/>", "line", "\n", false],
   ])("break %s is %s", (xml, kind, text, page) => {
-    const node = findFirst(docPart(p(r(xml))).root, "r").children[0]!;
+    const node = findFirst(documentPart(p(r(xml))).root, "r").children[0]!;
     expect([breakKind(node), breakTextOf(node), leafText(node), isPageBreak(node)]).toEqual([kind, text, text, page]);
   });
 
   it("gives the model text of text, deleted text and tabs", () => {
-    const run = findFirst(docPart(p(r(t("ab"), "<w:tab/>", "<w:delText>cd</w:delText>", "<w:sym/>"))).root, "r");
+    const run = findFirst(documentPart(p(r(t("ab"), "<w:tab/>", "<w:delText>cd</w:delText>", "<w:sym/>"))).root, "r");
     expect(run.children.map(leafText)).toEqual(["ab", "\t", "cd", ""]);
   });
 
   it("lists the note marks of a paragraph's runs, outside revisions", () => {
     const para = findFirst(
-      docPart(p(r('<w:footnoteReference w:id="1"/>'), `<w:hyperlink>${r("<w:endnoteReference w:id=\"2\"/>")}</w:hyperlink>`, `<w:ins w:id="9">${r('<w:footnoteReference w:id="3"/>')}</w:ins>`)).root,
+      documentPart(p(r('<w:footnoteReference w:id="1"/>'), `<w:hyperlink>${r("<w:endnoteReference w:id=\"2\"/>")}</w:hyperlink>`, `<w:ins w:id="9">${r('<w:footnoteReference w:id="3"/>')}</w:ins>`)).root,
       "p",
     );
     const marks = listParagraphNoteMarks(para);
