@@ -13,6 +13,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   package: ["xml", "opc", "tree", "changes", "docx", "images"],
   model: ["wml", "equation", "drawing", "paragraph", "controls", "document", "links", "notes", "comments"],
   ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "dispatch"],
+  layout: ["styles"],
   text: ["paragraph", "fonts", "style", "script", "revisions", "document", "lines", "fields", "measure"],
 };
 

@@ -62,6 +62,9 @@ const SYMBOL_FONTS: ReadonlyMap<string, ReadonlyMap<number, string>> = new Map([
   ["wingdings", WINGDINGS],
 ]);
 
+/** The lower-cased families whose private-use characters are remapped. */
+export const SYMBOL_FONT_FAMILIES: readonly string[] = Object.freeze([...SYMBOL_FONTS.keys()]);
+
 function mapOf(family: string | null | undefined): ReadonlyMap<number, string> | undefined {
   return family == null ? undefined : SYMBOL_FONTS.get(family.trim().toLowerCase());
 }
