@@ -323,7 +323,37 @@ export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {})
     return fail(zip.reason, "detail" in zip ? zip.detail : undefined, "limit" in zip ? zip.limit : undefined);
   }
   const entries = zip.entries;
+  const contentTypes = readContentTypes(entries, xmlLimits);
+  if (isFailure(contentTypes)) return contentTypes;
+  const records = readRelationships(entries, xmlLimits, maxRelationships);
+  if (isFailure(records)) return records;
+  const grouped = indexRelationshipsByOwner(records);
+  if (!grouped.ok) return fail("duplicate-relationship-id", `${grouped.error.ownerPart}: ${grouped.error.id}`);
+  const externalTargets = checkTargets(records);
+  if (isFailure(externalTargets)) return externalTargets;
+  const mainDocumentPart = findMainDocument(grouped.byOwner, entries);
+  if (isFailure(mainDocumentPart)) return mainDocumentPart;
+  const parts = parseXmlParts(entries, contentTypes, xmlLimits, maxXmlParts);
+  if (isFailure(parts)) return parts;
 
+  const pkg: Package = Object.freeze({
+    parts,
+    partBytes: entries,
+    relationships: grouped.byOwner,
+    externalTargets: Object.freeze(externalTargets),
+    contentTypes,
+    mainDocumentPart,
+  });
+  return Object.freeze({ ok: true, package: pkg });
+}
+
+// Each step answers its product or the failure that ends the read.
+function isFailure<T>(value: T | Failure): value is Failure {
+  return typeof value === "object" && value !== null && (value as { ok?: unknown }).ok === false;
+}
+
+/** The content-types index of the container. */
+function readContentTypes(entries: ReadonlyMap<string, Uint8Array>, xmlLimits: XmlParseLimits | undefined): ContentTypeIndex | Failure {
   const contentTypesBytes = entries.get(CONTENT_TYPES_PART);
   if (contentTypesBytes === undefined) return fail("no-content-types");
   const contentTypesText = decodeXmlBytes(contentTypesBytes, xmlLimits);
@@ -335,9 +365,15 @@ export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {})
     const kept = reason === "too-large" || reason === "too-many-elements" || reason === "too-deep" || reason === "invalid-limits";
     return fail(kept ? reason : "bad-content-types");
   }
-  const contentTypes = readContentTypesPart(contentTypesTree.nodes);
-  if (contentTypes === null) return fail("bad-content-types");
+  return readContentTypesPart(contentTypesTree.nodes) ?? fail("bad-content-types");
+}
 
+/** Every relationship record of every relationships part, numbered in container order. */
+function readRelationships(
+  entries: ReadonlyMap<string, Uint8Array>,
+  xmlLimits: XmlParseLimits | undefined,
+  maxRelationships: number,
+): RelationshipRecord[] | Failure {
   const records: RelationshipRecord[] = [];
   for (const [key, entryBytes] of entries) {
     const owner = relsOwnerOf(key);
@@ -358,10 +394,11 @@ export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {})
       records.push(Object.freeze({ ownerPart: owner, id, type, rawTarget, targetMode, order: records.length }));
     }
   }
+  return records;
+}
 
-  const grouped = indexRelationshipsByOwner(records);
-  if (!grouped.ok) return fail("duplicate-relationship-id", `${grouped.error.ownerPart}: ${grouped.error.id}`);
-
+/** The External targets with their verdicts; refuses an Internal target that does not resolve. */
+function checkTargets(records: readonly RelationshipRecord[]): ExternalTarget[] | Failure {
   const externalTargets: ExternalTarget[] = [];
   for (const record of records) {
     const classified = classifyRelationship(record);
@@ -373,13 +410,29 @@ export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {})
       return fail("bad-relationship-target", `${ownerPart}/${id} -> ${rawTarget}: ${classified.target.reason}`);
     }
   }
+  return externalTargets;
+}
 
-  const main = (grouped.byOwner.get("/") ?? NO_RECORDS).find((r) => r.type === OFFICE_DOCUMENT_TYPE);
+/** The part name of the package's officeDocument target, which the container must hold. */
+function findMainDocument(
+  byOwner: ReadonlyMap<string, readonly RelationshipRecord[]>,
+  entries: ReadonlyMap<string, Uint8Array>,
+): string | Failure {
+  const main = (byOwner.get("/") ?? NO_RECORDS).find((r) => r.type === OFFICE_DOCUMENT_TYPE);
   if (main === undefined) return fail("no-main-document");
   const mainTarget = main.targetMode === "External" ? null : resolveRelationshipTarget("/", main.rawTarget);
   if (mainTarget === null || !mainTarget.ok) return fail("no-main-document", main.rawTarget);
   if (!entries.has(mainTarget.partName)) return fail("no-main-document", mainTarget.partName);
+  return mainTarget.partName;
+}
 
+/** The typed tree of every entry whose content type is parsed as XML, by normalised part name. */
+function parseXmlParts(
+  entries: ReadonlyMap<string, Uint8Array>,
+  contentTypes: ContentTypeIndex,
+  xmlLimits: XmlParseLimits | undefined,
+  maxXmlParts: number,
+): Map<string, XmlPart> | Failure {
   const parts = new Map<string, XmlPart>();
   for (const [key, entryBytes] of entries) {
     if (key === CONTENT_TYPES_PART || isStrayPackageRels(key)) continue;
@@ -395,16 +448,7 @@ export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {})
     if (!parsed.ok) return fail(parsed.reason, key);
     parts.set(name.partName, parsed.part);
   }
-
-  const pkg: Package = Object.freeze({
-    parts,
-    partBytes: entries,
-    relationships: grouped.byOwner,
-    externalTargets: Object.freeze(externalTargets),
-    contentTypes,
-    mainDocumentPart: mainTarget.partName,
-  });
-  return Object.freeze({ ok: true, package: pkg });
+  return parts;
 }
 
 // ---------------------------------------------------------------------------------------------
