@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
-import { wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { wmlPart } from "../../../test/wml.ts";
 import { W_NAMESPACE, readPackage } from "../../package/index.ts";
 import type { Package } from "../../package/index.ts";
 import { listBuildingBlocks, listBuildingBlocksForControl } from "./building-blocks.ts";

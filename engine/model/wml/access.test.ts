@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { docPart, findFirst, names, p, rt, sdt, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { documentPart, findFirst, p, r, sdt, shape, wmlPart } from "../../../test/wml.ts";
 import { controlContentItems, findControlProperties, getAttribute, readOnOffAttribute, readOnOffElement, typedControlProperties } from "./access.ts";
 
 describe("element accessors", () => {
   it("reads typed and generic content controls, and only typed ones where asked", () => {
-    const typed = findFirst(docPart(sdt(p(rt("a")))).root, "sdt");
+    const typed = findFirst(documentPart(sdt(p(r("a")))).root, "sdt");
     // A second sdtPr makes the control generic.
-    const generic = findFirst(docPart("<w:sdt><w:sdtPr/><w:sdtPr/><w:sdtContent><w:p/></w:sdtContent></w:sdt>").root, "sdt");
+    const generic = findFirst(documentPart("<w:sdt><w:sdtPr/><w:sdtPr/><w:sdtContent><w:p/></w:sdtContent></w:sdt>").root, "sdt");
     expect(generic.kind).toBe("generic");
     expect(findControlProperties(typed)?.localName).toBe("sdtPr");
     expect(findControlProperties(generic)?.localName).toBe("sdtPr");
@@ -15,10 +15,10 @@ describe("element accessors", () => {
   });
 
   it("joins the content of every sdtContent, and hands a single one out unchanged", () => {
-    const single = findFirst(docPart(sdt(p(rt("a")), p(rt("b")))).root, "sdt");
+    const single = findFirst(documentPart(sdt(p(r("a")), p(r("b")))).root, "sdt");
     expect(controlContentItems(single)).toBe(findFirst(single, "sdtContent").children);
-    const double = findFirst(docPart("<w:sdt><w:sdtContent><w:p/></w:sdtContent><w:sdtContent><w:tbl/></w:sdtContent></w:sdt>").root, "sdt");
-    expect(names(controlContentItems(double))).toEqual(["p", "tbl"]);
+    const double = findFirst(documentPart("<w:sdt><w:sdtContent><w:p/></w:sdtContent><w:sdtContent><w:tbl/></w:sdtContent></w:sdt>").root, "sdt");
+    expect(shape(controlContentItems(double), "names")).toBe("p tbl");
   });
 
   it("reads attributes in w or without namespace", () => {

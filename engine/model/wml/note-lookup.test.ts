@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { withIdSeed } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
-import { docPart, el, p, rt, wmlPart } from "../../../test/fixtures/story-xml.ts";
+import { documentPart, el, p, r, wmlPart } from "../../../test/wml.ts";
 import { MAX_NOTES, findNoteById, listNoteElements, listNotes, nextNoteId, parseNoteKey } from "./note-lookup.ts";
 import type { WalkReport } from "./story.ts";
 
 const footnotes = (...notes: string[]): ElementNode => wmlPart(`<w:footnotes>${notes.join("")}</w:footnotes>`, "/word/footnotes.xml").root;
 const footnote = (id: string, type?: string): string =>
-  el("w:footnote", type === undefined ? { "w:id": id } : { "w:id": id, "w:type": type }, p(rt(`note ${id}`)));
+  el("w:footnote", type === undefined ? { "w:id": id } : { "w:id": id, "w:type": type }, p(r(`note ${id}`)));
 
 describe("notes", () => {
   it.each([
@@ -23,13 +23,13 @@ describe("notes", () => {
   });
 
   it("keeps the first of two notes with one id, dropping notes without a readable id", () => {
-    const root = footnotes(footnote("3"), footnote("4"), el("w:footnote", { "w:id": "3" }, p(rt("second three"))));
+    const root = footnotes(footnote("3"), footnote("4"), el("w:footnote", { "w:id": "3" }, p(r("second three"))));
     const [first, , second] = listNoteElements(root);
     expect(findNoteById(root, 3)).toBe(first);
     expect(listNotes(root)).toHaveLength(2);
     expect(listNotes(root)).not.toContain(second);
     expect(listNotes(root)).toBe(listNotes(root));
-    expect(listNoteElements(docPart().root)).toEqual([]);
+    expect(listNoteElements(documentPart().root)).toEqual([]);
   });
 
   it("lists at most MAX_NOTES notes and says so", () => {
