@@ -76,43 +76,14 @@ export {
   parseVmlStyle,
 } from "./drawing/vml-svg.ts";
 export type { LegacyBox, LegacyPoint, LegacyShapePaint, VmlStyle } from "./drawing/vml-svg.ts";
-export {
-  linearizeChannel,
-  readDrawingColor,
-  readFillChoice,
-  readStyleReferenceColor,
-  readThemeColorScheme,
-  themeResolverFor,
-} from "./drawing/drawing-colors.ts";
+export { linearizeChannel, readDrawingColor, readFillChoice, readStyleReferenceColor, readThemeColorScheme, themeResolverFor } from "./drawing/drawing-colors.ts";
 export type { DrawingColor, FillChoice, StyleReferenceColor, ThemeResolver } from "./drawing/drawing-colors.ts";
-export {
-  BEZIER_STEPS,
-  DEFAULT_STROKE_WIDTH_EMU,
-  DEFAULT_TEXTBOX_INSETS,
-  ELLIPSE_POINTS,
-  MAX_GROUP_MEMBER_SHAPES,
-  MAX_SHAPE_SUBPATHS,
-  MAX_VECTOR_SHAPE_POINTS,
-  projectPictureGraphic,
-  projectTextbox,
-  projectVectorShape,
-  readBlipEffects,
-} from "./drawing/drawing-shapes.ts";
+export { BEZIER_STEPS, DEFAULT_STROKE_WIDTH_EMU, DEFAULT_TEXTBOX_INSETS, ELLIPSE_POINTS, MAX_GROUP_MEMBER_SHAPES, MAX_SHAPE_SUBPATHS, MAX_VECTOR_SHAPE_POINTS, projectPictureGraphic, projectTextbox, projectVectorShape, readBlipEffects } from "./drawing/drawing-shapes.ts";
 export type { PictureGraphicResult } from "./drawing/drawing-shapes.ts";
-export {
-  chooseCompatibilityBranch,
-  createRelationshipResolver,
-  isAlternateContent,
-  isHiddenOrEmptyDrawing,
-  projectAlternateContentDrawing,
-  projectDrawing,
-  projectDrawingWithContext,
-  projectPackageDrawings,
-  projectPartDrawingList,
-  projectPartDrawings,
-  rangeSplitsAtom,
-} from "./drawing/drawing-reader.ts";
-export type { AlternateContentSegment, AtomSegment, CompatibilityBranch, PartDrawingOptions } from "./drawing/drawing-reader.ts";
+export { chooseCompatibilityBranch, isAlternateContent, projectAlternateContentDrawing } from "./drawing/alternate-content.ts";
+export { createRelationshipResolver, isHiddenOrEmptyDrawing, projectDrawing, projectDrawingWithContext, projectPackageDrawings, projectPartDrawingList, projectPartDrawings, rangeSplitsAtom } from "./drawing/drawing-reader.ts";
+export type { AlternateContentSegment, CompatibilityBranch } from "./drawing/alternate-content.ts";
+export type { AtomSegment, PartDrawingOptions } from "./drawing/drawing-reader.ts";
 export { DEFAULT_EQUATION_LIMITS, M_NAMESPACE, isDefaultEquationLimits, projectEquation, resolveEquationLimits } from "./equation/equation.ts";
 export type {
   EquationExpression,
@@ -129,12 +100,11 @@ export type {
 export { LinearEquationParser, LinearParseError, isLinearPrintable, linearFormOf, parseLinearEquation, printLinearEquation } from "./equation/linear-equation.ts";
 export type { LinearParseReason, LinearParseResult } from "./equation/linear-equation.ts";
 export { buildEquationFromLinear, buildOmmlMath, buildOmmlNodes } from "./equation/omml-builder.ts";
-export type { EquationBuildResult, IdMinter } from "./equation/omml-builder.ts";
-export type { CaretHint, ChangeImpact, JoinHint, OpEffect, OpFailure, OpResult, OpSuccess, SplitHint, StoryOp } from "./wml/op-result.ts";
+export type { EquationBuildResult } from "./equation/omml-builder.ts";
+export type { CaretHint, ChangeImpact, IdMinter, JoinHint, OpEffect, OpFailure, OpResult, OpSuccess, SplitHint, StoryOp } from "./wml/op-result.ts";
 export { MAX_NOTES, findNoteById, isContinuationSeparatorMark, isNormalNote, isNoteMark, isNoteRefMark, isNoteReference, isSeparatorMark, listNoteElements, listNotes, nextNoteId, noteIdOf, noteKey, noteKindOfNote, noteKindOfRefMark, noteKindOfReference, noteTypeOf, parseNoteKey, readCustomMarkFollows } from "./wml/note-lookup.ts";
 export { MAX_WALK_DEPTH, appendParagraphsDeep, breakKind, breakTextOf, breakTypeAttributes, collectBlocks, containsStoryRoot, findBodyRoot, flattenContentControls, forEachBlock, forEachInlineItem, isPageBreak, leafText, listParagraphNoteMarks, listStoryRoots, objectReplacementChar, paragraphsOf, unwrapBlockContainer } from "./wml/story.ts";
 export { STORY_DEPENDENCY_KEYS, okResult, resultFromEdit } from "./wml/op-result.ts";
-export { renewSubtreeIds, getParent } from "../package/index.ts";
 export { collectControlContent, controlContentChildren, controlContentItems, findControlContent, findControlProperties, findParagraphProperties, findRunProperties, findWmlChild, getAttribute, isContentControl, readOnOffAttribute, readOnOffElement, typedControlContent, typedControlProperties } from "./wml/access.ts";
 export { segmentOwnerId } from "./paragraph/paragraph-offsets.ts";
 export type { BreakKind, InlineWalkOptions, ParagraphNoteMark, StoryRoot, StoryRootKind, WalkReport } from "./wml/story.ts";
@@ -358,7 +328,6 @@ export {
 export type {
   DeletionLanding,
   MergeableDeletion,
-  NodeIdMinter,
   RevisionAuthor,
   TrackedContent,
   TrackedEditOptions,

@@ -1,11 +1,22 @@
 /**
  * DrawingML colours: literal and theme colours with their modifiers, explicit fill choices, style
  * matrix references, and the per-package theme resolver that maps scheme colour names through the
- * document settings. Also the small attribute and child readers the drawing readers share.
+ * document settings.
  */
-import { A_NAMESPACE, W_NAMESPACE, WPS_NAMESPACE, partByName, resolveRelationshipTarget } from "../../package/index.ts";
+import {
+  A_NAMESPACE,
+  WPS_NAMESPACE,
+  W_NAMESPACE,
+  childNamed,
+  elementChildren,
+  firstChild,
+  isElementNamed,
+  partByName,
+  resolveRelationshipTarget,
+} from "../../package/index.ts";
 import type { ElementNode, Package, PartNode } from "../../package/index.ts";
 import type { SchemeColorResolver, StyleMatrixResolver } from "./drawing-projection.ts";
+import { namespacedAttribute, parseEmu, plainAttribute } from "./elements.ts";
 
 /** A resolved colour: six upper-case hex digits and an alpha from 0 to 1. */
 export interface DrawingColor {
@@ -30,63 +41,6 @@ export interface ThemeResolver {
   readonly resolveSchemeColor: SchemeColorResolver;
   readonly resolveStyleMatrixReference: StyleMatrixResolver;
   readonly cacheToken: string;
-}
-
-// Shared element readers.
-
-/** True when the node is an element of that namespace and local name. */
-export function isElementNamed(node: PartNode | null | undefined, namespaceUri: string, localName: string): node is ElementNode {
-  return node != null && node.kind !== "textValue" && node.namespaceUri === namespaceUri && node.localName === localName;
-}
-
-/** The element children of an element, text values left out. */
-export function elementChildren(element: ElementNode): ElementNode[] {
-  const out: ElementNode[] = [];
-  for (const child of element.children) if (child.kind !== "textValue") out.push(child);
-  return out;
-}
-
-/** The first element child, or null. */
-export function firstElementChild(element: ElementNode): ElementNode | null {
-  for (const child of element.children) if (child.kind !== "textValue") return child;
-  return null;
-}
-
-/** The first child element of that namespace and local name, or null. */
-export function childNamed(element: ElementNode | null, namespaceUri: string, localName: string): ElementNode | null {
-  if (element === null) return null;
-  for (const child of element.children) if (isElementNamed(child, namespaceUri, localName)) return child;
-  return null;
-}
-
-/** The value of the first attribute without a namespace that has this local name. */
-export function plainAttribute(element: ElementNode, localName: string): string | undefined {
-  for (const attribute of element.attributes) {
-    if (attribute.namespaceUri === "" && attribute.localName === localName) return attribute.value;
-  }
-  return undefined;
-}
-
-/** The value of the first attribute of that namespace and local name. */
-export function namespacedAttribute(element: ElementNode, namespaceUri: string, localName: string): string | undefined {
-  for (const attribute of element.attributes) {
-    if (attribute.namespaceUri === namespaceUri && attribute.localName === localName) return attribute.value;
-  }
-  return undefined;
-}
-
-const EMU_TEXT = /^-?[0-9]{1,15}$/;
-const MAX_EMU = 2_147_483_647;
-
-/**
- * A length attribute: an optional "-" and 1 to 15 digits, clamped to 0..2147483647 unless
- * `signed`; null when unreadable or absent.
- */
-export function parseEmu(text: string | undefined, signed = false): number | null {
-  if (text === undefined || !EMU_TEXT.test(text)) return null;
-  const value = Number(text);
-  if (signed) return value === 0 ? 0 : value;
-  return Math.min(Math.max(value, 0), MAX_EMU);
 }
 
 // Colours.
@@ -241,7 +195,7 @@ export function readFillChoice(
   if (first === undefined) return NO_FILL;
   if (first.localName !== "solidFill") return Object.freeze({ present: true, color: null });
   const solid = childNamed(element, A_NAMESPACE, "solidFill");
-  const colorElement = solid === null ? null : firstElementChild(solid);
+  const colorElement = solid === null ? null : firstChild(solid);
   return Object.freeze({ present: true, color: readDrawingColor(colorElement, resolveSchemeColor, placeholderColor) });
 }
 
@@ -263,13 +217,13 @@ export function readStyleReferenceColor(
   if (ref === null || resolveStyleMatrixReference === undefined) return null;
   const idx = plainAttribute(ref, "idx");
   if (idx === undefined || !STYLE_INDEX.test(idx)) return null;
-  const referenceColor = readDrawingColor(firstElementChild(ref), resolveSchemeColor);
+  const referenceColor = readDrawingColor(firstChild(ref), resolveSchemeColor);
   if (referenceColor === null) return null;
   const entry = resolveStyleMatrixReference(reference === "fillRef" ? "fill" : "line", Number(idx));
   if (entry === null) return null;
   if (reference === "fillRef") {
     if (!isElementNamed(entry, A_NAMESPACE, "solidFill")) return null;
-    const color = readDrawingColor(firstElementChild(entry), resolveSchemeColor, referenceColor);
+    const color = readDrawingColor(firstChild(entry), resolveSchemeColor, referenceColor);
     return color === null ? null : Object.freeze({ color });
   }
   const fill = readFillChoice(entry, resolveSchemeColor, referenceColor);
@@ -309,7 +263,7 @@ export function readThemeColorScheme(themeRoot: ElementNode | null): ReadonlyMap
   if (scheme === null) return colors;
   for (const entry of elementChildren(scheme)) {
     if (entry.namespaceUri !== A_NAMESPACE) continue;
-    const value = firstElementChild(entry);
+    const value = firstChild(entry);
     let hex: string | undefined;
     if (isElementNamed(value, A_NAMESPACE, "srgbClr")) {
       hex = drawingAttribute(value, "val");

@@ -4,18 +4,21 @@
  * arrowheads), and text boxes. Whatever they do not understand makes them answer null, so the
  * drawing still takes its place as an empty frame of its extent.
  */
-import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W_NAMESPACE, WPS_NAMESPACE, parseXsdBoolean } from "../../package/index.ts";
-import type { ElementKind, ElementNode, PrefixLookup } from "../../package/index.ts";
 import {
+  A_NAMESPACE,
+  MC_NAMESPACE,
+  PIC_NAMESPACE,
+  R_NAMESPACE,
+  WPS_NAMESPACE,
+  W_NAMESPACE,
   childNamed,
   elementChildren,
   isElementNamed,
-  namespacedAttribute,
-  parseEmu,
-  plainAttribute,
-  readFillChoice,
-  readStyleReferenceColor,
-} from "./drawing-colors.ts";
+  parseXsdBoolean,
+} from "../../package/index.ts";
+import type { ElementNode, PrefixLookup } from "../../package/index.ts";
+import { findDrawingChild, findEitherForm, namespacedAttribute, parseEmu, plainAttribute } from "./elements.ts";
+import { readFillChoice, readStyleReferenceColor } from "./drawing-colors.ts";
 import type { DrawingColor } from "./drawing-colors.ts";
 import { DEFAULT_PICTURE_EFFECTS } from "./drawing-projection.ts";
 import type {
@@ -33,7 +36,7 @@ import type {
   VectorShapeComponent,
   VectorShapeProjection,
 } from "./drawing-projection.ts";
-import { chooseCompatibilityBranch, extendScope } from "./drawing-reader.ts";
+import { chooseCompatibilityBranch, extendScope } from "./alternate-content.ts";
 
 /** The Word 2010 wordprocessingGroup namespace (wpg). */
 export const WPG_NAMESPACE = "http://schemas.microsoft.com/office/word/2010/wordprocessingGroup";
@@ -52,43 +55,6 @@ export const MAX_GROUP_MEMBER_SHAPES = 128;
 export const DEFAULT_TEXTBOX_INSETS: SidesEmu = Object.freeze({ top: 45720, right: 91440, bottom: 45720, left: 91440 });
 /** Stroke width when a stroke names none (1 pt). */
 export const DEFAULT_STROKE_WIDTH_EMU = 12_700;
-
-/**
- * A drawing child by its typed kind; in generic mode also a generic element of that namespace and
- * local name.
- */
-export function findDrawingChild(
-  parent: ElementNode | null,
-  kind: ElementKind,
-  namespaceUri: string,
-  localName: string,
-  genericMode: boolean,
-): ElementNode | null {
-  if (parent === null) return null;
-  for (const child of parent.children) {
-    if (child.kind === "textValue") continue;
-    if (child.kind === kind) return child;
-    if (genericMode && child.kind === "generic" && child.namespaceUri === namespaceUri && child.localName === localName) {
-      return child;
-    }
-  }
-  return null;
-}
-
-/** A drawing child in either form: by typed kind or by name, whatever the mode. */
-export function findEitherForm(
-  parent: ElementNode | null,
-  kind: ElementKind,
-  namespaceUri: string,
-  localName: string,
-): ElementNode | null {
-  if (parent === null) return null;
-  for (const child of parent.children) {
-    if (child.kind === "textValue") continue;
-    if (child.kind === kind || (child.namespaceUri === namespaceUri && child.localName === localName)) return child;
-  }
-  return null;
-}
 
 // Pictures.
 

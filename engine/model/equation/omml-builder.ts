@@ -9,9 +9,7 @@ import { M_NAMESPACE } from "./equation.ts";
 import type { EquationExpression, EquationLimits } from "./equation.ts";
 import { parseLinearEquation } from "./linear-equation.ts";
 import type { LinearParseReason } from "./linear-equation.ts";
-
-/** Returns a fresh node id on each call (a part's id minter). */
-export type IdMinter = () => string;
+import type { IdMinter } from "../wml/op-result.ts";
 
 /** The outcome of building an equation from linear text. */
 export type EquationBuildResult =

@@ -15,7 +15,7 @@ import {
   resolveRelationshipTarget,
 } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
-import { isAlternateContent, projectAlternateContentDrawing } from "../drawing/drawing-reader.ts";
+import { isAlternateContent, projectAlternateContentDrawing } from "../drawing/alternate-content.ts";
 import { M_NAMESPACE } from "../equation/equation.ts";
 import { atomicParagraphFields, fldCharType, isFieldCodeNode, isSimpleField, scanParagraphFields } from "./fields.ts";
 import type { ParagraphField } from "./fields.ts";

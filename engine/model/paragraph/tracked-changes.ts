@@ -30,7 +30,7 @@ import type { OffsetSpan, ParagraphOffsets, ParagraphStructure } from "./paragra
 import { newRunLanding, resolveInsertionLanding } from "./insertion-sites.ts";
 import type { InsertionBias } from "./insertion-sites.ts";
 import { nodesEqual } from "./inline-insert.ts";
-import type { OpResult } from "../wml/op-result.ts";
+import type { IdMinter, OpResult } from "../wml/op-result.ts";
 import { STORY_DEPENDENCY_KEYS, resultFromEdit } from "../wml/op-result.ts";
 import { getAttribute, isContentControl } from "../wml/access.ts";
 import { noteKindOfRefMark, noteKindOfReference } from "../wml/note-lookup.ts";
@@ -81,16 +81,13 @@ export interface TrackedEditOptions extends PartEditOptions {
   readonly trackedRevisionIds?: TrackedRevisionIds;
 }
 
-/** Makes fresh node ids for new nodes. */
-export type NodeIdMinter = () => string;
-
 /**
  * Content to insert as a tracked insertion: its offset `length`, and either `nodes` (inline nodes
  * to put into a run, such as a `w:t`) or `run` (a ready-made run), each built with the minter.
  */
 export type TrackedContent =
-  | { readonly length: number; readonly nodes: (minter: NodeIdMinter) => readonly PartNode[] }
-  | { readonly length: number; readonly run: (minter: NodeIdMinter) => ElementNode };
+  | { readonly length: number; readonly nodes: (minter: IdMinter) => readonly PartNode[] }
+  | { readonly length: number; readonly run: (minter: IdMinter) => ElementNode };
 
 /** A deletion that a new tracked edit continues: its revision id and date. */
 export interface MergeableDeletion {
@@ -238,14 +235,14 @@ function textOfHolder(holder: ElementNode): string {
 }
 
 /** A new text holder like `model` (same kind, name and attributes) holding only `text`; it keeps edge spaces when written. */
-function textHolderLike(model: ElementNode, text: string, minter: NodeIdMinter): ElementNode {
+function textHolderLike(model: ElementNode, text: string, minter: IdMinter): ElementNode {
   const value: TextValueNode = Object.freeze({ id: minter(), kind: "textValue", value: text });
   const preserves = model.attributes.some((a) => a.namespaceUri === XML_NAMESPACE && a.localName === "space");
   const attributes = EDGE_SPACE.test(text) && !preserves ? Object.freeze([...model.attributes, PRESERVE_SPACE]) : model.attributes;
   return Object.freeze({ ...model, id: minter(), attributes, children: Object.freeze([value]) });
 }
 
-function runLike(model: ElementNode, children: readonly PartNode[], minter: NodeIdMinter): ElementNode {
+function runLike(model: ElementNode, children: readonly PartNode[], minter: IdMinter): ElementNode {
   return Object.freeze({ ...model, id: minter(), children: Object.freeze(children.slice()) });
 }
 
@@ -259,7 +256,7 @@ function hasContent(run: ElementNode): boolean {
  * `w:delText` that straddles it is split in two; any other straddling child goes right. Either
  * half may be left without content.
  */
-export function splitRunAt(minter: NodeIdMinter, offsets: ParagraphOffsets, run: ElementNode, offset: number): readonly [ElementNode, ElementNode] {
+export function splitRunAt(minter: IdMinter, offsets: ParagraphOffsets, run: ElementNode, offset: number): readonly [ElementNode, ElementNode] {
   const properties = run.children.filter((child) => isPropertiesChild(run, child));
   const left: PartNode[] = properties.map((node) => renewSubtreeIds(node, minter));
   const right: PartNode[] = properties.map((node) => renewSubtreeIds(node, minter));
@@ -281,7 +278,7 @@ export function splitRunAt(minter: NodeIdMinter, offsets: ParagraphOffsets, run:
 }
 
 /** The children with every run of neighbouring `w:t` (or of neighbouring `w:delText`) joined into one new element. */
-export function mergeTextElements(minter: NodeIdMinter, children: readonly PartNode[]): readonly PartNode[] {
+export function mergeTextElements(minter: IdMinter, children: readonly PartNode[]): readonly PartNode[] {
   const out: PartNode[] = [];
   let pending: ElementNode[] = [];
   const flush = (): void => {
@@ -317,7 +314,7 @@ function isPlainTextRun(node: PartNode): node is ElementNode {
  * `w:t`/`w:delText` and their properties are structurally equal, the two become one new run with
  * the left run's properties and the texts merged; else the lists are simply concatenated.
  */
-export function joinRunLists(minter: NodeIdMinter, left: readonly PartNode[], right: readonly PartNode[]): readonly PartNode[] {
+export function joinRunLists(minter: IdMinter, left: readonly PartNode[], right: readonly PartNode[]): readonly PartNode[] {
   const a = left[left.length - 1];
   const b = right[0];
   if (a === undefined || b === undefined || !isPlainTextRun(a) || !isPlainTextRun(b)) return Object.freeze([...left, ...right]);
@@ -344,7 +341,7 @@ function revisionSignature(node: PartNode): string | null {
  * `w:id` and have equal `w:id`, `w:author` and `w:date` joined into one: the first one's element
  * holding `joinRunLists` of their children.
  */
-export function mergeAdjacentRevisions(minter: NodeIdMinter, children: readonly PartNode[]): readonly PartNode[] {
+export function mergeAdjacentRevisions(minter: IdMinter, children: readonly PartNode[]): readonly PartNode[] {
   const out: PartNode[] = [];
   let previous: string | null = null;
   for (const child of children) {
@@ -361,7 +358,7 @@ export function mergeAdjacentRevisions(minter: NodeIdMinter, children: readonly 
 }
 
 /** Fresh copies of the run's `w:rPr` without their `w:rPrChange`; an `w:rPr` left empty is dropped. */
-export function copyRunPropertiesWithoutChange(minter: NodeIdMinter, run: ElementNode): readonly ElementNode[] {
+export function copyRunPropertiesWithoutChange(minter: IdMinter, run: ElementNode): readonly ElementNode[] {
   const out: ElementNode[] = [];
   for (const child of run.children) {
     if (child.kind === "textValue" || !isPropertiesChild(run, child)) continue;
@@ -588,7 +585,7 @@ function wmlElement(
 class TrackedInsertion {
   readonly #structure: ParagraphStructure;
   readonly #offsets: ParagraphOffsets;
-  readonly #minter: NodeIdMinter;
+  readonly #minter: IdMinter;
   readonly #prefixes: { readonly element: string | undefined; readonly attribute: string };
   readonly #stamp: RevisionAuthor;
   readonly #target: number;
@@ -903,7 +900,7 @@ export function insertTrackedText(
   bias: InsertionBias = "left",
 ): OpResult {
   const prefix = paragraph.prefix;
-  const nodes = (minter: NodeIdMinter): readonly PartNode[] => {
+  const nodes = (minter: IdMinter): readonly PartNode[] => {
     const value: TextValueNode = Object.freeze({ id: minter(), kind: "textValue", value: text });
     const attributes = EDGE_SPACE.test(text) ? Object.freeze([PRESERVE_SPACE]) : NO_ATTRIBUTES;
     return Object.freeze([wmlElement("text", "t", prefix, attributes, [value], minter())]);
@@ -916,7 +913,7 @@ export function insertTrackedNodes(
   part: XmlPart,
   paragraph: ElementNode,
   offset: number,
-  buildNodes: (minter: NodeIdMinter) => readonly PartNode[],
+  buildNodes: (minter: IdMinter) => readonly PartNode[],
   length: number,
   revision: RevisionAuthor,
   options: TrackedEditOptions = {},
@@ -929,7 +926,7 @@ export function insertTrackedAtom(
   part: XmlPart,
   paragraph: ElementNode,
   offset: number,
-  buildNode: (minter: NodeIdMinter) => PartNode,
+  buildNode: (minter: IdMinter) => PartNode,
   revision: RevisionAuthor,
   options: TrackedEditOptions = {},
 ): OpResult {
@@ -941,7 +938,7 @@ export function insertTrackedRun(
   part: XmlPart,
   paragraph: ElementNode,
   offset: number,
-  buildRun: (minter: NodeIdMinter) => ElementNode,
+  buildRun: (minter: IdMinter) => ElementNode,
   revision: RevisionAuthor,
   options: TrackedEditOptions = {},
 ): OpResult {

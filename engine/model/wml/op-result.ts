@@ -7,6 +7,9 @@
 import { dependencyKeyByKind } from "../../package/index.ts";
 import type { PartEditResult, XmlPart } from "../../package/index.ts";
 
+/** Returns a fresh node id on each call (a part's id minter, `createIdMinter`). */
+export type IdMinter = () => string;
+
 /** How far a change reaches, from least to most: layout reuses work according to it. */
 export type ChangeImpact = "text-local" | "paragraph-local" | "flow-structural" | "global";
 
