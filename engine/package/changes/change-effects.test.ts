@@ -1,6 +1,6 @@
 import { W_NAMESPACE } from "../xml/namespaces.ts";
 import { describe, expect, it } from "vitest";
-import { documentPart, elementAt, newNodes, nodeAt, withText } from "../../../test/fixtures/part-trees.ts";
+import { body, bodyOf, document, documentPart, el, mark, marked, newNodes, p, parsed, r, t, withText } from "../../../test/wml.ts";
 import {
   isRecording,
   recordPutContentTypeOverride,
@@ -16,7 +16,8 @@ import { createIdMinter } from "../tree/node-index.ts";
 import type { ElementNode, XmlPart } from "../tree/part-tree.ts";
 import { recorded } from "../../../test/fixtures/observe.ts";
 
-const PARAGRAPHS = "<w:p><w:r><w:t>one</w:t></w:r></w:p><w:p><w:r><w:t>two</w:t></w:r></w:p><w:p/>";
+// The paragraphs are marked, and the first one's run, its text element and its text.
+const PARAGRAPHS = document(mark("first", p(mark("run", r(mark("t", t("<text>one")))))), mark("second", p("two")), mark("third", p()));
 const defer = { deferValidation: true };
 
 
@@ -34,36 +35,36 @@ describe("effects of the edit primitives", () => {
     ["ab", "xab", [0, 0, "x"]],
     ["same", "same", null],
   ] as const)("a text changed from %j to %j records the minimal splice", (before, after, splice) => {
-    const part = documentPart(`<w:p><w:r><w:t>${before}</w:t></w:r></w:p>`);
-    const text = nodeAt(part, 0, 0, 0, 0, 0);
+    const { part, nodes } = marked(document(p(r(`<text>${before}`))));
+    const text = nodes.text!;
     const effects = recorded(() => succeeded(replaceNode(part, text.id, withText(text, after))));
     const expected = splice === null ? [] : [{ kind: "spliceText", logicalId: text.id, utf16Start: splice[0], deleteCount: splice[1], insert: splice[2] }];
     expect(effects).toEqual(expected);
   });
 
   it("records a new subtree parent first, its children's places after them, and its own place last", () => {
-    const part = documentPart(PARAGRAPHS);
-    const [paragraph] = newNodes('<w:p w:rsidR="00A1"><w:r><w:t>new</w:t></w:r></w:p>', createIdMinter(part));
-    const [p, r, t, value] = ["new:0", "new:1", "new:2", "new:3"].map((tail) => `/word/document.xml#${tail}`);
-    const body = nodeAt(part, 0).id;
-    expect(recorded(() => succeeded(insertChildren(part, body, 1, [paragraph!])))).toEqual([
-      { kind: "putNode", descriptor: { logicalId: p, kind: "paragraph", qname: w("p") } },
-      { kind: "setAttribute", logicalId: p, qname: w("rsidR"), value: "00A1" },
-      { kind: "putNode", descriptor: { logicalId: r, kind: "run", qname: w("r") } },
-      { kind: "putNode", descriptor: { logicalId: t, kind: "text", qname: w("t") } },
+    const part = parsed(PARAGRAPHS);
+    const [paragraph] = newNodes(p({ "w:rsidR": "00A1" }, r(t("new", {}))), createIdMinter(part));
+    const [pId, rId, tId, value] = ["new:0", "new:1", "new:2", "new:3"].map((tail) => `/word/document.xml#${tail}`);
+    const bodyId = bodyOf(part).id;
+    expect(recorded(() => succeeded(insertChildren(part, bodyId, 1, [paragraph!])))).toEqual([
+      { kind: "putNode", descriptor: { logicalId: pId, kind: "paragraph", qname: w("p") } },
+      { kind: "setAttribute", logicalId: pId, qname: w("rsidR"), value: "00A1" },
+      { kind: "putNode", descriptor: { logicalId: rId, kind: "run", qname: w("r") } },
+      { kind: "putNode", descriptor: { logicalId: tId, kind: "text", qname: w("t") } },
       { kind: "putNode", descriptor: { logicalId: value, kind: "textValue" } },
       { kind: "spliceText", logicalId: value, utf16Start: 0, deleteCount: 0, insert: "new" },
-      { kind: "spliceChildren", parentLogicalId: t, start: 0, deleteCount: 0, childLogicalIds: [value] },
-      { kind: "spliceChildren", parentLogicalId: r, start: 0, deleteCount: 0, childLogicalIds: [t] },
-      { kind: "spliceChildren", parentLogicalId: p, start: 0, deleteCount: 0, childLogicalIds: [r] },
-      { kind: "spliceChildren", parentLogicalId: body, start: 1, deleteCount: 0, childLogicalIds: [p] },
+      { kind: "spliceChildren", parentLogicalId: tId, start: 0, deleteCount: 0, childLogicalIds: [value] },
+      { kind: "spliceChildren", parentLogicalId: rId, start: 0, deleteCount: 0, childLogicalIds: [tId] },
+      { kind: "spliceChildren", parentLogicalId: pId, start: 0, deleteCount: 0, childLogicalIds: [rId] },
+      { kind: "spliceChildren", parentLogicalId: bodyId, start: 1, deleteCount: 0, childLogicalIds: [pId] },
     ]);
   });
 
   it("places a moved node by its id alone, and records a change of a moved node's content", () => {
-    const part = documentPart(PARAGRAPHS);
-    const [p0, p1, p2] = [0, 1, 2].map((i) => elementAt(part, 0, i));
-    const run = elementAt(part, 0, 0, 0);
+    const { part, nodes } = marked(PARAGRAPHS);
+    const [p0, p1, p2] = [nodes.first, nodes.second, nodes.third] as ElementNode[];
+    const run = nodes.run as ElementNode;
     const moved = recorded(() =>
       applyEdits(part, [(current) => insertChildren(current, p2!.id, 0, [run], defer), (current) => removeNode(current, run.id, defer)]),
     );
@@ -72,12 +73,12 @@ describe("effects of the edit primitives", () => {
       { kind: "spliceChildren", parentLogicalId: p0!.id, start: 0, deleteCount: 1, childLogicalIds: [] },
     ]);
 
-    const text = nodeAt(part, 0, 0, 0, 0, 0);
-    const changed = withChildren(p0!, [withChildren(run, [withChildren(elementAt(part, 0, 0, 0, 0), [withText(text, "one!")])])]);
+    const text = nodes.text!;
+    const changed = withChildren(p0!, [withChildren(run, [withChildren(nodes.t as ElementNode, [withText(text, "one!")])])]);
     const splice = { kind: "spliceText", logicalId: text.id, utf16Start: 3, deleteCount: 0, insert: "!" };
-    expect(recorded(() => succeeded(replaceChildren(part, nodeAt(part, 0).id, [p1!, changed, p2!])))).toEqual([
+    expect(recorded(() => succeeded(replaceChildren(part, bodyOf(part).id, [p1!, changed, p2!])))).toEqual([
       splice,
-      { kind: "spliceChildren", parentLogicalId: nodeAt(part, 0).id, start: 0, deleteCount: 2, childLogicalIds: [p1!.id, p0!.id] },
+      { kind: "spliceChildren", parentLogicalId: bodyOf(part).id, start: 0, deleteCount: 2, childLogicalIds: [p1!.id, p0!.id] },
     ]);
     // Moved in from another paragraph, its change is not lost either.
     const changedRun = (changed.children[0] as ElementNode);
@@ -88,15 +89,15 @@ describe("effects of the edit primitives", () => {
   });
 
   it("records a replacement of another id as a new subtree in the old one's place, and a removal as a splice", () => {
-    const part = documentPart(PARAGRAPHS);
-    const [paragraph] = newNodes("<w:p/>", createIdMinter(part));
-    const body = nodeAt(part, 0).id;
-    expect(recorded(() => succeeded(replaceNode(part, nodeAt(part, 0, 1).id, paragraph!)))).toEqual([
+    const { part, nodes } = marked(PARAGRAPHS);
+    const [paragraph] = newNodes(p(), createIdMinter(part));
+    const bodyId = bodyOf(part).id;
+    expect(recorded(() => succeeded(replaceNode(part, nodes.second!.id, paragraph!)))).toEqual([
       { kind: "putNode", descriptor: { logicalId: paragraph!.id, kind: "paragraph", qname: w("p") } },
-      { kind: "spliceChildren", parentLogicalId: body, start: 1, deleteCount: 1, childLogicalIds: [paragraph!.id] },
+      { kind: "spliceChildren", parentLogicalId: bodyId, start: 1, deleteCount: 1, childLogicalIds: [paragraph!.id] },
     ]);
-    expect(recorded(() => succeeded(removeNode(part, nodeAt(part, 0, 2).id)))).toEqual([
-      { kind: "spliceChildren", parentLogicalId: body, start: 2, deleteCount: 1, childLogicalIds: [] },
+    expect(recorded(() => succeeded(removeNode(part, nodes.third!.id)))).toEqual([
+      { kind: "spliceChildren", parentLogicalId: bodyId, start: 2, deleteCount: 1, childLogicalIds: [] },
     ]);
   });
 
@@ -121,32 +122,33 @@ describe("effects of the edit primitives", () => {
     ["a binding removed", (e) => Object.freeze({ ...e, namespaceBindings: [e.namespaceBindings[0]!] }), (id) => [{ kind: "setNamespaceBinding", logicalId: id, prefix: "y", uri: null }]],
     ["the element renamed", (e) => Object.freeze({ ...e, localName: "smartTag" }), (id) => [{ kind: "putNode", descriptor: { logicalId: id, kind: "generic", qname: w("smartTag") } }]],
   ])("records %s", (_name, change, expected) => {
-    const part = documentPart('<w:customXml w:element="a" x:flag="1" xmlns:x="urn:x" xmlns:y="urn:x"/>');
-    const element = elementAt(part, 0, 0);
+    const part = documentPart(el("w:customXml", { "w:element": "a", "x:flag": "1", "xmlns:x": "urn:x", "xmlns:y": "urn:x" }));
+    const element = bodyOf(part).children[0] as ElementNode;
     expect(recorded(() => succeeded(replaceNode(part, element.id, change(element), defer)))).toEqual(expected(element.id));
   });
 });
 
 describe("recording", () => {
   it("records nothing inside withoutRecording and keeps what was recorded around it", () => {
-    const part = documentPart(PARAGRAPHS);
-    const body = nodeAt(part, 0).id;
+    const { part, nodes } = marked(PARAGRAPHS);
+    const bodyId = bodyOf(part).id;
     const seen: boolean[] = [];
     const effects = recorded(() => {
-      const first = succeeded(removeNode(part, nodeAt(part, 0, 2).id));
-      const second = withoutRecording(() => (seen.push(isRecording()), succeeded(removeNode(first, nodeAt(first, 0, 1).id))));
-      succeeded(removeNode(second, nodeAt(second, 0, 0).id));
+      const first = succeeded(removeNode(part, nodes.third!.id));
+      const second = withoutRecording(() => (seen.push(isRecording()), succeeded(removeNode(first, nodes.second!.id))));
+      succeeded(removeNode(second, nodes.first!.id));
       seen.push(isRecording());
     });
     expect(seen).toEqual([false, true]);
     expect(effects.map((effect) => effect.kind === "spliceChildren" && [effect.parentLogicalId, effect.start])).toEqual([
-      [body, 2],
-      [body, 0],
+      [bodyId, 2],
+      [bodyId, 0],
     ]);
   });
 
   it("records a whole part as new, then the part itself", () => {
-    const part = documentPart("<w:p/>");
+    // One namespace binding only: the root declares w alone.
+    const part = parsed(el("w:document", { "xmlns:w": W_NAMESPACE }, body(p())));
     const effects = recorded(() => recordPutXmlPart(part));
     expect(effects.map((effect) => effect.kind)).toEqual(["putNode", "setNamespaceBinding", "putNode", "putNode", "spliceChildren", "spliceChildren", "putXmlPart"]);
     expect(effects.at(-1)).toEqual({ kind: "putXmlPart", name: "/word/document.xml", rootLogicalId: part.root.id });
@@ -174,8 +176,8 @@ describe("recording", () => {
   it("records nothing, and fails nothing, outside an observed run", () => {
     expect(isRecording()).toBe(false);
     recordPutNode({ logicalId: "x", kind: "textValue" });
-    const part = documentPart(PARAGRAPHS);
-    expect(insertChildren(part, nodeAt(part, 0).id, 0, newNodes("<w:p/>", createIdMinter(part))).ok).toBe(true);
+    const part = parsed(PARAGRAPHS);
+    expect(insertChildren(part, bodyOf(part).id, 0, newNodes(p(), createIdMinter(part))).ok).toBe(true);
     expect(recorded(() => undefined)).toEqual([]);
   });
 });
