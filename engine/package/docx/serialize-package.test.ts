@@ -117,6 +117,29 @@ describe("serializePackage", () => {
   });
 });
 
+describe("markup-compatibility wildcards", () => {
+  const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
+  const MC = "http://schemas.openxmlformats.org/markup-compatibility/2006";
+  const withRoot = (preserve: string) =>
+    buildDocx({
+      "word/document.xml":
+        `<w:document xmlns:w="${W}" xmlns:mc="${MC}" xmlns:mv="urn:schemas-microsoft-com:mac:vml" ` +
+        `mc:Ignorable="mv" mc:PreserveAttributes="${preserve}"><w:body/></w:document>`,
+    });
+
+  it("reads a bound prefix:* list, saves it and reads it back with the attribute kept", () => {
+    const saved = serializePackage(read(withRoot("mv:*")));
+    const again = read(saved);
+    const root = again.parts.get("/word/document.xml")!.root;
+    expect(root.attributes.find((a) => a.localName === "PreserveAttributes")?.value).toBe("mv:*");
+    expect(sameBytes(serializePackage(again), saved)).toBe(true);
+  });
+
+  it("refuses an unbound prefix:*", () => {
+    expect(readPackage(withRoot("zz:*"))).toMatchObject({ ok: false, reason: "undeclared-prefix" });
+  });
+});
+
 describe("serializePackage on the corpus", () => {
   it.each(corpusFiles().map((file) => basename(file)))("%s reads back and is a fixed point", (name) => {
     const original = read(readCorpusFile(name));

@@ -10,7 +10,7 @@
  */
 import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "./part-tree.ts";
-import { NamespaceScope, canonicalAttributeValue, isValidXmlText, isXmlName, qnameValueClass, resolvePrefixList, resolveQName } from "../xml/xml-names.ts";
+import { NamespaceScope, canonicalAttributeValue, isValidXmlText, isXmlName, qnameValueClass, resolvePrefixList, resolveQNameListToken } from "../xml/xml-names.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
 
 /**
@@ -313,7 +313,7 @@ function collectValueNamespaces(attribute: NodeAttribute, cls: ValueClass, scope
   const found: string[] = [];
   try {
     if (cls === "prefix-list") found.push(...resolvePrefixList(attribute.value, scope));
-    else for (const token of valueTokens(attribute.value)) found.push(resolveQName(token, scope).namespaceUri);
+    else for (const token of valueTokens(attribute.value)) found.push(resolveQNameListToken(token, scope).namespaceUri);
   } catch {
     return;
   }
@@ -572,9 +572,10 @@ class Writer {
     }
     return valueTokens(value)
       .map((token) => {
-        const { namespaceUri, localName } = resolveQName(token, scope);
+        // The value was checked above, so a wildcard here is one that the attribute allows.
+        const { namespaceUri, localName } = resolveQNameListToken(token, scope);
         if (namespaceUri === XMLNS_NAMESPACE) return `xmlns:${localName}`;
-        checkName(namespaceUri, localName, this.checked);
+        if (localName !== "*") checkName(namespaceUri, localName, this.checked);
         return namespaceUri === "" ? localName : `${this.valuePrefix(namespaceUri)}:${localName}`;
       })
       .sort(byCodeUnit)

@@ -63,6 +63,7 @@ describe("canonicalAttributeValue", () => {
     ["mc:Ignorable", mc("Ignorable", "b a"), "w", "document", "urn:a urn:b"],
     ["mc:MustUnderstand", mc("MustUnderstand", "a"), "w", "document", "urn:a"],
     ["mc:ProcessContent", mc("ProcessContent", " b:y a:x "), "w", "document", '["urn:a","x"] ["urn:b","y"]'],
+    ["mc:PreserveAttributes with a wildcard", mc("PreserveAttributes", "a:* b:y"), "w", "document", '["urn:a","*"] ["urn:b","y"]'],
     ["xsi:type", { namespaceUri: XSI_NAMESPACE, localName: "type", value: " a:T " }, "w", "p", '["urn:a","T"]'],
     ["Requires on mc:Choice", { namespaceUri: "", localName: "Requires", value: "b" }, MC_NAMESPACE, "Choice", "urn:b"],
     ["Requires elsewhere", { namespaceUri: "", localName: "Requires", value: "b" }, MC_NAMESPACE, "Fallback", "b"],
@@ -73,6 +74,12 @@ describe("canonicalAttributeValue", () => {
 
   it("refuses unbound prefixes and malformed names", () => {
     expect(qnameFailure(() => canonicalAttributeValue(mc("Ignorable", "c"), scope, "", "x"))).toBe("undeclared-prefix/undeclared-prefix");
+    expect(qnameFailure(() => canonicalAttributeValue(mc("PreserveAttributes", "zz:*"), scope, "", "x"))).toBe("undeclared-prefix/undeclared-prefix");
+    for (const value of ["*", "a:*x", ":*", "1a:*"]) {
+      expect(qnameFailure(() => canonicalAttributeValue(mc("PreserveElements", value), scope, "", "x")), value).toBe("invalid-name/invalid-name");
+    }
+    const xsiWildcard = { namespaceUri: XSI_NAMESPACE, localName: "type", value: "a:*" };
+    expect(qnameFailure(() => canonicalAttributeValue(xsiWildcard, scope, "w", "p"))).toBe("invalid-name/invalid-name");
     expect(qnameFailure(() => canonicalAttributeValue(mc("PreserveElements", "a:x:y"), scope, "", "x"))).toBe(
       "invalid-name/invalid-name",
     );

@@ -130,6 +130,21 @@ export function resolveQName(qualifiedName: string, bindings: PrefixLookup): Exp
   return Object.freeze({ namespaceUri, localName });
 }
 
+/**
+ * Resolves one name of a markup-compatibility name list (`mc:ProcessContent`,
+ * `mc:PreserveElements`, `mc:PreserveAttributes`): a qualified name as `resolveQName` reads it, or
+ * `prefix:*`, every name of the prefix's namespace, whose local name is "*". Raises `QNameError`
+ * as `resolveQName` does.
+ */
+export function resolveQNameListToken(token: string, bindings: PrefixLookup): ExpandedName {
+  if (!token.endsWith(":*")) return resolveQName(token, bindings);
+  const prefix = token.slice(0, -2);
+  if (!isXmlName(prefix)) throw new QNameError("invalid-name");
+  const namespaceUri = bindings.get(prefix);
+  if (namespaceUri === undefined) throw new QNameError("undeclared-prefix");
+  return Object.freeze({ namespaceUri, localName: "*" });
+}
+
 // XML whitespace, not Unicode whitespace: these values are XML tokens.
 const XML_SPACE_RUN = /[ \t\r\n]+/;
 const XML_SPACE_EDGES = /^[ \t\r\n]+|[ \t\r\n]+$/g;
@@ -202,7 +217,8 @@ function expandedNameText(name: ExpandedName): string {
  * The attribute's value with the prefixes in it replaced by the namespaces they stand for: prefix
  * lists (`mc:Ignorable`, `mc:MustUnderstand`, `Requires` of `mc:Choice`) become their sorted URIs
  * joined by blanks; qualified-name lists (`mc:ProcessContent`, `mc:PreserveElements`,
- * `mc:PreserveAttributes`) become sorted `["uri","local"]` texts joined by blanks; `xsi:type` becomes
+ * `mc:PreserveAttributes`) become sorted `["uri","local"]` texts joined by blanks (local "*" for a
+ * `prefix:*` wildcard); `xsi:type` becomes
  * one such text. Any other attribute's value is returned unchanged. Raises `QNameError` when a name
  * is malformed or a prefix unbound.
  */
@@ -219,7 +235,7 @@ export function canonicalAttributeValue(
       return resolvePrefixList(attribute.value, bindings).join(" ");
     case "qname-list":
       return xmlTokens(attribute.value)
-        .map((token) => expandedNameText(resolveQName(token, bindings)))
+        .map((token) => expandedNameText(resolveQNameListToken(token, bindings)))
         .sort(byCodeUnit)
         .join(" ");
     case "qname":
