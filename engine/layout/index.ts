@@ -1,1 +1,36 @@
-export {};
+// Layout input, line, block and table layout, and pagination: the public names of this layer.
+// styles
+export {
+  MAX_STYLE_CHAIN,
+  MAX_STYLES,
+  buildStyleCascade,
+  isValidStyleId,
+  lastStyleReference,
+  parseStyleDefinition,
+  pruneDefaultStyleInTables,
+  readStrictTableStyleHierarchy,
+  styleChain,
+  withoutRevisionProperties,
+} from "./styles/style-cascade.ts";
+export type { ParsedStyleDefinition, StyleCascade, StyleDefinition } from "./styles/style-cascade.ts";
+export {
+  CONDITIONAL_FORMAT_ORDER,
+  EMPTY_CELL_STYLE_LAYER,
+  EMPTY_TABLE_STYLE_CONTEXT,
+  applyConditionalFormats,
+  buildTableStyleContext,
+  tableStyleContextFor,
+  tableStyleHasCellLayers,
+} from "./styles/table-styles.ts";
+export type { CellStyleLayer, TableStyleContext } from "./styles/table-styles.ts";
+export { resolveParagraphStyle, resolveRunProperties } from "./styles/paragraph-style.ts";
+export type { ResolvedParagraphStyle } from "./styles/paragraph-style.ts";
+export { resolveParagraphFormatting } from "./styles/paragraph-formatting.ts";
+export type { FormattedListItem, ParagraphFormatting, ParagraphIndent } from "./styles/paragraph-formatting.ts";
+export { resolveParagraphAlignment } from "./styles/alignment.ts";
+export type { ParagraphAlignment } from "./styles/alignment.ts";
+export { collectTabStops } from "./styles/tab-stops.ts";
+export { fontAvailabilityPredicate, fontProbeStyle } from "./styles/font-availability.ts";
+export type { FontAvailability } from "./styles/font-availability.ts";
+export { createStyleCascadeProvider } from "./styles/style-cascade-provider.ts";
+export type { StyleCascadeProvider, StyleCascadeSource } from "./styles/style-cascade-provider.ts";
