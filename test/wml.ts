@@ -37,7 +37,7 @@ export const NAMESPACES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** The declarations of `NAMESPACES`, as written on a root element. */
-export const DECLARATIONS: Attributes = Object.freeze(
+const DECLARATIONS: Attributes = Object.freeze(
   Object.fromEntries(Object.entries(NAMESPACES).map(([prefix, uri]) => [`xmlns:${prefix}`, uri])),
 );
 
@@ -52,7 +52,7 @@ const MARK_ATTRIBUTE = "fixture-mark";
 const MARK_WRITTEN = / fixture-mark="[a-z][a-z0-9]*"/g;
 
 /** Text escaped for element content and attribute values alike. */
-export function escape(text: string): string {
+function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -139,8 +139,6 @@ export const simpleField = (instruction: string, ...result: string[]): string =>
 
 export const pPr = (...parts: Part[]): string => el("w:pPr", ...parts);
 export const rPr = (...parts: Part[]): string => el("w:rPr", ...parts);
-/** Run properties that make the run bold. */
-export const bold = (): string => rPr(el("w:b"));
 
 /** A table; without its own `w:tblPr` or `w:tblGrid` it gets empty ones, as a sound table has. */
 export function tbl(...parts: Part[]): string {
@@ -224,13 +222,8 @@ export function parsed(xml: string, name = "/word/document.xml"): XmlPart {
   return marked(xml, name).part;
 }
 
-/** Parses XML whose root declares none of the fixture prefixes it needs: they are declared on it. */
+/** Parses XML whose root does not declare the fixture prefixes it needs: they are declared on it. */
 export function wmlPart(xml: string, name = "/word/document.xml"): XmlPart {
-  return markedPart(xml, name).part;
-}
-
-/** `wmlPart` with the markers. */
-export function markedPart(xml: string, name = "/word/document.xml"): Marked {
   const declared = xml.replace(/^<([^\s/>]+)([^>]*?)(\/?)>/, (_all, tag: string, own: string, slash: string) => {
     const missing = Object.entries(NAMESPACES)
       .filter(([prefix]) => !own.includes(`xmlns:${prefix}=`))
@@ -238,7 +231,7 @@ export function markedPart(xml: string, name = "/word/document.xml"): Marked {
       .join("");
     return `<${tag}${missing}${own}${slash}>`;
   });
-  return marked(declared, name);
+  return parsed(declared, name);
 }
 
 /** The main document part whose body holds the blocks (a leading record gives root attributes). */
