@@ -209,7 +209,6 @@ export {
   allocateAfterHighest,
   allocateDocPrId,
   allocateParaId,
-  allocateRelationshipId,
   allocateSeededId,
   collectDocPrIds,
   createSeededIdSequence,

@@ -230,11 +230,8 @@ export function nextControlId(root: PartNode, idSeed?: string | null): number | 
   const seed = effectiveIdSeed(idSeed);
   if (seed !== undefined) {
     const used = new Set(ids.filter((id) => id >= 0).map(String));
-    try {
-      return Number(allocateSeededId(used, seed, MAX_CONTROL_ID));
-    } catch {
-      return null;
-    }
+    const value = allocateSeededId(used, seed, MAX_CONTROL_ID);
+    return value === null ? null : Number(value);
   }
   const highest = ids.reduce((max, id) => Math.max(max, id), 0);
   return highest >= MAX_CONTROL_ID ? null : highest + 1;

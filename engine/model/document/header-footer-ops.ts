@@ -13,13 +13,13 @@ import {
   R_NAMESPACE,
   W_NAMESPACE,
   addMainDocumentRelationship,
-  allocateRelationshipId,
   copyRelationshipsToPart,
   createIdMinter,
   deletePart,
   escapeAttributeText,
   insertChildren,
   namespaceScopeAt,
+  nextRelationshipId,
   normalizePartName,
   parsePart,
   partNameKey,
@@ -301,12 +301,8 @@ function partStillReferenced(pkg: Package, rId: string, partName: string): boole
 
 /** Adds the part's main-document relationship and content-type override, then points the section's reference at it. */
 function attachPart(pkg: Package, args: SlotArgs, allocated: AllocatedPart): FurnitureResult | { readonly pkg: Package; readonly rId: string } {
-  let rId: string;
-  try {
-    rId = allocateRelationshipId(pkg);
-  } catch {
-    return failed("relationship");
-  }
+  const rId = nextRelationshipId(pkg);
+  if (rId === null) return failed("relationship");
   const related = addMainDocumentRelationship(pkg, rId, RELATIONSHIP_TYPES[args.kind], allocated.target);
   if (related === null) return failed("relationship");
   const typed = spliceContentTypeOverride(related, allocated.partName, CONTENT_TYPES[args.kind]);

@@ -11,11 +11,11 @@
 import {
   W_NAMESPACE,
   addRelationshipRecord,
-  allocateRelationshipId,
   allocateSeededId,
   createIdMinter,
   effectiveIdSeed,
   insertChildren,
+  nextRelationshipId,
   parsePart,
   putPart,
   relationshipsOf,
@@ -134,10 +134,10 @@ export function parseNumberingFragment(text: string, expected: readonly Expected
 /**
  * A new numbering id (`abstractNumId`, `numId`) for the elements' values of the attribute (found
  * by local name): one above the highest, or, under the ambient id seed, the seed's next free
- * value. Only values of 1 to 9 digits count, and 0 is always taken. Throws when the seed's
+ * value. Only values of 1 to 9 digits count, and 0 is always taken. Null when the seed's
  * sequence has no free value left.
  */
-export function nextNumberingId(elements: readonly ElementNode[], attributeName: string): number {
+export function nextNumberingId(elements: readonly ElementNode[], attributeName: string): number | null {
   const used = new Set<string>(["0"]);
   let highest = 0;
   for (const element of elements) {
@@ -149,7 +149,9 @@ export function nextNumberingId(elements: readonly ElementNode[], attributeName:
     if (number > highest) highest = number;
   }
   const seed = effectiveIdSeed();
-  return seed === undefined ? highest + 1 : Number(allocateSeededId(used, seed, MAX_NUMBERING_ID));
+  if (seed === undefined) return highest + 1;
+  const value = allocateSeededId(used, seed, MAX_NUMBERING_ID);
+  return value === null ? null : Number(value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -194,12 +196,8 @@ function reusableDefinition(definitions: readonly ElementNode[], format: string)
 
 function addNumberingRelationship(pkg: Package): Package | null {
   const owner = pkg.mainDocumentPart;
-  let id: string;
-  try {
-    id = allocateRelationshipId(pkg);
-  } catch {
-    return null;
-  }
+  const id = nextRelationshipId(pkg);
+  if (id === null) return null;
   const order = relationshipsOf(pkg, owner).reduce((highest, r) => Math.max(highest, r.order + 1), 0);
   return addRelationshipRecord(pkg, owner, {
     ownerPart: owner,
@@ -236,14 +234,11 @@ export function ensureListNumbering(pkg: Package, kind: string): ListNumberingRe
   const instances = wChildren(part.root, "num");
 
   const reused = reusableDefinition(definitions, listKind === "bullet" ? "bullet" : "decimal");
-  let abstractId: string;
-  let numId: string;
-  try {
-    abstractId = reused ?? String(nextNumberingId(definitions, "abstractNumId"));
-    numId = String(nextNumberingId(instances, "numId"));
-  } catch {
-    return null;
-  }
+  const abstractNumber = reused === undefined ? nextNumberingId(definitions, "abstractNumId") : null;
+  const numNumber = nextNumberingId(instances, "numId");
+  if ((reused === undefined && abstractNumber === null) || numNumber === null) return null;
+  const abstractId = reused ?? String(abstractNumber);
+  const numId = String(numNumber);
   const expected: ExpectedFragmentElement[] = [];
   if (reused === undefined) expected.push({ localName: "abstractNum", attribute: { name: "abstractNumId", value: abstractId } });
   expected.push({ localName: "num", attribute: { name: "numId", value: numId } });

@@ -8,7 +8,7 @@
 import {
   W_NAMESPACE,
   addMainDocumentRelationship,
-  allocateRelationshipId,
+  nextRelationshipId,
   normalizePartName,
   parsePart,
   partByName,
@@ -76,12 +76,8 @@ export interface SettingsPartResult {
 }
 
 function addSettingsRelationship(pkg: Package): Package | null {
-  let id: string;
-  try {
-    id = allocateRelationshipId(pkg);
-  } catch {
-    return null;
-  }
+  const id = nextRelationshipId(pkg);
+  if (id === null) return null;
   return addMainDocumentRelationship(pkg, id, SETTINGS_RELATIONSHIP_TYPE, "settings.xml");
 }
 

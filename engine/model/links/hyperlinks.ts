@@ -11,13 +11,13 @@ import {
   A_NAMESPACE,
   R_NAMESPACE,
   W_NAMESPACE,
-  allocateRelationshipId,
   checkExternalTarget,
   createIdMinter,
   ensureRelsPart,
   escapePlainXml,
   insertChildren,
   isValidXmlText,
+  nextRelationshipId,
   ownerRelationshipIds,
   parsePart,
   putPart,
@@ -172,12 +172,8 @@ export function ensureHyperlinkRelationship(pkg: Package, url: unknown, owner: s
   const relsName = relsPartNameFor(owner);
   const relsPart = ensured.parts.get(relsName);
   if (relsPart === undefined) return null;
-  let id: string;
-  try {
-    id = allocateRelationshipId(ensured);
-  } catch {
-    return null;
-  }
+  const id = nextRelationshipId(ensured);
+  if (id === null) return null;
   if (ownerRelationshipIds(ensured, owner).has(id)) return null;
   let order = -1;
   for (const records of ensured.relationships.values()) for (const record of records) order = Math.max(order, record.order);

@@ -15,7 +15,6 @@ import {
   R_NAMESPACE,
   W_NAMESPACE,
   addRelationshipRecord,
-  allocateRelationshipId,
   applyEdits,
   checkExternalTarget,
   createIdMinter,
@@ -23,6 +22,7 @@ import {
   getParent,
   insertChildren,
   nextOwnerRelationshipId,
+  nextRelationshipId,
   parsePart,
   putPart,
   removeNode,
@@ -241,12 +241,8 @@ export function ensureNotesPart(pkg: Package, kind: NoteKind): NoteOpResult {
   const parsed = parsePart(templateXml(kind), { name: names.partName, contentType: names.contentType });
   if (!parsed.ok) return broken("empty-notes-part");
   let next = putPart(pkg, parsed.part);
-  let id: string;
-  try {
-    id = allocateRelationshipId(next);
-  } catch {
-    return broken("relationship");
-  }
+  const id = nextRelationshipId(next);
+  if (id === null) return broken("relationship");
   const owner = next.mainDocumentPart;
   const records = next.relationships.get(owner) ?? [];
   if (records.some((record) => record.id === id)) return broken("relationship");
@@ -558,12 +554,8 @@ function carryRelationships(pkg: Package, sourceName: string, targetName: string
       if (!from.ok) continue;
       if (!to.ok || to.partName !== from.partName) rawTarget = from.partName;
     }
-    let newId: string;
-    try {
-      newId = nextOwnerRelationshipId(next, targetName);
-    } catch {
-      return null;
-    }
+    const newId = nextOwnerRelationshipId(next, targetName);
+    if (newId === null) return null;
     const order = (next.relationships.get(targetName) ?? []).reduce((highest, r) => Math.max(highest, r.order + 1), 0);
     const added = addRelationshipRecord(next, targetName, { ownerPart: targetName, id: newId, type: record.type, rawTarget, targetMode: record.targetMode, order });
     if (added === null) return null;

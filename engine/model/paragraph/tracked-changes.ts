@@ -183,12 +183,8 @@ export function createRevisionIdAllocator(part: XmlPart, idSeed?: string | null)
   const seed = effectiveIdSeed(idSeed);
   if (seed !== undefined) {
     return () => {
-      let id: string;
-      try {
-        id = allocateSeededId(texts, seed, MAX_INT32_ID);
-      } catch {
-        throw new Error("no free revision id");
-      }
+      const id = allocateSeededId(texts, seed, MAX_INT32_ID);
+      if (id === null) throw new Error("no free revision id");
       texts.add(id);
       return id;
     };

@@ -192,11 +192,9 @@ export function nextNoteId(root: ElementNode, idSeed?: string): number | null {
   const seed = effectiveIdSeed(idSeed);
   let next: number;
   if (seed !== undefined) {
-    try {
-      next = Number(allocateSeededId(used, seed, MAX_NOTE_ID));
-    } catch {
-      return null;
-    }
+    const value = allocateSeededId(used, seed, MAX_NOTE_ID);
+    if (value === null) return null;
+    next = Number(value);
   } else {
     next = highest + 1;
   }

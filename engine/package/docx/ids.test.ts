@@ -224,17 +224,17 @@ describe("seeded id sequences", () => {
   });
 
   it("skips used values and stops at the maximum", () => {
-    const first = allocateSeededId(new Set(), "s", 1e9);
+    const first = allocateSeededId(new Set(), "s", 1e9)!;
     const second = String(Number(first) + ID_SEED_STEP);
     expect(allocateSeededId(new Set([first]), "s", 1e9)).toBe(second);
     const next = createSeededIdSequence(new Set([second]), "s", Number(second) + ID_SEED_STEP);
-    expect([next(), next(), next()]).toEqual([first, String(Number(second) + ID_SEED_STEP), undefined]);
-    expect(() => allocateSeededId(new Set([first]), "s", Number(first))).toThrow();
+    expect([next(), next(), next()]).toEqual([first, String(Number(second) + ID_SEED_STEP), null]);
+    expect(allocateSeededId(new Set([first]), "s", Number(first))).toBeNull();
   });
 
   it("counts after the highest within the maximum", () => {
     expect(allocateAfterHighest(41, 42)).toBe(42);
-    expect(() => allocateAfterHighest(42, 42)).toThrow();
+    expect(allocateAfterHighest(42, 42)).toBeNull();
   });
 });
 
@@ -252,10 +252,10 @@ describe("relationship ids", () => {
     ["rId1", 1],
     ["rId007", 7],
     ["rId999999999", 999_999_999],
-    ["rId1000000000", undefined],
-    ["rId", undefined],
-    ["RID1", undefined],
-    ["rId-1", undefined],
+    ["rId1000000000", null],
+    ["rId", null],
+    ["RID1", null],
+    ["rId-1", null],
   ])("parseRelationshipIdNumber(%j) is %s", (id, n) => {
     expect(parseRelationshipIdNumber(id)).toBe(n);
   });
@@ -268,7 +268,7 @@ describe("relationship ids", () => {
     expect(nextRelationshipId(two)).toBe("rId13");
     const seeded = nextRelationshipId(two, "actor-alice");
     expect(seeded).toBe(nextRelationshipId(two, "actor-alice"));
-    expect(parseRelationshipIdNumber(seeded)! % ID_SEED_STEP).toBe(fnv1a32("actor-alice") % ID_SEED_STEP);
+    expect(parseRelationshipIdNumber(seeded!)! % ID_SEED_STEP).toBe(fnv1a32("actor-alice") % ID_SEED_STEP);
     expect(withIdSeed("actor-alice", () => nextRelationshipId(two))).toBe(seeded);
   });
 

@@ -272,32 +272,29 @@ function seedOffset(seed: string): number {
 
 /**
  * A generator over the seed's sequence (the seed's hash modulo 65,536, then steps of 65,536): each
- * call returns the next value not in `used` as a decimal text, or undefined once the next value
- * would exceed `maximum`. It does not add its results to `used`; the caller does.
+ * call returns the next value not in `used` as a decimal text, or null once the next value would
+ * exceed `maximum`. It does not add its results to `used`; the caller does.
  */
-export function createSeededIdSequence(used: ReadonlySet<string>, seed: string, maximum: number): () => string | undefined {
+export function createSeededIdSequence(used: ReadonlySet<string>, seed: string, maximum: number): () => string | null {
   let next = seedOffset(seed);
   return () => {
     while (next <= maximum && used.has(String(next))) next += ID_SEED_STEP;
-    if (next > maximum) return undefined;
+    if (next > maximum) return null;
     const value = String(next);
     next += ID_SEED_STEP;
     return value;
   };
 }
 
-/** The first value of the seed's sequence that is not in `used` and not above `maximum`, as a decimal text. Throws when there is none. */
-export function allocateSeededId(used: ReadonlySet<string>, seed: string, maximum: number): string {
-  const value = createSeededIdSequence(used, seed, maximum)();
-  if (value === undefined) throw new Error(`no id of the sequence of seed "${seed}" is free up to ${maximum}`);
-  return value;
+/** The first value of the seed's sequence that is not in `used` and not above `maximum`, as a decimal text; null when there is none. */
+export function allocateSeededId(used: ReadonlySet<string>, seed: string, maximum: number): string | null {
+  return createSeededIdSequence(used, seed, maximum)();
 }
 
-/** `highest` plus one. Throws when that exceeds `maximum`. */
-export function allocateAfterHighest(highest: number, maximum: number): number {
+/** `highest` plus one; null when that exceeds `maximum`. */
+export function allocateAfterHighest(highest: number, maximum: number): number | null {
   const next = highest + 1;
-  if (!(next <= maximum)) throw new Error(`the id after ${highest} exceeds ${maximum}`);
-  return next;
+  return next <= maximum ? next : null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -306,10 +303,10 @@ export function allocateAfterHighest(highest: number, maximum: number): number {
 const RELATIONSHIP_ID = /^rId([0-9]{1,9})$/;
 const RELATIONSHIP_ID_ANY_DIGITS = /^rId([0-9]+)$/;
 
-/** The number of an id "rId" followed by 1 to 9 decimal digits, else undefined. */
-export function parseRelationshipIdNumber(id: string): number | undefined {
+/** The number of an id "rId" followed by 1 to 9 decimal digits, else null. */
+export function parseRelationshipIdNumber(id: string): number | null {
   const digits = RELATIONSHIP_ID.exec(id)?.[1];
-  return digits === undefined ? undefined : Number(digits);
+  return digits === undefined ? null : Number(digits);
 }
 
 /** "rId" and the number. */
@@ -317,21 +314,22 @@ export function formatRelationshipId(n: number | bigint): string {
   return `rId${n}`;
 }
 
-function seededRelationshipId(ids: Iterable<string>, seed: string): string {
+function seededRelationshipId(ids: Iterable<string>, seed: string): string | null {
   const used = new Set<string>();
   for (const id of ids) {
     const n = parseRelationshipIdNumber(id);
-    if (n !== undefined) used.add(String(n));
+    if (n !== null) used.add(String(n));
   }
-  return formatRelationshipId(Number(allocateSeededId(used, seed, MAX_RELATIONSHIP_ID_NUMBER)));
+  const value = allocateSeededId(used, seed, MAX_RELATIONSHIP_ID_NUMBER);
+  return value === null ? null : formatRelationshipId(Number(value));
 }
 
 /**
  * A relationship id that no owner of the package uses: "rId" and one more than the highest
- * number in use, or, under an explicit or ambient seed, the seed's next free number. Throws only
- * when a seed's sequence is exhausted.
+ * number in use, or, under an explicit or ambient seed, the seed's next free number; null once
+ * that seed's sequence is exhausted.
  */
-export function nextRelationshipId(pkg: Package, seed?: string | null): string {
+export function nextRelationshipId(pkg: Package, seed?: string | null): string | null {
   const ids: string[] = [];
   for (const records of pkg.relationships.values()) for (const record of records) ids.push(record.id);
   for (const target of pkg.externalTargets) ids.push(target.id);
@@ -340,11 +338,6 @@ export function nextRelationshipId(pkg: Package, seed?: string | null): string {
   let highest = 0;
   for (const id of ids) highest = Math.max(highest, parseRelationshipIdNumber(id) ?? 0);
   return formatRelationshipId(highest + 1);
-}
-
-/** `nextRelationshipId` under the ambient seed only. */
-export function allocateRelationshipId(pkg: Package): string {
-  return nextRelationshipId(pkg);
 }
 
 /**
@@ -371,9 +364,10 @@ export function ownerRelationshipIds(pkg: Package, owner: string): ReadonlySet<s
 
 /**
  * An id the owner's relationships do not use: under the ambient seed, the seed's next free
- * number; otherwise one more than the highest "rId" number in use, counting up past used ids.
+ * number (null once that sequence is exhausted); otherwise one more than the highest "rId" number
+ * in use, counting up past used ids.
  */
-export function nextOwnerRelationshipId(pkg: Package, owner: string): string {
+export function nextOwnerRelationshipId(pkg: Package, owner: string): string | null {
   const used = ownerRelationshipIds(pkg, owner);
   const seed = effectiveIdSeed();
   if (seed !== undefined) return seededRelationshipId(used, seed);
@@ -458,13 +452,9 @@ const NO_DOCPR_ID: DocPrIdResult = Object.freeze({ ok: false, reason: "invalidAr
 export function allocateDocPrId(pkg: Package, seed?: string | null): DocPrIdResult {
   const { highest, used } = collectDocPrIds(pkg);
   const effective = effectiveIdSeed(seed);
-  let id: number;
-  try {
-    id = effective !== undefined ? Number(allocateSeededId(used, effective, MAX_DOCPR_ID)) : allocateAfterHighest(highest, MAX_DOCPR_ID);
-  } catch {
-    return NO_DOCPR_ID;
-  }
-  if (!(id > 0 && id <= MAX_DOCPR_ID)) return NO_DOCPR_ID;
+  const seeded = effective === undefined ? null : allocateSeededId(used, effective, MAX_DOCPR_ID);
+  const id = effective === undefined ? allocateAfterHighest(highest, MAX_DOCPR_ID) : seeded === null ? null : Number(seeded);
+  if (id === null || !(id > 0 && id <= MAX_DOCPR_ID)) return NO_DOCPR_ID;
   return Object.freeze({ ok: true, id });
 }
 

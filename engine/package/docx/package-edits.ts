@@ -238,8 +238,8 @@ function appendToRels(relsPart: XmlPart, elements: readonly ElementNode[]): XmlP
 /**
  * Adds an Internal relationship from the owner to the target under a new owner-scoped id (the
  * ambient id seed applies). The owner's relationships part must be parsed (run `ensureRelsPart`
- * first); `ok` false, with the package unchanged, when it is not, or when the type or target
- * cannot be written or the target does not resolve from the owner.
+ * first); `ok` false, with the package unchanged, when it is not, when the type or target
+ * cannot be written or the target does not resolve from the owner, or when no id is left.
  */
 export function addRelationship(pkg: Package, ownerPartName: string, type: string, target: string): AddRelationshipResult {
   const refused: AddRelationshipResult = Object.freeze({ ok: false, pkg });
@@ -247,6 +247,7 @@ export function addRelationship(pkg: Package, ownerPartName: string, type: strin
   const relsPart = relsName === null ? undefined : pkg.parts.get(relsName);
   if (relsPart === undefined || !writableRelationship(ownerPartName, type, target, false)) return refused;
   const id = nextOwnerRelationshipId(pkg, ownerPartName);
+  if (id === null) return refused;
   const element = entryElement(relsPart.root, RELATIONSHIPS_NAMESPACE, "Relationship", unusedNodeId(relsPart, mintedNodeId(relsPart, id)), relationshipAttributes(id, type, target, false));
   const edited = appendToRels(relsPart, [element]);
   if (edited === null) return refused;
