@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { bodyOf, bookmarkStart, del, delText, document, documentPart, el, ins, mark, marked, p, paragraphWith, picture, r, sdt, sdtContent, sdtPr, shape, t, tbl, tc, textOf, tr, wmlPart } from "./wml.ts";
+import { picture } from "./fixtures/drawing-xml.ts";
+import { bodyOf, bookmarkStart, del, delText, document, documentPart, el, ins, mark, marked, p, paragraphWith, r, sdt, sdtContent, sdtPr, shape, t, tbl, tc, textOf, tr, wmlPart } from "./wml.ts";
 
 const blocks = (...xml: string[]): string => shape(bodyOf(documentPart(...xml)).children);
 

@@ -15,7 +15,6 @@
 import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W14_NAMESPACE, WP14_NAMESPACE, WPS_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, parsePart } from "../engine/package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../engine/package/index.ts";
 import { M_NAMESPACE, W15_NAMESPACE, mapParagraphOffsets } from "../engine/model/index.ts";
-import { drawing, inline, pictureGraphic } from "./fixtures/drawing-xml.ts";
 
 /** Attributes by qualified name, written in insertion order. */
 export type Attributes = Readonly<Record<string, string>>;
@@ -52,7 +51,7 @@ const MARK_ATTRIBUTE = "fixture-mark";
 const MARK_WRITTEN = / fixture-mark="[a-z][a-z0-9]*"/g;
 
 /** Text escaped for element content and attribute values alike. */
-function escape(text: string): string {
+export function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -189,13 +188,7 @@ export const smartTag = wrapper("w:smartTag", { "w:element": "place" });
 
 /** A run holding a footnote reference. */
 export const footnoteRef = (id = 1): string => r(el("w:footnoteReference", { "w:id": String(id) }));
-/** An inline picture `w:drawing`, and a run holding one. */
-export const drawingElement = (): string => drawing(inline(pictureGraphic()));
-export const picture = (): string => r(drawingElement());
 export const equation = (): string => "<m:oMath><m:r><m:t>x</m:t></m:r></m:oMath>";
-/** A run holding a compatibility choice between a shape drawing and an empty fallback. */
-export const alternate = (): string =>
-  r(`<mc:AlternateContent><mc:Choice Requires="wps">${drawingElement()}</mc:Choice><mc:Fallback/></mc:AlternateContent>`);
 
 /** `count` nested copies of the wrapper around the content: nest("<w:sdt>…", "…</w:sdt>", 3, x). */
 export function nest(open: string, close: string, count: number, content: string): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { anchor, byName, drawing, drawingPart, find, inline, pictureGraphic, shapeGraphic, textboxShape } from "../../../test/fixtures/drawing-xml.ts";
+import { anchor, drawing, drawingPart, find, inline, pictureGraphic, shapeGraphic, textboxShape } from "../../../test/fixtures/drawing-xml.ts";
+import { findFirst } from "../../../test/wml.ts";
 import { createRootNamespaceScope } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { createDrawingProjectionState, DEFAULT_DRAWING_PROJECTION_LIMITS, defaultSupportedMcRequires } from "./drawing-projection.ts";
@@ -7,7 +8,7 @@ import { chooseCompatibilityBranch, projectAlternateContentDrawing } from "./alt
 
 describe("compatibility branches", () => {
   const alternate = (choices: string, fallback = `<mc:Fallback>${drawing(inline(pictureGraphic()))}</mc:Fallback>`) =>
-    byName(drawingPart(`<mc:AlternateContent>${choices}${fallback}</mc:AlternateContent>`).root, "AlternateContent");
+    findFirst(drawingPart(`<mc:AlternateContent>${choices}${fallback}</mc:AlternateContent>`).root, "AlternateContent");
   const choose = (element: ElementNode) => {
     const state = createDrawingProjectionState();
     const scope = new Map([...createRootNamespaceScope(), ["wps", "http://schemas.microsoft.com/office/word/2010/wordprocessingShape"]]);

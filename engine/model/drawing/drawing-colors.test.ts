@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { byName, drawingMlRoot, find, fixturePackage, parseXml, relationship, wsp } from "../../../test/fixtures/drawing-xml.ts";
+import { drawingMlRoot, find, fixturePackage, relationship, wsp } from "../../../test/fixtures/drawing-xml.ts";
+import { findFirst, parsed } from "../../../test/wml.ts";
 import { readDrawingColor, readFillChoice, readStyleReferenceColor, readThemeColorScheme, themeResolverFor } from "./drawing-colors.ts";
 
 /** The first element child of a parsed DrawingML snippet. */
 function element(xml: string) {
-  return find(parseXml(drawingMlRoot(xml, "a:root")).root, (e) => e.localName !== "root");
+  return find(parsed(drawingMlRoot(xml, "a:root")).root, (e) => e.localName !== "root");
 }
 
 const scheme = (name: string): string | null => ({ accent1: "336699", dk2: "112233" })[name] ?? null;
@@ -127,7 +128,7 @@ describe("themeResolverFor", () => {
 
   describe("readStyleReferenceColor", () => {
     const shape = (style: string) =>
-      byName(parseXml(drawingMlRoot(wsp({ style: `<wps:style>${style}</wps:style>` }), "w:root")).root, "wsp");
+      findFirst(parsed(drawingMlRoot(wsp({ style: `<wps:style>${style}</wps:style>` }), "w:root")).root, "wsp");
     const read = (style: string, reference: "fillRef" | "lnRef") =>
       readStyleReferenceColor(shape(style), reference, theme.resolveSchemeColor, theme.resolveStyleMatrixReference);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { byName, drawingPart } from "../../../test/fixtures/drawing-xml.ts";
+import { drawingPart } from "../../../test/fixtures/drawing-xml.ts";
+import { findFirst } from "../../../test/wml.ts";
 import {
   buildPlaceholderProjection,
   createDrawingProjectionState,
@@ -8,7 +9,7 @@ import {
 } from "./drawing-projection.ts";
 import type { DrawingProjection } from "./drawing-projection.ts";
 
-const drawingNode = byName(drawingPart("<w:drawing/>").root, "drawing");
+const drawingNode = findFirst(drawingPart("<w:drawing/>").root, "drawing");
 const options = { ownerPartName: "/word/document.xml" };
 
 function placeholder(kind: "inline" | "anchored" = "anchored"): DrawingProjection {

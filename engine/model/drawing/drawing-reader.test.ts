@@ -2,24 +2,8 @@ import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import {
-  anchor,
-  byName,
-  drawing,
-  documentXml,
-  drawingPart,
-  firstDrawing,
-  find,
-  fixturePackage,
-  inline,
-  mapTree,
-  parseXml,
-  pictureGraphic,
-  relationship,
-  shapeGraphic,
-  textboxShape,
-  wsp,
-} from "../../../test/fixtures/drawing-xml.ts";
+import { anchor, drawing, documentXml, drawingPart, firstDrawing, find, fixturePackage, inline, mapTree, pictureGraphic, relationship, shapeGraphic, textboxShape, wsp } from "../../../test/fixtures/drawing-xml.ts";
+import { findFirst, parsed } from "../../../test/wml.ts";
 import type { AnchorOptions } from "../../../test/fixtures/drawing-xml.ts";
 import { corpusFiles } from "../../../test/corpus.ts";
 import { parsePart } from "../../package/index.ts";
@@ -200,7 +184,7 @@ describe("projectDrawing: failures and budgets", () => {
     const badExtent = firstDrawing(drawing(inline(pictureGraphic(), { extent: '<wp:extent cx="wide" cy="1"/>' })));
     const second = createDrawingProjectionState();
     expect(projectDrawingWithContext(badExtent, OPTIONS, second)).toBeNull();
-    expect(second.diagnostics).toEqual([{ code: "invalid-geometry", nodeId: byName(badExtent, "inline").id, detail: "extent" }]);
+    expect(second.diagnostics).toEqual([{ code: "invalid-geometry", nodeId: findFirst(badExtent, "inline").id, detail: "extent" }]);
   });
 
   it.each([
@@ -236,11 +220,11 @@ describe("projectPartDrawings", () => {
       drawing(inline(pictureGraphic())),
     );
     const map = projectPartDrawings(part);
-    const first = byName(part.root, "AlternateContent");
-    const choice = byName(first, "Choice");
+    const first = findFirst(part.root, "AlternateContent");
+    const choice = findFirst(first, "Choice");
     const picture = find(part.root, (e) => e.kind === "drawing");
     expect([...map.keys()]).toEqual([first.id, picture.id]);
-    expect(map.get(first.id)).toMatchObject({ drawingNodeId: byName(choice, "drawing").id, compatibilityBranchNodeId: choice.id });
+    expect(map.get(first.id)).toMatchObject({ drawingNodeId: findFirst(choice, "drawing").id, compatibilityBranchNodeId: choice.id });
     expect(Object.isFrozen(map)).toBe(true);
   });
 
@@ -305,7 +289,7 @@ it.each([
   ['<wp:docPr id="1" name="n"/>', '<wp:extent cx="0" cy="5"/>', true],
   ['<wp:docPr id="1" name="n" hidden="no"/>', '<wp:extent cx="5" cy="5"/>', false],
 ])("isHiddenOrEmptyDrawing with %s and %s is %s", (docPr, extent, hidden) => {
-  const element = byName(firstDrawing(drawing(inline(pictureGraphic(), { docPr, extent }))), "inline");
+  const element = findFirst(firstDrawing(drawing(inline(pictureGraphic(), { docPr, extent }))), "inline");
   expect(isHiddenOrEmptyDrawing(element, element.kind === "generic")).toBe(hidden);
 });
 
@@ -376,7 +360,7 @@ describe("namespace scopes", () => {
     const text = documentXml(drawing(inline(pictureGraphic())))
       .replace("<w:document ", `<w:document ${rootBindings} `)
       .replace("<w:body>", `<w:body>${paragraphs}`);
-    const projections = projectPartDrawingList(parseXml(text));
+    const projections = projectPartDrawingList(parsed(text));
     expect(projections).toHaveLength(1);
     expect(projections[0]!.picture).not.toBeNull();
   });

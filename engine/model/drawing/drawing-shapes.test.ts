@@ -1,19 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  anchor,
-  byName,
-  drawing,
-  drawingMlRoot,
-  drawingPart,
-  groupGraphic,
-  inline,
-  memberXfrm,
-  parseXml,
-  pictureGraphic,
-  shapeGraphic,
-  textboxShape,
-  wsp,
-} from "../../../test/fixtures/drawing-xml.ts";
+import { anchor, drawing, drawingMlRoot, drawingPart, groupGraphic, inline, memberXfrm, pictureGraphic, shapeGraphic, textboxShape, wsp } from "../../../test/fixtures/drawing-xml.ts";
+import { findFirst, parsed } from "../../../test/wml.ts";
 import type { ShapeOptions } from "../../../test/fixtures/drawing-xml.ts";
 import { createRootNamespaceScope } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
@@ -24,7 +11,7 @@ const EXTENT = { cx: 100, cy: 200 };
 const STROKE = '<a:ln w="2"><a:solidFill><a:srgbClr val="0000FF"/></a:solidFill></a:ln>';
 
 function anchorOf(graphic: string): ElementNode {
-  return byName(drawingPart(drawing(anchor(graphic))).root, "anchor");
+  return findFirst(drawingPart(drawing(anchor(graphic))).root, "anchor");
 }
 
 const shape = (options: ShapeOptions = {}, extent = EXTENT) => projectVectorShape(anchorOf(shapeGraphic(wsp(options))), extent);
@@ -119,7 +106,7 @@ describe("projectVectorShape: single shapes", () => {
 
   it("takes the stroke from the line style unless the line states its own fill", () => {
     const style = '<wps:style><a:lnRef idx="1"><a:srgbClr val="00FF00"/></a:lnRef></wps:style>';
-    const entry = byName(parseXml(drawingMlRoot('<a:ln w="500"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln>')).root, "ln");
+    const entry = findFirst(parsed(drawingMlRoot('<a:ln w="500"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln>')).root, "ln");
     const project = (options: ShapeOptions) =>
       projectVectorShape(anchorOf(shapeGraphic(wsp({ style, ...options }))), EXTENT, undefined, () => entry);
     expect(project({})).toMatchObject({ strokeHex: "00FF00", strokeWidthEmu: 500 });
@@ -201,7 +188,7 @@ describe("projectTextbox", () => {
 describe("projectPictureGraphic", () => {
   const options = { ownerPartName: "/word/document.xml", supportedMcRequires: defaultSupportedMcRequires, limits: DEFAULT_DRAWING_PROJECTION_LIMITS };
   const read = (graphic: string, limits = DEFAULT_DRAWING_PROJECTION_LIMITS) => {
-    const element = byName(drawingPart(drawing(inline(graphic))).root, "inline");
+    const element = findFirst(drawingPart(drawing(inline(graphic))).root, "inline");
     const state = createDrawingProjectionState();
     return { result: projectPictureGraphic(element, state, { ...options, limits }, createRootNamespaceScope(), false), state, element };
   };
@@ -240,7 +227,7 @@ describe("projectPictureGraphic", () => {
 
   it("reports a graphic that is not a picture, naming its uri", () => {
     const { result, element } = read(shapeGraphic(wsp()));
-    const data = byName(element, "graphicData");
+    const data = findFirst(element, "graphicData");
     expect(result.picture).toBeNull();
     expect(result.diagnostic).toEqual({ code: "unsupported-graphic", nodeId: data.id, detail: "http://schemas.microsoft.com/office/word/2010/wordprocessingShape" });
   });

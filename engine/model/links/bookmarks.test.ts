@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { bookmarkEnd, bookmarkStart, documentPart, hyperlink, nest, p, paragraphWith, picture, r, sdt, tbl, tc, tr } from "../../../test/wml.ts";
+import { picture } from "../../../test/fixtures/drawing-xml.ts";
+import { bookmarkEnd, bookmarkStart, documentPart, hyperlink, nest, p, paragraphWith, r, sdt, tbl, tc, tr } from "../../../test/wml.ts";
 import { createIdMinter, insertChildren } from "../../package/index.ts";
 import { buildBookmarkPair, indexBookmarks, MAX_INDEXED_BOOKMARKS } from "./bookmarks.ts";
 import { paragraphsOf } from "../wml/story.ts";

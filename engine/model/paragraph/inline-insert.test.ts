@@ -1,7 +1,8 @@
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { drawingElement, el, hyperlink, ins, modelText, newNodes, paragraphsIn, paragraphWith, picture, r, sdt, shape, t, wmlPart } from "../../../test/wml.ts";
+import { drawingElement, picture } from "../../../test/fixtures/drawing-xml.ts";
+import { el, hyperlink, ins, modelText, newNodes, paragraphsIn, paragraphWith, r, sdt, shape, t, wmlPart } from "../../../test/wml.ts";
 import { createIdMinter, getNode, readPackage, validatePart, W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { insertInlineAtOffset, nodeListsEqual, nodesEqual } from "./inline-insert.ts";

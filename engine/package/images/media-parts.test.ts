@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { IMAGE, HYPERLINK, buildDocx, contentTypesXml, relsXml } from "../../../test/fixtures/docx-package.ts";
 import type { Rel } from "../../../test/fixtures/docx-package.ts";
-import { byName, documentXml, drawing, fixturePackage, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
+import { documentXml, drawing, fixturePackage, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
+import { findFirst } from "../../../test/wml.ts";
 import { png, svg, tiff } from "../../../test/image-fixtures.ts";
 import { insertChildren, removeNode } from "../changes/edit.ts";
 import type { ImageDecodePort } from "./image-ports.ts";
@@ -51,7 +52,7 @@ const effectsOf = recorded;
 
 function withDrawing(pkg: Package, owner: string, node: ElementNode): Package {
   const part = pkg.parts.get(owner)!;
-  const run = byName(part.root, "r");
+  const run = findFirst(part.root, "r");
   const edited = insertChildren(part, run.id, run.children.length, [renewSubtreeIds(node, createIdMinter(part))]);
   if (!edited.ok) throw new Error(JSON.stringify(edited));
   return putPart(pkg, edited.part);
@@ -59,7 +60,7 @@ function withDrawing(pkg: Package, owner: string, node: ElementNode): Package {
 
 function withoutFirstDrawing(pkg: Package, owner: string): Package {
   const part = pkg.parts.get(owner)!;
-  const edited = removeNode(part, byName(part.root, "drawing").id);
+  const edited = removeNode(part, findFirst(part.root, "drawing").id);
   if (!edited.ok) throw new Error(JSON.stringify(edited));
   return putPart(pkg, edited.part);
 }
@@ -80,9 +81,9 @@ describe("adding and removing a picture", () => {
     expect(saved.contentTypes.overrides.get(partNameKey(MEDIA))).toBe("image/png");
     expect(relationshipsOf(saved, DOC).find((r) => r.id === added.relationshipId)).toMatchObject({ type: IMAGE, rawTarget: "media/image1.png" });
     expect(countImageReferences(saved, MEDIA)).toBe(1);
-    const savedDrawing = byName(saved.parts.get(DOC)!.root, "drawing");
+    const savedDrawing = findFirst(saved.parts.get(DOC)!.root, "drawing");
     expect(savedDrawing.kind).toBe("drawing");
-    expect(byName(savedDrawing, "blip").attributes.find((a) => a.localName === "embed")?.value).toBe(added.relationshipId);
+    expect(findFirst(savedDrawing, "blip").attributes.find((a) => a.localName === "embed")?.value).toBe(added.relationshipId);
 
     const cleaned = cleanupAfterDrawingRemoval(withoutFirstDrawing(saved, DOC), DOC, MEDIA, added.relationshipId);
     const reread = reopen(cleaned);
@@ -236,19 +237,19 @@ describe("inline picture drawings", () => {
   it("builds a typed drawing whose values survive escaping", () => {
     const node = buildInlinePictureDrawing({ ...base, title: `A & "B" <c>`, description: "d", hyperlinkRelationshipId: "rId2", lockAspectRatio: true });
     expect(node.kind).toBe("drawing");
-    const docPr = byName(node, "docPr");
+    const docPr = findFirst(node, "docPr");
     expect([attribute(docPr, "id"), attribute(docPr, "title"), attribute(docPr, "descr")]).toEqual(["9", `A & "B" <c>`, "d"]);
-    expect(attribute(byName(docPr, "hlinkClick"), "id")).toBe("rId2");
-    expect(attribute(byName(node, "blip"), "embed")).toBe('rId"1');
-    expect([attribute(byName(node, "extent"), "cx"), attribute(byName(node, "extent"), "cy")]).toEqual(["101", "200"]);
-    expect(attribute(byName(node, "graphicFrameLocks"), "noChangeAspect")).toBe("1");
+    expect(attribute(findFirst(docPr, "hlinkClick"), "id")).toBe("rId2");
+    expect(attribute(findFirst(node, "blip"), "embed")).toBe('rId"1');
+    expect([attribute(findFirst(node, "extent"), "cx"), attribute(findFirst(node, "extent"), "cy")]).toEqual(["101", "200"]);
+    expect(attribute(findFirst(node, "graphicFrameLocks"), "noChangeAspect")).toBe("1");
   });
 
   it.each([
     ["  ", "  "],
     ["", undefined],
   ])("writes the title %j as %j", (title, written) => {
-    expect(attribute(byName(buildInlinePictureDrawing({ ...base, title }), "docPr"), "title")).toBe(written);
+    expect(attribute(findFirst(buildInlinePictureDrawing({ ...base, title }), "docPr"), "title")).toBe(written);
   });
 
   it("throws for a value XML cannot carry", () => {
