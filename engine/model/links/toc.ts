@@ -26,6 +26,7 @@ import { indexBookmarks } from "./bookmarks.ts";
 import type { BookmarkLocation } from "./bookmarks.ts";
 import { MAX_TOC_INSTRUCTION_CHARS, fldCharType, isSimpleField, readInstructionText, simpleFieldInstruction, tocFieldRange } from "../paragraph/fields.ts";
 import type { TocField, TocInstruction } from "../paragraph/fields.ts";
+import { FieldCharWalker } from "../paragraph/field-chars.ts";
 
 /** At most this many sources, entries and new bookmarks make up one TOC. */
 export const MAX_TOC_SOURCES = 512;
@@ -257,7 +258,6 @@ function textOf(node: ElementNode): string {
 
 interface OpenField {
   instruction: string;
-  separated: boolean;
   invalid: boolean;
   /** A simple field: its instruction was read when it was met. */
   readonly simple: boolean;
@@ -267,9 +267,9 @@ class TcScanner {
   readonly entries: TocSource[] = [];
   readonly order = new Map<string, number>();
   invalid = false;
+  /** The open fields of the paragraph being scanned, beside the walker's nesting. */
   #stack: OpenField[] = [];
-  /** Begins seen inside an ignored over-nested field, itself included. */
-  #ignored = 0;
+  #walker = new FieldCharWalker(MAX_TOC_FIELD_NESTING);
   #paragraphId = "";
 
   scan(node: ElementNode, depth: number): void {
@@ -292,17 +292,17 @@ class TcScanner {
     }
     if (node.kind === "instrText" || isWml(node, "instrText")) {
       const top = this.#stack[this.#stack.length - 1];
-      if (this.#ignored === 0 && top !== undefined && !top.separated) this.#append(top, textOf(node));
+      if (this.#walker.instruction() === "instruction" && !this.#walker.isSeparated(this.#walker.depth - 1)) this.#append(top!, textOf(node));
       return;
     }
     if (node.kind === "text") {
-      const target = this.#openInstruction();
-      if (target !== undefined && target !== this.#stack[this.#stack.length - 1]) this.#append(target, textOf(node));
+      const level = this.#walker.innermostInCode();
+      if (level >= 0 && level !== this.#stack.length - 1) this.#append(this.#stack[level]!, textOf(node));
       return;
     }
     if (node.kind === "tab") {
-      const target = this.#openInstruction();
-      if (target !== undefined) this.#append(target, "\t");
+      const level = this.#walker.innermostInCode();
+      if (level >= 0) this.#append(this.#stack[level]!, "\t");
       return;
     }
     if (isSimpleField(node)) {
@@ -317,53 +317,46 @@ class TcScanner {
 
   #paragraph(paragraph: ElementNode, depth: number): void {
     if (!this.order.has(paragraph.id)) this.order.set(paragraph.id, this.order.size);
-    const saved = { stack: this.#stack, ignored: this.#ignored, paragraphId: this.#paragraphId };
+    const saved = { stack: this.#stack, walker: this.#walker, paragraphId: this.#paragraphId };
     this.#stack = [];
-    this.#ignored = 0;
+    this.#walker = new FieldCharWalker(MAX_TOC_FIELD_NESTING);
     this.#paragraphId = paragraph.id;
     this.scan(paragraph, depth);
     if (this.#stack.some((field) => !field.simple && TC_INSTRUCTION.test(field.instruction))) this.invalid = true;
     this.#stack = saved.stack;
-    this.#ignored = saved.ignored;
+    this.#walker = saved.walker;
     this.#paragraphId = saved.paragraphId;
   }
 
   #fieldChar(type: "begin" | "separate" | "end"): void {
-    if (this.#ignored > 0) {
-      if (type === "begin") this.#ignored++;
-      else if (type === "end") this.#ignored--;
-      return;
-    }
     if (type === "begin") {
-      if (this.#stack.length >= MAX_TOC_FIELD_NESTING) {
-        this.invalid = true;
-        this.#ignored = 1;
-      } else {
-        this.#stack.push({ instruction: "", separated: false, invalid: false, simple: false });
-      }
+      const event = this.#walker.begin();
+      if (event === "overflow") this.invalid = true;
+      else if (event === "begin") this.#stack.push({ instruction: "", invalid: false, simple: false });
       return;
     }
-    const top = this.#stack[this.#stack.length - 1];
-    if (top === undefined) return;
     if (type === "separate") {
-      top.separated = true;
+      this.#walker.separate();
       return;
     }
-    this.#stack.pop();
+    if (this.#walker.end() !== "end") return;
+    const top = this.#stack.pop()!;
     if (TC_INSTRUCTION.test(top.instruction)) this.#read(top.invalid ? null : top.instruction);
   }
 
   #simpleField(node: ElementNode, depth: number): void {
-    if (this.#ignored > 0) return;
-    if (this.#stack.length >= MAX_TOC_FIELD_NESTING) {
+    if (this.#walker.skipping) return;
+    if (this.#walker.depth >= MAX_TOC_FIELD_NESTING) {
       this.invalid = true;
       return;
     }
     const instruction = simpleFieldInstruction(node) ?? "";
     if (TC_INSTRUCTION.test(instruction)) this.#read(instruction);
     // Its result text belongs to an enclosing open instruction, as a nested field's result does.
-    this.#stack.push({ instruction, separated: true, invalid: false, simple: true });
+    this.#walker.openSeparated();
+    this.#stack.push({ instruction, invalid: false, simple: true });
     this.scan(node, depth);
+    this.#walker.closeInnermost();
     this.#stack.pop();
   }
 
@@ -371,16 +364,6 @@ class TcScanner {
     const entry = instruction === null ? null : parseTcField(instruction, this.#paragraphId);
     if (entry === null || this.entries.length >= MAX_TOC_SOURCES) this.invalid = true;
     else this.entries.push(entry);
-  }
-
-  /** The innermost field whose instruction is still open and whose inner fields are all separated. */
-  #openInstruction(): OpenField | undefined {
-    if (this.#ignored > 0) return undefined;
-    for (let i = this.#stack.length - 1; i >= 0; i--) {
-      const field = this.#stack[i]!;
-      if (!field.separated) return field;
-    }
-    return undefined;
   }
 
   #append(field: OpenField, text: string): void {
@@ -781,12 +764,11 @@ function pageRefBookmark(instruction: string): string | null {
 function targetBookmarkOf(paragraph: ElementNode): string | null {
   interface Field {
     text: string;
-    separated: boolean;
   }
   let anchor: string | null = null;
   const fields: Field[] = [];
   const open: Field[] = [];
-  let ignored = 0;
+  const walker = new FieldCharWalker(MAX_TOC_FIELD_NESTING);
   const walk = (node: ElementNode, depth: number): void => {
     for (const child of node.children) {
       if (child.kind === "textValue") continue;
@@ -795,24 +777,21 @@ function targetBookmarkOf(paragraph: ElementNode): string | null {
         if (value !== undefined && value !== "") anchor = value;
       }
       const type = fldCharType(child);
-      const top = open[open.length - 1];
       if (type === "begin") {
-        if (ignored > 0 || open.length >= MAX_TOC_FIELD_NESTING) ignored++;
-        else {
-          const field = { text: "", separated: false };
+        if (walker.begin() === "begin") {
+          const field = { text: "" };
           fields.push(field);
           open.push(field);
         }
       } else if (type === "end") {
-        if (ignored > 0) ignored--;
-        else open.pop();
+        if (walker.end() === "end") open.pop();
       } else if (type === "separate") {
-        if (ignored === 0 && top !== undefined) top.separated = true;
+        walker.separate();
       } else if (child.kind === "instrText" || isWml(child, "instrText")) {
-        if (ignored === 0 && top !== undefined && !top.separated) top.text += readInstructionText(child);
+        if (walker.instruction() === "instruction" && !walker.isSeparated(walker.depth - 1)) open[open.length - 1]!.text += readInstructionText(child);
       } else {
-        if (isSimpleField(child) && ignored === 0 && open.length < MAX_TOC_FIELD_NESTING) {
-          fields.push({ text: simpleFieldInstruction(child) ?? "", separated: true });
+        if (isSimpleField(child) && !walker.skipping && walker.depth < MAX_TOC_FIELD_NESTING) {
+          fields.push({ text: simpleFieldInstruction(child) ?? "" });
         }
         const inner = incrementInlineDepth(child, depth);
         if (inner < MAX_CONTENT_DEPTH) walk(child, inner);

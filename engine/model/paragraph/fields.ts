@@ -12,6 +12,7 @@ import { MAX_CONTENT_DEPTH, W_NAMESPACE, incrementInlineDepth, isInlineContainer
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { collectControlContent, findWmlChild, getAttribute, isContentControl } from "../wml/access.ts";
 import type { WalkReport } from "../wml/story.ts";
+import { FieldCharWalker } from "./field-chars.ts";
 
 /** Instruction text longer than this reads as empty. */
 export const MAX_FIELD_INSTRUCTION_CHARS = 4_096;
@@ -237,30 +238,30 @@ function scanComplexField(
   const resultRuns = new Set<string>();
   const live = new InstructionText(maxInstructionChars);
   const deleted = new InstructionText(maxInstructionChars);
-  let counter = 0;
-  let inResult = false;
+  const walker = new FieldCharWalker(maxNesting);
   let separateRunId = "";
   for (let i = start; i < leaves.length; i++) {
     const leaf = leaves[i]!;
     const node = leaf.node;
-    const type = fldCharType(node);
-    if (type === "begin") {
-      counter++;
-      if (counter > maxNesting) return null;
-      remove.add(node.id);
-    } else if (isInstrText(node)) {
-      if (counter === 1 && !inResult) (isDeletedInstrText(node) ? deleted : live).append(readInstructionText(node));
-      remove.add(node.id);
-    } else if (type === "separate") {
-      if (counter === 1) {
-        inResult = true;
-        separateRunId = leaf.runId;
-      }
-      remove.add(node.id);
-    } else if (type === "end") {
-      remove.add(node.id);
-      counter--;
-      if (counter === 0) {
+    // The outermost field's separator starts its result; nested fields are part of either side.
+    const inResult = walker.isSeparated(0);
+    switch (walker.step(node)) {
+      case "overflow":
+        return null;
+      case "begin":
+        remove.add(node.id);
+        break;
+      case "instruction":
+        if (walker.depth === 1 && !inResult) (isDeletedInstrText(node) ? deleted : live).append(readInstructionText(node));
+        remove.add(node.id);
+        break;
+      case "separate":
+        if (walker.depth === 1) separateRunId = leaf.runId;
+        remove.add(node.id);
+        break;
+      case "end": {
+        remove.add(node.id);
+        if (walker.depth > 0) break;
         const formatRunIds =
           resultRuns.size > 0 ? [...resultRuns] : separateRunId !== "" ? [separateRunId] : begin.runId !== "" ? [begin.runId] : [];
         const instruction = live.seen ? live.text : deleted.text;
@@ -274,13 +275,15 @@ function scanComplexField(
         });
         return { field, next: i + 1 };
       }
-    } else if (!inResult) {
-      remove.add(node.id);
-    } else if (RESULT_CONTENT_KINDS.has(node.kind)) {
-      remove.add(node.id);
-      if (counter === 1 && leaf.runId !== "") resultRuns.add(leaf.runId);
-    } else if (node.kind === "generic") {
-      remove.add(node.id);
+      default:
+        if (!inResult) {
+          remove.add(node.id);
+        } else if (RESULT_CONTENT_KINDS.has(node.kind)) {
+          remove.add(node.id);
+          if (walker.depth === 1 && leaf.runId !== "") resultRuns.add(leaf.runId);
+        } else if (node.kind === "generic") {
+          remove.add(node.id);
+        }
     }
   }
   return null;
@@ -556,38 +559,33 @@ export function scanTocFields(container: ElementNode, contentControlId?: string,
   if (cached !== undefined && cached.contentControlId === contentControlId && cached.depth === depth) return cached.fields;
   const found: (TocDraft | TocField)[] = [];
   const open: OpenTocField[] = [];
-  let skip = 0;
+  const walker = new FieldCharWalker(MAX_OPEN_TOC_FIELDS);
   for (const child of container.children) {
     if (child.kind === "paragraph") {
       const paragraphId = child.id;
       for (const leaf of tocLeavesOf(child)) {
         const type = fldCharType(leaf);
         if (type === "begin") {
-          if (skip > 0 || open.length >= MAX_OPEN_TOC_FIELDS) skip++;
-          else open.push({ beginNodeId: leaf.id, beginParagraphId: paragraphId, instruction: "", invalid: false, separate: null, results: new Set() });
+          if (walker.begin() === "begin") {
+            open.push({ beginNodeId: leaf.id, beginParagraphId: paragraphId, instruction: "", invalid: false, separate: null, results: new Set() });
+          }
         } else if (type === "separate") {
           const top = open[open.length - 1];
-          if (skip === 0 && top !== undefined && top.separate === null) top.separate = { nodeId: leaf.id, paragraphId };
+          if (walker.separate() === "separate" && top!.separate === null) top!.separate = { nodeId: leaf.id, paragraphId };
         } else if (type === "end") {
-          if (skip > 0) {
-            skip--;
-            continue;
-          }
-          const closed = open.pop();
-          if (closed === undefined || closed.separate === null || closed.invalid) continue;
+          if (walker.end() !== "end") continue;
+          const closed = open.pop()!;
+          if (closed.separate === null || closed.invalid) continue;
           const instruction = parseTocInstruction(closed.instruction);
           if (instruction !== null) found.push({ open: closed, endNodeId: leaf.id, endParagraphId: paragraphId, instruction });
         } else if (leaf.kind === "instrText") {
-          if (skip > 0) continue;
-          for (let i = open.length - 1; i >= 0; i--) {
-            const field = open[i]!;
-            if (field.separate !== null) continue;
-            field.instruction += readInstructionText(leaf);
-            if (field.instruction.length > MAX_TOC_INSTRUCTION_CHARS) {
-              field.invalid = true;
-              field.instruction = "";
-            }
-            break;
+          const level = walker.innermostInCode();
+          if (level < 0) continue;
+          const field = open[level]!;
+          field.instruction += readInstructionText(leaf);
+          if (field.instruction.length > MAX_TOC_INSTRUCTION_CHARS) {
+            field.invalid = true;
+            field.instruction = "";
           }
         } else {
           for (const field of open) if (field.separate !== null) field.results.add(paragraphId);
