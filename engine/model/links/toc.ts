@@ -475,12 +475,8 @@ function tocBookmarkNames(part: XmlPart, indexedCount: number, seed: string | un
   const used = usedTocNumbers(part);
   if (seed !== undefined) {
     return () => {
-      let value: string;
-      try {
-        value = allocateSeededId(used, seed, MAX_INT32_ID);
-      } catch {
-        return null;
-      }
+      const value = allocateSeededId(used, seed, MAX_INT32_ID);
+      if (value === null) return null;
       used.add(value);
       return TOC_BOOKMARK_PREFIX + value;
     };
