@@ -1,14 +1,34 @@
 // Text runs and line-break rules, fonts and measurement: the public names of this layer.
-export { EMPTY_PROPERTY_LIST } from "./property-records.ts";
+export { EMPTY_PROPERTY_LIST, isToggleOn } from "./property-records.ts";
 export type { PropertyList, PropertyRecord } from "./property-records.ts";
 // paragraph
-export { DEFAULT_LINE_SPACING, readLineSpacingRule } from "./paragraph/line-spacing.ts";
+export { DEFAULT_LINE_SPACING, lineSpacingMetrics, readLineSpacingRule } from "./paragraph/line-spacing.ts";
 export type { LineMetrics, LineSpacingRule } from "./paragraph/line-spacing.ts";
-export { hasContextualSpacing, resolveParagraphSpacing } from "./paragraph/paragraph-spacing.ts";
+export {
+  collapseSpaceBefore,
+  effectiveSpaceBefore,
+  hasContextualSpacing,
+  hasPageBreakBefore,
+  mergedPropertyAttributes,
+  readAutospacing,
+  resolveParagraphSpacing,
+} from "./paragraph/paragraph-spacing.ts";
 export type { ParagraphSpacing } from "./paragraph/paragraph-spacing.ts";
-export { paragraphBorders } from "./paragraph/borders.ts";
+export {
+  COMPOUND_BORDER_STYLES,
+  borderExtentOf,
+  borderOuterExtent,
+  borderStrokeExtent,
+  compoundBorderGeometry,
+  isSupportedBorderStyle,
+  paragraphBorderKey,
+  paragraphBorders,
+  readParagraphBorders,
+  readTextBorder,
+} from "./paragraph/borders.ts";
 export type { ParagraphBorders, TextBorder } from "./paragraph/borders.ts";
-export { paragraphShading } from "./paragraph/shading.ts";
+export { linesShadingBox, paragraphShading, readShadingFill, shadingFillOfElement } from "./paragraph/shading.ts";
+export type { ShadingBox } from "./paragraph/shading.ts";
 export { paragraphIsRightToLeft, runIsRightToLeft } from "./paragraph/direction.ts";
 export {
   DEFAULT_TAB_INTERVAL_PT,
@@ -22,25 +42,131 @@ export {
 } from "./paragraph/tab-stops.ts";
 export type { TabAlignment, TabLeader, TabStop, TabStopHit, TabStopMap, TabStopSet } from "./paragraph/tab-stops.ts";
 // fonts
-export { WORD_COMPATIBILITY_URI, enablesOpenTypeFeatures, readCompatibilityMode } from "./fonts/compatibility.ts";
-export { resolveThemeFonts } from "./fonts/theme-fonts.ts";
+export { WORD_COMPATIBILITY_URI, enablesOpenTypeFeatures, isCompatibilityMode15, readCompatibilityMode } from "./fonts/compatibility.ts";
+export { ligatureFeatureValues, ligatureKey, parseLigatures } from "./fonts/ligatures.ts";
+export type { LigatureFlags } from "./fonts/ligatures.ts";
+export {
+  EMPTY_THEME_FONTS,
+  defaultEastAsianFace,
+  eastAsianScriptOfLanguage,
+  readThemeFonts,
+  resolveThemeFontSlot,
+  resolveThemeFonts,
+  scriptOfLanguage,
+} from "./fonts/theme-fonts.ts";
 export type { ThemeFonts } from "./fonts/theme-fonts.ts";
-export { SYMBOL_FONT_FAMILIES } from "./fonts/symbol-fonts.ts";
+export { SYMBOL_FONT_FAMILIES, hasSymbolPrivateUseText, isSymbolFont, remapSymbolFontText } from "./fonts/symbol-fonts.ts";
 // style
-export { readPropertyList } from "./style/property-list.ts";
+export { collectRunProperties, readPropertyList } from "./style/property-list.ts";
+export type { MergeProperties } from "./style/property-list.ts";
+export { normalizeTextOutline } from "./style/text-outline.ts";
 export { cascadeToggleProperties, forceLigaturesOff } from "./style/toggles.ts";
 export type { ToggleLayer } from "./style/toggles.ts";
-export { DEFAULT_TEXT_STYLE, resolveTextStyle } from "./style/text-style.ts";
-export type { ResolvedTextStyle } from "./style/text-style.ts";
-export { createFixedMeasurer } from "./style/measurer.ts";
-export type { InkBounds, Measurer, StrikeoutMetrics } from "./style/measurer.ts";
+export { DEFAULT_TEXT_STYLE, resolveTextStyle, sameTextStyle } from "./style/text-style.ts";
+export type { ResolvedTextStyle, ShapingInfo, TextOutline, TextUnderline, VerticalAlign } from "./style/text-style.ts";
+export {
+  FIXED_MEASURER_ID,
+  applyCapsTransform,
+  createFixedMeasurer,
+  effectiveBaselineShift,
+  measureStyledText,
+  styleForFontSlot,
+  verticalAlignScale,
+} from "./style/measurer.ts";
+export type { FontSlot, InkBounds, Measurer, StrikeoutMetrics } from "./style/measurer.ts";
+export { hasEastAsiaHint, isTimesNewRomanEastAsiaFallback } from "./style/font-hints.ts";
 export { implicitParagraphDefaults, implicitRunDefaults } from "./style/implicit-defaults.ts";
 export { attachLevelParagraphProperties, levelParagraphProperties } from "./style/level-properties.ts";
+// script
+export { UnsupportedScriptError, classifyScript, eastAsianClassOf } from "./script/script-class.ts";
+export type { ScriptClass } from "./script/script-class.ts";
+export { graphemeSegmenterEpoch, segmentGraphemes } from "./script/graphemes.ts";
+export type { GraphemeSegment } from "./script/graphemes.ts";
+export { splitShapingSegments } from "./script/shaping-segments.ts";
+export type { ShapingSegment } from "./script/shaping-segments.ts";
+export { findEastAsiaHintSegments } from "./script/hint-segments.ts";
+export type { EastAsiaHintRange } from "./script/hint-segments.ts";
+// revisions
+export {
+  DEFAULT_DISPLAY_MODE,
+  NO_REVISIONS,
+  PLAIN_REVIEWER_FILTER,
+  appendRevision,
+  createReviewerFilter,
+  effectiveDisplayMode,
+  effectiveDisplayModeOfNode,
+  hasRemovalRevision,
+  normalizeDisplayMode,
+  plainMarkupFilter,
+  readFormatRevision,
+  readWrapperRevision,
+  reviewerFilterIncludes,
+  revisionAttributeValue,
+} from "./revisions/revision-marks.ts";
+export type { DisplayMode, ReviewerFilter, RevisionKind, RevisionMark } from "./revisions/revision-marks.ts";
+export {
+  dropExcludedFormatChanges,
+  filterChangeSites,
+  isFormatRevisionShown,
+  isShownInDisplayMode,
+  visibleRevisions,
+  visibleRunMarkup,
+} from "./revisions/visibility.ts";
+export type { VisibleRunMarkup } from "./revisions/visibility.ts";
+export { filterPropertiesForDisplay } from "./revisions/property-display.ts";
+export {
+  hasVisibleMarkRevisions,
+  isParagraphMarkHidden,
+  markFormatRevisionOf,
+  markRevisionsOf,
+  paragraphChangeSites,
+  paragraphMarkRevisionFields,
+  visibleMarkRevisions,
+} from "./revisions/mark-revisions.ts";
+export type { ParagraphMarkRevisionFields } from "./revisions/mark-revisions.ts";
+export { isEmptyHiddenMarkParagraph, isParagraphBlankIgnoringHidden, isParagraphEmpty } from "./revisions/paragraph-emptiness.ts";
+export {
+  deletedMarkMergeOf,
+  mapRangeToMember,
+  memberAtOffset,
+  memberBaseOffsets,
+  mergedParagraphMembers,
+  registerDeletedMarkMerge,
+  remapMergedParagraphLines,
+} from "./revisions/merged-paragraphs.ts";
+export type { DeletedMarkMerge, MergedParagraphMember, MergedParagraphMembers } from "./revisions/merged-paragraphs.ts";
 // document
-export { comparatorDigest } from "./document/comparator-digest.ts";
+export { canonicalComparatorText, comparatorDigest } from "./document/comparator-digest.ts";
+export { readDocumentProperties } from "./document/document-properties.ts";
+export type { DocumentProperties } from "./document/document-properties.ts";
 // lines
+export type { LayoutBox, LayoutFieldAtom, LayoutLine, LayoutLineDrawing, LayoutPiece, LayoutRange, LayoutSpan } from "./lines/layout-records.ts";
 export { DEFAULT_KINSOKU_SETTINGS, kinsokuSettings, readNoExtraLineSpacing } from "./lines/kinsoku-settings.ts";
 export type { KinsokuSettings, PunctuationCompression } from "./lines/kinsoku-settings.ts";
+// fields
+export {
+  appendFieldInstructionText,
+  beginComplexField,
+  createComplexFieldState,
+  createNodeBudget,
+  effectiveFieldInstruction,
+  endComplexField,
+  isInFieldInstruction,
+  isInFieldResult,
+  resetComplexFieldState,
+  separateComplexField,
+  spendNode,
+} from "./fields/field-state.ts";
+export type { ComplexFieldState, NodeBudget } from "./fields/field-state.ts";
+export { normalizeFieldInstruction, pageFieldKind, parsePageFieldInstruction } from "./fields/page-instructions.ts";
+export type { PageFieldInstruction, PageFieldKind } from "./fields/page-instructions.ts";
+export { NO_PAGE_FIELDS, scanPageFields } from "./fields/page-fields.ts";
+export type { PageFieldUsage } from "./fields/page-fields.ts";
+export { fieldDisplayText, projectFieldCodeSpans } from "./fields/field-display.ts";
+export type { FieldCodeRange } from "./fields/field-display.ts";
+export { fieldResultSpans } from "./fields/field-results.ts";
+export type { ResultSpan } from "./fields/field-results.ts";
+export { bookmarkText } from "./fields/bookmark-text.ts";
 // measure
 export { DEFAULT_FALLBACK_FONT_STACK, FONT_FAMILY_ALIASES, isFontFamilyName, kerningApplies } from "./measure/font-names.ts";
 export { createLruCache, normalizeCacheCapacity } from "./measure/lru-cache.ts";
