@@ -1,6 +1,6 @@
 import { PIC_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../xml/namespaces.ts";
 import { describe, expect, it } from "vitest";
-import { document, el, elementAt, p, pPr, parsed, r, root, rPr, sdt, sdtContent, sdtPr, tbl, tc, tr } from "../../../test/wml.ts";
+import { document, el, elementAt, mark, marked, p, pPr, parsed, r, root, rPr, sdt, sdtContent, sdtPr, tbl, tc, tr } from "../../../test/wml.ts";
 import { drawingNodeFits } from "./kind-rules.ts";
 import { KIND_TABLE, TYPED_KINDS, attributesFitKind, hasBlockContent, incrementInlineDepth, isDrawingChainKind, isInlineContainer, isOnOffPropertySet, isTypedKind, kindMatchesName } from "./node-kinds.ts";
 import type { NodeAttribute } from "./part-tree.ts";
@@ -51,6 +51,9 @@ function kindAt(blocks: ReturnType<typeof body>, path: string): string {
   return elementAt(blocks, path).kind;
 }
 
+/** The kind of the element marked "x" in a document of the blocks. */
+const markedKind = (...blocks: string[]): string => marked(document(...blocks)).nodes.x!.kind;
+
 describe("the kind table", () => {
   it("has 93 distinct typed kinds, 34 of them in the drawing chain, each tied to its names", () => {
     expect(TYPED_KINDS).toHaveLength(93);
@@ -74,25 +77,26 @@ describe("the kind table", () => {
 });
 
 describe("candidate kinds", () => {
-  const checkbox = el("w14:checkbox", el("w14:checked", { "w14:val": "1" }));
+  const checked = el("w14:checked", { "w14:val": "1" });
+  const checkbox = el("w14:checkbox", checked);
   it.each([
-    ["w:sdt directly in a run", p(r(sdt())), "0.0.0.0.0", "generic"],
-    ["w:sdt in a paragraph", p(sdt(sdtContent(r("x")))), "0.0.0.0", "contentControl"],
-    ["w:sdt in the body", sdt(sdtContent(p("x"))), "0.0.0", "contentControl"],
-    ["w:sdt in a cell", tbl(tr(tc(sdt(sdtContent(p("x")))))), "0.0.0.2.0.0", "contentControl"],
-    ["w:sdt in run properties", p(r(rPr(sdt()), "x")), "0.0.0.0.0.0", "contentControl"],
-    ["w:ins in run properties", p(r(rPr(el("w:ins", { "w:id": "1" })), "x")), "0.0.0.0.0.0", "generic"],
-    ["w:ins in a paragraph", p(el("w:ins", { "w:id": "1" }, r("x"))), "0.0.0.0", "revisionInsert"],
-    ["w:dateFormat in a content-control date", sdt(sdtPr(el("w:date", el("w:dateFormat", { "w:val": "d" })))), "0.0.0.0.0.0", "contentControlDateFormat"],
-    ["w:dateFormat elsewhere", p(pPr(el("w:dateFormat", { "w:val": "d" }))), "0.0.0.0.0", "generic"],
-    ["w14:checked outside a check box", sdt(sdtPr(el("w14:checked", { "w14:val": "1" }))), "0.0.0.0.0", "generic"],
-    ["w14:checked in a check box", sdt(sdtPr(checkbox)), "0.0.0.0.0.0", "contentControlChecked"],
-    ["w14:checkbox anywhere", p(checkbox), "0.0.0.0", "contentControlCheckbox"],
-    ["w:br", p(r(el("w:br"), el("w:cr"))), "0.0.0.0.0", "hardBreak"],
-    ["w:cr", p(r(el("w:br"), el("w:cr"))), "0.0.0.0.1", "hardBreak"],
-    ["w:drawing outside a run", p(el("w:drawing", inline())), "0.0.0.0", "generic"],
-  ])("%s", (_label, block, path, expected) => {
-    expect(kindAt(body(block), path)).toBe(expected);
+    ["w:sdt directly in a run", p(r(mark("x", sdt()))), "generic"],
+    ["w:sdt in a paragraph", p(mark("x", sdt(sdtContent(r("x"))))), "contentControl"],
+    ["w:sdt in the body", mark("x", sdt(sdtContent(p("x")))), "contentControl"],
+    ["w:sdt in a cell", tbl(tr(tc(mark("x", sdt(sdtContent(p("x"))))))), "contentControl"],
+    ["w:sdt in run properties", p(r(rPr(mark("x", sdt())), "x")), "contentControl"],
+    ["w:ins in run properties", p(r(rPr(mark("x", el("w:ins", { "w:id": "1" }))), "x")), "generic"],
+    ["w:ins in a paragraph", p(mark("x", el("w:ins", { "w:id": "1" }, r("x")))), "revisionInsert"],
+    ["w:dateFormat in a content-control date", sdt(sdtPr(el("w:date", mark("x", el("w:dateFormat", { "w:val": "d" }))))), "contentControlDateFormat"],
+    ["w:dateFormat elsewhere", p(pPr(mark("x", el("w:dateFormat", { "w:val": "d" })))), "generic"],
+    ["w14:checked outside a check box", sdt(sdtPr(mark("x", checked))), "generic"],
+    ["w14:checked in a check box", sdt(sdtPr(el("w14:checkbox", mark("x", checked)))), "contentControlChecked"],
+    ["w14:checkbox anywhere", p(mark("x", checkbox)), "contentControlCheckbox"],
+    ["w:br", p(r(mark("x", el("w:br")), el("w:cr"))), "hardBreak"],
+    ["w:cr", p(r(el("w:br"), mark("x", el("w:cr")))), "hardBreak"],
+    ["w:drawing outside a run", p(mark("x", el("w:drawing", inline()))), "generic"],
+  ])("%s", (_label, block, expected) => {
+    expect(markedKind(block)).toBe(expected);
   });
 
   it("types both note elements as notes", () => {
@@ -115,27 +119,28 @@ describe("candidate kinds", () => {
 });
 
 describe("structural rules", () => {
-  const sdtWith = (...properties: string[]) => sdt(sdtPr(...properties), sdtContent(p("x")));
+  // A content control whose properties are marked.
+  const sdtWith = (...properties: string[]) => sdt(mark("x", sdtPr(...properties)), sdtContent(p("x")));
   const alias = el("w:alias", { "w:val": "a" });
   const tag = el("w:tag", { "w:val": "t" });
 
   it.each([
-    ["a paragraph with two properties", p(pPr(), pPr(), r("x")), "0.0.0", "generic"],
-    ["a paragraph with properties after a run", p(r("x"), pPr()), "0.0.0", "generic"],
-    ["a run whose properties come second", p(r("x", rPr())), "0.0.0.0", "generic"],
-    ["a paragraph with w:val", p({ "w:val": "x" }, r("x")), "0.0.0", "generic"],
-    ["a paragraph with xml:space in the wrong case", p({ "xml:space": "Preserve" }, r("x")), "0.0.0", "generic"],
-    ["a content control with its content first", sdt(sdtContent(p("x")), sdtPr()), "0.0.0", "generic"],
-    ["a content control with only content", sdt(sdtContent(p("x"))), "0.0.0", "contentControl"],
-    ["properties in order", sdtWith(alias, tag, el("w:text")), "0.0.0.0", "contentControlProperties"],
-    ["a tag before the alias", sdtWith(tag, alias), "0.0.0.0", "generic"],
-    ["an ordered property after the type", sdtWith(alias, el("w:text"), tag), "0.0.0.0", "generic"],
-    ["two types", sdtWith(el("w:text"), el("w:dropDownList")), "0.0.0.0", "generic"],
-    ["a field character without a type", p(r(el("w:fldChar"))), "0.0.0.0.0", "generic"],
-    ["a field character that begins", p(r(el("w:fldChar", { "w:fldCharType": "begin" }))), "0.0.0.0.0", "fldChar"],
-    ["a table with two grids", tbl(el("w:tblGrid"), el("w:tblGrid"), tr(tc("x"))), "0.0.0", "generic"],
-  ])("%s", (_label, block, path, expected) => {
-    expect(kindAt(body(block), path)).toBe(expected);
+    ["a paragraph with two properties", mark("x", p(pPr(), pPr(), r("x"))), "generic"],
+    ["a paragraph with properties after a run", mark("x", p(r("x"), pPr())), "generic"],
+    ["a run whose properties come second", p(mark("x", r("x", rPr()))), "generic"],
+    ["a paragraph with w:val", mark("x", p({ "w:val": "x" }, r("x"))), "generic"],
+    ["a paragraph with xml:space in the wrong case", mark("x", p({ "xml:space": "Preserve" }, r("x"))), "generic"],
+    ["a content control with its content first", mark("x", sdt(sdtContent(p("x")), sdtPr())), "generic"],
+    ["a content control with only content", mark("x", sdt(sdtContent(p("x")))), "contentControl"],
+    ["properties in order", sdtWith(alias, tag, el("w:text")), "contentControlProperties"],
+    ["a tag before the alias", sdtWith(tag, alias), "generic"],
+    ["an ordered property after the type", sdtWith(alias, el("w:text"), tag), "generic"],
+    ["two types", sdtWith(el("w:text"), el("w:dropDownList")), "generic"],
+    ["a field character without a type", p(r(mark("x", el("w:fldChar")))), "generic"],
+    ["a field character that begins", p(r(mark("x", el("w:fldChar", { "w:fldCharType": "begin" })))), "fldChar"],
+    ["a table with two grids", mark("x", tbl(el("w:tblGrid"), el("w:tblGrid"), tr(tc("x")))), "generic"],
+  ])("%s", (_label, block, expected) => {
+    expect(markedKind(block)).toBe(expected);
   });
 
   it.each([
