@@ -76,7 +76,6 @@ export {
 export type { FontSlot, InkBounds, Measurer, StrikeoutMetrics } from "./style/measurer.ts";
 export { hasEastAsiaHint, isTimesNewRomanEastAsiaFallback } from "./style/font-hints.ts";
 export { implicitParagraphDefaults, implicitRunDefaults } from "./style/implicit-defaults.ts";
-export { attachLevelParagraphProperties, levelParagraphProperties } from "./style/level-properties.ts";
 // script
 export { UnsupportedScriptError, classifyScript, eastAsianClassOf } from "./script/script-class.ts";
 export type { ScriptClass } from "./script/script-class.ts";
@@ -139,6 +138,18 @@ export type { DeletedMarkMerge, MergedParagraphMember, MergedParagraphMembers } 
 export { canonicalComparatorText, comparatorDigest } from "./document/comparator-digest.ts";
 export { readDocumentProperties } from "./document/document-properties.ts";
 export type { DocumentProperties } from "./document/document-properties.ts";
+// numbering
+export { attachLevelParagraphProperties, levelParagraphProperties } from "./numbering/level-properties.ts";
+export { EMPTY_NUMBERING_INDEX, readNumberingIndex, readNumberingLevel, resolveNumberingLevel } from "./numbering/numbering-index.ts";
+export type {
+  AbstractNumbering,
+  LevelIndent,
+  LevelOverride,
+  NumberingIndex,
+  NumberingInstance,
+  NumberingLevel,
+  PictureBullet,
+} from "./numbering/numbering-index.ts";
 // lines
 export type { LayoutBox, LayoutFieldAtom, LayoutLine, LayoutLineDrawing, LayoutPiece, LayoutRange, LayoutSpan } from "./lines/layout-records.ts";
 export { DEFAULT_KINSOKU_SETTINGS, kinsokuSettings, readNoExtraLineSpacing } from "./lines/kinsoku-settings.ts";

@@ -8,7 +8,7 @@ const settingsWith = (...children: string[]): ElementNode => parsed(root("w:sett
 const stylesRoot = (): ElementNode => parsed(root("w:styles"), "/word/styles.xml").root as ElementNode;
 
 function source(initial: { styles: ElementNode | null; fonts: ThemeFonts | null; settings: ElementNode | null }) {
-  const state = { ...initial, reads: 0 };
+  const state = { ...initial, reads: 0, numbering: null as ElementNode | null };
   return {
     state,
     stylesRoot: () => state.styles,
@@ -17,6 +17,7 @@ function source(initial: { styles: ElementNode | null; fonts: ThemeFonts | null;
       state.reads += 1;
       return state.settings;
     },
+    numberingRoot: () => state.numbering,
   };
 }
 
@@ -51,5 +52,19 @@ describe("style cascade provider", () => {
     src.state.settings = settingsWith(el("w:defaultTabStop", { "w:val": "1440" }), mode("10"));
     expect([provider.defaultTabStopPt(), provider.compatibilityMode()]).toEqual([72, undefined]);
     expect(provider.styleCascade().disableOptionalLigatures).toBe(true);
+  });
+
+  it("reads the numbering index once per numbering root", () => {
+    const src = source({ styles: null, fonts: null, settings: null });
+    const provider = createStyleCascadeProvider(src);
+    const empty = provider.numberingIndex();
+    expect(empty.nums.size).toBe(0);
+    expect(provider.numberingIndex()).toBe(empty);
+    const numbering = (id: string) =>
+      parsed(root("w:numbering", el("w:num", { "w:numId": id }, el("w:abstractNumId", { "w:val": "1" }))), "/word/numbering.xml").root as ElementNode;
+    src.state.numbering = numbering("7");
+    const read = provider.numberingIndex();
+    expect([...read.nums.keys()]).toEqual(["7"]);
+    expect(provider.numberingIndex()).toBe(read);
   });
 });

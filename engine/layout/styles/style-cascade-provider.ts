@@ -1,12 +1,12 @@
 /**
- * The cascade provider of one document view: it builds the style cascade, the default tab stop and
- * the compatibility mode from the document's parts and rebuilds each only when the part roots (or the
+ * The cascade provider of one document view: it builds the style cascade, the default tab stop, the
+ * compatibility mode and the numbering index from the document's parts and rebuilds each only when the part roots (or the
  * theme font slots) it came from change. Part roots are compared by identity: an edit of a part
  * yields a new root, an untouched part keeps its root.
  */
 import type { ElementNode } from "../../package/index.ts";
-import { readCompatibilityMode, readDefaultTabStop } from "../../text/index.ts";
-import type { ThemeFonts } from "../../text/index.ts";
+import { readCompatibilityMode, readDefaultTabStop, readNumberingIndex } from "../../text/index.ts";
+import type { NumberingIndex, ThemeFonts } from "../../text/index.ts";
 import { buildStyleCascade, themeFontSlots } from "./style-cascade.ts";
 import type { StyleCascade } from "./style-cascade.ts";
 
@@ -15,6 +15,7 @@ export interface StyleCascadeSource {
   stylesRoot(): ElementNode | null | undefined;
   documentThemeFonts(): ThemeFonts | null | undefined;
   settingsRoot(): ElementNode | null | undefined;
+  numberingRoot(): ElementNode | null | undefined;
 }
 
 export interface StyleCascadeProvider {
@@ -23,6 +24,7 @@ export interface StyleCascadeProvider {
   defaultTabStopPt(): number;
   /** 11 or more, or undefined. */
   compatibilityMode(): number | undefined;
+  numberingIndex(): NumberingIndex;
 }
 
 const UNSET = Symbol("unset");
@@ -36,6 +38,8 @@ export function createStyleCascadeProvider(source: StyleCascadeSource): StyleCas
   let tabStop = 36;
   let modeSettings: ElementNode | null | undefined | typeof UNSET = UNSET;
   let mode: number | undefined;
+  let numberingRoot: ElementNode | null | undefined | typeof UNSET = UNSET;
+  let numbering: NumberingIndex | undefined;
   return {
     styleCascade() {
       const styles = source.stylesRoot() ?? null;
@@ -65,6 +69,14 @@ export function createStyleCascadeProvider(source: StyleCascadeSource): StyleCas
         modeSettings = settings;
       }
       return mode;
+    },
+    numberingIndex() {
+      const root = source.numberingRoot() ?? null;
+      if (numbering === undefined || root !== numberingRoot) {
+        numbering = readNumberingIndex(root);
+        numberingRoot = root;
+      }
+      return numbering;
     },
   };
 }
