@@ -66,4 +66,14 @@ describeInBrowser("canvas measurer in Chromium", (browser) => {
     expect(result.aliased).toBeCloseTo(result.system, 3);
     expect(Math.abs(result.aliased - result.unaliased)).toBeGreaterThan(1);
   });
+
+  it("measures CJK text a full em per character in Noto Sans CJK", async (ctx) => {
+    const page = await browser.open({ modules: MODULES });
+    await page.requireFonts(ctx, ["Noto Sans CJK JP"]);
+    const width = await page.run(
+      (m, s) => m.canvas.createMeasurer(2, { context: document.createElement("canvas").getContext("2d") }).measurer.measure("漢字かな", s),
+      style({ fontFamily: "Noto Sans CJK JP", fontSizePt: 10 }),
+    );
+    expect(width).toBeCloseTo(40, 1);
+  });
 });
