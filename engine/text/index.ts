@@ -178,6 +178,35 @@ export type { FieldCodeRange } from "./fields/field-display.ts";
 export { fieldResultSpans } from "./fields/field-results.ts";
 export type { ResultSpan } from "./fields/field-results.ts";
 export { bookmarkText } from "./fields/bookmark-text.ts";
+// bidi
+export { BIDI_CONTROL_PATTERN, bidiClassName, isBidiWhitespace, resolveEmbeddingLevels } from "./bidi/bidi-levels.ts";
+export type { BidiDirection } from "./bidi/bidi-levels.ts";
+export { coalesceShapingPieces, paragraphEmbeddingLevels, splitPiecesForShaping } from "./bidi/shaping-pieces.ts";
+export { leftmostSpanX, nearestShapedSpan, reorderLineSpans, splitTrailingWhitespace, visualOrder } from "./bidi/visual-order.ts";
+// keys
+export {
+  cachedTextDigest,
+  createDigestScope,
+  digestText,
+  lengthPrefixedJoin,
+  nodeDigest,
+  nodeDigestText,
+  propertyListToken,
+  styleMeasureKey,
+} from "./keys/content-digests.ts";
+export type { DigestScope, KeyEntry } from "./keys/content-digests.ts";
+export {
+  defaultParagraphLayoutKey,
+  paragraphLayoutKey,
+  registerRetainedKeys,
+  retainLayoutKeys,
+  storyProjectionToken,
+  tableProjectionToken,
+  withInlineDrawingFlag,
+} from "./keys/layout-keys.ts";
+export type { ParagraphLayoutRequest, RetainingCache } from "./keys/layout-keys.ts";
+export { DEFAULT_LAYOUT_CACHE_ENTRIES, createLayoutCache, layoutCacheDiagnostics } from "./keys/layout-cache.ts";
+export type { LayoutCache, LayoutCacheDiagnostics, LayoutCacheOptions, LayoutCacheSnapshot, LayoutCacheStats } from "./keys/layout-cache.ts";
 // measure
 export { DEFAULT_FALLBACK_FONT_STACK, FONT_FAMILY_ALIASES, isFontFamilyName, kerningApplies } from "./measure/font-names.ts";
 export { createLruCache, normalizeCacheCapacity } from "./measure/lru-cache.ts";

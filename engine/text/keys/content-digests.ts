@@ -1,0 +1,147 @@
+/**
+ * Content digests: SHA-256 of canonical texts (through the package layer's `contentDigest`), a
+ * bounded least-recently-used table of text digests, and node digests memoised per digest scope.
+ * Node ids are part of a node's digest, so a node that moves keeps its digest and a clone does not
+ * share it.
+ */
+import { contentDigest } from "../../package/index.ts";
+import type { PartNode } from "../../package/index.ts";
+import type { PropertyList } from "../property-records.ts";
+import type { ResolvedTextStyle } from "../style/text-style.ts";
+
+/** The length in UTF-16 code units, ":" and the text, for each text: joined keys stay unambiguous. */
+export function lengthPrefixedJoin(texts: readonly string[]): string {
+  let out = "";
+  for (const text of texts) out += `${text.length}:${text}`;
+  return out;
+}
+
+const encoder = new TextEncoder();
+
+/** The content digest ("sha256:" and 64 hex digits) of the text's UTF-8 bytes. */
+export function digestText(text: string): string {
+  return contentDigest(encoder.encode(text));
+}
+
+/** Entries and key bytes (2 per UTF-16 code unit) of the shared text digest table. */
+export const TEXT_DIGEST_CACHE_ENTRIES = 2048;
+export const TEXT_DIGEST_CACHE_BYTES = 2 * 1024 * 1024;
+
+const textDigests = new Map<string, string>();
+let textDigestBytes = 0;
+let emptyDigest: string | undefined;
+
+/** `digestText` through the shared bounded table; texts whose key would cost more than the whole table are digested every time. */
+export function cachedTextDigest(text: string): string {
+  if (text.length === 0) return (emptyDigest ??= digestText(""));
+  const hit = textDigests.get(text);
+  if (hit !== undefined) {
+    textDigests.delete(text);
+    textDigests.set(text, hit);
+    return hit;
+  }
+  const digest = digestText(text);
+  const cost = 2 * text.length;
+  if (cost > TEXT_DIGEST_CACHE_BYTES) return digest;
+  textDigests.set(text, digest);
+  textDigestBytes += cost;
+  while (textDigests.size > TEXT_DIGEST_CACHE_ENTRIES || textDigestBytes > TEXT_DIGEST_CACHE_BYTES) {
+    const oldest = textDigests.keys().next().value!;
+    textDigests.delete(oldest);
+    textDigestBytes -= 2 * oldest.length;
+  }
+  return digest;
+}
+
+/** Whether the shared table holds the text (for tests of its bounds). */
+export function isTextDigestCached(text: string): boolean {
+  return textDigests.has(text);
+}
+
+/** One stored paragraph layout key with the identities it was made from. */
+export interface KeyEntry {
+  readonly producer: string;
+  readonly width: number;
+  readonly drawing: string;
+  readonly projection: string;
+  readonly exclusion: string;
+  readonly properties: string;
+  readonly key: string;
+}
+
+interface IdentityTable<V> {
+  get(node: object): V | undefined;
+  set(node: object, value: V): unknown;
+}
+
+/** Where digests and paragraph keys live; weak tables when entries must outlive layout passes without keeping nodes alive. */
+export interface DigestScope {
+  readonly nodeDigests: IdentityTable<string>;
+  readonly paragraphKeys: IdentityTable<{ entries: KeyEntry[] }>;
+}
+
+export function createDigestScope(weak: boolean): DigestScope {
+  return weak ? { nodeDigests: new WeakMap(), paragraphKeys: new WeakMap() } : { nodeDigests: new Map(), paragraphKeys: new Map() };
+}
+
+/** The canonical text a node's digest is taken over. */
+export function nodeDigestText(node: PartNode, scope: DigestScope): string {
+  if (node.kind === "textValue") return lengthPrefixedJoin(["text", node.value]);
+  const attributes = node.attributes.map((a) => lengthPrefixedJoin([a.namespaceUri ?? "", a.localName, a.value])).sort();
+  const children = node.children.map((child) =>
+    child.kind === "textValue" ? nodeDigestText(child, scope) : lengthPrefixedJoin(["child-digest", nodeDigest(child, scope)]),
+  );
+  return lengthPrefixedJoin(["element", node.kind, node.localName, node.id, lengthPrefixedJoin(attributes), lengthPrefixedJoin(children)]);
+}
+
+/** The digest of a node: text values digested each time, elements memoised in the scope. */
+export function nodeDigest(node: PartNode, scope: DigestScope): string {
+  if (node.kind === "textValue") return digestText(nodeDigestText(node, scope));
+  const cached = scope.nodeDigests.get(node);
+  if (cached !== undefined) return cached;
+  const digest = digestText(nodeDigestText(node, scope));
+  scope.nodeDigests.set(node, digest);
+  return digest;
+}
+
+const propertyTokens = new WeakMap<PropertyList, string>();
+
+/** A text naming a property list's records and their attributes (attributes sorted by name); memoised per list. */
+export function propertyListToken(properties: PropertyList): string {
+  const cached = propertyTokens.get(properties);
+  if (cached !== undefined) return cached;
+  const token = properties
+    .map((record) => {
+      const attributes = Object.entries(record.attributes ?? {})
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([name, value]) => `${name}=${value}`);
+      return `${record.localName}(\0${attributes.join("\0,")}\0)`;
+    })
+    .join("\0;");
+  propertyTokens.set(properties, token);
+  return token;
+}
+
+const bit = (flag: boolean | undefined): string => (flag === true ? "1" : "0");
+
+/** The fields that decide a measured width, comma-joined: the key of measured list label widths. */
+export function styleMeasureKey(style: ResolvedTextStyle): string {
+  const l = style.ligatures;
+  return [
+    style.fontFamily ?? "",
+    style.fontSizePt,
+    bit(style.bold),
+    bit(style.italic),
+    style.characterSpacingPt,
+    style.horizontalScalePercent,
+    style.verticalAlign,
+    bit(style.hidden),
+    style.kerningMinPt,
+    bit(l?.standard),
+    bit(l?.contextual),
+    bit(l?.historical),
+    bit(l?.discretionary),
+    bit(style.caps),
+    bit(style.smallCaps),
+  ].join(",");
+}

@@ -1,0 +1,114 @@
+/**
+ * Paragraph layout keys: the "plk:" text that says when an earlier layout of a paragraph can be
+ * reused, built from the paragraph's node digest, the producer (everything outside the paragraph
+ * that shapes its layout), the width and the paragraph's properties. A paragraph keeps its last
+ * eight key entries, so a repeated request finds its key without building a key text. Also the
+ * projection tokens of tables and stories, and the keys a layout result was built from.
+ */
+import type { ElementNode } from "../../package/index.ts";
+import { paragraphsOf } from "../../model/index.ts";
+import type { PropertyList } from "../property-records.ts";
+import { cachedTextDigest, createDigestScope, lengthPrefixedJoin, nodeDigest, propertyListToken } from "./content-digests.ts";
+import type { DigestScope } from "./content-digests.ts";
+
+/** What a paragraph layout key is made from. */
+export interface ParagraphLayoutRequest {
+  readonly paragraph: ElementNode;
+  /** Points. */
+  readonly width: number;
+  readonly producer: string;
+  readonly properties: PropertyList;
+  readonly drawingToken?: string;
+  readonly projectionToken?: string;
+  readonly exclusionToken?: string;
+}
+
+/** Key entries kept per paragraph. */
+export const MAX_KEYS_PER_PARAGRAPH = 8;
+
+/** The layout key of the request, found among the paragraph's stored entries or made and stored. */
+export function paragraphLayoutKey(request: ParagraphLayoutRequest, scope: DigestScope): string {
+  const width = Math.round(request.width * 1000);
+  const properties = cachedTextDigest(propertyListToken(request.properties));
+  const paragraph = nodeDigest(request.paragraph, scope);
+  const producer = cachedTextDigest(request.producer);
+  const drawing = cachedTextDigest(request.drawingToken ?? "");
+  const projection = cachedTextDigest(request.projectionToken ?? "");
+  const exclusion = cachedTextDigest(request.exclusionToken ?? "");
+  let stored = scope.paragraphKeys.get(request.paragraph);
+  if (stored === undefined) scope.paragraphKeys.set(request.paragraph, (stored = { entries: [] }));
+  const entries = stored.entries;
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i]!;
+    if (e.producer === producer && e.width === width && e.drawing === drawing && e.projection === projection && e.exclusion === exclusion && e.properties === properties) {
+      entries.splice(i, 1);
+      entries.push(e);
+      return e.key;
+    }
+  }
+  const sharedProperties = entries.find((e) => e.properties === properties)?.properties ?? properties;
+  const key = `plk:${paragraph}:${producer}:${width}:${drawing}:${projection}:${exclusion}:${sharedProperties}`;
+  entries.push(Object.freeze({ producer, width, drawing, projection, exclusion, properties: sharedProperties, key }));
+  if (entries.length > MAX_KEYS_PER_PARAGRAPH) entries.shift();
+  return key;
+}
+
+const defaultScope = createDigestScope(true);
+
+/** `paragraphLayoutKey` in one module-wide scope, for layouts without a cache of their own. */
+export function defaultParagraphLayoutKey(request: ParagraphLayoutRequest): string {
+  return paragraphLayoutKey(request, defaultScope);
+}
+
+/** The token with a flag saying whether the paragraph has inline drawings. */
+export function withInlineDrawingFlag(token: string, hasInlineDrawings: boolean): string {
+  return `${token}|${hasInlineDrawings ? "drawing" : ""}`;
+}
+
+/** The paragraphs' tokens joined in document order; "" when every token is empty. */
+export function tableProjectionToken(node: ElementNode, tokenOfParagraph: (paragraph: ElementNode) => string): string {
+  const tokens = paragraphsOf(node).map(tokenOfParagraph);
+  return tokens.every((t) => t.length === 0) ? "" : lengthPrefixedJoin(tokens);
+}
+
+/** The longest story token that is remembered. */
+export const MAX_MEMOISED_STORY_TOKEN = 262_144;
+const storyTokens = new WeakMap<ElementNode, WeakMap<object, string>>();
+
+/** The projection token of a story from each paragraph's `cacheToken`; "" without a map or with an empty one. */
+export function storyProjectionToken(root: ElementNode, projectionByParagraphId?: ReadonlyMap<string, { readonly cacheToken: string }>): string {
+  if (projectionByParagraphId === undefined || projectionByParagraphId.size === 0) return "";
+  const cached = storyTokens.get(root)?.get(projectionByParagraphId);
+  if (cached !== undefined) return cached;
+  const token = tableProjectionToken(root, (p) => projectionByParagraphId.get(p.id)?.cacheToken ?? "");
+  if (token.length <= MAX_MEMOISED_STORY_TOKEN) {
+    let perMap = storyTokens.get(root);
+    if (perMap === undefined) storyTokens.set(root, (perMap = new WeakMap()));
+    perMap.set(projectionByParagraphId, token);
+  }
+  return token;
+}
+
+const retainedKeys = new WeakMap<object, readonly string[]>();
+
+/** Remembers the paragraph layout keys a layout result was built from. */
+export function registerRetainedKeys(result: object, keys: Iterable<string>): void {
+  retainedKeys.set(result, Object.freeze([...keys]));
+}
+
+/** A cache that can keep the entries of listed keys. */
+export interface RetainingCache {
+  retain(keys: Iterable<string>): void;
+}
+
+/**
+ * Adds the used keys and the keys registered for the reused results to `keys` (a fresh set when
+ * none is given) and, only when none was given, has the cache retain them. Nothing without a cache.
+ */
+export function retainLayoutKeys(cache: RetainingCache | undefined, keys: Set<string> | undefined, usedKeys: Iterable<string>, reusedResults: Iterable<object>): void {
+  if (cache === undefined) return;
+  const set = keys ?? new Set<string>();
+  for (const key of usedKeys) set.add(key);
+  for (const result of reusedResults) for (const key of retainedKeys.get(result) ?? []) set.add(key);
+  if (keys === undefined) cache.retain(set);
+}
