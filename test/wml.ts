@@ -12,9 +12,22 @@
  * test finds it in `nodes` rather than by an index path. `document` and `root` declare the fixture
  * namespaces on the root element.
  */
-import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W14_NAMESPACE, WP14_NAMESPACE, WPS_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, parsePart } from "../engine/package/index.ts";
+import {
+  A_NAMESPACE,
+  MC_NAMESPACE,
+  M_NAMESPACE,
+  PIC_NAMESPACE,
+  R_NAMESPACE,
+  W14_NAMESPACE,
+  W15_NAMESPACE,
+  WP14_NAMESPACE,
+  WPS_NAMESPACE,
+  WP_NAMESPACE,
+  W_NAMESPACE,
+  parsePart,
+} from "../engine/package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../engine/package/index.ts";
-import { M_NAMESPACE, W15_NAMESPACE, mapParagraphOffsets } from "../engine/model/index.ts";
+import { mapParagraphOffsets } from "../engine/model/index.ts";
 
 /** Attributes by qualified name, written in insertion order. */
 export type Attributes = Readonly<Record<string, string>>;

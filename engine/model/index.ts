@@ -57,9 +57,6 @@ export {
   walkLegacyGroup,
 } from "./drawing/vml-picture.ts";
 export {
-  VML_NAMESPACE,
-  VML_OFFICE_NAMESPACE,
-  VML_WORD_NAMESPACE,
   chromaKeyFilter,
   getElementAttribute,
   isVmlFalse,
@@ -84,7 +81,12 @@ export { chooseCompatibilityBranch, isAlternateContent, projectAlternateContentD
 export { createRelationshipResolver, isHiddenOrEmptyDrawing, projectDrawing, projectDrawingWithContext, projectPackageDrawings, projectPartDrawingList, projectPartDrawings, rangeSplitsAtom } from "./drawing/drawing-reader.ts";
 export type { AlternateContentSegment, CompatibilityBranch } from "./drawing/alternate-content.ts";
 export type { AtomSegment, PartDrawingOptions } from "./drawing/drawing-reader.ts";
-export { DEFAULT_EQUATION_LIMITS, M_NAMESPACE, isDefaultEquationLimits, projectEquation, resolveEquationLimits } from "./equation/equation.ts";
+export {
+  DEFAULT_EQUATION_LIMITS,
+  isDefaultEquationLimits,
+  projectEquation,
+  resolveEquationLimits,
+} from "./equation/equation.ts";
 export type {
   EquationExpression,
   EquationFallback,
@@ -225,7 +227,6 @@ export {
   DEFAULT_CHECKBOX_FONT,
   DEFAULT_CHECKED_GLYPH,
   DEFAULT_UNCHECKED_GLYPH,
-  W15_NAMESPACE,
   classifyContentControl,
   classifyControlPlacement,
   findControlPropertyChild,
@@ -414,7 +415,6 @@ export {
   COMMENTS_RELATIONSHIP_TYPE,
   DEFAULT_COMMENTS_PART,
   MAX_COMMENT_SCAN_DEPTH,
-  W16CID_NAMESPACE,
   bodyCommentOwner,
   collectCommentMarkers,
   collectCommentMetadataEntries,

@@ -8,10 +8,9 @@
  * need it refuse, so that no thread is cut or merged by a guess. A scan cut short by its budget is
  * told apart from malformed metadata by the budget's `truncated` flag.
  */
-import { W14_NAMESPACE, W_NAMESPACE } from "../../package/index.ts";
+import { W14_NAMESPACE, W15_NAMESPACE, W16CID_NAMESPACE, W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode } from "../../package/index.ts";
 import {
-  W16CID_NAMESPACE,
   collectCommentMetadataEntries,
   commentAnchorSpanKey,
   findCommentMetadataParts,
@@ -24,7 +23,6 @@ import {
 import type { CommentOwner, CommentRecord } from "./comments.ts";
 import { takeBudgetPart } from "../notes/note-references.ts";
 import type { ScanBudget } from "../notes/note-references.ts";
-import { W15_NAMESPACE } from "../controls/content-control-properties.ts";
 import { findNoteById } from "../wml/note-lookup.ts";
 
 /** Parent chains and reply levels deeper than this are not followed. */

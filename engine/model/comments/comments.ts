@@ -11,6 +11,8 @@
  * only the changed paragraphs.
  */
 import {
+  W15_NAMESPACE,
+  W16CID_NAMESPACE,
   W_NAMESPACE,
   isInlineContainer,
   isValidParaId,
@@ -20,11 +22,10 @@ import {
   resolveRelationshipTarget,
 } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, TextValueNode, XmlPart } from "../../package/index.ts";
-import { W15_NAMESPACE } from "../controls/content-control-properties.ts";
 import { computeParagraphOffsets, mapParagraphOffsets } from "../paragraph/paragraph-offsets.ts";
 import type { ParagraphOffsets } from "../paragraph/paragraph-offsets.ts";
 import { MAX_NOTES, noteIdOf, noteKindOfNote } from "../wml/note-lookup.ts";
-import { controlContentItems, isContentControl } from "../wml/access.ts";
+import { controlContentItems, isContentControl, isW } from "../wml/access.ts";
 import { createNoteScanBudget, takeBudgetPart, takeBudgetVisit } from "../notes/note-references.ts";
 import type { ScanBudget } from "../notes/note-references.ts";
 import { isLegacyGraphicPict } from "../drawing/vml-picture.ts";
@@ -32,8 +33,6 @@ import { isLegacyGraphicPict } from "../drawing/vml-picture.ts";
 // ---------------------------------------------------------------------------------------------
 // Names
 
-/** The Word 2016 comment-ids namespace (w16cid): `w16cid:commentId` entries and `parentId`. */
-export const W16CID_NAMESPACE = "http://schemas.microsoft.com/office/word/2016/wordml/cid";
 
 /** The relationship type of a comments part. */
 export const COMMENTS_RELATIONSHIP_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/comments";
@@ -82,10 +81,6 @@ export function bodyCommentOwner(pkg: Package): CommentOwner {
 // ---------------------------------------------------------------------------------------------
 // Node helpers
 
-function isWml(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
 function isElementIn(node: PartNode, namespaceUri: string, localName: string): node is ElementNode {
   return node.kind !== "textValue" && node.namespaceUri === namespaceUri && node.localName === localName;
 }
@@ -121,15 +116,15 @@ export function commentMarkerKind(node: PartNode): CommentMarkerKind | null {
 }
 
 function isParagraph(node: PartNode): node is ElementNode {
-  return node.kind === "paragraph" || isWml(node, "p");
+  return node.kind === "paragraph" || isW(node, "p");
 }
 
 function isRun(node: PartNode): node is ElementNode {
-  return node.kind === "run" || isWml(node, "r");
+  return node.kind === "run" || isW(node, "r");
 }
 
 function isRunProperties(node: PartNode): boolean {
-  return node.kind === "runProperties" || isWml(node, "rPr");
+  return node.kind === "runProperties" || isW(node, "rPr");
 }
 
 /** One unit of content that a comment range can cover besides text: a tab, break, note reference or drawing. */
@@ -275,7 +270,7 @@ export interface CommentRecords {
 const NO_RECORDS: CommentRecords = Object.freeze({ byId: new Map<string, CommentRecord>(), duplicateIds: new Set<string>() });
 
 function isComment(node: PartNode): node is ElementNode {
-  return node.kind === "comment" || isWml(node, "comment");
+  return node.kind === "comment" || isW(node, "comment");
 }
 
 /**

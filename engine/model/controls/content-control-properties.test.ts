@@ -1,8 +1,8 @@
+import { W15_NAMESPACE } from "../../package/index.ts";
 import { describe, expect, it } from "vitest";
 import type { ElementNode } from "../../package/index.ts";
 import { documentPart, el, findFirst, p, r, shape } from "../../../test/wml.ts";
 import {
-  W15_NAMESPACE,
   classifyContentControl,
   classifyControlPlacement,
   formatControlDate,

@@ -5,12 +5,9 @@
  * value, and the schema order in which `w:sdtPr` children are written back. Readers only; nothing
  * here edits a tree.
  */
-import { W14_NAMESPACE, W_NAMESPACE, isInlineContainer } from "../../package/index.ts";
+import { W14_NAMESPACE, W15_NAMESPACE, W_NAMESPACE, isInlineContainer, parseInt32, parseOnOff } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
-import { findControlProperties, getAttribute, isContentControl, typedControlContent, typedControlProperties } from "../wml/access.ts";
-
-/** Word 2012 wordml (prefix `w15`), home of repeating sections. */
-export const W15_NAMESPACE = "http://schemas.microsoft.com/office/word/2012/wordml";
+import { findControlProperties, getAttribute, isContentControl, isElement, typedControlContent, typedControlProperties } from "../wml/access.ts";
 
 /** A control's `w:lock`: whether the control itself ("sdt") and/or its content may be changed. */
 export type LockValue = "unlocked" | "sdtLocked" | "contentLocked" | "sdtContentLocked";
@@ -121,8 +118,6 @@ const TYPE_BY_ELEMENT: ReadonlyMap<string, ContentControlType> = new Map([
 ]);
 
 const LOCK_VALUES: ReadonlySet<string> = new Set(["unlocked", "sdtLocked", "contentLocked", "sdtContentLocked"]);
-const OFF_VALUES: ReadonlySet<string> = new Set(["0", "false", "off"]);
-const INT32_TEXT = /^-?\d{1,10}$/;
 const TAB_INDEX_TEXT = /^\d{1,10}$/;
 const NO_ITEMS: readonly ControlListItem[] = Object.freeze([]);
 
@@ -130,10 +125,6 @@ const NO_ITEMS: readonly ControlListItem[] = Object.freeze([]);
 export const DEFAULT_CHECKED_GLYPH = "2612";
 export const DEFAULT_UNCHECKED_GLYPH = "2610";
 export const DEFAULT_CHECKBOX_FONT = "MS Gothic";
-
-function isElement(node: PartNode | null | undefined): node is ElementNode {
-  return node != null && node.kind !== "textValue";
-}
 
 function childIn(node: ElementNode, localName: string, namespaceUri: string): ElementNode | undefined {
   for (const child of node.children) {
@@ -150,25 +141,15 @@ function valOf(node: ElementNode | undefined, namespaceUri: string = W_NAMESPACE
   return node === undefined ? undefined : getAttribute(node, "val", namespaceUri);
 }
 
-function isOn(value: string | undefined): boolean {
-  return value === undefined || !OFF_VALUES.has(value);
-}
-
 /** An on/off child in the namespace: false when absent, else true unless its `val` is "0", "false" or "off". */
 function onOffChild(node: ElementNode, localName: string, namespaceUri: string): boolean {
   const child = childIn(node, localName, namespaceUri);
-  return child !== undefined && isOn(valOf(child, namespaceUri));
-}
-
-function readInt32(text: string | undefined): number | undefined {
-  if (text === undefined || !INT32_TEXT.test(text)) return undefined;
-  const value = Number(text);
-  return value >= -2_147_483_648 && value <= 2_147_483_647 ? value + 0 : undefined;
+  return child !== undefined && parseOnOff(valOf(child, namespaceUri));
 }
 
 /** The `w:sdtPr` of a control, or the node itself when it is not a control (callers may pass either). */
-function propertiesOf(node: PartNode): ElementNode | undefined {
-  if (!isElement(node)) return undefined;
+function propertiesOf(node: PartNode): ElementNode | null {
+  if (!isElement(node)) return null;
   return isContentControl(node) ? findControlProperties(node) : node;
 }
 
@@ -244,7 +225,7 @@ type Writable<T> = { -readonly [K in keyof T]: T[K] };
  */
 export function readControlProperties(control: PartNode): ContentControlProperties {
   const sdtPr = typedControlProperties(control);
-  if (sdtPr === undefined) return UNTYPED;
+  if (sdtPr === null) return UNTYPED;
   const typeElement = typeElementOf(sdtPr);
   const checkbox = childIn(sdtPr, "checkbox", W14_NAMESPACE);
   const type: ContentControlType = typeElement !== undefined ? TYPE_BY_ELEMENT.get(typeElement.localName)! : checkbox !== undefined ? "checkbox" : "untyped";
@@ -260,8 +241,8 @@ export function readControlProperties(control: PartNode): ContentControlProperti
   if (alias !== undefined) props.alias = alias;
   const tag = valOf(childIn(sdtPr, "tag", W_NAMESPACE));
   if (tag !== undefined) props.tag = tag;
-  const id = readInt32(valOf(childIn(sdtPr, "id", W_NAMESPACE)));
-  if (id !== undefined) props.id = id;
+  const id = parseInt32(valOf(childIn(sdtPr, "id", W_NAMESPACE)));
+  if (id !== null) props.id = id;
   const placeholder = childIn(sdtPr, "placeholder", W_NAMESPACE);
   const docPart = placeholder === undefined ? undefined : valOf(childIn(placeholder, "docPart", W_NAMESPACE));
   if (docPart !== undefined) props.placeholderDocPart = docPart;
@@ -286,7 +267,7 @@ export function readControlProperties(control: PartNode): ContentControlProperti
   if (typeElement !== undefined && type === "date") props.date = readDate(typeElement);
   if (typeElement !== undefined && type === "plainText") {
     const multiLine = getAttribute(typeElement, "multiLine");
-    if (multiLine !== undefined) props.multiLine = isOn(multiLine);
+    if (multiLine !== undefined) props.multiLine = parseOnOff(multiLine);
   }
   if (checkbox !== undefined) props.checkbox = readCheckboxProperties(checkbox);
   return Object.freeze(props);
@@ -309,7 +290,7 @@ const WIDGET_ORDER: readonly (readonly [string, ControlWidgetType])[] = [
  */
 export function classifyContentControl(control: PartNode): ControlWidgetType {
   const sdtPr = findControlProperties(control);
-  if (sdtPr === undefined) return "richText";
+  if (sdtPr === null) return "richText";
   for (const [name, widget] of WIDGET_ORDER) if (findControlPropertyChild(sdtPr, name) !== undefined) return widget;
   return "richText";
 }
@@ -317,13 +298,13 @@ export function classifyContentControl(control: PartNode): ControlWidgetType {
 /** Whether the control (or the `w:sdtPr` given) is temporary: `w:temporary` on. */
 export function isTemporaryControl(control: PartNode): boolean {
   const sdtPr = propertiesOf(control);
-  return sdtPr !== undefined && onOffChild(sdtPr, "temporary", W_NAMESPACE);
+  return sdtPr !== null && onOffChild(sdtPr, "temporary", W_NAMESPACE);
 }
 
 /** Whether the control (or the `w:sdtPr` given) is showing its placeholder: `w:showingPlcHdr` on. */
 export function isShowingPlaceholder(control: PartNode): boolean {
   const sdtPr = propertiesOf(control);
-  return sdtPr !== undefined && onOffChild(sdtPr, "showingPlcHdr", W_NAMESPACE);
+  return sdtPr !== null && onOffChild(sdtPr, "showingPlcHdr", W_NAMESPACE);
 }
 
 /** Whether the control (or the `w:sdtPr` given) is a repeating section: a `w15:repeatingSection` child. */
@@ -344,7 +325,7 @@ const MAX_PLACEMENT_DEPTH = 32;
 
 function placementAt(control: ElementNode, depth: number): ControlPlacement {
   const content = typedControlContent(control);
-  if (content === undefined) return "empty";
+  if (content === null) return "empty";
   let inline = false;
   for (const child of content.children) {
     if (!isElement(child)) continue;
@@ -406,7 +387,7 @@ export function sortControlPropertyChildren(children: readonly PartNode[]): read
 /** The entries of a control's `w:dropDownList`, else of its `w:comboBox`, in order; [] when it has neither. */
 export function readControlListItems(control: PartNode): readonly ControlListItem[] {
   const sdtPr = findControlProperties(control);
-  if (sdtPr === undefined) return NO_ITEMS;
+  if (sdtPr === null) return NO_ITEMS;
   const list = childIn(sdtPr, "dropDownList", W_NAMESPACE) ?? childIn(sdtPr, "comboBox", W_NAMESPACE);
   return list === undefined ? NO_ITEMS : listItemsOf(list);
 }

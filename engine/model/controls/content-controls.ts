@@ -4,9 +4,9 @@
  * (is this node inside a data-bound control, which control or inline container encloses it, what
  * does a control leave behind when unwrapped). Readers only; nothing here edits a tree.
  */
-import { W_NAMESPACE, allocateSeededId, effectiveIdSeed, getNode, getParent, isInlineContainer } from "../../package/index.ts";
+import { MAX_INT32, W_NAMESPACE, allocateSeededId, effectiveIdSeed, getNode, getParent, isInlineContainer } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { findControlProperties, getAttribute, isContentControl } from "../wml/access.ts";
+import { findControlProperties, getAttribute, isContentControl, isElement } from "../wml/access.ts";
 import { segmentOwnerId } from "../paragraph/paragraph-offsets.ts";
 import { isDataBoundControl, readControlProperties } from "./content-control-properties.ts";
 import type { LockValue } from "./content-control-properties.ts";
@@ -38,7 +38,7 @@ export const MAX_CONTROL_DEPTH = 32;
 /** The default number of controls an enumeration lists. */
 export const MAX_CONTENT_CONTROLS = 10_000;
 /** The largest content-control id. */
-export const MAX_CONTROL_ID = 2_147_483_647;
+export const MAX_CONTROL_ID = MAX_INT32;
 
 const UNLOCKED: LockFlags = Object.freeze({ wrapper: false, content: false });
 const FLAGS_BY_VALUE: Readonly<Record<LockValue, LockFlags>> = Object.freeze({
@@ -50,10 +50,6 @@ const FLAGS_BY_VALUE: Readonly<Record<LockValue, LockFlags>> = Object.freeze({
 const LOCK_VALUES: ReadonlySet<string> = new Set(Object.keys(FLAGS_BY_VALUE));
 const NO_ELEMENTS: readonly ElementNode[] = Object.freeze([]);
 const NO_ENTRIES: readonly ContentControlEntry[] = Object.freeze([]);
-
-function isElement(node: PartNode | null | undefined): node is ElementNode {
-  return node != null && node.kind !== "textValue";
-}
 
 // Enumeration.
 
@@ -125,7 +121,7 @@ export function listContentControls(root: PartNode, options?: ContentControlList
 /** The lock value written on a control (typed or generic), "unlocked" when it writes none or an unknown one. */
 function ownLockValue(control: PartNode): LockValue {
   const sdtPr = findControlProperties(control);
-  if (sdtPr === undefined) return "unlocked";
+  if (sdtPr === null) return "unlocked";
   for (const child of sdtPr.children) {
     if (!isElement(child) || child.namespaceUri !== W_NAMESPACE || child.localName !== "lock") continue;
     const value = getAttribute(child, "val");

@@ -5,7 +5,7 @@
  */
 import { partByName } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
-import { findWmlChild, isW, wVal } from "../wml/access.ts";
+import { findWmlChild, isElement, isW, wVal } from "../wml/access.ts";
 import { mainDocumentTarget } from "./settings.ts";
 
 const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
@@ -13,10 +13,6 @@ const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/200
 export const GLOSSARY_RELATIONSHIP_TYPE = `${RELATIONSHIP_TYPES}glossaryDocument`;
 /** The glossary document looked for when no relationship names one. */
 export const GLOSSARY_PART_NAME = "/word/glossary/document.xml";
-
-function isElement(node: PartNode | null | undefined): node is ElementNode {
-  return node != null && node.kind !== "textValue";
-}
 
 
 /** One building block of the glossary document: its names and the block-level content it inserts. */
@@ -86,8 +82,7 @@ export function findGlossaryPart(pkg: Package): XmlPart | null {
   return related ?? partByName(pkg, GLOSSARY_PART_NAME) ?? null;
 }
 
-function trimmedVal(element: ElementNode | undefined): string | undefined {
-  if (element === undefined) return undefined;
+function trimmedVal(element: ElementNode | null): string | undefined {
   return wVal(element)?.trim();
 }
 
@@ -99,9 +94,9 @@ function trimmedVal(element: ElementNode | undefined): string | undefined {
 export function readBuildingBlock(docPart: PartNode): BuildingBlock | null {
   if (!isElement(docPart)) return null;
   const properties = findWmlChild(docPart, "docPartPr");
-  if (properties === undefined) return null;
+  if (properties === null) return null;
   const types = findWmlChild(properties, "types");
-  if (types !== undefined) {
+  if (types !== null) {
     for (const child of types.children) {
       if (!isW(child, "type")) continue;
       const type = wVal(child);
@@ -111,12 +106,12 @@ export function readBuildingBlock(docPart: PartNode): BuildingBlock | null {
   const name = trimmedVal(findWmlChild(properties, "name"));
   if (name === undefined || name === "" || name.length > MAX_BLOCK_NAME) return null;
   const category = findWmlChild(properties, "category");
-  const gallery = trimmedVal(category === undefined ? undefined : findWmlChild(category, "gallery"));
+  const gallery = trimmedVal(category === null ? null : findWmlChild(category, "gallery"));
   if (gallery === undefined || gallery === "" || gallery.length > MAX_GALLERY_NAME) return null;
-  const categoryName = trimmedVal(category === undefined ? undefined : findWmlChild(category, "name")) ?? "";
+  const categoryName = trimmedVal(category === null ? null : findWmlChild(category, "name")) ?? "";
   if (categoryName.length > MAX_GALLERY_NAME) return null;
   const body = findWmlChild(docPart, "docPartBody");
-  if (body === undefined || body.children.length > MAX_BLOCK_BODY_CHILDREN) return null;
+  if (body === null || body.children.length > MAX_BLOCK_BODY_CHILDREN) return null;
   const blocks = body.children.filter((child): child is ElementNode => isElement(child) && !isW(child, "sectPr"));
   if (blocks.length === 0) return null;
   return Object.freeze({ name, gallery, category: categoryName === "" ? DEFAULT_CATEGORY : categoryName, blocks: Object.freeze(blocks) });
@@ -159,8 +154,8 @@ export function listBuildingBlocksForControl(pkg: Package, control: PartNode): r
   if (!isElement(control)) return NO_BLOCKS;
   let properties: ElementNode | undefined;
   for (const child of control.children) if (isW(child, "sdtPr")) properties = child as ElementNode;
-  const list = properties === undefined ? undefined : findWmlChild(properties, "docPartList");
-  if (list === undefined) return NO_BLOCKS;
+  const list = properties === undefined ? null : findWmlChild(properties, "docPartList");
+  if (list === null) return NO_BLOCKS;
   const gallery = galleryCode(trimmedVal(findWmlChild(list, "docPartGallery")) || DEFAULT_GALLERY);
   const category = trimmedVal(findWmlChild(list, "docPartCategory"))?.toLowerCase() || undefined;
   const offered = listBuildingBlocks(pkg).filter(

@@ -43,7 +43,7 @@ import {
 } from "./sections.ts";
 import type { HeaderFooterKind, HeaderFooterSlot, HeaderFooterVariant } from "./sections.ts";
 import { PROTECTION_HASH_ATTRIBUTES, ensureSettingsPart, findSettingsPart, readDocumentProtection } from "./settings.ts";
-import { getAttribute } from "../wml/access.ts";
+import { getAttribute, isElement, isW } from "../wml/access.ts";
 
 /** The names of the furniture operations, which `applyFurnitureOp` applies. */
 export const FURNITURE_OPS: readonly string[] = Object.freeze([
@@ -147,14 +147,6 @@ function succeed(pkg: Package, created?: { readonly rId: string; readonly partNa
       ? { ok: true as const, package: pkg, impact: "global" as const }
       : { ok: true as const, package: pkg, impact: "global" as const, createdRId: created.rId, createdPartName: created.partName },
   );
-}
-
-function isElement(node: PartNode | null | undefined): node is ElementNode {
-  return node != null && node.kind !== "textValue";
-}
-
-function isW(node: PartNode, localName: string): node is ElementNode {
-  return isElement(node) && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
 function isSectionIndex(value: unknown): value is number {

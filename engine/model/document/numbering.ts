@@ -25,6 +25,7 @@ import {
   withoutRecording,
 } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
+import { isW, wVal } from "../wml/access.ts";
 
 /** The numbering part's name; these operations look it up by this name only. */
 export const NUMBERING_PART_NAME = "/word/numbering.xml";
@@ -54,10 +55,6 @@ const BULLET_GLYPHS: readonly (readonly [glyph: string, font: string])[] = [
 ];
 const NUMBER_FORMATS: readonly string[] = ["decimal", "lowerLetter", "lowerRoman"];
 
-function isW(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
 function wChildren(element: ElementNode, localName: string): ElementNode[] {
   return element.children.filter((child): child is ElementNode => isW(child, localName));
 }
@@ -66,10 +63,6 @@ function wChildren(element: ElementNode, localName: string): ElementNode[] {
 function attributeByLocalName(node: PartNode, localName: string): string | undefined {
   if (node.kind === "textValue") return undefined;
   return node.attributes.find((a) => a.localName === localName)?.value;
-}
-
-function wVal(element: ElementNode | undefined): string | undefined {
-  return element?.attributes.find((a) => a.localName === "val" && a.namespaceUri === W_NAMESPACE)?.value;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -274,7 +267,7 @@ export function ensureListLevel(pkg: Package, numId: string, ilvl: number, kind:
   const part = pkg.parts.get(NUMBERING_PART_NAME);
   if (part === undefined) return null;
   const instance = wChildren(part.root, "num").find((num) => attributeByLocalName(num, "numId") === numId);
-  const abstractId = instance === undefined ? undefined : wVal(wChildren(instance, "abstractNumId")[0]);
+  const abstractId = instance === undefined ? undefined : (wVal(wChildren(instance, "abstractNumId")[0]) ?? undefined);
   if (abstractId === undefined) return null;
   const definition = wChildren(part.root, "abstractNum").find((d) => attributeByLocalName(d, "abstractNumId") === abstractId);
   if (definition === undefined || wChildren(definition, "numStyleLink").length > 0) return null;

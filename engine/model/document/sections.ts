@@ -8,10 +8,10 @@
  * cached per node and the resolution per package state, so after an edit only changed top-level
  * blocks are walked again. At most 4,096 sections are listed.
  */
-import { R_NAMESPACE, partByName, relationshipsOf, resolveRelationshipTarget } from "../../package/index.ts";
+import { R_NAMESPACE, parseOnOff, partByName, relationshipsOf, resolveRelationshipTarget } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, RelationshipRecord, XmlPart } from "../../package/index.ts";
 import { SETTINGS_RELATIONSHIP_TYPE } from "./settings.ts";
-import { findParagraphProperties, getAttribute, readOnOffElement } from "../wml/access.ts";
+import { findParagraphProperties, getAttribute, isElement, readOnOffElement } from "../wml/access.ts";
 import { forEachBlock } from "../wml/story.ts";
 
 /** At most this many sections are listed and resolved. */
@@ -76,15 +76,11 @@ const NO_PARTS: HeaderFooterPartMap = Object.freeze({});
 const NO_SECTIONS: readonly (ElementNode | null)[] = Object.freeze([]);
 const NO_RESOLUTION: readonly SectionHeaderFooters[] = Object.freeze([]);
 const EMPTY_SECTION_PARTS: SectionHeaderFooterParts = Object.freeze({ headers: NO_PARTS, footers: NO_PARTS, evenAndOddHeaders: false, titlePage: false });
-const OFF_VALUES: ReadonlySet<string> = new Set(["0", "false", "off"]);
 
-function isElement(node: PartNode | null | undefined): node is ElementNode {
-  return node != null && node.kind !== "textValue";
-}
-
-function childNamed(node: ElementNode, localName: string): ElementNode | undefined {
+// Section properties are found by local name alone, whatever their namespace.
+function childByLocalName(node: ElementNode, localName: string): ElementNode | null {
   for (const child of node.children) if (isElement(child) && child.localName === localName) return child;
-  return undefined;
+  return null;
 }
 
 // Section list.
@@ -99,8 +95,8 @@ interface SectionSummary {
 const summaries = new WeakMap<PartNode, SectionSummary>();
 
 function paragraphSectionProperties(paragraph: ElementNode): ElementNode | undefined {
-  const properties = findParagraphProperties(paragraph) ?? childNamed(paragraph, "pPr");
-  return properties === undefined ? undefined : childNamed(properties, "sectPr");
+  const properties = findParagraphProperties(paragraph) ?? childByLocalName(paragraph, "pPr");
+  return properties === null ? undefined : (childByLocalName(properties, "sectPr") ?? undefined);
 }
 
 function summaryOf(child: PartNode): SectionSummary {
@@ -163,9 +159,9 @@ export function listSectionProperties(root: PartNode): readonly (ElementNode | n
     }
   }
   if (list.length >= MAX_SECTIONS) return Object.freeze(list);
-  const own = childNamed(body, "sectPr");
-  if (!anyBlocks || !endsSection) list.push(own ?? null);
-  else if (own !== undefined) list.push(own);
+  const own = childByLocalName(body, "sectPr");
+  if (!anyBlocks || !endsSection) list.push(own);
+  else if (own !== null) list.push(own);
   return Object.freeze(list);
 }
 
@@ -182,10 +178,8 @@ function readEvenAndOddHeaders(pkg: Package): boolean {
   const record = relationshipsOf(pkg, pkg.mainDocumentPart).find((r) => r.type === SETTINGS_RELATIONSHIP_TYPE);
   const name = record === undefined ? undefined : internalTargetName(pkg, record);
   const settings = name === undefined ? undefined : partByName(pkg, name);
-  const flag = settings === undefined ? undefined : childNamed(settings.root, "evenAndOddHeaders");
-  if (flag === undefined) return false;
-  const value = getAttribute(flag, "val");
-  return value === undefined || !OFF_VALUES.has(value);
+  const flag = settings === undefined ? null : childByLocalName(settings.root, "evenAndOddHeaders");
+  return flag !== null && parseOnOff(getAttribute(flag, "val"));
 }
 
 interface ResolvedReference {

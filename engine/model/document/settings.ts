@@ -10,6 +10,7 @@ import {
   addMainDocumentRelationship,
   nextRelationshipId,
   normalizePartName,
+  parseOnOff,
   parsePart,
   partByName,
   partNameKey,
@@ -18,11 +19,10 @@ import {
   resolveRelationshipTarget,
   spliceContentTypeOverride,
 } from "../../package/index.ts";
-import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
-import { findWmlChild, wAttribute } from "../wml/access.ts";
+import type { Package, PartNode, XmlPart } from "../../package/index.ts";
+import { findWmlChild, isElement, wAttribute } from "../wml/access.ts";
 
 const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
-const OFF_VALUES: ReadonlySet<string> = new Set(["0", "false", "off"]);
 
 /** The name under which a new settings part is created. */
 export const SETTINGS_PART_NAME = "/word/settings.xml";
@@ -30,10 +30,6 @@ export const SETTINGS_PART_NAME = "/word/settings.xml";
 export const SETTINGS_CONTENT_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.settings+xml";
 /** The relationship type by which the main document reaches its settings part. */
 export const SETTINGS_RELATIONSHIP_TYPE = `${RELATIONSHIP_TYPES}settings`;
-
-function isElement(node: PartNode | null | undefined): node is ElementNode {
-  return node != null && node.kind !== "textValue";
-}
 
 /** The target of the main document's first relationship of that type that is Internal and resolves. */
 export function mainDocumentTarget(pkg: Package, type: string): string | undefined {
@@ -159,11 +155,11 @@ const PASSWORD_ONLY: DocumentProtection = Object.freeze({ edit: "none", enforced
 export function readDocumentProtection(root: PartNode | null | undefined): DocumentProtection {
   if (!isElement(root)) return DEFAULT_DOCUMENT_PROTECTION;
   const protection = findWmlChild(root, "documentProtection");
-  if (protection === undefined) return DEFAULT_DOCUMENT_PROTECTION;
+  if (protection === null) return DEFAULT_DOCUMENT_PROTECTION;
   const declared = wAttribute(protection, "edit");
   const edit = declared !== null && EDIT_RESTRICTIONS.has(declared) ? (declared as DocumentEditRestriction) : "none";
   const password = protection.attributes.some((a) => a.namespaceUri === W_NAMESPACE && HASH_ATTRIBUTES.has(a.localName) && a.value !== "");
   if (edit === "none") return password ? PASSWORD_ONLY : DEFAULT_DOCUMENT_PROTECTION;
   const enforcement = wAttribute(protection, "enforcement");
-  return Object.freeze({ edit, enforced: enforcement !== null && !OFF_VALUES.has(enforcement), password });
+  return Object.freeze({ edit, enforced: enforcement !== null && parseOnOff(enforcement), password });
 }

@@ -7,9 +7,11 @@
 import {
   A_NAMESPACE,
   MAX_COORDINATE,
+  MAX_INT32,
   MAX_WRAP_POLYGON_POINTS,
   MC_NAMESPACE,
   MIN_COORDINATE,
+  MIN_INT32,
   R_NAMESPACE,
   WP_NAMESPACE,
   W_NAMESPACE,
@@ -207,7 +209,7 @@ function readAxis(element: ElementNode | null, fallback: string): PositionAxis {
   let offsetEmu: number | null = null;
   if (text !== null && INT32.test(text)) {
     const value = Number(text);
-    if (value >= -2_147_483_648 && value <= 2_147_483_647) offsetEmu = value + 0;
+    if (value >= MIN_INT32 && value <= MAX_INT32) offsetEmu = value + 0;
   }
   return { relativeFrom, align: null, offsetEmu };
 }

@@ -9,6 +9,7 @@ import {
   MC_NAMESPACE,
   PIC_NAMESPACE,
   R_NAMESPACE,
+  WPG_NAMESPACE,
   WPS_NAMESPACE,
   W_NAMESPACE,
   childNamed,
@@ -38,8 +39,6 @@ import type {
 } from "./drawing-projection.ts";
 import { chooseCompatibilityBranch, extendScope } from "./alternate-content.ts";
 
-/** The Word 2010 wordprocessingGroup namespace (wpg). */
-export const WPG_NAMESPACE = "http://schemas.microsoft.com/office/word/2010/wordprocessingGroup";
 
 /** The point budget of one drawing's vector conversion, shared by all shapes of a group. */
 export const MAX_VECTOR_SHAPE_POINTS = 1024;

@@ -18,7 +18,7 @@ export function namespacedAttribute(element: ElementNode, namespaceUri: string, 
 const EMU_TEXT = /^-?[0-9]{1,15}$/;
 
 /**
- * A length attribute: an optional "-" and 1 to 15 digits, clamped to 0..2147483647 unless
+ * A length attribute: an optional "-" and 1 to 15 digits, clamped to 0..`MAX_INT32` unless
  * `signed`; null when unreadable or absent.
  */
 export function parseEmu(text: string | undefined, signed = false): number | null {

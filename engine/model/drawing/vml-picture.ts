@@ -8,7 +8,7 @@
  * A converted picture is either a single cropped image (an ordinary picture projection) or a list
  * of SVG fragments that the image lookup joins into one SVG image.
  */
-import { W_NAMESPACE, parsePart } from "../../package/index.ts";
+import { VML_NAMESPACE, VML_OFFICE_NAMESPACE, VML_WORD_NAMESPACE, W_NAMESPACE, parsePart } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { DEFAULT_PICTURE_EFFECTS, freezeDrawingProjection } from "./drawing-projection.ts";
 import type {
@@ -21,9 +21,6 @@ import type {
   WrapTextSide,
 } from "./drawing-projection.ts";
 import {
-  VML_NAMESPACE,
-  VML_OFFICE_NAMESPACE,
-  VML_WORD_NAMESPACE,
   getElementAttribute,
   isElementNamed,
   isLineOrConnector,

@@ -10,16 +10,18 @@
  *
  * Also here: the value parsers of VML attributes and inline styles, shared with the picture reader.
  */
-import { R_NAMESPACE, createDictionary } from "../../package/index.ts";
+import {
+  MAX_INT32,
+  MIN_INT32,
+  R_NAMESPACE,
+  VML_NAMESPACE,
+  VML_OFFICE_NAMESPACE,
+  VML_WORD_NAMESPACE,
+  createDictionary,
+} from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import type { LegacyGraphicFragment, LegacyImageFragment } from "./drawing-projection.ts";
 
-/** The VML namespace (prefix v). */
-export const VML_NAMESPACE = "urn:schemas-microsoft-com:vml";
-/** The Office VML extensions namespace (prefix o). */
-export const VML_OFFICE_NAMESPACE = "urn:schemas-microsoft-com:office:office";
-/** The Word VML namespace (prefix w10). */
-export const VML_WORD_NAMESPACE = "urn:schemas-microsoft-com:office:word";
 
 /** A box in the picture's points. */
 export interface LegacyBox {
@@ -83,7 +85,7 @@ export function parseVmlInteger(text: string | undefined): number {
   if (value.toLowerCase() === "auto") return 0;
   if (!INTEGER.test(value)) return NaN;
   const number = Number(value);
-  return number >= -2147483648 && number <= 2147483647 ? number : NaN;
+  return number >= MIN_INT32 && number <= MAX_INT32 ? number : NaN;
 }
 
 /** Two VML numbers separated by commas or white space, or null. */

@@ -3,9 +3,9 @@ import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { el, ex, frac, math, nary, r, rad, sub, subSup, sup, val } from "../../../test/fixtures/omml.ts";
-import { parsePart } from "../../package/index.ts";
+import { M_NAMESPACE, parsePart } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
-import { DEFAULT_EQUATION_LIMITS, M_NAMESPACE, projectEquation, resolveEquationLimits } from "./equation.ts";
+import { DEFAULT_EQUATION_LIMITS, projectEquation, resolveEquationLimits } from "./equation.ts";
 import type { EquationExpression } from "./equation.ts";
 
 const project = (inner: string, limits?: Parameters<typeof projectEquation>[1]) => projectEquation(math(inner), limits)!;

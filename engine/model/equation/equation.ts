@@ -7,11 +7,9 @@
  * Expressions and projections are frozen; a projection made with the default limits is cached per
  * `m:oMath` node, so layout and the editing surface share one record per unchanged equation.
  */
-import { XML_NAMESPACE } from "../../package/index.ts";
+import { M_NAMESPACE, XML_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 
-/** The Office Math namespace (prefix m). */
-export const M_NAMESPACE = "http://schemas.openxmlformats.org/officeDocument/2006/math";
 
 /** A sequence of expressions; it may be empty. */
 export interface EquationRow {

@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { M, counterMinter, ex, r } from "../../../test/fixtures/omml.ts";
-import { XML_NAMESPACE, createIdMinter, parsePart, replaceNode, serializePart, validatePart } from "../../package/index.ts";
+import {
+  M_NAMESPACE,
+  XML_NAMESPACE,
+  createIdMinter,
+  parsePart,
+  replaceNode,
+  serializePart,
+  validatePart,
+} from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { M_NAMESPACE, projectEquation } from "./equation.ts";
+import { projectEquation } from "./equation.ts";
 import type { EquationExpression } from "./equation.ts";
 import { linearFormOf } from "./linear-equation.ts";
 import { buildEquationFromLinear, buildOmmlMath, buildOmmlNodes } from "./omml-builder.ts";

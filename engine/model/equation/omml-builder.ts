@@ -3,9 +3,8 @@
  * inside the subset the projection reads (no properties except `m:naryPr`, no run properties), so
  * building and projecting again gives the expression back.
  */
-import { XML_NAMESPACE } from "../../package/index.ts";
+import { M_NAMESPACE, XML_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, TextValueNode } from "../../package/index.ts";
-import { M_NAMESPACE } from "./equation.ts";
 import type { EquationExpression, EquationLimits } from "./equation.ts";
 import { parseLinearEquation } from "./linear-equation.ts";
 import type { LinearParseReason } from "./linear-equation.ts";

@@ -6,7 +6,7 @@
 import { MAX_CONTENT_DEPTH, W_NAMESPACE, isInlineContainer } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
 import { isControlContentElement, mapParagraphOffsets } from "../paragraph/paragraph-offsets.ts";
-import { isContentControl } from "../wml/access.ts";
+import { isContentControl, isW } from "../wml/access.ts";
 
 /** Where a bookmark starts: the paragraph holding its `w:bookmarkStart` and the offset there. */
 export interface BookmarkLocation {
@@ -23,12 +23,8 @@ export const MAX_INDEXED_BOOKMARKS = 10_000;
 /** The bookmark Word keeps for the last edit position; never indexed. */
 export const GO_BACK_BOOKMARK = "_GoBack";
 
-function isWml(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
 function isBookmarkStart(node: PartNode): boolean {
-  return node.kind === "bookmarkStart" || isWml(node, "bookmarkStart");
+  return node.kind === "bookmarkStart" || isW(node, "bookmarkStart");
 }
 
 function bookmarkName(node: ElementNode): string | undefined {

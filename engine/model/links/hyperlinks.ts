@@ -9,7 +9,9 @@
  */
 import {
   A_NAMESPACE,
+  RELATIONSHIPS_NAMESPACE,
   R_NAMESPACE,
+  VML_OFFICE_NAMESPACE,
   W_NAMESPACE,
   checkExternalTarget,
   createIdMinter,
@@ -30,19 +32,14 @@ import {
   withoutRecording,
 } from "../../package/index.ts";
 import type { ElementNode, ExternalTarget, Package, PartNode, RelationshipRecord, RelationshipTargetLookup } from "../../package/index.ts";
+import { isElement } from "../wml/access.ts";
 
-const RELATIONSHIPS_NAMESPACE = "http://schemas.openxmlformats.org/package/2006/relationships";
 const RELATIONSHIPS_CONTENT_TYPE = "application/vnd.openxmlformats-package.relationships+xml";
-const OFFICE_NAMESPACE = "urn:schemas-microsoft-com:office:office";
 
 /** The relationship type of hyperlink and drawing-link targets. */
 export const HYPERLINK_RELATIONSHIP_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink";
 /** The longest hyperlink address accepted, in UTF-16 code units. */
 export const MAX_HYPERLINK_URL_LENGTH = 2_048;
-
-function isElement(node: PartNode | null | undefined): node is ElementNode {
-  return node != null && node.kind !== "textValue";
-}
 
 /**
  * Where a hyperlink goes. `authored` is the target as the document wrote it ("" when none);
@@ -219,7 +216,7 @@ export function isHyperlinkRelationshipReferenced(pkg: Package, owner: string, r
     if (node.kind === "textValue") continue;
     for (const a of node.attributes) {
       if (a.value !== relationshipId) continue;
-      if (a.namespaceUri === R_NAMESPACE || (a.namespaceUri === OFFICE_NAMESPACE && a.localName === "relid")) return true;
+      if (a.namespaceUri === R_NAMESPACE || (a.namespaceUri === VML_OFFICE_NAMESPACE && a.localName === "relid")) return true;
     }
     for (const child of node.children) stack.push(child);
   }

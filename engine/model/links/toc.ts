@@ -22,6 +22,7 @@ import {
   renewSubtreeIds,
 } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
+import { isW } from "../wml/access.ts";
 import { indexBookmarks } from "./bookmarks.ts";
 import type { BookmarkLocation } from "./bookmarks.ts";
 import { MAX_TOC_INSTRUCTION_CHARS, fldCharType, isSimpleField, readInstructionText, simpleFieldInstruction, tocFieldRange } from "../paragraph/fields.ts";
@@ -246,10 +247,6 @@ export function normalizeTocText(text: string): string {
 
 const TC_INSTRUCTION = /^\s*TC(\s|$)/i;
 
-function isWml(node: PartNode, localName: string): boolean {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
 function textOf(node: ElementNode): string {
   let text = "";
   for (const child of node.children) if (child.kind === "textValue") text += child.value;
@@ -280,8 +277,8 @@ class TcScanner {
   }
 
   #element(node: ElementNode, depth: number): void {
-    if (node.kind === "revisionDelete" || node.kind === "revisionMoveFrom" || isWml(node, "del") || isWml(node, "moveFrom")) return;
-    if (node.kind === "paragraph" || isWml(node, "p")) {
+    if (node.kind === "revisionDelete" || node.kind === "revisionMoveFrom" || isW(node, "del") || isW(node, "moveFrom")) return;
+    if (node.kind === "paragraph" || isW(node, "p")) {
       this.#paragraph(node, depth);
       return;
     }
@@ -290,7 +287,7 @@ class TcScanner {
       this.#fieldChar(type);
       return;
     }
-    if (node.kind === "instrText" || isWml(node, "instrText")) {
+    if (node.kind === "instrText" || isW(node, "instrText")) {
       const top = this.#stack[this.#stack.length - 1];
       if (this.#walker.instruction() === "instruction" && !this.#walker.isSeparated(this.#walker.depth - 1)) this.#append(top!, textOf(node));
       return;
@@ -311,7 +308,7 @@ class TcScanner {
     }
     // Block-level custom XML counts as nesting too; inline containers and controls are counted already.
     const counted = incrementInlineDepth(node, depth);
-    const inner = counted === depth && isWml(node, "customXml") ? depth + 1 : counted;
+    const inner = counted === depth && isW(node, "customXml") ? depth + 1 : counted;
     if (inner < MAX_CONTENT_DEPTH) this.scan(node, inner);
   }
 
@@ -445,7 +442,7 @@ function isValidTocBookmarkName(name: string): boolean {
 }
 
 function isBookmarkStart(node: PartNode): boolean {
-  return node.kind === "bookmarkStart" || isWml(node, "bookmarkStart");
+  return node.kind === "bookmarkStart" || isW(node, "bookmarkStart");
 }
 
 /** The numbers of every "_Toc" + digits bookmark name anywhere in the part, as decimal texts. */
@@ -648,7 +645,7 @@ function indentElement(id: string, indent: number): ElementNode {
 /** A copy of the template properties with fresh ids and, unless it has one, a `w:ind` at its place. */
 function templatedProperties(template: ElementNode, minter: () => string, indent: number): ElementNode {
   const copy = renewSubtreeIds(template, minter) as ElementNode;
-  if (copy.children.some((child) => isWml(child, "ind"))) return copy;
+  if (copy.children.some((child) => isW(child, "ind"))) return copy;
   const children = [...copy.children];
   const at = children.findIndex((child) => child.kind !== "textValue" && child.namespaceUri === W_NAMESPACE && AFTER_INDENT.has(child.localName));
   children.splice(at < 0 ? children.length : at, 0, indentElement(minter(), indent));
@@ -768,7 +765,7 @@ function targetBookmarkOf(paragraph: ElementNode): string | null {
   const walk = (node: ElementNode, depth: number): void => {
     for (const child of node.children) {
       if (child.kind === "textValue") continue;
-      if (anchor === null && (child.kind === "hyperlink" || isWml(child, "hyperlink"))) {
+      if (anchor === null && (child.kind === "hyperlink" || isW(child, "hyperlink"))) {
         const value = child.attributes.find((a) => a.localName === "anchor" && a.namespaceUri === W_NAMESPACE)?.value;
         if (value !== undefined && value !== "") anchor = value;
       }
@@ -783,7 +780,7 @@ function targetBookmarkOf(paragraph: ElementNode): string | null {
         if (walker.end() === "end") open.pop();
       } else if (type === "separate") {
         walker.separate();
-      } else if (child.kind === "instrText" || isWml(child, "instrText")) {
+      } else if (child.kind === "instrText" || isW(child, "instrText")) {
         if (walker.instruction() === "instruction" && !walker.isSeparated(walker.depth - 1)) open[open.length - 1]!.text += readInstructionText(child);
       } else {
         if (isSimpleField(child) && !walker.skipping && walker.depth < MAX_TOC_FIELD_NESTING) {
@@ -812,8 +809,8 @@ function lineKeys(paragraph: ElementNode): readonly [string, string] {
         text += child.value;
         continue;
       }
-      if (isPropertyElement(child) || child.kind === "instrText" || isWml(child, "instrText") || isWml(child, "delInstrText")) continue;
-      if (child.kind === "tab" || isWml(child, "ptab")) {
+      if (isPropertyElement(child) || child.kind === "instrText" || isW(child, "instrText") || isW(child, "delInstrText")) continue;
+      if (child.kind === "tab" || isW(child, "ptab")) {
         text += "\t";
         continue;
       }

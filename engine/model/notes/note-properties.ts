@@ -7,8 +7,17 @@
  * Readers are pure and answer nothing for a missing element. The write returns a new package or a
  * refusal record; the package passed in is never changed.
  */
-import { W_NAMESPACE, createIdMinter, isValidXmlText, namespaceScopeAt, putPart, replaceChildren } from "../../package/index.ts";
+import {
+  MAX_INT32,
+  W_NAMESPACE,
+  createIdMinter,
+  isValidXmlText,
+  namespaceScopeAt,
+  putPart,
+  replaceChildren,
+} from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, Package, PartNode, XmlPart } from "../../package/index.ts";
+import { findWmlChild, getAttribute, isElement } from "../wml/access.ts";
 import { createSettingsPart, findSettingsPart } from "../document/settings.ts";
 import { listSectionProperties } from "../document/sections.ts";
 import type { NoteKind } from "../wml/note-lookup.ts";
@@ -90,7 +99,6 @@ export interface SetNotePropertiesArgs {
 }
 
 const MAX_SECTIONS = 4_096;
-const MAX_NUMBER = 2_147_483_647;
 const NUMBER_TEXT = /^[0-9]{1,10}$/;
 const FIELD_ELEMENTS = ["pos", "numFmt", "numStart", "numRestart"] as const;
 
@@ -108,26 +116,6 @@ const AFTER_SETTINGS_NOTE_PROPERTIES: ReadonlySet<string> = new Set([
   "smartTagType", "schemaLibrary", "shapeDefaults", "doNotEmbedSmartTags", "decimalSymbol", "listSeparator",
 ]);
 
-function isElement(node: PartNode | null | undefined): node is ElementNode {
-  return node != null && node.kind !== "textValue";
-}
-
-function isW(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
-function firstW(element: ElementNode, localName: string): ElementNode | undefined {
-  for (const child of element.children) if (isW(child, localName)) return child;
-  return undefined;
-}
-
-function valOf(element: ElementNode): string | undefined {
-  for (const attribute of element.attributes) {
-    if (attribute.localName === "val" && (attribute.namespaceUri === W_NAMESPACE || attribute.namespaceUri === "")) return attribute.value;
-  }
-  return undefined;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Reading
 
@@ -140,18 +128,18 @@ export function readNoteProperties(element: PartNode | null | undefined): NotePr
   if (!isElement(element)) return undefined;
   const found: { pos?: string; numFmt?: string; numStart?: number; numRestart?: string } = {};
   for (const name of FIELD_ELEMENTS) {
-    const child = firstW(element, name);
-    const value = child === undefined ? undefined : valOf(child);
+    const child = findWmlChild(element, name);
+    const value = child === null ? undefined : getAttribute(child, "val");
     if (value === undefined) continue;
     if (name !== "numStart") found[name] = value;
-    else if (NUMBER_TEXT.test(value) && Number(value) <= MAX_NUMBER) found.numStart = Number(value);
+    else if (NUMBER_TEXT.test(value) && Number(value) <= MAX_INT32) found.numStart = Number(value);
   }
   return Object.freeze(found);
 }
 
 function readSettingsChild(settings: XmlPart | null | undefined, localName: string): NoteProperties | undefined {
   if (settings == null) return undefined;
-  return readNoteProperties(firstW(settings.root, localName));
+  return readNoteProperties(findWmlChild(settings.root, localName));
 }
 
 /** The footnote properties of the settings part's root, or nothing without the part or the element. */
@@ -166,12 +154,12 @@ export function readDocumentEndnoteProperties(settings: XmlPart | null | undefin
 
 /** The footnote properties a section's `w:sectPr` states, or nothing for a missing section or element. */
 export function readSectionFootnoteProperties(sectPr: PartNode | null | undefined): NoteProperties | undefined {
-  return isElement(sectPr) ? readNoteProperties(firstW(sectPr, "footnotePr")) : undefined;
+  return isElement(sectPr) ? readNoteProperties(findWmlChild(sectPr, "footnotePr")) : undefined;
 }
 
 /** The endnote properties a section's `w:sectPr` states, or nothing for a missing section or element. */
 export function readSectionEndnoteProperties(sectPr: PartNode | null | undefined): NoteProperties | undefined {
-  return isElement(sectPr) ? readNoteProperties(firstW(sectPr, "endnotePr")) : undefined;
+  return isElement(sectPr) ? readNoteProperties(findWmlChild(sectPr, "endnotePr")) : undefined;
 }
 
 function resolve(
@@ -217,7 +205,7 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
 }
 
 function isNumberInRange(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= MAX_NUMBER;
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= MAX_INT32;
 }
 
 function checkFields(input: Readonly<Record<string, unknown>>): string | null {

@@ -12,7 +12,9 @@
  * runs out, rather than act on a partial list.
  */
 import {
+  MAX_INT32,
   R_NAMESPACE,
+  VML_OFFICE_NAMESPACE,
   W_NAMESPACE,
   addRelationshipRecord,
   applyEdits,
@@ -41,10 +43,9 @@ import { createNoteOpScanBudget, scanPackageNoteReferences } from "./note-refere
 import type { NoteReference, ScanBudget } from "./note-references.ts";
 import { measureParagraphLength } from "../paragraph/paragraph-offsets.ts";
 import { MAX_NOTES, findNoteById, noteIdOf, noteKey, noteKindOfNote, noteKindOfRefMark, nextNoteId, noteTypeOf } from "../wml/note-lookup.ts";
-import { getAttribute } from "../wml/access.ts";
+import { getAttribute, isElement, isW } from "../wml/access.ts";
 import type { NoteKind } from "../wml/note-lookup.ts";
 import { insertTrackedRun, renameNoteReferenceStyle } from "../paragraph/tracked-changes.ts";
-import { VML_OFFICE_NAMESPACE } from "../drawing/vml-svg.ts";
 import type { RevisionAuthor } from "../paragraph/tracked-changes.ts";
 
 const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
@@ -120,7 +121,6 @@ export interface NoteCascadeOptions {
   readonly afterBudget?: ScanBudget;
 }
 
-const MAX_NOTE_ID = 2_147_483_647;
 const MAX_PARAGRAPH_SEARCH_DEPTH = 64;
 const MAX_SEARCHED_PARTS = 256;
 const SEPARATOR_TYPES: ReadonlySet<string> = new Set(["separator", "continuationSeparator", "continuationNotice"]);
@@ -182,15 +182,7 @@ function succeed(pkg: Package, extra: { noteId?: number | undefined; noteKind?: 
 }
 
 const isNoteKind = (value: unknown): value is NoteKind => value === "footnote" || value === "endnote";
-const isNoteId = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value >= 1 && value <= MAX_NOTE_ID;
-
-function isElement(node: PartNode | null | undefined): node is ElementNode {
-  return node != null && node.kind !== "textValue";
-}
-
-function isW(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
+const isNoteId = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value >= 1 && value <= MAX_INT32;
 
 function partNamed(pkg: Package, name: string): XmlPart | undefined {
   return pkg.parts.get(name);

@@ -8,9 +8,9 @@
  * lengths, form-field and TOC budgets. A paragraph's fields never run across paragraphs; only the
  * TOC scan follows a field from one paragraph to the next.
  */
-import { MAX_CONTENT_DEPTH, W_NAMESPACE, incrementInlineDepth, isInlineContainer } from "../../package/index.ts";
+import { MAX_CONTENT_DEPTH, W_NAMESPACE, incrementInlineDepth, isInlineContainer, parseOnOff } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { collectControlContent, findWmlChild, getAttribute, isContentControl } from "../wml/access.ts";
+import { collectControlContent, findWmlChild, getAttribute, isContentControl, isGenericW } from "../wml/access.ts";
 import type { WalkReport } from "../wml/story.ts";
 import { FieldCharWalker } from "./field-chars.ts";
 
@@ -31,10 +31,6 @@ export const MAX_DROPDOWN_ENTRIES = 64;
 export const MAX_DROPDOWN_ENTRY_CHARS = 256;
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
-
-function isGenericW(node: PartNode, localName: string): node is ElementNode {
-  return node.kind === "generic" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
 
 // Node tests.
 
@@ -88,7 +84,7 @@ export function isFieldCodeNode(node: PartNode): boolean {
 
 /** True for a field character of a known type that holds `w:ffData`: the start of a legacy form field. */
 export function isFormFieldBegin(node: PartNode): boolean {
-  return fldCharType(node) !== null && findWmlChild(node, "ffData") !== undefined;
+  return fldCharType(node) !== null && findWmlChild(node, "ffData") !== null;
 }
 
 // Paragraph leaves.
@@ -343,18 +339,15 @@ export type LegacyFormControl =
   | { readonly kind: "checkbox"; readonly checked: boolean; readonly sizeHalfPoints: number | null }
   | { readonly kind: "dropdown"; readonly entries: readonly string[]; readonly selectedIndex: number };
 
-const OFF_VALUES: ReadonlySet<string> = new Set(["0", "false", "off"]);
 const SEVEN_DIGITS = /^\d{1,7}$/;
 const SIGNED_SEVEN_DIGITS = /^-?\d{1,7}$/;
 
-function readOnOffValue(element: ElementNode | undefined): boolean | undefined {
-  if (element === undefined) return undefined;
-  const value = getAttribute(element, "val");
-  return value === undefined || !OFF_VALUES.has(value);
+function readOnOffValue(element: ElementNode | null): boolean | undefined {
+  return element === null ? undefined : parseOnOff(getAttribute(element, "val"));
 }
 
-function readDropdownIndex(element: ElementNode | undefined): number | null {
-  const value = element === undefined ? undefined : getAttribute(element, "val");
+function readDropdownIndex(element: ElementNode | null): number | null {
+  const value = element === null ? undefined : getAttribute(element, "val");
   if (value === undefined || !SIGNED_SEVEN_DIGITS.test(value)) return null;
   const index = Number(value);
   return index >= 0 && index < MAX_DROPDOWN_ENTRIES ? index : null;
@@ -371,9 +364,9 @@ function readCheckbox(checkBox: ElementNode): LegacyFormControl {
   const checked = readOnOffValue(findWmlChild(checkBox, "checked"));
   const initial = readOnOffValue(findWmlChild(checkBox, "default"));
   const sizeElement = findWmlChild(checkBox, "size");
-  const sizeValue = sizeElement === undefined ? undefined : getAttribute(sizeElement, "val");
+  const sizeValue = sizeElement === null ? undefined : getAttribute(sizeElement, "val");
   const size = sizeValue !== undefined && SEVEN_DIGITS.test(sizeValue) ? Math.min(288, Math.max(2, Number(sizeValue))) : null;
-  const auto = findWmlChild(checkBox, "sizeAuto") !== undefined;
+  const auto = findWmlChild(checkBox, "sizeAuto") !== null;
   return Object.freeze({ kind: "checkbox", checked: checked ?? initial ?? false, sizeHalfPoints: auto ? null : size });
 }
 

@@ -5,7 +5,6 @@
  * compare property lists.
  */
 import {
-  W_NAMESPACE,
   XML_NAMESPACE,
   createIdMinter,
   getNode,
@@ -19,26 +18,22 @@ import {
 import type { ElementNode, NodeAttribute, PartEditResult, PartNode, TextValueNode, XmlPart } from "../../package/index.ts";
 import { ancestorsInParagraph, isControlContentElement, paragraphStructure, segmentOwnerId } from "./paragraph-offsets.ts";
 import type { ParagraphSegment, ParagraphStructure } from "./paragraph-offsets.ts";
-import { isContentControl } from "../wml/access.ts";
-
-function isWml(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
+import { isContentControl, isW } from "../wml/access.ts";
 
 /** The children that stay at the head of an element when it is split. */
 function isPropertiesChild(element: ElementNode, child: PartNode): boolean {
   if (child.kind === "textValue") return false;
-  if (element.kind === "run") return child.kind === "runProperties" || isWml(child, "rPr");
+  if (element.kind === "run") return child.kind === "runProperties" || isW(child, "rPr");
   if (isContentControl(element)) {
-    return child.kind === "contentControlProperties" || child.kind === "contentControlEndProperties" || isWml(child, "sdtPr") || isWml(child, "sdtEndPr");
+    return child.kind === "contentControlProperties" || child.kind === "contentControlEndProperties" || isW(child, "sdtPr") || isW(child, "sdtEndPr");
   }
-  if (isWml(element, "smartTag")) return isWml(child, "smartTagPr");
-  if (isWml(element, "customXml")) return isWml(child, "customXmlPr");
+  if (isW(element, "smartTag")) return isW(child, "smartTagPr");
+  if (isW(element, "customXml")) return isW(child, "customXmlPr");
   return false;
 }
 
 function isParagraphProperties(node: PartNode | undefined): boolean {
-  return node !== undefined && (node.kind === "paragraphProperties" || isWml(node, "pPr"));
+  return node !== undefined && (node.kind === "paragraphProperties" || isW(node, "pPr"));
 }
 
 const PRESERVE_SPACE: NodeAttribute = Object.freeze({

@@ -5,7 +5,7 @@
  * a content control or a form field joins it or stays outside, and keep new content out of
  * tracked deletions.
  */
-import { MAX_CONTENT_DEPTH, W_NAMESPACE, isInlineContainer, isRevisionKind } from "../../package/index.ts";
+import { MAX_CONTENT_DEPTH, isInlineContainer, isRevisionKind } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { isSimpleField } from "./fields.ts";
 import {
@@ -18,7 +18,7 @@ import {
   segmentOwnerId,
 } from "./paragraph-offsets.ts";
 import type { ParagraphSegment, ParagraphStructure } from "./paragraph-offsets.ts";
-import { isContentControl } from "../wml/access.ts";
+import { isContentControl, isW } from "../wml/access.ts";
 
 /** Where inserted inline content goes. */
 export type InsertionSite =
@@ -41,10 +41,6 @@ export interface InsertionLanding {
   readonly site: InsertionSite;
   readonly landingNodeId: string;
   readonly path: ReadonlySet<string>;
-}
-
-function isWml(node: PartNode, localName: string): boolean {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
 function isEnclosingContainer(node: ElementNode): boolean {
@@ -197,7 +193,7 @@ function siteAfterFieldEnd(
   const holder = structure.parents.get(target.id);
   if (holder === undefined) return null;
   let index = indexIn(holder, target) + 1;
-  while (index < holder.children.length && isWml(holder.children[index]!, "bookmarkEnd")) index++;
+  while (index < holder.children.length && isW(holder.children[index]!, "bookmarkEnd")) index++;
   return freezeSite({ kind: "newRun", holder, index });
 }
 

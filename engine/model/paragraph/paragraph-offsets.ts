@@ -9,17 +9,16 @@
  */
 import {
   MAX_CONTENT_DEPTH,
-  W_NAMESPACE,
+  M_NAMESPACE,
   isInlineContainer,
   partNameKey,
   resolveRelationshipTarget,
 } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { isAlternateContent, projectAlternateContentDrawing } from "../drawing/alternate-content.ts";
-import { M_NAMESPACE } from "../equation/equation.ts";
 import { atomicParagraphFields, fldCharType, isFieldCodeNode, isSimpleField, scanParagraphFields } from "./fields.ts";
 import type { ParagraphField } from "./fields.ts";
-import { isContentControl } from "../wml/access.ts";
+import { isContentControl, isW } from "../wml/access.ts";
 import { isNoteMark } from "../wml/note-lookup.ts";
 import { isLegacyGraphicPict } from "../drawing/vml-picture.ts";
 
@@ -76,17 +75,13 @@ export interface ControlAtOffset {
 
 const EMPTY_IDS: readonly string[] = Object.freeze([]);
 
-function isWml(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
 function isEquation(node: PartNode): boolean {
   return node.kind !== "textValue" && node.namespaceUri === M_NAMESPACE && node.localName === "oMath";
 }
 
 /** True for the `w:sdtContent` of a content control, typed or generic. */
 export function isControlContentElement(node: PartNode): node is ElementNode {
-  return node.kind === "contentControlContent" || isWml(node, "sdtContent");
+  return node.kind === "contentControlContent" || isW(node, "sdtContent");
 }
 
 /** Where a segment walk writes what it finds besides the segments. */
@@ -205,7 +200,7 @@ class SegmentWalk {
         // Codes of a field the editor does not treat as an atom: its result is ordinary text.
       } else if (node.kind === "tab" || node.kind === "hardBreak") {
         this.#push({ runId, node, start, end: start + 1 });
-      } else if (node.kind === "drawing" || (isWml(node, "pict") && isLegacyGraphicPict(node))) {
+      } else if (node.kind === "drawing" || (isW(node, "pict") && isLegacyGraphicPict(node))) {
         this.#atom(runId, node, Object.freeze([node.id]));
       } else if (node.kind === "runProperties") {
         // Formatting only.

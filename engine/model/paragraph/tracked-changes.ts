@@ -32,7 +32,7 @@ import type { InsertionBias } from "./insertion-sites.ts";
 import { nodesEqual } from "./inline-insert.ts";
 import type { IdMinter, OpResult } from "../wml/op-result.ts";
 import { STORY_DEPENDENCY_KEYS, resultFromEdit } from "../wml/op-result.ts";
-import { getAttribute, isContentControl } from "../wml/access.ts";
+import { getAttribute, isContentControl, isW } from "../wml/access.ts";
 import { noteKindOfRefMark, noteKindOfReference } from "../wml/note-lookup.ts";
 import type { NoteKind } from "../wml/note-lookup.ts";
 
@@ -108,10 +108,6 @@ const PRESERVE_SPACE: NodeAttribute = Object.freeze({ kind: "xmlSpace", namespac
 const NO_BINDINGS = Object.freeze([]);
 const NO_ATTRIBUTES: readonly NodeAttribute[] = Object.freeze([]);
 const DEFERRED: PartEditOptions = Object.freeze({ deferValidation: true });
-
-function isWml(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
 
 /** True for an element of the revision id space (`w:ins`, `w:del`, `w:rPrChange`, ...). */
 export function isRevisionElement(node: PartNode): node is ElementNode {
@@ -206,22 +202,22 @@ function isPropertiesChild(parent: ElementNode, child: PartNode): boolean {
   if (child.kind === "textValue") return false;
   switch (parent.kind) {
     case "paragraph":
-      return child.kind === "paragraphProperties" || isWml(child, "pPr");
+      return child.kind === "paragraphProperties" || isW(child, "pPr");
     case "run":
-      return child.kind === "runProperties" || isWml(child, "rPr");
+      return child.kind === "runProperties" || isW(child, "rPr");
     default:
       if (isContentControl(parent)) {
-        return child.kind === "contentControlProperties" || child.kind === "contentControlEndProperties" || isWml(child, "sdtPr") || isWml(child, "sdtEndPr");
+        return child.kind === "contentControlProperties" || child.kind === "contentControlEndProperties" || isW(child, "sdtPr") || isW(child, "sdtEndPr");
       }
-      if (isWml(parent, "smartTag")) return isWml(child, "smartTagPr");
-      if (isWml(parent, "customXml")) return isWml(child, "customXmlPr");
-      if (isWml(parent, "p")) return isWml(child, "pPr");
+      if (isW(parent, "smartTag")) return isW(child, "smartTagPr");
+      if (isW(parent, "customXml")) return isW(child, "customXmlPr");
+      if (isW(parent, "p")) return isW(child, "pPr");
       return false;
   }
 }
 
 function isTextHolder(node: PartNode): node is ElementNode {
-  return isWml(node, "t") || isWml(node, "delText");
+  return isW(node, "t") || isW(node, "delText");
 }
 
 function textOfHolder(holder: ElementNode): string {
@@ -324,7 +320,7 @@ export function joinRunLists(minter: IdMinter, left: readonly PartNode[], right:
 
 /** What two neighbouring revisions must share to be joined; null for an element that never joins. */
 function revisionSignature(node: PartNode): string | null {
-  if (!(isWml(node, "ins") || isWml(node, "del"))) return null;
+  if (!(isW(node, "ins") || isW(node, "del"))) return null;
   const id = getAttribute(node, "id");
   if (id === undefined) return null;
   const author = getAttribute(node, "author");
@@ -358,7 +354,7 @@ export function copyRunPropertiesWithoutChange(minter: IdMinter, run: ElementNod
   const out: ElementNode[] = [];
   for (const child of run.children) {
     if (child.kind === "textValue" || !isPropertiesChild(run, child)) continue;
-    const kept = child.children.filter((node) => !isWml(node, "rPrChange"));
+    const kept = child.children.filter((node) => !isW(node, "rPrChange"));
     if (kept.length === 0) continue;
     out.push(renewSubtreeIds(withChildren(child, kept), minter) as ElementNode);
   }
@@ -381,7 +377,7 @@ export function renameNoteReferenceStyle(run: ElementNode, fromKind: NoteKind, t
     if (child.kind === "textValue" || !isPropertiesChild(run, child)) return child;
     let inner = false;
     const properties = child.children.map((node) => {
-      if (!isWml(node, "rStyle") || getAttribute(node, "val") !== from) return node;
+      if (!isW(node, "rStyle") || getAttribute(node, "val") !== from) return node;
       inner = true;
       const attributes = node.attributes.map((a) =>
         a.localName === "val" && (a.namespaceUri === W_NAMESPACE || a.namespaceUri === "") && a.value === from

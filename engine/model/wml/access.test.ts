@@ -10,8 +10,8 @@ describe("element accessors", () => {
     expect(generic.kind).toBe("generic");
     expect(findControlProperties(typed)?.localName).toBe("sdtPr");
     expect(findControlProperties(generic)?.localName).toBe("sdtPr");
-    expect(typedControlProperties(typed)).toBeDefined();
-    expect(typedControlProperties(generic)).toBeUndefined();
+    expect(typedControlProperties(typed)).not.toBeNull();
+    expect(typedControlProperties(generic)).toBeNull();
   });
 
   it("joins the content of every sdtContent, and hands a single one out unchanged", () => {

@@ -6,10 +6,16 @@
  * WordprocessingML writes it (`w:val`); `getAttribute` also accepts an attribute without namespace,
  * for the readers that take what lenient producers write.
  */
-import { W_NAMESPACE, attribute } from "../../package/index.ts";
+import { W_NAMESPACE, attribute, parseOnOff } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 
-function isGenericW(node: PartNode, localName: string): node is ElementNode {
+/** True for an element node (not a text value, not missing). */
+export function isElement(node: PartNode | null | undefined): node is ElementNode {
+  return node != null && node.kind !== "textValue";
+}
+
+/** True for a generic (untyped) element of the w namespace with that local name. */
+export function isGenericW(node: PartNode, localName: string): node is ElementNode {
   return node.kind === "generic" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
@@ -23,12 +29,14 @@ export function wVal(node: PartNode | null | undefined): string | null {
   return attribute(node, W_NAMESPACE, "val");
 }
 
+/** An element of the w namespace; an element that fails `isW` is still an element. */
+export type WElement = ElementNode & { readonly namespaceUri: typeof W_NAMESPACE };
+
 /** True for an element (typed or generic) of the w namespace with that local name. */
-export function isW(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
+export function isW(node: PartNode | null | undefined, localName: string): node is WElement {
+  return node != null && node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
-const OFF_VALUES: ReadonlySet<string> = new Set(["0", "false", "off"]);
 const EMPTY: readonly PartNode[] = Object.freeze([]);
 
 /** True for a typed content control or a generic `w:sdt`. */
@@ -36,9 +44,9 @@ export function isContentControl(node: PartNode): boolean {
   return node.kind === "contentControl" || isGenericW(node, "sdt");
 }
 
-function firstChild(node: ElementNode, test: (child: PartNode) => boolean): ElementNode | undefined {
+function firstChild(node: ElementNode, test: (child: PartNode) => boolean): ElementNode | null {
   for (const child of node.children) if (test(child)) return child as ElementNode;
-  return undefined;
+  return null;
 }
 
 const isPropertiesElement = (child: PartNode): boolean => child.kind === "contentControlProperties" || isGenericW(child, "sdtPr");
@@ -47,24 +55,24 @@ const isContentElement = (child: PartNode): boolean => child.kind === "contentCo
 const isAnyContentElement = (child: PartNode): boolean =>
   child.kind === "contentControlContent" || (child.kind !== "textValue" && child.localName === "sdtContent");
 
-/** The `w:sdtPr` of a typed content control, or undefined (also for any other node). */
-export function typedControlProperties(node: PartNode): ElementNode | undefined {
-  return node.kind === "contentControl" ? firstChild(node, isPropertiesElement) : undefined;
+/** The `w:sdtPr` of a typed content control, or null (also for any other node). */
+export function typedControlProperties(node: PartNode): ElementNode | null {
+  return node.kind === "contentControl" ? firstChild(node, isPropertiesElement) : null;
 }
 
-/** The `w:sdtPr` of a typed or generic content control, or undefined. */
-export function findControlProperties(node: PartNode): ElementNode | undefined {
-  return isContentControl(node) ? firstChild(node as ElementNode, isPropertiesElement) : undefined;
+/** The `w:sdtPr` of a typed or generic content control, or null. */
+export function findControlProperties(node: PartNode): ElementNode | null {
+  return isContentControl(node) ? firstChild(node as ElementNode, isPropertiesElement) : null;
 }
 
-/** The `w:sdtContent` of a typed content control, or undefined (also for any other node). */
-export function typedControlContent(node: PartNode): ElementNode | undefined {
-  return node.kind === "contentControl" ? firstChild(node, isContentElement) : undefined;
+/** The `w:sdtContent` of a typed content control, or null (also for any other node). */
+export function typedControlContent(node: PartNode): ElementNode | null {
+  return node.kind === "contentControl" ? firstChild(node, isContentElement) : null;
 }
 
-/** The `w:sdtContent` of a typed or generic content control, or undefined. */
-export function findControlContent(node: PartNode): ElementNode | undefined {
-  return isContentControl(node) ? firstChild(node as ElementNode, isContentElement) : undefined;
+/** The `w:sdtContent` of a typed or generic content control, or null. */
+export function findControlContent(node: PartNode): ElementNode | null {
+  return isContentControl(node) ? firstChild(node as ElementNode, isContentElement) : null;
 }
 
 /** The children of every `sdtContent` child of the node, in order; [] for text. */
@@ -86,7 +94,7 @@ export function controlContentItems(node: PartNode): readonly PartNode[] {
 export function controlContentChildren(node: PartNode): readonly PartNode[] | null {
   if (!isContentControl(node)) return null;
   const content = firstChild(node as ElementNode, isAnyContentElement);
-  return content === undefined ? null : content.children;
+  return content === null ? null : content.children;
 }
 
 /** The children of every `sdtContent` of a content control; [] for any other node. */
@@ -108,35 +116,33 @@ export function getAttribute(node: PartNode, localName: string, namespaceUri: st
   return undefined;
 }
 
-/** The first child in the w namespace with that local name, or undefined. */
-export function findWmlChild(node: PartNode, localName: string): ElementNode | undefined {
-  if (node.kind === "textValue") return undefined;
+/** The first child in the w namespace with that local name, or null. */
+export function findWmlChild(node: PartNode, localName: string): ElementNode | null {
+  if (node.kind === "textValue") return null;
   for (const child of node.children) if (isW(child, localName)) return child;
-  return undefined;
+  return null;
 }
 
 /** An on/off child element such as `w:b`: false when absent, else true unless its `val` is "0", "false" or "off". */
 export function readOnOffElement(node: PartNode, localName: string): boolean {
   const child = findWmlChild(node, localName);
-  if (child === undefined) return false;
-  const value = getAttribute(child, "val");
-  return value === undefined || !OFF_VALUES.has(value);
+  return child !== null && parseOnOff(getAttribute(child, "val"));
 }
 
 /** An on/off attribute: undefined when absent, else true unless its value is "0", "false" or "off". */
 export function readOnOffAttribute(node: PartNode, localName: string): boolean | undefined {
   const value = getAttribute(node, localName);
-  return value === undefined ? undefined : !OFF_VALUES.has(value);
+  return value === undefined ? undefined : parseOnOff(value);
 }
 
 /** The typed `paragraphProperties` or generic `w:pPr` child of a paragraph, or undefined. */
 export function findParagraphProperties(paragraph: PartNode): ElementNode | undefined {
   if (paragraph.kind === "textValue") return undefined;
-  return firstChild(paragraph, (child) => child.kind === "paragraphProperties" || isGenericW(child, "pPr"));
+  return firstChild(paragraph, (child) => child.kind === "paragraphProperties" || isGenericW(child, "pPr")) ?? undefined;
 }
 
 /** The typed `runProperties` or generic `w:rPr` child of a run, or undefined. */
 export function findRunProperties(run: PartNode): ElementNode | undefined {
   if (run.kind === "textValue") return undefined;
-  return firstChild(run, (child) => child.kind === "runProperties" || isGenericW(child, "rPr"));
+  return firstChild(run, (child) => child.kind === "runProperties" || isGenericW(child, "rPr")) ?? undefined;
 }

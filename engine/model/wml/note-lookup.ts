@@ -3,7 +3,7 @@
  * note types and marks, the notes of a notes root (at most `MAX_NOTES`, indexed once per root) and
  * the id for a new note.
  */
-import { W_NAMESPACE, allocateSeededId, effectiveIdSeed } from "../../package/index.ts";
+import { MAX_INT32, W_NAMESPACE, allocateSeededId, effectiveIdSeed, parseInt32 } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { getAttribute, readOnOffAttribute } from "./access.ts";
 import type { WalkReport } from "./story.ts";
@@ -24,14 +24,7 @@ export type NoteKind = "footnote" | "endnote";
 export type NoteType = "normal" | "separator" | "continuationSeparator" | "continuationNotice";
 
 const NOTE_TYPES: ReadonlySet<string> = new Set(["normal", "separator", "continuationSeparator", "continuationNotice"]);
-const DECIMAL_ID = /^-?\d{1,10}$/;
 const NOTE_KEY = /^(footnote|endnote):(-?\d{1,10})$/;
-
-function readInt32Id(text: string | undefined): number | null {
-  if (text === undefined || !DECIMAL_ID.test(text)) return null;
-  const value = Number(text);
-  return value >= -2_147_483_648 && value <= 2_147_483_647 ? value + 0 : null;
-}
 
 /** The key naming one note across parts: its kind, a colon and its decimal id, such as "footnote:2". */
 export function noteKey(kind: NoteKind, id: number): string {
@@ -42,7 +35,7 @@ export function noteKey(kind: NoteKind, id: number): string {
 export function parseNoteKey(text: string): { readonly noteKind: NoteKind; readonly noteId: number } | null {
   const match = NOTE_KEY.exec(text);
   if (match === null) return null;
-  const noteId = readInt32Id(match[2]);
+  const noteId = parseInt32(match[2]);
   return noteId === null ? null : Object.freeze({ noteKind: match[1] as NoteKind, noteId });
 }
 
@@ -71,7 +64,7 @@ export function noteKindOfRefMark(node: PartNode): NoteKind | null {
 
 /** The node's `w:id` as a signed 32-bit integer, or null when absent or unreadable. */
 export function noteIdOf(node: PartNode): number | null {
-  return readInt32Id(getAttribute(node, "id"));
+  return parseInt32(getAttribute(node, "id"));
 }
 
 /** The note's `w:type` when it is one of the four known values, else null. */
@@ -169,8 +162,6 @@ export function findNoteById(root: PartNode, id: number): ElementNode | null {
   return noteIndexOf(root).byId.get(id) ?? null;
 }
 
-const MAX_NOTE_ID = 2_147_483_647;
-
 /**
  * The id for a new note of a notes root: under an id seed (the given one, else the ambient one)
  * the seed's next unused id, else the highest used id plus one. Null when no id from 1 to
@@ -192,11 +183,11 @@ export function nextNoteId(root: ElementNode, idSeed?: string): number | null {
   const seed = effectiveIdSeed(idSeed);
   let next: number;
   if (seed !== undefined) {
-    const value = allocateSeededId(used, seed, MAX_NOTE_ID);
+    const value = allocateSeededId(used, seed, MAX_INT32);
     if (value === null) return null;
     next = Number(value);
   } else {
     next = highest + 1;
   }
-  return Number.isInteger(next) && next >= 1 && next <= MAX_NOTE_ID ? next : null;
+  return Number.isInteger(next) && next >= 1 && next <= MAX_INT32 ? next : null;
 }

@@ -11,7 +11,7 @@
  */
 import { MAX_CONTENT_DEPTH, W_NAMESPACE, isInlineContainer, isRevisionKind } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
-import { controlContentChildren, controlContentItems, getAttribute, isContentControl } from "./access.ts";
+import { controlContentChildren, controlContentItems, getAttribute, isContentControl, isElement, isGenericW } from "./access.ts";
 import { isNormalNote, isNoteMark } from "./note-lookup.ts";
 
 /** Raised by a walk when its depth bound or count limit cut it short; pass `{ truncated: false }`. */
@@ -28,14 +28,6 @@ export const objectReplacementChar = "\uFFFC";
 
 function truncate(report: WalkReport | undefined): void {
   if (report !== undefined) report.truncated = true;
-}
-
-function isElement(node: PartNode): node is ElementNode {
-  return node.kind !== "textValue";
-}
-
-function isGenericW(node: PartNode, localName: string): node is ElementNode {
-  return node.kind === "generic" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
 // Story roots.
