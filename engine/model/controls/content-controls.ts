@@ -215,7 +215,7 @@ export function isDataBoundAt(part: XmlPart, nodeId: string): boolean {
 /**
  * The id for a new content control under the root. Under an id seed (the given one, else the
  * ambient one) the seed's next value not taken by a listed control's non-negative id; otherwise
- * the highest listed id plus one (ids below 1 count as 0). Null when no id up to 2147483647 is left.
+ * the highest listed id plus one (ids below 1 count as 0). Null when no id up to `MAX_CONTROL_ID` is left.
  */
 export function nextControlId(root: PartNode, idSeed?: string | null): number | null {
   const ids: number[] = [];

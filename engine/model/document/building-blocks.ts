@@ -89,7 +89,7 @@ function trimmedVal(element: ElementNode | null): string | undefined {
 /**
  * The building block a `w:docPart` describes, or null when it is unusable: a type outside the
  * allowed ones, a missing or over-long name or gallery, an over-long category, or a body that is
- * missing, holds more than 4,096 children or no block.
+ * missing, holds more than `MAX_BLOCK_BODY_CHILDREN` children or no block.
  */
 export function readBuildingBlock(docPart: PartNode): BuildingBlock | null {
   if (!isElement(docPart)) return null;
@@ -120,8 +120,9 @@ export function readBuildingBlock(docPart: PartNode): BuildingBlock | null {
 const NO_BLOCKS: readonly BuildingBlock[] = Object.freeze([]);
 
 /**
- * The usable building blocks of the glossary document, in document order: at most 4,096, found
- * within 16,384 visited nodes and a depth of 8. Empty when there is no glossary document.
+ * The usable building blocks of the glossary document, in document order: at most
+ * `MAX_BUILDING_BLOCKS`, found within `MAX_GLOSSARY_VISITS` visited nodes and a depth of
+ * `MAX_GLOSSARY_DEPTH`. Empty when there is no glossary document.
  */
 export function listBuildingBlocks(pkg: Package): readonly BuildingBlock[] {
   const glossary = findGlossaryPart(pkg);

@@ -6,7 +6,7 @@
  *
  * Both are pure functions of immutable trees and packages. Each body child's section summary is
  * cached per node and the resolution per package state, so after an edit only changed top-level
- * blocks are walked again. At most 4,096 sections are listed.
+ * blocks are walked again. At most `MAX_SECTIONS` sections are listed.
  */
 import { R_NAMESPACE, parseOnOff, partByName, relationshipsOf, resolveRelationshipTarget } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, RelationshipRecord, XmlPart } from "../../package/index.ts";
@@ -140,7 +140,7 @@ export function sectionBody(root: PartNode): ElementNode | null {
  * section (seen through content controls and block-level custom XML, not inside tables), then
  * the body's own `w:sectPr`, or null for a final section that has none. A body that ends with a
  * section-ending paragraph adds its own `w:sectPr` only when it has one. [] without a body; at
- * most 4,096 entries (a list cut there has no body entry).
+ * most `MAX_SECTIONS` entries (a list cut there has no body entry).
  */
 export function listSectionProperties(root: PartNode): readonly (ElementNode | null)[] {
   const body = sectionBody(root);

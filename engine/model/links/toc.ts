@@ -4,9 +4,9 @@
  * TOC, the slices of the paragraphs holding a TOC field's separator and end, and the matching of
  * an existing TOC's result paragraphs back to the headings they list.
  *
- * Every reader is pure over frozen nodes; the TC entry scan is cached per part. Bounds: 512
- * sources, entries and new bookmarks; TC texts of 200 units; instructions of 256 units; fields
- * nested 4 deep.
+ * Every reader is pure over frozen nodes; the TC entry scan is cached per part. Bounds:
+ * `MAX_TOC_SOURCES`, `MAX_TOC_ENTRIES` and `MAX_NEW_TOC_BOOKMARKS`, `MAX_TC_TEXT_LENGTH`,
+ * `MAX_TOC_INSTRUCTION_CHARS` and `MAX_TOC_FIELD_NESTING`.
  */
 import {
   MAX_CONTENT_DEPTH,
@@ -403,7 +403,7 @@ function headingSource(heading: TocHeading): TocSource {
  * The sources a TOC lists, in document order: the TC entries of its identifier and level range
  * when `\f` is given, and the headings of its outline range whose paragraph has no listed TC
  * entry. Null for an unreadable instruction, for TC entries that could not all be read, and for
- * more than 512 sources.
+ * more than `MAX_TOC_SOURCES` sources.
  */
 export function selectTocSources(part: XmlPart, headings: readonly TocHeading[], instruction: TocInstruction): readonly TocSource[] | null {
   const switches = parseTocSourceSwitches(instruction);

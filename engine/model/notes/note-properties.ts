@@ -121,7 +121,7 @@ const AFTER_SETTINGS_NOTE_PROPERTIES: ReadonlySet<string> = new Set([
 
 /**
  * The properties one `w:footnotePr` or `w:endnotePr` states: `pos`, `numFmt` and `numRestart`
- * as written, `numStart` only when it is 1 to 10 digits worth at most 2147483647. Nothing for a
+ * as written, `numStart` only when it is 1 to 10 digits worth at most `MAX_INT32`. Nothing for a
  * missing element; an element with nothing readable gives an empty record.
  */
 export function readNoteProperties(element: PartNode | null | undefined): NoteProperties | undefined {

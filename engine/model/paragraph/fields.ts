@@ -4,8 +4,8 @@
  * atom or as an editable result, the data of legacy form fields (`w:ffData` check boxes and
  * drop-downs), and the table-of-contents fields of a body with the paragraphs their results span.
  *
- * Every scan is pure over frozen nodes and bounded: inline depth 32, field nesting 4, instruction
- * lengths, form-field and TOC budgets. A paragraph's fields never run across paragraphs; only the
+ * Every scan is pure over frozen nodes and bounded: `MAX_CONTENT_DEPTH` inline levels,
+ * `MAX_FIELD_NESTING`, instruction lengths, form-field and TOC budgets. A paragraph's fields never run across paragraphs; only the
  * TOC scan follows a field from one paragraph to the next.
  */
 import { MAX_CONTENT_DEPTH, W_NAMESPACE, incrementInlineDepth, isInlineContainer, parseOnOff } from "../../package/index.ts";
@@ -110,7 +110,7 @@ function isRunPropertiesNode(node: PartNode): boolean {
 /**
  * Appends the paragraph's leaves to `out` in document order: each child of a run except its
  * properties, and each simple field as one leaf (not entered). Content controls and inline
- * containers are walked through to depth 32; other paragraph children (bookmarks, proofing marks)
+ * containers are walked through to `MAX_CONTENT_DEPTH`; other paragraph children (bookmarks, proofing marks)
  * are not leaves. Each node looked at and each run child costs one unit of the budget; false when
  * the budget ran out (the list then stops there), else true. Content cut off by the depth bound
  * raises the report.

@@ -5,7 +5,7 @@
  * atom each), and every node the walk visits gets the span of offsets it covers.
  *
  * Maps are built once per paragraph node and found again by identity: a paragraph is immutable, so
- * a changed paragraph is a new node with a new map. Every walk stops descending at depth 32.
+ * a changed paragraph is a new node with a new map. Every walk stops descending at `MAX_CONTENT_DEPTH`.
  */
 import {
   MAX_CONTENT_DEPTH,

@@ -170,7 +170,7 @@ function collectRevisionIds(part: XmlPart): { readonly texts: Set<string>; reado
 
 /**
  * A source of new revision ids for the part (decimal texts): the highest id in use plus one,
- * counting up; past 2147483647 the lowest id the part does not use. With an id seed (given, else
+ * counting up; past `MAX_INT32` the lowest id the part does not use. With an id seed (given, else
  * the ambient one) ids follow the seed's sequence. Each call gives a new id and throws "no free
  * revision id" when none is left.
  */
@@ -864,7 +864,7 @@ class TrackedInsertion {
  * or at the edge of the author's own recent insertion it joins that insertion's run; else it goes
  * into a new `w:ins` with a new revision id and the neighbouring run's formatting. Bias "right"
  * leans into what starts at the offset. Refuses "offset-out-of-range" for an offset outside the
- * paragraph and "invalid-range" when the insertion would nest 32 inline levels deep.
+ * paragraph and "invalid-range" when the insertion would nest `MAX_CONTENT_DEPTH` inline levels deep.
  */
 export function insertTrackedContent(
   part: XmlPart,

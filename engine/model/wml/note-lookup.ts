@@ -165,7 +165,7 @@ export function findNoteById(root: PartNode, id: number): ElementNode | null {
 /**
  * The id for a new note of a notes root: under an id seed (the given one, else the ambient one)
  * the seed's next unused id, else the highest used id plus one. Null when no id from 1 to
- * 2147483647 is left.
+ * `MAX_INT32` is left.
  */
 export function nextNoteId(root: ElementNode, idSeed?: string): number | null {
   const used = new Set<string>(["0"]);

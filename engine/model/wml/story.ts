@@ -177,7 +177,8 @@ export function paragraphsOf(node: PartNode, report?: WalkReport): readonly Elem
 
 /**
  * Calls `visit` for each paragraph and table of a block list in document order (tables are not
- * entered), looking through content controls and block-level custom XML while the depth is below 32.
+ * entered), looking through content controls and block-level custom XML while the depth is below
+ * `MAX_WALK_DEPTH`.
  */
 export function forEachBlock(
   children: readonly PartNode[],
@@ -225,7 +226,7 @@ export interface InlineWalkOptions {
  * Calls `visit` for each inline item of a paragraph's children: runs, revision wrappers (whole,
  * unless `descendRevisions`), and every other element except the paragraph properties; hyperlinks,
  * smart tags and other inline containers and content controls are walked through (depth + 1).
- * Nothing is visited at depth 32 or more.
+ * Nothing is visited at `MAX_WALK_DEPTH` or deeper.
  */
 export function forEachInlineItem(
   children: readonly PartNode[],
