@@ -17,6 +17,8 @@ export const PACKAGE_LIMIT_DEFAULTS = Object.freeze({
   maxContentTypeRecords: 100_000,
   maxXmlParts: 512,
   maxRelationships: 10_000,
+  /** Elements and text nodes of all parsed XML of one package together. */
+  maxPackageNodes: 4_000_000,
 } as const);
 
 /** Image limits; the field order is the order of resolution and of cache keys. */

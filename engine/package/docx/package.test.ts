@@ -53,6 +53,77 @@ function declareSize(archive: Uint8Array, name: string, size: number): Uint8Arra
   return out;
 }
 
+// Hostile archives, made from a sound one by editing its records. `buildDocx` writes no comment
+// and no data descriptors, so the end record is the last 22 bytes.
+interface CentralRecord {
+  readonly at: number;
+  readonly length: number;
+  readonly name: string;
+}
+
+function centralRecords(archive: Uint8Array): CentralRecord[] {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const end = archive.length - 22;
+  const records: CentralRecord[] = [];
+  for (let at = view.getUint32(end + 16, true), i = 0; i < view.getUint16(end + 10, true); i++) {
+    const nameLength = view.getUint16(at + 28, true);
+    const length = 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    records.push({ at, length, name: new TextDecoder().decode(archive.subarray(at + 46, at + 46 + nameLength)) });
+    at += length;
+  }
+  return records;
+}
+
+/** The archive with copies of one central record under new names (of the same length), all pointing at its local header. */
+function withSharedLocalHeader(archive: Uint8Array, name: string, copies: readonly string[]): Uint8Array {
+  const record = centralRecords(archive).find((r) => r.name === name)!;
+  const end = archive.length - 22;
+  const added = copies.map((copy) => {
+    const bytes = archive.slice(record.at, record.at + record.length);
+    bytes.set(utf8(copy), 46);
+    return bytes;
+  });
+  const extra = added.reduce((sum, bytes) => sum + bytes.length, 0);
+  const tail = archive.slice(end);
+  const view = new DataView(tail.buffer);
+  view.setUint16(8, view.getUint16(8, true) + copies.length, true);
+  view.setUint16(10, view.getUint16(10, true) + copies.length, true);
+  view.setUint32(12, view.getUint32(12, true) + extra, true);
+  return Uint8Array.from([...archive.subarray(0, end), ...added.flatMap((bytes) => [...bytes]), ...tail]);
+}
+
+/** The archive with one central record's compressed size grown, so that its data runs into the next entry. */
+function withGrownEntry(archive: Uint8Array, name: string, by: number): Uint8Array {
+  const out = archive.slice();
+  const record = centralRecords(out).find((r) => r.name === name)!;
+  const view = new DataView(out.buffer);
+  view.setUint32(record.at + 20, view.getUint32(record.at + 20, true) + by, true);
+  return out;
+}
+
+/** `outer` with `inner` as its end record's comment, inner's offsets moved to where it now sits. */
+function withArchiveInComment(outer: Uint8Array, inner: Uint8Array): Uint8Array {
+  const moved = inner.slice();
+  const view = new DataView(moved.buffer);
+  for (const record of centralRecords(inner)) view.setUint32(record.at + 42, view.getUint32(record.at + 42, true) + outer.length, true);
+  view.setUint32(moved.length - 22 + 16, view.getUint32(moved.length - 22 + 16, true) + outer.length, true);
+  const out = Uint8Array.from([...outer, ...moved]);
+  new DataView(out.buffer).setUint16(outer.length - 2, moved.length, true);
+  return out;
+}
+
+/** The archive with one byte of an entry's local name changed; its central record keeps the name. */
+function withLocalName(archive: Uint8Array, name: string, local: string): Uint8Array {
+  const out = archive.slice();
+  const wanted = utf8(name);
+  for (let at = 0; at + 30 <= out.length; at++) {
+    const view = new DataView(out.buffer);
+    if (view.getUint32(at, true) !== 0x04034b50 || view.getUint16(at + 26, true) !== wanted.length) continue;
+    if (wanted.every((b, i) => out[at + 30 + i] === b)) out.set(utf8(local), at + 30);
+  }
+  return out;
+}
+
 describe("readPackage", () => {
   it("reads a sound package into a frozen record", () => {
     const pkg = read({
@@ -229,6 +300,34 @@ describe("readPackage", () => {
       `<r:Relationships xmlns:r="urn:any"><r:Relationship r:Id="rId1" Type="${OFFICE_DOCUMENT}" ` +
       `xmlns:Target="urn:not-an-attribute" r:Target="word/document.xml"/></r:Relationships>`;
     expect(read({ "_rels/.rels": prefixed }).mainDocumentPart).toBe("/word/document.xml");
+  });
+
+  describe("hostile packages", () => {
+    const emptyElements = (count: number) => `<a>${"<b/>".repeat(count - 1)}</a>`;
+    const textNodes = (count: number) => `<a>${"<b/>x".repeat(count / 2 - 1)}<b/></a>`;
+    const threeParts = (part: string) => Object.fromEntries([0, 1, 2].map((i) => [`word/p${i}.xml`, part]));
+    const sound = buildDocx();
+    const evil = buildDocx({ "word/document.xml": documentXml("EVIL") });
+
+    it.each([
+      ["three unreferenced parts of 600 elements", buildDocx(threeParts(emptyElements(600))), { maxNodes: 1_000 }, "too-many-elements", "/word/p1.xml"],
+      ["three unreferenced parts of 600 elements and texts", buildDocx(threeParts(textNodes(600))), { maxNodes: 1_000 }, "too-many-elements", "/word/p1.xml"],
+      ["two central records sharing a local header", withSharedLocalHeader(sound, "word/document.xml", ["word/documenu.xml"]), {}, "inflate-error", undefined],
+      ["an entry whose data runs into the next entry", withGrownEntry(sound, "_rels/.rels", 40), {}, "inflate-error", undefined],
+      ["a second archive in the end record's comment", withArchiveInComment(sound, evil), {}, "inflate-error", undefined],
+      ["a local header naming another entry", withLocalName(sound, "word/document.xml", "word/documenx.xml"), {}, "inflate-error", undefined],
+      ["a bad package node budget", sound, { maxNodes: -1 }, "invalid-limits", undefined],
+    ])("refuses %s", (_label, archive, options, reason, detail) => {
+      const result = readPackage(archive, options);
+      expect(result).toMatchObject({ ok: false, reason });
+      if (detail !== undefined) expect(result).toMatchObject({ detail });
+    });
+
+    it("reads the same parts within the budget, counting every parsed text", () => {
+      expect(read(threeParts(emptyElements(300)), { maxNodes: 1_000 }).parts.size).toBe(5);
+      expect(readPackage(buildDocx(), { maxNodes: 5 })).toMatchObject({ ok: false, reason: "too-many-elements" });
+      expect(read({}, { maxNodes: 20 }).parts.size).toBe(2);
+    });
   });
 
   it("parses XML parts stored as UTF-16 with and without a byte-order mark", () => {

@@ -10,6 +10,7 @@ import { CONTENT_TYPES_NAMESPACE } from "../xml/namespaces.ts";
 import { buildContentTypeIndex, lookupContentType } from "../opc/content-types.ts";
 import type { ContentTypeDefault, ContentTypeIndex, ContentTypeOverride } from "../opc/content-types.ts";
 import { PACKAGE_LIMIT_DEFAULTS, XML_MAX_BYTES } from "../limits.ts";
+import { BoundedCounter } from "../bounded-counter.ts";
 import {
   checkExternalTarget,
   classifyRelationship,
@@ -59,12 +60,19 @@ export interface PackageReadOptions {
   readonly xml?: XmlParseLimits;
   readonly maxRelationships?: number;
   readonly maxXmlParts?: number;
+  /**
+   * Elements and text nodes of every XML text the read parses, together (the content types, the
+   * relationships parts and every XML part): one budget for the whole package, since memory grows
+   * with the nodes of all parts together.
+   */
+  readonly maxNodes?: number;
 }
 
 /** The package-level read limits used where the caller gives none. */
 export const DEFAULT_PACKAGE_READ_LIMITS = Object.freeze({
   maxXmlParts: PACKAGE_LIMIT_DEFAULTS.maxXmlParts,
   maxRelationships: PACKAGE_LIMIT_DEFAULTS.maxRelationships,
+  maxNodes: PACKAGE_LIMIT_DEFAULTS.maxPackageNodes,
 });
 
 /** Why a package was refused. */
@@ -316,6 +324,9 @@ function isParsedContentType(contentType: string): boolean {
 export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {}): PackageReadResult {
   const maxRelationships = options.maxRelationships ?? DEFAULT_PACKAGE_READ_LIMITS.maxRelationships;
   const maxXmlParts = options.maxXmlParts ?? DEFAULT_PACKAGE_READ_LIMITS.maxXmlParts;
+  const maxNodes: unknown = options.maxNodes ?? DEFAULT_PACKAGE_READ_LIMITS.maxNodes;
+  if (typeof maxNodes !== "number" || !Number.isInteger(maxNodes) || maxNodes < 0) return fail("invalid-limits");
+  const budget = new BoundedCounter("package-nodes", maxNodes);
   const xmlLimits = options.xml;
 
   const zip = readZipEntries(bytes, options.zip);
@@ -323,9 +334,9 @@ export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {})
     return fail(zip.reason, "detail" in zip ? zip.detail : undefined, "limit" in zip ? zip.limit : undefined);
   }
   const entries = zip.entries;
-  const contentTypes = readContentTypes(entries, xmlLimits);
+  const contentTypes = readContentTypes(entries, xmlLimits, budget);
   if (isFailure(contentTypes)) return contentTypes;
-  const records = readRelationships(entries, xmlLimits, maxRelationships);
+  const records = readRelationships(entries, xmlLimits, maxRelationships, budget);
   if (isFailure(records)) return records;
   const grouped = indexRelationshipsByOwner(records);
   if (!grouped.ok) return fail("duplicate-relationship-id", `${grouped.error.ownerPart}: ${grouped.error.id}`);
@@ -333,7 +344,7 @@ export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {})
   if (isFailure(externalTargets)) return externalTargets;
   const mainDocumentPart = findMainDocument(grouped.byOwner, entries);
   if (isFailure(mainDocumentPart)) return mainDocumentPart;
-  const parts = parseXmlParts(entries, contentTypes, xmlLimits, maxXmlParts);
+  const parts = parseXmlParts(entries, contentTypes, xmlLimits, maxXmlParts, budget);
   if (isFailure(parts)) return parts;
 
   const pkg: Package = Object.freeze({
@@ -353,12 +364,16 @@ function isFailure<T>(value: T | Failure): value is Failure {
 }
 
 /** The content-types index of the container. */
-function readContentTypes(entries: ReadonlyMap<string, Uint8Array>, xmlLimits: XmlParseLimits | undefined): ContentTypeIndex | Failure {
+function readContentTypes(
+  entries: ReadonlyMap<string, Uint8Array>,
+  xmlLimits: XmlParseLimits | undefined,
+  budget: BoundedCounter,
+): ContentTypeIndex | Failure {
   const contentTypesBytes = entries.get(CONTENT_TYPES_PART);
   if (contentTypesBytes === undefined) return fail("no-content-types");
   const contentTypesText = decodeXmlBytes(contentTypesBytes, xmlLimits);
   if (!contentTypesText.ok) return fail(contentTypesText.reason);
-  const contentTypesTree = parseXmlSafely(contentTypesText.xml, xmlLimits);
+  const contentTypesTree = parseXmlSafely(contentTypesText.xml, xmlLimits, budget);
   if (!contentTypesTree.ok) {
     const { reason } = contentTypesTree;
     // Size refusals and the caller's own bad limits are no fault of the content types.
@@ -373,6 +388,7 @@ function readRelationships(
   entries: ReadonlyMap<string, Uint8Array>,
   xmlLimits: XmlParseLimits | undefined,
   maxRelationships: number,
+  budget: BoundedCounter,
 ): RelationshipRecord[] | Failure {
   const records: RelationshipRecord[] = [];
   for (const [key, entryBytes] of entries) {
@@ -380,7 +396,7 @@ function readRelationships(
     if (owner === null) continue;
     const text = decodeXmlBytes(entryBytes, xmlLimits);
     if (!text.ok) return fail(text.reason, key);
-    const tree = parseXmlSafely(text.xml, xmlLimits);
+    const tree = parseXmlSafely(text.xml, xmlLimits, budget);
     if (!tree.ok) return fail(tree.reason, key);
     for (const element of relationshipElements(tree.nodes)) {
       if (records.length >= maxRelationships) return fail("too-many-relationships", key);
@@ -432,6 +448,7 @@ function parseXmlParts(
   contentTypes: ContentTypeIndex,
   xmlLimits: XmlParseLimits | undefined,
   maxXmlParts: number,
+  budget: BoundedCounter,
 ): Map<string, XmlPart> | Failure {
   const parts = new Map<string, XmlPart>();
   for (const [key, entryBytes] of entries) {
@@ -444,7 +461,7 @@ function parseXmlParts(
     if (!name.ok) return fail("bad-relationship-target", `${key}: ${name.reason}`);
     const text = decodeXmlBytes(entryBytes, xmlLimits);
     if (!text.ok) return fail(text.reason, key);
-    const parsed = parsePart(text.xml, { name: name.partName, contentType }, xmlLimits);
+    const parsed = parsePart(text.xml, { name: name.partName, contentType }, xmlLimits, budget);
     if (!parsed.ok) return fail(parsed.reason, key);
     parts.set(name.partName, parsed.part);
   }

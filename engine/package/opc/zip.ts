@@ -116,6 +116,8 @@ interface CentralEntry {
   readonly compressedSize: number;
   readonly size: number;
   readonly localOffset: number;
+  /** The name exactly as the central record writes it. */
+  readonly rawName: Uint8Array;
 }
 
 interface CentralDirectory {
@@ -143,12 +145,13 @@ function findCentralDirectory(view: DataView): CentralDirectory | null {
   if (length < END_SIZE) return null;
   const lowest = Math.max(0, length - END_SIZE - MAX_COMMENT);
   let end = -1;
-  // Prefer a record whose comment runs exactly to the end; a signature inside a comment rarely does.
-  for (let pos = length - END_SIZE; pos >= lowest && end < 0; pos--) {
-    if (view.getUint32(pos, true) === SIG_END && pos + END_SIZE + view.getUint16(pos + 20, true) === length) end = pos;
-  }
-  for (let pos = length - END_SIZE; pos >= lowest && end < 0; pos--) {
-    if (view.getUint32(pos, true) === SIG_END && pos + END_SIZE + view.getUint16(pos + 20, true) <= length) end = pos;
+  // Only a record whose comment runs exactly to the end counts. Two such records mean one sits in
+  // the other's comment, as when a second archive hides there: readers would disagree on which
+  // archive this is, so there is none.
+  for (let pos = length - END_SIZE; pos >= lowest; pos--) {
+    if (view.getUint32(pos, true) !== SIG_END || pos + END_SIZE + view.getUint16(pos + 20, true) !== length) continue;
+    if (end >= 0) return null;
+    end = pos;
   }
   if (end < 0) return null;
   if (end >= 20 && view.getUint32(end - 20, true) === SIG_ZIP64_LOCATOR) return null;
@@ -221,8 +224,9 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
     if (size / Math.max(1, compressedSize) > maxRatio) return TOO_LARGE_RATIO;
     declaredTotal += size;
     if (declaredTotal > maxTotalBytes) return TOO_LARGE_TOTAL;
-    accepted.push({ partName: normalized.partName, flags, method, crc, compressedSize, size, localOffset });
+    accepted.push({ partName: normalized.partName, flags, method, crc, compressedSize, size, localOffset, rawName: archive.subarray(nameStart, nameStart + nameLength) });
   }
+  if (!entriesAreDisjoint(view, archive, accepted, directory.archiveEnd)) return INFLATE_ERROR;
 
   const entries = new Map<string, Uint8Array>();
   let producedTotal = 0;
@@ -237,6 +241,28 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
     entries.set(entry.partName, bytes);
   }
   return Object.freeze({ ok: true, entries });
+}
+
+/**
+ * True when every entry has its own local header, naming it as its central record does, and no
+ * entry's header and data overlap another's. Without this, many central records could share one
+ * deflated body (multiplying the memory a small file costs), or a reader that walks the local
+ * headers would see other parts than this one.
+ */
+function entriesAreDisjoint(view: DataView, archive: Uint8Array, entries: readonly CentralEntry[], archiveEnd: number): boolean {
+  const ranges: [number, number][] = [];
+  for (const entry of entries) {
+    const at = entry.localOffset;
+    if (at + LOCAL_SIZE > archiveEnd || view.getUint32(at, true) !== SIG_LOCAL) return false;
+    const nameLength = view.getUint16(at + 26, true);
+    const nameStart = at + LOCAL_SIZE;
+    if (nameLength !== entry.rawName.length || nameStart + nameLength > archiveEnd) return false;
+    for (let i = 0; i < nameLength; i++) if (archive[nameStart + i] !== entry.rawName[i]) return false;
+    ranges.push([at, nameStart + nameLength + view.getUint16(at + 28, true) + entry.compressedSize]);
+  }
+  ranges.sort((a, b) => a[0] - b[0]);
+  for (let i = 1; i < ranges.length; i++) if (ranges[i]![0] < ranges[i - 1]![1]) return false;
+  return true;
 }
 
 function limitOf(value: number | undefined, fallback: number): number {

@@ -172,12 +172,18 @@ describe("names, namespaces and attributes", () => {
     ["a forbidden entity", `<a>&nbsp;</a>`, "entity-forbidden"],
     ["the default namespace declared empty", `<a xmlns=""/>`, "ok"],
     ["xml bound to its own namespace", `<a xmlns:xml="${XML_NAMESPACE}"/>`, "ok"],
+    ["a non-ASCII element name", `<Kunde><Straße>Hauptstraße 1</Straße></Kunde>`, "ok"],
+    ["a non-ASCII attribute name", `<a größe="1"/>`, "ok"],
+    ["a non-ASCII prefix", `<ü:a xmlns:ü="urn:x"/>`, "ok"],
   ])("%s gives %s", (_label, text, expected) => {
     expect(reason(parsePart(text, DESCRIPTOR))).toBe(expected);
   });
 
-  it("passes the limits through to safe parsing", () => {
+  it("passes the limits through to safe parsing, text nodes counted with the elements", () => {
     expect(reason(parsePart(`<a><b/></a>`, DESCRIPTOR, { maxBytes: 100, maxElements: 1 }))).toBe("too-many-elements");
+    expect(reason(parsePart(`<a>x<b/>y</a>`, DESCRIPTOR, { maxBytes: 100, maxElements: 3 }))).toBe("too-many-elements");
+    expect(reason(parsePart(`<a>x<![CDATA[y]]></a>`, DESCRIPTOR, { maxBytes: 100, maxElements: 2 }))).toBe("too-many-elements");
+    expect(reason(parsePart(` <a>x<b/></a> `, DESCRIPTOR, { maxBytes: 100, maxElements: 3 }))).toBe("ok");
     expect(reason(parsePart(`<a/>`, DESCRIPTOR, { maxBytes: 3 }))).toBe("too-large");
     expect(parsePart(`<a/>`, DESCRIPTOR, { maxBytes: -1 })).toEqual({ ok: false, reason: "invalid-limits" });
   });

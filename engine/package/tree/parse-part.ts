@@ -7,6 +7,7 @@ import { acceptsWmlVal, candidateKind, isDrawingChainKind } from "./node-kinds.t
 import type { ElementKind } from "./node-kinds.ts";
 import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_TEXT, tokenValue, tokenizeXmlSafely } from "../xml/safe-xml.ts";
 import type { XmlParseLimits, XmlTokens } from "../xml/safe-xml.ts";
+import type { BoundedCounter } from "../bounded-counter.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
 import { QNameError, canonicalAttributeValue, createRootNamespaceScope, expandedNameKey, isXmlName, splitQName } from "../xml/xml-names.ts";
 
@@ -549,10 +550,12 @@ function checkQNameValues(list: readonly NodeAttribute[], bindings: PrefixLookup
  * input: refuses with the reasons of `parseXmlSafely` (to which `limits` goes unchanged),
  * "missing-root", "multiple-roots", "invalid-name", "undeclared-prefix", "invalid-namespace" or
  * "duplicate-expanded-attribute". Any other exception is a fault of this code and is raised.
+ * With a budget, the part's elements and text nodes are taken from it; a part whose nodes do not
+ * fit is "too-many-elements".
  */
-export function parsePart(text: string, descriptor: PartDescriptor, limits?: XmlParseLimits): PartParseResult {
+export function parsePart(text: string, descriptor: PartDescriptor, limits?: XmlParseLimits, budget?: BoundedCounter): PartParseResult {
   try {
-    const scanned = tokenizeXmlSafely(text, limits);
+    const scanned = tokenizeXmlSafely(text, limits, budget);
     if (!scanned.ok) return refused(scanned.reason);
     const { tokens } = scanned;
     const { codes } = tokens;

@@ -12,6 +12,7 @@
 
 import { DEFAULT_MAX_ELEMENTS, HARD_MAX_ELEMENTS, XML_MAX_BYTES, XML_MAX_DEPTH as MAX_DEPTH } from "../limits.ts";
 import { requireXmlText } from "./xml-names.ts";
+import type { BoundedCounter } from "../bounded-counter.ts";
 
 /** An element as written: qualified names with prefixes, attributes in document order (no inherited keys). */
 export interface GenericXmlElement {
@@ -83,8 +84,8 @@ const PRESCAN_MAX_DEPTH = XML_MAX_DEPTH + 1;
  * Top-level whitespace is kept as text records; several top-level elements, or none, are returned as
  * they are for the caller to judge.
  */
-export function parseXmlSafely(text: string, limits?: XmlParseLimits): XmlParseResult {
-  const scanned = tokenizeXmlSafely(text, limits);
+export function parseXmlSafely(text: string, limits?: XmlParseLimits, budget?: BoundedCounter): XmlParseResult {
+  const scanned = tokenizeXmlSafely(text, limits, budget);
   if (!scanned.ok) return scanned;
   try {
     const { tokens } = scanned;
@@ -97,9 +98,10 @@ export function parseXmlSafely(text: string, limits?: XmlParseLimits): XmlParseR
 
 /**
  * Runs every check of `parseXmlSafely` (same refusals, same order) and returns the token stream of
- * an accepted text instead of a tree. For builders of other trees in this layer.
+ * an accepted text instead of a tree. For builders of other trees in this layer. With a budget,
+ * the text's nodes are taken from it, and a text whose nodes do not fit is "too-many-elements".
  */
-export function tokenizeXmlSafely(text: string, limits?: XmlParseLimits): XmlTokenResult {
+export function tokenizeXmlSafely(text: string, limits?: XmlParseLimits, budget?: BoundedCounter): XmlTokenResult {
   let maxBytes = XML_MAX_BYTES;
   let maxElements = DEFAULT_MAX_ELEMENTS;
   if (limits !== undefined) {
@@ -111,6 +113,7 @@ export function tokenizeXmlSafely(text: string, limits?: XmlParseLimits): XmlTok
     maxBytes = Math.min(bytes, XML_MAX_BYTES);
     maxElements = elements === undefined ? DEFAULT_MAX_ELEMENTS : Math.min(elements, HARD_MAX_ELEMENTS);
   }
+  if (budget !== undefined) maxElements = Math.min(maxElements, Math.max(0, Math.floor(budget.remaining)));
   if (typeof text !== "string") return failures["parse-error"];
   if (exceedsUtf8Bytes(text, maxBytes)) return failures["too-large"];
   const declarations = scanDeclarations(text);
@@ -119,12 +122,16 @@ export function tokenizeXmlSafely(text: string, limits?: XmlParseLimits): XmlTok
   if (structure !== undefined) return failures[structure];
   // A conforming reader sees every CR LF and lone CR as LF; a CR written as a reference stays.
   const input = text.indexOf("\r") < 0 ? text : text.replace(/\r\n?/g, "\n");
+  let result: XmlTokenResult;
   try {
-    return tokenize(input, maxElements);
+    result = tokenize(input, maxElements);
   } catch {
     // Every failure inside the tokenizer is the document's fault.
     return failures["parse-error"];
   }
+  // The nodes fit: the tokenizer refuses more than `maxElements`, which the budget bounds.
+  if (result.ok && budget !== undefined) budget.add(result.tokens.nodes);
+  return result;
 }
 
 function isWholeAmount(value: unknown): value is number {
@@ -485,6 +492,8 @@ export interface XmlTokens {
   readonly text: string;
   readonly codes: Int32Array;
   readonly length: number;
+  /** Elements and text or CDATA records inside the root: at least as many as the tree's nodes. */
+  readonly nodes: number;
 }
 
 /** The token stream of an accepted text, or the refusal of `parseXmlSafely`. */
@@ -723,6 +732,8 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
   let n = 0;
   const stack: number[] = [];
   let elementCount = 0;
+  // Text nodes cost memory as elements do, so they count against the same limit.
+  let textCount = 0;
   let refusal: "too-deep" | "too-many-elements" | undefined;
   let pos = 0;
 
@@ -745,6 +756,10 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
       codes[n + 2] = pos;
       codes[n + 3] = scanned & 1;
       n += CHARS_SIZE;
+      if (stack.length > 0) {
+        textCount++;
+        if (refusal === undefined && elementCount + textCount > maxElements) refusal = "too-many-elements";
+      }
       continue;
     }
     const next = text.charCodeAt(pos + 1);
@@ -788,6 +803,8 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
         codes[n + 3] = 0;
         n += CHARS_SIZE;
         pos = close + 3;
+        textCount++;
+        if (refusal === undefined && elementCount + textCount > maxElements) refusal = "too-many-elements";
         continue;
       }
       malformed();
@@ -871,7 +888,7 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
     elementCount++;
     if (refusal === undefined) {
       if (stack.length + 1 > XML_MAX_DEPTH) refusal = "too-deep";
-      else if (elementCount > maxElements) refusal = "too-many-elements";
+      else if (elementCount + textCount > maxElements) refusal = "too-many-elements";
     }
     if (selfClosing) codes[header + 4] = n;
     else stack.push(header);
@@ -880,7 +897,7 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
 
   if (stack.length > 0) malformed();
   if (refusal !== undefined) return failures[refusal];
-  return Object.freeze({ ok: true as const, tokens: Object.freeze({ text, codes, length: n }) });
+  return Object.freeze({ ok: true as const, tokens: Object.freeze({ text, codes, length: n, nodes: elementCount + textCount }) });
 }
 
 // ---------------------------------------------------------------------------------------------

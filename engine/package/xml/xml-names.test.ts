@@ -23,8 +23,19 @@ describe("names", () => {
     ["9p", false],
     ["-p", false],
     ["w:p", false],
-    ["é", false],
     ["a b", false],
+    ["é", true],
+    ["Straße", true],
+    ["größe", true],
+    ["日本語", true],
+    ["a\u00b7b", true],
+    ["a\u0300", true],
+    ["\u00b7a", false],
+    ["\u0300a", false],
+    ["a\u00d7b", false],
+    ["\u{10000}x", true],
+    ["a\ud800", false],
+    ["a\u2028", false],
   ])("isXmlName(%j) is %s", (name, expected) => {
     expect(isXmlName(name)).toBe(expected);
   });

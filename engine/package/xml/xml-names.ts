@@ -75,14 +75,58 @@ export class QNameError extends Error {
   }
 }
 
-const XML_NAME = /^[A-Za-z_][A-Za-z0-9._-]*$/;
+const ASCII_XML_NAME = /^[A-Za-z_][A-Za-z0-9._-]*$/;
+
+// NameStartChar of XML 1.0 (fifth edition), without the colon.
+function isNameStartPoint(c: number): boolean {
+  if (c < 0x80) return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
+  return (
+    (c >= 0xc0 && c <= 0xd6) ||
+    (c >= 0xd8 && c <= 0xf6) ||
+    (c >= 0xf8 && c <= 0x2ff) ||
+    (c >= 0x370 && c <= 0x37d) ||
+    (c >= 0x37f && c <= 0x1fff) ||
+    (c >= 0x200c && c <= 0x200d) ||
+    (c >= 0x2070 && c <= 0x218f) ||
+    (c >= 0x2c00 && c <= 0x2fef) ||
+    (c >= 0x3001 && c <= 0xd7ff) ||
+    (c >= 0xf900 && c <= 0xfdcf) ||
+    (c >= 0xfdf0 && c <= 0xfffd) ||
+    (c >= 0x10000 && c <= 0xeffff)
+  );
+}
+
+// NameChar of XML 1.0 (fifth edition), without the colon.
+function isNamePoint(c: number): boolean {
+  return (
+    isNameStartPoint(c) ||
+    c === 0x2d ||
+    c === 0x2e ||
+    (c >= 0x30 && c <= 0x39) ||
+    c === 0xb7 ||
+    (c >= 0x300 && c <= 0x36f) ||
+    (c >= 0x203f && c <= 0x2040)
+  );
+}
 
 /**
- * True when the name is an ASCII letter or "_" followed by ASCII letters, digits, ".", "_" or "-".
- * Used for local names and prefixes alike; a colon or a non-ASCII letter fails.
+ * True when the name is an XML 1.0 name without a colon: a NameStartChar followed by NameChars
+ * (letters of any script, digits, ".", "_", "-" and the marks XML allows). Used for local names
+ * and prefixes alike; a colon fails.
  */
 export function isXmlName(name: string): boolean {
-  return typeof name === "string" && XML_NAME.test(name);
+  if (typeof name !== "string") return false;
+  // Nearly every name is ASCII and settles here; the code-point walk is for the others.
+  if (ASCII_XML_NAME.test(name)) return true;
+  if (name.length === 0) return false;
+  let first = true;
+  for (const char of name) {
+    const c = char.codePointAt(0)!;
+    // A lone surrogate is its own code point here, and no name character.
+    if (first ? !isNameStartPoint(c) : !isNamePoint(c)) return false;
+    first = false;
+  }
+  return true;
 }
 
 /** A qualified name split at its colon; `prefix` is present only when the name had one. */
