@@ -34,3 +34,6 @@ export { fontAvailabilityPredicate, fontProbeStyle } from "./styles/font-availab
 export type { FontAvailability } from "./styles/font-availability.ts";
 export { createStyleCascadeProvider } from "./styles/style-cascade-provider.ts";
 export type { StyleCascadeProvider, StyleCascadeSource } from "./styles/style-cascade-provider.ts";
+// blocks
+export { hasHiddenParagraphMark, hasSectionBreak, mergeHiddenMarkParagraphs, paragraphNeighbours, unmergedBlocks } from "./blocks/hidden-marks.ts";
+export type { BlockEntry, ParagraphNeighbours } from "./blocks/hidden-marks.ts";
