@@ -207,6 +207,31 @@ export {
 export type { ParagraphLayoutRequest, RetainingCache } from "./keys/layout-keys.ts";
 export { DEFAULT_LAYOUT_CACHE_ENTRIES, createLayoutCache, layoutCacheDiagnostics } from "./keys/layout-cache.ts";
 export type { LayoutCache, LayoutCacheDiagnostics, LayoutCacheOptions, LayoutCacheSnapshot, LayoutCacheStats } from "./keys/layout-cache.ts";
+// breaks
+export {
+  containsCjkText,
+  isCjkCodePoint,
+  isCjkPairBreakCodePoint,
+  isFullwidthAlphanumeric,
+  isGraphemeBoundaryBetween,
+  isHangulCodePoint,
+  isPlainTextPiece,
+  lastCodePoint,
+} from "./breaks/code-points.ts";
+export {
+  DEFAULT_TYPOGRAPHY,
+  KINSOKU_CANNOT_END,
+  KINSOKU_CANNOT_START,
+  eastAsianLanguageOf,
+  kinsokuAllowsBreak,
+  kinsokuTables,
+  readParagraphTypography,
+} from "./breaks/kinsoku-tables.ts";
+export type { KinsokuTables, ParagraphTypography } from "./breaks/kinsoku-tables.ts";
+export { BREAK_DASHES, boundaryBreakClass, cjkPairBreakAllowed, kinsokuCutAllowed, lineBreakOpportunities } from "./breaks/break-opportunities.ts";
+export type { BreakClass } from "./breaks/break-opportunities.ts";
+export { cjkBreakOracle } from "./breaks/break-oracle.ts";
+export type { CjkBreakOracle } from "./breaks/break-oracle.ts";
 // measure
 export { DEFAULT_FALLBACK_FONT_STACK, FONT_FAMILY_ALIASES, isFontFamilyName, kerningApplies } from "./measure/font-names.ts";
 export { createLruCache, normalizeCacheCapacity } from "./measure/lru-cache.ts";

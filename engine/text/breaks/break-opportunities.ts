@@ -1,0 +1,82 @@
+/**
+ * Where a line may end inside one text (after spaces, around tabs, after dashes between words and,
+ * on request, between CJK characters), and the break class of the joint between two pieces of text
+ * when no paragraph break oracle exists.
+ */
+import { segmentGraphemes } from "../script/graphemes.ts";
+import { isCjkPairBreakCodePoint, isGraphemeBoundaryBetween, lastCodePoint } from "./code-points.ts";
+import { KINSOKU_CANNOT_END, KINSOKU_CANNOT_START, kinsokuAllowsBreak } from "./kinsoku-tables.ts";
+
+/** "opens": a line may end here; "continues": no opportunity; "forbidden": barred, even for emergency cuts. */
+export type BreakClass = "opens" | "continues" | "forbidden";
+
+/** Hyphen-minus, hyphen, en dash and em dash. */
+export const BREAK_DASHES: ReadonlySet<string> = new Set(["\u002D", "\u2010", "\u2013", "\u2014"]);
+
+/** Whether a line may break between two CJK code points under the default kinsoku sets. */
+export function cjkPairBreakAllowed(before: number, after: number): boolean {
+  return isCjkPairBreakCodePoint(before) && isCjkPairBreakCodePoint(after) && !KINSOKU_CANNOT_END.has(before) && !KINSOKU_CANNOT_START.has(after);
+}
+
+/** Whether an emergency cut of the text at the offset keeps kinsoku (always at or past its ends). */
+export function kinsokuCutAllowed(text: string, offset: number): boolean {
+  if (offset <= 0 || offset >= text.length) return true;
+  return kinsokuAllowsBreak(lastCodePoint(text.slice(0, offset)), text.codePointAt(offset));
+}
+
+/** The ascending offsets at which a word of the text may end; the last is always the text length. */
+export function lineBreakOpportunities(text: string, cjkPairs: boolean): number[] {
+  const simple: number[] = [];
+  const add = (offset: number): void => {
+    if (simple[simple.length - 1] !== offset) simple.push(offset);
+  };
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === "\t") {
+      if (i !== 0) add(i);
+      add(i + 1);
+    } else if (c === " ") add(i + 1);
+    else if (BREAK_DASHES.has(c) && i > 0 && text[i - 1] !== " " && i + 1 < text.length && text[i + 1] !== " " && !BREAK_DASHES.has(text[i + 1]!)) add(i + 1);
+  }
+  let merged = simple;
+  if (cjkPairs) {
+    const pairs: number[] = [];
+    let starts: Set<number> | undefined;
+    for (let i = 0; i < text.length; ) {
+      const cp = text.codePointAt(i)!;
+      const next = i + (cp > 0xffff ? 2 : 1);
+      if (next >= text.length) break;
+      if (cjkPairBreakAllowed(cp, text.codePointAt(next)!)) {
+        starts ??= new Set([...segmentGraphemes(text).map((g) => g.utf16From), text.length]);
+        if (starts.has(next)) pairs.push(next);
+      }
+      i = next;
+    }
+    merged = [...new Set([...simple, ...pairs])].sort((a, b) => a - b);
+  }
+  if (merged[merged.length - 1] !== text.length) merged.push(text.length);
+  return merged;
+}
+
+const isWhitespace = (c: string | undefined): boolean => c !== undefined && /\s/u.test(c);
+
+/** The break class of the joint between the previous text and the next one, without an oracle. */
+export function boundaryBreakClass(previous: string, text: string, insidePiece: boolean): BreakClass {
+  const lastChar = previous[previous.length - 1];
+  const firstChar = text[0];
+  const open =
+    insidePiece ||
+    previous.length === 0 ||
+    isWhitespace(lastChar) ||
+    isWhitespace(firstChar) ||
+    (lastChar !== undefined && BREAK_DASHES.has(lastChar) && !(firstChar !== undefined && BREAK_DASHES.has(firstChar)));
+  const lastUnit = previous.length === 0 ? 0 : previous.charCodeAt(previous.length - 1);
+  const firstUnit = text.length === 0 ? 0 : text.charCodeAt(0);
+  if (lastUnit < 0x2e80 && firstUnit < 0x2e80) return open ? "opens" : "continues";
+  if (lastChar === "\t") return "opens";
+  const before = lastCodePoint(previous);
+  const after = text.codePointAt(0);
+  if (before !== undefined && after !== undefined && !isGraphemeBoundaryBetween(before, after)) return "forbidden";
+  if (!kinsokuAllowsBreak(before, after)) return "forbidden";
+  return open || (before !== undefined && after !== undefined && cjkPairBreakAllowed(before, after)) ? "opens" : "continues";
+}
