@@ -82,6 +82,12 @@ describe("revision ids", () => {
     expect(expected.map(() => next())).toEqual(expected);
   });
 
+  it("refuses a tracked insertion instead of throwing when the part has no free revision id", () => {
+    const { part, paragraph } = paragraphWith(r("ab"));
+    const exhausted: TrackedRevisionIds = { mint: () => null, wrote: () => {}, wroteUnder: () => false };
+    expect(insertTrackedText(part, paragraph, 1, "X", A_NOW, { trackedRevisionIds: exhausted })).toEqual({ ok: false, reason: "revision-ids-exhausted" });
+  });
+
   it("follows the actor's sequence under an id seed and skips used ids", () => {
     const first = fnv1a32("actor-1") % 65_536;
     const part = partWith(el("w:ins", { "w:id": String(first), "w:author": "A" }, r("a")));

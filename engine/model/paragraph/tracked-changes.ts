@@ -71,7 +71,8 @@ export interface RevisionAuthor {
  * whether a key was recorded by the same editing sequence.
  */
 export interface TrackedRevisionIds {
-  mint(): string;
+  /** The id for a new revision; null when the part has no free revision id left. */
+  mint(): string | null;
   wrote(key: string): void;
   wroteUnder(key: string): boolean;
 }
@@ -171,17 +172,16 @@ function collectRevisionIds(part: XmlPart): { readonly texts: Set<string>; reado
 /**
  * A source of new revision ids for the part (decimal texts): the highest id in use plus one,
  * counting up; past `MAX_INT32` the lowest id the part does not use. With an id seed (given, else
- * the ambient one) ids follow the seed's sequence. Each call gives a new id and throws "no free
- * revision id" when none is left.
+ * the ambient one) ids follow the seed's sequence. Each call gives a new id, or null when none is
+ * left.
  */
-export function createRevisionIdAllocator(part: XmlPart, idSeed?: string | null): () => string {
+export function createRevisionIdAllocator(part: XmlPart, idSeed?: string | null): () => string | null {
   const { texts, values, highest } = collectRevisionIds(part);
   const seed = effectiveIdSeed(idSeed);
   if (seed !== undefined) {
     return () => {
       const id = allocateSeededId(texts, seed, MAX_INT32_ID);
-      if (id === null) throw new Error("no free revision id");
-      texts.add(id);
+      if (id !== null) texts.add(id);
       return id;
     };
   }
@@ -191,7 +191,7 @@ export function createRevisionIdAllocator(part: XmlPart, idSeed?: string | null)
     if (next <= MAX_INT32_ID) return String(next++);
     // Every id above the highest one in use has been handed out; look below it.
     while (lowest <= highest && values.has(lowest)) lowest++;
-    if (lowest > highest) throw new Error("no free revision id");
+    if (lowest > highest) return null;
     return String(lowest++);
   };
 }
@@ -574,6 +574,8 @@ function wmlElement(
   return Object.freeze(prefix === undefined ? base : { ...base, prefix });
 }
 
+const NO_REVISION_ID: OpResult = Object.freeze({ ok: false, reason: "revision-ids-exhausted" });
+
 class TrackedInsertion {
   readonly #structure: ParagraphStructure;
   readonly #offsets: ParagraphOffsets;
@@ -593,6 +595,8 @@ class TrackedInsertion {
   readonly #rightPath: ReadonlySet<string> | null;
   #position = 0;
   #placed = false;
+  /** Set when the new `w:ins` found no free revision id; the insertion is then refused. */
+  #noRevisionId = false;
   /** The inline depth at which a new `w:ins` was placed; -1 when none was (or the content joined a run). */
   #depth = -1;
 
@@ -650,6 +654,7 @@ class TrackedInsertion {
       this.#depth = 0;
     }
     if (this.#depth >= MAX_CONTENT_DEPTH) return Object.freeze({ ok: false, reason: "invalid-range" });
+    if (this.#noRevisionId) return NO_REVISION_ID;
     const merged = mergeAdjacentRevisions(this.#minter, children);
     const edit = replaceChildren(this.part, paragraph.id, merged, this.options.deferValidation === true ? DEFERRED : {});
     return resultFromEdit(edit, { dirty: [paragraph.id], created: [], deleted: [], dependencyKeys: STORY_DEPENDENCY_KEYS, impact: "text-local" });
@@ -674,6 +679,7 @@ class TrackedInsertion {
   #insertion(donor: ElementNode | null): ElementNode {
     const ids = this.options.trackedRevisionIds;
     const id = ids !== undefined ? ids.mint() : createRevisionIdAllocator(this.part)();
+    if (id === null) this.#noRevisionId = true;
     const properties = this.#jumpDonor ?? donor;
     const { content } = this;
     const run =
@@ -687,7 +693,7 @@ class TrackedInsertion {
             [...(properties === null ? [] : copyRunPropertiesWithoutChange(this.#minter, properties)), ...content.nodes(this.#minter)],
             this.#minter(),
           );
-    return wmlElement("revisionInsert", "ins", this.#prefixes.element, buildRevisionAttributes(id, this.#stamp, this.#prefixes.attribute), [run], this.#minter());
+    return wmlElement("revisionInsert", "ins", this.#prefixes.element, buildRevisionAttributes(id ?? "", this.#stamp, this.#prefixes.attribute), [run], this.#minter());
   }
 
   #place(depth: number): void {
@@ -864,7 +870,8 @@ class TrackedInsertion {
  * or at the edge of the author's own recent insertion it joins that insertion's run; else it goes
  * into a new `w:ins` with a new revision id and the neighbouring run's formatting. Bias "right"
  * leans into what starts at the offset. Refuses "offset-out-of-range" for an offset outside the
- * paragraph and "invalid-range" when the insertion would nest `MAX_CONTENT_DEPTH` inline levels deep.
+ * paragraph, "invalid-range" when the insertion would nest `MAX_CONTENT_DEPTH` inline levels deep,
+ * and "revision-ids-exhausted" when the part has no free revision id left for a new `w:ins`.
  */
 export function insertTrackedContent(
   part: XmlPart,
