@@ -150,6 +150,7 @@ export type {
   NumberingLevel,
   PictureBullet,
 } from "./numbering/numbering-index.ts";
+export { cardinalWords, clampFormatValue, formatNumber } from "./numbering/number-formats.ts";
 // lines
 export type { LayoutBox, LayoutFieldAtom, LayoutLine, LayoutLineDrawing, LayoutPiece, LayoutRange, LayoutSpan } from "./lines/layout-records.ts";
 export { DEFAULT_KINSOKU_SETTINGS, kinsokuSettings, readNoExtraLineSpacing } from "./lines/kinsoku-settings.ts";
@@ -178,6 +179,16 @@ export type { FieldCodeRange } from "./fields/field-display.ts";
 export { fieldResultSpans } from "./fields/field-results.ts";
 export type { ResultSpan } from "./fields/field-results.ts";
 export { bookmarkText } from "./fields/bookmark-text.ts";
+export { HYPERLINK_ARGUMENT_SWITCHES, parseHyperlinkField, tokenizeFieldArguments } from "./fields/hyperlink-fields.ts";
+export type { FieldLinkTarget, FieldToken } from "./fields/hyperlink-fields.ts";
+export { MAX_BOOKMARK_NAME, parseReferenceField, parseReferenceHyperlink, referenceFieldFlags } from "./fields/reference-fields.ts";
+export type { ReferenceField, ReferenceFieldFlags } from "./fields/reference-fields.ts";
+export { autonumFormatFromSwitch, autonumLabel, parseAutonumField } from "./fields/autonum-fields.ts";
+export type { AutonumField, AutonumKind } from "./fields/autonum-fields.ts";
+export { parseMacroButtonField } from "./fields/macro-button-fields.ts";
+export type { MacroButtonField } from "./fields/macro-button-fields.ts";
+export { DOC_PROPERTY_FIELDS, lookupDocPropertyValue, parseDocPropertyField } from "./fields/doc-property-fields.ts";
+export type { DocPropertyField, DocPropertyName } from "./fields/doc-property-fields.ts";
 // bidi
 export { BIDI_CONTROL_PATTERN, bidiClassName, isBidiWhitespace, resolveEmbeddingLevels } from "./bidi/bidi-levels.ts";
 export type { BidiDirection } from "./bidi/bidi-levels.ts";
