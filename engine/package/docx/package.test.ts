@@ -201,6 +201,12 @@ describe("readPackage", () => {
       "https://example.com/doc.xml",
     ],
     ["a missing main document", { "word/document.xml": null }, "no-main-document", "/word/document.xml"],
+    [
+      "a main document whose content type is not XML",
+      { "[Content_Types].xml": contentTypesXml().replace(MAIN_CONTENT_TYPE, "application/octet-stream") },
+      "no-main-document",
+      "/word/document.xml",
+    ],
     ["malformed UTF-8 in an XML part", { "word/document.xml": Uint8Array.of(0x3c, 0x61, 0xff, 0x2f, 0x3e) }, "parse-error", "/word/document.xml"],
     ["an undeclared prefix in an XML part", { "word/document.xml": "<w:document/>" }, "undeclared-prefix", "/word/document.xml"],
     ["an XML part without a root", { "word/document.xml": "  " }, "missing-root", "/word/document.xml"],

@@ -346,6 +346,8 @@ export function readPackage(bytes: Uint8Array, options: PackageReadOptions = {})
   if (isFailure(mainDocumentPart)) return mainDocumentPart;
   const parts = parseXmlParts(entries, contentTypes, xmlLimits, maxXmlParts, budget);
   if (isFailure(parts)) return parts;
+  // A main document whose content type is not XML would open as an empty document.
+  if (!parts.has(mainDocumentPart)) return fail("no-main-document", mainDocumentPart);
 
   const pkg: Package = Object.freeze({
     parts,

@@ -104,9 +104,9 @@ describe("the whitespace rule", () => {
     ]);
   });
 
-  it("treats no-break spaces as whitespace when dropping", () => {
-    const paragraph = elementAt(parsed(document(el("w:p", "\u00a0\u3000", r("x")))), "0.0.0");
-    expect(paragraph.children.map((child) => child.kind)).toEqual(["run"]);
+  it.each(["\u00a0", "\u3000", "\u2028", "\ufeff"])("keeps %j between elements as text: only space, tab, CR and LF are formatting", (space) => {
+    const paragraph = elementAt(parsed(document(el("w:p", space, r("x")))), "0.0.0");
+    expect(paragraph.children.map((child) => child.kind)).toEqual(["textValue", "run"]);
   });
 });
 

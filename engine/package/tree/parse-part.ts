@@ -207,21 +207,12 @@ function binding(text: string, start: number, end: number, value: string): Names
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
-/** Whitespace of the whitespace rule: the Unicode set (what `\s` matches). */
+/**
+ * Whitespace of the whitespace rule: XML's own (space, tab, CR and LF). Other space characters,
+ * such as a no-break space between two runs, are text.
+ */
 function isWhitespaceUnit(unit: number): boolean {
-  if (unit <= 0x20) return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d);
-  if (unit < 0xa0) return false;
-  return (
-    unit === 0xa0 ||
-    unit === 0x1680 ||
-    (unit >= 0x2000 && unit <= 0x200a) ||
-    unit === 0x2028 ||
-    unit === 0x2029 ||
-    unit === 0x202f ||
-    unit === 0x205f ||
-    unit === 0x3000 ||
-    unit === 0xfeff
-  );
+  return unit === 0x20 || unit === 0x0a || unit === 0x09 || unit === 0x0d;
 }
 
 function isWhitespace(value: string): boolean {

@@ -244,6 +244,21 @@ describe("large scopes", () => {
   });
 });
 
+describe("fixed point of the first save", () => {
+  it.each([
+    ["an inner element rebinds a prefix the root uses", `<w:document xmlns:w="${W_NAMESPACE}" xmlns:a="urn:one"><w:body><a:x/><w:p xmlns:a="urn:two"/></w:body></w:document>`],
+    ["an inner element rebinds a prefix the root uses for attributes", `<r xmlns:a="urn:one" a:k="1"><s xmlns:a="urn:two"><a:t/></s></r>`],
+  ])("when %s", (_label, xml) => {
+    const first = write(xml);
+    expect(write(first)).toBe(first);
+    expect(canonicalizeTree(parse(first))).toBe(canonicalizeTree(parse(xml)));
+  });
+
+  it.each(["\u00a0", "\u3000", "\u2028", "\ufeff"])("keeps text of %j between elements", (space) => {
+    expect(write(`<r><a/>${space}<b/></r>`)).toBe(`<r><a/>${space}<b/></r>`);
+  });
+});
+
 describe("corpus", () => {
   it("reaches a fixed point after one round and keeps the canonical form, for every XML part", () => {
     const decoder = new TextDecoder("utf-8", { fatal: true });

@@ -22,6 +22,8 @@ import type { PrefixLookup } from "../xml/xml-names.ts";
 export interface PrefixPlan {
   readonly byUri: ReadonlyMap<string, string>;
   readonly attributeAliases: ReadonlyMap<string, string>;
+  /** Non-empty prefixes the tree binds to more than one namespace. */
+  readonly ambiguousPrefixes: ReadonlySet<string>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -270,7 +272,8 @@ export function preserveFlag(attributes: readonly NodeAttribute[], inherited: bo
   return inherited;
 }
 
-const NOT_WHITESPACE = /\S/;
+// XML whitespace only: a no-break space between two runs is text.
+const NOT_WHITESPACE = /[^ \t\r\n]/;
 
 /**
  * The children that are written: all of them, except that whitespace-only text between elements is
@@ -451,7 +454,9 @@ export function planPrefixes(root: ElementNode): PrefixPlan {
     attributeAliases.set(uri, alias);
     taken.add(alias);
   }
-  return Object.freeze({ byUri, attributeAliases });
+  const ambiguousPrefixes = new Set<string>();
+  for (const [prefix, uris] of boundTo) if (prefix !== "" && uris.size > 1) ambiguousPrefixes.add(prefix);
+  return Object.freeze({ byUri, attributeAliases, ambiguousPrefixes });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -520,10 +525,15 @@ class Writer {
     if (element.namespaceBindings.length > 0) {
       // Checked bindings bind each prefix once, so the scope still shows the outer binding of each.
       const bindings = validateBindings(element.namespaceBindings, this.checked);
-      const { byUri, attributeAliases } = this.plan;
+      const { byUri, attributeAliases, ambiguousPrefixes } = this.plan;
       for (const { prefix, namespaceUri } of bindings) {
+        // A root binding of a prefix that the tree binds to several namespaces is kept although its
+        // namespace is declared under its controlled prefix: left out, the prefix would be free for
+        // the inner namespace on the next read, and the next save would differ.
         const covered =
-          rootDeclarations !== null && (scope.get(prefix) === namespaceUri || byUri.has(namespaceUri) || attributeAliases.has(namespaceUri));
+          rootDeclarations !== null &&
+          (scope.get(prefix) === namespaceUri ||
+            ((byUri.has(namespaceUri) || attributeAliases.has(namespaceUri)) && !ambiguousPrefixes.has(prefix)));
         scope.bind(prefix, namespaceUri);
         if (covered) continue;
         const label = prefix === "" ? "xmlns" : `xmlns:${prefix}`;
