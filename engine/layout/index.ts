@@ -37,3 +37,19 @@ export type { StyleCascadeProvider, StyleCascadeSource } from "./styles/style-ca
 // blocks
 export { hasHiddenParagraphMark, hasSectionBreak, mergeHiddenMarkParagraphs, paragraphNeighbours, unmergedBlocks } from "./blocks/hidden-marks.ts";
 export type { BlockEntry, ParagraphNeighbours } from "./blocks/hidden-marks.ts";
+// sections
+export {
+  DEFAULT_SECTION_PROPERTIES,
+  pageBordersKey,
+  parsePageBorders,
+  parsePageNumbering,
+  parseSectionProperties,
+  sectionPropertiesOf,
+} from "./sections/section-properties.ts";
+export type { ColumnDefinition, PageBorders, PageNumbering, SectionBreakType, SectionProperties } from "./sections/section-properties.ts";
+export { MAX_SECTION_SPLITS, bodySectPr, paragraphSectPr, sectionSplitFor, splitSections } from "./sections/section-split.ts";
+export type { SectionSplit, SectionSplitResult } from "./sections/section-split.ts";
+export { DEFAULT_PAGE_GEOMETRY, sectionPageGeometry } from "./sections/page-geometry.ts";
+export type { PageGeometry } from "./sections/page-geometry.ts";
+export { noteMarkInput, notePropertiesBySection } from "./sections/section-notes.ts";
+export type { SectionNoteProperties } from "./sections/section-notes.ts";
