@@ -70,7 +70,7 @@ export function resolveRedirectUrl(current: string, location: string): string | 
 
 const DOTTED_IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
-function isPrivateIpv4(a: number, b: number): boolean {
+function isPrivateIpv4(a: number, b: number, c: number): boolean {
   return (
     a === 10 ||
     a === 127 ||
@@ -81,8 +81,17 @@ function isPrivateIpv4(a: number, b: number): boolean {
     // Shared address space of carrier-grade NAT, and the benchmarking range.
     (a === 100 && b >= 64 && b <= 127) ||
     (a === 198 && (b === 18 || b === 19)) ||
+    // Protocol assignments, the 6to4 relay, and the three documentation ranges.
+    (a === 192 && b === 0 && (c === 0 || c === 2)) ||
+    (a === 192 && b === 88 && c === 99) ||
+    (a === 198 && b === 51 && c === 100) ||
+    (a === 203 && b === 0 && c === 113) ||
     a >= 224
   );
+}
+
+function isPrivateIpv4Groups(high: number, low: number): boolean {
+  return isPrivateIpv4(high >> 8, high & 0xff, low >> 8);
 }
 
 /** The eight 16-bit groups of an IPv6 literal (an embedded dotted IPv4 tail allowed), or null. */
@@ -119,35 +128,55 @@ function ipv6Groups(text: string): number[] | null {
 }
 
 function isPrivateIpv6(host: string): boolean {
-  if (host === "::1" || host === "0:0:0:0:0:0:0:1") return true;
   if (host.startsWith("fe80:") || host.startsWith("fc") || host.startsWith("fd") || host.startsWith("ff")) return true;
   const g = ipv6Groups(host);
   // A literal that cannot be read cannot be shown to be public.
   if (g === null) return true;
   const [g0 = 0, g1 = 0, g2 = 0, g3 = 0, g4 = 0, g5 = 0, g6 = 0, g7 = 0] = g;
-  const zeroHead = g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0 && g4 === 0;
-  if (zeroHead && g5 === 0 && g6 === 0 && (g7 === 0 || g7 === 1)) return true;
-  if ((g0 & 0xffc0) === 0xfe80 || (g0 & 0xfe00) === 0xfc00 || (g0 & 0xff00) === 0xff00) return true;
-  // IPv4-mapped addresses reach the IPv4 network; the NAT64 prefix translates onto it.
-  if (zeroHead && g5 === 0xffff) return isPrivateIpv4(g6 >> 8, g6 & 0xff);
-  return g0 === 0x64 && g1 === 0xff9b && g2 === 0 && g3 === 0 && g4 === 0 && g5 === 0;
+  const zeroHead = g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0;
+  // Link-local, site-local, unique-local and multicast.
+  if ((g0 & 0xffc0) === 0xfe80 || (g0 & 0xffc0) === 0xfec0 || (g0 & 0xfe00) === 0xfc00 || (g0 & 0xff00) === 0xff00) return true;
+  // Forms that carry an IPv4 address to the IPv4 network: IPv4-compatible (also "::" and "::1"),
+  // IPv4-mapped and IPv4-translated addresses, and 6to4.
+  if (zeroHead && g4 === 0 && (g5 === 0 || g5 === 0xffff)) return isPrivateIpv4Groups(g6, g7);
+  if (zeroHead && g4 === 0xffff && g5 === 0) return isPrivateIpv4Groups(g6, g7);
+  if (g0 === 0x2002) return isPrivateIpv4Groups(g1, g2);
+  // The NAT64 prefixes translate onto the IPv4 network; the local-use one onto local networks.
+  if (g0 === 0x64 && g1 === 0xff9b && ((g2 === 0 && g3 === 0 && g4 === 0 && g5 === 0) || g2 === 1)) return true;
+  // Documentation.
+  return g0 === 0x2001 && g1 === 0xdb8;
 }
 
+const LOCAL_ZONES = ["localhost", "local", "internal", "home.arpa"];
+const LOCAL_NAMES: ReadonlySet<string> = new Set(["localhost.localdomain", "ip6-localhost", "ip6-loopback"]);
+// Characters that end a host in an address: a raw host holding one is no host at all.
+const NOT_IN_HOST = /[/\\?#@\s]/;
+
 /**
- * True for a host that must never be fetched: local names ("localhost", "*.localhost", "*.local"),
- * and IPv4 or IPv6 literals of loopback, private, link-local, unique-local, shared, benchmarking,
- * multicast, reserved or unspecified addresses, IPv4-mapped forms of those and the NAT64 prefix.
- * Names are judged as written; what they resolve to is the port's to check.
+ * True for a host that must never be fetched: local names ("localhost" and names under it, under
+ * "local", "internal" and "home.arpa", "localhost.localdomain", "ip6-localhost"), and IPv4 or IPv6
+ * literals of loopback, private, link-local, site-local, unique-local, shared, benchmarking,
+ * documentation, multicast, reserved or unspecified addresses, and the IPv4-compatible, mapped,
+ * translated, 6to4 and NAT64 forms of private ones. A raw host is first normalised as the URL
+ * standard reads it (so "2130706433", "0177.0.0.1" and "127.1" are 127.0.0.1); one that does not
+ * read as a host is private. Names are judged as written; what they resolve to is the port's to
+ * check.
  */
 export function isPrivateHost(host: string): boolean {
   let name = host.toLowerCase();
   if (name.startsWith("[") && name.endsWith("]")) name = name.slice(1, -1);
-  // A fully qualified name ("localhost.") names the same host as without its final dot.
-  if (name.endsWith(".") && !name.includes(":")) name = name.slice(0, -1);
-  if (name === "localhost" || name.endsWith(".localhost") || name.endsWith(".local")) return true;
   if (name.includes(":")) return isPrivateIpv6(name);
+  if (name === "" || NOT_IN_HOST.test(name)) return true;
+  try {
+    name = new URL(`https://${name}/`).hostname;
+  } catch {
+    return true;
+  }
+  // A fully qualified name ("localhost.", even "localhost..") names the same host as without its final dots.
+  name = name.replace(/\.+$/, "");
+  if (LOCAL_NAMES.has(name) || LOCAL_ZONES.some((zone) => name === zone || name.endsWith(`.${zone}`))) return true;
   const dotted = DOTTED_IPV4.exec(name);
-  return dotted !== null && isPrivateIpv4(Number(dotted[1]), Number(dotted[2]));
+  return dotted !== null && isPrivateIpv4(Number(dotted[1]), Number(dotted[2]), Number(dotted[3]));
 }
 
 /** The image type a Content-Type header names ("image/jpg" counts as JPEG); "unknown" for any other or none. */

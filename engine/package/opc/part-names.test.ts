@@ -202,6 +202,7 @@ describe("sanitizeHref", () => {
     ["ftp://files.example.com", "ftp://files.example.com"],
     ["#_Toc123", "#_Toc123"],
     ["chapter2.docx", "chapter2.docx"],
+    ["/docs/a.html", "/docs/a.html"],
   ])("keeps %j usable as %j", (href, expected) => {
     expect(sanitizeHref(href)).toEqual({ ok: true, href: expected });
   });
@@ -214,6 +215,11 @@ describe("sanitizeHref", () => {
     "data:text/html,x",
     "file:///etc/passwd",
     "ms-msdt:/id x",
+    "//evil.com",
+    "/\\evil.com",
+    "\\/evil.com",
+    "\\\\evil.com\\share",
+    " //evil.com/x",
   ])("makes %j inert", (href) => {
     expect(sanitizeHref(href)).toEqual({ ok: false, inert: true });
   });

@@ -75,6 +75,9 @@ const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const SINK_SAFE_SCHEMES = new Set(["http", "https", "mailto"]);
 const HREF_SCHEMES = new Set(["http", "https", "mailto", "tel", "ftp"]);
 const TAB_OR_NEWLINE = /[\t\n\r]/g;
+// URL parsers read a backslash as a slash, so "/\\host" reaches another host as "//host" does.
+const NETWORK_PATH = /^[\\/]{2}/;
+const INERT_HREF: HrefResult = Object.freeze({ ok: false, inert: true });
 // Browsers drop C0 controls and spaces at both ends of an address before reading its scheme, so
 // they must go before the scheme is judged here too.
 // eslint-disable-next-line no-control-regex
@@ -230,12 +233,14 @@ export function indexRelationshipsByOwner(records: readonly RelationshipRecord[]
 
 /**
  * The hyperlink address cleaned of tabs, line breaks and surrounding blanks and controls; inert
- * when it then begins with a scheme other than http, https, mailto, tel or ftp. Relative and
- * fragment-only addresses are usable.
+ * when it then begins with a scheme other than http, https, mailto, tel or ftp, or with two
+ * slashes or backslashes in any mix (a network path: another host, or a Windows share). Relative
+ * and fragment-only addresses are usable.
  */
 export function sanitizeHref(href: string): HrefResult {
   const cleaned = href.replace(TAB_OR_NEWLINE, "").replace(EDGE_JUNK, "");
   const scheme = SCHEME.exec(cleaned)?.[1];
-  if (scheme !== undefined && !HREF_SCHEMES.has(scheme.toLowerCase())) return Object.freeze({ ok: false, inert: true });
+  if (scheme !== undefined && !HREF_SCHEMES.has(scheme.toLowerCase())) return INERT_HREF;
+  if (NETWORK_PATH.test(cleaned)) return INERT_HREF;
   return Object.freeze({ ok: true, href: cleaned });
 }
