@@ -480,7 +480,7 @@ function setSectionFurnitureOptions(pkg: Package, op: StoryOp): FurnitureResult 
 
 // Document protection.
 
-function wAttribute(attribute: NodeAttribute, localName: string): boolean {
+function isWAttributeNamed(attribute: NodeAttribute, localName: string): boolean {
   return attribute.namespaceUri === W_NAMESPACE && attribute.localName === localName;
 }
 
@@ -496,7 +496,7 @@ function wAttributePrefix(element: ElementNode, scope: ReadonlyMap<string, strin
 
 function protectionElement(existing: ElementNode, scope: ReadonlyMap<string, string>, enforce: boolean): ElementNode {
   const dropped = (attribute: NodeAttribute): boolean =>
-    wAttribute(attribute, "enforcement") || (enforce && (wAttribute(attribute, "edit") || (attribute.namespaceUri === W_NAMESPACE && HASH_ATTRIBUTES.has(attribute.localName))));
+    isWAttributeNamed(attribute, "enforcement") || (enforce && (isWAttributeNamed(attribute, "edit") || (attribute.namespaceUri === W_NAMESPACE && HASH_ATTRIBUTES.has(attribute.localName))));
   const { prefix, bind } = wAttributePrefix(existing, scope);
   const make = (localName: string, value: string): NodeAttribute => Object.freeze({ kind: "genericExtension", namespaceUri: W_NAMESPACE, localName, prefix, value });
   const added = enforce ? [make("edit", "forms"), make("enforcement", "1")] : [make("enforcement", "0")];

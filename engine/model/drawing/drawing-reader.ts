@@ -22,6 +22,7 @@ import {
   isElementNamed,
   parseXsdBoolean,
   sanitizeHref,
+  textOf,
 } from "../../package/index.ts";
 import type { ElementKind, ElementNode, Package, PartNode, PrefixLookup, XmlPart } from "../../package/index.ts";
 import { findDrawingChild, findEitherForm, namespacedAttribute, parseEmu, plainAttribute } from "./elements.ts";
@@ -186,12 +187,6 @@ function distances(primary: ElementNode, secondary: ElementNode | null): SidesEm
 
 function readEffectExtent(element: ElementNode | null, genericMode: boolean): ElementNode | null {
   return findDrawingChild(element, "drawingEffectExtent", WP_NAMESPACE, "effectExtent", genericMode);
-}
-
-function textOf(element: ElementNode): string | null {
-  let text: string | null = null;
-  for (const child of element.children) if (child.kind === "textValue") text = (text ?? "") + child.value;
-  return text;
 }
 
 const INT32 = /^-?[0-9]+$/;

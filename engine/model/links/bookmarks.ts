@@ -83,7 +83,7 @@ export function indexBookmarks(part: XmlPart): ReadonlyMap<string, BookmarkLocat
   return index;
 }
 
-function wAttribute(localName: string, value: string): NodeAttribute {
+function wAttributeNode(localName: string, value: string): NodeAttribute {
   return Object.freeze({ kind: "genericExtension", namespaceUri: W_NAMESPACE, localName, prefix: "w", value });
 }
 
@@ -112,8 +112,8 @@ export function buildBookmarkPair(
   name: string,
   id: number | string,
 ): { readonly start: ElementNode; readonly end: ElementNode } {
-  const bookmarkId = wAttribute("id", String(id));
-  const start = bookmarkElement("bookmarkStart", minter(), [bookmarkId, wAttribute("name", name)]);
+  const bookmarkId = wAttributeNode("id", String(id));
+  const start = bookmarkElement("bookmarkStart", minter(), [bookmarkId, wAttributeNode("name", name)]);
   const end = bookmarkElement("bookmarkEnd", minter(), [bookmarkId]);
   return Object.freeze({ start, end });
 }

@@ -20,6 +20,7 @@ import {
   incrementInlineDepth,
   parsePart,
   renewSubtreeIds,
+  textOf,
 } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
 import { isW } from "../wml/access.ts";
@@ -246,12 +247,6 @@ export function normalizeTocText(text: string): string {
 // The TC entry scan
 
 const TC_INSTRUCTION = /^\s*TC(\s|$)/i;
-
-function textOf(node: ElementNode): string {
-  let text = "";
-  for (const child of node.children) if (child.kind === "textValue") text += child.value;
-  return text;
-}
 
 interface OpenField {
   instruction: string;
