@@ -243,6 +243,25 @@ export { BREAK_DASHES, boundaryBreakClass, cjkPairBreakAllowed, kinsokuCutAllowe
 export type { BreakClass } from "./breaks/break-opportunities.ts";
 export { cjkBreakOracle } from "./breaks/break-oracle.ts";
 export type { CjkBreakOracle } from "./breaks/break-oracle.ts";
+// finishing
+export {
+  compressiblePiece,
+  hasInkBounds,
+  isPlainCjkParagraph,
+  mergeLineMetrics,
+  sameBorderEdge,
+  spansShareAttributes,
+  squeezablePiece,
+  trailingSpaceSqueeze,
+} from "./finishing/line-helpers.ts";
+export { alignLine, justifyCjkLine, shouldSqueezeSpaces, squeezeLineSpaces } from "./finishing/alignment.ts";
+export type { LineAlignment } from "./finishing/alignment.ts";
+export { characterBorderBoxes, growLineForCharacterBorders } from "./finishing/character-borders.ts";
+export type { CharacterBorderBox, PositionedLine } from "./finishing/character-borders.ts";
+export { freezeLayoutLine, mergeCjkSpans, spansCanMerge } from "./finishing/span-merging.ts";
+export { compressPunctuation, punctuationCompressionPlan } from "./finishing/punctuation-compression.ts";
+export type { CompressionEntry } from "./finishing/punctuation-compression.ts";
+export { alignAndReorderLine } from "./finishing/line-positioning.ts";
 // measure
 export { DEFAULT_FALLBACK_FONT_STACK, FONT_FAMILY_ALIASES, isFontFamilyName, kerningApplies } from "./measure/font-names.ts";
 export { createLruCache, normalizeCacheCapacity } from "./measure/lru-cache.ts";

@@ -1,0 +1,24 @@
+/**
+ * Positioning a finished line: trailing white space split off, the line aligned (a justified last
+ * line of a right-to-left paragraph aligned right), then its spans put in visual order.
+ */
+import { reorderLineSpans, splitTrailingWhitespace } from "../bidi/visual-order.ts";
+import type { LayoutSpan } from "../lines/layout-records.ts";
+import type { Measurer } from "../style/measurer.ts";
+import { alignLine } from "./alignment.ts";
+import type { LineAlignment } from "./alignment.ts";
+
+export function alignAndReorderLine(
+  spans: readonly LayoutSpan[],
+  measurer: Measurer,
+  lineStart: number,
+  available: number,
+  alignment: LineAlignment,
+  isLastLine: boolean,
+  usedWidth: number | undefined,
+  rightToLeft: boolean,
+): readonly LayoutSpan[] {
+  const split = splitTrailingWhitespace(spans, measurer);
+  const effective = alignment === "both" && isLastLine && rightToLeft ? "right" : alignment;
+  return reorderLineSpans(alignLine(split, measurer, lineStart, available, effective, isLastLine, usedWidth, rightToLeft), rightToLeft);
+}
