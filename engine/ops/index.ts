@@ -84,6 +84,8 @@ export {
   rangeLockVerdict,
   validateRemoveContentControl,
 } from "./gates/lock-verdicts.ts";
+// text
+export { extractParagraphRawText, readParagraphText } from "./text/paragraph-text.ts";
 // dispatch
 export { validateInsideControlOffset, validateOp } from "./dispatch/validate-op.ts";
 export { applyOp } from "./dispatch/apply-op.ts";

@@ -1,1 +1,15 @@
-export {};
+// Document session, stores and history: the public names of this layer.
+export { StoryStore, packageForLonePart, withCommentWrites } from "./story-store.ts";
+export type {
+  StoryCheckpoint,
+  StoryComposition,
+  StoryHistoryEntry,
+  StoryStoreOptions,
+  TransactionContext,
+  TransactionOptions,
+  TransactionResult,
+} from "./story-store.ts";
+export { collapsedCaretOf } from "./model-change.ts";
+export type { ModelChange, SelectionMark, SplitJoinEntry, StoryRef } from "./model-change.ts";
+export { isCommentWrite, markCommentWrite, reportHistoryGroupEvent, withHistoryGroupReport } from "./history-groups.ts";
+export type { HistoryGroupEvent, HistoryGroupReporter, HistoryGroupSplitReason } from "./history-groups.ts";

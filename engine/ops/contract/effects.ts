@@ -26,8 +26,8 @@ export function raiseImpact(a: ChangeImpact, b: ChangeImpact): ChangeImpact {
 export interface ApplyOptions {
   /** Skip the part-invariant check of each tree edit; the transaction checks touched parts at commit. */
   readonly deferValidation?: boolean;
-  /** A fresh revision `w:id` shared by the operations of one transaction. */
-  readonly revisionIds?: () => string;
+  /** A fresh revision `w:id` shared by the operations of one transaction; null when none is left. */
+  readonly revisionIds?: () => string | null;
   /** The transaction's record of tracked revisions already written in this part. */
   readonly trackedRevisionIds?: TrackedRevisionIds;
 }

@@ -6,12 +6,21 @@
  */
 import { createIdMinter, getNode, getParent, removeNode, replaceNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
-import { buildEquationFromLinear, resultFromEdit } from "../../model/index.ts";
+import { buildEquationFromLinear, insertTrackedNodes, insertTrackedText, resultFromEdit } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import type { KnownStoryOp, RemoveMathEquationOp, SetMathEquationOp } from "../contract/story-ops.ts";
+import type { InsertAtomOp, InsertPageFieldOp, InsertTextOp, KnownStoryOp, RemoveMathEquationOp, SetMathEquationOp, TypedStoryOp } from "../contract/story-ops.ts";
 import { isParagraphNode } from "../lookups/nodes.ts";
+import { insertCommentMarker } from "../comments/comment-markers.ts";
+import { applySetListLevel, applySetListNumbering, applySetParagraphMarkProperties, applySetParagraphProperties, applySetParagraphTabStops } from "../properties/paragraph-properties.ts";
+import { setRunPropertiesInRange } from "../properties/run-properties.ts";
+import { applyDeleteBlock } from "../text/block-delete.ts";
+import { breakBuilder, insertInlineNodes, pageFieldBuilders, tabBuilder, textBuilder } from "../text/inline-insert.ts";
+import type { NodeBuilder } from "../text/inline-insert.ts";
+import { joinAdjacentParagraphs } from "../text/paragraph-join.ts";
+import { splitParagraphAtOffset, splitParagraphAtOffsets } from "../text/paragraph-split.ts";
+import { deleteTextUntracked } from "../text/text-delete.ts";
 import { validateOp } from "./validate-op.ts";
 
 const NO_OPTIONS: ApplyOptions = Object.freeze({});
@@ -29,6 +38,80 @@ function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult
     case "setMathEquation":
     case "removeMathEquation":
       return applyEquationOp(part, op, options);
+    case "joinParagraphs":
+      return joinAdjacentParagraphs(part, op.firstId, op.secondId, options, createIdMinter(part));
+    case "deleteBlock":
+      return applyDeleteBlock(part, op.blockId, options, createIdMinter(part));
+    default:
+      return "paragraphId" in op && typeof op.paragraphId === "string" ? routeParagraphOp(part, op as TypedStoryOp & { paragraphId: string }, options) : refuse("unsupported");
+  }
+}
+
+function pageFieldLength(field: InsertPageFieldOp["field"]): number {
+  return field === "PAGE_X_OF_Y" ? 6 : 1;
+}
+
+function insertionBuilders(op: InsertTextOp | InsertAtomOp | InsertPageFieldOp): readonly NodeBuilder[] {
+  switch (op.op) {
+    case "insertText":
+      return [textBuilder(op.text)];
+    case "insertTab":
+      return [tabBuilder];
+    case "insertHardBreak":
+      return [breakBuilder("line")];
+    case "insertPageBreak":
+      return [breakBuilder("page")];
+    case "insertPageField":
+      return pageFieldBuilders(op.field);
+  }
+}
+
+function routeInsertion(part: XmlPart, paragraph: ElementNode, op: InsertTextOp | InsertAtomOp | InsertPageFieldOp, options: ApplyOptions): OpResult {
+  const tracked = options.trackedRevisionIds === undefined
+    ? { deferValidation: options.deferValidation === true }
+    : { deferValidation: options.deferValidation === true, trackedRevisionIds: options.trackedRevisionIds };
+  if (op.revision !== undefined) {
+    if (op.op === "insertText") return insertTrackedText(part, paragraph, op.offset, op.text, op.revision, tracked, op.bias ?? "left");
+    const builders = insertionBuilders(op);
+    const length = op.op === "insertPageField" ? pageFieldLength(op.field) : 1;
+    return insertTrackedNodes(part, paragraph, op.offset, (mint) => builders.map((build) => build(mint)), length, op.revision, tracked);
+  }
+  const inside = op.op === "insertText" ? op.inside : undefined;
+  const bias = op.op === "insertText" ? (op.bias ?? "left") : "left";
+  return insertInlineNodes(part, paragraph, op.offset, insertionBuilders(op), options, inside, bias);
+}
+
+function routeParagraphOp(part: XmlPart, op: TypedStoryOp & { paragraphId: string }, options: ApplyOptions): OpResult {
+  const paragraph = getNode(part, op.paragraphId);
+  if (!isParagraphNode(paragraph)) return refuse("tree-invariant");
+  switch (op.op) {
+    case "insertText":
+    case "insertTab":
+    case "insertHardBreak":
+    case "insertPageBreak":
+    case "insertPageField":
+      return routeInsertion(part, paragraph, op, options);
+    case "deleteText":
+      // Tracked deletion comes with the tracked-edit handlers.
+      return op.revision !== undefined ? refuse("unsupported") : deleteTextUntracked(part, paragraph, op.start, op.end, options);
+    case "splitParagraph":
+      return splitParagraphAtOffset(part, paragraph, op.offset, options, op.tailStyleId);
+    case "splitParagraphMany":
+      return op.revision !== undefined ? refuse("unsupported") : splitParagraphAtOffsets(part, paragraph, op.offsets, options);
+    case "setRunProperties":
+      return setRunPropertiesInRange(part, paragraph, op.start, op.end, op.properties, options, op.targetRunIds, op.revision);
+    case "setParagraphProperties":
+      return applySetParagraphProperties(part, paragraph, op.properties, options, op.revision);
+    case "setParagraphMarkProperties":
+      return applySetParagraphMarkProperties(part, paragraph, op.properties, options, op.revision);
+    case "setListLevel":
+      return applySetListLevel(part, paragraph, op.level, options);
+    case "setListNumbering":
+      return applySetListNumbering(part, paragraph, op.numId, op.level ?? 0, options);
+    case "setParagraphTabStops":
+      return applySetParagraphTabStops(part, paragraph, op.stops, op.inForcePositionsTwips ?? [], options);
+    case "insertCommentMarker":
+      return insertCommentMarker(part, paragraph, op.offset, op.commentId, op.marker, options);
     default:
       return refuse("unsupported");
   }

@@ -21,6 +21,17 @@ const MATH = id("0.0.1.0");
 
 describe("validateOp and applyOp give one verdict", () => {
   const cases: readonly [string, unknown, string | null][] = [
+    ["typing", { op: "insertText", paragraphId: P0, offset: 1, text: "x" }, null],
+    ["typing after the surrogate pair", { op: "insertText", paragraphId: P0, offset: 4, text: "x", bias: "right" }, null],
+    ["a page break", { op: "insertPageBreak", paragraphId: P0, offset: 0 }, null],
+    ["deleting the surrogate pair whole", { op: "deleteText", paragraphId: P0, start: 2, end: 4 }, null],
+    ["splitting", { op: "splitParagraph", paragraphId: P0, offset: 2, tailStyleId: null }, null],
+    ["splitting twice at one offset", { op: "splitParagraphMany", paragraphId: P0, offsets: [1, 1] }, null],
+    ["joining", { op: "joinParagraphs", firstId: id("0.0.1"), secondId: P2 }, null],
+    ["bold", { op: "setRunProperties", paragraphId: P0, start: 0, end: 2, properties: [{ localName: "b", attributes: {} }] }, null],
+    ["centring", { op: "setParagraphProperties", paragraphId: P0, properties: [{ localName: "jc", attributes: { val: "center" } }] }, null],
+    ["a comment marker", { op: "insertCommentMarker", paragraphId: P0, offset: 2, commentId: "7", marker: "reference" }, null],
+    ["deleting a block", { op: "deleteBlock", blockId: P2 }, null],
     ["equation set", { op: "setMathEquation", equationId: MATH, linear: "a+b" }, null],
     ["equation removed", { op: "removeMathEquation", equationId: MATH }, null],
     ["unknown name", { op: "frobnicate" }, "unknown-op"],
@@ -66,6 +77,7 @@ describe("validateOp and applyOp give one verdict", () => {
     ["drawing op before its family exists", { op: "resizeDrawing", drawingNodeId: "d", extentEmu: { cx: 1, cy: 1 } }, "unsupported"],
     ["revision decision before the review engine", { op: "acceptAllRevisions" }, "unsupported"],
     ["revision decision without identity", { op: "acceptRevision", revision: { id: "" } }, "invalid-property-value"],
+    ["tracked deletion before its handler exists", { op: "deleteText", paragraphId: P0, start: 0, end: 1, revision: { author: "A" } }, "unsupported"],
   ];
 
   it.each(cases)("%s", (_name, op, reason) => {

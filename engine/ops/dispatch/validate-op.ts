@@ -4,10 +4,9 @@
  * check looks at the named nodes, their ancestors and one paragraph's segments, never the whole
  * part. It never throws for a malformed record; a field of the wrong type fails its check.
  */
-import { getNode, getParent } from "../../package/index.ts";
+import { M_NAMESPACE, getNode, getParent } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import {
-  M_NAMESPACE,
   combinedControlLock,
   effectiveLockAt,
   innermostControlAt,
@@ -60,7 +59,7 @@ export function validateOp(part: XmlPart, op: unknown): Reason {
   const name = op.op;
   const formField = textFormFieldCheck(part, op);
   if (formField !== null) return formField;
-  if (name === "replaceStoryBlocks") return pending(name, validateReplaceStoryBlocks(part, op));
+  if (name === "replaceStoryBlocks") return pending(op, validateReplaceStoryBlocks(part, op));
   if (name === "insertText" && op.inside !== undefined) {
     const inside = validateInsideControlOffset(part, op.paragraphId, op.offset, op.inside);
     if (inside !== null) return inside;
@@ -69,13 +68,13 @@ export function validateOp(part: XmlPart, op: unknown): Reason {
   if (controlBindingVerdict(part, op) !== null) return "bound";
   if (isPackageLifecycleOpName(name)) return "invalidArgs";
   if (name === "addRepeatingSectionItem" || name === "removeRepeatingSectionItem") return "unsupported";
-  return pending(name, validateFamily(part, name, op));
+  return pending(op, validateFamily(part, name, op));
 }
 
 /** The reason, or "unsupported" for an operation whose handler is not built yet. */
-function pending(name: string, reason: Reason): Reason {
+function pending(op: Op, reason: Reason): Reason {
   if (reason !== null) return reason;
-  return hasHandler(name) ? null : "unsupported";
+  return hasHandler(String(op.op), op.revision !== undefined) ? null : "unsupported";
 }
 
 function validateFamily(part: XmlPart, name: string, op: Op): Reason {

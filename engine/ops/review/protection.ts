@@ -33,7 +33,7 @@ export const DEFAULT_TRACKING_SETTINGS: TrackingSettings = Object.freeze({
 
 /** Anything with an operation name; the gates read nothing else of it. */
 export interface NamedOp {
-  readonly op: unknown;
+  readonly op?: unknown;
 }
 
 function rootOf(settings: XmlPart | PartNode | null | undefined): PartNode | null {

@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { paragraphWith, r } from "../../../test/wml.ts";
+import { getNode } from "../../package/index.ts";
+import type { ElementNode, XmlPart } from "../../package/index.ts";
+import { applyOp } from "../dispatch/apply-op.ts";
+
+function markers(part: XmlPart, paragraphId: string): string {
+  const paragraph = getNode(part, paragraphId) as ElementNode;
+  return paragraph.children
+    .map((child) => {
+      if (child.kind === "textValue") return "";
+      if (child.localName === "commentRangeStart") return "S";
+      if (child.localName === "commentRangeEnd") return "E";
+      const inner = child.children.find((c) => c.kind !== "textValue" && c.localName !== "rPr");
+      if (inner !== undefined && inner.kind !== "textValue" && inner.localName === "commentReference") return "R";
+      return `[${child.children.map((c) => (c.kind === "textValue" ? "" : c.children.map((v) => (v.kind === "textValue" ? v.value : "")).join(""))).join("")}]`;
+    })
+    .join("");
+}
+
+describe("comment markers", () => {
+  it("splits a run and places the marker inside the text", () => {
+    const { part, paragraph } = paragraphWith(r("abcd"));
+    const result = applyOp(part, { op: "insertCommentMarker", paragraphId: paragraph.id, offset: 2, commentId: "4", marker: "start" });
+    if (!result.ok) throw new Error(result.reason);
+    expect(markers(result.part, paragraph.id)).toBe("[ab]S[cd]");
+    expect(result.effect).toMatchObject({ dirty: [paragraph.id], impact: "text-local" });
+  });
+
+  it("puts a reference after a range end at the same offset, and an end after a start", () => {
+    const { part, paragraph } = paragraphWith(r("ab"));
+    let current = part;
+    for (const [marker, offset] of [["start", 2], ["end", 2], ["reference", 2]] as const) {
+      const result = applyOp(current, { op: "insertCommentMarker", paragraphId: paragraph.id, offset, commentId: "1", marker });
+      if (!result.ok) throw new Error(result.reason);
+      current = result.part;
+    }
+    expect(markers(current, paragraph.id)).toBe("[ab]SER");
+  });
+});

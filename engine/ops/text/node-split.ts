@@ -1,0 +1,162 @@
+/**
+ * Splitting inline nodes at a paragraph offset: a run becomes two new runs, the first keeping the
+ * existing run properties node and the second a fresh-id copy; an inline container or a content
+ * control keeps its id for the head and gets a new one for the tail. Spans come from the offset
+ * map of the paragraph the node belongs to.
+ */
+import { MAX_CONTENT_DEPTH, getParent, renewSubtreeIds, replaceChildren, withChildren } from "../../package/index.ts";
+import type { ElementNode, PartEditOptions, PartNode, TextValueNode, XmlPart } from "../../package/index.ts";
+import { isContentControl, mapParagraphOffsets, segmentOwnerId } from "../../model/index.ts";
+import type { ParagraphOffsets } from "../../model/index.ts";
+import { isElement, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
+
+/** The two sides of a split node; a side without content is absent. */
+export interface SplitHalves {
+  readonly head?: PartNode;
+  readonly tail?: PartNode;
+}
+
+function isControlContent(node: PartNode): boolean {
+  return node.kind === "contentControlContent" || isWmlElement(node, "sdtContent");
+}
+
+function isContainerProperties(container: ElementNode, child: PartNode): boolean {
+  if (child.kind === "textValue") return false;
+  if (isContentControl(container)) return child.kind === "contentControlProperties" || child.kind === "contentControlEndProperties" || isWmlElement(child, "sdtPr") || isWmlElement(child, "sdtEndPr");
+  return isWmlElement(child, "smartTagPr") || isWmlElement(child, "customXmlPr");
+}
+
+function isInlineSplittable(node: ElementNode): boolean {
+  return (
+    isContentControl(node) ||
+    ["hyperlink", "revisionInsert", "revisionDelete", "revisionMoveFrom", "revisionMoveTo"].includes(node.kind) ||
+    ["hyperlink", "ins", "del", "moveFrom", "moveTo", "smartTag", "customXml", "dir", "bdo", "fldSimple"].some((name) => isWmlElement(node, name))
+  );
+}
+
+function textHalf(holder: ElementNode, mint: () => string, text: string): ElementNode {
+  const value: TextValueNode = Object.freeze({ id: mint(), kind: "textValue", value: text });
+  return Object.freeze({ ...holder, id: mint(), attributes: Object.freeze([]), children: Object.freeze([value]) });
+}
+
+class Splitter {
+  constructor(
+    readonly offsets: ParagraphOffsets,
+    readonly mint: () => string,
+  ) {}
+
+  span(node: PartNode): { start: number; end: number } | null {
+    return this.offsets.spanOf(node);
+  }
+
+  /** Distributes children by their spans, splitting the one that straddles the offset. */
+  distribute(children: readonly PartNode[], offset: number, depth: number, running0: number): { head: PartNode[]; tail: PartNode[] } {
+    const head: PartNode[] = [];
+    const tail: PartNode[] = [];
+    let running = running0;
+    for (const child of children) {
+      const span = this.span(child);
+      if (span === null || span.start === span.end) {
+        (running < offset ? head : tail).push(child);
+        continue;
+      }
+      running = span.end;
+      if (span.end <= offset) head.push(child);
+      else if (span.start >= offset) tail.push(child);
+      else {
+        const halves = this.split(child, offset, depth + 1);
+        if (halves.head !== undefined) head.push(halves.head);
+        if (halves.tail !== undefined) tail.push(halves.tail);
+      }
+    }
+    return { head, tail };
+  }
+
+  split(node: PartNode, offset: number, depth: number): SplitHalves {
+    if (!isElement(node) || depth > MAX_CONTENT_DEPTH) return { head: node };
+    if (isRunNode(node)) return this.splitRun(node, offset);
+    if (!isInlineSplittable(node)) return { head: node };
+    const start = this.span(node)?.start ?? 0;
+    if (isContentControl(node)) {
+      const content = node.children.find(isControlContent);
+      if (content === undefined || !isElement(content)) return { head: node };
+      const { head, tail } = this.distribute(content.children, offset, depth, start);
+      const others = node.children.filter((child) => child !== content).map((child) => renewSubtreeIds(child, this.mint));
+      const headNode = withChildren(node, node.children.map((child) => (child === content ? withChildren(content, head) : child)));
+      const tailContent = Object.freeze({ ...withChildren(content, tail), id: this.mint() });
+      const tailNode = Object.freeze({ ...withChildren(node, [...others, tailContent]), id: this.mint() });
+      return { head: headNode, tail: tailNode };
+    }
+    const properties = node.children.filter((child) => isContainerProperties(node, child));
+    const rest = node.children.filter((child) => !isContainerProperties(node, child));
+    const { head, tail } = this.distribute(rest, offset, depth, start);
+    const result: { head?: PartNode; tail?: PartNode } = {};
+    if (head.length > 0) result.head = withChildren(node, [...properties, ...head]);
+    if (tail.length > 0) result.tail = Object.freeze({ ...withChildren(node, [...properties.map((p) => renewSubtreeIds(p, this.mint)), ...tail]), id: this.mint() });
+    return result;
+  }
+
+  splitRun(run: ElementNode, offset: number): SplitHalves {
+    const properties = run.children.filter(isRunPropertiesNode);
+    const head: PartNode[] = [];
+    const tail: PartNode[] = [];
+    for (const child of run.children) {
+      if (isRunPropertiesNode(child)) continue;
+      const span = this.span(child);
+      if (span === null || span.end <= offset) head.push(child);
+      else if (span.start >= offset) tail.push(child);
+      else if (isElement(child) && child.children.length === 1 && child.children[0]!.kind === "textValue") {
+        const value = child.children[0] as TextValueNode;
+        const cut = offset - span.start;
+        head.push(textHalf(child, this.mint, value.value.slice(0, cut)));
+        tail.push(textHalf(child, this.mint, value.value.slice(cut)));
+      } else head.push(child);
+    }
+    const result: { head?: PartNode; tail?: PartNode } = {};
+    if (head.length > 0) result.head = makeRun(run, this.mint(), [...properties, ...head]);
+    if (tail.length > 0) result.tail = makeRun(run, this.mint(), [...properties.map((p) => renewSubtreeIds(p, this.mint)), ...tail]);
+    return result;
+  }
+}
+
+function makeRun(model: ElementNode, id: string, children: readonly PartNode[]): ElementNode {
+  return Object.freeze({ ...withChildren(model, children), id });
+}
+
+/** Splits a node of the paragraph at the offset: its head and tail. */
+export function splitNodeAtOffset(paragraph: ElementNode, node: PartNode, offset: number, mint: () => string): SplitHalves {
+  return new Splitter(mapParagraphOffsets(paragraph), mint).split(node, offset, 0);
+}
+
+/** The children of a paragraph (its properties aside) distributed around the offset, straddling ones split. */
+export function distributeAtOffset(paragraph: ElementNode, children: readonly PartNode[], offset: number, mint: () => string): { head: PartNode[]; tail: PartNode[] } {
+  return new Splitter(mapParagraphOffsets(paragraph), mint).distribute(children, offset, 0, 0);
+}
+
+/**
+ * Splits the run that straddles the offset into two runs in its parent; the part unchanged when
+ * no run straddles it; null when the edit is refused.
+ */
+export function splitRunAtOffset(part: XmlPart, paragraph: ElementNode, offset: number, options: PartEditOptions, mint: () => string): XmlPart | null {
+  const offsets = mapParagraphOffsets(paragraph);
+  const straddling = offsets.segments.find((segment) => segment.start < offset && segment.end > offset);
+  let runId: string | null = null;
+  if (straddling !== undefined) runId = segmentOwnerId(straddling);
+  else {
+    const before = offsets.segments.find((segment) => segment.end === offset);
+    const after = offsets.segments.find((segment) => segment.start === offset);
+    if (before !== undefined && after !== undefined && segmentOwnerId(before) === segmentOwnerId(after)) runId = segmentOwnerId(before);
+  }
+  if (runId === null) return part;
+  const parent = getParent(part, runId);
+  const run = parent?.children.find((child) => child.id === runId);
+  if (parent === null || run === undefined || !isRunNode(run)) return part;
+  const halves = new Splitter(offsets, mint).splitRun(run, offset);
+  if (halves.head === undefined || halves.tail === undefined) return part;
+  const index = parent.children.indexOf(run);
+  const children = [...parent.children.slice(0, index), halves.head, halves.tail, ...parent.children.slice(index + 1)];
+  const edit = replaceChildren(part, parent.id, children, options);
+  return edit.ok ? edit.part : null;
+}
+
+

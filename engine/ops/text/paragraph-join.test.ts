@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { shape } from "../../../test/fixtures/story-shape.ts";
+import { documentPart, el, p, pPr, paragraphsIn, r, rPr, tbl, tc, tr } from "../../../test/wml.ts";
+import { getNode } from "../../package/index.ts";
+import type { ElementNode, PartNode } from "../../package/index.ts";
+import { applyOp } from "../dispatch/apply-op.ts";
+
+function ofKind(node: PartNode, kind: string, out: ElementNode[] = []): ElementNode[] {
+  if (node.kind === "textValue") return out;
+  if (node.kind === kind) out.push(node);
+  for (const child of node.children) ofKind(child, kind, out);
+  return out;
+}
+
+describe("joining paragraphs", () => {
+  it("takes the second's content into the first and reports the join", () => {
+    const part = documentPart(p(r("ab")), p(r("cd")), p(r("ef")));
+    const [first, second, third] = paragraphsIn(part);
+    const result = applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: second!.id });
+    if (!result.ok) throw new Error(result.reason);
+    expect(shape(result.part, first!.id)).toBe("[ab][cd]");
+    expect(getNode(result.part, second!.id)).toBeNull();
+    expect(result.effect).toMatchObject({ dirty: [first!.id], deleted: [second!.id], join: { kept: first!.id, removed: second!.id }, impact: "flow-structural" });
+    expect(getNode(result.part, third!.id)).toBe(third);
+  });
+
+  it("refuses paragraphs that are not adjacent siblings", () => {
+    const part = documentPart(p(r("ab")), p(r("cd")), p(r("ef")));
+    const [first, , third] = paragraphsIn(part);
+    expect(applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: third!.id })).toEqual({ ok: false, reason: "not-adjacent-siblings" });
+  });
+
+  it("carries the second's deleted mark and section mark onto the survivor", () => {
+    const deletedMark = pPr(rPr(el("w:del", { "w:id": "5", "w:author": "A" })), el("w:sectPr"));
+    const part = documentPart(p(pPr(el("w:jc", { "w:val": "left" })), r("ab")), p(deletedMark, r("cd")));
+    const [first, second] = paragraphsIn(part);
+    const result = applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: second!.id });
+    if (!result.ok) throw new Error(result.reason);
+    const properties = (getNode(result.part, first!.id) as ElementNode).children[0] as ElementNode;
+    expect((properties.children as ElementNode[]).map((child) => child.localName)).toEqual(["jc", "rPr", "sectPr"]);
+  });
+});
+
+describe("deleting a block", () => {
+  it("removes a paragraph and puts the caret before it", () => {
+    const part = documentPart(p(r("ab")), p(r("cd")), p(r("ef")));
+    const [first, second] = paragraphsIn(part);
+    const result = applyOp(part, { op: "deleteBlock", blockId: second!.id });
+    if (!result.ok) throw new Error(result.reason);
+    expect(result.effect).toMatchObject({ deleted: [second!.id], created: [], caret: { paragraphId: first!.id } });
+  });
+
+  it("leaves a cell whose only table goes with one empty paragraph", () => {
+    const part = documentPart(tbl(tr(tc(tbl(tr(tc("inner")))))), p(r("after")));
+    const [outerCell] = ofKind(part.root, "tableCell");
+    const inner = outerCell!.children.find((child) => child.kind === "table")!;
+    const result = applyOp(part, { op: "deleteBlock", blockId: inner.id });
+    if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
+    const cell = getNode(result.part, outerCell!.id) as ElementNode;
+    expect(cell.children.filter((child) => child.kind === "paragraph")).toHaveLength(1);
+    expect(result.effect.created).toHaveLength(1);
+  });
+
+  it.each([
+    ["the only paragraph of the story", () => documentPart(p(r("ab"))), "block-required"],
+    ["a paragraph carrying a section mark", () => documentPart(p(pPr(el("w:sectPr")), r("ab")), p(r("cd"))), "carries-section-mark"],
+  ] as const)("refuses %s", (_name, make, reason) => {
+    const part = make();
+    expect(applyOp(part, { op: "deleteBlock", blockId: paragraphsIn(part)[0]!.id })).toEqual({ ok: false, reason });
+  });
+});

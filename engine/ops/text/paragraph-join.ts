@@ -1,0 +1,75 @@
+/**
+ * Joining a paragraph with the next one (Backspace at a paragraph start, Delete at its end): the
+ * first keeps its id and properties and takes the second's content; the second's paragraph mark
+ * decides the survivor's mark revisions and section mark, since it is the mark that remains.
+ */
+import { getNode, getParent, renewSubtreeIds, replaceChildren, withChildren } from "../../package/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { STORY_DEPENDENCY_KEYS, innermostControlAt, isTemporaryControl, resultFromEdit } from "../../model/index.ts";
+import type { OpResult } from "../../model/index.ts";
+import { refuse } from "../contract/effects.ts";
+import type { ApplyOptions } from "../contract/effects.ts";
+import { isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+
+const MARK_REVISIONS = ["ins", "del", "moveFrom", "moveTo"];
+
+function isMarkRevision(node: PartNode): boolean {
+  return MARK_REVISIONS.some((name) => isWmlElement(node, name));
+}
+
+function markRunProperties(properties: ElementNode | undefined): ElementNode | undefined {
+  return properties?.children.find(isRunPropertiesNode) as ElementNode | undefined;
+}
+
+/** The survivor's properties: the first's, with the second's mark revisions and section mark. */
+function mergeJoinedMarkProperties(first: ElementNode | undefined, second: ElementNode | undefined, mint: () => string): ElementNode | undefined {
+  const firstMark = markRunProperties(first);
+  const secondMark = markRunProperties(second);
+  const firstRevisions = firstMark?.children.filter(isMarkRevision) ?? [];
+  const secondRevisions = secondMark?.children.filter(isMarkRevision) ?? [];
+  const section = second?.children.find((child) => isWmlElement(child, "sectPr"));
+  if (firstRevisions.length === 0 && secondRevisions.length === 0 && section === undefined) return first;
+  let properties = first ?? makeWmlElement(mint(), "pPr", "paragraphProperties");
+  if (firstRevisions.length > 0 || secondRevisions.length > 0) {
+    const copies = secondRevisions.map((node) => renewSubtreeIds(node, mint));
+    const mark = firstMark === undefined ? makeWmlElement(mint(), "rPr", "runProperties", {}, copies) : withChildren(firstMark, [...copies, ...firstMark.children.filter((child) => !isMarkRevision(child))]);
+    const children = properties.children.filter((child) => child !== firstMark);
+    const at = firstMark === undefined ? children.findIndex((child) => isWmlElement(child, "sectPr") || isWmlElement(child, "pPrChange")) : properties.children.indexOf(firstMark);
+    const index = at < 0 ? children.length : at;
+    properties = withChildren(properties, [...children.slice(0, index), mark, ...children.slice(index)]);
+  }
+  if (section !== undefined) {
+    const children = properties.children.filter((child) => !isWmlElement(child, "sectPr"));
+    const change = children.findIndex((child) => isWmlElement(child, "pPrChange"));
+    const index = change < 0 ? children.length : change;
+    properties = withChildren(properties, [...children.slice(0, index), renewSubtreeIds(section, mint), ...children.slice(index)]);
+  }
+  return properties;
+}
+
+/** Joins the second paragraph into the first; they must be adjacent siblings. */
+export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId: string, options: ApplyOptions, mint: () => string): OpResult {
+  const parent = getParent(part, firstId);
+  const first = getNode(part, firstId);
+  const second = getNode(part, secondId);
+  if (parent === null || getParent(part, secondId) !== parent || second === null) return refuse("not-adjacent-siblings");
+  const index = parent.children.findIndex((child) => child.id === firstId);
+  if (parent.children[index + 1]?.id !== secondId) return refuse("not-adjacent-siblings");
+  if (!isParagraphNode(first) || !isParagraphNode(second)) return refuse("tree-invariant", "survivor missing");
+  const temporary = [innermostControlAt(part, firstId), innermostControlAt(part, secondId)].some((control) => control !== null && isTemporaryControl(control));
+  const firstProperties = first.children.find(isParagraphPropertiesNode);
+  const secondProperties = second.children.find(isParagraphPropertiesNode);
+  const properties = mergeJoinedMarkProperties(firstProperties, secondProperties, mint);
+  const content = [...first.children.filter((child) => child !== firstProperties), ...second.children.filter((child) => child !== secondProperties)];
+  const survivor = withChildren(first, properties === undefined ? content : [properties, ...content]);
+  const children = [...parent.children.slice(0, index), survivor, ...parent.children.slice(index + 2)];
+  const effect = Object.freeze({
+    dirty: Object.freeze([firstId]),
+    created: Object.freeze([]),
+    deleted: Object.freeze([secondId]),
+    dependencyKeys: STORY_DEPENDENCY_KEYS,
+    impact: "flow-structural" as const,
+    join: Object.freeze({ kept: firstId, removed: secondId }),
+  });
+  return resultFromEdit(replaceChildren(part, parent.id, children, { deferValidation: options.deferValidation === true || temporary }), effect);
+}

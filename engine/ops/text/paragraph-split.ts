@@ -1,0 +1,168 @@
+/**
+ * Splitting a paragraph in two at an offset (Enter) or into several pieces. The head keeps the
+ * paragraph's id and its properties node without the section mark, which travels with the
+ * paragraph mark to the last piece; each new paragraph gets a new id, fresh-id copies of the
+ * properties and, when the paragraph has a w14 paraId, a new seeded one.
+ */
+import {
+  allocateParaId,
+  createIdMinter,
+  findInScopeW14Prefix,
+  getParent,
+  isValidParaId,
+  paraIdAttributes,
+  paraIdOf,
+  paraIdSetOf,
+  renewSubtreeIds,
+  replaceChildren,
+  withChildren,
+} from "../../package/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { STORY_DEPENDENCY_KEYS, getAttribute, mapParagraphOffsets } from "../../model/index.ts";
+import type { OpEffect, OpResult, SplitHint } from "../../model/index.ts";
+import { refuse } from "../contract/effects.ts";
+import type { ApplyOptions } from "../contract/effects.ts";
+import { isElement, isParagraphPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { schemaInsertionIndex, PARAGRAPH_PROPERTY_ORDER } from "../review/property-schema.ts";
+import { distributeAtOffset } from "./node-split.ts";
+
+const RANGE_END_MARKERS = new Set([
+  "bookmarkEnd", "commentRangeEnd", "moveFromRangeEnd", "moveToRangeEnd", "permEnd",
+  "customXmlInsRangeEnd", "customXmlDelRangeEnd", "customXmlMoveFromRangeEnd", "customXmlMoveToRangeEnd",
+]);
+
+function markerKey(node: ElementNode, name: string): string {
+  return `${name}\u0000${getAttribute(node, "id") ?? ""}`;
+}
+
+function startNameOf(endName: string): string {
+  return endName === "permEnd" ? "permStart" : endName.replace(/End$/, "Start");
+}
+
+/**
+ * The paragraph's children (properties aside) around the offset. At the split point a range end
+ * whose start was not met there stays in the head; everything else zero-width goes to the tail.
+ */
+function distributeChildren(paragraph: ElementNode, offset: number, mint: () => string): { head: PartNode[]; tail: PartNode[] } {
+  const offsets = mapParagraphOffsets(paragraph);
+  const content = paragraph.children.filter((child) => !isParagraphPropertiesNode(child));
+  const head: PartNode[] = [];
+  const tail: PartNode[] = [];
+  const started = new Set<string>();
+  let running = 0;
+  for (const child of content) {
+    const span = offsets.spanOf(child);
+    if (span === null || span.start === span.end) {
+      if (running < offset) head.push(child);
+      else if (running > offset) tail.push(child);
+      else if (isElement(child) && RANGE_END_MARKERS.has(child.localName) && !started.has(markerKey(child, startNameOf(child.localName)))) head.push(child);
+      else {
+        if (isElement(child) && child.localName.endsWith("Start")) started.add(markerKey(child, child.localName));
+        tail.push(child);
+      }
+      continue;
+    }
+    if (span.end > running) {
+      running = span.end;
+      started.clear();
+    }
+    if (span.end <= offset) head.push(child);
+    else if (span.start >= offset) tail.push(child);
+    else {
+      const parts = distributeAtOffset(paragraph, [child], offset, mint);
+      head.push(...parts.head);
+      tail.push(...parts.tail);
+    }
+  }
+  return { head, tail };
+}
+
+function withoutChild(element: ElementNode, localName: string): ElementNode {
+  const children = element.children.filter((child) => !isWmlElement(child, localName));
+  return children.length === element.children.length ? element : withChildren(element, children);
+}
+
+/** The tail's properties: a copy of all of them, or, with a tail style, without the style (and the numbering unless the style stays). */
+function tailProperties(properties: ElementNode | undefined, mint: () => string, tailStyleId: string | null | undefined, keepSection: boolean): ElementNode | undefined {
+  if (properties === undefined) return undefined;
+  let base = keepSection ? properties : withoutChild(properties, "sectPr");
+  if (tailStyleId !== undefined) {
+    const current = getAttribute(base.children.find((child) => isWmlElement(child, "pStyle")) ?? base, "val") ?? null;
+    base = withoutChild(base, "pStyle");
+    if (tailStyleId !== current) base = withoutChild(base, "numPr");
+  }
+  let copy = renewSubtreeIds(base, mint) as ElementNode;
+  if (typeof tailStyleId === "string") {
+    const style = makeWmlElement(mint(), "pStyle", "generic", { val: tailStyleId });
+    const index = schemaInsertionIndex(copy.children, PARAGRAPH_PROPERTY_ORDER, "pStyle");
+    copy = withChildren(copy, [...copy.children.slice(0, index), style, ...copy.children.slice(index)]);
+  }
+  return copy.children.length === 0 ? undefined : copy;
+}
+
+function tailParagraph(part: XmlPart, paragraph: ElementNode, children: readonly PartNode[], properties: ElementNode | undefined, seed: string, used: Set<string>, mint: () => string): ElementNode {
+  const tail = makeWmlElement(mint(), "p", "paragraph", {}, properties === undefined ? children : [properties, ...children]);
+  const paraId = paraIdOf(paragraph);
+  if (paraId === undefined || !isValidParaId(paraId)) return tail;
+  const prefix = findInScopeW14Prefix(part, paragraph);
+  if (prefix === undefined) return tail;
+  const value = allocateParaId(`${paraId.toUpperCase()}:${seed}`, used);
+  used.add(value);
+  return Object.freeze({ ...tail, prefix: paragraph.prefix ?? "w", attributes: paraIdAttributes(prefix, value) });
+}
+
+function headParagraph(paragraph: ElementNode, children: readonly PartNode[]): ElementNode {
+  const properties = paragraph.children.find(isParagraphPropertiesNode);
+  if (properties === undefined) return withChildren(paragraph, children);
+  const trimmed = withoutChild(properties, "sectPr");
+  return withChildren(paragraph, trimmed.children.length === 0 ? children : [trimmed, ...children]);
+}
+
+interface Piece {
+  readonly children: readonly PartNode[];
+}
+
+function replaceWithPieces(part: XmlPart, paragraph: ElementNode, pieces: readonly ElementNode[], options: ApplyOptions): XmlPart | null {
+  const parent = getParent(part, paragraph.id);
+  if (parent === null) return null;
+  const index = parent.children.indexOf(paragraph);
+  const edit = replaceChildren(part, parent.id, [...parent.children.slice(0, index), ...pieces, ...parent.children.slice(index + 1)], { deferValidation: options.deferValidation === true });
+  return edit.ok ? edit.part : null;
+}
+
+function effectFor(paragraphId: string, tails: readonly string[], single: boolean): OpEffect {
+  const splits: SplitHint[] = tails.map((tail) => Object.freeze({ from: paragraphId, tail }));
+  const base = { dirty: Object.freeze([paragraphId]), created: Object.freeze(tails.slice()), deleted: Object.freeze([]), dependencyKeys: STORY_DEPENDENCY_KEYS, impact: "flow-structural" as const };
+  return Object.freeze(single ? { ...base, split: splits[0]! } : { ...base, splits: Object.freeze(splits) });
+}
+
+/** Splits the paragraph at the offsets (ascending): the first piece keeps the paragraph, each later one is new. */
+export function splitParagraphAtOffsets(part: XmlPart, paragraph: ElementNode, offsets: readonly number[], options: ApplyOptions, tailStyleId?: string | null): OpResult {
+  if (getParent(part, paragraph.id) === null) return refuse("tree-invariant", "paragraph has no parent");
+  const mint = createIdMinter(part, "split");
+  const used = new Set(paraIdSetOf(part.root));
+  const properties = paragraph.children.find(isParagraphPropertiesNode);
+  const pieces: Piece[] = [];
+  let rest = paragraph;
+  // From the last offset backwards: earlier offsets keep their meaning in what stays ahead.
+  for (let i = offsets.length - 1; i >= 0; i--) {
+    const { head, tail } = distributeChildren(rest, offsets[i]!, mint);
+    pieces.unshift({ children: tail });
+    rest = withChildren(rest, properties === undefined ? head : [properties, ...head]);
+  }
+  const tails: ElementNode[] = [];
+  for (let k = pieces.length - 1; k >= 0; k--) {
+    const last = k === pieces.length - 1;
+    const props = tailProperties(properties, mint, last ? tailStyleId : undefined, last);
+    tails.unshift(tailParagraph(part, paragraph, pieces[k]!.children, props, String(offsets[k]), used, mint));
+  }
+  const head = headParagraph(paragraph, rest.children.filter((child) => !isParagraphPropertiesNode(child)));
+  const next = replaceWithPieces(part, paragraph, [head, ...tails], options);
+  if (next === null) return refuse("tree-invariant");
+  return Object.freeze({ ok: true as const, part: next, effect: effectFor(paragraph.id, tails.map((tail) => tail.id), offsets.length === 1) });
+}
+
+/** Splits the paragraph in two at the offset; with a tail style id (text or null) the tail takes that style. */
+export function splitParagraphAtOffset(part: XmlPart, paragraph: ElementNode, offset: number, options: ApplyOptions, tailStyleId?: string | null): OpResult {
+  return splitParagraphAtOffsets(part, paragraph, [offset], options, tailStyleId);
+}
