@@ -133,7 +133,7 @@ class Walk {
         continue;
       }
       const child = children[index];
-      const childFrame = this.visit(child, frame.parent, this.counterpart(frame, child));
+      const childFrame = this.visit(child, frame.parent, this.counterpart(frame, child, index));
       if (childFrame !== null) stack.push(childFrame);
     }
     if (this.issues.length === 0) return VALID;
@@ -141,11 +141,15 @@ class Walk {
   }
 
   /** The first child of the previous version with the child's id. */
-  private counterpart(frame: Frame, child: unknown): unknown {
+  private counterpart(frame: Frame, child: unknown, index: number): unknown {
     const previousChildren = frame.previousChildren;
     if (previousChildren === null || !isRecord(child)) return undefined;
+    // An edit leaves most children where they were: a child at its old index needs no map.
+    const atIndex = previousChildren[index];
+    if (atIndex === child) return child;
     const id = (child as { readonly id?: unknown }).id;
     if (typeof id !== "string") return undefined;
+    if (isRecord(atIndex) && (atIndex as { readonly id?: unknown }).id === id) return atIndex;
     if (frame.counterparts === null) {
       const map = new Map<string, PartNode>();
       for (const node of previousChildren) {
