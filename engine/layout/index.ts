@@ -53,3 +53,29 @@ export { DEFAULT_PAGE_GEOMETRY, sectionPageGeometry } from "./sections/page-geom
 export type { PageGeometry } from "./sections/page-geometry.ts";
 export { noteMarkInput, notePropertiesBySection } from "./sections/section-notes.ts";
 export type { SectionNoteProperties } from "./sections/section-notes.ts";
+// equations
+export {
+  EQUATION_DEGREE_SCALE,
+  EQUATION_FONT_FAMILY,
+  EQUATION_OPERATOR_SCALE,
+  EQUATION_SCRIPT_SCALE,
+  createEquationMemos,
+  layoutEquation,
+  layoutEquationNode,
+  layoutEquationRow,
+  mathStyle,
+} from "./equations/equation-layout.ts";
+export type {
+  EquationBox,
+  EquationFractionBox,
+  EquationLayout,
+  EquationMemos,
+  EquationNaryBox,
+  EquationRadicalBox,
+  EquationRect,
+  EquationRowBox,
+  EquationScriptBox,
+  EquationTextBox,
+} from "./equations/equation-layout.ts";
+export { EQUATION_CACHE_TOKENS, EQUATION_STYLE_ENTRIES, createEquationLayoutCache, equationStyleKey } from "./equations/equation-cache.ts";
+export type { EquationLayoutCache } from "./equations/equation-cache.ts";
