@@ -5,6 +5,7 @@
  */
 import { resolveRelationshipTarget } from "../../package/index.ts";
 import type { ElementNode, Package, XmlPart } from "../../package/index.ts";
+import { attributeByLocalName } from "../wml/access.ts";
 
 /** One embedded font face: `bytes` is the de-obfuscated font file read from `partName`. */
 export interface EmbeddedFont {
@@ -51,10 +52,6 @@ export function findFontTablePart(pkg: Package): XmlPart | null {
     if (part !== undefined) return part;
   }
   return pkg.parts.get(DEFAULT_FONT_TABLE_PART) ?? null;
-}
-
-function attributeByLocalName(element: ElementNode, localName: string): string | undefined {
-  return element.attributes.find((a) => a.localName === localName)?.value;
 }
 
 /** The 16 key bytes of a font key (braces and hyphens allowed), or null unless exactly 32 hex digits remain. */

@@ -24,8 +24,8 @@ import {
   spliceContentTypeOverride,
   withoutRecording,
 } from "../../package/index.ts";
-import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
-import { isW, wVal } from "../wml/access.ts";
+import type { ElementNode, Package, XmlPart } from "../../package/index.ts";
+import { attributeByLocalName, isW, wVal } from "../wml/access.ts";
 
 /** The numbering part's name; these operations look it up by this name only. */
 export const NUMBERING_PART_NAME = "/word/numbering.xml";
@@ -57,12 +57,6 @@ const NUMBER_FORMATS: readonly string[] = ["decimal", "lowerLetter", "lowerRoman
 
 function wChildren(element: ElementNode, localName: string): ElementNode[] {
   return element.children.filter((child): child is ElementNode => isW(child, localName));
-}
-
-/** The value of the element's first attribute of that local name, in any namespace. */
-function attributeByLocalName(node: PartNode, localName: string): string | undefined {
-  if (node.kind === "textValue") return undefined;
-  return node.attributes.find((a) => a.localName === localName)?.value;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -116,6 +116,12 @@ export function getAttribute(node: PartNode, localName: string, namespaceUri: st
   return undefined;
 }
 
+/** The value of the node's first attribute of that local name, in any namespace; undefined when there is none. */
+export function attributeByLocalName(node: PartNode, localName: string): string | undefined {
+  if (node.kind === "textValue") return undefined;
+  return node.attributes.find((a) => a.localName === localName)?.value;
+}
+
 /** The first child in the w namespace with that local name, or null. */
 export function findWmlChild(node: PartNode, localName: string): ElementNode | null {
   if (node.kind === "textValue") return null;
