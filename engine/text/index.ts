@@ -151,6 +151,15 @@ export type {
   PictureBullet,
 } from "./numbering/numbering-index.ts";
 export { cardinalWords, clampFormatValue, formatNumber } from "./numbering/number-formats.ts";
+export { expandLevelTemplate } from "./numbering/level-templates.ts";
+export { createListCounters, expandedCountersOf } from "./numbering/list-counters.ts";
+export type { ListCounterStep, ListCounters } from "./numbering/list-counters.ts";
+export { listLabelText } from "./numbering/list-labels.ts";
+export type { ListLabelContext } from "./numbering/list-labels.ts";
+export { applyNumStyleLinks } from "./numbering/num-style-links.ts";
+export type { StyleNumIdLookup } from "./numbering/num-style-links.ts";
+export { scalePictureBullet } from "./numbering/picture-bullets.ts";
+export type { ScaledPictureBullet } from "./numbering/picture-bullets.ts";
 // lines
 export type { LayoutBox, LayoutFieldAtom, LayoutLine, LayoutLineDrawing, LayoutPiece, LayoutRange, LayoutSpan } from "./lines/layout-records.ts";
 export { DEFAULT_KINSOKU_SETTINGS, kinsokuSettings, readNoExtraLineSpacing } from "./lines/kinsoku-settings.ts";
@@ -217,6 +226,7 @@ export {
 } from "./keys/layout-keys.ts";
 export type { ParagraphLayoutRequest, RetainingCache } from "./keys/layout-keys.ts";
 export { DEFAULT_LAYOUT_CACHE_ENTRIES, createLayoutCache, layoutCacheDiagnostics } from "./keys/layout-cache.ts";
+export { levelParagraphDigest } from "./keys/level-digest.ts";
 export type { LayoutCache, LayoutCacheDiagnostics, LayoutCacheOptions, LayoutCacheSnapshot, LayoutCacheStats } from "./keys/layout-cache.ts";
 // breaks
 export {

@@ -1,0 +1,116 @@
+/**
+ * List counters: numbered paragraphs counted in document order with the restart rules of
+ * WordprocessingML, one counter set per numbering instance (`numId`), so two instances of one
+ * abstract numbering count apart. A counter set is the one mutable object of the numbering
+ * module: layout makes one per pass and advances it paragraph by paragraph; the steps it returns
+ * are frozen.
+ */
+import type { NumberingIndex, NumberingLevel } from "./numbering-index.ts";
+import { MAX_LIST_LEVELS, resolveNumberingLevel } from "./numbering-index.ts";
+import { expandLevelTemplate, hasLevelPlaceholder } from "./level-templates.ts";
+
+export const LIST_LEVEL_COUNT = MAX_LIST_LEVELS;
+const MAX_NUM_ID = 64;
+
+/** One numbered paragraph counted. */
+export interface ListCounterStep {
+  readonly abstractNumId: string;
+  readonly numId: string;
+  readonly ilvl: number;
+  /** The effective level (an override's level first). */
+  readonly level: NumberingLevel;
+  /** Nine counters; levels not yet used are 0. */
+  readonly counters: readonly number[];
+  readonly markerText: string;
+}
+
+export interface ListCounters {
+  /** Counts one paragraph of the instance at the level; null when the instance or level is not defined. */
+  advance(numId: string, ilvl: number): ListCounterStep | null;
+}
+
+interface InstanceState {
+  readonly counters: number[];
+  readonly used: boolean[];
+  readonly levelStarts: readonly number[];
+  readonly levels: readonly (NumberingLevel | undefined)[];
+}
+
+const expandedCounters = new WeakMap<ListCounterStep, readonly number[]>();
+
+/** The step's counters with the levels not yet used at their start values. */
+export function expandedCountersOf(step: ListCounterStep): readonly number[] {
+  return expandedCounters.get(step) ?? step.counters;
+}
+
+/** The level after whose count a deeper level k starts again; -1 for never. */
+function restartAfterLevel(level: NumberingLevel, k: number): number {
+  if (level.lvlRestart === undefined) return k - 1;
+  if (level.lvlRestart === 0) return -1;
+  return level.lvlRestart - 1 < k ? level.lvlRestart - 1 : -1;
+}
+
+/** The nine level formats, made decimal (bullets and none kept) for a legal-numbering level. */
+export function levelFormats(levels: readonly (NumberingLevel | undefined)[], legal: boolean): readonly string[] {
+  return levels.map((level) => {
+    const format = level?.numFmt ?? "decimal";
+    return legal && format !== "bullet" && format !== "none" ? "decimal" : format;
+  });
+}
+
+function stateOf(index: NumberingIndex, numId: string): InstanceState {
+  const levels: (NumberingLevel | undefined)[] = [];
+  const levelStarts: number[] = [];
+  for (let k = 0; k < LIST_LEVEL_COUNT; k += 1) {
+    const resolved = resolveNumberingLevel(index, numId, k);
+    levels.push(resolved?.level);
+    levelStarts.push(resolved?.startOverride ?? resolved?.level.start ?? 1);
+  }
+  return { counters: new Array<number>(LIST_LEVEL_COUNT).fill(0), used: new Array<boolean>(LIST_LEVEL_COUNT).fill(false), levelStarts, levels };
+}
+
+function markerText(level: NumberingLevel, expanded: readonly number[], levels: readonly (NumberingLevel | undefined)[]): string {
+  if (level.vanish) return "";
+  if (level.numFmt === "bullet" && !hasLevelPlaceholder(level.lvlText)) return level.lvlText;
+  return expandLevelTemplate(level.lvlText, expanded, levelFormats(levels, level.isLgl));
+}
+
+/** A fresh counter set over the index. */
+export function createListCounters(index: NumberingIndex): ListCounters {
+  const states = new Map<string, InstanceState>();
+  return {
+    advance(numId: string, ilvl: number): ListCounterStep | null {
+      if (!Number.isInteger(ilvl) || ilvl < 0 || ilvl >= LIST_LEVEL_COUNT) return null;
+      if (numId.length === 0 || numId.length > MAX_NUM_ID) return null;
+      const resolved = resolveNumberingLevel(index, numId, ilvl);
+      if (resolved === null) return null;
+      let state = states.get(numId);
+      if (state === undefined) {
+        state = stateOf(index, numId);
+        states.set(numId, state);
+      }
+      for (let k = ilvl + 1; k < LIST_LEVEL_COUNT; k += 1) {
+        const deeper = state.levels[k];
+        if (deeper !== undefined && ilvl <= restartAfterLevel(deeper, k)) state.used[k] = false;
+      }
+      if (state.used[ilvl]) {
+        state.counters[ilvl]! += 1;
+      } else {
+        state.counters[ilvl] = state.levelStarts[ilvl]!;
+        state.used[ilvl] = true;
+      }
+      const counters = Object.freeze(state.counters.map((value, k) => (state.used[k] ? value : 0)));
+      const expanded = Object.freeze(state.counters.map((value, k) => (state.used[k] ? value : state.levelStarts[k]!)));
+      const step: ListCounterStep = Object.freeze({
+        abstractNumId: resolved.abstractNumId,
+        numId,
+        ilvl,
+        level: resolved.level,
+        counters,
+        markerText: markerText(resolved.level, expanded, state.levels),
+      });
+      expandedCounters.set(step, expanded);
+      return step;
+    },
+  };
+}
