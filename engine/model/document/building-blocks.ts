@@ -78,7 +78,7 @@ function galleryCode(value: string): string {
 /** The glossary document: the main document's glossary relationship target, else "/word/glossary/document.xml"; null when neither is a parsed part. */
 export function findGlossaryPart(pkg: Package): XmlPart | null {
   const found = mainDocumentTarget(pkg, GLOSSARY_RELATIONSHIP_TYPE);
-  const related = found === undefined ? undefined : partByName(pkg, found);
+  const related = found === undefined ? null : partByName(pkg, found);
   return related ?? partByName(pkg, GLOSSARY_PART_NAME) ?? null;
 }
 

@@ -177,8 +177,8 @@ function internalTargetName(pkg: Package, record: RelationshipRecord): string | 
 function readEvenAndOddHeaders(pkg: Package): boolean {
   const record = relationshipsOf(pkg, pkg.mainDocumentPart).find((r) => r.type === SETTINGS_RELATIONSHIP_TYPE);
   const name = record === undefined ? undefined : internalTargetName(pkg, record);
-  const settings = name === undefined ? undefined : partByName(pkg, name);
-  const flag = settings === undefined ? null : childByLocalName(settings.root, "evenAndOddHeaders");
+  const settings = name === undefined ? null : partByName(pkg, name);
+  const flag = settings === null ? null : childByLocalName(settings.root, "evenAndOddHeaders");
   return flag !== null && parseOnOff(getAttribute(flag, "val"));
 }
 
@@ -202,7 +202,7 @@ function resolveReference(lookup: Lookup, reference: ElementNode, type: string):
   const partName = internalTargetName(lookup.pkg, record);
   if (partName === undefined) return undefined;
   const part = partByName(lookup.pkg, partName);
-  if (part === undefined) {
+  if (part === null) {
     lookup.missing.add(partName);
     return undefined;
   }
@@ -278,7 +278,7 @@ function stillCurrent(cached: CachedResolution, pkg: Package, sections: readonly
     resolution.evenAndOddHeaders === evenAndOdd &&
     sameList(resolution.sectionProperties, sections) &&
     resolution.slotParts.every((part) => pkg.parts.get(part.name) === part) &&
-    cached.missing.every((name) => partByName(pkg, name) === undefined)
+    cached.missing.every((name) => partByName(pkg, name) === null)
   );
 }
 

@@ -99,15 +99,15 @@ export function createSettingsPart(pkg: Package): Package | null {
 export function ensureSettingsPart(pkg: Package): SettingsPartResult | null {
   let next = pkg;
   if (!relationshipsOf(pkg, pkg.mainDocumentPart).some((r) => r.type === SETTINGS_RELATIONSHIP_TYPE)) {
-    const created = partByName(pkg, SETTINGS_PART_NAME) === undefined ? createSettingsPart(pkg) : addSettingsRelationship(pkg);
+    const created = partByName(pkg, SETTINGS_PART_NAME) === null ? createSettingsPart(pkg) : addSettingsRelationship(pkg);
     if (created === null) return null;
     next = created;
   }
   const record = relationshipsOf(next, next.mainDocumentPart).find((r) => r.type === SETTINGS_RELATIONSHIP_TYPE);
   if (record === undefined || record.targetMode !== "Internal") return null;
   const target = resolveRelationshipTarget(next.mainDocumentPart, record.rawTarget);
-  const part = target.ok ? partByName(next, target.partName) : undefined;
-  return part === undefined ? null : Object.freeze({ pkg: next, part });
+  const part = target.ok ? partByName(next, target.partName) : null;
+  return part === null ? null : Object.freeze({ pkg: next, part });
 }
 
 /** The edit restriction a document declares. */

@@ -332,8 +332,8 @@ function relatedRoot(pkg: Package, relationshipType: string, fallbackName: strin
   const record = records.find((r) => r.type === relationshipType);
   if (record !== undefined && record.targetMode === "Internal") {
     const target = resolveRelationshipTarget(pkg.mainDocumentPart, record.rawTarget);
-    const part = target.ok ? partByName(pkg, target.partName) : undefined;
-    if (part !== undefined) return part.root;
+    const part = target.ok ? partByName(pkg, target.partName) : null;
+    if (part !== null) return part.root;
   }
   return partByName(pkg, fallbackName)?.root ?? null;
 }

@@ -295,13 +295,13 @@ describe("drawing ids", () => {
   it.each([
     [" +007 ", 7],
     ["4294967295", 4_294_967_295],
-    ["0", undefined],
-    ["4294967296", undefined],
-    ["12a", undefined],
+    ["0", null],
+    ["4294967296", null],
+    ["12a", null],
     ["00000000001", 1],
-    ["12345678901", undefined],
-    ["", undefined],
-    [null, undefined],
+    ["12345678901", null],
+    ["", null],
+    [null, null],
   ])("parseDocPrId(%j) is %s", (text, id) => {
     expect(parseDocPrId(text)).toBe(id);
   });

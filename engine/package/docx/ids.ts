@@ -7,6 +7,7 @@
  */
 import { MC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../xml/namespaces.ts";
 import { effectiveIdSeed } from "./id-seed.ts";
+import { MAX_INT32 } from "../xml/values.ts";
 import { nodePath, transferNodeIndex } from "../tree/node-index.ts";
 import type { Package } from "./package.ts";
 import { relsPartNameFor } from "./package.ts";
@@ -16,7 +17,7 @@ import { validatePart } from "../tree/validate.ts";
 /** The stride of a seeded id sequence. */
 export const ID_SEED_STEP = 65_536;
 /** The largest signed 32-bit id. */
-export const MAX_INT32_ID = 2_147_483_647;
+export const MAX_INT32_ID = MAX_INT32;
 /** The largest number of a relationship id ("rId" and at most nine digits). */
 export const MAX_RELATIONSHIP_ID_NUMBER = 999_999_999;
 /** The largest drawing id. */
@@ -119,10 +120,10 @@ export function paraIdSetOf(node: PartNode): ReadonlySet<string> {
   return set;
 }
 
-/** The first non-empty prefix that the node itself binds to the w14 namespace, or undefined. */
-export function w14PrefixOf(node: PartNode): string | undefined {
-  if (node.kind === "textValue") return undefined;
-  return node.namespaceBindings.find((b) => b.prefix !== "" && b.namespaceUri === W14_NAMESPACE)?.prefix;
+/** The first non-empty prefix that the node itself binds to the w14 namespace, or null. */
+export function w14PrefixOf(node: PartNode): string | null {
+  if (node.kind === "textValue") return null;
+  return node.namespaceBindings.find((b) => b.prefix !== "" && b.namespaceUri === W14_NAMESPACE)?.prefix ?? null;
 }
 
 /**
@@ -159,8 +160,8 @@ function isW14IdAttribute(attribute: NodeAttribute): boolean {
   return attribute.namespaceUri === W14_NAMESPACE && (attribute.localName === "paraId" || attribute.localName === "textId");
 }
 
-function choosePrefix(rootPrefix: string | undefined, taken: ReadonlySet<string>): string {
-  if (rootPrefix !== undefined && !taken.has(rootPrefix)) return rootPrefix;
+function choosePrefix(rootPrefix: string | null, taken: ReadonlySet<string>): string {
+  if (rootPrefix !== null && !taken.has(rootPrefix)) return rootPrefix;
   if (!taken.has("w14")) return "w14";
   for (let letter = 0; letter < 26; letter++) {
     const candidate = `w14${String.fromCharCode(0x61 + letter)}`;
@@ -221,7 +222,7 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
   }
 
   const rootPrefix = w14PrefixOf(root);
-  if (marked.length === 0 && (!anyValid || rootPrefix !== undefined)) return part;
+  if (marked.length === 0 && (!anyValid || rootPrefix !== null)) return part;
   const prefix = choosePrefix(rootPrefix, taken);
 
   const newAttributes = new Map<ElementNode, readonly NodeAttribute[]>();
@@ -387,16 +388,16 @@ export function nextOwnerRelationshipId(pkg: Package, owner: string): string | n
 
 const DECIMAL = /^[0-9]+$/;
 
-/** A drawing id as a number between 1 and 4,294,967,295 (blanks, a leading "+" and leading zeros allowed), else undefined. */
-export function parseDocPrId(text: string | null | undefined): number | undefined {
-  if (text == null) return undefined;
+/** A drawing id as a number between 1 and 4,294,967,295 (blanks, a leading "+" and leading zeros allowed), else null. */
+export function parseDocPrId(text: string | null | undefined): number | null {
+  if (text == null) return null;
   let digits = text.trim();
   if (digits.startsWith("+")) digits = digits.slice(1);
-  if (!DECIMAL.test(digits)) return undefined;
+  if (!DECIMAL.test(digits)) return null;
   digits = digits.replace(/^0+(?=[0-9])/, "");
-  if (digits.length > 10) return undefined;
+  if (digits.length > 10) return null;
   const value = Number(digits);
-  return value >= 1 && value <= MAX_DOCPR_ID ? value : undefined;
+  return value >= 1 && value <= MAX_DOCPR_ID ? value : null;
 }
 
 /** The drawing ids in use: the highest (0 when none) and the set of decimal texts, which always holds "0". */
@@ -418,7 +419,7 @@ function docPrIdsOfPart(part: XmlPart): readonly number[] {
     if (node.kind === "drawingDocPr" || (node.localName === "docPr" && node.namespaceUri === WP_NAMESPACE)) {
       const raw = node.attributes.find((a) => a.localName === "id" && a.namespaceUri === "")?.value;
       const id = parseDocPrId(raw);
-      if (id !== undefined) ids.push(id);
+      if (id !== null) ids.push(id);
     }
     for (const child of node.children) stack.push(child);
   }

@@ -500,13 +500,13 @@ export function relationshipsOf(pkg: Package, partName: string): readonly Relati
   return pkg.relationships.get(partName) ?? NO_RECORDS;
 }
 
-/** The parsed part of that name, or of an OPC-equivalent name when the exact one is not held. */
-export function partByName(pkg: Package, name: string): XmlPart | undefined {
+/** The parsed part of that name, or of an OPC-equivalent name when the exact one is not held; null when neither is. */
+export function partByName(pkg: Package, name: string): XmlPart | null {
   const exact = pkg.parts.get(name);
   if (exact !== undefined) return exact;
   const key = partNameKey(name);
   for (const [each, part] of pkg.parts) if (partNameKey(each) === key) return part;
-  return undefined;
+  return null;
 }
 
 /** The content type of a part: its override, else the default of its extension; null when neither exists. */
