@@ -122,7 +122,8 @@ function scaledMetrics(style: ResolvedTextStyle, measurer: Measurer, memos: Equa
 const rect = (x: number, y: number, width: number, height: number): EquationRect => Object.freeze({ x, y, width, height });
 
 function at<B extends EquationBox>(node: B, x: number, y: number): B {
-  return Object.freeze({ ...node, box: rect(x, y, node.box.width, node.box.height) }) as B;
+  const moved: B = { ...node, box: rect(x, y, node.box.width, node.box.height) };
+  return Object.freeze(moved);
 }
 
 function leaf(kind: "text" | "fallback", text: string, style: ResolvedTextStyle, measurer: Measurer, memos: EquationMemos): EquationTextBox {
