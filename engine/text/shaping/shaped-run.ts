@@ -1,0 +1,204 @@
+/**
+ * Shaped runs: the validated, frozen result of shaping one text, with glyph positions in
+ * fixed-point units, clusters mapping glyphs back to UTF-16 ranges, and the font spans that say
+ * which font drew which glyphs.
+ */
+import { isSafeInteger } from "../fonts/font-requests.ts";
+import { checkResolvedFontIdentity } from "../fonts/resolved-fonts.ts";
+import type { ResolvedFont } from "../fonts/resolved-fonts.ts";
+import { assertFixedPoint } from "./fixed-point.ts";
+import { fontProvenanceKey, validateShapingEnvironment } from "./shaping-environment.ts";
+import type { ShapingDirection, ShapingEnvironmentInput } from "./shaping-environment.ts";
+
+/** A glyph outline in font units: SVG-like path commands M, L, Q, C and Z starting with M. */
+export interface GlyphOutline {
+  readonly path: string;
+  readonly unitsPerEm: number;
+}
+
+export interface ShapedGlyph {
+  readonly id: number;
+  /** UTF-16 offset of the first character of the glyph's cluster. */
+  readonly cluster: number;
+  readonly originX: number;
+  readonly originY: number;
+  readonly advanceX: number;
+  readonly advanceY: number;
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly outline: GlyphOutline;
+  readonly drawScale?: number;
+}
+
+export interface ShapedCluster {
+  readonly textStart: number;
+  readonly textEnd: number;
+  readonly glyphStart: number;
+  readonly glyphEnd: number;
+  readonly fontSpan: number;
+  readonly advance: number;
+  readonly caretEdges: readonly number[];
+}
+
+export interface FontSpan {
+  readonly glyphStart: number;
+  readonly glyphEnd: number;
+  readonly font: ResolvedFont;
+  /** null for the primary font, else an index into the environment's fallback order. */
+  readonly fallbackIndex: number | null;
+}
+
+export interface RunMetrics {
+  readonly ascent: number;
+  /** Positive below the baseline. */
+  readonly descent: number;
+  readonly lineGap: number;
+}
+
+export interface ShapedRun {
+  readonly text: string;
+  readonly direction: ShapingDirection;
+  readonly bidiLevel: number;
+  readonly glyphs: readonly ShapedGlyph[];
+  readonly clusters: readonly ShapedCluster[];
+  readonly fontSpans: readonly FontSpan[];
+  readonly metrics: RunMetrics;
+  /** Unrounded advances in 1/fixedPointScale points, parallel to the glyphs. */
+  readonly exactAdvancesX?: readonly number[];
+}
+
+/** What the shaper hands to validation: the same shape, not yet frozen. */
+export interface ShapedRunInput {
+  readonly text: string;
+  readonly direction: string;
+  readonly bidiLevel: number;
+  readonly glyphs: readonly ShapedGlyph[];
+  readonly clusters: readonly ShapedCluster[];
+  readonly fontSpans: readonly FontSpan[];
+  readonly metrics: RunMetrics;
+  readonly exactAdvancesX?: readonly number[];
+}
+
+function nonNegative(value: unknown, label: string): number {
+  if (!isSafeInteger(value) || value < 0) throw new RangeError(`${label} must be a non-negative safe integer`);
+  return value;
+}
+
+function fixed(value: unknown): number {
+  if (!isSafeInteger(value)) throw new RangeError("Shaped run contains a non-integer fixed-point value");
+  return value;
+}
+
+function checkGlyphs(glyphs: readonly ShapedGlyph[]): ShapedGlyph[] {
+  const outlines = new Map<GlyphOutline, GlyphOutline>();
+  return glyphs.map((glyph) => {
+    nonNegative(glyph.id, "glyph id");
+    nonNegative(glyph.cluster, "glyph cluster");
+    let outline = outlines.get(glyph.outline);
+    if (outline === undefined) {
+      const source = glyph.outline;
+      if (!isSafeInteger(source?.unitsPerEm) || source.unitsPerEm <= 0) throw new RangeError("Glyph outline units per em must be a positive safe integer");
+      outline = Object.isFrozen(source) ? source : Object.freeze({ path: source.path, unitsPerEm: source.unitsPerEm });
+      outlines.set(glyph.outline, outline);
+    }
+    for (const field of ["originX", "originY", "advanceX", "advanceY", "offsetX", "offsetY"] as const) fixed(glyph[field]);
+    return Object.freeze({ ...glyph, outline });
+  });
+}
+
+function checkSpans(spans: readonly FontSpan[], glyphCount: number, env: ReturnType<typeof validateShapingEnvironment>): FontSpan[] {
+  const primary = fontProvenanceKey(env.font);
+  let expectedStart = 0;
+  const out = spans.map((span) => {
+    const start = nonNegative(span.glyphStart, "font span start");
+    const end = nonNegative(span.glyphEnd, "font span end");
+    if (end <= start || end > glyphCount) throw new RangeError("Font span glyph range is invalid");
+    if (span.fallbackIndex !== null && span.fallbackIndex !== undefined) nonNegative(span.fallbackIndex, "fallback index");
+    checkResolvedFontIdentity(span.font);
+    const key = fontProvenanceKey(span.font);
+    if (span.fallbackIndex === null || span.fallbackIndex === undefined) {
+      if (key !== primary) throw new TypeError("Shaped primary font does not match shaping environment");
+    } else {
+      const fallback = env.fallbackOrder[span.fallbackIndex];
+      if (fallback === undefined) throw new RangeError("Shaped fallback index is outside fallback order");
+      if (fontProvenanceKey(fallback) !== key) throw new TypeError("Shaped fallback font does not match shaping environment provenance");
+    }
+    if (start !== expectedStart) throw new RangeError("Font spans must cover glyphs contiguously");
+    expectedStart = end;
+    return Object.freeze({ ...span });
+  });
+  if (glyphCount > 0 && expectedStart !== glyphCount) throw new RangeError("Font spans must cover every glyph exactly once");
+  return out;
+}
+
+function checkClusters(clusters: readonly ShapedCluster[], spans: readonly FontSpan[], textLength: number, glyphCount: number): ShapedCluster[] {
+  return clusters.map((cluster) => {
+    const textStart = nonNegative(cluster.textStart, "cluster text start");
+    const textEnd = nonNegative(cluster.textEnd, "cluster text end");
+    const glyphStart = nonNegative(cluster.glyphStart, "cluster glyph start");
+    const glyphEnd = nonNegative(cluster.glyphEnd, "cluster glyph end");
+    const spanIndex = nonNegative(cluster.fontSpan, "cluster font span");
+    if (textEnd <= textStart || textEnd > textLength || glyphEnd <= glyphStart || glyphEnd > glyphCount) {
+      throw new RangeError("Shaped cluster range is invalid");
+    }
+    const span = spans[spanIndex];
+    if (span === undefined || glyphStart < span.glyphStart || glyphEnd > span.glyphEnd) {
+      throw new RangeError("Shaped cluster does not belong to its declared font span");
+    }
+    fixed(cluster.advance);
+    for (const edge of cluster.caretEdges) fixed(edge);
+    return Object.freeze({ ...cluster, caretEdges: Object.freeze([...cluster.caretEdges]) });
+  });
+}
+
+/** Checks a run against its environment and returns it frozen; throws the first fault with a fixed message. */
+export function validateShapedRun(run: ShapedRunInput, environment: ShapingEnvironmentInput): ShapedRun {
+  const env = validateShapingEnvironment(environment);
+  if (run.direction !== "ltr" && run.direction !== "rtl") throw new TypeError("Shaped run direction must be ltr or rtl");
+  if (run.direction !== env.direction) throw new TypeError("Shaped run direction does not match shaping environment");
+  const bidiLevel = nonNegative(run.bidiLevel, "bidi level");
+  if ((bidiLevel % 2 === 1) !== (run.direction === "rtl")) throw new TypeError("Shaped run direction does not match bidi level parity");
+  const glyphs = checkGlyphs(run.glyphs);
+  const fontSpans = checkSpans(run.fontSpans, glyphs.length, env);
+  const clusters = checkClusters(run.clusters, fontSpans, run.text.length, glyphs.length);
+  const metrics = Object.freeze({ ascent: fixed(run.metrics.ascent), descent: fixed(run.metrics.descent), lineGap: fixed(run.metrics.lineGap) });
+  let exactAdvancesX: readonly number[] | undefined;
+  if (run.exactAdvancesX !== undefined) {
+    if (run.exactAdvancesX.length !== glyphs.length) throw new RangeError("Exact advances must be parallel to the shaped glyphs");
+    for (const advance of run.exactAdvancesX) if (!Number.isFinite(advance)) throw new RangeError("Exact advance must be a finite number");
+    exactAdvancesX = Object.freeze([...run.exactAdvancesX]);
+  }
+  return Object.freeze({
+    text: run.text,
+    direction: run.direction,
+    bidiLevel,
+    glyphs: Object.freeze(glyphs),
+    clusters: Object.freeze(clusters),
+    fontSpans: Object.freeze(fontSpans),
+    metrics,
+    ...(exactAdvancesX !== undefined ? { exactAdvancesX } : {}),
+  });
+}
+
+/** Groups consecutive glyphs of equal cluster value; text ends come from the sorted cluster values, so right-to-left output maps right. */
+export function buildClusters(text: string, glyphs: readonly Pick<ShapedGlyph, "cluster" | "advanceX">[]): ShapedCluster[] {
+  if (glyphs.length === 0) return [];
+  const values = [...new Set(glyphs.map((g) => g.cluster))].sort((a, b) => a - b);
+  const ends = new Map<number, number>();
+  values.forEach((value, i) => ends.set(value, values[i + 1] ?? text.length));
+  const clusters: ShapedCluster[] = [];
+  let start = 0;
+  while (start < glyphs.length) {
+    const value = glyphs[start]!.cluster;
+    let end = start;
+    let advance = 0;
+    while (end < glyphs.length && glyphs[end]!.cluster === value) {
+      advance += glyphs[end]!.advanceX;
+      end += 1;
+    }
+    advance = assertFixedPoint(advance);
+    clusters.push({ textStart: value, textEnd: ends.get(value)!, glyphStart: start, glyphEnd: end, advance, caretEdges: [0, advance], fontSpan: 0 });
+    start = end;
+  }
+  return clusters;
+}
