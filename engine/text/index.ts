@@ -272,6 +272,8 @@ export { freezeLayoutLine, mergeCjkSpans, spansCanMerge } from "./finishing/span
 export { compressPunctuation, punctuationCompressionPlan } from "./finishing/punctuation-compression.ts";
 export type { CompressionEntry } from "./finishing/punctuation-compression.ts";
 export { alignAndReorderLine } from "./finishing/line-positioning.ts";
+export { canHangTrailingPunctuation, createPushInSqueezer, pushInSqueeze, squeezeCells } from "./finishing/push-in.ts";
+export type { PushInResult, PushInSqueezer, SqueezeCell } from "./finishing/push-in.ts";
 // measure
 export { DEFAULT_FALLBACK_FONT_STACK, FONT_FAMILY_ALIASES, isFontFamilyName, kerningApplies } from "./measure/font-names.ts";
 export { createLruCache, normalizeCacheCapacity } from "./measure/lru-cache.ts";
