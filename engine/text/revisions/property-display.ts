@@ -4,6 +4,7 @@
  * current ones. Results are memoised per element and per mode and filter, at most eight per element.
  */
 import type { ElementNode, PartNode } from "../../package/index.ts";
+import { priorPropertiesOf } from "../../ops/index.ts";
 import { effectiveDisplayMode, normalizeDisplayMode, reviewerFilterIncludes, revisionMarkOf } from "./revision-marks.ts";
 import type { DisplayMode, ReviewerFilter, RevisionMark } from "./revision-marks.ts";
 
@@ -19,13 +20,6 @@ function changeElementOf(element: ElementNode): ElementNode | undefined {
   if (name === null) return undefined;
   for (const child of element.children) if (child.kind !== "textValue" && child.localName === name) return child;
   return undefined;
-}
-
-/** The children of the prior properties recorded in a property change, or null when it records none. */
-function recordedPriorProperties(change: ElementNode): readonly PartNode[] | null {
-  const inner = change.localName === "pPrChange" ? "pPr" : "rPr";
-  for (const child of change.children) if (child.kind !== "textValue" && child.localName === inner) return child.children;
-  return null;
 }
 
 const isElementNamed = (node: PartNode, names: ReadonlySet<string>): boolean => node.kind !== "textValue" && names.has(node.localName);
@@ -64,7 +58,7 @@ function computeFiltered(element: ElementNode, mode: DisplayMode, filter: Review
       children = children.filter((c) => c !== change);
       if (filter === undefined || reviewerFilterIncludes(filter, revision)) site = revision;
     } else if (judged === "original") {
-      const prior = recordedPriorProperties(change);
+      const prior = priorPropertiesOf(change);
       if (prior !== null) children = originalChildren(element, prior);
     }
   }
