@@ -268,6 +268,7 @@ export {
   type CommentThreadIndex,
   buildCommentThreadIndex,
   collectReplyClosure,
+  commentParaIdOf,
   resolveCommentSubtree,
 } from "./comments/comment-threads.ts";
 export {
@@ -278,12 +279,14 @@ export {
   type CommentOwner,
   type WeakLruCache,
   collectCommentMarkers,
+  collectCommentMetadataEntries,
   createCommentScanBudget,
   createWeakLruCache,
   expandNotesPartScope,
   findAnchoredComments,
   findCommentMetadataParts,
   findCommentsPartName,
+  listRemovedNotes,
   resolveCommentOwnerRoot,
   scanCommentAnchorStates,
 } from "./comments/comments.ts";

@@ -86,6 +86,8 @@ export {
 } from "./gates/lock-verdicts.ts";
 // text
 export { extractParagraphRawText, readParagraphText } from "./text/paragraph-text.ts";
+// comments
+export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from "./comments/comment-cascade.ts";
 // dispatch
 export { validateInsideControlOffset, validateOp } from "./dispatch/validate-op.ts";
 export { applyOp } from "./dispatch/apply-op.ts";
