@@ -37,6 +37,16 @@ export type { StyleCascadeProvider, StyleCascadeSource } from "./styles/style-ca
 // blocks
 export { hasHiddenParagraphMark, hasSectionBreak, mergeHiddenMarkParagraphs, paragraphNeighbours, unmergedBlocks } from "./blocks/hidden-marks.ts";
 export type { BlockEntry, ParagraphNeighbours } from "./blocks/hidden-marks.ts";
+// lists
+export { resolveNumberingReference } from "./lists/numbering-reference.ts";
+export type { NumberingReference } from "./lists/numbering-reference.ts";
+export { hasEndIndent, hasStartIndent, mergeListIndent, readHangingFirstLine } from "./lists/list-indent.ts";
+export { listItemReference } from "./lists/list-item.ts";
+export type { ListItem, ListItemReference, ListPictureBullet } from "./lists/list-item.ts";
+export { firstLineTextOffset, hasListMarker, listMarkerBox, listMarkerWidth, listTextStartOffset } from "./lists/list-markers.ts";
+export type { MarkerBox } from "./lists/list-markers.ts";
+export { paragraphNumberingState } from "./lists/numbering-state.ts";
+export type { NumberingState } from "./lists/numbering-state.ts";
 // sections
 export {
   DEFAULT_SECTION_PROPERTIES,
