@@ -53,6 +53,7 @@ export {
 } from "./lookups/sections.ts";
 export type { GoverningSection, SectionBreakType } from "./lookups/sections.ts";
 export { childElementNamed, isInsideParagraph, isInsideTable, readAttributeByLocalName } from "./lookups/nodes.ts";
+export { glyphFromCodePointHex, glyphFromHex, normalizeGlyphHex } from "./lookups/glyphs.ts";
 // review
 export {
   DEFAULT_TRACKING_SETTINGS,
@@ -65,6 +66,16 @@ export type { LockVerdict, TrackingSettings } from "./review/protection.ts";
 export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, recordPropertyChange } from "./review/property-change.ts";
 export type { PropertyChangeRequest } from "./review/property-change.ts";
 export { deepParagraphOrder, resolveNoteScopeRoot } from "./review/review-lookups.ts";
+export {
+  DEFAULT_LOCALE,
+  FORM_FIELD_FORMATS,
+  integerPartText,
+  isValidFormFieldOptions,
+  isValidLocaleTag,
+  normalizeNumberInput,
+  resolveSupportedLocale,
+} from "./review/form-field-text.ts";
+export type { FormFieldOptions, FormFieldType } from "./review/form-field-text.ts";
 // gates
 export { resolveTouchScope } from "./gates/touch-scope.ts";
 export type { TouchScope, TouchTarget } from "./gates/touch-scope.ts";
