@@ -18,6 +18,12 @@ import type { DisplayMode, RevisionMark } from "./revisions/revision-marks.ts";
 import { isShownInDisplayMode } from "./revisions/visibility.ts";
 import { readPropertyList } from "./style/property-list.ts";
 import { DEFAULT_TEXT_STYLE, resolveTextStyle } from "./style/text-style.ts";
+import { splitPiecesForShaping } from "./bidi/shaping-pieces.ts";
+import { cjkBreakOracle } from "./breaks/break-oracle.ts";
+import { DEFAULT_TYPOGRAPHY } from "./breaks/kinsoku-tables.ts";
+import { scanPageFields } from "./fields/page-fields.ts";
+import { createDigestScope } from "./keys/content-digests.ts";
+import { paragraphLayoutKey } from "./keys/layout-keys.ts";
 import { cascadeToggleProperties, forceLigaturesOff } from "./style/toggles.ts";
 
 const THEME_RELATIONSHIP = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/theme";
@@ -125,6 +131,40 @@ describe("every corpus document", () => {
       }
     }
     expect(fields).toBeGreaterThan(10);
+  });
+});
+
+function piecesOf(paragraph: ElementNode): LayoutPiece[] {
+  return listParagraphSegments(paragraph).map((s) => ({
+    text: s.node.kind === "textValue" ? s.node.value : "\uFFFC",
+    props: [],
+    style: DEFAULT_TEXT_STYLE,
+    start: s.start,
+    end: s.end,
+  }));
+}
+
+describe("every corpus paragraph", () => {
+  it("gets the same layout key in two fresh digest scopes, shapes and breaks without an exception", () => {
+    let paragraphs = 0;
+    let pageFieldParts = 0;
+    for (const name of corpusFiles().map((f) => basename(f))) {
+      const pkg = open(name);
+      for (const part of pkg.parts.values()) {
+        if (scanPageFields(part.root).hasPage) pageFieldParts++;
+        for (const paragraph of elements(part.root)) {
+          if (paragraph.kind !== "paragraph") continue;
+          const request = { paragraph, width: 451.3, producer: name, properties: readPropertyList(findParagraphProperties(paragraph)) };
+          expect(paragraphLayoutKey(request, createDigestScope(true))).toBe(paragraphLayoutKey(request, createDigestScope(false)));
+          const pieces = piecesOf(paragraph);
+          expect(splitPiecesForShaping(pieces, false).length).toBeGreaterThanOrEqual(pieces.length);
+          cjkBreakOracle(pieces, DEFAULT_TYPOGRAPHY);
+          paragraphs++;
+        }
+      }
+    }
+    expect(paragraphs).toBeGreaterThan(500);
+    expect(pageFieldParts).toBeGreaterThan(0);
   });
 });
 
