@@ -5,7 +5,17 @@
  * value, and the schema order in which `w:sdtPr` children are written back. Readers only; nothing
  * here edits a tree.
  */
-import { W14_NAMESPACE, W15_NAMESPACE, W_NAMESPACE, isInlineContainer, parseInt32, parseOnOff } from "../../package/index.ts";
+import {
+  W14_NAMESPACE,
+  W15_NAMESPACE,
+  W_NAMESPACE,
+  childNamed,
+  elementChildren,
+  isElementNamed,
+  isInlineContainer,
+  parseInt32,
+  parseOnOff,
+} from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { findControlProperties, getAttribute, isContentControl, isElement, typedControlContent, typedControlProperties } from "../wml/access.ts";
 
@@ -126,25 +136,14 @@ export const DEFAULT_CHECKED_GLYPH = "2612";
 export const DEFAULT_UNCHECKED_GLYPH = "2610";
 export const DEFAULT_CHECKBOX_FONT = "MS Gothic";
 
-function childIn(node: ElementNode, localName: string, namespaceUri: string): ElementNode | undefined {
-  for (const child of node.children) {
-    if (isElement(child) && child.localName === localName && child.namespaceUri === namespaceUri) return child;
-  }
-  return undefined;
-}
-
-function childrenIn(node: ElementNode, localName: string, namespaceUri: string): ElementNode[] {
-  return node.children.filter((child): child is ElementNode => isElement(child) && child.localName === localName && child.namespaceUri === namespaceUri);
-}
-
-function valOf(node: ElementNode | undefined, namespaceUri: string = W_NAMESPACE): string | undefined {
-  return node === undefined ? undefined : getAttribute(node, "val", namespaceUri);
+function valOf(node: ElementNode | null, namespaceUri: string = W_NAMESPACE): string | undefined {
+  return node === null ? undefined : getAttribute(node, "val", namespaceUri);
 }
 
 /** An on/off child in the namespace: false when absent, else true unless its `val` is "0", "false" or "off". */
 function onOffChild(node: ElementNode, localName: string, namespaceUri: string): boolean {
-  const child = childIn(node, localName, namespaceUri);
-  return child !== undefined && parseOnOff(valOf(child, namespaceUri));
+  const child = childNamed(node, namespaceUri, localName);
+  return child !== null && parseOnOff(valOf(child, namespaceUri));
 }
 
 /** The `w:sdtPr` of a control, or the node itself when it is not a control (callers may pass either). */
@@ -154,13 +153,13 @@ function propertiesOf(node: PartNode): ElementNode | null {
 }
 
 /**
- * The first child of a `w:sdtPr` with that local name in the namespace, or undefined. The
+ * The first child of a `w:sdtPr` with that local name in the namespace, or null. The
  * namespace defaults to w14 for "checkbox", w15 for "repeatingSection" and w for every other name.
  */
-export function findControlPropertyChild(sdtPr: PartNode | null | undefined, localName: string, namespaceUri?: string): ElementNode | undefined {
-  if (!isElement(sdtPr)) return undefined;
+export function findControlPropertyChild(sdtPr: PartNode | null | undefined, localName: string, namespaceUri?: string): ElementNode | null {
+  if (!isElement(sdtPr)) return null;
   const namespace = namespaceUri ?? (localName === "checkbox" ? W14_NAMESPACE : localName === "repeatingSection" ? W15_NAMESPACE : W_NAMESPACE);
-  return childIn(sdtPr, localName, namespace);
+  return childNamed(sdtPr, namespace, localName);
 }
 
 /** The type element of a `w:sdtPr`: its first w child whose name is a control type. */
@@ -172,7 +171,7 @@ function typeElementOf(sdtPr: ElementNode): ElementNode | undefined {
 }
 
 function listItemsOf(list: ElementNode): readonly ControlListItem[] {
-  const items = childrenIn(list, "listItem", W_NAMESPACE).map((item) => {
+  const items = elementChildren(list).filter((item) => isElementNamed(item, W_NAMESPACE, "listItem")).map((item) => {
     const value = getAttribute(item, "value") ?? "";
     return Object.freeze({ displayText: getAttribute(item, "displayText") ?? value, value });
   });
@@ -184,15 +183,15 @@ function readDate(element: ElementNode): ControlDateProperties {
   const fullDate = getAttribute(element, "fullDate");
   if (fullDate !== undefined) date.fullDate = fullDate;
   for (const name of ["dateFormat", "lid", "storeMappedDataAs", "calendar"] as const) {
-    const value = valOf(childIn(element, name, W_NAMESPACE));
+    const value = valOf(childNamed(element, W_NAMESPACE, name));
     if (value !== undefined) date[name] = value;
   }
   return Object.freeze(date);
 }
 
-function readGlyph(state: ElementNode | undefined): ControlCheckboxGlyph | undefined {
+function readGlyph(state: ElementNode | null): ControlCheckboxGlyph | undefined {
   const value = valOf(state, W14_NAMESPACE);
-  if (state === undefined || value === undefined) return undefined;
+  if (state === null || value === undefined) return undefined;
   const font = getAttribute(state, "font", W14_NAMESPACE);
   return Object.freeze(font === undefined ? { value } : { value, font });
 }
@@ -201,8 +200,8 @@ function readCheckboxProperties(checkbox: ElementNode): ControlCheckboxPropertie
   const result: { -readonly [K in keyof ControlCheckboxProperties]: ControlCheckboxProperties[K] } = {
     checked: onOffChild(checkbox, "checked", W14_NAMESPACE),
   };
-  const checkedState = readGlyph(childIn(checkbox, "checkedState", W14_NAMESPACE));
-  const uncheckedState = readGlyph(childIn(checkbox, "uncheckedState", W14_NAMESPACE));
+  const checkedState = readGlyph(childNamed(checkbox, W14_NAMESPACE, "checkedState"));
+  const uncheckedState = readGlyph(childNamed(checkbox, W14_NAMESPACE, "uncheckedState"));
   if (checkedState !== undefined) result.checkedState = checkedState;
   if (uncheckedState !== undefined) result.uncheckedState = uncheckedState;
   return Object.freeze(result);
@@ -227,9 +226,9 @@ export function readControlProperties(control: PartNode): ContentControlProperti
   const sdtPr = typedControlProperties(control);
   if (sdtPr === null) return UNTYPED;
   const typeElement = typeElementOf(sdtPr);
-  const checkbox = childIn(sdtPr, "checkbox", W14_NAMESPACE);
-  const type: ContentControlType = typeElement !== undefined ? TYPE_BY_ELEMENT.get(typeElement.localName)! : checkbox !== undefined ? "checkbox" : "untyped";
-  const lock = valOf(childIn(sdtPr, "lock", W_NAMESPACE));
+  const checkbox = childNamed(sdtPr, W14_NAMESPACE, "checkbox");
+  const type: ContentControlType = typeElement !== undefined ? TYPE_BY_ELEMENT.get(typeElement.localName)! : checkbox !== null ? "checkbox" : "untyped";
+  const lock = valOf(childNamed(sdtPr, W_NAMESPACE, "lock"));
   const props: Writable<ContentControlProperties> = {
     type,
     lock: lock !== undefined && LOCK_VALUES.has(lock) ? (lock as LockValue) : "unlocked",
@@ -237,17 +236,17 @@ export function readControlProperties(control: PartNode): ContentControlProperti
     showingPlaceholder: onOffChild(sdtPr, "showingPlcHdr", W_NAMESPACE),
     listItems: NO_ITEMS,
   };
-  const alias = valOf(childIn(sdtPr, "alias", W_NAMESPACE));
+  const alias = valOf(childNamed(sdtPr, W_NAMESPACE, "alias"));
   if (alias !== undefined) props.alias = alias;
-  const tag = valOf(childIn(sdtPr, "tag", W_NAMESPACE));
+  const tag = valOf(childNamed(sdtPr, W_NAMESPACE, "tag"));
   if (tag !== undefined) props.tag = tag;
-  const id = parseInt32(valOf(childIn(sdtPr, "id", W_NAMESPACE)));
+  const id = parseInt32(valOf(childNamed(sdtPr, W_NAMESPACE, "id")));
   if (id !== null) props.id = id;
-  const placeholder = childIn(sdtPr, "placeholder", W_NAMESPACE);
-  const docPart = placeholder === undefined ? undefined : valOf(childIn(placeholder, "docPart", W_NAMESPACE));
+  const placeholder = childNamed(sdtPr, W_NAMESPACE, "placeholder");
+  const docPart = valOf(childNamed(placeholder, W_NAMESPACE, "docPart"));
   if (docPart !== undefined) props.placeholderDocPart = docPart;
-  const binding = childIn(sdtPr, "dataBinding", W_NAMESPACE);
-  if (binding !== undefined) {
+  const binding = childNamed(sdtPr, W_NAMESPACE, "dataBinding");
+  if (binding !== null) {
     const dataBinding: Writable<ControlDataBinding> = {};
     for (const name of ["xpath", "storeItemID", "prefixMappings"] as const) {
       const value = getAttribute(binding, name);
@@ -255,9 +254,9 @@ export function readControlProperties(control: PartNode): ContentControlProperti
     }
     props.dataBinding = Object.freeze(dataBinding);
   }
-  const label = valOf(childIn(sdtPr, "label", W_NAMESPACE));
+  const label = valOf(childNamed(sdtPr, W_NAMESPACE, "label"));
   if (label !== undefined) props.label = label;
-  const tabIndex = valOf(childIn(sdtPr, "tabIndex", W_NAMESPACE));
+  const tabIndex = valOf(childNamed(sdtPr, W_NAMESPACE, "tabIndex"));
   if (tabIndex !== undefined && TAB_INDEX_TEXT.test(tabIndex)) props.tabIndex = Number(tabIndex);
   if (typeElement !== undefined && (type === "dropDownList" || type === "comboBox")) {
     props.listItems = listItemsOf(typeElement);
@@ -269,7 +268,7 @@ export function readControlProperties(control: PartNode): ContentControlProperti
     const multiLine = getAttribute(typeElement, "multiLine");
     if (multiLine !== undefined) props.multiLine = parseOnOff(multiLine);
   }
-  if (checkbox !== undefined) props.checkbox = readCheckboxProperties(checkbox);
+  if (checkbox !== null) props.checkbox = readCheckboxProperties(checkbox);
   return Object.freeze(props);
 }
 
@@ -291,7 +290,7 @@ const WIDGET_ORDER: readonly (readonly [string, ControlWidgetType])[] = [
 export function classifyContentControl(control: PartNode): ControlWidgetType {
   const sdtPr = findControlProperties(control);
   if (sdtPr === null) return "richText";
-  for (const [name, widget] of WIDGET_ORDER) if (findControlPropertyChild(sdtPr, name) !== undefined) return widget;
+  for (const [name, widget] of WIDGET_ORDER) if (findControlPropertyChild(sdtPr, name) !== null) return widget;
   return "richText";
 }
 
@@ -309,12 +308,12 @@ export function isShowingPlaceholder(control: PartNode): boolean {
 
 /** Whether the control (or the `w:sdtPr` given) is a repeating section: a `w15:repeatingSection` child. */
 export function isRepeatingSectionControl(control: PartNode): boolean {
-  return findControlPropertyChild(propertiesOf(control), "repeatingSection") !== undefined;
+  return findControlPropertyChild(propertiesOf(control), "repeatingSection") !== null;
 }
 
 /** Whether the control (or the `w:sdtPr` given) is bound to XML data: a `w:dataBinding` child. */
 export function isDataBoundControl(control: PartNode): boolean {
-  return findControlPropertyChild(propertiesOf(control), "dataBinding") !== undefined;
+  return findControlPropertyChild(propertiesOf(control), "dataBinding") !== null;
 }
 
 function isSimpleFieldElement(node: ElementNode): boolean {
@@ -388,8 +387,8 @@ export function sortControlPropertyChildren(children: readonly PartNode[]): read
 export function readControlListItems(control: PartNode): readonly ControlListItem[] {
   const sdtPr = findControlProperties(control);
   if (sdtPr === null) return NO_ITEMS;
-  const list = childIn(sdtPr, "dropDownList", W_NAMESPACE) ?? childIn(sdtPr, "comboBox", W_NAMESPACE);
-  return list === undefined ? NO_ITEMS : listItemsOf(list);
+  const list = childNamed(sdtPr, W_NAMESPACE, "dropDownList") ?? childNamed(sdtPr, W_NAMESPACE, "comboBox");
+  return list === null ? NO_ITEMS : listItemsOf(list);
 }
 
 /**
@@ -398,16 +397,16 @@ export function readControlListItems(control: PartNode): readonly ControlListIte
  */
 export function readControlCheckbox(control: PartNode): ControlCheckboxState | null {
   const checkbox = findControlPropertyChild(findControlProperties(control), "checkbox");
-  if (checkbox === undefined) return null;
-  const checkedState = childIn(checkbox, "checkedState", W14_NAMESPACE);
-  const uncheckedState = childIn(checkbox, "uncheckedState", W14_NAMESPACE);
+  if (checkbox === null) return null;
+  const checkedState = childNamed(checkbox, W14_NAMESPACE, "checkedState");
+  const uncheckedState = childNamed(checkbox, W14_NAMESPACE, "uncheckedState");
   return Object.freeze({
     checkbox,
     checked: onOffChild(checkbox, "checked", W14_NAMESPACE),
     checkedGlyph: valOf(checkedState, W14_NAMESPACE) ?? DEFAULT_CHECKED_GLYPH,
     uncheckedGlyph: valOf(uncheckedState, W14_NAMESPACE) ?? DEFAULT_UNCHECKED_GLYPH,
-    checkedFont: (checkedState === undefined ? undefined : getAttribute(checkedState, "font", W14_NAMESPACE)) ?? DEFAULT_CHECKBOX_FONT,
-    uncheckedFont: (uncheckedState === undefined ? undefined : getAttribute(uncheckedState, "font", W14_NAMESPACE)) ?? DEFAULT_CHECKBOX_FONT,
+    checkedFont: (checkedState === null ? undefined : getAttribute(checkedState, "font", W14_NAMESPACE)) ?? DEFAULT_CHECKBOX_FONT,
+    uncheckedFont: (uncheckedState === null ? undefined : getAttribute(uncheckedState, "font", W14_NAMESPACE)) ?? DEFAULT_CHECKBOX_FONT,
   });
 }
 
