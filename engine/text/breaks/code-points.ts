@@ -18,14 +18,17 @@ export function isCjkPairBreakCodePoint(cp: number): boolean {
   );
 }
 
+/** Hangul jamo, compatibility jamo, jamo extended and syllables. */
 export function isHangulCodePoint(cp: number): boolean {
   return (cp >= 0x1100 && cp <= 0x11ff) || (cp >= 0x3130 && cp <= 0x318f) || (cp >= 0xa960 && cp <= 0xa97f) || (cp >= 0xac00 && cp <= 0xd7ff);
 }
 
+/** A CJK pair-break code point or Hangul. */
 export function isCjkCodePoint(cp: number): boolean {
   return isCjkPairBreakCodePoint(cp) || isHangulCodePoint(cp);
 }
 
+/** Fullwidth digits and Latin letters. */
 export function isFullwidthAlphanumeric(cp: number): boolean {
   return (cp >= 0xff10 && cp <= 0xff19) || (cp >= 0xff21 && cp <= 0xff3a) || (cp >= 0xff41 && cp <= 0xff5a);
 }

@@ -17,6 +17,7 @@ export interface ParagraphTypography {
   readonly characterWrap: boolean;
 }
 
+/** Kinsoku on, punctuation may hang, no character wrap, no settings. */
 export const DEFAULT_TYPOGRAPHY: ParagraphTypography = Object.freeze({ kinsoku: true, overflowPunctuation: true, characterWrap: false });
 
 /** The characters of one language that may not begin (`before`) and may not end (`after`) a line. */
@@ -27,6 +28,7 @@ export interface KinsokuTables {
 
 const chars = (hex: string): string => String.fromCodePoint(...hex.trim().split(/\s+/).map((h) => parseInt(h, 16)));
 
+/** The characters that may not begin a line when no language applies. */
 export const KINSOKU_CANNOT_START: ReadonlySet<number> = new Set(
   [
     ...chars(
@@ -34,6 +36,7 @@ export const KINSOKU_CANNOT_START: ReadonlySet<number> = new Set(
     ),
   ].map((c) => c.codePointAt(0)!),
 );
+/** The characters that may not end a line when no language applies. */
 export const KINSOKU_CANNOT_END: ReadonlySet<number> = new Set(
   [...chars("3008 300A 300C 300E 3010 3014 3016 3018 301A FF04 FF08 FF1C FF3B FF5B FF62 FFE5")].map((c) => c.codePointAt(0)!),
 );

@@ -45,6 +45,7 @@ export interface ComplexFieldState {
   inner: (NestedFieldSlot | undefined)[];
 }
 
+/** A fresh state: outside any field. */
 export function createComplexFieldState(): ComplexFieldState {
   return {
     nesting: 0,
@@ -59,6 +60,7 @@ export function createComplexFieldState(): ComplexFieldState {
   };
 }
 
+/** Clears the state in place. */
 export function resetComplexFieldState(state: ComplexFieldState): void {
   Object.assign(state, createComplexFieldState());
 }
@@ -74,6 +76,7 @@ export interface NodeBudget {
   exhausted: boolean;
 }
 
+/** A fresh budget of `FIELD_NODE_BUDGET` nodes. */
 export function createNodeBudget(): NodeBudget {
   return { nodes: 0, exhausted: false };
 }
@@ -89,6 +92,7 @@ export function spendNode(budget: NodeBudget): boolean {
   return true;
 }
 
+/** Opens a field: the outermost one starts its instruction; nested ones get their own slot up to depth 4. */
 export function beginComplexField(state: ComplexFieldState): void {
   if (state.nesting === 0) {
     resetComplexFieldState(state);

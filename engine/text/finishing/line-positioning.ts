@@ -8,6 +8,7 @@ import type { Measurer } from "../style/measurer.ts";
 import { alignLine } from "./alignment.ts";
 import type { LineAlignment } from "./alignment.ts";
 
+/** The line's spans with trailing white space split off, aligned, and put in visual order. */
 export function alignAndReorderLine(
   spans: readonly LayoutSpan[],
   measurer: Measurer,

@@ -80,6 +80,7 @@ export interface DigestScope {
   readonly paragraphKeys: IdentityTable<{ entries: KeyEntry[] }>;
 }
 
+/** A new digest scope; `weak` tables let nodes go while entries outlive layout passes. */
 export function createDigestScope(weak: boolean): DigestScope {
   return weak ? { nodeDigests: new WeakMap(), paragraphKeys: new WeakMap() } : { nodeDigests: new Map(), paragraphKeys: new Map() };
 }

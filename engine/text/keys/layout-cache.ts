@@ -63,6 +63,7 @@ export function layoutCacheDiagnostics<V>(cache: LayoutCache<V>): LayoutCacheDia
   return diagnostics.get(cache) as LayoutCacheDiagnostics<V> | undefined;
 }
 
+/** A new paragraph layout cache (soft limit 4096 entries, hard limit eight times it, retained across passes by default). */
 export function createLayoutCache<V = unknown>(options: LayoutCacheOptions = {}): LayoutCache<V> {
   const softLimit = Math.max(1, Math.floor(options.maxEntries ?? DEFAULT_LAYOUT_CACHE_ENTRIES));
   const hardLimit = HARD_LIMIT_FACTOR * softLimit;

@@ -109,6 +109,7 @@ export const COMPOUND_BORDER_STYLES: ReadonlySet<string> = new Set([
   "thickThinLargeGap", "thinThickThinLargeGap", "doubleWave",
 ]);
 
+/** Whether page borders draw the style. */
 export function isSupportedBorderStyle(val: string): boolean {
   return SUPPORTED_BORDER_STYLES.has(val);
 }
@@ -125,6 +126,7 @@ export function borderStrokeExtent(val: string, widthPt: number): number {
   return COMPOUND_BORDER_STYLES.has(val) ? compoundBorderGeometry(widthPt).extent : widthPt;
 }
 
+/** The drawn thickness of a border. */
 export function borderExtentOf(border: TextBorder): number {
   return borderStrokeExtent(border.val, border.widthPt);
 }
