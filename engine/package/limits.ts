@@ -17,7 +17,7 @@ export const PACKAGE_LIMIT_DEFAULTS = Object.freeze({
   maxContentTypeRecords: 100_000,
   maxXmlParts: 512,
   maxRelationships: 10_000,
-  /** Elements and text nodes of all parsed XML of one package together. */
+  /** Elements, text nodes and attributes of all parsed XML of one package together. */
   maxPackageNodes: 4_000_000,
 } as const);
 

@@ -318,6 +318,7 @@ describe("readPackage", () => {
     it.each([
       ["three unreferenced parts of 600 elements", buildDocx(threeParts(emptyElements(600))), { maxNodes: 1_000 }, "too-many-elements", "/word/p1.xml"],
       ["three unreferenced parts of 600 elements and texts", buildDocx(threeParts(textNodes(600))), { maxNodes: 1_000 }, "too-many-elements", "/word/p1.xml"],
+      ["three unreferenced parts of 200 elements with two attributes each", buildDocx(threeParts(`<a x="1">${'<b k="1" v="2"/>'.repeat(199)}</a>`)), { maxNodes: 1_000 }, "too-many-elements", "/word/p1.xml"],
       ["two central records sharing a local header", withSharedLocalHeader(sound, "word/document.xml", ["word/documenu.xml"]), {}, "inflate-error", undefined],
       ["an entry whose data runs into the next entry", withGrownEntry(sound, "_rels/.rels", 40), {}, "inflate-error", undefined],
       ["a second archive in the end record's comment", withArchiveInComment(sound, evil), {}, "inflate-error", undefined],
@@ -332,7 +333,10 @@ describe("readPackage", () => {
     it("reads the same parts within the budget, counting every parsed text", () => {
       expect(read(threeParts(emptyElements(300)), { maxNodes: 1_000 }).parts.size).toBe(5);
       expect(readPackage(buildDocx(), { maxNodes: 5 })).toMatchObject({ ok: false, reason: "too-many-elements" });
-      expect(read({}, { maxNodes: 20 }).parts.size).toBe(2);
+      // The minimal package costs 33: content types, package relationships (parsed twice) and the
+      // main document, elements, texts and attributes together.
+      expect(read({}, { maxNodes: 33 }).parts.size).toBe(2);
+      expect(readPackage(buildDocx(), { maxNodes: 32 })).toMatchObject({ ok: false, reason: "too-many-elements" });
     });
   });
 

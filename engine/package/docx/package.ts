@@ -61,9 +61,9 @@ export interface PackageReadOptions {
   readonly maxRelationships?: number;
   readonly maxXmlParts?: number;
   /**
-   * Elements and text nodes of every XML text the read parses, together (the content types, the
-   * relationships parts and every XML part): one budget for the whole package, since memory grows
-   * with the nodes of all parts together.
+   * Elements, text nodes and attributes of every XML text the read parses, together (the content
+   * types, the relationships parts and every XML part): one budget for the whole package, since
+   * memory grows with the nodes of all parts together.
    */
   readonly maxNodes?: number;
 }

@@ -541,8 +541,8 @@ function checkQNameValues(list: readonly NodeAttribute[], bindings: PrefixLookup
  * input: refuses with the reasons of `parseXmlSafely` (to which `limits` goes unchanged),
  * "missing-root", "multiple-roots", "invalid-name", "undeclared-prefix", "invalid-namespace" or
  * "duplicate-expanded-attribute". Any other exception is a fault of this code and is raised.
- * With a budget, the part's elements and text nodes are taken from it; a part whose nodes do not
- * fit is "too-many-elements".
+ * With a budget, the part's elements, text nodes and attributes are taken from it; a part whose
+ * nodes and attributes do not fit is "too-many-elements".
  */
 export function parsePart(text: string, descriptor: PartDescriptor, limits?: XmlParseLimits, budget?: BoundedCounter): PartParseResult {
   try {

@@ -99,7 +99,8 @@ export function parseXmlSafely(text: string, limits?: XmlParseLimits, budget?: B
 /**
  * Runs every check of `parseXmlSafely` (same refusals, same order) and returns the token stream of
  * an accepted text instead of a tree. For builders of other trees in this layer. With a budget,
- * the text's nodes are taken from it, and a text whose nodes do not fit is "too-many-elements".
+ * the text's nodes and attributes are taken from it, and a text whose nodes and attributes do not
+ * fit is "too-many-elements".
  */
 export function tokenizeXmlSafely(text: string, limits?: XmlParseLimits, budget?: BoundedCounter): XmlTokenResult {
   let maxBytes = XML_MAX_BYTES;
@@ -129,8 +130,8 @@ export function tokenizeXmlSafely(text: string, limits?: XmlParseLimits, budget?
     // Every failure inside the tokenizer is the document's fault.
     return failures["parse-error"];
   }
-  // The nodes fit: the tokenizer refuses more than `maxElements`, which the budget bounds.
-  if (result.ok && budget !== undefined) budget.add(result.tokens.nodes);
+  // Attributes cost memory as nodes do; the tokenizer has already bounded the nodes by the budget.
+  if (result.ok && budget !== undefined && !budget.take(result.tokens.nodes + result.tokens.attributes)) return failures["too-many-elements"];
   return result;
 }
 
@@ -494,6 +495,8 @@ export interface XmlTokens {
   readonly length: number;
   /** Elements and text or CDATA records inside the root: at least as many as the tree's nodes. */
   readonly nodes: number;
+  /** Attributes of all elements, namespace declarations included. */
+  readonly attributes: number;
 }
 
 /** The token stream of an accepted text, or the refusal of `parseXmlSafely`. */
@@ -734,6 +737,7 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
   let elementCount = 0;
   // Text nodes cost memory as elements do, so they count against the same limit.
   let textCount = 0;
+  let attributeTotal = 0;
   let refusal: "too-deep" | "too-many-elements" | undefined;
   let pos = 0;
 
@@ -884,6 +888,7 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
       p = valueEnd + 1;
     }
     codes[header + 3] = attributeCount;
+    attributeTotal += attributeCount;
 
     elementCount++;
     if (refusal === undefined) {
@@ -897,7 +902,7 @@ function tokenize(text: string, maxElements: number): XmlTokenResult {
 
   if (stack.length > 0) malformed();
   if (refusal !== undefined) return failures[refusal];
-  return Object.freeze({ ok: true as const, tokens: Object.freeze({ text, codes, length: n, nodes: elementCount + textCount }) });
+  return Object.freeze({ ok: true as const, tokens: Object.freeze({ text, codes, length: n, nodes: elementCount + textCount, attributes: attributeTotal }) });
 }
 
 // ---------------------------------------------------------------------------------------------
