@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { segmentGraphemes } from "./graphemes.ts";
 
+
 describe("segmentGraphemes", () => {
   it("keeps clusters whole with their UTF-16 ranges", () => {
     const segments = segmentGraphemes("e\u0301👍🏽ab");
@@ -23,5 +24,18 @@ describe("segmentGraphemes", () => {
     segmentGraphemes("third");
     expect(segmentGraphemes("first text")).not.toBe(a);
     spy.mockRestore();
+  });
+});
+
+describe("loading without a grapheme segmenter", () => {
+  it("fails instead of segmenting some other way", async () => {
+    vi.resetModules();
+    vi.stubGlobal("Intl", { ...Intl, Segmenter: undefined });
+    try {
+      await expect(import("./graphemes.ts")).rejects.toThrow(/grapheme segmenter .* is required for deterministic grapheme segmentation in the undetermined locale/);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
   });
 });
