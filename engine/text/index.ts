@@ -274,6 +274,49 @@ export type { CompressionEntry } from "./finishing/punctuation-compression.ts";
 export { alignAndReorderLine } from "./finishing/line-positioning.ts";
 export { canHangTrailingPunctuation, createPushInSqueezer, pushInSqueeze, squeezeCells } from "./finishing/push-in.ts";
 export type { PushInResult, PushInSqueezer, SqueezeCell } from "./finishing/push-in.ts";
+// geometry
+export { clipIntervals, complementIntervals, intersectIntervals, intervalsHull, unionIntervals } from "./geometry/intervals.ts";
+export type { Interval } from "./geometry/intervals.ts";
+export {
+  EMU_PER_POINT,
+  ZERO_INSETS,
+  addInsets,
+  clampFinite,
+  effectExtentPoints,
+  expandRect,
+  finiteOrZero,
+  finiteSum,
+  rectCorners,
+  wrapBoundsRect,
+  zeroIfNotFinite,
+} from "./geometry/rects.ts";
+export type { Insets, Point, Rect } from "./geometry/rects.ts";
+export { CROP_SCALE, cropBoxInside, fitCropInsets, fitInsetPair, mapPolygonIntoCropBox, normalizeCropFractions } from "./geometry/crops.ts";
+export type { CropBox } from "./geometry/crops.ts";
+export { boundedEmuToPoints, drawingExtentPoints, mapPointIntoAnchorFrame, transformPointAboutCenter } from "./geometry/drawing-transforms.ts";
+export type { AnchorFrame, DrawingExtent, DrawingTransformInput, PointTransform } from "./geometry/drawing-transforms.ts";
+export {
+  clippedPolygonScanIntervals,
+  crossingsToIntervals,
+  horizontalEdgeIntervals,
+  polygonBlockedIntervals,
+  polygonScanIntervals,
+  scanlineCrossings,
+  segmentCrossingY,
+} from "./geometry/polygon-scan.ts";
+export type { FillRule, ScanlineCrossing } from "./geometry/polygon-scan.ts";
+export { applyTextSide, freeIntervalsForZone, pointHitsWrapGeometry, pointInPolygonBand, wrapBlockedIntervals } from "./geometry/wrap-zones.ts";
+export type { ExclusionZone, WrapExclusionInput, WrapHitGeometry, WrapZoneMode, WrapZoneTextSide } from "./geometry/wrap-zones.ts";
+export { EXCLUSION_TOLERANCE, MAX_BAND_EDGES, exclusionBandEdges, exclusionOverlapsInterval } from "./geometry/exclusion-tests.ts";
+export {
+  DEFAULT_CELL_ANCHOR_SCOPE,
+  cellAnchorContext,
+  floatLeavesCell,
+  honoursLayoutInCell,
+  makeAnchorLayoutContext,
+  pageBoxInContentSpace,
+} from "./geometry/cell-anchors.ts";
+export type { AnchorLayoutContext, AnchorLayoutOptions, CellAnchorContext, CellLayoutContext, PageBoxContext } from "./geometry/cell-anchors.ts";
 // measure
 export { DEFAULT_FALLBACK_FONT_STACK, FONT_FAMILY_ALIASES, isFontFamilyName, kerningApplies } from "./measure/font-names.ts";
 export { createLruCache, normalizeCacheCapacity } from "./measure/lru-cache.ts";
