@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { paragraphWith, r } from "../../../test/wml.ts";
-import { getNode } from "../../package/index.ts";
+import { documentPart, p, paragraphWith, paragraphsIn, r } from "../../../test/wml.ts";
+import { getNode, validatePart } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 
@@ -19,6 +19,18 @@ function markers(part: XmlPart, paragraphId: string): string {
 }
 
 describe("comment markers", () => {
+  it("never repeats an id when the same marker goes to the same offset of another paragraph", () => {
+    const two = documentPart(p(r("ab")), p(r("cd")));
+    const [first, other] = paragraphsIn(two);
+    const marker = (target: XmlPart, paragraphId: string): XmlPart => {
+      const result = applyOp(target, { op: "insertCommentMarker", paragraphId, offset: 1, commentId: "3", marker: "reference" });
+      if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
+      return result.part;
+    };
+    const done = marker(marker(two, first!.id), other!.id);
+    expect(validatePart(done).ok).toBe(true);
+  });
+
   it("splits a run and places the marker inside the text", () => {
     const { part, paragraph } = paragraphWith(r("abcd"));
     const result = applyOp(part, { op: "insertCommentMarker", paragraphId: paragraph.id, offset: 2, commentId: "4", marker: "start" });

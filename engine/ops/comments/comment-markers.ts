@@ -11,7 +11,7 @@ import type { OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { CommentMarkerKind } from "../contract/story-ops.ts";
-import { isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { splitRunAtOffset } from "../text/node-split.ts";
 
 interface Point {
@@ -66,9 +66,17 @@ function isCommentMarker(node: PartNode): boolean {
   return isRangeStart(node) || node.kind === "commentRangeEnd" || isWmlElement(node, "commentRangeEnd") || isCommentReferenceRun(node);
 }
 
+/**
+ * The marker with its id: the part name, "#comment-", kind, comment id and offset. The same
+ * marker at the same offset of another paragraph would repeat that id, so a taken id gives way to
+ * a minted one.
+ */
 function markerNode(part: XmlPart, kind: CommentMarkerKind, commentId: string, offset: number): ElementNode {
-  const id = `${part.name}#comment-${kind}-${commentId}-${offset}`;
-  if (kind === "reference") return makeWmlElement(id, "r", "run", {}, [makeWmlElement(`${id}.0`, "commentReference", "commentReference", { id: commentId })]);
+  const named = `${part.name}#comment-${kind}-${commentId}-${offset}`;
+  const taken = getNode(part, named) !== null || (kind === "reference" && getNode(part, `${named}.0`) !== null);
+  const mint = taken ? createIdMinter(part, "comment") : null;
+  const id = mint === null ? named : mint();
+  if (kind === "reference") return makeWmlElement(id, "r", "run", {}, [makeWmlElement(mint === null ? `${id}.0` : mint(), "commentReference", "commentReference", { id: commentId })]);
   return kind === "start" ? makeWmlElement(id, "commentRangeStart", "commentRangeStart", { id: commentId }) : makeWmlElement(id, "commentRangeEnd", "commentRangeEnd", { id: commentId });
 }
 
@@ -85,7 +93,7 @@ export function insertCommentMarker(part: XmlPart, paragraph: ElementNode, offse
   let index = point.index;
   const skip = kind === "reference" ? isCommentMarker : isRangeStart;
   while (index < siblings.length && skip(siblings[index]!)) index++;
-  const result = insertChildren(split, point.container.id, index, [markerNode(part, kind, commentId, offset)], edit);
+  const result = insertChildren(split, point.container.id, index, [fitWmlPrefix(split, point.container, markerNode(split, kind, commentId, offset))], edit);
   if (!result.ok) return refuse("tree-invariant", JSON.stringify(result.issues));
   return resultFromEdit(result, makeDirtyNodeEffect(paragraph.id, "text-local"));
 }

@@ -3,7 +3,7 @@
  * element tests by WordprocessingML name, the paragraph ids of a subtree, and builders of new
  * text, run and paragraph elements. All are pure; builders return frozen nodes with fresh ids.
  */
-import { MAX_CONTENT_DEPTH, W_NAMESPACE, getNode, getParent } from "../../package/index.ts";
+import { MAX_CONTENT_DEPTH, W_NAMESPACE, getNode, getParent, namespaceScopeAt } from "../../package/index.ts";
 import type { ElementKind, ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
 
 const NO_BINDINGS = Object.freeze([]);
@@ -167,4 +167,41 @@ export function elementById(part: XmlPart, id: unknown): ElementNode | null {
   if (typeof id !== "string") return null;
   const node = getNode(part, id);
   return isElement(node) ? node : null;
+}
+
+function usesWmlPrefix(node: ElementNode): boolean {
+  return (node.namespaceUri === W_NAMESPACE && node.prefix === "w") || node.attributes.some((a) => a.namespaceUri === W_NAMESPACE && a.prefix === "w");
+}
+
+function renamePrefix(node: PartNode, prefix: string): PartNode {
+  if (node.kind === "textValue" || node.namespaceBindings.some((binding) => binding.prefix === "w")) return node;
+  let changed = false;
+  const children = node.children.map((child) => {
+    const next = renamePrefix(child, prefix);
+    if (next !== child) changed = true;
+    return next;
+  });
+  if (!changed && !usesWmlPrefix(node)) return node;
+  const attributes = node.attributes.map((a) => (a.namespaceUri === W_NAMESPACE && a.prefix === "w" ? Object.freeze({ ...a, prefix }) : a));
+  const renamed = node.namespaceUri === W_NAMESPACE && node.prefix === "w" ? prefix : node.prefix;
+  return Object.freeze({ ...node, ...(renamed === undefined ? {} : { prefix: renamed }), attributes: Object.freeze(attributes), children: Object.freeze(children) });
+}
+
+/**
+ * New nodes, built with the usual "w" prefix, fitted to where they go: a document may bind the
+ * WordprocessingML namespace to another prefix, and then the new nodes use that one; where no
+ * prefix is bound to it, the node declares "w" itself. Existing nodes come back as they are.
+ */
+export function fitWmlPrefix(part: XmlPart, parent: ElementNode | null, node: PartNode): PartNode {
+  if (node.kind === "textValue") return node;
+  const scope = namespaceScopeAt(part, parent);
+  if (scope.get("w") === W_NAMESPACE) return node;
+  for (const [prefix, uri] of scope) if (uri === W_NAMESPACE && prefix !== "") return renamePrefix(node, prefix);
+  if (scope.has("w")) return node;
+  return Object.freeze({ ...node, namespaceBindings: Object.freeze([...node.namespaceBindings, Object.freeze({ prefix: "w", namespaceUri: W_NAMESPACE })]) });
+}
+
+/** `fitWmlPrefix` for each node of a list. */
+export function fitWmlPrefixes(part: XmlPart, parent: ElementNode | null, nodes: readonly PartNode[]): PartNode[] {
+  return nodes.map((node) => fitWmlPrefix(part, parent, node));
 }

@@ -3,14 +3,14 @@
  * and numbering, and the paragraph's own tab stops. Every write keeps schema order and leaves
  * properties the engine does not author untouched.
  */
-import { createIdMinter, renewSubtreeIds, replaceNode, withChildren } from "../../package/index.ts";
+import { createIdMinter, getParent, renewSubtreeIds, replaceNode, withChildren } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { getAttribute, resultFromEdit } from "../../model/index.ts";
 import type { ChangeImpact, OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse, unchanged } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { PropertySpec, RevisionAuthor, TabStopSpec } from "../contract/story-ops.ts";
-import { isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { hasInsertMarkBy } from "../review/property-change.ts";
 import { PARAGRAPH_PROPERTY_ORDER, PARAGRAPH_PROPERTY_SCHEMA, RUN_PROPERTY_SCHEMA, schemaInsertionIndex } from "../review/property-schema.ts";
 import { NO_REVISION_ID, RevisionIdSource, mergedChildren } from "./run-properties.ts";
@@ -40,7 +40,8 @@ function withParagraphProperties(paragraph: ElementNode, children: readonly Part
 
 function finish(part: XmlPart, paragraph: ElementNode, next: ElementNode | null, options: ApplyOptions, impact: ChangeImpact): OpResult {
   if (next === null) return unchanged(part);
-  return resultFromEdit(replaceNode(part, paragraph.id, next, { deferValidation: options.deferValidation === true }), makeDirtyNodeEffect(paragraph.id, impact));
+  const fitted = fitWmlPrefix(part, getParent(part, paragraph.id), next);
+  return resultFromEdit(replaceNode(part, paragraph.id, fitted, { deferValidation: options.deferValidation === true }), makeDirtyNodeEffect(paragraph.id, impact));
 }
 
 /** Merges paragraph properties; tracked unless the mark is the author's own insertion. */

@@ -4,14 +4,14 @@
  * with the requested properties; with an author stamp the prior formatting is recorded as a
  * tracked property change, except inside the author's own insertion.
  */
-import { createIdMinter, getNode, replaceNode, withChildren } from "../../package/index.ts";
+import { createIdMinter, getNode, getParent, replaceNode, withChildren } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { createRevisionIdAllocator, mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse, unchanged } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { PropertySpec, RevisionAuthor } from "../contract/story-ops.ts";
-import { isParagraphNode, isRunNode, isRunPropertiesNode, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isParagraphNode, isRunNode, isRunPropertiesNode, makeWmlElement } from "../lookups/nodes.ts";
 import { isInsideInsertionBy, recordPropertyChange } from "../review/property-change.ts";
 import { RUN_PROPERTY_SCHEMA } from "../review/property-schema.ts";
 import { splitRunAtOffset } from "../text/node-split.ts";
@@ -105,7 +105,7 @@ export function setRunPropertiesInRange(
     const tracked = revision !== undefined && !isInsideInsertionBy(current, id, revision.author) ? revision : undefined;
     const rewritten = rewriteRun(run, mergedChildren("runProperties", prior, specs, RUN_PROPERTY_SCHEMA, mint, tracked, ids.next), mint);
     if (rewritten === null) continue;
-    const result = replaceNode(current, id, rewritten, edit);
+    const result = replaceNode(current, id, fitWmlPrefix(current, getParent(current, id), rewritten), edit);
     if (!result.ok) return refuse("tree-invariant", JSON.stringify(result.issues));
     current = result.part;
   }

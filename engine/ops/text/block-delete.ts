@@ -9,7 +9,7 @@ import { STORY_DEPENDENCY_KEYS } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
 import { caretAfterBlockDeletion, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { collectParagraphIds, isElement, isParagraphNode, isTableCellNode, isTableNode, makeWmlElement } from "../lookups/nodes.ts";
+import { collectParagraphIds, fitWmlPrefix, isElement, isParagraphNode, isTableCellNode, isTableNode, makeWmlElement } from "../lookups/nodes.ts";
 
 function fillerParagraph(part: XmlPart, cell: ElementNode, blockId: string, mint: () => string): ElementNode {
   const paragraph = makeWmlElement(mint(), "p", "paragraph");
@@ -32,7 +32,7 @@ export function applyDeleteBlock(part: XmlPart, blockId: string, options: ApplyO
   if (result.ok && parent !== null && isTableNode(block) && isTableCellNode(parent) && !parent.children.some((child) => child !== block && isParagraphNode(child))) {
     const filler = fillerParagraph(part, parent, blockId, mint);
     created.push(filler.id);
-    result = insertChildren(result.part, parent.id, parent.children.length - 1, [filler], edit);
+    result = insertChildren(result.part, parent.id, parent.children.length - 1, [fitWmlPrefix(part, parent, filler)], edit);
   }
   if (!result.ok) return refuse("tree-invariant", JSON.stringify(result.issues));
   const inside = collectParagraphIds(block).filter((id) => id !== blockId);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { shape } from "../../../test/fixtures/story-shape.ts";
-import { del, el, hyperlink, paragraphWith, r, rPr, sdt, sdtContent, sdtPr } from "../../../test/wml.ts";
-import { getNode } from "../../package/index.ts";
-import type { PartNode } from "../../package/index.ts";
+import { del, el, hyperlink, paragraphWith, parsed, r, rPr, sdt, sdtContent, sdtPr } from "../../../test/wml.ts";
+import { W_NAMESPACE, getNode, validatePart } from "../../package/index.ts";
+import type { ElementNode, PartNode } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 
 const bold = rPr(el("w:b"));
@@ -58,6 +58,15 @@ describe("inline insertion", () => {
     if (run === null || run.kind === "textValue") throw new Error("run gone");
     const oldText = (paragraph.children[0] as { children: readonly { id: string }[] }).children[0]!.id;
     expect(run.children.map((child) => child.id)).not.toContain(oldText);
+  });
+
+  it("writes new elements with the prefix the document binds to WordprocessingML", () => {
+    const part = parsed(`<x:document xmlns:x="${W_NAMESPACE}"><x:body><x:p><x:r><x:t>ab</x:t></x:r></x:p></x:body></x:document>`);
+    const paragraph = (part.root.children[0] as ElementNode).children[0] as ElementNode;
+    const result = applyOp(part, { op: "insertPageBreak", paragraphId: paragraph.id, offset: 1 });
+    if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
+    expect(validatePart(result.part).ok).toBe(true);
+    expect(shape(result.part, paragraph.id)).toBe("[a↵b]");
   });
 
   it("refuses typing into a control that shows its placeholder", () => {

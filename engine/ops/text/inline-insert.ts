@@ -25,7 +25,7 @@ import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { InsertionBias, PageFieldName } from "../contract/story-ops.ts";
 import { controlForEditAt } from "../gates/lock-verdicts.ts";
-import { isElement, isParagraphNode, isRunNode, isRunPropertiesNode, isWmlElement, makeRunNode, makeTextNode, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefixes, isElement, isParagraphNode, isRunNode, isRunPropertiesNode, isWmlElement, makeRunNode, makeTextNode, makeWmlElement } from "../lookups/nodes.ts";
 
 /** Builds one new node from the part's id minter. */
 export type NodeBuilder = (mint: () => string) => PartNode;
@@ -90,7 +90,7 @@ class Insertion {
   }
 
   #insertInto(holder: ElementNode, index: number, nodes: readonly PartNode[] = this.#nodes): OpResult {
-    return this.#done(insertChildren(this.#part, holder.id, index, nodes, this.#edit));
+    return this.#done(insertChildren(this.#part, holder.id, index, fitWmlPrefixes(this.#part, holder, nodes), this.#edit));
   }
 
   #newRun(properties: readonly PartNode[]): ElementNode {
@@ -164,7 +164,7 @@ class Insertion {
     const half = (text: string): ElementNode =>
       Object.freeze({ ...holder, id: this.#mint(), attributes: Object.freeze([]), children: Object.freeze([Object.freeze({ id: this.#mint(), kind: "textValue" as const, value: text })]) });
     const index = run.children.indexOf(holder);
-    const children = [...run.children.slice(0, index), half(value.value.slice(0, cut)), ...this.#nodes, half(value.value.slice(cut)), ...run.children.slice(index + 1)];
+    const children = [...run.children.slice(0, index), half(value.value.slice(0, cut)), ...fitWmlPrefixes(this.#part, run, this.#nodes), half(value.value.slice(cut)), ...run.children.slice(index + 1)];
     return this.#done(replaceChildren(this.#part, run.id, children, this.#edit));
   }
 
@@ -280,7 +280,7 @@ export function insertInlineNodes(
     case "withinValue":
       return insertion.withinValue(site.segment);
     case "atRunIndex":
-      return resultFromEdit(insertChildren(part, site.run.id, site.index, nodes, edit), makeDirtyNodeEffect(paragraph.id, "text-local"));
+      return resultFromEdit(insertChildren(part, site.run.id, site.index, fitWmlPrefixes(part, site.run, nodes), edit), makeDirtyNodeEffect(paragraph.id, "text-local"));
     default:
       if (container !== null) return insertion.inside(site, segments);
       if (site.kind === "newRun") return insertion.newRun(site.holder, site.index, segments);

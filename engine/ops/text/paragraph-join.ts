@@ -9,7 +9,7 @@ import { STORY_DEPENDENCY_KEYS, innermostControlAt, isTemporaryControl, resultFr
 import type { OpResult } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 
 const MARK_REVISIONS = ["ins", "del", "moveFrom", "moveTo"];
 
@@ -62,7 +62,7 @@ export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId:
   const properties = mergeJoinedMarkProperties(firstProperties, secondProperties, mint);
   const content = [...first.children.filter((child) => child !== firstProperties), ...second.children.filter((child) => child !== secondProperties)];
   const survivor = withChildren(first, properties === undefined ? content : [properties, ...content]);
-  const children = [...parent.children.slice(0, index), survivor, ...parent.children.slice(index + 2)];
+  const children = [...parent.children.slice(0, index), fitWmlPrefix(part, parent, survivor), ...parent.children.slice(index + 2)];
   const effect = Object.freeze({
     dirty: Object.freeze([firstId]),
     created: Object.freeze([]),

@@ -22,7 +22,7 @@ import { STORY_DEPENDENCY_KEYS, getAttribute, mapParagraphOffsets } from "../../
 import type { OpEffect, OpResult, SplitHint } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { isElement, isParagraphPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefixes, isElement, isParagraphPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { schemaInsertionIndex, PARAGRAPH_PROPERTY_ORDER } from "../review/property-schema.ts";
 import { distributeAtOffset } from "./node-split.ts";
 
@@ -126,7 +126,8 @@ function replaceWithPieces(part: XmlPart, paragraph: ElementNode, pieces: readon
   const parent = getParent(part, paragraph.id);
   if (parent === null) return null;
   const index = parent.children.indexOf(paragraph);
-  const edit = replaceChildren(part, parent.id, [...parent.children.slice(0, index), ...pieces, ...parent.children.slice(index + 1)], { deferValidation: options.deferValidation === true });
+  const fitted = fitWmlPrefixes(part, parent, pieces);
+  const edit = replaceChildren(part, parent.id, [...parent.children.slice(0, index), ...fitted, ...parent.children.slice(index + 1)], { deferValidation: options.deferValidation === true });
   return edit.ok ? edit.part : null;
 }
 
