@@ -242,6 +242,13 @@ describe("readZipEntries limits", () => {
   });
 });
 
+/** The archive with `comment` after its end record, the record's comment length set to `declared`. */
+function withComment(archive: Uint8Array, comment: Uint8Array, declared = comment.length): Uint8Array {
+  const out = Uint8Array.from([...archive, ...comment]);
+  new DataView(out.buffer).setUint16(archive.length - 2, declared, true);
+  return out;
+}
+
 describe("readZipEntries damage", () => {
   const body = text("<w:document/>".repeat(100));
   const good = deflated("word/document.xml", body);
@@ -263,12 +270,14 @@ describe("readZipEntries damage", () => {
     ["an encrypted entry", rawZip([{ ...good, flags: 0x0801 }])],
     ["a ZIP64 size marker", rawZip([{ ...good, size: 0xffffffff, compressedSize: 0xffffffff }])],
     ["a ZIP64 locator", rawZip([good], { zip64Locator: true })],
+    ["bytes after the end record's comment", withComment(archive, text("note and more"), 4)],
   ])("gives inflate-error for %s", (_, bytes) => {
     expect(readZipEntries(bytes)).toEqual({ ok: false, reason: "inflate-error" });
   });
 
-  it("reads the undamaged archive and a view into a larger buffer", () => {
+  it("reads the undamaged archive, one with a comment, and a view into a larger buffer", () => {
     expect(ok(archive).get("/word/document.xml")).toEqual(body);
+    expect(ok(withComment(archive, text("a comment"))).get("/word/document.xml")).toEqual(body);
     const padded = new Uint8Array(archive.length + 20);
     padded.set(archive, 10);
     expect(ok(padded.subarray(10, 10 + archive.length)).get("/word/document.xml")).toEqual(body);
