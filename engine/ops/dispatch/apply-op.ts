@@ -10,8 +10,9 @@ import { buildEquationFromLinear, insertTrackedNodes, insertTrackedText, resultF
 import type { OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import type { InsertAtomOp, InsertPageFieldOp, InsertTextOp, KnownStoryOp, RemoveMathEquationOp, SetMathEquationOp, TypedStoryOp } from "../contract/story-ops.ts";
-import { isParagraphNode } from "../lookups/nodes.ts";
+import type { InsertAtomOp, InsertPageFieldOp, InsertTextOp, KnownStoryOp, PendingStoryOp, RemoveMathEquationOp, RevisionAuthor, SetMathEquationOp, TypedStoryOp } from "../contract/story-ops.ts";
+import { isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode } from "../lookups/nodes.ts";
+import { hasInsertMarkBy } from "../review/property-change.ts";
 import { insertCommentMarker } from "../comments/comment-markers.ts";
 import { applySetListLevel, applySetListNumbering, applySetParagraphMarkProperties, applySetParagraphProperties, applySetParagraphTabStops } from "../properties/paragraph-properties.ts";
 import { setRunPropertiesInRange } from "../properties/run-properties.ts";
@@ -42,6 +43,11 @@ function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult
       return joinAdjacentParagraphs(part, op.firstId, op.secondId, options, createIdMinter(part));
     case "deleteBlock":
       return applyDeleteBlock(part, op.blockId, options, createIdMinter(part));
+    case "setParagraphMarkRevision":
+    case "proposeParagraphMerge": {
+      const paragraph = getNode(part, String(op.paragraphId));
+      return isParagraphNode(paragraph) ? routeMarkRevision(part, paragraph, op, options) : refuse("tree-invariant");
+    }
     default:
       return "paragraphId" in op && typeof op.paragraphId === "string" ? routeParagraphOp(part, op as TypedStoryOp & { paragraphId: string }, options) : refuse("unsupported");
   }
@@ -115,6 +121,36 @@ function routeParagraphOp(part: XmlPart, op: TypedStoryOp & { paragraphId: strin
     default:
       return refuse("unsupported");
   }
+}
+
+function isMarkInsertedBy(paragraph: ElementNode, author: string): boolean {
+  const properties = paragraph.children.find(isParagraphPropertiesNode) as ElementNode | undefined;
+  const mark = properties?.children.find(isRunPropertiesNode) as ElementNode | undefined;
+  return mark !== undefined && hasInsertMarkBy(mark.children, author);
+}
+
+function sibling(part: XmlPart, paragraph: ElementNode, step: 1 | -1): ElementNode | null {
+  const parent = getParent(part, paragraph.id);
+  const next = parent?.children[parent.children.indexOf(paragraph) + step];
+  return isParagraphNode(next) ? next : null;
+}
+
+/**
+ * Paragraph-mark revisions that undo the author's own inserted mark: deleting it, or merging into
+ * a paragraph whose mark the author inserted, joins the paragraphs at once. Marking a mark as
+ * inserted or deleted otherwise comes with the tracked-edit handlers.
+ */
+function routeMarkRevision(part: XmlPart, paragraph: ElementNode, op: PendingStoryOp, options: ApplyOptions): OpResult {
+  const author = (op.revision as RevisionAuthor).author;
+  if (op.op === "setParagraphMarkRevision") {
+    const next = sibling(part, paragraph, 1);
+    if (op.kind === "del" && next !== null && isMarkInsertedBy(paragraph, author)) return joinAdjacentParagraphs(part, paragraph.id, next.id, options, createIdMinter(part));
+    return refuse("unsupported");
+  }
+  const previous = sibling(part, paragraph, -1);
+  if (previous === null) return refuse("not-adjacent-siblings");
+  if (isMarkInsertedBy(previous, author)) return joinAdjacentParagraphs(part, previous.id, paragraph.id, options, createIdMinter(part));
+  return refuse("unsupported");
 }
 
 function enclosingParagraph(part: XmlPart, nodeId: string): ElementNode | null {

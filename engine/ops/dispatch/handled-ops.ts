@@ -21,6 +21,8 @@ const HANDLED = new Set<string>([
   "setListNumbering",
   "setParagraphTabStops",
   "insertCommentMarker",
+  "setParagraphMarkRevision",
+  "proposeParagraphMerge",
   "setMathEquation",
   "removeMathEquation",
 ]);

@@ -41,6 +41,28 @@ describe("joining paragraphs", () => {
   });
 });
 
+describe("paragraph-mark revisions that undo the author's own mark", () => {
+  const insertedMark = pPr(rPr(el("w:ins", { "w:id": "3", "w:author": "A" })));
+  const revision = { author: "A" };
+
+  it("deleting an inserted mark joins the paragraph with the next", () => {
+    const part = documentPart(p(insertedMark, r("ab")), p(r("cd")));
+    const [first, second] = paragraphsIn(part);
+    const result = applyOp(part, { op: "setParagraphMarkRevision", paragraphId: first!.id, kind: "del", revision });
+    if (!result.ok) throw new Error(result.reason);
+    expect(result.effect.join).toEqual({ kept: first!.id, removed: second!.id });
+  });
+
+  it("merging into a paragraph whose mark the author inserted joins at once; with no paragraph before it refuses", () => {
+    const part = documentPart(p(insertedMark, r("ab")), p(r("cd")));
+    const [first, second] = paragraphsIn(part);
+    const result = applyOp(part, { op: "proposeParagraphMerge", paragraphId: second!.id, revision });
+    if (!result.ok) throw new Error(result.reason);
+    expect(shape(result.part, first!.id)).toBe("[ab][cd]");
+    expect(applyOp(part, { op: "proposeParagraphMerge", paragraphId: first!.id, revision })).toEqual({ ok: false, reason: "not-adjacent-siblings" });
+  });
+});
+
 describe("deleting a block", () => {
   it("removes a paragraph and puts the caret before it", () => {
     const part = documentPart(p(r("ab")), p(r("cd")), p(r("ef")));
