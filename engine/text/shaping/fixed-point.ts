@@ -70,7 +70,14 @@ export function fixedPointScaler(unitsPerEm: number, fontSizeHalfPoints: number,
   }
   const numerator = fontSizeHalfPoints * scale;
   const denominator = unitsPerEm * 2;
-  return (units) => fontUnitsToFixed(units, denominator, numerator, mode);
+  fontUnitsToFixed(0, denominator, numerator, mode);
+  // Numerator and denominator are checked once above; most offsets and vertical advances are 0.
+  return (units) => {
+    if (units === 0) return 0;
+    if (!isSafeInteger(units)) throw new RangeError("font units must be a safe integer");
+    const product = units * numerator;
+    return assertFixedPoint(divideRounded(Number.isSafeInteger(product) ? product : BigInt(units) * BigInt(numerator), denominator, mode));
+  };
 }
 
 /** A function from font units to unrounded advances in 1/scale points. */

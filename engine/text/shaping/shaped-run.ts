@@ -91,7 +91,9 @@ function fixed(value: unknown): number {
 
 function checkGlyphs(glyphs: readonly ShapedGlyph[]): ShapedGlyph[] {
   const outlines = new Map<GlyphOutline, GlyphOutline>();
-  return glyphs.map((glyph) => {
+  const out: ShapedGlyph[] = new Array(glyphs.length);
+  for (let i = 0; i < glyphs.length; i += 1) {
+    const glyph = glyphs[i]!;
     nonNegative(glyph.id, "glyph id");
     nonNegative(glyph.cluster, "glyph cluster");
     let outline = outlines.get(glyph.outline);
@@ -101,9 +103,16 @@ function checkGlyphs(glyphs: readonly ShapedGlyph[]): ShapedGlyph[] {
       outline = Object.isFrozen(source) ? source : Object.freeze({ path: source.path, unitsPerEm: source.unitsPerEm });
       outlines.set(glyph.outline, outline);
     }
-    for (const field of ["originX", "originY", "advanceX", "advanceY", "offsetX", "offsetY"] as const) fixed(glyph[field]);
-    return Object.freeze({ ...glyph, outline });
-  });
+    fixed(glyph.originX);
+    fixed(glyph.originY);
+    fixed(glyph.advanceX);
+    fixed(glyph.advanceY);
+    fixed(glyph.offsetX);
+    fixed(glyph.offsetY);
+    // The shaper hands over frozen glyphs with frozen outlines: those are kept as they are.
+    out[i] = Object.isFrozen(glyph) && glyph.outline === outline ? glyph : Object.freeze({ ...glyph, outline });
+  }
+  return out;
 }
 
 function checkSpans(spans: readonly FontSpan[], glyphCount: number, env: ReturnType<typeof validateShapingEnvironment>): FontSpan[] {
@@ -147,6 +156,7 @@ function checkClusters(clusters: readonly ShapedCluster[], spans: readonly FontS
     }
     fixed(cluster.advance);
     for (const edge of cluster.caretEdges) fixed(edge);
+    if (Object.isFrozen(cluster) && Object.isFrozen(cluster.caretEdges)) return cluster;
     return Object.freeze({ ...cluster, caretEdges: Object.freeze([...cluster.caretEdges]) });
   });
 }
@@ -166,7 +176,7 @@ export function validateShapedRun(run: ShapedRunInput, environment: ShapingEnvir
   if (run.exactAdvancesX !== undefined) {
     if (run.exactAdvancesX.length !== glyphs.length) throw new RangeError("Exact advances must be parallel to the shaped glyphs");
     for (const advance of run.exactAdvancesX) if (!Number.isFinite(advance)) throw new RangeError("Exact advance must be a finite number");
-    exactAdvancesX = Object.freeze([...run.exactAdvancesX]);
+    exactAdvancesX = Object.isFrozen(run.exactAdvancesX) ? run.exactAdvancesX : Object.freeze([...run.exactAdvancesX]);
   }
   return Object.freeze({
     text: run.text,
@@ -183,9 +193,7 @@ export function validateShapedRun(run: ShapedRunInput, environment: ShapingEnvir
 /** Groups consecutive glyphs of equal cluster value; text ends come from the sorted cluster values, so right-to-left output maps right. */
 export function buildClusters(text: string, glyphs: readonly Pick<ShapedGlyph, "cluster" | "advanceX">[]): ShapedCluster[] {
   if (glyphs.length === 0) return [];
-  const values = [...new Set(glyphs.map((g) => g.cluster))].sort((a, b) => a - b);
-  const ends = new Map<number, number>();
-  values.forEach((value, i) => ends.set(value, values[i + 1] ?? text.length));
+  const ends = clusterEnds(text, glyphs);
   const clusters: ShapedCluster[] = [];
   let start = 0;
   while (start < glyphs.length) {
@@ -197,8 +205,23 @@ export function buildClusters(text: string, glyphs: readonly Pick<ShapedGlyph, "
       end += 1;
     }
     advance = assertFixedPoint(advance);
-    clusters.push({ textStart: value, textEnd: ends.get(value)!, glyphStart: start, glyphEnd: end, advance, caretEdges: [0, advance], fontSpan: 0 });
+    const textEnd = ends === null ? (glyphs[end]?.cluster ?? text.length) : ends(value);
+    clusters.push(Object.freeze({ textStart: value, textEnd, glyphStart: start, glyphEnd: end, advance, caretEdges: Object.freeze([0, advance]), fontSpan: 0 }));
     start = end;
   }
   return clusters;
+}
+
+/**
+ * The text end of each cluster value: the next larger value, or the text length for the largest.
+ * Null for ascending output, where that is simply the value of the next cluster.
+ */
+function clusterEnds(text: string, glyphs: readonly Pick<ShapedGlyph, "cluster">[]): ((value: number) => number) | null {
+  let ascending = true;
+  for (let i = 1; i < glyphs.length && ascending; i += 1) ascending = glyphs[i]!.cluster >= glyphs[i - 1]!.cluster;
+  if (ascending) return null;
+  const values = [...new Set(glyphs.map((g) => g.cluster))].sort((a, b) => a - b);
+  const ends = new Map<number, number>();
+  values.forEach((value, i) => ends.set(value, values[i + 1] ?? text.length));
+  return (value) => ends.get(value)!;
 }
