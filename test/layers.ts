@@ -14,7 +14,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   model: ["wml", "equation", "drawing", "paragraph", "controls", "document", "links", "notes", "comments"],
   ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "dispatch"],
   layout: ["styles", "blocks", "lists", "sections", "equations", "resources"],
-  text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "pages", "geometry", "measure", "shaping"],
+  text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping"],
 };
 
 const SOURCE = /\.(ts|tsx|js|mjs)$/;

@@ -317,6 +317,56 @@ export {
   pageBoxInContentSpace,
 } from "./geometry/cell-anchors.ts";
 export type { AnchorLayoutContext, AnchorLayoutOptions, CellAnchorContext, CellLayoutContext, PageBoxContext } from "./geometry/cell-anchors.ts";
+// pages
+export type {
+  AnchoredDrawingRecord,
+  FragmentRecord,
+  LineDrawingRecord,
+  LineSpanRecord,
+  NoteAreaRecord,
+  PageRecord,
+  PaginatedLayoutRecord,
+  ParagraphFragmentRecord,
+  PositionedLineRecord,
+  StoryRecord,
+  TableCellRecord,
+  TableFragmentRecord,
+  TableRowRecord,
+} from "./pages/page-records.ts";
+export {
+  lineParagraphPart,
+  lineParagraphPartHolds,
+  lineParagraphParts,
+  lineWithParagraphPart,
+  orderedLineParagraphParts,
+  splitLineByParagraph,
+} from "./pages/line-paragraph-parts.ts";
+export type { LineParagraphPart } from "./pages/line-paragraph-parts.ts";
+export { allLayoutLines, allPageParagraphFragments, fragmentsOfParagraph, pageParagraphFragments, paragraphFragments } from "./pages/page-fragments.ts";
+export {
+  documentParagraphIndex,
+  documentParagraphOrder,
+  findParagraphFragment,
+  fragmentHoldsOffset,
+  fragmentParagraphIds,
+  fragmentRangeFor,
+  pageParagraphOrder,
+  precedingMergedParagraphIds,
+} from "./pages/paragraph-order.ts";
+export {
+  DEFAULT_PAGE_GEOMETRY,
+  MAX_TEXTBOX_DEPTH,
+  STORY_VISIT_ORDER,
+  anchoredDrawingPagePosition,
+  makeStoryFrame,
+  pageAnchoredDrawings,
+  pageContentControls,
+  textboxContentOrigin,
+  unionRects,
+} from "./pages/story-frames.ts";
+export type { StoryFrame } from "./pages/story-frames.ts";
+export { combineLockStates } from "./pages/lock-states.ts";
+export type { LockState } from "./pages/lock-states.ts";
 // measure
 export { DEFAULT_FALLBACK_FONT_STACK, FONT_FAMILY_ALIASES, isFontFamilyName, kerningApplies } from "./measure/font-names.ts";
 export { createLruCache, normalizeCacheCapacity } from "./measure/lru-cache.ts";
