@@ -27,6 +27,11 @@ describe("splitting a paragraph", () => {
     expect([result.head, result.tail]).toEqual([head, tail]);
   });
 
+  it("keeps the end of a field begun in an earlier paragraph in the head", () => {
+    const result = split([r(el("w:fldChar", { "w:fldCharType": "end" }), "tail")], 0);
+    expect([result.head, result.tail]).toEqual(["[F]", "[tail]"]);
+  });
+
   it("gives the run's halves new ids and the first the existing properties node", () => {
     const { part, paragraph } = paragraphWith(r(rPr(el("w:b")), "abc"));
     const run = paragraph.children[0] as ElementNode;

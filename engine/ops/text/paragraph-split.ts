@@ -5,6 +5,7 @@
  * properties and, when the paragraph has a w14 paraId, a new seeded one.
  */
 import {
+  MAX_CONTENT_DEPTH,
   allocateParaId,
   createIdMinter,
   findInScopeW14Prefix,
@@ -18,11 +19,11 @@ import {
   withChildren,
 } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { STORY_DEPENDENCY_KEYS, getAttribute, mapParagraphOffsets } from "../../model/index.ts";
+import { STORY_DEPENDENCY_KEYS, fieldEndAtOffset, getAttribute, mapParagraphOffsets } from "../../model/index.ts";
 import type { OpEffect, OpResult, SplitHint } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { fitWmlPrefixes, isElement, isParagraphPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { containsNodeIdWithin, fitWmlPrefixes, isElement, isParagraphPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { schemaInsertionIndex, PARAGRAPH_PROPERTY_ORDER } from "../review/property-schema.ts";
 import { distributeAtOffset } from "./node-split.ts";
 
@@ -43,7 +44,51 @@ function startNameOf(endName: string): string {
  * The paragraph's children (properties aside) around the offset. At the split point a range end
  * whose start was not met there stays in the head; everything else zero-width goes to the tail.
  */
-function distributeChildren(paragraph: ElementNode, offset: number, mint: () => string): { head: PartNode[]; tail: PartNode[] } {
+function isPropertyChild(child: PartNode): boolean {
+  return isElement(child) && (child.localName.endsWith("Pr") || child.kind === "runProperties" || child.kind === "paragraphProperties" || child.kind === "contentControlProperties");
+}
+
+/**
+ * The node split right after the target below it: the head keeps the node's id with what comes
+ * up to the target, the tail is a new element of the same name with fresh-id copies of the
+ * property children and what follows. The node whole (as head) when nothing follows; null when
+ * the target is not below it.
+ */
+export function splitInlineAfterNode(node: PartNode, targetId: string, mint: () => string, depth = 0): { head: PartNode; tail?: PartNode } | null {
+  if (node.id === targetId) return { head: node };
+  if (!isElement(node) || depth >= MAX_CONTENT_DEPTH) return null;
+  const at = node.children.findIndex((child) => containsNodeIdWithin(child, targetId, MAX_CONTENT_DEPTH - depth));
+  if (at < 0) return null;
+  const hit = splitInlineAfterNode(node.children[at]!, targetId, mint, depth + 1);
+  if (hit === null) return null;
+  const after = node.children.slice(at + 1).filter((child) => !isPropertyChild(child));
+  if (hit.tail === undefined && after.length === 0) return { head: node };
+  const head = withChildren(node, [...node.children.slice(0, at), hit.head]);
+  const properties = node.children.filter(isPropertyChild).map((child) => renewSubtreeIds(child, mint));
+  const tail = Object.freeze({ ...withChildren(node, [...properties, ...(hit.tail === undefined ? [] : [hit.tail]), ...after]), id: mint() });
+  return { head, tail };
+}
+
+/** The paragraph with its children split right after a field end at the offset, and the heads that hold it. */
+function splitAtFieldEnd(paragraph: ElementNode, offset: number, mint: () => string): { paragraph: ElementNode; holders: ReadonlySet<PartNode> } {
+  const endId = fieldEndAtOffset(paragraph, offset);
+  const holders = new Set<PartNode>();
+  if (endId === null) return { paragraph, holders };
+  const children: PartNode[] = [];
+  for (const child of paragraph.children) {
+    const split = isParagraphPropertiesNode(child) ? null : splitInlineAfterNode(child, endId, mint);
+    if (split === null) {
+      children.push(child);
+      continue;
+    }
+    holders.add(split.head);
+    children.push(split.head, ...(split.tail === undefined ? [] : [split.tail]));
+  }
+  return { paragraph: holders.size === 0 ? paragraph : withChildren(paragraph, children), holders };
+}
+
+function distributeChildren(original: ElementNode, offset: number, mint: () => string): { head: PartNode[]; tail: PartNode[] } {
+  const { paragraph, holders } = splitAtFieldEnd(original, offset, mint);
   const offsets = mapParagraphOffsets(paragraph);
   const content = paragraph.children.filter((child) => !isParagraphPropertiesNode(child));
   const head: PartNode[] = [];
@@ -53,7 +98,7 @@ function distributeChildren(paragraph: ElementNode, offset: number, mint: () => 
   for (const child of content) {
     const span = offsets.spanOf(child);
     if (span === null || span.start === span.end) {
-      if (running < offset) head.push(child);
+      if (running < offset || holders.has(child)) head.push(child);
       else if (running > offset) tail.push(child);
       else if (isElement(child) && RANGE_END_MARKERS.has(child.localName) && !started.has(markerKey(child, startNameOf(child.localName)))) head.push(child);
       else {
