@@ -43,7 +43,8 @@ export {
   type XmlParseResult,
 } from "./xml/safe-xml.ts";
 export { MAX_INT32, MIN_INT32, parseInt32, parseOnOff, parseXsdBoolean } from "./xml/values.ts";
-export { createRootNamespaceScope, isValidXmlText, type PrefixLookup } from "./xml/xml-names.ts";
+export { createRootNamespaceScope, type PrefixLookup } from "./xml/xml-names.ts";
+export { isValidXmlText } from "./xml/xml-text.ts";
 
 // Open packaging: part names, content types and the ZIP container
 export {
@@ -170,6 +171,6 @@ export type {
   PublicHttpsPort,
   PublicHttpsResponse,
 } from "./images/image-ports.ts";
-export { releaseImageBytes, retainImageBytes, type ImageBytesHandle, type RetainedImageBytesHandle } from "./images/image-registry.ts";
+export { mintImageBytes, releaseImageBytes, retainImageBytes, type ImageBytesHandle, type RetainedImageBytesHandle } from "./images/image-registry.ts";
 export { readImageHeader, sniffImageMime, type ImageHeaderInfo } from "./images/image-sniff.ts";
 export { fetchRemoteImage, type RemoteImageResult } from "./images/remote-image.ts";

@@ -40,7 +40,7 @@ import {
   spliceContentTypesElement,
   storageKeyFor,
 } from "./serialize-package.ts";
-import { isValidXmlText } from "../xml/xml-names.ts";
+import { isValidXmlText } from "../xml/xml-text.ts";
 
 /** The most relationships a part may have for them to be copied to another part. */
 export const MAX_COPIED_RELATIONSHIPS = 4_096;

@@ -9,7 +9,8 @@
 import { W_NAMESPACE } from "../xml/namespaces.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "./part-tree.ts";
 import { CheckedNames, effectiveAttributes, preserveFlag, significantChildren, sortCheckedAttributes } from "./serialize.ts";
-import { NamespaceScope, canonicalAttributeValue } from "../xml/xml-names.ts";
+import { NamespaceScope } from "../xml/xml-names.ts";
+import { canonicalAttributeValue } from "../xml/qname-values.ts";
 
 /** How far a change reaches, from nothing to beyond paragraphs. */
 export type ChangeReachLevel = "equal" | "paragraph-text" | "paragraph-content" | "outside-paragraph";

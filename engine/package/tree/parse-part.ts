@@ -9,7 +9,8 @@ import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_
 import type { XmlParseLimits, XmlTokens } from "../xml/safe-xml.ts";
 import type { BoundedCounter } from "../bounded-counter.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
-import { QNameError, canonicalAttributeValue, createRootNamespaceScope, expandedNameKey, isXmlName, splitQName } from "../xml/xml-names.ts";
+import { QNameError, createRootNamespaceScope, expandedNameKey, isXmlName, splitQName } from "../xml/xml-names.ts";
+import { canonicalAttributeValue } from "../xml/qname-values.ts";
 
 import type { AttributeKind, ElementNode, NamespaceBinding, NodeAttribute, ParentRecord, PartNode, TextValueNode, XmlPart } from "./part-tree.ts";
 

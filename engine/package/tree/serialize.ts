@@ -10,7 +10,9 @@
  */
 import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "./part-tree.ts";
-import { NamespaceScope, canonicalAttributeValue, isValidXmlText, isXmlName, qnameValueClass, resolvePrefixList, resolveQNameListToken } from "../xml/xml-names.ts";
+import { NamespaceScope, isXmlName } from "../xml/xml-names.ts";
+import { canonicalAttributeValue, qnameValueClass, resolvePrefixList, resolveQNameListToken } from "../xml/qname-values.ts";
+import { isValidXmlText } from "../xml/xml-text.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
 
 /**

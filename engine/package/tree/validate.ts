@@ -10,7 +10,9 @@ import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPAC
 import { childrenFitKind, drawingNodeFits } from "./kind-rules.ts";
 import { attributesFitKind, isDrawingChainKind, kindMatchesName } from "./node-kinds.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, ParentRecord, PartNode, XmlPart } from "./part-tree.ts";
-import { NamespaceScope, canonicalAttributeValue, expandedNameKey, isValidXmlText, isXmlName } from "../xml/xml-names.ts";
+import { NamespaceScope, expandedNameKey, isXmlName } from "../xml/xml-names.ts";
+import { canonicalAttributeValue } from "../xml/qname-values.ts";
+import { isValidXmlText } from "../xml/xml-text.ts";
 
 /** What a validation issue is about. */
 export type PartIssueCode =

@@ -11,7 +11,7 @@
  */
 
 import { DEFAULT_MAX_ELEMENTS, HARD_MAX_ELEMENTS, XML_MAX_BYTES, XML_MAX_DEPTH as MAX_DEPTH } from "../limits.ts";
-import { requireXmlText } from "./xml-names.ts";
+import { requireXmlText } from "./xml-text.ts";
 import type { BoundedCounter } from "../bounded-counter.ts";
 
 /** An element as written: qualified names with prefixes, attributes in document order (no inherited keys). */
