@@ -89,3 +89,23 @@ export type {
 } from "./equations/equation-layout.ts";
 export { EQUATION_CACHE_TOKENS, EQUATION_STYLE_ENTRIES, createEquationLayoutCache, equationStyleKey } from "./equations/equation-cache.ts";
 export type { EquationLayoutCache } from "./equations/equation-cache.ts";
+// resources
+export { DECODE_FAILED_STATE, drawingResourceKey, pictureBulletResourceKey } from "./resources/resource-state.ts";
+export type { DrawingResourceState, PendingResourceState } from "./resources/resource-state.ts";
+export { drawingAtomIndex, forEachDrawingAtom, isDrawingAtom, paragraphAtomIds, partDrawingAtoms } from "./resources/drawing-atoms.ts";
+export type { DrawingAtomIndex } from "./resources/drawing-atoms.ts";
+export {
+  drawingAtomToken,
+  drawingProjectionDigest,
+  hashPointsInto,
+  polygonDigest,
+  resourceToken,
+  textboxStoryDigest,
+  vectorShapeDigest,
+} from "./resources/drawing-digests.ts";
+export { createPartResourceContext } from "./resources/part-resources.ts";
+export type { DrawingResourceContext, PartResourceContext, PictureBulletResource } from "./resources/part-resources.ts";
+export { PICTURE_BULLET_LIMIT, createPictureBulletResources, findNumberingPartName } from "./resources/picture-bullets.ts";
+export type { PictureBulletResources } from "./resources/picture-bullets.ts";
+export { createLayoutResources, drawingSourceOrderFor, tableDrawingToken } from "./resources/layout-resources.ts";
+export type { LayoutResourceSession, LayoutResources, LayoutResourcesOptions } from "./resources/layout-resources.ts";

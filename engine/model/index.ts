@@ -72,6 +72,8 @@ export {
   type DrawingProjection,
   type DrawingProjectionOptions,
   type RelationshipResolver,
+  type TextboxProjection,
+  type VectorShapeProjection,
   drawingAccessibility,
   drawingWrapModes,
 } from "./drawing/drawing-projection.ts";
@@ -79,8 +81,10 @@ export {
   type PartDrawingOptions,
   createRelationshipResolver,
   projectDrawing,
+  projectPartDrawingList,
   projectPartDrawings,
 } from "./drawing/drawing-reader.ts";
+export { isLegacyGraphicPict } from "./drawing/vml-picture.ts";
 export { type VmlStyle, parseVmlLength, parseVmlStyle } from "./drawing/vml-svg.ts";
 // Paragraphs: fields, offsets, insertion and tracked changes
 export {
@@ -196,7 +200,7 @@ export {
 export { type BuildingBlock, listBuildingBlocksForControl } from "./document/building-blocks.ts";
 export { type EmbeddedFont, type EmbeddedFontOptions, readEmbeddedFonts } from "./document/embedded-fonts.ts";
 export { type FurnitureResult, applyFurnitureOp, isFurnitureOp } from "./document/header-footer-ops.ts";
-export { type ListNumberingResult, ensureListLevel, ensureListNumbering } from "./document/numbering.ts";
+export { type ListNumberingResult, NUMBERING_RELATIONSHIP_TYPE, ensureListLevel, ensureListNumbering } from "./document/numbering.ts";
 export {
   type SectionHeaderFooterParts,
   type SectionHeaderFooters,
