@@ -95,6 +95,7 @@ export {
   rangeLockVerdict,
   validateRemoveContentControl,
 } from "./gates/lock-verdicts.ts";
+export { isSectionFormProtected, legacyFormFieldGate } from "./gates/forms-gate.ts";
 // text
 export { extractParagraphRawText, readParagraphText } from "./text/paragraph-text.ts";
 // comments

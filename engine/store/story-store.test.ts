@@ -192,6 +192,7 @@ describe("protection", () => {
     ["comments", "insertText", "locked"],
     ["comments", "insertCommentMarker", null],
     ["trackedChanges", "insertText", null],
+    ["forms", "insertText", "locked"],
   ] as const)("under %s protection, %s is %s", (edit, op, reason) => {
     const store = protectedStore(edit);
     const paragraphId = firstParagraph(store.part);

@@ -19,7 +19,7 @@ import {
 import type { Package, XmlPart } from "../package/index.ts";
 import { createRevisionIdAllocator, findSettingsPart } from "../model/index.ts";
 import type { ChangeImpact, OpEffect, TrackedRevisionIds } from "../model/index.ts";
-import { PROPERTY_CHANGE_ELEMENT_BY_OP, applyOp, protectionLockVerdict, raiseImpact, readOnlyLockVerdict } from "../ops/index.ts";
+import { PROPERTY_CHANGE_ELEMENT_BY_OP, applyOp, legacyFormFieldGate, protectionLockVerdict, raiseImpact, readOnlyLockVerdict } from "../ops/index.ts";
 import type { ApplyOptions } from "../ops/index.ts";
 import { isCommentWrite, markCommentWrite, reportHistoryGroupEvent } from "./history-groups.ts";
 import { collapsedCaretOf } from "./model-change.ts";
@@ -219,7 +219,10 @@ class Transaction {
     const part = this.working.parts.get(partName);
     if (part === undefined) return this.fail("unknown-part", partName);
     const record = (typeof op === "object" && op !== null ? op : { op }) as Op;
-    if (readOnlyLockVerdict(this.settings(), record) !== null) return this.fail("locked");
+    const settings = this.settings();
+    if (readOnlyLockVerdict(settings, record) !== null) return this.fail("locked");
+    const forms = legacyFormFieldGate(part, settings, record);
+    if (forms !== null) return this.fail(forms);
     const options = this.#optionsFor(partName, record);
     const result = applyOp(part, op, options);
     if (record.op === "insertDrawing") this.#dropAllocators();
