@@ -63,6 +63,7 @@ export {
   readTrackingSettings,
 } from "./review/protection.ts";
 export type { LockVerdict, TrackingSettings } from "./review/protection.ts";
+export { PARAGRAPH_PROPERTY_ORDER } from "./review/property-schema.ts";
 export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, recordPropertyChange } from "./review/property-change.ts";
 export type { PropertyChangeRequest } from "./review/property-change.ts";
 export { deepParagraphOrder, resolveNoteScopeRoot } from "./review/review-lookups.ts";
@@ -95,7 +96,8 @@ export {
   rangeLockVerdict,
   validateRemoveContentControl,
 } from "./gates/lock-verdicts.ts";
-export { isSectionFormProtected, legacyFormFieldGate } from "./gates/forms-gate.ts";
+export { formsSelectionLockVerdict, isSectionFormProtected, legacyFormFieldGate } from "./gates/forms-gate.ts";
+export type { FormsEditProbe, SelectionEnd } from "./gates/forms-gate.ts";
 // text
 export { extractParagraphRawText, readParagraphText } from "./text/paragraph-text.ts";
 // comments
