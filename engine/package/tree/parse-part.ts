@@ -3,7 +3,8 @@
  */
 import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W14_NAMESPACE, WP14_NAMESPACE, WPS_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
 import { childrenFitKind, demoteFailedElement, drawingNodeFits, noteAttributesFit } from "./kind-rules.ts";
-import { acceptsWmlVal, candidateKind, isDrawingChainKind } from "./node-kinds.ts";
+import { acceptsWmlVal, isDrawingChainKind } from "./node-kinds.ts";
+import { candidateKind } from "./candidate-kinds.ts";
 import type { ElementKind } from "./node-kinds.ts";
 import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_TEXT, tokenValue, tokenizeXmlSafely } from "../xml/safe-xml.ts";
 import type { XmlParseLimits, XmlTokens } from "../xml/safe-xml.ts";
