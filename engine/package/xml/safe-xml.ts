@@ -31,7 +31,10 @@ export interface GenericXmlText {
 /** A node of a parsed XML text; comments, processing instructions and the XML declaration leave none. */
 export type GenericXmlNode = GenericXmlElement | GenericXmlText;
 
-/** Parse limits: `maxBytes` (UTF-8 bytes, capped at 64 MiB) and optional `maxElements` (capped at 50,000,000). */
+/**
+ * Parse limits: `maxBytes` (UTF-8 bytes, capped at 64 MiB) and optional `maxElements` (capped at
+ * 50,000,000), which counts the text and CDATA runs inside the root together with the elements.
+ */
 export interface XmlParseLimits {
   readonly maxBytes: number;
   readonly maxElements?: number;
@@ -80,7 +83,8 @@ const PRESCAN_MAX_DEPTH = XML_MAX_DEPTH + 1;
  * Parses XML text (already decoded, byte-order mark removed) into its top-level nodes. Never throws
  * for anything the text holds: refuses with "invalid-limits", "too-large", "entity-forbidden" (any
  * entity other than the five predefined ones, or an entity declaration), "dtd-forbidden",
- * "too-many-elements", "too-deep" (more than 256 element levels) or "parse-error" (not well-formed).
+ * "too-many-elements" (elements and text runs together; with a budget, also what is left of it,
+ * attributes counted), "too-deep" (more than 256 element levels) or "parse-error" (not well-formed).
  * Top-level whitespace is kept as text records; several top-level elements, or none, are returned as
  * they are for the caller to judge.
  */
