@@ -817,7 +817,7 @@ export function collectUsedParaIds(pkg: Package, budget: ScanBudget): UsedParaId
     if (!takeBudgetPart(budget)) break;
     const complete = walk(part.root, 0, budget, (node) => {
       const value = paraIdOf(node);
-      if (value !== undefined && isValidParaId(value)) ids.add(value.toUpperCase());
+      if (value !== null && isValidParaId(value)) ids.add(value.toUpperCase());
       return false;
     });
     if (!complete) break;

@@ -14,7 +14,7 @@ import { collectParagraphIds, fitWmlPrefix, isElement, isParagraphNode, isTableC
 function fillerParagraph(part: XmlPart, cell: ElementNode, blockId: string, mint: () => string): ElementNode {
   const paragraph = makeWmlElement(mint(), "p", "paragraph");
   const prefix = findInScopeW14Prefix(part, cell);
-  if (prefix === undefined) return cell.prefix === undefined ? paragraph : Object.freeze({ ...paragraph, prefix: cell.prefix });
+  if (prefix === null) return cell.prefix === undefined ? paragraph : Object.freeze({ ...paragraph, prefix: cell.prefix });
   const value = allocateParaId(`${blockId}:cell-p`, paraIdSetOf(part.root));
   return Object.freeze({ ...paragraph, prefix: cell.prefix ?? "w", attributes: paraIdAttributes(prefix, value) });
 }

@@ -148,9 +148,9 @@ function tailProperties(properties: ElementNode | undefined, mint: () => string,
 function tailParagraph(part: XmlPart, paragraph: ElementNode, children: readonly PartNode[], properties: ElementNode | undefined, seed: string, used: Set<string>, mint: () => string): ElementNode {
   const tail = makeWmlElement(mint(), "p", "paragraph", {}, properties === undefined ? children : [properties, ...children]);
   const paraId = paraIdOf(paragraph);
-  if (paraId === undefined || !isValidParaId(paraId)) return tail;
+  if (paraId === null || !isValidParaId(paraId)) return tail;
   const prefix = findInScopeW14Prefix(part, paragraph);
-  if (prefix === undefined) return tail;
+  if (prefix === null) return tail;
   const value = allocateParaId(`${paraId.toUpperCase()}:${seed}`, used);
   used.add(value);
   return Object.freeze({ ...tail, prefix: paragraph.prefix ?? "w", attributes: paraIdAttributes(prefix, value) });

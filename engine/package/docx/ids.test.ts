@@ -203,9 +203,9 @@ describe("paragraph id queries", () => {
 
   it("finds the root's w14 prefix unless the path to the node rebinds it", () => {
     expect(findInScopeW14Prefix(input, body!.children[0]!)).toBe("w14");
-    expect(findInScopeW14Prefix(input, paragraphs(input.root)[2]!)).toBeUndefined();
+    expect(findInScopeW14Prefix(input, paragraphs(input.root)[2]!)).toBeNull();
     expect(findInScopeW14Prefix(input, input.root)).toBe("w14");
-    expect(findInScopeW14Prefix(doc(p(), ""), input.root)).toBeUndefined();
+    expect(findInScopeW14Prefix(doc(p(), ""), input.root)).toBeNull();
   });
 });
 

@@ -74,9 +74,9 @@ function w14Attribute(node: ElementNode, localName: string): NodeAttribute | und
   return node.attributes.find((a) => a.localName === localName && a.namespaceUri === W14_NAMESPACE);
 }
 
-/** The node's w14 `paraId` as written, or undefined (always for a text node). */
-export function paraIdOf(node: PartNode): string | undefined {
-  return node.kind === "textValue" ? undefined : w14Attribute(node, "paraId")?.value;
+/** The node's w14 `paraId` as written, or null (always for a text node). */
+export function paraIdOf(node: PartNode): string | null {
+  return node.kind === "textValue" ? null : (w14Attribute(node, "paraId")?.value ?? null);
 }
 
 const NO_IDS: readonly string[] = Object.freeze([]);
@@ -103,7 +103,7 @@ function paraIdListOf(node: PartNode): readonly string[] {
     const own = paraIdOf(current);
     const lists = current.children.map((child) => paraIdListOf(child)).filter((list) => list.length > 0);
     let list: readonly string[];
-    if (own === undefined || !isValidParaId(own)) list = lists.length === 0 ? NO_IDS : lists.length === 1 ? lists[0]! : Object.freeze(lists.flat());
+    if (own === null || !isValidParaId(own)) list = lists.length === 0 ? NO_IDS : lists.length === 1 ? lists[0]! : Object.freeze(lists.flat());
     else list = Object.freeze([own.toUpperCase(), ...lists.flat()]);
     paraIdLists.set(current, list);
   }
@@ -128,10 +128,10 @@ export function w14PrefixOf(node: PartNode): string | null {
 
 /**
  * A prefix for writing a w14 attribute on or below `node`: one that the part's root binds to w14
- * and that no element between the node and the root rebinds. Undefined when there is none. A
+ * and that no element between the node and the root rebinds. Null when there is none. A
  * node the part does not hold (a paragraph about to be inserted) is judged by its own bindings.
  */
-export function findInScopeW14Prefix(part: XmlPart, node: PartNode): string | undefined {
+export function findInScopeW14Prefix(part: XmlPart, node: PartNode): string | null {
   const root = part.root;
   const path = nodePath(root, node.id);
   const chain = path !== null && path[path.length - 1] === node ? path.slice(1) : [node];
@@ -142,7 +142,7 @@ export function findInScopeW14Prefix(part: XmlPart, node: PartNode): string | un
     );
     if (!rebound) return binding.prefix;
   }
-  return undefined;
+  return null;
 }
 
 /** The frozen pair of attributes `paraId` and `textId` (in that order) of the w14 namespace, both with `value`. */
@@ -191,7 +191,7 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
     for (const binding of element.namespaceBindings) if (binding.namespaceUri !== W14_NAMESPACE) taken.add(binding.prefix);
     if (!isParagraph(element)) return;
     const id = paraIdOf(element);
-    if (id !== undefined && isValidParaId(id)) {
+    if (id !== null && isValidParaId(id)) {
       anyValid = true;
       const upper = id.toUpperCase();
       if (!seen.has(upper)) {
