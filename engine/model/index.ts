@@ -64,7 +64,7 @@ export { type EquationExpression, type EquationLimits, type EquationProjection, 
 export { type LinearParseResult, linearFormOf, parseLinearEquation } from "./equation/linear-equation.ts";
 export { type EquationBuildResult, buildEquationFromLinear } from "./equation/omml-builder.ts";
 // Drawings and legacy VML
-export { isAlternateContent } from "./drawing/alternate-content.ts";
+export { isAlternateContent, projectAlternateContentDrawing } from "./drawing/alternate-content.ts";
 export { type ThemeResolver, readThemeColorScheme, themeResolverFor } from "./drawing/drawing-colors.ts";
 export {
   DEFAULT_DRAWING_PROJECTION_LIMITS,

@@ -54,6 +54,8 @@ export {
 export type { GoverningSection, SectionBreakType } from "./lookups/sections.ts";
 export { childElementNamed, isInsideParagraph, isInsideTable, readAttributeByLocalName } from "./lookups/nodes.ts";
 export { glyphFromCodePointHex, glyphFromHex, normalizeGlyphHex } from "./lookups/glyphs.ts";
+export { listTextboxStories, textboxContentOfDrawing } from "./lookups/textbox-stories.ts";
+export type { TextboxStory } from "./lookups/textbox-stories.ts";
 // review
 export {
   DEFAULT_TRACKING_SETTINGS,
