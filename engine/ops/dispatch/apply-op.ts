@@ -6,9 +6,9 @@
  */
 import { createIdMinter, getNode, getParent, removeNode, replaceNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
-import { buildEquationFromLinear, insertTrackedNodes, insertTrackedText, resultFromEdit } from "../../model/index.ts";
+import { buildEquationFromLinear, innermostControlAt, insertTrackedNodes, insertTrackedText, isTemporaryControl, mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
-import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
+import { addParagraphChangesToEffect, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { InsertAtomOp, InsertPageFieldOp, InsertTextOp, KnownStoryOp, PendingStoryOp, RemoveMathEquationOp, RevisionAuthor, SetMathEquationOp, TypedStoryOp } from "../contract/story-ops.ts";
 import { isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode } from "../lookups/nodes.ts";
@@ -22,6 +22,16 @@ import type { NodeBuilder } from "../text/inline-insert.ts";
 import { joinAdjacentParagraphs } from "../text/paragraph-join.ts";
 import { splitParagraphAtOffset, splitParagraphAtOffsets } from "../text/paragraph-split.ts";
 import { deleteTextUntracked } from "../text/text-delete.ts";
+import { controlForEditAt } from "../gates/lock-verdicts.ts";
+import { applyInsertContentControl, applyInsertInlineContentControl } from "../controls/control-insert.ts";
+import type { InsertContentControlOp, InsertInlineContentControlOp } from "../controls/control-insert.ts";
+import { clearControlPlaceholder, findPlaceholderControlAt, settleControlAfterEdit } from "../controls/control-placeholders.ts";
+import { removeControlKeepingChoice, setControlProperties, unwrapContentControl } from "../controls/control-removal.ts";
+import type { ControlPropertiesOp } from "../controls/control-removal.ts";
+import { applyControlTextValue, setStructuredControlValue } from "../controls/control-values.ts";
+import { deleteTextTracked } from "../tracking/tracked-delete.ts";
+import { markParagraphMarkRevision, proposeMergeWithPrevious } from "../tracking/mark-revisions.ts";
+import type { MarkRevisionKind } from "../tracking/mark-revisions.ts";
 import { validateOp } from "./validate-op.ts";
 
 const NO_OPTIONS: ApplyOptions = Object.freeze({});
@@ -34,13 +44,68 @@ export function applyOp(part: XmlPart, op: unknown, options: ApplyOptions = NO_O
   return route(part, op as KnownStoryOp, options);
 }
 
+type Record_ = Readonly<Record<string, unknown>>;
+
+/** The content-control operations, routed before the paragraph operations; null for any other. */
+function routeControlOp(part: XmlPart, op: Record_, options: ApplyOptions): OpResult | null {
+  switch (op.op) {
+    case "setContentControlValue":
+      return typeof op.value === "string"
+        ? applyControlTextValue(part, op as { controlId: string; value: string }, options)
+        : setStructuredControlValue(part, op as { controlId: string; value: unknown }, options);
+    case "setContentControlProperties":
+      return setControlProperties(part, op as unknown as ControlPropertiesOp, options);
+    case "removeContentControl":
+      return op.keepContent === undefined ? unwrapContentControl(part, op.controlId as string, options) : removeControlKeepingChoice(part, op as { controlId: string; keepContent?: boolean }, options);
+    case "insertContentControl":
+      return applyInsertContentControl(part, op as unknown as InsertContentControlOp, options);
+    case "insertInlineContentControl":
+      return applyInsertInlineContentControl(part, op as unknown as InsertInlineContentControlOp, options);
+    default:
+      return null;
+  }
+}
+
+/** Typing into a control that shows its placeholder: the placeholder goes first and the text lands at the control's start. */
+function insertIntoPlaceholder(part: XmlPart, op: InsertTextOp, options: ApplyOptions): OpResult | null {
+  const found = findPlaceholderControlAt(part, op.paragraphId, op.offset);
+  if (found === null) return null;
+  const cleared = clearControlPlaceholder(part, found.control.id, options, op.paragraphId);
+  if (cleared === null) return refuse("unsupported");
+  const paragraph = getNode(cleared, op.paragraphId);
+  if (!isParagraphNode(paragraph)) return refuse("tree-invariant");
+  const offset = Math.min(found.offset, mapParagraphOffsets(paragraph).length);
+  // The cleared control holds an empty run, which no offset reaches; without `inside` the text
+  // would land in the run before the control and leave the control empty.
+  const result = routeParagraphOp(cleared, { ...op, offset, inside: op.inside ?? found.control.id }, options);
+  if (!result.ok) return result;
+  const after = getNode(result.part, found.control.id);
+  return after === null || after.kind === "textValue" ? result : Object.freeze({ ...result, effect: addParagraphChangesToEffect(result.effect, found.control, after) });
+}
+
+/** Joining two paragraphs settles the temporary controls they were the innermost paragraphs of. */
+function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options: ApplyOptions): OpResult {
+  const temporary = [firstId, secondId]
+    .map((id) => innermostControlAt(part, id))
+    .filter((control, index, all): control is ElementNode => control !== null && isTemporaryControl(control) && all.indexOf(control) === index);
+  let result = joinAdjacentParagraphs(part, firstId, secondId, options, createIdMinter(part));
+  for (const control of temporary) result = result.ok ? settleControlAfterEdit(result, control, createIdMinter(result.part), options) : result;
+  return result;
+}
+
 function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult {
+  const control = routeControlOp(part, op as Record_, options);
+  if (control !== null) return control;
+  if (op.op === "insertText" && op.revision === undefined) {
+    const placed = insertIntoPlaceholder(part, op, options);
+    if (placed !== null) return placed;
+  }
   switch (op.op) {
     case "setMathEquation":
     case "removeMathEquation":
       return applyEquationOp(part, op, options);
     case "joinParagraphs":
-      return joinAdjacentParagraphs(part, op.firstId, op.secondId, options, createIdMinter(part));
+      return joinAndSettle(part, op.firstId, op.secondId, options);
     case "deleteBlock":
       return applyDeleteBlock(part, op.blockId, options, createIdMinter(part));
     case "setParagraphMarkRevision":
@@ -84,7 +149,9 @@ function routeInsertion(part: XmlPart, paragraph: ElementNode, op: InsertTextOp 
   }
   const inside = op.op === "insertText" ? op.inside : undefined;
   const bias = op.op === "insertText" ? (op.bias ?? "left") : "left";
-  return insertInlineNodes(part, paragraph, op.offset, insertionBuilders(op), options, inside, bias);
+  const control = controlForEditAt(part, paragraph, op.offset, op.offset, bias);
+  const result = insertInlineNodes(part, paragraph, op.offset, insertionBuilders(op), options, inside, bias);
+  return result.ok ? settleControlAfterEdit(result, control, createIdMinter(result.part), options) : result;
 }
 
 function routeParagraphOp(part: XmlPart, op: TypedStoryOp & { paragraphId: string }, options: ApplyOptions): OpResult {
@@ -97,13 +164,16 @@ function routeParagraphOp(part: XmlPart, op: TypedStoryOp & { paragraphId: strin
     case "insertPageBreak":
     case "insertPageField":
       return routeInsertion(part, paragraph, op, options);
-    case "deleteText":
-      // Tracked deletion comes with the tracked-edit handlers.
-      return op.revision !== undefined ? refuse("unsupported") : deleteTextUntracked(part, paragraph, op.start, op.end, options);
+    case "deleteText": {
+      if (op.revision !== undefined) return deleteTextTracked(part, paragraph, op.start, op.end, op.revision, options);
+      const control = controlForEditAt(part, paragraph, op.start, op.end);
+      const result = deleteTextUntracked(part, paragraph, op.start, op.end, options);
+      return result.ok ? settleControlAfterEdit(result, control, createIdMinter(result.part), options) : result;
+    }
     case "splitParagraph":
       return splitParagraphAtOffset(part, paragraph, op.offset, options, op.tailStyleId);
     case "splitParagraphMany":
-      return op.revision !== undefined ? refuse("unsupported") : splitParagraphAtOffsets(part, paragraph, op.offsets, options);
+      return op.revision !== undefined ? splitTracked(part, paragraph, op.offsets, op.revision, options) : splitParagraphAtOffsets(part, paragraph, op.offsets, options);
     case "setRunProperties":
       return setRunPropertiesInRange(part, paragraph, op.start, op.end, op.properties, options, op.targetRunIds, op.revision);
     case "setParagraphProperties":
@@ -123,6 +193,22 @@ function routeParagraphOp(part: XmlPart, op: TypedStoryOp & { paragraphId: strin
   }
 }
 
+/** A tracked split: split untracked, then mark every piece's mark but the last one's as inserted. */
+function splitTracked(part: XmlPart, paragraph: ElementNode, offsets: readonly number[], revision: RevisionAuthor, options: ApplyOptions): OpResult {
+  const split = splitParagraphAtOffsets(part, paragraph, offsets, options);
+  if (!split.ok) return split;
+  const pieces = [paragraph.id, ...split.effect.created.slice(0, -1)];
+  let current = split.part;
+  for (const id of pieces) {
+    const piece = getNode(current, id);
+    if (!isParagraphNode(piece)) return refuse("tree-invariant");
+    const marked = markParagraphMarkRevision(current, piece, "ins", revision, options);
+    if (!marked.ok) return marked;
+    current = marked.part;
+  }
+  return Object.freeze({ ok: true as const, part: current, effect: split.effect });
+}
+
 function isMarkInsertedBy(paragraph: ElementNode, author: string): boolean {
   const properties = paragraph.children.find(isParagraphPropertiesNode) as ElementNode | undefined;
   const mark = properties?.children.find(isRunPropertiesNode) as ElementNode | undefined;
@@ -137,20 +223,20 @@ function sibling(part: XmlPart, paragraph: ElementNode, step: 1 | -1): ElementNo
 
 /**
  * Paragraph-mark revisions that undo the author's own inserted mark: deleting it, or merging into
- * a paragraph whose mark the author inserted, joins the paragraphs at once. Marking a mark as
- * inserted or deleted otherwise comes with the tracked-edit handlers.
+ * a paragraph whose mark the author inserted, joins the paragraphs at once; otherwise the mark
+ * is marked as inserted or deleted.
  */
 function routeMarkRevision(part: XmlPart, paragraph: ElementNode, op: PendingStoryOp, options: ApplyOptions): OpResult {
   const author = (op.revision as RevisionAuthor).author;
   if (op.op === "setParagraphMarkRevision") {
     const next = sibling(part, paragraph, 1);
-    if (op.kind === "del" && next !== null && isMarkInsertedBy(paragraph, author)) return joinAdjacentParagraphs(part, paragraph.id, next.id, options, createIdMinter(part));
-    return refuse("unsupported");
+    if (op.kind === "del" && next !== null && isMarkInsertedBy(paragraph, author)) return joinAndSettle(part, paragraph.id, next.id, options);
+    return markParagraphMarkRevision(part, paragraph, op.kind as MarkRevisionKind, op.revision as RevisionAuthor, options);
   }
   const previous = sibling(part, paragraph, -1);
   if (previous === null) return refuse("not-adjacent-siblings");
-  if (isMarkInsertedBy(previous, author)) return joinAdjacentParagraphs(part, previous.id, paragraph.id, options, createIdMinter(part));
-  return refuse("unsupported");
+  if (isMarkInsertedBy(previous, author)) return joinAndSettle(part, previous.id, paragraph.id, options);
+  return proposeMergeWithPrevious(part, paragraph, op.revision as RevisionAuthor, options);
 }
 
 function enclosingParagraph(part: XmlPart, nodeId: string): ElementNode | null {

@@ -25,10 +25,15 @@ const HANDLED = new Set<string>([
   "proposeParagraphMerge",
   "setMathEquation",
   "removeMathEquation",
+  "insertContentControl",
+  "insertInlineContentControl",
+  "setContentControlValue",
+  "setContentControlProperties",
+  "removeContentControl",
 ]);
 
-/** Handled only without an author stamp: the tracked forms come with the tracked-edit handlers. */
-const UNTRACKED_ONLY = new Set<string>(["deleteText", "splitParagraphMany"]);
+/** Handled only without an author stamp; every tracked form has its handler now. */
+const UNTRACKED_ONLY = new Set<string>([]);
 
 /** Whether `applyOp` routes the operation to a handler. */
 export function hasHandler(name: string, tracked = false): boolean {

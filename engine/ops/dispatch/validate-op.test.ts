@@ -77,7 +77,7 @@ describe("validateOp and applyOp give one verdict", () => {
     ["drawing op before its family exists", { op: "resizeDrawing", drawingNodeId: "d", extentEmu: { cx: 1, cy: 1 } }, "unsupported"],
     ["revision decision before the review engine", { op: "acceptAllRevisions" }, "unsupported"],
     ["revision decision without identity", { op: "acceptRevision", revision: { id: "" } }, "invalid-property-value"],
-    ["tracked deletion before its handler exists", { op: "deleteText", paragraphId: P0, start: 0, end: 1, revision: { author: "A" } }, "unsupported"],
+    ["tracked deletion", { op: "deleteText", paragraphId: P0, start: 0, end: 1, revision: { author: "A" } }, null],
   ];
 
   it.each(cases)("%s", (_name, op, reason) => {

@@ -38,6 +38,8 @@ import { PARAGRAPH_PROPERTY_SCHEMA, RUN_PROPERTY_SCHEMA } from "../review/proper
 import { resolveNoteScopeRoot } from "../review/review-lookups.ts";
 import { controlBindingVerdict, controlLockVerdict, lookupContentControl } from "../gates/control-touches.ts";
 import { blockLockVerdict, controlRemovalVerdict, formFieldChromeLockVerdict, nodeLockVerdict, paragraphLockVerdict, rangeLockVerdict } from "../gates/lock-verdicts.ts";
+import { validateInsertContentControl, validateInsertInlineContentControl } from "../controls/control-insert.ts";
+import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
 import { hasHandler } from "./handled-ops.ts";
 
 type Op = Readonly<Record<string, unknown>>;
@@ -81,6 +83,12 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
   switch (name) {
     case "removeContentControl":
       return op.keepContent === undefined ? controlRemovalVerdict(part, op.controlId) : checkNamedControl(part, op.controlId);
+    case "setContentControlValue":
+      return typeof op.value === "string" ? validateControlTextValue(part, op.controlId, op.value) : validateStructuredControlValue(part, op.controlId, op.value);
+    case "insertContentControl":
+      return validateInsertContentControl(part, op);
+    case "insertInlineContentControl":
+      return validateInsertInlineContentControl(part, op);
     case "setContentControlProperties":
       return validateControlProperties(part, op);
     case "deleteBlock":

@@ -69,8 +69,10 @@ describe("inline insertion", () => {
     expect(shape(result.part, paragraph.id)).toBe("[a↵b]");
   });
 
-  it("refuses typing into a control that shows its placeholder", () => {
+  it("types over the placeholder of a control that shows it", () => {
     const { part, paragraph } = paragraphWith(sdt(sdtPr(el("w:showingPlcHdr")), sdtContent(r("Click here"))));
-    expect(applyOp(part, { op: "insertText", paragraphId: paragraph.id, offset: 3, text: "x" })).toEqual({ ok: false, reason: "unsupported" });
+    const result = applyOp(part, { op: "insertText", paragraphId: paragraph.id, offset: 3, text: "x" });
+    if (!result.ok) throw new Error(result.reason);
+    expect(shape(result.part, paragraph.id)).toBe("<sdt><sdtPr><sdtContent>[x]");
   });
 });

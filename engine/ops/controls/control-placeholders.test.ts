@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { el, paragraphWith, r, rPr, sdt, sdtPr } from "../../../test/wml.ts";
+import { getNode, validatePart } from "../../package/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { listContentControls, readControlProperties } from "../../model/index.ts";
+import { applyOp } from "../dispatch/apply-op.ts";
+
+function ok(result: ReturnType<typeof applyOp>): XmlPart {
+  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
+  const verdict = validatePart(result.part);
+  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
+  return result.part;
+}
+
+const textOf = (node: PartNode): string => (node.kind === "textValue" ? node.value : node.children.map(textOf).join(""));
+const controls = (part: XmlPart): ElementNode[] => listContentControls(part.root).map((entry) => entry.node);
+const placeholder = (type: string): string => sdtPr(el("w:showingPlcHdr"), el(`w:${type}`));
+
+describe("typing into a control that shows its placeholder", () => {
+  it.each([[0], [4], [10]])("puts the text at the control's start from offset %i and drops the placeholder", (at) => {
+    const { part, paragraph } = paragraphWith(r("ab"), sdt(placeholder("richText"), r(rPr(el("w:rStyle", { "w:val": "PlaceholderText" })), "Click here")), r("cd"));
+    const offset = at === 0 ? 2 : at === 4 ? 6 : 12;
+    const result = applyOp(part, { op: "insertText", paragraphId: paragraph.id, offset, text: "x" });
+    const after = ok(result);
+    const control = controls(after)[0]!;
+    expect(textOf(getNode(after, paragraph.id)!)).toBe("abxcd");
+    expect(textOf(control)).toBe("x");
+    expect(readControlProperties(control).showingPlaceholder).toBe(false);
+    expect(result.ok && result.effect.dirty).toContain(paragraph.id);
+  });
+
+  it("keeps the placeholder when the text is tracked", () => {
+    const { part, paragraph } = paragraphWith(r("ab"), sdt(placeholder("richText"), r("Click here")));
+    const after = ok(applyOp(part, { op: "insertText", paragraphId: paragraph.id, offset: 2, text: "x", revision: { author: "A" } }));
+    expect(readControlProperties(controls(after)[0]!).showingPlaceholder).toBe(true);
+  });
+});
+
+describe("after an edit", () => {
+  it("brings back the placeholder of a rich-text control emptied by a deletion", () => {
+    const { part, paragraph } = paragraphWith(r("a"), sdt(sdtPr(el("w:richText")), r("bc")), r("d"));
+    const after = ok(applyOp(part, { op: "deleteText", paragraphId: paragraph.id, start: 1, end: 3 }));
+    const control = controls(after)[0]!;
+    expect(textOf(control)).toBe("Click here to enter text.");
+    expect(readControlProperties(control).showingPlaceholder).toBe(true);
+  });
+
+  it.each([["picture"], ["checkbox"]])("leaves an emptied %s control empty", (type) => {
+    const properties = type === "checkbox" ? sdtPr(el("w14:checkbox")) : sdtPr(el("w:picture"));
+    const { part, paragraph } = paragraphWith(r("a"), sdt(properties, r("bc")), r("d"));
+    const after = ok(applyOp(part, { op: "deleteText", paragraphId: paragraph.id, start: 1, end: 3 }));
+    expect(textOf(getNode(after, paragraph.id)!)).toBe("ad");
+    expect(readControlProperties(controls(after)[0]!).showingPlaceholder).toBe(false);
+  });
+
+  it("unwraps a temporary control after typing into it", () => {
+    const { part, paragraph } = paragraphWith(sdt(sdtPr(el("w:temporary"), el("w:text")), r("ab")));
+    const after = ok(applyOp(part, { op: "insertText", paragraphId: paragraph.id, offset: 1, text: "x" }));
+    expect(controls(after)).toHaveLength(0);
+    expect(textOf(getNode(after, paragraph.id)!)).toBe("axb");
+  });
+});
