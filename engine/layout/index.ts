@@ -42,11 +42,21 @@ export { resolveNumberingReference } from "./lists/numbering-reference.ts";
 export type { NumberingReference } from "./lists/numbering-reference.ts";
 export { hasEndIndent, hasStartIndent, mergeListIndent, readHangingFirstLine } from "./lists/list-indent.ts";
 export { listItemReference } from "./lists/list-item.ts";
-export type { ListItem, ListItemReference, ListPictureBullet } from "./lists/list-item.ts";
+export type { ListItem, ListItemReference } from "./lists/list-item.ts";
 export { firstLineTextOffset, hasListMarker, listMarkerBox, listMarkerWidth, listTextStartOffset } from "./lists/list-markers.ts";
 export type { MarkerBox } from "./lists/list-markers.ts";
 export { paragraphNumberingState } from "./lists/numbering-state.ts";
 export type { NumberingState } from "./lists/numbering-state.ts";
+export { numStyleLinkTarget, resolveNumStyleLinks } from "./lists/num-style-links.ts";
+export {
+  cachedListItems,
+  computeListItems,
+  paragraphsDeep,
+  recordLayoutChangeHint,
+  takeLayoutChangeHint,
+  withListItems,
+} from "./lists/list-pass.ts";
+export type { LayoutChangeInput, ListLayoutOptions, WithListItems } from "./lists/list-pass.ts";
 // sections
 export {
   DEFAULT_SECTION_PROPERTIES,

@@ -4,16 +4,8 @@
  * bullet, and the merged indent. Two side tables travel with an item by identity: the level's
  * `w:pPr` (the numbering layer of paragraph formatting) and its `ListItemReference`.
  */
-import type { ResolvedTextStyle } from "../../text/index.ts";
+import type { ResolvedTextStyle, ScaledPictureBullet } from "../../text/index.ts";
 import type { ParagraphIndent } from "../styles/paragraph-formatting.ts";
-
-/** A picture bullet scaled to the marker's size; `authored` is the numbering part's definition. */
-export interface ListPictureBullet {
-  readonly relationshipId: string;
-  readonly width: number;
-  readonly height: number;
-  readonly authored: { readonly picBulletId: string; readonly relationshipId: string; readonly width: number; readonly height: number };
-}
 
 export interface ListItem {
   readonly numId: string;
@@ -28,7 +20,7 @@ export interface ListItem {
   readonly suffix: "tab" | "space" | "nothing";
   readonly indent: ParagraphIndent;
   readonly markerStyle: ResolvedTextStyle;
-  readonly picBullet?: ListPictureBullet;
+  readonly picBullet?: ScaledPictureBullet;
   readonly cacheToken: string;
 }
 
