@@ -4,7 +4,8 @@
  * loader that reads the library's WASM file, checks its SHA-256 against the pinned build and only
  * then instantiates it. In Node the files come from the installed package; in a browser they are
  * fetched from the library location (the host may point it elsewhere, but a file whose digest
- * differs is refused, and so is the module script that instantiates it).
+ * differs is refused, and so is the module script that instantiates it). Locations shown in
+ * diagnostics are redacted.
  */
 import { contentDigest } from "../../package/index.ts";
 
@@ -321,4 +322,42 @@ async function loadInBrowser(options: LibraryLoadOptions): Promise<ShapingLibrar
 /** Loads the pinned library from the bundled files or the host's location; rejects when a file is missing or not the pinned build. */
 export function loadHarfBuzzLibrary(options: LibraryLoadOptions = {}): Promise<ShapingLibrary> {
   return isNodeRuntime() ? loadInNode(options) : loadInBrowser(options);
+}
+
+// Locations in diagnostics: the host may point the loader at its own copy, and a location may
+// carry a user name, a password, a query or a fragment that must never be shown.
+
+let override: string | null = null;
+
+/** Records the host's library location override (only so that diagnostics can name it, redacted); null clears it. */
+export function rememberLibraryLocation(location: string | null): void {
+  override = location === null || location === "" ? null : location;
+}
+
+/** The host's override, or null. */
+export function libraryLocationOverride(): string | null {
+  return override;
+}
+
+/** The location with credentials, query and fragment cut off ("…" marks the cut); other texts unchanged. */
+export function redactLocation(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (url !== null) {
+    if (url.username === "" && url.password === "" && url.search === "" && url.hash === "" && !/[?#]/.test(text)) return text;
+    return `${url.protocol}//${url.host}${url.pathname}\u2026`;
+  }
+  const cut = text.search(/[?#]/);
+  return cut < 0 ? text : `${text.slice(0, cut)}\u2026`;
+}
+
+const LOCATION_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"')]+/gi;
+
+/** The text with every absolute location in it redacted. */
+export function redactLocationsInText(text: string): string {
+  return text.replace(LOCATION_IN_TEXT, (match) => redactLocation(match));
 }

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { contentDigest } from "../../package/index.ts";
 import { REQUIRED_TABLES, buildSfnt } from "../../../test/fixtures/sfnt.ts";
 import { admitFont, installedFont, latinEnvironment } from "../../../test/fixtures/shaping.ts";
-import { HARFBUZZ_MODULE_DIGEST, HARFBUZZ_WASM_DIGEST, ShapingLibraryDigestError, loadHarfBuzzLibrary } from "./harfbuzz-library.ts";
+import { HARFBUZZ_MODULE_DIGEST, HARFBUZZ_WASM_DIGEST, ShapingLibraryDigestError, loadHarfBuzzLibrary, rememberLibraryLocation } from "./harfbuzz-library.ts";
 import type { ShapingLibrary } from "./harfbuzz-library.ts";
 import {
   HarfBuzzShaper,
@@ -17,7 +17,6 @@ import {
   requireShapingLibrary,
 } from "./harfbuzz-shaper.ts";
 import type { ShaperPolicy } from "./harfbuzz-shaper.ts";
-import { rememberLibraryLocation } from "./library-location.ts";
 
 const distDir = dirname(createRequire(import.meta.url).resolve("harfbuzzjs"));
 
