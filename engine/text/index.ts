@@ -56,6 +56,23 @@ export {
 } from "./fonts/theme-fonts.ts";
 export type { ThemeFonts } from "./fonts/theme-fonts.ts";
 export { SYMBOL_FONT_FAMILIES, hasSymbolPrivateUseText, isSymbolFont, remapSymbolFontText } from "./fonts/symbol-fonts.ts";
+export {
+  MAX_AGGREGATE_FONT_BYTES,
+  MAX_FONT_BYTES,
+  MAX_FONT_SOURCES,
+  MAX_FONT_SUBSTITUTIONS,
+  fontByteLength,
+  fontRequestKey,
+  normalizeFontRequest,
+  validateFontRequest,
+} from "./fonts/font-requests.ts";
+export type { FontRequest, SubstitutionLineMetrics } from "./fonts/font-requests.ts";
+export { prepareFontSource } from "./fonts/resolved-fonts.ts";
+export type { FontSource, PreparedFontSource, ResolvedFont } from "./fonts/resolved-fonts.ts";
+export { REQUIRED_FONT_TABLES, validateFontWithRequiredTables } from "./fonts/font-files.ts";
+export type { FontCheck } from "./fonts/font-files.ts";
+export { FontResolutionError, createFontSnapshot } from "./fonts/font-snapshot.ts";
+export type { FontResolutionCode, FontSnapshot, FontSubstitution } from "./fonts/font-snapshot.ts";
 // style
 export { collectRunProperties, readPropertyList } from "./style/property-list.ts";
 export type { MergeProperties } from "./style/property-list.ts";
@@ -380,3 +397,27 @@ export {
   createMeasurer,
 } from "./measure/create-measurer.ts";
 export type { MeasurerChoice } from "./measure/create-measurer.ts";
+// shaping
+export type { ShapingEnvironment, ShapingEnvironmentInput } from "./shaping/shaping-environment.ts";
+export type { ShapedRun } from "./shaping/shaped-run.ts";
+export {
+  DEFAULT_SHAPER_POLICY,
+  HarfBuzzShaper,
+  HarfBuzzShapingError,
+  SHAPING_LIBRARY,
+  createHarfBuzzShaper,
+  initializeHarfBuzz,
+  setShapingLibraryLocation,
+} from "./shaping/harfbuzz-shaper.ts";
+export type { HarfBuzzShapingCode, ShaperPolicy } from "./shaping/harfbuzz-shaper.ts";
+export {
+  LayoutShapingConfigurationError,
+  createDefaultShapingContext,
+  createShapingContext,
+  disposeShapingContext,
+  isPreparedFontConfiguration,
+  prepareLayoutFontConfiguration,
+} from "./shaping/shaping-context.ts";
+export type { FontConfiguration, PreparedFontConfiguration, ShapingContext } from "./shaping/shaping-context.ts";
+export { createContextMeasurer, createHarfBuzzMeasurer, snapshotFontResolver } from "./shaping/shaped-measurer.ts";
+export type { HarfBuzzMeasurerOptions } from "./shaping/shaped-measurer.ts";
