@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { VML_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { collectBlocks } from "../../model/index.ts";
 import { levelParagraphProperties, listLabelText, readNumberingIndex } from "../../text/index.ts";
@@ -114,6 +115,32 @@ describe("computeListItems", () => {
 
   it("gives an index without nums no list items", () => {
     expect(computeListItems(blocks, readNumberingIndex(null), cascade, undefined).size).toBe(0);
+  });
+});
+
+describe("picture bullets", () => {
+  const pictureIndex = (sizePt: number): NumberingIndex =>
+    readNumberingIndex(
+      parsed(
+        root(
+          "w:numbering",
+          { "xmlns:v": VML_NAMESPACE },
+          el("w:numPicBullet", { "w:numPicBulletId": "0" }, el("w:pict", el("v:shape", { style: "width:9pt;height:6pt" }, el("v:imagedata", { "r:id": "rId9" })))),
+          abstractNum("0", lvl(0, "bullet", "o", el("w:lvlPicBulletId", { "w:val": "0" }), el("w:rPr", el("w:sz", { "w:val": String(sizePt * 2) })))),
+          num("1", "0"),
+        ),
+        "/word/numbering.xml",
+      ).root,
+    );
+
+  it("draws a picture bullet at 11 pt at 1.5 times its size and drops it at 2 pt", () => {
+    const blocks = blocksOf(item("pic", "1"));
+    const at11 = [...computeListItems(blocks, pictureIndex(11), cascade, undefined).values()][0]!;
+    expect(at11.picBullet).toMatchObject({ relationshipId: "rId9", width: 13.5, height: 9 });
+    expect(at11.cacheToken).toContain("rId9:13.5:9");
+    const at2 = [...computeListItems(blocks, pictureIndex(2), cascade, undefined).values()][0]!;
+    expect(at2.picBullet).toBeUndefined();
+    expect(at2.markerText).toBe("o");
   });
 });
 
