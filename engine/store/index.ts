@@ -13,3 +13,12 @@ export { collapsedCaretOf } from "./model-change.ts";
 export type { ModelChange, SelectionMark, SplitJoinEntry, StoryRef } from "./model-change.ts";
 export { isCommentWrite, markCommentWrite, reportHistoryGroupEvent, withHistoryGroupReport } from "./history-groups.ts";
 export type { HistoryGroupEvent, HistoryGroupReporter, HistoryGroupSplitReason } from "./history-groups.ts";
+export {
+  EMPTY_EDITOR_SNAPSHOT,
+  EditorFontError,
+  createEditorShapingContext,
+  sanitizeAuthorColor,
+  toEditorFontError,
+  warnShapingDisabled,
+} from "./editor-font-errors.ts";
+export type { EditorFontErrorCode, EditorShapingOptions, EditorSnapshotDefaults } from "./editor-font-errors.ts";
