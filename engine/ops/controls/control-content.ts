@@ -9,7 +9,8 @@ import type { ElementNode, PartNode } from "../../package/index.ts";
 import { getAttribute, isContentControl, isSimpleField } from "../../model/index.ts";
 import type { IdMinter } from "../../model/index.ts";
 import { isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isTableCellNode, isTableNode, isTableRowNode, isWmlElement } from "../lookups/nodes.ts";
-import { glyphFromHex, isControlContentNode, makeTextElement, makeWordElement, normalizeGlyphCode } from "./control-elements.ts";
+import { glyphFromHex, normalizeGlyphHex } from "../lookups/glyphs.ts";
+import { isControlContentNode, makeTextElement, makeWordElement } from "./control-elements.ts";
 
 const MAX_DEPTH = 32;
 
@@ -344,7 +345,7 @@ export function setCheckboxGlyph(content: ElementNode | null, spec: CheckboxGlyp
   const codes = new Set<string>();
   const characters = new Set<string>();
   for (const hex of [spec.hex, ...spec.states]) {
-    const code = normalizeGlyphCode(hex);
+    const code = normalizeGlyphHex(hex);
     if (code === null) continue;
     codes.add(code);
     const glyph = glyphFromHex(code);
@@ -354,7 +355,7 @@ export function setCheckboxGlyph(content: ElementNode | null, spec: CheckboxGlyp
     const only = runContent(run);
     if (only.length !== 1) return false;
     const node = only[0]!;
-    if (isWmlElement(node, "sym")) return codes.has(normalizeGlyphCode(getAttribute(node, "char")) ?? "");
+    if (isWmlElement(node, "sym")) return codes.has(normalizeGlyphHex(getAttribute(node, "char") ?? "") ?? "");
     return isWmlElement(node, "t") && characters.has(node.children.map((c) => (c.kind === "textValue" ? c.value : "")).join(""));
   };
   const textOnly = (run: ElementNode): boolean => {

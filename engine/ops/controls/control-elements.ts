@@ -87,22 +87,6 @@ export function makeTextElement(minter: IdMinter, text: string): ElementNode {
   return Object.freeze({ ...element, attributes: Object.freeze([preserve]) });
 }
 
-const HEX = /^[0-9A-Fa-f]{1,6}$/;
-
-/** The character of a code of 1 to 6 hexadecimal digits (at most U+10FFFF, not a surrogate), else null. */
-export function glyphFromHex(hex: unknown): string | null {
-  if (typeof hex !== "string" || !HEX.test(hex)) return null;
-  const code = Number.parseInt(hex, 16);
-  if (code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return null;
-  return String.fromCodePoint(code);
-}
-
-/** A glyph code upper-cased and padded to four digits; null for a code that is not 1 to 6 hexadecimal digits. */
-export function normalizeGlyphCode(hex: string | undefined): string | null {
-  if (hex === undefined || !HEX.test(hex)) return null;
-  return hex.toUpperCase().padStart(4, "0");
-}
-
 /** Edits of a `w:sdtPr`; members left out change nothing. */
 export interface ControlPropertyChanges {
   readonly tag?: string | null;

@@ -34,7 +34,8 @@ import { isInsideParagraph, isWmlElement } from "../lookups/nodes.ts";
 import { lookupContentControl } from "../gates/control-touches.ts";
 import { canReplaceControlContent, canSetCheckboxGlyph, replaceControlContentWithText, setCheckboxGlyph } from "./control-content.ts";
 import type { CheckboxGlyphSpec } from "./control-content.ts";
-import { glyphFromHex, placeholderTextForType, rebuildControl, rewriteControlProperties, setCheckboxChecked, setElementAttribute } from "./control-elements.ts";
+import { glyphFromHex } from "../lookups/glyphs.ts";
+import { placeholderTextForType, rebuildControl, rewriteControlProperties, setCheckboxChecked, setElementAttribute } from "./control-elements.ts";
 import type { ControlPropertyChanges } from "./control-elements.ts";
 import { removeControlKeepingChoice } from "./control-removal.ts";
 
