@@ -4,7 +4,7 @@
  * bullet, and the merged indent. Two side tables travel with an item by identity: the level's
  * `w:pPr` (the numbering layer of paragraph formatting) and its `ListItemReference`.
  */
-import type { ResolvedTextStyle, ScaledPictureBullet } from "../../text/index.ts";
+import type { NumberingIndex, ResolvedTextStyle, ScaledPictureBullet } from "../../text/index.ts";
 import type { ParagraphIndent } from "../styles/paragraph-formatting.ts";
 
 export interface ListItem {
@@ -26,7 +26,7 @@ export interface ListItem {
 
 /** Enough to rebuild a full label later (REF fields): the index used, the ids and the nine counters. */
 export interface ListItemReference {
-  readonly index: unknown;
+  readonly index: NumberingIndex;
   readonly numId: string;
   readonly ilvl: number;
   readonly expandCounters: readonly number[];

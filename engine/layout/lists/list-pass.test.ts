@@ -110,7 +110,7 @@ describe("computeListItems", () => {
     const deep = items.get(blocks[5]!.id)!;
     const reference = listItemReference(deep)!;
     expect(reference.expandCounters.slice(0, 3)).toEqual([1, 2, 1]);
-    expect(listLabelText(reference as Parameters<typeof listLabelText>[0])).toBe("1.b.1");
+    expect(listLabelText(reference)).toBe("1.b.1");
   });
 
   it("gives an index without nums no list items", () => {
