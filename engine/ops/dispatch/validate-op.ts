@@ -41,6 +41,7 @@ import { blockLockVerdict, controlRemovalVerdict, formFieldChromeLockVerdict, no
 import { validateInsertContentControl, validateInsertInlineContentControl } from "../controls/control-insert.ts";
 import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
 import { hasHandler } from "./handled-ops.ts";
+import { validateHyperlinkEdit, validateInsertHyperlink, validateSetSectionMark, validateSetSectionProperties } from "./section-link-checks.ts";
 
 type Op = Readonly<Record<string, unknown>>;
 type Reason = string | null;
@@ -100,6 +101,11 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
       return validateEquation(part, op);
     case "insertCommentMarker":
       return validateCommentMarker(part, op);
+    case "setSectionProperties":
+      return validateSetSectionProperties(part, op);
+    case "setHyperlinkTarget":
+    case "removeHyperlink":
+      return validateHyperlinkEdit(part, op);
     case "acceptRevision":
     case "rejectRevision":
     case "acceptAllRevisions":
@@ -121,6 +127,8 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
     case "setParagraphTabStops":
     case "setParagraphMarkRevision":
     case "proposeParagraphMerge":
+    case "insertHyperlink":
+    case "setSectionMark":
       return validateParagraphOp(part, name, op);
     default:
       return null;
@@ -429,6 +437,10 @@ function validateParagraphOp(part: XmlPart, name: string, op: Op): Reason {
       return isInvalidRevisionRecord(op.revision) ? "invalid-property-value" : null;
     case "proposeParagraphMerge":
       return isInvalidRevisionRecord(op.revision) ? "invalid-property-value" : null;
+    case "insertHyperlink":
+      return validateInsertHyperlink(part, paragraph, op);
+    case "setSectionMark":
+      return validateSetSectionMark(part, paragraph, op);
     default:
       return null;
   }
