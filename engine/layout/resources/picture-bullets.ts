@@ -27,14 +27,13 @@ export interface PictureBulletOptions {
   readonly onResourcesChanged: () => void;
 }
 
-/** The numbering part: the first numbering relationship of the main part decides, else the default name when present. */
+/** The numbering part: the target of the main part's first numbering relationship when stored, else the default name when present. */
 export function findNumberingPartName(pkg: Package): string | null {
   const records = pkg.relationships.get(pkg.mainDocumentPart) ?? [];
   const first = records.find((record) => record.type === NUMBERING_RELATIONSHIP_TYPE);
   if (first !== undefined) {
     const classified = classifyRelationship(first);
     if (classified.mode === "Internal" && classified.target.ok && pkg.parts.has(classified.target.partName)) return classified.target.partName;
-    if (classified.mode === "External" || !classified.target.ok) return null;
   }
   return pkg.parts.has(DEFAULT_NUMBERING_PART) ? DEFAULT_NUMBERING_PART : null;
 }
