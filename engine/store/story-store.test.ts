@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { document, el, p, parsed, r, root } from "../../test/wml.ts";
+import { document, el, p, parsed, r, root, sdt, sdtContent, sdtPr } from "../../test/wml.ts";
 import { changeOrigins, getNode, putPart } from "../package/index.ts";
 import type { ElementNode, XmlPart } from "../package/index.ts";
 import { readParagraphText } from "../ops/index.ts";
@@ -199,6 +199,20 @@ describe("protection", () => {
     const record = op === "insertText" ? { op, paragraphId, offset: 0, text: "x" } : { op, paragraphId, offset: 0, commentId: "1", marker: "start" };
     const result = store.transact((tx) => tx.apply(record));
     expect(result.ok ? null : result.reason).toBe(reason);
+  });
+
+  it("under forms protection, types into the content control whose whole text was just deleted", () => {
+    const settings = parsed(root("w:settings", el("w:documentProtection", { "w:edit": "forms", "w:enforcement": "1" })), "/word/settings.xml");
+    const part = parsed(document(p(r("ab"), sdt(sdtPr(), sdtContent(r("xyz"))))));
+    const store = new StoryStore(part, { settingsPart: () => settings });
+    const paragraphId = firstParagraph(store.part);
+    const result = store.transact((tx) => {
+      tx.apply({ op: "deleteText", paragraphId, start: 2, end: 5 });
+      tx.apply({ op: "insertText", paragraphId, offset: 2, text: "Q" });
+    });
+    expect(result.ok ? null : result.reason).toBeNull();
+    const control = ((store.part.root.children[0] as ElementNode).children[0] as ElementNode).children.find((child) => child.kind === "contentControl") as ElementNode;
+    expect(JSON.stringify(control)).toContain('"value":"Q"');
   });
 
   it("reads the settings part of the package when no override is given", () => {

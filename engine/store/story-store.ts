@@ -12,14 +12,26 @@
 import {
   changeOrigins,
   checkPackageIntegrity,
+  getNode,
   putPart,
   validatePartAgainst,
   withIdSeed,
 } from "../package/index.ts";
 import type { Package, XmlPart } from "../package/index.ts";
-import { createRevisionIdAllocator, findSettingsPart } from "../model/index.ts";
+import { createRevisionIdAllocator, findSettingsPart, mapParagraphOffsets } from "../model/index.ts";
 import type { ChangeImpact, OpEffect, TrackedRevisionIds } from "../model/index.ts";
-import { PROPERTY_CHANGE_ELEMENT_BY_OP, applyOp, legacyFormFieldGate, protectionLockVerdict, raiseImpact, readOnlyLockVerdict } from "../ops/index.ts";
+import {
+  PROPERTY_CHANGE_ELEMENT_BY_OP,
+  applyOp,
+  controlTouchesForScope,
+  isFormsProtected,
+  isSectionFormProtected,
+  legacyFormFieldGate,
+  protectionLockVerdict,
+  raiseImpact,
+  readOnlyLockVerdict,
+  resolveTouchScope,
+} from "../ops/index.ts";
 import type { ApplyOptions } from "../ops/index.ts";
 import { isCommentWrite, markCommentWrite, reportHistoryGroupEvent } from "./history-groups.ts";
 import { collapsedCaretOf } from "./model-change.ts";
@@ -153,6 +165,7 @@ class Transaction {
   afterDeclared = false;
   readonly #revisionIds = new Map<string, PartRevisionIds>();
   readonly #sharedPropertyIds = new Map<string, string>();
+  #pendingFormControl: { partName: string; paragraphId: string; offset: number; controlId: string } | null = null;
 
   constructor(
     readonly store: StoryStore,
@@ -218,13 +231,13 @@ class Transaction {
     if (this.failure !== null) return false;
     const part = this.working.parts.get(partName);
     if (part === undefined) return this.fail("unknown-part", partName);
-    const record = (typeof op === "object" && op !== null ? op : { op }) as Op;
     const settings = this.settings();
+    const record = this.#trackFormInsertion(partName, part, (typeof op === "object" && op !== null ? op : { op }) as Op, settings);
     if (readOnlyLockVerdict(settings, record) !== null) return this.fail("locked");
     const forms = legacyFormFieldGate(part, settings, record);
     if (forms !== null) return this.fail(forms);
     const options = this.#optionsFor(partName, record);
-    const result = applyOp(part, op, options);
+    const result = applyOp(part, record, options);
     if (record.op === "insertDrawing") this.#dropAllocators();
     if (!result.ok) return this.fail(result.reason, result.detail);
     if (result.part !== part) {
@@ -250,8 +263,39 @@ class Transaction {
     if (effect.caret !== undefined) this.caret = Object.freeze({ paragraphId: effect.caret.paragraphId, start: 0, end: 0 });
   }
 
+  /**
+   * Under forms protection, deleting the whole text of a content control and then typing at the
+   * same place must land inside the control, not beside it: the deletion remembers the control,
+   * and the insertion right after it is given that control as `inside`. Any other operation
+   * forgets it.
+   */
+  #trackFormInsertion(partName: string, part: XmlPart, op: Op, settings: XmlPart | null): Op {
+    const pending = this.#pendingFormControl;
+    this.#pendingFormControl = null;
+    if (!isFormsProtected(settings) || typeof op.paragraphId !== "string" || !isSectionFormProtected(part, op.paragraphId)) return op;
+    if (op.op === "insertText" && op.revision === undefined && op.inside === undefined) {
+      const same = pending !== null && pending.partName === partName && pending.paragraphId === op.paragraphId && pending.offset === op.offset;
+      return same ? { ...op, inside: pending.controlId } : op;
+    }
+    const { start, end } = op;
+    if (op.op !== "deleteText" || op.revision !== undefined || typeof start !== "number" || typeof end !== "number" || start >= end) return op;
+    const paragraph = getNode(part, op.paragraphId);
+    if (paragraph === null || paragraph.kind === "textValue") return op;
+    const touches = controlTouchesForScope(part, resolveTouchScope(op));
+    if (touches.unprotected.length > 0) return op;
+    const offsets = mapParagraphOffsets(paragraph);
+    for (const touch of touches.touches) {
+      const span = offsets.spanOf(touch.control);
+      if (span !== null && span.start <= start && span.end >= end) {
+        this.#pendingFormControl = { partName, paragraphId: op.paragraphId, offset: start, controlId: touch.control.id };
+      }
+    }
+    return op;
+  }
+
   applyPackage(fn: (pkg: Package) => Package): boolean {
     if (this.failure !== null) return false;
+    this.#pendingFormControl = null;
     const verdict = isCommentWrite(fn) ? protectionLockVerdict(this.settings(), { op: "comment" }) : readOnlyLockVerdict(this.settings());
     if (verdict !== null) return this.fail("locked");
     this.#sharedPropertyIds.clear();
