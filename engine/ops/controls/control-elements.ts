@@ -54,6 +54,23 @@ const TYPED_CONTROL_KINDS: Readonly<Record<string, ElementKind>> = Object.freeze
   rPr: "runProperties",
 });
 
+const CONTENT_CHILD_KINDS: ReadonlySet<string> = new Set([
+  "paragraph", "table", "run", "tableRow", "tableCell", "contentControl", "hyperlink", "bookmarkStart", "bookmarkEnd",
+  "commentRangeStart", "commentRangeEnd", "revisionInsert", "revisionDelete", "revisionMoveFrom", "revisionMoveTo", "generic",
+]);
+
+/** The kind a `w:sdtContent` of these children parses to: the typed one only while every child fits it (a simple field does not). */
+function contentKind(children: readonly PartNode[]): ElementKind {
+  return children.every((child) => CONTENT_CHILD_KINDS.has(child.kind)) ? "contentControlContent" : "generic";
+}
+
+/** The content element holding the children, with the kind they allow. */
+export function withContentChildren(content: ElementNode, children: readonly PartNode[]): ElementNode {
+  const next = withChildren(content, children);
+  const kind = contentKind(children);
+  return next.kind === kind ? next : Object.freeze({ ...next, kind });
+}
+
 /** What a new element is made of: its kind (the typed one of its name when left out), attributes and children. */
 export interface WordElementParts {
   readonly kind?: ElementKind;
@@ -68,7 +85,7 @@ export function makeWordElement(minter: IdMinter, localName: string, parts: Word
   );
   return Object.freeze({
     id: minter(),
-    kind: parts.kind ?? TYPED_CONTROL_KINDS[localName] ?? "generic",
+    kind: parts.kind ?? (localName === "sdtContent" ? contentKind(parts.children ?? []) : (TYPED_CONTROL_KINDS[localName] ?? "generic")),
     namespaceUri: W_NAMESPACE,
     localName,
     prefix: "w",
@@ -205,7 +222,7 @@ export function rebuildControl(control: ElementNode, sdtPr: ElementNode, content
   if (!isContentControl(control)) throw new Error("rebuildControl needs a content control");
   const content = control.children.find(isControlContentNode) as ElementNode | undefined;
   const others = control.children.filter((child) => !isControlPropertiesElement(child) && !isControlContentNode(child));
-  const newContent = content === undefined ? makeWordElement(minter, "sdtContent", { children: contentChildren }) : withChildren(content, contentChildren);
+  const newContent = content === undefined ? makeWordElement(minter, "sdtContent", { children: contentChildren }) : withContentChildren(content, contentChildren);
   return withChildren(control, [sdtPr, ...others, newContent]);
 }
 
@@ -213,5 +230,5 @@ export function rebuildControl(control: ElementNode, sdtPr: ElementNode, content
 export function setControlContentChildren(control: ElementNode, children: readonly PartNode[], minter: IdMinter): ElementNode {
   const content = control.children.find(isControlContentNode) as ElementNode | undefined;
   if (content === undefined) return withChildren(control, [...control.children, makeWordElement(minter, "sdtContent", { kind: "generic", children })]);
-  return withChildren(control, control.children.map((child) => (child === content ? withChildren(content, children) : child)));
+  return withChildren(control, control.children.map((child) => (child === content ? withContentChildren(content, children) : child)));
 }

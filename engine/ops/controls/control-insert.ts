@@ -11,7 +11,7 @@ import type { IdMinter, LockValue, OpEffect, OpResult, ParagraphOffsets, Paragra
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { isInteger, isLockValue, isNonEmptyText, isRecord, isValidTagOrAlias, isXmlText } from "../contract/op-args.ts";
-import { isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
 import { rangeLockVerdict } from "../gates/lock-verdicts.ts";
 import { resolveChainLockValue } from "../gates/control-touches.ts";
 import { splitNodeAtOffset, splitRunAtOffset } from "../text/node-split.ts";
@@ -112,7 +112,7 @@ function wrapRangeInControl(part: XmlPart, paragraph: ElementNode, op: InsertCon
     else if (span.start < op.end && span.end > op.start) return refuse("invalid-range");
   }
   if (taken.length === 0) return refuse("invalid-range");
-  const control = wrapInControl(buildControlProperties(split, op, minter), taken, minter);
+  const control = fitWmlPrefix(split, current, wrapInControl(buildControlProperties(split, op, minter), taken, minter));
   const children = current.children.filter((child) => child === taken[0] || !taken.includes(child)).map((child) => (child === taken[0] ? control : child));
   return resultFromEdit(replaceChildren(split, paragraph.id, children, edit(options)), insertedEffect(paragraph.id, "flow-structural"));
 }
@@ -166,7 +166,7 @@ function insertEmptyControl(part: XmlPart, paragraph: ElementNode, op: InsertCon
   const offset = op.start;
   const text = placeholderTextForType(op.type);
   const run = makeWordElement(minter, "r", { children: [...neighbourRunProperties(current, offsets, offset, minter), makeTextElement(minter, text)] });
-  const control = wrapInControl(buildControlProperties(split, op, minter), [run], minter);
+  const control = fitWmlPrefix(split, current, wrapInControl(buildControlProperties(split, op, minter), [run], minter));
   const fieldSpan = fieldSpanLookup(offsets);
   const properties = current.children.filter(isParagraphPropertiesNode);
   const before: PartNode[] = [];
@@ -270,7 +270,7 @@ export function applyInsertInlineContentControl(part: XmlPart, op: InsertInlineC
     }
   }
   const run = makeWordElement(minter, "r", { children: [...neighbourRunProperties(paragraph, offsets, offset, minter), makeTextElement(minter, op.text)] });
-  const control = wrapInControl(inlineControlProperties(op, minter), [run], minter);
+  const control = fitWmlPrefix(part, paragraph, wrapInControl(inlineControlProperties(op, minter), [run], minter));
   const children = [...paragraph.children.filter(isParagraphPropertiesNode), ...before, control, ...after];
   return resultFromEdit(replaceChildren(part, paragraph.id, children, edit(options)), insertedEffect(paragraph.id, "paragraph-local"));
 }

@@ -19,7 +19,7 @@ import {
 } from "../../model/index.ts";
 import type { IdMinter, OpResult } from "../../model/index.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { isElement, isInsideParagraph, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isElement, isInsideParagraph, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode } from "../lookups/nodes.ts";
 import { replaceControlContentWithText } from "./control-content.ts";
 import { PLACEHOLDER_CONTROL_TYPES, isControlPropertiesElement, placeholderTextForType, rebuildControl, rewriteControlProperties } from "./control-elements.ts";
 import { unwrapContentControl } from "./control-removal.ts";
@@ -62,7 +62,7 @@ export function clearControlPlaceholder(part: XmlPart, controlId: string, option
   const children = replaceControlContentWithText(findControlContent(control), "", minter, isInsideParagraph(part, controlId), paragraphId);
   if (children === null) return null;
   const sdtPr = rewriteControlProperties(findControlProperties(control), { showingPlaceholder: false }, minter);
-  const replaced = replaceNode(part, controlId, rebuildControl(control, sdtPr, children, minter), edit(options));
+  const replaced = replaceNode(part, controlId, fitWmlPrefix(part, getParent(part, controlId), rebuildControl(control, sdtPr, children, minter)), edit(options));
   return replaced.ok ? replaced.part : null;
 }
 
@@ -91,7 +91,7 @@ export function restoreControlPlaceholder(result: OpResult, controlId: string, m
   const children = replaceControlContentWithText(content, placeholderTextForType(type), minter, isInsideParagraph(result.part, controlId));
   if (children === null) return result;
   const sdtPr = rewriteControlProperties(findControlProperties(control), { showingPlaceholder: true }, minter);
-  const replaced = replaceNode(result.part, controlId, rebuildControl(control, sdtPr, children, minter), edit(options));
+  const replaced = replaceNode(result.part, controlId, fitWmlPrefix(result.part, getParent(result.part, controlId), rebuildControl(control, sdtPr, children, minter)), edit(options));
   return replaced.ok ? Object.freeze({ ...result, part: replaced.part }) : result;
 }
 

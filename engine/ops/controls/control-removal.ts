@@ -9,6 +9,7 @@ import { STORY_DEPENDENCY_KEYS, findControlProperties, listEnclosingControls, lo
 import type { LockValue, OpEffect, OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
+import { fitWmlPrefix } from "../lookups/nodes.ts";
 import { lockValueOf, lookupContentControl } from "../gates/control-touches.ts";
 import { isControlContentNode, isControlPropertiesElement, rewriteControlProperties } from "./control-elements.ts";
 
@@ -64,6 +65,6 @@ export function setControlProperties(part: XmlPart, op: ControlPropertiesOp, opt
   if (locksContent(deciding) || locksWrapper(deciding)) return refuse("locked");
   const changes = { ...(op.tag === undefined ? {} : { tag: op.tag }), ...(op.alias === undefined ? {} : { alias: op.alias }), ...(op.lock === undefined ? {} : { lock: op.lock }) };
   const sdtPr = rewriteControlProperties(findControlProperties(control), changes, createIdMinter(part, "control"));
-  const next = withChildren(control, [sdtPr, ...control.children.filter((child) => !isControlPropertiesElement(child))]);
+  const next = fitWmlPrefix(part, getParent(part, control.id), withChildren(control, [sdtPr, ...control.children.filter((child) => !isControlPropertiesElement(child))]));
   return resultFromEdit(replaceNode(part, control.id, next, edit(options)), makeDirtyNodeEffect(control.id, "paragraph-local"));
 }

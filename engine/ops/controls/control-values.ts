@@ -30,7 +30,7 @@ import type { ContentControlProperties, IdMinter, OpEffect, OpResult } from "../
 import { addParagraphChangesToEffect, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { isXmlText } from "../contract/op-args.ts";
-import { isInsideParagraph, isWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isInsideParagraph, isWmlElement } from "../lookups/nodes.ts";
 import { lookupContentControl } from "../gates/control-touches.ts";
 import { canReplaceControlContent, canSetCheckboxGlyph, replaceControlContentWithText, setCheckboxGlyph } from "./control-content.ts";
 import type { CheckboxGlyphSpec } from "./control-content.ts";
@@ -197,7 +197,7 @@ export function setStructuredControlValue(part: XmlPart, op: { readonly controlI
     ...(plan.fullDate === undefined ? {} : { fullDate: plan.fullDate }),
     ...(plan.checked === undefined ? {} : { checked: plan.checked }),
   };
-  const next = rebuildControl(control, rewriteControlProperties(findControlProperties(control), changes, minter), children, minter);
+  const next = fitWmlPrefix(part, getParent(part, control.id), rebuildControl(control, rewriteControlProperties(findControlProperties(control), changes, minter), children, minter)) as ElementNode;
   const replaced = replaceNode(part, control.id, next, edit(options));
   if (!replaced.ok) return refuse("tree-invariant", JSON.stringify(replaced.issues));
   if (isTemporaryControl(control)) return removeControlKeepingChoice(replaced.part, { controlId: control.id, keepContent: true }, options);
@@ -314,7 +314,7 @@ export function applyControlTextValue(part: XmlPart, op: { readonly controlId: s
   if (typeof step === "string") return refuse(step);
   if (step.children === null) return refuse("unsupported");
   const cleared = withChildren(step.sdtPr, step.sdtPr.children.filter((child) => !isWmlElement(child, "showingPlcHdr")));
-  const next = rebuildControl(control, cleared, step.children, minter);
+  const next = fitWmlPrefix(part, getParent(part, control.id), rebuildControl(control, cleared, step.children, minter)) as ElementNode;
   if (isTemporaryControl(control)) {
     const parent = getParent(part, control.id);
     const left = unwrapControlChildren(next);

@@ -9,7 +9,7 @@ import { STORY_DEPENDENCY_KEYS, buildRevisionAttributes, createRevisionIdAllocat
 import type { IdMinter, OpEffect, OpResult, RevisionAuthor } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { isElement, isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 
 export type MarkRevisionKind = "ins" | "del";
 
@@ -92,7 +92,7 @@ export function markParagraphMarkRevision(part: XmlPart, paragraph: ElementNode,
   const properties = isElement(oldProperties) ? Object.freeze({ ...base, attributes: oldProperties.attributes }) : base;
   const contents = paragraph.children.filter((child) => !isParagraphPropertiesNode(child));
   const next = Object.freeze({ ...paragraph, children: Object.freeze([properties, ...contents]) });
-  return resultFromEdit(replaceNode(part, paragraph.id, next, { deferValidation: options.deferValidation === true }), effect);
+  return resultFromEdit(replaceNode(part, paragraph.id, fitWmlPrefix(part, getParent(part, paragraph.id), next), { deferValidation: options.deferValidation === true }), effect);
 }
 
 /** Marks the mark of the paragraph before this one as deleted; "not-adjacent-siblings" without a previous paragraph. */
