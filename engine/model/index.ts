@@ -198,10 +198,12 @@ export {
 } from "./controls/content-controls.ts";
 // Document parts: settings, sections, headers and footers, numbering, fonts, building blocks
 export { type BuildingBlock, listBuildingBlocksForControl } from "./document/building-blocks.ts";
-export { type EmbeddedFont, type EmbeddedFontOptions, readEmbeddedFonts } from "./document/embedded-fonts.ts";
+export { type EmbeddedFont, type EmbeddedFontOptions, findFontTablePart, readEmbeddedFonts } from "./document/embedded-fonts.ts";
 export { type FurnitureResult, applyFurnitureOp, isFurnitureOp } from "./document/header-footer-ops.ts";
 export { type ListNumberingResult, NUMBERING_RELATIONSHIP_TYPE, ensureListLevel, ensureListNumbering } from "./document/numbering.ts";
 export {
+  FOOTER_RELATIONSHIP_TYPE,
+  HEADER_RELATIONSHIP_TYPE,
   type SectionHeaderFooterParts,
   type SectionHeaderFooters,
   lastSectionHeaderFooterParts,
@@ -212,6 +214,7 @@ export { type DocumentProtection, findSettingsPart, readDocumentProtection } fro
 // Hyperlinks, bookmarks and tables of contents
 export { type BookmarkLocation, indexBookmarks } from "./links/bookmarks.ts";
 export {
+  HYPERLINK_RELATIONSHIP_TYPE,
   type HyperlinkRelationshipLookup,
   type HyperlinkRelationshipResult,
   type ResolvedHyperlink,
@@ -291,6 +294,7 @@ export {
   findCommentMetadataParts,
   findCommentsPartName,
   listRemovedNotes,
+  packageHasComments,
   resolveCommentOwnerRoot,
   scanCommentAnchorStates,
 } from "./comments/comments.ts";

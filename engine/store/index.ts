@@ -13,6 +13,7 @@ export { collapsedCaretOf } from "./model-change.ts";
 export type { ModelChange, SelectionMark, SplitJoinEntry, StoryRef } from "./model-change.ts";
 export { isCommentWrite, markCommentWrite, reportHistoryGroupEvent, withHistoryGroupReport } from "./history-groups.ts";
 export type { HistoryGroupEvent, HistoryGroupReporter, HistoryGroupSplitReason } from "./history-groups.ts";
+export { DocumentStore, type DocumentStoreOptions, type StoryResolution, type StoryScope, type UndoPointer } from "./document-store.ts";
 export {
   EMPTY_EDITOR_SNAPSHOT,
   EditorFontError,

@@ -1,0 +1,254 @@
+import { describe, expect, it, vi } from "vitest";
+import { serializePart } from "../package/index.ts";
+import type { Package, XmlPart } from "../package/index.ts";
+import { ensureListNumbering, findNotesPart, findStylesPart } from "../model/index.ts";
+import { readParagraphText } from "../ops/index.ts";
+import { note, noteRef, notesPackage } from "../../test/fixtures/notes-package.ts";
+import { DocumentStore } from "./document-store.ts";
+import type { DocumentStoreOptions, StoryScope } from "./document-store.ts";
+import { ensureListParagraphContextualSpacing } from "./package-units.ts";
+import { storyParagraphsOf } from "./story-paragraphs.ts";
+
+const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
+const TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
+const HEADER: StoryScope = { kind: "headerFooter", rId: "rIdH" };
+const FOOTNOTES: StoryScope = { kind: "notesPart", noteKind: "footnote" };
+const BODY: StoryScope = { kind: "body" };
+
+const STYLES =
+  `<w:styles xmlns:w="${W}">` +
+  `<w:style w:type="paragraph" w:styleId="ListParagraph"><w:name w:val="List Paragraph"/><w:pPr><w:ind w:left="720"/></w:pPr></w:style>` +
+  `</w:styles>`;
+
+/** A document with a body of two paragraphs (the first holding a footnote reference), a header and styles. */
+function documentPackage(headers = 1): Package {
+  const extra: Record<string, string> = { "word/styles.xml": STYLES };
+  const rels: [string, string, string][] = [["rIdSt", `${TYPES}styles`, "styles.xml"]];
+  for (let i = 0; i < headers; i++) {
+    extra[`word/header${i}.xml`] = `<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>head ${i}</w:t></w:r></w:p></w:hdr>`;
+    rels.push([i === 0 ? "rIdH" : `rIdH${i}`, `${TYPES}header`, `header${i}.xml`]);
+  }
+  return notesPackage({
+    body: `<w:p><w:r><w:t>one</w:t></w:r>${noteRef("footnote", 1)}</w:p><w:p><w:r><w:t>two</w:t></w:r></w:p>`,
+    footnotes: [note("footnote", 1, "the note")],
+    extra,
+    rels,
+  });
+}
+
+function storeOf(pkg: Package = documentPackage(), options: DocumentStoreOptions = {}): DocumentStore {
+  return new DocumentStore(pkg, pkg.parts.get(pkg.mainDocumentPart)!, options);
+}
+
+function paragraphIds(store: DocumentStore, scope: StoryScope): string[] {
+  return storyParagraphsOf(store.partFor(scope)!).map((paragraph) => paragraph.id);
+}
+
+function texts(store: DocumentStore): { body: string[]; header: string[]; notes: string[] } {
+  const of = (part: XmlPart | null): string[] => (part === null ? [] : storyParagraphsOf(part).map((p) => readParagraphText(part, p.id) ?? ""));
+  const pkg = store.currentPackage();
+  return {
+    body: of(pkg.parts.get(pkg.mainDocumentPart) ?? null),
+    header: of(pkg.parts.get("/word/header0.xml") ?? null),
+    notes: of(findNotesPart(pkg, "footnote")),
+  };
+}
+
+function type(store: DocumentStore, scope: StoryScope, text: string, options = {}): void {
+  const paragraphId = paragraphIds(store, scope).at(-1)!;
+  const result = store.transact(scope, (tx) => tx.apply({ op: "insertText", paragraphId, offset: 0, text }), options);
+  expect(result.ok).toBe(true);
+}
+
+describe("document store: stories and undo across them", () => {
+  it("undoes and redoes body, header and footnote edits in order, each taking back only its own part", () => {
+    const store = storeOf();
+    const states = [texts(store)];
+    type(store, BODY, "B");
+    states.push(texts(store));
+    type(store, HEADER, "H");
+    states.push(texts(store));
+    type(store, FOOTNOTES, "N");
+    states.push(texts(store));
+    expect(states[3]).toEqual({ body: ["one\uFFFC", "Btwo"], header: ["Hhead 0"], notes: ["N\uFFFCthe note"] });
+    for (let i = 3; i > 0; i--) {
+      expect(store.undo()).not.toBeNull();
+      expect(texts(store)).toEqual(states[i - 1]);
+    }
+    expect(store.undo()).toBeNull();
+    for (let i = 1; i <= 3; i++) {
+      expect(store.redo()).not.toBeNull();
+      expect(texts(store)).toEqual(states[i]);
+    }
+    expect(store.packageRevision).toBe(9);
+  });
+
+  it("merges commits of one history group into one pointer, and a header commit in between closes the group", () => {
+    const store = storeOf();
+    const group = {};
+    type(store, BODY, "a", { historyGroup: group });
+    type(store, BODY, "b", { historyGroup: group });
+    type(store, HEADER, "h");
+    type(store, BODY, "c", { historyGroup: group });
+    store.undo();
+    expect(texts(store).body[1]).toBe("batwo");
+    store.undo();
+    store.undo();
+    expect(texts(store).body[1]).toBe("two");
+    expect(store.canUndo).toBe(false);
+  });
+
+  it("refuses unknown scopes, missing notes parts and bad header relationships", () => {
+    const store = storeOf(notesPackage({ body: "<w:p/>", rels: [["rIdX", `${TYPES}styles`, "styles.xml"]] }));
+    expect(store.resolveStory({ kind: "notesPart", noteKind: "comment" } as never)).toEqual({ ok: false, reason: "unknown-scope", detail: "comment" });
+    expect(store.resolveStory({ kind: "headerFooter", rId: "" } as never)).toEqual({ ok: false, reason: "unknown-scope", detail: "headerFooter" });
+    expect(store.resolveStory(FOOTNOTES)).toEqual({ ok: false, reason: "missing-part", detail: "footnote" });
+    expect(store.resolveStory({ kind: "headerFooter", rId: "rId9" })).toEqual({ ok: false, reason: "dangling-relationship", detail: "rId9" });
+    expect(store.resolveStory({ kind: "headerFooter", rId: "rIdX" })).toMatchObject({ ok: false, reason: "wrong-relationship-type" });
+  });
+
+  it("opens at most 64 stories while their parts are in the package", () => {
+    const store = storeOf(documentPackage(64));
+    const scope = (i: number): StoryScope => ({ kind: "headerFooter", rId: i === 0 ? "rIdH" : `rIdH${i}` });
+    for (let i = 0; i < 63; i++) expect(store.resolveStory(scope(i)).ok).toBe(true);
+    expect(store.openedStoryCount()).toBe(64);
+    expect(store.resolveStory(scope(63))).toEqual({ ok: false, reason: "too-many-story-stores", detail: "64" });
+    // An open story is never evicted while its part is in the package; the ones already open still resolve.
+    expect(store.resolveStory(scope(5)).ok).toBe(true);
+  });
+
+  it("a deleted header comes back with undo; its store goes once no pointer reaches it", () => {
+    const pkg = notesPackage({
+      body: `<w:p/><w:sectPr><w:headerReference w:type="default" r:id="rIdH"/></w:sectPr>`,
+      extra: { "word/header0.xml": `<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>head</w:t></w:r></w:p></w:hdr>` },
+      rels: [["rIdH", `${TYPES}header`, "header0.xml"]],
+    });
+    const store = storeOf(pkg, { historyLimit: 2 });
+    type(store, HEADER, "x");
+    expect(store.applyLifecycleOp({ op: "deleteHeaderFooter", sectionIndex: 0, kind: "header", variant: "default" })).toMatchObject({ ok: true });
+    expect(store.currentPackage().parts.has("/word/header0.xml")).toBe(false);
+    expect(store.openStoryToken()).toBe("/word/header0.xml");
+    store.undo();
+    expect(texts(store).header).toEqual(["xhead"]);
+    store.undo();
+    expect(texts(store).header).toEqual(["head"]);
+    store.redo();
+    store.redo();
+    // Pointers before the deletion still name the header; once the limit drops them, its store goes.
+    type(store, BODY, "b");
+    expect(store.openStoryToken()).toBe("/word/header0.xml");
+    type(store, BODY, "c");
+    expect(store.openStoryToken()).toBe("");
+  });
+});
+
+describe("document store: package units", () => {
+  it("a story transaction that also edits another part is one package pointer, and the story's own stack is unchanged", () => {
+    const store = storeOf();
+    const before = serializePart(findStylesPart(store.currentPackage())!);
+    const paragraphId = paragraphIds(store, BODY)[1]!;
+    const result = store.transact(BODY, (tx) => {
+      tx.apply({ op: "insertText", paragraphId, offset: 0, text: "x" });
+      tx.applyPackage((pkg) => ensureListParagraphContextualSpacing(pkg, "ListParagraph")!);
+    });
+    expect(result).toMatchObject({ ok: true, change: { commitId: "pkg-commit-1", impact: "global" } });
+    expect(store.bodyStore().historyDepth).toBe(0);
+    store.undo();
+    expect(texts(store).body[1]).toBe("two");
+    expect(serializePart(findStylesPart(store.currentPackage())!)).toBe(before);
+    store.redo();
+    expect(texts(store).body[1]).toBe("xtwo");
+    expect(serializePart(findStylesPart(store.currentPackage())!)).not.toBe(before);
+  });
+
+  it("deleting a paragraph with a footnote reference deletes the footnote, and one undo restores both", () => {
+    const store = storeOf();
+    const [first] = paragraphIds(store, BODY);
+    const result = store.transact(BODY, (tx) => tx.apply({ op: "deleteBlock", blockId: first }));
+    expect(result.ok && result.change?.commitId).toBe("pkg-commit-1");
+    expect(texts(store).notes).toEqual([]);
+    store.undo();
+    expect(texts(store)).toMatchObject({ body: ["one\uFFFC", "two"], notes: ["\uFFFCthe note"] });
+  });
+
+  it("a failing note cascade rolls the unit back", () => {
+    const store = storeOf(documentPackage(), { cascadeDeletedNoteReferences: () => null });
+    const [first] = paragraphIds(store, BODY);
+    expect(store.transact(BODY, (tx) => tx.apply({ op: "deleteBlock", blockId: first }))).toEqual({ ok: false, reason: "invalidArgs", detail: "note-cascade-failed" });
+    expect(texts(store).body).toEqual(["one\uFFFC", "two"]);
+    expect(store.canUndo).toBe(false);
+  });
+
+  it("header lifecycle operations undo and redo as one step and keep list definitions made afterwards", () => {
+    const pkg = notesPackage({ body: `<w:p/><w:sectPr/>` });
+    const store = storeOf(pkg);
+    const created = store.applyLifecycleOp({ op: "createHeaderFooter", sectionIndex: 0, kind: "header", variant: "default" });
+    expect(created).toMatchObject({ ok: true, change: { commitId: "pkg-commit-1", impact: "global" } });
+    const headerName = created.ok ? created.change!.created[0]! : "";
+    expect(store.currentPackage().parts.has(headerName)).toBe(true);
+    // A list definition added outside the history, as the session's list calls do.
+    store.replacePackageShell(ensureListNumbering(store.currentPackage(), "bullet")!.pkg);
+    store.undo();
+    expect(store.currentPackage().parts.has(headerName)).toBe(false);
+    expect(store.currentPackage().parts.has("/word/numbering.xml")).toBe(true);
+    store.redo();
+    expect(store.currentPackage().parts.has(headerName)).toBe(true);
+    expect(store.applyLifecycleOp({ op: "insertText" } as never)).toEqual({ ok: false, reason: "invalidArgs", detail: "not-lifecycle-op" });
+  });
+
+  it("numbering a List Paragraph turns on its contextual spacing in the same undo step, and publishes it", () => {
+    const store = storeOf();
+    const listed = store.currentPackage();
+    const numbered = ensureListNumbering(listed, "bullet")!;
+    store.replacePackageShell(numbered.pkg);
+    const changes: unknown[] = [];
+    store.subscribe((change) => changes.push(change));
+    const paragraphId = paragraphIds(store, BODY)[1]!;
+    const result = store.transact(BODY, (tx) => {
+      tx.apply({ op: "setParagraphProperties", paragraphId, properties: [{ localName: "pStyle", attributes: { val: "ListParagraph" } }] });
+      tx.apply({ op: "setListNumbering", paragraphId, numId: numbered.numId, level: 0 });
+    });
+    expect(result.ok).toBe(true);
+    const stylesText = (): string => serializePart(findStylesPart(store.currentPackage())!);
+    expect(stylesText()).toContain("contextualSpacing");
+    expect(changes).toHaveLength(1);
+    expect(changes[0]).toMatchObject({ impact: "global" });
+    store.undo();
+    expect(stylesText()).not.toContain("contextualSpacing");
+    expect(store.canUndo).toBe(false);
+  });
+
+  it("a throwing subscriber neither fails the commit nor leaves the stores out of step", () => {
+    const reported = vi.fn();
+    const store = storeOf(documentPackage(), { onSubscriberError: reported });
+    store.subscribe(() => {
+      throw new Error("listener broke");
+    });
+    const heard: string[] = [];
+    store.subscribe((change) => heard.push(change.commitId));
+    expect(() => type(store, BODY, "x")).not.toThrow();
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual(["commit-1"]);
+    expect(store.packageRevision).toBe(1);
+    expect(texts(store).body[1]).toBe("xtwo");
+    expect(store.bodyStore().part).toBe(store.currentPackage().parts.get("/word/document.xml"));
+    expect(store.undo()).not.toBeNull();
+    expect(texts(store).body[1]).toBe("two");
+  });
+});
+
+describe("document store: composition", () => {
+  it("a composition undoes in one step, and a cascade during it makes one package pointer from its start", () => {
+    const store = storeOf();
+    const [first, second] = paragraphIds(store, BODY);
+    expect(store.beginComposition(BODY)).toBe(true);
+    store.transact(BODY, (tx) => tx.apply({ op: "insertText", paragraphId: second!, offset: 0, text: "k" }));
+    store.transact(BODY, (tx) => tx.apply({ op: "deleteBlock", blockId: first! }));
+    expect(store.canUndo).toBe(false);
+    store.endComposition();
+    expect(texts(store)).toMatchObject({ body: ["ktwo"], notes: [] });
+    store.undo();
+    expect(texts(store)).toMatchObject({ body: ["one\uFFFC", "two"], notes: ["\uFFFCthe note"] });
+    expect(store.canUndo).toBe(false);
+  });
+});

@@ -1,0 +1,752 @@
+/**
+ * The document store: the package of one open document and a story store for each story being
+ * edited (the body from the start; headers, footers and notes parts opened on demand, at most 64
+ * stories at once). It runs story transactions with the note and comment cascades, keeps one
+ * document-wide undo order of pointers (undo one story's top entry, or install a whole package
+ * snapshot), applies package lifecycle operations, and publishes every committed unit as a
+ * `ModelChange`.
+ *
+ * Packages are immutable: the store replaces its package on every unit, and `currentPackage()`
+ * is the shell package with every open story's current part put in.
+ */
+import { changeOrigins, ensureUniqueParaIds, hasCommittedChange, putPart, relationshipsOf, runObserved } from "../package/index.ts";
+import type { ExternalTarget, Package, XmlPart } from "../package/index.ts";
+import {
+  FOOTER_RELATIONSHIP_TYPE,
+  HEADER_RELATIONSHIP_TYPE,
+  applyFurnitureOp,
+  applyNoteOp,
+  cascadeDeletedNoteReferences,
+  findNotesPart,
+  findSettingsPart,
+  isFurnitureOp,
+  isNoteOp,
+} from "../model/index.ts";
+import type { ChangeImpact, StoryOp } from "../model/index.ts";
+import { dropOrphanedComments, protectionLockVerdict } from "../ops/index.ts";
+import { W_NAMESPACE, classifyRelationship } from "../package/index.ts";
+import { isCommentWrite, markCommentWrite, reportHistoryGroupEvent } from "./history-groups.ts";
+import type { ModelChange, SelectionMark, StoryRef } from "./model-change.ts";
+import { StoryStore } from "./story-store.ts";
+import type { StoryCheckpoint, TransactionContext, TransactionOptions, TransactionResult } from "./story-store.ts";
+import {
+  NO_SHELL_HYPERLINKS,
+  NUMBERING_PART_NAME,
+  carryShellIntoSnapshot,
+  collectShellHyperlinks,
+  ensureListParagraphContextualSpacing,
+  packageShellChanged,
+  pruneShellHyperlinks,
+  sweepOrphanRelationshipParts,
+} from "./package-units.ts";
+import {
+  REVISION_RESOLUTION_OPS,
+  STRUCTURE_REMOVAL_OPS,
+  blockDeletionHitsNoteReference,
+  deletionHitsCommentMarker,
+  textDeletionHitsNoteReference,
+} from "./cascade-tests.ts";
+import { resolveHeaderFooterRelationship } from "./header-footer-resolution.ts";
+
+/** What callers name a story by. */
+export type StoryScope =
+  | { readonly kind: "body" }
+  | { readonly kind: "headerFooter"; readonly rId: string }
+  | { readonly kind: "notesPart"; readonly noteKind: "footnote" | "endnote" };
+
+/** A story with its store, or why the scope names none. */
+export type StoryResolution =
+  | { readonly ok: true; readonly story: StoryRef; readonly store: StoryStore }
+  | { readonly ok: false; readonly reason: string; readonly detail?: string };
+
+/** One step of the document's undo order: one story's top entry, or a whole package snapshot. */
+export type UndoPointer =
+  | { readonly kind: "story"; readonly partName: string; readonly story: StoryRef }
+  | {
+      readonly kind: "package";
+      readonly before: Package;
+      readonly after: Package;
+      readonly selectionBefore?: SelectionMark | null;
+      readonly selectionAfter?: SelectionMark | null;
+      readonly restoreNumbering?: boolean;
+    };
+
+interface CompositionSession {
+  readonly partName: string;
+  readonly beforePackage: Package;
+  readonly storyCheckpoint: StoryCheckpoint;
+  packageWideEffects: boolean;
+}
+
+export interface DocumentStoreOptions {
+  readonly historyLimit?: number;
+  readonly maxEditableStoryParts?: number;
+  readonly cascadeDeletedNoteReferences?: (before: Package, after: Package) => Package | null;
+  /**
+   * Receives what a subscriber threw. Every subscriber is called; a failing one never fails the
+   * unit it was told about. By default the error is rethrown on a later microtask.
+   */
+  readonly onSubscriberError?: (error: unknown, change: ModelChange) => void;
+}
+
+type Op = Readonly<Record<string, unknown>>;
+
+const DEFAULT_HISTORY_LIMIT = 200;
+const DEFAULT_MAX_EDITABLE_STORY_PARTS = 64;
+
+function refused(reason: string, detail?: string): TransactionResult {
+  return Object.freeze(detail === undefined ? { ok: false as const, reason } : { ok: false as const, reason, detail });
+}
+
+const NOTHING_CHANGED: TransactionResult = Object.freeze({ ok: true as const, change: null });
+
+function rethrowLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function asOp(op: unknown): Op {
+  return typeof op === "object" && op !== null ? (op as Op) : {};
+}
+
+/** The style id a `setParagraphProperties` sets, or null. */
+function paragraphStyleOf(op: Op): string | null {
+  if (op.op !== "setParagraphProperties" || !Array.isArray(op.properties)) return null;
+  for (const spec of op.properties as readonly { localName?: unknown; attributes?: Readonly<Record<string, unknown>> }[]) {
+    if (spec?.localName !== "pStyle") continue;
+    const value = spec.attributes?.val;
+    return typeof value === "string" ? value : null;
+  }
+  return null;
+}
+
+interface CurrentPackageMemo {
+  readonly pkg: Package;
+  readonly parts: readonly XmlPart[];
+  readonly result: Package;
+}
+
+/** The store of one open document: its stories, its undo order and its package units. */
+export class DocumentStore {
+  #pkg: Package;
+  #packageRev = 0;
+  readonly #body: StoryStore;
+  readonly #stories = new Map<string, StoryStore>();
+  #rIdToPartName = new Map<string, string>();
+  #undoOrder: UndoPointer[] = [];
+  #redoOrder: UndoPointer[] = [];
+  readonly #subscribers = new Set<(change: ModelChange) => void>();
+  readonly historyLimit: number;
+  readonly maxEditableStoryParts: number;
+  readonly #cascadeNoteReferences: (before: Package, after: Package) => Package | null;
+  readonly #onSubscriberError: (error: unknown, change: ModelChange) => void;
+  #lastChange: ModelChange | null = null;
+  #shellHyperlinks: readonly ExternalTarget[] = NO_SHELL_HYPERLINKS;
+  #compositionSession: CompositionSession | null = null;
+  #commitCounter = 0;
+  #currentPackageMemo: CurrentPackageMemo | null = null;
+  readonly #bodyRef: StoryRef;
+
+  constructor(pkg: Package, mainPart: XmlPart, options: DocumentStoreOptions = {}) {
+    this.#pkg = putPart(pkg, mainPart);
+    this.historyLimit = options.historyLimit ?? DEFAULT_HISTORY_LIMIT;
+    this.maxEditableStoryParts = options.maxEditableStoryParts ?? DEFAULT_MAX_EDITABLE_STORY_PARTS;
+    this.#cascadeNoteReferences = options.cascadeDeletedNoteReferences ?? ((before, after) => cascadeDeletedNoteReferences(before, after));
+    this.#onSubscriberError = options.onSubscriberError ?? rethrowLater;
+    this.#body = new StoryStore(this.#pkg, mainPart.name, { historyLimit: this.historyLimit, settingsPart: () => findSettingsPart(this.#pkg) });
+    this.#bodyRef = Object.freeze({ kind: "body" as const, partName: mainPart.name });
+    this.#body.setStoryRef(this.#bodyRef);
+  }
+
+  get packageRevision(): number {
+    return this.#packageRev;
+  }
+  get canUndo(): boolean {
+    return this.#undoOrder.length > 0;
+  }
+  get canRedo(): boolean {
+    return this.#redoOrder.length > 0;
+  }
+  get lastModelChange(): ModelChange | null {
+    return this.#lastChange;
+  }
+  bodyStore(): StoryStore {
+    return this.#body;
+  }
+
+  /** The document as it stands: the shell with the body and every open story part put in; the same object while nothing changed. */
+  currentPackage(): Package {
+    const parts: XmlPart[] = [this.#body.part];
+    for (const [name, store] of this.#stories) if (this.#pkg.parts.has(name)) parts.push(store.part);
+    const memo = this.#currentPackageMemo;
+    if (memo !== null && memo.pkg === this.#pkg && memo.parts.length === parts.length && memo.parts.every((part, i) => part === parts[i])) return memo.result;
+    let result = this.#pkg;
+    for (const part of parts) result = putPart(result, part);
+    this.#currentPackageMemo = { pkg: this.#pkg, parts, result };
+    return result;
+  }
+
+  subscribe(callback: (change: ModelChange) => void): () => void {
+    this.#subscribers.add(callback);
+    return () => {
+      this.#subscribers.delete(callback);
+    };
+  }
+
+  /** The story a scope names, opening its store on first use. */
+  resolveStory(scope: StoryScope): StoryResolution {
+    const given = (typeof scope === "object" && scope !== null ? scope : {}) as Readonly<Record<string, unknown>>;
+    if (given.kind === "body") return Object.freeze({ ok: true as const, story: this.#bodyRef, store: this.#body });
+    if (given.kind === "notesPart") {
+      if (given.noteKind !== "footnote" && given.noteKind !== "endnote") return refused("unknown-scope", String(given.noteKind)) as StoryResolution;
+      return this.openNotesPartStore(given.noteKind);
+    }
+    if (given.kind === "headerFooter" && typeof given.rId === "string" && given.rId !== "") return this.openHeaderFooterStore(given.rId);
+    return refused("unknown-scope", String(given.kind)) as StoryResolution;
+  }
+
+  partFor(scope: StoryScope): XmlPart | null {
+    const resolved = this.resolveStory(scope);
+    return resolved.ok ? resolved.store.part : null;
+  }
+
+  revisionFor(scope: StoryScope): number | null {
+    const resolved = this.resolveStory(scope);
+    return resolved.ok ? resolved.store.revision : null;
+  }
+
+  /** A story transaction whose part edits reach the document's journal observers only when it committed a change. */
+  transact(scope: StoryScope, body: (context: TransactionContext) => void, options: TransactionOptions = {}): TransactionResult {
+    return runObserved(this, () => this.commitStoryTransaction(scope, body, options), hasCommittedChange, options.historyGroup);
+  }
+
+  /**
+   * Runs one transaction on the scope's story over the whole current package. An edit that
+   * reaches beyond the story, or whose note or comment cascade changes other parts, becomes one
+   * package unit: a single undo step that restores every part it touched.
+   */
+  commitStoryTransaction(scope: StoryScope, body: (context: TransactionContext) => void, options: TransactionOptions = {}): TransactionResult {
+    const resolved = this.resolveStory(scope);
+    if (!resolved.ok) return resolved;
+    const { store, story } = resolved;
+    const before = this.currentPackage();
+    const depthBefore = store.historyDepth;
+    const checkpoint = store.checkpoint();
+    store.graftPackage(() => before);
+    const storyPart = before.parts.get(store.storyPartName)!;
+    const watch = new TransactionWatch(before, storyPart, store.storyPartName);
+    const storyOptions: TransactionOptions = story.kind === "body" ? { ...options, story } : { ...options, story, minimumImpact: "global" };
+    const result = store.transact((context) => {
+      const watched = watch.wrap(context);
+      body(watched);
+      // Numbering a List Paragraph turns on its contextual spacing in the same undo step, so
+      // that undo takes the style back too and layout hears of the styles change.
+      const styleId = watch.listParagraphStyle();
+      if (styleId !== null) watched.applyPackage((pkg) => (pkg === before ? pkg : (ensureListParagraphContextualSpacing(pkg, styleId) ?? pkg)));
+    }, storyOptions);
+    if (!result.ok) return result;
+    this.syncPackageFromStore(store);
+    const change = result.change;
+    if (change === null) return NOTHING_CHANGED;
+
+    const composing = this.#compositionSession !== null || store.compositionActive;
+    let packageUnit = false;
+    const becomeUnit = (): void => {
+      packageUnit = true;
+      if (this.#compositionSession !== null) this.#compositionSession.packageWideEffects = true;
+      else if (!store.compositionActive) store.restoreHistoryStacks(checkpoint);
+    };
+    if (watch.packageWide) {
+      this.installPackageSnapshotInternal(store.package, false);
+      becomeUnit();
+    }
+    const cascades: [boolean, () => Package | null, string][] = [
+      [watch.noteCascade, () => this.#cascadeNoteReferences(before, this.currentPackage()), "note-cascade-failed"],
+      [watch.commentCascade, () => dropOrphanedComments(before, this.currentPackage(), { storyPartName: store.storyPartName }), "comment-cascade-failed"],
+    ];
+    for (const [wanted, cascade, failure] of cascades) {
+      if (!wanted) continue;
+      const current = this.currentPackage();
+      const cascaded = cascade();
+      if (cascaded === null) {
+        store.restoreCheckpoint(checkpoint);
+        this.installPackageSnapshotInternal(before, true);
+        return refused("invalidArgs", failure);
+      }
+      if (cascaded !== current) {
+        this.installPackageSnapshotInternal(cascaded, true);
+        becomeUnit();
+      }
+    }
+
+    this.#packageRev++;
+    if (packageUnit) reportHistoryGroupEvent(options.historyGroup, "split", "package-unit");
+    if (!composing && options.recordsHistory !== false) {
+      if (packageUnit) {
+        const selectionAfter = watch.afterDeclared ? watch.after : (change.caret ?? null);
+        this.pushUndoPointer({ kind: "package", before, after: this.currentPackage(), selectionBefore: watch.before, selectionAfter });
+      } else if (store.historyDepth > depthBefore) {
+        this.pushUndoPointer({ kind: "story", partName: store.storyPartName, story });
+      }
+    }
+    const record = packageUnit ? this.publishSynthetic(change.origin, "global", story, change.created) : this.publish(change);
+    return Object.freeze({ ok: true as const, change: record });
+  }
+
+  compositionSessionOpen(): boolean {
+    return this.#compositionSession !== null;
+  }
+
+  /** Opens an IME composition on the scope's story (ending one open on another story first); false when the scope names no story. */
+  beginComposition(scope: StoryScope, selectionBefore: SelectionMark | null = null): boolean {
+    let resolved = this.resolveStory(scope);
+    if (!resolved.ok) return false;
+    if (this.#compositionSession !== null && this.#compositionSession.partName !== resolved.store.storyPartName) {
+      this.endComposition();
+      resolved = this.resolveStory(scope);
+      if (!resolved.ok) return false;
+    }
+    const { store } = resolved;
+    if (this.#compositionSession === null) {
+      this.#compositionSession = { partName: store.storyPartName, beforePackage: this.currentPackage(), storyCheckpoint: store.checkpoint(), packageWideEffects: false };
+    }
+    store.beginComposition(selectionBefore);
+    return true;
+  }
+
+  /** Closes the composition; what it committed becomes one undo step. */
+  endComposition(): void {
+    const session = this.#compositionSession;
+    if (session === null) {
+      this.#body.endComposition();
+      return;
+    }
+    this.#compositionSession = null;
+    const store = this.#storeFor(session.partName);
+    if (store === null) return;
+    const depthBefore = store.historyDepth;
+    store.endComposition();
+    if (session.packageWideEffects) {
+      store.restoreHistoryStacks(session.storyCheckpoint);
+      this.syncPackageFromStore(store);
+      this.pushUndoPointer({ kind: "package", before: session.beforePackage, after: this.currentPackage() });
+      return;
+    }
+    if (store.historyDepth > depthBefore) {
+      const story = this.storyRefForPart(session.partName) ?? this.#bodyRef;
+      this.pushUndoPointer({ kind: "story", partName: session.partName, story });
+    }
+    this.syncPackageFromStore(store);
+  }
+
+  /** Closes the composition without an undo step; a composition that reached beyond its story is taken back whole. */
+  cancelComposition(): void {
+    const session = this.#compositionSession;
+    if (session === null) {
+      this.#body.cancelComposition();
+      return;
+    }
+    this.#compositionSession = null;
+    const store = this.#storeFor(session.partName);
+    if (session.packageWideEffects) {
+      store?.restoreCheckpoint(session.storyCheckpoint);
+      this.installPackageSnapshotInternal(session.beforePackage, true);
+      this.#packageRev++;
+      this.publishSynthetic(changeOrigins.mutationHuman, "global", this.storyRefForPart(session.partName) ?? this.#bodyRef, []);
+      return;
+    }
+    store?.cancelComposition();
+  }
+
+  /** A header/footer, protection or notes operation, as one package undo step. */
+  applyLifecycleOp(op: StoryOp): TransactionResult {
+    return runObserved(this, () => this.commitLifecycleOp(op), hasCommittedChange);
+  }
+
+  commitLifecycleOp(op: StoryOp): TransactionResult {
+    const current = this.currentPackage();
+    const record = asOp(op) as { readonly op: string };
+    const verdict = protectionLockVerdict(findSettingsPart(current), record);
+    if (verdict !== null) return refused(verdict);
+    let applied: { readonly package: Package; readonly impact: ChangeImpact; readonly createdPartName?: string };
+    if (isNoteOp(record)) {
+      const result = applyNoteOp(current, record);
+      if (!result.ok) return refused(result.reason, result.detail);
+      applied = result;
+    } else if (isFurnitureOp(record)) {
+      const result = applyFurnitureOp(current, op);
+      if (!result.ok) return refused(result.reason, result.detail);
+      applied = result;
+    } else {
+      return refused("invalidArgs", "not-lifecycle-op");
+    }
+    // An operation with nothing to do is no undo step.
+    if (applied.package === current) return NOTHING_CHANGED;
+    this.installPackageSnapshotInternal(applied.package, true);
+    this.pushUndoPointer({ kind: "package", before: current, after: this.currentPackage() });
+    this.#packageRev++;
+    const created = applied.createdPartName === undefined ? [] : [applied.createdPartName];
+    const change = this.publishSynthetic(changeOrigins.mutationHuman, applied.impact, this.#bodyRef, created);
+    this.evictUnreachableStories();
+    return Object.freeze({ ok: true as const, change });
+  }
+
+  /** Takes back the last unit; null when there is none. */
+  undo(): ModelChange | null {
+    return this.#step(this.#undoOrder, this.#redoOrder, "undo");
+  }
+
+  /** Makes the last undone unit again; null when there is none. */
+  redo(): ModelChange | null {
+    return this.#step(this.#redoOrder, this.#undoOrder, "redo");
+  }
+
+  #step(from: UndoPointer[], to: UndoPointer[], direction: "undo" | "redo"): ModelChange | null {
+    const pointer = from.pop();
+    if (pointer === undefined) return null;
+    this.#closeHistoryGroups(null);
+    const origin = direction === "undo" ? changeOrigins.mutationUndo : changeOrigins.mutationRedo;
+    if (pointer.kind === "package") {
+      this.installPackageSnapshotInternal(direction === "undo" ? pointer.before : pointer.after, true, pointer.restoreNumbering ?? false);
+      to.push(pointer);
+      this.#packageRev++;
+      const change = this.publishSynthetic(origin, "global", this.#bodyRef, []);
+      this.evictUnreachableStories();
+      return change;
+    }
+    const store = this.#storeFor(pointer.partName);
+    if (store === null) return null;
+    const change = direction === "undo" ? store.undo() : store.redo();
+    if (change === null) return null;
+    to.push(pointer);
+    this.syncPackageFromStore(store);
+    this.#packageRev++;
+    this.publish(change);
+    this.evictUnreachableStories();
+    return change;
+  }
+
+  selectionForUndo(): SelectionMark | null {
+    return this.#selectionFor(this.#undoOrder[this.#undoOrder.length - 1], "undo");
+  }
+
+  selectionForRedo(): SelectionMark | null {
+    return this.#selectionFor(this.#redoOrder[this.#redoOrder.length - 1], "redo");
+  }
+
+  #selectionFor(pointer: UndoPointer | undefined, direction: "undo" | "redo"): SelectionMark | null {
+    if (pointer === undefined) return null;
+    if (pointer.kind === "package") return (direction === "undo" ? pointer.selectionBefore : pointer.selectionAfter) ?? null;
+    const store = this.#storeFor(pointer.partName);
+    if (store === null) return null;
+    return direction === "undo" ? store.selectionForUndo() : store.selectionForRedo();
+  }
+
+  /** The open stories' current parts that the package still holds, in opening order. */
+  openStoryParts(): readonly XmlPart[] {
+    const parts: XmlPart[] = [];
+    for (const [name, store] of this.#stories) if (this.#pkg.parts.has(name)) parts.push(store.part);
+    return parts;
+  }
+
+  openedStoryCount(): number {
+    return 1 + this.#stories.size;
+  }
+
+  /** A cheap cache key of the open stories: their part names, sorted. */
+  openStoryToken(): string {
+    return [...this.#stories.keys()].sort().join(",");
+  }
+
+  /**
+   * Finishes a transaction that a caller ran on a story store directly as one package unit:
+   * installs the store's package, drops the store's own entry and publishes one record.
+   */
+  promoteStoryTransactionToPackageUnit(before: Package, store: StoryStore, checkpoint: StoryCheckpoint): ModelChange {
+    this.installPackageSnapshotInternal(store.package, true);
+    store.restoreHistoryStacks(checkpoint);
+    this.pushUndoPointer({ kind: "package", before, after: this.currentPackage() });
+    this.#packageRev++;
+    const story = this.storyRefForPart(store.storyPartName) ?? this.#bodyRef;
+    return this.publishSynthetic(changeOrigins.mutationHuman, story.kind === "headerFooter" ? "global" : "flow-structural", story, []);
+  }
+
+  /** Counts and publishes a record made elsewhere; null for a null change. */
+  publishStoryWrite(change: ModelChange | null): ModelChange | null {
+    if (change === null) return null;
+    this.#packageRev++;
+    return this.publish(change);
+  }
+
+  /** Records one package undo step from `before` to the current package, when they differ. */
+  adoptPackageUnit(before: Package): void {
+    const current = this.currentPackage();
+    if (current !== before) this.pushUndoPointer({ kind: "package", before, after: current });
+  }
+
+  /** Installs a snapshot, carrying the current numbering and remembered hyperlinks into it. */
+  installPackageSnapshot(pkg: Package): void {
+    this.installPackageSnapshotInternal(pkg, true);
+  }
+
+  /** Installs a snapshot exactly as given. */
+  installAuthoritativePackageSnapshot(pkg: Package): void {
+    this.installPackageSnapshotInternal(pkg, false);
+  }
+
+  /** Replaces everything but the open stories' parts, outside the history: no revision, no pointer, nothing published. */
+  replacePackageShell(pkg: Package): void {
+    this.#shellHyperlinks = collectShellHyperlinks(this.#shellHyperlinks, this.#pkg, pkg);
+    let next = pkg;
+    for (const part of [this.#body.part, ...this.openStoryParts()]) if (next.parts.has(part.name)) next = putPart(next, part);
+    this.#pkg = next;
+  }
+
+  installPackageSnapshotInternal(snapshot: Package, carry = true, restoreNumbering = false): void {
+    const installed = carry ? carryShellIntoSnapshot(snapshot, this.#pkg, this.#shellHyperlinks, restoreNumbering) : snapshot;
+    if (!installed.parts.has(installed.mainDocumentPart)) return;
+    for (const store of [this.#body, ...this.#stories.values()]) {
+      const part = installed.parts.get(store.storyPartName);
+      if (part !== undefined) store.replacePart(part);
+    }
+    const mapped = new Map<string, string>();
+    for (const record of relationshipsOf(installed, installed.mainDocumentPart)) {
+      if (record.type !== HEADER_RELATIONSHIP_TYPE && record.type !== FOOTER_RELATIONSHIP_TYPE) continue;
+      const classified = classifyRelationship(record);
+      if (classified.mode !== "Internal" || !classified.target.ok) continue;
+      const name = classified.target.partName;
+      if (this.#stories.has(name) && installed.parts.has(name)) mapped.set(record.id, name);
+    }
+    this.#rIdToPartName = mapped;
+    let next = installed;
+    for (const store of [this.#body, ...this.#stories.values()]) if (next.parts.has(store.storyPartName)) next = putPart(next, store.part);
+    this.#pkg = next;
+  }
+
+  openNotesPartStore(noteKind: "footnote" | "endnote"): StoryResolution {
+    const part = findNotesPart(this.currentPackage(), noteKind);
+    if (part === null) return refused("missing-part", noteKind) as StoryResolution;
+    const open = this.#stories.get(part.name);
+    const ref: StoryRef = Object.freeze({ kind: "notesPart" as const, partName: part.name, noteKind });
+    if (open !== undefined) return Object.freeze({ ok: true as const, story: ref, store: open });
+    const full = this.#refuseWhenFull();
+    if (full !== null) return full;
+    return Object.freeze({ ok: true as const, story: ref, store: this.#openStore(part, ref) });
+  }
+
+  openHeaderFooterStore(rId: string): StoryResolution {
+    const mapped = this.#rIdToPartName.get(rId);
+    const mappedStore = mapped === undefined ? undefined : this.#stories.get(mapped);
+    if (mapped !== undefined && mappedStore !== undefined) {
+      return Object.freeze({ ok: true as const, story: Object.freeze({ kind: "headerFooter" as const, partName: mapped, rId }), store: mappedStore });
+    }
+    const resolved = resolveHeaderFooterRelationship(this.currentPackage(), rId);
+    if (!resolved.ok) return refused(resolved.reason, resolved.detail) as StoryResolution;
+    const ref: StoryRef = Object.freeze({ kind: "headerFooter" as const, partName: resolved.partName, rId });
+    const open = this.#stories.get(resolved.partName);
+    if (open !== undefined) {
+      this.#rIdToPartName.set(rId, resolved.partName);
+      return Object.freeze({ ok: true as const, story: ref, store: open });
+    }
+    const full = this.#refuseWhenFull();
+    if (full !== null) return full;
+    const store = this.#openStore(resolved.part, ref);
+    this.#rIdToPartName.set(rId, resolved.partName);
+    return Object.freeze({ ok: true as const, story: ref, store });
+  }
+
+  #refuseWhenFull(): StoryResolution | null {
+    if (this.openedStoryCount() < this.maxEditableStoryParts) return null;
+    this.evictUnreachableStories();
+    if (this.openedStoryCount() < this.maxEditableStoryParts) return null;
+    return refused("too-many-story-stores", String(this.maxEditableStoryParts)) as StoryResolution;
+  }
+
+  #openStore(part: XmlPart, ref: StoryRef): StoryStore {
+    const repaired = ensureUniqueParaIds(part);
+    const store = new StoryStore(repaired, { historyLimit: this.historyLimit, settingsPart: () => findSettingsPart(this.#pkg) });
+    store.setStoryRef(ref);
+    this.#stories.set(part.name, store);
+    if (repaired !== part) this.#pkg = putPart(this.#pkg, repaired);
+    return store;
+  }
+
+  /** The ref of an open story by its part name, or null. */
+  storyRefForPart(partName: string): StoryRef | null {
+    if (partName === this.#body.storyPartName) return this.#bodyRef;
+    for (const [rId, name] of this.#rIdToPartName) if (name === partName) return Object.freeze({ kind: "headerFooter" as const, partName, rId });
+    const root = this.#storeFor(partName)?.part.root ?? this.#pkg.parts.get(partName)?.root;
+    if (root !== undefined && root.namespaceUri === W_NAMESPACE && (root.localName === "footnotes" || root.localName === "endnotes")) {
+      return Object.freeze({ kind: "notesPart" as const, partName, noteKind: root.localName === "footnotes" ? "footnote" : "endnote" });
+    }
+    return null;
+  }
+
+  syncPackageFromStore(store: StoryStore): void {
+    this.#pkg = putPart(this.#pkg, store.part);
+  }
+
+  pushUndoPointer(pointer: UndoPointer): void {
+    this.#closeHistoryGroups(pointer.kind === "story" ? pointer.partName : null);
+    let pushed = pointer;
+    if (pointer.kind === "package" && pointer.before.parts.get(NUMBERING_PART_NAME) !== pointer.after.parts.get(NUMBERING_PART_NAME)) {
+      pushed = Object.freeze({ ...pointer, restoreNumbering: true });
+    }
+    this.#undoOrder.push(pushed);
+    this.#redoOrder = [];
+    if (this.#undoOrder.length > this.historyLimit) this.#undoOrder.splice(0, this.#undoOrder.length - this.historyLimit);
+    this.evictUnreachableStories();
+  }
+
+  #closeHistoryGroups(exceptPartName: string | null): void {
+    for (const store of [this.#body, ...this.#stories.values()]) if (store.storyPartName !== exceptPartName) store.closeHistoryGroup();
+  }
+
+  #storeFor(partName: string): StoryStore | null {
+    if (partName === this.#body.storyPartName) return this.#body;
+    return this.#stories.get(partName) ?? null;
+  }
+
+  /** Drops the stores that neither the package nor any undo or redo pointer can reach, and relationship parts whose owner went with them. */
+  evictUnreachableStories(): void {
+    const pointers = [...this.#undoOrder, ...this.#redoOrder];
+    const storyNames = new Set<string>();
+    const packages = new Set<ReadonlyMap<string, XmlPart>>();
+    for (const pointer of pointers) {
+      if (pointer.kind === "story") storyNames.add(pointer.partName);
+      else {
+        packages.add(pointer.before.parts);
+        packages.add(pointer.after.parts);
+      }
+    }
+    const heldByHistory = (name: string): boolean => storyNames.has(name) || [...packages].some((parts) => parts.has(name));
+    const kept: string[] = [];
+    for (const name of [...this.#stories.keys()]) {
+      if (this.#pkg.parts.has(name) || heldByHistory(name)) {
+        kept.push(name);
+        continue;
+      }
+      this.#stories.delete(name);
+      for (const [rId, mapped] of [...this.#rIdToPartName]) if (mapped === name) this.#rIdToPartName.delete(rId);
+    }
+    // Built only when the sweep meets an owner the package lacks.
+    let reachable: Set<string> | null = null;
+    const reached = {
+      has: (name: string): boolean => {
+        if (reachable === null) {
+          reachable = new Set([...kept, ...storyNames, this.#pkg.mainDocumentPart, this.#body.storyPartName]);
+          for (const parts of packages) for (const partName of parts.keys()) reachable.add(partName);
+        }
+        return reachable.has(name);
+      },
+    };
+    this.#pkg = sweepOrphanRelationshipParts(this.#pkg, reached);
+    this.#shellHyperlinks = pruneShellHyperlinks(this.#shellHyperlinks, reached, this.#pkg.mainDocumentPart);
+  }
+
+  /** Remembers the record as the last change and hands it to every subscriber; a failing subscriber is reported, not propagated. */
+  publish(change: ModelChange): ModelChange {
+    this.#lastChange = change;
+    for (const subscriber of [...this.#subscribers]) {
+      try {
+        subscriber(change);
+      } catch (error) {
+        this.#onSubscriberError(error, change);
+      }
+    }
+    return change;
+  }
+
+  /** Publishes a record of a package-level unit ("pkg-commit-" ids). */
+  publishSynthetic(origin: string, impact: ChangeImpact, story: StoryRef, created: readonly string[]): ModelChange {
+    this.#commitCounter++;
+    const change: ModelChange = Object.freeze({
+      change: "model-change" as const,
+      fromRevision: Math.max(0, this.#packageRev - 1),
+      toRevision: this.#packageRev,
+      commitId: `pkg-commit-${this.#commitCounter}`,
+      origin,
+      dirty: Object.freeze([]),
+      created: Object.freeze(created.slice()),
+      deleted: Object.freeze([]),
+      splitJoin: Object.freeze([]),
+      dependencyKeys: Object.freeze([]),
+      impact,
+      story,
+    });
+    return this.publish(change);
+  }
+}
+
+/** What a story transaction's operations told the document store: package reach, cascades, the list style and the declared selections. */
+class TransactionWatch {
+  packageWide = false;
+  noteCascade = false;
+  commentCascade = false;
+  before: SelectionMark | null = null;
+  after: SelectionMark | null = null;
+  afterDeclared = false;
+  #listNumbered = false;
+  #styleId: string | null = null;
+  readonly #seenForNotes = new Set<string>();
+  readonly #seenForComments = new Set<string>();
+
+  constructor(
+    readonly shell: Package,
+    readonly storyPart: XmlPart,
+    readonly storyPartName: string,
+  ) {}
+
+  listParagraphStyle(): string | null {
+    return this.#listNumbered ? this.#styleId : null;
+  }
+
+  #inspect(op: unknown): void {
+    const record = asOp(op);
+    const name = record.op;
+    if (name === "setListNumbering" && record.numId !== null && record.numId !== undefined) this.#listNumbered = true;
+    if (this.#styleId === null) this.#styleId = paragraphStyleOf(record);
+    const sweeping = typeof name === "string" && (REVISION_RESOLUTION_OPS.has(name) || STRUCTURE_REMOVAL_OPS.has(name));
+    if (!this.noteCascade) {
+      if (sweeping) this.noteCascade = true;
+      else if (name === "deleteText") this.noteCascade = textDeletionHitsNoteReference(this.shell, this.storyPart, record, this.#seenForNotes);
+      else if (name === "deleteBlock") this.noteCascade = blockDeletionHitsNoteReference(this.shell, this.storyPart, record, this.#seenForNotes);
+    }
+    if (!this.commentCascade) {
+      if (sweeping) this.commentCascade = true;
+      else if (name === "deleteText" || name === "deleteBlock") this.commentCascade = deletionHitsCommentMarker(this.shell, this.storyPart, record, this.#seenForComments);
+    }
+  }
+
+  wrap(context: TransactionContext): TransactionContext {
+    return {
+      apply: (op) => {
+        this.#inspect(op);
+        return context.apply(op);
+      },
+      applyTo: (partName, op) => {
+        const applied = context.applyTo(partName, op);
+        if (applied && partName !== this.storyPartName) this.packageWide = true;
+        return applied;
+      },
+      applyPackage: (fn) => {
+        const watched = (pkg: Package): Package => {
+          const next = fn(pkg);
+          if (next !== pkg && !this.packageWide && packageShellChanged(pkg, next, this.storyPartName)) this.packageWide = true;
+          return next;
+        };
+        return context.applyPackage(isCommentWrite(fn) ? markCommentWrite(watched) : watched);
+      },
+      selectionBefore: (mark) => {
+        this.before = mark;
+        context.selectionBefore(mark);
+      },
+      selectionAfter: (mark) => {
+        this.after = mark;
+        this.afterDeclared = true;
+        context.selectionAfter(mark);
+      },
+    };
+  }
+}
