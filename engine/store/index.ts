@@ -15,6 +15,17 @@ export { isCommentWrite, markCommentWrite, reportHistoryGroupEvent, withHistoryG
 export type { HistoryGroupEvent, HistoryGroupReporter, HistoryGroupSplitReason } from "./history-groups.ts";
 export { DocumentStore, type DocumentStoreOptions, type StoryResolution, type StoryScope, type UndoPointer } from "./document-store.ts";
 export {
+  openDocumentSession,
+  type DocumentSession,
+  type DocumentSessionResult,
+  type HistoryStep,
+  type PartOpsGroup,
+  type ScopedOpGroup,
+  type TreeOpsOptions,
+  type TreeOpsResult,
+} from "./document-session.ts";
+export { buildBlankPackage } from "./blank-package.ts";
+export {
   EMPTY_EDITOR_SNAPSHOT,
   EditorFontError,
   createEditorShapingContext,

@@ -1,0 +1,466 @@
+/**
+ * The document session: one open DOCX document as the editing surface and the editor object see
+ * it. `openDocumentSession` reads the bytes, gives every body paragraph a unique paraId and wraps
+ * the package in a `DocumentStore`; the session then applies tree operations, undoes and redoes,
+ * finds the package's styles, numbering, settings and properties, and saves back to bytes.
+ *
+ * The session's only lasting state is its document store; everything else it holds is a memo
+ * that decides when a member computes again, never what it returns.
+ */
+import {
+  classifyRelationship,
+  ensureUniqueParaIds,
+  lookupRelationshipTarget,
+  readPackage,
+  relationshipsOf,
+  runObserved,
+  serializePackage,
+  withIdSeed,
+} from "../package/index.ts";
+import type { ElementNode, Package, RelationshipTargetLookup, XmlPart } from "../package/index.ts";
+import {
+  ensureHyperlinkRelationship,
+  ensureListLevel,
+  ensureListNumbering,
+  findFontTablePart,
+  findNotesPart,
+  findSettingsPart,
+  indexBookmarks,
+  lastSectionHeaderFooterParts,
+  mapSectionHeaderFooterParts,
+  readEmbeddedFonts,
+  resolveSectionHeaderFooters,
+} from "../model/index.ts";
+import type { BookmarkLocation, EmbeddedFont, SectionHeaderFooterParts, SectionHeaderFooters, StoryOp } from "../model/index.ts";
+import { PACKAGE_LIFECYCLE_OPS, readParagraphText, readTrackingSettings } from "../ops/index.ts";
+import type { TrackingSettings } from "../ops/index.ts";
+import { readDocumentProperties } from "../text/index.ts";
+import type { DocumentProperties } from "../text/index.ts";
+import { DocumentStore } from "./document-store.ts";
+import type { StoryScope } from "./document-store.ts";
+import type { ModelChange, SelectionMark } from "./model-change.ts";
+import type { TransactionContext, TransactionOptions, TransactionResult } from "./story-store.ts";
+import { storyParagraphsOf } from "./story-paragraphs.ts";
+
+/** An open session, or why the bytes did not open. */
+export type DocumentSessionResult =
+  | { readonly ok: true; readonly session: DocumentSession }
+  | { readonly ok: false; readonly reason: string; readonly detail?: string };
+
+/** What a batch of tree operations did: nothing, committed, or rejected (with the reason when known). */
+export interface TreeOpsResult {
+  readonly committed: boolean;
+  readonly rejected: boolean;
+  readonly opCount: number;
+  readonly reason?: string;
+}
+
+/** Operations for another story part of the same transaction. */
+export interface PartOpsGroup {
+  readonly partName: string;
+  readonly ops: readonly StoryOp[];
+}
+
+/** Transaction options, plus operations on other parts and package edits run first. */
+export interface TreeOpsOptions extends TransactionOptions {
+  readonly partOps?: readonly PartOpsGroup[];
+  readonly packageEdits?: readonly ((pkg: Package) => Package)[];
+}
+
+/** Operations for one story. */
+export interface ScopedOpGroup {
+  readonly scope: StoryScope;
+  readonly ops: readonly StoryOp[];
+}
+
+/** An undo or redo that took a unit back: the selection recorded for it, or null when none was. */
+export interface HistoryStep {
+  readonly selection: SelectionMark | null;
+}
+
+/** One open document: its stories, edits, history and save. */
+export interface DocumentSession {
+  readonly editable: boolean;
+  paragraphIds(): readonly string[];
+  paragraphIdsIn(scope: StoryScope): readonly string[];
+  part(): XmlPart;
+  partFor(scope: StoryScope): XmlPart | null;
+  currentPackage(): Package;
+  applyTreeOps(ops: readonly StoryOp[], selectionBefore?: SelectionMark | null, selectionAfter?: SelectionMark | null, scope?: StoryScope, options?: TreeOpsOptions): TreeOpsResult;
+  applyTreeOpsAtomic(groups: readonly ScopedOpGroup[], options?: TreeOpsOptions): TreeOpsResult;
+  lastCommitWasStructural(): boolean;
+  storyParts(): readonly XmlPart[];
+  bodyText(): string;
+  storyText(scope: StoryScope): string | null;
+  revision(): number;
+  revisionFor(scope: StoryScope): number | null;
+  packageRevision(): number;
+  canUndo(): boolean;
+  canRedo(): boolean;
+  /** Null when there was nothing to undo. */
+  undo(): HistoryStep | null;
+  /** Null when there was nothing to redo. */
+  redo(): HistoryStep | null;
+  beginComposition(scope?: StoryScope): void;
+  endComposition(): void;
+  subscribe(listener: (change: ModelChange) => void): () => void;
+  save(): Uint8Array;
+  headerFooterParts(): SectionHeaderFooterParts;
+  headerFooterPartsBySection(): readonly SectionHeaderFooterParts[];
+  headerFooterResolutionBySection(): readonly SectionHeaderFooters[];
+  stylesRoot(): ElementNode | null;
+  numberingRoot(): ElementNode | null;
+  settingsRoot(): ElementNode | null;
+  documentProperties(): DocumentProperties;
+  trackingSettings(): TrackingSettings;
+  embeddedFonts(): readonly EmbeddedFont[];
+  relationshipTarget(relationshipId: string, scope?: StoryScope): RelationshipTargetLookup | null;
+  bookmarks(): ReadonlyMap<string, BookmarkLocation>;
+  ensureHyperlinkRelationship(target: string, scope?: StoryScope): string | null;
+  ensureListDefinition(kind: string): string | null;
+  ensureNumberingLevel(numId: string, level: number, kind: string): boolean;
+}
+
+/** Bytes at most this long are kept for the next unedited save. */
+export const SAVE_CACHE_MAX_BYTES = 8 * 1024 * 1024;
+
+const BODY_SCOPE: StoryScope = Object.freeze({ kind: "body" as const });
+const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
+const CORE_PROPERTIES_TYPE = "http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties";
+const EXTENDED_PROPERTIES_TYPE = `${RELATIONSHIP_TYPES}extended-properties`;
+const LIFECYCLE_OPS: ReadonlySet<string> = new Set(PACKAGE_LIFECYCLE_OPS);
+const NOTHING_TO_DO: TreeOpsResult = Object.freeze({ committed: false, rejected: false, opCount: 0 });
+const EMPTY_IDS: readonly string[] = Object.freeze([]);
+
+function committed(opCount: number): TreeOpsResult {
+  return Object.freeze({ committed: true, rejected: false, opCount });
+}
+
+function rejected(opCount: number, reason?: string): TreeOpsResult {
+  return Object.freeze(reason === undefined ? { committed: false, rejected: true, opCount } : { committed: false, rejected: true, opCount, reason });
+}
+
+function isLifecycleOp(op: unknown): boolean {
+  return typeof op === "object" && op !== null && LIFECYCLE_OPS.has((op as { op?: unknown }).op as string);
+}
+
+/** The root of the part a main-document relationship of that type names, else of the part of that name, else null. */
+function relatedRoot(pkg: Package, owner: string, type: string, fallback: string): ElementNode | null {
+  for (const record of relationshipsOf(pkg, owner)) {
+    if (record.type !== type) continue;
+    const classified = classifyRelationship(record);
+    if (classified.mode !== "Internal" || !classified.target.ok) continue;
+    const part = pkg.parts.get(classified.target.partName);
+    if (part !== undefined) return part.root;
+    break;
+  }
+  return pkg.parts.get(fallback)?.root ?? null;
+}
+
+function textOfParagraphs(part: XmlPart): string {
+  return storyParagraphsOf(part)
+    .map((paragraph) => readParagraphText(part, paragraph.id) ?? "")
+    .join("\n");
+}
+
+/** Opens DOCX bytes as a session; never raises for what the bytes hold. */
+export function openDocumentSession(bytes: Uint8Array): DocumentSessionResult {
+  const read = readPackage(bytes);
+  if (!read.ok) return Object.freeze(read.detail === undefined || read.detail === "" ? { ok: false as const, reason: read.reason } : { ok: false as const, reason: read.reason, detail: read.detail });
+  const pkg = read.package;
+  const main = pkg.parts.get(pkg.mainDocumentPart);
+  if (main === undefined) return Object.freeze({ ok: false as const, reason: "no-main-document-tree", detail: pkg.mainDocumentPart });
+  const store = new DocumentStore(pkg, ensureUniqueParaIds(main));
+  return Object.freeze({ ok: true as const, session: createSession(store) });
+}
+
+interface HeaderFooterMemo {
+  readonly revision: number;
+  readonly pkg: Package;
+  readonly relationships: unknown;
+  readonly settings: XmlPart | null;
+  readonly resolution: readonly SectionHeaderFooters[];
+  readonly parts: readonly SectionHeaderFooterParts[];
+}
+
+function createSession(store: DocumentStore): DocumentSession {
+  let lastChange: ModelChange | null = null;
+  let packageAtLastChange: Package | null = null;
+  store.subscribe((change) => {
+    lastChange = change;
+    packageAtLastChange = store.currentPackage();
+  });
+
+  const body = (): XmlPart => store.bodyStore().part;
+  const editable = storyParagraphsOf(body()).length > 0;
+
+  let saved: { readonly pkg: Package; readonly bytes: Uint8Array } | null = null;
+  let rootMemo: { readonly pkg: Package; readonly numbering: ElementNode | null; readonly settings: ElementNode | null } | null = null;
+  let propertiesMemo: { readonly pkg: Package; readonly properties: DocumentProperties } | null = null;
+  let fonts: readonly EmbeddedFont[] | null = null;
+  let headerFooterMemo: HeaderFooterMemo | null = null;
+  let bookmarksMemo: { readonly revision: number; readonly index: ReadonlyMap<string, BookmarkLocation> } | null = null;
+
+  const roots = (): NonNullable<typeof rootMemo> => {
+    const pkg = store.currentPackage();
+    if (rootMemo === null || rootMemo.pkg !== pkg) {
+      const main = pkg.mainDocumentPart;
+      rootMemo = {
+        pkg,
+        numbering: relatedRoot(pkg, main, `${RELATIONSHIP_TYPES}numbering`, "/word/numbering.xml"),
+        settings: relatedRoot(pkg, main, `${RELATIONSHIP_TYPES}settings`, "/word/settings.xml"),
+      };
+    }
+    return rootMemo;
+  };
+
+  const headerFooters = (): HeaderFooterMemo => {
+    const pkg = store.currentPackage();
+    const revision = store.packageRevision;
+    const relationships = pkg.relationships.get(pkg.mainDocumentPart);
+    const settings = findSettingsPart(pkg);
+    const memo = headerFooterMemo;
+    if (memo !== null && carriesForward(memo, pkg, revision, relationships, settings)) {
+      headerFooterMemo = { ...memo, revision, pkg, relationships, settings };
+      return headerFooterMemo;
+    }
+    if (memo === null || memo.revision !== revision || memo.pkg !== pkg) {
+      const resolution = resolveSectionHeaderFooters(pkg);
+      headerFooterMemo = { revision, pkg, relationships, settings, resolution, parts: mapSectionHeaderFooterParts(resolution) };
+    }
+    return headerFooterMemo!;
+  };
+
+  // A text edit inside body paragraphs cannot change which header and footer parts serve a section.
+  const carriesForward = (memo: HeaderFooterMemo, pkg: Package, revision: number, relationships: unknown, settings: XmlPart | null): boolean => {
+    const change = lastChange;
+    if (change === null || packageAtLastChange !== pkg) return false;
+    if (memo.relationships !== relationships || memo.settings !== settings) return false;
+    if (memo.revision !== change.fromRevision || revision !== change.toRevision) return false;
+    if (change.story !== undefined && change.story.kind !== "body") return false;
+    if (change.impact !== "text-local" || change.created.length > 0 || change.deleted.length > 0 || change.splitJoin.length > 0) return false;
+    return memo.parts.every((section) =>
+      [...Object.values(section.headers), ...Object.values(section.footers)].every((part) => part === undefined || pkg.parts.get(part.name) === part),
+    );
+  };
+
+  const otherStories = (): readonly XmlPart[] => {
+    const out: XmlPart[] = [];
+    const seen = new Set<XmlPart>();
+    const add = (part: XmlPart | null | undefined): void => {
+      if (part === null || part === undefined || seen.has(part)) return;
+      seen.add(part);
+      out.push(part);
+    };
+    for (const section of headerFooters().parts) {
+      for (const part of Object.values(section.headers)) add(part);
+      for (const part of Object.values(section.footers)) add(part);
+    }
+    const pkg = store.currentPackage();
+    add(findNotesPart(pkg, "footnote"));
+    add(findNotesPart(pkg, "endnote"));
+    return out;
+  };
+
+  // A changed package is installed as the new shell: outside the history, no revision, nothing published.
+  const shellEdit = <T>(edit: (pkg: Package) => { readonly pkg: Package; readonly value: T } | null, isChange: (value: T | null) => boolean): T | null =>
+    runObserved(
+      store,
+      () => {
+        const current = store.currentPackage();
+        const result = edit(current);
+        if (result === null) return null;
+        if (result.pkg !== current) store.replacePackageShell(result.pkg);
+        return result.value;
+      },
+      isChange,
+    );
+
+  const transactTreeOps = (scope: StoryScope, opCount: number, body: (context: TransactionContext) => void, options: TreeOpsOptions): TreeOpsResult => {
+    const { partOps: _partOps, packageEdits: _packageEdits, ...transactionOptions } = options;
+    const result: TransactionResult = store.transact(scope, body, transactionOptions);
+    return result.ok ? committed(opCount) : rejected(opCount, result.reason);
+  };
+
+  const step = (direction: "undo" | "redo"): HistoryStep | null => {
+    const selection = direction === "undo" ? store.selectionForUndo() : store.selectionForRedo();
+    const change = direction === "undo" ? store.undo() : store.redo();
+    return change === null ? null : Object.freeze({ selection });
+  };
+
+  const session: DocumentSession = {
+    editable,
+    paragraphIds: () => storyParagraphsOf(body()).map((paragraph) => paragraph.id),
+    paragraphIdsIn: (scope) => {
+      const part = store.partFor(scope);
+      return part === null ? EMPTY_IDS : storyParagraphsOf(part).map((paragraph) => paragraph.id);
+    },
+    part: body,
+    partFor: (scope) => store.partFor(scope),
+    currentPackage: () => store.currentPackage(),
+
+    applyTreeOps(ops, selectionBefore = null, selectionAfter = null, scope = BODY_SCOPE, options = {}) {
+      const partOps = options.partOps ?? [];
+      const packageEdits = options.packageEdits ?? [];
+      const count = ops.length + partOps.reduce((sum, group) => sum + group.ops.length, 0);
+      if (count === 0 && packageEdits.length === 0) return NOTHING_TO_DO;
+      if (partOps.some((group) => group.ops.some(isLifecycleOp))) return rejected(count, "invalidArgs");
+      if (ops.some(isLifecycleOp)) {
+        if (ops.length !== 1 || partOps.length > 0 || packageEdits.length > 0) return rejected(ops.length, "invalidArgs");
+        const result = withIdSeed(options.actorId, () => store.applyLifecycleOp(ops[0]!));
+        return result.ok ? committed(1) : rejected(1, result.detail ?? result.reason);
+      }
+      return transactTreeOps(
+        scope,
+        count,
+        (tx) => {
+          if (selectionBefore !== null) tx.selectionBefore(selectionBefore);
+          if (selectionAfter !== null) tx.selectionAfter(selectionAfter);
+          for (const edit of packageEdits) tx.applyPackage(edit);
+          for (const op of ops) tx.apply(op);
+          for (const group of partOps) for (const op of group.ops) tx.applyTo(group.partName, op);
+        },
+        options,
+      );
+    },
+
+    applyTreeOpsAtomic(groups, options = {}) {
+      const remaining = groups.filter((group) => group.ops.length > 0);
+      const partOps = options.partOps ?? [];
+      const packageEdits = options.packageEdits ?? [];
+      const count = remaining.reduce((sum, group) => sum + group.ops.length, 0) + partOps.reduce((sum, group) => sum + group.ops.length, 0);
+      if (count === 0) return packageEdits.length > 0 ? rejected(0, "invalidArgs") : NOTHING_TO_DO;
+      if (remaining.some((group) => group.ops.some(isLifecycleOp)) || partOps.some((group) => group.ops.some(isLifecycleOp))) return rejected(count, "invalidArgs");
+      const owner = remaining[0]?.scope ?? BODY_SCOPE;
+      const others: { readonly partName: string; readonly ops: readonly StoryOp[] }[] = [];
+      for (const group of remaining.slice(1)) {
+        const part = store.partFor(group.scope);
+        if (part === null) return rejected(count, "unknown-part");
+        others.push({ partName: part.name, ops: group.ops });
+      }
+      return transactTreeOps(
+        owner,
+        count,
+        (tx) => {
+          for (const edit of packageEdits) tx.applyPackage(edit);
+          for (const op of remaining[0]?.ops ?? []) tx.apply(op);
+          for (const group of [...others, ...partOps]) for (const op of group.ops) tx.applyTo(group.partName, op);
+        },
+        options,
+      );
+    },
+
+    lastCommitWasStructural() {
+      const change = lastChange;
+      if (change === null) return false;
+      return change.created.length > 0 || change.deleted.length > 0 || change.splitJoin.length > 0 || change.impact === "global";
+    },
+    storyParts: () => [body(), ...otherStories()],
+    bodyText: () => textOfParagraphs(body()),
+    storyText(scope) {
+      const part = store.partFor(scope);
+      return part === null ? null : textOfParagraphs(part);
+    },
+    revision: () => store.bodyStore().revision,
+    revisionFor: (scope) => store.revisionFor(scope),
+    packageRevision: () => store.packageRevision,
+    canUndo: () => store.canUndo,
+    canRedo: () => store.canRedo,
+    undo: () => step("undo"),
+    redo: () => step("redo"),
+    beginComposition(scope = BODY_SCOPE) {
+      store.beginComposition(scope);
+    },
+    endComposition: () => store.endComposition(),
+    subscribe: (listener) => store.subscribe(listener),
+
+    save() {
+      const pkg = store.currentPackage();
+      if (saved !== null && saved.pkg === pkg) return saved.bytes.slice();
+      const bytes = serializePackage(pkg);
+      saved = bytes.length <= SAVE_CACHE_MAX_BYTES ? { pkg, bytes: bytes.slice() } : null;
+      return bytes;
+    },
+
+    headerFooterParts() {
+      const parts = headerFooters().parts;
+      return parts.length === 0 ? lastSectionHeaderFooterParts(store.currentPackage()) : parts[parts.length - 1]!;
+    },
+    headerFooterPartsBySection: () => headerFooters().parts,
+    headerFooterResolutionBySection: () => headerFooters().resolution,
+
+    stylesRoot() {
+      const pkg = store.currentPackage();
+      return relatedRoot(pkg, pkg.mainDocumentPart, `${RELATIONSHIP_TYPES}styles`, "/word/styles.xml");
+    },
+    numberingRoot: () => roots().numbering,
+    settingsRoot: () => roots().settings,
+    documentProperties() {
+      const pkg = store.currentPackage();
+      if (propertiesMemo === null || propertiesMemo.pkg !== pkg) {
+        const core = relatedRoot(pkg, "/", CORE_PROPERTIES_TYPE, "/docProps/core.xml");
+        const app = relatedRoot(pkg, "/", EXTENDED_PROPERTIES_TYPE, "/docProps/app.xml");
+        propertiesMemo = { pkg, properties: readDocumentProperties(core, app) };
+      }
+      return propertiesMemo.properties;
+    },
+    trackingSettings: () => readTrackingSettings(roots().settings),
+    embeddedFonts() {
+      if (fonts === null) {
+        const pkg = store.currentPackage();
+        fonts = Object.freeze(readEmbeddedFonts(pkg, findFontTablePart(pkg)).slice());
+      }
+      return fonts;
+    },
+    relationshipTarget(relationshipId, scope = BODY_SCOPE) {
+      const part = store.partFor(scope);
+      return part === null ? null : lookupRelationshipTarget(store.currentPackage(), part.name, relationshipId);
+    },
+    bookmarks() {
+      const revision = store.packageRevision;
+      if (bookmarksMemo === null || bookmarksMemo.revision !== revision) {
+        const index = new Map(indexBookmarks(body()));
+        for (const part of otherStories()) for (const [name, location] of indexBookmarks(part)) if (!index.has(name)) index.set(name, location);
+        bookmarksMemo = { revision, index };
+      }
+      return bookmarksMemo.index;
+    },
+
+    ensureHyperlinkRelationship(target, scope = BODY_SCOPE) {
+      const part = store.partFor(scope);
+      if (part === null) return null;
+      return shellEdit(
+        (pkg) => {
+          const result = ensureHyperlinkRelationship(pkg, target, part.name);
+          return result === null ? null : { pkg: result.pkg, value: result.relationshipId };
+        },
+        (id) => id !== null,
+      );
+    },
+    ensureListDefinition(kind) {
+      const numId = shellEdit(
+        (pkg) => {
+          const result = ensureListNumbering(pkg, kind === "bullet" ? "bullet" : "decimal");
+          return result === null ? null : { pkg: result.pkg, value: result.numId };
+        },
+        (id) => id !== null,
+      );
+      if (numId !== null) rootMemo = null;
+      return numId;
+    },
+    ensureNumberingLevel(numId, level, kind) {
+      let changed = false;
+      const done = shellEdit(
+        (pkg) => {
+          const next = ensureListLevel(pkg, numId, level, kind);
+          changed = next !== null && next !== pkg;
+          return next === null ? null : { pkg: next, value: true };
+        },
+        () => changed,
+      );
+      if (changed) rootMemo = null;
+      return done === true;
+    },
+  };
+  return Object.freeze(session);
+}
