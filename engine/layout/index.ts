@@ -119,3 +119,23 @@ export { PICTURE_BULLET_LIMIT, createPictureBulletResources, findNumberingPartNa
 export type { PictureBulletResources } from "./resources/picture-bullets.ts";
 export { createLayoutResources, drawingSourceOrderFor, tableDrawingToken } from "./resources/layout-resources.ts";
 export type { LayoutResourceSession, LayoutResources, LayoutResourcesOptions } from "./resources/layout-resources.ts";
+// fields
+export { formatNumericPicture, formatPageNumber, numericPictureApplies, pageFieldCacheSuffix, pageFieldPlaceholder, pageFieldText, usesPageFields } from "./fields/page-numbers.ts";
+export type { PageContext } from "./fields/page-numbers.ts";
+export { isSymElement, isValidSymbolCodePoint, parseSymbolCode, parseSymbolField, resolveSymChar, symbolFieldResult, withSymbolFont } from "./fields/symbol-fields.ts";
+export type { StyledText, SymbolChar, SymbolFieldSpec } from "./fields/symbol-fields.ts";
+export { MAX_FIELD_LINKS, createFieldHyperlinkRegistry, hyperlinkProjector, projectHyperlink } from "./fields/links.ts";
+export type { CheckedLink, FieldHyperlinkRegistry, FieldLinkEntry, FieldLinkProjector, FieldLinkSpec, ProjectedLink, ProjectedLinkKind } from "./fields/links.ts";
+export { createNestedPageFieldTracker } from "./fields/nested-page-fields.ts";
+export type { NestedPageFieldTracker } from "./fields/nested-page-fields.ts";
+export type { FormFieldKind, PendingField } from "./fields/pending-field.ts";
+export { formControlOf, formFieldKindOf, formFieldResult, legacyFormFieldName } from "./fields/form-fields.ts";
+export type { FormControl } from "./fields/form-fields.ts";
+export type { PageRefProjection, RefFieldContext } from "./fields/ref-field-types.ts";
+export { classifyFieldInstruction, complexFieldResult, linkedSimpleFieldResult, simpleFieldResult, simpleFieldResultText } from "./fields/field-results.ts";
+export type { BodyPageFields, FieldResult, FieldResultContext, PageFieldMark, SimpleFieldInput, SimpleFieldText } from "./fields/field-results.ts";
+// projection
+export { inlineDrawingPiece, isNoteMarkNode, noteReferencePiece, parsePositionalTab } from "./projection/inline-nodes.ts";
+export type { InlineDrawing, InlineDrawingDecision, NoteMarkContext, NoteNavigation, NoteReferencePiece, PositionalTab } from "./projection/inline-nodes.ts";
+export { appendMergedRange, fieldAddressing, projectParagraphRuns, splitEastAsianSlots, withoutTocHyperlinkStyle } from "./projection/paragraph-projection.ts";
+export type { FieldAddressing, HiddenChangeRange, OffsetRange, ProjectionInputs } from "./projection/paragraph-projection.ts";

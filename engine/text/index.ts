@@ -129,7 +129,7 @@ export {
   visibleRunMarkup,
 } from "./revisions/visibility.ts";
 export type { VisibleRunMarkup } from "./revisions/visibility.ts";
-export { filterPropertiesForDisplay } from "./revisions/property-display.ts";
+export { displayChangeSiteOf, filterPropertiesForDisplay } from "./revisions/property-display.ts";
 export {
   hasVisibleMarkRevisions,
   isParagraphMarkHidden,
@@ -167,7 +167,7 @@ export type {
   NumberingLevel,
   PictureBullet,
 } from "./numbering/numbering-index.ts";
-export { cardinalWords, clampFormatValue, formatNumber } from "./numbering/number-formats.ts";
+export { cardinalWords, clampFormatValue, formatDecimal, formatNumber } from "./numbering/number-formats.ts";
 export { expandLevelTemplate } from "./numbering/level-templates.ts";
 export { createListCounters, expandedCountersOf } from "./numbering/list-counters.ts";
 export type { ListCounterStep, ListCounters } from "./numbering/list-counters.ts";

@@ -14,6 +14,10 @@ export interface LayoutFieldAtom {
   readonly formField: boolean;
   readonly formControl?: LegacyFormControl;
   readonly accessibleName?: string;
+  /** A page field whose text pagination rewrites for its page. */
+  readonly pageField?: { readonly kind: "PAGE" | "NUMPAGES" | "SECTIONPAGES"; readonly picture?: string };
+  /** A PAGEREF whose text pagination rewrites with its target's page number. */
+  readonly pageRef?: { readonly targetParagraphId: string; readonly cached: string; readonly calibration: object };
 }
 
 /** A piece of a paragraph's projected text with one property list and one style. */
@@ -35,6 +39,12 @@ export interface LayoutPiece {
   readonly revisions?: readonly RevisionMark[];
   readonly changeSites?: readonly RevisionMark[];
   readonly fieldAtom?: LayoutFieldAtom;
+  readonly link?: unknown;
+  readonly noteNav?: unknown;
+  readonly noteSeparator?: "separator" | "continuationSeparator";
+  /** The invisible placeholder of a floating drawing. */
+  readonly anchoredAtom?: true;
+  readonly breakKind?: "line" | "page" | "column" | "other";
 }
 
 export interface LayoutRange {

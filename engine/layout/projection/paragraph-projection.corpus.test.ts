@@ -1,0 +1,84 @@
+// Every paragraph of every corpus document projects into pieces that cover its model offsets exactly once.
+import { basename } from "node:path";
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { corpusFiles } from "../../../test/corpus.ts";
+import { readCorpusPackage, storyRoots } from "../../../test/fixtures/resolve-document.ts";
+import type { ElementNode, PartNode } from "../../package/index.ts";
+import { mapParagraphOffsets } from "../../model/index.ts";
+import type { MergeProperties } from "../../text/index.ts";
+import type { DrawingResourceContext } from "../resources/part-resources.ts";
+import { projectParagraphRuns } from "./paragraph-projection.ts";
+
+// Nothing is hidden by formatting, and every drawing gives at least a placeholder, so only atoms
+// without a result and deleted text outside a deletion may stay uncovered.
+const withoutVanish: MergeProperties = (carried, own) => [...carried, ...own].filter((record) => record.localName !== "vanish");
+const placeholders = {
+  ownerPartName: "/word/document.xml",
+  projectionForAtom: () => undefined,
+  project: () => undefined,
+  resourceOf: () => undefined,
+  pictureBulletResource: () => undefined,
+} as unknown as DrawingResourceContext;
+
+function allParagraphs(root: ElementNode, out: ElementNode[] = []): ElementNode[] {
+  for (const child of root.children) {
+    if (child.kind === "textValue") continue;
+    if (child.kind === "paragraph") out.push(child);
+    allParagraphs(child, out);
+  }
+  return out;
+}
+
+function deletedTextValues(paragraph: ElementNode): Set<string> {
+  const ids = new Set<string>();
+  const walk = (node: PartNode, inside: boolean): void => {
+    if (node.kind === "textValue") {
+      if (inside) ids.add(node.id);
+      return;
+    }
+    for (const child of node.children) walk(child, inside || node.kind === "deletedText");
+  };
+  walk(paragraph, false);
+  return ids;
+}
+
+/** The problems of one paragraph's coverage, as short texts. */
+function coverageProblems(paragraph: ElementNode): string[] {
+  const offsets = mapParagraphOffsets(paragraph);
+  const pieces = projectParagraphRuns(paragraph, { mergeRunProperties: withoutVanish, inlineDrawingLayout: placeholders });
+  const covered = new Array<number>(offsets.length).fill(0);
+  const problems: string[] = [];
+  for (const piece of pieces) {
+    if (piece.start < 0 || piece.end > offsets.length || piece.end < piece.start) problems.push(`piece [${piece.start},${piece.end}] outside 0..${offsets.length}`);
+    for (let i = piece.start; i < piece.end; i += 1) covered[i] = (covered[i] ?? 0) + 1;
+  }
+  const deleted = deletedTextValues(paragraph);
+  for (const segment of offsets.segments) {
+    for (let i = segment.start; i < segment.end; i += 1) {
+      const count = covered[i] ?? 0;
+      if (count > 1) problems.push(`offset ${i} covered ${count} times`);
+      if (count === 0 && segment.removeNodeIds === undefined && !deleted.has(segment.node.id)) problems.push(`offset ${i} uncovered`);
+    }
+  }
+  return problems;
+}
+
+describe("paragraph projection over the corpus", () => {
+  const files = corpusFiles();
+
+  it.each(files.map((file) => [basename(file), file]))("%s", (_name, file) => {
+    const pkg = readCorpusPackage(new Uint8Array(readFileSync(file)));
+    let paragraphs = 0;
+    const failures: string[] = [];
+    for (const root of storyRoots(pkg)) {
+      for (const paragraph of allParagraphs(root)) {
+        paragraphs += 1;
+        const problems = coverageProblems(paragraph);
+        if (problems.length > 0) failures.push(`${paragraph.id}: ${problems.slice(0, 3).join("; ")}`);
+      }
+    }
+    expect(paragraphs).toBeGreaterThan(0);
+    expect(failures.slice(0, 5)).toEqual([]);
+  });
+});
