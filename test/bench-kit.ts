@@ -11,6 +11,8 @@ export interface BenchCase {
   readonly run: () => unknown;
   readonly minRuns: number;
   readonly minMs: number;
+  /** A result measured elsewhere (in a browser page, say), printed as it is. */
+  readonly measured?: BenchResult;
 }
 
 export interface BenchOptions {
@@ -35,6 +37,11 @@ export function bench(group: string, name: string, run: () => unknown, options: 
   });
 }
 
+/** Registers a case measured elsewhere (in a browser page, say), to be printed beside the cases of its group. */
+export function benchMeasured(group: string, name: string, result: BenchResult, options: Pick<BenchOptions, "size" | "unit"> = {}): void {
+  registered.push({ group, name, run: () => undefined, size: options.size ?? 1, unit: options.unit ?? "items", minRuns: 0, minMs: 0, measured: result });
+}
+
 export function registeredBenchCases(): readonly BenchCase[] {
   return registered;
 }
@@ -50,6 +57,7 @@ export interface BenchResult {
  * pays for another's.
  */
 export function measure(c: BenchCase): BenchResult {
+  if (c.measured !== undefined) return c.measured;
   (globalThis as { gc?: () => void }).gc?.();
   c.run();
   const times: number[] = [];

@@ -200,6 +200,17 @@ async function openPage(browser: Browser, options: OpenOptions, opened: BrowserC
   return handle;
 }
 
+/** A page in a Chromium of its own, outside vitest (for benchmarks); `close` ends that browser. */
+export async function openStandalonePage(options: OpenOptions = {}): Promise<BrowserPage & { close(): Promise<void> }> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error(missingChromium);
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  const page = await openPage(browser, options, []);
+  // Benchmarks run under tsx, whose transform names functions with a helper the page lacks.
+  await page.page.evaluate("globalThis.__name = (fn) => fn");
+  return { ...page, close: () => browser.close() };
+}
+
 /** What a case whose fonts are missing says: the families and the Debian packages that bring them. */
 export function missingFontMessage(missing: readonly string[]): string {
   const packages = [...new Set(missing.map((name) => FONT_PACKAGES[name] ?? "that provides it"))];

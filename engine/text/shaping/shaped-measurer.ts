@@ -110,10 +110,29 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
     return table;
   };
 
-  const widthKey = (text: string, style: ResolvedTextStyle): string => {
+  /** The start of the style's width keys: kerning, ligature flags, and script and direction when the style has shaping information. */
+  const widthKeyPrefix = (style: ResolvedTextStyle): string => {
     const head = `${kerningApplies(style) ? 1 : 0}${ligatureKey(style)}`;
     const shaping = style.shaping;
-    return shaping === undefined ? `${head}n\u0000${text}` : `${head}s\u0000${shaping.script}\u0000${shaping.direction}\u0000${text}`;
+    return shaping === undefined ? `${head}n\u0000` : `${head}s\u0000${shaping.script}\u0000${shaping.direction}\u0000`;
+  };
+
+  interface WidthState {
+    readonly table: Map<string, number>;
+    readonly prefix: string;
+    /** Vertical-align scale times horizontal scale. */
+    readonly factor: number;
+  }
+
+  // Everything a width look-up needs follows from the (immutable) style, so it is worked out once per style.
+  const widthStates = new WeakMap<ResolvedTextStyle, WidthState>();
+  const widthStateOf = (font: ResolvedFont, style: ResolvedTextStyle): WidthState => {
+    let state = widthStates.get(style);
+    if (state === undefined) {
+      state = { table: widthTable(font, style), prefix: widthKeyPrefix(style), factor: (verticalAlignScale(style) * style.horizontalScalePercent) / 100 };
+      widthStates.set(style, state);
+    }
+    return state;
   };
 
   const remember = (table: Map<string, number>, key: string, width: number): void => {
@@ -125,9 +144,9 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
   };
 
   /** The shaped width in points before scales and spacing, or null when the fallback must answer. */
-  const shapedWidth = (font: ResolvedFont, text: string, style: ResolvedTextStyle): number | null => {
-    const table = widthTable(font, style);
-    const key = widthKey(text, style);
+  const shapedWidth = (font: ResolvedFont, text: string, style: ResolvedTextStyle, state: WidthState): number | null => {
+    const table = state.table;
+    const key = state.prefix + text;
     const cached = table.get(key);
     if (cached !== undefined) return cached;
     if (fakeSmallCaps(font, style)) return null;
@@ -187,9 +206,10 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
       if (text === "") return 0;
       const font = fontOf(style);
       if (font === null) return fallbackWidth(text, style);
-      const width = shapedWidth(font, text, style);
+      const state = widthStateOf(font, style);
+      const width = shapedWidth(font, text, style, state);
       if (width === null) return fallbackWidth(text, style);
-      return (width * verticalAlignScale(style) * style.horizontalScalePercent) / 100 + text.length * style.characterSpacingPt + wordSpacingOf(text, style);
+      return width * state.factor + text.length * style.characterSpacingPt + wordSpacingOf(text, style);
     },
 
     inkBounds(text: string, style: ResolvedTextStyle): InkBounds | undefined {

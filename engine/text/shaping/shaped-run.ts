@@ -195,6 +195,8 @@ export function buildClusters(text: string, glyphs: readonly Pick<ShapedGlyph, "
   if (glyphs.length === 0) return [];
   const ends = clusterEnds(text, glyphs);
   const clusters: ShapedCluster[] = [];
+  // Clusters of equal advance share one frozen pair of caret edges.
+  const edges = new Map<number, readonly number[]>();
   let start = 0;
   while (start < glyphs.length) {
     const value = glyphs[start]!.cluster;
@@ -206,7 +208,9 @@ export function buildClusters(text: string, glyphs: readonly Pick<ShapedGlyph, "
     }
     advance = assertFixedPoint(advance);
     const textEnd = ends === null ? (glyphs[end]?.cluster ?? text.length) : ends(value);
-    clusters.push(Object.freeze({ textStart: value, textEnd, glyphStart: start, glyphEnd: end, advance, caretEdges: Object.freeze([0, advance]), fontSpan: 0 }));
+    let caretEdges = edges.get(advance);
+    if (caretEdges === undefined) edges.set(advance, (caretEdges = Object.freeze([0, advance])));
+    clusters.push(Object.freeze({ textStart: value, textEnd, glyphStart: start, glyphEnd: end, advance, caretEdges, fontSpan: 0 }));
     start = end;
   }
   return clusters;
