@@ -222,6 +222,9 @@ export {
   resolveHyperlink,
 } from "./links/hyperlinks.ts";
 export {
+  MAX_NEW_TOC_BOOKMARKS,
+  MAX_TOC_BOOKMARK_NAME_LENGTH,
+  MAX_TOC_ENTRIES,
   type TocEntry,
   type TocHeading,
   type TocPlan,

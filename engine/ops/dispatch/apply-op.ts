@@ -32,6 +32,7 @@ import { applyControlTextValue, setStructuredControlValue } from "../controls/co
 import { deleteTextTracked } from "../tracking/tracked-delete.ts";
 import { markParagraphMarkRevision, proposeMergeWithPrevious } from "../tracking/mark-revisions.ts";
 import type { MarkRevisionKind } from "../tracking/mark-revisions.ts";
+import { applyTocOp } from "../toc/toc-ops.ts";
 import { validateOp } from "./validate-op.ts";
 
 const NO_OPTIONS: ApplyOptions = Object.freeze({});
@@ -96,6 +97,8 @@ function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options
 function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult {
   const control = routeControlOp(part, op as Record_, options);
   if (control !== null) return control;
+  const toc = applyTocOp(part, op as Record_, options);
+  if (toc !== null) return toc;
   if (op.op === "insertText" && op.revision === undefined) {
     const placed = insertIntoPlaceholder(part, op, options);
     if (placed !== null) return placed;

@@ -30,6 +30,9 @@ const HANDLED = new Set<string>([
   "setContentControlValue",
   "setContentControlProperties",
   "removeContentControl",
+  "insertToc",
+  "replaceTocResult",
+  "rewriteTocPageNumbers",
 ]);
 
 /** Handled only without an author stamp; every tracked form has its handler now. */

@@ -40,6 +40,7 @@ import { controlBindingVerdict, controlLockVerdict, lookupContentControl } from 
 import { blockLockVerdict, controlRemovalVerdict, formFieldChromeLockVerdict, nodeLockVerdict, paragraphLockVerdict, rangeLockVerdict } from "../gates/lock-verdicts.ts";
 import { validateInsertContentControl, validateInsertInlineContentControl } from "../controls/control-insert.ts";
 import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
+import { validateTocOp } from "../toc/toc-ops.ts";
 import { hasHandler } from "./handled-ops.ts";
 import { validateHyperlinkEdit, validateInsertHyperlink, validateSetSectionMark, validateSetSectionProperties } from "./section-link-checks.ts";
 
@@ -101,6 +102,10 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
       return validateEquation(part, op);
     case "insertCommentMarker":
       return validateCommentMarker(part, op);
+    case "insertToc":
+    case "replaceTocResult":
+    case "rewriteTocPageNumbers":
+      return validateTocOp(part, op);
     case "setSectionProperties":
       return validateSetSectionProperties(part, op);
     case "setHyperlinkTarget":
