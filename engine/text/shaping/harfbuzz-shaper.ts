@@ -234,6 +234,8 @@ interface FaceEntry {
   readonly identity: string;
   /** The outline key of this face without its glyph id: the JSON of [identity, unitsPerEm, axes, glyphId] up to the id. */
   readonly outlineKeyPrefix: string;
+  /** Outline keys by glyph id, built once per glyph. */
+  readonly outlineKeys: string[];
   readonly face: LibraryFace;
   readonly unitsPerEm: number;
   readonly byteLength: number;
@@ -448,7 +450,7 @@ export class HarfBuzzShaper {
     }
     face.setScale(unitsPerEm, unitsPerEm);
     const outlineKeyPrefix = JSON.stringify([identity, unitsPerEm, "[]"]).slice(0, -1) + ",";
-    const entry: FaceEntry = { identity, outlineKeyPrefix, face, unitsPerEm, byteLength: bytes.byteLength };
+    const entry: FaceEntry = { identity, outlineKeyPrefix, outlineKeys: [], face, unitsPerEm, byteLength: bytes.byteLength };
     const { maxCachedFaces, maxCachedFontBytes } = this.#limits;
     if (entry.byteLength <= maxCachedFontBytes) {
       while (this.#faces.size > 0 && (this.#faces.size >= maxCachedFaces || this.#faceBytes + entry.byteLength > maxCachedFontBytes)) {
@@ -466,7 +468,7 @@ export class HarfBuzzShaper {
   }
 
   #outlineFor(entry: FaceEntry, glyphId: number): GlyphOutline {
-    const key = `${entry.outlineKeyPrefix}${glyphId}]`;
+    const key = (entry.outlineKeys[glyphId] ??= `${entry.outlineKeyPrefix}${glyphId}]`);
     const hit = this.#outlines.get(key);
     if (hit !== undefined) {
       this.#outlines.delete(key);

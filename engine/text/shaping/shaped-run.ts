@@ -94,8 +94,8 @@ function checkGlyphs(glyphs: readonly ShapedGlyph[]): ShapedGlyph[] {
   const out: ShapedGlyph[] = new Array(glyphs.length);
   for (let i = 0; i < glyphs.length; i += 1) {
     const glyph = glyphs[i]!;
-    nonNegative(glyph.id, "glyph id");
-    nonNegative(glyph.cluster, "glyph cluster");
+    if (!(glyph.id >= 0 && Number.isSafeInteger(glyph.id))) nonNegative(glyph.id, "glyph id");
+    if (!(glyph.cluster >= 0 && Number.isSafeInteger(glyph.cluster))) nonNegative(glyph.cluster, "glyph cluster");
     let outline = outlines.get(glyph.outline);
     if (outline === undefined) {
       const source = glyph.outline;
@@ -103,12 +103,10 @@ function checkGlyphs(glyphs: readonly ShapedGlyph[]): ShapedGlyph[] {
       outline = Object.isFrozen(source) ? source : Object.freeze({ path: source.path, unitsPerEm: source.unitsPerEm });
       outlines.set(glyph.outline, outline);
     }
-    fixed(glyph.originX);
-    fixed(glyph.originY);
-    fixed(glyph.advanceX);
-    fixed(glyph.advanceY);
-    fixed(glyph.offsetX);
-    fixed(glyph.offsetY);
+    const safe = Number.isSafeInteger;
+    if (!(safe(glyph.originX) && safe(glyph.originY) && safe(glyph.advanceX) && safe(glyph.advanceY) && safe(glyph.offsetX) && safe(glyph.offsetY))) {
+      throw new RangeError("Shaped run contains a non-integer fixed-point value");
+    }
     // The shaper hands over frozen glyphs with frozen outlines: those are kept as they are.
     out[i] = Object.isFrozen(glyph) && glyph.outline === outline ? glyph : Object.freeze({ ...glyph, outline });
   }
