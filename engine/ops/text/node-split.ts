@@ -123,6 +123,120 @@ function makeRun(model: ElementNode, id: string, children: readonly PartNode[]):
   return Object.freeze({ ...withChildren(model, children), id });
 }
 
+/** Pieces of a node split at several offsets: one node list per piece, empty where the node has nothing. */
+type Pieces = PartNode[][];
+
+class MultiSplitter {
+  constructor(
+    readonly offsets: ParagraphOffsets,
+    readonly cuts: readonly number[],
+    readonly mint: () => string,
+  ) {}
+
+  /** The piece a position falls in: the number of cuts at or before it. */
+  pieceAt(position: number): number {
+    let piece = 0;
+    while (piece < this.cuts.length && this.cuts[piece]! <= position) piece++;
+    return piece;
+  }
+
+  empty(): Pieces {
+    return Array.from({ length: this.cuts.length + 1 }, () => []);
+  }
+
+  split(node: PartNode, depth: number): Pieces {
+    const pieces = this.empty();
+    const span = this.offsets.spanOf(node);
+    if (span === null || span.start === span.end) {
+      pieces[this.pieceAt(span?.start ?? 0)]!.push(node);
+      return pieces;
+    }
+    const first = this.pieceAt(span.start);
+    if (first === this.pieceAt(span.end - 1) || !isElement(node) || depth > MAX_CONTENT_DEPTH) {
+      pieces[first]!.push(node);
+      return pieces;
+    }
+    if (isRunNode(node)) return this.splitRun(node);
+    if (!isInlineSplittable(node)) {
+      pieces[first]!.push(node);
+      return pieces;
+    }
+    return this.splitContainer(node, depth);
+  }
+
+  #merge(into: Pieces, from: Pieces): void {
+    from.forEach((list, k) => into[k]!.push(...list));
+  }
+
+  splitRun(run: ElementNode): Pieces {
+    const properties = run.children.filter(isRunPropertiesNode);
+    const content = this.empty();
+    for (const child of run.children) {
+      if (isRunPropertiesNode(child)) continue;
+      const span = this.offsets.spanOf(child);
+      if (span === null || span.start === span.end || this.pieceAt(span.start) === this.pieceAt(span.end - 1)) {
+        content[this.pieceAt(span?.start ?? 0)]!.push(child);
+        continue;
+      }
+      if (isElement(child) && child.children.length === 1 && child.children[0]!.kind === "textValue") {
+        const value = (child.children[0] as TextValueNode).value;
+        const bounds = [span.start, ...this.cuts.filter((cut) => cut > span.start && cut < span.end), span.end];
+        for (let i = 0; i + 1 < bounds.length; i++) {
+          content[this.pieceAt(bounds[i]!)]!.push(textHalf(child, this.mint, value.slice(bounds[i]! - span.start, bounds[i + 1]! - span.start)));
+        }
+      } else content[this.pieceAt(span.start)]!.push(child);
+    }
+    let keptProperties = false;
+    return content.map((children) => {
+      if (children.length === 0) return [];
+      const own = keptProperties ? properties.map((p) => renewSubtreeIds(p, this.mint)) : properties;
+      keptProperties = true;
+      return [makeRun(run, this.mint(), [...own, ...children])];
+    });
+  }
+
+  splitContainer(node: ElementNode, depth: number): Pieces {
+    const control = isContentControl(node);
+    const content = control ? node.children.find(isControlContent) : node;
+    if (content === undefined || !isElement(content)) {
+      const pieces = this.empty();
+      pieces[this.pieceAt(this.offsets.spanOf(node)?.start ?? 0)]!.push(node);
+      return pieces;
+    }
+    const inner = this.empty();
+    const properties = control ? [] : node.children.filter((child) => isContainerProperties(node, child));
+    for (const child of content.children) {
+      if (!control && isContainerProperties(node, child)) continue;
+      this.#merge(inner, this.split(child, depth + 1));
+    }
+    let kept = false;
+    return inner.map((children) => {
+      if (children.length === 0) return [];
+      const first = !kept;
+      kept = true;
+      if (control) {
+        const others = node.children.filter((child) => child !== content);
+        const box = first ? withChildren(content, children) : Object.freeze({ ...withChildren(content, children), id: this.mint() });
+        const rest = first ? others : others.map((child) => renewSubtreeIds(child, this.mint));
+        const rebuilt = withChildren(node, node.children.map((child) => (child === content ? box : child)));
+        return [first ? rebuilt : Object.freeze({ ...withChildren(node, [...rest, box]), id: this.mint() })];
+      }
+      const props = first ? properties : properties.map((p) => renewSubtreeIds(p, this.mint));
+      const rebuilt = withChildren(node, [...props, ...children]);
+      return [first ? rebuilt : Object.freeze({ ...rebuilt, id: this.mint() })];
+    });
+  }
+}
+
+/**
+ * Splits a node of the paragraph at several ascending offsets: one node list per piece (offsets
+ * plus one). The first non-empty piece keeps the node's id and properties (a run's existing
+ * properties node); later pieces get new ids and fresh-id copies; every run piece is a new run.
+ */
+export function splitNodeAtOffsets(paragraph: ElementNode, node: PartNode, offsets: readonly number[], mint: () => string): PartNode[][] {
+  return new MultiSplitter(mapParagraphOffsets(paragraph), offsets, mint).split(node, 0);
+}
+
 /** Splits a node of the paragraph at the offset: its head and tail. */
 export function splitNodeAtOffset(paragraph: ElementNode, node: PartNode, offset: number, mint: () => string): SplitHalves {
   return new Splitter(mapParagraphOffsets(paragraph), mint).split(node, offset, 0);
