@@ -29,6 +29,10 @@ import { clearControlPlaceholder, findPlaceholderControlAt, settleControlAfterEd
 import { removeControlKeepingChoice, setControlProperties, unwrapContentControl } from "../controls/control-removal.ts";
 import type { ControlPropertiesOp } from "../controls/control-removal.ts";
 import { applyControlTextValue, setStructuredControlValue } from "../controls/control-values.ts";
+import { applyHyperlinkRangeOp, applyInsertHyperlink, applySetHyperlinkTarget, removeHyperlinkWhole } from "../links/hyperlink-ops.ts";
+import type { HyperlinkEditOp, InsertHyperlinkOp } from "../links/hyperlink-ops.ts";
+import { applySetSectionMark, applySetSectionProperties } from "../sections/section-ops.ts";
+import type { SetSectionMarkOp, SetSectionPropertiesOp } from "../sections/section-ops.ts";
 import { deleteTextTracked } from "../tracking/tracked-delete.ts";
 import { markParagraphMarkRevision, proposeMergeWithPrevious } from "../tracking/mark-revisions.ts";
 import type { MarkRevisionKind } from "../tracking/mark-revisions.ts";
@@ -62,6 +66,28 @@ function routeControlOp(part: XmlPart, op: Record_, options: ApplyOptions): OpRe
       return applyInsertContentControl(part, op as unknown as InsertContentControlOp, options);
     case "insertInlineContentControl":
       return applyInsertInlineContentControl(part, op as unknown as InsertInlineContentControlOp, options);
+    default:
+      return routeLinkOrSectionOp(part, op, options);
+  }
+}
+
+/** Hyperlink and section operations; null for any other. */
+function routeLinkOrSectionOp(part: XmlPart, op: Record_, options: ApplyOptions): OpResult | null {
+  switch (op.op) {
+    case "insertHyperlink": {
+      const paragraph = getNode(part, String(op.paragraphId));
+      return isParagraphNode(paragraph) ? applyInsertHyperlink(part, paragraph, op as unknown as InsertHyperlinkOp, options) : refuse("tree-invariant");
+    }
+    case "setHyperlinkTarget":
+    case "removeHyperlink": {
+      const edit = op as unknown as HyperlinkEditOp;
+      if (edit.range !== undefined) return applyHyperlinkRangeOp(part, { ...edit, range: edit.range }, options);
+      return edit.op === "removeHyperlink" ? removeHyperlinkWhole(part, edit.linkId, options) : applySetHyperlinkTarget(part, edit, options);
+    }
+    case "setSectionProperties":
+      return applySetSectionProperties(part, op as SetSectionPropertiesOp, options);
+    case "setSectionMark":
+      return applySetSectionMark(part, op as unknown as SetSectionMarkOp, options);
     default:
       return null;
   }

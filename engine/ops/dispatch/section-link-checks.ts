@@ -12,12 +12,13 @@ import { childElementNamed, isElement, isParagraphNode, isParagraphPropertiesNod
 import {
   findBodyElement,
   findGoverningSection,
-  listSectionPropertiesOutsideTables,
   readPositiveTwips,
   readSignedTwips,
   sectionBreakType,
   sectionMarkParagraphOf,
 } from "../lookups/sections.ts";
+
+import { targetSectionMarks } from "../sections/section-ops.ts";
 
 type Op = Readonly<Record<string, unknown>>;
 type Reason = string | null;
@@ -91,7 +92,7 @@ export function validateSetSectionProperties(part: XmlPart, op: Op): Reason {
     sections = [findGoverningSection(part, anchor.id).section];
   } else {
     if (findBodyElement(part) === null) return "tree-invariant";
-    sections = listSectionPropertiesOutsideTables(part);
+    sections = targetSectionMarks(part);
   }
   for (const section of sections) {
     const g = applyGeometry(geometryOf(section), op);

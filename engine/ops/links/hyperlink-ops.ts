@@ -1,0 +1,195 @@
+/**
+ * Hyperlink operations: a range of a paragraph linked to a relationship target or a bookmark, a
+ * link retargeted or removed, whole or over part of its text. The relationship itself belongs to
+ * the package; these operations only name its id. Every new or changed element is a new frozen
+ * node; untouched children are shared.
+ */
+import { R_NAMESPACE, W_NAMESPACE, createIdMinter, getNode, getParent, replaceChildren, withChildren } from "../../package/index.ts";
+import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
+import { mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
+import type { IdMinter, OpResult } from "../../model/index.ts";
+import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
+import type { ApplyOptions } from "../contract/effects.ts";
+import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { splitNodeAtOffset, splitRunAtOffset } from "../text/node-split.ts";
+
+const MAX_DEPTH = 32;
+
+/** Where a link goes: exactly one of a relationship id and a bookmark name, and an optional tooltip. */
+export interface HyperlinkTarget {
+  readonly relationshipId?: string;
+  readonly anchor?: string;
+  readonly tooltip?: string;
+}
+
+/** The record of `insertHyperlink` once validated. */
+export interface InsertHyperlinkOp extends HyperlinkTarget {
+  readonly paragraphId: string;
+  readonly start: number;
+  readonly end: number;
+  readonly styleId?: string;
+}
+
+/** The record of `setHyperlinkTarget` and `removeHyperlink` once validated. */
+export interface HyperlinkEditOp extends HyperlinkTarget {
+  readonly op: "setHyperlinkTarget" | "removeHyperlink";
+  readonly linkId: string;
+  readonly range?: { readonly start: number; readonly end: number };
+}
+
+function isHyperlink(node: PartNode | null | undefined): node is ElementNode {
+  return isElement(node) && (node.kind === "hyperlink" || isWmlElement(node, "hyperlink"));
+}
+
+function wAttribute(localName: string, value: string, prefix: string): NodeAttribute {
+  return Object.freeze({ kind: "genericExtension", namespaceUri: W_NAMESPACE, localName, prefix, value });
+}
+
+function relationshipAttribute(value: string): NodeAttribute {
+  return Object.freeze({ kind: "genericExtension", namespaceUri: R_NAMESPACE, localName: "id", prefix: "r", value });
+}
+
+function targetAttributes(target: HyperlinkTarget, prefix: string): NodeAttribute[] {
+  const out: NodeAttribute[] = [];
+  if (target.relationshipId !== undefined) out.push(relationshipAttribute(target.relationshipId));
+  if (target.anchor !== undefined) out.push(wAttribute("anchor", target.anchor, prefix));
+  if (target.tooltip !== undefined) out.push(wAttribute("tooltip", target.tooltip, prefix));
+  return out;
+}
+
+function bindsRelationships(element: ElementNode): boolean {
+  return element.namespaceBindings.some((binding) => binding.prefix === "r" && binding.namespaceUri === R_NAMESPACE);
+}
+
+function withRelationshipBinding(element: ElementNode, target: HyperlinkTarget): ElementNode {
+  if (target.relationshipId === undefined || bindsRelationships(element)) return element;
+  return Object.freeze({ ...element, namespaceBindings: Object.freeze([...element.namespaceBindings, Object.freeze({ prefix: "r", namespaceUri: R_NAMESPACE })]) });
+}
+
+/** A new `w:hyperlink` (`w:history` "1", then the target attributes) holding the children; it binds `r` itself when it names a relationship. */
+export function buildHyperlinkElement(minter: IdMinter, target: HyperlinkTarget, children: readonly PartNode[]): ElementNode {
+  const base = makeWmlElement(minter(), "hyperlink", "hyperlink", {}, children);
+  const element = Object.freeze({ ...base, attributes: Object.freeze([wAttribute("history", "1", "w"), ...targetAttributes(target, "w")]) });
+  return withRelationshipBinding(element, target);
+}
+
+/** The node with every run under it (through inline containers) given the character style as the first child of its run properties. */
+export function applyCharacterStyle(node: PartNode, styleId: string, minter: IdMinter, depth = 0): PartNode {
+  if (!isElement(node) || depth > MAX_DEPTH) return node;
+  if (!isRunNode(node)) return withChildren(node, node.children.map((child) => applyCharacterStyle(child, styleId, minter, depth + 1)));
+  const style = makeWmlElement(minter(), "rStyle", "generic", { val: styleId });
+  const properties = node.children.find(isRunPropertiesNode);
+  if (!isElement(properties)) return withChildren(node, [makeWmlElement(minter(), "rPr", "runProperties", {}, [style]), ...node.children]);
+  const next = withChildren(properties, [style, ...properties.children.filter((child) => !isWmlElement(child, "rStyle"))]);
+  return withChildren(node, node.children.map((child) => (child === properties ? next : child)));
+}
+
+function edit(options: ApplyOptions): { deferValidation: boolean } {
+  return { deferValidation: options.deferValidation === true };
+}
+
+/** The part with the runs straddling each offset split there; null when an edit failed. */
+function splitRunsAt(part: XmlPart, paragraphId: string, offsets: readonly number[], options: ApplyOptions, minter: IdMinter): XmlPart | null {
+  let current: XmlPart | null = part;
+  for (const offset of offsets) {
+    const paragraph: PartNode | null = current === null ? null : getNode(current, paragraphId);
+    if (current === null || !isParagraphNode(paragraph)) return null;
+    current = splitRunAtOffset(current, paragraph, offset, edit(options), minter);
+  }
+  return current;
+}
+
+/** The node split at the offsets (ascending) into its pieces: the first keeps the node's id, later ones are new. */
+function splitThree(paragraph: ElementNode, node: PartNode, start: number, end: number, minter: IdMinter): { before?: PartNode; inside?: PartNode; after?: PartNode } {
+  const first = splitNodeAtOffset(paragraph, node, start, minter);
+  const rest = first.tail === undefined ? { head: undefined, tail: undefined } : splitNodeAtOffset(paragraph, first.tail, end, minter);
+  const pieces: { before?: PartNode; inside?: PartNode; after?: PartNode } = {};
+  if (first.head !== undefined) pieces.before = first.head;
+  if (rest.head !== undefined) pieces.inside = first.head === undefined ? Object.freeze({ ...rest.head, id: node.id }) : rest.head;
+  if (rest.tail !== undefined) pieces.after = rest.tail;
+  return pieces;
+}
+
+/** Links [start, end) of the paragraph: the runs there go into a new hyperlink, split where they straddle an end. */
+export function applyInsertHyperlink(part: XmlPart, paragraph: ElementNode, op: InsertHyperlinkOp, options: ApplyOptions): OpResult {
+  const minter = createIdMinter(part, "link");
+  const split = splitRunsAt(part, paragraph.id, [op.end, op.start], options, minter);
+  const current = split === null ? null : getNode(split, paragraph.id);
+  if (split === null || !isParagraphNode(current)) return refuse("tree-invariant");
+  const offsets = mapParagraphOffsets(current);
+  const before: PartNode[] = [];
+  const inside: PartNode[] = [];
+  const after: PartNode[] = [];
+  let running = 0;
+  for (const child of current.children) {
+    if (isParagraphPropertiesNode(child)) continue;
+    const span = offsets.spanOf(child);
+    if (span === null || span.start === span.end) {
+      (running < op.start ? before : running < op.end ? inside : after).push(child);
+      continue;
+    }
+    running = span.end;
+    if (span.end <= op.start) before.push(child);
+    else if (span.start >= op.end) after.push(child);
+    else if (span.start >= op.start && span.end <= op.end) inside.push(child);
+    else {
+      const pieces = splitThree(current, child, op.start, op.end, minter);
+      if (pieces.before !== undefined) before.push(pieces.before);
+      if (pieces.inside !== undefined) inside.push(pieces.inside);
+      if (pieces.after !== undefined) after.push(pieces.after);
+    }
+  }
+  if (inside.length === 0) return refuse("invalid-range");
+  const linked = op.styleId === undefined ? inside : inside.map((node) => applyCharacterStyle(node, op.styleId!, minter));
+  const link = fitWmlPrefix(split, current, buildHyperlinkElement(minter, op, linked));
+  const children = [...current.children.filter(isParagraphPropertiesNode), ...before, link, ...after];
+  return resultFromEdit(replaceChildren(split, paragraph.id, children, edit(options)), makeDirtyNodeEffect(paragraph.id, "paragraph-local"));
+}
+
+function retarget(link: ElementNode, target: HyperlinkTarget): ElementNode {
+  const prefix = link.prefix ?? "w";
+  const kept = link.attributes.filter((a) => {
+    if (a.namespaceUri === R_NAMESPACE && a.localName === "id") return false;
+    if (a.namespaceUri === W_NAMESPACE && a.localName === "anchor") return false;
+    return !(target.tooltip !== undefined && a.namespaceUri === W_NAMESPACE && a.localName === "tooltip");
+  });
+  const next = Object.freeze({ ...link, attributes: Object.freeze([...kept, ...targetAttributes(target, prefix)]) });
+  return withRelationshipBinding(next, target);
+}
+
+function replaceInParent(part: XmlPart, parent: ElementNode, link: ElementNode, replacement: readonly PartNode[], options: ApplyOptions): OpResult {
+  const children = parent.children.flatMap((child) => (child.id === link.id ? replacement : [child]));
+  return resultFromEdit(replaceChildren(part, parent.id, children, edit(options)), makeDirtyNodeEffect(parent.id, "paragraph-local"));
+}
+
+/** Retargets the whole link in place: its children and id stay. */
+export function applySetHyperlinkTarget(part: XmlPart, op: HyperlinkEditOp, options: ApplyOptions): OpResult {
+  const link = getNode(part, op.linkId);
+  const parent = getParent(part, op.linkId);
+  if (!isHyperlink(link) || parent === null) return refuse("tree-invariant");
+  return replaceInParent(part, parent, link, [retarget(link, op)], options);
+}
+
+/** Removes the whole link: its children take its place. */
+export function removeHyperlinkWhole(part: XmlPart, linkId: string, options: ApplyOptions): OpResult {
+  const link = getNode(part, linkId);
+  const parent = getParent(part, linkId);
+  if (!isHyperlink(link) || parent === null) return refuse("tree-invariant");
+  return replaceInParent(part, parent, link, link.children, options);
+}
+
+/** Retargets or unlinks only [range.start, range.end) of a link: the link is split in three and the middle piece edited. */
+export function applyHyperlinkRangeOp(part: XmlPart, op: HyperlinkEditOp & { readonly range: { readonly start: number; readonly end: number } }, options: ApplyOptions): OpResult {
+  const paragraph = getParent(part, op.linkId);
+  if (!isHyperlink(getNode(part, op.linkId)) || !isParagraphNode(paragraph)) return refuse("tree-invariant");
+  const minter = createIdMinter(part, "link");
+  const split = splitRunsAt(part, paragraph.id, [op.range.end, op.range.start], options, minter);
+  const current = split === null ? null : getNode(split, paragraph.id);
+  const link = split === null ? null : getNode(split, op.linkId);
+  if (split === null || !isParagraphNode(current) || !isHyperlink(link)) return refuse("tree-invariant");
+  const pieces = splitThree(current, link, op.range.start, op.range.end, minter);
+  if (!isHyperlink(pieces.inside)) return refuse("tree-invariant");
+  const middle = op.op === "removeHyperlink" ? pieces.inside.children : [retarget(pieces.inside, op)];
+  const replacement = [pieces.before, ...middle, pieces.after].filter((node): node is PartNode => node !== undefined);
+  return replaceInParent(split, current, link, replacement, options);
+}
