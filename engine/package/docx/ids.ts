@@ -12,7 +12,7 @@ import { nodePath, transferNodeIndex } from "../tree/node-index.ts";
 import type { Package } from "./package.ts";
 import { relsPartNameFor } from "./package.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "../tree/part-tree.ts";
-import { validatePart } from "../tree/validate.ts";
+import { validatePartAgainst } from "../tree/validate.ts";
 
 /** The stride of a seeded id sequence. */
 export const ID_SEED_STEP = 65_536;
@@ -259,7 +259,8 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
 
   const repaired: XmlPart = Object.freeze({ ...part, root: newRoot });
   transferNodeIndex(root, newRoot);
-  if (validatePart(repaired).ok) return repaired;
+  // Only the rewritten paragraphs and their ancestors are new; the runs under them are shared.
+  if (validatePartAgainst(part, repaired).ok) return repaired;
   transferNodeIndex(newRoot, root);
   return part;
 }
