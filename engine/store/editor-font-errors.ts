@@ -25,8 +25,8 @@ export interface EditorFontErrorDetails {
 /** The one error class the editor reports font and shaping failures with. */
 export class EditorFontError extends Error {
   readonly code: EditorFontErrorCode;
-  readonly request?: FontRequest;
-  readonly diagnostic?: string;
+  declare readonly request?: FontRequest;
+  declare readonly diagnostic?: string;
 
   constructor(code: EditorFontErrorCode, message: string, details: EditorFontErrorDetails = {}) {
     super(message, details.cause !== undefined ? { cause: details.cause } : undefined);

@@ -36,18 +36,19 @@ export interface FontResolutionDetails {
 export class FontResolutionError extends Error {
   readonly code: FontResolutionCode;
   readonly request: FontRequest;
-  readonly limit?: number;
-  readonly actual?: number;
-  readonly diagnostic?: string;
-  readonly expectedHash?: string;
-  readonly actualHash?: string;
+  declare readonly limit?: number;
+  declare readonly actual?: number;
+  declare readonly diagnostic?: string;
+  declare readonly expectedHash?: string;
+  declare readonly actualHash?: string;
 
   constructor(code: FontResolutionCode, request: FontRequest, details: FontResolutionDetails = {}) {
     super(`Font resolution failed (${code}) for ${fontRequestKey(request)}`);
     this.name = "FontResolutionError";
     this.code = code;
     this.request = normalizeFontRequest(request);
-    Object.assign(this, details);
+    // Only the fields that apply to the code are set.
+    for (const [name, value] of Object.entries(details)) if (value !== undefined) Object.defineProperty(this, name, { value, enumerable: true });
   }
 }
 

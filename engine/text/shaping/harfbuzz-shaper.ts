@@ -49,9 +49,9 @@ export interface HarfBuzzShapingDetails {
 
 export class HarfBuzzShapingError extends Error {
   readonly code: HarfBuzzShapingCode;
-  readonly limit?: number;
-  readonly actual?: number;
-  readonly diagnostic?: string;
+  declare readonly limit?: number;
+  declare readonly actual?: number;
+  declare readonly diagnostic?: string;
 
   constructor(code: HarfBuzzShapingCode, details: HarfBuzzShapingDetails = {}) {
     super(`HarfBuzz shaping failed (${code})`, details.cause !== undefined ? { cause: details.cause } : undefined);
