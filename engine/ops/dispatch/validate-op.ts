@@ -36,7 +36,7 @@ import {
 import { isElement, isParagraphNode, isParagraphPropertiesNode, isTableNode, isTableRowNode, isTableCellNode, childElementNamed } from "../lookups/nodes.ts";
 import { PARAGRAPH_PROPERTY_SCHEMA, RUN_PROPERTY_SCHEMA } from "../review/property-schema.ts";
 import { resolveNoteScopeRoot } from "../review/review-lookups.ts";
-import { controlBindingVerdict, controlLockVerdict, lookupContentControl } from "../gates/control-touches.ts";
+import { controlGateVerdict, lookupContentControl } from "../gates/control-touches.ts";
 import { blockLockVerdict, controlRemovalVerdict, formFieldChromeLockVerdict, nodeLockVerdict, paragraphLockVerdict, rangeLockVerdict } from "../gates/lock-verdicts.ts";
 import { validateInsertContentControl, validateInsertInlineContentControl } from "../controls/control-insert.ts";
 import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
@@ -68,8 +68,8 @@ export function validateOp(part: XmlPart, op: unknown): Reason {
     const inside = validateInsideControlOffset(part, op.paragraphId, op.offset, op.inside);
     if (inside !== null) return inside;
   }
-  if (name !== "deleteBlock" && controlLockVerdict(part, op) !== null) return "locked";
-  if (controlBindingVerdict(part, op) !== null) return "bound";
+  const gate = controlGateVerdict(part, op, name !== "deleteBlock");
+  if (gate !== null) return gate;
   if (isPackageLifecycleOpName(name)) return "invalidArgs";
   if (name === "addRepeatingSectionItem" || name === "removeRepeatingSectionItem") return "unsupported";
   return pending(op, validateFamily(part, name, op));

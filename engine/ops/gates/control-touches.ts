@@ -250,11 +250,9 @@ function isControlEdit(scope: TouchScope): boolean {
   return scope.kind === "control" && scope.intent !== "value";
 }
 
-/** "locked" when a touched control's lock chain forbids the edit, else null. */
-export function controlLockVerdict(part: XmlPart, op: OpRecord): "locked" | null {
-  const scope = resolveTouchScope(op);
+function lockOf(scope: TouchScope, touches: ControlTouches): "locked" | null {
   const controlEdit = isControlEdit(scope);
-  for (const entry of controlTouchesForScope(part, scope).touches) {
+  for (const entry of touches.touches) {
     if (controlEdit && !entry.discarded) continue;
     const merged = mergeLockValues(entry.locks);
     if (locksContent(merged)) return "locked";
@@ -263,14 +261,31 @@ export function controlLockVerdict(part: XmlPart, op: OpRecord): "locked" | null
   return null;
 }
 
-/** "bound" when the edit would change a data-bound control that it does not remove, else null. */
-export function controlBindingVerdict(part: XmlPart, op: OpRecord): "bound" | null {
-  const scope = resolveTouchScope(op);
+function bindingOf(scope: TouchScope, touches: ControlTouches): "bound" | null {
   if (scope.kind === "part" || scope.kind === "documentProperties") return null;
   const controlEdit = isControlEdit(scope);
-  for (const entry of controlTouchesForScope(part, scope).touches) {
+  for (const entry of touches.touches) {
     if (entry.removed || (controlEdit && !entry.discarded)) continue;
     if (isDataBoundControl(entry.control)) return "bound";
   }
   return null;
+}
+
+/** "locked" when a touched control's lock chain forbids the edit, else null. */
+export function controlLockVerdict(part: XmlPart, op: OpRecord): "locked" | null {
+  const scope = resolveTouchScope(op);
+  return lockOf(scope, controlTouchesForScope(part, scope));
+}
+
+/** "bound" when the edit would change a data-bound control that it does not remove, else null. */
+export function controlBindingVerdict(part: XmlPart, op: OpRecord): "bound" | null {
+  const scope = resolveTouchScope(op);
+  return bindingOf(scope, controlTouchesForScope(part, scope));
+}
+
+/** Both verdicts from one look at the touched controls: the lock verdict first (unless skipped), then the binding verdict. */
+export function controlGateVerdict(part: XmlPart, op: OpRecord, checkLock = true): "locked" | "bound" | null {
+  const scope = resolveTouchScope(op);
+  const touches = controlTouchesForScope(part, scope);
+  return (checkLock ? lockOf(scope, touches) : null) ?? bindingOf(scope, touches);
 }
