@@ -15,7 +15,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "controls", "tracking", "links", "sections", "toc", "dispatch"],
   store: ["projection"],
   layout: ["styles", "blocks", "lists", "sections", "equations", "resources", "fields", "projection"],
-  text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping"],
+  text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
 };
 
 const SOURCE = /\.(ts|tsx|js|mjs)$/;

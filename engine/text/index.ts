@@ -421,3 +421,8 @@ export {
 export type { FontConfiguration, PreparedFontConfiguration, ShapingContext } from "./shaping/shaping-context.ts";
 export { createContextMeasurer, createHarfBuzzMeasurer, snapshotFontResolver } from "./shaping/shaped-measurer.ts";
 export type { HarfBuzzMeasurerOptions } from "./shaping/shaped-measurer.ts";
+// families
+export { createRunDefaultsResolver } from "./families/run-font-defaults.ts";
+export type { RunDefaults } from "./families/run-font-defaults.ts";
+export { discoverDocumentFonts, listRenderedFontFamilies } from "./families/document-fonts.ts";
+export type { DocumentFontFamilies } from "./families/document-fonts.ts";
