@@ -351,6 +351,15 @@ export function redactLocation(text: string): string {
     if (url.username === "" && url.password === "" && url.search === "" && url.hash === "" && !/[?#]/.test(text)) return text;
     return `${url.protocol}//${url.host}${url.pathname}\u2026`;
   }
+  if (text.startsWith("//")) {
+    // A scheme-relative location can carry credentials too: read it as if it had a scheme.
+    try {
+      const relative = new URL(`http:${text}`);
+      if (relative.username !== "" || relative.password !== "") return `//${relative.host}${relative.pathname}\u2026`;
+    } catch {
+      // not a location: cut as below
+    }
+  }
   const cut = text.search(/[?#]/);
   return cut < 0 ? text : `${text.slice(0, cut)}\u2026`;
 }

@@ -6,7 +6,15 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { contentDigest } from "../../package/index.ts";
 import { REQUIRED_TABLES, buildSfnt } from "../../../test/fixtures/sfnt.ts";
 import { admitFont, installedFont, latinEnvironment } from "../../../test/fixtures/shaping.ts";
-import { HARFBUZZ_MODULE_DIGEST, HARFBUZZ_WASM_DIGEST, ShapingLibraryDigestError, loadHarfBuzzLibrary, rememberLibraryLocation } from "./harfbuzz-library.ts";
+import {
+  HARFBUZZ_MODULE_DIGEST,
+  HARFBUZZ_WASM_DIGEST,
+  ShapingLibraryDigestError,
+  loadHarfBuzzLibrary,
+  redactLocation,
+  redactLocationsInText,
+  rememberLibraryLocation,
+} from "./harfbuzz-library.ts";
 import type { ShapingLibrary } from "./harfbuzz-library.ts";
 import {
   HarfBuzzShaper,
@@ -100,6 +108,18 @@ describe("loading the shaping library", () => {
       throw new TypeError("process.getBuiltinModule is not a function");
     });
     expect((await codeOf(() => runtime.initialize())).code).toBe("unsupportedRuntime");
+  });
+
+  it.each([
+    ["https://user:pw@cdn.example:8443/hb/harfbuzz.wasm", "https://cdn.example:8443/hb/harfbuzz.wasm\u2026"],
+    ["https://cdn.example/hb/harfbuzz.wasm?sig=1#x", "https://cdn.example/hb/harfbuzz.wasm\u2026"],
+    ["https://cdn.example/hb/harfbuzz.wasm", "https://cdn.example/hb/harfbuzz.wasm"],
+    ["/static/harfbuzz.wasm?v=2", "/static/harfbuzz.wasm\u2026"],
+    ["harfbuzz.wasm", "harfbuzz.wasm"],
+    ["//user:pw@cdn.example/hb.wasm", "//cdn.example/hb.wasm\u2026"],
+  ])("redacts the location %s", (location, shown) => {
+    expect(redactLocation(location)).toBe(shown);
+    expect(redactLocationsInText(`failed at ${location}) now`)).toBe(location.includes("://") ? `failed at ${shown}) now` : `failed at ${location}) now`);
   });
 
   it("refuses a WASM file whose digest is not the pinned build's", async () => {
