@@ -219,6 +219,7 @@ export {
   type HyperlinkRelationshipResult,
   type ResolvedHyperlink,
   ensureHyperlinkRelationship,
+  removeHyperlinkRelationshipIfUnused,
   resolveHyperlink,
 } from "./links/hyperlinks.ts";
 export {

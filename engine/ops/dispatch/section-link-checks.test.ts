@@ -47,7 +47,7 @@ describe("hyperlink checks", () => {
   const fieldLink = second!.children[0] as ElementNode;
 
   it.each([
-    ["over plain text with an anchor", { start: 0, end: 2, anchor: "top" }, null],
+    ["over plain text with an anchor naming no bookmark", { start: 0, end: 2, anchor: "top" }, "invalid-property-value"],
     ["over a run already in a link", { start: 1, end: 3, anchor: "top" }, "invalid-property-value"],
     ["with two targets", { start: 0, end: 2, anchor: "top", relationshipId: "rId1" }, "invalid-property-value"],
     ["with no target", { start: 0, end: 2 }, "invalid-property-value"],

@@ -41,6 +41,7 @@ import { blockLockVerdict, controlRemovalVerdict, formFieldChromeLockVerdict, no
 import { validateInsertContentControl, validateInsertInlineContentControl } from "../controls/control-insert.ts";
 import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
 import { validateTocOp } from "../toc/toc-ops.ts";
+import { validateHyperlinkAnchor } from "../links/hyperlink-ops.ts";
 import { hasHandler } from "./handled-ops.ts";
 import { validateHyperlinkEdit, validateInsertHyperlink, validateSetSectionMark, validateSetSectionProperties } from "./section-link-checks.ts";
 
@@ -110,7 +111,7 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
       return validateSetSectionProperties(part, op);
     case "setHyperlinkTarget":
     case "removeHyperlink":
-      return validateHyperlinkEdit(part, op);
+      return validateHyperlinkEdit(part, op) ?? validateHyperlinkAnchor(part, op);
     case "acceptRevision":
     case "rejectRevision":
     case "acceptAllRevisions":
@@ -443,7 +444,7 @@ function validateParagraphOp(part: XmlPart, name: string, op: Op): Reason {
     case "proposeParagraphMerge":
       return isInvalidRevisionRecord(op.revision) ? "invalid-property-value" : null;
     case "insertHyperlink":
-      return validateInsertHyperlink(part, paragraph, op);
+      return validateInsertHyperlink(part, paragraph, op) ?? validateHyperlinkAnchor(part, op);
     case "setSectionMark":
       return validateSetSectionMark(part, paragraph, op);
     default:

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { shape } from "../../../test/fixtures/story-shape.ts";
-import { bookmarkEnd, bookmarkStart, el, hyperlink, paragraphWith, r } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, document, el, hyperlink, marked, p, paragraphWith, paragraphsIn, r } from "../../../test/wml.ts";
 import { R_NAMESPACE, getNode, validatePart } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
@@ -13,6 +13,13 @@ function ok(result: ReturnType<typeof applyOp>): XmlPart {
   return result.part;
 }
 
+/** A paragraph with the content, followed by one holding the bookmarks "_Toc1", "old" and "new". */
+function withBookmarks(...content: string[]): { part: XmlPart; paragraph: ElementNode; tags: Readonly<Record<string, number>> } {
+  const targets = p(bookmarkStart(91, "_Toc1"), bookmarkStart(92, "old"), bookmarkStart(93, "new"), r("t"), bookmarkEnd(91), bookmarkEnd(92), bookmarkEnd(93));
+  const { part, tags } = marked(document(p(...content), targets));
+  return { part, tags, paragraph: paragraphsIn(part)[0]! };
+}
+
 const links = (node: PartNode): ElementNode[] => (node.kind === "textValue" ? [] : [...(node.localName === "hyperlink" ? [node] : []), ...node.children.flatMap(links)]);
 const attributesOf = (node: ElementNode): string => node.attributes.map((a) => `${a.prefix ?? ""}:${a.localName}=${a.value}`).join(",");
 
@@ -21,7 +28,7 @@ describe("inserting a hyperlink", () => {
     ["part of one run", [r("a<a>bc<b>d")], "[a]{[bc]}[d]"],
     ["across runs, bookmarks by where they stand", [r("a"), bookmarkStart(1, "m"), r("<a>bc"), bookmarkEnd(1), r("<b>d")], "[a]{‹[bc]}›[d]"],
   ])("links %s", (_name, content, expected) => {
-    const { part, paragraph, tags } = paragraphWith(...content);
+    const { part, paragraph, tags } = withBookmarks(...content);
     const after = ok(applyOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: tags.a, end: tags.b, anchor: "_Toc1" }));
     expect(shape(after, paragraph.id)).toBe(expected);
     expect(attributesOf(links(getNode(after, paragraph.id)!)[0]!)).toBe("w:history=1,w:anchor=_Toc1");
@@ -45,6 +52,12 @@ describe("inserting a hyperlink", () => {
     expect(validateOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: 0, end: 2, ...target })).toBe(reason);
   });
 
+  it("refuses an anchor that names no bookmark", () => {
+    const { part, paragraph } = withBookmarks(r("abc"));
+    expect(validateOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: 0, end: 2, anchor: "nowhere" })).toBe("invalid-property-value");
+    expect(validateOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: 0, end: 2, anchor: "_Toc1" })).toBeNull();
+  });
+
   it("refuses a range touching a link already there", () => {
     const { part, paragraph } = paragraphWith(r("a"), hyperlink(r("bc")));
     expect(validateOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: 0, end: 2, anchor: "x" })).toBe("invalid-property-value");
@@ -53,7 +66,7 @@ describe("inserting a hyperlink", () => {
 
 describe("editing a hyperlink", () => {
   const linked = (): { part: XmlPart; paragraph: ElementNode; link: ElementNode } => {
-    const { part, paragraph } = paragraphWith(r("x"), hyperlink({ "w:anchor": "old", "w:tooltip": "Tip" }, r("abcdef")), r("y"));
+    const { part, paragraph } = withBookmarks(r("x"), hyperlink({ "w:anchor": "old", "w:tooltip": "Tip" }, r("abcdef")), r("y"));
     return { part, paragraph, link: links(paragraph)[0]! };
   };
 

@@ -6,7 +6,7 @@
  */
 import { R_NAMESPACE, W_NAMESPACE, createIdMinter, getNode, getParent, replaceChildren, withChildren } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
-import { mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
+import { indexBookmarks, mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
 import type { IdMinter, OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
@@ -35,6 +35,15 @@ export interface HyperlinkEditOp extends HyperlinkTarget {
   readonly op: "setHyperlinkTarget" | "removeHyperlink";
   readonly linkId: string;
   readonly range?: { readonly start: number; readonly end: number };
+}
+
+/**
+ * "invalid-property-value" when the op names an anchor that no bookmark of the part carries: an
+ * internal link may only lead to a place in the document. Null otherwise.
+ */
+export function validateHyperlinkAnchor(part: XmlPart, op: Readonly<Record<string, unknown>>): string | null {
+  if (typeof op.anchor !== "string") return null;
+  return indexBookmarks(part).has(op.anchor) ? null : "invalid-property-value";
 }
 
 function isHyperlink(node: PartNode | null | undefined): node is ElementNode {
