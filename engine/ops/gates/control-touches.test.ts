@@ -59,6 +59,21 @@ describe("content-control lock and binding gates", () => {
     expect(touches.unprotected).toEqual([part.root.id]);
   });
 
+  it("counts every control of a table as removed when a column goes", () => {
+    const table = parsed(document(el("w:tbl", el("w:tr", el("w:tc", p(sdt(sdtPr(lock("sdtLocked")), sdtContent(r("x"))))))), p(r("after"))));
+    const tableId = id("0.0.0");
+    const touches = controlTouchesForScope(table, resolveTouchScope({ op: "deleteTableColumn", tableId, gridColumnId: "g" }));
+    expect(touches.touches.some((touch) => touch.removed)).toBe(true);
+    expect(controlLockVerdict(table, { op: "deleteTableColumn", tableId, gridColumnId: "g" })).toBe("locked");
+  });
+
+  it("does not call rejecting an insertion that holds a bound control a binding conflict", () => {
+    const tracked = parsed(document(p(el("w:ins", { "w:id": "7", "w:author": "A" }, sdt(sdtPr(binding), sdtContent(r("bound")))), r("tail"))));
+    const decision = { op: "rejectRevision", revision: { id: "7", author: "A" } };
+    expect(controlBindingVerdict(tracked, decision)).toBeNull();
+    expect(controlTouchesForScope(tracked, resolveTouchScope(decision)).touches.every((touch) => touch.removed)).toBe(true);
+  });
+
   it("lets a lifecycle op meet the locks first", () => {
     expect(validateOp(part, { op: "deleteNote", noteKind: "footnote", noteId: 1 })).toBe("locked");
   });
