@@ -139,12 +139,16 @@ function checkSpans(spans: readonly FontSpan[], glyphCount: number, env: ReturnT
 }
 
 function checkClusters(clusters: readonly ShapedCluster[], spans: readonly FontSpan[], textLength: number, glyphCount: number): ShapedCluster[] {
-  return clusters.map((cluster) => {
-    const textStart = nonNegative(cluster.textStart, "cluster text start");
-    const textEnd = nonNegative(cluster.textEnd, "cluster text end");
-    const glyphStart = nonNegative(cluster.glyphStart, "cluster glyph start");
-    const glyphEnd = nonNegative(cluster.glyphEnd, "cluster glyph end");
-    const spanIndex = nonNegative(cluster.fontSpan, "cluster font span");
+  const out: ShapedCluster[] = new Array(clusters.length);
+  const safe = Number.isSafeInteger;
+  for (let i = 0; i < clusters.length; i += 1) {
+    const cluster = clusters[i]!;
+    const { textStart, textEnd, glyphStart, glyphEnd, fontSpan: spanIndex } = cluster;
+    if (!(safe(textStart) && textStart >= 0)) nonNegative(textStart, "cluster text start");
+    if (!(safe(textEnd) && textEnd >= 0)) nonNegative(textEnd, "cluster text end");
+    if (!(safe(glyphStart) && glyphStart >= 0)) nonNegative(glyphStart, "cluster glyph start");
+    if (!(safe(glyphEnd) && glyphEnd >= 0)) nonNegative(glyphEnd, "cluster glyph end");
+    if (!(safe(spanIndex) && spanIndex >= 0)) nonNegative(spanIndex, "cluster font span");
     if (textEnd <= textStart || textEnd > textLength || glyphEnd <= glyphStart || glyphEnd > glyphCount) {
       throw new RangeError("Shaped cluster range is invalid");
     }
@@ -153,10 +157,11 @@ function checkClusters(clusters: readonly ShapedCluster[], spans: readonly FontS
       throw new RangeError("Shaped cluster does not belong to its declared font span");
     }
     fixed(cluster.advance);
-    for (const edge of cluster.caretEdges) fixed(edge);
-    if (Object.isFrozen(cluster) && Object.isFrozen(cluster.caretEdges)) return cluster;
-    return Object.freeze({ ...cluster, caretEdges: Object.freeze([...cluster.caretEdges]) });
-  });
+    const edges = cluster.caretEdges;
+    for (let k = 0; k < edges.length; k += 1) fixed(edges[k]);
+    out[i] = Object.isFrozen(cluster) && Object.isFrozen(edges) ? cluster : Object.freeze({ ...cluster, caretEdges: Object.freeze([...edges]) });
+  }
+  return out;
 }
 
 /** Checks a run against its environment and returns it frozen; throws the first fault with a fixed message. */
