@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { serializePart } from "../package/index.ts";
 import type { Package, XmlPart } from "../package/index.ts";
-import { ensureListNumbering, findNotesPart, findStylesPart } from "../model/index.ts";
+import { ensureHyperlinkRelationship, ensureListNumbering, findNotesPart, findStylesPart } from "../model/index.ts";
 import { readParagraphText } from "../ops/index.ts";
 import { note, noteRef, notesPackage } from "../../test/fixtures/notes-package.ts";
 import { DocumentStore } from "./document-store.ts";
@@ -194,6 +194,22 @@ describe("document store: package units", () => {
     store.redo();
     expect(store.currentPackage().parts.has(headerName)).toBe(true);
     expect(store.applyLifecycleOp({ op: "insertText" } as never)).toEqual({ ok: false, reason: "invalidArgs", detail: "not-lifecycle-op" });
+  });
+
+  it("undoing a unit keeps what the shell gained since: numbering definitions merged in order, and hyperlinks", () => {
+    const store = storeOf();
+    store.replacePackageShell(ensureListNumbering(store.currentPackage(), "bullet")!.pkg);
+    const result = store.transact(BODY, (tx) => tx.applyPackage((pkg) => ensureListNumbering(pkg, "decimal")!.pkg));
+    expect(result.ok).toBe(true);
+    const later = ensureListNumbering(store.currentPackage(), "bullet")!;
+    const linked = ensureHyperlinkRelationship(later.pkg, "https://example.com/kept")!;
+    store.replacePackageShell(linked.pkg);
+    store.undo();
+    const pkg = store.currentPackage();
+    const numbering = pkg.parts.get("/word/numbering.xml")!;
+    const keys = numbering.root.children.flatMap((child) => (child.kind === "textValue" ? [] : [`${child.localName}:${child.attributes[0]?.value ?? ""}`]));
+    expect(keys).toEqual(["abstractNum:1", "abstractNum:2", "num:1", "num:2", "num:3"]);
+    expect(pkg.externalTargets.map((target) => target.id)).toContain(linked.relationshipId);
   });
 
   it("numbering a List Paragraph turns on its contextual spacing in the same undo step, and publishes it", () => {

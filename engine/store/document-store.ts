@@ -25,7 +25,7 @@ import {
 import type { ChangeImpact, StoryOp } from "../model/index.ts";
 import { dropOrphanedComments, protectionLockVerdict } from "../ops/index.ts";
 import { W_NAMESPACE, classifyRelationship } from "../package/index.ts";
-import { isCommentWrite, markCommentWrite, reportHistoryGroupEvent } from "./history-groups.ts";
+import { reportHistoryGroupEvent } from "./history-groups.ts";
 import type { ModelChange, SelectionMark, StoryRef } from "./model-change.ts";
 import { StoryStore } from "./story-store.ts";
 import type { StoryCheckpoint, TransactionContext, TransactionOptions, TransactionResult } from "./story-store.ts";
@@ -35,17 +35,12 @@ import {
   carryShellIntoSnapshot,
   collectShellHyperlinks,
   ensureListParagraphContextualSpacing,
-  packageShellChanged,
   pruneShellHyperlinks,
   sweepOrphanRelationshipParts,
 } from "./package-units.ts";
-import {
-  REVISION_RESOLUTION_OPS,
-  STRUCTURE_REMOVAL_OPS,
-  blockDeletionHitsNoteReference,
-  deletionHitsCommentMarker,
-  textDeletionHitsNoteReference,
-} from "./cascade-tests.ts";
+import { TransactionWatch, asOp } from "./transaction-watch.ts";
+import { publishRemotePackage } from "./remote-package.ts";
+import type { RemotePackageOptions } from "./remote-package.ts";
 import { resolveHeaderFooterRelationship } from "./header-footer-resolution.ts";
 
 /** What callers name a story by. */
@@ -89,8 +84,6 @@ export interface DocumentStoreOptions {
   readonly onSubscriberError?: (error: unknown, change: ModelChange) => void;
 }
 
-type Op = Readonly<Record<string, unknown>>;
-
 const DEFAULT_HISTORY_LIMIT = 200;
 const DEFAULT_MAX_EDITABLE_STORY_PARTS = 64;
 
@@ -104,21 +97,6 @@ function rethrowLater(error: unknown): void {
   queueMicrotask(() => {
     throw error;
   });
-}
-
-function asOp(op: unknown): Op {
-  return typeof op === "object" && op !== null ? (op as Op) : {};
-}
-
-/** The style id a `setParagraphProperties` sets, or null. */
-function paragraphStyleOf(op: Op): string | null {
-  if (op.op !== "setParagraphProperties" || !Array.isArray(op.properties)) return null;
-  for (const spec of op.properties as readonly { localName?: unknown; attributes?: Readonly<Record<string, unknown>> }[]) {
-    if (spec?.localName !== "pStyle") continue;
-    const value = spec.attributes?.val;
-    return typeof value === "string" ? value : null;
-  }
-  return null;
 }
 
 interface CurrentPackageMemo {
@@ -495,6 +473,11 @@ export class DocumentStore {
     this.installPackageSnapshotInternal(pkg, false);
   }
 
+  /** Installs an authoritative package from a peer as given, outside the undo history. */
+  publishRemotePackage(pkg: Package, options: RemotePackageOptions = {}): TransactionResult {
+    return publishRemotePackage(this, pkg, options);
+  }
+
   /** Replaces everything but the open stories' parts, outside the history: no revision, no pointer, nothing published. */
   replacePackageShell(pkg: Package): void {
     this.#shellHyperlinks = collectShellHyperlinks(this.#shellHyperlinks, this.#pkg, pkg);
@@ -676,77 +659,5 @@ export class DocumentStore {
       story,
     });
     return this.publish(change);
-  }
-}
-
-/** What a story transaction's operations told the document store: package reach, cascades, the list style and the declared selections. */
-class TransactionWatch {
-  packageWide = false;
-  noteCascade = false;
-  commentCascade = false;
-  before: SelectionMark | null = null;
-  after: SelectionMark | null = null;
-  afterDeclared = false;
-  #listNumbered = false;
-  #styleId: string | null = null;
-  readonly #seenForNotes = new Set<string>();
-  readonly #seenForComments = new Set<string>();
-
-  constructor(
-    readonly shell: Package,
-    readonly storyPart: XmlPart,
-    readonly storyPartName: string,
-  ) {}
-
-  listParagraphStyle(): string | null {
-    return this.#listNumbered ? this.#styleId : null;
-  }
-
-  #inspect(op: unknown): void {
-    const record = asOp(op);
-    const name = record.op;
-    if (name === "setListNumbering" && record.numId !== null && record.numId !== undefined) this.#listNumbered = true;
-    if (this.#styleId === null) this.#styleId = paragraphStyleOf(record);
-    const sweeping = typeof name === "string" && (REVISION_RESOLUTION_OPS.has(name) || STRUCTURE_REMOVAL_OPS.has(name));
-    if (!this.noteCascade) {
-      if (sweeping) this.noteCascade = true;
-      else if (name === "deleteText") this.noteCascade = textDeletionHitsNoteReference(this.shell, this.storyPart, record, this.#seenForNotes);
-      else if (name === "deleteBlock") this.noteCascade = blockDeletionHitsNoteReference(this.shell, this.storyPart, record, this.#seenForNotes);
-    }
-    if (!this.commentCascade) {
-      if (sweeping) this.commentCascade = true;
-      else if (name === "deleteText" || name === "deleteBlock") this.commentCascade = deletionHitsCommentMarker(this.shell, this.storyPart, record, this.#seenForComments);
-    }
-  }
-
-  wrap(context: TransactionContext): TransactionContext {
-    return {
-      apply: (op) => {
-        this.#inspect(op);
-        return context.apply(op);
-      },
-      applyTo: (partName, op) => {
-        const applied = context.applyTo(partName, op);
-        if (applied && partName !== this.storyPartName) this.packageWide = true;
-        return applied;
-      },
-      applyPackage: (fn) => {
-        const watched = (pkg: Package): Package => {
-          const next = fn(pkg);
-          if (next !== pkg && !this.packageWide && packageShellChanged(pkg, next, this.storyPartName)) this.packageWide = true;
-          return next;
-        };
-        return context.applyPackage(isCommentWrite(fn) ? markCommentWrite(watched) : watched);
-      },
-      selectionBefore: (mark) => {
-        this.before = mark;
-        context.selectionBefore(mark);
-      },
-      selectionAfter: (mark) => {
-        this.after = mark;
-        this.afterDeclared = true;
-        context.selectionAfter(mark);
-      },
-    };
   }
 }
