@@ -139,3 +139,24 @@ export { inlineDrawingPiece, isNoteMarkNode, noteReferencePiece, parsePositional
 export type { InlineDrawing, InlineDrawingDecision, NoteMarkContext, NoteNavigation, NoteReferencePiece, PositionalTab } from "./projection/inline-nodes.ts";
 export { appendMergedRange, fieldAddressing, projectParagraphRuns, splitEastAsianSlots, withoutTocHyperlinkStyle } from "./projection/paragraph-projection.ts";
 export type { FieldAddressing, HiddenChangeRange, OffsetRange, ProjectionInputs } from "./projection/paragraph-projection.ts";
+export {
+  blocksOfElement,
+  blocksOfNote,
+  blocksOfPart,
+  flattenBlocks,
+  hasBalancedFieldChars,
+  mergeDeletedMarkParagraphs,
+  noteBlockLists,
+  projectFormatChanges,
+} from "./projection/block-lists.ts";
+export type { LayoutBlock } from "./projection/block-lists.ts";
+export {
+  buildRefFieldContext,
+  collectParagraphFields,
+  collectPartFields,
+  normalizeFieldResultText,
+  refFieldContextFor,
+  refTokenOfBlock,
+  stripTrailingPeriod,
+} from "./projection/ref-fields.ts";
+export type { ParagraphFieldRecord, ParagraphFields, PartFields, RefFieldNotes } from "./projection/ref-fields.ts";

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { bookmarkEnd, bookmarkStart, documentPart, el, field, fldChar, instr, p, paragraphsIn, r, simpleField } from "../../../test/wml.ts";
+import type { ElementNode } from "../../package/index.ts";
+import { projectParagraphRuns } from "../projection/paragraph-projection.ts";
+import { buildRefFieldContext } from "../projection/ref-fields.ts";
+import { createFieldHyperlinkRegistry } from "./links.ts";
+
+/** The texts a story's paragraphs show, with its reference-field context, one entry per paragraph. */
+function shownTexts(paragraphs: readonly ElementNode[]): string[] {
+  const refFields = buildRefFieldContext(paragraphs, undefined, undefined, "all-markup");
+  return paragraphs.map((paragraph) => projectParagraphRuns(paragraph, refFields === null ? {} : { refFields }).map((piece) => piece.text).join(""));
+}
+
+function story(...paragraphs: string[]): ElementNode[] {
+  return paragraphsIn(documentPart(...paragraphs));
+}
+
+const formField = (instruction: string, data: string, ...result: string[]): string =>
+  fldChar("begin", `<w:ffData><w:name w:val="Field1"/>${data}</w:ffData>`) + instr(instruction) + fldChar("separate") + result.join("") + fldChar("end");
+
+describe("field results", () => {
+  it.each([
+    ["AUTONUM counts per kind", [p(field(" AUTONUM ", r("9."))), p(field(" AUTONUM ")), p(field(" AUTONUMLGL ")), p(field(" AUTONUM "))], ["1.", "2.", "1.", "3."]],
+    ["AUTONUM switches: \\E drops the period, \\* ROMAN and roman", [p(field(" AUTONUM \\e ")), p(field(" AUTONUM \\* ROMAN ")), p(field(" AUTONUM \\* roman "))], ["1", "II.", "iii."]],
+    ["a simple AUTONUM field", [p(simpleField(" AUTONUM ")), p(simpleField(" AUTONUM \\* ALPHABETIC "))], ["1.", "B."]],
+    ["SYMBOL with \\u shows the character", [p(field(" SYMBOL 0x41 \\u ", r("x")))], ["A"]],
+    ["SYMBOL of a symbol font shows the Unicode equivalent", [p(field(' SYMBOL 183 \\f "Symbol" ', r("x")))], ["\u2022"]],
+    ["SYMBOL with a surrogate code shows its stored result", [p(field(" SYMBOL 55296 ", r("stored")))], ["stored"]],
+    ["a checked check box", [p(formField(" FORMCHECKBOX ", "<w:checkBox><w:checked/></w:checkBox>"))], ["\u2612"]],
+    ["an unchecked check box", [p(formField(" FORMCHECKBOX ", '<w:checkBox><w:default w:val="0"/></w:checkBox>'))], ["\u2610"]],
+    ["a drop-down whose entry is empty", [p(formField(" FORMDROPDOWN ", '<w:ddList><w:listEntry w:val=""/></w:ddList>'))], ["\u00a0"]],
+    ["a drop-down with a stored result", [p(formField(" FORMDROPDOWN ", '<w:ddList><w:listEntry w:val="a"/></w:ddList>', r("kept")))], ["kept"]],
+    ["an unknown field shows its stored result", [p(field(" SEQ Figure ", r("4")))], ["4"]],
+    ["a reference with an unknown switch shows its stored result", [p(bookmarkStart(1, "b"), r("Live"), bookmarkEnd(1)), p(field(" REF b \\q ", r("old")))], ["Live", "old"]],
+  ])("%s", (_name, paragraphs, expected) => {
+    expect(shownTexts(story(...paragraphs))).toEqual(expected);
+  });
+
+  it("shows a REF's live bookmark text when its stored result agreed, and keeps a disagreeing one", () => {
+    const agreeing = story(p(bookmarkStart(1, "b"), r("Title"), bookmarkEnd(1)), p(field(" REF b \\h ", r("Title"))));
+    expect(shownTexts(agreeing)).toEqual(["Title", "Title"]);
+    const edited = story(p(bookmarkStart(1, "b"), r("New title"), bookmarkEnd(1)), p(field(" REF b \\h ", r("Title"))));
+    // A rebuilt list that keeps its last block is the same lineage: the agreement made earlier holds.
+    expect(shownTexts([edited[0]!, agreeing[1]!])).toEqual(["New title", "New title"]);
+    const differing = story(p(bookmarkStart(1, "b"), r("Title"), bookmarkEnd(1)), p(field(" REF b ", r("Other"))));
+    expect(shownTexts(differing)).toEqual(["Title", "Other"]);
+    const differingEdited = story(p(bookmarkStart(1, "b"), r("Other"), bookmarkEnd(1)));
+    expect(shownTexts([differingEdited[0]!, differing[1]!])).toEqual(["Other", "Other"]);
+  });
+
+  it("numbers a REF with a number switch from the target's AUTONUM, without its period; \\t computes nothing", () => {
+    const paragraphs = story(p(bookmarkStart(1, "n"), field(" AUTONUM "), r(" step"), bookmarkEnd(1)), p(field(" REF n \\r ", r(""))), p(field(" REF n \\t ", r("kept"))));
+    expect(shownTexts(paragraphs)).toEqual(["1. step", "1", "kept"]);
+  });
+
+  it("links a REF with \\h to its bookmark and a HYPERLINK field to its checked target", () => {
+    const registry = createFieldHyperlinkRegistry();
+    const paragraphs = story(
+      p(field(" REF b \\h ", r("see"))),
+      p(field(' HYPERLINK "javascript:alert(1)" ', r("bad"))),
+      p(field(' HYPERLINK "javascript:alert(1)" \\l "here" ', r("anchor"))),
+      p(field(' HYPERLINK "https://example.com/a#top" \\l "x" ', r("site"))),
+    );
+    const links = paragraphs.map((paragraph) => projectParagraphRuns(paragraph, { projectFieldLink: registry.project })[0]!.link ?? null);
+    expect(links).toEqual([
+      { id: "field-hyperlink:1", kind: "internal", href: "#b", anchor: "b" },
+      null,
+      { id: "field-hyperlink:2", kind: "internal", href: "#here", anchor: "here" },
+      { id: "field-hyperlink:3", kind: "external", href: "https://example.com/a#top", anchor: "x" },
+    ]);
+    expect(registry.project({ target: null, anchor: "b", tooltip: null })?.id).toBe("field-hyperlink:1");
+  });
+
+  it("gives no link once a registry holds 4096 distinct field links", () => {
+    const registry = createFieldHyperlinkRegistry();
+    for (let i = 0; i < 4096; i += 1) registry.project({ target: null, anchor: `a${i}`, tooltip: null });
+    expect(registry.project({ target: null, anchor: "one more", tooltip: null })).toBeNull();
+    expect(registry.project({ target: null, anchor: "a7", tooltip: null })?.id).toBe("field-hyperlink:8");
+  });
+
+  it("keeps a w:sym outside fields zero wide in its font, and a symbol in a FORMTEXT result buffered", () => {
+    const [paragraph] = story(p(r(el("w:sym", { "w:font": "Wingdings", "w:char": "F0FC" }))));
+    const [piece] = projectParagraphRuns(paragraph!);
+    expect(piece).toMatchObject({ start: 0, end: 0, projected: true });
+    expect(piece!.props.at(-1)).toMatchObject({ localName: "rFonts", attributes: { ascii: "Wingdings", hint: "default" } });
+  });
+});

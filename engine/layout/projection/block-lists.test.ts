@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { documentPart, el, fldChar, instr, p, pPr, r, rPr, sdt, sdtContent, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
+import type { ElementNode } from "../../package/index.ts";
+import { mapParagraphOffsets } from "../../model/index.ts";
+import { deletedMarkMergeOf } from "../../text/index.ts";
+import { blocksOfPart, flattenBlocks, hasBalancedFieldChars, noteBlockLists, projectFormatChanges } from "./block-lists.ts";
+import { projectParagraphRuns } from "./paragraph-projection.ts";
+
+const deletedMark = pPr(rPr(el("w:del", { "w:id": "9", "w:author": "A", "w:date": "2024-01-01T00:00:00Z" })));
+const textOf = (block: ElementNode): string => projectParagraphRuns(block).map((piece) => piece.text).join("");
+const shape = (blocks: readonly ElementNode[]): string[] => blocks.map((block) => (block.kind === "table" ? "table" : textOf(block)));
+
+describe("blocksOfPart", () => {
+  it("joins a paragraph with a deleted mark to the next one in proposed, keeping the second's id", () => {
+    const part = documentPart(p(deletedMark, r("one ")), p({ "w14:paraId": "2" }, r("two")), p(r("three")));
+    const blocks = blocksOfPart(part, "proposed");
+    expect(shape(blocks)).toEqual(["one two", "three"]);
+    const body = part.root.children.find((c) => c.kind === "body") as ElementNode;
+    const [first, second] = body.children.filter((c): c is ElementNode => c.kind === "paragraph");
+    expect(blocks[0]!.id).toBe(second!.id);
+    expect(deletedMarkMergeOf(blocks[0]!)?.members).toEqual([first, second]);
+    expect(mapParagraphOffsets(blocks[0]!).length).toBe(7);
+    expect(blocksOfPart(part, "proposed")).toBe(blocks);
+  });
+
+  it("joins nothing in all-markup, and never a paragraph with unbalanced field characters", () => {
+    const part = documentPart(p(deletedMark, r("one")), p(r("two")));
+    expect(shape(blocksOfPart(part))).toEqual(["one", "two"]);
+    const unbalanced = documentPart(p(deletedMark, fldChar("begin"), instr(" PAGE ")), p(r("two")));
+    expect(shape(blocksOfPart(unbalanced, "proposed"))).toHaveLength(2);
+  });
+
+  it("keeps a deleted-mark paragraph before a table alone, and drops it when it shows nothing", () => {
+    const table = tbl(tr(tc("cell")));
+    expect(shape(blocksOfPart(documentPart(p(deletedMark, r("kept")), table), "proposed"))).toEqual(["kept", "table"]);
+    expect(shape(blocksOfPart(documentPart(p(deletedMark), table), "proposed"))).toEqual(["table"]);
+  });
+
+  it("flattens content controls and reads header roots; a notes part has no blocks", () => {
+    const part = documentPart(sdt(sdtContent(p(r("inside")))), p(r("after")));
+    expect(shape(blocksOfPart(part))).toEqual(["inside", "after"]);
+    const header = wmlPart(`<w:hdr>${p(r("head"))}</w:hdr>`, "/word/header1.xml");
+    expect(shape(blocksOfPart(header))).toEqual(["head"]);
+    const notes = wmlPart(`<w:footnotes><w:footnote w:id="1">${p(r("note"))}</w:footnote><w:footnote w:id="0" w:type="separator">${p(r("-"))}</w:footnote></w:footnotes>`, "/word/footnotes.xml");
+    expect(blocksOfPart(notes)).toEqual([]);
+    expect(noteBlockLists(notes).map(shape)).toEqual([["note"]]);
+    expect(flattenBlocks([], "proposed")).toEqual([]);
+  });
+
+  it("applies property changes for the mode: original restores the recorded properties", () => {
+    const changed = rPr(el("w:b"), el("w:rPrChange", { "w:id": "4", "w:author": "A" }, rPr(el("w:i"))));
+    const part = documentPart(p(r(changed, "x")));
+    const [original] = blocksOfPart(part, "original");
+    const [proposed] = blocksOfPart(part, "proposed");
+    expect(projectParagraphRuns(original!)[0]!.style).toMatchObject({ bold: false, italic: true });
+    expect(projectParagraphRuns(proposed!)[0]!.changeSites?.map((site) => site.kind)).toEqual(["format"]);
+    expect(projectFormatChanges(original!, "all-markup")).toBe(original);
+  });
+
+  it("counts field characters", () => {
+    const part = documentPart(p(fldChar("begin"), fldChar("end")), p(fldChar("end"), fldChar("begin")));
+    const body = part.root.children.find((c) => c.kind === "body") as ElementNode;
+    expect(body.children.filter((c): c is ElementNode => c.kind === "paragraph").map(hasBalancedFieldChars)).toEqual([true, false]);
+  });
+});
