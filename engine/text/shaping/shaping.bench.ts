@@ -70,18 +70,27 @@ if (!existsSync(carlitoPath)) {
   const warmShaper = createHarfBuzzShaper(DEFAULT_SHAPER_POLICY);
   const warm = measurerOver(warmShaper);
   measureAll(warm, words);
-  const stats = warmShaper.cacheStats();
   const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
-  const memory =
-    `shape cache ${stats.shapes} runs ${mb(stats.shapeBytes)} of ${mb(DEFAULT_SHAPER_POLICY.maxCachedShapeBytes!)}, ` +
-    `outlines ${stats.outlines} ${mb(stats.outlineBytes)} of ${mb(DEFAULT_SHAPER_POLICY.maxCachedOutlineBytes!)}, ` +
-    `faces ${stats.faces} ${mb(stats.faceBytes)} of ${mb(DEFAULT_SHAPER_POLICY.maxCachedFontBytes!)}`;
+  const memoryOf = (shaper: HarfBuzzShaper): string => {
+    const stats = shaper.cacheStats();
+    return (
+      `shape cache ${stats.shapes} runs ${mb(stats.shapeBytes)} of ${mb(DEFAULT_SHAPER_POLICY.maxCachedShapeBytes!)}, ` +
+      `outlines ${stats.outlines} ${mb(stats.outlineBytes)} of ${mb(DEFAULT_SHAPER_POLICY.maxCachedOutlineBytes!)}, ` +
+      `faces ${stats.faces} ${mb(stats.faceBytes)} of ${mb(DEFAULT_SHAPER_POLICY.maxCachedFontBytes!)}`
+    );
+  };
+  const memory = memoryOf(warmShaper);
+  const runShaper = createHarfBuzzShaper(DEFAULT_SHAPER_POLICY);
+  measureAll(measurerOver(runShaper), runs);
+  const runMemory = memoryOf(runShaper);
+  runShaper.dispose();
   bench(group, "shaped, cold: every run (fresh shaper and measurer)", () => measureAll(fresh(), runs), { size: runs.length, minRuns: 3, minMs: 0 });
   bench(group, "shaped, cold: every word (fresh shaper and measurer)", () => measureAll(fresh(), words), { size: words.length, minRuns: 5 });
   bench(group, "shaped, warm: every word again", () => measureAll(warm, words), { size: words.length });
   bench(group, `shaped, cold: each distinct word once (${distinctWords.length})`, () => measureAll(fresh(), distinctWords), { size: distinctWords.length });
   bench(group, "shaped, warm: each distinct word again", () => measureAll(warm, distinctWords), { size: distinctWords.length });
-  bench(group, `shaped, warm caches: ${memory}`, () => warmShaper.cacheStats(), { size: 1, minRuns: 1, minMs: 0 });
+  bench(group, `shaped, caches after every word: ${memory}`, () => warmShaper.cacheStats(), { size: 1, minRuns: 1, minMs: 0 });
+  bench(group, `shaped, caches after every run: ${runMemory}`, () => warmShaper.cacheStats(), { size: 1, minRuns: 1, minMs: 0 });
   await canvasInChromium();
 }
 
