@@ -426,3 +426,8 @@ export { createRunDefaultsResolver } from "./families/run-font-defaults.ts";
 export type { RunDefaults } from "./families/run-font-defaults.ts";
 export { discoverDocumentFonts, listRenderedFontFamilies } from "./families/document-fonts.ts";
 export type { DocumentFontFamilies } from "./families/document-fonts.ts";
+// origins
+export { DEFAULT_DOCUMENT_FONT, defaultFamilyOf, fontConfigurationOrNone, mergeFontConfigs, normalizeSupportedFamilies } from "./origins/font-config-merge.ts";
+export type { FontConfigurationFragment, MergedFontConfiguration } from "./origins/font-config-merge.ts";
+export { EMBEDDED_FACE_STYLES, budgetHostFontSources, buildEmbeddedFontSources, embeddedFontSources } from "./origins/embedded-font-sources.ts";
+export type { BudgetedSources, DroppedEmbeddedFont } from "./origins/embedded-font-sources.ts";
