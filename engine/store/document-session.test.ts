@@ -21,9 +21,7 @@ function sessionOf(body: string): DocumentSession {
 describe("opening", () => {
   it("refuses bytes that are not a package, and a package whose main part has no entry", () => {
     expect(openDocumentSession(new Uint8Array([1, 2, 3]))).toMatchObject({ ok: false, reason: expect.any(String) });
-    const noMain = buildDocx({ "word/document.xml": null });
-    const opened = openDocumentSession(noMain);
-    expect(opened.ok).toBe(false);
+    expect(openDocumentSession(buildDocx({ "word/document.xml": null }))).toEqual({ ok: false, reason: "no-main-document", detail: "/word/document.xml" });
   });
 
   it("gives every body paragraph a valid unique paraId and says whether the body has paragraphs", () => {
@@ -126,6 +124,32 @@ describe("shell edits", () => {
     expect(session.ensureHyperlinkRelationship("https://example.com/x")).toBe(id);
     expect(session.relationshipTarget(id!)).toMatchObject({ target: "https://example.com/x", external: true });
     expect(session.ensureHyperlinkRelationship("javascript:alert(1)")).toBeNull();
+  });
+});
+
+describe("headers and footers", () => {
+  it("keep their resolution through body text edits and resolve again after a lifecycle operation", () => {
+    const session = open(
+      serializePackage(
+        notesPackage({
+          body: `<w:p><w:r><w:t>a</w:t></w:r></w:p><w:sectPr><w:headerReference w:type="default" r:id="rIdH"/></w:sectPr>`,
+          extra: { "word/header1.xml": `<w:hdr xmlns:w="${W}"><w:p><w:r><w:t>head</w:t></w:r></w:p></w:hdr>` },
+          rels: [["rIdH", "http://schemas.openxmlformats.org/officeDocument/2006/relationships/header", "header1.xml"]],
+        }),
+      ),
+    );
+    const resolution = session.headerFooterResolutionBySection();
+    expect(session.headerFooterParts().headers.default?.name).toBe("/word/header1.xml");
+    expect(session.storyParts().map((part) => part.name)).toEqual(["/word/document.xml", "/word/header1.xml"]);
+    const [paragraphId] = session.paragraphIds();
+    session.applyTreeOps([{ op: "insertText", paragraphId, offset: 1, text: "b" }]);
+    expect(session.headerFooterResolutionBySection()).toBe(resolution);
+    expect(session.storyText({ kind: "headerFooter", rId: "rIdH" })).toBe("head");
+    session.applyTreeOps([{ op: "createHeaderFooter", sectionIndex: 0, kind: "footer", variant: "default" }]);
+    expect(session.headerFooterResolutionBySection()).not.toBe(resolution);
+    expect(session.headerFooterParts().footers.default).toBeDefined();
+    expect(session.undo()).not.toBeNull();
+    expect(session.headerFooterParts().footers.default).toBeUndefined();
   });
 });
 

@@ -212,6 +212,44 @@ describe("document store: package units", () => {
     expect(pkg.externalTargets.map((target) => target.id)).toContain(linked.relationshipId);
   });
 
+  it("inserting the first footnote creates the notes part; undo and redo take it away and back in one step each", () => {
+    const store = storeOf(notesPackage({ body: `<w:p><w:r><w:t>ab</w:t></w:r></w:p>` }));
+    const [paragraphId] = paragraphIds(store, BODY);
+    const inserted = store.applyLifecycleOp({ op: "insertNote", noteKind: "footnote", paragraphId, offset: 1 });
+    expect(inserted).toMatchObject({ ok: true, change: { created: ["/word/footnotes.xml"] } });
+    expect(texts(store).body).toEqual(["a\uFFFCb"]);
+    store.undo();
+    expect(findNotesPart(store.currentPackage(), "footnote")).toBeNull();
+    expect(texts(store).body).toEqual(["ab"]);
+    store.redo();
+    expect(texts(store).body).toEqual(["a\uFFFCb"]);
+    expect(store.resolveStory(FOOTNOTES).ok).toBe(true);
+  });
+
+  it("a list definition added and applied in one transaction undoes and redoes as one step", () => {
+    const store = storeOf();
+    const paragraphId = paragraphIds(store, BODY)[1]!;
+    let numId = "";
+    const result = store.transact(BODY, (tx) => {
+      tx.applyPackage((pkg) => {
+        const added = ensureListNumbering(pkg, "decimal")!;
+        numId = added.numId;
+        return added.pkg;
+      });
+      tx.apply({ op: "setListNumbering", paragraphId, numId, level: 0 });
+    });
+    expect(result.ok).toBe(true);
+    const numbered = (): boolean => serializePart(store.currentPackage().parts.get("/word/document.xml")!).includes("numPr");
+    expect(numbered()).toBe(true);
+    store.undo();
+    expect(numbered()).toBe(false);
+    // Definitions are never taken back: a later edit may use them.
+    expect(store.currentPackage().parts.has("/word/numbering.xml")).toBe(true);
+    store.redo();
+    expect(numbered()).toBe(true);
+    expect(store.canRedo).toBe(false);
+  });
+
   it("numbering a List Paragraph turns on its contextual spacing in the same undo step, and publishes it", () => {
     const store = storeOf();
     const listed = store.currentPackage();
