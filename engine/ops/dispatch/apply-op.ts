@@ -29,6 +29,8 @@ import { clearControlPlaceholder, findPlaceholderControlAt, settleControlAfterEd
 import { removeControlKeepingChoice, setControlProperties, unwrapContentControl } from "../controls/control-removal.ts";
 import type { ControlPropertiesOp } from "../controls/control-removal.ts";
 import { applyControlTextValue, setStructuredControlValue } from "../controls/control-values.ts";
+import { applyRefreshFieldResults, applySetFieldCode } from "../fields/field-results.ts";
+import type { FieldResultUpdate } from "../fields/field-results.ts";
 import { applyHyperlinkRangeOp, applyInsertHyperlink, applySetHyperlinkTarget, removeHyperlinkWhole } from "../links/hyperlink-ops.ts";
 import type { HyperlinkEditOp, InsertHyperlinkOp } from "../links/hyperlink-ops.ts";
 import { applySetSectionMark, applySetSectionProperties } from "../sections/section-ops.ts";
@@ -88,6 +90,10 @@ function routeLinkOrSectionOp(part: XmlPart, op: Record_, options: ApplyOptions)
       return applySetSectionProperties(part, op as SetSectionPropertiesOp, options);
     case "setSectionMark":
       return applySetSectionMark(part, op as unknown as SetSectionMarkOp, options);
+    case "refreshFieldResults":
+      return applyRefreshFieldResults(part, op.updates as readonly FieldResultUpdate[], options);
+    case "setFieldCode":
+      return applySetFieldCode(part, op as { paragraphId: string; fieldNodeId: string; code: string }, options);
     default:
       return null;
   }

@@ -35,6 +35,8 @@ const HANDLED = new Set<string>([
   "removeHyperlink",
   "setSectionProperties",
   "setSectionMark",
+  "refreshFieldResults",
+  "setFieldCode",
   "insertToc",
   "replaceTocResult",
   "rewriteTocPageNumbers",

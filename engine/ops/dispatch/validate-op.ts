@@ -41,6 +41,7 @@ import { blockLockVerdict, controlRemovalVerdict, formFieldChromeLockVerdict, no
 import { validateInsertContentControl, validateInsertInlineContentControl } from "../controls/control-insert.ts";
 import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
 import { validateTocOp } from "../toc/toc-ops.ts";
+import { validateRefreshFieldResults, validateSetFieldCode } from "../fields/field-results.ts";
 import { validateHyperlinkAnchor } from "../links/hyperlink-ops.ts";
 import { hasHandler } from "./handled-ops.ts";
 import { validateHyperlinkEdit, validateInsertHyperlink, validateSetSectionMark, validateSetSectionProperties } from "./section-link-checks.ts";
@@ -109,6 +110,10 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
       return validateTocOp(part, op);
     case "setSectionProperties":
       return validateSetSectionProperties(part, op);
+    case "refreshFieldResults":
+      return validateRefreshFieldResults(part, op.updates);
+    case "setFieldCode":
+      return validateSetFieldCode(part, op);
     case "setHyperlinkTarget":
     case "removeHyperlink":
       return validateHyperlinkEdit(part, op) ?? validateHyperlinkAnchor(part, op);
