@@ -160,3 +160,16 @@ export {
   stripTrailingPeriod,
 } from "./projection/ref-fields.ts";
 export type { ParagraphFieldRecord, ParagraphFields, PartFields, RefFieldNotes } from "./projection/ref-fields.ts";
+export {
+  DOC_PROPERTY_PLACEHOLDERS,
+  DOC_PROPERTY_POLICY,
+  collectEmptyTocPlaceholderIds,
+  createLinkProjectors,
+  createProjectionTokens,
+  emptyTocSuppressedResultIds,
+  hasVisibleText,
+  noteMarksToken,
+  paragraphProjectionInputs,
+  tocChromeParagraphIds,
+} from "./projection/projection-tokens.ts";
+export type { DocPropertyKind, LinkProjectors, ParagraphProjectionInputs, ProjectionSession, ProjectionTokens } from "./projection/projection-tokens.ts";
