@@ -14,7 +14,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   model: ["wml", "equation", "drawing", "paragraph", "controls", "document", "links", "notes", "comments"],
   ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "controls", "tracking", "links", "sections", "fields", "toc", "dispatch"],
   store: ["projection", "schema"],
-  layout: ["styles", "blocks", "lists", "sections", "equations", "resources", "fields", "projection"],
+  layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections"],
   text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
 };
 

@@ -72,6 +72,7 @@ export type { SectionSplit, SectionSplitResult } from "./sections/section-split.
 export { DEFAULT_PAGE_GEOMETRY, sectionPageGeometry } from "./sections/page-geometry.ts";
 export type { PageGeometry } from "./sections/page-geometry.ts";
 export { noteMarkInput, notePropertiesBySection } from "./sections/section-notes.ts";
+export { lastSectionProperties, mapSectionsToAllMarkup, sectionSplitOf, sectionsOf } from "./sections/part-sections.ts";
 export type { SectionNoteProperties } from "./sections/section-notes.ts";
 // equations
 export {
