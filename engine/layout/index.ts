@@ -127,6 +127,31 @@ export { isSymElement, isValidSymbolCodePoint, parseSymbolCode, parseSymbolField
 export type { StyledText, SymbolChar, SymbolFieldSpec } from "./fields/symbol-fields.ts";
 export { MAX_FIELD_LINKS, createFieldHyperlinkRegistry, hyperlinkProjector, projectHyperlink } from "./fields/links.ts";
 export type { CheckedLink, FieldHyperlinkRegistry, FieldLinkEntry, FieldLinkProjector, FieldLinkSpec, ProjectedLink, ProjectedLinkKind } from "./fields/links.ts";
+export {
+  assignPageFieldSources,
+  pageRefHosts,
+  pageRefHostsFor,
+  pageRefHostsToken,
+  pageRefNumberLookup,
+  pageRefShowsLiveNumber,
+  projectBlockPageFields,
+  projectLinePageFields,
+  projectPageFields,
+  recordFurnitureShift,
+  summarizeBodyFragments,
+} from "./fields/page-field-pass.ts";
+export type {
+  FurnitureRecord,
+  PageFieldFragmentRecord,
+  PageFieldLayout,
+  PageFieldLineRecord,
+  PageFieldPageRecord,
+  PageFieldSource,
+  PageFieldSpanRecord,
+  PageRefContext,
+  PageRefHost,
+  PageRefHosts,
+} from "./fields/page-field-pass.ts";
 export { createNestedPageFieldTracker } from "./fields/nested-page-fields.ts";
 export type { NestedPageFieldTracker } from "./fields/nested-page-fields.ts";
 export type { FormFieldKind, PendingField } from "./fields/pending-field.ts";
