@@ -104,6 +104,8 @@ export type { FormsEditProbe, SelectionEnd } from "./gates/forms-gate.ts";
 export { extractParagraphRawText, readParagraphText } from "./text/paragraph-text.ts";
 // comments
 export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from "./comments/comment-cascade.ts";
+// controls
+export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
 // dispatch
 export { validateInsideControlOffset, validateOp } from "./dispatch/validate-op.ts";
 export { applyOp } from "./dispatch/apply-op.ts";

@@ -35,6 +35,11 @@ describe("opening", () => {
     expect(empty.editable).toBe(false);
   });
 
+  it("shows an empty content control's placeholder", () => {
+    const session = sessionOf(`<w:p><w:sdt><w:sdtPr><w:date/></w:sdtPr><w:sdtContent/></w:sdt></w:p>`);
+    expect(session.bodyText()).toBe("Click here to enter a date.");
+  });
+
   it("lists the body then the notes as stories", () => {
     const session = sessionOf(`<w:p>${noteRef("footnote", 1)}</w:p>`);
     expect(session.storyParts().map((part) => part.name)).toEqual(["/word/document.xml", "/word/footnotes.xml"]);

@@ -1,8 +1,9 @@
 /**
  * The document session: one open DOCX document as the editing surface and the editor object see
- * it. `openDocumentSession` reads the bytes, gives every body paragraph a unique paraId and wraps
- * the package in a `DocumentStore`; the session then applies tree operations, undoes and redoes,
- * finds the package's styles, numbering, settings and properties, and saves back to bytes.
+ * it. `openDocumentSession` reads the bytes, gives every body paragraph a unique paraId, fills
+ * empty content controls with their placeholders and wraps the package in a `DocumentStore`; the
+ * session then applies tree operations, undoes and redoes, finds the package's styles, numbering,
+ * settings and properties, and saves back to bytes.
  *
  * The session's only lasting state is its document store; everything else it holds is a memo
  * that decides when a member computes again, never what it returns.
@@ -32,7 +33,7 @@ import {
   resolveSectionHeaderFooters,
 } from "../model/index.ts";
 import type { BookmarkLocation, EmbeddedFont, SectionHeaderFooterParts, SectionHeaderFooters, StoryOp } from "../model/index.ts";
-import { PACKAGE_LIFECYCLE_OPS, readParagraphText, readTrackingSettings } from "../ops/index.ts";
+import { PACKAGE_LIFECYCLE_OPS, fillEmptyControlPlaceholders, readParagraphText, readTrackingSettings } from "../ops/index.ts";
 import type { TrackingSettings } from "../ops/index.ts";
 import { readDocumentProperties } from "../text/index.ts";
 import type { DocumentProperties } from "../text/index.ts";
@@ -170,7 +171,7 @@ export function openDocumentSession(bytes: Uint8Array): DocumentSessionResult {
   const pkg = read.package;
   const main = pkg.parts.get(pkg.mainDocumentPart);
   if (main === undefined) return Object.freeze({ ok: false as const, reason: "no-main-document-tree", detail: pkg.mainDocumentPart });
-  const store = new DocumentStore(pkg, ensureUniqueParaIds(main));
+  const store = new DocumentStore(pkg, fillEmptyControlPlaceholders(pkg, ensureUniqueParaIds(main)));
   return Object.freeze({ ok: true as const, session: createSession(store) });
 }
 
