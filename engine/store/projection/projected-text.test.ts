@@ -32,8 +32,10 @@ describe("projected text", () => {
     expect(projected.segments[projected.segments.length - 1]?.rawEnd ?? 0).toBe(model.length);
   });
 
-  it("leaves out text hidden in the original view only in the original display mode", () => {
-    const inline = [simpleField("REF a", r("old"), ins(r("new")))];
+  it.each([
+    ["a simple field", [simpleField("REF a", r("old"), ins(r("new")))]],
+    ["a complex field", [field(" REF a ", r("old"), ins(r("new")))]],
+  ])("leaves text hidden in the original view out of %s's result only in the original display mode", (_name, inline) => {
     expect(project(inline).text).toBe("oldnew");
     expect(project(inline, "original").text).toBe("old");
   });
