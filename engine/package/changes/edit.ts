@@ -59,8 +59,8 @@ export function withChildren(element: ElementNode, children: readonly PartNode[]
 
 /**
  * The part with the node of that id replaced by `replacement`, or removed when there is none:
- * each ancestor from the parent up to the root is copied (every child with the id on the path is
- * replaced or dropped) and the node index moves to the new root. Replacing the root makes the
+ * each ancestor from the parent up to the root is copied (the child on the path is replaced or
+ * dropped) and the node index moves to the new root. Replacing the root makes the
  * replacement the root. Null when the id is unknown or does not lead up to the root, and when the
  * root would be removed or replaced by a text node.
  */
@@ -75,17 +75,18 @@ export function replaceAlongPath(part: XmlPart, id: string, replacement?: PartNo
   } else {
     const path = nodePath(root, id);
     if (path === null) return null;
-    let childId = id;
     let built: PartNode | undefined = replacement;
     for (let i = path.length - 2; i >= 0; i--) {
       const ancestor = path[i] as ElementNode;
-      const children: PartNode[] = [];
-      for (const child of ancestor.children) {
-        if (child.id !== childId) children.push(child);
-        else if (built !== undefined) children.push(built);
-      }
-      built = withChildren(ancestor, children);
-      childId = ancestor.id;
+      // The path holds the very child objects, so the one to swap is found by identity: a
+      // keystroke in a body of thousands of paragraphs then costs one array copy (spread: slicing
+      // a frozen array takes a slow path in V8, about 40 times slower).
+      const at = ancestor.children.indexOf(path[i + 1] as PartNode);
+      if (at < 0) return null;
+      const children = [...ancestor.children];
+      if (built !== undefined) children[at] = built;
+      else children.splice(at, 1);
+      built = withChildren(ancestor, Object.freeze(children));
     }
     newRoot = built as ElementNode;
   }
