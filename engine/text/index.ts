@@ -431,3 +431,15 @@ export { DEFAULT_DOCUMENT_FONT, defaultFamilyOf, fontConfigurationOrNone, mergeF
 export type { FontConfigurationFragment, MergedFontConfiguration } from "./origins/font-config-merge.ts";
 export { EMBEDDED_FACE_STYLES, budgetHostFontSources, buildEmbeddedFontSources, embeddedFontSources } from "./origins/embedded-font-sources.ts";
 export type { BudgetedSources, DroppedEmbeddedFont } from "./origins/embedded-font-sources.ts";
+export { FontOwnershipReservationError, validateOriginFragment } from "./origins/origin-fragments.ts";
+export type { CheckedFragment, OriginFragmentResult, ReserveOwnedBytes } from "./origins/origin-fragments.ts";
+export { defineFontResolver, reportOriginFailure, resolveFontOrigins, resolvedFacesFor, resolverRequestFor } from "./origins/font-origins.ts";
+export type {
+  FontAbortSignal,
+  FontOrigin,
+  FontOriginFailure,
+  FontOriginOptions,
+  FontResolver,
+  FontResolverRequest,
+  ResolvedFontConfiguration,
+} from "./origins/font-origins.ts";
