@@ -42,6 +42,9 @@ function isBlank(content: ElementNode): boolean {
   return content.children.every((child) => child.kind === "textValue" && child.value.trim() === "");
 }
 
+// Property containers never hold content controls; skipping them halves the walk.
+const PROPERTY_CONTAINERS: ReadonlySet<string> = new Set(["rPr", "pPr", "tblPr", "trPr", "tcPr", "sectPr", "tblGrid"]);
+
 /** The empty controls of a placeholder type under the root, in document order; found controls are not entered. */
 export function findEmptyPlaceholderControls(root: ElementNode): readonly EmptyPlaceholderControl[] {
   const found: EmptyPlaceholderControl[] = [];
@@ -57,7 +60,11 @@ export function findEmptyPlaceholderControls(root: ElementNode): readonly EmptyP
     }
     if (depth >= PLACEHOLDER_SCAN_DEPTH) return;
     const within = inParagraph || isParagraphNode(node);
-    for (const child of node.children) if (child.kind !== "textValue") visit(child, depth + 1, within);
+    for (const child of node.children) {
+      if (child.kind === "textValue" || child.children.length === 0) continue;
+      if (child.namespaceUri === W_NAMESPACE && PROPERTY_CONTAINERS.has(child.localName)) continue;
+      visit(child, depth + 1, within);
+    }
   };
   visit(root, 0, false);
   return Object.freeze(found);
