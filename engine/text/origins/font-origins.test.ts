@@ -3,7 +3,7 @@ import type { FontRequest } from "../fonts/font-requests.ts";
 import type { FontSource } from "../fonts/resolved-fonts.ts";
 import type { FontConfigurationFragment } from "./font-config-merge.ts";
 import { defineFontResolver, reportOriginFailure, resolveFontOrigins, resolverRequestFor } from "./font-origins.ts";
-import type { FontOriginFailure, FontOriginOptions, FontResolverRequest } from "./font-origins.ts";
+import type { FontOriginFailure, FontOriginOptions, FontResolver, FontResolverRequest } from "./font-origins.ts";
 
 const request = (family: string, weight = 400): FontRequest => ({ family, weight, style: "normal" });
 const source = (id: string, family: string, bytes: Uint8Array = new Uint8Array(4), extra: Partial<FontSource> = {}): FontSource => ({
@@ -39,7 +39,7 @@ describe("resolveFontOrigins", () => {
     const throwing = function hostLoader(): never {
       throw new Error("disk gone");
     };
-    const { result, failures } = await resolve([throwing, Promise.reject(new Error("late")), () => () => null, { sources: [source("a", "Arial")] }]);
+    const { result, failures } = await resolve([throwing, Promise.reject(new Error("late")), (() => () => null) as unknown as FontResolver, { sources: [source("a", "Arial")] }]);
     expect(failures.map((f) => [f.originIndex, f.originName, (f.cause as Error).message])).toEqual([
       [0, "hostLoader", "disk gone"],
       [1, undefined, "late"],
