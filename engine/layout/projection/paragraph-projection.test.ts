@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { del, el, equation, field, fldChar, footnoteRef, formText, hyperlink, ins, instr, paragraphWith, r, rPr, simpleField, t } from "../../../test/wml.ts";
 import { drawing, inline as inlineDrawing, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
+import { mapParagraphOffsets } from "../../model/index.ts";
 import type { LayoutPiece } from "../../text/index.ts";
 import { projectParagraphRuns } from "./paragraph-projection.ts";
 import type { HiddenChangeRange, OffsetRange, ProjectionInputs } from "./paragraph-projection.ts";
@@ -128,6 +129,16 @@ describe("projectParagraphRuns: fields", () => {
   it("puts the page number in place of a nested PAGE field's stored result", () => {
     const nested = fldChar("begin") + instr(" QUOTE ") + fldChar("separate") + r("p. ") + field(" PAGE ", r("3")) + fldChar("end");
     expect(shape(project({ pageContext: { pageNumber: 5, pageCount: 9 } }, nested))).toEqual(["p. 5*[0,1]"]);
+  });
+
+  it("gives a drawing inside a field result its own offset, as the offset map counts it", () => {
+    const picture = r(drawing(inlineDrawing(pictureGraphic())));
+    const atomic = paragraphWith(r("a"), field(" QUOTE ", r("x"), picture), r("b")).paragraph;
+    expect(mapParagraphOffsets(atomic).length).toBe(4);
+    expect(shape(projectParagraphRuns(atomic))).toEqual(["a[0,1]", "x*[1,2]", "b[3,4]"]);
+    const editable = paragraphWith(formText(r("x"), picture, r("y")), r("b")).paragraph;
+    expect(mapParagraphOffsets(editable).length).toBe(4);
+    expect(shape(projectParagraphRuns(editable))).toEqual(["x[0,1]", "y[2,3]", "b[3,4]"]);
   });
 
   it("shows a simple field's result on its atom", () => {

@@ -564,7 +564,8 @@ class ParagraphProjection {
       fieldAtom = Object.freeze(control !== null ? { formField: pending.formField, formControl: control } : { formField: pending.formField });
     }
     const revisions = pending.capturedResultRevisions ? { revisions: pending.resultRevisions, formatSite: pending.resultFormatSite } : {};
-    this.#emit(result.text, result.props, result.style, true, start, end, { ...revisions, link: this.#fieldLink(pending), extras: { fieldAtom } });
+    const link = this.#fieldLink(pending);
+    this.#emit(result.text, result.props, result.style, true, start, end, { ...revisions, ...(link !== null ? { link } : {}), extras: { fieldAtom } });
   }
 
   /** Emits what an unfinished field gathered: buffered result pieces, or an interrupted atomic field's text. */
@@ -578,7 +579,7 @@ class ParagraphProjection {
       if (pending.cachedText.length > 0) {
         const end = pending.atomStart + pending.cachedText.length;
         const revisions = pending.capturedResultRevisions ? { revisions: pending.resultRevisions, formatSite: pending.resultFormatSite } : {};
-        this.#emit(pending.cachedText, pending.props, pending.style, false, pending.atomStart, end, { ...revisions, link });
+        this.#emit(pending.cachedText, pending.props, pending.style, false, pending.atomStart, end, { ...revisions, ...(link !== null ? { link } : {}) });
         this.offset = end;
       }
       return;
