@@ -31,6 +31,7 @@ import type { ControlPropertiesOp } from "../controls/control-removal.ts";
 import { applyControlTextValue, setStructuredControlValue } from "../controls/control-values.ts";
 import { applyRefreshFieldResults, applySetFieldCode } from "../fields/field-results.ts";
 import type { FieldResultUpdate } from "../fields/field-results.ts";
+import { applyCommitTextFormField, applySetLegacyCheckbox, applySetLegacyDropdown, applySetTextFormFieldDefault } from "../fields/form-fields.ts";
 import { applyHyperlinkRangeOp, applyInsertHyperlink, applySetHyperlinkTarget, removeHyperlinkWhole } from "../links/hyperlink-ops.ts";
 import type { HyperlinkEditOp, InsertHyperlinkOp } from "../links/hyperlink-ops.ts";
 import { applySetSectionMark, applySetSectionProperties } from "../sections/section-ops.ts";
@@ -94,6 +95,14 @@ function routeLinkOrSectionOp(part: XmlPart, op: Record_, options: ApplyOptions)
       return applyRefreshFieldResults(part, op.updates as readonly FieldResultUpdate[], options);
     case "setFieldCode":
       return applySetFieldCode(part, op as { paragraphId: string; fieldNodeId: string; code: string }, options);
+    case "setLegacyCheckbox":
+      return applySetLegacyCheckbox(part, op as { paragraphId: string; fieldNodeId: string; checked: boolean }, options);
+    case "setLegacyDropdown":
+      return applySetLegacyDropdown(part, op as { paragraphId: string; fieldNodeId: string; selectedIndex: number }, options);
+    case "setTextFormFieldDefault":
+      return applySetTextFormFieldDefault(part, op as unknown as Parameters<typeof applySetTextFormFieldDefault>[1], options);
+    case "commitTextFormField":
+      return applyCommitTextFormField(part, op as { paragraphId: string; fieldNodeId: string; locale?: string }, options);
     default:
       return null;
   }

@@ -42,6 +42,7 @@ import { validateInsertContentControl, validateInsertInlineContentControl } from
 import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
 import { validateTocOp } from "../toc/toc-ops.ts";
 import { validateRefreshFieldResults, validateSetFieldCode } from "../fields/field-results.ts";
+import { validateCommitTextFormField, validateSetLegacyCheckbox, validateSetLegacyDropdown, validateSetTextFormFieldDefault } from "../fields/form-fields.ts";
 import { validateHyperlinkAnchor } from "../links/hyperlink-ops.ts";
 import { hasHandler } from "./handled-ops.ts";
 import { validateHyperlinkEdit, validateInsertHyperlink, validateSetSectionMark, validateSetSectionProperties } from "./section-link-checks.ts";
@@ -114,6 +115,14 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
       return validateRefreshFieldResults(part, op.updates);
     case "setFieldCode":
       return validateSetFieldCode(part, op);
+    case "setLegacyCheckbox":
+      return validateSetLegacyCheckbox(part, op);
+    case "setLegacyDropdown":
+      return validateSetLegacyDropdown(part, op);
+    case "setTextFormFieldDefault":
+      return validateSetTextFormFieldDefault(part, op);
+    case "commitTextFormField":
+      return validateCommitTextFormField(part, op);
     case "setHyperlinkTarget":
     case "removeHyperlink":
       return validateHyperlinkEdit(part, op) ?? validateHyperlinkAnchor(part, op);
