@@ -193,7 +193,9 @@ function createSession(store: DocumentStore): DocumentSession {
   });
 
   const body = (): XmlPart => store.bodyStore().part;
-  const editable = storyParagraphsOf(body()).length > 0;
+  // Fixed by the body as it opened; counted on first use, which opening need not wait for.
+  const openedBody = body();
+  let editable: boolean | null = null;
 
   let saved: { readonly pkg: Package; readonly bytes: Uint8Array } | null = null;
   let rootMemo: { readonly pkg: Package; readonly numbering: ElementNode | null; readonly settings: ElementNode | null } | null = null;
@@ -290,7 +292,10 @@ function createSession(store: DocumentStore): DocumentSession {
   };
 
   const session: DocumentSession = {
-    editable,
+    get editable() {
+      editable ??= storyParagraphsOf(openedBody).length > 0;
+      return editable;
+    },
     paragraphIds: () => storyParagraphsOf(body()).map((paragraph) => paragraph.id),
     paragraphIdsIn: (scope) => {
       const part = store.partFor(scope);

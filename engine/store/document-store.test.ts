@@ -98,6 +98,16 @@ describe("document store: stories and undo across them", () => {
     expect(store.canUndo).toBe(false);
   });
 
+  it("keeps the newest 200 pointers: the 201st commit drops the oldest and undo still reaches the newest", () => {
+    const store = storeOf();
+    for (let i = 0; i < 201; i++) type(store, i % 2 === 0 ? BODY : HEADER, "k");
+    let undone = 0;
+    while (store.undo() !== null) undone++;
+    expect(undone).toBe(200);
+    expect(texts(store).body[1]).toBe("ktwo");
+    expect(store.canUndo).toBe(false);
+  });
+
   it("refuses unknown scopes, missing notes parts and bad header relationships", () => {
     const store = storeOf(notesPackage({ body: "<w:p/>", rels: [["rIdX", `${TYPES}styles`, "styles.xml"]] }));
     expect(store.resolveStory({ kind: "notesPart", noteKind: "comment" } as never)).toEqual({ ok: false, reason: "unknown-scope", detail: "comment" });
