@@ -13,7 +13,7 @@ export { collapsedCaretOf } from "./model-change.ts";
 export type { ModelChange, SelectionMark, SplitJoinEntry, StoryRef } from "./model-change.ts";
 export { isCommentWrite, markCommentWrite, reportHistoryGroupEvent, withHistoryGroupReport } from "./history-groups.ts";
 export type { HistoryGroupEvent, HistoryGroupReporter, HistoryGroupSplitReason } from "./history-groups.ts";
-export { DocumentStore, type DocumentStoreOptions, type StoryResolution, type StoryScope, type UndoPointer } from "./document-store.ts";
+export { DocumentStore, type DocumentStoreOptions, type StoryResolution, type StoryScope, type UndoPointer } from "./document/document-store.ts";
 export {
   openDocumentSession,
   type DocumentSession,
@@ -23,8 +23,8 @@ export {
   type ScopedOpGroup,
   type TreeOpsOptions,
   type TreeOpsResult,
-} from "./document-session.ts";
-export { buildBlankPackage } from "./blank-package.ts";
+} from "./session/document-session.ts";
+export { buildBlankPackage } from "./session/blank-package.ts";
 export {
   EMPTY_EDITOR_SNAPSHOT,
   EditorFontError,

@@ -4,7 +4,7 @@
  * Letter page with one-inch margins, and the default styles. It carries no settings, theme, font
  * table, numbering or document properties, so every lookup of those falls back to its defaults.
  */
-import { CONTENT_TYPES_NAMESPACE, RELATIONSHIPS_NAMESPACE, W_NAMESPACE, writeDeterministicZip } from "../package/index.ts";
+import { CONTENT_TYPES_NAMESPACE, RELATIONSHIPS_NAMESPACE, W_NAMESPACE, writeDeterministicZip } from "../../package/index.ts";
 
 const DECLARATION = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>`;
 const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";

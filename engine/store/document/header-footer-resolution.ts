@@ -2,9 +2,9 @@
  * From a header or footer relationship id of the main document to the story part it names, or
  * the reason it names none. The document store opens header and footer stories through this.
  */
-import { W_NAMESPACE, classifyRelationship, relationshipsOf } from "../package/index.ts";
-import type { Package, RelationshipRecord, XmlPart } from "../package/index.ts";
-import { FOOTER_RELATIONSHIP_TYPE, HEADER_RELATIONSHIP_TYPE } from "../model/index.ts";
+import { W_NAMESPACE, classifyRelationship, relationshipsOf } from "../../package/index.ts";
+import type { Package, RelationshipRecord, XmlPart } from "../../package/index.ts";
+import { FOOTER_RELATIONSHIP_TYPE, HEADER_RELATIONSHIP_TYPE } from "../../model/index.ts";
 
 /** The header or footer part of a relationship, or why there is none. */
 export type HeaderFooterResolution =

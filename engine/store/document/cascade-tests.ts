@@ -5,9 +5,9 @@
  * remembers the nodes it has answered for in the transaction's `seen` set, and answers true
  * whenever it cannot be sure: a cascade that finds nothing is cheap, a dangling note is not.
  */
-import { getNode } from "../package/index.ts";
-import type { Package, PartNode, XmlPart } from "../package/index.ts";
-import { findNotesPart, listParagraphSegments, packageHasComments } from "../model/index.ts";
+import { getNode } from "../../package/index.ts";
+import type { Package, PartNode, XmlPart } from "../../package/index.ts";
+import { findNotesPart, listParagraphSegments, packageHasComments } from "../../model/index.ts";
 
 /** Node visits of one block scan before it gives up and answers true. */
 export const NOTE_SCAN_VISITS = 4000;

@@ -9,8 +9,8 @@
  * Packages are immutable: the store replaces its package on every unit, and `currentPackage()`
  * is the shell package with every open story's current part put in.
  */
-import { changeOrigins, ensureUniqueParaIds, hasCommittedChange, putPart, relationshipsOf, runObserved } from "../package/index.ts";
-import type { ExternalTarget, Package, XmlPart } from "../package/index.ts";
+import { changeOrigins, ensureUniqueParaIds, hasCommittedChange, putPart, relationshipsOf, runObserved } from "../../package/index.ts";
+import type { ExternalTarget, Package, XmlPart } from "../../package/index.ts";
 import {
   FOOTER_RELATIONSHIP_TYPE,
   HEADER_RELATIONSHIP_TYPE,
@@ -21,14 +21,14 @@ import {
   findSettingsPart,
   isFurnitureOp,
   isNoteOp,
-} from "../model/index.ts";
-import type { ChangeImpact, StoryOp } from "../model/index.ts";
-import { dropOrphanedComments, protectionLockVerdict } from "../ops/index.ts";
-import { W_NAMESPACE, classifyRelationship } from "../package/index.ts";
-import { reportHistoryGroupEvent } from "./history-groups.ts";
-import type { ModelChange, SelectionMark, StoryRef } from "./model-change.ts";
-import { StoryStore } from "./story-store.ts";
-import type { StoryCheckpoint, TransactionContext, TransactionOptions, TransactionResult } from "./story-store.ts";
+} from "../../model/index.ts";
+import type { ChangeImpact, StoryOp } from "../../model/index.ts";
+import { dropOrphanedComments, protectionLockVerdict } from "../../ops/index.ts";
+import { W_NAMESPACE, classifyRelationship } from "../../package/index.ts";
+import { reportHistoryGroupEvent } from "../history-groups.ts";
+import type { ModelChange, SelectionMark, StoryRef } from "../model-change.ts";
+import { StoryStore } from "../story-store.ts";
+import type { StoryCheckpoint, TransactionContext, TransactionOptions, TransactionResult } from "../story-store.ts";
 import {
   NO_SHELL_HYPERLINKS,
   NUMBERING_PART_NAME,

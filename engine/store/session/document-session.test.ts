@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { isValidParaId, paraIdOf, serializePackage } from "../package/index.ts";
-import { buildDocx, contentTypesXml, relsXml, OFFICE_DOCUMENT } from "../../test/fixtures/docx-package.ts";
-import { note, noteRef, notesPackage } from "../../test/fixtures/notes-package.ts";
+import { isValidParaId, paraIdOf, serializePackage } from "../../package/index.ts";
+import { buildDocx, contentTypesXml, relsXml, OFFICE_DOCUMENT } from "../../../test/fixtures/docx-package.ts";
+import { note, noteRef, notesPackage } from "../../../test/fixtures/notes-package.ts";
 import { openDocumentSession } from "./document-session.ts";
 import type { DocumentSession } from "./document-session.ts";
-import { storyParagraphsOf } from "./story-paragraphs.ts";
+import { storyParagraphsOf } from "../document/story-paragraphs.ts";
 
 const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
 

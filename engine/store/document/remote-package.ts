@@ -4,11 +4,11 @@
  * body paragraphs, or anything else), validated, installed exactly as given and published as one
  * record outside the undo history.
  */
-import { changeOrigins, checkPackageIntegrity, classifyPartChange, dependencyKeyByKind, runObserved, treesEqual, validatePart, validatePartAgainst } from "../package/index.ts";
-import type { Package, XmlPart } from "../package/index.ts";
-import type { ChangeImpact } from "../model/index.ts";
-import type { ModelChange, StoryRef } from "./model-change.ts";
-import type { TransactionResult } from "./story-store.ts";
+import { changeOrigins, checkPackageIntegrity, classifyPartChange, dependencyKeyByKind, runObserved, treesEqual, validatePart, validatePartAgainst } from "../../package/index.ts";
+import type { Package, XmlPart } from "../../package/index.ts";
+import type { ChangeImpact } from "../../model/index.ts";
+import type { ModelChange, StoryRef } from "../model-change.ts";
+import type { TransactionResult } from "../story-store.ts";
 
 /** How an incoming package differs from the current one. */
 export interface PackageDiff {

@@ -4,10 +4,10 @@
  * List Paragraph, and the selections it declared. The watch wraps the transaction context and
  * forwards every call unchanged.
  */
-import type { Package, XmlPart } from "../package/index.ts";
-import { isCommentWrite, markCommentWrite } from "./history-groups.ts";
-import type { SelectionMark } from "./model-change.ts";
-import type { TransactionContext } from "./story-store.ts";
+import type { Package, XmlPart } from "../../package/index.ts";
+import { isCommentWrite, markCommentWrite } from "../history-groups.ts";
+import type { SelectionMark } from "../model-change.ts";
+import type { TransactionContext } from "../story-store.ts";
 import { packageShellChanged } from "./package-units.ts";
 import {
   REVISION_RESOLUTION_OPS,

@@ -3,8 +3,8 @@
  * document order, seen through tables, content controls and wrappers. The paragraphs under each
  * child of a story root are kept per child node, so an edit walks only the changed branch again.
  */
-import type { ElementNode, PartNode, XmlPart } from "../package/index.ts";
-import { listStoryRoots, paragraphsOf } from "../model/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { listStoryRoots, paragraphsOf } from "../../model/index.ts";
 
 const byChild = new WeakMap<PartNode, readonly ElementNode[]>();
 const byRoot = new WeakMap<PartNode, readonly ElementNode[]>();

@@ -3,8 +3,8 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
-import { corpusFiles } from "../../test/corpus.ts";
-import { partNameKey, readPackage, treesEqual } from "../package/index.ts";
+import { corpusFiles } from "../../../test/corpus.ts";
+import { partNameKey, readPackage, treesEqual } from "../../package/index.ts";
 import { openDocumentSession } from "./document-session.ts";
 
 const files = corpusFiles("docx");

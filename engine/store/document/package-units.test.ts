@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { parsePart, putPart, serializePart } from "../package/index.ts";
-import type { ExternalTarget, Package } from "../package/index.ts";
-import { ensureHyperlinkRelationship, ensureListNumbering, findStylesPart } from "../model/index.ts";
-import { notesPackage } from "../../test/fixtures/notes-package.ts";
+import { parsePart, putPart, serializePart } from "../../package/index.ts";
+import type { ExternalTarget, Package } from "../../package/index.ts";
+import { ensureHyperlinkRelationship, ensureListNumbering, findStylesPart } from "../../model/index.ts";
+import { notesPackage } from "../../../test/fixtures/notes-package.ts";
 import {
   NUMBERING_PART_NAME,
   carryNumberingIntoSnapshot,

@@ -1,9 +1,9 @@
 // Opening a large document as a session and saving it unedited, beside the package reader and
 // writer alone. Opening adds the paraId repair of the body and the stores; an unedited save writes
 // the same package the reader gave, so both should cost little more than the reader and writer.
-import { bench, benchMeasured } from "../../test/bench-kit.ts";
-import { readCorpusFile } from "../../test/corpus.ts";
-import { readPackage, serializePackage } from "../package/index.ts";
+import { bench, benchMeasured } from "../../../test/bench-kit.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+import { readPackage, serializePackage } from "../../package/index.ts";
 import { openDocumentSession } from "./document-session.ts";
 import type { DocumentSession } from "./document-session.ts";
 

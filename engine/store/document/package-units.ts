@@ -21,10 +21,10 @@ import {
   renewSubtreeIds,
   replaceNode,
   spliceContentTypeOverride,
-} from "../package/index.ts";
-import type { ElementNode, ExternalTarget, Package, RelationshipRecord, XmlPart } from "../package/index.ts";
-import { HYPERLINK_RELATIONSHIP_TYPE, NUMBERING_RELATIONSHIP_TYPE, findStylesPart } from "../model/index.ts";
-import { PARAGRAPH_PROPERTY_ORDER } from "../ops/index.ts";
+} from "../../package/index.ts";
+import type { ElementNode, ExternalTarget, Package, RelationshipRecord, XmlPart } from "../../package/index.ts";
+import { HYPERLINK_RELATIONSHIP_TYPE, NUMBERING_RELATIONSHIP_TYPE, findStylesPart } from "../../model/index.ts";
+import { PARAGRAPH_PROPERTY_ORDER } from "../../ops/index.ts";
 
 /** The part every numbering carry is about. */
 export const NUMBERING_PART_NAME = "/word/numbering.xml";

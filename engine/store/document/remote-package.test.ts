@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ensureUniqueParaIds, putPart } from "../package/index.ts";
-import type { Package } from "../package/index.ts";
-import { ensureHyperlinkRelationship } from "../model/index.ts";
-import { notesPackage } from "../../test/fixtures/notes-package.ts";
+import { ensureUniqueParaIds, putPart } from "../../package/index.ts";
+import type { Package } from "../../package/index.ts";
+import { ensureHyperlinkRelationship } from "../../model/index.ts";
+import { notesPackage } from "../../../test/fixtures/notes-package.ts";
 import { DocumentStore } from "./document-store.ts";
 import { diffRemotePackage } from "./remote-package.ts";
 import { storyParagraphsOf } from "./story-paragraphs.ts";

@@ -17,8 +17,8 @@ import {
   runObserved,
   serializePackage,
   withIdSeed,
-} from "../package/index.ts";
-import type { ElementNode, Package, RelationshipTargetLookup, XmlPart } from "../package/index.ts";
+} from "../../package/index.ts";
+import type { ElementNode, Package, RelationshipTargetLookup, XmlPart } from "../../package/index.ts";
 import {
   ensureHyperlinkRelationship,
   ensureListLevel,
@@ -31,17 +31,17 @@ import {
   mapSectionHeaderFooterParts,
   readEmbeddedFonts,
   resolveSectionHeaderFooters,
-} from "../model/index.ts";
-import type { BookmarkLocation, EmbeddedFont, SectionHeaderFooterParts, SectionHeaderFooters, StoryOp } from "../model/index.ts";
-import { PACKAGE_LIFECYCLE_OPS, fillEmptyControlPlaceholders, readParagraphText, readTrackingSettings } from "../ops/index.ts";
-import type { TrackingSettings } from "../ops/index.ts";
-import { readDocumentProperties } from "../text/index.ts";
-import type { DocumentProperties } from "../text/index.ts";
-import { DocumentStore } from "./document-store.ts";
-import type { StoryScope } from "./document-store.ts";
-import type { ModelChange, SelectionMark } from "./model-change.ts";
-import type { TransactionContext, TransactionOptions, TransactionResult } from "./story-store.ts";
-import { storyParagraphsOf } from "./story-paragraphs.ts";
+} from "../../model/index.ts";
+import type { BookmarkLocation, EmbeddedFont, SectionHeaderFooterParts, SectionHeaderFooters, StoryOp } from "../../model/index.ts";
+import { PACKAGE_LIFECYCLE_OPS, fillEmptyControlPlaceholders, readParagraphText, readTrackingSettings } from "../../ops/index.ts";
+import type { TrackingSettings } from "../../ops/index.ts";
+import { readDocumentProperties } from "../../text/index.ts";
+import type { DocumentProperties } from "../../text/index.ts";
+import { DocumentStore } from "../document/document-store.ts";
+import type { StoryScope } from "../document/document-store.ts";
+import type { ModelChange, SelectionMark } from "../model-change.ts";
+import type { TransactionContext, TransactionOptions, TransactionResult } from "../story-store.ts";
+import { storyParagraphsOf } from "../document/story-paragraphs.ts";
 
 /** An open session, or why the bytes did not open. */
 export type DocumentSessionResult =

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { serializePart } from "../package/index.ts";
-import type { Package, XmlPart } from "../package/index.ts";
-import { ensureHyperlinkRelationship, ensureListNumbering, findNotesPart, findStylesPart } from "../model/index.ts";
-import { readParagraphText } from "../ops/index.ts";
-import { note, noteRef, notesPackage } from "../../test/fixtures/notes-package.ts";
+import { serializePart } from "../../package/index.ts";
+import type { Package, XmlPart } from "../../package/index.ts";
+import { ensureHyperlinkRelationship, ensureListNumbering, findNotesPart, findStylesPart } from "../../model/index.ts";
+import { readParagraphText } from "../../ops/index.ts";
+import { note, noteRef, notesPackage } from "../../../test/fixtures/notes-package.ts";
 import { DocumentStore } from "./document-store.ts";
 import type { DocumentStoreOptions, StoryScope } from "./document-store.ts";
 import { ensureListParagraphContextualSpacing } from "./package-units.ts";

@@ -1,11 +1,11 @@
 import mammoth from "mammoth";
 import { describe, expect, it } from "vitest";
-import { W_NAMESPACE, attribute, childNamed, elementChildren, isValidParaId, paraIdOf, readPackage } from "../package/index.ts";
-import type { ElementNode } from "../package/index.ts";
-import { findBodyRoot } from "../model/index.ts";
+import { W_NAMESPACE, attribute, childNamed, elementChildren, isValidParaId, paraIdOf, readPackage } from "../../package/index.ts";
+import type { ElementNode } from "../../package/index.ts";
+import { findBodyRoot } from "../../model/index.ts";
 import { buildBlankPackage } from "./blank-package.ts";
 import { openDocumentSession } from "./document-session.ts";
-import { storyParagraphsOf } from "./story-paragraphs.ts";
+import { storyParagraphsOf } from "../document/story-paragraphs.ts";
 
 const child = (node: ElementNode | null, name: string): ElementNode | null => childNamed(node, W_NAMESPACE, name);
 const val = (node: ElementNode | null, name = "val"): string | null => attribute(node, W_NAMESPACE, name);
