@@ -31,6 +31,7 @@ import type { ControlPropertiesOp } from "../controls/control-removal.ts";
 import { applyControlTextValue, setStructuredControlValue } from "../controls/control-values.ts";
 import { applyRefreshFieldResults, applySetFieldCode } from "../fields/field-results.ts";
 import type { FieldResultUpdate } from "../fields/field-results.ts";
+import { removeFormFieldChrome } from "../fields/form-field-edits.ts";
 import { applyCommitTextFormField, applySetLegacyCheckbox, applySetLegacyDropdown, applySetTextFormFieldDefault } from "../fields/form-fields.ts";
 import { applyHyperlinkRangeOp, applyInsertHyperlink, applySetHyperlinkTarget, removeHyperlinkWhole } from "../links/hyperlink-ops.ts";
 import type { HyperlinkEditOp, InsertHyperlinkOp } from "../links/hyperlink-ops.ts";
@@ -211,7 +212,11 @@ function routeParagraphOp(part: XmlPart, op: TypedStoryOp & { paragraphId: strin
     case "deleteText": {
       if (op.revision !== undefined) return deleteTextTracked(part, paragraph, op.start, op.end, op.revision, options);
       const control = controlForEditAt(part, paragraph, op.start, op.end);
-      const result = deleteTextUntracked(part, paragraph, op.start, op.end, options);
+      const cleared = removeFormFieldChrome(part, paragraph, op.start, op.end, options);
+      if (!cleared.ok) return cleared;
+      const remaining = getNode(cleared.part, paragraph.id);
+      if (!isParagraphNode(remaining)) return refuse("tree-invariant");
+      const result = deleteTextUntracked(cleared.part, remaining, op.start, op.end, options);
       return result.ok ? settleControlAfterEdit(result, control, createIdMinter(result.part), options) : result;
     }
     case "splitParagraph":

@@ -17,7 +17,6 @@ import {
   listStoryRoots,
   mapParagraphOffsets,
   parseLinearEquation,
-  scanParagraphFields,
   splitsSurrogatePair,
 } from "../../model/index.ts";
 import { isKnownStoryOpName, isPackageLifecycleOpName } from "../contract/op-names.ts";
@@ -42,6 +41,7 @@ import { validateInsertContentControl, validateInsertInlineContentControl } from
 import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
 import { validateTocOp } from "../toc/toc-ops.ts";
 import { validateRefreshFieldResults, validateSetFieldCode } from "../fields/field-results.ts";
+import { findTextFormFieldForEdit } from "../fields/form-field-edits.ts";
 import { validateCommitTextFormField, validateSetLegacyCheckbox, validateSetLegacyDropdown, validateSetTextFormFieldDefault } from "../fields/form-fields.ts";
 import { validateHyperlinkAnchor } from "../links/hyperlink-ops.ts";
 import { hasHandler } from "./handled-ops.ts";
@@ -158,19 +158,7 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
 /** An `insertText` or `deleteText` naming a text form field must fall in that field. */
 function textFormFieldCheck(part: XmlPart, op: Op): Reason {
   if ((op.op !== "insertText" && op.op !== "deleteText") || op.textFormFieldId === undefined) return null;
-  const paragraph = getNode(part, typeof op.paragraphId === "string" ? op.paragraphId : "");
-  if (!isParagraphNode(paragraph) || typeof op.textFormFieldId !== "string") return "invalidArgs";
-  const start = op.op === "insertText" ? op.offset : op.start;
-  const end = op.op === "insertText" ? op.offset : op.end;
-  if (!isInteger(start) || !isInteger(end)) return "invalidArgs";
-  const offsets = mapParagraphOffsets(paragraph);
-  for (const field of scanParagraphFields(paragraph)) {
-    if (field.addressing !== "editable-result" || field.node.id !== op.textFormFieldId) continue;
-    const first = offsets.spanOf(field.node);
-    const last = offsets.spanOf(field.removeNodeIds[field.removeNodeIds.length - 1] ?? field.node.id);
-    if (first !== null && last !== null && start >= first.start && end <= last.end) return null;
-  }
-  return "invalidArgs";
+  return findTextFormFieldForEdit(part, op) === null ? "invalidArgs" : null;
 }
 
 function validateReplaceStoryBlocks(part: XmlPart, op: Op): Reason {
