@@ -9,7 +9,7 @@
  * Packages are immutable: the store replaces its package on every unit, and `currentPackage()`
  * is the shell package with every open story's current part put in.
  */
-import { changeOrigins, ensureUniqueParaIds, hasCommittedChange, putPart, relationshipsOf, runObserved } from "../../package/index.ts";
+import { W_NAMESPACE, changeOrigins, classifyRelationship, ensureUniqueParaIds, hasCommittedChange, putPart, relationshipsOf, runObserved } from "../../package/index.ts";
 import type { ExternalTarget, Package, XmlPart } from "../../package/index.ts";
 import {
   FOOTER_RELATIONSHIP_TYPE,
@@ -24,7 +24,6 @@ import {
 } from "../../model/index.ts";
 import type { ChangeImpact, StoryOp } from "../../model/index.ts";
 import { dropOrphanedComments, protectionLockVerdict } from "../../ops/index.ts";
-import { W_NAMESPACE, classifyRelationship } from "../../package/index.ts";
 import { reportHistoryGroupEvent } from "../history-groups.ts";
 import type { ModelChange, SelectionMark, StoryRef } from "../model-change.ts";
 import { StoryStore } from "../story-store.ts";
@@ -165,6 +164,7 @@ export class DocumentStore {
     return result;
   }
 
+  /** Hands every published record to the callback; returns the function that stops it. */
   subscribe(callback: (change: ModelChange) => void): () => void {
     this.#subscribers.add(callback);
     return () => {
@@ -184,11 +184,13 @@ export class DocumentStore {
     return refused("unknown-scope", String(given.kind)) as StoryResolution;
   }
 
+  /** The current part of the scope's story, or null when the scope names none. */
   partFor(scope: StoryScope): XmlPart | null {
     const resolved = this.resolveStory(scope);
     return resolved.ok ? resolved.store.part : null;
   }
 
+  /** The revision of the scope's story store, or null when the scope names none. */
   revisionFor(scope: StoryScope): number | null {
     const resolved = this.resolveStory(scope);
     return resolved.ok ? resolved.store.revision : null;
@@ -272,6 +274,7 @@ export class DocumentStore {
     return Object.freeze({ ok: true as const, change: record });
   }
 
+  /** Whether an IME composition is open on some story. */
   compositionSessionOpen(): boolean {
     return this.#compositionSession !== null;
   }
@@ -342,6 +345,7 @@ export class DocumentStore {
     return runObserved(this, () => this.commitLifecycleOp(op), hasCommittedChange);
   }
 
+  /** `applyLifecycleOp` without the journal frame. */
   commitLifecycleOp(op: StoryOp): TransactionResult {
     const current = this.currentPackage();
     const record = asOp(op) as { readonly op: string };
@@ -405,10 +409,12 @@ export class DocumentStore {
     return change;
   }
 
+  /** The selection to restore when the last unit is undone, or null when it recorded none. */
   selectionForUndo(): SelectionMark | null {
     return this.#selectionFor(this.#undoOrder[this.#undoOrder.length - 1], "undo");
   }
 
+  /** The selection to restore when the last undone unit is redone, or null. */
   selectionForRedo(): SelectionMark | null {
     return this.#selectionFor(this.#redoOrder[this.#redoOrder.length - 1], "redo");
   }
@@ -428,6 +434,7 @@ export class DocumentStore {
     return parts;
   }
 
+  /** The body and every open story. */
   openedStoryCount(): number {
     return 1 + this.#stories.size;
   }
@@ -486,6 +493,11 @@ export class DocumentStore {
     this.#pkg = next;
   }
 
+  /**
+   * Puts a snapshot in place: with `carry`, the current numbering (merged into the snapshot's own
+   * with `restoreNumbering`) and the remembered hyperlinks first; every open story takes its part
+   * from the snapshot where it holds one. A snapshot without its main part installs nothing.
+   */
   installPackageSnapshotInternal(snapshot: Package, carry = true, restoreNumbering = false): void {
     const installed = carry ? carryShellIntoSnapshot(snapshot, this.#pkg, this.#shellHyperlinks, restoreNumbering) : snapshot;
     if (!installed.parts.has(installed.mainDocumentPart)) return;
@@ -507,6 +519,7 @@ export class DocumentStore {
     this.#pkg = next;
   }
 
+  /** The store of the notes part of that kind, opened on first use; "missing-part" or "too-many-story-stores" otherwise. */
   openNotesPartStore(noteKind: "footnote" | "endnote"): StoryResolution {
     const part = findNotesPart(this.currentPackage(), noteKind);
     if (part === null) return refused("missing-part", noteKind) as StoryResolution;
@@ -518,6 +531,7 @@ export class DocumentStore {
     return Object.freeze({ ok: true as const, story: ref, store: this.#openStore(part, ref) });
   }
 
+  /** The store of the header or footer the main document's relationship names, opened on first use; several ids may share one store. */
   openHeaderFooterStore(rId: string): StoryResolution {
     const mapped = this.#rIdToPartName.get(rId);
     const mappedStore = mapped === undefined ? undefined : this.#stories.get(mapped);
@@ -566,10 +580,12 @@ export class DocumentStore {
     return null;
   }
 
+  /** Takes the store's current story part into the shell package. */
   syncPackageFromStore(store: StoryStore): void {
     this.#pkg = putPart(this.#pkg, store.part);
   }
 
+  /** Appends a pointer to the undo order (dropping the oldest beyond the limit), clears the redo order and evicts. */
   pushUndoPointer(pointer: UndoPointer): void {
     this.#closeHistoryGroups(pointer.kind === "story" ? pointer.partName : null);
     let pushed = pointer;
