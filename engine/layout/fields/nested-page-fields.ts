@@ -19,41 +19,48 @@ export interface NestedPageFieldTracker {
   reset(): void;
 }
 
+class Tracker implements NestedPageFieldTracker {
+  #tracked: PageFieldInstruction | null = null;
+  #level = 0;
+  #seen = false;
+  #visibleSeen = false;
+
+  get active(): boolean {
+    return this.#tracked !== null;
+  }
+
+  onSeparate(spec: PageFieldInstruction | null, level: number): void {
+    if (this.#tracked !== null || spec === null) return;
+    this.#tracked = spec;
+    this.#level = level;
+    this.#seen = false;
+    this.#visibleSeen = false;
+  }
+
+  onEnd(level: number, pageContext?: PageContext): string | null {
+    const spec = this.#tracked;
+    if (spec === null || level > this.#level) return null;
+    const show = !this.#seen || this.#visibleSeen;
+    const sameLevel = level === this.#level;
+    this.reset();
+    if (!sameLevel) return null;
+    return pageContext !== undefined && show ? pageFieldText(spec.kind, pageContext, spec.picture) : "";
+  }
+
+  noteResult(visible: boolean): void {
+    this.#seen = true;
+    if (visible) this.#visibleSeen = true;
+  }
+
+  reset(): void {
+    this.#tracked = null;
+    this.#level = 0;
+    this.#seen = false;
+    this.#visibleSeen = false;
+  }
+}
+
+/** A tracker with nothing tracked. */
 export function createNestedPageFieldTracker(): NestedPageFieldTracker {
-  let tracked: PageFieldInstruction | null = null;
-  let level = 0;
-  let seen = false;
-  let visibleSeen = false;
-  const reset = (): void => {
-    tracked = null;
-    level = 0;
-    seen = false;
-    visibleSeen = false;
-  };
-  return {
-    get active() {
-      return tracked !== null;
-    },
-    onSeparate(spec, at) {
-      if (tracked !== null || spec === null) return;
-      tracked = spec;
-      level = at;
-      seen = false;
-      visibleSeen = false;
-    },
-    onEnd(at, pageContext) {
-      if (tracked === null || at > level) return null;
-      const spec = tracked;
-      const show = !seen || visibleSeen;
-      const sameLevel = at === level;
-      reset();
-      if (!sameLevel) return null;
-      return pageContext !== undefined && show ? pageFieldText(spec.kind, pageContext, spec.picture) : "";
-    },
-    noteResult(visible) {
-      seen = true;
-      if (visible) visibleSeen = true;
-    },
-    reset,
-  };
+  return new Tracker();
 }

@@ -131,10 +131,26 @@ const MAX_CONTENT_DEPTH = 64;
 const NO_PROPERTIES: PropertyList = Object.freeze([]);
 const addressings = new WeakMap<ElementNode, FieldAddressing>();
 
+const NO_FIELDS: FieldAddressing = Object.freeze({ atomBeginIds: new Set<string>(), editableResultBeginIds: new Set<string>(), coveredIds: new Set<string>() });
+
+function holdsFieldNodes(node: ElementNode, depth: number): boolean {
+  if (depth > MAX_CONTENT_DEPTH) return false;
+  for (const child of node.children) {
+    if (child.kind === "textValue") continue;
+    if (fldCharType(child) !== null || isSimpleField(child) || holdsFieldNodes(child, depth + 1)) return true;
+  }
+  return false;
+}
+
 /** The addressing of the paragraph's fields (cached per paragraph node). */
 export function fieldAddressing(paragraph: ElementNode): FieldAddressing {
   const cached = addressings.get(paragraph);
   if (cached !== undefined) return cached;
+  // The full scan gathers every inline leaf; most paragraphs hold no field at all.
+  if (!holdsFieldNodes(paragraph, 0)) {
+    addressings.set(paragraph, NO_FIELDS);
+    return NO_FIELDS;
+  }
   const atomBeginIds = new Set<string>();
   const editableResultBeginIds = new Set<string>();
   const coveredIds = new Set<string>();

@@ -9,7 +9,7 @@
 import { contentDigest, lookupRelationshipTarget } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { incrementInlineDepth } from "../../package/index.ts";
-import { listTocFields } from "../../model/index.ts";
+import { fldCharType, isSimpleField, listTocFields } from "../../model/index.ts";
 import type { HyperlinkRelationshipLookup } from "../../model/index.ts";
 import { lengthPrefixedJoin, tableProjectionToken } from "../../text/index.ts";
 import type { DocumentProperties } from "../../text/index.ts";
@@ -75,33 +75,47 @@ function digestOfParts(parts: readonly string[]): string {
 }
 
 const probeProperties = DOC_PROPERTY_PLACEHOLDERS as unknown as DocumentProperties;
+const PROBE_KINDS: ReadonlyMap<string, string> = new Map(Object.entries(DOC_PROPERTY_PLACEHOLDERS).map(([kind, probe]) => [probe, kind]));
+const NO_INPUTS: ParagraphProjectionInputs = Object.freeze({ links: Object.freeze([]), documentProperties: Object.freeze([]) });
 const inputsMemo = new WeakMap<ElementNode, ParagraphProjectionInputs>();
+
+interface InputWalk {
+  readonly links: ElementNode[];
+  readonly paragraphs: ElementNode[];
+  holdsFields: boolean;
+}
+
+function collectInputs(node: ElementNode, depth: number, walk: InputWalk): void {
+  if (depth > MAX_WALK_DEPTH) return;
+  for (const child of node.children) {
+    if (child.kind === "textValue") continue;
+    // Only fields show document properties: a paragraph without any needs no probe projection.
+    if (fldCharType(child) !== null || isSimpleField(child)) walk.holdsFields = true;
+    if (child.kind === "hyperlink") walk.links.push(child);
+    else if (child.kind === "paragraph") walk.paragraphs.push(child);
+    collectInputs(child, depth + 1, walk);
+  }
+}
 
 /** The hyperlinks in the paragraph's subtree and the property kinds its fields show (cached per paragraph node). */
 export function paragraphProjectionInputs(paragraph: ElementNode): ParagraphProjectionInputs {
   const cached = inputsMemo.get(paragraph);
   if (cached !== undefined) return cached;
-  const links: ElementNode[] = [];
-  const paragraphs: ElementNode[] = [paragraph];
-  const walk = (node: ElementNode, depth: number): void => {
-    if (depth > MAX_WALK_DEPTH) return;
-    for (const child of node.children) {
-      if (child.kind === "textValue") continue;
-      if (child.kind === "hyperlink") links.push(child);
-      else if (child.kind === "paragraph") paragraphs.push(child);
-      walk(child, depth + 1);
-    }
-  };
-  walk(paragraph, 0);
+  const walk: InputWalk = { links: [], paragraphs: [paragraph], holdsFields: false };
+  collectInputs(paragraph, 0, walk);
   const shown = new Set<string>();
-  const probes = new Map(Object.entries(DOC_PROPERTY_PLACEHOLDERS).map(([kind, probe]) => [probe, kind]));
-  for (const each of paragraphs) {
-    for (const piece of projectParagraphRuns(each, { documentProperties: probeProperties })) {
-      const kind = probes.get(piece.text);
-      if (kind !== undefined) shown.add(kind);
+  if (walk.holdsFields) {
+    for (const each of walk.paragraphs) {
+      for (const piece of projectParagraphRuns(each, { documentProperties: probeProperties })) {
+        const kind = PROBE_KINDS.get(piece.text);
+        if (kind !== undefined) shown.add(kind);
+      }
     }
   }
-  const result = Object.freeze({ links: Object.freeze(links), documentProperties: Object.freeze(FIELD_PROJECTED.filter((kind) => shown.has(kind))) });
+  const result =
+    walk.links.length === 0 && shown.size === 0
+      ? NO_INPUTS
+      : Object.freeze({ links: Object.freeze(walk.links), documentProperties: Object.freeze(FIELD_PROJECTED.filter((kind) => shown.has(kind))) });
   inputsMemo.set(paragraph, result);
   return result;
 }
