@@ -215,6 +215,8 @@ export { parseMacroButtonField } from "./fields/macro-button-fields.ts";
 export type { MacroButtonField } from "./fields/macro-button-fields.ts";
 export { DOC_PROPERTY_FIELDS, lookupDocPropertyValue, parseDocPropertyField } from "./fields/doc-property-fields.ts";
 export type { DocPropertyField, DocPropertyName } from "./fields/doc-property-fields.ts";
+export { parseSymbolCode, parseSymbolField } from "./fields/symbol-instructions.ts";
+export type { SymbolFieldSpec } from "./fields/symbol-instructions.ts";
 // bidi
 export { BIDI_CONTROL_PATTERN, bidiClassName, isBidiWhitespace, resolveEmbeddingLevels } from "./bidi/bidi-levels.ts";
 export type { BidiDirection } from "./bidi/bidi-levels.ts";
@@ -426,6 +428,13 @@ export { createRunDefaultsResolver } from "./families/run-font-defaults.ts";
 export type { RunDefaults } from "./families/run-font-defaults.ts";
 export { discoverDocumentFonts, listRenderedFontFamilies } from "./families/document-fonts.ts";
 export type { DocumentFontFamilies } from "./families/document-fonts.ts";
+export { createFamilyCollector } from "./families/family-collector.ts";
+export type { FamilyVisit, FamilyVisitStep, FamilyWalkContext } from "./families/family-collector.ts";
+export { fieldFontFamilies } from "./families/field-fonts.ts";
+export { EAST_ASIAN_TABLE_WIDTH_PT, createEastAsianFamilyCollector } from "./families/east-asian-families.ts";
+export type { EastAsianLayoutServices, EastAsianTableCell } from "./families/east-asian-families.ts";
+export { listMarkerFontFamilies, storyContainers } from "./families/list-marker-fonts.ts";
+export type { ListMarkerServices, MarkerStyled } from "./families/list-marker-fonts.ts";
 // origins
 export { DEFAULT_DOCUMENT_FONT, defaultFamilyOf, fontConfigurationOrNone, mergeFontConfigs, normalizeSupportedFamilies } from "./origins/font-config-merge.ts";
 export type { FontConfigurationFragment, MergedFontConfiguration } from "./origins/font-config-merge.ts";

@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { deepTree } from "../../../test/fixtures/deep-tree.ts";
+import { document, el, p, parsed, r, simpleField } from "../../../test/wml.ts";
+import type { ElementNode } from "../../package/index.ts";
+import { contextualChildren, createFamilyCollector } from "./family-collector.ts";
+import type { FamilyWalkContext } from "./family-collector.ts";
+import { fieldFontFamilies, instructionTextOf, paragraphFieldFonts } from "./field-fonts.ts";
+
+const rootOf = (...blocks: string[]): ElementNode => parsed(document(...blocks)).root;
+const firstParagraph = (root: ElementNode): ElementNode => (root.children[0] as ElementNode).children[0] as ElementNode;
+
+/** Every element named by its `w:val`, counting visits. */
+function valueCollector() {
+  const visits: string[] = [];
+  const collect = createFamilyCollector<FamilyWalkContext>((node, context) => {
+    const value = node.attributes.find((a) => a.localName === "val")?.value;
+    if (value !== undefined) visits.push(value);
+    return { families: value === undefined ? [] : value.split(","), children: contextualChildren(node, context) };
+  });
+  return { collect, visits };
+}
+
+describe("createFamilyCollector", () => {
+  it("lists a node's families before its children's, each once, and answers unchanged subtrees from the cache", () => {
+    const { collect, visits } = valueCollector();
+    const root = rootOf(el("w:x", { "w:val": "B" }, el("w:x", { "w:val": "A" }), el("w:x", { "w:val": "B,C" })));
+    expect(collect([root], { key: "k" })).toEqual(["B", "A", "C"]);
+    expect(visits).toEqual(["B", "A", "B,C"]);
+    expect(collect([root], { key: "k" })).toEqual(["B", "A", "C"]);
+    expect(visits).toHaveLength(3);
+    collect([root], { key: "other" });
+    expect(visits).toHaveLength(6);
+  });
+
+  it("does not cache an answer of more than 256 families", () => {
+    const { collect, visits } = valueCollector();
+    const many = Array.from({ length: 257 }, (_, i) => `F${i}`).join(",");
+    const root = rootOf(el("w:x", { "w:val": many }));
+    expect(collect([root], { key: "k" })).toHaveLength(257);
+    collect([root], { key: "k" });
+    expect(visits).toHaveLength(2);
+  });
+
+  it("walks a 10,000-deep tree without overflowing the stack", () => {
+    const deep = deepTree(rootOf(el("w:customXml", p(simpleField("SYMBOL 61 \\f Wingdings")))), 10_000);
+    expect(fieldFontFamilies([deep])).toEqual(["Wingdings"]);
+    const { collect } = valueCollector();
+    expect(collect([deepTree(rootOf(el("w:x", { "w:val": "Deep" })), 10_000)], { key: "k" })).toEqual(["Deep"]);
+  });
+});
+
+const complex = (instruction: string, ...inner: string[]): string =>
+  r(el("w:fldChar", { "w:fldCharType": "begin" })) +
+  r(el("w:instrText", instruction)) +
+  inner.join("") +
+  r(el("w:fldChar", { "w:fldCharType": "separate" })) +
+  r("x") +
+  r(el("w:fldChar", { "w:fldCharType": "end" }));
+
+describe("SYMBOL field fonts", () => {
+  it.each([
+    ["a simple field, found by both steps", p(simpleField("SYMBOL 183 \\f Symbol")), ["Symbol"]],
+    ["a complex field", p(complex("SYMBOL 0x46 \\f \"Wingdings 2\"")), ["Wingdings 2"]],
+    ["a field nested in another", p(complex("IF 1 = 1 ", complex("SYMBOL 61 \\f Webdings"))), []],
+    ["an instruction past 4096 characters", p(complex(`SYMBOL 61 \\f Webdings${" ".repeat(4100)}`)), []],
+    ["a field that is not SYMBOL", p(simpleField("PAGE \\f Arial")), []],
+    ["a font name that is not a family", p(simpleField("SYMBOL 61 \\f \"a;b\"")), []],
+    ["repeats in other case", p(simpleField("SYMBOL 61 \\f Symbol"), simpleField("SYMBOL 62 \\f SYMBOL")), ["Symbol"]],
+  ])("%s", (_name, paragraph, expected) => {
+    expect(fieldFontFamilies([rootOf(paragraph)])).toEqual(expected);
+  });
+
+  it("yields a complex field's font at its separator and at its end", () => {
+    expect(paragraphFieldFonts(firstParagraph(rootOf(p(complex("SYMBOL 61 \\f Symbol")))))).toEqual(["Symbol", "Symbol"]);
+  });
+
+  it("gathers instruction text only until it passes 256 characters", () => {
+    const instr = firstParagraph(parsed(document(el("w:instrText", el("w:x", "a".repeat(200)), el("w:x", "b".repeat(100)), el("w:x", "c")))).root);
+    expect(instructionTextOf(instr)).toBe("a".repeat(200) + "b".repeat(100));
+  });
+});

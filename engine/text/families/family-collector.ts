@@ -1,0 +1,92 @@
+/**
+ * A cached tree walk that collects font families. A visit step says what a node contributes and
+ * which children to walk with which context; a node's whole-subtree answer is cached by identity
+ * under the context's key, so unchanged subtrees (shared between revisions) answer from the
+ * cache. The walk keeps an explicit stack and never recurses, so document depth cannot exhaust
+ * the call stack.
+ */
+import type { ElementNode } from "../../package/index.ts";
+
+/** What a walk hands down; cached answers are reused only under the same `key`. */
+export interface FamilyWalkContext {
+  readonly key: string;
+}
+
+/** A node's own families and the children to walk, each with its context. */
+export interface FamilyVisit<C extends FamilyWalkContext> {
+  readonly families: readonly string[];
+  readonly children: readonly (readonly [ElementNode, C])[];
+}
+
+export type FamilyVisitStep<C extends FamilyWalkContext> = (node: ElementNode, context: C) => FamilyVisit<C>;
+
+/** Families a node's cache entry may hold; longer answers are not cached. */
+export const MAX_CACHED_FAMILIES = 256;
+
+interface Frame<C> {
+  readonly node: ElementNode;
+  readonly context: C;
+  children: readonly (readonly [ElementNode, C])[] | null;
+  next: number;
+  readonly found: string[];
+  readonly seen: Set<string>;
+}
+
+function addAll(found: string[], seen: Set<string>, families: readonly string[]): void {
+  for (const family of families) {
+    if (seen.has(family)) continue;
+    seen.add(family);
+    found.push(family);
+  }
+}
+
+/** The element children of the node, each with the same context: the default child step. */
+export function contextualChildren<C>(node: ElementNode, context: C): readonly (readonly [ElementNode, C])[] {
+  const out: (readonly [ElementNode, C])[] = [];
+  for (const child of node.children) if (child.kind !== "textValue") out.push([child, context]);
+  return out;
+}
+
+/**
+ * A collector over the visit step: (roots, context) → the distinct families (exact comparison)
+ * in the order the walk first finds them; a node's own families come before its children's.
+ */
+export function createFamilyCollector<C extends FamilyWalkContext>(visit: FamilyVisitStep<C>): (roots: readonly ElementNode[], context: C) => readonly string[] {
+  const cache = new WeakMap<ElementNode, { readonly key: string; readonly families: readonly string[] }>();
+  return (roots, context) => {
+    const result: string[] = [];
+    const resultSeen = new Set<string>();
+    for (const root of roots) {
+      const stack: Frame<C>[] = [{ node: root, context, children: null, next: 0, found: [], seen: new Set() }];
+      const finish = (families: readonly string[]): void => {
+        stack.pop();
+        const parent = stack[stack.length - 1];
+        if (parent === undefined) addAll(result, resultSeen, families);
+        else addAll(parent.found, parent.seen, families);
+      };
+      while (stack.length > 0) {
+        const frame = stack[stack.length - 1]!;
+        if (frame.children === null) {
+          const cached = cache.get(frame.node);
+          if (cached !== undefined && cached.key === frame.context.key) {
+            finish(cached.families);
+            continue;
+          }
+          const visited = visit(frame.node, frame.context);
+          addAll(frame.found, frame.seen, visited.families);
+          frame.children = visited.children;
+        }
+        if (frame.next < frame.children.length) {
+          const [child, childContext] = frame.children[frame.next++]!;
+          stack.push({ node: child, context: childContext, children: null, next: 0, found: [], seen: new Set() });
+          continue;
+        }
+        const families = Object.freeze(frame.found);
+        if (families.length <= MAX_CACHED_FAMILIES) cache.set(frame.node, { key: frame.context.key, families });
+        else cache.delete(frame.node);
+        finish(families);
+      }
+    }
+    return Object.freeze(result);
+  };
+}
