@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { del, el, equation, field, fldChar, footnoteRef, formText, hyperlink, ins, instr, paragraphWith, r, rPr, simpleField, t } from "../../../test/wml.ts";
 import { drawing, inline as inlineDrawing, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
 import { mapParagraphOffsets } from "../../model/index.ts";
-import type { LayoutPiece } from "../../text/index.ts";
+import type { LayoutPiece, PropertyList } from "../../text/index.ts";
 import { projectParagraphRuns } from "./paragraph-projection.ts";
 import type { HiddenChangeRange, OffsetRange, ProjectionInputs } from "./paragraph-projection.ts";
 
@@ -153,3 +153,31 @@ describe("projectParagraphRuns: fields", () => {
     expect(project({ projectFieldLink, projectLink: () => outer }, hyperlink(linked))[0]!.link).toBe(outer);
   });
 });
+
+describe("projectParagraphRuns: style options", () => {
+  it("drops a direct Hyperlink character style inside a TOC result range only", () => {
+    const linkStyle = (text: string): string => r(rPr(el("w:rStyle", { "w:val": "Hyperlink" })), t(text));
+    const seen: string[] = [];
+    const merge = (carried: PropertyList, own: PropertyList): PropertyList => {
+      seen.push(own.map((record) => record.localName).join(","));
+      return [...carried, ...own];
+    };
+    project({ mergeRunProperties: merge, tocLinkStyleRanges: [{ start: 0, end: 2 }] }, linkStyle("ab"), linkStyle("cd"));
+    expect(seen).toEqual(["", "rStyle"]);
+  });
+
+  it("shows field codes in place of results", () => {
+    expect(project({ showFieldCodes: true }, r("a"), field(" PAGE ", r("3"))).map((piece) => piece.text)).toEqual(["a", "{ PAGE }"]);
+  });
+
+  it("sets East Asian hinted text in the East Asian font slot", () => {
+    const hinted = r(rPr(el("w:rFonts", { "w:ascii": "Arial", "w:hAnsi": "Arial", "w:eastAsia": "MS Mincho", "w:hint": "eastAsia" })), t("\u201cx\u201d"));
+    const pieces = project({}, hinted);
+    expect(pieces.map((piece) => [piece.text, piece.fontSlot ?? "-"])).toEqual([
+      ["\u201c", "eastAsia"],
+      ["x", "-"],
+      ["\u201d", "eastAsia"],
+    ]);
+  });
+});
+

@@ -6,7 +6,7 @@
  * fields do not change on opening.
  */
 import { incrementInlineDepth } from "../../package/index.ts";
-import type { ElementNode } from "../../package/index.ts";
+import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { fldCharType, getAttribute, isInstrText, isSimpleField, simpleFieldInstruction } from "../../model/index.ts";
 import {
   NO_REVISIONS,
@@ -34,6 +34,7 @@ import type { PageRefProjection, RefFieldContext } from "../fields/ref-field-typ
 import { listItemReference } from "../lists/list-item.ts";
 import type { ListItem } from "../lists/list-item.ts";
 import { paragraphsDeep } from "../lists/list-pass.ts";
+import { noteBlockLists } from "./block-lists.ts";
 
 /** One REF-like or AUTONUM field of a paragraph. */
 export interface ParagraphFieldRecord {
@@ -199,9 +200,10 @@ function calibrationOf(blocks: readonly ElementNode[]): Calibration {
   return calibration;
 }
 
-/** The other stories whose fields a reference may name: the notes' block lists. */
+/** The notes parts whose fields and bookmarks a reference may also name. */
 export interface RefFieldNotes {
-  readonly noteBlocks: readonly (readonly ElementNode[])[];
+  readonly footnotes?: XmlPart;
+  readonly endnotes?: XmlPart;
 }
 
 interface Collected {
@@ -232,7 +234,7 @@ export function buildRefFieldContext(
 ): RefFieldContext | null {
   const collected: Collected[] = [];
   const owners = new Map<string, ElementNode>();
-  const lists = [blocks, ...(notes?.noteBlocks ?? [])];
+  const lists = [blocks, ...noteBlockLists(notes?.footnotes, displayMode, reviewerFilter), ...noteBlockLists(notes?.endnotes, displayMode, reviewerFilter)];
   for (const list of lists) {
     for (const block of list) {
       const part = collectPartFields(block);
