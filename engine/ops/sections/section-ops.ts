@@ -4,7 +4,7 @@
  * properties of the paragraph that ends its section, or last in the body for the final section;
  * its children keep their schema order.
  */
-import { W_NAMESPACE, createIdMinter, getNode, insertChildren, renewSubtreeIds, replaceNode, withChildren } from "../../package/index.ts";
+import { W_NAMESPACE, createIdMinter, getNode, getParent, insertChildren, renewSubtreeIds, replaceNode, withChildren } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
 import { STORY_DEPENDENCY_KEYS } from "../../model/index.ts";
 import type { IdMinter, OpEffect, OpResult } from "../../model/index.ts";
@@ -199,7 +199,7 @@ export function applySetSectionProperties(part: XmlPart, op: SetSectionPropertie
     const children = sectionChildren(mark, op, minter);
     const result = mark === null
       ? insertChildren(current, body.id, body.children.length, [fitWmlPrefix(current, body, makeWmlElement(minter(), "sectPr", "generic", {}, children))], edit(options))
-      : replaceNode(current, mark.id, withChildren(mark, children), edit(options));
+      : replaceNode(current, mark.id, fitWmlPrefix(current, getParent(current, mark.id), withChildren(mark, children)), edit(options));
     if (!result.ok) return refuse("tree-invariant", JSON.stringify(result.issues));
     current = result.part;
   }
@@ -236,7 +236,10 @@ export function applySetSectionMark(part: XmlPart, op: SetSectionMarkOp, options
   let result = replaceNode(part, paragraph.id, nextParagraph, edit(options));
   if (!result.ok) return refuse("tree-invariant", JSON.stringify(result.issues));
   if (op.breakType !== undefined && op.breakType !== sectionBreakType(governing)) {
-    if (governing !== null) result = replaceNode(result.part, governing.id, withBreakType(governing, op.breakType, minter), edit(options));
+    if (governing !== null) {
+      const retyped = fitWmlPrefix(result.part, getParent(result.part, governing.id), withBreakType(governing, op.breakType, minter));
+      result = replaceNode(result.part, governing.id, retyped, edit(options));
+    }
     else {
       const type = typeChild(minter, op.breakType);
       const children = [...(type === null ? [] : [type]), ...defaultSectionChildren(DEFAULT_GEOMETRY, minter)];

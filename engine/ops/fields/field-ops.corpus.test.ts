@@ -1,0 +1,64 @@
+// Field, form-field, hyperlink and section operations over every corpus document: whatever
+// validation accepts applies and keeps the part invariants; nothing throws.
+import { basename } from "node:path";
+import { describe, expect, it } from "vitest";
+import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
+import { readPackage, validatePartAgainst } from "../../package/index.ts";
+import type { XmlPart } from "../../package/index.ts";
+import { findBodyRoot, indexBookmarks, measureParagraphLength, paragraphsOf } from "../../model/index.ts";
+import { applyOp } from "../dispatch/apply-op.ts";
+import { validateOp } from "../dispatch/validate-op.ts";
+import { listRewritableFields } from "./field-results.ts";
+import { listCheckboxFormFields, listDropdownFormFields, listTextFormFields } from "./form-fields.ts";
+
+const MAX_PARAGRAPHS = 60;
+
+function recordsFor(part: XmlPart): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [{ op: "setSectionProperties", orientation: "landscape" }, { op: "setSectionProperties", marginLeftTwips: 720 }];
+  const bookmark = [...indexBookmarks(part).keys()][0];
+  for (const paragraph of paragraphsOf(findBodyRoot(part) ?? part.root).slice(0, MAX_PARAGRAPHS)) {
+    const paragraphId = paragraph.id;
+    const length = measureParagraphLength(paragraph);
+    out.push({ op: "setSectionMark", paragraphId, breakType: "continuous" });
+    if (length > 1) {
+      out.push({ op: "insertHyperlink", paragraphId, start: 0, end: length, relationshipId: "rId999" });
+      if (bookmark !== undefined) out.push({ op: "insertHyperlink", paragraphId, start: 1, end: length, anchor: bookmark, styleId: "Hyperlink" });
+    }
+    for (const field of listRewritableFields(paragraph)) {
+      out.push({ op: "refreshFieldResults", updates: [{ paragraphId, fieldNodeId: field.fieldNodeId, text: "42\tx" }] });
+      out.push({ op: "setFieldCode", paragraphId, fieldNodeId: field.fieldNodeId, code: "NUMPAGES" });
+    }
+    for (const field of listCheckboxFormFields(paragraph)) out.push({ op: "setLegacyCheckbox", paragraphId, fieldNodeId: field.fieldNodeId, checked: !field.checked });
+    for (const field of listDropdownFormFields(paragraph)) out.push({ op: "setLegacyDropdown", paragraphId, fieldNodeId: field.fieldNodeId, selectedIndex: field.entries.length - 1 });
+    for (const field of listTextFormFields(paragraph)) {
+      out.push({ op: "commitTextFormField", paragraphId, fieldNodeId: field.fieldNodeId });
+      out.push({ op: "setTextFormFieldDefault", paragraphId, fieldNodeId: field.fieldNodeId, text: "12" });
+      out.push({ op: "deleteText", paragraphId, start: Math.max(0, field.start - 1), end: Math.min(length, field.end + 1) });
+    }
+  }
+  return out;
+}
+
+describe("field, link and section operations over the corpus", () => {
+  it.each(corpusFiles().map((path) => basename(path)))("%s", (file) => {
+    const read = readPackage(readCorpusFile(file));
+    if (!read.ok) return;
+    const part = read.package.parts.get(read.package.mainDocumentPart) as XmlPart;
+    const failures: string[] = [];
+    for (const op of recordsFor(part)) {
+      const verdict = validateOp(part, op);
+      const result = applyOp(part, op);
+      if (verdict !== null) {
+        expect(result).toEqual({ ok: false, reason: verdict });
+        continue;
+      }
+      if (!result.ok) {
+        if (result.reason === "tree-invariant") failures.push(`${JSON.stringify(op).slice(0, 200)}: ${result.detail ?? ""}`.slice(0, 400));
+        continue;
+      }
+      const check = validatePartAgainst(part, result.part);
+      if (!check.ok) failures.push(`${JSON.stringify(op).slice(0, 200)}: ${JSON.stringify(check.issues).slice(0, 300)}`);
+    }
+    expect(failures).toEqual([]);
+  });
+});
