@@ -117,7 +117,8 @@ function paragraphPropsOf(node: RichTextNode): PropertyList {
 
 type Verdict = { readonly ok: true; readonly ops: readonly StoryOp[] } | { readonly ok: false; readonly reason: SchemaDiffRefusal; readonly detail?: string };
 
-function insertionOps(paragraphId: string, start: number, middle: string): StoryOp[] {
+/** The operations that insert the text at the offset: tabs, line and page breaks as their elements, the rest as text. */
+export function insertionOps(paragraphId: string, start: number, middle: string): StoryOp[] {
   const ops: StoryOp[] = [];
   let offset = start;
   let plain = "";
