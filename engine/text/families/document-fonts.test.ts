@@ -84,6 +84,13 @@ describe("discoverDocumentFonts", () => {
     expect(discoverDocumentFonts([deep], null, THEME).direct).toEqual(["Deep"]);
   });
 
+  it("counts a run of 16 or more children by its own text, not by the merge of its children", () => {
+    const tabs = Array.from({ length: 16 }, () => el("w:tab")).join("");
+    const others = Array.from({ length: 15 }, () => r("x")).join("");
+    const blocks = [p(r(rPr(fonts({ "w:ascii": "Arial" })), tabs), others), ...Array.from({ length: 15 }, () => p("y"))];
+    expect(discoverDocumentFonts([bodyOf(...blocks)], null, THEME).direct).toEqual(["Arial"]);
+  });
+
   it("reuses an unchanged subtree's summary and redoes it for other theme faces", () => {
     const paragraph = bodyOf(p(run("x", fonts({ "w:asciiTheme": "minorHAnsi" })))).children[0] as ElementNode;
     const first = summarizeElementFonts(paragraph, THEME);
