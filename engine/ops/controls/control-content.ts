@@ -185,7 +185,7 @@ class ContentRewrite {
   /** The container's new children with the value in place, "none" when it holds no place for it, "refused" for a shape that is not rewritten. */
   container(node: ElementNode, depth: number): Rewrite {
     if (depth > MAX_DEPTH) return "refused";
-    const inner = isContentControl(node) ? node.children : node.children;
+    const inner = node.children;
     const paragraphs = inner.filter(isParagraphNode);
     if (paragraphs.length > 0) {
       const target = this.#pickParagraph(paragraphs);
@@ -217,14 +217,10 @@ class ContentRewrite {
       const inner = this.container(child, depth + 1);
       if (inner === "refused") return "refused";
       if (inner === "none") continue;
-      const rebuilt = isContentControl(child) && !isControlContentNode(child) ? this.#controlWith(child, inner) : withChildren(child, inner);
+      const rebuilt = withChildren(child, inner);
       return children.map((node, i) => (i === index ? rebuilt : node));
     }
     return "none";
-  }
-
-  #controlWith(control: ElementNode, inner: readonly PartNode[]): ElementNode {
-    return withChildren(control, inner);
   }
 
   #rank(child: PartNode): number {
