@@ -1,10 +1,14 @@
-// From outside, on the corpus: every document opens as a session, and an unedited save reads back
-// with the same canonical parts while every entry that is not a parsed XML part keeps its bytes.
+// From outside, on the corpus: every document opens as a session, an unedited save reads back
+// with the same canonical parts while every entry that is not a parsed XML part keeps its bytes,
+// and edits in several stories undo and redo exactly.
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { corpusFiles } from "../../../test/corpus.ts";
-import { partNameKey, readPackage, treesEqual } from "../../package/index.ts";
+import { canonicalizeTree, partNameKey, readPackage, treesEqual } from "../../package/index.ts";
+import { validateOp } from "../../ops/index.ts";
+import type { StoryScope } from "../document/document-store.ts";
+import { storyParagraphsOf } from "../document/story-paragraphs.ts";
 import { openDocumentSession } from "./document-session.ts";
 
 const files = corpusFiles("docx");
@@ -30,3 +34,46 @@ describe("corpus documents open as sessions and save back", () => {
     expect(session.save()).toEqual(session.save());
   });
 });
+
+// Typing into the body, the first header and the first footnote, then three undos and three
+// redos, must give back each story's exact tree at every step.
+describe("corpus documents: undo and redo across stories", () => {
+  let exercised = 0;
+  afterAll(() => expect(exercised).toBeGreaterThan(0));
+
+  it.each(files.map((file) => [basename(file), file]))("%s", (_name, file) => {
+    const opened = openDocumentSession(new Uint8Array(readFileSync(file)));
+    if (!opened.ok) throw new Error(opened.reason);
+    const session = opened.session;
+    const header = session.headerFooterResolutionBySection().flatMap((section) => Object.values(section.headers))[0];
+    const scopes: StoryScope[] = [{ kind: "body" }];
+    if (header !== undefined) scopes.push({ kind: "headerFooter", rId: header.rId });
+    if (session.partFor({ kind: "notesPart", noteKind: "footnote" }) !== null) scopes.push({ kind: "notesPart", noteKind: "footnote" });
+    const snapshot = (): string[] => scopes.map((scope) => canonicalizeTree(session.partFor(scope)!));
+    const states = [snapshot()];
+    let edits = 0;
+    for (const scope of scopes) {
+      const part = session.partFor(scope)!;
+      const paragraph = storyParagraphsOf(part).find((candidate) => validateOp(part, typing(candidate.id)) === null);
+      if (paragraph === undefined) continue;
+      const result = session.applyTreeOps([typing(paragraph.id)], null, null, scope);
+      if (!result.committed) continue;
+      edits++;
+      states.push(snapshot());
+    }
+    if (edits < 2) return;
+    exercised++;
+    for (let i = edits; i > 0; i--) {
+      expect(session.undo()).not.toBeNull();
+      expect(snapshot()).toEqual(states[i - 1]);
+    }
+    for (let i = 1; i <= edits; i++) {
+      expect(session.redo()).not.toBeNull();
+      expect(snapshot()).toEqual(states[i]);
+    }
+  });
+});
+
+function typing(paragraphId: string): Record<string, unknown> {
+  return { op: "insertText", paragraphId, offset: 0, text: "Tessel " };
+}
