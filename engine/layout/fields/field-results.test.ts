@@ -71,6 +71,17 @@ describe("field results", () => {
     expect(registry.project({ target: null, anchor: "b", tooltip: null })?.id).toBe("field-hyperlink:1");
   });
 
+  it("parses no instruction over its size limit: the field shows its stored result and no link", () => {
+    const registry = createFieldHyperlinkRegistry();
+    const long = ` HYPERLINK "https://example.com/" \\o "${"x".repeat(5000)}" `;
+    const [complex, simple] = story(p(field(long, r("stored"))), p(simpleField(long, r("simple"))));
+    for (const [paragraph, text] of [[complex!, "stored"], [simple!, "simple"]] as const) {
+      const [piece] = projectParagraphRuns(paragraph, { projectFieldLink: registry.project });
+      expect(piece?.text).toBe(text);
+      expect(piece?.link).toBeUndefined();
+    }
+  });
+
   it("gives no link once a registry holds 4096 distinct field links", () => {
     const registry = createFieldHyperlinkRegistry();
     for (let i = 0; i < 4096; i += 1) registry.project({ target: null, anchor: `a${i}`, tooltip: null });

@@ -1,4 +1,5 @@
-// Every paragraph of every corpus document projects into pieces that cover its model offsets exactly once.
+// Every paragraph of every corpus document projects into pieces that cover its model offsets exactly once
+// (and never overlap in the modes that hide content); every story part gives its block lists.
 import { basename } from "node:path";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -8,6 +9,7 @@ import type { ElementNode, PartNode } from "../../package/index.ts";
 import { mapParagraphOffsets } from "../../model/index.ts";
 import type { MergeProperties } from "../../text/index.ts";
 import type { DrawingResourceContext } from "../resources/part-resources.ts";
+import { blocksOfPart } from "./block-lists.ts";
 import { projectParagraphRuns } from "./paragraph-projection.ts";
 
 // Nothing is hidden by formatting, and every drawing gives at least a placeholder, so only atoms
@@ -64,6 +66,20 @@ function coverageProblems(paragraph: ElementNode): string[] {
   return problems;
 }
 
+/** Overlaps and out-of-range pieces of a projection in a mode that hides content (gaps are allowed there). */
+function overlapProblems(paragraph: ElementNode, displayMode: "proposed" | "original"): string[] {
+  const length = mapParagraphOffsets(paragraph).length;
+  const pieces = [...projectParagraphRuns(paragraph, { displayMode, inlineDrawingLayout: placeholders })].sort((a, b) => a.start - b.start);
+  const problems: string[] = [];
+  let end = 0;
+  for (const piece of pieces) {
+    if (piece.start < end) problems.push(`${displayMode}: [${piece.start},${piece.end}] overlaps ${end}`);
+    if (piece.end > length) problems.push(`${displayMode}: [${piece.start},${piece.end}] beyond ${length}`);
+    end = Math.max(end, piece.end);
+  }
+  return problems;
+}
+
 describe("paragraph projection over the corpus", () => {
   const files = corpusFiles();
 
@@ -74,11 +90,16 @@ describe("paragraph projection over the corpus", () => {
     for (const root of storyRoots(pkg)) {
       for (const paragraph of allParagraphs(root)) {
         paragraphs += 1;
-        const problems = coverageProblems(paragraph);
+        const problems = [...coverageProblems(paragraph), ...overlapProblems(paragraph, "proposed"), ...overlapProblems(paragraph, "original")];
         if (problems.length > 0) failures.push(`${paragraph.id}: ${problems.slice(0, 3).join("; ")}`);
       }
     }
     expect(paragraphs).toBeGreaterThan(0);
+    for (const part of pkg.parts.values()) {
+      for (const mode of ["all-markup", "proposed", "original"] as const) {
+        for (const block of blocksOfPart(part, mode)) expect(["paragraph", "table"]).toContain(block.kind);
+      }
+    }
     expect(failures.slice(0, 5)).toEqual([]);
   });
 });
