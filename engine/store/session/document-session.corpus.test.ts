@@ -6,6 +6,7 @@ import { basename } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { corpusFiles } from "../../../test/corpus.ts";
 import { canonicalizeTree, partNameKey, readPackage, treesEqual } from "../../package/index.ts";
+import type { StoryOp } from "../../model/index.ts";
 import { validateOp } from "../../ops/index.ts";
 import type { StoryScope } from "../document/document-store.ts";
 import { storyParagraphsOf } from "../document/story-paragraphs.ts";
@@ -74,6 +75,6 @@ describe("corpus documents: undo and redo across stories", () => {
   });
 });
 
-function typing(paragraphId: string): Record<string, unknown> {
+function typing(paragraphId: string): StoryOp {
   return { op: "insertText", paragraphId, offset: 0, text: "Tessel " };
 }
