@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { bookmarkEnd, bookmarkStart, documentPart, el, field, fldChar, instr, p, paragraphsIn, r, simpleField } from "../../../test/wml.ts";
+import { abstractNum, lvl, num, numberingIndex } from "../../../test/fixtures/numbering-xml.ts";
+import { bookmarkEnd, bookmarkStart, documentPart, el, field, fldChar, instr, p, pPr, paragraphsIn, r, simpleField } from "../../../test/wml.ts";
+import { computeListItems } from "../lists/list-pass.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { projectParagraphRuns } from "../projection/paragraph-projection.ts";
 import { buildRefFieldContext } from "../projection/ref-fields.ts";
@@ -51,6 +53,21 @@ describe("field results", () => {
   it("numbers a REF with a number switch from the target's AUTONUM, without its period; \\t computes nothing", () => {
     const paragraphs = story(p(bookmarkStart(1, "n"), field(" AUTONUM "), r(" step"), bookmarkEnd(1)), p(field(" REF n \\r ", r(""))), p(field(" REF n \\t ", r("kept"))));
     expect(shownTexts(paragraphs)).toEqual(["1. step", "1", "kept"]);
+  });
+
+  it("numbers a REF with \\r, \\w or \\n from the target's list label, without a trailing period", () => {
+    const index = numberingIndex(abstractNum("1", lvl(0, "decimal", "%1."), lvl(1, "lowerLetter", "%2.")), num("7", "1"));
+    const numbered = (ilvl: number, ...inline: string[]): string => p(pPr(el("w:numPr", el("w:ilvl", { "w:val": String(ilvl) }), el("w:numId", { "w:val": "7" }))), ...inline);
+    const paragraphs = story(
+      numbered(0, r("first")),
+      numbered(1, bookmarkStart(1, "sub"), r("second"), bookmarkEnd(1)),
+      p(field(" REF sub \\r ")),
+      p(field(" REF sub \\n ")),
+    );
+    const listItems = computeListItems(paragraphs, index, null, undefined);
+    const refFields = buildRefFieldContext(paragraphs, listItems, undefined, "all-markup")!;
+    const texts = paragraphs.slice(2).map((paragraph) => projectParagraphRuns(paragraph, { refFields }).map((piece) => piece.text).join(""));
+    expect(texts).toEqual(["1.a", "a"]);
   });
 
   it("links a REF with \\h to its bookmark and a HYPERLINK field to its checked target", () => {
