@@ -34,3 +34,5 @@ export {
   warnShapingDisabled,
 } from "./editor-font-errors.ts";
 export type { EditorFontErrorCode, EditorShapingOptions, EditorSnapshotDefaults } from "./editor-font-errors.ts";
+// fragments
+export { extractFragmentPackage, type FragmentExtraction, type FragmentExtractionOptions, type FragmentRange } from "./fragments/fragment-extract.ts";
