@@ -106,6 +106,9 @@ export { extractParagraphRawText, readParagraphText } from "./text/paragraph-tex
 export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from "./comments/comment-cascade.ts";
 // controls
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
+// fields
+export { editTextFormField, findTextFormFieldForEdit } from "./fields/form-field-edits.ts";
+export type { TextFormField } from "./fields/form-fields.ts";
 // fragments
 export { isUnsafeFieldInstruction, sanitizeFragmentBlocks } from "./fragments/fragment-sanitize.ts";
 export { hoistNamespaceBindings, type InsertFragmentOp } from "./fragments/fragment-insert.ts";
