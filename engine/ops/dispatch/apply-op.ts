@@ -41,6 +41,8 @@ import { deleteTextTracked } from "../tracking/tracked-delete.ts";
 import { markParagraphMarkRevision, proposeMergeWithPrevious } from "../tracking/mark-revisions.ts";
 import type { MarkRevisionKind } from "../tracking/mark-revisions.ts";
 import { applyTocOp } from "../toc/toc-ops.ts";
+import { applyInsertFragment } from "../fragments/fragment-insert.ts";
+import type { InsertFragmentOp } from "../fragments/fragment-insert.ts";
 import { validateOp } from "./validate-op.ts";
 
 const NO_OPTIONS: ApplyOptions = Object.freeze({});
@@ -92,6 +94,8 @@ function routeLinkOrSectionOp(part: XmlPart, op: Record_, options: ApplyOptions)
       return applySetSectionProperties(part, op as SetSectionPropertiesOp, options);
     case "setSectionMark":
       return applySetSectionMark(part, op as unknown as SetSectionMarkOp, options);
+    case "insertFragment":
+      return applyInsertFragment(part, op as unknown as InsertFragmentOp, options);
     case "refreshFieldResults":
       return applyRefreshFieldResults(part, op.updates as readonly FieldResultUpdate[], options);
     case "setFieldCode":

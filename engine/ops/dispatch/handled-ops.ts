@@ -44,6 +44,7 @@ const HANDLED = new Set<string>([
   "insertToc",
   "replaceTocResult",
   "rewriteTocPageNumbers",
+  "insertFragment",
 ]);
 
 /** Handled only without an author stamp; every tracked form has its handler now. */

@@ -40,6 +40,7 @@ import { blockLockVerdict, controlRemovalVerdict, formFieldChromeLockVerdict, no
 import { validateInsertContentControl, validateInsertInlineContentControl } from "../controls/control-insert.ts";
 import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
 import { validateTocOp } from "../toc/toc-ops.ts";
+import { validateInsertFragment } from "../fragments/fragment-insert.ts";
 import { validateRefreshFieldResults, validateSetFieldCode } from "../fields/field-results.ts";
 import { findTextFormFieldForEdit } from "../fields/form-field-edits.ts";
 import { validateCommitTextFormField, validateSetLegacyCheckbox, validateSetLegacyDropdown, validateSetTextFormFieldDefault } from "../fields/form-fields.ts";
@@ -105,6 +106,8 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
       return validateEquation(part, op);
     case "insertCommentMarker":
       return validateCommentMarker(part, op);
+    case "insertFragment":
+      return validateInsertFragment(part, op);
     case "insertToc":
     case "replaceTocResult":
     case "rewriteTocPageNumbers":
