@@ -34,6 +34,18 @@ describe("inserting a hyperlink", () => {
     expect(attributesOf(links(getNode(after, paragraph.id)!)[0]!)).toBe("w:history=1,w:anchor=_Toc1");
   });
 
+  it.each([
+    ["a smart tag", (inner: string) => el("w:smartTag", { "w:element": "x" }, inner)],
+    ["nested smart tags", (inner: string) => el("w:smartTag", { "w:element": "x" }, el("w:smartTag", { "w:element": "y" }, inner))],
+    ["an inline control", (inner: string) => el("w:sdt", el("w:sdtPr"), el("w:sdtContent", inner))],
+  ])("splits %s straddling both ends into three, only the middle linked", (_name, wrap) => {
+    const { part, paragraph, tags } = withBookmarks(r("x"), wrap(r("a<a>bc<b>d")), r("y"));
+    const after = ok(applyOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: tags.a, end: tags.b, relationshipId: "rId1" }));
+    const next = getNode(after, paragraph.id)!;
+    expect(links(next).map(textOfLink)).toEqual(["bc"]);
+    expect(textOfLink(next)).toBe("xabcdy");
+  });
+
   it("names a relationship, binds r on the link, and gives the runs the character style", () => {
     const { part, paragraph } = paragraphWith(r("abc"));
     const after = ok(applyOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: 0, end: 3, relationshipId: "rId7", tooltip: "Go", styleId: "Hyperlink" }));

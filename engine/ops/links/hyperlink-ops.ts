@@ -11,7 +11,7 @@ import type { IdMinter, OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
-import { splitNodeAtOffset, splitRunAtOffset } from "../text/node-split.ts";
+import { splitNodeAtOffsets, splitRunAtOffset } from "../text/node-split.ts";
 
 const MAX_DEPTH = 32;
 
@@ -108,15 +108,14 @@ function splitRunsAt(part: XmlPart, paragraphId: string, offsets: readonly numbe
   return current;
 }
 
-/** The node split at the offsets (ascending) into its pieces: the first keeps the node's id, later ones are new. */
-function splitThree(paragraph: ElementNode, node: PartNode, start: number, end: number, minter: IdMinter): { before?: PartNode; inside?: PartNode; after?: PartNode } {
-  const first = splitNodeAtOffset(paragraph, node, start, minter);
-  const rest = first.tail === undefined ? { head: undefined, tail: undefined } : splitNodeAtOffset(paragraph, first.tail, end, minter);
-  const pieces: { before?: PartNode; inside?: PartNode; after?: PartNode } = {};
-  if (first.head !== undefined) pieces.before = first.head;
-  if (rest.head !== undefined) pieces.inside = first.head === undefined ? Object.freeze({ ...rest.head, id: node.id }) : rest.head;
-  if (rest.tail !== undefined) pieces.after = rest.tail;
-  return pieces;
+/**
+ * The node split at start and end into the pieces before, inside and after, in one pass over the
+ * paragraph's own spans (a piece split off earlier has new ids the paragraph's offsets do not know).
+ * The first non-empty piece keeps the node's id, later ones are new.
+ */
+function splitThree(paragraph: ElementNode, node: PartNode, start: number, end: number, minter: IdMinter): { before: PartNode[]; inside: PartNode[]; after: PartNode[] } {
+  const [before = [], inside = [], after = []] = splitNodeAtOffsets(paragraph, node, [start, end], minter);
+  return { before, inside, after };
 }
 
 /** Links [start, end) of the paragraph: the runs there go into a new hyperlink, split where they straddle an end. */
@@ -143,9 +142,9 @@ export function applyInsertHyperlink(part: XmlPart, paragraph: ElementNode, op: 
     else if (span.start >= op.start && span.end <= op.end) inside.push(child);
     else {
       const pieces = splitThree(current, child, op.start, op.end, minter);
-      if (pieces.before !== undefined) before.push(pieces.before);
-      if (pieces.inside !== undefined) inside.push(pieces.inside);
-      if (pieces.after !== undefined) after.push(pieces.after);
+      before.push(...pieces.before);
+      inside.push(...pieces.inside);
+      after.push(...pieces.after);
     }
   }
   if (inside.length === 0) return refuse("invalid-range");
@@ -197,8 +196,9 @@ export function applyHyperlinkRangeOp(part: XmlPart, op: HyperlinkEditOp & { rea
   const link = split === null ? null : getNode(split, op.linkId);
   if (split === null || !isParagraphNode(current) || !isHyperlink(link)) return refuse("tree-invariant");
   const pieces = splitThree(current, link, op.range.start, op.range.end, minter);
-  if (!isHyperlink(pieces.inside)) return refuse("tree-invariant");
-  const middle = op.op === "removeHyperlink" ? pieces.inside.children : [retarget(pieces.inside, op)];
-  const replacement = [pieces.before, ...middle, pieces.after].filter((node): node is PartNode => node !== undefined);
+  const inner = pieces.inside[0];
+  if (pieces.inside.length !== 1 || !isHyperlink(inner)) return refuse("tree-invariant");
+  const middle = op.op === "removeHyperlink" ? inner.children : [retarget(inner, op)];
+  const replacement = [...pieces.before, ...middle, ...pieces.after];
   return replaceInParent(split, current, link, replacement, options);
 }
