@@ -180,6 +180,7 @@ export {
   buildRefFieldContext,
   collectParagraphFields,
   collectPartFields,
+  findBookmarkedNoteReference,
   normalizeFieldResultText,
   refFieldContextFor,
   refTokenOfBlock,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { abstractNum, lvl, num, numberingIndex } from "../../../test/fixtures/numbering-xml.ts";
-import { bookmarkEnd, bookmarkStart, documentPart, el, field, fldChar, instr, p, pPr, paragraphsIn, r, simpleField } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, documentPart, el, field, findFirst, fldChar, footnoteRef, instr, p, pPr, paragraphsIn, r, simpleField } from "../../../test/wml.ts";
 import { computeListItems } from "../lists/list-pass.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { projectParagraphRuns } from "../projection/paragraph-projection.ts";
@@ -9,7 +9,7 @@ import { createFieldHyperlinkRegistry } from "./links.ts";
 
 /** The texts a story's paragraphs show, with its reference-field context, one entry per paragraph. */
 function shownTexts(paragraphs: readonly ElementNode[]): string[] {
-  const refFields = buildRefFieldContext(paragraphs, undefined, undefined, "all-markup");
+  const refFields = buildRefFieldContext(paragraphs, undefined, undefined, undefined, "all-markup");
   return paragraphs.map((paragraph) => projectParagraphRuns(paragraph, refFields === null ? {} : { refFields }).map((piece) => piece.text).join(""));
 }
 
@@ -65,9 +65,26 @@ describe("field results", () => {
       p(field(" REF sub \\n ")),
     );
     const listItems = computeListItems(paragraphs, index, null, undefined);
-    const refFields = buildRefFieldContext(paragraphs, listItems, undefined, "all-markup")!;
+    const refFields = buildRefFieldContext(paragraphs, listItems, undefined, undefined, "all-markup")!;
     const texts = paragraphs.slice(2).map((paragraph) => projectParagraphRuns(paragraph, { refFields }).map((piece) => piece.text).join(""));
     expect(texts).toEqual(["1.a", "a"]);
+  });
+
+  it("shows the mark of the footnote a NOTEREF's bookmark holds; without marks, or when it disagreed at first, its stored result", () => {
+    const paragraphs = story(
+      p(r("see"), bookmarkStart(1, "fn"), footnoteRef(3), bookmarkEnd(1)),
+      p(field(" NOTEREF fn \\h ", r("1"))),
+      p(field(" NOTEREF fn ", r("9"))),
+    );
+    const id = findFirst(paragraphs[0]!, "footnoteReference").id;
+    const shown = (marks: ReadonlyMap<string, string> | undefined): string[] => {
+      const refFields = buildRefFieldContext(paragraphs, undefined, undefined, marks, "all-markup")!;
+      return paragraphs.slice(1).map((paragraph) => projectParagraphRuns(paragraph, { refFields })[0]!.text);
+    };
+    expect(shown(new Map([[id, "1"]]))).toEqual(["1", "9"]);
+    // The notes were renumbered: the field that agreed follows its note, the other keeps its stored text.
+    expect(shown(new Map([[id, "2"]]))).toEqual(["2", "9"]);
+    expect(shown(undefined)).toEqual(["1", "9"]);
   });
 
   it("links a REF with \\h to its bookmark and a HYPERLINK field to its checked target", () => {

@@ -7,7 +7,7 @@
  */
 import { incrementInlineDepth } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
-import { fldCharType, getAttribute, isInstrText, isSimpleField, simpleFieldInstruction } from "../../model/index.ts";
+import { fldCharType, getAttribute, isInstrText, isNoteReference, isSimpleField, simpleFieldInstruction } from "../../model/index.ts";
 import {
   NO_REVISIONS,
   appendFieldInstructionText,
@@ -183,6 +183,43 @@ export function collectPartFields(block: ElementNode): PartFields {
   return result;
 }
 
+const noteReferenceMemo = new WeakMap<ElementNode, Map<string, ElementNode | null>>();
+
+/** The first note reference between the paragraph's first bookmark start of that name and its end (cached per paragraph and name). */
+export function findBookmarkedNoteReference(paragraph: ElementNode, name: string): ElementNode | null {
+  let perParagraph = noteReferenceMemo.get(paragraph);
+  if (perParagraph?.has(name) === true) return perParagraph.get(name)!;
+  const budget = createNodeBudget();
+  let bookmarkId: string | null = null;
+  let found: ElementNode | null = null;
+  let done = false;
+  const walk = (node: ElementNode, depth: number, wrappers: number): void => {
+    for (const child of node.children) {
+      if (done || child.kind === "textValue") continue;
+      if (!spendNode(budget)) {
+        done = true;
+        return;
+      }
+      if (bookmarkId === null) {
+        if (child.kind === "bookmarkStart" && getAttribute(child, "name") === name) bookmarkId = getAttribute(child, "id") ?? "";
+      } else if (child.kind === "bookmarkEnd" && getAttribute(child, "id") === bookmarkId) {
+        done = true;
+        return;
+      } else if (isNoteReference(child)) {
+        found = child;
+        done = true;
+        return;
+      }
+      const inner = incrementInlineDepth(child, wrappers);
+      if (depth < MAX_CONTENT_DEPTH && inner < MAX_WRAPPER_DEPTH) walk(child, depth + 1, inner);
+    }
+  };
+  walk(paragraph, 0, 0);
+  if (perParagraph === undefined) noteReferenceMemo.set(paragraph, (perParagraph = new Map()));
+  perParagraph.set(name, found);
+  return found;
+}
+
 interface Calibration {
   readonly agreement: Map<string, boolean>;
   readonly pageRefTokens: Map<string, object>;
@@ -222,13 +259,15 @@ function sameSpec(a: ReferenceField, b: ReferenceField): boolean {
 
 /**
  * The reference-field context of a block list (and the notes' block lists when given); null when
- * none of their paragraphs holds a REF-like or AUTONUM field. NOTEREF values need note numbering,
- * which this context does not read: they show their stored results.
+ * none of their paragraphs holds a REF-like or AUTONUM field. NOTEREF values come from the note
+ * mark index pagination builds (note reference node id to mark text); without one they show their
+ * stored results.
  */
 export function buildRefFieldContext(
   blocks: readonly ElementNode[],
   listItems: ReadonlyMap<string, ListItem> | undefined,
   notes: RefFieldNotes | undefined,
+  noteMarkIndex: ReadonlyMap<string, string> | undefined,
   displayMode: DisplayMode,
   reviewerFilter?: ReviewerFilter,
 ): RefFieldContext | null {
@@ -265,7 +304,10 @@ export function buildRefFieldContext(
     if (memo.has(key)) return memo.get(key)!;
     const owner = owners.get(spec.bookmark);
     let value: string | null = null;
-    if (!flags.pageRef && !flags.noteRef && owner !== undefined) {
+    if (flags.noteRef) {
+      const reference = owner === undefined || noteMarkIndex === undefined ? null : findBookmarkedNoteReference(owner, spec.bookmark);
+      value = reference === null ? null : (noteMarkIndex?.get(reference.id) ?? null);
+    } else if (!flags.pageRef && owner !== undefined) {
       if (spec.numberSwitch !== null) {
         const item = listItems?.get(owner.id);
         const reference = item === undefined ? undefined : listItemReference(item);
@@ -347,7 +389,9 @@ export function buildRefFieldContext(
 
 interface ContextEntry {
   readonly listItems: ReadonlyMap<string, ListItem> | undefined;
-  readonly notes: RefFieldNotes | undefined;
+  readonly footnotes: XmlPart | undefined;
+  readonly endnotes: XmlPart | undefined;
+  readonly noteMarkIndex: ReadonlyMap<string, string> | undefined;
   readonly displayMode: DisplayMode;
   readonly filterKey: string;
   readonly context: RefFieldContext | null;
@@ -360,14 +404,25 @@ export function refFieldContextFor(
   blocks: readonly ElementNode[],
   listItems?: ReadonlyMap<string, ListItem>,
   notes?: RefFieldNotes,
+  noteMarkIndex?: ReadonlyMap<string, string>,
   displayMode: DisplayMode = "all-markup",
   reviewerFilter?: ReviewerFilter,
 ): RefFieldContext | null {
   const filterKey = reviewerFilter?.cacheKey ?? "";
   const entry = contexts.get(blocks);
-  if (entry !== undefined && entry.listItems === listItems && entry.notes === notes && entry.displayMode === displayMode && entry.filterKey === filterKey) return entry.context;
-  const context = buildRefFieldContext(blocks, listItems, notes, displayMode, reviewerFilter);
-  contexts.set(blocks, { listItems, notes, displayMode, filterKey, context });
+  if (
+    entry !== undefined &&
+    entry.listItems === listItems &&
+    entry.footnotes === notes?.footnotes &&
+    entry.endnotes === notes?.endnotes &&
+    entry.noteMarkIndex === noteMarkIndex &&
+    entry.displayMode === displayMode &&
+    entry.filterKey === filterKey
+  ) {
+    return entry.context;
+  }
+  const context = buildRefFieldContext(blocks, listItems, notes, noteMarkIndex, displayMode, reviewerFilter);
+  contexts.set(blocks, { listItems, footnotes: notes?.footnotes, endnotes: notes?.endnotes, noteMarkIndex, displayMode, filterKey, context });
   return context;
 }
 
