@@ -1,5 +1,6 @@
 // Every paragraph of every corpus document projects into pieces that cover its model offsets exactly once
-// (and never overlap in the modes that hide content); every story part gives its block lists.
+// (and never overlap in the modes that hide content), plain pieces showing the very model text they stand
+// on; every story part gives its block lists.
 import { basename } from "node:path";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -54,6 +55,25 @@ function coverageProblems(paragraph: ElementNode): string[] {
   for (const piece of pieces) {
     if (piece.start < 0 || piece.end > offsets.length || piece.end < piece.start) problems.push(`piece [${piece.start},${piece.end}] outside 0..${offsets.length}`);
     for (let i = piece.start; i < piece.end; i += 1) covered[i] = (covered[i] ?? 0) + 1;
+  }
+  // Plain pieces show exactly the model text they stand on (tabs and breaks as any one character).
+  const model = new Array<string | null>(offsets.length).fill(null);
+  for (const segment of offsets.segments) {
+    if (segment.node.kind !== "textValue") continue;
+    for (let i = segment.start; i < segment.end; i += 1) model[i] = segment.node.value[i - segment.start] ?? null;
+  }
+  for (const piece of pieces) {
+    if (piece.projected === true || piece.positionalTab !== undefined || piece.end - piece.start !== piece.text.length) {
+      if (piece.projected !== true && piece.positionalTab === undefined) problems.push(`plain piece [${piece.start},${piece.end}] holds ${piece.text.length} characters`);
+      continue;
+    }
+    for (let i = piece.start; i < piece.end; i += 1) {
+      const expected = model[i];
+      if (expected !== null && expected !== undefined && expected !== piece.text[i - piece.start]) {
+        problems.push(`piece [${piece.start},${piece.end}] shows ${JSON.stringify(piece.text)} over other model text`);
+        break;
+      }
+    }
   }
   const deleted = deletedTextValues(paragraph);
   for (const segment of offsets.segments) {
