@@ -200,3 +200,34 @@ export {
   tocChromeParagraphIds,
 } from "./projection/projection-tokens.ts";
 export type { DocPropertyKind, LinkProjectors, ParagraphProjectionInputs, ProjectionSession, ProjectionTokens } from "./projection/projection-tokens.ts";
+// lines
+export { LINE_OVERFLOW_TOLERANCE_PT, layoutParagraphLines } from "./lines/line-breaker.ts";
+export type { LineLayoutOptions } from "./lines/line-breaker.ts";
+export { exclusionKeyToken, layoutParagraphLinesFor, lineCacheKeyFor, paragraphTabStops } from "./lines/paragraph-lines.ts";
+export type { LineCachePlace, ParagraphLineTokens, ParagraphLinesRequest } from "./lines/paragraph-lines.ts";
+export {
+  WRAP_EPSILON,
+  WRAP_PROBE_LIMIT,
+  WRAP_SKIP_ITERATIONS,
+  computeTopAndBottomSkip,
+  exclusionSkipForLine,
+  freeIntervalsAt,
+  nextFreeSlot,
+  roomInIntervalAt,
+  tightPolygonBlocks,
+  wrapExclusionSkip,
+  zoneReachesInterval,
+} from "./lines/exclusion-intervals.ts";
+export type { LineExclusionZone } from "./lines/exclusion-intervals.ts";
+export {
+  alignInlineDrawingsToBaseline,
+  emuToPoints,
+  growLineForDrawingBottoms,
+  inlineDrawingExtents,
+  inlineDrawingLineMetrics,
+  placeInlineDrawing,
+  shiftInlineDrawing,
+  shiftInlineDrawingsHorizontally,
+} from "./lines/inline-drawing-metrics.ts";
+export type { DrawingBox, InlineDrawingExtents, PlacedInlineDrawing } from "./lines/inline-drawing-metrics.ts";
+export { tabAdvance } from "./lines/tab-segments.ts";
