@@ -61,6 +61,14 @@ describe("discoverDocumentFonts", () => {
     });
   });
 
+  it("collects the style of a paragraph inside a text box of a run, in small and large containers", () => {
+    const stylesRoot = styles(style("paragraph", "Boxed", styleFonts({ "w:ascii": "Boxed Face" })));
+    const boxed = p(r(el("w:pict", el("w:txbxContent", p(pPr(styled("Boxed")), "inside")))));
+    expect(discoverDocumentFonts([bodyOf(boxed)], stylesRoot, THEME).inherited).toEqual(["Boxed Face", "Calibri"]);
+    const large = bodyOf(boxed, ...Array.from({ length: 16 }, () => p(pPr(styled("Boxed")))));
+    expect(discoverDocumentFonts([large], stylesRoot, THEME).inherited).toEqual(["Boxed Face", "Calibri"]);
+  });
+
   it("ends style chains at a cycle and reads a style part's first 4096 styles only", () => {
     const cycle = styles(style("paragraph", "A", basedOn("B")), style("paragraph", "B", basedOn("A"), styleFonts({ "w:ascii": "Cyclic" })));
     expect(discoverDocumentFonts([bodyOf(p(pPr(styled("A")), "x"))], cycle, THEME).inherited).toEqual(["Calibri", "Cyclic"]);

@@ -66,6 +66,8 @@ describe("SYMBOL field fonts", () => {
     ["a field that is not SYMBOL", p(simpleField("PAGE \\f Arial")), []],
     ["a font name that is not a family", p(simpleField("SYMBOL 61 \\f \"a;b\"")), []],
     ["repeats in other case", p(simpleField("SYMBOL 61 \\f Symbol"), simpleField("SYMBOL 62 \\f SYMBOL")), ["Symbol"]],
+    ["an instruction deleted under tracking", p(r(el("w:fldChar", { "w:fldCharType": "begin" })), r(el("w:delInstrText", "SYMBOL 61 \\f Marlett")), r(el("w:fldChar", { "w:fldCharType": "end" }))), ["Marlett"]],
+    ["a field after 5000 others in one paragraph", p(complex("PAGE ").repeat(5000), complex("SYMBOL 61 \\f Webdings")), ["Webdings"]],
   ])("%s", (_name, paragraph, expected) => {
     expect(fieldFontFamilies([rootOf(paragraph)])).toEqual(expected);
   });

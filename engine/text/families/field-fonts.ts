@@ -6,10 +6,9 @@ import { W_NAMESPACE, incrementInlineDepth } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { readAttributeByLocalName } from "../../ops/index.ts";
 import {
-  appendFieldInstructionText,
+  appendInstructionText,
   beginComplexField,
   createComplexFieldState,
-  createNodeBudget,
   effectiveFieldInstruction,
   endComplexField,
   resetComplexFieldState,
@@ -58,7 +57,6 @@ export function paragraphFieldFonts(paragraph: ElementNode): readonly string[] {
     if (font !== null) fonts.push(font);
   };
   const state = createComplexFieldState();
-  const budget = createNodeBudget();
   const stack: [ElementNode, number][] = [];
   const pushChildren = (element: ElementNode, depth: number): void => {
     for (let i = element.children.length - 1; i >= 0; i--) {
@@ -83,7 +81,7 @@ export function paragraphFieldFonts(paragraph: ElementNode): readonly string[] {
       continue;
     }
     if (isMain(node, "instrText") || isMain(node, "delInstrText")) {
-      appendFieldInstructionText(state, node, budget, depth);
+      appendInstructionText(state, instructionTextOf(node), node.localName === "delInstrText");
       continue;
     }
     if (isMain(node, "fldSimple")) add(symbolFont(readAttributeByLocalName(node, "instr") ?? ""));

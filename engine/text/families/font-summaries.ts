@@ -162,7 +162,10 @@ function collectBlock(element: ElementNode, hasText: boolean, into: SummaryBuild
 
 const isBlock = (node: ElementNode): boolean => isMain(node, "p") || isMain(node, "tbl");
 
-/** Whether each paragraph and table of the subtree shows text, found in one post-order pass. */
+/**
+ * Whether each paragraph and table of the subtree shows text, found in one post-order pass. A run
+ * counts by its own text; it is still entered so the text-box paragraphs inside it get flags.
+ */
 function blockTextFlags(element: ElementNode): Map<ElementNode, boolean> {
   const flags = new Map<ElementNode, boolean>();
   const subtreeText = new Map<ElementNode, boolean>();
@@ -170,11 +173,6 @@ function blockTextFlags(element: ElementNode): Map<ElementNode, boolean> {
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
     const node = frame.node;
-    if (isMain(node, "r")) {
-      subtreeText.set(node, runHasText(node));
-      stack.pop();
-      continue;
-    }
     if (!frame.entered) {
       frame.entered = true;
       for (let i = node.children.length - 1; i >= 0; i--) {
@@ -190,8 +188,9 @@ function blockTextFlags(element: ElementNode): Map<ElementNode, boolean> {
       if (subtreeText.get(child) === true) any = true;
       subtreeText.delete(child);
     }
-    subtreeText.set(node, any);
-    if (isBlock(node)) flags.set(node, any);
+    const hasText = isMain(node, "r") ? runHasText(node) : any;
+    subtreeText.set(node, hasText);
+    if (isBlock(node)) flags.set(node, hasText);
   }
   return flags;
 }

@@ -162,6 +162,21 @@ function collectorOf(state: ComplexFieldState): Collector | null {
   };
 }
 
+/**
+ * Appends instruction text to the field that collects now: to its deleted instruction for deleted
+ * text, else to its live one (marking live text seen). Text that would pass 4096 characters
+ * overflows that instruction, which is cleared.
+ */
+export function appendInstructionText(state: ComplexFieldState, text: string, deleted = false): void {
+  const collector = collectorOf(state);
+  if (collector === null) return;
+  if (!deleted) collector.markLive();
+  if (collector.overflowed(deleted)) return;
+  const current = collector.get(deleted);
+  if (current.length + text.length > MAX_INSTRUCTION_LENGTH) collector.overflow(deleted);
+  else collector.set(deleted, current + text);
+}
+
 /** Appends the text of an instruction element to the field that collects now (see the module note for the bounds). */
 export function appendFieldInstructionText(state: ComplexFieldState, node: PartNode, budget: NodeBudget, depth: number): void {
   const collector = collectorOf(state);
