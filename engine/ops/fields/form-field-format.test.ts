@@ -14,6 +14,7 @@ describe("number formats", () => {
     ["#,##0", "1234567", "1,234,567"],
     ["0", "abc", "0"],
     ["0", "1.2.3", null],
+    ["0", "\u0661\u0662", null],
   ])("%s formats %j as %j", (format, text, expected) => {
     expect(formatFormFieldText(text, { type: "number", format })).toBe(expected);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { shape } from "../../../test/fixtures/story-shape.ts";
-import { bookmarkEnd, bookmarkStart, el, fldChar, instr, paragraphWith, r } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, document, el, findAll, fldChar, instr, p, paragraphWith, parsed, r, sdt, sdtPr } from "../../../test/wml.ts";
 import { getNode, validatePart } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
@@ -67,6 +67,16 @@ describe("checkbox and drop-down values", () => {
     const { part, paragraph } = paragraphWith(...checkbox(val("enabled", "0")));
     const [field] = listCheckboxFormFields(paragraph);
     expect(validateOp(part, { op: "setLegacyCheckbox", paragraphId: paragraph.id, fieldNodeId: field!.fieldNodeId, checked: true })).toBe("locked");
+  });
+
+  it.each([
+    ["a data-bound control", sdtPr(el("w:dataBinding", { "w:xpath": "/a", "w:storeItemID": "{1}" })), "bound"],
+    ["a content-locked control", sdtPr(el("w:lock", { "w:val": "contentLocked" })), "locked"],
+  ])("refuses a checkbox inside %s", (_name, properties, reason) => {
+    const part = parsed(document(sdt(properties, p(...checkbox()))));
+    const paragraph = findAll(part.root, (node) => node.kind === "paragraph")[0] as ElementNode;
+    const [field] = listCheckboxFormFields(paragraph);
+    expect(validateOp(part, { op: "setLegacyCheckbox", paragraphId: paragraph.id, fieldNodeId: field!.fieldNodeId, checked: true })).toBe(reason);
   });
 
   it("selects a drop-down entry: the result shows it and w:result records its index", () => {
