@@ -139,6 +139,10 @@ describe("projectParagraphRuns: fields", () => {
     const editable = paragraphWith(formText(r("x"), picture, r("y")), r("b")).paragraph;
     expect(mapParagraphOffsets(editable).length).toBe(4);
     expect(shape(projectParagraphRuns(editable))).toEqual(["x[0,1]", "y[2,3]", "b[3,4]"]);
+    // With layout resources the drawing's placeholder stays between the result texts around it.
+    const placeholders = { ownerPartName: "/word/document.xml", projectionForAtom: () => undefined, project: () => undefined, resourceOf: () => undefined };
+    const inputs = { inlineDrawingLayout: placeholders as unknown as ProjectionInputs["inlineDrawingLayout"] };
+    expect(shape(projectParagraphRuns(editable, inputs))).toEqual(["x[0,1]", "\uFFFC*[1,2]", "y[2,3]", "b[3,4]"]);
   });
 
   it("shows a simple field's result on its atom", () => {

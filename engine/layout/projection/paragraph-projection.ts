@@ -446,8 +446,13 @@ class ParagraphProjection {
     const pending = this.#pending!;
     // Drawings and note marks in a field result are atoms of their own in the offset map.
     if ((isDrawingAtom(child) || isNoteMarkNode(child)) && !this.#addressing.coveredIds.has(child.id)) {
+      const emitted = this.pieces.length;
       this.#inlineNode(child, props, style);
-      if (!pending.atomic) pending.bufferOffset = this.offset;
+      if (!pending.atomic) {
+        // Buffered with the result text around it, so the pieces stay in offset order.
+        for (const piece of this.pieces.splice(emitted)) pending.buffered.push(piece);
+        pending.bufferOffset = this.offset;
+      }
       return;
     }
     const stack = this.#stack;
