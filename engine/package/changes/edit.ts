@@ -15,6 +15,7 @@ import {
   recordSubtree,
 } from "./change-effects.ts";
 import type { OldNodeMap } from "./change-effects.ts";
+import { lastSwappedIndex, recordChildSwap } from "../tree/child-swaps.ts";
 import { getNode, getParent, hasNode, indexOfRoot, namespaceScopeAt, nodePath, transferNodeIndex } from "../tree/node-index.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "../tree/part-tree.ts";
 import { validatePart } from "../tree/validate.ts";
@@ -81,12 +82,16 @@ export function replaceAlongPath(part: XmlPart, id: string, replacement?: PartNo
       // The path holds the very child objects, so the one to swap is found by identity: a
       // keystroke in a body of thousands of paragraphs then costs one array copy (spread: slicing
       // a frozen array takes a slow path in V8, about 40 times slower).
-      const at = ancestor.children.indexOf(path[i + 1] as PartNode);
+      const child = path[i + 1] as PartNode;
+      const last = lastSwappedIndex(ancestor);
+      const at = last >= 0 && ancestor.children[last] === child ? last : ancestor.children.indexOf(child);
       if (at < 0) return null;
       const children = [...ancestor.children];
       if (built !== undefined) children[at] = built;
       else children.splice(at, 1);
-      built = withChildren(ancestor, Object.freeze(children));
+      const rebuilt = withChildren(ancestor, Object.freeze(children));
+      if (built !== undefined) recordChildSwap(ancestor, rebuilt, at);
+      built = rebuilt;
     }
     newRoot = built as ElementNode;
   }

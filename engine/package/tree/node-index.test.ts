@@ -188,3 +188,25 @@ describe("the index carried to edited parts", () => {
     }
   });
 });
+
+describe("edits that swap one child of a long list", () => {
+  const FORTY = document(...Array.from({ length: 40 }, (_, i) => mark(`p${i}`, p(mark(`r${i}`, r(`text ${i}`))))));
+
+  it("carry the index like a fresh build, keystroke after keystroke and past other edits", () => {
+    const { nodes } = marked(FORTY);
+    let part = marked(FORTY).part;
+    const mint = createIdMinter(part);
+    const typeInto = (k: number): void => {
+      const paragraph = getNode(part, nodes[`p${k}`]!.id) as ElementNode;
+      part = partOf(replaceNode(part, paragraph.id, withChildren(paragraph, [...paragraph.children, ...newNodes(r("x"), mint)])));
+      expectFreshIndex(part);
+    };
+    for (const k of [39, 39, 39, 5, 5, 39]) typeInto(k);
+    part = partOf(removeNode(part, nodes.p7!.id));
+    expectFreshIndex(part);
+    typeInto(39);
+    part = partOf(replaceNode(part, nodes.p20!.id, { ...(nodes.p20 as ElementNode), id: `${DOC}other` }));
+    expectFreshIndex(part);
+    typeInto(21);
+  });
+});

@@ -8,6 +8,7 @@
  * first node in document order, exactly as a fresh build would.
  */
 import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
+import { childSwapFrom } from "./child-swaps.ts";
 
 /** What the index of one root holds; read it only through the queries of this module. */
 export interface NodeIndex {
@@ -111,6 +112,11 @@ function plan(old: PartNode, next: PartNode, parentId: string | undefined, out: 
   out.replacements.push([old, next, parentId]);
   const oldChildren = old.kind === "textValue" ? [] : old.children;
   const newChildren = next.kind === "textValue" ? [] : next.children;
+  const swap = next.kind === "textValue" ? null : childSwapFrom(next, old);
+  if (swap !== null) {
+    plan(oldChildren[swap.at]!, newChildren[swap.at]!, next.id, out);
+    return;
+  }
   // Children shared at both ends keep their entries; only the middle is compared.
   let start = 0;
   while (start < oldChildren.length && start < newChildren.length && oldChildren[start] === newChildren[start]) start++;

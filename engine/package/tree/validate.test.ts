@@ -3,6 +3,7 @@ import { unzipSync } from "fflate";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
+import { replaceNode } from "../changes/edit.ts";
 import { parsePart } from "./parse-part.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "./part-tree.ts";
 import { validatePart, validatePartAgainst } from "./validate.ts";
@@ -359,5 +360,23 @@ describe("validatePartAgainst", () => {
   it("checks shared children in full when their parent's bindings changed", () => {
     const rebound = change(previous, [], setBindings([...previous.root.namespaceBindings]));
     expect(codes(validatePartAgainst(previous, rebound))).toEqual(["known-node-invariant"]);
+  });
+});
+
+describe("validatePartAgainst after an edit swapped one child of a long body", () => {
+  const long = body(PARAGRAPH.repeat(40));
+
+  it("checks the swapped child and its place in the body, and nothing else", () => {
+    const paragraph = nodeAt(long, [33]) as ElementNode;
+    const typed = replaceNode(long, paragraph.id, { ...paragraph, children: [...paragraph.children, ...paragraph.children] }, { deferValidation: true });
+    if (!typed.ok) throw new Error("edit refused");
+    expect(validatePartAgainst(long, typed.part)).toEqual({ ok: true });
+    const run = paragraph.children[0] as ElementNode;
+    const misplaced = replaceNode(typed.part, paragraph.id, { ...run, id: paragraph.id }, { deferValidation: true });
+    if (!misplaced.ok) throw new Error("edit refused");
+    expect(validatePartAgainst(typed.part, misplaced.part)).toMatchObject({ ok: false, issues: [{ code: "known-node-invariant", path: "root" }] });
+    const badText = replaceNode(typed.part, paragraph.id, change(typed.part, [33, 0, 0, 0], set({ value: "\u0001" })).root.children[33]!, { deferValidation: true });
+    if (!badText.ok) throw new Error("edit refused");
+    expect(codes(validatePartAgainst(typed.part, badText.part))).toEqual(["invalid-xml-value"]);
   });
 });

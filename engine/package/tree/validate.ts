@@ -7,6 +7,8 @@
  * bounded time and stack. Skipped subtrees of `validatePartAgainst` are not entered at all.
  */
 import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
+import { childSwapFrom } from "./child-swaps.ts";
+import type { ChildSwap } from "./child-swaps.ts";
 import { childrenFitKind, drawingNodeFits } from "./kind-rules.ts";
 import { attributesFitKind, isDrawingChainKind, kindMatchesName } from "./node-kinds.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, ParentRecord, PartNode, XmlPart } from "./part-tree.ts";
@@ -73,6 +75,21 @@ interface Frame {
   counterparts: Map<string, PartNode> | null;
   /** Index of the child being visited. */
   index: number;
+  /** The one child that differs from the previous version, or -1 when any may. */
+  readonly only: number;
+}
+
+/** Children verdicts of long child lists, so that an edit swapping one child reuses its parent's. */
+const childrenVerdicts = new WeakMap<ElementNode, boolean>();
+const MIN_REMEMBERED_CHILDREN = 32;
+
+/** The swapped child keeps its kind (and its name, when generic): the children rules read nothing else. */
+function swapKeepsShape(previous: ElementNode, element: ElementNode, at: number): boolean {
+  const before = previous.children[at]!;
+  const after = element.children[at]!;
+  if (before.kind !== after.kind) return false;
+  if (before.kind !== "generic" || after.kind !== "generic") return true;
+  return before.namespaceUri === after.namespaceUri && before.localName === after.localName;
 }
 
 function isRecord(value: unknown): value is object {
@@ -128,7 +145,8 @@ class Walk {
     while (stack.length > 0) {
       const frame = stack[stack.length - 1]!;
       const children = frame.element.children;
-      const index = ++frame.index;
+      let index = ++frame.index;
+      if (frame.only >= 0) index = frame.index = index <= frame.only ? frame.only : children.length;
       if (index >= children.length) {
         stack.pop();
         this.scope.restore(frame.scopeMark);
@@ -264,7 +282,8 @@ class Walk {
     if (qnameValued && !this.qnameValuesResolve(attributes, scope, namespaceUri, localName)) this.report("invalid-qname", nodeId);
 
     // 8. Typed kind.
-    if (element.kind !== "generic" && !this.fitsKind(element, parent)) this.report("known-node-invariant", nodeId);
+    const swap = childSwapFrom(element, counterpart);
+    if (element.kind !== "generic" && !this.fitsKind(element, parent, swap)) this.report("known-node-invariant", nodeId);
 
     // 9. Children.
     if (children.length === 0) {
@@ -289,6 +308,7 @@ class Walk {
       previousChildren,
       counterparts: null,
       index: -1,
+      only: swap !== null && previousChildren !== null ? swap.at : -1,
     };
   }
 
@@ -303,15 +323,22 @@ class Walk {
     }
   }
 
-  private fitsKind(element: ElementNode, parent: ParentRecord | null): boolean {
+  private fitsKind(element: ElementNode, parent: ParentRecord | null, swap: ChildSwap | null): boolean {
     const { kind, namespaceUri, localName, attributes, children } = element;
     if (!kindMatchesName(kind, namespaceUri, localName)) return false;
     // The rules read children and grandchildren; on a malformed subtree they cannot hold.
     try {
       if (isDrawingChainKind(kind)) return drawingNodeFits(kind, localName, attributes, children, parent);
-      return attributesFitKind(kind, attributes) && childrenFitKind(kind, children);
+      return attributesFitKind(kind, attributes) && this.childrenFit(element, swap);
     } catch {
       return false;
     }
+  }
+
+  private childrenFit(element: ElementNode, swap: ChildSwap | null): boolean {
+    const remembered = swap !== null && swapKeepsShape(swap.previous, element, swap.at) ? childrenVerdicts.get(swap.previous) : undefined;
+    const verdict = remembered ?? childrenFitKind(element.kind, element.children);
+    if (element.children.length >= MIN_REMEMBERED_CHILDREN) childrenVerdicts.set(element, verdict);
+    return verdict;
   }
 }
