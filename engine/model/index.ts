@@ -210,7 +210,7 @@ export {
   mapSectionHeaderFooterParts,
   resolveSectionHeaderFooters,
 } from "./document/sections.ts";
-export { type DocumentProtection, findSettingsPart, readDocumentProtection } from "./document/settings.ts";
+export { type DocumentProtection, findSettingsPart, packageHoldsPartName, readDocumentProtection } from "./document/settings.ts";
 // Hyperlinks, bookmarks and tables of contents
 export { type BookmarkLocation, indexBookmarks } from "./links/bookmarks.ts";
 export {

@@ -65,7 +65,7 @@ export {
   readTrackingSettings,
 } from "./review/protection.ts";
 export type { LockVerdict, TrackingSettings } from "./review/protection.ts";
-export { PARAGRAPH_PROPERTY_ORDER } from "./review/property-schema.ts";
+export { PARAGRAPH_PROPERTY_ORDER, RUN_PROPERTY_ORDER } from "./review/property-schema.ts";
 export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, recordPropertyChange } from "./review/property-change.ts";
 export type { PropertyChangeRequest } from "./review/property-change.ts";
 export { deepParagraphOrder, resolveNoteScopeRoot } from "./review/review-lookups.ts";
@@ -112,6 +112,26 @@ export type { TextFormField } from "./fields/form-fields.ts";
 // fragments
 export { isUnsafeFieldInstruction, sanitizeFragmentBlocks } from "./fragments/fragment-sanitize.ts";
 export { hoistNamespaceBindings, type InsertFragmentOp } from "./fragments/fragment-insert.ts";
+// custom-xml
+export {
+  CUSTOM_XML_PROPS_CONTENT_TYPE,
+  ensureCustomXmlItem,
+  findCustomXmlItem,
+  guidOfSeed,
+  listCustomXmlItems,
+  packageFingerprint,
+} from "./custom-xml/custom-xml-items.ts";
+export type { CustomXmlItem, EnsuredItem } from "./custom-xml/custom-xml-items.ts";
+export {
+  boundNodeIdsIn,
+  boundPayloadNodeId,
+  customNodePayloadsOf,
+  payloadBinding,
+  prunePayloadNodes,
+  readPayloadNodes,
+  upsertPayloadNode,
+} from "./custom-xml/payload-nodes.ts";
+export type { PayloadBinding, PayloadEdit, PayloadNode } from "./custom-xml/payload-nodes.ts";
 // dispatch
 export { validateInsideControlOffset, validateOp } from "./dispatch/validate-op.ts";
 export { applyOp } from "./dispatch/apply-op.ts";

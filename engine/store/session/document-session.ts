@@ -42,6 +42,13 @@ import type { StoryScope } from "../document/document-store.ts";
 import type { ModelChange, SelectionMark } from "../model-change.ts";
 import type { TransactionContext, TransactionOptions, TransactionResult } from "../story-store.ts";
 import { storyParagraphsOf } from "../document/story-paragraphs.ts";
+import { createCollaborationPort } from "../collaboration/collaboration-port.ts";
+import type { CollaborationPort } from "../collaboration/collaboration-port.ts";
+import type { RichTextNode } from "../schema/rich-text-schema.ts";
+import { projectSchemaDocument, reconcileSchemaDocument } from "../schema/schema-projection.ts";
+import { diffSchemaDocToOps } from "../schema/schema-diff.ts";
+import { commitStoryPackageUnit, insertCustomNodeControl, pruneCustomNodePayloads, removeCustomNodeControl } from "../custom-xml/custom-nodes.ts";
+import type { CustomNodeRemoval, CustomNodeRequest, CustomNodeResult } from "../custom-xml/custom-nodes.ts";
 
 /** An open session, or why the bytes did not open. */
 export type DocumentSessionResult =
@@ -87,9 +94,17 @@ export interface DocumentSession {
   part(): XmlPart;
   partFor(scope: StoryScope): XmlPart | null;
   currentPackage(): Package;
+  /** A new collaboration port over the document; throws a type error for an empty or over-long document id. */
+  collaborationPort(documentId: string): CollaborationPort;
   applyTreeOps(ops: readonly StoryOp[], selectionBefore?: SelectionMark | null, selectionAfter?: SelectionMark | null, scope?: StoryScope, options?: TreeOpsOptions): TreeOpsResult;
   applyTreeOpsAtomic(groups: readonly ScopedOpGroup[], options?: TreeOpsOptions): TreeOpsResult;
+  /** The body as a rich-text schema document. */
+  projectDoc(): RichTextNode;
+  /** A previous projection brought up to the body, reusing the paragraphs the last change left clean. */
+  reconcile(previous: RichTextNode): RichTextNode;
   lastCommitWasStructural(): boolean;
+  /** Applies an edited schema document to the body as story operations, in one transaction. */
+  applyPmDoc(doc: RichTextNode): TreeOpsResult;
   storyParts(): readonly XmlPart[];
   bodyText(): string;
   storyText(scope: StoryScope): string | null;
@@ -118,6 +133,12 @@ export interface DocumentSession {
   relationshipTarget(relationshipId: string, scope?: StoryScope): RelationshipTargetLookup | null;
   bookmarks(): ReadonlyMap<string, BookmarkLocation>;
   ensureHyperlinkRelationship(target: string, scope?: StoryScope): string | null;
+  /** Inserts (or replaces) a custom node as one undo step; its payload goes to an item of the body part. */
+  insertCustomNode(request: CustomNodeRequest, scope?: StoryScope): CustomNodeResult;
+  /** Removes a custom node's control and its payload as one undo step. */
+  removeCustomNode(controlId: string, scope?: StoryScope): CustomNodeRemoval;
+  /** Drops the body's payload nodes of those namespaces that no control binds, outside the history. */
+  sweepCustomNodePayloads(namespaces: readonly string[]): { readonly ok: true; readonly removed: readonly string[] } | { readonly ok: false; readonly reason: string };
   ensureListDefinition(kind: string): string | null;
   ensureNumberingLevel(numId: string, level: number, kind: string): boolean;
 }
@@ -304,6 +325,7 @@ function createSession(store: DocumentStore): DocumentSession {
     part: body,
     partFor: (scope) => store.partFor(scope),
     currentPackage: () => store.currentPackage(),
+    collaborationPort: (documentId) => createCollaborationPort(store, { documentId }),
 
     applyTreeOps(ops, selectionBefore = null, selectionAfter = null, scope = BODY_SCOPE, options = {}) {
       const partOps = options.partOps ?? [];
@@ -354,6 +376,18 @@ function createSession(store: DocumentStore): DocumentSession {
         },
         options,
       );
+    },
+
+    projectDoc: () => projectSchemaDocument(body()),
+    reconcile: (previous) => reconcileSchemaDocument(previous, body(), lastChange),
+    applyPmDoc(doc) {
+      const diff = diffSchemaDocToOps(body(), doc);
+      if (!diff.ok) return rejected(0, diff.reason);
+      if (diff.ops.length === 0) return NOTHING_TO_DO;
+      const ops = diff.ops;
+      return transactTreeOps(BODY_SCOPE, ops.length, (tx) => {
+        for (const op of ops) tx.apply(op);
+      }, {});
     },
 
     lastCommitWasStructural() {
@@ -442,6 +476,29 @@ function createSession(store: DocumentStore): DocumentSession {
         },
         (id) => id !== null,
       );
+    },
+    insertCustomNode(request, scope = BODY_SCOPE) {
+      const owner = store.currentPackage().mainDocumentPart;
+      return commitStoryPackageUnit(store, scope, (storyStore) => insertCustomNodeControl(storyStore, request, owner));
+    },
+    removeCustomNode(controlId, scope = BODY_SCOPE) {
+      return commitStoryPackageUnit(store, scope, (storyStore) => removeCustomNodeControl(storyStore, controlId));
+    },
+    sweepCustomNodePayloads(namespaces) {
+      let refusal: string | null = null;
+      const removed = shellEdit(
+        (pkg) => {
+          const swept = pruneCustomNodePayloads(pkg, body().name, namespaces);
+          if (!swept.ok) {
+            refusal = swept.reason;
+            return null;
+          }
+          return { pkg: swept.pkg, value: swept.removed };
+        },
+        (ids) => ids !== null && ids.length > 0,
+      );
+      if (refusal !== null) return Object.freeze({ ok: false as const, reason: refusal });
+      return Object.freeze({ ok: true as const, removed: removed ?? Object.freeze([]) });
     },
     ensureListDefinition(kind) {
       const numId = shellEdit(
