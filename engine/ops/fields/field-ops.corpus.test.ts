@@ -1,17 +1,31 @@
 // Field, form-field, hyperlink and section operations over every corpus document: whatever
-// validation accepts applies and keeps the part invariants; nothing throws.
+// validation accepts applies and keeps the part invariants; nothing throws. A new link keeps the
+// paragraph's text and spans exactly the range it was given.
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { readPackage, validatePartAgainst } from "../../package/index.ts";
-import type { XmlPart } from "../../package/index.ts";
-import { findBodyRoot, indexBookmarks, measureParagraphLength, paragraphsOf } from "../../model/index.ts";
+import { getNode, readPackage, validatePartAgainst } from "../../package/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { findBodyRoot, indexBookmarks, mapParagraphOffsets, measureParagraphLength, paragraphsOf } from "../../model/index.ts";
+import { modelText } from "../../../test/wml.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 import { validateOp } from "../dispatch/validate-op.ts";
 import { listRewritableFields } from "./field-results.ts";
 import { listCheckboxFormFields, listDropdownFormFields, listTextFormFields } from "./form-fields.ts";
 
 const MAX_PARAGRAPHS = 60;
+
+const linksUnder = (node: PartNode): ElementNode[] => (node.kind === "textValue" ? [] : [...(node.localName === "hyperlink" ? [node] : []), ...node.children.flatMap(linksUnder)]);
+
+/** What is wrong with a link just inserted: the paragraph's text changed, or the new link does not span the range. */
+function linkFault(before: XmlPart, after: XmlPart, op: Readonly<Record<string, unknown>>): string | null {
+  const old = getNode(before, op.paragraphId as string) as ElementNode;
+  const next = getNode(after, op.paragraphId as string) as ElementNode;
+  if (modelText(next) !== modelText(old)) return "text changed";
+  const created = linksUnder(next).filter((link) => getNode(before, link.id) === null);
+  const span = created.length === 1 ? mapParagraphOffsets(next).spanOf(created[0]!) : null;
+  return span !== null && span.start === op.start && span.end === op.end ? null : `link spans ${JSON.stringify(span)} (${created.length} new)`;
+}
 
 function recordsFor(part: XmlPart): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [{ op: "setSectionProperties", orientation: "landscape" }, { op: "setSectionProperties", marginLeftTwips: 720 }];
@@ -22,6 +36,7 @@ function recordsFor(part: XmlPart): Record<string, unknown>[] {
     out.push({ op: "setSectionMark", paragraphId, breakType: "continuous" });
     if (length > 1) {
       out.push({ op: "insertHyperlink", paragraphId, start: 0, end: length, relationshipId: "rId999" });
+      out.push({ op: "insertHyperlink", paragraphId, start: Math.floor(length / 3), end: Math.max(Math.floor(length / 3) + 1, Math.floor((2 * length) / 3)), relationshipId: "rId999" });
       if (bookmark !== undefined) out.push({ op: "insertHyperlink", paragraphId, start: 1, end: length, anchor: bookmark, styleId: "Hyperlink" });
     }
     for (const field of listRewritableFields(paragraph)) {
@@ -58,6 +73,8 @@ describe("field, link and section operations over the corpus", () => {
       }
       const check = validatePartAgainst(part, result.part);
       if (!check.ok) failures.push(`${JSON.stringify(op).slice(0, 200)}: ${JSON.stringify(check.issues).slice(0, 300)}`);
+      const fault = op.op === "insertHyperlink" ? linkFault(part, result.part, op) : null;
+      if (fault !== null) failures.push(`${JSON.stringify(op).slice(0, 200)}: ${fault}`);
     }
     expect(failures).toEqual([]);
   });
