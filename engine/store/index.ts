@@ -25,6 +25,10 @@ export {
   type TreeOpsResult,
 } from "./session/document-session.ts";
 export { buildBlankPackage } from "./session/blank-package.ts";
+export { requestStoryLayout } from "./session/story-layout.ts";
+export type { StoryLayoutOptions, StoryLayoutRequest, StoryNoteContextInput, StoryPagination } from "./session/story-layout.ts";
+export type { CollaborationPort, ParagraphTextUpdate, PortOptions, PortParagraph, PortResult } from "./collaboration/collaboration-port.ts";
+export type { CustomNodePayload, CustomNodeRemoval, CustomNodeRequest, CustomNodeResult } from "./custom-xml/custom-nodes.ts";
 export {
   EMPTY_EDITOR_SNAPSHOT,
   EditorFontError,
@@ -36,3 +40,5 @@ export {
 export type { EditorFontErrorCode, EditorShapingOptions, EditorSnapshotDefaults } from "./editor-font-errors.ts";
 // fragments
 export { extractFragmentPackage, type FragmentExtraction, type FragmentExtractionOptions, type FragmentRange } from "./fragments/fragment-extract.ts";
+export { mergeFragmentPackage, type FragmentMergeReason, type FragmentMergeResult } from "./fragments/fragment-merge.ts";
+export { MAX_FRAGMENT_BYTES, applyFragmentPaste, isFragmentWithinBudget, type FragmentPasteRequest, type FragmentPasteResult } from "./fragments/fragment-paste.ts";

@@ -174,3 +174,32 @@ describe("part lookups", () => {
     expect(session.headerFooterPartsBySection()).toHaveLength(1);
   });
 });
+
+describe("schema bridge and collaboration members", () => {
+  it("projects the body, applies an edited schema document as one undo step, and reconciles after it", () => {
+    const session = sessionOf(`<w:p><w:r><w:t>ab</w:t></w:r></w:p><w:p><w:r><w:t>cd</w:t></w:r></w:p>`);
+    const doc = session.projectDoc();
+    expect(doc.childCount).toBe(2);
+    const first = doc.child(0);
+    const edited = doc.type.create(doc.attrs, [first.type.create(first.attrs, doc.type.schema.text("xab")), doc.child(1)]);
+    expect(session.applyPmDoc(edited)).toEqual({ committed: true, rejected: false, opCount: 1 });
+    expect(session.bodyText()).toBe("xab\ncd");
+    expect(session.applyPmDoc(session.projectDoc())).toEqual({ committed: false, rejected: false, opCount: 0 });
+    const reconciled = session.reconcile(doc);
+    expect(reconciled.child(0).textContent).toBe("xab");
+    expect(reconciled.child(1)).toBe(doc.child(1));
+    expect(session.applyPmDoc(doc.type.create(doc.attrs, [doc.child(1), doc.child(0)]))).toMatchObject({ rejected: true, opCount: 0, reason: "paragraph-reordered" });
+    expect(session.undo()).not.toBeNull();
+    expect(session.bodyText()).toBe("ab\ncd");
+  });
+
+  it("hands out a collaboration port over the session's document", () => {
+    const session = sessionOf(`<w:p><w:r><w:t>ab</w:t></w:r></w:p>`);
+    expect(() => session.collaborationPort("  ")).toThrow("documentId must contain 1 to 256 characters");
+    const port = session.collaborationPort(" doc ");
+    expect(port.documentId).toBe("doc");
+    const [paragraph] = port.paragraphs();
+    expect(port.applyParagraphText(paragraph!.paragraphId, "abc", { origin: "remote" })).toEqual({ ok: true, changed: true });
+    expect(session.bodyText()).toBe("abc");
+  });
+});
