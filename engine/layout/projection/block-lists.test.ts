@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { documentPart, el, fldChar, instr, p, pPr, r, rPr, sdt, sdtContent, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { mapParagraphOffsets } from "../../model/index.ts";
-import { deletedMarkMergeOf } from "../../text/index.ts";
+import { createReviewerFilter, deletedMarkMergeOf } from "../../text/index.ts";
 import { blocksOfPart, flattenBlocks, hasBalancedFieldChars, noteBlockLists, projectFormatChanges } from "./block-lists.ts";
 import { projectParagraphRuns } from "./paragraph-projection.ts";
 
@@ -55,6 +55,19 @@ describe("blocksOfPart", () => {
     expect(projectParagraphRuns(original!)[0]!.style).toMatchObject({ bold: false, italic: true });
     expect(projectParagraphRuns(proposed!)[0]!.changeSites?.map((site) => site.kind)).toEqual(["format"]);
     expect(projectFormatChanges(original!, "all-markup")).toBe(original);
+  });
+
+  it("keeps eight mode keys per part and sixteen parts, dropping the first key and the least recently used part", () => {
+    const part = documentPart(p(r("x")));
+    const first = blocksOfPart(part, "proposed");
+    for (let i = 0; i < 7; i += 1) blocksOfPart(part, "proposed", createReviewerFilter([`author ${i}`]));
+    expect(blocksOfPart(part, "proposed")).toBe(first);
+    blocksOfPart(part, "proposed", createReviewerFilter(["author 7"]));
+    expect(blocksOfPart(part, "proposed")).not.toBe(first);
+    const parts = Array.from({ length: 17 }, () => documentPart(p(r("y"))));
+    const lists = parts.map((each) => blocksOfPart(each, "original"));
+    expect(blocksOfPart(parts[16]!, "original")).toBe(lists[16]);
+    expect(blocksOfPart(parts[0]!, "original")).not.toBe(lists[0]);
   });
 
   it("counts field characters", () => {
