@@ -113,8 +113,10 @@ export {
 export { effectiveIdSeed, withIdSeed } from "./docx/id-seed.ts";
 export {
   MAX_INT32_ID,
+  allocateDocPrId,
   allocateParaId,
   allocateSeededId,
+  collectDocPrIds,
   createSeededIdSequence,
   ensureUniqueParaIds,
   findInScopeW14Prefix,
@@ -133,6 +135,7 @@ export {
   addPartIfAbsent,
   addRelationship,
   addRelationshipRecord,
+  addRelationships,
   copyRelationshipsToPart,
   deletePart,
   ensureRelsPart,
@@ -171,6 +174,7 @@ export type {
   PublicHttpsPort,
   PublicHttpsResponse,
 } from "./images/image-ports.ts";
+export { isAcceptableImageBytes, putMediaParts, type MediaPartEntry } from "./images/media-parts.ts";
 export { mintImageBytes, releaseImageBytes, retainImageBytes, type ImageBytesHandle, type RetainedImageBytesHandle } from "./images/image-registry.ts";
 export { readImageHeader, sniffImageMime, type ImageHeaderInfo } from "./images/image-sniff.ts";
 export { fetchRemoteImage, type RemoteImageResult } from "./images/remote-image.ts";

@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import { bookmarkEnd, bookmarkStart, el, p, pPr, r, rPr } from "../../../test/wml.ts";
+import { fragmentSource, fragmentSourceBytes, selectionOf, storyParagraphs } from "../../../test/fixtures/fragment-package.ts";
+import type { FragmentPackageContent } from "../../../test/fixtures/fragment-package.ts";
+import { drawing, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
+import { png } from "../../../test/image-fixtures.ts";
+import { checkPackageIntegrity, readPackage, serializePackage, serializePart } from "../../package/index.ts";
+import type { Package, XmlPart } from "../../package/index.ts";
+import { readParagraphText } from "../../ops/index.ts";
+import { DocumentStore } from "../document/document-store.ts";
+import { extractFragmentPackage } from "./fragment-extract.ts";
+import { MAX_FRAGMENT_BYTES, applyFragmentPaste } from "./fragment-paste.ts";
+
+const IMAGE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/image";
+const HYPERLINK = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink";
+const BODY = { kind: "body" } as const;
+
+const heading = (color: string): string =>
+  el("w:style", { "w:type": "paragraph", "w:styleId": "Heading1" }, el("w:name", { "w:val": "heading 1" }), el("w:rPr", el("w:color", { "w:val": color })));
+const list =
+  el("w:abstractNum", { "w:abstractNumId": "0" }, el("w:lvl", { "w:ilvl": "0" }, el("w:numFmt", { "w:val": "decimal" }), el("w:lvlText", { "w:val": "%1." }))) +
+  el("w:num", { "w:numId": "1" }, el("w:abstractNumId", { "w:val": "0" }));
+const numbered = (text: string): string => p(pPr(el("w:numPr", el("w:ilvl", { "w:val": "0" }), el("w:numId", { "w:val": "1" }))), r(text));
+const picture = (rId: string): string => r(drawing(inline(pictureGraphic({ embed: rId }))));
+
+const SOURCE: FragmentPackageContent = {
+  body: [
+    p(pPr(el("w:pStyle", { "w:val": "Heading1" })), r("Title")),
+    numbered("one"),
+    p(r("note"), r(rPr(el("w:rStyle", { "w:val": "FootnoteReference" })), el("w:footnoteReference", { "w:id": "1" }))),
+    p(el("w:hyperlink", { "r:id": "rIdL" }, r("link")), picture("rIdI")),
+  ],
+  styles: heading("FF0000"),
+  numbering: list,
+  footnotes: el("w:footnote", { "w:id": "1" }, p(r("the note"))),
+  media: { "media/image1.png": { bytes: png({ width: 2, height: 2 }), type: "image/png" } },
+  rels: [
+    ["rIdL", HYPERLINK, "https://example.com/", "External"],
+    ["rIdI", IMAGE, "media/image1.png"],
+  ],
+};
+
+function copyAll(content: FragmentPackageContent, source = fragmentSource(content)): Uint8Array {
+  const last = storyParagraphs(source.parts.get(source.mainDocumentPart)!).length - 1;
+  const result = extractFragmentPackage(source, selectionOf(source, 0, 0, last));
+  if (!result.ok) throw new Error(result.reason);
+  return result.bytes;
+}
+
+function storeOf(pkg: Package): DocumentStore {
+  return new DocumentStore(pkg, pkg.parts.get(pkg.mainDocumentPart)!);
+}
+
+function texts(pkg: Package, partName = pkg.mainDocumentPart): string[] {
+  const part = pkg.parts.get(partName) as XmlPart;
+  return storyParagraphs(part).map((paragraph) => (readParagraphText(part, paragraph.id) ?? "").replaceAll("\ufffc", "^"));
+}
+
+function pasteAll(store: DocumentStore, bytes: Uint8Array, at = 0, offset = 0, extra: object = {}) {
+  const paragraph = storyParagraphs(store.bodyStore().part)[at]!;
+  return applyFragmentPaste(store, BODY, { paragraphId: paragraph.id, offset, fragmentBytes: bytes, lastMarkCovered: true, ...extra });
+}
+
+/** Saves and reopens; the reopened package must pass the integrity check. */
+function reopen(pkg: Package): Package {
+  const read = readPackage(serializePackage(pkg));
+  if (!read.ok) throw new Error(read.reason);
+  expect(checkPackageIntegrity(read.package)).toEqual({ ok: true });
+  return read.package;
+}
+
+describe("pasting a fragment into another document", () => {
+  it("brings text, styles under new ids, numbering, notes, images and links, survives saving, and undoes in one step", () => {
+    const target = fragmentSource({ body: [p(r("ab"))], styles: heading("0000FF") + el("w:style", { "w:type": "paragraph", "w:styleId": "Heading1Pasted" }, el("w:name", { "w:val": "x" })) });
+    const store = storeOf(target);
+    const before = store.currentPackage();
+    const result = pasteAll(store, copyAll(SOURCE), 0, 1);
+    expect(result).toMatchObject({ ok: true, blockCount: 4 });
+    const pkg = reopen(store.currentPackage());
+    expect(texts(pkg)).toEqual(["aTitle", "one", "note^", "link^", "b"]);
+    const styles = serializePart(pkg.parts.get("/word/styles.xml")!);
+    expect(styles).toContain('w:styleId="Heading1Pasted2"');
+    expect(styles).toContain('w:val="heading 1 (pasted)"');
+    const body = serializePart(pkg.parts.get("/word/document.xml")!);
+    expect(body).toContain('w:pStyle w:val="Heading1Pasted2"');
+    expect(serializePart(pkg.parts.get("/word/numbering.xml")!)).toMatch(/w:numId="1"/);
+    expect(texts(pkg, "/word/footnotes.xml")).toContain("the note");
+    expect([...pkg.partBytes.keys()].some((name) => /media\/image1\.png$/.test(name))).toBe(true);
+    const records = pkg.relationships.get("/word/document.xml")!;
+    expect(records.some((record) => record.type === HYPERLINK && record.rawTarget === "https://example.com/")).toBe(true);
+    expect(records.some((record) => record.type === IMAGE && record.rawTarget === "media/image1.png")).toBe(true);
+
+    store.undo();
+    const undone = store.currentPackage();
+    expect(texts(undone)).toEqual(["ab"]);
+    expect(serializePart(undone.parts.get("/word/styles.xml")!)).toBe(serializePart(before.parts.get("/word/styles.xml")!));
+    expect(undone.parts.has("/word/footnotes.xml")).toBe(false);
+    expect(store.canUndo).toBe(false);
+  });
+
+  it("reuses identical styles and lists, renames a clashing bookmark's namesake away, and continues the list when pasted into its own document", () => {
+    const content: FragmentPackageContent = { ...SOURCE, body: [numbered("one"), p(bookmarkStart(7, "mark"), r("x"), bookmarkEnd(7))] };
+    const source = fragmentSource(content);
+    const store = storeOf(source);
+    const bytes = copyAll(content, source);
+    const stylesBefore = serializePart(source.parts.get("/word/styles.xml")!);
+    const numberingBefore = serializePart(source.parts.get("/word/numbering.xml")!);
+    expect(pasteAll(store, bytes, 1, 1)).toMatchObject({ ok: true });
+    const pkg = reopen(store.currentPackage());
+    expect(serializePart(pkg.parts.get("/word/styles.xml")!)).toBe(stylesBefore);
+    expect(serializePart(pkg.parts.get("/word/numbering.xml")!)).toBe(numberingBefore);
+    const body = serializePart(pkg.parts.get("/word/document.xml")!);
+    expect(body.match(/w:numId w:val="1"/g)).toHaveLength(2);
+    expect(body.match(/w:bookmarkStart/g)).toHaveLength(1);
+    expect(body).not.toContain('w:id="7"');
+  });
+
+  it("drops a picture whose bytes are not of the declared type, keeping the rest", () => {
+    const content: FragmentPackageContent = { ...SOURCE, media: { "media/image1.png": { bytes: new TextEncoder().encode("GIF89a not a png"), type: "image/png" } } };
+    const store = storeOf(fragmentSource({ body: [p(r("ab"))] }));
+    expect(pasteAll(store, copyAll(content))).toMatchObject({ ok: true });
+    const pkg = reopen(store.currentPackage());
+    expect(texts(pkg)).toEqual(["Title", "one", "note^", "link", "ab"]);
+    expect([...pkg.partBytes.keys()].some((name) => name.includes("media"))).toBe(false);
+  });
+
+  it("materialises the source's defaults where the target's differ", () => {
+    const defaults = (size: string): string => el("w:docDefaults", el("w:rPrDefault", el("w:rPr", el("w:sz", { "w:val": size }))));
+    const bytes = copyAll({ body: [p(r("big")), p(r(rPr(el("w:sz", { "w:val": "30" })), "own"))], styles: defaults("48") });
+    const store = storeOf(fragmentSource({ body: [p(r("ab"))], styles: defaults("22") }));
+    expect(pasteAll(store, bytes)).toMatchObject({ ok: true });
+    const body = serializePart(store.currentPackage().parts.get("/word/document.xml")!);
+    expect(body).toContain('<w:sz w:val="48"/>');
+    expect(body.match(/<w:sz /g)).toHaveLength(2);
+  });
+});
+
+describe("refused fragments leave the document as it was", () => {
+  const zipOfNothing = fragmentSourceBytes({ body: [p(r("x"))] }).slice(0, 40);
+  const noBody = new TextEncoder().encode("not a zip at all");
+  it.each([
+    ["one byte over the limit", new Uint8Array(MAX_FRAGMENT_BYTES + 1), "fragment-too-large"],
+    ["bytes that are not a package", noBody, "fragment-read:"],
+    ["a cut-off package", zipOfNothing, "fragment-read:"],
+  ])("%s", (_name, bytes, detail) => {
+    const store = storeOf(fragmentSource({ body: [p(r("ab"))] }));
+    const before = store.currentPackage();
+    const result = pasteAll(store, bytes);
+    expect(result.ok).toBe(false);
+    if (!result.ok) {
+      expect(result.reason).toBe("invalidArgs");
+      expect(result.detail?.startsWith(detail)).toBe(true);
+    }
+    expect(store.currentPackage()).toBe(before);
+    expect(store.canUndo).toBe(false);
+  });
+
+  it("refuses an insertion position that does not exist, with the transaction's reason", () => {
+    const store = storeOf(fragmentSource({ body: [p(r("ab"))] }));
+    const before = store.currentPackage();
+    const result = pasteAll(store, copyAll(SOURCE), 0, 9);
+    expect(result).toMatchObject({ ok: false, reason: "offset-out-of-range" });
+    expect(store.currentPackage()).toBe(before);
+  });
+});
