@@ -11,10 +11,22 @@ import { mapParagraphOffsets } from "../../model/index.ts";
 import type { MergeProperties } from "../../text/index.ts";
 import type { DrawingResourceContext } from "../resources/part-resources.ts";
 import { blocksOfPart } from "./block-lists.ts";
+import type { NoteMarkContext } from "./inline-nodes.ts";
 import { projectParagraphRuns } from "./paragraph-projection.ts";
 
-// Nothing is hidden by formatting, and every drawing gives at least a placeholder, so only atoms
-// without a result and deleted text outside a deletion may stay uncovered.
+// Nothing is hidden by formatting, every drawing gives at least a placeholder and every note mark a
+// text, so only fields without a result, note separators (not measured here) and deleted text
+// outside a deletion may stay uncovered.
+class EveryNoteMarked extends Map<string, string> {
+  override get(): string {
+    return "1";
+  }
+  override has(): boolean {
+    return true;
+  }
+}
+const noteMarks: NoteMarkContext = { marks: new EveryNoteMarked(), activeNoteKey: "footnote:1" };
+const MAY_SHOW_NOTHING: ReadonlySet<string> = new Set(["fldChar", "fldSimple", "separator", "continuationSeparator"]);
 const withoutVanish: MergeProperties = (carried, own) => [...carried, ...own].filter((record) => record.localName !== "vanish");
 const placeholders = {
   ownerPartName: "/word/document.xml",
@@ -49,7 +61,7 @@ function deletedTextValues(paragraph: ElementNode): Set<string> {
 /** The problems of one paragraph's coverage, as short texts. */
 function coverageProblems(paragraph: ElementNode): string[] {
   const offsets = mapParagraphOffsets(paragraph);
-  const pieces = projectParagraphRuns(paragraph, { mergeRunProperties: withoutVanish, inlineDrawingLayout: placeholders });
+  const pieces = projectParagraphRuns(paragraph, { mergeRunProperties: withoutVanish, inlineDrawingLayout: placeholders, noteMarks });
   const covered = new Array<number>(offsets.length).fill(0);
   const problems: string[] = [];
   for (const piece of pieces) {
@@ -80,7 +92,8 @@ function coverageProblems(paragraph: ElementNode): string[] {
     for (let i = segment.start; i < segment.end; i += 1) {
       const count = covered[i] ?? 0;
       if (count > 1) problems.push(`offset ${i} covered ${count} times`);
-      if (count === 0 && segment.removeNodeIds === undefined && !deleted.has(segment.node.id)) problems.push(`offset ${i} uncovered`);
+      const mayShowNothing = segment.removeNodeIds !== undefined ? MAY_SHOW_NOTHING.has(segment.node.kind) : deleted.has(segment.node.id);
+      if (count === 0 && !mayShowNothing) problems.push(`offset ${i} (${segment.node.kind}) uncovered`);
     }
   }
   return problems;
