@@ -3,6 +3,7 @@ import { del, el, equation, field, fldChar, footnoteRef, formText, hyperlink, in
 import { drawing, inline as inlineDrawing, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
 import { mapParagraphOffsets } from "../../model/index.ts";
 import type { LayoutPiece, PropertyList } from "../../text/index.ts";
+import type { DrawingResourceContext } from "../resources/part-resources.ts";
 import { projectParagraphRuns } from "./paragraph-projection.ts";
 import type { HiddenChangeRange, OffsetRange, ProjectionInputs } from "./paragraph-projection.ts";
 
@@ -141,7 +142,7 @@ describe("projectParagraphRuns: fields", () => {
     expect(shape(projectParagraphRuns(editable))).toEqual(["x[0,1]", "y[2,3]", "b[3,4]"]);
     // With layout resources the drawing's placeholder stays between the result texts around it.
     const placeholders = { ownerPartName: "/word/document.xml", projectionForAtom: () => undefined, project: () => undefined, resourceOf: () => undefined };
-    const inputs = { inlineDrawingLayout: placeholders as unknown as ProjectionInputs["inlineDrawingLayout"] };
+    const inputs: ProjectionInputs = { inlineDrawingLayout: placeholders as unknown as DrawingResourceContext };
     expect(shape(projectParagraphRuns(editable, inputs))).toEqual(["x[0,1]", "\uFFFC*[1,2]", "y[2,3]", "b[3,4]"]);
   });
 
