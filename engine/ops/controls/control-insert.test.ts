@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { el, hyperlink, paragraphWith, r, rPr, sdt, sdtPr } from "../../../test/wml.ts";
+import { el, field, hyperlink, paragraphWith, r, rPr, sdt, sdtPr } from "../../../test/wml.ts";
 import { getNode, validatePart } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { listContentControls, readControlProperties } from "../../model/index.ts";
@@ -41,6 +41,13 @@ describe("inserting a content control", () => {
     expect(p.children.map(names).join(" ")).toBe("r(rPr(b) t(#)) sdt(sdtPr(alias id lock text) sdtContent(r(rPr(b) t(#)) r(t(#)))) r(t(#))");
     expect(textOf(p)).toBe("abcdef");
     expect(readControlProperties(onlyControl(after))).toMatchObject({ alias: "Name", lock: "sdtLocked", showingPlaceholder: false });
+  });
+
+  it("takes a complex field ending at the range's end whole, its machinery with its begin", () => {
+    const { part, paragraph } = paragraphWith(r("a"), field(" PAGE ", r("7")), r("b"));
+    const after = ok(applyOp(part, { op: "insertContentControl", paragraphId: paragraph.id, start: 1, end: 2, type: "richText" }));
+    const p = getNode(after, paragraph.id) as ElementNode;
+    expect(p.children.map(names).join(" ")).toBe("r(t(#)) sdt(sdtPr(id richText) sdtContent(r(fldChar) r(instrText(#)) r(fldChar) r(t(#)) r(fldChar))) r(t(#))");
   });
 
   it("writes no lock for unlocked; a content lock written on insert refuses a later value", () => {

@@ -12,6 +12,7 @@ import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { isInteger, isLockValue, isNonEmptyText, isRecord, isValidTagOrAlias, isXmlText } from "../contract/op-args.ts";
 import { fitWmlPrefix, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
+import { fieldSpanLookup, spanWithField } from "../lookups/field-spans.ts";
 import { rangeLockVerdict } from "../gates/lock-verdicts.ts";
 import { resolveChainLockValue } from "../gates/control-touches.ts";
 import { splitNodeAtOffset, splitRunAtOffset } from "../text/node-split.ts";
@@ -104,9 +105,11 @@ function wrapRangeInControl(part: XmlPart, paragraph: ElementNode, op: InsertCon
   if (split === null) return refuse("tree-invariant");
   const current = getNode(split, paragraph.id) as ElementNode;
   const offsets = mapParagraphOffsets(current);
+  // A field's machinery goes with its begin, else the field would end outside the control.
+  const fieldSpan = fieldSpanLookup(offsets);
   const taken: PartNode[] = [];
   for (const child of current.children) {
-    const span = offsets.spanOf(child);
+    const span = spanWithField(offsets, fieldSpan, child);
     if (span === null || span.start === span.end) continue;
     if (span.start >= op.start && span.end <= op.end) taken.push(child);
     else if (span.start < op.end && span.end > op.start) return refuse("invalid-range");
@@ -143,21 +146,6 @@ function neighbourRunProperties(paragraph: ElementNode, offsets: ParagraphOffset
   return properties === undefined ? [] : [renewSubtreeIds(properties, minter)];
 }
 
-function fieldSpanLookup(offsets: ParagraphOffsets): (node: PartNode) => { start: number; end: number } | null {
-  const spans = new Map<string, { start: number; end: number }>();
-  for (const segment of offsets.segments) for (const id of segment.removeNodeIds ?? []) spans.set(id, { start: segment.start, end: segment.end });
-  return (node) => {
-    const own = spans.get(node.id);
-    if (own !== undefined) return own;
-    if (node.kind === "textValue") return null;
-    for (const child of node.children) {
-      const span = spans.get(child.id);
-      if (span !== undefined) return span;
-    }
-    return null;
-  };
-}
-
 function insertEmptyControl(part: XmlPart, paragraph: ElementNode, op: InsertContentControlOp, options: ApplyOptions, minter: IdMinter): OpResult {
   const split = splitAt(part, paragraph.id, op.start, options, minter);
   if (split === null) return refuse("tree-invariant");
@@ -174,8 +162,7 @@ function insertEmptyControl(part: XmlPart, paragraph: ElementNode, op: InsertCon
   let lastEnd = 0;
   for (const child of current.children) {
     if (isParagraphPropertiesNode(child)) continue;
-    const own = offsets.spanOf(child);
-    const span = own !== null && own.start < own.end ? own : fieldSpan(child);
+    const span = spanWithField(offsets, fieldSpan, child);
     if (span !== null && span.start < span.end) {
       (span.end <= offset ? before : after).push(child);
       lastEnd = span.end;

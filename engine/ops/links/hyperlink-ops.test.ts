@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { shape } from "../../../test/fixtures/story-shape.ts";
-import { bookmarkEnd, bookmarkStart, document, el, hyperlink, marked, p, paragraphWith, paragraphsIn, r } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, document, el, field, hyperlink, marked, p, paragraphWith, paragraphsIn, r } from "../../../test/wml.ts";
 import { R_NAMESPACE, getNode, validatePart } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
@@ -27,6 +27,7 @@ describe("inserting a hyperlink", () => {
   it.each([
     ["part of one run", [r("a<a>bc<b>d")], "[a]{[bc]}[d]"],
     ["across runs, bookmarks by where they stand", [r("a"), bookmarkStart(1, "m"), r("<a>bc"), bookmarkEnd(1), r("<b>d")], "[a]{‹[bc]}›[d]"],
+    ["a complex field ending at the range's end, whole", [r("a<a>"), field(" PAGE ", r("7")), r("<b>b")], "[a]{[F][I][F][7][F]}[b]"],
   ])("links %s", (_name, content, expected) => {
     const { part, paragraph, tags } = withBookmarks(...content);
     const after = ok(applyOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: tags.a, end: tags.b, anchor: "_Toc1" }));

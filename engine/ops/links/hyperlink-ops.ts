@@ -11,6 +11,7 @@ import type { IdMinter, OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { fieldSpanLookup, spanWithField } from "../lookups/field-spans.ts";
 import { splitNodeAtOffsets, splitRunAtOffset } from "../text/node-split.ts";
 
 const MAX_DEPTH = 32;
@@ -125,13 +126,15 @@ export function applyInsertHyperlink(part: XmlPart, paragraph: ElementNode, op: 
   const current = split === null ? null : getNode(split, paragraph.id);
   if (split === null || !isParagraphNode(current)) return refuse("tree-invariant");
   const offsets = mapParagraphOffsets(current);
+  // A field's machinery goes with its begin, else the field would end outside the link.
+  const fieldSpan = fieldSpanLookup(offsets);
   const before: PartNode[] = [];
   const inside: PartNode[] = [];
   const after: PartNode[] = [];
   let running = 0;
   for (const child of current.children) {
     if (isParagraphPropertiesNode(child)) continue;
-    const span = offsets.spanOf(child);
+    const span = spanWithField(offsets, fieldSpan, child);
     if (span === null || span.start === span.end) {
       (running < op.start ? before : running < op.end ? inside : after).push(child);
       continue;
