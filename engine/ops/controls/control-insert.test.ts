@@ -94,6 +94,16 @@ describe("inserting an inline content control", () => {
     expect(textOf(p)).toBe("abAnncd");
   });
 
+  it.each([
+    ["its end", 2, "r(t(#)) r(fldChar) r(instrText(#)) r(fldChar) r(t(#)) r(fldChar) sdt r(t(#))"],
+    ["its start", 1, "r(t(#)) sdt r(fldChar) r(instrText(#)) r(fldChar) r(t(#)) r(fldChar) r(t(#))"],
+  ])("puts the control beside a complex field at %s, never inside its machinery", (_name, offset, expected) => {
+    const { part, paragraph } = paragraphWith(r("a"), field(" PAGE ", r("7")), r("b"));
+    const after = ok(applyOp(part, { op: "insertInlineContentControl", paragraphId: paragraph.id, offset, tag: "x", text: "X" }));
+    const p = getNode(after, paragraph.id) as ElementNode;
+    expect(p.children.map((child) => (child.kind !== "textValue" && child.localName === "sdt" ? "sdt" : names(child))).join(" ")).toBe(expected);
+  });
+
   it("splits a run that straddles the offset", () => {
     const { part, paragraph, tags } = paragraphWith(r("ab<a>cd"));
     const after = ok(applyOp(part, { op: "insertInlineContentControl", paragraphId: paragraph.id, offset: tags.a, tag: "t", text: "X" }));

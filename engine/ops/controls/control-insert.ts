@@ -236,13 +236,14 @@ export function applyInsertInlineContentControl(part: XmlPart, op: InsertInlineC
   if (!isParagraphNode(paragraph)) return refuse("not-a-paragraph");
   const minter = createIdMinter(part, "control");
   const offsets = mapParagraphOffsets(paragraph);
+  const fieldSpan = fieldSpanLookup(offsets);
   const offset = op.offset;
   const before: PartNode[] = [];
   const after: PartNode[] = [];
   let lastEnd = 0;
   for (const child of paragraph.children) {
     if (isParagraphPropertiesNode(child)) continue;
-    const span = offsets.spanOf(child);
+    const span = spanWithField(offsets, fieldSpan, child);
     if (span === null || span.start === span.end) {
       (lastEnd < offset ? before : after).push(child);
       continue;
