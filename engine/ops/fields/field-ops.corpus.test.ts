@@ -17,6 +17,13 @@ const MAX_PARAGRAPHS = 60;
 
 const linksUnder = (node: PartNode): ElementNode[] => (node.kind === "textValue" ? [] : [...(node.localName === "hyperlink" ? [node] : []), ...node.children.flatMap(linksUnder)]);
 
+/** A link edit that changed the text of the paragraph holding the link. */
+function textFault(before: XmlPart, after: XmlPart, op: Readonly<Record<string, unknown>>): string | null {
+  const old = paragraphsOf(findBodyRoot(before) ?? before.root).find((paragraph) => linksUnder(paragraph).some((link) => link.id === op.linkId));
+  const next = old === undefined ? null : getNode(after, old.id);
+  return old === undefined || (next !== null && next.kind !== "textValue" && modelText(next) === modelText(old)) ? null : "text changed";
+}
+
 /** What is wrong with a link just inserted: the paragraph's text changed, or the new link does not span the range. */
 function linkFault(before: XmlPart, after: XmlPart, op: Readonly<Record<string, unknown>>): string | null {
   const old = getNode(before, op.paragraphId as string) as ElementNode;
@@ -38,6 +45,12 @@ function recordsFor(part: XmlPart): Record<string, unknown>[] {
       out.push({ op: "insertHyperlink", paragraphId, start: 0, end: length, relationshipId: "rId999" });
       out.push({ op: "insertHyperlink", paragraphId, start: Math.floor(length / 3), end: Math.max(Math.floor(length / 3) + 1, Math.floor((2 * length) / 3)), relationshipId: "rId999" });
       if (bookmark !== undefined) out.push({ op: "insertHyperlink", paragraphId, start: 1, end: length, anchor: bookmark, styleId: "Hyperlink" });
+    }
+    const offsets = mapParagraphOffsets(paragraph);
+    for (const link of linksUnder(paragraph).slice(0, 4)) {
+      const span = offsets.spanOf(link);
+      out.push({ op: "removeHyperlink", linkId: link.id }, { op: "setHyperlinkTarget", linkId: link.id, relationshipId: "rId998", tooltip: "t" });
+      if (span !== null && span.end - span.start > 2) out.push({ op: "removeHyperlink", linkId: link.id, range: { start: span.start + 1, end: span.end - 1 } });
     }
     for (const field of listRewritableFields(paragraph)) {
       out.push({ op: "refreshFieldResults", updates: [{ paragraphId, fieldNodeId: field.fieldNodeId, text: "42\tx" }] });
@@ -73,7 +86,7 @@ describe("field, link and section operations over the corpus", () => {
       }
       const check = validatePartAgainst(part, result.part);
       if (!check.ok) failures.push(`${JSON.stringify(op).slice(0, 200)}: ${JSON.stringify(check.issues).slice(0, 300)}`);
-      const fault = op.op === "insertHyperlink" ? linkFault(part, result.part, op) : null;
+      const fault = op.op === "insertHyperlink" ? linkFault(part, result.part, op) : /Hyperlink/.test(String(op.op)) ? textFault(part, result.part, op) : null;
       if (fault !== null) failures.push(`${JSON.stringify(op).slice(0, 200)}: ${fault}`);
     }
     expect(failures).toEqual([]);
