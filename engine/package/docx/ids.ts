@@ -71,7 +71,12 @@ export function allocateParaId(seed: string, used: ReadonlySet<string>): string 
 }
 
 function w14Attribute(node: ElementNode, localName: string): NodeAttribute | undefined {
-  return node.attributes.find((a) => a.localName === localName && a.namespaceUri === W14_NAMESPACE);
+  const attributes = node.attributes;
+  for (let i = 0; i < attributes.length; i++) {
+    const attribute = attributes[i]!;
+    if (attribute.localName === localName && attribute.namespaceUri === W14_NAMESPACE) return attribute;
+  }
+  return undefined;
 }
 
 /** The node's w14 `paraId` as written, or null (always for a text node). */
@@ -152,10 +157,6 @@ export function paraIdAttributes(prefix: string, value: string): readonly [NodeA
   return Object.freeze([make("paraId"), make("textId")] as const);
 }
 
-function isParagraph(node: ElementNode): boolean {
-  return node.localName === "p" && node.namespaceUri === W_NAMESPACE;
-}
-
 function isW14IdAttribute(attribute: NodeAttribute): boolean {
   return attribute.namespaceUri === W14_NAMESPACE && (attribute.localName === "paraId" || attribute.localName === "textId");
 }
@@ -169,6 +170,9 @@ function choosePrefix(rootPrefix: string | null, taken: ReadonlySet<string>): st
   }
   for (let n = 2; ; n++) if (!taken.has(`w14x${n}`)) return `w14x${n}`;
 }
+
+// Property containers hold no paragraphs, and a prefix bound inside one scopes no paragraph.
+const PROPERTY_CONTAINERS: ReadonlySet<string> = new Set(["rPr", "pPr", "tblPr", "trPr", "tcPr", "sectPr", "tblGrid", "tblPrEx"]);
 
 /**
  * The part with every `w:p` carrying a valid paragraph id of its own: the first paragraph to claim
@@ -185,11 +189,13 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
   const taken = new Set<string>();
   let anyValid = false;
 
+  // Index loops throughout: the trees are frozen, and iterators over frozen arrays are slow.
   const path: ElementNode[] = [];
   const cursor: number[] = [];
   const visit = (element: ElementNode): void => {
-    for (const binding of element.namespaceBindings) if (binding.namespaceUri !== W14_NAMESPACE) taken.add(binding.prefix);
-    if (!isParagraph(element)) return;
+    const bindings = element.namespaceBindings;
+    for (let i = 0; i < bindings.length; i++) if (bindings[i]!.namespaceUri !== W14_NAMESPACE) taken.add(bindings[i]!.prefix);
+    if (element.localName !== "p" || element.namespaceUri !== W_NAMESPACE) return;
     const id = paraIdOf(element);
     if (id !== null && isValidParaId(id)) {
       anyValid = true;
@@ -206,17 +212,19 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
   path.push(root);
   cursor.push(0);
   while (path.length > 0) {
-    const top = path[path.length - 1]!;
-    const at = cursor[cursor.length - 1]!;
-    if (at >= top.children.length) {
+    const depth = path.length - 1;
+    const children = path[depth]!.children;
+    const at = cursor[depth]!;
+    if (at >= children.length) {
       path.pop();
       cursor.pop();
       continue;
     }
-    cursor[cursor.length - 1] = at + 1;
-    const child = top.children[at]!;
+    cursor[depth] = at + 1;
+    const child = children[at]!;
     if (child.kind === "textValue") continue;
     visit(child);
+    if (child.children.length === 0 || (child.namespaceUri === W_NAMESPACE && PROPERTY_CONTAINERS.has(child.localName))) continue;
     path.push(child);
     cursor.push(0);
   }
@@ -226,18 +234,29 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
   const prefix = choosePrefix(rootPrefix, taken);
 
   const newAttributes = new Map<ElementNode, readonly NodeAttribute[]>();
-  for (const paragraph of marked) {
+  for (let p = 0; p < marked.length; p++) {
+    const paragraph = marked[p]!;
     const id = allocateParaId(paragraph.id, seen);
     seen.add(id);
-    const kept = paragraph.attributes.filter((a) => !isW14IdAttribute(a));
-    newAttributes.set(paragraph, Object.freeze([...paraIdAttributes(prefix, id), ...kept]));
+    const [paraId, textId] = paraIdAttributes(prefix, id);
+    const attributes: NodeAttribute[] = [paraId, textId];
+    const old = paragraph.attributes;
+    for (let i = 0; i < old.length; i++) if (!isW14IdAttribute(old[i]!)) attributes.push(old[i]!);
+    newAttributes.set(paragraph, Object.freeze(attributes));
   }
   const rebuild = (element: ElementNode): ElementNode => {
     const attributes = newAttributes.get(element);
-    if (attributes === undefined && !dirty.has(element)) return element;
-    const children = dirty.has(element)
-      ? Object.freeze(element.children.map((child) => (child.kind === "textValue" ? child : rebuild(child))))
-      : element.children;
+    const isDirty = dirty.has(element);
+    if (attributes === undefined && !isDirty) return element;
+    let children = element.children;
+    if (isDirty) {
+      const rebuilt: PartNode[] = [];
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i]!;
+        rebuilt.push(child.kind === "textValue" ? child : rebuild(child));
+      }
+      children = Object.freeze(rebuilt);
+    }
     return Object.freeze({ ...element, attributes: attributes ?? element.attributes, children });
   };
   let newRoot = rebuild(root);
