@@ -108,6 +108,31 @@ describe("document store: stories and undo across them", () => {
     expect(store.canUndo).toBe(false);
   });
 
+  it("lists the story versions that undo and redo can put back, so that a sweep keeps what they point at", () => {
+    const store = storeOf();
+    const reachable = (): Set<string> => {
+      const ids = new Set<string>();
+      for (const part of store.historyStoryParts()) for (const paragraph of storyParagraphsOf(part)) ids.add(paragraph.id);
+      return ids;
+    };
+    expect(store.historyStoryParts()).toEqual([]);
+    const [, second] = paragraphIds(store, BODY);
+    expect(store.transact(BODY, (tx) => tx.apply({ op: "deleteBlock", blockId: second! })).ok).toBe(true);
+    type(store, HEADER, "H");
+    const listed = store.historyStoryParts();
+    expect(listed.map((part) => part.name).sort()).toEqual(["/word/document.xml", "/word/header0.xml"]);
+    // The deleted paragraph lives on only in the history; the current parts are never listed.
+    expect(paragraphIds(store, BODY)).not.toContain(second);
+    expect(reachable().has(second!)).toBe(true);
+    expect(listed).not.toContain(store.partFor(BODY));
+    store.undo();
+    store.undo();
+    expect(paragraphIds(store, BODY)).toContain(second);
+    // Now the redo entries hold the versions without the paragraph and with the header edit.
+    expect(store.historyStoryParts().map((part) => part.name).sort()).toEqual(["/word/document.xml", "/word/header0.xml"]);
+    expect(store.historyStoryParts()).not.toContain(store.partFor(HEADER));
+  });
+
   it("refuses unknown scopes, missing notes parts and bad header relationships", () => {
     const store = storeOf(notesPackage({ body: "<w:p/>", rels: [["rIdX", `${TYPES}styles`, "styles.xml"]] }));
     expect(store.resolveStory({ kind: "notesPart", noteKind: "comment" } as never)).toEqual({ ok: false, reason: "unknown-scope", detail: "comment" });

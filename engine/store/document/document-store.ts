@@ -434,6 +434,27 @@ export class DocumentStore {
     return parts;
   }
 
+  /**
+   * Every earlier or later version of a story part that undo or redo of one story can put back,
+   * each once. Undoing a story edit restores only the story part over the current package, so a
+   * sweep of package data that story content points at (payloads of bound controls) must keep what
+   * these parts point at too, or the content would come back without its data. Package snapshots
+   * are not listed: undoing one restores its other parts with it.
+   */
+  historyStoryParts(): readonly XmlPart[] {
+    const parts = new Set<XmlPart>();
+    const current = this.currentPackage().parts;
+    for (const store of [this.#body, ...this.#stories.values()]) {
+      const { undoStack, redoStack, composition } = store.checkpoint();
+      const entries = composition === null ? [...undoStack, ...redoStack] : [...undoStack, ...redoStack, composition.entry];
+      for (const entry of entries) {
+        const part = entry.pkg.parts.get(store.storyPartName);
+        if (part !== undefined && current.get(store.storyPartName) !== part) parts.add(part);
+      }
+    }
+    return [...parts];
+  }
+
   /** The body and every open story. */
   openedStoryCount(): number {
     return 1 + this.#stories.size;
