@@ -283,6 +283,13 @@ export {
   resolveCommentSubtree,
 } from "./comments/comment-threads.ts";
 export {
+  COMMENTS_CONTENT_TYPE,
+  COMMENTS_EXTENDED_CONTENT_TYPES,
+  COMMENTS_EXTENDED_RELATIONSHIP_TYPE,
+  COMMENTS_IDS_CONTENT_TYPES,
+  COMMENTS_IDS_RELATIONSHIP_TYPE,
+  COMMENTS_RELATIONSHIP_TYPE,
+  DEFAULT_COMMENTS_PART,
   type AnchoredComments,
   type CommentAnchorStates,
   type CommentMarkers,

@@ -42,3 +42,16 @@ export type { EditorFontErrorCode, EditorShapingOptions, EditorSnapshotDefaults 
 export { extractFragmentPackage, type FragmentExtraction, type FragmentExtractionOptions, type FragmentRange } from "./fragments/fragment-extract.ts";
 export { mergeFragmentPackage, type FragmentMergeReason, type FragmentMergeResult } from "./fragments/fragment-merge.ts";
 export { MAX_FRAGMENT_BYTES, applyFragmentPaste, isFragmentWithinBudget, type FragmentPasteRequest, type FragmentPasteResult } from "./fragments/fragment-paste.ts";
+// comments
+export {
+  commentsExtendedPartNameFor,
+  commentsPartNameFor,
+  createComment,
+  resolveRelatedPartName,
+  setCommentThreadDone,
+  type CommentAnchor,
+  type CommentInsertionResult,
+  type CommentRequest,
+  type CommentResolutionResult,
+} from "./comments/comment-parts.ts";
+export { commitCommentDeletions, commitCommentInsertion, commitCommentResolution, type CommentDeletion } from "./comments/comment-units.ts";
