@@ -146,6 +146,19 @@ describe("projectParagraphRuns: fields", () => {
     expect(shape(projectParagraphRuns(editable, inputs))).toEqual(["x[0,1]", "\uFFFC*[1,2]", "y[2,3]", "b[3,4]"]);
   });
 
+  // Each run child spends one unit of the paragraph's budget of 4096.
+  it.each([
+    ["a tracked insertion", 4100, [ins(r("bb"))]],
+    ["an atomic field", 4100, [field(" AUTHOR ", r("Ann"))]],
+    ["a field the budget cuts inside its result", 4090, [fldChar("begin") + instr(" AUTHOR ") + fldChar("separate"), ...Array.from({ length: 4 }, () => r("n")), fldChar("end")]],
+  ])("keeps the offset map's offsets after %s once the node budget is spent", (_name, runs, tail) => {
+    const { paragraph } = paragraphWith(...Array.from({ length: runs }, () => r("a")), ...tail, r("z"));
+    const length = mapParagraphOffsets(paragraph).length;
+    const pieces = projectParagraphRuns(paragraph);
+    expect(pieces.at(-1)).toMatchObject({ text: "z", start: length - 1, end: length });
+    expect(Math.max(...pieces.map((piece) => piece.end))).toBe(length);
+  });
+
   it("shows a simple field's result on its atom", () => {
     expect(shape(project({ pageContext: { pageNumber: 2, pageCount: 4 } }, r("a"), simpleField(" NUMPAGES ", r("1"))))).toEqual(["a[0,1]", "4*[1,2]"]);
   });

@@ -17,6 +17,7 @@ import {
   isInstrText,
   isSimpleField,
   leafText,
+  mapParagraphOffsets,
   projectEquation,
   readLegacyFormControl,
   scanParagraphFields,
@@ -213,12 +214,14 @@ class ParagraphProjection {
   readonly #tracker = createNestedPageFieldTracker();
   #pending: PendingField | null = null;
   readonly #addressing: FieldAddressing;
+  readonly #paragraph: ElementNode;
   readonly #inputs: ProjectionInputs;
   readonly #mode: DisplayMode;
   readonly #inherited: PropertyList;
   readonly #merge: MergeProperties | undefined;
 
   constructor(paragraph: ElementNode, inputs: ProjectionInputs) {
+    this.#paragraph = paragraph;
     this.#inputs = inputs;
     this.#mode = inputs.displayMode ?? "all-markup";
     this.#inherited = inputs.inheritedRunProperties ?? NO_PROPERTIES;
@@ -229,6 +232,14 @@ class ParagraphProjection {
       ranges !== undefined && ranges.length > 0 && inputs.showFieldCodes !== true && merge !== undefined
         ? withoutTocHyperlinkStyle(merge, ranges, () => (this.#pending?.atomic === true ? this.#pending.atomStart : this.offset))
         : merge;
+  }
+
+  /**
+   * What the paragraph's offset map counts for content left out once the node budget is spent:
+   * skipping it must not move the offsets of everything after it.
+   */
+  #skipModelLength(node: PartNode): void {
+    this.offset += mapParagraphOffsets(this.#paragraph).lengthOf(node);
   }
 
   get #filter(): ReviewerFilter | undefined {
@@ -304,7 +315,11 @@ class ParagraphProjection {
       this.#link = outer;
     } else if (isRevisionKind(node.kind)) {
       const revision = readWrapperRevision(node);
-      if (revision === null || !spendNode(this.#budget)) return;
+      if (revision === null) return;
+      if (!spendNode(this.#budget)) {
+        this.#skipModelLength(node);
+        return;
+      }
       const outer = this.#stack;
       this.#stack = appendRevision(outer, revision);
       this.walkChildren(node, contentDepth + 1, wrapperDepth + 1);
@@ -353,7 +368,11 @@ class ParagraphProjection {
       resetComplexFieldState(this.#state);
       this.#tracker.reset();
     }
-    if (isRunProperties(child) || fldCharType(child) !== null || isInstrText(child) || this.#addressing.coveredIds.has(child.id)) return;
+    if (isRunProperties(child) || fldCharType(child) !== null || isInstrText(child) || this.#addressing.coveredIds.has(child.id)) {
+      // An atomic field's begin still stands for its atom.
+      this.#skipModelLength(child);
+      return;
+    }
     this.#inlineNode(child, props, style);
   }
 
@@ -596,12 +615,11 @@ class ParagraphProjection {
     this.#pending = null;
     const link = this.#fieldLink(pending);
     if (pending.atomic) {
-      this.offset = pending.atomStart;
-      if (pending.cachedText.length > 0) {
-        const end = pending.atomStart + pending.cachedText.length;
+      // The field keeps its one atom, as the offset map counts it; what it gathered shows there.
+      if (pending.cachedText.length > 0 && !pending.style.hidden) {
         const revisions = pending.capturedResultRevisions ? { revisions: pending.resultRevisions, formatSite: pending.resultFormatSite } : {};
-        this.#emit(pending.cachedText, pending.props, pending.style, false, pending.atomStart, end, { ...revisions, ...(link !== null ? { link } : {}) });
-        this.offset = end;
+        const fieldAtom = Object.freeze({ formField: pending.formField });
+        this.#emit(pending.cachedText, pending.props, pending.style, true, pending.atomStart, pending.atomStart + 1, { ...revisions, ...(link !== null ? { link } : {}), extras: { fieldAtom } });
       }
       return;
     }
