@@ -88,6 +88,8 @@ export const LINE_OVERFLOW_TOLERANCE_PT = 0.001;
 
 const NOTE_SEPARATOR_WIDTH_PT = 144;
 const OBJECT_REPLACEMENT = "\uFFFC";
+/** Only text ending in closing or other punctuation can hang; the cheap test spares the grapheme split. */
+const ENDS_IN_PUNCTUATION = /[\p{Pe}\p{Po}]$/u;
 
 /** Options of one paragraph layout; every field is optional. */
 export interface LineLayoutOptions {
@@ -297,16 +299,10 @@ class ParagraphLineBreaker {
     this.mergeMetricsOf(piece);
     this.line.end = piece.end;
     if (kind === "line") this.line.manualBreakAfter = true;
-    const flag = kind;
-    this.closeLineWithFlag(flag);
-    this.breakFlag = kind !== "page";
-  }
-
-  closeLineWithFlag(kind: "column" | "page" | "line" | "other"): void {
+    else if (kind === "column") this.line.columnBreakAfter = true;
+    else if (kind === "page") this.line.pageBreakAfter = true;
     this.closeLine(false);
-    const last = this.lines[this.lines.length - 1]!;
-    if (kind === "column") this.lines[this.lines.length - 1] = Object.freeze({ ...last, columnBreakAfter: true });
-    else if (kind === "page") this.lines[this.lines.length - 1] = Object.freeze({ ...last, pageBreakAfter: true });
+    this.breakFlag = kind !== "page";
   }
 
   equation(piece: LayoutPiece): void {
@@ -436,13 +432,13 @@ class ParagraphLineBreaker {
     else if (piece.noteSeparator === "continuationSeparator") width = this.lineLimit();
     else if (piece.fieldAtom?.formControl?.kind === "checkbox") width = style.fontSizePt;
     else width = measure(piece.measureText ?? text);
-    this.pending = { ...this.pending, width };
+    this.pending.width = width;
     const cls = this.breakClass(piece, text, start);
     if (cls === "opens") this.lastOpening = { spanIndex: this.line.spans.length, width: this.line.width, end: this.line.end };
     this.exclusions.enterFreeIntervalAtAnchor(piece.start + start);
-    const spacedHeight = lineSpacingMetrics(this.closing.lineSpacing, metrics.height, metrics.baseline).height;
-    const firstWidth = text.length > 0 ? measure(text.slice(0, text.codePointAt(0)! > 0xffff ? 2 : 1)) : 0;
-    this.exclusions.applyNarrowWrapSkipIfNeeded(firstWidth, Math.max(metrics.height, spacedHeight));
+    // The narrow-wrap skip needs the first character's width and the spaced height only while zones exist.
+    const narrowSkip = this.exclusions.active ? this.narrowSkipFor(text, style, metrics) : null;
+    if (narrowSkip !== null) this.exclusions.applyNarrowWrapSkipIfNeeded(narrowSkip.firstWidth, narrowSkip.height);
     const nextPiece = this.pieces[index + 1];
     const keepTrailing = this.squeezeUsed && !this.hasAnchors && end === piece.text.length && nextPiece !== undefined && this.oracle?.decision(nextPiece, 0) === "forbidden";
     const plainText = !atomic && piece.measureText === undefined;
@@ -451,7 +447,13 @@ class ParagraphLineBreaker {
       allowance = trailingSpaceAllowance(text, width, this.lineLimit() - this.line.width, measure, LINE_OVERFLOW_TOLERANCE_PT);
       if (allowance !== null) width = allowance.width;
     }
-    const hangs = this.typography.overflowPunctuation && canHangTrailingPunctuation(text, piece, this.lineLimit() - this.line.width, width, measurer);
+    // Whether the segment's last punctuation may hang matters only once it does not fit, so it is asked then (with the room it had here).
+    const hangRoom = this.lineLimit() - this.line.width;
+    const hangWidth = width;
+    const hangText = text;
+    let hangAnswer: boolean | undefined;
+    const hangs = (): boolean =>
+      (hangAnswer ??= this.typography.overflowPunctuation && ENDS_IN_PUNCTUATION.test(hangText) && canHangTrailingPunctuation(hangText, piece, hangRoom, hangWidth, measurer));
     let squeezed: PushInResult | null = null;
     if (this.squeezeUsed && !this.hasAnchors) {
       const allowed = !isBlankText(text) || (cls === "opens" && this.visibleFollows(index, end));
@@ -469,11 +471,11 @@ class ParagraphLineBreaker {
     const fitWidth = squeezed !== null ? squeezed.width : (this.colonWidths.get(piece) ?? width);
     let closed = false;
     const overflows =
-      !hangs &&
       !(trailingWhitespace && this.options.justifySpaceShrink === true) &&
       this.line.width + fitWidth > this.lineLimit() + LINE_OVERFLOW_TOLERANCE_PT &&
-      !this.spaceShrinkAccepts(piece, index, atomic, text, end, cls) &&
-      lineHasContent(this.line);
+      lineHasContent(this.line) &&
+      !hangs() &&
+      !this.spaceShrinkAccepts(piece, index, atomic, text, end, cls);
     if (overflows) {
       const opening = this.lastOpening;
       const openingAtStart = opening !== null && opening.spanIndex === 0 && opening.width === 0;
@@ -495,14 +497,14 @@ class ParagraphLineBreaker {
     } else if (!lineHasContent(this.line) && fitWidth > this.lineLimit() + LINE_OVERFLOW_TOLERANCE_PT) {
       if (!this.exclusions.ensureRoomFor(fitWidth)) return false;
     }
-    this.exclusions.applyNarrowWrapSkipIfNeeded(firstWidth, Math.max(metrics.height, spacedHeight));
+    if (narrowSkip !== null) this.exclusions.applyNarrowWrapSkipIfNeeded(narrowSkip.firstWidth, narrowSkip.height);
     if (closed && squeezed === null && this.squeezeUsed && !this.hasAnchors) {
       squeezed = this.trySqueeze(index, text, range, width, !isBlankText(text));
       if (squeezed !== null) width = squeezed.width;
     }
     if (trailingWhitespace && closed) width = Math.max(0, Math.min(measure(text), this.lineLimit() - this.line.width));
     let modelStart = range.start;
-    if (plainText && !hangs && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT) {
+    if (plainText && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT && !hangs()) {
       const opening = this.lastOpening;
       const openingAtStart = opening !== null && opening.spanIndex === 0 && opening.width === 0;
       if (this.line.spans.length === 0 || (cls !== "opens" && openingAtStart)) {
@@ -538,6 +540,12 @@ class ParagraphLineBreaker {
     }
     this.line.end = atomic ? piece.end : piece.start + end;
     return true;
+  }
+
+  narrowSkipFor(text: string, style: ResolvedTextStyle, metrics: { readonly height: number; readonly baseline: number }): { firstWidth: number; height: number } {
+    const spaced = lineSpacingMetrics(this.closing.lineSpacing, metrics.height, metrics.baseline).height;
+    const firstWidth = text.length > 0 ? measureStyledText(text.slice(0, text.codePointAt(0)! > 0xffff ? 2 : 1), style, this.measurer) : 0;
+    return { firstWidth, height: Math.max(metrics.height, spaced) };
   }
 
   trySqueeze(index: number, text: string, range: LayoutSpan["range"], width: number, allowed: boolean): PushInResult | null {

@@ -3,7 +3,7 @@
  * and the line spacing rule; inline drawings set on the final baseline; neighbouring CJK spans
  * merged, wrap gaps, deleted ranges and change sites recorded. The closed line is frozen.
  */
-import { freezeLayoutLine, growLineForCharacterBorders, lineSpacingMetrics, mergeCjkSpans, mergeLineMetrics, styleForFontSlot } from "../../text/index.ts";
+import { growLineForCharacterBorders, lineSpacingMetrics, mergeCjkSpans, mergeLineMetrics, styleForFontSlot } from "../../text/index.ts";
 import type { LayoutLine, LayoutSpan, LineMetrics, LineSpacingRule, Measurer, PropertyList, ResolvedTextStyle, RevisionMark } from "../../text/index.ts";
 import type { HiddenChangeRange, OffsetRange } from "../projection/paragraph-projection.ts";
 import { alignInlineDrawingsToBaseline, growLineForDrawingBottoms } from "./inline-drawing-metrics.ts";
@@ -157,5 +157,28 @@ export function closeWorkingLine(line: WorkingLine, context: LineClosingContext,
   clipDeletedRanges(line, context.deletedRanges);
   settleChangeSites(line, context);
   context.recordWrapSegment(line);
-  return freezeLayoutLine(line as unknown as LayoutLine);
+  return freezeClosedLine(line);
+}
+
+/**
+ * Freezes the closed working line in place, with its spans, their boxes and ranges and its lists:
+ * nothing else holds them, so no copy is needed.
+ */
+function freezeClosedLine(line: WorkingLine): LayoutLine {
+  for (const span of line.spans) {
+    if (Object.isFrozen(span)) continue;
+    Object.freeze(span.box);
+    Object.freeze(span.range);
+    Object.freeze(span);
+  }
+  Object.freeze(line.spans);
+  Object.freeze(line.drawings);
+  if (line.deletedRanges !== undefined) {
+    for (const range of line.deletedRanges) Object.freeze(range);
+    Object.freeze(line.deletedRanges);
+  }
+  if (line.anchorRevisions !== undefined) Object.freeze(line.anchorRevisions);
+  if (line.changeSites !== undefined) Object.freeze(line.changeSites);
+  if (line.wrapSegment !== undefined) Object.freeze(line.wrapSegment);
+  return Object.freeze(line) as unknown as LayoutLine;
 }
