@@ -17,7 +17,9 @@ export { DocumentStore, type DocumentStoreOptions, type StoryResolution, type St
 export {
   openDocumentSession,
   type DocumentSession,
+  type DocumentSessionOptions,
   type DocumentSessionResult,
+  type SessionReviewModel,
   type HistoryStep,
   type PartOpsGroup,
   type ScopedOpGroup,
@@ -26,6 +28,7 @@ export {
 } from "./session/document-session.ts";
 export { buildBlankPackage } from "./session/blank-package.ts";
 export { requestStoryLayout } from "./session/story-layout.ts";
+export type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, SearchScope, StyleGalleryEntry, TextMatch, ThemeColor } from "./session/session-queries.ts";
 export type { StoryLayoutOptions, StoryLayoutRequest, StoryNoteContextInput, StoryPagination } from "./session/story-layout.ts";
 export type { CollaborationPort, ParagraphTextUpdate, PortOptions, PortParagraph, PortResult } from "./collaboration/collaboration-port.ts";
 export type { CustomNodePayload, CustomNodeRemoval, CustomNodeRequest, CustomNodeResult } from "./custom-xml/custom-nodes.ts";

@@ -34,14 +34,15 @@ import {
 } from "../../model/index.ts";
 import type { BookmarkLocation, EmbeddedFont, SectionHeaderFooterParts, SectionHeaderFooters, StoryOp } from "../../model/index.ts";
 import { PACKAGE_LIFECYCLE_OPS, fillEmptyControlPlaceholders, readParagraphText, readTrackingSettings } from "../../ops/index.ts";
-import type { TrackingSettings } from "../../ops/index.ts";
+import type { PayloadNode, TrackingSettings } from "../../ops/index.ts";
 import { readDocumentProperties } from "../../text/index.ts";
-import type { DocumentProperties } from "../../text/index.ts";
+import type { DocumentProperties, PropertyList, RunDefaults, ThemeFonts } from "../../text/index.ts";
 import { DocumentStore } from "../document/document-store.ts";
 import type { StoryScope } from "../document/document-store.ts";
 import type { ModelChange, SelectionMark } from "../model-change.ts";
 import type { TransactionContext, TransactionOptions, TransactionResult } from "../story-store.ts";
 import { storyParagraphsOf } from "../document/story-paragraphs.ts";
+import { mergeAdjacentTextElements } from "../collaboration/run-texts.ts";
 import { createCollaborationPort } from "../collaboration/collaboration-port.ts";
 import type { CollaborationPort } from "../collaboration/collaboration-port.ts";
 import type { RichTextNode } from "../schema/rich-text-schema.ts";
@@ -49,6 +50,8 @@ import { projectSchemaDocument, reconcileSchemaDocument } from "../schema/schema
 import { diffSchemaDocToOps } from "../schema/schema-diff.ts";
 import { commitStoryPackageUnit, insertCustomNodeControl, pruneCustomNodePayloads, removeCustomNodeControl } from "../custom-xml/custom-nodes.ts";
 import type { CustomNodeRemoval, CustomNodeRequest, CustomNodeResult } from "../custom-xml/custom-nodes.ts";
+import { createSessionQueries } from "./session-query-memos.ts";
+import type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, StyleGalleryEntry, ThemeColor } from "./session-queries.ts";
 
 /** An open session, or why the bytes did not open. */
 export type DocumentSessionResult =
@@ -124,15 +127,44 @@ export interface DocumentSession {
   headerFooterParts(): SectionHeaderFooterParts;
   headerFooterPartsBySection(): readonly SectionHeaderFooterParts[];
   headerFooterResolutionBySection(): readonly SectionHeaderFooters[];
+  /** Every family the document names in run fonts, directly or through theme slots, sorted. */
+  documentFonts(): readonly string[];
+  /** The families of the document's symbol characters, sorted. */
+  symbolFontFamilies(): readonly string[];
+  /** The families the document's text renders with, direct and through its styles, sorted. */
+  renderedFontFamilies(): readonly string[];
+  /** Whether any story holds text. */
+  rendersText(): boolean;
+  /** The style gallery: Normal, Title, Subtitle and the headings first. */
+  documentStyles(): readonly StyleGalleryEntry[];
   stylesRoot(): ElementNode | null;
+  documentThemeFonts(): ThemeFonts;
   numberingRoot(): ElementNode | null;
   settingsRoot(): ElementNode | null;
   documentProperties(): DocumentProperties;
   trackingSettings(): TrackingSettings;
+  /** The theme's ten scheme colours, or none when any is missing. */
+  documentThemeColors(): readonly ThemeColor[];
+  /** What a run with those direct properties inherits in the body paragraph. */
+  effectiveRunDefaults(paragraphId: string, direct: PropertyList | null): RunDefaults;
+  /** The body's headings. */
+  documentOutline(): readonly OutlineEntry[];
+  /** Text search across the body and, unless `stories` is "body", headers, footers, notes and text boxes. */
+  findText(query: string, options?: FindTextOptions): FindTextResult;
   embeddedFonts(): readonly EmbeddedFont[];
+  /** Paragraphs by paraId over every story. */
+  paragraphAnchors(): ParaIdIndex;
+  /** The stored paraId of a paragraph of any story, or null. */
+  paraIdOf(nodeId: string): string | null;
+  /** The first paragraph claiming the paraId (any letter case), or null. */
+  nodeIdOf(paraId: string): string | null;
   relationshipTarget(relationshipId: string, scope?: StoryScope): RelationshipTargetLookup | null;
   bookmarks(): ReadonlyMap<string, BookmarkLocation>;
   ensureHyperlinkRelationship(target: string, scope?: StoryScope): string | null;
+  /** The review module's items for the document; empty without a review model. */
+  reviewItems(): readonly unknown[];
+  /** Whether any story or the styles hold a revision or a comment marker. */
+  hasReviewContent(): boolean;
   /** Inserts (or replaces) a custom node as one undo step; its payload goes to an item of the body part. */
   insertCustomNode(request: CustomNodeRequest, scope?: StoryScope): CustomNodeResult;
   /** Removes a custom node's control and its payload as one undo step. */
@@ -141,6 +173,23 @@ export interface DocumentSession {
   sweepCustomNodePayloads(namespaces: readonly string[]): { readonly ok: true; readonly removed: readonly string[] } | { readonly ok: false; readonly reason: string };
   ensureListDefinition(kind: string): string | null;
   ensureNumberingLevel(numId: string, level: number, kind: string): boolean;
+}
+
+/** The review module's model, a host module: the session asks it for the document's review items. */
+export interface SessionReviewModel {
+  collectReviewItems(input: {
+    readonly storyPart: XmlPart;
+    readonly furnitureParts: readonly XmlPart[];
+    readonly stylesPart: XmlPart | null;
+    readonly commentsPart: XmlPart | null;
+    readonly commentsExtendedPart: XmlPart | null;
+    readonly customNodePayloads: ReadonlyMap<string, PayloadNode>;
+  }): readonly unknown[];
+  revisionItemsOfParagraph(bodyPart: XmlPart, paragraphId: string): readonly unknown[];
+}
+
+export interface DocumentSessionOptions {
+  readonly reviewModel?: SessionReviewModel;
 }
 
 /** Bytes at most this long are kept for the next unedited save. */
@@ -186,14 +235,14 @@ function textOfParagraphs(part: XmlPart): string {
 }
 
 /** Opens DOCX bytes as a session; never raises for what the bytes hold. */
-export function openDocumentSession(bytes: Uint8Array): DocumentSessionResult {
+export function openDocumentSession(bytes: Uint8Array, options: DocumentSessionOptions = {}): DocumentSessionResult {
   const read = readPackage(bytes);
   if (!read.ok) return Object.freeze(read.detail === undefined || read.detail === "" ? { ok: false as const, reason: read.reason } : { ok: false as const, reason: read.reason, detail: read.detail });
   const pkg = read.package;
   const main = pkg.parts.get(pkg.mainDocumentPart);
   if (main === undefined) return Object.freeze({ ok: false as const, reason: "no-main-document-tree", detail: pkg.mainDocumentPart });
   const store = new DocumentStore(pkg, fillEmptyControlPlaceholders(pkg, ensureUniqueParaIds(main)));
-  return Object.freeze({ ok: true as const, session: createSession(store) });
+  return Object.freeze({ ok: true as const, session: createSession(store, options) });
 }
 
 interface HeaderFooterMemo {
@@ -205,7 +254,7 @@ interface HeaderFooterMemo {
   readonly parts: readonly SectionHeaderFooterParts[];
 }
 
-function createSession(store: DocumentStore): DocumentSession {
+function createSession(store: DocumentStore, sessionOptions: DocumentSessionOptions): DocumentSession {
   let lastChange: ModelChange | null = null;
   let packageAtLastChange: Package | null = null;
   store.subscribe((change) => {
@@ -219,7 +268,7 @@ function createSession(store: DocumentStore): DocumentSession {
   let editable: boolean | null = null;
 
   let saved: { readonly pkg: Package; readonly bytes: Uint8Array } | null = null;
-  let rootMemo: { readonly pkg: Package; readonly numbering: ElementNode | null; readonly settings: ElementNode | null } | null = null;
+  let rootMemo: { readonly pkg: Package; readonly numbering: ElementNode | null; readonly settings: ElementNode | null; readonly theme: ElementNode | null } | null = null;
   let propertiesMemo: { readonly pkg: Package; readonly properties: DocumentProperties } | null = null;
   let fonts: readonly EmbeddedFont[] | null = null;
   let headerFooterMemo: HeaderFooterMemo | null = null;
@@ -233,6 +282,7 @@ function createSession(store: DocumentStore): DocumentSession {
         pkg,
         numbering: relatedRoot(pkg, main, `${RELATIONSHIP_TYPES}numbering`, "/word/numbering.xml"),
         settings: relatedRoot(pkg, main, `${RELATIONSHIP_TYPES}settings`, "/word/settings.xml"),
+        theme: relatedRoot(pkg, main, `${RELATIONSHIP_TYPES}theme`, "/word/theme/theme1.xml"),
       };
     }
     return rootMemo;
@@ -312,7 +362,23 @@ function createSession(store: DocumentStore): DocumentSession {
     return change === null ? null : Object.freeze({ selection });
   };
 
+  const stylesRoot = (): ElementNode | null => {
+    const pkg = store.currentPackage();
+    return relatedRoot(pkg, pkg.mainDocumentPart, `${RELATIONSHIP_TYPES}styles`, "/word/styles.xml");
+  };
+  const queries = createSessionQueries({
+    store,
+    body,
+    otherStories,
+    stylesRoot,
+    settingsRoot: () => roots().settings,
+    themeRoot: () => roots().theme,
+    sections: () => headerFooters().resolution,
+    ...(sessionOptions.reviewModel === undefined ? {} : { reviewModel: sessionOptions.reviewModel }),
+  });
+
   const session: DocumentSession = {
+    ...queries,
     get editable() {
       editable ??= storyParagraphsOf(openedBody).length > 0;
       return editable;
@@ -338,6 +404,9 @@ function createSession(store: DocumentStore): DocumentSession {
         const result = withIdSeed(options.actorId, () => store.applyLifecycleOp(ops[0]!));
         return result.ok ? committed(1) : rejected(1, result.detail ?? result.reason);
       }
+      // A remote edit that keeps no history leaves its runs as a peer would write them.
+      const remote = options.recordsHistory === false && options.actorId !== undefined && options.operationId !== undefined;
+      const storyPartName = remote ? (store.partFor(scope)?.name ?? null) : null;
       return transactTreeOps(
         scope,
         count,
@@ -347,6 +416,7 @@ function createSession(store: DocumentStore): DocumentSession {
           for (const edit of packageEdits) tx.applyPackage(edit);
           for (const op of ops) tx.apply(op);
           for (const group of partOps) for (const op of group.ops) tx.applyTo(group.partName, op);
+          if (storyPartName !== null) tx.applyPackage((pkg) => mergeAdjacentTextElements(pkg, storyPartName, ops));
         },
         options,
       );
@@ -429,10 +499,7 @@ function createSession(store: DocumentStore): DocumentSession {
     headerFooterPartsBySection: () => headerFooters().parts,
     headerFooterResolutionBySection: () => headerFooters().resolution,
 
-    stylesRoot() {
-      const pkg = store.currentPackage();
-      return relatedRoot(pkg, pkg.mainDocumentPart, `${RELATIONSHIP_TYPES}styles`, "/word/styles.xml");
-    },
+    stylesRoot,
     numberingRoot: () => roots().numbering,
     settingsRoot: () => roots().settings,
     documentProperties() {
