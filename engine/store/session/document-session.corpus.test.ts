@@ -37,7 +37,8 @@ describe("corpus documents open as sessions and save back", () => {
 });
 
 // Typing into the body, the first header and the first footnote, then three undos and three
-// redos, must give back each story's exact tree at every step.
+// redos, must give back each story's exact tree at every step; saved and opened again, every
+// story keeps its edited text.
 describe("corpus documents: undo and redo across stories", () => {
   let exercised = 0;
   afterAll(() => expect(exercised).toBeGreaterThan(0));
@@ -53,6 +54,7 @@ describe("corpus documents: undo and redo across stories", () => {
     const snapshot = (): string[] => scopes.map((scope) => canonicalizeTree(session.partFor(scope)!));
     const states = [snapshot()];
     let edits = 0;
+    const edited: StoryScope[] = [];
     for (const scope of scopes) {
       const part = session.partFor(scope)!;
       const paragraph = storyParagraphsOf(part).find((candidate) => validateOp(part, typing(candidate.id)) === null);
@@ -60,10 +62,11 @@ describe("corpus documents: undo and redo across stories", () => {
       const result = session.applyTreeOps([typing(paragraph.id)], null, null, scope);
       if (!result.committed) continue;
       edits++;
+      edited.push(scope);
       states.push(snapshot());
     }
-    if (edits < 2) return;
-    exercised++;
+    if (edits === 0) return;
+    if (edits >= 2) exercised++;
     for (let i = edits; i > 0; i--) {
       expect(session.undo()).not.toBeNull();
       expect(snapshot()).toEqual(states[i - 1]);
@@ -71,6 +74,14 @@ describe("corpus documents: undo and redo across stories", () => {
     for (let i = 1; i <= edits; i++) {
       expect(session.redo()).not.toBeNull();
       expect(snapshot()).toEqual(states[i]);
+    }
+    // The edited text survives saving and opening again, in every story.
+    const reopened = openDocumentSession(session.save());
+    if (!reopened.ok) throw new Error(`saved package refused: ${reopened.reason}`);
+    for (const scope of edited) {
+      const text = session.storyText(scope);
+      expect(text).toContain("Tessel ");
+      expect(reopened.session.storyText(scope), scope.kind).toBe(text);
     }
   });
 });

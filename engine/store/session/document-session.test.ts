@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isValidParaId, paraIdOf, serializePackage } from "../../package/index.ts";
+import { isValidParaId, paraIdOf, serializePackage, serializePart } from "../../package/index.ts";
 import { buildDocx, contentTypesXml, relsXml, OFFICE_DOCUMENT } from "../../../test/fixtures/docx-package.ts";
 import { note, noteRef, notesPackage } from "../../../test/fixtures/notes-package.ts";
 import { openDocumentSession } from "./document-session.ts";
@@ -61,6 +61,20 @@ describe("tree operations", () => {
     expect(session.applyTreeOps([{ op: "insertText", paragraphId: "\u0000gone", offset: 0, text: "x" }])).toMatchObject({ rejected: true, opCount: 1 });
     expect(session.applyTreeOps([insert])).toEqual({ committed: true, rejected: false, opCount: 1 });
     expect(session.bodyText()).toBe("xa\uFFFCb");
+  });
+
+  it("merges the texts of the runs a remote edit without history typed into, and leaves local edits' runs alone", () => {
+    const texts = (session: DocumentSession): number => (serializePart(session.part()).match(/<w:t[ >]/g) ?? []).length;
+    const body = `<w:p><w:r><w:t>a</w:t><w:t>b</w:t></w:r></w:p>`;
+    const local = sessionOf(body);
+    const remote = sessionOf(body);
+    const insert = (session: DocumentSession) => [{ op: "insertText", paragraphId: session.paragraphIds()[0], offset: 2, text: "c" }];
+    expect(local.applyTreeOps(insert(local), null, null, { kind: "body" }, { actorId: "peer" })).toMatchObject({ committed: true });
+    expect(remote.applyTreeOps(insert(remote), null, null, { kind: "body" }, { recordsHistory: false, actorId: "peer", operationId: "op-1" })).toMatchObject({ committed: true });
+    expect([local.bodyText(), remote.bodyText()]).toEqual(["abc", "abc"]);
+    expect(texts(local)).toBe(2);
+    expect(texts(remote)).toBe(1);
+    expect(remote.canUndo()).toBe(false);
   });
 
   it("runs atomic groups in one transaction owned by the first non-empty group", () => {
