@@ -231,3 +231,92 @@ export {
 } from "./lines/inline-drawing-metrics.ts";
 export type { DrawingBox, InlineDrawingExtents, PlacedInlineDrawing } from "./lines/inline-drawing-metrics.ts";
 export { tabAdvance } from "./lines/tab-segments.ts";
+// tables
+export type {
+  CellMargins,
+  ContentInsets,
+  FloatingTablePosition,
+  MinimumContentInsets,
+  RowHeight,
+  TableAlignment,
+  TableAnchor,
+  TableCellStructure,
+  TableLook,
+  TableRowStructure,
+  TableStructure,
+} from "./tables/table-records.ts";
+export { AUTO_ROW_HEIGHT } from "./tables/table-records.ts";
+export {
+  AUTO_WIDTH,
+  MAX_TABLE_LENGTH_PT,
+  applyWidthClaims,
+  dxaLengthOf,
+  gridColumnWidths,
+  isPlainCellMargins,
+  legacyPercentContentWidth,
+  parseMeasure,
+  parseTableWidth,
+  readGridColumnWidths,
+  snapPercentCellWidths,
+} from "./tables/table-widths.ts";
+export type { GridWidthInput, LegacyPercentInput, Measure, PreferredWidth, WidthClaim } from "./tables/table-widths.ts";
+export {
+  BORDER_STYLE_NUMBER,
+  NONE_BORDER,
+  OMITTED_BORDER,
+  OMITTED_CELL_BORDERS,
+  OMITTED_TABLE_BORDERS,
+  borderWeight,
+  cellBordersOf,
+  effectiveBorderSide,
+  overlayBorders,
+  parseBorderEdge,
+  resolveBorderConflict,
+  tableBordersOf,
+} from "./tables/border-edges.ts";
+export type { BorderEdge, BorderStyle, CellBorders, CellSide, DrawnBorder, TableBorders, TableSide } from "./tables/border-edges.ts";
+export { cellAtGridColumn, columnOwnershipIntervals, createIntervalBudget, ownershipIntervalsByRow } from "./tables/border-ownership.ts";
+export type { GridPlacement, IntervalBudget, OwnershipInterval } from "./tables/border-ownership.ts";
+export { createMergeCellBudget, verticalMergeSpans } from "./tables/vertical-merges.ts";
+export type { MergeCellBudget, MergePlacement, MergeRow, MergeSpanOptions } from "./tables/vertical-merges.ts";
+export {
+  atLeastRowHeight,
+  borderBandWidth,
+  borderExtent,
+  borderSideInset,
+  cellContentInsets,
+  cellTopBandWidth,
+  centredSideRulesApply,
+  firstRowInsets,
+  lastRowInsets,
+  rowTopBands,
+} from "./tables/content-insets.ts";
+export type { InsetCell, InsetContext } from "./tables/content-insets.ts";
+export { MAX_CELL_STROKES, cellBorderStrokes, doubleBorderStrokes, plainBorderStroke, tripleBorderStrokes } from "./tables/border-strokes.ts";
+export type { BorderStroke, CellStrokeInput, CellStrokes, EdgeSegment, StrokeSide } from "./tables/border-strokes.ts";
+export { atLeastMergeInsets, resolveCellBorders, resolveTableCellBorders, spacedTableCellBorders } from "./tables/border-resolution.ts";
+export type { BorderCell, BorderGeometry, ContentBorderFields, ResolvedCellBorders } from "./tables/border-resolution.ts";
+export {
+  DEFAULT_CELL_MARGINS,
+  DEFAULT_TABLE_LOOK,
+  conditionalFormatTypes,
+  parseFloatingTablePosition,
+  parseRowHeight,
+  parseTableLook,
+  readHideMark,
+} from "./tables/table-properties.ts";
+export type { ConditionalFormatInput } from "./tables/table-properties.ts";
+export { MAX_TABLE_DEPTH, buildTableStructure, tableStructureFor } from "./tables/table-structure.ts";
+export { floatingTableX, tableAlignmentOffset, tableLeftX } from "./tables/table-placement.ts";
+export type { HorizontalFrame, HorizontalFrames } from "./tables/table-placement.ts";
+export {
+  blocksRightExtent,
+  isRotatedCaret,
+  pagePointToRotatedCell,
+  rotateCaretForCell,
+  rotateRectForCell,
+  rotatedCellIndex,
+  rotatedCellOf,
+  rotatedCellPointToPage,
+} from "./tables/rotated-cells.ts";
+export type { CellBox, ExtentBlock, RotatableCaret, RotatableCell, RotatableLayout, RotatedCellEntry, RotatedCellIndex } from "./tables/rotated-cells.ts";

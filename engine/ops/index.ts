@@ -56,6 +56,20 @@ export { childElementNamed, isInsideParagraph, isInsideTable, isWmlElement, read
 export { glyphFromCodePointHex, glyphFromHex, normalizeGlyphHex } from "./lookups/glyphs.ts";
 export { listTextboxStories, textboxContentOfDrawing } from "./lookups/textbox-stories.ts";
 export type { TextboxStory } from "./lookups/textbox-stories.ts";
+export {
+  DEFAULT_TABLE_LIMITS,
+  findTableChild,
+  MAX_GRID_COLUMNS,
+  gridSpanOf,
+  hasHMerge,
+  hasVMerge,
+  isMergedCell,
+  readWmlAttribute,
+  resolveTableLimits,
+  resolveTableTopology,
+  tableTopologyOf,
+} from "./lookups/table-topology.ts";
+export type { TableLimits, TableTopology, TableTopologyFailure, TableTopologyReason, TableTopologyResult, TopologyOptions, TopologyRow } from "./lookups/table-topology.ts";
 // review
 export {
   DEFAULT_TRACKING_SETTINGS,

@@ -1,0 +1,322 @@
+/**
+ * Which border is drawn on every piece of every shared cell edge, and which cell draws it, so that
+ * nothing is drawn twice: a cell owns its top only in the first row and its left only at column
+ * 0; every other edge is the bottom or right of the cell above or to the left. The same resolution
+ * decides the content borders that inset a cell's text, and with paint geometry gives strokes.
+ */
+import { drawnBorderOf, effectiveBorderSide, isEdge, OMITTED_BORDER, resolveBorderConflict, sameDrawnBorder } from "./border-edges.ts";
+import type { BorderEdge, CellBorders, CellSide, DrawnBorder, TableBorders } from "./border-edges.ts";
+import { cellAtGridColumn, ownershipIntervalsByRow } from "./border-ownership.ts";
+import type { IntervalBudget } from "./border-ownership.ts";
+import { cellBorderStrokes } from "./border-strokes.ts";
+import type { CellStrokes, EdgeSegment, StrokeSide } from "./border-strokes.ts";
+import { borderSideInset, cellContentInsets, rowTopBands } from "./content-insets.ts";
+import type { InsetCell } from "./content-insets.ts";
+import { verticalMergeSpans } from "./vertical-merges.ts";
+
+/** The cell members border resolution reads. */
+export interface BorderCell {
+  readonly gridColumn: number;
+  readonly gridSpan: number;
+  readonly vMergeContinue: boolean;
+  readonly borders: CellBorders;
+  /** Rows the cell's vertical merge covers, 1 when absent. */
+  readonly mergeRowSpan?: number;
+}
+
+/** Paint geometry of laid-out rows. */
+export interface BorderGeometry {
+  readonly collapsedHorizontal: boolean;
+  readonly columnWidthsPt: readonly number[];
+  readonly rowBands: readonly { readonly y: number; readonly height: number }[];
+  readonly cellBoxes: readonly (readonly {
+    readonly width: number;
+    readonly height: number;
+    readonly outerBottomInsetReserved?: boolean;
+    readonly centeredSideRules?: boolean;
+    readonly centeredSidePaint?: boolean;
+  }[])[];
+}
+
+/** One cell's resolved borders: whole sides, owned segments and, with geometry, strokes. */
+export type ResolvedCellBorders = CellStrokes;
+
+const EMPTY_RESOLVED: ResolvedCellBorders = Object.freeze({});
+
+interface Unit {
+  readonly gridStart: number;
+  readonly edge: DrawnBorder | undefined;
+}
+
+function coalesce(side: StrokeSide, units: readonly Unit[]): EdgeSegment[] {
+  const out: EdgeSegment[] = [];
+  let run: { start: number; end: number; edge: DrawnBorder | undefined } | undefined;
+  const flush = (): void => {
+    if (run !== undefined && run.edge !== undefined) {
+      out.push(Object.freeze({ side, gridStart: run.start, gridEnd: run.end, startPt: run.start, endPt: run.end, edge: run.edge }));
+    }
+  };
+  for (const unit of units) {
+    if (run !== undefined && run.end === unit.gridStart && sameDrawnBorder(run.edge, unit.edge)) run.end += 1;
+    else {
+      flush();
+      run = { start: unit.gridStart, end: unit.gridStart + 1, edge: unit.edge };
+    }
+  }
+  flush();
+  return out;
+}
+
+const INSIDE: Readonly<Record<CellSide, "insideH" | "insideV">> = Object.freeze({ top: "insideH", bottom: "insideH", left: "insideV", right: "insideV" });
+const OPPOSITE: Readonly<Record<CellSide, CellSide>> = Object.freeze({ top: "bottom", bottom: "top", left: "right", right: "left" });
+
+/** The border drawn between a cell's side and its neighbour's opposite side; an explicit none on either side suppresses the inside border. */
+function sharedEdge(own: BorderEdge, neighbour: BorderEdge | undefined, side: "bottom" | "right", table: TableBorders): DrawnBorder | undefined {
+  const theirs = neighbour ?? OMITTED_BORDER;
+  if ((own.state === "none" && !isEdge(theirs)) || (theirs.state === "none" && !isEdge(own))) return undefined;
+  const inside = table[INSIDE[side]];
+  const mine = effectiveBorderSide(own, inside);
+  const other = neighbour === undefined ? inside : effectiveBorderSide(theirs, inside);
+  return drawnBorderOf(resolveBorderConflict(mine, other, true));
+}
+
+/** Per row, per cell, the borders each cell owns; with geometry in points, with strokes. */
+export function resolveCellBorders<C extends BorderCell>(
+  rows: readonly (readonly C[])[],
+  tableBorders: TableBorders,
+  columnCount: number,
+  geometry?: BorderGeometry,
+  budget?: IntervalBudget,
+): readonly (readonly ResolvedCellBorders[])[] {
+  const columns = Math.max(0, Math.min(columnCount, 1024));
+  const intervals = ownershipIntervalsByRow(rows, columns, budget);
+  const lastRow = rows.length - 1;
+  return Object.freeze(
+    rows.map((cells, r) =>
+      Object.freeze(
+        cells.map((cell, index): ResolvedCellBorders => {
+          if (cell.vMergeContinue) return EMPTY_RESOLVED;
+          const m = Math.min(lastRow, r + Math.max(1, cell.mergeRowSpan ?? 1) - 1);
+          const first = Math.max(0, cell.gridColumn);
+          const v = Math.min(columns - 1, cell.gridColumn + cell.gridSpan - 1);
+          const outer = (side: CellSide): DrawnBorder | undefined => drawnBorderOf(effectiveBorderSide(cell.borders[side], tableBorders[side]));
+          const top: Unit[] = [];
+          const left: Unit[] = [];
+          const bottom: Unit[] = [];
+          const right: Unit[] = [];
+          if (r === 0) for (let k = first; k <= v; k++) top.push({ gridStart: k, edge: outer("top") });
+          if (first === 0) for (let j = r; j <= m; j++) left.push({ gridStart: j, edge: outer("left") });
+          for (let k = first; k <= v; k++) {
+            if (m === lastRow) {
+              bottom.push({ gridStart: k, edge: outer("bottom") });
+              continue;
+            }
+            const below = cellAtGridColumn(intervals, m + 1, k)?.cell;
+            if (below?.vMergeContinue === true) {
+              bottom.push({ gridStart: k, edge: undefined });
+              continue;
+            }
+            bottom.push({ gridStart: k, edge: sharedEdge(cell.borders.bottom, below?.borders[OPPOSITE.bottom], "bottom", tableBorders) });
+          }
+          if (v >= 0) {
+            for (let j = r; j <= m; j++) {
+              if (v >= columns - 1) {
+                right.push({ gridStart: j, edge: outer("right") });
+                continue;
+              }
+              const next = cellAtGridColumn(intervals, j, v + 1)?.cell;
+              right.push({ gridStart: j, edge: sharedEdge(cell.borders.right, next?.borders[OPPOSITE.right], "right", tableBorders) });
+            }
+          }
+          const segments = { top: coalesce("top", top), left: coalesce("left", left), bottom: coalesce("bottom", bottom), right: coalesce("right", right) };
+          if (geometry !== undefined) return strokesOf(cell, r, m, index, segments, geometry, rows.length);
+          return wholeSides(segments, first, v + 1, r, m + 1);
+        }),
+      ),
+    ),
+  );
+}
+
+function wholeSides(segments: Readonly<Record<StrokeSide, readonly EdgeSegment[]>>, c0: number, c1: number, r0: number, r1: number): ResolvedCellBorders {
+  const out: { -readonly [K in keyof ResolvedCellBorders]: ResolvedCellBorders[K] } = {};
+  for (const side of ["top", "left", "bottom", "right"] as const) {
+    const list = segments[side];
+    const [from, to] = side === "top" || side === "bottom" ? [c0, c1] : [r0, r1];
+    if (list.length === 1 && list[0]!.gridStart === from && list[0]!.gridEnd === to) out[side] = list[0]!.edge;
+  }
+  const all = [...segments.top, ...segments.left, ...segments.bottom, ...segments.right];
+  if (all.length > 0) out.edgeSegments = Object.freeze(all);
+  return Object.freeze(out);
+}
+
+function strokesOf(
+  cell: BorderCell,
+  r: number,
+  m: number,
+  index: number,
+  segments: Readonly<Record<StrokeSide, readonly EdgeSegment[]>>,
+  geometry: BorderGeometry,
+  rowCount: number,
+): ResolvedCellBorders {
+  const box = geometry.cellBoxes[r]?.[index];
+  const offsets = [0];
+  let sum = 0;
+  for (let j = r; j <= m; j++) offsets.push((sum += geometry.rowBands[j]?.height ?? 0));
+  const height = box?.height ?? sum;
+  offsets[offsets.length - 1] = height;
+  return cellBorderStrokes({
+    ...segments,
+    width: box?.width ?? 0,
+    height,
+    columnWidthsPt: geometry.columnWidthsPt,
+    gridColumn: cell.gridColumn,
+    rowOffsets: offsets,
+    firstRow: r,
+    collapsed: geometry.collapsedHorizontal,
+    outerBottomReserved: m === rowCount - 1 && box?.outerBottomInsetReserved !== false,
+    centredSides: box?.centeredSidePaint ?? box?.centeredSideRules ?? false,
+  });
+}
+
+/** The members content-border resolution adds to a cell. */
+export interface ContentBorderFields {
+  readonly contentBorders?: CellBorders;
+  readonly topBandClearancePt?: number;
+  readonly contentBottomIsOuter?: boolean;
+}
+
+type ContentCell = InsetCell & BorderCell;
+
+const keptNone = (borders: CellBorders): Record<CellSide, BorderEdge> => ({
+  top: borders.top.state === "none" ? borders.top : OMITTED_BORDER,
+  left: borders.left.state === "none" ? borders.left : OMITTED_BORDER,
+  bottom: borders.bottom.state === "none" ? borders.bottom : OMITTED_BORDER,
+  right: borders.right.state === "none" ? borders.right : OMITTED_BORDER,
+});
+
+/** The rows with the borders that decide each cell's content insets, its row's top band and whether it reaches the last row. */
+export function resolveTableCellBorders<C extends ContentCell>(
+  rows: readonly (readonly C[])[],
+  tableBorders: TableBorders,
+  columnCount: number,
+  collapsed = true,
+): readonly (readonly (C & ContentBorderFields)[])[] {
+  if (!collapsed) return spacedTableCellBorders(rows, tableBorders, columnCount);
+  const spans = verticalMergeSpans(rows.map((cells) => ({ cells })));
+  const spanned = rows.map((cells) => cells.map((cell) => ({ ...cell, mergeRowSpan: spans.get(cell.id) ?? 1 })));
+  const columns = Math.max(0, Math.min(columnCount, 1024));
+  const intervals = ownershipIntervalsByRow(spanned, columns);
+  const resolved = resolveCellBorders(spanned, tableBorders, columns);
+  const owner = new Map<string, { row: number; index: number }>();
+  rows.forEach((cells, r) =>
+    cells.forEach((cell, index) => {
+      if (cell.vMergeContinue) return;
+      for (let j = r + 1; j < r + (spans.get(cell.id) ?? 1); j++) {
+        const below = cellAtGridColumn(intervals, j, cell.gridColumn);
+        if (below?.cell.vMergeContinue === true) owner.set(`${j}:${below.cellIndex}`, { row: r, index });
+      }
+    }),
+  );
+  const content = rows.map((cells) => cells.map((cell) => keptNone(cell.borders)));
+  const offer = (row: number, index: number, side: CellSide, edge: DrawnBorder): void => {
+    const target = owner.get(`${row}:${index}`) ?? { row, index };
+    const cell = rows[target.row]?.[target.index];
+    const sides = content[target.row]?.[target.index];
+    if (cell === undefined || sides === undefined) return;
+    const offered: BorderEdge = Object.freeze({ state: "edge" as const, ...edge });
+    const current = sides[side];
+    const horizontal = side === "top" || side === "bottom";
+    const inset = (e: BorderEdge): number => borderSideInset(cell.margins[side], e, horizontal, !horizontal, side === "top");
+    if (!isEdge(current) || inset(offered) > inset(current)) sides[side] = offered;
+  };
+  resolved.forEach((cells, r) =>
+    cells.forEach((borders, index) => {
+      const cell = rows[r]![index]!;
+      const span = spans.get(cell.id) ?? 1;
+      for (const segment of borders.edgeSegments ?? []) {
+        offer(r, index, segment.side, segment.edge);
+        if (segment.side === "right") {
+          for (let j = segment.gridStart; j < segment.gridEnd; j++) {
+            const next = cellAtGridColumn(intervals, j, cell.gridColumn + cell.gridSpan);
+            if (next !== undefined) offer(j, next.cellIndex, "left", segment.edge);
+          }
+        } else if (segment.side === "bottom") {
+          for (let k = segment.gridStart; k < segment.gridEnd; k++) {
+            const below = cellAtGridColumn(intervals, r + span, k);
+            if (below !== undefined) offer(r + span, below.cellIndex, "top", segment.edge);
+          }
+        }
+      }
+    }),
+  );
+  const bands = rowTopBands(rows, tableBorders, resolved, spans, intervals, columns);
+  return Object.freeze(
+    rows.map((cells, r) =>
+      Object.freeze(
+        cells.map((cell, index) => {
+          const band = bands[r] ?? 0;
+          if (cell.vMergeContinue) return Object.freeze({ ...cell, topBandClearancePt: band }) as C & ContentBorderFields;
+          const span = spans.get(cell.id) ?? 1;
+          return Object.freeze({ ...cell, topBandClearancePt: band, contentBorders: Object.freeze(content[r]![index]!), contentBottomIsOuter: r + span === rows.length }) as C & ContentBorderFields;
+        }),
+      ),
+    ),
+  );
+}
+
+/** Content borders of a table with cell spacing: each omitted side takes the table's side when drawn; nothing is shared. */
+export function spacedTableCellBorders<C extends ContentCell>(
+  rows: readonly (readonly C[])[],
+  tableBorders: TableBorders,
+  columnCount: number,
+  spans?: ReadonlyMap<string, number>,
+): readonly (readonly (C & ContentBorderFields)[])[] {
+  const merged = spans ?? verticalMergeSpans(rows.map((cells) => ({ cells })));
+  return Object.freeze(
+    rows.map((cells, r) =>
+      Object.freeze(
+        cells.map((cell) => {
+          const lastReached = r + (merged.get(cell.id) ?? 1) >= rows.length;
+          const fallback: Record<CellSide, BorderEdge> = {
+            top: r === 0 ? tableBorders.top : tableBorders.insideH,
+            bottom: lastReached ? tableBorders.bottom : tableBorders.insideH,
+            left: cell.gridColumn === 0 ? tableBorders.left : tableBorders.insideV,
+            right: cell.gridColumn + cell.gridSpan === columnCount ? tableBorders.right : tableBorders.insideV,
+          };
+          const side = (name: CellSide): BorderEdge => (cell.borders[name].state === "omitted" && isEdge(fallback[name]) ? fallback[name] : cell.borders[name]);
+          const contentBorders: CellBorders = Object.freeze({ top: side("top"), left: side("left"), bottom: side("bottom"), right: side("right") });
+          return Object.freeze({ ...cell, contentBorders }) as C & ContentBorderFields;
+        }),
+      ),
+    ),
+  );
+}
+
+/** The rows with, in "atLeast" rows of a table with vertical merges, the top and bottom insets each cell would have unmerged. */
+export function atLeastMergeInsets<C extends ContentCell>(
+  resolvedRows: readonly (readonly C[])[],
+  rows: readonly { readonly height: { readonly rule: string } }[],
+  tableBorders: TableBorders,
+  columnCount: number,
+  collapsed: boolean,
+): readonly (readonly C[])[] {
+  const atLeast = rows.some((row) => row.height.rule === "atLeast");
+  if (!atLeast || !resolvedRows.some((cells) => cells.some((cell) => cell.vMergeContinue))) return resolvedRows;
+  const unmerged = resolveTableCellBorders(
+    resolvedRows.map((cells) => cells.map((cell) => ({ ...cell, vMergeContinue: false }))),
+    tableBorders,
+    columnCount,
+    collapsed,
+  );
+  return Object.freeze(
+    resolvedRows.map((cells, r) => {
+      if (rows[r]?.height.rule !== "atLeast") return cells;
+      return Object.freeze(
+        cells.map((cell, index) => {
+          const insets = cellContentInsets(unmerged[r]![index]!, collapsed);
+          return Object.freeze({ ...cell, minimumContentInsets: Object.freeze({ top: insets.top, bottom: insets.bottom }) });
+        }),
+      );
+    }),
+  );
+}
