@@ -335,7 +335,7 @@ function selectRelationships(pkg: Package, owner: string, nodes: readonly PartNo
     records.push(Object.freeze({ ...record, rawTarget: target.partName }));
   }
   for (const id of referenced) if (!records.some((record) => record.id === id)) dropped.add(id);
-  const kept = dropped.size === 0 ? nodes : rewriteNodes(nodes, (node) => ((isW(node, "drawing") || isW(node, "pict")) && referencesAny(node, dropped) ? null : undefined));
+  const kept = dropped.size === 0 ? nodes : rewriteNodes(nodes, (node) => ((isW(node, "drawing") || isW(node, "pict") || isW(node, "object")) && referencesAny(node, dropped) ? null : undefined));
   return { nodes: kept, records, images };
 }
 

@@ -134,9 +134,13 @@ function planNumbering(fragment: XmlPart | null, target: XmlPart | null, faces: 
   if (fragment === null) return plan;
   const targetAbstracts = abstractsById(target?.root);
   const index = new Map<string, string>();
+  const signatureById = new Map<string, string>();
   for (const num of children(target?.root, "num")) {
     const id = wAttr(num, "numId");
-    if (id !== undefined) index.set(numberingSignature(num, targetAbstracts, (node) => themeResolved(node, faces)), id);
+    if (id === undefined) continue;
+    const signature = numberingSignature(num, targetAbstracts, (node) => themeResolved(node, faces));
+    index.set(signature, id);
+    if (!signatureById.has(id)) signatureById.set(id, signature);
   }
   let abstractId = largestNumber(children(target?.root, "abstractNum").map((node) => wAttr(node, "abstractNumId")));
   let numId = largestNumber(children(target?.root, "num").map((node) => wAttr(node, "numId")));
@@ -146,7 +150,9 @@ function planNumbering(fragment: XmlPart | null, target: XmlPart | null, faces: 
     const id = wAttr(num, "numId");
     if (id === undefined || maps.numIds.has(id)) continue;
     const signature = numberingSignature(num, fragmentAbstracts, (node) => node);
-    const reused = index.get(signature);
+    // The target's own num of that id comes first when it is the same list: a list pasted into its
+    // own document keeps its numId (and so the styles that name it stay identical).
+    const reused = signatureById.get(id) === signature ? id : index.get(signature);
     if (reused !== undefined) {
       maps.numIds.set(id, reused);
       continue;

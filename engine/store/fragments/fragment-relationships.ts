@@ -201,11 +201,11 @@ function namesAny(node: ElementNode, ids: ReadonlySet<string>): boolean {
   return found;
 }
 
-/** The nodes without the pictures that need a dropped relationship; a hyperlink whose target was dropped keeps its text. */
+/** The nodes without the pictures and embedded objects that need a dropped relationship; a hyperlink whose target was dropped keeps its text. */
 export function dropContentOfDroppedRelationships(nodes: readonly PartNode[], dropped: ReadonlySet<string>): readonly PartNode[] {
   if (dropped.size === 0) return nodes;
   return rewriteNodes(nodes, (node) => {
-    if ((isW(node, "drawing") || isW(node, "pict")) && namesAny(node, dropped)) return null;
+    if ((isW(node, "drawing") || isW(node, "pict") || isW(node, "object")) && namesAny(node, dropped)) return null;
     if (isW(node, "hyperlink")) {
       const id = node.attributes.find((a) => a.namespaceUri === R_NAMESPACE && a.localName === "id")?.value;
       if (id !== undefined && dropped.has(id)) return dropContentOfDroppedRelationships(node.children, dropped);
