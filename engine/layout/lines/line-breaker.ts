@@ -80,8 +80,8 @@ import { lineHasContent, openLine } from "./line-state.ts";
 import type { LineOpening, WorkingLine } from "./line-state.ts";
 import { breakOverlongWord } from "./overlong-words.ts";
 import { measureTabSegment, positionalTabTarget, tabAdvance } from "./tab-segments.ts";
-import { createLineExclusions } from "./wrap-exclusions.ts";
-import type { LineExclusions } from "./wrap-exclusions.ts";
+import { LineExclusions } from "./wrap-exclusions.ts";
+import type { WrapHost } from "./wrap-exclusions.ts";
 
 /** How far a segment may pass the line's limit and still count as fitting, in points. */
 export const LINE_OVERFLOW_TOLERANCE_PT = 0.001;
@@ -131,6 +131,15 @@ export interface LineLayoutOptions {
   readonly cellAnchorScope?: { readonly anchorsWrapText?: boolean };
 }
 
+/** Whether a segment's trailing punctuation may hang, asked at most once. */
+interface HangQuestion {
+  readonly text: string;
+  readonly piece: LayoutPiece;
+  readonly room: number;
+  readonly width: number;
+  answer: boolean | undefined;
+}
+
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 function startPieces(pieces: readonly LayoutPiece[], startOffset: number, showFieldCodes: boolean): LayoutPiece[] {
@@ -148,7 +157,7 @@ function startPieces(pieces: readonly LayoutPiece[], startOffset: number, showFi
 }
 
 /** One call's working state and loop; see `layoutParagraphLines`. */
-class ParagraphLineBreaker {
+class ParagraphLineBreaker implements WrapHost {
   readonly lines: LayoutLine[] = [];
   line: WorkingLine;
   lastOpening: LineOpening | null = null;
@@ -172,6 +181,7 @@ class ParagraphLineBreaker {
   equationLayout: (projection: never, style: ResolvedTextStyle) => EquationLayout;
   readonly hasAnchors: boolean;
   readonly smallestAnchor: number;
+  readonly markHeightPt: number;
 
   constructor(
     readonly paragraphId: string,
@@ -200,27 +210,8 @@ class ParagraphLineBreaker {
     this.hasAnchors = anchors.length > 0;
     this.smallestAnchor = anchors.length > 0 ? Math.min(...anchors) : Number.POSITIVE_INFINITY;
     const lineSpacing = options.lineSpacing ?? DEFAULT_LINE_SPACING;
-    const markHeight = measurer.lineMetrics(markStyle).height;
-    this.exclusions = createLineExclusions({
-      paragraphId,
-      zones,
-      left,
-      right,
-      lineSpacing,
-      line: () => this.line,
-      isFirstLine: () => this.lines.length === 0,
-      lineStartX: () => this.lineStartX(),
-      availableWidth: () => this.availableWidth(),
-      firstLineOffset: () => options.firstLineOffset ?? 0,
-      furthestTabStop: () => this.furthestTabStop,
-      lastOpening: () => this.lastOpening,
-      setLastOpening: (o) => (this.lastOpening = o),
-      lineTop: () => this.closedTop,
-      markHeight: () => markHeight,
-      closeLine: () => this.closeLine(false),
-      pending: () => this.pending,
-    });
-    const exclusions = this.exclusions;
+    this.markHeightPt = measurer.lineMetrics(markStyle).height;
+    this.exclusions = new LineExclusions({ paragraphId, zones, left, right, lineSpacing }, this);
     this.closing = {
       markStyle,
       markProperties,
@@ -233,12 +224,46 @@ class ParagraphLineBreaker {
       deletedRanges,
       hiddenChangeSites,
       claimedSites: this.claimed,
-      finalizeTopAndBottomClearance: (line) => exclusions.finalizeTopAndBottomClearance(line),
-      recordWrapSegment: (line) => {
-        if (!rtl) exclusions.recordWrapSegment(line);
-      },
+      exclusions: this.exclusions,
+      recordsWrapSegment: !rtl,
     };
     this.equationLayout = createEquationLayoutCache(measurer, options.equationCacheToken) as never;
+  }
+
+  currentLine(): WorkingLine {
+    return this.line;
+  }
+
+  isFirstLine(): boolean {
+    return this.lines.length === 0;
+  }
+
+  firstLineOffset(): number {
+    return this.options.firstLineOffset ?? 0;
+  }
+
+  tabReach(): number {
+    return this.furthestTabStop;
+  }
+
+  opening(): LineOpening | null {
+    return this.lastOpening;
+  }
+
+  setOpening(opening: LineOpening | null): void {
+    this.lastOpening = opening;
+  }
+
+  lineTop(): number {
+    return this.closedTop;
+  }
+
+  markHeight(): number {
+    return this.markHeightPt;
+  }
+
+  pendingItem(): { readonly width: number; readonly height: number; readonly baseline: number } {
+    return this.pending;
   }
 
   lineStartX(): number {
@@ -257,7 +282,7 @@ class ParagraphLineBreaker {
     return this.exclusions.lineLimit();
   }
 
-  closeLine(includeMark: boolean): void {
+  closeLine(includeMark = false): void {
     const closed = closeWorkingLine(this.line, this.closing, this.lines.length === 0, includeMark);
     this.lines.push(closed);
     this.closedTop += (closed.exclusionSkipBefore ?? 0) + closed.height;
@@ -426,12 +451,11 @@ class ParagraphLineBreaker {
       this.tab(piece, index, atomic, end, range, metrics);
       return true;
     }
-    const measure = (t: string): number => measureStyledText(t, style, measurer);
     let width: number;
     if (piece.noteSeparator === "separator") width = Math.min(NOTE_SEPARATOR_WIDTH_PT, this.lineLimit());
     else if (piece.noteSeparator === "continuationSeparator") width = this.lineLimit();
     else if (piece.fieldAtom?.formControl?.kind === "checkbox") width = style.fontSizePt;
-    else width = measure(piece.measureText ?? text);
+    else width = measureStyledText(piece.measureText ?? text, style, measurer);
     this.pending.width = width;
     const cls = this.breakClass(piece, text, start);
     if (cls === "opens") this.lastOpening = { spanIndex: this.line.spans.length, width: this.line.width, end: this.line.end };
@@ -444,16 +468,11 @@ class ParagraphLineBreaker {
     const plainText = !atomic && piece.measureText === undefined;
     let allowance: TrailingSpaceAllowance | null = null;
     if (plainText && !keepTrailing) {
-      allowance = trailingSpaceAllowance(text, width, this.lineLimit() - this.line.width, measure, LINE_OVERFLOW_TOLERANCE_PT);
+      allowance = trailingSpaceAllowance(text, width, this.lineLimit() - this.line.width, style, measurer, LINE_OVERFLOW_TOLERANCE_PT);
       if (allowance !== null) width = allowance.width;
     }
     // Whether the segment's last punctuation may hang matters only once it does not fit, so it is asked then (with the room it had here).
-    const hangRoom = this.lineLimit() - this.line.width;
-    const hangWidth = width;
-    const hangText = text;
-    let hangAnswer: boolean | undefined;
-    const hangs = (): boolean =>
-      (hangAnswer ??= this.typography.overflowPunctuation && ENDS_IN_PUNCTUATION.test(hangText) && canHangTrailingPunctuation(hangText, piece, hangRoom, hangWidth, measurer));
+    const hang: HangQuestion = { text, piece, room: this.lineLimit() - this.line.width, width, answer: undefined };
     let squeezed: PushInResult | null = null;
     if (this.squeezeUsed && !this.hasAnchors) {
       const allowed = !isBlankText(text) || (cls === "opens" && this.visibleFollows(index, end));
@@ -474,7 +493,7 @@ class ParagraphLineBreaker {
       !(trailingWhitespace && this.options.justifySpaceShrink === true) &&
       this.line.width + fitWidth > this.lineLimit() + LINE_OVERFLOW_TOLERANCE_PT &&
       lineHasContent(this.line) &&
-      !hangs() &&
+      !this.hangs(hang) &&
       !this.spaceShrinkAccepts(piece, index, atomic, text, end, cls);
     if (overflows) {
       const opening = this.lastOpening;
@@ -502,16 +521,16 @@ class ParagraphLineBreaker {
       squeezed = this.trySqueeze(index, text, range, width, !isBlankText(text));
       if (squeezed !== null) width = squeezed.width;
     }
-    if (trailingWhitespace && closed) width = Math.max(0, Math.min(measure(text), this.lineLimit() - this.line.width));
+    if (trailingWhitespace && closed) width = Math.max(0, Math.min(measureStyledText(text, style, measurer), this.lineLimit() - this.line.width));
     let modelStart = range.start;
-    if (plainText && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT && !hangs()) {
+    if (plainText && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT && !this.hangs(hang)) {
       const opening = this.lastOpening;
       const openingAtStart = opening !== null && opening.spanIndex === 0 && opening.width === 0;
       if (this.line.spans.length === 0 || (cls !== "opens" && openingAtStart)) {
         const rest = breakOverlongWord(text, piece.start + start, width, {
           remainingLineWidth: () => this.exclusions.remainingLineWidth(),
           lineHasText: () => this.line.spans.length > 0,
-          measureText: measure,
+          measureText: (t) => measureStyledText(t, style, measurer),
           appendPrefix: (prefix, at, w) => this.pushSpan(piece, prefix, { paragraphId: this.paragraphId, start: at, end: at + prefix.length }, w, false),
           closeLine: () => this.closeLine(false),
           overflowTolerancePt: LINE_OVERFLOW_TOLERANCE_PT,
@@ -540,6 +559,14 @@ class ParagraphLineBreaker {
     }
     this.line.end = atomic ? piece.end : piece.start + end;
     return true;
+  }
+
+  hangs(question: HangQuestion): boolean {
+    question.answer ??=
+      this.typography.overflowPunctuation &&
+      ENDS_IN_PUNCTUATION.test(question.text) &&
+      canHangTrailingPunctuation(question.text, question.piece, question.room, question.width, this.measurer);
+    return question.answer;
   }
 
   narrowSkipFor(text: string, style: ResolvedTextStyle, metrics: { readonly height: number; readonly baseline: number }): { firstWidth: number; height: number } {

@@ -23,8 +23,10 @@ export interface LineClosingContext {
   readonly hiddenChangeSites: readonly HiddenChangeRange[];
   /** Hidden change sites some line has claimed. */
   readonly claimedSites: Set<HiddenChangeRange>;
-  finalizeTopAndBottomClearance(line: WorkingLine): void;
-  recordWrapSegment(line: WorkingLine): void;
+  /** The paragraph's wrap exclusions, which settle a closing line's skip and wrap segment. */
+  readonly exclusions: { finalizeTopAndBottomClearance(line: WorkingLine): void; recordWrapSegment(line: WorkingLine): void };
+  /** Right-to-left lines record no wrap segment. */
+  readonly recordsWrapSegment: boolean;
 }
 
 /** False when the mark's list is the inherited list itself (or both are empty) and every span sits on the baseline. */
@@ -151,12 +153,12 @@ export function closeWorkingLine(line: WorkingLine, context: LineClosingContext,
   // Only the share of the extra space below the text is trailing; an "atLeast" line put its share above (leading).
   const above = autoWithObjects ? 0 : Math.max(0, spaced.baseline - natural);
   line.trailingSpacing = !hasDrawing && lineSpacing.rule !== "exact" ? Math.max(0, spaced.height - r - above) : 0;
-  context.finalizeTopAndBottomClearance(line);
+  context.exclusions.finalizeTopAndBottomClearance(line);
   mergeCjkSpans(line as unknown as LayoutLine);
   markWrapGaps(line);
   clipDeletedRanges(line, context.deletedRanges);
   settleChangeSites(line, context);
-  context.recordWrapSegment(line);
+  if (context.recordsWrapSegment) context.exclusions.recordWrapSegment(line);
   return freezeClosedLine(line);
 }
 

@@ -4,7 +4,7 @@
  * whether the paragraph may be squeezed, and how a segment's trailing spaces may hang. Pure.
  */
 import { isCjkCodePoint, measureStyledText, segmentGraphemes, styleForFontSlot } from "../../text/index.ts";
-import type { LayoutLine, LayoutPiece, LayoutSpan, Measurer } from "../../text/index.ts";
+import type { LayoutLine, LayoutPiece, LayoutSpan, Measurer, ResolvedTextStyle } from "../../text/index.ts";
 
 const FULLWIDTH_COLON = "\uFF1A";
 const SQUEEZE_PUNCTUATION = new Set([..."〈《「『【〔〖〘〚（［｛、。〉》」』】〕〗〙〛），．］｝："]);
@@ -143,13 +143,14 @@ export function trailingSpaceAllowance(
   segment: string,
   width: number,
   room: number,
-  measure: (text: string) => number,
+  style: ResolvedTextStyle,
+  measurer: Measurer,
   tolerance: number,
 ): TrailingSpaceAllowance | null {
   if (width <= room + tolerance || !segment.endsWith(" ")) return null;
   const visible = segment.replace(/ +$/, "");
   if (visible.length === 0) return null;
-  const visibleWidth = measure(visible);
+  const visibleWidth = measureStyledText(visible, style, measurer);
   if (visibleWidth > room + tolerance) return null;
   return { visibleLength: visible.length, visibleWidth, width: Math.max(visibleWidth, room) };
 }

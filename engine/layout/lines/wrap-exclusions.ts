@@ -15,48 +15,37 @@ import type { LineOpening, WorkingLine } from "./line-state.ts";
 /** The most attempts `ensureRoomFor` makes before the item is left out. */
 export const MAX_ROOM_ATTEMPTS = 64;
 
-/** What the exclusions read and change of the line breaker's working state. */
+/** What the exclusions read and change of the line breaker's working state (the breaker itself). */
 export interface WrapHost {
+  currentLine(): WorkingLine;
+  isFirstLine(): boolean;
+  lineStartX(): number;
+  /** The line's available width (less the first-line offset on the first line, at least 1). */
+  availableWidth(): number;
+  firstLineOffset(): number;
+  /** The furthest non-left tab stop of the line. */
+  tabReach(): number;
+  opening(): LineOpening | null;
+  setOpening(opening: LineOpening | null): void;
+  /** The open line's top in the paragraph's frame, without its own skip. */
+  lineTop(): number;
+  markHeight(): number;
+  closeLine(): void;
+  /** The item being placed: its width, height and baseline. */
+  pendingItem(): { readonly width: number; readonly height: number; readonly baseline: number };
+}
+
+/** The zones of one paragraph layout and the limits they act in. */
+export interface WrapSetting {
   readonly paragraphId: string;
   readonly zones: readonly LineExclusionZone[];
   /** Exclusion limits. */
   readonly left: number;
   readonly right: number;
   readonly lineSpacing: LineSpacingRule;
-  line(): WorkingLine;
-  isFirstLine(): boolean;
-  lineStartX(): number;
-  /** The line's available width (less the first-line offset on the first line, at least 1). */
-  availableWidth(): number;
-  firstLineOffset(): number;
-  furthestTabStop(): number;
-  lastOpening(): LineOpening | null;
-  setLastOpening(opening: LineOpening | null): void;
-  /** The open line's top in the paragraph's frame, without its own skip. */
-  lineTop(): number;
-  markHeight(): number;
-  closeLine(): void;
-  /** The item being placed: its width, height and baseline. */
-  pending(): { readonly width: number; readonly height: number; readonly baseline: number };
 }
 
-export interface LineExclusions {
-  readonly active: boolean;
-  zonesInForce(): readonly LineExclusionZone[];
-  lineLimit(): number;
-  remainingLineWidth(): number;
-  placePenInFreeInterval(): boolean;
-  jumpToNextFreeInterval(): boolean;
-  ensureRoomFor(width: number): boolean;
-  enterFreeIntervalAtAnchor(offset: number): void;
-  applyTopAndBottomSkipIfNeeded(): void;
-  applyNarrowWrapSkipIfNeeded(firstCharacterWidth: number, height: number): void;
-  applyInlineObjectSkipIfNeeded(width: number, height: number): void;
-  finalizeTopAndBottomClearance(line: WorkingLine): void;
-  recordWrapSegment(line: WorkingLine): void;
-}
-
-const pen = (host: WrapHost): number => host.lineStartX() + host.line().width;
+const pen = (host: WrapHost): number => host.lineStartX() + host.currentLine().width;
 
 /**
  * The shift that moves the line's content into the first new interval holding it and the pending
@@ -98,186 +87,192 @@ export function relocateLineIntoFreeInterval(
   return null;
 }
 
-/** The exclusion operations of one paragraph layout. */
-export function createLineExclusions(host: WrapHost): LineExclusions {
-  const { zones, left, right } = host;
-  const active = zones.length > 0;
-  let skippedLine: WorkingLine | null = null;
+/**
+ * The exclusion operations of one paragraph layout over its breaker. Without zones every
+ * operation is inert and `lineLimit` is the available width or the furthest non-left tab.
+ */
+export class LineExclusions {
+  readonly active: boolean;
+  #skippedLine: WorkingLine | null = null;
 
-  const zonesInForce = (): readonly LineExclusionZone[] => {
-    if (!active) return zones;
-    const line = host.line();
-    return zones.filter(
-      (z) => z.anchorParagraphId !== host.paragraphId || z.pageFramedBand !== undefined || z.anchorModelStart === undefined || line.end >= z.anchorModelStart,
-    );
-  };
-  const skip = (line: WorkingLine): number => line.exclusionSkipBefore ?? 0;
-  const exclusionLeft = (): number => Math.max(left, host.lineStartX());
-  const bandHeight = (line: WorkingLine): number => {
-    const p = host.pending();
-    return Math.max(line.height, p.height, host.markHeight());
-  };
-  const intervalsFor = (line: WorkingLine, inForce: readonly LineExclusionZone[]): readonly Interval[] =>
-    freeIntervalsAt(host.lineTop() + skip(line) + WRAP_EPSILON, inForce, exclusionLeft(), right, bandHeight(line));
+  constructor(
+    readonly setting: WrapSetting,
+    readonly host: WrapHost,
+  ) {
+    this.active = setting.zones.length > 0;
+  }
 
-  const applyTopAndBottomSkipIfNeeded = (): void => {
-    const line = host.line();
-    if (!active || skippedLine === line || lineHasContent(line)) return;
-    skippedLine = line;
-    const inForce = zonesInForce();
+  zonesInForce(): readonly LineExclusionZone[] {
+    const { zones, paragraphId } = this.setting;
+    if (!this.active) return zones;
+    const line = this.host.currentLine();
+    return zones.filter((z) => z.anchorParagraphId !== paragraphId || z.pageFramedBand !== undefined || z.anchorModelStart === undefined || line.end >= z.anchorModelStart);
+  }
+
+  #exclusionLeft(): number {
+    return Math.max(this.setting.left, this.host.lineStartX());
+  }
+
+  #intervalsFor(line: WorkingLine, inForce: readonly LineExclusionZone[]): readonly Interval[] {
+    const p = this.host.pendingItem();
+    const band = Math.max(line.height, p.height, this.host.markHeight());
+    return freeIntervalsAt(this.host.lineTop() + skip(line) + WRAP_EPSILON, inForce, this.#exclusionLeft(), this.setting.right, band);
+  }
+
+  applyTopAndBottomSkipIfNeeded(): void {
+    const line = this.host.currentLine();
+    if (!this.active || this.#skippedLine === line || lineHasContent(line)) return;
+    this.#skippedLine = line;
+    const inForce = this.zonesInForce();
     if (inForce.length === 0) return;
-    const s = computeTopAndBottomSkip(host.lineTop(), line.height > 0 ? line.height : host.markHeight(), inForce);
+    const s = computeTopAndBottomSkip(this.host.lineTop(), line.height > 0 ? line.height : this.host.markHeight(), inForce);
     if (s > WRAP_EPSILON) line.exclusionSkipBefore = s;
-  };
+  }
 
-  const penTarget = (x: number, intervals: readonly Interval[]): number | null => {
+  #penTarget(x: number, intervals: readonly Interval[]): number | null {
     const slot = nextFreeSlot(x, intervals);
     if (slot === null) return null;
-    const offset = host.firstLineOffset();
-    if (host.isFirstLine() && !lineHasContent(host.line()) && offset > 0 && slot.x > x + WRAP_EPSILON) {
+    const offset = this.host.firstLineOffset();
+    if (this.host.isFirstLine() && !lineHasContent(this.host.currentLine()) && offset > 0 && slot.x > x + WRAP_EPSILON) {
       return (nextFreeSlot(slot.x + offset, intervals) ?? slot).x;
     }
     return slot.x;
-  };
+  }
 
-  const placePenInFreeInterval = (): boolean => {
-    const inForce = zonesInForce();
+  placePenInFreeInterval(): boolean {
+    const inForce = this.zonesInForce();
     if (inForce.length === 0) return true;
-    applyTopAndBottomSkipIfNeeded();
-    const line = host.line();
-    const p = host.pending();
-    const shift = relocateLineIntoFreeInterval(line, host.lineTop() + skip(line), Math.max(line.height, p.height), inForce, exclusionLeft(), right, host.lineSpacing, p.width);
+    this.applyTopAndBottomSkipIfNeeded();
+    const host = this.host;
+    const line = host.currentLine();
+    const p = host.pendingItem();
+    const shift = relocateLineIntoFreeInterval(line, host.lineTop() + skip(line), Math.max(line.height, p.height), inForce, this.#exclusionLeft(), this.setting.right, this.setting.lineSpacing, p.width);
     if (shift === null) return false;
-    const opening = host.lastOpening();
-    if (shift > 0 && opening !== null) host.setLastOpening({ ...opening, width: opening.width + shift });
-    const target = penTarget(pen(host), intervalsFor(line, inForce));
+    const opening = host.opening();
+    if (shift > 0 && opening !== null) host.setOpening({ ...opening, width: opening.width + shift });
+    const target = this.#penTarget(pen(host), this.#intervalsFor(line, inForce));
     if (target === null) return false;
     if (target > pen(host) + WRAP_EPSILON) line.width += target - pen(host);
     return true;
-  };
+  }
 
-  const lineLimit = (): number => {
-    const line = host.line();
-    if (zonesInForce().length === 0) return Math.max(host.availableWidth(), host.furthestTabStop() - host.lineStartX());
-    applyTopAndBottomSkipIfNeeded();
-    if (!placePenInFreeInterval()) return 0;
-    const room = roomInIntervalAt(pen(host), intervalsFor(line, zonesInForce()));
+  lineLimit(): number {
+    const host = this.host;
+    const line = host.currentLine();
+    if (!this.active || this.zonesInForce().length === 0) return Math.max(host.availableWidth(), host.tabReach() - host.lineStartX());
+    this.applyTopAndBottomSkipIfNeeded();
+    if (!this.placePenInFreeInterval()) return 0;
+    const room = roomInIntervalAt(pen(host), this.#intervalsFor(line, this.zonesInForce()));
     if (room <= WRAP_EPSILON) return 0;
     return Math.min(host.availableWidth(), line.width + room);
-  };
+  }
 
-  const remainingLineWidth = (): number => Math.max(0, lineLimit() - host.line().width);
+  remainingLineWidth(): number {
+    return Math.max(0, this.lineLimit() - this.host.currentLine().width);
+  }
 
-  const jumpToNextFreeInterval = (): boolean => {
-    const inForce = zonesInForce();
-    const line = host.line();
+  jumpToNextFreeInterval(): boolean {
+    if (!this.active) return false;
+    const inForce = this.zonesInForce();
+    const line = this.host.currentLine();
     if (inForce.length === 0) return false;
-    if (!inForce.some((z) => z.anchorParagraphId !== host.paragraphId || (z.anchorModelStart ?? 0) < line.end)) return false;
-    const intervals = intervalsFor(line, inForce);
-    const x = pen(host);
+    if (!inForce.some((z) => z.anchorParagraphId !== this.setting.paragraphId || (z.anchorModelStart ?? 0) < line.end)) return false;
+    const intervals = this.#intervalsFor(line, inForce);
+    const x = pen(this.host);
     const index = intervals.findIndex((i) => i.start - 1e-6 <= x && x < i.end - 1e-6);
     if (index < 0) return false;
     for (let i = index + 1; i < intervals.length; i++) {
       const next = intervals[i]!;
       if (next.end - next.start > WRAP_EPSILON) {
-        line.width = next.start - host.lineStartX();
+        line.width = next.start - this.host.lineStartX();
         return true;
       }
     }
     return false;
-  };
+  }
 
-  const ensureRoomFor = (width: number): boolean => {
+  /** Whether the item of the width can stand on the open line, closing lines to make room; false after the attempts run out. */
+  ensureRoomFor(width: number): boolean {
     for (let attempt = 0; ; attempt++) {
-      if (attempt > MAX_ROOM_ATTEMPTS) return remainingLineWidth() >= width;
-      applyTopAndBottomSkipIfNeeded();
-      const content = lineHasContent(host.line());
-      if (placePenInFreeInterval()) {
-        if (width <= remainingLineWidth() + WRAP_EPSILON) return true;
+      if (attempt > MAX_ROOM_ATTEMPTS) return this.remainingLineWidth() >= width;
+      this.applyTopAndBottomSkipIfNeeded();
+      const content = lineHasContent(this.host.currentLine());
+      if (this.placePenInFreeInterval()) {
+        if (width <= this.remainingLineWidth() + WRAP_EPSILON) return true;
         if (content) {
-          if (jumpToNextFreeInterval() && width <= remainingLineWidth() + WRAP_EPSILON) return true;
-          host.closeLine();
+          if (this.jumpToNextFreeInterval() && width <= this.remainingLineWidth() + WRAP_EPSILON) return true;
+          this.host.closeLine();
           continue;
         }
-        if (!jumpToNextFreeInterval()) return true;
+        if (!this.jumpToNextFreeInterval()) return true;
         continue;
       }
       if (!content) return true;
-      host.closeLine();
+      this.host.closeLine();
     }
-  };
+  }
 
-  const enterFreeIntervalAtAnchor = (offset: number): void => {
-    const anchored = zonesInForce().filter((z) => z.anchorParagraphId === host.paragraphId && z.anchorModelStart !== undefined && z.anchorModelStart <= offset);
+  enterFreeIntervalAtAnchor(offset: number): void {
+    if (!this.active) return;
+    const paragraphId = this.setting.paragraphId;
+    const anchored = this.zonesInForce().filter((z) => z.anchorParagraphId === paragraphId && z.anchorModelStart !== undefined && z.anchorModelStart <= offset);
     if (anchored.length === 0) return;
-    applyTopAndBottomSkipIfNeeded();
-    const line = host.line();
-    const intervals = intervalsFor(line, anchored);
-    const x = pen(host);
+    this.applyTopAndBottomSkipIfNeeded();
+    const line = this.host.currentLine();
+    const intervals = this.#intervalsFor(line, anchored);
+    const x = pen(this.host);
     if (intervals.some((i) => i.start - WRAP_EPSILON <= x && x < i.end - WRAP_EPSILON)) return;
-    const target = penTarget(x, intervals);
+    const target = this.#penTarget(x, intervals);
     if (target !== null && target > x + WRAP_EPSILON) line.width += target - x;
-  };
+  }
 
-  const addSkip = (line: WorkingLine, s: number, resetWidth: boolean): void => {
-    if (!(s > WRAP_EPSILON)) return;
-    line.exclusionSkipBefore = skip(line) + s;
-    if (resetWidth) line.width = 0;
-  };
-
-  const applyNarrowWrapSkipIfNeeded = (firstCharacterWidth: number, height: number): void => {
-    const line = host.line();
-    if (!active || lineHasContent(line)) return;
-    applyTopAndBottomSkipIfNeeded();
-    const inForce = zonesInForce();
+  applyNarrowWrapSkipIfNeeded(firstCharacterWidth: number, height: number): void {
+    const line = this.host.currentLine();
+    if (!this.active || lineHasContent(line)) return;
+    this.applyTopAndBottomSkipIfNeeded();
+    const inForce = this.zonesInForce();
     if (inForce.length === 0) return;
-    addSkip(line, wrapExclusionSkip(host.lineTop() + skip(line), height, inForce, exclusionLeft(), right, firstCharacterWidth), true);
-  };
+    addSkip(line, wrapExclusionSkip(this.host.lineTop() + skip(line), height, inForce, this.#exclusionLeft(), this.setting.right, firstCharacterWidth), true);
+  }
 
-  const applyInlineObjectSkipIfNeeded = (width: number, height: number): void => {
-    if (!active) return;
-    applyTopAndBottomSkipIfNeeded();
-    const inForce = zonesInForce();
+  applyInlineObjectSkipIfNeeded(width: number, height: number): void {
+    if (!this.active) return;
+    this.applyTopAndBottomSkipIfNeeded();
+    const inForce = this.zonesInForce();
     if (inForce.length === 0) return;
-    const line = host.line();
+    const line = this.host.currentLine();
     const h = Math.max(line.height, height + Math.max(0, line.height - line.baseline));
-    const minimum = Math.min(line.width + width, Math.max(0, right - exclusionLeft()));
-    addSkip(line, wrapExclusionSkip(host.lineTop() + skip(line), h, inForce, exclusionLeft(), right, minimum), !lineHasContent(line));
-  };
+    const minimum = Math.min(line.width + width, Math.max(0, this.setting.right - this.#exclusionLeft()));
+    addSkip(line, wrapExclusionSkip(this.host.lineTop() + skip(line), h, inForce, this.#exclusionLeft(), this.setting.right, minimum), !lineHasContent(line));
+  }
 
-  const finalizeTopAndBottomClearance = (line: WorkingLine): void => {
-    if (!active) return;
-    const s = Math.max(computeTopAndBottomSkip(host.lineTop(), line.height, zonesInForce()), skip(line));
+  finalizeTopAndBottomClearance(line: WorkingLine): void {
+    if (!this.active) return;
+    const s = Math.max(computeTopAndBottomSkip(this.host.lineTop(), line.height, this.zonesInForce()), skip(line));
     if (s > WRAP_EPSILON) line.exclusionSkipBefore = s;
     else delete line.exclusionSkipBefore;
-  };
+  }
 
-  const recordWrapSegment = (line: WorkingLine): void => {
-    const inForce = zonesInForce();
+  recordWrapSegment(line: WorkingLine): void {
+    if (!this.active) return;
+    const inForce = this.zonesInForce();
     if (inForce.length === 0) return;
-    const intervals = freeIntervalsAt(host.lineTop() + skip(line) + WRAP_EPSILON, inForce, exclusionLeft(), right, line.height);
+    const { left, right } = this.setting;
+    const intervals = freeIntervalsAt(this.host.lineTop() + skip(line) + WRAP_EPSILON, inForce, this.#exclusionLeft(), right, line.height);
     if (intervals.length === 0) return;
-    const x0 = line.spans[0]?.box.x ?? exclusionLeft();
+    const x0 = line.spans[0]?.box.x ?? this.#exclusionLeft();
     const interval = intervals.find((i) => i.start - WRAP_EPSILON <= x0 && x0 <= i.end + WRAP_EPSILON);
     if (interval === undefined) return;
-    if (host.lineStartX() + line.width > interval.end + WRAP_EPSILON) return;
+    if (this.host.lineStartX() + line.width > interval.end + WRAP_EPSILON) return;
     if (interval.start <= left + WRAP_EPSILON && interval.end >= right - WRAP_EPSILON) return;
     line.wrapSegment = { start: x0, end: interval.end };
-  };
+  }
+}
 
-  return {
-    active,
-    zonesInForce,
-    lineLimit,
-    remainingLineWidth,
-    placePenInFreeInterval,
-    jumpToNextFreeInterval,
-    ensureRoomFor,
-    enterFreeIntervalAtAnchor,
-    applyTopAndBottomSkipIfNeeded,
-    applyNarrowWrapSkipIfNeeded,
-    applyInlineObjectSkipIfNeeded,
-    finalizeTopAndBottomClearance,
-    recordWrapSegment,
-  };
+const skip = (line: WorkingLine): number => line.exclusionSkipBefore ?? 0;
+
+function addSkip(line: WorkingLine, s: number, resetWidth: boolean): void {
+  if (!(s > WRAP_EPSILON)) return;
+  line.exclusionSkipBefore = skip(line) + s;
+  if (resetWidth) line.width = 0;
 }
