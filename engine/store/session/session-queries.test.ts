@@ -186,6 +186,23 @@ describe("paraId index", () => {
   });
 });
 
+describe("paraId index across edits", () => {
+  it("is carried over a typing edit with the new parts, and rebuilt after a split", () => {
+    const session = open(`<w:p>${run("ab")}</w:p><w:p>${run("cd")}</w:p>`);
+    const [first, second] = session.paragraphIds();
+    const before = session.paragraphAnchors();
+    expect(session.applyTreeOps([{ op: "insertText", paragraphId: first, offset: 1, text: "x" }])).toMatchObject({ committed: true });
+    const typed = session.paragraphAnchors();
+    expect(typed.nodeByParaId).toBe(before.nodeByParaId);
+    expect(typed.partByNode.get(second!)).toBe(session.part());
+    expect([...typed.partByNode.keys()]).toEqual([first, second]);
+    expect(session.applyTreeOps([{ op: "splitParagraph", paragraphId: first, offset: 1 }])).toMatchObject({ committed: true });
+    const split = session.paragraphAnchors();
+    expect(split.ordinalByNode.size).toBe(3);
+    for (const id of session.paragraphIds()) expect(session.nodeIdOf(session.paraIdOf(id)!)).toBe(id);
+  });
+});
+
 describe("review content", () => {
   it("answers whether revisions or comment markers exist, and gives no review items without a review model", () => {
     expect(open(`<w:p>${run("a")}</w:p>`).hasReviewContent()).toBe(false);

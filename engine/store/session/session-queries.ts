@@ -584,6 +584,61 @@ export function buildParaIdIndex(parts: readonly XmlPart[]): ParaIdIndex {
   });
 }
 
+/** Paragraph id -> part, answered through each paragraph's ordinal and the parts' ordinal ranges. */
+class PartsByOrdinal implements ReadonlyMap<string, XmlPart> {
+  readonly #ordinals: ReadonlyMap<string, number>;
+  // Each part with the ordinal just past its last paragraph, in order.
+  readonly #ranges: readonly { readonly end: number; readonly part: XmlPart }[];
+
+  constructor(ordinals: ReadonlyMap<string, number>, ranges: readonly { readonly end: number; readonly part: XmlPart }[]) {
+    this.#ordinals = ordinals;
+    this.#ranges = ranges;
+  }
+  get size(): number {
+    return this.#ordinals.size;
+  }
+  get(id: string): XmlPart | undefined {
+    const ordinal = this.#ordinals.get(id);
+    return ordinal === undefined ? undefined : this.#ranges.find((range) => ordinal < range.end)?.part;
+  }
+  has(id: string): boolean {
+    return this.#ordinals.has(id);
+  }
+  *entries(): MapIterator<[string, XmlPart]> {
+    for (const id of this.#ordinals.keys()) yield [id, this.get(id)!];
+  }
+  keys(): MapIterator<string> {
+    return this.#ordinals.keys();
+  }
+  *values(): MapIterator<XmlPart> {
+    for (const [, part] of this.entries()) yield part;
+  }
+  [Symbol.iterator](): MapIterator<[string, XmlPart]> {
+    return this.entries();
+  }
+  forEach(callback: (value: XmlPart, key: string, map: ReadonlyMap<string, XmlPart>) => void): void {
+    for (const [id, part] of this.entries()) callback(part, id, this);
+  }
+}
+
+/**
+ * The index kept across a text-only edit: paragraphs, paraIds and ordinals are those of `previous`;
+ * only the parts are the new ones (the same names in the same order, each with as many paragraphs).
+ * Null when the parts do not line up with the previous index.
+ */
+export function carryParaIdIndex(previous: ParaIdIndex, previousParts: readonly string[], parts: readonly XmlPart[]): ParaIdIndex | null {
+  if (parts.length !== previousParts.length || parts.some((part, i) => part.name !== previousParts[i])) return null;
+  const ranges: { readonly end: number; readonly part: XmlPart }[] = [];
+  let end = 0;
+  for (const original of parts) {
+    const part = withUniqueParaIds(original);
+    end += storyParagraphsOf(part).length;
+    ranges.push({ end, part });
+  }
+  if (end !== previous.ordinalByNode.size) return null;
+  return Object.freeze({ ...previous, partByNode: new PartsByOrdinal(previous.ordinalByNode, ranges) });
+}
+
 /** The stored paraId of the paragraph with that node id in the part, or null. */
 export function paraIdInPart(part: XmlPart, nodeId: string): string | null {
   const node = getNode(part, nodeId);

@@ -15,6 +15,7 @@ import type { DocumentStore } from "../document/document-store.ts";
 import {
   buildOutline,
   buildParaIdIndex,
+  carryParaIdIndex,
   buildStyleGallery,
   documentFontFamilies,
   findTextIn,
@@ -117,7 +118,21 @@ export function createSessionQueries(sources: SessionQuerySources): SessionQueri
     const open = new Set([body().name, ...store.openStoryParts().map((part) => part.name)]);
     return sources.otherStories().filter((part) => !open.has(part.name));
   };
-  const anchors = memoBy<[number, string], ParaIdIndex>(() => buildParaIdIndex([body(), ...store.openStoryParts(), ...unopenedStories()]));
+  // A text-only edit since the last build keeps every paragraph and paraId: the index is carried over.
+  let anchorMemo: { readonly revision: number; readonly token: string; readonly names: readonly string[]; readonly index: ParaIdIndex } | null = null;
+  const anchors = (): ParaIdIndex => {
+    const revision = packageRevision();
+    const token = store.openStoryToken();
+    if (anchorMemo !== null && anchorMemo.revision === revision && anchorMemo.token === token) return anchorMemo.index;
+    const parts = [body(), ...store.openStoryParts(), ...unopenedStories()];
+    const change = store.lastModelChange;
+    const textOnly =
+      change !== null && change.impact === "text-local" && change.created.length === 0 && change.deleted.length === 0 && change.splitJoin.length === 0;
+    const carried = anchorMemo !== null && textOnly && anchorMemo.token === token && anchorMemo.revision + 1 === revision ? carryParaIdIndex(anchorMemo.index, anchorMemo.names, parts) : null;
+    const index = carried ?? buildParaIdIndex(parts);
+    anchorMemo = { revision, token, names: parts.map((part) => part.name), index };
+    return index;
+  };
 
   const payloads = (pkg: Package): ReadonlyMap<string, PayloadNode> => {
     const out = new Map<string, PayloadNode>();
@@ -172,7 +187,7 @@ export function createSessionQueries(sources: SessionQuerySources): SessionQueri
       }
       return found.result;
     },
-    paragraphAnchors: () => anchors([packageRevision(), store.openStoryToken()]),
+    paragraphAnchors: anchors,
     paraIdOf(nodeId) {
       if (typeof nodeId !== "string") return null;
       const hash = nodeId.indexOf("#");
@@ -183,7 +198,7 @@ export function createSessionQueries(sources: SessionQuerySources): SessionQueri
       if (part === undefined) return null;
       return paraIdInPart(open ?? withUniqueParaIds(part), nodeId);
     },
-    nodeIdOf: (paraId) => (typeof paraId === "string" ? (anchors([packageRevision(), store.openStoryToken()]).nodeByParaId.get(paraId.toUpperCase()) ?? null) : null),
+    nodeIdOf: (paraId) => (typeof paraId === "string" ? (anchors().nodeByParaId.get(paraId.toUpperCase()) ?? null) : null),
     reviewItems: () => review([packageRevision(), store.bodyStore().revision]),
     hasReviewContent: () => reviewContent([packageRevision()]),
   };
