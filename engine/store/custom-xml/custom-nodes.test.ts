@@ -149,17 +149,25 @@ describe("custom nodes", () => {
     expect(s.currentPackage().parts.has("/customXml/item1.xml")).toBe(false);
   });
 
-  it("sweeps payloads whose control was deleted, once", () => {
+  it("sweeps payloads whose control was deleted once no undo can bring the control back, and undo gives back its data", () => {
     const s = session();
     insert(s, "a");
     insert(s, "b");
-    // A plain control removal leaves its payload unreferenced.
+    // A plain control removal is a story edit: its undo puts back the body alone.
     const first = listContentControls(s.part().root)[0]!.node.id;
     expect(s.applyTreeOps([{ op: "removeContentControl", controlId: first, keepContent: false }])).toMatchObject({ committed: true });
-    const left = [...customNodePayloadsOf(s.currentPackage(), s.part(), MAIN).values()].map((each) => each.nodeId);
+    const bound = (): string[] => [...customNodePayloadsOf(s.currentPackage(), s.part(), MAIN).values()].map((each) => each.nodeId);
+    const left = bound();
     expect(left).toHaveLength(1);
-    const swept = s.sweepCustomNodePayloads([NS, "urn:none"]);
-    expect(swept).toEqual({ ok: true, removed: ["a", "b"].filter((id) => !left.includes(id)) });
+    const gone = ["a", "b"].filter((id) => !left.includes(id));
+    expect(s.sweepCustomNodePayloads([NS, "urn:none"])).toEqual({ ok: true, removed: [] });
+    expect(s.undo()).not.toBeNull();
+    expect(bound().sort()).toEqual(["a", "b"]);
+    expect(s.redo()).not.toBeNull();
+    // Typing pushes the removal out of the history (its limit is 200 steps); then the payload goes.
+    const [paragraphId] = s.paragraphIds();
+    for (let i = 0; i < 200; i++) expect(s.applyTreeOps([{ op: "insertText", paragraphId, offset: s.bodyText().length, text: "x" }]).committed).toBe(true);
+    expect(s.sweepCustomNodePayloads([NS, "urn:none"])).toEqual({ ok: true, removed: gone });
     expect(nodesOf(s)).toEqual(left);
     expect(s.sweepCustomNodePayloads([NS])).toEqual({ ok: true, removed: [] });
     expect(s.sweepCustomNodePayloads([])).toEqual({ ok: true, removed: [] });

@@ -190,12 +190,16 @@ function isStoryPart(part: XmlPart): boolean {
   return part.root.namespaceUri === W_NAMESPACE && ["document", "hdr", "ftr", "footnotes", "endnotes"].includes(part.root.localName);
 }
 
-/** Removes the payload nodes of the story part's items (for the given namespaces) that no content control of any story binds. */
-export function pruneCustomNodePayloads(pkg: Package, storyPartName: string, namespaces: readonly string[]): PayloadSweep {
+/**
+ * Removes the payload nodes of the story part's items (for the given namespaces) that no content
+ * control of any story binds, nor any control of `historyParts`: the story versions undo and redo
+ * can put back, which would otherwise bring a control back without its data.
+ */
+export function pruneCustomNodePayloads(pkg: Package, storyPartName: string, namespaces: readonly string[], historyParts: readonly XmlPart[] = []): PayloadSweep {
   if (!pkg.parts.has(storyPartName) || namespaces.length === 0) return Object.freeze({ ok: true as const, pkg, removed: Object.freeze([]) });
   let next = pkg;
   const removed: string[] = [];
-  const stories = [...pkg.parts.values()].filter(isStoryPart);
+  const stories = [...[...pkg.parts.values()].filter(isStoryPart), ...historyParts];
   for (const namespace of new Set(namespaces)) {
     const item = findCustomXmlItem(next, storyPartName, namespace);
     if (item === null) continue;

@@ -169,7 +169,7 @@ export interface DocumentSession {
   insertCustomNode(request: CustomNodeRequest, scope?: StoryScope): CustomNodeResult;
   /** Removes a custom node's control and its payload as one undo step. */
   removeCustomNode(controlId: string, scope?: StoryScope): CustomNodeRemoval;
-  /** Drops the body's payload nodes of those namespaces that no control binds, outside the history. */
+  /** Drops the body's payload nodes of those namespaces that no control binds, now or in a story version undo or redo can bring back; outside the history. */
   sweepCustomNodePayloads(namespaces: readonly string[]): { readonly ok: true; readonly removed: readonly string[] } | { readonly ok: false; readonly reason: string };
   ensureListDefinition(kind: string): string | null;
   ensureNumberingLevel(numId: string, level: number, kind: string): boolean;
@@ -555,7 +555,7 @@ function createSession(store: DocumentStore, sessionOptions: DocumentSessionOpti
       let refusal: string | null = null;
       const removed = shellEdit(
         (pkg) => {
-          const swept = pruneCustomNodePayloads(pkg, body().name, namespaces);
+          const swept = pruneCustomNodePayloads(pkg, body().name, namespaces, store.historyStoryParts());
           if (!swept.ok) {
             refusal = swept.reason;
             return null;
