@@ -320,3 +320,53 @@ export {
   rotatedCellPointToPage,
 } from "./tables/rotated-cells.ts";
 export type { CellBox, ExtentBlock, RotatableCaret, RotatableCell, RotatableLayout, RotatedCellEntry, RotatedCellIndex } from "./tables/rotated-cells.ts";
+// drawings
+export {
+  MAX_POLYGON_POINTS,
+  WRAP_POLYGON_SPACE,
+  clipDrawingGeometry,
+  clipPolygonToRect,
+  cssMatrixForDrawing,
+  drawingCssMatrix,
+  drawingGeometry,
+  intersectRect,
+  mapSourcePoints,
+  pointsBoundingBox,
+  presetOutline,
+  projectionGeometry,
+  sourceToLayoutMapping,
+  wrapPolygonPoints,
+} from "./drawings/drawing-geometry.ts";
+export type { CssMatrix, DrawingGeometry, GeometryTransform, SourceBox, SourceToLayoutMapping } from "./drawings/drawing-geometry.ts";
+export {
+  DrawingExclusionConvergenceError,
+  MAX_EXCLUSION_REFLOW_PASSES,
+  MAX_OVERLAP_ATTEMPTS,
+  MAX_PAGE_DEFERRALS,
+  TOP_AND_BOTTOM_SKIP_ROUNDS,
+  UNKNOWN_SOURCE_ORDER,
+  buildAnchoredDrawing,
+  buildInlineDrawing,
+  drawingPaintAttributes,
+} from "./drawings/drawing-records.ts";
+export type {
+  AnchoredDrawing,
+  AnchoredWrap,
+  BuildAnchoredDrawingRequest,
+  BuildInlineDrawingRequest,
+  DrawingLayoutFallback,
+  DrawingPaintAttributes,
+  ExclusionZone,
+  PlaceholderGraphicKind,
+  ResolvedAnchorPosition,
+} from "./drawings/drawing-records.ts";
+export {
+  clipInlineDrawing,
+  drawingPaintLayer,
+  rebaselineInlineDrawings,
+  shiftAnchoredDrawing,
+  shiftAnchoredDrawingDown,
+  shiftDrawingGeometry,
+  shiftParagraphAnchoredDrawings,
+  withLayoutFallback,
+} from "./drawings/drawing-moves.ts";
