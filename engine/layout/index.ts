@@ -320,6 +320,27 @@ export {
   rotatedCellPointToPage,
 } from "./tables/rotated-cells.ts";
 export type { CellBox, ExtentBlock, RotatableCaret, RotatableCell, RotatableLayout, RotatedCellEntry, RotatedCellIndex } from "./tables/rotated-cells.ts";
+// pagination
+export { PAGE_GAP_PT, copyPaginationSession, createPaginationSession } from "./pagination/layout-records.ts";
+export type {
+  EdgeStroke,
+  FlowCheckpoint,
+  LayoutFallback,
+  LayoutPage,
+  ListMarkerRecord,
+  OverflowShell,
+  PageBorderStrokes,
+  PageFragment,
+  PageInsets,
+  PaginatedLayout,
+  PaginationSession,
+  PaginationStats,
+  ParagraphFragment,
+  PlacedLine,
+  SectionPaginationResult,
+  TableFragmentShape,
+} from "./pagination/layout-records.ts";
+export { pageBorderStrokes } from "./pagination/page-borders.ts";
 // drawings
 export {
   MAX_POLYGON_POINTS,

@@ -14,6 +14,8 @@ export {
   resolveParagraphSpacing,
 } from "./paragraph/paragraph-spacing.ts";
 export type { ParagraphSpacing } from "./paragraph/paragraph-spacing.ts";
+export { WIDOW_ORPHAN_LINES, readParagraphKeeps, widowOrphanSplitIndex } from "./paragraph/paragraph-keeps.ts";
+export type { ParagraphKeeps } from "./paragraph/paragraph-keeps.ts";
 export {
   COMPOUND_BORDER_STYLES,
   borderExtentOf,
