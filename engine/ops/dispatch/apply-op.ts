@@ -43,6 +43,9 @@ import type { MarkRevisionKind } from "../tracking/mark-revisions.ts";
 import { applyTocOp } from "../toc/toc-ops.ts";
 import { applyInsertFragment } from "../fragments/fragment-insert.ts";
 import type { InsertFragmentOp } from "../fragments/fragment-insert.ts";
+import { applyInsertBuildingBlock } from "../fragments/building-block.ts";
+import type { InsertBuildingBlockOp } from "../fragments/building-block.ts";
+import { applyReplaceStoryBlocks } from "../fragments/story-replace.ts";
 import { validateOp } from "./validate-op.ts";
 
 const NO_OPTIONS: ApplyOptions = Object.freeze({});
@@ -96,6 +99,10 @@ function routeLinkOrSectionOp(part: XmlPart, op: Record_, options: ApplyOptions)
       return applySetSectionMark(part, op as unknown as SetSectionMarkOp, options);
     case "insertFragment":
       return applyInsertFragment(part, op as unknown as InsertFragmentOp, options);
+    case "insertBuildingBlock":
+      return applyInsertBuildingBlock(part, op as unknown as InsertBuildingBlockOp, options);
+    case "replaceStoryBlocks":
+      return applyReplaceStoryBlocks(part, op.storyRootId as string, op.paragraphs as readonly string[], options);
     case "refreshFieldResults":
       return applyRefreshFieldResults(part, op.updates as readonly FieldResultUpdate[], options);
     case "setFieldCode":

@@ -45,6 +45,8 @@ const HANDLED = new Set<string>([
   "replaceTocResult",
   "rewriteTocPageNumbers",
   "insertFragment",
+  "insertBuildingBlock",
+  "replaceStoryBlocks",
 ]);
 
 /** Handled only without an author stamp; every tracked form has its handler now. */

@@ -41,6 +41,7 @@ import { validateInsertContentControl, validateInsertInlineContentControl } from
 import { validateControlTextValue, validateStructuredControlValue } from "../controls/control-values.ts";
 import { validateTocOp } from "../toc/toc-ops.ts";
 import { validateInsertFragment } from "../fragments/fragment-insert.ts";
+import { validateInsertBuildingBlock } from "../fragments/building-block.ts";
 import { validateRefreshFieldResults, validateSetFieldCode } from "../fields/field-results.ts";
 import { findTextFormFieldForEdit } from "../fields/form-field-edits.ts";
 import { validateCommitTextFormField, validateSetLegacyCheckbox, validateSetLegacyDropdown, validateSetTextFormFieldDefault } from "../fields/form-fields.ts";
@@ -108,6 +109,8 @@ function validateFamily(part: XmlPart, name: string, op: Op): Reason {
       return validateCommentMarker(part, op);
     case "insertFragment":
       return validateInsertFragment(part, op);
+    case "insertBuildingBlock":
+      return validateInsertBuildingBlock(part, op);
     case "insertToc":
     case "replaceTocResult":
     case "rewriteTocPageNumbers":
