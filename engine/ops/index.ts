@@ -121,7 +121,7 @@ export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from ".
 // controls
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
 // fields
-export { editTextFormField, findTextFormFieldForEdit } from "./fields/form-field-edits.ts";
+export { editTextFormField, findTextFormFieldForEdit, validateTextFormFieldEdit } from "./fields/form-field-edits.ts";
 export type { TextFormField } from "./fields/form-fields.ts";
 // fragments
 export { isUnsafeFieldInstruction, sanitizeFragmentBlocks } from "./fragments/fragment-sanitize.ts";

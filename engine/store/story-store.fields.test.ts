@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
-import { bookmarkEnd, bookmarkStart, document, el, fldChar, instr, p, r } from "../../test/wml.ts";
+import { shape } from "../../test/fixtures/story-shape.ts";
+import { bookmarkEnd, bookmarkStart, document, el, fldChar, instr, p, pPr, parsed, r, root } from "../../test/wml.ts";
 import { canonicalizeTree, readPackage, serializePackage } from "../package/index.ts";
 import type { ElementNode, XmlPart } from "../package/index.ts";
 import { StoryStore } from "./story-store.ts";
@@ -62,5 +63,59 @@ describe("field and form-field operations through the store", () => {
     expect(canonicalizeTree(store.part.root)).toBe(before);
     store.redo();
     expect(canonicalizeTree(store.part.root)).toBe(after);
+  });
+});
+
+describe("typing under forms protection", () => {
+  const settings = parsed(root("w:settings", el("w:documentProtection", { "w:edit": "forms", "w:enforcement": "1" })), "/word/settings.xml");
+  const textField = (name: string, result: string, maxLength = 5): string[] => [
+    bookmarkStart(name.length, name),
+    fldChar("begin", el("w:ffData", val("name", name), el("w:textInput", val("maxLength", String(maxLength))))), instr(" FORMTEXT "), fldChar("separate"), r(result), fldChar("end"),
+    bookmarkEnd(name.length),
+  ];
+  const formStore = (...inline: string[]): { store: StoryStore; paragraphId: string } => {
+    const store = new StoryStore(parsed(document(p(...inline))), { settingsPart: () => settings });
+    return { store, paragraphId: firstParagraph(store.part).id };
+  };
+  const reasonOf = (result: ReturnType<StoryStore["transact"]>): string | null => (result.ok ? null : result.reason);
+
+  it("fills a text field's result within its length limit, refuses text outside the fields, and undoes to the exact tree", () => {
+    const { store, paragraphId } = formStore(r("ab"), ...textField("Text1", "xyz"), r("cd"));
+    const before = canonicalizeTree(store.part.root);
+    const type = (offset: number, typed: string) => store.transact((tx) => tx.apply({ op: "insertText", paragraphId, offset, text: typed }), { historyGroup: "typing" });
+    expect([reasonOf(type(3, "Q")), reasonOf(type(6, "R"))]).toEqual([null, null]);
+    expect(shape(store.part, paragraphId)).toBe("[ab]‹[F][I][F][xQyzR][F]›[cd]");
+    const filled = canonicalizeTree(store.part.root);
+    expect.soft(reasonOf(type(4, "S")), "a sixth character of a five-character field").toBe("invalidArgs");
+    expect.soft(reasonOf(type(2, "\t")), "a tab").toBe("invalidArgs");
+    for (const [offset, what] of [[1, "before the field"], [8, "after it"]] as const) expect.soft(reasonOf(type(offset, "x")), what).toBe("locked");
+    expect(canonicalizeTree(store.part.root)).toBe(filled);
+    const deleted = store.transact((tx) => tx.apply({ op: "deleteText", paragraphId, start: 2, end: 4 }));
+    expect(reasonOf(deleted)).toBeNull();
+    expect(shape(store.part, paragraphId)).toBe("[ab]‹[F][I][F][yzR][F]›[cd]");
+    expect(store.historyDepth).toBe(2);
+    store.undo();
+    expect(canonicalizeTree(store.part.root)).toBe(filled);
+    store.undo();
+    expect(canonicalizeTree(store.part.root)).toBe(before);
+    store.redo();
+    expect(canonicalizeTree(store.part.root)).toBe(filled);
+  });
+
+  it("keeps typing at a boundary two fields share in the field the previous edit filled", () => {
+    const { store, paragraphId } = formStore(...textField("A", "abc"), ...textField("B", "xyz"));
+    const result = store.transact((tx) => {
+      tx.apply({ op: "insertText", paragraphId, offset: 4, text: "1" });
+      tx.apply({ op: "deleteText", paragraphId, start: 3, end: 4 });
+      tx.apply({ op: "insertText", paragraphId, offset: 3, text: "2" });
+    });
+    expect(reasonOf(result)).toBeNull();
+    expect(shape(store.part, paragraphId)).toBe("‹[F][I][F][abc][F]›‹[F][I][F][21yz][F]›");
+  });
+
+  it("edits plainly in a section whose form protection is off", () => {
+    const { store, paragraphId } = formStore(pPr(el("w:sectPr", el("w:formProt", { "w:val": "0" }))), r("ab"), ...textField("Text1", "xyz", 3));
+    expect(reasonOf(store.transact((tx) => tx.apply({ op: "insertText", paragraphId, offset: 1, text: "Q" })))).toBeNull();
+    expect(shape(store.part, paragraphId)).toBe("[aQb]‹[F][I][F][xyz][F]›");
   });
 });

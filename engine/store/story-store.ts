@@ -24,6 +24,8 @@ import {
   PROPERTY_CHANGE_ELEMENT_BY_OP,
   applyOp,
   controlTouchesForScope,
+  editTextFormField,
+  findTextFormFieldForEdit,
   isFormsProtected,
   isSectionFormProtected,
   legacyFormFieldGate,
@@ -31,8 +33,9 @@ import {
   raiseImpact,
   readOnlyLockVerdict,
   resolveTouchScope,
+  validateTextFormFieldEdit,
 } from "../ops/index.ts";
-import type { ApplyOptions } from "../ops/index.ts";
+import type { ApplyOptions, TextFormField } from "../ops/index.ts";
 import { isCommentWrite, markCommentWrite, reportHistoryGroupEvent } from "./history-groups.ts";
 import { collapsedCaretOf } from "./model-change.ts";
 import type { Accumulated, ModelChange, SelectionMark, SplitJoinEntry, StoryRef } from "./model-change.ts";
@@ -166,6 +169,7 @@ class Transaction {
   readonly #revisionIds = new Map<string, PartRevisionIds>();
   readonly #sharedPropertyIds = new Map<string, string>();
   #pendingFormControl: { partName: string; paragraphId: string; offset: number; controlId: string } | null = null;
+  #lastFormField: { partName: string; paragraphId: string; fieldId: string | null } | null = null;
 
   constructor(
     readonly store: StoryStore,
@@ -234,10 +238,11 @@ class Transaction {
     const settings = this.settings();
     const record = this.#trackFormInsertion(partName, part, (typeof op === "object" && op !== null ? op : { op }) as Op, settings);
     if (readOnlyLockVerdict(settings, record) !== null) return this.fail("locked");
-    const forms = legacyFormFieldGate(part, settings, record);
+    const field = this.#formFieldFor(partName, part, record, settings);
+    const forms = this.#formsVerdict(part, settings, record, field);
     if (forms !== null) return this.fail(forms);
     const options = this.#optionsFor(partName, record);
-    const result = applyOp(part, record, options);
+    const result = field === null ? applyOp(part, record, options) : editTextFormField(part, record, field, options);
     if (record.op === "insertDrawing") this.#dropAllocators();
     if (!result.ok) return this.fail(result.reason, result.detail);
     if (result.part !== part) {
@@ -261,6 +266,35 @@ class Transaction {
     if (effect.join !== undefined) this.splitJoin.push(Object.freeze({ join: effect.join }));
     this.impact = raiseImpact(this.impact, effect.impact);
     if (effect.caret !== undefined) this.caret = Object.freeze({ paragraphId: effect.caret.paragraphId, start: 0, end: 0 });
+  }
+
+  /**
+   * Under forms protection, typing in a protected section is form filling: the legacy text field
+   * the edit falls in, preferring the one the previous operation in this paragraph edited, so
+   * that typing at a boundary shared by two fields stays in the field being filled. Remembers
+   * what it found (or that it found none) for the next operation.
+   */
+  #formFieldFor(partName: string, part: XmlPart, op: Op, settings: XmlPart | null): TextFormField | null {
+    const last = this.#lastFormField;
+    this.#lastFormField = null;
+    if (!isFormsProtected(settings) || typeof op.paragraphId !== "string" || !isSectionFormProtected(part, op.paragraphId)) return null;
+    const preferred = last !== null && last.partName === partName && last.paragraphId === op.paragraphId ? (last.fieldId ?? undefined) : undefined;
+    const field = findTextFormFieldForEdit(part, op, preferred);
+    this.#lastFormField = { partName, paragraphId: op.paragraphId, fieldId: field?.fieldNodeId ?? null };
+    return field;
+  }
+
+  /**
+   * The forms-protection verdict: an edit inside a text field answers to the field's own checks
+   * (its length limit, no line breaks); an edit naming a field it does not fall in is refused;
+   * everything else to the general forms gate, which locks text outside the form's fields.
+   */
+  #formsVerdict(part: XmlPart, settings: XmlPart | null, op: Op, field: TextFormField | null): string | null {
+    if (field !== null) return validateTextFormFieldEdit(part, op, field);
+    if (op.textFormFieldId !== undefined && (op.op === "insertText" || op.op === "deleteText") && isFormsProtected(settings)) {
+      if (findTextFormFieldForEdit(part, op) === null) return "invalidArgs";
+    }
+    return legacyFormFieldGate(part, settings, op);
   }
 
   /**
