@@ -122,7 +122,7 @@ export function importFragmentRelationships(fragment: Package, fragmentOwner: st
       }
       continue;
     }
-    const image = record.type === IMAGE_RELATIONSHIP ? acceptedImage(fragment, fragmentOwner, record.rawTarget) : null;
+    const image = acceptedImage(fragment, fragmentOwner, record.rawTarget);
     if (image === null) dropped.add(record.id);
     else images.push({ id: record.id, ...image });
   }

@@ -50,6 +50,11 @@ import { projectSchemaDocument, reconcileSchemaDocument } from "../schema/schema
 import { diffSchemaDocToOps } from "../schema/schema-diff.ts";
 import { commitStoryPackageUnit, insertCustomNodeControl, pruneCustomNodePayloads, removeCustomNodeControl } from "../custom-xml/custom-nodes.ts";
 import type { CustomNodeRemoval, CustomNodeRequest, CustomNodeResult } from "../custom-xml/custom-nodes.ts";
+import { commitCommentDeletions, commitCommentInsertion, commitCommentResolution } from "../comments/comment-units.ts";
+import type { CommentDeletion } from "../comments/comment-units.ts";
+import type { CommentAnchor, CommentRequest } from "../comments/comment-parts.ts";
+import { applyFragmentPaste } from "../fragments/fragment-paste.ts";
+import type { FragmentPasteRequest, FragmentPasteResult } from "../fragments/fragment-paste.ts";
 import { createSessionQueries } from "./session-query-memos.ts";
 import type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, StyleGalleryEntry, ThemeColor } from "./session-queries.ts";
 
@@ -171,6 +176,16 @@ export interface DocumentSession {
   removeCustomNode(controlId: string, scope?: StoryScope): CustomNodeRemoval;
   /** Drops the body's payload nodes of those namespaces that no control binds, now or in a story version undo or redo can bring back; outside the history. */
   sweepCustomNodePayloads(namespaces: readonly string[]): { readonly ok: true; readonly removed: readonly string[] } | { readonly ok: false; readonly reason: string };
+  /** Adds a comment (parent null) or a reply to one as one undo step: the new comment's id, or null when refused. */
+  replyToComment(replyToCommentId: string | null, anchor: CommentAnchor, text: string, author: string, date?: string, scope?: StoryScope, actorId?: string): string | null;
+  /** Marks the comment's whole thread resolved or open as one undo step; true when that went through (also when nothing changed). */
+  setCommentResolved(commentId: string, resolved: boolean): boolean;
+  /** Deletes the comment's thread as one undo step; false when nothing was deleted. */
+  deleteComment(commentId: string, scope?: StoryScope, noteId?: number): boolean;
+  /** Deletes threads, or single replies (with their parent's id), as one undo step; false when nothing was deleted. */
+  deleteComments(deletions: readonly CommentDeletion[], scope?: StoryScope, noteId?: number): boolean;
+  /** Pastes fragment package bytes at a caret, after the request's prior operations, as one undo step. */
+  applyFragmentPaste(scope: StoryScope, request: FragmentPasteRequest): FragmentPasteResult;
   ensureListDefinition(kind: string): string | null;
   ensureNumberingLevel(numId: string, level: number, kind: string): boolean;
 }
@@ -566,6 +581,30 @@ function createSession(store: DocumentStore, sessionOptions: DocumentSessionOpti
       );
       if (refusal !== null) return Object.freeze({ ok: false as const, reason: refusal });
       return Object.freeze({ ok: true as const, removed: removed ?? Object.freeze([]) });
+    },
+    replyToComment(replyToCommentId, anchor, text, author, date, scope = BODY_SCOPE, actorId) {
+      const request: CommentRequest = {
+        anchor,
+        author,
+        text,
+        ...(date === undefined ? {} : { date }),
+        ...(replyToCommentId === null ? {} : { replyToCommentId }),
+        ...(actorId === undefined ? {} : { actorId }),
+      };
+      const result = commitCommentInsertion(store, request, scope);
+      return result.ok ? result.commentId : null;
+    },
+    setCommentResolved(commentId, resolved) {
+      return commitCommentResolution(store, commentId, resolved).ok;
+    },
+    deleteComment(commentId, scope = BODY_SCOPE, noteId) {
+      return commitCommentDeletions(store, [{ commentId }], scope, noteId);
+    },
+    deleteComments(deletions, scope = BODY_SCOPE, noteId) {
+      return commitCommentDeletions(store, deletions, scope, noteId);
+    },
+    applyFragmentPaste(scope, request) {
+      return applyFragmentPaste(store, scope, request);
     },
     ensureListDefinition(kind) {
       const numId = shellEdit(
