@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bookmarkEnd, bookmarkStart, el, p, pPr, r, rPr } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, el, nest, p, pPr, r, rPr } from "../../../test/wml.ts";
 import { fragmentSource, fragmentSourceBytes, selectionOf, storyParagraphs } from "../../../test/fixtures/fragment-package.ts";
 import type { FragmentPackageContent } from "../../../test/fixtures/fragment-package.ts";
 import { drawing, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
@@ -115,6 +115,18 @@ describe("pasting a fragment into another document", () => {
     expect(body).not.toContain('w:id="7"');
   });
 
+  it("reuses a media part with the same bytes, and the story's relationship to it", () => {
+    const bytes = png({ width: 2, height: 2 });
+    const target = fragmentSource({ body: [p(picture("rIdOwn"))], media: { "media/image7.png": { bytes, type: "image/png" } }, rels: [["rIdOwn", IMAGE, "media/image7.png"]] });
+    const store = storeOf(target);
+    expect(pasteAll(store, copyAll(SOURCE))).toMatchObject({ ok: true });
+    const pkg = reopen(store.currentPackage());
+    expect([...pkg.partBytes.keys()].filter((name) => name.includes("media"))).toEqual(["/word/media/image7.png"]);
+    const images = pkg.relationships.get("/word/document.xml")!.filter((record) => record.type === IMAGE);
+    expect(images.map((record) => record.id)).toEqual(["rIdOwn"]);
+    expect(serializePart(pkg.parts.get("/word/document.xml")!).match(/r:embed="rIdOwn"/g)).toHaveLength(2);
+  });
+
   it("drops a picture whose bytes are not of the declared type, keeping the rest", () => {
     const content: FragmentPackageContent = { ...SOURCE, media: { "media/image1.png": { bytes: new TextEncoder().encode("GIF89a not a png"), type: "image/png" } } };
     const store = storeOf(fragmentSource({ body: [p(r("ab"))] }));
@@ -138,8 +150,10 @@ describe("pasting a fragment into another document", () => {
 describe("refused fragments leave the document as it was", () => {
   const zipOfNothing = fragmentSourceBytes({ body: [p(r("x"))] }).slice(0, 40);
   const noBody = new TextEncoder().encode("not a zip at all");
+  const deep = fragmentSourceBytes({ body: [nest("<w:sdt><w:sdtContent>", "</w:sdtContent></w:sdt>", 40, p(r("deep")))] });
   it.each([
     ["one byte over the limit", new Uint8Array(MAX_FRAGMENT_BYTES + 1), "fragment-too-large"],
+    ["a body nested deeper than the budget", deep, "fragment-over-budget"],
     ["bytes that are not a package", noBody, "fragment-read:"],
     ["a cut-off package", zipOfNothing, "fragment-read:"],
   ])("%s", (_name, bytes, detail) => {
