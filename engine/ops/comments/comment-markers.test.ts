@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { documentPart, p, paragraphWith, paragraphsIn, r } from "../../../test/wml.ts";
+import { documentPart, field, p, paragraphWith, paragraphsIn, r } from "../../../test/wml.ts";
 import { getNode, validatePart } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
+import { scanParagraphFields } from "../../model/index.ts";
+import { shape } from "../../../test/fixtures/story-shape.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 
 function markers(part: XmlPart, paragraphId: string): string {
@@ -48,5 +50,20 @@ describe("comment markers", () => {
       current = result.part;
     }
     expect(markers(current, paragraph.id)).toBe("[ab]SER");
+  });
+
+  it.each([
+    ["end", 2, "[a][F][I][F][7][F]@[b]"],
+    ["start", 1, "[a]@[F][I][F][7][F][b]"],
+  ] as const)("puts every marker at a complex field's %s outside the whole field, which the field scan still finds intact", (_name, offset, expected) => {
+    const { part, paragraph } = paragraphWith(r("a"), field(" PAGE ", r("7")), r("b"));
+    const [before] = scanParagraphFields(paragraph);
+    for (const [marker, written] of [["start", "<commentRangeStart>"], ["end", "<commentRangeEnd>"], ["reference", "[<commentReference>]"]] as const) {
+      const result = applyOp(part, { op: "insertCommentMarker", paragraphId: paragraph.id, offset, commentId: "5", marker });
+      if (!result.ok) throw new Error(result.reason);
+      expect(shape(result.part, paragraph.id)).toBe(expected.replace("@", written));
+      const after = getNode(result.part, paragraph.id) as ElementNode;
+      expect(scanParagraphFields(after).map((found) => [found.node.id, found.removeNodeIds])).toEqual([[before!.node.id, before!.removeNodeIds]]);
+    }
   });
 });

@@ -11,6 +11,7 @@ import type { OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { CommentMarkerKind } from "../contract/story-ops.ts";
+import { fieldSpanLookup } from "../lookups/field-spans.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { splitRunAtOffset } from "../text/node-split.ts";
 
@@ -32,15 +33,24 @@ function innerContainer(node: ElementNode): ElementNode | null {
   return isInlineContainerLike(node) ? node : null;
 }
 
-/** Where a marker at the offset goes: a container and the index of the child it goes before. */
+function continuesField(field: { readonly start: number } | null, target: number): boolean {
+  return field !== null && field.start < target;
+}
+
+/**
+ * Where a marker at the offset goes: a container and the index of the child it goes before. The
+ * zero-width instruction, separator, result and end runs of a field that began before the offset
+ * take no marker in front of them: a marker there would split the field's machinery.
+ */
 function findMarkerInsertionPoint(paragraph: ElementNode, container: ElementNode, target: number, depth: number): Point | null {
   if (depth >= MAX_CONTENT_DEPTH) return null;
   const offsets = mapParagraphOffsets(paragraph);
+  const fieldSpan = fieldSpanLookup(offsets);
   let running = container === paragraph ? 0 : (offsets.spanOf(container)?.start ?? 0);
   for (let index = 0; index < container.children.length; index++) {
     const child = container.children[index]!;
     if (child.kind === "textValue") continue;
-    if (running === target && !isParagraphPropertiesNode(child) && !isRunPropertiesNode(child)) return { container, index };
+    if (running === target && !isParagraphPropertiesNode(child) && !isRunPropertiesNode(child) && !continuesField(fieldSpan(child), target)) return { container, index };
     const span = offsets.spanOf(child);
     if (span === null) continue;
     if (span.start < target && target < span.end) {
