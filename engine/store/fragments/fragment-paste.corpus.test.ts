@@ -2,7 +2,7 @@
 // and lists included) are copied out as a fragment package and pasted into a blank document and
 // back into the document itself. Each result is saved and reopened: the package must be intact,
 // the text must be the copied text, every style, list, note and picture the pasted blocks name
-// must be there, and one undo must give back the document as it was.
+// must be there with the same list levels, and one undo must give back the document as it was.
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -107,6 +107,27 @@ function paste(store: DocumentStore, bytes: Uint8Array) {
   return applyFragmentPaste(store, BODY, { paragraphId: first.id, offset: 0, fragmentBytes: bytes, lastMarkCovered: true });
 }
 
+/** For each body paragraph with direct numbering: the format, text and start of its list level, as the package defines them. */
+function listLevels(pkg: Package): string[] {
+  const numbering = numberingPartOf(pkg);
+  const part = pkg.parts.get(pkg.mainDocumentPart)!;
+  const child = (node: ElementNode | undefined, name: string): ElementNode | undefined =>
+    node?.children.find((c): c is ElementNode => isW(c, name));
+  const levels: string[] = [];
+  for (const paragraph of blockParagraphs(findBodyRoot(part)?.children ?? [])) {
+    const numPr = child(child(paragraph, "pPr"), "numPr");
+    const numId = wAttr(child(numPr, "numId"), "val");
+    if (numId === undefined || numId === "0") continue;
+    const ilvl = wAttr(child(numPr, "ilvl"), "val") ?? "0";
+    const num = numbering?.root.children.find((c): c is ElementNode => isW(c, "num") && wAttr(c, "numId") === numId);
+    const abstractId = wAttr(child(num, "abstractNumId"), "val");
+    const abstract = numbering?.root.children.find((c): c is ElementNode => isW(c, "abstractNum") && wAttr(c, "abstractNumId") === abstractId);
+    const level = abstract?.children.find((c): c is ElementNode => isW(c, "lvl") && wAttr(c, "ilvl") === ilvl);
+    levels.push(["numFmt", "lvlText", "start"].map((name) => wAttr(child(level, name), "val") ?? "-").join("|"));
+  }
+  return levels;
+}
+
 const pictures = (pkg: Package): number => (serializePart(pkg.parts.get(pkg.mainDocumentPart)!).match(/<(?:\w+:)?blip\b[^>]*embed=/g) ?? []).length;
 
 describe("copy and paste over the corpus", () => {
@@ -136,6 +157,7 @@ describe("copy and paste over the corpus", () => {
       expect(bodyText(saved)).toBe(copiedText);
       expect(danglingReferences(saved)).toEqual([]);
       expect(pictures(saved)).toBe(pictures(fragment.package));
+      expect(listLevels(saved)).toEqual(listLevels(fragment.package));
       target.undo();
       expect(bodyText(target.currentPackage())).toBe("");
 
