@@ -53,20 +53,30 @@ export function commitCommentInsertion(documentStore: DocumentStore, request: Co
   const resolved = documentStore.resolveStory(scope);
   const store = resolved.ok ? resolved.store : documentStore.bodyStore();
   const unit = beginUnit(documentStore, store);
-  const result = runObserved(documentStore, () => createComment(store, request), changed);
-  if (!result.ok || result.change === null) return result;
-  const change = finishUnit(documentStore, unit, result.change, "shell");
-  return Object.freeze({ ok: true as const, commentId: result.commentId, change });
+  return runObserved(
+    documentStore,
+    (): CommentInsertionResult => {
+      const result = createComment(store, request);
+      if (!result.ok || result.change === null) return result;
+      return Object.freeze({ ok: true as const, commentId: result.commentId, change: finishUnit(documentStore, unit, result.change, "shell") });
+    },
+    changed,
+  );
 }
 
 /** Marks the comment's thread resolved (`done`) or open as one undo unit; `changed` false when it already was. */
 export function commitCommentResolution(documentStore: DocumentStore, commentId: string, done: boolean): CommentResolutionResult {
   const store = documentStore.bodyStore();
   const unit = beginUnit(documentStore, store);
-  const result = runObserved(documentStore, () => setCommentThreadDone(store, commentId, done), changed);
-  if (!result.ok || result.change === null) return result;
-  const change = finishUnit(documentStore, unit, result.change, "shell");
-  return Object.freeze({ ok: true as const, changed: true, change });
+  return runObserved(
+    documentStore,
+    (): CommentResolutionResult => {
+      const result = setCommentThreadDone(store, commentId, done);
+      if (!result.ok || result.change === null) return result;
+      return Object.freeze({ ok: true as const, changed: true, change: finishUnit(documentStore, unit, result.change, "shell") });
+    },
+    changed,
+  );
 }
 
 /**
@@ -82,10 +92,11 @@ export function commitCommentDeletions(documentStore: DocumentStore, deletions: 
   const owner: CommentOwner = noteId === undefined ? { storyPartName: resolved.store.storyPartName } : { storyPartName: resolved.store.storyPartName, noteId };
   const unit = beginUnit(documentStore, store);
   let failed = false;
-  const result = runObserved(
+  let deleted = false;
+  runObserved(
     documentStore,
-    () =>
-      store.transact((raw) => {
+    () => {
+      const result = store.transact((raw) => {
         withCommentWrites(raw).applyPackage((pkg) => {
           let next: Package | null = pkg;
           for (const deletion of deletions) {
@@ -97,10 +108,12 @@ export function commitCommentDeletions(documentStore: DocumentStore, deletions: 
           if (next === null) failed = true;
           return next ?? pkg;
         });
-      }),
-    (outcome) => !failed && changed(outcome),
+      });
+      if (failed || !result.ok || result.change === null) return result;
+      deleted = true;
+      return Object.freeze({ ok: true as const, change: finishUnit(documentStore, unit, result.change, "snapshot") });
+    },
+    (outcome) => deleted && changed(outcome),
   );
-  if (failed || !result.ok || result.change === null) return false;
-  finishUnit(documentStore, unit, result.change, "snapshot");
-  return true;
+  return deleted;
 }
