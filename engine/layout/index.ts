@@ -123,8 +123,8 @@ export type { LayoutResourceSession, LayoutResources, LayoutResourcesOptions } f
 // fields
 export { formatNumericPicture, formatPageNumber, numericPictureApplies, pageFieldCacheSuffix, pageFieldPlaceholder, pageFieldText, usesPageFields } from "./fields/page-numbers.ts";
 export type { PageContext } from "./fields/page-numbers.ts";
-export { isSymElement, isValidSymbolCodePoint, parseSymbolCode, parseSymbolField, resolveSymChar, symbolFieldResult, withSymbolFont } from "./fields/symbol-fields.ts";
-export type { StyledText, SymbolChar, SymbolFieldSpec } from "./fields/symbol-fields.ts";
+export { isSymElement, isValidSymbolCodePoint, resolveSymChar, symbolFieldResult, withSymbolFont } from "./fields/symbol-fields.ts";
+export type { StyledText, SymbolChar } from "./fields/symbol-fields.ts";
 export { MAX_FIELD_LINKS, createFieldHyperlinkRegistry, hyperlinkProjector, projectHyperlink } from "./fields/links.ts";
 export type { CheckedLink, FieldHyperlinkRegistry, FieldLinkEntry, FieldLinkProjector, FieldLinkSpec, ProjectedLink, ProjectedLinkKind } from "./fields/links.ts";
 export {

@@ -24,6 +24,7 @@ import {
   parsePageFieldInstruction,
   parseReferenceField,
   parseReferenceHyperlink,
+  parseSymbolField,
   readWrapperRevision,
   resolveTextStyle,
   separateComplexField,
@@ -48,7 +49,7 @@ import { numericPictureApplies, pageFieldPlaceholder, pageFieldText } from "./pa
 import type { PageContext } from "./page-numbers.ts";
 import type { PendingField } from "./pending-field.ts";
 import type { PageRefProjection, RefFieldContext } from "./ref-field-types.ts";
-import { isSymElement, parseSymbolField, resolveSymChar, symbolFieldResult } from "./symbol-fields.ts";
+import { isSymElement, resolveSymChar, symbolFieldResult } from "./symbol-fields.ts";
 
 /** A page field laid out with a placeholder until pagination knows its page. */
 export interface PageFieldMark {

@@ -14,9 +14,9 @@ import type {
   ReferenceField,
   ResolvedTextStyle,
   RevisionMark,
+  SymbolFieldSpec,
 } from "../../text/index.ts";
 import type { FieldLinkSpec, ProjectedLink } from "./links.ts";
-import type { SymbolFieldSpec } from "./symbol-fields.ts";
 
 export type FormFieldKind = "checkbox" | "dropdown";
 

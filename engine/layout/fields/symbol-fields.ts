@@ -7,20 +7,13 @@ import { W_NAMESPACE } from "../../package/index.ts";
 import type { PartNode } from "../../package/index.ts";
 import { getAttribute } from "../../model/index.ts";
 import { isWmlElement } from "../../ops/index.ts";
-import { isSymbolFont, remapSymbolFontText, resolveTextStyle, tokenizeFieldArguments } from "../../text/index.ts";
-import type { PropertyList, PropertyRecord, ResolvedTextStyle, ThemeFonts } from "../../text/index.ts";
+import { isSymbolFont, remapSymbolFontText, resolveTextStyle } from "../../text/index.ts";
+import type { PropertyList, PropertyRecord, ResolvedTextStyle, SymbolFieldSpec, ThemeFonts } from "../../text/index.ts";
 
 /** The character a `w:sym` shows. `unicode`: the text is a real Unicode character, not a private-use code. */
 export interface SymbolChar {
   readonly text: string;
   readonly font: string | null;
-  readonly unicode: boolean;
-}
-
-export interface SymbolFieldSpec {
-  readonly code: number;
-  readonly font: string | null;
-  readonly sizePt: number | null;
   readonly unicode: boolean;
 }
 
@@ -31,7 +24,6 @@ export interface StyledText {
 }
 
 const MAX_FONT_NAME = 128;
-const MAX_SYMBOL_INSTRUCTION = 256;
 const PRIVATE_USE_BASE = 0xf000;
 const PRIVATE_USE_LAST = 0xf0ff;
 
@@ -74,52 +66,6 @@ export function resolveSymChar(node: PartNode): SymbolChar | null {
   }
   if (!isValidSymbolCodePoint(code)) return null;
   return Object.freeze({ text: String.fromCodePoint(code), font, unicode: !(code >= 0xe000 && code <= 0xf8ff) });
-}
-
-/** The code of a SYMBOL field: "0x" and 1 to 6 hex digits, or 1 to 7 decimal digits; null above U+10FFFF or for a surrogate. */
-export function parseSymbolCode(token: string): number | null {
-  if (token.length < 1 || token.length > 9) return null;
-  let code: number;
-  if (/^0[xX][0-9A-Fa-f]{1,6}$/.test(token)) code = parseInt(token.slice(2), 16);
-  else if (/^[0-9]{1,7}$/.test(token)) code = parseInt(token, 10);
-  else return null;
-  return code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) ? null : code;
-}
-
-const isSwitchToken = (token: { readonly value: string; readonly quoted: boolean }): boolean => !token.quoted && token.value.startsWith("\\");
-
-/** The code, font (`\f`), size (`\s`) and `\u` flag of a SYMBOL instruction, or null. */
-export function parseSymbolField(instruction: string): SymbolFieldSpec | null {
-  if (instruction.length < 1 || instruction.length > MAX_SYMBOL_INSTRUCTION) return null;
-  const tokens = tokenizeFieldArguments(instruction);
-  const first = tokens[0];
-  const second = tokens[1];
-  if (first === undefined || first.quoted || first.value.toUpperCase() !== "SYMBOL" || second === undefined || second.quoted) return null;
-  const code = parseSymbolCode(second.value);
-  if (code === null) return null;
-  let font: string | null = null;
-  let sizePt: number | null = null;
-  let unicode = false;
-  for (let i = 2; i < tokens.length; i += 1) {
-    const token = tokens[i]!;
-    if (!isSwitchToken(token)) continue;
-    const name = token.value.toLowerCase();
-    const next = tokens[i + 1];
-    if (name === "\\f") {
-      if (next !== undefined && next.value.length >= 1 && next.value.length <= MAX_FONT_NAME && !isSwitchToken(next)) {
-        font = next.value;
-        i += 1;
-      }
-    } else if (name === "\\s") {
-      if (next !== undefined && !isSwitchToken(next)) {
-        i += 1;
-        if (/^[0-9]{1,3}$/.test(next.value) && Number(next.value) >= 1) sizePt = Number(next.value);
-      }
-    } else if (name === "\\u") {
-      unicode = true;
-    }
-  }
-  return Object.freeze({ code, font, sizePt, unicode });
 }
 
 function fontRecord(font: string): PropertyRecord {
