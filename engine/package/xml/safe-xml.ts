@@ -251,19 +251,34 @@ function unquotedTagEnd(text: string, from: number): number {
   return -1;
 }
 
+const NO_TAG = -1;
+const UNTERMINATED_SECTION = -2;
+
+/**
+ * The index of the first "<" at or after `from` that is not a comment, CDATA section or processing
+ * instruction (those are skipped whole): NO_TAG when none is left, UNTERMINATED_SECTION when a
+ * skipped section never ends.
+ */
+function nextTagStart(text: string, from: number): number {
+  let pos = from;
+  for (;;) {
+    const lt = text.indexOf("<", pos);
+    if (lt < 0) return NO_TAG;
+    const end = skippedSectionEnd(text, lt);
+    if (end === 0) return lt;
+    if (end < 0) return UNTERMINATED_SECTION;
+    pos = end;
+  }
+}
+
 /** Counts start tags without tokenizing, so an oversized document is refused before any tree exists. */
 function scanElementCount(text: string, maxElements: number): "too-many-elements" | "parse-error" | undefined {
   let count = 0;
   let pos = 0;
   for (;;) {
-    const lt = text.indexOf("<", pos);
-    if (lt < 0) return undefined;
-    const end = skippedSectionEnd(text, lt);
-    if (end < 0) return "parse-error";
-    if (end > 0) {
-      pos = end;
-      continue;
-    }
+    const lt = nextTagStart(text, pos);
+    if (lt === NO_TAG) return undefined;
+    if (lt === UNTERMINATED_SECTION) return "parse-error";
     const next = text.charCodeAt(lt + 1);
     if (next === SLASH || next === BANG) {
       pos = lt + 1;
@@ -339,14 +354,9 @@ function scanDepth(text: string): "too-deep" | "parse-error" | undefined {
   let depth = 0;
   let pos = 0;
   for (;;) {
-    const lt = text.indexOf("<", pos);
-    if (lt < 0) return undefined;
-    const end = skippedSectionEnd(text, lt);
-    if (end < 0) return "parse-error";
-    if (end > 0) {
-      pos = end;
-      continue;
-    }
+    const lt = nextTagStart(text, pos);
+    if (lt === NO_TAG) return undefined;
+    if (lt === UNTERMINATED_SECTION) return "parse-error";
     const next = text.charCodeAt(lt + 1);
     if (next === SLASH) {
       if (depth > 0) depth--;
