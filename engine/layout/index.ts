@@ -341,6 +341,9 @@ export type {
   TableFragmentShape,
 } from "./pagination/layout-records.ts";
 export { pageBorderStrokes } from "./pagination/page-borders.ts";
+export { KEEP_CHAIN_LIMIT, keepNextChainHeight } from "./pagination/paragraph-placement.ts";
+export { paginateSection } from "./pagination/section-flow.ts";
+export type { SectionColumns, SectionPaginationOptions, WholeTableLayout } from "./pagination/section-options.ts";
 // drawings
 export {
   MAX_POLYGON_POINTS,

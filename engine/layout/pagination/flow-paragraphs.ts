@@ -1,0 +1,120 @@
+/**
+ * A paragraph block as the flow places it: its formatting for a column width, keeps, border
+ * group, list item, tab stops and line cache key, and the laying out of its lines from an offset
+ * at a place in the flow. Entries are memoised per paragraph node and width.
+ */
+import type { ElementNode } from "../../package/index.ts";
+import { paragraphBorderKey, readParagraphKeeps } from "../../text/index.ts";
+import type { LayoutLine, ParagraphKeeps, PropertyList, TabStopSet } from "../../text/index.ts";
+import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
+import { layoutParagraphLinesFor, lineCacheKeyFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
+import type { ListItem } from "../lists/list-item.ts";
+import { firstLineTextOffset } from "../lists/list-markers.ts";
+import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
+import type { ParagraphFormatting } from "../styles/paragraph-formatting.ts";
+import type { SectionPaginationOptions } from "./section-options.ts";
+
+const DEFAULT_TAB_STOP_PT = 36;
+
+export interface FlowParagraph {
+  readonly paragraph: ElementNode;
+  readonly id: string;
+  readonly width: number;
+  readonly formatting: ParagraphFormatting<ListItem>;
+  readonly keeps: ParagraphKeeps;
+  /** "" without borders: paragraphs with equal non-empty keys share one bordered group. */
+  readonly borderGroupKey: string;
+  readonly listItem?: ListItem;
+  readonly tabStops: TabStopSet;
+  readonly cacheProperties: PropertyList;
+  /** The first line's start relative to the left indent (list marker, hanging or first-line indent). */
+  readonly firstLineOffset: number;
+  /** The paragraph's line cache key before the suffixes of its place; absent without a cache. */
+  readonly key?: string;
+}
+
+const entries = new WeakMap<SectionPaginationOptions, WeakMap<ElementNode, FlowParagraph>>();
+
+/** The paragraph's entry for a column width. */
+export function flowParagraph(paragraph: ElementNode, width: number, options: SectionPaginationOptions): FlowParagraph {
+  let byNode = entries.get(options);
+  if (byNode === undefined) {
+    byNode = new WeakMap();
+    entries.set(options, byNode);
+  }
+  const known = byNode.get(paragraph);
+  if (known !== undefined && known.width === width) return known;
+  const listItem = options.listItems?.get(paragraph.id);
+  const formatting = resolveParagraphFormatting(paragraph, width, options.styleCascade, listItem, null, undefined, options.lineUnitPt ?? 12);
+  const { tabStops, properties } = paragraphTabStops(formatting, options.defaultTabStopPt ?? DEFAULT_TAB_STOP_PT, listItem === undefined ? {} : { listToken: listItem.cacheToken });
+  const borderKey = paragraphBorderKey(formatting.borders);
+  const entry: FlowParagraph = Object.freeze({
+    paragraph,
+    id: paragraph.id,
+    width,
+    formatting,
+    keeps: readParagraphKeeps(formatting.props),
+    borderGroupKey: borderKey === "" ? "" : `${borderKey}|${formatting.indent.left}|${formatting.indent.right}`,
+    ...(listItem === undefined ? {} : { listItem }),
+    tabStops,
+    cacheProperties: properties,
+    firstLineOffset: firstLineTextOffset(listItem, formatting.indent, options.measurer, tabStops, formatting.available),
+    ...(options.cache === undefined ? {} : { key: options.cache.keyFor({ paragraph, properties, width: formatting.available, producer: options.producer }) }),
+  });
+  byNode.set(paragraph, entry);
+  return entry;
+}
+
+/** Where a paragraph's lines are laid out: its start offset and top, the column and the zones in force. */
+export interface LinePlace {
+  readonly startOffset: number;
+  readonly paragraphStartY: number;
+  readonly columnIndex: number;
+  readonly columnWidth: number;
+  readonly multiColumn: boolean;
+  readonly zones: readonly LineExclusionZone[];
+  readonly zonesToken: string;
+}
+
+/** The paragraph's lines from an offset at that place, through the cache when there is one. */
+export function layoutFlowLines(entry: FlowParagraph, place: LinePlace, options: SectionPaginationOptions): readonly LayoutLine[] {
+  const { formatting } = entry;
+  const extent = formatting.indent.left + formatting.available + formatting.indent.right;
+  const o = place.startOffset;
+  const cacheKey =
+    entry.key === undefined
+      ? undefined
+      : lineCacheKeyFor(entry.key, {
+          ...(place.zones.length === 0 ? {} : { exclusionToken: `${place.paragraphStartY.toFixed(3)}|${place.zonesToken}` }),
+          paragraphStartY: place.paragraphStartY,
+          columnIndex: place.columnIndex,
+          startOffset: o,
+        });
+  const request = {
+    paragraph: entry.paragraph,
+    paragraphId: entry.id,
+    indentLeft: formatting.indent.left,
+    available: formatting.available,
+    measurer: options.measurer,
+    ...(options.cache === undefined || cacheKey === undefined ? {} : { cache: options.cache, cacheKey }),
+    formatting,
+    ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
+    tabStops: entry.tabStops,
+    flow: {
+      ...(o === 0 ? { firstLineOffset: entry.firstLineOffset } : {}),
+      startOffset: o,
+      marginExtent: { left: 0, right: extent },
+      contentLeft: 0,
+      contentRight: place.multiColumn ? place.columnWidth : extent,
+      paragraphStartY: place.paragraphStartY,
+      anchorParagraphStartY: place.paragraphStartY,
+      ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
+      ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
+      ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
+      ...(place.zones.length === 0 ? {} : { pageExclusionZones: place.zones }),
+    },
+    ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
+    producer: options.producer,
+  };
+  return (options.layoutLines ?? layoutParagraphLinesFor)(request);
+}

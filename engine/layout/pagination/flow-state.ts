@@ -1,0 +1,245 @@
+/**
+ * The flow state of one section's pagination: the page in progress and its fragments, the cursor,
+ * the column, the space after still to collapse, the line counter and the fallbacks met so far;
+ * advancing to the next column or page and finishing a page into a frozen `LayoutPage`. Mutable,
+ * owned by one pagination call.
+ */
+import type { LayoutBox } from "../../text/index.ts";
+import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
+import type { PageGeometry } from "../sections/page-geometry.ts";
+import type { FlowCheckpoint, LayoutFallback, LayoutPage, PageFragment, PageInsets, ParagraphFragment } from "./layout-records.ts";
+import { PAGE_GAP_PT } from "./layout-records.ts";
+import { pageBorderStrokes } from "./page-borders.ts";
+import type { SectionColumns, SectionPaginationOptions } from "./section-options.ts";
+
+/** Lengths compare with this tolerance: a fits in b when a ≤ b + `FIT_TOLERANCE_PT`. */
+export const FIT_TOLERANCE_PT = 0.001;
+
+const SEPARATOR_WIDTH_PT = 0.75;
+const NO_ZONES: readonly LineExclusionZone[] = Object.freeze([]);
+const EMPTY: readonly never[] = Object.freeze([]);
+const EMPTY_COUNTS: ReadonlyMap<string, number> = new Map();
+
+const isInFlow = (fragment: PageFragment): boolean => fragment.outOfFlow !== true;
+
+/** The bottom of a fragment, its space after included. */
+const fragmentBottom = (fragment: PageFragment): number => fragment.box.y + fragment.box.height;
+
+function lineHasPageField(fragment: { readonly kind: string }, depth: number): boolean {
+  if (depth > 16) return false;
+  if (fragment.kind === "paragraph") {
+    for (const line of (fragment as ParagraphFragment).lines) {
+      for (const span of line.spans) if (span.fieldAtom?.pageField !== undefined || span.fieldAtom?.pageRef !== undefined) return true;
+    }
+    return false;
+  }
+  const rows = (fragment as { readonly rows?: readonly { readonly cells: readonly { readonly blocks: readonly unknown[] }[] }[] }).rows ?? EMPTY;
+  for (const row of rows) for (const cell of row.cells) for (const block of cell.blocks) if (lineHasPageField(block as { readonly kind: string }, depth + 1)) return true;
+  return false;
+}
+
+function singleColumn(width: number): SectionColumns {
+  return Object.freeze({ lefts: Object.freeze([0]), widths: Object.freeze([width]), separator: false });
+}
+
+export class SectionFlow {
+  readonly pages: LayoutPage[] = [];
+  pageFragments: PageFragment[] = [];
+  columnStart = 0;
+  cursorY: number;
+  columnAreaTop: number;
+  columnIndex = 0;
+  previousSpaceAfter: number;
+  lineCounter: number;
+  firstParagraphOfSection: boolean;
+  /** Furniture pushes in a row: lines moved on only because header or footer drawings left no room. */
+  furniturePushes = 0;
+  readonly fallbacks: LayoutFallback[] = [];
+  readonly checkpoints: FlowCheckpoint[] = [];
+  readonly geometry: PageGeometry;
+  readonly contentWidth: number;
+  readonly columns: SectionColumns;
+  /** Set once header and footer drawings have left no room for a line: they are ignored for the rest of the section. */
+  furnitureIgnored = false;
+  private zonesPage = -1;
+  private zonesOfPage: readonly LineExclusionZone[] = NO_ZONES;
+  private furnitureOfPage = false;
+
+  constructor(readonly options: SectionPaginationOptions) {
+    this.geometry = options.geometry;
+    this.contentWidth = Math.max(1, this.geometry.width - this.geometry.margin.left - this.geometry.margin.right);
+    this.columns = options.columns !== undefined && options.columns.widths.length > 0 ? options.columns : singleColumn(this.contentWidth);
+    this.cursorY = options.flowStartY ?? 0;
+    this.columnAreaTop = this.cursorY;
+    this.previousSpaceAfter = options.spaceBeforeCarry ?? 0;
+    this.lineCounter = options.lineCounterStart ?? 0;
+    this.firstParagraphOfSection = (options.flowStartY ?? 0) === 0;
+  }
+
+  get localPageIndex(): number {
+    return this.pages.length;
+  }
+
+  get globalPageIndex(): number {
+    return (this.options.pageIndexStart ?? 0) + this.pages.length;
+  }
+
+  get columnCount(): number {
+    return this.columns.widths.length;
+  }
+
+  columnLeft(): number {
+    return this.columns.lefts[this.columnIndex] ?? 0;
+  }
+
+  columnWidth(): number {
+    return Math.max(1, this.columns.widths[this.columnIndex] ?? this.contentWidth);
+  }
+
+  isLastColumn(): boolean {
+    return this.columnIndex >= this.columnCount - 1;
+  }
+
+  insetsOf(localIndex: number): PageInsets {
+    if (localIndex === 0 && this.options.continuedPageInsets !== undefined) return this.options.continuedPageInsets;
+    const given = this.options.insetsFor?.(localIndex);
+    if (given !== undefined) return given;
+    const { top, bottom } = this.geometry.margin;
+    return { top, bottom, height: this.geometry.height - top - bottom };
+  }
+
+  /** The content height without the page's footnote reserve. */
+  unreservedContentHeight(): number {
+    return this.capped(Math.max(1, this.insetsOf(this.localPageIndex).height));
+  }
+
+  /** The content height of the page in progress: the insets' height less the footnote reserve, at least 1. */
+  contentHeight(): number {
+    const reserve = this.options.pageBottomReserves?.get(this.globalPageIndex) ?? 0;
+    return this.capped(Math.max(1, this.insetsOf(this.localPageIndex).height - reserve));
+  }
+
+  private capped(height: number): number {
+    const region = this.options.columnRegionBottom;
+    return this.localPageIndex === 0 && region !== undefined ? Math.max(1, Math.min(height, region)) : height;
+  }
+
+  /** The exclusion zones of the page in progress, computed once per page. */
+  zones(): readonly LineExclusionZone[] {
+    if (this.zonesPage !== this.localPageIndex) {
+      this.zonesPage = this.localPageIndex;
+      let zones = this.options.exclusionZonesFor?.(this.localPageIndex) ?? NO_ZONES;
+      if (this.furnitureIgnored) zones = zones.filter((zone) => zone.sourceKind !== "furniture");
+      this.zonesOfPage = zones;
+      this.furnitureOfPage = zones.some((zone) => zone.sourceKind === "furniture");
+    }
+    return this.zonesOfPage;
+  }
+
+  /** Whether the page in progress has zones of header and footer drawings. */
+  hasFurnitureZones(): boolean {
+    this.zones();
+    return this.furnitureOfPage;
+  }
+
+  /** Drops the zones of header and footer drawings from this page and all later ones. */
+  ignoreFurniture(): void {
+    this.furnitureIgnored = true;
+    this.zonesPage = -1;
+  }
+
+  /** Whether the current column holds an in-flow fragment. */
+  columnHasInFlowContent(): boolean {
+    for (let i = this.columnStart; i < this.pageFragments.length; i++) if (isInFlow(this.pageFragments[i]!)) return true;
+    return false;
+  }
+
+  publish(fragment: PageFragment): void {
+    this.pageFragments.push(fragment);
+  }
+
+  /** Counts a placed line and gives its id. */
+  nextLineId(paragraphId: string, lineIndex: number, start: number): string {
+    this.lineCounter += 1;
+    return `line:${paragraphId}:${lineIndex}:${start}`;
+  }
+
+  fallback(reason: string, nodeId?: string): void {
+    this.fallbacks.push(Object.freeze({ reason, ...(nodeId === undefined ? {} : { nodeId }), pageIndex: this.globalPageIndex }));
+  }
+
+  /** Moves to the next column of this page, or finishes the page. */
+  advance(): void {
+    if (!this.isLastColumn()) {
+      this.columnIndex += 1;
+      this.cursorY = this.columnAreaTop;
+      this.previousSpaceAfter = 0;
+      this.columnStart = this.pageFragments.length;
+      return;
+    }
+    this.finishPage();
+  }
+
+  pageBox(localIndex: number): LayoutBox {
+    return Object.freeze({ x: 0, y: localIndex * (this.geometry.height + PAGE_GAP_PT), width: this.geometry.width, height: this.geometry.height });
+  }
+
+  /** Freezes the page in progress into the page list and starts an empty one. */
+  finishPage(): void {
+    const index = this.localPageIndex;
+    const box = this.pageBox(index);
+    const insets = this.insetsOf(index);
+    const fragments = Object.freeze(this.pageFragments.slice());
+    let usedBottom = this.columnAreaTop;
+    for (const fragment of fragments) if (isInFlow(fragment)) usedBottom = Math.max(usedBottom, fragmentBottom(fragment));
+    const separators = this.columnSeparators(usedBottom);
+    const borders = pageBorderStrokes(this.options.pageBorders, this.geometry, index === 0);
+    const page: LayoutPage = {
+      id: `page-${index}`,
+      index,
+      box,
+      contentBox: Object.freeze({ x: box.x + this.geometry.margin.left, y: box.y + insets.top, width: this.contentWidth, height: insets.height }),
+      fragments,
+      hasBodyPageFields: fragments.some((f) => lineHasPageField(f, 0)),
+      ...(separators === undefined ? {} : { columnSeparators: separators }),
+      ...(borders === undefined ? {} : { pageBorders: borders }),
+    };
+    this.pages.push(Object.freeze(page));
+    this.pageFragments = [];
+    this.cursorY = 0;
+    this.columnIndex = 0;
+    this.columnAreaTop = 0;
+    this.columnStart = 0;
+  }
+
+  private columnSeparators(usedBottom: number): readonly LayoutBox[] | undefined {
+    const { lefts, widths, separator } = this.columns;
+    if (!separator || widths.length < 2) return undefined;
+    const out: LayoutBox[] = [];
+    for (let i = 0; i + 1 < widths.length; i++) {
+      const gap = (lefts[i + 1] ?? 0) - (lefts[i] ?? 0) - (widths[i] ?? 0);
+      const x = (lefts[i] ?? 0) + (widths[i] ?? 0) + gap / 2 - SEPARATOR_WIDTH_PT / 2;
+      out.push(Object.freeze({ x, y: this.columnAreaTop, width: SEPARATOR_WIDTH_PT, height: Math.max(0, usedBottom - this.columnAreaTop) }));
+    }
+    return Object.freeze(out);
+  }
+
+  capture(): void {
+    this.checkpoints.push(
+      Object.freeze({
+        pageCount: this.pages.length,
+        pageFragments: Object.freeze(this.pageFragments.slice()),
+        pendingAnchoredDrawings: EMPTY,
+        pendingParagraphFrames: null,
+        deferredAnchoredDrawings: EMPTY,
+        anchorPageDeferCounts: EMPTY_COUNTS,
+        pendingPositionedTableTokens: EMPTY,
+        positionedTableAnchorSignals: EMPTY,
+        cursorY: this.cursorY,
+        lineCounter: this.lineCounter,
+        previousSpaceAfter: this.previousSpaceAfter,
+        flowColumnIndex: this.columnIndex,
+      }),
+    );
+  }
+}

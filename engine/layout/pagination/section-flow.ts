@@ -1,0 +1,88 @@
+/**
+ * Section pagination: one section's blocks distributed over columns and pages. Paragraphs go to
+ * paragraph placement; tables are laid out whole and moved to the next column or page when they
+ * do not fit below other content; a checkpoint is captured before every block and once after the
+ * last. An empty section still gives one page; a section ending in a break leaves no empty page
+ * behind. Never throws on document input: what cannot be placed as asked is listed in the
+ * layout's `fallbacks`.
+ */
+import type { ElementNode } from "../../package/index.ts";
+import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
+import type { LayoutPage, OverflowShell, PaginatedLayout, SectionPaginationResult } from "./layout-records.ts";
+import { pageBorderStrokes } from "./page-borders.ts";
+import { placeParagraph } from "./paragraph-placement.ts";
+import type { SectionPaginationOptions } from "./section-options.ts";
+
+/** Places a table in the flow whole, at the cursor or at the top of the next column or page. */
+function placeTable(flow: SectionFlow, table: ElementNode, tableIndex: number): void {
+  const layout = flow.options.layoutWholeTable;
+  if (layout === undefined) {
+    flow.fallback("table-layout-unavailable", table.id);
+    return;
+  }
+  const at = () => ({ x: flow.columnLeft(), y: flow.cursorY, width: flow.columnWidth(), fragmentIndex: tableIndex });
+  let laid = layout(table, at());
+  if (laid === null) return;
+  if (laid.bottom > flow.contentHeight() + FIT_TOLERANCE_PT && flow.columnHasInFlowContent()) {
+    flow.advance();
+    laid = layout(table, at());
+    if (laid === null) return;
+  }
+  flow.publish(laid.fragment);
+  if (laid.fragment.outOfFlow !== true) {
+    flow.cursorY = Math.max(flow.cursorY, laid.bottom);
+    flow.previousSpaceAfter = 0;
+  }
+}
+
+function updateSession(flow: SectionFlow, options: SectionPaginationOptions, layout: PaginatedLayout, blockCount: number, endsOpenPage: boolean): void {
+  const session = options.session;
+  if (session === undefined) return;
+  session.previous = layout;
+  session.checkpoints = Object.freeze(flow.checkpoints.slice());
+  session.startLineCounter = options.lineCounterStart ?? 0;
+  session.endLineCounter = flow.lineCounter;
+  session.endCursorY = flow.cursorY;
+  session.endSpaceAfter = flow.previousSpaceAfter;
+  session.endsOpenPage = endsOpenPage;
+  session.stats = { placed: blockCount, total: blockCount, reusedPages: 0, fullPasses: session.stats.fullPasses + 1 };
+}
+
+/** Paginates one section's paragraph and table blocks into pages of its own numbering. */
+export function paginateSection(blocks: readonly ElementNode[], revision: number, options: SectionPaginationOptions): SectionPaginationResult {
+  const flow = new SectionFlow(options);
+  let tables = 0;
+  for (let i = 0; i < blocks.length; i++) {
+    flow.capture();
+    const block = blocks[i]!;
+    if (block.kind === "table") placeTable(flow, block, tables++);
+    else if (block.kind === "paragraph") placeParagraph(flow, blocks, i);
+  }
+  flow.capture();
+  const endsOpenPage = flow.pageFragments.length > 0 || flow.pages.length === 0;
+  const endCursorY = flow.cursorY;
+  if (endsOpenPage) flow.finishPage();
+  const pages: readonly LayoutPage[] = Object.freeze(flow.pages.slice());
+  const layout: PaginatedLayout = Object.freeze({
+    revision,
+    pages,
+    ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
+    ...(flow.fallbacks.length === 0 ? {} : { fallbacks: Object.freeze(flow.fallbacks.slice()) }),
+  });
+  updateSession(flow, options, layout, blocks.length, endsOpenPage);
+  const overflowShellAt = (globalPageIndex: number): OverflowShell => {
+    const local = globalPageIndex - (options.pageIndexStart ?? 0);
+    const insets = flow.insetsOf(Math.max(1, local));
+    const borders = pageBorderStrokes(options.pageBorders, options.geometry, local === 0);
+    return Object.freeze({ insets, ...(borders === undefined ? {} : { pageBorders: borders }) });
+  };
+  return Object.freeze({
+    layout,
+    pages,
+    lineCounter: flow.lineCounter,
+    endCursorY,
+    endSpaceAfter: endsOpenPage ? flow.previousSpaceAfter : 0,
+    endsOpenPage,
+    overflowShellAt,
+  });
+}

@@ -1,0 +1,73 @@
+/**
+ * What one section's pagination is given: page geometry, columns, measurement, the flow's start
+ * (for a section that continues a page), and the optional members later stages supply (furniture
+ * insets, page reserves, exclusion zones, table layout). An absent optional member takes no part.
+ */
+import type { ElementNode } from "../../package/index.ts";
+import type { DisplayMode, LayoutCache, LayoutLine, Measurer, ReviewerFilter } from "../../text/index.ts";
+import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
+import type { LineLayoutOptions } from "../lines/line-breaker.ts";
+import type { ParagraphLinesRequest } from "../lines/paragraph-lines.ts";
+import type { ListItem } from "../lists/list-item.ts";
+import type { PageGeometry } from "../sections/page-geometry.ts";
+import type { PageBorders } from "../sections/section-properties.ts";
+import type { StyleCascade } from "../styles/style-cascade.ts";
+import type { PageInsets, PaginationSession, TableFragmentShape } from "./layout-records.ts";
+
+/** The columns of a section, content frame: each column's left edge and width, and whether a separator line is drawn. */
+export interface SectionColumns {
+  readonly lefts: readonly number[];
+  readonly widths: readonly number[];
+  readonly separator: boolean;
+}
+
+/** A table laid out whole at a place in its column; null when the table shows nothing. */
+export type WholeTableLayout = (
+  table: ElementNode,
+  place: { readonly x: number; readonly y: number; readonly width: number; readonly fragmentIndex: number },
+) => { readonly fragment: TableFragmentShape; readonly bottom: number } | null;
+
+export interface SectionPaginationOptions {
+  readonly geometry: PageGeometry;
+  readonly measurer: Measurer;
+  /** The measurer's producer text; part of every line cache key. */
+  readonly producer: string;
+  readonly cache?: LayoutCache;
+  readonly styleCascade?: StyleCascade;
+  readonly listItems?: ReadonlyMap<string, ListItem>;
+  readonly defaultTabStopPt?: number;
+  readonly compatibilityMode?: number;
+  readonly displayMode?: DisplayMode;
+  readonly revisionAuthorFilter?: ReviewerFilter;
+  readonly inlineDrawingLayout?: LineLayoutOptions["inlineDrawingLayout"];
+  /** One column over the content width when absent. */
+  readonly columns?: SectionColumns;
+  readonly pageBorders?: PageBorders;
+  /** Global index of the section's first page. */
+  readonly pageIndexStart?: number;
+  /** Where the flow starts on the first page (a continuous section sharing it). */
+  readonly flowStartY?: number;
+  /** The previous section's space after, to collapse with the first space before. */
+  readonly spaceBeforeCarry?: number;
+  readonly lineCounterStart?: number;
+  /** The bottom of a balanced column region on the section's first page. */
+  readonly columnRegionBottom?: number;
+  /** Space kept for footnotes at the bottom of a page, by global page index. */
+  readonly pageBottomReserves?: ReadonlyMap<number, number>;
+  /** The page's top and bottom insets by section-local page index; the margins when absent. */
+  readonly insetsFor?: (localPageIndex: number) => PageInsets;
+  readonly continuedPageInsets?: PageInsets;
+  /** Exclusion zones of a section-local page, content frame; header and footer zones have `sourceKind` "furniture". */
+  readonly exclusionZonesFor?: (localPageIndex: number) => readonly LineExclusionZone[];
+  /** Whether header or footer drawings wrap body text. */
+  readonly furnitureWraps?: boolean;
+  /** Whether a continuous section follows, so an empty last section mark takes no room. */
+  readonly nextSectionContinuous?: boolean;
+  /** Lays a table out whole; tables are recorded as fallbacks without it. */
+  readonly layoutWholeTable?: WholeTableLayout;
+  /** The line layout of a paragraph; the paragraph line breaker when absent. */
+  readonly layoutLines?: (request: ParagraphLinesRequest) => readonly LayoutLine[];
+  readonly session?: PaginationSession;
+  /** Points of one line for spacing given in lines. */
+  readonly lineUnitPt?: number;
+}
