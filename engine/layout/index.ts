@@ -394,3 +394,12 @@ export {
   shiftParagraphAnchoredDrawings,
   withLayoutFallback,
 } from "./drawings/drawing-moves.ts";
+// flow
+export { layoutBlocks, layoutWholeStory, paragraphIsEmptyOfContent } from "./flow/block-flow.ts";
+export type { BlockFlowOptions } from "./flow/block-flow.ts";
+export { cellEndMarkLine, emptyParagraphStyleOf, layoutParagraphFragment } from "./flow/paragraph-fragments.ts";
+export type { ParagraphBorderBox, ParagraphFragmentOptions, ParagraphFragmentResult } from "./flow/fragment-records.ts";
+export { borderContinuation, borderGroupKey } from "./flow/border-groups.ts";
+export { contextualSpacingFor, suppressAutoSpacingAtEdges } from "./flow/fragment-spacing.ts";
+export { listFirstLineFloor, listFirstLineOffset, listMarkerFragment, mirrorListItem } from "./flow/list-line-metrics.ts";
+export { fragmentTextBottom, inFlowBottom, shiftFragments, shiftParagraphFragment, storyTextBottom, storyTextTop } from "./flow/story-extents.ts";

@@ -27,6 +27,7 @@ export interface LineExclusionZone extends ExclusionZone {
   readonly anchorModelStart?: number;
   readonly sourceOrder?: number;
   readonly columnIndex?: number;
+  readonly y?: number;
   readonly verticalBand: { readonly x?: number; readonly y: number; readonly width?: number; readonly height: number };
   readonly pageFramedBand?: unknown;
 }
@@ -168,4 +169,83 @@ export function wrapExclusionSkip(y: number, h: number, zones: readonly LineExcl
     f = g;
   }
   return passedTable ? fallback(f) : f - y;
+}
+
+const MAX_ORDER = Number.MAX_SAFE_INTEGER;
+
+/** The zones of page furniture and those anchored in paragraphs up to the order index (a zone whose anchor has no order compares by its source order). */
+export function zonesAnchoredUpTo(
+  zones: readonly LineExclusionZone[],
+  orderIndex: number,
+  orderOf: (paragraphId: string) => number | undefined,
+): readonly LineExclusionZone[] {
+  return Object.freeze(
+    zones.filter((zone) => {
+      if (zone.sourceKind === "furniture") return true;
+      const order = zone.anchorParagraphId === undefined ? undefined : orderOf(zone.anchorParagraphId);
+      return (order ?? zone.sourceOrder ?? MAX_ORDER) <= orderIndex;
+    }),
+  );
+}
+
+const movePoints = (points: LineExclusionZone["input"]["polygon"], dx: number, dy: number): LineExclusionZone["input"]["polygon"] =>
+  points == null ? points : Object.freeze(points.map((p) => Object.freeze({ x: p.x - dx, y: p.y - dy })));
+
+/** The zones in a frame whose origin is (originX, originY); the content limits replaced when given. */
+export function translateExclusionZones(
+  zones: readonly LineExclusionZone[],
+  originX: number,
+  originY: number,
+  content?: { readonly left: number; readonly right: number },
+): readonly LineExclusionZone[] {
+  if (zones.length === 0) return zones;
+  return Object.freeze(
+    zones.map((zone) => {
+      const { input } = zone;
+      const bounds = input.contentBounds;
+      return Object.freeze({
+        ...zone,
+        ...(zone.y === undefined ? {} : { y: zone.y - originY }),
+        verticalBand: Object.freeze({ ...zone.verticalBand, ...(zone.verticalBand.x === undefined ? {} : { x: zone.verticalBand.x - originX }), y: zone.verticalBand.y - originY }),
+        input: Object.freeze({
+          ...input,
+          contentBounds: Object.freeze({ ...bounds, x: bounds.x - originX, y: bounds.y - originY }),
+          ...(input.polygon === undefined ? {} : { polygon: movePoints(input.polygon, originX, originY) ?? null }),
+          ...(input.clipPolygon === undefined ? {} : { clipPolygon: movePoints(input.clipPolygon, originX, originY) ?? null }),
+          contentLeft: content?.left ?? input.contentLeft - originX,
+          contentRight: content?.right ?? input.contentRight - originX,
+        }),
+      });
+    }),
+  );
+}
+
+const n3 = (value: number | undefined): string => (value === undefined || !Number.isFinite(value) ? "-" : value.toFixed(3));
+const pointsToken = (points: LineExclusionZone["input"]["polygon"]): string => (points == null ? "" : points.map((p) => `${n3(p.x)},${n3(p.y)}`).join(";"));
+
+/** A text that changes whenever a zone's id, kind, order, column, position, band or geometry changes. */
+export function exclusionZonesToken(zones: readonly LineExclusionZone[]): string {
+  return zones
+    .map((z) => {
+      const b = z.input.contentBounds;
+      const d = z.input.wrapDistances;
+      const e = z.input.effectInsets;
+      return [
+        z.drawingNodeId ?? "",
+        z.sourceKind ?? "",
+        z.sourceOrder ?? "",
+        z.columnIndex ?? "",
+        n3(z.y),
+        `${n3(z.verticalBand.x)},${n3(z.verticalBand.y)},${n3(z.verticalBand.width)},${n3(z.verticalBand.height)}`,
+        z.input.mode,
+        z.input.textSide,
+        `${n3(b.x)},${n3(b.y)},${n3(b.width)},${n3(b.height)}`,
+        d == null ? "" : `${n3(d.top)},${n3(d.right)},${n3(d.bottom)},${n3(d.left)}`,
+        e == null ? "" : `${n3(e.top)},${n3(e.right)},${n3(e.bottom)},${n3(e.left)}`,
+        pointsToken(z.input.polygon),
+        pointsToken(z.input.clipPolygon),
+        `${n3(z.input.contentLeft)},${n3(z.input.contentRight)}`,
+      ].join("/");
+    })
+    .join("|");
 }

@@ -209,3 +209,16 @@ export function mergeDrawingMetrics(line: { height: number; baseline: number }, 
   line.height = Math.max(line.height, metrics.height);
   line.baseline = Math.max(line.baseline, metrics.baseline);
 }
+
+function clipToBox(box: DrawingBox, clip: DrawingBox): DrawingBox {
+  const x = Math.max(box.x, clip.x);
+  const y = Math.max(box.y, clip.y);
+  const right = Math.min(box.x + box.width, clip.x + clip.width);
+  const bottom = Math.min(box.y + box.height, clip.y + clip.height);
+  return Object.freeze({ x, y, width: Math.max(0, right - x), height: Math.max(0, bottom - y) });
+}
+
+/** The drawing with its paint and hit bounds clipped to the box. */
+export function clipPlacedDrawing(drawing: PlacedInlineDrawing, box: DrawingBox): PlacedInlineDrawing {
+  return Object.freeze({ ...drawing, paintBounds: clipToBox(drawing.paintBounds, box), hitBounds: clipToBox(drawing.hitBounds, box) });
+}

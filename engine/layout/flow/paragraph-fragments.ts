@@ -1,0 +1,388 @@
+/**
+ * A paragraph laid out into one fragment between a top y and a bottom limit: its lines broken
+ * (through the line cache), space before collapsed against the paragraph above, contextual and
+ * automatic spacing, border groups with top, between, bottom, side and bar edges, shading, the list
+ * marker on the first fragment, widow and orphan control and the mark's revisions. A paragraph
+ * that does not fit whole is cut after its last fitting line and resumed later from a model offset.
+ * Fragments are frozen; nothing a document holds makes this throw.
+ */
+import type { ElementNode } from "../../package/index.ts";
+import {
+  DEFAULT_TEXT_STYLE,
+  alignAndReorderLine,
+  borderExtentOf,
+  borderOuterExtent,
+  collapseSpaceBefore,
+  defaultParagraphLayoutKey,
+  deletedMarkMergeOf,
+  hasVisibleMarkRevisions,
+  linesShadingBox,
+  lineSpacingMetrics,
+  makeAnchorLayoutContext,
+  mergedParagraphMembers,
+  paragraphChangeSites,
+  paragraphIsRightToLeft,
+  paragraphMarkRevisionFields,
+  readParagraphKeeps,
+  remapMergedParagraphLines,
+  resolveTextStyle,
+  visibleMarkRevisions,
+  widowOrphanSplitIndex,
+  withInlineDrawingFlag,
+} from "../../text/index.ts";
+import type { LayoutBox, LayoutLine, LayoutSpan, PropertyList, ResolvedTextStyle, TextBorder, ThemeFonts } from "../../text/index.ts";
+import { paragraphNeighbours } from "../blocks/hidden-marks.ts";
+import { exclusionSkipForLine, exclusionZonesToken, translateExclusionZones, zonesAnchoredUpTo } from "../lines/exclusion-intervals.ts";
+import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
+import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
+import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
+import { exclusionKeyToken, layoutParagraphLinesFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
+import type { LayoutBlock } from "../projection/block-lists.ts";
+import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
+import type { CellStyleLayer } from "../styles/table-styles.ts";
+import { borderContinuation, borderGroupKey } from "./border-groups.ts";
+import { contextualSpacingFor, suppressAutoSpacingAtEdges } from "./fragment-spacing.ts";
+import type {
+  BlockLayoutDependencies,
+  ParagraphBorderBox,
+  ParagraphFragment,
+  ParagraphFragmentOptions,
+  ParagraphFragmentResult,
+  PositionedLine,
+} from "./fragment-records.ts";
+import { listFirstLineFloor, listFirstLineOffset, listMarkerFragment } from "./list-line-metrics.ts";
+
+const TOLERANCE_PT = 0.001;
+const WIDOW_CONTROL_MODE = 15;
+const DEFAULT_TAB_STOP_PT = 36;
+const DEFAULT_LINE_UNIT_PT = 12;
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** The mark's style when no line shows a span or a drawing; {} otherwise. */
+export function emptyParagraphStyleOf(
+  lines: readonly LayoutLine[],
+  markRunProperties: PropertyList,
+  themeFonts?: ThemeFonts,
+): { readonly emptyParagraphStyle?: ResolvedTextStyle } {
+  if (lines.some((l) => l.spans.length > 0 || l.drawings.length > 0)) return {};
+  return { emptyParagraphStyle: markRunProperties.length === 0 ? DEFAULT_TEXT_STYLE : resolveTextStyle(markRunProperties, themeFonts) };
+}
+
+/** The height of a cell's end-mark line and its last paragraph's spacing; null when the mark is hidden, not resolved yet, or the cell ends in a table. */
+export function cellEndMarkLine(
+  cell: { readonly blocks: readonly LayoutBlock[]; readonly hideEndMark: boolean; readonly styleFormatting?: CellStyleLayer },
+  width: number,
+  deps: BlockLayoutDependencies,
+): { readonly linePt: number; readonly spacing: { readonly before: number; readonly after: number } } | null {
+  const last = cell.blocks[cell.blocks.length - 1];
+  if (cell.hideEndMark || last === undefined || last.kind !== "paragraph") return null;
+  const formatting = resolveParagraphFormatting(last, width, deps.styleCascade, deps.listItems?.get(last.id), cell.styleFormatting, true, deps.paragraphLineUnitPt ?? DEFAULT_LINE_UNIT_PT);
+  const marks = formatting.markRunProperties;
+  const style = marks.length === 0 ? DEFAULT_TEXT_STYLE : resolveTextStyle(marks, deps.styleCascade?.themeFonts);
+  if (style.hidden || deps.measurer.hasResolvedFont?.(style) === false) return null;
+  const natural = deps.measurer.lineMetrics(style);
+  return Object.freeze({ linePt: lineSpacingMetrics(formatting.lineSpacing, natural.height, natural.baseline).height, spacing: formatting.spacing });
+}
+
+const thickness = (border: TextBorder | undefined | null): number => (border == null ? 0 : borderExtentOf(border));
+const box = (x: number, y: number, width: number, height: number): LayoutBox => Object.freeze({ x, y, width, height });
+
+/** The zones in force for the paragraph, in its frame (x from the holder's left edge, y as the holder's). */
+function paragraphZones(paragraphId: string, x: number, fullWidth: number, deps: BlockLayoutDependencies, inTableCell: boolean): readonly LineExclusionZone[] {
+  const context = makeAnchorLayoutContext(
+    inTableCell,
+    {
+      compatibilityMode: deps.compatibilityMode,
+      ...(deps.anchorsWrapText === undefined ? {} : { anchorsWrapText: deps.anchorsWrapText }),
+      ...(deps.outOfCellFloatParagraphs === undefined ? {} : { outOfCellFloatParagraphs: deps.outOfCellFloatParagraphs }),
+    },
+    paragraphId,
+  );
+  if (!context.anchorsWrapText || deps.pageExclusionZones === undefined) return [];
+  let zones = deps.pageExclusionZones();
+  const orderOf = deps.paragraphOrderIndex;
+  if (orderOf !== undefined && zones.length > 0) zones = zonesAnchoredUpTo(zones, orderOf(paragraphId) ?? Number.MAX_SAFE_INTEGER, orderOf);
+  return translateExclusionZones(zones, x, 0, { left: 0, right: fullWidth });
+}
+
+/**
+ * Lays the paragraph out from `y` between `x` and `x + width`, down to `maxBottom` at most.
+ * `previousSpaceAfter` is the space after of the paragraph placed just above (0 after a table or at
+ * the start of a cell or story).
+ */
+export function layoutParagraphFragment(
+  paragraph: ElementNode,
+  x: number,
+  width: number,
+  y: number,
+  deps: BlockLayoutDependencies,
+  previousSpaceAfter: number,
+  options: ParagraphFragmentOptions = {},
+): ParagraphFragmentResult {
+  const paragraphId = paragraph.id;
+  const measurer = deps.measurer;
+  const cascade = deps.styleCascade;
+  const listItem = deps.listItems?.get(paragraphId);
+  const cellStyle = options.tableCellStyle;
+  const formatting = resolveParagraphFormatting(paragraph, Math.max(1, width), cascade, listItem, cellStyle, true, deps.paragraphLineUnitPt ?? DEFAULT_LINE_UNIT_PT);
+  const { indent, available, props } = formatting;
+  const fullWidth = indent.left + available + indent.right;
+  const rightToLeft = paragraphIsRightToLeft(props);
+  const displayMode = deps.displayMode ?? "all-markup";
+  const maxBottom = options.maxBottom ?? Number.POSITIVE_INFINITY;
+
+  // Spacing, with neighbours that a dropped hidden-mark paragraph stands for.
+  let spacing = suppressAutoSpacingAtEdges(formatting.spacing, props, options.firstInCell === true, options.lastInCell === true);
+  const dropped = paragraphNeighbours(paragraph);
+  const neighbours = {
+    ...((dropped?.before ?? options.borderNeighbours?.previous) === undefined ? {} : { previous: (dropped?.before ?? options.borderNeighbours?.previous)! }),
+    ...((dropped?.after ?? options.borderNeighbours?.next) === undefined ? {} : { next: (dropped?.after ?? options.borderNeighbours?.next)! }),
+  };
+  spacing = contextualSpacingFor(spacing, formatting.contextualSpacing, formatting.styleId, neighbours, cascade, cellStyle);
+
+  // Border group.
+  const groupContext = {
+    ...(cascade === undefined ? {} : { cascade }),
+    ...(cellStyle === undefined ? {} : { cellStyle }),
+    ...(deps.listItems === undefined ? {} : { listItems: deps.listItems }),
+  };
+  const { continuesAbove, continuesBelow } = borderContinuation(paragraph, borderGroupKey(formatting), groupContext, options.borderNeighbours);
+  const borders = formatting.borders;
+  const topEdge = continuesAbove ? undefined : borders.top;
+  const bottomEdge = continuesBelow ? borders.between : (formatting.bottomBorder ?? undefined);
+
+  // Tabs and the key properties.
+  const { tabStops, properties } = paragraphTabStops(formatting, deps.defaultTabStopPt ?? DEFAULT_TAB_STOP_PT, {
+    ...(listItem === undefined ? {} : { listToken: listItem.cacheToken }),
+    hostedListToken: deps.hostedStory?.hostedListTokenForParagraph?.(paragraph) ?? "",
+    refToken: deps.refFields?.tokenForParagraph?.(paragraphId) ?? "",
+  });
+
+  const lineStart = options.lineStart ?? 0;
+  const startOffset = options.startOffset ?? 0;
+  const resumes = options.startOffset !== undefined;
+  const firstFragment = startOffset === 0 && lineStart === 0;
+  const firstLineOffset = startOffset === 0 ? listFirstLineOffset(listItem, indent, measurer, tabStops, available, rightToLeft) : 0;
+
+  const inTableCell = options.inTableCell === true;
+  const zones = paragraphZones(paragraphId, x, fullWidth, deps, inTableCell);
+  const cellEndMark = options.cellEndMark === true;
+  const rowsClear = deps.outOfCellFloatParagraphs?.has(paragraphId) === true;
+  const drawingSource = [deps.drawingTokenForParagraph?.(paragraph) ?? "", deps.drawingLayoutToken ?? ""].find((t) => t.length > 0) ?? "";
+  const keyRequest = {
+    paragraph,
+    properties,
+    width: available,
+    producer: deps.producer ?? "",
+    drawingToken: withInlineDrawingFlag(drawingSource, deps.inlineDrawingLayout !== undefined),
+    projectionToken: `${deps.projectionTokenForParagraph?.(paragraph) ?? ""}|cellEndMark:${cellEndMark}|from:${startOffset}|rowsClear:${rowsClear}`,
+    ...(zones.length === 0 ? {} : { exclusionToken: exclusionKeyToken(exclusionZonesToken(zones), y) }),
+  };
+  const cacheKey = deps.cache === undefined ? defaultParagraphLayoutKey(keyRequest) : deps.cache.keyFor(keyRequest);
+  if (deps.cache !== undefined) deps.onCellBreakKey?.(cacheKey);
+
+  let lines: readonly LayoutLine[] = layoutParagraphLinesFor({
+    paragraph,
+    paragraphId,
+    indentLeft: indent.left,
+    available,
+    measurer,
+    ...(deps.cache === undefined ? {} : { cache: deps.cache, cacheKey }),
+    formatting,
+    ...(cascade === undefined ? {} : { styleCascade: cascade }),
+    tabStops,
+    ...(deps.pageContext === undefined ? {} : { pageContext: deps.pageContext }),
+    ...(deps.compatibilityMode === undefined ? {} : { compatibilityMode: deps.compatibilityMode }),
+    producer: deps.producer ?? "",
+    flow: {
+      paragraphMarkIsCellEnd: cellEndMark,
+      firstLineOffset,
+      ...(startOffset === 0 ? listFirstLineFloor(listItem, measurer) : {}),
+      startOffset,
+      marginExtent: { left: 0, right: fullWidth },
+      contentLeft: 0,
+      contentRight: fullWidth,
+      paragraphStartY: y,
+      ...(zones.length === 0 ? {} : { pageExclusionZones: zones }),
+      ...(deps.projectLink === undefined ? {} : { projectLink: deps.projectLink }),
+      ...(deps.projectFieldLink === undefined ? {} : { projectFieldLink: deps.projectFieldLink }),
+      ...(deps.showFieldCodes === undefined ? {} : { showFieldCodes: deps.showFieldCodes }),
+      ...(deps.fieldCodeRanges === undefined ? {} : { fieldCodeRanges: deps.fieldCodeRanges }),
+      ...(deps.tocLinkStyleRanges === undefined ? {} : { tocLinkStyleRanges: deps.tocLinkStyleRanges }),
+      ...(deps.documentProperties === undefined ? {} : { documentProperties: deps.documentProperties }),
+      ...(deps.bodyPageFields === undefined ? {} : { bodyPageFields: deps.bodyPageFields }),
+      ...(deps.refFields === undefined ? {} : { refFields: deps.refFields }),
+      displayMode,
+      ...(deps.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: deps.revisionAuthorFilter }),
+      ...(deps.noteMarks === undefined ? {} : { noteMarks: deps.noteMarks }),
+      ...(deps.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: deps.inlineDrawingLayout }),
+    },
+  });
+  const merge = deletedMarkMergeOf(paragraph);
+  if (merge !== null) lines = remapMergedParagraphLines(lines, mergedParagraphMembers(merge, displayMode, deps.revisionAuthorFilter));
+
+  const visibleMark = displayMode === "all-markup" && hasVisibleMarkRevisions(paragraph, displayMode, deps.revisionAuthorFilter);
+  const collapsed = options.collapseHeight === true && listItem === undefined && !visibleMark;
+
+  // Fit.
+  const firstIndex = resumes ? 0 : lineStart;
+  const indexBase = resumes ? lineStart : 0;
+  const spaceBefore = firstFragment && !collapsed ? collapseSpaceBefore(spacing.before, previousSpaceAfter) : 0;
+  const topBand = firstFragment && !collapsed ? borderOuterExtent(topEdge) : 0;
+  const includeAfter = options.includeAfter !== false;
+  const includeBottomBorder = options.includeBottomBorder !== false;
+  let pen = y + spaceBefore + topBand;
+  const tops: number[] = [];
+  let split = firstIndex;
+  for (let i = firstIndex; i < lines.length; i++) {
+    const line = lines[i]!;
+    const last = i === lines.length - 1 && !collapsed;
+    const bottomBand = last && includeBottomBorder ? borderOuterExtent(bottomEdge) : 0;
+    const afterBand = last && includeAfter ? spacing.after : 0;
+    const skip = collapsed ? 0 : exclusionSkipForLine(line, pen, zones);
+    let bottom = collapsed ? pen : pen + skip + line.height + bottomBand + afterBand;
+    if (last && options.cellEndMarkMinBottom !== undefined) bottom = Math.max(bottom, options.cellEndMarkMinBottom);
+    if (bottom > maxBottom + TOLERANCE_PT) break;
+    tops.push(pen + skip);
+    if (!collapsed) pen += skip + line.height;
+    split = i + 1;
+  }
+  if (split < lines.length && (deps.compatibilityMode ?? 0) >= WIDOW_CONTROL_MODE && options.applyWidowControl !== false) {
+    split = widowOrphanSplitIndex(split, firstIndex, lines.length, { ...readParagraphKeeps(props), keepLines: false }, options.aloneOnPage !== false);
+  }
+  if (split <= firstIndex) {
+    return Object.freeze({ fragment: null, bottom: y, spaceAfter: previousSpaceAfter, nextLineIndex: lineStart, nextStartOffset: options.startOffset, complete: false, fitted: false });
+  }
+  const complete = split === lines.length;
+
+  // Lines.
+  const textX = x + indent.left;
+  const holderBox = box(x, y, width, Math.max(0, maxBottom - y));
+  const placed: PositionedLine[] = [];
+  for (let i = firstIndex; i < split; i++) {
+    const line = lines[i]!;
+    const top = tops[i - firstIndex]!;
+    const onFirstLine = i === 0 && startOffset === 0;
+    const startX = textX + (onFirstLine && !rightToLeft ? firstLineOffset : 0);
+    const lineWidth = Math.max(1, available - (onFirstLine ? firstLineOffset : 0));
+    const dx = x - (onFirstLine && rightToLeft ? firstLineOffset : 0);
+    const moved: LayoutSpan[] = line.spans.map((s) => ({ ...s, box: { ...s.box, x: s.box.x + dx, y: top } }));
+    const natural = formatting.alignment === "center" || formatting.alignment === "right" ? line.width : undefined;
+    const aligned = alignAndReorderLine(moved, measurer, startX, lineWidth, formatting.alignment, i === lines.length - 1, natural, rightToLeft);
+    const room = Math.max(0, lineWidth - line.width);
+    const offset =
+      moved.length > 0 && aligned.length > 0
+        ? aligned[0]!.box.x - moved[0]!.box.x
+        : formatting.alignment === "center"
+          ? room / 2
+          : formatting.alignment === "right"
+            ? room
+            : 0;
+    const drawings = (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing(d, x, top), holderBox));
+    const { pageBreakAfter: _page, columnBreakAfter: _column, wrapSegment: _segment, exclusionSkipBefore: _skip, ...kept } = line;
+    const positioned: Mutable<PositionedLine> = {
+      ...kept,
+      id: deps.nextLineId(paragraphId, line.start, indexBase + i),
+      range: Object.freeze({ paragraphId, start: line.start, end: line.end }),
+      spans: Object.freeze(aligned),
+      drawings: Object.freeze([...shiftInlineDrawingsHorizontally(drawings, offset)]),
+      box: box(textX, top, available, collapsed ? 0 : line.height),
+      contentX: aligned.length > 0 ? Math.min(...aligned.map((s) => s.box.x)) : startX + offset,
+      height: collapsed ? 0 : line.height,
+      baseline: collapsed ? Math.max(0, Math.min(line.baseline, options.collapseBandAbove ?? 0)) : line.baseline,
+      leading: collapsed ? 0 : line.leading,
+      trailingSpacing: collapsed ? 0 : line.trailingSpacing,
+    };
+    placed.push(Object.freeze(positioned));
+  }
+
+  // Border boxes.
+  const firstTop = placed[0]!.box.y;
+  const lastLine = placed[placed.length - 1]!;
+  const lastBottom = lastLine.box.y + lastLine.box.height;
+  const outerLeft = textX - (borders.left === undefined ? 0 : borders.left.spacePt + thickness(borders.left));
+  const outerRight = textX + available + (borders.right === undefined ? 0 : borders.right.spacePt + thickness(borders.right));
+  const borderWidth = Math.max(0, outerRight - outerLeft);
+  const boxes: ParagraphBorderBox[] = [];
+  let topEdgeBox: LayoutBox | undefined;
+  if (topBand > 0 && topEdge !== undefined) {
+    topEdgeBox = box(outerLeft, firstTop - topEdge.spacePt - thickness(topEdge), borderWidth, thickness(topEdge));
+    boxes.push(Object.freeze({ side: "top", edge: topEdge, box: topEdgeBox }));
+  }
+  const shadingTop = topEdgeBox?.y ?? firstTop;
+  let areaBottom = lastBottom;
+  let bottomBorder: ParagraphFragment["bottomBorder"];
+  if (complete && includeBottomBorder && bottomEdge !== undefined && !collapsed) {
+    const edgeBox = box(outerLeft, lastBottom + bottomEdge.spacePt, borderWidth, thickness(bottomEdge));
+    const side = continuesBelow ? "between" : "bottom";
+    boxes.push(Object.freeze({ side, edge: bottomEdge, box: edgeBox }));
+    if (side === "bottom") bottomBorder = Object.freeze({ edge: bottomEdge, box: edgeBox });
+    areaBottom = edgeBox.y + edgeBox.height;
+  }
+  const spaceAfter = complete && !collapsed && includeAfter ? spacing.after : 0;
+  const sideTop = continuesAbove && firstFragment ? y : shadingTop;
+  const sideBottom = areaBottom + (continuesBelow && complete ? spaceAfter : 0);
+  if (borders.left !== undefined) {
+    const t = thickness(borders.left);
+    boxes.push(Object.freeze({ side: "left", edge: borders.left, box: box(textX - borders.left.spacePt - t, sideTop, t, sideBottom - sideTop) }));
+  }
+  if (borders.right !== undefined) {
+    boxes.push(Object.freeze({ side: "right", edge: borders.right, box: box(textX + available + borders.right.spacePt, sideTop, thickness(borders.right), sideBottom - sideTop) }));
+  }
+  if (borders.bar !== undefined) {
+    const t = thickness(borders.bar);
+    boxes.push(Object.freeze({ side: "bar", edge: borders.bar, box: box(textX - borders.bar.spacePt - t, firstTop, t, lastBottom - firstTop) }));
+  }
+  const bottom = areaBottom + spaceAfter;
+
+  const fragment: Mutable<ParagraphFragment> = {
+    kind: "paragraph",
+    id: `${paragraphId}#f${options.fragmentIndex ?? 0}`,
+    paragraphId,
+    fragmentIndex: options.fragmentIndex ?? 0,
+    range: Object.freeze({ paragraphId, start: placed[0]!.range.start, end: lastLine.range.end }),
+    props,
+    styleId: formatting.styleId,
+    outlineLevel: formatting.outlineLevel,
+    alignment: formatting.alignment,
+    spacing: Object.freeze({ before: spaceBefore, after: spaceAfter }),
+    indent,
+    tabStops,
+    lines: Object.freeze(placed),
+    box: box(textX, y, available, bottom - y),
+  };
+  if (complete) fragment.paragraphEnd = true;
+  if (bottomBorder !== undefined) fragment.bottomBorder = bottomBorder;
+  if (boxes.length > 0) fragment.borders = Object.freeze(boxes);
+  if (formatting.shading !== null) {
+    fragment.shading = formatting.shading;
+    const shaded =
+      borders.left !== undefined || borders.right !== undefined ? box(outerLeft, shadingTop, borderWidth, areaBottom - shadingTop) : linesShadingBox(placed, textX, available);
+    if (shaded !== null) fragment.shadingBox = Object.freeze({ ...shaded });
+  }
+  if (firstFragment) {
+    const marker = listMarkerFragment(listItem, measurer, placed[0], x, rightToLeft ? fullWidth : undefined, deps.inlineDrawingLayout?.pictureBulletResource);
+    if (marker !== null) fragment.marker = marker;
+  }
+  if (complete) {
+    if (displayMode === "all-markup") {
+      const mark = visibleMarkRevisions(paragraph, displayMode, deps.revisionAuthorFilter);
+      Object.assign(fragment, paragraphMarkRevisionFields(mark.revisions, mark.formatRevision));
+    }
+    const sites = paragraphChangeSites(paragraph, deps.displayMode ?? "proposed", deps.revisionAuthorFilter);
+    if (sites.length > 0) fragment.markChangeSites = sites;
+  }
+  const empty = emptyParagraphStyleOf(lines.slice(firstIndex, split), formatting.markRunProperties, cascade?.themeFonts);
+  if (empty.emptyParagraphStyle !== undefined) fragment.emptyParagraphStyle = empty.emptyParagraphStyle;
+
+  return Object.freeze({
+    fragment: Object.freeze(fragment),
+    bottom,
+    spaceAfter,
+    nextLineIndex: indexBase + split,
+    nextStartOffset: split < lines.length ? lines[split]!.start : lines[lines.length - 1]!.end,
+    complete,
+    fitted: true,
+  });
+}
