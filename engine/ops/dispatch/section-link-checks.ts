@@ -8,17 +8,10 @@ import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { mapParagraphOffsets, splitsSurrogatePair } from "../../model/index.ts";
 import { isInteger, isNonEmptyText, isRecord, isXmlText } from "../contract/op-args.ts";
 import { nodeLockVerdict, paragraphLockVerdict, rangeLockVerdict } from "../gates/lock-verdicts.ts";
-import { childElementNamed, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isInsideTable, isWmlElement, readAttributeByLocalName } from "../lookups/nodes.ts";
-import {
-  findBodyElement,
-  findGoverningSection,
-  readPositiveTwips,
-  readSignedTwips,
-  sectionBreakType,
-  sectionMarkParagraphOf,
-} from "../lookups/sections.ts";
-
-import { targetSectionMarks } from "../sections/section-ops.ts";
+import { childElementNamed, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isInsideTable, isWmlElement } from "../lookups/nodes.ts";
+import { findBodyElement, findGoverningSection, sectionBreakType, sectionMarkParagraphOf } from "../lookups/sections.ts";
+import { appliedGeometry, readSectionGeometry, targetSectionMarks } from "../sections/section-ops.ts";
+import type { SetSectionPropertiesOp } from "../sections/section-ops.ts";
 
 type Op = Readonly<Record<string, unknown>>;
 type Reason = string | null;
@@ -28,47 +21,6 @@ const MAX_MARGIN_TWIPS = 31_680;
 const MAX_TARGET_LENGTH = 512;
 const PAGE_FIELDS = ["pageWidthTwips", "pageHeightTwips"] as const;
 const MARGIN_FIELDS = ["marginTopTwips", "marginRightTwips", "marginBottomTwips", "marginLeftTwips"] as const;
-
-interface Geometry {
-  width: number;
-  height: number;
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-  gutter: number;
-}
-
-function geometryOf(section: ElementNode | null): Geometry {
-  const size = childElementNamed(section, "pgSz");
-  const margins = childElementNamed(section, "pgMar");
-  const margin = (name: string, fallback: number): number => readSignedTwips(readAttributeByLocalName(margins, name), fallback);
-  return {
-    width: readPositiveTwips(readAttributeByLocalName(size, "w"), 12_240, MAX_PAGE_TWIPS),
-    height: readPositiveTwips(readAttributeByLocalName(size, "h"), 15_840, MAX_PAGE_TWIPS),
-    top: margin("top", 1440),
-    right: margin("right", 1440),
-    bottom: margin("bottom", 1440),
-    left: margin("left", 1440),
-    gutter: margin("gutter", 0),
-  };
-}
-
-function applyGeometry(current: Geometry, op: Op): Geometry {
-  const next = { ...current };
-  if (op.orientation !== undefined && op.pageWidthTwips === undefined && op.pageHeightTwips === undefined) {
-    const long = Math.max(next.width, next.height);
-    const short = Math.min(next.width, next.height);
-    [next.width, next.height] = op.orientation === "landscape" ? [long, short] : [short, long];
-  }
-  if (typeof op.pageWidthTwips === "number") next.width = op.pageWidthTwips;
-  if (typeof op.pageHeightTwips === "number") next.height = op.pageHeightTwips;
-  if (typeof op.marginTopTwips === "number") next.top = op.marginTopTwips;
-  if (typeof op.marginRightTwips === "number") next.right = op.marginRightTwips;
-  if (typeof op.marginBottomTwips === "number") next.bottom = op.marginBottomTwips;
-  if (typeof op.marginLeftTwips === "number") next.left = op.marginLeftTwips;
-  return next;
-}
 
 /** `setSectionProperties`: present, bounded geometry that leaves every section it reaches a positive text area. */
 export function validateSetSectionProperties(part: XmlPart, op: Op): Reason {
@@ -95,8 +47,9 @@ export function validateSetSectionProperties(part: XmlPart, op: Op): Reason {
     sections = targetSectionMarks(part);
   }
   for (const section of sections) {
-    const g = applyGeometry(geometryOf(section), op);
-    if (g.width - g.left - g.gutter - g.right <= 0 || g.height - g.top - g.bottom <= 0) return "invalid-property-value";
+    // Every field the geometry reads was checked above.
+    const g = appliedGeometry(readSectionGeometry(section), op as SetSectionPropertiesOp);
+    if (g.widthTwips - g.leftTwips - g.gutterTwips - g.rightTwips <= 0 || g.heightTwips - g.topTwips - g.bottomTwips <= 0) return "invalid-property-value";
   }
   return null;
 }

@@ -91,6 +91,18 @@ export function applyOrientation(geometry: SectionGeometry, op: SetSectionProper
   return { widthTwips: op.pageWidthTwips ?? geometry.widthTwips, heightTwips: op.pageHeightTwips ?? geometry.heightTwips };
 }
 
+/** The geometry once the op applies: its page size (as `applyOrientation` gives it) and the margins it sets. */
+export function appliedGeometry(geometry: SectionGeometry, op: SetSectionPropertiesOp): SectionGeometry {
+  return Object.freeze({
+    ...geometry,
+    ...applyOrientation(geometry, op),
+    topTwips: op.marginTopTwips ?? geometry.topTwips,
+    rightTwips: op.marginRightTwips ?? geometry.rightTwips,
+    bottomTwips: op.marginBottomTwips ?? geometry.bottomTwips,
+    leftTwips: op.marginLeftTwips ?? geometry.leftTwips,
+  });
+}
+
 /** The section marks an op reaches: every one outside tables (null for a final mark still to be made), or the one of the anchor's section. */
 export function targetSectionMarks(part: XmlPart, anchorParagraphId?: string): readonly (ElementNode | null)[] {
   if (anchorParagraphId !== undefined) return [findGoverningSection(part, anchorParagraphId).section];
