@@ -6,6 +6,7 @@
  */
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { isOnOffPropertySet } from "../../package/index.ts";
+import { readPositiveTwips, readSignedTwips } from "../../ops/index.ts";
 import { readTextBorder } from "../../text/index.ts";
 import type { TextBorder } from "../../text/index.ts";
 
@@ -113,18 +114,6 @@ function attr(element: ElementNode | undefined, localName: string): string | und
   return undefined;
 }
 
-function pageSide(value: string | undefined, fallback: number, max = MAX_PAGE_SIDE): number {
-  if (value === undefined || !SIGNED_7.test(value)) return fallback;
-  const n = Number(value);
-  return n > 0 && n <= max ? n : fallback;
-}
-
-function margin(value: string | undefined, fallback: number): number {
-  if (value === undefined || !SIGNED_7.test(value)) return fallback;
-  const n = Number(value);
-  return Math.abs(n) <= MAX_LENGTH ? n + 0 : fallback;
-}
-
 function spacing(value: string | undefined, fallback: number): number {
   if (value === undefined || !UNSIGNED_7.test(value)) return fallback;
   const n = Number(value);
@@ -150,7 +139,7 @@ function readColumns(cols: ElementNode | undefined): SectionProperties["columns"
     for (const node of cols.children) {
       if (definitions.length >= count) break;
       if (node.kind === "textValue" || node.localName !== "col") continue;
-      const widthTwips = pageSide(attr(node, "w"), 1, MAX_LENGTH);
+      const widthTwips = readPositiveTwips(attr(node, "w"), 1, MAX_LENGTH);
       const last = definitions.length === count - 1;
       definitions.push(Object.freeze({ widthTwips, gapTwips: last ? 0 : spacing(attr(node, "space"), gapTwips) }));
     }
@@ -224,17 +213,17 @@ export function pageBordersKey(pageBorders: PageBorders | null | undefined): str
 /** Reads the element; every value out of range takes its default. */
 export function parseSectionProperties(sectPr: ElementNode): SectionProperties {
   const pgSz = child(sectPr, "pgSz");
-  const widthTwips = pageSide(attr(pgSz, "w"), LETTER_WIDTH);
-  const heightTwips = pageSide(attr(pgSz, "h"), LETTER_HEIGHT);
+  const widthTwips = readPositiveTwips(attr(pgSz, "w"), LETTER_WIDTH, MAX_PAGE_SIDE);
+  const heightTwips = readPositiveTwips(attr(pgSz, "h"), LETTER_HEIGHT, MAX_PAGE_SIDE);
   const pgMar = child(sectPr, "pgMar");
   const margins = Object.freeze({
-    topTwips: margin(attr(pgMar, "top"), DEFAULT_MARGIN),
-    rightTwips: margin(attr(pgMar, "right"), DEFAULT_MARGIN),
-    bottomTwips: margin(attr(pgMar, "bottom"), DEFAULT_MARGIN),
-    leftTwips: margin(attr(pgMar, "left"), DEFAULT_MARGIN),
-    headerTwips: margin(attr(pgMar, "header"), DEFAULT_HEADER_FOOTER),
-    footerTwips: margin(attr(pgMar, "footer"), DEFAULT_HEADER_FOOTER),
-    gutterTwips: margin(attr(pgMar, "gutter"), 0),
+    topTwips: readSignedTwips(attr(pgMar, "top"), DEFAULT_MARGIN),
+    rightTwips: readSignedTwips(attr(pgMar, "right"), DEFAULT_MARGIN),
+    bottomTwips: readSignedTwips(attr(pgMar, "bottom"), DEFAULT_MARGIN),
+    leftTwips: readSignedTwips(attr(pgMar, "left"), DEFAULT_MARGIN),
+    headerTwips: readSignedTwips(attr(pgMar, "header"), DEFAULT_HEADER_FOOTER),
+    footerTwips: readSignedTwips(attr(pgMar, "footer"), DEFAULT_HEADER_FOOTER),
+    gutterTwips: readSignedTwips(attr(pgMar, "gutter"), 0),
   });
   const grid = child(sectPr, "docGrid");
   const gridType = attr(grid, "type");

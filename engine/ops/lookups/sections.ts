@@ -98,9 +98,9 @@ export function readPositiveTwips(text: string | undefined, fallback: number, ma
   return value > 0 && value <= maximum ? value : fallback;
 }
 
-/** The text as whole twips when it is 1 to 7 digits (optionally negative) of magnitude at most 31680; else the default. */
+/** The text as whole twips (never negative zero) when it is 1 to 7 digits (optionally negative) of magnitude at most 31680; else the default. */
 export function readSignedTwips(text: string | undefined, fallback: number): number {
   if (text === undefined || !TWIPS_PATTERN.test(text)) return fallback;
   const value = Number(text);
-  return Math.abs(value) <= 31_680 ? value : fallback;
+  return Math.abs(value) <= 31_680 ? value + 0 : fallback;
 }
