@@ -1,0 +1,310 @@
+/**
+ * Painting a layout into a page container and keeping it painted: per container the painter
+ * remembers what it painted last, keeps pages whose record is the same object, patches pages that
+ * differ only in their fragments fragment by fragment, keeps unmoved placeholders, and moves
+ * elements only where the order changed. A render of an unchanged layout touches nothing.
+ */
+import { createPaintContext, drawingStringsKey } from "../paint-context.ts";
+import type { PageRenderOptions, PaintContext } from "../paint-context.ts";
+import type { PaintFragment, PaintLayout, PaintPage } from "../paint-records.ts";
+import { paintBlock } from "../pages/block-painters.ts";
+import { setDrawingInteractive } from "../pages/drawing-layers.ts";
+import { bandHeight } from "../pages/header-footer.ts";
+import type { BandKind } from "../pages/header-footer.ts";
+import { pageContext, paintPage } from "../pages/page-painter.ts";
+import type { PageSink } from "../pages/page-painter.ts";
+import { boxOf, px } from "../tree/elements.ts";
+
+/** A page as painted into a container. */
+export interface PaintedPage {
+  readonly record: PaintPage;
+  readonly materialized: boolean;
+  readonly element: HTMLElement;
+  readonly content?: HTMLElement;
+  readonly blocks?: ReadonlyMap<PaintFragment, HTMLElement>;
+}
+
+interface ContainerState {
+  readonly key: string;
+  readonly entries: readonly PaintedPage[];
+}
+
+const states = new WeakMap<HTMLElement, ContainerState>();
+// The geometry texts written on a placeholder page, and what the element read back then.
+const placeholderGeometry = new WeakMap<HTMLElement, { readonly written: string; readonly readBack: string }>();
+// The band heights last written by the activation pass.
+const writtenBandHeights = new WeakMap<HTMLElement, string>();
+const aliasIds = new WeakMap<object, number>();
+let nextAliasId = 0;
+
+function aliasKey(alias: PageRenderOptions["fontAlias"]): string {
+  if (alias === undefined) return "";
+  let id = aliasIds.get(alias);
+  if (id === undefined) aliasIds.set(alias, (id = ++nextAliasId));
+  return `alias${id}`;
+}
+
+const sorted = (ids: ReadonlySet<string> | undefined): string => (ids === undefined ? "" : [...ids].sort().join(","));
+
+/** The text that changes whenever an option that shapes every page changes. */
+export function renderKey(context: PaintContext, options: PageRenderOptions): string {
+  return [
+    String(context.scale),
+    String(context.ariaHidden),
+    aliasKey(options.fontAlias),
+    context.defaultFontFamily ?? "",
+    "cc:",
+    "toc:",
+    `ro:${sorted(context.readOnlyParagraphIds)}`,
+    `tocEmpty:${sorted(context.emptyTocPlaceholderIds)}`,
+    "",
+    drawingStringsKey(context.drawingStrings),
+    "rev:kind",
+    `marks:${String(context.showParagraphMarks)}`,
+    `bars:${context.changeBars}:${String(context.changeBarsToggle)}`,
+  ].join("|");
+}
+
+const MAX_COMPARE_DEPTH = 6;
+const MAX_COMPARE_MEMBERS = 4096;
+
+function plainEqual(a: unknown, b: unknown, depth: number, budget: { left: number }): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (depth > MAX_COMPARE_DEPTH || --budget.left < 0) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((v, i) => plainEqual(v, other[i], depth + 1, budget));
+  }
+  const protoA = Object.getPrototypeOf(a) as unknown;
+  if (protoA !== Object.prototype && protoA !== null) return false;
+  if (Object.getPrototypeOf(b) !== protoA) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.hasOwn(rb, k) && plainEqual((a as Record<string, unknown>)[k], rb[k], depth + 1, budget));
+}
+
+/** Whether two page records differ in their fragments only (false for the same object: nothing to patch). */
+export function sameExceptFragments(a: PaintPage, b: PaintPage): boolean {
+  if (a === b) return false;
+  const ra = a as unknown as Record<string, unknown>;
+  const rb = b as unknown as Record<string, unknown>;
+  const keys = new Set([...Object.keys(ra), ...Object.keys(rb)]);
+  const budget = { left: MAX_COMPARE_MEMBERS };
+  for (const key of keys) {
+    if (key === "fragments") continue;
+    const va = ra[key];
+    const vb = rb[key];
+    if (Object.is(va, vb)) continue;
+    if (Array.isArray(va) && Array.isArray(vb)) {
+      if (va.length !== vb.length || va.some((v, i) => v !== vb[i])) return false;
+      continue;
+    }
+    if (!plainEqual(va, vb, 0, budget)) return false;
+  }
+  return true;
+}
+
+const isColumnSeparator = (node: Node): boolean => node instanceof HTMLElement && node.classList.contains("docx-column-separator");
+
+/** Puts the elements in order as children of the parent after `start`, moving only those out of place. */
+function placeInOrder(parent: HTMLElement, elements: readonly HTMLElement[], start: ChildNode | null): void {
+  let cursor = start;
+  for (const element of elements) {
+    if (element === cursor) cursor = cursor.nextSibling;
+    else parent.insertBefore(element, cursor);
+  }
+}
+
+function replacePageFragments(entry: PaintedPage, record: PaintPage, context: PaintContext): PaintedPage | null {
+  const content = entry.content;
+  const previous = entry.blocks;
+  if (content === undefined || previous === undefined || content.parentNode !== entry.element) return null;
+  const ownContext = pageContext(record, context);
+  const blocks = new Map<PaintFragment, HTMLElement>();
+  const elements: HTMLElement[] = [];
+  for (const fragment of record.fragments) {
+    const element = previous.get(fragment) ?? paintBlock(entry.element.ownerDocument, fragment, ownContext);
+    if (element === null || blocks.has(fragment)) continue;
+    blocks.set(fragment, element);
+    elements.push(element);
+  }
+  const keep = new Set<Node>(elements);
+  for (const child of [...content.childNodes]) if (!keep.has(child) && !isColumnSeparator(child)) child.remove();
+  let start = content.firstChild;
+  while (start !== null && isColumnSeparator(start)) start = start.nextSibling;
+  placeInOrder(content, elements, start);
+  return { record, materialized: true, element: entry.element, content, blocks };
+}
+
+const geometryTexts = (box: PaintPage["box"], scale: number): string =>
+  [px(box.x, scale), px(box.y, scale), px(box.width, scale), px(box.height, scale)].join(" ");
+const readBack = (element: HTMLElement): string => [element.style.left, element.style.top, element.style.width, element.style.height].join(" ");
+
+function keepsPlaceholder(entry: PaintedPage | undefined, record: PaintPage, context: PaintContext): boolean {
+  if (entry === undefined || entry.materialized) return false;
+  const a = entry.record.box;
+  const b = boxOf(record.box);
+  if (b === null || a.x !== b.x || a.y !== b.y || a.width !== b.width || a.height !== b.height) return false;
+  const stored = placeholderGeometry.get(entry.element);
+  if (stored === undefined || stored.written !== geometryTexts(b, context.scale) || stored.readBack !== readBack(entry.element)) return false;
+  return (entry.element.getAttribute("aria-hidden") === "true") === context.ariaHidden && entry.record.index === record.index;
+}
+
+function paintAfresh(document: Document, record: PaintPage, context: PaintContext, materialized: boolean): PaintedPage {
+  const sink: PageSink = {};
+  const element = paintPage(document, record, context, materialized, sink);
+  if (!materialized) {
+    placeholderGeometry.set(element, { written: geometryTexts(record.box, context.scale), readBack: readBack(element) });
+    return { record, materialized, element };
+  }
+  return sink.content !== undefined && sink.blocks !== undefined
+    ? { record, materialized, element, content: sink.content, blocks: sink.blocks }
+    : { record, materialized, element };
+}
+
+function setAttr(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+function dropAttr(element: Element, name: string): void {
+  if (element.hasAttribute(name)) element.removeAttribute(name);
+}
+
+function setPointerEvents(element: HTMLElement, interactive: boolean): void {
+  const value = interactive ? "auto" : "none";
+  if (element.style.getPropertyValue("pointer-events") !== value) setDrawingInteractive(element, interactive);
+}
+
+/** Marks the active header or footer band on every materialized page; writes only what changed. */
+function applyHeaderFooterActivation(entries: readonly PaintedPage[], context: PaintContext): void {
+  const rId = context.activeHeaderFooterRId;
+  for (const entry of entries) {
+    if (!entry.materialized) continue;
+    const page = entry.record;
+    if (entry.content !== undefined) {
+      if (rId !== undefined) setAttr(entry.content, "contenteditable", "false");
+      else dropAttr(entry.content, "contenteditable");
+    }
+    let activeKind: string | null = null;
+    const activeByKind = new Map<string, boolean>();
+    for (const child of entry.element.children) {
+      if (!(child instanceof HTMLElement) || !child.classList.contains("docx-hf") || child.classList.contains("docx-hf--placeholder")) continue;
+      const kind = child.getAttribute("data-docx-hf") as BandKind | null;
+      const band = kind === "header" || kind === "footer" ? page[kind] : undefined;
+      const box = boxOf(band?.box);
+      if (kind === null || band === undefined || box === null) continue;
+      const active =
+        rId !== undefined &&
+        typeof band.rId === "string" &&
+        band.rId === rId &&
+        (context.activeHeaderFooterPageIndex === undefined || context.activeHeaderFooterPageIndex === page.index);
+      activeByKind.set(kind, active);
+      if (active) {
+        activeKind = kind;
+        setAttr(child, "data-docx-hf-active", "");
+        setAttr(child, "contenteditable", "true");
+      } else {
+        dropAttr(child, "data-docx-hf-active");
+        setAttr(child, "contenteditable", "false");
+      }
+      const height = px(bandHeight(kind, box, page, active), context.scale);
+      const written = writtenBandHeights.get(child);
+      if (written !== height) {
+        // The painter wrote the band's height when it painted it; rewrite only a different one.
+        if (written !== undefined || child.style.height !== readBackOf(child, height)) child.style.setProperty("height", height);
+        writtenBandHeights.set(child, height);
+      }
+      for (const layer of child.children) {
+        if (!(layer instanceof HTMLElement) || !layer.classList.contains("docx-drawing-layer")) continue;
+        for (const drawing of layer.children) if (drawing instanceof HTMLElement) setPointerEvents(drawing, active);
+      }
+    }
+    if (activeKind !== null) setAttr(entry.element, "data-docx-hf-active-kind", activeKind);
+    else dropAttr(entry.element, "data-docx-hf-active-kind");
+    for (const child of entry.element.children) {
+      if (!(child instanceof HTMLElement) || !child.hasAttribute("data-docx-hf-front")) continue;
+      const active = activeByKind.get(child.getAttribute("data-docx-hf-front") ?? "") === true;
+      for (const drawing of child.children) if (drawing instanceof HTMLElement) setPointerEvents(drawing, active);
+    }
+  }
+}
+
+const probes = new WeakMap<Document, HTMLElement>();
+
+/** How the document reads back a height text once written. */
+function readBackOf(element: HTMLElement, height: string): string {
+  const document = element.ownerDocument;
+  let probe = probes.get(document);
+  if (probe === undefined) probes.set(document, (probe = document.createElement("div")));
+  probe.style.setProperty("height", height);
+  return probe.style.height;
+}
+
+/** Paints the layout into the container: afterwards its children are exactly the layout's page elements, in order. */
+export function renderPages(container: HTMLElement, layout: PaintLayout, options: PageRenderOptions = {}): void {
+  const document = container.ownerDocument;
+  const context = createPaintContext(options);
+  container.classList.toggle("docx-show-paragraph-marks", context.showParagraphMarks);
+  const key = renderKey(context, options);
+  const previous = states.get(container);
+  const sameKey = previous !== undefined && previous.key === key;
+  const byRecord = new Map<PaintPage, PaintedPage>();
+  const byIndex = new Map<number, PaintedPage>();
+  for (const entry of previous?.entries ?? []) {
+    if (sameKey) byRecord.set(entry.record, entry);
+    byIndex.set(entry.record.index, entry);
+  }
+  const entries: PaintedPage[] = [];
+  const pages = Array.isArray(layout.pages) ? layout.pages : [];
+  pages.forEach((record, position) => {
+    const index = typeof record.index === "number" ? record.index : position;
+    const materialized = context.materialize === undefined || context.materialize.has(index);
+    const kept = byRecord.get(record);
+    if (kept !== undefined && kept.materialized === materialized) {
+      byRecord.delete(record);
+      entries.push(kept);
+      return;
+    }
+    const atIndex = byIndex.get(index);
+    if (!materialized && keepsPlaceholder(atIndex, record, context)) {
+      entries.push({ record, materialized: false, element: atIndex!.element });
+      return;
+    }
+    if (sameKey && materialized && atIndex?.materialized === true && sameExceptFragments(atIndex.record, record)) {
+      const patched = replacePageFragments(atIndex, record, context);
+      if (patched !== null) {
+        entries.push(patched);
+        return;
+      }
+    }
+    entries.push(paintAfresh(document, record, context, materialized));
+  });
+  // One element may serve one page only: a second claim (a repeated record) is painted afresh.
+  const used = new Set<HTMLElement>();
+  for (let i = 0; i < entries.length; i++) {
+    if (!used.has(entries[i]!.element)) {
+      used.add(entries[i]!.element);
+      continue;
+    }
+    entries[i] = paintAfresh(document, entries[i]!.record, context, entries[i]!.materialized);
+    used.add(entries[i]!.element);
+  }
+  states.set(container, { key, entries });
+  setAttr(container, "data-revision", String(layout.revision));
+  for (const child of [...container.childNodes]) if (!(child instanceof HTMLElement) || !used.has(child)) child.remove();
+  placeInOrder(
+    container,
+    entries.map((e) => e.element),
+    container.firstChild,
+  );
+  applyHeaderFooterActivation(entries, context);
+}
+
+/** Forgets what was painted into the container; the next render paints every page afresh. */
+export function discardPagePaint(container: HTMLElement): void {
+  states.delete(container);
+}

@@ -1,0 +1,105 @@
+/**
+ * The engine's stylesheet for the page element tree, as one CSS text that the host injects into
+ * the window (a style element's text). It refers to nothing outside itself: no remote address, no
+ * import and no web font; pages name installed families only (Carlito stands in for Calibri). Dark
+ * colour mode is on below an ancestor of class "docx-color-mode-dark".
+ */
+export const PAGE_STYLESHEET = `
+.docx-page {
+  --doc-review-author-0: #1565c0;
+  --doc-review-author-1: #ad1457;
+  --doc-review-author-2: #2e7d32;
+  --doc-review-author-3: #ef6c00;
+  --doc-review-author-4: #6a1b9a;
+  --doc-review-author-5: #00838f;
+  --doc-review-author-6: #5d4037;
+  --doc-review-author-7: #c62828;
+  --doc-revision-insertion: #2e7d32;
+  --doc-revision-deletion: #c62828;
+  --doc-revision-insertion-wash: #2e7d320d;
+  --doc-revision-deletion-wash: #c628280d;
+  --doc-revision-insertion-decoration-style: solid;
+  --doc-revision-insertion-decoration-thickness: .06em;
+  --doc-revision-insertion-underline-offset: .15em;
+  --doc-revision-format: #5c6bc0;
+  --doc-revision-format-wash: #5c6bc00f;
+  --doc-field-shading: #d9d9d9;
+  --doc-review-change-bar: #616161;
+  --doc-review-change-bar-width: 2px;
+  --doc-review-change-bar-simple: #c62828;
+  --doc-review-change-bar-simple-width: 2px;
+  --doc-hf-dim-opacity: .5;
+  --doc-primary-light: #1a73e814;
+  background: #ffffff;
+  color: #000000;
+  box-shadow: 0 1px 3px #0000004d;
+  overflow: hidden;
+  box-sizing: border-box;
+  font-kerning: none;
+  text-rendering: geometricPrecision;
+}
+.docx-page-content { position: absolute; }
+.docx-paragraph-mark, .docx-line-break-mark { opacity: 0; user-select: none; }
+.docx-show-paragraph-marks .docx-paragraph-mark, .docx-show-paragraph-marks .docx-line-break-mark { opacity: 1; }
+.docx-drawing-layer-behind { z-index: 0; }
+.docx-drawing-layer-front { z-index: 2; }
+.docx-revision-format { background: var(--doc-revision-format-wash); text-decoration: underline dotted 1px var(--doc-revision-format); }
+.layout-revision-ins .layout-run { color: var(--doc-revision-insertion); }
+.layout-revision-ins { background: var(--doc-revision-insertion-wash); }
+.layout-revision-del .layout-run { color: var(--doc-revision-deletion); text-decoration: line-through; }
+.layout-revision-del { background: var(--doc-revision-deletion-wash); }
+.docx-field-atom--shaded, .docx-field-atom--active { background: var(--doc-field-shading); }
+[data-docx-form-checkbox] { -webkit-text-fill-color: transparent; position: relative; }
+[data-docx-form-checkbox]::before {
+  content: ""; position: absolute; left: 50%; top: 50%; width: 1em; height: 1em; box-sizing: border-box;
+  transform: translate(-50%, -50%); border: .0625em solid currentColor;
+}
+[data-docx-form-checkbox]:hover::before { border-width: .125em; }
+[data-docx-form-checkbox][data-checked="true"]::after {
+  content: ""; position: absolute; left: 50%; top: 50%; width: 1em; height: 1em; transform: translate(-50%, -50%);
+  background:
+    linear-gradient(to top right, transparent calc(50% - .05em), currentColor calc(50% - .05em), currentColor calc(50% + .05em), transparent calc(50% + .05em)),
+    linear-gradient(to top left, transparent calc(50% - .05em), currentColor calc(50% - .05em), currentColor calc(50% + .05em), transparent calc(50% + .05em));
+}
+.docx-form-checkbox-hit { position: absolute; left: 50%; top: 50%; min-width: 24px; min-height: 24px; width: 100%; height: 100%; transform: translate(-50%, -50%); }
+.docx-hyperlink { color: inherit; text-decoration: none; }
+.docx-hyperlink:not([href]) { cursor: default; }
+.docx-hf--placeholder { display: flex; align-items: center; justify-content: center; font: 12px Calibri, Carlito, Helvetica, Arial, sans-serif; color: #5f6368; }
+.docx-hf--placeholder:hover { background: var(--doc-primary-light); }
+.docx-hf--placeholder[data-docx-hf="header"]:hover::after { content: "Double-click to add header"; }
+.docx-hf--placeholder[data-docx-hf="footer"]:hover::after { content: "Double-click to add footer"; }
+.docx-hf:not(.docx-hf--placeholder):not([data-docx-hf-active]):hover { background: var(--doc-primary-light); }
+.docx-hf-edit-hint { position: absolute; pointer-events: none; font: 11px Calibri, Carlito, Helvetica, Arial, sans-serif; color: #1a73e8; opacity: 0; }
+.docx-hf:not([data-docx-hf-active]):hover + .docx-hf-edit-hint { opacity: 1; }
+.docx-hf:not([data-docx-hf-active]):hover + .docx-hf-edit-hint[data-docx-hf-hint="header"]::after { content: "Double-click to edit header"; }
+.docx-hf:not([data-docx-hf-active]):hover + .docx-hf-edit-hint[data-docx-hf-hint="footer"]::after { content: "Double-click to edit footer"; }
+.docx-page[data-docx-hf-active-kind] .docx-hf-edit-hint, .docx-page[data-docx-hf-active-kind] .docx-hf--placeholder::after,
+.docx-read-only .docx-hf-edit-hint, .docx-read-only .docx-hf--placeholder::after { display: none; }
+.docx-page[data-docx-hf-active-kind] > .docx-page-content,
+.docx-page[data-docx-hf-active-kind] > .docx-hf:not([data-docx-hf-active]),
+.docx-page[data-docx-hf-active-kind] > .docx-change-bars { opacity: var(--doc-hf-dim-opacity); }
+.docx-page[data-docx-hf-active-kind="header"] > .docx-change-bars .docx-change-bar[data-docx-story="header"],
+.docx-page[data-docx-hf-active-kind="footer"] > .docx-change-bars .docx-change-bar[data-docx-story="footer"] { opacity: 1; }
+.docx-content-control-boundary { border: 1px solid transparent; }
+.docx-content-control-chrome:is([data-boundary-visible], [data-hover], [data-active], [data-open], :hover):not([data-docx-toc]) .docx-content-control-boundary,
+.docx-content-control-chrome[data-docx-toc]:is([data-hover], [data-boundary-visible]) .docx-content-control-boundary { border-color: #8ab4f8; }
+.docx-content-control-label { display: none; }
+.docx-content-control-chrome:is([data-active], [data-open]) .docx-content-control-label { display: block; }
+.docx-generated-region { cursor: pointer; user-select: none; }
+.docx-toc-empty-placeholder { background: #1a73e80f; border: 1px dashed #1a73e866; border-radius: 3px; box-sizing: border-box; }
+[data-docx-shifted-ink]::selection { -webkit-text-fill-color: transparent; text-shadow: var(--docx-glyph-ink-offset) 0 0 highlight; }
+.docx-drawing-placeholder-card {
+  position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; box-sizing: border-box;
+  border: 1px dashed #9aa0a6; background: #f1f3f4; overflow: hidden;
+}
+.docx-drawing-placeholder-label { font: 11px Calibri, Carlito, Helvetica, Arial, sans-serif; color: #5f6368; padding: 2px; text-align: center; }
+.docx-table-fragment { position: absolute; }
+.docx-color-mode-dark .docx-page-content { filter: invert(1) hue-rotate(180deg) contrast(.92); }
+.docx-color-mode-dark .docx-page-content :is(img, canvas, svg, video, [data-highlight], [data-no-color-invert]) { filter: invert(1) hue-rotate(180deg); }
+@media print {
+  .docx-field-atom--shaded, .docx-field-atom--active { background: transparent; }
+  .docx-hf--placeholder, .docx-hf-edit-hint { display: none; }
+  .docx-page { box-shadow: none; }
+  .docx-color-mode-dark .docx-page-content, .docx-color-mode-dark .docx-page-content :is(img, canvas, svg, video, [data-highlight], [data-no-color-invert]) { filter: none; }
+}
+`;
