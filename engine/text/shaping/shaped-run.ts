@@ -67,16 +67,9 @@ export interface ShapedRun {
   readonly exactAdvancesX?: readonly number[];
 }
 
-/** What the shaper hands to validation: the same shape, not yet frozen. */
-export interface ShapedRunInput {
-  readonly text: string;
+/** What the shaper hands to validation: the same shape, not yet frozen, with a direction still to check. */
+export interface ShapedRunInput extends Omit<ShapedRun, "direction"> {
   readonly direction: string;
-  readonly bidiLevel: number;
-  readonly glyphs: readonly ShapedGlyph[];
-  readonly clusters: readonly ShapedCluster[];
-  readonly fontSpans: readonly FontSpan[];
-  readonly metrics: RunMetrics;
-  readonly exactAdvancesX?: readonly number[];
 }
 
 function nonNegative(value: unknown, label: string): number {
