@@ -53,6 +53,7 @@ import type {
 import { listFirstLineFloor, listFirstLineOffset, listMarkerFragment } from "./list-line-metrics.ts";
 
 const TOLERANCE_PT = 0.001;
+const NO_DRAWINGS: readonly PlacedInlineDrawing[] = Object.freeze([]);
 const WIDOW_CONTROL_MODE = 15;
 const DEFAULT_TAB_STOP_PT = 36;
 const DEFAULT_LINE_UNIT_PT = 12;
@@ -267,33 +268,45 @@ export function layoutParagraphFragment(
     const startX = textX + (onFirstLine && !rightToLeft ? firstLineOffset : 0);
     const lineWidth = Math.max(1, available - (onFirstLine ? firstLineOffset : 0));
     const dx = x - (onFirstLine && rightToLeft ? firstLineOffset : 0);
-    const moved: LayoutSpan[] = line.spans.map((s) => ({ ...s, box: { ...s.box, x: s.box.x + dx, y: top } }));
+    // Aligned in the line's own frame, then moved into the holder's frame in one copy.
     const natural = formatting.alignment === "center" || formatting.alignment === "right" ? line.width : undefined;
-    const aligned = alignAndReorderLine(moved, measurer, startX, lineWidth, formatting.alignment, i === lines.length - 1, natural, rightToLeft);
+    const aligned = alignAndReorderLine(line.spans, measurer, startX - dx, lineWidth, formatting.alignment, i === lines.length - 1, natural, rightToLeft);
+    const spans: LayoutSpan[] = [];
+    let contentX = Number.POSITIVE_INFINITY;
+    for (const s of aligned) {
+      const spanX = s.box.x + dx;
+      if (spanX < contentX) contentX = spanX;
+      spans.push(Object.freeze({ ...s, box: Object.freeze({ x: spanX, y: top, width: s.box.width, height: s.box.height }) }));
+    }
     const room = Math.max(0, lineWidth - line.width);
     const offset =
-      moved.length > 0 && aligned.length > 0
-        ? aligned[0]!.box.x - moved[0]!.box.x
+      line.spans.length > 0 && aligned.length > 0
+        ? aligned[0]!.box.x - line.spans[0]!.box.x
         : formatting.alignment === "center"
           ? room / 2
           : formatting.alignment === "right"
             ? room
             : 0;
     const drawings = (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing(d, x, top), holderBox));
-    const { pageBreakAfter: _page, columnBreakAfter: _column, wrapSegment: _segment, exclusionSkipBefore: _skip, ...kept } = line;
     const positioned: Mutable<PositionedLine> = {
-      ...kept,
       id: deps.nextLineId(paragraphId, line.start, indexBase + i),
       range: Object.freeze({ paragraphId, start: line.start, end: line.end }),
-      spans: Object.freeze(aligned),
-      drawings: Object.freeze([...shiftInlineDrawingsHorizontally(drawings, offset)]),
+      spans: Object.freeze(spans),
+      drawings: drawings.length === 0 ? NO_DRAWINGS : Object.freeze([...shiftInlineDrawingsHorizontally(drawings, offset)]),
       box: box(textX, top, available, collapsed ? 0 : line.height),
-      contentX: aligned.length > 0 ? Math.min(...aligned.map((s) => s.box.x)) : startX + offset,
+      contentX: spans.length > 0 ? contentX : startX + offset,
+      start: line.start,
+      end: line.end,
+      width: line.width,
       height: collapsed ? 0 : line.height,
       baseline: collapsed ? Math.max(0, Math.min(line.baseline, options.collapseBandAbove ?? 0)) : line.baseline,
       leading: collapsed ? 0 : line.leading,
       trailingSpacing: collapsed ? 0 : line.trailingSpacing,
     };
+    if (line.manualBreakAfter === true) positioned.manualBreakAfter = true;
+    if (line.deletedRanges !== undefined) positioned.deletedRanges = line.deletedRanges;
+    if (line.anchorRevisions !== undefined) positioned.anchorRevisions = line.anchorRevisions;
+    if (line.changeSites !== undefined) positioned.changeSites = line.changeSites;
     placed.push(Object.freeze(positioned));
   }
 
@@ -373,7 +386,7 @@ export function layoutParagraphFragment(
     const sites = paragraphChangeSites(paragraph, deps.displayMode ?? "proposed", deps.revisionAuthorFilter);
     if (sites.length > 0) fragment.markChangeSites = sites;
   }
-  const empty = emptyParagraphStyleOf(lines.slice(firstIndex, split), formatting.markRunProperties, cascade?.themeFonts);
+  const empty = placed.some((l) => l.spans.length > 0 || l.drawings.length > 0) ? {} : emptyParagraphStyleOf([], formatting.markRunProperties, cascade?.themeFonts);
   if (empty.emptyParagraphStyle !== undefined) fragment.emptyParagraphStyle = empty.emptyParagraphStyle;
 
   return Object.freeze({
