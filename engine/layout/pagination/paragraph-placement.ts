@@ -391,17 +391,23 @@ function positionLine(flow: SectionFlow, entry: FlowParagraph, line: LayoutLine,
     if (free > 0) shift = formatting.alignment === "center" ? free / 2 : free;
   }
   if (Math.abs(shift) < ALIGNMENT_SHIFT_EPSILON) shift = 0;
-  const drawings = line.drawings.map((d) => {
-    const placed = d as unknown as PlacedInlineDrawing;
-    return typeof placed.x === "number" && placed.paintBounds !== undefined ? { ...shiftInlineDrawing(placed, dx + shift, y), paragraphId: entry.id } : { ...d, paragraphId: entry.id };
-  });
+  const drawings =
+    line.drawings.length === 0
+      ? line.drawings
+      : Object.freeze(
+          line.drawings.map((d) => {
+            const placed = d as unknown as PlacedInlineDrawing;
+            return typeof placed.x === "number" && placed.paintBounds !== undefined ? { ...shiftInlineDrawing(placed, dx + shift, y), paragraphId: entry.id } : { ...d, paragraphId: entry.id };
+          }),
+        );
   const id = flow.nextLineId(entry.id, index, line.start);
   return Object.freeze({
     ...line,
     id,
     range: Object.freeze({ paragraphId: entry.id, start: line.start, end: line.end }),
-    spans: Object.freeze(aligned.slice()),
-    drawings: Object.freeze(drawings),
+    // Alignment hands back the moved list or a new one: never the line breaker's own.
+    spans: Object.freeze(aligned),
+    drawings,
     box: Object.freeze({ x: columnLeft + formatting.indent.left, y, width: formatting.available, height: line.height }),
     contentX: leftmostSpanX(aligned, lineX + shift),
   });
