@@ -394,6 +394,88 @@ export {
   shiftParagraphAnchoredDrawings,
   withLayoutFallback,
 } from "./drawings/drawing-moves.ts";
+// table-layout
+export { FRESH_CELL_CURSOR, anchorPublisherOf, forMeasuringOnly } from "./table-layout/layout-dependencies.ts";
+export type {
+  CellCursor,
+  CellBlockFlow,
+  TableLayoutDependencies,
+  CellFlowResult,
+  CellEndMarkLine,
+  CellFlowOptions,
+  DeferredAnchorRequest,
+} from "./table-layout/layout-dependencies.ts";
+export type { CellBlockFragment, ParagraphFragmentLike, TableCellFragment, TableFragment, TableRowFragment } from "./table-layout/table-fragments-records.ts";
+export { MAX_TABLE_MEASURE_PT, MAX_TABLE_NESTING, autofitColumnWidths, contentWidthClaims, fitContentClaims, growSpanToWidth } from "./table-layout/table-autofit.ts";
+export type { ContentWidthClaim } from "./table-layout/table-autofit.ts";
+export {
+  MIN_CELL_WIDTH_PT,
+  cellMarkFloor,
+  deferCellAnchors,
+  endMarkBlockHeight,
+  endMarkLineHeight,
+  freshCellCursors,
+  layoutTableRow,
+  layoutWholeRow,
+  measureRowHeight,
+  publishCellAnchors,
+  shiftBlocks,
+  sumColumnWidths,
+} from "./table-layout/table-rows.ts";
+export type { CellAnchorResolver, RowLayoutOptions, RowLayoutResult } from "./table-layout/table-rows.ts";
+export {
+  acceptAllSpans,
+  acceptFittingSpans,
+  buildTableMergePlanner,
+  createMergeSpanPlanner,
+  createTableMergePlanner,
+  layoutRowWithPlan,
+  mergedCellProbeRow,
+  verticalMergeHeads,
+} from "./table-layout/merge-planner.ts";
+export type { MergeHeads, MergeSpan, MergeSpanPlanner, RowMeasure, TableRowMeasure } from "./table-layout/merge-planner.ts";
+export {
+  annotateTableFragment,
+  cumulativeColumnEdges,
+  finalizeRowFragments,
+  layoutNestedTableFragment,
+  layoutWholeTable,
+  republishShiftedAnchors,
+  withStableRowIndex,
+} from "./table-layout/table-fragments.ts";
+export type { NestedTableFragmentLayout, NestedTableResume } from "./table-layout/table-fragments.ts";
+export { forEachLayoutDrawing, pageIndexAtY } from "./table-layout/page-queries.ts";
+export {
+  HANDLE_EDGE_TOLERANCE_PT,
+  HANDLE_SIDE_BAND_PT,
+  HANDLE_TOP_BAND_PT,
+  TABLE_HANDLE_PRIORITY,
+  collectTableOccurrences,
+  dividerHandleAt,
+  gridColumnIdAt,
+  reresolveTableHandle,
+  tableHandleAt,
+  tableHandleIdentity,
+  tableHandleKey,
+  tableLocalPoint,
+  tableOccurrences,
+  tablesWithMergedCells,
+} from "./table-layout/table-handles.ts";
+export type { HandleLayout, TableHandle, TableOccurrence, TableOccurrences } from "./table-layout/table-handles.ts";
+// textboxes
+export {
+  EMPTY_TEXTBOX_SCAN,
+  TEXTBOX_FRAGMENT_LIMIT,
+  TEXTBOX_NESTING_LIMIT,
+  TEXTBOX_SCAN_BUDGET,
+  createHostedStory,
+  hostedListToken,
+  layoutTextboxStory,
+  scanTextboxContents,
+  textboxContentsOf,
+  textboxListItems,
+} from "./textboxes/textbox-stories.ts";
+export type { HostedStory, TextboxContentsScan, TextboxFallbackReason, TextboxLayoutOptions, TextboxStoryLayout, WholeStoryFlow } from "./textboxes/textbox-stories.ts";
 // flow
 export { layoutBlocks, layoutWholeStory, paragraphIsEmptyOfContent } from "./flow/block-flow.ts";
 export type { BlockFlowOptions } from "./flow/block-flow.ts";
