@@ -34,7 +34,7 @@ import {
 } from "../../model/index.ts";
 import type { BookmarkLocation, EmbeddedFont, SectionHeaderFooterParts, SectionHeaderFooters, StoryOp } from "../../model/index.ts";
 import { PACKAGE_LIFECYCLE_OPS, fillEmptyControlPlaceholders, readParagraphText, readTrackingSettings } from "../../ops/index.ts";
-import type { PayloadNode, TrackingSettings } from "../../ops/index.ts";
+import type { TrackingSettings } from "../../ops/index.ts";
 import { readDocumentProperties } from "../../text/index.ts";
 import type { DocumentProperties, PropertyList, RunDefaults, ThemeFonts } from "../../text/index.ts";
 import { DocumentStore } from "../document/document-store.ts";
@@ -56,6 +56,7 @@ import type { CommentAnchor, CommentRequest } from "../comments/comment-parts.ts
 import { applyFragmentPaste } from "../fragments/fragment-paste.ts";
 import type { FragmentPasteRequest, FragmentPasteResult } from "../fragments/fragment-paste.ts";
 import { createSessionQueries } from "./session-query-memos.ts";
+import type { ReviewItemsInput } from "./session-query-memos.ts";
 import type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, StyleGalleryEntry, ThemeColor } from "./session-queries.ts";
 
 /** An open session, or why the bytes did not open. */
@@ -192,14 +193,7 @@ export interface DocumentSession {
 
 /** The review module's model, a host module: the session asks it for the document's review items. */
 export interface SessionReviewModel {
-  collectReviewItems(input: {
-    readonly storyPart: XmlPart;
-    readonly furnitureParts: readonly XmlPart[];
-    readonly stylesPart: XmlPart | null;
-    readonly commentsPart: XmlPart | null;
-    readonly commentsExtendedPart: XmlPart | null;
-    readonly customNodePayloads: ReadonlyMap<string, PayloadNode>;
-  }): readonly unknown[];
+  collectReviewItems(input: ReviewItemsInput): readonly unknown[];
   revisionItemsOfParagraph(bodyPart: XmlPart, paragraphId: string): readonly unknown[];
 }
 

@@ -30,6 +30,16 @@ import {
 } from "./session-queries.ts";
 import type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, StyleGalleryEntry, ThemeColor } from "./session-queries.ts";
 
+/** What the review model is given to collect a document's review items from. */
+export interface ReviewItemsInput {
+  readonly storyPart: XmlPart;
+  readonly furnitureParts: readonly XmlPart[];
+  readonly stylesPart: XmlPart | null;
+  readonly commentsPart: XmlPart | null;
+  readonly commentsExtendedPart: XmlPart | null;
+  readonly customNodePayloads: ReadonlyMap<string, PayloadNode>;
+}
+
 /** What the queries read of the session. */
 export interface SessionQuerySources {
   readonly store: DocumentStore;
@@ -40,14 +50,7 @@ export interface SessionQuerySources {
   readonly themeRoot: () => ElementNode | null;
   readonly sections: () => readonly SectionHeaderFooters[];
   readonly reviewModel?: {
-    collectReviewItems(input: {
-      readonly storyPart: XmlPart;
-      readonly furnitureParts: readonly XmlPart[];
-      readonly stylesPart: XmlPart | null;
-      readonly commentsPart: XmlPart | null;
-      readonly commentsExtendedPart: XmlPart | null;
-      readonly customNodePayloads: ReadonlyMap<string, PayloadNode>;
-    }): readonly unknown[];
+    collectReviewItems(input: ReviewItemsInput): readonly unknown[];
   };
 }
 
