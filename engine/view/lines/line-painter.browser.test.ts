@@ -1,0 +1,111 @@
+// Lines and paragraph fragments as Chromium builds them from hand-built layout records.
+import { expect, it } from "vitest";
+import { describeInBrowser } from "../../../test/browser.ts";
+
+const MODULES = { view: "engine/view/index.ts", fx: "test/layout-records.ts" };
+
+describeInBrowser("line painter in Chromium", (browser) => {
+  it("turns justification gaps into word spacing or margins, and groups link runs into anchors", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const context = view.createPaintContext({ scale: 1 });
+      const runsOf = (spans: unknown[]) => {
+        const line = view.paintLine(document, fx.line("p1", spans), context, false);
+        return [...line.querySelectorAll(".layout-run")].map((run) => [run.textContent, (run as HTMLElement).style.wordSpacing, (run as HTMLElement).style.marginLeft]);
+      };
+      const link = { id: "L1", kind: "external", href: "https://example.com" };
+      const anchorsOf = (spans: unknown[]) => {
+        const line = view.paintLine(document, fx.line("p1", spans), context, false);
+        return [...line.children].map((child) => (child.tagName === "A" ? `a:${child.textContent}` : child.textContent));
+      };
+      return {
+        tight: runsOf([fx.span("ab ", 0, 0, 15), fx.span("cd", 3, 15, 10)]),
+        justified: runsOf([fx.span("a ", 0, 0, 10), fx.span("b ", 2, 14, 10), fx.span("c", 4, 28, 5)]),
+        twoSpaces: runsOf([fx.span("a b ", 0, 0, 20), fx.span("c", 4, 26, 5)]),
+        sameLink: anchorsOf([fx.span("one ", 0, 0, 20, { link }), fx.span("two", 4, 20, 20, { link }), fx.span(" after", 7, 40, 20)]),
+        twoFields: anchorsOf([
+          fx.span("7", 0, 0, 5, { link, fieldAtom: { formField: false } }),
+          fx.span("8", 1, 5, 5, { link, fieldAtom: { formField: false } }),
+        ]),
+        fieldThenText: anchorsOf([fx.span("7", 0, 0, 5, { link, fieldAtom: { formField: false } }), fx.span("x", 1, 5, 5, { link })]),
+      };
+    });
+    expect(r.tight).toEqual([
+      ["ab ", "", ""],
+      ["cd", "", ""],
+    ]);
+    expect(r.justified).toEqual([
+      ["a ", "4px", ""],
+      ["b ", "4px", ""],
+      ["c", "", ""],
+    ]);
+    expect(r.twoSpaces).toEqual([
+      ["a b ", "", ""],
+      ["c", "", "6px"],
+    ]);
+    expect(r.sameLink).toEqual(["a:one two", " after"]);
+    expect(r.twoFields).toEqual(["a:7", "a:8"]);
+    expect(r.fieldThenText).toEqual(["a:7", "a:x"]);
+  });
+
+  it("places tab leaders on the page grid, keeps an empty line's box and paints drawing room", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const context = view.withContext(view.createPaintContext({ scale: 1 }), { tabLeaderOriginXPt: 0 });
+      const tab = fx.span("\t", 0, 100.3, 30, { tabLeader: "dot", tabLeaderAdvancePt: 3 });
+      const fragment = fx.paragraph("p1", [fx.line("p1", [fx.span("a", 0, 0, 100.3), { ...tab, range: { paragraphId: "p1", start: 1, end: 2 } }])]);
+      const element = view.paintParagraphFragment(document, fragment, context);
+      const leader = element.querySelector(".docx-tab-leader") as HTMLElement;
+      const inner = leader.firstElementChild as HTMLElement;
+      const empty = view.paintLine(document, fx.line("p2", [], 0, { box: { x: 0, y: 0, width: 0, height: 20 } }), context, false);
+      const withDrawing = view.paintLine(
+        document,
+        fx.line("p3", [fx.span("x", 1, 40, 5, { paragraphId: "p3" })], 0, {
+          drawings: [{ paragraphId: "p3", start: 0, advanceStart: 0, advanceEnd: 36, baselineOffset: 24, paintBounds: { x: 0, y: -13, width: 36, height: 24 }, resource: { kind: "missing" } }],
+        }),
+        context,
+        false,
+      );
+      return {
+        leader: [leader.style.left, inner.style.marginLeft, inner.textContent, leader.getAttribute("aria-hidden"), leader.hasAttribute("data-docx-tab-leader")],
+        empty: [empty.children.length, empty.firstElementChild?.tagName, (empty.firstElementChild as HTMLElement).style.lineHeight],
+        drawing: [...withDrawing.children].map((c) => c.className),
+        placeholderWidth: (withDrawing.firstElementChild as HTMLElement).style.width,
+        card: withDrawing.querySelector(".docx-drawing-placeholder-label")?.textContent,
+      };
+    });
+    expect(r.leader).toEqual(["100.3px", "1.7px", ".........", "true", true]);
+    expect(r.empty).toEqual([1, "BR", "20px"]);
+    expect(r.drawing).toEqual(["docx-inline-drawing-advance", "layout-run layout-run-text", "docx-drawing docx-drawing-placeholder"]);
+    expect(r.placeholderWidth).toBe("36px");
+    expect(r.card).toBe("Image missing");
+  });
+
+  it("paints paragraph marks by the mark rule, revised ones even with marks off", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const rtlSpan = fx.span("שלום", 0, 200, 40, { style: { shaping: { script: "Hebr", direction: "rtl", level: 1, baseLevel: 1 } } });
+      const rtl = fx.paragraph("p1", [fx.line("p1", [rtlSpan])], { paragraphEnd: true });
+      const shown = view.paintParagraphFragment(document, rtl, view.createPaintContext({ scale: 2, showParagraphMarks: true }));
+      const hidden = view.paintParagraphFragment(document, rtl, view.createPaintContext({ scale: 2 }));
+      const revised = view.paintParagraphFragment(
+        document,
+        { ...rtl, markRevisions: [{ kind: "insert", id: "3", author: "Ann", nodeId: "x" }, { kind: "delete", id: "4", author: "Bo", nodeId: "y" }] },
+        view.createPaintContext({ scale: 2 }),
+      );
+      const mark = shown.querySelector(".docx-paragraph-mark") as HTMLElement;
+      const revisedMark = revised.querySelector(".docx-paragraph-mark") as HTMLElement;
+      return {
+        mark: [mark.style.left, mark.style.marginLeft, mark.style.transform, mark.textContent],
+        hidden: hidden.querySelector(".docx-paragraph-mark") === null,
+        revised: [revisedMark.className, revisedMark.getAttribute("data-revision-kind"), revisedMark.getAttribute("data-review-author"), revisedMark.getAttribute("data-revision-ids")],
+      };
+    });
+    expect(r.mark).toEqual(["400px", "-4px", "translateX(-100%)", "¶"]);
+    expect(r.hidden).toBe(true);
+    expect(r.revised).toEqual(["docx-paragraph-mark docx-revision-pmark docx-revision-pmark-delete", "delete", "Bo", "3 4"]);
+  });
+});

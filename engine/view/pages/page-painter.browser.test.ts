@@ -1,0 +1,106 @@
+// Page elements as Chromium builds them from hand-built pages.
+import { expect, it } from "vitest";
+import { describeInBrowser } from "../../../test/browser.ts";
+
+const MODULES = { view: "engine/view/index.ts", fx: "test/layout-records.ts" };
+
+describeInBrowser("page painter in Chromium", (browser) => {
+  it("paints placeholders bare, and a page's layers in the tree's order", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const context = view.createPaintContext({});
+      const p = fx.paragraph("p1", [fx.line("p1", [fx.span("Hello", 0, 0, 30)])]);
+      const record = fx.page(1, [p, fx.table({ x: 0, y: 20, width: 200, height: 40 })], {
+        columnSeparators: [{ x: 233.6, y: 0, width: 0.75, height: 100 }],
+        pageBorders: { zOrder: "back", strokes: [{ side: "top", edge: { val: "single", color: "FF0000" }, box: { x: 24, y: 24, width: 564, height: 0.25 } }] },
+        anchoredDrawings: [{ drawingNodeId: "d1", behindDocument: false, paintBounds: { x: 10, y: 10, width: 50, height: 50 }, resource: { kind: "external" } }],
+        footnotes: {
+          kind: "footnotes",
+          placement: "pageBottom",
+          box: { x: 72, y: 816 + 700, width: 468, height: 30 },
+          separator: { kind: "separator", box: { x: 72, y: 816 + 700, width: 144, height: 2 }, ruleStyle: "double", fragments: [] },
+          notes: [{ noteKind: "footnote", noteId: "2", scopeId: "fn:2", mark: "1", box: { x: 72, y: 816 + 706, width: 468, height: 14 }, fragments: [p] }],
+        },
+      });
+      const placeholder = view.paintPage(document, record, context, false);
+      const sink: { content?: HTMLElement; blocks?: Map<unknown, HTMLElement> } = {};
+      const painted = view.paintPage(document, record, context, true, sink);
+      const separator = painted.querySelector(".docx-note-separator") as HTMLElement;
+      const lines = [...separator.children] as HTMLElement[];
+      const table = painted.querySelector(".docx-table-fragment") as HTMLElement;
+      return {
+        placeholder: [placeholder.children.length, placeholder.getAttribute("data-materialized"), placeholder.getAttribute("data-page-index"), placeholder.style.top],
+        children: [...painted.children].map((c) => c.className),
+        aria: [painted.getAttribute("aria-hidden"), painted.getAttribute("role"), painted.style.fontFamily],
+        content: [...sink.content!.children].map((c) => c.className),
+        blocks: sink.blocks!.size,
+        table: [table.style.width, table.style.height, table.children.length, table.getAttribute("data-table-id")],
+        rule: [separator.getAttribute("data-docx-note-rule"), lines.length, lines.map((l) => l.style.top), lines.map((l) => l.style.borderTopWidth)],
+        note: (painted.querySelector(".docx-note") as HTMLElement).getAttribute("role"),
+        card: painted.querySelector(".docx-drawing-layer-front .docx-drawing-placeholder-label")?.textContent,
+      };
+    });
+    expect(r.placeholder[0]).toBe(0);
+    expect(r.placeholder.slice(1, 3)).toEqual(["false", "1"]);
+    expect(parseFloat(r.placeholder[3] as string)).toBeCloseTo(816 * (96 / 72), 3);
+    expect(r.children).toEqual([
+      "docx-page-borders",
+      "docx-page-content",
+      "docx-drawing-layer docx-drawing-layer-front",
+      "docx-notes",
+      "docx-hf docx-hf--placeholder",
+      "docx-hf docx-hf--placeholder",
+    ]);
+    expect(r.aria).toEqual(["true", "presentation", "Calibri, Carlito, Helvetica, Arial, sans-serif"]);
+    expect(r.content).toEqual(["docx-column-separator", "docx-paragraph-fragment layout-paragraph", "docx-table-fragment layout-table"]);
+    expect(r.blocks).toBe(2);
+    expect(r.table).toEqual(["266.667px", "53.3333px", 0, "t1"]);
+    expect(r.rule[0]).toBe("double");
+    expect(r.rule[1]).toBe(2);
+    expect((r.rule[2] as string[]).map(parseFloat)).toEqual([0, expect.closeTo(1 + 5 / 3, 3)]);
+    expect(r.rule[3]).toEqual(["1px", "1px"]);
+    expect(r.note).toBe("doc-footnote");
+    expect(r.card).toBe("External image not loaded");
+  });
+
+  it("sizes placeholder bands from the margins and clips a band to its page", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const context = view.createPaintContext({ scale: 1, activeHeaderFooterRId: "rId8" });
+      const bands = (record: unknown) =>
+        [...view.paintPage(document, record, context, true).querySelectorAll(".docx-hf--placeholder")].map((b) => {
+          const e = b as HTMLElement;
+          return [e.getAttribute("data-docx-hf"), e.style.top, e.style.height, e.style.left, e.style.width];
+        });
+      const base = fx.page(0);
+      const noTop = { ...base, contentBox: { ...base.contentBox, y: 0, height: 720 } };
+      const header = {
+        kind: "header",
+        rId: "rId8",
+        box: { x: 72, y: 36, width: 468, height: 14 },
+        fragments: [fx.paragraph("h1", [fx.line("h1", [fx.span("Head", 0, 0, 25, { paragraphId: "h1", link: { id: "L", kind: "external", href: "https://example.com" } })])])],
+      };
+      const painted = view.paintPage(document, fx.page(0, [], { header }), context, true);
+      const band = painted.querySelector(".docx-hf:not(.docx-hf--placeholder)") as HTMLElement;
+      return {
+        bands: bands(base),
+        noTop: bands(noTop),
+        band: [band.getAttribute("data-docx-hf"), band.getAttribute("data-docx-r-id"), band.getAttribute("contenteditable"), band.hasAttribute("data-docx-hf-active"), band.style.height, band.style.clipPath],
+        link: band.querySelector("a")?.hasAttribute("href"),
+        hint: [...painted.children].map((c) => c.className).slice(-2),
+        content: painted.querySelector(".docx-page-content")!.getAttribute("contenteditable"),
+      };
+    });
+    expect(r.bands).toEqual([
+      ["header", "36px", "30px", "72px", "468px"],
+      ["footer", "726px", "30px", "72px", "468px"],
+    ]);
+    expect(r.noTop).toEqual([["footer", "726px", "30px", "72px", "468px"]]);
+    expect(r.band).toEqual(["header", "rId8", "true", true, "36px", "polygon(-72px -36px, 540px -36px, 540px 756px, -72px 756px)"]);
+    expect(r.link).toBe(false);
+    expect(r.hint).toEqual(["docx-hf", "docx-hf-edit-hint"]);
+    expect(r.content).toBe("false");
+  });
+});

@@ -1,0 +1,143 @@
+// Page reconciliation as Chromium sees it: what a repaint keeps, patches and replaces.
+import { expect, it } from "vitest";
+import { describeInBrowser } from "../../../test/browser.ts";
+
+const MODULES = { view: "engine/view/index.ts", fx: "test/layout-records.ts" };
+
+describeInBrowser("page reconciliation in Chromium", (browser) => {
+  it("keeps, patches and replaces page elements as the records and options change", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run(async (m) => {
+      const { view, fx } = m;
+      const container = document.createElement("div");
+      document.body.append(container);
+      container.append(document.createElement("span")); // a stray child the painter must remove
+      const para = (id: string, text: string) => fx.paragraph(id, [fx.line(id, [fx.span(text, 0, 0, 40, { paragraphId: id })])]);
+      const header = (i: number) => ({ kind: "header", rId: "rId7", box: { x: 72, y: fx.sheetY(i) + 36, width: 468, height: 14 }, fragments: [para("h", "Head")] });
+      const a = para("a", "Alpha");
+      const b = para("b", "Beta");
+      const pages = [fx.page(0, [a, b], { header: header(0) }), fx.page(1, [para("c", "Gamma")], { header: header(1) }), fx.page(2, [para("d", "Delta")])];
+      const first = fx.layout(pages, 1);
+      const mutations = async (work: () => void) => {
+        const seen: MutationRecord[] = [];
+        const observer = new MutationObserver((records) => seen.push(...records));
+        observer.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
+        work();
+        await Promise.resolve();
+        seen.push(...observer.takeRecords());
+        observer.disconnect();
+        return seen.length;
+      };
+      view.renderPages(container, first);
+      const initial = [...container.children];
+      const afterFirst = [container.children.length, container.getAttribute("data-revision"), initial.every((e) => e.classList.contains("docx-page"))];
+      const sameTwice = await mutations(() => view.renderPages(container, first));
+
+      // Only the active header changes: every page element stays, the bands toggle.
+      const activeMutations = await mutations(() => view.renderPages(container, first, { activeHeaderFooterRId: "rId7", activeHeaderFooterPageIndex: 1 }));
+      const keptOnActivation = [...container.children].every((e, i) => e === initial[i]);
+      const activeKinds = [...container.children].map((e) => e.getAttribute("data-docx-hf-active-kind"));
+      const activeBand = container.children[1]!.querySelector('.docx-hf[data-docx-hf="header"]') as HTMLElement;
+      const activeState = [activeBand.getAttribute("contenteditable"), activeBand.style.height];
+      view.renderPages(container, first);
+      const deactivated = [activeBand.getAttribute("contenteditable"), activeBand.hasAttribute("data-docx-hf-active"), container.children[1]!.hasAttribute("data-docx-hf-active-kind")];
+
+      // Page 0 gets one new fragment: its element and its untouched fragment element stay.
+      const aElement = container.children[0]!.querySelector('[data-paragraph-id="a"]');
+      const edited = fx.layout([{ ...pages[0], fragments: [a, para("b", "Beta!")] }, pages[1], pages[2]], 2);
+      const touched = new Set<Node>();
+      const observer = new MutationObserver((records) => records.forEach((rec) => touched.add(rec.target)));
+      observer.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
+      view.renderPages(container, edited);
+      await Promise.resolve();
+      observer.takeRecords().forEach((rec) => touched.add(rec.target));
+      observer.disconnect();
+      const patched = {
+        samePages: [...container.children].every((e, i) => e === initial[i]),
+        keptFragment: container.children[0]!.querySelector('[data-paragraph-id="a"]') === aElement,
+        text: container.children[0]!.querySelector('[data-paragraph-id="b"] .layout-run')?.textContent,
+        onlyPage0: [...touched].every((node) => node === container || container.children[0]!.contains(node)),
+      };
+
+      // Page 2 leaves the materialized set, then comes back.
+      view.renderPages(container, edited, { materialize: new Set([0, 1]) });
+      const left = container.children[2] as HTMLElement;
+      const leftState = [left.getAttribute("data-materialized"), left.children.length];
+      view.renderPages(container, edited, { materialize: new Set([0, 1]) });
+      const placeholderKept = container.children[2] === left;
+      view.renderPages(container, edited);
+      const back = [container.children[2] !== left, container.children[2]!.getAttribute("data-materialized")];
+
+      // A new scale repaints everything, placeholders included.
+      const before = [...container.children];
+      view.renderPages(container, edited, { scale: 2, materialize: new Set([0]) });
+      const zoomed = [...container.children].every((e, i) => e !== before[i]);
+      const zoomedTop = (container.children[1] as HTMLElement).style.top;
+      // A discard paints afresh even with nothing changed.
+      const kept = container.children[0];
+      view.discardPagePaint(container);
+      view.renderPages(container, edited, { scale: 2, materialize: new Set([0]) });
+      return {
+        afterFirst,
+        sameTwice,
+        activeMutations: activeMutations > 0,
+        keptOnActivation,
+        activeKinds,
+        activeState,
+        deactivated,
+        patched,
+        leftState,
+        placeholderKept,
+        back,
+        zoomed,
+        zoomedTop,
+        discarded: container.children[0] !== kept,
+      };
+    });
+    expect(r.afterFirst).toEqual([3, "1", true]);
+    expect(r.sameTwice).toBe(0);
+    expect(r.activeMutations).toBe(true);
+    expect(r.keptOnActivation).toBe(true);
+    expect(r.activeKinds).toEqual([null, "header", null]);
+    expect(r.activeState[0]).toBe("true");
+    expect(parseFloat(r.activeState[1]!)).toBeCloseTo(36 * (96 / 72), 3);
+    expect(r.deactivated).toEqual(["false", false, false]);
+    expect(r.patched).toEqual({ samePages: true, keptFragment: true, text: "Beta!", onlyPage0: true });
+    expect(r.leftState).toEqual(["false", 0]);
+    expect(r.placeholderKept).toBe(true);
+    expect(r.back).toEqual([true, "true"]);
+    expect(r.zoomed).toBe(true);
+    expect(r.zoomedTop).toBe(`${816 * 2}px`);
+    expect(r.discarded).toBe(true);
+  });
+
+  it("paints overlay rectangles in sheet px and empties the overlay for an empty list", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const overlay = document.createElement("div");
+      const layout = fx.layout([fx.page(0), fx.page(1)]);
+      view.paintRangeRects(
+        overlay,
+        layout,
+        [
+          { pageIndex: 1, x: 10, y: 5, width: 20, height: 14 },
+          { pageIndex: 0, x: 0, y: 0, width: 5, height: 5, className: "mine", reviewAuthor: { author: "Ann", slot: 9, color: "#123456" }, activeBackground: "#ff0" },
+          { pageIndex: 7, x: 0, y: 0, width: 5, height: 5 },
+        ],
+        { scale: 1, pageOffsetX: new Map([[1, 100]]) },
+      );
+      const rects = [...overlay.children].map((e) => {
+        const s = (e as HTMLElement).style;
+        return [e.className, s.left, s.top, s.width, s.height, e.getAttribute("data-review-author-slot"), s.getPropertyValue("--doc-review-author-current"), s.boxShadow];
+      });
+      view.paintRangeRects(overlay, layout, [], { scale: 1 });
+      return { rects, emptied: overlay.children.length };
+    });
+    expect(r.rects).toEqual([
+      ["docx-cell-selection-rect", "182px", "893px", "20px", "14px", null, "", ""],
+      ["mine", "72px", "72px", "5px", "5px", "1", "#123456", "none"],
+    ]);
+    expect(r.emptied).toBe(0);
+  });
+});
