@@ -112,7 +112,7 @@ export {
   rangeLockVerdict,
   validateRemoveContentControl,
 } from "./gates/lock-verdicts.ts";
-export { formsSelectionLockVerdict, isSectionFormProtected, legacyFormFieldGate } from "./gates/forms-gate.ts";
+export { isSectionFormProtected } from "./gates/forms-gate.ts";
 export type { FormsEditProbe, SelectionEnd } from "./gates/forms-gate.ts";
 // text
 export { extractParagraphRawText, readParagraphText } from "./text/paragraph-text.ts";
@@ -149,3 +149,4 @@ export type { PayloadBinding, PayloadEdit, PayloadNode } from "./custom-xml/payl
 // dispatch
 export { validateInsideControlOffset, validateOp } from "./dispatch/validate-op.ts";
 export { applyOp } from "./dispatch/apply-op.ts";
+export { formsSelectionLockVerdict, legacyFormFieldGate } from "./dispatch/forms-verdicts.ts";

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { documentPart, el, p, pPr, parsed, r, root, sdt, sdtContent, sdtPr } from "../../../test/wml.ts";
-import { formsSelectionLockVerdict, legacyFormFieldGate } from "./forms-gate.ts";
+import { createFormsGate } from "./forms-gate.ts";
 
 const forms = parsed(root("w:settings", el("w:documentProtection", { "w:edit": "forms", "w:enforcement": "1" })), "/word/settings.xml");
+// These documents hold no text form fields, so the field checks are never asked.
+const { legacyFormFieldGate, formsSelectionLockVerdict } = createFormsGate({ find: () => null, validate: () => "unexpected" });
 const unprotectedBreak = pPr(el("w:sectPr", el("w:formProt", { "w:val": "0" })));
 
 describe("forms protection", () => {
