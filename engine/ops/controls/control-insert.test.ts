@@ -1,17 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { el, field, hyperlink, paragraphWith, r, rPr, sdt, sdtPr } from "../../../test/wml.ts";
-import { getNode, validatePart } from "../../package/index.ts";
+import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
+import { getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { listContentControls, readControlProperties } from "../../model/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 import { validateOp } from "../dispatch/validate-op.ts";
-
-function ok(result: ReturnType<typeof applyOp>): XmlPart {
-  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  const verdict = validatePart(result.part);
-  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
-  return result.part;
-}
 
 const textOf = (node: PartNode): string => (node.kind === "textValue" ? node.value : node.children.map(textOf).join(""));
 const names = (node: PartNode): string => (node.kind === "textValue" ? "#" : `${node.localName}${node.children.length === 0 ? "" : `(${node.children.map(names).join(" ")})`}`);

@@ -1,24 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { body, el, p, paragraphWith, parsed, r, root, rPr, sdt, sdtPr, tbl, tc, tr } from "../../../test/wml.ts";
-import { getNode, validatePart } from "../../package/index.ts";
+import { validPartOf as ok, subtreeText as full } from "../../../test/fixtures/op-parts.ts";
+import { getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { listContentControls, readControlProperties } from "../../model/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 import { validateOp } from "../dispatch/validate-op.ts";
 import { formatDateControlText, parseControlIsoDate } from "./control-values.ts";
 
-function ok(result: ReturnType<typeof applyOp>): XmlPart {
-  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  const verdict = validatePart(result.part);
-  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
-  return result.part;
-}
-
 const textOf = (node: PartNode): string => (node.kind === "textValue" ? node.value : node.children.map(textOf).join(""));
-const full = (node: PartNode): string =>
-  node.kind === "textValue"
-    ? JSON.stringify(node.value)
-    : `${node.localName}${node.attributes.length === 0 ? "" : `[${node.attributes.map((a) => `${a.localName}=${a.value}`).join(",")}]`}${node.children.length === 0 ? "" : `(${node.children.map(full).join(" ")})`}`;
 const controls = (part: XmlPart): ElementNode[] => listContentControls(part.root).map((entry) => entry.node);
 const contentOf = (control: PartNode): PartNode => (control as ElementNode).children.find((child) => child.kind !== "textValue" && child.localName === "sdtContent")!;
 const blockPart = (...blocks: string[]): XmlPart => parsed(root("w:document", body(...blocks)));

@@ -1,20 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { shape } from "../../../test/fixtures/story-shape.ts";
 import { bookmarkStart, el, fldChar, instr, nest, paragraphWith, r, rPr, simpleField } from "../../../test/wml.ts";
-import { getNode, validatePart } from "../../package/index.ts";
+import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
+import { getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 import { validateOp } from "../dispatch/validate-op.ts";
 import { applyRefreshFieldResults, listRewritableFields } from "./field-results.ts";
 
 const paragraphsOf = (part: XmlPart): ElementNode[] => ((part.root.children[0] as ElementNode).children as ElementNode[]);
-
-function ok(result: ReturnType<typeof applyOp>): XmlPart {
-  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  const verdict = validatePart(result.part);
-  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
-  return result.part;
-}
 
 const beginOf = (paragraph: ElementNode): string => {
   const find = (node: PartNode): string | null => {

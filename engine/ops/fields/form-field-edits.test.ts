@@ -1,20 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { shape } from "../../../test/fixtures/story-shape.ts";
 import { bookmarkEnd, bookmarkStart, el, fldChar, instr, paragraphWith, r } from "../../../test/wml.ts";
-import { validatePart } from "../../package/index.ts";
+import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
 import { getNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 import { validateOp } from "../dispatch/validate-op.ts";
 import { editTextFormField, findTextFormFieldForEdit, measureFormFieldInputLength, validateTextFormFieldEdit } from "./form-field-edits.ts";
 import { listTextFormFields } from "./form-fields.ts";
-
-function ok(result: ReturnType<typeof applyOp>): XmlPart {
-  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  const verdict = validatePart(result.part);
-  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
-  return result.part;
-}
 
 const paragraphOf = (part: XmlPart, id: string): ElementNode => getNode(part, id) as ElementNode;
 const val = (name: string, value: string): string => el(`w:${name}`, { "w:val": value });

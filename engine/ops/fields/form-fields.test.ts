@@ -1,23 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { shape } from "../../../test/fixtures/story-shape.ts";
 import { bookmarkEnd, bookmarkStart, document, el, findAll, fldChar, instr, p, paragraphWith, parsed, r, sdt, sdtPr } from "../../../test/wml.ts";
-import { getNode, validatePart } from "../../package/index.ts";
-import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { validPartOf as ok, subtreeText as full } from "../../../test/fixtures/op-parts.ts";
+import { getNode } from "../../package/index.ts";
+import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 import { validateOp } from "../dispatch/validate-op.ts";
 import { listCheckboxFormFields, listDropdownFormFields, listTextFormFields } from "./form-fields.ts";
 
-function ok(result: ReturnType<typeof applyOp>): XmlPart {
-  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  const verdict = validatePart(result.part);
-  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
-  return result.part;
-}
-
-const full = (node: PartNode): string =>
-  node.kind === "textValue"
-    ? JSON.stringify(node.value)
-    : `${node.localName}${node.attributes.length === 0 ? "" : `[${node.attributes.map((a) => `${a.localName}=${a.value}`).join(",")}]`}${node.children.length === 0 ? "" : `(${node.children.map(full).join(" ")})`}`;
 const ffDataOf = (part: XmlPart, id: string): string => full((getNode(part, id) as ElementNode).children.find((child) => child.kind !== "textValue" && child.localName === "ffData")!);
 const val = (name: string, value: string): string => el(`w:${name}`, { "w:val": value });
 

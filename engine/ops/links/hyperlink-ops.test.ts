@@ -1,17 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { shape } from "../../../test/fixtures/story-shape.ts";
 import { bookmarkEnd, bookmarkStart, document, el, field, hyperlink, marked, p, paragraphWith, paragraphsIn, r } from "../../../test/wml.ts";
-import { R_NAMESPACE, getNode, validatePart } from "../../package/index.ts";
+import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
+import { R_NAMESPACE, getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 import { validateOp } from "../dispatch/validate-op.ts";
-
-function ok(result: ReturnType<typeof applyOp>): XmlPart {
-  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  const verdict = validatePart(result.part);
-  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
-  return result.part;
-}
 
 /** A paragraph with the content, followed by one holding the bookmarks "_Toc1", "old" and "new". */
 function withBookmarks(...content: string[]): { part: XmlPart; paragraph: ElementNode; tags: Readonly<Record<string, number>> } {

@@ -1,21 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { body, el, p, pPr, parsed, r, root } from "../../../test/wml.ts";
-import { validatePart } from "../../package/index.ts";
+import { validPartOf as ok, subtreeText as full } from "../../../test/fixtures/op-parts.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 import { validateOp } from "../dispatch/validate-op.ts";
 
-function ok(result: ReturnType<typeof applyOp>): XmlPart {
-  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  const verdict = validatePart(result.part);
-  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
-  return result.part;
-}
-
-const full = (node: PartNode): string =>
-  node.kind === "textValue"
-    ? JSON.stringify(node.value)
-    : `${node.localName}${node.attributes.length === 0 ? "" : `[${node.attributes.map((a) => `${a.localName}=${a.value}`).join(",")}]`}${node.children.length === 0 ? "" : `(${node.children.map(full).join(" ")})`}`;
 const bodyOf = (part: XmlPart): ElementNode => part.root.children.find((child) => child.kind !== "textValue" && child.localName === "body") as ElementNode;
 const marks = (part: XmlPart): string[] => {
   const out: string[] = [];

@@ -1,23 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { documentPart, el, p, paragraphsIn, pPr, r, rPr } from "../../../test/wml.ts";
-import { validatePart } from "../../package/index.ts";
-import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { validPartOf as ok, subtreeText as full } from "../../../test/fixtures/op-parts.ts";
+import type { ElementNode } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 
 const A = { author: "A", date: "2024-01-01T00:00:30Z" };
 const markIns = (author: string, id = "5", date = "2024-01-01T00:00:00Z"): string => pPr(rPr(el("w:ins", { "w:id": id, "w:author": author, "w:date": date })));
 
-function ok(result: ReturnType<typeof applyOp>): XmlPart {
-  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  const verdict = validatePart(result.part);
-  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
-  return result.part;
-}
-
-const full = (node: PartNode): string =>
-  node.kind === "textValue"
-    ? JSON.stringify(node.value)
-    : `${node.localName}${node.attributes.length === 0 ? "" : `[${node.attributes.map((a) => `${a.localName}=${a.value}`).join(",")}]`}${node.children.length === 0 ? "" : `(${node.children.map(full).join(" ")})`}`;
 const markOf = (paragraph: ElementNode): string => {
   const properties = paragraph.children.find((child) => child.kind !== "textValue" && child.localName === "pPr");
   return properties === undefined ? "" : full(properties);

@@ -1,19 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { shape } from "../../../test/fixtures/story-shape.ts";
 import { del, el, field, ins, paragraphWith, r, simpleField } from "../../../test/wml.ts";
-import { getNode, validatePart } from "../../package/index.ts";
-import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
+import { getNode } from "../../package/index.ts";
+import type { ElementNode, PartNode } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 
 const A = { author: "A", date: "2024-01-01T00:00:30Z" };
 const B = { author: "B", date: "2024-01-01T00:00:30Z" };
-
-function ok(result: ReturnType<typeof applyOp>): XmlPart {
-  if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  const verdict = validatePart(result.part);
-  if (!verdict.ok) throw new Error(JSON.stringify(verdict.issues));
-  return result.part;
-}
 
 const attributesOf = (node: PartNode): string => (node.kind === "textValue" ? "" : node.attributes.map((a) => `${a.localName}=${a.value}`).join(","));
 const deletions = (node: PartNode): ElementNode[] =>
