@@ -483,5 +483,7 @@ export { cellEndMarkLine, emptyParagraphStyleOf, layoutParagraphFragment } from 
 export type { ParagraphBorderBox, ParagraphFragmentOptions, ParagraphFragmentResult } from "./flow/fragment-records.ts";
 export { borderContinuation, borderGroupKey } from "./flow/border-groups.ts";
 export { contextualSpacingFor, suppressAutoSpacingAtEdges } from "./flow/fragment-spacing.ts";
-export { listFirstLineFloor, listFirstLineOffset, listMarkerFragment, mirrorListItem } from "./flow/list-line-metrics.ts";
+export { createListLineMetrics, listFirstLineFloor, listFirstLineOffset, listMarkerFragment, mirrorListItem } from "./flow/list-line-metrics.ts";
+export type { PreparedListParagraph } from "./flow/list-line-metrics.ts";
+export { paragraphOrderIndex } from "./flow/paragraph-order.ts";
 export { fragmentTextBottom, inFlowBottom, shiftFragments, shiftParagraphFragment, storyTextBottom, storyTextTop } from "./flow/story-extents.ts";

@@ -3,7 +3,8 @@
  * right-to-left paragraph), where the first line's text starts, and the baseline the marker asks
  * of that line. Pure.
  */
-import type { LayoutBox, Measurer, TabStopSet } from "../../text/index.ts";
+import { paragraphIsRightToLeft } from "../../text/index.ts";
+import type { LayoutBox, Measurer, PropertyList, TabStopSet } from "../../text/index.ts";
 import type { ListItem } from "../lists/list-item.ts";
 import { firstLineTextOffset, hasListMarker, listMarkerBox, listMarkerWidth } from "../lists/list-markers.ts";
 import type { PictureBulletResource } from "../resources/part-resources.ts";
@@ -80,3 +81,28 @@ export function listFirstLineFloor(listItem: ListItem | undefined, measurer: Mea
   return baseline > 0 ? { firstLineMarkerAscent: baseline } : {};
 }
 
+
+/** A paragraph as pagination prepares it for its list metrics. */
+export interface PreparedListParagraph {
+  readonly paragraph: { readonly id: string };
+  readonly listItem?: ListItem;
+  readonly indent: ParagraphIndent;
+  readonly tabStops: TabStopSet;
+  readonly available: number;
+  readonly props: PropertyList;
+}
+
+/** The first-line offset and marker floor of prepared paragraphs, the list item looked up by paragraph id first. */
+export function createListLineMetrics(
+  listItems: ReadonlyMap<string, ListItem> | undefined,
+  measurer: Measurer,
+): {
+  readonly firstLineOffsetOf: (prepared: PreparedListParagraph) => number;
+  readonly firstLineFloorOf: (prepared: PreparedListParagraph) => ReturnType<typeof listFirstLineFloor>;
+} {
+  const itemOf = (prepared: PreparedListParagraph): ListItem | undefined => listItems?.get(prepared.paragraph.id) ?? prepared.listItem;
+  return Object.freeze({
+    firstLineOffsetOf: (prepared: PreparedListParagraph) => listFirstLineOffset(itemOf(prepared), prepared.indent, measurer, prepared.tabStops, prepared.available, paragraphIsRightToLeft(prepared.props)),
+    firstLineFloorOf: (prepared: PreparedListParagraph) => listFirstLineFloor(itemOf(prepared), measurer),
+  });
+}
