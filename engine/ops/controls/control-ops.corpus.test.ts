@@ -2,12 +2,11 @@
 // accepts applies, and the new part keeps the part invariants; nothing throws.
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
-import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { readPackage, validatePartAgainst } from "../../package/index.ts";
+import { corpusFiles } from "../../../test/corpus.ts";
+import { acceptedResults, corpusMainPart } from "../../../test/fixtures/op-corpus.ts";
+import { validatePartAgainst } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import { findBodyRoot, listContentControls, measureParagraphLength, paragraphsOf } from "../../model/index.ts";
-import { applyOp } from "../dispatch/apply-op.ts";
-import { validateOp } from "../dispatch/validate-op.ts";
 
 const ME = { author: "Corpus", date: "2024-01-01T00:00:00Z" };
 const MAX_CONTROLS = 40;
@@ -49,17 +48,10 @@ const HANDLER_CODES = new Set(["unsupported", "not-adjacent-siblings", "invalid-
 
 describe("control and tracked operations over the corpus", () => {
   it.each(corpusFiles().map((path) => basename(path)))("%s", (file) => {
-    const read = readPackage(readCorpusFile(file));
-    if (!read.ok) return;
-    const part = read.package.parts.get(read.package.mainDocumentPart) as XmlPart;
+    const part = corpusMainPart(file);
+    if (part === null) return;
     const refusals: string[] = [];
-    for (const op of recordsFor(part)) {
-      const verdict = validateOp(part, op);
-      const result = applyOp(part, op);
-      if (verdict !== null) {
-        expect(result).toEqual({ ok: false, reason: verdict });
-        continue;
-      }
+    for (const [op, result] of acceptedResults(part, recordsFor(part))) {
       if (!result.ok) {
         refusals.push(`${JSON.stringify(op).slice(0, 160)}: ${result.reason} ${result.detail ?? ""}`.slice(0, 400));
         continue;

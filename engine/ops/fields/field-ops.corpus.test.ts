@@ -3,13 +3,12 @@
 // paragraph's text and spans exactly the range it was given.
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
-import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { getNode, readPackage, validatePartAgainst } from "../../package/index.ts";
+import { corpusFiles } from "../../../test/corpus.ts";
+import { acceptedResults, corpusMainPart } from "../../../test/fixtures/op-corpus.ts";
+import { getNode, validatePartAgainst } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { findBodyRoot, indexBookmarks, mapParagraphOffsets, measureParagraphLength, paragraphsOf } from "../../model/index.ts";
 import { modelText } from "../../../test/wml.ts";
-import { applyOp } from "../dispatch/apply-op.ts";
-import { validateOp } from "../dispatch/validate-op.ts";
 import { listRewritableFields } from "./field-results.ts";
 import { listCheckboxFormFields, listDropdownFormFields, listTextFormFields } from "./form-fields.ts";
 
@@ -69,17 +68,10 @@ function recordsFor(part: XmlPart): Record<string, unknown>[] {
 
 describe("field, link and section operations over the corpus", () => {
   it.each(corpusFiles().map((path) => basename(path)))("%s", (file) => {
-    const read = readPackage(readCorpusFile(file));
-    if (!read.ok) return;
-    const part = read.package.parts.get(read.package.mainDocumentPart) as XmlPart;
+    const part = corpusMainPart(file);
+    if (part === null) return;
     const failures: string[] = [];
-    for (const op of recordsFor(part)) {
-      const verdict = validateOp(part, op);
-      const result = applyOp(part, op);
-      if (verdict !== null) {
-        expect(result).toEqual({ ok: false, reason: verdict });
-        continue;
-      }
+    for (const [op, result] of acceptedResults(part, recordsFor(part))) {
       if (!result.ok) {
         if (result.reason === "tree-invariant") failures.push(`${JSON.stringify(op).slice(0, 200)}: ${result.detail ?? ""}`.slice(0, 400));
         continue;
