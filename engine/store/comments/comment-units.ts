@@ -4,14 +4,13 @@
  * in one or several stories) becomes a single undo step of the document. A refused edit leaves
  * the document store and both histories as they were.
  */
-import { runObserved } from "../../package/index.ts";
+import { hasCommittedChange } from "../../package/index.ts";
 import type { Package } from "../../package/index.ts";
 import type { CommentOwner } from "../../model/index.ts";
 import { deleteCommentReply, deleteCommentThread, protectionLockVerdict } from "../../ops/index.ts";
 import type { DocumentStore, StoryScope } from "../document/document-store.ts";
-import type { ModelChange } from "../model-change.ts";
+import { runStoryPackageUnit } from "../document/story-package-unit.ts";
 import { withCommentWrites } from "../story-store.ts";
-import type { StoryCheckpoint, StoryStore } from "../story-store.ts";
 import { createComment, setCommentThreadDone } from "./comment-parts.ts";
 import type { CommentInsertionResult, CommentRequest, CommentResolutionResult } from "./comment-parts.ts";
 
@@ -22,61 +21,20 @@ export interface CommentDeletion {
 }
 
 const BODY: StoryScope = Object.freeze({ kind: "body" as const });
-
-interface Unit {
-  readonly store: StoryStore;
-  readonly before: Package;
-  readonly checkpoint: StoryCheckpoint;
-}
-
-function beginUnit(documentStore: DocumentStore, store: StoryStore): Unit {
-  const before = documentStore.currentPackage();
-  const checkpoint = store.checkpoint();
-  store.graftPackage(() => before);
-  return { store, before, checkpoint };
-}
-
-function finishUnit(documentStore: DocumentStore, unit: Unit, change: ModelChange, install: "shell" | "snapshot"): ModelChange | null {
-  unit.store.restoreHistoryStacks(unit.checkpoint);
-  if (install === "shell") documentStore.replacePackageShell(unit.store.package);
-  else documentStore.installPackageSnapshot(unit.store.package);
-  documentStore.adoptPackageUnit(unit.before);
-  return documentStore.publishStoryWrite(change);
-}
-
-function changed(result: { readonly ok: boolean; readonly change?: ModelChange | null }): boolean {
-  return result.ok && result.change != null;
-}
+// A deletion that cannot be made answers as a refusal, so that the unit records nothing.
+const NOT_DELETED = Object.freeze({ ok: false as const, change: null });
 
 /** Adds a comment or reply to the scope's story (the body when the scope names none) as one undo unit. */
 export function commitCommentInsertion(documentStore: DocumentStore, request: CommentRequest, scope: StoryScope = BODY): CommentInsertionResult {
   const resolved = documentStore.resolveStory(scope);
   const store = resolved.ok ? resolved.store : documentStore.bodyStore();
-  const unit = beginUnit(documentStore, store);
-  return runObserved(
-    documentStore,
-    (): CommentInsertionResult => {
-      const result = createComment(store, request);
-      if (!result.ok || result.change === null) return result;
-      return Object.freeze({ ok: true as const, commentId: result.commentId, change: finishUnit(documentStore, unit, result.change, "shell") });
-    },
-    changed,
-  );
+  return runStoryPackageUnit(documentStore, store, () => createComment(store, request));
 }
 
 /** Marks the comment's thread resolved (`done`) or open as one undo unit; `changed` false when it already was. */
 export function commitCommentResolution(documentStore: DocumentStore, commentId: string, done: boolean): CommentResolutionResult {
   const store = documentStore.bodyStore();
-  const unit = beginUnit(documentStore, store);
-  return runObserved(
-    documentStore,
-    (): CommentResolutionResult => {
-      const result = setCommentThreadDone(store, commentId, done);
-      if (!result.ok || result.change === null) return result;
-      return Object.freeze({ ok: true as const, changed: true, change: finishUnit(documentStore, unit, result.change, "shell") });
-    },
-    changed,
-  );
+  return runStoryPackageUnit(documentStore, store, () => setCommentThreadDone(store, commentId, done));
 }
 
 /**
@@ -90,11 +48,10 @@ export function commitCommentDeletions(documentStore: DocumentStore, deletions: 
   const resolved = documentStore.resolveStory(scope);
   if (!resolved.ok) return false;
   const owner: CommentOwner = noteId === undefined ? { storyPartName: resolved.store.storyPartName } : { storyPartName: resolved.store.storyPartName, noteId };
-  const unit = beginUnit(documentStore, store);
   let failed = false;
-  let deleted = false;
-  runObserved(
+  const outcome = runStoryPackageUnit(
     documentStore,
+    store,
     () => {
       const result = store.transact((raw) => {
         withCommentWrites(raw).applyPackage((pkg) => {
@@ -109,11 +66,9 @@ export function commitCommentDeletions(documentStore: DocumentStore, deletions: 
           return next ?? pkg;
         });
       });
-      if (failed || !result.ok || result.change === null) return result;
-      deleted = true;
-      return Object.freeze({ ok: true as const, change: finishUnit(documentStore, unit, result.change, "snapshot") });
+      return failed ? NOT_DELETED : result;
     },
-    (outcome) => deleted && changed(outcome),
+    "snapshot",
   );
-  return deleted;
+  return hasCommittedChange(outcome);
 }

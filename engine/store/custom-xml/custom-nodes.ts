@@ -4,7 +4,7 @@
  * transaction that may also write the item; `commitStoryPackageUnit` makes such an edit one
  * package undo step of the document store. Sweeping drops payloads no control points at any more.
  */
-import { W_NAMESPACE, hasCommittedChange, isValidXmlText, runObserved } from "../../package/index.ts";
+import { W_NAMESPACE, isValidXmlText } from "../../package/index.ts";
 import type { Package, XmlPart } from "../../package/index.ts";
 import { listContentControls } from "../../model/index.ts";
 import {
@@ -20,6 +20,7 @@ import {
 } from "../../ops/index.ts";
 import type { CustomXmlItem } from "../../ops/index.ts";
 import type { DocumentStore, StoryScope } from "../document/document-store.ts";
+import { runStoryPackageUnit } from "../document/story-package-unit.ts";
 import type { ModelChange } from "../model-change.ts";
 import type { StoryStore, TransactionContext, TransactionResult } from "../story-store.ts";
 
@@ -216,9 +217,8 @@ export function pruneCustomNodePayloads(pkg: Package, storyPartName: string, nam
 }
 
 /**
- * Runs a story edit that may also write other parts as one package undo step: the story store
- * works over the whole current package and keeps no undo entry of its own; the document store
- * records the package before and after and publishes the edit's change.
+ * Runs a story edit that may also write other parts as one package undo step, on the scope's
+ * story (the body when the scope names none).
  */
 export function commitStoryPackageUnit<T extends { readonly ok: boolean; readonly change?: ModelChange | null }>(
   documentStore: DocumentStore,
@@ -227,20 +227,5 @@ export function commitStoryPackageUnit<T extends { readonly ok: boolean; readonl
 ): T {
   const resolved = documentStore.resolveStory(scope);
   const storyStore = resolved.ok ? resolved.store : documentStore.bodyStore();
-  const before = documentStore.currentPackage();
-  const checkpoint = storyStore.checkpoint();
-  storyStore.graftPackage(() => before);
-  return runObserved(
-    documentStore,
-    () => {
-      const result = edit(storyStore);
-      if (!result.ok || result.change === null || result.change === undefined) return result;
-      storyStore.restoreHistoryStacks(checkpoint);
-      documentStore.replacePackageShell(storyStore.package);
-      documentStore.adoptPackageUnit(before);
-      const change = documentStore.publishStoryWrite(result.change);
-      return Object.freeze({ ...result, change });
-    },
-    hasCommittedChange,
-  );
+  return runStoryPackageUnit(documentStore, storyStore, () => edit(storyStore));
 }
