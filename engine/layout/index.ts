@@ -341,6 +341,11 @@ export type {
   TableFragmentShape,
 } from "./pagination/layout-records.ts";
 export { pageBorderStrokes } from "./pagination/page-borders.ts";
+export { MAX_COLUMNS, MIN_COLUMN_WIDTH_PT, computeColumns } from "./pagination/column-layout.ts";
+export type { ColumnLayout } from "./pagination/column-layout.ts";
+export { composeProducer, tocRangesToken } from "./pagination/producer-token.ts";
+export { paginateDocument } from "./pagination/document-pagination.ts";
+export type { PaginationOptions } from "./pagination/document-pagination.ts";
 export { KEEP_CHAIN_LIMIT, keepNextChainHeight } from "./pagination/paragraph-placement.ts";
 export { paginateSection } from "./pagination/section-flow.ts";
 export type { SectionColumns, SectionPaginationOptions, WholeTableLayout } from "./pagination/section-options.ts";

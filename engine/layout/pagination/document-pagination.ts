@@ -1,0 +1,318 @@
+/**
+ * Document pagination: the one entry point that turns a story part into a `PaginatedLayout`. It
+ * prepares what every section shares (blocks for the display mode, sections, list items,
+ * cross-reference values, table-of-contents sets, drawing order, the composed producer), paginates
+ * the sections, numbers the pages and projects page fields, and hands the layout back, also as the
+ * session's `previous`.
+ *
+ * Until their own stages exist: several sections are paginated one after another, each starting a
+ * new page with page numbers running on (a section's own start restarts them); column balancing
+ * passes the section straight through; there is no note loop; content controls are not attached.
+ * Throws only what section pagination throws.
+ */
+import type { XmlPart } from "../../package/index.ts";
+import { fieldResultSpans } from "../../text/index.ts";
+import type { DisplayMode, DocumentProperties, LayoutBox, LayoutCache, Measurer, NumberingIndex, ReviewerFilter } from "../../text/index.ts";
+import { assignPageFieldSources, projectPageFields } from "../fields/page-field-pass.ts";
+import type { PageFieldPageRecord } from "../fields/page-field-pass.ts";
+import type { LineLayoutOptions } from "../lines/line-breaker.ts";
+import type { ListItem } from "../lists/list-item.ts";
+import { withListItems } from "../lists/list-pass.ts";
+import type { LayoutBlock } from "../projection/block-lists.ts";
+import { blocksOfPart } from "../projection/block-lists.ts";
+import { collectEmptyTocPlaceholderIds, emptyTocSuppressedResultIds, tocChromeParagraphIds } from "../projection/projection-tokens.ts";
+import { refFieldContextFor } from "../projection/ref-fields.ts";
+import type { RefFieldContext } from "../fields/ref-field-types.ts";
+import { drawingSourceOrderFor } from "../resources/layout-resources.ts";
+import { DEFAULT_PAGE_GEOMETRY, sectionPageGeometry } from "../sections/page-geometry.ts";
+import type { PageGeometry } from "../sections/page-geometry.ts";
+import { sectionSplitFor } from "../sections/section-split.ts";
+import type { SectionSplit } from "../sections/section-split.ts";
+import type { PageBorders } from "../sections/section-properties.ts";
+import type { StyleCascade } from "../styles/style-cascade.ts";
+import { computeColumns } from "./column-layout.ts";
+import type { ColumnLayout } from "./column-layout.ts";
+import { PAGE_GAP_PT } from "./layout-records.ts";
+import type { LayoutFallback, LayoutPage, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
+import { composeProducer, tocRangesToken } from "./producer-token.ts";
+import { paginateSection } from "./section-flow.ts";
+
+/** What the caller of `paginateDocument` supplies; one record flows down through every level. */
+export interface PaginationOptions {
+  readonly measurer: Measurer;
+  readonly cache?: LayoutCache;
+  /** The story's session; without it every call lays out every block. */
+  readonly session?: PaginationSession;
+  /** Names the measurement setup; part of every line cache key. */
+  readonly producer?: string;
+  readonly styleCascade?: StyleCascade;
+  readonly numberingIndex?: NumberingIndex;
+  readonly defaultTabStopPt?: number;
+  readonly compatibilityMode?: number;
+  readonly documentProperties?: DocumentProperties;
+  /** Header and footer furniture of the last section, and one per section. */
+  readonly furniture?: unknown;
+  readonly sectionFurniture?: readonly unknown[] | null;
+  readonly projectLink?: unknown;
+  readonly projectFieldLink?: unknown;
+  readonly projectionTokenForParagraph?: (paragraph: unknown) => unknown;
+  readonly projectionTokenForTable?: (table: unknown) => unknown;
+  readonly projectionEpoch?: unknown;
+  readonly showFieldCodes?: boolean;
+  /** When present, drawings are laid out and placed; absent, they take no part. */
+  readonly inlineDrawingLayout?: LineLayoutOptions["inlineDrawingLayout"];
+  readonly drawingTokenForParagraph?: (paragraphId: string) => unknown;
+  readonly drawingLayoutEpoch?: string;
+  readonly drawingLayoutToken?: string;
+  /** The note context; notes take no part in pagination yet. */
+  readonly notes?: unknown;
+  readonly displayMode?: DisplayMode;
+  readonly revisionAuthorFilter?: ReviewerFilter;
+  readonly tocFieldChromeParagraphIds?: ReadonlySet<string>;
+  readonly emptyTocPlaceholderParagraphIds?: ReadonlySet<string>;
+  readonly emptyTocSuppressedResultParagraphIds?: ReadonlySet<string>;
+  readonly drawingSourceOrder?: ReadonlyMap<string, number>;
+  readonly listItems?: ReadonlyMap<string, ListItem>;
+  /** Page geometry of a single-section document, instead of its section's. */
+  readonly geometry?: PageGeometry;
+}
+
+/** The options after the document step: what every section is paginated with. */
+export interface DocumentSectionOptions extends Omit<PaginationOptions, "producer" | "geometry" | "numberingIndex"> {
+  readonly producer: string;
+  readonly geometry: PageGeometry;
+  readonly numberingIndex: NumberingIndex;
+  readonly displayMode: DisplayMode;
+  readonly tocLinkStyleRanges: ReadonlyMap<string, readonly { readonly start: number; readonly end: number }[]>;
+  readonly tocFieldChromeParagraphIds: ReadonlySet<string>;
+  readonly emptyTocPlaceholderParagraphIds: ReadonlySet<string>;
+  readonly emptyTocSuppressedResultParagraphIds: ReadonlySet<string>;
+  readonly refFields?: RefFieldContext;
+  readonly columns?: ColumnLayout;
+  readonly pageBorders?: PageBorders;
+  /** Points of one line for spacing given in lines. */
+  readonly lineUnitPt?: number;
+  /** The PAGE placeholder format while the section's pages are laid out. */
+  readonly bodyPageNumberFormat?: string;
+  readonly pageIndexStart?: number;
+  readonly spaceBeforeCarry?: number;
+  readonly lineCounterStart?: number;
+}
+
+/** Section pagination as this step calls it. */
+export type SectionPaginator = (blocks: readonly LayoutBlock[], revision: number, options: DocumentSectionOptions) => SectionPaginationResult;
+
+const DEFAULT_LINE_PITCH_TWIPS = 240;
+const FIELD_CODES_SUFFIX = "|field-codes";
+
+// The content-control stage is not built yet: no token, and the layout is handed back unchanged.
+const contentControlsTokenFor = (_part: XmlPart): string => "";
+const attachContentControls = (layout: PaginatedLayout, _part: XmlPart, _token: string): PaginatedLayout => layout;
+
+// Column balancing is not built yet: the section is paginated as it is.
+const balanced =
+  (paginate: SectionPaginator): SectionPaginator =>
+  (blocks, revision, options) =>
+    paginate(blocks, revision, options);
+
+function withLayoutPages(layout: PaginatedLayout, revision: number, pages: readonly LayoutPage[]): PaginatedLayout {
+  return layout.revision === revision && layout.pages === pages ? layout : Object.freeze({ ...layout, revision, pages });
+}
+
+/** The per-section members of the options: geometry, columns, line unit, page borders, flow start values. */
+function sectionOptions(options: DocumentSectionOptions, section: SectionSplit | undefined, geometry: PageGeometry, extra: Partial<DocumentSectionOptions>): DocumentSectionOptions {
+  const properties = section?.properties;
+  const contentWidth = geometry.width - geometry.margin.left - geometry.margin.right;
+  const pitch = properties?.gridLinePitchTwips ?? DEFAULT_LINE_PITCH_TWIPS;
+  const format = properties?.pageNumbering?.fmt;
+  const { columns: _columns, pageBorders: _borders, bodyPageNumberFormat: _format, ...rest } = options;
+  return {
+    ...rest,
+    geometry,
+    ...(properties === undefined ? {} : { columns: computeColumns(properties.columns, contentWidth) }),
+    lineUnitPt: pitch / 20,
+    ...(properties?.pageBorders === undefined ? {} : { pageBorders: properties.pageBorders }),
+    ...(format === undefined ? {} : { bodyPageNumberFormat: format }),
+    ...extra,
+  };
+}
+
+/** Moves a section-local page to its global index and sheet y; fragments stay in their content frame. */
+function relocatePage(page: LayoutPage, index: number, sheetY: number): LayoutPage {
+  const dy = sheetY - page.box.y;
+  if (page.index === index && dy === 0) return page;
+  const moved = (box: LayoutBox): LayoutBox => Object.freeze({ ...box, y: box.y + dy });
+  const withBox = <R>(record: R): R => {
+    const box = (record as { readonly box?: LayoutBox }).box;
+    return box === undefined ? record : Object.freeze({ ...record, box: moved(box) });
+  };
+  const next: LayoutPage = { ...page, id: `page-${index}`, index, box: moved(page.box), contentBox: moved(page.contentBox) };
+  for (const key of ["header", "footer", "footnotes", "endnotes"] as const) {
+    if (page[key] !== undefined) Object.assign(next, { [key]: withBox(page[key]) });
+  }
+  return Object.freeze(next);
+}
+
+// The page-field pass walks table cells' blocks as fragments; the flow's table shape leaves them untyped.
+type FieldPage = LayoutPage & PageFieldPageRecord;
+type FieldLayout = PaginatedLayout & { readonly pages: readonly FieldPage[] };
+
+function numberPages(pages: readonly LayoutPage[], first: number, format: string | undefined): readonly LayoutPage[] {
+  return assignPageFieldSources(pages as readonly FieldPage[], first, pages.length, format);
+}
+
+function projectFields(layout: PaginatedLayout): PaginatedLayout {
+  return projectPageFields<FieldPage, FieldLayout>(layout as FieldLayout);
+}
+
+function resetSession(session: PaginationSession, layout: PaginatedLayout, lineCounter: number, blockCount: number): void {
+  session.previous = layout;
+  session.checkpoints = [];
+  session.keys = [];
+  session.context = "";
+  session.producer = "";
+  session.startLineCounter = 0;
+  session.endLineCounter = lineCounter;
+  session.stats = { placed: blockCount, total: Math.max(1, blockCount), reusedPages: 0, fullPasses: session.stats.fullPasses + 1 };
+  session.multi = null;
+}
+
+/** One section: paginated, its pages numbered from its start (default 1), page fields projected. */
+function paginateSingle(
+  paginate: SectionPaginator,
+  blocks: readonly LayoutBlock[],
+  section: SectionSplit | undefined,
+  revision: number,
+  options: DocumentSectionOptions,
+  given: PageGeometry | undefined,
+): PaginatedLayout {
+  const geometry = given ?? (section === undefined ? DEFAULT_PAGE_GEOMETRY : sectionPageGeometry(section.properties));
+  const furniture = options.sectionFurniture?.[0] ?? options.furniture;
+  const result = paginate(blocks, revision, sectionOptions(options, section, geometry, furniture === undefined ? {} : { furniture }));
+  const numbering = section?.properties.pageNumbering;
+  const pages = numberPages(result.pages, numbering?.start ?? 1, numbering?.fmt);
+  const layout = projectFields(withLayoutPages(result.layout, revision, pages));
+  if (options.session !== undefined) {
+    options.session.multi = null;
+    options.session.previous = layout;
+  }
+  return layout;
+}
+
+/**
+ * Several sections one after another: each starts a new page, at the next global index and sheet
+ * position; page numbers run on unless a section gives its own start. Each section is laid out in
+ * full on every call.
+ */
+function paginateInSequence(
+  paginate: SectionPaginator,
+  blocks: readonly LayoutBlock[],
+  sections: readonly SectionSplit[],
+  revision: number,
+  options: DocumentSectionOptions,
+): PaginatedLayout {
+  const { session: _session, ...shared } = options;
+  const pages: LayoutPage[] = [];
+  const fallbacks: LayoutFallback[] = [];
+  let sheetY = 0;
+  let lineCounter = 0;
+  let spaceAfter = 0;
+  let nextNumber = 1;
+  let placed = 0;
+  const laidOut = sections.filter((section) => section.blockEndExclusive > section.blockStart);
+  const chosen = laidOut.length > 0 ? laidOut : sections.slice(0, 1);
+  chosen.forEach((section) => {
+    const last = section === sections[sections.length - 1];
+    const furniture = options.sectionFurniture != null ? options.sectionFurniture[section.index] : last ? options.furniture : undefined;
+    const slice = blocks.slice(section.blockStart, section.blockEndExclusive);
+    const result = paginate(
+      slice,
+      revision,
+      sectionOptions(shared, section, sectionPageGeometry(section.properties), {
+        ...(furniture === undefined ? {} : { furniture }),
+        lineCounterStart: lineCounter,
+        pageIndexStart: pages.length,
+        spaceBeforeCarry: spaceAfter,
+      }),
+    );
+    placed += slice.length;
+    lineCounter = result.lineCounter;
+    spaceAfter = result.endSpaceAfter;
+    const numbering = section.properties.pageNumbering;
+    const first = numbering?.start ?? nextNumber;
+    const relocated = result.pages.map((page, k) => {
+      const moved = relocatePage(page, pages.length + k, sheetY);
+      sheetY += page.box.height + PAGE_GAP_PT;
+      return moved;
+    });
+    pages.push(...numberPages(relocated, first, numbering?.fmt));
+    nextNumber = first + relocated.length;
+    fallbacks.push(...(result.layout.fallbacks ?? []));
+  });
+  const layout = projectFields(
+    Object.freeze({
+      revision,
+      pages: Object.freeze(pages),
+      displayMode: options.displayMode,
+      ...(fallbacks.length === 0 ? {} : { fallbacks: Object.freeze(fallbacks) }),
+    }),
+  );
+  if (options.session !== undefined) resetSession(options.session, layout, lineCounter, placed);
+  return layout;
+}
+
+/** The working options: the caller's with the document-wide members this step computes. */
+function documentOptions(part: XmlPart, blocks: readonly LayoutBlock[], options: PaginationOptions, displayMode: DisplayMode): DocumentSectionOptions {
+  const tocRanges = fieldResultSpans(part);
+  const showCodes = options.showFieldCodes === true;
+  const base = showCodes ? `${options.producer ?? ""}${FIELD_CODES_SUFFIX}` : options.producer;
+  const producer = composeProducer(composeProducer(base, contentControlsTokenFor(part)), tocRangesToken(tocRanges));
+  const drawingOrder = options.drawingSourceOrder ?? (options.inlineDrawingLayout === undefined ? undefined : drawingSourceOrderFor(part, options.inlineDrawingLayout));
+  const { geometry: _geometry, ...rest } = options;
+  const prepared = {
+    ...rest,
+    producer,
+    displayMode,
+    tocLinkStyleRanges: tocRanges,
+    tocFieldChromeParagraphIds: options.tocFieldChromeParagraphIds ?? tocChromeParagraphIds(part),
+    emptyTocPlaceholderParagraphIds: options.emptyTocPlaceholderParagraphIds ?? collectEmptyTocPlaceholderIds(part),
+    emptyTocSuppressedResultParagraphIds: options.emptyTocSuppressedResultParagraphIds ?? emptyTocSuppressedResultIds(part),
+    ...(drawingOrder === undefined ? {} : { drawingSourceOrder: drawingOrder }),
+    geometry: DEFAULT_PAGE_GEOMETRY,
+  };
+  const listed = options.session === undefined ? withListItems(prepared, blocks) : withListItems(prepared, blocks, options.session);
+  const refFields = refFieldContextFor(blocks, listed.listItems, undefined, undefined, displayMode, options.revisionAuthorFilter);
+  return refFields === null ? listed : { ...listed, refFields };
+}
+
+/** Document pagination over the given section pagination. */
+export function documentPaginator(paginate: SectionPaginator): (part: XmlPart, revision: number, options: PaginationOptions) => PaginatedLayout {
+  const paginateBalanced = balanced(paginate);
+  return (part, revision, options) => {
+    const displayMode = options.displayMode ?? "all-markup";
+    const blocks = blocksOfPart(part, displayMode, options.revisionAuthorFilter);
+    const { sections } = sectionSplitFor(part, blocks);
+    const working = documentOptions(part, blocks, options, displayMode);
+    const session = options.session;
+    // The note loop is not built yet: one pass, and no note state is left behind.
+    if (session !== undefined) {
+      session.notes = null;
+      session.notePageBottomReserves = null;
+    }
+    let layout =
+      sections.length > 1
+        ? paginateInSequence(paginateBalanced, blocks, sections, revision, working)
+        : paginateSingle(paginateBalanced, blocks, sections[0], revision, working, options.geometry);
+    if (layout.displayMode !== displayMode) layout = Object.freeze({ ...layout, displayMode });
+    const attached = attachContentControls(layout, part, contentControlsTokenFor(part));
+    if (session !== undefined) session.previous = attached;
+    return attached;
+  };
+}
+
+/**
+ * The finished layout of a story part at a store revision. Pass one `PaginationSession` per story
+ * (from `createPaginationSession`) and the same cache and measurer on every call while they stay
+ * valid; the layout is also stored as the session's `previous`. An empty part gives one empty page.
+ */
+export const paginateDocument: (part: XmlPart, revision: number, options: PaginationOptions) => PaginatedLayout = documentPaginator(paginateSection);
