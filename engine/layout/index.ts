@@ -320,6 +320,8 @@ export {
   rotatedCellPointToPage,
 } from "./tables/rotated-cells.ts";
 export type { CellBox, ExtentBlock, RotatableCaret, RotatableCell, RotatableLayout, RotatedCellEntry, RotatedCellIndex } from "./tables/rotated-cells.ts";
+export { collapseHiddenEndMark } from "./tables/hidden-end-marks.ts";
+export type { EndMarkListMarker } from "./tables/hidden-end-marks.ts";
 // pagination
 export { PAGE_GAP_PT, copyPaginationSession, createPaginationSession } from "./pagination/layout-records.ts";
 export type {
