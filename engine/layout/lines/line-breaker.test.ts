@@ -2,7 +2,7 @@
 // text line is 14 pt high with its baseline at 11.2, so the numbers below are exact.
 import { describe, expect, it } from "vitest";
 import { picture as pictureRun } from "../../../test/fixtures/drawing-xml.ts";
-import { el, paragraphWith, pPr, r, rPr } from "../../../test/wml.ts";
+import { el, equation, paragraphWith, pPr, r, rPr } from "../../../test/wml.ts";
 import type { DrawingProjection } from "../../model/index.ts";
 import { DEFAULT_TYPOGRAPHY, createFixedMeasurer, createLayoutCache } from "../../text/index.ts";
 import type { LayoutLine, PropertyList } from "../../text/index.ts";
@@ -38,6 +38,17 @@ describe("breaking lines", () => {
     ["closing punctuation may hang instead", [r("漢字漢字。")], 24, {}, ["漢字漢字。"]],
   ] as const)("%s", (_name, inline, width, options, expected) => {
     expect(texts(lay(inline, width, options))).toEqual(expected);
+  });
+
+  it("puts an equation that does not fit beside text on a new line, even when wider than it", () => {
+    // The equation is 6 pt wide: it does not fit after "aaaa" in 28 pt, and is placed alone in 4 pt.
+    expect(lay([equation()], 4)[0]!.spans.map((s) => s.box.width)).toEqual([6]);
+    const lines = lay([r("aaaa"), equation(), r("bbbb")], 28);
+    const withEquation = lines.filter((l) => l.spans.some((s) => s.equation !== undefined));
+    expect(withEquation).toHaveLength(1);
+    const [span] = withEquation[0]!.spans;
+    expect([span!.text, span!.projected, span!.box.x]).toEqual(["\uFFFC", true, 0]);
+    expect(lines.length).toBeGreaterThanOrEqual(3);
   });
 
   it("flags the lines that end in breaks", () => {
@@ -233,6 +244,18 @@ describe("wrap exclusions", () => {
     expect(lines[0]!.exclusionSkipBefore).toBeUndefined();
     const narrow = layWith([zone(3, 0, 194, 50)], [r("w")], 200);
     expect(narrow[0]!.exclusionSkipBefore).toBeCloseTo(50, 6);
+  });
+
+  it("lets a zone anchored in the paragraph act from the line predicted to hold its anchor", () => {
+    const words = Array.from({ length: 30 }, (_, i) => String.fromCharCode(97 + (i % 26)).repeat(4)).join(" ");
+    const anchored = zone(0, 0, 100, 1000, "square", { anchorParagraphId: "p", anchorModelStart: 65 });
+    const lines = layWith([anchored], [r(words)]);
+    expect(lines.slice(0, 3).map((l) => [l.start, l.spans[0]!.box.x])).toEqual([
+      [0, 0],
+      [30, 0],
+      [60, 100],
+    ]);
+    expect(lines.slice(2).every((l) => l.spans[0]!.box.x === 100)).toBe(true);
   });
 
   it("ends pathological zones with bounded work and no exception", () => {

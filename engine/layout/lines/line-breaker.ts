@@ -80,6 +80,7 @@ import { lineHasContent, openLine } from "./line-state.ts";
 import type { LineOpening, WorkingLine } from "./line-state.ts";
 import { breakOverlongWord } from "./overlong-words.ts";
 import { measureTabSegment, positionalTabTarget, tabAdvance } from "./tab-segments.ts";
+import { predictAnchorLineStarts } from "./anchor-lines.ts";
 import { LineExclusions } from "./wrap-exclusions.ts";
 import type { WrapHost } from "./wrap-exclusions.ts";
 
@@ -180,6 +181,7 @@ class ParagraphLineBreaker implements WrapHost {
   pieces: readonly LayoutPiece[] = [];
   equationLayout: (projection: never, style: ResolvedTextStyle) => EquationLayout;
   readonly hasAnchors: boolean;
+  readonly anchorStarts: readonly number[];
   readonly smallestAnchor: number;
   readonly markHeightPt: number;
 
@@ -207,6 +209,7 @@ class ParagraphLineBreaker implements WrapHost {
     const left = options.contentLeft ?? indentLeft;
     const right = Math.min(options.contentRight ?? this.rightEdge, this.rightEdge);
     const anchors = zones.filter((z) => z.anchorParagraphId === paragraphId && z.anchorModelStart !== undefined).map((z) => z.anchorModelStart!);
+    this.anchorStarts = anchors;
     this.hasAnchors = anchors.length > 0;
     this.smallestAnchor = anchors.length > 0 ? Math.min(...anchors) : Number.POSITIVE_INFINITY;
     const lineSpacing = options.lineSpacing ?? DEFAULT_LINE_SPACING;
@@ -774,6 +777,22 @@ export function layoutParagraphLines(
   breaker.oracle = cjkBreakOracle(compressed, typography);
   breaker.squeezeUsed = squeezePossible && !isRetry;
   if (breaker.squeezeUsed) breaker.squeeze = createPushInSqueezer(compressed, breaker.oracle, measurer, typography.overflowPunctuation);
+  if (breaker.hasAnchors) {
+    const equations = breaker.equationLayout;
+    breaker.exclusions.setPredictedLineStarts(
+      predictAnchorLineStarts({
+        colonNaturalWidths: breaker.colonWidths,
+        typography,
+        cjkBreaks: breaker.oracle,
+        pieces: compressed,
+        measurer,
+        available,
+        firstLineOffset: options.firstLineOffset ?? 0,
+        anchorStarts: breaker.anchorStarts,
+        equationWidthOf: (piece) => equations(piece.equation as never, piece.style).geometry.box.width,
+      }),
+    );
+  }
   breaker.exclusions.applyTopAndBottomSkipIfNeeded();
   breaker.run(compressed);
   const lines = breaker.finish();

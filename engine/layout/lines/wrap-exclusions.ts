@@ -94,6 +94,8 @@ export function relocateLineIntoFreeInterval(
 export class LineExclusions {
   readonly active: boolean;
   #skippedLine: WorkingLine | null = null;
+  /** Anchor offset → start of the line predicted to hold it. */
+  #predictedStarts: ReadonlyMap<number, number> = new Map();
 
   constructor(
     readonly setting: WrapSetting,
@@ -102,11 +104,21 @@ export class LineExclusions {
     this.active = setting.zones.length > 0;
   }
 
+  /** Gives the predicted line starts of the paragraph's anchors. */
+  setPredictedLineStarts(starts: ReadonlyMap<number, number>): void {
+    this.#predictedStarts = starts;
+  }
+
+  /** The zones acting on the open line: those of other paragraphs and page-framed ones, and this paragraph's from the line predicted to hold their anchor. */
   zonesInForce(): readonly LineExclusionZone[] {
     const { zones, paragraphId } = this.setting;
     if (!this.active) return zones;
     const line = this.host.currentLine();
-    return zones.filter((z) => z.anchorParagraphId !== paragraphId || z.pageFramedBand !== undefined || z.anchorModelStart === undefined || line.end >= z.anchorModelStart);
+    return zones.filter((z) => {
+      if (z.anchorParagraphId !== paragraphId || z.pageFramedBand !== undefined || z.anchorModelStart === undefined) return true;
+      const predicted = this.#predictedStarts.get(z.anchorModelStart);
+      return (predicted !== undefined && line.start >= predicted) || line.end >= z.anchorModelStart;
+    });
   }
 
   #exclusionLeft(): number {
