@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { buildSfnt, readInstalledFont } from "../../../test/fixtures/sfnt.ts";
-import { admitFont } from "../../../test/fixtures/shaping.ts";
+import { LATIN_BASE_ENVIRONMENT, admitFont } from "../../../test/fixtures/shaping.ts";
 import { declaresCjkCodePage, readStrikeoutMetrics } from "../fonts/font-tables.ts";
 import type { ResolvedFont } from "../fonts/resolved-fonts.ts";
 import { createFixedMeasurer } from "../style/measurer.ts";
@@ -13,19 +13,6 @@ import { createHarfBuzzShaper, initializeHarfBuzz } from "./harfbuzz-shaper.ts";
 import type { ShapeRequest } from "./harfbuzz-shaper.ts";
 import { WIDTH_RING_SLOTS, createHarfBuzzMeasurer } from "./shaped-measurer.ts";
 import { styleHalfPoints } from "./shaped-styles.ts";
-import type { BaseShapingEnvironment } from "./shaping-context.ts";
-
-const ENVIRONMENT: BaseShapingEnvironment = Object.freeze({
-  script: "Latn",
-  variationAxes: {},
-  shapingLibrary: { name: "HarfBuzz", version: "14.4.0" },
-  unicodeDataVersion: "16.0.0",
-  normalization: "none",
-  language: "en",
-  features: {},
-  fixedPointScale: 1000,
-  roundingMode: "halfToEven",
-});
 
 const style = (overrides: Partial<ResolvedTextStyle> = {}): ResolvedTextStyle => Object.freeze({ ...DEFAULT_TEXT_STYLE, fontFamily: "Test", fontSizePt: 11, ...overrides });
 const shaping = (extra: Partial<ShapingInfo> = {}): ShapingInfo => ({ script: "Latn", direction: "ltr", level: 0, baseLevel: 0, ...extra });
@@ -61,7 +48,7 @@ function measurerFor(font: ResolvedFont | null, fallback: Measurer = createFixed
     shaper: counting(createHarfBuzzShaper(policy)),
     resolveFont: (s) => (s.fontFamily === "Test" ? font : null),
     fallback,
-    environment: ENVIRONMENT,
+    environment: LATIN_BASE_ENVIRONMENT,
   });
 }
 

@@ -8,7 +8,7 @@ import type { BenchResult } from "../../../test/bench-kit.ts";
 import { openStandalonePage } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { INSTALLED_FONTS } from "../../../test/fixtures/sfnt.ts";
-import { admitFont } from "../../../test/fixtures/shaping.ts";
+import { LATIN_BASE_ENVIRONMENT, admitFont } from "../../../test/fixtures/shaping.ts";
 import { readPackage } from "../../package/index.ts";
 import type { PartNode } from "../../package/index.ts";
 import { createFixedMeasurer } from "../style/measurer.ts";
@@ -16,7 +16,6 @@ import { DEFAULT_TEXT_STYLE } from "../style/text-style.ts";
 import { DEFAULT_SHAPER_POLICY, createHarfBuzzShaper, initializeHarfBuzz } from "./harfbuzz-shaper.ts";
 import type { HarfBuzzShaper } from "./harfbuzz-shaper.ts";
 import { createHarfBuzzMeasurer } from "./shaped-measurer.ts";
-import type { BaseShapingEnvironment } from "./shaping-context.ts";
 
 const FILE = "bench-900.docx";
 const read = readPackage(readCorpusFile(FILE, "bench"));
@@ -34,17 +33,6 @@ const distinctWords = [...new Set(words)];
 const characters = runs.reduce((sum, text) => sum + text.length, 0);
 
 const style = Object.freeze({ ...DEFAULT_TEXT_STYLE, fontFamily: "Carlito", fontSizePt: 11 });
-const environment: BaseShapingEnvironment = Object.freeze({
-  script: "Latn",
-  variationAxes: {},
-  shapingLibrary: { name: "HarfBuzz", version: "14.4.0" },
-  unicodeDataVersion: "16.0.0",
-  normalization: "none",
-  language: "en",
-  features: {},
-  fixedPointScale: 1000,
-  roundingMode: "halfToEven",
-});
 
 const group = `shaping: all text of ${FILE} in Carlito 11 pt (${runs.length} runs, ${words.length} words, ${characters} characters)`;
 const carlitoPath = INSTALLED_FONTS.Carlito.path;
@@ -56,7 +44,7 @@ if (!existsSync(carlitoPath)) {
   const font = admitFont("Carlito", new Uint8Array(readFileSync(carlitoPath)));
   const fallback = createFixedMeasurer();
   let coldShaper: HarfBuzzShaper | null = null;
-  const measurerOver = (shaper: HarfBuzzShaper) => createHarfBuzzMeasurer({ shaper, resolveFont: () => font, fallback, environment });
+  const measurerOver = (shaper: HarfBuzzShaper) => createHarfBuzzMeasurer({ shaper, resolveFont: () => font, fallback, environment: LATIN_BASE_ENVIRONMENT });
   const fresh = () => {
     coldShaper?.dispose();
     coldShaper = createHarfBuzzShaper(DEFAULT_SHAPER_POLICY);
