@@ -183,6 +183,14 @@ describe("block flow", () => {
     if (grows === 0) expect([end.box.height, end.lines[0]!.box.height]).toEqual([0, 0]);
   });
 
+  it("collapses the empty last line of a cell that hides its end mark", () => {
+    const options = { inTableCell: true, hideEndMark: true };
+    const empty = layoutBlocks(cell(para([], "a"), para([])), 0, 200, 0, 1000, 0, deps(), FRESH_CURSOR, options);
+    expect(paragraphs(empty.blocks).map((f) => f.lines[0]!.box.height)).toEqual([14, 0]);
+    const shown = layoutBlocks(cell(para([], "a"), para([], "b")), 0, 200, 0, 1000, 0, deps(), FRESH_CURSOR, options);
+    expect(paragraphs(shown.blocks).map((f) => f.lines[0]!.box.height)).toEqual([14, 14]);
+  });
+
   it("reports a nested table that cannot place a row", () => {
     const blocked = withTables(() => ({ fragment: null, bottom: 0 }));
     expect(layoutBlocks(cell(tbl), 0, 200, 0, 100, 0, blocked)).toMatchObject({ fitted: false, nestedSplitBlocked: true, complete: false });

@@ -41,6 +41,7 @@ import type { LayoutBlock } from "../projection/block-lists.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { CellStyleLayer } from "../styles/table-styles.ts";
 import { borderContinuation, borderGroupKey } from "./border-groups.ts";
+import { collapseHiddenEndMark } from "./cell-end-marks.ts";
 import { contextualSpacingFor, suppressAutoSpacingAtEdges } from "./fragment-spacing.ts";
 import type {
   BlockLayoutDependencies,
@@ -224,6 +225,7 @@ export function layoutParagraphFragment(
   if (merge !== null) lines = remapMergedParagraphLines(lines, mergedParagraphMembers(merge, displayMode, deps.revisionAuthorFilter));
 
   const visibleMark = displayMode === "all-markup" && hasVisibleMarkRevisions(paragraph, displayMode, deps.revisionAuthorFilter);
+  lines = collapseHiddenEndMark(lines, options.hideEndMark === true && !visibleMark, measurer, formatting.lineSpacing, listItem);
   const collapsed = options.collapseHeight === true && listItem === undefined && !visibleMark;
 
   // Fit.
