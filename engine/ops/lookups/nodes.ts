@@ -3,7 +3,7 @@
  * element tests by WordprocessingML name, the paragraph ids of a subtree, and builders of new
  * text, run and paragraph elements. All are pure; builders return frozen nodes with fresh ids.
  */
-import { MAX_CONTENT_DEPTH, W_NAMESPACE, getNode, getParent, namespaceScopeAt } from "../../package/index.ts";
+import { MAX_CONTENT_DEPTH, W_NAMESPACE, getNode, getParent, isRevisionKind, namespaceScopeAt } from "../../package/index.ts";
 import type { ElementKind, ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
 
 const NO_BINDINGS = Object.freeze([]);
@@ -51,6 +51,11 @@ export function isParagraphPropertiesNode(node: PartNode | null | undefined): no
 
 export function isRunPropertiesNode(node: PartNode | null | undefined): node is MatchedElement {
   return node != null && (node.kind === "runProperties" || isWmlElement(node, "rPr"));
+}
+
+/** True for a tracked insertion, deletion, move-from or move-to wrapper, by kind or by WordprocessingML name. */
+export function isRevisionWrapperNode(node: ElementNode): boolean {
+  return isRevisionKind(node.kind) || isWmlElement(node, "ins") || isWmlElement(node, "del") || isWmlElement(node, "moveFrom") || isWmlElement(node, "moveTo");
 }
 
 /** The paragraph with that id, or null when the id is unknown or names something else. */

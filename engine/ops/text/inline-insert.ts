@@ -25,7 +25,7 @@ import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { InsertionBias, PageFieldName } from "../contract/story-ops.ts";
 import { controlForEditAt } from "../gates/lock-verdicts.ts";
-import { fitWmlPrefixes, isElement, isParagraphNode, isRunNode, isRunPropertiesNode, isWmlElement, makeRunNode, makeTextNode, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefixes, isElement, isParagraphNode, isRunNode, isRevisionWrapperNode, isRunPropertiesNode, isWmlElement, makeRunNode, makeTextNode, makeWmlElement } from "../lookups/nodes.ts";
 
 /** Builds one new node from the part's id minter. */
 export type NodeBuilder = (mint: () => string) => PartNode;
@@ -129,7 +129,7 @@ class Insertion {
     let outer: ElementNode | null = null;
     let removed = false;
     for (let node = getParent(this.#part, run.id); node !== null && node.id !== this.#paragraph.id; node = getParent(this.#part, node.id)) {
-      if (isRevisionWrapper(node)) {
+      if (isRevisionWrapperNode(node)) {
         outer = node;
         if (node.kind === "revisionDelete" || node.kind === "revisionMoveFrom" || isWmlElement(node, "del") || isWmlElement(node, "moveFrom")) removed = true;
       }
@@ -235,19 +235,6 @@ class Insertion {
     const around = listEnclosingControls(this.#part, this.#paragraph.id);
     return leftControl?.id === around[around.length - 1]?.id;
   }
-}
-
-function isRevisionWrapper(node: ElementNode): boolean {
-  return (
-    node.kind === "revisionInsert" ||
-    node.kind === "revisionDelete" ||
-    node.kind === "revisionMoveFrom" ||
-    node.kind === "revisionMoveTo" ||
-    isWmlElement(node, "ins") ||
-    isWmlElement(node, "del") ||
-    isWmlElement(node, "moveFrom") ||
-    isWmlElement(node, "moveTo")
-  );
 }
 
 /**

@@ -11,7 +11,7 @@ import type { OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse, unchanged } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { controlForEditAt } from "../gates/lock-verdicts.ts";
-import { isElement, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
+import { isElement, isRunNode, isRevisionWrapperNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
 
 interface Cuts {
   readonly removed: ReadonlySet<string>;
@@ -37,16 +37,6 @@ function collectCuts(paragraph: ElementNode, start: number, end: number): Cuts {
     }
   }
   return { removed, text };
-}
-
-function isRevisionWrapper(node: ElementNode): boolean {
-  return (
-    node.kind === "revisionInsert" ||
-    node.kind === "revisionDelete" ||
-    node.kind === "revisionMoveFrom" ||
-    node.kind === "revisionMoveTo" ||
-    ["ins", "del", "moveFrom", "moveTo"].some((name) => isWmlElement(node, name))
-  );
 }
 
 function isHyperlink(node: ElementNode): boolean {
@@ -88,7 +78,7 @@ function rebuild(node: PartNode, cuts: Cuts, depth: number): PartNode | readonly
   }
   if (isRunNode(node) && changed && children.every((child) => isRunPropertiesNode(child))) return null;
   if (!changed) return node;
-  if ((isHyperlink(node) || isRevisionWrapper(node)) && !children.some((child) => holdsRun(child))) return Object.freeze(children);
+  if ((isHyperlink(node) || isRevisionWrapperNode(node)) && !children.some((child) => holdsRun(child))) return Object.freeze(children);
   return withChildren(node, children);
 }
 
