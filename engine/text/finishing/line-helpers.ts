@@ -4,7 +4,7 @@
  * attributes, equal border edges, merged line metrics and the squeeze a word's trailing space
  * allows.
  */
-import { isCjkCodePoint } from "../breaks/code-points.ts";
+import { isCjkCodePoint, isPlainTextPiece } from "../breaks/code-points.ts";
 import type { LayoutLine, LayoutPiece, LayoutSpan } from "../lines/layout-records.ts";
 import type { LineMetrics } from "../paragraph/line-spacing.ts";
 import type { TextBorder } from "../paragraph/borders.ts";
@@ -17,12 +17,7 @@ import { sameTextStyle } from "../style/text-style.ts";
 export function compressiblePiece(piece: LayoutPiece): boolean {
   const s = piece.style;
   return (
-    piece.projected !== true &&
-    piece.positionalTab === undefined &&
-    piece.inlineDrawing === undefined &&
-    piece.equation === undefined &&
-    piece.fieldAtom === undefined &&
-    piece.measureText === undefined &&
+    isPlainTextPiece(piece) &&
     (piece.revisions === undefined || piece.revisions.length === 0) &&
     readFormatRevision(piece.props) === null &&
     !piece.text.includes("\t") &&
