@@ -191,6 +191,18 @@ describe("block flow", () => {
     expect(paragraphs(shown.blocks).map((f) => f.lines[0]!.box.height)).toEqual([14, 14]);
   });
 
+  it("hands a paragraph's anchored drawings over once its fragment is placed", () => {
+    const drawingLayout = { pictureBulletResource: () => undefined } as unknown as NonNullable<BlockLayoutDependencies["inlineDrawingLayout"]>;
+    const deferred: string[] = [];
+    const collected: unknown[] = [];
+    const base = { inlineDrawingLayout: drawingLayout, anchorFrameBase: {}, pageContentClip: {} };
+    layoutBlocks(cell(para([], "a")), 10, 210, 0, 1000, 0, deps({ ...base, deferAnchoredDrawings: (request) => deferred.push(`${request.paragraphId}@${request.cellOriginX}/${request.cellContentWidth}:${request.lines.length}`) }));
+    expect(deferred).toHaveLength(1);
+    expect(deferred[0]).toMatch(/@10\/200:1$/);
+    layoutBlocks(cell(para([], "a")), 0, 200, 0, 1000, 0, deps({ ...base, collectAnchoredDrawings: (d) => collected.push(...d), resolveParagraphAnchoredDrawings: (r) => [r.paragraphId] }));
+    expect(collected).toHaveLength(1);
+  });
+
   it("reports a nested table that cannot place a row", () => {
     const blocked = withTables(() => ({ fragment: null, bottom: 0 }));
     expect(layoutBlocks(cell(tbl), 0, 200, 0, 100, 0, blocked)).toMatchObject({ fitted: false, nestedSplitBlocked: true, complete: false });

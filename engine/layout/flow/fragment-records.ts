@@ -189,8 +189,46 @@ export interface BlockLayoutDependencies {
   readonly paragraphOrderIndex?: (paragraphId: string) => number | undefined;
   /** The enclosing row starts its page, so a first fragment counts as alone (default on). */
   readonly rowAtPageStart?: boolean;
+  /** Anchored drawing hand-over: all three of the drawing layout, frame base and page clip must be given. */
+  readonly anchorFrameBase?: unknown;
+  readonly pageContentClip?: unknown;
+  readonly columnBoxForParagraph?: (paragraphBox: LayoutBox) => LayoutBox;
+  /** Takes the paragraph's anchored drawings over to place them later (a cell's paragraphs). */
+  readonly deferAnchoredDrawings?: (request: DeferredAnchorRequest) => void;
+  /** Receives the paragraph's placed anchored drawings. */
+  readonly collectAnchoredDrawings?: (drawings: readonly unknown[]) => void;
+  /** Places a paragraph's anchored drawings from their frames; pagination, which lies above the flow, passes it in. */
+  readonly resolveParagraphAnchoredDrawings?: (request: AnchoredDrawingRequest) => readonly unknown[];
   readonly layoutNestedTable?: NestedTableLayout;
   readonly tableNestingOffset?: number;
+}
+
+/** What a cell paragraph hands over instead of placing its anchored drawings. */
+export interface DeferredAnchorRequest {
+  readonly paragraph: ElementNode;
+  readonly paragraphId: string;
+  readonly paragraphBox: LayoutBox;
+  readonly lines: readonly PositionedLine[];
+  readonly cellOriginX: number;
+  readonly cellContentWidth: number;
+}
+
+/** What placing a paragraph's anchored drawings reads. */
+export interface AnchoredDrawingRequest {
+  readonly paragraph: ElementNode;
+  readonly paragraphId: string;
+  readonly paragraphBox: LayoutBox;
+  readonly lines: readonly PositionedLine[];
+  readonly drawingLayout: NonNullable<LineLayoutOptions["inlineDrawingLayout"]>;
+  readonly frameBase: unknown;
+  readonly columnBox: LayoutBox;
+  readonly cellBox: LayoutBox;
+  readonly cellContentBox: LayoutBox;
+  readonly pageClip: unknown;
+  readonly cellAnchorScope: unknown;
+  readonly measurer: Measurer;
+  readonly displayMode: DisplayMode;
+  readonly revisionAuthorFilter?: ReviewerFilter;
 }
 
 /** Options of one paragraph fragment; see `layoutParagraphFragment`. */

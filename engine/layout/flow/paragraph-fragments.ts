@@ -108,6 +108,40 @@ function paragraphZones(paragraphId: string, x: number, fullWidth: number, deps:
   return translateExclusionZones(zones, x, 0, { left: 0, right: fullWidth });
 }
 
+/** Hands the paragraph's anchored drawings over to be placed later, or places them through the resolver and passes them on. */
+function handOverAnchoredDrawings(
+  paragraph: ElementNode,
+  fragment: ParagraphFragment,
+  holderBox: LayoutBox,
+  x: number,
+  width: number,
+  deps: BlockLayoutDependencies,
+  inTableCell: boolean,
+): void {
+  const drawingLayout = deps.inlineDrawingLayout;
+  if (drawingLayout === undefined || deps.anchorFrameBase === undefined || deps.pageContentClip === undefined) return;
+  const common = { paragraph, paragraphId: paragraph.id, paragraphBox: fragment.box, lines: fragment.lines };
+  if (deps.deferAnchoredDrawings !== undefined) {
+    deps.deferAnchoredDrawings({ ...common, cellOriginX: x, cellContentWidth: width });
+    return;
+  }
+  if (deps.collectAnchoredDrawings === undefined || deps.resolveParagraphAnchoredDrawings === undefined) return;
+  const drawings = deps.resolveParagraphAnchoredDrawings({
+    ...common,
+    drawingLayout,
+    frameBase: deps.anchorFrameBase,
+    columnBox: deps.columnBoxForParagraph?.(fragment.box) ?? fragment.box,
+    cellBox: holderBox,
+    cellContentBox: holderBox,
+    pageClip: deps.pageContentClip,
+    cellAnchorScope: makeAnchorLayoutContext(inTableCell, { compatibilityMode: deps.compatibilityMode }, paragraph.id),
+    measurer: deps.measurer,
+    displayMode: deps.displayMode ?? "all-markup",
+    ...(deps.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: deps.revisionAuthorFilter }),
+  });
+  deps.collectAnchoredDrawings(drawings);
+}
+
 /**
  * Lays the paragraph out from `y` between `x` and `x + width`, down to `maxBottom` at most.
  * `previousSpaceAfter` is the space after of the paragraph placed just above (0 after a table or at
@@ -391,8 +425,10 @@ export function layoutParagraphFragment(
   const empty = placed.some((l) => l.spans.length > 0 || l.drawings.length > 0) ? {} : emptyParagraphStyleOf([], formatting.markRunProperties, cascade?.themeFonts);
   if (empty.emptyParagraphStyle !== undefined) fragment.emptyParagraphStyle = empty.emptyParagraphStyle;
 
+  const frozen = Object.freeze(fragment);
+  handOverAnchoredDrawings(paragraph, frozen, holderBox, x, width, deps, inTableCell);
   return Object.freeze({
-    fragment: Object.freeze(fragment),
+    fragment: frozen,
     bottom,
     spaceAfter,
     nextLineIndex: indexBase + split,
