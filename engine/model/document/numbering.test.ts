@@ -5,7 +5,6 @@ import { MAIN_CONTENT_TYPE, OFFICE_DOCUMENT, buildDocx, contentTypesXml, documen
 import { el, wmlPart } from "../../../test/wml.ts";
 import {
   W_NAMESPACE,
-  checkPackageIntegrity,
   fnv1a32,
   readPackage,
   serializePackage,
@@ -20,10 +19,10 @@ import {
   nextNumberingId,
   parseNumberingFragment,
 } from "./numbering.ts";
-import { observe } from "../../../test/fixtures/observe.ts";
+import { observe, packageEffectKinds } from "../../../test/fixtures/observe.ts";
+import { rereadPackage as reread } from "../../../test/fixtures/package-reread.ts";
 
 const NUMBERING = "/word/numbering.xml";
-const PACKAGE_EFFECTS = new Set(["putXmlPart", "deleteXmlPart", "putRelationship", "deleteRelationship", "putContentTypeOverride", "deleteContentTypeOverride"]);
 
 function pkgOf(changes: Readonly<Record<string, string | null>> = {}): Package {
   const read = readPackage(buildDocx(changes));
@@ -39,17 +38,9 @@ const withNumbering = (...children: string[]): Package =>
     "word/_rels/document.xml.rels": relsXml(["rId1", NUMBERING_RELATIONSHIP_TYPE, "numbering.xml"]),
   });
 
-/** The package written out and read back, with no structural fault beyond those of `before`. */
-function reread(pkg: Package, before?: Package): Package {
-  const read = readPackage(serializePackage(pkg));
-  if (!read.ok) throw new Error(`the edited package does not read back: ${read.reason} ${read.detail ?? ""}`);
-  expect(checkPackageIntegrity(read.package)).toEqual(before === undefined ? { ok: true } : checkPackageIntegrity(before));
-  return read.package;
-}
-
 function observed<T>(action: () => T): { result: T; kinds: string[] } {
   const { result, effects } = observe(action);
-  return { result, kinds: effects.map((effect) => effect.kind).filter((kind) => PACKAGE_EFFECTS.has(kind)) };
+  return { result, kinds: packageEffectKinds(effects) };
 }
 
 const elements = (node: PartNode, localName: string): ElementNode[] =>

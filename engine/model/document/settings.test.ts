@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { buildDocx, contentTypesXml, relsXml } from "../../../test/fixtures/docx-package.ts";
 import { wmlPart } from "../../../test/wml.ts";
-import { W_NAMESPACE, checkPackageIntegrity, isOnOffPropertySet, readPackage, serializePackage } from "../../package/index.ts";
+import { W_NAMESPACE, isOnOffPropertySet, readPackage } from "../../package/index.ts";
 import type { Package } from "../../package/index.ts";
 import {
   DEFAULT_DOCUMENT_PROTECTION,
@@ -14,7 +14,8 @@ import {
   readDocumentProtection,
 } from "./settings.ts";
 import { listBuildingBlocks } from "./building-blocks.ts";
-import { recorded } from "../../../test/fixtures/observe.ts";
+import { packageEffectKinds, recorded } from "../../../test/fixtures/observe.ts";
+import { rereadPackage as reread } from "../../../test/fixtures/package-reread.ts";
 
 const W = `xmlns:w="${W_NAMESPACE}"`;
 const MAIN_RELS = "word/_rels/document.xml.rels";
@@ -26,21 +27,9 @@ function pkgOf(changes: Readonly<Record<string, string | null>> = {}): Package {
   return read.package;
 }
 
-/** The package written out and read back, as a save and a reopen would, with no structural fault beyond those of `before`. */
-function reread(pkg: Package, before?: Package): Package {
-  const read = readPackage(serializePackage(pkg));
-  if (!read.ok) throw new Error(`the edited package does not read back: ${read.reason} ${read.detail ?? ""}`);
-  expect(checkPackageIntegrity(read.package)).toEqual(before === undefined ? { ok: true } : checkPackageIntegrity(before));
-  return read.package;
-}
-
-const PACKAGE_EFFECTS = new Set(["putXmlPart", "deleteXmlPart", "putRelationship", "deleteRelationship", "putContentTypeOverride", "deleteContentTypeOverride"]);
-
 /** The kinds of the package-level change effects the action records for an observed store. */
 function effectKinds(action: () => unknown): string[] {
-  return recorded(action)
-    .map((effect) => effect.kind)
-    .filter((kind) => PACKAGE_EFFECTS.has(kind));
+  return packageEffectKinds(recorded(action));
 }
 
 describe("the settings part", () => {

@@ -3,17 +3,16 @@ import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { HYPERLINK, buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
 import type { Rel } from "../../../test/fixtures/docx-package.ts";
-import { recorded } from "../../../test/fixtures/observe.ts";
+import { packageEffectKinds, recorded } from "../../../test/fixtures/observe.ts";
+import { rereadPackage as reread } from "../../../test/fixtures/package-reread.ts";
 import { el, findFirst, wmlPart } from "../../../test/wml.ts";
 import {
   A_NAMESPACE,
   R_NAMESPACE,
   W_NAMESPACE,
   checkExternalTarget,
-  checkPackageIntegrity,
   lookupRelationshipTarget,
   readPackage,
-  serializePackage,
 } from "../../package/index.ts";
 import type { ElementNode, Package, RelationshipTargetLookup } from "../../package/index.ts";
 import {
@@ -157,21 +156,9 @@ function pkgOf(changes: Readonly<Record<string, string | null>> = {}): Package {
   return read.package;
 }
 
-/** The package written out and read back, as a save and a reopen would, with no structural fault. */
-function reread(pkg: Package): Package {
-  const read = readPackage(serializePackage(pkg));
-  if (!read.ok) throw new Error(`the edited package does not read back: ${read.reason} ${read.detail ?? ""}`);
-  expect(checkPackageIntegrity(read.package)).toEqual({ ok: true });
-  return read.package;
-}
-
-const PACKAGE_EFFECTS = new Set(["putXmlPart", "deleteXmlPart", "putRelationship", "deleteRelationship", "putContentTypeOverride", "deleteContentTypeOverride"]);
-
 /** The kinds of the package-level change effects the action records for an observed store. */
 function effectKinds(action: () => unknown): string[] {
-  return recorded(action)
-    .map((effect) => effect.kind)
-    .filter((kind) => PACKAGE_EFFECTS.has(kind));
+  return packageEffectKinds(recorded(action));
 }
 
 const documentWith = (body: string): string => `<w:document ${NS}><w:body>${body}</w:body></w:document>`;
