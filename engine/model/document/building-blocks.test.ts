@@ -1,19 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
+import { relsXml } from "../../../test/fixtures/docx-package.ts";
 import { wmlPart } from "../../../test/wml.ts";
-import { W_NAMESPACE, readPackage } from "../../package/index.ts";
-import type { Package } from "../../package/index.ts";
+import { readFixturePackage as pkgOf } from "../../../test/fixtures/read-packages.ts";
+import { W_NAMESPACE } from "../../package/index.ts";
 import { listBuildingBlocks, listBuildingBlocksForControl } from "./building-blocks.ts";
 
 const W = `xmlns:w="${W_NAMESPACE}"`;
 const MAIN_RELS = "word/_rels/document.xml.rels";
 const GLOSSARY_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/glossaryDocument";
-
-function pkgOf(changes: Readonly<Record<string, string | null>> = {}): Package {
-  const read = readPackage(buildDocx(changes));
-  if (!read.ok) throw new Error(`fixture package does not read: ${read.reason} ${read.detail ?? ""}`);
-  return read.package;
-}
 
 describe("building blocks", () => {
   const docPart = (name: string, gallery: string, category: string | null, body: string, types = ""): string =>

@@ -1,7 +1,7 @@
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { MAIN_CONTENT_TYPE, OFFICE_DOCUMENT, buildDocx, contentTypesXml, documentXml, relsXml } from "../../../test/fixtures/docx-package.ts";
+import { MAIN_CONTENT_TYPE, OFFICE_DOCUMENT, contentTypesXml, documentXml, relsXml } from "../../../test/fixtures/docx-package.ts";
 import { el, wmlPart } from "../../../test/wml.ts";
 import {
   W_NAMESPACE,
@@ -20,15 +20,9 @@ import {
   parseNumberingFragment,
 } from "./numbering.ts";
 import { observe, packageEffectKinds } from "../../../test/fixtures/observe.ts";
-import { rereadPackage as reread } from "../../../test/fixtures/package-reread.ts";
+import { readFixturePackage as pkgOf, rereadPackage as reread } from "../../../test/fixtures/read-packages.ts";
 
 const NUMBERING = "/word/numbering.xml";
-
-function pkgOf(changes: Readonly<Record<string, string | null>> = {}): Package {
-  const read = readPackage(buildDocx(changes));
-  if (!read.ok) throw new Error(`fixture package does not read: ${read.reason} ${read.detail ?? ""}`);
-  return read.package;
-}
 
 /** A package whose numbering part holds the children (with its override and relationship). */
 const withNumbering = (...children: string[]): Package =>

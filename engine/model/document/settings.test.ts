@@ -1,10 +1,9 @@
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { buildDocx, contentTypesXml, relsXml } from "../../../test/fixtures/docx-package.ts";
+import { contentTypesXml, relsXml } from "../../../test/fixtures/docx-package.ts";
 import { wmlPart } from "../../../test/wml.ts";
 import { W_NAMESPACE, isOnOffPropertySet, readPackage } from "../../package/index.ts";
-import type { Package } from "../../package/index.ts";
 import {
   DEFAULT_DOCUMENT_PROTECTION,
   SETTINGS_CONTENT_TYPE,
@@ -14,23 +13,12 @@ import {
   readDocumentProtection,
 } from "./settings.ts";
 import { listBuildingBlocks } from "./building-blocks.ts";
-import { packageEffectKinds, recorded } from "../../../test/fixtures/observe.ts";
-import { rereadPackage as reread } from "../../../test/fixtures/package-reread.ts";
+import { recordedPackageEffectKinds as effectKinds } from "../../../test/fixtures/observe.ts";
+import { readFixturePackage as pkgOf, rereadPackage as reread } from "../../../test/fixtures/read-packages.ts";
 
 const W = `xmlns:w="${W_NAMESPACE}"`;
 const MAIN_RELS = "word/_rels/document.xml.rels";
 const SETTINGS_OVERRIDE = `<Override PartName="/word/settings.xml" ContentType="${SETTINGS_CONTENT_TYPE}"/>`;
-
-function pkgOf(changes: Readonly<Record<string, string | null>> = {}): Package {
-  const read = readPackage(buildDocx(changes));
-  if (!read.ok) throw new Error(`fixture package does not read: ${read.reason} ${read.detail ?? ""}`);
-  return read.package;
-}
-
-/** The kinds of the package-level change effects the action records for an observed store. */
-function effectKinds(action: () => unknown): string[] {
-  return packageEffectKinds(recorded(action));
-}
 
 describe("the settings part", () => {
   it("is created with its relationship and content-type override when the package has none", () => {

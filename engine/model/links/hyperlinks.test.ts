@@ -1,10 +1,10 @@
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { HYPERLINK, buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
+import { HYPERLINK, relsXml } from "../../../test/fixtures/docx-package.ts";
 import type { Rel } from "../../../test/fixtures/docx-package.ts";
-import { packageEffectKinds, recorded } from "../../../test/fixtures/observe.ts";
-import { rereadPackage as reread } from "../../../test/fixtures/package-reread.ts";
+import { recordedPackageEffectKinds as effectKinds } from "../../../test/fixtures/observe.ts";
+import { readFixturePackage as pkgOf, rereadPackage as reread } from "../../../test/fixtures/read-packages.ts";
 import { el, findFirst, wmlPart } from "../../../test/wml.ts";
 import {
   A_NAMESPACE,
@@ -149,17 +149,6 @@ describe("corpus hyperlinks", () => {
 const W = `xmlns:w="${W_NAMESPACE}"`;
 const NS = `${W} xmlns:r="${R_NAMESPACE}" xmlns:a="${A_NAMESPACE}"`;
 const MAIN_RELS = "word/_rels/document.xml.rels";
-
-function pkgOf(changes: Readonly<Record<string, string | null>> = {}): Package {
-  const read = readPackage(buildDocx(changes));
-  if (!read.ok) throw new Error(`fixture package does not read: ${read.reason} ${read.detail ?? ""}`);
-  return read.package;
-}
-
-/** The kinds of the package-level change effects the action records for an observed store. */
-function effectKinds(action: () => unknown): string[] {
-  return packageEffectKinds(recorded(action));
-}
 
 const documentWith = (body: string): string => `<w:document ${NS}><w:body>${body}</w:body></w:document>`;
 
