@@ -162,8 +162,15 @@ export function sameDrawnBorder(a: DrawnBorder | undefined, b: DrawnBorder | und
   return a.style === b.style && a.color === b.color && a.widthPt === b.widthPt;
 }
 
-/** The drawn part of an edge (the state dropped), or undefined. */
+const drawnOf = new WeakMap<BorderEdge, DrawnBorder>();
+
+/** The drawn part of an edge (the state dropped), or undefined; one shared record per edge. */
 export function drawnBorderOf(edge: BorderEdge): DrawnBorder | undefined {
   if (!isEdge(edge)) return undefined;
-  return Object.freeze(edge.color === undefined ? { style: edge.style, widthPt: edge.widthPt } : { style: edge.style, color: edge.color, widthPt: edge.widthPt });
+  let drawn = drawnOf.get(edge);
+  if (drawn === undefined) {
+    drawn = Object.freeze(edge.color === undefined ? { style: edge.style, widthPt: edge.widthPt } : { style: edge.style, color: edge.color, widthPt: edge.widthPt });
+    drawnOf.set(edge, drawn);
+  }
+  return drawn;
 }

@@ -12,6 +12,7 @@ import { cellBorderStrokes } from "./border-strokes.ts";
 import type { CellStrokes, EdgeSegment, StrokeSide } from "./border-strokes.ts";
 import { borderSideInset, cellContentInsets, rowTopBands } from "./content-insets.ts";
 import type { InsetCell } from "./content-insets.ts";
+import type { MinimumContentInsets } from "./table-records.ts";
 import { verticalMergeSpans } from "./vertical-merges.ts";
 
 /** The cell members border resolution reads. */
@@ -194,37 +195,48 @@ const keptNone = (borders: CellBorders): Record<CellSide, BorderEdge> => ({
   right: borders.right.state === "none" ? borders.right : OMITTED_BORDER,
 });
 
-/** The rows with the borders that decide each cell's content insets, its row's top band and whether it reaches the last row. */
-export function resolveTableCellBorders<C extends ContentCell>(
+const edgeOfDrawn = new WeakMap<DrawnBorder, BorderEdge>();
+
+/** The edge record of a drawn border, one shared record per drawn border. */
+function edgeOf(drawn: DrawnBorder): BorderEdge {
+  let edge = edgeOfDrawn.get(drawn);
+  if (edge === undefined) edgeOfDrawn.set(drawn, (edge = Object.freeze({ state: "edge" as const, ...drawn })));
+  return edge;
+}
+
+/** Per row, per cell, the content-border fields `resolveTableCellBorders` adds (collapsed borders). */
+export function tableContentBorderFields<C extends ContentCell>(
   rows: readonly (readonly C[])[],
   tableBorders: TableBorders,
   columnCount: number,
-  collapsed = true,
-): readonly (readonly (C & ContentBorderFields)[])[] {
-  if (!collapsed) return spacedTableCellBorders(rows, tableBorders, columnCount);
+): readonly (readonly ContentBorderFields[])[] {
   const spans = verticalMergeSpans(rows.map((cells) => ({ cells })));
-  const spanned = rows.map((cells) => cells.map((cell) => ({ ...cell, mergeRowSpan: spans.get(cell.id) ?? 1 })));
+  // Light records for the resolution: only what it reads, with the merge span.
+  const spanned = rows.map((cells) =>
+    cells.map((cell) => ({ id: cell.id, gridColumn: cell.gridColumn, gridSpan: cell.gridSpan, vMergeContinue: cell.vMergeContinue, borders: cell.borders, mergeRowSpan: spans.get(cell.id) ?? 1 })),
+  );
   const columns = Math.max(0, Math.min(columnCount, 1024));
   const intervals = ownershipIntervalsByRow(spanned, columns);
   const resolved = resolveCellBorders(spanned, tableBorders, columns);
-  const owner = new Map<string, { row: number; index: number }>();
+  const owner: ({ row: number; index: number } | undefined)[][] = rows.map((cells) => new Array<{ row: number; index: number } | undefined>(cells.length));
   rows.forEach((cells, r) =>
     cells.forEach((cell, index) => {
       if (cell.vMergeContinue) return;
       for (let j = r + 1; j < r + (spans.get(cell.id) ?? 1); j++) {
         const below = cellAtGridColumn(intervals, j, cell.gridColumn);
-        if (below?.cell.vMergeContinue === true) owner.set(`${j}:${below.cellIndex}`, { row: r, index });
+        if (below?.cell.vMergeContinue === true) owner[j]![below.cellIndex] = { row: r, index };
       }
     }),
   );
   const content = rows.map((cells) => cells.map((cell) => keptNone(cell.borders)));
   const offer = (row: number, index: number, side: CellSide, edge: DrawnBorder): void => {
-    const target = owner.get(`${row}:${index}`) ?? { row, index };
+    const target = owner[row]?.[index] ?? { row, index };
     const cell = rows[target.row]?.[target.index];
     const sides = content[target.row]?.[target.index];
     if (cell === undefined || sides === undefined) return;
-    const offered: BorderEdge = Object.freeze({ state: "edge" as const, ...edge });
+    const offered = edgeOf(edge);
     const current = sides[side];
+    if (current === offered) return;
     const horizontal = side === "top" || side === "bottom";
     const inset = (e: BorderEdge): number => borderSideInset(cell.margins[side], e, horizontal, !horizontal, side === "top");
     if (!isEdge(current) || inset(offered) > inset(current)) sides[side] = offered;
@@ -250,45 +262,83 @@ export function resolveTableCellBorders<C extends ContentCell>(
     }),
   );
   const bands = rowTopBands(rows, tableBorders, resolved, spans, intervals, columns);
-  return Object.freeze(
-    rows.map((cells, r) =>
-      Object.freeze(
-        cells.map((cell, index) => {
-          const band = bands[r] ?? 0;
-          if (cell.vMergeContinue) return Object.freeze({ ...cell, topBandClearancePt: band }) as C & ContentBorderFields;
-          const span = spans.get(cell.id) ?? 1;
-          return Object.freeze({ ...cell, topBandClearancePt: band, contentBorders: Object.freeze(content[r]![index]!), contentBottomIsOuter: r + span === rows.length }) as C & ContentBorderFields;
-        }),
-      ),
-    ),
+  return rows.map((cells, r) =>
+    cells.map((cell, index): ContentBorderFields => {
+      const band = bands[r] ?? 0;
+      if (cell.vMergeContinue) return { topBandClearancePt: band };
+      const span = spans.get(cell.id) ?? 1;
+      return { topBandClearancePt: band, contentBorders: Object.freeze(content[r]![index]!), contentBottomIsOuter: r + span === rows.length };
+    }),
   );
 }
 
-/** Content borders of a table with cell spacing: each omitted side takes the table's side when drawn; nothing is shared. */
+/** The content-border fields of a table with cell spacing: each omitted side takes the table's side when drawn; nothing is shared. */
+export function spacedContentBorderFields<C extends ContentCell>(
+  rows: readonly (readonly C[])[],
+  tableBorders: TableBorders,
+  columnCount: number,
+  spans?: ReadonlyMap<string, number>,
+): readonly (readonly ContentBorderFields[])[] {
+  const merged = spans ?? verticalMergeSpans(rows.map((cells) => ({ cells })));
+  return rows.map((cells, r) =>
+    cells.map((cell): ContentBorderFields => {
+      const lastReached = r + (merged.get(cell.id) ?? 1) >= rows.length;
+      const fallback: Record<CellSide, BorderEdge> = {
+        top: r === 0 ? tableBorders.top : tableBorders.insideH,
+        bottom: lastReached ? tableBorders.bottom : tableBorders.insideH,
+        left: cell.gridColumn === 0 ? tableBorders.left : tableBorders.insideV,
+        right: cell.gridColumn + cell.gridSpan === columnCount ? tableBorders.right : tableBorders.insideV,
+      };
+      const side = (name: CellSide): BorderEdge => (cell.borders[name].state === "omitted" && isEdge(fallback[name]) ? fallback[name] : cell.borders[name]);
+      return { contentBorders: Object.freeze({ top: side("top"), left: side("left"), bottom: side("bottom"), right: side("right") }) };
+    }),
+  );
+}
+
+const withFields = <C>(rows: readonly (readonly C[])[], fields: readonly (readonly ContentBorderFields[])[]): readonly (readonly (C & ContentBorderFields)[])[] =>
+  Object.freeze(rows.map((cells, r) => Object.freeze(cells.map((cell, index) => Object.freeze({ ...cell, ...fields[r]![index]! }) as C & ContentBorderFields))));
+
+/** The rows with the borders that decide each cell's content insets, its row's top band and whether it reaches the last row. */
+export function resolveTableCellBorders<C extends ContentCell>(
+  rows: readonly (readonly C[])[],
+  tableBorders: TableBorders,
+  columnCount: number,
+  collapsed = true,
+): readonly (readonly (C & ContentBorderFields)[])[] {
+  return withFields(rows, collapsed ? tableContentBorderFields(rows, tableBorders, columnCount) : spacedContentBorderFields(rows, tableBorders, columnCount));
+}
+
+/** The rows with `contentBorders` for a table with cell spacing. */
 export function spacedTableCellBorders<C extends ContentCell>(
   rows: readonly (readonly C[])[],
   tableBorders: TableBorders,
   columnCount: number,
   spans?: ReadonlyMap<string, number>,
 ): readonly (readonly (C & ContentBorderFields)[])[] {
-  const merged = spans ?? verticalMergeSpans(rows.map((cells) => ({ cells })));
-  return Object.freeze(
-    rows.map((cells, r) =>
-      Object.freeze(
-        cells.map((cell) => {
-          const lastReached = r + (merged.get(cell.id) ?? 1) >= rows.length;
-          const fallback: Record<CellSide, BorderEdge> = {
-            top: r === 0 ? tableBorders.top : tableBorders.insideH,
-            bottom: lastReached ? tableBorders.bottom : tableBorders.insideH,
-            left: cell.gridColumn === 0 ? tableBorders.left : tableBorders.insideV,
-            right: cell.gridColumn + cell.gridSpan === columnCount ? tableBorders.right : tableBorders.insideV,
-          };
-          const side = (name: CellSide): BorderEdge => (cell.borders[name].state === "omitted" && isEdge(fallback[name]) ? fallback[name] : cell.borders[name]);
-          const contentBorders: CellBorders = Object.freeze({ top: side("top"), left: side("left"), bottom: side("bottom"), right: side("right") });
-          return Object.freeze({ ...cell, contentBorders }) as C & ContentBorderFields;
-        }),
-      ),
-    ),
+  return withFields(rows, spacedContentBorderFields(rows, tableBorders, columnCount, spans));
+}
+
+/** Per row, per cell, the top and bottom insets each cell of an "atLeast" row would have unmerged; undefined when no row needs them. */
+export function atLeastMinimumInsets<C extends ContentCell>(
+  rows: readonly (readonly C[])[],
+  rowRules: readonly { readonly height: { readonly rule: string } }[],
+  tableBorders: TableBorders,
+  columnCount: number,
+  collapsed: boolean,
+): readonly (readonly (MinimumContentInsets | undefined)[])[] | undefined {
+  if (!rowRules.some((row) => row.height.rule === "atLeast") || !rows.some((cells) => cells.some((cell) => cell.vMergeContinue))) return undefined;
+  const unmerged = resolveTableCellBorders(
+    rows.map((cells) => cells.map((cell) => ({ ...cell, vMergeContinue: false }))),
+    tableBorders,
+    columnCount,
+    collapsed,
+  );
+  return rows.map((cells, r) =>
+    cells.map((_, index) => {
+      if (rowRules[r]?.height.rule !== "atLeast") return undefined;
+      const insets = cellContentInsets(unmerged[r]![index]!, collapsed);
+      return Object.freeze({ top: insets.top, bottom: insets.bottom });
+    }),
   );
 }
 
@@ -300,23 +350,11 @@ export function atLeastMergeInsets<C extends ContentCell>(
   columnCount: number,
   collapsed: boolean,
 ): readonly (readonly C[])[] {
-  const atLeast = rows.some((row) => row.height.rule === "atLeast");
-  if (!atLeast || !resolvedRows.some((cells) => cells.some((cell) => cell.vMergeContinue))) return resolvedRows;
-  const unmerged = resolveTableCellBorders(
-    resolvedRows.map((cells) => cells.map((cell) => ({ ...cell, vMergeContinue: false }))),
-    tableBorders,
-    columnCount,
-    collapsed,
-  );
+  const minimum = atLeastMinimumInsets(resolvedRows, rows, tableBorders, columnCount, collapsed);
+  if (minimum === undefined) return resolvedRows;
   return Object.freeze(
-    resolvedRows.map((cells, r) => {
-      if (rows[r]?.height.rule !== "atLeast") return cells;
-      return Object.freeze(
-        cells.map((cell, index) => {
-          const insets = cellContentInsets(unmerged[r]![index]!, collapsed);
-          return Object.freeze({ ...cell, minimumContentInsets: Object.freeze({ top: insets.top, bottom: insets.bottom }) });
-        }),
-      );
-    }),
+    resolvedRows.map((cells, r) =>
+      rows[r]?.height.rule !== "atLeast" ? cells : Object.freeze(cells.map((cell, index) => Object.freeze({ ...cell, minimumContentInsets: minimum[r]![index]! }))),
+    ),
   );
 }

@@ -84,7 +84,7 @@ export function rowTopBands<C extends InsetCell>(
   tableBorders: TableBorders,
   resolvedBorders: readonly (readonly { readonly edgeSegments?: readonly BandSegment[] }[])[],
   spans: ReadonlyMap<string, number>,
-  intervals: readonly (readonly OwnershipInterval<C>[])[],
+  intervals: readonly (readonly OwnershipInterval<{ readonly borders: CellBorders }>[])[],
   columnCount: number,
 ): readonly number[] {
   const columns = Math.max(0, Math.min(columnCount, 1024));

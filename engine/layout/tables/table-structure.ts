@@ -16,7 +16,7 @@ import type { CellStyleLayer, TableStyleContext } from "../styles/table-styles.t
 import type { StyleCascade } from "../styles/style-cascade.ts";
 import { cellBordersOf, OMITTED_CELL_BORDERS, OMITTED_TABLE_BORDERS, overlayBorders, tableBordersOf } from "./border-edges.ts";
 import type { CellBorders, TableBorders } from "./border-edges.ts";
-import { atLeastMergeInsets, resolveTableCellBorders } from "./border-resolution.ts";
+import { atLeastMinimumInsets, spacedContentBorderFields, tableContentBorderFields } from "./border-resolution.ts";
 import { centredSideRulesApply } from "./content-insets.ts";
 import {
   conditionalFormatTypes,
@@ -291,23 +291,24 @@ export function buildTableStructure(
       const vMerge = childByLocalName(tcPr, "vMerge");
       const vAlign = attributeByLocalName(childByLocalName(tcPr, "vAlign"), "val");
       const gridColumnNode = topology.gridColumns[start];
-      return {
+      const record: { -readonly [K in keyof TableCellStructure]: TableCellStructure[K] } = {
         id: cell.id,
         gridColumn: start,
         gridSpan: span,
-        ...(gridColumnNode === undefined ? {} : { gridColumnId: gridColumnNode.id }),
         vMergeContinue: vMerge !== undefined && attributeByLocalName(vMerge, "val") !== "restart",
         hideEndMark: hideEndMarkOf(context, types, tcPr),
         vAlign: vAlign !== undefined && V_ALIGN.has(vAlign) ? (vAlign as TableCellStructure["vAlign"]) : "top",
         textDirection: attributeByLocalName(childByLocalName(tcPr, "textDirection"), "val") === "btLr" ? "btLr" : "horizontal",
         margins: cellDraft.margins,
         borders: overlayBorders(candidateBorders, ownBorders),
-        ...(ownBorders.top.state === "none" ? { suppressesTopBand: true as const } : {}),
-        ...(shading === undefined ? {} : { shading }),
         preferredWidth: parseTableWidth(childByLocalName(tcPr, "tcW")),
         styleFormatting: styleLayerOf(types),
         blocks: flattenBlocks(cell.children, displayMode, reviewerFilter),
       };
+      if (gridColumnNode !== undefined) record.gridColumnId = gridColumnNode.id;
+      if (ownBorders.top.state === "none") record.suppressesTopBand = true;
+      if (shading !== undefined) record.shading = shading;
+      return record;
     });
     return {
       id: draft.row.id,
@@ -342,27 +343,29 @@ export function buildTableStructure(
   }
 
   const collapsed = cellSpacingPt === 0;
-  let cellRows = resolveTableCellBorders(
-    rows.map((row) => row.cells),
-    visualBorders,
-    columnCount,
-    collapsed,
-  );
-  cellRows = atLeastMergeInsets(cellRows, rows, visualBorders, columnCount, collapsed);
+  const cellRows = rows.map((row) => row.cells);
+  const fields = collapsed ? tableContentBorderFields(cellRows, visualBorders, columnCount) : spacedContentBorderFields(cellRows, visualBorders, columnCount);
+  // Computed before the centred-rule and legacy flags exist, so those do not enter.
+  const minimum = atLeastMinimumInsets(cellRows, rows, visualBorders, columnCount, collapsed);
   const centred = isLegacyCompatibility(compatibilityMode) && depth === 0 && !bidiVisual && float === undefined && collapsed;
   const legacy = legacyWidth !== undefined;
   const finished: TableRowStructure[] = rows.map((row, r) =>
     Object.freeze({
       ...row,
       cells: Object.freeze(
-        cellRows[r]!.map((cell) => {
-          const rules = centred && centredSideRulesApply(cell);
-          return Object.freeze({
-            ...cell,
-            ...(rules ? { centeredSidePaint: true as const } : {}),
-            ...(rules && tableWidth.type === "dxa" ? { centeredSideRules: true as const } : {}),
-            ...(legacy ? { legacyContentAlignment: true as const } : {}),
-          });
+        row.cells.map((cell, index) => {
+          const added = fields[r]![index]!;
+          const least = minimum?.[r]?.[index];
+          const rules = centred && centredSideRulesApply(added.contentBorders === undefined ? cell : { borders: cell.borders, contentBorders: added.contentBorders });
+          const out: { -readonly [K in keyof TableCellStructure]: TableCellStructure[K] } = { ...cell };
+          if (added.topBandClearancePt !== undefined) out.topBandClearancePt = added.topBandClearancePt;
+          if (added.contentBorders !== undefined) out.contentBorders = added.contentBorders;
+          if (added.contentBottomIsOuter !== undefined) out.contentBottomIsOuter = added.contentBottomIsOuter;
+          if (least !== undefined) out.minimumContentInsets = least;
+          if (rules) out.centeredSidePaint = true;
+          if (rules && tableWidth.type === "dxa") out.centeredSideRules = true;
+          if (legacy) out.legacyContentAlignment = true;
+          return Object.freeze(out);
         }),
       ),
     }),
