@@ -40,8 +40,8 @@ import { exclusionKeyToken, layoutParagraphLinesFor, paragraphTabStops } from ".
 import type { LayoutBlock } from "../projection/block-lists.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { CellStyleLayer } from "../styles/table-styles.ts";
+import { collapseHiddenEndMark } from "../tables/hidden-end-marks.ts";
 import { borderContinuation, borderGroupKey } from "./border-groups.ts";
-import { collapseHiddenEndMark } from "./cell-end-marks.ts";
 import { contextualSpacingFor, suppressAutoSpacingAtEdges } from "./fragment-spacing.ts";
 import type {
   BlockLayoutDependencies,
@@ -259,7 +259,13 @@ export function layoutParagraphFragment(
   if (merge !== null) lines = remapMergedParagraphLines(lines, mergedParagraphMembers(merge, displayMode, deps.revisionAuthorFilter));
 
   const visibleMark = displayMode === "all-markup" && hasVisibleMarkRevisions(paragraph, displayMode, deps.revisionAuthorFilter);
-  lines = collapseHiddenEndMark(lines, options.hideEndMark === true && !visibleMark, measurer, formatting.lineSpacing, listItem);
+  lines = collapseHiddenEndMark(
+    lines,
+    options.hideEndMark === true && !visibleMark,
+    measurer,
+    formatting.lineSpacing,
+    listItem === undefined ? undefined : { text: listItem.markerText, style: listItem.markerStyle },
+  );
   const collapsed = options.collapseHeight === true && listItem === undefined && !visibleMark;
 
   // Fit.
