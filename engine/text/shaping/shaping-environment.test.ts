@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { contentDigest } from "../../package/index.ts";
 import { buildSfnt } from "../../../test/fixtures/sfnt.ts";
+import { latinEnvironment } from "../../../test/fixtures/shaping.ts";
 import { createFontSnapshot } from "../fonts/font-snapshot.ts";
 import type { ResolvedFont } from "../fonts/resolved-fonts.ts";
 import { divideRounded, fixedPointScaler, fontUnitsToFixed } from "./fixed-point.ts";
@@ -27,22 +28,7 @@ function fonts(): { a: ResolvedFont; b: ResolvedFont; aSubstituted: ResolvedFont
 
 const { a, b, aSubstituted } = fonts();
 
-const env = (overrides: Partial<Record<keyof ShapingEnvironmentInput, unknown>> = {}): ShapingEnvironmentInput =>
-  ({
-    font: a,
-    variationAxes: {},
-    shapingLibrary: { name: "HarfBuzz", version: "14.4.0" },
-    unicodeDataVersion: "16.0.0",
-    normalization: "none",
-    script: "Latn",
-    language: "en",
-    direction: "ltr",
-    features: {},
-    fallbackOrder: [],
-    fixedPointScale: 1000,
-    roundingMode: "halfToEven",
-    ...overrides,
-  }) as ShapingEnvironmentInput;
+const env = (overrides: Partial<Record<keyof ShapingEnvironmentInput, unknown>> = {}): ShapingEnvironmentInput => latinEnvironment(a, { features: {}, ...overrides });
 
 describe("shaping environment", () => {
   it.each([
