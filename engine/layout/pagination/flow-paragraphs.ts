@@ -4,12 +4,13 @@
  * at a place in the flow. Entries are memoised per paragraph node and width.
  */
 import type { ElementNode } from "../../package/index.ts";
-import { paragraphBorderKey, readParagraphKeeps } from "../../text/index.ts";
+import { paragraphIsRightToLeft, readParagraphKeeps } from "../../text/index.ts";
 import type { LayoutLine, ParagraphKeeps, PropertyList, TabStopSet } from "../../text/index.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { layoutParagraphLinesFor, lineCacheKeyFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
+import { borderGroupKey } from "../flow/border-groups.ts";
+import { listFirstLineFloor, listFirstLineOffset } from "../flow/list-line-metrics.ts";
 import type { ListItem } from "../lists/list-item.ts";
-import { firstLineTextOffset } from "../lists/list-markers.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { ParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { SectionPaginationOptions } from "./section-options.ts";
@@ -29,6 +30,8 @@ export interface FlowParagraph {
   readonly cacheProperties: PropertyList;
   /** The first line's start relative to the left indent (list marker, hanging or first-line indent). */
   readonly firstLineOffset: number;
+  /** The baseline a list marker asks of the first line. */
+  readonly firstLineFloor: { readonly firstLineMinimumBaseline?: number; readonly firstLineMarkerAscent?: number };
   /** The paragraph's line cache key before the suffixes of its place; absent without a cache. */
   readonly key?: string;
 }
@@ -47,18 +50,18 @@ export function flowParagraph(paragraph: ElementNode, width: number, options: Se
   const listItem = options.listItems?.get(paragraph.id);
   const formatting = resolveParagraphFormatting(paragraph, width, options.styleCascade, listItem, null, undefined, options.lineUnitPt ?? 12);
   const { tabStops, properties } = paragraphTabStops(formatting, options.defaultTabStopPt ?? DEFAULT_TAB_STOP_PT, listItem === undefined ? {} : { listToken: listItem.cacheToken });
-  const borderKey = paragraphBorderKey(formatting.borders);
   const entry: FlowParagraph = Object.freeze({
     paragraph,
     id: paragraph.id,
     width,
     formatting,
     keeps: readParagraphKeeps(formatting.props),
-    borderGroupKey: borderKey === "" ? "" : `${borderKey}|${formatting.indent.left}|${formatting.indent.right}`,
+    borderGroupKey: borderGroupKey(formatting),
     ...(listItem === undefined ? {} : { listItem }),
     tabStops,
     cacheProperties: properties,
-    firstLineOffset: firstLineTextOffset(listItem, formatting.indent, options.measurer, tabStops, formatting.available),
+    firstLineOffset: listFirstLineOffset(listItem, formatting.indent, options.measurer, tabStops, formatting.available, paragraphIsRightToLeft(formatting.props)),
+    firstLineFloor: listFirstLineFloor(listItem, options.measurer),
     ...(options.cache === undefined ? {} : { key: options.cache.keyFor({ paragraph, properties, width: formatting.available, producer: options.producer }) }),
   });
   byNode.set(paragraph, entry);
@@ -101,7 +104,7 @@ export function layoutFlowLines(entry: FlowParagraph, place: LinePlace, options:
     ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
     tabStops: entry.tabStops,
     flow: {
-      ...(o === 0 ? { firstLineOffset: entry.firstLineOffset } : {}),
+      ...(o === 0 ? { firstLineOffset: entry.firstLineOffset, ...entry.firstLineFloor } : {}),
       startOffset: o,
       marginExtent: { left: 0, right: extent },
       contentLeft: 0,

@@ -3,17 +3,10 @@
  * top border above the first line and the space after below the last, border strokes, shading,
  * the list marker on the first fragment and the paragraph-mark revision fields on the last.
  */
-import {
-  DEFAULT_TEXT_STYLE,
-  borderExtentOf,
-  linesShadingBox,
-  paragraphChangeSites,
-  paragraphMarkRevisionFields,
-  resolveTextStyle,
-  visibleMarkRevisions,
-} from "../../text/index.ts";
+import { borderExtentOf, linesShadingBox, paragraphChangeSites, paragraphIsRightToLeft, paragraphMarkRevisionFields, visibleMarkRevisions } from "../../text/index.ts";
 import type { LayoutBox, TextBorder } from "../../text/index.ts";
-import { listMarkerBox, listMarkerWidth } from "../lists/list-markers.ts";
+import { listMarkerFragment } from "../flow/list-line-metrics.ts";
+import { emptyParagraphStyleOf } from "../flow/paragraph-fragments.ts";
 import type { FlowParagraph } from "./flow-paragraphs.ts";
 import type { SectionFlow } from "./flow-state.ts";
 import type { EdgeStroke, ListMarkerRecord, ParagraphFragment, PlacedLine } from "./layout-records.ts";
@@ -40,13 +33,12 @@ export interface FragmentEdges {
 }
 
 const box = (x: number, y: number, width: number, height: number): LayoutBox => Object.freeze({ x, y, width, height });
-
 function markerOf(flow: SectionFlow, entry: FlowParagraph, first: PlacedLine): ListMarkerRecord | undefined {
-  const item = entry.listItem;
-  if (item === undefined) return undefined;
-  const marker = listMarkerBox(item, listMarkerWidth(item, flow.options.measurer), first.box.y, first.box.height);
-  if (marker === null) return undefined;
-  return Object.freeze({ text: item.markerText, style: item.markerStyle, box: box(marker.x + flow.columnLeft(), marker.y, marker.width, marker.height) });
+  const { formatting } = entry;
+  const fullWidth = formatting.indent.left + formatting.available + formatting.indent.right;
+  const rightToLeft = paragraphIsRightToLeft(formatting.props);
+  const pictures = flow.options.inlineDrawingLayout?.pictureBulletResource;
+  return listMarkerFragment(entry.listItem, flow.options.measurer, first, flow.columnLeft(), rightToLeft ? fullWidth : undefined, pictures) ?? undefined;
 }
 
 /** Finishes the fragment into the page in progress; when the paragraph ends here the cursor moves below its space after. */
@@ -113,8 +105,6 @@ export function finishFragment(flow: SectionFlow, entry: FlowParagraph, open: Op
     const sites = paragraphChangeSites(entry.paragraph, displayMode, options.revisionAuthorFilter);
     if (sites.length > 0) changeSites = sites;
   }
-  const showsNothing = lines.every((line) => line.spans.length === 0 && line.drawings.length === 0);
-  const markProperties = formatting.markRunProperties;
   const fragment: ParagraphFragment = {
     kind: "paragraph",
     id: `${entry.id}#f${open.index}`,
@@ -137,7 +127,7 @@ export function finishFragment(flow: SectionFlow, entry: FlowParagraph, open: Op
     ...(marker === undefined ? {} : { marker }),
     ...(ends ? { paragraphEnd: true as const, ...markFields } : {}),
     ...(changeSites === undefined ? {} : { markChangeSites: changeSites }),
-    ...(showsNothing ? { emptyParagraphStyle: markProperties.length === 0 ? DEFAULT_TEXT_STYLE : resolveTextStyle(markProperties, options.styleCascade?.themeFonts) } : {}),
+    ...emptyParagraphStyleOf(lines, formatting.markRunProperties, options.styleCascade?.themeFonts),
   };
   flow.publish(Object.freeze(fragment));
 }

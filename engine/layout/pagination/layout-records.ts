@@ -13,23 +13,15 @@ import type {
   AnchoredDrawingRecord,
   DisplayMode,
   LayoutBox,
-  LayoutRange,
-  LayoutSpan,
   NoteAreaRecord,
   PageRecord,
   PaginatedLayoutRecord,
-  ParagraphFragmentRecord,
-  PositionedLine,
-  PropertyList,
-  RevisionMark,
   StoryRecord,
-  TabStopSet,
   TextBorder,
 } from "../../text/index.ts";
 import type { PageFieldSource } from "../fields/page-field-pass.ts";
-import type { ListItem } from "../lists/list-item.ts";
-import type { ParagraphAlignment } from "../styles/alignment.ts";
-import type { ParagraphIndent } from "../styles/paragraph-formatting.ts";
+import type { ParagraphFragment as FlowParagraphFragment, ListMarker, PositionedLine, TableFragmentLike } from "../flow/fragment-records.ts";
+import type { TableFragment } from "../table-layout/table-fragments-records.ts";
 
 /** The gap between consecutive pages on the sheet, in points, whatever their sizes. */
 export const PAGE_GAP_PT = 24;
@@ -48,63 +40,17 @@ export interface PageBorderStrokes {
   readonly strokes: readonly EdgeStroke[];
 }
 
-/** A line as placement writes it, content frame. */
-export interface PlacedLine extends PositionedLine {
-  /** "line:", the paragraph id, ":", the line's index in its line list, ":", its start offset. */
-  readonly id: string;
-  readonly range: LayoutRange;
-  readonly spans: readonly LayoutSpan[];
-  /** The leftmost span x, or the line start plus the alignment shift without spans. */
-  readonly contentX: number;
-}
+/** A line as placement writes it, content frame: the one placed-line record of block flow. */
+export type PlacedLine = PositionedLine;
 
-/** A run of a paragraph's lines that landed in one column. */
-export interface ParagraphFragment extends ParagraphFragmentRecord {
-  readonly kind: "paragraph";
-  /** The paragraph id, "#f" and the fragment index. */
-  readonly id: string;
-  readonly range: LayoutRange;
-  readonly props: PropertyList;
-  readonly styleId: string | null;
-  readonly outlineLevel: number | null;
-  readonly alignment: ParagraphAlignment;
-  readonly indent: ParagraphIndent;
-  readonly tabStops: TabStopSet;
-  /** Space before applied in this fragment; space after when the paragraph ends in it. */
-  readonly spacing: { readonly before: number; readonly after: number };
-  readonly lines: readonly PlacedLine[];
-  readonly box: LayoutBox;
-  readonly borders?: readonly EdgeStroke[];
-  readonly bottomBorder?: { readonly edge: TextBorder; readonly box: LayoutBox };
-  readonly outOfFlow?: true;
-  readonly shading?: string;
-  readonly shadingBox?: LayoutBox;
-  /** Fragment 0 of a list item. */
-  readonly marker?: ListMarkerRecord;
-  readonly paragraphEnd?: true;
-  readonly markRevisions?: readonly RevisionMark[];
-  readonly markRevision?: RevisionMark;
-  readonly markFormatRevision?: RevisionMark;
-  readonly markChangeSites?: readonly RevisionMark[];
-  /** The mark's style of a fragment whose lines show nothing. */
-  readonly emptyParagraphStyle?: unknown;
-}
+/** A run of a paragraph's lines that landed in one column: the one paragraph fragment record of block flow. */
+export type ParagraphFragment = FlowParagraphFragment;
 
 /** A list marker placed beside a paragraph's first line, column-relative box. */
-export interface ListMarkerRecord {
-  readonly text: string;
-  readonly style: ListItem["markerStyle"];
-  readonly box: LayoutBox;
-  readonly picture?: unknown;
-}
+export type ListMarkerRecord = ListMarker;
 
-/** A laid-out table as the flow carries it: its kind and box are all the flow reads. */
-export interface TableFragmentShape {
-  readonly kind: "table";
-  readonly box: LayoutBox;
-  readonly outOfFlow?: boolean;
-  readonly rows: readonly { readonly cells: readonly { readonly blocks: readonly unknown[] }[] }[];
-}
+/** A laid-out table as the flow carries it: block flow's shape, or table layout's fragment. */
+export type TableFragmentShape = TableFragmentLike | TableFragment;
 
 export type PageFragment = ParagraphFragment | TableFragmentShape;
 

@@ -19,9 +19,9 @@ import {
   widowOrphanSplitIndex,
 } from "../../text/index.ts";
 import type { LayoutLine, LayoutSpan, TextBorder } from "../../text/index.ts";
-import { exclusionSkipForLine } from "../lines/exclusion-intervals.ts";
+import { exclusionSkipForLine, exclusionZonesToken, translateExclusionZones } from "../lines/exclusion-intervals.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
-import { shiftInlineDrawing } from "../lines/inline-drawing-metrics.ts";
+import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import { paragraphSectPr } from "../sections/section-split.ts";
 import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
@@ -143,7 +143,8 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
   }
 
   const place = (startOffset: number, paragraphStartY: number) => {
-    const zones = flow.columnLeft() === 0 ? flow.zones() : [];
+    const left = flow.columnLeft();
+    const zones = left === 0 ? flow.zones() : translateExclusionZones(flow.zones(), left, 0);
     return {
       startOffset,
       paragraphStartY,
@@ -151,7 +152,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
       columnWidth: flow.columnWidth(),
       multiColumn: flow.columnCount > 1,
       zones,
-      zonesToken: zones.length === 0 ? "" : `${zones.length}`,
+      zonesToken: zones.length === 0 ? "" : exclusionZonesToken(zones),
     };
   };
   const spacing = () => spacingOf(entry, flow, blocks, index);
@@ -363,6 +364,9 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
 }
 
 const ALIGNMENT_SHIFT_EPSILON = 1e-6;
+const NO_DRAWINGS: readonly PlacedInlineDrawing[] = Object.freeze([]);
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** A laid-out line placed at the cursor in the current column: spans aligned and moved into the content frame. */
 function positionLine(flow: SectionFlow, entry: FlowParagraph, line: LayoutLine, index: number, count: number, rtl: boolean, fromStart: boolean): PlacedLine {
@@ -391,24 +395,27 @@ function positionLine(flow: SectionFlow, entry: FlowParagraph, line: LayoutLine,
     if (free > 0) shift = formatting.alignment === "center" ? free / 2 : free;
   }
   if (Math.abs(shift) < ALIGNMENT_SHIFT_EPSILON) shift = 0;
-  const drawings =
-    line.drawings.length === 0
-      ? line.drawings
-      : Object.freeze(
-          line.drawings.map((d) => {
-            const placed = d as unknown as PlacedInlineDrawing;
-            return typeof placed.x === "number" && placed.paintBounds !== undefined ? { ...shiftInlineDrawing(placed, dx + shift, y), paragraphId: entry.id } : { ...d, paragraphId: entry.id };
-          }),
-        );
-  const id = flow.nextLineId(entry.id, index, line.start);
-  return Object.freeze({
-    ...line,
-    id,
+  const contentBox = { x: 0, y: 0, width: flow.contentWidth, height: flow.contentHeight() };
+  const drawings = (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing({ ...d, paragraphId: entry.id }, dx, y), contentBox));
+  const placed: Mutable<PlacedLine> = {
+    id: flow.nextLineId(entry.id, index, line.start),
     range: Object.freeze({ paragraphId: entry.id, start: line.start, end: line.end }),
     // Alignment hands back the moved list or a new one: never the line breaker's own.
     spans: Object.freeze(aligned),
-    drawings,
+    drawings: drawings.length === 0 ? NO_DRAWINGS : Object.freeze([...shiftInlineDrawingsHorizontally(drawings, shift)]),
     box: Object.freeze({ x: columnLeft + formatting.indent.left, y, width: formatting.available, height: line.height }),
     contentX: leftmostSpanX(aligned, lineX + shift),
-  });
+    start: line.start,
+    end: line.end,
+    width: line.width,
+    height: line.height,
+    baseline: line.baseline,
+    leading: line.leading,
+    trailingSpacing: line.trailingSpacing,
+  };
+  if (line.manualBreakAfter === true) placed.manualBreakAfter = true;
+  if (line.deletedRanges !== undefined) placed.deletedRanges = line.deletedRanges;
+  if (line.anchorRevisions !== undefined) placed.anchorRevisions = line.anchorRevisions;
+  if (line.changeSites !== undefined) placed.changeSites = line.changeSites;
+  return Object.freeze(placed);
 }

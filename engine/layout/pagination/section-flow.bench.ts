@@ -1,12 +1,16 @@
-// Pagination of the bench-900 body as one section at Letter size with the fixed measurer, beside
-// breaking the same body paragraphs into lines alone; both with a fresh layout cache every run.
+// Pagination of the bench-900 body as one section at Letter size with the fixed measurer (tables
+// laid out whole), beside breaking every paragraph of the same body, table cells included, into
+// lines alone at the text width; both with a fresh layout cache every run.
+// A second group leaves the tables out on both sides, so it shows the flow's own cost.
 // Target: pagination costs less than 1.5 times line breaking.
 import { bench } from "../../../test/bench-kit.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { cascadeOfPackage, readCorpusPackage } from "../../../test/fixtures/resolve-document.ts";
 import { findSettingsPart } from "../../model/index.ts";
+import type { ElementNode } from "../../package/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer, createLayoutCache, readDefaultTabStop } from "../../text/index.ts";
 import { layoutParagraphLinesFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
+import { paragraphsDeep } from "../lists/list-pass.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import { paginateSection } from "./section-flow.ts";
@@ -18,11 +22,11 @@ const part = pkg.parts.get(pkg.mainDocumentPart)!;
 const cascade = cascadeOfPackage(pkg);
 const defaultTabStopPt = readDefaultTabStop(findSettingsPart(pkg)?.root ?? null);
 const blocks = blocksOfPart(part);
-const paragraphs = blocks.filter((block) => block.kind === "paragraph");
+const paragraphs = paragraphsDeep(blocks);
 const measurer = createFixedMeasurer();
 const geometry = { width: 612, height: 792, margin: { top: 72, right: 72, bottom: 72, left: 72 } };
 
-function breakLines(): number {
+function breakLines(paragraphs: readonly ElementNode[]): number {
   const cache = createLayoutCache({ maxEntries: 2 * paragraphs.length });
   let lines = 0;
   for (const paragraph of paragraphs) {
@@ -46,7 +50,7 @@ function breakLines(): number {
   return lines;
 }
 
-const paginate = () =>
+const paginate = (blocks: readonly ElementNode[]) =>
   paginateSection(blocks, 1, {
     geometry,
     measurer,
@@ -56,8 +60,14 @@ const paginate = () =>
     defaultTabStopPt,
   });
 
-const pages = paginate().pages.length;
-const group = `pagination: ${FILE} body, ${paragraphs.length} paragraphs, ${pages} Letter pages (target: pagination < 1.5 × line breaking)`;
-bench(group, "line breaking alone (paragraphs/s)", breakLines, { size: paragraphs.length });
-bench(group, "paginateSection (paragraphs/s)", paginate, { size: paragraphs.length });
-bench(group, "paginateSection (pages/s)", paginate, { size: pages });
+const bodyParagraphs = blocks.filter((block) => block.kind === "paragraph");
+const pages = paginate(blocks).pages.length;
+const group = `pagination: ${FILE} body, ${paragraphs.length} paragraphs (cells included), ${pages} Letter pages (target: pagination < 1.5 × line breaking)`;
+bench(group, "line breaking alone (paragraphs/s)", () => breakLines(paragraphs), { size: paragraphs.length });
+bench(group, "paginateSection, tables laid out whole (paragraphs/s)", () => paginate(blocks), { size: paragraphs.length });
+bench(group, "paginateSection, tables laid out whole (pages/s)", () => paginate(blocks), { size: pages });
+const textPages = paginate(bodyParagraphs).pages.length;
+const textGroup = `pagination: ${FILE} body without its tables, ${bodyParagraphs.length} paragraphs, ${textPages} Letter pages (target: pagination < 1.5 × line breaking)`;
+bench(textGroup, "line breaking alone (paragraphs/s)", () => breakLines(bodyParagraphs), { size: bodyParagraphs.length });
+bench(textGroup, "paginateSection (paragraphs/s)", () => paginate(bodyParagraphs), { size: bodyParagraphs.length });
+bench(textGroup, "paginateSection (pages/s)", () => paginate(bodyParagraphs), { size: textPages });

@@ -36,7 +36,7 @@ describe("section flow over the corpus", () => {
     const withinOne = known.filter(([, ours, ref]) => Math.abs(ours - ref) <= 1).length;
     const withinTenth = known.filter(([, ours, ref]) => Math.abs(ours - ref) <= 0.1 * ref).length;
     console.log(`page counts: ${withinOne}/${known.length} within ±1, ${withinTenth}/${known.length} within ±10%`);
-    console.log(known.filter(([, ours, ref]) => Math.abs(ours - ref) > 1).map(([f, ours, ref]) => `${f}: ${ours} vs ${ref}`).join("\n"));
+    console.log(known.filter(([, ours, ref]) => Math.abs(ours - ref) > 0.1 * ref).map(([f, ours, ref]) => `${f}: ${ours} vs ${ref}`).join("\n"));
   });
 
   it.each(corpusFiles().map((file) => basename(file)))("%s: every body line placed once, in order, inside its page", (name) => {

@@ -155,24 +155,22 @@ describe("section flow", () => {
     expect(session.previous).toBe(result.layout);
   });
 
-  it("records a table it cannot lay out, and moves a table that does not fit below other content", () => {
-    const table = "<w:tbl><w:tr><w:tc><w:p/></w:tc></w:tr></w:tbl>";
-    const blocks = paragraphsIn(documentPart(lines(1)));
-    const part = documentPart(lines(8), table);
-    const body = paragraphsIn(part)[0]!;
-    void blocks;
-    const sectionBlocks = [body, findTable(part)];
+  it("lays a table out whole, moving it to the next page when it does not fit below other content", () => {
+    const row = "<w:tr><w:tc><w:p><w:r><w:t>c</w:t></w:r></w:p></w:tc></w:tr>";
+    const part = documentPart(lines(8), `<w:tbl>${row}${row}${row}</w:tbl>`, lines(1));
+    const [first, last] = paragraphsIn(part);
+    const blocks = [first!, findTable(part), last!];
     const geometry = { width: 300, height: 10 * LINE + 100, margin: { top: 50, right: 50, bottom: 50, left: 50 } };
-    const none = paginateSection(sectionBlocks, 1, { geometry, measurer, producer: "t" });
-    expect(none.layout.fallbacks).toEqual([{ reason: "table-layout-unavailable", nodeId: sectionBlocks[1]!.id, pageIndex: 0 }]);
-    const whole = paginateSection(sectionBlocks, 1, {
+    const result = paginateSection(blocks, 1, { geometry, measurer, producer: "t" });
+    expect(result.pages.map((page) => page.fragments.map((f) => [f.kind, f.box.y]))).toEqual([[["paragraph", 0]], [["table", 0], ["paragraph", 3 * LINE]]]);
+    expect(result.lineCounter).toBe(8 + 3 + 1);
+    const placed = paginateSection(blocks, 1, {
       geometry,
       measurer,
       producer: "t",
-      layoutWholeTable: (_table, at) => ({ fragment: { kind: "table", box: { x: at.x, y: at.y, width: at.width, height: 30 }, rows: [] }, bottom: at.y + 30 }),
+      layoutWholeTable: (_table, at) => ({ fragment: { kind: "table", box: { x: at.frames.text.left, y: at.y, width: at.width, height: 12 }, rows: [] }, bottom: at.y + 12 }),
     });
-    expect(whole.pages.map((page) => page.fragments.map((f) => [f.kind, f.box.y]))).toEqual([[["paragraph", 0]], [["table", 0]]]);
-    expect(whole.endCursorY).toBe(30);
+    expect(placed.pages.map((page) => page.fragments.map((f) => [f.kind, f.box.y]))).toEqual([[["paragraph", 0], ["table", 8 * LINE], ["paragraph", 9 * LINE]]]);
   });
 });
 

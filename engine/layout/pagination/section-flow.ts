@@ -11,28 +11,73 @@ import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
 import type { LayoutPage, OverflowShell, PaginatedLayout, SectionPaginationResult } from "./layout-records.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 import { placeParagraph } from "./paragraph-placement.ts";
-import type { SectionPaginationOptions } from "./section-options.ts";
+import type { SectionPaginationOptions, TablePagination, TablePaginationContext } from "./section-options.ts";
+import { layoutTableWhole } from "./whole-tables.ts";
 
-/** Places a table in the flow whole, at the cursor or at the top of the next column or page. */
-function placeTable(flow: SectionFlow, table: ElementNode, tableIndex: number): void {
-  const layout = flow.options.layoutWholeTable;
-  if (layout === undefined) {
-    flow.fallback("table-layout-unavailable", table.id);
-    return;
-  }
-  const at = () => ({ x: flow.columnLeft(), y: flow.cursorY, width: flow.columnWidth(), fragmentIndex: tableIndex });
-  let laid = layout(table, at());
-  if (laid === null) return;
-  if (laid.bottom > flow.contentHeight() + FIT_TOLERANCE_PT && flow.columnHasInFlowContent()) {
-    flow.advance();
-    laid = layout(table, at());
-    if (laid === null) return;
-  }
-  flow.publish(laid.fragment);
-  if (laid.fragment.outOfFlow !== true) {
-    flow.cursorY = Math.max(flow.cursorY, laid.bottom);
-    flow.previousSpaceAfter = 0;
-  }
+/** The hand-off record of a table at the flow's current place. */
+function tableContext(flow: SectionFlow): TablePaginationContext {
+  const { options, geometry } = flow;
+  const context: TablePaginationContext = {
+    positionTextTable: false,
+    cursorY: flow.cursorY,
+    columnWidth: () => flow.columnWidth(),
+    columnLeft: () => flow.columnLeft(),
+    contentHeight: () => flow.contentHeight(),
+    unreservedContentHeight: () => flow.unreservedContentHeight(),
+    advanceColumn: () => {
+      flow.advance();
+      context.cursorY = flow.cursorY;
+    },
+    anchorFrames: () => ({
+      text: { left: flow.columnLeft(), width: flow.columnWidth() },
+      margin: { left: 0, width: flow.contentWidth },
+      page: { left: -geometry.margin.left, width: geometry.width },
+    }),
+    verticalAnchorFrames: (y) => {
+      const insetTop = flow.insetsOf(flow.localPageIndex).top;
+      return {
+        text: { top: y, height: Math.max(0, flow.contentHeight() - y) },
+        margin: { top: geometry.margin.top - insetTop, height: Math.max(0, geometry.height - geometry.margin.top - geometry.margin.bottom) },
+        page: { top: -insetTop, height: geometry.height },
+      };
+    },
+    nextLineId: (paragraphId, start, lineIndex, occurrence) => flow.nextLineId(paragraphId, lineIndex, start) + (occurrence === undefined ? "" : `:occ:${occurrence}`),
+    ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
+    ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
+    ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
+    ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
+    publishFragment: (fragment) => flow.publish(fragment),
+  };
+  return context;
+}
+
+/** Until tables break across pages: the table whole at the cursor, or at the top of the next column or page when it does not fit below other content. */
+function wholeTablePagination(flow: SectionFlow, fragmentIndex: number): TablePagination {
+  const layout = flow.options.layoutWholeTable ?? layoutTableWhole;
+  return (table, context) => {
+    const at = () => ({ frames: context.anchorFrames(), y: context.cursorY, width: context.columnWidth(), fragmentIndex, nextLineId: context.nextLineId });
+    const counter = flow.lineCounter;
+    let laid = layout(table, at(), flow.options);
+    if (laid === null) return { outOfFlow: false };
+    if (laid.bottom > context.contentHeight() + FIT_TOLERANCE_PT && flow.columnHasInFlowContent()) {
+      flow.lineCounter = counter;
+      context.advanceColumn();
+      laid = layout(table, at(), flow.options);
+      if (laid === null) return { outOfFlow: false };
+    }
+    context.publishFragment(laid.fragment);
+    const outOfFlow = laid.fragment.outOfFlow === true;
+    if (!outOfFlow) context.cursorY = Math.max(context.cursorY, laid.bottom);
+    return { outOfFlow };
+  };
+}
+
+function placeTable(flow: SectionFlow, table: ElementNode, fragmentIndex: number): void {
+  const context = tableContext(flow);
+  const before = flow.cursorY;
+  const { outOfFlow } = (flow.options.paginateTable ?? wholeTablePagination(flow, fragmentIndex))(table, context);
+  flow.cursorY = outOfFlow ? before : context.cursorY;
+  if (!outOfFlow) flow.previousSpaceAfter = 0;
 }
 
 function updateSession(flow: SectionFlow, options: SectionPaginationOptions, layout: PaginatedLayout, blockCount: number, endsOpenPage: boolean): void {

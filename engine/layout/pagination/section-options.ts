@@ -12,6 +12,7 @@ import type { ListItem } from "../lists/list-item.ts";
 import type { PageGeometry } from "../sections/page-geometry.ts";
 import type { PageBorders } from "../sections/section-properties.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
+import type { HorizontalFrames } from "../tables/table-placement.ts";
 import type { PageInsets, PaginationSession, TableFragmentShape } from "./layout-records.ts";
 
 /** The columns of a section, content frame: each column's left edge and width, and whether a separator line is drawn. */
@@ -21,11 +22,54 @@ export interface SectionColumns {
   readonly separator: boolean;
 }
 
-/** A table laid out whole at a place in its column; null when the table shows nothing. */
+/** Where a whole table goes and how its lines are counted. */
+export interface WholeTablePlace {
+  readonly frames: HorizontalFrames;
+  readonly y: number;
+  /** The column width. */
+  readonly width: number;
+  readonly fragmentIndex: number;
+  readonly nextLineId: (paragraphId: string, start: number, lineIndex: number, occurrence?: string) => string;
+}
+
+/** A table laid out in one piece at a place; null when it shows nothing. */
 export type WholeTableLayout = (
   table: ElementNode,
-  place: { readonly x: number; readonly y: number; readonly width: number; readonly fragmentIndex: number },
+  place: WholeTablePlace,
+  options: SectionPaginationOptions,
 ) => { readonly fragment: TableFragmentShape; readonly bottom: number } | null;
+
+/** The anchor frames a table or positioned item is placed against, vertically at a y of the content frame. */
+export interface VerticalFrames {
+  readonly text: { readonly top: number; readonly height: number };
+  readonly margin: { readonly top: number; readonly height: number };
+  readonly page: { readonly top: number; readonly height: number };
+}
+
+/** What the flow hands table pagination: its column, cursor, room and the operations to move on and publish. */
+export interface TablePaginationContext {
+  /** True only when a positioned table is placed at its anchor. */
+  readonly positionTextTable: boolean;
+  /** Where the table starts; table pagination leaves it below what it placed. */
+  cursorY: number;
+  readonly columnWidth: () => number;
+  readonly columnLeft: () => number;
+  readonly contentHeight: () => number;
+  readonly unreservedContentHeight: () => number;
+  /** Moves to the next column or page and sets `cursorY` to its top. */
+  readonly advanceColumn: () => void;
+  readonly anchorFrames: () => HorizontalFrames;
+  readonly verticalAnchorFrames: (y: number) => VerticalFrames;
+  readonly nextLineId: WholeTablePlace["nextLineId"];
+  readonly styleCascade?: StyleCascade;
+  readonly displayMode?: DisplayMode;
+  readonly revisionAuthorFilter?: ReviewerFilter;
+  readonly compatibilityMode?: number;
+  readonly publishFragment: (fragment: TableFragmentShape) => void;
+}
+
+/** Paginates a table into the flow; an out-of-flow table leaves the cursor where it was. */
+export type TablePagination = (table: ElementNode, context: TablePaginationContext) => { readonly outOfFlow: boolean };
 
 export interface SectionPaginationOptions {
   readonly geometry: PageGeometry;
@@ -63,7 +107,9 @@ export interface SectionPaginationOptions {
   readonly furnitureWraps?: boolean;
   /** Whether a continuous section follows, so an empty last section mark takes no room. */
   readonly nextSectionContinuous?: boolean;
-  /** Lays a table out whole; tables are recorded as fallbacks without it. */
+  /** Breaks tables across columns and pages; without it a table is laid out whole and moved on when it does not fit below other content. */
+  readonly paginateTable?: TablePagination;
+  /** How a table is laid out whole; table layout's whole-table layout when absent. */
   readonly layoutWholeTable?: WholeTableLayout;
   /** The line layout of a paragraph; the paragraph line breaker when absent. */
   readonly layoutLines?: (request: ParagraphLinesRequest) => readonly LayoutLine[];
