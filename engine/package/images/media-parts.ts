@@ -21,7 +21,7 @@ import type { ImageLimits } from "../limits.ts";
 import { addRelationship, ensureRelsPart, removeContentTypeOverrideBySplice, removeRelationship, setContentTypeOverride, setContentTypeOverrides, validContentPartName } from "../docx/package-edits.ts";
 import { contentTypeOf, relsPartNameFor, storageKeyOf, storedEntry } from "../docx/package.ts";
 import type { Package } from "../docx/package.ts";
-import { normalizePartName, partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
+import { IMAGE_RELATIONSHIP_TYPE, normalizePartName, partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
 import { parsePart } from "../tree/parse-part.ts";
 import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
 import { storageKeyFor } from "../docx/serialize-package.ts";
@@ -60,7 +60,6 @@ export interface InlinePictureSpec {
   readonly relationshipId: string;
 }
 
-const IMAGE_RELATIONSHIP_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/image";
 const MAIN_DOCUMENT_CONTENT_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml";
 const MEDIA_FOLDER_KEY = "/word/media/";
 const EMU_PER_POINT = 12_700;

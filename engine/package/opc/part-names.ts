@@ -62,7 +62,8 @@ export type RelationshipIndexResult =
 /** A cleaned hyperlink address, or `inert` when it must not be followed. */
 export type HrefResult = { readonly ok: true; readonly href: string } | { readonly ok: false; readonly inert: true };
 
-const IMAGE_RELATIONSHIP_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/image";
+/** The relationship type of an image part. */
+export const IMAGE_RELATIONSHIP_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/image";
 
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHAR = /[\u0000-\u001f\u007f]/;
