@@ -350,7 +350,8 @@ export { paginateDocument } from "./pagination/document-pagination.ts";
 export type { PaginationOptions } from "./pagination/document-pagination.ts";
 export { KEEP_CHAIN_LIMIT, keepNextChainHeight } from "./pagination/paragraph-placement.ts";
 export { paginateSection } from "./pagination/section-flow.ts";
-export type { SectionColumns, SectionPaginationOptions, WholeTableLayout } from "./pagination/section-options.ts";
+export type { SectionColumns, SectionPaginationOptions, TablePagination, TablePaginationContext, VerticalFrames, WholeTableLayout, WholeTablePlace } from "./pagination/section-options.ts";
+export { layoutTableWhole } from "./pagination/whole-tables.ts";
 // drawings
 export {
   MAX_POLYGON_POINTS,
