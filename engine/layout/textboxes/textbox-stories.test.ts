@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { bodyOf, documentPart, el, p, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
+import { bodyOf, documentPart, el, p, pPr, parsed, root, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
 import type { DrawingProjection } from "../../model/index.ts";
 import type { ElementNode } from "../../package/index.ts";
-import { createFixedMeasurer } from "../../text/index.ts";
+import { createFixedMeasurer, readNumberingIndex } from "../../text/index.ts";
 import type { CellBlockFragment } from "../table-layout/table-fragments-records.ts";
-import { EMPTY_TEXTBOX_SCAN, layoutTextboxStory, scanTextboxContents, textboxContentsOf } from "./textbox-stories.ts";
+import { EMPTY_TEXTBOX_SCAN, hostedListToken, layoutTextboxStory, scanTextboxContents, textboxContentsOf, textboxListItems } from "./textbox-stories.ts";
 import type { WholeStoryFlow } from "./textbox-stories.ts";
 
 const EMU = 12700;
@@ -82,5 +82,29 @@ describe("text box stories", () => {
     expect(scanTextboxContents(table).contents).toHaveLength(1);
     expect(textboxContentsOf(table).contents).toHaveLength(1);
     expect(scanTextboxContents(bodyOf(documentPart(p("none"))))).toBe(EMPTY_TEXTBOX_SCAN);
+  });
+
+  describe("lists inside text boxes", () => {
+    const lvl = el("w:lvl", { "w:ilvl": "0" }, el("w:start", { "w:val": "1" }), el("w:numFmt", { "w:val": "decimal" }), el("w:lvlText", { "w:val": "%1." }));
+    const numbering = readNumberingIndex(
+      parsed(root("w:numbering", el("w:abstractNum", { "w:abstractNumId": "0" }, lvl), el("w:num", { "w:numId": "1" }, el("w:abstractNumId", { "w:val": "0" }))), "/word/numbering.xml").root,
+    );
+    const item = (text: string) => p(pPr(el("w:numPr", el("w:ilvl", { "w:val": "0" }), el("w:numId", { "w:val": "1" }))), text);
+    const boxOf = (...items: string[]) => el("w:txbxContent", ...items);
+    const hostXml = (box: string) => p(`<w:r><w:pict>${box}</w:pict></w:r>`);
+
+    it("numbers a text box's list afresh", () => {
+      const box = wmlPart(boxOf(item("one"), item("two"))).root;
+      expect([...textboxListItems(box, numbering, undefined)!.values()].map((entry) => entry.markerText)).toEqual(["1.", "2."]);
+    });
+
+    it("gives a host a token that follows its text box's lists, and the empty token without text boxes", () => {
+      const host = (box: string) => bodyOf(documentPart(hostXml(box))).children.find((child): child is ElementNode => child.kind === "paragraph")!;
+      const one = hostedListToken(host(boxOf(item("one"))), numbering, undefined);
+      const two = hostedListToken(host(boxOf(item("one"), item("two"))), numbering, undefined);
+      expect(one.startsWith("|txbxlist:")).toBe(true);
+      expect(two).not.toBe(one);
+      expect(hostedListToken(bodyOf(documentPart(item("plain"))).children.find((child): child is ElementNode => child.kind === "paragraph")!, numbering, undefined)).toBe("");
+    });
   });
 });
