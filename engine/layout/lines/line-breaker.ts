@@ -41,6 +41,7 @@ import type {
   LayoutLine,
   LayoutPiece,
   LayoutSpan,
+  LineMetrics,
   LineSpacingRule,
   MergeProperties,
   Measurer,
@@ -444,7 +445,8 @@ class ParagraphLineBreaker implements WrapHost {
   segment(piece: LayoutPiece, index: number, atomic: boolean, start: number, end: number): boolean {
     const measurer = this.measurer;
     const style = styleForFontSlot(piece.style, piece.fontSlot);
-    let text = piece.text.slice(start, end);
+    const segmentText = piece.text.slice(start, end);
+    let text = segmentText;
     const metrics = piece.noteSeparator !== undefined ? measurer.lineMetrics(style) : measurer.lineMetrics(style, applyCapsTransform(text, style));
     this.pending = { width: 0, height: metrics.height, baseline: metrics.baseline };
     const range = atomic
@@ -558,7 +560,7 @@ class ParagraphLineBreaker implements WrapHost {
       this.pushSpan(piece, visible, { ...spanRange, end: spanRange.start + visible.length }, allowance.visibleWidth, false);
       this.pushSpan(piece, text.slice(allowance.visibleLength), { ...spanRange, start: spanRange.start + visible.length }, width - allowance.visibleWidth, true);
     } else {
-      this.pushSpan(piece, text, spanRange, width, trailingWhitespace);
+      this.pushSpan(piece, text, spanRange, width, trailingWhitespace, text === segmentText && piece.noteSeparator === undefined ? metrics : undefined);
     }
     this.line.end = atomic ? piece.end : piece.start + end;
     return true;
@@ -629,9 +631,10 @@ class ParagraphLineBreaker implements WrapHost {
     this.lastOpening = { spanIndex: 0, width: 0, end: this.line.start };
   }
 
-  pushSpan(piece: LayoutPiece, text: string, range: LayoutSpan["range"], width: number, lineEndWhitespace: boolean): void {
+  /** Adds a span of the piece's text; `known` are the metrics of exactly this text when the caller has them. */
+  pushSpan(piece: LayoutPiece, text: string, range: LayoutSpan["range"], width: number, lineEndWhitespace: boolean, known?: LineMetrics): void {
     const style = styleForFontSlot(piece.style, piece.fontSlot);
-    const metrics = this.measurer.lineMetrics(style, applyCapsTransform(text, style));
+    const metrics = known ?? this.measurer.lineMetrics(style, applyCapsTransform(text, style));
     const span: Mutable<LayoutSpan> = {
       range,
       text,

@@ -62,6 +62,7 @@ const revisionIdentity = (r: RevisionMark): string => `${r.kind}|${r.id}|${r.aut
 
 /** Appends the marks not yet present (by kind, id, author and node). */
 export function appendUniqueRevisions(into: RevisionMark[], marks: readonly RevisionMark[]): void {
+  if (marks.length === 0) return;
   const seen = new Set(into.map(revisionIdentity));
   for (const mark of marks) {
     const id = revisionIdentity(mark);

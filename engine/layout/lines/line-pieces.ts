@@ -8,7 +8,11 @@ import type { LayoutLine, LayoutPiece, LayoutSpan, Measurer, ResolvedTextStyle }
 
 const FULLWIDTH_COLON = "\uFF1A";
 const SQUEEZE_PUNCTUATION = new Set([..."〈《「『【〔〖〘〚（［｛、。〉》」』】〕〗〙〛），．］｝："]);
-const INVISIBLE = new Set([" ", "\u3000", "\t", "\n", "\f"]);
+const SPACE = 0x20;
+const IDEOGRAPHIC_SPACE = 0x3000;
+const TAB = 0x09;
+const NEWLINE = 0x0a;
+const FORM_FEED = 0x0c;
 
 /** Whether the text is empty or only white space. */
 export function isBlankText(text: string): boolean {
@@ -31,10 +35,11 @@ export function visibleContentFlags(pieces: readonly LayoutPiece[]): readonly Ui
       following = 1;
       continue;
     }
-    for (let i = piece.text.length - 1; i >= 0; i--) {
-      const c = piece.text[i]!;
-      if (c === "\n" || c === "\f") following = 0;
-      else if (!INVISIBLE.has(c)) following = 1;
+    const text = piece.text;
+    for (let i = text.length - 1; i >= 0; i--) {
+      const c = text.charCodeAt(i);
+      if (c === NEWLINE || c === FORM_FEED) following = 0;
+      else if (c !== SPACE && c !== IDEOGRAPHIC_SPACE && c !== TAB) following = 1;
       row[i] = following;
     }
   }
