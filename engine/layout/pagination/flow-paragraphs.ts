@@ -77,6 +77,8 @@ export interface LinePlace {
   readonly multiColumn: boolean;
   readonly zones: readonly LineExclusionZone[];
   readonly zonesToken: string;
+  /** Told every line cache key the layout is looked up under. */
+  readonly recordKey?: (key: string) => void;
 }
 
 /** The paragraph's lines from an offset at that place, through the cache when there is one. */
@@ -93,6 +95,7 @@ export function layoutFlowLines(entry: FlowParagraph, place: LinePlace, options:
           columnIndex: place.columnIndex,
           startOffset: o,
         });
+  if (cacheKey !== undefined) place.recordKey?.(cacheKey);
   const request = {
     paragraph: entry.paragraph,
     paragraphId: entry.id,

@@ -55,6 +55,11 @@ export class SectionFlow {
   /** Furniture pushes in a row: lines moved on only because header or footer drawings left no room. */
   furniturePushes = 0;
   readonly fallbacks: LayoutFallback[] = [];
+  /** The line cache keys this pass looked layouts up under, for cache retention. */
+  readonly usedKeys = new Set<string>();
+  readonly recordKey = (key: string): void => {
+    this.usedKeys.add(key);
+  };
   readonly checkpoints: FlowCheckpoint[] = [];
   readonly geometry: PageGeometry;
   readonly contentWidth: number;

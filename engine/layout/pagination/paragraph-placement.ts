@@ -153,6 +153,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
       multiColumn: flow.columnCount > 1,
       zones,
       zonesToken: zones.length === 0 ? "" : exclusionZonesToken(zones),
+      recordKey: flow.recordKey,
     };
   };
   const spacing = () => spacingOf(entry, flow, blocks, index);

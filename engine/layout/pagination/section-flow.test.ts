@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { documentPart, el, p, pPr, paragraphsIn, r, rPr } from "../../../test/wml.ts";
 import type { ElementNode } from "../../package/index.ts";
+import { createLayoutCache } from "../../text/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
+import { copyPaginationSession, createPaginationSession } from "./layout-records.ts";
 import type { ParagraphFragment, SectionPaginationResult } from "./layout-records.ts";
 import { paginateSection } from "./section-flow.ts";
 import type { SectionPaginationOptions } from "./section-options.ts";
@@ -141,8 +143,7 @@ describe("section flow", () => {
   });
 
   it("numbers lines and fragments in flow order and captures a checkpoint before every block and after the last", () => {
-    const session = { previous: null } as unknown as NonNullable<SectionPaginationOptions["session"]>;
-    Object.assign(session, { checkpoints: [], stats: { placed: 0, total: 0, reusedPages: 0, fullPasses: 0 } });
+    const session = createPaginationSession();
     const { result, blocks } = paginate([lines(3), lines(9)], 5, { lineCounterStart: 4, session });
     expect(result.lineCounter).toBe(16);
     const ids = fragmentsOf(result).map((f) => f.id);
@@ -152,7 +153,35 @@ describe("section flow", () => {
       [0, 36, 7],
       [2, 24, 16],
     ]);
-    expect(session.previous).toBe(result.layout);
+    expect([session.previous, session.endLineCounter, session.stats.fullPasses]).toEqual([result.layout, 16, 1]);
+    const copy = createPaginationSession();
+    copyPaginationSession(copy, session);
+    expect(copy).toEqual(session);
+    expect(copy.checkpoints).toBe(session.checkpoints);
+  });
+
+  it("an empty last section mark before a continuous section takes no room and is out of flow", () => {
+    const mark = p(pPr(el("w:sectPr")));
+    const collapsed = paginate([lines(2), mark], 10, { nextSectionContinuous: true });
+    const fragment = fragmentsOf(collapsed.result)[1]!;
+    expect([fragment.outOfFlow, collapsed.result.endCursorY]).toEqual([true, 2 * LINE]);
+    const kept = paginate([lines(2), mark], 10);
+    expect([fragmentsOf(kept.result)[1]!.outOfFlow, kept.result.endCursorY]).toEqual([undefined, 3 * LINE]);
+  });
+
+  it("a page's footnote reserve lowers that page's content height only, and no page is less than 1 pt high", () => {
+    expect(summary(paginate([lines(18)], 10, { pageBottomReserves: new Map([[0, 2 * LINE]]) }))).toBe("A8 | A10");
+    const tiny = paginate([lines(2)], 10, { insetsFor: () => ({ top: 50, bottom: 50, height: 0.25 }) });
+    expect(summary(tiny)).toBe("A1 | A1");
+    expect(tiny.result.pages[0]!.contentBox.height).toBe(0.25);
+  });
+
+  it("collects the line cache keys of the pass into a shared retention set, or retains them in the cache", () => {
+    const shared = new Set<string>();
+    const cache = createLayoutCache();
+    paginate([lines(2), lines(3)], 10, { cache, retainKeys: shared });
+    expect(shared.size).toBe(2);
+    expect(cache.stats.size).toBe(2);
   });
 
   it("lays a table out whole, moving it to the next page when it does not fit below other content", () => {

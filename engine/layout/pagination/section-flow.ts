@@ -55,7 +55,7 @@ function tableContext(flow: SectionFlow): TablePaginationContext {
 function wholeTablePagination(flow: SectionFlow, fragmentIndex: number): TablePagination {
   const layout = flow.options.layoutWholeTable ?? layoutTableWhole;
   return (table, context) => {
-    const at = () => ({ frames: context.anchorFrames(), y: context.cursorY, width: context.columnWidth(), fragmentIndex, nextLineId: context.nextLineId });
+    const at = () => ({ frames: context.anchorFrames(), y: context.cursorY, width: context.columnWidth(), fragmentIndex, nextLineId: context.nextLineId, recordKey: flow.recordKey });
     const counter = flow.lineCounter;
     let laid = layout(table, at(), flow.options);
     if (laid === null) return { outOfFlow: false };
@@ -78,6 +78,17 @@ function placeTable(flow: SectionFlow, table: ElementNode, fragmentIndex: number
   const { outOfFlow } = (flow.options.paginateTable ?? wholeTablePagination(flow, fragmentIndex))(table, context);
   flow.cursorY = outOfFlow ? before : context.cursorY;
   if (!outOfFlow) flow.previousSpaceAfter = 0;
+}
+
+/** Lets the cache keep the layouts this pass used and drop the others, unless a shared set or the options say otherwise. */
+function retainKeys(flow: SectionFlow, options: SectionPaginationOptions): void {
+  const cache = options.cache;
+  if (cache === undefined || options.retainKeys === false) return;
+  const shared = options.retainKeys;
+  if (shared === undefined && typeof cache.retentionPassDue === "function" && !cache.retentionPassDue()) return;
+  const keys = shared ?? new Set<string>();
+  for (const key of flow.usedKeys) keys.add(key);
+  if (shared === undefined) cache.retain(keys);
 }
 
 function updateSession(flow: SectionFlow, options: SectionPaginationOptions, layout: PaginatedLayout, blockCount: number, endsOpenPage: boolean): void {
@@ -114,6 +125,7 @@ export function paginateSection(blocks: readonly ElementNode[], revision: number
     ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
     ...(flow.fallbacks.length === 0 ? {} : { fallbacks: Object.freeze(flow.fallbacks.slice()) }),
   });
+  retainKeys(flow, options);
   updateSession(flow, options, layout, blocks.length, endsOpenPage);
   const overflowShellAt = (globalPageIndex: number): OverflowShell => {
     const local = globalPageIndex - (options.pageIndexStart ?? 0);

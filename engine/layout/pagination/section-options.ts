@@ -30,6 +30,8 @@ export interface WholeTablePlace {
   readonly width: number;
   readonly fragmentIndex: number;
   readonly nextLineId: (paragraphId: string, start: number, lineIndex: number, occurrence?: string) => string;
+  /** Told the line cache keys of the table's cell paragraphs. */
+  readonly recordKey?: (key: string) => void;
 }
 
 /** A table laid out in one piece at a place; null when it shows nothing. */
@@ -114,6 +116,12 @@ export interface SectionPaginationOptions {
   /** The line layout of a paragraph; the paragraph line breaker when absent. */
   readonly layoutLines?: (request: ParagraphLinesRequest) => readonly LayoutLine[];
   readonly session?: PaginationSession;
+  /**
+   * Cache retention: a set shared by several sections collects this section's keys (the caller
+   * retains them); false skips retention; absent, the cache keeps only this pass's keys when it
+   * says a retention pass is due.
+   */
+  readonly retainKeys?: Set<string> | false;
   /** Points of one line for spacing given in lines. */
   readonly lineUnitPt?: number;
 }

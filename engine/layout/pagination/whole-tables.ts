@@ -39,6 +39,7 @@ export function layoutTableWhole(table: ElementNode, place: WholeTablePlace, opt
     ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
     ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
     ...(options.cache === undefined ? {} : { cache: options.cache }),
+    ...(place.recordKey === undefined ? {} : { onCellBreakKey: place.recordKey }),
     borderOwnershipBudget: createIntervalBudget(),
     vMergeResolveBudget: createMergeCellBudget(),
     layoutBlocks: layoutBlocks as unknown as CellBlockFlow,
