@@ -40,6 +40,7 @@ export {
   type StoryOp,
   resultFromEdit,
 } from "./wml/op-result.ts";
+export { HYPERLINK_RELATIONSHIP_TYPE } from "./wml/relationship-types.ts";
 export {
   type BreakKind,
   type StoryRoot,
@@ -215,7 +216,6 @@ export { type DocumentProtection, findSettingsPart, packageHoldsPartName, readDo
 // Hyperlinks, bookmarks and tables of contents
 export { type BookmarkLocation, indexBookmarks } from "./links/bookmarks.ts";
 export {
-  HYPERLINK_RELATIONSHIP_TYPE,
   type HyperlinkRelationshipLookup,
   type HyperlinkRelationshipResult,
   type ResolvedHyperlink,

@@ -6,11 +6,11 @@
 import { partByName } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { findWmlChild, isElement, isW, wVal } from "../wml/access.ts";
+import { OFFICE_RELATIONSHIP_TYPES } from "../wml/relationship-types.ts";
 import { mainDocumentTarget } from "./settings.ts";
 
-const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
 /** The relationship type of the main document's glossary document. */
-export const GLOSSARY_RELATIONSHIP_TYPE = `${RELATIONSHIP_TYPES}glossaryDocument`;
+export const GLOSSARY_RELATIONSHIP_TYPE = `${OFFICE_RELATIONSHIP_TYPES}glossaryDocument`;
 /** The glossary document looked for when no relationship names one. */
 export const GLOSSARY_PART_NAME = "/word/glossary/document.xml";
 

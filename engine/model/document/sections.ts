@@ -10,18 +10,17 @@
  */
 import { R_NAMESPACE, parseOnOff, partByName, relationshipsOf, resolveRelationshipTarget } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, RelationshipRecord, XmlPart } from "../../package/index.ts";
-import { SETTINGS_RELATIONSHIP_TYPE } from "./settings.ts";
 import { findParagraphProperties, getAttribute, isElement, readOnOffElement } from "../wml/access.ts";
+import { OFFICE_RELATIONSHIP_TYPES, SETTINGS_RELATIONSHIP_TYPE } from "../wml/relationship-types.ts";
 import { forEachBlock } from "../wml/story.ts";
 
 /** At most this many sections are listed and resolved. */
 export const MAX_SECTIONS = 4_096;
 
-const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
 /** The relationship type by which the main document reaches a header part. */
-export const HEADER_RELATIONSHIP_TYPE = `${RELATIONSHIP_TYPES}header`;
+export const HEADER_RELATIONSHIP_TYPE = `${OFFICE_RELATIONSHIP_TYPES}header`;
 /** The relationship type by which the main document reaches a footer part. */
-export const FOOTER_RELATIONSHIP_TYPE = `${RELATIONSHIP_TYPES}footer`;
+export const FOOTER_RELATIONSHIP_TYPE = `${OFFICE_RELATIONSHIP_TYPES}footer`;
 
 /** Which pages a header or footer serves: every page, the first page (with a title page), or even pages (with even-and-odd headers). */
 export type HeaderFooterVariant = "default" | "first" | "even";

@@ -7,12 +7,12 @@ import { W_NAMESPACE, isOnOffPropertySet, readPackage } from "../../package/inde
 import {
   DEFAULT_DOCUMENT_PROTECTION,
   SETTINGS_CONTENT_TYPE,
-  SETTINGS_RELATIONSHIP_TYPE,
   ensureSettingsPart,
   findSettingsPart,
   readDocumentProtection,
 } from "./settings.ts";
 import { listBuildingBlocks } from "./building-blocks.ts";
+import { SETTINGS_RELATIONSHIP_TYPE } from "../wml/relationship-types.ts";
 import { recordedPackageEffectKinds as effectKinds } from "../../../test/fixtures/observe.ts";
 import { readFixturePackage as pkgOf, rereadPackage as reread } from "../../../test/fixtures/read-packages.ts";
 

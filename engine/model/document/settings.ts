@@ -21,15 +21,12 @@ import {
 } from "../../package/index.ts";
 import type { Package, PartNode, XmlPart } from "../../package/index.ts";
 import { findWmlChild, isElement, wAttribute } from "../wml/access.ts";
-
-const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
+import { SETTINGS_RELATIONSHIP_TYPE } from "../wml/relationship-types.ts";
 
 /** The name under which a new settings part is created. */
 export const SETTINGS_PART_NAME = "/word/settings.xml";
 /** The content type of the settings part. */
 export const SETTINGS_CONTENT_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.settings+xml";
-/** The relationship type by which the main document reaches its settings part. */
-export const SETTINGS_RELATIONSHIP_TYPE = `${RELATIONSHIP_TYPES}settings`;
 
 /** The target of the main document's first relationship of that type that is Internal and resolves. */
 export function mainDocumentTarget(pkg: Package, type: string): string | undefined {

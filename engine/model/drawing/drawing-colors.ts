@@ -17,6 +17,7 @@ import {
 import type { ElementNode, Package, PartNode } from "../../package/index.ts";
 import type { SchemeColorResolver, StyleMatrixResolver } from "./drawing-projection.ts";
 import { namespacedAttribute, parseEmu, plainAttribute } from "./elements.ts";
+import { OFFICE_RELATIONSHIP_TYPES, SETTINGS_RELATIONSHIP_TYPE } from "../wml/relationship-types.ts";
 
 /** A resolved colour: six upper-case hex digits and an alpha from 0 to 1. */
 export interface DrawingColor {
@@ -233,8 +234,7 @@ export function readStyleReferenceColor(
 
 // The theme resolver.
 
-const THEME_RELATIONSHIP = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/theme";
-const SETTINGS_RELATIONSHIP = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/settings";
+const THEME_RELATIONSHIP = `${OFFICE_RELATIONSHIP_TYPES}theme`;
 const SEARCH_NODE_BUDGET = 4096;
 
 /** Depth-first, document-order search for the first element of that name, looking at no more than 4096 nodes. */
@@ -379,7 +379,7 @@ export function themeResolverFor(pkg: Package): ThemeResolver {
   const cached = resolvers.get(pkg);
   if (cached !== undefined) return cached;
   const themeRoot = relatedRoot(pkg, THEME_RELATIONSHIP, "/word/theme/theme1.xml");
-  const settingsRoot = relatedRoot(pkg, SETTINGS_RELATIONSHIP, "/word/settings.xml");
+  const settingsRoot = relatedRoot(pkg, SETTINGS_RELATIONSHIP_TYPE, "/word/settings.xml");
   let colors: ReadonlyMap<string, string> | undefined;
   let mapping: Map<string, string> | undefined;
   const resolver: ThemeResolver = Object.freeze({

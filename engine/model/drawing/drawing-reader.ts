@@ -56,8 +56,8 @@ import type {
 } from "./drawing-projection.ts";
 import { projectPictureGraphic, projectTextbox, projectVectorShape } from "./drawing-shapes.ts";
 import { legacyPictProjectionFor } from "./vml-picture.ts";
+import { HYPERLINK_RELATIONSHIP_TYPE } from "../wml/relationship-types.ts";
 
-const HYPERLINK_RELATIONSHIP = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink";
 const MAX_WALK_ELEMENTS = 1_000_000;
 const MAX_WALK_DEPTH = 256;
 const MAX_TEXTBOX_NESTING = 4;
@@ -501,7 +501,7 @@ export function createRelationshipResolver(pkg: Package, ownerPartName: string):
   return (relationshipId) => {
     const external = pkg.externalTargets.find((t) => t.ownerPart === ownerPartName && t.id === relationshipId);
     if (external !== undefined) {
-      return external.type === HYPERLINK_RELATIONSHIP
+      return external.type === HYPERLINK_RELATIONSHIP_TYPE
         ? freezeTarget({ target: external.rawTarget, external: true, sinkSafe: external.sinkSafe })
         : null;
     }
@@ -509,7 +509,7 @@ export function createRelationshipResolver(pkg: Package, ownerPartName: string):
     if (record === undefined) return null;
     const classified = classifyRelationship(record);
     if (classified.mode === "External") {
-      return record.type === HYPERLINK_RELATIONSHIP
+      return record.type === HYPERLINK_RELATIONSHIP_TYPE
         ? freezeTarget({ target: record.rawTarget, external: true, sinkSafe: classified.sinkSafe })
         : null;
     }

@@ -33,11 +33,10 @@ import {
 } from "../../package/index.ts";
 import type { ElementNode, ExternalTarget, Package, PartNode, RelationshipRecord, RelationshipTargetLookup } from "../../package/index.ts";
 import { isElement } from "../wml/access.ts";
+import { HYPERLINK_RELATIONSHIP_TYPE } from "../wml/relationship-types.ts";
 
 const RELATIONSHIPS_CONTENT_TYPE = "application/vnd.openxmlformats-package.relationships+xml";
 
-/** The relationship type of hyperlink and drawing-link targets. */
-export const HYPERLINK_RELATIONSHIP_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink";
 /** The longest hyperlink address accepted, in UTF-16 code units. */
 export const MAX_HYPERLINK_URL_LENGTH = 2_048;
 

@@ -44,16 +44,15 @@ import type { NoteReference, ScanBudget } from "./note-references.ts";
 import { measureParagraphLength } from "../paragraph/paragraph-offsets.ts";
 import { MAX_NOTES, findNoteById, noteIdOf, noteKey, noteKindOfNote, noteKindOfRefMark, nextNoteId, noteTypeOf } from "../wml/note-lookup.ts";
 import { getAttribute, isElement, isW } from "../wml/access.ts";
+import { OFFICE_RELATIONSHIP_TYPES } from "../wml/relationship-types.ts";
 import type { NoteKind } from "../wml/note-lookup.ts";
 import { insertTrackedRun, renameNoteReferenceStyle } from "../paragraph/tracked-changes.ts";
 import type { RevisionAuthor } from "../paragraph/tracked-changes.ts";
 
-const RELATIONSHIP_TYPES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
-
 /** The relationship type by which the main document reaches its footnotes part. */
-export const FOOTNOTES_RELATIONSHIP_TYPE = `${RELATIONSHIP_TYPES}footnotes`;
+export const FOOTNOTES_RELATIONSHIP_TYPE = `${OFFICE_RELATIONSHIP_TYPES}footnotes`;
 /** The relationship type by which the main document reaches its endnotes part. */
-export const ENDNOTES_RELATIONSHIP_TYPE = `${RELATIONSHIP_TYPES}endnotes`;
+export const ENDNOTES_RELATIONSHIP_TYPE = `${OFFICE_RELATIONSHIP_TYPES}endnotes`;
 /** The content type of a footnotes part. */
 export const FOOTNOTES_CONTENT_TYPE = "application/vnd.openxmlformats-officedocument.wordprocessingml.footnotes+xml";
 /** The content type of an endnotes part. */
