@@ -49,3 +49,13 @@ const group = `line breaking: ${FILE} body, ${prepared.length} paragraphs at ${W
 const options = { size: prepared.length, unit: "items" as const };
 bench(group, "cold, fresh layout cache (paragraphs/s)", () => breakAll(createLayoutCache({ maxEntries: 2 * prepared.length })), options);
 bench(group, "warm, every key cached (paragraphs/s)", () => breakAll(warm), options);
+// What bounds the cold pass: the cache keys alone, and the breaking alone without a cache.
+bench(group, "of which: paragraph keys of a fresh cache", () => {
+  const cache = createLayoutCache({ maxEntries: 2 * prepared.length });
+  for (const { paragraph, formatting, properties } of prepared) cache.keyFor({ paragraph, properties, width: formatting.available, producer: FIXED_MEASURER_PRODUCER });
+}, options);
+bench(group, "of which: breaking without a cache", () => {
+  for (const { paragraph, formatting, tabStops } of prepared) {
+    layoutParagraphLinesFor({ paragraph, paragraphId: paragraph.id, indentLeft: formatting.indent.left, available: formatting.available, measurer, formatting, styleCascade: cascade, tabStops, producer: FIXED_MEASURER_PRODUCER });
+  }
+}, options);
