@@ -131,6 +131,7 @@ export {
   w14PrefixOf,
 } from "./docx/ids.ts";
 export {
+  RELATIONSHIPS_CONTENT_TYPE,
   addMainDocumentRelationship,
   addPartIfAbsent,
   addRelationship,

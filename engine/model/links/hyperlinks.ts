@@ -9,6 +9,7 @@
  */
 import {
   A_NAMESPACE,
+  RELATIONSHIPS_CONTENT_TYPE,
   RELATIONSHIPS_NAMESPACE,
   R_NAMESPACE,
   VML_OFFICE_NAMESPACE,
@@ -34,8 +35,6 @@ import {
 import type { ElementNode, ExternalTarget, Package, PartNode, RelationshipRecord, RelationshipTargetLookup } from "../../package/index.ts";
 import { isElement } from "../wml/access.ts";
 import { HYPERLINK_RELATIONSHIP_TYPE } from "../wml/relationship-types.ts";
-
-const RELATIONSHIPS_CONTENT_TYPE = "application/vnd.openxmlformats-package.relationships+xml";
 
 /** The longest hyperlink address accepted, in UTF-16 code units. */
 export const MAX_HYPERLINK_URL_LENGTH = 2_048;

@@ -45,7 +45,8 @@ import { isValidXmlText } from "../xml/xml-text.ts";
 /** The most relationships a part may have for them to be copied to another part. */
 export const MAX_COPIED_RELATIONSHIPS = 4_096;
 
-const RELATIONSHIPS_CONTENT_TYPE = "application/vnd.openxmlformats-package.relationships+xml";
+/** The content type of a relationships part. */
+export const RELATIONSHIPS_CONTENT_TYPE = "application/vnd.openxmlformats-package.relationships+xml";
 const CONTENT_TYPES_PART = "/[Content_Types].xml";
 const CONTENT_TYPES_KEY = partNameKey(CONTENT_TYPES_PART);
 const RELS_NAME = /\/_rels\/[^/]*\.rels$/;
