@@ -5,7 +5,7 @@ import { picture as pictureRun } from "../../../test/fixtures/drawing-xml.ts";
 import { el, equation, paragraphWith, pPr, r, rPr } from "../../../test/wml.ts";
 import type { DrawingProjection } from "../../model/index.ts";
 import { DEFAULT_TYPOGRAPHY, createFixedMeasurer, createLayoutCache } from "../../text/index.ts";
-import type { LayoutLine, PropertyList } from "../../text/index.ts";
+import type { LayoutLine, PropertyList, ResolvedTextStyle } from "../../text/index.ts";
 import type { DrawingResourceContext } from "../resources/part-resources.ts";
 import { layoutParagraphLines } from "./line-breaker.ts";
 import type { LineLayoutOptions } from "./line-breaker.ts";
@@ -88,6 +88,31 @@ describe("breaking lines", () => {
     const first = layoutParagraphLines(paragraph, "p", 0, 40, measurer, cache, key, ELEVEN_PT);
     expect(layoutParagraphLines(paragraph, "p", 0, 40, measurer, cache, key, ELEVEN_PT)).toBe(first);
     expect(Object.isFrozen(first[0]!.spans[0])).toBe(true);
+  });
+});
+
+describe("East Asian compression and squeezing", () => {
+  // A measurer with ink bounds turns the line squeeze on; the glyph's ink is its whole advance.
+  const inked = { ...measurer, inkBounds: (text: string, style: ResolvedTextStyle) => ({ left: 0, right: measurer.measure(text, style) }) } as unknown as typeof measurer;
+  const settings = { strict: false, compression: "compressPunctuation" as const, before: new Map(), after: new Map() };
+  const typography = { settings, kinsoku: true, overflowPunctuation: false, characterWrap: false };
+  const text = "漢字「漢字」、漢字。漢字：「漢字」漢字漢字";
+
+  it.each([24, 40, 60, 100])("fills %i pt lines that cover the text once, in order", (width) => {
+    const { paragraph } = paragraphWith(r(text));
+    const lines = layoutParagraphLines(paragraph, "p", 0, width, inked, undefined, undefined, ELEVEN_PT, undefined, undefined, undefined, { typography });
+    expect(lines.map((l) => l.spans.map((s) => s.text).join("")).join("")).toBe(text);
+    for (let i = 1; i < lines.length; i++) expect(lines[i]!.start).toBe(lines[i - 1]!.end);
+    for (const line of lines) expect(line.width).toBeLessThanOrEqual(width + 6 + 1e-6);
+  });
+
+  it("shrinks justified spaces instead of breaking when the mode allows it", () => {
+    // 144 pt of text in 140 pt: the 4 pt overflow is within a quarter of the four spaces (6 pt).
+    const { paragraph } = paragraphWith(r("aaaa bbbb cccc dddd eeee"));
+    const run = (justifySpaceShrink: boolean): number =>
+      layoutParagraphLines(paragraph, "p", 0, 140, measurer, undefined, undefined, ELEVEN_PT, undefined, undefined, undefined, { justifySpaceShrink }).length;
+    expect(run(false)).toBe(2);
+    expect(run(true)).toBe(1);
   });
 });
 
