@@ -263,6 +263,12 @@ describe("wrap exclusions", () => {
     for (const line of lines) for (const span of line.spans) expect(span.box.x + span.box.width).toBeLessThanOrEqual(200 + 1e-9);
   });
 
+  it("cuts an overlong word beside a zone at the room left there", () => {
+    const lines = layWith([zone(0, 0, 120, 100)], [r("x " + "a".repeat(40))]);
+    for (const line of lines) for (const span of line.spans) expect(span.box.x + span.box.width).toBeLessThanOrEqual(200 + 1e-9);
+    expect(lines.map((l) => l.spans.map((s) => s.text).join(""))).toEqual(["x ", "a".repeat(13), "a".repeat(13), "a".repeat(13), "a"]);
+  });
+
   it("moves a line down when the free room is narrower than its first character", () => {
     // 10 pt left on both sides of the zone is room for a 6 pt character; 3 pt is not.
     const lines = layWith([zone(10, 0, 180, 50)], [r("w")]);

@@ -502,7 +502,7 @@ class ParagraphLineBreaker implements WrapHost {
       !this.spaceShrinkAccepts(piece, index, atomic, text, end, cls);
     if (overflows) {
       const opening = this.lastOpening;
-      const openingAtStart = opening !== null && opening.spanIndex === 0 && opening.width === 0;
+      const openingAtStart = opening !== null && opening.spanIndex === 0;
       if (cls === "forbidden" && (opening === null || openingAtStart)) {
         // Nothing to break at: the segment stays and overflows.
       } else if (cls !== "opens" && openingAtStart) {
@@ -530,7 +530,7 @@ class ParagraphLineBreaker implements WrapHost {
     let modelStart = range.start;
     if (plainText && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT && !this.hangs(hang)) {
       const opening = this.lastOpening;
-      const openingAtStart = opening !== null && opening.spanIndex === 0 && opening.width === 0;
+      const openingAtStart = opening !== null && opening.spanIndex === 0;
       if (this.line.spans.length === 0 || (cls !== "opens" && openingAtStart)) {
         const rest = breakOverlongWord(text, piece.start + start, width, {
           remainingLineWidth: () => this.exclusions.remainingLineWidth(),
