@@ -28,7 +28,7 @@ import { combinedControlLock, isContentControl, isDataBoundAt, isTemporaryContro
 import type { OpResult } from "../../model/index.ts";
 import { addParagraphChangesToEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { isParagraphNode } from "../lookups/nodes.ts";
+import { isParagraphNode, isWmlElement } from "../lookups/nodes.ts";
 import { unwrapContentControl } from "../controls/control-removal.ts";
 import { MAX_FRAGMENT_DEPTH, MAX_FRAGMENT_NODE_VISITS, hoistNamespaceBindings } from "./fragment-insert.ts";
 import { sanitizeFragmentBlocks } from "./fragment-sanitize.ts";
@@ -58,12 +58,8 @@ export interface InsertBuildingBlockOp {
 
 type Reason = string | null;
 
-function isW(node: PartNode | undefined, localName: string): node is ElementNode {
-  return node !== undefined && node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
 function childW(node: ElementNode, localName: string): ElementNode | undefined {
-  return node.children.find((child): child is ElementNode => isW(child, localName));
+  return node.children.find((child): child is ElementNode => isWmlElement(child, localName));
 }
 
 /** The deep check of one block: shape, depth, visits, string budget and the allowed content. */
@@ -133,7 +129,7 @@ export function validateInsertBuildingBlock(part: XmlPart, op: Readonly<Record<s
     if (reason !== null) return reason;
   }
   const content = childW(control, "sdtContent");
-  if (content !== undefined && content.children.some((child) => isW(child, "tr") || isW(child, "tc"))) return "unsupported";
+  if (content !== undefined && content.children.some((child) => isWmlElement(child, "tr") || isWmlElement(child, "tc"))) return "unsupported";
   const inParagraph = isInsideParagraph(part, control);
   if (inParagraph && (blocks.length !== 1 || !isParagraphNode(blocks[0] as PartNode))) return "unsupported";
   return null;
@@ -148,7 +144,7 @@ function controlIdsOf(part: XmlPart): Set<string> {
   const used = new Set<string>();
   const walk = (node: PartNode, parent: ElementNode | null, depth: number): void => {
     if (node.kind === "textValue" || depth > 256) return;
-    if (parent !== null && isW(parent, "sdtPr") && isW(node, "id")) {
+    if (parent !== null && isWmlElement(parent, "sdtPr") && isWmlElement(node, "id")) {
       const value = node.attributes.find((a) => a.localName === "val")?.value;
       if (value !== undefined) {
         used.add(value);
@@ -200,7 +196,7 @@ export function createBlockReminter(part: XmlPart): (node: PartNode) => PartNode
   const remint = (node: PartNode, parent: ElementNode | null, depth: number): PartNode | null => {
     if (node.kind === "textValue" || depth > 256) return node;
     let next: ElementNode = node;
-    if (parent !== null && isW(parent, "sdtPr") && isW(node, "id")) {
+    if (parent !== null && isWmlElement(parent, "sdtPr") && isWmlElement(node, "id")) {
       const value = controlId();
       if (value === null) return null;
       next = Object.freeze({ ...next, attributes: Object.freeze(next.attributes.map((a) => (a.localName === "val" ? Object.freeze({ ...a, value }) : a))) });
@@ -212,7 +208,7 @@ export function createBlockReminter(part: XmlPart): (node: PartNode) => PartNode
       children.push(reminted);
     }
     next = withChildren(next, children);
-    if (isW(next, "p")) {
+    if (isWmlElement(next, "p")) {
       const paraId = paraIdFor(next);
       if (paraId === null) return null;
       const kept = next.attributes.filter((a) => !(a.namespaceUri === W14_NAMESPACE && (a.localName === "paraId" || a.localName === "textId")));
@@ -239,11 +235,11 @@ export function applyInsertBuildingBlock(part: XmlPart, op: InsertBuildingBlockO
   const start = hoistNamespaceBindings(part, blocks);
   const current = getNode(start, control.id) as ElementNode;
   const inParagraph = isInsideParagraph(start, current);
-  const content = inParagraph ? (blocks[0] as ElementNode).children.filter((child) => !isW(child, "pPr")) : blocks;
+  const content = inParagraph ? (blocks[0] as ElementNode).children.filter((child) => !isWmlElement(child, "pPr")) : blocks;
   const filled = current.children
     .map((child) => {
-      if (isW(child, "sdtPr")) return withChildren(child, child.children.filter((inner) => !isW(inner, "showingPlcHdr")));
-      if (isW(child, "sdtContent")) return withChildren(child, content);
+      if (isWmlElement(child, "sdtPr")) return withChildren(child, child.children.filter((inner) => !isWmlElement(inner, "showingPlcHdr")));
+      if (isWmlElement(child, "sdtContent")) return withChildren(child, content);
       return child;
     });
   const next = withChildren(current, filled);

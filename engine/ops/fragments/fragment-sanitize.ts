@@ -6,6 +6,7 @@
  */
 import { W_NAMESPACE, withChildren } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
+import { isWmlElement } from "../lookups/nodes.ts";
 
 /** Field keywords whose fields are never pasted live. */
 export const UNSAFE_FIELD_KEYWORDS: ReadonlySet<string> = new Set([
@@ -31,10 +32,6 @@ const DROPPED_ELEMENTS: ReadonlySet<string> = new Set(["commentRangeStart", "com
 export function isUnsafeFieldInstruction(instruction: string): boolean {
   const word = instruction.trim().replace(/^"+/, "").split(/[\s\\"]/, 1)[0] ?? "";
   return UNSAFE_FIELD_KEYWORDS.has(word.toUpperCase());
-}
-
-function isW(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
 function attributeValue(node: ElementNode, localName: string): string | undefined {
@@ -64,7 +61,7 @@ function collectUnsafeFieldRuns(blocks: readonly PartNode[]): ReadonlySet<string
     else if (parent !== undefined && !parent.afterSeparate) parent.dropped.push(...field.dropped);
   };
   const visitRun = (run: ElementNode): void => {
-    const fldChar = run.children.find((child) => isW(child, "fldChar")) as ElementNode | undefined;
+    const fldChar = run.children.find((child) => isWmlElement(child, "fldChar")) as ElementNode | undefined;
     const type = fldChar === undefined ? null : (attributeValue(fldChar, "fldCharType") ?? "begin");
     const top = stack[stack.length - 1];
     if (type !== null && type !== "separate" && type !== "end") {
@@ -79,8 +76,8 @@ function collectUnsafeFieldRuns(blocks: readonly PartNode[]): ReadonlySet<string
       top.dropped.push(run.id);
       stack.pop();
       close(top);
-    } else if (run.children.some((child) => isW(child, "instrText"))) {
-      const text = run.children.filter((child) => isW(child, "instrText")).map(textContent).join("");
+    } else if (run.children.some((child) => isWmlElement(child, "instrText"))) {
+      const text = run.children.filter((child) => isWmlElement(child, "instrText")).map(textContent).join("");
       top.instruction += text;
       if (isUnsafeFieldInstruction(text) || isUnsafeFieldInstruction(top.instruction)) top.dangerous = true;
       top.dropped.push(run.id);
@@ -104,15 +101,15 @@ function collectUnsafeFieldRuns(blocks: readonly PartNode[]): ReadonlySet<string
 }
 
 function holdsCommentReference(run: ElementNode): boolean {
-  return run.children.some((child) => isW(child, "commentReference"));
+  return run.children.some((child) => isWmlElement(child, "commentReference"));
 }
 
 function cleanNode(node: PartNode, drop: ReadonlySet<string>): PartNode[] {
   if (node.kind === "textValue") return [node];
   if (node.namespaceUri === W_NAMESPACE && DROPPED_ELEMENTS.has(node.localName)) return [];
-  if (isW(node, "r") && (drop.has(node.id) || holdsCommentReference(node))) return [];
+  if (isWmlElement(node, "r") && (drop.has(node.id) || holdsCommentReference(node))) return [];
   const children = cleanChildren(node.children, drop);
-  if (isW(node, "fldSimple") && isUnsafeFieldInstruction(attributeValue(node, "instr") ?? "")) return [...children];
+  if (isWmlElement(node, "fldSimple") && isUnsafeFieldInstruction(attributeValue(node, "instr") ?? "")) return [...children];
   return [children === node.children ? node : withChildren(node, children)];
 }
 

@@ -16,18 +16,14 @@ import {
   replaceChildren,
   w14PrefixOf,
 } from "../../package/index.ts";
-import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import type { PartNode, XmlPart } from "../../package/index.ts";
 import { findBodyRoot } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { isParagraphNode } from "../lookups/nodes.ts";
+import { isParagraphNode, isWmlElement } from "../lookups/nodes.ts";
 
 const MAX_WALK_DEPTH = 256;
-
-function isW(node: PartNode | undefined, localName: string): node is ElementNode {
-  return node !== undefined && node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
 
 function escapeXml(text: string): string {
   return text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
@@ -75,7 +71,7 @@ export function applyReplaceStoryBlocks(part: XmlPart, storyRootId: string, para
   const mint = createIdMinter(part, "story");
   const created = parsed.part.root.children.map((node) => renewSubtreeIds(Object.freeze({ ...node, namespaceBindings: Object.freeze([]) }) as PartNode, mint));
   const last = root.children[root.children.length - 1];
-  const keptMark = root.kind === "body" && isW(last, "sectPr") ? last : null;
+  const keptMark = root.kind === "body" && isWmlElement(last, "sectPr") ? last : null;
   const replaced = replaceChildren(part, root.id, keptMark === null ? created : [...created, keptMark], { deferValidation: options.deferValidation === true });
   if (!replaced.ok) return refuse("tree-invariant", JSON.stringify(replaced.issues));
   const deleted: string[] = [];
