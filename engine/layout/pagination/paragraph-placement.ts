@@ -94,6 +94,7 @@ export function keepNextChainHeight(
   previousAfter: number,
   entryOf: (block: ElementNode) => FlowParagraph,
   lineHeightsOf: (index: number) => readonly number[],
+  spacingAt: (index: number) => { readonly before: number; readonly after: number } = (index) => entryOf(blocks[index]!).formatting.spacing,
 ): number | null {
   let sum = 0;
   let after = previousAfter;
@@ -101,7 +102,7 @@ export function keepNextChainHeight(
     const block = blocks[i];
     if (!isParagraph(block)) return null;
     const entry = entryOf(block);
-    const { before, after: own } = entry.formatting.spacing;
+    const { before, after: own } = spacingAt(i);
     sum += Math.max(before, after) - after;
     const heights = lineHeightsOf(i);
     if (!entry.keeps.keepNext || i === blocks.length - 1) {
@@ -199,6 +200,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
           const other = flowParagraph(blocks[i]!, flow.columnWidth(), options);
           return layoutFlowLines(other, place(0, 0), options).map((line) => line.height);
         },
+        (i) => spacingOf(flowParagraph(blocks[i]!, flow.columnWidth(), options), flow, blocks, i),
       );
       if (chain !== null && fits(chain + topExtent, flow.contentHeight())) need = Math.max(need, chain + topExtent);
     }

@@ -25,6 +25,7 @@ const lines = (n: number, ...props: string[]): string => {
   for (let i = 1; i <= n; i++) parts.push(...(i > 1 ? [BR] : []), `l${i}`);
   return p(...(props.length > 0 ? [pPr(...props)] : []), r(...parts));
 };
+const TWO_COLUMNS: Partial<SectionPaginationOptions> = { columns: { lefts: [0, 110], widths: [90, 90], separator: false } };
 const keepNext = el("w:keepNext");
 const keepLines = el("w:keepLines");
 const widowOff = el("w:widowControl", { "w:val": "0" });
@@ -48,7 +49,7 @@ const fragmentsOf = (result: SectionPaginationResult): ParagraphFragment[] =>
   result.pages.flatMap((page) => page.fragments.filter((f): f is ParagraphFragment => f.kind === "paragraph"));
 
 describe("paragraph placement", () => {
-  it.each<[string, string[], number, string]>([
+  it.each<[string, string[], number, string, Partial<SectionPaginationOptions>?]>([
     ["a 10-line paragraph whose 10th line does not fit keeps 1-8 and moves 9-10", [lines(10)], 9, "A8 | A2"],
     ["a 3-line paragraph whose 2nd line does not fit, below text, moves whole", [lines(2), lines(3)], 3, "A2 | B3"],
     ["the same with widow control off leaves line 1", [lines(2), lines(3, widowOff)], 3, "A2 B1 | B2"],
@@ -64,8 +65,12 @@ describe("paragraph placement", () => {
     ["page break before on an empty page adds none", [lines(1, el("w:pageBreakBefore")), lines(1)], 10, "A1 B1"],
     ["a page break inside a paragraph continues it on the next page", [p(r("a", PAGE_BREAK, "b")), lines(1)], 10, "A1 | A1 B1"],
     ["a paragraph ending in a page break leaves no empty page", [p(r("a", PAGE_BREAK))], 10, "A1"],
-  ])("%s", (_name, paragraphs, pageLines, expected) => {
-    expect(summary(paginate(paragraphs, pageLines))).toBe(expected);
+    ["a column break continues the paragraph in the next column", [p(r("a", COLUMN_BREAK, "b")), lines(1)], 10, "A1 A1 B1", TWO_COLUMNS],
+    ["a column break in the last column starts a new page", [p(r("a", COLUMN_BREAK, "b", COLUMN_BREAK, "c"))], 10, "A1 A1 | A1", TWO_COLUMNS],
+    ["a paragraph that would leave one line behind moves whole to the next column", [lines(4), lines(3)], 5, "A4 B3", TWO_COLUMNS],
+    ["a widow control split across columns", [lines(3), lines(4)], 5, "A3 B2 B2", TWO_COLUMNS],
+  ])("%s", (_name, paragraphs, pageLines, expected, over = {}) => {
+    expect(summary(paginate(paragraphs, pageLines, over))).toBe(expected);
   });
 
   it("a column break moves the rest of the paragraph to the next column", () => {
