@@ -5,8 +5,9 @@
  * at most 64 units, start values 0..9999. The first definition of an id wins.
  */
 import { R_NAMESPACE, VML_NAMESPACE, W_NAMESPACE } from "../../package/index.ts";
-import type { ElementNode, PartNode } from "../../package/index.ts";
+import type { ElementNode } from "../../package/index.ts";
 import { parseVmlLength, parseVmlStyle } from "../../model/index.ts";
+import { isWmlElement } from "../../ops/index.ts";
 import { readPropertyList } from "../style/property-list.ts";
 import type { PropertyList } from "../property-records.ts";
 import { attachLevelParagraphProperties } from "./level-properties.ts";
@@ -91,16 +92,12 @@ const OFF: ReadonlySet<string> = new Set(["0", "false", "off"]);
 
 function wChildren(element: ElementNode, localName: string): ElementNode[] {
   const out: ElementNode[] = [];
-  for (const child of element.children) if (isW(child, localName)) out.push(child);
+  for (const child of element.children) if (isWmlElement(child, localName)) out.push(child);
   return out;
 }
 
-function isW(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
 function wChild(element: ElementNode, localName: string): ElementNode | undefined {
-  for (const child of element.children) if (isW(child, localName)) return child;
+  for (const child of element.children) if (isWmlElement(child, localName)) return child;
   return undefined;
 }
 
@@ -304,11 +301,11 @@ export function readNumberingIndex(root: ElementNode | null | undefined): Number
   let abstractCount = 0;
   let numCount = 0;
   for (const child of root.children) {
-    if (isW(child, "abstractNum")) {
+    if (isWmlElement(child, "abstractNum")) {
       if (++abstractCount > MAX_NUMBERING_DEFINITIONS) continue;
       const definition = readAbstractNum(child);
       if (definition !== undefined && !abstractNums.has(definition.abstractNumId)) abstractNums.set(definition.abstractNumId, definition);
-    } else if (isW(child, "num")) {
+    } else if (isWmlElement(child, "num")) {
       if (++numCount > MAX_NUMBERING_DEFINITIONS) continue;
       const instance = readNum(child);
       if (instance !== undefined && !nums.has(instance.numId)) nums.set(instance.numId, instance);
