@@ -68,7 +68,7 @@ export class StrokeList {
   push(stroke: BorderStroke): void {
     if (this.strokes.length >= MAX_CELL_STROKES) return;
     const { x, y, width, height } = stroke;
-    if (![x, y, width, height].every(Number.isFinite) || !(width > 0) || !(height > 0)) return;
+    if (!Number.isFinite(x) || !Number.isFinite(y) || !(width > 0 && width < Infinity) || !(height > 0 && height < Infinity)) return;
     this.strokes.push(Object.freeze(stroke));
   }
 }
