@@ -138,4 +138,18 @@ describe("table structure", () => {
     expect(c.margins).toEqual({ top: 2, right: 0.5, bottom: 0, left: 10 });
     expect([c.vAlign, c.textDirection, s.rows[0]!.isHeader]).toEqual(["top", "btLr", true]);
   });
+
+  it("gives minimum insets only to atLeast rows of tables with vertical merges", () => {
+    const atLeast = trPr(el("w:trHeight", { "w:val": "400", "w:hRule": "atLeast" }));
+    const merge = (value?: string) => tc(tcPr(el("w:vMerge", value === undefined ? {} : { "w:val": value })), "x");
+    const borders = el("w:tblBorders", el("w:insideH", { "w:val": "single", "w:sz": "16" }));
+    const merged = build(tbl(tblPr(borders), grid(2000), tr(atLeast, merge("restart")), tr(atLeast, merge())));
+    expect(merged.rows.map((row) => row.cells[0]!.minimumContentInsets)).toEqual([
+      { top: 0, bottom: 1 },
+      { top: 1, bottom: 0 },
+    ]);
+    const plain = build(tbl(tblPr(borders), grid(2000), tr(atLeast, tc("a")), tr(atLeast, tc("b"))));
+    expect(plain.rows.some((row) => row.cells.some((cell) => cell.minimumContentInsets !== undefined))).toBe(false);
+  });
 });
+
