@@ -102,3 +102,22 @@ export function page(index: number, fragments: PaintPage["fragments"] = [], extr
 export function layout(pages: readonly PaintPage[], revision = 1): PaintLayout {
   return { revision, pages };
 }
+
+/** Puts the shared styles of a plain layout (see `test/paint-pages.ts`) back in place, in the page. */
+export const revivePlainLayout = (plain: { revision: number; pages: unknown; styles: unknown[] }): { revision: number; pages: unknown } => {
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) visit(item);
+      return;
+    }
+    if (typeof value !== "object" || value === null) return;
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const member = record[key] as { sharedStyle?: number } | null;
+      if (key === "style" && typeof member === "object" && member !== null && typeof member.sharedStyle === "number") record[key] = plain.styles[member.sharedStyle];
+      else visit(member);
+    }
+  };
+  visit(plain.pages);
+  return { revision: plain.revision, pages: plain.pages };
+};

@@ -4,7 +4,7 @@
  * the attributes of generated text. Painting never throws for a span a layout holds.
  */
 import { styleForFontSlot } from "../../text/index.ts";
-import type { LayoutSpan } from "../../text/index.ts";
+import type { LayoutSpan, ResolvedTextStyle } from "../../text/index.ts";
 import type { PaintContext } from "../paint-context.ts";
 import { create, decorative, finite, marker, notEditable, px, pxText } from "../tree/elements.ts";
 import { cssHexColor, isHeavyUnderline, underlineLineStyle } from "../tree/style-values.ts";
@@ -117,28 +117,53 @@ function applyGeneratedText(element: HTMLElement, span: LayoutSpan): void {
   }
 }
 
+// Runs of one style, height and leading start alike: the styled element is built once per
+// document and cloned, which copies its parsed inline style instead of parsing it again.
+const templates = new WeakMap<Document, WeakMap<ResolvedTextStyle, Map<string, HTMLElement>>>();
+const aliasIds = new WeakMap<object, number>();
+let nextAliasId = 0;
+
+function aliasId(alias: PaintContext["fontAlias"]): number {
+  if (alias === undefined) return 0;
+  let id = aliasIds.get(alias);
+  if (id === undefined) aliasIds.set(alias, (id = ++nextAliasId));
+  return id;
+}
+
+function runTemplate(document: Document, style: ResolvedTextStyle, context: PaintContext, runHeight: number, leading: number): HTMLElement {
+  let perStyle = templates.get(document);
+  if (perStyle === undefined) templates.set(document, (perStyle = new WeakMap()));
+  let byKey = perStyle.get(style);
+  if (byKey === undefined) perStyle.set(style, (byKey = new Map()));
+  const key = `${context.scale}|${runHeight}|${leading}|${context.defaultFontFamily ?? ""}|${aliasId(context.fontAlias)}`;
+  let template = byKey.get(key);
+  if (template === undefined) {
+    const scale = context.scale;
+    // Inline-block, baseline-aligned and border-box come from the stylesheet's rule for the class.
+    template = create(document, "span", "layout-run layout-run-text");
+    template.style.setProperty("height", px(runHeight, scale));
+    template.style.setProperty("padding-top", px(leading, scale));
+    template.style.setProperty("line-height", px(runHeight - leading, scale));
+    applyRunStyle(template, style, context);
+    byKey.set(key, template);
+  }
+  return template.cloneNode(false) as HTMLElement;
+}
+
 /** The run element of a span; run height and leading in points, from the line. */
 export function paintRun(document: Document, span: LayoutSpan, context: PaintContext, runHeight: number, leading: number): HTMLElement {
   const scale = context.scale;
   const style = styleForFontSlot(span.style, span.fontSlot);
-  const element = create(document, "span");
   const equation = equationOf(span.equation);
   if (equation !== null) {
+    const element = create(document, "span");
     addressRun(element, span);
     applyRunStyle(element, style, context);
     paintEquation(document, element, equation, scale);
     return element;
   }
-  element.className = "layout-run layout-run-text";
-  const css = element.style;
-  css.setProperty("display", "inline-block");
-  css.setProperty("vertical-align", "baseline");
-  css.setProperty("box-sizing", "border-box");
-  css.setProperty("height", px(finite(runHeight), scale));
-  css.setProperty("padding-top", px(finite(leading), scale));
-  css.setProperty("line-height", px(finite(runHeight) - finite(leading), scale));
+  const element = runTemplate(document, style, context, finite(runHeight), finite(leading));
   addressRun(element, span);
-  applyRunStyle(element, style, context);
   applyFieldShading(element, span, context);
   const target = applyGlyphPlacement(document, element, span, scale);
   if (span.text === "\t") applyTabUnderline(element, span, scale);

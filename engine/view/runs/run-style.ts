@@ -38,7 +38,8 @@ export function applyRunStyle(element: HTMLElement, style: ResolvedTextStyle, co
   }
   if (style.caps) css.setProperty("text-transform", "uppercase");
   if (style.smallCaps) css.setProperty("font-variant", "small-caps");
-  css.setProperty("font-kerning", kerningApplies(style) ? "normal" : "none");
+  // Runs default to no kerning in the stylesheet.
+  if (kerningApplies(style)) css.setProperty("font-kerning", "normal");
   const shift = finite(effectiveBaselineShift(style));
   if (shift !== 0) {
     css.setProperty("position", "relative");

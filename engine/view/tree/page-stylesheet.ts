@@ -35,10 +35,13 @@ export const PAGE_STYLESHEET = `
   box-shadow: 0 1px 3px #0000004d;
   overflow: hidden;
   box-sizing: border-box;
+  /* Pages out of view skip style and layout work until they scroll in; their boxes are fixed. */
+  content-visibility: auto;
   font-kerning: none;
   text-rendering: geometricPrecision;
 }
 .docx-page-content { position: absolute; }
+.layout-run { display: inline-block; vertical-align: baseline; box-sizing: border-box; font-kerning: none; }
 .docx-paragraph-mark, .docx-line-break-mark { opacity: 0; user-select: none; }
 .docx-show-paragraph-marks .docx-paragraph-mark, .docx-show-paragraph-marks .docx-line-break-mark { opacity: 1; }
 .docx-drawing-layer-behind { z-index: 0; }
