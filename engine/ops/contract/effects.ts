@@ -32,6 +32,11 @@ export interface ApplyOptions {
   readonly trackedRevisionIds?: TrackedRevisionIds;
 }
 
+/** The tree-edit options a handler passes on: the part-invariant check deferred when the options defer it. */
+export function editOptions(options: ApplyOptions): { readonly deferValidation: boolean } {
+  return { deferValidation: options.deferValidation === true };
+}
+
 const EMPTY: readonly string[] = Object.freeze([]);
 
 /** An effect with one dirty node, nothing created or deleted, and the story dependency keys. */

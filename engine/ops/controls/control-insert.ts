@@ -8,7 +8,7 @@ import { createIdMinter, fnv1a32, getNode, getParent, renewSubtreeIds, replaceCh
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { STORY_DEPENDENCY_KEYS, isOffsetInsideAtom, locksContent, mapParagraphOffsets, nextControlId, resultFromEdit, segmentOwnerId, sortControlPropertyChildren, splitsSurrogatePair } from "../../model/index.ts";
 import type { IdMinter, LockValue, OpEffect, OpResult, ParagraphOffsets, ParagraphSegment } from "../../model/index.ts";
-import { refuse } from "../contract/effects.ts";
+import { editOptions, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { isInteger, isLockValue, isNonEmptyText, isRecord, isValidTagOrAlias, isXmlText } from "../contract/op-args.ts";
 import { fitWmlPrefix, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
@@ -89,14 +89,10 @@ export function applyInsertContentControl(part: XmlPart, op: InsertContentContro
   return op.start === op.end ? insertEmptyControl(part, node, op, options, minter) : wrapRangeInControl(part, node, op, options, minter);
 }
 
-function edit(options: ApplyOptions): { deferValidation: boolean } {
-  return { deferValidation: options.deferValidation === true };
-}
-
 function splitAt(part: XmlPart, paragraphId: string, offset: number, options: ApplyOptions, minter: IdMinter): XmlPart | null {
   const paragraph = getNode(part, paragraphId);
   if (!isParagraphNode(paragraph)) return null;
-  return splitRunAtOffset(part, paragraph, offset, edit(options), minter);
+  return splitRunAtOffset(part, paragraph, offset, editOptions(options), minter);
 }
 
 function wrapRangeInControl(part: XmlPart, paragraph: ElementNode, op: InsertContentControlOp, options: ApplyOptions, minter: IdMinter): OpResult {
@@ -117,7 +113,7 @@ function wrapRangeInControl(part: XmlPart, paragraph: ElementNode, op: InsertCon
   if (taken.length === 0) return refuse("invalid-range");
   const control = fitWmlPrefix(split, current, wrapInControl(buildControlProperties(split, op, minter), taken, minter));
   const children = current.children.filter((child) => child === taken[0] || !taken.includes(child)).map((child) => (child === taken[0] ? control : child));
-  return resultFromEdit(replaceChildren(split, paragraph.id, children, edit(options)), insertedEffect(paragraph.id, "flow-structural"));
+  return resultFromEdit(replaceChildren(split, paragraph.id, children, editOptions(options)), insertedEffect(paragraph.id, "flow-structural"));
 }
 
 function runOfSegment(paragraph: ElementNode, segment: ParagraphSegment | undefined): ElementNode | null {
@@ -169,7 +165,7 @@ function insertEmptyControl(part: XmlPart, paragraph: ElementNode, op: InsertCon
     } else (lastEnd < offset ? before : after).push(child);
   }
   const children = [...properties, ...before, control, ...after];
-  return resultFromEdit(replaceChildren(split, paragraph.id, children, edit(options)), insertedEffect(paragraph.id, "flow-structural"));
+  return resultFromEdit(replaceChildren(split, paragraph.id, children, editOptions(options)), insertedEffect(paragraph.id, "flow-structural"));
 }
 
 function isHyperlinkRun(part: XmlPart, paragraph: ElementNode, runId: string): boolean {
@@ -260,5 +256,5 @@ export function applyInsertInlineContentControl(part: XmlPart, op: InsertInlineC
   const run = makeWordElement(minter, "r", { children: [...neighbourRunProperties(paragraph, offsets, offset, minter), makeTextElement(minter, op.text)] });
   const control = fitWmlPrefix(part, paragraph, wrapInControl(inlineControlProperties(op, minter), [run], minter));
   const children = [...paragraph.children.filter(isParagraphPropertiesNode), ...before, control, ...after];
-  return resultFromEdit(replaceChildren(part, paragraph.id, children, edit(options)), insertedEffect(paragraph.id, "paragraph-local"));
+  return resultFromEdit(replaceChildren(part, paragraph.id, children, editOptions(options)), insertedEffect(paragraph.id, "paragraph-local"));
 }

@@ -18,6 +18,7 @@ import {
   readControlProperties,
 } from "../../model/index.ts";
 import type { IdMinter, OpResult } from "../../model/index.ts";
+import { editOptions } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isInsideParagraph, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode } from "../lookups/nodes.ts";
 import { replaceControlContentWithText } from "./control-content.ts";
@@ -50,10 +51,6 @@ export function findPlaceholderControlAt(part: XmlPart, paragraphId: string, off
   return null;
 }
 
-function edit(options: ApplyOptions): { deferValidation: boolean } {
-  return { deferValidation: options.deferValidation === true };
-}
-
 /** The part with the control's placeholder cleared: one run of empty text in its content, no `w:showingPlcHdr`; null when that fails. */
 export function clearControlPlaceholder(part: XmlPart, controlId: string, options: ApplyOptions, paragraphId: string): XmlPart | null {
   const minter = createIdMinter(part, "control");
@@ -62,7 +59,7 @@ export function clearControlPlaceholder(part: XmlPart, controlId: string, option
   const children = replaceControlContentWithText(findControlContent(control), "", minter, isInsideParagraph(part, controlId), paragraphId);
   if (children === null) return null;
   const sdtPr = rewriteControlProperties(findControlProperties(control), { showingPlaceholder: false }, minter);
-  const replaced = replaceNode(part, controlId, fitWmlPrefix(part, getParent(part, controlId), rebuildControl(control, sdtPr, children, minter)), edit(options));
+  const replaced = replaceNode(part, controlId, fitWmlPrefix(part, getParent(part, controlId), rebuildControl(control, sdtPr, children, minter)), editOptions(options));
   return replaced.ok ? replaced.part : null;
 }
 
@@ -91,7 +88,7 @@ export function restoreControlPlaceholder(result: OpResult, controlId: string, m
   const children = replaceControlContentWithText(content, placeholderTextForType(type), minter, isInsideParagraph(result.part, controlId));
   if (children === null) return result;
   const sdtPr = rewriteControlProperties(findControlProperties(control), { showingPlaceholder: true }, minter);
-  const replaced = replaceNode(result.part, controlId, fitWmlPrefix(result.part, getParent(result.part, controlId), rebuildControl(control, sdtPr, children, minter)), edit(options));
+  const replaced = replaceNode(result.part, controlId, fitWmlPrefix(result.part, getParent(result.part, controlId), rebuildControl(control, sdtPr, children, minter)), editOptions(options));
   return replaced.ok ? Object.freeze({ ...result, part: replaced.part }) : result;
 }
 

@@ -7,7 +7,7 @@ import { createIdMinter, getNode, getParent, replaceChildren, replaceNode, withC
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { STORY_DEPENDENCY_KEYS, findControlProperties, listEnclosingControls, locksContent, locksWrapper, mergeLockValues, resultFromEdit, unwrapControlChildren } from "../../model/index.ts";
 import type { LockValue, OpEffect, OpResult } from "../../model/index.ts";
-import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
+import { editOptions, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix } from "../lookups/nodes.ts";
 import { lockValueOf, lookupContentControl } from "../gates/control-touches.ts";
@@ -17,13 +17,9 @@ function structuralEffect(parentId: string): OpEffect {
   return Object.freeze({ dirty: Object.freeze([parentId]), created: Object.freeze([]), deleted: Object.freeze([]), dependencyKeys: STORY_DEPENDENCY_KEYS, impact: "flow-structural" as const });
 }
 
-function edit(options: ApplyOptions): { deferValidation: boolean } {
-  return { deferValidation: options.deferValidation === true };
-}
-
 function replaceInParent(part: XmlPart, parent: ElementNode, control: PartNode, replacement: readonly PartNode[], options: ApplyOptions): OpResult {
   const children = parent.children.flatMap((child) => (child.id === control.id ? replacement : [child]));
-  return resultFromEdit(replaceChildren(part, parent.id, children, edit(options)), structuralEffect(parent.id));
+  return resultFromEdit(replaceChildren(part, parent.id, children, editOptions(options)), structuralEffect(parent.id));
 }
 
 /** Replaces the control by what it leaves when unwrapped (its content and any stray children). */
@@ -66,5 +62,5 @@ export function setControlProperties(part: XmlPart, op: ControlPropertiesOp, opt
   const changes = { ...(op.tag === undefined ? {} : { tag: op.tag }), ...(op.alias === undefined ? {} : { alias: op.alias }), ...(op.lock === undefined ? {} : { lock: op.lock }) };
   const sdtPr = rewriteControlProperties(findControlProperties(control), changes, createIdMinter(part, "control"));
   const next = fitWmlPrefix(part, getParent(part, control.id), withChildren(control, [sdtPr, ...control.children.filter((child) => !isControlPropertiesElement(child))]));
-  return resultFromEdit(replaceNode(part, control.id, next, edit(options)), makeDirtyNodeEffect(control.id, "paragraph-local"));
+  return resultFromEdit(replaceNode(part, control.id, next, editOptions(options)), makeDirtyNodeEffect(control.id, "paragraph-local"));
 }

@@ -27,7 +27,7 @@ import {
   unwrapControlChildren,
 } from "../../model/index.ts";
 import type { ContentControlProperties, IdMinter, OpEffect, OpResult } from "../../model/index.ts";
-import { addParagraphChangesToEffect, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
+import { addParagraphChangesToEffect, editOptions, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { isXmlText } from "../contract/op-args.ts";
 import { fitWmlPrefix, isInsideParagraph, isWmlElement } from "../lookups/nodes.ts";
@@ -159,10 +159,6 @@ function controlEffect(part: XmlPart, control: ElementNode, next: ElementNode | 
   return addParagraphChangesToEffect(base, control, next);
 }
 
-function edit(options: ApplyOptions): { deferValidation: boolean } {
-  return { deferValidation: options.deferValidation === true };
-}
-
 /** The reason a structured value cannot be set (the validator's step for non-text values), or null. */
 export function validateStructuredControlValue(part: XmlPart, controlId: unknown, value: unknown): string | null {
   const found = lookupContentControl(part, controlId);
@@ -198,7 +194,7 @@ export function setStructuredControlValue(part: XmlPart, op: { readonly controlI
     ...(plan.checked === undefined ? {} : { checked: plan.checked }),
   };
   const next = fitWmlPrefix(part, getParent(part, control.id), rebuildControl(control, rewriteControlProperties(findControlProperties(control), changes, minter), children, minter)) as ElementNode;
-  const replaced = replaceNode(part, control.id, next, edit(options));
+  const replaced = replaceNode(part, control.id, next, editOptions(options));
   if (!replaced.ok) return refuse("tree-invariant", JSON.stringify(replaced.issues));
   if (isTemporaryControl(control)) return removeControlKeepingChoice(replaced.part, { controlId: control.id, keepContent: true }, options);
   return Object.freeze({ ok: true as const, part: replaced.part, effect: addParagraphChangesToEffect(makeDirtyNodeEffect(control.id, "flow-structural"), control, next) });
@@ -320,7 +316,7 @@ export function applyControlTextValue(part: XmlPart, op: { readonly controlId: s
     const left = unwrapControlChildren(next);
     if (parent === null || left === null) return refuse("tree-invariant");
     const children = parent.children.flatMap((child) => (child.id === control.id ? left : [child]));
-    return resultFromEdit(replaceChildren(part, parent.id, children, edit(options)), controlEffect(part, control, next));
+    return resultFromEdit(replaceChildren(part, parent.id, children, editOptions(options)), controlEffect(part, control, next));
   }
-  return resultFromEdit(replaceNode(part, control.id, next, edit(options)), controlEffect(part, control, next));
+  return resultFromEdit(replaceNode(part, control.id, next, editOptions(options)), controlEffect(part, control, next));
 }

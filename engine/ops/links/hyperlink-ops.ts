@@ -8,7 +8,7 @@ import { R_NAMESPACE, W_NAMESPACE, createIdMinter, getNode, getParent, replaceCh
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
 import { indexBookmarks, mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
 import type { IdMinter, OpResult } from "../../model/index.ts";
-import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
+import { editOptions, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { fieldSpanLookup, spanWithField } from "../lookups/field-spans.ts";
@@ -94,17 +94,13 @@ export function applyCharacterStyle(node: PartNode, styleId: string, minter: IdM
   return withChildren(node, node.children.map((child) => (child === properties ? next : child)));
 }
 
-function edit(options: ApplyOptions): { deferValidation: boolean } {
-  return { deferValidation: options.deferValidation === true };
-}
-
 /** The part with the runs straddling each offset split there; null when an edit failed. */
 function splitRunsAt(part: XmlPart, paragraphId: string, offsets: readonly number[], options: ApplyOptions, minter: IdMinter): XmlPart | null {
   let current: XmlPart | null = part;
   for (const offset of offsets) {
     const paragraph: PartNode | null = current === null ? null : getNode(current, paragraphId);
     if (current === null || !isParagraphNode(paragraph)) return null;
-    current = splitRunAtOffset(current, paragraph, offset, edit(options), minter);
+    current = splitRunAtOffset(current, paragraph, offset, editOptions(options), minter);
   }
   return current;
 }
@@ -154,7 +150,7 @@ export function applyInsertHyperlink(part: XmlPart, paragraph: ElementNode, op: 
   const linked = op.styleId === undefined ? inside : inside.map((node) => applyCharacterStyle(node, op.styleId!, minter));
   const link = fitWmlPrefix(split, current, buildHyperlinkElement(minter, op, linked));
   const children = [...current.children.filter(isParagraphPropertiesNode), ...before, link, ...after];
-  return resultFromEdit(replaceChildren(split, paragraph.id, children, edit(options)), makeDirtyNodeEffect(paragraph.id, "paragraph-local"));
+  return resultFromEdit(replaceChildren(split, paragraph.id, children, editOptions(options)), makeDirtyNodeEffect(paragraph.id, "paragraph-local"));
 }
 
 function retarget(link: ElementNode, target: HyperlinkTarget): ElementNode {
@@ -170,7 +166,7 @@ function retarget(link: ElementNode, target: HyperlinkTarget): ElementNode {
 
 function replaceInParent(part: XmlPart, parent: ElementNode, link: ElementNode, replacement: readonly PartNode[], options: ApplyOptions): OpResult {
   const children = parent.children.flatMap((child) => (child.id === link.id ? replacement : [child]));
-  return resultFromEdit(replaceChildren(part, parent.id, children, edit(options)), makeDirtyNodeEffect(parent.id, "paragraph-local"));
+  return resultFromEdit(replaceChildren(part, parent.id, children, editOptions(options)), makeDirtyNodeEffect(parent.id, "paragraph-local"));
 }
 
 /** Retargets the whole link in place: its children and id stay. */

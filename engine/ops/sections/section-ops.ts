@@ -8,7 +8,7 @@ import { W_NAMESPACE, createIdMinter, getNode, getParent, insertChildren, renewS
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
 import { STORY_DEPENDENCY_KEYS } from "../../model/index.ts";
 import type { IdMinter, OpEffect, OpResult } from "../../model/index.ts";
-import { refuse } from "../contract/effects.ts";
+import { editOptions, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { childElementNamed, fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isWmlElement, makeWmlElement, readAttributeByLocalName } from "../lookups/nodes.ts";
 import { findBodyElement, findBodySectionProperties, findGoverningSection, listSectionPropertiesOutsideTables, readPositiveTwips, readSignedTwips, sectionBreakType } from "../lookups/sections.ts";
@@ -197,10 +197,6 @@ function structuralEffect(dirty: readonly string[]): OpEffect {
   return Object.freeze({ dirty: Object.freeze(dirty.slice()), created: Object.freeze([]), deleted: Object.freeze([]), dependencyKeys: STORY_DEPENDENCY_KEYS, impact: "flow-structural" as const });
 }
 
-function edit(options: ApplyOptions): { deferValidation: boolean } {
-  return { deferValidation: options.deferValidation === true };
-}
-
 /** Sets page size, orientation and margins of the sections the op reaches; a body without a final mark gets one. */
 export function applySetSectionProperties(part: XmlPart, op: SetSectionPropertiesOp, options: ApplyOptions): OpResult {
   const body = findBodyElement(part);
@@ -210,8 +206,8 @@ export function applySetSectionProperties(part: XmlPart, op: SetSectionPropertie
   for (const mark of targetSectionMarks(part, op.anchorParagraphId)) {
     const children = sectionChildren(mark, op, minter);
     const result = mark === null
-      ? insertChildren(current, body.id, body.children.length, [fitWmlPrefix(current, body, makeWmlElement(minter(), "sectPr", "generic", {}, children))], edit(options))
-      : replaceNode(current, mark.id, fitWmlPrefix(current, getParent(current, mark.id), withChildren(mark, children)), edit(options));
+      ? insertChildren(current, body.id, body.children.length, [fitWmlPrefix(current, body, makeWmlElement(minter(), "sectPr", "generic", {}, children))], editOptions(options))
+      : replaceNode(current, mark.id, fitWmlPrefix(current, getParent(current, mark.id), withChildren(mark, children)), editOptions(options));
     if (!result.ok) return refuse("tree-invariant", JSON.stringify(result.issues));
     current = result.part;
   }
@@ -245,19 +241,19 @@ export function applySetSectionMark(part: XmlPart, op: SetSectionMarkOp, options
   } else nextProperties = makeWmlElement(minter(), "pPr", "paragraphProperties", {}, [mark]);
   const rest = paragraph.children.filter((child) => child !== properties);
   const nextParagraph = fitWmlPrefix(part, body, withChildren(paragraph, [nextProperties, ...rest]));
-  let result = replaceNode(part, paragraph.id, nextParagraph, edit(options));
+  let result = replaceNode(part, paragraph.id, nextParagraph, editOptions(options));
   if (!result.ok) return refuse("tree-invariant", JSON.stringify(result.issues));
   if (op.breakType !== undefined && op.breakType !== sectionBreakType(governing)) {
     if (governing !== null) {
       const retyped = fitWmlPrefix(result.part, getParent(result.part, governing.id), withBreakType(governing, op.breakType, minter));
-      result = replaceNode(result.part, governing.id, retyped, edit(options));
+      result = replaceNode(result.part, governing.id, retyped, editOptions(options));
     }
     else {
       const type = typeChild(minter, op.breakType);
       const children = [...(type === null ? [] : [type]), ...defaultSectionChildren(DEFAULT_GEOMETRY, minter)];
       const final = fitWmlPrefix(result.part, body, makeWmlElement(minter(), "sectPr", "generic", {}, children));
       const currentBody = getNode(result.part, body.id) as ElementNode;
-      result = insertChildren(result.part, body.id, currentBody.children.length, [final], edit(options));
+      result = insertChildren(result.part, body.id, currentBody.children.length, [final], editOptions(options));
     }
     if (!result.ok) return refuse("tree-invariant", JSON.stringify(result.issues));
   }

@@ -19,7 +19,7 @@ import {
   tocFieldRange,
 } from "../../model/index.ts";
 import type { OpEffect, OpResult, TocEntry, TocField } from "../../model/index.ts";
-import { EMPTY_EFFECT, refuse } from "../contract/effects.ts";
+import { EMPTY_EFFECT, editOptions, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode } from "../lookups/nodes.ts";
 import { createTocBookmarks } from "./toc-bookmarks.ts";
@@ -67,10 +67,6 @@ function effectOf(effect: Pick<OpEffect, "dirty" | "created" | "deleted" | "depe
     deleted: Object.freeze(effect.deleted.slice()),
     dependencyKeys: Object.freeze(effect.dependencyKeys.slice()),
   });
-}
-
-function editOptions(options: ApplyOptions): { readonly deferValidation: boolean } {
-  return { deferValidation: options.deferValidation === true };
 }
 
 /** The reason a TOC operation cannot be applied, or null; null too for an operation of another family. */
