@@ -81,13 +81,20 @@ export interface LinePlace {
   readonly recordKey?: (key: string) => void;
 }
 
+/** Whether a table-of-contents paragraph's empty placeholder line takes no room. */
+function suppressesEmptyLine(id: string, options: SectionPaginationOptions): boolean {
+  if (options.emptyTocPlaceholderParagraphIds?.has(id) === true) return false;
+  return options.tocFieldChromeParagraphIds?.has(id) === true || options.emptyTocSuppressedResultParagraphIds?.has(id) === true;
+}
+
 /** The paragraph's lines from an offset at that place, through the cache when there is one. */
 export function layoutFlowLines(entry: FlowParagraph, place: LinePlace, options: SectionPaginationOptions): readonly LayoutLine[] {
   const { formatting } = entry;
   const extent = formatting.indent.left + formatting.available + formatting.indent.right;
   const o = place.startOffset;
+  const suppress = suppressesEmptyLine(entry.id, options);
   const cacheKey =
-    entry.key === undefined
+    entry.key === undefined || suppress
       ? undefined
       : lineCacheKeyFor(entry.key, {
           ...(place.zones.length === 0 ? {} : { exclusionToken: `${place.paragraphStartY.toFixed(3)}|${place.zonesToken}` }),
@@ -96,6 +103,7 @@ export function layoutFlowLines(entry: FlowParagraph, place: LinePlace, options:
           startOffset: o,
         });
   if (cacheKey !== undefined) place.recordKey?.(cacheKey);
+  const tocRanges = options.tocLinkStyleRanges?.get(entry.id);
   const request = {
     paragraph: entry.paragraph,
     paragraphId: entry.id,
@@ -117,6 +125,13 @@ export function layoutFlowLines(entry: FlowParagraph, place: LinePlace, options:
       ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
       ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
       ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
+      ...(options.documentProperties === undefined ? {} : { documentProperties: options.documentProperties }),
+      ...(options.refFields === undefined ? {} : { refFields: options.refFields }),
+      ...(options.noteMarks === undefined ? {} : { noteMarks: options.noteMarks }),
+      ...(options.showFieldCodes === undefined ? {} : { showFieldCodes: options.showFieldCodes }),
+      bodyPageFields: options.bodyPageNumberFormat === undefined ? {} : { format: options.bodyPageNumberFormat },
+      ...(tocRanges === undefined ? {} : { tocLinkStyleRanges: tocRanges }),
+      ...(suppress ? { suppressEmptyPlaceholderLine: true } : {}),
       ...(place.zones.length === 0 ? {} : { pageExclusionZones: place.zones }),
     },
     ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),

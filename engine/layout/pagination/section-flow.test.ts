@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { documentPart, el, p, pPr, paragraphsIn, r, rPr } from "../../../test/wml.ts";
+import { documentPart, el, field, p, pPr, paragraphsIn, r, rPr } from "../../../test/wml.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
 import type { Measurer } from "../../text/index.ts";
@@ -163,6 +163,11 @@ describe("section flow", () => {
     copyPaginationSession(copy, session);
     expect(copy).toEqual(session);
     expect(copy.checkpoints).toBe(session.checkpoints);
+  });
+
+  it("marks the pages whose body shows a page field", () => {
+    const { result } = paginate([lines(1), p(r("page "), field(" PAGE "))], 1);
+    expect(result.pages.map((page) => page.hasBodyPageFields)).toEqual([false, true]);
   });
 
   it("an empty last section mark before a continuous section takes no room and is out of flow", () => {

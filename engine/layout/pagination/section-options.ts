@@ -86,6 +86,18 @@ export interface SectionPaginationOptions {
   readonly displayMode?: DisplayMode;
   readonly revisionAuthorFilter?: ReviewerFilter;
   readonly inlineDrawingLayout?: LineLayoutOptions["inlineDrawingLayout"];
+  readonly documentProperties?: LineLayoutOptions["documentProperties"];
+  readonly refFields?: LineLayoutOptions["refFields"];
+  readonly noteMarks?: LineLayoutOptions["noteMarks"];
+  readonly showFieldCodes?: boolean;
+  /** The number format PAGE placeholders take while the section's pages are laid out. */
+  readonly bodyPageNumberFormat?: string;
+  /** Result ranges of table-of-contents fields by paragraph id, where a direct hyperlink style is dropped. */
+  readonly tocLinkStyleRanges?: ReadonlyMap<string, readonly { readonly start: number; readonly end: number }[]>;
+  /** Table-of-contents paragraphs whose empty placeholder line takes no room, unless they are an empty TOC's placeholder. */
+  readonly tocFieldChromeParagraphIds?: ReadonlySet<string>;
+  readonly emptyTocSuppressedResultParagraphIds?: ReadonlySet<string>;
+  readonly emptyTocPlaceholderParagraphIds?: ReadonlySet<string>;
   /** One column over the content width when absent. */
   readonly columns?: SectionColumns;
   readonly pageBorders?: PageBorders;
