@@ -1,7 +1,8 @@
 // Document pagination of bench-100.docx and bench-900.docx with the shaped measurer (Carlito for the
 // theme's fonts), cold: a fresh measurer and shaper and no layout cache on every run. Printed beside
-// line layout alone of the same body paragraphs, beside one `readPackage` of the file, and with the
-// page counts a widely used desktop word processor gives them (36 and 315).
+// line layout alone of the same paragraphs (table cells' at the content width), beside one
+// `readPackage` of the file, and with the page counts a widely used desktop word processor gives
+// them (36 and 315).
 // Target: opening bench-900.docx as a session and paginating it, cold, in under 2 s.
 import { bench } from "../../../test/bench-kit.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -12,6 +13,7 @@ import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { readDefaultTabStop } from "../../text/index.ts";
 import { layoutParagraphLinesFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
+import { paragraphsDeep } from "../lists/list-pass.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { sectionPageGeometry } from "../sections/page-geometry.ts";
 import { sectionSplitFor } from "../sections/section-split.ts";
@@ -27,7 +29,7 @@ function open(bytes: Uint8Array): DocumentSession {
   return opened.session;
 }
 
-/** Breaks the body's top-level paragraphs into lines at the section's content width: what the flow lays out. */
+/** Breaks the body's paragraphs, table cells' included, into lines at the section's content width. */
 function breakBodyLines(view: DocumentSession, paragraphs: readonly ElementNode[], width: number): number {
   const { measurer, producer } = shapedSetup(fonts.ok ? fonts.files : ({} as never));
   const cascade = buildStyleCascade(view.stylesRoot(), view.documentThemeFonts(), view.settingsRoot());
@@ -53,14 +55,14 @@ if (!fonts.ok) {
     const section = sectionSplitFor(part, blocks).sections[0]!;
     const geometry = sectionPageGeometry(section.properties);
     const width = geometry.width - geometry.margin.left - geometry.margin.right;
-    const paragraphs = blocks.filter((block) => block.kind === "paragraph");
+    const paragraphs = paragraphsDeep(blocks);
     const pages = paginateSessionBody(view, shapedSetup(fonts.files)).pages.length;
     const group =
       `document pagination: ${file}, shaped measurer, cold: ${pages} pages (the desktop word processor: ${REFERENCE_PAGES[file]}), ` +
-      `${blocks.length} blocks of which ${paragraphs.length} paragraphs (target for bench-900: open and paginate < 2 s)`;
+      `${blocks.length} blocks, ${paragraphs.length} paragraphs with the table cells' (target for bench-900: open and paginate < 2 s)`;
     bench(group, "readPackage (files/s)", () => readPackage(bytes));
     bench(group, "open a session and paginate its body (files/s)", () => paginateSessionBody(open(bytes), shapedSetup(fonts.files)));
     bench(group, "paginateDocument of the open session (files/s)", () => paginateSessionBody(view, shapedSetup(fonts.files)));
-    bench(group, "line layout alone of the body paragraphs (files/s)", () => breakBodyLines(view, paragraphs, width));
+    bench(group, "line layout alone of the same paragraphs (files/s)", () => breakBodyLines(view, paragraphs, width));
   }
 }
