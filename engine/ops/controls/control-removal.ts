@@ -5,21 +5,17 @@
  */
 import { createIdMinter, getNode, getParent, replaceChildren, replaceNode, withChildren } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { STORY_DEPENDENCY_KEYS, findControlProperties, listEnclosingControls, locksContent, locksWrapper, mergeLockValues, resultFromEdit, unwrapControlChildren } from "../../model/index.ts";
-import type { LockValue, OpEffect, OpResult } from "../../model/index.ts";
+import { findControlProperties, listEnclosingControls, locksContent, locksWrapper, mergeLockValues, resultFromEdit, unwrapControlChildren } from "../../model/index.ts";
+import type { LockValue, OpResult } from "../../model/index.ts";
 import { editOptions, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix } from "../lookups/nodes.ts";
 import { lockValueOf, lookupContentControl } from "../gates/control-touches.ts";
 import { isControlContentNode, isControlPropertiesElement, rewriteControlProperties } from "./control-elements.ts";
 
-function structuralEffect(parentId: string): OpEffect {
-  return Object.freeze({ dirty: Object.freeze([parentId]), created: Object.freeze([]), deleted: Object.freeze([]), dependencyKeys: STORY_DEPENDENCY_KEYS, impact: "flow-structural" as const });
-}
-
 function replaceInParent(part: XmlPart, parent: ElementNode, control: PartNode, replacement: readonly PartNode[], options: ApplyOptions): OpResult {
   const children = parent.children.flatMap((child) => (child.id === control.id ? replacement : [child]));
-  return resultFromEdit(replaceChildren(part, parent.id, children, editOptions(options)), structuralEffect(parent.id));
+  return resultFromEdit(replaceChildren(part, parent.id, children, editOptions(options)), makeDirtyNodeEffect(parent.id, "flow-structural"));
 }
 
 /** Replaces the control by what it leaves when unwrapped (its content and any stray children). */

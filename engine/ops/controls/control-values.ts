@@ -7,7 +7,6 @@
 import { W_NAMESPACE, childNamed, createIdMinter, getNode, getParent, replaceChildren, replaceNode, withChildren } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import {
-  STORY_DEPENDENCY_KEYS,
   classifyContentControl,
   combinedControlLock,
   findControlContent,
@@ -155,7 +154,7 @@ export function resolveControlValue(properties: ContentControlProperties, value:
 
 function controlEffect(part: XmlPart, control: ElementNode, next: ElementNode | null): OpEffect {
   const parent = getParent(part, control.id);
-  const base: OpEffect = Object.freeze({ dirty: Object.freeze([parent?.id ?? control.id]), created: Object.freeze([]), deleted: Object.freeze([]), dependencyKeys: STORY_DEPENDENCY_KEYS, impact: "flow-structural" as const });
+  const base = makeDirtyNodeEffect(parent?.id ?? control.id, "flow-structural");
   return addParagraphChangesToEffect(base, control, next);
 }
 

@@ -5,9 +5,9 @@
  */
 import { createIdMinter, getParent, replaceNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { STORY_DEPENDENCY_KEYS, buildRevisionAttributes, createRevisionIdAllocator, getAttribute, resultFromEdit, revisionDatesMatch } from "../../model/index.ts";
-import type { IdMinter, OpEffect, OpResult, RevisionAuthor } from "../../model/index.ts";
-import { refuse } from "../contract/effects.ts";
+import { buildRevisionAttributes, createRevisionIdAllocator, getAttribute, resultFromEdit, revisionDatesMatch } from "../../model/index.ts";
+import type { IdMinter, OpResult, RevisionAuthor } from "../../model/index.ts";
+import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 
@@ -57,10 +57,6 @@ export function findNeighbourMarkRevision(part: XmlPart, paragraph: ElementNode,
   return null;
 }
 
-function markEffect(paragraphId: string): OpEffect {
-  return Object.freeze({ dirty: Object.freeze([paragraphId]), created: Object.freeze([]), deleted: Object.freeze([]), dependencyKeys: STORY_DEPENDENCY_KEYS, impact: "flow-structural" as const });
-}
-
 function revisionElement(minter: IdMinter, kind: MarkRevisionKind, id: string, stamp: RevisionAuthor): ElementNode {
   return Object.freeze({ ...makeWmlElement(minter(), kind), attributes: buildRevisionAttributes(id, stamp) });
 }
@@ -69,7 +65,7 @@ const isRevisionMark = (node: PartNode): boolean => isWmlElement(node, "ins") ||
 
 /** The paragraph with its mark marked as inserted or deleted by the author; unchanged when it already is. */
 export function markParagraphMarkRevision(part: XmlPart, paragraph: ElementNode, kind: MarkRevisionKind, revision: RevisionAuthor, options: ApplyOptions): OpResult {
-  const effect = markEffect(paragraph.id);
+  const effect = makeDirtyNodeEffect(paragraph.id, "flow-structural");
   if (readMarkRevision(paragraph, kind)?.author === revision.author) return Object.freeze({ ok: true as const, part, effect });
   const neighbour = findNeighbourMarkRevision(part, paragraph, kind, revision);
   const id = neighbour?.id ?? createRevisionIdAllocator(part)();
