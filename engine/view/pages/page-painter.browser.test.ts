@@ -104,3 +104,80 @@ describeInBrowser("page painter in Chromium", (browser) => {
     expect(r.content).toBe("false");
   });
 });
+
+describeInBrowser("page painter with odd records in Chromium", (browser) => {
+  it("never throws for odd values a layout may hold, and drops what may not reach a style", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const odd = fx.span("odd", 0, Number.NaN, Number.POSITIVE_INFINITY, {
+        style: { fontFamily: "x".repeat(65), color: "12345G", highlight: "__proto__", shading: "#fff", horizontalScalePercent: 0, fontSizePt: Number.NaN, underline: { variant: "toString", color: "zzzzzz" } },
+        link: { id: 5, kind: null },
+        equation: { sourceNodeId: "e", geometry: { kind: "row", box: null, items: [null, { kind: "text", text: 7 }] } },
+        noteNav: "to-note",
+        fieldAtom: { formField: true, formControl: { kind: "dropdown", entries: "abc", selectedIndex: 99 } },
+      });
+      const leader = fx.span("\t", 3, 10, 1e12, { tabLeader: "dot", tabLeaderAdvancePt: 1e-9 });
+      const strange = fx.paragraph("p1", [fx.line("p1", [odd, leader], 0, { leading: Number.NaN, baseline: Number.NaN, drawings: [{ start: 0, advanceEnd: "x" }] })], {
+        shading: "red",
+        shadingBox: { x: 0, y: 0, width: 10, height: 10 },
+        marker: { text: 5, style: null, box: { x: 0, y: 0, width: 10, height: 10 } },
+        borders: [{ side: "left", edge: { val: "thinThickSmallGap", color: "expression(alert(1))" }, box: { x: 0, y: 0, width: 0.5, height: 10 } }],
+      });
+      const record = fx.page(0, [strange, { kind: "textBox" }, fx.table({ x: 0, y: 0, width: -5, height: Number.NaN })], {
+        header: { kind: "header", fragments: [{ kind: "paragraph" }], anchoredDrawings: [{ horizontalFrame: "page", paintBounds: { x: 0, y: 0, width: 5, height: 5 } }] },
+        footnotes: { notes: [{ fragments: [] }] },
+        pageBorders: { zOrder: "front", strokes: [{ side: "right", edge: { val: "ridge" }, box: { x: 600, y: 0, width: 0.25, height: 792 } }] },
+      });
+      const container = document.createElement("div");
+      document.body.append(container);
+      view.renderPages(container, fx.layout([record]));
+      view.renderPages(container, fx.layout([record]), { scale: 2, defaultFontFamily: "Liberation Sans", fontAlias: () => "bad;name" });
+      const html = container.innerHTML;
+      return {
+        pages: container.children.length,
+        leaderGlyphs: container.querySelector(".docx-tab-leader span")?.textContent?.length,
+        noScriptInStyles: !/expression|12345G|zzzzzz|bad;name/.test(html),
+        family: (container.querySelector(".layout-run") as HTMLElement | null)?.style.fontFamily,
+      };
+    });
+    expect(r.pages).toBe(1);
+    expect(r.leaderGlyphs).toBe(8192);
+    expect(r.noScriptInStyles).toBe(true);
+    expect(r.family).toBe('"Liberation Sans", Calibri, Carlito, Helvetica, Arial, sans-serif');
+  });
+
+  it("sets page text in Carlito when a run names Calibri or no family", async (ctx) => {
+    const page = await browser.open({ modules: MODULES });
+    await page.requireFonts(ctx, ["Carlito"]);
+    const widths = await page.run((m) => {
+      const { view, fx } = m;
+      const style = document.createElement("style");
+      style.textContent = view.PAGE_STYLESHEET;
+      document.head.append(style);
+      const text = "The quick brown fox jumps over the lazy dog";
+      const record = fx.page(0, [
+        fx.paragraph("p1", [fx.line("p1", [fx.span(text, 0, 0, 200, { style: { fontFamily: "Calibri" } })])]),
+        fx.paragraph("p2", [fx.line("p2", [fx.span(text, 0, 0, 200, { paragraphId: "p2" })], 20)]),
+      ]);
+      const container = document.createElement("div");
+      document.body.append(container);
+      view.renderPages(container, fx.layout([record]), { scale: 1 });
+      const probe = document.createElement("span");
+      probe.style.setProperty("font", "11px Carlito");
+      probe.style.setProperty("white-space", "pre");
+      probe.style.setProperty("font-kerning", "none");
+      probe.textContent = text;
+      document.body.append(probe);
+      const inner = (id: string) => {
+        const run = container.querySelector(`[data-paragraph-id="${id}"].layout-run`) as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(run);
+        return range.getBoundingClientRect().width;
+      };
+      return { calibri: inner("p1"), none: inner("p2"), carlito: probe.getBoundingClientRect().width };
+    });
+    expect(widths.calibri).toBeCloseTo(widths.carlito, 1);
+    expect(widths.none).toBeCloseTo(widths.carlito, 1);
+  });
+});

@@ -29,7 +29,10 @@ interface Walk {
   budget: number;
 }
 
-function place(element: HTMLElement, rect: EquationRect, x: number, y: number, scale: number): void {
+const NO_RECT: EquationRect = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
+
+function place(element: HTMLElement, given: EquationRect | undefined, x: number, y: number, scale: number): void {
+  const rect = typeof given === "object" && given !== null ? given : NO_RECT;
   element.style.setProperty("position", "absolute");
   element.style.setProperty("left", px(x + finite(rect.x), scale));
   element.style.setProperty("top", px(y + finite(rect.y), scale));
@@ -59,7 +62,7 @@ function paintNode(walk: Walk, node: EquationBox | undefined, x0: number, y0: nu
       place(element, node.box, x0, y0, walk.scale);
       element.style.setProperty("display", "block");
       element.style.setProperty("font-size", pxText(finite(node.fontSizePt) * walk.scale));
-      element.style.setProperty("line-height", px(finite(node.box.height), walk.scale));
+      element.style.setProperty("line-height", px(finite(node.box?.height), walk.scale));
       element.style.setProperty("white-space", "pre");
       element.textContent = typeof node.text === "string" ? node.text : "";
       walk.element.append(element);

@@ -159,4 +159,33 @@ describeInBrowser("run painter in Chromium", (browser) => {
     expect(r.noteRef).toEqual([true, "fn:2", "1", "false", true]);
     expect(r.pageField).toEqual(["layout-run layout-run-text", "none", "field"]);
   });
+
+  it("paints an equation as an absolutely placed node tree with its bars", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const text = (t: string, x: number, y: number) => ({ kind: "text", text: t, fontSizePt: 10, baseline: 8, box: { x, y, width: 6, height: 10 } });
+      const geometry = {
+        kind: "row",
+        baseline: 14,
+        box: { x: 0, y: 0, width: 20, height: 22 },
+        items: [text("x", 0, 4), { kind: "fraction", baseline: 12, box: { x: 8, y: 0, width: 10, height: 22 }, numerator: text("1", 2, 0), denominator: text("2", 2, 12), bar: { x: 0, y: 10.5, width: 10, height: 1 } }],
+      };
+      const run = view.paintRun(document, fx.span("\ufffc", 5, 0, 20, { equation: { sourceNodeId: "m1", fallbackText: "x 1/2", geometry } }), view.createPaintContext({ scale: 1 }), 22, 0);
+      const nodes = [...run.querySelectorAll(".docx-equation-node")].map((n) => [n.className, (n as HTMLElement).style.left, (n as HTMLElement).style.top, n.textContent]);
+      const bar = run.querySelector(".docx-equation-fraction-bar") as HTMLElement;
+      return {
+        run: [run.className, run.getAttribute("data-docx-equation"), run.getAttribute("role"), run.getAttribute("aria-label"), run.getAttribute("data-start"), run.style.verticalAlign],
+        nodes,
+        bar: [bar.style.left, bar.style.top, bar.getAttribute("aria-hidden")],
+      };
+    });
+    expect(r.run).toEqual(["layout-run docx-equation", "m1", "math", "x 1/2", "5", "-8px"]);
+    expect(r.nodes).toEqual([
+      ["docx-equation-node docx-equation-row docx-equation-text", "0px", "4px", "x"],
+      ["docx-equation-node docx-equation-row docx-equation-fraction docx-equation-text", "10px", "0px", "1"],
+      ["docx-equation-node docx-equation-row docx-equation-fraction docx-equation-text", "10px", "12px", "2"],
+    ]);
+    expect(r.bar).toEqual(["8px", "10.5px", "true"]);
+  });
 });

@@ -97,6 +97,8 @@ export const PAGE_STYLESHEET = `
 }
 .docx-drawing-placeholder-label { font: 11px Calibri, Carlito, Helvetica, Arial, sans-serif; color: #5f6368; padding: 2px; text-align: center; }
 .docx-table-fragment { position: absolute; }
+/* A table whose rows are not painted shows where it stands. */
+.docx-table-fragment:empty { outline: 1px dashed #dadce0; }
 .docx-color-mode-dark .docx-page-content { filter: invert(1) hue-rotate(180deg) contrast(.92); }
 .docx-color-mode-dark .docx-page-content :is(img, canvas, svg, video, [data-highlight], [data-no-color-invert]) { filter: invert(1) hue-rotate(180deg); }
 @media print {
