@@ -11,7 +11,7 @@ import { documentPaginator, paginateDocument } from "./document-pagination.ts";
 import type { DocumentSectionOptions, PaginationOptions } from "./document-pagination.ts";
 import { createPaginationSession } from "./layout-records.ts";
 import type { PaginatedLayout } from "./layout-records.ts";
-import { composeProducer } from "./producer-token.ts";
+import { composeProducer, tocRangesToken } from "./producer-token.ts";
 import { paginateSection } from "./section-flow.ts";
 
 const measurer = createFixedMeasurer();
@@ -119,6 +119,14 @@ describe("document pagination", () => {
     const first = composeProducer("first", "");
     for (let i = 0; i < 10; i++) composeProducer(`filler ${i}`, "");
     expect(composeProducer("first", "")).toBe(first);
+  });
+
+  it("tokens the table-of-contents ranges by their entries: empty for none, equal for equal maps", () => {
+    const ranges = (end: number) => new Map([["p1", [{ start: 0, end }]]]);
+    expect(tocRangesToken(new Map())).toBe("");
+    expect(tocRangesToken(ranges(4))).toBe(tocRangesToken(ranges(4)));
+    expect(tocRangesToken(ranges(4))).not.toBe(tocRangesToken(ranges(5)));
+    expect(tocRangesToken(ranges(4))).not.toBe("");
   });
 
   it("stores the layout as the session's previous and clears its note state without notes", () => {
