@@ -18,6 +18,7 @@ import {
   VML_OFFICE_NAMESPACE,
   VML_WORD_NAMESPACE,
   createDictionary,
+  elementChildren,
 } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import type { LegacyGraphicFragment, LegacyImageFragment } from "./drawing-projection.ts";
@@ -165,12 +166,6 @@ export function getElementAttribute(element: ElementNode, localName: string, nam
 /** True for an element of the given namespace and local name. */
 export function isElementNamed(node: ElementNode, namespaceUri: string, localName: string): boolean {
   return node.namespaceUri === namespaceUri && node.localName === localName;
-}
-
-function elementChildren(element: ElementNode): ElementNode[] {
-  const out: ElementNode[] = [];
-  for (const child of element.children) if (child.kind !== "textValue") out.push(child);
-  return out;
 }
 
 function onlyUnqualified(element: ElementNode, allowed: ReadonlySet<string>): boolean {

@@ -4,6 +4,7 @@
  * run-level theme font slots and the default East Asian faces by language. Results are frozen and
  * cached per theme root and per settings root.
  */
+import { elementChildren } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 
 /** The theme fonts: six faces (null when not given) and the supplemental faces by four-letter script code. */
@@ -28,12 +29,6 @@ const MAX_SCAN_NODES = 100_000;
 
 function face(value: string | undefined): string | null {
   return value !== undefined && FACE.test(value) ? value : null;
-}
-
-function elementChildren(element: ElementNode): ElementNode[] {
-  const out: ElementNode[] = [];
-  for (const child of element.children) if (child.kind !== "textValue") out.push(child);
-  return out;
 }
 
 function childNamed(element: ElementNode | undefined, localName: string): ElementNode | undefined {
