@@ -7,6 +7,7 @@ import type { ElementNode } from "../../package/index.ts";
 import { paragraphIsRightToLeft, readParagraphKeeps } from "../../text/index.ts";
 import type { LayoutLine, ParagraphKeeps, PropertyList, TabStopSet } from "../../text/index.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
+import type { LineLayoutOptions } from "../lines/line-breaker.ts";
 import { layoutParagraphLinesFor, lineCacheKeyFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
 import { borderGroupKey } from "../flow/border-groups.ts";
 import { listFirstLineFloor, listFirstLineOffset } from "../flow/list-line-metrics.ts";
@@ -81,6 +82,27 @@ export interface LinePlace {
   readonly recordKey?: (key: string) => void;
 }
 
+const flowInputs = new WeakMap<SectionPaginationOptions, LineLayoutOptions>();
+
+/** The line layout inputs every paragraph of the section shares. */
+function sectionFlowInputs(options: SectionPaginationOptions): LineLayoutOptions {
+  let inputs = flowInputs.get(options);
+  if (inputs === undefined) {
+    inputs = Object.freeze({
+      ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
+      ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
+      ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
+      ...(options.documentProperties === undefined ? {} : { documentProperties: options.documentProperties }),
+      ...(options.refFields === undefined ? {} : { refFields: options.refFields }),
+      ...(options.noteMarks === undefined ? {} : { noteMarks: options.noteMarks }),
+      ...(options.showFieldCodes === undefined ? {} : { showFieldCodes: options.showFieldCodes }),
+      bodyPageFields: Object.freeze(options.bodyPageNumberFormat === undefined ? {} : { format: options.bodyPageNumberFormat }),
+    });
+    flowInputs.set(options, inputs);
+  }
+  return inputs;
+}
+
 /** Whether a table-of-contents paragraph's empty placeholder line takes no room. */
 function suppressesEmptyLine(id: string, options: SectionPaginationOptions): boolean {
   if (options.emptyTocPlaceholderParagraphIds?.has(id) === true) return false;
@@ -122,14 +144,7 @@ export function layoutFlowLines(entry: FlowParagraph, place: LinePlace, options:
       contentRight: place.multiColumn ? place.columnWidth : extent,
       paragraphStartY: place.paragraphStartY,
       anchorParagraphStartY: place.paragraphStartY,
-      ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
-      ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
-      ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
-      ...(options.documentProperties === undefined ? {} : { documentProperties: options.documentProperties }),
-      ...(options.refFields === undefined ? {} : { refFields: options.refFields }),
-      ...(options.noteMarks === undefined ? {} : { noteMarks: options.noteMarks }),
-      ...(options.showFieldCodes === undefined ? {} : { showFieldCodes: options.showFieldCodes }),
-      bodyPageFields: options.bodyPageNumberFormat === undefined ? {} : { format: options.bodyPageNumberFormat },
+      ...sectionFlowInputs(options),
       ...(tocRanges === undefined ? {} : { tocLinkStyleRanges: tocRanges }),
       ...(suppress ? { suppressEmptyPlaceholderLine: true } : {}),
       ...(place.zones.length === 0 ? {} : { pageExclusionZones: place.zones }),
