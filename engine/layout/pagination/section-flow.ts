@@ -129,7 +129,7 @@ export function paginateSection(blocks: readonly ElementNode[], revision: number
   updateSession(flow, options, layout, blocks.length, endsOpenPage);
   const overflowShellAt = (globalPageIndex: number): OverflowShell => {
     const local = globalPageIndex - (options.pageIndexStart ?? 0);
-    const insets = flow.insetsOf(Math.max(1, local));
+    const insets = flow.insetsOf(Math.max(0, local));
     const borders = pageBorderStrokes(options.pageBorders, options.geometry, local === 0);
     return Object.freeze({ insets, ...(borders === undefined ? {} : { pageBorders: borders }) });
   };
