@@ -8,7 +8,7 @@
  * need it refuse, so that no thread is cut or merged by a guess. A scan cut short by its budget is
  * told apart from malformed metadata by the budget's `truncated` flag.
  */
-import { W14_NAMESPACE, W15_NAMESPACE, W16CID_NAMESPACE, W_NAMESPACE } from "../../package/index.ts";
+import { W14_NAMESPACE, W15_NAMESPACE, W16CID_NAMESPACE, W_NAMESPACE, attribute } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode } from "../../package/index.ts";
 import {
   collectCommentMetadataEntries,
@@ -53,13 +53,6 @@ export interface CommentThreadIndex {
   readonly malformed: boolean;
 }
 
-function attributeIn(node: ElementNode, namespaceUri: string, localName: string): string | undefined {
-  for (const attribute of node.attributes) {
-    if (attribute.localName === localName && attribute.namespaceUri === namespaceUri) return attribute.value;
-  }
-  return undefined;
-}
-
 function isParagraph(node: PartNode): node is ElementNode {
   return node.kind === "paragraph" || (node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === "p");
 }
@@ -68,7 +61,7 @@ function isParagraph(node: PartNode): node is ElementNode {
 export function commentParaIdOf(comment: ElementNode): string | undefined {
   let last: ElementNode | undefined;
   for (const child of comment.children) if (isParagraph(child)) last = child;
-  return last === undefined ? undefined : attributeIn(last, W14_NAMESPACE, "paraId")?.toUpperCase();
+  return last === undefined ? undefined : attribute(last, W14_NAMESPACE, "paraId")?.toUpperCase();
 }
 
 const DONE_VALUES: ReadonlySet<string> = new Set(["1", "true", "on"]);
@@ -152,18 +145,18 @@ function readMetadata(builder: IndexBuilder, pkg: Package, extended: string | nu
   const durableIds = new Set<string>();
   for (const { partName, node } of entries) {
     if (node.namespaceUri === W16CID_NAMESPACE) {
-      const paraId = attributeIn(node, W16CID_NAMESPACE, "paraId")?.toUpperCase();
-      const durableId = attributeIn(node, W16CID_NAMESPACE, "durableId")?.toUpperCase();
+      const paraId = attribute(node, W16CID_NAMESPACE, "paraId")?.toUpperCase();
+      const durableId = attribute(node, W16CID_NAMESPACE, "durableId")?.toUpperCase();
       if ((paraId !== undefined && idParaIds.has(paraId)) || (durableId !== undefined && durableIds.has(durableId))) return false;
       if (paraId !== undefined) idParaIds.add(paraId);
       if (durableId !== undefined) durableIds.add(durableId);
       continue;
     }
-    const paraId = attributeIn(node, W15_NAMESPACE, "paraId")?.toUpperCase();
+    const paraId = attribute(node, W15_NAMESPACE, "paraId")?.toUpperCase();
     if (paraId === undefined) continue;
     if (builder.commentExByParaId.has(paraId)) return false;
-    const parentParaId = attributeIn(node, W15_NAMESPACE, "paraIdParent")?.toUpperCase();
-    const done = DONE_VALUES.has(attributeIn(node, W15_NAMESPACE, "done") ?? "");
+    const parentParaId = attribute(node, W15_NAMESPACE, "paraIdParent")?.toUpperCase();
+    const done = DONE_VALUES.has(attribute(node, W15_NAMESPACE, "done") ?? "");
     builder.commentExByParaId.set(
       paraId,
       Object.freeze({ partName, node, paraId, ...(parentParaId === undefined ? {} : { parentParaId }), done }),
@@ -203,8 +196,8 @@ export function buildCommentThreadIndex(pkg: Package, owner: CommentOwner, budge
   if (paraIdClash) return builder.finish(true);
 
   for (const [id, record] of byId) {
-    const parentId = attributeIn(record.node, W16CID_NAMESPACE, "parentId");
-    if (parentId === undefined) continue;
+    const parentId = attribute(record.node, W16CID_NAMESPACE, "parentId");
+    if (parentId === null) continue;
     if (parentId === id) builder.bad = true;
     else if (byId.has(parentId)) builder.link(parentId, id);
   }

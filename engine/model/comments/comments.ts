@@ -14,6 +14,8 @@ import {
   W15_NAMESPACE,
   W16CID_NAMESPACE,
   W_NAMESPACE,
+  attribute,
+  isElementNamed,
   isInlineContainer,
   isValidParaId,
   paraIdOf,
@@ -81,20 +83,9 @@ export function bodyCommentOwner(pkg: Package): CommentOwner {
 // ---------------------------------------------------------------------------------------------
 // Node helpers
 
-function isElementIn(node: PartNode, namespaceUri: string, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === namespaceUri && node.localName === localName;
-}
-
-function attributeIn(node: ElementNode, namespaceUri: string, localName: string): string | undefined {
-  for (const attribute of node.attributes) {
-    if (attribute.localName === localName && attribute.namespaceUri === namespaceUri) return attribute.value;
-  }
-  return undefined;
-}
-
 /** The `w:id` of a comment or marker (WordprocessingML namespace only), or undefined. */
 export function commentIdOf(node: PartNode): string | undefined {
-  return node.kind === "textValue" ? undefined : attributeIn(node, W_NAMESPACE, "id");
+  return node.kind === "textValue" ? undefined : (attribute(node, W_NAMESPACE, "id") ?? undefined);
 }
 
 /** Which comment marker the node is, or null. */
@@ -300,11 +291,11 @@ export interface CommentMetadataEntry {
 }
 
 function isCommentEx(node: PartNode): node is ElementNode {
-  return isElementIn(node, W15_NAMESPACE, "commentEx");
+  return isElementNamed(node, W15_NAMESPACE, "commentEx");
 }
 
 function isCommentIdEntry(node: PartNode): node is ElementNode {
-  return isElementIn(node, W16CID_NAMESPACE, "commentId");
+  return isElementNamed(node, W16CID_NAMESPACE, "commentId");
 }
 
 /**
@@ -342,8 +333,8 @@ export function hasMisplacedMetadata(pkg: Package, entries: readonly CommentMeta
     const root = pkg.parts.get(entry.partName)?.root;
     if (root === undefined || !root.children.includes(entry.node)) return true;
     const container = isCommentEx(entry.node)
-      ? isElementIn(root, W15_NAMESPACE, "commentsEx")
-      : isElementIn(root, W16CID_NAMESPACE, "commentsIds");
+      ? isElementNamed(root, W15_NAMESPACE, "commentsEx")
+      : isElementNamed(root, W16CID_NAMESPACE, "commentsIds");
     if (!container) return true;
   }
   return false;
