@@ -21,4 +21,18 @@ describe("hidden end marks", () => {
     const [hidden] = collapseHiddenEndMark([line(20)], true, measurer, DEFAULT_LINE_SPACING, { text: "1.", style: { ...DEFAULT_TEXT_STYLE, hidden: true } });
     expect(hidden!.height).toBe(0);
   });
+
+  it("counts a spacing rule's extra space once, above or below the marker", () => {
+    // 11 pt text is 14 pt high in the fixed measurer.
+    const marker = { text: "1.", style: { ...DEFAULT_TEXT_STYLE, fontSizePt: 11 } };
+    const cases: [rule: "atLeast" | "auto", value: number, height: number, leading: number, trailing: number][] = [
+      ["atLeast", 20, 20, 6, 0],
+      ["atLeast", 10, 14, 0, 0],
+      ["auto", 360, 21, 0, 7],
+    ];
+    for (const [rule, value, height, leading, trailing] of cases) {
+      const [only] = collapseHiddenEndMark([line(14)], true, measurer, { rule, value }, marker);
+      expect([only!.height, only!.leading, only!.trailingSpacing].map((n) => Math.round(n * 1000) / 1000)).toEqual([height, leading, trailing]);
+    }
+  });
 });

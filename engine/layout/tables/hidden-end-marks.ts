@@ -24,12 +24,14 @@ export function collapseHiddenEndMark(
   const marker = lines.length === 1 && listMarker !== undefined && listMarker.text.length > 0 && !listMarker.style.hidden;
   const natural = marker ? measurer.lineMetrics(listMarker.style) : { height: 0, baseline: 0 };
   const spaced = natural.height > 0 ? lineSpacingMetrics(lineSpacing, natural.height, natural.baseline) : { height: 0, baseline: 0 };
+  // As in the line breaker, the rule's extra space is counted once: what went above the text is leading, only the rest trails.
+  const leading = Math.max(0, spaced.baseline - natural.baseline);
   const collapsed: LayoutLine = Object.freeze({
     ...last,
     height: spaced.height,
     baseline: spaced.baseline,
-    leading: Math.max(0, spaced.baseline - natural.baseline),
-    trailingSpacing: lineSpacing.rule === "exact" ? 0 : Math.max(0, spaced.height - natural.height),
+    leading,
+    trailingSpacing: lineSpacing.rule === "exact" ? 0 : Math.max(0, spaced.height - natural.height - leading),
   });
   return Object.freeze([...lines.slice(0, -1), collapsed]);
 }
