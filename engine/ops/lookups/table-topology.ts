@@ -8,6 +8,7 @@
 import { W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { flattenContentControls } from "../../model/index.ts";
+import { isWmlElement } from "./nodes.ts";
 
 /** Limits of a table resolution; each default is also its maximum. */
 export interface TableLimits {
@@ -55,15 +56,10 @@ export const MAX_GRID_COLUMNS = 1024;
 const SPAN_TEXT = /^[0-9]{1,7}$/;
 const CONTROL_DEPTH = 32;
 
-/** An element in the WordprocessingML namespace with that local name. */
-export function isTableElement(node: PartNode | null | undefined, localName: string): node is ElementNode {
-  return node != null && node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
-
 /** The first WordprocessingML child with that local name, or undefined. */
 export function findTableChild(element: ElementNode | null | undefined, localName: string): ElementNode | undefined {
   if (element == null) return undefined;
-  for (const child of element.children) if (isTableElement(child, localName)) return child;
+  for (const child of element.children) if (isWmlElement(child, localName)) return child;
   return undefined;
 }
 
@@ -79,7 +75,7 @@ export function readWmlAttribute(element: ElementNode | null | undefined, localN
 /** Whether the element has more than one WordprocessingML child of that local name. */
 export function hasDuplicateWmlChild(element: ElementNode, localName: string): boolean {
   let seen = 0;
-  for (const child of element.children) if (isTableElement(child, localName) && ++seen > 1) return true;
+  for (const child of element.children) if (isWmlElement(child, localName) && ++seen > 1) return true;
   return false;
 }
 
@@ -100,8 +96,8 @@ export function isMergedCell(cell: ElementNode): boolean {
   return gridSpanOf(tcPr) > 1 || hasVMerge(tcPr) || hasHMerge(tcPr);
 }
 
-const isRow = (node: PartNode): node is ElementNode => node.kind === "tableRow" || isTableElement(node, "tr");
-const isCell = (node: PartNode): node is ElementNode => node.kind === "tableCell" || isTableElement(node, "tc");
+const isRow = (node: PartNode): node is ElementNode => node.kind === "tableRow" || isWmlElement(node, "tr");
+const isCell = (node: PartNode): node is ElementNode => node.kind === "tableCell" || isWmlElement(node, "tc");
 
 function childrenOf(element: ElementNode, options: TopologyOptions | undefined): readonly PartNode[] {
   return options?.throughContentControls === true ? flattenContentControls(element.children, CONTROL_DEPTH) : element.children;
@@ -109,8 +105,8 @@ function childrenOf(element: ElementNode, options: TopologyOptions | undefined):
 
 /** The topology of a table node: no checks, no limits. Other children than rows (cells) are skipped. */
 export function tableTopologyOf(table: ElementNode, options?: TopologyOptions): TableTopology {
-  const grid = table.children.find((child): child is ElementNode => child.kind === "tableGrid" || isTableElement(child, "tblGrid"));
-  const gridColumns = grid === undefined ? [] : grid.children.filter((child): child is ElementNode => isTableElement(child, "gridCol"));
+  const grid = table.children.find((child): child is ElementNode => child.kind === "tableGrid" || isWmlElement(child, "tblGrid"));
+  const gridColumns = grid === undefined ? [] : grid.children.filter((child): child is ElementNode => isWmlElement(child, "gridCol"));
   let hasMerge = false;
   const rows: TopologyRow[] = [];
   for (const row of childrenOf(table, options)) {
