@@ -181,3 +181,41 @@ describeInBrowser("page painter with odd records in Chromium", (browser) => {
     expect(widths.none).toBeCloseTo(widths.carlito, 1);
   });
 });
+
+describeInBrowser("header drawings in Chromium", (browser) => {
+  it("paints a page-anchored header drawing on the page, clickable only while its header is edited", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const drawing = (id: string, frame: string, x: number) => ({
+        drawingNodeId: id,
+        horizontalFrame: frame,
+        verticalFrame: frame,
+        horizontalFrameOrigin: 0,
+        verticalFrameOrigin: 0,
+        x,
+        y: 10,
+        paintBounds: { x, y: 10, width: 40, height: 20 },
+        resource: { kind: "missing" },
+      });
+      const header = { kind: "header", rId: "rId3", box: { x: 72, y: fx.sheetY(1) + 36, width: 468, height: 30 }, fragments: [], anchoredDrawings: [drawing("dp", "page", 300), drawing("dc", "column", 5)] };
+      const layout = fx.layout([fx.page(0), fx.page(1, [], { header })]);
+      const container = document.createElement("div");
+      document.body.append(container);
+      const state = () => {
+        const pageElement = container.children[1]!;
+        const onPage = pageElement.querySelector(':scope > [data-docx-hf-front="header"] [data-drawing-node-id="dp"]') as HTMLElement;
+        const inBand = pageElement.querySelector('.docx-hf[data-docx-hf="header"] [data-drawing-node-id="dc"]') as HTMLElement;
+        return [onPage?.style.pointerEvents, onPage?.style.left, onPage?.style.top, inBand?.style.pointerEvents, inBand?.style.left];
+      };
+      view.renderPages(container, layout, { scale: 1 });
+      const idle = state();
+      view.renderPages(container, layout, { scale: 1, activeHeaderFooterRId: "rId3" });
+      const editing = state();
+      return { idle, editing };
+    });
+    // The page-anchored drawing sits at its page offset; the other one stays in the band's frame.
+    expect(r.idle).toEqual(["none", "300px", "10px", "none", "5px"]);
+    expect(r.editing).toEqual(["auto", "300px", "10px", "auto", "5px"]);
+  });
+});
