@@ -4,7 +4,8 @@
  * `noExtraLineSpacing` compatibility flag that keeps the natural baseline of exact lines.
  */
 import { W_NAMESPACE } from "../../package/index.ts";
-import type { ElementNode, PartNode } from "../../package/index.ts";
+import type { ElementNode } from "../../package/index.ts";
+import { isWmlElement } from "../../ops/index.ts";
 import { WORD_COMPATIBILITY_URI, readCompatibilityMode } from "../fonts/compatibility.ts";
 import { isOnValue } from "../property-records.ts";
 
@@ -32,10 +33,6 @@ export const DEFAULT_KINSOKU_SETTINGS: KinsokuSettings = Object.freeze({
   before: new Map<string, string>(),
   after: new Map<string, string>(),
 });
-
-function isMain(node: PartNode, localName: string): node is ElementNode {
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
-}
 
 function mainAttribute(element: ElementNode, localName: string): string | undefined {
   for (const item of element.attributes) if (item.localName === localName && item.namespaceUri === W_NAMESPACE) return item.value;
@@ -83,21 +80,21 @@ export function kinsokuSettings(settingsRoot?: ElementNode | null): KinsokuSetti
  * mode 11, 12 or 14 or without one; a mode setting that is present but unreadable gives false.
  */
 export function readNoExtraLineSpacing(settingsRoot?: ElementNode | null): boolean {
-  if (settingsRoot == null || !isMain(settingsRoot, "settings")) return false;
+  if (settingsRoot == null || !isWmlElement(settingsRoot, "settings")) return false;
   const mode = readCompatibilityMode(settingsRoot);
   if (mode !== undefined && !OLD_LAYOUT_MODES.has(mode)) return false;
   let stated: boolean | undefined;
   let unreadableMode = false;
   for (const compat of settingsRoot.children) {
-    if (!isMain(compat, "compat")) continue;
+    if (!isWmlElement(compat, "compat")) continue;
     for (const child of compat.children) {
-      if (isMain(child, "noExtraLineSpacing")) {
+      if (isWmlElement(child, "noExtraLineSpacing")) {
         const val = mainAttribute(child, "val");
         stated = val === undefined || ON_VALUES.has(val);
       }
       else if (
         mode === undefined &&
-        isMain(child, "compatSetting") &&
+        isWmlElement(child, "compatSetting") &&
         mainAttribute(child, "name") === "compatibilityMode" &&
         mainAttribute(child, "uri") === WORD_COMPATIBILITY_URI
       ) {
