@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { adoptHostSha256, builtinSha256, contentDigest } from "./digest.ts";
+import { adoptHostSha256, adoptHostTextSha256, builtinSha256, contentDigest, textContentDigest } from "./digest.ts";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const filled = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 37 + 11) & 0xff);
@@ -44,5 +44,32 @@ describe("adoptHostSha256", () => {
       }),
     ).toBeNull();
     expect(adoptHostSha256(undefined)).toBeNull();
+  });
+});
+
+describe("textContentDigest", () => {
+  it.each([
+    ["empty", ""],
+    ["ASCII", "abc"],
+    ["accents and CJK", "café 日本語"],
+    ["astral", "a😀b"],
+    ["lone surrogates", "a\ud800b\udc00"],
+    ["long", "x".repeat(5000)],
+  ])("equals the digest of the UTF-8 bytes TextEncoder writes (%s)", (_, text) => {
+    expect(textContentDigest(text)).toBe(builtinSha256(utf8(text)));
+  });
+
+  it("adopts a host text hash only when it digests abc and a lone surrogate as TextEncoder does", () => {
+    const honest = (text: string) => createHash("sha256").update(utf8(text)).digest("hex");
+    expect(adoptHostTextSha256(honest)).toBe(honest);
+    // Encoding a lone surrogate as its raw (invalid) bytes would change stored digests.
+    const rawSurrogates = (text: string) => createHash("sha256").update(Buffer.from(text, "latin1")).digest("hex");
+    expect(adoptHostTextSha256((text) => (text === "abc" ? honest(text) : rawSurrogates(text)))).toBeNull();
+    expect(
+      adoptHostTextSha256(() => {
+        throw new Error("unavailable");
+      }),
+    ).toBeNull();
+    expect(adoptHostTextSha256(null)).toBeNull();
   });
 });

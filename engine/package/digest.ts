@@ -37,6 +37,7 @@ export function adoptHostSha256(candidate: HostSha256 | null | undefined): HostS
 
 interface NodeCryptoLike {
   createHash(algorithm: string): { update(data: Uint8Array): { digest(encoding: "hex"): string } };
+  hash?(algorithm: string, data: string, outputEncoding: "hex"): string;
 }
 
 // Looked up at run time rather than imported, so browser bundles never see a Node built-in.
@@ -53,7 +54,48 @@ function findHostSha256(): HostSha256 | null {
 
 const host = adoptHostSha256(findHostSha256());
 
+/** A synchronous SHA-256 of a text's UTF-8 bytes, answering 64 lower-case hexadecimal digits. */
+export type HostTextSha256 = (text: string) => string;
+
+// The digest of U+FFFD's UTF-8 bytes: what a lone surrogate must encode to, as TextEncoder does.
+const REPLACEMENT_DIGEST = "83d544ccc223c057d2bf80d3f2a32982c32c3c0db8e2674820da5064783fb097";
+
+/**
+ * The candidate when it computes the published digest of "abc" and encodes a lone surrogate as
+ * U+FFFD; null otherwise, so a host facility can never change the engine's text digests.
+ */
+export function adoptHostTextSha256(candidate: HostTextSha256 | null | undefined): HostTextSha256 | null {
+  if (typeof candidate !== "function") return null;
+  try {
+    return candidate("abc") === ABC_DIGEST && candidate("\ud800") === REPLACEMENT_DIGEST ? candidate : null;
+  } catch {
+    return null;
+  }
+}
+
+// Node's one-shot hash of a string skips both the hash object and the separate UTF-8 encoding,
+// several times faster for the short texts cache keys are made of.
+function findHostTextSha256(): HostTextSha256 | null {
+  try {
+    const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+    const crypto = proc?.getBuiltinModule?.("node:crypto") as NodeCryptoLike | undefined;
+    const hash = crypto?.hash;
+    if (typeof hash !== "function") return null;
+    return (text) => hash("sha256", text, "hex");
+  } catch {
+    return null;
+  }
+}
+
+const hostText = adoptHostTextSha256(findHostTextSha256());
+const encoder = new TextEncoder();
+
 /** "sha256:" and the 64 lower-case hexadecimal digits of the bytes' SHA-256 digest. */
 export function contentDigest(bytes: Uint8Array): string {
   return host === null ? builtinSha256(bytes) : PREFIX + host(bytes);
+}
+
+/** `contentDigest` of the text's UTF-8 bytes (lone surrogates as U+FFFD, as TextEncoder writes them). */
+export function textContentDigest(text: string): string {
+  return hostText === null ? contentDigest(encoder.encode(text)) : PREFIX + hostText(text);
 }

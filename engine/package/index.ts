@@ -3,7 +3,7 @@
 // Engine keys, limits, budgets and small shared helpers
 export { BoundedCounter, LimitExceededError } from "./bounded-counter.ts";
 export { stripControlCharacters } from "./control-characters.ts";
-export { contentDigest } from "./digest.ts";
+export { contentDigest, textContentDigest } from "./digest.ts";
 export { changeOrigins, dependencyKeyByKind, type ChangeOrigin, type DependencyKey, type DependencyKind } from "./engine-keys.ts";
 export { DEFAULT_IMAGE_LIMITS, resolveImageLimits, type ImageLimits } from "./limits.ts";
 export { createDictionary, isUnsafeObjectKey } from "./object-keys.ts";

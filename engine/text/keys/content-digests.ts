@@ -4,7 +4,7 @@
  * Node ids are part of a node's digest, so a node that moves keeps its digest and a clone does not
  * share it.
  */
-import { contentDigest } from "../../package/index.ts";
+import { textContentDigest } from "../../package/index.ts";
 import type { PartNode } from "../../package/index.ts";
 import type { PropertyList } from "../property-records.ts";
 import type { ResolvedTextStyle } from "../style/text-style.ts";
@@ -16,11 +16,9 @@ export function lengthPrefixedJoin(texts: readonly string[]): string {
   return out;
 }
 
-const encoder = new TextEncoder();
-
 /** The content digest ("sha256:" and 64 hex digits) of the text's UTF-8 bytes. */
 export function digestText(text: string): string {
-  return contentDigest(encoder.encode(text));
+  return textContentDigest(text);
 }
 
 /** Entries and key bytes (2 per UTF-16 code unit) of the shared text digest table. */
@@ -85,14 +83,34 @@ export function createDigestScope(weak: boolean): DigestScope {
   return weak ? { nodeDigests: new WeakMap(), paragraphKeys: new WeakMap() } : { nodeDigests: new Map(), paragraphKeys: new Map() };
 }
 
+const lengthPrefixed = (text: string): string => `${text.length}:${text}`;
+
 /** The canonical text a node's digest is taken over. */
 export function nodeDigestText(node: PartNode, scope: DigestScope): string {
-  if (node.kind === "textValue") return lengthPrefixedJoin(["text", node.value]);
-  const attributes = node.attributes.map((a) => lengthPrefixedJoin([a.namespaceUri ?? "", a.localName, a.value])).sort();
-  const children = node.children.map((child) =>
-    child.kind === "textValue" ? nodeDigestText(child, scope) : lengthPrefixedJoin(["child-digest", nodeDigest(child, scope)]),
-  );
-  return lengthPrefixedJoin(["element", node.kind, node.localName, node.id, lengthPrefixedJoin(attributes), lengthPrefixedJoin(children)]);
+  if (node.kind === "textValue") return `4:text${lengthPrefixed(node.value)}`;
+  // Built in place rather than through lengthPrefixedJoin of mapped arrays: the same text, without
+  // the per-node arrays (node arrays are frozen, and mapping frozen arrays is slow here).
+  const attributes = node.attributes;
+  let attributeText = "";
+  if (attributes.length === 1) {
+    const a = attributes[0]!;
+    attributeText = lengthPrefixed(lengthPrefixed(a.namespaceUri ?? "") + lengthPrefixed(a.localName) + lengthPrefixed(a.value));
+  } else if (attributes.length > 1) {
+    const texts: string[] = [];
+    for (let i = 0; i < attributes.length; i++) {
+      const a = attributes[i]!;
+      texts.push(lengthPrefixed(a.namespaceUri ?? "") + lengthPrefixed(a.localName) + lengthPrefixed(a.value));
+    }
+    texts.sort();
+    for (const text of texts) attributeText += lengthPrefixed(text);
+  }
+  const children = node.children;
+  let childText = "";
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    childText += lengthPrefixed(child.kind === "textValue" ? nodeDigestText(child, scope) : `12:child-digest${lengthPrefixed(nodeDigest(child, scope))}`);
+  }
+  return `7:element${lengthPrefixed(node.kind)}${lengthPrefixed(node.localName)}${lengthPrefixed(node.id)}${lengthPrefixed(attributeText)}${lengthPrefixed(childText)}`;
 }
 
 /** The digest of a node: text values digested each time, elements memoised in the scope. */
