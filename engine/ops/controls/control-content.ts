@@ -8,9 +8,9 @@ import { W_NAMESPACE, isInlineContainer, renewSubtreeIds, withChildren } from ".
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { getAttribute, isContentControl, isSimpleField } from "../../model/index.ts";
 import type { IdMinter } from "../../model/index.ts";
-import { isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isTableCellNode, isTableNode, isTableRowNode, isWmlElement } from "../lookups/nodes.ts";
+import { isControlContentNode, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isTableCellNode, isTableNode, isTableRowNode, isWmlElement } from "../lookups/nodes.ts";
 import { glyphFromHex, normalizeGlyphHex } from "../lookups/glyphs.ts";
-import { isControlContentNode, makeTextElement, makeWordElement } from "./control-elements.ts";
+import { makeTextElement, makeWordElement } from "./control-elements.ts";
 
 const MAX_DEPTH = 32;
 

@@ -8,7 +8,7 @@ import { W14_NAMESPACE, W_NAMESPACE, withChildren } from "../../package/index.ts
 import type { ElementKind, ElementNode, NodeAttribute, PartNode } from "../../package/index.ts";
 import { isContentControl, sortControlPropertyChildren } from "../../model/index.ts";
 import type { IdMinter, LockValue } from "../../model/index.ts";
-import { isWmlElement } from "../lookups/nodes.ts";
+import { isControlContentNode, isWmlElement } from "../lookups/nodes.ts";
 
 /** The types `insertContentControl` writes. */
 export const INSERTABLE_CONTROL_TYPES: ReadonlySet<string> = new Set(["richText", "plainText", "dropDownList", "comboBox", "date"]);
@@ -208,10 +208,6 @@ function removeAll(children: PartNode[], test: (child: PartNode) => boolean): vo
 
 export function isControlPropertiesElement(node: PartNode): boolean {
   return node.kind === "contentControlProperties" || isWmlElement(node, "sdtPr");
-}
-
-export function isControlContentNode(node: PartNode): boolean {
-  return node.kind === "contentControlContent" || isWmlElement(node, "sdtContent");
 }
 
 /**

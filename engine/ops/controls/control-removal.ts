@@ -9,9 +9,9 @@ import { findControlProperties, listEnclosingControls, locksContent, locksWrappe
 import type { LockValue, OpResult } from "../../model/index.ts";
 import { editOptions, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { fitWmlPrefix } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isControlContentNode } from "../lookups/nodes.ts";
 import { lockValueOf, lookupContentControl } from "../gates/control-touches.ts";
-import { isControlContentNode, isControlPropertiesElement, rewriteControlProperties } from "./control-elements.ts";
+import { isControlPropertiesElement, rewriteControlProperties } from "./control-elements.ts";
 
 function replaceInParent(part: XmlPart, parent: ElementNode, control: PartNode, replacement: readonly PartNode[], options: ApplyOptions): OpResult {
   const children = parent.children.flatMap((child) => (child.id === control.id ? replacement : [child]));

@@ -53,6 +53,11 @@ export function isRunPropertiesNode(node: PartNode | null | undefined): node is 
   return node != null && (node.kind === "runProperties" || isWmlElement(node, "rPr"));
 }
 
+/** True for a content control's content element (`w:sdtContent`), by kind or by name. */
+export function isControlContentNode(node: PartNode): boolean {
+  return node.kind === "contentControlContent" || isWmlElement(node, "sdtContent");
+}
+
 /** True for a tracked insertion, deletion, move-from or move-to wrapper, by kind or by WordprocessingML name. */
 export function isRevisionWrapperNode(node: ElementNode): boolean {
   return isRevisionKind(node.kind) || isWmlElement(node, "ins") || isWmlElement(node, "del") || isWmlElement(node, "moveFrom") || isWmlElement(node, "moveTo");

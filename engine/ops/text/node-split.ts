@@ -8,16 +8,12 @@ import { MAX_CONTENT_DEPTH, getParent, renewSubtreeIds, replaceChildren, withChi
 import type { ElementNode, PartEditOptions, PartNode, TextValueNode, XmlPart } from "../../package/index.ts";
 import { isContentControl, mapParagraphOffsets, segmentOwnerId } from "../../model/index.ts";
 import type { ParagraphOffsets } from "../../model/index.ts";
-import { isElement, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
+import { isControlContentNode, isElement, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
 
 /** The two sides of a split node; a side without content is absent. */
 export interface SplitHalves {
   readonly head?: PartNode;
   readonly tail?: PartNode;
-}
-
-function isControlContent(node: PartNode): boolean {
-  return node.kind === "contentControlContent" || isWmlElement(node, "sdtContent");
 }
 
 function isContainerProperties(container: ElementNode, child: PartNode): boolean {
@@ -78,7 +74,7 @@ class Splitter {
     if (!isInlineSplittable(node)) return { head: node };
     const start = this.span(node)?.start ?? 0;
     if (isContentControl(node)) {
-      const content = node.children.find(isControlContent);
+      const content = node.children.find(isControlContentNode);
       if (content === undefined || !isElement(content)) return { head: node };
       const { head, tail } = this.distribute(content.children, offset, depth, start);
       const others = node.children.filter((child) => child !== content).map((child) => renewSubtreeIds(child, this.mint));
@@ -197,7 +193,7 @@ class MultiSplitter {
 
   splitContainer(node: ElementNode, depth: number): Pieces {
     const control = isContentControl(node);
-    const content = control ? node.children.find(isControlContent) : node;
+    const content = control ? node.children.find(isControlContentNode) : node;
     if (content === undefined || !isElement(content)) {
       const pieces = this.empty();
       pieces[this.pieceAt(this.offsets.spanOf(node)?.start ?? 0)]!.push(node);

@@ -22,7 +22,7 @@ import {
 import type { IdMinter, OpResult, ParagraphOffsets, RevisionAuthor } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { isElement, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
+import { isControlContentNode, isElement, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
 
 const NO_REVISION_ID = "revision-ids-exhausted";
 
@@ -32,10 +32,6 @@ function isInsertion(node: PartNode): boolean {
 
 function isDeletion(node: PartNode): boolean {
   return node.kind === "revisionDelete" || isWmlElement(node, "del");
-}
-
-function isControlContent(node: PartNode): boolean {
-  return node.kind === "contentControlContent" || isWmlElement(node, "sdtContent");
 }
 
 function isGenericContainer(node: ElementNode): boolean {
@@ -178,9 +174,9 @@ class TrackedDeletion {
         out.push(child);
         continue;
       }
-      if (isContentControl(child) || isControlContent(child) || isInlineContainer(child)) {
+      if (isContentControl(child) || isControlContentNode(child) || isInlineContainer(child)) {
         const inner = this.#walk(child.children, [...ancestors, child], incrementInlineDepth(child, depth));
-        if (isContentControl(child) || isControlContent(child)) out.push(withChildren(child, inner));
+        if (isContentControl(child) || isControlContentNode(child)) out.push(withChildren(child, inner));
         else if (isGenericContainer(child) && !this.#ownInsertion(ancestors)) out.push(withChildren(child, inner));
         else if (inner.some((node) => !isOwnProperties(child, node) && !isRunPropertiesNode(node))) out.push(withChildren(child, inner));
         continue;
