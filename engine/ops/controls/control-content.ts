@@ -8,7 +8,7 @@ import { W_NAMESPACE, isInlineContainer, renewSubtreeIds, withChildren } from ".
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { getAttribute, isContentControl, isSimpleField } from "../../model/index.ts";
 import type { IdMinter } from "../../model/index.ts";
-import { isControlContentNode, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isTableCellNode, isTableNode, isTableRowNode, isWmlElement } from "../lookups/nodes.ts";
+import { isControlContentNode, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isTableCellNode, isTableNode, isTableRowNode, isWhitespaceText, isWmlElement } from "../lookups/nodes.ts";
 import { glyphFromHex, normalizeGlyphHex } from "../lookups/glyphs.ts";
 import { makeTextElement, makeWordElement } from "./control-elements.ts";
 
@@ -34,16 +34,12 @@ const START_MARKERS: ReadonlySet<string> = new Set([
 ]);
 const REVISION_PROPERTY_NAMES: ReadonlySet<string> = new Set(["ins", "del", "moveFrom", "moveTo", "rPrChange"]);
 
-function isBlankText(node: PartNode): boolean {
-  return node.kind === "textValue" && node.value.trim() === "";
-}
-
 function isEndMarker(node: PartNode): boolean {
   return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && END_MARKERS.has(node.localName);
 }
 
 function runContent(run: ElementNode): readonly PartNode[] {
-  return run.children.filter((child) => !isRunPropertiesNode(child) && !isBlankText(child));
+  return run.children.filter((child) => !isRunPropertiesNode(child) && !isWhitespaceText(child));
 }
 
 function isCommentReferenceRun(node: PartNode): boolean {
@@ -58,7 +54,7 @@ function isRemovedText(node: PartNode): boolean {
 
 /** Blank text, tracked deletions, moved-away text, range marks, bookmarks, proofing marks and lone comment references. */
 function isMarker(node: PartNode): boolean {
-  if (isBlankText(node) || isRemovedText(node) || isEndMarker(node) || isCommentReferenceRun(node)) return true;
+  if (isWhitespaceText(node) || isRemovedText(node) || isEndMarker(node) || isCommentReferenceRun(node)) return true;
   return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && START_MARKERS.has(node.localName);
 }
 
@@ -164,7 +160,7 @@ function isContainer(node: PartNode): node is ElementNode {
 }
 
 function isContainerExtra(node: PartNode): boolean {
-  return isBlankText(node) || isMarker(node) || (node.kind !== "textValue" && (node.localName.endsWith("Pr") || isWmlElement(node, "tblGrid")));
+  return isWhitespaceText(node) || isMarker(node) || (node.kind !== "textValue" && (node.localName.endsWith("Pr") || isWmlElement(node, "tblGrid")));
 }
 
 function holds(node: PartNode, id: string, depth = 0): boolean {
@@ -235,7 +231,7 @@ class ContentRewrite {
  * its markers around the run. Null when the content has a shape that is not rewritten.
  */
 export function replaceControlContent(content: ElementNode | null, makeRun: RunMaker, minter: IdMinter, inline: boolean, preferredNodeId?: string): readonly PartNode[] | null {
-  if (content === null || content.children.every(isBlankText)) {
+  if (content === null || content.children.every(isWhitespaceText)) {
     const run = makeRun(null, minter);
     return Object.freeze([inline ? run : makeWordElement(minter, "p", { children: [run] })]);
   }
@@ -334,7 +330,7 @@ export function setCheckboxGlyph(content: ElementNode | null, spec: CheckboxGlyp
   const font = spec.font === "" ? DEFAULT_FONT : spec.font;
   const character = glyphFromHex(spec.hex) ?? fallbackCharacter;
   const glyphRun = (properties: ElementNode | null): ElementNode => buildCheckboxGlyphRun(minter, spec.hex, font, properties, character);
-  if (content === null || content.children.every(isBlankText)) {
+  if (content === null || content.children.every(isWhitespaceText)) {
     const run = glyphRun(null);
     return Object.freeze([inline ? run : makeWordElement(minter, "p", { children: [run] })]);
   }

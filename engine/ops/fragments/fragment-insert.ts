@@ -24,7 +24,7 @@ import { isOffsetInsideAtom, measureParagraphLength, splitsSurrogatePair } from 
 import type { OpEffect, OpResult } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { isParagraphNode, isParagraphPropertiesNode } from "../lookups/nodes.ts";
+import { isParagraphNode, isParagraphPropertiesNode, paragraphContentChildren } from "../lookups/nodes.ts";
 import { rangeLockVerdict } from "../gates/lock-verdicts.ts";
 import { joinAdjacentParagraphs } from "../text/paragraph-join.ts";
 import { splitParagraphAtOffset } from "../text/paragraph-split.ts";
@@ -157,10 +157,6 @@ function effectOf(dirty: readonly string[], created: readonly string[], caret?: 
   return Object.freeze(caret === undefined ? base : { ...base, caret: Object.freeze({ paragraphId: caret }) });
 }
 
-function contentOf(paragraph: ElementNode): readonly PartNode[] {
-  return paragraph.children.filter((child) => !isParagraphPropertiesNode(child));
-}
-
 function replaced(part: XmlPart, node: ElementNode): XmlPart | null {
   const result = replaceNode(part, node.id, node, { deferValidation: true });
   return result.ok ? result.part : null;
@@ -192,7 +188,7 @@ export function applyInsertFragment(part: XmlPart, op: InsertFragmentOp, options
   const first = blocks[0]!;
 
   if (blocks.length === 1 && isParagraphNode(first) && op.lastMarkCovered !== true) {
-    const grown = replaced(split.part, withChildren(head, [...head.children, ...contentOf(first)]));
+    const grown = replaced(split.part, withChildren(head, [...head.children, ...paragraphContentChildren(first)]));
     if (grown === null) return refuse("tree-invariant");
     const joined = joinAdjacentParagraphs(grown, head.id, tailId, deferred, createIdMinter(grown));
     if (!joined.ok) return joined;
@@ -203,7 +199,7 @@ export function applyInsertFragment(part: XmlPart, op: InsertFragmentOp, options
   let rest = blocks;
   if (isParagraphNode(first)) {
     const properties = first.children.find(isParagraphPropertiesNode);
-    const merged = [...(properties === undefined ? [] : [properties]), ...contentOf(head), ...contentOf(first)];
+    const merged = [...(properties === undefined ? [] : [properties]), ...paragraphContentChildren(head), ...paragraphContentChildren(first)];
     next = replaced(next, withChildren(head, merged));
     rest = rest.slice(1);
   }
@@ -211,7 +207,7 @@ export function applyInsertFragment(part: XmlPart, op: InsertFragmentOp, options
   if (next !== null && last !== undefined && isParagraphNode(last) && op.lastMarkCovered !== true) {
     const tail = getNode(next, tailId) as ElementNode;
     const tailProperties = tail.children.filter(isParagraphPropertiesNode);
-    next = replaced(next, withChildren(tail, [...tailProperties, ...contentOf(last), ...contentOf(tail)]));
+    next = replaced(next, withChildren(tail, [...tailProperties, ...paragraphContentChildren(last), ...paragraphContentChildren(tail)]));
     rest = rest.slice(0, -1);
   }
   if (next === null) return refuse("tree-invariant");
