@@ -24,37 +24,46 @@ export function kinsokuCutAllowed(text: string, offset: number): boolean {
   return kinsokuAllowsBreak(lastCodePoint(text.slice(0, offset)), text.codePointAt(offset));
 }
 
+const isBreakDashUnit = (unit: number): boolean => unit === 0x2d || unit === 0x2010 || unit === 0x2013 || unit === 0x2014;
+/** Below this UTF-16 unit no character (nor surrogate) can make a CJK pair break. */
+const FIRST_CJK_PAIR_UNIT = 0x2e80;
+
 /** The ascending offsets at which a word of the text may end; the last is always the text length. */
 export function lineBreakOpportunities(text: string, cjkPairs: boolean): number[] {
+  // Runs once per text piece of every paragraph: code units and a running last offset, no closure.
   const simple: number[] = [];
-  const add = (offset: number): void => {
-    if (simple[simple.length - 1] !== offset) simple.push(offset);
-  };
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (c === "\t") {
-      if (i !== 0) add(i);
-      add(i + 1);
-    } else if (c === " ") add(i + 1);
-    else if (BREAK_DASHES.has(c) && i > 0 && text[i - 1] !== " " && i + 1 < text.length && text[i + 1] !== " " && !BREAK_DASHES.has(text[i + 1]!)) add(i + 1);
+  const length = text.length;
+  let last = -1;
+  let mayPair = false;
+  for (let i = 0; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit === 0x09) {
+      if (i !== 0 && last !== i) simple.push((last = i));
+      if (last !== i + 1) simple.push((last = i + 1));
+    } else if (unit === 0x20) {
+      if (last !== i + 1) simple.push((last = i + 1));
+    } else if (isBreakDashUnit(unit)) {
+      if (i > 0 && text.charCodeAt(i - 1) !== 0x20 && i + 1 < length && text.charCodeAt(i + 1) !== 0x20 && !isBreakDashUnit(text.charCodeAt(i + 1)) && last !== i + 1) simple.push((last = i + 1));
+    } else if (unit >= FIRST_CJK_PAIR_UNIT) mayPair = true;
   }
   let merged = simple;
-  if (cjkPairs) {
+  if (cjkPairs && mayPair) {
     const pairs: number[] = [];
     let starts: Set<number> | undefined;
-    for (let i = 0; i < text.length; ) {
+    for (let i = 0; i < length; ) {
       const cp = text.codePointAt(i)!;
       const next = i + (cp > 0xffff ? 2 : 1);
-      if (next >= text.length) break;
+      if (next >= length) break;
       if (cjkPairBreakAllowed(cp, text.codePointAt(next)!)) {
-        starts ??= new Set([...segmentGraphemes(text).map((g) => g.utf16From), text.length]);
+        starts ??= new Set([...segmentGraphemes(text).map((g) => g.utf16From), length]);
         if (starts.has(next)) pairs.push(next);
       }
       i = next;
     }
-    merged = [...new Set([...simple, ...pairs])].sort((a, b) => a - b);
+    // `simple` is already strictly ascending, so only found pairs need the merge.
+    if (pairs.length > 0) merged = [...new Set([...simple, ...pairs])].sort((a, b) => a - b);
   }
-  if (merged[merged.length - 1] !== text.length) merged.push(text.length);
+  if (merged[merged.length - 1] !== length) merged.push(length);
   return merged;
 }
 
