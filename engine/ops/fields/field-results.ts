@@ -11,7 +11,7 @@ import type { IdMinter, OpResult, ParagraphLeaf } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse, unchanged } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { isNonEmptyText, isXmlText } from "../contract/op-args.ts";
-import { isElement, isParagraphNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { findElementWithin, isElement, isParagraphNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 
 /** One field of a paragraph and whether its result can be replaced in place. */
 export interface RewritableField {
@@ -224,29 +224,19 @@ export function replaceFieldResult(paragraph: ElementNode, field: RewritableFiel
   const replaced = new Map<string, readonly PartNode[]>();
   if (field.resultRunIds.length > 0) {
     field.resultRunIds.forEach((id, index) => {
-      const run = findElement(paragraph, id);
+      const run = findElementWithin(paragraph, id);
       if (run === null) return;
       const properties = run.children.filter(isRunPropertiesNode);
       replaced.set(id, [withChildren(run, index === 0 ? [...properties, ...buildResultTextNodes(text, minter)] : properties)]);
     });
   } else if (field.emptyResultEndRunId !== undefined) {
-    const end = findElement(paragraph, field.emptyResultEndRunId);
+    const end = findElementWithin(paragraph, field.emptyResultEndRunId);
     if (end !== null) {
       const separate = field.needsSeparator === true ? [runWithAttributesOf(end, [makeWmlElement(minter(), "fldChar", "fldChar", { fldCharType: "separate" })], minter)] : [];
       replaced.set(end.id, [...separate, runWithAttributesOf(end, buildResultTextNodes(text, minter), minter), end]);
     }
   }
   return rebuild(paragraph, replaced) as ElementNode;
-}
-
-function findElement(node: PartNode, id: string, depth = 0): ElementNode | null {
-  if (node.id === id) return isElement(node) ? node : null;
-  if (node.kind === "textValue" || depth > 64) return null;
-  for (const child of node.children) {
-    const found = findElement(child, id, depth + 1);
-    if (found !== null) return found;
-  }
-  return null;
 }
 
 function rebuild(node: PartNode, replaced: ReadonlyMap<string, readonly PartNode[]>, depth = 0): PartNode {
@@ -312,7 +302,7 @@ export function applyRefreshFieldResults(part: XmlPart, updates: readonly FieldR
 
 /** The instruction texts of a complex field from its begin to its separate; none when the field is malformed or the scan runs out. */
 function findFieldInstructionNodes(paragraph: ElementNode, field: RewritableField): readonly ElementNode[] {
-  const node = findElement(paragraph, field.fieldNodeId);
+  const node = findElementWithin(paragraph, field.fieldNodeId);
   if (node !== null && isSimpleField(node)) return [node];
   const leaves: ParagraphLeaf[] = [];
   if (!collectInlineLeaves(paragraph, leaves, { left: LEAF_BUDGET })) return [];

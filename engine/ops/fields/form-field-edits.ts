@@ -7,18 +7,18 @@
 import { getNode, removeNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { isContentControl, listEnclosingControls, mapParagraphOffsets, splitsSurrogatePair } from "../../model/index.ts";
-import type { OpEffect, OpResult } from "../../model/index.ts";
+import type { OpResult } from "../../model/index.ts";
 import { refuse, unchanged } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { isXmlText } from "../contract/op-args.ts";
-import { isElement, isParagraphNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { findElementWithin, isParagraphNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { formFieldChromeLockVerdict } from "../gates/lock-verdicts.ts";
 import { FORM_FIELD_FORMATS } from "../review/form-field-text.ts";
 import type { FormFieldType } from "../review/form-field-text.ts";
 import { createIdMinter, replaceNode } from "../../package/index.ts";
 import { applyRefreshFieldResults, listRewritableFields, nodeEditVerdict } from "./field-results.ts";
 import { parseLocaleDate } from "./form-field-format.ts";
-import { listTextFormFields } from "./form-fields.ts";
+import { formFieldEffect, listTextFormFields } from "./form-fields.ts";
 import type { TextFormField } from "./form-fields.ts";
 
 type Op = Readonly<Record<string, unknown>>;
@@ -122,16 +122,6 @@ function resultStartOf(paragraph: ElementNode, field: TextFormField, resultRunId
   return (first === undefined ? null : offsets.spanOf(first)?.start) ?? field.end;
 }
 
-function findRun(node: PartNode, id: string, depth = 0): ElementNode | null {
-  if (node.id === id) return isElement(node) ? node : null;
-  if (node.kind === "textValue" || depth > 64) return null;
-  for (const child of node.children) {
-    const found = findRun(child, id, depth + 1);
-    if (found !== null) return found;
-  }
-  return null;
-}
-
 function runText(run: ElementNode): string {
   return run.children.map((child) => (isWmlElement(child, "tab") ? "\t" : isWmlElement(child, "t") ? child.children.map((v) => (v.kind === "textValue" ? v.value : "")).join("") : "")).join("");
 }
@@ -141,10 +131,6 @@ function textNodes(text: string, mint: () => string): PartNode[] {
   const value = Object.freeze({ id: mint(), kind: "textValue" as const, value: text });
   const element = makeWmlElement(mint(), "t", "text", {}, [value]);
   return [/^\s|\s$/.test(text) ? Object.freeze({ ...element, attributes: Object.freeze([{ kind: "xmlSpace" as const, namespaceUri: "http://www.w3.org/XML/1998/namespace", localName: "space", prefix: "xml", value: "preserve" }]) }) : element];
-}
-
-function fieldEffect(paragraphId: string): OpEffect {
-  return Object.freeze({ dirty: Object.freeze([paragraphId]), created: Object.freeze([]), deleted: Object.freeze([]), dependencyKeys: Object.freeze([paragraphId]), impact: "text-local" as const });
 }
 
 /** Applies an insertion or deletion inside the text field to its result runs (after the same checks as the validation). */
@@ -158,7 +144,7 @@ export function editTextFormField(part: XmlPart, op: Op, field: TextFormField, o
   if (record.resultRunIds.length === 0) {
     if (op.op !== "insertText") return unchanged(part);
     const result = applyRefreshFieldResults(part, [{ paragraphId: paragraph.id, fieldNodeId: field.fieldNodeId, text: inserted }], options, true);
-    return result.ok ? Object.freeze({ ...result, effect: fieldEffect(paragraph.id) }) : result;
+    return result.ok ? Object.freeze({ ...result, effect: formFieldEffect(paragraph.id) }) : result;
   }
   const offsets = mapParagraphOffsets(paragraph);
   const mint = createIdMinter(part, "form");
@@ -166,7 +152,7 @@ export function editTextFormField(part: XmlPart, op: Op, field: TextFormField, o
   let position = offsets.spanOf(record.resultRunIds[0]!)?.start ?? field.start;
   let placed = false;
   for (const id of record.resultRunIds) {
-    const run = findRun(paragraph, id);
+    const run = findElementWithin(paragraph, id);
     if (run === null) continue;
     const text = runText(run);
     const start = position;
@@ -185,7 +171,7 @@ export function editTextFormField(part: XmlPart, op: Op, field: TextFormField, o
     if (!replaced.ok) return refuse("tree-invariant", JSON.stringify(replaced.issues));
     current = replaced.part;
   }
-  return Object.freeze({ ok: true as const, part: current, effect: fieldEffect(paragraph.id) });
+  return Object.freeze({ ok: true as const, part: current, effect: formFieldEffect(paragraph.id) });
 }
 
 /** Removes the bookmarks and field characters of every text field lying wholly inside [start, end), before the range is deleted. */

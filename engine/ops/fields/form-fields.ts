@@ -170,7 +170,8 @@ function paragraphOf(part: XmlPart, id: unknown): ElementNode | null {
   return isParagraphNode(node) ? node : null;
 }
 
-function effectFor(paragraphId: string): OpEffect {
+/** The effect of a form-field edit: the paragraph dirty, and the paragraph as its only dependency. */
+export function formFieldEffect(paragraphId: string): OpEffect {
   return Object.freeze({ dirty: Object.freeze([paragraphId]), created: Object.freeze([]), deleted: Object.freeze([]), dependencyKeys: Object.freeze([paragraphId]), impact: "text-local" as const });
 }
 
@@ -186,7 +187,7 @@ function rewriteFfData(part: XmlPart, fieldNodeId: string, rewrite: (ffData: Ele
 }
 
 function done(part: XmlPart | string, paragraphId: string): OpResult {
-  return typeof part === "string" ? refuse(part) : Object.freeze({ ok: true as const, part, effect: effectFor(paragraphId) });
+  return typeof part === "string" ? refuse(part) : Object.freeze({ ok: true as const, part, effect: formFieldEffect(paragraphId) });
 }
 
 function valElement(minter: IdMinter, localName: string, value: string): ElementNode {
@@ -378,5 +379,5 @@ export function applyCommitTextFormField(part: XmlPart, op: { readonly paragraph
   const text = record === undefined ? null : formatFormFieldText(record.cachedText, field, "fill", resolveSupportedLocale(op.locale));
   if (text === null) return refuse("invalidArgs");
   const result = applyRefreshFieldResults(part, [{ paragraphId: paragraph.id, fieldNodeId: field.fieldNodeId, text }], options, true);
-  return result.ok && result.part !== part ? Object.freeze({ ...result, effect: effectFor(paragraph.id) }) : result;
+  return result.ok && result.part !== part ? Object.freeze({ ...result, effect: formFieldEffect(paragraph.id) }) : result;
 }

@@ -70,6 +70,17 @@ export function paragraphById(part: XmlPart, id: unknown): ElementNode | null {
   return isParagraphNode(node) ? node : null;
 }
 
+/** The element with that id in the node's subtree, at most 64 levels down, or null (also when the id names a text value). */
+export function findElementWithin(node: PartNode, id: string, depth = 0): ElementNode | null {
+  if (node.id === id) return isElement(node) ? node : null;
+  if (node.kind === "textValue" || depth > 64) return null;
+  for (const child of node.children) {
+    const found = findElementWithin(child, id, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 /** A white-space-only text value. */
 export function isWhitespaceText(node: PartNode): boolean {
   return node.kind === "textValue" && node.value.trim() === "";
