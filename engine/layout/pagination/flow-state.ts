@@ -66,6 +66,8 @@ export class SectionFlow {
   readonly columns: SectionColumns;
   /** Set once header and footer drawings have left no room for a line: they are ignored for the rest of the section. */
   furnitureIgnored = false;
+  private heightPage = -1;
+  private heightOfPage = 1;
   private zonesPage = -1;
   private zonesOfPage: readonly LineExclusionZone[] = NO_ZONES;
   private furnitureOfPage = false;
@@ -120,8 +122,12 @@ export class SectionFlow {
 
   /** The content height of the page in progress: the insets' height less the footnote reserve, at least 1. */
   contentHeight(): number {
-    const reserve = this.options.pageBottomReserves?.get(this.globalPageIndex) ?? 0;
-    return this.capped(Math.max(1, this.insetsOf(this.localPageIndex).height - reserve));
+    if (this.heightPage !== this.localPageIndex) {
+      const reserve = this.options.pageBottomReserves?.get(this.globalPageIndex) ?? 0;
+      this.heightOfPage = this.capped(Math.max(1, this.insetsOf(this.localPageIndex).height - reserve));
+      this.heightPage = this.localPageIndex;
+    }
+    return this.heightOfPage;
   }
 
   private capped(height: number): number {

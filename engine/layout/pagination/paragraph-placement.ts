@@ -398,8 +398,11 @@ function positionLine(flow: SectionFlow, entry: FlowParagraph, line: LayoutLine,
     if (free > 0) shift = formatting.alignment === "center" ? free / 2 : free;
   }
   if (Math.abs(shift) < ALIGNMENT_SHIFT_EPSILON) shift = 0;
-  const contentBox = { x: 0, y: 0, width: flow.contentWidth, height: flow.contentHeight() };
-  const drawings = (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing({ ...d, paragraphId: entry.id }, dx, y), contentBox));
+  let drawings: readonly PlacedInlineDrawing[] = NO_DRAWINGS;
+  if (line.drawings.length > 0) {
+    const contentBox = { x: 0, y: 0, width: flow.contentWidth, height: flow.contentHeight() };
+    drawings = (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing({ ...d, paragraphId: entry.id }, dx, y), contentBox));
+  }
   const placed: Mutable<PlacedLine> = {
     id: flow.nextLineId(entry.id, index, line.start),
     range: Object.freeze({ paragraphId: entry.id, start: line.start, end: line.end }),
