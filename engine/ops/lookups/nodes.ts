@@ -53,6 +53,11 @@ export function isRunPropertiesNode(node: PartNode | null | undefined): node is 
   return node != null && (node.kind === "runProperties" || isWmlElement(node, "rPr"));
 }
 
+/** The paragraph mark's run properties: the `w:rPr` among the paragraph properties, or undefined. */
+export function markRunProperties(properties: ElementNode | undefined): ElementNode | undefined {
+  return properties?.children.find(isRunPropertiesNode) as ElementNode | undefined;
+}
+
 /** True for a content control's content element (`w:sdtContent`), by kind or by name. */
 export function isControlContentNode(node: PartNode): boolean {
   return node.kind === "contentControlContent" || isWmlElement(node, "sdtContent");

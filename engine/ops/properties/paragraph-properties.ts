@@ -10,7 +10,7 @@ import type { ChangeImpact, OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse, unchanged } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { PropertySpec, RevisionAuthor, TabStopSpec } from "../contract/story-ops.ts";
-import { fitWmlPrefix, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isParagraphPropertiesNode, isWmlElement, makeWmlElement, markRunProperties } from "../lookups/nodes.ts";
 import { hasInsertMarkBy } from "../review/property-change.ts";
 import { PARAGRAPH_PROPERTY_ORDER, PARAGRAPH_PROPERTY_SCHEMA, RUN_PROPERTY_SCHEMA, schemaInsertionIndex } from "../review/property-schema.ts";
 import { NO_REVISION_ID, RevisionIdSource, mergedChildren } from "./run-properties.ts";
@@ -19,10 +19,6 @@ const MAX_TAB_STOPS = 64;
 
 function paragraphProperties(paragraph: ElementNode): ElementNode | undefined {
   return paragraph.children.find(isParagraphPropertiesNode) as ElementNode | undefined;
-}
-
-function markProperties(properties: ElementNode | undefined): ElementNode | undefined {
-  return properties?.children.find(isRunPropertiesNode) as ElementNode | undefined;
 }
 
 function sameChildren(a: readonly PartNode[], b: readonly PartNode[]): boolean {
@@ -49,7 +45,7 @@ export function applySetParagraphProperties(part: XmlPart, paragraph: ElementNod
   const mint = createIdMinter(part);
   const existing = paragraphProperties(paragraph);
   const prior = existing?.children ?? [];
-  const own = revision !== undefined && hasInsertMarkBy(markProperties(existing)?.children ?? [], revision.author);
+  const own = revision !== undefined && hasInsertMarkBy(markRunProperties(existing)?.children ?? [], revision.author);
   const ids = new RevisionIdSource(part, options);
   const children = mergedChildren("paragraphProperties", prior, specs, PARAGRAPH_PROPERTY_SCHEMA, mint, own ? undefined : revision, ids.next);
   if (ids.exhausted) return NO_REVISION_ID;
@@ -60,7 +56,7 @@ export function applySetParagraphProperties(part: XmlPart, paragraph: ElementNod
 export function applySetParagraphMarkProperties(part: XmlPart, paragraph: ElementNode, specs: readonly PropertySpec[], options: ApplyOptions, revision?: RevisionAuthor): OpResult {
   const mint = createIdMinter(part);
   const properties = paragraphProperties(paragraph);
-  const mark = markProperties(properties);
+  const mark = markRunProperties(properties);
   const prior = mark?.children ?? [];
   const own = revision !== undefined && hasInsertMarkBy(prior, revision.author);
   const ids = new RevisionIdSource(part, options);

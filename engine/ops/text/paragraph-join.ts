@@ -9,16 +9,12 @@ import { STORY_DEPENDENCY_KEYS, innermostControlAt, isTemporaryControl, resultFr
 import type { OpResult } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { fitWmlPrefix, isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isParagraphNode, isParagraphPropertiesNode, isWmlElement, makeWmlElement, markRunProperties } from "../lookups/nodes.ts";
 
 const MARK_REVISIONS = ["ins", "del", "moveFrom", "moveTo"];
 
 function isMarkRevision(node: PartNode): boolean {
   return MARK_REVISIONS.some((name) => isWmlElement(node, name));
-}
-
-function markRunProperties(properties: ElementNode | undefined): ElementNode | undefined {
-  return properties?.children.find(isRunPropertiesNode) as ElementNode | undefined;
 }
 
 /** The survivor's properties: the first's, with the second's mark revisions and section mark. */
