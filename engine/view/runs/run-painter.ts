@@ -139,8 +139,10 @@ function runTemplate(document: Document, style: ResolvedTextStyle, context: Pain
   let template = byKey.get(key);
   if (template === undefined) {
     const scale = context.scale;
-    // Inline-block, baseline-aligned and border-box come from the stylesheet's rule for the class.
     template = create(document, "span", "layout-run layout-run-text");
+    template.style.setProperty("display", "inline-block");
+    template.style.setProperty("vertical-align", "baseline");
+    template.style.setProperty("box-sizing", "border-box");
     template.style.setProperty("height", px(runHeight, scale));
     template.style.setProperty("padding-top", px(leading, scale));
     template.style.setProperty("line-height", px(runHeight - leading, scale));

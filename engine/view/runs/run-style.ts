@@ -38,8 +38,7 @@ export function applyRunStyle(element: HTMLElement, style: ResolvedTextStyle, co
   }
   if (style.caps) css.setProperty("text-transform", "uppercase");
   if (style.smallCaps) css.setProperty("font-variant", "small-caps");
-  // Runs default to no kerning in the stylesheet.
-  if (kerningApplies(style)) css.setProperty("font-kerning", "normal");
+  css.setProperty("font-kerning", kerningApplies(style) ? "normal" : "none");
   const shift = finite(effectiveBaselineShift(style));
   if (shift !== 0) {
     css.setProperty("position", "relative");

@@ -41,7 +41,6 @@ export const PAGE_STYLESHEET = `
   text-rendering: geometricPrecision;
 }
 .docx-page-content { position: absolute; }
-.layout-run { display: inline-block; vertical-align: baseline; box-sizing: border-box; font-kerning: none; }
 .docx-paragraph-mark, .docx-line-break-mark { opacity: 0; user-select: none; }
 .docx-show-paragraph-marks .docx-paragraph-mark, .docx-show-paragraph-marks .docx-line-break-mark { opacity: 1; }
 .docx-drawing-layer-behind { z-index: 0; }
