@@ -4,8 +4,8 @@
  * at a place in the flow. Entries are memoised per paragraph node and width.
  */
 import type { ElementNode } from "../../package/index.ts";
-import { paragraphIsRightToLeft, readParagraphKeeps } from "../../text/index.ts";
-import type { LayoutLine, ParagraphKeeps, PropertyList, TabStopSet } from "../../text/index.ts";
+import { deletedMarkMergeOf, mergedParagraphMembers, paragraphIsRightToLeft, readParagraphKeeps } from "../../text/index.ts";
+import type { LayoutLine, MergedParagraphMembers, ParagraphKeeps, PropertyList, TabStopSet } from "../../text/index.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import type { LineLayoutOptions } from "../lines/line-breaker.ts";
 import { layoutParagraphLinesFor, lineCacheKeyFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
@@ -35,6 +35,8 @@ export interface FlowParagraph {
   readonly firstLineFloor: { readonly firstLineMinimumBaseline?: number; readonly firstLineMarkerAscent?: number };
   /** The paragraph's line cache key before the suffixes of its place; absent without a cache. */
   readonly key?: string;
+  /** The paragraphs a paragraph joined from deleted marks shows, for placed lines to name. */
+  readonly mergeMembers?: MergedParagraphMembers;
 }
 
 const entries = new WeakMap<SectionPaginationOptions, WeakMap<ElementNode, FlowParagraph>>();
@@ -51,6 +53,7 @@ export function flowParagraph(paragraph: ElementNode, width: number, options: Se
   const listItem = options.listItems?.get(paragraph.id);
   const formatting = resolveParagraphFormatting(paragraph, width, options.styleCascade, listItem, null, undefined, options.lineUnitPt ?? 12);
   const { tabStops, properties } = paragraphTabStops(formatting, options.defaultTabStopPt ?? DEFAULT_TAB_STOP_PT, listItem === undefined ? {} : { listToken: listItem.cacheToken });
+  const merge = deletedMarkMergeOf(paragraph);
   const entry: FlowParagraph = Object.freeze({
     paragraph,
     id: paragraph.id,
@@ -64,6 +67,7 @@ export function flowParagraph(paragraph: ElementNode, width: number, options: Se
     firstLineOffset: listFirstLineOffset(listItem, formatting.indent, options.measurer, tabStops, formatting.available, paragraphIsRightToLeft(formatting.props)),
     firstLineFloor: listFirstLineFloor(listItem, options.measurer),
     ...(options.cache === undefined ? {} : { key: options.cache.keyFor({ paragraph, properties, width: formatting.available, producer: options.producer }) }),
+    ...(merge === null ? {} : { mergeMembers: mergedParagraphMembers(merge, options.displayMode ?? "all-markup", options.revisionAuthorFilter) }),
   });
   byNode.set(paragraph, entry);
   return entry;

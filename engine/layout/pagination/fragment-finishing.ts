@@ -110,7 +110,10 @@ export function finishFragment(flow: SectionFlow, entry: FlowParagraph, open: Op
     id: `${entry.id}#f${open.index}`,
     paragraphId: entry.id,
     fragmentIndex: open.index,
-    range: Object.freeze({ paragraphId: entry.id, start: open.index === 0 ? firstLine.range.start : open.start, end: lastLine.range.end }),
+    range:
+      entry.mergeMembers === undefined
+        ? Object.freeze({ paragraphId: entry.id, start: open.index === 0 ? firstLine.range.start : open.start, end: lastLine.range.end })
+        : lastLine.range,
     props: formatting.props,
     styleId: formatting.styleId,
     outlineLevel: formatting.outlineLevel,

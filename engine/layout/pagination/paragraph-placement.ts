@@ -14,7 +14,9 @@ import {
   effectiveSpaceBefore,
   hasPageBreakBefore,
   leftmostSpanX,
+  mapRangeToMember,
   paragraphIsRightToLeft,
+  remapMergedParagraphLines,
   resolveTextStyle,
   widowOrphanSplitIndex,
 } from "../../text/index.ts";
@@ -372,8 +374,15 @@ const NO_DRAWINGS: readonly PlacedInlineDrawing[] = Object.freeze([]);
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** A laid-out line placed at the cursor in the current column: spans aligned and moved into the content frame. */
-function positionLine(flow: SectionFlow, entry: FlowParagraph, line: LayoutLine, index: number, count: number, rtl: boolean, fromStart: boolean): PlacedLine {
+function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: LayoutLine, index: number, count: number, rtl: boolean, fromStart: boolean): PlacedLine {
   const { formatting } = entry;
+  // A paragraph joined from deleted marks places its lines under the member paragraphs' own offsets.
+  const members = entry.mergeMembers;
+  const line = members === undefined ? laid : remapMergedParagraphLines([laid], members)[0]!;
+  const range =
+    members === undefined
+      ? { paragraphId: entry.id, start: line.start, end: line.end }
+      : { paragraphId: line.spans[0]?.range.paragraphId ?? mapRangeToMember(laid, members.members).paragraphId, start: line.start, end: line.end };
   const columnLeft = flow.columnLeft();
   const offset = fromStart && index === 0 ? entry.firstLineOffset : 0;
   const lineX = columnLeft + formatting.indent.left + (rtl ? 0 : offset);
@@ -404,8 +413,8 @@ function positionLine(flow: SectionFlow, entry: FlowParagraph, line: LayoutLine,
     drawings = (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing({ ...d, paragraphId: entry.id }, dx, y), contentBox));
   }
   const placed: Mutable<PlacedLine> = {
-    id: flow.nextLineId(entry.id, index, line.start),
-    range: Object.freeze({ paragraphId: entry.id, start: line.start, end: line.end }),
+    id: flow.nextLineId(entry.id, index, laid.start),
+    range: Object.freeze(range),
     // Alignment hands back the moved list or a new one: never the line breaker's own.
     spans: Object.freeze(aligned),
     drawings: drawings.length === 0 ? NO_DRAWINGS : Object.freeze([...shiftInlineDrawingsHorizontally(drawings, shift)]),

@@ -4,8 +4,9 @@ import type { ElementNode } from "../../package/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
+import { blocksOfPart } from "../projection/block-lists.ts";
 import { copyPaginationSession, createPaginationSession } from "./layout-records.ts";
-import type { ParagraphFragment, SectionPaginationResult } from "./layout-records.ts";
+import type { ParagraphFragment, SectionPaginationResult, TableFragmentShape } from "./layout-records.ts";
 import { paginateSection } from "./section-flow.ts";
 import type { SectionPaginationOptions } from "./section-options.ts";
 
@@ -165,6 +166,22 @@ describe("section flow", () => {
     expect(copy.checkpoints).toBe(session.checkpoints);
   });
 
+  it("places the lines of a paragraph joined from a deleted mark under its member paragraphs", () => {
+    const deletedMark = pPr(rPr(el("w:del", { "w:id": "1", "w:author": "a", "w:date": "2024-01-01T00:00:00Z" })));
+    const part = documentPart(p(deletedMark, r("ab")), p(r("cd", BR, "ef")));
+    const [first, second] = paragraphsIn(part);
+    const blocks = blocksOfPart(part, "proposed");
+    expect(blocks).toHaveLength(1);
+    const geometry = { width: 300, height: 10 * LINE + 100, margin: { top: 50, right: 50, bottom: 50, left: 50 } };
+    const result = paginateSection(blocks, 1, { geometry, measurer, producer: "t", displayMode: "proposed" });
+    const fragment = fragmentsOf(result)[0]!;
+    expect(fragment.lines.map((line) => [line.range.paragraphId, line.range.start, line.range.end])).toEqual([
+      [first!.id, 0, 2],
+      [second!.id, 3, 5],
+    ]);
+    expect(fragment.range).toEqual(fragment.lines[1]!.range);
+  });
+
   it("marks the pages whose body shows a page field", () => {
     const { result } = paginate([lines(1), p(r("page "), field(" PAGE "))], 1);
     expect(result.pages.map((page) => page.hasBodyPageFields)).toEqual([false, true]);
@@ -207,7 +224,7 @@ describe("section flow", () => {
       geometry,
       measurer,
       producer: "t",
-      layoutWholeTable: (_table, at) => ({ fragment: { kind: "table", box: { x: at.frames.text.left, y: at.y, width: at.width, height: 12 }, rows: [] }, bottom: at.y + 12 }),
+      layoutWholeTable: (_table, at) => ({ fragment: { kind: "table", box: { x: at.frames.text.left, y: at.y, width: at.width, height: 12 }, rows: [] } as unknown as TableFragmentShape, bottom: at.y + 12 }),
     });
     expect(placed.pages.map((page) => page.fragments.map((f) => [f.kind, f.box.y]))).toEqual([[["paragraph", 0], ["table", 8 * LINE], ["paragraph", 9 * LINE]]]);
   });
