@@ -23,7 +23,8 @@ export const MAX_INDEXED_BOOKMARKS = 10_000;
 /** The bookmark Word keeps for the last edit position; never indexed. */
 export const GO_BACK_BOOKMARK = "_GoBack";
 
-function isBookmarkStart(node: PartNode): boolean {
+/** True for a bookmark start, by kind or by WordprocessingML name. */
+export function isBookmarkStart(node: PartNode): boolean {
   return node.kind === "bookmarkStart" || isW(node, "bookmarkStart");
 }
 

@@ -24,7 +24,7 @@ import {
 } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
 import { isW } from "../wml/access.ts";
-import { indexBookmarks } from "./bookmarks.ts";
+import { indexBookmarks, isBookmarkStart } from "./bookmarks.ts";
 import type { BookmarkLocation } from "./bookmarks.ts";
 import { MAX_TOC_INSTRUCTION_CHARS, fldCharType, isSimpleField, readInstructionText, simpleFieldInstruction, tocFieldRange } from "../paragraph/fields.ts";
 import type { TocField, TocInstruction } from "../paragraph/fields.ts";
@@ -434,10 +434,6 @@ const UNSEEDED_TOC_NUMBER_BASE = 1_600_000_000;
 
 function isValidTocBookmarkName(name: string): boolean {
   return name.length >= 1 && name.length <= MAX_TOC_BOOKMARK_NAME_LENGTH && !CONTROL_CHARACTERS.test(name);
-}
-
-function isBookmarkStart(node: PartNode): boolean {
-  return node.kind === "bookmarkStart" || isW(node, "bookmarkStart");
 }
 
 /** The numbers of every "_Toc" + digits bookmark name anywhere in the part, as decimal texts. */
