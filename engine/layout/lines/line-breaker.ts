@@ -76,7 +76,7 @@ import {
   trailingSpaceAllowance,
   visibleContentFlags,
 } from "./line-pieces.ts";
-import type { TrailingSpaceAllowance } from "./line-pieces.ts";
+import type { TrailingSpaceAllowance, VisibleContent } from "./line-pieces.ts";
 import { lineHasContent, openLine } from "./line-state.ts";
 import type { LineOpening, WorkingLine } from "./line-state.ts";
 import { breakOverlongWord } from "./overlong-words.ts";
@@ -133,6 +133,8 @@ export interface LineLayoutOptions {
   readonly cellAnchorScope?: { readonly anchorsWrapText?: boolean };
 }
 
+const NO_VISIBLE_CONTENT = visibleContentFlags([]);
+
 /** Whether a segment's trailing punctuation may hang, asked at most once. */
 interface HangQuestion {
   readonly text: string;
@@ -176,7 +178,7 @@ class ParagraphLineBreaker implements WrapHost {
   squeezeUsed = false;
   squeeze: ReturnType<typeof createPushInSqueezer> = () => null;
   oracle: CjkBreakOracle | null = null;
-  visible: readonly Uint8Array[] = [];
+  visible: VisibleContent = NO_VISIBLE_CONTENT;
   lastWord: ReturnType<typeof lastWordEnd> = null;
   colonWidths: ReadonlyMap<LayoutPiece, number> = new Map();
   pieces: readonly LayoutPiece[] = [];
@@ -438,7 +440,7 @@ class ParagraphLineBreaker implements WrapHost {
   }
 
   visibleFollows(index: number, offset: number): boolean {
-    return (this.visible[index]?.[offset] ?? 0) === 1;
+    return this.visible.follows(index, offset);
   }
 
   /** Places one segment [start, end) of the piece; false when it could not be placed now (it is measured again with the next one). */
@@ -478,14 +480,15 @@ class ParagraphLineBreaker implements WrapHost {
     }
     // Whether the segment's last punctuation may hang matters only once it does not fit, so it is asked then (with the room it had here).
     const hang: HangQuestion = { text, piece, room: this.lineLimit() - this.line.width, width, answer: undefined };
+    const blank = isBlankText(text);
     let squeezed: PushInResult | null = null;
     if (this.squeezeUsed && !this.hasAnchors) {
-      const allowed = !isBlankText(text) || (cls === "opens" && this.visibleFollows(index, end));
+      const allowed = !blank || (cls === "opens" && this.visibleFollows(index, end));
       squeezed = this.trySqueeze(index, text, range, width, allowed);
       if (squeezed !== null) width = squeezed.width;
     }
     let trailingWhitespace = false;
-    if (isBlankText(text) && !keepTrailing) {
+    if (blank && !keepTrailing) {
       const noVisible = !this.visibleFollows(index, end);
       if (noVisible || (!atomic && lineHasContent(this.line) && this.line.width + width > this.lineLimit() + LINE_OVERFLOW_TOLERANCE_PT)) {
         trailingWhitespace = true;
@@ -523,7 +526,7 @@ class ParagraphLineBreaker implements WrapHost {
     }
     if (narrowSkip !== null) this.exclusions.applyNarrowWrapSkipIfNeeded(narrowSkip.firstWidth, narrowSkip.height);
     if (closed && squeezed === null && this.squeezeUsed && !this.hasAnchors) {
-      squeezed = this.trySqueeze(index, text, range, width, !isBlankText(text));
+      squeezed = this.trySqueeze(index, text, range, width, !blank);
       if (squeezed !== null) width = squeezed.width;
     }
     if (trailingWhitespace && closed) width = Math.max(0, Math.min(measureStyledText(text, style, measurer), this.lineLimit() - this.line.width));
@@ -641,8 +644,12 @@ class ParagraphLineBreaker implements WrapHost {
       props: piece.props,
       style: piece.style,
       box: { x: this.pen(), y: 0, width, height: metrics.height },
-      ...carrySpanAnnotations(piece),
     };
+    // The annotations carrySpanAnnotations gives, set in its order without a spread object per span.
+    if (piece.revisions !== undefined) span.revisions = piece.revisions;
+    if (piece.changeSites !== undefined) span.changeSites = piece.changeSites;
+    if (piece.fieldAtom !== undefined) span.fieldAtom = piece.fieldAtom;
+    if (piece.noteSeparator !== undefined) span.noteSeparator = piece.noteSeparator;
     if (piece.link !== undefined) span.link = piece.link;
     if ((piece.projected === true || piece.end - piece.start !== piece.text.length) && piece.positionalTab === undefined) span.projected = true;
     if (piece.noteNav !== undefined) span.noteNav = piece.noteNav;

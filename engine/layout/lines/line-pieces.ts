@@ -21,29 +21,54 @@ export function isBlankText(text: string): boolean {
 
 /**
  * For each piece and each offset 0..length, whether a visible character follows before the next
- * "\n" or "\f" of the paragraph (an inline drawing counts as visible throughout).
+ * "\n" or "\f" of the paragraph (an inline drawing counts as visible throughout). One buffer for
+ * the whole paragraph: a typed array per piece cost more than the scan itself.
  */
-export function visibleContentFlags(pieces: readonly LayoutPiece[]): readonly Uint8Array[] {
-  const flags = pieces.map((piece) => new Uint8Array(piece.text.length + 1));
+export class VisibleContent {
+  constructor(
+    private readonly flags: Uint8Array,
+    /** Where each piece's row starts in `flags`; one more entry than pieces, the buffer's length last. */
+    private readonly rowStarts: Int32Array,
+  ) {}
+
+  /** Whether a visible character follows the offset of the piece; false outside the pieces and their texts. */
+  follows(index: number, offset: number): boolean {
+    if (!(index >= 0 && index < this.rowStarts.length - 1)) return false;
+    const start = this.rowStarts[index]!;
+    if (!(offset >= 0 && start + offset < this.rowStarts[index + 1]!)) return false;
+    return this.flags[start + offset] === 1;
+  }
+}
+
+/** The visible-content flags of the paragraph's pieces. */
+export function visibleContentFlags(pieces: readonly LayoutPiece[]): VisibleContent {
+  const rowStarts = new Int32Array(pieces.length + 1);
+  let total = 0;
+  for (let p = 0; p < pieces.length; p++) {
+    rowStarts[p] = total;
+    total += pieces[p]!.text.length + 1;
+  }
+  rowStarts[pieces.length] = total;
+  const flags = new Uint8Array(total);
   let following = 0;
   for (let p = pieces.length - 1; p >= 0; p--) {
     const piece = pieces[p]!;
-    const row = flags[p]!;
-    row[piece.text.length] = following;
+    const start = rowStarts[p]!;
+    const text = piece.text;
+    flags[start + text.length] = following;
     if (piece.inlineDrawing !== undefined) {
-      row.fill(1);
+      flags.fill(1, start, start + text.length + 1);
       following = 1;
       continue;
     }
-    const text = piece.text;
     for (let i = text.length - 1; i >= 0; i--) {
       const c = text.charCodeAt(i);
       if (c === NEWLINE || c === FORM_FEED) following = 0;
       else if (c !== SPACE && c !== IDEOGRAPHIC_SPACE && c !== TAB) following = 1;
-      row[i] = following;
+      flags[start + i] = following;
     }
   }
-  return flags;
+  return new VisibleContent(flags, rowStarts);
 }
 
 const isPlainModelText = (piece: LayoutPiece): boolean =>
