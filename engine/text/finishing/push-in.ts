@@ -5,7 +5,7 @@
  * code units and 256 cluster entries.
  */
 import type { CjkBreakOracle } from "../breaks/break-oracle.ts";
-import { isCjkCodePoint } from "../breaks/code-points.ts";
+import { isCjkCodePoint, lastCodePoint } from "../breaks/code-points.ts";
 import { eastAsianLanguageOf } from "../breaks/kinsoku-tables.ts";
 import type { InkBounds } from "../style/measurer.ts";
 import type { LayoutLine, LayoutPiece, LayoutRange, LayoutSpan } from "../lines/layout-records.ts";
@@ -183,11 +183,13 @@ const HANGING = /[\p{Pe}\p{Po}]$/u;
 /** Whether the text's last punctuation may hang past the line end: CJK punctuation or East Asian text, and the rest fits the room. */
 export function canHangTrailingPunctuation(text: string, piece: LayoutPiece, room: number, width: number, measurer: Measurer): boolean {
   if (piece.projected === true || piece.measureText !== undefined || room < 0) return false;
+  // Asked at every line end: the cheap tests go before the grapheme split.
+  if (!HANGING.test(text)) return false;
+  const lastChar = String.fromCodePoint(lastCodePoint(text)!);
+  if (!isCjkPunctuation(lastChar) && eastAsianLanguageOf(piece.props) === undefined) return false;
   const graphemes = segmentGraphemes(text);
   const last = graphemes[graphemes.length - 1];
-  if (last === undefined || !HANGING.test(text) || !/^[\p{Pe}\p{Po}]+$/u.test(last.text)) return false;
-  const lastChar = [...text].pop()!;
-  if (!isCjkPunctuation(lastChar) && eastAsianLanguageOf(piece.props) === undefined) return false;
+  if (last === undefined || !/^[\p{Pe}\p{Po}]+$/u.test(last.text)) return false;
   const rest = width - measureStyledText(last.text, styleForFontSlot(piece.style, piece.fontSlot), measurer);
   return rest <= room + EPSILON;
 }
