@@ -403,17 +403,19 @@ export {
   withLayoutFallback,
 } from "./drawings/drawing-moves.ts";
 // table-layout
-export { FRESH_CELL_CURSOR, anchorPublisherOf, forMeasuringOnly } from "./table-layout/layout-dependencies.ts";
+export type { BlockFragment, NestedTableLayout, NestedTableResume, ParagraphBorderBox, TableCellFragment, TableFragment, TableRowFragment } from "./table-layout/fragment-records.ts";
+export { FRESH_CURSOR, anchorPublisherOf, forMeasuringOnly } from "./table-layout/layout-dependencies.ts";
 export type {
-  CellCursor,
-  CellBlockFlow,
-  TableLayoutDependencies,
-  CellFlowResult,
+  AnchoredDrawingRequest,
+  BlockCursor,
+  BlockFlow,
+  BlockFlowOptions,
+  BlockLayoutDependencies,
+  BlockLayoutResult,
   CellEndMarkLine,
-  CellFlowOptions,
   DeferredAnchorRequest,
+  NestedTableFlow,
 } from "./table-layout/layout-dependencies.ts";
-export type { CellBlockFragment, ParagraphFragmentLike, TableCellFragment, TableFragment, TableRowFragment } from "./table-layout/table-fragments-records.ts";
 export { MAX_TABLE_MEASURE_PT, MAX_TABLE_NESTING, autofitColumnWidths, contentWidthClaims, fitContentClaims, growSpanToWidth } from "./table-layout/table-autofit.ts";
 export type { ContentWidthClaim } from "./table-layout/table-autofit.ts";
 export {
@@ -430,7 +432,7 @@ export {
   shiftBlocks,
   sumColumnWidths,
 } from "./table-layout/table-rows.ts";
-export type { CellAnchorResolver, RowLayoutOptions, RowLayoutResult } from "./table-layout/table-rows.ts";
+export type { RowLayoutOptions, RowLayoutResult } from "./table-layout/table-rows.ts";
 export {
   acceptAllSpans,
   acceptFittingSpans,
@@ -451,7 +453,6 @@ export {
   republishShiftedAnchors,
   withStableRowIndex,
 } from "./table-layout/table-fragments.ts";
-export type { NestedTableFragmentLayout, NestedTableResume } from "./table-layout/table-fragments.ts";
 export { forEachLayoutDrawing, pageIndexAtY } from "./table-layout/page-queries.ts";
 export {
   HANDLE_EDGE_TOLERANCE_PT,
@@ -486,9 +487,8 @@ export {
 export type { HostedStory, TextboxContentsScan, TextboxFallbackReason, TextboxLayoutOptions, TextboxStoryLayout, WholeStoryFlow } from "./textboxes/textbox-stories.ts";
 // flow
 export { layoutBlocks, layoutWholeStory, paragraphIsEmptyOfContent } from "./flow/block-flow.ts";
-export type { BlockFlowOptions } from "./flow/block-flow.ts";
 export { cellEndMarkLine, emptyParagraphStyleOf, layoutParagraphFragment } from "./flow/paragraph-fragments.ts";
-export type { ParagraphBorderBox, ParagraphFragmentOptions, ParagraphFragmentResult } from "./flow/fragment-records.ts";
+export type { ParagraphFragmentOptions, ParagraphFragmentResult } from "./flow/paragraph-fragments.ts";
 export { borderContinuation, borderGroupKey } from "./flow/border-groups.ts";
 export { contextualSpacingFor, suppressAutoSpacingAtEdges } from "./flow/fragment-spacing.ts";
 export { createListLineMetrics, listFirstLineFloor, listFirstLineOffset, listMarkerFragment, mirrorListItem } from "./flow/list-line-metrics.ts";

@@ -12,8 +12,8 @@ import { resolveNumStyleLinks } from "../lists/num-style-links.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import { layoutBlocks } from "./block-flow.ts";
-import { FRESH_CURSOR } from "./fragment-records.ts";
-import type { BlockCursor, BlockLayoutDependencies } from "./fragment-records.ts";
+import { FRESH_CURSOR } from "../table-layout/layout-dependencies.ts";
+import type { BlockCursor, BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 
 const FILE = "bench-900.docx";
 const WIDTH = 468;

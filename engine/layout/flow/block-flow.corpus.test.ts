@@ -12,8 +12,9 @@ import { computeListItems } from "../lists/list-pass.ts";
 import { resolveNumStyleLinks } from "../lists/num-style-links.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { layoutBlocks } from "./block-flow.ts";
-import { FRESH_CURSOR } from "./fragment-records.ts";
-import type { BlockCursor, BlockLayoutDependencies, ParagraphFragment } from "./fragment-records.ts";
+import { FRESH_CURSOR } from "../table-layout/layout-dependencies.ts";
+import type { ParagraphFragment } from "../table-layout/fragment-records.ts";
+import type { BlockCursor, BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 
 const WIDTH = 468;
 const HEIGHT = 648;

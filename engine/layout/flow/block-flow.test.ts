@@ -4,9 +4,10 @@ import { describe, expect, it } from "vitest";
 import { bookmarkStart, el, documentPart, p, pPr, paragraphsIn, r, rPr } from "../../../test/wml.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { createFixedMeasurer, widowOrphanSplitIndex } from "../../text/index.ts";
+import type { ParagraphFragment, TableFragment } from "../table-layout/fragment-records.ts";
+import { FRESH_CURSOR } from "../table-layout/layout-dependencies.ts";
+import type { BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 import { layoutBlocks, layoutWholeStory } from "./block-flow.ts";
-import { FRESH_CURSOR } from "./fragment-records.ts";
-import type { BlockLayoutDependencies, ParagraphFragment, TableFragmentLike } from "./fragment-records.ts";
 import { layoutParagraphFragment } from "./paragraph-fragments.ts";
 import { shiftFragments, storyTextBottom, inFlowBottom, storyTextTop } from "./story-extents.ts";
 
@@ -162,7 +163,7 @@ describe("block flow", () => {
     expect(paragraphs(next.blocks)[0]!.spacing.before).toBe(0);
   });
 
-  const table = (height: number): TableFragmentLike => ({ kind: "table", box: { x: 0, y: 0, width: 100, height }, rows: [] });
+  const table = (height: number): TableFragment => ({ kind: "table", box: { x: 0, y: 0, width: 100, height }, rows: [] }) as unknown as TableFragment;
   const withTables = (layout: NonNullable<BlockLayoutDependencies["layoutNestedTable"]>): BlockLayoutDependencies => deps({ layoutNestedTable: layout });
   const cell = (...content: string[]): ElementNode[] => {
     const body = documentPart(...content).root.children.find((c) => c.kind === "body") as ElementNode;

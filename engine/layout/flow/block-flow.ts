@@ -7,9 +7,9 @@
 import { W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import type { LayoutBlock } from "../projection/block-lists.ts";
-import type { CellStyleLayer } from "../styles/table-styles.ts";
-import { FRESH_CURSOR } from "./fragment-records.ts";
-import type { BlockCursor, BlockFragment, BlockLayoutDependencies, BlockLayoutResult } from "./fragment-records.ts";
+import type { BlockFragment } from "../table-layout/fragment-records.ts";
+import { FRESH_CURSOR } from "../table-layout/layout-dependencies.ts";
+import type { BlockCursor, BlockFlowOptions, BlockLayoutDependencies, BlockLayoutResult } from "../table-layout/layout-dependencies.ts";
 import { layoutParagraphFragment } from "./paragraph-fragments.ts";
 
 const INERT_CHILDREN: ReadonlySet<string> = new Set(["pPr", "bookmarkStart", "bookmarkEnd", "proofErr", "permStart", "permEnd"]);
@@ -19,15 +19,6 @@ export function paragraphIsEmptyOfContent(paragraph: ElementNode): boolean {
   return paragraph.children.every((child) =>
     child.kind === "textValue" ? child.value.length === 0 : child.namespaceUri === W_NAMESPACE && INERT_CHILDREN.has(child.localName),
   );
-}
-
-/** How a cell's flow ends: its end mark and widow control. */
-export interface BlockFlowOptions {
-  readonly tableCellStyle?: CellStyleLayer;
-  readonly inTableCell?: boolean;
-  readonly cellEndMarkMinBottom?: number;
-  readonly hideEndMark?: boolean;
-  readonly applyWidowControl?: boolean;
 }
 
 /**

@@ -9,7 +9,7 @@ import type { ListItem } from "../lists/list-item.ts";
 import { firstLineTextOffset, hasListMarker, listMarkerBox, listMarkerWidth } from "../lists/list-markers.ts";
 import type { PictureBulletResource } from "../resources/part-resources.ts";
 import type { ParagraphIndent } from "../styles/paragraph-formatting.ts";
-import type { ListMarker } from "./fragment-records.ts";
+import type { ListMarker } from "../table-layout/fragment-records.ts";
 
 /** The item as a right-to-left paragraph shows it: side indents swapped, left and right marker alignment swapped. */
 export function mirrorListItem(item: ListItem): ListItem {

@@ -41,16 +41,10 @@ import type { LayoutBlock } from "../projection/block-lists.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { CellStyleLayer } from "../styles/table-styles.ts";
 import { collapseHiddenEndMark } from "../tables/hidden-end-marks.ts";
+import type { ParagraphBorderBox, ParagraphFragment, PositionedLine } from "../table-layout/fragment-records.ts";
+import type { BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 import { borderContinuation, borderGroupKey } from "./border-groups.ts";
 import { contextualSpacingFor, suppressAutoSpacingAtEdges } from "./fragment-spacing.ts";
-import type {
-  BlockLayoutDependencies,
-  ParagraphBorderBox,
-  ParagraphFragment,
-  ParagraphFragmentOptions,
-  ParagraphFragmentResult,
-  PositionedLine,
-} from "./fragment-records.ts";
 import { listFirstLineFloor, listFirstLineOffset, listMarkerFragment } from "./list-line-metrics.ts";
 
 const TOLERANCE_PT = 0.001;
@@ -60,6 +54,41 @@ const DEFAULT_TAB_STOP_PT = 36;
 const DEFAULT_LINE_UNIT_PT = 12;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Options of one paragraph fragment; see `layoutParagraphFragment`. */
+export interface ParagraphFragmentOptions {
+  readonly inTableCell?: boolean;
+  readonly lineStart?: number;
+  readonly startOffset?: number;
+  readonly applyWidowControl?: boolean;
+  readonly aloneOnPage?: boolean;
+  readonly fragmentIndex?: number;
+  readonly maxBottom?: number;
+  readonly includeAfter?: boolean;
+  readonly includeBottomBorder?: boolean;
+  readonly firstInCell?: boolean;
+  readonly lastInCell?: boolean;
+  readonly cellEndMark?: boolean;
+  readonly hideEndMark?: boolean;
+  readonly cellEndMarkMinBottom?: number;
+  readonly collapseHeight?: boolean;
+  readonly collapseBandAbove?: number;
+  readonly tableCellStyle?: CellStyleLayer;
+  readonly borderNeighbours?: { readonly previous?: LayoutBlock; readonly next?: LayoutBlock };
+}
+
+export interface ParagraphFragmentResult {
+  readonly fragment: ParagraphFragment | null;
+  /** y below the fragment, space after included. */
+  readonly bottom: number;
+  readonly spaceAfter: number;
+  readonly nextLineIndex: number;
+  readonly nextStartOffset: number | undefined;
+  /** The paragraph's last line is placed. */
+  readonly complete: boolean;
+  /** At least one line is placed. */
+  readonly fitted: boolean;
+}
 
 /** The mark's style when no line shows a span or a drawing; {} otherwise. */
 export function emptyParagraphStyleOf(

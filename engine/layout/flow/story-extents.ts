@@ -5,7 +5,7 @@
  */
 import type { LayoutBox } from "../../text/index.ts";
 import { shiftInlineDrawing } from "../lines/inline-drawing-metrics.ts";
-import type { BlockFragment, ParagraphFragment, TableFragmentLike } from "./fragment-records.ts";
+import type { BlockFragment, ParagraphFragment, TableFragment } from "../table-layout/fragment-records.ts";
 
 const down = (box: LayoutBox, dy: number): LayoutBox => Object.freeze({ ...box, y: box.y + dy });
 
@@ -40,7 +40,7 @@ export function shiftParagraphFragment(fragment: ParagraphFragment, dy: number):
   return Object.freeze(moved);
 }
 
-function shiftTable(table: TableFragmentLike, dy: number): TableFragmentLike {
+function shiftTable(table: TableFragment, dy: number): TableFragment {
   return Object.freeze({
     ...table,
     box: down(table.box, dy),

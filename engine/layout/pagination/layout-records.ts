@@ -20,8 +20,7 @@ import type {
   TextBorder,
 } from "../../text/index.ts";
 import type { PageFieldSource } from "../fields/page-field-pass.ts";
-import type { ParagraphFragment as FlowParagraphFragment, ListMarker, PositionedLine, TableFragmentLike } from "../flow/fragment-records.ts";
-import type { TableFragment } from "../table-layout/table-fragments-records.ts";
+import type { ParagraphFragment as FlowParagraphFragment, ListMarker, PositionedLine, TableFragment } from "../table-layout/fragment-records.ts";
 
 /** The gap between consecutive pages on the sheet, in points, whatever their sizes. */
 export const PAGE_GAP_PT = 24;
@@ -49,8 +48,8 @@ export type ParagraphFragment = FlowParagraphFragment;
 /** A list marker placed beside a paragraph's first line, column-relative box. */
 export type ListMarkerRecord = ListMarker;
 
-/** A laid-out table as the flow carries it: block flow's shape, or table layout's fragment. */
-export type TableFragmentShape = TableFragmentLike | TableFragment;
+/** A laid-out table as the flow carries it: the one table fragment record of table layout. */
+export type TableFragmentShape = TableFragment;
 
 export type PageFragment = ParagraphFragment | TableFragmentShape;
 

@@ -7,10 +7,9 @@
 import type { ElementNode } from "../../package/index.ts";
 import { layoutBlocks } from "../flow/block-flow.ts";
 import { cellEndMarkLine } from "../flow/paragraph-fragments.ts";
-import type { CellBlockFlow, CellEndMarkLine, TableLayoutDependencies } from "../table-layout/layout-dependencies.ts";
+import type { BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 import { autofitColumnWidths } from "../table-layout/table-autofit.ts";
 import { layoutNestedTableFragment, layoutWholeTable } from "../table-layout/table-fragments.ts";
-import type { NestedTableResume } from "../table-layout/table-fragments.ts";
 import { createIntervalBudget } from "../tables/border-ownership.ts";
 import { tableLeftX } from "../tables/table-placement.ts";
 import { tableStructureFor } from "../tables/table-structure.ts";
@@ -18,15 +17,11 @@ import { createMergeCellBudget } from "../tables/vertical-merges.ts";
 import type { TableFragmentShape } from "./layout-records.ts";
 import type { SectionPaginationOptions, WholeTablePlace } from "./section-options.ts";
 
-// Block flow and table layout share one dependency record at run time; their declared shapes differ in detail.
-const nestedTables = (table: ElementNode, left: number, right: number, top: number, depth: number, deps: unknown, maxBottom: number, cursor: unknown) =>
-  layoutNestedTableFragment(table, left, right, top, depth, deps as TableLayoutDependencies, maxBottom, cursor as NestedTableResume | undefined);
-
 /** The table laid out whole at the place; null when it has no structure. */
 export function layoutTableWhole(table: ElementNode, place: WholeTablePlace, options: SectionPaginationOptions): { readonly fragment: TableFragmentShape; readonly bottom: number } | null {
   const found = tableStructureFor(table, place.width, 0, options.styleCascade, options.displayMode ?? "all-markup", options.revisionAuthorFilter, options.compatibilityMode);
   if (found === undefined || found.rows.length === 0) return null;
-  const deps = {
+  const deps: BlockLayoutDependencies = {
     measurer: options.measurer,
     nextLineId: place.nextLineId,
     producer: options.producer,
@@ -42,10 +37,10 @@ export function layoutTableWhole(table: ElementNode, place: WholeTablePlace, opt
     ...(place.recordKey === undefined ? {} : { onCellBreakKey: place.recordKey }),
     borderOwnershipBudget: createIntervalBudget(),
     vMergeResolveBudget: createMergeCellBudget(),
-    layoutBlocks: layoutBlocks as unknown as CellBlockFlow,
-    cellEndMarkLine: cellEndMarkLine as unknown as CellEndMarkLine,
-    layoutNestedTable: nestedTables,
-  } as TableLayoutDependencies;
+    layoutBlocks,
+    cellEndMarkLine,
+    layoutNestedTable: layoutNestedTableFragment,
+  };
   const structure = autofitColumnWidths(found, place.width, deps) ?? found;
   const x = tableLeftX(structure, place.frames, options.compatibilityMode);
   return layoutWholeTable(structure, x, place.y, place.fragmentIndex, table.id, 0, deps);

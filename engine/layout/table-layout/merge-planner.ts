@@ -9,7 +9,7 @@ import { firstRowInsets } from "../tables/content-insets.ts";
 import { AUTO_ROW_HEIGHT } from "../tables/table-records.ts";
 import type { TableCellStructure, TableRowStructure, TableStructure } from "../tables/table-records.ts";
 import { verticalMergeSpans } from "../tables/vertical-merges.ts";
-import type { TableLayoutDependencies } from "./layout-dependencies.ts";
+import type { BlockLayoutDependencies } from "./layout-dependencies.ts";
 import { layoutWholeRow, measureRowHeight } from "./table-rows.ts";
 import type { RowLayoutOptions, RowLayoutResult } from "./table-rows.ts";
 
@@ -181,7 +181,7 @@ export type TableRowMeasure = (
   columnWidths: readonly number[],
   tableX: number,
   depth: number,
-  deps: TableLayoutDependencies,
+  deps: BlockLayoutDependencies,
   cellSpacing: number,
   options: RowLayoutOptions | undefined,
   top?: number,
@@ -192,7 +192,7 @@ export function buildTableMergePlanner(
   table: TableStructure,
   tableX: number | (() => number),
   depth: number,
-  deps: TableLayoutDependencies,
+  deps: BlockLayoutDependencies,
   measureRow: TableRowMeasure,
   rowKey?: (row: TableRowStructure) => string,
 ): MergeSpanPlanner | undefined {
@@ -211,7 +211,7 @@ export function createTableMergePlanner(
   table: TableStructure,
   tableX: number | (() => number),
   depth: number,
-  deps: TableLayoutDependencies,
+  deps: BlockLayoutDependencies,
   rows?: readonly TableRowStructure[],
   isFragmentFirstRow?: (row: TableRowStructure) => boolean,
 ): MergeSpanPlanner | undefined {
@@ -244,7 +244,7 @@ export function layoutRowWithPlan(
   tableX: number,
   top: number,
   depth: number,
-  deps: TableLayoutDependencies,
+  deps: BlockLayoutDependencies,
   isHeaderRepeat: boolean,
   options: RowLayoutOptions | undefined,
   onRetry: () => void,

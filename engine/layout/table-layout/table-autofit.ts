@@ -8,10 +8,9 @@ import { lineBreakOpportunities } from "../../text/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { layoutParagraphLinesFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
-import type { FormattedListItem } from "../styles/paragraph-formatting.ts";
 import type { TableCellStructure, TableStructure } from "../tables/table-records.ts";
 import { tableStructureFor } from "../tables/table-structure.ts";
-import type { TableLayoutDependencies } from "./layout-dependencies.ts";
+import type { BlockLayoutDependencies } from "./layout-dependencies.ts";
 
 /** The width at which autofit lays paragraphs out, and the cap of every claim. */
 export const MAX_TABLE_MEASURE_PT = 1584;
@@ -66,8 +65,8 @@ interface ContentWidths {
   max: number;
 }
 
-function measureParagraph(paragraph: ElementNode, cell: TableCellStructure, deps: TableLayoutDependencies, into: ContentWidths): void {
-  const listItem = deps.listItems?.get(paragraph.id) as FormattedListItem | undefined;
+function measureParagraph(paragraph: ElementNode, cell: TableCellStructure, deps: BlockLayoutDependencies, into: ContentWidths): void {
+  const listItem = deps.listItems?.get(paragraph.id);
   const formatting = resolveParagraphFormatting(paragraph, MAX_TABLE_MEASURE_PT, deps.styleCascade, listItem, cell.styleFormatting, true, deps.paragraphLineUnitPt ?? 12);
   const { tabStops } = paragraphTabStops(formatting, deps.defaultTabStopPt ?? 36, { hostedListToken: "", refToken: "" });
   const lines = layoutParagraphLinesFor({
@@ -120,14 +119,14 @@ function measureParagraph(paragraph: ElementNode, cell: TableCellStructure, deps
   }
 }
 
-function tableWidthOf(table: ElementNode, availableWidth: number, deps: TableLayoutDependencies, depth: number): number {
+function tableWidthOf(table: ElementNode, availableWidth: number, deps: BlockLayoutDependencies, depth: number): number {
   const nested = tableStructureFor(table, availableWidth, depth, deps.styleCascade, deps.displayMode, deps.revisionAuthorFilter, deps.compatibilityMode);
   const fitted = autofitColumnWidths(nested, availableWidth, deps, depth);
   return fitted === undefined ? 0 : fitted.columnWidthsPt.reduce((sum, width) => sum + width, 0);
 }
 
 /** One claim per measured cell (continuations and rotated cells make none), in row-then-cell order. */
-export function contentWidthClaims(structure: TableStructure, availableWidth: number, deps: TableLayoutDependencies, depth = 0): readonly ContentWidthClaim[] {
+export function contentWidthClaims(structure: TableStructure, availableWidth: number, deps: BlockLayoutDependencies, depth = 0): readonly ContentWidthClaim[] {
   const claims: ContentWidthClaim[] = [];
   for (const row of structure.rows) {
     for (const cell of row.cells) {
@@ -153,7 +152,7 @@ export function contentWidthClaims(structure: TableStructure, availableWidth: nu
 }
 
 /** The structure with its grid widened to its content where an unbreakable piece would not fit; the input itself when nothing changes. */
-export function autofitColumnWidths(structure: TableStructure | undefined, availableWidth: number, deps: TableLayoutDependencies, depth = 0): TableStructure | undefined {
+export function autofitColumnWidths(structure: TableStructure | undefined, availableWidth: number, deps: BlockLayoutDependencies, depth = 0): TableStructure | undefined {
   if (structure === undefined || structure.layoutFixed || depth >= MAX_TABLE_NESTING) return structure;
   if (structure.tableWidth.type !== "auto" && structure.tableWidth.type !== "nil") return structure;
   if (!(Number.isFinite(availableWidth) && availableWidth > 0)) return structure;

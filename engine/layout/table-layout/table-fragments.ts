@@ -15,28 +15,14 @@ import type { ContentInsets, TableCellStructure, TableRowStructure, TableStructu
 import { MAX_TABLE_DEPTH, tableStructureFor } from "../tables/table-structure.ts";
 import { verticalMergeSpans } from "../tables/vertical-merges.ts";
 import type { MergeCellBudget } from "../tables/vertical-merges.ts";
+import type { BlockFragment, NestedTableLayout, NestedTableResume, TableCellFragment, TableFragment, TableRowFragment } from "./fragment-records.ts";
 import { forMeasuringOnly } from "./layout-dependencies.ts";
-import type { TableLayoutDependencies, DeferredAnchorRequest } from "./layout-dependencies.ts";
+import type { BlockLayoutDependencies, DeferredAnchorRequest } from "./layout-dependencies.ts";
 import { acceptAllSpans, createTableMergePlanner, layoutRowWithPlan } from "./merge-planner.ts";
 import { autofitColumnWidths } from "./table-autofit.ts";
-import type { CellBlockFragment, TableCellFragment, TableFragment, TableRowFragment } from "./table-fragments-records.ts";
 import { layoutWholeRow, measureRowHeight, publishCellAnchors, shiftBlocks } from "./table-rows.ts";
-import type { CellAnchorResolver } from "./table-rows.ts";
 
 const TOLERANCE = 0.001;
-
-/** Where a nested table's next fragment starts. */
-export interface NestedTableResume {
-  readonly nextRowIndex: number;
-  readonly fragmentIndex: number;
-}
-
-/** A nested table's piece: no fragment when not even its first row fits. */
-export interface NestedTableFragmentLayout {
-  readonly fragment: TableFragment | null;
-  readonly bottom: number;
-  readonly remainder?: NestedTableResume;
-}
 
 /** 0, then the running sums of the widths. */
 export function cumulativeColumnEdges(widths: readonly number[]): readonly number[] {
@@ -71,7 +57,7 @@ export function annotateTableFragment(
   });
 }
 
-function paragraphIdsOf(blocks: readonly CellBlockFragment[], out: string[] = []): string[] {
+function paragraphIdsOf(blocks: readonly BlockFragment[], out: string[] = []): string[] {
   for (const block of blocks) {
     if (block.kind === "paragraph") out.push(block.paragraphId);
     else for (const row of block.rows) for (const cell of row.cells) paragraphIdsOf(cell.blocks, out);
@@ -81,10 +67,10 @@ function paragraphIdsOf(blocks: readonly CellBlockFragment[], out: string[] = []
 
 /** Re-publishes the anchored drawings of moved cell paragraphs, through the dependencies' resolver. */
 export function republishShiftedAnchors(
-  blocks: readonly CellBlockFragment[],
+  blocks: readonly BlockFragment[],
   modelBlocks: readonly ElementNode[],
   cellBox: LayoutBox,
-  deps: TableLayoutDependencies & CellAnchorResolver,
+  deps: BlockLayoutDependencies,
   cellContentBox: LayoutBox,
 ): void {
   if (deps.onAnchorRepublish === undefined || deps.resolveCellAnchors === undefined) return;
@@ -112,7 +98,7 @@ export function finalizeRowFragments(
   borderBudget?: IntervalBudget,
   mergeBudget?: MergeCellBudget,
   onShift?: (paragraphId: string, dy: number) => void,
-  deps?: TableLayoutDependencies & CellAnchorResolver,
+  deps?: BlockLayoutDependencies,
   insetsByRecord?: ReadonlyMap<TableRowFragment, ReadonlyMap<string, ContentInsets>>,
 ): readonly TableRowFragment[] {
   if (records.length === 0) return Object.freeze([]);
@@ -215,10 +201,10 @@ export function layoutNestedTableFragment(
   right: number,
   top: number,
   depth: number,
-  deps: TableLayoutDependencies & CellAnchorResolver,
+  deps: BlockLayoutDependencies,
   maxBottom = Infinity,
   resume?: NestedTableResume,
-): NestedTableFragmentLayout | null {
+): NestedTableLayout | null {
   if (depth >= MAX_TABLE_DEPTH) return null;
   const width = Math.max(1, right - left);
   const built = tableStructureFor(tableNode, width, depth - (deps.tableNestingOffset ?? 0), deps.styleCascade, deps.displayMode, deps.revisionAuthorFilter, deps.compatibilityMode);
@@ -229,10 +215,10 @@ export function layoutNestedTableFragment(
   const plain = structure.rows.every((row) => !row.isHeader && row.cells.every((cell) => !cell.vMergeContinue));
   const requests: DeferredAnchorRequest[] = [];
   const { publishAnchoredDrawings: _publish, collectAnchoredDrawings: _collect, ...quiet } = deps;
-  const layoutDeps: TableLayoutDependencies = { ...quiet, anchorDeferOnly: true, deferAnchoredDrawings: (request) => requests.push(request) };
+  const layoutDeps: BlockLayoutDependencies = { ...quiet, anchorDeferOnly: true, deferAnchoredDrawings: (request) => requests.push(request) };
   let probeCount = 0;
   const { cache: _cache, borderOwnershipBudget: _borders, vMergeResolveBudget: _merges, onCellBreakKey: _keys, ...probeBase } = forMeasuringOnly(deps);
-  const probeDeps: TableLayoutDependencies = { ...probeBase, nextLineId: () => `probe-nested-${probeCount++}` };
+  const probeDeps: BlockLayoutDependencies = { ...probeBase, nextLineId: () => `probe-nested-${probeCount++}` };
   const tableX = left + tableAlignmentOffset(structure, width);
   const firstRow = structure.rows[start];
   const planner = createTableMergePlanner(structure, tableX, depth, layoutDeps, structure.rows, (row) => row === firstRow);
@@ -289,7 +275,7 @@ export function layoutWholeTable(
   fragmentIndex: number,
   tableId: string,
   depth: number,
-  deps: TableLayoutDependencies,
+  deps: BlockLayoutDependencies,
   isHeaderRepeat: (row: TableRowStructure, index: number) => boolean = () => false,
 ): { readonly fragment: TableFragment; readonly bottom: number } {
   const records: TableRowFragment[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TableCellFragment, TableFragment, TableRowFragment } from "./table-fragments-records.ts";
+import type { TableCellFragment, TableFragment, TableRowFragment } from "./fragment-records.ts";
 import { reresolveTableHandle, tableHandleAt, tableHandleIdentity, tableHandleKey, tableOccurrences } from "./table-handles.ts";
 import type { HandleLayout } from "./table-handles.ts";
 

@@ -6,7 +6,7 @@
  */
 import type { LayoutBox } from "../../text/index.ts";
 import { pageIndexAtY } from "./page-queries.ts";
-import type { TableFragment, TableRowFragment } from "./table-fragments-records.ts";
+import type { TableFragment, TableRowFragment } from "./fragment-records.ts";
 
 export const HANDLE_EDGE_TOLERANCE_PT = 4;
 export const HANDLE_SIDE_BAND_PT = 6;

@@ -12,10 +12,9 @@ import { cellEndMarkLine } from "../flow/paragraph-fragments.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { tableAlignmentOffset } from "../tables/table-placement.ts";
 import { buildTableStructure } from "../tables/table-structure.ts";
-import type { CellBlockFlow, CellEndMarkLine, TableLayoutDependencies } from "./layout-dependencies.ts";
+import type { BlockLayoutDependencies } from "./layout-dependencies.ts";
 import { autofitColumnWidths } from "./table-autofit.ts";
 import { layoutNestedTableFragment, layoutWholeTable } from "./table-fragments.ts";
-import type { NestedTableResume } from "./table-fragments.ts";
 
 const FILE = "bench-900.docx";
 const WIDTH = 468;
@@ -25,22 +24,18 @@ const compatibilityMode = readCompatibilityMode(findSettingsPart(pkg)?.root ?? n
 const tables = blocksOfPart(pkg.parts.get(pkg.mainDocumentPart)!).filter((block): block is ElementNode => block.kind === "table");
 const cells = tables.reduce((sum, table) => sum + (buildTableStructure(table, WIDTH, 0, cascade)?.rows.reduce((n, row) => n + row.cells.length, 0) ?? 0), 0);
 
-// The block flow and table layout share one dependency record at run time; their declared shapes differ in detail.
-const nestedTables = (table: ElementNode, left: number, right: number, top: number, depth: number, deps: unknown, maxBottom: number, cursor: unknown) =>
-  layoutNestedTableFragment(table, left, right, top, depth, deps as TableLayoutDependencies, maxBottom, cursor as NestedTableResume | undefined);
-
 function layoutAll(): number {
   let n = 0;
-  const deps = {
+  const deps: BlockLayoutDependencies = {
     measurer: createFixedMeasurer(),
     nextLineId: () => `l${n++}`,
     producer: FIXED_MEASURER_PRODUCER,
     styleCascade: cascade,
     ...(compatibilityMode === undefined ? {} : { compatibilityMode }),
-    layoutBlocks: layoutBlocks as unknown as CellBlockFlow,
-    cellEndMarkLine: cellEndMarkLine as unknown as CellEndMarkLine,
-    layoutNestedTable: nestedTables,
-  } as TableLayoutDependencies;
+    layoutBlocks,
+    cellEndMarkLine,
+    layoutNestedTable: layoutNestedTableFragment,
+  };
   let y = 0;
   for (const table of tables) {
     const structure = autofitColumnWidths(buildTableStructure(table, WIDTH, 0, cascade, "all-markup", undefined, compatibilityMode), WIDTH, deps);

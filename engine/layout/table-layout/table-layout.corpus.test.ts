@@ -12,10 +12,10 @@ import { layoutBlocks } from "../flow/block-flow.ts";
 import { cellEndMarkLine } from "../flow/paragraph-fragments.ts";
 import { tableAlignmentOffset } from "../tables/table-placement.ts";
 import { buildTableStructure } from "../tables/table-structure.ts";
-import type { CellBlockFlow, CellEndMarkLine, TableLayoutDependencies } from "./layout-dependencies.ts";
+import type { NestedTableResume } from "./fragment-records.ts";
+import type { BlockLayoutDependencies } from "./layout-dependencies.ts";
 import { autofitColumnWidths } from "./table-autofit.ts";
 import { layoutNestedTableFragment, layoutWholeTable } from "./table-fragments.ts";
-import type { NestedTableResume } from "./table-fragments.ts";
 
 const LETTER_TEXT_WIDTH = 468;
 
@@ -34,10 +34,6 @@ function topLevelTables(root: ElementNode): ElementNode[] {
   return out;
 }
 
-// The block flow and table layout share one dependency record at run time; their declared shapes differ in detail.
-const nestedTables = (table: ElementNode, left: number, right: number, top: number, depth: number, deps: unknown, maxBottom: number, cursor: unknown) =>
-  layoutNestedTableFragment(table, left, right, top, depth, deps as TableLayoutDependencies, maxBottom, cursor as NestedTableResume | undefined);
-
 describe("table layout over the corpus", () => {
   let cells = 0;
   it.each(corpusFiles().map((file) => [basename(file), file]))("%s", (_name, file) => {
@@ -45,16 +41,16 @@ describe("table layout over the corpus", () => {
     const cascade = cascadeOfPackage(pkg);
     const compatibility = readCompatibilityMode(findSettingsPart(pkg)?.root ?? null);
     let n = 0;
-    const deps = {
+    const deps: BlockLayoutDependencies = {
       measurer: createFixedMeasurer(),
       nextLineId: () => `l${n++}`,
       producer: "fixed",
       styleCascade: cascade,
       ...(compatibility === undefined ? {} : { compatibilityMode: compatibility }),
-      layoutBlocks: layoutBlocks as unknown as CellBlockFlow,
-      cellEndMarkLine: cellEndMarkLine as unknown as CellEndMarkLine,
-      layoutNestedTable: nestedTables,
-    } as TableLayoutDependencies;
+      layoutBlocks,
+      cellEndMarkLine,
+      layoutNestedTable: layoutNestedTableFragment,
+    };
     for (const root of storyRoots(pkg)) {
       for (const table of topLevelTables(root)) {
         const structure = autofitColumnWidths(buildTableStructure(table, LETTER_TEXT_WIDTH, 0, cascade, "all-markup", undefined, compatibility), LETTER_TEXT_WIDTH, deps);

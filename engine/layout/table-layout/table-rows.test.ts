@@ -5,11 +5,11 @@ import type { ElementNode } from "../../package/index.ts";
 import { DEFAULT_TEXT_STYLE, createFixedMeasurer } from "../../text/index.ts";
 import { buildTableStructure } from "../tables/table-structure.ts";
 import type { TableStructure } from "../tables/table-records.ts";
-import type { TableLayoutDependencies } from "./layout-dependencies.ts";
-import type { CellBlockFragment } from "./table-fragments-records.ts";
+import type { BlockFragment } from "./fragment-records.ts";
+import type { BlockLayoutDependencies } from "./layout-dependencies.ts";
 import { layoutTableRow, layoutWholeRow, measureRowHeight, shiftBlocks } from "./table-rows.ts";
 
-const deps = (over: Partial<TableLayoutDependencies> = {}): TableLayoutDependencies => heightFlowDependencies(over);
+const deps = (over: Partial<BlockLayoutDependencies> = {}): BlockLayoutDependencies => heightFlowDependencies(over);
 const tableOf = (xml: string): ElementNode => bodyOf(documentPart(xml)).children.find((child): child is ElementNode => child.kind === "table")!;
 const grid = el("w:tblGrid", el("w:gridCol", { "w:w": "2000" }), el("w:gridCol", { "w:w": "2000" }));
 const trPr = (rule: string, twips: number) => el("w:trPr", el("w:trHeight", { "w:val": String(twips), "w:hRule": rule }));
@@ -89,7 +89,7 @@ describe("row layout", () => {
   });
 
   it("shifts nested tables with every row and cell", () => {
-    const nested: CellBlockFragment = {
+    const nested: BlockFragment = {
       kind: "table",
       id: "t#f0",
       tableId: "t",

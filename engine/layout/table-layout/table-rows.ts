@@ -11,11 +11,10 @@ import { shiftInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import { atLeastRowHeight, cellContentInsets } from "../tables/content-insets.ts";
 import { blocksRightExtent } from "../tables/rotated-cells.ts";
-import type { ExtentBlock } from "../tables/rotated-cells.ts";
 import type { ContentInsets, TableCellStructure, TableRowStructure } from "../tables/table-records.ts";
-import { anchorPublisherOf, forMeasuringOnly, FRESH_CELL_CURSOR } from "./layout-dependencies.ts";
-import type { CellCursor, TableLayoutDependencies, CellFlowResult, DeferredAnchorRequest } from "./layout-dependencies.ts";
-import type { CellBlockFragment, TableCellFragment, TableRowFragment } from "./table-fragments-records.ts";
+import type { BlockFragment, TableCellFragment, TableRowFragment } from "./fragment-records.ts";
+import { anchorPublisherOf, forMeasuringOnly, FRESH_CURSOR } from "./layout-dependencies.ts";
+import type { BlockCursor, BlockLayoutDependencies, BlockLayoutResult, DeferredAnchorRequest } from "./layout-dependencies.ts";
 
 /** The smallest cell box width. */
 export const MIN_CELL_WIDTH_PT = 1;
@@ -30,7 +29,7 @@ export interface RowLayoutOptions {
 export interface RowLayoutResult {
   readonly record: TableRowFragment;
   readonly bottom: number;
-  readonly remainder?: readonly CellCursor[];
+  readonly remainder?: readonly BlockCursor[];
   readonly fitted: boolean;
   readonly nestedSplitBlocked: boolean;
 }
@@ -43,11 +42,11 @@ export function sumColumnWidths(widths: readonly number[], from: number, to: num
 }
 
 /** One fresh cursor per cell. */
-export function freshCellCursors(row: TableRowStructure): readonly CellCursor[] {
-  return row.cells.map(() => FRESH_CELL_CURSOR);
+export function freshCellCursors(row: TableRowStructure): readonly BlockCursor[] {
+  return row.cells.map(() => FRESH_CURSOR);
 }
 
-function defaultLineHeight(deps: TableLayoutDependencies): number {
+function defaultLineHeight(deps: BlockLayoutDependencies): number {
   return deps.measurer.lineMetrics(DEFAULT_TEXT_STYLE).height;
 }
 
@@ -56,7 +55,7 @@ const lastIsParagraph = (cell: TableCellStructure): boolean => {
   return last !== undefined && (last.kind === "paragraph" || last.localName === "p");
 };
 
-function endMarkLine(cell: TableCellStructure, contentWidth: number, deps: TableLayoutDependencies): { readonly linePt: number; readonly spacing: { readonly before: number; readonly after: number } } | null {
+function endMarkLine(cell: TableCellStructure, contentWidth: number, deps: BlockLayoutDependencies): { readonly linePt: number; readonly spacing: { readonly before: number; readonly after: number } } | null {
   if (deps.cellEndMarkLine !== undefined) return deps.cellEndMarkLine(cell, contentWidth, deps);
   // Without the paragraph layer's end-mark line, a visible mark is one default line.
   if (cell.hideEndMark || !lastIsParagraph(cell)) return null;
@@ -64,18 +63,18 @@ function endMarkLine(cell: TableCellStructure, contentWidth: number, deps: Table
 }
 
 /** The line height of the cell's end mark, 0 when none shows. */
-export function endMarkLineHeight(cell: TableCellStructure, contentWidth: number, deps: TableLayoutDependencies): number {
+export function endMarkLineHeight(cell: TableCellStructure, contentWidth: number, deps: BlockLayoutDependencies): number {
   return endMarkLine(cell, contentWidth, deps)?.linePt ?? 0;
 }
 
 /** The end-mark paragraph's space before, line and space after, 0 when none shows. */
-export function endMarkBlockHeight(cell: TableCellStructure, contentWidth: number, deps: TableLayoutDependencies): number {
+export function endMarkBlockHeight(cell: TableCellStructure, contentWidth: number, deps: BlockLayoutDependencies): number {
   const line = endMarkLine(cell, contentWidth, deps);
   return line === null ? 0 : Math.max(0, line.spacing.before) + line.linePt + Math.max(0, line.spacing.after);
 }
 
 /** How high the cell's end mark keeps the row (`markFloor`), and what a continuation-only row gives a continuation cell. */
-export function cellMarkFloor(cell: TableCellStructure, contentWidth: number, deps: TableLayoutDependencies, vertical: boolean, continuationOnlyRow: boolean): { readonly markFloor: number; readonly continuation: number } {
+export function cellMarkFloor(cell: TableCellStructure, contentWidth: number, deps: BlockLayoutDependencies, vertical: boolean, continuationOnlyRow: boolean): { readonly markFloor: number; readonly continuation: number } {
   if (vertical) return { markFloor: 0, continuation: 0 };
   if (cell.vMergeContinue) return { markFloor: 0, continuation: continuationOnlyRow ? endMarkBlockHeight(cell, contentWidth, deps) : 0 };
   return { markFloor: endMarkLineHeight(cell, contentWidth, deps), continuation: 0 };
@@ -112,11 +111,11 @@ function shiftParagraph(fragment: Loose, dy: number): Loose {
 }
 
 /** Block fragments moved down by `dy`: tables with every row, cell and nested block, paragraphs with every box they carry. */
-export function shiftBlocks(blocks: readonly CellBlockFragment[], dy: number): readonly CellBlockFragment[] {
+export function shiftBlocks(blocks: readonly BlockFragment[], dy: number): readonly BlockFragment[] {
   if (dy === 0) return Object.freeze([...blocks]);
   return Object.freeze(
-    blocks.map((block): CellBlockFragment => {
-      if (block.kind !== "table") return shiftParagraph(block as unknown as Loose, dy) as unknown as CellBlockFragment;
+    blocks.map((block): BlockFragment => {
+      if (block.kind !== "table") return shiftParagraph(block as unknown as Loose, dy) as unknown as BlockFragment;
       return Object.freeze({
         ...block,
         box: moved(block.box, dy)!,
@@ -134,13 +133,13 @@ export function shiftBlocks(blocks: readonly CellBlockFragment[], dy: number): r
   );
 }
 
-function findParagraph(cells: readonly TableCellFragment[], paragraphId: string): { fragment: CellBlockFragment; cell: TableCellFragment } | undefined {
+function findParagraph(cells: readonly TableCellFragment[], paragraphId: string): { fragment: BlockFragment; cell: TableCellFragment } | undefined {
   for (const cell of cells) for (const block of cell.blocks) if (block.kind === "paragraph" && block.paragraphId === paragraphId) return { fragment: block, cell };
   return undefined;
 }
 
 /** Publishes the anchored drawings of deferred cell paragraphs against the row's final cells, through the dependencies' resolver. */
-export function publishCellAnchors(requests: readonly DeferredAnchorRequest[], cells: readonly TableCellFragment[], _rowTop: number, _rowHeight: number, deps: TableLayoutDependencies & CellAnchorResolver): void {
+export function publishCellAnchors(requests: readonly DeferredAnchorRequest[], cells: readonly TableCellFragment[], _rowTop: number, _rowHeight: number, deps: BlockLayoutDependencies): void {
   const publish = anchorPublisherOf(deps);
   if (requests.length === 0 || publish === undefined || deps.resolveCellAnchors === undefined) return;
   for (const request of requests) {
@@ -151,20 +150,15 @@ export function publishCellAnchors(requests: readonly DeferredAnchorRequest[], c
   }
 }
 
-/** How pagination places a cell paragraph's anchored drawings once its cell is final. */
-export interface CellAnchorResolver {
-  readonly resolveCellAnchors?: (request: DeferredAnchorRequest, fragment: CellBlockFragment, cellBox: LayoutBox, cellContentBox: LayoutBox) => readonly unknown[];
-}
-
 /** The dependencies for a row's cells, and the flush that publishes what they held back once the row is final. */
 export function deferCellAnchors(
-  deps: TableLayoutDependencies,
+  deps: BlockLayoutDependencies,
   pending: DeferredAnchorRequest[],
-): { readonly rowDeps: TableLayoutDependencies; readonly flushDeferred: (cells: readonly TableCellFragment[], top: number, height: number) => void } {
+): { readonly rowDeps: BlockLayoutDependencies; readonly flushDeferred: (cells: readonly TableCellFragment[], top: number, height: number) => void } {
   const publisher = anchorPublisherOf(deps);
   if (publisher === undefined && deps.deferAnchoredDrawings === undefined) return { rowDeps: deps, flushDeferred: () => undefined };
   const { collectAnchoredDrawings: _collect, ...rest } = deps;
-  const rowDeps: TableLayoutDependencies = {
+  const rowDeps: BlockLayoutDependencies = {
     ...rest,
     ...(publisher === undefined ? {} : { publishAnchoredDrawings: publisher }),
     deferAnchoredDrawings: (request) => pending.push(request),
@@ -185,8 +179,8 @@ interface CellRun {
   readonly rotated: boolean;
   readonly detached: boolean;
   readonly frameTop: number;
-  readonly result: CellFlowResult | undefined;
-  readonly cursor: CellCursor;
+  readonly result: BlockLayoutResult | undefined;
+  readonly cursor: BlockCursor;
   readonly complete: boolean;
   readonly physicalBottom: number;
 }
@@ -201,8 +195,8 @@ export function layoutTableRow(
   isHeaderRepeat: boolean,
   isContinuation: boolean,
   depth: number,
-  deps: TableLayoutDependencies,
-  cursors: readonly (CellCursor | undefined)[],
+  deps: BlockLayoutDependencies,
+  cursors: readonly (BlockCursor | undefined)[],
   cellSpacing = 0,
   options?: RowLayoutOptions,
   detachedLimit: number = maxBottom,
@@ -225,7 +219,7 @@ export function layoutTableRow(
   const flow = deps.layoutBlocks;
 
   const runs: CellRun[] = row.cells.map((cell, index) => {
-    const cursor = cursors[index] ?? FRESH_CELL_CURSOR;
+    const cursor = cursors[index] ?? FRESH_CURSOR;
     const spanWidth = sumColumnWidths(columnWidths, cell.gridColumn, cell.gridColumn + cell.gridSpan) || tableWidth;
     const sideGap = Math.min(halfSpacing, Math.max((spanWidth - 1) / 2, 0));
     const box = { x: tableX + sumColumnWidths(columnWidths, 0, cell.gridColumn) + sideGap, width: Math.max(spanWidth - 2 * sideGap, MIN_CELL_WIDTH_PT) };
@@ -238,7 +232,7 @@ export function layoutTableRow(
       ? { left: box.x + insets.bottom, right: box.x + Math.max(0, cellLimit - top) - insets.top, top: top + insets.left, bottom: top + box.width - insets.right }
       : { left: box.x + insets.left, right: box.x + box.width - insets.right, top: top + insets.top, bottom: cellLimit - insets.bottom };
     const mark = cellMarkFloor(cell, frame.right - frame.left, deps, rotated, continuationOnly);
-    let result: CellFlowResult | undefined;
+    let result: BlockLayoutResult | undefined;
     let complete: boolean;
     if (cell.vMergeContinue) complete = true;
     else if (frame.bottom < frame.top - TOLERANCE) complete = cursor.blockIndex >= cell.blocks.length;
@@ -258,7 +252,7 @@ export function layoutTableRow(
     const last = result?.blocks.at(-1);
     if (complete && last !== undefined && last.kind === "paragraph" && last.box.height > 0) candidates.push(top + mark.markFloor);
     if (cell.vMergeContinue) candidates.push(mark.continuation > 0 ? top + insets.top + mark.continuation + insets.bottom : top);
-    else if (placed && rotated) candidates.push(top + insets.top + (blocksRightExtent(result!.blocks as readonly ExtentBlock[], frame.left) - frame.left) + insets.bottom);
+    else if (placed && rotated) candidates.push(top + insets.top + (blocksRightExtent(result!.blocks, frame.left) - frame.left) + insets.bottom);
     else if (placed) candidates.push(result!.bottom + insets.bottom);
     else candidates.push(top + insets.top + lineHeight + insets.bottom);
     const physicalBottom = Math.min(cellLimit, Math.max(...candidates));
@@ -292,7 +286,7 @@ export function layoutTableRow(
 
   const cells: TableCellFragment[] = runs.map((run) => {
     const { cell } = run;
-    let blocks: readonly CellBlockFragment[] = run.result?.blocks ?? [];
+    let blocks: readonly BlockFragment[] = run.result?.blocks ?? [];
     if (!cell.vMergeContinue && (run.complete || exactApplied) && (cell.vAlign === "center" || cell.vAlign === "bottom") && blocks.length > 0) {
       const room = run.rotated ? run.box.width - run.insets.left - run.insets.right : height - run.insets.top - run.insets.bottom;
       const free = room - (run.result!.bottom - run.frameTop);
@@ -346,7 +340,7 @@ export function layoutWholeRow(
   top: number,
   isHeaderRepeat: boolean,
   depth: number,
-  deps: TableLayoutDependencies,
+  deps: BlockLayoutDependencies,
   cellSpacing = 0,
   options?: RowLayoutOptions,
   detachedLimit = Infinity,
@@ -360,7 +354,7 @@ export function measureRowHeight(
   columnWidths: readonly number[],
   tableX: number,
   depth: number,
-  deps: TableLayoutDependencies,
+  deps: BlockLayoutDependencies,
   cellSpacing = 0,
   options?: RowLayoutOptions,
   top?: number,
@@ -368,6 +362,6 @@ export function measureRowHeight(
   let n = 0;
   const probe = forMeasuringOnly(deps);
   const { pageExclusionZones: _zones, ...withoutZones } = probe;
-  const probeDeps: TableLayoutDependencies = { ...(top === undefined ? withoutZones : probe), nextLineId: () => `probe-${n++}` };
+  const probeDeps: BlockLayoutDependencies = { ...(top === undefined ? withoutZones : probe), nextLineId: () => `probe-${n++}` };
   return layoutWholeRow(row, columnWidths, tableX, top ?? 0, false, depth, probeDeps, cellSpacing, options).record.box.height;
 }

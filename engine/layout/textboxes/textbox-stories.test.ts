@@ -3,7 +3,7 @@ import { bodyOf, documentPart, el, p, pPr, parsed, root, tbl, tc, tr, wmlPart } 
 import type { DrawingProjection } from "../../model/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { createFixedMeasurer, readNumberingIndex } from "../../text/index.ts";
-import type { CellBlockFragment } from "../table-layout/table-fragments-records.ts";
+import type { BlockFragment } from "../table-layout/fragment-records.ts";
 import { EMPTY_TEXTBOX_SCAN, hostedListToken, layoutTextboxStory, scanTextboxContents, textboxContentsOf, textboxListItems } from "./textbox-stories.ts";
 import type { WholeStoryFlow } from "./textbox-stories.ts";
 
@@ -26,7 +26,7 @@ const projection = (paragraphs: number, verticalAnchor: "top" | "center" | "bott
   }) as unknown as DrawingProjection;
 // Each paragraph is a 10 pt fragment.
 const tenEach: WholeStoryFlow = (blocks, left, right, top) => {
-  const fragments: CellBlockFragment[] = blocks.map((block, k) => ({ kind: "paragraph", paragraphId: block.id, box: { x: left, y: top + 10 * k, width: right - left, height: 10 }, lines: [] }));
+  const fragments = blocks.map((block, k) => ({ kind: "paragraph", paragraphId: block.id, box: { x: left, y: top + 10 * k, width: right - left, height: 10 }, lines: [] }) as unknown as BlockFragment);
   return { blocks: fragments, bottom: top + 10 * blocks.length };
 };
 const options = { measurer: createFixedMeasurer(), layoutWholeStory: tenEach };

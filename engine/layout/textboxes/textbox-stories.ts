@@ -15,9 +15,9 @@ import type { LayoutBlock } from "../projection/block-lists.ts";
 import { resourceToken } from "../resources/drawing-digests.ts";
 import type { DrawingResourceState } from "../resources/resource-state.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
-import type { TableLayoutDependencies } from "../table-layout/layout-dependencies.ts";
+import type { BlockFragment } from "../table-layout/fragment-records.ts";
+import type { BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 import { forEachLayoutDrawing } from "../table-layout/page-queries.ts";
-import type { CellBlockFragment } from "../table-layout/table-fragments-records.ts";
 
 export const TEXTBOX_NESTING_LIMIT = 4;
 export const TEXTBOX_FRAGMENT_LIMIT = 256;
@@ -28,7 +28,7 @@ const TOLERANCE = 0.001;
 export type TextboxFallbackReason = "textbox-nesting-limit" | "textbox-fragment-limit" | "textbox-height-clip";
 
 export interface TextboxStoryLayout {
-  readonly fragments?: readonly CellBlockFragment[];
+  readonly fragments?: readonly BlockFragment[];
   readonly flowHeight: number;
   readonly contentOffset: { readonly x: number; readonly y: number };
   readonly fillHex?: string;
@@ -47,10 +47,10 @@ export type WholeStoryFlow = (
   right: number,
   top: number,
   depth: number,
-  deps: TableLayoutDependencies,
-) => { readonly blocks: readonly CellBlockFragment[]; readonly bottom: number };
+  deps: BlockLayoutDependencies,
+) => { readonly blocks: readonly BlockFragment[]; readonly bottom: number };
 
-export interface TextboxLayoutOptions extends Omit<TableLayoutDependencies, "nextLineId" | "listItems" | "tableNestingOffset"> {
+export interface TextboxLayoutOptions extends Omit<BlockLayoutDependencies, "nextLineId" | "listItems" | "tableNestingOffset"> {
   readonly layoutWholeStory: WholeStoryFlow;
   readonly depth?: number;
   readonly numberingIndex?: NumberingIndex;
@@ -59,7 +59,7 @@ export interface TextboxLayoutOptions extends Omit<TableLayoutDependencies, "nex
 
 const toPoints = (emu: number): number => emu / EMU_PER_POINT;
 
-function collectTokens(fragments: readonly CellBlockFragment[], tokens: string[]): void {
+function collectTokens(fragments: readonly BlockFragment[], tokens: string[]): void {
   forEachLayoutDrawing({ fragments }, (drawing) => {
     const record = drawing as { readonly resourceState?: DrawingResourceState; readonly resourceToken?: unknown };
     if (record.resourceState !== undefined) tokens.push(resourceToken(record.resourceState));
@@ -92,7 +92,7 @@ export function layoutTextboxStory(projection: DrawingProjection, options: Textb
   let counter = 0;
   const { layoutWholeStory, depth: _depth, numberingIndex: _index, ...passed } = options;
   const producer = `${options.producer ?? ""}${options.showFieldCodes === true ? "|field-codes" : ""}|txbx:${projection.drawingNodeId}`;
-  const deps: TableLayoutDependencies = {
+  const deps: BlockLayoutDependencies = {
     ...passed,
     producer,
     nextLineId: () => `txbx-${projection.drawingNodeId}-line-${counter++}`,
