@@ -122,6 +122,9 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
     readonly prefix: string;
     /** Vertical-align scale times horizontal scale. */
     readonly factor: number;
+    /** The font metrics record `lineMetrics` last read for a run in the style's own font, and the answer made of it. */
+    lineSource: LineMetrics | null;
+    lineMetrics: LineMetrics | null;
   }
 
   // Everything a width look-up needs follows from the (immutable) style, so it is worked out once per style.
@@ -129,7 +132,13 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
   const widthStateOf = (font: ResolvedFont, style: ResolvedTextStyle): WidthState => {
     let state = widthStates.get(style);
     if (state === undefined) {
-      state = { table: widthTable(font, style), prefix: widthKeyPrefix(style), factor: (verticalAlignScale(style) * style.horizontalScalePercent) / 100 };
+      state = {
+        table: widthTable(font, style),
+        prefix: widthKeyPrefix(style),
+        factor: (verticalAlignScale(style) * style.horizontalScalePercent) / 100,
+        lineSource: null,
+        lineMetrics: null,
+      };
       widthStates.set(style, state);
     }
     return state;
@@ -160,6 +169,32 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
     const width = shapedAdvance(run) / F;
     remember(table, key, width);
     return width;
+  };
+
+  /** Stores the width of a run shaped for another question, so that measuring the same text next needs no shaping. */
+  const rememberRunWidth = (font: ResolvedFont, text: string, style: ResolvedTextStyle, run: ShapedRun): void => {
+    // Small caps may need the font probe first; those widths are left to `measure`.
+    if (style.smallCaps || hasMissingGlyph(run)) return;
+    const state = widthStateOf(font, style);
+    const key = state.prefix + text;
+    if (!state.table.has(key)) remember(state.table, key, shapedAdvance(run) / F);
+  };
+
+  /**
+   * The line metrics of a run whose font spans are all set in the style's font: the font's metrics,
+   * with the height taken as baseline plus depth as over any list of spans, or the font's metrics
+   * as they are when that height is not positive.
+   */
+  const primarySpanMetrics = (font: ResolvedFont, style: ResolvedTextStyle): LineMetrics => {
+    const metrics = fontLineMetrics(font, style);
+    const state = widthStateOf(font, style);
+    if (state.lineSource === metrics) return state.lineMetrics!;
+    const baseline = Math.max(0, metrics.baseline);
+    const height = baseline + Math.max(0, metrics.height - metrics.baseline);
+    const answer = height > 0 ? Object.freeze({ height, baseline }) : metrics;
+    state.lineSource = metrics;
+    state.lineMetrics = answer;
+    return answer;
   };
 
   const fallbackCarets = (text: string, style: ResolvedTextStyle): number[] | undefined => {
@@ -246,8 +281,14 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
       const font = fontOf(style);
       if (font === null) return fallback.lineMetrics(style, text);
       if (text === undefined || BLANK_TEXT.test(text)) return fontLineMetrics(font, style);
+      // A text already measured with a non-zero width shaped without error into at least one glyph,
+      // and with no fallback fonts every span of it is in the style's font: its metrics are the font's.
+      const state = widthStateOf(font, style);
+      const known = state.table.get(state.prefix + text);
+      if (known !== undefined && known !== 0) return primarySpanMetrics(font, style);
       try {
         const run = shapeStyledText(shaper, environment, font, style, text);
+        rememberRunWidth(font, text, style, run);
         let baseline = 0;
         let below = 0;
         for (const span of run.fontSpans) {
