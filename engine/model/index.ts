@@ -166,6 +166,7 @@ export {
   type ControlWidgetType,
   type LockValue,
   classifyContentControl,
+  daysInMonth,
   formatControlDate,
   isDataBoundControl,
   isShowingPlaceholder,

@@ -9,6 +9,7 @@ import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import {
   classifyContentControl,
   combinedControlLock,
+  daysInMonth,
   findControlContent,
   findControlProperties,
   formatControlDate,
@@ -68,11 +69,6 @@ const CHECKBOX_FONT = "MS Gothic";
 const MAX_DATE_FORMAT = 64;
 const MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"] as const;
 const CONTROL_ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T[0-9:.]{1,15})?Z?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
 
 /** The date of a control's ISO value (a date, an optional time of digits, ":" and ".", an optional "Z"), or null when it names no real day. */
 export function parseControlIsoDate(iso: unknown): ControlDate | null {
