@@ -2,7 +2,8 @@
 // section (the first section's margins, one column): no exception, every line of every body
 // paragraph placed exactly once and in order, inside its page's content box unless it stands
 // alone at the top of its column (a line taller than the page) or belongs to a section mark that
-// may overflow. Page counts are printed beside the reference word processor's.
+// may overflow; the proposed and original views paginate too. Page counts are printed beside the
+// reference word processor's.
 import { readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -11,11 +12,12 @@ import { cascadeOfPackage, readCorpusPackage } from "../../../test/fixtures/reso
 import { findSettingsPart } from "../../model/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer, createLayoutCache, readCompatibilityMode, readDefaultTabStop, readNumberingIndex } from "../../text/index.ts";
+import type { DisplayMode } from "../../text/index.ts";
 import { withListItems } from "../lists/list-pass.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { sectionPageGeometry } from "../sections/page-geometry.ts";
 import { sectionSplitFor } from "../sections/section-split.ts";
-import type { PlacedLine } from "./layout-records.ts";
+import type { PlacedLine, SectionPaginationResult } from "./layout-records.ts";
 import { paginateSection } from "./section-flow.ts";
 
 const LETTER = { width: 612, height: 792 };
@@ -40,55 +42,74 @@ describe("section flow over the corpus", () => {
   });
 
   it.each(corpusFiles().map((file) => basename(file)))("%s: every body line placed once, in order, inside its page", (name) => {
-    const pkg = readCorpusPackage(readCorpusFile(name));
-    const part = pkg.parts.get(pkg.mainDocumentPart)!;
-    const cascade = cascadeOfPackage(pkg);
-    const settings = findSettingsPart(pkg)?.root ?? null;
-    const blocks = blocksOfPart(part);
-    const first = sectionSplitFor(part, blocks).sections[0];
-    const geometry = { ...(first === undefined ? { margin: { top: 72, right: 72, bottom: 72, left: 72 } } : sectionPageGeometry(first.properties)), ...LETTER };
-    const numberingIndex = readNumberingIndex(pkg.parts.get("/word/numbering.xml")?.root);
-    const { listItems } = withListItems({ numberingIndex, styleCascade: cascade }, blocks);
-    const compatibilityMode = readCompatibilityMode(settings) ?? undefined;
-    const result = paginateSection(blocks, 1, {
-      geometry,
-      measurer: createFixedMeasurer(),
-      producer: FIXED_MEASURER_PRODUCER,
-      cache: createLayoutCache(),
-      styleCascade: cascade,
-      ...(listItems === undefined ? {} : { listItems }),
-      defaultTabStopPt: readDefaultTabStop(settings),
-      ...(compatibilityMode === undefined ? {} : { compatibilityMode }),
-    });
+    const { result, blocks } = paginateBody(name, "all-markup");
     counts.push([name, result.pages.length, reference.get(name)]);
+    expect(lineProblems(result, blocks, true).slice(0, 5)).toEqual([]);
+  });
 
-    const problems: string[] = [];
-    const seen = new Map<string, { end: number; lines: number }>();
-    const ids = new Set<string>();
-    for (const page of result.pages) {
-      const height = page.contentBox.height;
-      for (const fragment of page.fragments) {
-        if (fragment.kind !== "paragraph") continue;
-        fragment.lines.forEach((line: PlacedLine, i) => {
-          if (ids.has(line.id)) problems.push(`${page.id}: line ${line.id} placed twice`);
-          ids.add(line.id);
-          const before = seen.get(fragment.paragraphId);
-          if (before !== undefined && line.range.start !== before.end) problems.push(`${line.id} starts at ${line.range.start} after ${before.end}`);
-          seen.set(fragment.paragraphId, { end: line.range.end, lines: (before?.lines ?? 0) + 1 });
-          const bottom = line.box.y + line.box.height - line.trailingSpacing;
-          const alone = i === 0 && page.fragments.indexOf(fragment) === 0;
-          if (line.box.y < -TOLERANCE || (bottom > height + TOLERANCE && !alone && fragment.outOfFlow !== true && !isSectionMark(blocks, fragment.paragraphId))) {
-            problems.push(`${page.id}: ${line.id} at ${line.box.y}..${bottom} outside 0..${height}`);
-          }
-        });
-      }
+  it.each(corpusFiles().map((file) => basename(file)))("%s: the proposed and original views paginate with every line inside its page", (name) => {
+    for (const mode of ["proposed", "original"] as const) {
+      const { result, blocks } = paginateBody(name, mode);
+      expect(lineProblems(result, blocks, false).slice(0, 5)).toEqual([]);
     }
-    for (const block of blocks) {
-      if (block.kind === "paragraph" && !seen.has(block.id) && hasText(block)) problems.push(`paragraph ${block.id} with text placed nowhere`);
-    }
-    expect(problems.slice(0, 5)).toEqual([]);
   });
 });
+
+function paginateBody(name: string, displayMode: DisplayMode): { result: SectionPaginationResult; blocks: readonly ElementNode[] } {
+  const pkg = readCorpusPackage(readCorpusFile(name));
+  const part = pkg.parts.get(pkg.mainDocumentPart)!;
+  const cascade = cascadeOfPackage(pkg);
+  const settings = findSettingsPart(pkg)?.root ?? null;
+  const blocks = blocksOfPart(part, displayMode);
+  const first = sectionSplitFor(part, blocks).sections[0];
+  const geometry = { ...(first === undefined ? { margin: { top: 72, right: 72, bottom: 72, left: 72 } } : sectionPageGeometry(first.properties)), ...LETTER };
+  const numberingIndex = readNumberingIndex(pkg.parts.get("/word/numbering.xml")?.root);
+  const { listItems } = withListItems({ numberingIndex, styleCascade: cascade }, blocks);
+  const compatibilityMode = readCompatibilityMode(settings) ?? undefined;
+  const result = paginateSection(blocks, 1, {
+    geometry,
+    measurer: createFixedMeasurer(),
+    producer: FIXED_MEASURER_PRODUCER,
+    cache: createLayoutCache(),
+    styleCascade: cascade,
+    displayMode,
+    ...(listItems === undefined ? {} : { listItems }),
+    defaultTabStopPt: readDefaultTabStop(settings),
+    ...(compatibilityMode === undefined ? {} : { compatibilityMode }),
+  });
+  return { result, blocks };
+}
+
+/** Lines placed twice, out of order (when `ordered`), outside their page's content box, and paragraphs with text placed nowhere. */
+function lineProblems(result: SectionPaginationResult, blocks: readonly ElementNode[], ordered: boolean): string[] {
+  const problems: string[] = [];
+  const seen = new Map<string, number>();
+  const placed = new Set<string>();
+  const ids = new Set<string>();
+  for (const page of result.pages) {
+    const height = page.contentBox.height;
+    for (const fragment of page.fragments) {
+      if (fragment.kind !== "paragraph") continue;
+      placed.add(fragment.paragraphId);
+      fragment.lines.forEach((line: PlacedLine, i) => {
+        if (ids.has(line.id)) problems.push(`${page.id}: line ${line.id} placed twice`);
+        ids.add(line.id);
+        const before = seen.get(fragment.paragraphId);
+        if (ordered && before !== undefined && line.range.start !== before) problems.push(`${line.id} starts at ${line.range.start} after ${before}`);
+        seen.set(fragment.paragraphId, line.range.end);
+        const bottom = line.box.y + line.box.height - line.trailingSpacing;
+        const alone = i === 0 && page.fragments.indexOf(fragment) === 0;
+        if (line.box.y < -TOLERANCE || (bottom > height + TOLERANCE && !alone && fragment.outOfFlow !== true && !isSectionMark(blocks, fragment.paragraphId))) {
+          problems.push(`${page.id}: ${line.id} at ${line.box.y}..${bottom} outside 0..${height}`);
+        }
+      });
+    }
+  }
+  for (const block of blocks) {
+    if (block.kind === "paragraph" && !placed.has(block.id) && hasText(block)) problems.push(`paragraph ${block.id} with text placed nowhere`);
+  }
+  return problems;
+}
 
 function isSectionMark(blocks: readonly ElementNode[], id: string): boolean {
   const block = blocks.find((b) => b.id === id);
