@@ -4,13 +4,13 @@
  * (is this node inside a data-bound control, which control or inline container encloses it, what
  * does a control leave behind when unwrapped). Readers only; nothing here edits a tree.
  */
-import { MAX_INT32, W_NAMESPACE, allocateSeededId, effectiveIdSeed, getNode, getParent, isInlineContainer } from "../../package/index.ts";
+import { MAX_INT32, W_NAMESPACE, allocateSeededId, effectiveIdSeed, getNode, getParent } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { findControlProperties, getAttribute, isContentControl, isElement } from "../wml/access.ts";
 import { segmentOwnerId } from "../paragraph/paragraph-offsets.ts";
 import { isDataBoundControl, readControlProperties } from "./content-control-properties.ts";
 import type { LockValue } from "./content-control-properties.ts";
-import { isSimpleField } from "../paragraph/fields.ts";
+import { isEnclosingContainer } from "../paragraph/insertion-sites.ts";
 
 /** Whether a lock keeps the control itself (`wrapper`) or its content (`content`) from being changed. */
 export interface LockFlags {
@@ -260,10 +260,6 @@ export function unwrapControlChildren(control: PartNode): readonly PartNode[] | 
 // Inline containers.
 
 const MAX_INLINE_DEPTH = 32;
-
-function isEnclosingContainer(node: ElementNode): boolean {
-  return isSimpleField(node) || isInlineContainer(node) || isContentControl(node);
-}
 
 /**
  * The simple fields, inline containers (hyperlinks, revisions, smart tags, ...) and content

@@ -43,7 +43,8 @@ export interface InsertionLanding {
   readonly path: ReadonlySet<string>;
 }
 
-function isEnclosingContainer(node: ElementNode): boolean {
+/** True for the containers that enclose inline content in a paragraph: simple fields, inline containers and content controls. */
+export function isEnclosingContainer(node: ElementNode): boolean {
   return isSimpleField(node) || isInlineContainer(node) || isContentControl(node);
 }
 
