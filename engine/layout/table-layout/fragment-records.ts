@@ -19,6 +19,7 @@ import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import type { ParagraphAlignment } from "../styles/alignment.ts";
 import type { ParagraphIndent } from "../styles/paragraph-formatting.ts";
 import type { ResolvedCellBorders } from "../tables/border-resolution.ts";
+import type { RowRevisionFields } from "../tables/table-records.ts";
 
 /**
  * A line placed in its holder's frame: the laid-out line (without its page and column break flags,
@@ -107,13 +108,8 @@ export interface TableCellFragment {
   readonly borders?: ResolvedCellBorders;
 }
 
-export interface TableRowFragment {
+export interface TableRowFragment extends RowRevisionFields {
   readonly id: string;
-  readonly revisionKind?: "insert" | "delete";
-  readonly revisionId?: string;
-  readonly revisionAuthor?: string;
-  readonly revisionDate?: string;
-  readonly changeSites?: readonly RevisionMark[];
   readonly rowIndex: number;
   readonly isHeaderRow: boolean;
   readonly isHeaderRepeat: boolean;

@@ -115,8 +115,20 @@ export interface AnchoredDrawingRequest {
   readonly revisionAuthorFilter?: ReviewerFilter;
 }
 
+/** The members handed on to line layout unchanged. */
+type LineLayoutHandOver =
+  | "inlineDrawingLayout"
+  | "projectLink"
+  | "projectFieldLink"
+  | "showFieldCodes"
+  | "fieldCodeRanges"
+  | "tocLinkStyleRanges"
+  | "documentProperties"
+  | "bodyPageFields"
+  | "noteMarks";
+
 /** The dependency record handed down block, paragraph and row layout; every member but the measurer and `nextLineId` is optional. */
-export interface BlockLayoutDependencies {
+export interface BlockLayoutDependencies extends Pick<LineLayoutOptions, LineLayoutHandOver> {
   readonly measurer: Measurer;
   /** (paragraph id, line start offset, line index from the paragraph's first line, page occurrence of a repeated header row) → line id. */
   readonly nextLineId: (paragraphId: string, start: number, lineIndex: number, occurrence?: string) => string;
@@ -131,20 +143,11 @@ export interface BlockLayoutDependencies {
   readonly revisionAuthorFilter?: ReviewerFilter;
   readonly refFields?: LineLayoutOptions["refFields"] & { readonly tokenForParagraph?: (paragraphId: string) => string };
   readonly hostedStory?: { readonly hostedListTokenForParagraph?: (paragraph: ElementNode) => string };
-  readonly inlineDrawingLayout?: LineLayoutOptions["inlineDrawingLayout"];
   readonly drawingTokenForParagraph?: (paragraph: ElementNode) => string;
   readonly drawingLayoutToken?: string;
   readonly projectionTokenForParagraph?: (paragraph: ElementNode) => string;
   readonly onCellBreakKey?: (key: string) => void;
   readonly pageContext?: PageContext;
-  readonly projectLink?: LineLayoutOptions["projectLink"];
-  readonly projectFieldLink?: LineLayoutOptions["projectFieldLink"];
-  readonly showFieldCodes?: boolean;
-  readonly fieldCodeRanges?: LineLayoutOptions["fieldCodeRanges"];
-  readonly tocLinkStyleRanges?: LineLayoutOptions["tocLinkStyleRanges"];
-  readonly documentProperties?: LineLayoutOptions["documentProperties"];
-  readonly bodyPageFields?: LineLayoutOptions["bodyPageFields"];
-  readonly noteMarks?: LineLayoutOptions["noteMarks"];
   readonly anchorsWrapText?: boolean;
   readonly outOfCellFloatParagraphs?: ReadonlySet<string>;
   /** The zones of the piece the flow fills, in the holder's frame. */

@@ -77,13 +77,17 @@ export interface TableCellStructure {
   readonly legacyContentAlignment?: true;
 }
 
-export interface TableRowStructure {
-  readonly id: string;
+/** A row's tracked insertion or deletion, carried by its structure and by every fragment of it. */
+export interface RowRevisionFields {
   readonly revisionKind?: "insert" | "delete";
   readonly revisionId?: string;
   readonly revisionAuthor?: string;
   readonly revisionDate?: string;
   readonly changeSites?: readonly RevisionMark[];
+}
+
+export interface TableRowStructure extends RowRevisionFields {
+  readonly id: string;
   readonly isHeader: boolean;
   readonly cantSplit: boolean;
   readonly height: RowHeight;

@@ -8,10 +8,10 @@ import type { DrawingProjection } from "../../model/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { lengthPrefixedJoin } from "../../text/index.ts";
 import type { DisplayMode, NumberingIndex, ReviewerFilter } from "../../text/index.ts";
+import type { layoutWholeStory } from "../flow/block-flow.ts";
 import { computeListItems } from "../lists/list-pass.ts";
 import type { ListItem } from "../lists/list-item.ts";
 import { flattenBlocks } from "../projection/block-lists.ts";
-import type { LayoutBlock } from "../projection/block-lists.ts";
 import { resourceToken } from "../resources/drawing-digests.ts";
 import type { DrawingResourceState } from "../resources/resource-state.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
@@ -41,14 +41,7 @@ export interface TextboxStoryLayout {
 }
 
 /** The block flow of a whole story, without a bottom limit. */
-export type WholeStoryFlow = (
-  blocks: readonly LayoutBlock[],
-  left: number,
-  right: number,
-  top: number,
-  depth: number,
-  deps: BlockLayoutDependencies,
-) => { readonly blocks: readonly BlockFragment[]; readonly bottom: number };
+export type WholeStoryFlow = typeof layoutWholeStory;
 
 export interface TextboxLayoutOptions extends Omit<BlockLayoutDependencies, "nextLineId" | "listItems" | "tableNestingOffset"> {
   readonly layoutWholeStory: WholeStoryFlow;
