@@ -5,7 +5,7 @@
  * share it.
  */
 import { textContentDigest } from "../../package/index.ts";
-import type { PartNode } from "../../package/index.ts";
+import type { ElementNode, PartNode } from "../../package/index.ts";
 import type { PropertyList } from "../property-records.ts";
 import type { ResolvedTextStyle } from "../style/text-style.ts";
 
@@ -108,9 +108,20 @@ export function nodeDigestText(node: PartNode, scope: DigestScope): string {
   let childText = "";
   for (let i = 0; i < children.length; i++) {
     const child = children[i]!;
-    childText += lengthPrefixed(child.kind === "textValue" ? nodeDigestText(child, scope) : `12:child-digest${lengthPrefixed(nodeDigest(child, scope))}`);
+    childText += lengthPrefixed(child.kind === "textValue" ? nodeDigestText(child, scope) : `12:child-digest${lengthPrefixed(childDigest(child, scope))}`);
   }
   return `7:element${lengthPrefixed(node.kind)}${lengthPrefixed(node.localName)}${lengthPrefixed(node.id)}${lengthPrefixed(attributeText)}${lengthPrefixed(childText)}`;
+}
+
+/**
+ * A child element's digest. Leaves (elements without element children: run text, toggles, most
+ * properties) are digested afresh rather than memoised: one hash costs about what a weak-table
+ * entry does, and a leaf is only seen again through a parent that is itself memoised.
+ */
+function childDigest(child: ElementNode, scope: DigestScope): string {
+  const children = child.children;
+  for (let i = 0; i < children.length; i++) if (children[i]!.kind !== "textValue") return nodeDigest(child, scope);
+  return digestText(nodeDigestText(child, scope));
 }
 
 /** The digest of a node: text values digested each time, elements memoised in the scope. */
