@@ -66,7 +66,7 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
   const fonts = new WeakMap<ResolvedTextStyle, ResolvedFont | null>();
   const stripped = new WeakMap<ResolvedTextStyle, ResolvedTextStyle>();
   const smallCaps = new WeakMap<ResolvedFont, boolean>();
-  /** font → small caps flag → half points → key → width in points. */
+  /** font → small caps flag, half points and width key prefix → text → width in points. */
   const widths = new WeakMap<ResolvedFont, Map<string, Map<string, number>>>();
   const ring: ({ readonly map: Map<string, number>; readonly key: string } | null)[] = new Array(WIDTH_RING_SLOTS).fill(null);
   let nextSlot = 0;
@@ -101,25 +101,26 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
   const fakeSmallCaps = (font: ResolvedFont, style: ResolvedTextStyle): boolean =>
     style.smallCaps && !fontHasSmallCaps(shaper, environment, font, style, smallCaps);
 
-  const widthTable = (font: ResolvedFont, style: ResolvedTextStyle): Map<string, number> => {
-    let perFont = widths.get(font);
-    if (perFont === undefined) widths.set(font, (perFont = new Map()));
-    const tableKey = `${style.smallCaps ? 1 : 0}|${styleHalfPoints(style)}`;
-    let table = perFont.get(tableKey);
-    if (table === undefined) perFont.set(tableKey, (table = new Map()));
-    return table;
-  };
-
-  /** The start of the style's width keys: kerning, ligature flags, and script and direction when the style has shaping information. */
+  /** The part of a width key the style gives: kerning, ligature flags, and script and direction when the style has shaping information. */
   const widthKeyPrefix = (style: ResolvedTextStyle): string => {
     const head = `${kerningApplies(style) ? 1 : 0}${ligatureKey(style)}`;
     const shaping = style.shaping;
     return shaping === undefined ? `${head}n\u0000` : `${head}s\u0000${shaping.script}\u0000${shaping.direction}\u0000`;
   };
 
+  // The style's part of a width key names the table, so that a look-up by text needs no concatenation.
+  const widthTable = (font: ResolvedFont, style: ResolvedTextStyle): Map<string, number> => {
+    let perFont = widths.get(font);
+    if (perFont === undefined) widths.set(font, (perFont = new Map()));
+    const tableKey = `${style.smallCaps ? 1 : 0}|${styleHalfPoints(style)}|${widthKeyPrefix(style)}`;
+    let table = perFont.get(tableKey);
+    if (table === undefined) perFont.set(tableKey, (table = new Map()));
+    return table;
+  };
+
   interface WidthState {
+    /** Widths by text of every style that shapes like this one. */
     readonly table: Map<string, number>;
-    readonly prefix: string;
     /** Vertical-align scale times horizontal scale. */
     readonly factor: number;
     /** The font metrics record `lineMetrics` last read for a run in the style's own font, and the answer made of it. */
@@ -134,7 +135,6 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
     if (state === undefined) {
       state = {
         table: widthTable(font, style),
-        prefix: widthKeyPrefix(style),
         factor: (verticalAlignScale(style) * style.horizontalScalePercent) / 100,
         lineSource: null,
         lineMetrics: null,
@@ -155,8 +155,7 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
   /** The shaped width in points before scales and spacing, or null when the fallback must answer. */
   const shapedWidth = (font: ResolvedFont, text: string, style: ResolvedTextStyle, state: WidthState): number | null => {
     const table = state.table;
-    const key = state.prefix + text;
-    const cached = table.get(key);
+    const cached = table.get(text);
     if (cached !== undefined) return cached;
     if (fakeSmallCaps(font, style)) return null;
     let run: ShapedRun;
@@ -167,7 +166,7 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
     }
     if (hasMissingGlyph(run)) return null;
     const width = shapedAdvance(run) / F;
-    remember(table, key, width);
+    remember(table, text, width);
     return width;
   };
 
@@ -176,8 +175,7 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
     // Small caps may need the font probe first; those widths are left to `measure`.
     if (style.smallCaps || hasMissingGlyph(run)) return;
     const state = widthStateOf(font, style);
-    const key = state.prefix + text;
-    if (!state.table.has(key)) remember(state.table, key, shapedAdvance(run) / F);
+    if (!state.table.has(text)) remember(state.table, text, shapedAdvance(run) / F);
   };
 
   /**
@@ -185,9 +183,8 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
    * with the height taken as baseline plus depth as over any list of spans, or the font's metrics
    * as they are when that height is not positive.
    */
-  const primarySpanMetrics = (font: ResolvedFont, style: ResolvedTextStyle): LineMetrics => {
+  const primarySpanMetrics = (font: ResolvedFont, style: ResolvedTextStyle, state: WidthState): LineMetrics => {
     const metrics = fontLineMetrics(font, style);
-    const state = widthStateOf(font, style);
     if (state.lineSource === metrics) return state.lineMetrics!;
     const baseline = Math.max(0, metrics.baseline);
     const height = baseline + Math.max(0, metrics.height - metrics.baseline);
@@ -284,8 +281,8 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
       // A text already measured with a non-zero width shaped without error into at least one glyph,
       // and with no fallback fonts every span of it is in the style's font: its metrics are the font's.
       const state = widthStateOf(font, style);
-      const known = state.table.get(state.prefix + text);
-      if (known !== undefined && known !== 0) return primarySpanMetrics(font, style);
+      const known = state.table.get(text);
+      if (known !== undefined && known !== 0) return primarySpanMetrics(font, style, state);
       try {
         const run = shapeStyledText(shaper, environment, font, style, text);
         rememberRunWidth(font, text, style, run);
