@@ -194,11 +194,12 @@ export function resolveEndnoteProperties(section?: NoteProperties | null, docume
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-function refuse(reason: string, detail?: string): NoteOpFailure {
+/** A frozen note-operation refusal with its reason and, when given, detail. */
+export function noteOpFailure(reason: string, detail?: string): NoteOpFailure {
   return Object.freeze(detail === undefined ? { ok: false as const, reason } : { ok: false as const, reason, detail });
 }
 
-const invalid = (detail: string): NoteOpFailure => refuse("invalidArgs", detail);
+const invalid = (detail: string): NoteOpFailure => noteOpFailure("invalidArgs", detail);
 
 function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === "object" && value !== null;
@@ -369,7 +370,7 @@ export function setNoteProperties(pkg: Package, args: SetNotePropertiesArgs): No
   let next: Package | null;
   if (raw.scope === "document") {
     next = writeDocumentScope(pkg, inputs);
-    if (next === null) return refuse("tree-invariant", "settings-write");
+    if (next === null) return noteOpFailure("tree-invariant", "settings-write");
   } else {
     const index = raw.sectionIndex;
     if (typeof index !== "number" || !Number.isInteger(index) || index < 0 || index >= MAX_SECTIONS) return invalid("sectionIndex");

@@ -36,7 +36,7 @@ import {
 } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, Package, PartEdit, PartEditResult, PartNode, XmlPart } from "../../package/index.ts";
 import { insertInlineAtOffset } from "../paragraph/inline-insert.ts";
-import { fitPrefixesToScope, setNoteProperties } from "./note-properties.ts";
+import { fitPrefixesToScope, noteOpFailure, setNoteProperties } from "./note-properties.ts";
 import { packageHoldsPartName } from "../document/settings.ts";
 import type { NoteOpFailure, NoteOpResult, NoteOpSuccess, SetNotePropertiesArgs } from "./note-properties.ts";
 import { createNoteOpScanBudget, scanPackageNoteReferences } from "./note-references.ts";
@@ -161,12 +161,8 @@ const KIND_NAMES: Readonly<Record<NoteKind, KindNames>> = Object.freeze({
 
 const otherKind = (kind: NoteKind): NoteKind => (kind === "footnote" ? "endnote" : "footnote");
 
-function refuse(reason: string, detail?: string): NoteOpFailure {
-  return Object.freeze(detail === undefined ? { ok: false as const, reason } : { ok: false as const, reason, detail });
-}
-
-const invalid = (detail: string): NoteOpFailure => refuse("invalidArgs", detail);
-const broken = (detail: string): NoteOpFailure => refuse("tree-invariant", detail);
+const invalid = (detail: string): NoteOpFailure => noteOpFailure("invalidArgs", detail);
+const broken = (detail: string): NoteOpFailure => noteOpFailure("tree-invariant", detail);
 
 function succeed(pkg: Package, extra: { noteId?: number | undefined; noteKind?: NoteKind; createdPartName?: string | undefined } = {}): NoteOpSuccess {
   const result: { ok: true; package: Package; impact: "global"; noteId?: number; noteKind?: NoteKind; createdPartName?: string } = {
@@ -351,7 +347,7 @@ export function insertNote(pkg: Package, noteKind: NoteKind, paragraphId: string
   if (!isNoteKind(noteKind)) return invalid("noteKind");
   if (typeof paragraphId !== "string" || paragraphId === "") return invalid("paragraphId");
   if (typeof offset !== "number" || !Number.isInteger(offset) || offset < 0) return invalid("offset");
-  if (revision !== undefined && !isUsableRevision(revision)) return refuse("invalid-property-value", "revision-author");
+  if (revision !== undefined && !isUsableRevision(revision)) return noteOpFailure("invalid-property-value", "revision-author");
   const found = bodyParagraph(pkg, paragraphId);
   if (found === null) return invalid(missingParagraphReason(pkg, paragraphId));
   if (offset > measureParagraphLength(found)) return invalid("offset-out-of-range");
