@@ -4,7 +4,7 @@
  * saved item does not depend on the machine), and the data bindings that point controls at a
  * node's label.
  */
-import { XML_NAMESPACE, attribute, putPart, replaceChildren } from "../../package/index.ts";
+import { XML_NAMESPACE, attribute, compareCodeUnits, putPart, replaceChildren } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { listContentControls, readControlProperties } from "../../model/index.ts";
 import { isPayloadName, isWritableNamespace, listCustomXmlItems } from "./custom-xml-items.ts";
@@ -32,10 +32,6 @@ export interface PayloadBinding {
 
 const NONE: readonly string[] = Object.freeze([]);
 const EDGE_SPACE = /^\s|\s$/;
-
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 function isNodeElement(node: PartNode, namespaceUri: string): node is ElementNode {
   return node.kind !== "textValue" && node.localName === "node" && node.namespaceUri === namespaceUri;
@@ -71,7 +67,7 @@ function nodeElement(itemPart: XmlPart, node: PayloadNode): ElementNode {
 
 function sortedChildren(root: ElementNode, nodes: readonly ElementNode[]): readonly PartNode[] {
   const others = root.children.filter((c) => !isNodeElement(c, root.namespaceUri));
-  const sorted = nodes.slice().sort((a, b) => byCodeUnits(attribute(a, "", "id") ?? "", attribute(b, "", "id") ?? ""));
+  const sorted = nodes.slice().sort((a, b) => compareCodeUnits(attribute(a, "", "id") ?? "", attribute(b, "", "id") ?? ""));
   return Object.freeze([...others, ...sorted]);
 }
 

@@ -13,6 +13,7 @@ import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } 
 import { NamespaceScope, isXmlName } from "../xml/xml-names.ts";
 import { canonicalAttributeValue, qnameValueClass, resolvePrefixList, resolveQNameListToken } from "../xml/qname-values.ts";
 import { isValidXmlText } from "../xml/xml-text.ts";
+import { compareCodeUnits } from "../code-units.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
 
 /**
@@ -161,15 +162,11 @@ function checkNamespace(namespaceUri: string, checked: CheckedNames): void {
   checked.namespaces.add(namespaceUri);
 }
 
-function byCodeUnit(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 const ROOT_COLLATOR = new Intl.Collator("und", { usage: "sort", sensitivity: "variant" });
 
 /** Prefix order: the root collation, so "ns10" precedes "ns2"; code units break any tie. */
 function byPrefix(a: string, b: string): number {
-  return ROOT_COLLATOR.compare(a, b) || byCodeUnit(a, b);
+  return ROOT_COLLATOR.compare(a, b) || compareCodeUnits(a, b);
 }
 
 function isXmlSpaceAttribute(attribute: NodeAttribute): boolean {
@@ -209,7 +206,7 @@ export function sortCheckedAttributes(attributes: readonly NodeAttribute[], chec
  * comparing the keys because a checked namespace never holds U+0000.
  */
 function byExpandedName(a: NodeAttribute, b: NodeAttribute): number {
-  return a.namespaceUri === b.namespaceUri ? byCodeUnit(a.localName, b.localName) : byCodeUnit(a.namespaceUri, b.namespaceUri);
+  return a.namespaceUri === b.namespaceUri ? compareCodeUnits(a.localName, b.localName) : compareCodeUnits(a.namespaceUri, b.namespaceUri);
 }
 
 function duplicateAttribute({ namespaceUri, localName }: NodeAttribute): never {
@@ -418,7 +415,7 @@ export function planPrefixes(root: ElementNode): PrefixPlan {
     if (list === undefined) exclusivePrefixes.set(uri, (list = []));
     list.push(prefix);
   }
-  for (const list of exclusivePrefixes.values()) list.sort(byCodeUnit);
+  for (const list of exclusivePrefixes.values()) list.sort(compareCodeUnits);
   const treePreferred = (uri: string): string | undefined => exclusivePrefixes.get(uri)?.find((prefix) => !taken.has(prefix));
   let counter = 0;
   const nextCounterPrefix = (uri: string | undefined): string => {
@@ -448,9 +445,9 @@ export function planPrefixes(root: ElementNode): PrefixPlan {
   ] as const) {
     if (used.has(uri)) assign(uri, preferred);
   }
-  for (const uri of [...used].sort(byCodeUnit)) assign(uri, treePreferred(uri) ?? nextCounterPrefix(undefined));
+  for (const uri of [...used].sort(compareCodeUnits)) assign(uri, treePreferred(uri) ?? nextCounterPrefix(undefined));
 
-  for (const uri of [...attributeUris].sort(byCodeUnit)) {
+  for (const uri of [...attributeUris].sort(compareCodeUnits)) {
     if (byUri.get(uri) !== "") continue;
     const alias = treePreferred(uri) ?? nextCounterPrefix(uri);
     attributeAliases.set(uri, alias);
@@ -466,7 +463,7 @@ export function planPrefixes(root: ElementNode): PrefixPlan {
 
 function validateBindings(bindings: readonly NamespaceBinding[], checked: CheckedNames): readonly NamespaceBinding[] {
   const sorted =
-    bindings.length < 2 ? bindings : bindings.slice().sort((a, b) => byPrefix(a.prefix, b.prefix) || byCodeUnit(a.namespaceUri, b.namespaceUri));
+    bindings.length < 2 ? bindings : bindings.slice().sort((a, b) => byPrefix(a.prefix, b.prefix) || compareCodeUnits(a.namespaceUri, b.namespaceUri));
   for (let i = 0; i < sorted.length; i++) {
     const { prefix, namespaceUri } = sorted[i]!;
     // Besides names and repeats, refuse what no namespace-aware reader accepts: rebinding xml, binding
@@ -579,7 +576,7 @@ class Writer {
     if (cls === "prefix-list") {
       return resolvePrefixList(value, scope)
         .map((uri) => this.valuePrefix(uri))
-        .sort(byCodeUnit)
+        .sort(compareCodeUnits)
         .join(" ");
     }
     return valueTokens(value)
@@ -590,7 +587,7 @@ class Writer {
         if (localName !== "*") checkName(namespaceUri, localName, this.checked);
         return namespaceUri === "" ? localName : `${this.valuePrefix(namespaceUri)}:${localName}`;
       })
-      .sort(byCodeUnit)
+      .sort(compareCodeUnits)
       .join(" ");
   }
 

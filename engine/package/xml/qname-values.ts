@@ -3,6 +3,7 @@
  * `xsi:type`), and their canonical reading, so that two documents that differ only in prefixes
  * compare equal.
  */
+import { compareCodeUnits } from "../code-units.ts";
 import { MC_NAMESPACE, XSI_NAMESPACE } from "./namespaces.ts";
 import { QNameError, isXmlName, resolveQName } from "./xml-names.ts";
 import type { ExpandedName, PrefixLookup } from "./xml-names.ts";
@@ -31,10 +32,6 @@ function xmlTokens(text: string): string[] {
   return trimmed === "" ? [] : trimmed.split(XML_SPACE_RUN);
 }
 
-function byCodeUnit(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /**
  * The distinct namespace URIs named by a whitespace-separated prefix list, sorted by UTF-16 code
  * unit. Raises `QNameError` "invalid-name" for a token that is not an XML name and
@@ -48,7 +45,7 @@ export function resolvePrefixList(text: string, bindings: PrefixLookup): string[
     if (uri === undefined) throw new QNameError("undeclared-prefix");
     uris.add(uri);
   }
-  return [...uris].sort(byCodeUnit);
+  return [...uris].sort(compareCodeUnits);
 }
 
 /** The parts of an attribute that its canonical value depends on. */
@@ -113,7 +110,7 @@ export function canonicalAttributeValue(
     case "qname-list":
       return xmlTokens(attribute.value)
         .map((token) => expandedNameText(resolveQNameListToken(token, bindings)))
-        .sort(byCodeUnit)
+        .sort(compareCodeUnits)
         .join(" ");
     case "qname":
       return expandedNameText(resolveQName(attribute.value.replace(XML_SPACE_EDGES, ""), bindings));

@@ -4,6 +4,7 @@
  * default styles and the document defaults. The editor checks each against the fonts it has to
  * list the families shown in a substitute.
  */
+import { compareCodeUnits } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import type { ThemeFonts } from "../fonts/theme-fonts.ts";
 import { createSummaryBuilder, finishSummary, mergeFontSummary, summarizeElementFonts } from "./font-summaries.ts";
@@ -15,7 +16,6 @@ export interface DocumentFontFamilies {
   readonly inherited: readonly string[];
 }
 
-const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 function addFamilies(into: Map<string, string>, families: Iterable<string>): void {
   for (const family of families) {
@@ -45,12 +45,12 @@ export function discoverDocumentFonts(storyRoots: readonly ElementNode[], styles
   for (const key of direct.keys()) inherited.delete(key);
   return Object.freeze({
     direct: Object.freeze([...direct.values()]),
-    inherited: Object.freeze([...inherited.values()].sort(byCodeUnits)),
+    inherited: Object.freeze([...inherited.values()].sort(compareCodeUnits)),
   });
 }
 
 /** Every family the document renders with, direct and inherited, sorted by code units. */
 export function listRenderedFontFamilies(storyRoots: readonly ElementNode[], stylesRoot: ElementNode | null | undefined, themeFonts: ThemeFonts): readonly string[] {
   const { direct, inherited } = discoverDocumentFonts(storyRoots, stylesRoot, themeFonts);
-  return Object.freeze([...direct, ...inherited].sort(byCodeUnits));
+  return Object.freeze([...direct, ...inherited].sort(compareCodeUnits));
 }
