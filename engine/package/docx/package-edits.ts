@@ -24,7 +24,7 @@ import { isMimeType } from "../opc/content-types.ts";
 import { insertChildren, removeNode, replaceChildren } from "../changes/edit.ts";
 import { mintedNodeId, nextOwnerRelationshipId, ownerRelationshipIds } from "./ids.ts";
 import { createIdMinter, hasNode } from "../tree/node-index.ts";
-import { contentTypeOf, relsPartNameFor } from "./package.ts";
+import { contentTypeOf, relsPartNameFor, storageKeyOf } from "./package.ts";
 import type { ExternalTarget, Package } from "./package.ts";
 import { checkExternalTarget, normalizePartName, partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
 import type { RelationshipRecord } from "../opc/part-names.ts";
@@ -78,13 +78,8 @@ function withChanges(pkg: Package, changes: Partial<Package>): Package {
   return Object.freeze({ ...pkg, ...changes });
 }
 
-function keyOf(name: string): string {
-  const normalized = normalizePartName(name);
-  return partNameKey(normalized.ok ? normalized.partName : name);
-}
-
 function holdsEquivalent(keys: Iterable<string>, key: string): boolean {
-  for (const each of keys) if (keyOf(each) === key) return true;
+  for (const each of keys) if (storageKeyOf(each) === key) return true;
   return false;
 }
 
@@ -379,7 +374,7 @@ export function removeRelationship(pkg: Package, ownerPartName: string, relation
 
 function storedEntry(pkg: Package, name: string): { readonly key: string; readonly bytes: Uint8Array } | undefined {
   const wanted = partNameKey(name);
-  for (const [key, bytes] of pkg.partBytes) if (keyOf(key) === wanted) return { key, bytes };
+  for (const [key, bytes] of pkg.partBytes) if (storageKeyOf(key) === wanted) return { key, bytes };
   return undefined;
 }
 
@@ -469,7 +464,7 @@ export function deletePart(pkg: Package, partName: string): DeletePartResult {
 
   const referring = new Map<string, Set<string>>();
   for (const [owner, records] of pkg.relationships) {
-    if (owner !== "/" && keyOf(owner) === key) continue;
+    if (owner !== "/" && storageKeyOf(owner) === key) continue;
     for (const record of records) {
       if (record.targetMode !== "Internal") continue;
       const target = resolveRelationshipTarget(owner, record.rawTarget);
@@ -481,11 +476,11 @@ export function deletePart(pkg: Package, partName: string): DeletePartResult {
   }
 
   const parts = new Map(pkg.parts);
-  for (const each of pkg.parts.keys()) if (keyOf(each) === key || keyOf(each) === relsKey) parts.delete(each);
+  for (const each of pkg.parts.keys()) if (storageKeyOf(each) === key || storageKeyOf(each) === relsKey) parts.delete(each);
   const partBytes = new Map(pkg.partBytes);
-  for (const each of pkg.partBytes.keys()) if (keyOf(each) === key || keyOf(each) === relsKey) partBytes.delete(each);
+  for (const each of pkg.partBytes.keys()) if (storageKeyOf(each) === key || storageKeyOf(each) === relsKey) partBytes.delete(each);
   const relationships = new Map(pkg.relationships);
-  for (const owner of pkg.relationships.keys()) if (owner !== "/" && keyOf(owner) === key) relationships.delete(owner);
+  for (const owner of pkg.relationships.keys()) if (owner !== "/" && storageKeyOf(owner) === key) relationships.delete(owner);
 
   for (const [owner, ids] of referring) {
     const relsName = ownerRelsName(owner);
@@ -500,7 +495,7 @@ export function deletePart(pkg: Package, partName: string): DeletePartResult {
     if (kept.length === 0) relationships.delete(owner);
     else relationships.set(owner, Object.freeze(kept));
   }
-  const externalTargets = pkg.externalTargets.filter((t) => t.ownerPart === "/" || keyOf(t.ownerPart) !== key);
+  const externalTargets = pkg.externalTargets.filter((t) => t.ownerPart === "/" || storageKeyOf(t.ownerPart) !== key);
 
   const changes: { -readonly [K in keyof Package]?: Package[K] } = {};
   if (parts.size !== pkg.parts.size || referring.size > 0) changes.parts = parts;
@@ -548,7 +543,7 @@ function isOverride(node: PartNode): node is ElementNode {
 function overrideKey(node: PartNode): string | undefined {
   if (!isOverride(node)) return undefined;
   const partName = unprefixed(node, "PartName");
-  return partName === undefined || unprefixed(node, "ContentType") === undefined ? undefined : keyOf(partName);
+  return partName === undefined || unprefixed(node, "ContentType") === undefined ? undefined : storageKeyOf(partName);
 }
 
 function withContentType(element: ElementNode, contentType: string): ElementNode {
@@ -679,14 +674,14 @@ export function setContentTypeOverrides(pkg: Package, pairs: readonly { readonly
  * or rewritten.
  */
 export function removeContentTypeOverride(pkg: Package, partName: string): Package | null {
-  const key = keyOf(partName);
+  const key = storageKeyOf(partName);
   if (!pkg.contentTypes.overrides.has(key)) return pkg;
   const tree = storedContentTypesTree(pkg);
   if (tree === null) return null;
   const matches = (child: PartNode): boolean => {
     if (child.kind === "textValue" || child.localName !== "Override") return false;
     const name = unprefixed(child, "PartName");
-    return name !== undefined && keyOf(name) === key;
+    return name !== undefined && storageKeyOf(name) === key;
   };
   const children = tree.part.root.children.filter((child) => !matches(child));
   if (children.length === tree.part.root.children.length) return pkg;
@@ -728,7 +723,7 @@ export function spliceContentTypeOverride(pkg: Package, partName: string, conten
  * is missing, unreadable, or would not verify after the rewrite.
  */
 export function removeContentTypeOverrideBySplice(pkg: Package, partName: string): Package | null {
-  const key = keyOf(partName);
+  const key = storageKeyOf(partName);
   if (!pkg.contentTypes.overrides.has(key)) return pkg;
   const entry = contentTypesEntryOf(pkg);
   if (entry === null) return null;
@@ -736,7 +731,7 @@ export function removeContentTypeOverrideBySplice(pkg: Package, partName: string
   const matches = (child: GenericXmlElement): boolean => {
     if (child.name.slice(child.name.indexOf(":") + 1) !== "Override") return false;
     const value = Object.hasOwn(child.attributes, "PartName") ? child.attributes.PartName : undefined;
-    const hit = value !== undefined && (value === partName || keyOf(value) === key);
+    const hit = value !== undefined && (value === partName || storageKeyOf(value) === key);
     if (hit) matched++;
     return hit;
   };
