@@ -74,7 +74,8 @@ export interface ContentTypeOverrideOptions {
   readonly forceOverride?: boolean;
 }
 
-function withChanges(pkg: Package, changes: Partial<Package>): Package {
+/** A frozen copy of the package with the given members replaced. */
+export function withChanges(pkg: Package, changes: Partial<Package>): Package {
   return Object.freeze({ ...pkg, ...changes });
 }
 

@@ -18,7 +18,7 @@ import { checkedPixelCount, isRasterMime, readImageHeader, sniffImageMime } from
 import { MAX_POSITIVE_COORDINATE } from "../tree/kind-rules.ts";
 import { resolveImageLimits } from "../limits.ts";
 import type { ImageLimits } from "../limits.ts";
-import { addRelationship, ensureRelsPart, removeContentTypeOverrideBySplice, removeRelationship, setContentTypeOverride, setContentTypeOverrides, validContentPartName } from "../docx/package-edits.ts";
+import { addRelationship, ensureRelsPart, removeContentTypeOverrideBySplice, removeRelationship, setContentTypeOverride, setContentTypeOverrides, validContentPartName, withChanges } from "../docx/package-edits.ts";
 import { contentTypeOf, relsPartNameFor, storageKeyOf, storedEntry } from "../docx/package.ts";
 import type { Package } from "../docx/package.ts";
 import { IMAGE_RELATIONSHIP_TYPE, normalizePartName, partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
@@ -96,10 +96,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-function withChanges(pkg: Package, changes: Partial<Package>): Package {
-  return Object.freeze({ ...pkg, ...changes });
 }
 
 // ---------------------------------------------------------------------------------------------
