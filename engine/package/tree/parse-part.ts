@@ -6,7 +6,7 @@ import { childrenFitKind, demoteFailedElement, drawingNodeFits, noteAttributesFi
 import { acceptsWmlVal, isDrawingChainKind } from "./node-kinds.ts";
 import { candidateKind } from "./candidate-kinds.ts";
 import type { ElementKind } from "./node-kinds.ts";
-import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_TEXT, tokenValue, tokenizeXmlSafely } from "../xml/safe-xml.ts";
+import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_TEXT, isXmlSpace, tokenValue, tokenizeXmlSafely } from "../xml/safe-xml.ts";
 import type { XmlParseLimits, XmlTokens } from "../xml/safe-xml.ts";
 import type { BoundedCounter } from "../bounded-counter.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
@@ -213,12 +213,8 @@ const EMPTY: readonly never[] = Object.freeze([]);
  * Whitespace of the whitespace rule: XML's own (space, tab, CR and LF). Other space characters,
  * such as a no-break space between two runs, are text.
  */
-function isWhitespaceUnit(unit: number): boolean {
-  return unit === 0x20 || unit === 0x0a || unit === 0x09 || unit === 0x0d;
-}
-
 function isWhitespace(value: string): boolean {
-  for (let i = 0; i < value.length; i++) if (!isWhitespaceUnit(value.charCodeAt(i))) return false;
+  for (let i = 0; i < value.length; i++) if (!isXmlSpace(value.charCodeAt(i))) return false;
   return true;
 }
 
@@ -256,7 +252,7 @@ function isFormattingWhitespace(tokens: XmlTokens, from: number, to: number): bo
     if (codes[i] === TOKEN_TEXT && codes[i + 3] === 1) {
       if (!isWhitespace(charsValue(tokens, i))) return false;
     } else {
-      for (let u = codes[i + 1]!; u < codes[i + 2]!; u++) if (!isWhitespaceUnit(text.charCodeAt(u))) return false;
+      for (let u = codes[i + 1]!; u < codes[i + 2]!; u++) if (!isXmlSpace(text.charCodeAt(u))) return false;
     }
     i += CHARS_SIZE;
   }

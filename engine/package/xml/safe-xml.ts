@@ -345,7 +345,8 @@ function endsSelfClosing(text: string, lt: number, gt: number): boolean {
   return text.charCodeAt(last) === SLASH;
 }
 
-function isXmlSpace(unit: number): boolean {
+/** True for XML's own white space: space, tab, CR and LF. */
+export function isXmlSpace(unit: number): boolean {
   return unit === 0x20 || unit === 0x0a || unit === 0x09 || unit === 0x0d;
 }
 
