@@ -4,7 +4,7 @@
  * because a hint run (`w:rFonts/@w:hint` "eastAsia") holds characters of ambiguous width.
  */
 import { segmentGraphemes } from "./graphemes.ts";
-import { eastAsianClassOf } from "./script-class.ts";
+import { eastAsianClassOf, isAsciiText } from "./script-class.ts";
 
 export interface EastAsiaHintRange {
   /** Index of the piece. */
@@ -24,11 +24,6 @@ const AMBIGUOUS: readonly number[] = [
 function isAmbiguousWidth(codePoint: number): boolean {
   for (let i = 0; i < AMBIGUOUS.length; i += 2) if (codePoint >= AMBIGUOUS[i]! && codePoint <= AMBIGUOUS[i + 1]!) return true;
   return false;
-}
-
-function isPureAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
 }
 
 function hasAsciiAlphanumeric(text: string): boolean {
@@ -68,7 +63,7 @@ function unitsOf(text: string, base: number, clusters: readonly { utf16From: num
 
 /** The merged East Asian ranges of the pieces; `hintFlags[i]` tells whether piece i is a hint run. */
 export function findEastAsiaHintSegments(texts: readonly string[], hintFlags: readonly boolean[]): EastAsiaHintRange[] {
-  const useClusters = texts.some((text, i) => hintFlags[i] === true && !isPureAscii(text) && holdsAmbiguous(text));
+  const useClusters = texts.some((text, i) => hintFlags[i] === true && !isAsciiText(text) && holdsAmbiguous(text));
   const joined = useClusters ? texts.join("") : "";
   const clusters = useClusters ? segmentGraphemes(joined) : null;
   const ranges: { segment: number; from: number; to: number }[] = [];
@@ -94,7 +89,7 @@ export function findEastAsiaHintSegments(texts: readonly string[], hintFlags: re
   texts.forEach((text, segment) => {
     const pieceBase = base;
     base += text.length;
-    if (clusters === null && isPureAscii(text)) {
+    if (clusters === null && isAsciiText(text)) {
       if (hasAsciiAlphanumeric(text)) {
         pending = [];
         state = "base";

@@ -103,6 +103,12 @@ export interface ClassifiedCodePoint {
   readonly scriptClass: ScriptClass | null;
 }
 
+/** True when every code unit of the text is ASCII (U+0000 to U+007F). */
+export function isAsciiText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
 /**
  * Every code point of the text with its class; neutral ones take the class of the nearest
  * classified code point before them, leading ones that of the first after them. A wholly neutral

@@ -3,7 +3,7 @@
  * bidi level, which the shaper sets one at a time.
  */
 import type { FontSlot } from "../style/measurer.ts";
-import { classifyText } from "./script-class.ts";
+import { classifyText, isAsciiText } from "./script-class.ts";
 
 export interface ShapingSegment {
   /** UTF-16 offsets inside the piece. */
@@ -21,18 +21,13 @@ export type EmbeddingLevels = ArrayLike<number>;
 /** The script of wholly neutral text. */
 export const COMMON_SCRIPT = "Zyyy";
 
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
-}
-
 /**
  * The shaping segments of `text`, which starts at `offset` in the paragraph whose levels are
  * given. May raise `UnsupportedScriptError`; the bidi splitter then keeps its pieces unsplit.
  */
 export function splitShapingSegments(text: string, offset: number, levels: EmbeddingLevels): ShapingSegment[] {
   const classified = classifyText(text);
-  const neutralSlot: FontSlot = isAscii(text) ? "ascii" : "hAnsi";
+  const neutralSlot: FontSlot = isAsciiText(text) ? "ascii" : "hAnsi";
   const out: ShapingSegment[] = [];
   let current: { from: number; to: number; level: number; slot: FontSlot; script: string } | null = null;
   const close = (): void => {
