@@ -44,32 +44,34 @@ export type ResolvedCellBorders = CellStrokes;
 
 const EMPTY_RESOLVED: ResolvedCellBorders = Object.freeze({});
 
-interface Unit {
-  readonly gridStart: number;
-  readonly edge: DrawnBorder | undefined;
+/** Runs of equal borders over consecutive units from `firstUnit`; units without a border make no segment. */
+function coalesce(side: StrokeSide, firstUnit: number, edges: readonly (DrawnBorder | undefined)[]): EdgeSegment[] {
+  const out: EdgeSegment[] = [];
+  let runStart = firstUnit;
+  let runEdge: DrawnBorder | undefined;
+  for (let i = 0; i < edges.length; i++) {
+    const edge = edges[i];
+    if (i > 0 && sameDrawnBorder(runEdge, edge)) continue;
+    if (i > 0 && runEdge !== undefined) pushSegment(out, side, runStart, firstUnit + i, runEdge);
+    runStart = firstUnit + i;
+    runEdge = edge;
+  }
+  if (edges.length > 0 && runEdge !== undefined) pushSegment(out, side, runStart, firstUnit + edges.length, runEdge);
+  return out;
 }
 
-function coalesce(side: StrokeSide, units: readonly Unit[]): EdgeSegment[] {
+function pushSegment(out: EdgeSegment[], side: StrokeSide, start: number, end: number, edge: DrawnBorder): void {
+  out.push(Object.freeze({ side, gridStart: start, gridEnd: end, startPt: start, endPt: end, edge }));
+}
+
+/** One segment over units first..last when the border is drawn, else none. */
+function uniformSide(side: StrokeSide, first: number, last: number, edge: DrawnBorder | undefined): EdgeSegment[] {
   const out: EdgeSegment[] = [];
-  let run: { start: number; end: number; edge: DrawnBorder | undefined } | undefined;
-  const flush = (): void => {
-    if (run !== undefined && run.edge !== undefined) {
-      out.push(Object.freeze({ side, gridStart: run.start, gridEnd: run.end, startPt: run.start, endPt: run.end, edge: run.edge }));
-    }
-  };
-  for (const unit of units) {
-    if (run !== undefined && run.end === unit.gridStart && sameDrawnBorder(run.edge, unit.edge)) run.end += 1;
-    else {
-      flush();
-      run = { start: unit.gridStart, end: unit.gridStart + 1, edge: unit.edge };
-    }
-  }
-  flush();
+  if (edge !== undefined && first <= last) pushSegment(out, side, first, last + 1, edge);
   return out;
 }
 
 const INSIDE: Readonly<Record<CellSide, "insideH" | "insideV">> = Object.freeze({ top: "insideH", bottom: "insideH", left: "insideV", right: "insideV" });
-const OPPOSITE: Readonly<Record<CellSide, CellSide>> = Object.freeze({ top: "bottom", bottom: "top", left: "right", right: "left" });
 
 /** The border drawn between a cell's side and its neighbour's opposite side; an explicit none on either side suppresses the inside border. */
 function sharedEdge(own: BorderEdge, neighbour: BorderEdge | undefined, side: "bottom" | "right", table: TableBorders): DrawnBorder | undefined {
@@ -80,6 +82,9 @@ function sharedEdge(own: BorderEdge, neighbour: BorderEdge | undefined, side: "b
   const other = neighbour === undefined ? inside : effectiveBorderSide(theirs, inside);
   return drawnBorderOf(resolveBorderConflict(mine, other, true));
 }
+
+const outerEdge = (cell: BorderCell, tableBorders: TableBorders, side: CellSide): DrawnBorder | undefined =>
+  drawnBorderOf(effectiveBorderSide(cell.borders[side], tableBorders[side]));
 
 /** Per row, per cell, the borders each cell owns; with geometry in points, with strokes. */
 export function resolveCellBorders<C extends BorderCell>(
@@ -92,50 +97,46 @@ export function resolveCellBorders<C extends BorderCell>(
   const columns = Math.max(0, Math.min(columnCount, 1024));
   const intervals = ownershipIntervalsByRow(rows, columns, budget);
   const lastRow = rows.length - 1;
-  return Object.freeze(
-    rows.map((cells, r) =>
-      Object.freeze(
-        cells.map((cell, index): ResolvedCellBorders => {
-          if (cell.vMergeContinue) return EMPTY_RESOLVED;
-          const m = Math.min(lastRow, r + Math.max(1, cell.mergeRowSpan ?? 1) - 1);
-          const first = Math.max(0, cell.gridColumn);
-          const v = Math.min(columns - 1, cell.gridColumn + cell.gridSpan - 1);
-          const outer = (side: CellSide): DrawnBorder | undefined => drawnBorderOf(effectiveBorderSide(cell.borders[side], tableBorders[side]));
-          const top: Unit[] = [];
-          const left: Unit[] = [];
-          const bottom: Unit[] = [];
-          const right: Unit[] = [];
-          if (r === 0) for (let k = first; k <= v; k++) top.push({ gridStart: k, edge: outer("top") });
-          if (first === 0) for (let j = r; j <= m; j++) left.push({ gridStart: j, edge: outer("left") });
-          for (let k = first; k <= v; k++) {
-            if (m === lastRow) {
-              bottom.push({ gridStart: k, edge: outer("bottom") });
-              continue;
-            }
-            const below = cellAtGridColumn(intervals, m + 1, k)?.cell;
-            if (below?.vMergeContinue === true) {
-              bottom.push({ gridStart: k, edge: undefined });
-              continue;
-            }
-            bottom.push({ gridStart: k, edge: sharedEdge(cell.borders.bottom, below?.borders[OPPOSITE.bottom], "bottom", tableBorders) });
-          }
-          if (v >= 0) {
-            for (let j = r; j <= m; j++) {
-              if (v >= columns - 1) {
-                right.push({ gridStart: j, edge: outer("right") });
-                continue;
-              }
-              const next = cellAtGridColumn(intervals, j, v + 1)?.cell;
-              right.push({ gridStart: j, edge: sharedEdge(cell.borders.right, next?.borders[OPPOSITE.right], "right", tableBorders) });
-            }
-          }
-          const segments = { top: coalesce("top", top), left: coalesce("left", left), bottom: coalesce("bottom", bottom), right: coalesce("right", right) };
-          if (geometry !== undefined) return strokesOf(cell, r, m, index, segments, geometry, rows.length);
-          return wholeSides(segments, first, v + 1, r, m + 1);
-        }),
-      ),
-    ),
-  );
+  const out: (readonly ResolvedCellBorders[])[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const cells = rows[r]!;
+    const resolvedRow: ResolvedCellBorders[] = new Array(cells.length);
+    for (let index = 0; index < cells.length; index++) {
+      const cell = cells[index]!;
+      if (cell.vMergeContinue) {
+        resolvedRow[index] = EMPTY_RESOLVED;
+        continue;
+      }
+      const m = Math.min(lastRow, r + Math.max(1, cell.mergeRowSpan ?? 1) - 1);
+      const first = Math.max(0, cell.gridColumn);
+      const v = Math.min(columns - 1, cell.gridColumn + cell.gridSpan - 1);
+      const top = r === 0 ? uniformSide("top", first, v, outerEdge(cell, tableBorders, "top")) : [];
+      const left = first === 0 ? uniformSide("left", r, m, outerEdge(cell, tableBorders, "left")) : [];
+      let bottom: EdgeSegment[];
+      if (m === lastRow) bottom = uniformSide("bottom", first, v, outerEdge(cell, tableBorders, "bottom"));
+      else {
+        const edges: (DrawnBorder | undefined)[] = [];
+        for (let k = first; k <= v; k++) {
+          const below = cellAtGridColumn(intervals, m + 1, k)?.cell;
+          edges.push(below?.vMergeContinue === true ? undefined : sharedEdge(cell.borders.bottom, below?.borders.top, "bottom", tableBorders));
+        }
+        bottom = coalesce("bottom", first, edges);
+      }
+      let right: EdgeSegment[] = [];
+      if (v >= 0) {
+        if (v >= columns - 1) right = uniformSide("right", r, m, outerEdge(cell, tableBorders, "right"));
+        else {
+          const edges: (DrawnBorder | undefined)[] = [];
+          for (let j = r; j <= m; j++) edges.push(sharedEdge(cell.borders.right, cellAtGridColumn(intervals, j, v + 1)?.cell.borders.left, "right", tableBorders));
+          right = coalesce("right", r, edges);
+        }
+      }
+      const segments = { top, left, bottom, right };
+      resolvedRow[index] = geometry !== undefined ? strokesOf(cell, r, m, index, segments, geometry, rows.length) : wholeSides(segments, first, v + 1, r, m + 1);
+    }
+    out[r] = Object.freeze(resolvedRow);
+  }
+  return Object.freeze(out);
 }
 
 function wholeSides(segments: Readonly<Record<StrokeSide, readonly EdgeSegment[]>>, c0: number, c1: number, r0: number, r1: number): ResolvedCellBorders {

@@ -79,11 +79,28 @@ const colorOf = (edge: DrawnBorder): { color?: string } => (edge.color === undef
 export function plainBorderStroke(list: StrokeList, side: StrokeSide, edge: DrawnBorder, start: number, end: number, width: number, height: number, centred: boolean): void {
   const w = edge.widthPt;
   const cssStyle: BorderStroke["cssStyle"] = edge.style === "dashed" ? "dashed" : edge.style === "dotted" ? "dotted" : "solid";
-  const base = { side, role: "edge" as const, ...colorOf(edge), cssStyle };
-  if (side === "top") list.push({ ...base, x: start, y: 0, width: end - start, height: w });
-  else if (side === "bottom") list.push({ ...base, x: start, y: centred ? height : height - w, width: end - start, height: w });
-  else if (side === "left") list.push({ ...base, x: centred ? -w / 2 : 0, y: start, width: w, height: end - start });
-  else list.push({ ...base, x: centred ? width - w / 2 : width, y: start, width: w, height: end - start });
+  let x: number;
+  let y: number;
+  let boxWidth: number;
+  let boxHeight: number;
+  if (side === "top" || side === "bottom") {
+    x = start;
+    y = side === "top" ? 0 : centred ? height : height - w;
+    boxWidth = end - start;
+    boxHeight = w;
+  } else {
+    x = side === "left" ? (centred ? -w / 2 : 0) : centred ? width - w / 2 : width;
+    y = start;
+    boxWidth = w;
+    boxHeight = end - start;
+  }
+  // Built whole rather than spread from a base: this runs for every stroke of every cell.
+  const color = edge.color;
+  list.push(
+    color === undefined
+      ? { side, role: "edge", cssStyle, x, y, width: boxWidth, height: boxHeight }
+      : { side, role: "edge", color, cssStyle, x, y, width: boxWidth, height: boxHeight },
+  );
 }
 
 interface Corners {
@@ -151,42 +168,52 @@ const doubleGeometry = (segments: readonly EdgeSegment[]): Geometry | undefined 
   return first !== undefined && first.edge.style === "double" ? compoundBorderGeometry(first.edge.widthPt) : undefined;
 };
 
+function placeSegment(segment: EdgeSegment, input: CellStrokeInput): EdgeSegment {
+  const { side, gridStart, gridEnd, edge } = segment;
+  const horizontal = side === "top" || side === "bottom";
+  const startPt = horizontal ? columnOffset(input.columnWidthsPt, input.gridColumn, gridStart) : (input.rowOffsets[gridStart - input.firstRow] ?? 0);
+  const endPt = horizontal ? columnOffset(input.columnWidthsPt, input.gridColumn, gridEnd) : (input.rowOffsets[gridEnd - input.firstRow] ?? input.height);
+  return Object.freeze({ side, gridStart, gridEnd, startPt, endPt, edge });
+}
+
+function placeSide(segments: readonly EdgeSegment[], input: CellStrokeInput): EdgeSegment[] {
+  const out: EdgeSegment[] = new Array(segments.length);
+  for (let i = 0; i < segments.length; i++) out[i] = placeSegment(segments[i]!, input);
+  return out;
+}
+
+/** The border covering the whole side end to end as its only segment, else undefined. */
+function wholeSide(list: readonly EdgeSegment[], length: number): DrawnBorder | undefined {
+  const only = list[0];
+  if (list.length !== 1 || only === undefined) return undefined;
+  return Math.abs(only.startPt) <= EPSILON && Math.abs(only.endPt - length) <= EPSILON ? only.edge : undefined;
+}
+
+const STROKE_SIDES = ["top", "left", "bottom", "right"] as const;
+
 /** The segments placed in points, the whole sides and the strokes of one cell. */
 export function cellBorderStrokes(input: CellStrokeInput): CellStrokes {
   const { width, height } = input;
-  const place = (segment: EdgeSegment): EdgeSegment => {
-    const horizontal = segment.side === "top" || segment.side === "bottom";
-    const startPt = horizontal
-      ? columnOffset(input.columnWidthsPt, input.gridColumn, segment.gridStart)
-      : (input.rowOffsets[segment.gridStart - input.firstRow] ?? 0);
-    const endPt = horizontal
-      ? columnOffset(input.columnWidthsPt, input.gridColumn, segment.gridEnd)
-      : (input.rowOffsets[segment.gridEnd - input.firstRow] ?? height);
-    return Object.freeze({ ...segment, startPt, endPt });
-  };
-  const sides = { top: input.top.map(place), left: input.left.map(place), bottom: input.bottom.map(place), right: input.right.map(place) };
-  const whole = (side: StrokeSide): DrawnBorder | undefined => {
-    const list = sides[side];
-    const length = side === "top" || side === "bottom" ? width : height;
-    const only = list[0];
-    if (list.length !== 1 || only === undefined) return undefined;
-    return Math.abs(only.startPt) <= EPSILON && Math.abs(only.endPt - length) <= EPSILON ? only.edge : undefined;
-  };
-  const corners: Record<StrokeSide, Corners> = {
-    top: { first: doubleGeometry(sides.left), last: doubleGeometry(sides.right) },
-    bottom: { first: doubleGeometry(sides.left), last: doubleGeometry(sides.right) },
-    left: { first: doubleGeometry(sides.top), last: doubleGeometry(sides.bottom) },
-    right: { first: doubleGeometry(sides.top), last: doubleGeometry(sides.bottom) },
-  };
+  const sides = { top: placeSide(input.top, input), left: placeSide(input.left, input), bottom: placeSide(input.bottom, input), right: placeSide(input.right, input) };
+  // Corner geometry only matters next to a double border, and is worked out only then.
+  let corners: Record<StrokeSide, Corners> | undefined;
   const list = new StrokeList();
   const out: { -readonly [K in keyof CellStrokes]: CellStrokes[K] } = {};
-  for (const side of ["top", "left", "bottom", "right"] as const) {
-    const wholeEdge = whole(side);
+  for (const side of STROKE_SIDES) {
+    const placed = sides[side];
+    const wholeEdge = wholeSide(placed, side === "top" || side === "bottom" ? width : height);
     if (wholeEdge !== undefined) out[side] = wholeEdge;
-    for (const segment of sides[side]) {
-      const { edge, startPt, endPt } = segment;
-      if (edge.style === "double") doubleBorderStrokes(list, side, edge, startPt, endPt, width, height, corners[side]);
-      else if (edge.style === "triple") tripleBorderStrokes(list, side, edge, startPt, endPt, width, height);
+    for (let i = 0; i < placed.length; i++) {
+      const { edge, startPt, endPt } = placed[i]!;
+      if (edge.style === "double") {
+        corners ??= {
+          top: { first: doubleGeometry(sides.left), last: doubleGeometry(sides.right) },
+          bottom: { first: doubleGeometry(sides.left), last: doubleGeometry(sides.right) },
+          left: { first: doubleGeometry(sides.top), last: doubleGeometry(sides.bottom) },
+          right: { first: doubleGeometry(sides.top), last: doubleGeometry(sides.bottom) },
+        };
+        doubleBorderStrokes(list, side, edge, startPt, endPt, width, height, corners[side]);
+      } else if (edge.style === "triple") tripleBorderStrokes(list, side, edge, startPt, endPt, width, height);
       else {
         const stroke =
           wholeEdge === undefined ||
@@ -199,8 +226,8 @@ export function cellBorderStrokes(input: CellStrokeInput): CellStrokes {
       }
     }
   }
-  const segments = [...sides.top, ...sides.right, ...sides.bottom, ...sides.left];
-  if (segments.length > 0) out.edgeSegments = Object.freeze(segments);
+  const segmentCount = sides.top.length + sides.right.length + sides.bottom.length + sides.left.length;
+  if (segmentCount > 0) out.edgeSegments = Object.freeze([...sides.top, ...sides.right, ...sides.bottom, ...sides.left]);
   if (list.strokes.length > 0) out.strokes = Object.freeze(list.strokes);
   return Object.freeze(out);
 }
