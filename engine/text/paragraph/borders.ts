@@ -4,6 +4,7 @@
  * border style (compound styles draw two strokes with a gap). Results are frozen.
  */
 import type { ElementNode } from "../../package/index.ts";
+import { childElementNamed } from "../../ops/index.ts";
 import { attributesByLocalName, isOnValue, parseUnsigned, readHexColor } from "../property-records.ts";
 
 export interface TextBorder {
@@ -53,19 +54,14 @@ const SIDES = ["top", "left", "bottom", "right", "between", "bar"] as const;
 type Side = (typeof SIDES)[number];
 const FALLBACK_SIDE: Partial<Record<Side, string>> = { left: "start", right: "end" };
 
-function firstChildNamed(element: ElementNode, localName: string): ElementNode | undefined {
-  for (const child of element.children) if (child.kind !== "textValue" && child.localName === localName) return child;
-  return undefined;
-}
-
 /** The sides of a `w:pBdr` (`start`/`end` standing in for a missing `left`/`right`); invalid sides left out. */
 export function readParagraphBorders(pBdr: ElementNode): ParagraphBorders {
   const out: { -readonly [K in Side]?: TextBorder } = {};
   let any = false;
   for (const side of SIDES) {
     const fallback = FALLBACK_SIDE[side];
-    const child = firstChildNamed(pBdr, side) ?? (fallback === undefined ? undefined : firstChildNamed(pBdr, fallback));
-    const border = child === undefined ? null : readTextBorder(attributesByLocalName(child));
+    const child = childElementNamed(pBdr, side) ?? (fallback === undefined ? null : childElementNamed(pBdr, fallback));
+    const border = child === null ? null : readTextBorder(attributesByLocalName(child));
     if (border !== null) {
       out[side] = border;
       any = true;
@@ -77,8 +73,8 @@ export function readParagraphBorders(pBdr: ElementNode): ParagraphBorders {
 /** The borders of the last property node (in cascade order) that has a `pBdr`, taken whole: sides never merge across nodes. */
 export function paragraphBorders(propertyNodes: readonly ElementNode[]): ParagraphBorders {
   for (let i = propertyNodes.length - 1; i >= 0; i--) {
-    const pBdr = firstChildNamed(propertyNodes[i]!, "pBdr");
-    if (pBdr !== undefined) return readParagraphBorders(pBdr);
+    const pBdr = childElementNamed(propertyNodes[i]!, "pBdr");
+    if (pBdr !== null) return readParagraphBorders(pBdr);
   }
   return NO_PARAGRAPH_BORDERS;
 }

@@ -6,6 +6,7 @@
  */
 import { W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
+import { childElementNamed } from "../../ops/index.ts";
 import { EMPTY_PROPERTY_LIST } from "../property-records.ts";
 import type { PropertyList, PropertyRecord } from "../property-records.ts";
 
@@ -17,11 +18,6 @@ const PARAGRAPH_DEFAULTS: PropertyList = Object.freeze([
   Object.freeze({ localName: "spacing", attributes: Object.freeze({ after: "160", line: "278", lineRule: "auto" }) }),
 ]);
 
-function childNamed(element: ElementNode, localName: string): ElementNode | undefined {
-  for (const child of element.children) if (child.kind !== "textValue" && child.localName === localName) return child;
-  return undefined;
-}
-
 /**
  * [kern "2"], plus ligatures "standardContextual" with OpenType features, when there is no styles
  * root or its `w:docDefaults` is missing or lacks `w:rPrDefault`; else the empty list.
@@ -30,13 +26,13 @@ export function implicitRunDefaults(stylesRoot: ElementNode | null | undefined, 
   const defaults = openTypeFeatures ? RUN_DEFAULTS_WITH_LIGATURES : RUN_DEFAULTS;
   if (stylesRoot == null) return defaults;
   if (stylesRoot.namespaceUri !== W_NAMESPACE) return EMPTY_PROPERTY_LIST;
-  const docDefaults = childNamed(stylesRoot, "docDefaults");
-  return docDefaults === undefined || childNamed(docDefaults, "rPrDefault") === undefined ? defaults : EMPTY_PROPERTY_LIST;
+  const docDefaults = childElementNamed(stylesRoot, "docDefaults");
+  return docDefaults === null || childElementNamed(docDefaults, "rPrDefault") === null ? defaults : EMPTY_PROPERTY_LIST;
 }
 
 /** [spacing after "160", line "278", lineRule "auto"] when `w:docDefaults` exists without `w:pPrDefault`; else the empty list. */
 export function implicitParagraphDefaults(stylesRoot: ElementNode | null | undefined): PropertyList {
   if (stylesRoot == null || stylesRoot.namespaceUri !== W_NAMESPACE) return EMPTY_PROPERTY_LIST;
-  const docDefaults = childNamed(stylesRoot, "docDefaults");
-  return docDefaults !== undefined && childNamed(docDefaults, "pPrDefault") === undefined ? PARAGRAPH_DEFAULTS : EMPTY_PROPERTY_LIST;
+  const docDefaults = childElementNamed(stylesRoot, "docDefaults");
+  return docDefaults !== null && childElementNamed(docDefaults, "pPrDefault") === null ? PARAGRAPH_DEFAULTS : EMPTY_PROPERTY_LIST;
 }
