@@ -168,6 +168,27 @@ describe("shaped line metrics", () => {
     expect(m.lineMetrics(style({ fontSizePt: 10 }), " \t")).toBe(m.lineMetrics(style({ fontSizePt: 10 })));
   });
 
+  it("shapes a text once for its line metrics and width, in either order, with the same answers as a fresh measurer", (ctx) => {
+    const font = admitFont("DejaVu Sans", readInstalledFont(ctx, "DejaVu Sans"));
+    const fresh = () => measurerFor(font);
+    const s = style({ fontSizePt: 10, verticalAlign: "superscript" });
+    const expected = fresh().lineMetrics(s, "Hello");
+    const width = fresh().measure("Hello", s);
+    const m = fresh();
+    calls = 0;
+    expect(m.lineMetrics(s, "Hello")).toEqual(expected);
+    expect(m.measure("Hello", s)).toBe(width);
+    m.measure("World", s);
+    expect(m.lineMetrics(s, "World")).toEqual(expected);
+    expect(m.lineMetrics(s, "Hello")).toEqual(expected);
+    expect(calls).toBe(3); // "Hello", "World" and the font's empty run
+    // A missing glyph leaves no width behind: its metrics still come from shaping, the width from the fallback.
+    calls = 0;
+    expect(m.lineMetrics(s, "a\u6f22")).toEqual(expected);
+    m.measure("a\u6f22", s);
+    expect(calls).toBe(2);
+  });
+
   it("gives a CJK font spanning one em without a gap a 1.3-em line, half the extra above the baseline", (ctx) => {
     const dejavu = readInstalledFont(ctx, "DejaVu Sans");
     // hhea ascender 1638 and descender −410 of 2048 units, no gap; OS/2 declares the Japanese code page.
