@@ -67,6 +67,7 @@ export { createIdMinter, getNode, getParent, namespaceScopeAt } from "./tree/nod
 export {
   MAX_CONTENT_DEPTH,
   incrementInlineDepth,
+  isGenericW,
   isInlineContainer,
   isOnOffPropertySet,
   isRangeMarkerKind,

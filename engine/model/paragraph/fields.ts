@@ -8,9 +8,9 @@
  * `MAX_FIELD_NESTING`, instruction lengths, form-field and TOC budgets. A paragraph's fields never run across paragraphs; only the
  * TOC scan follows a field from one paragraph to the next.
  */
-import { MAX_CONTENT_DEPTH, W_NAMESPACE, incrementInlineDepth, isInlineContainer, parseOnOff } from "../../package/index.ts";
+import { MAX_CONTENT_DEPTH, W_NAMESPACE, incrementInlineDepth, isGenericW, isInlineContainer, parseOnOff } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { collectControlContent, findWmlChild, getAttribute, isContentControl, isGenericW } from "../wml/access.ts";
+import { collectControlContent, findWmlChild, getAttribute, isContentControl } from "../wml/access.ts";
 import type { WalkReport } from "../wml/story.ts";
 import { FieldCharWalker } from "./field-chars.ts";
 

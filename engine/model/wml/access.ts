@@ -6,17 +6,12 @@
  * WordprocessingML writes it (`w:val`); `getAttribute` also accepts an attribute without namespace,
  * for the readers that take what lenient producers write.
  */
-import { W_NAMESPACE, attribute, parseOnOff } from "../../package/index.ts";
+import { W_NAMESPACE, attribute, isGenericW, parseOnOff } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 
 /** True for an element node (not a text value, not missing). */
 export function isElement(node: PartNode | null | undefined): node is ElementNode {
   return node != null && node.kind !== "textValue";
-}
-
-/** True for a generic (untyped) element of the w namespace with that local name. */
-export function isGenericW(node: PartNode, localName: string): node is ElementNode {
-  return node.kind === "generic" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
 /** The node's attribute of that local name in the w namespace, or null. */

@@ -9,9 +9,9 @@
  * short take an optional `WalkReport`, whose `truncated` flag they raise when a bound cut the walk,
  * so a caller can refuse instead of guessing.
  */
-import { MAX_CONTENT_DEPTH, W_NAMESPACE, isInlineContainer, isRevisionKind } from "../../package/index.ts";
+import { MAX_CONTENT_DEPTH, W_NAMESPACE, isGenericW, isInlineContainer, isRevisionKind } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
-import { controlContentChildren, controlContentItems, getAttribute, isContentControl, isElement, isGenericW } from "./access.ts";
+import { controlContentChildren, controlContentItems, getAttribute, isContentControl, isElement } from "./access.ts";
 import { isNormalNote, isNoteMark } from "./note-lookup.ts";
 
 /** Raised by a walk when its depth bound or count limit cut it short; pass `{ truncated: false }`. */

@@ -323,7 +323,8 @@ export function attributesFitKind(kind: string, attributes: readonly NodeAttribu
 /** Walkers that follow content controls, inline containers and custom XML stop at this depth. */
 export const MAX_CONTENT_DEPTH = 32;
 
-function isGenericW(node: PartNode, localName: string): node is ElementNode {
+/** True for a generic (untyped) element of the w namespace with that local name. */
+export function isGenericW(node: PartNode, localName: string): node is ElementNode {
   return node.kind === "generic" && node.namespaceUri === W_NAMESPACE && node.localName === localName;
 }
 
