@@ -70,6 +70,7 @@ import {
   colonNaturalWidths,
   isBlankText,
   lastWordEnd,
+  NO_COLON_WIDTHS,
   lineSqueezeEligible,
   needsColonRetry,
   startsWithPlainSpace,
@@ -133,16 +134,9 @@ export interface LineLayoutOptions {
   readonly cellAnchorScope?: { readonly anchorsWrapText?: boolean };
 }
 
+// Defaults shared by every breaker: most paragraphs have no squeezing.
 const NO_VISIBLE_CONTENT = visibleContentFlags([]);
-
-/** Whether a segment's trailing punctuation may hang, asked at most once. */
-interface HangQuestion {
-  readonly text: string;
-  readonly piece: LayoutPiece;
-  readonly room: number;
-  readonly width: number;
-  answer: boolean | undefined;
-}
+const NO_SQUEEZE: ReturnType<typeof createPushInSqueezer> = () => null;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -176,13 +170,13 @@ class ParagraphLineBreaker implements WrapHost {
   readonly claimed = new Set<HiddenChangeRange>();
   readonly measurer: Measurer;
   squeezeUsed = false;
-  squeeze: ReturnType<typeof createPushInSqueezer> = () => null;
+  squeeze: ReturnType<typeof createPushInSqueezer> = NO_SQUEEZE;
   oracle: CjkBreakOracle | null = null;
   visible: VisibleContent = NO_VISIBLE_CONTENT;
   lastWord: ReturnType<typeof lastWordEnd> = null;
-  colonWidths: ReadonlyMap<LayoutPiece, number> = new Map();
+  colonWidths: ReadonlyMap<LayoutPiece, number> = NO_COLON_WIDTHS;
   pieces: readonly LayoutPiece[] = [];
-  equationLayout: (projection: never, style: ResolvedTextStyle) => EquationLayout;
+  #equations: ((projection: never, style: ResolvedTextStyle) => EquationLayout) | undefined;
   readonly hasAnchors: boolean;
   readonly anchorStarts: readonly number[];
   readonly smallestAnchor: number;
@@ -211,7 +205,7 @@ class ParagraphLineBreaker implements WrapHost {
     const zones = options.pageExclusionZones ?? [];
     const left = options.contentLeft ?? indentLeft;
     const right = Math.min(options.contentRight ?? this.rightEdge, this.rightEdge);
-    const anchors = zones.filter((z) => z.anchorParagraphId === paragraphId && z.anchorModelStart !== undefined).map((z) => z.anchorModelStart!);
+    const anchors = zones.length === 0 ? [] : zones.filter((z) => z.anchorParagraphId === paragraphId && z.anchorModelStart !== undefined).map((z) => z.anchorModelStart!);
     this.anchorStarts = anchors;
     this.hasAnchors = anchors.length > 0;
     this.smallestAnchor = anchors.length > 0 ? Math.min(...anchors) : Number.POSITIVE_INFINITY;
@@ -233,7 +227,12 @@ class ParagraphLineBreaker implements WrapHost {
       exclusions: this.exclusions,
       recordsWrapSegment: !rtl,
     };
-    this.equationLayout = createEquationLayoutCache(measurer, options.equationCacheToken) as never;
+  }
+
+  /** The equation's layout through the measurer's equation cache, looked up on the paragraph's first equation. */
+  equationLayout(projection: never, style: ResolvedTextStyle): EquationLayout {
+    this.#equations ??= createEquationLayoutCache(this.measurer, this.options.equationCacheToken) as never;
+    return this.#equations(projection, style);
   }
 
   currentLine(): WorkingLine {
@@ -479,7 +478,10 @@ class ParagraphLineBreaker implements WrapHost {
       if (allowance !== null) width = allowance.width;
     }
     // Whether the segment's last punctuation may hang matters only once it does not fit, so it is asked then (with the room it had here).
-    const hang: HangQuestion = { text, piece, room: this.lineLimit() - this.line.width, width, answer: undefined };
+    const hangText = text;
+    const hangRoom = this.lineLimit() - this.line.width;
+    const hangWidth = width;
+    let hangs: boolean | undefined;
     const blank = isBlankText(text);
     let squeezed: PushInResult | null = null;
     if (this.squeezeUsed && !this.hasAnchors) {
@@ -495,13 +497,13 @@ class ParagraphLineBreaker implements WrapHost {
         width = Math.max(0, Math.min(width, this.lineLimit() - this.line.width));
       }
     }
-    const fitWidth = squeezed !== null ? squeezed.width : (this.colonWidths.get(piece) ?? width);
+    const fitWidth = squeezed !== null ? squeezed.width : this.colonWidths.size === 0 ? width : (this.colonWidths.get(piece) ?? width);
     let closed = false;
     const overflows =
       !(trailingWhitespace && this.options.justifySpaceShrink === true) &&
       this.line.width + fitWidth > this.lineLimit() + LINE_OVERFLOW_TOLERANCE_PT &&
       lineHasContent(this.line) &&
-      !this.hangs(hang) &&
+      !(hangs ??= this.hangs(hangText, piece, hangRoom, hangWidth)) &&
       !this.spaceShrinkAccepts(piece, index, atomic, text, end, cls);
     if (overflows) {
       const opening = this.lastOpening;
@@ -531,7 +533,7 @@ class ParagraphLineBreaker implements WrapHost {
     }
     if (trailingWhitespace && closed) width = Math.max(0, Math.min(measureStyledText(text, style, measurer), this.lineLimit() - this.line.width));
     let modelStart = range.start;
-    if (plainText && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT && !this.hangs(hang)) {
+    if (plainText && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT && !(hangs ??= this.hangs(hangText, piece, hangRoom, hangWidth))) {
       const opening = this.lastOpening;
       const openingAtStart = opening !== null && opening.spanIndex === 0;
       if (this.line.spans.length === 0 || (cls !== "opens" && openingAtStart)) {
@@ -569,13 +571,11 @@ class ParagraphLineBreaker implements WrapHost {
     return true;
   }
 
-  hangs(question: HangQuestion): boolean {
-    question.answer ??=
-      this.typography.overflowPunctuation &&
-      ENDS_IN_PUNCTUATION.test(question.text) &&
-      canHangTrailingPunctuation(question.text, question.piece, question.room, question.width, this.measurer);
-    return question.answer;
+  /** Whether the text's trailing punctuation may hang, with the room and width it had when placed. */
+  hangs(text: string, piece: LayoutPiece, room: number, width: number): boolean {
+    return this.typography.overflowPunctuation && ENDS_IN_PUNCTUATION.test(text) && canHangTrailingPunctuation(text, piece, room, width, this.measurer);
   }
+
 
   narrowSkipFor(text: string, style: ResolvedTextStyle, metrics: { readonly height: number; readonly baseline: number }): { firstWidth: number; height: number } {
     const spaced = lineSpacingMetrics(this.closing.lineSpacing, metrics.height, metrics.baseline).height;
@@ -788,7 +788,6 @@ export function layoutParagraphLines(
   breaker.squeezeUsed = squeezePossible && !isRetry;
   if (breaker.squeezeUsed) breaker.squeeze = createPushInSqueezer(compressed, breaker.oracle, measurer, typography.overflowPunctuation);
   if (breaker.hasAnchors) {
-    const equations = breaker.equationLayout;
     breaker.exclusions.setPredictedLineStarts(
       predictAnchorLineStarts({
         colonNaturalWidths: breaker.colonWidths,
@@ -799,7 +798,7 @@ export function layoutParagraphLines(
         available,
         firstLineOffset: options.firstLineOffset ?? 0,
         anchorStarts: breaker.anchorStarts,
-        equationWidthOf: (piece) => equations(piece.equation as never, piece.style).geometry.box.width,
+        equationWidthOf: (piece) => breaker.equationLayout(piece.equation as never, piece.style).geometry.box.width,
       }),
     );
   }

@@ -19,56 +19,63 @@ export function isBlankText(text: string): boolean {
   return text.trim().length === 0;
 }
 
+const isSignificant = (c: number): boolean => c !== SPACE && c !== IDEOGRAPHIC_SPACE && c !== TAB;
+
 /**
  * For each piece and each offset 0..length, whether a visible character follows before the next
- * "\n" or "\f" of the paragraph (an inline drawing counts as visible throughout). One buffer for
- * the whole paragraph: a typed array per piece cost more than the scan itself.
+ * "\n" or "\f" of the paragraph (an inline drawing counts as visible throughout). Answered on
+ * demand: the breaker asks only at a few segment ends, so no flags are kept for every character.
+ * Each answer remembers the span of positions it covers (up to the character that decided it), so
+ * the questions of one left-to-right pass read every character at most once.
  */
 export class VisibleContent {
-  constructor(
-    private readonly flags: Uint8Array,
-    /** Where each piece's row starts in `flags`; one more entry than pieces, the buffer's length last. */
-    private readonly rowStarts: Int32Array,
-  ) {}
+  #fromPiece = 0;
+  #fromOffset = 0;
+  #toPiece = -1;
+  #toOffset = 0;
+  #answer = false;
+
+  constructor(private readonly pieces: readonly LayoutPiece[]) {}
 
   /** Whether a visible character follows the offset of the piece; false outside the pieces and their texts. */
   follows(index: number, offset: number): boolean {
-    if (!(index >= 0 && index < this.rowStarts.length - 1)) return false;
-    const start = this.rowStarts[index]!;
-    if (!(offset >= 0 && start + offset < this.rowStarts[index + 1]!)) return false;
-    return this.flags[start + offset] === 1;
+    const pieces = this.pieces;
+    if (!(Number.isInteger(index) && index >= 0 && index < pieces.length)) return false;
+    if (!(Number.isInteger(offset) && offset >= 0 && offset <= pieces[index]!.text.length)) return false;
+    const afterFrom = index > this.#fromPiece || (index === this.#fromPiece && offset >= this.#fromOffset);
+    const beforeTo = index < this.#toPiece || (index === this.#toPiece && offset <= this.#toOffset);
+    if (afterFrom && beforeTo) return this.#answer;
+    let p = index;
+    let i = offset;
+    let answer = false;
+    scan: for (; p < pieces.length; p++, i = 0) {
+      const piece = pieces[p]!;
+      if (piece.inlineDrawing !== undefined) {
+        answer = true;
+        break;
+      }
+      const text = piece.text;
+      for (; i < text.length; i++) {
+        const c = text.charCodeAt(i);
+        if (c === NEWLINE || c === FORM_FEED) break scan;
+        if (isSignificant(c)) {
+          answer = true;
+          break scan;
+        }
+      }
+    }
+    this.#fromPiece = index;
+    this.#fromOffset = offset;
+    this.#toPiece = p;
+    this.#toOffset = i;
+    this.#answer = answer;
+    return answer;
   }
 }
 
-/** The visible-content flags of the paragraph's pieces. */
+/** The visible-content answers of the paragraph's pieces. */
 export function visibleContentFlags(pieces: readonly LayoutPiece[]): VisibleContent {
-  const rowStarts = new Int32Array(pieces.length + 1);
-  let total = 0;
-  for (let p = 0; p < pieces.length; p++) {
-    rowStarts[p] = total;
-    total += pieces[p]!.text.length + 1;
-  }
-  rowStarts[pieces.length] = total;
-  const flags = new Uint8Array(total);
-  let following = 0;
-  for (let p = pieces.length - 1; p >= 0; p--) {
-    const piece = pieces[p]!;
-    const start = rowStarts[p]!;
-    const text = piece.text;
-    flags[start + text.length] = following;
-    if (piece.inlineDrawing !== undefined) {
-      flags.fill(1, start, start + text.length + 1);
-      following = 1;
-      continue;
-    }
-    for (let i = text.length - 1; i >= 0; i--) {
-      const c = text.charCodeAt(i);
-      if (c === NEWLINE || c === FORM_FEED) following = 0;
-      else if (c !== SPACE && c !== IDEOGRAPHIC_SPACE && c !== TAB) following = 1;
-      flags[start + i] = following;
-    }
-  }
-  return new VisibleContent(flags, rowStarts);
+  return new VisibleContent(pieces);
 }
 
 const isPlainModelText = (piece: LayoutPiece): boolean =>
@@ -88,15 +95,18 @@ export function lastWordEnd(pieces: readonly LayoutPiece[]): { readonly piece: L
 
 const inlineObject = (piece: LayoutPiece): boolean => piece.inlineDrawing !== undefined || piece.equation !== undefined || piece.fieldAtom !== undefined;
 
+/** The colon widths of a paragraph without compressed colons (shared, never written). */
+export const NO_COLON_WIDTHS: ReadonlyMap<LayoutPiece, number> = new Map();
+
 /** For each compressed fullwidth colon piece, the colon's width in the style of the uncompressed piece holding it. */
 export function colonNaturalWidths(compressed: readonly LayoutPiece[], uncompressed: readonly LayoutPiece[], measurer: Measurer): ReadonlyMap<LayoutPiece, number> {
-  const widths = new Map<LayoutPiece, number>();
+  let widths: Map<LayoutPiece, number> | undefined;
   for (const piece of compressed) {
     if (piece.text !== FULLWIDTH_COLON || piece.glyphOffsetPt !== 0) continue;
     const holder = uncompressed.find((u) => u.start <= piece.start && piece.end <= u.end && u.text.includes(FULLWIDTH_COLON)) ?? piece;
-    widths.set(piece, measureStyledText(FULLWIDTH_COLON, styleForFontSlot(holder.style, holder.fontSlot), measurer));
+    (widths ??= new Map()).set(piece, measureStyledText(FULLWIDTH_COLON, styleForFontSlot(holder.style, holder.fontSlot), measurer));
   }
-  return widths;
+  return widths ?? NO_COLON_WIDTHS;
 }
 
 /** Whether a compressed colon (offset 0) ends its line or stands before a wrap jump, which asks for a layout without colon compression. */
