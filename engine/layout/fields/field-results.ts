@@ -103,10 +103,14 @@ export function classifyFieldInstruction(pending: PendingField, instruction: str
   pending.autonumSpec = parseAutonumField(instruction);
 }
 
-function placeholderMark(kind: PageFieldKind, picture: string | null, format: string | undefined): { readonly text: string; readonly mark: PageFieldMark } {
+/**
+ * The marked body text of a page field laid out before its page is known. A stored result stands in for the
+ * number while lines are measured (it is usually the right width); the mark lets pagination put in the live one.
+ */
+function bodyPageFieldText(kind: PageFieldKind, picture: string | null, format: string | undefined, stored: string): { readonly text: string; readonly mark: PageFieldMark } {
   const applied = picture !== null && numericPictureApplies(kind, format) ? picture : undefined;
   const mark: PageFieldMark = Object.freeze(applied !== undefined ? { kind, picture: applied } : { kind });
-  return { text: pageFieldPlaceholder(kind, applied, format), mark };
+  return { text: stored.length > 0 ? stored : pageFieldPlaceholder(kind, applied, format), mark };
 }
 
 /** The result a complex field shows, or null when it shows nothing. */
@@ -136,12 +140,12 @@ export function complexFieldResult(pending: PendingField, context: FieldResultCo
     const number = refFields?.autonumValueOf(pending.beginId) ?? null;
     if (number !== null) return plain(number);
   }
-  if (pending.cachedText.length > 0) return plain(pending.cachedText);
-  if (pending.sawResultContent) return null;
-  if (pending.kind !== null && context.bodyPageFields !== undefined) {
-    const { text, mark } = placeholderMark(pending.kind, pending.picture, context.bodyPageFields.format);
+  if (pending.kind !== null && context.bodyPageFields !== undefined && (pending.cachedText.length > 0 || !pending.sawResultContent)) {
+    const { text, mark } = bodyPageFieldText(pending.kind, pending.picture, context.bodyPageFields.format, pending.cachedText);
     return Object.freeze({ text, props, style, pageField: mark });
   }
+  if (pending.cachedText.length > 0) return plain(pending.cachedText);
+  if (pending.sawResultContent) return null;
   if (pending.docPropertySpec !== null) {
     const value = lookupDocPropertyValue(pending.docPropertySpec, context.documentProperties);
     if (value !== null) return plain(value);
@@ -268,8 +272,8 @@ export function simpleFieldResult(input: SimpleFieldInput): FieldResult | null {
   const instruction = simpleFieldInstruction(input.simple) ?? "";
   const page = parsePageFieldInstruction(instruction);
   if (page !== null && input.pageContext !== undefined) return plain(pageFieldText(page.kind, input.pageContext, page.picture));
-  if (page !== null && input.bodyPageFields !== undefined && t.length === 0 && !gathered.sawResultContent) {
-    const { text, mark } = placeholderMark(page.kind, page.picture ?? null, input.bodyPageFields.format);
+  if (page !== null && input.bodyPageFields !== undefined && (t.length > 0 || !gathered.sawResultContent)) {
+    const { text, mark } = bodyPageFieldText(page.kind, page.picture ?? null, input.bodyPageFields.format, t);
     return Object.freeze({ text, props, style, pageField: mark });
   }
   const symbolSpec = parseSymbolField(instruction);

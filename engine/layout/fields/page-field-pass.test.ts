@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { LayoutFieldAtom } from "../../text/index.ts";
+import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { documentPart, el, field, p, r, simpleField } from "../../../test/wml.ts";
+import { paginateDocument } from "../pagination/document-pagination.ts";
 import { assignPageFieldSources, pageRefNumberLookup, pageRefShowsLiveNumber, projectPageFields, summarizeBodyFragments } from "./page-field-pass.ts";
 import type { FurnitureRecord, PageFieldFragmentRecord, PageFieldPageRecord } from "./page-field-pass.ts";
 import type { PageContext } from "./page-numbers.ts";
@@ -64,5 +67,17 @@ describe("projectPageFields", () => {
     ];
     expect(summarizeBodyFragments(fragments, 72)).toEqual({ usedBottom: 72, hasBodyPageFields: true });
     expect(summarizeBodyFragments(fragments.slice(0, 1), 0)).toEqual({ usedBottom: 40, hasBodyPageFields: false });
+  });
+});
+
+describe("body page fields through pagination", () => {
+  it.each([
+    ["a complex PAGE field", field(" PAGE ", r("7"))],
+    ["a simple PAGE field", simpleField(" PAGE ", r("7"))],
+  ])("shows the live page number in place of %s's stored result", (_name, inline) => {
+    const part = documentPart(p("one"), p(r(el("w:br", { "w:type": "page" })), "page ", inline));
+    const layout = paginateDocument(part, 1, { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER });
+    expect(layout.pages).toHaveLength(2);
+    expect(textOf(layout.pages[1] as unknown as PageFieldPageRecord)).toBe("page 2");
   });
 });

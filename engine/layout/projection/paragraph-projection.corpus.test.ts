@@ -13,6 +13,7 @@ import type { DrawingResourceContext } from "../resources/part-resources.ts";
 import { blocksOfPart } from "./block-lists.ts";
 import type { NoteMarkContext } from "./inline-nodes.ts";
 import { projectParagraphRuns } from "./paragraph-projection.ts";
+import type { ProjectionInputs } from "./paragraph-projection.ts";
 
 // Nothing is hidden by formatting, every drawing gives at least a placeholder and every note mark a
 // text, so only fields without a result, note separators (not measured here) and deleted text
@@ -59,9 +60,9 @@ function deletedTextValues(paragraph: ElementNode): Set<string> {
 }
 
 /** The problems of one paragraph's coverage, as short texts. */
-function coverageProblems(paragraph: ElementNode): string[] {
+function coverageProblems(paragraph: ElementNode, extra: ProjectionInputs = {}): string[] {
   const offsets = mapParagraphOffsets(paragraph);
-  const pieces = projectParagraphRuns(paragraph, { mergeRunProperties: withoutVanish, inlineDrawingLayout: placeholders, noteMarks });
+  const pieces = projectParagraphRuns(paragraph, { mergeRunProperties: withoutVanish, inlineDrawingLayout: placeholders, noteMarks, ...extra });
   const covered = new Array<number>(offsets.length).fill(0);
   const problems: string[] = [];
   for (const piece of pieces) {
@@ -123,7 +124,8 @@ describe("paragraph projection over the corpus", () => {
     for (const root of storyRoots(pkg)) {
       for (const paragraph of allParagraphs(root)) {
         paragraphs += 1;
-        const problems = [...coverageProblems(paragraph), ...overlapProblems(paragraph, "proposed"), ...overlapProblems(paragraph, "original")];
+        // Body layout during pagination marks page fields for rewriting; the offsets must stay the same.
+        const problems = [...coverageProblems(paragraph), ...coverageProblems(paragraph, { bodyPageFields: {} }), ...overlapProblems(paragraph, "proposed"), ...overlapProblems(paragraph, "original")];
         if (problems.length > 0) failures.push(`${paragraph.id}: ${problems.slice(0, 3).join("; ")}`);
       }
     }

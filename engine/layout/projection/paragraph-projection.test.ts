@@ -116,15 +116,26 @@ describe("projectParagraphRuns: fields", () => {
     expect(shape(project({}, r("a"), fldChar("begin") + instr(" AUTHOR ") + fldChar("separate") + hidden("Ann") + fldChar("end"), r("b")))).toEqual(["a[0,1]", "b[2,3]"]);
   });
 
-  it("shows a PAGE field with the page of a header context, and marks a body placeholder", () => {
-    const page = field(" PAGE ", r("3"));
-    expect(shape(project({ pageContext: { pageNumber: 5, pageCount: 9 } }, page))).toEqual(["5*[0,1]"]);
-    const body = project({ bodyPageFields: {} }, page);
-    expect(shape(body)).toEqual(["3*[0,1]"]);
-    expect(body[0]!.fieldAtom?.pageField).toBeUndefined();
-    const empty = project({ bodyPageFields: {} }, field(" PAGE "));
-    expect(shape(empty)).toEqual(["0*[0,1]"]);
-    expect(empty[0]!.fieldAtom?.pageField).toEqual({ kind: "PAGE" });
+  it("shows a PAGE field with the page of a header context", () => {
+    expect(shape(project({ pageContext: { pageNumber: 5, pageCount: 9 } }, field(" PAGE ", r("3"))))).toEqual(["5*[0,1]"]);
+    expect(shape(project({ pageContext: { pageNumber: 5, pageCount: 9 } }, simpleField(" PAGE ", r("3"))))).toEqual(["5*[0,1]"]);
+  });
+
+  // In the body the page is not known yet: the stored result (or a placeholder) stands in, marked for pagination to rewrite.
+  it.each([
+    ["a complex PAGE field with a stored result", field(" PAGE ", r("3")), "3", { kind: "PAGE" }],
+    ["a complex PAGE field without one", field(" PAGE "), "0", { kind: "PAGE" }],
+    ["a simple PAGE field with a stored result", simpleField(" PAGE ", r("3")), "3", { kind: "PAGE" }],
+    ["a simple PAGE field without one", simpleField(" PAGE "), "0", { kind: "PAGE" }],
+    ["a NUMPAGES field with a picture", field(" NUMPAGES \\# 00 ", r("12")), "12", { kind: "NUMPAGES", picture: "00" }],
+  ])("marks %s in the body", (_name, inline, text, mark) => {
+    const pieces = project({ bodyPageFields: {} }, r("a"), inline, r("b"));
+    expect(shape(pieces)).toEqual(["a[0,1]", `${text}*[1,2]`, "b[2,3]"]);
+    expect(pieces[1]!.fieldAtom?.pageField).toEqual(mark);
+  });
+
+  it("gives a body PAGE field whose stored result is hidden no piece", () => {
+    expect(shape(project({ bodyPageFields: {} }, r("a"), field(" PAGE ", hidden("3")), r("b")))).toEqual(["a[0,1]", "b[2,3]"]);
   });
 
   it("puts the page number in place of a nested PAGE field's stored result", () => {
