@@ -42,6 +42,12 @@ export function lastRecordNamed(properties: PropertyList, localName: string): Pr
   return undefined;
 }
 
+/** Whether the last record of that local name is present and switched on by its `val`. */
+export function isLastRecordOn(properties: PropertyList, localName: string): boolean {
+  const record = lastRecordNamed(properties, localName);
+  return record !== undefined && isOnValue(record.attributes?.val);
+}
+
 /** True for 1 to `maxDigits` ASCII digits. */
 function isDigits(text: string, from: number, maxDigits: number): boolean {
   const length = text.length - from;

@@ -3,7 +3,7 @@
  * contextual spacing and page-break-before flags, and the collapse of the space between two
  * paragraphs. Pure readers over immutable property lists.
  */
-import { isOnValue, lastRecordNamed, parseSigned } from "../property-records.ts";
+import { isLastRecordOn, isOnValue, parseSigned } from "../property-records.ts";
 import type { PropertyList } from "../property-records.ts";
 
 /** Space before and after a paragraph, in points within 0..`MAX_PARAGRAPH_SPACING_PT`. */
@@ -75,19 +75,14 @@ export function readAutospacing(properties: PropertyList): { readonly before: bo
   return Object.freeze({ before, after });
 }
 
-function lastFlag(properties: PropertyList, localName: string): boolean {
-  const record = lastRecordNamed(properties, localName);
-  return record !== undefined && isOnValue(record.attributes?.val);
-}
-
 /** Whether the last "contextualSpacing" record is on; false without one. */
 export function hasContextualSpacing(properties: PropertyList): boolean {
-  return lastFlag(properties, "contextualSpacing");
+  return isLastRecordOn(properties, "contextualSpacing");
 }
 
 /** Whether the last "pageBreakBefore" record is on; false without one. */
 export function hasPageBreakBefore(properties: PropertyList): boolean {
-  return lastFlag(properties, "pageBreakBefore");
+  return isLastRecordOn(properties, "pageBreakBefore");
 }
 
 /** The attributes of every record of that name merged, later ones winning; null when there is none. */

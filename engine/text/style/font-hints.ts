@@ -4,7 +4,7 @@
  */
 import { resolveThemeFontSlot } from "../fonts/theme-fonts.ts";
 import type { ThemeFonts } from "../fonts/theme-fonts.ts";
-import { isOnValue, lastRecordNamed } from "../property-records.ts";
+import { isLastRecordOn } from "../property-records.ts";
 import type { PropertyList } from "../property-records.ts";
 
 function lastAttribute(properties: PropertyList, localName: string, attribute: string): string | undefined {
@@ -15,14 +15,9 @@ function lastAttribute(properties: PropertyList, localName: string, attribute: s
   return undefined;
 }
 
-function isOn(properties: PropertyList, localName: string): boolean {
-  const record = lastRecordNamed(properties, localName);
-  return record !== undefined && isOnValue(record.attributes?.val);
-}
-
 /** Whether the last `rFonts` hint is "eastAsia" and the run is neither complex-script nor right to left. */
 export function hasEastAsiaHint(runProperties: PropertyList): boolean {
-  return lastAttribute(runProperties, "rFonts", "hint") === "eastAsia" && !isOn(runProperties, "cs") && !isOn(runProperties, "rtl");
+  return lastAttribute(runProperties, "rFonts", "hint") === "eastAsia" && !isLastRecordOn(runProperties, "cs") && !isLastRecordOn(runProperties, "rtl");
 }
 
 /**
