@@ -7,7 +7,7 @@
 import { R_NAMESPACE, VML_NAMESPACE, W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { parseVmlLength, parseVmlStyle } from "../../model/index.ts";
-import { isWmlElement } from "../../ops/index.ts";
+import { isWmlElement, readAttributeByLocalName } from "../../ops/index.ts";
 import { readPropertyList } from "../style/property-list.ts";
 import type { PropertyList } from "../property-records.ts";
 import { attachLevelParagraphProperties } from "./level-properties.ts";
@@ -101,14 +101,9 @@ function wChild(element: ElementNode, localName: string): ElementNode | undefine
   return undefined;
 }
 
-function attr(element: ElementNode, localName: string): string | undefined {
-  for (const item of element.attributes) if (item.localName === localName) return item.value;
-  return undefined;
-}
-
 function childVal(element: ElementNode, localName: string): string | undefined {
   const child = wChild(element, localName);
-  return child === undefined ? undefined : attr(child, "val");
+  return child === undefined ? undefined : readAttributeByLocalName(child, "val");
 }
 
 function idOf(value: string | undefined, maxUnits = MAX_ID_UNITS): string | undefined {
@@ -134,14 +129,14 @@ const NO_INDENT: LevelIndent = Object.freeze({ left: 0, right: 0, hanging: 0, fi
 function readLevelIndent(pPr: ElementNode | undefined): LevelIndent {
   const ind = pPr === undefined ? undefined : wChild(pPr, "ind");
   if (ind === undefined) return NO_INDENT;
-  const leftValue = indentPoints(attr(ind, "left"), true);
-  const rightValue = indentPoints(attr(ind, "right"), true);
-  const startValue = indentPoints(attr(ind, "start"), true);
-  const endValue = indentPoints(attr(ind, "end"), true);
+  const leftValue = indentPoints(readAttributeByLocalName(ind, "left"), true);
+  const rightValue = indentPoints(readAttributeByLocalName(ind, "right"), true);
+  const startValue = indentPoints(readAttributeByLocalName(ind, "start"), true);
+  const endValue = indentPoints(readAttributeByLocalName(ind, "end"), true);
   const left = leftValue ?? startValue;
   const right = rightValue ?? endValue;
-  const hangingValue = indentPoints(attr(ind, "hanging"), false);
-  const firstLineValue = indentPoints(attr(ind, "firstLine"), true);
+  const hangingValue = indentPoints(readAttributeByLocalName(ind, "hanging"), false);
+  const firstLineValue = indentPoints(readAttributeByLocalName(ind, "firstLine"), true);
   const indent: Record<string, unknown> = {
     left: left ?? 0,
     right: right ?? 0,
@@ -175,14 +170,14 @@ function suffixOf(value: string | undefined): NumberingLevel["suff"] {
 
 /** One `w:lvl`, or undefined when its `ilvl` is not 0..8. */
 export function readNumberingLevel(lvl: ElementNode): NumberingLevel | undefined {
-  const ilvl = levelIndex(attr(lvl, "ilvl"));
+  const ilvl = levelIndex(readAttributeByLocalName(lvl, "ilvl"));
   if (ilvl === undefined) return undefined;
   const start = unsigned(childVal(lvl, "start"));
   const numFmt = childVal(lvl, "numFmt");
   const restart = unsigned(childVal(lvl, "lvlRestart"));
   const picBulletId = idOf(childVal(lvl, "lvlPicBulletId"));
   const isLglElement = wChild(lvl, "isLgl");
-  const isLglVal = isLglElement === undefined ? undefined : attr(isLglElement, "val");
+  const isLglVal = isLglElement === undefined ? undefined : readAttributeByLocalName(isLglElement, "val");
   const pPr = wChild(lvl, "pPr");
   const runProperties = readPropertyList(wChild(lvl, "rPr") ?? null);
   const vanishRecord = runProperties.find((record) => record.localName === "vanish");
@@ -207,7 +202,7 @@ export function readNumberingLevel(lvl: ElementNode): NumberingLevel | undefined
 }
 
 function readAbstractNum(element: ElementNode): AbstractNumbering | undefined {
-  const abstractNumId = idOf(attr(element, "abstractNumId"));
+  const abstractNumId = idOf(readAttributeByLocalName(element, "abstractNumId"));
   if (abstractNumId === undefined) return undefined;
   const levels = new Map<number, NumberingLevel>();
   for (const lvl of wChildren(element, "lvl")) {
@@ -224,7 +219,7 @@ function readAbstractNum(element: ElementNode): AbstractNumbering | undefined {
 }
 
 function readLevelOverride(element: ElementNode): [number, LevelOverride] | undefined {
-  const ilvl = levelIndex(attr(element, "ilvl"));
+  const ilvl = levelIndex(readAttributeByLocalName(element, "ilvl"));
   if (ilvl === undefined) return undefined;
   const override: { startOverride?: number; level?: NumberingLevel } = {};
   const start = unsigned(childVal(element, "startOverride"));
@@ -236,7 +231,7 @@ function readLevelOverride(element: ElementNode): [number, LevelOverride] | unde
 }
 
 function readNum(element: ElementNode): NumberingInstance | undefined {
-  const numId = idOf(attr(element, "numId"));
+  const numId = idOf(readAttributeByLocalName(element, "numId"));
   const abstractNumId = idOf(childVal(element, "abstractNumId"));
   if (numId === undefined || abstractNumId === undefined) return undefined;
   const overrides = new Map<number, LevelOverride>();

@@ -4,6 +4,7 @@
  * keys its caches on, and the stop a tab character reaches from a position.
  */
 import type { ElementNode } from "../../package/index.ts";
+import { readAttributeByLocalName } from "../../ops/index.ts";
 
 export type TabAlignment = "left" | "center" | "right" | "decimal";
 export type TabLeader = "dot" | "hyphen" | "underscore" | "heavy" | "middleDot";
@@ -60,11 +61,6 @@ const LEADER_CHARS: Readonly<Record<TabLeader, string>> = Object.freeze({
   middleDot: "·",
 });
 
-function localAttribute(element: ElementNode, localName: string): string | undefined {
-  for (const item of element.attributes) if (item.localName === localName) return item.value;
-  return undefined;
-}
-
 /** Adds the stops of a `w:tabs` element (its first 128 children) to the map in place; "clear" removes a stop. */
 export function parseTabStops(map: TabStopMap, tabs: ElementNode | null | undefined): void {
   if (tabs == null) return;
@@ -72,12 +68,12 @@ export function parseTabStops(map: TabStopMap, tabs: ElementNode | null | undefi
   for (const child of tabs.children) {
     if (++examined > MAX_TABS_CHILDREN) break;
     if (child.kind === "textValue" || child.localName !== "tab") continue;
-    const pos = localAttribute(child, "pos");
+    const pos = readAttributeByLocalName(child, "pos");
     if (pos === undefined || !POSITION.test(pos)) continue;
     const twips = Number(pos);
     if (twips < 0) continue;
     const position = Math.min(twips, MAX_TAB_POSITION_TWIPS);
-    const val = localAttribute(child, "val") ?? "left";
+    const val = readAttributeByLocalName(child, "val") ?? "left";
     if (val === "clear") {
       map.delete(position);
       continue;
@@ -85,7 +81,7 @@ export function parseTabStops(map: TabStopMap, tabs: ElementNode | null | undefi
     const alignment = ALIGNMENTS[val];
     if (alignment === undefined) continue;
     if (map.size >= MAX_TAB_STOPS && !map.has(position)) continue;
-    const leader = localAttribute(child, "leader");
+    const leader = readAttributeByLocalName(child, "leader");
     const stop: { alignment: TabAlignment; numberingOnly?: true; leader?: TabLeader } = { alignment };
     if (val === "num") stop.numberingOnly = true;
     if (leader !== undefined && LEADERS.has(leader)) stop.leader = leader as TabLeader;
@@ -138,7 +134,7 @@ export function readDefaultTabStop(settingsRoot: ElementNode | null | undefined)
   if (settingsRoot == null) return DEFAULT_TAB_INTERVAL_PT;
   for (const child of settingsRoot.children) {
     if (child.kind === "textValue" || child.localName !== "defaultTabStop") continue;
-    const val = localAttribute(child, "val");
+    const val = readAttributeByLocalName(child, "val");
     if (val === undefined || !DEFAULT_TAB_STOP.test(val)) return DEFAULT_TAB_INTERVAL_PT;
     const twips = Number(val);
     return twips <= 0 || twips > MAX_TAB_POSITION_TWIPS ? DEFAULT_TAB_INTERVAL_PT : twips / 20;
