@@ -23,6 +23,17 @@ describe("measuring helpers", () => {
     expect(FIXED_MEASURER_ID).toBe("fixed:char-width=6:line-height=14");
   });
 
+  it("keeps fixed line metrics per frozen style only", () => {
+    const m = createFixedMeasurer();
+    const frozen = style({ fontSizePt: 22 });
+    expect(m.lineMetrics(frozen)).toBe(m.lineMetrics(frozen));
+    // A style still being built may change between questions and is measured afresh.
+    const open: { -readonly [K in keyof ResolvedTextStyle]: ResolvedTextStyle[K] } = { ...DEFAULT_TEXT_STYLE, fontSizePt: 11 };
+    expect(m.lineMetrics(open).height).toBe(14);
+    open.fontSizePt = 22;
+    expect(m.lineMetrics(open).height).toBe(28);
+  });
+
   it("applies caps before measuring, and shifts and scales by vertical alignment", () => {
     const caps = style({ caps: true, fontSizePt: 10 });
     expect(applyCapsTransform("abc", caps)).toBe("ABC");

@@ -82,6 +82,9 @@ export const FIXED_MEASURER_ID = `fixed:char-width=${DEFAULT_CHAR_WIDTH}:line-he
 
 /** A measurer that gives every UTF-16 code unit the same width, scaled by the font size (11 pt is 1). */
 export function createFixedMeasurer(charWidth = DEFAULT_CHAR_WIDTH, lineHeight = DEFAULT_LINE_HEIGHT): Measurer {
+  // Asked for every segment of every line; resolved styles are shared frozen records, so their
+  // metrics are kept (a style that is not frozen could still change and is measured each time).
+  const metricsByStyle = new WeakMap<ResolvedTextStyle, LineMetrics>();
   return Object.freeze({
     measure(text: string, style: ResolvedTextStyle): number {
       const scale = style.fontSizePt / 11;
@@ -89,8 +92,13 @@ export function createFixedMeasurer(charWidth = DEFAULT_CHAR_WIDTH, lineHeight =
       return (length * charWidth * scale * verticalAlignScale(style) * style.horizontalScalePercent) / 100 + length * style.characterSpacingPt;
     },
     lineMetrics(style: ResolvedTextStyle): LineMetrics {
-      const height = lineHeight * (style.fontSizePt / 11) * verticalAlignScale(style);
-      return Object.freeze({ height, baseline: 0.8 * height });
+      let metrics = metricsByStyle.get(style);
+      if (metrics === undefined) {
+        const height = lineHeight * (style.fontSizePt / 11) * verticalAlignScale(style);
+        metrics = Object.freeze({ height, baseline: 0.8 * height });
+        if (Object.isFrozen(style)) metricsByStyle.set(style, metrics);
+      }
+      return metrics;
     },
   });
 }
