@@ -16,6 +16,9 @@ const FORM_FEED = 0x0c;
 
 /** Whether the text is empty or only white space. */
 export function isBlankText(text: string): boolean {
+  // Asked of every segment: a printable ASCII first character settles it without trimming.
+  const first = text.charCodeAt(0);
+  if (first > 0x20 && first < 0x7f) return false;
   return text.trim().length === 0;
 }
 

@@ -8,14 +8,12 @@ import { spansShareAttributes } from "./line-helpers.ts";
 
 /** Whether two neighbouring spans of CJK text draw as one span. */
 export function spansCanMerge(span: LayoutSpan, next: LayoutSpan): boolean {
-  if ((span.glyphOffsetPt ?? 0) !== 0 || (next.glyphOffsetPt ?? 0) !== 0 || span.caretEdges !== undefined || next.caretEdges !== undefined) return false;
+  // Asked for every pair of neighbouring spans: the code-point tests, which fail for most text, go first.
   const last = lastCodePoint(span.text);
   const first = next.text.codePointAt(0);
+  if (!(last !== undefined && first !== undefined && isCjkPairBreakCodePoint(last) && isCjkPairBreakCodePoint(first))) return false;
+  if ((span.glyphOffsetPt ?? 0) !== 0 || (next.glyphOffsetPt ?? 0) !== 0 || span.caretEdges !== undefined || next.caretEdges !== undefined) return false;
   return (
-    last !== undefined &&
-    first !== undefined &&
-    isCjkPairBreakCodePoint(last) &&
-    isCjkPairBreakCodePoint(first) &&
     span.range.paragraphId === next.range.paragraphId &&
     span.range.end === next.range.start &&
     Math.abs(span.box.x + span.box.width - next.box.x) <= 0.01 &&
