@@ -45,29 +45,31 @@ export type ResolvedCellBorders = CellStrokes;
 const EMPTY_RESOLVED: ResolvedCellBorders = Object.freeze({});
 
 /** Runs of equal borders over consecutive units from `firstUnit`; units without a border make no segment. */
-function coalesce(side: StrokeSide, firstUnit: number, edges: readonly (DrawnBorder | undefined)[]): EdgeSegment[] {
+function coalesce(side: StrokeSide, firstUnit: number, edges: readonly (DrawnBorder | undefined)[], placed: boolean): EdgeSegment[] {
   const out: EdgeSegment[] = [];
   let runStart = firstUnit;
   let runEdge: DrawnBorder | undefined;
   for (let i = 0; i < edges.length; i++) {
     const edge = edges[i];
     if (i > 0 && sameDrawnBorder(runEdge, edge)) continue;
-    if (i > 0 && runEdge !== undefined) pushSegment(out, side, runStart, firstUnit + i, runEdge);
+    if (i > 0 && runEdge !== undefined) pushSegment(out, side, runStart, firstUnit + i, runEdge, placed);
     runStart = firstUnit + i;
     runEdge = edge;
   }
-  if (edges.length > 0 && runEdge !== undefined) pushSegment(out, side, runStart, firstUnit + edges.length, runEdge);
+  if (edges.length > 0 && runEdge !== undefined) pushSegment(out, side, runStart, firstUnit + edges.length, runEdge, placed);
   return out;
 }
 
-function pushSegment(out: EdgeSegment[], side: StrokeSide, start: number, end: number, edge: DrawnBorder): void {
-  out.push(Object.freeze({ side, gridStart: start, gridEnd: end, startPt: start, endPt: end, edge }));
+/** Segments that stroke placement copies into point records stay unfrozen: they never leave this module. */
+function pushSegment(out: EdgeSegment[], side: StrokeSide, start: number, end: number, edge: DrawnBorder, placed: boolean): void {
+  const segment = { side, gridStart: start, gridEnd: end, startPt: start, endPt: end, edge };
+  out.push(placed ? segment : Object.freeze(segment));
 }
 
 /** One segment over units first..last when the border is drawn, else none. */
-function uniformSide(side: StrokeSide, first: number, last: number, edge: DrawnBorder | undefined): EdgeSegment[] {
+function uniformSide(side: StrokeSide, first: number, last: number, edge: DrawnBorder | undefined, placed: boolean): EdgeSegment[] {
   const out: EdgeSegment[] = [];
-  if (edge !== undefined && first <= last) pushSegment(out, side, first, last + 1, edge);
+  if (edge !== undefined && first <= last) pushSegment(out, side, first, last + 1, edge, placed);
   return out;
 }
 
@@ -97,6 +99,9 @@ export function resolveCellBorders<C extends BorderCell>(
   const columns = Math.max(0, Math.min(columnCount, 1024));
   const intervals = ownershipIntervalsByRow(rows, columns, budget);
   const lastRow = rows.length - 1;
+  const placed = geometry !== undefined;
+  // A plain copy: reading a frozen array is several times slower, and every segment sums widths.
+  const paint = geometry === undefined ? undefined : { ...geometry, columnWidthsPt: [...geometry.columnWidthsPt] };
   const out: (readonly ResolvedCellBorders[])[] = new Array(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const cells = rows[r]!;
@@ -110,29 +115,29 @@ export function resolveCellBorders<C extends BorderCell>(
       const m = Math.min(lastRow, r + Math.max(1, cell.mergeRowSpan ?? 1) - 1);
       const first = Math.max(0, cell.gridColumn);
       const v = Math.min(columns - 1, cell.gridColumn + cell.gridSpan - 1);
-      const top = r === 0 ? uniformSide("top", first, v, outerEdge(cell, tableBorders, "top")) : [];
-      const left = first === 0 ? uniformSide("left", r, m, outerEdge(cell, tableBorders, "left")) : [];
+      const top = r === 0 ? uniformSide("top", first, v, outerEdge(cell, tableBorders, "top"), placed) : [];
+      const left = first === 0 ? uniformSide("left", r, m, outerEdge(cell, tableBorders, "left"), placed) : [];
       let bottom: EdgeSegment[];
-      if (m === lastRow) bottom = uniformSide("bottom", first, v, outerEdge(cell, tableBorders, "bottom"));
+      if (m === lastRow) bottom = uniformSide("bottom", first, v, outerEdge(cell, tableBorders, "bottom"), placed);
       else {
         const edges: (DrawnBorder | undefined)[] = [];
         for (let k = first; k <= v; k++) {
           const below = cellAtGridColumn(intervals, m + 1, k)?.cell;
           edges.push(below?.vMergeContinue === true ? undefined : sharedEdge(cell.borders.bottom, below?.borders.top, "bottom", tableBorders));
         }
-        bottom = coalesce("bottom", first, edges);
+        bottom = coalesce("bottom", first, edges, placed);
       }
       let right: EdgeSegment[] = [];
       if (v >= 0) {
-        if (v >= columns - 1) right = uniformSide("right", r, m, outerEdge(cell, tableBorders, "right"));
+        if (v >= columns - 1) right = uniformSide("right", r, m, outerEdge(cell, tableBorders, "right"), placed);
         else {
           const edges: (DrawnBorder | undefined)[] = [];
           for (let j = r; j <= m; j++) edges.push(sharedEdge(cell.borders.right, cellAtGridColumn(intervals, j, v + 1)?.cell.borders.left, "right", tableBorders));
-          right = coalesce("right", r, edges);
+          right = coalesce("right", r, edges, placed);
         }
       }
       const segments = { top, left, bottom, right };
-      resolvedRow[index] = geometry !== undefined ? strokesOf(cell, r, m, index, segments, geometry, rows.length) : wholeSides(segments, first, v + 1, r, m + 1);
+      resolvedRow[index] = paint !== undefined ? strokesOf(cell, r, m, index, segments, paint, rows.length) : wholeSides(segments, first, v + 1, r, m + 1);
     }
     out[r] = Object.freeze(resolvedRow);
   }
@@ -167,7 +172,10 @@ function strokesOf(
   const height = box?.height ?? sum;
   offsets[offsets.length - 1] = height;
   return cellBorderStrokes({
-    ...segments,
+    top: segments.top,
+    left: segments.left,
+    bottom: segments.bottom,
+    right: segments.right,
     width: box?.width ?? 0,
     height,
     columnWidthsPt: geometry.columnWidthsPt,
@@ -205,6 +213,38 @@ function edgeOf(drawn: DrawnBorder): BorderEdge {
   return edge;
 }
 
+interface OwnerCell {
+  readonly row: number;
+  readonly index: number;
+}
+
+interface ContentTarget<C extends ContentCell> {
+  readonly rows: readonly (readonly C[])[];
+  /** For a cell a vertical merge continues, the cell that starts the merge. */
+  readonly owner: readonly (readonly (OwnerCell | undefined)[])[];
+  readonly content: readonly (readonly Record<CellSide, BorderEdge>[])[];
+}
+
+/** Offers a drawn border to a side of a cell (the merge's first cell for a continuation); the side keeps the one that insets its content more. */
+function offerContentBorder<C extends ContentCell>(target: ContentTarget<C>, row: number, index: number, side: CellSide, edge: DrawnBorder): void {
+  const at = target.owner[row]?.[index];
+  const targetRow = at === undefined ? row : at.row;
+  const targetIndex = at === undefined ? index : at.index;
+  const cell = target.rows[targetRow]?.[targetIndex];
+  const sides = target.content[targetRow]?.[targetIndex];
+  if (cell === undefined || sides === undefined) return;
+  const offered = edgeOf(edge);
+  const current = sides[side];
+  if (current === offered) return;
+  if (!isEdge(current)) {
+    sides[side] = offered;
+    return;
+  }
+  const horizontal = side === "top" || side === "bottom";
+  const margin = cell.margins[side];
+  if (borderSideInset(margin, offered, horizontal, !horizontal, side === "top") > borderSideInset(margin, current, horizontal, !horizontal, side === "top")) sides[side] = offered;
+}
+
 /** Per row, per cell, the content-border fields `resolveTableCellBorders` adds (collapsed borders). */
 export function tableContentBorderFields<C extends ContentCell>(
   rows: readonly (readonly C[])[],
@@ -219,49 +259,44 @@ export function tableContentBorderFields<C extends ContentCell>(
   const columns = Math.max(0, Math.min(columnCount, 1024));
   const intervals = ownershipIntervalsByRow(spanned, columns);
   const resolved = resolveCellBorders(spanned, tableBorders, columns);
-  const owner: ({ row: number; index: number } | undefined)[][] = rows.map((cells) => new Array<{ row: number; index: number } | undefined>(cells.length));
-  rows.forEach((cells, r) =>
-    cells.forEach((cell, index) => {
-      if (cell.vMergeContinue) return;
-      for (let j = r + 1; j < r + (spans.get(cell.id) ?? 1); j++) {
+  const owner: (OwnerCell | undefined)[][] = rows.map((cells) => new Array<OwnerCell | undefined>(cells.length));
+  for (let r = 0; r < rows.length; r++) {
+    const cells = rows[r]!;
+    for (let index = 0; index < cells.length; index++) {
+      const cell = cells[index]!;
+      if (cell.vMergeContinue) continue;
+      const end = r + (spans.get(cell.id) ?? 1);
+      for (let j = r + 1; j < end; j++) {
         const below = cellAtGridColumn(intervals, j, cell.gridColumn);
         if (below?.cell.vMergeContinue === true) owner[j]![below.cellIndex] = { row: r, index };
       }
-    }),
-  );
+    }
+  }
   const content = rows.map((cells) => cells.map((cell) => keptNone(cell.borders)));
-  const offer = (row: number, index: number, side: CellSide, edge: DrawnBorder): void => {
-    const target = owner[row]?.[index] ?? { row, index };
-    const cell = rows[target.row]?.[target.index];
-    const sides = content[target.row]?.[target.index];
-    if (cell === undefined || sides === undefined) return;
-    const offered = edgeOf(edge);
-    const current = sides[side];
-    if (current === offered) return;
-    const horizontal = side === "top" || side === "bottom";
-    const inset = (e: BorderEdge): number => borderSideInset(cell.margins[side], e, horizontal, !horizontal, side === "top");
-    if (!isEdge(current) || inset(offered) > inset(current)) sides[side] = offered;
-  };
-  resolved.forEach((cells, r) =>
-    cells.forEach((borders, index) => {
+  const target: ContentTarget<C> = { rows, owner, content };
+  for (let r = 0; r < resolved.length; r++) {
+    const cells = resolved[r]!;
+    for (let index = 0; index < cells.length; index++) {
+      const segments = cells[index]!.edgeSegments;
+      if (segments === undefined) continue;
       const cell = rows[r]![index]!;
       const span = spans.get(cell.id) ?? 1;
-      for (const segment of borders.edgeSegments ?? []) {
-        offer(r, index, segment.side, segment.edge);
+      for (const segment of segments) {
+        offerContentBorder(target, r, index, segment.side, segment.edge);
         if (segment.side === "right") {
           for (let j = segment.gridStart; j < segment.gridEnd; j++) {
             const next = cellAtGridColumn(intervals, j, cell.gridColumn + cell.gridSpan);
-            if (next !== undefined) offer(j, next.cellIndex, "left", segment.edge);
+            if (next !== undefined) offerContentBorder(target, j, next.cellIndex, "left", segment.edge);
           }
         } else if (segment.side === "bottom") {
           for (let k = segment.gridStart; k < segment.gridEnd; k++) {
             const below = cellAtGridColumn(intervals, r + span, k);
-            if (below !== undefined) offer(r + span, below.cellIndex, "top", segment.edge);
+            if (below !== undefined) offerContentBorder(target, r + span, below.cellIndex, "top", segment.edge);
           }
         }
       }
-    }),
-  );
+    }
+  }
   const bands = rowTopBands(rows, tableBorders, resolved, spans, intervals, columns);
   return rows.map((cells, r) =>
     cells.map((cell, index): ContentBorderFields => {
