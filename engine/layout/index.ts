@@ -164,7 +164,7 @@ export type { BodyPageFields, FieldResult, FieldResultContext, PageFieldMark, Si
 export { inlineDrawingPiece, isNoteMarkNode, noteReferencePiece, parsePositionalTab } from "./projection/inline-nodes.ts";
 export type { InlineDrawing, InlineDrawingDecision, NoteMarkContext, NoteNavigation, NoteReferencePiece, PositionalTab } from "./projection/inline-nodes.ts";
 export { appendMergedRange, fieldAddressing, projectParagraphRuns, splitEastAsianSlots, withoutTocHyperlinkStyle } from "./projection/paragraph-projection.ts";
-export type { FieldAddressing, HiddenChangeRange, OffsetRange, ProjectionInputs } from "./projection/paragraph-projection.ts";
+export type { FieldAddressing, HiddenChangeRange, HyperlinkProjector, OffsetRange, ProjectionInputs } from "./projection/paragraph-projection.ts";
 export {
   blocksOfElement,
   blocksOfNote,

@@ -5,7 +5,7 @@ import { openDocumentSession, requestStoryLayout } from "../../store/index.ts";
 import type { StoryLayoutRequest } from "../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
 import { notesPackage } from "../../../test/fixtures/notes-package.ts";
-import { documentPart, el, p, r } from "../../../test/wml.ts";
+import { documentPart, el, field, hyperlink, p, r, tbl, tc, tr } from "../../../test/wml.ts";
 import { computeColumns } from "./column-layout.ts";
 import { documentPaginator, paginateDocument } from "./document-pagination.ts";
 import type { DocumentSectionOptions, PaginationOptions } from "./document-pagination.ts";
@@ -127,6 +127,35 @@ describe("document pagination", () => {
     expect(tocRangesToken(ranges(4))).toBe(tocRangesToken(ranges(4)));
     expect(tocRangesToken(ranges(4))).not.toBe(tocRangesToken(ranges(5)));
     expect(tocRangesToken(ranges(4))).not.toBe("");
+  });
+
+  it("tells a section whether the section after it is continuous", () => {
+    const { seen, paginate } = recording();
+    const continuous = el("w:type", { "w:val": "continuous" });
+    const part = documentPart(p("a"), sectionEnd(letter), p("b"), sectionEnd(letter, continuous), p("c"), sectPr(letter, continuous));
+    paginate(part, 0, options());
+    expect(seen.map((o) => o.nextSectionContinuous)).toEqual([true, true, undefined]);
+    paginate(documentPart(p("a"), sectPr(letter, continuous)), 0, options());
+    expect(seen[3]!.nextSectionContinuous).toBeUndefined();
+  });
+
+  it("lays hyperlinks and HYPERLINK fields out with the caller's link projectors, in paragraphs and table cells", () => {
+    const link = { id: "H", kind: "internal" as const, href: "#x" };
+    const fieldLink = { id: "field-hyperlink:1", kind: "external" as const, href: "https://example.com/" };
+    const linked = (name: string) => p(hyperlink(r(name)), field(' HYPERLINK "https://example.com/" ', r(`${name}Field`)));
+    const part = documentPart(linked("body"), tbl(tr(tc(linked("cell")))));
+    const layout = paginateDocument(part, 0, options({ projectLink: () => link, projectFieldLink: () => fieldLink }));
+    const found: string[] = [];
+    const walk = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(walk);
+      else if (value !== null && typeof value === "object") {
+        const record = value as { readonly text?: unknown; readonly link?: { readonly id: string } };
+        if (typeof record.text === "string" && record.link !== undefined) found.push(`${record.text}:${record.link.id}`);
+        Object.values(value).forEach(walk);
+      }
+    };
+    walk(layout.pages);
+    expect(found.sort()).toEqual(["body:H", "bodyField:field-hyperlink:1", "cell:H", "cellField:field-hyperlink:1"]);
   });
 
   it("stores the layout as the session's previous and clears its note state without notes", () => {

@@ -11,6 +11,7 @@
  * Throws only what section pagination throws.
  */
 import type { XmlPart } from "../../package/index.ts";
+import type { FieldLinkProjector } from "../fields/links.ts";
 import { fieldResultSpans } from "../../text/index.ts";
 import type { DisplayMode, DocumentProperties, LayoutBox, LayoutCache, Measurer, NumberingIndex, ReviewerFilter } from "../../text/index.ts";
 import { assignPageFieldSources, projectPageFields } from "../fields/page-field-pass.ts";
@@ -19,6 +20,7 @@ import type { LineLayoutOptions } from "../lines/line-breaker.ts";
 import type { ListItem } from "../lists/list-item.ts";
 import { withListItems } from "../lists/list-pass.ts";
 import type { LayoutBlock } from "../projection/block-lists.ts";
+import type { HyperlinkProjector } from "../projection/paragraph-projection.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { collectEmptyTocPlaceholderIds, emptyTocSuppressedResultIds, tocChromeParagraphIds } from "../projection/projection-tokens.ts";
 import { refFieldContextFor } from "../projection/ref-fields.ts";
@@ -53,8 +55,9 @@ export interface PaginationOptions {
   /** Header and footer furniture of the last section, and one per section. */
   readonly furniture?: unknown;
   readonly sectionFurniture?: readonly unknown[] | null;
-  readonly projectLink?: unknown;
-  readonly projectFieldLink?: unknown;
+  /** Hyperlink projection for line layout: `w:hyperlink` elements and HYPERLINK fields. */
+  readonly projectLink?: HyperlinkProjector;
+  readonly projectFieldLink?: FieldLinkProjector;
   readonly projectionTokenForParagraph?: (paragraph: unknown) => unknown;
   readonly projectionTokenForTable?: (table: unknown) => unknown;
   readonly projectionEpoch?: unknown;
@@ -97,6 +100,8 @@ export interface DocumentSectionOptions extends Omit<PaginationOptions, "produce
   readonly pageIndexStart?: number;
   readonly spaceBeforeCarry?: number;
   readonly lineCounterStart?: number;
+  /** Whether the next section is continuous, so an empty last section mark takes no room. */
+  readonly nextSectionContinuous?: boolean;
 }
 
 /** Section pagination as this step calls it. */
@@ -222,7 +227,9 @@ function paginateInSequence(
   const laidOut = sections.filter((section) => section.blockEndExclusive > section.blockStart);
   const chosen = laidOut.length > 0 ? laidOut : sections.slice(0, 1);
   chosen.forEach((section) => {
-    const last = section === sections[sections.length - 1];
+    const position = sections.indexOf(section);
+    const last = position === sections.length - 1;
+    const nextSectionContinuous = sections[position + 1]?.properties.breakType === "continuous";
     const furniture = options.sectionFurniture != null ? options.sectionFurniture[section.index] : last ? options.furniture : undefined;
     const slice = blocks.slice(section.blockStart, section.blockEndExclusive);
     const result = paginate(
@@ -233,6 +240,7 @@ function paginateInSequence(
         lineCounterStart: lineCounter,
         pageIndexStart: pages.length,
         spaceBeforeCarry: spaceAfter,
+        ...(nextSectionContinuous ? { nextSectionContinuous } : {}),
       }),
     );
     placed += slice.length;

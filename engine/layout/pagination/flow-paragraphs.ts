@@ -100,6 +100,8 @@ function sectionFlowInputs(options: SectionPaginationOptions): LineLayoutOptions
       ...(options.refFields === undefined ? {} : { refFields: options.refFields }),
       ...(options.noteMarks === undefined ? {} : { noteMarks: options.noteMarks }),
       ...(options.showFieldCodes === undefined ? {} : { showFieldCodes: options.showFieldCodes }),
+      ...(options.projectLink === undefined ? {} : { projectLink: options.projectLink }),
+      ...(options.projectFieldLink === undefined ? {} : { projectFieldLink: options.projectFieldLink }),
       bodyPageFields: Object.freeze(options.bodyPageNumberFormat === undefined ? {} : { format: options.bodyPageNumberFormat }),
     });
     flowInputs.set(options, inputs);

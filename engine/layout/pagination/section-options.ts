@@ -90,6 +90,8 @@ export interface SectionPaginationOptions {
   readonly refFields?: LineLayoutOptions["refFields"];
   readonly noteMarks?: LineLayoutOptions["noteMarks"];
   readonly showFieldCodes?: boolean;
+  readonly projectLink?: LineLayoutOptions["projectLink"];
+  readonly projectFieldLink?: LineLayoutOptions["projectFieldLink"];
   /** The number format PAGE placeholders take while the section's pages are laid out. */
   readonly bodyPageNumberFormat?: string;
   /** Result ranges of table-of-contents fields by paragraph id, where a direct hyperlink style is dropped. */

@@ -33,6 +33,8 @@ export function layoutTableWhole(table: ElementNode, place: WholeTablePlace, opt
     ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
     ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
     ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
+    ...(options.projectLink === undefined ? {} : { projectLink: options.projectLink }),
+    ...(options.projectFieldLink === undefined ? {} : { projectFieldLink: options.projectFieldLink }),
     ...(options.cache === undefined ? {} : { cache: options.cache }),
     ...(place.recordKey === undefined ? {} : { onCellBreakKey: place.recordKey }),
     borderOwnershipBudget: createIntervalBudget(),

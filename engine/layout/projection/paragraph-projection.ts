@@ -88,6 +88,9 @@ export interface HiddenChangeRange extends OffsetRange {
   readonly revisions: readonly RevisionMark[];
 }
 
+/** The link a `w:hyperlink` element's pieces carry, or null for none. */
+export type HyperlinkProjector = (hyperlink: ElementNode) => ProjectedLink | null;
+
 /** What a paragraph's projection reads besides the paragraph (all optional; see each member). */
 export interface ProjectionInputs {
   /** The paragraph's carried run properties, base of every run. */
@@ -96,7 +99,7 @@ export interface ProjectionInputs {
   readonly pageContext?: PageContext;
   /** The cascade's run merge; without one a run's list is appended to the carried list. */
   readonly mergeRunProperties?: MergeProperties;
-  readonly projectLink?: (hyperlink: ElementNode) => ProjectedLink | null;
+  readonly projectLink?: HyperlinkProjector;
   readonly noteMarks?: NoteMarkContext;
   /** "all-markup" when absent; the editor lays "simple-markup" out as "proposed". */
   readonly displayMode?: DisplayMode;
