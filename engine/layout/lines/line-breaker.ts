@@ -449,7 +449,11 @@ class ParagraphLineBreaker implements WrapHost {
     const segmentText = piece.text.slice(start, end);
     let text = segmentText;
     const metrics = piece.noteSeparator !== undefined ? measurer.lineMetrics(style) : measurer.lineMetrics(style, applyCapsTransform(text, style));
-    this.pending = { width: 0, height: metrics.height, baseline: metrics.baseline };
+    // The wrap exclusions read the pending item at once and keep nothing, so one record serves every segment.
+    const pending = this.pending;
+    pending.width = 0;
+    pending.height = metrics.height;
+    pending.baseline = metrics.baseline;
     const range = atomic
       ? { paragraphId: this.paragraphId, start: piece.start, end: piece.end }
       : { paragraphId: this.paragraphId, start: piece.start + start, end: piece.start + end };
@@ -555,7 +559,8 @@ class ParagraphLineBreaker implements WrapHost {
       }
     }
     if (text.length === 0) return true;
-    const spanRange = atomic ? range : { paragraphId: this.paragraphId, start: modelStart, end: piece.start + end };
+    // The segment's own range serves the span unless an overlong word moved its start.
+    const spanRange = atomic || modelStart === range.start ? range : { paragraphId: this.paragraphId, start: modelStart, end: piece.start + end };
     if (squeezed !== null) {
       for (const span of squeezed.candidate) this.line.spans.push(span);
       this.line.width += width;
