@@ -6,6 +6,7 @@
  */
 import { elementChildren } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
+import { readAttributeByLocalName } from "../../ops/index.ts";
 
 /** The theme fonts: six faces (null when not given) and the supplemental faces by four-letter script code. */
 export interface ThemeFonts {
@@ -37,12 +38,6 @@ function childNamed(element: ElementNode | undefined, localName: string): Elemen
   return undefined;
 }
 
-function plainAttribute(element: ElementNode | undefined, localName: string): string | undefined {
-  if (element === undefined) return undefined;
-  for (const attribute of element.attributes) if (attribute.localName === localName) return attribute.value;
-  return undefined;
-}
-
 /** The first element of that local name in document order (any namespace), within a node budget. */
 function findFirstNamed(root: ElementNode, localName: string): ElementNode | undefined {
   const stack: ElementNode[] = [root];
@@ -63,8 +58,8 @@ function supplementalFonts(fontGroup: ElementNode | undefined): ReadonlyMap<stri
   const map = new Map<string, string>();
   for (const child of elementChildren(fontGroup)) {
     if (child.localName !== "font") continue;
-    const script = plainAttribute(child, "script");
-    const typeface = face(plainAttribute(child, "typeface"));
+    const script = readAttributeByLocalName(child, "script");
+    const typeface = face(readAttributeByLocalName(child, "typeface"));
     if (script !== undefined && SCRIPT_CODE.test(script) && typeface !== null) map.set(script, typeface);
   }
   return map.size === 0 ? undefined : map;
@@ -81,7 +76,7 @@ export function readThemeFonts(themeRoot: ElementNode): ThemeFonts {
   if (scheme !== undefined) {
     const major = childNamed(scheme, "majorFont");
     const minor = childNamed(scheme, "minorFont");
-    const typeface = (group: ElementNode | undefined, slot: string): string | null => face(plainAttribute(childNamed(group, slot), "typeface"));
+    const typeface = (group: ElementNode | undefined, slot: string): string | null => face(readAttributeByLocalName(childNamed(group, slot), "typeface"));
     const out: { -readonly [K in keyof ThemeFonts]: ThemeFonts[K] } = {
       major: typeface(major, "latin"),
       minor: typeface(minor, "latin"),
@@ -169,10 +164,10 @@ export function resolveThemeFonts(themeRoot?: ElementNode | null, settingsRoot?:
 
 function applyThemeFontLang(fonts: ThemeFonts, themeFontLang: ElementNode | undefined): ThemeFonts {
   if (themeFontLang === undefined) return fonts;
-  const eastAsia = plainAttribute(themeFontLang, "eastAsia");
-  const latinScript = scriptOfLanguage(plainAttribute(themeFontLang, "val"));
+  const eastAsia = readAttributeByLocalName(themeFontLang, "eastAsia");
+  const latinScript = scriptOfLanguage(readAttributeByLocalName(themeFontLang, "val"));
   const eastAsianScript = eastAsianScriptOfLanguage(eastAsia);
-  const bidiScript = scriptOfLanguage(plainAttribute(themeFontLang, "bidi"));
+  const bidiScript = scriptOfLanguage(readAttributeByLocalName(themeFontLang, "bidi"));
   const pick = (map: ReadonlyMap<string, string> | undefined, script: string | null, current: string | null | undefined): string | null =>
     (script === null ? undefined : map?.get(script)) ?? current ?? null;
   const out: { -readonly [K in keyof ThemeFonts]: ThemeFonts[K] } = {
