@@ -271,6 +271,19 @@ export function buildTableStructure(
     return layer;
   };
 
+  // A conditional format's cell shading and borders are the same for every cell it applies to.
+  const formatMemo = new Map<string, { readonly fill: string | null; readonly borders: CellBorders }>();
+  const formatCellProperties = (type: string): { readonly fill: string | null; readonly borders: CellBorders } => {
+    let format = formatMemo.get(type);
+    if (format === undefined) {
+      const formatTcPr = childByLocalName(context.conditional.get(type), "tcPr");
+      const shd = childByLocalName(formatTcPr, "shd");
+      format = { fill: shd === undefined ? null : shadingFillOfElement(shd), borders: cellBordersOf(formatTcPr) };
+      formatMemo.set(type, format);
+    }
+    return format;
+  };
+
   const rowCount = drafts.length;
   const built = drafts.map((draft, r) => {
     const cells = draft.cells.map((cellDraft): TableCellStructure => {
@@ -279,11 +292,9 @@ export function buildTableStructure(
       let candidateShading: string | undefined;
       let candidateBorders: CellBorders = OMITTED_CELL_BORDERS;
       for (const type of types) {
-        const formatTcPr = childByLocalName(context.conditional.get(type), "tcPr");
-        const shd = childByLocalName(formatTcPr, "shd");
-        const fill = shd === undefined ? null : shadingFillOfElement(shd);
-        if (fill !== null) candidateShading = fill;
-        candidateBorders = overlayBorders(candidateBorders, cellBordersOf(formatTcPr));
+        const format = formatCellProperties(type);
+        if (format.fill !== null) candidateShading = format.fill;
+        candidateBorders = overlayBorders(candidateBorders, format.borders);
       }
       const ownShd = childByLocalName(tcPr, "shd");
       const shading = (ownShd === undefined ? null : shadingFillOfElement(ownShd)) ?? candidateShading;
