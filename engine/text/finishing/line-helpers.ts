@@ -1,6 +1,6 @@
 /**
- * Piece and span tests and small line helpers of line finishing: which pieces punctuation
- * compression and the push-in squeeze may touch, whether neighbouring spans share their
+ * Piece and span tests and small line helpers of line finishing: the CJK punctuation and which
+ * pieces punctuation compression and the push-in squeeze may touch, whether neighbouring spans share their
  * attributes, equal border edges, merged line metrics and the squeeze a word's trailing space
  * allows.
  */
@@ -12,6 +12,13 @@ import { readFormatRevision } from "../revisions/revision-marks.ts";
 import type { Measurer } from "../style/measurer.ts";
 import { measureStyledText, styleForFontSlot } from "../style/measurer.ts";
 import { sameTextStyle } from "../style/text-style.ts";
+
+/** The CJK and full-width opening brackets that punctuation compression and the push-in squeeze treat as opening punctuation. */
+export const CJK_OPENING: ReadonlySet<string> = new Set([..."\u3008\u300A\u300C\u300E\u3010\u3014\u3016\u3018\u301A\uFF08\uFF3B\uFF5B"]);
+/** The CJK and full-width closing brackets, commas and full stops they treat as closing punctuation. */
+export const CJK_CLOSING: ReadonlySet<string> = new Set([..."\u3001\u3002\u3009\u300B\u300D\u300F\u3011\u3015\u3017\u3019\u301B\uFF09\uFF0C\uFF0E\uFF3D\uFF5D"]);
+/** The full-width colon. */
+export const CJK_COLON = "\uFF1A";
 
 /** Plain left-to-right model text without outline, underline, strikes, revisions, format change, measured text, tab, equation or drawing. */
 export function compressiblePiece(piece: LayoutPiece): boolean {

@@ -10,11 +10,8 @@ import { segmentGraphemes } from "../script/graphemes.ts";
 import type { Measurer } from "../style/measurer.ts";
 import { measureStyledText, styleForFontSlot } from "../style/measurer.ts";
 import type { ResolvedTextStyle } from "../style/text-style.ts";
-import { compressiblePiece } from "./line-helpers.ts";
+import { CJK_CLOSING, CJK_COLON, CJK_OPENING, compressiblePiece } from "./line-helpers.ts";
 
-const OPENING = new Set([..."\u3008\u300A\u300C\u300E\u3010\u3014\u3016\u3018\u301A\uFF08\uFF3B\uFF5B"]);
-const CLOSING = new Set([..."\u3001\u3002\u3009\u300B\u300D\u300F\u3011\u3015\u3017\u3019\u301B\uFF09\uFF0C\uFF0E\uFF3D\uFF5D"]);
-const COLON = "\uFF1A";
 const KANA = /^[\u3041-\u3096\u30A1-\u30FA][\u3099\u309A]?$/;
 
 export const PAIR_COMPRESSION = 0.5;
@@ -62,20 +59,20 @@ export function punctuationCompressionPlan(pieces: readonly LayoutPiece[], compr
     if (!compressiblePiece(piece)) return;
     const previous = graphemes[i - 1];
     const next = graphemes[i + 1];
-    const openingPair = OPENING.has(g.text) && previous !== undefined && OPENING.has(previous.text);
+    const openingPair = CJK_OPENING.has(g.text) && previous !== undefined && CJK_OPENING.has(previous.text);
     const plainPiece = piece.style.highlight === null && piece.style.shading === null;
     const closingPair =
       next !== undefined &&
-      ((CLOSING.has(g.text) && (OPENING.has(next.text) || CLOSING.has(next.text) || next.text === COLON)) ||
-        (g.text === COLON && (OPENING.has(next.text) || CLOSING.has(next.text)) && !keepColon && plainPiece));
+      ((CJK_CLOSING.has(g.text) && (CJK_OPENING.has(next.text) || CJK_CLOSING.has(next.text) || next.text === CJK_COLON)) ||
+        (g.text === CJK_COLON && (CJK_OPENING.has(next.text) || CJK_CLOSING.has(next.text)) && !keepColon && plainPiece));
     const pair = openingPair || closingPair;
     const ratio = pair ? PAIR_COMPRESSION : compressKana && KANA.test(g.text) ? KANA_COMPRESSION : 0;
     if (ratio === 0) return;
     const w = width(g);
     let reduction = (pair ? natural(g) : w) * ratio;
-    if (g.text === COLON && next !== undefined) {
-      if (OPENING.has(next.text)) reduction = Math.min(reduction, Math.max(0, natural(next) / 2));
-      else if (CLOSING.has(next.text)) {
+    if (g.text === CJK_COLON && next !== undefined) {
+      if (CJK_OPENING.has(next.text)) reduction = Math.min(reduction, Math.max(0, natural(next) / 2));
+      else if (CJK_CLOSING.has(next.text)) {
         const nextPiece = pieces[next.piece]!;
         const ink = measurer.inkBounds?.(g.text, styleOf(g));
         const nextInk = measurer.inkBounds?.(next.text, styleOf(next));

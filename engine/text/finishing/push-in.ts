@@ -12,15 +12,12 @@ import type { LayoutLine, LayoutPiece, LayoutRange, LayoutSpan } from "../lines/
 import { segmentGraphemes } from "../script/graphemes.ts";
 import type { Measurer } from "../style/measurer.ts";
 import { measureStyledText, styleForFontSlot } from "../style/measurer.ts";
-import { hasInkBounds, squeezablePiece } from "./line-helpers.ts";
+import { CJK_CLOSING, CJK_COLON, CJK_OPENING, hasInkBounds, squeezablePiece } from "./line-helpers.ts";
 
 const EPSILON = 0.001;
 const MAX_TEXT = 4096;
 const MAX_ENTRIES = 256;
-const OPENING = new Set([..."\u3008\u300A\u300C\u300E\u3010\u3014\u3016\u3018\u301A\uFF08\uFF3B\uFF5B"]);
-const CLOSING = new Set([..."\u3001\u3002\u3009\u300B\u300D\u300F\u3011\u3015\u3017\u3019\u301B\uFF09\uFF0C\uFF0E\uFF3D\uFF5D"]);
-const COLON = "\uFF1A";
-const isCjkPunctuation = (text: string): boolean => OPENING.has(text) || CLOSING.has(text) || text === COLON;
+const isCjkPunctuation = (text: string): boolean => CJK_OPENING.has(text) || CJK_CLOSING.has(text) || text === CJK_COLON;
 const holdsCjkPunctuation = (spans: readonly LayoutSpan[]): boolean => spans.some((s) => [...s.text].some(isCjkPunctuation));
 const isCjkCharacter = (text: string): boolean => !isCjkPunctuation(text) && isCjkCodePoint(text.codePointAt(0)!);
 
@@ -123,7 +120,7 @@ export function pushInSqueeze(line: LayoutLine, candidate: readonly LayoutSpan[]
   const first = candidateCells[0];
   if (first !== undefined && isCjkCharacter(first.text) && available - line.width + EPSILON < first.natural / 2) return null;
   const last = cells[cells.length - 1];
-  if (last !== undefined && CLOSING.has(last.text) && last.ink !== undefined) {
+  if (last !== undefined && CJK_CLOSING.has(last.text) && last.ink !== undefined) {
     last.reduction = Math.min(overflow, Math.max(0, last.width - Math.max(last.natural / 2, last.ink.right + last.glyphOffset)));
     overflow -= last.reduction;
   }
@@ -134,8 +131,8 @@ export function pushInSqueeze(line: LayoutLine, candidate: readonly LayoutSpan[]
     if (a.ink === undefined || b.ink === undefined) continue;
     let target: SqueezeCell;
     let left: boolean;
-    if (OPENING.has(b.text) && isCjkCharacter(a.text)) [target, left] = [b, true];
-    else if ((a.text === COLON && OPENING.has(b.text)) || (CLOSING.has(a.text) && isCjkCharacter(b.text))) [target, left] = [a, false];
+    if (CJK_OPENING.has(b.text) && isCjkCharacter(a.text)) [target, left] = [b, true];
+    else if ((a.text === CJK_COLON && CJK_OPENING.has(b.text)) || (CJK_CLOSING.has(a.text) && isCjkCharacter(b.text))) [target, left] = [a, false];
     else continue;
     const gap = a.width + b.glyphOffset + b.ink.left - a.glyphOffset - a.ink.right;
     const limits = [target.natural / 2 - target.alreadyReduced, target.width - target.reduction, gap];
