@@ -1,8 +1,8 @@
 /**
  * Piece and span tests and small line helpers of line finishing: the CJK punctuation and which
- * pieces punctuation compression and the push-in squeeze may touch, whether neighbouring spans share their
- * attributes, equal border edges, merged line metrics and the squeeze a word's trailing space
- * allows.
+ * pieces punctuation compression and the push-in squeeze may touch, whether neighbouring spans
+ * share their attributes, equal border edges, merged line metrics and the squeeze a word's
+ * trailing space allows.
  */
 import { isCjkCodePoint, isPlainTextPiece } from "../breaks/code-points.ts";
 import type { LayoutLine, LayoutPiece, LayoutSpan } from "../lines/layout-records.ts";
