@@ -5,8 +5,8 @@
  * layout, a higher layer, so the editor passes them in as services. Families come out in reverse
  * document order, each at its first finding.
  */
-import { W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
+import { isWmlElement } from "../../ops/index.ts";
 import type { ThemeFonts } from "../fonts/theme-fonts.ts";
 import type { LayoutPiece } from "../lines/layout-records.ts";
 import { isFontFamilyName } from "../measure/font-names.ts";
@@ -63,7 +63,6 @@ export function canonicalForm(value: unknown): string {
 const cellStyleKey = (cellStyle: unknown): string => (cellStyle === null ? "" : canonicalForm(cellStyle));
 const keyOf = (baseKey: string, depth: number, cellStyle: unknown): string => `${baseKey}|${depth}|${cellStyleKey(cellStyle)}`;
 
-const isMain = (node: ElementNode, localName: string): boolean => node.namespaceUri === W_NAMESPACE && node.localName === localName;
 
 function reversedChildren<C>(node: ElementNode, context: C): (readonly [ElementNode, C])[] {
   const out: (readonly [ElementNode, C])[] = [];
@@ -80,7 +79,7 @@ export function visitEastAsianFamilies<Cascade, CellStyle>(
   context: EastAsianWalkContext<Cascade, CellStyle>,
 ): FamilyVisit<EastAsianWalkContext<Cascade, CellStyle>> {
   const { services } = context;
-  if (isMain(node, "tbl")) {
+  if (isWmlElement(node, "tbl")) {
     const depth = context.depth + 1;
     const children: (readonly [ElementNode, EastAsianWalkContext<Cascade, CellStyle>])[] = [];
     const cells = services.tableCells(node, { styles: context.styles, depth: context.depth, contentWidthPt: EAST_ASIAN_TABLE_WIDTH_PT, displayMode: DISPLAY_MODE });
@@ -91,7 +90,7 @@ export function visitEastAsianFamilies<Cascade, CellStyle>(
     return { families: [], children: children.reverse() };
   }
   const families: string[] = [];
-  if (isMain(node, "p")) {
+  if (isWmlElement(node, "p")) {
     const pieces = services.paragraphPieces(node, { styles: context.styles, theme: context.theme, cellStyle: context.cellStyle, displayMode: DISPLAY_MODE });
     for (const piece of pieces) {
       if (piece.text === "") continue;
@@ -99,7 +98,7 @@ export function visitEastAsianFamilies<Cascade, CellStyle>(
       if (family != null && isFontFamilyName(family)) families.push(family);
     }
   }
-  const childContext = isMain(node, "txbxContent") ? { ...context, cellStyle: null, key: keyOf(context.baseKey, context.depth, null) } : context;
+  const childContext = isWmlElement(node, "txbxContent") ? { ...context, cellStyle: null, key: keyOf(context.baseKey, context.depth, null) } : context;
   return { families, children: reversedChildren(node, childContext) };
 }
 

@@ -4,7 +4,7 @@
  */
 import { W_NAMESPACE, incrementInlineDepth } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
-import { readAttributeByLocalName } from "../../ops/index.ts";
+import { isWmlElement, readAttributeByLocalName } from "../../ops/index.ts";
 import {
   appendInstructionText,
   beginComplexField,
@@ -25,7 +25,6 @@ export const MAX_FIELD_CONTAINER_DEPTH = 32;
 /** Instruction text gathered from one element before gathering stops. */
 export const MAX_INSTRUCTION_ELEMENT_TEXT = 256;
 
-const isMain = (node: ElementNode, localName: string): boolean => node.namespaceUri === W_NAMESPACE && node.localName === localName;
 
 const symbolFont = (instruction: string): string | null => parseSymbolField(instruction)?.font ?? null;
 
@@ -67,8 +66,8 @@ export function paragraphFieldFonts(paragraph: ElementNode): readonly string[] {
   pushChildren(paragraph, 0);
   while (stack.length > 0) {
     const [node, depth] = stack.pop()!;
-    if (depth >= MAX_FIELD_CONTAINER_DEPTH || isMain(node, "p")) continue;
-    if (isMain(node, "fldChar")) {
+    if (depth >= MAX_FIELD_CONTAINER_DEPTH || isWmlElement(node, "p")) continue;
+    if (isWmlElement(node, "fldChar")) {
       const type = readAttributeByLocalName(node, "fldCharType");
       if (type === "begin") beginComplexField(state);
       else if (type === "separate") {
@@ -80,11 +79,11 @@ export function paragraphFieldFonts(paragraph: ElementNode): readonly string[] {
       }
       continue;
     }
-    if (isMain(node, "instrText") || isMain(node, "delInstrText")) {
+    if (isWmlElement(node, "instrText") || isWmlElement(node, "delInstrText")) {
       appendInstructionText(state, instructionTextOf(node), node.localName === "delInstrText");
       continue;
     }
-    if (isMain(node, "fldSimple")) add(symbolFont(readAttributeByLocalName(node, "instr") ?? ""));
+    if (isWmlElement(node, "fldSimple")) add(symbolFont(readAttributeByLocalName(node, "instr") ?? ""));
     pushChildren(node, incrementInlineDepth(node, depth));
   }
   resetComplexFieldState(state);

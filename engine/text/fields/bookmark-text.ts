@@ -3,15 +3,15 @@
  * the named `w:bookmarkStart` to its `w:bookmarkEnd` (or the paragraph's end), at most 1024 code
  * units. Cached per paragraph and name.
  */
-import { MAX_CONTENT_DEPTH, W_NAMESPACE, incrementInlineDepth } from "../../package/index.ts";
+import { MAX_CONTENT_DEPTH, incrementInlineDepth } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
+import { isWmlElement } from "../../ops/index.ts";
 import { getAttribute, isSimpleField } from "../../model/index.ts";
 import { FIELD_NODE_BUDGET, MAX_FIELD_ELEMENT_DEPTH } from "./field-state.ts";
 
 export const MAX_BOOKMARK_TEXT_LENGTH = 1024;
 
 const cache = new WeakMap<ElementNode, Map<string, string>>();
-const isW = (node: ElementNode, localName: string): boolean => node.namespaceUri === W_NAMESPACE && node.localName === localName;
 
 function readBookmarkText(paragraph: ElementNode, name: string): string {
   let text = "";
@@ -29,17 +29,17 @@ function readBookmarkText(paragraph: ElementNode, name: string): string {
         return;
       }
       if (id === undefined) {
-        if (child.kind === "bookmarkStart" || isW(child, "bookmarkStart")) {
+        if (child.kind === "bookmarkStart" || isWmlElement(child, "bookmarkStart")) {
           if (getAttribute(child, "name") === name) id = getAttribute(child, "id") ?? "";
           continue;
         }
-      } else if ((child.kind === "bookmarkEnd" || isW(child, "bookmarkEnd")) && getAttribute(child, "id") === id) {
+      } else if ((child.kind === "bookmarkEnd" || isWmlElement(child, "bookmarkEnd")) && getAttribute(child, "id") === id) {
         finished = true;
         return;
-      } else if (child.kind === "text" || isW(child, "t")) {
+      } else if (child.kind === "text" || isWmlElement(child, "t")) {
         for (const value of child.children) if (value.kind === "textValue") append(value.value);
         continue;
-      } else if (child.kind === "tab" || isW(child, "tab")) {
+      } else if (child.kind === "tab" || isWmlElement(child, "tab")) {
         append("\t");
         continue;
       }

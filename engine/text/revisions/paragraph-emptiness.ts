@@ -4,8 +4,9 @@
  * that the mode hides. With the ignore-hidden flag, hidden (`w:vanish`) runs are skipped too and
  * any other element but markers counts as content.
  */
-import { MAX_CONTENT_DEPTH, W_NAMESPACE, isInlineContainer, isOnOffPropertySet, isRevisionKind } from "../../package/index.ts";
+import { MAX_CONTENT_DEPTH, isInlineContainer, isOnOffPropertySet, isRevisionKind } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
+import { isWmlElement } from "../../ops/index.ts";
 import { controlContentChildren, findRunProperties, isContentControl } from "../../model/index.ts";
 import { appendRevision, readWrapperRevision } from "./revision-marks.ts";
 import type { DisplayMode, ReviewerFilter, RevisionMark } from "./revision-marks.ts";
@@ -17,10 +18,9 @@ const MARKERS: ReadonlySet<string> = new Set([
   "moveToRangeStart", "moveToRangeEnd", "permStart", "permEnd", "proofErr",
 ]);
 
-const isW = (node: ElementNode, localName: string): boolean => node.namespaceUri === W_NAMESPACE && node.localName === localName;
-const isRun = (node: ElementNode): boolean => node.kind === "run" || (node.kind === "generic" && isW(node, "r"));
-const isTextElement = (node: ElementNode): boolean => node.kind === "text" || node.kind === "deletedText" || isW(node, "t") || isW(node, "delText");
-const isRunProperties = (node: ElementNode): boolean => node.kind === "runProperties" || isW(node, "rPr");
+const isRun = (node: ElementNode): boolean => node.kind === "run" || (node.kind === "generic" && isWmlElement(node, "r"));
+const isTextElement = (node: ElementNode): boolean => node.kind === "text" || node.kind === "deletedText" || isWmlElement(node, "t") || isWmlElement(node, "delText");
+const isRunProperties = (node: ElementNode): boolean => node.kind === "runProperties" || isWmlElement(node, "rPr");
 
 function runIsEmpty(run: ElementNode): boolean {
   for (const child of run.children) {
