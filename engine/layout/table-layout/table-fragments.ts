@@ -35,11 +35,11 @@ export function cumulativeColumnEdges(widths: readonly number[]): readonly numbe
 export function withStableRowIndex(row: TableRowFragment, rowIndexById: Map<string, number>): TableRowFragment {
   let index = rowIndexById.get(row.id);
   if (index === undefined) {
-    if (row.isHeaderRepeat) return row.rowIndex === 0 ? row : Object.freeze({ ...row, rowIndex: 0 });
+    if (row.isHeaderRepeat) return row.rowIndex === 0 ? row : Object.freeze(Object.assign({}, row, { rowIndex: 0 }));
     index = rowIndexById.size;
     rowIndexById.set(row.id, index);
   }
-  return row.rowIndex === index ? row : Object.freeze({ ...row, rowIndex: index });
+  return row.rowIndex === index ? row : Object.freeze(Object.assign({}, row, { rowIndex: index }));
 }
 
 /** The fragment with its nesting depth, column edges and stable row indices. */
@@ -90,7 +90,10 @@ export function republishShiftedAnchors(
   }
 }
 
-/** The row records of one fragment finished: merged heights, content realigned, borders resolved with geometry. */
+/**
+ * The row records of one fragment finished: merged heights, content realigned, borders resolved with geometry.
+ * Records are copied with Object.assign rather than spread: V8 copies these wide records many times faster so.
+ */
 export function finalizeRowFragments(
   records: readonly TableRowFragment[],
   table: TableStructure,
@@ -111,13 +114,13 @@ export function finalizeRowFragments(
     record.cells.map((cell) => {
       const span = spans.get(cell.id);
       if (cell.vMergeContinue && span === undefined) {
-        return { fragment: Object.freeze({ ...cell, paintInert: true as const, rowSpan: 1, borders: Object.freeze({}), blocks: Object.freeze([]) }), inert: true };
+        return { fragment: Object.freeze(Object.assign({}, cell, { paintInert: true as const, rowSpan: 1, borders: Object.freeze({}), blocks: Object.freeze([]) })), inert: true };
       }
       const rowSpan = span ?? 1;
       let box = cell.box;
       if (rowSpan > 1) {
         const last = records[Math.min(records.length - 1, r + rowSpan - 1)]!;
-        box = Object.freeze({ ...box, height: last.box.y + last.box.height - box.y });
+        box = Object.freeze(Object.assign({}, box, { height: last.box.y + last.box.height - box.y }));
       }
       let blocks = cell.blocks;
       const structure = structureCells.get(cell.id);
@@ -141,7 +144,7 @@ export function finalizeRowFragments(
         republishShiftedAnchors(blocks, structure.blocks, box, deps, contentBox);
       }
       const { paintInert: _inert, ...rest } = cell;
-      const fragment: TableCellFragment = Object.freeze({ ...(cell.vMergeContinue ? rest : cell), vMergeContinue: false, rowSpan, box, blocks });
+      const fragment: TableCellFragment = Object.freeze(Object.assign({}, cell.vMergeContinue ? rest : cell, { vMergeContinue: false, rowSpan, box, blocks }));
       return { fragment, inert: false, ...(insets === undefined ? {} : { insets }), ...(structure === undefined ? {} : { structure }) };
     }),
   );
@@ -176,14 +179,17 @@ export function finalizeRowFragments(
   );
   return Object.freeze(
     records.map((record, r) =>
-      Object.freeze({
-        ...record,
-        cells: Object.freeze(
-          cellRows[r]!.map(({ fragment, inert }, c) =>
-            inert || fragment.vMergeContinue ? Object.freeze({ ...fragment, paintInert: true as const, borders: Object.freeze({}) }) : Object.freeze({ ...fragment, borders: resolved[r]![c]! }),
+      Object.freeze(
+        Object.assign({}, record, {
+          cells: Object.freeze(
+            cellRows[r]!.map(({ fragment, inert }, c) =>
+              inert || fragment.vMergeContinue
+                ? Object.freeze(Object.assign({}, fragment, { paintInert: true as const, borders: Object.freeze({}) }))
+                : Object.freeze(Object.assign({}, fragment, { borders: resolved[r]![c]! })),
+            ),
           ),
-        ),
-      }),
+        }),
+      ),
     ),
   );
 }

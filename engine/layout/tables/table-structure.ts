@@ -368,7 +368,8 @@ export function buildTableStructure(
           const added = fields[r]![index]!;
           const least = minimum?.[r]?.[index];
           const rules = centred && centredSideRulesApply(added.contentBorders === undefined ? cell : { borders: cell.borders, contentBorders: added.contentBorders });
-          const out: { -readonly [K in keyof TableCellStructure]: TableCellStructure[K] } = { ...cell };
+          // Object.assign rather than a spread: V8 copies these wide records many times faster so.
+          const out: { -readonly [K in keyof TableCellStructure]: TableCellStructure[K] } = Object.assign({}, cell);
           if (added.topBandClearancePt !== undefined) out.topBandClearancePt = added.topBandClearancePt;
           if (added.contentBorders !== undefined) out.contentBorders = added.contentBorders;
           if (added.contentBottomIsOuter !== undefined) out.contentBottomIsOuter = added.contentBottomIsOuter;
