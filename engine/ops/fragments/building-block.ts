@@ -30,7 +30,7 @@ import { addParagraphChangesToEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { isParagraphNode, isWmlElement } from "../lookups/nodes.ts";
 import { unwrapContentControl } from "../controls/control-removal.ts";
-import { MAX_FRAGMENT_DEPTH, MAX_FRAGMENT_NODE_VISITS, hoistNamespaceBindings } from "./fragment-insert.ts";
+import { MAX_FRAGMENT_DEPTH, MAX_FRAGMENT_NODE_VISITS, hoistNamespaceBindings, isFragmentBlockRecord } from "./fragment-insert.ts";
 import { sanitizeFragmentBlocks } from "./fragment-sanitize.ts";
 
 /** Most blocks one building block holds. */
@@ -40,7 +40,6 @@ export const MAX_BUILDING_BLOCK_TEXT = 8_388_608;
 const MAX_NAME = 512;
 const MAX_CONTROL_ID = 2_147_483_647;
 const MAX_PARA_ID = 0x7fffffff;
-const BLOCK_KINDS: ReadonlySet<string> = new Set(["paragraph", "table", "contentControl"]);
 const ALLOWED_NAMESPACES: ReadonlySet<string> = new Set([W_NAMESPACE, M_NAMESPACE, MC_NAMESPACE]);
 const FORBIDDEN: ReadonlySet<string> = new Set([
   "pStyle", "rStyle", "tblStyle", "numPr", "footnoteReference", "endnoteReference", "bookmarkStart", "bookmarkEnd",
@@ -121,7 +120,7 @@ export function validateInsertBuildingBlock(part: XmlPart, op: Readonly<Record<s
   if (!Array.isArray(blocks) || blocks.length === 0) return "fragment-invalid-block";
   if (blocks.length > MAX_BUILDING_BLOCKS) return "fragment-resource-budget";
   for (const block of blocks as unknown[]) {
-    if (typeof block !== "object" || block === null || !BLOCK_KINDS.has(String((block as { kind?: unknown }).kind))) return "fragment-invalid-block";
+    if (!isFragmentBlockRecord(block)) return "fragment-invalid-block";
   }
   const budget = { visits: 0, text: 0 };
   for (const block of blocks as unknown[]) {

@@ -38,6 +38,11 @@ export const MAX_FRAGMENT_DEPTH = 64;
 
 const BLOCK_KINDS: ReadonlySet<string> = new Set(["paragraph", "table", "contentControl"]);
 
+/** True for a fragment block record: an object whose kind is a paragraph, a table or a content control. */
+export function isFragmentBlockRecord(block: unknown): boolean {
+  return typeof block === "object" && block !== null && BLOCK_KINDS.has(String((block as { kind?: unknown }).kind));
+}
+
 export interface InsertFragmentOp {
   readonly op: "insertFragment";
   readonly paragraphId: string;
@@ -64,7 +69,7 @@ function blockShapeReason(block: unknown, visits: { count: number }): Reason {
     }
     return null;
   };
-  if (typeof block !== "object" || block === null || !BLOCK_KINDS.has(String((block as { kind?: unknown }).kind))) return "fragment-invalid-block";
+  if (!isFragmentBlockRecord(block)) return "fragment-invalid-block";
   return check(block, 1);
 }
 
