@@ -343,7 +343,8 @@ export function drawingAccessibility(projection: DrawingProjection): DrawingAcce
   return Object.freeze({ hidden: projection.hidden, decorative: label === null, label });
 }
 
-const ZERO_SIDES: SidesEmu = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
+/** Zero on every side. */
+export const ZERO_SIDES: SidesEmu = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 
 /** Effects of a drawing that states none. */
 export const DEFAULT_PICTURE_EFFECTS: PictureEffects = Object.freeze({ grayscale: false, brightness: 0, contrast: 0 });

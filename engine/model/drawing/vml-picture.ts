@@ -10,7 +10,7 @@
  */
 import { VML_NAMESPACE, VML_OFFICE_NAMESPACE, VML_WORD_NAMESPACE, W_NAMESPACE, parsePart } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
-import { DEFAULT_PICTURE_EFFECTS, freezeDrawingProjection } from "./drawing-projection.ts";
+import { DEFAULT_PICTURE_EFFECTS, ZERO_SIDES, freezeDrawingProjection } from "./drawing-projection.ts";
 import type {
   DrawingProjection,
   DrawingWrapMode,
@@ -347,7 +347,6 @@ function wrapMode(kind: "inline" | "anchored", wrap: LegacyWrap, stacking: numbe
   }
 }
 
-const ZERO_SIDES: SidesEmu = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 const ALL_LOCKED = Object.freeze({ select: true, move: true, resize: true, changeAspect: true });
 
 function convert(pict: ElementNode): DrawingProjection | null {
