@@ -83,6 +83,7 @@ export function cellMarkFloor(cell: TableCellStructure, contentWidth: number, de
 const moved = (box: LayoutBox | undefined, dy: number): LayoutBox | undefined => (box === undefined ? undefined : Object.freeze({ ...box, y: box.y + dy }));
 
 type Loose = Record<string, unknown>;
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 function withBox<T extends Loose>(record: T, dy: number): T {
   const box = record.box as LayoutBox | undefined;
@@ -292,35 +293,34 @@ export function layoutTableRow(
       const free = room - (run.result!.bottom - run.frameTop);
       if (free > 0) blocks = shiftBlocks(blocks, cell.vAlign === "center" ? free / 2 : free);
     }
-    return Object.freeze({
-      id: cell.id,
-      gridColumn: cell.gridColumn,
-      ...(cell.logicalGridColumn === undefined ? {} : { logicalGridColumn: cell.logicalGridColumn }),
-      ...(cell.gridColumnId === undefined ? {} : { gridColumnId: cell.gridColumnId }),
-      gridSpan: cell.gridSpan,
-      vMergeContinue: cell.vMergeContinue,
-      ...(cell.vMergeContinue ? { paintInert: true as const } : {}),
-      rowSpan: 1,
-      ...(cell.shading === undefined ? {} : { shading: cell.shading }),
-      ...(run.rotated ? { textDirection: "btLr" as const } : {}),
-      blocks: Object.freeze([...blocks]),
-      box: Object.freeze({ x: run.box.x, y: top, width: run.box.width, height }),
-    });
+    // Members are set one after another, optional ones in their place, rather than spread from
+    // small records: this runs for every cell of every row.
+    const fragment: Mutable<TableCellFragment> = { id: cell.id, gridColumn: cell.gridColumn } as Mutable<TableCellFragment>;
+    if (cell.logicalGridColumn !== undefined) fragment.logicalGridColumn = cell.logicalGridColumn;
+    if (cell.gridColumnId !== undefined) fragment.gridColumnId = cell.gridColumnId;
+    fragment.gridSpan = cell.gridSpan;
+    fragment.vMergeContinue = cell.vMergeContinue;
+    if (cell.vMergeContinue) fragment.paintInert = true;
+    fragment.rowSpan = 1;
+    if (cell.shading !== undefined) fragment.shading = cell.shading;
+    if (run.rotated) fragment.textDirection = "btLr";
+    fragment.blocks = Object.freeze([...blocks]);
+    fragment.box = Object.freeze({ x: run.box.x, y: top, width: run.box.width, height });
+    return Object.freeze(fragment);
   });
-  const record: TableRowFragment = Object.freeze({
-    id: row.id,
-    ...(row.revisionKind === undefined ? {} : { revisionKind: row.revisionKind }),
-    ...(row.revisionId === undefined ? {} : { revisionId: row.revisionId }),
-    ...(row.revisionAuthor === undefined ? {} : { revisionAuthor: row.revisionAuthor }),
-    ...(row.revisionDate === undefined ? {} : { revisionDate: row.revisionDate }),
-    ...(row.changeSites === undefined ? {} : { changeSites: row.changeSites }),
-    rowIndex: 0,
-    isHeaderRow: row.isHeader,
-    isHeaderRepeat,
-    ...(isContinuation ? { isContinuation: true as const } : {}),
-    cells: Object.freeze(cells),
-    box: Object.freeze({ x: tableX, y: top, width: tableWidth, height }),
-  });
+  const rowRecord: Mutable<TableRowFragment> = { id: row.id } as Mutable<TableRowFragment>;
+  if (row.revisionKind !== undefined) rowRecord.revisionKind = row.revisionKind;
+  if (row.revisionId !== undefined) rowRecord.revisionId = row.revisionId;
+  if (row.revisionAuthor !== undefined) rowRecord.revisionAuthor = row.revisionAuthor;
+  if (row.revisionDate !== undefined) rowRecord.revisionDate = row.revisionDate;
+  if (row.changeSites !== undefined) rowRecord.changeSites = row.changeSites;
+  rowRecord.rowIndex = 0;
+  rowRecord.isHeaderRow = row.isHeader;
+  rowRecord.isHeaderRepeat = isHeaderRepeat;
+  if (isContinuation) rowRecord.isContinuation = true;
+  rowRecord.cells = Object.freeze(cells);
+  rowRecord.box = Object.freeze({ x: tableX, y: top, width: tableWidth, height });
+  const record: TableRowFragment = Object.freeze(rowRecord);
   const remainder = exactApplied || allComplete ? undefined : Object.freeze(runs.map((run) => run.cursor));
   deferred.flushDeferred(cells, top, height);
   return Object.freeze({
