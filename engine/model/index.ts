@@ -165,6 +165,7 @@ export {
   type ControlListItem,
   type ControlWidgetType,
   type LockValue,
+  MONTH_NAMES,
   classifyContentControl,
   daysInMonth,
   formatControlDate,

@@ -453,7 +453,8 @@ export function normalizeIsoDateTime(text: string): string | null {
   return `${date}T${hours}:${minutes}:${seconds}${fraction ?? ""}${zone ?? "Z"}`;
 }
 
-const MONTH_NAMES = [
+/** The English month names, January first. */
+export const MONTH_NAMES = [
   "January", "February", "March", "April", "May", "June",
   "July", "August", "September", "October", "November", "December",
 ] as const;

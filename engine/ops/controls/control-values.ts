@@ -7,6 +7,7 @@
 import { W_NAMESPACE, childNamed, createIdMinter, getNode, getParent, replaceChildren, replaceNode, withChildren } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import {
+  MONTH_NAMES,
   classifyContentControl,
   combinedControlLock,
   daysInMonth,
@@ -67,7 +68,6 @@ const CHECKED_GLYPH = "2612";
 const UNCHECKED_GLYPH = "2610";
 const CHECKBOX_FONT = "MS Gothic";
 const MAX_DATE_FORMAT = 64;
-const MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"] as const;
 const CONTROL_ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T[0-9:.]{1,15})?Z?$/;
 
 /** The date of a control's ISO value (a date, an optional time of digits, ":" and ".", an optional "Z"), or null when it names no real day. */
@@ -99,7 +99,7 @@ export function formatDateControlText(date: ControlDate, format?: string | null)
     while (format[at + run] === letter) run++;
     at += run;
     if (letter === "y") out += run <= 2 ? pad(date.year % 100, 2) : String(date.year);
-    else if (letter === "M") out += run >= 4 ? MONTHS[date.month - 1]! : run === 3 ? MONTHS[date.month - 1]!.slice(0, 3) : pad(date.month, Math.min(run, 2));
+    else if (letter === "M") out += run >= 4 ? MONTH_NAMES[date.month - 1]! : run === 3 ? MONTH_NAMES[date.month - 1]!.slice(0, 3) : pad(date.month, Math.min(run, 2));
     else if (letter === "d") out += pad(date.day, Math.min(run, 2));
     else out += letter.repeat(run);
   }

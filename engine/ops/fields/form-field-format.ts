@@ -4,6 +4,7 @@
  * numeric date pattern and digits come from the platform's date and number formatters. Nothing
  * here throws: text that does not read gives null.
  */
+import { MONTH_NAMES } from "../../model/index.ts";
 import { integerPartText, normalizeNumberInput, resolveSupportedLocale } from "../review/form-field-text.ts";
 import type { FormFieldType } from "../review/form-field-text.ts";
 
@@ -21,7 +22,6 @@ export interface LocaleDatePattern {
   readonly digits: ReadonlyMap<string, string>;
 }
 
-const MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"] as const;
 const BIDI_MARKS = /[\u061C\u200E\u200F]/g;
 const PATTERN_CACHE_SIZE = 32;
 const patterns = new Map<string, LocaleDatePattern>();
@@ -80,7 +80,7 @@ const DAY_MONTH_YEAR = /^(\d{1,2}) ([A-Za-z]+) (\d{4})$/;
 const MONTH_DAY_YEAR = /^([A-Za-z]+) (\d{1,2}), (\d{4})$/;
 
 function monthNumber(name: string): number {
-  return MONTHS.findIndex((month) => month.toLowerCase() === name.toLowerCase()) + 1;
+  return MONTH_NAMES.findIndex((month) => month.toLowerCase() === name.toLowerCase()) + 1;
 }
 
 function numericDate(texts: readonly string[], order: LocaleDatePattern["order"]): CalendarDate | null {
@@ -200,7 +200,7 @@ function formatDate(text: string, format: string, locale: string): string | null
   if (format === "") return text;
   const values: Readonly<Record<string, string>> = {
     yyyy: String(date.year).padStart(4, "0"),
-    MMMM: MONTHS[date.month - 1]!,
+    MMMM: MONTH_NAMES[date.month - 1]!,
     MM: String(date.month).padStart(2, "0"),
     dd: String(date.day).padStart(2, "0"),
     M: String(date.month),
