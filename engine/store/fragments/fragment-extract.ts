@@ -36,8 +36,10 @@ import {
   OFFICE_DOCUMENT_RELATIONSHIP,
   STYLES_CONTENT_TYPE,
   STYLES_RELATIONSHIP,
+  bytesOf,
   isElementNode,
   isW,
+  referencedRelationshipIds,
   rewriteNodes,
   textValues,
   visitElements,
@@ -289,18 +291,6 @@ interface RelationshipSelection {
   readonly nodes: readonly PartNode[];
   readonly records: readonly RelationshipRecord[];
   readonly images: ReadonlyMap<string, Uint8Array>;
-}
-
-function referencedRelationshipIds(nodes: readonly PartNode[]): Set<string> {
-  const ids = new Set<string>();
-  visitElements(nodes, (node) => {
-    for (const a of node.attributes) if (a.namespaceUri === R_NAMESPACE && a.value !== "") ids.add(a.value);
-  });
-  return ids;
-}
-
-function bytesOf(pkg: Package, partName: string): Uint8Array | undefined {
-  return pkg.partBytes.get(partName) ?? pkg.partBytes.get(partName.replace(/^\//, ""));
 }
 
 function referencesAny(node: ElementNode, ids: ReadonlySet<string>): boolean {

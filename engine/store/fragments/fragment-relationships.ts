@@ -19,7 +19,7 @@ import {
 } from "../../package/index.ts";
 import type { ElementNode, MediaPartEntry, Package, PartNode } from "../../package/index.ts";
 import { HYPERLINK_RELATIONSHIP_TYPE, ensureHyperlinkRelationship } from "../../model/index.ts";
-import { IMAGE_RELATIONSHIP, isW, rewriteNodes, visitElements } from "./fragment-tree.ts";
+import { IMAGE_RELATIONSHIP, bytesOf, isW, referencedRelationshipIds, rewriteNodes, visitElements } from "./fragment-tree.ts";
 
 export interface RelationshipImport {
   readonly pkg: Package;
@@ -38,18 +38,6 @@ function normalizedImageType(type: string): string {
   if (lower === "image/jpg") return "image/jpeg";
   if (lower === "image/x-ms-bmp" || lower === "image/x-bmp") return "image/bmp";
   return lower;
-}
-
-function referencedIds(nodes: readonly PartNode[]): Set<string> {
-  const ids = new Set<string>();
-  visitElements(nodes, (node) => {
-    for (const a of node.attributes) if (a.namespaceUri === R_NAMESPACE && a.value !== "") ids.add(a.value);
-  });
-  return ids;
-}
-
-function bytesOf(pkg: Package, partName: string): Uint8Array | undefined {
-  return pkg.partBytes.get(partName) ?? pkg.partBytes.get(partName.replace(/^\//, ""));
 }
 
 /** The image bytes of an Internal fragment relationship, with their checked type, or null. */
@@ -106,7 +94,7 @@ function existingImageRelationship(pkg: Package, owner: string, mediaPart: strin
  * part: hyperlinks re-added through the hyperlink check, checked images stored and linked.
  */
 export function importFragmentRelationships(fragment: Package, fragmentOwner: string, target: Package, targetOwner: string, nodes: readonly PartNode[]): RelationshipImport {
-  const referenced = referencedIds(nodes);
+  const referenced = referencedRelationshipIds(nodes);
   const map = new Map<string, string>();
   const dropped = new Set<string>();
   let pkg = target;

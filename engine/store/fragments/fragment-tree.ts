@@ -3,8 +3,8 @@
  * reads and rewrites, and a bounded rewrite of node lists that keeps every unchanged node (and
  * list) by identity. Also the part names, content types and relationship types both sides use.
  */
-import { W_NAMESPACE, withChildren } from "../../package/index.ts";
-import type { ElementNode, NodeAttribute, PartNode } from "../../package/index.ts";
+import { R_NAMESPACE, W_NAMESPACE, withChildren } from "../../package/index.ts";
+import type { ElementNode, NodeAttribute, Package, PartNode } from "../../package/index.ts";
 import { isWmlElement } from "../../ops/index.ts";
 
 const RELATIONSHIPS = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
@@ -110,4 +110,18 @@ export function visitElements(nodes: readonly PartNode[], visit: (node: ElementN
 /** A note id in canonical form: digits lose their leading zeros (a lone 0 stays), anything else as it is. */
 export function canonicalNoteId(id: string): string {
   return /^\d+$/.test(id) ? id.replace(/^0+(?=\d)/, "") : id;
+}
+
+/** The relationship ids that any `r:` attribute in the nodes names. */
+export function referencedRelationshipIds(nodes: readonly PartNode[]): Set<string> {
+  const ids = new Set<string>();
+  visitElements(nodes, (node) => {
+    for (const a of node.attributes) if (a.namespaceUri === R_NAMESPACE && a.value !== "") ids.add(a.value);
+  });
+  return ids;
+}
+
+/** A part's stored bytes, found under its name with or without the leading slash. */
+export function bytesOf(pkg: Package, partName: string): Uint8Array | undefined {
+  return pkg.partBytes.get(partName) ?? pkg.partBytes.get(partName.replace(/^\//, ""));
 }
