@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { serializePackage } from "../../package/index.ts";
-import type { XmlPart } from "../../package/index.ts";
+import { lookupRelationshipTarget, serializePackage } from "../../package/index.ts";
+import type { Package, XmlPart } from "../../package/index.ts";
 import { openDocumentSession, requestStoryLayout } from "../../store/index.ts";
 import type { StoryLayoutRequest } from "../../store/index.ts";
-import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { FIXED_MEASURER_PRODUCER, createFixedMeasurer, createLayoutCache } from "../../text/index.ts";
 import { notesPackage } from "../../../test/fixtures/notes-package.ts";
 import { documentPart, el, field, hyperlink, p, r, tbl, tc, tr } from "../../../test/wml.ts";
+import { createLinkProjectors } from "../projection/projection-tokens.ts";
 import { computeColumns } from "./column-layout.ts";
 import { documentPaginator, paginateDocument } from "./document-pagination.ts";
 import type { DocumentSectionOptions, PaginationOptions } from "./document-pagination.ts";
@@ -156,6 +157,43 @@ describe("document pagination", () => {
     };
     walk(layout.pages);
     expect(found.sort()).toEqual(["body:H", "bodyField:field-hyperlink:1", "cell:H", "cellField:field-hyperlink:1"]);
+  });
+
+  it("shows a hyperlink's new target after a relationship edit through the same line cache, in paragraphs and table cells", () => {
+    const PART = "/word/document.xml";
+    const packageTargeting = (target: string) =>
+      ({
+        relationships: new Map([[PART, [{ ownerPart: PART, id: "rId1", type: "hyperlink", rawTarget: target, targetMode: "External", order: 0 }]]]),
+        externalTargets: [{ ownerPart: PART, id: "rId1", type: "hyperlink", rawTarget: target, sinkSafe: true }],
+      }) as unknown as Package;
+    const current = { pkg: packageTargeting("https://one.example/"), revision: 1 };
+    const projectors = createLinkProjectors({
+      relationshipTarget: (id) => lookupRelationshipTarget(current.pkg, PART, id),
+      currentPackage: () => current.pkg,
+      packageRevision: () => current.revision,
+      documentProperties: () => ({}),
+    });
+    const linked = (name: string) => p(hyperlink({ "r:id": "rId1" }, r(name)));
+    const part = documentPart(linked("body"), tbl(tr(tc(linked("cell")))));
+    const cache = createLayoutCache();
+    const targets = (): string[] => {
+      const layout = paginateDocument(part, current.revision, options({ cache, projectLink: projectors.projectLink, projectionTokenForParagraph: (paragraph) => projectors.tokenForParagraphForPart(PART, paragraph) }));
+      const found: string[] = [];
+      const walk = (value: unknown): void => {
+        if (Array.isArray(value)) value.forEach(walk);
+        else if (value !== null && typeof value === "object") {
+          const record = value as { readonly text?: unknown; readonly link?: { readonly href: string | null } };
+          if (typeof record.text === "string" && record.link !== undefined) found.push(`${record.text}:${record.link.href}`);
+          Object.values(value).forEach(walk);
+        }
+      };
+      walk(layout.pages);
+      return found.sort();
+    };
+    expect(targets()).toEqual(["body:https://one.example/", "cell:https://one.example/"]);
+    current.pkg = packageTargeting("https://two.example/");
+    current.revision = 2;
+    expect(targets()).toEqual(["body:https://two.example/", "cell:https://two.example/"]);
   });
 
   it("stores the layout as the session's previous and clears its note state without notes", () => {

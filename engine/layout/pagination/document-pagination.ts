@@ -10,7 +10,7 @@
  * passes the section straight through; there is no note loop; content controls are not attached.
  * Throws only what section pagination throws.
  */
-import type { XmlPart } from "../../package/index.ts";
+import type { ElementNode, XmlPart } from "../../package/index.ts";
 import type { FieldLinkProjector } from "../fields/links.ts";
 import { fieldResultSpans } from "../../text/index.ts";
 import type { DisplayMode, DocumentProperties, LayoutBox, LayoutCache, Measurer, NumberingIndex, ReviewerFilter } from "../../text/index.ts";
@@ -58,7 +58,7 @@ export interface PaginationOptions {
   /** Hyperlink projection for line layout: `w:hyperlink` elements and HYPERLINK fields. */
   readonly projectLink?: HyperlinkProjector;
   readonly projectFieldLink?: FieldLinkProjector;
-  readonly projectionTokenForParagraph?: (paragraph: unknown) => unknown;
+  readonly projectionTokenForParagraph?: (paragraph: ElementNode) => string;
   readonly projectionTokenForTable?: (table: unknown) => unknown;
   readonly projectionEpoch?: unknown;
   readonly showFieldCodes?: boolean;

@@ -17,6 +17,7 @@ import type { ParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { SectionPaginationOptions } from "./section-options.ts";
 
 const DEFAULT_TAB_STOP_PT = 36;
+const DEFAULT_LINE_UNIT_PT = 12;
 
 export interface FlowParagraph {
   readonly paragraph: ElementNode;
@@ -41,6 +42,12 @@ export interface FlowParagraph {
 
 const entries = new WeakMap<SectionPaginationOptions, WeakMap<ElementNode, FlowParagraph>>();
 
+// Link targets and shown document properties live outside the paragraph node, so their token keys
+// the cached lines; the line unit changes the resolved formatting.
+function projectionKeyPart(paragraph: ElementNode, options: SectionPaginationOptions): string {
+  return `${options.projectionTokenForParagraph?.(paragraph) ?? ""}|${options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT}`;
+}
+
 /** The paragraph's entry for a column width. */
 export function flowParagraph(paragraph: ElementNode, width: number, options: SectionPaginationOptions): FlowParagraph {
   let byNode = entries.get(options);
@@ -51,7 +58,7 @@ export function flowParagraph(paragraph: ElementNode, width: number, options: Se
   const known = byNode.get(paragraph);
   if (known !== undefined && known.width === width) return known;
   const listItem = options.listItems?.get(paragraph.id);
-  const formatting = resolveParagraphFormatting(paragraph, width, options.styleCascade, listItem, null, undefined, options.lineUnitPt ?? 12);
+  const formatting = resolveParagraphFormatting(paragraph, width, options.styleCascade, listItem, null, undefined, options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT);
   const { tabStops, properties } = paragraphTabStops(formatting, options.defaultTabStopPt ?? DEFAULT_TAB_STOP_PT, listItem === undefined ? {} : { listToken: listItem.cacheToken });
   const merge = deletedMarkMergeOf(paragraph);
   const entry: FlowParagraph = Object.freeze({
@@ -66,7 +73,7 @@ export function flowParagraph(paragraph: ElementNode, width: number, options: Se
     cacheProperties: properties,
     firstLineOffset: listFirstLineOffset(listItem, formatting.indent, options.measurer, tabStops, formatting.available, paragraphIsRightToLeft(formatting.props)),
     firstLineFloor: listFirstLineFloor(listItem, options.measurer),
-    ...(options.cache === undefined ? {} : { key: options.cache.keyFor({ paragraph, properties, width: formatting.available, producer: options.producer }) }),
+    ...(options.cache === undefined ? {} : { key: options.cache.keyFor({ paragraph, properties, width: formatting.available, producer: options.producer, projectionToken: projectionKeyPart(paragraph, options) }) }),
     ...(merge === null ? {} : { mergeMembers: mergedParagraphMembers(merge, options.displayMode ?? "all-markup", options.revisionAuthorFilter) }),
   });
   byNode.set(paragraph, entry);

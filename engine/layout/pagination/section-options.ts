@@ -92,6 +92,8 @@ export interface SectionPaginationOptions {
   readonly showFieldCodes?: boolean;
   readonly projectLink?: LineLayoutOptions["projectLink"];
   readonly projectFieldLink?: LineLayoutOptions["projectFieldLink"];
+  /** The token of what the paragraph's projection reads outside it (link targets, document properties); part of its line cache key. */
+  readonly projectionTokenForParagraph?: (paragraph: ElementNode) => string;
   /** The number format PAGE placeholders take while the section's pages are laid out. */
   readonly bodyPageNumberFormat?: string;
   /** Result ranges of table-of-contents fields by paragraph id, where a direct hyperlink style is dropped. */

@@ -35,6 +35,7 @@ export function layoutTableWhole(table: ElementNode, place: WholeTablePlace, opt
     ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
     ...(options.projectLink === undefined ? {} : { projectLink: options.projectLink }),
     ...(options.projectFieldLink === undefined ? {} : { projectFieldLink: options.projectFieldLink }),
+    ...(options.projectionTokenForParagraph === undefined ? {} : { projectionTokenForParagraph: options.projectionTokenForParagraph }),
     ...(options.cache === undefined ? {} : { cache: options.cache }),
     ...(place.recordKey === undefined ? {} : { onCellBreakKey: place.recordKey }),
     borderOwnershipBudget: createIntervalBudget(),
