@@ -4,6 +4,7 @@
  * `shiftParagraphAnchoredDrawings` writes, into the list its caller owns.
  */
 import type { Point, Rect } from "../../text/index.ts";
+import { shiftPlacedDrawing } from "../lines/inline-drawing-metrics.ts";
 import { clipDrawingGeometry, clippedBounds } from "./drawing-geometry.ts";
 import type { DrawingGeometry } from "./drawing-geometry.ts";
 import { inlineClipBox } from "./drawing-records.ts";
@@ -37,17 +38,7 @@ export function shiftDrawingGeometry(geometry: DrawingGeometry, dx: number, dy: 
 
 /** The inline drawing moved by (dx, dy), its advance slot too; the same record when both moves are below 0.0001. */
 export function shiftInlineDrawing(drawing: InlineDrawing, dx: number, dy: number): InlineDrawing {
-  if (isNoMove(dx, dy)) return drawing;
-  return Object.freeze({
-    ...drawing,
-    x: drawing.x + dx,
-    y: drawing.y + dy,
-    advanceStart: drawing.advanceStart + dx,
-    advanceEnd: drawing.advanceEnd + dx,
-    paintBounds: moveRect(drawing.paintBounds, dx, dy),
-    hitBounds: moveRect(drawing.hitBounds, dx, dy),
-    geometry: moveGeometry(drawing.geometry, dx, dy),
-  });
+  return shiftPlacedDrawing(drawing, dx, dy, moveGeometry);
 }
 
 /** Every drawing of the list moved across by dx; the list itself for dx 0 or no drawings. */

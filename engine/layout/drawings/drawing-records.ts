@@ -9,7 +9,8 @@ import type { DrawingProjection } from "../../model/index.ts";
 import { drawingAccessibility } from "../../model/index.ts";
 import type { DrawingAccessibility } from "../../model/index.ts";
 import type { ExclusionZone as ZoneShape, Rect, RevisionMark, WrapExclusionInput } from "../../text/index.ts";
-import { inlineDrawingExtents } from "../lines/inline-drawing-metrics.ts";
+import { inlineDrawingExtents, inlineDrawingSlot } from "../lines/inline-drawing-metrics.ts";
+import type { InlineDrawingPlacement, PlaceInlineDrawingInput } from "../lines/inline-drawing-metrics.ts";
 import type { InlineDrawing as DrawingInput } from "../projection/inline-nodes.ts";
 import type { DrawingResourceState } from "../resources/resource-state.ts";
 import { clipDrawingGeometry, clippedBounds, projectionGeometry } from "./drawing-geometry.ts";
@@ -67,29 +68,10 @@ export interface DrawingPaintAttributes {
 }
 
 /** A drawing placed in a line of text. */
-export interface InlineDrawing extends DrawingPaintAttributes {
-  readonly kind: "inlineDrawing";
-  readonly drawingNodeId: string;
-  readonly paragraphId: string;
-  readonly ownerPartName: string;
-  readonly start: number;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly distL: number;
-  readonly distR: number;
-  readonly distT: number;
-  readonly distB: number;
-  readonly advanceStart: number;
-  readonly advanceEnd: number;
-  readonly baselineOffset: number;
-  readonly paintBounds: Rect;
-  readonly hitBounds: Rect;
+export interface InlineDrawing extends DrawingPaintAttributes, InlineDrawingPlacement {
   readonly geometry: DrawingGeometry;
   readonly resource: DrawingResourceState;
   readonly accessibility: DrawingAccessibility;
-  readonly revisions?: readonly RevisionMark[];
 }
 
 export type AnchoredWrap = "square" | "squareLeft" | "squareRight" | "tight" | "through" | "topAndBottom" | "behind" | "inFront";
@@ -187,18 +169,9 @@ export function drawingPaintAttributes(projection: DrawingProjection): DrawingPa
 const withRevisions = (revisions: readonly RevisionMark[] | undefined): { readonly revisions?: readonly RevisionMark[] } =>
   revisions !== undefined && revisions.length > 0 ? { revisions: Object.freeze([...revisions]) } : {};
 
-export interface BuildInlineDrawingRequest {
-  readonly input: DrawingInput;
-  readonly paragraphId: string;
-  readonly start: number;
-  readonly slotX: number;
-  readonly y: number;
-  readonly baseline: number;
-  readonly contentLeft: number;
-  readonly contentRight: number;
+export interface BuildInlineDrawingRequest extends Omit<PlaceInlineDrawingInput, "extents"> {
   readonly contentTop?: number;
   readonly contentBottom?: number;
-  readonly revisions?: readonly RevisionMark[];
 }
 
 /** The clip box of an inline drawing: the horizontal content range, and vertically the given range or the drawing's own paint bounds. */
@@ -214,27 +187,12 @@ export function buildInlineDrawing(request: BuildInlineDrawingRequest): InlineDr
   const { input } = request;
   const projection = input.projection;
   const extents = inlineDrawingExtents(projection);
-  const x = request.slotX + extents.distL + extents.effectL;
-  const placed = projectionGeometry({ projection, anchorX: x, anchorY: request.y, extentWidth: extents.width, extentHeight: extents.height });
+  const slot = inlineDrawingSlot(request, extents);
+  const placed = projectionGeometry({ projection, anchorX: slot.x, anchorY: request.y, extentWidth: extents.width, extentHeight: extents.height });
   const box = inlineClipBox(placed, request.contentLeft, request.contentRight, request.contentTop, request.contentBottom);
   const bounds = clippedBounds(placed.paintBounds, box);
   return Object.freeze({
-    kind: "inlineDrawing",
-    drawingNodeId: input.drawingNodeId,
-    paragraphId: request.paragraphId,
-    ownerPartName: input.ownerPartName,
-    start: request.start,
-    x,
-    y: request.y,
-    width: extents.width,
-    height: extents.height,
-    distL: extents.distL,
-    distR: extents.distR,
-    distT: extents.distT,
-    distB: extents.distB,
-    advanceStart: request.slotX,
-    advanceEnd: request.slotX + extents.totalWidth,
-    baselineOffset: request.baseline,
+    ...slot,
     paintBounds: bounds.paintBounds,
     hitBounds: bounds.hitBounds,
     geometry: clipDrawingGeometry(placed, box),

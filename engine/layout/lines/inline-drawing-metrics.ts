@@ -34,8 +34,8 @@ export interface InlineDrawingExtents {
   readonly lineContribution: number;
 }
 
-/** An inline drawing placed on a line. */
-export interface PlacedInlineDrawing {
+/** Where an inline drawing sits on its line: its source, extent, wrap distances, advance slot and bounds. */
+export interface InlineDrawingPlacement {
   readonly kind: "inlineDrawing";
   readonly drawingNodeId: string;
   readonly paragraphId: string;
@@ -55,10 +55,14 @@ export interface PlacedInlineDrawing {
   readonly baselineOffset: number;
   readonly paintBounds: DrawingBox;
   readonly hitBounds: DrawingBox;
+  readonly revisions?: readonly RevisionMark[];
+}
+
+/** An inline drawing placed on a line. */
+export interface PlacedInlineDrawing extends InlineDrawingPlacement {
   readonly geometry: { readonly contentBounds: DrawingBox; readonly effectInsets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number } };
   readonly resource: InlineDrawing["resource"];
   readonly accessibility: { readonly name: string; readonly title: string; readonly description: string };
-  readonly revisions?: readonly RevisionMark[];
 }
 
 /** EMU to points. */
@@ -120,6 +124,31 @@ export interface PlaceInlineDrawingInput {
   readonly revisions?: readonly RevisionMark[];
 }
 
+/** The placement members of a drawing at its slot: the extent after its left distance and effect, the advance over its total width. */
+export function inlineDrawingSlot(
+  request: Pick<PlaceInlineDrawingInput, "input" | "paragraphId" | "start" | "slotX" | "y" | "baseline">,
+  extents: InlineDrawingExtents,
+): Omit<InlineDrawingPlacement, "paintBounds" | "hitBounds" | "revisions"> {
+  return {
+    kind: "inlineDrawing",
+    drawingNodeId: request.input.drawingNodeId,
+    paragraphId: request.paragraphId,
+    ownerPartName: request.input.ownerPartName,
+    start: request.start,
+    x: request.slotX + extents.distL + extents.effectL,
+    y: request.y,
+    width: extents.width,
+    height: extents.height,
+    distL: extents.distL,
+    distR: extents.distR,
+    distT: extents.distT,
+    distB: extents.distB,
+    advanceStart: request.slotX,
+    advanceEnd: request.slotX + extents.totalWidth,
+    baselineOffset: request.baseline,
+  };
+}
+
 function clipBox(box: DrawingBox, left: number, right: number): DrawingBox {
   const x = Math.max(box.x, left);
   const end = Math.min(box.x + box.width, right);
@@ -129,27 +158,12 @@ function clipBox(box: DrawingBox, left: number, right: number): DrawingBox {
 /** The drawing placed at the slot: x after its left effect, top y, advance over its total width, paint clipped to the content limits. */
 export function placeInlineDrawing(request: PlaceInlineDrawingInput): PlacedInlineDrawing {
   const { extents, input } = request;
-  const x = request.slotX + extents.effectL;
-  const content = Object.freeze({ x, y: request.y, width: extents.width, height: extents.height });
+  const slot = inlineDrawingSlot(request, extents);
+  const content = Object.freeze({ x: slot.x, y: request.y, width: extents.width, height: extents.height });
   const outer = Object.freeze({ x: request.slotX, y: request.y - extents.effectT, width: extents.totalWidth, height: extents.lineContribution });
   const projection = input.projection;
   return Object.freeze({
-    kind: "inlineDrawing",
-    drawingNodeId: input.drawingNodeId,
-    paragraphId: request.paragraphId,
-    ownerPartName: input.ownerPartName,
-    start: request.start,
-    x,
-    y: request.y,
-    width: extents.width,
-    height: extents.height,
-    distL: 0,
-    distR: 0,
-    distT: 0,
-    distB: 0,
-    advanceStart: request.slotX,
-    advanceEnd: request.slotX + extents.totalWidth,
-    baselineOffset: request.baseline,
+    ...slot,
     paintBounds: clipBox(outer, request.contentLeft, request.contentRight),
     hitBounds: outer,
     geometry: Object.freeze({
@@ -164,9 +178,17 @@ export function placeInlineDrawing(request: PlaceInlineDrawingInput): PlacedInli
 
 const moveBox = (box: DrawingBox, dx: number, dy: number): DrawingBox => Object.freeze({ ...box, x: box.x + dx, y: box.y + dy });
 
-/** The same record when both shifts are below 1e-4, else a copy moved by (dx, dy). */
-export function shiftInlineDrawing(drawing: PlacedInlineDrawing, dx: number, dy: number): PlacedInlineDrawing {
-  if (Math.abs(dx) < 1e-4 && Math.abs(dy) < 1e-4) return drawing;
+/** Moves below this are no moves. */
+const MOVE_EPSILON = 1e-4;
+
+/** The same record when both shifts are below 1e-4, else a copy moved by (dx, dy), its geometry by `moveGeometry`. */
+export function shiftPlacedDrawing<D extends InlineDrawingPlacement & { readonly geometry: unknown }>(
+  drawing: D,
+  dx: number,
+  dy: number,
+  moveGeometry: (geometry: D["geometry"], dx: number, dy: number) => D["geometry"],
+): D {
+  if (Math.abs(dx) < MOVE_EPSILON && Math.abs(dy) < MOVE_EPSILON) return drawing;
   return Object.freeze({
     ...drawing,
     x: drawing.x + dx,
@@ -175,8 +197,16 @@ export function shiftInlineDrawing(drawing: PlacedInlineDrawing, dx: number, dy:
     advanceEnd: drawing.advanceEnd + dx,
     paintBounds: moveBox(drawing.paintBounds, dx, dy),
     hitBounds: moveBox(drawing.hitBounds, dx, dy),
-    geometry: Object.freeze({ ...drawing.geometry, contentBounds: moveBox(drawing.geometry.contentBounds, dx, dy) }),
+    geometry: moveGeometry(drawing.geometry, dx, dy),
   });
+}
+
+const moveContentBounds = (geometry: PlacedInlineDrawing["geometry"], dx: number, dy: number): PlacedInlineDrawing["geometry"] =>
+  Object.freeze({ ...geometry, contentBounds: moveBox(geometry.contentBounds, dx, dy) });
+
+/** The same record when both shifts are below 1e-4, else a copy moved by (dx, dy). */
+export function shiftInlineDrawing(drawing: PlacedInlineDrawing, dx: number, dy: number): PlacedInlineDrawing {
+  return shiftPlacedDrawing(drawing, dx, dy, moveContentBounds);
 }
 
 /** The list unchanged for dx 0 or an empty list, else every drawing moved by (dx, 0). */
