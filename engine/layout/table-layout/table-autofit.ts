@@ -58,7 +58,17 @@ export function fitContentClaims(grid: readonly number[], claims: readonly Conte
 
 const isParagraph = (block: ElementNode): boolean => block.kind === "paragraph" || block.localName === "p";
 const isTable = (block: ElementNode): boolean => block.kind === "table" || block.localName === "tbl";
-const TRAILING_BLANKS = /[ \t]+$/;
+
+/** The text from `from` to `to` without the spaces and tabs that end it. */
+function withoutTrailingBlanks(text: string, from: number, to: number): string {
+  let end = to;
+  while (end > from) {
+    const code = text.charCodeAt(end - 1);
+    if (code !== 0x20 && code !== 0x09) break;
+    end--;
+  }
+  return text.slice(from, end);
+}
 
 interface ContentWidths {
   min: number;
@@ -103,13 +113,14 @@ function measureParagraph(paragraph: ElementNode, cell: TableCellStructure, deps
     let previous = 0;
     for (const offset of lineBreakOpportunities(text, true)) {
       let width = 0;
-      spans.forEach((span, k) => {
+      for (let k = 0; k < spans.length; k++) {
+        const span = spans[k]!;
         const from = Math.max(previous, starts[k]!);
         const to = Math.min(offset, starts[k]! + span.text.length);
-        if (to <= from) return;
-        const share = text.slice(from, to).replace(TRAILING_BLANKS, "");
+        if (to <= from) continue;
+        const share = withoutTrailingBlanks(text, from, to);
         if (share.length > 0) width += deps.measurer.measure(share, span.style);
-      });
+      }
       into.min = Math.max(into.min, width + indents);
       previous = offset;
     }
