@@ -7,7 +7,7 @@
 import { drawnBorderOf, effectiveBorderSide, isEdge, OMITTED_BORDER, resolveBorderConflict, sameDrawnBorder } from "./border-edges.ts";
 import type { BorderEdge, CellBorders, CellSide, DrawnBorder, TableBorders } from "./border-edges.ts";
 import { cellAtGridColumn, ownershipIntervalsByRow } from "./border-ownership.ts";
-import type { IntervalBudget } from "./border-ownership.ts";
+import type { IntervalBudget, OwnershipInterval } from "./border-ownership.ts";
 import { cellBorderStrokes } from "./border-strokes.ts";
 import type { CellStrokes, EdgeSegment, StrokeSide } from "./border-strokes.ts";
 import { borderSideInset, cellContentInsets, rowTopBands } from "./content-insets.ts";
@@ -97,7 +97,17 @@ export function resolveCellBorders<C extends BorderCell>(
   budget?: IntervalBudget,
 ): readonly (readonly ResolvedCellBorders[])[] {
   const columns = Math.max(0, Math.min(columnCount, 1024));
-  const intervals = ownershipIntervalsByRow(rows, columns, budget);
+  return resolveOwnedBorders(rows, tableBorders, columns, ownershipIntervalsByRow(rows, columns, budget), geometry);
+}
+
+/** `resolveCellBorders` over ownership intervals already worked out for these rows and columns. */
+function resolveOwnedBorders<C extends BorderCell>(
+  rows: readonly (readonly C[])[],
+  tableBorders: TableBorders,
+  columns: number,
+  intervals: readonly (readonly OwnershipInterval<C>[])[],
+  geometry?: BorderGeometry,
+): readonly (readonly ResolvedCellBorders[])[] {
   const lastRow = rows.length - 1;
   const placed = geometry !== undefined;
   // A plain copy: reading a frozen array is several times slower, and every segment sums widths.
@@ -258,7 +268,7 @@ export function tableContentBorderFields<C extends ContentCell>(
   );
   const columns = Math.max(0, Math.min(columnCount, 1024));
   const intervals = ownershipIntervalsByRow(spanned, columns);
-  const resolved = resolveCellBorders(spanned, tableBorders, columns);
+  const resolved = resolveOwnedBorders(spanned, tableBorders, columns, intervals);
   const owner: (OwnerCell | undefined)[][] = rows.map((cells) => new Array<OwnerCell | undefined>(cells.length));
   for (let r = 0; r < rows.length; r++) {
     const cells = rows[r]!;
