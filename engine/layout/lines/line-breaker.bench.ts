@@ -2,44 +2,25 @@
 // with the fixed measurer: cold, through a fresh layout cache, and warm, where every key is known.
 // Targets: the cold pass under 300 ms; the warm pass at least ten times faster.
 import { bench } from "../../../test/bench-kit.ts";
-import { readCorpusFile } from "../../../test/corpus.ts";
-import { cascadeOfPackage, readCorpusPackage } from "../../../test/fixtures/resolve-document.ts";
-import { findBodyRoot, findSettingsPart, paragraphsOf } from "../../model/index.ts";
-import { FIXED_MEASURER_PRODUCER, createFixedMeasurer, createLayoutCache, readDefaultTabStop } from "../../text/index.ts";
+import {
+  BENCH_900_FILE as FILE,
+  LETTER_TEXT_WIDTH as WIDTH,
+  bench900Cascade as cascade,
+  bench900Package as pkg,
+  benchMeasurer as measurer,
+  breakPreparedLines,
+  prepareParagraph,
+} from "../../../test/fixtures/bench-900.ts";
+import { findBodyRoot, paragraphsOf } from "../../model/index.ts";
+import { FIXED_MEASURER_PRODUCER, createLayoutCache } from "../../text/index.ts";
 import type { LayoutCache } from "../../text/index.ts";
-import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
-import { layoutParagraphLinesFor, paragraphTabStops } from "./paragraph-lines.ts";
+import { layoutParagraphLinesFor } from "./paragraph-lines.ts";
 
-const FILE = "bench-900.docx";
-const WIDTH = 468;
-const pkg = readCorpusPackage(readCorpusFile(FILE, "bench"));
-const cascade = cascadeOfPackage(pkg);
-const defaultTab = readDefaultTabStop(findSettingsPart(pkg)?.root ?? null);
-const paragraphs = paragraphsOf(findBodyRoot(pkg.parts.get(pkg.mainDocumentPart)!)!);
-const measurer = createFixedMeasurer();
-const prepared = paragraphs.map((paragraph) => {
-  const formatting = resolveParagraphFormatting(paragraph, WIDTH, cascade);
-  return { paragraph, formatting, ...paragraphTabStops(formatting, defaultTab) };
-});
+const prepared = paragraphsOf(findBodyRoot(pkg.parts.get(pkg.mainDocumentPart)!)!).map((paragraph) => prepareParagraph(paragraph));
 
 function breakAll(cache: LayoutCache): number {
   let lines = 0;
-  for (const { paragraph, formatting, tabStops, properties } of prepared) {
-    const cacheKey = cache.keyFor({ paragraph, properties, width: formatting.available, producer: FIXED_MEASURER_PRODUCER });
-    lines += layoutParagraphLinesFor({
-      paragraph,
-      paragraphId: paragraph.id,
-      indentLeft: formatting.indent.left,
-      available: formatting.available,
-      measurer,
-      cache,
-      cacheKey,
-      formatting,
-      styleCascade: cascade,
-      tabStops,
-      producer: FIXED_MEASURER_PRODUCER,
-    }).length;
-  }
+  for (const paragraph of prepared) lines += breakPreparedLines(paragraph, cache);
   return lines;
 }
 

@@ -4,51 +4,25 @@
 // A second group leaves the tables out on both sides, so it shows the flow's own cost.
 // Target: pagination costs less than 1.5 times line breaking.
 import { bench } from "../../../test/bench-kit.ts";
-import { readCorpusFile } from "../../../test/corpus.ts";
-import { cascadeOfPackage, readCorpusPackage } from "../../../test/fixtures/resolve-document.ts";
-import { findSettingsPart } from "../../model/index.ts";
+import {
+  BENCH_900_FILE as FILE,
+  bench900Cascade as cascade,
+  bench900DefaultTabStop as defaultTabStopPt,
+  bench900Package as pkg,
+  benchMeasurer as measurer,
+  breakParagraphLines,
+} from "../../../test/fixtures/bench-900.ts";
 import type { ElementNode } from "../../package/index.ts";
-import { FIXED_MEASURER_PRODUCER, createFixedMeasurer, createLayoutCache, readDefaultTabStop } from "../../text/index.ts";
-import { layoutParagraphLinesFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
+import { FIXED_MEASURER_PRODUCER, createLayoutCache } from "../../text/index.ts";
 import { paragraphsDeep } from "../lists/list-pass.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
-import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import { paginateSection } from "./section-flow.ts";
 
-const FILE = "bench-900.docx";
-const WIDTH = 468;
-const pkg = readCorpusPackage(readCorpusFile(FILE, "bench"));
-const part = pkg.parts.get(pkg.mainDocumentPart)!;
-const cascade = cascadeOfPackage(pkg);
-const defaultTabStopPt = readDefaultTabStop(findSettingsPart(pkg)?.root ?? null);
-const blocks = blocksOfPart(part);
+const blocks = blocksOfPart(pkg.parts.get(pkg.mainDocumentPart)!);
 const paragraphs = paragraphsDeep(blocks);
-const measurer = createFixedMeasurer();
 const geometry = { width: 612, height: 792, margin: { top: 72, right: 72, bottom: 72, left: 72 } };
 
-function breakLines(paragraphs: readonly ElementNode[]): number {
-  const cache = createLayoutCache({ maxEntries: 2 * paragraphs.length });
-  let lines = 0;
-  for (const paragraph of paragraphs) {
-    const formatting = resolveParagraphFormatting(paragraph, WIDTH, cascade);
-    const { tabStops, properties } = paragraphTabStops(formatting, defaultTabStopPt);
-    const cacheKey = cache.keyFor({ paragraph, properties, width: formatting.available, producer: FIXED_MEASURER_PRODUCER });
-    lines += layoutParagraphLinesFor({
-      paragraph,
-      paragraphId: paragraph.id,
-      indentLeft: formatting.indent.left,
-      available: formatting.available,
-      measurer,
-      cache,
-      cacheKey,
-      formatting,
-      styleCascade: cascade,
-      tabStops,
-      producer: FIXED_MEASURER_PRODUCER,
-    }).length;
-  }
-  return lines;
-}
+const breakLines = (paragraphs: readonly ElementNode[]) => breakParagraphLines(paragraphs, createLayoutCache({ maxEntries: 2 * paragraphs.length }));
 
 const paginate = (blocks: readonly ElementNode[]) =>
   paginateSection(blocks, 1, {
