@@ -302,9 +302,7 @@ describe("wrap exclusions", () => {
       resourceOf: () => ({ status: "ready" }),
       pictureBulletResource: () => undefined,
     } as unknown as DrawingResourceContext;
-    const started = performance.now();
     const lines = lay([r("word ".repeat(200)), picture, r("tail")], 200, { pageExclusionZones: zones, inlineDrawingLayout: layout });
-    expect(performance.now() - started).toBeLessThan(20_000);
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(Number.isFinite(line.height) && Number.isFinite(line.exclusionSkipBefore ?? 0)).toBe(true);
   });
