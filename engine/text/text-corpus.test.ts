@@ -46,7 +46,7 @@ function* elements(node: PartNode): Generator<ElementNode> {
   for (const child of node.children) yield* elements(child);
 }
 
-const childNamed = (node: ElementNode | undefined, localName: string): ElementNode | undefined =>
+const childNamed = (node: ElementNode | null | undefined, localName: string): ElementNode | undefined =>
   node?.children.find((c): c is ElementNode => c.kind !== "textValue" && c.localName === localName);
 
 /** The run properties of each style by id, and of the document defaults. */

@@ -136,14 +136,14 @@ export function readOnOffAttribute(node: PartNode, localName: string): boolean |
   return value === undefined ? undefined : parseOnOff(value);
 }
 
-/** The typed `paragraphProperties` or generic `w:pPr` child of a paragraph, or undefined. */
-export function findParagraphProperties(paragraph: PartNode): ElementNode | undefined {
-  if (paragraph.kind === "textValue") return undefined;
-  return firstChild(paragraph, (child) => child.kind === "paragraphProperties" || isGenericW(child, "pPr")) ?? undefined;
+/** The typed `paragraphProperties` or generic `w:pPr` child of a paragraph, or null. */
+export function findParagraphProperties(paragraph: PartNode): ElementNode | null {
+  if (paragraph.kind === "textValue") return null;
+  return firstChild(paragraph, (child) => child.kind === "paragraphProperties" || isGenericW(child, "pPr"));
 }
 
-/** The typed `runProperties` or generic `w:rPr` child of a run, or undefined. */
-export function findRunProperties(run: PartNode): ElementNode | undefined {
-  if (run.kind === "textValue") return undefined;
-  return firstChild(run, (child) => child.kind === "runProperties" || isGenericW(child, "rPr")) ?? undefined;
+/** The typed `runProperties` or generic `w:rPr` child of a run, or null. */
+export function findRunProperties(run: PartNode): ElementNode | null {
+  if (run.kind === "textValue") return null;
+  return firstChild(run, (child) => child.kind === "runProperties" || isGenericW(child, "rPr"));
 }

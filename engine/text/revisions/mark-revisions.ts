@@ -19,9 +19,9 @@ interface MarkRevisions {
 const NONE: MarkRevisions = Object.freeze({ revisions: NO_REVISIONS, formatRevision: null });
 const cache = new WeakMap<ElementNode, MarkRevisions>();
 
-function markPropertiesOf(paragraph: ElementNode): ElementNode | undefined {
+function markPropertiesOf(paragraph: ElementNode): ElementNode | null {
   const pPr = findParagraphProperties(paragraph);
-  return pPr === undefined ? undefined : findRunProperties(pPr);
+  return pPr === null ? null : findRunProperties(pPr);
 }
 
 function readMark(paragraph: ElementNode): MarkRevisions {
@@ -29,7 +29,7 @@ function readMark(paragraph: ElementNode): MarkRevisions {
   if (cached !== undefined) return cached;
   const rPr = markPropertiesOf(paragraph);
   let found = NONE;
-  if (rPr !== undefined) {
+  if (rPr !== null) {
     const revisions: RevisionMark[] = [];
     let formatRevision: RevisionMark | null = null;
     for (const child of rPr.children) {
@@ -101,12 +101,12 @@ export function paragraphChangeSites(paragraph: ElementNode, mode: DisplayMode, 
   if (mode === "all-markup") return NO_REVISIONS;
   const sites = [...filterChangeSites(readMark(paragraph).revisions, mode, filter)];
   const pPr = findParagraphProperties(paragraph);
-  if (pPr !== undefined) {
+  if (pPr !== null) {
     const shown = filterPropertiesForDisplay(pPr, mode, filter);
     const paragraphSite = displayChangeSiteOf(shown);
     if (paragraphSite !== undefined) sites.push(paragraphSite);
     const rPr = findRunProperties(shown);
-    const markSite = rPr === undefined ? undefined : displayChangeSiteOf(rPr);
+    const markSite = rPr === null ? undefined : displayChangeSiteOf(rPr);
     if (markSite !== undefined) sites.push(markSite);
   }
   return sites.length === 0 ? NO_REVISIONS : Object.freeze(sites);
