@@ -25,6 +25,7 @@ import {
   relsPartNameFor,
 } from "./package.ts";
 import type { Package, PackageReadOptions } from "./package.ts";
+import { elementChildren } from "../tree/access.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -337,6 +338,23 @@ describe("readPackage", () => {
       // main document, elements, texts and attributes together.
       expect(read({}, { maxNodes: 33 }).parts.size).toBe(2);
       expect(readPackage(buildDocx(), { maxNodes: 32 })).toMatchObject({ ok: false, reason: "too-many-elements" });
+    });
+
+    it("still reads a 12.5 MB main document of word-processor markup under the default budget", () => {
+      // About 180 pages as a desktop word processor writes them: revision ids, styles and
+      // formatting on every run, some 17 bytes of XML per node.
+      const run = (i: number) =>
+        `<w:r w:rsidRPr="00A1B2C3"><w:rPr><w:rFonts w:ascii="Calibri" w:hAnsi="Calibri" w:cs="Calibri"/><w:b/><w:sz w:val="22"/>` +
+        `<w:lang w:val="en-US"/></w:rPr><w:t xml:space="preserve">Lorem ipsum dolor sit amet ${i} consectetur adipiscing elit </w:t></w:r>`;
+      const paragraph = (i: number) =>
+        `<w:p w:rsidR="00A1B2C3" w:rsidRDefault="00A1B2C3" w:rsidP="00D4E5F6"><w:pPr><w:pStyle w:val="Normal"/>` +
+        `<w:spacing w:after="120" w:line="276" w:lineRule="auto"/><w:rPr><w:lang w:val="en-US"/></w:rPr></w:pPr>` +
+        `${[0, 1, 2, 3, 4, 5].map((k) => run(i * 6 + k)).join("")}</w:p>`;
+      const paragraphs: string[] = [];
+      for (let size = 0; size < 12_500_000; ) size += paragraphs[paragraphs.push(paragraph(paragraphs.length)) - 1]!.length;
+      const xml = `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${paragraphs.join("")}</w:body></w:document>`;
+      const [body] = elementChildren(read({ "word/document.xml": xml }).parts.get("/word/document.xml")!.root);
+      expect(elementChildren(body!)).toHaveLength(paragraphs.length);
     });
   });
 
