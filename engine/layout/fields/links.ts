@@ -1,10 +1,11 @@
 /**
  * Links as layout shows them: a `w:hyperlink` element or a HYPERLINK (or REF-family `\h`) field
- * becomes a `ProjectedLink`. A target is outside input: it becomes a clickable `href` only through
- * the package's safe-address rules, and a refused target leaves at most an in-document link to its
- * anchor. Field links get stable ids from one registry per editing surface.
+ * becomes a `ProjectedLink`. A target is outside input: a field target becomes a clickable `href`
+ * exactly when a relationship hyperlink to the same target would (the package's sink check), and a
+ * refused target leaves at most an in-document link to its anchor. Field links get stable ids from
+ * one registry per editing surface.
  */
-import { sanitizeHref, stripControlCharacters } from "../../package/index.ts";
+import { checkExternalTarget, sanitizeHref, stripControlCharacters } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { resolveHyperlink } from "../../model/index.ts";
 import type { HyperlinkRelationshipLookup } from "../../model/index.ts";
@@ -56,16 +57,14 @@ export interface FieldHyperlinkRegistry {
 
 /** The most distinct field links one registry names; further ones show no link. */
 export const MAX_FIELD_LINKS = 4096;
-const UNSAFE_SCHEMES: ReadonlySet<string> = new Set(["javascript", "vbscript", "data", "file"]);
-const ABSOLUTE = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
+// The verdict a `w:hyperlink` relationship to the same target gets: the sink check on the target as
+// written (what the package reader records as `sinkSafe`), then the cleaned address checked again.
+// Only http, https and mailto pass; tel, ftp, relative and network-path targets stay inert.
 function checkedTarget(target: string): string | null {
+  if (!checkExternalTarget(target).ok) return null;
   const result = sanitizeHref(target);
-  if (!result.ok) return null;
-  const href = result.href;
-  const scheme = ABSOLUTE.exec(href)?.[1];
-  if (scheme === undefined || stripControlCharacters(href) !== href || UNSAFE_SCHEMES.has(scheme.toLowerCase())) return null;
-  return href.length === 0 ? null : href;
+  return result.ok && checkExternalTarget(result.href).ok ? result.href : null;
 }
 
 function checkedAnchor(anchor: string): string | null {
