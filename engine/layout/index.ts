@@ -29,7 +29,6 @@ export { resolveParagraphFormatting } from "./styles/paragraph-formatting.ts";
 export type { FormattedListItem, ParagraphFormatting, ParagraphIndent } from "./styles/paragraph-formatting.ts";
 export { resolveParagraphAlignment } from "./styles/alignment.ts";
 export type { ParagraphAlignment } from "./styles/alignment.ts";
-export { collectTabStops } from "./styles/tab-stops.ts";
 export { fontAvailabilityPredicate, fontProbeStyle } from "./styles/font-availability.ts";
 export type { FontAvailability } from "./styles/font-availability.ts";
 export { createStyleCascadeProvider } from "./styles/style-cascade-provider.ts";
@@ -230,7 +229,6 @@ export {
   shiftInlineDrawingsHorizontally,
 } from "./lines/inline-drawing-metrics.ts";
 export type { DrawingBox, InlineDrawingExtents, PlacedInlineDrawing } from "./lines/inline-drawing-metrics.ts";
-export { tabAdvance } from "./lines/tab-segments.ts";
 // tables
 export type {
   CellMargins,

@@ -35,9 +35,11 @@ export { paragraphIsRightToLeft, runIsRightToLeft } from "./paragraph/direction.
 export {
   DEFAULT_TAB_INTERVAL_PT,
   EMPTY_TAB_STOPS,
+  collectTabStops,
   nextTabStop,
   parseTabStops,
   readDefaultTabStop,
+  tabAdvance,
   tabLeaderChars,
   tabStopsKey,
   withDefaultTabInterval,

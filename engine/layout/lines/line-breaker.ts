@@ -32,6 +32,7 @@ import {
   shouldSqueezeSpaces,
   splitPiecesForShaping,
   styleForFontSlot,
+  tabAdvance,
   tabLeaderChars,
 } from "../../text/index.ts";
 import type {
@@ -81,7 +82,7 @@ import type { TrailingSpaceAllowance, VisibleContent } from "./line-pieces.ts";
 import { lineHasContent, openLine } from "./line-state.ts";
 import type { LineOpening, WorkingLine } from "./line-state.ts";
 import { breakOverlongWord } from "./overlong-words.ts";
-import { measureTabSegment, positionalTabTarget, tabAdvance } from "./tab-segments.ts";
+import { measureTabSegment, positionalTabTarget } from "./tab-segments.ts";
 import { predictAnchorLineStarts } from "./anchor-lines.ts";
 import { LineExclusions } from "./wrap-exclusions.ts";
 import type { WrapHost } from "./wrap-exclusions.ts";

@@ -1,19 +1,9 @@
 /**
- * Tabs on a line: the width of the text a tab aligns, where a positional tab points, and the
- * advance of a tab to its stop (left, center, right or decimal). Pure.
+ * Tabs on a line: the width of the text a tab aligns and where a positional tab points. Pure.
  */
 import { applyCapsTransform, styleForFontSlot } from "../../text/index.ts";
 import type { LayoutPiece, Measurer, TabAlignment, TabLeader, TabStopHit } from "../../text/index.ts";
 import type { PositionalTab } from "../projection/inline-nodes.ts";
-
-/** The advance of a tab from the pen so that the text that follows aligns at the stop; never negative. */
-export function tabAdvance(alignment: TabAlignment, pen: number, stop: number, textWidth: number, decimalOffset: number): number {
-  let target = stop;
-  if (alignment === "center") target = stop - textWidth / 2;
-  else if (alignment === "right") target = stop - textWidth;
-  else if (alignment === "decimal") target = stop - decimalOffset;
-  return Math.max(0, target - pen);
-}
 
 /**
  * The width of the text after a tab up to the next tab or break, measured unit by unit in each

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ElementNode } from "../../package/index.ts";
-import { DEFAULT_TEXT_STYLE, EMPTY_TAB_STOPS, createFixedMeasurer, readPropertyList } from "../../text/index.ts";
-import { collectTabStops } from "../styles/tab-stops.ts";
+import { DEFAULT_TEXT_STYLE, EMPTY_TAB_STOPS, collectTabStops, createFixedMeasurer, readPropertyList } from "../../text/index.ts";
 import type { LevelIndent, PropertyList } from "../../text/index.ts";
 import { documentPart, el, p, pPr, paragraphsIn } from "../../../test/wml.ts";
 import { resolveNumberingReference } from "./numbering-reference.ts";

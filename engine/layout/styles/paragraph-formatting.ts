@@ -7,6 +7,7 @@
 import type { ElementNode } from "../../package/index.ts";
 import {
   EMPTY_PROPERTY_LIST,
+  collectTabStops,
   hasContextualSpacing,
   levelParagraphProperties,
   paragraphBorders,
@@ -23,7 +24,6 @@ import type { ParagraphAlignment } from "./alignment.ts";
 import { resolveParagraphStyle } from "./paragraph-style.ts";
 import { lastStyleReference, styleChain } from "./style-cascade.ts";
 import type { StyleCascade } from "./style-cascade.ts";
-import { collectTabStops } from "./tab-stops.ts";
 import type { CellStyleLayer } from "./table-styles.ts";
 
 /** Paragraph indents in points; `hanging` is never negative. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ElementNode } from "../../package/index.ts";
 import { el, parsed, root } from "../../../test/wml.ts";
-import { EMPTY_TAB_STOPS, nextTabStop, parseTabStops, readDefaultTabStop, tabStopsKey, withDefaultTabInterval } from "./tab-stops.ts";
+import { EMPTY_TAB_STOPS, collectTabStops, nextTabStop, parseTabStops, readDefaultTabStop, tabAdvance, tabStopsKey, withDefaultTabInterval } from "./tab-stops.ts";
 import type { TabStopMap, TabStopSet } from "./tab-stops.ts";
 
 const tabs = (...stops: Record<string, string>[]): ElementNode =>
@@ -85,5 +85,26 @@ describe("tab stop sets", () => {
   ])("default tab stop %j gives %s pt", (val, points) => {
     const settings = val === null ? root("w:settings") : root("w:settings", el("w:defaultTabStop", { "w:val": val }));
     expect(readDefaultTabStop(parsed(settings, "/word/settings.xml").root as ElementNode)).toBe(points);
+  });
+
+  it("collects the stops of the style chain in order, in points and ascending", () => {
+    const pPr = (...stops: Record<string, string>[]) => parsed(root("w:pPr", root("w:tabs", ...stops.map((a) => el("w:tab", a)))), "/word/x.xml").root as ElementNode;
+    const style = pPr({ "w:val": "right", "w:pos": "2880" }, { "w:val": "left", "w:pos": "720" });
+    const own = pPr({ "w:val": "clear", "w:pos": "720" }, { "w:val": "center", "w:pos": "1440", "w:leader": "dot" });
+    expect(collectTabStops([style, own]).stops).toEqual([
+      { positionPt: 72, alignment: "center", leader: "dot" },
+      { positionPt: 144, alignment: "right" },
+    ]);
+    expect(collectTabStops([])).toBe(EMPTY_TAB_STOPS);
+  });
+
+  it.each([
+    ["left", 100, 0, 0, 100],
+    ["center", 100, 40, 0, 80],
+    ["right", 100, 40, 0, 60],
+    ["decimal", 100, 40, 25, 75],
+    ["right", 100, 140, 0, 0],
+  ] as const)("a %s tab to 100 pt over text %s wide from 0 advances", (alignment, stop, width, decimal, advance) => {
+    expect(tabAdvance(alignment, 0, stop, width, decimal)).toBe(advance);
   });
 });

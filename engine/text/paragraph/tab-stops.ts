@@ -1,7 +1,7 @@
 /**
  * Tab stops: the custom stops of a paragraph's `w:tabs` read into a position map (in style-chain
  * order, so a paragraph can clear or replace a stop of its style), the immutable stop set layout
- * keys its caches on, and the stop a tab character reaches from a position.
+ * keys its caches on, the stop a tab character reaches from a position and the advance to it.
  */
 import type { ElementNode } from "../../package/index.ts";
 import { readAttributeByLocalName } from "../../ops/index.ts";
@@ -107,6 +107,34 @@ export function nextTabStop(set: TabStopSet, position: number, limit: number, nu
   let next = Math.ceil((position + 1e-9) / interval) * interval;
   if (!(next > position)) next += interval;
   return { positionPt: Math.min(next, cap), alignment: "left" };
+}
+
+/** The stops of every node's `w:tabs` in order, in points and ascending, at most 64, with the 36 pt default interval. */
+export function collectTabStops(propertyNodes: readonly ElementNode[]): TabStopSet {
+  const map: TabStopMap = new Map();
+  for (const node of propertyNodes) {
+    for (const child of node.children) {
+      if (child.kind !== "textValue" && child.localName === "tabs") {
+        parseTabStops(map, child);
+        break;
+      }
+    }
+  }
+  if (map.size === 0) return EMPTY_TAB_STOPS;
+  const stops = [...map]
+    .sort(([a], [b]) => a - b)
+    .slice(0, MAX_TAB_STOPS)
+    .map(([twips, stop]) => Object.freeze({ positionPt: twips / 20, ...stop }));
+  return Object.freeze({ stops: Object.freeze(stops), defaultIntervalPt: EMPTY_TAB_STOPS.defaultIntervalPt });
+}
+
+/** The advance of a tab from the pen so that the text that follows aligns at the stop; never negative. */
+export function tabAdvance(alignment: TabAlignment, pen: number, stop: number, textWidth: number, decimalOffset: number): number {
+  let target = stop;
+  if (alignment === "center") target = stop - textWidth / 2;
+  else if (alignment === "right") target = stop - textWidth;
+  else if (alignment === "decimal") target = stop - decimalOffset;
+  return Math.max(0, target - pen);
 }
 
 /** The set, or one with the same stops and that interval when it is finite, positive and different. */
