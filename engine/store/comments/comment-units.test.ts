@@ -98,6 +98,30 @@ describe("adding comments and replies", () => {
     expect(store.canUndo).toBe(false);
   });
 
+  it.each<[string, unknown, string]>([
+    ["two letters", "AB", 'w:initials="AB"'],
+    ["256 units", "I".repeat(256), `w:initials="${"I".repeat(256)}"`],
+    ["a character outside the basic plane", "\u{1F600}", 'w:initials="\u{1F600}"'],
+    ["markup characters, escaped", 'A&<"', 'w:initials="A&amp;&lt;&quot;"'],
+  ])("accepts initials of %s and writes them", (_name, initials, written) => {
+    const store = storeOf();
+    expect(commitCommentInsertion(store, request(store, { initials } as Partial<CommentRequest>))).toMatchObject({ ok: true });
+    expect(/<w:comment [^>]*>/.exec(xml(store, COMMENTS))![0]).toContain(written);
+  });
+
+  it.each<[string, unknown]>([
+    ["257 units", "I".repeat(257)],
+    ["a control character", "A\u0001"],
+    ["an unpaired surrogate", "A\uD800"],
+    ["a number", 42],
+  ])("refuses initials of %s as an invalid property value and changes nothing", (_name, initials) => {
+    const store = storeOf();
+    const before = store.currentPackage();
+    expect(commitCommentInsertion(store, request(store, { initials } as Partial<CommentRequest>))).toEqual({ ok: false, reason: "invalid-property-value" });
+    expect(store.currentPackage()).toBe(before);
+    expect(store.canUndo).toBe(false);
+  });
+
   it("refuses an anchor outside the paragraph with the marker's reason, leaving no comments part", () => {
     const store = storeOf();
     const result = commitCommentInsertion(store, request(store, { anchor: { paragraphId: paragraphId(store), start: 1, end: 40 } }));
