@@ -89,6 +89,10 @@ describe("collaboration port", () => {
     expect(port.paragraphs()[0]!.text).toBe("a\tb\nc");
     expect(bodyXml(store)).toMatch(/<w:tab\/>.*<w:br\/>/);
     expect(bodyXml(store)).not.toContain("\t");
+    expect(port.applyParagraphText(id, "a\tb\nc\fd", OPTIONS)).toEqual({ ok: true, changed: true });
+    expect(port.paragraphs()[0]!.text).toBe("a\tb\nc\fd");
+    expect(bodyXml(store)).toMatch(/<w:br\/>.*<w:br w:type="page"\/>.*d<\/w:t>/);
+    expect(bodyXml(store)).not.toContain("\f");
     expect(port.applyParagraphText(id, "a\uFFFC", OPTIONS)).toEqual({ ok: false, reason: "collaboration-object-character" });
   });
 
