@@ -58,3 +58,5 @@ export {
   type CommentResolutionResult,
 } from "./comments/comment-parts.ts";
 export { commitCommentDeletions, commitCommentInsertion, commitCommentResolution, type CommentDeletion } from "./comments/comment-units.ts";
+// schema
+export { HIGHLIGHT_COLORS, underlineLineStyle } from "./schema/css-values.ts";

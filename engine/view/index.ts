@@ -16,7 +16,7 @@ export type {
 } from "./paint-records.ts";
 // tree
 export { PAGE_STYLESHEET } from "./tree/page-stylesheet.ts";
-export { HIGHLIGHT_COLORS, PAGE_FONT_STACK, cssHexColor, validFamily } from "./tree/style-values.ts";
+export { PAGE_FONT_STACK, cssHexColor, validFamily } from "./tree/style-values.ts";
 // runs
 export { paintRun } from "./runs/run-painter.ts";
 export { applyGlyphPlacement, applyRunDecorations, applyRunStyle } from "./runs/run-style.ts";

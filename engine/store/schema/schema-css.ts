@@ -3,51 +3,13 @@
  * looks like the paragraph it came from. Only well-formed values are written: a value that does
  * not parse gives no declaration, never a guessed one.
  */
+import { HIGHLIGHT_COLORS, underlineLineStyle } from "./css-values.ts";
 import type { PropertyList, PropertyListItem } from "./property-lists.ts";
 
 const HEX_COLOR = /^[0-9A-Fa-f]{6}$/;
 const UNSIGNED = /^\d{1,6}$/;
 const SIGNED = /^-?\d{1,6}$/;
 const FONT_NAME = /^[A-Za-z0-9_ .+-]{1,64}$/;
-
-const UNDERLINE_STYLES: Readonly<Record<string, string>> = Object.freeze({
-  single: "solid",
-  words: "solid",
-  thick: "solid",
-  double: "double",
-  dotted: "dotted",
-  dottedHeavy: "dotted",
-  dash: "dashed",
-  dashedHeavy: "dashed",
-  dashLong: "dashed",
-  dashLongHeavy: "dashed",
-  dotDash: "dashed",
-  dashDotHeavy: "dashed",
-  dotDotDash: "dashed",
-  dashDotDotHeavy: "dashed",
-  wave: "wavy",
-  wavyHeavy: "wavy",
-  wavyDouble: "wavy",
-});
-
-const HIGHLIGHTS: Readonly<Record<string, string>> = Object.freeze({
-  black: "#000000",
-  blue: "#0000ff",
-  cyan: "#00ffff",
-  darkBlue: "#000080",
-  darkCyan: "#008080",
-  darkGray: "#808080",
-  darkGreen: "#008000",
-  darkMagenta: "#800080",
-  darkRed: "#800000",
-  darkYellow: "#808000",
-  green: "#00ff00",
-  lightGray: "#c0c0c0",
-  magenta: "#ff00ff",
-  red: "#ff0000",
-  yellow: "#ffff00",
-  white: "#ffffff",
-});
 
 function attribute(item: PropertyListItem, name: string): string | undefined {
   const attributes = item.attributes;
@@ -89,7 +51,7 @@ export function runPropsCss(props: PropertyList): string {
         const kind = value ?? "single";
         if (kind === "none" || !isToggleOn(item)) break;
         line("underline");
-        lineStyle = UNDERLINE_STYLES[kind] ?? "solid";
+        lineStyle = underlineLineStyle(kind);
         lineColor = color(attribute(item, "color"));
         break;
       }
@@ -113,7 +75,7 @@ export function runPropsCss(props: PropertyList): string {
         break;
       }
       case "highlight":
-        if (value !== undefined && Object.hasOwn(HIGHLIGHTS, value)) out.push(`background-color: ${HIGHLIGHTS[value]}`);
+        if (value !== undefined && Object.hasOwn(HIGHLIGHT_COLORS, value)) out.push(`background-color: ${HIGHLIGHT_COLORS[value]}`);
         break;
       case "sz":
         if (value !== undefined && UNSIGNED.test(value)) out.push(`font-size: ${Number(value) / 2}pt`);

@@ -7,7 +7,8 @@ import { styleForFontSlot } from "../../text/index.ts";
 import type { LayoutSpan, ResolvedTextStyle } from "../../text/index.ts";
 import type { PaintContext } from "../paint-context.ts";
 import { create, decorative, finite, marker, notEditable, px, pxText } from "../tree/elements.ts";
-import { cssHexColor, isHeavyUnderline, underlineLineStyle } from "../tree/style-values.ts";
+import { underlineLineStyle } from "../../store/index.ts";
+import { cssHexColor, isHeavyUnderline } from "../tree/style-values.ts";
 import { equationOf, paintEquation } from "./equations.ts";
 import { applyGlyphPlacement, applyRunDecorations, applyRunStyle } from "./run-style.ts";
 

@@ -7,7 +7,8 @@ import { effectiveBaselineShift, kerningApplies, verticalAlignScale } from "../.
 import type { LayoutSpan, ResolvedTextStyle } from "../../text/index.ts";
 import type { PaintContext } from "../paint-context.ts";
 import { create, finite, px, pxText } from "../tree/elements.ts";
-import { HIGHLIGHT_COLORS, cssHexColor, fontList, isHeavyUnderline, underlineLineStyle, validFamily } from "../tree/style-values.ts";
+import { HIGHLIGHT_COLORS, underlineLineStyle } from "../../store/index.ts";
+import { cssHexColor, fontList, isHeavyUnderline, validFamily } from "../tree/style-values.ts";
 
 const MAX_OUTLINE_PT = 1584;
 
