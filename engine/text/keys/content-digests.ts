@@ -2,7 +2,8 @@
  * Content digests: SHA-256 of canonical texts (through the package layer's `contentDigest`), a
  * bounded least-recently-used table of text digests, and node digests memoised per digest scope.
  * Node ids are part of a node's digest, so a node that moves keeps its digest and a clone does not
- * share it.
+ * share it. Small elements are written out in their parent's digest text rather than digested on
+ * their own: one hash per run and property element cost more than the texts they stand for.
  */
 import { textContentDigest } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
@@ -108,20 +109,34 @@ export function nodeDigestText(node: PartNode, scope: DigestScope): string {
   let childText = "";
   for (let i = 0; i < children.length; i++) {
     const child = children[i]!;
-    childText += lengthPrefixed(child.kind === "textValue" ? nodeDigestText(child, scope) : `12:child-digest${lengthPrefixed(childDigest(child, scope))}`);
+    if (child.kind === "textValue") childText += lengthPrefixed(nodeDigestText(child, scope));
+    else if (isDeepElement(child)) childText += lengthPrefixed(`12:child-digest${lengthPrefixed(nodeDigest(child, scope))}`);
+    else childText += lengthPrefixed(`12:child-inline${lengthPrefixed(nodeDigestText(child, scope))}`);
   }
   return `7:element${lengthPrefixed(node.kind)}${lengthPrefixed(node.localName)}${lengthPrefixed(node.id)}${lengthPrefixed(attributeText)}${lengthPrefixed(childText)}`;
 }
 
 /**
- * A child element's digest. Leaves (elements without element children: run text, toggles, most
- * properties) are digested afresh rather than memoised: one hash costs about what a weak-table
- * entry does, and a leaf is only seen again through a parent that is itself memoised.
+ * Whether the element has elements three levels below it (a paragraph with runs and their
+ * properties, a hyperlink, a table, a drawing). Only such children are digested and memoised on
+ * their own; the others (runs of text, property elements, toggles) are written out in full in the
+ * parent's text, so a paragraph of plain runs takes one hash. The choice rests on the child's
+ * shape alone, so equal content always gives equal text.
  */
-function childDigest(child: ElementNode, scope: DigestScope): string {
-  const children = child.children;
-  for (let i = 0; i < children.length; i++) if (children[i]!.kind !== "textValue") return nodeDigest(child, scope);
-  return digestText(nodeDigestText(child, scope));
+function isDeepElement(node: ElementNode): boolean {
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.kind === "textValue") continue;
+    const grandchildren = child.children;
+    for (let j = 0; j < grandchildren.length; j++) {
+      const grandchild = grandchildren[j]!;
+      if (grandchild.kind === "textValue") continue;
+      const below = grandchild.children;
+      for (let k = 0; k < below.length; k++) if (below[k]!.kind !== "textValue") return true;
+    }
+  }
+  return false;
 }
 
 /** The digest of a node: text values digested each time, elements memoised in the scope. */
