@@ -46,7 +46,7 @@ describe("scanPartNoteReferences", () => {
     const part = documentPart(p(noteRef("footnote", 1), noteRef("footnote", 2), noteRef("footnote", 3)));
     const budget = createNoteScanBudget();
     expect(scanPartNoteReferences(part, { maxHits, budget })).toHaveLength(count);
-    if (count === 0) expect(budget.visited).toBe(0);
+    if (count === 0) expect(budget.visits.current).toBe(0);
   });
 
   it("leaves out what lies deeper than 64 levels, or marks a budgeted scan truncated there", () => {
@@ -126,6 +126,7 @@ describe("scanPackageNoteReferences", () => {
     const pkg = notesPackage({ body: p(), footnotes: [note("footnote", 1)] });
     const budget = createNoteScanBudget(1_000, 1);
     scanPackageNoteReferences(pkg, { budget });
-    expect(budget).toMatchObject({ parts: 1, truncated: true });
+    expect(budget.parts.current).toBe(1);
+    expect(budget.truncated).toBe(true);
   });
 });

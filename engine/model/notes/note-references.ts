@@ -10,6 +10,7 @@
  * visit counts are charged to the budget, so a budgeted scan runs out at the same point with or
  * without the cache.
  */
+import { BoundedCounter } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { mapParagraphOffsets, paragraphSegmentsWithAncestors } from "../paragraph/paragraph-offsets.ts";
 import { isNoteReference, noteIdOf, noteKindOfReference, readCustomMarkFollows } from "../wml/note-lookup.ts";
@@ -32,15 +33,13 @@ export interface NoteReference {
 
 /**
  * The allowance of one scan, shared by every part it covers and changed as the scan goes: each
- * node visited takes one from `maxVisited`, each part one from `maxParts`. At a limit the step is
- * refused and `truncated` set; callers read `truncated` afterwards and refuse rather than act on a
- * partial answer.
+ * node visited takes one from `visits`, each part one from `parts`. At a limit the step is
+ * refused and `truncated` set (also by a scan that stops at a depth bound); callers read
+ * `truncated` afterwards and refuse rather than act on a partial answer.
  */
 export interface ScanBudget {
-  visited: number;
-  maxVisited: number;
-  parts: number;
-  maxParts: number;
+  readonly visits: BoundedCounter;
+  readonly parts: BoundedCounter;
   truncated: boolean;
 }
 
@@ -57,9 +56,16 @@ const MAX_SCAN_DEPTH = 64;
 const MIN_CACHED_VISITS = 64;
 const MAX_KEYS_PER_NODE = 8;
 
+// A counter takes only finite limits; an unlimited scan gets one it can never reach.
+const counterLimit = (limit: number): number => Math.min(limit, Number.MAX_SAFE_INTEGER);
+
 /** A fresh budget; by default 20,000 visits and 256 parts. */
 export function createNoteScanBudget(maxVisited = NOTE_SCAN_MAX_VISITS, maxParts = NOTE_SCAN_MAX_PARTS): ScanBudget {
-  return { visited: 0, maxVisited, parts: 0, maxParts, truncated: false };
+  return {
+    visits: new BoundedCounter("note scan visits", counterLimit(maxVisited)),
+    parts: new BoundedCounter("note scan parts", counterLimit(maxParts)),
+    truncated: false,
+  };
 }
 
 /** The budget of the note operations' whole-package scans: 1,000,000 visits and 256 parts. */
@@ -69,22 +75,16 @@ export function createNoteOpScanBudget(): ScanBudget {
 
 /** Takes one visit from the budget; false (and `truncated` set) when none is left. */
 export function takeBudgetVisit(budget: ScanBudget): boolean {
-  if (budget.visited >= budget.maxVisited) {
-    budget.truncated = true;
-    return false;
-  }
-  budget.visited++;
-  return true;
+  if (budget.visits.take()) return true;
+  budget.truncated = true;
+  return false;
 }
 
 /** Takes one part from the budget; false (and `truncated` set) when none is left. */
 export function takeBudgetPart(budget: ScanBudget): boolean {
-  if (budget.parts >= budget.maxParts) {
-    budget.truncated = true;
-    return false;
-  }
-  budget.parts++;
-  return true;
+  if (budget.parts.take()) return true;
+  budget.truncated = true;
+  return false;
 }
 
 /** Decides whether a reference is reported, given the reference and its ancestors from the part's root down to its run. */
@@ -192,17 +192,17 @@ class PartScan {
         entry !== undefined &&
         (entry.depth === depth || node.kind === "paragraph") &&
         entry.partName === this.partName &&
-        entry.visits <= this.budget.maxVisited - this.budget.visited &&
+        this.budget.visits.canAdd(entry.visits) &&
         this.hits.length + entry.hits.length < this.maxHits
       ) {
-        this.budget.visited += entry.visits;
+        this.budget.visits.add(entry.visits);
         for (const hit of entry.hits) this.hits.push(hit);
         return;
       }
     }
     if (!takeBudgetVisit(this.budget) || node.kind === "textValue") return;
     const firstHit = this.hits.length;
-    const visitsBefore = this.budget.visited - 1;
+    const visitsBefore = this.budget.visits.current - 1;
     const skippedAbove = this.#skipped;
     this.#skipped = false;
     if (node.kind === "paragraph") this.#paragraph(node);
@@ -214,7 +214,7 @@ class PartScan {
     const skippedHere = this.#skipped;
     this.#skipped = skippedAbove || skippedHere;
     if (this.budget.truncated || this.#full() || skippedHere) return;
-    const visits = this.budget.visited - visitsBefore;
+    const visits = this.budget.visits.current - visitsBefore;
     const found = this.hits.length - firstHit;
     if (depth > 0 && node.kind !== "paragraph" && found === 0 && visits < MIN_CACHED_VISITS) return;
     const hits = found === 0 ? NO_HITS : Object.freeze(this.hits.slice(firstHit));
