@@ -13,7 +13,6 @@ import {
   borderExtentOf,
   borderOuterExtent,
   collapseSpaceBefore,
-  defaultParagraphLayoutKey,
   deletedMarkMergeOf,
   hasVisibleMarkRevisions,
   linesShadingBox,
@@ -244,8 +243,9 @@ export function layoutParagraphFragment(
     projectionToken: `${deps.projectionTokenForParagraph?.(paragraph) ?? ""}|cellEndMark:${cellEndMark}|from:${startOffset}|rowsClear:${rowsClear}`,
     ...(zones.length === 0 ? {} : { exclusionToken: exclusionKeyToken(exclusionZonesToken(zones), y) }),
   };
-  const cacheKey = deps.cache === undefined ? defaultParagraphLayoutKey(keyRequest) : deps.cache.keyFor(keyRequest);
-  if (deps.cache !== undefined) deps.onCellBreakKey?.(cacheKey);
+  // Without a cache nothing looks the key up, so it is not worked out.
+  const cacheKey = deps.cache === undefined ? undefined : deps.cache.keyFor(keyRequest);
+  if (cacheKey !== undefined) deps.onCellBreakKey?.(cacheKey);
 
   let lines: readonly LayoutLine[] = layoutParagraphLinesFor({
     paragraph,
@@ -253,7 +253,7 @@ export function layoutParagraphFragment(
     indentLeft: indent.left,
     available,
     measurer,
-    ...(deps.cache === undefined ? {} : { cache: deps.cache, cacheKey }),
+    ...(deps.cache === undefined || cacheKey === undefined ? {} : { cache: deps.cache, cacheKey }),
     formatting,
     ...(cascade === undefined ? {} : { styleCascade: cascade }),
     tabStops,
