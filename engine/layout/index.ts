@@ -65,11 +65,10 @@ export {
   parseSectionProperties,
   sectionPropertiesOf,
 } from "./sections/section-properties.ts";
-export type { ColumnDefinition, PageBorders, PageNumbering, SectionBreakType, SectionProperties } from "./sections/section-properties.ts";
+export type { ColumnDefinition, PageBorders, PageNumbering, SectionProperties } from "./sections/section-properties.ts";
 export { MAX_SECTION_SPLITS, bodySectPr, paragraphSectPr, sectionSplitFor, splitSections } from "./sections/section-split.ts";
 export type { SectionSplit, SectionSplitResult } from "./sections/section-split.ts";
-export { DEFAULT_PAGE_GEOMETRY, sectionPageGeometry } from "./sections/page-geometry.ts";
-export type { PageGeometry } from "./sections/page-geometry.ts";
+export { sectionPageGeometry } from "./sections/page-geometry.ts";
 export { noteMarkInput, notePropertiesBySection } from "./sections/section-notes.ts";
 export { lastSectionProperties, mapSectionsToAllMarkup, sectionSplitOf, sectionsOf } from "./sections/part-sections.ts";
 export type { SectionNoteProperties } from "./sections/section-notes.ts";
@@ -386,7 +385,6 @@ export type {
   BuildInlineDrawingRequest,
   DrawingLayoutFallback,
   DrawingPaintAttributes,
-  ExclusionZone,
   PlaceholderGraphicKind,
   ResolvedAnchorPosition,
 } from "./drawings/drawing-records.ts";

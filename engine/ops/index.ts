@@ -25,7 +25,6 @@ export type {
   PendingStoryOp,
   PropertySpec,
   RemoveMathEquationOp,
-  RevisionAuthor,
   RevisionIdentity,
   SetListLevelOp,
   SetListNumberingOp,

@@ -329,7 +329,7 @@ export {
 } from "./geometry/polygon-scan.ts";
 export type { FillRule, ScanlineCrossing } from "./geometry/polygon-scan.ts";
 export { applyTextSide, freeIntervalsForZone, pointHitsWrapGeometry, pointInPolygonBand, wrapBlockedIntervals } from "./geometry/wrap-zones.ts";
-export type { ExclusionZone, WrapExclusionInput, WrapHitGeometry, WrapZoneMode, WrapZoneTextSide } from "./geometry/wrap-zones.ts";
+export type { ExclusionZone, WrapExclusionInput, WrapHitGeometry, WrapZoneMode, WrapZoneTextSide, ZoneGeometry } from "./geometry/wrap-zones.ts";
 export { EXCLUSION_TOLERANCE, MAX_BAND_EDGES, exclusionBandEdges, exclusionOverlapsInterval } from "./geometry/exclusion-tests.ts";
 export {
   DEFAULT_CELL_ANCHOR_SCOPE,
@@ -387,7 +387,7 @@ export {
   textboxContentOrigin,
   unionRects,
 } from "./pages/story-frames.ts";
-export type { StoryFrame } from "./pages/story-frames.ts";
+export type { PageGeometry, StoryFrame } from "./pages/story-frames.ts";
 export { combineLockStates } from "./pages/lock-states.ts";
 export type { LockState } from "./pages/lock-states.ts";
 // measure

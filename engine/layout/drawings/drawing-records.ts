@@ -8,7 +8,7 @@
 import type { DrawingProjection } from "../../model/index.ts";
 import { drawingAccessibility } from "../../model/index.ts";
 import type { DrawingAccessibility } from "../../model/index.ts";
-import type { ExclusionZone as ZoneShape, Rect, RevisionMark, WrapExclusionInput } from "../../text/index.ts";
+import type { Rect, RevisionMark } from "../../text/index.ts";
 import { inlineDrawingExtents, inlineDrawingSlot } from "../lines/inline-drawing-metrics.ts";
 import type { InlineDrawingPlacement, PlaceInlineDrawingInput } from "../lines/inline-drawing-metrics.ts";
 import type { InlineDrawing as DrawingInput } from "../projection/inline-nodes.ts";
@@ -108,23 +108,6 @@ export interface AnchoredDrawing extends DrawingPaintAttributes {
   readonly geometry: DrawingGeometry;
   readonly resource: DrawingResourceState;
   readonly accessibility: DrawingAccessibility;
-}
-
-/** One obstacle to text on a page or in a story. */
-export interface ExclusionZone extends ZoneShape {
-  readonly drawingNodeId: string;
-  readonly sourceKind?: "furniture" | "table" | "frame";
-  readonly anchorParagraphId: string;
-  readonly anchorModelStart: number;
-  readonly pageFramedBand?: boolean;
-  readonly sourceOrder: number;
-  readonly paintLayer: "behind" | "inFront";
-  readonly relativeHeight: number;
-  readonly allowOverlap: boolean;
-  readonly columnIndex: number;
-  readonly y: number;
-  readonly verticalBand: Rect;
-  readonly input: WrapExclusionInput;
 }
 
 /** Where an anchored drawing's extent was resolved to, and against which frames. */

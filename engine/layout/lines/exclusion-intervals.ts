@@ -4,7 +4,7 @@
  * an interval wide enough. Every search is bounded and answers a fallback when its budget runs out.
  */
 import { exclusionBandEdges, exclusionOverlapsInterval, freeIntervalsForZone, intersectIntervals } from "../../text/index.ts";
-import type { ExclusionZone, Interval, Point } from "../../text/index.ts";
+import type { Interval, Point, ZoneGeometry } from "../../text/index.ts";
 
 /** The tolerance of wrap tests, in points. */
 export const WRAP_EPSILON = 0.001;
@@ -19,7 +19,7 @@ const LARGEST_SKIP_PT = 100000;
 const PROBE_EPSILON = 1e-6;
 
 /** A wrap exclusion zone in the paragraph's coordinates. */
-export interface LineExclusionZone extends ExclusionZone {
+export interface LineExclusionZone extends ZoneGeometry {
   readonly drawingNodeId?: string;
   /** Absent for drawings; "table", "furniture" and others for other sources. */
   readonly sourceKind?: string;
@@ -32,8 +32,8 @@ export interface LineExclusionZone extends ExclusionZone {
   readonly pageFramedBand?: unknown;
 }
 
-const bandTop = (zone: ExclusionZone): number => zone.verticalBand.y;
-const bandBottom = (zone: ExclusionZone): number => zone.verticalBand.y + zone.verticalBand.height;
+const bandTop = (zone: ZoneGeometry): number => zone.verticalBand.y;
+const bandBottom = (zone: ZoneGeometry): number => zone.verticalBand.y + zone.verticalBand.height;
 
 /** The sorted free intervals of [left, right] at y, cut by every zone whose band holds y (a square zone: overlaps [y, y + bandHeight]). */
 export function freeIntervalsAt(y: number, zones: readonly LineExclusionZone[], left: number, right: number, bandHeight = 0): readonly Interval[] {

@@ -26,8 +26,9 @@ import { collectEmptyTocPlaceholderIds, emptyTocSuppressedResultIds, tocChromePa
 import { refFieldContextFor } from "../projection/ref-fields.ts";
 import type { RefFieldContext } from "../fields/ref-field-types.ts";
 import { drawingSourceOrderFor } from "../resources/layout-resources.ts";
-import { DEFAULT_PAGE_GEOMETRY, sectionPageGeometry } from "../sections/page-geometry.ts";
-import type { PageGeometry } from "../sections/page-geometry.ts";
+import { DEFAULT_PAGE_GEOMETRY } from "../../text/index.ts";
+import { sectionPageGeometry } from "../sections/page-geometry.ts";
+import type { PageGeometry } from "../../text/index.ts";
 import { sectionSplitFor } from "../sections/section-split.ts";
 import type { SectionSplit } from "../sections/section-split.ts";
 import type { PageBorders } from "../sections/section-properties.ts";

@@ -6,7 +6,7 @@
  */
 import type { LayoutBox } from "../../text/index.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
-import type { PageGeometry } from "../sections/page-geometry.ts";
+import type { PageGeometry } from "../../text/index.ts";
 import type { FlowCheckpoint, LayoutFallback, LayoutPage, PageFragment, PageInsets, ParagraphFragment } from "./layout-records.ts";
 import { PAGE_GAP_PT } from "./layout-records.ts";
 import { pageBorderStrokes } from "./page-borders.ts";

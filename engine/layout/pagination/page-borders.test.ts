@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TextBorder } from "../../text/index.ts";
-import { DEFAULT_PAGE_GEOMETRY } from "../sections/page-geometry.ts";
+import { DEFAULT_PAGE_GEOMETRY } from "../../text/index.ts";
 import type { PageBorders } from "../sections/section-properties.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 

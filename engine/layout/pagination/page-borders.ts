@@ -4,7 +4,7 @@
  */
 import { borderStrokeExtent } from "../../text/index.ts";
 import type { TextBorder } from "../../text/index.ts";
-import type { PageGeometry } from "../sections/page-geometry.ts";
+import type { PageGeometry } from "../../text/index.ts";
 import type { PageBorders } from "../sections/section-properties.ts";
 import type { EdgeStroke, PageBorderStrokes } from "./layout-records.ts";
 

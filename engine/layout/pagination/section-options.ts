@@ -9,7 +9,7 @@ import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import type { LineLayoutOptions } from "../lines/line-breaker.ts";
 import type { ParagraphLinesRequest } from "../lines/paragraph-lines.ts";
 import type { ListItem } from "../lists/list-item.ts";
-import type { PageGeometry } from "../sections/page-geometry.ts";
+import type { PageGeometry } from "../../text/index.ts";
 import type { PageBorders } from "../sections/section-properties.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
 import type { HorizontalFrames } from "../tables/table-placement.ts";

@@ -3,23 +3,8 @@
  * the left margin; a page left without a content area takes the default geometry.
  */
 import { twipsToPoints } from "../../model/index.ts";
+import { DEFAULT_PAGE_GEOMETRY, type PageGeometry } from "../../text/index.ts";
 import type { SectionProperties } from "./section-properties.ts";
-
-export interface PageGeometry {
-  readonly width: number;
-  readonly height: number;
-  readonly margin: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
-  /** Absent in the default geometry: users take 36 points then. */
-  readonly headerDistance?: number;
-  readonly footerDistance?: number;
-}
-
-/** Letter, 612 × 792 points, with 72-point margins and no header or footer distance. */
-export const DEFAULT_PAGE_GEOMETRY: PageGeometry = Object.freeze({
-  width: 612,
-  height: 792,
-  margin: Object.freeze({ top: 72, right: 72, bottom: 72, left: 72 }),
-});
 
 /** The page of the section in points, unrounded; `DEFAULT_PAGE_GEOMETRY` when no content area is left. */
 export function sectionPageGeometry(properties: SectionProperties): PageGeometry {

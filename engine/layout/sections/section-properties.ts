@@ -7,6 +7,7 @@
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { isOnOffPropertySet } from "../../package/index.ts";
 import { readPositiveTwips, readSignedTwips } from "../../ops/index.ts";
+import type { SectionBreakType } from "../../ops/index.ts";
 import { readTextBorder } from "../../text/index.ts";
 import type { TextBorder } from "../../text/index.ts";
 
@@ -31,8 +32,6 @@ export interface PageBorders {
   readonly bottom?: TextBorder;
   readonly right?: TextBorder;
 }
-
-export type SectionBreakType = "nextPage" | "continuous" | "evenPage" | "oddPage" | "nextColumn";
 
 export interface SectionProperties {
   readonly gridLinePitchTwips?: number;

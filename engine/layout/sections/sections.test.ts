@@ -3,7 +3,8 @@ import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { bodyOf, documentPart, el, p, pPr } from "../../../test/wml.ts";
 import { SETTINGS_REL, para, sectPr, sectionPackage, settingsXml } from "../../../test/fixtures/section-package.ts";
 import { DEFAULT_SECTION_PROPERTIES, pageBordersKey, parseSectionProperties, sectionPropertiesOf } from "./section-properties.ts";
-import { DEFAULT_PAGE_GEOMETRY, sectionPageGeometry } from "./page-geometry.ts";
+import { DEFAULT_PAGE_GEOMETRY } from "../../text/index.ts";
+import { sectionPageGeometry } from "./page-geometry.ts";
 import { MAX_SECTION_SPLITS, sectionSplitFor, splitSections } from "./section-split.ts";
 import { noteMarkInput, notePropertiesBySection } from "./section-notes.ts";
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { documentPart, field, p, paragraphWith, paragraphsIn, r } from "../../../test/wml.ts";
+import { documentPart, field, p, paragraphWith, paragraphsIn, r, storyShape } from "../../../test/wml.ts";
 import { getNode, validatePart } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { scanParagraphFields } from "../../model/index.ts";
-import { shape } from "../../../test/fixtures/story-shape.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 
 function markers(part: XmlPart, paragraphId: string): string {
@@ -61,7 +60,7 @@ describe("comment markers", () => {
     for (const [marker, written] of [["start", "<commentRangeStart>"], ["end", "<commentRangeEnd>"], ["reference", "[<commentReference>]"]] as const) {
       const result = applyOp(part, { op: "insertCommentMarker", paragraphId: paragraph.id, offset, commentId: "5", marker });
       if (!result.ok) throw new Error(result.reason);
-      expect(shape(result.part, paragraph.id)).toBe(expected.replace("@", written));
+      expect(storyShape(result.part, paragraph.id)).toBe(expected.replace("@", written));
       const after = getNode(result.part, paragraph.id) as ElementNode;
       expect(scanParagraphFields(after).map((found) => [found.node.id, found.removeNodeIds])).toEqual([[before!.node.id, before!.removeNodeIds]]);
     }

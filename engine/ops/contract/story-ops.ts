@@ -4,14 +4,11 @@
  * handlers then receive the typed record and trust it. Families whose handlers come later carry
  * their arguments untyped (`PendingStoryOp`) until their own record types are written here.
  */
-import type { StoryOp } from "../../model/index.ts";
+import type { RevisionAuthor, StoryOp } from "../../model/index.ts";
 import type { KnownStoryOpName } from "./op-names.ts";
 
-/** The author stamp of a tracked edit. */
-export interface RevisionAuthor {
-  readonly author: string;
-  readonly date?: string;
-}
+// The model's author stamp of a tracked edit, handed on to this layer's operation records.
+export type { RevisionAuthor };
 
 /** The revision a decision names. */
 export interface RevisionIdentity {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { bookmarkStart, el, fldChar, instr, nest, paragraphWith, r, rPr, simpleField } from "../../../test/wml.ts";
+import { bookmarkStart, el, fldChar, instr, nest, paragraphWith, r, rPr, simpleField, storyShape } from "../../../test/wml.ts";
 import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
 import { getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
@@ -32,7 +31,7 @@ describe("refreshing field results", () => {
   ])("writes %s", (_name, content, text, expected) => {
     const { part, paragraph } = paragraphWith(r("x"), ...content);
     const result = applyOp(part, { op: "refreshFieldResults", updates: [{ paragraphId: paragraph.id, fieldNodeId: beginOf(paragraph), text }] });
-    expect(shape(ok(result), paragraph.id)).toBe(`[x]${expected}`);
+    expect(storyShape(ok(result), paragraph.id)).toBe(`[x]${expected}`);
     expect(result.ok && result.effect).toMatchObject({ dirty: [paragraph.id], impact: "text-local" });
   });
 
@@ -68,7 +67,7 @@ describe("refreshing field results", () => {
     const { part } = paragraphWith(fldChar("begin"), instr(" FORMDROPDOWN "), fldChar("end"));
     const id = paragraphsOf(part)[0]!;
     const result = applyRefreshFieldResults(part, [{ paragraphId: id.id, fieldNodeId: beginOf(id), text: "Red" }], {}, true);
-    expect(shape(ok(result), id.id)).toBe("[F][I][F][Red][F]");
+    expect(storyShape(ok(result), id.id)).toBe("[F][I][F][Red][F]");
   });
 });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { bookmarkEnd, bookmarkStart, el, fldChar, instr, paragraphWith, r } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, el, fldChar, instr, paragraphWith, r, storyShape } from "../../../test/wml.ts";
 import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
 import { getNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
@@ -33,9 +32,9 @@ describe("typing inside a text form field", () => {
     const { part, paragraph } = paragraphWith(r("ab"), ...textField("", "xyz"));
     const field = listTextFormFields(paragraph)[0]!;
     const inserted = editTextFormField(part, { op: "insertText", paragraphId: paragraph.id, offset: 3, text: "Q" }, field, {});
-    expect(shape(ok(inserted), paragraph.id)).toBe("[ab]‹[F][I][F][xQyz][F]›");
+    expect(storyShape(ok(inserted), paragraph.id)).toBe("[ab]‹[F][I][F][xQyz][F]›");
     const deleted = editTextFormField(part, { op: "deleteText", paragraphId: paragraph.id, start: 2, end: 4 }, field, {});
-    expect(shape(ok(deleted), paragraph.id)).toBe("[ab]‹[F][I][F][z][F]›");
+    expect(storyShape(ok(deleted), paragraph.id)).toBe("[ab]‹[F][I][F][z][F]›");
   });
 
   it("refuses a tab, and a value past the length limit", () => {
@@ -53,7 +52,7 @@ describe("typing inside a text form field", () => {
     expect(validateTextFormFieldEdit(part, { op: "insertText", paragraphId: paragraph.id, offset: field.end, text: "5" }, field)).toBeNull();
     const typed = ok(editTextFormField(part, { op: "insertText", paragraphId: paragraph.id, offset: field.end, text: "5" }, field, {}));
     const id = field.fieldNodeId;
-    expect(shape(ok(applyOp(typed, { op: "commitTextFormField", paragraphId: paragraph.id, fieldNodeId: id })), paragraph.id)).toBe("‹[F][I][F][12,345][F]›");
+    expect(storyShape(ok(applyOp(typed, { op: "commitTextFormField", paragraphId: paragraph.id, fieldNodeId: id })), paragraph.id)).toBe("‹[F][I][F][12,345][F]›");
   });
 });
 
@@ -62,7 +61,7 @@ describe("deleting over a text form field", () => {
     const { part, paragraph } = paragraphWith(r("a"), ...textField("", "xyz"), r("b"));
     const field = listTextFormFields(paragraph)[0]!;
     const after = ok(applyOp(part, { op: "deleteText", paragraphId: paragraph.id, start: field.start - 1, end: field.end + 1 }));
-    expect(shape(after, paragraph.id)).not.toMatch(/[FI‹›ab]/);
+    expect(storyShape(after, paragraph.id)).not.toMatch(/[FI‹›ab]/);
     expect(listTextFormFields(paragraphOf(after, paragraph.id))).toEqual([]);
   });
 
@@ -70,6 +69,6 @@ describe("deleting over a text form field", () => {
     const { part, paragraph } = paragraphWith(r("a"), ...textField("", "xyz"), r("b"));
     const field = listTextFormFields(paragraph)[0]!;
     const after = ok(applyOp(part, { op: "deleteText", paragraphId: paragraph.id, start: field.start, end: field.start + 1 }));
-    expect(shape(after, paragraph.id)).toBe("[a]‹[F][I][F][yz][F]›[b]");
+    expect(storyShape(after, paragraph.id)).toBe("[a]‹[F][I][F][yz][F]›[b]");
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { bookmarkEnd, bookmarkStart, document, el, findAll, fldChar, instr, p, paragraphWith, parsed, r, sdt, sdtPr } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, document, el, findAll, fldChar, instr, p, paragraphWith, parsed, r, sdt, sdtPr, storyShape } from "../../../test/wml.ts";
 import { validPartOf as ok, subtreeText as full } from "../../../test/fixtures/op-parts.ts";
 import { getNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
@@ -73,7 +72,7 @@ describe("checkbox and drop-down values", () => {
     const { part, paragraph } = paragraphWith(...dropdown());
     const [field] = listDropdownFormFields(paragraph);
     const after = ok(applyOp(part, { op: "setLegacyDropdown", paragraphId: paragraph.id, fieldNodeId: field!.fieldNodeId, selectedIndex: 1 }));
-    expect(shape(after, paragraph.id)).toBe("[F][I][F][Green][F]");
+    expect(storyShape(after, paragraph.id)).toBe("[F][I][F][Green][F]");
     expect(ffDataOf(after, field!.fieldNodeId)).toBe("ffData(name[val=Drop1] ddList(result[val=1] listEntry[val=Red] listEntry[val=Green]))");
   });
 
@@ -92,7 +91,7 @@ describe("text field defaults and commits", () => {
     const id = listTextFormFields(paragraph)[0]!.fieldNodeId;
     const options = { type: "number", format: "0%", maxLength: 6, enabled: true };
     const after = ok(applyOp(part, { op: "setTextFormFieldDefault", paragraphId: paragraph.id, fieldNodeId: id, text: "0.5", options }));
-    expect(shape(after, paragraph.id)).toBe("‹[F][I][F][50%][F]›");
+    expect(storyShape(after, paragraph.id)).toBe("‹[F][I][F][50%][F]›");
     expect(ffDataOf(after, id)).toBe("ffData(name[val=Text1] enabled[val=1] textInput(type[val=number] default[val=50%] maxLength[val=6] format[val=0%]))");
   });
 
@@ -118,7 +117,7 @@ describe("text field defaults and commits", () => {
     const { part, paragraph } = paragraphWith(...textField(input, shown));
     const id = listTextFormFields(paragraph)[0]!.fieldNodeId;
     const after = ok(applyOp(part, { op: "commitTextFormField", paragraphId: paragraph.id, fieldNodeId: id, ...(locale === undefined ? {} : { locale }) }));
-    expect(shape(after, paragraph.id)).toBe(`‹[F][I][F][${committed}][F]›`);
+    expect(storyShape(after, paragraph.id)).toBe(`‹[F][I][F][${committed}][F]›`);
   });
 
   it("refuses to commit a date that does not read, and a disabled field", () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { bookmarkEnd, bookmarkStart, document, el, field, hyperlink, marked, p, paragraphWith, paragraphsIn, r } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, document, el, field, hyperlink, marked, p, paragraphWith, paragraphsIn, r, storyShape } from "../../../test/wml.ts";
 import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
 import { R_NAMESPACE, getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
@@ -25,7 +24,7 @@ describe("inserting a hyperlink", () => {
   ])("links %s", (_name, content, expected) => {
     const { part, paragraph, tags } = withBookmarks(...content);
     const after = ok(applyOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: tags.a, end: tags.b, anchor: "_Toc1" }));
-    expect(shape(after, paragraph.id)).toBe(expected);
+    expect(storyShape(after, paragraph.id)).toBe(expected);
     expect(attributesOf(links(getNode(after, paragraph.id)!)[0]!)).toBe("w:history=1,w:anchor=_Toc1");
   });
 
@@ -88,13 +87,13 @@ describe("editing a hyperlink", () => {
 
   it("removes a whole link, its runs taking its place", () => {
     const { part, paragraph, link } = linked();
-    expect(shape(ok(applyOp(part, { op: "removeHyperlink", linkId: link.id })), paragraph.id)).toBe("[x][abcdef][y]");
+    expect(storyShape(ok(applyOp(part, { op: "removeHyperlink", linkId: link.id })), paragraph.id)).toBe("[x][abcdef][y]");
   });
 
   it("removes the middle of a link, leaving two links around plain runs", () => {
     const { part, paragraph, link } = linked();
     const after = ok(applyOp(part, { op: "removeHyperlink", linkId: link.id, range: { start: 3, end: 5 } }));
-    expect(shape(after, paragraph.id)).toBe("[x]{[ab]}[cd]{[ef]}[y]");
+    expect(storyShape(after, paragraph.id)).toBe("[x]{[ab]}[cd]{[ef]}[y]");
     expect(links(getNode(after, paragraph.id)!)[0]!.id).toBe(link.id);
   });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { el, ins, paragraphWith, r, rPr } from "../../../test/wml.ts";
+import { el, ins, paragraphWith, r, rPr, storyShape } from "../../../test/wml.ts";
 import { getNode } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
@@ -26,7 +25,7 @@ describe("run properties over a range", () => {
   it("splits the run so that only the covered part changes", () => {
     const { paragraph, result } = format([r("abcd")], 1, 3, [B]);
     if (!result.ok) throw new Error();
-    expect(shape(result.part, paragraph.id)).toBe("[a][*bc][d]");
+    expect(storyShape(result.part, paragraph.id)).toBe("[a][*bc][d]");
   });
 
   it("removes authorable properties missing from the list and keeps the others, in schema order", () => {
@@ -55,6 +54,6 @@ describe("run properties over a range", () => {
     expect(runProperties(tracked.result, tracked.paragraph.id)).toEqual([["b", "rPrChange"]]);
     const own = format([ins(r("ab"))], 0, 2, [B], { revision: { author: "A" } });
     if (!own.result.ok) throw new Error();
-    expect(shape(own.result.part, own.paragraph.id)).toBe("+([*ab])");
+    expect(storyShape(own.result.part, own.paragraph.id)).toBe("+([*ab])");
   });
 });

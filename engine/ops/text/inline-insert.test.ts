@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { del, el, hyperlink, paragraphWith, parsed, r, rPr, sdt, sdtContent, sdtPr } from "../../../test/wml.ts";
+import { del, el, hyperlink, paragraphWith, parsed, r, rPr, sdt, sdtContent, sdtPr, storyShape } from "../../../test/wml.ts";
 import { W_NAMESPACE, getNode, validatePart } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
@@ -21,7 +20,7 @@ function insert(content: readonly string[], op: Record<string, unknown>): { befo
   const { part, paragraph } = paragraphWith(...content);
   const result = applyOp(part, { paragraphId: paragraph.id, ...op });
   if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-  return { before: shape(part, paragraph.id), after: shape(result.part, paragraph.id), created: result.effect.created };
+  return { before: storyShape(part, paragraph.id), after: storyShape(result.part, paragraph.id), created: result.effect.created };
 }
 
 describe("inline insertion", () => {
@@ -45,7 +44,7 @@ describe("inline insertion", () => {
     const { part, paragraph } = paragraphWith(r("ac"));
     const result = applyOp(part, { op: "insertText", paragraphId: paragraph.id, offset: 1, text: "b" });
     if (!result.ok) throw new Error(result.reason);
-    const value = shape(part, paragraph.id) === "[ac]" ? firstTextValueId(paragraph) : "";
+    const value = storyShape(part, paragraph.id) === "[ac]" ? firstTextValueId(paragraph) : "";
     expect(getNode(result.part, value)).toMatchObject({ kind: "textValue", value: "abc" });
     expect(result.effect).toMatchObject({ dirty: [paragraph.id], created: [], deleted: [], impact: "text-local" });
   });
@@ -66,13 +65,13 @@ describe("inline insertion", () => {
     const result = applyOp(part, { op: "insertPageBreak", paragraphId: paragraph.id, offset: 1 });
     if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
     expect(validatePart(result.part).ok).toBe(true);
-    expect(shape(result.part, paragraph.id)).toBe("[a↵b]");
+    expect(storyShape(result.part, paragraph.id)).toBe("[a↵b]");
   });
 
   it("types over the placeholder of a control that shows it", () => {
     const { part, paragraph } = paragraphWith(sdt(sdtPr(el("w:showingPlcHdr")), sdtContent(r("Click here"))));
     const result = applyOp(part, { op: "insertText", paragraphId: paragraph.id, offset: 3, text: "x" });
     if (!result.ok) throw new Error(result.reason);
-    expect(shape(result.part, paragraph.id)).toBe("<sdt><sdtPr><sdtContent>[x]");
+    expect(storyShape(result.part, paragraph.id)).toBe("<sdt><sdtPr><sdtContent>[x]");
   });
 });

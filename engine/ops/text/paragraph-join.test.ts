@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { documentPart, el, p, pPr, paragraphsIn, r, rPr, tbl, tc, tr } from "../../../test/wml.ts";
+import { documentPart, el, p, pPr, paragraphsIn, r, rPr, storyShape, tbl, tc, tr } from "../../../test/wml.ts";
 import { getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
@@ -18,7 +17,7 @@ describe("joining paragraphs", () => {
     const [first, second, third] = paragraphsIn(part);
     const result = applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: second!.id });
     if (!result.ok) throw new Error(result.reason);
-    expect(shape(result.part, first!.id)).toBe("[ab][cd]");
+    expect(storyShape(result.part, first!.id)).toBe("[ab][cd]");
     expect(getNode(result.part, second!.id)).toBeNull();
     expect(result.effect).toMatchObject({ dirty: [first!.id], deleted: [second!.id], join: { kept: first!.id, removed: second!.id }, impact: "flow-structural" });
     expect(getNode(result.part, third!.id)).toBe(third);
@@ -58,7 +57,7 @@ describe("paragraph-mark revisions that undo the author's own mark", () => {
     const [first, second] = paragraphsIn(part);
     const result = applyOp(part, { op: "proposeParagraphMerge", paragraphId: second!.id, revision });
     if (!result.ok) throw new Error(result.reason);
-    expect(shape(result.part, first!.id)).toBe("[ab][cd]");
+    expect(storyShape(result.part, first!.id)).toBe("[ab][cd]");
     expect(applyOp(part, { op: "proposeParagraphMerge", paragraphId: first!.id, revision })).toEqual({ ok: false, reason: "not-adjacent-siblings" });
   });
 });

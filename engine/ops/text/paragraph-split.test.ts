@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { bookmarkEnd, bookmarkStart, document, el, marked, p, pPr, paragraphWith, r, rPr } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, document, el, marked, p, pPr, paragraphWith, r, rPr, storyShape } from "../../../test/wml.ts";
 import { W14_NAMESPACE, getNode } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
@@ -11,7 +10,7 @@ function split(content: readonly string[], offset: number, extra: Record<string,
   if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
   const tail = result.effect.split!.tail;
   expect(result.effect).toMatchObject({ dirty: [paragraph.id], created: [tail], split: { from: paragraph.id, tail }, impact: "flow-structural" });
-  return { head: shape(result.part, paragraph.id), tail: shape(result.part, tail), headNode: getNode(result.part, paragraph.id) as ElementNode, tailNode: getNode(result.part, tail) as ElementNode };
+  return { head: storyShape(result.part, paragraph.id), tail: storyShape(result.part, tail), headNode: getNode(result.part, paragraph.id) as ElementNode, tailNode: getNode(result.part, tail) as ElementNode };
 }
 
 describe("splitting a paragraph", () => {
@@ -72,7 +71,7 @@ describe("splitting a paragraph", () => {
     if (!result.ok) throw new Error(result.reason);
     const tails = result.effect.created;
     expect(tails).toHaveLength(2);
-    expect([shape(result.part, paragraph.id), ...tails.map((id) => shape(result.part, id))]).toEqual(["[ab]", "[cd]", "[ef]"]);
+    expect([storyShape(result.part, paragraph.id), ...tails.map((id) => storyShape(result.part, id))]).toEqual(["[ab]", "[cd]", "[ef]"]);
     expect(result.effect.splits).toEqual(tails.map((tail) => ({ from: paragraph.id, tail })));
   });
 });

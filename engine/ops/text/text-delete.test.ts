@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { bookmarkEnd, bookmarkStart, el, hyperlink, paragraphWith, r, rPr } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, el, hyperlink, paragraphWith, r, rPr, storyShape } from "../../../test/wml.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 
 const field = (code: string, result: string): string[] => [
@@ -24,7 +23,7 @@ describe("deleting text", () => {
     const { part, paragraph } = paragraphWith(...content);
     const result = applyOp(part, { op: "deleteText", paragraphId: paragraph.id, start, end });
     if (!result.ok) throw new Error(`${result.reason} ${result.detail ?? ""}`);
-    expect(shape(result.part, paragraph.id)).toBe(expected);
+    expect(storyShape(result.part, paragraph.id)).toBe(expected);
     expect(result.effect).toMatchObject({ dirty: [paragraph.id], impact: "text-local" });
   });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shape } from "../../../test/fixtures/story-shape.ts";
-import { del, el, field, ins, paragraphWith, r, simpleField } from "../../../test/wml.ts";
+import { del, el, field, ins, paragraphWith, r, simpleField, storyShape } from "../../../test/wml.ts";
 import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
 import { getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
@@ -24,7 +23,7 @@ describe("tracked deletion", () => {
   ])("%s", (_name, content, revision, expected) => {
     const { part, paragraph, tags } = paragraphWith(...content);
     const after = ok(applyOp(part, { op: "deleteText", paragraphId: paragraph.id, start: tags.a, end: tags.b, revision }));
-    expect(shape(after, paragraph.id)).toBe(expected);
+    expect(storyShape(after, paragraph.id)).toBe(expected);
   });
 
   it("writes the author, the date and deleted text; the wrappers of one deletion share one new id", () => {
@@ -39,7 +38,7 @@ describe("tracked deletion", () => {
     const { part, paragraph } = paragraphWith(r("abcd"));
     const first = ok(applyOp(part, { op: "deleteText", paragraphId: paragraph.id, start: 2, end: 3, revision: { author: "A", date: "2024-01-01T00:00:00Z" } }));
     const second = ok(applyOp(first, { op: "deleteText", paragraphId: paragraph.id, start: 1, end: 2, revision: { author: "A", date: "2024-01-01T00:00:40Z" } }));
-    expect(shape(second, paragraph.id)).toBe("[a]-([bc])[d]");
+    expect(storyShape(second, paragraph.id)).toBe("[a]-([bc])[d]");
     expect(deletions(getNode(second, paragraph.id)!).map(attributesOf)).toEqual(["id=0,author=A,date=2024-01-01T00:00:00Z"]);
     const later = ok(applyOp(first, { op: "deleteText", paragraphId: paragraph.id, start: 1, end: 2, revision: { author: "A", date: "2024-01-01T00:05:00Z" } }));
     expect(deletions(getNode(later, paragraph.id)!).map(attributesOf)).toEqual(["id=1,author=A,date=2024-01-01T00:05:00Z", "id=0,author=A,date=2024-01-01T00:00:00Z"]);
@@ -48,7 +47,7 @@ describe("tracked deletion", () => {
   it("wraps every run of a covered complex field, its instruction as deleted instruction text", () => {
     const { part, paragraph } = paragraphWith(r("a"), field(" PAGE ", r("7")), r("b"));
     const after = ok(applyOp(part, { op: "deleteText", paragraphId: paragraph.id, start: 1, end: 2, revision: A }));
-    expect(shape(after, paragraph.id)).toBe("[a]-([F][<delInstrText> PAGE ][F][7][F])[b]");
+    expect(storyShape(after, paragraph.id)).toBe("[a]-([F][<delInstrText> PAGE ][F][7][F])[b]");
   });
 
   it("refuses a simple field whose result holds more than runs", () => {
@@ -59,6 +58,6 @@ describe("tracked deletion", () => {
   it("wraps each run of a covered simple field inside it", () => {
     const { part, paragraph } = paragraphWith(r("a"), simpleField(" PAGE ", r("7")));
     const after = ok(applyOp(part, { op: "deleteText", paragraphId: paragraph.id, start: 1, end: 2, revision: A }));
-    expect(shape(after, paragraph.id)).toBe("[a]<fldSimple>-([7])");
+    expect(storyShape(after, paragraph.id)).toBe("[a]<fldSimple>-([7])");
   });
 });

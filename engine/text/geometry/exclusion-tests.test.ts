@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { exclusionBandEdges, exclusionOverlapsInterval } from "./exclusion-tests.ts";
-import type { ExclusionZone, WrapExclusionInput } from "./wrap-zones.ts";
+import type { WrapExclusionInput, ZoneGeometry } from "./wrap-zones.ts";
 
-const zone = (band: [number, number], over: Partial<WrapExclusionInput> = {}): ExclusionZone => ({
+const zone = (band: [number, number], over: Partial<WrapExclusionInput> = {}): ZoneGeometry => ({
   verticalBand: { y: band[0], height: band[1] },
   input: { mode: "square", contentBounds: { x: 100, y: band[0], width: 50, height: band[1] }, textSide: "bothSides", contentLeft: 0, contentRight: 500, ...over },
 });

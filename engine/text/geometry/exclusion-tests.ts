@@ -4,13 +4,13 @@
  * fit may fit next). Both are bounded: the edge search gives up past 128 candidates.
  */
 import { finiteOrZero } from "./rects.ts";
-import type { ExclusionZone } from "./wrap-zones.ts";
+import type { ZoneGeometry } from "./wrap-zones.ts";
 
 export const EXCLUSION_TOLERANCE = 0.001;
 export const MAX_BAND_EDGES = 128;
 
 /** Whether the zone's horizontal extent, wrap distances and effects included, reaches into [left, right]. */
-export function exclusionOverlapsInterval(zone: ExclusionZone, left: number, right: number): boolean {
+export function exclusionOverlapsInterval(zone: ZoneGeometry, left: number, right: number): boolean {
   const { input } = zone;
   if (input.mode === "topAndBottom") return true;
   let low = input.contentBounds.x;
@@ -31,7 +31,7 @@ export function exclusionOverlapsInterval(zone: ExclusionZone, left: number, rig
  * edges and its polygon points moved by the wrap and effect insets), ascending; empty when more
  * than 128 distinct heights turn up, so the caller steps past the bands instead.
  */
-export function exclusionBandEdges(zones: readonly ExclusionZone[], top: number, bottom: number): readonly number[] {
+export function exclusionBandEdges(zones: readonly ZoneGeometry[], top: number, bottom: number): readonly number[] {
   const found = new Set<number>();
   const take = (v: number): void => {
     if (v > top && v < bottom && Number.isFinite(v)) found.add(v);

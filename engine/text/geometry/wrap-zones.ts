@@ -26,8 +26,25 @@ export interface WrapExclusionInput {
   readonly contentRight: number;
 }
 
-/** The members of an exclusion zone these helpers read. */
+/** One obstacle to text on a page or in a story. */
 export interface ExclusionZone {
+  readonly drawingNodeId: string;
+  readonly sourceKind?: "furniture" | "table" | "frame";
+  readonly anchorParagraphId: string;
+  readonly anchorModelStart: number;
+  readonly pageFramedBand?: boolean;
+  readonly sourceOrder: number;
+  readonly paintLayer: "behind" | "inFront";
+  readonly relativeHeight: number;
+  readonly allowOverlap: boolean;
+  readonly columnIndex: number;
+  readonly y: number;
+  readonly verticalBand: Rect;
+  readonly input: WrapExclusionInput;
+}
+
+/** The members of an exclusion zone the geometry helpers read. */
+export interface ZoneGeometry {
   readonly verticalBand: { readonly y: number; readonly height: number };
   readonly input: WrapExclusionInput;
 }
@@ -79,7 +96,7 @@ export function applyTextSide(
 }
 
 /** The free intervals of [contentLeft, contentRight] beside one zone at y. */
-export function freeIntervalsForZone(zone: ExclusionZone, y: number): readonly Interval[] {
+export function freeIntervalsForZone(zone: ZoneGeometry, y: number): readonly Interval[] {
   const { input } = zone;
   const left = finiteOrZero(input.contentLeft);
   const right = finiteOrZero(input.contentRight);

@@ -32,6 +32,6 @@ describe("story frames", () => {
     expect(pageContentControls({ fragments: [], contentControls: ["c"] })).toEqual(["c"]);
     expect(unionRects([{ x: 0, y: 10, width: 5, height: 5 }, { x: -5, y: 0, width: 2, height: 30 }])).toEqual({ x: -5, y: 0, width: 10, height: 30 });
     expect(unionRects([])).toBeNull();
-    expect(DEFAULT_PAGE_GEOMETRY).toMatchObject({ width: 612, height: 792, margins: { left: 72 } });
+    expect(DEFAULT_PAGE_GEOMETRY).toMatchObject({ width: 612, height: 792, margin: { left: 72 } });
   });
 });

@@ -7,11 +7,21 @@ import type { LayoutBox } from "../lines/layout-records.ts";
 import type { Point } from "../geometry/rects.ts";
 import type { AnchoredDrawingRecord, PageRecord } from "./page-records.ts";
 
-/** US Letter with one-inch margins, in points: the page of a section that gives no size. */
-export const DEFAULT_PAGE_GEOMETRY = Object.freeze({
+/** A page and its margins in points, as pagination lays it out. */
+export interface PageGeometry {
+  readonly width: number;
+  readonly height: number;
+  readonly margin: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+  /** Absent in the default geometry: users take 36 points then. */
+  readonly headerDistance?: number;
+  readonly footerDistance?: number;
+}
+
+/** US Letter with one-inch margins and no header or footer distance: the page of a section that gives no size. */
+export const DEFAULT_PAGE_GEOMETRY: PageGeometry = Object.freeze({
   width: 612,
   height: 792,
-  margins: Object.freeze({ top: 72, right: 72, bottom: 72, left: 72 }),
+  margin: Object.freeze({ top: 72, right: 72, bottom: 72, left: 72 }),
 });
 
 /** The deepest nesting of text-box stories that story walks enter. */
