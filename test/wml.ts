@@ -24,6 +24,7 @@ import {
   WPS_NAMESPACE,
   WP_NAMESPACE,
   W_NAMESPACE,
+  getNode,
   parsePart,
 } from "../engine/package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../engine/package/index.ts";
@@ -405,8 +406,12 @@ export function modelText(paragraph: ElementNode): string {
     .join("");
 }
 
-/** How much `shape` writes: "compact" folds texts and properties, "full" writes every attribute, "names" only local names. */
-export type ShapeForm = "compact" | "full" | "names";
+/**
+ * How much `shape` writes: "compact" folds texts and properties, "full" writes every attribute,
+ * "names" only local names, and "story" gives a paragraph's inline content in one word for story
+ * operation tests (see `storyShape`).
+ */
+export type ShapeForm = "compact" | "full" | "names" | "story";
 
 const OPAQUE: ReadonlySet<string> = new Set(["rPr", "pPr", "drawing", "AlternateContent", "oMath"]);
 
@@ -417,8 +422,9 @@ const OPAQUE: ReadonlySet<string> = new Set(["rPr", "pPr", "drawing", "Alternate
  * writes local names alone (a text as "#text").
  */
 export function shape(nodes: PartNode | readonly PartNode[], form: ShapeForm = "compact"): string {
-  if (isNodeList(nodes)) return nodes.map((node) => shape(node, form)).join(" ");
+  if (isNodeList(nodes)) return nodes.map((node) => shape(node, form)).join(form === "story" ? "" : " ");
   const node = nodes;
+  if (form === "story") return storyShapeOf(node);
   if (node.kind === "textValue") return form === "names" ? "#text" : JSON.stringify(node.value);
   if (form === "names") return node.localName;
   if (form === "compact") {
@@ -429,6 +435,54 @@ export function shape(nodes: PartNode | readonly PartNode[], form: ShapeForm = "
   const attributes = node.attributes.map((a) => `${a.localName}=${a.value}`).join(",");
   const children = node.children.map((child) => shape(child, form)).join(" ");
   return `${node.localName}${attributes === "" ? "" : `[${attributes}]`}${children === "" ? "" : `(${children})`}`;
+}
+
+/**
+ * A paragraph's inline content in one word: runs in brackets, bold and italic run properties as "*"
+ * and "/", wrappers as {link}, +(inserted) and -(deleted), tabs as "⇥", breaks as "↵", field
+ * characters as "F", instruction texts as "I", bookmarks as "‹" and "›", other elements as <name>.
+ */
+function storyShapeOf(node: PartNode): string {
+  if (node.kind === "textValue") return node.value;
+  const inner = (): string => node.children.map(storyShapeOf).join("");
+  switch (node.localName) {
+    case "pPr":
+      return "";
+    case "r":
+      return `[${inner()}]`;
+    case "rPr":
+      return node.children.map((child) => (child.kind !== "textValue" && child.localName === "b" ? "*" : child.kind !== "textValue" && child.localName === "i" ? "/" : "")).join("");
+    case "t":
+    case "delText":
+      return inner();
+    case "tab":
+      return "⇥";
+    case "br":
+      return "↵";
+    case "fldChar":
+      return "F";
+    case "instrText":
+      return "I";
+    case "hyperlink":
+      return `{${inner()}}`;
+    case "ins":
+      return `+(${inner()})`;
+    case "del":
+      return `-(${inner()})`;
+    case "bookmarkStart":
+      return "‹";
+    case "bookmarkEnd":
+      return "›";
+    default:
+      return `<${node.localName}>${inner()}`;
+  }
+}
+
+/** The "story" shape of the children of the node (a paragraph, usually) with that id in the part. */
+export function storyShape(part: XmlPart, id: string): string {
+  const node = getNode(part, id);
+  if (node === null) throw new Error(`no node ${id}`);
+  return node.kind === "textValue" ? node.value : shape(node.children, "story");
 }
 
 const isNodeList = (value: PartNode | readonly PartNode[]): value is readonly PartNode[] => Array.isArray(value);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
-import { shape } from "../../test/fixtures/story-shape.ts";
-import { bookmarkEnd, bookmarkStart, document, el, fldChar, instr, p, pPr, parsed, r, root } from "../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, document, el, fldChar, instr, p, pPr, parsed, r, root, storyShape } from "../../test/wml.ts";
 import { canonicalizeTree, readPackage, serializePackage } from "../package/index.ts";
 import type { ElementNode, XmlPart } from "../package/index.ts";
 import { StoryStore } from "./story-store.ts";
@@ -84,7 +83,7 @@ describe("typing under forms protection", () => {
     const before = canonicalizeTree(store.part.root);
     const type = (offset: number, typed: string) => store.transact((tx) => tx.apply({ op: "insertText", paragraphId, offset, text: typed }), { historyGroup: "typing" });
     expect([reasonOf(type(3, "Q")), reasonOf(type(6, "R"))]).toEqual([null, null]);
-    expect(shape(store.part, paragraphId)).toBe("[ab]‹[F][I][F][xQyzR][F]›[cd]");
+    expect(storyShape(store.part, paragraphId)).toBe("[ab]‹[F][I][F][xQyzR][F]›[cd]");
     const filled = canonicalizeTree(store.part.root);
     expect.soft(reasonOf(type(4, "S")), "a sixth character of a five-character field").toBe("invalidArgs");
     expect.soft(reasonOf(type(2, "\t")), "a tab").toBe("invalidArgs");
@@ -92,7 +91,7 @@ describe("typing under forms protection", () => {
     expect(canonicalizeTree(store.part.root)).toBe(filled);
     const deleted = store.transact((tx) => tx.apply({ op: "deleteText", paragraphId, start: 2, end: 4 }));
     expect(reasonOf(deleted)).toBeNull();
-    expect(shape(store.part, paragraphId)).toBe("[ab]‹[F][I][F][yzR][F]›[cd]");
+    expect(storyShape(store.part, paragraphId)).toBe("[ab]‹[F][I][F][yzR][F]›[cd]");
     expect(store.historyDepth).toBe(2);
     store.undo();
     expect(canonicalizeTree(store.part.root)).toBe(filled);
@@ -110,12 +109,12 @@ describe("typing under forms protection", () => {
       tx.apply({ op: "insertText", paragraphId, offset: 3, text: "2" });
     });
     expect(reasonOf(result)).toBeNull();
-    expect(shape(store.part, paragraphId)).toBe("‹[F][I][F][abc][F]›‹[F][I][F][21yz][F]›");
+    expect(storyShape(store.part, paragraphId)).toBe("‹[F][I][F][abc][F]›‹[F][I][F][21yz][F]›");
   });
 
   it("edits plainly in a section whose form protection is off", () => {
     const { store, paragraphId } = formStore(pPr(el("w:sectPr", el("w:formProt", { "w:val": "0" }))), r("ab"), ...textField("Text1", "xyz", 3));
     expect(reasonOf(store.transact((tx) => tx.apply({ op: "insertText", paragraphId, offset: 1, text: "Q" })))).toBeNull();
-    expect(shape(store.part, paragraphId)).toBe("[aQb]‹[F][I][F][xyz][F]›");
+    expect(storyShape(store.part, paragraphId)).toBe("[aQb]‹[F][I][F][xyz][F]›");
   });
 });

@@ -188,6 +188,16 @@ describe("names, namespaces and attributes", () => {
     expect(parsePart(`<a/>`, DESCRIPTOR, { maxBytes: -1 })).toEqual({ ok: false, reason: "invalid-limits" });
   });
 
+  it("raises a fault that is not its own instead of turning it into a refusal", () => {
+    const broken = {
+      contentType: DESCRIPTOR.contentType,
+      get name(): string {
+        throw new TypeError("descriptor fault");
+      },
+    };
+    expect(() => parsePart(`<a/>`, broken)).toThrow(TypeError);
+  });
+
   it("resolves names under a scope of many bindings declared at many levels", () => {
     const declarations = Array.from({ length: 2000 }, (_, i) => `xmlns:p${i}="urn:${i}"`).join(" ");
     const children = Array.from({ length: 2000 }, (_, i) => `<p${i}:e xmlns:q="urn:q${i}" q:k="${i}"/>`).join("");
