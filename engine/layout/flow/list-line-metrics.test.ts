@@ -1,26 +1,13 @@
 // The list marker beside a first line, mirrored for right-to-left paragraphs, and a picture bullet
 // standing on the line's baseline; the fixed measurer gives 11 pt marker text 6 pt a character.
 import { describe, expect, it } from "vitest";
-import { DEFAULT_TEXT_STYLE, createFixedMeasurer } from "../../text/index.ts";
-import type { ListItem } from "../lists/list-item.ts";
+import { createFixedMeasurer } from "../../text/index.ts";
 import type { DrawingResourceState } from "../resources/resource-state.ts";
 import { listFirstLineFloor, listMarkerFragment } from "./list-line-metrics.ts";
+import { listItem } from "../../../test/fixtures/list-item.ts";
 
 const measurer = createFixedMeasurer();
-const item = (extra: Partial<ListItem> = {}): ListItem => ({
-  numId: "1",
-  ilvl: 0,
-  abstractNumId: "0",
-  numFmt: "decimal",
-  markerText: "1.",
-  ordinal: 1,
-  markerAlign: "left",
-  suffix: "tab",
-  indent: { left: 36, right: 0, hanging: 18, firstLine: 0 },
-  markerStyle: { ...DEFAULT_TEXT_STYLE, fontSizePt: 11 },
-  cacheToken: "t",
-  ...extra,
-});
+const item = listItem;
 const line = { box: { x: 0, y: 100, width: 400, height: 14 }, baseline: 12 };
 
 describe("list markers", () => {

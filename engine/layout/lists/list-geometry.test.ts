@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { ElementNode } from "../../package/index.ts";
-import { DEFAULT_TEXT_STYLE, EMPTY_TAB_STOPS, collectTabStops, createFixedMeasurer, readPropertyList } from "../../text/index.ts";
+import { EMPTY_TAB_STOPS, collectTabStops, createFixedMeasurer, readPropertyList } from "../../text/index.ts";
 import type { LevelIndent, PropertyList } from "../../text/index.ts";
 import { documentPart, el, p, pPr, paragraphsIn } from "../../../test/wml.ts";
 import { resolveNumberingReference } from "./numbering-reference.ts";
 import { mergeListIndent, readHangingFirstLine } from "./list-indent.ts";
 import { firstLineTextOffset, hasListMarker, listMarkerBox, listTextStartOffset } from "./list-markers.ts";
-import type { ListItem } from "./list-item.ts";
+import { listItem } from "../../../test/fixtures/list-item.ts";
 
 const numPr = (numId?: string, ilvl?: string): string =>
   el("w:numPr", ...(ilvl === undefined ? [] : [el("w:ilvl", { "w:val": ilvl })]), ...(numId === undefined ? [] : [el("w:numId", { "w:val": numId })]));
@@ -68,20 +68,7 @@ describe("mergeListIndent", () => {
 describe("list marker geometry", () => {
   // 11 pt fixed measurer: every character is the fixed width at 11 pt.
   const measurer = createFixedMeasurer(6, 13);
-  const item = (over: Partial<ListItem>): ListItem => ({
-    numId: "1",
-    ilvl: 0,
-    abstractNumId: "0",
-    numFmt: "decimal",
-    markerText: "1.",
-    ordinal: 1,
-    markerAlign: "left",
-    suffix: "tab",
-    indent: { left: 36, right: 0, hanging: 18, firstLine: 0 },
-    markerStyle: { ...DEFAULT_TEXT_STYLE, fontSizePt: 11 },
-    cacheToken: "",
-    ...over,
-  });
+  const item = listItem;
 
   it("ends a right-aligned marker with hanging 18 and left 36 at 18", () => {
     const box = listMarkerBox(item({ markerAlign: "right" }), 12, 0, 10)!;
