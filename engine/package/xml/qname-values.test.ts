@@ -1,8 +1,19 @@
 import { MC_NAMESPACE, XSI_NAMESPACE } from "./namespaces.ts";
 import { describe, expect, it } from "vitest";
-import { qnameFailure, scope } from "../../../test/fixtures/qnames.ts";
+import { QNameError, createRootNamespaceScope } from "./xml-names.ts";
 import { canonicalAttributeValue, resolvePrefixList } from "./qname-values.ts";
 
+const scope = new Map([...createRootNamespaceScope(), ["a", "urn:a"], ["b", "urn:b"], ["", "urn:default"]]);
+
+function qnameFailure(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof QNameError) return `${error.reason}/${error.message}`;
+    throw error;
+  }
+  return "no error";
+}
 
 describe("resolvePrefixList", () => {
   it("resolves prefix lists to distinct sorted URIs", () => {

@@ -1,8 +1,18 @@
 import { XML_NAMESPACE } from "./namespaces.ts";
 import { describe, expect, it } from "vitest";
-import { qnameFailure, scope } from "../../../test/fixtures/qnames.ts";
-import { NamespaceScope, createRootNamespaceScope, isXmlName, resolveQName, splitQName } from "./xml-names.ts";
+import { NamespaceScope, QNameError, createRootNamespaceScope, isXmlName, resolveQName, splitQName } from "./xml-names.ts";
 
+const scope = new Map([...createRootNamespaceScope(), ["a", "urn:a"], ["b", "urn:b"], ["", "urn:default"]]);
+
+function qnameFailure(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof QNameError) return `${error.reason}/${error.message}`;
+    throw error;
+  }
+  return "no error";
+}
 
 describe("names", () => {
   it.each([
