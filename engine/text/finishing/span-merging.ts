@@ -24,17 +24,20 @@ export function spansCanMerge(span: LayoutSpan, next: LayoutSpan): boolean {
 
 /** Joins each run of mergeable neighbours of the line into its first span, in place. */
 export function mergeCjkSpans(line: LayoutLine): void {
-  if (line.spans.length < 2) return;
-  const out: LayoutSpan[] = [];
-  let merged = false;
-  for (const span of line.spans) {
-    const last = out[out.length - 1];
-    if (last !== undefined && spansCanMerge(last, span)) {
+  const spans = line.spans;
+  // Most lines have no mergeable pair: a new list is built only from the first one on.
+  let i = 1;
+  while (i < spans.length && !spansCanMerge(spans[i - 1]!, spans[i]!)) i++;
+  if (i >= spans.length) return;
+  const out: LayoutSpan[] = spans.slice(0, i);
+  for (; i < spans.length; i++) {
+    const span = spans[i]!;
+    const last = out[out.length - 1]!;
+    if (spansCanMerge(last, span)) {
       out[out.length - 1] = { ...last, text: last.text + span.text, range: { ...last.range, end: span.range.end }, box: { ...last.box, width: last.box.width + span.box.width } };
-      merged = true;
     } else out.push(span);
   }
-  if (merged) (line as { spans: readonly LayoutSpan[] }).spans = out;
+  (line as { spans: readonly LayoutSpan[] }).spans = out;
 }
 
 function freezeRecord<T extends object>(record: T): T {
