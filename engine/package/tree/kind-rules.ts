@@ -50,8 +50,9 @@ function isTransparent(kind: string): boolean {
 
 type KindTest = (kind: ElementKind | "textValue") => boolean;
 
+// An index loop: iterators over the frozen child arrays are slow, and bodies hold thousands.
 function every(children: readonly PartNode[], test: KindTest): boolean {
-  for (const child of children) if (!test(child.kind)) return false;
+  for (let i = 0; i < children.length; i++) if (!test(children[i]!.kind)) return false;
   return true;
 }
 

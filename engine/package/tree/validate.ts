@@ -6,7 +6,7 @@
  * The walk is iterative and visits each node object once, so deep, wide or malformed trees cost
  * bounded time and stack. Skipped subtrees of `validatePartAgainst` are not entered at all.
  */
-import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
+import { MC_NAMESPACE, W14_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
 import { childSwapFrom } from "./child-swaps.ts";
 import type { ChildSwap } from "./child-swaps.ts";
 import { childrenFitKind, drawingNodeFits } from "./kind-rules.ts";
@@ -97,13 +97,34 @@ function isRecord(value: unknown): value is object {
 }
 
 function allRecords(list: readonly unknown[]): boolean {
-  for (const entry of list) if (!isRecord(entry)) return false;
+  for (let i = 0; i < list.length; i++) if (!isRecord(list[i])) return false;
   return true;
 }
 
 /** The namespace of an element or attribute name: valid XML text, and never the xmlns namespace. */
 function isNamespaceUri(uri: unknown): boolean {
-  return isValidXmlText(uri) && uri !== XMLNS_NAMESPACE;
+  // The two namespaces nearly every element and attribute is in skip the character scan.
+  return uri === W_NAMESPACE || uri === W14_NAMESPACE || (isValidXmlText(uri) && uri !== XMLNS_NAMESPACE);
+}
+
+/** Attribute lists up to this long are checked for repeated names pair by pair, building no keys. */
+const MAX_PAIRWISE_ATTRIBUTES = 8;
+
+/** True when the two attributes have the same expanded name key. */
+function sameExpandedName(a: NodeAttribute, b: NodeAttribute): boolean {
+  const { namespaceUri: uriA, localName: nameA } = a;
+  const { namespaceUri: uriB, localName: nameB } = b;
+  if (typeof uriA === "string" && typeof uriB === "string" && typeof nameA === "string" && typeof nameB === "string") {
+    if (uriA === uriB) return nameA === nameB;
+    if (uriA.length + nameA.length !== uriB.length + nameB.length) return false;
+  }
+  return expandedNameKey(uriA, nameA) === expandedNameKey(uriB, nameB);
+}
+
+function repeatsEarlierName(attributes: readonly NodeAttribute[], at: number): boolean {
+  const attribute = attributes[at]!;
+  for (let j = 0; j < at; j++) if (sameExpandedName(attributes[j]!, attribute)) return true;
+  return false;
 }
 
 function badBinding(binding: NamespaceBinding, earlier: ReadonlySet<unknown>): boolean {
@@ -269,7 +290,9 @@ class Walk {
       if (!isValidXmlText(attribute.value)) this.report("invalid-xml-value", nodeId);
       const fits = attribute.prefix === undefined ? uri === "" : scope.get(attribute.prefix) === uri;
       if (!fits) this.report("invalid-qname", nodeId);
-      if (attributes.length > 1) {
+      if (attributes.length > 1 && attributes.length <= MAX_PAIRWISE_ATTRIBUTES) {
+        if (repeatsEarlierName(attributes, i)) this.report("duplicate-expanded-attribute", nodeId);
+      } else if (attributes.length > 1) {
         names ??= new Set();
         const key = expandedNameKey(uri, attribute.localName);
         if (names.has(key)) this.report("duplicate-expanded-attribute", nodeId);
