@@ -26,15 +26,19 @@ export interface ParagraphLayoutRequest {
 /** Key entries kept per paragraph. */
 export const MAX_KEYS_PER_PARAGRAPH = 8;
 
+// Most requests have no drawing, projection or exclusion token: an empty token stays empty in the
+// key, which a digest never is, so keys stay unambiguous and half as long to hash and compare.
+const tokenDigest = (token: string | undefined): string => (token === undefined || token.length === 0 ? "" : cachedTextDigest(token));
+
 /** The layout key of the request, found among the paragraph's stored entries or made and stored. */
 export function paragraphLayoutKey(request: ParagraphLayoutRequest, scope: DigestScope): string {
   const width = Math.round(request.width * 1000);
   const properties = cachedTextDigest(propertyListToken(request.properties));
   const paragraph = nodeDigest(request.paragraph, scope);
   const producer = cachedTextDigest(request.producer);
-  const drawing = cachedTextDigest(request.drawingToken ?? "");
-  const projection = cachedTextDigest(request.projectionToken ?? "");
-  const exclusion = cachedTextDigest(request.exclusionToken ?? "");
+  const drawing = tokenDigest(request.drawingToken);
+  const projection = tokenDigest(request.projectionToken);
+  const exclusion = tokenDigest(request.exclusionToken);
   let stored = scope.paragraphKeys.get(request.paragraph);
   if (stored === undefined) scope.paragraphKeys.set(request.paragraph, (stored = { entries: [] }));
   const entries = stored.entries;
