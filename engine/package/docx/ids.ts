@@ -63,7 +63,9 @@ export function allocateParaId(seed: string, used: ReadonlySet<string>): string 
   let value = 0;
   for (let round = 0; round < PARA_ID_HASH_TRIES; round++) {
     value = fnv1a32(round === 0 ? seed : `${seed} ${round}`) & MAX_INT32_ID;
-    if (value !== 0 && !used.has(formatParaId(value))) return formatParaId(value);
+    if (value === 0) continue;
+    const id = formatParaId(value);
+    if (!used.has(id)) return id;
   }
   do value = (value % MAX_INT32_ID) + 1;
   while (used.has(formatParaId(value)));
@@ -238,8 +240,8 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
     const paragraph = marked[p]!;
     const id = allocateParaId(paragraph.id, seen);
     seen.add(id);
-    const [paraId, textId] = paraIdAttributes(prefix, id);
-    const attributes: NodeAttribute[] = [paraId, textId];
+    const ids = paraIdAttributes(prefix, id);
+    const attributes: NodeAttribute[] = [ids[0], ids[1]];
     const old = paragraph.attributes;
     for (let i = 0; i < old.length; i++) if (!isW14IdAttribute(old[i]!)) attributes.push(old[i]!);
     newAttributes.set(paragraph, Object.freeze(attributes));
