@@ -318,6 +318,13 @@ class Walk {
       previous !== undefined && previous.kind !== "textValue" && previous.namespaceBindings === bindings && Array.isArray(previous.children)
         ? previous.children
         : null;
+    const only = swap !== null && previousChildren !== null ? swap.at : -1;
+    // The very children of the previous version (an element given new attributes): each would be
+    // skipped as its own counterpart, so only a child that is no record could report anything.
+    if (previousChildren === children && (only >= 0 ? isRecord(children[only]) : allRecords(children))) {
+      scope.restore(scopeMark);
+      return null;
+    }
     return {
       element,
       scopeMark,
@@ -331,7 +338,7 @@ class Walk {
       previousChildren,
       counterparts: null,
       index: -1,
-      only: swap !== null && previousChildren !== null ? swap.at : -1,
+      only,
     };
   }
 
