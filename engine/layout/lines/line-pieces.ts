@@ -22,6 +22,13 @@ export function isBlankText(text: string): boolean {
   return text.trim().length === 0;
 }
 
+/** The text without its trailing U+0020 spaces; a loop, since a regular expression anchored at the end still scans from the start. */
+function withoutTrailingSpaces(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === SPACE) end--;
+  return end === text.length ? text : text.slice(0, end);
+}
+
 const isSignificant = (c: number): boolean => c !== SPACE && c !== IDEOGRAPHIC_SPACE && c !== TAB;
 
 /**
@@ -88,9 +95,9 @@ const isPlainModelText = (piece: LayoutPiece): boolean =>
 export function lastWordEnd(pieces: readonly LayoutPiece[]): { readonly piece: LayoutPiece; readonly end: number } | null {
   for (let p = pieces.length - 1; p >= 0; p--) {
     const piece = pieces[p]!;
-    const trimmed = piece.text.replace(/ +$/, "");
+    const trimmed = withoutTrailingSpaces(piece.text);
     if (trimmed.length === 0 && piece.text.length > 0 && isPlainModelText(piece)) continue;
-    if (!isPlainModelText(piece) || inlineObject(piece) || trimmed.length === 0 || /\s$/u.test(trimmed)) return null;
+    if (!isPlainModelText(piece) || inlineObject(piece) || trimmed.length === 0 || /\s/u.test(trimmed[trimmed.length - 1]!)) return null;
     return { piece, end: trimmed.length };
   }
   return null;
@@ -191,7 +198,7 @@ export function trailingSpaceAllowance(
   tolerance: number,
 ): TrailingSpaceAllowance | null {
   if (width <= room + tolerance || !segment.endsWith(" ")) return null;
-  const visible = segment.replace(/ +$/, "");
+  const visible = withoutTrailingSpaces(segment);
   if (visible.length === 0) return null;
   const visibleWidth = measureStyledText(visible, style, measurer);
   if (visibleWidth > room + tolerance) return null;
