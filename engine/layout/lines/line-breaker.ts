@@ -415,8 +415,9 @@ class ParagraphLineBreaker implements WrapHost {
     let from = 0;
     for (const end of ends) {
       if (end <= from) continue;
-      if (this.segment(piece, index, atomic, from, end)) {
-        this.previousText = piece.text.slice(from, end);
+      const placed = this.segment(piece, index, atomic, from, end);
+      if (placed !== null) {
+        this.previousText = placed;
         from = end;
       }
     }
@@ -443,8 +444,8 @@ class ParagraphLineBreaker implements WrapHost {
     return this.visible.follows(index, offset);
   }
 
-  /** Places one segment [start, end) of the piece; false when it could not be placed now (it is measured again with the next one). */
-  segment(piece: LayoutPiece, index: number, atomic: boolean, start: number, end: number): boolean {
+  /** Places one segment [start, end) of the piece and answers its text; null when it could not be placed now (it is measured again with the next one). */
+  segment(piece: LayoutPiece, index: number, atomic: boolean, start: number, end: number): string | null {
     const measurer = this.measurer;
     const style = styleForFontSlot(piece.style, piece.fontSlot);
     const segmentText = piece.text.slice(start, end);
@@ -460,7 +461,7 @@ class ParagraphLineBreaker implements WrapHost {
       : { paragraphId: this.paragraphId, start: piece.start + start, end: piece.start + end };
     if (text === "\t") {
       this.tab(piece, index, atomic, end, range, metrics);
-      return true;
+      return segmentText;
     }
     let width: number;
     if (piece.noteSeparator === "separator") width = Math.min(NOTE_SEPARATOR_WIDTH_PT, this.lineLimit());
@@ -521,7 +522,7 @@ class ParagraphLineBreaker implements WrapHost {
         if (!(this.exclusions.jumpToNextFreeInterval() && fitWidth <= this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT)) {
           this.closeLine(false);
           closed = true;
-          if (!this.exclusions.ensureRoomFor(fitWidth)) return false;
+          if (!this.exclusions.ensureRoomFor(fitWidth)) return null;
           this.lastOpening = { spanIndex: 0, width: this.line.width, end: this.line.end };
         }
       } else {
@@ -529,7 +530,7 @@ class ParagraphLineBreaker implements WrapHost {
         closed = true;
       }
     } else if (!lineHasContent(this.line) && fitWidth > this.lineLimit() + LINE_OVERFLOW_TOLERANCE_PT) {
-      if (!this.exclusions.ensureRoomFor(fitWidth)) return false;
+      if (!this.exclusions.ensureRoomFor(fitWidth)) return null;
     }
     if (narrowSkip !== null) this.exclusions.applyNarrowWrapSkipIfNeeded(narrowSkip.firstWidth, narrowSkip.height);
     if (closed && squeezed === null && this.squeezeUsed && !this.hasAnchors) {
@@ -559,7 +560,7 @@ class ParagraphLineBreaker implements WrapHost {
         if (rest.brokeLine) this.lastOpening = { spanIndex: 0, width: this.line.width, end: this.line.end };
       }
     }
-    if (text.length === 0) return true;
+    if (text.length === 0) return segmentText;
     // The segment's own range serves the span unless an overlong word moved its start.
     const spanRange = atomic || modelStart === range.start ? range : { paragraphId: this.paragraphId, start: modelStart, end: piece.start + end };
     if (squeezed !== null) {
@@ -574,7 +575,7 @@ class ParagraphLineBreaker implements WrapHost {
       this.pushSpan(piece, text, spanRange, width, trailingWhitespace, text === segmentText && piece.noteSeparator === undefined ? metrics : undefined);
     }
     this.line.end = atomic ? piece.end : piece.start + end;
-    return true;
+    return segmentText;
   }
 
   /** Whether the text's trailing punctuation may hang, with the room and width it had when placed. */
