@@ -154,9 +154,10 @@ export function findInScopeW14Prefix(part: XmlPart, node: PartNode): string | nu
 
 /** The frozen pair of attributes `paraId` and `textId` (in that order) of the w14 namespace, both with `value`. */
 export function paraIdAttributes(prefix: string, value: string): readonly [NodeAttribute, NodeAttribute] {
-  const make = (localName: string): NodeAttribute =>
-    Object.freeze({ kind: "genericExtension" as const, namespaceUri: W14_NAMESPACE, localName, prefix, value });
-  return Object.freeze([make("paraId"), make("textId")] as const);
+  // Written out: a closure per call made every paragraph's pair cost several times as much.
+  const paraId: NodeAttribute = Object.freeze({ kind: "genericExtension", namespaceUri: W14_NAMESPACE, localName: "paraId", prefix, value });
+  const textId: NodeAttribute = Object.freeze({ kind: "genericExtension", namespaceUri: W14_NAMESPACE, localName: "textId", prefix, value });
+  return Object.freeze([paraId, textId] as const);
 }
 
 function isW14IdAttribute(attribute: NodeAttribute): boolean {
