@@ -28,8 +28,21 @@ const isBreakDashUnit = (unit: number): boolean => unit === 0x2d || unit === 0x2
 /** Below this UTF-16 unit no character (nor surrogate) can make a CJK pair break. */
 const FIRST_CJK_PAIR_UNIT = 0x2e80;
 
+/** Every unit but the space that the walk below acts on: tabs, break dashes, and everything from the first CJK pair unit on. */
+const NON_SPACE_BREAK_UNIT = /[\t\-\u2010\u2013\u2014\u2e80-\uffff]/;
+
+/** The offsets after each space and the text length: the opportunities of a text without tabs, dashes or CJK. */
+function spaceBreakOpportunities(text: string): number[] {
+  const ends: number[] = [];
+  for (let i = text.indexOf(" "); i >= 0; i = text.indexOf(" ", i + 1)) ends.push(i + 1);
+  if (ends[ends.length - 1] !== text.length) ends.push(text.length);
+  return ends;
+}
+
 /** The ascending offsets at which a word of the text may end; the last is always the text length. */
 export function lineBreakOpportunities(text: string, cjkPairs: boolean): number[] {
+  // Most texts break only at spaces, which the string search finds faster than the walk.
+  if (!NON_SPACE_BREAK_UNIT.test(text)) return spaceBreakOpportunities(text);
   // Runs once per text piece of every paragraph: code units and a running last offset, no closure.
   const simple: number[] = [];
   const length = text.length;
@@ -71,6 +84,10 @@ const isWhitespace = (c: string | undefined): boolean => c !== undefined && /\s/
 
 /** The break class of the joint between the previous text and the next one, without an oracle. */
 export function boundaryBreakClass(previous: string, text: string, insidePiece: boolean): BreakClass {
+  const lastUnit = previous.length === 0 ? 0 : previous.charCodeAt(previous.length - 1);
+  const firstUnit = text.length === 0 ? 0 : text.charCodeAt(0);
+  // Asked for every segment: one inside a piece and outside CJK text opens without the tests below.
+  if (insidePiece && lastUnit < 0x2e80 && firstUnit < 0x2e80) return "opens";
   const lastChar = previous[previous.length - 1];
   const firstChar = text[0];
   const open =
@@ -79,8 +96,6 @@ export function boundaryBreakClass(previous: string, text: string, insidePiece: 
     isWhitespace(lastChar) ||
     isWhitespace(firstChar) ||
     (lastChar !== undefined && BREAK_DASHES.has(lastChar) && !(firstChar !== undefined && BREAK_DASHES.has(firstChar)));
-  const lastUnit = previous.length === 0 ? 0 : previous.charCodeAt(previous.length - 1);
-  const firstUnit = text.length === 0 ? 0 : text.charCodeAt(0);
   if (lastUnit < 0x2e80 && firstUnit < 0x2e80) return open ? "opens" : "continues";
   if (lastChar === "\t") return "opens";
   const before = lastCodePoint(previous);
