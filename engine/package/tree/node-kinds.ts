@@ -296,7 +296,8 @@ export function isRangeMarkerKind(kind: string): boolean {
  * attribute with the name of `xml:space` or `w:val`.
  */
 export function attributesFitKind(kind: string, attributes: readonly NodeAttribute[]): boolean {
-  for (const attribute of attributes) {
+  for (let i = 0; i < attributes.length; i++) {
+    const attribute = attributes[i]!;
     const { namespaceUri, localName } = attribute;
     switch (attribute.kind) {
       case "wmlVal":
