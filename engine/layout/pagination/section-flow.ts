@@ -11,8 +11,8 @@ import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
 import type { LayoutPage, OverflowShell, PaginatedLayout, SectionPaginationResult } from "./layout-records.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 import { placeParagraph } from "./paragraph-placement.ts";
-import type { SectionPaginationOptions, TablePagination, TablePaginationContext } from "./section-options.ts";
-import { layoutTableWhole } from "./whole-tables.ts";
+import type { SectionPaginationOptions, TablePagination, TablePaginationContext, WholeTablePlace } from "./section-options.ts";
+import { wholeTableLayouter } from "./whole-tables.ts";
 
 /** The hand-off record of a table at the flow's current place. */
 function tableContext(flow: SectionFlow): TablePaginationContext {
@@ -53,16 +53,17 @@ function tableContext(flow: SectionFlow): TablePaginationContext {
 
 /** Until tables break across pages: the table whole at the cursor, or at the top of the next column or page when it does not fit below other content. */
 function wholeTablePagination(flow: SectionFlow, fragmentIndex: number): TablePagination {
-  const layout = flow.options.layoutWholeTable ?? layoutTableWhole;
   return (table, context) => {
+    const custom = flow.options.layoutWholeTable;
+    const layout = custom === undefined ? wholeTableLayouter(table, flow.options) : (place: WholeTablePlace) => custom(table, place, flow.options);
     const at = () => ({ frames: context.anchorFrames(), y: context.cursorY, width: context.columnWidth(), fragmentIndex, nextLineId: context.nextLineId, recordKey: flow.recordKey });
     const counter = flow.lineCounter;
-    let laid = layout(table, at(), flow.options);
+    let laid = layout(at());
     if (laid === null) return { outOfFlow: false };
     if (laid.bottom > context.contentHeight() + FIT_TOLERANCE_PT && flow.columnHasInFlowContent()) {
       flow.lineCounter = counter;
       context.advanceColumn();
-      laid = layout(table, at(), flow.options);
+      laid = layout(at());
       if (laid === null) return { outOfFlow: false };
     }
     context.publishFragment(laid.fragment);
