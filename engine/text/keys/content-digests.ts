@@ -5,7 +5,7 @@
  * share it. Small elements are written out in their parent's digest text rather than digested on
  * their own: one hash per run and property element cost more than the texts they stand for.
  */
-import { W_NAMESPACE, textContentDigest } from "../../package/index.ts";
+import { textContentDigest } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import type { PropertyList } from "../property-records.ts";
 import type { ResolvedTextStyle } from "../style/text-style.ts";
@@ -86,10 +86,6 @@ export function createDigestScope(weak: boolean): DigestScope {
 
 const lengthPrefixed = (text: string): string => `${text.length}:${text}`;
 
-// Nearly every attribute is in the WordprocessingML namespace: it is written as "w", which no
-// length-prefixed text can be (those start with a digit), so the texts stay unambiguous.
-const namespaceText = (uri: string | undefined): string => (uri === W_NAMESPACE ? "w" : lengthPrefixed(uri ?? ""));
-
 /** The canonical text a node's digest is taken over. */
 export function nodeDigestText(node: PartNode, scope: DigestScope): string {
   if (node.kind === "textValue") return `4:text${lengthPrefixed(node.value)}`;
@@ -99,12 +95,12 @@ export function nodeDigestText(node: PartNode, scope: DigestScope): string {
   let attributeText = "";
   if (attributes.length === 1) {
     const a = attributes[0]!;
-    attributeText = lengthPrefixed(namespaceText(a.namespaceUri) + lengthPrefixed(a.localName) + lengthPrefixed(a.value));
+    attributeText = lengthPrefixed(lengthPrefixed(a.namespaceUri ?? "") + lengthPrefixed(a.localName) + lengthPrefixed(a.value));
   } else if (attributes.length > 1) {
     const texts: string[] = [];
     for (let i = 0; i < attributes.length; i++) {
       const a = attributes[i]!;
-      texts.push(namespaceText(a.namespaceUri) + lengthPrefixed(a.localName) + lengthPrefixed(a.value));
+      texts.push(lengthPrefixed(a.namespaceUri ?? "") + lengthPrefixed(a.localName) + lengthPrefixed(a.value));
     }
     texts.sort();
     for (const text of texts) attributeText += lengthPrefixed(text);
