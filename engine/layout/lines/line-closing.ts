@@ -74,8 +74,8 @@ export function appendUniqueRevisions(into: RevisionMark[], marks: readonly Revi
 
 function settleChangeSites(line: WorkingLine, context: LineClosingContext): void {
   const sites: RevisionMark[] = [];
-  if (line.changeSites !== undefined) appendUniqueRevisions(sites, line.changeSites);
-  for (const span of line.spans) if (span.changeSites !== undefined) appendUniqueRevisions(sites, span.changeSites);
+  appendUniqueRevisions(sites, line.changeSites ?? []);
+  for (const span of line.spans) appendUniqueRevisions(sites, span.changeSites ?? []);
   for (const site of context.hiddenChangeSites) {
     const overlaps = line.start === line.end ? site.start <= line.start && line.start <= site.end : site.start < line.end && site.end > line.start;
     if (!overlaps) continue;
@@ -83,8 +83,7 @@ function settleChangeSites(line: WorkingLine, context: LineClosingContext): void
     appendUniqueRevisions(sites, site.revisions);
   }
   if (sites.length > 0) line.changeSites = sites;
-  // Deleting a field the line never had still costs a runtime call, for most lines.
-  else if ("changeSites" in line) delete line.changeSites;
+  else delete line.changeSites;
 }
 
 function clipDeletedRanges(line: WorkingLine, ranges: readonly OffsetRange[]): void {
