@@ -78,8 +78,9 @@ const JUSTIFY_SHRINK_MODE = 15;
 /** The paragraph's lines with options made from its formatting; the cached lines when the key is known. */
 export function layoutParagraphLinesFor(request: ParagraphLinesRequest): readonly LayoutLine[] {
   const { formatting, styleCascade: cascade } = request;
-  const options: LineLayoutOptions = {
-    ...request.flow,
+  // Object.assign rather than a spread: a spread of flow records of many shapes gives every
+  // options record a shape of its own, which slows each read the line breaker makes of it.
+  const options: LineLayoutOptions = Object.assign({}, request.flow, {
     paragraphRtl: paragraphIsRightToLeft(formatting.props),
     justifySpaceShrink: request.compatibilityMode !== undefined && request.compatibilityMode >= JUSTIFY_SHRINK_MODE && resolveParagraphAlignment(formatting.props) === "both",
     lineSpacing: formatting.lineSpacing,
@@ -87,7 +88,7 @@ export function layoutParagraphLinesFor(request: ParagraphLinesRequest): readonl
     equationCacheToken: request.producer,
     ...(cascade === undefined ? {} : { themeFonts: cascade.themeFonts }),
     markRunProperties: formatting.markRunProperties,
-  };
+  });
   return layoutParagraphLines(
     request.paragraph,
     request.paragraphId,
