@@ -1,1 +1,23 @@
-export {};
+export { isPlainObject } from "./catalogue.ts";
+export type { CatalogueGroup, CatalogueNode, MessageCatalogue, MessageParams, Translate } from "./catalogue.ts";
+
+export { englishCatalogue, defaultCatalogue } from "./catalogues/english.ts";
+export { cataloguesByLocale } from "./catalogues/locales.ts";
+export { untranslatedKeys } from "./catalogues/untranslated-keys.ts";
+
+export { formatMessage, parsePluralOptions } from "./messages/format.ts";
+export { lookupMessage } from "./messages/lookup.ts";
+export { mergeCatalogue } from "./messages/merge.ts";
+export { CatalogueContext, I18nProvider, LanguageContext, useTranslation } from "./messages/provider.tsx";
+export type { I18nProviderProps, Translation } from "./messages/provider.tsx";
+export { createTranslator } from "./messages/translator.ts";
+
+export { legacyReasonKeys, translateReason } from "./labels/reasons.ts";
+export {
+  APPLE_PLATFORM_PATTERN,
+  CTRL_SHORTCUT_PATTERN,
+  appleShortcutReplacements,
+  formatShortcutLabel,
+  isApplePlatform,
+  useShortcutLabel,
+} from "./labels/shortcuts.ts";

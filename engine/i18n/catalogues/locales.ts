@@ -1,0 +1,31 @@
+import { isPlainObject } from "../catalogue.ts";
+import type { CatalogueGroup, MessageCatalogue } from "../catalogue.ts";
+import { englishCatalogue } from "./english.ts";
+
+/** The English key tree with null at every leaf: a translation that shows English throughout. */
+function untranslated(group: CatalogueGroup): CatalogueGroup {
+  const out: Record<string, CatalogueGroup | null> = {};
+  for (const [name, value] of Object.entries(group)) out[name] = isPlainObject(value) ? untranslated(value as CatalogueGroup) : null;
+  return Object.freeze(out);
+}
+
+function placeholderTranslation(language: string): MessageCatalogue {
+  return Object.freeze({ ...untranslated(englishCatalogue), _lang: language });
+}
+
+/**
+ * The ten catalogues by language tag, in this order; tags compare exactly. Each translation is
+ * merged over English before use, so its null leaves show the English text.
+ */
+export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Object.freeze({
+  en: englishCatalogue,
+  de: placeholderTranslation("de"),
+  fr: placeholderTranslation("fr"),
+  he: placeholderTranslation("he"),
+  hi: placeholderTranslation("hi"),
+  id: placeholderTranslation("id"),
+  pl: placeholderTranslation("pl"),
+  "pt-BR": placeholderTranslation("pt-BR"),
+  tr: placeholderTranslation("tr"),
+  "zh-CN": placeholderTranslation("zh-CN"),
+});
