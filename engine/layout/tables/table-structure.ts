@@ -360,9 +360,10 @@ export function buildTableStructure(
   const minimum = atLeastMinimumInsets(cellRows, rows, visualBorders, columnCount, collapsed);
   const centred = isLegacyCompatibility(compatibilityMode) && depth === 0 && !bidiVisual && float === undefined && collapsed;
   const legacy = legacyWidth !== undefined;
+  // Object.assign rather than a frozen spread: V8 gives every frozen spread of an unfrozen record
+  // a hidden class of its own, some 200 bytes for each row of a long table.
   const finished: TableRowStructure[] = rows.map((row, r) =>
-    Object.freeze({
-      ...row,
+    Object.freeze(Object.assign({}, row, {
       cells: Object.freeze(
         row.cells.map((cell, index) => {
           const added = fields[r]![index]!;
@@ -380,7 +381,7 @@ export function buildTableStructure(
           return Object.freeze(out);
         }),
       ),
-    }),
+    })),
   );
   return Object.freeze({
     ...(bidiVisual ? { bidiVisual: true as const } : {}),

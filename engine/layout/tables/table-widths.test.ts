@@ -49,6 +49,12 @@ describe("column widths", () => {
     expect(applyWidthClaims([100, undefined], [claim(0, 2, dxa(300))], 2, 0)).toEqual([100, 200]);
   });
 
+  it("applies the narrowest claims first, whatever row they come from", () => {
+    // A merged first row over a grid without widths: its two-column claim only fills what the
+    // one-column claim of the next row leaves.
+    expect(applyWidthClaims([undefined, undefined], [claim(0, 2, dxa(300)), claim(0, 1, dxa(100))], 2, 0)).toEqual([100, 200]);
+  });
+
   it("ignores percent claims without a table width and claims beyond the grid", () => {
     expect(applyWidthClaims([100], [claim(0, 1, { type: "pct", value: 50 }), claim(5, 1, dxa(40))], 1, 0)).toEqual([100]);
   });

@@ -83,6 +83,39 @@ describeInBrowser("line painter in Chromium", (browser) => {
     expect(r.card).toBe("Image missing");
   });
 
+  it("places each line in the frame of its paragraph's box", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const placed = await page.run((m) => {
+      const { view, fx } = m;
+      const line = fx.line("p1", [fx.span("a", 0, 80, 10)], 110);
+      const fragment = fx.paragraph("p1", [line], { box: { x: 72, y: 100, width: 300, height: 24 } });
+      const element = view.paintParagraphFragment(document, fragment, view.createPaintContext({ scale: 2 }));
+      const painted = element.querySelector(".layout-line") as HTMLElement;
+      return [painted.style.left, painted.style.top];
+    });
+    expect(placed).toEqual(["16px", "20px"]);
+  });
+
+  it("places a run's border in the frame of its line", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const sides = await page.run((m) => {
+      const { view, fx } = m;
+      const border = { val: "single", color: "FF0000", widthPt: 1, spacePt: 0 };
+      const line = fx.line("p1", [fx.span("boxed", 0, 50, 20, { style: { border } })], 30);
+      const element = view.paintLine(document, line, view.createPaintContext({ scale: 2 }), false);
+      return [...element.querySelectorAll(".docx-run-border")].map((side) => {
+        const css = (side as HTMLElement).style;
+        return [side.classList[1], css.left, css.top, css.width, css.height];
+      });
+    });
+    expect(sides).toEqual([
+      ["docx-run-border-top", "-2px", "-2px", "44px", "2px"],
+      ["docx-run-border-bottom", "-2px", "28px", "44px", "2px"],
+      ["docx-run-border-left", "-2px", "-2px", "2px", "32px"],
+      ["docx-run-border-right", "40px", "-2px", "2px", "32px"],
+    ]);
+  });
+
   it("paints paragraph marks by the mark rule, revised ones even with marks off", async () => {
     const page = await browser.open({ modules: MODULES });
     const r = await page.run((m) => {
