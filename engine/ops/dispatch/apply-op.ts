@@ -8,7 +8,7 @@ import { createIdMinter, getNode, getParent, removeNode, replaceNode } from "../
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { buildEquationFromLinear, innermostControlAt, insertTrackedNodes, insertTrackedText, isTemporaryControl, mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
-import { addParagraphChangesToEffect, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
+import { addParagraphChangesToEffect, makeDirtyNodeEffect, refuse, unchanged } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { InsertAtomOp, InsertPageFieldOp, InsertTextOp, KnownStoryOp, PendingStoryOp, RemoveMathEquationOp, RevisionAuthor, SetMathEquationOp, TypedStoryOp } from "../contract/story-ops.ts";
 import { isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode } from "../lookups/nodes.ts";
@@ -152,6 +152,8 @@ function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult
   if (control !== null) return control;
   const toc = applyTocOp(part, op as Record_, options);
   if (toc !== null) return toc;
+  // Empty text inserts nothing; built, it would leave an empty text element (or clear a placeholder).
+  if (op.op === "insertText" && op.text === "") return unchanged(part);
   if (op.op === "insertText" && op.revision === undefined) {
     const placed = insertIntoPlaceholder(part, op, options);
     if (placed !== null) return placed;
