@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildDocx } from "../../test/fixtures/docx-package.ts";
+import { HYPERLINK, buildDocx, relsXml } from "../../test/fixtures/docx-package.ts";
 import { bookmarkEnd, bookmarkStart, document, el, p, r } from "../../test/wml.ts";
 import { R_NAMESPACE, canonicalizeTree, readPackage, relationshipsOf, serializePackage } from "../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../package/index.ts";
@@ -70,6 +70,29 @@ describe("hyperlinks through the store", () => {
     const saved = reopen(store.package);
     expect(links(saved.parts.get(DOCUMENT)!.root)).toEqual([]);
     expect(hyperlinkTargets(saved)).toEqual([]);
+  });
+
+  describe("drops the relationship a link edit leaves unused, and undo brings it back", () => {
+    const linked = (id: string, text: string) => el("w:hyperlink", { "r:id": id }, r(text));
+    const rels = relsXml(["rId7", HYPERLINK, "https://example.com/gone", "External"], ["rId8", HYPERLINK, "https://example.com/other", "External"]);
+    const opened = (...paragraphs: string[]) => {
+      const read = readPackage(buildDocx({ "word/document.xml": document(...paragraphs), "word/_rels/document.xml.rels": rels }));
+      if (!read.ok) throw new Error(read.reason);
+      return new StoryStore(read.package);
+    };
+    it.each<[string, string[], Record<string, unknown>, string[]]>([
+      ["the paragraph's only link removed", [p(linked("rId7", "ab"))], { op: "removeHyperlink" }, ["rId8=https://example.com/other"]],
+      ["a link retargeted", [p(linked("rId7", "ab"))], { op: "setHyperlinkTarget", relationshipId: "rId8" }, ["rId8=https://example.com/other"]],
+      ["one of two links to one address removed", [p(linked("rId7", "ab")), p(linked("rId7", "cd"))], { op: "removeHyperlink" }, ["rId7=https://example.com/gone", "rId8=https://example.com/other"]],
+      ["part of a link unlinked", [p(linked("rId7", "abcd"))], { op: "removeHyperlink", range: { start: 1, end: 2 } }, ["rId7=https://example.com/gone", "rId8=https://example.com/other"]],
+    ])("%s", (_name, content, op, kept) => {
+      const store = opened(...content);
+      const before = store.package;
+      expect(store.transact((tx) => tx.apply({ ...op, linkId: links(store.part.root)[0]!.id })).ok).toBe(true);
+      expect(hyperlinkTargets(reopen(store.package))).toEqual(kept);
+      store.undo();
+      expect(store.package).toBe(before);
+    });
   });
 
   it("refuses to store an address that may not be opened", () => {

@@ -37,6 +37,7 @@ import {
 } from "../ops/index.ts";
 import type { ApplyOptions, TextFormField } from "../ops/index.ts";
 import { isCommentWrite, markCommentWrite, reportHistoryGroupEvent } from "./history-groups.ts";
+import { linkRelationshipOf, withoutUnusedLinkRelationship } from "./link-relationships.ts";
 import { collapsedCaretOf } from "./model-change.ts";
 import type { Accumulated, ModelChange, SelectionMark, SplitJoinEntry, StoryRef } from "./model-change.ts";
 
@@ -242,12 +243,14 @@ class Transaction {
     const forms = this.#formsVerdict(part, settings, record, field);
     if (forms !== null) return this.fail(forms);
     const options = this.#optionsFor(partName, record);
+    const linkRelationship = linkRelationshipOf(part, record);
     const result = field === null ? applyOp(part, record, options) : editTextFormField(part, record, field, options);
     if (record.op === "insertDrawing") this.#dropAllocators();
     if (!result.ok) return this.fail(result.reason, result.detail);
     if (result.part !== part) {
       if (!this.previous.has(partName)) this.previous.set(partName, this.start.parts.get(partName));
       this.working = putPart(this.working, result.part);
+      if (linkRelationship !== null) this.#putPackage(withoutUnusedLinkRelationship(this.working, partName, linkRelationship));
     }
     if (result.part === part && isEmptyEffect(result.effect)) return true;
     this.#accumulate(partName, result.effect);
@@ -327,6 +330,17 @@ class Transaction {
     return op;
   }
 
+  /** Makes `next` the working package, remembering the first state of every part it changed. */
+  #putPackage(next: Package): void {
+    if (next === this.working) return;
+    for (const [name, part] of next.parts) {
+      if (this.working.parts.get(name) === part) continue;
+      if (!this.previous.has(name)) this.previous.set(name, this.start.parts.get(name));
+      this.touched.add(name);
+    }
+    this.working = next;
+  }
+
   applyPackage(fn: (pkg: Package) => Package): boolean {
     if (this.failure !== null) return false;
     this.#pendingFormControl = null;
@@ -336,12 +350,7 @@ class Transaction {
     this.#dropAllocators();
     const next = fn(this.working);
     if (next === this.working) return true;
-    for (const [name, part] of next.parts) {
-      if (this.working.parts.get(name) === part) continue;
-      if (!this.previous.has(name)) this.previous.set(name, this.start.parts.get(name));
-      this.touched.add(name);
-    }
-    this.working = next;
+    this.#putPackage(next);
     this.effective++;
     this.impact = raiseImpact(this.impact, "flow-structural");
     return true;

@@ -1,6 +1,6 @@
 /**
- * A control's placeholder through ordinary edits: typing into a control that shows its placeholder
- * first clears it; an edit that empties a control of a placeholder type brings the placeholder
+ * A control's placeholder through ordinary edits: typing (or a tab, a break, a page field) into a
+ * control that shows its placeholder replaces it; an edit that empties a control of a placeholder type brings the placeholder
  * back; and a temporary control gives way to its content after its first edit.
  */
 import { createIdMinter, getNode, getParent, replaceNode } from "../../package/index.ts";
@@ -16,13 +16,16 @@ import {
   listEnclosingControls,
   mapParagraphOffsets,
   readControlProperties,
+  resultFromEdit,
 } from "../../model/index.ts";
 import type { IdMinter, OpResult } from "../../model/index.ts";
-import { editOptions } from "../contract/effects.ts";
+import { EMPTY_EFFECT, addParagraphChangesToEffect, editOptions, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
+import type { NodeBuilder } from "../text/inline-insert.ts";
 import { fitWmlPrefix, isElement, isInsideParagraph, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode } from "../lookups/nodes.ts";
-import { replaceControlContentWithText } from "./control-content.ts";
-import { PLACEHOLDER_CONTROL_TYPES, isControlPropertiesElement, placeholderTextForType, rebuildControl, rewriteControlProperties } from "./control-elements.ts";
+import { replaceControlContent, replaceControlContentWithText } from "./control-content.ts";
+import type { RunMaker } from "./control-content.ts";
+import { PLACEHOLDER_CONTROL_TYPES, isControlPropertiesElement, makeWordElement, placeholderTextForType, rebuildControl, rewriteControlProperties } from "./control-elements.ts";
 import { unwrapContentControl } from "./control-removal.ts";
 
 const MAX_DEPTH = 32;
@@ -51,16 +54,32 @@ export function findPlaceholderControlAt(part: XmlPart, paragraphId: string, off
   return null;
 }
 
-/** The part with the control's placeholder cleared: one run of empty text in its content, no `w:showingPlcHdr`; null when that fails. */
-export function clearControlPlaceholder(part: XmlPart, controlId: string, options: ApplyOptions, paragraphId: string): XmlPart | null {
-  const minter = createIdMinter(part, "control");
+/**
+ * Inline content put into a control that shows its placeholder: the placeholder content gives way
+ * to one run of the run properties it inherits and the built nodes (in the paragraph `paragraphId`
+ * names, when the control holds several), and the control no longer shows its placeholder; a
+ * temporary control then gives way to that content. Refuses "unknown-content-control" for an id
+ * that names no content control, and "unsupported" for content of a shape that is not rewritten.
+ */
+export function fillPlaceholderControl(part: XmlPart, controlId: string, builders: readonly NodeBuilder[], options: ApplyOptions, paragraphId?: string): OpResult {
   const control = getNode(part, controlId);
-  if (!isElement(control) || !isContentControl(control)) return null;
-  const children = replaceControlContentWithText(findControlContent(control), "", minter, isInsideParagraph(part, controlId), paragraphId);
-  if (children === null) return null;
+  if (!isElement(control) || !isContentControl(control)) return refuse("unknown-content-control");
+  const minter = createIdMinter(part, "control");
+  const makeRun: RunMaker = (properties, mint) => makeWordElement(mint, "r", { children: [...(properties === null ? [] : [properties]), ...builders.map((build) => build(mint))] });
+  const inline = isInsideParagraph(part, controlId);
+  const children = replaceControlContent(findControlContent(control), makeRun, minter, inline, paragraphId);
+  if (children === null) return refuse("unsupported");
+  const temporary = isTemporaryControl(control);
+  const parent = getParent(part, controlId);
   const sdtPr = rewriteControlProperties(findControlProperties(control), { showingPlaceholder: false }, minter);
-  const replaced = replaceNode(part, controlId, fitWmlPrefix(part, getParent(part, controlId), rebuildControl(control, sdtPr, children, minter)), editOptions(options));
-  return replaced.ok ? replaced.part : null;
+  const edit = { deferValidation: options.deferValidation === true || temporary };
+  const replaced = replaceNode(part, controlId, fitWmlPrefix(part, parent, rebuildControl(control, sdtPr, children, minter)), edit);
+  if (!replaced.ok) return resultFromEdit(replaced, EMPTY_EFFECT);
+  const dirty = makeDirtyNodeEffect(parent?.id ?? controlId, inline && !temporary ? "text-local" : "flow-structural");
+  const effect = addParagraphChangesToEffect(dirty, control, getNode(replaced.part, controlId) as ElementNode);
+  if (!temporary || parent === null) return Object.freeze({ ok: true as const, part: replaced.part, effect });
+  const unwrapped = unwrapContentControl(replaced.part, controlId, { ...options, deferValidation: true });
+  return unwrapped.ok ? Object.freeze({ ok: true as const, part: unwrapped.part, effect }) : unwrapped;
 }
 
 /** Whether no run under the nodes holds anything but run properties (control and paragraph properties aside). */

@@ -6,9 +6,9 @@
  */
 import { createIdMinter, getNode, getParent, removeNode, replaceNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
-import { buildEquationFromLinear, innermostControlAt, insertTrackedNodes, insertTrackedText, isTemporaryControl, mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
+import { buildEquationFromLinear, innermostControlAt, insertTrackedNodes, insertTrackedText, isTemporaryControl, resultFromEdit } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
-import { addParagraphChangesToEffect, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
+import { makeDirtyNodeEffect, refuse, unchanged } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { InsertAtomOp, InsertPageFieldOp, InsertTextOp, KnownStoryOp, PendingStoryOp, RemoveMathEquationOp, RevisionAuthor, SetMathEquationOp, TypedStoryOp } from "../contract/story-ops.ts";
 import { isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode } from "../lookups/nodes.ts";
@@ -25,7 +25,7 @@ import { deleteTextUntracked } from "../text/text-delete.ts";
 import { controlForEditAt } from "../gates/lock-verdicts.ts";
 import { applyInsertContentControl, applyInsertInlineContentControl } from "../controls/control-insert.ts";
 import type { InsertContentControlOp, InsertInlineContentControlOp } from "../controls/control-insert.ts";
-import { clearControlPlaceholder, findPlaceholderControlAt, settleControlAfterEdit } from "../controls/control-placeholders.ts";
+import { fillPlaceholderControl, findPlaceholderControlAt, settleControlAfterEdit } from "../controls/control-placeholders.ts";
 import { removeControlKeepingChoice, setControlProperties, unwrapContentControl } from "../controls/control-removal.ts";
 import type { ControlPropertiesOp } from "../controls/control-removal.ts";
 import { applyControlTextValue, setStructuredControlValue } from "../controls/control-values.ts";
@@ -120,21 +120,11 @@ function routeLinkOrSectionOp(part: XmlPart, op: Record_, options: ApplyOptions)
   }
 }
 
-/** Typing into a control that shows its placeholder: the placeholder goes first and the text lands at the control's start. */
-function insertIntoPlaceholder(part: XmlPart, op: InsertTextOp, options: ApplyOptions): OpResult | null {
+/** An untracked inline insertion into a control that shows its placeholder replaces the placeholder; null when the offset is in no such control. */
+function insertIntoPlaceholder(part: XmlPart, op: InsertTextOp | InsertAtomOp | InsertPageFieldOp, options: ApplyOptions): OpResult | null {
   const found = findPlaceholderControlAt(part, op.paragraphId, op.offset);
   if (found === null) return null;
-  const cleared = clearControlPlaceholder(part, found.control.id, options, op.paragraphId);
-  if (cleared === null) return refuse("unsupported");
-  const paragraph = getNode(cleared, op.paragraphId);
-  if (!isParagraphNode(paragraph)) return refuse("tree-invariant");
-  const offset = Math.min(found.offset, mapParagraphOffsets(paragraph).length);
-  // The cleared control holds an empty run, which no offset reaches; without `inside` the text
-  // would land in the run before the control and leave the control empty.
-  const result = routeParagraphOp(cleared, { ...op, offset, inside: op.inside ?? found.control.id }, options);
-  if (!result.ok) return result;
-  const after = getNode(result.part, found.control.id);
-  return after === null || after.kind === "textValue" ? result : Object.freeze({ ...result, effect: addParagraphChangesToEffect(result.effect, found.control, after) });
+  return fillPlaceholderControl(part, found.control.id, insertionBuilders(op), options, op.paragraphId);
 }
 
 /** Joining two paragraphs settles the temporary controls they were the innermost paragraphs of. */
@@ -152,7 +142,9 @@ function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult
   if (control !== null) return control;
   const toc = applyTocOp(part, op as Record_, options);
   if (toc !== null) return toc;
-  if (op.op === "insertText" && op.revision === undefined) {
+  // Empty text inserts nothing; built, it would leave an empty text element (or clear a placeholder).
+  if (op.op === "insertText" && op.text === "") return unchanged(part);
+  if (isInlineInsertion(op) && op.revision === undefined) {
     const placed = insertIntoPlaceholder(part, op, options);
     if (placed !== null) return placed;
   }
@@ -172,6 +164,10 @@ function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult
     default:
       return "paragraphId" in op && typeof op.paragraphId === "string" ? routeParagraphOp(part, op as TypedStoryOp & { paragraphId: string }, options) : refuse("unsupported");
   }
+}
+
+function isInlineInsertion(op: KnownStoryOp): op is InsertTextOp | InsertAtomOp | InsertPageFieldOp {
+  return op.op === "insertText" || op.op === "insertTab" || op.op === "insertHardBreak" || op.op === "insertPageBreak" || op.op === "insertPageField";
 }
 
 function pageFieldLength(field: InsertPageFieldOp["field"]): number {

@@ -68,6 +68,17 @@ describe("inline insertion", () => {
     expect(storyShape(result.part, paragraph.id)).toBe("[a↵b]");
   });
 
+  it.each<[string, readonly string[], Record<string, unknown>]>([
+    ["a paragraph without runs", [], {}],
+    ["a bold|italic boundary", [r(bold, "ab"), r(italic, "cd")], { offset: 2, bias: "right" }],
+    ["a tracked insertion", [r("ab")], { offset: 2, revision: { author: "A" } }],
+    ["a control that shows its placeholder", [sdt(sdtPr(el("w:showingPlcHdr")), sdtContent(r("Click here")))], { offset: 3 }],
+  ])("inserts no empty text into %s", (_name, content, op) => {
+    const { part, paragraph } = paragraphWith(...content);
+    const result = applyOp(part, { op: "insertText", paragraphId: paragraph.id, offset: 0, text: "", ...op });
+    expect(result.ok && result.part).toBe(part);
+  });
+
   it("types over the placeholder of a control that shows it", () => {
     const { part, paragraph } = paragraphWith(sdt(sdtPr(el("w:showingPlcHdr")), sdtContent(r("Click here"))));
     const result = applyOp(part, { op: "insertText", paragraphId: paragraph.id, offset: 3, text: "x" });

@@ -240,8 +240,9 @@ class Insertion {
 /**
  * Inserts the built nodes at the paragraph offset, into the `inside` control when one is named.
  * Refuses "unknown-content-control" for an `inside` id that names no element, "unsupported" for
- * a landing control that shows its placeholder (its content is rebuilt by the control
- * operations), and "tree-invariant" when the paragraph's segments and its tree disagree.
+ * a landing control that shows its placeholder (the dispatcher hands those to
+ * `fillPlaceholderControl` first), and "tree-invariant" when the paragraph's segments and its
+ * tree disagree.
  */
 export function insertInlineNodes(
   part: XmlPart,

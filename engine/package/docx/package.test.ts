@@ -54,6 +54,10 @@ function declareSize(archive: Uint8Array, name: string, size: number): Uint8Arra
   return out;
 }
 
+// Zeros deflate about a thousandfold, so this many pass the ratio on the bytes past its floor.
+const ZEROS_SIZE = 24 << 20;
+const ZEROS = buildDocx({ "word/media/big.bin": new Uint8Array(ZEROS_SIZE) });
+
 // Hostile archives, made from a sound one by editing its records. `buildDocx` writes no comment
 // and no data descriptors, so the end record is the last 22 bytes.
 interface CentralRecord {
@@ -227,12 +231,12 @@ describe("readPackage", () => {
     ],
     [
       "a bomb that declares its size",
-      declareSize(buildDocx({ "word/media/big.bin": new Uint8Array(100_000) }), "word/media/big.bin", 100_000),
+      declareSize(ZEROS, "word/media/big.bin", ZEROS_SIZE),
       { reason: "too-large", limit: "zip.maxRatio" },
     ],
     [
       "a bomb whose header understates its size",
-      declareSize(buildDocx({ "word/media/big.bin": new Uint8Array(100_000) }), "word/media/big.bin", 10),
+      declareSize(ZEROS, "word/media/big.bin", 10),
       { reason: "too-large", limit: "zip.maxRatio" },
     ],
   ])("passes on the container's refusal of %s", (_, archive, expected) => {

@@ -3,7 +3,7 @@ import { crc32 } from "node:zlib";
 import { deflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { ZIP_FIXED_TIME, readZipEntries, writeDeterministicZip } from "./zip.ts";
+import { ZIP_FIXED_TIME, ZIP_RATIO_FLOOR, readZipEntries, writeDeterministicZip } from "./zip.ts";
 
 const text = (value: string) => new TextEncoder().encode(value);
 
@@ -118,6 +118,13 @@ describe("writeDeterministicZip and readZipEntries", () => {
     expect(stamps).toEqual(new Array(sample.length * 2).fill([12 << 11, (1 << 5) | 2]));
   });
 
+  it("stores an entry that would deflate past the reader's ratio, so that it reads back", () => {
+    const zeros = new Uint8Array(ZIP_RATIO_FLOOR + (8 << 20));
+    const archive = writeDeterministicZip([["word/media/blank.bmp", zeros], ["word/document.xml", text("<w:document/>")]]);
+    expect(archive.length).toBeGreaterThan(zeros.length);
+    expect(sameBytes(ok(archive).get("/word/media/blank.bmp"), zeros)).toBe(true);
+  });
+
   it("reads a percent escape decoded and writes the decoded name back", () => {
     const entries = ok(rawZip([stored("a%20b.xml", text("x"))]));
     expect([...entries.keys()]).toEqual(["/a b.xml"]);
@@ -192,8 +199,8 @@ describe("readZipEntries limits", () => {
 
   // The data of these entries is garbage: a refusal on declared sizes never reaches the inflater.
   it.each([
-    ["201 bytes declared in 1", { size: 201, compressedSize: 1 }, "zip.maxRatio"],
-    ["201 bytes declared stored in 0", { size: 201, compressedSize: 0 }, "zip.maxRatio"],
+    ["the floor and 201 bytes declared in 1", { size: ZIP_RATIO_FLOOR + 201, compressedSize: 1 }, "zip.maxRatio"],
+    ["the floor and 201 bytes declared stored in 0", { size: ZIP_RATIO_FLOOR + 201, compressedSize: 0 }, "zip.maxRatio"],
     ["the total passed by one byte", { size: 536_870_913, compressedSize: 3_000_000 }, "zip.maxTotalBytes"],
   ])("refuses %s before inflating", (_, sizes, limit) => {
     const archive = rawZip([{ name: "bomb.bin", data: Uint8Array.of(0xff), method: 8, ...sizes }]);
@@ -202,7 +209,7 @@ describe("readZipEntries limits", () => {
 
   it("measures the ratio against at least one byte and lets an exact total through", () => {
     expect(ok(rawZip([stored("empty.bin", new Uint8Array(0))])).get("/empty.bin")).toEqual(new Uint8Array(0));
-    const atRatio = rawZip([{ name: "x.bin", data: new Uint8Array(0), size: 200, compressedSize: 0 }]);
+    const atRatio = rawZip([{ name: "x.bin", data: new Uint8Array(0), size: ZIP_RATIO_FLOOR + 200, compressedSize: 0 }]);
     expect(readZipEntries(atRatio)).toEqual({ ok: false, reason: "inflate-error" });
     // Exactly 512 MiB declared passes the declared check and fails only on the missing data.
     const atTotal = rawZip([{ name: "x.bin", data: Uint8Array.of(1), method: 8, size: 536_870_912, compressedSize: 3_000_000 }]);
@@ -213,9 +220,16 @@ describe("readZipEntries limits", () => {
     expect(readZipEntries(over, { maxTotalBytes: 1000 })).toEqual({ ok: false, reason: "too-large", limit: "zip.maxTotalBytes" });
   });
 
+  it("reads an entry that inflates past the ratio within the floor", () => {
+    const letters = text("x".repeat(200 << 10));
+    const entry = deflated("word/document.xml", letters);
+    expect(letters.length / entry.data.length).toBeGreaterThan(200);
+    expect(sameBytes(ok(rawZip([entry])).get("/word/document.xml"), letters)).toBe(true);
+  });
+
   it("stops a bomb whose header understates its size at the ratio share", () => {
-    const bomb = deflated("bomb.bin", new Uint8Array(2_000_000));
-    expect(bomb.data.length * 20).toBeLessThan(2_000_000);
+    const bomb = deflated("bomb.bin", new Uint8Array(ZIP_RATIO_FLOOR + 2_000_000));
+    expect(ZIP_RATIO_FLOOR + bomb.data.length * 20).toBeLessThan(ZIP_RATIO_FLOOR + 2_000_000);
     const lying = rawZip([{ ...bomb, size: 1000 }]);
     expect(readZipEntries(lying, { maxRatio: 20 })).toEqual({ ok: false, reason: "too-large", limit: "zip.maxRatio" });
   });
@@ -270,7 +284,8 @@ describe("readZipEntries damage", () => {
     ["an encrypted entry", rawZip([{ ...good, flags: 0x0801 }])],
     ["a ZIP64 size marker", rawZip([{ ...good, size: 0xffffffff, compressedSize: 0xffffffff }])],
     ["a ZIP64 locator", rawZip([good], { zip64Locator: true })],
-    ["bytes after the end record's comment", withComment(archive, text("note and more"), 4)],
+    ["an end record whose comment runs past the end", withComment(archive, text("note"), 5)],
+    ["two end records, each followed by bytes", Uint8Array.from([...archive, ...archive.subarray(archive.length - 22), 0])],
   ])("gives inflate-error for %s", (_, bytes) => {
     expect(readZipEntries(bytes)).toEqual({ ok: false, reason: "inflate-error" });
   });
@@ -281,6 +296,24 @@ describe("readZipEntries damage", () => {
     const padded = new Uint8Array(archive.length + 20);
     padded.set(archive, 10);
     expect(ok(padded.subarray(10, 10 + archive.length)).get("/word/document.xml")).toEqual(body);
+  });
+});
+
+describe("readZipEntries with bytes after the end record", () => {
+  const body = text("<w:document/>".repeat(100));
+  const archive = rawZip([deflated("word/document.xml", body)]);
+
+  it.each<[string, Uint8Array]>([
+    ["one byte after a record without comment", Uint8Array.from([...archive, 0])],
+    ["bytes after the record's comment", withComment(archive, text("note and more"), 4)],
+    ["a page of zeros after the record", Uint8Array.from([...archive, ...new Uint8Array(4096)])],
+  ])("reads the archive with %s", (_, bytes) => {
+    expect(ok(bytes).get("/word/document.xml")).toEqual(body);
+  });
+
+  it("still reads the outer archive when an exact record holds another in its comment", () => {
+    const inner = archive.subarray(archive.length - 22);
+    expect(ok(withComment(archive, Uint8Array.from([...inner, 1, 2]))).get("/word/document.xml")).toEqual(body);
   });
 });
 

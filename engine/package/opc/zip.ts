@@ -13,7 +13,10 @@ import { Inflate, deflateSync } from "fflate";
 import { PACKAGE_LIMIT_DEFAULTS } from "../limits.ts";
 import { normalizePartName, partNameKey } from "./part-names.ts";
 
-/** Limits of one archive read: file entries, uncompressed bytes in all, uncompressed-to-compressed ratio per entry. */
+/**
+ * Limits of one archive read: file entries, uncompressed bytes in all, uncompressed-to-compressed
+ * ratio per entry (counted only on the bytes past `ZIP_RATIO_FLOOR`).
+ */
 export interface ZipLimits {
   readonly maxEntries: number;
   readonly maxTotalBytes: number;
@@ -26,6 +29,13 @@ export const DEFAULT_ZIP_LIMITS: ZipLimits = Object.freeze({
   maxTotalBytes: PACKAGE_LIMIT_DEFAULTS.maxTotalBytes,
   maxRatio: PACKAGE_LIMIT_DEFAULTS.maxRatio,
 });
+
+/**
+ * Uncompressed bytes per entry that the ratio limit leaves alone. The ratio ties the memory a small
+ * file costs to its size; below this an entry is bounded by the total anyway, and a text of one
+ * repeated letter deflates far past any ratio (our own saves of such text must open again).
+ */
+export const ZIP_RATIO_FLOOR = 16_777_216;
 
 /** 1980-01-02 12:00:00 UTC in milliseconds: the modification time of every entry written. */
 export const ZIP_FIXED_TIME = Date.UTC(1980, 0, 2, 12, 0, 0);
@@ -140,19 +150,37 @@ function decodeName(bytes: Uint8Array): string {
   }
 }
 
+/**
+ * The offset of the archive's end record, or -1. A record whose comment runs exactly to the end is
+ * taken; two such records mean one sits in the other's comment, as when a second archive hides
+ * there, and readers would disagree on which archive this is, so there is none. Without one, some
+ * producers leave bytes after the record: then the one record whose comment fits in the file is
+ * taken, and two such leave the archive as ambiguous as before.
+ */
+function findEndRecord(view: DataView, length: number): number {
+  const lowest = Math.max(0, length - END_SIZE - MAX_COMMENT);
+  let exact = -1;
+  let fitting = -1;
+  let fittingCount = 0;
+  for (let pos = length - END_SIZE; pos >= lowest; pos--) {
+    if (view.getUint32(pos, true) !== SIG_END) continue;
+    const recordEnd = pos + END_SIZE + view.getUint16(pos + 20, true);
+    if (recordEnd === length) {
+      if (exact >= 0) return -1;
+      exact = pos;
+    } else if (recordEnd < length) {
+      fittingCount++;
+      fitting = pos;
+    }
+  }
+  if (exact >= 0) return exact;
+  return fittingCount === 1 ? fitting : -1;
+}
+
 function findCentralDirectory(view: DataView): CentralDirectory | null {
   const length = view.byteLength;
   if (length < END_SIZE) return null;
-  const lowest = Math.max(0, length - END_SIZE - MAX_COMMENT);
-  let end = -1;
-  // Only a record whose comment runs exactly to the end counts. Two such records mean one sits in
-  // the other's comment, as when a second archive hides there: readers would disagree on which
-  // archive this is, so there is none.
-  for (let pos = length - END_SIZE; pos >= lowest; pos--) {
-    if (view.getUint32(pos, true) !== SIG_END || pos + END_SIZE + view.getUint16(pos + 20, true) !== length) continue;
-    if (end >= 0) return null;
-    end = pos;
-  }
+  const end = findEndRecord(view, length);
   if (end < 0) return null;
   if (end >= 20 && view.getUint32(end - 20, true) === SIG_ZIP64_LOCATOR) return null;
   const disk = view.getUint16(end + 4, true);
@@ -170,7 +198,7 @@ function findCentralDirectory(view: DataView): CentralDirectory | null {
  * The file entries of a ZIP archive by normalised part name, in archive order. Every entry is
  * checked before anything is inflated: its count, its name (refused names, absolute paths, names
  * that would decode again and names equal to an earlier one but for ASCII case give "bad-name"),
- * its declared ratio and the declared total
+ * its declared ratio (on the bytes past `ZIP_RATIO_FLOOR`) and the declared total
  * ("too-large"). Inflating then stops as soon as an entry produces more than its ratio or the
  * remaining total allows ("too-large"); a damaged, truncated, encrypted, ZIP64 or otherwise
  * unsupported archive, or an entry whose size or CRC-32 differs from its header, is "inflate-error".
@@ -221,7 +249,7 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
     const key = partNameKey(normalized.partName);
     if (seen.has(key)) return badName(`${name}: OPC-equivalent duplicate of ${normalized.partName}`);
     seen.add(key);
-    if (size / Math.max(1, compressedSize) > maxRatio) return TOO_LARGE_RATIO;
+    if (size > ratioShareOf(compressedSize, maxRatio)) return TOO_LARGE_RATIO;
     declaredTotal += size;
     if (declaredTotal > maxTotalBytes) return TOO_LARGE_TOTAL;
     accepted.push({ partName: normalized.partName, flags, method, crc, compressedSize, size, localOffset, rawName: archive.subarray(nameStart, nameStart + nameLength) });
@@ -233,7 +261,7 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
   for (const entry of accepted) {
     const data = compressedData(view, archive, entry, directory.archiveEnd);
     if (data === null) return INFLATE_ERROR;
-    const ratioShare = maxRatio * Math.max(1, entry.compressedSize);
+    const ratioShare = ratioShareOf(entry.compressedSize, maxRatio);
     const totalShare = maxTotalBytes - producedTotal;
     const bytes = extract(entry, data, ratioShare, totalShare);
     if (!(bytes instanceof Uint8Array)) return bytes;
@@ -263,6 +291,11 @@ function entriesAreDisjoint(view: DataView, archive: Uint8Array, entries: readon
   ranges.sort((a, b) => a[0] - b[0]);
   for (let i = 1; i < ranges.length; i++) if (ranges[i]![0] < ranges[i - 1]![1]) return false;
   return true;
+}
+
+// The most an entry may inflate to under the ratio limit: the floor, then the ratio on the rest.
+function ratioShareOf(compressedSize: number, maxRatio: number): number {
+  return ZIP_RATIO_FLOOR + maxRatio * Math.max(1, compressedSize);
 }
 
 function limitOf(value: number | undefined, fallback: number): number {
@@ -329,6 +362,7 @@ const DOS_DATE = (() => {
 interface WrittenEntry {
   readonly name: Uint8Array;
   readonly flags: number;
+  readonly method: number;
   readonly crc: number;
   readonly size: number;
   readonly data: Uint8Array;
@@ -336,8 +370,9 @@ interface WrittenEntry {
 }
 
 /**
- * A ZIP archive of the entries in the given order, each deflated and stamped with
- * `ZIP_FIXED_TIME`, so equal input gives equal bytes. Names may come with or without their
+ * A ZIP archive of the entries in the given order, each deflated (stored when deflating would pass
+ * the reader's default ratio limit) and stamped with `ZIP_FIXED_TIME`, so equal input gives equal
+ * bytes. Names may come with or without their
  * leading "/". Raises for a name that fails the part-name checks or is OPC-equivalent to an
  * earlier one, and for an archive too large for ZIP without ZIP64.
  */
@@ -355,10 +390,13 @@ export function writeDeterministicZip(entries: Iterable<readonly [string, Uint8A
     const entryName = normalized.partName.slice(1);
     const name = encoder.encode(entryName);
     if (name.length > 0xffff) throw new Error(`part name too long for a ZIP entry: ${normalized.partName}`);
-    const data = deflateSync(bytes);
+    const deflated = deflateSync(bytes);
+    // Bytes that deflate past what the reader lets through are stored, so every save opens again.
+    const stored = bytes.length > ratioShareOf(deflated.length, DEFAULT_ZIP_LIMITS.maxRatio);
+    const data = stored ? bytes : deflated;
     // eslint-disable-next-line no-control-regex
     const flags = /^[\u0000-\u007f]*$/.test(entryName) ? 0 : FLAG_UTF8;
-    written.push({ name, flags, crc: crc32(bytes), size: bytes.length, data, offset });
+    written.push({ name, flags, method: stored ? METHOD_STORED : METHOD_DEFLATE, crc: crc32(bytes), size: bytes.length, data, offset });
     offset += LOCAL_SIZE + name.length + data.length;
   }
   const centralStart = offset;
@@ -404,7 +442,7 @@ export function writeDeterministicZip(entries: Iterable<readonly [string, Uint8A
 // The fields that local and central headers share, from the flags to the uncompressed size.
 function writeEntryFields(view: DataView, at: number, e: WrittenEntry): void {
   view.setUint16(at, e.flags, true);
-  view.setUint16(at + 2, METHOD_DEFLATE, true);
+  view.setUint16(at + 2, e.method, true);
   view.setUint16(at + 4, DOS_TIME, true);
   view.setUint16(at + 6, DOS_DATE, true);
   view.setUint32(at + 8, e.crc, true);

@@ -254,6 +254,19 @@ describe("fixed point of the first save", () => {
     expect(canonicalizeTree(parse(first))).toBe(canonicalizeTree(parse(xml)));
   });
 
+  it.each([
+    ["a w:t", `<w:p><w:r><w:t>x</w:t></w:r></w:p>`, `<w:p><w:r><w:t/></w:r></w:p>`],
+    ["a w:t that preserves space", `<w:p><w:r><w:t xml:space="preserve"> </w:t></w:r></w:p>`, `<w:p><w:r><w:t/></w:r></w:p>`],
+    ["an element beside another", `<w:p><w:r><w:t>x</w:t><w:tab/></w:r></w:p>`, `<w:p><w:r><w:t/><w:tab/></w:r></w:p>`],
+  ])("writes %s holding only empty texts as it reads back", (_label, body, expected) => {
+    const part = parse(doc(body));
+    const emptied = (node: PartNode): PartNode =>
+      node.kind === "textValue" ? { ...node, value: "" } : { ...node, children: node.children.map(emptied) };
+    const first = serializePart({ ...part, root: emptied(part.root) as ElementNode });
+    expect(/<w:body>(.*)<\/w:body>/s.exec(first)?.[1]).toBe(expected);
+    expect(write(first)).toBe(first);
+  });
+
   it.each(["\u00a0", "\u3000", "\u2028", "\ufeff"])("keeps text of %j between elements", (space) => {
     expect(write(`<r><a/>${space}<b/></r>`)).toBe(`<r><a/>${space}<b/></r>`);
   });

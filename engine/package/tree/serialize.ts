@@ -274,6 +274,16 @@ export function preserveFlag(attributes: readonly NodeAttribute[], inherited: bo
 // XML whitespace only: a no-break space between two runs is text.
 const NOT_WHITESPACE = /[^ \t\r\n]/;
 
+// An element whose only children are empty texts is written as an empty element, the form it
+// reads back as, so that saving it again gives the same bytes.
+function writesNoContent(children: readonly PartNode[]): boolean {
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.kind !== "textValue" || child.value !== "") return false;
+  }
+  return true;
+}
+
 /**
  * The children that are written: all of them, except that whitespace-only text between elements is
  * dropped when the element does not preserve space, is not a `w:t` or `w:instrText`, and holds no
@@ -551,7 +561,7 @@ class Writer {
     }
     const preserve = preserveFlag(attributes, inherited);
     const children = significantChildren(element, preserve);
-    if (children.length === 0) {
+    if (writesNoContent(children)) {
       this.out += "/>";
     } else {
       this.out += ">";

@@ -231,6 +231,19 @@ describe("document store: package units", () => {
     expect(store.applyLifecycleOp({ op: "insertText" } as never)).toEqual({ ok: false, reason: "invalidArgs", detail: "not-lifecycle-op" });
   });
 
+  it("a new edit after undoing a header lifecycle operation takes its redo away", () => {
+    const store = storeOf(notesPackage({ body: `<w:p><w:r><w:t>ab</w:t></w:r></w:p><w:sectPr/>` }));
+    const created = store.applyLifecycleOp({ op: "createHeaderFooter", sectionIndex: 0, kind: "header", variant: "default" });
+    const headerName = created.ok ? created.change!.created[0]! : "";
+    store.undo();
+    const [paragraphId] = paragraphIds(store, BODY);
+    expect(store.transact(BODY, (tx) => tx.apply({ op: "insertText", paragraphId, offset: 2, text: "c" })).ok).toBe(true);
+    expect(store.canRedo).toBe(false);
+    expect(store.redo()).toBeNull();
+    expect(texts(store).body).toEqual(["abc"]);
+    expect(store.currentPackage().parts.has(headerName)).toBe(false);
+  });
+
   it("undoing a unit keeps what the shell gained since: numbering definitions merged in order, and hyperlinks", () => {
     const store = storeOf();
     store.replacePackageShell(ensureListNumbering(store.currentPackage(), "bullet")!.pkg);

@@ -34,6 +34,7 @@ import {
   carryShellIntoSnapshot,
   collectShellHyperlinks,
   ensureListParagraphContextualSpacing,
+  packageShellChanged,
   pruneShellHyperlinks,
   sweepOrphanRelationshipParts,
 } from "./package-units.ts";
@@ -229,6 +230,8 @@ export class DocumentStore {
     this.syncPackageFromStore(store);
     const change = result.change;
     if (change === null) return NOTHING_CHANGED;
+    // An operation may itself reach beyond the story (a removed link drops its relationship).
+    if (!watch.packageWide && packageShellChanged(before, store.package, store.storyPartName)) watch.packageWide = true;
 
     const composing = this.#compositionSession !== null || store.compositionActive;
     let packageUnit = false;

@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { isValidParaId, paraIdOf, serializePackage, serializePart } from "../../package/index.ts";
-import { buildDocx, contentTypesXml, relsXml, OFFICE_DOCUMENT } from "../../../test/fixtures/docx-package.ts";
+import type { ElementNode } from "../../package/index.ts";
+import { unzipSync } from "fflate";
+import { buildDocx, contentTypesXml, relsXml, HYPERLINK, OFFICE_DOCUMENT } from "../../../test/fixtures/docx-package.ts";
 import { note, noteRef, notesPackage } from "../../../test/fixtures/notes-package.ts";
 import { openDocumentSession } from "./document-session.ts";
 import type { DocumentSession } from "./document-session.ts";
 import { storyParagraphsOf } from "../document/story-paragraphs.ts";
 
 const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
+const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
 
 function open(bytes: Uint8Array): DocumentSession {
   const opened = openDocumentSession(bytes);
@@ -118,6 +121,17 @@ describe("save", () => {
     const [paragraphId] = session.paragraphIds();
     session.applyTreeOps([{ op: "insertText", paragraphId, offset: 0, text: "x" }]);
     expect(open(session.save()).bodyText()).toBe("xab");
+  });
+  it("leaves out the address of the paragraph's only link once it is removed; undo brings it back", () => {
+    const xml = `<w:document xmlns:w="${W}" xmlns:r="${R}"><w:body><w:p><w:hyperlink r:id="rId7"><w:r><w:t>ab</w:t></w:r></w:hyperlink></w:p></w:body></w:document>`;
+    const rels = relsXml(["rId7", HYPERLINK, "https://example.com/removed", "External"]);
+    const session = open(buildDocx({ "word/document.xml": xml, "word/_rels/document.xml.rels": rels }));
+    const link = ((session.part().root.children[0] as ElementNode).children[0] as ElementNode).children[0]!;
+    expect(session.applyTreeOps([{ op: "removeHyperlink", linkId: link.id }])).toMatchObject({ committed: true });
+    const addresses = () => new TextDecoder().decode(unzipSync(session.save())["word/_rels/document.xml.rels"] ?? new Uint8Array());
+    expect(addresses()).not.toContain("example.com");
+    session.undo();
+    expect(addresses()).toContain("https://example.com/removed");
   });
 });
 
