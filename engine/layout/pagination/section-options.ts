@@ -140,4 +140,12 @@ export interface SectionPaginationOptions {
   readonly retainKeys?: Set<string> | false;
   /** Points of one line for spacing given in lines. */
   readonly lineUnitPt?: number;
+  /** The section's header and footer furniture; part of the page-context key. */
+  readonly furniture?: unknown;
+  readonly numberingIndex?: unknown;
+  /** Drawing and projection tokens of a paragraph, and the epochs that say when they may change. */
+  readonly drawingTokenForParagraph?: (paragraphId: string) => unknown;
+  readonly drawingLayoutToken?: string;
+  readonly drawingLayoutEpoch?: string;
+  readonly projectionEpoch?: unknown;
 }
