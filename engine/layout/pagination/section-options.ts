@@ -112,6 +112,8 @@ export interface SectionPaginationOptions {
   /** The previous section's space after, to collapse with the first space before. */
   readonly spaceBeforeCarry?: number;
   readonly lineCounterStart?: number;
+  /** Balance the columns of the section's last page (a continuous section follows). */
+  readonly balanceColumns?: boolean;
   /** The bottom of a balanced column region on the section's first page. */
   readonly columnRegionBottom?: number;
   /** Space kept for footnotes at the bottom of a page, by global page index. */
