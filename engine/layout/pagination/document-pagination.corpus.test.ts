@@ -11,7 +11,10 @@ import { corpusDir, corpusFiles, readCorpusFile } from "../../../test/corpus.ts"
 import { createShapedSetup, paginateSessionBody, settledResources, shapedFontFiles } from "../../../test/fixtures/session-pagination.ts";
 import type { MeasurerSetup } from "../../../test/fixtures/session-pagination.ts";
 import { openDocumentSession } from "../../store/index.ts";
-import { PAGE_GAP_PT } from "./layout-records.ts";
+import { createLayoutCache } from "../../text/index.ts";
+import { fragmentSignature } from "./flow-signatures.ts";
+import { PAGE_GAP_PT, createPaginationSession } from "./layout-records.ts";
+import type { PaginatedLayout } from "./layout-records.ts";
 
 const counts = new Map<string, number>();
 const compared = new Map<string, number>();
@@ -42,7 +45,26 @@ afterAll(() => {
   console.log(`against the reference: ${compared.size - differing.length}/${compared.size} equal${differing.map(([name, pages]) => `\n${name}: ${pages} vs ${reference.get(name)}`).join("")}`);
 });
 
+const signatures = (layout: PaginatedLayout): string[][] => layout.pages.map((page) => page.fragments.map(fragmentSignature));
+
 describe.skipIf(!fonts.ok)("document pagination over the corpus", () => {
+  it.each(corpusFiles().map((file) => basename(file)))("%s: a word typed in a middle paragraph re-paginates as a fresh pagination does", async (name) => {
+    const opened = openDocumentSession(readCorpusFile(name));
+    if (!opened.ok) throw new Error(`${name} was refused: ${opened.reason}`);
+    const view = opened.session;
+    const resources = await settledResources(view);
+    const session = createPaginationSession();
+    const cache = createLayoutCache();
+    paginateSessionBody(view, setup, { resources, session, cache });
+    const ids = view.paragraphIds();
+    const paragraphId = ids[Math.floor(ids.length / 2)];
+    if (paragraphId !== undefined) view.applyTreeOps([{ op: "insertText", paragraphId, offset: 0, text: "word " }]);
+    const incremental = paginateSessionBody(view, setup, { resources, session, cache });
+    const fresh = paginateSessionBody(view, setup, { resources });
+    resources.dispose();
+    expect(signatures(incremental)).toEqual(signatures(fresh));
+  });
+
   it.each(corpusFiles().map((file) => basename(file)))("%s: paginates into well-formed pages", async (name) => {
     const opened = openDocumentSession(readCorpusFile(name));
     if (!opened.ok) throw new Error(`${name} was refused: ${opened.reason}`);
