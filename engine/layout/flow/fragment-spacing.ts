@@ -25,7 +25,7 @@ const childNamed = (node: ElementNode, localName: string): ElementNode | undefin
 };
 
 /** The style id of a paragraph neighbour; undefined for a missing block or anything but a paragraph. */
-function neighbourStyleId(block: LayoutBlock | undefined, cascade: StyleCascade | undefined, cellStyle: CellStyleLayer | undefined): string | null | undefined {
+export function neighbourStyleId(block: LayoutBlock | undefined, cascade: StyleCascade | undefined, cellStyle: CellStyleLayer | undefined): string | null | undefined {
   if (block === undefined || block.kind !== "paragraph") return undefined;
   const pPr = childNamed(block, "pPr") ?? null;
   if (cascade !== undefined) return resolveParagraphStyle(cascade, pPr, cellStyle).styleId;

@@ -218,6 +218,7 @@ describe("section columns", () => {
   it.each([
     ["one column takes the content width", cols(1, 720), 468, [468], [0], false],
     ["equal columns share the width less the gaps", cols(2, 720, { separator: true }), 468, [216, 216], [0, 252], true],
+    ["three columns with a 720-twip gap", cols(3, 720), 468, [132, 132, 132], [0, 168, 336], false],
     ["a gap too wide for the columns shrinks to leave each 1 pt", cols(3, 20000), 30, [1, 1, 1], [0, 14.5, 29], false],
     ["explicit widths with their own gaps", cols(2, 720, { equalWidth: false, definitions: [{ widthTwips: 2880, gapTwips: 360 }, { widthTwips: 5760, gapTwips: 999 }] }), 468, [144, 288], [0, 162], false],
     ["explicit widths over the room are scaled down", cols(2, 0, { equalWidth: false, definitions: [{ widthTwips: 4000, gapTwips: 0 }, { widthTwips: 4000, gapTwips: 0 }] }), 100, [50, 50], [0, 50], false],

@@ -5,17 +5,13 @@
  * the sections, numbers the pages and projects page fields, and hands the layout back, also as the
  * session's `previous`.
  *
- * Until their own stages exist: several sections are paginated one after another, each starting a
- * new page with page numbers running on (a section's own start restarts them); column balancing
- * passes the section straight through; there is no note loop; content controls are not attached.
+ * Until their own stages exist: there is no note loop and content controls are not attached.
  * Throws only what section pagination throws.
  */
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import type { FieldLinkProjector } from "../fields/links.ts";
 import { fieldResultSpans } from "../../text/index.ts";
-import type { DisplayMode, DocumentProperties, LayoutBox, LayoutCache, Measurer, NumberingIndex, ReviewerFilter } from "../../text/index.ts";
-import { assignPageFieldSources, projectPageFields } from "../fields/page-field-pass.ts";
-import type { PageFieldPageRecord } from "../fields/page-field-pass.ts";
+import type { DisplayMode, DocumentProperties, LayoutCache, Measurer, NumberingIndex, ReviewerFilter } from "../../text/index.ts";
 import type { LineLayoutOptions } from "../lines/line-breaker.ts";
 import type { ListItem } from "../lists/list-item.ts";
 import { withListItems } from "../lists/list-pass.ts";
@@ -33,12 +29,12 @@ import { sectionSplitFor } from "../sections/section-split.ts";
 import type { SectionSplit } from "../sections/section-split.ts";
 import type { PageBorders } from "../sections/section-properties.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
-import { computeColumns } from "./column-layout.ts";
 import type { ColumnLayout } from "./column-layout.ts";
-import { PAGE_GAP_PT } from "./layout-records.ts";
-import type { LayoutFallback, LayoutPage, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
+import { balanceColumns } from "./column-balancing.ts";
+import type { LayoutPage, PageInsets, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
 import { composeProducer, tocRangesToken } from "./producer-token.ts";
 import { paginateSection } from "./section-flow.ts";
+import { numberPages, paginateSections, projectFields, sectionOptions } from "./section-sequence.ts";
 
 /** What the caller of `paginateDocument` supplies; one record flows down through every level. */
 export interface PaginationOptions {
@@ -103,84 +99,32 @@ export interface DocumentSectionOptions extends Omit<PaginationOptions, "produce
   readonly lineCounterStart?: number;
   /** Whether the next section is continuous, so an empty last section mark takes no room. */
   readonly nextSectionContinuous?: boolean;
+  /** Balance the columns of the section's last page. */
+  readonly balanceColumns?: boolean;
+  /** Where a continuous section's flow starts on the page it shares, and that page's insets. */
+  readonly flowStartY?: number;
+  readonly continuedPageInsets?: PageInsets;
+  /** A retention set shared by every section of the pass. */
+  readonly retainKeys?: Set<string> | false;
 }
 
 /** Section pagination as this step calls it. */
 export type SectionPaginator = (blocks: readonly LayoutBlock[], revision: number, options: DocumentSectionOptions) => SectionPaginationResult;
 
-const DEFAULT_LINE_PITCH_TWIPS = 240;
 const FIELD_CODES_SUFFIX = "|field-codes";
 
 // The content-control stage is not built yet: no token, and the layout is handed back unchanged.
 const contentControlsTokenFor = (_part: XmlPart): string => "";
 const attachContentControls = (layout: PaginatedLayout, _part: XmlPart, _token: string): PaginatedLayout => layout;
 
-// Column balancing is not built yet: the section is paginated as it is.
+/** Section pagination with the columns of a section before a continuous one balanced. */
 const balanced =
   (paginate: SectionPaginator): SectionPaginator =>
   (blocks, revision, options) =>
-    paginate(blocks, revision, options);
+    balanceColumns(blocks, revision, options, (b, r, o) => paginate(b, r, o as DocumentSectionOptions));
 
 function withLayoutPages(layout: PaginatedLayout, revision: number, pages: readonly LayoutPage[]): PaginatedLayout {
   return layout.revision === revision && layout.pages === pages ? layout : Object.freeze({ ...layout, revision, pages });
-}
-
-/** The per-section members of the options: geometry, columns, line unit, page borders, flow start values. */
-function sectionOptions(options: DocumentSectionOptions, section: SectionSplit | undefined, geometry: PageGeometry, extra: Partial<DocumentSectionOptions>): DocumentSectionOptions {
-  const properties = section?.properties;
-  const contentWidth = geometry.width - geometry.margin.left - geometry.margin.right;
-  const pitch = properties?.gridLinePitchTwips ?? DEFAULT_LINE_PITCH_TWIPS;
-  const format = properties?.pageNumbering?.fmt;
-  const { columns: _columns, pageBorders: _borders, bodyPageNumberFormat: _format, ...rest } = options;
-  return {
-    ...rest,
-    geometry,
-    ...(properties === undefined ? {} : { columns: computeColumns(properties.columns, contentWidth) }),
-    lineUnitPt: pitch / 20,
-    ...(properties?.pageBorders === undefined ? {} : { pageBorders: properties.pageBorders }),
-    ...(format === undefined ? {} : { bodyPageNumberFormat: format }),
-    ...extra,
-  };
-}
-
-/** Moves a section-local page to its global index and sheet y; fragments stay in their content frame. */
-function relocatePage(page: LayoutPage, index: number, sheetY: number): LayoutPage {
-  const dy = sheetY - page.box.y;
-  if (page.index === index && dy === 0) return page;
-  const moved = (box: LayoutBox): LayoutBox => Object.freeze({ ...box, y: box.y + dy });
-  const withBox = <R>(record: R): R => {
-    const box = (record as { readonly box?: LayoutBox }).box;
-    return box === undefined ? record : Object.freeze({ ...record, box: moved(box) });
-  };
-  const next: LayoutPage = { ...page, id: `page-${index}`, index, box: moved(page.box), contentBox: moved(page.contentBox) };
-  for (const key of ["header", "footer", "footnotes", "endnotes"] as const) {
-    if (page[key] !== undefined) Object.assign(next, { [key]: withBox(page[key]) });
-  }
-  return Object.freeze(next);
-}
-
-// The page-field pass walks table cells' blocks as fragments; the flow's table shape leaves them untyped.
-type FieldPage = LayoutPage & PageFieldPageRecord;
-type FieldLayout = PaginatedLayout & { readonly pages: readonly FieldPage[] };
-
-function numberPages(pages: readonly LayoutPage[], first: number, format: string | undefined): readonly LayoutPage[] {
-  return assignPageFieldSources(pages as readonly FieldPage[], first, pages.length, format);
-}
-
-function projectFields(layout: PaginatedLayout): PaginatedLayout {
-  return projectPageFields<FieldPage, FieldLayout>(layout as FieldLayout);
-}
-
-function resetSession(session: PaginationSession, layout: PaginatedLayout, lineCounter: number, blockCount: number): void {
-  session.previous = layout;
-  session.checkpoints = [];
-  session.keys = [];
-  session.context = "";
-  session.producer = "";
-  session.startLineCounter = 0;
-  session.endLineCounter = lineCounter;
-  session.stats = { placed: blockCount, total: Math.max(1, blockCount), reusedPages: 0, fullPasses: session.stats.fullPasses + 1 };
-  session.multi = null;
 }
 
 /** One section: paginated, its pages numbered from its start (default 1), page fields projected. */
@@ -196,77 +140,12 @@ function paginateSingle(
   const furniture = options.sectionFurniture?.[0] ?? options.furniture;
   const result = paginate(blocks, revision, sectionOptions(options, section, geometry, furniture === undefined ? {} : { furniture }));
   const numbering = section?.properties.pageNumbering;
-  const pages = numberPages(result.pages, numbering?.start ?? 1, numbering?.fmt);
+  const pages = numberPages(result.pages, numbering?.start ?? 1, result.pages.length, numbering?.fmt);
   const layout = projectFields(withLayoutPages(result.layout, revision, pages));
   if (options.session !== undefined) {
     options.session.multi = null;
     options.session.previous = layout;
   }
-  return layout;
-}
-
-/**
- * Several sections one after another: each starts a new page, at the next global index and sheet
- * position; page numbers run on unless a section gives its own start. Each section is laid out in
- * full on every call.
- */
-function paginateInSequence(
-  paginate: SectionPaginator,
-  blocks: readonly LayoutBlock[],
-  sections: readonly SectionSplit[],
-  revision: number,
-  options: DocumentSectionOptions,
-): PaginatedLayout {
-  const { session: _session, ...shared } = options;
-  const pages: LayoutPage[] = [];
-  const fallbacks: LayoutFallback[] = [];
-  let sheetY = 0;
-  let lineCounter = 0;
-  let spaceAfter = 0;
-  let nextNumber = 1;
-  let placed = 0;
-  const laidOut = sections.filter((section) => section.blockEndExclusive > section.blockStart);
-  const chosen = laidOut.length > 0 ? laidOut : sections.slice(0, 1);
-  chosen.forEach((section) => {
-    const position = sections.indexOf(section);
-    const last = position === sections.length - 1;
-    const nextSectionContinuous = sections[position + 1]?.properties.breakType === "continuous";
-    const furniture = options.sectionFurniture != null ? options.sectionFurniture[section.index] : last ? options.furniture : undefined;
-    const slice = blocks.slice(section.blockStart, section.blockEndExclusive);
-    const result = paginate(
-      slice,
-      revision,
-      sectionOptions(shared, section, sectionPageGeometry(section.properties), {
-        ...(furniture === undefined ? {} : { furniture }),
-        lineCounterStart: lineCounter,
-        pageIndexStart: pages.length,
-        spaceBeforeCarry: spaceAfter,
-        ...(nextSectionContinuous ? { nextSectionContinuous } : {}),
-      }),
-    );
-    placed += slice.length;
-    lineCounter = result.lineCounter;
-    spaceAfter = result.endSpaceAfter;
-    const numbering = section.properties.pageNumbering;
-    const first = numbering?.start ?? nextNumber;
-    const relocated = result.pages.map((page, k) => {
-      const moved = relocatePage(page, pages.length + k, sheetY);
-      sheetY += page.box.height + PAGE_GAP_PT;
-      return moved;
-    });
-    pages.push(...numberPages(relocated, first, numbering?.fmt));
-    nextNumber = first + relocated.length;
-    fallbacks.push(...(result.layout.fallbacks ?? []));
-  });
-  const layout = projectFields(
-    Object.freeze({
-      revision,
-      pages: Object.freeze(pages),
-      displayMode: options.displayMode,
-      ...(fallbacks.length === 0 ? {} : { fallbacks: Object.freeze(fallbacks) }),
-    }),
-  );
-  if (options.session !== undefined) resetSession(options.session, layout, lineCounter, placed);
   return layout;
 }
 
@@ -310,7 +189,7 @@ export function documentPaginator(paginate: SectionPaginator): (part: XmlPart, r
     }
     let layout =
       sections.length > 1
-        ? paginateInSequence(paginateBalanced, blocks, sections, revision, working)
+        ? paginateSections(blocks, sections, revision, working, paginateBalanced)
         : paginateSingle(paginateBalanced, blocks, sections[0], revision, working, options.geometry);
     if (layout.displayMode !== displayMode) layout = Object.freeze({ ...layout, displayMode });
     const attached = attachContentControls(layout, part, contentControlsTokenFor(part));

@@ -167,3 +167,13 @@ export function layoutFlowLines(entry: FlowParagraph, place: LinePlace, options:
   };
   return (options.layoutLines ?? layoutParagraphLinesFor)(request);
 }
+
+/** Makes the given entries the ones `flowParagraph` hands out for these options at their widths. */
+export function seedFlowParagraphs(options: SectionPaginationOptions, seeded: Iterable<FlowParagraph>): void {
+  let byNode = entries.get(options);
+  if (byNode === undefined) {
+    byNode = new WeakMap();
+    entries.set(options, byNode);
+  }
+  for (const entry of seeded) byNode.set(entry.paragraph, entry);
+}

@@ -9,6 +9,7 @@ import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import type { PageGeometry } from "../../text/index.ts";
 import type { FlowCheckpoint, LayoutFallback, LayoutPage, PageFragment, PageInsets, ParagraphFragment } from "./layout-records.ts";
 import { PAGE_GAP_PT } from "./layout-records.ts";
+import type { PreparedBlock } from "./block-prepass.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 import type { SectionColumns, SectionPaginationOptions } from "./section-options.ts";
 
@@ -55,11 +56,16 @@ export class SectionFlow {
   /** Furniture pushes in a row: lines moved on only because header or footer drawings left no room. */
   furniturePushes = 0;
   readonly fallbacks: LayoutFallback[] = [];
-  /** The line cache keys this pass looked layouts up under, for cache retention. */
-  readonly usedKeys = new Set<string>();
+  /** The line cache keys this pass looked layouts up under, for cache retention, by block index. */
+  readonly blockKeys: (readonly string[] | undefined)[] = [];
+  /** The block being placed. */
+  blockIndex = 0;
   readonly recordKey = (key: string): void => {
-    this.usedKeys.add(key);
+    const list = (this.blockKeys[this.blockIndex] ??= []) as string[];
+    list.push(key);
   };
+  /** The prepared blocks of the pass: placement reads their spacing. */
+  prepared: readonly PreparedBlock[] = [];
   readonly checkpoints: FlowCheckpoint[] = [];
   readonly geometry: PageGeometry;
   readonly contentWidth: number;
@@ -235,9 +241,28 @@ export class SectionFlow {
     return Object.freeze(out);
   }
 
-  capture(): void {
-    this.checkpoints.push(
-      Object.freeze({
+  /** The spacing of the block at an index with list and contextual spacing applied; undefined for anything but a paragraph. */
+  spacingAt(index: number): { readonly before: number; readonly after: number } | undefined {
+    const prepared = this.prepared[index];
+    return prepared?.kind === "paragraph" ? prepared.spacing : undefined;
+  }
+
+  /** Takes over finished pages and resumes from a checkpoint of the previous pass; one-column sections only. */
+  restore(checkpoint: FlowCheckpoint, pages: readonly LayoutPage[], lineCounter: number): void {
+    this.pages.push(...pages);
+    this.pageFragments = checkpoint.pageFragments.slice();
+    this.cursorY = checkpoint.cursorY;
+    this.lineCounter = lineCounter;
+    this.previousSpaceAfter = checkpoint.previousSpaceAfter;
+    this.columnIndex = checkpoint.flowColumnIndex;
+    this.columnAreaTop = checkpoint.pageCount === 0 ? (this.options.flowStartY ?? 0) : 0;
+    this.columnStart = 0;
+    this.firstParagraphOfSection = false;
+  }
+
+  /** Captures the flow's state before the next block (or after the last) into the checkpoint list. */
+  capture(): FlowCheckpoint {
+    const checkpoint: FlowCheckpoint = Object.freeze({
         pageCount: this.pages.length,
         pageFragments: Object.freeze(this.pageFragments.slice()),
         pendingAnchoredDrawings: EMPTY,
@@ -250,7 +275,8 @@ export class SectionFlow {
         lineCounter: this.lineCounter,
         previousSpaceAfter: this.previousSpaceAfter,
         flowColumnIndex: this.columnIndex,
-      }),
-    );
+    });
+    this.checkpoints.push(checkpoint);
+    return checkpoint;
   }
 }

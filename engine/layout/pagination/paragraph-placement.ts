@@ -69,20 +69,9 @@ function lineHeightWithSkip(y: number, line: LayoutLine, zones: readonly LineExc
   return exclusionSkipForLine(line, y, zones) + Math.max(0, line.height - line.trailingSpacing) + extra;
 }
 
-function styleIdOf(block: ElementNode | undefined, flow: SectionFlow): string | null | undefined {
-  if (!isParagraph(block)) return undefined;
-  return flowParagraph(block, flow.columnWidth(), flow.options).formatting.styleId;
-}
-
-/** The spacing of a paragraph with contextual spacing applied against its neighbours' styles. */
-function spacingOf(entry: FlowParagraph, flow: SectionFlow, blocks: readonly ElementNode[], index: number): { before: number; after: number } {
-  let { before, after } = entry.formatting.spacing;
-  if (entry.formatting.contextualSpacing) {
-    const own = entry.formatting.styleId;
-    if (styleIdOf(blocks[index - 1], flow) === own) before = 0;
-    if (styleIdOf(blocks[index + 1], flow) === own) after = 0;
-  }
-  return { before, after };
+/** The spacing of the block at an index as the pass prepared it: list and contextual spacing applied. */
+function spacingOf(entry: FlowParagraph, flow: SectionFlow, index: number): { before: number; after: number } {
+  return flow.spacingAt(index) ?? entry.formatting.spacing;
 }
 
 /**
@@ -159,7 +148,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
       recordKey: flow.recordKey,
     };
   };
-  const spacing = () => spacingOf(entry, flow, blocks, index);
+  const spacing = () => spacingOf(entry, flow, index);
   const derivedStartY = (): number => {
     const atTop = flow.cursorY === 0 && !flow.columnHasInFlowContent();
     const forced = flow.firstParagraphOfSection || breakBefore;
@@ -202,7 +191,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
           const other = flowParagraph(blocks[i]!, flow.columnWidth(), options);
           return layoutFlowLines(other, place(0, 0), options).map((line) => line.height);
         },
-        (i) => spacingOf(flowParagraph(blocks[i]!, flow.columnWidth(), options), flow, blocks, i),
+        (i) => spacingOf(flowParagraph(blocks[i]!, flow.columnWidth(), options), flow, i),
       );
       if (chain !== null && fits(chain + topExtent, flow.contentHeight())) need = Math.max(need, chain + topExtent);
     }

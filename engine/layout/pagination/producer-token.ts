@@ -50,3 +50,40 @@ export function tocRangesToken(ranges: ReadonlyMap<string, readonly { readonly s
   }
   return token;
 }
+
+/** What a section pass's producer token is made of. */
+export interface ProducerInputs {
+  readonly producer: string | undefined;
+  readonly styleCascade?: { readonly cacheToken: string };
+  readonly noteMarksToken?: string;
+  readonly defaultTabStopPt?: number;
+  readonly displayMode?: string;
+  readonly reviewerFilter?: { readonly cacheKey: string };
+  readonly pageNumberFormat?: string;
+  readonly compatibilityMode?: number;
+}
+
+const INPUT_NAMES = ["producer", "styleCascade", "noteMarksToken", "defaultTabStopPt", "displayMode", "reviewerFilter", "pageNumberFormat", "compatibilityMode"] as const;
+const tokens = new WeakMap<object, { readonly inputs: ProducerInputs; readonly token: string }>();
+const NO_CASCADE = {};
+
+/**
+ * The producer token of a section pass: the producer (or "unversioned-measurer") followed by the
+ * tokens of the cascade, note marks, default tab stop, display mode, reviewer filter, page-number
+ * format and compatibility mode that are set. Remembered per cascade for identical inputs.
+ */
+export function producerToken(inputs: ProducerInputs): string {
+  const holder = inputs.styleCascade ?? NO_CASCADE;
+  const known = tokens.get(holder);
+  if (known !== undefined && INPUT_NAMES.every((name) => known.inputs[name] === inputs[name])) return known.token;
+  let token = inputs.producer ?? "unversioned-measurer";
+  if (inputs.styleCascade !== undefined) token += `|sc:${inputs.styleCascade.cacheToken}`;
+  if (inputs.noteMarksToken !== undefined) token += `|nm:${inputs.noteMarksToken}`;
+  if (inputs.defaultTabStopPt !== undefined) token += `|dts:${inputs.defaultTabStopPt}`;
+  if (inputs.displayMode !== undefined && inputs.displayMode !== "all-markup") token += `|rev:${inputs.displayMode}`;
+  if (inputs.reviewerFilter !== undefined) token += `|reviewers:${inputs.reviewerFilter.cacheKey}`;
+  if (inputs.pageNumberFormat !== undefined) token += `|pnf:${inputs.pageNumberFormat}`;
+  if (inputs.compatibilityMode !== undefined) token += `|compat:${inputs.compatibilityMode}`;
+  tokens.set(holder, { inputs, token });
+  return token;
+}

@@ -7,8 +7,16 @@
  * layout's `fallbacks`.
  */
 import type { ElementNode } from "../../package/index.ts";
+import { blockPrepass } from "./block-prepass.ts";
+import type { PreparedBlock } from "./block-prepass.ts";
+import { seedFlowParagraphs } from "./flow-paragraphs.ts";
+import type { FlowParagraph } from "./flow-paragraphs.ts";
+import { joinedCheckpoints, pagesBefore, rememberBlockKeys, rememberedBlockKeys, reusePlan, tryTailReuse } from "./flow-reuse.ts";
+import type { ReusePlan, TailReuse } from "./flow-reuse.ts";
 import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
-import type { LayoutPage, OverflowShell, PaginatedLayout, SectionPaginationResult } from "./layout-records.ts";
+import type { FlowCheckpoint, LayoutFallback, LayoutPage, OverflowShell, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
+import { noteReserveKey, pageContextKey } from "./page-context-key.ts";
+import { producerToken } from "./producer-token.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 import { placeParagraph } from "./paragraph-placement.ts";
 import type { SectionPaginationOptions, TablePagination, TablePaginationContext, WholeTablePlace } from "./section-options.ts";
@@ -82,65 +90,214 @@ function placeTable(flow: SectionFlow, table: ElementNode, fragmentIndex: number
 }
 
 /** Lets the cache keep the layouts this pass used and drop the others, unless a shared set or the options say otherwise. */
-function retainKeys(flow: SectionFlow, options: SectionPaginationOptions): void {
+function retainKeys(blockKeys: readonly (readonly string[] | undefined)[], options: SectionPaginationOptions): void {
   const cache = options.cache;
   if (cache === undefined || options.retainKeys === false) return;
   const shared = options.retainKeys;
   if (shared === undefined && typeof cache.retentionPassDue === "function" && !cache.retentionPassDue()) return;
   const keys = shared ?? new Set<string>();
-  for (const key of flow.usedKeys) keys.add(key);
+  for (const list of blockKeys) if (list !== undefined) for (const key of list) keys.add(key);
   if (shared === undefined) cache.retain(keys);
 }
 
-function updateSession(flow: SectionFlow, options: SectionPaginationOptions, layout: PaginatedLayout, blockCount: number, endsOpenPage: boolean): void {
-  const session = options.session;
-  if (session === undefined) return;
-  session.previous = layout;
-  session.checkpoints = Object.freeze(flow.checkpoints.slice());
-  session.startLineCounter = options.lineCounterStart ?? 0;
-  session.endLineCounter = flow.lineCounter;
-  session.endCursorY = flow.cursorY;
-  session.endSpaceAfter = flow.previousSpaceAfter;
-  session.endsOpenPage = endsOpenPage;
-  session.stats = { placed: blockCount, total: blockCount, reusedPages: 0, fullPasses: session.stats.fullPasses + 1 };
+/** What one pass leaves in the session besides its layout. */
+interface PassRecord {
+  readonly layout: PaginatedLayout;
+  readonly keys: readonly string[];
+  readonly producer: string;
+  readonly context: (reserveKey: string) => string;
+  readonly checkpoints: readonly FlowCheckpoint[];
+  readonly blockKeys: readonly (readonly string[] | undefined)[];
+  readonly lineCounter: number;
+  readonly endCursorY: number;
+  readonly endSpaceAfter: number;
+  readonly endsOpenPage: boolean;
+  readonly placed: number;
+  readonly reusedPages: number;
+  readonly fullPass: boolean;
+  readonly parityDependent: boolean;
 }
 
-/** Paginates one section's paragraph and table blocks into pages of its own numbering. */
-export function paginateSection(blocks: readonly ElementNode[], revision: number, options: SectionPaginationOptions): SectionPaginationResult {
-  const flow = new SectionFlow(options);
-  let tables = 0;
-  for (let i = 0; i < blocks.length; i++) {
-    flow.capture();
-    const block = blocks[i]!;
-    if (block.kind === "table") placeTable(flow, block, tables++);
-    else if (block.kind === "paragraph") placeParagraph(flow, blocks, i);
-  }
-  flow.capture();
-  const endsOpenPage = flow.pageFragments.length > 0 || flow.pages.length === 0;
-  const endCursorY = flow.cursorY;
-  if (endsOpenPage) flow.finishPage();
-  const pages: readonly LayoutPage[] = Object.freeze(flow.pages.slice());
-  const layout: PaginatedLayout = Object.freeze({
-    revision,
-    pages,
-    ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
-    ...(flow.fallbacks.length === 0 ? {} : { fallbacks: Object.freeze(flow.fallbacks.slice()) }),
-  });
-  retainKeys(flow, options);
-  updateSession(flow, options, layout, blocks.length, endsOpenPage);
-  const overflowShellAt = (globalPageIndex: number): OverflowShell => {
+function updateSession(session: PaginationSession | undefined, options: SectionPaginationOptions, pass: PassRecord): void {
+  if (session === undefined) return;
+  const start = options.pageIndexStart ?? 0;
+  const samePageCount = session.previous !== null && session.previous.pages.length === pass.layout.pages.length;
+  const context = samePageCount ? session.context : pass.context(noteReserveKey(options.pageBottomReserves, start, pass.layout.pages.length + 1));
+  session.previous = pass.layout;
+  session.keys = pass.keys;
+  session.producer = pass.producer;
+  session.checkpoints = pass.checkpoints;
+  rememberBlockKeys(pass.checkpoints, pass.blockKeys);
+  session.context = context;
+  session.parityDependent = pass.parityDependent;
+  session.startPageParity = start % 2;
+  session.startLineCounter = options.lineCounterStart ?? 0;
+  session.endLineCounter = pass.lineCounter;
+  session.endCursorY = pass.endCursorY;
+  session.endSpaceAfter = pass.endSpaceAfter;
+  session.endsOpenPage = pass.endsOpenPage;
+  session.stats = { placed: pass.placed, total: pass.keys.length, reusedPages: pass.reusedPages, fullPasses: session.stats.fullPasses + (pass.fullPass ? 1 : 0) };
+}
+
+function overflowShells(flow: SectionFlow, options: SectionPaginationOptions): SectionPaginationResult["overflowShellAt"] {
+  return (globalPageIndex: number): OverflowShell => {
     const local = globalPageIndex - (options.pageIndexStart ?? 0);
     const insets = flow.insetsOf(Math.max(0, local));
     const borders = pageBorderStrokes(options.pageBorders, options.geometry, local === 0);
     return Object.freeze({ insets, ...(borders === undefined ? {} : { pageBorders: borders }) });
   };
+}
+
+function layoutOf(revision: number, pages: readonly LayoutPage[], options: SectionPaginationOptions, fallbacks: readonly LayoutFallback[]): PaginatedLayout {
+  return Object.freeze({
+    revision,
+    pages,
+    ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
+    ...(fallbacks.length === 0 ? {} : { fallbacks: Object.freeze(fallbacks.slice()) }),
+  });
+}
+
+/** The section's producer token: the measurement producer and everything outside the blocks that shapes every line. */
+function sectionProducer(options: SectionPaginationOptions): string {
+  return producerToken({
+    producer: options.producer,
+    ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
+    ...(options.defaultTabStopPt === undefined ? {} : { defaultTabStopPt: options.defaultTabStopPt }),
+    ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
+    ...(options.revisionAuthorFilter === undefined ? {} : { reviewerFilter: options.revisionAuthorFilter }),
+    ...(options.bodyPageNumberFormat === undefined ? {} : { pageNumberFormat: options.bodyPageNumberFormat }),
+    ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
+  });
+}
+
+/** The previous pass's pages under this revision: nothing changed. */
+function unchangedResult(flow: SectionFlow, plan: ReusePlan, revision: number, options: SectionPaginationOptions, keys: readonly string[], producer: string): SectionPaginationResult {
+  const { session } = plan;
+  const previous = session.previous!;
+  const layout = previous.revision === revision ? previous : Object.freeze({ ...previous, revision });
+  const lineCounter = (options.lineCounterStart ?? 0) + (session.endLineCounter - session.startLineCounter);
+  const blockKeys = rememberedBlockKeys(session.checkpoints);
+  retainKeys(blockKeys, options);
+  session.previous = layout;
+  session.keys = keys;
+  session.producer = producer;
+  session.startPageParity = (options.pageIndexStart ?? 0) % 2;
+  session.startLineCounter = options.lineCounterStart ?? 0;
+  session.endLineCounter = lineCounter;
+  session.stats = { placed: 0, total: keys.length, reusedPages: layout.pages.length, fullPasses: session.stats.fullPasses };
   return Object.freeze({
     layout,
-    pages,
+    pages: layout.pages,
+    lineCounter,
+    endCursorY: session.endCursorY,
+    endSpaceAfter: session.endSpaceAfter,
+    endsOpenPage: session.endsOpenPage,
+    overflowShellAt: overflowShells(flow, options),
+  });
+}
+
+interface FurnitureFlags {
+  readonly titlePage?: boolean;
+  readonly evenAndOddHeaders?: boolean;
+}
+
+/** Paginates one section's paragraph and table blocks into pages of its own numbering. */
+export function paginateSection(blocks: readonly ElementNode[], revision: number, given: SectionPaginationOptions): SectionPaginationResult {
+  const producer = sectionProducer(given);
+  const options = producer === given.producer ? given : { ...given, producer };
+  const flow = new SectionFlow(options);
+  const prepass = blockPrepass(blocks, options, flow.columnCount, flow.columns.widths[0] ?? flow.contentWidth);
+  flow.prepared = prepass.prepared;
+  seedFlowParagraphs(options, paragraphEntries(prepass.prepared));
+  const keys = prepass.flowKeys;
+  const session = options.session;
+  const start = options.pageIndexStart ?? 0;
+  const contextOf = pageContextKey(options);
+  const covered = session?.previous == null ? Number.POSITIVE_INFINITY : session.previous.pages.length + 1;
+  const context = contextOf(noteReserveKey(options.pageBottomReserves, start, covered));
+  const hooksAllowCheckpoints = options.exclusionZonesFor === undefined;
+  const plan = reusePlan(session, keys, context, producer, start, flow.columnCount, hooksAllowCheckpoints);
+  if (plan?.unchanged === true) return unchangedResult(flow, plan, revision, options, keys, producer);
+
+  const furniture = (options.furniture ?? undefined) as FurnitureFlags | undefined;
+  const evenAndOdd = furniture?.evenAndOddHeaders === true;
+  let from = 0;
+  let reusedPages = 0;
+  const previousBlockKeys = plan === null ? [] : rememberedBlockKeys(plan.session.checkpoints);
+  if (plan !== null && plan.checkpointsAllowed && plan.prefix > 0 && plan.prefix < plan.session.checkpoints.length) {
+    const checkpoint = plan.session.checkpoints[plan.prefix]!;
+    const pages = pagesBefore(plan.session, checkpoint);
+    flow.restore(checkpoint, pages, checkpoint.lineCounter + (options.lineCounterStart ?? 0) - plan.session.startLineCounter);
+    flow.checkpoints.push(...plan.session.checkpoints.slice(0, plan.prefix));
+    for (let i = 0; i < plan.prefix; i++) flow.blockKeys[i] = previousBlockKeys[i];
+    from = plan.prefix;
+    reusedPages = pages.length;
+  }
+  const shift = {
+    titlePage: furniture?.titlePage === true,
+    evenAndOddHeaders: evenAndOdd,
+    continuedInsets: options.continuedPageInsets !== undefined,
+    firstPageBorders: options.pageBorders !== undefined && options.pageBorders.display !== "allPages",
+    hasNoteReserves: options.pageBottomReserves !== undefined && options.pageBottomReserves.size > 0,
+    hasExclusionZones: options.exclusionZonesFor !== undefined,
+  };
+  let tables = 0;
+  for (let i = 0; i < from; i++) if (blocks[i]!.kind === "table") tables++;
+  let tail: TailReuse | null = null;
+  let placed = 0;
+  for (let i = from; i < blocks.length; i++) {
+    const current = flow.capture();
+    if (plan !== null) {
+      tail = tryTailReuse(flow, plan, i, blocks.length, current, shift);
+      if (tail !== null) break;
+    }
+    placed++;
+    flow.blockIndex = i;
+    const block = blocks[i]!;
+    if (block.kind === "table") placeTable(flow, block, tables++);
+    else if (block.kind === "paragraph") placeParagraph(flow, blocks, i);
+  }
+  let endsOpenPage: boolean;
+  let endCursorY: number;
+  let endSpaceAfter: number;
+  let checkpoints: readonly FlowCheckpoint[];
+  let blockKeys: readonly (readonly string[] | undefined)[] = flow.blockKeys;
+  if (tail !== null && plan !== null) {
+    ({ endsOpenPage, endCursorY, endSpaceAfter } = plan.session);
+    reusedPages += tail.pages;
+    checkpoints = joinedCheckpoints(flow.checkpoints, plan.session, tail);
+    blockKeys = [...flow.blockKeys.slice(0, tail.blockIndex), ...previousBlockKeys.slice(tail.storedIndex)];
+  } else {
+    flow.capture();
+    endsOpenPage = flow.pageFragments.length > 0 || flow.pages.length === 0;
+    endCursorY = flow.cursorY;
+    endSpaceAfter = endsOpenPage ? flow.previousSpaceAfter : 0;
+    if (endsOpenPage) flow.finishPage();
+    checkpoints = Object.freeze(flow.checkpoints.slice());
+  }
+  const pages: readonly LayoutPage[] = Object.freeze(flow.pages.slice());
+  const layout = layoutOf(revision, pages, options, flow.fallbacks);
+  retainKeys(blockKeys, options);
+  const fullPass = from === 0 && tail === null;
+  updateSession(session, options, {
+    layout,
+    keys,
+    producer,
+    context: contextOf,
+    checkpoints,
+    blockKeys,
     lineCounter: flow.lineCounter,
     endCursorY,
-    endSpaceAfter: endsOpenPage ? flow.previousSpaceAfter : 0,
+    endSpaceAfter,
     endsOpenPage,
-    overflowShellAt,
+    placed,
+    reusedPages,
+    fullPass: from === 0,
+    parityDependent: fullPass ? evenAndOdd : (session?.parityDependent ?? false) || evenAndOdd,
   });
+  return Object.freeze({ layout, pages, lineCounter: flow.lineCounter, endCursorY, endSpaceAfter, endsOpenPage, overflowShellAt: overflowShells(flow, options) });
+}
+
+function* paragraphEntries(prepared: readonly PreparedBlock[]): Iterable<FlowParagraph> {
+  for (const block of prepared) if (block.kind === "paragraph") yield block.entry;
 }

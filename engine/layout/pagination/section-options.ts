@@ -112,6 +112,8 @@ export interface SectionPaginationOptions {
   /** The previous section's space after, to collapse with the first space before. */
   readonly spaceBeforeCarry?: number;
   readonly lineCounterStart?: number;
+  /** Balance the columns of the section's last page (a continuous section follows). */
+  readonly balanceColumns?: boolean;
   /** The bottom of a balanced column region on the section's first page. */
   readonly columnRegionBottom?: number;
   /** Space kept for footnotes at the bottom of a page, by global page index. */
@@ -140,4 +142,12 @@ export interface SectionPaginationOptions {
   readonly retainKeys?: Set<string> | false;
   /** Points of one line for spacing given in lines. */
   readonly lineUnitPt?: number;
+  /** The section's header and footer furniture; part of the page-context key. */
+  readonly furniture?: unknown;
+  readonly numberingIndex?: unknown;
+  /** Drawing and projection tokens of a paragraph, and the epochs that say when they may change. */
+  readonly drawingTokenForParagraph?: (paragraphId: string) => unknown;
+  readonly drawingLayoutToken?: string;
+  readonly drawingLayoutEpoch?: string;
+  readonly projectionEpoch?: unknown;
 }

@@ -1,0 +1,144 @@
+/**
+ * The exact tests re-pagination rests on: a fragment's signature text, whether two page-fragment
+ * lists or two flow checkpoints are the same, and whether pages of the previous pass may be taken
+ * over after the page count before them changed. Numbers enter signatures with three decimals, so
+ * sameness is decided by texts and identity, never by floating-point equality. Pure; signatures are
+ * computed once per fragment object.
+ */
+import type { FlowCheckpoint, PageFragment } from "./layout-records.ts";
+
+const TABLE_FIELDS = ["outOfFlow", "floatingWrap", "id", "tableId", "fragmentIndex", "nestingDepth", "columnEdges", "rows", "box"] as const;
+const PARAGRAPH_FIELDS = [
+  "id",
+  "clipToBox",
+  "outOfFlow",
+  "positionedFrame",
+  "range",
+  "props",
+  "styleId",
+  "outlineLevel",
+  "alignment",
+  "spacing",
+  "indent",
+  "bottomBorder",
+  "borders",
+  "shading",
+  "shadingBox",
+  "paragraphEnd",
+  "emptyParagraphStyle",
+  "markRevisions",
+  "markFormatRevision",
+  "markChangeSites",
+  "marker",
+  "tabStops",
+  "lines",
+  "box",
+] as const;
+
+const threeDecimals = (_key: string, value: unknown): unknown => (typeof value === "number" && Number.isFinite(value) ? Number(value.toFixed(3)) : value);
+
+/** Turns a number to its three-decimal text, the form tokens compare numbers in. */
+export const decimal3 = (value: number): string => value.toFixed(3);
+
+const signatures = new WeakMap<object, string>();
+
+/** The JSON text of the fragment's placement fields (a missing field as null), numbers with three decimals. */
+export function fragmentSignature(fragment: PageFragment): string {
+  let signature = signatures.get(fragment);
+  if (signature === undefined) {
+    const record = fragment as unknown as Readonly<Record<string, unknown>>;
+    const fields = fragment.kind === "table" ? TABLE_FIELDS : PARAGRAPH_FIELDS;
+    signature = JSON.stringify(
+      fields.map((name) => record[name] ?? null),
+      threeDecimals,
+    );
+    signatures.set(fragment, signature);
+  }
+  return signature;
+}
+
+/** Equal length, and each pair identical or with equal signatures. */
+export function samePageFragments(a: readonly PageFragment[], b: readonly PageFragment[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x !== y && fragmentSignature(x) !== fragmentSignature(y)) return false;
+  }
+  return true;
+}
+
+/** Equal length and each pair identical. */
+export function sameElements(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The same map, or equal size with every key mapped to the identical value. */
+export function sameDeferCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
+interface PendingChain {
+  readonly length: number;
+  readonly signature: string;
+}
+
+/** The same value, or chains of equal length and signature; a missing chain equals only a missing one. */
+export function samePendingChain(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return false;
+  const x = a as PendingChain;
+  const y = b as PendingChain;
+  return x.length === y.length && x.signature === y.signature;
+}
+
+/**
+ * Whether the flow arrives at a block in the state the previous pass had there: cursor, space
+ * after and column, the page's fragments, pending frames, drawings and positioned tables. The
+ * finished page count and the line counter are not compared.
+ */
+export function sameCheckpoint(a: FlowCheckpoint, b: FlowCheckpoint): boolean {
+  return (
+    decimal3(a.cursorY) === decimal3(b.cursorY) &&
+    decimal3(a.previousSpaceAfter) === decimal3(b.previousSpaceAfter) &&
+    a.flowColumnIndex === b.flowColumnIndex &&
+    samePageFragments(a.pageFragments, b.pageFragments) &&
+    samePendingChain(a.pendingParagraphFrames, b.pendingParagraphFrames) &&
+    sameElements(a.pendingAnchoredDrawings, b.pendingAnchoredDrawings) &&
+    sameElements(a.deferredAnchoredDrawings, b.deferredAnchoredDrawings) &&
+    sameDeferCounts(a.anchorPageDeferCounts, b.anchorPageDeferCounts) &&
+    sameElements(a.pendingPositionedTableTokens, b.pendingPositionedTableTokens) &&
+    sameElements(a.positionedTableAnchorSignals, b.positionedTableAnchorSignals)
+  );
+}
+
+/** What decides whether reused pages may move by `delta` pages. */
+export interface ShiftRequest {
+  readonly delta: number;
+  readonly titlePage: boolean;
+  readonly evenAndOddHeaders: boolean;
+  readonly parityDependent: boolean;
+  readonly usedPageParity: boolean;
+  /** Pages before the checkpoint in the previous pass. */
+  readonly markPageCount: number;
+  readonly continuedInsets: boolean;
+  readonly firstPageBorders: boolean;
+  readonly hasNoteReserves: boolean;
+  readonly hasExclusionZones: boolean;
+}
+
+/** Whether pages of the previous pass after a matching checkpoint may be taken over when the page count before them changed by `delta`. */
+export function canShiftReusedPages(request: ShiftRequest): boolean {
+  const { delta } = request;
+  if (delta === 0) return true;
+  const parity = delta % 2 === 0 || !(request.evenAndOddHeaders || request.parityDependent || request.usedPageParity);
+  const firstPage = !(request.titlePage || request.continuedInsets || request.firstPageBorders) || (request.markPageCount > 0 && delta + request.markPageCount > 0);
+  return parity && firstPage && !request.hasNoteReserves && !request.hasExclusionZones;
+}
