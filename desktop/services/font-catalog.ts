@@ -101,6 +101,8 @@ export function createFontCatalog(options: FontCatalogOptions = {}): FontCatalog
   const run = options.run ?? runCommand;
   let folders: Promise<ReadonlySet<string>> | null = null;
   const unknownAnswers = new Map<string, Promise<FaceMatch | null>>();
+  // fontconfig's answers are kept for the process's life: fonts installed later are seen after a restart.
+  const plans = new Map<string, Promise<Planned>>();
 
   const fontFolders = (): Promise<ReadonlySet<string>> => {
     folders ??= listFontFiles(run).then(
@@ -115,6 +117,13 @@ export function createFontCatalog(options: FontCatalogOptions = {}): FontCatalog
     let answer = unknownAnswers.get(key);
     if (answer === undefined) unknownAnswers.set(key, (answer = matchFace({ ...query, family: UNKNOWN_FAMILY }, run).catch(() => null)));
     return answer;
+  };
+
+  const planOnce = (family: string, query: FaceQuery): Promise<Planned> => {
+    const key = JSON.stringify([family, query.weight, query.style, query.language ?? ""]);
+    let planned = plans.get(key);
+    if (planned === undefined) plans.set(key, (planned = plan(family, query)));
+    return planned;
   };
 
   const plan = async (family: string, query: FaceQuery): Promise<Planned> => {
@@ -157,7 +166,7 @@ export function createFontCatalog(options: FontCatalogOptions = {}): FontCatalog
       const asked = families.filter((family) => !seen.has(family.toLowerCase()) && seen.add(family.toLowerCase()));
       const tasks = asked.flatMap((family) => {
         const language = languageOf(languages, family);
-        return FACES.map((face) => () => plan(family, { family, ...face, ...(language !== undefined ? { language } : {}) }));
+        return FACES.map((face) => () => planOnce(family, { family, ...face, ...(language !== undefined ? { language } : {}) }));
       });
       const planned = await inParallel(tasks);
       const faces: InstalledFace[] = [];
