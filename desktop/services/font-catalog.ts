@@ -26,7 +26,7 @@ const FACES: readonly Pick<FaceQuery, "weight" | "style">[] = [
 ];
 // No installed family has this name: fontconfig's answer for it is its answer for any unknown family.
 const UNKNOWN_FAMILY = "Tessel Unknown Family Probe";
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const hasControl = (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 0x20 || (c.charCodeAt(0) >= 0x7f && c.charCodeAt(0) <= 0x9f));
 const PARALLEL_QUERIES = 8;
 
 export interface InstalledFace {
@@ -127,7 +127,7 @@ export function createFontCatalog(options: FontCatalogOptions = {}): FontCatalog
   };
 
   const plan = async (family: string, query: FaceQuery): Promise<Planned> => {
-    if (family.trim() === "" || CONTROL.test(family)) return { family, query, match: null, reason: "not a font family name" };
+    if (family.trim() === "" || hasControl(family)) return { family, query, match: null, reason: "not a font family name" };
     let match: FaceMatch;
     try {
       match = await matchFace(query, run);
