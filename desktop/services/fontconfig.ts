@@ -47,10 +47,16 @@ export function escapePatternFamily(family: string): string {
   return family.replace(/[\\\-:,=]/g, (c) => `\\${c}`);
 }
 
+/** fontconfig's form of a language tag: the language alone, except Chinese, which keeps its region. */
+export function fontconfigLanguage(tag: string): string {
+  const [language, region] = tag.toLowerCase().split("-");
+  return language === "zh" && region !== undefined && /^[a-z]{2}$/.test(region) ? `zh-${region}` : language!;
+}
+
 /** The pattern of a query; a language that is not a plain tag is left out. */
 export function facePattern(query: FaceQuery): string {
   const parts = [escapePatternFamily(query.family), `weight=${query.weight === 700 ? 200 : 80}`, `slant=${query.style === "italic" ? 100 : 0}`];
-  if (query.language !== undefined && LANGUAGE_TAG.test(query.language)) parts.push(`lang=${query.language.toLowerCase()}`);
+  if (query.language !== undefined && LANGUAGE_TAG.test(query.language)) parts.push(`lang=${fontconfigLanguage(query.language)}`);
   return parts.join(":");
 }
 
