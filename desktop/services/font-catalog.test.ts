@@ -119,6 +119,17 @@ describe("the installed-font catalogue", () => {
     expect(reasons.get("Link")).toContain("not inside a fontconfig font folder");
   });
 
+  it("reads a file serving several faces once, counting it once", async () => {
+    const { dir, catalog } = fakeFontconfig({ "Slanted.ttf": 20_000_000, "B.ttf": 20_000_000, "C.ttf": 20_000_000 }, (pattern) => {
+      const family = pattern.split(":")[0]!;
+      return line(family, join(dir, `${family}.ttf`), faceFor(pattern).weight, faceFor(pattern).slant === 0 ? 0 : 110);
+    });
+    const answer = await catalog.installedFonts(["Slanted", "B", "C"]);
+    if (!answer.ok) throw new Error("refused");
+    expect(answer.faces.map((f) => f.family)).toEqual([...Array(4).fill("Slanted"), ...Array(4).fill("B"), ...Array(4).fill("C")]);
+    expect(new Set(answer.faces.map((f) => f.bytes)).size).toBe(3);
+  });
+
   it("keeps to 64 MiB a request, a later smaller face still fitting", async () => {
     const big = 20_000_000;
     const { dir, catalog } = fakeFontconfig({ "A.ttf": big, "B.ttf": big, "C.ttf": big, "D.ttf": big, "E.ttf": 10 }, (pattern) => {

@@ -172,18 +172,24 @@ export function createFontCatalog(options: FontCatalogOptions = {}): FontCatalog
       const faces: InstalledFace[] = [];
       const skipped: SkippedFace[] = [];
       let total = 0;
+      // A file serving several faces (a face fontconfig slants or emboldens itself) is read and counted once.
+      const readFiles = new Map<string, { bytes: Uint8Array; path: string }>();
       for (const { family, query, match, reason } of planned) {
         const face = { family, weight: query.weight, style: query.style };
         if (match === null) {
           skipped.push({ ...face, reason: reason ?? "no face" });
           continue;
         }
-        const file = await read(match, total);
+        const known = readFiles.get(match.path);
+        const file = known ?? (await read(match, total));
         if (typeof file === "string") {
           skipped.push({ ...face, reason: `${match.path}: ${file}` });
           continue;
         }
-        total += file.bytes.byteLength;
+        if (known === undefined) {
+          readFiles.set(match.path, file);
+          total += file.bytes.byteLength;
+        }
         faces.push({ ...face, bytes: file.bytes, faceIndex: match.faceIndex, installedFamily: match.installedFamily, path: file.path });
       }
       return { ok: true, faces, skipped };
