@@ -1,26 +1,36 @@
-// Opens each DOCX file named on the command line as a document session, paginates its body with
-// the shaped measurer (`--fixed`: the fixed measurer) and prints one line per file: its path, a
-// tab, the page count (or the reason the file was refused), a tab, and the milliseconds spent
-// opening and paginating (waiting for picture decoding not counted).
+// Opens each DOCX file named on the command line as a document session, loads its fonts from the
+// installed-font catalogue (`--fixed`: the fixed measurer instead), paginates its body and prints
+// one line per file: its path, a tab, the page count (or the reason the file was refused), a tab,
+// and the milliseconds spent opening and paginating (font loading and picture decoding not
+// counted). `--fonts` adds, for each family the document asked for, the installed file serving
+// it, or the family shown in its place.
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
-import { FIXED_SETUP, createShapedSetup, paginateSessionBody, settledResources, shapedFontFiles } from "../test/fixtures/session-pagination.ts";
+import { createInstalledFontLoader } from "../app/host/fonts/installed-fonts.ts";
+import { createFontCatalog } from "../desktop/services/font-catalog.ts";
+import { loadDocumentFonts, paginateSessionBody, settledLayoutResources } from "../engine/layout/index.ts";
+import type { DocumentFonts } from "../engine/layout/index.ts";
 import { openDocumentSession } from "../engine/store/index.ts";
 
 const args = process.argv.slice(2);
-const files = args.filter((arg) => arg !== "--fixed");
+const fixed = args.includes("--fixed");
+const showFonts = args.includes("--fonts");
+const files = args.filter((arg) => arg !== "--fixed" && arg !== "--fonts");
 if (files.length === 0) {
-  console.error("usage: npm run paginate -- [--fixed] FILE.docx...");
+  console.error("usage: npm run paginate -- [--fixed] [--fonts] FILE.docx...");
   process.exit(2);
 }
-let setup = FIXED_SETUP;
-if (!args.includes("--fixed")) {
-  const fonts = shapedFontFiles();
-  if (!fonts.ok) {
-    console.error(`font file ${fonts.missing} missing: install fonts-crosextra-carlito and fonts-liberation, or pass --fixed`);
-    process.exit(2);
+const catalog = createFontCatalog();
+const loader = fixed ? null : createInstalledFontLoader((families, languages) => catalog.installedFonts(families, languages));
+
+function describeFonts(fonts: DocumentFonts, ms: number): string {
+  const lines = [`  fonts (${ms.toFixed(0)} ms, ${fonts.context === null ? "fallback measurer only" : "shaped"}):`];
+  for (const served of fonts.served) {
+    const file = served.sourceId === null ? "no font: the fallback measurer" : served.sourceId.replace(/^installed:/, "");
+    lines.push(`  ${served.family}\t${served.shownIn === undefined ? file : `shown in ${served.shownIn}: ${file}`}`);
   }
-  setup = await createShapedSetup(fonts.files);
+  for (const failure of fonts.failures) lines.push(`  note: ${failure instanceof Error ? failure.message : String(failure)}`);
+  return lines.join("\n");
 }
 
 for (const file of files) {
@@ -38,10 +48,15 @@ for (const file of files) {
     console.log(`${file}\t${opened.reason}\t${openMs.toFixed(0)}`);
     continue;
   }
-  const resources = await settledResources(opened.session);
+  const fontStart = performance.now();
+  const fonts = await loadDocumentFonts(opened.session, loader);
+  const fontMs = performance.now() - fontStart;
+  const resources = await settledLayoutResources(opened.session);
   const start = performance.now();
-  const layout = paginateSessionBody(opened.session, setup, { resources });
+  const layout = paginateSessionBody(opened.session, fonts.setup, { resources });
   const ms = openMs + performance.now() - start;
   resources.dispose();
   console.log(`${file}\t${layout.pages.length}\t${ms.toFixed(0)}`);
+  if (showFonts) console.log(describeFonts(fonts, fontMs));
+  fonts.dispose();
 }

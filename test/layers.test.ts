@@ -38,6 +38,10 @@ describe("layer rules", () => {
     ["engine/model/drawing/index.ts", "export {};", "no index.ts below engine/model"],
     ["engine/model/misc/a.ts", "export {};", "engine/model/misc is not a declared folder"],
     ["engine/package/xml/deep/a.ts", "export {};", "one level of concept folders"],
+    ["desktop/main.ts", "export {};", "not in a declared desktop folder"],
+    ["desktop/misc/a.ts", "export {};", "not in a declared desktop folder"],
+    ["scripts/pages.ts", 'import { x } from "../test/browser.ts";', "code outside test/ never imports test/"],
+    ["app/host/a.ts", 'import { x } from "../../test/corpus.ts";', "code outside test/ never imports test/"],
   ])("refuse %s importing %s", (file, source, why) => {
     const found = findLayerViolations(tree({ [file]: source }));
     expect(found).toHaveLength(1);
@@ -52,6 +56,9 @@ describe("layer rules", () => {
       "engine/package/docx/a.ts": 'import { t } from "../tree/part-tree.ts";\nimport { l } from "../limits.ts";\nimport { i } from "./ids.ts";',
       "engine/package/tree/a.test.ts": 'import { p } from "../docx/package.ts";',
       "engine/package/index.ts": 'export { p } from "./docx/package.ts";',
+      "desktop/services/a.ts": 'import { f } from "./b.ts";',
+      "engine/model/a.bench.ts": 'import { b } from "../../test/bench-kit.ts";',
+      "scripts/bench.ts": 'import { b } from "../test/bench-kit.ts";',
     });
     expect(findLayerViolations(root)).toEqual([]);
   });

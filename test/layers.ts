@@ -14,11 +14,14 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   model: ["wml", "equation", "drawing", "paragraph", "controls", "document", "links", "notes", "comments"],
   ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "controls", "tracking", "links", "sections", "fields", "toc", "fragments", "custom-xml", "dispatch"],
   store: ["document", "projection", "schema", "collaboration", "fragments", "comments", "custom-xml", "session"],
-  layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections", "lines", "drawings", "tables", "table-layout", "flow", "textboxes", "pagination"],
+  layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections", "lines", "drawings", "tables", "table-layout", "flow", "textboxes", "pagination", "pipeline"],
   view: ["tree", "runs", "drawings", "lines", "pages", "reconcile"],
   i18n: ["catalogues", "messages", "labels"],
   text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
 };
+
+/** The concept folders of the desktop host; its code lives only in these. */
+export const DESKTOP_FOLDERS: readonly string[] = ["services"];
 
 const SOURCE = /\.(ts|tsx|js|mjs)$/;
 
@@ -58,6 +61,13 @@ function folderOf(rest: string): string {
 
 /** Why a file's place inside its layer breaks the folder rules, or null when it is allowed. */
 export function placementViolation(place: Place): string | null {
+  if (place.top === "desktop") {
+    const folder = folderOf(place.rest);
+    if (folder === "" || !DESKTOP_FOLDERS.includes(folder) || place.rest.split("/").length > 2) {
+      return `desktop/${place.rest} is not in a declared desktop folder (add it to DESKTOP_FOLDERS)`;
+    }
+    return null;
+  }
   if (place.top !== "engine" || place.layer === null || !place.rest.includes("/")) return null;
   const layer = `engine/${place.layer}`;
   if (/(^|\/)index\.(ts|tsx|js)$/.test(place.rest)) return `no index.ts below ${layer}: the layer has one door`;
@@ -89,6 +99,10 @@ function layerRank(layer: string): number {
 
 /** Why an import from `from` to `to` breaks the layering, or null when it is allowed. */
 export function importViolation(from: Place, to: Place): string | null {
+  // Tests, benchmarks and the benchmark runner use the test helpers; code the app or a script runs does not.
+  if (to.top === "test" && from.top !== "test" && !isTestOrBench(from.rest) && !(from.top === "scripts" && from.rest === "bench.ts")) {
+    return "code outside test/ never imports test/";
+  }
   if (from.top === "engine" && (to.top === "app" || to.top === "desktop")) {
     return `the engine never imports ${to.top}/`;
   }
@@ -119,7 +133,7 @@ function walk(dir: string, out: string[]): void {
 }
 
 /** Every import in the project's code folders that breaks the layer rules. */
-export function findLayerViolations(root: string, tops = ["engine", "app", "desktop", "metafile", "test"]): LayerViolation[] {
+export function findLayerViolations(root: string, tops = ["engine", "app", "desktop", "metafile", "scripts", "test"]): LayerViolation[] {
   const files: string[] = [];
   for (const top of tops) {
     try {

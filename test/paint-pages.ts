@@ -1,35 +1,16 @@
 /**
- * Painting real documents in Chromium, for the corpus check, the page screenshots and the paint
- * benchmark: a DOCX opened as a session and paginated in Node (the shaped measurer over Carlito and
- * Liberation when installed, else the fixed one), the layout handed to a browser page as plain data,
- * and the engine's stylesheet injected there.
+ * Painting real documents in Chromium, for the corpus check: a DOCX laid out in Node as the app
+ * lays it out (`test/fixtures/installed-fonts.ts`), the layout handed to a browser page as plain
+ * data, and the engine's stylesheet injected there.
  */
 import type { PaginatedLayout } from "../engine/layout/index.ts";
-import { openDocumentSession } from "../engine/store/index.ts";
-import { FIXED_SETUP, createShapedSetup, paginateSessionBody, settledResources, shapedFontFiles } from "./fixtures/session-pagination.ts";
-import type { MeasurerSetup } from "./fixtures/session-pagination.ts";
+import { paginateDocx as layoutDocx } from "./fixtures/installed-fonts.ts";
 
-let shared: Promise<MeasurerSetup> | null = null;
-
-/** The shaped measurer when its fonts are installed, else the fixed one. */
-export function measurerSetup(): Promise<MeasurerSetup> {
-  shared ??= (async () => {
-    const fonts = shapedFontFiles();
-    return fonts.ok ? createShapedSetup(fonts.files) : FIXED_SETUP;
-  })();
-  return shared;
-}
-
-/** The body of a DOCX paginated as the editor does it; throws when the package is refused. */
+/** The body of a DOCX paginated as the app does it; throws when the package is refused. */
 export async function paginateDocx(bytes: Uint8Array, name = "document"): Promise<PaginatedLayout> {
-  const opened = openDocumentSession(bytes);
-  if (!opened.ok) throw new Error(`${name} was refused: ${opened.reason}`);
-  const resources = await settledResources(opened.session);
-  try {
-    return paginateSessionBody(opened.session, await measurerSetup(), { resources });
-  } finally {
-    resources.dispose();
-  }
+  const { layout, fonts } = await layoutDocx(bytes, name);
+  fonts.dispose();
+  return layout;
 }
 
 // Members the painter never reads; dropping them keeps a 900-page layout small enough to send.

@@ -491,3 +491,9 @@ export { createListLineMetrics, listFirstLineFloor, listFirstLineOffset, listMar
 export type { PreparedListParagraph } from "./flow/list-line-metrics.ts";
 export { paragraphOrderIndex } from "./flow/paragraph-order.ts";
 export { fragmentTextBottom, inFlowBottom, shiftFragments, shiftParagraphFragment, storyTextBottom, storyTextTop } from "./flow/story-extents.ts";
+// pipeline
+export { IMAGE_HEADER_DECODE_PORT, paginateSessionBody, sessionLayoutRequest, settledLayoutResources } from "./pipeline/session-layout.ts";
+export type { MeasurerSetup, SessionLayoutOptions } from "./pipeline/session-layout.ts";
+export { MAX_REQUESTED_FAMILIES, documentEastAsianLanguage, documentFontFamilies, eastAsianFamilies, familyLanguages } from "./pipeline/document-families.ts";
+export { defaultFamilySubstitutions, documentFontRequest, loadDocumentFonts, shapedProducer } from "./pipeline/session-fonts.ts";
+export type { DocumentFontLoader, DocumentFontOptions, DocumentFontRequest, DocumentFonts, ServedFamily } from "./pipeline/session-fonts.ts";

@@ -7,8 +7,7 @@
 // one 16 ms frame for layout and paint together).
 import { benchMeasured, bench } from "../../../test/bench-kit.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
-import { createShapedSetup, shapedFontFiles, storyLayoutRequest } from "../../../test/fixtures/session-pagination.ts";
-import type { MeasurerSetup } from "../../../test/fixtures/session-pagination.ts";
+import { installedDocumentFonts } from "../../../test/fixtures/installed-fonts.ts";
 import { openDocumentSession, requestStoryLayout } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
@@ -17,29 +16,28 @@ import { paginateDocument } from "./document-pagination.ts";
 import type { PaginationOptions } from "./document-pagination.ts";
 import { createPaginationSession } from "./layout-records.ts";
 import type { PaginatedLayout, PaginationSession } from "./layout-records.ts";
+import { sessionLayoutRequest } from "../pipeline/session-layout.ts";
+import type { MeasurerSetup } from "../pipeline/session-layout.ts";
 
 const KEYSTROKES = 50;
-const fonts = shapedFontFiles();
 
 /** The body paginated through the story layout request, with the style cascade and numbering read once: the keystrokes change neither. */
 function paginator(view: DocumentSession, setup: MeasurerSetup, cache: LayoutCache) {
-  const request = storyLayoutRequest(view, setup, { cache });
+  const request = sessionLayoutRequest(view, setup, { cache });
   const cascade = request.styleCascade?.();
   const numbering = request.numberingIndex?.();
   return (session: PaginationSession): PaginatedLayout =>
     requestStoryLayout(
-      { ...storyLayoutRequest(view, setup, { session, cache }), styleCascade: () => cascade, numberingIndex: () => numbering },
+      { ...sessionLayoutRequest(view, setup, { session, cache }), styleCascade: () => cascade, numberingIndex: () => numbering },
       { buildNoteContext: () => null, paginateDocument: (part, revision, given) => paginateDocument(part, revision, given as PaginationOptions) },
     );
 }
 
-if (!fonts.ok) {
-  console.warn(`incremental pagination: skipped, font file ${fonts.missing} missing: install fonts-crosextra-carlito and fonts-liberation`);
-} else {
-  const setup = await createShapedSetup(fonts.files);
+{
   const opened = openDocumentSession(readCorpusFile("bench-900.docx", "bench"));
   if (!opened.ok) throw new Error(`refused: ${opened.reason}`);
   const view = opened.session;
+  const setup = (await installedDocumentFonts(view)).setup;
   const cache = createLayoutCache();
   const paginate = paginator(view, setup, cache);
   const session = createPaginationSession();

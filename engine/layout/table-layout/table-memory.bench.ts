@@ -5,9 +5,12 @@
 // Target: a row at most twice the heap of a paragraph of the same text.
 import { benchMeasured } from "../../../test/bench-kit.ts";
 import { buildDocx } from "../../../test/fixtures/docx-package.ts";
-import { FIXED_SETUP, paginateSessionBody } from "../../../test/fixtures/session-pagination.ts";
 import { document, p, tbl, tc, tr } from "../../../test/wml.ts";
 import { openDocumentSession } from "../../store/index.ts";
+import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { paginateSessionBody } from "../pipeline/session-layout.ts";
+
+const FIXED_SETUP = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
 
 const COUNT = 20_000;
 const RUNS = 3;

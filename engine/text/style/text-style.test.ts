@@ -15,9 +15,9 @@ const props = (...children: string[]): PropertyList => readPropertyList(wmlPart(
 const style = (...children: string[]): ResolvedTextStyle => resolveTextStyle(props(...children), THEME);
 
 describe("resolveTextStyle", () => {
-  it("gives 10 pt and the theme's minor faces for an empty list", () => {
+  it("gives 10 pt, no Latin family (the document default's) and the theme's minor East Asian face for an empty list", () => {
     const s = resolveTextStyle([], THEME);
-    expect([s.fontSizePt, s.fontFamily, s.fontFamilyEastAsia]).toEqual([10, "Calibri", "MS Mincho"]);
+    expect([s.fontSizePt, s.fontFamily, s.fontFamilyEastAsia]).toEqual([10, null, "MS Mincho"]);
     expect(resolveTextStyle([]).fontFamily).toBeNull();
   });
 
@@ -25,7 +25,7 @@ describe("resolveTextStyle", () => {
     ["ascii face", [el("w:rFonts", { "w:ascii": "Arial", "w:hAnsi": "Times" })], { fontFamily: "Arial" }],
     ["theme slot first", [el("w:rFonts", { "w:asciiTheme": "majorHAnsi", "w:ascii": "Arial" })], { fontFamily: "Cambria" }],
     ["overlong ascii keeps null, no theme fallback", [el("w:rFonts", { "w:ascii": "x".repeat(129) })], { fontFamily: null }],
-    ["East Asian face", [el("w:rFonts", { "w:eastAsia": "SimSun" })], { fontFamily: "Calibri", fontFamilyEastAsia: "SimSun" }],
+    ["East Asian face", [el("w:rFonts", { "w:eastAsia": "SimSun" })], { fontFamily: null, fontFamilyEastAsia: "SimSun" }],
     ["size", [el("w:sz", { "w:val": "24" })], { fontSizePt: 12 }],
     ["size 0 unchanged", [el("w:sz", { "w:val": "0" })], { fontSizePt: 10 }],
     ["colour", [el("w:color", { "w:val": "ff0000" })], { color: "FF0000" }],

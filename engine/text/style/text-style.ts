@@ -120,14 +120,6 @@ function eastAsianLanguage(properties: PropertyList): string | undefined {
   return undefined;
 }
 
-function namesLatinFace(properties: PropertyList): boolean {
-  return properties.some((r) => {
-    if (r.localName !== "rFonts" || r.attributes === undefined) return false;
-    const a = r.attributes;
-    return [a.ascii, a.hAnsi, a.asciiTheme, a.hAnsiTheme].some((v) => v !== undefined && v.length > 0);
-  });
-}
-
 function applyFonts(style: MutableStyle, a: Readonly<Record<string, string>>, themeFonts: ThemeFonts | undefined, language: string | undefined): void {
   const slot = (name: string | undefined): string | null => (themeFonts === undefined ? null : nonEmpty(resolveThemeFontSlot(name, themeFonts, language)));
   const latin = family(slot(a.asciiTheme) ?? slot(a.hAnsiTheme) ?? nonEmpty(a.ascii) ?? nonEmpty(a.hAnsi));
@@ -236,7 +228,9 @@ function computeTextStyle(properties: PropertyList, themeFonts: ThemeFonts | und
   const style: MutableStyle = { ...DEFAULT_TEXT_STYLE };
   const language = eastAsianLanguage(properties);
   for (const record of properties) applyRecord(style, record, themeFonts, language);
-  if (!namesLatinFace(properties) && style.fontFamily === null) style.fontFamily = themeFonts?.minor ?? null;
+  // A run that no rFonts gives a Latin face keeps no family: it is set in the document's default
+  // font, as word processors set it (Times New Roman), not in the theme's minor font, which only a
+  // theme reference brings in.
   if (style.fontFamilyEastAsia === null) style.fontFamilyEastAsia = themeFonts?.minorEastAsia ?? defaultEastAsianFace(language);
   return Object.freeze(style);
 }

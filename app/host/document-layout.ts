@@ -1,0 +1,46 @@
+/**
+ * A DOCX opened and laid out as the document host does it, in Node or in the window alike: the
+ * package opened as a session, its fonts asked of the installed-font catalogue through the host's
+ * loader (none: the engine keeps its fallback measurer), its drawings settled, and its body
+ * paginated through the engine entry.
+ */
+import { loadDocumentFonts, paginateSessionBody, settledLayoutResources } from "../../engine/layout/index.ts";
+import type { DocumentFonts, MeasurerSetup, PaginatedLayout } from "../../engine/layout/index.ts";
+import { openDocumentSession } from "../../engine/store/index.ts";
+import type { DocumentSession } from "../../engine/store/index.ts";
+import { createInstalledFontLoader } from "./fonts/installed-fonts.ts";
+import type { InstalledFontsPort } from "./fonts/installed-fonts.ts";
+
+export interface DocumentLayout {
+  readonly session: DocumentSession;
+  readonly fonts: DocumentFonts;
+  readonly layout: PaginatedLayout;
+  /** The family each substituted family is painted in, so that painting shows what was measured. */
+  readonly fontAlias: (family: string) => string | null;
+}
+
+export interface DocumentLayoutOptions {
+  readonly fallback?: MeasurerSetup;
+}
+
+/** The painter's alias of each family shown in another. */
+export function substituteAlias(fonts: DocumentFonts): (family: string) => string | null {
+  const shown = new Map(fonts.served.filter((s) => s.shownIn !== undefined).map((s) => [s.family.toLowerCase(), s.shownIn!]));
+  return (family) => shown.get(family.trim().toLowerCase()) ?? null;
+}
+
+/** The laid-out document; rejects when the package is refused. */
+export async function layoutDocument(bytes: Uint8Array, installedFonts: InstalledFontsPort | null, options: DocumentLayoutOptions = {}): Promise<DocumentLayout> {
+  const opened = openDocumentSession(bytes);
+  if (!opened.ok) throw new Error(`the document was refused: ${opened.reason}`);
+  const session = opened.session;
+  const loader = installedFonts === null ? null : createInstalledFontLoader(installedFonts);
+  const fonts = await loadDocumentFonts(session, loader, options.fallback === undefined ? {} : { fallback: options.fallback });
+  const resources = await settledLayoutResources(session);
+  try {
+    const layout = paginateSessionBody(session, fonts.setup, { resources });
+    return { session, fonts, layout, fontAlias: substituteAlias(fonts) };
+  } finally {
+    resources.dispose();
+  }
+}

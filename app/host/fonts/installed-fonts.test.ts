@@ -1,0 +1,49 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { createInstalledFontLoader, defaultHostFont, fontSourceFromFace, installedFontRequestList } from "./installed-fonts.ts";
+import type { InstalledFontsPort } from "./installed-fonts.ts";
+
+const LIBERATION = "/usr/share/fonts/truetype/liberation2/LiberationSerif-Regular.ttf";
+const face = (bytes: Uint8Array) => ({ family: "Times New Roman", weight: 400, style: "normal" as const, bytes, path: LIBERATION });
+
+describe("the installed-font loader", () => {
+  it.each([
+    ["Calibri only", ["Calibri"], "Calibri", ["Calibri", "Times New Roman"]],
+    ["exact repeats dropped, case kept", ["Arial", "Arial", "arial", "Times New Roman"], "Calibri", ["Arial", "arial", "Calibri", "Times New Roman"]],
+  ])("asks for %s", (_name, families, defaultFamily, expected) => {
+    expect(installedFontRequestList({ families, defaultFamily })).toEqual(expected);
+  });
+
+  it("asks for at most 64 names, the two default families always among them", () => {
+    const families = Array.from({ length: 500 }, (_, i) => `Family ${i}`);
+    const list = installedFontRequestList({ families, defaultFamily: "Calibri" });
+    expect(list).toHaveLength(64);
+    expect(list.slice(-2)).toEqual(["Calibri", "Times New Roman"]);
+  });
+
+  it("answers the sources with the host's default font, leaving out with a reason a face the font check refuses", async () => {
+    const bytes = new Uint8Array(readFileSync(LIBERATION));
+    const port: InstalledFontsPort = async () => ({
+      ok: true,
+      faces: [face(bytes), { ...face(bytes.slice(0, 2000)), weight: 700 }, { ...face(new Uint8Array(0)), style: "italic" }],
+      skipped: [{ family: "Nowhere", reason: "no installed family serves it" }],
+    });
+    const answer = await createInstalledFontLoader(port)({ families: ["Times New Roman"], defaultFamily: "Calibri" });
+    expect(answer?.defaultFont).toEqual(defaultHostFont);
+    expect(answer?.sources?.map((s) => [s.request.weight, s.request.style, s.id])).toEqual([[400, "normal", `installed:${LIBERATION}#0`]]);
+    expect((answer?.failures as Error[]).map((e) => e.message)).toEqual([
+      "Nowhere: no installed family serves it",
+      expect.stringContaining(`Times New Roman: installed:${LIBERATION}#0:`),
+      `Times New Roman: installed:${LIBERATION}#0: no bytes`,
+    ]);
+  });
+
+  it("rejects when the catalogue refuses the request", async () => {
+    const loader = createInstalledFontLoader(async () => ({ ok: false, reason: "Invalid font request" }));
+    await expect(loader({ families: [], defaultFamily: "Calibri" })).rejects.toThrow("Invalid font request");
+  });
+
+  it("refuses a face of a malformed request", () => {
+    expect(fontSourceFromFace({ ...face(new Uint8Array(8)), weight: 0 })).toEqual({ reason: expect.stringContaining("weight") });
+  });
+});

@@ -1,0 +1,78 @@
+/**
+ * The document host's font loader: the engine's wanted families, its default family and the host's
+ * default "Times New Roman" asked of the installed-font catalogue in one request, and every face
+ * that comes back checked into a font source. A face the engine's font check refuses is left out
+ * with its reason; the catalogue's own reasons are passed on too.
+ */
+import { contentDigest } from "../../../engine/package/index.ts";
+import type { DocumentFontLoader, DocumentFontRequest } from "../../../engine/layout/index.ts";
+import { MAX_FONT_BYTES, validateFontRequest, validateFontWithRequiredTables } from "../../../engine/text/index.ts";
+import type { FontConfigurationFragment, FontRequest, FontSource } from "../../../engine/text/index.ts";
+
+/** The host's default font: Times New Roman, 10 pt. */
+export const defaultHostFont = Object.freeze({ family: "Times New Roman", sizeHalfPoints: 20 });
+/** Names the catalogue takes in one request. */
+export const MAX_REQUEST_FAMILIES = 64;
+
+/** One face as the catalogue answers it. */
+export interface HostFace {
+  readonly family: string;
+  readonly weight: number;
+  readonly style: "normal" | "italic";
+  readonly bytes: Uint8Array;
+  readonly faceIndex?: number;
+  /** The installed file, when the catalogue names it. */
+  readonly path?: string;
+}
+
+export type InstalledFontsAnswer =
+  | { readonly ok: true; readonly faces: readonly HostFace[]; readonly skipped?: readonly { readonly family: string; readonly reason: string }[] }
+  | { readonly ok: false; readonly reason: string };
+
+/** The host's catalogue request: the family list, and the language of each East Asian family. */
+export type InstalledFontsPort = (families: readonly string[], languages?: Readonly<Record<string, string>>) => Promise<InstalledFontsAnswer>;
+
+/**
+ * The request list: the engine's families, the default family and "Times New Roman", exact
+ * repeats dropped; when that passes 64 names, families from the end of the engine's list give way,
+ * so the two defaults always have a place and the catalogue never refuses the request for length.
+ */
+export function installedFontRequestList(request: Pick<DocumentFontRequest, "families" | "defaultFamily">): readonly string[] {
+  const distinct = (names: readonly string[]): string[] => [...new Set(names)];
+  const defaults = distinct([request.defaultFamily, defaultHostFont.family]);
+  const families = distinct(request.families.filter((family) => !defaults.includes(family)));
+  return Object.freeze([...families.slice(0, MAX_REQUEST_FAMILIES - defaults.length), ...defaults]);
+}
+
+/** A font source for a face, or why the face cannot be one. */
+export function fontSourceFromFace(face: HostFace): { readonly source: FontSource } | { readonly reason: string } {
+  const request: FontRequest = Object.freeze({ family: face.family, weight: face.weight, style: face.style });
+  const faceIndex = face.faceIndex ?? 0;
+  const id = `installed:${face.path ?? `${face.family}#${face.weight}#${face.style}`}#${faceIndex}`;
+  try {
+    validateFontRequest(request);
+  } catch (error) {
+    return { reason: `${id}: ${(error as Error).message}` };
+  }
+  if (!(face.bytes instanceof Uint8Array) || face.bytes.byteLength === 0) return { reason: `${id}: no bytes` };
+  if (face.bytes.byteLength > MAX_FONT_BYTES) return { reason: `${id}: larger than ${MAX_FONT_BYTES} bytes` };
+  const check = validateFontWithRequiredTables(face.bytes, faceIndex);
+  if (!check.valid) return { reason: `${id}: ${check.diagnostic ?? "not a usable font"}` };
+  return { source: Object.freeze({ request, id, bytes: face.bytes, hash: contentDigest(face.bytes), faceIndex }) };
+}
+
+/** `loadInstalledFonts` over the catalogue: rejects when the catalogue refuses the request or fails. */
+export function createInstalledFontLoader(installedFonts: InstalledFontsPort): DocumentFontLoader {
+  return async function loadInstalledFonts(request: DocumentFontRequest): Promise<FontConfigurationFragment> {
+    const answer = await installedFonts(installedFontRequestList(request), request.languages);
+    if (!answer.ok) throw new Error(answer.reason);
+    const sources: FontSource[] = [];
+    const failures: Error[] = (answer.skipped ?? []).map((skip) => new Error(`${skip.family}: ${skip.reason}`));
+    for (const face of answer.faces) {
+      const made = fontSourceFromFace(face);
+      if ("source" in made) sources.push(made.source);
+      else failures.push(new Error(`${face.family}: ${made.reason}`));
+    }
+    return { sources, defaultFont: defaultHostFont, ...(failures.length > 0 ? { failures } : {}) };
+  };
+}

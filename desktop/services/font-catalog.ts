@@ -1,0 +1,198 @@
+/**
+ * The installed-font catalogue on Linux: for each family the UI asks for, fontconfig says which
+ * installed file serves its regular, bold, italic and bold italic faces (so that its
+ * metric-compatible aliases hold: Calibri is served by Carlito, Times New Roman by Liberation
+ * Serif), and the catalogue reads those files within fixed limits. A family fontconfig knows
+ * nothing of (it answers with the very face it gives any unknown name) gets no face, so the UI's
+ * default stands in for it. Whatever is left out is left out with a reason.
+ */
+import { readFile, realpath, stat } from "node:fs/promises";
+import { dirname, extname } from "node:path";
+import { listFontFiles, matchFace, runCommand } from "./fontconfig.ts";
+import type { CommandRunner, FaceMatch, FaceQuery } from "./fontconfig.ts";
+
+export const MAX_FACE_BYTES = 20_971_520;
+export const MAX_TOTAL_BYTES = 67_108_864;
+export const MAX_FAMILIES = 64;
+export const MAX_FAMILY_UNITS = 120;
+export const INVALID_FONT_REQUEST = "Invalid font request";
+
+const FONT_EXTENSIONS = new Set([".ttf", ".otf", ".ttc", ".otc"]);
+const FACES: readonly Pick<FaceQuery, "weight" | "style">[] = [
+  { weight: 400, style: "normal" },
+  { weight: 700, style: "normal" },
+  { weight: 400, style: "italic" },
+  { weight: 700, style: "italic" },
+];
+// No installed family has this name: fontconfig's answer for it is its answer for any unknown family.
+const UNKNOWN_FAMILY = "Tessel Unknown Family Probe";
+const hasControl = (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 0x20 || (c.charCodeAt(0) >= 0x7f && c.charCodeAt(0) <= 0x9f));
+const PARALLEL_QUERIES = 8;
+
+export interface InstalledFace {
+  /** The name as the UI asked for it. */
+  readonly family: string;
+  readonly weight: 400 | 700;
+  readonly style: "normal" | "italic";
+  readonly bytes: Uint8Array;
+  readonly faceIndex: number;
+  /** The family fontconfig served it with, and the file read. */
+  readonly installedFamily: string;
+  readonly path: string;
+}
+
+export interface SkippedFace {
+  readonly family: string;
+  readonly weight?: 400 | 700;
+  readonly style?: "normal" | "italic";
+  readonly reason: string;
+}
+
+export type InstalledFontsAnswer =
+  | { readonly ok: true; readonly faces: readonly InstalledFace[]; readonly skipped: readonly SkippedFace[] }
+  | { readonly ok: false; readonly reason: typeof INVALID_FONT_REQUEST };
+
+export interface FontCatalogOptions {
+  readonly run?: CommandRunner;
+}
+
+export interface FontCatalog {
+  /** The installed faces of the families (East Asian ones looked up in the language given for them). */
+  installedFonts(families: unknown, languages?: unknown): Promise<InstalledFontsAnswer>;
+}
+
+/** True for a request of at most 64 texts of at most 120 UTF-16 units each. */
+export function isValidFontRequest(families: unknown): families is readonly string[] {
+  return Array.isArray(families) && families.length <= MAX_FAMILIES && families.every((f) => typeof f === "string" && f.length <= MAX_FAMILY_UNITS);
+}
+
+function languageOf(languages: unknown, family: string): string | undefined {
+  if (typeof languages !== "object" || languages === null || !Object.hasOwn(languages, family)) return undefined;
+  const language: unknown = (languages as Record<string, unknown>)[family];
+  return typeof language === "string" ? language : undefined;
+}
+
+/** Runs the tasks with a few at a time, answers in task order. */
+async function inParallel<T>(tasks: readonly (() => Promise<T>)[]): Promise<T[]> {
+  const results = new Array<T>(tasks.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < tasks.length) {
+      const i = next++;
+      results[i] = await tasks[i]!();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_QUERIES, tasks.length) }, worker));
+  return results;
+}
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const sameFile = (a: FaceMatch, b: FaceMatch): boolean => a.path === b.path && a.faceIndex === b.faceIndex;
+
+interface Planned {
+  readonly family: string;
+  readonly query: FaceQuery;
+  readonly match: FaceMatch | null;
+  readonly reason?: string;
+}
+
+/** The catalogue over fontconfig; the folders of installed fonts are read once, on the first request. */
+export function createFontCatalog(options: FontCatalogOptions = {}): FontCatalog {
+  const run = options.run ?? runCommand;
+  let folders: Promise<ReadonlySet<string>> | null = null;
+  const unknownAnswers = new Map<string, Promise<FaceMatch | null>>();
+  // fontconfig's answers are kept for the process's life: fonts installed later are seen after a restart.
+  const plans = new Map<string, Promise<Planned>>();
+
+  const fontFolders = (): Promise<ReadonlySet<string>> => {
+    folders ??= listFontFiles(run).then(
+      async (files) => new Set(await Promise.all(files.map(async (file) => dirname(await realpath(file).catch(() => file))))),
+      () => new Set<string>(),
+    );
+    return folders;
+  };
+
+  const unknownAnswer = (query: FaceQuery): Promise<FaceMatch | null> => {
+    const key = `${query.weight}:${query.style}:${query.language ?? ""}`;
+    let answer = unknownAnswers.get(key);
+    if (answer === undefined) unknownAnswers.set(key, (answer = matchFace({ ...query, family: UNKNOWN_FAMILY }, run).catch(() => null)));
+    return answer;
+  };
+
+  const planOnce = (family: string, query: FaceQuery): Promise<Planned> => {
+    const key = JSON.stringify([family, query.weight, query.style, query.language ?? ""]);
+    let planned = plans.get(key);
+    if (planned === undefined) plans.set(key, (planned = plan(family, query)));
+    return planned;
+  };
+
+  const plan = async (family: string, query: FaceQuery): Promise<Planned> => {
+    if (family.trim() === "" || hasControl(family)) return { family, query, match: null, reason: "not a font family name" };
+    let match: FaceMatch;
+    try {
+      match = await matchFace(query, run);
+    } catch (error) {
+      return { family, query, match: null, reason: `fontconfig did not answer: ${reasonOf(error)}` };
+    }
+    // An East Asian family asked in its language takes the face fontconfig gives that language.
+    const unknown = query.language === undefined ? await unknownAnswer(query) : null;
+    const named = match.installedFamily.toLowerCase() === family.toLowerCase();
+    if (unknown !== null && !named && sameFile(match, unknown)) return { family, query, match: null, reason: "no installed family serves it" };
+    if (match.weight !== query.weight || match.style !== query.style) return { family, query, match: null, reason: `no ${query.weight} ${query.style} face installed` };
+    return { family, query, match };
+  };
+
+  const read = async (match: FaceMatch, total: number): Promise<{ bytes: Uint8Array; path: string } | string> => {
+    try {
+      if (!FONT_EXTENSIONS.has(extname(match.path).toLowerCase())) return "not a TrueType or OpenType file";
+      const path = await realpath(match.path);
+      if (!(await fontFolders()).has(dirname(path))) return "not inside a fontconfig font folder";
+      const info = await stat(path);
+      if (!info.isFile()) return "not a regular file";
+      if (info.size > MAX_FACE_BYTES) return `larger than ${MAX_FACE_BYTES} bytes`;
+      if (total + info.size > MAX_TOTAL_BYTES) return `past the ${MAX_TOTAL_BYTES} bytes of one request`;
+      const bytes = new Uint8Array(await readFile(path));
+      if (bytes.byteLength > MAX_FACE_BYTES || total + bytes.byteLength > MAX_TOTAL_BYTES) return "grew past the limits while read";
+      return { bytes, path };
+    } catch (error) {
+      return `unreadable: ${reasonOf(error)}`;
+    }
+  };
+
+  return {
+    async installedFonts(families, languages) {
+      if (!isValidFontRequest(families)) return { ok: false, reason: INVALID_FONT_REQUEST };
+      const seen = new Set<string>();
+      const asked = families.filter((family) => !seen.has(family.toLowerCase()) && seen.add(family.toLowerCase()));
+      const tasks = asked.flatMap((family) => {
+        const language = languageOf(languages, family);
+        return FACES.map((face) => () => planOnce(family, { family, ...face, ...(language !== undefined ? { language } : {}) }));
+      });
+      const planned = await inParallel(tasks);
+      const faces: InstalledFace[] = [];
+      const skipped: SkippedFace[] = [];
+      let total = 0;
+      // A file serving several faces (a face fontconfig slants or emboldens itself) is read and counted once.
+      const readFiles = new Map<string, { bytes: Uint8Array; path: string }>();
+      for (const { family, query, match, reason } of planned) {
+        const face = { family, weight: query.weight, style: query.style };
+        if (match === null) {
+          skipped.push({ ...face, reason: reason ?? "no face" });
+          continue;
+        }
+        const known = readFiles.get(match.path);
+        const file = known ?? (await read(match, total));
+        if (typeof file === "string") {
+          skipped.push({ ...face, reason: `${match.path}: ${file}` });
+          continue;
+        }
+        if (known === undefined) {
+          readFiles.set(match.path, file);
+          total += file.bytes.byteLength;
+        }
+        faces.push({ ...face, bytes: file.bytes, faceIndex: match.faceIndex, installedFamily: match.installedFamily, path: file.path });
+      }
+      return { ok: true, faces, skipped };
+    },
+  };
+}
