@@ -81,7 +81,14 @@ export type { LockVerdict, TrackingSettings } from "./review/protection.ts";
 export { PARAGRAPH_PROPERTY_ORDER, RUN_PROPERTY_ORDER } from "./review/property-schema.ts";
 export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, recordPropertyChange } from "./review/property-change.ts";
 export type { PropertyChangeRequest } from "./review/property-change.ts";
-export { deepParagraphOrder, resolveNoteScopeRoot } from "./review/review-lookups.ts";
+export { deepParagraphOrder, paragraphOrdinals, resolveNoteScopeRoot } from "./review/review-lookups.ts";
+export { PROPERTY_CHANGE_CONTAINERS, isPropertyChangeElement, readRevisionIdentity, revisionIdentityKey, sameRevisionIdentity } from "./review/revision-identity.ts";
+export { analyzeMoveRanges, orphanDestinationWrappers } from "./review/move-ranges.ts";
+export type { MoveRange } from "./review/move-ranges.ts";
+export { collectRevisionSites, enclosingParagraphId, isTableStructureRevision, listRevisionSites, selectRevisionSites } from "./review/revision-sites.ts";
+export type { RevisionSite } from "./review/revision-sites.ts";
+export { destinationOnlyMoveSites, expandMoveSelection, groupMoveWrappersByName } from "./review/move-selection.ts";
+export type { MoveNameGroup, MoveSelection } from "./review/move-selection.ts";
 export {
   DEFAULT_LOCALE,
   FORM_FIELD_FORMATS,
