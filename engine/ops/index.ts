@@ -93,9 +93,9 @@ export {
   DEFAULT_LOCALE,
   FORM_FIELD_FORMATS,
   integerPartText,
-  isValidFormFieldOptions,
-  isValidLocaleTag,
-  normalizeNumberInput,
+  isFormFieldOptions,
+  isLocaleTag,
+  normalizeNumberText,
   resolveSupportedLocale,
 } from "./review/form-field-text.ts";
 export type { FormFieldOptions, FormFieldType } from "./review/form-field-text.ts";
@@ -126,6 +126,8 @@ export { extractParagraphRawText, readParagraphText } from "./text/paragraph-tex
 export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from "./comments/comment-cascade.ts";
 // controls
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
+export { checkCheckboxEdit } from "./fields/form-fields.ts";
+export { isValidCalendarDate } from "./fields/form-field-format.ts";
 // fields
 export { editTextFormField, findTextFormFieldForEdit, validateTextFormFieldEdit } from "./fields/form-field-edits.ts";
 export type { TextFormField } from "./fields/form-fields.ts";
@@ -135,20 +137,27 @@ export { hoistNamespaceBindings, type InsertFragmentOp } from "./fragments/fragm
 // custom-xml
 export {
   CUSTOM_XML_PROPS_CONTENT_TYPE,
+  DATA_NODE_ID_PATTERN,
+  dataNodeLabelXPath,
   ensureCustomXmlItem,
   findCustomXmlItem,
   guidOfSeed,
   listCustomXmlItems,
   packageFingerprint,
+  prefixMappingFor,
 } from "./custom-xml/custom-xml-items.ts";
 export type { CustomXmlItem, EnsuredItem } from "./custom-xml/custom-xml-items.ts";
 export {
   boundNodeIdsIn,
   boundPayloadNodeId,
+  buildDataBinding,
   customNodePayloadsOf,
-  payloadBinding,
+  findDataNodeRecord,
+  isValidDataBinding,
   prunePayloadNodes,
   readPayloadNodes,
+  removeDataNode,
+  sameStoreItemId,
   upsertPayloadNode,
 } from "./custom-xml/payload-nodes.ts";
 export type { PayloadBinding, PayloadEdit, PayloadNode } from "./custom-xml/payload-nodes.ts";

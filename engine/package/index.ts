@@ -53,6 +53,7 @@ export {
   classifyRelationship,
   normalizePartName,
   partNameKey,
+  relativePartTarget,
   resolveRelationshipTarget,
   sanitizeHref,
   type RelationshipRecord,

@@ -58,5 +58,7 @@ export {
   type CommentResolutionResult,
 } from "./comments/comment-parts.ts";
 export { commitCommentDeletions, commitCommentInsertion, commitCommentResolution, type CommentDeletion } from "./comments/comment-units.ts";
+export { commentRejectionReason, validateCommentAuthor, validateCommentDate, validateCommentText } from "./comments/comment-checks.ts";
+export type { CommentRejection } from "./comments/comment-checks.ts";
 // schema
 export { HIGHLIGHT_COLORS, underlineLineStyle } from "./schema/css-values.ts";
