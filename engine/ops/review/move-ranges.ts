@@ -57,16 +57,19 @@ function holdsRangeStart(node: ElementNode, depth = 0): boolean {
   const cached = holdsStartCache.get(node);
   if (cached !== undefined) return cached;
   let found = false;
+  let elements = false;
   if (depth < MAX_DEPTH) {
     for (const child of node.children) {
       if (child.kind === "textValue" || isPropertyChangeElement(child)) continue;
+      elements = true;
       if (isRangeStart(child) || holdsRangeStart(child, depth + 1)) {
         found = true;
         break;
       }
     }
   }
-  holdsStartCache.set(node, found);
+  // Leaves answer at once; remembering them would cost more than it saves.
+  if (elements) holdsStartCache.set(node, found);
   return found;
 }
 
