@@ -38,6 +38,7 @@ import {
   sweepOrphanRelationshipParts,
 } from "./package-units.ts";
 import { TransactionWatch, asOp } from "./transaction-watch.ts";
+import { reachableStoryParts, retainedPartNames } from "./story-reachability.ts";
 import { publishRemotePackage } from "./remote-package.ts";
 import type { RemotePackageOptions } from "./remote-package.ts";
 import { resolveHeaderFooterRelationship } from "./header-footer-resolution.ts";
@@ -630,35 +631,18 @@ export class DocumentStore {
 
   /** Drops the stores that neither the package nor any undo or redo pointer can reach, and relationship parts whose owner went with them. */
   evictUnreachableStories(): void {
-    const pointers = [...this.#undoOrder, ...this.#redoOrder];
-    const storyNames = new Set<string>();
-    const packages = new Set<ReadonlyMap<string, XmlPart>>();
-    for (const pointer of pointers) {
-      if (pointer.kind === "story") storyNames.add(pointer.partName);
-      else {
-        packages.add(pointer.before.parts);
-        packages.add(pointer.after.parts);
-      }
-    }
-    const heldByHistory = (name: string): boolean => storyNames.has(name) || [...packages].some((parts) => parts.has(name));
-    const kept: string[] = [];
+    const reachable = reachableStoryParts(this.#pkg, this.#stories.keys(), this.#undoOrder, this.#redoOrder);
     for (const name of [...this.#stories.keys()]) {
-      if (this.#pkg.parts.has(name) || heldByHistory(name)) {
-        kept.push(name);
-        continue;
-      }
+      if (reachable.has(name)) continue;
       this.#stories.delete(name);
       for (const [rId, mapped] of [...this.#rIdToPartName]) if (mapped === name) this.#rIdToPartName.delete(rId);
     }
     // Built only when the sweep meets an owner the package lacks.
-    let reachable: Set<string> | null = null;
+    let retained: Set<string> | null = null;
     const reached = {
       has: (name: string): boolean => {
-        if (reachable === null) {
-          reachable = new Set([...kept, ...storyNames, this.#pkg.mainDocumentPart, this.#body.storyPartName]);
-          for (const parts of packages) for (const partName of parts.keys()) reachable.add(partName);
-        }
-        return reachable.has(name);
+        retained ??= retainedPartNames(reachable, this.#pkg.mainDocumentPart, this.#body.storyPartName, this.#undoOrder, this.#redoOrder);
+        return retained.has(name);
       },
     };
     this.#pkg = sweepOrphanRelationshipParts(this.#pkg, reached);
