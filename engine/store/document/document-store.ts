@@ -10,7 +10,7 @@
  * is the shell package with every open story's current part put in.
  */
 import { W_NAMESPACE, changeOrigins, classifyRelationship, ensureUniqueParaIds, hasCommittedChange, putPart, relationshipsOf, runObserved } from "../../package/index.ts";
-import type { ExternalTarget, Package, XmlPart } from "../../package/index.ts";
+import type { ExternalTarget, ImageDecodePort, Package, PublicHttpsPort, XmlPart } from "../../package/index.ts";
 import {
   FOOTER_RELATIONSHIP_TYPE,
   HEADER_RELATIONSHIP_TYPE,
@@ -39,6 +39,7 @@ import {
 } from "./package-units.ts";
 import { TransactionWatch, asOp } from "./transaction-watch.ts";
 import { reachableStoryParts, retainedPartNames } from "./story-reachability.ts";
+import { embedExternalImage } from "./image-replacement.ts";
 import { publishRemotePackage } from "./remote-package.ts";
 import type { RemotePackageOptions } from "./remote-package.ts";
 import { resolveHeaderFooterRelationship } from "./header-footer-resolution.ts";
@@ -195,6 +196,22 @@ export class DocumentStore {
   revisionFor(scope: StoryScope): number | null {
     const resolved = this.resolveStory(scope);
     return resolved.ok ? resolved.store.revision : null;
+  }
+
+  /**
+   * Fetches the image at the address through the host's public HTTPS port and puts it in the
+   * drawing, failing as stale when the package changes before the bytes arrive; refused without a port.
+   */
+  embedExternalImage(
+    scope: StoryScope,
+    drawingNodeId: string,
+    address: string,
+    fetchPort: PublicHttpsPort | null | undefined,
+    signal: AbortSignal | undefined,
+    decodePort: ImageDecodePort,
+    actorId?: string,
+  ): Promise<TransactionResult> {
+    return embedExternalImage(this, scope, drawingNodeId, address, fetchPort, signal, decodePort, actorId);
   }
 
   /** A story transaction whose part edits reach the document's journal observers only when it committed a change. */
