@@ -78,7 +78,7 @@ export {
   readTrackingSettings,
 } from "./review/protection.ts";
 export type { LockVerdict, TrackingSettings } from "./review/protection.ts";
-export { PARAGRAPH_PROPERTY_ORDER, RUN_PROPERTY_ORDER } from "./review/property-schema.ts";
+export { AUTHORABLE_PARAGRAPH_PROPERTIES, AUTHORABLE_RUN_PROPERTIES, PARAGRAPH_PROPERTY_ORDER, RUN_PROPERTY_ORDER } from "./review/property-schema.ts";
 export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, recordPropertyChange } from "./review/property-change.ts";
 export type { PropertyChangeRequest } from "./review/property-change.ts";
 export { deepParagraphOrder, paragraphOrdinals, resolveNoteScopeRoot } from "./review/review-lookups.ts";

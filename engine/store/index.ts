@@ -63,3 +63,15 @@ export { commentRejectionReason, validateCommentAuthor, validateCommentDate, val
 export type { CommentRejection } from "./comments/comment-checks.ts";
 // schema
 export { HIGHLIGHT_COLORS, underlineLineStyle } from "./schema/css-values.ts";
+export {
+  isAuthorableRunProperty,
+  mergeParagraphMarkProperties,
+  mergePropertyList,
+  mergeRunPropertyAttributes,
+  paragraphMarkPropertiesOf,
+  paragraphPropertiesOf,
+  propertyContainer,
+  runPropertyRanges,
+  visibleRunCoverage,
+} from "./schema/format-ranges.ts";
+export type { RunPropertyRange } from "./schema/format-ranges.ts";
