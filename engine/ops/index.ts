@@ -74,10 +74,11 @@ export {
   DEFAULT_TRACKING_SETTINGS,
   isFormsProtected,
   protectionLockVerdict,
+  readFormDataShading,
   readOnlyLockVerdict,
   readTrackingSettings,
 } from "./review/protection.ts";
-export type { LockVerdict, TrackingSettings } from "./review/protection.ts";
+export type { FormDataShading, LockVerdict, TrackingSettings } from "./review/protection.ts";
 export { AUTHORABLE_PARAGRAPH_PROPERTIES, AUTHORABLE_RUN_PROPERTIES, PARAGRAPH_PROPERTY_ORDER, RUN_PROPERTY_ORDER } from "./review/property-schema.ts";
 export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, recordPropertyChange } from "./review/property-change.ts";
 export type { PropertyChangeRequest } from "./review/property-change.ts";
