@@ -71,8 +71,8 @@ function withAttributes(localName: string, attributes: Readonly<Record<string, s
 }
 
 /**
- * The spec as it should be written over the list: "rFonts" and "u" overlay the listed attributes,
- * and a font given for a script drops that script's theme font; any other spec is unchanged.
+ * The property as it should be written over the list: "rFonts" and "u" overlay the listed attributes,
+ * and a font given for a script drops that script's theme font; any other property is unchanged.
  */
 export function mergeRunPropertyAttributes(list: readonly PropertyListItem[], spec: PropertyListItem): PropertyListItem {
   if (spec.localName !== "rFonts" && spec.localName !== "u") return spec;
