@@ -74,21 +74,29 @@ export {
   DEFAULT_TRACKING_SETTINGS,
   isFormsProtected,
   protectionLockVerdict,
+  readFormDataShading,
   readOnlyLockVerdict,
   readTrackingSettings,
 } from "./review/protection.ts";
-export type { LockVerdict, TrackingSettings } from "./review/protection.ts";
-export { PARAGRAPH_PROPERTY_ORDER, RUN_PROPERTY_ORDER } from "./review/property-schema.ts";
+export type { FormDataShading, LockVerdict, TrackingSettings } from "./review/protection.ts";
+export { AUTHORABLE_PARAGRAPH_PROPERTIES, AUTHORABLE_RUN_PROPERTIES, PARAGRAPH_PROPERTY_ORDER, RUN_PROPERTY_ORDER } from "./review/property-schema.ts";
 export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, recordPropertyChange } from "./review/property-change.ts";
 export type { PropertyChangeRequest } from "./review/property-change.ts";
-export { deepParagraphOrder, resolveNoteScopeRoot } from "./review/review-lookups.ts";
+export { deepParagraphOrder, paragraphOrdinals, resolveNoteScopeRoot } from "./review/review-lookups.ts";
+export { PROPERTY_CHANGE_CONTAINERS, isPropertyChangeElement, readRevisionIdentity, revisionIdentityKey, sameRevisionIdentity } from "./review/revision-identity.ts";
+export { analyzeMoveRanges, orphanDestinationWrappers } from "./review/move-ranges.ts";
+export type { MoveRange } from "./review/move-ranges.ts";
+export { collectRevisionSites, enclosingParagraphId, isTableStructureRevision, listRevisionSites, selectRevisionSites } from "./review/revision-sites.ts";
+export type { RevisionSite } from "./review/revision-sites.ts";
+export { destinationOnlyMoveSites, expandMoveSelection, groupMoveWrappersByName } from "./review/move-selection.ts";
+export type { MoveNameGroup, MoveSelection } from "./review/move-selection.ts";
 export {
   DEFAULT_LOCALE,
   FORM_FIELD_FORMATS,
   integerPartText,
-  isValidFormFieldOptions,
-  isValidLocaleTag,
-  normalizeNumberInput,
+  isFormFieldOptions,
+  isLocaleTag,
+  normalizeNumberText,
   resolveSupportedLocale,
 } from "./review/form-field-text.ts";
 export type { FormFieldOptions, FormFieldType } from "./review/form-field-text.ts";
@@ -119,6 +127,8 @@ export { extractParagraphRawText, readParagraphText } from "./text/paragraph-tex
 export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from "./comments/comment-cascade.ts";
 // controls
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
+export { checkCheckboxEdit } from "./fields/form-fields.ts";
+export { isValidCalendarDate } from "./fields/form-field-format.ts";
 // fields
 export { editTextFormField, findTextFormFieldForEdit, validateTextFormFieldEdit } from "./fields/form-field-edits.ts";
 export type { TextFormField } from "./fields/form-fields.ts";
@@ -128,20 +138,27 @@ export { hoistNamespaceBindings, type InsertFragmentOp } from "./fragments/fragm
 // custom-xml
 export {
   CUSTOM_XML_PROPS_CONTENT_TYPE,
+  DATA_NODE_ID_PATTERN,
+  dataNodeLabelXPath,
   ensureCustomXmlItem,
   findCustomXmlItem,
   guidOfSeed,
   listCustomXmlItems,
   packageFingerprint,
+  prefixMappingFor,
 } from "./custom-xml/custom-xml-items.ts";
 export type { CustomXmlItem, EnsuredItem } from "./custom-xml/custom-xml-items.ts";
 export {
   boundNodeIdsIn,
   boundPayloadNodeId,
+  buildDataBinding,
   customNodePayloadsOf,
-  payloadBinding,
+  findDataNodeRecord,
+  isValidDataBinding,
   prunePayloadNodes,
   readPayloadNodes,
+  removeDataNode,
+  sameStoreItemId,
   upsertPayloadNode,
 } from "./custom-xml/payload-nodes.ts";
 export type { PayloadBinding, PayloadEdit, PayloadNode } from "./custom-xml/payload-nodes.ts";

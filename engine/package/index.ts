@@ -53,6 +53,7 @@ export {
   classifyRelationship,
   normalizePartName,
   partNameKey,
+  relativePartTarget,
   resolveRelationshipTarget,
   sanitizeHref,
   type RelationshipRecord,
@@ -177,7 +178,7 @@ export type {
   PublicHttpsPort,
   PublicHttpsResponse,
 } from "./images/image-ports.ts";
-export { isAcceptableImageBytes, putMediaParts, type MediaPartEntry } from "./images/media-parts.ts";
+export { addImagePart, isAcceptableImageBytes, putMediaParts, validateImageWithDecoder, type MediaPartEntry } from "./images/media-parts.ts";
 export { mintImageBytes, releaseImageBytes, retainImageBytes, type ImageBytesHandle, type RetainedImageBytesHandle } from "./images/image-registry.ts";
 export { readImageHeader, sniffImageMime, type ImageHeaderInfo } from "./images/image-sniff.ts";
 export { fetchRemoteImage, type RemoteImageResult } from "./images/remote-image.ts";

@@ -14,6 +14,7 @@ export type { ModelChange, SelectionMark, SplitJoinEntry, StoryRef } from "./mod
 export { isCommentWrite, markCommentWrite, reportHistoryGroupEvent, withHistoryGroupReport } from "./history-groups.ts";
 export type { HistoryGroupEvent, HistoryGroupReporter, HistoryGroupSplitReason } from "./history-groups.ts";
 export { DocumentStore, type DocumentStoreOptions, type StoryResolution, type StoryScope, type UndoPointer } from "./document/document-store.ts";
+export { replaceImage, type ReplaceImageOptions } from "./document/image-replacement.ts";
 export {
   openDocumentSession,
   type DocumentSession,
@@ -58,5 +59,19 @@ export {
   type CommentResolutionResult,
 } from "./comments/comment-parts.ts";
 export { commitCommentDeletions, commitCommentInsertion, commitCommentResolution, type CommentDeletion } from "./comments/comment-units.ts";
+export { commentRejectionReason, validateCommentAuthor, validateCommentDate, validateCommentText } from "./comments/comment-checks.ts";
+export type { CommentRejection } from "./comments/comment-checks.ts";
 // schema
 export { HIGHLIGHT_COLORS, underlineLineStyle } from "./schema/css-values.ts";
+export {
+  isAuthorableRunProperty,
+  mergeParagraphMarkProperties,
+  mergePropertyList,
+  mergeRunPropertyAttributes,
+  paragraphMarkPropertiesOf,
+  paragraphPropertiesOf,
+  propertyContainer,
+  runPropertyRanges,
+  visibleRunCoverage,
+} from "./schema/format-ranges.ts";
+export type { RunPropertyRange } from "./schema/format-ranges.ts";

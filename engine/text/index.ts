@@ -135,10 +135,20 @@ export {
 export type { VisibleRunMarkup } from "./revisions/visibility.ts";
 export { displayChangeSiteOf, filterPropertiesForDisplay } from "./revisions/property-display.ts";
 export {
+  DEFAULT_RUN_WALK_MODE,
+  collectVisibleRuns,
+  formatTargetRunIds,
+  isShownInMode,
+  paragraphRunRanges,
+  visibleRunSlices,
+  visibleRunsOf,
+} from "./revisions/visible-runs.ts";
+export type { VisibleRunSlice } from "./revisions/visible-runs.ts";
+export {
   hasVisibleMarkRevisions,
   isParagraphMarkHidden,
-  markFormatRevisionOf,
-  markRevisionsOf,
+  paragraphMarkFormatRevision,
+  paragraphMarkRevisions,
   paragraphChangeSites,
   paragraphMarkRevisionFields,
   visibleMarkRevisions,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
 import { findAll, shape } from "../../../test/wml.ts";
-import { W_NAMESPACE, ensureUniqueParaIds, paraIdOf, readPackage, serializePart } from "../../package/index.ts";
+import { A_NAMESPACE as A, PIC_NAMESPACE as PIC, R_NAMESPACE as R, WP_NAMESPACE as WP, W_NAMESPACE, ensureUniqueParaIds, paraIdOf, readPackage, serializePart, validatePart } from "../../package/index.ts";
 import type { ElementNode, Package, XmlPart } from "../../package/index.ts";
 import { isShowingPlaceholder } from "../../model/index.ts";
 import { fillEmptyControlPlaceholders, findEmptyPlaceholderControls } from "./placeholder-fill.ts";
@@ -66,5 +66,17 @@ describe("placeholder content for empty controls", () => {
     expect(ids[0]).not.toBe(ids[1]);
     expect(findAll(inline!, (node) => node.kind === "paragraph")).toEqual([]);
     expect(shape(inline!)).toContain("Standard clause");
+  });
+
+  it("shows the placeholder run for a block whose content names a glossary relationship, and the part validates", () => {
+    const picture = `<w:r><w:drawing><wp:inline><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic><pic:blipFill><a:blip r:embed="rId1"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+    const block = `<w:docPart><w:docPartPr><w:name w:val="Logo"/><w:category><w:name w:val="General"/><w:gallery w:val="docParts"/></w:category></w:docPartPr><w:docPartBody><w:p xmlns:wp="${WP}" xmlns:a="${A}" xmlns:pic="${PIC}" xmlns:r="${R}">${picture}</w:p></w:docPartBody></w:docPart>`;
+    const named = control("<w:richText/>", "", `<w:placeholder><w:docPart w:val="Logo"/></w:placeholder>`);
+    const part = filled(pkgOf(named, block));
+    const [sdt] = controls(part);
+    expect(serializePart(part)).not.toContain("r:embed");
+    expect(serializePart(part)).toContain(`<w:rStyle w:val="PlaceholderText"/></w:rPr><w:t>Click here to enter text.</w:t>`);
+    expect(isShowingPlaceholder(sdt!)).toBe(true);
+    expect(validatePart(part)).toEqual({ ok: true });
   });
 });

@@ -1,10 +1,13 @@
 /**
  * Placeholder content for empty content controls, put in when a document opens: every control of
  * a placeholder type whose content holds nothing but white space shows its placeholder building
- * block, or else its type's placeholder text in the "PlaceholderText" style. Filling never fails:
- * a control that cannot be rewritten keeps its content.
+ * block, or else its type's placeholder text in the "PlaceholderText" style. A block that names
+ * relationships (pictures, links) shows the placeholder text instead. Filling never fails: a
+ * control that cannot be rewritten keeps its content.
  */
 import {
+  R_NAMESPACE,
+  VML_OFFICE_NAMESPACE,
   W14_NAMESPACE,
   W_NAMESPACE,
   allocateParaId,
@@ -104,11 +107,23 @@ function placeholderRun(minter: IdMinter, kind: string): ElementNode {
   return makeWordElement(minter, "r", { children: [makeWordElement(minter, "rPr", { children: [style] }), makeTextElement(minter, placeholderTextForType(kind))] });
 }
 
+/**
+ * Whether the subtree names a relationship (`r:id`, `r:embed`, `o:relid` ...). A building block's
+ * relationships belong to the glossary part; copied into the document they would point at
+ * whatever the document's own relationship of that id is, or at nothing.
+ */
+function holdsRelationshipReference(node: PartNode, depth: number): boolean {
+  if (node.kind === "textValue") return false;
+  if (depth > PLACEHOLDER_SCAN_DEPTH) return true;
+  for (const a of node.attributes) if (a.namespaceUri === R_NAMESPACE || (a.namespaceUri === VML_OFFICE_NAMESPACE && a.localName === "relid")) return true;
+  return node.children.some((child) => holdsRelationshipReference(child, depth + 1));
+}
+
 function blockContent(pkg: Package, found: EmptyPlaceholderControl, index: number, state: FillState): readonly PartNode[] | null {
   if (found.docPart === undefined) return null;
   state.blocks ??= listBuildingBlocks(pkg);
   const block = state.blocks.find((candidate) => candidate.name === found.docPart);
-  if (block === undefined) return null;
+  if (block === undefined || block.blocks.some((node) => holdsRelationshipReference(node, 0))) return null;
   const cloned = block.blocks.map((node, j) => cloneForPlaceholder(node, state, `${found.control.id}:placeholder:${index}:${j}`));
   if (!found.inline) return cloned.length === 0 ? null : cloned;
   const paragraph = cloned.find((node) => node.kind !== "textValue" && isParagraphNode(node));

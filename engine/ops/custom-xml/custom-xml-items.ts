@@ -10,11 +10,13 @@ import {
   attribute,
   classifyRelationship,
   ensureRelsPart,
-  escapeAttributeText,
+  escapeXmlAttribute,
   fnv1a32,
+  isValidXmlText,
   parsePart,
   partByName,
   relationshipsOf,
+  relativePartTarget,
 } from "../../package/index.ts";
 import type { Package, XmlPart } from "../../package/index.ts";
 import { packageHoldsPartName } from "../../model/index.ts";
@@ -32,22 +34,30 @@ export const CUSTOM_XML_PROPS_RELATIONSHIP = "http://schemas.openxmlformats.org/
 export const CUSTOM_XML_PROPS_CONTENT_TYPE = "application/vnd.openxmlformats-officedocument.customXmlProperties+xml";
 export const DATASTORE_NAMESPACE = "http://schemas.openxmlformats.org/officeDocument/2006/customXml";
 const ITEM_CONTENT_TYPE = "application/xml";
-const GUID_RETRIES = 63;
-// A name that fits an XPath step and an XML element: a letter or "_", then up to 127 more.
-const NAME = /^[A-Za-z_][A-Za-z0-9_.-]{0,127}$/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const GUID_RETRIES = 63;
+/** A data node id, and the prefix and root name of a binding XPath: a letter or "_", then up to 127 letters, digits, "_", "." or "-". */
+export const DATA_NODE_ID_PATTERN = /^[A-Za-z_][A-Za-z0-9_.-]{0,127}$/;
 // eslint-disable-next-line no-control-regex
-const UNSAFE_NAMESPACE = /["'<>&\u0000-\u001f\u007f-\u009f]/;
+const UNSAFE_NAMESPACE = /["'<>&\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** The XPath /P:R/P:node[@id='I']/P:label, or null unless prefix, root name and id all fit `DATA_NODE_ID_PATTERN`. */
+export function dataNodeLabelXPath(prefix: string, rootName: string, id: string): string | null {
+  if (![prefix, rootName, id].every((part) => DATA_NODE_ID_PATTERN.test(part))) return null;
+  return `/${prefix}:${rootName}/${prefix}:node[@id='${id}']/${prefix}:label`;
+}
+
+/** The declaration xmlns:P='N', or null for a prefix that does not fit or a namespace holding quotes, markup characters or controls. */
+export function prefixMappingFor(prefix: string, namespace: string): string | null {
+  if (!DATA_NODE_ID_PATTERN.test(prefix) || namespace === "" || UNSAFE_NAMESPACE.test(namespace) || !isValidXmlText(namespace)) return null;
+  return `xmlns:${prefix}='${namespace}'`;
+}
+
 
 /** Whether the text may stand as a root name or node id in an item and its binding XPath. */
 export function isPayloadName(text: string): boolean {
-  return NAME.test(text);
-}
-
-/** Whether a namespace can be written into an XPath prefix mapping. */
-export function isWritableNamespace(namespace: string): boolean {
-  return namespace.length > 0 && !UNSAFE_NAMESPACE.test(namespace);
+  return DATA_NODE_ID_PATTERN.test(text);
 }
 
 function isRelsPartName(name: string): boolean {
@@ -119,13 +129,6 @@ export function guidOfSeed(seed: string): string {
   return `{${a}-${b.slice(0, 4)}-${b.slice(4, 8)}-${c.slice(0, 4)}-${c.slice(4, 8)}${d}}`;
 }
 
-function relativeTarget(ownerPart: string, targetPart: string): string {
-  const from = ownerPart.split("/").slice(1, -1);
-  const to = targetPart.split("/").slice(1);
-  let common = 0;
-  while (common < from.length && common < to.length - 1 && from[common] === to[common]) common++;
-  return [...from.slice(common).map(() => ".."), ...to.slice(common)].join("/");
-}
 
 function freeNumber(pkg: Package): number | null {
   for (let n = 1; n < 10_000; n++) {
@@ -166,23 +169,23 @@ export function ensureCustomXmlItem(pkg: Package, ownerPart: string, namespaceUr
     const part = pkg.parts.get(existing.partName)!;
     return part.root.localName === rootLocalName ? Object.freeze({ pkg, part }) : none;
   }
-  if (!isPayloadName(rootLocalName) || namespaceUri === "" || CONTROL.test(namespaceUri)) return none;
+  if (!isPayloadName(rootLocalName) || namespaceUri === "" || CONTROL.test(namespaceUri) || !isValidXmlText(namespaceUri)) return none;
   const n = freeNumber(pkg);
   if (n === null) return none;
   const itemName = `/customXml/item${n}.xml`;
   const propsName = `/customXml/itemProps${n}.xml`;
   const guid = freeGuid(pkg, `${packageFingerprint(pkg)} ${ownerPart} ${namespaceUri} ${itemName}`);
   if (guid === null) return none;
-  const item = parsePart(`<${rootLocalName} xmlns="${escapeAttributeText(namespaceUri)}"/>`, { name: itemName, contentType: ITEM_CONTENT_TYPE });
+  const item = parsePart(`<${rootLocalName} xmlns="${escapeXmlAttribute(namespaceUri, "namespace")}"/>`, { name: itemName, contentType: ITEM_CONTENT_TYPE });
   const props = parsePart(
-    `<ds:datastoreItem ds:itemID="${guid}" xmlns:ds="${DATASTORE_NAMESPACE}"><ds:schemaRefs><ds:schemaRef ds:uri="${escapeAttributeText(namespaceUri)}"/></ds:schemaRefs></ds:datastoreItem>`,
+    `<ds:datastoreItem ds:itemID="${guid}" xmlns:ds="${DATASTORE_NAMESPACE}"><ds:schemaRefs><ds:schemaRef ds:uri="${escapeXmlAttribute(namespaceUri, "namespace")}"/></ds:schemaRefs></ds:datastoreItem>`,
     { name: propsName, contentType: CUSTOM_XML_PROPS_CONTENT_TYPE },
   );
   if (!item.ok || !props.ok) return none;
   let next = addPartIfAbsent(pkg, itemName, item.part.root, ITEM_CONTENT_TYPE);
   next = next === null ? null : addPartIfAbsent(next, propsName, props.part.root, CUSTOM_XML_PROPS_CONTENT_TYPE);
   if (next === null || !next.parts.has(itemName) || !next.parts.has(propsName)) return none;
-  const toItem = addRelationship(ensureRelsPart(next, ownerPart), ownerPart, CUSTOM_XML_RELATIONSHIP, relativeTarget(ownerPart, itemName));
+  const toItem = addRelationship(ensureRelsPart(next, ownerPart), ownerPart, CUSTOM_XML_RELATIONSHIP, relativePartTarget(ownerPart, itemName));
   if (!toItem.ok) return none;
   const toProps = addRelationship(ensureRelsPart(toItem.pkg, itemName), itemName, CUSTOM_XML_PROPS_RELATIONSHIP, `itemProps${n}.xml`);
   if (!toProps.ok) return none;

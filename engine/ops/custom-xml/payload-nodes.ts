@@ -4,10 +4,10 @@
  * saved item does not depend on the machine), and the data bindings that point controls at a
  * node's label.
  */
-import { XML_NAMESPACE, attribute, compareCodeUnits, putPart, replaceChildren } from "../../package/index.ts";
+import { XML_NAMESPACE, attribute, compareCodeUnits, isValidXmlText, putPart, replaceChildren } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { listContentControls, readControlProperties } from "../../model/index.ts";
-import { isPayloadName, isWritableNamespace, listCustomXmlItems } from "./custom-xml-items.ts";
+import { dataNodeLabelXPath, isPayloadName, listCustomXmlItems, prefixMappingFor } from "./custom-xml-items.ts";
 import type { CustomXmlItem } from "./custom-xml-items.ts";
 
 /** One payload: the node id, its label and its data. */
@@ -118,29 +118,54 @@ export function prunePayloadNodes(pkg: Package, itemPartName: string, referenced
   return next === null ? unchanged : Object.freeze({ pkg: next, removed: Object.freeze(removed) });
 }
 
-/** The binding to the node's label, or null when the namespace, root name or node id cannot be written into an XPath. */
-export function payloadBinding(item: CustomXmlItem, rootLocalName: string, nodeId: string): PayloadBinding | null {
-  if (!isWritableNamespace(item.namespaceUri) || !isPayloadName(rootLocalName) || !isPayloadName(nodeId)) return null;
-  return Object.freeze({
-    prefixMappings: `xmlns:ns0='${item.namespaceUri}'`,
-    xpath: `/ns0:${rootLocalName}/ns0:node[@id='${nodeId}']/ns0:label`,
-    storeItemId: item.itemId,
-  });
+const MAX_BINDING_TEXT = 2048;
+
+/** The binding of a control to the node's label in the item (prefix "ns0"), or null when either part cannot be written. */
+export function buildDataBinding(item: CustomXmlItem, rootName: string, id: string): PayloadBinding | null {
+  const xpath = dataNodeLabelXPath("ns0", rootName, id);
+  const prefixMappings = prefixMappingFor("ns0", item.namespaceUri);
+  if (xpath === null || prefixMappings === null) return null;
+  return Object.freeze({ prefixMappings, xpath, storeItemId: item.itemId });
+}
+
+/** Whether the value is a binding whose three texts are non-empty, at most 2048 units and valid as XML. */
+export function isValidDataBinding(value: unknown): value is PayloadBinding {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return [record.prefixMappings, record.xpath, record.storeItemId].every((text) => typeof text === "string" && text !== "" && text.length <= MAX_BINDING_TEXT && isValidXmlText(text));
 }
 
 const BOUND_XPATH = /^\/([A-Za-z_][A-Za-z0-9_.-]*):([A-Za-z_][A-Za-z0-9_.-]*)\/\1:node\[@id='([A-Za-z_][A-Za-z0-9_.-]{0,127})'\]\/\1:label$/;
 
-function bareGuid(id: string): string {
-  return id.replace(/^\{|\}$/g, "").toUpperCase();
+/** Whether two store item ids name the same item: braces dropped, letter case ignored. */
+export function sameStoreItemId(a: string, b: string): boolean {
+  const bare = (id: string): string => id.replace(/^\{/, "").replace(/\}$/, "").toUpperCase();
+  return bare(a) === bare(b);
 }
 
 /** The payload node id a control's binding names in the item, or null. */
 export function boundPayloadNodeId(control: PartNode, item: CustomXmlItem, rootLocalName: string): string | null {
   const binding = readControlProperties(control).dataBinding;
   if (binding?.storeItemID === undefined || binding.xpath === undefined) return null;
-  if (bareGuid(binding.storeItemID) !== bareGuid(item.itemId)) return null;
+  if (!sameStoreItemId(binding.storeItemID, item.itemId)) return null;
   const match = BOUND_XPATH.exec(binding.xpath);
   return match !== null && match[2] === rootLocalName ? match[3]! : null;
+}
+
+/** The first payload node of that id in the item part, or null. */
+export function findDataNodeRecord(pkg: Package, payloadPartName: string, id: string): PayloadNode | null {
+  const part = pkg.parts.get(payloadPartName);
+  return part === undefined ? null : (readPayloadNodes(part).find((node) => node.nodeId === id) ?? null);
+}
+
+/** The package without the item's first node of that id; the package itself when the part or node is missing or the edit fails. */
+export function removeDataNode(pkg: Package, payloadPartName: string, id: string): Package {
+  const part = pkg.parts.get(payloadPartName);
+  if (part === undefined) return pkg;
+  const ns = part.root.namespaceUri;
+  const at = part.root.children.findIndex((c) => isNodeElement(c, ns) && attribute(c, "", "id") === id);
+  if (at < 0) return pkg;
+  return withRootChildren(pkg, part, Object.freeze([...part.root.children.slice(0, at), ...part.root.children.slice(at + 1)])) ?? pkg;
 }
 
 interface ItemNodes {

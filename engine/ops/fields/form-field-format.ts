@@ -5,7 +5,7 @@
  * here throws: text that does not read gives null.
  */
 import { MONTH_NAMES } from "../../model/index.ts";
-import { integerPartText, normalizeNumberInput, resolveSupportedLocale } from "../review/form-field-text.ts";
+import { integerPartText, normalizeNumberText, resolveSupportedLocale } from "../review/form-field-text.ts";
 import type { FormFieldType } from "../review/form-field-text.ts";
 
 /** A calendar date. */
@@ -63,7 +63,8 @@ export function normalizeLocaleDigits(text: string, pattern: LocaleDatePattern):
   return out;
 }
 
-function isRealDate(year: number, month: number, day: number): boolean {
+/** Year 100 to 9999, month 1 to 12, and a day that exists in that month of the Gregorian calendar. */
+export function isValidCalendarDate(year: number, month: number, day: number): boolean {
   if (!Number.isInteger(year) || year < 100 || year > 9999 || month < 1 || month > 12 || day < 1) return false;
   const last = new Date(Date.UTC(2000, month, 0)).getUTCDate();
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -71,7 +72,7 @@ function isRealDate(year: number, month: number, day: number): boolean {
 }
 
 function checked(year: number, month: number, day: number): CalendarDate | null {
-  return isRealDate(year, month, day) ? Object.freeze({ year, month, day }) : null;
+  return isValidCalendarDate(year, month, day) ? Object.freeze({ year, month, day }) : null;
 }
 
 const ISO_LIKE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
@@ -94,7 +95,7 @@ function numericDate(texts: readonly string[], order: LocaleDatePattern["order"]
   if (year.length === 2) y += y <= 29 ? 2000 : 1900;
   const m = Number(month);
   const d = Number(day);
-  if (isRealDate(y, m, d)) return checked(y, m, d);
+  if (isValidCalendarDate(y, m, d)) return checked(y, m, d);
   return order[0] !== "year" ? checked(y, d, m) : null;
 }
 
@@ -159,7 +160,7 @@ const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)%?$/;
 
 function formatNumber(text: string, format: string, mode: "default" | "fill"): string | null {
   if (mode === "default" && format === "") return text;
-  const normalized = normalizeNumberInput(text);
+  const normalized = normalizeNumberText(text);
   if (normalized === null || !NUMBER_TEXT.test(normalized)) return null;
   const percentInput = normalized.endsWith("%");
   const value = Number(percentInput ? normalized.slice(0, -1) : normalized) / (percentInput ? 100 : 1);

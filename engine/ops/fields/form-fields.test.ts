@@ -5,7 +5,7 @@ import { getNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 import { validateOp } from "../dispatch/validate-op.ts";
-import { listCheckboxFormFields, listDropdownFormFields, listTextFormFields } from "./form-fields.ts";
+import { checkCheckboxEdit, listCheckboxFormFields, listDropdownFormFields, listTextFormFields } from "./form-fields.ts";
 
 const ffDataOf = (part: XmlPart, id: string): string => full((getNode(part, id) as ElementNode).children.find((child) => child.kind !== "textValue" && child.localName === "ffData")!);
 const val = (name: string, value: string): string => el(`w:${name}`, { "w:val": value });
@@ -66,6 +66,13 @@ describe("checkbox and drop-down values", () => {
     const paragraph = findAll(part.root, (node) => node.kind === "paragraph")[0] as ElementNode;
     const [field] = listCheckboxFormFields(paragraph);
     expect(validateOp(part, { op: "setLegacyCheckbox", paragraphId: paragraph.id, fieldNodeId: field!.fieldNodeId, checked: true })).toBe(reason);
+  });
+
+  it("checks a checkbox edit before anything else is read", () => {
+    const { part, paragraph } = paragraphWith(...checkbox());
+    const [field] = listCheckboxFormFields(paragraph);
+    const edit = (change: Record<string, unknown>) => checkCheckboxEdit(part, { op: "setLegacyCheckbox", paragraphId: paragraph.id, fieldNodeId: field!.fieldNodeId, checked: true, ...change });
+    expect([edit({ checked: "yes", paragraphId: "none" }), edit({ paragraphId: "none" }), edit({ fieldNodeId: paragraph.id }), edit({})]).toEqual(["invalidArgs", "unknown-paragraph", "invalidArgs", field]);
   });
 
   it("selects a drop-down entry: the result shows it and w:result records its index", () => {

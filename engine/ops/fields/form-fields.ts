@@ -12,7 +12,7 @@ import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { isInteger, isXmlText } from "../contract/op-args.ts";
 import { isElement, isParagraphNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
-import { isValidFormFieldOptions, isValidLocaleTag, resolveSupportedLocale } from "../review/form-field-text.ts";
+import { isFormFieldOptions, isLocaleTag, resolveSupportedLocale } from "../review/form-field-text.ts";
 import type { FormFieldOptions, FormFieldType } from "../review/form-field-text.ts";
 import { applyRefreshFieldResults, listRewritableFields, nodeEditVerdict, validateRefreshFieldResults } from "./field-results.ts";
 import { formatFormFieldText, parseLocaleDate } from "./form-field-format.ts";
@@ -194,15 +194,25 @@ function valElement(minter: IdMinter, localName: string, value: string): Element
   return makeWmlElement(minter(), localName, "generic", { val: value });
 }
 
-/** The reason `setLegacyCheckbox` cannot be applied, or null. */
-export function validateSetLegacyCheckbox(part: XmlPart, op: Op): string | null {
+/**
+ * The checkbox a `setLegacyCheckbox` edit may set, or why not: "invalidArgs" for a non-boolean
+ * `checked` or no such field, "unknown-paragraph", "locked" for a disabled field or locked
+ * content, "bound" in a data-bound control.
+ */
+export function checkCheckboxEdit(part: XmlPart, op: Op): CheckboxFormField | "invalidArgs" | "unknown-paragraph" | "locked" | "bound" {
   if (typeof op.checked !== "boolean") return "invalidArgs";
   const paragraph = paragraphOf(part, op.paragraphId);
   if (paragraph === null) return "unknown-paragraph";
   const field = listCheckboxFormFields(paragraph).find((candidate) => candidate.fieldNodeId === op.fieldNodeId);
   if (field === undefined) return "invalidArgs";
   if (!field.enabled) return "locked";
-  return nodeEditVerdict(part, paragraph.id);
+  return nodeEditVerdict(part, paragraph.id) ?? field;
+}
+
+/** The reason `setLegacyCheckbox` cannot be applied, or null (the checkbox edit refusal). */
+export function validateSetLegacyCheckbox(part: XmlPart, op: Op): string | null {
+  const checked = checkCheckboxEdit(part, op);
+  return typeof checked === "string" ? checked : null;
 }
 
 /** Sets a checkbox field: one `w:checked` with "1" or "0" last in its `w:checkBox`. */
@@ -290,8 +300,8 @@ function isLengthExempt(text: string, field: TextFormField, options: FormFieldOp
 
 /** The reason `setTextFormFieldDefault` cannot be applied, or null. */
 export function validateSetTextFormFieldDefault(part: XmlPart, op: Op): string | null {
-  if (!isValidLocaleTag(op.locale) || !isXmlText(op.text) || /[\r\n\t]/.test(op.text)) return "invalidArgs";
-  if (op.options !== undefined && !isValidFormFieldOptions(op.options)) return "invalidArgs";
+  if (!isLocaleTag(op.locale) || !isXmlText(op.text) || /[\r\n\t]/.test(op.text)) return "invalidArgs";
+  if (op.options !== undefined && !isFormFieldOptions(op.options)) return "invalidArgs";
   const verdict = typeof op.fieldNodeId === "string" && getNode(part, op.fieldNodeId) !== null ? nodeEditVerdict(part, op.fieldNodeId) : null;
   if (verdict !== null) return verdict;
   const found = textFieldOf(part, op);
@@ -360,7 +370,7 @@ export function applySetTextFormFieldDefault(part: XmlPart, op: { readonly parag
 
 /** The reason `commitTextFormField` cannot be applied, or null. */
 export function validateCommitTextFormField(part: XmlPart, op: Op): string | null {
-  if (!isValidLocaleTag(op.locale)) return "invalidArgs";
+  if (!isLocaleTag(op.locale)) return "invalidArgs";
   const found = textFieldOf(part, op);
   if (typeof found === "string") return found;
   const { paragraph, field } = found;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { glyphFromHex, normalizeGlyphHex } from "../lookups/glyphs.ts";
-import { integerPartText, isValidFormFieldOptions, isValidLocaleTag, normalizeNumberInput, resolveSupportedLocale } from "./form-field-text.ts";
+import { integerPartText, isFormFieldOptions, isLocaleTag, normalizeNumberText, resolveSupportedLocale } from "./form-field-text.ts";
 
 describe("form-field text helpers", () => {
   it.each([
@@ -10,8 +10,12 @@ describe("form-field text helpers", () => {
     ["--1", null],
     ["(-1)", null],
     ["abc", "0"],
-  ])("normalizeNumberInput(%j) is %j", (text, expected) => {
-    expect(normalizeNumberInput(text)).toBe(expected);
+    ["($1,234)", "-1234"],
+    ["(-5)", null],
+    ["1-2-3", null],
+    ["", "0"],
+  ])("normalizeNumberText(%j) is %j", (text, expected) => {
+    expect(normalizeNumberText(text)).toBe(expected);
   });
 
   it.each([
@@ -25,14 +29,14 @@ describe("form-field text helpers", () => {
   });
 
   it("accepts only listed formats and bounded lengths", () => {
-    expect(isValidFormFieldOptions({ type: "number", maxLength: 0, enabled: true, format: "0.00%" })).toBe(true);
-    expect(isValidFormFieldOptions({ type: "number", maxLength: 0, enabled: true, format: "M/d/yyyy" })).toBe(false);
-    expect(isValidFormFieldOptions({ type: "regular", maxLength: 32768, enabled: true, format: "" })).toBe(false);
-    expect(isValidFormFieldOptions({ type: "__proto__", maxLength: 0, enabled: true, format: "" })).toBe(false);
+    expect(isFormFieldOptions({ type: "number", maxLength: 0, enabled: true, format: "0.00%" })).toBe(true);
+    expect(isFormFieldOptions({ type: "number", maxLength: 0, enabled: true, format: "M/d/yyyy" })).toBe(false);
+    expect(isFormFieldOptions({ type: "regular", maxLength: 32768, enabled: true, format: "" })).toBe(false);
+    expect(isFormFieldOptions({ type: "__proto__", maxLength: 0, enabled: true, format: "" })).toBe(false);
   });
 
   it("checks locale tags and falls back to en-US", () => {
-    expect([isValidLocaleTag(undefined), isValidLocaleTag("de-CH"), isValidLocaleTag(""), isValidLocaleTag("not a tag")]).toEqual([true, true, false, false]);
+    expect([isLocaleTag(undefined), isLocaleTag("de-CH"), isLocaleTag(""), isLocaleTag("not a tag")]).toEqual([true, true, false, false]);
     expect(resolveSupportedLocale("EN-gb")).toBe("en-GB");
     expect(resolveSupportedLocale("x")).toBe("en-US");
   });

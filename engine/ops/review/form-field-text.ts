@@ -28,7 +28,7 @@ function isFormFieldType(value: unknown): value is FormFieldType {
 }
 
 /** Whether the value is a `FormFieldOptions` record with a format its type lists. */
-export function isValidFormFieldOptions(value: unknown): value is FormFieldOptions {
+export function isFormFieldOptions(value: unknown): value is FormFieldOptions {
   if (typeof value !== "object" || value === null) return false;
   const options = value as Record<string, unknown>;
   if (!isFormFieldType(options.type)) return false;
@@ -38,7 +38,7 @@ export function isValidFormFieldOptions(value: unknown): value is FormFieldOptio
 }
 
 /** True for undefined, or a non-empty text the platform canonicalises to exactly one locale tag. */
-export function isValidLocaleTag(value: unknown): boolean {
+export function isLocaleTag(value: unknown): boolean {
   if (value === undefined) return true;
   if (typeof value !== "string" || value === "") return false;
   try {
@@ -56,7 +56,7 @@ export function resolveSupportedLocale(value: unknown): string {
   const cached = supported.get(value);
   if (cached !== undefined) return cached;
   let resolved = DEFAULT_LOCALE;
-  if (typeof value === "string" && value !== "" && isValidLocaleTag(value)) {
+  if (typeof value === "string" && value !== "" && isLocaleTag(value)) {
     const tag = Intl.getCanonicalLocales(value)[0]!;
     if (Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0) resolved = tag;
   }
@@ -70,7 +70,7 @@ export function resolveSupportedLocale(value: unknown): string {
  * around it or one "-" anywhere make it negative; two "-", or "-" with parentheses, give null; an
  * empty rest is "0".
  */
-export function normalizeNumberInput(text: string): string | null {
+export function normalizeNumberText(text: string): string | null {
   let rest = text.replace(/[A-Za-z\s$#,]/g, "");
   let negative = false;
   const wrapped = rest.length >= 2 && rest.startsWith("(") && rest.endsWith(")");

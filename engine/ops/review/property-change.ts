@@ -8,6 +8,9 @@ import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { getAttribute } from "../../model/index.ts";
 import type { RevisionAuthor } from "../contract/story-ops.ts";
 import { isElement, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { PROPERTY_CHANGE_CONTAINERS, isPropertyChangeElement } from "./revision-identity.ts";
+
+const NO_PRIOR: readonly PartNode[] = Object.freeze([]);
 
 export type PropertyContainer = "runProperties" | "paragraphProperties";
 
@@ -52,9 +55,11 @@ export function hasInsertMarkBy(children: readonly PartNode[], author: string): 
 
 /** The children of the recorded prior properties of a change element, or null when it records none. */
 export function priorPropertiesOf(change: PartNode): readonly PartNode[] | null {
-  if (change.kind === "textValue") return null;
-  const record = change.children.find((child) => isWmlElement(child, "rPr") || isWmlElement(child, "pPr"));
-  return record === undefined || !isElement(record) ? null : record.children;
+  if (change.kind === "textValue" || !isPropertyChangeElement(change)) return null;
+  if (change.localName === "sectPrChange" && change.children.length === 0) return NO_PRIOR;
+  const container = PROPERTY_CHANGE_CONTAINERS[change.localName]!;
+  const records = change.children.filter((child) => isWmlElement(child, container));
+  return records.length === 1 && isElement(records[0]) ? records[0].children : null;
 }
 
 function comparable(children: readonly PartNode[], container: PropertyContainer, changeName: string): PartNode[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { el, parsed, root } from "../../../test/wml.ts";
-import { protectionLockVerdict, readOnlyLockVerdict, readTrackingSettings } from "./protection.ts";
+import { protectionLockVerdict, readFormDataShading, readOnlyLockVerdict, readTrackingSettings } from "./protection.ts";
 
 const settings = (...children: string[]) => parsed(root("w:settings", ...children), "/word/settings.xml");
 const protect = (edit: string, enforcement = "1") => el("w:documentProtection", { "w:edit": edit, "w:enforcement": enforcement });
@@ -41,5 +41,9 @@ describe("protection gates", () => {
     const tracked = readTrackingSettings(settings(el("w:trackRevisions"), el("w:doNotTrackFormatting", { "w:val": "false" }), protect("trackedChanges")));
     expect(tracked).toMatchObject({ trackRevisions: true, doNotTrackFormatting: false, restrictedToTrackedChanges: true, restrictedToReadOnly: false });
     expect(readTrackingSettings(null).trackRevisions).toBe(false);
+  });
+
+  it("reads the form-data shading setting, unset without a settings part", () => {
+    expect([settings(el("w:doNotShadeFormData")), settings(el("w:doNotShadeFormData", { "w:val": "0" })), null].map((part) => readFormDataShading(part).doNotShadeFormData)).toEqual([true, false, false]);
   });
 });

@@ -89,3 +89,17 @@ export function readTrackingSettings(settings: XmlPart | PartNode | null | undef
     doNotTrackFormatting: isOnOffPropertySet(root, "doNotTrackFormatting"),
   });
 }
+
+/** Whether form fields are drawn without their grey shading. */
+export interface FormDataShading {
+  readonly doNotShadeFormData: boolean;
+}
+
+const DEFAULT_FORM_DATA_SHADING: FormDataShading = Object.freeze({ doNotShadeFormData: false });
+
+/** The form-data shading setting of a settings part; not set without one. */
+export function readFormDataShading(settings: XmlPart | PartNode | null | undefined): FormDataShading {
+  const root = rootOf(settings);
+  if (root === null) return DEFAULT_FORM_DATA_SHADING;
+  return Object.freeze({ doNotShadeFormData: isOnOffPropertySet(root, "doNotShadeFormData") });
+}

@@ -21,7 +21,7 @@ import type { ImageLimits } from "../limits.ts";
 import { addRelationship, ensureRelsPart, removeContentTypeOverrideBySplice, removeRelationship, setContentTypeOverride, setContentTypeOverrides, validContentPartName, withChanges } from "../docx/package-edits.ts";
 import { contentTypeOf, relsPartNameFor, storageKeyOf, storedEntry } from "../docx/package.ts";
 import type { Package } from "../docx/package.ts";
-import { IMAGE_RELATIONSHIP_TYPE, normalizePartName, partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
+import { IMAGE_RELATIONSHIP_TYPE, normalizePartName, partNameKey, relativePartTarget, resolveRelationshipTarget } from "../opc/part-names.ts";
 import { parsePart } from "../tree/parse-part.ts";
 import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
 import { storageKeyFor } from "../docx/serialize-package.ts";
@@ -218,14 +218,6 @@ export function putMediaParts(pkg: Package, entries: readonly MediaPartEntry[]):
   return typed;
 }
 
-/** The relationship target of the part as written from the owner's folder. */
-function relativeTarget(owner: string, partName: string): string {
-  const from = owner.split("/").slice(1, -1);
-  const to = partName.split("/").slice(1);
-  let common = 0;
-  while (common < from.length && common < to.length - 1 && from[common] === to[common]) common++;
-  return [...Array<string>(from.length - common).fill(".."), ...to.slice(common)].join("/");
-}
 
 /**
  * Stores checked image bytes as a new media part ("/word/media/image" with the first free number)
@@ -256,7 +248,7 @@ export function addImagePart(pkg: Package, ownerPartName: string, image: { reado
   const mediaName = `/word/media/image${number}.${extension}`;
 
   // Written from the owner's folder, so that an owner outside "/word/" points at the same part.
-  const target = relativeTarget(ownerName, mediaName);
+  const target = relativePartTarget(ownerName, mediaName);
   const resolved = resolveRelationshipTarget(ownerName, target);
   if (!resolved.ok || resolved.partName !== mediaName) return invalidArgs;
 

@@ -5,6 +5,7 @@ import {
   indexRelationshipsByOwner,
   normalizePartName,
   partNameKey,
+  relativePartTarget,
   resolveImageRelationship,
   resolveRelationshipTarget,
   sanitizeHref,
@@ -61,6 +62,18 @@ describe("normalizePartName", () => {
     expect(partNameKey("/Word/Document.XML")).toBe("/word/document.xml");
     expect(partNameKey("/word/ÉTÉ.xml")).toBe("/word/ÉtÉ.xml");
     expect(partNameKey("/word/\u212a.xml")).toBe("/word/\u212a.xml");
+  });
+});
+
+describe("relativePartTarget", () => {
+  it.each([
+    ["/word/document.xml", "/customXml/item1.xml", "../customXml/item1.xml"],
+    ["/customXml/item1.xml", "/customXml/itemProps1.xml", "itemProps1.xml"],
+    ["/a/b/c.xml", "/a/d.xml", "../d.xml"],
+    ["/word/document.xml", "/word/media/image1.png", "media/image1.png"],
+  ])("from %s to %s is %s", (source, target, expected) => {
+    expect(relativePartTarget(source, target)).toBe(expected);
+    expect(resolveRelationshipTarget(source, expected)).toMatchObject({ ok: true, partName: target });
   });
 });
 

@@ -245,3 +245,15 @@ export function sanitizeHref(href: string): HrefResult {
   if (NETWORK_PATH.test(cleaned)) return INERT_HREF;
   return Object.freeze({ ok: true, href: cleaned });
 }
+
+/**
+ * The relationship target that reaches `targetPart` from `sourcePart`: one "../" for each folder
+ * of the source not shared with the target's leading folders, then the rest of the target path.
+ */
+export function relativePartTarget(sourcePart: string, targetPart: string): string {
+  const from = sourcePart.split("/").slice(1, -1);
+  const to = targetPart.split("/").slice(1);
+  let common = 0;
+  while (common < from.length && common < to.length - 1 && from[common] === to[common]) common++;
+  return [...Array<string>(from.length - common).fill(".."), ...to.slice(common)].join("/");
+}

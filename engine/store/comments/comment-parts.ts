@@ -6,6 +6,7 @@
  * package edits are comment writes, so that comment-only protection lets them through.
  */
 import {
+  relativePartTarget,
   MAX_INT32_ID,
   W14_NAMESPACE,
   W15_NAMESPACE,
@@ -43,13 +44,13 @@ import {
   commentParaIdOf,
   createCommentScanBudget,
   findCommentMetadataParts,
-  normalizeIsoDateTime,
   resolveCommentSubtree,
 } from "../../model/index.ts";
 import { hoistNamespaceBindings, protectionLockVerdict } from "../../ops/index.ts";
 import { withCommentWrites } from "../story-store.ts";
 import type { StoryStore, TransactionContext } from "../story-store.ts";
 import type { ModelChange } from "../model-change.ts";
+import { MAX_COMMENT_AUTHOR, commentRejectionReason, validateCommentAuthor, validateCommentDate, validateCommentText } from "./comment-checks.ts";
 
 /** Where a comment is anchored: from `start` in the first paragraph to `end` in the last. */
 export interface CommentAnchor {
@@ -80,9 +81,6 @@ export type CommentResolutionResult =
 /** The content type a new commentsExtended part gets. */
 export const COMMENTS_EXTENDED_CONTENT_TYPE = COMMENTS_EXTENDED_CONTENT_TYPES[0]!;
 const DEFAULT_COMMENTS_EXTENDED_PART = "/word/commentsExtended.xml";
-const MAX_AUTHOR = 256;
-const MAX_TEXT = 65_535;
-const MAX_DATE = 64;
 const MAX_THREAD_CLIMB = 64;
 const COMMENT_ID = /^\d{1,10}$/;
 // A paragraph id no part can hold: applying an op to it fails the transaction.
@@ -95,13 +93,6 @@ function refused(reason: string, detail?: string): { readonly ok: false; readonl
 // ---------------------------------------------------------------------------------------------
 // Part names
 
-function relativeTarget(owner: string, partName: string): string {
-  const from = owner.split("/").slice(1, -1);
-  const to = partName.split("/").slice(1);
-  let common = 0;
-  while (common < from.length && common < to.length - 1 && from[common] === to[common]) common++;
-  return [...Array<string>(from.length - common).fill(".."), ...to.slice(common)].join("/");
-}
 
 /**
  * The part that serves the story for that relationship type: the first relationship of the story
@@ -198,7 +189,7 @@ function createRelatedPart(pkg: Package, name: string, rootXml: string, contentT
     return target !== null && target.ok && target.partName === name;
   });
   if (has) return added;
-  const related = addRelationships(ensureRelsPart(added, main), main, [{ type: relationshipType, target: relativeTarget(main, name) }]);
+  const related = addRelationships(ensureRelsPart(added, main), main, [{ type: relationshipType, target: relativePartTarget(main, name) }]);
   return related.ok ? related.pkg : null;
 }
 
@@ -252,22 +243,12 @@ function edit(context: TransactionContext, change: (pkg: Package) => Package | n
 
 function validateRequest(request: CommentRequest): { reason: string } | { date?: string } {
   const { author, text, date, initials } = request as unknown as Record<string, unknown>;
-  if (typeof author !== "string" || author.trim() === "") return { reason: "invalid-author" };
-  if (author.length > MAX_AUTHOR) return { reason: "resource-limit" };
-  if (!isValidXmlText(author)) return { reason: "invalid-author" };
-  if (typeof text !== "string" || text === "") return { reason: "invalid-text" };
-  if (text.length > MAX_TEXT) return { reason: "resource-limit" };
-  if (!isValidXmlText(text)) return { reason: "invalid-text" };
-  if (initials !== undefined && (typeof initials !== "string" || !isValidXmlText(initials) || initials.length > MAX_AUTHOR)) return { reason: "invalid-property-value" };
+  const rejection = validateCommentAuthor(author) ?? validateCommentText(text);
+  if (rejection !== null) return { reason: commentRejectionReason(rejection) };
+  if (initials !== undefined && (typeof initials !== "string" || !isValidXmlText(initials) || initials.length > MAX_COMMENT_AUTHOR)) return { reason: "invalid-property-value" };
   if (date === undefined) return {};
-  if (typeof date !== "string") return { reason: "invalid-property-value" };
-  const trimmed = date.trim();
-  if (trimmed.length > MAX_DATE) return { reason: "resource-limit" };
-  if (!isValidXmlText(trimmed)) return { reason: "invalid-property-value" };
-  const normalized = normalizeIsoDateTime(trimmed);
-  if (normalized === null) return { reason: "invalid-property-value" };
-  if (normalized.length > MAX_DATE) return { reason: "resource-limit" };
-  return { date: normalized };
+  const checked = validateCommentDate(date);
+  return checked.ok ? { date: checked.value } : { reason: commentRejectionReason(checked.rejection) };
 }
 
 function nextCommentId(pkg: Package, commentsName: string): string | null {

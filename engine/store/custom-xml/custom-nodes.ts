@@ -13,7 +13,7 @@ import {
   ensureCustomXmlItem,
   findCustomXmlItem,
   listCustomXmlItems,
-  payloadBinding,
+  buildDataBinding,
   prunePayloadNodes,
   readPayloadNodes,
   upsertPayloadNode,
@@ -146,7 +146,7 @@ export function insertCustomNodeControl(storyStore: StoryStore, request: CustomN
       );
     }
     const found: CustomXmlItem = item;
-    const binding = payloadBinding(found, rootLocalName, nodeId);
+    const binding = buildDataBinding(found, rootLocalName, nodeId);
     if (binding === null) {
       return giveUp(
         context,

@@ -10,7 +10,7 @@
  * is the shell package with every open story's current part put in.
  */
 import { W_NAMESPACE, changeOrigins, classifyRelationship, ensureUniqueParaIds, hasCommittedChange, putPart, relationshipsOf, runObserved } from "../../package/index.ts";
-import type { ExternalTarget, Package, XmlPart } from "../../package/index.ts";
+import type { ExternalTarget, ImageDecodePort, Package, PublicHttpsPort, XmlPart } from "../../package/index.ts";
 import {
   FOOTER_RELATIONSHIP_TYPE,
   HEADER_RELATIONSHIP_TYPE,
@@ -39,6 +39,8 @@ import {
   sweepOrphanRelationshipParts,
 } from "./package-units.ts";
 import { TransactionWatch, asOp } from "./transaction-watch.ts";
+import { reachableStoryParts, retainedPartNames } from "./story-reachability.ts";
+import { embedExternalImage } from "./image-replacement.ts";
 import { publishRemotePackage } from "./remote-package.ts";
 import type { RemotePackageOptions } from "./remote-package.ts";
 import { resolveHeaderFooterRelationship } from "./header-footer-resolution.ts";
@@ -195,6 +197,22 @@ export class DocumentStore {
   revisionFor(scope: StoryScope): number | null {
     const resolved = this.resolveStory(scope);
     return resolved.ok ? resolved.store.revision : null;
+  }
+
+  /**
+   * Fetches the image at the address through the host's public HTTPS port and puts it in the
+   * drawing, failing as stale when the package changes before the bytes arrive; refused without a port.
+   */
+  embedExternalImage(
+    scope: StoryScope,
+    drawingNodeId: string,
+    address: string,
+    fetchPort: PublicHttpsPort | null | undefined,
+    signal: AbortSignal | undefined,
+    decodePort: ImageDecodePort,
+    actorId?: string,
+  ): Promise<TransactionResult> {
+    return embedExternalImage(this, scope, drawingNodeId, address, fetchPort, signal, decodePort, actorId);
   }
 
   /** A story transaction whose part edits reach the document's journal observers only when it committed a change. */
@@ -633,35 +651,18 @@ export class DocumentStore {
 
   /** Drops the stores that neither the package nor any undo or redo pointer can reach, and relationship parts whose owner went with them. */
   evictUnreachableStories(): void {
-    const pointers = [...this.#undoOrder, ...this.#redoOrder];
-    const storyNames = new Set<string>();
-    const packages = new Set<ReadonlyMap<string, XmlPart>>();
-    for (const pointer of pointers) {
-      if (pointer.kind === "story") storyNames.add(pointer.partName);
-      else {
-        packages.add(pointer.before.parts);
-        packages.add(pointer.after.parts);
-      }
-    }
-    const heldByHistory = (name: string): boolean => storyNames.has(name) || [...packages].some((parts) => parts.has(name));
-    const kept: string[] = [];
+    const reachable = reachableStoryParts(this.#pkg, this.#stories.keys(), this.#undoOrder, this.#redoOrder);
     for (const name of [...this.#stories.keys()]) {
-      if (this.#pkg.parts.has(name) || heldByHistory(name)) {
-        kept.push(name);
-        continue;
-      }
+      if (reachable.has(name)) continue;
       this.#stories.delete(name);
       for (const [rId, mapped] of [...this.#rIdToPartName]) if (mapped === name) this.#rIdToPartName.delete(rId);
     }
     // Built only when the sweep meets an owner the package lacks.
-    let reachable: Set<string> | null = null;
+    let retained: Set<string> | null = null;
     const reached = {
       has: (name: string): boolean => {
-        if (reachable === null) {
-          reachable = new Set([...kept, ...storyNames, this.#pkg.mainDocumentPart, this.#body.storyPartName]);
-          for (const parts of packages) for (const partName of parts.keys()) reachable.add(partName);
-        }
-        return reachable.has(name);
+        retained ??= retainedPartNames(reachable, this.#pkg.mainDocumentPart, this.#body.storyPartName, this.#undoOrder, this.#redoOrder);
+        return retained.has(name);
       },
     };
     this.#pkg = sweepOrphanRelationshipParts(this.#pkg, reached);

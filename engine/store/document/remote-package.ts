@@ -4,19 +4,20 @@
  * body paragraphs, or anything else), validated, installed exactly as given and published as one
  * record outside the undo history.
  */
-import { changeOrigins, checkPackageIntegrity, classifyPartChange, dependencyKeyByKind, runObserved, treesEqual, validatePart, validatePartAgainst } from "../../package/index.ts";
+import { changeOrigins, checkPackageIntegrity, classifyPartChange, dependencyKeyByKind, runObserved, validatePart, validatePartAgainst } from "../../package/index.ts";
 import type { Package, XmlPart } from "../../package/index.ts";
-import type { ChangeImpact } from "../../model/index.ts";
 import type { ModelChange, StoryRef } from "../model-change.ts";
 import type { TransactionResult } from "../story-store.ts";
-
-/** How an incoming package differs from the current one. */
-export interface PackageDiff {
-  readonly equal: boolean;
-  readonly dirty: readonly string[];
-  readonly dependencyKeys: readonly string[];
-  readonly impact: ChangeImpact;
-}
+import {
+  DIFFERENT_PACKAGE_EFFECT,
+  EQUAL_PACKAGE_EFFECT,
+  contentTypesEqual,
+  externalTargetsEqual,
+  partBytesEqual,
+  partPairsEffect,
+  relationshipMapsEqual,
+} from "./package-comparison.ts";
+import type { PackageDiff } from "./package-comparison.ts";
 
 /** Who sent the package, copied into the record. */
 export interface RemotePackageOptions {
@@ -35,67 +36,31 @@ export interface RemotePackageTarget {
 }
 
 const NONE: readonly string[] = Object.freeze([]);
-const EQUAL: PackageDiff = Object.freeze({ equal: true, dirty: NONE, dependencyKeys: NONE, impact: "global" });
-const DIFFERENT: PackageDiff = Object.freeze({ equal: false, dirty: NONE, dependencyKeys: NONE, impact: "global" });
-
-function bytesEqual(a: Uint8Array, b: Uint8Array | undefined): boolean {
-  if (b === undefined || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 function shellEqual(incoming: Package, current: Package): boolean {
   if (incoming.mainDocumentPart !== current.mainDocumentPart || incoming.parts.size !== current.parts.size) return false;
-  if (incoming.partBytes !== current.partBytes) {
-    if (incoming.partBytes.size !== current.partBytes.size) return false;
-    for (const [key, bytes] of incoming.partBytes) if (bytes !== current.partBytes.get(key) && !bytesEqual(bytes, current.partBytes.get(key))) return false;
-  }
-  if (incoming.relationships !== current.relationships) {
-    if (incoming.relationships.size !== current.relationships.size) return false;
-    for (const [owner, records] of incoming.relationships) {
-      const other = current.relationships.get(owner);
-      if (other === records) continue;
-      if (other === undefined || other.length !== records.length) return false;
-      const same = records.every(
-        (r, i) =>
-          r === other[i] ||
-          (r.ownerPart === other[i]!.ownerPart && r.id === other[i]!.id && r.type === other[i]!.type && r.rawTarget === other[i]!.rawTarget && r.targetMode === other[i]!.targetMode && r.order === other[i]!.order),
-      );
-      if (!same) return false;
-    }
-  }
-  if (incoming.externalTargets !== current.externalTargets) {
-    if (incoming.externalTargets.length !== current.externalTargets.length) return false;
-    const same = incoming.externalTargets.every((t, i) => {
-      const o = current.externalTargets[i]!;
-      return t.ownerPart === o.ownerPart && t.id === o.id && t.type === o.type && t.rawTarget === o.rawTarget && t.sinkSafe === o.sinkSafe;
-    });
-    if (!same) return false;
-  }
-  if (incoming.contentTypes !== current.contentTypes) {
-    const mapsEqual = (a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean => a.size === b.size && [...a].every(([k, v]) => b.get(k) === v);
-    if (!mapsEqual(incoming.contentTypes.defaults, current.contentTypes.defaults) || !mapsEqual(incoming.contentTypes.overrides, current.contentTypes.overrides)) return false;
-  }
+  if (!partBytesEqual(incoming.partBytes, current.partBytes) || !relationshipMapsEqual(incoming.relationships, current.relationships)) return false;
+  if (!externalTargetsEqual(incoming.externalTargets, current.externalTargets) || !contentTypesEqual(incoming.contentTypes, current.contentTypes)) return false;
   for (const name of incoming.parts.keys()) if (!current.parts.has(name)) return false;
   return true;
 }
 
 /** Equal, a change of the main part's paragraphs alone (with their ids), or different. */
 export function diffRemotePackage(incoming: Package, current: Package): PackageDiff {
-  if (incoming === current) return EQUAL;
-  if (!shellEqual(incoming, current)) return DIFFERENT;
+  if (incoming === current) return EQUAL_PACKAGE_EFFECT;
+  if (!shellEqual(incoming, current)) return DIFFERENT_PACKAGE_EFFECT;
   const pairs: [XmlPart, XmlPart][] = [];
   for (const [name, part] of incoming.parts) {
     const old = current.parts.get(name)!;
     if (old !== part) pairs.push([old, part]);
   }
-  if (pairs.length === 0) return EQUAL;
-  const canonicalTest = (): PackageDiff => (pairs.every(([a, b]) => treesEqual(a, b)) ? EQUAL : DIFFERENT);
+  if (pairs.length === 0) return EQUAL_PACKAGE_EFFECT;
+  const canonicalTest = (): PackageDiff => partPairsEffect(pairs);
   if (pairs.length > 1 || pairs[0]![1].name !== incoming.mainDocumentPart) return canonicalTest();
   const reach = classifyPartChange(pairs[0]![0], pairs[0]![1]);
   if (reach.undecided) return canonicalTest();
-  if (reach.equal) return EQUAL;
-  if (!reach.idsPreserved || reach.reach === "outside-paragraph" || reach.paragraphIds.length === 0) return DIFFERENT;
+  if (reach.equal) return EQUAL_PACKAGE_EFFECT;
+  if (!reach.idsPreserved || reach.reach === "outside-paragraph" || reach.paragraphIds.length === 0) return DIFFERENT_PACKAGE_EFFECT;
   return Object.freeze({
     equal: false,
     dirty: Object.freeze(reach.paragraphIds.slice()),
@@ -104,12 +69,17 @@ export function diffRemotePackage(incoming: Package, current: Package): PackageD
   });
 }
 
-/** Null when the incoming package may be installed, else the refusal ("package-invariant" with the first problem as detail). */
-export function validateIncomingPackage(incoming: Package, current: Package): TransactionResult | null {
+/**
+ * Null when the package may be installed, else the refusal ("package-invariant" with the first
+ * problem as detail): no main document part, the first part that fails validation (parts shared
+ * with `previous` are skipped, parts it held are validated against their old version), or the
+ * first package integrity issue.
+ */
+export function validatePackageForInstall(incoming: Package, previous?: Package): TransactionResult | null {
   const refuse = (detail: string): TransactionResult => Object.freeze({ ok: false as const, reason: "package-invariant", detail });
   if (!incoming.parts.has(incoming.mainDocumentPart)) return refuse("no-main-document");
   for (const [name, part] of incoming.parts) {
-    const old = current.parts.get(name);
+    const old = previous?.parts.get(name);
     if (old === part) continue;
     const verdict = old === undefined ? validatePart(part) : validatePartAgainst(old, part);
     if (!verdict.ok) return refuse(`invalid-part:${name}:${verdict.issues[0]?.code ?? "invalid"}`);
@@ -127,7 +97,7 @@ export function publishRemotePackage(store: RemotePackageTarget, incoming: Packa
   const current = store.currentPackage();
   const diff = diffRemotePackage(incoming, current);
   if (diff.equal) return Object.freeze({ ok: true as const, change: null });
-  const invalid = validateIncomingPackage(incoming, current);
+  const invalid = validatePackageForInstall(incoming, current);
   if (invalid !== null) return invalid;
   const local = diff.impact !== "global" && incoming.mainDocumentPart === current.mainDocumentPart;
   return runObserved(

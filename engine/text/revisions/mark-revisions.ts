@@ -44,13 +44,13 @@ function readMark(paragraph: ElementNode): MarkRevisions {
   return found;
 }
 
-/** The revisions of the paragraph's mark, in document order. */
-export function markRevisionsOf(paragraph: ElementNode): readonly RevisionMark[] {
+/** The revisions of the paragraph's mark, in document order; one shared frozen empty list when there are none. */
+export function paragraphMarkRevisions(paragraph: ElementNode): readonly RevisionMark[] {
   return readMark(paragraph).revisions;
 }
 
 /** The first `w:rPrChange` of the paragraph's mark, or null. */
-export function markFormatRevisionOf(paragraph: ElementNode): RevisionMark | null {
+export function paragraphMarkFormatRevision(paragraph: ElementNode): RevisionMark | null {
   return readMark(paragraph).formatRevision;
 }
 
