@@ -40,6 +40,13 @@ describe("breaking lines", () => {
     expect(texts(lay(inline, width, options))).toEqual(expected);
   });
 
+  it("cuts a word of thousands of lines into full lines to its end", () => {
+    const lines = lay([r("abcdefghij".repeat(3000))], 30);
+    expect(lines).toHaveLength(6000);
+    expect(lines.every((line) => line.spans.map((s) => s.text).join("") === (line.start % 10 === 0 ? "abcde" : "fghij") && line.width <= 30)).toBe(true);
+    expect(lines.at(-1)!.end).toBe(30000);
+  });
+
   it("puts an equation that does not fit beside text on a new line, even when wider than it", () => {
     // The equation is 6 pt wide: it does not fit after "aaaa" in 28 pt, and is placed alone in 4 pt.
     expect(lay([equation()], 4)[0]!.spans.map((s) => s.box.width)).toEqual([6]);
