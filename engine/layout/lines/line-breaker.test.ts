@@ -2,7 +2,7 @@
 // text line is 14 pt high with its baseline at 11.2, so the numbers below are exact.
 import { describe, expect, it } from "vitest";
 import { picture as pictureRun } from "../../../test/fixtures/drawing-xml.ts";
-import { el, equation, paragraphWith, pPr, r, rPr } from "../../../test/wml.ts";
+import { el, equation, field, paragraphWith, pPr, r, rPr, simpleField } from "../../../test/wml.ts";
 import type { DrawingProjection } from "../../model/index.ts";
 import { DEFAULT_TYPOGRAPHY, createFixedMeasurer, createLayoutCache } from "../../text/index.ts";
 import type { LayoutLine, PropertyList, ResolvedTextStyle } from "../../text/index.ts";
@@ -38,6 +38,25 @@ describe("breaking lines", () => {
     ["closing punctuation may hang instead", [r("漢字漢字。")], 24, {}, ["漢字漢字。"]],
   ] as const)("%s", (_name, inline, width, options, expected) => {
     expect(texts(lay(inline, width, options))).toEqual(expected);
+  });
+
+  it("cuts a word of thousands of lines into full lines to its end", () => {
+    const lines = lay([r("abcdefghij".repeat(3000))], 30);
+    expect(lines).toHaveLength(6000);
+    expect(lines.every((line) => line.spans.map((s) => s.text).join("") === (line.start % 10 === 0 ? "abcde" : "fghij") && line.width <= 30)).toBe(true);
+    expect(lines.at(-1)!.end).toBe(30000);
+  });
+
+  it.each([
+    ["Japanese text with a HYPERLINK field", (url: string) => [r("次のリンクを参照してください。"), field(` HYPERLINK "${url}" `, r(url)), r("以上です。")]],
+    ["Japanese text with a simple HYPERLINK field", (url: string) => [r("次のリンクを参照してください。"), simpleField(` HYPERLINK "${url}" `, r(url)), r("以上です。")]],
+    ["English text with a HYPERLINK field", (url: string) => [r("See "), field(` HYPERLINK "${url}" `, r(url)), r(" here.")]],
+  ])("cuts a long address shown by %s to the line", (_name, inline) => {
+    const url = "https://www.example.co.jp/documents/reports/2024/annual/summary_of_the_results_without_any_break_in_it.html?query=1";
+    const lines = lay(inline(url), 240);
+    const past = lines.filter((line) => line.spans.some((s) => s.box.x + s.box.width > 240.001));
+    expect(texts(past)).toEqual([]);
+    expect(texts(lines).join("").replaceAll("|", "")).toContain(url);
   });
 
   it("puts an equation that does not fit beside text on a new line, even when wider than it", () => {

@@ -539,7 +539,9 @@ class ParagraphLineBreaker implements WrapHost {
     }
     if (trailingWhitespace && closed) width = Math.max(0, Math.min(measureStyledText(text, style, measurer), this.lineLimit() - this.line.width));
     let modelStart = range.start;
-    if (plainText && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT && !(hangs ??= this.hangs(hangText, piece, hangRoom, hangWidth))) {
+    // A field result (a long address, say) is cut like a word of the text: only what is measured as other text, tabs, note separators and check boxes stay whole.
+    const cuttable = plainText || (piece.measureText === undefined && piece.positionalTab === undefined && piece.noteSeparator === undefined && piece.fieldAtom?.formControl === undefined);
+    if (cuttable && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT && !(hangs ??= this.hangs(hangText, piece, hangRoom, hangWidth))) {
       const opening = this.lastOpening;
       const openingAtStart = opening !== null && opening.spanIndex === 0;
       if (this.line.spans.length === 0 || (cls !== "opens" && openingAtStart)) {
@@ -547,7 +549,7 @@ class ParagraphLineBreaker implements WrapHost {
           remainingLineWidth: () => this.exclusions.remainingLineWidth(),
           lineHasText: () => this.line.spans.length > 0,
           measureText: (t) => measureStyledText(t, style, measurer),
-          appendPrefix: (prefix, at, w) => this.pushSpan(piece, prefix, { paragraphId: this.paragraphId, start: at, end: at + prefix.length }, w, false),
+          appendPrefix: (prefix, at, w) => this.pushSpan(piece, prefix, atomic ? range : { paragraphId: this.paragraphId, start: at, end: at + prefix.length }, w, false),
           closeLine: () => this.closeLine(false),
           overflowTolerancePt: LINE_OVERFLOW_TOLERANCE_PT,
           keepWithPrevious: cls === "forbidden",

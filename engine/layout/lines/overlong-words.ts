@@ -26,13 +26,48 @@ export interface OverlongWordRest {
   readonly brokeLine: boolean;
 }
 
-const MAX_CUT_ROUNDS = 4096;
-
 function allowedCutIndex(chosen: number, placed: number, count: number, offsets: readonly number[], allowed: (offset: number) => boolean): number | null {
   if (allowed(offsets[chosen]!)) return chosen;
   for (let i = chosen - 1; i > placed; i--) if (allowed(offsets[i]!)) return i;
   for (let i = chosen + 1; i < count; i++) if (allowed(offsets[i]!)) return i;
   return null;
+}
+
+/**
+ * The largest cluster count past `placed` (at least `placed + 1`, at most `count`) whose text from
+ * the current cut fits the room, with its width, or `placed` when not even one cluster fits. The
+ * search gallops from the cut, so a line costs measures of texts at most twice its length however
+ * long the word is.
+ */
+function fittingEnd(text: string, offsets: readonly number[], placed: number, count: number, room: number, measureText: (text: string) => number): { readonly end: number; readonly width: number } {
+  const from = offsets[placed]!;
+  let fit = placed;
+  let fitWidth = 0;
+  let step = 1;
+  let over = count + 1;
+  while (fit < count) {
+    const probe = Math.min(count, fit + step);
+    const width = measureText(text.slice(from, offsets[probe]));
+    if (width > room) {
+      over = probe;
+      break;
+    }
+    fit = probe;
+    fitWidth = width;
+    step *= 2;
+  }
+  let low = fit + 1;
+  let high = over - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const width = measureText(text.slice(from, offsets[mid]));
+    if (width <= room) {
+      fit = mid;
+      fitWidth = width;
+      low = mid + 1;
+    } else high = mid - 1;
+  }
+  return { end: fit, width: fitWidth };
 }
 
 /** The part of the word left after cutting whole-line prefixes off it (prefixes are appended and their lines closed). */
@@ -43,13 +78,16 @@ export function breakOverlongWord(text: string, modelStart: number, width: numbe
   const offsets = [...clusters.map((c) => c.utf16From), text.length];
   const count = clusters.length;
   let placed = 0;
-  let restWidth = width;
+  // The width of the rest when it is known: the whole word's at first, then once a search finds the rest fits.
+  let restWidth: number | null = width;
   let brokeLine = false;
   const cutNothingYet = (): boolean => placed === 0;
   const mayClose = (): boolean => context.lineHasText() && !(cutNothingYet() && context.keepWithPrevious);
-  for (let round = 0; round < MAX_CUT_ROUNDS && placed < count && restWidth > context.remainingLineWidth() + tolerance; round++) {
+  // Every round places a cluster or closes a line that holds text, so a word takes at most twice as many rounds as it has clusters.
+  for (let round = 0; round <= 2 * count && placed < count; round++) {
     const room = context.remainingLineWidth();
-    const from = offsets[placed]!;
+    if (restWidth === null && count - placed === 1) restWidth = context.measureText(text.slice(offsets[placed]));
+    if (restWidth !== null && restWidth <= room + tolerance) break;
     if (count - placed === 1) {
       if (mayClose()) {
         context.closeLine();
@@ -58,16 +96,12 @@ export function breakOverlongWord(text: string, modelStart: number, width: numbe
       }
       break;
     }
-    let low = placed + 1;
-    let high = count - 1;
-    let best = placed;
-    while (low <= high) {
-      const mid = (low + high) >> 1;
-      if (context.measureText(text.slice(from, offsets[mid])) <= room + tolerance) {
-        best = mid;
-        low = mid + 1;
-      } else high = mid - 1;
+    const found = fittingEnd(text, offsets, placed, count, room + tolerance, context.measureText);
+    if (found.end === count) {
+      restWidth = found.width;
+      break;
     }
+    let best = found.end;
     if (best === placed) {
       if (mayClose()) {
         context.closeLine();
@@ -78,13 +112,15 @@ export function breakOverlongWord(text: string, modelStart: number, width: numbe
     }
     const cut = allowedCutIndex(best, placed, count, offsets, (o) => context.cutAllowedAt(o));
     if (cut === null || cut >= count) break;
+    const from = offsets[placed]!;
     const prefix = text.slice(from, offsets[cut]);
-    context.appendPrefix(prefix, modelStart + from, context.measureText(prefix));
+    context.appendPrefix(prefix, modelStart + from, cut === best && best === found.end ? found.width : context.measureText(prefix));
     context.closeLine();
     brokeLine = true;
     placed = cut;
-    restWidth = context.measureText(text.slice(offsets[placed]));
+    restWidth = null;
   }
   const start = offsets[placed]!;
-  return { text: text.slice(start), modelStart: modelStart + start, width: placed === 0 ? width : restWidth, brokeLine };
+  const rest = text.slice(start);
+  return { text: rest, modelStart: modelStart + start, width: placed === 0 ? width : (restWidth ?? context.measureText(rest)), brokeLine };
 }

@@ -2,7 +2,8 @@
 // fonts loaded from the installed-font catalogue, its drawings' resources settled, and its body
 // paginated through the engine entry. Every document must give well-formed pages, and the page
 // counts must match those of a widely used desktop word processor for all but one document; the
-// counts are printed so that a change in them shows in review. That word processor's PDF export
+// counts are printed so that a change in them shows in review. Every line, of the benchmark documents
+// too, must keep within its text area. That word processor's PDF export
 // leaves out the empty pages that put an "evenPage" or "oddPage" section on its side of the sheet,
 // so those are not counted in the comparison.
 import { readFileSync } from "node:fs";
@@ -10,11 +11,42 @@ import { basename, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { corpusDir, corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { installedDocumentFonts, openSession, paginateDocx } from "../../../test/fixtures/installed-fonts.ts";
-import { createLayoutCache } from "../../text/index.ts";
+import { createLayoutCache, segmentGraphemes } from "../../text/index.ts";
+import type { BlockFragment, PositionedLine } from "../table-layout/fragment-records.ts";
 import { paginateSessionBody, settledLayoutResources } from "../index.ts";
 import { fragmentSignature } from "./flow-signatures.ts";
 import { PAGE_GAP_PT, createPaginationSession } from "./layout-records.ts";
 import type { PaginatedLayout } from "./layout-records.ts";
+
+// How far a line may reach past its text area: rounding, not a glyph.
+const LINE_END_TOLERANCE_PT = 0.5;
+
+function* linesOf(blocks: readonly BlockFragment[] | undefined): Generator<PositionedLine> {
+  for (const block of blocks ?? []) {
+    if (block.kind === "paragraph") yield* block.lines;
+    else for (const row of block.rows) for (const cell of row.cells) yield* linesOf(cell.blocks);
+  }
+}
+
+/**
+ * The lines of the body, table cells, headers and footers whose text reaches past the right edge
+ * of their text area, unless all the line shows is one glyph cluster wider than the area.
+ */
+function linesPastTextArea(layout: PaginatedLayout): string[] {
+  const out: string[] = [];
+  layout.pages.forEach((page, i) => {
+    for (const blocks of [page.fragments, page.header?.fragments, page.footer?.fragments]) {
+      for (const line of linesOf(blocks as readonly BlockFragment[] | undefined)) {
+        const shown = line.spans.filter((span) => span.lineEndWhitespace !== true && span.box.width > 0);
+        if (shown.length === 0) continue;
+        const over = Math.max(...shown.map((span) => span.box.x + span.box.width)) - (line.box.x + line.box.width);
+        if (over <= LINE_END_TOLERANCE_PT || segmentGraphemes(shown.map((span) => span.text).join("").trim()).length === 1) continue;
+        out.push(`page ${i + 1}, ${over.toFixed(1)} pt past: ${shown.map((span) => span.text).join("").slice(0, 80)}`);
+      }
+    }
+  });
+  return out;
+}
 
 const counts = new Map<string, number>();
 const compared = new Map<string, number>();
@@ -45,6 +77,13 @@ describe("document pagination over the corpus", () => {
       y += page.box.height + PAGE_GAP_PT;
       expect(page.pageFieldSource).toBeDefined();
     });
+    expect(linesPastTextArea(layout)).toEqual([]);
+  });
+
+  it.each(corpusFiles("bench").map((file) => basename(file)))("%s: keeps its lines within their text areas", async (name) => {
+    const { layout, fonts } = await paginateDocx(readCorpusFile(name, "bench"), name);
+    fonts.dispose();
+    expect(linesPastTextArea(layout)).toEqual([]);
   });
 
   it("gives the reference page count for all documents but one", () => {

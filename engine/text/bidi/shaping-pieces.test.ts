@@ -31,11 +31,17 @@ describe("splitPiecesForShaping", () => {
     expect(shaped(splitPiecesForShaping(pieces("ab\u202B ", ["שלום", RTL]), false)).every((s) => s.endsWith("|-"))).toBe(true);
   });
 
-  it("keeps pieces with tabs or projected text whole", () => {
-    const tabbed = pieces("שלום\t", "x");
-    expect(splitPiecesForShaping(tabbed, true)).toBe(tabbed);
-    const projected = [{ ...pieces("שלום")[0]!, projected: true }];
-    expect(splitPiecesForShaping(projected, true)).toBe(projected);
+  it("keeps pieces with tabs or projected text whole, with the level their text starts with", () => {
+    expect(shaped(splitPiecesForShaping(pieces("שלום\t", "x"), true))).toEqual(["שלום\t|rtl1|ltr", "x|ltr0|ltr"]);
+    const projected = [...pieces(["ab ", RTL]), { ...pieces("ab ", "1")[1]!, projected: true }];
+    expect(shaped(splitPiecesForShaping(projected, true))).toEqual(["ab|ltr2|rtl", " |rtl1|rtl", "1|ltr0|ltr"]);
+  });
+
+  it("leaves a paragraph with an inline drawing or a positional tab unshaped", () => {
+    for (const extra of [{ inlineDrawing: {} }, { positionalTab: {} }]) {
+      const list = [...pieces(["שלום ", RTL]), { ...pieces("שלום ", "\uFFFC")[1]!, ...extra } as LayoutPiece];
+      expect(splitPiecesForShaping(list, true)).toBe(list);
+    }
   });
 
   it("keeps pieces unsplit when a script is refused", () => {

@@ -5,7 +5,8 @@
  */
 import type { LayoutPiece } from "../lines/layout-records.ts";
 import { runIsRightToLeft } from "../paragraph/direction.ts";
-import { splitShapingSegments } from "../script/shaping-segments.ts";
+import { COMMON_SCRIPT, splitShapingSegments } from "../script/shaping-segments.ts";
+import type { ShapingSegment } from "../script/shaping-segments.ts";
 import type { ShapingInfo } from "../style/text-style.ts";
 import { sameTextStyle } from "../style/text-style.ts";
 import { BIDI_CONTROL_PATTERN, resolveEmbeddingLevels } from "./bidi-levels.ts";
@@ -85,24 +86,29 @@ export function coalesceShapingPieces(pieces: readonly LayoutPiece[], memberBase
 function keepsPiecesWhole(piece: LayoutPiece): boolean {
   return (
     piece.projected === true ||
-    piece.inlineDrawing !== undefined ||
     piece.equation !== undefined ||
-    piece.positionalTab !== undefined ||
     piece.measureText !== undefined ||
     piece.end - piece.start !== piece.text.length ||
     piece.text.includes("\t")
   );
 }
 
+/** Pieces whose place on a line is not found by the spans' visual order: a paragraph holding one is not reordered. */
+function placedOutsideSpanOrder(piece: LayoutPiece): boolean {
+  return piece.inlineDrawing !== undefined || piece.positionalTab !== undefined;
+}
+
 /**
  * The pieces cut into runs of one script and one bidi level, each style carrying its `shaping`;
- * unchanged for a left-to-right paragraph without right-to-left text or runs, for pieces that
- * cannot be cut (projected, drawings, equations, tabs, measured text) and when a script is refused.
+ * pieces that cannot be cut (projected text, equations, tabs, measured text) stay whole and take
+ * the level and script their text starts with. Unchanged for a left-to-right paragraph without
+ * right-to-left text or runs, for a paragraph with inline drawings or positional tabs, and when a
+ * script is refused.
  */
 export function splitPiecesForShaping(pieces: readonly LayoutPiece[], rightToLeft: boolean, memberBases?: ReadonlySet<number>): readonly LayoutPiece[] {
   const text = pieces.map((p) => p.text).join("");
   if (!rightToLeft && !RTL_CHARACTERS.test(text) && !pieces.some((p) => runIsRightToLeft(p.props))) return pieces;
-  if (pieces.some(keepsPiecesWhole)) return pieces;
+  if (pieces.some(placedOutsideSpanOrder)) return pieces;
   const levels = paragraphEmbeddingLevels(pieces, text, rightToLeft);
   const explicit = BIDI_CONTROL_PATTERN.test(text);
   const baseLevel = rightToLeft ? 1 : 0;
@@ -111,7 +117,7 @@ export function splitPiecesForShaping(pieces: readonly LayoutPiece[], rightToLef
   try {
     for (const piece of coalesceShapingPieces(pieces, memberBases)) {
       const runDirection = explicit ? undefined : runIsRightToLeft(piece.props) ? "rtl" : "ltr";
-      for (const segment of splitShapingSegments(piece.text, offset, levels)) {
+      const shapingOf = (segment: ShapingSegment): LayoutPiece["style"] => {
         const shaping: ShapingInfo = {
           script: segment.script,
           direction: segment.direction,
@@ -119,13 +125,14 @@ export function splitPiecesForShaping(pieces: readonly LayoutPiece[], rightToLef
           baseLevel,
           ...(runDirection === undefined ? {} : { runDirection }),
         };
-        out.push({
-          ...piece,
-          text: piece.text.slice(segment.from, segment.to),
-          start: piece.start + segment.from,
-          end: piece.start + segment.to,
-          style: Object.freeze({ ...piece.style, shaping: Object.freeze(shaping) }),
-        });
+        return Object.freeze({ ...piece.style, shaping: Object.freeze(shaping) });
+      };
+      const segments = splitShapingSegments(piece.text, offset, levels);
+      if (keepsPiecesWhole(piece)) out.push({ ...piece, style: shapingOf(segments[0] ?? wholeSegment(levels[offset] ?? baseLevel)) });
+      else {
+        for (const segment of segments) {
+          out.push({ ...piece, text: piece.text.slice(segment.from, segment.to), start: piece.start + segment.from, end: piece.start + segment.to, style: shapingOf(segment) });
+        }
       }
       offset += piece.text.length;
     }
@@ -134,4 +141,8 @@ export function splitPiecesForShaping(pieces: readonly LayoutPiece[], rightToLef
     return pieces;
   }
   return out;
+}
+
+function wholeSegment(level: number): ShapingSegment {
+  return { from: 0, to: 0, direction: level % 2 === 1 ? "rtl" : "ltr", bidiLevel: level, script: COMMON_SCRIPT, slot: "ascii" };
 }

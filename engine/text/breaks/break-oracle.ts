@@ -6,7 +6,7 @@
  */
 import type { LayoutPiece } from "../lines/layout-records.ts";
 import { segmentGraphemes } from "../script/graphemes.ts";
-import { lineBreakOpportunities } from "./break-opportunities.ts";
+import { kinsokuCutAllowed, lineBreakOpportunities } from "./break-opportunities.ts";
 import type { BreakClass } from "./break-opportunities.ts";
 import { isCjkCodePoint, isFullwidthAlphanumeric, isHangulCodePoint, isPlainTextPiece, lastCodePoint } from "./code-points.ts";
 import { KINSOKU_CANNOT_END, KINSOKU_CANNOT_START, eastAsianLanguageOf, kinsokuTables } from "./kinsoku-tables.ts";
@@ -156,6 +156,8 @@ export function cjkBreakOracle(pieces: readonly LayoutPiece[], typography: Parag
       return decisions.get(position) ?? "forbidden";
     },
     cutAllowed(piece: LayoutPiece, offset: number, delta: number): boolean {
+      // Other pieces stand for one character of the paragraph text: a cut inside one follows its own text.
+      if (!isPlainTextPiece(piece)) return kinsokuCutAllowed(piece.text, offset + delta);
       const position = positionOf(piece, offset + delta);
       return boundaries.has(position) && decisions.get(position) !== "forbidden";
     },
