@@ -69,7 +69,7 @@ describe("story walks", () => {
     y: 2,
     textboxStory: { fragments: [para(`t${depth}`, 0, line(`t${depth}`, 0, 1, [span(`t${depth}`, 0, 1, 0)], [{ paragraphId: `t${depth}`, start: 0 }]))], anchoredDrawings: depth < 17 ? [nested(depth + 1)] : [] },
   });
-  const host = { fragments: [simple("body")], anchoredDrawings: [nested(1)] } as Parameters<typeof visitStoryParagraphs>[0];
+  const host = { fragments: [simple("body")], anchoredDrawings: [nested(1)] } as unknown as Parameters<typeof visitStoryParagraphs>[0];
 
   it("walks text boxes to depth 16 and no deeper, with their origins", () => {
     const paragraphs: [string, number][] = [];
