@@ -34,7 +34,7 @@ describe("caret stops", () => {
   it("pass over projected text, keeping its two ends", () => {
     const field = asLayout(layout([page(0, [paragraph("p1", [line("p1", [span("a", 0, 0, 6), span("12345", 1, 6, 30, { projected: true })])])])]));
     expect(stopsOf(field).map(([offset]) => offset)).toEqual([0, 1, 6]);
-    const projected = (field.pages[0]!.fragments[0] as { lines: PlacedLine[] }).lines[0]!.spans[1]!;
+    const projected = (field.pages[0]!.fragments[0] as unknown as { lines: PlacedLine[] }).lines[0]!.spans[1]!;
     expect(spanCaretX(projected, 3, createFixedMeasurer())).toBe(6 + 12);
   });
 
