@@ -41,7 +41,7 @@ describe("hit testing", () => {
     ["a merged continuation cell: its origin", 2, 125, ["m", 0, 0, false]],
     ["a floating drawing in front", 310, 10, ["p2", 1, 0, true]],
     ["a page without text: the nearest page with text", 10, 10, ["p1", 2, 0, true], 1],
-  ] as const)("%s", (_name, x, y, expected, pageIndex = 0) => {
+  ] as [string, number, number, (string | number | boolean)[], number?][])("%s", (_name, x, y, expected, pageIndex = 0) => {
     expect(at(x, y, pageIndex)).toEqual(expected);
   });
 
