@@ -39,14 +39,14 @@ const UNPAINTED = new Set(["caretEdges", "changeSites", "markChangeSites", "tabS
  * The layout as plain data for the trip into a page: functions, maps, sets and unpainted members
  * dropped (table rows too, which the painter does not draw yet), run property lists dropped (a
  * fragment keeps only the records the painter reads), and
- * each distinct text style sent once and shared again on arrival (`revivePlainLayout` of `test/layout-records.ts`).
+ * each distinct text style sent once (members named in `keep` are sent even when unpainted) and shared again on arrival (`revivePlainLayout` of `test/layout-records.ts`).
  */
-export function plainLayout(layout: PaginatedLayout): unknown {
+export function plainLayout(layout: PaginatedLayout, keep: ReadonlySet<string> = new Set()): unknown {
   const styles: unknown[] = [];
   const styleIndex = new Map<string, number>();
   const pages = JSON.parse(
     JSON.stringify(layout.pages, function (this: Record<string, unknown>, key, value: unknown) {
-      if (typeof value === "function" || value instanceof Map || value instanceof Set || UNPAINTED.has(key)) return undefined;
+      if (typeof value === "function" || value instanceof Map || value instanceof Set || (UNPAINTED.has(key) && !keep.has(key))) return undefined;
       if (key === "props") {
         if (this.kind !== "paragraph" || !Array.isArray(value)) return undefined;
         return (value as { localName?: string }[]).filter((r) => r.localName === "bidi" || r.localName === "pPrChange");
