@@ -1,6 +1,6 @@
 // Page elements and model positions, both ways, on painted corpus pages in Chromium.
 import { expect, it } from "vitest";
-import type { PaginatedLayout, PlacedLine } from "../../layout/index.ts";
+import type { PaginatedLayout } from "../../layout/index.ts";
 import { caretRectAt, spanCaretX } from "../../view/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import { describeInBrowser } from "../../../test/browser.ts";
