@@ -32,6 +32,8 @@ export { requestStoryLayout } from "./session/story-layout.ts";
 export type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, SearchScope, StyleGalleryEntry, TextMatch, ThemeColor } from "./session/session-queries.ts";
 export type { StoryLayoutOptions, StoryLayoutRequest, StoryNoteContextInput, StoryPagination } from "./session/story-layout.ts";
 export type { CollaborationPort, ParagraphTextUpdate, PortOptions, PortParagraph, PortResult } from "./collaboration/collaboration-port.ts";
+export { changedMiddle } from "./collaboration/text-diff.ts";
+export type { TextChange } from "./collaboration/text-diff.ts";
 export type { CustomNodePayload, CustomNodeRemoval, CustomNodeRequest, CustomNodeResult } from "./custom-xml/custom-nodes.ts";
 export {
   EMPTY_EDITOR_SNAPSHOT,

@@ -416,6 +416,7 @@ export type { MeasurerChoice } from "./measure/create-measurer.ts";
 // shaping
 export type { ShapingEnvironment, ShapingEnvironmentInput } from "./shaping/shaping-environment.ts";
 export type { ShapedRun } from "./shaping/shaped-run.ts";
+export { caretAdvancesFromShaping, countSpaces, evenCaretAdvances } from "./shaping/caret-advances.ts";
 export {
   DEFAULT_SHAPER_POLICY,
   HarfBuzzShaper,

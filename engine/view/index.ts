@@ -1,4 +1,4 @@
-// Page views: the page painter, its page element tree and stylesheet: the public names of this layer.
+// Page views: the page painter, its page element tree and stylesheet, and the position queries over a layout: the public names of this layer.
 export { DEFAULT_SCALE, createPaintContext, defaultDrawingStrings, drawingStringsKey, withContext } from "./paint-context.ts";
 export type { ChangeBarMode, DrawingStrings, FieldShading, PageRenderOptions, PaintContext } from "./paint-context.ts";
 export type {
@@ -14,6 +14,16 @@ export type {
   PaintParagraphFragment,
   PaintTableFragment,
 } from "./paint-records.ts";
+// walkers
+export { deletedRangesOf, insideDeletedRange, skipDeletedRange } from "./walkers/deleted-ranges.ts";
+export type { ModelPosition, OffsetRange } from "./walkers/deleted-ranges.ts";
+export { findLineAtOffset, lineAtPosition, linesByParagraph, linesOnPagesByParagraph } from "./walkers/line-index.ts";
+export type { ParagraphLineEntry, WalkedLine } from "./walkers/line-index.ts";
+export { mergedParagraphLines } from "./walkers/merged-lines.ts";
+export type { MergedParagraphGroup } from "./walkers/merged-lines.ts";
+export { allStoriesParagraphOrder } from "./walkers/story-order.ts";
+export { visitNoteAreaStories, visitPageStories, visitStoryDrawings, visitStoryParagraphs } from "./walkers/story-visits.ts";
+export type { AnchorOriginOf, StoryHost, StoryKind, StoryVisit, TextboxVisitContext } from "./walkers/story-visits.ts";
 // tree
 export { PAGE_STYLESHEET } from "./tree/page-stylesheet.ts";
 export { PAGE_FONT_STACK, cssHexColor, validFamily } from "./tree/style-values.ts";
@@ -41,3 +51,32 @@ export { discardPagePaint, renderPages, sameExceptFragments } from "./reconcile/
 export type { PaintedPage } from "./reconcile/render-pages.ts";
 export { paintRangeRects } from "./reconcile/range-rects.ts";
 export type { RangeRect, RangeRectOptions } from "./reconcile/range-rects.ts";
+// carets
+export { caretOffsetX, caretXAt, caretXInSpan, isProportionalSpan, spanCaretX } from "./carets/caret-x.ts";
+export { caretRect, clipRectToBox } from "./carets/caret-rect.ts";
+export type { CaretBox } from "./carets/caret-rect.ts";
+export {
+  bodyCaretStops,
+  caretStopsInFragments,
+  createCaretStopCache,
+  lineCaretStops,
+  paragraphCaretStops,
+  paragraphGroupCaretStops,
+  partCaretStops,
+} from "./carets/caret-stops.ts";
+export type { CaretStop, CaretStopCache, CaretStopSet } from "./carets/caret-stops.ts";
+export { caretRectAt, storyOriginOffset } from "./carets/caret-positions.ts";
+export type { CaretOptions } from "./carets/caret-positions.ts";
+// hits
+export { layoutIndex, lineEndCaretOffset } from "./hits/layout-index.ts";
+export type { LayoutIndex } from "./hits/layout-index.ts";
+export { boxContains, drawingContainsPoint, lineOffsetAtX, spanOffsetAtX, weightedDistance } from "./hits/line-hits.ts";
+export type { HitContext, LineHit } from "./hits/line-hits.ts";
+export { hitTestBlocks } from "./hits/block-hits.ts";
+export type { CellAddress, HitDrawing, HitTestResult } from "./hits/block-hits.ts";
+export { hitTestFragmentsOnPage, hitTestPage } from "./hits/page-hits.ts";
+export type { HitOptions } from "./hits/page-hits.ts";
+export { contentControlAtCaret, contentControlAtPoint, contentControlIdAtPoint } from "./hits/content-controls.ts";
+export type { HitContentControl } from "./hits/content-controls.ts";
+export { drawingBoundsById } from "./hits/drawing-bounds.ts";
+export type { DrawingBounds } from "./hits/drawing-bounds.ts";

@@ -1,0 +1,153 @@
+// Page elements and model positions, both ways, on painted corpus pages in Chromium.
+import { expect, it } from "vitest";
+import type { PaginatedLayout } from "../../layout/index.ts";
+import { caretRectAt, spanCaretX } from "../../view/index.ts";
+import type { ModelPosition } from "../../view/index.ts";
+import { describeInBrowser } from "../../../test/browser.ts";
+import type { BrowserPage } from "../../../test/browser.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+import { EDITING_MODULES, paintEditingPages, paintSessionPages } from "../../../test/fixtures/editing-page.ts";
+import type { EditingGlobal } from "../../../test/fixtures/editing-page.ts";
+import type { Measurer } from "../../text/index.ts";
+import { layout as layoutOf, line, page as pageOf, paragraph, span, textStyle } from "../../../test/layout-records.ts";
+
+interface Click {
+  readonly pageIndex: number;
+  /** Content frame of the page, points. */
+  readonly x: number;
+  readonly y: number;
+  /** Sheet frame, points. */
+  readonly sheetX: number;
+  readonly sheetY: number;
+  /** The run the click aims at, and where the layout put its left edge (sheet frame). */
+  readonly run: { readonly paragraphId: string; readonly start: number; readonly sheetLeft: number };
+}
+
+/** A point in the middle of one letter of every word of the body. */
+function clicksIn(layout: PaginatedLayout, measurer: Measurer): Click[] {
+  const out: Click[] = [];
+  for (const [pageIndex, page] of layout.pages.entries()) {
+    for (const fragment of page.fragments) {
+      if (fragment.kind !== "paragraph") continue;
+      for (const placed of fragment.lines) {
+        for (const s of placed.spans) {
+          const k = Math.floor(s.text.length / 2);
+          if (s.projected === true || s.text.length !== s.range.end - s.range.start || s.text.length < 2 || !/\p{L}/u.test(s.text[k]!)) continue;
+          const x = (spanCaretX(s, s.range.start + k, measurer) + spanCaretX(s, s.range.start + k + 1, measurer)) / 2;
+          const y = placed.box.y + placed.box.height / 2;
+          const run = { paragraphId: s.range.paragraphId, start: s.range.start, sheetLeft: page.contentBox.x + s.box.x };
+          out.push({ pageIndex, x, y, sheetX: page.contentBox.x + x, sheetY: page.contentBox.y + y, run });
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** Up to `count` of the items, spread over the list. */
+function sample<T>(items: readonly T[], count: number): T[] {
+  const step = Math.max(1, Math.floor(items.length / count));
+  return items.filter((_, i) => i % step === 0).slice(0, count);
+}
+
+/**
+ * The clicks whose run the page paints where the layout put it. Runs are painted in line, so a
+ * glyph the page's fonts draw wider than the layout's measurer measured (CJK text without a CJK
+ * font in the measurer) moves the runs after it; a click there says nothing of the mapping.
+ */
+function paintedWhereLaidOut(page: BrowserPage, clicks: readonly Click[]): Promise<Click[]> {
+  return page.run((m, given: readonly Click[]) => {
+    const { layer, scale } = (globalThis as unknown as EditingGlobal).__editing;
+    const base = layer.getBoundingClientRect();
+    return given.filter((click) => {
+      const element = [...layer.querySelectorAll(`[data-start="${click.run.start}"]`)].find((e) => e.getAttribute("data-paragraph-id") === click.run.paragraphId);
+      return element !== undefined && Math.abs((element.getBoundingClientRect().left - base.left) / scale - click.run.sheetLeft) < 0.5;
+    });
+  }, clicks);
+}
+
+async function clickAndRead(page: BrowserPage, click: Click): Promise<ModelPosition | null> {
+  const client = await page.run((_m, at: { x: number; y: number }) => {
+    const { layer, scale } = (globalThis as unknown as EditingGlobal).__editing;
+    window.scrollTo(0, Math.max(0, at.y * scale - 200));
+    const rect = layer.getBoundingClientRect();
+    return { x: rect.left + at.x * scale, y: rect.top + at.y * scale };
+  }, { x: click.sheetX, y: click.sheetY });
+  await page.page.mouse.click(client.x, client.y);
+  return page.run((m) => {
+    const { layer } = (globalThis as unknown as EditingGlobal).__editing;
+    const selection = window.getSelection();
+    if (selection === null || selection.anchorNode === null) return null;
+    return m.editor.domPointToPosition(selection.anchorNode, selection.anchorOffset, layer);
+  });
+}
+
+describeInBrowser("page element position mapping in Chromium", (browser) => {
+  it.each(["tabs.docx", "golden-unicode.docx"])("maps clicks and run boundaries of %s both ways", async (file) => {
+    const page = await browser.open({ modules: EDITING_MODULES });
+    const { layout, measurer, dispose } = await paintSessionPages(page, readCorpusFile(file, "docx"), file);
+    // Laid out in Node, CJK text without a CJK family is measured by the fixed fallback, so in
+    // golden-unicode only the runs before it are painted where they were laid out.
+    const clicks = sample(await paintedWhereLaidOut(page, clicksIn(layout, measurer)), 8);
+    expect(clicks.length).toBeGreaterThan(0);
+    for (const click of clicks) {
+      const position = await clickAndRead(page, click);
+      expect(position, `click at ${click.x.toFixed(1)}, ${click.y.toFixed(1)}`).not.toBeNull();
+      const caret = caretRectAt(layout, position!, measurer)!;
+      const neighbour = (d: number) => caretRectAt(layout, { ...position!, offset: Math.max(0, position!.offset + d) }, measurer)?.x ?? caret.x;
+      expect(caret.pageIndex).toBe(click.pageIndex);
+      expect(click.y).toBeGreaterThanOrEqual(caret.y);
+      expect(click.y).toBeLessThanOrEqual(caret.y + caret.height);
+      // The click lies in one of the two letters beside the caret.
+      expect(click.x).toBeGreaterThanOrEqual(neighbour(-1) - 0.5);
+      expect(click.x).toBeLessThanOrEqual(neighbour(1) + 0.5);
+    }
+    const trips = await page.run((m) => {
+      const { layer } = (globalThis as unknown as EditingGlobal).__editing;
+      const failures: string[] = [];
+      let runs = 0;
+      for (const element of layer.querySelectorAll("[data-start]")) {
+        const identity = m.editor.runIdentityOf(element);
+        if (identity === null || element.closest("[data-docx-field]") !== null) continue;
+        runs++;
+        for (const offset of [identity.start, identity.end]) {
+          const point = m.editor.positionToDomPoint(layer, { paragraphId: identity.paragraphId, offset });
+          const back = point === null ? null : m.editor.domPointToPosition(point.node, point.offset, layer);
+          if (back?.paragraphId !== identity.paragraphId || back.offset !== offset) failures.push(`${identity.paragraphId}@${offset} -> ${JSON.stringify(back)}`);
+        }
+      }
+      return { runs, failures };
+    });
+    dispose();
+    expect(trips.runs).toBeGreaterThan(3);
+    expect(trips.failures).toEqual([]);
+  });
+
+  it("maps a marker to offset 0, a tab leader and an inactive header to nothing, and reads composed text back", async () => {
+    const page = await browser.open({ modules: EDITING_MODULES });
+    const body = paragraph("p1", [line("p1", [span("cat", 0, 0, 18), span("\t", 3, 18, 60, { tabLeader: "dot", tabLeaderAdvancePt: 3 }), span("end", 4, 78, 18)])], {
+      marker: { text: "1.", style: textStyle(), box: { x: -18, y: 0, width: 12, height: 14 } },
+    });
+    const quoted = 'say"hi';
+    const header = { kind: "header", rId: "rId7", box: { x: 72, y: 36, width: 468, height: 14 }, fragments: [paragraph("h1", [line("h1", [span("Head", 0, 0, 24, { paragraphId: "h1" })])])] };
+    const second = paragraph(quoted, [line(quoted, [span("x", 0, 0, 6, { paragraphId: quoted })], 20)]);
+    await paintEditingPages(page, layoutOf([pageOf(0, [body, second], { header } as never)]) as never);
+    const r = await page.run((m, id: string) => {
+      const { layer } = (globalThis as unknown as EditingGlobal).__editing;
+      const at = (selector: string) => {
+        const element = layer.querySelector(selector)!;
+        return m.editor.domPointToPosition(element.firstChild ?? element, 0, layer);
+      };
+      const run = layer.querySelector('[data-paragraph-id="p1"][data-start="0"]')!;
+      run.after(document.createTextNode("s"));
+      return {
+        marker: at("[data-docx-marker]"),
+        leader: at("[data-docx-tab-leader]"),
+        header: at('[data-docx-hf="header"] [data-start]'),
+        readBack: m.editor.readBackParagraphText(layer, "p1", "cat\tend", null),
+        quoted: m.editor.positionToDomPoint(layer, { paragraphId: id, offset: 1 })?.offset ?? null,
+      };
+    }, quoted);
+    expect(r).toEqual({ marker: { paragraphId: "p1", offset: 0 }, leader: null, header: null, readBack: "cats\tend", quoted: 1 });
+  });
+});

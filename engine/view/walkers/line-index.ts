@@ -1,0 +1,114 @@
+/**
+ * The lines of each paragraph across pages and stories, and the line that holds an offset. A
+ * merged line (paragraph marks hidden) is listed under every paragraph it shows. Indexes are
+ * cached per page and per layout record, so a page kept by re-pagination keeps its index.
+ */
+import { allLayoutLines, allPageParagraphFragments, lineParagraphParts } from "../../text/index.ts";
+import type { LayoutBox, PageRecord, PaginatedLayoutRecord, ParagraphFragmentRecord, PositionedLineRecord } from "../../text/index.ts";
+
+/** A line as the walks read it: the layout's positioned line, whose members beyond these are optional here. */
+export interface WalkedLine extends PositionedLineRecord {
+  readonly id?: string;
+  readonly box?: LayoutBox;
+  readonly deletedRanges?: readonly { readonly start: number; readonly end: number }[] | undefined;
+}
+
+/** One line of a paragraph, the page it lies on, and its fragment's box when that fragment clips. */
+export interface ParagraphLineEntry {
+  readonly line: WalkedLine;
+  readonly pageIndex: number;
+  readonly clipBox?: LayoutBox;
+}
+
+type Lines = ReadonlyMap<string, readonly ParagraphLineEntry[]>;
+
+const byPage = new WeakMap<PageRecord, Lines>();
+const byLayout = new WeakMap<PaginatedLayoutRecord, Lines>();
+
+/** The fragment's box when it clips its content. */
+export function fragmentClipBox(fragment: ParagraphFragmentRecord): LayoutBox | undefined {
+  const clipped = fragment as { readonly clipToBox?: boolean; readonly box?: LayoutBox };
+  return clipped.clipToBox === true ? clipped.box : undefined;
+}
+
+/** The index the page carries, else the given one. */
+export const pageIndexOf = (page: PageRecord, fallback = 0): number => {
+  const index = (page as { readonly index?: unknown }).index;
+  return typeof index === "number" ? index : fallback;
+};
+
+/** Paragraph id → its lines on the page: body, then header, footer and notes (repeated header rows skipped). */
+export function linesByParagraph(page: PageRecord, pageIndex = pageIndexOf(page)): Lines {
+  const cached = byPage.get(page);
+  if (cached !== undefined) return cached;
+  const out = new Map<string, ParagraphLineEntry[]>();
+  for (const fragment of allPageParagraphFragments(page)) {
+    const clipBox = fragmentClipBox(fragment);
+    for (const line of fragment.lines) {
+      const entry: ParagraphLineEntry = Object.freeze(clipBox === undefined ? { line, pageIndex } : { line, pageIndex, clipBox });
+      for (const part of lineParagraphParts(line)) {
+        const list = out.get(part.paragraphId);
+        if (list === undefined) out.set(part.paragraphId, [entry]);
+        else list.push(entry);
+      }
+    }
+  }
+  for (const list of out.values()) Object.freeze(list);
+  byPage.set(page, out);
+  return out;
+}
+
+/** Paragraph id → its lines over all pages in page order. */
+export function linesOnPagesByParagraph(layout: PaginatedLayoutRecord): Lines {
+  const cached = byLayout.get(layout);
+  if (cached !== undefined) return cached;
+  const out = new Map<string, ParagraphLineEntry[]>();
+  layout.pages.forEach((page, index) => {
+    for (const [id, entries] of linesByParagraph(page, pageIndexOf(page, index))) {
+      const list = out.get(id);
+      if (list === undefined) out.set(id, [...entries]);
+      else list.push(...entries);
+    }
+  });
+  for (const list of out.values()) Object.freeze(list);
+  byLayout.set(layout, out);
+  return out;
+}
+
+/** The paragraph's covered range on the line: its own range when it is the line's paragraph, widened by its spans and drawings; null when absent. */
+function coveredRange(line: PositionedLineRecord, paragraphId: string): { start: number; end: number } | null {
+  let start = Infinity;
+  let end = -Infinity;
+  if (line.range.paragraphId === paragraphId) [start, end] = [line.range.start, line.range.end];
+  for (const span of line.spans) {
+    if (span.range.paragraphId !== paragraphId) continue;
+    start = Math.min(start, span.range.start);
+    end = Math.max(end, span.range.end);
+  }
+  for (const drawing of line.drawings ?? []) {
+    if ((drawing.paragraphId ?? line.range.paragraphId) !== paragraphId) continue;
+    start = Math.min(start, drawing.start);
+    end = Math.max(end, drawing.start + 1);
+  }
+  return start === Infinity ? null : { start, end };
+}
+
+/** The first line that covers the offset for the paragraph, both ends included (a wrap boundary gives the earlier line); null when none. */
+export function findLineAtOffset<L extends PositionedLineRecord = WalkedLine>(
+  layout: PaginatedLayoutRecord,
+  paragraphId: string,
+  offset: number,
+  lines: readonly L[] = allLayoutLines(layout) as readonly L[],
+): L | null {
+  for (const line of lines) {
+    const range = coveredRange(line, paragraphId);
+    if (range !== null && range.start <= offset && offset <= range.end) return line;
+  }
+  return null;
+}
+
+/** The line of a position over the paragraph's lines in all stories, else over the body lines; null when neither holds it. */
+export function lineAtPosition(layout: PaginatedLayoutRecord, paragraphId: string, offset: number): WalkedLine | null {
+  const own = (linesOnPagesByParagraph(layout).get(paragraphId) ?? []).map((entry) => entry.line);
+  return findLineAtOffset(layout, paragraphId, offset, own) ?? findLineAtOffset(layout, paragraphId, offset);
+}
