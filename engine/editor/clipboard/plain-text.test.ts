@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { clipboardPlainText, decodeHtmlEntities, hasVisibleCharacter, htmlHasVisibleText, htmlToPlainText, sanitizePlainTextForInsert } from "./plain-text.ts";
+
+describe("plain text of HTML", () => {
+  it.each([
+    ["two closed paragraphs", "<p>one</p><p>two</p>", "one\ntwo"],
+    ["a line break", "a<br>b", "a\nb"],
+    ["a table row", "<table><tr><td>a</td><td>b</td></tr><tr><td>c</td></tr></table>", "a\tb\nc"],
+    ["a script with closing tags in strings", '<p>x</p><script>document.write("</p><p>")</script><p>y</p>', "x\ny"],
+    ["an unclosed style", "a<style>p{}</p>b", "a"],
+    ["a comparison kept as text", "1 < 2 and 3 <4", "1 < 2 and 3 <4"],
+    ["a quoted > inside an attribute", '<a title="x>y" href=\'>\'>link</a>', "link"],
+    ["a quote not after = opens nothing", '<a b"c>d</a>', "d"],
+    ["comments and declarations", "<!DOCTYPE html><!-- <p>no</p> -->a<!-->b<?xml x?>c", "abc"],
+    ["five empty paragraphs", "<p>a</p><p></p><p></p><p></p><p></p><p>b</p>", "a\n\nb"],
+    ["entities", "&AMP; &lt;&#x41;&#66;&copy;&#xD800;&nbsp;", "& <AB&copy;&#xD800;"],
+    ["CR LF and trailing tabs", "a\t\r\nb\rc", "a\nb\nc"],
+  ])("%s", (_name, html, text) => {
+    expect(htmlToPlainText(html)).toBe(text);
+  });
+
+  it("reads only the scan window of huge HTML", () => {
+    expect(htmlToPlainText("a".repeat(2_000_010)).length).toBe(2_000_000);
+  });
+
+  it("decodes only valid code points and the six names", () => {
+    expect(decodeHtmlEntities("&#x110000;&#0;&Quot;&apos;&hellip;")).toBe('&#x110000;\u0000"\'&hellip;');
+  });
+});
+
+describe("visible text", () => {
+  it.each([
+    ["zero-width spaces and soft hyphens", "\u200b<b>\u00ad</b>\ufeff", false],
+    ["a no-break space as entity and character", "&nbsp;\u00a0 ", false],
+    ["a letter behind an entity", "&amp;", true],
+    ["a picture only", '<img src="data:image/png;base64,AAAA">', false],
+  ])("%s", (_name, html, visible) => {
+    expect(htmlHasVisibleText(html)).toBe(visible);
+  });
+
+  it("tests characters", () => {
+    expect(hasVisibleCharacter("\u2060\u2066 \t")).toBe(false);
+    expect(hasVisibleCharacter("\u2060x")).toBe(true);
+  });
+});
+
+describe("clipboard plain text", () => {
+  const data = (flavours: Record<string, string>) => ({ getData: (type: string) => flavours[type] ?? "" });
+
+  it("prefers plain text, else the HTML's text, else nothing", () => {
+    expect(clipboardPlainText(data({ "text/plain": "plain", "text/html": "<p>html</p>" }))).toBe("plain");
+    expect(clipboardPlainText(data({ "text/html": "<p>html</p>" }))).toBe("html");
+    expect(clipboardPlainText(data({}))).toBe("");
+    expect(clipboardPlainText(null)).toBe("");
+    expect(clipboardPlainText({ getData: () => { throw new Error("denied"); } })).toBe("");
+  });
+
+  it("cleans text for insertion", () => {
+    expect(sanitizePlainTextForInsert("a\r\nb\rc\fd\te\u0001\u000b\uffff")).toBe("a\nb\nc\nd\te");
+    expect(sanitizePlainTextForInsert("x\udc00y\ud83d\ude00z\ud800")).toBe("xy\ud83d\ude00z");
+  });
+});
