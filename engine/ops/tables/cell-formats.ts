@@ -130,7 +130,10 @@ class CellWriter {
       if (at >= 0) {
         const old = children[at] as ElementNode;
         const next = withWmlAttributes(old, this.scope, pairs, BORDER_ATTRIBUTES);
-        if (next !== old) (children[at] = next), (changed = true);
+        if (next !== old) {
+          children[at] = next;
+          changed = true;
+        }
         continue;
       }
       const place = SIDE_ORDER.indexOf(side);

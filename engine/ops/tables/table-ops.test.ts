@@ -58,7 +58,8 @@ describe("table topology refusals", () => {
     ["an unknown key", { colour: "red" }, "invalidArgs"],
   ])("setTableProperties: %s", (_name, extra, reason) => {
     const tableId = tableOf(plain).id;
-    const op = { op: "setTableProperties", tableId, ...extra, ...(extra.tableId === "row" ? { tableId: findFirst(plain.root, "tr").id } : {}) };
+    const given: Record<string, unknown> = extra;
+    const op = { op: "setTableProperties", tableId, ...given, ...(given.tableId === "row" ? { tableId: findFirst(plain.root, "tr").id } : {}) };
     expect(validateOp(plain, op)).toBe(reason);
     const applied = applyOp(plain, op);
     expect(applied.ok ? null : applied.reason).toBe(reason);
