@@ -4,8 +4,8 @@
  * the boundary it goes into. Both operations can be tracked: the row is then marked inserted or
  * deleted under one revision id. An untracked deletion hands a merge's start to the next row.
  */
-import { createIdMinter, findInScopeW14Prefix, paraIdSetOf, replaceNode } from "../../package/index.ts";
-import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { applyEdits, createIdMinter, findInScopeW14Prefix, insertChildren, paraIdSetOf, removeNode, replaceNode } from "../../package/index.ts";
+import type { ElementNode, PartEdit, PartNode, XmlPart } from "../../package/index.ts";
 import { STORY_DEPENDENCY_KEYS, buildRevisionAttributes, createRevisionIdAllocator, resultFromEdit } from "../../model/index.ts";
 import type { OpEffect, OpResult } from "../../model/index.ts";
 import { editOptions, refuse } from "../contract/effects.ts";
@@ -18,9 +18,9 @@ import type { TableLimits, TableTopology } from "../lookups/table-topology.ts";
 import { placeRow, vMergeKindOf } from "./cell-selection.ts";
 import { putCellProperty } from "./property-containers.ts";
 import { cloneCost, cloneProperties } from "./property-clones.ts";
-import { emptyParagraph, firstParagraphOf, withCellProperty, withNewChildren, withReplacedChild, withRowProperty } from "./table-nodes.ts";
+import { emptyParagraph, firstParagraphOf, withCellProperty, withReplacedChild, withRowProperty } from "./table-nodes.ts";
 import type { ParaIdSource } from "./table-nodes.ts";
-import { resolveWmlPrefixes, scopedElement, tableReasonOf, withScopeBinding, withWmlAttributes } from "./table-scope.ts";
+import { resolveWmlPrefixes, scopedElement, tableReasonOf, withWmlAttributes } from "./table-scope.ts";
 import type { WmlPrefixScope } from "./table-scope.ts";
 
 export interface InsertTableRowOp {
@@ -193,8 +193,6 @@ export function insertTableRow(part: XmlPart, op: InsertTableRowOp, options: App
   }
   const table = topology.table;
   const at = table.children.indexOf(topology.rows[index]!.row) + (above ? 0 : 1);
-  const children = table.children.slice();
-  children.splice(at, 0, row);
   const cells = row.children.filter(isTableCellNode) as ElementNode[];
   const paragraphs = cells.map((cell) => firstParagraphOf(cell)!.id);
   const caretAt = continuing.findIndex((value) => !value);
@@ -204,7 +202,7 @@ export function insertTableRow(part: XmlPart, op: InsertTableRowOp, options: App
     deleted: EMPTY,
     ...(caretAt < 0 ? {} : { caret: paragraphs[caretAt]! }),
   });
-  return resultFromEdit(replaceNode(part, table.id, withNewChildren(table, children), editOptions(options)), effect);
+  return resultFromEdit(insertChildren(part, table.id, at, [row], editOptions(options)), effect);
 }
 
 function deletionCaret(topology: TableTopology, index: number, referenceCellId: unknown): string | null {
@@ -255,10 +253,10 @@ export function deleteTableRow(part: XmlPart, op: DeleteTableRowOp, options: App
     return resultFromEdit(replaceNode(part, row.id, marked, editOptions(options)), freezeEffect({ dirty: [table.id, row.id], created: EMPTY, deleted: EMPTY, caret }));
   }
   const handed = handOnMerges(topology, index, scope);
-  const children = table.children.filter((child) => child !== row).map((child) => (handed !== null && child === handed.row ? handed.next : child));
   const effect = freezeEffect({ dirty: [table.id, ...(handed?.cells ?? [])], created: EMPTY, deleted: [row.id, ...collectParagraphIds(row)], caret });
-  const next = withNewChildren(table, children);
-  return resultFromEdit(replaceNode(part, table.id, handed === null ? next : withScopeBinding(next, part, scope), editOptions(options)), effect);
+  if (handed === null) return resultFromEdit(removeNode(part, row.id, editOptions(options)), effect);
+  const edits: PartEdit[] = [(current) => removeNode(current, row.id, { deferValidation: true }), (current) => replaceNode(current, handed.row.id, withScopedBinding(handed.next, scope), { deferValidation: true })];
+  return resultFromEdit(applyEdits(part, edits, editOptions(options)), effect);
 }
 
 /** A marked row declares the scope's binding itself when the part has no prefix for it. */
