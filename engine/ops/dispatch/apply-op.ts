@@ -46,6 +46,7 @@ import type { InsertFragmentOp } from "../fragments/fragment-insert.ts";
 import { applyInsertBuildingBlock } from "../fragments/building-block.ts";
 import type { InsertBuildingBlockOp } from "../fragments/building-block.ts";
 import { applyReplaceStoryBlocks } from "../fragments/story-replace.ts";
+import { applyTableOp } from "../tables/table-ops.ts";
 import { validateOp } from "./validate-op.ts";
 
 const NO_OPTIONS: ApplyOptions = Object.freeze({});
@@ -138,6 +139,8 @@ function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options
 }
 
 function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult {
+  const table = applyTableOp(part, op as Record_, options, applyOp);
+  if (table !== null) return table;
   const control = routeControlOp(part, op as Record_, options);
   if (control !== null) return control;
   const toc = applyTocOp(part, op as Record_, options);

@@ -3,6 +3,8 @@
  * a family whose handlers are not built yet: validation and the dispatcher both refuse it as
  * "unsupported", so that no command is offered that cannot be applied.
  */
+import { TABLE_OPS } from "../contract/op-names.ts";
+
 const HANDLED = new Set<string>([
   "insertText",
   "insertTab",
@@ -47,6 +49,7 @@ const HANDLED = new Set<string>([
   "insertFragment",
   "insertBuildingBlock",
   "replaceStoryBlocks",
+  ...TABLE_OPS,
 ]);
 
 /** Handled only without an author stamp; every tracked form has its handler now. */

@@ -73,7 +73,7 @@ describe("validateOp and applyOp give one verdict", () => {
     ["lifecycle op with good arguments", { op: "createHeaderFooter", sectionIndex: 0, kind: "header", variant: "default" }, "invalidArgs"],
     ["insertNote on a story part", { op: "insertNote", noteKind: "footnote", paragraphId: P2, offset: 0 }, "invalidArgs"],
     ["repeating section item", { op: "addRepeatingSectionItem", controlId: "x" }, "unsupported"],
-    ["table op before its family exists", { op: "insertTableRow", tableId: "t", rowId: "r", where: "below" }, "unsupported"],
+    ["table op naming no table", { op: "insertTableRow", tableId: "t", rowId: "r", where: "below" }, "unknown-table"],
     ["drawing op before its family exists", { op: "resizeDrawing", drawingNodeId: "d", extentEmu: { cx: 1, cy: 1 } }, "unsupported"],
     ["revision decision before the review engine", { op: "acceptAllRevisions" }, "unsupported"],
     ["revision decision without identity", { op: "acceptRevision", revision: { id: "" } }, "invalid-property-value"],

@@ -19,7 +19,7 @@ import {
   parseLinearEquation,
   splitsSurrogatePair,
 } from "../../model/index.ts";
-import { isKnownStoryOpName, isPackageLifecycleOpName } from "../contract/op-names.ts";
+import { isKnownStoryOpName, isPackageLifecycleOpName, isTableOpName } from "../contract/op-names.ts";
 import {
   isInteger,
   isInvalidRevisionRecord,
@@ -46,6 +46,7 @@ import { validateRefreshFieldResults, validateSetFieldCode } from "../fields/fie
 import { findTextFormFieldForEdit } from "../fields/form-field-edits.ts";
 import { validateCommitTextFormField, validateSetLegacyCheckbox, validateSetLegacyDropdown, validateSetTextFormFieldDefault } from "../fields/form-fields.ts";
 import { validateHyperlinkAnchor } from "../links/hyperlink-ops.ts";
+import { validateTableOp } from "../tables/table-ops.ts";
 import { hasHandler } from "./handled-ops.ts";
 import { validateHyperlinkEdit, validateInsertHyperlink, validateSetSectionMark, validateSetSectionProperties } from "./section-link-checks.ts";
 
@@ -87,6 +88,7 @@ function pending(op: Op, reason: Reason): Reason {
 }
 
 function validateFamily(part: XmlPart, name: string, op: Op): Reason {
+  if (isTableOpName(name)) return validateTableOp(part, op);
   switch (name) {
     case "removeContentControl":
       return op.keepContent === undefined ? controlRemovalVerdict(part, op.controlId) : checkNamedControl(part, op.controlId);

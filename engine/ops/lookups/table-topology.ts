@@ -72,6 +72,11 @@ export function readWmlAttribute(element: ElementNode | null | undefined, localN
   return undefined;
 }
 
+/** Whether the node is an element with that local name and namespace (WordprocessingML unless given). */
+export function hasExpandedName(node: PartNode | null | undefined, localName: string, namespaceUri: string = W_NAMESPACE): node is ElementNode {
+  return node != null && node.kind !== "textValue" && node.localName === localName && node.namespaceUri === namespaceUri;
+}
+
 /** Whether the element has more than one WordprocessingML child of that local name. */
 export function hasDuplicateWmlChild(element: ElementNode, localName: string): boolean {
   let seen = 0;

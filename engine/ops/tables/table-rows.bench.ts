@@ -1,0 +1,31 @@
+// Inserting a row in the middle of a table at the row limit, beside resolving the same table's
+// topology alone: the insertion validates, resolves, clones and rebuilds the table, and should stay
+// within a small multiple of the one resolution every table operation starts with. The table has
+// 9,999 rows, since a table of 10,000 (the limit) takes no further row.
+import { bench } from "../../../test/bench-kit.ts";
+import { W_NAMESPACE, parsePart } from "../../package/index.ts";
+import type { ElementNode, XmlPart } from "../../package/index.ts";
+import { applyOp } from "../dispatch/apply-op.ts";
+import { resolveTableTopology } from "../lookups/table-topology.ts";
+
+const ROWS = 9_999;
+const row = (i: number): string => `<w:tr><w:tc><w:tcPr><w:tcW w:w="2000" w:type="dxa"/></w:tcPr><w:p><w:r><w:t>r${i}a</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>r${i}b</w:t></w:r></w:p></w:tc></w:tr>`;
+const xml =
+  `<w:document xmlns:w="${W_NAMESPACE}"><w:body><w:tbl><w:tblPr/><w:tblGrid><w:gridCol w:w="2000"/><w:gridCol w:w="2000"/></w:tblGrid>` +
+  Array.from({ length: ROWS }, (_v, i) => row(i)).join("") +
+  `</w:tbl><w:p/></w:body></w:document>`;
+const read = parsePart(xml, { name: "/word/document.xml", contentType: "application/xml" });
+if (!read.ok) throw new Error(read.reason);
+const part: XmlPart = read.part;
+const body = part.root.children[0] as ElementNode;
+const table = body.children[0] as ElementNode;
+const middle = table.children[2 + Math.floor(ROWS / 2)] as ElementNode;
+const group = `table rows: a generated ${ROWS}-row table`;
+
+bench(group, "insertTableRow in the middle (applyOp)", () => {
+  const result = applyOp(part, { op: "insertTableRow", tableId: table.id, rowId: middle.id, where: "below" });
+  if (!result.ok) throw new Error(result.reason);
+  return result;
+}, { minRuns: 10 });
+
+bench(group, "resolveTableTopology of the same table", () => resolveTableTopology(part.root, table.id), { minRuns: 10 });
