@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { probedFileSystem, type FileCall } from "../../test/fixtures/file-system-probe.ts";
-import { atomicReplace, removeLeftoverTemporaries, timeTemporaryPath, uuidTemporaryPath } from "./atomic-write.ts";
+import { atomicReplace, atomicWrite, removeLeftoverTemporaries, timeTemporaryPath, uuidTemporaryPath } from "./atomic-write.ts";
 import { nodeFileSystem } from "./file-system.ts";
 
 const made: string[] = [];
@@ -29,7 +29,7 @@ describe("atomic replace", () => {
     const target = join(dir, "a.docx");
     writeFileSync(target, "old");
     await atomicReplace(nodeFileSystem, target, "new é", { temporaryPath: uuidTemporaryPath(target, UUID) });
-    await atomicReplace(nodeFileSystem, join(dir, "b.json"), new Uint8Array([1, 2]), { temporaryPath: timeTemporaryPath(join(dir, "b.json"), 1700000000000) });
+    await atomicWrite(nodeFileSystem, join(dir, "b.json"), new Uint8Array([1, 2]));
     expect(readFileSync(target, "utf8")).toBe("new é");
     expect(readdirSync(dir).sort()).toEqual(["a.docx", "b.json"]);
   });

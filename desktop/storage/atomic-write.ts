@@ -54,6 +54,15 @@ export async function atomicReplace(fs: FileSystemPort, target: string, data: Ui
 }
 
 /**
+ * Replaces a file outside the library and the file-target index (the workspace, saved copies,
+ * PDF files) through a temporary file named by the time: its callers never write one target
+ * twice at once.
+ */
+export function atomicWrite(fs: FileSystemPort, target: string, data: Uint8Array | string, now: () => number = Date.now): Promise<void> {
+  return atomicReplace(fs, target, data, { temporaryPath: timeTemporaryPath(target, now()) });
+}
+
+/**
  * Removes the temporary files that writes of UUID-named temporaries left in `folder` when the
  * process died inside them, for the targets `owns` accepts by name. A missing folder has none;
  * failures are ignored, as a later sweep tries again.
