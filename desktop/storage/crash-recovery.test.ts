@@ -43,8 +43,9 @@ interface Run {
 
 /** Runs the child from version `first` and kills it `delayMs` after it is ready. */
 function runAndKill(data: string, first: number, delayMs: number): Promise<Run> {
+  const progress = `${data}.progress`;
   return new Promise((resolve, reject) => {
-    const process = spawn(global.process.execPath, [child, data, ID, String(first)], { stdio: ["ignore", "pipe", "pipe"] });
+    const process = spawn(global.process.execPath, [child, data, ID, String(first), progress], { stdio: ["ignore", "pipe", "pipe"] });
     let out = "";
     let err = "";
     process.stdout.setEncoding("utf8").on("data", (chunk: string) => {
@@ -55,7 +56,7 @@ function runAndKill(data: string, first: number, delayMs: number): Promise<Run> 
     process.on("error", reject);
     process.on("close", (_, signal) => {
       if (signal !== "SIGKILL") return reject(new Error(`the save loop ended by itself: ${err}`));
-      const lines = out.split("\n");
+      const lines = readFileSync(progress, "utf8").split("\n");
       const saved = lines.filter((l) => l.startsWith("saved ")).map((l) => Number(l.slice(6)));
       const calls = lines.filter((l) => l.startsWith("call "));
       resolve({ lastSaved: saved.length > 0 ? saved[saved.length - 1]! : null, lastCall: calls[calls.length - 1] ?? null });
