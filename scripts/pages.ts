@@ -9,7 +9,7 @@ import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
-import { encodeInstalledFonts } from "../app/host/fonts/face-transfer.ts";
+import { encodeInstalledFonts } from "../app/fonts/face-transfer.ts";
 import { createFontCatalog } from "../desktop/services/font-catalog.ts";
 
 const MAX_PAGES = 20;
@@ -28,7 +28,7 @@ if (!existsSync(executablePath)) {
 
 const entry = [
   `import * as host from "./app/host/document-layout.ts";`,
-  `import * as transfer from "./app/host/fonts/face-transfer.ts";`,
+  `import * as transfer from "./app/fonts/face-transfer.ts";`,
   `import * as view from "./engine/view/index.ts";`,
   `globalThis.__tessel = { host, transfer, view };`,
 ].join("\n");

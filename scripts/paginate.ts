@@ -6,7 +6,7 @@
 // it, or the family shown in its place.
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
-import { createInstalledFontLoader } from "../app/host/fonts/installed-fonts.ts";
+import { createInstalledFontLoader } from "../app/fonts/installed-fonts.ts";
 import { createFontCatalog } from "../desktop/services/font-catalog.ts";
 import { loadDocumentFonts, paginateSessionBody, settledLayoutResources } from "../engine/layout/index.ts";
 import type { DocumentFonts } from "../engine/layout/index.ts";

@@ -82,3 +82,23 @@ export function formatResult(c: BenchCase, r: BenchResult): string {
   const size = c.unit === "bytes" ? `${(c.size / 1e6).toFixed(2)} MB` : `${c.size} items`;
   return `  ${c.name.padEnd(48)} median ${r.medianMs.toFixed(3).padStart(10)} ms   size ${size.padStart(10)}   ${rate.padStart(14)}   (${r.runs} runs)`;
 }
+
+/** `measure` for work that completes asynchronously: the same warm-up, minimum runs and median. */
+export async function measureAsync(run: () => Promise<unknown>, options: Pick<BenchOptions, "minRuns" | "minMs"> = {}): Promise<BenchResult> {
+  const minRuns = options.minRuns ?? 5;
+  const minMs = options.minMs ?? 1000;
+  (globalThis as { gc?: () => void }).gc?.();
+  await run();
+  const times: number[] = [];
+  const start = performance.now();
+  while (times.length < minRuns || performance.now() - start < minMs) {
+    const t0 = performance.now();
+    await run();
+    times.push(performance.now() - t0);
+    if (times.length >= 10_000) break;
+  }
+  times.sort((a, b) => a - b);
+  const mid = times.length >> 1;
+  const median = times.length % 2 === 1 ? times[mid]! : (times[mid - 1]! + times[mid]!) / 2;
+  return { medianMs: median, runs: times.length };
+}

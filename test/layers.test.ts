@@ -38,14 +38,25 @@ describe("layer rules", () => {
     ["engine/model/drawing/index.ts", "export {};", "no index.ts below engine/model"],
     ["engine/model/misc/a.ts", "export {};", "engine/model/misc is not a declared folder"],
     ["engine/package/xml/deep/a.ts", "export {};", "one level of concept folders"],
-    ["desktop/main.ts", "export {};", "not in a declared desktop folder"],
-    ["desktop/misc/a.ts", "export {};", "not in a declared desktop folder"],
+    ["app/formats/a.ts", 'import { s } from "../../desktop/storage/atomic-write.ts";', "app/ never imports desktop/"],
+    ["app/a.ts", 'const d = await import("../desktop/main.ts");', "app/ never imports desktop/"],
+    ["desktop/storage/a.ts", 'import { h } from "../../app/host/save.ts";', "desktop/ imports from app/ only app/formats/"],
+    ["desktop/storage/a.ts", 'import { p } from "../../engine/package/opc/zip.ts";', "only through engine/package/index.ts"],
+    ["desktop/storage/a.ts", 'import { f } from "../services/fonts.ts";', "desktop/storage is below desktop/services"],
+    ["desktop/storage/a.ts", 'import { m } from "../main.ts";', "desktop/storage imports none of desktop's root files"],
+    ["desktop/misc/a.ts", "export {};", "desktop/misc is not a declared folder of its top"],
+    ["app/formats/index.ts", "export {};", "no index.ts below app"],
     ["scripts/pages.ts", 'import { x } from "../test/browser.ts";', "code outside test/ never imports test/"],
     ["app/host/a.ts", 'import { x } from "../../test/corpus.ts";', "code outside test/ never imports test/"],
   ])("refuse %s importing %s", (file, source, why) => {
     const found = findLayerViolations(tree({ [file]: source }));
     expect(found).toHaveLength(1);
     expect(found[0]?.why).toContain(why);
+  });
+
+  it("name the file and the import that breaks a rule", () => {
+    const found = findLayerViolations(tree({ "app/formats/a.ts": 'import { s } from "../../desktop/storage/b.ts";' }));
+    expect(found).toEqual([{ file: join("app", "formats", "a.ts"), specifier: "../../desktop/storage/b.ts", why: "app/ never imports desktop/" }]);
   });
 
   it("allow imports down the order, inside a layer and of i18n", () => {
@@ -56,9 +67,12 @@ describe("layer rules", () => {
       "engine/package/docx/a.ts": 'import { t } from "../tree/part-tree.ts";\nimport { l } from "../limits.ts";\nimport { i } from "./ids.ts";',
       "engine/package/tree/a.test.ts": 'import { p } from "../docx/package.ts";',
       "engine/package/index.ts": 'export { p } from "./docx/package.ts";',
-      "desktop/services/a.ts": 'import { f } from "./b.ts";',
       "engine/model/a.bench.ts": 'import { b } from "../../test/bench-kit.ts";',
       "scripts/bench.ts": 'import { b } from "../test/bench-kit.ts";',
+      "desktop/main.ts": 'import { s } from "./storage/a.ts";\nimport { f } from "./services/b.ts";',
+      "desktop/services/b.ts": 'import { s } from "../storage/a.ts";\nimport { e } from "../../app/formats/envelope.ts";',
+      "desktop/storage/a.ts": 'import { p } from "../../engine/package/index.ts";',
+      "app/formats/envelope.ts": 'import { p } from "../../engine/package/index.ts";',
     });
     expect(findLayerViolations(root)).toEqual([]);
   });

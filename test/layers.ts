@@ -21,8 +21,14 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
 };
 
-/** The concept folders of the desktop host; its code lives only in these. */
-export const DESKTOP_FOLDERS: readonly string[] = ["services"];
+/**
+ * The concept folders of the two tops beside the engine, lowest first, under the same folder rules.
+ * Their root files are the entry points that wire the folders together, so they may import any of them.
+ */
+export const TOP_FOLDERS: Readonly<Record<"app" | "desktop", readonly string[]>> = {
+  app: ["formats", "fonts", "host"],
+  desktop: ["storage", "services"],
+};
 
 const SOURCE = /\.(ts|tsx|js|mjs)$/;
 
@@ -60,37 +66,58 @@ function folderOf(rest: string): string {
   return slash < 0 ? "" : rest.slice(0, slash);
 }
 
+/** The folder rules that hold for a file's place: its layer's (or top's) name and folder order. */
+function scopeOf(place: Place): { readonly name: string; readonly order: readonly string[]; readonly top: boolean } | null {
+  if (place.top === "engine") {
+    return place.layer === null ? null : { name: `engine/${place.layer}`, order: LAYER_FOLDERS[place.layer] ?? [], top: false };
+  }
+  if (place.top === "app" || place.top === "desktop") return { name: place.top, order: TOP_FOLDERS[place.top], top: true };
+  return null;
+}
+
 /** Why a file's place inside its layer breaks the folder rules, or null when it is allowed. */
 export function placementViolation(place: Place): string | null {
-  if (place.top === "desktop") {
-    const folder = folderOf(place.rest);
-    if (folder === "" || !DESKTOP_FOLDERS.includes(folder) || place.rest.split("/").length > 2) {
-      return `desktop/${place.rest} is not in a declared desktop folder (add it to DESKTOP_FOLDERS)`;
-    }
-    return null;
+  const scope = scopeOf(place);
+  if (scope === null || !place.rest.includes("/")) return null;
+  const layer = scope.name;
+  if (/(^|\/)index\.(ts|tsx|js)$/.test(place.rest)) {
+    return scope.top ? `no index.ts below ${layer}: its folders have no door` : `no index.ts below ${layer}: the layer has one door`;
   }
-  if (place.top !== "engine" || place.layer === null || !place.rest.includes("/")) return null;
-  const layer = `engine/${place.layer}`;
-  if (/(^|\/)index\.(ts|tsx|js)$/.test(place.rest)) return `no index.ts below ${layer}: the layer has one door`;
   if (place.rest.split("/").length > 2) return `${layer} has one level of concept folders`;
   const folder = folderOf(place.rest);
-  if (!(LAYER_FOLDERS[place.layer] ?? []).includes(folder)) {
-    return `${layer}/${folder} is not a declared folder of its layer (add it to LAYER_FOLDERS)`;
+  if (!scope.order.includes(folder)) {
+    return `${layer}/${folder} is not a declared folder of its ${scope.top ? "top" : "layer"} (add it to ${scope.top ? "TOP_FOLDERS" : "LAYER_FOLDERS"})`;
   }
   return null;
 }
 
 function folderOrderViolation(from: Place, to: Place): string | null {
-  if (isTestOrBench(from.rest) || isEntry(from.rest)) return null;
+  const scope = scopeOf(from);
+  if (scope === null || isTestOrBench(from.rest) || isEntry(from.rest)) return null;
   const a = folderOf(from.rest);
   const b = folderOf(to.rest);
-  if (b === "" || a === b) return null;
-  const layer = `engine/${from.layer}`;
-  if (a === "") return `${layer}'s root files import none of its folders`;
-  const order = LAYER_FOLDERS[from.layer ?? ""] ?? [];
-  const ra = order.indexOf(a);
-  const rb = order.indexOf(b);
+  const layer = scope.name;
+  // The tops' root files wire their folders together, so the folders must not lean on them.
+  if (scope.top) {
+    if (a === "" || a === b) return null;
+    if (b === "") return `${layer}/${a} imports none of ${layer}'s root files`;
+  } else {
+    if (b === "" || a === b) return null;
+    if (a === "") return `${layer}'s root files import none of its folders`;
+  }
+  const ra = scope.order.indexOf(a);
+  const rb = scope.order.indexOf(b);
   if (ra >= 0 && rb >= 0 && rb > ra) return `${layer}/${a} is below ${layer}/${b} and may not import it`;
+  return null;
+}
+
+/** Why an import between app/ and desktop/ (or inside one of them) breaks the rules, or null. */
+function topViolation(from: Place, to: Place): string | null {
+  if (from.top === "app" && to.top === "desktop") return "app/ never imports desktop/";
+  if (from.top === "desktop" && to.top === "app" && !to.rest.startsWith("formats/")) {
+    return "desktop/ imports from app/ only app/formats/";
+  }
+  if (from.top === to.top && (from.top === "app" || from.top === "desktop")) return folderOrderViolation(from, to);
   return null;
 }
 
@@ -107,6 +134,8 @@ export function importViolation(from: Place, to: Place): string | null {
   if (from.top === "engine" && (to.top === "app" || to.top === "desktop")) {
     return `the engine never imports ${to.top}/`;
   }
+  const between = topViolation(from, to);
+  if (between !== null) return between;
   if (to.top === "engine" && to.layer !== null) {
     const sameLayer = from.top === "engine" && from.layer === to.layer;
     if (sameLayer) return folderOrderViolation(from, to);

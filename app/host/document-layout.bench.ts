@@ -8,8 +8,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { encodeInstalledFonts } from "./fonts/face-transfer.ts";
-import { createFontCatalog } from "../../desktop/services/font-catalog.ts";
+import { encodeInstalledFonts } from "../fonts/face-transfer.ts";
+import { fontCatalog } from "../../test/fixtures/installed-fonts.ts";
 import { bench, benchMeasured } from "../../test/bench-kit.ts";
 import { openStandalonePage } from "../../test/browser.ts";
 import { readCorpusFile } from "../../test/corpus.ts";
@@ -63,11 +63,10 @@ function engineSetup(context: ShapingContext): MeasurerSetup {
 
 async function chromiumMedianMs(bytes: Uint8Array): Promise<{ medianMs: number; runs: number; pages: number } | string> {
   const harfbuzz = dirname(createRequire(import.meta.url).resolve("harfbuzzjs"));
-  const catalog = createFontCatalog();
   let page: Awaited<ReturnType<typeof openStandalonePage>>;
   try {
     page = await openStandalonePage({
-      modules: { host: "app/host/document-layout.ts", transfer: "app/host/fonts/face-transfer.ts", layout: "engine/layout/index.ts", store: "engine/store/index.ts", text: "engine/text/index.ts" },
+      modules: { host: "app/host/document-layout.ts", transfer: "app/fonts/face-transfer.ts", layout: "engine/layout/index.ts", store: "engine/store/index.ts", text: "engine/text/index.ts" },
       assets: { "/document.docx": bytes, "/harfbuzzjs/harfbuzz.wasm": new Uint8Array(readFileSync(join(harfbuzz, "harfbuzz.wasm"))), "/harfbuzzjs/harfbuzz.js": readFileSync(join(harfbuzz, "harfbuzz.js"), "utf8") },
     });
   } catch (error) {
@@ -76,7 +75,7 @@ async function chromiumMedianMs(bytes: Uint8Array): Promise<{ medianMs: number; 
   try {
     await page.page.route("**/installed-fonts", async (route) => {
       const asked = JSON.parse(route.request().postData() ?? "{}") as { families?: unknown; languages?: unknown };
-      await route.fulfill({ status: 200, body: Buffer.from(encodeInstalledFonts(await catalog.installedFonts(asked.families, asked.languages))) });
+      await route.fulfill({ status: 200, body: Buffer.from(encodeInstalledFonts(await fontCatalog.installedFonts(asked.families, asked.languages))) });
     });
     return await page.run(async (m) => {
       const docx = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());

@@ -3,8 +3,7 @@
 // stand-in, and the unknown family shown, and reported, in the host's default font.
 import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { createFontCatalog } from "../../desktop/services/font-catalog.ts";
-import { FC_MATCH } from "../../desktop/services/fontconfig.ts";
+import { FONTCONFIG_MATCHER, installedFontsPort } from "../../test/fixtures/installed-fonts.ts";
 import { STYLES, buildDocx, contentTypesXml, relsXml } from "../../test/fixtures/docx-package.ts";
 import { document, el, p, r, rPr, root, t } from "../../test/wml.ts";
 import { layoutDocument } from "./document-layout.ts";
@@ -27,10 +26,9 @@ function familiesDocx(): Uint8Array {
 
 const fileOf = (sourceId: string | null): string => (sourceId ?? "").replace(/^installed:/, "").replace(/#\d+$/, "").split("/").pop() ?? "";
 
-describe.skipIf(!existsSync(FC_MATCH) && !IN_CI)("laying a document out over the installed fonts", () => {
+describe.skipIf(!existsSync(FONTCONFIG_MATCHER) && !IN_CI)("laying a document out over the installed fonts", () => {
   it("serves each family by its stand-in and shows the unknown one in the default font, reported", async () => {
-    const catalog = createFontCatalog();
-    const done = await layoutDocument(familiesDocx(), (families, languages) => catalog.installedFonts(families, languages));
+    const done = await layoutDocument(familiesDocx(), installedFontsPort);
     const served = new Map(done.fonts.served.map((s) => [s.family, s]));
     expect(done.fonts.request.languages).toEqual({ "MS Gothic": "ja-JP" });
     expect(

@@ -8,8 +8,8 @@ import { loadDocumentFonts, paginateSessionBody, settledLayoutResources } from "
 import type { DocumentFonts, MeasurerSetup, PaginatedLayout } from "../../engine/layout/index.ts";
 import { openDocumentSession } from "../../engine/store/index.ts";
 import type { DocumentSession } from "../../engine/store/index.ts";
-import { createInstalledFontLoader } from "./fonts/installed-fonts.ts";
-import type { InstalledFontsPort } from "./fonts/installed-fonts.ts";
+import { createInstalledFontLoader } from "../fonts/installed-fonts.ts";
+import type { InstalledFontsPort } from "../fonts/installed-fonts.ts";
 
 export interface DocumentLayout {
   readonly session: DocumentSession;

@@ -4,10 +4,10 @@
  * that comes back checked into a font source. A face the engine's font check refuses is left out
  * with its reason; the catalogue's own reasons are passed on too.
  */
-import { contentDigest } from "../../../engine/package/index.ts";
-import type { DocumentFontLoader, DocumentFontRequest } from "../../../engine/layout/index.ts";
-import { MAX_FONT_BYTES, validateFontRequest, validateFontWithRequiredTables } from "../../../engine/text/index.ts";
-import type { FontConfigurationFragment, FontRequest, FontSource } from "../../../engine/text/index.ts";
+import { contentDigest } from "../../engine/package/index.ts";
+import type { DocumentFontLoader, DocumentFontRequest } from "../../engine/layout/index.ts";
+import { MAX_FONT_BYTES, validateFontRequest, validateFontWithRequiredTables } from "../../engine/text/index.ts";
+import type { FontConfigurationFragment, FontRequest, FontSource } from "../../engine/text/index.ts";
 
 /** The host's default font: Times New Roman, 10 pt. */
 export const defaultHostFont = Object.freeze({ family: "Times New Roman", sizeHalfPoints: 20 });

@@ -1,0 +1,81 @@
+/**
+ * Atomic replacement of a file: the bytes go to a temporary file beside the target, created
+ * exclusively, written, flushed and closed, then renamed over the target, so a reader or a crash
+ * sees the whole old file or the whole new one. The temporary file never outlives the call,
+ * except when the process dies inside it; the owners of each folder sweep such leftovers.
+ */
+import { join } from "node:path";
+import type { FileSystemPort } from "./file-system.ts";
+
+export const TEMPORARY_SUFFIX = ".tessel-tmp";
+
+const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
+const LEFTOVER = new RegExp(`^(.+)\\.${UUID}\\${TEMPORARY_SUFFIX}$`);
+
+export interface AtomicReplaceOptions {
+  /** The temporary file's path, in the target's folder. */
+  readonly temporaryPath: string;
+  /** Waited for after the flush and before the rename; its failure fails the write. */
+  readonly beforeRename?: (() => Promise<unknown>) | undefined;
+}
+
+/** The temporary path named after the target and a random UUID. */
+export function uuidTemporaryPath(target: string, uuid: string): string {
+  return `${target}.${uuid}${TEMPORARY_SUFFIX}`;
+}
+
+/** The temporary path named after the target and a time in milliseconds. */
+export function timeTemporaryPath(target: string, millis: number): string {
+  return `${target}.${millis}${TEMPORARY_SUFFIX}`;
+}
+
+/**
+ * Replaces `target` with `data` (text is written as UTF-8). Creates no folders; rejects with the
+ * file system's error, leaving the target as it was.
+ */
+export async function atomicReplace(fs: FileSystemPort, target: string, data: Uint8Array | string, options: AtomicReplaceOptions): Promise<void> {
+  const bytes = typeof data === "string" ? new TextEncoder().encode(data) : data;
+  const temporary = options.temporaryPath;
+  // A file of that name that we did not create is not ours to remove.
+  const file = await fs.createExclusive(temporary);
+  try {
+    try {
+      await file.writeAll(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    if (options.beforeRename !== undefined) await options.beforeRename();
+    await fs.rename(temporary, target);
+  } catch (error) {
+    await fs.remove(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Replaces a file outside the library and the file-target index (the workspace, saved copies,
+ * PDF files) through a temporary file named by the time: its callers never write one target
+ * twice at once.
+ */
+export function atomicWrite(fs: FileSystemPort, target: string, data: Uint8Array | string, now: () => number = Date.now): Promise<void> {
+  return atomicReplace(fs, target, data, { temporaryPath: timeTemporaryPath(target, now()) });
+}
+
+/**
+ * Removes the temporary files that writes of UUID-named temporaries left in `folder` when the
+ * process died inside them, for the targets `owns` accepts by name. A missing folder has none;
+ * failures are ignored, as a later sweep tries again.
+ */
+export async function removeLeftoverTemporaries(fs: FileSystemPort, folder: string, owns: (targetName: string) => boolean): Promise<void> {
+  let names: string[];
+  try {
+    names = await fs.readFolder(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const target = LEFTOVER.exec(name)?.[1];
+    if (target !== undefined && owns(target)) await fs.remove(join(folder, name)).catch(() => undefined);
+  }
+}
