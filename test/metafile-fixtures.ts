@@ -156,3 +156,27 @@ export function recordingPort(): { port: MetafileCanvasPort; calls: string[] } {
   };
   return { port, calls: recorded.calls };
 }
+
+/** EMF+ FillRects of one rectangle in an ARGB colour. */
+export function plusFillRect(argb: number, x: number, y: number, w: number, h: number): Uint8Array {
+  return plusRec(0x400a, 0x8000, u32(argb), u32(1), f32s(x, y, w, h));
+}
+
+const PLUS_VERSION = 0xdbc01002;
+
+/** EMF+ Object record holding a metafile image under that id. */
+export function plusMetafileImage(id: number, bytes: Uint8Array): Uint8Array {
+  return plusRec(0x4008, id | (5 << 8), u32(PLUS_VERSION), u32(2), u32(3), u32(bytes.length), bytes);
+}
+
+/** EMF+ Object record holding a compressed bitmap (PNG, JPEG or GIF bytes) under that id. */
+export function plusRasterImage(id: number, bytes: Uint8Array): Uint8Array {
+  return plusRec(0x4008, id | (5 << 8), u32(PLUS_VERSION), u32(1), i32s(0, 0, 0), u32(0), u32(2), bytes);
+}
+
+/** EMF+ DrawImage of image `id` into a rectangle. */
+export function plusDrawImage(id: number, x: number, y: number, w: number, h: number): Uint8Array {
+  return plusRec(0x401a, id, u32(0), u32(2), f32s(0, 0, 1, 1), f32s(x, y, w, h));
+}
+
+export { PLUS_VERSION };
