@@ -117,7 +117,7 @@ export async function pngPixels(url: string): Promise<Pixels> {
 
 const PROPERTIES = new Set(["fillStyle", "strokeStyle", "lineWidth", "font", "textAlign", "textBaseline", "globalCompositeOperation"]);
 
-const show = (v: unknown): string => (typeof v === "number" ? String(Math.round(v * 1000) / 1000) : Array.isArray(v) ? `[${v.map(show).join(",")}]` : typeof v === "string" ? v : typeof v);
+const show = (v: unknown): string => (typeof v === "number" ? String(Math.round(v * 1000) / 1000) : Array.isArray(v) ? `[${v.map(show).join(",")}]` : typeof v === "string" || typeof v === "boolean" ? String(v) : typeof v);
 
 /**
  * A 2D context that records what it is asked: "name(args)" for calls and "name=value" for
