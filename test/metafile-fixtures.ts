@@ -47,7 +47,18 @@ export function emfFile(records: readonly Uint8Array[], options: EmfFileOptions 
   const frame = options.frame ?? [0, 0, 2646, 2646];
   const header = emfRec(1, i32s(...bounds), i32s(...frame), u32(0x464d4520), u32(0x10000), u32(0), u32(0), u16(0), u16(0), u32(0), u32(0), u32(0), i32s(1024, 768), i32s(320, 240));
   const eof = options.noEof ? [] : [emfRec(14, u32(0), u32(16), u32(20))];
-  return concatBytes(header, ...records, ...eof);
+  return joinParts([header, ...records, ...eof]);
+}
+
+/** Many parts joined without spreading them into arguments. */
+function joinParts(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 /** One EMF+ record: type, flags, size, data size, data. */
@@ -71,9 +82,9 @@ export function wmfRec(fn: number, ...params: Bytes[]): Uint8Array {
 
 /** A WMF file: the placeable header when bounds are given, META_HEADER, the records and META_EOF. */
 export function wmfFile(records: readonly Uint8Array[], bounds?: readonly [number, number, number, number]): Uint8Array {
-  const placeable = bounds === undefined ? [] : concatBytes(u32(0x9ac6cdd7), u16(0), i16s(...bounds), u16(1440), u32(0), u16(0));
+  const placeable = bounds === undefined ? new Uint8Array(0) : concatBytes(u32(0x9ac6cdd7), u16(0), i16s(...bounds), u16(1440), u32(0), u16(0));
   const header = concatBytes(u16(1), u16(9), u16(0x300), u32(0), u16(0), u32(0), u16(0));
-  return concatBytes(placeable, header, ...records, u32(3), u16(0));
+  return joinParts([placeable, header, ...records, Uint8Array.from([...u32(3), ...u16(0)])]);
 }
 
 /** A canvas port over Skia. */

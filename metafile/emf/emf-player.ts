@@ -58,6 +58,7 @@ export function playEmfRecords(p: EmfPlayback, options: EmfPlayerOptions): Defer
   const origin = { x: p.bounds.left, y: p.bounds.top };
   let offset = 0;
   let count = 0;
+  let ended = false;
   while (offset + 8 <= reader.length && count < limit) {
     const type = reader.u32(offset);
     const size = reader.u32(offset + 4);
@@ -71,13 +72,16 @@ export function playEmfRecords(p: EmfPlayback, options: EmfPlayerOptions): Defer
           for (const image of playEmfPlusRecords(reader, offset + 16, dataSize - 4, p.ctx, plus, p.outputScale, origin, plusLimit, options.fontFamilyMap, budget)) deferred.push(image);
         }
       }
-    } else if (type === 14) break;
+    } else if (type === 14) {
+      ended = true;
+      break;
+    }
     else if (!SKIPPED.has(type) && !emfRecordDispatch(c, type, offset, size)) {
       // Once a type, so a file of unknown records cannot flood the console.
       warnOnce(budget, `emf-${type}`, `Unhandled EMR record type: ${type}`);
     }
     offset += size;
   }
-  if (count >= limit) warn(`EMF record limit reached (${limit}). Output may be incomplete.`);
+  if (!ended && count >= limit) warn(`EMF record limit reached (${limit}). Output may be incomplete.`);
   return deferred;
 }

@@ -36,11 +36,11 @@ describe("pen and brush", () => {
   it.each([
     ["ROP2 6 with white, by difference", { rop2: 6, penColor: "#123456" }, ["#ffffff", "difference"]],
     ["ROP2 4, inverted", { rop2: 4, penColor: "#123456" }, ["#edcba9", "source-over"]],
-    ["ROP2 11, skipped", { rop2: 11 }, ["rgba(0,0,0,0)", "source-over"]],
+    ["ROP2 11, skipped", { rop2: 11, penColor: "#123456" }, ["rgba(0,0,0,0)", "source-over"]],
     ["ROP2 99, copied", { rop2: 99, penColor: "#123456" }, ["#123456", "source-over"]],
   ] as const)("%s", (_name, changes, [color, op]) => {
     const { ctx } = recordingContext();
-    const dc = { ...defaultDeviceContext(), ...changes, brushColor: changes.penColor ?? "#000000" };
+    const dc = { ...defaultDeviceContext(), ...changes, brushColor: changes.penColor };
     applyPen(ctx, dc);
     expect([ctx.strokeStyle, ctx.globalCompositeOperation]).toEqual([color, op]);
     applyBrush(ctx, dc);

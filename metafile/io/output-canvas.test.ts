@@ -11,7 +11,7 @@ describe("output canvas size", () => {
     ["dpiScale 10", [100, 50, 0, 0, 10, undefined], { width: 400, height: 200, scale: 4 }],
     ["a height limit after the width limit", [1000, 1000, 800, 400, 1, undefined], { width: 400, height: 400, scale: 0.4 }],
     ["halves rounded upward", [10.5, 2.5, 0, 0, 1, undefined], { width: 11, height: 3, scale: 1 }],
-  ] as const)("%s", (_name, args, expected) => {
+  ] as [string, Parameters<typeof outputCanvasSize>, ReturnType<typeof outputCanvasSize>][])("%s", (_name, args, expected) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const size = outputCanvasSize(...args);
     expect({ ...size, scale: Number(size.scale.toFixed(6)) }).toEqual(expected);

@@ -76,6 +76,7 @@ export function playEmfPlusRecords(
   const end = Math.min(start + length, reader.length);
   let offset = start;
   let count = 0;
+  let ended = false;
   while (offset + 12 <= end && count < limit) {
     const type = reader.u16(offset);
     const flags = reader.u16(offset + 2);
@@ -86,7 +87,10 @@ export function playEmfPlusRecords(
     // The data is taken only as far as the record reaches.
     const data = offset + 12;
     const within = Math.min(dataSize, size - 12);
-    if (type === 0x4002) break;
+    if (type === 0x4002) {
+      ended = true;
+      break;
+    }
     if (type === 0x4008) readEmfPlusObject(c, flags, data, within);
     else if (type !== 0x4001 && type !== 0x4004 && !dispatch(c, type, flags, data, within)) {
       // Once a type, so a file of unknown records cannot flood the console.
@@ -94,7 +98,7 @@ export function playEmfPlusRecords(
     }
     offset += size;
   }
-  if (count >= limit) warn(`EMF+ record limit reached (${limit}). Output may be incomplete.`);
+  if (!ended && count >= limit) warn(`EMF+ record limit reached (${limit}). Output may be incomplete.`);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   return c.deferredImages;
 }
