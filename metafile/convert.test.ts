@@ -7,7 +7,10 @@ import {
   emfRec,
   i32s,
   napiCanvasPort,
+  nullPort,
+  PLUS_VERSION,
   plusComment,
+  plusRec,
   plusDrawImage,
   plusFillRect,
   plusMetafileImage,
@@ -211,6 +214,16 @@ describe("hostile files", () => {
     const { port, calls } = recordingPort();
     await convertEmfToDataUrl(emfFile([plusComment(plusRasterImage(1, huge), plusDrawImage(1, 0, 0, 10, 10))]), { canvasPort: port });
     expect(calls.filter((c) => c.startsWith("drawImage("))).toEqual([]);
+  });
+
+  it("stop drawing one large path again and again once the picture's drawing work is spent", async () => {
+    const count = 100_000;
+    const path = plusRec(0x4008, 1 | (3 << 8), u32(PLUS_VERSION), u32(count), u32(0x4000), new Array(count * 4).fill(0), new Array(count).fill(1));
+    const draws = Array.from({ length: 600 }, () => plusRec(0x4015, 1, u32(0)));
+    const started = performance.now();
+    expect(await convertEmfToDataUrl(emfFile([plusComment(path, ...draws)]), { canvasPort: nullPort() })).not.toBeNull();
+    expect(performance.now() - started).toBeLessThan(20_000);
+    expect(warnings).toEqual(["[emf-converter] Drawing work limit of 50000000 reached. Output may be incomplete."]);
   });
 
   it.each([

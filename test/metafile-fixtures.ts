@@ -191,3 +191,23 @@ export function plusDrawImage(id: number, x: number, y: number, w: number, h: nu
 }
 
 export { PLUS_VERSION };
+
+const NOOP_METHODS = [
+  "save", "restore", "beginPath", "closePath", "moveTo", "lineTo", "bezierCurveTo", "arcTo", "ellipse", "rect", "fill", "stroke", "clip",
+  "fillRect", "setTransform", "setLineDash", "fillText", "drawImage", "putImageData", "addColorStop",
+];
+
+/** A port whose canvases draw nothing, for tests of how much work a file can ask for. */
+export function nullPort(): MetafileCanvasPort {
+  const context: Record<string, unknown> = { fillStyle: "", strokeStyle: "", lineWidth: 1, font: "", textAlign: "", textBaseline: "", globalCompositeOperation: "" };
+  for (const name of NOOP_METHODS) context[name] = () => undefined;
+  context.measureText = () => ({ width: 1 });
+  context.createImageData = (width: number, height: number) => ({ width, height, data: new Uint8ClampedArray(width * height * 4) });
+  context.createLinearGradient = context.createRadialGradient = () => ({ addColorStop: () => undefined });
+  const ctx = context as unknown as MetafileContext2D;
+  return {
+    createCanvas: (width, height) => ({ width, height, context: ctx, native: null }),
+    encodePng: async () => Uint8Array.of(0x89),
+    decodeImage: async () => null,
+  };
+}

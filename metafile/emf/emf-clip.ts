@@ -46,7 +46,7 @@ export function setEmfClipRegion(c: EmfPlaybackContext, region: ClipRegion): voi
   if (!regionWithinLimits(region)) return overLimit(c);
   c.clipRegion = region;
   c.clipUntracked = false;
-  applyClipRegion(c.ctx, c, region, false);
+  applyClipRegion(c.ctx, c, region, false, c.budget);
 }
 
 /** One EMF clip operation with a path. */

@@ -4,12 +4,12 @@
  */
 import type { ByteReader } from "../io/byte-reader.ts";
 import type { MetafileCanvasPort, MetafileContext2D } from "../io/canvas-port.ts";
-import { warn, warnOnce } from "../io/warnings.ts";
+import { PlaybackLimitError, warn, warnOnce, warnWorkLimit } from "../io/warnings.ts";
 import type { ConversionBudget } from "../io/warnings.ts";
 import type { FontFamilyMap } from "../gdi/device-context.ts";
 import { DEFAULT_MAX_EMF_PLUS_RECORDS, playEmfPlusRecords } from "../plus/plus-player.ts";
 import { createEmfPlusState } from "../plus/plus-state.ts";
-import type { DeferredImage } from "../plus/plus-state.ts";
+import type { DeferredImage, EmfPlusState } from "../plus/plus-state.ts";
 import { createEmfContext } from "./emf-context.ts";
 import type { EmfPlaybackContext, PictureRect } from "./emf-context.ts";
 import { drawEmfPolyAndPathRecord } from "./emf-poly.ts";
@@ -47,41 +47,64 @@ function emfRecordDispatch(c: EmfPlaybackContext, type: number, offset: number, 
   );
 }
 
-/** Plays every record onto the canvas; returns the deferred EMF+ images in record order. */
-export function playEmfRecords(p: EmfPlayback, options: EmfPlayerOptions): DeferredImage[] {
-  const { reader, budget } = p;
-  const c = createEmfContext(p.ctx, reader, p.port, budget, p.bounds, p.canvasW, p.canvasH, options.fontFamilyMap);
-  const plus = createEmfPlusState();
-  const limit = options.maxRecords ?? DEFAULT_MAX_RECORDS;
-  const plusLimit = options.maxRecordsEmfPlus ?? DEFAULT_MAX_EMF_PLUS_RECORDS;
-  const deferred: DeferredImage[] = [];
-  const origin = { x: p.bounds.left, y: p.bounds.top };
+interface LoopState {
+  readonly c: EmfPlaybackContext;
+  readonly p: EmfPlayback;
+  readonly plus: EmfPlusState;
+  readonly plusLimit: number;
+  readonly fontFamilyMap: FontFamilyMap | undefined;
+  readonly deferred: DeferredImage[];
+}
+
+function playComment(s: LoopState, offset: number, size: number): void {
+  const { reader } = s.p;
+  if (size < 16 || reader.u32(offset + 12) !== EMF_PLUS_ID) return;
+  // The payload is taken only as far as its record reaches.
+  const dataSize = Math.min(reader.u32(offset + 8), size - 12);
+  if (dataSize <= 4) return;
+  const origin = { x: s.p.bounds.left, y: s.p.bounds.top };
+  const images = playEmfPlusRecords(reader, offset + 16, dataSize - 4, s.p.ctx, s.plus, s.p.outputScale, origin, s.plusLimit, s.fontFamilyMap, s.p.budget);
+  for (const image of images) s.deferred.push(image);
+}
+
+/** Plays the records from the start until the end, EMR_EOF or the limit; true when EMR_EOF or the end stopped it. */
+function playLoop(s: LoopState, limit: number): boolean {
+  const { reader, budget } = s.p;
   let offset = 0;
   let count = 0;
-  let ended = false;
   while (offset + 8 <= reader.length && count < limit) {
     const type = reader.u32(offset);
     const size = reader.u32(offset + 4);
-    if (size < 8 || offset + size > reader.length) break;
+    if (size < 8 || offset + size > reader.length) return true;
     count++;
-    if (type === 70) {
-      if (size >= 16 && reader.u32(offset + 12) === EMF_PLUS_ID) {
-        // The payload is taken only as far as its record reaches.
-        const dataSize = Math.min(reader.u32(offset + 8), size - 12);
-        if (dataSize > 4) {
-          for (const image of playEmfPlusRecords(reader, offset + 16, dataSize - 4, p.ctx, plus, p.outputScale, origin, plusLimit, options.fontFamilyMap, budget)) deferred.push(image);
-        }
-      }
-    } else if (type === 14) {
-      ended = true;
-      break;
-    }
-    else if (!SKIPPED.has(type) && !emfRecordDispatch(c, type, offset, size)) {
+    if (type === 14) return true;
+    if (type === 70) playComment(s, offset, size);
+    else if (!SKIPPED.has(type) && !emfRecordDispatch(s.c, type, offset, size)) {
       // Once a type, so a file of unknown records cannot flood the console.
       warnOnce(budget, `emf-${type}`, `Unhandled EMR record type: ${type}`);
     }
     offset += size;
   }
-  if (!ended && count >= limit) warn(`EMF record limit reached (${limit}). Output may be incomplete.`);
-  return deferred;
+  return count < limit || offset + 8 > reader.length;
+}
+
+/** Plays every record onto the canvas; returns the deferred EMF+ images in record order. */
+export function playEmfRecords(p: EmfPlayback, options: EmfPlayerOptions): DeferredImage[] {
+  const c = createEmfContext(p.ctx, p.reader, p.port, p.budget, p.bounds, p.canvasW, p.canvasH, options.fontFamilyMap);
+  const s: LoopState = {
+    c,
+    p,
+    plus: createEmfPlusState(),
+    plusLimit: options.maxRecordsEmfPlus ?? DEFAULT_MAX_EMF_PLUS_RECORDS,
+    fontFamilyMap: options.fontFamilyMap,
+    deferred: [],
+  };
+  const limit = options.maxRecords ?? DEFAULT_MAX_RECORDS;
+  try {
+    if (!playLoop(s, limit)) warn(`EMF record limit reached (${limit}). Output may be incomplete.`);
+  } catch (error) {
+    if (!(error instanceof PlaybackLimitError)) throw error;
+    warnWorkLimit(p.budget);
+  }
+  return s.deferred;
 }

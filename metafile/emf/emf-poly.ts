@@ -2,6 +2,7 @@
  * EMF polygons, polylines, Bézier curves, poly-polygons and the path bracket records.
  */
 import { applyBrush } from "../gdi/device-context.ts";
+import { spendWork } from "../io/warnings.ts";
 import { applyEmfPen, mapX, mapY } from "./emf-context.ts";
 import type { EmfPlaybackContext } from "./emf-context.ts";
 import { paintShape } from "./emf-shapes.ts";
@@ -33,6 +34,7 @@ function drawPoly(c: EmfPlaybackContext, type: number, offset: number, size: num
   const count = c.reader.u32(offset + 24);
   const step = kind.short ? 4 : 8;
   if (count === 0 || count > (size - 28) / step) return;
+  spendWork(c.budget, count);
   const pts: [number, number][] = [];
   for (let i = 0; i < count; i++) pts.push(readPoint(c, offset + 28 + i * step, kind.short));
   const { ctx } = c;
@@ -66,6 +68,7 @@ function drawPolyPoly(c: EmfPlaybackContext, type: number, offset: number, size:
   if (figures === 0 || figures >= MAX_FIGURES || total >= MAX_POLY_POINTS) return;
   const pointsAt = offset + 32 + figures * 4;
   if (pointsAt + total * step > offset + size) return;
+  spendWork(c.budget, total + figures);
   const { ctx } = c;
   if (!c.inPath) ctx.beginPath();
   let used = 0;

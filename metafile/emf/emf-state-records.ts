@@ -108,7 +108,7 @@ export function saveDc(c: EmfPlaybackContext): void {
     // A path clip is not held as a region, so it cannot be put back later: it is given up.
     c.clipUntracked = false;
     c.clipRegion = null;
-  } else if (c.clipRegion !== null) applyClipRegion(c.ctx, c, c.clipRegion, false);
+  } else if (c.clipRegion !== null) applyClipRegion(c.ctx, c, c.clipRegion, false, c.budget);
 }
 
 export function restoreDc(c: EmfPlaybackContext, saved: number): void {
@@ -124,7 +124,7 @@ export function restoreDc(c: EmfPlaybackContext, saved: number): void {
   c.ctx.restore();
   c.clipRegion = entry.clipRegion;
   c.clipUntracked = false;
-  if (entry.clipRegion !== null) applyClipRegion(c.ctx, c, entry.clipRegion, false);
+  if (entry.clipRegion !== null) applyClipRegion(c.ctx, c, entry.clipRegion, false, c.budget);
 }
 
 function applyOwnStateRecord(c: EmfPlaybackContext, type: number, offset: number, size: number): boolean {

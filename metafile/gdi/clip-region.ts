@@ -4,6 +4,8 @@
  * and approximated where it does not. Regions are plain values; combining makes new ones.
  */
 import type { CanvasFillRule, MetafileContext2D } from "../io/canvas-port.ts";
+import { spendWork } from "../io/warnings.ts";
+import type { ConversionBudget } from "../io/warnings.ts";
 
 export type ClipCommand =
   | { readonly op: "rect"; readonly x: number; readonly y: number; readonly w: number; readonly h: number }
@@ -109,9 +111,10 @@ export function unwindClipLevels(ctx: MetafileContext2D, levels: ClipLevels): vo
 }
 
 /** Replaces the canvas clip by the region; `reset` clips under the identity transform. */
-export function applyClipRegion(ctx: MetafileContext2D, levels: ClipLevels, region: ClipRegion, reset: boolean): void {
+export function applyClipRegion(ctx: MetafileContext2D, levels: ClipLevels, region: ClipRegion, reset: boolean, budget: ConversionBudget): void {
   unwindClipLevels(ctx, levels);
   if (region === null) return;
+  for (const p of region) spendWork(budget, p.cmds.length);
   ctx.save();
   levels.clipSaveDepth = 1;
   if (reset) ctx.setTransform(1, 0, 0, 1, 0, 0);

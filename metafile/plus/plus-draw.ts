@@ -4,6 +4,7 @@
  * Images are only collected here; they are drawn after every record.
  */
 import type { MetafileContext2D, MetafileGradient } from "../io/canvas-port.ts";
+import { spendWork } from "../io/warnings.ts";
 import { fontFamilyText } from "../gdi/device-context.ts";
 import type { EmfPlusObject, PlusGradient, PlusPath, PlusPen } from "./plus-objects.ts";
 import { argbToRgba } from "./plus-objects.ts";
@@ -236,6 +237,7 @@ function drawImageRecord(c: EmfPlusPlaybackContext, type: number, flags: number,
 function drawPathRecord(c: EmfPlusPlaybackContext, type: number, flags: number, data: number): void {
   const path = c.state.objects.get(flags & 0xff);
   if (path?.kind !== "plus-path") return;
+  spendWork(c.budget, path.types.length);
   const { ctx } = c;
   const value = c.reader.u32(data);
   if (type === 0x4014) {

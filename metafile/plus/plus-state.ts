@@ -5,7 +5,7 @@
  */
 import type { ByteReader } from "../io/byte-reader.ts";
 import type { MetafileContext2D } from "../io/canvas-port.ts";
-import { MAX_SAVE_DEPTH, warnOnce } from "../io/warnings.ts";
+import { MAX_SAVE_DEPTH, spendWork, warnOnce } from "../io/warnings.ts";
 import type { ConversionBudget } from "../io/warnings.ts";
 import { applyClipRegion, combineClipRegions, moveClipRegion, regionWithinLimits } from "../gdi/clip-region.ts";
 import type { ClipCommand, ClipOperation, ClipRegion } from "../gdi/clip-region.ts";
@@ -109,8 +109,9 @@ const EMPTY: ClipRegion = [{ cmds: [{ op: "rect", x: 0, y: 0, w: 0, h: 0 }], fil
 const NODE_OPERATIONS: readonly ClipOperation[] = ["intersect", "intersect", "union", "xor", "exclude", "complement"];
 
 /** An EMF+ region tree as a clip region through the transform. */
-export function regionToClip(node: RegionNode, t: Readonly<Transform>, depth: number): ClipRegion {
+export function regionToClip(node: RegionNode, t: Readonly<Transform>, depth: number, budget: ConversionBudget): ClipRegion {
   if (depth > MAX_REGION_DEPTH) return EMPTY;
+  spendWork(budget, node.type === "path" ? node.path.types.length : 1);
   if (node.type === "rect") {
     const corners = [transformPoint(t, node.x, node.y), transformPoint(t, node.x + node.w, node.y), transformPoint(t, node.x + node.w, node.y + node.h), transformPoint(t, node.x, node.y + node.h)];
     const cmds: ClipCommand[] = corners.map(([x, y], i) => ({ op: i === 0 ? "moveTo" : "lineTo", x, y }));
@@ -119,8 +120,8 @@ export function regionToClip(node: RegionNode, t: Readonly<Transform>, depth: nu
   if (node.type === "path") return [{ cmds: emfPlusPathCommands(node.path, t), fillRule: "nonzero", simple: true }];
   if (node.type === "infinite") return null;
   if (node.type === "empty") return EMPTY;
-  const left = regionToClip(node.left, t, depth + 1);
-  const right = regionToClip(node.right, t, depth + 1);
+  const left = regionToClip(node.left, t, depth + 1, budget);
+  const right = regionToClip(node.right, t, depth + 1, budget);
   return combineClipRegions(left, right, NODE_OPERATIONS[node.combineMode] ?? "intersect");
 }
 
@@ -137,7 +138,7 @@ function setPlusClip(c: EmfPlusPlaybackContext, region: ClipRegion): void {
     return;
   }
   c.state.clipRegion = region;
-  applyClipRegion(c.ctx, c.state, region, true);
+  applyClipRegion(c.ctx, c.state, region, true, c.budget);
 }
 
 function readFloats(c: EmfPlusPlaybackContext, at: number, n: number): number[] {
@@ -192,13 +193,14 @@ function clipRecord(c: EmfPlusPlaybackContext, type: number, flags: number, data
   if (type === 0x4031) setPlusClip(c, null);
   else if (type === 0x4032) {
     const [x, y, w, h] = readFloats(c, data, 4) as [number, number, number, number];
-    changeClip(c, regionToClip({ type: "rect", x, y, w, h }, t, 0), mode);
+    changeClip(c, regionToClip({ type: "rect", x, y, w, h }, t, 0, c.budget), mode);
   } else if (type === 0x4033) {
     const path = c.state.objects.get(flags & 0xff);
+    if (path?.kind === "plus-path") spendWork(c.budget, path.types.length);
     if (path?.kind === "plus-path") changeClip(c, [{ cmds: emfPlusPathCommands(path, t), fillRule: "nonzero", simple: true }], mode);
   } else if (type === 0x4034) {
     const region = c.state.objects.get(flags & 0xff);
-    if (region?.kind === "plus-region") changeClip(c, regionToClip(region.nodes, t, 0), mode);
+    if (region?.kind === "plus-region") changeClip(c, regionToClip(region.nodes, t, 0, c.budget), mode);
   } else if (c.state.clipRegion !== null) {
     const [dx, dy] = readFloats(c, data, 2) as [number, number];
     setPlusClip(c, moveClipRegion(c.state.clipRegion, t[0] * dx + t[2] * dy, t[1] * dx + t[3] * dy));

@@ -5,7 +5,7 @@
  */
 import type { ByteReader } from "../io/byte-reader.ts";
 import type { MetafileContext2D } from "../io/canvas-port.ts";
-import { MAX_SAVE_DEPTH, warn, warnOnce } from "../io/warnings.ts";
+import { MAX_SAVE_DEPTH, PlaybackLimitError, spendWork, warn, warnOnce, warnWorkLimit } from "../io/warnings.ts";
 import type { ConversionBudget } from "../io/warnings.ts";
 import { applyBrush, applyFont, applyPen, cleanFaceName, colorRefToHex, copyDeviceContext, defaultDeviceContext, selectGdiObject } from "../gdi/device-context.ts";
 import type { DeviceContext, FontFamilyMap, GdiObject } from "../gdi/device-context.ts";
@@ -108,6 +108,7 @@ function drawText(c: WmfPlaybackContext, text: string, x: number, y: number): vo
 }
 
 function points(c: WmfPlaybackContext, at: number, count: number): [number, number][] {
+  spendWork(c.budget, count);
   const out: [number, number][] = [];
   for (let i = 0; i < count; i++) out.push([wx(c, c.reader.i16(at + 4 * i)), wy(c, c.reader.i16(at + 4 * i + 2))]);
   return out;
@@ -298,6 +299,22 @@ export function wmfRecordDispatch(c: WmfPlaybackContext, fn: number, offset: num
   return true;
 }
 
+/** Plays records from `start` until the end, function 0 or the limit; false when the limit stopped it. */
+function playWmfLoop(c: WmfPlaybackContext, start: number, limit: number): boolean {
+  const { reader } = c;
+  let offset = start;
+  let count = 0;
+  while (offset + 6 <= reader.length && count < limit) {
+    const size = reader.u32(offset) * 2;
+    const fn = reader.u16(offset + 4);
+    if (size < 6 || offset + size > reader.length || fn === 0) return true;
+    count++;
+    if (!drawWmfRecord(c, fn, offset, offset + 6, size)) wmfRecordDispatch(c, fn, offset, offset + 6, size);
+    offset += size;
+  }
+  return count < limit || offset + 6 > reader.length;
+}
+
 export interface WmfPlayerOptions {
   readonly maxRecords?: number;
   readonly fontFamilyMap?: FontFamilyMap;
@@ -326,16 +343,11 @@ export function playWmfRecords(
     canvasH,
   };
   const limit = options.maxRecords ?? DEFAULT_MAX_RECORDS;
-  let offset = header.recordStart;
-  let count = 0;
-  while (offset + 6 <= reader.length && count < limit) {
-    const size = reader.u32(offset) * 2;
-    const fn = reader.u16(offset + 4);
-    if (size < 6 || offset + size > reader.length || fn === 0) break;
-    count++;
-    if (!drawWmfRecord(c, fn, offset, offset + 6, size)) wmfRecordDispatch(c, fn, offset, offset + 6, size);
-    offset += size;
+  try {
+    if (!playWmfLoop(c, header.recordStart, limit)) warn(`WMF record limit reached (${limit}). Output may be incomplete.`);
+  } catch (error) {
+    if (!(error instanceof PlaybackLimitError)) throw error;
+    warnWorkLimit(budget);
   }
-  if (count >= limit) warn(`WMF record limit reached (${limit}). Output may be incomplete.`);
 }
 
