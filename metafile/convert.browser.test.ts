@@ -2,9 +2,10 @@ import { unzipSync } from "fflate";
 import { expect, it, vi } from "vitest";
 import { describeInBrowser } from "../test/browser.ts";
 import { readCorpusFile } from "../test/corpus.ts";
-import { png, u32 } from "../test/image-fixtures.ts";
+import { u32 } from "../test/image-fixtures.ts";
 import { emfFile, emfRec, i16s, i32s, napiCanvasPort, plusComment, plusDrawImage, plusFillRect, plusMetafileImage, plusRasterImage, pngPixels, rgb, wmfFile, wmfRec } from "../test/metafile-fixtures.ts";
 import { convertEmfToDataUrl, convertWmfToDataUrl } from "./index.ts";
+import { encodeRgbaPng } from "./io/pixel-png.ts";
 
 interface Fixture {
   readonly name: string;
@@ -31,8 +32,9 @@ const FIXTURES: readonly Fixture[] = [
     bytes: emfFile([
       plusComment(
         plusFillRect(0xff2040c0, 0, 0, 100, 50),
-        plusRasterImage(1, png({ width: 1, height: 1 })),
+        plusRasterImage(1, encodeRgbaPng(2, 2, Uint8Array.from([255, 0, 0, 255, 0, 0, 255, 255, 0, 0, 255, 255, 255, 0, 0, 255]))),
         plusMetafileImage(2, emfFile([plusComment(plusFillRect(0xff00c000, 0, 0, 100, 100))])),
+        plusDrawImage(1, 0, 50, 50, 50),
         plusDrawImage(2, 50, 50, 50, 50),
       ),
     ]),

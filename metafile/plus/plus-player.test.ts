@@ -105,6 +105,14 @@ describe("transforms and saved states", () => {
     expect([byRect.at(25, 25)[3], byRect.at(75, 75)[3], byRegion.at(25, 25)[3], byRegion.at(75, 75)[3]]).toEqual([255, 0, 0, 255]);
   });
 
+  it("never store a region nested more than 64 levels deep, so a clip by it changes nothing", async () => {
+    const nest = (levels: number): number[] => [...Array.from({ length: levels }, () => u32(1)).flat(), ...u32(0x10000000), ...f32s(0, 0, 10, 10), ...Array.from({ length: levels }, () => u32(0x10000003)).flat()];
+    const clipBy = (levels: number): Uint8Array[] => [object(4, 4, u32(PLUS_VERSION), u32(1), nest(levels)), plusRec(0x4034, 0x0104), plusFillRect(BLUE, 0, 0, 100, 100)];
+    const shallow = await pixels(clipBy(64));
+    const deep = await pixels(clipBy(65));
+    expect([shallow.at(5, 5)[3], shallow.at(50, 50)[3], deep.at(50, 50)[3]]).toEqual([255, 0, 255]);
+  });
+
   it("end a payload at its record limit with the warning", async () => {
     await calls([plusFillRect(BLUE, 0, 0, 1, 1), plusFillRect(BLUE, 0, 0, 1, 1), plusFillRect(BLUE, 0, 0, 1, 1)], { maxRecords: 2 });
     expect(warnings).toContain("[emf-converter] EMF+ record limit reached (2). Output may be incomplete.");
