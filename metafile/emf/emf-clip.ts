@@ -2,7 +2,7 @@
  * The EMF clip records: clip rectangles, region data, offsets and the clip by the current path,
  * carried out on the region model of the clip regions.
  */
-import { applyClipRegion, combineClipPath, moveClipRegion, rectListPath, rectPath, regionWithinLimits, unwindClipLevels } from "../gdi/clip-region.ts";
+import { applyClipRegion, combineClipPath, moveClipRegion, rectListPath, rectPath, regionWithinLimits, traceClipCommands, unwindClipLevels } from "../gdi/clip-region.ts";
 import type { ClipOperation, ClipPath, ClipRegion } from "../gdi/clip-region.ts";
 import { MAX_SAVE_DEPTH, warnOnce } from "../io/warnings.ts";
 import { mapHeight, mapWidth, mapX, mapY } from "./emf-context.ts";
@@ -28,13 +28,7 @@ function pushClipLevel(c: EmfPlaybackContext): boolean {
 function clipByPath(c: EmfPlaybackContext, p: ClipPath): void {
   try {
     c.ctx.beginPath();
-    for (const cmd of p.cmds) {
-      if (cmd.op === "rect") c.ctx.rect(cmd.x, cmd.y, cmd.w, cmd.h);
-      else if (cmd.op === "moveTo") c.ctx.moveTo(cmd.x, cmd.y);
-      else if (cmd.op === "lineTo") c.ctx.lineTo(cmd.x, cmd.y);
-      else if (cmd.op === "bezierCurveTo") c.ctx.bezierCurveTo(cmd.cp1x, cmd.cp1y, cmd.cp2x, cmd.cp2y, cmd.x, cmd.y);
-      else c.ctx.closePath();
-    }
+    traceClipCommands(c.ctx, p.cmds);
     c.ctx.clip(p.fillRule);
   } catch {
     // A clip the canvas refuses is skipped.

@@ -73,6 +73,9 @@ describe("drawing state", () => {
     const all = await calls([font, select(1), text]);
     expect(all).toContain(`font=20px ${face}`);
     expect(all).toContain("fillText(Hi,10,10)");
+    const logFontOnly = emfRec(82, u32(1), i32s(-30, 0, 0, 0, 700), [1, 0, 0, 0, 0, 0, 0, 0], utf16("Arial"), new Array(54).fill(0));
+    expect(logFontOnly.length).toBe(104);
+    expect(await calls([logFontOnly, select(1), text])).toContain("font=italic bold 30px Arial");
   });
 });
 

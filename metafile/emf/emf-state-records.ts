@@ -80,7 +80,8 @@ function createObject(c: EmfPlaybackContext, type: number, offset: number): void
   c.objectTable.set(index, object);
 }
 
-const CREATE_MIN: Readonly<Record<number, number>> = { 38: 28, 95: 52, 39: 24, 82: 332 };
+// A font record may carry only the 92-byte LOGFONT (104 bytes in all), which holds every field read.
+const CREATE_MIN: Readonly<Record<number, number>> = { 38: 28, 95: 52, 39: 24, 82: 104 };
 
 export function applyEmfObjectRecord(c: EmfPlaybackContext, type: number, offset: number, size: number): boolean {
   const min = CREATE_MIN[type];

@@ -41,6 +41,11 @@ describe("WMF playback", () => {
     expect(all).toContain("fillStyle=#090909");
   });
 
+  it("numbers objects after a palette, a region or a pattern brush as the file does", async () => {
+    const all = await calls([wmfRec(0x00f7, u16(0x300), u16(0)), wmfRec(0x06ff, new Array(20).fill(0)), brush(9, 9, 9), select(2), rectangle(0, 0, 10, 10)]);
+    expect(all).toContain("fillStyle=#090909");
+  });
+
   it("restores only the newest save, whatever RESTOREDC asks", async () => {
     const all = await calls([brush(1, 1, 1), select(0), wmfRec(0x001e), brush(2, 2, 2), select(1), wmfRec(0x001e), brush(3, 3, 3), select(2), wmfRec(0x0127, i16s(-2)), rectangle(0, 0, 1, 1)]);
     expect(all.filter((c) => c.startsWith("fillStyle=")).at(-1)).toBe("fillStyle=#020202");

@@ -73,7 +73,8 @@ export interface WmfPlaybackContext {
   readonly reader: ByteReader;
   readonly budget: ConversionBudget;
   state: DeviceContext;
-  readonly objects: Map<number, GdiObject>;
+  /** null for an object that takes an index but that playback does not use (palettes, regions, pattern brushes). */
+  readonly objects: Map<number, GdiObject | null>;
   readonly free: IndexHeap;
   readonly saveStack: DeviceContext[];
   readonly org: { x: number; y: number };
@@ -210,7 +211,7 @@ export function drawWmfRecord(c: WmfPlaybackContext, fn: number, offset: number,
   return true;
 }
 
-function createObject(c: WmfPlaybackContext, object: GdiObject): void {
+function createObject(c: WmfPlaybackContext, object: GdiObject | null): void {
   const index = c.free.take();
   if (index === null) return warnOnce(c.budget, "wmf-objects", "WMF object table is full; further objects are ignored.");
   c.objects.set(index, object);
@@ -234,8 +235,15 @@ const STATE_MIN: Readonly<Record<number, number>> = {
   0x02fa: 16, 0x02fc: 14, 0x02fb: 24, 0x012d: 8, 0x01f0: 8,
 };
 
+/** Palettes, regions and pattern brushes: unused here, but each takes an index, so later objects get the file's numbers. */
+const UNUSED_OBJECTS = new Set([0x00f7, 0x06ff, 0x01f9, 0x0142]);
+
 /** State and object records; false for any other function. */
 export function wmfRecordDispatch(c: WmfPlaybackContext, fn: number, offset: number, p: number, size: number): boolean {
+  if (UNUSED_OBJECTS.has(fn)) {
+    createObject(c, null);
+    return true;
+  }
   const min = STATE_MIN[fn];
   if (min === undefined) return false;
   if (size < min) return true;
