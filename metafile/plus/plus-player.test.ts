@@ -194,6 +194,14 @@ describe("images in objects", () => {
     expect(all.find((c) => c.startsWith("drawImage("))).toMatch(/,10,10,5,10\)$/);
   });
 
+  it("write a warning for an image that fails to draw and go on with the next", async () => {
+    const bytes = png({ width: 2, height: 2 });
+    const port = { ...napiCanvasPort, decodeImage: () => Promise.reject(new Error("bad image")) };
+    const url = await convertEmfToDataUrl(emfFile([plusComment(plusRasterImage(1, bytes), plusDrawImage(1, 0, 0, 5, 5), plusDrawImage(1, 0, 0, 5, 5), plusFillRect(BLUE, 0, 0, 5, 5))]), { canvasPort: port });
+    expect((await pngPixels(url!)).at(2, 2)).toEqual([0, 0, 255, 255]);
+    expect(warnings).toEqual(Array(2).fill(`[emf-converter] Deferred image draw failed: bad image (isMetafile=false, dataLen=${bytes.length})`));
+  });
+
   it("leave records it does not know with one warning a type", async () => {
     await calls([plusRec(0x4017, 0), plusRec(0x4017, 0), plusRec(0x401d, 0, u16(0))]);
     expect(warnings).toEqual(["[emf-converter] Unhandled EMF+ record type: 0x4017", "[emf-converter] Unhandled EMF+ record type: 0x401d"]);
