@@ -25,9 +25,10 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
  * The concept folders of the two tops beside the engine, lowest first, under the same folder rules.
  * Their root files are the entry points that wire the folders together, so they may import any of them.
  */
-export const TOP_FOLDERS: Readonly<Record<"app" | "desktop", readonly string[]>> = {
+export const TOP_FOLDERS: Readonly<Record<"app" | "desktop" | "metafile", readonly string[]>> = {
   app: ["formats", "fonts", "host"],
   desktop: ["storage", "services"],
+  metafile: ["io", "gdi", "plus", "emf", "wmf"],
 };
 
 const SOURCE = /\.(ts|tsx|js|mjs)$/;
@@ -71,7 +72,7 @@ function scopeOf(place: Place): { readonly name: string; readonly order: readonl
   if (place.top === "engine") {
     return place.layer === null ? null : { name: `engine/${place.layer}`, order: LAYER_FOLDERS[place.layer] ?? [], top: false };
   }
-  if (place.top === "app" || place.top === "desktop") return { name: place.top, order: TOP_FOLDERS[place.top], top: true };
+  if (place.top === "app" || place.top === "desktop" || place.top === "metafile") return { name: place.top, order: TOP_FOLDERS[place.top], top: true };
   return null;
 }
 

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { concatBytes, u16, u32 } from "../../test/image-fixtures.ts";
+import { emfFile, emfRec, f32s, i32s, napiCanvasPort, pngPixels, recordingPort, rgb, utf16 } from "../../test/metafile-fixtures.ts";
+import { convertEmfToDataUrl } from "../convert.ts";
+
+let warnings: string[] = [];
+beforeEach(() => {
+  warnings = [];
+  vi.spyOn(console, "warn").mockImplementation((...args: unknown[]) => void warnings.push(args.join(" ")));
+});
+afterEach(() => vi.restoreAllMocks());
+
+const rect = (l: number, t: number, r: number, b: number): Uint8Array => emfRec(43, i32s(l, t, r, b));
+const brush = (index: number, r: number, g: number, b: number, style = 0): Uint8Array => emfRec(39, u32(index), u32(style), rgb(r, g, b), u32(0));
+const select = (index: number): Uint8Array => emfRec(37, u32(index));
+const NULL_PEN = select(0x80000008);
+const fillWith = (r: number, g: number, b: number, index = 1): Uint8Array[] => [brush(index, r, g, b), select(index), NULL_PEN];
+const world = (...t: number[]): Uint8Array => emfRec(35, f32s(...t));
+const clipRect = (type: 29 | 30, l: number, t: number, r: number, b: number): Uint8Array => emfRec(type, i32s(l, t, r, b));
+const polyTo = (type: number, ...pts: number[]): Uint8Array => emfRec(type, i32s(0, 0, 0, 0), u32(pts.length / 2), i32s(...pts));
+
+/** Record calls of the playback of those records on a 100 × 100 picture. */
+async function calls(records: Uint8Array[]): Promise<string[]> {
+  const { port, calls } = recordingPort();
+  await convertEmfToDataUrl(emfFile(records), { canvasPort: port });
+  return calls;
+}
+
+async function pixels(records: Uint8Array[]): Promise<Awaited<ReturnType<typeof pngPixels>>> {
+  const url = await convertEmfToDataUrl(emfFile(records), { canvasPort: napiCanvasPort });
+  return pngPixels(url!);
+}
+
+describe("drawing state", () => {
+  it("draws with ROP2 6 by difference with white, inverting what lies beneath", async () => {
+    const p = await pixels([...fillWith(255, 0, 0), rect(0, 0, 100, 100), emfRec(20, u32(6)), rect(0, 0, 50, 100)]);
+    expect([p.at(25, 50), p.at(75, 50)]).toEqual([
+      [0, 255, 255, 255],
+      [255, 0, 0, 255],
+    ]);
+  });
+
+  it.each([
+    ["RESTOREDC −1 brings the transform of the newest save back", [emfRec(33), world(2, 0, 0, 2, 0, 0), emfRec(34, i32s(-1))], "rect(0,0,10,10)"],
+    ["RESTOREDC 1 after three saves restores the first", [world(3, 0, 0, 3, 0, 0), emfRec(33), world(2, 0, 0, 2, 0, 0), emfRec(33), emfRec(33), emfRec(34, i32s(1))], "rect(0,0,30,30)"],
+    ["RESTOREDC 0 drops every save and restores nothing", [emfRec(33), world(2, 0, 0, 2, 0, 0), emfRec(34, i32s(0))], "rect(0,0,20,20)"],
+    ["MODIFYWORLDTRANSFORM with mode 4 changes nothing", [emfRec(36, f32s(5, 0, 0, 5, 0, 0), u32(4))], "rect(0,0,10,10)"],
+    ["a rotation only translates and scales", [world(0, 1, -1, 0, 5, 5)], "rect(5,5,0,0)"],
+    ["MODIFYWORLDTRANSFORM mode 2 applies X before W", [world(2, 0, 0, 2, 0, 0), emfRec(36, f32s(1, 0, 0, 1, 3, 0), u32(2))], "rect(6,0,20,20)"],
+    ["the map mode scales window to viewport", [emfRec(17, u32(8)), emfRec(9, i32s(50, 50)), emfRec(11, i32s(100, 100))], "rect(0,0,20,20)"],
+    ["SCALEVIEWPORTEXTEX halves the viewport", [emfRec(31, i32s(1, 2, 1, 2))], "rect(0,0,5,5)"],
+  ])("%s", async (_name, records, drawn) => {
+    const all = await calls([...records, rect(0, 0, 10, 10)]);
+    expect(all.filter((c) => c.startsWith("rect(")).at(-1)).toBe(drawn);
+  });
+
+  it("strokes an extended pen of style 1, width 3 and red as red dashes 3 pixels wide", async () => {
+    const pen = emfRec(95, u32(1), u32(0), u32(0), u32(0), u32(0), u32(0x10001), i32s(3), u32(0), rgb(255, 0, 0), u32(0), u32(0));
+    const all = await calls([pen, select(1), emfRec(27, i32s(0, 0)), emfRec(54, i32s(10, 10))]);
+    const stroke = all.lastIndexOf("stroke()");
+    expect(all.slice(stroke - 7, stroke)).toEqual(expect.arrayContaining(["strokeStyle=#ff0000", "lineWidth=3", "setLineDash([8,4])"]));
+  });
+
+  it("makes strokes invisible with the stock null pen and ignores stock object 16", async () => {
+    const all = await calls([select(0x80000008), select(0x80000010), rect(0, 0, 1, 1)]);
+    expect(all).toContain("strokeStyle=rgba(0,0,0,0)");
+  });
+
+  it("reads a face name of 32 code units without a NUL whole", async () => {
+    const face = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdef";
+    const font = emfRec(82, u32(1), i32s(-20, 0, 0, 0, 400), [0, 0, 0, 0, 0, 0, 0, 0], utf16(face), new Array(332 - 104).fill(0));
+    const text = emfRec(84, new Array(28).fill(0), i32s(10, 10), u32(2), u32(76), u32(0), new Array(20).fill(0), utf16("Hi"));
+    const all = await calls([font, select(1), text]);
+    expect(all).toContain(`font=20px ${face}`);
+    expect(all).toContain("fillText(Hi,10,10)");
+    const logFontOnly = emfRec(82, u32(1), i32s(-30, 0, 0, 0, 700), [1, 0, 0, 0, 0, 0, 0, 0], utf16("Arial"), new Array(54).fill(0));
+    expect(logFontOnly.length).toBe(104);
+    expect(await calls([logFontOnly, select(1), text])).toContain("font=italic bold 30px Arial");
+  });
+});
+
+const textRecord = (align: number, text: string, offset = 76): Uint8Array[] => [
+  emfRec(22, u32(align)),
+  emfRec(84, new Array(28).fill(0), i32s(50, 50), u32(text.length), u32(offset), u32(0), new Array(20).fill(0), utf16(text)),
+];
+
+describe("drawing records", () => {
+  it.each([
+    ["MOVETOEX then POLYLINETO draws two segments from the current position", [emfRec(27, i32s(10, 10)), polyTo(6, 20, 10, 20, 20)], ["beginPath()", "moveTo(10,10)", "lineTo(20,10)", "lineTo(20,20)"]],
+    ["POLYBEZIER of 5 points draws one curve", [polyTo(2, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4)], ["beginPath()", "moveTo(0,0)", "bezierCurveTo(1,1,2,2,3,3)"]],
+    ["POLYPOLYGON closes each figure", [emfRec(8, i32s(0, 0, 0, 0), u32(2), u32(5), u32(3), u32(2), i32s(0, 0, 5, 0, 5, 5, 9, 9, 8, 8))], ["beginPath()", "moveTo(0,0)", "lineTo(5,0)", "lineTo(5,5)", "closePath()", "moveTo(9,9)", "lineTo(8,8)", "closePath()"]],
+  ])("%s", async (_name, records, expected) => {
+    const all = await calls(records);
+    const start = all.indexOf("beginPath()");
+    expect(all.slice(start).filter((c) => /^(beginPath|moveTo|lineTo|bezierCurveTo|closePath)\(/.test(c)).slice(0, expected.length)).toEqual(expected);
+  });
+
+  it("draws nothing in a bracket until STROKEPATH", async () => {
+    const inside = [emfRec(59), rect(0, 0, 10, 10), emfRec(42, i32s(0, 0, 10, 10)), emfRec(60)];
+    const before = await calls(inside);
+    expect(before.filter((c) => c === "stroke()" || c.startsWith("fill("))).toEqual([]);
+    const after = await calls([...inside, emfRec(64)]);
+    expect(after.filter((c) => c === "stroke()" || c.startsWith("fill("))).toEqual(["stroke()"]);
+  });
+
+  it.each([
+    [6, "textAlign=center", "textBaseline=top"],
+    [24, "textAlign=left", "textBaseline=alphabetic"],
+    [2 | 8, "textAlign=right", "textBaseline=bottom"],
+  ])("places text with alignment %i", async (align, horizontal, vertical) => {
+    const all = await calls(textRecord(align, "Hi"));
+    expect(all).toEqual(expect.arrayContaining([horizontal, vertical, "fillText(Hi,50,50)"]));
+  });
+
+  it("draws no text whose string lies outside its record", async () => {
+    const all = await calls([...textRecord(0, "Hi", 200), rect(0, 0, 1, 1)]);
+    expect(all.filter((c) => c.startsWith("fillText("))).toEqual([]);
+  });
+
+  it("fills a BITBLT without a bitmap by pattern copy with the brush, and not with the null brush", async () => {
+    const blt = emfRec(76, i32s(0, 0, 0, 0), i32s(5, 5, 10, 10), u32(0x00f00021), new Array(40).fill(0), u32(0), u32(0), u32(0), u32(0), u32(0), u32(0));
+    const filled = await calls([brush(1, 0, 0, 255), select(1), blt]);
+    expect(filled).toEqual(expect.arrayContaining(["fillStyle=#0000ff", "fillRect(5,5,10,10)"]));
+    const none = await calls([select(0x80000005), blt]);
+    expect(none.filter((c) => c.startsWith("fillRect("))).toEqual([]);
+  });
+
+  it("draws an RLE8 STRETCHDIBITS whose first row is red in the bottom row", async () => {
+    const info = concatBytes(u32(40), i32s(1, 2), u16(1), u16(8), u32(1), u32(0), i32s(0, 0), u32(1), u32(0), [0, 0, 255, 0]);
+    const bits = [1, 0, 0, 0, 0, 1];
+    const record = emfRec(81, i32s(0, 0, 0, 0), i32s(0, 0, 0, 0, 1, 2), u32(80), u32(info.length), u32(80 + info.length), u32(bits.length), u32(0), u32(0xcc0020), i32s(100, 100), info, bits);
+    const p = await pixels([record]);
+    expect([p.at(50, 75), p.at(50, 25)[3]]).toEqual([[255, 0, 0, 255], 0]);
+  });
+});
+
+describe("the record loop", () => {
+  it("plays nothing of an EMF+ comment of data size 4 and warns once a type of unhandled record", async () => {
+    const all = await calls([emfRec(70, u32(4), u32(0x2b464d45)), emfRec(90), emfRec(90), emfRec(41)]);
+    expect(all).toEqual(await calls([]));
+    expect(warnings).toEqual(["[emf-converter] Unhandled EMR record type: 90", "[emf-converter] Unhandled EMR record type: 41"]);
+  });
+
+  it("does not play the 200001st record and writes the limit warning", async () => {
+    const pixel = emfRec(15, i32s(1, 1), rgb(0, 0, 0));
+    // The header is the first record: 199,999 pixels are played.
+    const all = await calls(Array.from({ length: 200_000 }, () => pixel));
+    expect(all.filter((c) => c.startsWith("fillRect(")).length).toBe(199_999);
+    expect(warnings).toEqual(["[emf-converter] EMF record limit reached (200000). Output may be incomplete."]);
+  });
+
+  it("ends quietly at a record that passes the end of the file, keeping what was drawn", async () => {
+    const bytes = emfFile([...fillWith(0, 0, 255), rect(0, 0, 100, 100)], { noEof: true });
+    const url = await convertEmfToDataUrl(concatBytes(bytes, u32(43), u32(400)), { canvasPort: napiCanvasPort });
+    expect((await pngPixels(url!)).at(50, 50)).toEqual([0, 0, 255, 255]);
+    expect(warnings).toEqual([]);
+  });
+});
+
+describe("clipping", () => {
+  const full = [...fillWith(0, 128, 0), rect(0, 0, 100, 100)];
+  const region = (mode: number, ...rects: number[][]): Uint8Array => {
+    const data = concatBytes(u32(32), u32(1), u32(rects.length), u32(rects.length * 16), i32s(0, 0, 100, 100), ...rects.map((r) => i32s(...r)));
+    return emfRec(75, u32(data.length), u32(mode), data);
+  };
+  const drawn = (p: Awaited<ReturnType<typeof pngPixels>>, points: number[][]): boolean[] => points.map(([x, y]) => p.at(x!, y!)[3] === 255);
+  const POINTS = [
+    [5, 5],
+    [25, 25],
+    [45, 45],
+    [75, 75],
+  ];
+
+  it.each([
+    ["intersect with two rectangles gives their overlap", [clipRect(30, 0, 0, 50, 50), clipRect(30, 20, 20, 100, 100)], [false, true, true, false]],
+    ["exclude from no clip draws everywhere but inside", [clipRect(29, 20, 20, 50, 50)], [true, false, false, true]],
+    ["union of two rectangles clips to both", [region(5, [0, 0, 10, 10]), region(2, [70, 70, 80, 80])], [true, false, false, true]],
+    ["xor of two overlapping rectangles leaves their overlap undrawn", [region(5, [0, 0, 30, 30]), region(3, [20, 20, 50, 50])], [true, false, true, false]],
+    ["region data of size 0 with mode 5 removes all clipping", [clipRect(30, 0, 0, 10, 10), emfRec(75, u32(0), u32(5))], [true, true, true, true]],
+    ["region data of size 0 with mode 1 changes nothing", [clipRect(30, 0, 0, 10, 10), emfRec(75, u32(0), u32(1))], [true, false, false, false]],
+    ["SELECTCLIPPATH with mode 2 still intersects an earlier clip", [clipRect(30, 0, 0, 30, 30), emfRec(59), rect(20, 20, 50, 50), emfRec(60), emfRec(67, u32(2))], [false, true, false, false]],
+    ["after SELECTCLIPPATH an excluded rectangle clips to its outside", [emfRec(59), rect(0, 0, 50, 50), emfRec(60), emfRec(67, u32(5)), clipRect(29, 20, 20, 30, 30), emfRec(26, i32s(50, 50))], [true, false, true, false]],
+    ["OFFSETCLIPRGN moves the region", [clipRect(30, 0, 0, 10, 10), emfRec(26, i32s(20, 20))], [false, true, false, false]],
+    ["SAVEDC and RESTOREDC bring an earlier clip back", [clipRect(30, 0, 0, 50, 50), emfRec(33), clipRect(30, 40, 40, 50, 50), emfRec(34, i32s(-1))], [true, true, true, false]],
+  ])("%s", async (_name, clips, expected) => {
+    expect(drawn(await pixels([...clips, ...full]), POINTS)).toEqual(expected);
+  });
+});

@@ -1,0 +1,98 @@
+/**
+ * EMF text (EMR_EXTTEXTOUTW) and bitmap records (EMR_BITBLT, EMR_STRETCHDIBITS), and the clip
+ * records beside them. Strings and bitmaps must lie inside their record.
+ */
+import { applyFont, drawTextDecorations } from "../gdi/device-context.ts";
+import { decodeDib } from "../gdi/dib.ts";
+import type { RgbaImage } from "../gdi/dib.ts";
+import type { MetafileCanvasPort, MetafileContext2D } from "../io/canvas-port.ts";
+import { mapHeight, mapWidth, mapX, mapY } from "./emf-context.ts";
+import type { EmfPlaybackContext } from "./emf-context.ts";
+import { applyEmfClipRecord } from "./emf-clip.ts";
+
+const PATCOPY = 0x00f00021;
+
+function drawText(c: EmfPlaybackContext, offset: number, size: number): void {
+  const r = c.reader;
+  const x = r.i32(offset + 36);
+  const y = r.i32(offset + 40);
+  const count = r.u32(offset + 44);
+  const at = r.u32(offset + 48);
+  if (count === 0 || at === 0 || at + 2 * count > size) return;
+  const text = r.utf16(offset + at, count, offset + size);
+  if (text === "") return;
+  const { ctx, state } = c;
+  const fontSize = applyFont(ctx, state, mapHeight(c, 1));
+  const vertical = state.textAlign & 24;
+  const horizontal = state.textAlign & 6;
+  ctx.textBaseline = vertical === 24 ? "alphabetic" : vertical === 8 ? "bottom" : "top";
+  ctx.textAlign = horizontal === 6 ? "center" : horizontal === 2 ? "right" : "left";
+  const px = mapX(c, x);
+  const py = mapY(c, y);
+  const needsWidth = state.bkMode === 2 || state.fontUnderline || state.fontStrikeOut;
+  const width = needsWidth ? ctx.measureText(text).width : 0;
+  if (state.bkMode === 2) {
+    ctx.fillStyle = state.bkColor;
+    ctx.fillRect(px, py - fontSize, width, fontSize);
+  }
+  ctx.fillStyle = state.textColor;
+  ctx.fillText(text, px, py);
+  const left = horizontal === 6 ? px - width / 2 : horizontal === 2 ? px - width : px;
+  drawTextDecorations(ctx, state, left, py, width, fontSize);
+}
+
+/** Puts RGBA pixels on a scratch canvas and draws it into the rectangle. */
+export function drawRgbaImage(port: MetafileCanvasPort, ctx: MetafileContext2D, image: RgbaImage, x: number, y: number, w: number, h: number): void {
+  const scratch = port.createCanvas(image.width, image.height);
+  if (scratch === null) return;
+  const data = scratch.context.createImageData(image.width, image.height);
+  data.data.set(image.data);
+  scratch.context.putImageData(data, 0, 0);
+  ctx.drawImage(scratch.native, x, y, w, h);
+}
+
+/** Draws the bitmap whose info and bits lie at those record offsets, when both lie inside the record. */
+function drawDib(c: EmfPlaybackContext, offset: number, size: number, info: readonly number[], dest: readonly number[]): void {
+  const [infoAt, infoSize, bitsAt, bitsSize] = info as [number, number, number, number];
+  if (infoAt === 0 || infoSize === 0 || bitsAt === 0 || bitsSize === 0) return;
+  if (infoAt + infoSize > size || bitsAt + bitsSize > size) return;
+  const image = decodeDib(c.reader, offset + infoAt, infoSize, offset + bitsAt, bitsSize);
+  if (image === null) return;
+  const [x, y, w, h] = dest as [number, number, number, number];
+  drawRgbaImage(c.port, c.ctx, image, mapX(c, x), mapY(c, y), mapWidth(c, w), mapHeight(c, h));
+}
+
+function bitBlt(c: EmfPlaybackContext, offset: number, size: number): void {
+  const r = c.reader;
+  const dest = [r.i32(offset + 24), r.i32(offset + 28), r.i32(offset + 32), r.i32(offset + 36)];
+  const rop = r.u32(offset + 40);
+  const info = [r.u32(offset + 84), r.u32(offset + 88), r.u32(offset + 92), r.u32(offset + 96)];
+  if (info[0] === 0 && rop === PATCOPY) {
+    if (c.state.brushStyle === 1) return;
+    const previous = c.ctx.fillStyle;
+    c.ctx.fillStyle = c.state.brushColor;
+    c.ctx.fillRect(mapX(c, dest[0]!), mapY(c, dest[1]!), mapWidth(c, dest[2]!), mapHeight(c, dest[3]!));
+    c.ctx.fillStyle = previous;
+    return;
+  }
+  drawDib(c, offset, size, info, dest);
+}
+
+function stretchDiBits(c: EmfPlaybackContext, offset: number, size: number): void {
+  const r = c.reader;
+  const info = [r.u32(offset + 48), r.u32(offset + 52), r.u32(offset + 56), r.u32(offset + 60)];
+  drawDib(c, offset, size, info, [r.i32(offset + 24), r.i32(offset + 28), r.i32(offset + 72), r.i32(offset + 76)]);
+}
+
+/** Text, bitmap and clip records; false for any other type. */
+export function applyEmfTextBitmapClipRecord(c: EmfPlaybackContext, type: number, offset: number, size: number): boolean {
+  if (type === 84) {
+    if (size >= 76) drawText(c, offset, size);
+  } else if (type === 76) {
+    // The bits size sits at 96, so the record must reach past it.
+    if (size >= 100) bitBlt(c, offset, size);
+  } else if (type === 81) {
+    if (size >= 80) stretchDiBits(c, offset, size);
+  } else return applyEmfClipRecord(c, type, offset, size);
+  return true;
+}
