@@ -1,29 +1,13 @@
 // The converter at the host's limits (4096 a side) on the Skia port: the corpus EMF and a generated
 // EMF of 200,000 records, each beside decoding and re-encoding a PNG of the same size on the same port.
 import { unzipSync } from "fflate";
-import { benchMeasured } from "../test/bench-kit.ts";
-import type { BenchResult } from "../test/bench-kit.ts";
+import { benchMeasured, measureAsync } from "../test/bench-kit.ts";
 import { readCorpusFile } from "../test/corpus.ts";
 import { u32 } from "../test/image-fixtures.ts";
 import { emfFile, emfRec, i16s, i32s, napiCanvasPort, rgb } from "../test/metafile-fixtures.ts";
 import { PNG_DATA_URL_PREFIX, convertEmfToDataUrl } from "./index.ts";
 
 const OPTIONS = { canvasPort: napiCanvasPort, maxWidth: 4096, maxHeight: 4096 };
-
-async function measureAsync(run: () => Promise<unknown>, minRuns = 5, minMs = 1000): Promise<BenchResult> {
-  (globalThis as { gc?: () => void }).gc?.();
-  await run();
-  const times: number[] = [];
-  const start = performance.now();
-  while (times.length < minRuns || performance.now() - start < minMs) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  const mid = times.length >> 1;
-  return { medianMs: times.length % 2 ? times[mid]! : (times[mid - 1]! + times[mid]!) / 2, runs: times.length };
-}
 
 /** 200,000 records in all: brushes, rectangles, ellipses, polylines and lines over a 1000 × 1000 picture. */
 function generatedEmf(): Uint8Array {

@@ -68,6 +68,11 @@ export function measure(c: BenchCase): BenchResult {
     times.push(performance.now() - t0);
     if (times.length >= 10_000) break;
   }
+  return medianOf(times);
+}
+
+/** The median of the run times, with their count. */
+function medianOf(times: number[]): BenchResult {
   times.sort((a, b) => a - b);
   const mid = times.length >> 1;
   const median = times.length % 2 === 1 ? times[mid]! : (times[mid - 1]! + times[mid]!) / 2;
@@ -97,8 +102,5 @@ export async function measureAsync(run: () => Promise<unknown>, options: Pick<Be
     times.push(performance.now() - t0);
     if (times.length >= 10_000) break;
   }
-  times.sort((a, b) => a - b);
-  const mid = times.length >> 1;
-  const median = times.length % 2 === 1 ? times[mid]! : (times[mid - 1]! + times[mid]!) / 2;
-  return { medianMs: median, runs: times.length };
+  return medianOf(times);
 }
