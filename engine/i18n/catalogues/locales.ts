@@ -1,6 +1,7 @@
 import { isPlainObject } from "../catalogue.ts";
 import type { CatalogueGroup, MessageCatalogue } from "../catalogue.ts";
 import { englishCatalogue } from "./english.ts";
+import { frenchCatalogue } from "./french.ts";
 import { germanCatalogue } from "./german.ts";
 
 /** The English key tree with null at every leaf: a translation that shows English throughout. */
@@ -21,7 +22,7 @@ function placeholderTranslation(language: string): MessageCatalogue {
 export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Object.freeze({
   en: englishCatalogue,
   de: germanCatalogue,
-  fr: placeholderTranslation("fr"),
+  fr: frenchCatalogue,
   he: placeholderTranslation("he"),
   hi: placeholderTranslation("hi"),
   id: placeholderTranslation("id"),
