@@ -3,6 +3,7 @@ import type { CatalogueGroup, MessageCatalogue } from "../catalogue.ts";
 import { englishCatalogue } from "./english.ts";
 import { frenchCatalogue } from "./french.ts";
 import { germanCatalogue } from "./german.ts";
+import { hebrewCatalogue } from "./hebrew.ts";
 
 /** The English key tree with null at every leaf: a translation that shows English throughout. */
 function untranslated(group: CatalogueGroup): CatalogueGroup {
@@ -23,7 +24,7 @@ export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Ob
   en: englishCatalogue,
   de: germanCatalogue,
   fr: frenchCatalogue,
-  he: placeholderTranslation("he"),
+  he: hebrewCatalogue,
   hi: placeholderTranslation("hi"),
   id: placeholderTranslation("id"),
   pl: placeholderTranslation("pl"),
