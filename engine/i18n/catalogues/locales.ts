@@ -4,6 +4,7 @@ import { englishCatalogue } from "./english.ts";
 import { frenchCatalogue } from "./french.ts";
 import { germanCatalogue } from "./german.ts";
 import { hebrewCatalogue } from "./hebrew.ts";
+import { hindiCatalogue } from "./hindi.ts";
 
 /** The English key tree with null at every leaf: a translation that shows English throughout. */
 function untranslated(group: CatalogueGroup): CatalogueGroup {
@@ -25,7 +26,7 @@ export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Ob
   de: germanCatalogue,
   fr: frenchCatalogue,
   he: hebrewCatalogue,
-  hi: placeholderTranslation("hi"),
+  hi: hindiCatalogue,
   id: placeholderTranslation("id"),
   pl: placeholderTranslation("pl"),
   "pt-BR": placeholderTranslation("pt-BR"),
