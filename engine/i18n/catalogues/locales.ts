@@ -5,6 +5,7 @@ import { frenchCatalogue } from "./french.ts";
 import { germanCatalogue } from "./german.ts";
 import { hebrewCatalogue } from "./hebrew.ts";
 import { hindiCatalogue } from "./hindi.ts";
+import { indonesianCatalogue } from "./indonesian.ts";
 
 /** The English key tree with null at every leaf: a translation that shows English throughout. */
 function untranslated(group: CatalogueGroup): CatalogueGroup {
@@ -27,7 +28,7 @@ export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Ob
   fr: frenchCatalogue,
   he: hebrewCatalogue,
   hi: hindiCatalogue,
-  id: placeholderTranslation("id"),
+  id: indonesianCatalogue,
   pl: placeholderTranslation("pl"),
   "pt-BR": placeholderTranslation("pt-BR"),
   tr: placeholderTranslation("tr"),
