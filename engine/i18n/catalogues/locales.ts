@@ -6,6 +6,7 @@ import { germanCatalogue } from "./german.ts";
 import { hebrewCatalogue } from "./hebrew.ts";
 import { hindiCatalogue } from "./hindi.ts";
 import { indonesianCatalogue } from "./indonesian.ts";
+import { polishCatalogue } from "./polish.ts";
 
 /** The English key tree with null at every leaf: a translation that shows English throughout. */
 function untranslated(group: CatalogueGroup): CatalogueGroup {
@@ -29,7 +30,7 @@ export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Ob
   he: hebrewCatalogue,
   hi: hindiCatalogue,
   id: indonesianCatalogue,
-  pl: placeholderTranslation("pl"),
+  pl: polishCatalogue,
   "pt-BR": placeholderTranslation("pt-BR"),
   tr: placeholderTranslation("tr"),
   "zh-CN": placeholderTranslation("zh-CN"),
