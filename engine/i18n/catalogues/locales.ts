@@ -1,5 +1,6 @@
 import { isPlainObject } from "../catalogue.ts";
 import type { CatalogueGroup, MessageCatalogue } from "../catalogue.ts";
+import { brazilianPortugueseCatalogue } from "./brazilian-portuguese.ts";
 import { englishCatalogue } from "./english.ts";
 import { frenchCatalogue } from "./french.ts";
 import { germanCatalogue } from "./german.ts";
@@ -31,7 +32,7 @@ export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Ob
   hi: hindiCatalogue,
   id: indonesianCatalogue,
   pl: polishCatalogue,
-  "pt-BR": placeholderTranslation("pt-BR"),
+  "pt-BR": brazilianPortugueseCatalogue,
   tr: placeholderTranslation("tr"),
   "zh-CN": placeholderTranslation("zh-CN"),
 });
