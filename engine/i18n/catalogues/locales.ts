@@ -8,6 +8,7 @@ import { hebrewCatalogue } from "./hebrew.ts";
 import { hindiCatalogue } from "./hindi.ts";
 import { indonesianCatalogue } from "./indonesian.ts";
 import { polishCatalogue } from "./polish.ts";
+import { turkishCatalogue } from "./turkish.ts";
 
 /** The English key tree with null at every leaf: a translation that shows English throughout. */
 function untranslated(group: CatalogueGroup): CatalogueGroup {
@@ -33,6 +34,6 @@ export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Ob
   id: indonesianCatalogue,
   pl: polishCatalogue,
   "pt-BR": brazilianPortugueseCatalogue,
-  tr: placeholderTranslation("tr"),
+  tr: turkishCatalogue,
   "zh-CN": placeholderTranslation("zh-CN"),
 });
