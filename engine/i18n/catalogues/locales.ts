@@ -1,5 +1,4 @@
-import { isPlainObject } from "../catalogue.ts";
-import type { CatalogueGroup, MessageCatalogue } from "../catalogue.ts";
+import type { MessageCatalogue } from "../catalogue.ts";
 import { brazilianPortugueseCatalogue } from "./brazilian-portuguese.ts";
 import { englishCatalogue } from "./english.ts";
 import { frenchCatalogue } from "./french.ts";
@@ -8,18 +7,8 @@ import { hebrewCatalogue } from "./hebrew.ts";
 import { hindiCatalogue } from "./hindi.ts";
 import { indonesianCatalogue } from "./indonesian.ts";
 import { polishCatalogue } from "./polish.ts";
+import { simplifiedChineseCatalogue } from "./simplified-chinese.ts";
 import { turkishCatalogue } from "./turkish.ts";
-
-/** The English key tree with null at every leaf: a translation that shows English throughout. */
-function untranslated(group: CatalogueGroup): CatalogueGroup {
-  const out: Record<string, CatalogueGroup | null> = {};
-  for (const [name, value] of Object.entries(group)) out[name] = isPlainObject(value) ? untranslated(value as CatalogueGroup) : null;
-  return Object.freeze(out);
-}
-
-function placeholderTranslation(language: string): MessageCatalogue {
-  return Object.freeze({ ...untranslated(englishCatalogue), _lang: language });
-}
 
 /**
  * The ten catalogues by language tag, in this order; tags compare exactly. Each translation is
@@ -35,5 +24,5 @@ export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Ob
   pl: polishCatalogue,
   "pt-BR": brazilianPortugueseCatalogue,
   tr: turkishCatalogue,
-  "zh-CN": placeholderTranslation("zh-CN"),
+  "zh-CN": simplifiedChineseCatalogue,
 });

@@ -97,7 +97,11 @@ function parameterShape(text: string): { plurals: string[]; names: string[]; fau
   return { plurals: plurals.sort(), names: names.sort(), fault };
 }
 
-describe.each(Object.keys(EQUAL_TO_ENGLISH).filter((t) => (cataloguesByLocale[t]!.common as CatalogueGroup).cancel !== null))("the %s translation", (tag) => {
+it("covers every translation of the locale table", () => {
+  expect(Object.keys(EQUAL_TO_ENGLISH)).toEqual(Object.keys(cataloguesByLocale).filter((tag) => tag !== "en"));
+});
+
+describe.each(Object.keys(EQUAL_TO_ENGLISH))("the %s translation", (tag) => {
   const catalogue: MessageCatalogue = cataloguesByLocale[tag]!;
   const entries = leaves(catalogue);
   const texts = entries.filter((entry): entry is [string, string] => typeof entry[1] === "string" && entry[0] !== "_lang");
