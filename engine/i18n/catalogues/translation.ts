@@ -10,7 +10,7 @@ type TranslationOf<T> = {
  * The shape of every translation: the English key tree exactly, each leaf a text or null (null
  * keeps the English text after the merge). The compiler refuses a missing or extra key.
  */
-export type Translation = TranslationOf<typeof englishTexts>;
+export type TranslationTree = TranslationOf<typeof englishTexts>;
 
 /** The tree frozen in place, every group included. */
 export function deepFreeze<T extends object>(group: T): T {
@@ -19,6 +19,6 @@ export function deepFreeze<T extends object>(group: T): T {
 }
 
 /** A translation as a frozen catalogue. */
-export function translationCatalogue(translation: Translation): MessageCatalogue {
+export function translationCatalogue(translation: TranslationTree): MessageCatalogue {
   return deepFreeze(translation) as CatalogueGroup as MessageCatalogue;
 }
