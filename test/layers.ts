@@ -17,7 +17,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections", "lines", "drawings", "tables", "table-layout", "flow", "textboxes", "pagination", "pipeline"],
   view: ["walkers", "tree", "runs", "drawings", "lines", "pages", "reconcile", "carets", "hits"],
   editor: ["dom", "clipboard", "input"],
-  i18n: ["catalogues", "messages", "labels"],
+  i18n: ["catalogues", "messages", "labels", "patterns"],
   text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
 };
 

@@ -256,10 +256,12 @@ describe("cataloguesByLocale", () => {
     }
   });
 
-  it("shows English at every key once a translation is merged over it", () => {
-    const merged = mergeCatalogue(englishCatalogue, cataloguesByLocale.de);
-    expect(merged._lang).toBe("de");
-    expect(englishLeaves.filter(([key, text]) => lookupMessage(merged, key) !== text)).toEqual([]);
+  it("shows English at every untranslated key once a translation is merged over it", () => {
+    for (const [tag, catalogue] of Object.entries(cataloguesByLocale)) {
+      const merged = mergeCatalogue(englishCatalogue, catalogue);
+      expect(merged._lang).toBe(tag);
+      expect(untranslatedKeys.filter((key) => lookupMessage(merged, key) !== lookupMessage(englishCatalogue, key))).toEqual([]);
+    }
   });
 });
 

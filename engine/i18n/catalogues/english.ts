@@ -1,11 +1,6 @@
-import { isPlainObject } from "../catalogue.ts";
-import type { CatalogueGroup, MessageCatalogue } from "../catalogue.ts";
+import type { MessageCatalogue } from "../catalogue.ts";
 import { englishTexts } from "./english-texts.ts";
-
-function deepFreeze<T extends CatalogueGroup>(group: T): T {
-  for (const value of Object.values(group)) if (isPlainObject(value)) deepFreeze(value as CatalogueGroup);
-  return Object.freeze(group);
-}
+import { deepFreeze } from "./translation.ts";
 
 /** The English catalogue: every message key with its text, frozen. */
 export const englishCatalogue: MessageCatalogue = deepFreeze(englishTexts);

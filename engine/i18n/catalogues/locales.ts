@@ -1,17 +1,14 @@
-import { isPlainObject } from "../catalogue.ts";
-import type { CatalogueGroup, MessageCatalogue } from "../catalogue.ts";
+import type { MessageCatalogue } from "../catalogue.ts";
+import { brazilianPortugueseCatalogue } from "./brazilian-portuguese.ts";
 import { englishCatalogue } from "./english.ts";
-
-/** The English key tree with null at every leaf: a translation that shows English throughout. */
-function untranslated(group: CatalogueGroup): CatalogueGroup {
-  const out: Record<string, CatalogueGroup | null> = {};
-  for (const [name, value] of Object.entries(group)) out[name] = isPlainObject(value) ? untranslated(value as CatalogueGroup) : null;
-  return Object.freeze(out);
-}
-
-function placeholderTranslation(language: string): MessageCatalogue {
-  return Object.freeze({ ...untranslated(englishCatalogue), _lang: language });
-}
+import { frenchCatalogue } from "./french.ts";
+import { germanCatalogue } from "./german.ts";
+import { hebrewCatalogue } from "./hebrew.ts";
+import { hindiCatalogue } from "./hindi.ts";
+import { indonesianCatalogue } from "./indonesian.ts";
+import { polishCatalogue } from "./polish.ts";
+import { simplifiedChineseCatalogue } from "./simplified-chinese.ts";
+import { turkishCatalogue } from "./turkish.ts";
 
 /**
  * The ten catalogues by language tag, in this order; tags compare exactly. Each translation is
@@ -19,13 +16,13 @@ function placeholderTranslation(language: string): MessageCatalogue {
  */
 export const cataloguesByLocale: Readonly<Record<string, MessageCatalogue>> = Object.freeze({
   en: englishCatalogue,
-  de: placeholderTranslation("de"),
-  fr: placeholderTranslation("fr"),
-  he: placeholderTranslation("he"),
-  hi: placeholderTranslation("hi"),
-  id: placeholderTranslation("id"),
-  pl: placeholderTranslation("pl"),
-  "pt-BR": placeholderTranslation("pt-BR"),
-  tr: placeholderTranslation("tr"),
-  "zh-CN": placeholderTranslation("zh-CN"),
+  de: germanCatalogue,
+  fr: frenchCatalogue,
+  he: hebrewCatalogue,
+  hi: hindiCatalogue,
+  id: indonesianCatalogue,
+  pl: polishCatalogue,
+  "pt-BR": brazilianPortugueseCatalogue,
+  tr: turkishCatalogue,
+  "zh-CN": simplifiedChineseCatalogue,
 });
