@@ -47,6 +47,11 @@ const HANDLED = new Set<string>([
   "insertFragment",
   "insertBuildingBlock",
   "replaceStoryBlocks",
+  // revision decisions
+  "acceptRevision",
+  "rejectRevision",
+  "acceptAllRevisions",
+  "rejectAllRevisions",
 ]);
 
 /** Handled only without an author stamp; every tracked form has its handler now. */
