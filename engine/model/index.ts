@@ -313,3 +313,4 @@ export {
   resolveCommentOwnerRoot,
   scanCommentAnchorStates,
 } from "./comments/comments.ts";
+export { listCommentAnchors, type CommentAnchor } from "./comments/comments.ts";

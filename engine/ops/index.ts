@@ -80,7 +80,7 @@ export {
 } from "./review/protection.ts";
 export type { FormDataShading, LockVerdict, TrackingSettings } from "./review/protection.ts";
 export { AUTHORABLE_PARAGRAPH_PROPERTIES, AUTHORABLE_RUN_PROPERTIES, PARAGRAPH_PROPERTY_ORDER, RUN_PROPERTY_ORDER } from "./review/property-schema.ts";
-export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, recordPropertyChange } from "./review/property-change.ts";
+export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, propertyChangeElementByOp, recordPropertyChange } from "./review/property-change.ts";
 export type { PropertyChangeRequest } from "./review/property-change.ts";
 export { deepParagraphOrder, paragraphOrdinals, resolveNoteScopeRoot } from "./review/review-lookups.ts";
 export { PROPERTY_CHANGE_CONTAINERS, isPropertyChangeElement, readRevisionIdentity, revisionIdentityKey, sameRevisionIdentity } from "./review/revision-identity.ts";
@@ -100,6 +100,29 @@ export {
   resolveSupportedLocale,
 } from "./review/form-field-text.ts";
 export type { FormFieldOptions, FormFieldType } from "./review/form-field-text.ts";
+export { applyRevisionDecisionOp, resolveRevisions, revisionDecisionFootprint } from "./review/revision-decisions.ts";
+export type { ResolveOptions } from "./review/revision-decisions.ts";
+export {
+  GRIP_AT_END,
+  GRIP_COLLAPSED,
+  GRIP_INSIDE,
+  REVIEW_KIND_ORDER,
+  attachReviewItemSiteIds,
+  commentThreadRoot,
+  linkCommentsToRevisions,
+  reviewItemFirstRange,
+  reviewItemKey,
+  reviewItemOrderKey,
+  reviewItemRanges,
+  reviewItemSiteIds,
+  reviewItemsAtCaret,
+} from "./review/review-items.ts";
+export type { CommentReviewItem, CustomReviewItem, ReviewItem, ReviewPosition, ReviewRange, RevisionReviewItem } from "./review/review-items.ts";
+export { nodeText, revisionSiteLocations } from "./review/revision-locations.ts";
+export { DEFAULT_REVISION_ITEM_SOURCES, cachedRevisionItems, collectRevisionItems, revisionItemsOf } from "./review/revision-items.ts";
+export type { RevisionItemSources } from "./review/revision-items.ts";
+export { partlyResolvedGridChanges, planRevisionResolution } from "./review/revision-planner.ts";
+export type { RevisionResolutionPlan } from "./review/revision-planner.ts";
 // gates
 export { resolveTouchScope } from "./gates/touch-scope.ts";
 export type { TouchScope, TouchTarget } from "./gates/touch-scope.ts";

@@ -27,6 +27,7 @@ export {
   type TreeOpsOptions,
   type TreeOpsResult,
 } from "./session/document-session.ts";
+export { commentItemsOf, createReviewModel } from "./session/review-model.ts";
 export { buildBlankPackage } from "./session/blank-package.ts";
 export { requestStoryLayout } from "./session/story-layout.ts";
 export type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, SearchScope, StyleGalleryEntry, TextMatch, ThemeColor } from "./session/session-queries.ts";

@@ -19,6 +19,25 @@ function typing(store: StoryStore, text: string, offset: number, options: Parame
 const textOf = (store: StoryStore): string | null => readParagraphText(store.part, firstParagraph(store.part));
 
 describe("story transactions", () => {
+  it("gives two tracked paragraph formattings of one transaction the same revision id", () => {
+    const store = new StoryStore(body());
+    const [first, second] = (store.part.root.children[0] as ElementNode).children.map((node) => node.id);
+    const revision = { author: "A" };
+    const result = store.transact((tx) => {
+      tx.apply({ op: "setParagraphProperties", paragraphId: first, properties: [{ localName: "jc", attributes: { val: "center" } }], revision });
+      tx.apply({ op: "setParagraphProperties", paragraphId: second, properties: [{ localName: "jc", attributes: { val: "right" } }], revision });
+    });
+    expect(result.ok).toBe(true);
+    const ids = [first!, second!].map((id) => {
+      const paragraph = getNode(store.part, id) as ElementNode;
+      const change = ((paragraph.children[0] as ElementNode).children as ElementNode[]).find((child) => child.localName === "pPrChange");
+      return change?.attributes.find((a) => a.localName === "id")?.value;
+    });
+    expect(ids[0]).toBeDefined();
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+
   it("commits one record per transaction and undoes and redoes it", () => {
     const store = new StoryStore(body());
     const seen: ModelChange[] = [];

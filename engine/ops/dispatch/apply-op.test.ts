@@ -10,7 +10,7 @@ import { KNOWN_STORY_OPS } from "../contract/op-names.ts";
 import { applyOp } from "./apply-op.ts";
 import { validateOp } from "./validate-op.ts";
 
-const HANDLER_CODES = new Set(["not-adjacent-siblings", "not-a-list-paragraph", "unsupported"]);
+const HANDLER_CODES = new Set(["not-adjacent-siblings", "not-a-list-paragraph", "unsupported", "unknown-revision", "unsupported-revision"]);
 const FILES = ["comments.docx", "char_styles.docx", "0_level_headers.docx", "golden-comments.docx", "zotero_citations.docx"];
 
 function random(seed: number): () => number {

@@ -47,6 +47,8 @@ import { applyInsertBuildingBlock } from "../fragments/building-block.ts";
 import type { InsertBuildingBlockOp } from "../fragments/building-block.ts";
 import { applyReplaceStoryBlocks } from "../fragments/story-replace.ts";
 import { applyTableOp } from "../tables/table-ops.ts";
+import { applyRevisionDecisionOp } from "../review/revision-decisions.ts";
+import { isRevisionDecisionOpName } from "../contract/op-names.ts";
 import { validateOp } from "./validate-op.ts";
 
 const NO_OPTIONS: ApplyOptions = Object.freeze({});
@@ -141,6 +143,7 @@ function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options
 function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult {
   const table = applyTableOp(part, op as Record_, options, applyOp);
   if (table !== null) return table;
+  if (isRevisionDecisionOpName(op.op)) return applyRevisionDecisionOp(part, op.op.startsWith("accept") ? "accept" : "reject", op as Record_, options);
   const control = routeControlOp(part, op as Record_, options);
   if (control !== null) return control;
   const toc = applyTocOp(part, op as Record_, options);

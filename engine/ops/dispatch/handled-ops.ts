@@ -50,6 +50,11 @@ const HANDLED = new Set<string>([
   "insertBuildingBlock",
   "replaceStoryBlocks",
   ...TABLE_OPS,
+  // revision decisions
+  "acceptRevision",
+  "rejectRevision",
+  "acceptAllRevisions",
+  "rejectAllRevisions",
 ]);
 
 /** Handled only without an author stamp; every tracked form has its handler now. */

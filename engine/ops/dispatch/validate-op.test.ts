@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { document, el, p, parsed, r, sdt, sdtContent, sdtPr } from "../../../test/wml.ts";
+import { document, documentPart, el, ins, p, parsed, r, sdt, sdtContent, sdtPr } from "../../../test/wml.ts";
 
 const id = (path: string): string => `/word/document.xml#${path}`;
 import { applyOp } from "./apply-op.ts";
@@ -75,7 +75,6 @@ describe("validateOp and applyOp give one verdict", () => {
     ["repeating section item", { op: "addRepeatingSectionItem", controlId: "x" }, "unsupported"],
     ["table op naming no table", { op: "insertTableRow", tableId: "t", rowId: "r", where: "below" }, "unknown-table"],
     ["drawing op before its family exists", { op: "resizeDrawing", drawingNodeId: "d", extentEmu: { cx: 1, cy: 1 } }, "unsupported"],
-    ["revision decision before the review engine", { op: "acceptAllRevisions" }, "unsupported"],
     ["revision decision without identity", { op: "acceptRevision", revision: { id: "" } }, "invalid-property-value"],
     ["tracked deletion", { op: "deleteText", paragraphId: P0, start: 0, end: 1, revision: { author: "A" } }, null],
   ];
@@ -85,6 +84,15 @@ describe("validateOp and applyOp give one verdict", () => {
     const result = applyOp(part, op);
     if (reason === null) expect(result.ok).toBe(true);
     else expect(result).toEqual({ ok: false, reason });
+  });
+
+  it("routes the revision decisions to the review engine", () => {
+    const tracked = documentPart(p(ins(r("new")), r("old")));
+    for (const op of [{ op: "acceptAllRevisions" }, { op: "rejectRevision", revision: { id: "1", author: "A", date: "2024-01-01T00:00:00Z" } }]) {
+      expect(validateOp(tracked, op)).toBeNull();
+      expect(applyOp(tracked, op).ok).toBe(true);
+      expect(applyOp(part, op)).toEqual({ ok: false, reason: "unknown-revision" });
+    }
   });
 
   it("knows 83 operation names, each once", () => {

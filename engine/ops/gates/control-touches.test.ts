@@ -74,6 +74,13 @@ describe("content-control lock and binding gates", () => {
     expect(controlTouchesForScope(tracked, resolveTouchScope(decision)).touches.every((touch) => touch.removed)).toBe(true);
   });
 
+  it("sees the controls of a row that accepting its deletion removes", () => {
+    const row = el("w:tr", el("w:trPr", el("w:del", { "w:id": "7", "w:author": "A" })), el("w:tc", p(sdt(sdtPr(lock("sdtLocked")), sdtContent(r("x"))))));
+    const tracked = parsed(document(el("w:tbl", el("w:tblPr"), el("w:tblGrid"), row, el("w:tr", el("w:tc", p(r("kept"))))), p(r("after"))));
+    expect(controlLockVerdict(tracked, { op: "acceptAllRevisions" })).toBe("locked");
+    expect(controlLockVerdict(tracked, { op: "rejectAllRevisions" })).toBeNull();
+  });
+
   it("lets a lifecycle op meet the locks first", () => {
     expect(validateOp(part, { op: "deleteNote", noteKind: "footnote", noteId: 1 })).toBe("locked");
   });

@@ -22,6 +22,7 @@ import {
 import type { LockValue } from "../../model/index.ts";
 import { isElement, isParagraphNode } from "../lookups/nodes.ts";
 import { resolveNoteScopeRoot } from "../review/review-lookups.ts";
+import { revisionDecisionFootprint } from "../review/revision-decisions.ts";
 import { resolveTouchScope } from "./touch-scope.ts";
 import type { TouchScope, TouchTarget } from "./touch-scope.ts";
 
@@ -216,7 +217,24 @@ function revisionTouches(part: XmlPart, scope: Extract<TouchScope, { kind: "revi
     for (const child of node.children) visit(child, inner, depth + 1);
   };
   visit(start, start === part.root ? [] : listEnclosingControls(part, start.id), 0);
+  footprintTouches(part, scope, touches);
   return { touches, unprotected };
+}
+
+/** What a decision removes or changes beyond its sites (rows, cells, moved content, joined paragraphs), seen through the controls around it. */
+function footprintTouches(part: XmlPart, scope: Extract<TouchScope, { kind: "revisions" }>, touches: ControlTouch[]): void {
+  const options = {
+    ...(typeof scope.scopeRootId === "string" ? { scopeRootId: scope.scopeRootId } : {}),
+    ...(typeof scope.localName === "string" ? { localName: scope.localName } : {}),
+    ...(Array.isArray(scope.siteNodeIds) ? { siteNodeIds: scope.siteNodeIds.filter((id): id is string => typeof id === "string") } : {}),
+  };
+  for (const [id, removed] of revisionDecisionFootprint(part, scope.action, scope.revision, options)) {
+    const node = getNode(part, id);
+    if (!isElement(node)) continue;
+    const enclosing = listEnclosingControls(part, id);
+    prefixTouches(enclosing, touches);
+    if (removed) for (const inner of controlsWithin(node)) touches.push(touch(inner.control, [...enclosing, ...inner.chain], true));
+  }
 }
 
 /** The controls a scope touches in the part. */

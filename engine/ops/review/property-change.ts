@@ -31,6 +31,11 @@ export const PROPERTY_CHANGE_ELEMENT_BY_OP: Readonly<Record<string, "rPrChange" 
   setParagraphProperties: "pPrChange",
 });
 
+/** The change element the formatting operation writes when tracked, or null for any other operation. */
+export function propertyChangeElementByOp(opName: string): "rPrChange" | "pPrChange" | null {
+  return Object.prototype.hasOwnProperty.call(PROPERTY_CHANGE_ELEMENT_BY_OP, opName) ? PROPERTY_CHANGE_ELEMENT_BY_OP[opName]! : null;
+}
+
 const MARK_REVISIONS = new Set(["ins", "del", "moveFrom", "moveTo"]);
 const PARAGRAPH_ONLY = new Set(["rPr", "sectPr"]);
 
