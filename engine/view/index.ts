@@ -103,3 +103,11 @@ export { contentControlAtCaret, contentControlAtPoint, contentControlIdAtPoint }
 export type { HitContentControl } from "./hits/content-controls.ts";
 export { drawingBoundsById } from "./hits/drawing-bounds.ts";
 export type { DrawingBounds } from "./hits/drawing-bounds.ts";
+// selection
+export { indexInParagraphOrder, orderSelection, paragraphOrderIndex, paragraphOrderPositions, partRangeInSelection } from "./selection/selection-order.ts";
+export type { KeyedRange, OrderedSelection, TextSelection } from "./selection/selection-order.ts";
+export { mergeIntervals, selectionRects, spanSelectionEdges } from "./selection/selection-extents.ts";
+export type { Extent } from "./selection/selection-extents.ts";
+export { lastPartOfParagraphs, paragraphMarkBoxWidth, paragraphMarkRects, selectionPageRects, selectionRectsWithText } from "./selection/selection-rects.ts";
+export { rangeHighlightRects, rangeRectsAllStories } from "./selection/range-highlights.ts";
+export { selectedSpans, spansAtCaret } from "./selection/selected-spans.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LayoutSpan, PaginatedLayoutRecord } from "../../text/index.ts";
+import type { PaginatedLayoutRecord } from "../../text/index.ts";
 import { layout, line, page, paragraph, span } from "../../../test/layout-records.ts";
 import { moveCaret } from "./caret-moves.ts";
 import type { CaretMoveDirection } from "./caret-moves.ts";
@@ -34,7 +34,7 @@ describe("word moves", () => {
 
   it("stop at each edge of shown deleted text, and fall back to one stop at a paragraph's end", () => {
     const deleted = { revisions: [{ kind: "delete" as const, id: "1", author: "A" }] };
-    const spans = [span("abc", 0, 0, 30), span("def", 3, 30, 30, deleted as Partial<LayoutSpan>), span("ghi", 6, 60, 30)];
+    const spans = [span("abc", 0, 0, 30), span("def", 3, 30, 30, deleted as never), span("ghi", 6, 60, 30)];
     const marked = asLayout(layout([page(0, [paragraph("p1", [line("p1", spans)]), paragraph("p2", [line("p2", [span("x", 0, 0, 10, { paragraphId: "p2" })], 14)])])]));
     expect([offsetAfter(marked, 0, "wordRight"), offsetAfter(marked, 3, "wordRight"), offsetAfter(marked, 6, "wordRight")]).toEqual([3, 6, 9]);
     expect(move(marked, "p1", 9, "wordRight")?.position).toEqual(at("p2", 0));
