@@ -5,7 +5,7 @@
  */
 import { rotateRectForCell } from "../../layout/index.ts";
 import type { PlacedLine } from "../../layout/index.ts";
-import { allLayoutLines, documentParagraphIndex, lineParagraphParts, orderedLineParagraphParts, pageParagraphFragments, paragraphIsRightToLeft } from "../../text/index.ts";
+import { allLayoutLines, documentParagraphIndex, lineParagraphParts, orderedLineParagraphParts, pageParagraphFragments, pageParagraphOrder, paragraphIsRightToLeft } from "../../text/index.ts";
 import type { LayoutSpan, LineParagraphPart, Measurer, PaginatedLayoutRecord, ParagraphFragmentRecord, PropertyList } from "../../text/index.ts";
 import { caretXAt } from "../carets/caret-x.ts";
 import { clipRectToBox } from "../carets/caret-rect.ts";
@@ -85,6 +85,27 @@ function lineRects(walk: Walk, fragment: ParagraphFragmentRecord, line: PlacedLi
   }
 }
 
+const pageRanges = new WeakMap<Layout, WeakMap<ReadonlyMap<string, number>, readonly { readonly min: number; readonly max: number }[]>>();
+
+/** Per page, the smallest and greatest position of its body paragraphs in the index (an empty range when none is listed). */
+function pagePositionRanges(layout: Layout, index: ReadonlyMap<string, number>): readonly { readonly min: number; readonly max: number }[] {
+  let byIndex = pageRanges.get(layout);
+  if (byIndex === undefined) pageRanges.set(layout, (byIndex = new WeakMap()));
+  let ranges = byIndex.get(index);
+  if (ranges === undefined) {
+    ranges = layout.pages.map((page) => {
+      let [min, max] = [Infinity, -Infinity];
+      for (const id of pageParagraphOrder(page)) {
+        const position = index.get(id);
+        if (position !== undefined) [min, max] = [Math.min(min, position), Math.max(max, position)];
+      }
+      return { min, max };
+    });
+    byIndex.set(index, ranges);
+  }
+  return ranges;
+}
+
 /** The page rectangles of a body selection, with or without the text's own; none for a collapsed or unorderable one. */
 export function selectionPageRects(layout: Layout, selection: TextSelection, order: readonly string[], withText: boolean, measurer?: Measurer): RangeRect[] {
   const { anchor, head } = selection;
@@ -94,7 +115,14 @@ export function selectionPageRects(layout: Layout, selection: TextSelection, ord
   const positions = paragraphOrderPositions(order);
   const walk: Walk = { layout, selection: ordered, positions, first: positions.get(ordered.from.paragraphId)!, last: positions.get(ordered.to.paragraphId)!, withText, measurer };
   const out: RangeRect[] = [];
+  const documentIndex = documentParagraphIndex(layout);
+  const [from, to] = [documentIndex.get(ordered.from.paragraphId) ?? -1, documentIndex.get(ordered.to.paragraphId) ?? -1];
+  const byOrder = pagePositionRanges(layout, positions);
+  const byDocument = pagePositionRanges(layout, documentIndex);
   layout.pages.forEach((page, i) => {
+    // A page none of whose paragraphs lies inside the selection by either index has nothing to draw.
+    const [a, b] = [byOrder[i]!, byDocument[i]!];
+    if ((a.max < walk.first || a.min > walk.last) && (b.max < from || b.min > to)) return;
     const pageIndex = pageIndexOf(page, i);
     for (const fragment of pageParagraphFragments(page)) for (const line of fragment.lines) lineRects(walk, fragment, line as PlacedLine, pageIndex, out);
   });

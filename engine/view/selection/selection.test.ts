@@ -31,6 +31,13 @@ describe("selection page rectangles", () => {
     expect(selectionRectsWithText(l, { anchor: at("c", 2), head: at("a", 2) }, order)).toEqual(selectionRectsWithText(l, selection, order));
   });
 
+  it("draw on every page the selection crosses and on no other", () => {
+    const one = (id: string) => paragraph(id, [line(id, [span("abcd", 0, 0, 40, { paragraphId: id })])]);
+    const pages = asLayout(layout([page(0, [one("a")]), page(1, [one("b")]), page(2, [one("c")]), page(3, [one("d")])]));
+    const rects = selectionRectsWithText(pages, { anchor: at("b", 1), head: at("c", 3) }, documentParagraphOrder(pages));
+    expect(rects.map((r) => [r.pageIndex, r.x, r.width])).toEqual([[1, 10, 33.5], [2, 0, 30]]);
+  });
+
   it("give none for a collapsed selection or one whose paragraphs are not in the order", () => {
     const l = abc();
     expect(selectionRectsWithText(l, { anchor: at("b", 1), head: at("b", 1) }, documentParagraphOrder(l))).toEqual([]);
