@@ -67,6 +67,29 @@ export {
 export type { CaretStop, CaretStopCache, CaretStopSet } from "./carets/caret-stops.ts";
 export { caretRectAt, storyOriginOffset } from "./carets/caret-positions.ts";
 export type { CaretOptions } from "./carets/caret-positions.ts";
+export {
+  adjacentStopInParagraph,
+  directionAtPosition,
+  lineDirection,
+  lineEdgeStop,
+  nearestStopInParagraph,
+  nearestStopOnLine,
+  stepCaretStop,
+  stopLineIds,
+  visualCaretIndex,
+  visualCaretStops,
+} from "./carets/caret-steps.ts";
+export type { CaretLineGroup, CaretStep, DirectionOf, LineDirection, VisualCaretIndex } from "./carets/caret-steps.ts";
+export {
+  documentEdgePosition,
+  lineEdgePosition,
+  moveCaret,
+  moveCaretHorizontally,
+  moveToAdjacentLine,
+  visualWordStop,
+} from "./carets/caret-moves.ts";
+export type { CaretMove, CaretMoveDirection, CaretMoveOptions } from "./carets/caret-moves.ts";
+export { deletedRevisionBoundaries, paragraphTextFromLayout, wordBoundary } from "./carets/word-boundaries.ts";
 // hits
 export { layoutIndex, lineEndCaretOffset } from "./hits/layout-index.ts";
 export type { LayoutIndex } from "./hits/layout-index.ts";
@@ -80,3 +103,11 @@ export { contentControlAtCaret, contentControlAtPoint, contentControlIdAtPoint }
 export type { HitContentControl } from "./hits/content-controls.ts";
 export { drawingBoundsById } from "./hits/drawing-bounds.ts";
 export type { DrawingBounds } from "./hits/drawing-bounds.ts";
+// selection
+export { indexInParagraphOrder, orderSelection, paragraphOrderIndex, paragraphOrderPositions, partRangeInSelection } from "./selection/selection-order.ts";
+export type { KeyedRange, OrderedSelection, TextSelection } from "./selection/selection-order.ts";
+export { mergeIntervals, selectionRects, spanSelectionEdges } from "./selection/selection-extents.ts";
+export type { Extent } from "./selection/selection-extents.ts";
+export { lastPartOfParagraphs, paragraphMarkBoxWidth, paragraphMarkRects, selectionPageRects, selectionRectsWithText } from "./selection/selection-rects.ts";
+export { rangeHighlightRects, rangeRectsAllStories } from "./selection/range-highlights.ts";
+export { selectedSpans, spansAtCaret } from "./selection/selected-spans.ts";

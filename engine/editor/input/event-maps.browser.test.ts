@@ -1,11 +1,22 @@
+// The event maps on a painted corpus page: real key presses, a synthetic AltGraph key, IME
+// composition through the DevTools protocol and clipboard events with a DataTransfer, all reaching
+// the pages layer with the maps attached to a recording surface.
 import { expect, it } from "vitest";
+import { bodyCaretStops } from "../../view/index.ts";
 import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+import { EDITING_MODULES, paintSessionPages } from "../../../test/fixtures/editing-page.ts";
 
-const MODULES = { input: "test/fixtures/input-page.ts" };
+const MODULES = { ...EDITING_MODULES, input: "test/fixtures/input-page.ts" };
+const FILE = "golden-inline_formatting.docx";
 
+/** Paints the corpus page and attaches the maps with the caret inside the first word of the body. */
 async function mounted(page: BrowserPage): Promise<void> {
-  await page.run((m) => m.input.mountInputPage());
+  const { layout, measurer, dispose } = await paintSessionPages(page, readCorpusFile(FILE), FILE);
+  const caret = bodyCaretStops(layout, measurer)[1]!.position;
+  dispose();
+  await page.run((m, at: typeof caret) => m.input.attachInputMaps(at), caret);
 }
 
 const takeCalls = (page: BrowserPage): Promise<string[]> =>
@@ -37,8 +48,8 @@ describeInBrowser("event maps in Chromium", (browser) => {
   it("types AltGr characters instead of taking them as shortcuts", async () => {
     const page = await browser.open({ modules: MODULES });
     await mounted(page);
-    const calls = await page.run(() => {
-      const target = document.getElementById("editable")!;
+    const calls = await page.run((m) => {
+      const target = m.input.inputTarget();
       const press = (init: KeyboardEventInit): void => {
         target.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ctrlKey: true, altKey: true, ...init }));
       };
@@ -66,8 +77,8 @@ describeInBrowser("event maps in Chromium", (browser) => {
   it("pastes HTML-only clipboard data as its text and HTML, and leaves an empty cut to the platform", async () => {
     const page = await browser.open({ modules: MODULES });
     await mounted(page);
-    const calls = await page.run(() => {
-      const target = document.getElementById("editable")!;
+    const calls = await page.run((m) => {
+      const target = m.input.inputTarget();
       const data = new DataTransfer();
       data.setData("text/html", "<p>one</p><p>two</p>");
       const paste = new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true });
