@@ -1,14 +1,17 @@
 /**
  * Which exclusion zones a paragraph sees while the section paginator breaks and places it: zones
- * of obstacles anchored earlier in the document, page-framed ones, header and footer zones, those
- * of the current column, and the lead-in zones of drawings anchored at the very start of the next
- * paragraph; the topAndBottom zones of drawings anchored in earlier lines of the same paragraph;
- * and whether a line comes before the paragraph's first anchor. A selector lives for one section
- * pagination call.
+ * of obstacles anchored earlier in the document, page-framed ones, header and footer zones and
+ * those of the current column; the topAndBottom zones of drawings anchored in earlier lines of the
+ * same paragraph; and whether a line comes before the paragraph's first anchor. A selector lives
+ * for one section pagination call.
+ *
+ * A drawing anchored at the start of the next paragraph does not reach back into this one: without
+ * measuring how far it would push this paragraph, such a zone makes the two paragraphs push each
+ * other from pass to pass.
  */
 import type { ElementNode } from "../../package/index.ts";
 import type { DisplayMode, ReviewerFilter } from "../../text/index.ts";
-import { exclusionVerticalBand, paragraphTopAndBottomZones } from "../drawings/drawing-zones.ts";
+import { paragraphTopAndBottomZones } from "../drawings/drawing-zones.ts";
 import { anchoredDrawingsOfParagraph, drawingAtomOffsets } from "../drawings/paragraph-anchors.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import type { DrawingResourceContext } from "../resources/part-resources.ts";
@@ -16,14 +19,9 @@ import type { DrawingResourceContext } from "../resources/part-resources.ts";
 /** What the selector reads of a prepared paragraph block. */
 export interface SelectorParagraph {
   readonly paragraph: ElementNode;
-  readonly spaceAfter: number;
-  readonly contextualSpacing: boolean;
-  readonly styleId: string | null;
-  readonly isFrame?: boolean;
 }
 
 export interface ExclusionSelectorOptions {
-  readonly drawingLayout?: DrawingResourceContext;
   /** The prepared paragraph at a block index; undefined for tables. */
   readonly paragraphAt: (blockIndex: number) => SelectorParagraph | undefined;
   readonly paragraphOrder?: (paragraphId: string) => number | undefined;
@@ -32,56 +30,21 @@ export interface ExclusionSelectorOptions {
 }
 
 export interface SelectOptions {
+  /** Placing lines rather than breaking them: the paragraph's own topAndBottom zones are left to `zonesWithEarlierAnchors`. */
   readonly placement?: boolean;
   readonly omittedAnchor?: string;
-  /** The paragraph's collapsed space before and top border. */
-  readonly spaceBefore?: number;
 }
 
 export interface ExclusionSelector {
   select(blockIndex: number, columnIndex: number, zones: readonly LineExclusionZone[], options?: SelectOptions): readonly LineExclusionZone[];
 }
 
-const NO_IDS: ReadonlySet<string> = new Set();
-
-function leadInDrawingIds(paragraph: ElementNode, drawingLayout: DrawingResourceContext): ReadonlySet<string> {
-  const ids = new Set<string>();
-  for (const { atomId, projection } of anchoredDrawingsOfParagraph(paragraph, drawingLayout)) {
-    const vertical = projection.position?.vertical;
-    if (vertical?.relativeFrom === "paragraph" && vertical.align === null && (vertical.offsetEmu ?? 0) >= 0) ids.add(atomId);
-  }
-  return ids.size === 0 ? NO_IDS : ids;
-}
-
-function widened(zone: LineExclusionZone, top: number, bottom: number): LineExclusionZone {
-  if (top === 0 && bottom === 0) return zone;
-  const d = zone.input.wrapDistances ?? { top: 0, right: 0, bottom: 0, left: 0 };
-  const input = Object.freeze({ ...zone.input, wrapDistances: Object.freeze({ ...d, top: d.top + top, bottom: d.bottom + bottom }) });
-  return Object.freeze({ ...zone, input, verticalBand: exclusionVerticalBand(input) });
-}
-
-/** The selector of one section pagination call; its cache of lead-in drawing ids lives as long as it does. */
+/** The selector of one section pagination call. */
 export function createExclusionSelector(options: ExclusionSelectorOptions): ExclusionSelector {
-  const leadIns = new Map<string, ReadonlySet<string>>();
-  const leadInIdsOf = (paragraph: ElementNode): ReadonlySet<string> => {
-    const layout = options.drawingLayout;
-    if (layout === undefined) return NO_IDS;
-    let ids = leadIns.get(paragraph.id);
-    if (ids === undefined) {
-      ids = leadInDrawingIds(paragraph, layout);
-      leadIns.set(paragraph.id, ids);
-    }
-    return ids;
-  };
-  const isLeadIn = (zone: LineExclusionZone, blockIndex: number): boolean => {
-    if (zone.sourceKind !== undefined || zone.anchorModelStart !== 0 || (zone.input.mode !== "square" && zone.input.mode !== "topAndBottom")) return false;
-    const next = options.paragraphAt(blockIndex + 1);
-    if (next === undefined || next.isFrame === true || next.paragraph.id !== zone.anchorParagraphId) return false;
-    return zone.drawingNodeId !== undefined && leadInIdsOf(next.paragraph).has(zone.drawingNodeId);
-  };
-  const droppedByOrder = (zone: LineExclusionZone, own: SelectorParagraph, blockIndex: number, exempt: boolean): boolean => {
+  const droppedByOrder = (zone: LineExclusionZone, own: SelectorParagraph, blockIndex: number): boolean => {
     const anchor = zone.anchorParagraphId;
     if (anchor === undefined) return false;
+    const exempt = zone.pageFramedBand === true;
     const mine = options.paragraphOrder?.(own.paragraph.id);
     const theirs = options.paragraphOrder?.(anchor);
     if (mine !== undefined && theirs !== undefined) return theirs > mine && !exempt;
@@ -93,27 +56,14 @@ export function createExclusionSelector(options: ExclusionSelectorOptions): Excl
       const own = options.paragraphAt(blockIndex);
       if (own === undefined || zones.length === 0) return zones;
       const placement = given.placement === true;
-      const kept: LineExclusionZone[] = [];
-      for (const zone of zones) {
-        if (given.omittedAnchor !== undefined && zone.anchorParagraphId === given.omittedAnchor) continue;
-        if (zone.sourceKind === "furniture") {
-          kept.push(zone);
-          continue;
-        }
-        const leadIn = !placement && isLeadIn(zone, blockIndex);
-        const exempt = zone.pageFramedBand === true || leadIn;
-        if (droppedByOrder(zone, own, blockIndex, exempt)) continue;
-        if (options.columnCount > 1 && (zone.columnIndex ?? 0) !== columnIndex) continue;
-        if (placement && zone.sourceKind === undefined && zone.input.mode === "topAndBottom" && zone.anchorParagraphId === own.paragraph.id) continue;
-        if (!leadIn) {
-          kept.push(zone);
-          continue;
-        }
-        const next = options.paragraphAt(blockIndex + 1);
-        const sameStyle = own.contextualSpacing && next !== undefined && own.styleId === next.styleId;
-        kept.push(widened(zone, sameStyle ? 0 : own.spaceAfter, zone.input.mode === "topAndBottom" ? (given.spaceBefore ?? 0) : 0));
-      }
-      return kept.length === zones.length && kept.every((z, i) => z === zones[i]) ? zones : Object.freeze(kept);
+      const kept = zones.filter((zone) => {
+        if (given.omittedAnchor !== undefined && zone.anchorParagraphId === given.omittedAnchor) return false;
+        if (zone.sourceKind === "furniture") return true;
+        if (droppedByOrder(zone, own, blockIndex)) return false;
+        if (options.columnCount > 1 && (zone.columnIndex ?? 0) !== columnIndex) return false;
+        return !(placement && zone.sourceKind === undefined && zone.input.mode === "topAndBottom" && zone.anchorParagraphId === own.paragraph.id);
+      });
+      return kept.length === zones.length ? zones : Object.freeze(kept);
     },
   };
 }

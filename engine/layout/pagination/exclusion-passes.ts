@@ -9,10 +9,12 @@
 import type { ElementNode } from "../../package/index.ts";
 import type { ExclusionZone } from "../../text/index.ts";
 import { MAX_EXCLUSION_REFLOW_PASSES } from "../drawings/drawing-records.ts";
+import type { AnchoredDrawing } from "../drawings/drawing-records.ts";
 import { exclusionZonesByPage, sameZonesByPage, zonesByPageToken } from "../drawings/drawing-zones.ts";
 import type { PageZonesMap, ZoneColumnLayout } from "../drawings/drawing-zones.ts";
 import { frameExclusions, framesToDisable } from "../frames/frame-group.ts";
 import { usesFrames } from "../frames/frame-properties.ts";
+import { passEndZones } from "./following-zones.ts";
 import { copyPaginationSession, createPaginationSession } from "./layout-records.ts";
 import type { LayoutPage, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
 import type { SectionPaginationOptions } from "./section-options.ts";
@@ -45,6 +47,23 @@ export function pageExclusionZones(pages: readonly LayoutPage[], options: Sectio
   return frameExclusions(pages, drawings as ReadonlyMap<number, readonly ExclusionZone[]>, columns);
 }
 
+/** Paragraph-framed drawing → the top of its paragraph on the pages, for zones to follow their paragraphs. */
+function anchorTopsOf(pages: readonly LayoutPage[]): ReadonlyMap<string, number> {
+  const out = new Map<string, number>();
+  for (const page of pages) {
+    for (const drawing of (page.anchoredDrawings ?? []) as readonly AnchoredDrawing[]) if (drawing.verticalFrame === "paragraph") out.set(drawing.drawingNodeId, drawing.verticalFrameOrigin);
+  }
+  return out;
+}
+
+/** The zones a pass lays out against, with where their paragraphs stood. */
+interface PassZones {
+  readonly zones: PageZonesMap;
+  readonly tops: ReadonlyMap<string, number>;
+}
+
+const NO_PASS_ZONES: PassZones = { zones: NO_ZONES, tops: new Map() };
+
 function withFallback(result: SectionPaginationResult, session: PaginationSession | undefined): SectionPaginationResult {
   const fallbacks = Object.freeze([...(result.layout.fallbacks ?? []), Object.freeze({ reason: "exclusion-reflow-exhausted" })]);
   const layout = Object.freeze({ ...result.layout, fallbacks });
@@ -75,51 +94,68 @@ function frameFallback(context: LoopContext, result: SectionPaginationResult): S
   return again;
 }
 
+/** Whether the pass's pages produce exactly the zones its pages ended with (its zones followed their paragraphs and settled inside it). */
+function settledWithin(result: SectionPaginationResult, produced: PageZonesMap): boolean {
+  const ended = passEndZones.get(result.pages);
+  return ended !== undefined && sameZonesByPage(produced, ended as PageZonesMap);
+}
+
+function passZonesOf(pages: readonly LayoutPage[], options: SectionPaginationOptions): PassZones {
+  return { zones: pageExclusionZones(pages, options), tops: anchorTopsOf(pages) };
+}
+
 function convergenceLoop(context: LoopContext): SectionPaginationResult {
   const { blocks, revision, options, pass } = context;
   const session = options.session;
-  const run = (p: number, zones: PageZonesMap, target: PaginationSession | undefined, converged = false): SectionPaginationResult =>
-    pass(blocks, revision, {
+  let prepass: unknown = session?.prepass ?? null;
+  // A fresh session per pass, seeded with the prepared blocks of the last one: they do not depend on zones.
+  const freshSession = (): PaginationSession => Object.assign(createPaginationSession(), { prepass });
+  const run = (p: number, given: PassZones, target: PaginationSession | undefined, converged = false): SectionPaginationResult => {
+    const result = pass(blocks, revision, {
       ...options,
       ...(target === undefined ? {} : { session: target }),
       drawingExclusionPass: p,
-      drawingExclusionZonesByPage: zones,
+      drawingExclusionZonesByPage: given.zones,
+      drawingExclusionAnchorTops: given.tops,
       ...(converged ? { drawingExclusionConverged: true } : {}),
     });
+    if (target !== undefined) prepass = target.prepass;
+    return result;
+  };
   const adopt = (fresh: PaginationSession, result: SectionPaginationResult): SectionPaginationResult => {
     if (session !== undefined) copyPaginationSession(session, fresh);
     return result;
   };
-  const settle = (zones: PageZonesMap): SectionPaginationResult => {
-    const fresh = createPaginationSession();
-    return adopt(fresh, run(MAX_EXCLUSION_REFLOW_PASSES + EXTRA_EXCLUSION_PASSES, zones, fresh, true));
+  const settle = (given: PassZones): SectionPaginationResult => {
+    const fresh = freshSession();
+    return adopt(fresh, run(MAX_EXCLUSION_REFLOW_PASSES + EXTRA_EXCLUSION_PASSES, given, fresh, true));
   };
-  let zones: PageZonesMap = NO_ZONES;
+  let current = NO_PASS_ZONES;
   const seen = new Set<string>();
   if (session?.previous != null) {
     const previous = session.previous.pages;
-    zones = pageExclusionZones(previous, options);
-    const warm = run(0, zones, session);
+    current = passZonesOf(previous, options);
+    const warm = run(0, current, session);
     const fallback = frameFallback(context, warm);
     if (fallback !== null) return fallback;
-    const produced = pageExclusionZones(warm.pages, options);
-    if (warm.pages === previous || sameZonesByPage(produced, zones)) return warm;
-    zones = produced;
-    seen.add(zonesByPageToken(zones));
+    const produced = passZonesOf(warm.pages, options);
+    if (warm.pages === previous || sameZonesByPage(produced.zones, current.zones) || settledWithin(warm, produced.zones)) return warm;
+    current = produced;
+    seen.add(zonesByPageToken(current.zones));
   }
   let last: { fresh: PaginationSession; result: SectionPaginationResult } | null = null;
   for (let p = 0; p < MAX_EXCLUSION_REFLOW_PASSES + EXTRA_EXCLUSION_PASSES; p++) {
-    const fresh = createPaginationSession();
-    const result = run(p, zones, fresh);
+    const fresh = freshSession();
+    const result = run(p, current, fresh);
     const fallback = frameFallback(context, result);
     if (fallback !== null) return fallback;
-    const produced = pageExclusionZones(result.pages, options);
-    if (produced.size === 0 && p < MAX_EXCLUSION_REFLOW_PASSES) return p === 0 && zones.size === 0 ? adopt(fresh, result) : settle(NO_ZONES);
-    if (sameZonesByPage(produced, zones)) return adopt(fresh, result);
-    const token = zonesByPageToken(produced);
+    const produced = passZonesOf(result.pages, options);
+    if (produced.zones.size === 0 && p < MAX_EXCLUSION_REFLOW_PASSES) return p === 0 && current.zones.size === 0 ? adopt(fresh, result) : settle(NO_PASS_ZONES);
+    if (sameZonesByPage(produced.zones, current.zones) || settledWithin(result, produced.zones)) return adopt(fresh, result);
+    const token = zonesByPageToken(produced.zones);
     if (seen.has(token)) return settle(produced);
     seen.add(token);
-    zones = produced;
+    current = produced;
     last = { fresh, result };
   }
   // Zones that keep changing without repeating: the last pass stands, marked.

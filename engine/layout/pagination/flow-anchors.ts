@@ -10,6 +10,7 @@ import type { DrawingProjection } from "../../model/index.ts";
 import { collapseSpaceBefore, pageBoxInContentSpace, paragraphIsRightToLeft } from "../../text/index.ts";
 import type { LayoutLine } from "../../text/index.ts";
 import { layoutWholeStory } from "../flow/block-flow.ts";
+import { exclusionZonesForDrawings, isWrappingMode } from "../drawings/drawing-zones.ts";
 import { anchoredDrawingsOfParagraph, resolveParagraphAnchoredDrawings } from "../drawings/paragraph-anchors.ts";
 import { anchorsPrecedeRange, zonesWithEarlierAnchors } from "../frames/exclusion-selection.ts";
 import { paragraphFrameOf } from "../frames/frame-properties.ts";
@@ -24,12 +25,56 @@ import type { OpenFragment } from "./fragment-finishing.ts";
 import type { PageFragment, ParagraphFragment, PlacedLine } from "./layout-records.ts";
 
 const NO_ZONES: readonly LineExclusionZone[] = Object.freeze([]);
+const WHOLE_PARAGRAPH = Number.MAX_SAFE_INTEGER;
+
+/** Whether some paragraph of the blocks anchors a drawing that wraps text. */
+export function anchorsWrappingDrawings(flow: SectionFlow, blocks: readonly ElementNode[]): boolean {
+  const layout = flow.options.inlineDrawingLayout;
+  if (layout === undefined) return false;
+  return blocks.some((block) => block.kind === "paragraph" && anchoredDrawingsOfParagraph(block, layout).some((entry) => isWrappingMode(entry.projection.wrap)));
+}
+
+/**
+ * The zones the paragraph's drawings framed on it (by an offset or at its top, not on a character)
+ * make when it starts at `top`: what its drawings will give once it is placed there.
+ */
+export function provisionalParagraphZones(flow: SectionFlow, paragraph: ElementNode, top: number): readonly LineExclusionZone[] {
+  const layout = flow.options.inlineDrawingLayout;
+  if (layout === undefined || anchoredDrawingsOfParagraph(paragraph, layout).length === 0) return NO_ZONES;
+  const { options } = flow;
+  const base = flow.anchorFrameBase();
+  const box = { x: flow.columnLeft(), y: top, width: flow.columnWidth(), height: 0 };
+  const order = options.drawingSourceOrder;
+  const sourceOrderOf = order === undefined ? undefined : (id: string) => order.get(id);
+  const placed = resolveParagraphAnchoredDrawings({
+    paragraph,
+    paragraphId: paragraph.id,
+    paragraphBox: box,
+    lines: [{ range: { start: 0, end: WHOLE_PARAGRAPH }, spans: [], box }],
+    drawingLayout: layout,
+    frameBase: base,
+    columnBox: { ...box, y: 0, height: flow.contentHeight() },
+    cellBox: null,
+    pageClip: pageBoxInContentSpace(base),
+    cellAnchorScope: null,
+    ...(sourceOrderOf === undefined ? {} : { sourceOrderOf }),
+    ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
+    ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
+  }).filter((d) => {
+    const align = layout.projectionForAtom(d.drawingNodeId)?.position?.vertical.align ?? null;
+    return d.verticalFrame === "paragraph" && d.horizontalFrame !== "character" && (align === null || align === "top");
+  });
+  if (placed.length === 0) return NO_ZONES;
+  const { lefts, widths } = flow.columns;
+  const columns = { columnCount: widths.length, columnGapPt: (lefts[1] ?? 0) - (lefts[0] ?? 0) - (widths[0] ?? 0), contentWidth: flow.contentWidth, columnLefts: lefts, columnWidths: widths };
+  return exclusionZonesForDrawings(placed, layout, 0, flow.contentWidth, sourceOrderOf, columns);
+}
 
 /** The page's zones as the paragraph at `index` sees them: for breaking its lines, or for placing them. */
-export function paragraphZones(flow: SectionFlow, index: number, placement: boolean, spaceBefore = 0): readonly LineExclusionZone[] {
+export function paragraphZones(flow: SectionFlow, index: number, placement: boolean): readonly LineExclusionZone[] {
   const zones = flow.zones();
   if (zones.length === 0 || flow.selector === undefined) return zones;
-  return flow.selector.select(index, flow.columnIndex, zones, { placement, spaceBefore });
+  return flow.selector.select(index, flow.columnIndex, zones, { placement });
 }
 
 /** The zones a line of the paragraph is placed against: its placement zones and the topAndBottom zones of drawings anchored in its earlier lines. */

@@ -17,6 +17,7 @@ import { PAGE_GAP_PT } from "./layout-records.ts";
 import type { PreparedBlock } from "./block-prepass.ts";
 import { fragmentSignature } from "./flow-signatures.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
+import { FollowingZones } from "./following-zones.ts";
 import { PageDrawings } from "./page-drawings.ts";
 import type { SectionColumns, SectionPaginationOptions } from "./section-options.ts";
 
@@ -91,6 +92,10 @@ export class SectionFlow {
   private zonesPage = -1;
   private zonesOfPage: readonly LineExclusionZone[] = NO_ZONES;
   private furnitureOfPage = false;
+  /** Zones of paragraph-framed drawings, moved along with their paragraphs. */
+  following: FollowingZones;
+  /** The zones of drawings, tables and frames each finished page ended with, by local page index. */
+  readonly endZones = new Map<number, readonly LineExclusionZone[]>();
 
   constructor(readonly options: SectionPaginationOptions) {
     this.geometry = options.geometry;
@@ -102,6 +107,7 @@ export class SectionFlow {
     this.lineCounter = options.lineCounterStart ?? 0;
     this.firstParagraphOfSection = (options.flowStartY ?? 0) === 0;
     this.drawings = new PageDrawings(this.contentWidth);
+    this.following = new FollowingZones(options.drawingExclusionZonesByPage, options.drawingExclusionAnchorTops);
   }
 
   /** The page part of the anchor frames of the page in progress. */
@@ -182,16 +188,22 @@ export class SectionFlow {
     return this.localPageIndex === 0 && region !== undefined ? Math.max(1, Math.min(height, region)) : height;
   }
 
-  /** The exclusion zones of the page in progress, computed once per page. */
+  /** The exclusion zones of the page in progress, computed once per page and again when zones follow a paragraph. */
   zones(): readonly LineExclusionZone[] {
     if (this.zonesPage !== this.localPageIndex) {
       this.zonesPage = this.localPageIndex;
       let zones = this.options.exclusionZonesFor?.(this.localPageIndex) ?? NO_ZONES;
+      if (this.following.active) zones = this.following.forPage(this.localPageIndex, zones);
       if (this.furnitureIgnored) zones = zones.filter((zone) => zone.sourceKind !== "furniture");
       this.zonesOfPage = zones;
       this.furnitureOfPage = zones.some((zone) => zone.sourceKind === "furniture");
     }
     return this.zonesOfPage;
+  }
+
+  /** The paragraph starts at `top` of the page in progress: the zones of its paragraph-framed drawings move with it. */
+  anchorZonesAt(paragraphId: string, top: number): void {
+    if (this.following.active && this.following.anchorAt(paragraphId, this.localPageIndex, top)) this.zonesPage = -1;
   }
 
   /** Whether the page in progress has zones of header and footer drawings. */
@@ -253,6 +265,10 @@ export class SectionFlow {
     const separators = this.columnSeparators(usedBottom);
     const borders = pageBorderStrokes(this.options.pageBorders, this.geometry, index === 0);
     const drawings = this.drawings.takePage();
+    // A zone whose paragraph only started here and moved on belongs to the next page.
+    const here = new Set(this.pageFragments.map((fragment) => (fragment.kind === "paragraph" ? fragment.paragraphId : "")));
+    const ended = this.zones().filter((zone) => zone.sourceKind !== "furniture" && (zone.sourceKind !== undefined || here.has(zone.anchorParagraphId ?? "")));
+    if (ended.length > 0) this.endZones.set(index, ended);
     const page: LayoutPage = {
       id: `page-${index}`,
       index,

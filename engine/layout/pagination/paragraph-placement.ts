@@ -142,7 +142,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
 
   const place = (startOffset: number, paragraphStartY: number) => {
     const left = flow.columnLeft();
-    const seen = paragraphZones(flow, index, false, collapseSpaceBefore(spacing().before, flow.previousSpaceAfter) + topExtent);
+    const seen = paragraphZones(flow, index, false);
     const zones = left === 0 ? seen : translateExclusionZones(seen, left, 0);
     return {
       startOffset,
@@ -167,6 +167,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     return layoutFlowLines(entry, place(offset, startY), options);
   };
 
+  flow.anchorZonesAt(entry.id, flow.cursorY);
   let lines = layoutFrom(0, derivedStartY());
   if (lines.length === 0) return;
 
@@ -205,6 +206,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     if (!fits(flow.cursorY + need, flow.contentHeight()) && flow.cursorY !== 0 && !overflowAllowed) {
       flow.advance();
       flow.previousSpaceAfter = 0;
+      flow.anchorZonesAt(entry.id, flow.cursorY);
       entry = entryNow();
       ({ before, after } = collapsing ? { before: 0, after: 0 } : spacing());
       lines = layoutFrom(0, derivedStartY());

@@ -16,7 +16,8 @@ import type { PreparedBlock } from "./block-prepass.ts";
 import { seedFlowParagraphs } from "./flow-paragraphs.ts";
 import type { FlowParagraph } from "./flow-paragraphs.ts";
 import { paginateWithExclusions } from "./exclusion-passes.ts";
-import { publishPendingFrames } from "./flow-anchors.ts";
+import { anchorsWrappingDrawings, provisionalParagraphZones, publishPendingFrames } from "./flow-anchors.ts";
+import { FollowingZones, passEndZones } from "./following-zones.ts";
 import { joinedCheckpoints, pagesBefore, rememberBlockKeys, rememberedBlockKeys, reusePlan, tryTailReuse } from "./flow-reuse.ts";
 import type { ReusePlan, TailReuse } from "./flow-reuse.ts";
 import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
@@ -237,18 +238,23 @@ function finishDrawingPages(flow: SectionFlow): void {
   flow.finishPage();
 }
 
-/** The paragraph blocks as the exclusion selector reads them, and the selector over them; none without zones. */
-function exclusionSelectorFor(flow: SectionFlow, blocks: readonly ElementNode[], prepared: readonly PreparedBlock[]): SectionFlow["selector"] {
-  if (flow.options.exclusionZonesFor === undefined) return undefined;
+/** The exclusion selector over the section's prepared blocks, and zones that follow their paragraphs; neither without zones or wrapping drawings. */
+function setUpZones(flow: SectionFlow, blocks: readonly ElementNode[], prepared: readonly PreparedBlock[], anchoring: boolean): void {
+  const { options } = flow;
+  if (options.exclusionZonesFor === undefined && !anchoring) return;
   const indexes = new Map<string, number>();
   blocks.forEach((block, i) => indexes.set(block.id, i));
-  return createExclusionSelector({
-    ...(flow.options.inlineDrawingLayout === undefined ? {} : { drawingLayout: flow.options.inlineDrawingLayout }),
+  const provisional = anchoring
+    ? (paragraphId: string, top: number) => {
+        const block = blocks[indexes.get(paragraphId) ?? -1];
+        return block === undefined ? [] : provisionalParagraphZones(flow, block, top);
+      }
+    : undefined;
+  flow.following = new FollowingZones(options.drawingExclusionZonesByPage, options.drawingExclusionAnchorTops, provisional);
+  flow.selector = createExclusionSelector({
     paragraphAt: (i) => {
       const block = prepared[i];
-      if (block?.kind !== "paragraph") return undefined;
-      const { formatting } = block.entry;
-      return { paragraph: block.block, spaceAfter: block.spacing.after, contextualSpacing: formatting.contextualSpacing, styleId: formatting.styleId };
+      return block?.kind === "paragraph" ? block.entry : undefined;
     },
     paragraphIndex: (id) => indexes.get(id) ?? -1,
     columnCount: flow.columnCount,
@@ -269,7 +275,8 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   const prepass = blockPrepass(blocks, options, flow.columnCount, flow.columns.widths[0] ?? flow.contentWidth);
   flow.prepared = prepass.prepared;
   flow.framesEnabled = flow.columnCount === 1 && usesFrames(blocks, options.styleCascade);
-  flow.selector = exclusionSelectorFor(flow, blocks, prepass.prepared);
+  const anchoring = anchorsWrappingDrawings(flow, blocks);
+  setUpZones(flow, blocks, prepass.prepared, anchoring);
   seedFlowParagraphs(options, paragraphEntries(prepass.prepared));
   const keys = prepass.flowKeys;
   const session = options.session;
@@ -277,7 +284,7 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   const contextOf = pageContextKey(options);
   const covered = session?.previous == null ? Number.POSITIVE_INFINITY : session.previous.pages.length + 1;
   const context = contextOf(noteReserveKey(options.pageBottomReserves, start, covered));
-  const hooksAllowCheckpoints = options.exclusionZonesFor === undefined;
+  const hooksAllowCheckpoints = options.exclusionZonesFor === undefined && !anchoring;
   const plan = reusePlan(session, keys, context, producer, start, flow.columnCount, hooksAllowCheckpoints);
   if (plan?.unchanged === true) return unchangedResult(flow, plan, revision, options, keys, producer);
 
@@ -340,6 +347,7 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     checkpoints = Object.freeze(flow.checkpoints.slice());
   }
   const pages: readonly LayoutPage[] = Object.freeze(flow.pages.slice());
+  if (anchoring || options.exclusionZonesFor !== undefined) passEndZones.set(pages, flow.endZones);
   const layout = layoutOf(revision, pages, options, flow.fallbacks);
   retainKeys(blockKeys, options);
   const fullPass = from === 0 && tail === null;

@@ -158,6 +158,8 @@ export interface SectionPaginationOptions {
   readonly drawingExclusionConverged?: boolean;
   /** The drawing, floating table and frame zones the pass lays out against, by section-local page index. */
   readonly drawingExclusionZonesByPage?: ReadonlyMap<number, readonly LineExclusionZone[]>;
+  /** Paragraph-framed drawing → the top of its paragraph in the pass its zone came from, so the zone can follow its paragraph. */
+  readonly drawingExclusionAnchorTops?: ReadonlyMap<string, number>;
   /** Paragraphs whose frames are not used: they flow as ordinary paragraphs. */
   readonly disabledParagraphFrameIds?: ReadonlySet<string>;
   readonly paragraphFrameFallbackRound?: number;
