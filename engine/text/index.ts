@@ -129,6 +129,7 @@ export {
   filterChangeSites,
   isFormatRevisionShown,
   isShownInDisplayMode,
+  shownRevisions,
   visibleRevisions,
   visibleRunMarkup,
 } from "./revisions/visibility.ts";

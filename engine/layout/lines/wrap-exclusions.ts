@@ -96,6 +96,7 @@ export class LineExclusions {
   #skippedLine: WorkingLine | null = null;
   /** Anchor offset → start of the line predicted to hold it. */
   #predictedStarts: ReadonlyMap<number, number> = new Map();
+  #inForce: { readonly line: WorkingLine; readonly start: number; readonly end: number; readonly zones: readonly LineExclusionZone[] } | null = null;
 
   constructor(
     readonly setting: WrapSetting,
@@ -107,6 +108,7 @@ export class LineExclusions {
   /** Gives the predicted line starts of the paragraph's anchors. */
   setPredictedLineStarts(starts: ReadonlyMap<number, number>): void {
     this.#predictedStarts = starts;
+    this.#inForce = null;
   }
 
   /** The zones acting on the open line: those of other paragraphs and page-framed ones, and this paragraph's from the line predicted to hold their anchor. */
@@ -114,11 +116,16 @@ export class LineExclusions {
     const { zones, paragraphId } = this.setting;
     if (!this.active) return zones;
     const line = this.host.currentLine();
-    return zones.filter((z) => {
+    // Asked for every piece: the answer changes only with the line and its range.
+    const memo = this.#inForce;
+    if (memo !== null && memo.line === line && memo.start === line.start && memo.end === line.end) return memo.zones;
+    const inForce = zones.filter((z) => {
       if (z.anchorParagraphId !== paragraphId || z.pageFramedBand !== undefined || z.anchorModelStart === undefined) return true;
       const predicted = this.#predictedStarts.get(z.anchorModelStart);
       return (predicted !== undefined && line.start >= predicted) || line.end >= z.anchorModelStart;
     });
+    this.#inForce = { line, start: line.start, end: line.end, zones: inForce };
+    return inForce;
   }
 
   #exclusionLeft(): number {

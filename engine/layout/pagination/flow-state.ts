@@ -4,13 +4,21 @@
  * advancing to the next column or page and finishing a page into a frozen `LayoutPage`. Mutable,
  * owned by one pagination call.
  */
-import type { LayoutBox } from "../../text/index.ts";
+import type { AnchoredDrawingRecord, LayoutBox } from "../../text/index.ts";
+import type { AnchorFrameContext } from "../drawings/anchor-positions.ts";
+import type { AnchoredDrawing } from "../drawings/drawing-records.ts";
+import { ParagraphFrameGroup } from "../frames/frame-group.ts";
+import type { PendingTokenChain } from "../frames/frame-group.ts";
+import type { ExclusionSelector } from "../frames/exclusion-selection.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import type { PageGeometry } from "../../text/index.ts";
 import type { FlowCheckpoint, LayoutFallback, LayoutPage, PageFragment, PageInsets, ParagraphFragment } from "./layout-records.ts";
 import { PAGE_GAP_PT } from "./layout-records.ts";
 import type { PreparedBlock } from "./block-prepass.ts";
+import { fragmentSignature } from "./flow-signatures.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
+import { FollowingZones } from "./following-zones.ts";
+import { PageDrawings } from "./page-drawings.ts";
 import type { SectionColumns, SectionPaginationOptions } from "./section-options.ts";
 
 /** Lengths compare with this tolerance: a fits in b when a ≤ b + `FIT_TOLERANCE_PT`. */
@@ -19,7 +27,6 @@ export const FIT_TOLERANCE_PT = 0.001;
 const SEPARATOR_WIDTH_PT = 0.75;
 const NO_ZONES: readonly LineExclusionZone[] = Object.freeze([]);
 const EMPTY: readonly never[] = Object.freeze([]);
-const EMPTY_COUNTS: ReadonlyMap<string, number> = new Map();
 
 const isInFlow = (fragment: PageFragment): boolean => fragment.outOfFlow !== true;
 
@@ -72,11 +79,23 @@ export class SectionFlow {
   readonly columns: SectionColumns;
   /** Set once header and footer drawings have left no room for a line: they are ignored for the rest of the section. */
   furnitureIgnored = false;
+  /** The floating drawings of the page in progress and those waiting for a later page. */
+  readonly drawings: PageDrawings;
+  /** Frame fragments laid out and waiting for their anchor paragraph. */
+  readonly frames = new ParagraphFrameGroup(fragmentSignature);
+  /** Which zones each paragraph sees; absent, every paragraph sees all of the page's zones. */
+  selector: ExclusionSelector | undefined;
+  /** Whether paragraphs may become frames: the section has one column and something uses frame properties. */
+  framesEnabled = false;
   private heightPage = -1;
   private heightOfPage = 1;
   private zonesPage = -1;
   private zonesOfPage: readonly LineExclusionZone[] = NO_ZONES;
   private furnitureOfPage = false;
+  /** Zones of paragraph-framed drawings, moved along with their paragraphs. */
+  following: FollowingZones;
+  /** The zones of drawings, tables and frames each finished page ended with, by local page index. */
+  readonly endZones = new Map<number, readonly LineExclusionZone[]>();
 
   constructor(readonly options: SectionPaginationOptions) {
     this.geometry = options.geometry;
@@ -87,6 +106,34 @@ export class SectionFlow {
     this.previousSpaceAfter = options.spaceBeforeCarry ?? 0;
     this.lineCounter = options.lineCounterStart ?? 0;
     this.firstParagraphOfSection = (options.flowStartY ?? 0) === 0;
+    this.drawings = new PageDrawings(this.contentWidth);
+    this.following = new FollowingZones(options.drawingExclusionZonesByPage, options.drawingExclusionAnchorTops);
+  }
+
+  /** The page part of the anchor frames of the page in progress. */
+  anchorFrameBase(): AnchorFrameContext {
+    const insets = this.insetsOf(this.localPageIndex);
+    const { margin, width, height } = this.geometry;
+    return {
+      pageNumber: this.globalPageIndex + 1,
+      pageWidth: width,
+      pageHeight: height,
+      marginLeft: margin.left,
+      marginRight: margin.right,
+      marginBottom: margin.bottom,
+      contentInsetTop: insets.top,
+      contentInsetBottom: insets.bottom,
+      contentWidth: this.contentWidth,
+      contentHeight: this.contentHeight(),
+      contentBandHeight: insets.height,
+      verticalMarginFrame: { top: margin.top - insets.top, height: Math.max(0, height - margin.top - margin.bottom) },
+      storyKind: "body",
+    };
+  }
+
+  /** Adds floating drawings to the page in progress. */
+  publishDrawings(drawings: readonly AnchoredDrawing[]): void {
+    this.drawings.publish(drawings, this.contentHeight());
   }
 
   get localPageIndex(): number {
@@ -141,16 +188,22 @@ export class SectionFlow {
     return this.localPageIndex === 0 && region !== undefined ? Math.max(1, Math.min(height, region)) : height;
   }
 
-  /** The exclusion zones of the page in progress, computed once per page. */
+  /** The exclusion zones of the page in progress, computed once per page and again when zones follow a paragraph. */
   zones(): readonly LineExclusionZone[] {
     if (this.zonesPage !== this.localPageIndex) {
       this.zonesPage = this.localPageIndex;
       let zones = this.options.exclusionZonesFor?.(this.localPageIndex) ?? NO_ZONES;
+      if (this.following.active) zones = this.following.forPage(this.localPageIndex, zones);
       if (this.furnitureIgnored) zones = zones.filter((zone) => zone.sourceKind !== "furniture");
       this.zonesOfPage = zones;
       this.furnitureOfPage = zones.some((zone) => zone.sourceKind === "furniture");
     }
     return this.zonesOfPage;
+  }
+
+  /** The paragraph starts at `top` of the page in progress: the zones of its paragraph-framed drawings move with it. */
+  anchorZonesAt(paragraphId: string, top: number): void {
+    if (this.following.active && this.following.anchorAt(paragraphId, this.localPageIndex, top)) this.zonesPage = -1;
   }
 
   /** Whether the page in progress has zones of header and footer drawings. */
@@ -211,6 +264,11 @@ export class SectionFlow {
     for (const fragment of fragments) if (isInFlow(fragment)) usedBottom = Math.max(usedBottom, fragmentBottom(fragment));
     const separators = this.columnSeparators(usedBottom);
     const borders = pageBorderStrokes(this.options.pageBorders, this.geometry, index === 0);
+    const drawings = this.drawings.takePage();
+    // A zone whose paragraph only started here and moved on belongs to the next page.
+    const here = new Set(this.pageFragments.map((fragment) => (fragment.kind === "paragraph" ? fragment.paragraphId : "")));
+    const ended = this.zones().filter((zone) => zone.sourceKind !== "furniture" && (zone.sourceKind !== undefined || here.has(zone.anchorParagraphId ?? "")));
+    if (ended.length > 0) this.endZones.set(index, ended);
     const page: LayoutPage = {
       id: `page-${index}`,
       index,
@@ -220,6 +278,7 @@ export class SectionFlow {
       hasBodyPageFields: fragments.some((f) => lineHasPageField(f, 0)),
       ...(separators === undefined ? {} : { columnSeparators: separators }),
       ...(borders === undefined ? {} : { pageBorders: borders }),
+      ...(drawings === undefined ? {} : { anchoredDrawings: drawings as readonly AnchoredDrawingRecord[] }),
     };
     this.pages.push(Object.freeze(page));
     this.pageFragments = [];
@@ -227,6 +286,7 @@ export class SectionFlow {
     this.columnIndex = 0;
     this.columnAreaTop = 0;
     this.columnStart = 0;
+    this.drawings.carryOver(this.cursorY, this.contentHeight());
   }
 
   private columnSeparators(usedBottom: number): readonly LayoutBox[] | undefined {
@@ -258,6 +318,12 @@ export class SectionFlow {
     this.columnAreaTop = checkpoint.pageCount === 0 ? (this.options.flowStartY ?? 0) : 0;
     this.columnStart = 0;
     this.firstParagraphOfSection = false;
+    this.drawings.restore(
+      checkpoint.pendingAnchoredDrawings as readonly AnchoredDrawing[],
+      checkpoint.deferredAnchoredDrawings as readonly AnchoredDrawing[],
+      checkpoint.anchorPageDeferCounts,
+    );
+    this.frames.restore(checkpoint.pendingParagraphFrames as PendingTokenChain | null);
   }
 
   /** Captures the flow's state before the next block (or after the last) into the checkpoint list. */
@@ -265,10 +331,10 @@ export class SectionFlow {
     const checkpoint: FlowCheckpoint = Object.freeze({
         pageCount: this.pages.length,
         pageFragments: Object.freeze(this.pageFragments.slice()),
-        pendingAnchoredDrawings: EMPTY,
-        pendingParagraphFrames: null,
-        deferredAnchoredDrawings: EMPTY,
-        anchorPageDeferCounts: EMPTY_COUNTS,
+        pendingAnchoredDrawings: this.drawings.pending as readonly AnchoredDrawingRecord[],
+        pendingParagraphFrames: this.frames.checkpoint(),
+        deferredAnchoredDrawings: this.drawings.deferred as readonly AnchoredDrawingRecord[],
+        anchorPageDeferCounts: this.drawings.counts,
         pendingPositionedTableTokens: EMPTY,
         positionedTableAnchorSignals: EMPTY,
         cursorY: this.cursorY,

@@ -41,8 +41,15 @@ function markerOf(flow: SectionFlow, entry: FlowParagraph, first: PlacedLine): L
   return listMarkerFragment(entry.listItem, flow.options.measurer, first, flow.columnLeft(), rightToLeft ? fullWidth : undefined, pictures) ?? undefined;
 }
 
-/** Finishes the fragment into the page in progress; when the paragraph ends here the cursor moves below its space after. */
-export function finishFragment(flow: SectionFlow, entry: FlowParagraph, open: OpenFragment, edges: FragmentEdges, ends: boolean): void {
+/** Finishes the fragment into the page in progress (or the sink); when the paragraph ends here the cursor moves below its space after. */
+export function finishFragment(
+  flow: SectionFlow,
+  entry: FlowParagraph,
+  open: OpenFragment,
+  edges: FragmentEdges,
+  ends: boolean,
+  sink: (fragment: ParagraphFragment) => void = (fragment) => flow.publish(fragment),
+): void {
   const lines = open.lines;
   const firstLine = lines[0];
   const lastLine = lines[lines.length - 1];
@@ -132,5 +139,5 @@ export function finishFragment(flow: SectionFlow, entry: FlowParagraph, open: Op
     ...(changeSites === undefined ? {} : { markChangeSites: changeSites }),
     ...emptyParagraphStyleOf(lines, formatting.markRunProperties, options.styleCascade?.themeFonts),
   };
-  flow.publish(Object.freeze(fragment));
+  sink(Object.freeze(fragment));
 }

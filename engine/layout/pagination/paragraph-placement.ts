@@ -26,6 +26,7 @@ import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import { paragraphSectPr } from "../sections/section-split.ts";
+import { frameOfBlock, lineZones, paragraphZones, placeFrameParagraph, publishFragmentDrawings, publishPendingFrames } from "./flow-anchors.ts";
 import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
 import type { FlowParagraph } from "./flow-paragraphs.ts";
 import { FIT_TOLERANCE_PT } from "./flow-state.ts";
@@ -112,6 +113,11 @@ export function keepNextChainHeight(
 export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[], index: number): void {
   const paragraph = blocks[index]!;
   const options = flow.options;
+  const frame = frameOfBlock(flow, paragraph);
+  if (frame !== undefined) {
+    placeFrameParagraph(flow, blocks, index, frame, positionLine);
+    return;
+  }
   const entryNow = (): FlowParagraph => flowParagraph(paragraph, flow.columnWidth(), options);
   let entry = entryNow();
   const props = entry.formatting.props;
@@ -136,7 +142,8 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
 
   const place = (startOffset: number, paragraphStartY: number) => {
     const left = flow.columnLeft();
-    const zones = left === 0 ? flow.zones() : translateExclusionZones(flow.zones(), left, 0);
+    const seen = paragraphZones(flow, index, false);
+    const zones = left === 0 ? seen : translateExclusionZones(seen, left, 0);
     return {
       startOffset,
       paragraphStartY,
@@ -160,6 +167,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     return layoutFlowLines(entry, place(offset, startY), options);
   };
 
+  flow.anchorZonesAt(entry.id, flow.cursorY);
   let lines = layoutFrom(0, derivedStartY());
   if (lines.length === 0) return;
 
@@ -178,7 +186,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     const top = flow.cursorY + s + topExtent;
     const bottomCount = lines.length <= 1 ? bottomExtent : 0;
     const first = lines[0];
-    const firstNeed = first === undefined ? markLineHeight(entry, flow) + bottomCount : lineHeightWithSkip(top, first, flow.zones(), bottomCount);
+    const firstNeed = first === undefined ? markLineHeight(entry, flow) + bottomCount : lineHeightWithSkip(top, first, lineZones(flow, entry, index, lines, 0, 0, [], top), bottomCount);
     let need = s + topExtent + firstNeed;
     const previousKeepsNext = isParagraph(prev) && flowParagraph(prev, flow.columnWidth(), options).keeps.keepNext;
     if (entry.keeps.keepNext && !previousKeepsNext) {
@@ -198,6 +206,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     if (!fits(flow.cursorY + need, flow.contentHeight()) && flow.cursorY !== 0 && !overflowAllowed) {
       flow.advance();
       flow.previousSpaceAfter = 0;
+      flow.anchorZonesAt(entry.id, flow.cursorY);
       entry = entryNow();
       ({ before, after } = collapsing ? { before: 0, after: 0 } : spacing());
       lines = layoutFrom(0, derivedStartY());
@@ -227,7 +236,9 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
 
   const finish = (ends: boolean): void => {
     if (fragment.lines.length === 0) return;
+    if (fragmentIndex === 0) publishPendingFrames(flow, entry.id, fragment.lines[0]!.box.y, fragment.lines);
     finishFragment(flow, entry, fragment, edges, ends);
+    publishFragmentDrawings(flow, entry, flow.pageFragments[flow.pageFragments.length - 1]);
     fragmentIndex += 1;
     const last = fragment.lines[fragment.lines.length - 1]!;
     fragment = { index: fragmentIndex, start: last.range.end, spaceBefore: 0, topExtent: 0, lines: [], lineAreaTop: flow.cursorY };
@@ -237,7 +248,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
   while (e < lines.length) {
     const line = lines[e]!;
     if (e === f && fragment.lines.length === 0) fragment.lineAreaTop = flow.cursorY;
-    let skip = exclusionSkipForLine(line, flow.cursorY, flow.zones());
+    let skip = exclusionSkipForLine(line, flow.cursorY, lineZones(flow, entry, index, lines, e, f, skips, fragment.lineAreaTop));
     const isLast = e === lines.length - 1;
     const bottomHere = isLast ? bottomExtent : 0;
     const need = skip + Math.max(0, line.height - line.trailingSpacing) + bottomHere;
@@ -363,7 +374,7 @@ const NO_DRAWINGS: readonly PlacedInlineDrawing[] = Object.freeze([]);
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** A laid-out line placed at the cursor in the current column: spans aligned and moved into the content frame. */
-function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: LayoutLine, index: number, count: number, rtl: boolean, fromStart: boolean): PlacedLine {
+export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: LayoutLine, index: number, count: number, rtl: boolean, fromStart: boolean): PlacedLine {
   const { formatting } = entry;
   // A paragraph joined from deleted marks places its lines under the member paragraphs' own offsets.
   const members = entry.mergeMembers;

@@ -7,10 +7,17 @@
  * layout's `fallbacks`.
  */
 import type { ElementNode } from "../../package/index.ts";
+import { createExclusionSelector } from "../frames/exclusion-selection.ts";
+import { usesFrames } from "../frames/frame-properties.ts";
+import { furnitureHasWrappingDrawings } from "../frames/furniture-exclusions.ts";
+import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { blockPrepass } from "./block-prepass.ts";
 import type { PreparedBlock } from "./block-prepass.ts";
 import { seedFlowParagraphs } from "./flow-paragraphs.ts";
 import type { FlowParagraph } from "./flow-paragraphs.ts";
+import { paginateWithExclusions } from "./exclusion-passes.ts";
+import { anchorsWrappingDrawings, provisionalParagraphZones, publishPendingFrames } from "./flow-anchors.ts";
+import { FollowingZones, passEndZones } from "./following-zones.ts";
 import { joinedCheckpoints, pagesBefore, rememberBlockKeys, rememberedBlockKeys, reusePlan, tryTailReuse } from "./flow-reuse.ts";
 import type { ReusePlan, TailReuse } from "./flow-reuse.ts";
 import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
@@ -18,6 +25,7 @@ import type { FlowCheckpoint, LayoutFallback, LayoutPage, OverflowShell, Paginat
 import { noteReserveKey, pageContextKey } from "./page-context-key.ts";
 import { producerToken } from "./producer-token.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
+import { MAX_TRAILING_DRAWING_PAGES } from "./page-drawings.ts";
 import { placeParagraph } from "./paragraph-placement.ts";
 import type { SectionPaginationOptions, TablePagination, TablePaginationContext, WholeTablePlace } from "./section-options.ts";
 import { wholeTableLayouter } from "./whole-tables.ts";
@@ -157,9 +165,11 @@ function layoutOf(revision: number, pages: readonly LayoutPage[], options: Secti
   });
 }
 
-/** The section's producer token: the measurement producer and everything outside the blocks that shapes every line. */
+/** The section's producer token: the measurement producer and everything outside the blocks that shapes every line, the frames turned off included. */
 function sectionProducer(options: SectionPaginationOptions): string {
-  return producerToken({
+  const disabled = options.disabledParagraphFrameIds;
+  const frames = disabled === undefined || disabled.size === 0 ? "" : `|frames-off:${[...disabled].sort().join(",")}`;
+  return `${producerToken({
     producer: options.producer,
     ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
     ...(options.defaultTabStopPt === undefined ? {} : { defaultTabStopPt: options.defaultTabStopPt }),
@@ -167,7 +177,7 @@ function sectionProducer(options: SectionPaginationOptions): string {
     ...(options.revisionAuthorFilter === undefined ? {} : { reviewerFilter: options.revisionAuthorFilter }),
     ...(options.bodyPageNumberFormat === undefined ? {} : { pageNumberFormat: options.bodyPageNumberFormat }),
     ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
-  });
+  })}${frames}`;
 }
 
 /** The previous pass's pages under this revision: nothing changed. */
@@ -201,13 +211,72 @@ interface FurnitureFlags {
   readonly evenAndOddHeaders?: boolean;
 }
 
-/** Paginates one section's paragraph and table blocks into pages of its own numbering. */
+const NO_ZONES: readonly LineExclusionZone[] = Object.freeze([]);
+
+/** The options with the pass's zones and the furniture flag in the section flow's hooks. */
+function withPassHooks(given: SectionPaginationOptions): SectionPaginationOptions {
+  const zones = given.drawingExclusionZonesByPage;
+  const own = given.exclusionZonesFor;
+  const wraps = given.furnitureWraps === undefined && furnitureHasWrappingDrawings(given.furniture);
+  if ((zones === undefined || zones.size === 0) && !wraps) return given;
+  const exclusionZonesFor =
+    zones === undefined || zones.size === 0
+      ? own
+      : (local: number): readonly LineExclusionZone[] => {
+          const page = zones.get(local) ?? NO_ZONES;
+          const other = own?.(local) ?? NO_ZONES;
+          return other.length === 0 ? page : page.length === 0 ? other : Object.freeze([...page, ...other]);
+        };
+  return { ...given, ...(exclusionZonesFor === undefined ? {} : { exclusionZonesFor }), ...(wraps ? { furnitureWraps: true } : {}) };
+}
+
+/** Every page that still holds drawings finished, at most the trailing page limit, then the rest placed anyway on one more. */
+function finishDrawingPages(flow: SectionFlow): void {
+  for (let i = 0; i < MAX_TRAILING_DRAWING_PAGES && (flow.drawings.waiting || flow.drawings.pending.length > 0); i++) flow.finishPage();
+  if (!flow.drawings.waiting && flow.drawings.pending.length === 0) return;
+  flow.drawings.placeWaiting();
+  flow.finishPage();
+}
+
+/** The exclusion selector over the section's prepared blocks, and zones that follow their paragraphs; neither without zones or wrapping drawings. */
+function setUpZones(flow: SectionFlow, blocks: readonly ElementNode[], prepared: readonly PreparedBlock[], anchoring: boolean): void {
+  const { options } = flow;
+  if (options.exclusionZonesFor === undefined && !anchoring) return;
+  const indexes = new Map<string, number>();
+  blocks.forEach((block, i) => indexes.set(block.id, i));
+  const provisional = anchoring
+    ? (paragraphId: string, top: number) => {
+        const block = blocks[indexes.get(paragraphId) ?? -1];
+        return block === undefined ? [] : provisionalParagraphZones(flow, block, top);
+      }
+    : undefined;
+  flow.following = new FollowingZones(options.drawingExclusionZonesByPage, options.drawingExclusionAnchorTops, provisional);
+  flow.selector = createExclusionSelector({
+    paragraphAt: (i) => {
+      const block = prepared[i];
+      return block?.kind === "paragraph" ? block.entry : undefined;
+    },
+    paragraphIndex: (id) => indexes.get(id) ?? -1,
+    columnCount: flow.columnCount,
+  });
+}
+
+/** Paginates one section's paragraph and table blocks into pages of its own numbering, through the exclusion passes when floating content asks for them. */
 export function paginateSection(blocks: readonly ElementNode[], revision: number, given: SectionPaginationOptions): SectionPaginationResult {
+  return paginateWithExclusions(blocks, revision, given, paginateSectionPass);
+}
+
+/** One plain pass of the section against the zones its options give. */
+function paginateSectionPass(blocks: readonly ElementNode[], revision: number, hooked: SectionPaginationOptions): SectionPaginationResult {
+  const given = withPassHooks(hooked);
   const producer = sectionProducer(given);
   const options = producer === given.producer ? given : { ...given, producer };
   const flow = new SectionFlow(options);
   const prepass = blockPrepass(blocks, options, flow.columnCount, flow.columns.widths[0] ?? flow.contentWidth);
   flow.prepared = prepass.prepared;
+  flow.framesEnabled = flow.columnCount === 1 && usesFrames(blocks, options.styleCascade);
+  const anchoring = anchorsWrappingDrawings(flow, blocks);
+  setUpZones(flow, blocks, prepass.prepared, anchoring);
   seedFlowParagraphs(options, paragraphEntries(prepass.prepared));
   const keys = prepass.flowKeys;
   const session = options.session;
@@ -215,7 +284,7 @@ export function paginateSection(blocks: readonly ElementNode[], revision: number
   const contextOf = pageContextKey(options);
   const covered = session?.previous == null ? Number.POSITIVE_INFINITY : session.previous.pages.length + 1;
   const context = contextOf(noteReserveKey(options.pageBottomReserves, start, covered));
-  const hooksAllowCheckpoints = options.exclusionZonesFor === undefined;
+  const hooksAllowCheckpoints = options.exclusionZonesFor === undefined && !anchoring;
   const plan = reusePlan(session, keys, context, producer, start, flow.columnCount, hooksAllowCheckpoints);
   if (plan?.unchanged === true) return unchangedResult(flow, plan, revision, options, keys, producer);
 
@@ -268,14 +337,17 @@ export function paginateSection(blocks: readonly ElementNode[], revision: number
     checkpoints = joinedCheckpoints(flow.checkpoints, plan.session, tail);
     blockKeys = [...flow.blockKeys.slice(0, tail.blockIndex), ...previousBlockKeys.slice(tail.storedIndex)];
   } else {
+    publishPendingFrames(flow, "", flow.cursorY);
     flow.capture();
-    endsOpenPage = flow.pageFragments.length > 0 || flow.pages.length === 0;
+    endsOpenPage = flow.pageFragments.length > 0 || flow.pages.length === 0 || flow.drawings.pending.length > 0;
     endCursorY = flow.cursorY;
     endSpaceAfter = endsOpenPage ? flow.previousSpaceAfter : 0;
     if (endsOpenPage) flow.finishPage();
+    finishDrawingPages(flow);
     checkpoints = Object.freeze(flow.checkpoints.slice());
   }
   const pages: readonly LayoutPage[] = Object.freeze(flow.pages.slice());
+  if (anchoring || options.exclusionZonesFor !== undefined) passEndZones.set(pages, flow.endZones);
   const layout = layoutOf(revision, pages, options, flow.fallbacks);
   retainKeys(blockKeys, options);
   const fullPass = from === 0 && tail === null;

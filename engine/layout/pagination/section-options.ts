@@ -150,4 +150,17 @@ export interface SectionPaginationOptions {
   readonly drawingLayoutToken?: string;
   readonly drawingLayoutEpoch?: string;
   readonly projectionEpoch?: unknown;
+  /** Document order of drawings by drawing node id. */
+  readonly drawingSourceOrder?: ReadonlyMap<string, number>;
+  /** The pass of the exclusion loop this pass is; when present the pass runs without the loop. */
+  readonly drawingExclusionPass?: number;
+  /** The final pass with settled zones. */
+  readonly drawingExclusionConverged?: boolean;
+  /** The drawing, floating table and frame zones the pass lays out against, by section-local page index. */
+  readonly drawingExclusionZonesByPage?: ReadonlyMap<number, readonly LineExclusionZone[]>;
+  /** Paragraph-framed drawing → the top of its paragraph in the pass its zone came from, so the zone can follow its paragraph. */
+  readonly drawingExclusionAnchorTops?: ReadonlyMap<string, number>;
+  /** Paragraphs whose frames are not used: they flow as ordinary paragraphs. */
+  readonly disabledParagraphFrameIds?: ReadonlySet<string>;
+  readonly paragraphFrameFallbackRound?: number;
 }

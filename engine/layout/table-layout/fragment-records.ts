@@ -87,6 +87,24 @@ export interface ParagraphFragment {
   readonly emptyParagraphStyle?: ResolvedTextStyle;
   readonly box: LayoutBox;
   readonly outOfFlow?: true;
+  /** Present on a framed paragraph placed out of the flow. */
+  readonly positionedFrame?: PositionedFrame;
+}
+
+/** Where a framed paragraph was placed and how text wraps around its group. */
+export interface PositionedFrame {
+  /** The paragraph the frame anchors to; "" when the section ended first. */
+  readonly anchorId: string;
+  readonly columnIndex: number;
+  /** The paragraph id of the group's first paragraph. */
+  readonly groupId: string;
+  readonly sourceOrder: number;
+  readonly dropCapLines?: number;
+  readonly wrap: "around" | "none" | "notBeside";
+  readonly hSpace: number;
+  readonly vSpace: number;
+  /** The union of the boxes of the group's members, content frame. */
+  readonly box: LayoutBox;
 }
 
 /** A laid-out block: a paragraph's fragment or a table's. */

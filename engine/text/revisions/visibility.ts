@@ -73,3 +73,6 @@ export function visibleRunMarkup(revisions: readonly RevisionMark[], properties:
   if (sites.length > 0) out.changeSites = sites;
   return Object.freeze(out);
 }
+
+/** The revisions shown content carries in the mode, or null when the content is hidden: the layout's name for `visibleRevisions`. */
+export const shownRevisions: (revisions: readonly RevisionMark[], mode: DisplayMode, filter?: ReviewerFilter) => readonly RevisionMark[] | null = visibleRevisions;
