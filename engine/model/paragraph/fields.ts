@@ -476,18 +476,27 @@ export function tocFieldRange(field: TocField): TocFieldRange | null {
   return tocRanges.get(field) ?? null;
 }
 
-const tocLeafCache = new WeakMap<ElementNode, readonly ElementNode[]>();
+interface TocLeaves {
+  readonly leaves: readonly ElementNode[];
+  /** Whether any leaf is a field character: without one, a paragraph outside every open field changes nothing. */
+  readonly hasFieldChar: boolean;
+}
+
+const tocLeafCache = new WeakMap<ElementNode, TocLeaves>();
 
 /** The field characters, `w:instrText`, `w:t` and `w:tab` of a paragraph in document order, to inline depth 32. */
-function tocLeavesOf(paragraph: ElementNode): readonly ElementNode[] {
-  let leaves = tocLeafCache.get(paragraph);
-  if (leaves !== undefined) return leaves;
+function tocLeavesOf(paragraph: ElementNode): TocLeaves {
+  let cached = tocLeafCache.get(paragraph);
+  if (cached !== undefined) return cached;
   const out: ElementNode[] = [];
+  let hasFieldChar = false;
   const walk = (node: ElementNode, depth: number): void => {
     for (const child of node.children) {
       if (child.kind === "textValue" || child.kind === "paragraph") continue;
-      if (child.kind === "instrText" || child.kind === "text" || child.kind === "tab" || fldCharType(child) !== null) {
+      const fieldChar = fldCharType(child) !== null;
+      if (child.kind === "instrText" || child.kind === "text" || child.kind === "tab" || fieldChar) {
         out.push(child);
+        if (fieldChar) hasFieldChar = true;
         continue;
       }
       const inner = incrementInlineDepth(child, depth);
@@ -495,9 +504,9 @@ function tocLeavesOf(paragraph: ElementNode): readonly ElementNode[] {
     }
   };
   walk(paragraph, 0);
-  leaves = Object.freeze(out);
-  tocLeafCache.set(paragraph, leaves);
-  return leaves;
+  cached = Object.freeze({ leaves: Object.freeze(out), hasFieldChar });
+  tocLeafCache.set(paragraph, cached);
+  return cached;
 }
 
 interface OpenTocField {
@@ -555,8 +564,10 @@ export function scanTocFields(container: ElementNode, contentControlId?: string,
   const walker = new FieldCharWalker(MAX_OPEN_TOC_FIELDS);
   for (const child of container.children) {
     if (child.kind === "paragraph") {
+      const { leaves, hasFieldChar } = tocLeavesOf(child);
+      if (!hasFieldChar && open.length === 0) continue;
       const paragraphId = child.id;
-      for (const leaf of tocLeavesOf(child)) {
+      for (const leaf of leaves) {
         const type = fldCharType(leaf);
         if (type === "begin") {
           if (walker.begin() === "begin") {
