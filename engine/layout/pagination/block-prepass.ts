@@ -38,6 +38,8 @@ export interface BlockPrepass {
   readonly refToken: string;
   readonly prepared: readonly PreparedBlock[];
   readonly flowKeys: readonly string[];
+  /** The entries of the prepared paragraphs by node; the prepasses updated from this one add theirs to the same map. */
+  readonly entries: WeakMap<ElementNode, FlowParagraph>;
 }
 
 const DEFAULT_LINE_UNIT_PT = 12;
@@ -207,7 +209,7 @@ function updatedPrepass(
   prepare: (block: ElementNode) => PreparedBlock,
   lineUnit: number,
   options: SectionPaginationOptions,
-): Pick<BlockPrepass, "prepared" | "flowKeys"> {
+): Pick<BlockPrepass, "prepared" | "flowKeys" | "entries"> {
   const changed = changedBlocks(old.bodies, blocks);
   const shift = changed.previousEnd - changed.end;
   const count = blocks.length;
@@ -219,8 +221,14 @@ function updatedPrepass(
   const hi = Math.min(count, changed.end + 1);
   for (let i = Math.max(0, changed.start - 1); i < hi; i++) prepared[i] = spacedBlock(prepared, i, lineUnit, options.styleCascade);
   Object.freeze(prepared);
+  // Unchanged blocks keep their entries and the validity fields are equal, so the map stays right for every block it names.
+  const entries = old.entries;
+  for (let i = changed.start; i < changed.end; i++) {
+    const block = prepared[i]!;
+    if (block.kind === "paragraph") entries.set(block.block, block.entry);
+  }
   const keyAt = (i: number): string => listSpacingKey(prepared[i]!.key, listSpacingOf(prepared, i));
-  return { prepared, flowKeys: redecorateFlowKeys(old.flowKeys, count, changed, keyAt, neighbourhoodOf(prepared, options)) };
+  return { prepared, flowKeys: redecorateFlowKeys(old.flowKeys, count, changed, keyAt, neighbourhoodOf(prepared, options)), entries };
 }
 
 /**
@@ -238,11 +246,13 @@ export function blockPrepass(blocks: readonly ElementNode[], options: SectionPag
   if (valid && sameElements(old.bodies, blocks)) return old;
   const lineUnit = options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT;
   const prepare = (block: ElementNode): PreparedBlock => prepareBlock(block, firstColumnWidth, options);
-  let content: Pick<BlockPrepass, "prepared" | "flowKeys">;
+  let content: Pick<BlockPrepass, "prepared" | "flowKeys" | "entries">;
   if (valid && columnCount === 1) content = updatedPrepass(old, blocks, prepare, lineUnit, options);
   else {
     const prepared = Object.freeze(applyListAndContextualSpacing(blocks.map(prepare), lineUnit, options.styleCascade));
-    content = { prepared, flowKeys: flowKeysOf(prepared, options) };
+    const entries = new WeakMap<ElementNode, FlowParagraph>();
+    for (const block of prepared) if (block.kind === "paragraph") entries.set(block.block, block.entry);
+    content = { prepared, flowKeys: flowKeysOf(prepared, options), entries };
   }
   const prepass: BlockPrepass = Object.freeze({ ...validity, ...content });
   if (session !== undefined && epochs !== null) session.prepass = prepass;

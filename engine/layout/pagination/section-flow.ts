@@ -8,9 +8,7 @@
  */
 import type { ElementNode } from "../../package/index.ts";
 import { blockPrepass } from "./block-prepass.ts";
-import type { PreparedBlock } from "./block-prepass.ts";
 import { seedFlowParagraphs } from "./flow-paragraphs.ts";
-import type { FlowParagraph } from "./flow-paragraphs.ts";
 import { joinedCheckpoints, pagesBefore, rememberBlockKeys, rememberedBlockKeys, reusePlan, tryTailReuse } from "./flow-reuse.ts";
 import type { ReusePlan, TailReuse } from "./flow-reuse.ts";
 import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
@@ -208,7 +206,7 @@ export function paginateSection(blocks: readonly ElementNode[], revision: number
   const flow = new SectionFlow(options);
   const prepass = blockPrepass(blocks, options, flow.columnCount, flow.columns.widths[0] ?? flow.contentWidth);
   flow.prepared = prepass.prepared;
-  seedFlowParagraphs(options, paragraphEntries(prepass.prepared));
+  seedFlowParagraphs(options, prepass.entries);
   const keys = prepass.flowKeys;
   const session = options.session;
   const start = options.pageIndexStart ?? 0;
@@ -296,8 +294,4 @@ export function paginateSection(blocks: readonly ElementNode[], revision: number
     parityDependent: fullPass ? evenAndOdd : (session?.parityDependent ?? false) || evenAndOdd,
   });
   return Object.freeze({ layout, pages, lineCounter: flow.lineCounter, endCursorY, endSpaceAfter, endsOpenPage, overflowShellAt: overflowShells(flow, options) });
-}
-
-function* paragraphEntries(prepared: readonly PreparedBlock[]): Iterable<FlowParagraph> {
-  for (const block of prepared) if (block.kind === "paragraph") yield block.entry;
 }
