@@ -93,9 +93,16 @@ function retainKeys(blockKeys: readonly (readonly string[] | undefined)[], optio
   if (cache === undefined || options.retainKeys === false) return;
   const shared = options.retainKeys;
   if (shared === undefined && typeof cache.retentionPassDue === "function" && !cache.retentionPassDue()) return;
-  const keys = shared ?? new Set<string>();
-  for (const list of blockKeys) if (list !== undefined) for (const key of list) keys.add(key);
-  if (shared === undefined) cache.retain(keys);
+  if (shared === undefined) {
+    // The cache only walks the keys: a set of every key of a long document would cost more than the walk.
+    cache.retain(keysOf(blockKeys));
+    return;
+  }
+  for (const list of blockKeys) if (list !== undefined) for (const key of list) shared.add(key);
+}
+
+function* keysOf(blockKeys: readonly (readonly string[] | undefined)[]): Iterable<string> {
+  for (const list of blockKeys) if (list !== undefined) yield* list;
 }
 
 /** What one pass leaves in the session besides its layout. */
