@@ -95,14 +95,12 @@ function retainKeys(blockKeys: readonly (readonly string[] | undefined)[], optio
   if (shared === undefined && typeof cache.retentionPassDue === "function" && !cache.retentionPassDue()) return;
   if (shared === undefined) {
     // The cache only walks the keys: a set of every key of a long document would cost more than the walk.
-    cache.retain(keysOf(blockKeys));
+    const keys: string[] = [];
+    for (const list of blockKeys) if (list !== undefined) for (let i = 0; i < list.length; i++) keys.push(list[i]!);
+    cache.retain(keys);
     return;
   }
   for (const list of blockKeys) if (list !== undefined) for (const key of list) shared.add(key);
-}
-
-function* keysOf(blockKeys: readonly (readonly string[] | undefined)[]): Iterable<string> {
-  for (const list of blockKeys) if (list !== undefined) yield* list;
 }
 
 /** What one pass leaves in the session besides its layout. */
