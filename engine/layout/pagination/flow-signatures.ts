@@ -57,6 +57,27 @@ export function fragmentSignature(fragment: PageFragment): string {
   return signature;
 }
 
+const lineCount = (fragment: PageFragment): number => {
+  const lines = (fragment as { readonly lines?: unknown }).lines;
+  return Array.isArray(lines) ? lines.length : -1;
+};
+
+// Two numbers whose signature texts differ.
+const numbersDiffer = (a: unknown, b: unknown): boolean =>
+  typeof a === "number" && typeof b === "number" && Number.isFinite(a) && Number.isFinite(b) && Number(a.toFixed(3)) !== Number(b.toFixed(3));
+
+const rangesDiffer = (x: PageFragment, y: PageFragment): boolean => {
+  const a = (x as { readonly range?: { readonly start?: unknown; readonly end?: unknown } }).range;
+  const b = (y as { readonly range?: { readonly start?: unknown; readonly end?: unknown } }).range;
+  if (a == null || b == null || typeof a !== "object" || typeof b !== "object") return false;
+  return numbersDiffer(a.start, b.start) || numbersDiffer(a.end, b.end);
+};
+
+// Fragments of another kind, id, line count or text range cannot have equal signatures: telling so
+// costs nothing, where the signature of a long paragraph's fragment is a large text.
+const plainlyDiffer = (x: PageFragment, y: PageFragment): boolean =>
+  x.kind !== y.kind || (x.id ?? null) !== (y.id ?? null) || lineCount(x) !== lineCount(y) || rangesDiffer(x, y);
+
 /** Equal length, and each pair identical or with equal signatures. */
 export function samePageFragments(a: readonly PageFragment[], b: readonly PageFragment[]): boolean {
   if (a === b) return true;
@@ -64,7 +85,7 @@ export function samePageFragments(a: readonly PageFragment[], b: readonly PageFr
   for (let i = 0; i < a.length; i++) {
     const x = a[i]!;
     const y = b[i]!;
-    if (x !== y && fragmentSignature(x) !== fragmentSignature(y)) return false;
+    if (x !== y && (plainlyDiffer(x, y) || fragmentSignature(x) !== fragmentSignature(y))) return false;
   }
   return true;
 }
