@@ -4,7 +4,7 @@ import { bookmarkEnd, bookmarkStart, documentPart, el, field, findFirst, fldChar
 import { computeListItems } from "../lists/list-pass.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { projectParagraphRuns } from "../projection/paragraph-projection.ts";
-import { buildRefFieldContext } from "../projection/ref-fields.ts";
+import { buildRefFieldContext, refFieldContextFor } from "../projection/ref-fields.ts";
 import { createFieldHyperlinkRegistry } from "./links.ts";
 
 /** The texts a story's paragraphs show, with its reference-field context, one entry per paragraph. */
@@ -48,6 +48,23 @@ describe("field results", () => {
     expect(shownTexts(differing)).toEqual(["Title", "Other"]);
     const differingEdited = story(p(bookmarkStart(1, "b"), r("Other"), bookmarkEnd(1)));
     expect(shownTexts([differingEdited[0]!, differing[1]!])).toEqual(["Other", "Other"]);
+  });
+
+  it("keeps the context of a list whose edit touched no field or bookmark, and builds it again for one that did", () => {
+    const before = story(p(bookmarkStart(1, "b"), r("Title"), bookmarkEnd(1)), p(r("plain")), p(field(" REF b \\h ", r("Title"))), p(r("tail")));
+    const context = refFieldContextFor(before);
+    expect(context).not.toBeNull();
+    const [plainEdited] = story(p(r("plain, edited")));
+    const [bookmarkEdited] = story(p(bookmarkStart(1, "b"), r("New title"), bookmarkEnd(1)));
+    const [fieldAdded] = story(p(field(" REF b ", r("Title"))));
+    expect(refFieldContextFor([before[0]!, plainEdited!, before[2]!, before[3]!])).toBe(context);
+    expect(refFieldContextFor([before[0]!, before[2]!, before[3]!])).toBe(context);
+    const retitled = refFieldContextFor([bookmarkEdited!, before[1]!, before[2]!, before[3]!]);
+    expect(retitled).not.toBe(context);
+    expect(projectParagraphRuns(before[2]!, { refFields: retitled! })[0]!.text).toBe("New title");
+    const added = refFieldContextFor([before[0]!, fieldAdded!, before[2]!, before[3]!]);
+    expect(added).not.toBe(context);
+    expect(added!.tokenForParagraph(fieldAdded!.id)).not.toBe("");
   });
 
   it("numbers a REF with a number switch from the target's AUTONUM, without its period; \\t computes nothing", () => {

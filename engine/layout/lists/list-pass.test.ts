@@ -175,6 +175,19 @@ describe("cachedListItems", () => {
     expect(cachedListItems(numbered, index, linked, cascade, predicate)).not.toBe(items);
   });
 
+  it("reuses the pass when plain paragraphs are split or removed, and not when a numbered one goes", () => {
+    const first = blocksOf(item("a", "1"), p("text"), item("b", "1"), p("end"));
+    const items = cachedListItems(first, index, linked, cascade, predicate);
+    const split = [first[0]!, ...blocksOf(p("te"), p("xt")), first[2]!, first[3]!];
+    expect(cachedListItems(split, index, linked, cascade, predicate)).toBe(items);
+    const joined = [first[0]!, blocksOf(p("text"))[0]!, first[2]!, first[3]!];
+    expect(cachedListItems(joined, index, linked, cascade, predicate)).toBe(items);
+    const removed = [first[0]!, first[1]!, first[3]!];
+    const renumbered = cachedListItems(removed, index, linked, cascade, predicate);
+    expect(renumbered).not.toBe(items);
+    expect([...renumbered.keys()]).toEqual([first[0]!.id]);
+  });
+
   it("returns the previous pass without a walk when the change hint says the sequence holds", () => {
     const session = {};
     const blocks = blocksOf(item("a", "1"));

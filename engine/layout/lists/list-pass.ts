@@ -210,7 +210,31 @@ function numberedParagraphsOf(block: ElementNode, cascade: StyleCascade | null):
 }
 
 function sameNumberedParagraphs(a: readonly NumberedParagraph[], b: readonly NumberedParagraph[]): boolean {
-  return a.length === b.length && a.every((entry, i) => entry.id === b[i]!.id && entry.pPr === b[i]!.pPr);
+  return a === b || (a.length === b.length && a.every((entry, i) => entry.id === b[i]!.id && entry.pPr === b[i]!.pPr));
+}
+
+/**
+ * The numbered paragraphs of each block, the previous pass's lists kept for the blocks of the
+ * common head and tail, and whether the numbered paragraphs of all blocks, in order, are the
+ * previous pass's: the items depend on nothing else.
+ */
+function numberedLists(blocks: readonly ElementNode[], previous: PassEntry | undefined, cascade: StyleCascade | null): { readonly lists: (readonly NumberedParagraph[])[]; readonly same: boolean } {
+  if (previous === undefined) return { lists: blocks.map((block) => numberedParagraphsOf(block, cascade)), same: false };
+  const old = previous.blocks;
+  const limit = Math.min(old.length, blocks.length);
+  let start = 0;
+  while (start < limit && old[start] === blocks[start]) start++;
+  let tail = 0;
+  while (tail < limit - start && old[old.length - 1 - tail] === blocks[blocks.length - 1 - tail]) tail++;
+  const shift = old.length - blocks.length;
+  const lists = new Array<readonly NumberedParagraph[]>(blocks.length);
+  for (let i = 0; i < start; i++) lists[i] = previous.lists[i]!;
+  for (let i = blocks.length - tail; i < blocks.length; i++) lists[i] = previous.lists[i + shift]!;
+  const added: NumberedParagraph[] = [];
+  for (let i = start; i < blocks.length - tail; i++) added.push(...(lists[i] = numberedParagraphsOf(blocks[i]!, cascade)));
+  const removed: NumberedParagraph[] = [];
+  for (let i = start; i < old.length - tail; i++) removed.push(...previous.lists[i]!);
+  return { lists, same: sameNumberedParagraphs(added, removed) };
 }
 
 const passBySession = new WeakMap<object, PassEntry>();
@@ -253,9 +277,8 @@ export function cachedListItems(
       : ((first === undefined ? undefined : passByBlock.get(first)) ?? (last === undefined ? undefined : passByBlock.get(last)));
   const sameInputs = previous !== undefined && previous.rawIndex === rawIndex && previous.cascade === styleCascade && previous.predicate === isFontAvailable;
   if (layoutSession != null && takeLayoutChangeHint(layoutSession) && sameInputs) return previous.items;
-  const lists = blocks.map((block, i) => (previous !== undefined && previous.blocks[i] === block ? previous.lists[i]! : numberedParagraphsOf(block, styleCascade)));
-  const reusable =
-    sameInputs && previous.blocks.length === blocks.length && lists.every((list, i) => sameNumberedParagraphs(list, previous.lists[i]!));
+  const { lists, same } = numberedLists(blocks, previous?.cascade === styleCascade ? previous : undefined, styleCascade);
+  const reusable = sameInputs && same;
   const items = reusable ? previous.items : computeListItems(blocks, linkedIndex, styleCascade, isFontAvailable);
   const entry: PassEntry = { rawIndex, cascade: styleCascade, predicate: isFontAvailable, blocks, lists, items };
   if (layoutSession != null) passBySession.set(layoutSession, entry);

@@ -13,7 +13,8 @@ import { neighbourStyleId } from "../flow/fragment-spacing.ts";
 import { flowParagraph } from "./flow-paragraphs.ts";
 import type { FlowParagraph } from "./flow-paragraphs.ts";
 import { sameElements } from "./flow-signatures.ts";
-import { decorateFlowKeys, tocChromeToken, tocParagraphVerdict, withListSpacingKeys } from "./flow-keys.ts";
+import { decorateFlowKeys, listSpacingKey, redecorateFlowKeys, tocChromeToken, tocParagraphVerdict, withListSpacingKeys } from "./flow-keys.ts";
+import type { ChangedBlocks, FlowNeighbourhood } from "./flow-keys.ts";
 import type { SectionPaginationOptions } from "./section-options.ts";
 
 export type PreparedBlock =
@@ -37,6 +38,8 @@ export interface BlockPrepass {
   readonly refToken: string;
   readonly prepared: readonly PreparedBlock[];
   readonly flowKeys: readonly string[];
+  /** The entries of the prepared paragraphs by node; the prepasses updated from this one add theirs to the same map. */
+  readonly entries: WeakMap<ElementNode, FlowParagraph>;
 }
 
 const DEFAULT_LINE_UNIT_PT = 12;
@@ -98,7 +101,7 @@ function prepareBlock(block: ElementNode, width: number, options: SectionPaginat
 }
 
 /** Old entries for bodies that are the same objects at the same index or in the unchanged tail; the others prepared anew. */
-export function reusePreparedBlocks(bodies: readonly ElementNode[], previous: BlockPrepass | null, prepare: (block: ElementNode) => PreparedBlock): PreparedBlock[] {
+export function reusePreparedBlocks(bodies: readonly ElementNode[], previous: Pick<BlockPrepass, "bodies" | "prepared"> | null, prepare: (block: ElementNode) => PreparedBlock): PreparedBlock[] {
   if (previous === null) return bodies.map(prepare);
   const old = previous.bodies;
   const shift = old.length - bodies.length;
@@ -114,59 +117,118 @@ export function reusePreparedBlocks(bodies: readonly ElementNode[], previous: Bl
 const plainSpacing = (prepared: PreparedBlock & { kind: "paragraph" }, lineUnitPt: number, inList: boolean): ParagraphSpacing =>
   resolveParagraphSpacing(prepared.entry.formatting.props, { lineUnitPt, inList });
 
+// The block at index i with list and contextual spacing; reads only the entries of its neighbours, never their spacing.
+function spacedBlock(blocks: readonly PreparedBlock[], i: number, lineUnitPt: number, styleCascade: SectionPaginationOptions["styleCascade"]): PreparedBlock {
+  const prepared = blocks[i]!;
+  if (prepared.kind !== "paragraph") return prepared;
+  const { formatting, listItem } = prepared.entry;
+  if (listItem === undefined && !formatting.contextualSpacing) return prepared;
+  const sameStyle = (k: -1 | 1): boolean => neighbourStyleId(blocks[i + k]?.block, styleCascade, undefined) === formatting.styleId;
+  const joined = (k: -1 | 1): boolean => {
+    const neighbour = blocks[i + k];
+    const sameList = listItem !== undefined && neighbour?.kind === "paragraph" && neighbour.entry.listItem?.numId === listItem.numId;
+    return sameList || (formatting.contextualSpacing && sameStyle(k));
+  };
+  const plain = plainSpacing(prepared, lineUnitPt, false);
+  const list = listItem === undefined ? plain : plainSpacing(prepared, lineUnitPt, true);
+  let before = listItem !== undefined && (i === 0 || joined(-1)) ? list.before : plain.before;
+  let after = joined(1) ? list.after : plain.after;
+  if (formatting.contextualSpacing) {
+    if (sameStyle(-1)) before = 0;
+    if (sameStyle(1)) after = 0;
+  }
+  if (before === prepared.spacing.before && after === prepared.spacing.after) return prepared;
+  return Object.freeze({ ...prepared, spacing: Object.freeze({ before, after }) });
+}
+
 /**
  * List items joined with neighbours of their list take list spacing between them (automatic
  * spacing becomes 0), and contextual spacing drops the space next to a neighbour of the same
  * style. Blocks that do not change are the same objects.
  */
 export function applyListAndContextualSpacing(blocks: readonly PreparedBlock[], lineUnitPt: number, styleCascade: SectionPaginationOptions["styleCascade"]): PreparedBlock[] {
-  return blocks.map((prepared, i) => {
-    if (prepared.kind !== "paragraph") return prepared;
-    const { formatting, listItem } = prepared.entry;
-    if (listItem === undefined && !formatting.contextualSpacing) return prepared;
-    const sameStyle = (k: -1 | 1): boolean => neighbourStyleId(blocks[i + k]?.block, styleCascade, undefined) === formatting.styleId;
-    const joined = (k: -1 | 1): boolean => {
-      const neighbour = blocks[i + k];
-      const sameList = listItem !== undefined && neighbour?.kind === "paragraph" && neighbour.entry.listItem?.numId === listItem.numId;
-      return sameList || (formatting.contextualSpacing && sameStyle(k));
-    };
-    const plain = plainSpacing(prepared, lineUnitPt, false);
-    const list = listItem === undefined ? plain : plainSpacing(prepared, lineUnitPt, true);
-    let before = listItem !== undefined && (i === 0 || joined(-1)) ? list.before : plain.before;
-    let after = joined(1) ? list.after : plain.after;
-    if (formatting.contextualSpacing) {
-      if (sameStyle(-1)) before = 0;
-      if (sameStyle(1)) after = 0;
-    }
-    if (before === prepared.spacing.before && after === prepared.spacing.after) return prepared;
-    return Object.freeze({ ...prepared, spacing: Object.freeze({ before, after }) });
-  });
+  return blocks.map((_, i) => spacedBlock(blocks, i, lineUnitPt, styleCascade));
+}
+
+function paragraphAt(prepared: readonly PreparedBlock[], i: number): (PreparedBlock & { kind: "paragraph" }) | undefined {
+  const p = prepared[i];
+  return p?.kind === "paragraph" ? p : undefined;
+}
+
+const listSpacingOf = (prepared: readonly PreparedBlock[], i: number): ParagraphSpacing | undefined => {
+  const p = paragraphAt(prepared, i);
+  return p?.entry.listItem === undefined ? undefined : p.spacing;
+};
+
+function neighbourhoodOf(prepared: readonly PreparedBlock[], options: SectionPaginationOptions): FlowNeighbourhood {
+  const sets = { chrome: options.tocFieldChromeParagraphIds, placeholder: options.emptyTocPlaceholderParagraphIds, suppressed: options.emptyTocSuppressedResultParagraphIds };
+  const verdictAt = (i: number): string => {
+    const p = prepared[i];
+    return p?.kind === "paragraph" ? tocParagraphVerdict(p.block.id, sets) : "";
+  };
+  return {
+    contextualSpacingAt: (i) => paragraphAt(prepared, i)?.entry.formatting.contextualSpacing === true,
+    styleIdAt: (i) => paragraphAt(prepared, i)?.entry.formatting.styleId,
+    neighbourStyleAt: (i, k) => neighbourStyleId(prepared[i + k]?.block, options.styleCascade, undefined),
+    borderGroupKeyAt: (i) => paragraphAt(prepared, i)?.entry.borderGroupKey ?? "",
+    ...(tocChromeToken(sets) === "" ? {} : { tocVerdictAt: verdictAt }),
+    markerTextAt: (i) => paragraphAt(prepared, i)?.entry.listItem?.markerText,
+    keepsNextAt: (i) => paragraphAt(prepared, i)?.entry.keeps.keepNext === true,
+    skipKeepNextAt: () => false,
+  };
 }
 
 function flowKeysOf(prepared: readonly PreparedBlock[], options: SectionPaginationOptions): readonly string[] {
-  const paragraphAt = (i: number) => {
-    const p = prepared[i];
-    return p?.kind === "paragraph" ? p : undefined;
-  };
   const keys = withListSpacingKeys(
     prepared.map((p) => p.key),
-    (i) => {
-      const p = paragraphAt(i);
-      return p?.entry.listItem === undefined ? undefined : p.spacing;
-    },
+    (i) => listSpacingOf(prepared, i),
   );
-  const sets = { chrome: options.tocFieldChromeParagraphIds, placeholder: options.emptyTocPlaceholderParagraphIds, suppressed: options.emptyTocSuppressedResultParagraphIds };
-  const verdicts = tocChromeToken(sets) === "" ? undefined : prepared.map((p) => (p.kind === "paragraph" ? tocParagraphVerdict(p.block.id, sets) : ""));
-  return decorateFlowKeys(keys, {
-    contextualSpacingAt: (i) => paragraphAt(i)?.entry.formatting.contextualSpacing === true,
-    styleIdAt: (i) => paragraphAt(i)?.entry.formatting.styleId,
-    neighbourStyleAt: (i, k) => neighbourStyleId(prepared[i + k]?.block, options.styleCascade, undefined),
-    borderGroupKeyAt: (i) => paragraphAt(i)?.entry.borderGroupKey ?? "",
-    ...(verdicts === undefined ? {} : { tocVerdicts: verdicts }),
-    markerTextAt: (i) => paragraphAt(i)?.entry.listItem?.markerText,
-    keepsNextAt: (i) => paragraphAt(i)?.entry.keeps.keepNext === true,
-    skipKeepNextAt: () => false,
-  });
+  return decorateFlowKeys(keys, neighbourhoodOf(prepared, options));
+}
+
+/** Where the blocks differ from the previous prepass's: the blocks between the common head and the common tail. */
+function changedBlocks(previous: readonly ElementNode[], blocks: readonly ElementNode[]): ChangedBlocks {
+  const limit = Math.min(previous.length, blocks.length);
+  let start = 0;
+  while (start < limit && previous[start] === blocks[start]) start++;
+  let tail = 0;
+  while (tail < limit - start && previous[previous.length - 1 - tail] === blocks[blocks.length - 1 - tail]) tail++;
+  return { start, end: blocks.length - tail, previousEnd: previous.length - tail };
+}
+
+/**
+ * The prepared blocks and flow keys after an edit, from a valid one-column prepass: the common
+ * head and tail keep their entries, the changed blocks between them are reused or prepared by
+ * `reusePreparedBlocks`, the spacing of the changed blocks and
+ * their neighbours is adjusted again and only the flow keys those reach are made again. Gives
+ * what the whole-list steps give.
+ */
+function updatedPrepass(
+  old: BlockPrepass,
+  blocks: readonly ElementNode[],
+  prepare: (block: ElementNode) => PreparedBlock,
+  lineUnit: number,
+  options: SectionPaginationOptions,
+): Pick<BlockPrepass, "prepared" | "flowKeys" | "entries"> {
+  const changed = changedBlocks(old.bodies, blocks);
+  const shift = changed.previousEnd - changed.end;
+  const count = blocks.length;
+  const prepared = new Array<PreparedBlock>(count);
+  for (let i = 0; i < changed.start; i++) prepared[i] = old.prepared[i]!;
+  for (let i = changed.end; i < count; i++) prepared[i] = old.prepared[i + shift]!;
+  const between = { bodies: old.bodies.slice(changed.start, changed.previousEnd), prepared: old.prepared.slice(changed.start, changed.previousEnd) };
+  reusePreparedBlocks(blocks.slice(changed.start, changed.end), between, prepare).forEach((entry, k) => (prepared[changed.start + k] = entry));
+  const hi = Math.min(count, changed.end + 1);
+  for (let i = Math.max(0, changed.start - 1); i < hi; i++) prepared[i] = spacedBlock(prepared, i, lineUnit, options.styleCascade);
+  Object.freeze(prepared);
+  // Unchanged blocks keep their entries and the validity fields are equal, so the map stays right for every block it names.
+  const entries = old.entries;
+  for (let i = changed.start; i < changed.end; i++) {
+    const block = prepared[i]!;
+    if (block.kind === "paragraph") entries.set(block.block, block.entry);
+  }
+  const keyAt = (i: number): string => listSpacingKey(prepared[i]!.key, listSpacingOf(prepared, i));
+  return { prepared, flowKeys: redecorateFlowKeys(old.flowKeys, count, changed, keyAt, neighbourhoodOf(prepared, options)), entries };
 }
 
 /**
@@ -183,9 +245,16 @@ export function blockPrepass(blocks: readonly ElementNode[], options: SectionPag
   const valid = old != null && epochs !== null && isValid(old, validity);
   if (valid && sameElements(old.bodies, blocks)) return old;
   const lineUnit = options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT;
-  const reused = reusePreparedBlocks(blocks, valid && columnCount === 1 ? old : null, (block) => prepareBlock(block, firstColumnWidth, options));
-  const prepared = Object.freeze(applyListAndContextualSpacing(reused, lineUnit, options.styleCascade));
-  const prepass: BlockPrepass = Object.freeze({ ...validity, prepared, flowKeys: flowKeysOf(prepared, options) });
+  const prepare = (block: ElementNode): PreparedBlock => prepareBlock(block, firstColumnWidth, options);
+  let content: Pick<BlockPrepass, "prepared" | "flowKeys" | "entries">;
+  if (valid && columnCount === 1) content = updatedPrepass(old, blocks, prepare, lineUnit, options);
+  else {
+    const prepared = Object.freeze(applyListAndContextualSpacing(blocks.map(prepare), lineUnit, options.styleCascade));
+    const entries = new WeakMap<ElementNode, FlowParagraph>();
+    for (const block of prepared) if (block.kind === "paragraph") entries.set(block.block, block.entry);
+    content = { prepared, flowKeys: flowKeysOf(prepared, options), entries };
+  }
+  const prepass: BlockPrepass = Object.freeze({ ...validity, ...content });
   if (session !== undefined && epochs !== null) session.prepass = prepass;
   return prepass;
 }

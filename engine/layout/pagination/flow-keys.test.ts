@@ -4,7 +4,7 @@ import type { Measurer } from "../../text/index.ts";
 import type { ListItem } from "../lists/list-item.ts";
 import { applyListAndContextualSpacing, blockPrepass } from "./block-prepass.ts";
 import type { PreparedBlock } from "./block-prepass.ts";
-import { decorateFlowKeys } from "./flow-keys.ts";
+import { decorateFlowKeys, redecorateFlowKeys } from "./flow-keys.ts";
 import type { FlowNeighbourhood } from "./flow-keys.ts";
 import { createPaginationSession } from "./layout-records.ts";
 import { paginateSection } from "./section-flow.ts";
@@ -42,6 +42,42 @@ describe("flow keys", () => {
       markerTextAt: (i) => (i === 2 ? "1." : undefined),
     };
     expect(decorateFlowKeys(["a", "b", "c"], n)).toEqual(["a~bg~01", "b~cs~10~bg~10", "c~mk~1."]);
+  });
+
+  it("keys made again around a change equal the keys of the whole list", () => {
+    // Blocks are letters; upper case keeps with the next block; "c" has contextual spacing against neighbours of style "c".
+    const neighbourhood = (blocks: string): FlowNeighbourhood => ({
+      ...plain((i) => blocks[i] !== blocks[i]!.toLowerCase()),
+      contextualSpacingAt: (i) => blocks[i] === "c",
+      styleIdAt: (i) => blocks[i]?.toLowerCase(),
+      neighbourStyleAt: (i, k) => blocks[i + k]?.toLowerCase(),
+      borderGroupKeyAt: (i) => (blocks[i] === "b" ? "g" : ""),
+    });
+    const cases: readonly (readonly [string, number, number, string])[] = [
+      ["abcdefgh", 3, 4, "x"],
+      ["abcdefgh", 0, 1, "X"],
+      ["abcdefgh", 7, 8, "Y"],
+      ["aAAAAAAAAAAAAbc", 6, 7, "a"],
+      ["aAAAAAAAAAAAAbc", 12, 13, "b"],
+      ["AAAAAAAAAAAAAAA", 14, 15, "a"],
+      ["AAAAAAAAAAAAAAA", 3, 3, "AA"],
+      ["acccbbbcc", 4, 6, ""],
+      ["acccbbbcc", 2, 2, "cb"],
+      ["aAAAAbAAAAAAAAAAAc", 5, 6, "A"],
+      ["AAAAAAAAAAAAAAAAAAAAb", 2, 3, "A"],
+      ["AAAAAAAAAAAAAAAAAAAA", 2, 3, "A"],
+      ["acccc", 2, 3, "x"],
+      ["abbba", 2, 3, "x"],
+    ];
+    for (const [before, start, end, inserted] of cases) {
+      const after = before.slice(0, start) + inserted + before.slice(end);
+      // Keys carry the index, so the tail's own keys must come from the previous keys, not from the new indexes.
+      const previous = decorateFlowKeys([...before].map((b, i) => `${b}${i < start ? i : i >= end ? i - end + start + inserted.length : `~${i}`}`), neighbourhood(before));
+      const base = [...after].map((b, i) => `${b}${i < start + inserted.length && i >= start ? `+${i}` : i}`);
+      const whole = decorateFlowKeys(base, neighbourhood(after));
+      const again = redecorateFlowKeys(previous, after.length, { start, end: start + inserted.length, previousEnd: end }, (i) => base[i]!, neighbourhood(after));
+      expect(again, `${before} → ${after}`).toEqual(whole);
+    }
   });
 
   it("three items of one list with automatic spacing get 0 between them, list spacing before the first and plain spacing after the last", () => {

@@ -41,6 +41,13 @@ export interface FlowParagraph {
 }
 
 const entries = new WeakMap<SectionPaginationOptions, WeakMap<ElementNode, FlowParagraph>>();
+const seeds = new WeakMap<SectionPaginationOptions, FlowParagraphSeeds>();
+
+/** Paragraph entries by paragraph node, all made for one set of inputs. */
+export type FlowParagraphSeeds = ReadonlyWeakMap<ElementNode, FlowParagraph>;
+interface ReadonlyWeakMap<K extends object, V> {
+  get(key: K): V | undefined;
+}
 
 // Link targets and shown document properties live outside the paragraph node, so their token keys
 // the cached lines; the line unit changes the resolved formatting.
@@ -55,6 +62,8 @@ export function flowParagraph(paragraph: ElementNode, width: number, options: Se
     byNode = new WeakMap();
     entries.set(options, byNode);
   }
+  const seeded = seeds.get(options)?.get(paragraph);
+  if (seeded !== undefined && seeded.width === width) return seeded;
   const known = byNode.get(paragraph);
   if (known !== undefined && known.width === width) return known;
   const listItem = options.listItems?.get(paragraph.id);
@@ -169,11 +178,6 @@ export function layoutFlowLines(entry: FlowParagraph, place: LinePlace, options:
 }
 
 /** Makes the given entries the ones `flowParagraph` hands out for these options at their widths. */
-export function seedFlowParagraphs(options: SectionPaginationOptions, seeded: Iterable<FlowParagraph>): void {
-  let byNode = entries.get(options);
-  if (byNode === undefined) {
-    byNode = new WeakMap();
-    entries.set(options, byNode);
-  }
-  for (const entry of seeded) byNode.set(entry.paragraph, entry);
+export function seedFlowParagraphs(options: SectionPaginationOptions, seeded: FlowParagraphSeeds): void {
+  seeds.set(options, seeded);
 }

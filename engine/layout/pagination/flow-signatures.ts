@@ -46,15 +46,87 @@ const signatures = new WeakMap<object, string>();
 export function fragmentSignature(fragment: PageFragment): string {
   let signature = signatures.get(fragment);
   if (signature === undefined) {
-    const record = fragment as unknown as Readonly<Record<string, unknown>>;
-    const fields = fragment.kind === "table" ? TABLE_FIELDS : PARAGRAPH_FIELDS;
-    signature = JSON.stringify(
-      fields.map((name) => record[name] ?? null),
-      threeDecimals,
-    );
+    signature = JSON.stringify(signatureFields(fragment), threeDecimals);
     signatures.set(fragment, signature);
   }
   return signature;
+}
+
+const lineCount = (fragment: PageFragment): number => {
+  const lines = (fragment as { readonly lines?: unknown }).lines;
+  return Array.isArray(lines) ? lines.length : -1;
+};
+
+// Two numbers whose signature texts differ.
+const numbersDiffer = (a: unknown, b: unknown): boolean =>
+  typeof a === "number" && typeof b === "number" && Number.isFinite(a) && Number.isFinite(b) && Number(a.toFixed(3)) !== Number(b.toFixed(3));
+
+const rangesDiffer = (x: PageFragment, y: PageFragment): boolean => {
+  const a = (x as { readonly range?: { readonly start?: unknown; readonly end?: unknown } }).range;
+  const b = (y as { readonly range?: { readonly start?: unknown; readonly end?: unknown } }).range;
+  if (a == null || b == null || typeof a !== "object" || typeof b !== "object") return false;
+  return numbersDiffer(a.start, b.start) || numbersDiffer(a.end, b.end);
+};
+
+// Fragments of another kind, id, line count or text range cannot have equal signatures: telling so
+// costs nothing, where the signature of a long paragraph's fragment is a large text.
+const plainlyDiffer = (x: PageFragment, y: PageFragment): boolean =>
+  x.kind !== y.kind || (x.id ?? null) !== (y.id ?? null) || lineCount(x) !== lineCount(y) || rangesDiffer(x, y);
+
+// The text JSON writes for a value it writes as null or leaves out of a record.
+const isNullText = (value: unknown): boolean =>
+  value === null || value === undefined || typeof value === "function" || typeof value === "symbol" || (typeof value === "number" && !Number.isFinite(value));
+const isOmitted = (value: unknown): boolean => value === undefined || typeof value === "function" || typeof value === "symbol";
+const isPlain = (value: object): boolean => {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return (prototype === Object.prototype || prototype === Array.prototype || prototype === null) && typeof (value as { readonly toJSON?: unknown }).toJSON !== "function";
+};
+
+/**
+ * Whether `JSON.stringify(a, threeDecimals)` and the same of b would be the same text, found by
+ * walking both (identical parts at once) instead of writing the texts; undefined when a part is
+ * not a plain record, array or primitive.
+ */
+export function sameThreeDecimalJson(a: unknown, b: unknown): boolean | undefined {
+  if (a === b) return true;
+  if ((typeof a === "object" && a !== null && !isPlain(a)) || (typeof b === "object" && b !== null && !isPlain(b))) return undefined;
+  if (isNullText(a) || isNullText(b)) return isNullText(a) && isNullText(b);
+  if (typeof a === "number" || typeof b === "number") return typeof a === "number" && typeof b === "number" && Number(a.toFixed(3)) === Number(b.toFixed(3));
+  if (typeof a !== "object" || typeof b !== "object") return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as readonly unknown[];
+    if (a.length !== other.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      const same = sameThreeDecimalJson(a[i], other[i]);
+      if (same !== true) return same;
+    }
+    return true;
+  }
+  const x = a as Readonly<Record<string, unknown>>;
+  const y = b as Readonly<Record<string, unknown>>;
+  const xs = Object.keys(x).filter((key) => !isOmitted(x[key]));
+  const ys = Object.keys(y).filter((key) => !isOmitted(y[key]));
+  if (xs.length !== ys.length) return false;
+  for (let i = 0; i < xs.length; i++) {
+    if (xs[i] !== ys[i]) return false;
+    const same = sameThreeDecimalJson(x[xs[i]!], y[ys[i]!]);
+    if (same !== true) return same;
+  }
+  return true;
+}
+
+const signatureFields = (fragment: PageFragment): readonly unknown[] => {
+  const record = fragment as unknown as Readonly<Record<string, unknown>>;
+  return (fragment.kind === "table" ? TABLE_FIELDS : PARAGRAPH_FIELDS).map((name) => record[name] ?? null);
+};
+
+/** Whether the two fragments' signatures are equal, without writing them when they are not known yet. */
+function sameSignature(x: PageFragment, y: PageFragment): boolean {
+  const known = signatures.get(x);
+  const other = signatures.get(y);
+  if (known !== undefined && other !== undefined) return known === other;
+  return sameThreeDecimalJson(signatureFields(x), signatureFields(y)) ?? fragmentSignature(x) === fragmentSignature(y);
 }
 
 /** Equal length, and each pair identical or with equal signatures. */
@@ -64,7 +136,7 @@ export function samePageFragments(a: readonly PageFragment[], b: readonly PageFr
   for (let i = 0; i < a.length; i++) {
     const x = a[i]!;
     const y = b[i]!;
-    if (x !== y && fragmentSignature(x) !== fragmentSignature(y)) return false;
+    if (x !== y && (plainlyDiffer(x, y) || !sameSignature(x, y))) return false;
   }
   return true;
 }

@@ -14,7 +14,6 @@ import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { blockPrepass } from "./block-prepass.ts";
 import type { PreparedBlock } from "./block-prepass.ts";
 import { seedFlowParagraphs } from "./flow-paragraphs.ts";
-import type { FlowParagraph } from "./flow-paragraphs.ts";
 import { paginateWithExclusions } from "./exclusion-passes.ts";
 import { anchorsWrappingDrawings, provisionalParagraphZones, publishPendingFrames } from "./flow-anchors.ts";
 import { FollowingZones, passEndZones } from "./following-zones.ts";
@@ -103,9 +102,14 @@ function retainKeys(blockKeys: readonly (readonly string[] | undefined)[], optio
   if (cache === undefined || options.retainKeys === false) return;
   const shared = options.retainKeys;
   if (shared === undefined && typeof cache.retentionPassDue === "function" && !cache.retentionPassDue()) return;
-  const keys = shared ?? new Set<string>();
-  for (const list of blockKeys) if (list !== undefined) for (const key of list) keys.add(key);
-  if (shared === undefined) cache.retain(keys);
+  if (shared === undefined) {
+    // The cache only walks the keys: a set of every key of a long document would cost more than the walk.
+    const keys: string[] = [];
+    for (const list of blockKeys) if (list !== undefined) for (let i = 0; i < list.length; i++) keys.push(list[i]!);
+    cache.retain(keys);
+    return;
+  }
+  for (const list of blockKeys) if (list !== undefined) for (const key of list) shared.add(key);
 }
 
 /** What one pass leaves in the session besides its layout. */
@@ -277,7 +281,7 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   flow.framesEnabled = flow.columnCount === 1 && usesFrames(blocks, options.styleCascade);
   const anchoring = anchorsWrappingDrawings(flow, blocks);
   setUpZones(flow, blocks, prepass.prepared, anchoring);
-  seedFlowParagraphs(options, paragraphEntries(prepass.prepared));
+  seedFlowParagraphs(options, prepass.entries);
   const keys = prepass.flowKeys;
   const session = options.session;
   const start = options.pageIndexStart ?? 0;
@@ -368,8 +372,4 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     parityDependent: fullPass ? evenAndOdd : (session?.parityDependent ?? false) || evenAndOdd,
   });
   return Object.freeze({ layout, pages, lineCounter: flow.lineCounter, endCursorY, endSpaceAfter, endsOpenPage, overflowShellAt: overflowShells(flow, options) });
-}
-
-function* paragraphEntries(prepared: readonly PreparedBlock[]): Iterable<FlowParagraph> {
-  for (const block of prepared) if (block.kind === "paragraph") yield block.entry;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { documentPart, el, fldChar, instr, p, pPr, r, rPr, sdt, sdtContent, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
-import type { ElementNode } from "../../package/index.ts";
+import { bodyOf, documentPart, el, fldChar, instr, p, pPr, r, rPr, sdt, sdtContent, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { mapParagraphOffsets } from "../../model/index.ts";
 import { createReviewerFilter, deletedMarkMergeOf } from "../../text/index.ts";
 import { blocksOfPart, flattenBlocks, hasBalancedFieldChars, noteBlockLists, projectFormatChanges } from "./block-lists.ts";
@@ -45,6 +45,35 @@ describe("blocksOfPart", () => {
     expect(blocksOfPart(notes)).toEqual([]);
     expect(noteBlockLists(notes).map(shape)).toEqual([["note"]]);
     expect(flattenBlocks([], "proposed")).toEqual([]);
+  });
+
+  it("after an edit of some body children gives the blocks a fresh flattening gives", () => {
+    const hidden = p(pPr(rPr(el("w:vanish"))));
+    const children = (xml: string[]): PartNode[] => bodyOf(documentPart(...xml)).children.slice();
+    const withBody = (part: XmlPart, body: readonly PartNode[]): XmlPart => {
+      const old = bodyOf(part);
+      return { ...part, root: { ...part.root, children: part.root.children.map((child) => (child === old ? { ...old, children: body } : child)) } };
+    };
+    let part = documentPart(p(r("a")), hidden, tbl(tr(tc("cell"))), p(r("d")), p(r("e")));
+    expect(shape(blocksOfPart(part))).toEqual(["a", "", "table", "d", "e"]);
+    // Each edit replaces the children from an index on by the given ones, keeping the rest.
+    const edits: readonly (readonly [number, number, string[], string[]])[] = [
+      [3, 1, [p(r("d, typed"))], ["a", "", "table", "d, typed", "e"]],
+      [3, 1, [p(r("d1")), p(r("d2"))], ["a", "", "table", "d1", "d2", "e"]],
+      // The hidden-mark paragraph is followed by a paragraph now: it joins it.
+      [2, 1, [p(r("was a table"))], ["a", "was a table", "d1", "d2", "e"]],
+      [1, 2, [tbl(tr(tc("again")))], ["a", "table", "d1", "d2", "e"]],
+      [2, 1, [hidden], ["a", "table", "d2", "e"]],
+    ];
+    for (const [at, count, added, expected] of edits) {
+      const body = bodyOf(part).children.slice();
+      body.splice(at, count, ...children(added));
+      part = withBody(part, body);
+      const blocks = blocksOfPart(part);
+      expect(shape(blocks)).toEqual(expected);
+      const fresh = flattenBlocks(body, "all-markup");
+      expect(blocks.length === fresh.length && blocks.every((block, i) => block === fresh[i])).toBe(true);
+    }
   });
 
   it("applies property changes for the mode: original restores the recorded properties", () => {

@@ -11,7 +11,7 @@ import { createWeakLruCache, listNotes, isNormalNote, mapParagraphOffsets, unwra
 import type { WeakLruCache } from "../../model/index.ts";
 import { deletedMarkMergeOf, filterPropertiesForDisplay, isParagraphEmpty, isParagraphMarkHidden, registerDeletedMarkMerge } from "../../text/index.ts";
 import type { DisplayMode, ReviewerFilter } from "../../text/index.ts";
-import { mergeHiddenMarkParagraphs } from "../blocks/hidden-marks.ts";
+import { hasHiddenParagraphMark, mergeHiddenMarkParagraphs } from "../blocks/hidden-marks.ts";
 import type { BlockEntry } from "../blocks/hidden-marks.ts";
 import { projectParagraphRuns } from "./paragraph-projection.ts";
 
@@ -165,8 +165,8 @@ function collectEntries(children: readonly PartNode[], parentKey: string, wrappe
   }
 }
 
-/** The flattened block list of the children for the mode (not cached). */
-export function flattenBlocks(children: readonly PartNode[], displayMode: DisplayMode, reviewerFilter?: ReviewerFilter): readonly LayoutBlock[] {
+/** The flattened blocks of the children, and whether they are exactly the collected blocks (nothing projected, joined or dropped). */
+function flattenEntries(children: readonly PartNode[], displayMode: DisplayMode, reviewerFilter?: ReviewerFilter): { readonly blocks: readonly LayoutBlock[]; readonly exact: boolean } {
   const entries: BlockEntry[] = [];
   collectEntries(children, "", 0, entries);
   const formatted = entries.map((entry) => ({ block: projectFormatChanges(entry.block, displayMode, reviewerFilter), parentKey: entry.parentKey }));
@@ -175,7 +175,64 @@ export function flattenBlocks(children: readonly PartNode[], displayMode: Displa
     (entry) =>
       !(isParagraph(entry.block) && isParagraphMarkHidden(entry.block, displayMode, reviewerFilter) && isParagraphEmpty(entry.block, 0, displayMode, reviewerFilter)),
   );
-  return mergeHiddenMarkParagraphs(kept, displayMode, reviewerFilter, (paragraph) => deletedMarkMergeOf(paragraph) === null);
+  const blocks = mergeHiddenMarkParagraphs(kept, displayMode, reviewerFilter, (paragraph) => deletedMarkMergeOf(paragraph) === null);
+  const exact = displayMode === "all-markup" && reviewerFilter === undefined && blocks.length === entries.length && blocks.every((block, i) => block === entries[i]!.block);
+  return { blocks, exact };
+}
+
+/** The flattened block list of the children for the mode (not cached). */
+export function flattenBlocks(children: readonly PartNode[], displayMode: DisplayMode, reviewerFilter?: ReviewerFilter): readonly LayoutBlock[] {
+  return flattenEntries(children, displayMode, reviewerFilter).blocks;
+}
+
+/** A story root's children and their flattened blocks in "all-markup" without a filter. */
+interface FlatLineage {
+  readonly children: readonly PartNode[];
+  readonly blocks: readonly LayoutBlock[];
+  readonly exact: boolean;
+}
+
+// The last flattening of a story root, by the root's first and last child, which an edit elsewhere keeps.
+const flatLineages = new WeakMap<PartNode, FlatLineage>();
+
+const isPlainBlock = (node: PartNode): node is ElementNode => node.kind === "table" || (node.kind === "paragraph" && !hasHiddenParagraphMark(node));
+
+/**
+ * The blocks after an edit that replaced some of the root's children by tables and paragraphs
+ * without a hidden mark, from a flattening that was exact: the new children stand where the old
+ * ones stood. Null when the edit is not of that kind. What follows the edited children decides
+ * no more than before whether a hidden-mark paragraph before them is dropped: a paragraph stands
+ * first among them before and after, or a table does.
+ */
+function editedBlocks(previous: FlatLineage, children: readonly PartNode[]): readonly LayoutBlock[] | null {
+  if (!previous.exact) return null;
+  const old = previous.children;
+  const limit = Math.min(old.length, children.length);
+  let start = 0;
+  while (start < limit && old[start] === children[start]) start++;
+  let tail = 0;
+  while (tail < limit - start && old[old.length - 1 - tail] === children[children.length - 1 - tail]) tail++;
+  const removed = old.slice(start, old.length - tail);
+  const added = children.slice(start, children.length - tail);
+  if (removed.length === 0 || added.length === 0 || !added.every(isPlainBlock)) return null;
+  if (isParagraph(removed[0] as ElementNode) !== isParagraph(added[0] as ElementNode)) return null;
+  const at = previous.blocks.indexOf(removed[0] as LayoutBlock);
+  if (at < 0 || removed.some((node, k) => previous.blocks[at + k] !== node)) return null;
+  return [...previous.blocks.slice(0, at), ...(added as LayoutBlock[]), ...previous.blocks.slice(at + removed.length)];
+}
+
+/** `flattenBlocks` of a story root's children, made from the root's last flattening after an edit where it can. */
+function flattenRootBlocks(root: ElementNode, displayMode: DisplayMode, reviewerFilter?: ReviewerFilter): readonly LayoutBlock[] {
+  const children = root.children;
+  if (displayMode !== "all-markup" || reviewerFilter !== undefined || children.length === 0) return flattenBlocks(children, displayMode, reviewerFilter);
+  const first = children[0]!;
+  const last = children[children.length - 1]!;
+  const previous = flatLineages.get(first) ?? flatLineages.get(last);
+  const edited = previous === undefined ? null : editedBlocks(previous, children);
+  const lineage: FlatLineage = edited === null ? { children, ...flattenEntries(children, displayMode, reviewerFilter) } : { children, blocks: edited, exact: true };
+  flatLineages.set(first, lineage);
+  flatLineages.set(last, lineage);
+  return lineage.blocks;
 }
 
 function storyRootOf(part: XmlPart): ElementNode | null {
@@ -200,7 +257,7 @@ export function blocksOfPart(part: XmlPart, displayMode: DisplayMode = "all-mark
   if (cached !== undefined) return cached;
   if (lists === undefined) partLists.set(part, (lists = new Map()));
   const root = storyRootOf(part);
-  return remember(lists, key, root === null ? NO_BLOCKS : flattenBlocks(root.children, displayMode, reviewerFilter));
+  return remember(lists, key, root === null ? NO_BLOCKS : flattenRootBlocks(root, displayMode, reviewerFilter));
 }
 
 /** The blocks of a note (empty for anything but a note). */

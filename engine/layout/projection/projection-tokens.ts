@@ -219,14 +219,17 @@ export function hasVisibleText(paragraph: ElementNode): boolean {
   return result;
 }
 
-function paragraphsById(part: XmlPart): Map<string, ElementNode> {
+/** The paragraphs of the part with those ids, found by one walk that stops once all are found. */
+function paragraphsById(part: XmlPart, wanted: ReadonlySet<string>): Map<string, ElementNode> {
   const byId = new Map<string, ElementNode>();
   const walk = (node: ElementNode, depth: number): void => {
     if (depth > MAX_WALK_DEPTH) return;
     for (const child of node.children) {
+      if (byId.size === wanted.size) return;
       if (child.kind === "textValue") continue;
-      if (child.kind === "paragraph") byId.set(child.id, child);
-      else walk(child, depth + 1);
+      if (child.kind === "paragraph") {
+        if (wanted.has(child.id)) byId.set(child.id, child);
+      } else walk(child, depth + 1);
     }
   };
   walk(part.root, 0);
@@ -240,11 +243,20 @@ interface TocSets {
 }
 
 const tocSets = new WeakMap<XmlPart, TocSets>();
+// One record for every part without TOC fields, so that its sets keep their identity across edits.
+const NO_TOC_SETS: TocSets = Object.freeze({ emptyPlaceholders: new Set<string>(), chrome: new Set<string>(), suppressedResults: new Set<string>() });
 
 function tocSetsOf(part: XmlPart): TocSets {
   const cached = tocSets.get(part);
   if (cached !== undefined) return cached;
-  const byId = paragraphsById(part);
+  const fields = listTocFields(part);
+  if (fields.length === 0) {
+    tocSets.set(part, NO_TOC_SETS);
+    return NO_TOC_SETS;
+  }
+  const wanted = new Set<string>();
+  for (const field of fields) for (const id of [field.beginParagraphId, field.endParagraphId, ...field.resultParagraphIds]) wanted.add(id);
+  const byId = paragraphsById(part, wanted);
   const shows = (id: string): boolean => {
     const paragraph = byId.get(id);
     return paragraph !== undefined && hasVisibleText(paragraph);
@@ -252,7 +264,7 @@ function tocSetsOf(part: XmlPart): TocSets {
   const emptyPlaceholders = new Set<string>();
   const chrome = new Set<string>();
   const suppressedResults = new Set<string>();
-  for (const field of listTocFields(part)) {
+  for (const field of fields) {
     const showsText = field.resultParagraphIds.some(shows);
     if (!showsText) {
       emptyPlaceholders.add(field.beginParagraphId);

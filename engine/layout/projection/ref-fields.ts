@@ -277,8 +277,8 @@ export function buildRefFieldContext(
   for (const list of lists) {
     for (const block of list) {
       const part = collectPartFields(block);
-      for (const [name, owner] of part.bookmarkOwners) if (!owners.has(name)) owners.set(name, owner);
-      for (const [paragraphId, fields] of part.fieldsByParagraph) {
+      if (part.bookmarkOwners.size > 0) for (const [name, owner] of part.bookmarkOwners) if (!owners.has(name)) owners.set(name, owner);
+      if (part.fieldsByParagraph.size > 0) for (const [paragraphId, fields] of part.fieldsByParagraph) {
         if (collected.length >= MAX_FIELDS) break;
         for (const field of fields) collected.push({ paragraphId, field });
       }
@@ -388,6 +388,7 @@ export function buildRefFieldContext(
 }
 
 interface ContextEntry {
+  readonly blocks: readonly ElementNode[];
   readonly listItems: ReadonlyMap<string, ListItem> | undefined;
   readonly footnotes: XmlPart | undefined;
   readonly endnotes: XmlPart | undefined;
@@ -395,11 +396,41 @@ interface ContextEntry {
   readonly displayMode: DisplayMode;
   readonly filterKey: string;
   readonly context: RefFieldContext | null;
+  /** The calibration lineage the context was built with; none when the blocks hold no field. */
+  readonly calibration: Calibration | undefined;
 }
 
 const contexts = new WeakMap<readonly ElementNode[], ContextEntry>();
+// The last entry of a block-list lineage, by its first and its last block.
+const lastEntries = new WeakMap<ElementNode, ContextEntry>();
 
-/** `buildRefFieldContext` cached per block list: equal inputs give the same context. */
+const isFieldless = (block: ElementNode): boolean => {
+  const part = collectPartFields(block);
+  return part.fieldsByParagraph.size === 0 && part.bookmarkOwners.size === 0;
+};
+
+/** Whether the blocks differ from the previous ones only by blocks without fields and bookmarks, which the context never reads. */
+function onlyFieldlessChanges(previous: readonly ElementNode[], blocks: readonly ElementNode[]): boolean {
+  const limit = Math.min(previous.length, blocks.length);
+  let start = 0;
+  while (start < limit && previous[start] === blocks[start]) start++;
+  let tail = 0;
+  while (tail < limit - start && previous[previous.length - 1 - tail] === blocks[blocks.length - 1 - tail]) tail++;
+  for (let i = start; i < previous.length - tail; i++) if (!isFieldless(previous[i]!)) return false;
+  for (let i = start; i < blocks.length - tail; i++) if (!isFieldless(blocks[i]!)) return false;
+  return true;
+}
+
+const lineageOf = (blocks: readonly ElementNode[]): Calibration | undefined => {
+  const first = blocks[0];
+  const last = blocks[blocks.length - 1];
+  return (first !== undefined ? lineages.get(first) : undefined) ?? (last !== undefined ? lineages.get(last) : undefined);
+};
+
+/**
+ * `buildRefFieldContext` cached per block list: equal inputs give the same context. After an edit
+ * that touched no field or bookmark, the lineage's previous context is the one a build would give.
+ */
 export function refFieldContextFor(
   blocks: readonly ElementNode[],
   listItems?: ReadonlyMap<string, ListItem>,
@@ -409,20 +440,33 @@ export function refFieldContextFor(
   reviewerFilter?: ReviewerFilter,
 ): RefFieldContext | null {
   const filterKey = reviewerFilter?.cacheKey ?? "";
-  const entry = contexts.get(blocks);
-  if (
+  const sameInputs = (entry: ContextEntry | undefined): entry is ContextEntry =>
     entry !== undefined &&
     entry.listItems === listItems &&
     entry.footnotes === notes?.footnotes &&
     entry.endnotes === notes?.endnotes &&
     entry.noteMarkIndex === noteMarkIndex &&
     entry.displayMode === displayMode &&
-    entry.filterKey === filterKey
-  ) {
-    return entry.context;
+    entry.filterKey === filterKey;
+  const entry = contexts.get(blocks);
+  if (sameInputs(entry)) return entry.context;
+  const first = blocks[0];
+  const last = blocks[blocks.length - 1];
+  const previous = (first === undefined ? undefined : lastEntries.get(first)) ?? (last === undefined ? undefined : lastEntries.get(last));
+  let context: RefFieldContext | null;
+  let calibration: Calibration | undefined;
+  if (sameInputs(previous) && (previous.context === null || previous.calibration === lineageOf(blocks)) && onlyFieldlessChanges(previous.blocks, blocks)) {
+    context = previous.context;
+    // Keep the lineage reachable from this list's ends, as a build would.
+    calibration = previous.context === null ? undefined : calibrationOf(blocks);
+  } else {
+    context = buildRefFieldContext(blocks, listItems, notes, noteMarkIndex, displayMode, reviewerFilter);
+    calibration = context === null ? undefined : lineageOf(blocks);
   }
-  const context = buildRefFieldContext(blocks, listItems, notes, noteMarkIndex, displayMode, reviewerFilter);
-  contexts.set(blocks, { listItems, footnotes: notes?.footnotes, endnotes: notes?.endnotes, noteMarkIndex, displayMode, filterKey, context });
+  const made: ContextEntry = { blocks, listItems, footnotes: notes?.footnotes, endnotes: notes?.endnotes, noteMarkIndex, displayMode, filterKey, context, calibration };
+  contexts.set(blocks, made);
+  if (first !== undefined) lastEntries.set(first, made);
+  if (last !== undefined) lastEntries.set(last, made);
   return context;
 }
 

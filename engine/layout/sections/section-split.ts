@@ -111,11 +111,60 @@ export function splitSections(part: XmlPart, blocks: readonly ElementNode[]): Se
 
 const splits = createWeakLruCache<readonly ElementNode[], { readonly part: XmlPart; readonly result: SectionSplitResult }>(SPLIT_CACHE_LISTS);
 
-/** `splitSections` memoised for the 16 most recently used block lists, each for the part it was made for. */
+interface SplitLineage {
+  readonly blocks: readonly ElementNode[];
+  readonly bodySectPr: ElementNode | null;
+  readonly result: SectionSplitResult;
+}
+
+// The last split of a block-list lineage, by the list's first and last block.
+const lineages = new WeakMap<ElementNode, SplitLineage>();
+
+const endsNoSection = (block: ElementNode): boolean => !isParagraph(block) || paragraphSectPr(block) === null;
+
+/**
+ * The split after an edit that replaced blocks between a common head and tail by blocks that end
+ * no section, with the same body-level `w:sectPr`: the same sections, those after the edit moved by
+ * the change in length. Null for any other edit.
+ */
+function editedSplit(previous: SplitLineage, blocks: readonly ElementNode[], body: ElementNode | null): SectionSplitResult | null {
+  if (previous.result.truncated || previous.bodySectPr !== body) return null;
+  const old = previous.blocks;
+  const limit = Math.min(old.length, blocks.length);
+  let start = 0;
+  while (start < limit && old[start] === blocks[start]) start++;
+  let tail = 0;
+  while (tail < limit - start && old[old.length - 1 - tail] === blocks[blocks.length - 1 - tail]) tail++;
+  for (let i = start; i < old.length - tail; i++) if (!endsNoSection(old[i]!)) return null;
+  for (let i = start; i < blocks.length - tail; i++) if (!endsNoSection(blocks[i]!)) return null;
+  const sections = previous.result.sections;
+  const lastSection = sections[sections.length - 1]!;
+  // The last section ends at the end of the list, unless a break paragraph ends it there: then
+  // blocks added at the end would start a section of their own.
+  const openEnded = lastSection.blockStart === lastSection.blockEndExclusive || endsNoSection(old[lastSection.blockEndExclusive - 1]!);
+  if (tail === 0 && !openEnded) return null;
+  const delta = blocks.length - old.length;
+  // A section boundary lies at or before the edit's start or after its end, never inside it.
+  const moved = sections.map((s) =>
+    s.blockEndExclusive <= start && s !== lastSection ? s : section(s.index, s.properties, s.blockStart <= start ? s.blockStart : s.blockStart + delta, s.blockEndExclusive + delta),
+  );
+  return finish(moved, false);
+}
+
+/** `splitSections` memoised for the 16 most recently used block lists, each for the part it was made for; after an edit made from the list's last split where it can. */
 export function sectionSplitFor(part: XmlPart, blocks: readonly ElementNode[]): SectionSplitResult {
   const known = splits.get(blocks);
   if (known !== undefined && known.part === part) return known.result;
-  const result = splitSections(part, blocks);
+  const first = blocks[0];
+  const last = blocks[blocks.length - 1];
+  const previous = (first === undefined ? undefined : lineages.get(first)) ?? (last === undefined ? undefined : lineages.get(last));
+  const body = first === undefined ? null : bodySectPr(part);
+  const result = (previous === undefined ? null : editedSplit(previous, blocks, body)) ?? splitSections(part, blocks);
   splits.set(blocks, { part, result });
+  if (first !== undefined && last !== undefined) {
+    const lineage: SplitLineage = { blocks, bodySectPr: body, result };
+    lineages.set(first, lineage);
+    lineages.set(last, lineage);
+  }
   return result;
 }

@@ -122,6 +122,34 @@ describe("splitSections", () => {
     expect([cut.truncated, cut.sections.length, cut.sections.at(-1)!.blockEndExclusive]).toEqual([true, MAX_SECTION_SPLITS, MAX_SECTION_SPLITS + 1]);
   });
 
+  it("after edits of a block list gives the split a fresh one gives", () => {
+    const part = documentPart(p("a"), breakParagraph('<w:pgSz w:w="1000"/>'), p("b"), p("c"), el("w:sectPr", '<w:pgSz w:w="2000"/>'));
+    const [plain, broken] = blocksOf(documentPart(p("new"), breakParagraph('<w:pgSz w:w="3000"/>')));
+    const shape = (blocks: readonly ElementNode[], result = sectionSplitFor(part, blocks)): string =>
+      result.sections.map((s) => `${s.blockStart}-${s.blockEndExclusive}:${s.properties.pageSize.widthTwips}`).join(" ");
+    let blocks = blocksOf(part);
+    expect(shape(blocks)).toBe("0-2:1000 2-4:2000");
+    // Each edit replaces blocks from an index on by the given ones, keeping the rest.
+    const edits: readonly (readonly [number, number, ElementNode[], string])[] = [
+      [0, 0, [plain!], "0-3:1000 3-5:2000"],
+      [3, 0, [plain!], "0-3:1000 3-6:2000"],
+      [6, 0, [plain!], "0-3:1000 3-7:2000"],
+      [4, 1, [], "0-3:1000 3-6:2000"],
+      [0, 1, [], "0-2:1000 2-5:2000"],
+      [3, 1, [broken!], "0-2:1000 2-4:3000 4-5:2000"],
+      [2, 1, [plain!, plain!], "0-2:1000 2-5:3000 5-6:2000"],
+    ];
+    for (const [at, count, added, expected] of edits) {
+      blocks = [...blocks.slice(0, at), ...added, ...blocks.slice(at + count)];
+      expect(shape(blocks)).toBe(expected);
+      expect(shape(blocks)).toBe(shape(blocks, splitSections(part, blocks)));
+    }
+    const closed = documentPart(p("a"), breakParagraph('<w:pgSz w:w="1000"/>'));
+    const closedBlocks = blocksOf(closed);
+    expect(sectionSplitFor(closed, closedBlocks).sections).toHaveLength(1);
+    expect(sectionSplitFor(closed, [...closedBlocks, plain!]).sections.map((s) => `${s.blockStart}-${s.blockEndExclusive}`)).toEqual(["0-2", "2-3"]);
+  });
+
   it("memoises per block list and part", () => {
     const part = documentPart(p("a"));
     const blocks = blocksOf(part);

@@ -218,6 +218,26 @@ describe("TOC fields", () => {
     expect(listTocFields(doc)).toBe(listTocFields(doc));
   });
 
+  it("after an edit of the container's children finds what a fresh scan finds", () => {
+    const doc = documentPart(p(r("before")), p(tocStart(), r("Intro")), p(r("Body")), p(fldChar("end")), p(r("after")));
+    const body = bodyOf(doc);
+    const [before, begin, result, end, after] = paragraphsOf(body);
+    // Ids are positions: the five paragraphs before keep these two from sharing the ones above.
+    const [other, withField] = paragraphsOf(bodyOf(documentPart(p(), p(), p(), p(), p(), p(r("other")), p(field("PAGE", r("1")))))).slice(5);
+    const scan = (...children: ElementNode[]) => scanTocFields({ ...body, children });
+    const fields = scan(before!, begin!, result!, end!, after!);
+    expect(fields).toHaveLength(1);
+    // Typing keeps a paragraph's id: the fields stay the same records.
+    expect(scan(before!, begin!, { ...result!, children: [...result!.children] }, end!, after!)).toBe(fields);
+    expect(scan(before!, begin!, result!, end!, other!)).toEqual(fields);
+    expect(scan(before!, begin!, result!, { ...end!, children: other!.children }, other!)).toEqual([]);
+    expect(scan(before!, begin!, other!, end!, other!)[0]!.resultParagraphIds).toEqual([begin!.id, other!.id]);
+    expect(scan(before!, begin!, result!, withField!, end!, other!)[0]!.resultParagraphIds).toEqual([begin!.id, result!.id, withField!.id]);
+    expect(scan(before!, begin!, result!, other!)).toEqual([]);
+    expect(scan(before!, other!, result!, end!, other!)).toEqual([]);
+    expect(scan(before!, begin!, result!, end!, other!)).toHaveLength(1);
+  });
+
   it("names a TOC by its content control when the control holds no other, else by its begin", () => {
     const alone = documentPart(sdt(p(tocStart(), r("x")), p(fldChar("end"))));
     const control = findFirst(alone.root, "sdt");

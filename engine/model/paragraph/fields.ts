@@ -476,18 +476,31 @@ export function tocFieldRange(field: TocField): TocFieldRange | null {
   return tocRanges.get(field) ?? null;
 }
 
-const tocLeafCache = new WeakMap<ElementNode, readonly ElementNode[]>();
+interface TocLeaves {
+  readonly leaves: readonly ElementNode[];
+  /** Whether any leaf is a field character: without one, a paragraph outside every open field changes nothing. */
+  readonly hasFieldChar: boolean;
+  /** Whether any leaf is a field character or field code. */
+  readonly hasFieldCode: boolean;
+}
+
+const tocLeafCache = new WeakMap<ElementNode, TocLeaves>();
 
 /** The field characters, `w:instrText`, `w:t` and `w:tab` of a paragraph in document order, to inline depth 32. */
-function tocLeavesOf(paragraph: ElementNode): readonly ElementNode[] {
-  let leaves = tocLeafCache.get(paragraph);
-  if (leaves !== undefined) return leaves;
+function tocLeavesOf(paragraph: ElementNode): TocLeaves {
+  let cached = tocLeafCache.get(paragraph);
+  if (cached !== undefined) return cached;
   const out: ElementNode[] = [];
+  let hasFieldChar = false;
+  let hasFieldCode = false;
   const walk = (node: ElementNode, depth: number): void => {
     for (const child of node.children) {
       if (child.kind === "textValue" || child.kind === "paragraph") continue;
-      if (child.kind === "instrText" || child.kind === "text" || child.kind === "tab" || fldCharType(child) !== null) {
+      const fieldChar = fldCharType(child) !== null;
+      if (child.kind === "instrText" || child.kind === "text" || child.kind === "tab" || fieldChar) {
         out.push(child);
+        if (fieldChar) hasFieldChar = true;
+        if (fieldChar || child.kind === "instrText") hasFieldCode = true;
         continue;
       }
       const inner = incrementInlineDepth(child, depth);
@@ -495,9 +508,9 @@ function tocLeavesOf(paragraph: ElementNode): readonly ElementNode[] {
     }
   };
   walk(paragraph, 0);
-  leaves = Object.freeze(out);
-  tocLeafCache.set(paragraph, leaves);
-  return leaves;
+  cached = Object.freeze({ leaves: Object.freeze(out), hasFieldChar, hasFieldCode });
+  tocLeafCache.set(paragraph, cached);
+  return cached;
 }
 
 interface OpenTocField {
@@ -525,6 +538,53 @@ interface TocScan {
 
 const tocFieldCache = new WeakMap<ElementNode, TocScan>();
 
+interface TocScanLineage extends TocScan {
+  readonly containerId: string;
+  readonly children: readonly PartNode[];
+}
+
+// The last scan of a container lineage, by the container's first and last child.
+const tocScanLineages = new WeakMap<PartNode, TocScanLineage>();
+
+function rememberTocScan(container: ElementNode, scan: TocScan): void {
+  tocFieldCache.set(container, scan);
+  const { children } = container;
+  if (children.length === 0) return;
+  const lineage: TocScanLineage = { ...scan, containerId: container.id, children };
+  tocScanLineages.set(children[0]!, lineage);
+  tocScanLineages.set(children[children.length - 1]!, lineage);
+}
+
+// A child the scan reads nothing from but, for a paragraph, its id.
+const holdsNoFieldCode = (child: PartNode): boolean =>
+  child.kind === "paragraph" ? !tocLeavesOf(child).hasFieldCode : child.kind === "textValue" || !isContentControl(child);
+
+/**
+ * The fields of a container after an edit that replaced children between a common head and tail
+ * by children without field characters, field codes or content controls, from the lineage's last
+ * scan: none when it found none, the same when the replaced and the new paragraphs have the same
+ * ids in order (a paragraph without field code only joins the results of the fields open around it).
+ * Null for any other edit.
+ */
+function editedTocScan(container: ElementNode, contentControlId: string | undefined, depth: number): readonly TocField[] | null {
+  const children = container.children;
+  if (children.length === 0) return null;
+  const previous = tocScanLineages.get(children[0]!) ?? tocScanLineages.get(children[children.length - 1]!);
+  if (previous === undefined || previous.containerId !== container.id || previous.contentControlId !== contentControlId || previous.depth !== depth) return null;
+  const old = previous.children;
+  const limit = Math.min(old.length, children.length);
+  let start = 0;
+  while (start < limit && old[start] === children[start]) start++;
+  let tail = 0;
+  while (tail < limit - start && old[old.length - 1 - tail] === children[children.length - 1 - tail]) tail++;
+  const removed = old.slice(start, old.length - tail);
+  const added = children.slice(start, children.length - tail);
+  if (!removed.every(holdsNoFieldCode) || !added.every(holdsNoFieldCode)) return null;
+  if (previous.fields.length === 0) return previous.fields;
+  const ids = (nodes: readonly PartNode[]): string => nodes.flatMap((node) => (node.kind === "paragraph" ? [node.id] : [])).join("\u0000");
+  return ids(removed) === ids(added) ? previous.fields : null;
+}
+
 function finishTocField(draft: TocDraft, id: string, container: ElementNode, contentControlId: string | undefined): TocField {
   const { open } = draft;
   const field: TocField = Object.freeze({
@@ -550,13 +610,20 @@ function finishTocField(draft: TocDraft, id: string, container: ElementNode, con
 export function scanTocFields(container: ElementNode, contentControlId?: string, depth = 0): readonly TocField[] {
   const cached = tocFieldCache.get(container);
   if (cached !== undefined && cached.contentControlId === contentControlId && cached.depth === depth) return cached.fields;
+  const edited = editedTocScan(container, contentControlId, depth);
+  if (edited !== null) {
+    rememberTocScan(container, { contentControlId, depth, fields: edited });
+    return edited;
+  }
   const found: (TocDraft | TocField)[] = [];
   const open: OpenTocField[] = [];
   const walker = new FieldCharWalker(MAX_OPEN_TOC_FIELDS);
   for (const child of container.children) {
     if (child.kind === "paragraph") {
+      const { leaves, hasFieldChar } = tocLeavesOf(child);
+      if (!hasFieldChar && open.length === 0) continue;
       const paragraphId = child.id;
-      for (const leaf of tocLeavesOf(child)) {
+      for (const leaf of leaves) {
         const type = fldCharType(leaf);
         if (type === "begin") {
           if (walker.begin() === "begin") {
@@ -598,7 +665,7 @@ export function scanTocFields(container: ElementNode, contentControlId?: string,
     "id" in entry ? entry : finishTocField(entry, sole ? contentControlId : entry.open.beginNodeId, container, contentControlId),
   );
   const list = fields.length === 0 ? EMPTY_LIST : Object.freeze(fields);
-  tocFieldCache.set(container, { contentControlId, depth, fields: list });
+  rememberTocScan(container, { contentControlId, depth, fields: list });
   return list;
 }
 

@@ -12,13 +12,19 @@ export interface ResultSpan {
 }
 
 const cache = new WeakMap<XmlPart, ReadonlyMap<string, readonly ResultSpan[]>>();
+const NO_SPANS: ReadonlyMap<string, readonly ResultSpan[]> = new Map();
 
 /** Paragraph id to the spans of table-of-contents results in it (cached per part). */
 export function fieldResultSpans(part: XmlPart): ReadonlyMap<string, readonly ResultSpan[]> {
   const cached = cache.get(part);
   if (cached !== undefined) return cached;
+  const fields = listTocFields(part);
+  if (fields.length === 0) {
+    cache.set(part, NO_SPANS);
+    return NO_SPANS;
+  }
   const out = new Map<string, ResultSpan[]>();
-  for (const field of listTocFields(part)) {
+  for (const field of fields) {
     const range = tocFieldRange(field);
     if (range === null) continue;
     const ids = [...new Set([range.separateParagraphId, ...field.resultParagraphIds, field.endParagraphId])];

@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { sameThreeDecimalJson } from "./flow-signatures.ts";
+
+const threeDecimals = (_key: string, value: unknown): unknown => (typeof value === "number" && Number.isFinite(value) ? Number(value.toFixed(3)) : value);
+const sameText = (a: unknown, b: unknown): boolean => JSON.stringify(a, threeDecimals) === JSON.stringify(b, threeDecimals);
+
+describe("sameThreeDecimalJson", () => {
+  it.each([
+    ["numbers equal to three decimals", { y: 1.0001 }, { y: 1.0004 }],
+    ["numbers that differ in the third decimal", { y: 1.001 }, { y: 1.002 }],
+    ["minus zero and zero", [-0.0001], [0]],
+    ["NaN, Infinity and null all written as null", [Number.NaN, null], [null, Number.POSITIVE_INFINITY]],
+    ["undefined in an array written as null", [undefined, 1], [null, 1]],
+    ["an undefined member left out, a null one kept", { a: undefined, b: 1 }, { b: 1 }],
+    ["a null member against a missing one", { a: null, b: 1 }, { b: 1 }],
+    ["the same members in another order", { a: 1, b: 2 }, { b: 2, a: 1 }],
+    ["a number against its text", [1], ["1"]],
+    ["an empty array against an empty record", [[]], [{}]],
+    ["arrays of other lengths", [1, 2], [1, 2, 3]],
+    ["nested records with one deep difference", { lines: [{ spans: [{ text: "a", x: 2 }] }] }, { lines: [{ spans: [{ text: "b", x: 2 }] }] }],
+  ])("%s agrees with the signature texts", (_name, a, b) => {
+    expect(sameThreeDecimalJson(a, b)).toBe(sameText(a, b));
+  });
+
+  it("leaves values JSON writes in its own way to the signature texts", () => {
+    expect(sameThreeDecimalJson([new Map()], [{}])).toBeUndefined();
+    expect(sameThreeDecimalJson([{ toJSON: () => 1 }], [1])).toBeUndefined();
+  });
+});
