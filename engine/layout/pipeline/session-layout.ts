@@ -9,13 +9,14 @@ import type { ElementNode, ImageDecodePort } from "../../package/index.ts";
 import { requestStoryLayout } from "../../store/index.ts";
 import type { DocumentSession, StoryLayoutRequest } from "../../store/index.ts";
 import { readCompatibilityMode, readDefaultTabStop, readNumberingIndex } from "../../text/index.ts";
-import type { LayoutCache, Measurer } from "../../text/index.ts";
+import type { LayoutCache, Measurer, NumberingIndex } from "../../text/index.ts";
 import { paginateDocument } from "../pagination/document-pagination.ts";
 import type { PaginationOptions } from "../pagination/document-pagination.ts";
 import type { PaginatedLayout, PaginationSession } from "../pagination/layout-records.ts";
 import { createLayoutResources } from "../resources/layout-resources.ts";
 import type { LayoutResources } from "../resources/layout-resources.ts";
 import { buildStyleCascade } from "../styles/style-cascade.ts";
+import type { StyleCascade } from "../styles/style-cascade.ts";
 
 /** A measurer with the producer text that keys every layout cache it fills. */
 export interface MeasurerSetup {
@@ -60,6 +61,41 @@ export async function settledLayoutResources(view: DocumentSession, decodePort: 
   return resources;
 }
 
+interface CascadeMemo {
+  readonly styles: ElementNode | null;
+  readonly settings: ElementNode | null;
+  readonly theme: string;
+  readonly cascade: StyleCascade;
+}
+
+const cascades = new WeakMap<DocumentSession, CascadeMemo>();
+const numberings = new WeakMap<ElementNode, NumberingIndex>();
+
+/**
+ * The session's style cascade, the same object while its styles, settings and theme fonts are: an
+ * edit that leaves them alone lets pagination reuse what it prepared for the previous layout.
+ */
+export function sessionStyleCascade(view: DocumentSession): StyleCascade {
+  const styles = view.stylesRoot();
+  const settings = view.settingsRoot();
+  const themeFonts = view.documentThemeFonts();
+  const theme = JSON.stringify(themeFonts);
+  const memo = cascades.get(view);
+  if (memo !== undefined && memo.styles === styles && memo.settings === settings && memo.theme === theme) return memo.cascade;
+  const cascade = buildStyleCascade(styles, themeFonts, settings);
+  cascades.set(view, { styles, settings, theme, cascade });
+  return cascade;
+}
+
+/** The session's numbering index, the same object while its numbering part is. */
+export function sessionNumberingIndex(view: DocumentSession): NumberingIndex {
+  const root = view.numberingRoot();
+  if (root === null) return readNumberingIndex(root);
+  let index = numberings.get(root);
+  if (index === undefined) numberings.set(root, (index = readNumberingIndex(root)));
+  return index;
+}
+
 /** The story layout request of the session's body, as the editing surface makes it. */
 export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions = {}): StoryLayoutRequest {
   const part = view.part();
@@ -75,8 +111,8 @@ export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup
     cache: options.cache,
     ...(options.session === undefined ? {} : { session: options.session }),
     producer: setup.producer,
-    styleCascade: () => buildStyleCascade(view.stylesRoot(), view.documentThemeFonts(), view.settingsRoot()),
-    numberingIndex: () => readNumberingIndex(view.numberingRoot()),
+    styleCascade: () => sessionStyleCascade(view),
+    numberingIndex: () => sessionNumberingIndex(view),
     defaultTabStopPt: () => readDefaultTabStop(view.settingsRoot()),
     compatibilityMode: () => readCompatibilityMode(view.settingsRoot()),
     furniture: { sectionFurniture: () => undefined, furniture: () => undefined },
