@@ -9,6 +9,7 @@ import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { buildEquationFromLinear, innermostControlAt, insertTrackedNodes, insertTrackedText, isTemporaryControl, resultFromEdit } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse, unchanged } from "../contract/effects.ts";
+import { isDrawingOpName } from "../contract/op-names.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { InsertAtomOp, InsertPageFieldOp, InsertTextOp, KnownStoryOp, PendingStoryOp, RemoveMathEquationOp, RevisionAuthor, SetMathEquationOp, TypedStoryOp } from "../contract/story-ops.ts";
 import { isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode } from "../lookups/nodes.ts";
@@ -47,6 +48,7 @@ import { applyInsertBuildingBlock } from "../fragments/building-block.ts";
 import type { InsertBuildingBlockOp } from "../fragments/building-block.ts";
 import { applyReplaceStoryBlocks } from "../fragments/story-replace.ts";
 import { applyTableOp } from "../tables/table-ops.ts";
+import { applyDrawingOpWithControls } from "../drawings/drawing-ops.ts";
 import { validateOp } from "./validate-op.ts";
 
 const NO_OPTIONS: ApplyOptions = Object.freeze({});
@@ -139,6 +141,7 @@ function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options
 }
 
 function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult {
+  if (isDrawingOpName(op.op)) return applyDrawingOpWithControls(part, op as Record_, options, applyOp);
   const table = applyTableOp(part, op as Record_, options, applyOp);
   if (table !== null) return table;
   const control = routeControlOp(part, op as Record_, options);
