@@ -19,8 +19,14 @@ type Reason = string | null;
 
 const RELATIONSHIP_ID = /^[A-Za-z0-9._-]{1,512}$/;
 const MAX_METADATA_LENGTH = 2048;
-// C0 controls other than tab, line feed and carriage return.
-const METADATA_CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
+/** Whether the text holds a C0 control other than tab, line feed and carriage return. */
+function holdsControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) return true;
+  }
+  return false;
+}
 const BAD_VALUE = "invalid-drawing-value";
 
 /** Whether an atom's node may have a drawing put right before it. */
@@ -49,7 +55,7 @@ function validateInsertDrawing(part: XmlPart, op: Op): Reason {
 }
 
 function isMetadataText(value: unknown): boolean {
-  return typeof value === "string" && value.length <= MAX_METADATA_LENGTH && !METADATA_CONTROLS.test(value);
+  return typeof value === "string" && value.length <= MAX_METADATA_LENGTH && !holdsControl(value);
 }
 
 function metadataReason(op: Op): Reason {
