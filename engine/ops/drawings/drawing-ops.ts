@@ -59,9 +59,11 @@ export function replaceDrawingFrame(part: XmlPart, target: PictureDrawingTarget,
   return writeDrawing(part, target.drawing, swapChild(target.drawing, target.frame, frame), op, options);
 }
 
+// Effects are read before the edit: an edit moves the part's node index to the new part.
 function writeDrawing(part: XmlPart, old: ElementNode, drawing: ElementNode, op: Op, options: ApplyOptions): OpResult {
   const bound = bindMissingPrefixes(part, getParent(part, old.id), drawing);
-  return resultFromEdit(replaceNode(part, old.id, bound, editOptions(options)), drawingOpEffect(part, old.id, op));
+  const effect = drawingOpEffect(part, old.id, op);
+  return resultFromEdit(replaceNode(part, old.id, bound, editOptions(options)), effect);
 }
 
 function insertDrawing(part: XmlPart, op: Op, options: ApplyOptions): OpResult {
@@ -114,7 +116,10 @@ export function applyDrawingOp(part: XmlPart, op: Op, options: ApplyOptions): Op
   const target = resolvePictureDrawing(part, op.drawingNodeId);
   if (typeof target === "string") return refuse(target);
   const mint = createIdMinter(part);
-  if (op.op === "deleteDrawing") return resultFromEdit(removeNode(part, target.drawing.id, editOptions(options)), drawingOpEffect(part, target.drawing.id, op, "deleted"));
+  if (op.op === "deleteDrawing") {
+    const effect = drawingOpEffect(part, target.drawing.id, op, "deleted");
+    return resultFromEdit(removeNode(part, target.drawing.id, editOptions(options)), effect);
+  }
   if (op.op === "setDrawingWrap") return writeDrawing(part, target.drawing, applyDrawingWrap(target.drawing, target.frame, target.projection, op.wrap as DrawingWrapKind, mint), op, options);
   return replaceDrawingFrame(part, target, rewrittenFrame(target, op, mint), op, options);
 }
