@@ -96,21 +96,21 @@ const WRAP_DISTANCES: Readonly<Record<WrapElementName, readonly string[]>> = {
   wrapTopAndBottom: ["distT", "distB"],
 };
 
-/** A new wrap element for the spec, keeping the old one's qualified attributes, distances and other children. */
-export function buildWrapElement(spec: WrapSpec, mint: () => string, oldWrap: ElementNode | null, frame: ElementNode): ElementNode {
+/** A new wrap element as the wrapping asks, keeping the old one's qualified attributes, distances and other children. */
+export function buildWrapElement(wrapping: WrapSpec, mint: () => string, oldWrap: ElementNode | null, frame: ElementNode): ElementNode {
   const qualified: NodeAttribute[] = oldWrap === null ? [] : oldWrap.attributes.filter((a) => a.namespaceUri !== "");
-  const attributes = [...qualified, ...WRAP_DISTANCES[spec.element].map((name) => plainAttr(name, distance(oldWrap, name)))];
-  if (spec.wrapText !== null && spec.element !== "wrapNone" && spec.element !== "wrapTopAndBottom") attributes.push(plainAttr("wrapText", spec.wrapText));
+  const attributes = [...qualified, ...WRAP_DISTANCES[wrapping.element].map((name) => plainAttr(name, distance(oldWrap, name)))];
+  if (wrapping.wrapText !== null && wrapping.element !== "wrapNone" && wrapping.element !== "wrapTopAndBottom") attributes.push(plainAttr("wrapText", wrapping.wrapText));
   const old = oldWrap === null ? [] : oldWrap.children;
   const kept = old.filter((child) => child.kind === "generic" && !isNamed(child, "wrapPolygon") && !isNamed(child, "effectExtent"));
   const children: PartNode[] = [];
-  if (spec.element === "wrapSquare" || spec.element === "wrapTopAndBottom") {
+  if (wrapping.element === "wrapSquare" || wrapping.element === "wrapTopAndBottom") {
     const effect = old.find((child) => child.kind === "drawingEffectExtent" || isNamed(child, "effectExtent"));
     if (effect !== undefined) children.push(effect);
   }
-  if (spec.element === "wrapTight" || spec.element === "wrapThrough") children.push(rectanglePolygon(frame, mint));
+  if (wrapping.element === "wrapTight" || wrapping.element === "wrapThrough") children.push(rectanglePolygon(frame, mint));
   children.push(...kept);
-  return Object.freeze({ ...newElement(mint(), WP_NAMESPACE, "wp", spec.element, WRAP_KIND[spec.element], [], children), attributes: Object.freeze(attributes) });
+  return Object.freeze({ ...newElement(mint(), WP_NAMESPACE, "wp", wrapping.element, WRAP_KIND[wrapping.element], [], children), attributes: Object.freeze(attributes) });
 }
 
 function axis(mint: () => string, localName: "positionH" | "positionV", relativeFrom: string, offset: number): ElementNode {
@@ -119,14 +119,14 @@ function axis(mint: () => string, localName: "positionH" | "positionV", relative
   return newElement(mint(), WP_NAMESPACE, "wp", localName, kind, [["relativeFrom", relativeFrom]], [posOffset]);
 }
 
-/** A `wp:anchor` made from an inline frame, with the spec's wrap and the projection's position. */
-export function convertInlineToAnchor(inline: ElementNode, spec: WrapSpec, projection: DrawingProjection, mint: () => string): ElementNode {
+/** A `wp:anchor` made from an inline frame, wrapped as asked, at the projection's position. */
+export function convertInlineToAnchor(inline: ElementNode, wrapping: WrapSpec, projection: DrawingProjection, mint: () => string): ElementNode {
   const own = (name: string, fallback: string): string => plainAttribute(inline, name) ?? fallback;
   const attributes: NodeAttribute[] = [
     ...(["distT", "distB", "distL", "distR"] as const).map((name) => plainAttr(name, own(name, "0"))),
     plainAttr("simplePos", own("simplePos", "0")),
     plainAttr("relativeHeight", projection.anchor === null ? DEFAULT_RELATIVE_HEIGHT : String(projection.anchor.relativeHeight)),
-    plainAttr("behindDoc", spec.behind ? "1" : "0"),
+    plainAttr("behindDoc", wrapping.behind ? "1" : "0"),
     // The frame-wide lock is not part of an inline frame: its locks travel in the frame properties.
     plainAttr("locked", "0"),
     plainAttr("layoutInCell", own("layoutInCell", "1")),
@@ -138,7 +138,7 @@ export function convertInlineToAnchor(inline: ElementNode, spec: WrapSpec, proje
   const picked = [
     frameChild(inline, "drawingExtent", "extent"),
     frameChild(inline, "drawingEffectExtent", "effectExtent"),
-    buildWrapElement(spec, mint, null, inline),
+    buildWrapElement(wrapping, mint, null, inline),
     docPrOf(inline),
     frameChild(inline, "drawingGraphicFramePr", "cNvGraphicFramePr"),
     frameChild(inline, "drawingGraphic", "graphic", A_NAMESPACE),
@@ -162,13 +162,13 @@ export function convertAnchorToInline(anchor: ElementNode): ElementNode {
   return Object.freeze({ ...anchor, kind: "inlineDrawing" as const, localName: "inline", attributes: Object.freeze(attributes), children: Object.freeze(children) });
 }
 
-function rewrapAnchor(anchor: ElementNode, spec: WrapSpec, mint: () => string): ElementNode {
+function rewrapAnchor(anchor: ElementNode, wrapping: WrapSpec, mint: () => string): ElementNode {
   const oldWrap = (anchor.children.find(isWrapElement) as ElementNode | undefined) ?? null;
-  const wrap = buildWrapElement(spec, mint, oldWrap, anchor);
+  const wrap = buildWrapElement(wrapping, mint, oldWrap, anchor);
   const kept: PartNode[] = anchor.children.filter((child) => !isWrapElement(child));
   const docPr = docPrOf(anchor);
   const at = docPr === null ? kept.length : kept.indexOf(docPr);
-  const behind = withPlainAttribute(anchor, "behindDoc", spec.behind ? "1" : "0");
+  const behind = withPlainAttribute(anchor, "behindDoc", wrapping.behind ? "1" : "0");
   return withChildren(behind, [...kept.slice(0, at), wrap, ...kept.slice(at)]);
 }
 
