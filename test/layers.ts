@@ -12,7 +12,7 @@ export const ENGINE_LAYERS = ["package", "model", "ops", "text", "store", "layou
 export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   package: ["xml", "opc", "tree", "changes", "docx", "images"],
   model: ["wml", "equation", "drawing", "paragraph", "controls", "document", "links", "notes", "comments"],
-  ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "controls", "tracking", "links", "sections", "fields", "toc", "fragments", "custom-xml", "tables", "dispatch"],
+  ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "controls", "tracking", "links", "sections", "fields", "toc", "fragments", "custom-xml", "tables", "drawings", "dispatch"],
   store: ["document", "projection", "schema", "collaboration", "fragments", "comments", "custom-xml", "session"],
   layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections", "lines", "drawings", "tables", "table-layout", "flow", "textboxes", "frames", "pagination", "pipeline"],
   view: ["walkers", "tree", "runs", "drawings", "lines", "pages", "reconcile", "carets", "hits", "selection"],

@@ -75,9 +75,11 @@ export {
   type RelationshipResolver,
   type TextboxProjection,
   type VectorShapeProjection,
+  defaultSupportedMcRequires,
   drawingAccessibility,
   drawingWrapModes,
 } from "./drawing/drawing-projection.ts";
+export { findEitherForm } from "./drawing/elements.ts";
 export {
   type PartDrawingOptions,
   createRelationshipResolver,

@@ -150,6 +150,7 @@ export { extractParagraphRawText, readParagraphText } from "./text/paragraph-tex
 export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from "./comments/comment-cascade.ts";
 // controls
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
+export { firstTextRun } from "./controls/control-content.ts";
 export { checkCheckboxEdit } from "./fields/form-fields.ts";
 export { isValidCalendarDate } from "./fields/form-field-format.ts";
 // fields
@@ -185,6 +186,23 @@ export {
   upsertPayloadNode,
 } from "./custom-xml/payload-nodes.ts";
 export type { PayloadBinding, PayloadEdit, PayloadNode } from "./custom-xml/payload-nodes.ts";
+// drawings
+export {
+  DRAWING_WRAP_KINDS,
+  HORIZONTAL_RELATIVE_FROM,
+  VERTICAL_RELATIVE_FROM,
+  hasPositionFields,
+  isValidDrawingPosition,
+  positionFitsMode,
+} from "./drawings/drawing-values.ts";
+export type { CropRect, DrawingExtent, DrawingLocks, DrawingPosition, DrawingWrapKind } from "./drawings/drawing-values.ts";
+export { findDrawingFrame } from "./drawings/drawing-elements.ts";
+export { drawingLockVerdict, findHostParagraph, readDrawingLocks, resolvePictureDrawing } from "./drawings/drawing-targets.ts";
+export type { PictureDrawingTarget } from "./drawings/drawing-targets.ts";
+export { drawingOpImpact, validateDrawingOp } from "./drawings/drawing-validation.ts";
+export { normalizeDrawingPosition } from "./drawings/drawing-geometry.ts";
+export { readDrawingHyperlinkRelationship, setDrawingHyperlinkRelationship } from "./drawings/drawing-frames.ts";
+export { bindMissingPrefixes } from "./drawings/drawing-ops.ts";
 // dispatch
 export { validateInsideControlOffset, validateOp } from "./dispatch/validate-op.ts";
 export { applyOp } from "./dispatch/apply-op.ts";

@@ -178,7 +178,17 @@ export type {
   PublicHttpsPort,
   PublicHttpsResponse,
 } from "./images/image-ports.ts";
-export { addImagePart, isAcceptableImageBytes, putMediaParts, validateImageWithDecoder, type MediaPartEntry } from "./images/media-parts.ts";
+export {
+  addImagePart,
+  buildInlinePictureDrawing,
+  cleanupAfterDrawingRemoval,
+  isAcceptableImageBytes,
+  pointsToPositiveEmu,
+  putMediaParts,
+  validateImageWithDecoder,
+  type InlinePictureSpec,
+  type MediaPartEntry,
+} from "./images/media-parts.ts";
 export { mintImageBytes, releaseImageBytes, retainImageBytes, type ImageBytesHandle, type RetainedImageBytesHandle } from "./images/image-registry.ts";
 export { readImageHeader, sniffImageMime, type ImageHeaderInfo } from "./images/image-sniff.ts";
 export { fetchRemoteImage, type RemoteImageResult } from "./images/remote-image.ts";

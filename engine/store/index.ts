@@ -14,7 +14,9 @@ export type { ModelChange, SelectionMark, SplitJoinEntry, StoryRef } from "./mod
 export { isCommentWrite, markCommentWrite, reportHistoryGroupEvent, withHistoryGroupReport } from "./history-groups.ts";
 export type { HistoryGroupEvent, HistoryGroupReporter, HistoryGroupSplitReason } from "./history-groups.ts";
 export { DocumentStore, type DocumentStoreOptions, type StoryResolution, type StoryScope, type UndoPointer } from "./document/document-store.ts";
-export { replaceImage, type ReplaceImageOptions } from "./document/image-replacement.ts";
+export { commitScopedDrawingWrite, rejectDuringComposition } from "./document/picture-transactions.ts";
+export type { DrawingWriteOptions, ImagePropertiesRequest, InsertImageRequest, PictureEditResult } from "./document/picture-transactions.ts";
+export { internalRelationshipPartName, readDrawingHyperlinkRelationshipId, readDrawingInPart, writeDrawingHyperlinkRelationship } from "./document/drawing-reads.ts";
 export {
   openDocumentSession,
   type DocumentSession,

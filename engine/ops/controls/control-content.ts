@@ -122,6 +122,11 @@ function findRun(nodes: readonly PartNode[], test: (node: PartNode) => boolean, 
   return null;
 }
 
+/** The first run under the node that holds only text and symbols, has content and is no lone comment reference; null when none. */
+export function firstTextRun(node: PartNode): ElementNode | null {
+  return node.kind === "textValue" ? null : findRun(node.children, isRealRun);
+}
+
 /** A fresh-id copy of run properties without revision children and without a "PlaceholderText" style; null when nothing is left. */
 function inheritedProperties(properties: PartNode | undefined, minter: IdMinter): ElementNode | null {
   if (!isElement(properties)) return null;
@@ -192,7 +197,7 @@ class ContentRewrite {
 
   #pickParagraph(paragraphs: readonly ElementNode[]): ElementNode | null {
     if (this.preferred !== undefined) return paragraphs.find((paragraph) => holds(paragraph, this.preferred!)) ?? null;
-    return paragraphs.find((paragraph) => findRun(paragraph.children, isRealRun) !== null) ?? paragraphs[0]!;
+    return paragraphs.find((paragraph) => firstTextRun(paragraph) !== null) ?? paragraphs[0]!;
   }
 
   #intoParagraph(children: readonly PartNode[], target: ElementNode): Rewrite {
@@ -221,7 +226,7 @@ class ContentRewrite {
 
   #rank(child: PartNode): number {
     if (this.preferred !== undefined && holds(child, this.preferred)) return 0;
-    return child.kind !== "textValue" && findRun(child.children, isRealRun) !== null ? 1 : 2;
+    return firstTextRun(child) !== null ? 1 : 2;
   }
 }
 

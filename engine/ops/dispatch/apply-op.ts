@@ -9,6 +9,7 @@ import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { buildEquationFromLinear, innermostControlAt, insertTrackedNodes, insertTrackedText, isTemporaryControl, resultFromEdit } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse, unchanged } from "../contract/effects.ts";
+import { isDrawingOpName } from "../contract/op-names.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import type { InsertAtomOp, InsertPageFieldOp, InsertTextOp, KnownStoryOp, PendingStoryOp, RemoveMathEquationOp, RevisionAuthor, SetMathEquationOp, TypedStoryOp } from "../contract/story-ops.ts";
 import { isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode } from "../lookups/nodes.ts";
@@ -49,6 +50,7 @@ import { applyReplaceStoryBlocks } from "../fragments/story-replace.ts";
 import { applyTableOp } from "../tables/table-ops.ts";
 import { applyRevisionDecisionOp } from "../review/revision-decisions.ts";
 import { isRevisionDecisionOpName } from "../contract/op-names.ts";
+import { applyDrawingOpWithControls } from "../drawings/drawing-ops.ts";
 import { validateOp } from "./validate-op.ts";
 
 const NO_OPTIONS: ApplyOptions = Object.freeze({});
@@ -141,6 +143,7 @@ function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options
 }
 
 function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult {
+  if (isDrawingOpName(op.op)) return applyDrawingOpWithControls(part, op as Record_, options, applyOp);
   const table = applyTableOp(part, op as Record_, options, applyOp);
   if (table !== null) return table;
   if (isRevisionDecisionOpName(op.op)) return applyRevisionDecisionOp(part, op.op.startsWith("accept") ? "accept" : "reject", op as Record_, options);

@@ -3,7 +3,7 @@
  * a family whose handlers are not built yet: validation and the dispatcher both refuse it as
  * "unsupported", so that no command is offered that cannot be applied.
  */
-import { TABLE_OPS } from "../contract/op-names.ts";
+import { DRAWING_OPS, TABLE_OPS } from "../contract/op-names.ts";
 
 const HANDLED = new Set<string>([
   "insertText",
@@ -50,6 +50,7 @@ const HANDLED = new Set<string>([
   "insertBuildingBlock",
   "replaceStoryBlocks",
   ...TABLE_OPS,
+  ...DRAWING_OPS,
   // revision decisions
   "acceptRevision",
   "rejectRevision",

@@ -74,7 +74,8 @@ describe("validateOp and applyOp give one verdict", () => {
     ["insertNote on a story part", { op: "insertNote", noteKind: "footnote", paragraphId: P2, offset: 0 }, "invalidArgs"],
     ["repeating section item", { op: "addRepeatingSectionItem", controlId: "x" }, "unsupported"],
     ["table op naming no table", { op: "insertTableRow", tableId: "t", rowId: "r", where: "below" }, "unknown-table"],
-    ["drawing op before its family exists", { op: "resizeDrawing", drawingNodeId: "d", extentEmu: { cx: 1, cy: 1 } }, "unsupported"],
+    ["drawing op naming no drawing", { op: "resizeDrawing", drawingNodeId: "d", extentEmu: { cx: 1, cy: 1 } }, "unknown-drawing"],
+    ["drawing op with a bad extent, checked before its target", { op: "resizeDrawing", drawingNodeId: "d", extentEmu: { cx: 0, cy: 1 } }, "invalid-drawing-value"],
     ["revision decision without identity", { op: "acceptRevision", revision: { id: "" } }, "invalid-property-value"],
     ["tracked deletion", { op: "deleteText", paragraphId: P0, start: 0, end: 1, revision: { author: "A" } }, null],
   ];

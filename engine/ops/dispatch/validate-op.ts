@@ -19,7 +19,7 @@ import {
   parseLinearEquation,
   splitsSurrogatePair,
 } from "../../model/index.ts";
-import { isKnownStoryOpName, isPackageLifecycleOpName, isTableOpName } from "../contract/op-names.ts";
+import { isDrawingOpName, isKnownStoryOpName, isPackageLifecycleOpName, isTableOpName } from "../contract/op-names.ts";
 import {
   isInteger,
   isInvalidRevisionRecord,
@@ -47,6 +47,7 @@ import { findTextFormFieldForEdit } from "../fields/form-field-edits.ts";
 import { validateCommitTextFormField, validateSetLegacyCheckbox, validateSetLegacyDropdown, validateSetTextFormFieldDefault } from "../fields/form-fields.ts";
 import { validateHyperlinkAnchor } from "../links/hyperlink-ops.ts";
 import { validateTableOp } from "../tables/table-ops.ts";
+import { validateDrawingOp } from "../drawings/drawing-validation.ts";
 import { hasHandler } from "./handled-ops.ts";
 import { validateHyperlinkEdit, validateInsertHyperlink, validateSetSectionMark, validateSetSectionProperties } from "./section-link-checks.ts";
 
@@ -74,6 +75,9 @@ export function validateOp(part: XmlPart, op: unknown): Reason {
     const inside = validateInsideControlOffset(part, op.paragraphId, op.offset, op.inside);
     if (inside !== null) return inside;
   }
+  // A drawing's own checks come before the control gates.
+  const drawing = isDrawingOpName(name) ? validateDrawingOp(part, op) : null;
+  if (drawing !== null) return drawing;
   const gate = controlGateVerdict(part, op, name !== "deleteBlock");
   if (gate !== null) return gate;
   if (isPackageLifecycleOpName(name)) return "invalidArgs";

@@ -3,51 +3,27 @@
  * wrapped around the whole content of heading paragraphs. The names come planned by the caller;
  * this file only writes them.
  */
-import { MAX_INT32_ID, W_NAMESPACE, allocateSeededId, createIdMinter, effectiveIdSeed, getNode, replaceNode, withChildren } from "../../package/index.ts";
-import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { MAX_INT32_ID, allocateSeededId, createIdMinter, effectiveIdSeed, getNode, replaceNode, withChildren } from "../../package/index.ts";
+import type { ElementNode, XmlPart } from "../../package/index.ts";
 import type { OpEffect, OpResult, TocPlan } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
+import { collectBookmarkIds, withCanonicalNumericIds } from "../lookups/bookmark-ids.ts";
 import { fitWmlPrefix, isParagraphNode, isParagraphPropertiesNode, makeWmlElement } from "../lookups/nodes.ts";
 
 /** A bookmark to put around a heading paragraph's content. */
 export type TocBookmark = TocPlan["bookmarksToCreate"][number];
 
-const DECIMAL_ID = /^\d{1,10}$/;
-
-function isBookmarkMark(node: PartNode): node is ElementNode {
-  if (node.kind === "bookmarkStart" || node.kind === "bookmarkEnd") return true;
-  return node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && (node.localName === "bookmarkStart" || node.localName === "bookmarkEnd");
-}
-
-function usedBookmarkIds(part: XmlPart): Set<string> {
-  const used = new Set<string>();
-  const stack: PartNode[] = [part.root];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (node.kind === "textValue") continue;
-    if (isBookmarkMark(node)) {
-      const id = node.attributes.find((attribute) => attribute.localName === "id" && attribute.namespaceUri === W_NAMESPACE)?.value;
-      if (id !== undefined) used.add(id);
-    }
-    for (const child of node.children) stack.push(child);
-  }
-  return used;
-}
-
 /**
  * A source of bookmark ids that no `w:bookmarkStart` or `w:bookmarkEnd` of the part uses, as
- * decimal texts. Under an id seed (the given one, else the ambient one) the seed's sequence, with
- * "007" reserving "7" too; otherwise counting up from 1. Throws "no free bookmark id" once none
+ * decimal texts, "007" reserving "7" too. Under an id seed (the given one, else the ambient one) the
+ * seed's sequence; otherwise counting up from 1. Throws "no free bookmark id" once none
  * up to 2147483647 is left.
  */
 export function createBookmarkIdAllocator(part: XmlPart, idSeed?: string | null): () => string {
-  const used = usedBookmarkIds(part);
+  const used = withCanonicalNumericIds(collectBookmarkIds(part));
   const seed = effectiveIdSeed(idSeed);
   if (seed !== undefined) {
-    for (const id of [...used]) {
-      if (DECIMAL_ID.test(id) && Number(id) <= MAX_INT32_ID) used.add(String(Number(id)));
-    }
     return () => {
       const id = allocateSeededId(used, seed, MAX_INT32_ID);
       if (id === null) throw new Error("no free bookmark id");

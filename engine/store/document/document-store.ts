@@ -22,7 +22,7 @@ import {
   isFurnitureOp,
   isNoteOp,
 } from "../../model/index.ts";
-import type { ChangeImpact, StoryOp } from "../../model/index.ts";
+import type { ChangeImpact, RevisionAuthor, StoryOp } from "../../model/index.ts";
 import { dropOrphanedComments, protectionLockVerdict } from "../../ops/index.ts";
 import { reportHistoryGroupEvent } from "../history-groups.ts";
 import type { ModelChange, SelectionMark, StoryRef } from "../model-change.ts";
@@ -41,6 +41,8 @@ import {
 import { TransactionWatch, asOp } from "./transaction-watch.ts";
 import { reachableStoryParts, retainedPartNames } from "./story-reachability.ts";
 import { embedExternalImage } from "./image-replacement.ts";
+import { applyImageProperties, deleteImage, deleteImageTracked, insertImage, replaceImage, setDrawingMetadataWithHyperlink } from "./picture-transactions.ts";
+import type { DrawingWriteOptions, ImagePropertiesRequest, InsertImageRequest, PictureEditResult } from "./picture-transactions.ts";
 import { publishRemotePackage } from "./remote-package.ts";
 import type { RemotePackageOptions } from "./remote-package.ts";
 import { resolveHeaderFooterRelationship } from "./header-footer-resolution.ts";
@@ -213,6 +215,36 @@ export class DocumentStore {
     actorId?: string,
   ): Promise<TransactionResult> {
     return embedExternalImage(this, scope, drawingNodeId, address, fetchPort, signal, decodePort, actorId);
+  }
+
+  /** Inserts a picture with its media part and relationships; one undo takes all of them back. */
+  insertImage(scope: StoryScope, request: InsertImageRequest): Promise<PictureEditResult> {
+    return insertImage(this, scope, request);
+  }
+
+  /** Puts new image bytes into a picture, releasing the old image when nothing uses it any more. */
+  replaceImage(scope: StoryScope, drawingNodeId: string, bytes: Uint8Array, mime: string, decodePort: ImageDecodePort, options: DrawingWriteOptions): Promise<PictureEditResult> {
+    return replaceImage(this, scope, drawingNodeId, bytes, mime, decodePort, options);
+  }
+
+  /** Deletes a picture with its relationship and media part when nothing else uses them. */
+  deleteImage(scope: StoryScope, drawingNodeId: string): PictureEditResult {
+    return deleteImage(this, scope, drawingNodeId);
+  }
+
+  /** Deletes a picture as a tracked change, keeping its image for a rejection. */
+  deleteImageTracked(scope: StoryScope, drawingNodeId: string, revision: RevisionAuthor): PictureEditResult {
+    return deleteImageTracked(this, scope, drawingNodeId, revision);
+  }
+
+  /** Sets a picture's title, description and click link (null removes it). */
+  setDrawingMetadataWithHyperlink(scope: StoryScope, drawingNodeId: string, title: string, description: string, hyperlink: string | null): PictureEditResult {
+    return setDrawingMetadataWithHyperlink(this, scope, drawingNodeId, title, description, hyperlink);
+  }
+
+  /** Applies drawing operations to a picture together with a new click link. */
+  applyImageProperties(scope: StoryScope, request: ImagePropertiesRequest): PictureEditResult {
+    return applyImageProperties(this, scope, request);
   }
 
   /** A story transaction whose part edits reach the document's journal observers only when it committed a change. */

@@ -6,7 +6,7 @@ import { document, findAll, p } from "../../../test/wml.ts";
 import { A_NAMESPACE, R_NAMESPACE, attribute, readPackage, relationshipsOf } from "../../package/index.ts";
 import type { ImageDecodePort, PublicHttpsPort } from "../../package/index.ts";
 import { DocumentStore } from "./document-store.ts";
-import { embedExternalImage, replaceImage } from "./image-replacement.ts";
+import { embedExternalImage } from "./image-replacement.ts";
 
 const PNG = png({ width: 2, height: 3 });
 const decoder: ImageDecodePort = { decode: async () => ({ pixelWidth: 2, pixelHeight: 3 }) };
@@ -35,7 +35,7 @@ const embedOf = (store: DocumentStore): string | null => {
 describe("image replacement", () => {
   it("points the drawing at a new media part with its relationship, as one undo step", async () => {
     const { store, drawingId } = storeWithPicture();
-    const result = await replaceImage(store, BODY, drawingId, PNG, "image/png", decoder, { expectedPackageRevision: store.packageRevision });
+    const result = await store.replaceImage(BODY, drawingId, PNG, "image/png", decoder, { expectedPackageRevision: store.packageRevision });
     expect(result.ok).toBe(true);
     const embed = embedOf(store);
     expect(embed).not.toBe("rId1");
@@ -50,7 +50,7 @@ describe("image replacement", () => {
     ["a package that changed meanwhile", PNG, 1, "stale-package-epoch"],
   ])("refuses %s", async (_name, bytes, shift, detail) => {
     const { store, drawingId } = storeWithPicture();
-    const result = await replaceImage(store, BODY, drawingId, bytes, "image/png", decoder, { expectedPackageRevision: store.packageRevision + shift });
+    const result = await store.replaceImage(BODY, drawingId, bytes, "image/png", decoder, { expectedPackageRevision: store.packageRevision + shift });
     expect(result).toEqual({ ok: false, reason: "invalidArgs", detail });
     expect(embedOf(store)).toBe("rId1");
   });
