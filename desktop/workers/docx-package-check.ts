@@ -12,7 +12,7 @@ import {
   RELATIONSHIPS_NAMESPACE,
   WORDPROCESSING_NAMESPACES,
 } from "../services/ooxml-names.ts";
-import { elementsInOrder, parseXmlDocument } from "../services/xml-port.ts";
+import { elementsInOrder, hasXmlDeclarations, parseXmlDocument } from "../services/xml-port.ts";
 import type { Element } from "../services/xml-port.ts";
 
 export interface PackageCheckResult {
@@ -31,7 +31,6 @@ export const INVALID_METADATA = "Invalid DOCX package metadata.";
 export const NOT_WORD_DOCUMENT = "The package is not a supported Word DOCX document.";
 
 const MACRO = /vbaProject\.bin$/i;
-const DECLARATION = /<!DOCTYPE|<!ENTITY/i;
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 const fail = (sentence: string): never => {
@@ -52,7 +51,7 @@ function requiredRoot(name: string, data: Uint8Array | undefined): Element {
     fail(XML_DECLARATIONS);
   }
   if (text.trim() === "") fail(MISSING_PART + name);
-  if (text.includes("\u0000") || DECLARATION.test(text)) fail(XML_DECLARATIONS);
+  if (text.includes("\u0000") || hasXmlDeclarations(text)) fail(XML_DECLARATIONS);
   const parsed = parseXmlDocument(text, { failOnWarnings: true });
   return parsed.ok ? parsed.root : fail(INVALID_XML + name);
 }
