@@ -16,9 +16,10 @@ import {
   NOT_LEGACY_WORD,
   OUT_OF_RESOURCES,
   TOOK_TOO_LONG,
+  UNREADABLE,
   stoppedEarly,
 } from "./legacy-import.ts";
-import type { LegacyImportResult, LegacyWorkerMessage } from "./legacy-import.ts";
+import type { LegacyImportResult } from "./legacy-import.ts";
 
 /** The bundled worker script beside the host's own scripts. */
 export const LEGACY_WORKER_SCRIPT = new URL("./generated/legacy-worker.cjs", import.meta.url);
@@ -31,6 +32,13 @@ export interface LegacyImporterOptions {
 export interface LegacyImporter {
   /** The file's sections of text, or a failure whose message is the sentence for the user. */
   extractLegacyDoc(bytes: Uint8Array): Promise<LegacyImportResult>;
+}
+
+// The worker's one message: its sections, or its sentence (one that is neither reads as unreadable).
+function answer(message: unknown, resolve: (result: LegacyImportResult) => void, reject: (error: Error) => void): void {
+  const posted = (typeof message === "object" && message !== null ? message : {}) as Partial<LegacyImportResult & { error: unknown }>;
+  if (Array.isArray(posted.sections)) resolve(Object.freeze({ sections: posted.sections }));
+  else reject(new Error(typeof posted.error === "string" ? posted.error : UNREADABLE));
 }
 
 const isCompoundFile = (bytes: Uint8Array): boolean => bytes.length >= MIN_LEGACY_BYTES && COMPOUND_FILE_SIGNATURE.every((byte, i) => bytes[i] === byte);
@@ -59,9 +67,7 @@ export function createLegacyImporter(options: LegacyImporterOptions = {}): Legac
         outcome();
       };
       const timer = setTimeout(() => settle(() => reject(new Error(TOOK_TOO_LONG))), timeoutMs);
-      worker.once("message", (message: LegacyWorkerMessage) =>
-        settle(() => ("error" in message ? reject(new Error(String(message.error))) : resolve(Object.freeze({ sections: message.sections })))),
-      );
+      worker.once("message", (message: unknown) => settle(() => answer(message, resolve, reject)));
       worker.once("error", () => settle(() => reject(new Error(OUT_OF_RESOURCES))));
       worker.once("exit", (code) => settle(() => reject(new Error(stoppedEarly(code)))));
     });

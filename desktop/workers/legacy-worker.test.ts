@@ -86,6 +86,7 @@ describe("the worker's bounds", () => {
   it.each([
     ["runs out of its heap", "const kept = []; for (;;) kept.push(new Array(1e5).fill(Math.random()));", OUT_OF_RESOURCES],
     ["exits before answering", "process.exit(3);", stoppedEarly(3)],
+    ["posts something that is no answer", "require('node:worker_threads').parentPort.postMessage(7);", UNREADABLE],
     ["answers late, after its error", "const { parentPort } = require('node:worker_threads'); parentPort.postMessage({ error: 'First.' }); parentPort.postMessage({ sections: [] });", "First."],
   ])("settles once when the worker %s", async (_, source, sentence) => {
     const importer = createLegacyImporter({ workerScript: script(`w${sentence.length}`, source) });
