@@ -13,7 +13,7 @@ export interface InstalledFace {
   readonly style: "normal" | "italic";
   readonly bytes: Uint8Array;
   readonly faceIndex: number;
-  /** The family fontconfig served it with, and the file read. */
+  /** The installed family that serves it, as fontconfig or the registry names it, and the file read. */
   readonly installedFamily: string;
   readonly path: string;
 }
