@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { FC_LIST, FC_MATCH, escapePatternFamily, facePattern, faceOf } from "./fontconfig.ts";
-import type { CommandRunner } from "./fontconfig.ts";
+import type { CommandRunner } from "./command.ts";
 import { INVALID_FONT_REQUEST, MAX_FACE_BYTES, createFontCatalog } from "./font-catalog.ts";
 
 const HAS_FONTCONFIG = existsSync(FC_MATCH) && existsSync(FC_LIST);

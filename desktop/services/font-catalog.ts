@@ -1,5 +1,8 @@
 /**
- * The installed-font catalogue on Linux: for each family the UI asks for, fontconfig says which
+ * The installed-font catalogue: on Windows the font registry key (see `font-registry.ts`), on Linux
+ * fontconfig, elsewhere nothing, so the UI's defaults stand in.
+ *
+ * On Linux, for each family the UI asks for, fontconfig says which
  * installed file serves its regular, bold, italic and bold italic faces (so that its
  * metric-compatible aliases hold: Calibri is served by Carlito, Times New Roman by Liberation
  * Serif), and the catalogue reads those files within fixed limits. A family fontconfig knows
@@ -8,14 +11,16 @@
  */
 import { readFile, realpath, stat } from "node:fs/promises";
 import { dirname, extname } from "node:path";
-import { listFontFiles, matchFace, runCommand } from "./fontconfig.ts";
-import type { CommandRunner, FaceMatch, FaceQuery } from "./fontconfig.ts";
+import { runCommand } from "./command.ts";
+import type { CommandRunner } from "./command.ts";
+import { listFontFiles, matchFace } from "./fontconfig.ts";
+import type { FaceMatch, FaceQuery } from "./fontconfig.ts";
+import { createRegistryCatalog } from "./font-registry.ts";
+import { INVALID_FONT_REQUEST, MAX_FACE_BYTES, MAX_TOTAL_BYTES, isValidFontRequest } from "./font-request.ts";
+import type { FontCatalog, InstalledFace, InstalledFontsAnswer, SkippedFace } from "./font-request.ts";
 
-export const MAX_FACE_BYTES = 20_971_520;
-export const MAX_TOTAL_BYTES = 67_108_864;
-export const MAX_FAMILIES = 64;
-export const MAX_FAMILY_UNITS = 120;
-export const INVALID_FONT_REQUEST = "Invalid font request";
+export { INVALID_FONT_REQUEST, MAX_FACE_BYTES, MAX_FAMILIES, MAX_FAMILY_UNITS, MAX_TOTAL_BYTES, isValidFontRequest } from "./font-request.ts";
+export type { FontCatalog, InstalledFace, InstalledFontsAnswer, SkippedFace } from "./font-request.ts";
 
 const FONT_EXTENSIONS = new Set([".ttf", ".otf", ".ttc", ".otc"]);
 const FACES: readonly Pick<FaceQuery, "weight" | "style">[] = [
@@ -29,42 +34,14 @@ const UNKNOWN_FAMILY = "Tessel Unknown Family Probe";
 const hasControl = (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 0x20 || (c.charCodeAt(0) >= 0x7f && c.charCodeAt(0) <= 0x9f));
 const PARALLEL_QUERIES = 8;
 
-export interface InstalledFace {
-  /** The name as the UI asked for it. */
-  readonly family: string;
-  readonly weight: 400 | 700;
-  readonly style: "normal" | "italic";
-  readonly bytes: Uint8Array;
-  readonly faceIndex: number;
-  /** The family fontconfig served it with, and the file read. */
-  readonly installedFamily: string;
-  readonly path: string;
-}
-
-export interface SkippedFace {
-  readonly family: string;
-  readonly weight?: 400 | 700;
-  readonly style?: "normal" | "italic";
-  readonly reason: string;
-}
-
-export type InstalledFontsAnswer =
-  | { readonly ok: true; readonly faces: readonly InstalledFace[]; readonly skipped: readonly SkippedFace[] }
-  | { readonly ok: false; readonly reason: typeof INVALID_FONT_REQUEST };
-
 export interface FontCatalogOptions {
   readonly run?: CommandRunner;
+  /** The platform whose road is taken; this process's by default. */
+  readonly platform?: NodeJS.Platform;
+  /** The environment WINDIR is read from on Windows; this process's by default. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
 }
 
-export interface FontCatalog {
-  /** The installed faces of the families (East Asian ones looked up in the language given for them). */
-  installedFonts(families: unknown, languages?: unknown): Promise<InstalledFontsAnswer>;
-}
-
-/** True for a request of at most 64 texts of at most 120 UTF-16 units each. */
-export function isValidFontRequest(families: unknown): families is readonly string[] {
-  return Array.isArray(families) && families.length <= MAX_FAMILIES && families.every((f) => typeof f === "string" && f.length <= MAX_FAMILY_UNITS);
-}
 
 function languageOf(languages: unknown, family: string): string | undefined {
   if (typeof languages !== "object" || languages === null || !Object.hasOwn(languages, family)) return undefined;
@@ -96,9 +73,21 @@ interface Planned {
   readonly reason?: string;
 }
 
-/** The catalogue over fontconfig; the folders of installed fonts are read once, on the first request. */
+const EMPTY_CATALOG: FontCatalog = Object.freeze({
+  installedFonts: async (families: unknown): Promise<InstalledFontsAnswer> =>
+    isValidFontRequest(families) ? { ok: true, faces: [], skipped: [] } : { ok: false, reason: INVALID_FONT_REQUEST },
+});
+
+/** The catalogue of the platform's road. */
 export function createFontCatalog(options: FontCatalogOptions = {}): FontCatalog {
+  const platform = options.platform ?? process.platform;
   const run = options.run ?? runCommand;
+  if (platform === "win32") return createRegistryCatalog(run, options.env ?? process.env);
+  return platform === "linux" ? createFontconfigCatalog(run) : EMPTY_CATALOG;
+}
+
+/** The catalogue over fontconfig; the folders of installed fonts are read once, on the first request. */
+function createFontconfigCatalog(run: CommandRunner): FontCatalog {
   let folders: Promise<ReadonlySet<string>> | null = null;
   const unknownAnswers = new Map<string, Promise<FaceMatch | null>>();
   // fontconfig's answers are kept for the process's life: fonts installed later are seen after a restart.

@@ -4,23 +4,11 @@
  * time and output limit. Family names are escaped so that fontconfig reads them as one family
  * name and never as an option, a size, a second family or a property.
  */
-import { execFile } from "node:child_process";
+import { runCommand } from "./command.ts";
+import type { CommandRunner } from "./command.ts";
 
 export const FC_MATCH = "/usr/bin/fc-match";
 export const FC_LIST = "/usr/bin/fc-list";
-export const COMMAND_TIMEOUT_MS = 5_000;
-export const MAX_COMMAND_OUTPUT = 1_048_576;
-
-/** Runs a program with arguments and answers its standard output; rejects on any failure. */
-export type CommandRunner = (file: string, args: readonly string[]) => Promise<string>;
-
-export const runCommand: CommandRunner = (file, args) =>
-  new Promise((resolve, reject) => {
-    execFile(file, [...args], { encoding: "utf8", timeout: COMMAND_TIMEOUT_MS, maxBuffer: MAX_COMMAND_OUTPUT, shell: false, windowsHide: true }, (error, stdout) => {
-      if (error !== null) reject(error);
-      else resolve(stdout);
-    });
-  });
 
 export interface FaceQuery {
   readonly family: string;

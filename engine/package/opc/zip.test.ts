@@ -245,6 +245,25 @@ describe("readZipEntries limits", () => {
     });
   });
 
+  it("holds an entry to its own limit on the declared size and on the bytes produced", () => {
+    const cap = (partName: string) => (partName === "/word/document.xml" ? 1000 : Infinity);
+    const exact = rawZip([deflated("word/document.xml", new Uint8Array(1000)), stored("big.bin", new Uint8Array(5000))]);
+    expect(ok(exact, { maxEntryBytes: cap }).size).toBe(2);
+    const declared = rawZip([{ name: "word/document.xml", data: Uint8Array.of(0xff), method: 8, size: 1001, compressedSize: 1 }]);
+    const lying = rawZip([{ ...deflated("word/document.xml", new Uint8Array(200_000)), size: 10 }]);
+    for (const archive of [declared, lying]) {
+      expect(readZipEntries(archive, { maxEntryBytes: cap, maxRatio: 1e9 })).toEqual({ ok: false, reason: "too-large", limit: "zip.maxEntryBytes" });
+    }
+  });
+
+  it("lists every directory record in archive order with its stored name, folders included", () => {
+    const result = readZipEntries(rawZip([stored("word/", new Uint8Array(0)), stored("word/a%20b.xml", text("a"))]));
+    expect(result.ok && result.listing).toEqual([
+      { storedName: "word/", partName: null },
+      { storedName: "word/a%20b.xml", partName: "/word/a b.xml" },
+    ]);
+  });
+
   it("reads the same bomb when its header is honest and the limits allow it", () => {
     const bytes = new Uint8Array(200_000).fill(7);
     expect(sameBytes(ok(rawZip([deflated("b.bin", bytes)]), { maxRatio: 1e9 }).get("/b.bin"), bytes)).toBe(true);

@@ -21,6 +21,8 @@ export interface ZipLimits {
   readonly maxEntries: number;
   readonly maxTotalBytes: number;
   readonly maxRatio: number;
+  /** The most one file entry may expand to, by its part name; no such limit when absent. */
+  readonly maxEntryBytes?: (partName: string) => number;
 }
 
 /** The limits used where a caller gives none. */
@@ -44,10 +46,21 @@ export const ZIP_FIXED_TIME = Date.UTC(1980, 0, 2, 12, 0, 0);
 export type ZipReadFailure =
   | { readonly ok: false; readonly reason: "too-many-entries" | "inflate-error" }
   | { readonly ok: false; readonly reason: "bad-name"; readonly detail: string }
-  | { readonly ok: false; readonly reason: "too-large"; readonly limit: "zip.maxRatio" | "zip.maxTotalBytes" };
+  | { readonly ok: false; readonly reason: "too-large"; readonly limit: "zip.maxRatio" | "zip.maxTotalBytes" | "zip.maxEntryBytes" };
 
-/** The file entries of an archive by normalised part name, in archive order, or the refusal. */
-export type ZipReadResult = { readonly ok: true; readonly entries: ReadonlyMap<string, Uint8Array> } | ZipReadFailure;
+/** One record of the archive's directory: its name as stored, and its part name (null for a folder). */
+export interface ZipListedEntry {
+  readonly storedName: string;
+  readonly partName: string | null;
+}
+
+/**
+ * The file entries of an archive by normalised part name, in archive order, and every directory
+ * record, folders included, in archive order; or the refusal.
+ */
+export type ZipReadResult =
+  | { readonly ok: true; readonly entries: ReadonlyMap<string, Uint8Array>; readonly listing: readonly ZipListedEntry[] }
+  | ZipReadFailure;
 
 const SIG_LOCAL = 0x04034b50;
 const SIG_CENTRAL = 0x02014b50;
@@ -113,6 +126,7 @@ const INFLATE_ERROR: ZipReadFailure = Object.freeze({ ok: false, reason: "inflat
 const TOO_MANY: ZipReadFailure = Object.freeze({ ok: false, reason: "too-many-entries" });
 const TOO_LARGE_RATIO: ZipReadFailure = Object.freeze({ ok: false, reason: "too-large", limit: "zip.maxRatio" });
 const TOO_LARGE_TOTAL: ZipReadFailure = Object.freeze({ ok: false, reason: "too-large", limit: "zip.maxTotalBytes" });
+const TOO_LARGE_ENTRY: ZipReadFailure = Object.freeze({ ok: false, reason: "too-large", limit: "zip.maxEntryBytes" });
 
 function badName(detail: string): ZipReadFailure {
   return Object.freeze({ ok: false, reason: "bad-name", detail });
@@ -126,6 +140,8 @@ interface CentralEntry {
   readonly compressedSize: number;
   readonly size: number;
   readonly localOffset: number;
+  /** The most it may expand to by its own limit. */
+  readonly entryShare: number;
   /** The name exactly as the central record writes it. */
   readonly rawName: Uint8Array;
 }
@@ -198,9 +214,9 @@ function findCentralDirectory(view: DataView): CentralDirectory | null {
  * The file entries of a ZIP archive by normalised part name, in archive order. Every entry is
  * checked before anything is inflated: its count, its name (refused names, absolute paths, names
  * that would decode again and names equal to an earlier one but for ASCII case give "bad-name"),
- * its declared ratio (on the bytes past `ZIP_RATIO_FLOOR`) and the declared total
- * ("too-large"). Inflating then stops as soon as an entry produces more than its ratio or the
- * remaining total allows ("too-large"); a damaged, truncated, encrypted, ZIP64 or otherwise
+ * its declared ratio (on the bytes past `ZIP_RATIO_FLOOR`), its declared size against its own limit
+ * when one is given, and the declared total ("too-large"). Inflating then stops as soon as an entry
+ * produces more than its ratio, its own limit or the remaining total allows ("too-large"); a damaged, truncated, encrypted, ZIP64 or otherwise
  * unsupported archive, or an entry whose size or CRC-32 differs from its header, is "inflate-error".
  * Never raises.
  */
@@ -208,11 +224,13 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
   const maxEntries = limitOf(limits.maxEntries, DEFAULT_ZIP_LIMITS.maxEntries);
   const maxTotalBytes = limitOf(limits.maxTotalBytes, DEFAULT_ZIP_LIMITS.maxTotalBytes);
   const maxRatio = limitOf(limits.maxRatio, DEFAULT_ZIP_LIMITS.maxRatio);
+  const maxEntryBytes = limits.maxEntryBytes;
   const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
   const directory = findCentralDirectory(view);
   if (directory === null) return INFLATE_ERROR;
 
   const accepted: CentralEntry[] = [];
+  const listing: ZipListedEntry[] = [];
   const seen = new Set<string>();
   let counted = 0;
   let declaredTotal = 0;
@@ -234,7 +252,10 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
     if (compressedSize === 0xffffffff || size === 0xffffffff || localOffset === 0xffffffff) return INFLATE_ERROR;
     const name = decodeName(archive.subarray(nameStart, nameStart + nameLength));
 
-    if (name.endsWith("/")) continue;
+    if (name.endsWith("/")) {
+      listing.push(Object.freeze({ storedName: name, partName: null }));
+      continue;
+    }
     counted++;
     if (counted > maxEntries) return TOO_MANY;
     const normalized = normalizePartName(name);
@@ -250,9 +271,12 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
     if (seen.has(key)) return badName(`${name}: OPC-equivalent duplicate of ${normalized.partName}`);
     seen.add(key);
     if (size > ratioShareOf(compressedSize, maxRatio)) return TOO_LARGE_RATIO;
+    const entryShare = maxEntryBytes === undefined ? Infinity : limitOf(maxEntryBytes(normalized.partName), Infinity);
+    if (size > entryShare) return TOO_LARGE_ENTRY;
     declaredTotal += size;
     if (declaredTotal > maxTotalBytes) return TOO_LARGE_TOTAL;
-    accepted.push({ partName: normalized.partName, flags, method, crc, compressedSize, size, localOffset, rawName: archive.subarray(nameStart, nameStart + nameLength) });
+    listing.push(Object.freeze({ storedName: name, partName: normalized.partName }));
+    accepted.push({ partName: normalized.partName, flags, method, crc, compressedSize, size, localOffset, entryShare, rawName: archive.subarray(nameStart, nameStart + nameLength) });
   }
   if (!entriesAreDisjoint(view, archive, accepted, directory.archiveEnd)) return INFLATE_ERROR;
 
@@ -268,7 +292,7 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
     producedTotal += bytes.length;
     entries.set(entry.partName, bytes);
   }
-  return Object.freeze({ ok: true, entries });
+  return Object.freeze({ ok: true, entries, listing: Object.freeze(listing) });
 }
 
 /**
@@ -313,8 +337,8 @@ function compressedData(view: DataView, archive: Uint8Array, entry: CentralEntry
 }
 
 /**
- * The entry's bytes, checked against its header; or "too-large" once its output passes the ratio
- * or the total share, whichever is met first, whatever the header declared.
+ * The entry's bytes, checked against its header; or "too-large" once its output passes the ratio,
+ * its own or the total share, whichever is met first, whatever the header declared.
  */
 function extract(entry: CentralEntry, data: Uint8Array, ratioShare: number, totalShare: number): Uint8Array | ZipReadFailure {
   const out = new Uint8Array(entry.size);
@@ -325,6 +349,7 @@ function extract(entry: CentralEntry, data: Uint8Array, ratioShare: number, tota
     produced += chunk.length;
     // Past the declared size the bytes are no longer kept, only counted up to the share.
     if (produced > ratioShare) refusal = TOO_LARGE_RATIO;
+    else if (produced > entry.entryShare) refusal = TOO_LARGE_ENTRY;
     else if (produced > totalShare) refusal = TOO_LARGE_TOTAL;
   };
   if (entry.method === METHOD_STORED) {
