@@ -17,6 +17,8 @@ const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const ENCODE_PIECE = 32_768;
 const PAD = 61;
 
+const ALPHABET_CODES = Uint8Array.from(ALPHABET, (letter) => letter.charCodeAt(0));
+
 // Letter value by character code, -1 outside the alphabet.
 const VALUES = (() => {
   const values = new Int8Array(128).fill(-1);
@@ -30,23 +32,26 @@ export interface EmbeddedFragment {
   readonly lastMarkCovered: boolean;
 }
 
-/** Padded standard base64, built in pieces so that large payloads are joined once. */
+/** Padded standard base64, built in pieces of 32,768 characters joined once. */
 export function encodeBase64(bytes: Uint8Array): string {
   const pieces: string[] = [];
-  let piece = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    piece += ALPHABET[a >> 2]! + ALPHABET[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
-    piece += b === undefined ? "=" : ALPHABET[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
-    piece += c === undefined ? "=" : ALPHABET[c & 63]!;
-    if (piece.length >= ENCODE_PIECE) {
-      pieces.push(piece);
-      piece = "";
+  const codes = new Uint8Array(ENCODE_PIECE);
+  const decoder = new TextDecoder("latin1");
+  const chunk = (ENCODE_PIECE / 4) * 3;
+  for (let from = 0; from < bytes.length; from += chunk) {
+    const to = Math.min(bytes.length, from + chunk);
+    let n = 0;
+    for (let i = from; i < to; i += 3) {
+      const a = bytes[i]!;
+      const b = i + 1 < to ? bytes[i + 1]! : -1;
+      const c = i + 2 < to ? bytes[i + 2]! : -1;
+      codes[n++] = ALPHABET_CODES[a >> 2]!;
+      codes[n++] = ALPHABET_CODES[((a & 3) << 4) | (b < 0 ? 0 : b >> 4)]!;
+      codes[n++] = b < 0 ? PAD : ALPHABET_CODES[((b & 15) << 2) | (c < 0 ? 0 : c >> 6)]!;
+      codes[n++] = c < 0 ? PAD : ALPHABET_CODES[c & 63]!;
     }
+    pieces.push(decoder.decode(codes.subarray(0, n)));
   }
-  pieces.push(piece);
   return pieces.join("");
 }
 
