@@ -1,7 +1,8 @@
 /**
  * Plain text from clipboard data: the text of HTML when the clipboard holds no plain text, visible-text
- * tests and the cleaning of text before insertion. HTML is read by a small tokenizer of its own; no
- * element tree is built, and every scan reads a bounded prefix.
+ * tests, the check for pasteable content and the cleaning of text before insertion. HTML is read by a
+ * small tokenizer of its own and every scan reads a bounded prefix; only the last step of the
+ * pasteable check asks the HTML converter whether pictures land.
  */
 import { readEmbeddedFragment } from "./carrier.ts";
 import { probeHtmlPaste } from "./html-paste.ts";
