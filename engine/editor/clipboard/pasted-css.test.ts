@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { declarations, firstElement, happyHtmlParser } from "../../../test/fixtures/html-paste.ts";
+import { firstElement, happyHtmlParser } from "../../../test/fixtures/html-paste.ts";
 import { cssColorToHex, cssLengthToPoints, inlineStyleMap, paragraphFormatFromCss, runFormatFromCss, runFormatFromElement, styleIdFromElement, tabStopsFromCss } from "./pasted-css.ts";
 import type { PastedParagraphFormat, PastedRunFormat } from "./pasted-properties.ts";
 import { paragraphPropertiesXml, runPropertiesXml } from "./pasted-properties.ts";
 import { classAlignmentsFromStyleSheets, listDefinitionsFromStyleSheets } from "./style-sheets.ts";
+
+function declarations(style: string): ReadonlyMap<string, string> {
+  const element = firstElement("<p></p>");
+  element.setAttribute("style", style);
+  return inlineStyleMap(element);
+}
 
 function paragraph(style: string, base: PastedParagraphFormat = {}): PastedParagraphFormat {
   const format = { ...base };
