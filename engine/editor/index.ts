@@ -11,8 +11,13 @@ export { diffParagraphText } from "./dom/paragraph-diff.ts";
 export type { ParagraphTextDiff } from "./dom/paragraph-diff.ts";
 
 // clipboard/
+export { MAX_CARRIER_SCAN, readEmbeddedFragment, wrapWithFragment } from "./clipboard/carrier.ts";
+export type { EmbeddedFragment } from "./clipboard/carrier.ts";
+export { DEFAULT_HTML_PASTE_LIMITS, htmlToFragmentPackage, probeHtmlPaste, windowHtmlParser } from "./clipboard/html-paste.ts";
+export type { HtmlParsePort, HtmlPasteOptions, HtmlPasteProbe, HtmlPasteRefusal, HtmlPasteResult } from "./clipboard/html-paste.ts";
 export {
   MAX_HTML_SCAN,
+  clipboardHasPasteableContent,
   clipboardPlainText,
   decodeHtmlEntities,
   dragHtmlHasVisibleText,

@@ -9,3 +9,11 @@ const CONTROL = /[\u0000-\u001f\u007f]/g;
 export function stripControlCharacters(text: string): string {
   return text.replace(CONTROL, "");
 }
+
+// eslint-disable-next-line no-control-regex
+const CSS_STRING_SPECIAL = /[\u0000-\u001f\u007f"'\\]/g;
+
+/** The text for use inside a quoted CSS string: controls, DEL, quotes and backslash as hexadecimal escapes. */
+export function escapeCssString(text: string): string {
+  return text.replace(CSS_STRING_SPECIAL, (character) => `\\${character.charCodeAt(0).toString(16)} `);
+}

@@ -3,7 +3,7 @@
 // Engine keys, limits, budgets and small shared helpers
 export { BoundedCounter, LimitExceededError } from "./bounded-counter.ts";
 export { compareCodeUnits } from "./code-units.ts";
-export { stripControlCharacters } from "./control-characters.ts";
+export { escapeCssString, stripControlCharacters } from "./control-characters.ts";
 export { contentDigest, textContentDigest } from "./digest.ts";
 export { changeOrigins, dependencyKeyByKind, type ChangeOrigin, type DependencyKey, type DependencyKind } from "./engine-keys.ts";
 export { DEFAULT_IMAGE_LIMITS, resolveImageLimits, type ImageLimits } from "./limits.ts";
@@ -86,7 +86,7 @@ export type {
   TextValueNode,
   XmlPart,
 } from "./tree/part-tree.ts";
-export { escapeAttributeText, escapeXmlAttribute, escapeXmlText, serializePart } from "./tree/serialize.ts";
+export { escapeAttributeText, escapeTextContent, escapeXmlAttribute, escapeXmlText, serializePart } from "./tree/serialize.ts";
 export { validatePart, validatePartAgainst, type PartIssue, type PartValidationResult } from "./tree/validate.ts";
 
 // Edits and change effects

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { clipboardPlainText, decodeHtmlEntities, hasVisibleCharacter, htmlHasVisibleText, htmlToPlainText, sanitizePlainTextForInsert } from "./plain-text.ts";
+import { Window } from "happy-dom";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { wrapWithFragment } from "./carrier.ts";
+import { clipboardHasPasteableContent, clipboardPlainText, decodeHtmlEntities, hasVisibleCharacter, htmlHasVisibleText, htmlToPlainText, sanitizePlainTextForInsert } from "./plain-text.ts";
 
 describe("plain text of HTML", () => {
   it.each([
@@ -58,5 +60,28 @@ describe("clipboard plain text", () => {
   it("cleans text for insertion", () => {
     expect(sanitizePlainTextForInsert("a\r\nb\rc\fd\te\u0001\u000b\uffff")).toBe("a\nb\nc\nd\te");
     expect(sanitizePlainTextForInsert("x\udc00y\ud83d\ude00z\ud800")).toBe("xy\ud83d\ude00z");
+  });
+});
+
+describe("pasteable clipboard content", () => {
+  const data = (flavours: Record<string, string>) => ({ getData: (type: string) => flavours[type] ?? "" });
+  const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+  // The check reaches the HTML converter through the window's parser.
+  beforeAll(() => {
+    vi.stubGlobal("DOMParser", new Window().DOMParser);
+  });
+
+  it.each([
+    ["no data object", null, false],
+    ["visible plain text", { "text/plain": " x " }, true],
+    ["blank plain text and no HTML", { "text/plain": " \u200b" }, false],
+    ["HTML with visible text", { "text/html": "<p>&amp;</p>" }, true],
+    ["a carrier with a ZIP payload", { "text/html": wrapWithFragment("", { bytes: Uint8Array.from([0x50, 0x4b, 3, 4]), lastMarkCovered: false }) }, true],
+    ["a carrier whose payload is not a ZIP", { "text/html": wrapWithFragment("", { bytes: Uint8Array.from([1, 2]), lastMarkCovered: false }) }, false],
+    ["only a data-URL picture", { "text/plain": "", "text/html": `<img src="data:image/png;base64,${PNG}">` }, true],
+    ["only a web-address picture", { "text/plain": "", "text/html": '<img src="https://example.com/a.png">' }, false],
+  ])("%s", (_name, flavours, pasteable) => {
+    expect(clipboardHasPasteableContent(flavours === null ? null : data(flavours))).toBe(pasteable);
   });
 });

@@ -1,8 +1,11 @@
 /**
  * Plain text from clipboard data: the text of HTML when the clipboard holds no plain text, visible-text
- * tests and the cleaning of text before insertion. HTML is read by a small tokenizer of its own; no
- * element tree is built, and every scan reads a bounded prefix.
+ * tests, the check for pasteable content and the cleaning of text before insertion. HTML is read by a
+ * small tokenizer of its own and every scan reads a bounded prefix; only the last step of the
+ * pasteable check asks the HTML converter whether pictures land.
  */
+import { readEmbeddedFragment } from "./carrier.ts";
+import { probeHtmlPaste } from "./html-paste.ts";
 
 /** The HTML scans read at most this many UTF-16 units. */
 export const MAX_HTML_SCAN = 2_000_000;
@@ -172,6 +175,21 @@ export function clipboardPlainText(data: ClipboardDataLike | null | undefined): 
   if (plain !== "") return plain;
   const html = readClipboardData(data, "text/html");
   return html === "" ? "" : htmlToPlainText(html);
+}
+
+/**
+ * Whether the clipboard holds anything the engine can paste: visible text, a carrier with a ZIP
+ * payload, or HTML whose conversion places a picture (remembered for the paste that follows).
+ */
+export function clipboardHasPasteableContent(data: ClipboardDataLike | null | undefined): boolean {
+  if (data === null || data === undefined) return false;
+  if (hasVisibleCharacter(readClipboardData(data, "text/plain"))) return true;
+  const html = readClipboardData(data, "text/html");
+  if (html === "") return false;
+  if (htmlHasVisibleText(html)) return true;
+  const fragment = readEmbeddedFragment(html);
+  if (fragment !== null && fragment.bytes[0] === 0x50 && fragment.bytes[1] === 0x4b) return true;
+  return probeHtmlPaste(html).imageCount > 0;
 }
 
 /** Whether dragged HTML shows any visible character. */

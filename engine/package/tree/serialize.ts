@@ -134,6 +134,11 @@ export function escapeAttributeText(value: string): string {
   return value.replace(ATTRIBUTE_SPECIAL, escapeChar);
 }
 
+/** The replacements of `escapeXmlText` without any check, for text already known to be valid. */
+export function escapeTextContent(value: string): string {
+  return value.replace(TEXT_SPECIAL, escapeChar);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Names
 
