@@ -127,6 +127,11 @@ describe("style sheets", () => {
     expect(classAlignmentsFromStyleSheets(sheet("@media print { a { b { c { d { e {} } } } } } p.MsoTitle {text-align:center}")).size).toBe(0);
   });
 
+  it("keeps the class of a rule that follows a comment, as Word writes its first style", () => {
+    const word = sheet("<!-- /* Style Definitions */ p.MsoTitle {text-align:center} /* a } in a comment */ p.MsoQuote {text-align:right} -->");
+    expect([...classAlignmentsFromStyleSheets(word)]).toEqual([["MsoTitle", "center"], ["MsoQuote", "right"]]);
+  });
+
   it("reads Word's list level definitions, the first rule for a key winning", () => {
     const defs = listDefinitionsFromStyleSheets(sheet("@list l0:level1 {mso-level-start-at:4;} @list l0:level2 lfo3 {mso-level-number-format:roman-upper;} @list l0:level1 {mso-level-number-format:bullet;} @list l1:level1 {mso-level-number-format:kanji;}"));
     expect([...defs]).toEqual([["l0:level1", { kind: "decimal", start: 4 }], ["l0:level2:lfo3", { kind: "upperRoman" }]]);

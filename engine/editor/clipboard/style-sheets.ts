@@ -78,7 +78,9 @@ function applyRule(selectors: string, body: string, out: Map<string, NonNullable
 
 /** Reads one sheet into `out`; false when the sheet fails. */
 function readSheet(raw: string, out: Map<string, NonNullable<PastedParagraphFormat["jc"]>>): boolean {
-  const text = raw.replaceAll("<!--", "").replaceAll("-->", "");
+  // Word writes a comment before its first rule (`/* Style Definitions */ p.MsoNormal {...}`): left
+  // in, it would become part of that rule's selector and lose the class.
+  const text = raw.replaceAll("<!--", "").replaceAll("-->", "").replace(/\/\*[\s\S]*?(?:\*\/|$)/g, " ");
   let i = 0;
   let rules = 0;
   while (i < text.length) {
