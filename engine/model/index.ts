@@ -154,6 +154,7 @@ export {
   insertTrackedText,
   mergeAdjacentRevisions,
   ownInsertedLength,
+  ownInsertionRanges,
   revisionDatesMatch,
   trackedDeletionLanding,
   trackedRevisionKey,

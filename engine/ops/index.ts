@@ -185,6 +185,8 @@ export {
   upsertPayloadNode,
 } from "./custom-xml/payload-nodes.ts";
 export type { PayloadBinding, PayloadEdit, PayloadNode } from "./custom-xml/payload-nodes.ts";
+// tracking
+export { isParagraphMarkInsertedBy } from "./tracking/mark-revisions.ts";
 // dispatch
 export { validateInsideControlOffset, validateOp } from "./dispatch/validate-op.ts";
 export { applyOp } from "./dispatch/apply-op.ts";
