@@ -89,7 +89,7 @@ export {
   visualWordStop,
 } from "./carets/caret-moves.ts";
 export type { CaretMove, CaretMoveDirection, CaretMoveOptions } from "./carets/caret-moves.ts";
-export { deletedRevisionBoundaries, paragraphTextFromLayout, wordBoundary } from "./carets/word-boundaries.ts";
+export { deletedRevisionBoundaries, isWordUnit, paragraphTextFromLayout, wordBoundary } from "./carets/word-boundaries.ts";
 // hits
 export { layoutIndex, lineEndCaretOffset } from "./hits/layout-index.ts";
 export type { LayoutIndex } from "./hits/layout-index.ts";
