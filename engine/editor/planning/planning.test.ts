@@ -36,10 +36,10 @@ afterAll(() => doc.dispose());
 
 const at = (text: string, offset: number): ModelPosition => ({ paragraphId: doc.id(text), offset });
 /** The ops with paragraph ids written as their text, and block ids as "table" or "control". */
-function readable(ops: readonly StoryOp[]): string[] {
+function readable(ops: readonly object[]): string[] {
   const part = doc.session.part();
   const name = (id: unknown): string => readParagraphText(part, id as string) ?? "block";
-  return ops.map((op) => {
+  return (ops as readonly StoryOp[]).map((op) => {
     if (op.op === "deleteText") return `deleteText ${name(op.paragraphId)} ${String(op.start)}-${String(op.end)}`;
     if (op.op === "joinParagraphs") return `join ${name(op.firstId)}+${name(op.secondId)}`;
     return op.op;
