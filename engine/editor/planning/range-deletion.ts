@@ -67,7 +67,7 @@ function keepTableOf(blocks: Blocks, paragraphId: string): void {
 /** Joinable pairs: the paragraphs' join hosts and the entries of each host. */
 function createJoinTest(part: XmlPart, blocks: Blocks, view: RevisionView | undefined) {
   const removed = new Set(blocks.controls);
-  const entriesOf = new Map<string, { readonly list: readonly ElementNode[]; readonly hidden: ReadonlySet<string> }>();
+  const entriesOf = new Map<string, { readonly list: readonly ElementNode[]; readonly at: ReadonlyMap<string, number>; readonly hidden: ReadonlySet<string> }>();
   const hostOf = (paragraphId: string): ElementNode | null => {
     let host = getParent(part, paragraphId);
     while (host !== null && isControlContentNode(host)) {
@@ -89,7 +89,8 @@ function createJoinTest(part: XmlPart, blocks: Blocks, view: RevisionView | unde
     if (known === undefined) {
       const list: ElementNode[] = [];
       flatten(host, list, 0);
-      entriesOf.set(host.id, (known = { list, hidden: hiddenParagraphIds(list, view) }));
+      const at = new Map(list.map((entry, i) => [entry.id, i] as const));
+      entriesOf.set(host.id, (known = { list, at, hidden: hiddenParagraphIds(list, view) }));
     }
     return known;
   };
@@ -97,10 +98,10 @@ function createJoinTest(part: XmlPart, blocks: Blocks, view: RevisionView | unde
   return (firstId: string, secondId: string): readonly string[] | null => {
     const host = hostOf(firstId);
     if (host === null || hostOf(secondId) !== host) return null;
-    const { list, hidden } = entries(host);
-    const a = list.findIndex((entry) => entry.id === firstId);
-    const b = list.findIndex((entry) => entry.id === secondId);
-    if (a < 0 || !(a < b)) return null;
+    const { list, at, hidden } = entries(host);
+    const a = at.get(firstId);
+    const b = at.get(secondId);
+    if (a === undefined || b === undefined || !(a < b)) return null;
     const between = list.slice(a + 1, b);
     return between.every((entry) => isParagraphNode(entry) && hidden.has(entry.id)) ? between.map((entry) => entry.id) : null;
   };
