@@ -47,3 +47,10 @@ export { createSelectionPlan } from "./planning/selection-plan.ts";
 export type { DeleteSelectionPlan, EditingMode, InlineControlExtent, SelectionPlan, SelectionPlanContext } from "./planning/selection-plan.ts";
 export { createParagraphEndHelpers } from "./planning/paragraph-end.ts";
 export type { ParagraphEndHelpers, ParagraphEndSources } from "./planning/paragraph-end.ts";
+
+// caret/
+export { CARET_CLASS, CARET_STEADY_CLASS, CARET_STEADY_MS, createCaret } from "./caret/caret-element.ts";
+export type { Caret, CaretTimers, CaretView } from "./caret/caret-element.ts";
+export { collapseRangeVisually, probeHitAtSelection } from "./caret/caret-probes.ts";
+export type { ProbeOptions } from "./caret/caret-probes.ts";
+export { ACTIVE_FIELD_ATOM_CLASS, FIELD_ATOM_CLASS, markActiveFieldAtom } from "./caret/field-atoms.ts";
