@@ -38,3 +38,24 @@ export { applyReplacementText, createBeforeInputHandler, replacementTarget } fro
 export type { BeforeInputOptions, InputEventLike, ReplacementTarget, TargetRange } from "./input/beforeinput-map.ts";
 export { createClipboardEventHandlers } from "./input/clipboard-map.ts";
 export type { ClipboardEventHandlers, ClipboardEventLike } from "./input/clipboard-map.ts";
+
+// planning/
+export { MAX_PLAN_DEPTH, MAX_PLAN_VISITS } from "./planning/range-coverage.ts";
+export { wordRangeAt } from "./planning/word-ranges.ts";
+export { copyCoverage, textBetween } from "./planning/range-text.ts";
+export type { CopyCoverage } from "./planning/range-text.ts";
+export { planRangeDeletion } from "./planning/range-deletion.ts";
+export type { RangeDeletionPlan } from "./planning/range-deletion.ts";
+export { createShownPositionHelpers, hiddenParagraphIds } from "./planning/shown-positions.ts";
+export type { RevisionView, ShownPositionHelpers, ShownPositionSources } from "./planning/shown-positions.ts";
+export { createSelectionPlan } from "./planning/selection-plan.ts";
+export type { DeleteSelectionPlan, EditingMode, InlineControlExtent, SelectionPlan, SelectionPlanContext } from "./planning/selection-plan.ts";
+export { createParagraphEndHelpers } from "./planning/paragraph-end.ts";
+export type { ParagraphEndHelpers, ParagraphEndSources } from "./planning/paragraph-end.ts";
+
+// caret/
+export { CARET_CLASS, CARET_STEADY_CLASS, CARET_STEADY_MS, createCaret } from "./caret/caret-element.ts";
+export type { Caret, CaretTimers, CaretView } from "./caret/caret-element.ts";
+export { collapseRangeVisually, probeHitAtSelection } from "./caret/caret-probes.ts";
+export type { ProbeOptions } from "./caret/caret-probes.ts";
+export { ACTIVE_FIELD_ATOM_CLASS, FIELD_ATOM_CLASS, markActiveFieldAtom } from "./caret/field-atoms.ts";

@@ -156,6 +156,7 @@ export {
   insertTrackedText,
   mergeAdjacentRevisions,
   ownInsertedLength,
+  ownInsertionRanges,
   revisionDatesMatch,
   trackedDeletionLanding,
   trackedRevisionKey,

@@ -51,7 +51,7 @@ export {
   sectionMarkParagraphOf,
 } from "./lookups/sections.ts";
 export type { GoverningSection, SectionBreakType } from "./lookups/sections.ts";
-export { childElementNamed, isInsideParagraph, isInsideTable, isWmlElement, readAttributeByLocalName } from "./lookups/nodes.ts";
+export { childElementNamed, isControlContentNode, isInsideParagraph, isInsideTable, isParagraphNode, isTableNode, isWmlElement, readAttributeByLocalName } from "./lookups/nodes.ts";
 export { glyphFromCodePointHex, glyphFromHex, normalizeGlyphHex } from "./lookups/glyphs.ts";
 export { listTextboxStories, textboxContentOfDrawing } from "./lookups/textbox-stories.ts";
 export type { TextboxStory } from "./lookups/textbox-stories.ts";
@@ -203,6 +203,8 @@ export { drawingOpImpact, validateDrawingOp } from "./drawings/drawing-validatio
 export { normalizeDrawingPosition } from "./drawings/drawing-geometry.ts";
 export { readDrawingHyperlinkRelationship, setDrawingHyperlinkRelationship } from "./drawings/drawing-frames.ts";
 export { bindMissingPrefixes } from "./drawings/drawing-ops.ts";
+// tracking
+export { isParagraphMarkInsertedBy } from "./tracking/mark-revisions.ts";
 // dispatch
 export { validateInsideControlOffset, validateOp } from "./dispatch/validate-op.ts";
 export { applyOp } from "./dispatch/apply-op.ts";

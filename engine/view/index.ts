@@ -89,7 +89,7 @@ export {
   visualWordStop,
 } from "./carets/caret-moves.ts";
 export type { CaretMove, CaretMoveDirection, CaretMoveOptions } from "./carets/caret-moves.ts";
-export { deletedRevisionBoundaries, paragraphTextFromLayout, wordBoundary } from "./carets/word-boundaries.ts";
+export { deletedRevisionBoundaries, isWordUnit, paragraphTextFromLayout, wordBoundary } from "./carets/word-boundaries.ts";
 // hits
 export { layoutIndex, lineEndCaretOffset } from "./hits/layout-index.ts";
 export type { LayoutIndex } from "./hits/layout-index.ts";
@@ -111,3 +111,16 @@ export type { Extent } from "./selection/selection-extents.ts";
 export { lastPartOfParagraphs, paragraphMarkBoxWidth, paragraphMarkRects, selectionPageRects, selectionRectsWithText } from "./selection/selection-rects.ts";
 export { rangeHighlightRects, rangeRectsAllStories } from "./selection/range-highlights.ts";
 export { selectedSpans, spansAtCaret } from "./selection/selected-spans.ts";
+// cells
+export { cellColumnSpan, placedTableCells, tableColumnCount } from "./cells/placed-cells.ts";
+export type { ColumnSpan, PlacedCell, PlacedTable } from "./cells/placed-cells.ts";
+export { cellPageRects, cellRangeText, cellSelectionSpans, directParagraphIdsInCells, paragraphIdsInCells } from "./cells/cell-content.ts";
+export { cellRangeSelection, cellSelectionFallback, cellSelectionTextRange } from "./cells/cell-range.ts";
+export type { CellSelection } from "./cells/cell-range.ts";
+export { cellAddressOfParagraph, tableCellTarget, tableContextOf } from "./cells/table-context.ts";
+export type { TableCellTarget, TableContext } from "./cells/table-context.ts";
+// scheduling
+export { nearestPageToY, visiblePageIndexes } from "./scheduling/visible-pages.ts";
+export type { Viewport, VisiblePagesRequest } from "./scheduling/visible-pages.ts";
+export { createRelayoutScheduler, emptyRelayoutBatch, isInputPending } from "./scheduling/relayout-scheduler.ts";
+export type { CooperativeRelayout, RelayoutBatch, RelayoutScheduler, RelayoutSchedulerOptions } from "./scheduling/relayout-scheduler.ts";

@@ -18,7 +18,7 @@ import {
   joinRunLists,
   mergeAdjacentRevisions,
   ownInsertedLength,
-  ownInsertedRanges,
+  ownInsertionRanges,
   renameNoteReferenceStyle,
   revisionDatesMatch,
   splitRunAt,
@@ -303,8 +303,13 @@ describe("own insertions", () => {
     ["", 0, 7, [{ start: 6, end: 7 }]],
   ])("author %s in [%s, %s)", (author, start, end, expected) => {
     const { paragraph } = paragraphWith(...inner);
-    expect(ownInsertedRanges(paragraph, start, end, author)).toEqual(expected);
+    expect(ownInsertionRanges(paragraph, start, end, author)).toEqual(expected);
     expect(ownInsertedLength(paragraph, start, end, author)).toBe(expected.reduce((sum, range) => sum + range.end - range.start, 0));
+  });
+
+  it("leaves out text moved away inside the author's insertion", () => {
+    const { paragraph } = paragraphWith(insA(r("ab"), el("w:moveFrom", { "w:id": "5", "w:author": "A" }, r("cd")), r("e")));
+    expect(ownInsertionRanges(paragraph, 0, 5, "A")).toEqual([{ start: 0, end: 2 }, { start: 4, end: 5 }]);
   });
 });
 

@@ -508,17 +508,18 @@ export function trackedDeletionLanding(paragraph: ElementNode, range: OffsetSpan
 }
 
 /**
- * The parts of [start, end) that lie in runs outside every `w:del` whose nearest enclosing `w:ins`
- * is by the author (an insertion without `w:author` counts as the empty author); with author null,
- * the parts in runs inside no `w:ins`. Touching parts are joined; an empty range gives none.
+ * The parts of [start, end) that lie in runs outside every `w:del` and `w:moveFrom` whose nearest
+ * enclosing `w:ins` is by the author (an insertion without `w:author` counts as the empty author);
+ * with author null, the parts in runs inside no `w:ins`. Touching parts are joined; an empty range
+ * gives none.
  */
-export function ownInsertedRanges(paragraph: ElementNode, start: number, end: number, author: string | null): readonly OffsetSpan[] {
+export function ownInsertionRanges(paragraph: ElementNode, start: number, end: number, author: string | null): readonly OffsetSpan[] {
   const out: OffsetSpan[] = [];
   if (!(start < end)) return Object.freeze(out);
   const offsets = mapParagraphOffsets(paragraph);
   const walk = (children: readonly PartNode[], insertion: ElementNode | null): void => {
     for (const child of children) {
-      if (child.kind === "textValue" || child.kind === "revisionDelete") continue;
+      if (child.kind === "textValue" || isDeletionKind(child)) continue;
       const span = offsets.spanOf(child);
       if (span === null) continue;
       if (child.kind === "run") {
@@ -538,9 +539,9 @@ export function ownInsertedRanges(paragraph: ElementNode, start: number, end: nu
   return Object.freeze(out);
 }
 
-/** The total length of `ownInsertedRanges`. */
+/** The total length of `ownInsertionRanges`. */
 export function ownInsertedLength(paragraph: ElementNode, start: number, end: number, author: string | null): number {
-  return ownInsertedRanges(paragraph, start, end, author).reduce((sum, range) => sum + range.end - range.start, 0);
+  return ownInsertionRanges(paragraph, start, end, author).reduce((sum, range) => sum + range.end - range.start, 0);
 }
 
 // Tracked insertion.

@@ -1,0 +1,179 @@
+/**
+ * The surface's own caret: one absolutely placed element inside the page content (or the active
+ * header, footer or note story) that follows the model caret, takes the height of a pending typing
+ * style, turns with rotated table cells, and stays steady for a moment after every move before the
+ * stylesheet's animation blinks it. The platform caret is made transparent while it shows.
+ */
+import { isRotatedCaret } from "../../layout/index.ts";
+import type { PaginatedLayout } from "../../layout/index.ts";
+import { DEFAULT_TEXT_STYLE, effectiveBaselineShift, lineParagraphPart } from "../../text/index.ts";
+import type { LayoutSpan, Measurer, ResolvedTextStyle } from "../../text/index.ts";
+import { caretRectAt, clipRectToBox, linesOnPagesByParagraph, selectedSpans } from "../../view/index.ts";
+import type { CaretStop, ModelPosition } from "../../view/index.ts";
+import { documentParagraphOrder } from "../../text/index.ts";
+
+export const CARET_CLASS = "folvane-one-surface__caret";
+export const CARET_STEADY_CLASS = "folvane-one-surface__caret--steady";
+/** How long the caret stays steady after it moved, in milliseconds. */
+export const CARET_STEADY_MS = 530;
+
+/** What the caret reads of the surface at each update. */
+export interface CaretView {
+  readonly layout: PaginatedLayout | null;
+  readonly selection: { readonly anchor: ModelPosition; readonly head: ModelPosition };
+  /** The element of an active header, footer or note story. */
+  readonly scopedHost?: HTMLElement | null | undefined;
+  readonly scopedHostKind?: string | undefined;
+  readonly preferredPageIndex?: number | undefined;
+  readonly measurer?: Measurer | undefined;
+  /** The pending typing style, laid over the style at the selection. */
+  readonly typingStyle?: (() => Partial<ResolvedTextStyle> | null | undefined) | undefined;
+  readonly suppress?: boolean | undefined;
+}
+
+/** Timers for the steady period; the window's by default. */
+export interface CaretTimers {
+  set(callback: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export interface Caret {
+  update(): void;
+  destroy(): void;
+}
+
+const WINDOW_TIMERS: CaretTimers = { set: (callback, ms) => setTimeout(callback, ms), clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) };
+
+function caretElement(document: Document): HTMLElement {
+  const element = document.createElement("div");
+  element.className = CARET_CLASS;
+  for (const name of ["data-docx-caret", "data-docx-marker", "data-no-color-invert"]) element.setAttribute(name, "");
+  element.setAttribute("contenteditable", "false");
+  element.setAttribute("aria-hidden", "true");
+  for (const [name, value] of [["position", "absolute"], ["pointer-events", "none"], ["user-select", "none"], ["-webkit-user-select", "none"]] as const) element.style.setProperty(name, value);
+  return element;
+}
+
+/** The caret rectangle grown to the pending typing style's line metrics; null when clipping leaves nothing. */
+function withTypingStyle(view: CaretView, layout: PaginatedLayout, rect: CaretStop): { x: number; y: number; height: number } | null {
+  const pending = view.typingStyle?.();
+  const measurer = view.measurer;
+  if (view.typingStyle === undefined || measurer === undefined || isRotatedCaret(rect)) return rect;
+  const head = view.selection.head;
+  const entry = (linesOnPagesByParagraph(layout).get(head.paragraphId) ?? []).find((e) => e.pageIndex === rect.pageIndex && (e.line as { id?: string }).id === rect.lineId);
+  if (entry === undefined || (entry.line.drawings?.length ?? 0) > 0) return rect;
+  const base = (selectedSpans(layout, view.selection, documentParagraphOrder(layout))[0] as LayoutSpan | undefined)?.style ?? DEFAULT_TEXT_STYLE;
+  const style: ResolvedTextStyle = pending === null || pending === undefined ? base : { ...base, ...pending };
+  const metrics = measurer.lineMetrics(style);
+  if (!(metrics.height > 0)) return rect;
+  const line = entry.line as { readonly box?: { readonly y: number }; readonly baseline?: number };
+  const hasSpans = (lineParagraphPart(entry.line, head.paragraphId)?.spans.length ?? 0) > 0;
+  const y = hasSpans && line.box !== undefined && line.baseline !== undefined ? line.box.y + line.baseline - metrics.baseline - effectiveBaselineShift(style) : rect.y;
+  return clipRectToBox({ x: rect.x, y, width: 0, height: metrics.height }, entry.clipBox);
+}
+
+/** The caret over the pages layer; `scale` gives px per point. */
+export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: () => CaretView, timers: CaretTimers = WINDOW_TIMERS): Caret {
+  const element = caretElement(pagesLayer.ownerDocument);
+  let composing = false;
+  let timer: unknown = null;
+  let placementKey: string | null = null;
+  let styledHost: HTMLElement | null = null;
+
+  const stopTimer = (): void => {
+    if (timer !== null) timers.clear(timer);
+    timer = null;
+  };
+  const hide = (): void => {
+    placementKey = null;
+    stopTimer();
+    element.classList.remove(CARET_STEADY_CLASS);
+    element.remove();
+    pagesLayer.style.removeProperty("caret-color");
+    styledHost?.style.removeProperty("caret-color");
+    styledHost = null;
+  };
+  const focused = (): boolean => {
+    const active = pagesLayer.ownerDocument.activeElement;
+    return active !== null && (active === pagesLayer || pagesLayer.contains(active));
+  };
+  const bodyHost = (pageIndex: number): HTMLElement | null => {
+    const page = [...pagesLayer.querySelectorAll<HTMLElement>(`[data-page-index="${pageIndex}"]`)].find((candidate) => candidate.classList.contains("docx-page"));
+    return ([...(page?.children ?? [])].find((child) => child.classList.contains("docx-page-content")) as HTMLElement | undefined) ?? null;
+  };
+  const settleHosts = (scoped: HTMLElement | null): void => {
+    pagesLayer.style.setProperty("caret-color", "transparent");
+    if (styledHost !== null && styledHost !== scoped) styledHost.style.removeProperty("caret-color");
+    scoped?.style.setProperty("caret-color", "transparent");
+    styledHost = scoped;
+  };
+  const steady = (): void => {
+    element.classList.add(CARET_STEADY_CLASS);
+    stopTimer();
+    timer = timers.set(() => {
+      timer = null;
+      element.classList.remove(CARET_STEADY_CLASS);
+    }, CARET_STEADY_MS);
+  };
+
+  const update = (): void => {
+    const current = view();
+    const { anchor, head } = current.selection;
+    const collapsed = anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
+    if (composing || !focused() || current.suppress === true || !collapsed || current.layout === null) return hide();
+    const layout = current.layout;
+    const rect = caretRectAt(layout, head, { measurer: current.measurer, preferredPageIndex: current.preferredPageIndex });
+    if (rect === null || !Number.isInteger(rect.pageIndex)) return hide();
+    const placed = withTypingStyle(current, layout, rect);
+    const scoped = current.scopedHost ?? null;
+    const host = scoped ?? bodyHost(rect.pageIndex);
+    if (placed === null || host === null || !(placed.height > 0)) return hide();
+    const k = scale();
+    element.style.setProperty("left", `${placed.x * k}px`);
+    element.style.setProperty("top", `${placed.y * k}px`);
+    element.style.setProperty("height", `${placed.height * k}px`);
+    if (isRotatedCaret(rect)) {
+      element.style.setProperty("transform-origin", "0 0");
+      element.style.setProperty("transform", "rotate(-90deg)");
+    } else {
+      element.style.removeProperty("transform-origin");
+      element.style.removeProperty("transform");
+    }
+    if (element.parentElement !== host) host.append(element);
+    settleHosts(scoped);
+    const kind = current.scopedHostKind ?? (scoped !== null ? "scoped" : "body");
+    const key = [rect.pageIndex, kind, placed.x, placed.y, placed.height].join(":");
+    if (key !== placementKey) {
+      placementKey = key;
+      steady();
+    }
+  };
+
+  const onCompositionStart = (): void => {
+    composing = true;
+    update();
+  };
+  const onCompositionEnd = (): void => {
+    composing = false;
+    update();
+  };
+  const onFocusOut = (event: FocusEvent): void => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && pagesLayer.contains(next)) return;
+    hide();
+  };
+  pagesLayer.addEventListener("compositionstart", onCompositionStart);
+  pagesLayer.addEventListener("compositionend", onCompositionEnd);
+  pagesLayer.addEventListener("focusin", update);
+  pagesLayer.addEventListener("focusout", onFocusOut);
+  return {
+    update,
+    destroy() {
+      pagesLayer.removeEventListener("compositionstart", onCompositionStart);
+      pagesLayer.removeEventListener("compositionend", onCompositionEnd);
+      pagesLayer.removeEventListener("focusin", update);
+      pagesLayer.removeEventListener("focusout", onFocusOut);
+      hide();
+    },
+  };
+}
