@@ -16,6 +16,7 @@ import type { ReusePlan, TailReuse } from "./flow-reuse.ts";
 import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
 import type { FlowCheckpoint, LayoutFallback, LayoutPage, OverflowShell, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
 import { noteReserveKey, pageContextKey } from "./page-context-key.ts";
+import { noteMarksToken } from "../projection/projection-tokens.ts";
 import { producerToken } from "./producer-token.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 import { placeParagraph } from "./paragraph-placement.ts";
@@ -167,6 +168,7 @@ function sectionProducer(options: SectionPaginationOptions): string {
     ...(options.revisionAuthorFilter === undefined ? {} : { reviewerFilter: options.revisionAuthorFilter }),
     ...(options.bodyPageNumberFormat === undefined ? {} : { pageNumberFormat: options.bodyPageNumberFormat }),
     ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
+    ...(options.noteMarks === undefined ? {} : { noteMarksToken: noteMarksToken(options.noteMarks) }),
   });
 }
 
