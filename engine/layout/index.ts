@@ -491,6 +491,14 @@ export { createListLineMetrics, listFirstLineFloor, listFirstLineOffset, listMar
 export type { PreparedListParagraph } from "./flow/list-line-metrics.ts";
 export { paragraphOrderIndex } from "./flow/paragraph-order.ts";
 export { fragmentTextBottom, inFlowBottom, shiftFragments, shiftParagraphFragment, storyTextBottom, storyTextTop } from "./flow/story-extents.ts";
+// notes
+export { buildNoteContext, mergeNoteOptions, noteLayoutOptions } from "./notes/note-context.ts";
+export type { NoteContext, NoteLayoutOptions } from "./notes/note-context.ts";
+export { buildNoteMarkIndex } from "./notes/note-mark-index.ts";
+export { noteStoryFor } from "./notes/note-stories.ts";
+export type { NoteStory } from "./notes/note-stories.ts";
+export { isPlainSeparator } from "./notes/note-separators.ts";
+export type { NoteArea, NoteHit, NoteMarks, PlacedNote } from "./notes/note-records.ts";
 // pipeline
 export { IMAGE_HEADER_DECODE_PORT, paginateSessionBody, sessionLayoutRequest, settledLayoutResources } from "./pipeline/session-layout.ts";
 export type { MeasurerSetup, SessionLayoutOptions } from "./pipeline/session-layout.ts";

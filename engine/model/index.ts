@@ -26,6 +26,7 @@ export {
   noteKindOfNote,
   noteKindOfRefMark,
   noteKindOfReference,
+  noteTypeOf,
   parseNoteKey,
 } from "./wml/note-lookup.ts";
 export {

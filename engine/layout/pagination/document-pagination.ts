@@ -5,8 +5,10 @@
  * the sections, numbers the pages and projects page fields, and hands the layout back, also as the
  * session's `previous`.
  *
- * Until their own stages exist: there is no note loop and content controls are not attached.
- * Throws only what section pagination throws.
+ * With a note context, the notes loop runs around the section pagination: reference marks are
+ * numbered, pages reserve room for their footnotes until the reserves settle, and the notes are
+ * attached. Until its own stage exists, content controls are not attached. Throws only what
+ * section pagination throws.
  */
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import type { FieldLinkProjector } from "../fields/links.ts";
@@ -30,6 +32,13 @@ import type { SectionSplit } from "../sections/section-split.ts";
 import type { PageBorders } from "../sections/section-properties.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
 import type { ColumnLayout } from "./column-layout.ts";
+import { buildNoteMarkIndex } from "../notes/note-mark-index.ts";
+import { isNoteContext, mergeNoteOptions } from "../notes/note-context.ts";
+import type { NoteContext } from "../notes/note-context.ts";
+import { paginateWithNotes } from "../notes/note-loop.ts";
+import type { NotePassInput } from "../notes/note-loop.ts";
+import { registerOverflowShell } from "../notes/note-pages.ts";
+import { noteMarkInput } from "../sections/section-notes.ts";
 import { balanceColumns } from "./column-balancing.ts";
 import type { LayoutPage, PageInsets, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
 import { composeProducer, tocRangesToken } from "./producer-token.ts";
@@ -64,7 +73,7 @@ export interface PaginationOptions {
   readonly drawingTokenForParagraph?: (paragraphId: string) => unknown;
   readonly drawingLayoutEpoch?: string;
   readonly drawingLayoutToken?: string;
-  /** The note context; notes take no part in pagination yet. */
+  /** The note context (`buildNoteContext`); without one notes take no part. */
   readonly notes?: unknown;
   readonly displayMode?: DisplayMode;
   readonly revisionAuthorFilter?: ReviewerFilter;
@@ -106,6 +115,9 @@ export interface DocumentSectionOptions extends Omit<PaginationOptions, "produce
   readonly continuedPageInsets?: PageInsets;
   /** A retention set shared by every section of the pass. */
   readonly retainKeys?: Set<string> | false;
+  /** The marks of note references while the notes loop runs, and each page's footnote reserve by global index. */
+  readonly noteMarks?: NonNullable<NotePassInput["noteMarks"]>;
+  readonly pageBottomReserves?: NonNullable<NotePassInput["pageBottomReserves"]>;
 }
 
 /** Section pagination as this step calls it. */
@@ -142,6 +154,7 @@ function paginateSingle(
   const numbering = section?.properties.pageNumbering;
   const pages = numberPages(result.pages, numbering?.start ?? 1, result.pages.length, numbering?.fmt);
   const layout = projectFields(withLayoutPages(result.layout, revision, pages));
+  registerOverflowShell(layout, (_anchor, landing, box) => result.overflowShellAt(landing, box));
   if (options.session !== undefined) {
     options.session.multi = null;
     options.session.previous = layout;
@@ -150,7 +163,7 @@ function paginateSingle(
 }
 
 /** The working options: the caller's with the document-wide members this step computes. */
-function documentOptions(part: XmlPart, blocks: readonly LayoutBlock[], options: PaginationOptions, displayMode: DisplayMode): DocumentSectionOptions {
+function documentOptions(part: XmlPart, blocks: readonly LayoutBlock[], options: PaginationOptions, displayMode: DisplayMode, notes: NoteContext | null): DocumentSectionOptions {
   const tocRanges = fieldResultSpans(part);
   const showCodes = options.showFieldCodes === true;
   const base = showCodes ? `${options.producer ?? ""}${FIELD_CODES_SUFFIX}` : options.producer;
@@ -169,8 +182,23 @@ function documentOptions(part: XmlPart, blocks: readonly LayoutBlock[], options:
     geometry: DEFAULT_PAGE_GEOMETRY,
   };
   const listed = options.session === undefined ? withListItems(prepared, blocks) : withListItems(prepared, blocks, options.session);
-  const refFields = refFieldContextFor(blocks, listed.listItems, undefined, undefined, displayMode, options.revisionAuthorFilter);
+  const noteParts = notes === null ? undefined : { ...(notes.footnotesPart === null ? {} : { footnotes: notes.footnotesPart }), ...(notes.endnotesPart === null ? {} : { endnotes: notes.endnotesPart }) };
+  const markIndex = notes === null ? undefined : noteMarkIndexOf(part, blocks, notes);
+  const refFields = refFieldContextFor(blocks, listed.listItems, noteParts, markIndex, displayMode, options.revisionAuthorFilter);
   return refFields === null ? listed : { ...listed, refFields };
+}
+
+const markInputs = new WeakMap<NoteContext, ReturnType<typeof noteMarkInput>>();
+
+/** The NOTEREF mark index of the body under the context's note properties. */
+function noteMarkIndexOf(part: XmlPart, blocks: readonly LayoutBlock[], notes: NoteContext): ReadonlyMap<string, string> {
+  const { sections } = sectionSplitFor(part, blocks);
+  let input = markInputs.get(notes);
+  if (input === undefined) {
+    input = Object.freeze({ sections, footnotePropsBySection: notes.footnotePropsBySection, endnotePropsBySection: notes.endnotePropsBySection, documentFootnoteProps: notes.documentFootnoteProps, documentEndnoteProps: notes.documentEndnoteProps });
+    markInputs.set(notes, input);
+  }
+  return buildNoteMarkIndex(blocks, noteMarkInput(input, sections));
 }
 
 /** Document pagination over the given section pagination. */
@@ -180,20 +208,28 @@ export function documentPaginator(paginate: SectionPaginator): (part: XmlPart, r
     const displayMode = options.displayMode ?? "all-markup";
     const blocks = blocksOfPart(part, displayMode, options.revisionAuthorFilter);
     const { sections } = sectionSplitFor(part, blocks);
-    const working = documentOptions(part, blocks, options, displayMode);
+    const notes = isNoteContext(options.notes) ? options.notes : null;
+    const working = documentOptions(part, blocks, options, displayMode, notes);
     const session = options.session;
-    // The note loop is not built yet: one pass, and no note state is left behind.
-    if (session !== undefined) {
-      session.notes = null;
-      session.notePageBottomReserves = null;
+    const paginateBody = (input: NotePassInput): PaginatedLayout => {
+      const given = { ...working, ...input };
+      return sections.length > 1 ? paginateSections(blocks, sections, revision, given, paginateBalanced) : paginateSingle(paginateBalanced, blocks, sections[0], revision, given, options.geometry);
+    };
+    let body: PaginatedLayout | null = null;
+    let layout: PaginatedLayout;
+    if (notes === null) {
+      if (session !== undefined) {
+        session.notes = null;
+        session.notePageBottomReserves = null;
+      }
+      layout = paginateBody({});
+    } else {
+      layout = paginateWithNotes(part, sections, { ...(session === undefined ? {} : { session }), displayMode, ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }) }, mergeNoteOptions(notes, working), (input) => (body = paginateBody(input)));
     }
-    let layout =
-      sections.length > 1
-        ? paginateSections(blocks, sections, revision, working, paginateBalanced)
-        : paginateSingle(paginateBalanced, blocks, sections[0], revision, working, options.geometry);
     if (layout.displayMode !== displayMode) layout = Object.freeze({ ...layout, displayMode });
     const attached = attachContentControls(layout, part, contentControlsTokenFor(part));
-    if (session !== undefined) session.previous = attached;
+    // The flow resumes from its own pages: note areas and note pages are added again on every pass.
+    if (session !== undefined) session.previous = body ?? attached;
     return attached;
   };
 }

@@ -58,6 +58,8 @@ export interface LayoutFallback {
   readonly reason: string;
   readonly nodeId?: string;
   readonly pageIndex?: number;
+  /** The note whose text fell back ("footnote:3"). */
+  readonly noteKey?: string;
 }
 
 export interface LayoutPage extends PageRecord {

@@ -22,6 +22,7 @@ import type { ReusePlan, TailReuse } from "./flow-reuse.ts";
 import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
 import type { FlowCheckpoint, LayoutFallback, LayoutPage, OverflowShell, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
 import { noteReserveKey, pageContextKey } from "./page-context-key.ts";
+import { noteMarksToken } from "../projection/projection-tokens.ts";
 import { producerToken } from "./producer-token.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 import { MAX_TRAILING_DRAWING_PAGES } from "./page-drawings.ts";
@@ -130,11 +131,42 @@ interface PassRecord {
   readonly parityDependent: boolean;
 }
 
+/** The context without note reserves and the reserves a session's last pass used: what a reserve-only change compares. */
+const reserveContexts = new WeakMap<PaginationSession, { readonly base: string; readonly reserves: ReadonlyMap<number, number> | undefined }>();
+
+/** The first global page index whose reserve differs between the two maps (Infinity when none). */
+function firstReserveChange(a: ReadonlyMap<number, number> | undefined, b: ReadonlyMap<number, number> | undefined): number {
+  let first = Number.POSITIVE_INFINITY;
+  for (const index of new Set([...(a?.keys() ?? []), ...(b?.keys() ?? [])])) {
+    if (Math.abs((a?.get(index) ?? 0) - (b?.get(index) ?? 0)) > 0.0005) first = Math.min(first, index);
+  }
+  return first;
+}
+
+/**
+ * When only note reserves changed since the session's last pass (the notes loop's next pass), the
+ * blocks placed before the first page whose reserve changed stand: resume from the last checkpoint
+ * on an earlier page.
+ */
+function reserveOnlyPlan(session: PaginationSession | undefined, keys: readonly string[], base: string, producer: string, options: SectionPaginationOptions, columnCount: number): ReusePlan | null {
+  if (session === undefined || session.previous === null || session.producer !== producer || columnCount !== 1 || options.exclusionZonesFor !== undefined) return null;
+  const known = reserveContexts.get(session);
+  if (known === undefined || known.base !== base || session.previous.fallbacks !== undefined) return null;
+  const start = options.pageIndexStart ?? 0;
+  const changed = firstReserveChange(known.reserves, options.pageBottomReserves) - start;
+  if (changed <= 0) return null;
+  let prefix = 0;
+  const limit = Math.min(keys.length, session.keys.length, session.checkpoints.length);
+  while (prefix < limit && keys[prefix] === session.keys[prefix] && session.checkpoints[prefix]!.pageCount < changed) prefix++;
+  return prefix === 0 ? null : { session, prefix, suffix: 0, checkpointsAllowed: true, unchanged: false };
+}
+
 function updateSession(session: PaginationSession | undefined, options: SectionPaginationOptions, pass: PassRecord): void {
   if (session === undefined) return;
+  reserveContexts.set(session, { base: pass.context(""), reserves: options.pageBottomReserves });
   const start = options.pageIndexStart ?? 0;
-  const samePageCount = session.previous !== null && session.previous.pages.length === pass.layout.pages.length;
-  const context = samePageCount ? session.context : pass.context(noteReserveKey(options.pageBottomReserves, start, pass.layout.pages.length + 1));
+  // Under the reserves this pass used: a later pass with other reserves must not take its pages as unchanged.
+  const context = pass.context(noteReserveKey(options.pageBottomReserves, start, pass.layout.pages.length + 1));
   session.previous = pass.layout;
   session.keys = pass.keys;
   session.producer = pass.producer;
@@ -181,6 +213,7 @@ function sectionProducer(options: SectionPaginationOptions): string {
     ...(options.revisionAuthorFilter === undefined ? {} : { reviewerFilter: options.revisionAuthorFilter }),
     ...(options.bodyPageNumberFormat === undefined ? {} : { pageNumberFormat: options.bodyPageNumberFormat }),
     ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
+    ...(options.noteMarks === undefined ? {} : { noteMarksToken: noteMarksToken(options.noteMarks) }),
   })}${frames}`;
 }
 
@@ -289,7 +322,7 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   const covered = session?.previous == null ? Number.POSITIVE_INFINITY : session.previous.pages.length + 1;
   const context = contextOf(noteReserveKey(options.pageBottomReserves, start, covered));
   const hooksAllowCheckpoints = options.exclusionZonesFor === undefined && !anchoring;
-  const plan = reusePlan(session, keys, context, producer, start, flow.columnCount, hooksAllowCheckpoints);
+  const plan = reusePlan(session, keys, context, producer, start, flow.columnCount, hooksAllowCheckpoints) ?? reserveOnlyPlan(session, keys, contextOf(""), producer, options, flow.columnCount);
   if (plan?.unchanged === true) return unchangedResult(flow, plan, revision, options, keys, producer);
 
   const furniture = (options.furniture ?? undefined) as FurnitureFlags | undefined;

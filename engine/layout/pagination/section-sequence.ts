@@ -15,6 +15,7 @@ import { sectionPageGeometry } from "../sections/page-geometry.ts";
 import type { PageGeometry } from "../../text/index.ts";
 import type { SectionSplit } from "../sections/section-split.ts";
 import { pageBordersKey } from "../sections/section-properties.ts";
+import { registerOverflowShell } from "../notes/note-pages.ts";
 import { computeColumns } from "./column-layout.ts";
 import type { DocumentSectionOptions, SectionPaginator } from "./document-pagination.ts";
 import { sameElements } from "./flow-signatures.ts";
@@ -233,6 +234,7 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
   let previousResult: SectionPaginationResult | null = null;
   let previousNumbering: SectionNumbering | null = null;
   let nextNumber = 1;
+  const shellSources: { readonly startIndex: number; readonly result: SectionPaginationResult }[] = [];
 
   sections.forEach((section, i) => {
     const slice = blocks.slice(section.blockStart, section.blockEndExclusive);
@@ -291,6 +293,7 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
     previousGeometry = geometry;
     previousToken = token;
     previousResult = result;
+    shellSources.push({ startIndex: merging ? startIndex - 1 : startIndex, result });
     fallbacks.push(...(result.layout.fallbacks ?? []));
     const restart = props.pageNumbering?.start;
     const previousSpan = state.spans[i];
@@ -351,6 +354,8 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
   );
   const refToken = pageRefHostsToken(pages as readonly FieldPage[]);
   const layout = keepFinalizedPages(fresh, pages, state, refToken);
+  // A page added for notes takes the shell of the section its anchor page belongs to.
+  registerOverflowShell(layout, (anchor, landing, box) => [...shellSources].reverse().find((s) => s.startIndex <= anchor)?.result.overflowShellAt(landing, box));
   if (retain !== undefined && options.retainKeys === undefined) cache?.retain(retain);
   state.spans = spans;
   state.previousRemapped = pages;

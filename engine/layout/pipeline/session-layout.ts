@@ -10,6 +10,7 @@ import { requestStoryLayout } from "../../store/index.ts";
 import type { DocumentSession, StoryLayoutRequest } from "../../store/index.ts";
 import { readCompatibilityMode, readDefaultTabStop, readNumberingIndex } from "../../text/index.ts";
 import type { LayoutCache, Measurer, NumberingIndex } from "../../text/index.ts";
+import { buildNoteContext } from "../notes/note-context.ts";
 import { paginateDocument } from "../pagination/document-pagination.ts";
 import type { PaginationOptions } from "../pagination/document-pagination.ts";
 import type { PaginatedLayout, PaginationSession } from "../pagination/layout-records.ts";
@@ -128,7 +129,7 @@ export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup
 /** The session's body paginated through the story layout request. */
 export function paginateSessionBody(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions = {}): PaginatedLayout {
   return requestStoryLayout(sessionLayoutRequest(view, setup, options), {
-    buildNoteContext: () => null,
+    buildNoteContext,
     // The store hands its options on untyped; they are pagination's own.
     paginateDocument: (part, revision, given) => paginateDocument(part, revision, given as PaginationOptions),
   });

@@ -1,8 +1,8 @@
 /**
  * Footnote and endnote properties per section: each member comes from the `w:sectPr` of the
- * section-break paragraph that ends the section, else from the settings, else the default. The
- * final section that the body-level `w:sectPr` describes, and an empty section, take the document
- * values. Records are immutable.
+ * section-break paragraph that ends the section (the body-level `w:sectPr` for the last
+ * section), else from the settings, else the default. An empty section other than the last takes
+ * the document values. Records are immutable.
  */
 import type { ElementNode, Package, XmlPart } from "../../package/index.ts";
 import {
@@ -15,7 +15,7 @@ import {
   resolveFootnoteProperties,
 } from "../../model/index.ts";
 import type { ResolvedNoteProperties } from "../../model/index.ts";
-import { paragraphSectPr, sectionSplitFor } from "./section-split.ts";
+import { bodySectPr, paragraphSectPr, sectionSplitFor } from "./section-split.ts";
 import type { SectionSplit } from "./section-split.ts";
 
 export interface SectionNoteProperties {
@@ -42,11 +42,12 @@ export function notePropertiesBySection(pkg: Package, part: XmlPart, blocks: rea
   const { sections } = sectionSplitFor(part, blocks);
   const footnotes: ResolvedNoteProperties[] = [];
   const endnotes: ResolvedNoteProperties[] = [];
-  for (const section of sections) {
-    const sectPr = endingSectPr(section, blocks);
+  const finalSectPr = bodySectPr(part);
+  sections.forEach((section, i) => {
+    const sectPr = i === sections.length - 1 ? (finalSectPr ?? endingSectPr(section, blocks)) : endingSectPr(section, blocks);
     footnotes.push(sectPr === null ? documentFootnoteProps : resolveFootnoteProperties(readSectionFootnoteProperties(sectPr), settingsFootnotes));
     endnotes.push(sectPr === null ? documentEndnoteProps : resolveEndnoteProperties(readSectionEndnoteProperties(sectPr), settingsEndnotes));
-  }
+  });
   return Object.freeze({
     sections,
     footnotePropsBySection: Object.freeze(footnotes),

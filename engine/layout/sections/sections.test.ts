@@ -159,7 +159,7 @@ describe("splitSections", () => {
 });
 
 describe("notePropertiesBySection", () => {
-  it("takes section values from the break paragraph and settings for the final section", () => {
+  it("takes section values from the break paragraph and the body-level section properties for the final section", () => {
     const pkg = sectionPackage({
       body:
         `<w:p><w:pPr>${sectPr('<w:footnotePr><w:numFmt w:val="upperRoman"/></w:footnotePr>')}</w:pPr></w:p>` +
@@ -170,7 +170,7 @@ describe("notePropertiesBySection", () => {
     });
     const part = pkg.parts.get("/word/document.xml")!;
     const notes = notePropertiesBySection(pkg, part, blocksOf(part));
-    expect(notes.footnotePropsBySection.map((n) => `${n.pos}/${n.numFmt}`)).toEqual(["beneathText/upperRoman", "beneathText/decimal"]);
+    expect(notes.footnotePropsBySection.map((n) => `${n.pos}/${n.numFmt}`)).toEqual(["beneathText/upperRoman", "beneathText/lowerLetter"]);
     expect(notes.endnotePropsBySection[0]).toEqual({ pos: "docEnd", numFmt: "lowerRoman", numStart: 1, numRestart: "continuous" });
     expect(noteMarkInput(notes, notes.sections)).toBe(notes);
     const other = [notes.sections[0]!];
