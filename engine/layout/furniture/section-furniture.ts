@@ -47,7 +47,7 @@ export interface HeaderFooterFurnitureRequest {
   readonly revisionAuthorFilter?: ReviewerFilter;
   readonly inlineDrawingLayoutForPart?: (partName: string) => DrawingResourceContext | undefined;
   readonly drawingLayoutTokenForPart?: (partName: string) => string;
-  readonly drawingTokenForParagraphForPart?: (partName: string, paragraphId: string) => unknown;
+  readonly drawingTokenForParagraphForPart?: (partName: string, paragraph: ElementNode) => string;
   readonly linkProjectors?: FurnitureLinkProjectors;
   readonly projectFieldLink?: FieldLinkProjector;
   readonly showFieldCodes?: boolean;
@@ -133,7 +133,7 @@ export function createHeaderFooterFurniture(request: HeaderFooterFurnitureReques
       ...(inputs.tabStop === undefined ? {} : { defaultTabStopPt: inputs.tabStop }),
       ...(request.displayMode === undefined ? {} : { displayMode: request.displayMode }),
       ...(inputs.drawings === undefined ? {} : { inlineDrawingLayout: inputs.drawings }),
-      ...(drawingToken === undefined ? {} : { drawingTokenForParagraph: (paragraph: ElementNode) => String(drawingToken(part.name, paragraph.id) ?? "") }),
+      ...(drawingToken === undefined ? {} : { drawingTokenForParagraph: (paragraph: ElementNode) => drawingToken(part.name, paragraph) }),
       drawingLayoutToken: inputs.drawingToken,
       basePageContext: inputs.base,
       documentProperties: request.view.documentProperties(),
