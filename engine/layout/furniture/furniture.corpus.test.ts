@@ -20,7 +20,7 @@ describe("headers and footers over the corpus", () => {
     layout.pages.forEach((page, i) => {
       expect(textOf(page.header?.fragments)).toBe("Benchmark document");
       expect(textOf(page.footer?.fragments)).toContain(String(i + 1));
-      expect(page.contentBox.y - page.box.y).toBeGreaterThanOrEqual((page.header?.box.y ?? 0) - page.box.y + (page.header?.box.height ?? 0) - 0.001);
+      expect(page.contentBox.y - page.box.y).toBeGreaterThanOrEqual((page.header?.box?.y ?? 0) - page.box.y + (page.header?.box?.height ?? 0) - 0.001);
     });
   });
 
