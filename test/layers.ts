@@ -14,7 +14,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   model: ["wml", "equation", "drawing", "paragraph", "controls", "document", "links", "notes", "comments"],
   ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "controls", "tracking", "links", "sections", "fields", "toc", "fragments", "custom-xml", "tables", "drawings", "dispatch"],
   store: ["document", "projection", "schema", "collaboration", "fragments", "comments", "custom-xml", "session"],
-  layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections", "lines", "drawings", "tables", "table-layout", "flow", "textboxes", "frames", "notes", "pagination", "pipeline"],
+  layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections", "lines", "drawings", "tables", "table-layout", "flow", "textboxes", "frames", "furniture", "controls", "notes", "pagination", "pipeline"],
   view: ["walkers", "tree", "runs", "drawings", "lines", "pages", "reconcile", "carets", "hits", "selection", "cells", "scheduling"],
   editor: ["dom", "clipboard", "input", "planning", "caret"],
   i18n: ["catalogues", "messages", "labels", "patterns"],

@@ -197,6 +197,7 @@ export {
   innermostInlineContainer,
   isDataBoundAt,
   listContentControls,
+  MAX_CONTROL_DEPTH,
   listEnclosingControls,
   locksContent,
   locksWrapper,

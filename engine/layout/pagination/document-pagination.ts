@@ -7,10 +7,11 @@
  *
  * With a note context, the notes loop runs around the section pagination: reference marks are
  * numbered, pages reserve room for their footnotes until the reserves settle, and the notes are
- * attached. Until its own stage exists, content controls are not attached. Throws only what
- * section pagination throws.
+ * attached. Content controls are attached last. Throws only what section pagination throws.
  */
 import type { ElementNode, XmlPart } from "../../package/index.ts";
+import { attachContentControls } from "../controls/control-attach.ts";
+import { contentControlsTokenFor } from "../controls/control-collection.ts";
 import type { FieldLinkProjector } from "../fields/links.ts";
 import { fieldResultSpans } from "../../text/index.ts";
 import type { DisplayMode, DocumentProperties, LayoutCache, Measurer, NumberingIndex, ReviewerFilter } from "../../text/index.ts";
@@ -124,10 +125,6 @@ export interface DocumentSectionOptions extends Omit<PaginationOptions, "produce
 export type SectionPaginator = (blocks: readonly LayoutBlock[], revision: number, options: DocumentSectionOptions) => SectionPaginationResult;
 
 const FIELD_CODES_SUFFIX = "|field-codes";
-
-// The content-control stage is not built yet: no token, and the layout is handed back unchanged.
-const contentControlsTokenFor = (_part: XmlPart): string => "";
-const attachContentControls = (layout: PaginatedLayout, _part: XmlPart, _token: string): PaginatedLayout => layout;
 
 /** Section pagination with the columns of a section before a continuous one balanced. */
 const balanced =

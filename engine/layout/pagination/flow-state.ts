@@ -18,6 +18,8 @@ import type { PreparedBlock } from "./block-prepass.ts";
 import { fragmentSignature } from "./flow-signatures.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 import { FollowingZones } from "./following-zones.ts";
+import { furniturePlacerFor } from "./furniture-hooks.ts";
+import type { FurniturePlacer } from "../furniture/furniture-placement.ts";
 import { PageDrawings } from "./page-drawings.ts";
 import type { SectionColumns, SectionPaginationOptions } from "./section-options.ts";
 
@@ -96,6 +98,8 @@ export class SectionFlow {
   following: FollowingZones;
   /** The zones of drawings, tables and frames each finished page ended with, by local page index. */
   readonly endZones = new Map<number, readonly LineExclusionZone[]>();
+  /** Puts the section's header and footer on its pages; absent without furniture. */
+  readonly placer: FurniturePlacer | undefined;
 
   constructor(readonly options: SectionPaginationOptions) {
     this.geometry = options.geometry;
@@ -108,6 +112,7 @@ export class SectionFlow {
     this.firstParagraphOfSection = (options.flowStartY ?? 0) === 0;
     this.drawings = new PageDrawings(this.contentWidth);
     this.following = new FollowingZones(options.drawingExclusionZonesByPage, options.drawingExclusionAnchorTops);
+    this.placer = furniturePlacerFor(options, (local) => this.insetsOf(local), () => this.pages.length, (reason) => this.fallback(reason));
   }
 
   /** The page part of the anchor frames of the page in progress. */
@@ -269,6 +274,8 @@ export class SectionFlow {
     const here = new Set(this.pageFragments.map((fragment) => (fragment.kind === "paragraph" ? fragment.paragraphId : "")));
     const ended = this.zones().filter((zone) => zone.sourceKind !== "furniture" && (zone.sourceKind !== undefined || here.has(zone.anchorParagraphId ?? "")));
     if (ended.length > 0) this.endZones.set(index, ended);
+    const header = this.placer?.furnitureFor("header", index, box);
+    const footer = this.placer?.furnitureFor("footer", index, box);
     const page: LayoutPage = {
       id: `page-${index}`,
       index,
@@ -279,6 +286,8 @@ export class SectionFlow {
       ...(separators === undefined ? {} : { columnSeparators: separators }),
       ...(borders === undefined ? {} : { pageBorders: borders }),
       ...(drawings === undefined ? {} : { anchoredDrawings: drawings as readonly AnchoredDrawingRecord[] }),
+      ...(header === undefined ? {} : { header }),
+      ...(footer === undefined ? {} : { footer }),
     };
     this.pages.push(Object.freeze(page));
     this.pageFragments = [];

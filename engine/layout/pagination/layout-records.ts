@@ -105,6 +105,8 @@ export interface PageInsets {
 /** What a page added after the body (for notes) at a global index would carry. */
 export interface OverflowShell {
   readonly insets: PageInsets;
+  readonly header?: StoryRecord;
+  readonly footer?: StoryRecord;
   readonly pageBorders?: PageBorderStrokes;
 }
 

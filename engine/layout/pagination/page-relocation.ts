@@ -12,8 +12,11 @@ export function relocatePage(page: LayoutPage, index: number, sheetY: number): L
   if (page.index === index && dy === 0) return page;
   const moved = (box: LayoutBox): LayoutBox => Object.freeze({ ...box, y: box.y + dy });
   const withBox = <R>(record: R): R => {
-    const box = (record as { readonly box?: LayoutBox }).box;
-    return box === undefined ? record : Object.freeze({ ...record, box: moved(box) });
+    const { box, pageFieldProjector } = record as { readonly box?: LayoutBox; readonly pageFieldProjector?: (context: never) => R };
+    if (box === undefined) return record;
+    // A header or footer laid out again for final page numbers lands where the moved one stands.
+    const projector = pageFieldProjector === undefined ? {} : { pageFieldProjector: (context: never) => withBox(pageFieldProjector(context)) };
+    return Object.freeze({ ...record, box: moved(box), ...projector });
   };
   const next: LayoutPage = { ...page, id: `page-${index}`, index, box: moved(page.box), contentBox: moved(page.contentBox) };
   for (const key of ["header", "footer", "footnotes", "endnotes"] as const) {

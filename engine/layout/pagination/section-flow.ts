@@ -7,6 +7,7 @@
  * layout's `fallbacks`.
  */
 import type { ElementNode } from "../../package/index.ts";
+import type { LayoutBox } from "../../text/index.ts";
 import { createExclusionSelector } from "../frames/exclusion-selection.ts";
 import { usesFrames } from "../frames/frame-properties.ts";
 import { furnitureHasWrappingDrawings } from "../frames/furniture-exclusions.ts";
@@ -20,6 +21,7 @@ import { FollowingZones, passEndZones } from "./following-zones.ts";
 import { joinedCheckpoints, pagesBefore, rememberBlockKeys, rememberedBlockKeys, reusePlan, tryTailReuse } from "./flow-reuse.ts";
 import type { ReusePlan, TailReuse } from "./flow-reuse.ts";
 import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
+import { withSectionFurniture } from "./furniture-hooks.ts";
 import type { FlowCheckpoint, LayoutFallback, LayoutPage, OverflowShell, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
 import { noteReserveKey, pageContextKey } from "./page-context-key.ts";
 import { noteMarksToken } from "../projection/projection-tokens.ts";
@@ -184,11 +186,14 @@ function updateSession(session: PaginationSession | undefined, options: SectionP
 }
 
 function overflowShells(flow: SectionFlow, options: SectionPaginationOptions): SectionPaginationResult["overflowShellAt"] {
-  return (globalPageIndex: number): OverflowShell => {
+  return (globalPageIndex: number, box?: LayoutBox): OverflowShell => {
     const local = globalPageIndex - (options.pageIndexStart ?? 0);
     const insets = flow.insetsOf(Math.max(0, local));
     const borders = pageBorderStrokes(options.pageBorders, options.geometry, local === 0);
-    return Object.freeze({ insets, ...(borders === undefined ? {} : { pageBorders: borders }) });
+    const at = Math.max(0, local);
+    const header = box === undefined ? undefined : flow.placer?.furnitureFor("header", at, box);
+    const footer = box === undefined ? undefined : flow.placer?.furnitureFor("footer", at, box);
+    return Object.freeze({ insets, ...(header === undefined ? {} : { header }), ...(footer === undefined ? {} : { footer }), ...(borders === undefined ? {} : { pageBorders: borders }) });
   };
 }
 
@@ -300,7 +305,7 @@ function setUpZones(flow: SectionFlow, blocks: readonly ElementNode[], prepared:
 
 /** Paginates one section's paragraph and table blocks into pages of its own numbering, through the exclusion passes when floating content asks for them. */
 export function paginateSection(blocks: readonly ElementNode[], revision: number, given: SectionPaginationOptions): SectionPaginationResult {
-  return paginateWithExclusions(blocks, revision, given, paginateSectionPass);
+  return paginateWithExclusions(blocks, revision, withSectionFurniture(given), paginateSectionPass);
 }
 
 /** One plain pass of the section against the zones its options give. */

@@ -14,6 +14,8 @@ import { buildNoteContext } from "../notes/note-context.ts";
 import { paginateDocument } from "../pagination/document-pagination.ts";
 import type { PaginationOptions } from "../pagination/document-pagination.ts";
 import type { PaginatedLayout, PaginationSession } from "../pagination/layout-records.ts";
+import { createHeaderFooterFurniture } from "../furniture/section-furniture.ts";
+import type { HeaderFooterFurniture } from "../furniture/section-furniture.ts";
 import { createLayoutResources } from "../resources/layout-resources.ts";
 import type { LayoutResources } from "../resources/layout-resources.ts";
 import { buildStyleCascade } from "../styles/style-cascade.ts";
@@ -51,12 +53,17 @@ const SETTLE_ROUNDS = 200;
  */
 export async function settledLayoutResources(view: DocumentSession, decodePort: ImageDecodePort = IMAGE_HEADER_DECODE_PORT): Promise<LayoutResources> {
   const resources = createLayoutResources({ session: view, decodePort, onResourcesChanged: () => undefined });
-  const part = view.part();
-  const stack: ElementNode[] = [part.root];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (node.kind === "paragraph") resources.drawingTokenForParagraph(node, part.name);
-    for (const child of node.children) if (child.kind !== "textValue") stack.push(child);
+  const parts = new Set([view.part()]);
+  for (const section of view.headerFooterResolutionBySection()) {
+    for (const slot of [...Object.values(section.headers), ...Object.values(section.footers)]) if (slot !== undefined) parts.add(slot.part);
+  }
+  for (const part of parts) {
+    const stack: ElementNode[] = [part.root];
+    while (stack.length > 0) {
+      const node = stack.pop()!;
+      if (node.kind === "paragraph") resources.drawingTokenForParagraph(node, part.name);
+      for (const child of node.children) if (child.kind !== "textValue") stack.push(child);
+    }
   }
   for (let i = 0; i < SETTLE_ROUNDS && resources.pendingResourceCount() > 0; i++) await new Promise((resolve) => setTimeout(resolve, 1));
   return resources;
@@ -97,6 +104,49 @@ export function sessionNumberingIndex(view: DocumentSession): NumberingIndex {
   return index;
 }
 
+interface FurnitureEntry {
+  readonly setup: MeasurerSetup;
+  readonly resources: LayoutResources | undefined;
+  readonly cache: LayoutCache | undefined;
+  readonly showFieldCodes: boolean;
+  readonly furniture: HeaderFooterFurniture;
+}
+
+const furnitureBySession = new WeakMap<DocumentSession, FurnitureEntry>();
+
+
+/** The session's header and footer furniture, kept while the measurer, resources and cache stay the same. */
+function sessionFurniture(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions): HeaderFooterFurniture {
+  const showFieldCodes = options.showFieldCodes === true;
+  const known = furnitureBySession.get(view);
+  if (known !== undefined && known.setup.producer === setup.producer && known.setup.measurer === setup.measurer && known.resources === options.resources && known.cache === options.cache && known.showFieldCodes === showFieldCodes) {
+    return known.furniture;
+  }
+  const resources = options.resources;
+  const furniture = createHeaderFooterFurniture({
+    view,
+    measurer: setup.measurer,
+    producer: setup.producer,
+    ...(options.cache === undefined ? {} : { cache: options.cache }),
+    // Stories are laid out again when the cascade or numbering object changes: both stay while their parts do.
+    styleCascade: () => sessionStyleCascade(view),
+    numberingIndex: () => sessionNumberingIndex(view),
+    defaultTabStopPt: () => readDefaultTabStop(view.settingsRoot()),
+    compatibilityMode: () => readCompatibilityMode(view.settingsRoot()),
+    displayMode: "all-markup",
+    ...(resources === undefined
+      ? {}
+      : {
+          inlineDrawingLayoutForPart: (partName: string) => resources.contextForPart(partName),
+          drawingLayoutTokenForPart: (partName: string) => resources.cacheTokenForPart(partName),
+          drawingTokenForParagraphForPart: (partName: string, paragraph: ElementNode) => resources.drawingTokenForParagraph(paragraph, partName),
+        }),
+    showFieldCodes,
+  });
+  furnitureBySession.set(view, { setup, resources, cache: options.cache, showFieldCodes, furniture });
+  return furniture;
+}
+
 /** The story layout request of the session's body, as the editing surface makes it. */
 export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions = {}): StoryLayoutRequest {
   const part = view.part();
@@ -116,7 +166,7 @@ export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup
     numberingIndex: () => sessionNumberingIndex(view),
     defaultTabStopPt: () => readDefaultTabStop(view.settingsRoot()),
     compatibilityMode: () => readCompatibilityMode(view.settingsRoot()),
-    furniture: { sectionFurniture: () => undefined, furniture: () => undefined },
+    furniture: sessionFurniture(view, setup, options),
     linkProjectors: { projectLink: undefined, projectLinkForPart: undefined, tokenForParagraphForPart: () => "", tokenForTableForPart: () => "", epochForPart: () => 0 },
     showFieldCodes: options.showFieldCodes === true,
     inlineDrawingLayout: resources?.bodyContext,
