@@ -6,7 +6,7 @@
  */
 import { characterBorderBoxes, effectiveBaselineShift, lineParagraphParts } from "../../text/index.ts";
 import type { LayoutSpan } from "../../text/index.ts";
-import { paintLineDrawings } from "../drawings/drawing-placeholders.ts";
+import { paintLineDrawings } from "../drawings/drawing-painter.ts";
 import type { PaintContext } from "../paint-context.ts";
 import type { PaintLine } from "../paint-records.ts";
 import { linkOf, paintHyperlink } from "../runs/hyperlinks.ts";
