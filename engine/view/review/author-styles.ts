@@ -5,8 +5,8 @@
  */
 import type { ReviewAuthorStyle, RevisionStylesOption } from "../paint-context.ts";
 
-// U+0000 to U+0020 and U+007F, which browsers strip from addresses before they read the scheme.
-const CONTROL_AND_SPACE = new RegExp("[\\u0000-\\u0020\\u007f]", "g");
+/** Without U+0000 to U+0020 and U+007F, which browsers skip in addresses before they read the scheme. */
+const withoutControls = (url: string): string => [...url].filter((c) => c.charCodeAt(0) > 0x20 && c.charCodeAt(0) !== 0x7f).join("");
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // A picture in the address itself; SVG is left out because it can carry scripts and references.
 const RASTER_DATA = /^data:image\/(png|jpeg|gif|webp)[;,]/i;
@@ -16,7 +16,7 @@ const RASTER_DATA = /^data:image\/(png|jpeg|gif|webp)[;,]/i;
  * URLs and raster data URLs are kept; web, relative and script addresses are dropped.
  */
 export function sanitizeAvatarUrl(url: string): string | null {
-  const cleaned = url.replace(CONTROL_AND_SPACE, "");
+  const cleaned = withoutControls(url);
   if (cleaned.length === 0) return null;
   const scheme = SCHEME.exec(cleaned)?.[1]?.toLowerCase();
   if (scheme === "blob") return cleaned;

@@ -10,9 +10,10 @@ import type { ChangeBarMode } from "../paint-context.ts";
 import type { PaintBlock, PaintPage, PaintParagraphFragment, PaintTableCell, PaintTableFragment } from "../paint-records.ts";
 import { isParagraphBlock, isTableBlock } from "../paint-records.ts";
 import { create, decorative, notEditable, px, pxText } from "../tree/elements.ts";
-import { visitPageStories, visitStoryParagraphs } from "../walkers/story-visits.ts";
+import { visitPageStories } from "../walkers/story-visits.ts";
 import type { StoryHost } from "../walkers/story-visits.ts";
-import type { PageRecord } from "../../text/index.ts";
+import { MAX_TEXTBOX_DEPTH, textboxContentOrigin } from "../../text/index.ts";
+import type { PageRecord, Point } from "../../text/index.ts";
 
 export type ChangeBarStory = "body" | "header" | "footer" | "footnote" | "endnote";
 
@@ -155,6 +156,18 @@ function blockRuns(blocks: readonly PaintBlock[], c: Collect, depth: number): vo
   }
 }
 
+/** The runs of the text boxes anchored in a story, nested to the text-box depth bound. */
+function textboxRuns(host: StoryHost, origin: Point, c: Collect, pageTop: number, depth: number): void {
+  if (depth > MAX_TEXTBOX_DEPTH) return;
+  for (const drawing of Array.isArray(host.anchoredDrawings) ? host.anchoredDrawings : []) {
+    const story = drawing.textboxStory as Partial<StoryHost> | undefined;
+    if (typeof story !== "object" || story === null || !Array.isArray(story.fragments)) continue;
+    const inner = textboxContentOrigin(origin, drawing);
+    blockRuns(story.fragments as readonly PaintBlock[], { ...c, dy: inner.y - pageTop }, 0);
+    textboxRuns(story as StoryHost, inner, c, pageTop, depth + 1);
+  }
+}
+
 function merged(runs: ChangeBarRun[]): ChangeBarRun[] {
   runs.sort((a, b) => a.top - b.top || a.bottom - b.bottom);
   const out: ChangeBarRun[] = [];
@@ -197,14 +210,7 @@ export function planChangeBars(page: PaintPage, scale: number, mode: ChangeBarMo
     const host = visit.host as unknown as StoryHost;
     const c: Collect = { story, dy: visit.origin.y - pageTop, limit: story === "body" ? bodyLimit : page.box.height, simple, out: runs };
     blockRuns(host.fragments as readonly PaintBlock[], c, 0);
-    visitStoryParagraphs(
-      host,
-      (fragment, at) => {
-        if (at.textboxDepth === 0) return;
-        paragraphRuns(fragment as unknown as PaintParagraphFragment, { ...c, dy: at.storyOrigin.y - pageTop, limit: page.box.height });
-      },
-      visit.origin,
-    );
+    textboxRuns(host, visit.origin, { ...c, limit: page.box.height }, pageTop, 1);
   });
   const kept = Object.freeze(merged(runs).map((r) => Object.freeze(r)));
   const left = Math.round(Math.max(0, (page.contentBox.x - page.box.x) / 2) * scale);
