@@ -91,8 +91,15 @@ try {
     container.style.setProperty("height", `${(last.box.y + last.box.height) * scale}px`);
     document.body.append(container);
     const materialize = new Set(Array.from({ length: count }, (_, i) => i));
-    m.view.renderPages(container, done.layout, { scale, materialize, fontAlias: done.fontAlias, ...(done.fonts.context === null ? {} : { defaultFontFamily: done.fonts.context.defaultFont.family }) });
+    m.view.renderPages(container, done.layout, {
+      scale,
+      materialize,
+      fontAlias: done.fontAlias,
+      ...(done.imageUrlPort === null ? {} : { imageUrlPort: done.imageUrlPort }),
+      ...(done.fonts.context === null ? {} : { defaultFontFamily: done.fonts.context.defaultFont.family }),
+    });
     await document.fonts.ready;
+    await Promise.all([...container.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined)));
     const served = (done.fonts.served as { family: string; sourceId: string | null; shownIn?: string }[]).map((s) => `${s.family}: ${s.shownIn === undefined ? "" : `shown in ${s.shownIn}, `}${s.sourceId ?? "fallback measurer"}`);
     return { pages: pages.length, count, served };
   }, MAX_PAGES);

@@ -79,8 +79,8 @@ export function paragraph(paragraphId: string, lines: readonly PaintLine[], extr
   } as PaintParagraphFragment;
 }
 
-export function table(box: PaintTableFragment["box"], tableId = "t1"): PaintTableFragment {
-  return { kind: "table", box, tableId, fragmentIndex: 0 };
+export function table(box: PaintTableFragment["box"], tableId = "t1", rows: PaintTableFragment["rows"] = []): PaintTableFragment {
+  return { kind: "table", box, tableId, fragmentIndex: 0, rows };
 }
 
 /** The sheet y of page index i when every earlier page is a Letter page. */

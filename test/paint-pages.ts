@@ -21,11 +21,11 @@ export async function measuredDocx(bytes: Uint8Array, name = "document"): Promis
 }
 
 // Members the painter never reads; dropping them keeps a 900-page layout small enough to send.
-const UNPAINTED = new Set(["caretEdges", "changeSites", "markChangeSites", "tabStops", "indent", "spacing", "emptyParagraphStyle", "wrapSegment", "deletedRanges", "rows"]);
+const UNPAINTED = new Set(["caretEdges", "changeSites", "markChangeSites", "tabStops", "indent", "spacing", "emptyParagraphStyle", "wrapSegment", "deletedRanges"]);
 
 /**
  * The layout as plain data for the trip into a page: functions, maps, sets and unpainted members
- * dropped (table rows too, which the painter does not draw yet), run property lists dropped (a
+ * dropped, run property lists dropped (a
  * fragment keeps only the records the painter reads), and
  * each distinct text style sent once (members named in `keep` are sent even when unpainted) and shared again on arrival (`revivePlainLayout` of `test/layout-records.ts`).
  */

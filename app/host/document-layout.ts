@@ -2,12 +2,15 @@
  * A DOCX opened and laid out as the document host does it, in Node or in the window alike: the
  * package opened as a session, its fonts asked of the installed-font catalogue through the host's
  * loader (none: the engine keeps its fallback measurer), its drawings settled, and its body
- * paginated through the engine entry.
+ * paginated through the engine entry. The layout resources stay alive until `dispose`, so that
+ * the painter can show the pictures' validated bytes.
  */
 import { loadDocumentFonts, paginateSessionBody, settledLayoutResources } from "../../engine/layout/index.ts";
 import type { DocumentFonts, MeasurerSetup, PaginatedLayout } from "../../engine/layout/index.ts";
 import { openDocumentSession } from "../../engine/store/index.ts";
 import type { DocumentSession } from "../../engine/store/index.ts";
+import { createPaintImageUrlSource } from "../../engine/view/index.ts";
+import type { PaintImageUrlSource } from "../../engine/view/index.ts";
 import { createInstalledFontLoader } from "../fonts/installed-fonts.ts";
 import type { InstalledFontsPort } from "../fonts/installed-fonts.ts";
 
@@ -17,6 +20,10 @@ export interface DocumentLayout {
   readonly layout: PaginatedLayout;
   /** The family each substituted family is painted in, so that painting shows what was measured. */
   readonly fontAlias: (family: string) => string | null;
+  /** Object URLs of the pictures' validated bytes for the painter; null where there are none. */
+  readonly imageUrlPort: PaintImageUrlSource | null;
+  /** Frees the layout resources; pictures not yet painted then show placeholders. */
+  readonly dispose: () => void;
 }
 
 export interface DocumentLayoutOptions {
@@ -39,8 +46,10 @@ export async function layoutDocument(bytes: Uint8Array, installedFonts: Installe
   const resources = await settledLayoutResources(session);
   try {
     const layout = paginateSessionBody(session, fonts.setup, { resources });
-    return { session, fonts, layout, fontAlias: substituteAlias(fonts) };
-  } finally {
+    const imageUrlPort = createPaintImageUrlSource({ mintValidatedBytes: resources.mintValidatedBytes });
+    return { session, fonts, layout, fontAlias: substituteAlias(fonts), imageUrlPort, dispose: () => resources.dispose() };
+  } catch (error) {
     resources.dispose();
+    throw error;
   }
 }

@@ -1,9 +1,24 @@
 // Page views: the page painter, its page element tree and stylesheet, and the position queries over a layout: the public names of this layer.
 export { DEFAULT_SCALE, createPaintContext, defaultDrawingStrings, drawingStringsKey, withContext } from "./paint-context.ts";
-export type { ChangeBarMode, DrawingStrings, FieldShading, PageRenderOptions, PaintContext } from "./paint-context.ts";
+export type {
+  ChangeBarMode,
+  ContentControlChromeState,
+  DrawingStrings,
+  FieldShading,
+  ImageUrlRegistry,
+  PageRenderOptions,
+  PaintContext,
+  PaintImageUrlSource,
+  ReviewAuthorStyle,
+  RevisionStyleContext,
+  RevisionStylesOption,
+} from "./paint-context.ts";
 export type {
   PaintBand,
   PaintBlock,
+  PaintCellBorders,
+  PaintCellStroke,
+  PaintContentControl,
   PaintDrawing,
   PaintFragment,
   PaintLayout,
@@ -12,7 +27,9 @@ export type {
   PaintNoteArea,
   PaintPage,
   PaintParagraphFragment,
+  PaintTableCell,
   PaintTableFragment,
+  PaintTableRow,
 } from "./paint-records.ts";
 // walkers
 export { deletedRangesOf, insideDeletedRange, skipDeletedRange } from "./walkers/deleted-ranges.ts";
@@ -27,6 +44,15 @@ export type { AnchorOriginOf, StoryHost, StoryKind, StoryVisit, TextboxVisitCont
 // tree
 export { PAGE_STYLESHEET } from "./tree/page-stylesheet.ts";
 export { PAGE_FONT_STACK, cssHexColor, validFamily } from "./tree/style-values.ts";
+// review
+export { authorStyles, sanitizeAvatarUrl } from "./review/author-styles.ts";
+export { authorColorVar, authorLegend, authorSlotsOf, createAuthorSlotAllocator, reviewAuthorsOf } from "./review/author-slots.ts";
+export type { AuthorLegendEntry, AuthorSlotAllocator } from "./review/author-slots.ts";
+export { revisionStyleContext } from "./review/revision-context.ts";
+export { applyRunRevisionStyle, revisionAttribution } from "./review/revision-attribution.ts";
+export type { RevisionAttribution } from "./review/revision-attribution.ts";
+export { paintChangeBars, planChangeBars } from "./review/change-bars.ts";
+export type { ChangeBarPlan, ChangeBarRun } from "./review/change-bars.ts";
 // runs
 export { paintRun } from "./runs/run-painter.ts";
 export { applyGlyphPlacement, applyRunDecorations, applyRunStyle } from "./runs/run-style.ts";
@@ -34,15 +60,25 @@ export { paintHyperlink, safeHref } from "./runs/hyperlinks.ts";
 export { paintEquation } from "./runs/equations.ts";
 // drawings
 export { drawingPlaceholderText, paintDrawingPlaceholder } from "./drawings/drawing-placeholders.ts";
+export { paintDrawing, paintDrawingWithMarks, paintLayerDrawings, paintLineDrawings, readyDrawingSignature } from "./drawings/drawing-painter.ts";
+export { clipPolygonCss, cropPlacement, drawingEffectsFilter } from "./drawings/drawing-effects.ts";
+export { applyDrawingRevisionMarks } from "./drawings/drawing-marks.ts";
+export { drawingElementKey, layoutDrawingKeys, pageDrawingKeys } from "./drawings/drawing-keys.ts";
+export { MAX_PICTURE_ENTRIES, createImageUrlRegistry, createPaintImageUrlSource, disposeImageUrlRegistry } from "./drawings/image-url-registry.ts";
+export { bilevelTable, paintBilevelFilter } from "./drawings/bilevel-filter.ts";
 // lines
 export { paintLine } from "./lines/line-painter.ts";
 export { paintParagraphFragment } from "./lines/paragraph-fragments.ts";
 export { MAX_LEADER_GLYPHS, tabLeaderAlignment } from "./lines/tab-leaders.ts";
 export { paintBorderLinePattern } from "./lines/border-patterns.ts";
+// tables
+export { paintTableCell, paintTableFragment } from "./tables/table-fragments.ts";
+export { applyCellBorders } from "./tables/cell-borders.ts";
+// controls
+export { contentControlWidgetBox, paintContentControlChrome, paintContentControls } from "./controls/content-control-chrome.ts";
 // pages
 export { paintPage } from "./pages/page-painter.ts";
 export type { PageSink } from "./pages/page-painter.ts";
-export { paintTableFragment } from "./pages/block-painters.ts";
 export { paintDrawingLayer } from "./pages/drawing-layers.ts";
 export { paintNotesArea, paintNoteRule } from "./pages/notes-areas.ts";
 export { paintPageBorders } from "./pages/page-borders.ts";

@@ -4,6 +4,8 @@
  * never changed; a painter that needs a variant (a page's tab-leader origin, inert links inside a
  * band) makes a new frozen copy.
  */
+import type { ImageBytesHandle } from "../package/index.ts";
+import type { PaintBlock, PaintContentControl } from "./paint-records.ts";
 
 /** The nine placeholder texts of drawings that cannot be shown as pictures. */
 export interface DrawingStrings {
@@ -46,6 +48,60 @@ export function drawingStringsKey(strings: DrawingStrings): string {
 }
 
 export type FieldShading = "when-selected" | "always" | "never";
+
+/** How one review author is painted; `avatarUrl` is for review cards only. */
+export interface ReviewAuthorStyle {
+  readonly color?: string;
+  readonly background?: string;
+  readonly activeBackground?: string;
+  /** Whitespace-separated class names added to the author's runs and marks. */
+  readonly spanClassName?: string;
+  readonly avatarUrl?: string;
+}
+
+/** Colour by kind, by author slot (also the meaning of an absent option), or per listed author. */
+export type RevisionStylesOption =
+  | "kind"
+  | "author"
+  | { readonly authors: Readonly<Record<string, string | ReviewAuthorStyle>>; readonly others?: "kind" | "author" };
+
+/** The review styling of one render: slots, validated styles and the key that changes with them. */
+export interface RevisionStyleContext {
+  readonly authorSlots: ReadonlyMap<string, number>;
+  readonly styles: ReadonlyMap<string, ReviewAuthorStyle>;
+  readonly classTokens: ReadonlyMap<string, readonly string[]>;
+  readonly others: "kind" | "author";
+  readonly key: string;
+}
+
+/** Object URLs of validated picture bytes: `create` throws when the bytes cannot be had. */
+export interface PaintImageUrlSource {
+  readonly create: (handle: ImageBytesHandle, mime: string) => string;
+  readonly revoke: (url: string) => void;
+}
+
+/** One container's object URLs and picture elements (see drawings/image-url-registry.ts). */
+export interface ImageUrlRegistry {
+  readonly urlForReady: (handle: ImageBytesHandle, mime: string) => string | null;
+  readonly imageFor: (elementKey: string, resourceKey: string, document: Document) => HTMLImageElement;
+  readonly imageForPending: (elementKey: string) => HTMLImageElement | null;
+  readonly readyElementFor: (elementKey: string) => HTMLElement | null;
+  readonly rememberReadyElement: (elementKey: string, element: HTMLElement) => void;
+  readonly reconcile: (resourceKeys: ReadonlySet<string>, elementKeys: ReadonlySet<string>) => void;
+  readonly revokeAll: () => void;
+}
+
+/** What the surface decides about content-control chrome; every member optional. */
+export interface ContentControlChromeState {
+  readonly showAll?: boolean;
+  readonly activeIds?: ReadonlySet<string>;
+  readonly hoverIds?: ReadonlySet<string>;
+  readonly checkedIds?: ReadonlySet<string>;
+  readonly tocControlIds?: ReadonlySet<string>;
+  readonly suppressedIds?: ReadonlySet<string>;
+  readonly readOnly?: boolean;
+  readonly additionalBoundaries?: readonly PaintContentControl[];
+}
 export type ChangeBarMode = "all-markup" | "simple-markup" | "none";
 
 /** Options of one render; every member is optional. */
@@ -71,6 +127,10 @@ export interface PageRenderOptions {
   readonly fontAlias?: (family: string) => string | null | undefined;
   readonly defaultFontFamily?: string;
   readonly drawingStrings?: DrawingStrings;
+  readonly revisionStyles?: RevisionStylesOption;
+  readonly contentControlChrome?: ContentControlChromeState;
+  /** Ready pictures get object URLs through it; without one every picture paints as a placeholder. */
+  readonly imageUrlPort?: PaintImageUrlSource;
 }
 
 /** The frozen record every painter receives. */
@@ -96,6 +156,20 @@ export interface PaintContext {
   readonly tabLeaderOriginXPt?: number;
   /** Links are shown but never followed (headers, footers, text boxes). */
   readonly inertLinks?: boolean;
+  /** Absent when revisions are coloured by kind. */
+  readonly revisionStyles?: RevisionStyleContext;
+  readonly contentControlChrome?: ContentControlChromeState;
+  readonly imageUrlPort?: PaintImageUrlSource;
+  /** The container's registry; absent without an image port. */
+  readonly imageUrlRegistry?: ImageUrlRegistry;
+  /** Paints a text-box story fragment (the page painter's table and paragraph painters). */
+  readonly paintStoryFragment?: (document: Document, fragment: PaintBlock) => HTMLElement | null;
+}
+
+/** What a render resolved beside its options: the review styling and the container's registry. */
+export interface ResolvedPaint {
+  readonly revisionStyles?: RevisionStyleContext | undefined;
+  readonly imageUrlRegistry?: ImageUrlRegistry | undefined;
 }
 
 export const DEFAULT_SCALE = 96 / 72;
@@ -104,7 +178,7 @@ const validScale = (scale: number | undefined): number =>
   scale !== undefined && Number.isFinite(scale) && scale > 0 ? scale : DEFAULT_SCALE;
 
 /** The context of a render: the options with their defaults filled in, frozen. */
-export function createPaintContext(options: PageRenderOptions = {}): PaintContext {
+export function createPaintContext(options: PageRenderOptions = {}, resolved: ResolvedPaint = {}): PaintContext {
   const context: { -readonly [K in keyof PaintContext]: PaintContext[K] } = {
     scale: validScale(options.scale),
     ariaHidden: options.ariaHidden ?? true,
@@ -122,6 +196,10 @@ export function createPaintContext(options: PageRenderOptions = {}): PaintContex
   if (options.activeHeaderFooterPageIndex !== undefined) context.activeHeaderFooterPageIndex = options.activeHeaderFooterPageIndex;
   if (options.fontAlias !== undefined) context.fontAlias = options.fontAlias;
   if (options.defaultFontFamily !== undefined) context.defaultFontFamily = options.defaultFontFamily;
+  if (options.contentControlChrome !== undefined) context.contentControlChrome = options.contentControlChrome;
+  if (options.imageUrlPort !== undefined) context.imageUrlPort = options.imageUrlPort;
+  if (resolved.revisionStyles !== undefined) context.revisionStyles = resolved.revisionStyles;
+  if (resolved.imageUrlRegistry !== undefined) context.imageUrlRegistry = resolved.imageUrlRegistry;
   return Object.freeze(context);
 }
 

@@ -1,7 +1,7 @@
 /**
  * The members of paginated layout records that the painter reads. Pagination makes the records and
  * freezes them; these shapes name only what is painted, so every finished layout fits them, and
- * members the layout types loosely (links, equations, note navigation, drawings) are narrowed where
+ * members the layout types loosely (links, equations, note navigation, drawings, content controls) are narrowed where
  * they are painted, never trusted.
  */
 import type { ParagraphFragment, PlacedLine } from "../layout/index.ts";
@@ -36,12 +36,80 @@ export interface PaintStroke {
   readonly box: LayoutBox;
 }
 
-/** A table fragment as the stand-in paints it: its box and its names. */
+/** A table fragment: the part of a table on one page, column or cell part, as rows of cells. */
 export interface PaintTableFragment {
   readonly kind: "table";
   readonly box: LayoutBox;
   readonly tableId?: string | undefined;
   readonly fragmentIndex?: number | undefined;
+  readonly rows?: readonly PaintTableRow[] | undefined;
+}
+
+/** A row; its box in the same frame as the table fragment's. */
+export interface PaintTableRow {
+  readonly id?: string | undefined;
+  readonly box: LayoutBox;
+  readonly cells: readonly PaintTableCell[];
+  readonly isHeaderRepeat?: boolean | undefined;
+  readonly revisionKind?: string | undefined;
+  readonly revisionId?: string | undefined;
+  readonly revisionAuthor?: string | undefined;
+  readonly revisionDate?: string | undefined;
+  readonly changeSites?: readonly RevisionMark[] | undefined;
+}
+
+/** A cell; its blocks' boxes in the same frame as its own. */
+export interface PaintTableCell {
+  readonly id?: string | undefined;
+  readonly box: LayoutBox;
+  readonly gridColumn?: number | undefined;
+  readonly gridSpan?: number | undefined;
+  readonly rowSpan?: number | undefined;
+  readonly vMergeContinue?: boolean | undefined;
+  readonly paintInert?: boolean | undefined;
+  readonly shading?: string | undefined;
+  readonly textDirection?: string | undefined;
+  readonly blocks: readonly PaintBlock[];
+  readonly borders?: PaintCellBorders | undefined;
+}
+
+/** One drawn side of a cell. */
+export interface PaintCellEdge {
+  readonly style: string;
+  readonly color?: string | undefined;
+  readonly widthPt: number;
+}
+
+/** A stroke rectangle the table layout placed, in points relative to the cell. */
+export interface PaintCellStroke {
+  readonly side: string;
+  readonly role: string;
+  readonly color?: string | undefined;
+  readonly cssStyle: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PaintCellBorders {
+  readonly top?: PaintCellEdge | undefined;
+  readonly right?: PaintCellEdge | undefined;
+  readonly bottom?: PaintCellEdge | undefined;
+  readonly left?: PaintCellEdge | undefined;
+  readonly strokes?: readonly PaintCellStroke[] | undefined;
+}
+
+/** A content control as its chrome reads it; fragment boxes in the content frame of their page. */
+export interface PaintContentControl {
+  readonly id: string;
+  readonly alias?: string | undefined;
+  readonly tag?: string | undefined;
+  readonly controlType: string;
+  readonly effectiveLock?: string | undefined;
+  readonly bound?: boolean | undefined;
+  readonly placeholder?: boolean | undefined;
+  readonly fragments: readonly { readonly pageIndex: number; readonly box: LayoutBox }[];
 }
 
 export type PaintFragment = PaintParagraphFragment | PaintTableFragment;
@@ -65,6 +133,15 @@ export interface PaintDrawing {
   readonly resource?: unknown;
   readonly accessibility?: unknown;
   readonly placeholderGraphicKind?: string | null | undefined;
+  readonly kind?: string | undefined;
+  readonly geometry?: unknown;
+  readonly effects?: unknown;
+  readonly transform?: unknown;
+  readonly crop?: unknown;
+  readonly hyperlinkHref?: unknown;
+  readonly vectorShape?: unknown;
+  readonly textboxStory?: unknown;
+  readonly revisions?: readonly RevisionMark[] | undefined;
 }
 
 /** A header or footer placed on a page; fragments in the band's own coordinates. */
@@ -121,6 +198,7 @@ export interface PaintPage {
   readonly footer?: PaintBand | undefined;
   readonly footnotes?: PaintNoteArea | undefined;
   readonly endnotes?: PaintNoteArea | undefined;
+  readonly contentControls?: readonly unknown[] | undefined;
 }
 
 export interface PaintLayout {

@@ -3,6 +3,8 @@
  * direction, 2 × scale px away, and which revision a revised mark shows.
  */
 import type { LayoutSpan, RevisionMark } from "../../text/index.ts";
+import type { RevisionStyleContext } from "../paint-context.ts";
+import { applyAuthorMarks } from "../review/revision-attribution.ts";
 import { finite, pxText } from "../tree/elements.ts";
 
 interface MarkLine {
@@ -46,8 +48,9 @@ export function revisionKindColor(revision: RevisionMark): string {
   return revision.kind === "delete" || revision.kind === "moveFrom" ? "var(--doc-revision-deletion)" : "var(--doc-revision-insertion)";
 }
 
-/** The attribution attributes of a revision on an element. */
-export function setAttribution(element: HTMLElement, revision: RevisionMark, keepEmptyAuthor = false): void {
+/** The attribution attributes of a revision on an element, with the author's slot and classes under author styling. */
+export function setAttribution(element: HTMLElement, revision: RevisionMark, styles: RevisionStyleContext | undefined, keepEmptyAuthor = false): void {
+  applyAuthorMarks(element, revision.author, styles);
   element.setAttribute("data-revision-kind", revision.kind);
   element.setAttribute("data-revision-id", revision.id);
   if (revision.author.length > 0 || keepEmptyAuthor) element.setAttribute("data-review-author", revision.author);

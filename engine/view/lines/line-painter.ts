@@ -6,7 +6,7 @@
  */
 import { characterBorderBoxes, effectiveBaselineShift, lineParagraphParts } from "../../text/index.ts";
 import type { LayoutSpan } from "../../text/index.ts";
-import { paintLineDrawings } from "../drawings/drawing-placeholders.ts";
+import { paintLineDrawings } from "../drawings/drawing-painter.ts";
 import type { PaintContext } from "../paint-context.ts";
 import type { PaintLine } from "../paint-records.ts";
 import { linkOf, paintHyperlink } from "../runs/hyperlinks.ts";
@@ -114,7 +114,7 @@ function paintRunBorders(document: Document, element: HTMLElement, line: PaintLi
   }
 }
 
-function lineBreakMark(document: Document, line: PaintLine, paragraphRtl: boolean, scale: number): HTMLElement {
+function lineBreakMark(document: Document, line: PaintLine, paragraphRtl: boolean, scale: number, revisionStyles: PaintContext["revisionStyles"]): HTMLElement {
   const mark = create(document, "span", "docx-line-break-mark");
   marker(mark);
   decorative(mark);
@@ -134,7 +134,7 @@ function lineBreakMark(document: Document, line: PaintLine, paragraphRtl: boolea
   if (revision === null) {
     css.setProperty("color", "var(--doc-revision-format)");
   } else {
-    setAttribution(mark, revision, true);
+    setAttribution(mark, revision, revisionStyles, true);
     const color = revisionKindColor(revision);
     css.setProperty("color", color);
     if (revision.kind !== "format") {
@@ -254,7 +254,7 @@ export function paintLine(document: Document, line: PaintLine, context: PaintCon
     element.append(br);
   }
   paintRunBorders(document, element, line, scale);
-  if (context.showParagraphMarks && line.manualBreakAfter === true) element.append(lineBreakMark(document, line, paragraphRtl, scale));
+  if (context.showParagraphMarks && line.manualBreakAfter === true) element.append(lineBreakMark(document, line, paragraphRtl, scale, context.revisionStyles));
   for (const drawing of paintLineDrawings(document, drawings, context, finite(line.contentX), finite(line.box.y))) element.append(drawing);
   return element;
 }

@@ -99,7 +99,7 @@ function paintParagraphMark(document: Document, fragment: PaintParagraphFragment
   }
   mark.classList.add("docx-revision-pmark");
   if (revision.kind !== "format") mark.classList.add(`docx-revision-pmark-${revision.kind}`);
-  setAttribution(mark, revision);
+  setAttribution(mark, revision, context.revisionStyles);
   mark.setAttribute("data-revision-ids", revisions.map((r) => r.id).join(" "));
   mark.setAttribute("data-revision-kinds", revisions.map((r) => r.kind).join(" "));
   css.setProperty("color", revisionKindColor(revision));

@@ -2,7 +2,7 @@
  * Drawing layers of a page: the behind-text and in-front layers that span the page, and the moves
  * that bring a header or footer drawing from its band's frame to the sheet.
  */
-import { paintLayerDrawings } from "../drawings/drawing-placeholders.ts";
+import { paintLayerDrawings } from "../drawings/drawing-painter.ts";
 import type { DrawingLayer } from "../drawings/drawing-placeholders.ts";
 import type { PaintContext } from "../paint-context.ts";
 import type { PaintDrawing } from "../paint-records.ts";

@@ -1,13 +1,16 @@
 /**
  * One page element from one layout page: the page box, drawing layers behind and in front of the
  * text, page borders, the content layer with column separators and fragments, note areas, header
- * and footer bands with their hints and placeholders. A placeholder page is the bare box.
+ * and footer bands with their hints and placeholders, content-control chrome and change bars. A
+ * placeholder page is the bare box.
  */
 import { withContext } from "../paint-context.ts";
 import type { PaintContext } from "../paint-context.ts";
 import type { PaintFragment, PaintPage } from "../paint-records.ts";
 import { boxOf, create, notEditable, placeBox } from "../tree/elements.ts";
 import { PAGE_FONT_STACK } from "../tree/style-values.ts";
+import { paintContentControls } from "../controls/content-control-chrome.ts";
+import { paintChangeBars, planChangeBars } from "../review/change-bars.ts";
 import { paintBlock } from "./block-painters.ts";
 import { paintDrawingLayer } from "./drawing-layers.ts";
 import type { BandKind } from "./header-footer.ts";
@@ -21,9 +24,15 @@ export interface PageSink {
   blocks?: Map<PaintFragment, HTMLElement>;
 }
 
-/** The context a page's own fragments are painted with: its paint instance and tab-leader origin. */
+/** The context a page's own fragments are painted with: its paint instance, tab-leader origin and text-box painter. */
 export function pageContext(page: PaintPage, context: PaintContext): PaintContext {
-  return withContext(context, { paintInstance: `p${page.index}`, tabLeaderOriginXPt: page.contentBox.x - page.box.x });
+  const own: PaintContext = withContext(context, {
+    paintInstance: `p${page.index}`,
+    tabLeaderOriginXPt: page.contentBox.x - page.box.x,
+    paintStoryFragment: (document, fragment) => paintBlock(document, fragment, story),
+  });
+  const story = withContext(own, { inertLinks: true, tabLeaderOriginXPt: 0 });
+  return own;
 }
 
 const BANDS: readonly BandKind[] = ["header", "footer"];
@@ -91,5 +100,8 @@ export function paintPage(document: Document, page: PaintPage, context: PaintCon
     const band = page[kind];
     if (band !== undefined) paintBand(document, element, page, band, kind, ownContext);
   }
+  paintContentControls(document, element, page, context);
+  const bars = paintChangeBars(document, planChangeBars(page, scale, context.changeBars, context.changeBarsToggle), scale);
+  if (bars !== null) element.append(bars);
   return element;
 }

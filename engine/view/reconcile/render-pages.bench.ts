@@ -1,6 +1,7 @@
-// Painting bench-900.docx in Chromium: a cold renderPages of every page, and a repaint of a layout
-// in which one page's fragments were replaced, beside a baseline that writes the same line texts
-// as absolutely positioned divs. Each pass includes the style and layout work it causes.
+// Painting bench-900.docx in Chromium: a cold renderPages of every page, beside the same pages
+// with their tables as empty boxes (rows left out) and beside a baseline that writes the same
+// line texts as absolutely positioned divs; and a repaint of a layout in which one page's
+// fragments were replaced. Each pass includes the style and layout work it causes.
 import { benchMeasured } from "../../../test/bench-kit.ts";
 import { openStandalonePage } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -57,13 +58,22 @@ if (page !== null) {
             }
           });
         };
-        const cold = () => {
+        const cold = (layout: Given) => () => {
           const container = fresh();
-          return timed(() => m.view.renderPages(container, given));
+          return timed(() => m.view.renderPages(container, layout));
+        };
+        let tables = 0;
+        const boxes = {
+          ...given,
+          pages: given.pages.map((p) => ({
+            ...p,
+            fragments: p.fragments.map((f) => ((f as { kind?: string }).kind === "table" ? (tables++, { ...f, rows: [] }) : f)),
+          })),
         };
         const runs = [0, 1, 2, 3, 4];
         const baselineMs = median(runs.map(baseline));
-        const coldMs = median(runs.map(cold));
+        const boxesMs = median(runs.map(cold(boxes)));
+        const coldMs = median(runs.map(cold(given)));
         // One page (the middle one) gets copies of its fragments: new records, same content.
         const k = given.pages.length >> 1;
         const changed = { ...given, revision: given.revision + 1, pages: given.pages.map((p, i) => (i === k ? { ...p, fragments: structuredClone(p.fragments) } : p)) };
@@ -81,14 +91,20 @@ if (page !== null) {
         };
         note(observer.takeRecords());
         observer.disconnect();
-        return { baselineMs, coldMs, repaintMs: median(flips), touched: [...touched].map((e) => e.getAttribute("data-page-index")) };
+        return { baselineMs, boxesMs, coldMs, tables, repaintMs: median(flips), touched: [...touched].map((e) => e.getAttribute("data-page-index")) };
       },
       plainLayout(layout),
     );
     const pages = layout.pages.length;
     const ratio = r.coldMs / r.baselineMs;
     benchMeasured(group, "baseline: line texts as absolutely positioned divs", { medianMs: r.baselineMs, runs: 5 }, { size: pages });
-    benchMeasured(group, `renderPages, cold (${ratio.toFixed(2)} × baseline; target ≤ 2.5)`, { medianMs: r.coldMs, runs: 5 }, { size: pages });
+    benchMeasured(group, `renderPages, cold, ${r.tables} table fragments as empty boxes`, { medianMs: r.boxesMs, runs: 5 }, { size: pages });
+    benchMeasured(
+      group,
+      `renderPages, cold (${ratio.toFixed(2)} × baseline; ${(r.coldMs / r.boxesMs).toFixed(2)} × empty boxes, target ≤ 2)`,
+      { medianMs: r.coldMs, runs: 5 },
+      { size: pages },
+    );
     benchMeasured(
       group,
       `renderPages, one page's fragments replaced (${(r.repaintMs / r.coldMs).toFixed(3)} of cold, target < 0.1; touched pages ${r.touched.join(",") || "none"})`,

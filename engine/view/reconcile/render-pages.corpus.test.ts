@@ -1,5 +1,5 @@
 // Every corpus document paginated and painted in Chromium: the run elements of each page region
-// (body, header, footer, notes) show exactly the text of its layout spans, and each run's model
+// (body with its tables, header, footer, notes) show exactly the text of its layout spans, and each run's model
 // address names its span's paragraph and offset.
 import { basename } from "node:path";
 import { expect, it } from "vitest";
@@ -13,13 +13,21 @@ describeInBrowser("painting the corpus in Chromium", (browser) => {
     const page = await browser.open({ modules: PAINT_MODULES });
     const result = await page.run((m, plain: unknown) => {
       const given = m.fx.revivePlainLayout(plain) as { pages: unknown[] };
-      type Block = { kind?: string; lines?: { spans: { text: string; range: { paragraphId: string; start: number; end: number }; noteSeparator?: unknown; equation?: unknown }[] }[] };
+      type Block = {
+        kind?: string;
+        lines?: { spans: { text: string; range: { paragraphId: string; start: number; end: number }; noteSeparator?: unknown; equation?: unknown }[] }[];
+        rows?: { cells: { blocks: Block[] }[] }[];
+      };
       const container = document.createElement("div");
       document.body.append(container);
       m.view.renderPages(container, given);
       const expected = (blocks: Block[] | undefined): (string | null)[][] => {
         const out: (string | null)[][] = [];
         for (const block of blocks ?? []) {
+          if (block.kind === "table") {
+            for (const row of block.rows ?? []) for (const cell of row.cells) out.push(...expected(cell.blocks));
+            continue;
+          }
           if (block.kind !== "paragraph" || !Array.isArray(block.lines)) continue;
           for (const line of block.lines) {
             for (const span of line.spans) {

@@ -5,7 +5,11 @@
  * elements only where the order changed. A render of an unchanged layout touches nothing.
  */
 import { createPaintContext, drawingStringsKey } from "../paint-context.ts";
-import type { PageRenderOptions, PaintContext } from "../paint-context.ts";
+import type { ContentControlChromeState, PageRenderOptions, PaintContext } from "../paint-context.ts";
+import { layoutDrawingKeys } from "../drawings/drawing-keys.ts";
+import { createImageUrlRegistry } from "../drawings/image-url-registry.ts";
+import { refreshChangeBars } from "../review/change-bars.ts";
+import { revisionStyleContext } from "../review/revision-context.ts";
 import type { PaintFragment, PaintLayout, PaintPage } from "../paint-records.ts";
 import { paintBlock } from "../pages/block-painters.ts";
 import { setDrawingInteractive } from "../pages/drawing-layers.ts";
@@ -46,6 +50,24 @@ function aliasKey(alias: PageRenderOptions["fontAlias"]): string {
 
 const sorted = (ids: ReadonlySet<string> | undefined): string => (ids === undefined ? "" : [...ids].sort().join(","));
 
+/** The chrome state in the key: everything but the hovered ids, which the surface patches in place. */
+function chromeKey(state: ContentControlChromeState | undefined): string {
+  if (state === undefined) return "";
+  const boxes: string[] = [];
+  for (const control of state.additionalBoundaries ?? []) {
+    for (const f of Array.isArray(control.fragments) ? control.fragments : []) boxes.push([control.id, f.pageIndex, f.box?.x, f.box?.y, f.box?.width, f.box?.height].join(":"));
+  }
+  return [
+    state.showAll === true ? "1" : "0",
+    sorted(state.activeIds),
+    sorted(state.checkedIds),
+    sorted(state.tocControlIds),
+    sorted(state.suppressedIds),
+    state.readOnly === true ? "ro" : "",
+    boxes.sort().join(","),
+  ].join(":");
+}
+
 /** The text that changes whenever an option that shapes every page changes. */
 export function renderKey(context: PaintContext, options: PageRenderOptions): string {
   return [
@@ -53,13 +75,13 @@ export function renderKey(context: PaintContext, options: PageRenderOptions): st
     String(context.ariaHidden),
     aliasKey(options.fontAlias),
     context.defaultFontFamily ?? "",
-    "cc:",
-    "toc:",
+    `cc:${chromeKey(context.contentControlChrome)}`,
+    `toc:${sorted(context.contentControlChrome?.tocControlIds)}`,
     `ro:${sorted(context.readOnlyParagraphIds)}`,
     `tocEmpty:${sorted(context.emptyTocPlaceholderIds)}`,
-    "",
+    context.imageUrlPort !== undefined ? "url" : "",
     drawingStringsKey(context.drawingStrings),
-    "rev:kind",
+    `rev:${context.revisionStyles?.key ?? "kind"}`,
     `marks:${String(context.showParagraphMarks)}`,
     `bars:${context.changeBars}:${String(context.changeBarsToggle)}`,
   ].join("|");
@@ -137,6 +159,7 @@ function replacePageFragments(entry: PaintedPage, record: PaintPage, context: Pa
   let start = content.firstChild;
   while (start !== null && isColumnSeparator(start)) start = start.nextSibling;
   placeInOrder(content, elements, start);
+  refreshChangeBars(entry.element, record, context.scale, context.changeBars, context.changeBarsToggle);
   return { record, materialized: true, element: entry.element, content, blocks };
 }
 
@@ -244,10 +267,15 @@ function readBackOf(element: HTMLElement, height: string): string {
   return probe.style.height;
 }
 
-/** Paints the layout into the container: afterwards its children are exactly the layout's page elements, in order. */
-export function renderPages(container: HTMLElement, layout: PaintLayout, options: PageRenderOptions = {}): void {
+/**
+ * Paints the layout into the container: afterwards its children are exactly the layout's page
+ * elements, in order. Without author slots the layout's own first-seen order gives them.
+ */
+export function renderPages(container: HTMLElement, layout: PaintLayout, options: PageRenderOptions = {}, authorSlots?: ReadonlyMap<string, number>): void {
   const document = container.ownerDocument;
-  const context = createPaintContext(options);
+  const revisionStyles = revisionStyleContext(options.revisionStyles, layout, authorSlots);
+  const imageUrlRegistry = options.imageUrlPort === undefined ? undefined : createImageUrlRegistry(container, options.imageUrlPort);
+  const context = createPaintContext(options, { revisionStyles, imageUrlRegistry });
   container.classList.toggle("docx-show-paragraph-marks", context.showParagraphMarks);
   const key = renderKey(context, options);
   const previous = states.get(container);
@@ -295,6 +323,10 @@ export function renderPages(container: HTMLElement, layout: PaintLayout, options
   }
   states.set(container, { key, entries });
   setAttr(container, "data-revision", String(layout.revision));
+  if (imageUrlRegistry !== undefined) {
+    const keys = layoutDrawingKeys(layout);
+    imageUrlRegistry.reconcile(keys.resourceKeys, keys.elementKeys);
+  }
   for (const child of [...container.childNodes]) if (!(child instanceof HTMLElement) || !used.has(child)) child.remove();
   placeInOrder(
     container,

@@ -1,6 +1,6 @@
 /**
  * One laid-out span painted as a run element: its box and baseline, its model address, style,
- * field shading, glyph placement, decorations and text, the overlays of legacy form fields and
+ * tracked change, field shading, glyph placement, decorations and text, the overlays of legacy form fields and
  * the attributes of generated text. Painting never throws for a span a layout holds.
  */
 import { styleForFontSlot } from "../../text/index.ts";
@@ -8,6 +8,7 @@ import type { LayoutSpan, ResolvedTextStyle } from "../../text/index.ts";
 import type { PaintContext } from "../paint-context.ts";
 import { create, decorative, finite, marker, notEditable, px, pxText } from "../tree/elements.ts";
 import { underlineLineStyle } from "../../store/index.ts";
+import { applyRunRevisionStyle } from "../review/revision-attribution.ts";
 import { cssHexColor, isHeavyUnderline } from "../tree/style-values.ts";
 import { equationOf, paintEquation } from "./equations.ts";
 import { applyGlyphPlacement, applyRunDecorations, applyRunStyle } from "./run-style.ts";
@@ -162,11 +163,13 @@ export function paintRun(document: Document, span: LayoutSpan, context: PaintCon
     const element = create(document, "span");
     addressRun(element, span);
     applyRunStyle(element, style, context);
+    applyRunRevisionStyle(element, span, context.revisionStyles);
     paintEquation(document, element, equation, scale);
     return element;
   }
   const element = runTemplate(document, style, context, finite(runHeight), finite(leading));
   addressRun(element, span);
+  applyRunRevisionStyle(element, span, context.revisionStyles);
   applyFieldShading(element, span, context);
   const target = applyGlyphPlacement(document, element, span, scale);
   if (span.text === "\t") applyTabUnderline(element, span, scale);

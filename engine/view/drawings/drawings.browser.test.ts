@@ -1,0 +1,125 @@
+// Drawings as Chromium paints them: cards, cropped and filtered pictures with shared object URLs,
+// vector shapes, safe links, and the corpus pictures laid out and painted in the page.
+import { expect, it } from "vitest";
+import { describeInBrowser } from "../../../test/browser.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+
+const MODULES = { view: "engine/view/index.ts", fx: "test/layout-records.ts" };
+const PNG_1X1 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+
+describeInBrowser("drawing painting in Chromium", (browser) => {
+  it("paints cards, cropped pictures with one shared URL revoked once unused, shapes and safe links", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run(async (m, png: string) => {
+      const { view, fx } = m;
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const created: string[] = [];
+      const revoked: string[] = [];
+      const source = view.createPaintImageUrlSource({ mintValidatedBytes: () => bytes })!;
+      const port = {
+        create: (h: never, mime: string) => {
+          const url = source.create(h, mime);
+          created.push(url);
+          return url;
+        },
+        revoke: (url: string) => {
+          revoked.push(url);
+          source.revoke(url);
+        },
+      };
+      const ready = { kind: "ready", mime: "image/png", resourceKey: "embed:pic", contentId: "c", validatedHandle: { registryId: 1, resourceKey: "embed:pic", contentId: "c", generation: 1 } };
+      const bounds = (x: number) => ({ x, y: 0, width: 100, height: 50 });
+      const drawing = (id: string, x: number, extra: object = {}) => ({ drawingNodeId: id, kind: "anchoredDrawing", behindDocument: false, paintBounds: bounds(x), resource: ready, ...extra });
+      const shape = {
+        extentEmu: { cx: 1000, cy: 500 },
+        subpathsEmu: [[{ x: 0, y: 0 }, { x: 1000, y: 0 }, { x: 1000, y: 500 }]],
+        fillHex: "FF0000",
+        fillAlpha: 0.5,
+        strokeHex: "\"><script>",
+        strokeAlpha: 1,
+        strokeWidthEmu: 12700,
+        components: [],
+      };
+      const drawings = [
+        drawing("d1", 0, { crop: { left: 0.25, right: 0.25, top: 0, bottom: 0 }, hyperlinkHref: "javascript:alert(1)", effects: { grayscale: false, brightness: 0, contrast: 0, bilevel: 0.5 } }),
+        drawing("d2", 200, { hyperlinkHref: "https://example.com/", effects: { grayscale: false, brightness: 0, contrast: 0, bilevel: 1.5, opacity: 1 } }),
+        drawing("tiff", 0, { resource: { kind: "unrenderable", reason: "unsupported-format", mime: "image/tiff" } }),
+        drawing("chart", 0, { resource: { kind: "unrenderable", reason: "non-picture-graphic", mime: "unknown" }, placeholderGraphicKind: "chart" }),
+        drawing("shape", 0, { resource: { kind: "missing" }, vectorShape: shape }),
+      ];
+      const container = document.createElement("div");
+      document.body.append(container);
+      const one = fx.layout([fx.page(0, [], { anchoredDrawings: drawings })]);
+      view.renderPages(container, one, { imageUrlPort: port });
+      const q = (id: string) => container.querySelector(`[data-drawing-node-id="${id}"]`) as HTMLElement;
+      const img1 = q("d1").querySelector("img") as HTMLImageElement;
+      await img1.decode();
+      const frame1 = q("d1").querySelector(".docx-drawing-image-frame") as HTMLElement;
+      const table = q("d1").querySelector("feFuncR")?.getAttribute("tableValues")?.split(" ") ?? [];
+      const svg = q("shape").querySelector("svg")!;
+      const painted = {
+        crop: [img1.style.width, img1.style.left, img1.style.height, img1.naturalWidth],
+        urls: [created.length, img1.src === (q("d2").querySelector("img") as HTMLImageElement).src, img1.src.startsWith("blob:")],
+        links: [q("d1").hasAttribute("data-docx-drawing-link-href"), q("d1").getAttribute("role"), q("d2").getAttribute("data-docx-drawing-link-href"), q("d2").getAttribute("role")],
+        bilevel: [frame1.style.filter, table.indexOf("1"), table.length, q("d2").querySelector("filter") === null, (q("d2").querySelector(".docx-drawing-image-frame") as HTMLElement).style.filter],
+        cards: [q("tiff").textContent, q("chart").textContent],
+        shape: [svg.getAttribute("viewBox"), [...svg.querySelectorAll("path")].map((p) => [p.getAttribute("d"), p.getAttribute("fill"), p.getAttribute("fill-opacity"), p.getAttribute("stroke")])],
+      };
+      // The same layout again changes nothing; then a layout without both pictures revokes their URL.
+      const before = img1;
+      view.renderPages(container, fx.layout([fx.page(0, [], { anchoredDrawings: drawings })], 2), { imageUrlPort: port });
+      const kept = container.querySelector('[data-drawing-node-id="d1"] img') === before;
+      const afterKeep = revoked.length;
+      view.renderPages(container, fx.layout([fx.page(0, [], { anchoredDrawings: drawings.slice(2) })], 3), { imageUrlPort: port });
+      const afterDrop = [...revoked];
+      view.disposeImageUrlRegistry(container);
+      return { ...painted, kept, afterKeep, afterDrop, created: created.length };
+    }, PNG_1X1);
+    expect(r.crop).toEqual(["200%", "-50%", "100%", 1]);
+    expect(r.urls).toEqual([1, true, true]);
+    expect(r.links).toEqual([false, "img", "https://example.com/", "link"]);
+    expect(r.bilevel[0]).toMatch(/^url\("?#docx-bilevel-\d+"?\)$/);
+    expect(r.bilevel.slice(1)).toEqual([128, 256, true, ""]);
+    expect(r.cards).toEqual(["Unsupported image format (TIFF)", "Unsupported graphic (chart)"]);
+    expect(r.shape).toEqual(["0 0 1000 500", [["M0 0L1000 0L1000 500Z", "#FF0000", "0.5", null]]]);
+    expect([r.kept, r.afterKeep, r.afterDrop.length, r.created]).toEqual([true, 0, 1, 1]);
+  });
+
+  it.each(["image.docx", "inline_images.docx", "golden-image.docx"])("%s: pictures are decoded images of object URLs at their layout sizes", async (name) => {
+    const page = await browser.open({ modules: { host: "app/host/document-layout.ts", view: "engine/view/index.ts" }, assets: { "/document.docx": readCorpusFile(name) } });
+    const r = await page.run(async (m) => {
+      const bytes = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());
+      const done = await m.host.layoutDocument(bytes, null);
+      const container = document.createElement("div");
+      document.body.append(container);
+      const scale = 96 / 72;
+      m.view.renderPages(container, done.layout, { scale, imageUrlPort: done.imageUrlPort! });
+      const images = [...container.querySelectorAll<HTMLImageElement>("img.docx-drawing-image")];
+      await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+      const expected: { id: string; width: number; height: number }[] = [];
+      const visit = (value: unknown): void => {
+        if (Array.isArray(value)) value.forEach(visit);
+        else if (typeof value === "object" && value !== null) {
+          const d = value as { drawingNodeId?: string; resource?: { kind?: string }; paintBounds?: { width: number; height: number } };
+          if (typeof d.drawingNodeId === "string" && d.resource?.kind === "ready" && d.paintBounds !== undefined) expected.push({ id: d.drawingNodeId, ...d.paintBounds });
+          else Object.values(value).forEach(visit);
+        }
+      };
+      visit(done.layout.pages);
+      const shown = images.map((img) => {
+        const element = img.closest(".docx-drawing") as HTMLElement;
+        const want = expected.find((e) => e.id === element.getAttribute("data-drawing-node-id"));
+        return {
+          blob: img.src.startsWith("blob:"),
+          decoded: img.naturalWidth > 0,
+          sized: want !== undefined && Math.abs(element.offsetWidth - want.width * scale) < 1.5 && Math.abs(element.offsetHeight - want.height * scale) < 1.5,
+        };
+      });
+      done.dispose();
+      return { expected: expected.length, shown };
+    });
+    expect(r.expected).toBeGreaterThan(0);
+    expect(r.shown.length).toBe(r.expected);
+    expect(r.shown.every((s) => s.blob && s.decoded && s.sized)).toBe(true);
+  });
+});

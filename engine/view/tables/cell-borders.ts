@@ -1,0 +1,99 @@
+/**
+ * A cell's borders: single sides as CSS borders, and the strokes the table layout placed for
+ * double, triple and edge-resolved borders as stroke elements in layers over the cell. The
+ * painter only draws; every conflict and corner was settled by the table layout.
+ */
+import type { PaintCellBorders, PaintCellEdge, PaintCellStroke } from "../paint-records.ts";
+import { create, decorative, finite, notEditable, px, pxText } from "../tree/elements.ts";
+import { cssHexColor } from "../tree/style-values.ts";
+
+const SIDES = ["top", "right", "bottom", "left"] as const;
+/** The bound the table layout keeps too: a cell never holds more stroke elements. */
+const MAX_STROKES = 256;
+
+type LayerName = "double" | "triple" | "edge";
+const LAYERS: readonly LayerName[] = ["double", "triple", "edge"];
+
+function borderStyle(style: string): string {
+  if (style === "double" || style === "triple") return "none";
+  if (style === "dashed" || style === "dotted") return style;
+  return "solid";
+}
+
+const strokeStyle = (style: string): string => (style === "dashed" || style === "dotted" ? style : "solid");
+
+function applyEdge(element: HTMLElement, side: string, edge: PaintCellEdge, scale: number): void {
+  const css = element.style;
+  css.setProperty(`border-${side}-width`, pxText(Math.max(0, finite(edge.widthPt) * scale)));
+  css.setProperty(`border-${side}-color`, cssHexColor(edge.color) ?? "#000000");
+  css.setProperty(`border-${side}-style`, borderStyle(String(edge.style)));
+}
+
+function layerOf(stroke: PaintCellStroke, tripleSides: ReadonlySet<string>): LayerName | null {
+  if (stroke.role === "edge") return "edge";
+  if (tripleSides.has(stroke.side)) return "triple";
+  if (stroke.role === "outer" || stroke.role === "inner") return "double";
+  return null;
+}
+
+function strokeLayer(document: Document, name: LayerName): HTMLElement {
+  const layer = create(document, "div", `docx-table-border-${name}`);
+  decorative(layer);
+  notEditable(layer);
+  const css = layer.style;
+  css.setProperty("position", "absolute");
+  css.setProperty("inset", "0");
+  css.setProperty("overflow", "visible");
+  css.setProperty("pointer-events", "none");
+  css.setProperty("box-sizing", "border-box");
+  css.setProperty("z-index", "1");
+  return layer;
+}
+
+function strokeElement(document: Document, stroke: PaintCellStroke, scale: number, className: string): HTMLElement {
+  const element = create(document, "div", className);
+  const css = element.style;
+  css.setProperty("position", "absolute");
+  css.setProperty("left", px(finite(stroke.x), scale));
+  css.setProperty("top", px(finite(stroke.y), scale));
+  css.setProperty("width", px(Math.max(0, finite(stroke.width)), scale));
+  css.setProperty("height", px(Math.max(0, finite(stroke.height)), scale));
+  css.setProperty("box-sizing", "border-box");
+  const color = cssHexColor(stroke.color) ?? "#000000";
+  const style = strokeStyle(String(stroke.cssStyle));
+  if (style === "solid") {
+    css.setProperty("background", color);
+  } else {
+    // A dashed or dotted stroke draws its pattern along its long side.
+    const horizontal = finite(stroke.width) >= finite(stroke.height);
+    css.setProperty(horizontal ? "border-top" : "border-left", `${px(horizontal ? finite(stroke.height) : finite(stroke.width), scale)} ${style} ${color}`);
+  }
+  return element;
+}
+
+/** Writes the cell's CSS borders and appends its stroke layers (double, triple, edge) to it. */
+export function applyCellBorders(document: Document, element: HTMLElement, borders: PaintCellBorders | undefined, scale: number): void {
+  if (typeof borders !== "object" || borders === null) return;
+  const strokes = (Array.isArray(borders.strokes) ? borders.strokes : []).slice(0, MAX_STROKES);
+  const stroked = new Set(strokes.map((s) => s.side));
+  for (const side of SIDES) {
+    const edge = borders[side];
+    if (typeof edge !== "object" || edge === null) continue;
+    applyEdge(element, side, edge, scale);
+    if (stroked.has(side)) element.style.setProperty(`border-${side}-style`, "none");
+  }
+  if (strokes.length === 0) return;
+  const tripleSides = new Set(strokes.filter((s) => s.role === "middle").map((s) => s.side));
+  const layers = new Map<LayerName, HTMLElement>();
+  for (const stroke of strokes) {
+    const name = layerOf(stroke, tripleSides);
+    if (name === null) continue;
+    let layer = layers.get(name);
+    if (layer === undefined) layers.set(name, (layer = strokeLayer(document, name)));
+    layer.append(strokeElement(document, stroke, scale, `docx-table-border-${name}-stroke`));
+  }
+  for (const name of LAYERS) {
+    const layer = layers.get(name);
+    if (layer !== undefined) element.append(layer);
+  }
+}

@@ -1,0 +1,106 @@
+// Table fragments as Chromium paints them from hand-built rows and from a corpus document.
+import { expect, it } from "vitest";
+import { describeInBrowser } from "../../../test/browser.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+import { PAINT_MODULES, paginateDocx, plainLayout } from "../../../test/paint-pages.ts";
+
+describeInBrowser("table painting in Chromium", (browser) => {
+  it("draws triple borders as strokes, keeps continuation cells blank and rotates bottom-to-top cells", async () => {
+    const page = await browser.open({ modules: PAINT_MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const scale = 96 / 72;
+      const context = view.createPaintContext({ scale });
+      const text = (id: string, y: number, width: number) => fx.paragraph(id, [fx.line(id, [fx.span("Rotated", 0, 4, 30, { paragraphId: id })], y)], { box: { x: 4, y, width, height: 14 } });
+      const nested = fx.table({ x: 150, y: 10, width: 40, height: 20 }, "inner", [
+        { id: "ir", box: { x: 150, y: 10, width: 40, height: 20 }, cells: [{ id: "ic", box: { x: 150, y: 10, width: 40, height: 20 }, gridColumn: 0, gridSpan: 1, blocks: [text("pn", 12, 30)] }] },
+      ]);
+      const triple = [0, 1.5, 3].map((y, i) => ({ side: "top", role: ["outer", "middle", "inner"][i], color: "FF0000", cssStyle: "solid", x: 0, y, width: 100, height: 0.5 }));
+      const table = fx.table({ x: 0, y: 0, width: 300, height: 200 }, "t1", [
+        {
+          id: "r1",
+          box: { x: 0, y: 0, width: 300, height: 100 },
+          revisionKind: "insert",
+          revisionAuthor: "Ann",
+          cells: [
+            { id: "c1", box: { x: 0, y: 0, width: 100, height: 100 }, gridColumn: 0, gridSpan: 1, rowSpan: 2, shading: "FFEE00", blocks: [], borders: { top: { style: "triple", color: "FF0000", widthPt: 4 }, left: { style: "single", widthPt: 1 }, strokes: triple } },
+            { id: "c2", box: { x: 100, y: 0, width: 40, height: 100 }, gridColumn: 1, gridSpan: 1, textDirection: "btLr", blocks: [text("pr", 0, 100)] },
+            { id: "c3", box: { x: 140, y: 0, width: 160, height: 100 }, gridColumn: 2, gridSpan: 1, blocks: [nested] },
+          ],
+        },
+        {
+          id: "r2",
+          box: { x: 0, y: 100, width: 300, height: 100 },
+          cells: [{ id: "c4", box: { x: 0, y: 100, width: 100, height: 100 }, gridColumn: 0, gridSpan: 2, vMergeContinue: true, blocks: [text("px", 100, 90)], borders: { top: { style: "single", widthPt: 1 } } }],
+        },
+      ]);
+      const element = view.paintTableFragment(document, table, context);
+      document.body.style.margin = "0";
+      document.body.append(element);
+      const cell = (id: string) => element.querySelector(`[data-cell-id="${id}"]`) as HTMLElement;
+      const c1 = cell("c1");
+      const c4 = cell("c4");
+      const wrapper = cell("c2").querySelector(".docx-table-cell-content-btlr") as HTMLElement;
+      const rotated = wrapper.querySelector(".docx-paragraph-fragment") as HTMLElement;
+      const rect = (e: Element) => {
+        const b = e.getBoundingClientRect();
+        return [b.left, b.top, b.width, b.height].map((v) => Math.round(v / scale));
+      };
+      const inner = cell("c3").querySelector(".docx-table-fragment") as HTMLElement;
+      return {
+        layers: [...c1.children].map((c) => [c.className, c.children.length, [...c.children].map((s) => s.className)[0]]),
+        css: [c1.style.borderTopStyle, c1.style.borderLeftStyle, c1.style.backgroundColor, c1.getAttribute("data-row-span")],
+        row: [element.querySelector('[data-row-id="r1"]')!.className, element.querySelector('[data-row-id="r1"]')!.getAttribute("data-review-author")],
+        continuation: [c4.getAttribute("data-grid-column"), c4.getAttribute("data-grid-span"), c4.getAttribute("data-v-merge-continue"), c4.children.length, c4.style.borderTopStyle],
+        rotated: { wrapper: rect(wrapper), paragraphWidth: Math.round(rotated.offsetWidth / scale), cell: rect(cell("c2")) },
+        nested: [inner.style.left, inner.style.top, rect(inner.querySelector('[data-cell-id="ic"]')!)],
+      };
+    });
+    expect(r.layers).toEqual([["docx-table-border-triple", 3, "docx-table-border-triple-stroke"]]);
+    expect(r.css).toEqual(["none", "solid", "rgb(255, 238, 0)", "2"]);
+    expect(r.row).toEqual(["docx-table-row docx-table-row--revision layout-revision-ins", "Ann"]);
+    expect(r.continuation).toEqual(["0", "2", "true", 0, "none"]);
+    expect(r.rotated.cell).toEqual([100, 0, 40, 100]);
+    expect(r.rotated.wrapper).toEqual([100, 0, 40, 100]);
+    expect(r.rotated.paragraphWidth).toBe(100);
+    // The inner table sits 10 pt right of its cell's left edge and 10 pt down; its cell lands at its own box.
+    expect(r.nested.slice(0, 2)).toEqual(["13.3333px", "13.3333px"]);
+    expect(r.nested[2]).toEqual([150, 10, 40, 20]);
+  });
+
+  it("golden-tables.docx: the point at each cell's centre lies in that cell and its text shows", async () => {
+    const layout = plainLayout(await paginateDocx(readCorpusFile("golden-tables.docx"), "golden-tables.docx"));
+    const page = await browser.open({ modules: PAINT_MODULES });
+    const r = await page.run(async (m, plain: unknown) => {
+      const style = document.createElement("style");
+      style.textContent = m.view.PAGE_STYLESHEET;
+      document.head.append(style);
+      document.body.style.margin = "0";
+      const container = document.createElement("div");
+      container.style.position = "relative";
+      document.body.append(container);
+      m.view.renderPages(container, m.fx.revivePlainLayout(plain));
+      // Pages skip their content until a frame finds them on screen.
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const cells = [...container.querySelectorAll<HTMLElement>(".docx-table-cell:not([data-v-merge-continue])")];
+      const misses: string[] = [];
+      let texts = 0;
+      for (const cell of cells) {
+        const b = cell.getBoundingClientRect();
+        const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+        if (hit === null || !cell.contains(hit)) misses.push(`${cell.getAttribute("data-cell-id")}: ${hit?.className}`);
+        for (const run of cell.querySelectorAll<HTMLElement>(".layout-run")) {
+          const rb = run.getBoundingClientRect();
+          if ((run.textContent ?? "").trim().length === 0) continue;
+          texts++;
+          const seen = getComputedStyle(run).visibility === "visible" && rb.width > 0 && rb.height > 0 && rb.left >= b.left - 1 && rb.right <= b.right + 1;
+          if (!seen) misses.push(`run "${run.textContent}" outside ${cell.getAttribute("data-cell-id")}`);
+        }
+      }
+      return { cells: cells.length, texts, misses: misses.slice(0, 5) };
+    }, layout);
+    expect(r.cells).toBeGreaterThan(10);
+    expect(r.texts).toBeGreaterThan(10);
+    expect(r.misses).toEqual([]);
+  });
+});
