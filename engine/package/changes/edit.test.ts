@@ -3,12 +3,13 @@ import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { bodyOf, document, documentPart, el, mark, marked, newNodes, p, r, shape, withText } from "../../../test/wml.ts";
-import { applyEdits, insertChildren, redeclarePrefixes, removeNode, replaceChildren, replaceNode } from "./edit.ts";
+import { applyEdits, insertChildren, redeclarePrefixes, removeNode, replaceChildren, replaceNode, withChildren } from "./edit.ts";
 import type { PartEdit, PartEditResult } from "./edit.ts";
 import { isRecording } from "./change-effects.ts";
 import { createIdMinter, getNode } from "../tree/node-index.ts";
 import { hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts";
 import { parsePart } from "../tree/parse-part.ts";
+import { arePrefixesSettled } from "../tree/settled-prefixes.ts";
 import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
 
 // The paragraphs and the second one's runs are marked, and the texts "one" and "three".
@@ -133,6 +134,38 @@ describe("namespace prefixes of moved content", () => {
     const { part, nodes } = marked(document(mark("p", p(r()))));
     expect(redeclarePrefixes(part.root, new Map())).toBe(part.root);
     expect(redeclarePrefixes(nodes.p!, new Map([["w", "urn:other"]]))).not.toBe(nodes.p);
+  });
+});
+
+describe("children a parent already holds", () => {
+  // The same edit of a parsed (settled) part and of a copy built by hand, which is not known to be
+  // settled and so has every child fitted again: the results must be the same trees.
+  const handBuilt = (part: XmlPart): XmlPart => ({ ...part, root: withChildren(part.root, part.root.children) });
+  const cases: [string, (part: XmlPart) => PartEditResult][] = [
+    ["the same list", (part) => replaceChildren(part, bodyOf(part).id, bodyOf(part).children)],
+    ["a child dropped in the middle", (part) => replaceChildren(part, bodyOf(part).id, bodyOf(part).children.filter((_, i) => i !== 1))],
+    ["the list reversed", (part) => replaceChildren(part, bodyOf(part).id, [...bodyOf(part).children].reverse())],
+    [
+      "a new child that rebinds a prefix",
+      (part) => replaceChildren(part, bodyOf(part).id, [...bodyOf(part).children, ...newNodes(el("w:item"), createIdMinter(part), { "xmlns:w": "urn:other" })], defer),
+    ],
+  ];
+
+  it.each(cases)("%s: a settled part and a hand-built copy give the same tree", (_name, edit) => {
+    const { part } = fixture();
+    const settled = partOf(edit(part));
+    expect(arePrefixesSettled(settled.root)).toBe(true);
+    expect(partOf(edit(handBuilt(part))).root).toEqual(settled.root);
+    bodyOf(settled).children.forEach((child) => expect(bodyOf(part).children.includes(child) || child.id.includes("#new")).toBe(true));
+  });
+
+  it("still fits a child the parent holds misbound when the part is not known to be settled", () => {
+    const { part, nodes } = fixture();
+    const misbound = Object.freeze({ ...(nodes.first as ElementNode), namespaceUri: "urn:other" });
+    const body = withChildren(bodyOf(part), [misbound, ...bodyOf(part).children.slice(1)]);
+    const built: XmlPart = { ...part, root: withChildren(part.root, [body]) };
+    const edited = partOf(replaceChildren(built, body.id, body.children, defer));
+    expect((bodyOf(edited).children[0] as ElementNode).namespaceBindings).toEqual([{ prefix: "w", namespaceUri: "urn:other" }]);
   });
 });
 

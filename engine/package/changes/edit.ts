@@ -18,6 +18,7 @@ import type { OldNodeMap } from "./change-effects.ts";
 import { lastSwappedIndex, recordChildSwap } from "../tree/child-swaps.ts";
 import { getNode, getParent, hasNode, indexOfRoot, namespaceScopeAt, nodePath, transferNodeIndex } from "../tree/node-index.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "../tree/part-tree.ts";
+import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
 import { validatePart } from "../tree/validate.ts";
 import type { PartIssue } from "../tree/validate.ts";
 
@@ -62,7 +63,8 @@ export function withChildren(element: ElementNode, children: readonly PartNode[]
  * The part with the node of that id replaced by `replacement`, or removed when there is none:
  * each ancestor from the parent up to the root is copied (the child on the path is replaced or
  * dropped) and the node index moves to the new root. Replacing the root makes the
- * replacement the root. Null when the id is unknown or does not lead up to the root, and when the
+ * replacement the root. The replacement must be fitted to the scope of its place (as every
+ * primitive fits what it is given), so that a settled tree stays settled. Null when the id is unknown or does not lead up to the root, and when the
  * root would be removed or replaced by a text node.
  */
 export function replaceAlongPath(part: XmlPart, id: string, replacement?: PartNode): XmlPart | null {
@@ -96,6 +98,7 @@ export function replaceAlongPath(part: XmlPart, id: string, replacement?: PartNo
     newRoot = built as ElementNode;
   }
   transferNodeIndex(root, newRoot);
+  if (arePrefixesSettled(root)) markPrefixesSettled(newRoot);
   return Object.freeze({ ...part, root: newRoot });
 }
 
@@ -173,6 +176,32 @@ function freezeSubtree(node: PartNode): void {
     }
     Object.freeze(current);
   }
+}
+
+/**
+ * The children fitted to the parent's scope and frozen. In a settled tree the children the parent
+ * already holds at both ends of the list are fitted as they stand, so a body of thousands of
+ * blocks is not walked again for the few children an edit changes.
+ */
+function fitChildren(part: XmlPart, parent: ElementNode, children: readonly PartNode[], scope: ReadonlyMap<string, string>): PartNode[] {
+  const old = parent.children;
+  let start = 0;
+  let end = children.length;
+  if (arePrefixesSettled(part.root)) {
+    while (start < end && start < old.length && children[start] === old[start]) start++;
+    let oldEnd = old.length;
+    while (end > start && oldEnd > start && children[end - 1] === old[oldEnd - 1]) {
+      end--;
+      oldEnd--;
+    }
+  }
+  const fitted = [...children];
+  for (let i = start; i < end; i++) {
+    const node = redeclarePrefixes(children[i]!, scope);
+    freezeSubtree(node);
+    fitted[i] = node;
+  }
+  return fitted;
 }
 
 /**
@@ -272,9 +301,7 @@ export function insertChildren(
 export function replaceChildren(part: XmlPart, parentId: string, children: readonly PartNode[], options: PartEditOptions = NO_OPTIONS): PartEditResult {
   const parent = getNode(part, parentId);
   if (parent === null || parent.kind === "textValue") return unknownTarget(parentId);
-  const scope = namespaceScopeAt(part, parent);
-  const fitted = children.map((node) => redeclarePrefixes(node, scope));
-  for (const node of fitted) freezeSubtree(node);
+  const fitted = fitChildren(part, parent, children, namespaceScopeAt(part, parent));
   const recording = isRecording();
   const known = recording ? knownNodes(part, fitted) : NOTHING_KNOWN;
   const rebuilt = withChildren(parent, fitted);
