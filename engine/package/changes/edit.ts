@@ -10,12 +10,13 @@
 import {
   isRecording,
   recordChildrenDiff,
+  recordChildrenSpliceDiff,
   recordNodeDiff,
   recordSpliceChildren,
   recordSubtree,
 } from "./change-effects.ts";
 import type { OldNodeMap } from "./change-effects.ts";
-import { lastSwappedIndex, recordChildSwap } from "../tree/child-swaps.ts";
+import { lastSwappedIndex, recordChildSplice, recordChildSwap } from "../tree/child-swaps.ts";
 import { getNode, getParent, hasNode, indexOfRoot, namespaceScopeAt, nodePath, transferNodeIndex } from "../tree/node-index.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "../tree/part-tree.ts";
 import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
@@ -93,6 +94,7 @@ export function replaceAlongPath(part: XmlPart, id: string, replacement?: PartNo
       else children.splice(at, 1);
       const rebuilt = withChildren(ancestor, Object.freeze(children));
       if (built !== undefined) recordChildSwap(ancestor, rebuilt, at);
+      else recordChildSplice(ancestor, rebuilt, at, 1, 0);
       built = rebuilt;
     }
     newRoot = built as ElementNode;
@@ -283,14 +285,85 @@ export function insertChildren(
   for (const node of fitted) freezeSubtree(node);
   const recording = isRecording();
   const known = recording ? knownNodes(part, fitted) : NOTHING_KNOWN;
+  const present = recording ? childIdsOf(part, parent, fitted) : NOTHING_KNOWN;
   const at = clampIndex(index, parent.children.length);
-  const children = [...parent.children.slice(0, at), ...fitted, ...parent.children.slice(at)];
-  const result = conclude(part, replaceAlongPath(part, parentId, withChildren(parent, children)), options);
+  const children = [...parent.children];
+  children.splice(at, 0, ...fitted);
+  const rebuilt = withChildren(parent, Object.freeze(children));
+  recordChildSplice(parent, rebuilt, at, 0, fitted.length);
+  const result = conclude(part, replaceAlongPath(part, parentId, rebuilt), options);
   if (result.ok && recording) {
-    const present = new Set(parent.children.map((child) => child.id));
     for (const node of fitted) if (!present.has(node.id) && !known.has(node.id)) recordSubtree(node, known, known);
     recordSpliceChildren(parentId, at, 0, fitted.map((node) => node.id));
   }
+  return result;
+}
+
+/**
+ * The ids among the nodes that some child of the parent has. Where the part holds each id once,
+ * the node index answers for each node; otherwise the children are listed.
+ */
+function childIdsOf(part: XmlPart, parent: ElementNode, nodes: readonly PartNode[]): ReadonlySet<string> {
+  const index = indexOfRoot(part.root);
+  if (index.duplicates) return new Set(parent.children.map((child) => child.id));
+  return new Set(nodes.filter((node) => index.parents.get(node.id) === parent.id).map((node) => node.id));
+}
+
+/** Whether each node the part already holds lies in one of the old children `from` up to `to`. */
+function heldWithin(part: XmlPart, parent: ElementNode, from: number, to: number, known: ReadonlyMap<string, PartNode>): boolean {
+  const index = indexOfRoot(part.root);
+  for (const id of known.keys()) {
+    let top = id;
+    for (let parentOf = index.parents.get(top); parentOf !== parent.id; parentOf = index.parents.get(top)) {
+      if (parentOf === undefined) return false;
+      top = parentOf;
+    }
+    let inside = false;
+    for (let i = from; i < to && !inside; i++) inside = parent.children[i]!.id === top;
+    if (!inside) return false;
+  }
+  return true;
+}
+
+/**
+ * Replaces `deleteCount` children of the parent from position `start` by the nodes (both clamped
+ * to the list, as in `insertChildren`): the same result as `replaceChildren` with the spliced
+ * list, found by looking at the spliced children only. Refuses an unknown parent id or one that
+ * names a text node, and a result that does not validate.
+ */
+export function spliceChildren(
+  part: XmlPart,
+  parentId: string,
+  start: number,
+  deleteCount: number,
+  nodes: readonly PartNode[],
+  options: PartEditOptions = NO_OPTIONS,
+): PartEditResult {
+  const parent = getNode(part, parentId);
+  if (parent === null || parent.kind === "textValue") return unknownTarget(parentId);
+  const old = parent.children;
+  const at = clampIndex(start, old.length);
+  const removed = clampIndex(deleteCount, old.length - at);
+  const recording = isRecording();
+  const scope = namespaceScopeAt(part, parent);
+  const fitted = arePrefixesSettled(part.root) ? nodes.map((node) => redeclarePrefixes(node, scope)) : [];
+  for (const node of fitted) freezeSubtree(node);
+  const known = recording ? knownNodes(part, fitted) : NOTHING_KNOWN;
+  // Outside a settled tree, or where ids repeat or nodes move in from elsewhere, the whole list
+  // decides the result (fitting, recorded diff); it is edited as such.
+  if (!arePrefixesSettled(part.root) || indexOfRoot(part.root).duplicates || (recording && !heldWithin(part, parent, at, at + removed, known))) {
+    const children = [...old];
+    children.splice(at, removed, ...nodes);
+    return replaceChildren(part, parentId, children, options);
+  }
+  const children = [...old];
+  children.splice(at, removed, ...fitted);
+  const rebuilt = withChildren(parent, Object.freeze(children));
+  const window = { at, removed, inserted: fitted.length };
+  recordChildSplice(parent, rebuilt, at, removed, fitted.length);
+  const result = conclude(part, replaceAlongPath(part, parentId, rebuilt), options);
+  // With every id held once, the old node of an id is the one the part held.
+  if (result.ok && recording) recordChildrenSpliceDiff(parentId, old, rebuilt.children, window, known, known);
   return result;
 }
 
