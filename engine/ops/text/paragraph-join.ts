@@ -49,7 +49,8 @@ export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId:
   const first = getNode(part, firstId);
   const second = getNode(part, secondId);
   if (parent === null || getParent(part, secondId) !== parent || second === null) return refuse("not-adjacent-siblings");
-  const index = parent.children.findIndex((child) => child.id === firstId);
+  // The indexed node is the first of its id, so it is the first child of the parent with that id.
+  const index = parent.children.indexOf(first!);
   if (parent.children[index + 1]?.id !== secondId) return refuse("not-adjacent-siblings");
   if (!isParagraphNode(first) || !isParagraphNode(second)) return refuse("tree-invariant", "survivor missing");
   const temporary = [innermostControlAt(part, firstId), innermostControlAt(part, secondId)].some((control) => control !== null && isTemporaryControl(control));
