@@ -9,6 +9,8 @@ export interface BenchCase {
   readonly size: number;
   readonly unit: "bytes" | "items";
   readonly run: () => unknown;
+  /** Untimed work before each run (undoing the previous run's edit, say). */
+  readonly setup?: () => void;
   readonly minRuns: number;
   readonly minMs: number;
   /** A result measured elsewhere (in a browser page, say), printed as it is. */
@@ -20,6 +22,8 @@ export interface BenchOptions {
   readonly unit?: "bytes" | "items";
   readonly minRuns?: number;
   readonly minMs?: number;
+  /** Untimed work before each run (undoing the previous run's edit, say). */
+  readonly setup?: () => void;
 }
 
 const registered: BenchCase[] = [];
@@ -34,6 +38,7 @@ export function bench(group: string, name: string, run: () => unknown, options: 
     unit: options.unit ?? "items",
     minRuns: options.minRuns ?? 5,
     minMs: options.minMs ?? 1000,
+    ...(options.setup === undefined ? {} : { setup: options.setup }),
   });
 }
 
@@ -59,10 +64,12 @@ export interface BenchResult {
 export function measure(c: BenchCase): BenchResult {
   if (c.measured !== undefined) return c.measured;
   (globalThis as { gc?: () => void }).gc?.();
+  c.setup?.();
   c.run();
   const times: number[] = [];
   const start = performance.now();
   while (times.length < c.minRuns || performance.now() - start < c.minMs) {
+    c.setup?.();
     const t0 = performance.now();
     c.run();
     times.push(performance.now() - t0);

@@ -97,6 +97,7 @@ export {
   removeNode,
   replaceChildren,
   replaceNode,
+  spliceChildren,
   withChildren,
   type PartEdit,
   type PartEditOptions,

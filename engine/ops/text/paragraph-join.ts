@@ -3,7 +3,7 @@
  * first keeps its id and properties and takes the second's content; the second's paragraph mark
  * decides the survivor's mark revisions and section mark, since it is the mark that remains.
  */
-import { getNode, getParent, renewSubtreeIds, replaceChildren, withChildren } from "../../package/index.ts";
+import { getNode, getParent, renewSubtreeIds, spliceChildren, withChildren } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { STORY_DEPENDENCY_KEYS, innermostControlAt, isTemporaryControl, resultFromEdit } from "../../model/index.ts";
 import type { OpResult } from "../../model/index.ts";
@@ -49,7 +49,8 @@ export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId:
   const first = getNode(part, firstId);
   const second = getNode(part, secondId);
   if (parent === null || getParent(part, secondId) !== parent || second === null) return refuse("not-adjacent-siblings");
-  const index = parent.children.findIndex((child) => child.id === firstId);
+  // The indexed node is the first of its id, so it is the first child of the parent with that id.
+  const index = parent.children.indexOf(first!);
   if (parent.children[index + 1]?.id !== secondId) return refuse("not-adjacent-siblings");
   if (!isParagraphNode(first) || !isParagraphNode(second)) return refuse("tree-invariant", "survivor missing");
   const temporary = [innermostControlAt(part, firstId), innermostControlAt(part, secondId)].some((control) => control !== null && isTemporaryControl(control));
@@ -58,7 +59,6 @@ export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId:
   const properties = mergeJoinedMarkProperties(firstProperties, secondProperties, mint);
   const content = [...first.children.filter((child) => child !== firstProperties), ...second.children.filter((child) => child !== secondProperties)];
   const survivor = withChildren(first, properties === undefined ? content : [properties, ...content]);
-  const children = [...parent.children.slice(0, index), fitWmlPrefix(part, parent, survivor), ...parent.children.slice(index + 2)];
   const effect = Object.freeze({
     dirty: Object.freeze([firstId]),
     created: Object.freeze([]),
@@ -67,5 +67,6 @@ export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId:
     impact: "flow-structural" as const,
     join: Object.freeze({ kept: firstId, removed: secondId }),
   });
-  return resultFromEdit(replaceChildren(part, parent.id, children, { deferValidation: options.deferValidation === true || temporary }), effect);
+  const edit = spliceChildren(part, parent.id, index, 2, [fitWmlPrefix(part, parent, survivor)], { deferValidation: options.deferValidation === true || temporary });
+  return resultFromEdit(edit, effect);
 }

@@ -15,7 +15,7 @@ import {
   paraIdOf,
   paraIdSetOf,
   renewSubtreeIds,
-  replaceChildren,
+  spliceChildren,
   withChildren,
 } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
@@ -172,7 +172,7 @@ function replaceWithPieces(part: XmlPart, paragraph: ElementNode, pieces: readon
   if (parent === null) return null;
   const index = parent.children.indexOf(paragraph);
   const fitted = fitWmlPrefixes(part, parent, pieces);
-  const edit = replaceChildren(part, parent.id, [...parent.children.slice(0, index), ...fitted, ...parent.children.slice(index + 1)], { deferValidation: options.deferValidation === true });
+  const edit = spliceChildren(part, parent.id, index, 1, fitted, { deferValidation: options.deferValidation === true });
   return edit.ok ? edit.part : null;
 }
 

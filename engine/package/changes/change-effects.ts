@@ -349,26 +349,47 @@ export function recordChildrenDiff(
   childrenDiff(parentLogicalId, oldChildren, newChildren, knownIds, oldNodes);
 }
 
+/**
+ * `recordChildrenDiff` for children that differ only in the window of a splice (`removed` old
+ * children from `at` replaced by `inserted` new ones): the same effects, found without comparing
+ * the children outside the window. Ids must be unique in both lists.
+ */
+export function recordChildrenSpliceDiff(
+  parentLogicalId: string,
+  oldChildren: readonly PartNode[],
+  newChildren: readonly PartNode[],
+  window: { readonly at: number; readonly removed: number; readonly inserted: number },
+  knownIds: KnownIds,
+  oldNodes?: OldNodeMap,
+): void {
+  if (!isRecording()) return;
+  childrenDiff(parentLogicalId, oldChildren, newChildren, knownIds, oldNodes, window);
+}
+
 function childrenDiff(
   parentLogicalId: string,
   oldChildren: readonly PartNode[],
   newChildren: readonly PartNode[],
   knownIds: KnownIds,
   oldNodes: OldNodeMap | undefined,
+  window?: { readonly at: number; readonly removed: number; readonly inserted: number },
 ): void {
   if (oldChildren === newChildren) return;
-  let start = 0;
-  while (start < oldChildren.length && start < newChildren.length && oldChildren[start]!.id === newChildren[start]!.id) {
+  const from = window?.at ?? 0;
+  const oldTo = window === undefined ? oldChildren.length : from + window.removed;
+  const newTo = window === undefined ? newChildren.length : from + window.inserted;
+  let start = from;
+  while (start < oldTo && start < newTo && oldChildren[start]!.id === newChildren[start]!.id) {
     nodeDiff(oldChildren[start]!, newChildren[start]!, knownIds, oldNodes);
     start++;
   }
-  let oldEnd = oldChildren.length;
-  let newEnd = newChildren.length;
+  let oldEnd = oldTo;
+  let newEnd = newTo;
   while (oldEnd > start && newEnd > start && oldChildren[oldEnd - 1]!.id === newChildren[newEnd - 1]!.id) {
     oldEnd--;
     newEnd--;
   }
-  for (let i = 0; i < oldChildren.length - oldEnd; i++) nodeDiff(oldChildren[oldEnd + i]!, newChildren[newEnd + i]!, knownIds, oldNodes);
+  for (let i = 0; i < oldTo - oldEnd; i++) nodeDiff(oldChildren[oldEnd + i]!, newChildren[newEnd + i]!, knownIds, oldNodes);
   let oldById: Map<string, PartNode> | undefined;
   const inserted: string[] = [];
   for (let i = start; i < newEnd; i++) {
@@ -376,7 +397,7 @@ function childrenDiff(
     inserted.push(child.id);
     if (oldById === undefined) {
       oldById = new Map();
-      for (const old of oldChildren) oldById.set(old.id, old);
+      for (let j = from; j < oldTo; j++) oldById.set(oldChildren[j]!.id, oldChildren[j]!);
     }
     const old = oldById.get(child.id) ?? oldNodes?.get(child.id);
     if (old !== undefined) nodeDiff(old, child, knownIds, oldNodes);

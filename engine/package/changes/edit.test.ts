@@ -3,12 +3,13 @@ import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { bodyOf, document, documentPart, el, mark, marked, newNodes, p, r, shape, withText } from "../../../test/wml.ts";
-import { applyEdits, insertChildren, redeclarePrefixes, removeNode, replaceChildren, replaceNode } from "./edit.ts";
+import { applyEdits, insertChildren, redeclarePrefixes, removeNode, replaceChildren, replaceNode, spliceChildren, withChildren } from "./edit.ts";
 import type { PartEdit, PartEditResult } from "./edit.ts";
 import { isRecording } from "./change-effects.ts";
-import { createIdMinter, getNode } from "../tree/node-index.ts";
-import { hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts";
+import { createIdMinter, getNode, getParent } from "../tree/node-index.ts";
+import { flushPendingJournals, hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts";
 import { parsePart } from "../tree/parse-part.ts";
+import { arePrefixesSettled } from "../tree/settled-prefixes.ts";
 import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
 
 // The paragraphs and the second one's runs are marked, and the texts "one" and "three".
@@ -133,6 +134,94 @@ describe("namespace prefixes of moved content", () => {
     const { part, nodes } = marked(document(mark("p", p(r()))));
     expect(redeclarePrefixes(part.root, new Map())).toBe(part.root);
     expect(redeclarePrefixes(nodes.p!, new Map([["w", "urn:other"]]))).not.toBe(nodes.p);
+  });
+});
+
+describe("children a parent already holds", () => {
+  // The same edit of a parsed (settled) part and of a copy built by hand, which is not known to be
+  // settled and so has every child fitted again: the results must be the same trees.
+  const handBuilt = (part: XmlPart): XmlPart => ({ ...part, root: withChildren(part.root, part.root.children) });
+  const cases: [string, (part: XmlPart) => PartEditResult][] = [
+    ["the same list", (part) => replaceChildren(part, bodyOf(part).id, bodyOf(part).children)],
+    ["a child dropped in the middle", (part) => replaceChildren(part, bodyOf(part).id, bodyOf(part).children.filter((_, i) => i !== 1))],
+    ["the list reversed", (part) => replaceChildren(part, bodyOf(part).id, [...bodyOf(part).children].reverse())],
+    [
+      "a new child that rebinds a prefix",
+      (part) => replaceChildren(part, bodyOf(part).id, [...bodyOf(part).children, ...newNodes(el("w:item"), createIdMinter(part), { "xmlns:w": "urn:other" })], defer),
+    ],
+  ];
+
+  it.each(cases)("%s: a settled part and a hand-built copy give the same tree", (_name, edit) => {
+    const { part } = fixture();
+    const settled = partOf(edit(part));
+    expect(arePrefixesSettled(settled.root)).toBe(true);
+    expect(partOf(edit(handBuilt(part))).root).toEqual(settled.root);
+    bodyOf(settled).children.forEach((child) => expect(bodyOf(part).children.includes(child) || child.id.includes("#new")).toBe(true));
+  });
+
+  it("still fits a child the parent holds misbound when the part is not known to be settled", () => {
+    const { part, nodes } = fixture();
+    const misbound = Object.freeze({ ...(nodes.first as ElementNode), namespaceUri: "urn:other" });
+    const body = withChildren(bodyOf(part), [misbound, ...bodyOf(part).children.slice(1)]);
+    const built: XmlPart = { ...part, root: withChildren(part.root, [body]) };
+    const edited = partOf(replaceChildren(built, body.id, body.children, defer));
+    expect((bodyOf(edited).children[0] as ElementNode).namespaceBindings).toEqual([{ prefix: "w", namespaceUri: "urn:other" }]);
+  });
+});
+
+describe("spliceChildren", () => {
+  // A body long enough for its splices to be recorded, so the index update uses them too.
+  const longBody = () => documentPart(...Array.from({ length: 40 }, (_, i) => p(r(`a${i}`), r(`b${i}`))));
+  const child = (part: XmlPart, i: number) => bodyOf(part).children[i] as ElementNode;
+  const cases: [string, (part: XmlPart) => [number, number, PartNode[]]][] = [
+    // Enter: the head keeps the id and its first run, a new paragraph takes the second.
+    ["a split", (part) => [20, 1, [withChildren(child(part, 20), child(part, 20).children.slice(0, 1)), { ...child(part, 20), id: "new-tail", children: child(part, 20).children.slice(1) }]]],
+    ["a join", (part) => [20, 2, [withChildren(child(part, 20), [...child(part, 20).children, ...child(part, 21).children])]]],
+    ["an insertion at the start", (part) => [0, 0, newNodes(p("new"), createIdMinter(part))]],
+    ["a removal at the end", () => [39, 1, []]],
+    ["clamped bounds", (part) => [-5, 2, newNodes(p("new"), createIdMinter(part))]],
+    ["a count past the end", () => [38, 9, []]],
+    ["a run copied in from another paragraph", (part) => [10, 0, [{ ...child(part, 10), id: "moved", children: child(part, 30).children.slice(0, 1) }]]],
+  ];
+
+  function recorded(edit: () => PartEditResult): [PartEditResult, unknown[]] {
+    const store = {};
+    const effects: unknown[] = [];
+    const unsubscribe = subscribeJournal(store, (journal) => effects.push(...journal.effects));
+    const result = runObserved(store, () => ({ ...edit(), change: true }), hasCommittedChange);
+    flushPendingJournals(store);
+    unsubscribe();
+    return [result, effects];
+  }
+
+  it.each(cases)("%s: the tree, the effects and the lookups of replaceChildren with the spliced list", (_name, splice) => {
+    for (const built of [false, true]) {
+      const fresh = longBody();
+      // A hand-built root is not known to be settled, so the whole list is fitted and diffed.
+      const part = built ? { ...fresh, root: withChildren(fresh.root, fresh.root.children) } : fresh;
+      const [start, count, nodes] = splice(part);
+      const list = [...bodyOf(part).children];
+      list.splice(Math.max(0, start), Math.max(0, count), ...nodes);
+      const [expected, expectedEffects] = recorded(() => replaceChildren(part, bodyOf(part).id, list, defer));
+      getNode(part, part.root.id);
+      const [result, effects] = recorded(() => spliceChildren(part, bodyOf(part).id, start, count, nodes, defer));
+      expect(partOf(result).root).toEqual(partOf(expected).root);
+      expect(effects).toEqual(expectedEffects);
+      const edited = partOf(result);
+      // Where an id repeats (the moved run stays where it was too), the first in document order is found.
+      const seen = new Set<string>();
+      const check = (node: PartNode, parentId: string | null): void => {
+        if (seen.has(node.id)) return;
+        seen.add(node.id);
+        expect(getNode(edited, node.id)).toBe(node);
+        expect(getParent(edited, node.id)?.id ?? null).toBe(parentId);
+        if (node.kind !== "textValue") for (const inner of node.children) check(inner, node.id);
+      };
+      check(edited.root, null);
+      bodyOf(part).children.forEach((old) => {
+        if (!nodes.includes(old) && bodyOf(edited).children.includes(old)) expect(getNode(edited, old.id)).toBe(old);
+      });
+    }
   });
 });
 

@@ -10,14 +10,16 @@
 import {
   isRecording,
   recordChildrenDiff,
+  recordChildrenSpliceDiff,
   recordNodeDiff,
   recordSpliceChildren,
   recordSubtree,
 } from "./change-effects.ts";
 import type { OldNodeMap } from "./change-effects.ts";
-import { lastSwappedIndex, recordChildSwap } from "../tree/child-swaps.ts";
+import { lastSwappedIndex, recordChildSplice, recordChildSwap } from "../tree/child-swaps.ts";
 import { getNode, getParent, hasNode, indexOfRoot, namespaceScopeAt, nodePath, transferNodeIndex } from "../tree/node-index.ts";
 import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "../tree/part-tree.ts";
+import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
 import { validatePart } from "../tree/validate.ts";
 import type { PartIssue } from "../tree/validate.ts";
 
@@ -62,7 +64,8 @@ export function withChildren(element: ElementNode, children: readonly PartNode[]
  * The part with the node of that id replaced by `replacement`, or removed when there is none:
  * each ancestor from the parent up to the root is copied (the child on the path is replaced or
  * dropped) and the node index moves to the new root. Replacing the root makes the
- * replacement the root. Null when the id is unknown or does not lead up to the root, and when the
+ * replacement the root. The replacement must be fitted to the scope of its place (as every
+ * primitive fits what it is given), so that a settled tree stays settled. Null when the id is unknown or does not lead up to the root, and when the
  * root would be removed or replaced by a text node.
  */
 export function replaceAlongPath(part: XmlPart, id: string, replacement?: PartNode): XmlPart | null {
@@ -91,11 +94,13 @@ export function replaceAlongPath(part: XmlPart, id: string, replacement?: PartNo
       else children.splice(at, 1);
       const rebuilt = withChildren(ancestor, Object.freeze(children));
       if (built !== undefined) recordChildSwap(ancestor, rebuilt, at);
+      else recordChildSplice(ancestor, rebuilt, at, 1, 0);
       built = rebuilt;
     }
     newRoot = built as ElementNode;
   }
   transferNodeIndex(root, newRoot);
+  if (arePrefixesSettled(root)) markPrefixesSettled(newRoot);
   return Object.freeze({ ...part, root: newRoot });
 }
 
@@ -173,6 +178,32 @@ function freezeSubtree(node: PartNode): void {
     }
     Object.freeze(current);
   }
+}
+
+/**
+ * The children fitted to the parent's scope and frozen. In a settled tree the children the parent
+ * already holds at both ends of the list are fitted as they stand, so a body of thousands of
+ * blocks is not walked again for the few children an edit changes.
+ */
+function fitChildren(part: XmlPart, parent: ElementNode, children: readonly PartNode[], scope: ReadonlyMap<string, string>): PartNode[] {
+  const old = parent.children;
+  let start = 0;
+  let end = children.length;
+  if (arePrefixesSettled(part.root)) {
+    while (start < end && start < old.length && children[start] === old[start]) start++;
+    let oldEnd = old.length;
+    while (end > start && oldEnd > start && children[end - 1] === old[oldEnd - 1]) {
+      end--;
+      oldEnd--;
+    }
+  }
+  const fitted = [...children];
+  for (let i = start; i < end; i++) {
+    const node = redeclarePrefixes(children[i]!, scope);
+    freezeSubtree(node);
+    fitted[i] = node;
+  }
+  return fitted;
 }
 
 /**
@@ -254,14 +285,85 @@ export function insertChildren(
   for (const node of fitted) freezeSubtree(node);
   const recording = isRecording();
   const known = recording ? knownNodes(part, fitted) : NOTHING_KNOWN;
+  const present = recording ? childIdsOf(part, parent, fitted) : NOTHING_KNOWN;
   const at = clampIndex(index, parent.children.length);
-  const children = [...parent.children.slice(0, at), ...fitted, ...parent.children.slice(at)];
-  const result = conclude(part, replaceAlongPath(part, parentId, withChildren(parent, children)), options);
+  const children = [...parent.children];
+  children.splice(at, 0, ...fitted);
+  const rebuilt = withChildren(parent, Object.freeze(children));
+  recordChildSplice(parent, rebuilt, at, 0, fitted.length);
+  const result = conclude(part, replaceAlongPath(part, parentId, rebuilt), options);
   if (result.ok && recording) {
-    const present = new Set(parent.children.map((child) => child.id));
     for (const node of fitted) if (!present.has(node.id) && !known.has(node.id)) recordSubtree(node, known, known);
     recordSpliceChildren(parentId, at, 0, fitted.map((node) => node.id));
   }
+  return result;
+}
+
+/**
+ * The ids among the nodes that some child of the parent has. Where the part holds each id once,
+ * the node index answers for each node; otherwise the children are listed.
+ */
+function childIdsOf(part: XmlPart, parent: ElementNode, nodes: readonly PartNode[]): ReadonlySet<string> {
+  const index = indexOfRoot(part.root);
+  if (index.duplicates) return new Set(parent.children.map((child) => child.id));
+  return new Set(nodes.filter((node) => index.parents.get(node.id) === parent.id).map((node) => node.id));
+}
+
+/** Whether each node the part already holds lies in one of the old children `from` up to `to`. */
+function heldWithin(part: XmlPart, parent: ElementNode, from: number, to: number, known: ReadonlyMap<string, PartNode>): boolean {
+  const index = indexOfRoot(part.root);
+  for (const id of known.keys()) {
+    let top = id;
+    for (let parentOf = index.parents.get(top); parentOf !== parent.id; parentOf = index.parents.get(top)) {
+      if (parentOf === undefined) return false;
+      top = parentOf;
+    }
+    let inside = false;
+    for (let i = from; i < to && !inside; i++) inside = parent.children[i]!.id === top;
+    if (!inside) return false;
+  }
+  return true;
+}
+
+/**
+ * Replaces `deleteCount` children of the parent from position `start` by the nodes (both clamped
+ * to the list, as in `insertChildren`): the same result as `replaceChildren` with the spliced
+ * list, found by looking at the spliced children only. Refuses an unknown parent id or one that
+ * names a text node, and a result that does not validate.
+ */
+export function spliceChildren(
+  part: XmlPart,
+  parentId: string,
+  start: number,
+  deleteCount: number,
+  nodes: readonly PartNode[],
+  options: PartEditOptions = NO_OPTIONS,
+): PartEditResult {
+  const parent = getNode(part, parentId);
+  if (parent === null || parent.kind === "textValue") return unknownTarget(parentId);
+  const old = parent.children;
+  const at = clampIndex(start, old.length);
+  const removed = clampIndex(deleteCount, old.length - at);
+  const recording = isRecording();
+  const scope = namespaceScopeAt(part, parent);
+  const fitted = arePrefixesSettled(part.root) ? nodes.map((node) => redeclarePrefixes(node, scope)) : [];
+  for (const node of fitted) freezeSubtree(node);
+  const known = recording ? knownNodes(part, fitted) : NOTHING_KNOWN;
+  // Outside a settled tree, or where ids repeat or nodes move in from elsewhere, the whole list
+  // decides the result (fitting, recorded diff); it is edited as such.
+  if (!arePrefixesSettled(part.root) || indexOfRoot(part.root).duplicates || (recording && !heldWithin(part, parent, at, at + removed, known))) {
+    const children = [...old];
+    children.splice(at, removed, ...nodes);
+    return replaceChildren(part, parentId, children, options);
+  }
+  const children = [...old];
+  children.splice(at, removed, ...fitted);
+  const rebuilt = withChildren(parent, Object.freeze(children));
+  const window = { at, removed, inserted: fitted.length };
+  recordChildSplice(parent, rebuilt, at, removed, fitted.length);
+  const result = conclude(part, replaceAlongPath(part, parentId, rebuilt), options);
+  // With every id held once, the old node of an id is the one the part held.
+  if (result.ok && recording) recordChildrenSpliceDiff(parentId, old, rebuilt.children, window, known, known);
   return result;
 }
 
@@ -272,9 +374,7 @@ export function insertChildren(
 export function replaceChildren(part: XmlPart, parentId: string, children: readonly PartNode[], options: PartEditOptions = NO_OPTIONS): PartEditResult {
   const parent = getNode(part, parentId);
   if (parent === null || parent.kind === "textValue") return unknownTarget(parentId);
-  const scope = namespaceScopeAt(part, parent);
-  const fitted = children.map((node) => redeclarePrefixes(node, scope));
-  for (const node of fitted) freezeSubtree(node);
+  const fitted = fitChildren(part, parent, children, namespaceScopeAt(part, parent));
   const recording = isRecording();
   const known = recording ? knownNodes(part, fitted) : NOTHING_KNOWN;
   const rebuilt = withChildren(parent, fitted);

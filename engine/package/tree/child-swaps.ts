@@ -1,8 +1,9 @@
 /**
- * A record of edits that rebuilt an element with exactly one child replaced. Typing into a body of
- * thousands of paragraphs rebuilds the body each keystroke; with this record the node index and
- * validation look at the one changed child instead of comparing every sibling (iterating a frozen
- * array of 10,000 children costs far more than the edit itself).
+ * Records of edits that rebuilt an element with one child replaced (a swap) or a few children
+ * replaced, inserted or removed (a splice). Typing into a body of thousands of paragraphs rebuilds
+ * the body each keystroke, and Enter splices it; with these records the node index and validation
+ * look at the changed children instead of comparing every sibling (iterating a frozen array of
+ * 10,000 children costs far more than the edit itself).
  */
 import type { ElementNode } from "./part-tree.ts";
 
@@ -35,4 +36,29 @@ export function childSwapFrom(element: ElementNode, previous: unknown): ChildSwa
 /** The index of the child the last recorded edit of `element` replaced, or -1. */
 export function lastSwappedIndex(element: ElementNode): number {
   return swaps.get(element)?.at ?? -1;
+}
+
+/**
+ * An edit that replaced `removed` children of `previous`, from `at`, by `inserted` new ones, every
+ * other child kept by identity in order: a paragraph split or joined in a long body.
+ */
+export interface ChildSplice {
+  readonly previous: ElementNode;
+  readonly at: number;
+  readonly removed: number;
+  readonly inserted: number;
+}
+
+const splices = new WeakMap<ElementNode, ChildSplice>();
+
+/** Records that `next` is `previous` with that splice of its children; callers must only record what is true. */
+export function recordChildSplice(previous: ElementNode, next: ElementNode, at: number, removed: number, inserted: number): void {
+  if (next.children.length < MIN_SWAP_CHILDREN && previous.children.length < MIN_SWAP_CHILDREN) return;
+  splices.set(next, Object.freeze({ previous, at, removed, inserted }));
+}
+
+/** The splice that made `element` out of `previous`, or null when none is recorded for that pair. */
+export function childSpliceFrom(element: ElementNode, previous: unknown): ChildSplice | null {
+  const splice = splices.get(element);
+  return splice !== undefined && splice.previous === previous ? splice : null;
 }

@@ -8,7 +8,7 @@
  * first node in document order, exactly as a fresh build would.
  */
 import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
-import { childSwapFrom } from "./child-swaps.ts";
+import { childSpliceFrom, childSwapFrom } from "./child-swaps.ts";
 
 /** What the index of one root holds; read it only through the queries of this module. */
 export interface NodeIndex {
@@ -118,10 +118,11 @@ function plan(old: PartNode, next: PartNode, parentId: string | undefined, out: 
     return;
   }
   // Children shared at both ends keep their entries; only the middle is compared.
-  let start = 0;
-  while (start < oldChildren.length && start < newChildren.length && oldChildren[start] === newChildren[start]) start++;
-  let oldEnd = oldChildren.length;
-  let newEnd = newChildren.length;
+  const splice = next.kind === "textValue" ? null : childSpliceFrom(next, old);
+  let start = splice?.at ?? 0;
+  let oldEnd = splice === null ? oldChildren.length : splice.at + splice.removed;
+  let newEnd = splice === null ? newChildren.length : splice.at + splice.inserted;
+  while (start < oldEnd && start < newEnd && oldChildren[start] === newChildren[start]) start++;
   while (oldEnd > start && newEnd > start && oldChildren[oldEnd - 1] === newChildren[newEnd - 1]) {
     oldEnd--;
     newEnd--;

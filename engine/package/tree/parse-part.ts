@@ -10,6 +10,7 @@ import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_
 import type { XmlParseLimits, XmlTokens } from "../xml/safe-xml.ts";
 import type { BoundedCounter } from "../bounded-counter.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
+import { markPrefixesSettled } from "./settled-prefixes.ts";
 import { QNameError, createRootNamespaceScope, expandedNameKey, isXmlName, splitQName } from "../xml/xml-names.ts";
 import { canonicalAttributeValue } from "../xml/qname-values.ts";
 
@@ -574,6 +575,7 @@ export function parsePart(text: string, descriptor: PartDescriptor, limits?: Xml
       top: 0,
     };
     const root = buildElement(build, rootAt, `${name}#0`, scope, false, null);
+    markPrefixesSettled(root);
     return Object.freeze({ ok: true as const, part: Object.freeze({ id: `part:${name}`, name, contentType, root }) });
   } catch (error) {
     if (error instanceof PartBuildError || error instanceof QNameError) return refused(error.reason);
