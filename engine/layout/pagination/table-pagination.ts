@@ -223,13 +223,8 @@ class TablePlacement {
     const insetsDeps = last.insets === undefined ? this.deps : { ...this.deps, cellContentInsets: last.insets };
     const probe = terminalBorderProbe(this.structure, last.row, this.x, last.record.box.y, this.limit(), insetsDeps);
     if (probe === undefined || !sameRowText(last.record, probe.probe)) return;
-    const height = probe.height;
-    const dy = height - last.record.box.height;
-    const record = Object.freeze({
-      ...last.record,
-      box: Object.freeze({ ...last.record.box, height }),
-      cells: Object.freeze(last.record.cells.map((cell) => Object.freeze({ ...cell, box: Object.freeze({ ...cell.box, height }) }))),
-    });
+    const dy = probe.height - last.record.box.height;
+    const record = withHeight(last.record, probe.height);
     this.pieces[this.pieces.length - 1] = { ...last, record, insets: probe.deps.cellContentInsets };
     this.cursor += dy;
   }
@@ -379,6 +374,15 @@ function rowDepsAt(p: TablePlacement, state: RowState): BlockLayoutDependencies 
   return { ...deps, rowAtPageStart: atStart };
 }
 
+/** The row record and its cells with the height. */
+function withHeight(record: TableRowFragment, height: number): TableRowFragment {
+  return Object.freeze({
+    ...record,
+    box: Object.freeze({ ...record.box, height }),
+    cells: Object.freeze(record.cells.map((cell) => Object.freeze({ ...cell, box: Object.freeze({ ...cell.box, height }) }))),
+  });
+}
+
 /** Places a row the document asks for that cannot fit: on a page of its own, clipped at the content bottom, and listed. */
 function placeClipped(p: TablePlacement, state: RowState, code: TableRowFallback): void {
   const row = p.rows[state.index]!;
@@ -388,7 +392,9 @@ function placeClipped(p: TablePlacement, state: RowState, code: TableRowFallback
   }
   const deps = state.split ? p.deps : firstRowInsets(p.structure, row, p.deps);
   const laid = layoutTableRow(row, p.widths, p.x, p.cursor, p.limit(), false, state.split, 0, { ...deps, rowAtPageStart: true }, state.cursors, p.spacing, state.plan.options, p.limit());
-  p.push(laid.record, row, false, deps);
+  // An exact row keeps all the height it can have: it ends at the content bottom.
+  const record = row.height.rule === "exact" && !state.split ? withHeight(laid.record, Math.max(laid.record.box.height, p.limit() - p.cursor)) : laid.record;
+  p.push(record, row, false, deps);
   p.fallback(code, row.id);
 }
 

@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { bodyOf, documentPart, el, p, r, tbl, tc, tr } from "../../../test/wml.ts";
+import type { ElementNode } from "../../package/index.ts";
+import type { Measurer } from "../../text/index.ts";
+import type { SectionPaginationResult, TableFragmentShape } from "./layout-records.ts";
+import { paginateSection } from "./section-flow.ts";
+import type { SectionPaginationOptions } from "./section-options.ts";
+
+// Every line is 12 pt high and every character 6 pt wide; cells have no top or bottom margins, so a row of n lines is 12n high.
+const LINE = 12;
+const measurer: Measurer = Object.freeze({
+  measure: (text: string) => text.length * 6,
+  lineMetrics: () => Object.freeze({ height: LINE, baseline: 9.6 }),
+});
+
+/** A paragraph of n lines named by a letter. */
+const lines = (name: string, n: number): string => {
+  const parts: string[] = [];
+  for (let i = 1; i <= n; i++) parts.push(...(i > 1 ? ["<w:br/>"] : []), `${name}${i}`);
+  return p(r(...parts));
+};
+const grid = el("w:tblGrid", el("w:gridCol", { "w:w": "2000" }));
+const header = el("w:tblHeader");
+const cantSplit = el("w:cantSplit");
+const exact = (pt: number) => el("w:trHeight", { "w:val": String(pt * 20), "w:hRule": "exact" });
+const row = (name: string, n: number, ...trPr: string[]) => tr(...(trPr.length > 0 ? [el("w:trPr", ...trPr)] : []), tc(lines(name, n)));
+const table = (...rows: string[]) => tbl(el("w:tblPr"), grid, ...rows);
+const floating = (attributes: Record<string, string>, ...rows: string[]) => tbl(el("w:tblPr", el("w:tblpPr", attributes)), grid, ...rows);
+
+function paginate(parts: readonly string[], pageLines: number, over: Partial<SectionPaginationOptions> = {}): SectionPaginationResult {
+  const blocks = bodyOf(documentPart(...parts)).children.filter((c): c is ElementNode => c.kind === "paragraph" || c.kind === "table");
+  const geometry = { width: 300, height: pageLines * LINE + 100, margin: { top: 50, right: 50, bottom: 50, left: 50 } };
+  return paginateSection(blocks, 1, { geometry, measurer, producer: "test", ...over });
+}
+
+const tablesOf = (result: SectionPaginationResult, page: number): TableFragmentShape[] =>
+  result.pages[page]!.fragments.filter((f): f is TableFragmentShape => f.kind === "table");
+
+/** Per page, each table row as its first cell's first span text, with "h" for a repeated header, "+" for a continuation and its row index. */
+function rowsByPage(result: SectionPaginationResult): string[] {
+  return result.pages.map((_, i) =>
+    tablesOf(result, i)
+      .flatMap((fragment) =>
+        fragment.rows.map((row) => {
+          const block = row.cells[0]!.blocks[0];
+          const first = block?.kind === "paragraph" ? (block.lines[0]?.spans[0]?.text ?? "") : "";
+          return `${row.isHeaderRepeat ? "h" : ""}${row.isContinuation === true ? "+" : ""}${first}@${row.rowIndex}`;
+        }),
+      )
+      .join(" "),
+  );
+}
+
+describe("table pagination", () => {
+  it("repeats two header rows at the top of pages 2 and 3 with row index 0; body rows keep their index", () => {
+    const result = paginate([table(row("H", 1, header), row("G", 1, header), row("a", 3), row("b", 3), row("c", 3), row("d", 3), row("e", 3)), p()], 8);
+    expect(rowsByPage(result)).toEqual(["H1@0 G1@1 a1@2 b1@3", "hH1@0 hG1@0 c1@4 d1@5", "hH1@0 hG1@0 e1@6"]);
+    const second = tablesOf(result, 1)[0]!;
+    expect(second.box.y).toBe(0);
+    expect(second.fragmentIndex).toBe(1);
+    expect(second.id.endsWith("#f1")).toBe(true);
+  });
+
+  it("splits an ordinary row at the page bottom and marks the rest as a continuation", () => {
+    const result = paginate([lines("x", 3), table(row("a", 6), row("b", 1))], 5);
+    expect(rowsByPage(result)).toEqual(["a1@0", "+a3@0 b1@1"]);
+    expect(tablesOf(result, 0)[0]!.box).toMatchObject({ y: 3 * LINE, height: 2 * LINE });
+  });
+
+  it.each<[string, string, string[]]>([
+    ["a cantSplit row moves whole to the next page", cantSplit, ["", "a1@0 b1@1"]],
+    ["an exact-height row moves whole to the next page", exact(36), ["", "a1@0 b1@1"]],
+  ])("%s", (_name, trPr, expected) => {
+    const result = paginate([lines("x", 3), table(row("a", 3, trPr), row("b", 1))], 5);
+    expect(rowsByPage(result)).toEqual(expected);
+    expect(result.layout.fallbacks).toBeUndefined();
+  });
+
+  it("places a cantSplit row whole where it fits only without the page's note reserve", () => {
+    const result = paginate([table(row("a", 5, cantSplit)), p()], 5, { pageBottomReserves: new Map([[0, 2 * LINE]]) });
+    expect(rowsByPage(result)[0]).toBe("a1@0");
+    expect(tablesOf(result, 0)[0]!.box.height).toBe(5 * LINE);
+  });
+
+  it("splits a cantSplit row taller than a page directly below repeated headers", () => {
+    const result = paginate([table(row("H", 1, header), row("a", 2), row("b", 9, cantSplit))], 5);
+    expect(rowsByPage(result)).toEqual(["H1@0 a1@1", "hH1@0 b1@2", "hH1@0 +b5@2", "hH1@0 +b9@2"]);
+  });
+
+  it("clips an exact-height row taller than the page on a page of its own and lists it (no throw)", () => {
+    const parts = [lines("x", 1), table(row("a", 1), row("b", 1, exact(200)), row("c", 1)), lines("y", 1)];
+    const result = paginate(parts, 5);
+    expect(rowsByPage(result)).toEqual(["a1@0", "b1@1", "c1@2"]);
+    const clipped = tablesOf(result, 1)[0]!;
+    expect(clipped.box).toMatchObject({ y: 0, height: 5 * LINE });
+    expect(result.layout.fallbacks).toEqual([expect.objectContaining({ reason: "table-row-overheight", nodeId: clipped.rows[0]!.id, pageIndex: 1 })]);
+  });
+
+  it("lays a page-anchored floating table out of the flow without moving the cursor, unbroken", () => {
+    const t = floating({ "w:vertAnchor": "page", "w:horzAnchor": "page", "w:tblpX": "1000", "w:tblpY": "2000" }, row("a", 9));
+    const result = paginate([lines("x", 2), t, lines("y", 1)], 5);
+    const [fragment] = tablesOf(result, 0);
+    expect(fragment!.outOfFlow).toBe(true);
+    expect(fragment!.box.height).toBeCloseTo(9 * LINE, 6);
+    // 1000 and 2000 twips from the page's corner, which lies 50 pt above and left of the content.
+    expect(fragment!.box.x).toBeCloseTo(0, 1);
+    expect(fragment!.box.y).toBeCloseTo(50, 1);
+    const y = result.pages[0]!.fragments.find((f) => f.kind === "paragraph" && f.box.y > 0)!;
+    expect(y.box.y).toBe(2 * LINE);
+  });
+
+  it("clamps a text-anchored floating table laid in the flow with a negative offset to the content top", () => {
+    const t = floating({ "w:vertAnchor": "text", "w:tblpY": "-2000" }, row("a", 1));
+    const result = paginate([t], 5);
+    expect(tablesOf(result, 0)[0]!.box.y).toBe(0);
+  });
+});
