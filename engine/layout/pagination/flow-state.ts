@@ -19,6 +19,7 @@ import { fragmentSignature } from "./flow-signatures.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 import { FollowingZones } from "./following-zones.ts";
 import { PageDrawings } from "./page-drawings.ts";
+import type { PositionedTables } from "./positioned-tables.ts";
 import type { SectionColumns, SectionPaginationOptions } from "./section-options.ts";
 
 /** Lengths compare with this tolerance: a fits in b when a ≤ b + `FIT_TOLERANCE_PT`. */
@@ -94,6 +95,8 @@ export class SectionFlow {
   private furnitureOfPage = false;
   /** Zones of paragraph-framed drawings, moved along with their paragraphs. */
   following: FollowingZones;
+  /** Floating tables waiting for the page of their anchor paragraph; undefined when the section has none. */
+  positioned: PositionedTables | undefined;
   /** The zones of drawings, tables and frames each finished page ended with, by local page index. */
   readonly endZones = new Map<number, readonly LineExclusionZone[]>();
 
@@ -225,6 +228,7 @@ export class SectionFlow {
   }
 
   publish(fragment: PageFragment): void {
+    this.positioned?.note(fragment);
     this.pageFragments.push(fragment);
   }
 
@@ -256,6 +260,7 @@ export class SectionFlow {
 
   /** Freezes the page in progress into the page list and starts an empty one. */
   finishPage(): void {
+    this.positioned?.placeSignalled();
     const index = this.localPageIndex;
     const box = this.pageBox(index);
     const insets = this.insetsOf(index);
@@ -324,10 +329,12 @@ export class SectionFlow {
       checkpoint.anchorPageDeferCounts,
     );
     this.frames.restore(checkpoint.pendingParagraphFrames as PendingTokenChain | null);
+    this.positioned?.restore(checkpoint.pendingPositionedTableTokens, checkpoint.positionedTableAnchorSignals as readonly string[]);
   }
 
   /** Captures the flow's state before the next block (or after the last) into the checkpoint list. */
   capture(): FlowCheckpoint {
+    const queued = this.positioned?.tokens();
     const checkpoint: FlowCheckpoint = Object.freeze({
         pageCount: this.pages.length,
         pageFragments: Object.freeze(this.pageFragments.slice()),
@@ -335,8 +342,8 @@ export class SectionFlow {
         pendingParagraphFrames: this.frames.checkpoint(),
         deferredAnchoredDrawings: this.drawings.deferred as readonly AnchoredDrawingRecord[],
         anchorPageDeferCounts: this.drawings.counts,
-        pendingPositionedTableTokens: EMPTY,
-        positionedTableAnchorSignals: EMPTY,
+        pendingPositionedTableTokens: queued?.pending ?? EMPTY,
+        positionedTableAnchorSignals: queued?.signals ?? EMPTY,
         cursorY: this.cursorY,
         lineCounter: this.lineCounter,
         previousSpaceAfter: this.previousSpaceAfter,

@@ -30,6 +30,7 @@ import { placeParagraph } from "./paragraph-placement.ts";
 import type { SectionPaginationOptions, TablePagination, WholeTableLayout, WholeTablePlace } from "./section-options.ts";
 import { tableContext } from "./table-flow.ts";
 import { paginateTable } from "./table-pagination.ts";
+import { positionedTablesFor } from "./positioned-tables.ts";
 
 /** With a whole-table layout hook: the table whole at the cursor, or at the top of the next column or page when it does not fit below other content. */
 function wholeTablePagination(flow: SectionFlow, fragmentIndex: number, custom: WholeTableLayout): TablePagination {
@@ -240,6 +241,7 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   const prepass = blockPrepass(blocks, options, flow.columnCount, flow.columns.widths[0] ?? flow.contentWidth);
   flow.prepared = prepass.prepared;
   flow.framesEnabled = flow.columnCount === 1 && usesFrames(blocks, options.styleCascade);
+  flow.positioned = positionedTablesFor(flow, blocks);
   const anchoring = anchorsWrappingDrawings(flow, blocks);
   setUpZones(flow, blocks, prepass.prepared, anchoring);
   seedFlowParagraphs(options, paragraphEntries(prepass.prepared));
@@ -288,7 +290,10 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     placed++;
     flow.blockIndex = i;
     const block = blocks[i]!;
-    if (block.kind === "table") placeTable(flow, block, tables++);
+    if (block.kind === "table") {
+      if (flow.positioned?.offer(block) !== true) placeTable(flow, block, tables);
+      tables++;
+    }
     else if (block.kind === "paragraph") placeParagraph(flow, blocks, i);
   }
   let endsOpenPage: boolean;
@@ -303,6 +308,7 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     blockKeys = [...flow.blockKeys.slice(0, tail.blockIndex), ...previousBlockKeys.slice(tail.storedIndex)];
   } else {
     publishPendingFrames(flow, "", flow.cursorY);
+    flow.positioned?.placeRemaining();
     flow.capture();
     endsOpenPage = flow.pageFragments.length > 0 || flow.pages.length === 0 || flow.drawings.pending.length > 0;
     endCursorY = flow.cursorY;

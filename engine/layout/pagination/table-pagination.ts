@@ -310,7 +310,7 @@ class TablePlacement {
       if (row.cantSplit && fits(state.plan.required, this.limit() - this.columnTop())) return false;
     }
     const every = !state.split && fits(state.plan.required, this.limit() - this.columnTop());
-    return rowMakesProgress(row, this.widths, this.x, y, this.limit(), state.split, 0, this.deps, state.cursors, this.spacing, { requireEveryCell: every });
+    return rowMakesProgress(row, this.widths, this.x, y, this.limit(), state.split, 0, { ...this.deps, rowAtPageStart: false }, state.cursors, this.spacing, { requireEveryCell: every });
   }
 }
 
@@ -404,7 +404,7 @@ function movesFirst(p: TablePlacement, state: RowState): boolean {
   const { plan } = state;
   if (plan.spanned || !fits(plan.required, p.limit() - p.columnTop()) || fits(plan.required, p.limit() - p.cursor) || p.atTop()) return false;
   if (row.cantSplit || row.height.rule === "exact") return true;
-  return !rowMakesProgress(row, p.widths, p.x, p.cursor, p.limit(), false, 0, plan.deps, state.cursors, p.spacing, { requireEveryCell: true, ...(plan.options === undefined ? {} : { rowOptions: plan.options }) });
+  return !rowMakesProgress(row, p.widths, p.x, p.cursor, p.limit(), false, 0, { ...plan.deps, rowAtPageStart: false }, state.cursors, p.spacing, { requireEveryCell: true, ...(plan.options === undefined ? {} : { rowOptions: plan.options }) });
 }
 
 type Step = "done" | "again";
