@@ -185,8 +185,9 @@ export class PositionedTables {
     this.signals = [];
   }
 
-  /** Lays every table still waiting at the cursor: the section ended before its anchor was placed. */
+  /** At the section's end: the tables whose anchors stand on the last page, then every table still waiting at the cursor. */
   placeRemaining(): void {
+    this.placeSignalled();
     for (const id of this.pending) {
       const entry = this.byId.get(id)!;
       this.place(entry, { anchorId: entry.anchorId, column: this.flow.columnIndex, fragmentIndex: this.flow.pageFragments.length, anchorY: this.flow.cursorY }, this.flow.pageFragments.length);

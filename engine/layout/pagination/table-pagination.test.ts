@@ -115,3 +115,47 @@ describe("table pagination", () => {
     expect(tablesOf(result, 0)[0]!.box.y).toBe(0);
   });
 });
+
+describe("positioned floating tables", () => {
+  const narrow = el("w:tblGrid", el("w:gridCol", { "w:w": "1200" }));
+  const textTable = (name: string, attributes: Record<string, string> = {}) =>
+    tbl(el("w:tblPr", el("w:tblpPr", { "w:vertAnchor": "text", "w:horzAnchor": "margin", "w:rightFromText": "0", ...attributes })), narrow, row(name, 2));
+  const words = (name: string, n: number) => p(r(Array.from({ length: n }, (_, i) => `${name}${i}`).join(" ")));
+
+  it("lays a floating table in the flow when no ordinary paragraph follows it in the section", () => {
+    const result = paginate([lines("x", 1), textTable("a")], 10);
+    const [fragment] = tablesOf(result, 0);
+    expect(fragment!.outOfFlow).toBeUndefined();
+    expect(fragment!.floatingWrap).toBeUndefined();
+    expect(fragment!.box.y).toBe(LINE);
+  });
+
+  it("puts two tables anchored at one paragraph before its first fragment, in entry order, and marks them for wrapping", () => {
+    const result = paginate([lines("x", 1), textTable("a"), textTable("b", { "w:tblpX": "3000" }), lines("y", 1)], 10);
+    const kinds = result.pages[0]!.fragments.map((f) => (f.kind === "table" ? `T${f.rows[0]!.cells[0]!.blocks[0]!.kind === "paragraph" ? (f.rows[0]!.cells[0]!.blocks[0] as { lines: { spans: { text: string }[] }[] }).lines[0]!.spans[0]!.text : ""}` : "P"));
+    expect(kinds).toEqual(["P", "Ta1", "Tb1", "P"]);
+    const [a, b] = tablesOf(result, 0);
+    expect([a!.outOfFlow, a!.box.y, b!.box.y]).toEqual([true, LINE, LINE]);
+    expect(a!.floatingWrap).toMatchObject({ anchorId: expect.any(String), columnIndex: 0, sourceOrder: 1 });
+  });
+
+  it("ends a page-anchored table with tblpYSpec bottom at the page frame's bottom", () => {
+    const t = floating({ "w:vertAnchor": "page", "w:tblpYSpec": "bottom" }, row("a", 2));
+    const result = paginate([t, lines("y", 1)], 10);
+    const [fragment] = tablesOf(result, 0);
+    // The page is 220 pt high and its content starts 50 pt below its top.
+    expect(fragment!.box.y + fragment!.box.height).toBeCloseTo(220 - 50, 3);
+  });
+
+  it("wraps the text of its anchor paragraph around the table's zone", () => {
+    const result = paginate([textTable("a"), words("w", 30)], 20);
+    const table = tablesOf(result, 0)[0]!;
+    const paragraph = result.pages[0]!.fragments.find((f) => f.kind === "paragraph")!;
+    if (paragraph.kind !== "paragraph") throw new Error("no paragraph");
+    const beside = paragraph.lines.filter((line) => line.box.y < table.box.y + table.box.height);
+    expect(beside.length).toBeGreaterThan(0);
+    for (const line of beside) for (const span of line.spans) if (span.text.trim() !== "") expect(span.box.x).toBeGreaterThanOrEqual(table.box.x + table.box.width - 0.5);
+    const below = paragraph.lines.filter((line) => line.box.y >= table.box.y + table.box.height);
+    expect(below.some((line) => line.spans.some((span) => span.box.x < table.box.x + table.box.width))).toBe(true);
+  });
+});
