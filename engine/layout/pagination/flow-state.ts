@@ -95,6 +95,8 @@ export class SectionFlow {
   private furnitureOfPage = false;
   /** Zones of paragraph-framed drawings, moved along with their paragraphs. */
   following: FollowingZones;
+  /** The lowest bottom of a terminal table group placed at the section's end; 0 without one. */
+  terminalTablesBottom = 0;
   /** Floating tables waiting for the page of their anchor paragraph; undefined when the section has none. */
   positioned: PositionedTables | undefined;
   /** The zones of drawings, tables and frames each finished page ended with, by local page index. */

@@ -31,6 +31,8 @@ import type { SectionPaginationOptions, TablePagination, WholeTableLayout, Whole
 import { tableContext } from "./table-flow.ts";
 import { paginateTable } from "./table-pagination.ts";
 import { positionedTablesFor } from "./positioned-tables.ts";
+import { placeTerminalGroupAt, terminalTextTableGroup } from "./terminal-tables.ts";
+import type { TerminalTextTableGroup } from "./terminal-tables.ts";
 
 /** With a whole-table layout hook: the table whole at the cursor, or at the top of the next column or page when it does not fit below other content. */
 function wholeTablePagination(flow: SectionFlow, fragmentIndex: number, custom: WholeTableLayout): TablePagination {
@@ -281,6 +283,8 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   for (let i = 0; i < from; i++) if (blocks[i]!.kind === "table") tables++;
   let tail: TailReuse | null = null;
   let placed = 0;
+  const group = terminalGroupOf(flow, blocks, prepass.prepared);
+  let skipUntil = -1;
   for (let i = from; i < blocks.length; i++) {
     const current = flow.capture();
     if (plan !== null) {
@@ -290,6 +294,9 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     placed++;
     flow.blockIndex = i;
     const block = blocks[i]!;
+    if (i < skipUntil) continue;
+    if (group !== undefined && i === group.start) skipUntil = placeTerminalGroupAt(flow, group, blocks) ?? -1;
+    if (i < skipUntil) continue;
     if (block.kind === "table") {
       if (flow.positioned?.offer(block) !== true) placeTable(flow, block, tables);
       tables++;
@@ -311,7 +318,7 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     flow.positioned?.placeRemaining();
     flow.capture();
     endsOpenPage = flow.pageFragments.length > 0 || flow.pages.length === 0 || flow.drawings.pending.length > 0;
-    endCursorY = flow.cursorY;
+    endCursorY = Math.max(flow.cursorY, flow.terminalTablesBottom);
     endSpaceAfter = endsOpenPage ? flow.previousSpaceAfter : 0;
     if (endsOpenPage) flow.finishPage();
     finishDrawingPages(flow);
@@ -339,6 +346,14 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     parityDependent: fullPass ? evenAndOdd : (session?.parityDependent ?? false) || evenAndOdd,
   });
   return Object.freeze({ layout, pages, lineCounter: flow.lineCounter, endCursorY, endSpaceAfter, endsOpenPage, overflowShellAt: overflowShells(flow, options) });
+}
+
+/** The section's terminal text-table group, looked for only when its last block could anchor one. */
+function terminalGroupOf(flow: SectionFlow, blocks: readonly ElementNode[], prepared: readonly PreparedBlock[]): TerminalTextTableGroup | undefined {
+  if (flow.columnCount !== 1 || blocks.length < 2 || blocks[blocks.length - 2]!.kind !== "table") return undefined;
+  const { options } = flow;
+  const inputs = { width: flow.columnWidth(), styleCascade: options.styleCascade, displayMode: options.displayMode, revisionAuthorFilter: options.revisionAuthorFilter, compatibilityMode: options.compatibilityMode };
+  return terminalTextTableGroup(blocks, prepared.map((block) => block.key), inputs, (id) => options.listItems?.has(id) === true);
 }
 
 function* paragraphEntries(prepared: readonly PreparedBlock[]): Iterable<FlowParagraph> {

@@ -36,16 +36,18 @@ function paginate(parts: readonly string[], pageLines: number, over: Partial<Sec
 const tablesOf = (result: SectionPaginationResult, page: number): TableFragmentShape[] =>
   result.pages[page]!.fragments.filter((f): f is TableFragmentShape => f.kind === "table");
 
+/** The first span text of a row's first cell. */
+const firstText = (row: TableFragmentShape["rows"][number]): string => {
+  const block = row.cells[0]!.blocks[0];
+  return block?.kind === "paragraph" ? (block.lines[0]?.spans[0]?.text ?? "") : "";
+};
+
 /** Per page, each table row as its first cell's first span text, with "h" for a repeated header, "+" for a continuation and its row index. */
 function rowsByPage(result: SectionPaginationResult): string[] {
   return result.pages.map((_, i) =>
     tablesOf(result, i)
       .flatMap((fragment) =>
-        fragment.rows.map((row) => {
-          const block = row.cells[0]!.blocks[0];
-          const first = block?.kind === "paragraph" ? (block.lines[0]?.spans[0]?.text ?? "") : "";
-          return `${row.isHeaderRepeat ? "h" : ""}${row.isContinuation === true ? "+" : ""}${first}@${row.rowIndex}`;
-        }),
+        fragment.rows.map((row) => `${row.isHeaderRepeat ? "h" : ""}${row.isContinuation === true ? "+" : ""}${firstText(row)}@${row.rowIndex}`),
       )
       .join(" "),
   );
@@ -132,7 +134,7 @@ describe("positioned floating tables", () => {
 
   it("puts two tables anchored at one paragraph before its first fragment, in entry order, and marks them for wrapping", () => {
     const result = paginate([lines("x", 1), textTable("a"), textTable("b", { "w:tblpX": "3000" }), lines("y", 1)], 10);
-    const kinds = result.pages[0]!.fragments.map((f) => (f.kind === "table" ? `T${f.rows[0]!.cells[0]!.blocks[0]!.kind === "paragraph" ? (f.rows[0]!.cells[0]!.blocks[0] as { lines: { spans: { text: string }[] }[] }).lines[0]!.spans[0]!.text : ""}` : "P"));
+    const kinds = result.pages[0]!.fragments.map((f) => (f.kind === "table" ? `T${firstText(f.rows[0]!)}` : "P"));
     expect(kinds).toEqual(["P", "Ta1", "Tb1", "P"]);
     const [a, b] = tablesOf(result, 0);
     expect([a!.outOfFlow, a!.box.y, b!.box.y]).toEqual([true, LINE, LINE]);
