@@ -161,3 +161,24 @@ describe("positioned floating tables", () => {
     expect(below.some((line) => line.spans.some((span) => span.box.x < table.box.x + table.box.width))).toBe(true);
   });
 });
+
+describe("terminal text-table group", () => {
+  const small = el("w:tblGrid", el("w:gridCol", { "w:w": "1000" }));
+  const at = (name: string, x: number) => tbl(el("w:tblPr", el("w:tblpPr", { "w:vertAnchor": "text", "w:horzAnchor": "margin", "w:tblpX": String(x * 20 + 1) })), small, row(name, 2));
+
+  it.each<[string, number[], boolean]>([
+    ["three apart sit side by side at the anchor", [0, 60, 120], true],
+    ["two overlapping send all three down the ordinary path", [0, 30, 120], false],
+  ])("%s", (_name, xs, grouped) => {
+    const result = paginate([lines("x", 2), ...xs.map((x, i) => at(String.fromCharCode(97 + i), x)), p()], 10);
+    const tables = tablesOf(result, 0);
+    expect(tables.map((t) => firstText(t.rows[0]!))).toEqual(["a1", "b1", "c1"]);
+    expect(tables.map((t) => Math.round(t.box.x))).toEqual(xs);
+    expect(tables.every((t) => t.outOfFlow === true && t.box.y === 2 * LINE && t.floatingWrap !== undefined)).toBe(true);
+    // Either way they come before the anchor paragraph, which stays at the cursor; only the group
+    // raises the section's end to the tables' bottom (a continuous section goes on below them).
+    expect(result.pages[0]!.fragments.map((f) => f.kind)).toEqual(["paragraph", "table", "table", "table", "paragraph"]);
+    expect(result.endCursorY).toBe(grouped ? 4 * LINE : 3 * LINE);
+    expect(tables.every((t) => t.box.height === 2 * LINE)).toBe(true);
+  });
+});

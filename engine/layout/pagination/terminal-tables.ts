@@ -229,13 +229,15 @@ export function placeTerminalGroupAt(flow: SectionFlow, group: TerminalTextTable
   const lines = layoutFlowLines(entry, place, options);
   if (lines.length !== 1 || lines[0]!.spans.length > 0) return undefined;
   const context = tableContext(flow);
+  const zones = context.deps.pageExclusionZones;
+  const deps = zones === undefined ? context.deps : { ...context.deps, pageExclusionZones: () => zones().filter((zone) => !own.has(zone.drawingNodeId ?? "")) };
   const placed = placeTerminalTextTables(group, {
     cursorY,
     anchorHeight: lines[0]!.height,
     contentWidth: width,
     contentHeight: flow.contentHeight(),
     frames: horizontalFramesOf(flow),
-    deps: context.deps,
+    deps,
     inputs: { width, styleCascade: options.styleCascade, displayMode: options.displayMode, revisionAuthorFilter: options.revisionAuthorFilter, compatibilityMode: options.compatibilityMode },
   });
   if (placed === undefined) return undefined;
