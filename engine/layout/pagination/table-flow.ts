@@ -46,7 +46,11 @@ function cellAnchorMembers(flow: SectionFlow): Partial<BlockLayoutDependencies> 
   const layout = options.inlineDrawingLayout;
   if (layout === undefined) return {};
   const order = options.drawingSourceOrder;
+  const base = flow.anchorFrameBase();
   return {
+    // The cell resolver below reads the page's frames afresh; these two only tell cell paragraphs to hand their drawings over.
+    anchorFrameBase: base,
+    pageContentClip: pageBoxInContentSpace(base),
     resolveCellAnchors: (request, fragment, cellBox, cellContentBox) => {
       if (fragment.kind !== "paragraph") return [];
       const base = flow.anchorFrameBase();

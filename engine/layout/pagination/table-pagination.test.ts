@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { bodyOf, documentPart, el, p, r, tbl, tc, tr } from "../../../test/wml.ts";
+import { anchor, drawing, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
 import type { ElementNode } from "../../package/index.ts";
+import { projectPartDrawings } from "../../model/index.ts";
+import { DECODE_FAILED_STATE } from "../resources/resource-state.ts";
+import type { AnchoredDrawing } from "../drawings/drawing-records.ts";
+import type { DrawingResourceContext } from "../resources/part-resources.ts";
 import type { Measurer } from "../../text/index.ts";
 import type { SectionPaginationResult, TableFragmentShape } from "./layout-records.ts";
 import { paginateSection } from "./section-flow.ts";
@@ -27,10 +32,19 @@ const row = (name: string, n: number, ...trPr: string[]) => tr(...(trPr.length >
 const table = (...rows: string[]) => tbl(el("w:tblPr"), grid, ...rows);
 const floating = (attributes: Record<string, string>, ...rows: string[]) => tbl(el("w:tblPr", el("w:tblpPr", attributes)), grid, ...rows);
 
-function paginate(parts: readonly string[], pageLines: number, over: Partial<SectionPaginationOptions> = {}): SectionPaginationResult {
-  const blocks = bodyOf(documentPart(...parts)).children.filter((c): c is ElementNode => c.kind === "paragraph" || c.kind === "table");
+function paginate(parts: readonly string[], pageLines: number, over: Partial<SectionPaginationOptions> | ((layout: DrawingResourceContext) => Partial<SectionPaginationOptions>) = {}): SectionPaginationResult {
+  const part = documentPart(...parts);
+  const projections = projectPartDrawings(part);
+  const layout: DrawingResourceContext = {
+    ownerPartName: part.name,
+    projectionForAtom: (id) => projections.get(id),
+    project: (node) => projections.get(node.id),
+    resourceOf: () => DECODE_FAILED_STATE,
+    pictureBulletResource: () => undefined,
+  };
+  const blocks = bodyOf(part).children.filter((c): c is ElementNode => c.kind === "paragraph" || c.kind === "table");
   const geometry = { width: 300, height: pageLines * LINE + 100, margin: { top: 50, right: 50, bottom: 50, left: 50 } };
-  return paginateSection(blocks, 1, { geometry, measurer, producer: "test", ...over });
+  return paginateSection(blocks, 1, { geometry, measurer, producer: "test", ...(typeof over === "function" ? over(layout) : over) });
 }
 
 const tablesOf = (result: SectionPaginationResult, page: number): TableFragmentShape[] =>
@@ -180,5 +194,38 @@ describe("terminal text-table group", () => {
     expect(result.pages[0]!.fragments.map((f) => f.kind)).toEqual(["paragraph", "table", "table", "table", "paragraph"]);
     expect(result.endCursorY).toBe(grouped ? 4 * LINE : 3 * LINE);
     expect(tables.every((t) => t.box.height === 2 * LINE)).toBe(true);
+  });
+});
+
+describe("out-of-cell float clearance", () => {
+  const EMU = 12700;
+  const float = (layoutInCell: number) =>
+    drawing(
+      anchor(pictureGraphic(), {
+        attributes: { layoutInCell },
+        position: '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="column"><wp:posOffset>0</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>',
+        extent: `<wp:extent cx="${40 * EMU}" cy="${40 * EMU}"/>`,
+        wrap: '<wp:wrapSquare wrapText="bothSides"/>',
+      }),
+    );
+  const pictureTable = (layoutInCell: number) => table(tr(tc(p(r(float(layoutInCell)), r("a")))), row("b", 1), row("c", 1));
+  const rowTops = (result: SectionPaginationResult) => tablesOf(result, 0)[0]!.rows.map((row) => row.box.y);
+
+  it.each<[string, number, number, boolean]>([
+    ["moves the rows below a picture anchored outside its cell", 0, 14, true],
+    ["leaves them where a picture stays in its cell", 1, 14, false],
+    ["leaves them in compatibility mode 15", 0, 15, false],
+  ])("%s", (_name, layoutInCell, compatibilityMode, moved) => {
+    const result = paginate([pictureTable(layoutInCell), p()], 20, (layout) => ({ inlineDrawingLayout: layout, compatibilityMode }));
+    const [first, second, third] = rowTops(result);
+    const firstHeight = tablesOf(result, 0)[0]!.rows[0]!.box.height;
+    if (moved) {
+      // The rows make room for the picture, which hangs from the first row's paragraph.
+      expect(second).toBeGreaterThanOrEqual(40 - 0.001);
+      expect([second! - first!, third! - second!]).toEqual([firstHeight, LINE]);
+    } else expect([first, second, third]).toEqual([0, firstHeight, firstHeight + LINE]);
+    // The picture stays where it was drawn, at its paragraph in the first row.
+    const [picture] = (result.pages[0]!.anchoredDrawings ?? []) as readonly AnchoredDrawing[];
+    expect(picture?.paintBounds.y).toBeCloseTo(0, 3);
   });
 });
