@@ -452,7 +452,8 @@ function attempt(p: TablePlacement, state: RowState): Step {
   }
   if (!state.split && fits(plan.required, space)) {
     const deps = rowDepsAt(p, state);
-    const laid = layoutWholeRow(row, p.widths, p.x, p.cursor, false, 0, deps, p.spacing, plan.options, p.limit());
+    const held = holdingDrawings(deps);
+    const laid = layoutWholeRow(row, p.widths, p.x, p.cursor, false, 0, held.deps, p.spacing, plan.options, p.limit());
     if (laid.bottom > p.limit() + TOLERANCE) {
       if (!p.atTop() && !state.justMoved) {
         startNewFragment(p, state);
@@ -461,6 +462,7 @@ function attempt(p: TablePlacement, state: RowState): Step {
       placeClipped(p, state, "table-row-overheight");
       return "done";
     }
+    held.release();
     p.push(laid.record, row, true, deps);
     state.justMoved = false;
     if (laid.remainder === undefined) return "done";
@@ -497,9 +499,37 @@ function splitPiece(p: TablePlacement, state: RowState): Step {
   return "again";
 }
 
+/**
+ * The row laid out at the cursor within the page, kept when it is complete there: what the full
+ * rules decide for a row that fits, at the cost of one layout. Drawings are held until it is kept.
+ */
+function placedWhereItStands(p: TablePlacement, index: number): boolean {
+  if (p.previousTerminal || p.planner !== undefined || p.headerProbe?.bodyRowId === p.rows[index]!.id) return false;
+  const row = p.rows[index]!;
+  const base = p.fragmentEmpty() ? firstRowInsets(p.structure, row, p.deps) : p.deps;
+  const held = holdingDrawings(base);
+  const deps = { ...held.deps, rowAtPageStart: p.cursor <= TOLERANCE || p.onlyRepeats() || p.fragmentEmpty() };
+  const laid = layoutTableRow(row, p.widths, p.x, p.cursor, p.limit(), false, false, 0, deps, freshCellCursors(row), p.spacing);
+  if (laid.remainder !== undefined || laid.bottom > p.limit() + TOLERANCE) return false;
+  if (row.height.rule === "exact" && laid.record.box.height < row.height.valuePt - TOLERANCE) return false;
+  held.release();
+  if (p.fragmentEmpty()) p.fragmentStarts.add(row);
+  p.push(laid.record, row, true, base);
+  return true;
+}
+
+/** Dependencies that hold the drawings they publish until `release`; a layout thrown away publishes nothing. */
+function holdingDrawings(deps: BlockLayoutDependencies): { readonly deps: BlockLayoutDependencies; readonly release: () => void } {
+  const publish = deps.publishAnchoredDrawings;
+  if (publish === undefined) return { deps, release: () => undefined };
+  const held: (readonly unknown[])[] = [];
+  return { deps: { ...deps, publishAnchoredDrawings: (drawings) => held.push(drawings) }, release: () => held.forEach(publish) };
+}
+
 function placeBodyRow(p: TablePlacement, index: number): void {
   const row = p.rows[index]!;
   p.clearFloats([row], p.fragmentEmpty());
+  if (placedWhereItStands(p, index)) return;
   const state: RowState = { index, plan: undefined as unknown as RowPlan, split: false, cursors: freshCellCursors(row), justMoved: false };
   state.plan = planRow(p, state);
   const afterTerminal = p.previousTerminal && !p.fragmentEmpty();
