@@ -349,6 +349,8 @@ export { KEEP_CHAIN_LIMIT, keepNextChainHeight } from "./pagination/paragraph-pl
 export { paginateSection } from "./pagination/section-flow.ts";
 export type { SectionColumns, SectionPaginationOptions, TablePagination, TablePaginationContext, VerticalFrames, WholeTableLayout, WholeTablePlace } from "./pagination/section-options.ts";
 export { layoutTableWhole } from "./pagination/whole-tables.ts";
+export { MAX_ROW_ATTEMPTS, TablePaginationError, paginateTable } from "./pagination/table-pagination.ts";
+export type { TableRowFallback } from "./pagination/table-pagination.ts";
 // drawings
 export {
   MAX_POLYGON_POINTS,

@@ -14,6 +14,7 @@ import { exclusionZonesByPage, sameZonesByPage, zonesByPageToken } from "../draw
 import type { PageZonesMap, ZoneColumnLayout } from "../drawings/drawing-zones.ts";
 import { frameExclusions, framesToDisable } from "../frames/frame-group.ts";
 import { usesFrames } from "../frames/frame-properties.ts";
+import { floatingTableExclusions, hasFloatingTables } from "./floating-tables.ts";
 import { passEndZones } from "./following-zones.ts";
 import { copyPaginationSession, createPaginationSession } from "./layout-records.ts";
 import type { LayoutPage, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
@@ -44,7 +45,8 @@ export function pageExclusionZones(pages: readonly LayoutPage[], options: Sectio
   const order = options.drawingSourceOrder;
   const drawings =
     layout === undefined ? NO_ZONES : exclusionZonesByPage(pages, layout, columns.contentWidth, order === undefined ? undefined : (id) => order.get(id), columns);
-  return frameExclusions(pages, drawings as ReadonlyMap<number, readonly ExclusionZone[]>, columns);
+  const framed = frameExclusions(pages, drawings as ReadonlyMap<number, readonly ExclusionZone[]>, columns);
+  return floatingTableExclusions(pages, framed, columns);
 }
 
 /** Paragraph-framed drawing → the top of its paragraph on the pages, for zones to follow their paragraphs. */
@@ -162,9 +164,11 @@ function convergenceLoop(context: LoopContext): SectionPaginationResult {
   return withFallback(adopt(last!.fresh, last!.result), session);
 }
 
-/** Whether a section needs exclusion passes: drawings are laid out, or paragraphs may be frames. */
+/** Whether a section needs exclusion passes: drawings are laid out, paragraphs may be frames, or tables float. */
 function needsPasses(blocks: readonly ElementNode[], options: SectionPaginationOptions): boolean {
-  return options.inlineDrawingLayout !== undefined || usesFrames(blocks, options.styleCascade);
+  if (options.inlineDrawingLayout !== undefined || usesFrames(blocks, options.styleCascade)) return true;
+  const width = options.columns?.widths[0] ?? Math.max(1, options.geometry.width - options.geometry.margin.left - options.geometry.margin.right);
+  return hasFloatingTables(blocks, { width, styleCascade: options.styleCascade, displayMode: options.displayMode, revisionAuthorFilter: options.revisionAuthorFilter, compatibilityMode: options.compatibilityMode });
 }
 
 /** The section paginated through the exclusion passes when it needs them; a pass of the loop itself runs plain. */

@@ -21,6 +21,7 @@ import { FollowingZones } from "./following-zones.ts";
 import { furniturePlacerFor } from "./furniture-hooks.ts";
 import type { FurniturePlacer } from "../furniture/furniture-placement.ts";
 import { PageDrawings } from "./page-drawings.ts";
+import type { PositionedTables } from "./positioned-tables.ts";
 import type { SectionColumns, SectionPaginationOptions } from "./section-options.ts";
 
 /** Lengths compare with this tolerance: a fits in b when a ≤ b + `FIT_TOLERANCE_PT`. */
@@ -96,6 +97,10 @@ export class SectionFlow {
   private furnitureOfPage = false;
   /** Zones of paragraph-framed drawings, moved along with their paragraphs. */
   following: FollowingZones;
+  /** The lowest bottom of a terminal table group placed at the section's end; 0 without one. */
+  terminalTablesBottom = 0;
+  /** Floating tables waiting for the page of their anchor paragraph; undefined when the section has none. */
+  positioned: PositionedTables | undefined;
   /** The zones of drawings, tables and frames each finished page ended with, by local page index. */
   readonly endZones = new Map<number, readonly LineExclusionZone[]>();
   /** Puts the section's header and footer on its pages; absent without furniture. */
@@ -230,6 +235,7 @@ export class SectionFlow {
   }
 
   publish(fragment: PageFragment): void {
+    this.positioned?.note(fragment);
     this.pageFragments.push(fragment);
   }
 
@@ -261,6 +267,7 @@ export class SectionFlow {
 
   /** Freezes the page in progress into the page list and starts an empty one. */
   finishPage(): void {
+    this.positioned?.placeSignalled();
     const index = this.localPageIndex;
     const box = this.pageBox(index);
     const insets = this.insetsOf(index);
@@ -333,10 +340,12 @@ export class SectionFlow {
       checkpoint.anchorPageDeferCounts,
     );
     this.frames.restore(checkpoint.pendingParagraphFrames as PendingTokenChain | null);
+    this.positioned?.restore(checkpoint.pendingPositionedTableTokens, checkpoint.positionedTableAnchorSignals as readonly string[]);
   }
 
   /** Captures the flow's state before the next block (or after the last) into the checkpoint list. */
   capture(): FlowCheckpoint {
+    const queued = this.positioned?.tokens();
     const checkpoint: FlowCheckpoint = Object.freeze({
         pageCount: this.pages.length,
         pageFragments: Object.freeze(this.pageFragments.slice()),
@@ -344,8 +353,8 @@ export class SectionFlow {
         pendingParagraphFrames: this.frames.checkpoint(),
         deferredAnchoredDrawings: this.drawings.deferred as readonly AnchoredDrawingRecord[],
         anchorPageDeferCounts: this.drawings.counts,
-        pendingPositionedTableTokens: EMPTY,
-        positionedTableAnchorSignals: EMPTY,
+        pendingPositionedTableTokens: queued?.pending ?? EMPTY,
+        positionedTableAnchorSignals: queued?.signals ?? EMPTY,
         cursorY: this.cursorY,
         lineCounter: this.lineCounter,
         previousSpaceAfter: this.previousSpaceAfter,

@@ -1,8 +1,11 @@
-// Pagination of the bench-900 body as one section at Letter size with the fixed measurer (tables
-// laid out whole), beside breaking every paragraph of the same body, table cells included, into
-// lines alone at the text width; both with a fresh layout cache every run.
+// Pagination of the bench-900 body as one section at Letter size with the fixed measurer, its 150
+// tables broken across pages by table pagination, beside breaking every paragraph of the same body,
+// table cells included, into lines alone at the text width; both with a fresh layout cache every
+// run. Beside them: the same body on pages 396 pt high (where most tables break) and with every
+// table laid out whole (the layout hook that keeps a table unbroken).
+// Target: table pagination costs no more, relative to line breaking, than tables laid out whole
+// did (2.98 times line breaking).
 // A second group leaves the tables out on both sides, so it shows the flow's own cost.
-// Target: pagination costs less than 1.5 times line breaking.
 import { bench } from "../../../test/bench-kit.ts";
 import {
   BENCH_900_FILE as FILE,
@@ -17,6 +20,8 @@ import { FIXED_MEASURER_PRODUCER, createLayoutCache } from "../../text/index.ts"
 import { paragraphsDeep } from "../lists/list-pass.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { paginateSection } from "./section-flow.ts";
+import type { SectionPaginationOptions } from "./section-options.ts";
+import { layoutTableWhole } from "./whole-tables.ts";
 
 const blocks = blocksOfPart(pkg.parts.get(pkg.mainDocumentPart)!);
 const paragraphs = paragraphsDeep(blocks);
@@ -24,7 +29,7 @@ const geometry = { width: 612, height: 792, margin: { top: 72, right: 72, bottom
 
 const breakLines = (paragraphs: readonly ElementNode[]) => breakParagraphLines(paragraphs, createLayoutCache({ maxEntries: 2 * paragraphs.length }));
 
-const paginate = (blocks: readonly ElementNode[]) =>
+const paginate = (blocks: readonly ElementNode[], over: Partial<SectionPaginationOptions> = {}) =>
   paginateSection(blocks, 1, {
     geometry,
     measurer,
@@ -32,14 +37,20 @@ const paginate = (blocks: readonly ElementNode[]) =>
     cache: createLayoutCache({ maxEntries: 2 * paragraphs.length }),
     styleCascade: cascade,
     defaultTabStopPt,
+    ...over,
   });
 
 const bodyParagraphs = blocks.filter((block) => block.kind === "paragraph");
 const pages = paginate(blocks).pages.length;
-const group = `pagination: ${FILE} body, ${paragraphs.length} paragraphs (cells included), ${pages} Letter pages (target: pagination < 1.5 × line breaking)`;
+const short = { geometry: { ...geometry, height: 396 } };
+const shortPages = paginate(blocks, short).pages.length;
+const whole = { layoutWholeTable: layoutTableWhole };
+const group = `pagination: ${FILE} body, ${paragraphs.length} paragraphs (cells included), ${pages} Letter pages, ${shortPages} pages 396 pt high (target: table pagination ≤ 2.98 × line breaking, as tables laid out whole were)`;
 bench(group, "line breaking alone (paragraphs/s)", () => breakLines(paragraphs), { size: paragraphs.length });
-bench(group, "paginateSection, tables laid out whole (paragraphs/s)", () => paginate(blocks), { size: paragraphs.length });
-bench(group, "paginateSection, tables laid out whole (pages/s)", () => paginate(blocks), { size: pages });
+bench(group, "paginateSection, table pagination (paragraphs/s)", () => paginate(blocks), { size: paragraphs.length });
+bench(group, "paginateSection, table pagination (pages/s)", () => paginate(blocks), { size: pages });
+bench(group, "paginateSection, table pagination, 396 pt pages (paragraphs/s)", () => paginate(blocks, short), { size: paragraphs.length });
+bench(group, "paginateSection, tables laid out whole (paragraphs/s)", () => paginate(blocks, whole), { size: paragraphs.length });
 const textPages = paginate(bodyParagraphs).pages.length;
 const textGroup = `pagination: ${FILE} body without its tables, ${bodyParagraphs.length} paragraphs, ${textPages} Letter pages (target: pagination < 1.5 × line breaking)`;
 bench(textGroup, "line breaking alone (paragraphs/s)", () => breakLines(bodyParagraphs), { size: bodyParagraphs.length });

@@ -211,14 +211,14 @@ describe("section flow", () => {
     expect(cache.stats.size).toBe(2);
   });
 
-  it("lays a table out whole, moving it to the next page when it does not fit below other content", () => {
+  it("breaks a table between rows at the page bottom; a whole-table layout hook moves it whole instead", () => {
     const row = "<w:tr><w:tc><w:p><w:r><w:t>c</w:t></w:r></w:p></w:tc></w:tr>";
     const part = documentPart(lines(8), `<w:tbl>${row}${row}${row}</w:tbl>`, lines(1));
     const [first, last] = paragraphsIn(part);
     const blocks = [first!, findTable(part), last!];
     const geometry = { width: 300, height: 10 * LINE + 100, margin: { top: 50, right: 50, bottom: 50, left: 50 } };
     const result = paginateSection(blocks, 1, { geometry, measurer, producer: "t" });
-    expect(result.pages.map((page) => page.fragments.map((f) => [f.kind, f.box.y]))).toEqual([[["paragraph", 0]], [["table", 0], ["paragraph", 3 * LINE]]]);
+    expect(result.pages.map((page) => page.fragments.map((f) => [f.kind, f.box.y]))).toEqual([[["paragraph", 0], ["table", 8 * LINE]], [["table", 0], ["paragraph", LINE]]]);
     expect(result.lineCounter).toBe(8 + 3 + 1);
     const placed = paginateSection(blocks, 1, {
       geometry,

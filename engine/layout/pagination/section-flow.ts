@@ -1,7 +1,7 @@
 /**
  * Section pagination: one section's blocks distributed over columns and pages. Paragraphs go to
- * paragraph placement; tables are laid out whole and moved to the next column or page when they
- * do not fit below other content; a checkpoint is captured before every block and once after the
+ * paragraph placement; tables go to table pagination, which breaks them across columns and pages;
+ * a checkpoint is captured before every block and once after the
  * last. An empty section still gives one page; a section ending in a break leaves no empty page
  * behind. Never throws on document input: what cannot be placed as asked is listed in the
  * layout's `fallbacks`.
@@ -29,51 +29,17 @@ import { producerToken } from "./producer-token.ts";
 import { pageBorderStrokes } from "./page-borders.ts";
 import { MAX_TRAILING_DRAWING_PAGES } from "./page-drawings.ts";
 import { placeParagraph } from "./paragraph-placement.ts";
-import type { SectionPaginationOptions, TablePagination, TablePaginationContext, WholeTablePlace } from "./section-options.ts";
-import { wholeTableLayouter } from "./whole-tables.ts";
+import type { SectionPaginationOptions, TablePagination, WholeTableLayout, WholeTablePlace } from "./section-options.ts";
+import { tableContext } from "./table-flow.ts";
+import { paginateTable } from "./table-pagination.ts";
+import { positionedTablesFor } from "./positioned-tables.ts";
+import { placeTerminalGroupAt, terminalTextTableGroup } from "./terminal-tables.ts";
+import type { TerminalTextTableGroup } from "./terminal-tables.ts";
 
-/** The hand-off record of a table at the flow's current place. */
-function tableContext(flow: SectionFlow): TablePaginationContext {
-  const { options, geometry } = flow;
-  const context: TablePaginationContext = {
-    positionTextTable: false,
-    cursorY: flow.cursorY,
-    columnWidth: () => flow.columnWidth(),
-    columnLeft: () => flow.columnLeft(),
-    contentHeight: () => flow.contentHeight(),
-    unreservedContentHeight: () => flow.unreservedContentHeight(),
-    advanceColumn: () => {
-      flow.advance();
-      context.cursorY = flow.cursorY;
-    },
-    anchorFrames: () => ({
-      text: { left: flow.columnLeft(), width: flow.columnWidth() },
-      margin: { left: 0, width: flow.contentWidth },
-      page: { left: -geometry.margin.left, width: geometry.width },
-    }),
-    verticalAnchorFrames: (y) => {
-      const insetTop = flow.insetsOf(flow.localPageIndex).top;
-      return {
-        text: { top: y, height: Math.max(0, flow.contentHeight() - y) },
-        margin: { top: geometry.margin.top - insetTop, height: Math.max(0, geometry.height - geometry.margin.top - geometry.margin.bottom) },
-        page: { top: -insetTop, height: geometry.height },
-      };
-    },
-    nextLineId: (paragraphId, start, lineIndex, occurrence) => flow.nextLineId(paragraphId, lineIndex, start) + (occurrence === undefined ? "" : `:occ:${occurrence}`),
-    ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
-    ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
-    ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
-    ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
-    publishFragment: (fragment) => flow.publish(fragment),
-  };
-  return context;
-}
-
-/** Until tables break across pages: the table whole at the cursor, or at the top of the next column or page when it does not fit below other content. */
-function wholeTablePagination(flow: SectionFlow, fragmentIndex: number): TablePagination {
+/** With a whole-table layout hook: the table whole at the cursor, or at the top of the next column or page when it does not fit below other content. */
+function wholeTablePagination(flow: SectionFlow, fragmentIndex: number, custom: WholeTableLayout): TablePagination {
   return (table, context) => {
-    const custom = flow.options.layoutWholeTable;
-    const layout = custom === undefined ? wholeTableLayouter(table, flow.options) : (place: WholeTablePlace) => custom(table, place, flow.options);
+    const layout = (place: WholeTablePlace) => custom(table, place, flow.options);
     const at = () => ({ frames: context.anchorFrames(), y: context.cursorY, width: context.columnWidth(), fragmentIndex, nextLineId: context.nextLineId, recordKey: flow.recordKey });
     const counter = flow.lineCounter;
     let laid = layout(at());
@@ -94,7 +60,9 @@ function wholeTablePagination(flow: SectionFlow, fragmentIndex: number): TablePa
 function placeTable(flow: SectionFlow, table: ElementNode, fragmentIndex: number): void {
   const context = tableContext(flow);
   const before = flow.cursorY;
-  const { outOfFlow } = (flow.options.paginateTable ?? wholeTablePagination(flow, fragmentIndex))(table, context);
+  const custom = flow.options.layoutWholeTable;
+  const paginate = flow.options.paginateTable ?? (custom === undefined ? paginateTable : wholeTablePagination(flow, fragmentIndex, custom));
+  const { outOfFlow } = paginate(table, context);
   flow.cursorY = outOfFlow ? before : context.cursorY;
   if (!outOfFlow) flow.previousSpaceAfter = 0;
 }
@@ -317,6 +285,7 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   const prepass = blockPrepass(blocks, options, flow.columnCount, flow.columns.widths[0] ?? flow.contentWidth);
   flow.prepared = prepass.prepared;
   flow.framesEnabled = flow.columnCount === 1 && usesFrames(blocks, options.styleCascade);
+  flow.positioned = positionedTablesFor(flow, blocks);
   const anchoring = anchorsWrappingDrawings(flow, blocks);
   setUpZones(flow, blocks, prepass.prepared, anchoring);
   seedFlowParagraphs(options, prepass.entries);
@@ -356,6 +325,8 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   for (let i = 0; i < from; i++) if (blocks[i]!.kind === "table") tables++;
   let tail: TailReuse | null = null;
   let placed = 0;
+  const group = terminalGroupOf(flow, blocks, prepass.prepared);
+  let skipUntil = -1;
   for (let i = from; i < blocks.length; i++) {
     const current = flow.capture();
     if (plan !== null) {
@@ -365,7 +336,13 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     placed++;
     flow.blockIndex = i;
     const block = blocks[i]!;
-    if (block.kind === "table") placeTable(flow, block, tables++);
+    if (i < skipUntil) continue;
+    if (group !== undefined && i === group.start) skipUntil = placeTerminalGroupAt(flow, group, blocks) ?? -1;
+    if (i < skipUntil) continue;
+    if (block.kind === "table") {
+      if (flow.positioned?.offer(block) !== true) placeTable(flow, block, tables);
+      tables++;
+    }
     else if (block.kind === "paragraph") placeParagraph(flow, blocks, i);
   }
   let endsOpenPage: boolean;
@@ -380,9 +357,10 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     blockKeys = [...flow.blockKeys.slice(0, tail.blockIndex), ...previousBlockKeys.slice(tail.storedIndex)];
   } else {
     publishPendingFrames(flow, "", flow.cursorY);
+    flow.positioned?.placeRemaining();
     flow.capture();
     endsOpenPage = flow.pageFragments.length > 0 || flow.pages.length === 0 || flow.drawings.pending.length > 0;
-    endCursorY = flow.cursorY;
+    endCursorY = Math.max(flow.cursorY, flow.terminalTablesBottom);
     endSpaceAfter = endsOpenPage ? flow.previousSpaceAfter : 0;
     if (endsOpenPage) flow.finishPage();
     finishDrawingPages(flow);
@@ -411,3 +389,12 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   });
   return Object.freeze({ layout, pages, lineCounter: flow.lineCounter, endCursorY, endSpaceAfter, endsOpenPage, overflowShellAt: overflowShells(flow, options) });
 }
+
+/** The section's terminal text-table group, looked for only when its last block could anchor one. */
+function terminalGroupOf(flow: SectionFlow, blocks: readonly ElementNode[], prepared: readonly PreparedBlock[]): TerminalTextTableGroup | undefined {
+  if (flow.columnCount !== 1 || blocks.length < 2 || blocks[blocks.length - 2]!.kind !== "table") return undefined;
+  const { options } = flow;
+  const inputs = { width: flow.columnWidth(), styleCascade: options.styleCascade, displayMode: options.displayMode, revisionAuthorFilter: options.revisionAuthorFilter, compatibilityMode: options.compatibilityMode };
+  return terminalTextTableGroup(blocks, prepared.map((block) => block.key), inputs, (id) => options.listItems?.has(id) === true);
+}
+

@@ -12,6 +12,7 @@ import type { ListItem } from "../lists/list-item.ts";
 import type { PageGeometry } from "../../text/index.ts";
 import type { PageBorders } from "../sections/section-properties.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
+import type { BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 import type { HorizontalFrames } from "../tables/table-placement.ts";
 import type { PageInsets, PaginationSession, TableFragmentShape } from "./layout-records.ts";
 
@@ -68,6 +69,14 @@ export interface TablePaginationContext {
   readonly revisionAuthorFilter?: ReviewerFilter;
   readonly compatibilityMode?: number;
   readonly publishFragment: (fragment: TableFragmentShape) => void;
+  /** The block layout dependencies the table's rows are laid out with. */
+  readonly deps: BlockLayoutDependencies;
+  /** Moves the floating drawings anchored in a paragraph of the table by dy, once a row's content moves. */
+  readonly shiftAnchor?: (paragraphId: string, dy: number) => void;
+  /** Records a row that could not be placed as asked (clipped on a page of its own). */
+  readonly fallback?: (reason: string, nodeId: string) => void;
+  /** The top of the current column: 0, or where a continuous section's flow starts on its first page. */
+  readonly columnTop?: () => number;
 }
 
 /** Paginates a table into the flow; an out-of-flow table leaves the cursor where it was. */

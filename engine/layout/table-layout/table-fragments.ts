@@ -31,11 +31,11 @@ export function cumulativeColumnEdges(widths: readonly number[]): readonly numbe
   return Object.freeze(edges);
 }
 
-/** The row with the index stored for its id; an unseen body row takes the next index, a header repeat 0. */
+/** The row with the index stored for its id; an unseen body row takes the next index, a header repeat always 0. */
 export function withStableRowIndex(row: TableRowFragment, rowIndexById: Map<string, number>): TableRowFragment {
+  if (row.isHeaderRepeat) return row.rowIndex === 0 ? row : Object.freeze(Object.assign({}, row, { rowIndex: 0 }));
   let index = rowIndexById.get(row.id);
   if (index === undefined) {
-    if (row.isHeaderRepeat) return row.rowIndex === 0 ? row : Object.freeze(Object.assign({}, row, { rowIndex: 0 }));
     index = rowIndexById.size;
     rowIndexById.set(row.id, index);
   }
