@@ -17,13 +17,14 @@
  * `http://tessel.test/`. Without Chromium the suite is skipped with a message naming the Debian package;
  * under CI (`CI=true`) it fails instead, as does a case whose fonts are missing.
  */
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe } from "vitest";
+import { CHROMIUM_PACKAGE, findChromium } from "../desktop/shell/chromium.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
+
+export { findChromium };
 
 /** The Debian package of each font family that browser tests use. */
 export const FONT_PACKAGES: Readonly<Record<string, string>> = Object.freeze({
@@ -45,7 +46,6 @@ export const FONT_FILES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 const ORIGIN = "http://tessel.test";
-const CHROMIUM_PACKAGE = "chromium";
 const IN_CI = process.env.CI === "true";
 const LAUNCH_ARGS = [
   "--disable-gpu",
@@ -55,18 +55,6 @@ const LAUNCH_ARGS = [
   "--disable-component-update",
   "--disable-sync",
 ];
-
-/** Chromium from `TESSEL_CHROMIUM`, else the first `chromium` on PATH, else Debian's path; null when absent. */
-export function findChromium(): string | null {
-  const configured = process.env.TESSEL_CHROMIUM;
-  if (configured !== undefined && configured !== "") return existsSync(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (dir === "") continue;
-    const candidate = join(dir, "chromium");
-    if (existsSync(candidate)) return candidate;
-  }
-  return existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : null;
-}
 
 const missingChromium = `Chromium is not installed: install the Debian package "${CHROMIUM_PACKAGE}" (./tessel test installs it), or set TESSEL_CHROMIUM to a Chromium binary`;
 
