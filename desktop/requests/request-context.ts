@@ -4,36 +4,11 @@ import type { FileSystemPort } from "../storage/file-system.ts";
 import type { FileTargets } from "../storage/file-targets.ts";
 import type { SystemTools } from "../shell/system-tools.ts";
 import type { DesktopDialogs } from "../shell/zenity.ts";
+import type { WindowOutput } from "../shell/window-output.ts";
+
+export type { PdfRenderOptions, PrintPaper, PrintResult, WindowOutput } from "../shell/window-output.ts";
 import type { OpenTokens } from "./open-tokens.ts";
 import type { TestHooks } from "./test-hooks.ts";
-
-/** Chromium's PDF rendering of the window's page; lengths in inches. */
-export interface PdfRenderOptions {
-  readonly paperWidth: number;
-  readonly paperHeight: number;
-  readonly landscape: boolean;
-  readonly marginTop: number;
-  readonly marginRight: number;
-  readonly marginBottom: number;
-  readonly marginLeft: number;
-}
-
-export interface PrintResult {
-  readonly success: boolean;
-  readonly reason: string;
-}
-
-/** The paper the print preview starts with: a CSS page size ("A4 landscape", "215.9mm 279.4mm") and whether margins are dropped. */
-export interface PrintPaper {
-  readonly size: string;
-  readonly noMargins: boolean;
-}
-
-/** Printing and PDF output of the window's page, backgrounds included. */
-export interface WindowOutput {
-  printToPdf(options: PdfRenderOptions): Promise<Uint8Array>;
-  print(paper: PrintPaper): Promise<PrintResult>;
-}
 
 export interface RequestContext {
   readonly dataDirectory: string;
