@@ -84,5 +84,6 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
 export function bridgeScript(testMode: boolean): string {
   const members = testMode ? [...BRIDGE_MEMBERS, ...TEST_MEMBERS] : BRIDGE_MEMBERS;
   const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY].map((value) => JSON.stringify(value)).join(", ");
-  return `(${definePageBridge.toString()})(${args});`;
+  // Transpilers that keep function names (tsx, for one) wrap nested functions in a `__name` helper.
+  return `(() => { const __name = (fn) => fn; (${definePageBridge.toString()})(${args}); })();`;
 }
