@@ -17,13 +17,19 @@
  * `http://tessel.test/`. Without Chromium the suite is skipped with a message naming the Debian package;
  * under CI (`CI=true`) it fails instead, as does a case whose fonts are missing.
  */
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe } from "vitest";
+import { startDesktop, type DesktopOptions, type RunningDesktop } from "../desktop/main.ts";
+import { CHROMIUM_PACKAGE, findChromium } from "../desktop/shell/chromium.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
+
+export { findChromium };
 
 /** The Debian package of each font family that browser tests use. */
 export const FONT_PACKAGES: Readonly<Record<string, string>> = Object.freeze({
@@ -45,7 +51,6 @@ export const FONT_FILES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 const ORIGIN = "http://tessel.test";
-const CHROMIUM_PACKAGE = "chromium";
 const IN_CI = process.env.CI === "true";
 const LAUNCH_ARGS = [
   "--disable-gpu",
@@ -55,18 +60,6 @@ const LAUNCH_ARGS = [
   "--disable-component-update",
   "--disable-sync",
 ];
-
-/** Chromium from `TESSEL_CHROMIUM`, else the first `chromium` on PATH, else Debian's path; null when absent. */
-export function findChromium(): string | null {
-  const configured = process.env.TESSEL_CHROMIUM;
-  if (configured !== undefined && configured !== "") return existsSync(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (dir === "") continue;
-    const candidate = join(dir, "chromium");
-    if (existsSync(candidate)) return candidate;
-  }
-  return existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : null;
-}
 
 const missingChromium = `Chromium is not installed: install the Debian package "${CHROMIUM_PACKAGE}" (./tessel test installs it), or set TESSEL_CHROMIUM to a Chromium binary`;
 
@@ -248,4 +241,53 @@ export function describeInBrowser(name: string, body: (browser: BrowserSuite) =>
       },
     });
   });
+}
+
+/** An X display of its own for window tests: Xvfb on the first free display number, no TCP listener. */
+export interface VirtualDisplay {
+  readonly display: string;
+  stop(): void;
+}
+
+export const XVFB = "/usr/bin/Xvfb";
+
+export function startVirtualDisplay(): Promise<VirtualDisplay> {
+  return new Promise((resolve, reject) => {
+    const xvfb = spawn(XVFB, ["-displayfd", "3", "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
+    let text = "";
+    xvfb.once("error", reject);
+    xvfb.once("exit", (code) => reject(new Error(`Xvfb stopped (${code})`)));
+    xvfb.stdio[3]!.on("data", (chunk: Buffer) => {
+      text += chunk.toString("utf8");
+      if (text.includes("\n")) resolve({ display: `:${text.trim()}`, stop: () => void xvfb.kill() });
+    });
+  });
+}
+
+/** The desktop host in test mode on a virtual display, with its own profile; `stop` closes both. */
+export interface DesktopUnderTest {
+  readonly running: RunningDesktop;
+  readonly env: Readonly<Record<string, string>>;
+  readonly profile: string;
+  stop(): Promise<void>;
+}
+
+export async function startDesktopUnderTest(options: Omit<DesktopOptions, "env" | "argv"> & { readonly argv?: readonly string[] }): Promise<DesktopUnderTest> {
+  const display = await startVirtualDisplay();
+  const profile = mkdtempSync(join(tmpdir(), "tessel-desktop-"));
+  const env: Record<string, string> = { ...(process.env as Record<string, string>), DISPLAY: display.display, TESSEL_TEST_MODE: "1", TESSEL_TEST_PROFILE: profile };
+  delete env.XDG_RUNTIME_DIR;
+  const running = await startDesktop({ ...options, argv: options.argv ?? [], env });
+  if (running === null) throw new Error("another Tessel holds this test profile");
+  return {
+    running,
+    env,
+    profile,
+    async stop() {
+      await running.window.context.close().catch(() => undefined);
+      await running.closed;
+      display.stop();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }

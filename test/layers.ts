@@ -27,7 +27,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
  */
 export const TOP_FOLDERS: Readonly<Record<"app" | "desktop" | "metafile", readonly string[]>> = {
   app: ["formats", "fonts", "host"],
-  desktop: ["storage", "services", "workers"],
+  desktop: ["storage", "services", "workers", "shell", "requests"],
   metafile: ["io", "gdi", "plus", "emf", "wmf"],
 };
 

@@ -1,0 +1,143 @@
+import { execFile } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PROJECT_ROOT } from "../test/corpus.ts";
+import { buildDocx } from "../test/fixtures/docx-package.ts";
+import { describeInBrowser, findChromium, startDesktopUnderTest, type DesktopUnderTest } from "../test/browser.ts";
+import { bridgeScript } from "./shell/bridge-script.ts";
+import { BRIDGE_MEMBERS, TEST_MEMBERS } from "./shell/bridge-members.ts";
+import type { CloseAnswer } from "./shell/close-controller.ts";
+import type { DesktopDialogs } from "./shell/zenity.ts";
+
+const run = promisify(execFile);
+const ID = "5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
+const docx = buildDocx({ "word/document.xml": '<w:document xmlns:w="urn:w"><w:body/></w:document>' });
+type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+describeInBrowser("bridge script", (browser) => {
+  it("defines the 31 members without test mode", async () => {
+    const page = await browser.open();
+    await page.page.addScriptTag({ content: bridgeScript(false) });
+    expect(await page.run(() => Object.keys((globalThis as unknown as { tesselDesktop: object }).tesselDesktop))).toEqual(BRIDGE_MEMBERS.map((m) => m.member));
+  });
+});
+
+// The real window: the host entry in test mode on a virtual display, its dialogs answered by the test.
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop window", () => {
+  let desktop: DesktopUnderTest;
+  const savePaths: (string | null)[] = [];
+  const closeAnswers: CloseAnswer[] = [];
+  let prompts = 0;
+  const dialogs: DesktopDialogs = {
+    chooseFile: async () => null,
+    chooseSavePath: async () => savePaths.shift() ?? null,
+    confirmLink: async () => false,
+    askToClose: async () => (prompts++, closeAnswers.shift() ?? "keep"),
+  };
+  const page = () => desktop.running.window.page;
+  const call = (member: string, ...args: unknown[]) =>
+    page().evaluate(([m, a]) => ((globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop[m as string]!(...(a as unknown[])) as Promise<unknown>).then((v) => ({ v }), (e: Error) => ({ e: e.message })), [member, args] as const);
+
+  beforeAll(async () => {
+    desktop = await startDesktopUnderTest({ dialogs });
+  }, 60_000);
+  afterAll(async () => desktop?.stop());
+
+  it("offers the 43 members in test mode and carries bytes both ways", async () => {
+    expect(await page().evaluate(() => Object.keys((globalThis as unknown as { tesselDesktop: object }).tesselDesktop).length)).toBe(BRIDGE_MEMBERS.length + TEST_MEMBERS.length);
+    expect(BRIDGE_MEMBERS.length + TEST_MEMBERS.length).toBe(43);
+    expect(await page().evaluate((bytes) => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryAdd!("5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70", new Uint8Array(bytes)), [...docx])).toBe(true);
+    const read = await page().evaluate(async (id) => [...((await (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryRead!(id)) as Uint8Array)], ID);
+    expect(Buffer.compare(Buffer.from(read), docx)).toBe(0);
+    expect(await call("docxLibraryRead", "not an id")).toEqual({ e: "Invalid DOCX library ID" });
+    expect(await call("readWorkspace")).toEqual({ v: null });
+  });
+
+  it("queues only the DOCX of a second launch and tells the page", async () => {
+    const path = join(desktop.profile, "X.DOCX");
+    writeFileSync(path, docx);
+    await page().evaluate(() => {
+      const g = globalThis as unknown as { tesselDesktop: { onExternalOpen(cb: () => void): () => void }; opened: number };
+      g.opened = 0;
+      g.tesselDesktop.onExternalOpen(() => g.opened++);
+      g.tesselDesktop.onExternalOpen(() => g.opened++)();
+    });
+    await run(process.execPath, ["--import", "tsx", "desktop/main.ts", "--switch", path, join(desktop.profile, "a.txt")], { cwd: PROJECT_ROOT, env: desktop.env });
+    await expect.poll(() => page().evaluate(() => (globalThis as unknown as { opened: number }).opened)).toBe(1);
+    expect(desktop.running.pendingOpenPaths).toEqual([path]);
+    expect(await call("takePendingOpen")).toMatchObject({ v: { name: "X.DOCX", extension: "docx", linkedId: null } });
+    expect(await call("takePendingOpen")).toEqual({ v: null });
+  });
+
+  it("refuses every request from an embedded frame and from the entry page with a query", async () => {
+    await page().evaluate(() => new Promise((resolve) => {
+      const frame = document.createElement("iframe");
+      frame.src = "/index.html";
+      frame.onload = resolve;
+      document.body.append(frame);
+    }));
+    const frame = page().frames().find((f) => f !== page().mainFrame())!;
+    const refusals = await frame.evaluate(async (members) => {
+      const bridge = (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop;
+      return Promise.all(members.map((m) => bridge[m]!().then(() => "answered", (e: Error) => e.message)));
+    }, [...BRIDGE_MEMBERS, ...TEST_MEMBERS].filter((m) => m.kind === "request").map((m) => m.member));
+    expect(new Set(refusals)).toEqual(new Set(["Untrusted request"]));
+    await page().evaluate(() => history.pushState({}, "", "?q"));
+    expect(await call("readWorkspace")).toEqual({ e: "Untrusted origin" });
+    await page().evaluate(() => history.pushState({}, "", "/index.html#home"));
+    expect(await call("readWorkspace")).toEqual({ v: null });
+  });
+
+  it("goes nowhere: links to other origins, new windows and permissions are refused", async () => {
+    await page().evaluate(() => {
+      const link = document.createElement("a");
+      link.href = "https://example.com/";
+      link.id = "away";
+      link.textContent = "away";
+      document.body.append(link);
+    });
+    await page().click("#away");
+    await page().evaluate(() => {
+      window.open("/index.html");
+      window.open("https://example.com/");
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(page().url()).toBe("https://tessel.invalid/index.html#home");
+    expect(desktop.running.window.context.pages()).toEqual([page()]);
+    expect(await page().evaluate(() => navigator.permissions.query({ name: "geolocation" }).then((s) => s.state))).toBe("denied");
+    expect(await page().evaluate(() => isSecureContext && typeof navigator.clipboard.readText)).toBe("function");
+  });
+
+  it("exports a Letter page as a 612 × 792 pt PDF", async () => {
+    const out = join(desktop.profile, "letter.pdf");
+    savePaths.push(out);
+    expect(await call("pdfPaginated", { name: "Letter.docx", widthTwips: 12_240, heightTwips: 15_840 })).toEqual({ v: "letter.pdf" });
+    expect(readFileSync(out, "latin1")).toMatch(/MediaBox \[0 0 612 792\]/);
+    expect(await call("pdfPaginated", { widthTwips: 1439, heightTwips: 15_840 })).toEqual({ e: "Invalid document paper size." });
+  });
+
+  it("keeps the window on Escape at the close prompt, and closes once after a confirmed save", async () => {
+    await page().evaluate(() => {
+      const g = globalThis as unknown as { tesselDesktop: { onCloseDecision(cb: (a: string) => void): void; completeCloseDecision(v: boolean): Promise<boolean> }; decisions: string[] };
+      g.decisions = [];
+      addEventListener("beforeunload", (event) => event.preventDefault());
+      g.tesselDesktop.onCloseDecision((action) => {
+        g.decisions.push(action);
+        void g.tesselDesktop.completeCloseDecision(true);
+      });
+    });
+    // A page refuses to unload only after the user acted in it.
+    await page().click("body");
+    desktop.running.window.requestClose();
+    await expect.poll(() => prompts).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(desktop.running.window.exists()).toBe(true);
+    closeAnswers.push("save");
+    desktop.running.window.requestClose();
+    await desktop.running.closed;
+    expect(prompts).toBe(2);
+    expect(desktop.running.window.exists()).toBe(false);
+  });
+});

@@ -1,0 +1,183 @@
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { decodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
+import { buildDocx } from "../../test/fixtures/docx-package.ts";
+import { cleanFileName, supportedExtension } from "./file-names.ts";
+import { bindOpened, openedFile, takePendingOpen } from "./open-requests.ts";
+import { OPEN_TOKEN_LIFETIME_MS } from "./open-tokens.ts";
+import { paginatedPdf } from "./output-requests.ts";
+import { requestFixture } from "../../test/fixtures/request-context.ts";
+import { saveCopy, saveDocument, saveLinked } from "./save-requests.ts";
+import { MAX_WORKSPACE_BYTES, createWorkspaceRequests } from "./workspace-requests.ts";
+
+const ID = "5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
+const docx = (n: number) => buildDocx({ "word/document.xml": `<w:document xmlns:w="urn:w"><w:body>${n}</w:body></w:document>` });
+
+function withFile(dir: string, name: string, bytes: Uint8Array | string = docx(0)): string {
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+describe("names", () => {
+  it.each([
+    ["X.DOCX", true],
+    ["a.tessel", true],
+    ["a.txt", false],
+    ["--switch", false],
+    ["notes.pdf", true],
+  ])("%s is supported: %s", (path, supported) => expect(supportedExtension(path)).toBe(supported));
+
+  it("cleans a document name into a file name", () => {
+    expect(cleanFileName("Q1: plan?")).toBe("Q1- plan-");
+    expect(cleanFileName("folder/inner/Report")).toBe("Report");
+    expect(cleanFileName("tab\there")).toBe("tab-here");
+  });
+});
+
+describe("open tokens", () => {
+  it("link once; a refused bind leaves the token usable", async () => {
+    const f = requestFixture();
+    const path = withFile(f.dir, "a.docx");
+    await f.ctx.library.add(ID, docx(0));
+    const opened = await openedFile(f.ctx, path);
+    writeFileSync(path, docx(1));
+    await expect(bindOpened(f.ctx, ID, opened.openToken)).rejects.toThrow("The DOCX changed after it was opened.");
+    writeFileSync(path, docx(0));
+    expect(await bindOpened(f.ctx, ID, opened.openToken)).toEqual({ name: "a.docx", extension: "docx", path });
+    await expect(bindOpened(f.ctx, ID, opened.openToken)).rejects.toThrow("Reopen this document before editing its original file.");
+    expect(await openedFile(f.ctx, path)).toMatchObject({ linkedId: ID, linkedChanged: false });
+  });
+
+  it("expire after ten minutes, drop the oldest past 100, and never link a PDF", async () => {
+    const f = requestFixture();
+    const path = withFile(f.dir, "a.docx");
+    const first = await openedFile(f.ctx, path);
+    const pdf = await openedFile(f.ctx, withFile(f.dir, "r.pdf", "%PDF"));
+    await expect(bindOpened(f.ctx, ID, pdf.openToken)).rejects.toThrow("Reopen");
+    const late = await openedFile(f.ctx, path);
+    f.clock += OPEN_TOKEN_LIFETIME_MS + 1;
+    await expect(bindOpened(f.ctx, ID, late.openToken)).rejects.toThrow("Reopen");
+    f.clock -= OPEN_TOKEN_LIFETIME_MS + 1;
+    expect(f.ctx.tokens.valid(first.openToken)).not.toBeNull();
+    for (let i = 0; i < 98; i++) await openedFile(f.ctx, path);
+    expect(f.ctx.tokens.valid(first.openToken)).toBeNull();
+    expect(f.ctx.tokens.valid(pdf.openToken)).not.toBeNull();
+  });
+
+  it("refuse folders, oversized and unsupported files; a failed queued path leaves the queue", async () => {
+    const f = requestFixture();
+    mkdirSync(join(f.dir, "folder.docx"));
+    await expect(openedFile(f.ctx, join(f.dir, "folder.docx"))).rejects.toThrow("This file exceeds the supported document size.");
+    const big = new Uint8Array(30 * 1_048_576);
+    await expect(openedFile(f.ctx, withFile(f.dir, "big.docx", big))).rejects.toThrow("This file exceeds the supported document size.");
+    expect((await openedFile(f.ctx, withFile(f.dir, "big.tsl", big))).bytes.length).toBe(big.length);
+    await expect(openedFile(f.ctx, withFile(f.dir, "a.txt", "x"))).rejects.toThrow("Unsupported file format");
+    f.ctx.pendingOpenPaths.push(join(f.dir, "gone.docx"), withFile(f.dir, "b.pdf", "%PDF"));
+    await expect(takePendingOpen(f.ctx)).rejects.toThrow();
+    expect((await takePendingOpen(f.ctx))?.extension).toBe("pdf");
+    expect(await takePendingOpen(f.ctx)).toBeNull();
+  });
+});
+
+describe("linked saves", () => {
+  async function linked(name: string) {
+    const f = requestFixture();
+    const path = withFile(f.dir, name);
+    await f.ctx.library.add(ID, docx(0));
+    await bindOpened(f.ctx, ID, (await openedFile(f.ctx, path)).openToken);
+    return { f, path };
+  }
+
+  it("writes a .tsl target as the envelope, whose hash the index then holds", async () => {
+    const f = requestFixture();
+    await f.ctx.library.add(ID, docx(0));
+    const chosen = join(f.dir, "Notes");
+    f.answers.push(chosen);
+    const target = await saveLinked(f.ctx, { id: ID, bytes: docx(2), name: "Notes: draft", extension: "tsl", saveAs: true });
+    expect(target).toEqual({ name: "Notes.tsl", extension: "tsl", path: `${chosen}.tsl` });
+    expect(f.shown).toEqual([{ title: "Save document as", defaultName: "Notes- draft.tsl" }]);
+    const envelope = await decodeDocumentEnvelope(new Uint8Array(readFileSync(`${chosen}.tsl`)));
+    expect(envelope.title).toBe("Notes: draft");
+    expect((await openedFile(f.ctx, `${chosen}.tsl`)).linkedChanged).toBe(false);
+  });
+
+  it("refuses a title the envelope reader would refuse before the library save", async () => {
+    const { f } = await linked("a.tsl");
+    await expect(saveLinked(f.ctx, { id: ID, bytes: docx(3), name: "t".repeat(301), extension: "tsl" })).rejects.toThrow("Invalid document title.");
+    expect(await f.ctx.library.listHistory(ID)).toEqual([]);
+  });
+
+  it("adds no version when the save dialog is cancelled", async () => {
+    const { f } = await linked("a.docx");
+    expect(await saveLinked(f.ctx, { id: ID, bytes: docx(3), name: "a", saveAs: true })).toBeNull();
+    expect(await f.ctx.library.listHistory(ID)).toEqual([]);
+  });
+
+  it("says a failure after the library save left a recovery copy", async () => {
+    const { f, path } = await linked("a.docx");
+    f.ctx.hooks.failNextDocxDiskWrite.arm();
+    await expect(saveLinked(f.ctx, { id: ID, bytes: docx(4), name: "a" })).rejects.toThrow(
+      "Tessel saved a recovery copy, but could not update the disk file: Injected disk-write interruption",
+    );
+    expect(Buffer.compare(readFileSync(path), docx(0))).toBe(0);
+    expect(await f.ctx.library.listHistory(ID)).toHaveLength(1);
+    expect(await saveLinked(f.ctx, { id: ID, bytes: docx(4), name: "a" })).toMatchObject({ path });
+  });
+
+  it.each([
+    [null, "Invalid DOCX save"],
+    [{ id: ID, bytes: [1, 2], name: "a" }, "Invalid DOCX save"],
+    [{ id: ID, bytes: new Uint8Array(1), name: 3 }, "Invalid DOCX save"],
+    [{ id: ID, bytes: new Uint8Array(1), name: "a", extension: "pdf" }, "Invalid document save format"],
+  ])("refuses %j", async (request, refusal) => {
+    await expect(saveLinked(requestFixture().ctx, request)).rejects.toThrow(refusal);
+  });
+});
+
+describe("plain saves", () => {
+  it("writes a copy exactly where chosen and a list through the index", async () => {
+    const f = requestFixture();
+    f.answers.push(join(f.dir, "copy"), join(f.dir, "doc.docx"));
+    expect(await saveCopy(f.ctx, { name: "a/b", extension: "txt", bytes: [104, 105] })).toBe("copy");
+    expect(readFileSync(join(f.dir, "copy"), "utf8")).toBe("hi");
+    expect(await saveDocument(f.ctx, { id: ID, bytes: Array.from(docx(1)), saveAs: true })).toMatchObject({ name: "doc.docx" });
+    expect(f.shown.map((s) => s.defaultName)).toEqual(["b.txt", "Untitled.docx"]);
+    await expect(saveDocument(f.ctx, { id: ID, bytes: [256] })).rejects.toThrow("Invalid file data");
+    await expect(saveCopy(f.ctx, { name: "a", extension: "exe", bytes: [] })).rejects.toThrow("Invalid save request");
+  });
+});
+
+describe("workspace", () => {
+  it("writes exactly the limit, refuses one byte more before queueing, and never overwrites an unreadable file", async () => {
+    const f = requestFixture();
+    const workspace = createWorkspaceRequests(f.ctx);
+    expect(await workspace.read()).toBeNull();
+    const base = JSON.stringify({ documents: [], activeId: "", pad: "" });
+    const pad = "x".repeat(MAX_WORKSPACE_BYTES - base.length);
+    expect(await workspace.write({ documents: [], activeId: "", pad })).toBe(true);
+    f.ctx.hooks.failNextWorkspaceWrite.arm();
+    await expect(workspace.write({ documents: [], activeId: "", pad: `${pad}x` })).rejects.toThrow("100 MB limit");
+    // The refused write did not consume the armed failure.
+    await expect(workspace.write({ documents: [], activeId: "a" })).rejects.toThrow("Injected workspace-write interruption");
+    expect(((await workspace.read()) as { pad: string }).pad.length).toBe(pad.length);
+    await expect(workspace.write({ documents: {}, activeId: "" })).rejects.toThrow("Invalid workspace");
+    writeFileSync(join(f.dir, "workspace.json"), "{broken");
+    await expect(workspace.read()).rejects.toThrow("The local workspace could not be read.");
+    expect(readFileSync(join(f.dir, "workspace.json"), "utf8")).toBe("{broken");
+  });
+});
+
+describe("PDF output", () => {
+  it("refuses a bad paper size before any dialog, and names the PDF after the document", async () => {
+    const f = requestFixture();
+    await expect(paginatedPdf(f.ctx, { widthTwips: 1439, heightTwips: 15_840 })).rejects.toThrow("Invalid document paper size.");
+    expect(f.shown).toEqual([]);
+    f.answers.push(join(f.dir, "out.pdf"));
+    expect(await paginatedPdf(f.ctx, { name: "Report.DOCX", widthTwips: 12_240, heightTwips: 15_840 })).toBe("out.pdf");
+    expect(f.shown).toEqual([{ title: "Export document as PDF", defaultName: "Report.pdf" }]);
+    expect(f.rendered).toEqual([{ paperWidth: 8.5, paperHeight: 11, landscape: false, marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0 }]);
+    expect(readFileSync(join(f.dir, "out.pdf"), "latin1")).toBe("%PDF-1.4");
+  });
+});

@@ -1,0 +1,102 @@
+/**
+ * Saving: the linked save (library copy first, then the disk file in one guarded step of the
+ * file-target index), the save through the index without the library, and the plain copy.
+ */
+import { basename } from "node:path";
+import { encodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
+import { atomicWrite } from "../storage/atomic-write.ts";
+import type { ChooseTarget, FileTarget } from "../storage/file-targets.ts";
+import { MAX_FILE, cleanFileName, extensionOf } from "./file-names.ts";
+import type { RequestContext } from "./request-context.ts";
+
+const MAX_SAVE_BYTES = 52_428_800;
+const COPY_EXTENSIONS: readonly string[] = ["tsl", "tessel", "docx", "txt", "pdf"];
+const RECOVERY_COPY = "Tessel saved a recovery copy, but could not update the disk file: ";
+
+type Request = Record<string, unknown>;
+const isRequest = (value: unknown): value is Request => typeof value === "object" && value !== null;
+
+/** The save dialog of linked documents; a chosen path without the format's extension gets it. */
+export function chooseSaveTarget(ctx: RequestContext): ChooseTarget {
+  return async ({ name, extension }) => {
+    const filter = { name: extension === "docx" ? "Word document" : "Tessel document (Tessel only)", extensions: [extension] };
+    const path = await ctx.dialogs.chooseSavePath({ title: "Save document as", defaultName: `${cleanFileName(name)}.${extension}`, filters: [filter] });
+    if (path === null) return null;
+    return extensionOf(path) === extension ? path : `${path}.${extension}`;
+  };
+}
+
+/** The bytes of a plain list of byte values, or null when it holds anything else. */
+function bytesOfList(list: readonly unknown[]): Uint8Array | null {
+  const bytes = new Uint8Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const value = list[i];
+    if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > 255) return null;
+    bytes[i] = value;
+  }
+  return bytes;
+}
+
+export async function saveLinked(ctx: RequestContext, request: unknown): Promise<FileTarget | null> {
+  if (!isRequest(request) || !(request.bytes instanceof Uint8Array) || request.bytes.length > MAX_FILE || typeof request.name !== "string") {
+    throw new Error("Invalid DOCX save");
+  }
+  const pkg = request.bytes.slice();
+  const name = request.name;
+  const extension = request.extension ?? "docx";
+  if (extension !== "docx" && extension !== "tsl") throw new Error("Invalid document save format");
+  // The envelope's own encoder, so the host never writes a title its reader would refuse.
+  const diskBytes = extension === "tsl" ? await encodeDocumentEnvelope(pkg, name) : pkg;
+  let librarySaved = false;
+  try {
+    return await ctx.targets.save(request.id as string, diskBytes, chooseSaveTarget(ctx), {
+      saveAs: request.saveAs === true,
+      requireExisting: true,
+      extension,
+      name,
+      beforeWrite: async () => {
+        await ctx.library.save(request.id as string, pkg);
+        librarySaved = true;
+        if (ctx.hooks.failNextDocxDiskWrite.take()) throw new Error("Injected disk-write interruption");
+        await ctx.hooks.docxDiskWrite.pass();
+      },
+      afterWrite: () => {
+        if (ctx.hooks.failNextDocxIndexWrite.take()) throw new Error("Injected target-index interruption");
+      },
+    });
+  } catch (error) {
+    if (!librarySaved) throw error;
+    throw new Error(RECOVERY_COPY + (error instanceof Error ? error.message : String(error)));
+  }
+}
+
+export async function saveDocument(ctx: RequestContext, request: unknown): Promise<FileTarget | null> {
+  const list = isRequest(request) && Array.isArray(request.bytes) && request.bytes.length <= MAX_SAVE_BYTES ? bytesOfList(request.bytes) : null;
+  if (!isRequest(request) || list === null) throw new Error("Invalid file data");
+  return ctx.targets.save(request.id as string, list, chooseSaveTarget(ctx), {
+    saveAs: request.saveAs === true,
+    requireExisting: false,
+    extension: (request.extension ?? "docx") as "docx",
+    name: (request.name ?? "Untitled") as string,
+  });
+}
+
+export async function saveCopy(ctx: RequestContext, request: unknown): Promise<string | null> {
+  if (!isRequest(request) || !COPY_EXTENSIONS.includes(request.extension as string) || typeof request.name !== "string") {
+    throw new Error("Invalid save request");
+  }
+  const extension = request.extension as string;
+  const given = request.bytes;
+  if (!(given instanceof Uint8Array) && !Array.isArray(given)) throw new Error("Invalid save request");
+  if (given.length > MAX_SAVE_BYTES) throw new Error("Export is too large for this preview.");
+  const bytes = given instanceof Uint8Array ? given.slice() : bytesOfList(given);
+  if (bytes === null) throw new Error("Invalid save request");
+  const path = await ctx.dialogs.chooseSavePath({
+    title: "Save a copy",
+    defaultName: `${cleanFileName(request.name)}.${extension}`,
+    filters: [{ name: extension.toUpperCase(), extensions: [extension] }],
+  });
+  if (path === null) return null;
+  await atomicWrite(ctx.fs, path, bytes, ctx.now);
+  return basename(path);
+}

@@ -1,0 +1,89 @@
+/**
+ * The script that defines `tesselDesktop` in the page before the page's own code runs. Each request
+ * member sends its channel and arguments through the one binding the host exposes and turns the
+ * host's answer back into a value or an error; byte arrays travel as base64 both ways. The host
+ * sends its two events through a dispatcher the script keeps out of `tesselDesktop`.
+ */
+import { BRIDGE_MEMBERS, TEST_MEMBERS, type BridgeMember } from "./bridge-members.ts";
+
+export const BRIDGE_BINDING = "__tesselRequest";
+export const EVENT_DISPATCHER = "__tesselEmit";
+export const BYTES_KEY = "__tesselBytes";
+
+// Runs in the page: it may use only its parameters and the page's globals.
+function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string): void {
+  const g = globalThis as unknown as Record<string, unknown>;
+  const call = g[binding] as ((channel: string, args: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string }>) | undefined;
+  const toBase64 = (bytes: Uint8Array): string => {
+    let text = "";
+    for (let i = 0; i < bytes.length; i += 32_768) text += String.fromCharCode(...bytes.subarray(i, i + 32_768));
+    return btoa(text);
+  };
+  const fromBase64 = (text: string): Uint8Array => {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
+  const encode = (value: unknown, depth: number): unknown => {
+    if (depth > 64) throw new Error("Request too deep");
+    if (value instanceof Uint8Array) return { [bytesKey]: toBase64(value) };
+    if (value instanceof ArrayBuffer) return { [bytesKey]: toBase64(new Uint8Array(value)) };
+    if (Array.isArray(value)) return value.map((item) => encode(item, depth + 1));
+    if (typeof value === "object" && value !== null) {
+      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encode(item, depth + 1)]));
+    }
+    return value;
+  };
+  const decode = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(decode);
+    if (typeof value !== "object" || value === null) return value;
+    const record = value as Record<string, unknown>;
+    if (typeof record[bytesKey] === "string") return fromBase64(record[bytesKey] as string);
+    return Object.fromEntries(Object.entries(record).map(([key, item]) => [key, decode(item)]));
+  };
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const bridge: Record<string, unknown> = {};
+  for (const member of members) {
+    if (member.kind === "event") {
+      bridge[member.member] = (callback: (...args: unknown[]) => void) => {
+        const set = listeners.get(member.channel) ?? new Set();
+        listeners.set(member.channel, set);
+        const listener = (payload: unknown) => (payload === undefined ? callback() : callback(payload));
+        set.add(listener);
+        return () => void set.delete(listener);
+      };
+      continue;
+    }
+    bridge[member.member] = async (...given: unknown[]) => {
+      const args = [...given];
+      (member.defaults ?? []).forEach((fallback, i) => {
+        if (args[i] === undefined && fallback !== undefined) args[i] = fallback;
+      });
+      if (call === undefined) throw new Error("The desktop host is not connected.");
+      const answer = await call(member.channel, encode(args, 0));
+      if (!answer.ok) throw new Error(answer.message);
+      return decode(answer.value);
+    };
+  }
+  Object.defineProperty(g, "tesselDesktop", { value: Object.freeze(bridge), enumerable: true });
+  Object.defineProperty(g, dispatcher, {
+    value: (channel: string, payload: unknown) => {
+      for (const listener of [...(listeners.get(channel) ?? [])]) {
+        try {
+          listener(payload);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    },
+  });
+}
+
+/** The bridge script's source: the 31 members, and the 12 test members in test mode. */
+export function bridgeScript(testMode: boolean): string {
+  const members = testMode ? [...BRIDGE_MEMBERS, ...TEST_MEMBERS] : BRIDGE_MEMBERS;
+  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY].map((value) => JSON.stringify(value)).join(", ");
+  // Transpilers that keep function names (tsx, for one) wrap nested functions in a `__name` helper.
+  return `(() => { const __name = (fn) => fn; (${definePageBridge.toString()})(${args}); })();`;
+}

@@ -1,0 +1,59 @@
+/**
+ * The window's files, served under one synthetic https origin by request interception: no server
+ * listens anywhere. A path is confined to the UI folder before anything is read.
+ */
+import { readFile, realpath } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { extname, join, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** The window's one origin: https, so the page is a secure context, and a name that never resolves. */
+export const UI_ORIGIN = "https://tessel.invalid";
+/** The entry page's URL, the only page the window may show: `allowedOrigin`. */
+export const ENTRY_URL = `${UI_ORIGIN}/index.html`;
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+};
+
+export interface ServedFile {
+  readonly body: Buffer;
+  readonly contentType: string;
+}
+
+/** The built UI in `dist/` beside `desktop/` once it exists, else the placeholder page. */
+export function defaultUiFolder(): string {
+  const dist = fileURLToPath(new URL("../../dist/", import.meta.url));
+  return existsSync(join(dist, "index.html")) ? dist : fileURLToPath(new URL("./placeholder/", import.meta.url));
+}
+
+/** The file an address of the origin names inside `folder`, or null when there is none or it lies outside. */
+export async function uiFile(folder: string, url: string): Promise<ServedFile | null> {
+  const parsed = new URL(url);
+  if (parsed.origin !== UI_ORIGIN) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(parsed.pathname);
+  } catch {
+    return null;
+  }
+  const root = resolve(folder);
+  const candidate = resolve(root, `.${path}`);
+  if (!candidate.startsWith(root + sep)) return null;
+  try {
+    const real = await realpath(candidate);
+    if (!real.startsWith((await realpath(root)) + sep)) return null;
+    return { body: await readFile(real), contentType: CONTENT_TYPES[extname(real).toLowerCase()] ?? "application/octet-stream" };
+  } catch {
+    return null;
+  }
+}
