@@ -47,6 +47,6 @@ it("carries marks, lists, pictures and alignment through the schema", () => {
   expect(p.attrs!.textAlign).toBe("center");
   expect(p.content!.map((n) => n.marks!.map((m) => m.type).join())).toEqual(["bold", "link", "textStyle", "highlight"]);
   expect(tree.content![1]).toMatchObject({ type: "orderedList", attrs: { start: 3 } });
-  expect(tree.content![2]!.content![0]).toMatchObject({ type: "image", attrs: { width: 40, height: 20, textAlign: "right" } });
+  expect(tree.content![2]).toMatchObject({ type: "image", attrs: { width: 40, height: 20, textAlign: "right" } });
   expect(documentTreeToHtml(tree, dom)).toContain(`<ol start="3"><li><p>one</p></li></ol>`);
 });

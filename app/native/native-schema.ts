@@ -63,6 +63,10 @@ function extended(type: string, spec: NodeSpec, tags: readonly string[], own: (e
   };
 }
 
+function withRuleFirst(rule: TagParseRule, spec: NodeSpec): NodeSpec {
+  return { ...spec, parseDOM: [rule, ...(spec.parseDOM ?? [])] };
+}
+
 function intAttr(el: HTMLElement, name: string, fallback: number): number {
   const n = Number.parseInt(el.getAttribute(name) ?? "", 10);
   return Number.isFinite(n) ? n : fallback;
@@ -85,11 +89,20 @@ function cellSpec(type: string, tag: string): NodeSpec {
   );
 }
 
+/** A paragraph that holds nothing but pictures, which are blocks of their own here. */
+function holdsOnlyPictures(el: HTMLElement): boolean {
+  const children = [...el.childNodes];
+  return children.some((c) => c.nodeName === "IMG") && children.every((c) => c.nodeName === "IMG" || (c.nodeType === 3 && (c.textContent ?? "").trim() === ""));
+}
+
+// Without this, each such paragraph would leave an empty paragraph before its picture.
+const PICTURE_PARAGRAPH: TagParseRule = { tag: "p", skip: true, getAttrs: (el: HTMLElement) => (holdsOnlyPictures(el) ? null : false) };
+
 const headingTags = [1, 2, 3, 4, 5, 6].map((n) => `h${n}`);
 
 const nodes: Record<string, NodeSpec> = {
   doc: { content: "block+" },
-  paragraph: extended("paragraph", { group: "block", content: "inline*" }, ["p"]),
+  paragraph: withRuleFirst(PICTURE_PARAGRAPH, extended("paragraph", { group: "block", content: "inline*" }, ["p"])),
   heading: extended("heading", { group: "block", content: "inline*", defining: true, attrs: { level: { default: 1 } } }, headingTags, (el) => ({ level: Number(el.tagName.slice(1)) })),
   blockquote: { group: "block", content: "block+", defining: true, parseDOM: [{ tag: "blockquote" }], toDOM: () => ["blockquote", 0] },
   codeBlock: {
@@ -119,9 +132,9 @@ const nodes: Record<string, NodeSpec> = {
   pageBreak: { group: "block", parseDOM: [{ tag: "div[data-page-break]" }], toDOM: () => ["div", { "data-page-break": "true" }] },
   text: { group: "inline" },
   hardBreak: { group: "inline", inline: true, selectable: false, parseDOM: [{ tag: "br" }], toDOM: () => ["br"] },
+  // Pictures are blocks of their own, aligned by their own attribute, as the platform's schema has them.
   image: {
-    group: "inline",
-    inline: true,
+    group: "block",
     draggable: true,
     attrs: { src: { default: null }, alt: { default: null }, title: { default: null }, width: { default: null }, height: { default: null }, textAlign: { default: null } },
     parseDOM: [
