@@ -71,7 +71,7 @@ export function parseDeclarations(style: string): Declaration[] {
 function cleanStyle(element: Element): void {
   const kept = parseDeclarations(element.getAttribute("style") ?? "").filter((d) => STYLE_PROPERTIES.has(d.name) && d.value !== "" && !UNSAFE_VALUE.test(d.value));
   if (kept.length === 0) element.removeAttribute("style");
-  else element.setAttribute("style", kept.map((d) => `${d.name}: ${d.value}`).join("; "));
+  else element.setAttribute("style", kept.map((d) => `${d.name}:${d.value}`).join("; "));
 }
 
 /** The HTML reduced to the native vocabulary; no script, event attribute or unsafe address survives. */

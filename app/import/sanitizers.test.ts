@@ -33,9 +33,9 @@ describe("sanitizeDocumentHtml", () => {
 
   it("keeps only supported style properties without fetching or computed values", () => {
     const cases: Array<[string, string]> = [
-      [`<p style="color: red; position: absolute; margin-top: 6pt">t</p>`, `<p style="color: red; margin-top: 6pt">t</p>`],
-      [`<span style="background-color: url(https://x.test/a); color: blue">t</span>`, `<span style="color: blue">t</span>`],
-      [`<span style="color: EXPRESSION(alert(1)); font-family: 'A;B', serif">t</span>`, `<span style="font-family: 'A;B', serif">t</span>`],
+      [`<p style="color: red; position: absolute; margin-top: 6pt">t</p>`, `<p style="color:red; margin-top:6pt">t</p>`],
+      [`<span style="background-color: url(https://x.test/a); color: blue">t</span>`, `<span style="color:blue">t</span>`],
+      [`<span style="color: EXPRESSION(alert(1)); font-family: 'A;B', serif">t</span>`, `<span style="font-family:'A;B', serif">t</span>`],
       [`<span style="color: var(--x); font-size: u\\rl(x)">t</span>`, `<span>t</span>`],
       [`<p style="background-image: url(x)">t</p>`, `<p>t</p>`],
     ];
