@@ -1,0 +1,33 @@
+/** The icon tool button of the app's toolbars and dialogs. */
+import type { ReactNode } from "react";
+import { Icon } from "./icons.tsx";
+
+export interface ToolButtonProps {
+  readonly icon: string;
+  readonly label: string;
+  readonly active?: boolean;
+  readonly disabled?: boolean;
+  readonly onClick?: () => void;
+  readonly children?: ReactNode;
+  readonly className?: string;
+}
+
+/** A button named and titled by its label; pressing it does not take the focus from where it is. */
+export function ToolButton({ icon, label, active, disabled, onClick, children, className }: ToolButtonProps): ReactNode {
+  const classes = ["tool", active === true ? "active" : "", className ?? ""].filter((c) => c !== "").join(" ");
+  return (
+    <button
+      type="button"
+      className={classes}
+      title={label}
+      aria-label={label}
+      {...(active === undefined ? {} : { "aria-pressed": active })}
+      disabled={disabled}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onClick}
+    >
+      <Icon name={icon} size={17} strokeWidth={1.7} />
+      {children}
+    </button>
+  );
+}
