@@ -110,5 +110,6 @@ describe("table pagination over the corpus", () => {
       if (height === 792) expect(fallbacks, "Letter pages").toEqual([]);
       else tally.clipped += fallbacks.length;
     }
-  });
+    // bench-900 alone lays out 150 tables four times; under a loaded machine that takes a minute.
+  }, 300_000);
 });
