@@ -4,6 +4,9 @@
 // read-only, and a key pressed at the first caret reaches the painted page through relayout.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
+import { readFileSync } from "node:fs";
+import { basename } from "node:path";
+import { corpusFiles } from "../../../test/corpus.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
 import { buildDocx } from "../../../test/fixtures/docx-package.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
@@ -13,19 +16,20 @@ const MODULES = { surface: "test/fixtures/surface-page.ts" };
 const bytes = (data: Uint8Array): number[] => Array.from(data);
 
 /** Presses the key at the first caret; gives the painted text of its paragraph before and after, and the last rejection. */
-export async function pressAtFirstCaret(page: BrowserPage, key: string): Promise<{ before: string; after: string; rejection: string | null }> {
-  const before = await page.run((m) => {
+export async function pressAtFirstCaret(page: BrowserPage, key: string): Promise<{ before: string; after: string; rejection: string | null; painted: boolean; bodyBefore: string; bodyText: string }> {
+  const { before, bodyBefore } = await page.run((m) => {
     const surface = m.surface.currentSurface();
     m.surface.focusPages();
-    return m.surface.paintedText(surface.state().selection.head.paragraphId) as string;
+    return { before: m.surface.paintedText(surface.state().selection.head.paragraphId) as string, bodyBefore: surface.session.bodyText() as string };
   });
   await page.page.keyboard.press(key);
-  return page.run(async (m, given: { before: string }) => {
+  return page.run(async (m, given: { before: string; bodyBefore: string }) => {
     await m.surface.settle();
     const surface = m.surface.currentSurface();
     const state = surface.state();
-    return { before: given.before, after: m.surface.paintedText(state.selection.head.paragraphId) as string, rejection: state.lastRejection as string | null };
-  }, { before });
+    const id = state.selection.head.paragraphId;
+    return { before: given.before, bodyBefore: given.bodyBefore, after: m.surface.paintedText(id) as string, rejection: state.lastRejection as string | null, painted: m.surface.paintsParagraph(id) as boolean, bodyText: surface.session.bodyText() as string };
+  }, { before, bodyBefore });
 }
 
 describeInBrowser("editing surface in Chromium", (browser) => {
@@ -61,9 +65,35 @@ describeInBrowser("editing surface in Chromium", (browser) => {
     const page = await browser.open({ modules: MODULES });
     const docx = bytes(surfaceDocx(p(r("Hello"))));
     await page.run((m, data: number[]) => m.surface.mountDocx(data), docx);
-    expect(await pressAtFirstCaret(page, "Q")).toEqual({ before: "Hello", after: "QHello", rejection: null });
+    expect(await pressAtFirstCaret(page, "Q")).toMatchObject({ before: "Hello", after: "QHello", rejection: null });
     await page.run((m, data: number[]) => m.surface.mountDocx(data, { editingMode: "view" }), docx);
     await page.run((m) => m.surface.currentSurface().type("Q"));
     expect(await page.run((m) => m.surface.currentSurface().state().lastRejection)).toBe("the document is open for viewing");
   });
+
+  it("mounts every corpus document (or gives its reason) and paints or refuses a key pressed at its first caret", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const faults: string[] = [];
+    const count = (text: string): number => text.split("Q").length - 1;
+    let typed = 0;
+    const inCells: string[] = [];
+    for (const path of corpusFiles("docx")) {
+      const name = basename(path);
+      const summary = await page.run((m, data: number[]) => m.surface.mountDocx(data), bytes(readFileSync(path)));
+      if (!summary.ok) {
+        if (!summary.reason) faults.push(`${name}: refused without a reason`);
+        continue;
+      }
+      const pressed = await pressAtFirstCaret(page, "Q");
+      if (pressed.rejection !== null) {
+        if (pressed.rejection.trim() === "") faults.push(`${name}: an empty refusal`);
+      } else if (!pressed.painted && count(pressed.bodyText) === count(pressed.bodyBefore) + 1) inCells.push(name);
+      else if (count(pressed.after) !== count(pressed.before) + 1) faults.push(`${name}: "${pressed.before}" became "${pressed.after}"`);
+      else typed++;
+    }
+    expect(faults).toEqual([]);
+    expect(typed).toBeGreaterThan(60);
+    // A first caret in a table cell takes the key, but the painter shows cells as empty boxes yet.
+    expect(inCells.length).toBeLessThan(10);
+  }, 240_000);
 });
