@@ -126,6 +126,8 @@ export interface EditorSurface extends InputSurface {
   isInsideToc(paragraphId: string): boolean;
   /** The measurement-update hook: a new measurer relays out every page. */
   updateMeasurement(patch: MeasurementPatch): void;
+  /** A tracked insertion, deletion or replacement at the selection, in any mode; true when it committed. */
+  proposeTextChange(kind: "insertion" | "deletion" | "replacement", text: string, author?: string): boolean;
   /** Runs an edit through the commit pipeline; a refusal lands in `lastRejection`. */
   commit(action: CommitAction, selectionAfter?: () => ModelSelection | null, options?: CommitOptions): void;
   caretMark(position: ModelSelection["head"]): SelectionMark;

@@ -167,3 +167,56 @@ describe("surface core", () => {
     expect(bodyText(session)).toBe("wxyzHello\nWorld");
   });
 });
+
+describe("surface core routines", () => {
+  it("proposes tracked changes in any mode and refuses them with their texts", () => {
+    const { core, session } = mount(TWO, { author: "Ann" });
+    const id = session.paragraphIds()[0]!;
+    const select = (start: number, end: number) => core.setSelection({ anchor: { paragraphId: id, offset: start }, head: { paragraphId: id, offset: end } });
+    const attempt = (kind: "insertion" | "deletion" | "replacement", text: string, author?: string) => [core.proposeTextChange(kind, text, author), core.state().lastRejection];
+    expect(attempt("insertion", "")).toEqual([false, "insertion requires non-empty text"]);
+    expect(attempt("replacement", "a\nb")).toEqual([false, "replacement requires text without a paragraph mark"]);
+    expect(attempt("deletion", "")).toEqual([false, "deletion needs a non-collapsed selection"]);
+    expect(attempt("insertion", "Hi ")).toEqual([true, null]);
+    select(3, 8);
+    expect(attempt("replacement", "Bye", "Bo")).toEqual([true, null]);
+    const xml = documentXml(session);
+    expect(xml).toMatch(/<w:ins [^>]*w:author="Ann"/);
+    expect(xml).toMatch(/<w:del [^>]*w:author="Bo"/);
+    expect(session.bodyText()).toBe("Hi HelloBye\nWorld");
+    const blank = mount(TWO);
+    expect([blank.core.proposeTextChange("insertion", "x"), blank.core.state().lastRejection]).toEqual([false, "tracked changes need a non-empty author"]);
+  });
+
+  it("clears an author refusal when an author is set, and refuses undo while viewing", () => {
+    const { core } = mount(TWO, { editingMode: "suggest" });
+    expect(typeAndRead(core, "x")).toBe("suggesting needs an author before it can propose a change");
+    core.setAuthor("Ann");
+    expect(core.state().lastRejection).toBeNull();
+    expect(typeAndRead(core, "x")).toBeNull();
+    core.setEditingMode("view");
+    core.undo();
+    expect(core.state()).toMatchObject({ lastRejection: "the document is open for viewing", canUndo: true });
+  });
+
+  it("records a throwing action as a refusal and lets the collaboration session veto or number units", () => {
+    const { core } = mount(TWO);
+    expect(() =>
+      core.commit(() => {
+        throw new Error("broken invariant");
+      }),
+    ).not.toThrow();
+    expect(core.state().lastRejection).toBe("rejected");
+    const seen: string[] = [];
+    const gate = { identity: { actorId: "a1", sessionId: "s1", documentId: "d1" }, gateOperations: (ops: readonly StoryOp[]) => (seen.push(ops[0]!.op), ops[0]!.op === "deleteText" ? "peer-veto" : null) };
+    const shared = mount(TWO, { collaborationModel: { session: gate } });
+    const operationIds: (string | undefined)[] = [];
+    shared.session.subscribe((change) => operationIds.push(change.operationId));
+    expect(typeAndRead(shared.core, "x")).toBeNull();
+    expect(typeAndRead(shared.core, "y")).toBeNull();
+    expect(operationIds).toEqual(["a1:s1:browser:1", "a1:s1:browser:2"]);
+    const id = shared.session.paragraphIds()[0]!;
+    expect(commitOps(shared.core, [{ op: "deleteText", paragraphId: id, start: 0, end: 1 }])).toBe("peer-veto");
+    expect(seen).toEqual(["insertText", "insertText", "deleteText"]);
+  });
+});

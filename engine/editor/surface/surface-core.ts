@@ -26,6 +26,7 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import { createLayoutScheduling } from "./layout-scheduling.ts";
+import { createProposeTextChange } from "./propose-text-change.ts";
 import { caretMark, createTypeRoutine } from "./typing.ts";
 import { unsupportedSlots } from "./unsupported-slots.ts";
 
@@ -200,6 +201,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   };
 
   const planContext = () => ({
+    ...(scheduling.flushLayout(), {}),
     session,
     layout: scheduling.layout(),
     selection,
@@ -222,6 +224,16 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     applyWithFallback,
   });
   typing = createTypingBuffer(type, platform);
+  const proposeTextChange = createProposeTextChange({
+    planContext,
+    commit,
+    author: () => author,
+    hasCellSelection: () => cellSelection !== null,
+    flushTyping,
+    gated: (ops, mark, caret) => apply.gated(ops, mark, caret),
+    reject,
+    now: () => new Date(),
+  });
 
   const flushPendingInput = (): void => {
     flushTyping();
@@ -330,6 +342,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       type(text);
     },
     setSelection,
+    proposeTextChange,
     commit: (action: CommitAction, after?: () => ModelSelection | null, given?: CommitOptions) => commit(action, after, given),
     caretMark,
     reject,
