@@ -13,7 +13,7 @@ export function servedFontAlias(fonts: DocumentFonts): (family: string) => strin
   return (family) => shown.get(family.trim().toLowerCase()) ?? null;
 }
 
-export async function loadSurfaceFonts(surface: EditorSurface, loader: DocumentFontLoader | null, fallback?: MeasurerSetup): Promise<DocumentFonts> {
+export async function loadSurfaceFonts(surface: Pick<EditorSurface, "session" | "updateMeasurement">, loader: DocumentFontLoader | null, fallback?: MeasurerSetup): Promise<DocumentFonts> {
   const fonts = await loadDocumentFonts(surface.session, loader, fallback === undefined ? {} : { fallback });
   if (fonts.context !== null) surface.updateMeasurement({ measurer: fonts.setup.measurer, producer: fonts.setup.producer, fontAlias: servedFontAlias(fonts) });
   return fonts;
