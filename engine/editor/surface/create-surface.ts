@@ -8,7 +8,7 @@ import type { MeasurerSetup } from "../../layout/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import { createMeasurer } from "../../text/index.ts";
 import { renderPages, visiblePageIndexes } from "../../view/index.ts";
-import type { EditorSurface, SurfaceOptions, SurfaceResult } from "../contract/editor-surface.ts";
+import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } from "../contract/editor-surface.ts";
 import { createCaret } from "../caret/caret-element.ts";
 import { writeDomSelection } from "../dom/dom-selection.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
@@ -30,12 +30,48 @@ export function surfaceMeasurerSetup(options: SurfaceOptions, scale: number): Me
   return { measurer: made.measurer, producer: options.producer ?? `${made.producer}@scale:${scale}` };
 }
 
-/** The pages to paint: every page without a scroll container, else the viewport's with one page around it. */
-function materialized(container: HTMLElement, core: SurfaceCore, scale: number): ReadonlySet<number> | undefined {
+/** The closest scroll container around the host element, looked up once. */
+function scrollContainerOf(container: HTMLElement): HTMLElement | null {
   const scroller = container.closest(`.${SCROLL_CONTAINER_CLASS}`);
-  if (!(scroller instanceof HTMLElement) || scroller.clientHeight === 0) return undefined;
+  return scroller instanceof HTMLElement ? scroller : null;
+}
+
+/** The pages to paint: every page without a scroll container, else the viewport's with one page around it. */
+function materialized(container: HTMLElement, scroller: HTMLElement | null, core: SurfaceCore, scale: number): ReadonlySet<number> | undefined {
+  if (scroller === null || scroller.clientHeight === 0) return undefined;
   const top = (scroller.getBoundingClientRect().top + scroller.clientTop - container.getBoundingClientRect().top) / scale;
   return visiblePageIndexes({ layout: core.publishedLayout(), viewport: { top, height: scroller.clientHeight / scale }, overscanPages: 1 });
+}
+
+const sameSet = (a: ReadonlySet<number> | undefined, b: ReadonlySet<number> | undefined): boolean =>
+  a === undefined || b === undefined ? a === b : a.size === b.size && [...a].every((index) => b.has(index));
+
+/** Scrolls of the scroll container and resizes of the window, coalesced to one call per frame. */
+function watchScrolling(container: HTMLElement, scroller: HTMLElement | null, platform: SurfacePlatform, rematerialize: () => void): () => void {
+  let armed = false;
+  const schedule = (): void => {
+    if (armed) return;
+    armed = true;
+    const run = (): void => {
+      armed = false;
+      rematerialize();
+    };
+    if (platform.requestFrame(run) === null) platform.queueMicrotask(run);
+  };
+  const document = container.ownerDocument;
+  const window = document.defaultView;
+  const onScroll = (event: Event): void => {
+    if (scroller !== null && event.target === scroller) schedule();
+  };
+  document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+  window?.addEventListener("resize", schedule, { passive: true });
+  const observer = scroller !== null && typeof ResizeObserver === "function" ? new ResizeObserver(schedule) : null;
+  if (scroller !== null) observer?.observe(scroller);
+  return () => {
+    document.removeEventListener("scroll", onScroll, { capture: true });
+    window?.removeEventListener("resize", schedule);
+    observer?.disconnect();
+  };
 }
 
 function attachInput(pages: HTMLElement, surface: EditorSurface): () => void {
@@ -62,10 +98,13 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
   const opened = openDocumentSession(bytes, options.reviewModel === undefined ? {} : { reviewModel: options.reviewModel });
   if (!opened.ok) return Object.freeze(opened.detail === undefined ? { ok: false as const, reason: opened.reason } : { ok: false as const, reason: opened.reason, detail: opened.detail });
   const scale = options.scale ?? DEFAULT_SURFACE_SCALE;
+  const platform = options.platform ?? windowPlatform();
   const setup = surfaceMeasurerSetup(options, scale);
   const layers = mountSurfaceLayers(container);
   const pages = layers.pages;
   let core: SurfaceCore | null = null;
+  const scroller = scrollContainerOf(container);
+  let painted: ReadonlySet<number> | undefined;
   let fontAlias = options.fontAlias;
   let defaultFontFamily = options.defaultFontFamily;
   let shown: ModelSelection | null = null;
@@ -74,11 +113,12 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
     session: opened.session,
     container,
     options,
-    platform: options.platform ?? windowPlatform(),
+    platform,
     setup,
     port: {
       paint(layout) {
-        const materialize = materialized(container, core!, scale);
+        const materialize = materialized(container, scroller, core!, scale);
+        painted = materialize;
         renderPages(pages, layout, {
           scale,
           ...(materialize === undefined ? {} : { materialize }),
@@ -125,9 +165,14 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
   };
   pages.addEventListener("focus", focus);
   const detachInput = attachInput(pages, surface);
+  const detachScroll = watchScrolling(container, scroller, platform, () => {
+    const wanted = materialized(container, scroller, inner, scale);
+    if (!sameSet(wanted, painted)) inner.render(false);
+  });
   const detach = (): void => {
     pages.removeEventListener("focus", focus);
     detachInput();
+    detachScroll();
   };
   applyEditability(pages, true, inner.editingMode());
   inner.render(true);

@@ -96,4 +96,28 @@ describeInBrowser("editing surface in Chromium", (browser) => {
     // A first caret in a table cell takes the key, but the painter shows cells as empty boxes yet.
     expect(inCells.length).toBeLessThan(10);
   }, 240_000);
+
+  it("paints only the pages around the scroll viewport, repaints on a far scroll, and empties the host once on destroy", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const breaks = Array.from({ length: 12 }, (_, i) => p(r(`Page ${i + 1}`), r('<w:br w:type="page"/>'))).join("");
+    const shown = await page.run(async (m, data: number[]) => {
+      const scroller = m.surface.scrollHost(400);
+      const summary = m.surface.mountDocx(data);
+      const first = m.surface.materializedPages();
+      scroller.scrollTop = scroller.scrollHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const middle = m.surface.materializedPages();
+      const surface = m.surface.currentSurface();
+      const host = m.surface.surfaceHost();
+      surface.destroy();
+      const afterOne = host.children.length;
+      surface.destroy();
+      return { pageCount: summary.pageCount, first, middle, afterOne, afterTwo: host.children.length };
+    }, bytes(surfaceDocx(breaks)));
+    expect(shown.pageCount).toBeGreaterThanOrEqual(12);
+    expect(shown.first).toEqual([0, 1]);
+    expect(shown.middle.length).toBeLessThanOrEqual(4);
+    expect(Math.min(...shown.middle)).toBeGreaterThan(2);
+    expect(shown).toMatchObject({ afterOne: 0, afterTwo: 0 });
+  });
 });
