@@ -124,6 +124,9 @@ export interface EditorSurface extends InputSurface {
   /** The write refusal of an edit of these operations, or null. */
   refusal(isWrite: boolean, ops?: readonly StoryOp[], checkSelection?: boolean): string | null;
   isInsideToc(paragraphId: string): boolean;
+  /** Why no edit may happen now (the gate of an empty write), else "the document is read-only" for a session that is not editable, else null. */
+  readOnlyReason(): string | null;
+  setCellSelection(cellSelection: { readonly cellIds: readonly string[] } | null): void;
   /** The measurement-update hook: a new measurer relays out every page. */
   updateMeasurement(patch: MeasurementPatch): void;
   /** A tracked insertion, deletion or replacement at the selection, in any mode; true when it committed. */

@@ -3,7 +3,7 @@
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { StoryOp } from "../../model/index.ts";
-import { createSurfaceCore } from "../index.ts";
+import { createSurfaceCore, setContainerBusy } from "../index.ts";
 import type { SurfaceCore, SurfaceOptions } from "../index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
@@ -218,5 +218,29 @@ describe("surface core routines", () => {
     const id = shared.session.paragraphIds()[0]!;
     expect(commitOps(shared.core, [{ op: "deleteText", paragraphId: id, start: 0, end: 1 }])).toBe("peer-veto");
     expect(seen).toEqual(["insertText", "insertText", "deleteText"]);
+  });
+
+  it("drops commits while its container is busy and answers the busy text to a gated apply", () => {
+    const container = {};
+    const opened = openDocumentSession(surfaceDocx(TWO));
+    if (!opened.ok) throw new Error(opened.reason);
+    const core = createSurfaceCore({ session: opened.session, container, options: {}, platform: scriptedPlatform(), setup: SETUP, port: recordingPort() });
+    setContainerBusy(container, true);
+    core.type("x");
+    expect(core.state().lastRejection).toBeNull();
+    expect(core.readOnlyReason()).toBe("An external document refresh is in progress.");
+    setContainerBusy(container, false);
+    expect(core.readOnlyReason()).toBeNull();
+    expect(opened.session.bodyText()).toBe("Hello\nWorld");
+  });
+
+  it("lays the pages out again with the previous measurer when a new one fails", () => {
+    const { core } = mount(TWO);
+    const pages = core.layout().pages.length;
+    const broken = { ...createFixedMeasurer(), measure: () => { throw new Error("no font"); } };
+    expect(() => core.updateMeasurement({ measurer: broken, producer: "broken" })).toThrow("no font");
+    expect(core.layout().pages.length).toBe(pages);
+    core.type("x");
+    expect(core.state().lastRejection).toBeNull();
   });
 });

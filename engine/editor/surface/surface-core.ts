@@ -324,10 +324,29 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     isInsideToc: (paragraphId) => tocParagraphRegions(session.part()).some((r) => r.paragraphId === paragraphId),
     updateMeasurement(patch: MeasurementPatch) {
       flushPendingInput();
+      const previous = setup;
       if (patch.measurer !== undefined) setup = { measurer: patch.measurer, producer: patch.producer ?? "host-measurer" };
       if (destroyed) return;
-      scheduling.invalidateAll("fonts");
-      scheduling.flushLayout();
+      const rebuild = (): void => {
+        scheduling.invalidateAll("fonts");
+        scheduling.flushLayout();
+      };
+      try {
+        rebuild();
+      } catch (error) {
+        // The old measurer lays the pages out again, so the surface never shows a half-made layout.
+        setup = previous;
+        rebuild();
+        throw error;
+      }
+    },
+    readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
+    setCellSelection(next) {
+      if (next !== null) flushTyping();
+      cellSelection = next;
+      if (next !== null && pending !== null && !sameSelection(caretAt(pending.position), selection)) pending = null;
+      port.selectionChanged(selection);
+      notify();
     },
     flushLayout: () => scheduling.flushLayout(),
     render: (notice = true) => repaint(notice),
