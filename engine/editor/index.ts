@@ -59,3 +59,71 @@ export type { Caret, CaretTimers, CaretView } from "./caret/caret-element.ts";
 export { collapseRangeVisually, probeHitAtSelection } from "./caret/caret-probes.ts";
 export type { ProbeOptions } from "./caret/caret-probes.ts";
 export { ACTIVE_FIELD_ATOM_CLASS, FIELD_ATOM_CLASS, markActiveFieldAtom } from "./caret/field-atoms.ts";
+
+// contract/
+export type {
+  CommitAction,
+  CommitOptions,
+  EditorSurface,
+  MeasurementPatch,
+  PropertySpec,
+  SurfaceCollaboration,
+  SurfaceOptions,
+  SurfacePerf,
+  SurfacePlatform,
+  SurfaceResult,
+  SurfaceState,
+} from "./contract/editor-surface.ts";
+
+// commit/
+export {
+  BODY_SCOPE,
+  SUGGEST_NEEDS_AUTHOR,
+  TRACKABLE_OPS,
+  TRACKED_NEEDS_AUTHOR,
+  authorInitials,
+  filterReviewItems,
+  isAuthorMissingReason,
+  isTrackableOp,
+  joinAcrossHidden,
+  normalizeAuthor,
+  opCarriesRevision,
+  reviewFilterKey,
+  reviewItemAuthor,
+  reviewItemAuthorText,
+  reviewItemSiteIdSet,
+  sameIdSet,
+  shownPosition,
+} from "./commit/review-routines.ts";
+export {
+  offsetInTocRegion,
+  opTouchesToc,
+  paragraphsWhollyInToc,
+  selectionTouchesToc,
+  tocAt,
+  tocAtElement,
+  tocBoundaryPosition,
+  tocKey,
+  tocParagraphRegions,
+} from "./commit/toc-guards.ts";
+export type { TocParagraphRegion } from "./commit/toc-guards.ts";
+export * from "./commit/refusal-texts.ts";
+export { writeRefusal } from "./commit/write-refusal.ts";
+export type { WriteRefusalSources } from "./commit/write-refusal.ts";
+export { carriesTrackedChange, suggestingTransform, trackedDate } from "./commit/suggesting.ts";
+export type { TrackedStamp } from "./commit/suggesting.ts";
+export { isContainerBusy, pendingEditDepth, setContainerBusy, withPendingEdit } from "./commit/container-flags.ts";
+export { createTypingBuffer } from "./commit/typing-buffer.ts";
+export type { TypingBuffer } from "./commit/typing-buffer.ts";
+
+// surface/
+export { DEFAULT_SURFACE_SCALE, createEditorSurface, surfaceMeasurerSetup } from "./surface/create-surface.ts";
+export { createSurfaceCore, initialSelection } from "./surface/surface-core.ts";
+export type { SurfaceCore, SurfaceCoreInput, SurfacePaintPort } from "./surface/surface-core.ts";
+export { SLOW_LAYOUT_MS } from "./surface/layout-scheduling.ts";
+export { applyEditability, mountSurfaceLayers } from "./surface/layers.ts";
+export { windowInputPending, windowPlatform } from "./surface/platform.ts";
+export { loadSurfaceFonts, servedFontAlias } from "./surface/surface-fonts.ts";
+
+// root
+export { defaultTableInteractionLabel } from "./table-labels.ts";

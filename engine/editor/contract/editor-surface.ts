@@ -1,0 +1,146 @@
+/**
+ * The one handle controllers, input maps and the editor object hold of an open document: the
+ * editing surface. It extends the narrow interface the input maps were written against, so the
+ * maps reach the same members every other caller does.
+ */
+import type { StoryOp } from "../../model/index.ts";
+import type { PaginatedLayout, PaginationSession } from "../../layout/index.ts";
+import type { DocumentSession, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import type { Measurer } from "../../text/index.ts";
+import type { ModelSelection } from "../dom/dom-selection.ts";
+import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
+import type { EditingMode } from "../planning/selection-plan.ts";
+
+/** Timers, frames, microtasks, the clock and the input-pending query the surface runs on. */
+export interface SurfacePlatform {
+  setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+  /** Calls back on the next animation frame; null where there are none. */
+  requestFrame(callback: () => void): unknown;
+  queueMicrotask(callback: () => void): void;
+  /** Milliseconds on a monotonic clock. */
+  now(): number;
+  /** Whether input waits to be handled; continuous events (pointer moves) count when asked. */
+  hasPendingInput(includeContinuous: boolean): boolean;
+}
+
+export interface SurfacePerf {
+  readonly layoutMs: number;
+  readonly paintMs: number;
+  readonly selectionMs: number;
+  readonly placed: number;
+  readonly total: number;
+  readonly reusedPages: number;
+  readonly fullPasses: number;
+  readonly staleDiscards: number;
+  readonly cancelledRuns: number;
+}
+
+/** The snapshot `state` returns and every change notice carries. */
+export interface SurfaceState extends InputSurfaceState {
+  readonly revision: number;
+  readonly pageCount: number;
+  readonly selection: ModelSelection;
+  readonly cellSelection: { readonly cellIds: readonly string[] } | null;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  readonly collaborationStatus: string;
+  readonly lastRejection: string | null;
+  readonly pendingFormat: readonly PropertySpec[] | null;
+  readonly contentControls: { readonly showAll: boolean; readonly formFill: boolean; readonly activeControlId: string | null };
+  readonly contextTocId: string | null;
+  readonly formatPainter: { readonly mode: string; readonly level: string };
+  readonly perf: SurfacePerf;
+}
+
+/** One property element written into run properties. */
+export interface PropertySpec {
+  readonly localName: string;
+  readonly attributes?: Readonly<Record<string, string>>;
+}
+
+/** The optional collaboration session; only its gate and identity are used so far. */
+export interface SurfaceCollaboration {
+  readonly identity: { readonly actorId: string; readonly sessionId: string; readonly documentId: string };
+  gateOperations(ops: readonly StoryOp[], scope: StoryScope): string | null;
+  status?(): string;
+}
+
+export interface SurfaceOptions {
+  readonly scale?: number;
+  readonly measurer?: Measurer;
+  readonly producer?: string;
+  readonly fontAlias?: (family: string) => string | null | undefined;
+  readonly defaultFontFamily?: string;
+  readonly editingMode?: EditingMode;
+  readonly author?: string;
+  readonly reviewModel?: SessionReviewModel;
+  readonly collaborationModel?: { readonly session: SurfaceCollaboration };
+  readonly initialSelection?: ModelSelection;
+  readonly showParagraphMarks?: boolean;
+  readonly tableInteractionLabel?: (key: string) => string;
+  readonly locale?: string;
+  readonly translate?: (key: string, values?: Readonly<Record<string, unknown>>) => string;
+  readonly onChange?: (state: SurfaceState) => void;
+  readonly onTrackedChange?: () => void;
+  readonly platform?: SurfacePlatform;
+}
+
+/** What a commit's action gives: a store result, or whether a unit was committed. */
+export type CommitAction = () => TreeOpsResult | boolean;
+
+export interface CommitOptions {
+  readonly keepCellSelection?: boolean;
+  /** A pending format re-armed at the collapsed caret after a success. */
+  readonly rearmPending?: { readonly properties: readonly PropertySpec[]; readonly base: readonly PropertySpec[] } | null;
+}
+
+export type SurfaceResult = { readonly ok: true; readonly surface: EditorSurface } | { readonly ok: false; readonly reason: string; readonly detail?: string };
+
+/** What the measurement-update hook takes. */
+export interface MeasurementPatch {
+  readonly measurer?: Measurer;
+  readonly producer?: string;
+  readonly fontAlias?: (family: string) => string | null | undefined;
+  readonly defaultFontFamily?: string;
+}
+
+export interface EditorSurface extends InputSurface {
+  readonly session: DocumentSession;
+  applyGatedTreeOps(ops: readonly StoryOp[], selectionMark?: SelectionMark | null, caretMark?: SelectionMark | null, scope?: StoryScope): TreeOpsResult;
+  /** The gated apply every controller edits through. */
+  applyOps(ops: readonly StoryOp[], selectionMark?: SelectionMark | null, caretMark?: SelectionMark | null, scope?: StoryScope): TreeOpsResult;
+  storyScope(): StoryScope;
+  layout(): PaginatedLayout;
+  publishedLayout(): PaginatedLayout;
+  layoutSession(): PaginationSession;
+  state(): SurfaceState;
+  editingMode(): EditingMode;
+  setEditingMode(mode: EditingMode): void;
+  setAuthor(author: string | null | undefined): void;
+  setEditable(editable: boolean): void;
+  setShowParagraphMarks(show: boolean): void;
+  setPendingFormats(properties: readonly PropertySpec[] | null): void;
+  /** The write refusal of an edit of these operations, or null. */
+  refusal(isWrite: boolean, ops?: readonly StoryOp[], checkSelection?: boolean): string | null;
+  isInsideToc(paragraphId: string): boolean;
+  /** Why no edit may happen now (the gate of an empty write), else "the document is read-only" for a session that is not editable, else null. */
+  readOnlyReason(): string | null;
+  setCellSelection(cellSelection: { readonly cellIds: readonly string[] } | null): void;
+  /** The measurement-update hook: a new measurer relays out every page. */
+  updateMeasurement(patch: MeasurementPatch): void;
+  /** A tracked insertion, deletion or replacement at the selection, in any mode; true when it committed. */
+  proposeTextChange(kind: "insertion" | "deletion" | "replacement", text: string, author?: string): boolean;
+  /** Runs an edit through the commit pipeline; a refusal lands in `lastRejection`. */
+  commit(action: CommitAction, selectionAfter?: () => ModelSelection | null, options?: CommitOptions): void;
+  caretMark(position: ModelSelection["head"]): SelectionMark;
+  /** Stores the refusal as the last rejection, sends a change notice and answers false. */
+  reject(reason: string): false;
+  flushLayout(): boolean;
+  /** Paints the published layout; with a change notice unless told not to. */
+  render(notify?: boolean): void;
+  flushToPaint(): boolean;
+  /** The pages layer, the editable region. */
+  readonly pagesLayer: HTMLElement;
+  destroy(): void;
+}

@@ -1,0 +1,246 @@
+// The surface core under a fixed measurer: the first caret, the refusal table read from
+// `state().lastRejection`, suggesting, coalesced relayout and the deferral under pending input.
+import { unzipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import type { StoryOp } from "../../model/index.ts";
+import { createSurfaceCore, setContainerBusy } from "../index.ts";
+import type { SurfaceCore, SurfaceOptions } from "../index.ts";
+import { openDocumentSession } from "../../store/index.ts";
+import type { DocumentSession } from "../../store/index.ts";
+import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { fldChar, instr, p, r, sdt, sdtContent, sdtPr, el } from "../../../test/wml.ts";
+import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+
+const SETUP = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
+
+function mount(bodyXml: string, options: SurfaceOptions = {}, settings?: string) {
+  const opened = openDocumentSession(surfaceDocx(bodyXml, settings));
+  if (!opened.ok) throw new Error(opened.reason);
+  const platform = scriptedPlatform();
+  const port = recordingPort();
+  const notices: number[] = [];
+  const core = createSurfaceCore({
+    session: opened.session,
+    container: {},
+    options: { ...options, onChange: (state) => notices.push(state.revision) },
+    platform,
+    setup: SETUP,
+    port,
+  });
+  return { core, session: opened.session, platform, port, notices };
+}
+
+const bodyText = (session: DocumentSession): string => session.bodyText();
+const TWO = p(r("Hello")) + p(r("World"));
+const TOC = p(fldChar("begin"), instr(' TOC \\o "1-3" '), fldChar("separate"), r("Entry one")) + p(r("Entry two"), fldChar("end")) + p(r("Body"));
+const LOCKED = sdt(sdtPr(el("w:lock", { "w:val": "sdtContentLocked" })), sdtContent(p(r("Locked")))) + p(r("Free"));
+const protection = (edit: string) => `<w:documentProtection w:edit="${edit}" w:enforcement="1"/>`;
+
+function commitOps(core: SurfaceCore, ops: readonly StoryOp[]): string | null {
+  core.commit(() => core.applyOps(ops));
+  return core.state().lastRejection;
+}
+
+function documentXml(session: DocumentSession): string {
+  return new TextDecoder().decode(unzipSync(session.save())["word/document.xml"]);
+}
+
+function typeAndRead(core: SurfaceCore, text: string): string | null {
+  core.type(text);
+  return core.state().lastRejection;
+}
+
+describe("surface core", () => {
+  it("puts the first caret at the start of the first paragraph outside a table of contents", () => {
+    const { core, session } = mount(TOC);
+    const body = session.paragraphIds()[2];
+    expect(core.state().selection.head).toEqual({ paragraphId: body, offset: 0 });
+    expect(core.state().pageCount).toBe(1);
+  });
+
+  it("records each refusal of the gate as the last rejection, never throwing", () => {
+    const cases: { name: string; body?: string; options?: SurfaceOptions; settings?: string; act: (core: SurfaceCore, session: DocumentSession) => string | null; expected: string | null }[] = [
+      { name: "view + typing", options: { editingMode: "view" }, act: (core) => typeAndRead(core, "x"), expected: "the document is open for viewing" },
+      {
+        name: "view + protection only",
+        options: { editingMode: "view" },
+        act: (core) => commitOps(core, [{ op: "setDocumentProtection", enforce: true }]),
+        expected: null,
+      },
+      { name: "suggest with a blank author", options: { editingMode: "suggest", author: "  " }, act: (core) => typeAndRead(core, "x"), expected: "suggesting needs an author before it can propose a change" },
+      {
+        name: "suggest + deleteNote",
+        options: { editingMode: "suggest", author: "Ann" },
+        act: (core) => commitOps(core, [{ op: "deleteNote", noteKind: "footnote", noteId: 1 }]),
+        expected: "suggesting cannot delete a note outright; strike its reference to propose the deletion",
+      },
+      {
+        name: "caret in a table of contents",
+        body: TOC,
+        act: (core, session) => {
+          core.setSelection({ anchor: { paragraphId: session.paragraphIds()[1]!, offset: 2 }, head: { paragraphId: session.paragraphIds()[1]!, offset: 2 } });
+          return typeAndRead(core, "x");
+        },
+        expected: "the table of contents is generated and read-only",
+      },
+      { name: "locked control", body: LOCKED, act: (core) => typeAndRead(core, "x"), expected: "this content is locked" },
+      { name: "locked control under forms protection", body: LOCKED, settings: protection("forms"), act: (core) => typeAndRead(core, "x"), expected: "this document is protected; only form fields can be filled" },
+      { name: "tracked-changes protection in edit", settings: protection("trackedChanges"), act: (core) => typeAndRead(core, "x"), expected: "this document permits editing only as tracked changes" },
+    ];
+    const results = cases.map(({ name, body, options, settings, act }) => {
+      const { core, session } = mount(body ?? TWO, options ?? {}, settings);
+      const before = session.packageRevision();
+      const rejection = act(core, session);
+      return { name, rejection, changed: session.packageRevision() !== before };
+    });
+    expect(results).toEqual(cases.map(({ name, expected }) => ({ name, rejection: expected, changed: expected === null })));
+  });
+
+  it("lets tracked changes through tracked-changes protection while suggesting", () => {
+    const { core, session } = mount(TWO, { editingMode: "suggest", author: "Ann" }, protection("trackedChanges"));
+    expect(typeAndRead(core, "x")).toBeNull();
+    expect(bodyText(session)).toBe("xHello\nWorld");
+  });
+
+  it("suggests a split as split plus an inserted mark, a join as a proposed merge, and leaves formatting untracked under doNotTrackFormatting", () => {
+    const { core, session } = mount(TWO, { editingMode: "suggest", author: "Ann" }, "<w:doNotTrackFormatting/>");
+    const [first, second] = session.paragraphIds() as [string, string];
+    expect(core.applyOps([{ op: "splitParagraph", paragraphId: first, offset: 2 }]).committed).toBe(true);
+    expect(session.paragraphIds()).toHaveLength(3);
+    expect(documentXml(session)).toMatch(/<w:pPr><w:rPr><w:ins /);
+    const merged = core.applyOps([{ op: "joinParagraphs", firstId: session.paragraphIds()[1]!, secondId: second }]);
+    expect(merged.committed).toBe(true);
+    expect(session.paragraphIds()).toHaveLength(3);
+    expect(documentXml(session)).toMatch(/<w:rPr><w:del /);
+    expect(core.applyOps([{ op: "setRunProperties", paragraphId: second, start: 0, end: 5, properties: [{ localName: "b", attributes: {} }] }])).toMatchObject({ committed: true });
+    expect(documentXml(session)).toContain("<w:b/>");
+    expect(documentXml(session)).not.toContain("rPrChange");
+  });
+
+  it("puts typed text on the next layout and keeps typing when the pending format is refused", () => {
+    const { core, session, port, notices } = mount(TWO);
+    core.enqueueType("a");
+    core.enqueueType("b");
+    expect(bodyText(session)).toBe("Hello\nWorld");
+    core.flushPendingInput();
+    expect(bodyText(session)).toBe("abHello\nWorld");
+    expect(core.state()).toMatchObject({ lastRejection: null, selection: { head: { offset: 2 } } });
+    expect(port.paints).toBe(1);
+    expect(notices.at(-1)).toBe(session.packageRevision());
+    core.setPendingFormats([{ localName: "noSuchProperty" }]);
+    core.type("c");
+    expect(bodyText(session)).toBe("abcHello\nWorld");
+  });
+
+  it("gives two edits in one task one layout and one publication at the newest revision", () => {
+    const { core, session, platform, port } = mount(TWO);
+    const id = session.paragraphIds()[0]!;
+    core.applyOps([{ op: "insertText", paragraphId: id, offset: 0, text: "1" }]);
+    core.applyOps([{ op: "insertText", paragraphId: id, offset: 0, text: "2" }]);
+    expect(platform.armed()).toBe(1);
+    expect(platform.runTimers()).toBe(1);
+    expect(port.paints).toBe(1);
+    expect(core.publishedLayout().revision).toBe(session.revision());
+    expect(core.state().perf.staleDiscards).toBe(0);
+  });
+
+  it("defers a commit's layout while discrete input waits after a layout over 8 ms, and its repaint while input waits", () => {
+    const { core, session, platform, port } = mount(TWO);
+    const shown = () => ({ paints: port.paints, current: core.publishedLayout().revision === session.revision() });
+    platform.step = 10;
+    core.type("w");
+    expect(shown()).toEqual({ paints: 1, current: true });
+    platform.pendingInput.discrete = true;
+    core.type("x");
+    expect(shown()).toEqual({ paints: 1, current: false });
+    platform.runTimers();
+    expect(shown()).toEqual({ paints: 2, current: true });
+    platform.step = 0;
+    platform.pendingInput.discrete = false;
+    core.type("y");
+    expect(shown()).toEqual({ paints: 3, current: true });
+    platform.pendingInput.discrete = true;
+    core.type("z");
+    expect(shown()).toEqual({ paints: 3, current: true });
+    platform.runTimers();
+    expect(shown()).toEqual({ paints: 4, current: true });
+    expect(bodyText(session)).toBe("wxyzHello\nWorld");
+  });
+});
+
+describe("surface core routines", () => {
+  it("proposes tracked changes in any mode and refuses them with their texts", () => {
+    const { core, session } = mount(TWO, { author: "Ann" });
+    const id = session.paragraphIds()[0]!;
+    const select = (start: number, end: number) => core.setSelection({ anchor: { paragraphId: id, offset: start }, head: { paragraphId: id, offset: end } });
+    const attempt = (kind: "insertion" | "deletion" | "replacement", text: string, author?: string) => [core.proposeTextChange(kind, text, author), core.state().lastRejection];
+    expect(attempt("insertion", "")).toEqual([false, "insertion requires non-empty text"]);
+    expect(attempt("replacement", "a\nb")).toEqual([false, "replacement requires text without a paragraph mark"]);
+    expect(attempt("deletion", "")).toEqual([false, "deletion needs a non-collapsed selection"]);
+    expect(attempt("insertion", "Hi ")).toEqual([true, null]);
+    select(3, 8);
+    expect(attempt("replacement", "Bye", "Bo")).toEqual([true, null]);
+    const xml = documentXml(session);
+    expect(xml).toMatch(/<w:ins [^>]*w:author="Ann"/);
+    expect(xml).toMatch(/<w:del [^>]*w:author="Bo"/);
+    expect(session.bodyText()).toBe("Hi HelloBye\nWorld");
+    const blank = mount(TWO);
+    expect([blank.core.proposeTextChange("insertion", "x"), blank.core.state().lastRejection]).toEqual([false, "tracked changes need a non-empty author"]);
+  });
+
+  it("clears an author refusal when an author is set, and refuses undo while viewing", () => {
+    const { core } = mount(TWO, { editingMode: "suggest" });
+    expect(typeAndRead(core, "x")).toBe("suggesting needs an author before it can propose a change");
+    core.setAuthor("Ann");
+    expect(core.state().lastRejection).toBeNull();
+    expect(typeAndRead(core, "x")).toBeNull();
+    core.setEditingMode("view");
+    core.undo();
+    expect(core.state()).toMatchObject({ lastRejection: "the document is open for viewing", canUndo: true });
+  });
+
+  it("records a throwing action as a refusal and lets the collaboration session veto or number units", () => {
+    const { core } = mount(TWO);
+    expect(() =>
+      core.commit(() => {
+        throw new Error("broken invariant");
+      }),
+    ).not.toThrow();
+    expect(core.state().lastRejection).toBe("rejected");
+    const seen: string[] = [];
+    const gate = { identity: { actorId: "a1", sessionId: "s1", documentId: "d1" }, gateOperations: (ops: readonly StoryOp[]) => (seen.push(ops[0]!.op), ops[0]!.op === "deleteText" ? "peer-veto" : null) };
+    const shared = mount(TWO, { collaborationModel: { session: gate } });
+    const operationIds: (string | undefined)[] = [];
+    shared.session.subscribe((change) => operationIds.push(change.operationId));
+    expect(typeAndRead(shared.core, "x")).toBeNull();
+    expect(typeAndRead(shared.core, "y")).toBeNull();
+    expect(operationIds).toEqual(["a1:s1:browser:1", "a1:s1:browser:2"]);
+    const id = shared.session.paragraphIds()[0]!;
+    expect(commitOps(shared.core, [{ op: "deleteText", paragraphId: id, start: 0, end: 1 }])).toBe("peer-veto");
+    expect(seen).toEqual(["insertText", "insertText", "deleteText"]);
+  });
+
+  it("drops commits while its container is busy and answers the busy text to a gated apply", () => {
+    const container = {};
+    const opened = openDocumentSession(surfaceDocx(TWO));
+    if (!opened.ok) throw new Error(opened.reason);
+    const core = createSurfaceCore({ session: opened.session, container, options: {}, platform: scriptedPlatform(), setup: SETUP, port: recordingPort() });
+    setContainerBusy(container, true);
+    core.type("x");
+    expect(core.state().lastRejection).toBeNull();
+    expect(core.readOnlyReason()).toBe("An external document refresh is in progress.");
+    setContainerBusy(container, false);
+    expect(core.readOnlyReason()).toBeNull();
+    expect(opened.session.bodyText()).toBe("Hello\nWorld");
+  });
+
+  it("lays the pages out again with the previous measurer when a new one fails", () => {
+    const { core } = mount(TWO);
+    const pages = core.layout().pages.length;
+    const broken = { ...createFixedMeasurer(), measure: () => { throw new Error("no font"); } };
+    expect(() => core.updateMeasurement({ measurer: broken, producer: "broken" })).toThrow("no font");
+    expect(core.layout().pages.length).toBe(pages);
+    core.type("x");
+    expect(core.state().lastRejection).toBeNull();
+  });
+});

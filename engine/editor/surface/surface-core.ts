@@ -1,0 +1,384 @@
+/**
+ * The surface without its elements: the private state of one open document, the commit gate and
+ * pipeline wired to it, layout scheduling, and the members controllers call. Painting goes through
+ * a port, so the same core runs under the window's surface and under tests with a fixed measurer.
+ */
+import { withIdSeed } from "../../package/index.ts";
+import type { StoryOp } from "../../model/index.ts";
+import { createPaginationSession } from "../../layout/index.ts";
+import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
+import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import { createLayoutCache } from "../../text/index.ts";
+import type { ModelPosition } from "../../view/index.ts";
+import type { CommitAction, CommitOptions, EditorSurface, MeasurementPatch, PropertySpec, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
+import { createCommit } from "../commit/commit.ts";
+import { isContainerBusy } from "../commit/container-flags.ts";
+import { createGatedApply, refusedResult } from "../commit/gated-apply.ts";
+import type { PackageEdit } from "../commit/gated-apply.ts";
+import { armPendingFormat, pendingAtCaret, pendingFormatOps } from "../commit/pending-format.ts";
+import type { PendingFormat } from "../commit/pending-format.ts";
+import { PM_DOC_COLLABORATION_REFUSAL, READ_ONLY_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
+import { BODY_SCOPE, isAuthorMissingReason, normalizeAuthor } from "../commit/review-routines.ts";
+import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
+import { createTypingBuffer } from "../commit/typing-buffer.ts";
+import { writeRefusal } from "../commit/write-refusal.ts";
+import type { ModelSelection } from "../dom/dom-selection.ts";
+import { sameSelection } from "../dom/dom-selection.ts";
+import type { EditingMode } from "../planning/selection-plan.ts";
+import { createLayoutScheduling } from "./layout-scheduling.ts";
+import { createProposeTextChange } from "./propose-text-change.ts";
+import { caretMark, createTypeRoutine } from "./typing.ts";
+import { unsupportedSlots } from "./unsupported-slots.ts";
+
+/** How the core reaches the painted pages. */
+export interface SurfacePaintPort {
+  /** Paints the layout into the pages layer. */
+  paint(layout: PaginatedLayout): void;
+  /** The selection moved: mirror it into the editable region and move the caret. */
+  selectionChanged(selection: ModelSelection): void;
+  /** The editable switch or the mode changed. */
+  editabilityChanged(editable: boolean, mode: EditingMode): void;
+}
+
+export type SurfaceCore = Omit<EditorSurface, "pagesLayer">;
+
+const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
+
+/** The first caret: offset 0 of the first body paragraph outside a generated table of contents. */
+export function initialSelection(session: DocumentSession): ModelSelection {
+  const ids = session.paragraphIds();
+  const inToc = paragraphsWhollyInToc(session.part());
+  const first = ids.find((id) => !inToc.has(id)) ?? ids[0] ?? "";
+  return caretAt(Object.freeze({ paragraphId: first, offset: 0 }));
+}
+
+export interface SurfaceCoreInput {
+  readonly session: DocumentSession;
+  readonly container: object;
+  readonly options: SurfaceOptions;
+  readonly platform: SurfacePlatform;
+  /** The measurer layout starts with. */
+  readonly setup: MeasurerSetup;
+  readonly port: SurfacePaintPort;
+}
+
+export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
+  const { session, container, options, platform, port } = input;
+  let setup = input.setup;
+  let mode: EditingMode = options.editingMode ?? "edit";
+  let author = options.author;
+  let editable = true;
+  let selection = options.initialSelection ?? initialSelection(session);
+  let cellSelection: { readonly cellIds: readonly string[] } | null = null;
+  let pending: PendingFormat | null = null;
+  let lastRejection: string | null = null;
+  let operations = 0;
+  let paintMs = 0;
+  let destroyed = false;
+  let historyGroup: unknown;
+  let registeredGroup: unknown;
+  const collaboration = options.collaborationModel?.session ?? null;
+  const paginationSession = createPaginationSession();
+  const scope = (): StoryScope => BODY_SCOPE;
+
+  const state = (): SurfaceState => {
+    const stats = paginationSession.stats;
+    return Object.freeze({
+      revision: session.packageRevision(),
+      pageCount: scheduling.layout().pages.length,
+      selection,
+      cellSelection,
+      canUndo: session.canUndo(),
+      canRedo: session.canRedo(),
+      collaborationStatus: collaboration?.status?.() ?? "inactive",
+      lastRejection,
+      pendingFormat: pendingAtCaret(pending, selection),
+      contentControls: Object.freeze({ showAll: false, formFill: false, activeControlId: null }),
+      contextTocId: null,
+      formatPainter: FORMAT_PAINTER_OFF,
+      perf: Object.freeze({
+        layoutMs: scheduling.layoutMs(),
+        paintMs,
+        selectionMs: 0,
+        placed: stats?.placed ?? 0,
+        total: stats?.total ?? 0,
+        reusedPages: stats?.reusedPages ?? 0,
+        fullPasses: stats?.fullPasses ?? 0,
+        staleDiscards: scheduling.scheduler.staleDiscards,
+        cancelledRuns: scheduling.scheduler.cancelledRuns,
+      }),
+    });
+  };
+  const notify = (): void => options.onChange?.(state());
+  const repaint = (notice: boolean): void => {
+    const started = platform.now();
+    port.paint(scheduling.layout());
+    port.selectionChanged(selection);
+    paintMs = platform.now() - started;
+    if (notice) notify();
+  };
+  const reject = (reason: string): false => {
+    lastRejection = reason;
+    notify();
+    return false;
+  };
+
+  const scheduling = createLayoutScheduling({
+    session,
+    platform,
+    setup: () => setup,
+    cache: createLayoutCache(),
+    paginationSession,
+    fieldCodesShown: () => false,
+    repaint,
+    onModelChange: () => (pending = null),
+  });
+
+  const refusal = (isWrite: boolean, ops: readonly StoryOp[] = [], checkSelection = true): string | null =>
+    writeRefusal(
+      {
+        busy: () => isContainerBusy(container),
+        mode: () => mode,
+        author: () => author,
+        fieldCodesShown: () => false,
+        selectionTouchesFormResult: () => false,
+        part: () => session.partFor(scope()) ?? session.part(),
+        selection: () => selection,
+        settingsRoot: () => session.settingsRoot(),
+      },
+      isWrite,
+      ops,
+      checkSelection,
+    );
+
+  let typing: ReturnType<typeof createTypingBuffer> | null = null;
+  const flushTyping = (): void => typing?.flush();
+  const apply = createGatedApply({
+    session,
+    scope,
+    mode: () => mode,
+    author: () => author,
+    collaboration: () => collaboration,
+    refusal,
+    flushTyping,
+    historyGroup: () => historyGroup,
+    nextOperationId: () => ++operations,
+    now: () => new Date(),
+    ...(options.onTrackedChange === undefined ? {} : { onTrackedChange: options.onTrackedChange }),
+  });
+
+  const adopt = (next: ModelSelection): void => {
+    selection = next;
+  };
+  const commit = createCommit({
+    container,
+    flushTyping,
+    clearCellSelection: () => (cellSelection = null),
+    dropPendingFormat: () => (pending = null),
+    rearmPendingFormat: (given) => (pending = Object.freeze({ position: selection.head, properties: given.properties, base: given.base })),
+    selectionCollapsed: () => sameSelection(caretAt(selection.head), selection),
+    adoptSelection: adopt,
+    settingsRoot: () => session.settingsRoot(),
+    setLastRejection: (reason) => (lastRejection = reason),
+    publishLocalSelection: () => undefined,
+    postCommit: (refused) => scheduling.postCommit(refused),
+    takeHistoryGroup: () => {
+      const group = registeredGroup;
+      registeredGroup = undefined;
+      return group;
+    },
+    registerHistoryGroup: (group) => (registeredGroup = group),
+    setHistoryGroup: (group) => {
+      const previous = historyGroup;
+      historyGroup = group;
+      return previous;
+    },
+  });
+
+  const applyWithFallback = (withPending: readonly StoryOp[], without: readonly StoryOp[], mark: SelectionMark | null, caret?: SelectionMark | null, edits?: readonly PackageEdit[]): TreeOpsResult => {
+    const first = apply.gated(withPending, mark, caret ?? null, scope(), true, edits);
+    return first.rejected && withPending.length !== without.length ? apply.gated(without, mark, caret ?? null, scope(), true, edits) : first;
+  };
+
+  const planContext = () => ({
+    ...(scheduling.flushLayout(), {}),
+    session,
+    layout: scheduling.layout(),
+    selection,
+    cellSelection,
+    editingMode: mode,
+    author: author ?? "",
+    trackedDate: undefined,
+    storyScope: scope(),
+    paragraphOrder: undefined,
+    trackedAuthorOrNone: apply.trackedAuthor(),
+    revisionView: undefined,
+    flushPendingInputAndLayout: () => undefined,
+    atParagraphEnd: () => false,
+  });
+  const type = createTypeRoutine({
+    planContext,
+    commit,
+    trackedAuthor: apply.trackedAuthor,
+    pendingFormatOps: (paragraphId, offset, length) => pendingFormatOps(pending, paragraphId, offset, length),
+    applyWithFallback,
+  });
+  typing = createTypingBuffer(type, platform);
+  const proposeTextChange = createProposeTextChange({
+    planContext,
+    commit,
+    author: () => author,
+    hasCellSelection: () => cellSelection !== null,
+    flushTyping,
+    gated: (ops, mark, caret) => apply.gated(ops, mark, caret),
+    reject,
+    now: () => new Date(),
+  });
+
+  const flushPendingInput = (): void => {
+    flushTyping();
+    scheduling.flushLayout();
+  };
+
+  const setSelection = (next: ModelSelection): void => {
+    if (typing?.pending() !== "" && !sameSelection(next, selection)) flushTyping();
+    if (pending !== null && !(sameSelection(caretAt(next.head), next) && sameSelection(caretAt(pending.position), caretAt(next.head)))) pending = null;
+    selection = next;
+    cellSelection = null;
+    port.selectionChanged(selection);
+    notify();
+  };
+
+  const history = (step: "undo" | "redo"): void => {
+    if (mode === "view" || isContainerBusy(container)) {
+      reject(VIEWING_REFUSAL);
+      return;
+    }
+    flushTyping();
+    const done = step === "undo" ? session.undo() : session.redo();
+    const mark = done?.selection ?? null;
+    if (mark !== null) selection = Object.freeze({ anchor: { paragraphId: mark.paragraphId, offset: mark.start }, head: { paragraphId: mark.paragraphId, offset: mark.end } });
+    scheduling.postCommit(done === null);
+  };
+
+  const wrapper: DocumentSession = Object.freeze(
+    Object.create(session, {
+      applyTreeOps: { value: (ops: readonly StoryOp[], before?: SelectionMark | null, after?: SelectionMark | null, given?: StoryScope) => apply.gated(ops, before, after, given) },
+      ensureListDefinition: { value: (kind: string) => withIdSeed(collaboration?.identity.actorId, () => session.ensureListDefinition(kind)) },
+      applyPmDoc: {
+        value: (doc: Parameters<DocumentSession["applyPmDoc"]>[0]) => {
+          if (mode === "view") return refusedResult(VIEWING_REFUSAL);
+          if (collaboration !== null) return refusedResult(PM_DOC_COLLABORATION_REFUSAL);
+          if (selectionTouchesToc(session.part(), selection)) return refusedResult(refusal(true) ?? READ_ONLY_REFUSAL);
+          return session.applyPmDoc(doc);
+        },
+      },
+    }) as DocumentSession,
+  );
+
+  const surface: SurfaceCore = {
+    ...unsupportedSlots(reject),
+    session: wrapper,
+    applyGatedTreeOps: (ops, mark, caret, given) => apply.raw(ops, mark, caret, given),
+    applyOps: (ops, mark, caret, given) => apply.gated(ops, mark, caret, given),
+    storyScope: scope,
+    layout: () => {
+      flushPendingInput();
+      return scheduling.layout();
+    },
+    publishedLayout: () => scheduling.layout(),
+    layoutSession: () => paginationSession,
+    state,
+    editingMode: () => mode,
+    setEditingMode(next) {
+      flushTyping();
+      mode = next;
+      lastRejection = null;
+      port.editabilityChanged(editable, mode);
+      repaint(false);
+      notify();
+    },
+    setAuthor(next) {
+      flushTyping();
+      author = next ?? undefined;
+      if (normalizeAuthor(author) !== undefined && isAuthorMissingReason(lastRejection)) {
+        lastRejection = null;
+        notify();
+      }
+    },
+    setEditable(next) {
+      editable = next;
+      port.editabilityChanged(editable, mode);
+    },
+    setShowParagraphMarks: () => undefined,
+    setPendingFormats(properties: readonly PropertySpec[] | null) {
+      const had = pending !== null;
+      if (properties === null || properties.length === 0 || !sameSelection(caretAt(selection.head), selection)) pending = null;
+      else pending = armPendingFormat(pending, selection.head, properties, () => []);
+      if (had || pending !== null) {
+        port.selectionChanged(selection);
+        notify();
+      }
+    },
+    refusal,
+    isInsideToc: (paragraphId) => tocParagraphRegions(session.part()).some((r) => r.paragraphId === paragraphId),
+    updateMeasurement(patch: MeasurementPatch) {
+      flushPendingInput();
+      const previous = setup;
+      if (patch.measurer !== undefined) setup = { measurer: patch.measurer, producer: patch.producer ?? "host-measurer" };
+      if (destroyed) return;
+      const rebuild = (): void => {
+        scheduling.invalidateAll("fonts");
+        scheduling.flushLayout();
+      };
+      try {
+        rebuild();
+      } catch (error) {
+        // The old measurer lays the pages out again, so the surface never shows a half-made layout.
+        setup = previous;
+        rebuild();
+        throw error;
+      }
+    },
+    readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
+    setCellSelection(next) {
+      if (next !== null) flushTyping();
+      cellSelection = next;
+      if (next !== null && pending !== null && !sameSelection(caretAt(pending.position), selection)) pending = null;
+      port.selectionChanged(selection);
+      notify();
+    },
+    flushLayout: () => scheduling.flushLayout(),
+    render: (notice = true) => repaint(notice),
+    flushToPaint() {
+      flushTyping();
+      return scheduling.flushToPaint();
+    },
+    enqueueType: (text) => typing?.enqueue(text),
+    flushPendingInput,
+    type: (text) => {
+      flushTyping();
+      type(text);
+    },
+    setSelection,
+    proposeTextChange,
+    commit: (action: CommitAction, after?: () => ModelSelection | null, given?: CommitOptions) => commit(action, after, given),
+    caretMark,
+    reject,
+    undo: () => history("undo"),
+    redo: () => history("redo"),
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      try {
+        scheduling.flushToPaint();
+      } finally {
+        typing?.cancel();
+        scheduling.destroy();
+      }
+    },
+  };
+  return surface;
+}
+
+const FORMAT_PAINTER_OFF = Object.freeze({ mode: "off", level: "none" });

@@ -1,0 +1,39 @@
+/**
+ * Members whose controllers come later: each is a slot that refuses with "unsupported" (and
+ * reads answer empty), so a caller meets one surface and never a second path.
+ */
+import type { InputSurface } from "../input/input-surface.ts";
+import { UNSUPPORTED_REFUSAL } from "../commit/refusal-texts.ts";
+
+type Slots = Omit<InputSurface, "session" | "state" | "enqueueType" | "flushPendingInput" | "setSelection" | "type" | "undo" | "redo">;
+
+export function unsupportedSlots(reject: (reason: string) => false): Slots {
+  const refuse = (): false => reject(UNSUPPORTED_REFUSAL);
+  return {
+    formatPainter: { state: () => ({ mode: "off" }), disarm: () => undefined, capture: refuse, apply: refuse },
+    activeScope: () => ({ kind: "body" }),
+    exitHeaderFooter: () => undefined,
+    exitNote: () => undefined,
+    insertNote: refuse,
+    navigate: refuse,
+    deleteBackward: refuse,
+    deleteForward: refuse,
+    deleteWordBackward: refuse,
+    deleteWordForward: refuse,
+    contentControls: { formFill: () => false, navigate: refuse },
+    isListParagraph: () => false,
+    adjustIndent: refuse,
+    insertTab: refuse,
+    insertPageBreak: refuse,
+    insertLineBreak: refuse,
+    exitListOnEmptyItem: () => false,
+    splitParagraph: refuse,
+    selectAll: refuse,
+    armForcePlainPaste: refuse,
+    toggleRunProperty: refuse,
+    setParagraphProperty: refuse,
+    copyFlavours: () => ({ text: "", html: "" }),
+    deleteSelection: refuse,
+    pasteRich: refuse,
+  };
+}
