@@ -9,10 +9,10 @@ import { buildNoteMarkIndex, blocksOfPart, noteBlockLists, notePropertiesBySecti
 import type { PageFieldLayout, PaginatedLayout, RefFieldContext, StyleCascade } from "../../layout/index.ts";
 import { findNotesPart } from "../../model/index.ts";
 import { listRewritableFields, nodeLockVerdict } from "../../ops/index.ts";
-import type { FieldResultUpdate } from "../../ops/index.ts";
+import type { FieldResultUpdate, RewritableField } from "../../ops/index.ts";
 import type { ElementNode, Package, XmlPart } from "../../package/index.ts";
 import { parseReferenceField, referenceFieldFlags } from "../../text/index.ts";
-import type { DisplayMode, NumberingIndex } from "../../text/index.ts";
+import type { DisplayMode, NumberingIndex, ReferenceField } from "../../text/index.ts";
 
 export type { FieldResultUpdate } from "../../ops/index.ts";
 
@@ -72,13 +72,22 @@ export function buildFieldRefreshContext(part: XmlPart, options: FieldRefreshOpt
   return Object.freeze({ blocks, notes, context, displayMode });
 }
 
-function pageRefText(context: RefFieldContext, fieldNodeId: string, spec: NonNullable<ReturnType<typeof parseReferenceField>>, cachedText: string, pageNumberOf: (paragraphId: string) => string | null, revision: number): string | null {
+function pageRefText(context: RefFieldContext, fieldNodeId: string, spec: ReferenceField, cachedText: string, pageNumberOf: (paragraphId: string) => string | null, revision: number): string | null {
   if (!referenceFieldFlags(spec).pageRef) return null;
   const projection = context.pageRefProjectionOf?.(fieldNodeId, spec) ?? null;
   if (projection === null) return null;
   const live = pageNumberOf(projection.targetParagraphId);
   if (live === null || live.length === 0) return null;
   return pageRefCalibrationAccepts(projection.calibration, cachedText, live, revision) ? live : null;
+}
+
+function referenceFieldsOf(paragraph: ElementNode): readonly { readonly field: RewritableField; readonly spec: ReferenceField }[] {
+  const out: { readonly field: RewritableField; readonly spec: ReferenceField }[] = [];
+  for (const field of listRewritableFields(paragraph)) {
+    const spec = field.rewritable ? parseReferenceField(field.instruction) : null;
+    if (spec !== null) out.push({ field, spec });
+  }
+  return out;
 }
 
 const writable = (text: string | null, cached: string): text is string => text !== null && text !== cached && text.length <= MAX_FIELD_RESULT_TEXT && !/[\n\r]/.test(text);
@@ -99,11 +108,16 @@ export function collectFieldResultUpdates(
   revision = Number.NaN,
 ): void {
   for (const paragraph of paragraphs) {
+    if (updates.length >= MAX_FIELD_UPDATES) {
+      // Past the cap any reference field left may be stale, even one the context had no room for.
+      if (nodeLockVerdict(part, paragraph.id) === null && referenceFieldsOf(paragraph).length > 0) {
+        outcome.truncated = true;
+        return;
+      }
+      continue;
+    }
     if (context.tokenForParagraph(paragraph.id) === "" || nodeLockVerdict(part, paragraph.id) !== null) continue;
-    for (const field of listRewritableFields(paragraph)) {
-      if (!field.rewritable) continue;
-      const spec = parseReferenceField(field.instruction);
-      if (spec === null) continue;
+    for (const { field, spec } of referenceFieldsOf(paragraph)) {
       if (updates.length >= MAX_FIELD_UPDATES) {
         outcome.truncated = true;
         return;
