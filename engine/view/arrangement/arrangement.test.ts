@@ -41,7 +41,8 @@ describe("arrangePagesInColumns", () => {
   it("places pages in rows and moves every sheet-frame box of a page with it", () => {
     const layout = stacked([612, 612, 612]);
     const arranged = arrangePagesInColumns(layout, 1300, 1);
-    const [, second, third] = arranged.pages as readonly (LayoutPage & { footnotes: { separator: { box: { x: number } }; notes: { box: { x: number; y: number } }[] } })[];
+    type Area = { box: { x: number; y: number }; separator: { box: { x: number } }; notes: { box: { x: number; y: number } }[] };
+    const [, second, third] = arranged.pages as unknown as readonly (Omit<LayoutPage, "footnotes"> & { footnotes: Area })[];
     expect(second!.box).toMatchObject({ x: 630, y: 0 });
     expect(second!.contentBox).toMatchObject({ x: 702, y: 72 });
     expect(second!.header!.box).toMatchObject({ x: 702, y: 36 });

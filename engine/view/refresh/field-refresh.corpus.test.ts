@@ -8,15 +8,16 @@ import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { installedDocumentFonts, openSession } from "../../../test/fixtures/installed-fonts.ts";
 import { createPaginationSession, paginateSessionBody, sessionLayoutRequest, settledLayoutResources } from "../../layout/index.ts";
-import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
+import type { MeasurerSetup, PaginatedLayout, StyleCascade } from "../../layout/index.ts";
 import type { DocumentSession, StoryScope } from "../../store/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
+import type { NumberingIndex } from "../../text/index.ts";
 import { buildFieldRefreshContext, pageRefPageNumbers, refreshBodyFieldResults, refreshNoteFieldResults } from "./field-refresh.ts";
 import type { FieldRefreshOptions } from "./field-refresh.ts";
 
 function refreshOptions(view: DocumentSession, setup: MeasurerSetup, layout: PaginatedLayout): FieldRefreshOptions {
   const request = sessionLayoutRequest(view, setup);
-  return { package: view.currentPackage(), styleCascade: request.styleCascade?.() ?? null, numberingIndex: request.numberingIndex?.(), pageRefPageNumberOf: pageRefPageNumbers(layout), layoutRevision: layout.revision };
+  return { package: view.currentPackage(), styleCascade: (request.styleCascade?.() as StyleCascade | null | undefined) ?? null, numberingIndex: request.numberingIndex?.() as NumberingIndex | undefined, pageRefPageNumberOf: pageRefPageNumbers(layout), layoutRevision: layout.revision };
 }
 
 function refreshGroups(view: DocumentSession, options: FieldRefreshOptions): { scope: StoryScope; ops: [{ op: string; updates: readonly unknown[] }] }[] {

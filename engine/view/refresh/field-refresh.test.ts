@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildDocx, contentTypesXml, relsXml } from "../../../test/fixtures/docx-package.ts";
 import { bookmarkEnd, bookmarkStart, document, el, field, p, paragraphsIn, r, root, t } from "../../../test/wml.ts";
-import { FOOTNOTES_RELATIONSHIP_TYPE } from "../../model/index.ts";
+import { FOOTNOTES_REL } from "../../../test/fixtures/comments-docx.ts";
 import { applyOp, validateOp } from "../../ops/index.ts";
 import { readPackage } from "../../package/index.ts";
 import type { Package, XmlPart } from "../../package/index.ts";
@@ -20,7 +20,7 @@ function packageOf(body: string, notes?: string): Package {
     buildDocx({
       "[Content_Types].xml": contentTypesXml(extra),
       "word/document.xml": body,
-      ...(notes === undefined ? {} : { "word/footnotes.xml": notes, "word/_rels/document.xml.rels": relsXml(["rId9", FOOTNOTES_RELATIONSHIP_TYPE, "footnotes.xml"]) }),
+      ...(notes === undefined ? {} : { "word/footnotes.xml": notes, "word/_rels/document.xml.rels": relsXml(["rId9", FOOTNOTES_REL, "footnotes.xml"]) }),
     }),
   );
   if (!read.ok) throw new Error(read.reason);
@@ -87,6 +87,7 @@ describe("field-result refresh", () => {
     const part = pkg.parts.get(pkg.mainDocumentPart) as XmlPart;
     const targetId = (part.root as { children: readonly { children: readonly { id: string }[] }[] }).children[0]!.children[0]!.id;
     const pageOf = (id: string) => (id === targetId ? "4" : null);
+    expect(buildFieldRefreshContext(part, { package: pkg }).notes?.footnotesPart?.name).toBe("/word/footnotes.xml");
     expect(refreshNoteFieldResults(part, { package: pkg })).toEqual([]);
     // The cached "1" disagrees with page 4 and no pagination ever confirmed it: it stays.
     expect(refreshBodyFieldResults(part, { package: pkg, pageRefPageNumberOf: pageOf })).toBeNull();

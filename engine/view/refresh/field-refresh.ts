@@ -22,14 +22,14 @@ export const MAX_FIELD_UPDATES = 512;
 export const MAX_FIELD_RESULT_TEXT = 2048;
 
 export interface FieldRefreshOptions {
-  readonly package?: Package;
-  readonly styleCascade?: StyleCascade | null;
-  readonly numberingIndex?: NumberingIndex;
-  readonly displayMode?: DisplayMode;
+  readonly package?: Package | undefined;
+  readonly styleCascade?: StyleCascade | null | undefined;
+  readonly numberingIndex?: NumberingIndex | undefined;
+  readonly displayMode?: DisplayMode | undefined;
   /** The formatted number of the page that holds a paragraph, or null. */
-  readonly pageRefPageNumberOf?: (paragraphId: string) => string | null;
+  readonly pageRefPageNumberOf?: ((paragraphId: string) => string | null) | undefined;
   /** The layout revision the page numbers come from, for the PAGEREF calibration check. */
-  readonly layoutRevision?: number;
+  readonly layoutRevision?: number | undefined;
 }
 
 export interface FieldRefreshContext {

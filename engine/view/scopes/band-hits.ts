@@ -9,7 +9,7 @@ import type { LayoutBox, Point } from "../../text/index.ts";
 export type BandKind = "header" | "footer";
 
 interface BandStory {
-  readonly box: LayoutBox;
+  readonly box?: LayoutBox | undefined;
 }
 
 interface BandNote {
@@ -26,8 +26,9 @@ interface BandPage {
   readonly contentBox: LayoutBox;
   readonly header?: BandStory | undefined;
   readonly footer?: BandStory | undefined;
-  readonly footnotes?: { readonly notes: readonly BandNote[] } | undefined;
-  readonly endnotes?: { readonly notes: readonly BandNote[] } | undefined;
+  // Placed notes as pagination makes them (typed loosely by the page records).
+  readonly footnotes?: { readonly notes: readonly object[] } | undefined;
+  readonly endnotes?: { readonly notes: readonly object[] } | undefined;
 }
 
 interface BandLayout<P extends BandPage> {
@@ -67,7 +68,7 @@ export function noteAtPoint<P extends BandPage>(layout: BandLayout<P>, point: Po
     const pageIndex = indexOf(page, i);
     const offset = pageOffsetX(pageIndex);
     for (const area of [page.footnotes, page.endnotes]) {
-      for (const note of area?.notes ?? []) {
+      for (const note of (area?.notes ?? []) as readonly BandNote[]) {
         if (!holds(note.box, offset, point)) continue;
         const local = Object.freeze({ x: point.x - (note.box.x + offset), y: point.y - note.box.y });
         return Object.freeze({ pageIndex, scopeId: note.scopeId, noteKind: note.noteKind, noteId: note.noteId, local, fragments: note.fragments });
@@ -116,7 +117,7 @@ export function headerFooterAtPoint<P extends BandPage>(layout: BandLayout<P>, p
     const offset = pageOffsetX(pageIndex);
     for (const kind of ["header", "footer"] as const) {
       const story = page[kind];
-      if (story === undefined) continue;
+      if (story?.box === undefined) continue;
       if (!holds(headerFooterBand(page, kind) ?? story.box, offset, point)) continue;
       const local = Object.freeze({ x: point.x - (story.box.x + offset), y: point.y - story.box.y });
       return Object.freeze({ pageIndex, kind, story: story as NonNullable<P["header"]>, local });
