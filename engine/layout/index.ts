@@ -129,6 +129,7 @@ export {
   assignPageFieldSources,
   pageRefHosts,
   pageRefHostsFor,
+  pageRefAcceptedAt,
   pageRefHostsToken,
   pageRefNumberLookup,
   pageRefShowsLiveNumber,
@@ -180,6 +181,7 @@ export {
   collectPartFields,
   findBookmarkedNoteReference,
   normalizeFieldResultText,
+  pageRefCalibrationAccepts,
   refFieldContextFor,
   refTokenOfBlock,
   stripTrailingPeriod,
@@ -340,6 +342,7 @@ export type {
   TableFragmentShape,
 } from "./pagination/layout-records.ts";
 export { pageBorderStrokes } from "./pagination/page-borders.ts";
+export { relocatePage } from "./pagination/page-relocation.ts";
 export { MAX_COLUMNS, MIN_COLUMN_WIDTH_PT, computeColumns } from "./pagination/column-layout.ts";
 export type { ColumnLayout } from "./pagination/column-layout.ts";
 export { composeProducer, tocRangesToken } from "./pagination/producer-token.ts";

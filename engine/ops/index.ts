@@ -156,6 +156,8 @@ export { isValidCalendarDate } from "./fields/form-field-format.ts";
 // fields
 export { editTextFormField, findTextFormFieldForEdit, validateTextFormFieldEdit } from "./fields/form-field-edits.ts";
 export type { TextFormField } from "./fields/form-fields.ts";
+export { listRewritableFields } from "./fields/field-results.ts";
+export type { FieldResultUpdate, RewritableField } from "./fields/field-results.ts";
 // fragments
 export { isUnsafeFieldInstruction, sanitizeFragmentBlocks } from "./fragments/fragment-sanitize.ts";
 export { hoistNamespaceBindings, type InsertFragmentOp } from "./fragments/fragment-insert.ts";

@@ -160,3 +160,23 @@ export { nearestPageToY, visiblePageIndexes } from "./scheduling/visible-pages.t
 export type { Viewport, VisiblePagesRequest } from "./scheduling/visible-pages.ts";
 export { createRelayoutScheduler, emptyRelayoutBatch, isInputPending } from "./scheduling/relayout-scheduler.ts";
 export type { CooperativeRelayout, RelayoutBatch, RelayoutScheduler, RelayoutSchedulerOptions } from "./scheduling/relayout-scheduler.ts";
+// refresh
+export {
+  MAX_FIELD_RESULT_TEXT,
+  MAX_FIELD_UPDATES,
+  buildFieldRefreshContext,
+  collectFieldResultUpdates,
+  pageRefPageNumbers,
+  refreshBodyFieldResults,
+  refreshNoteFieldResults,
+} from "./refresh/field-refresh.ts";
+export type { CollectOutcome, FieldRefresh, FieldRefreshContext, FieldRefreshOptions, FieldResultUpdate, NoteFieldRefresh, RefreshFieldResultsOp } from "./refresh/field-refresh.ts";
+export { lineTopAtOffset, paragraphPagePositionMap, paragraphPagePositions, reviewItemPagePosition } from "./refresh/page-positions.ts";
+export type { FragmentWalker, ParagraphPagePosition } from "./refresh/page-positions.ts";
+// scopes
+export { partNameOfNodeId, scopeOfNodeId } from "./scopes/story-scopes.ts";
+export { emptyHeaderFooterBandAtPoint, headerFooterAtPoint, headerFooterBand, noteAtPoint } from "./scopes/band-hits.ts";
+export type { BandKind, HeaderFooterPointHit, NotePointHit, PageOffsetX } from "./scopes/band-hits.ts";
+// arrangement
+export { ARRANGED_MARGIN_PX, ARRANGED_PAGE_GAP_PX, arrangePagesInColumns, arrangedColumnCount, pageCenteringOffsets } from "./arrangement/page-arrangement.ts";
+export type { PageCentering } from "./arrangement/page-arrangement.ts";

@@ -170,6 +170,11 @@ export function pageRefShowsLiveNumber(token: object, cached: string, live: stri
   return false;
 }
 
+/** The layout revision at which a PAGEREF's calibration token was last accepted, or undefined when it never was (or was taken back). */
+export function pageRefAcceptedAt(token: object): number | undefined {
+  return acceptedAt.get(token);
+}
+
 /** The line with its marked spans rewritten for the page (the same line when nothing changed). */
 export function projectLinePageFields<L extends PageFieldLineRecord>(line: L, context: PageContext, refs?: PageRefContext): L {
   let changed = false;

@@ -30,6 +30,7 @@ import {
   spendNode,
 } from "../../text/index.ts";
 import type { AutonumField, DisplayMode, ReferenceField, ReviewerFilter, RevisionMark } from "../../text/index.ts";
+import { pageRefAcceptedAt } from "../fields/page-field-pass.ts";
 import type { PageRefProjection, RefFieldContext } from "../fields/ref-field-types.ts";
 import { listItemReference } from "../lists/list-item.ts";
 import type { ListItem } from "../lists/list-item.ts";
@@ -235,6 +236,17 @@ function calibrationOf(blocks: readonly ElementNode[]): Calibration {
   if (first !== undefined) lineages.set(first, calibration);
   if (last !== undefined) lineages.set(last, calibration);
   return calibration;
+}
+
+/**
+ * Whether a PAGEREF's live page number may replace its cached result (read only, unlike the
+ * page-field pass): yes when an earlier pagination accepted its calibration token and did not take
+ * it back at this same revision, or when the cached text is empty or already equals the live one.
+ */
+export function pageRefCalibrationAccepts(calibration: object, cached: string, live: string, revision: number): boolean {
+  if (cached.length === 0 || cached === live) return true;
+  const accepted = pageRefAcceptedAt(calibration);
+  return accepted !== undefined && accepted !== revision;
 }
 
 /** The notes parts whose fields and bookmarks a reference may also name. */
