@@ -287,7 +287,13 @@ export async function startDesktopUnderTest(options: Omit<DesktopOptions, "env" 
       await running.window.context.close().catch(() => undefined);
       await running.closed;
       display.stop();
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's last writes to its profile may still land while it exits; a leftover temporary
+      // folder is no failure of the window.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
+      } catch {
+        // left for the system's temporary-file cleanup
+      }
     },
   };
 }
