@@ -18,7 +18,8 @@
  * under CI (`CI=true`) it fails instead, as does a case whose fonts are missing.
  */
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
@@ -289,11 +290,7 @@ export async function startDesktopUnderTest(options: Omit<DesktopOptions, "env" 
       display.stop();
       // Chromium's last writes to its profile may still land while it exits; a leftover temporary
       // folder is no failure of the window.
-      try {
-        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
-      } catch {
-        // left for the system's temporary-file cleanup
-      }
+      void rm(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 }).catch(() => undefined);
     },
   };
 }
