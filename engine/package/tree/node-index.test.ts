@@ -257,7 +257,7 @@ describe("paragraph ids counted by the carried index", () => {
     const { part, nodes } = marked(document(...BODY));
     holdsParaId(part, "0000000A");
     const edited = partOf(removeNode(part, nodes.p3!.id));
-    expect(indexOfRoot(edited.root).paraIds?.has("00000103")).toBe(false);
-    expect(holdsParaId(edited, "00000104")).toBe(true);
+    expect(indexOfRoot(edited.root).paraIds).not.toBeNull();
+    expect([holdsParaId(edited, "00000103"), holdsParaId(edited, "00000104")]).toEqual([false, true]);
   });
 });

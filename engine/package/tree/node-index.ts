@@ -58,15 +58,21 @@ function fill(index: MutableNodeIndex, root: ElementNode): void {
 /**
  * Enters a subtree in document order. An id already held is a duplicate: a fresh build keeps the
  * first node and goes on (the same object met again is not entered twice, which also ends any
- * cycle); an update reports the conflict by returning false.
+ * cycle); an update reports the conflict by returning false, unless the id only waits for its
+ * removal (`leaving`), which it then no longer does.
  */
-function enter(index: MutableNodeIndex, node: PartNode, parentId: string | undefined, fresh: boolean): boolean {
+function enter(index: MutableNodeIndex, node: PartNode, parentId: string | undefined, fresh: boolean, leaving?: Map<string, PartNode>): boolean {
   const nodes: PartNode[] = [node];
   const parents: (string | undefined)[] = [parentId];
   while (nodes.length > 0) {
     const current = nodes.pop()!;
     const parent = parents.pop();
-    const held = index.nodes.get(current.id);
+    let held = index.nodes.get(current.id);
+    if (held !== undefined && leaving !== undefined && leaving.get(current.id) === held) {
+      leaving.delete(current.id);
+      held = undefined;
+      if (parent === undefined) index.parents.delete(current.id);
+    }
     if (held !== undefined) {
       if (!fresh) return false;
       index.duplicates = true;
@@ -89,19 +95,23 @@ function enter(index: MutableNodeIndex, node: PartNode, parentId: string | undef
 function countParaId(counts: Map<string, number>, node: PartNode, step: 1 | -1): void {
   const id = validParaIdOf(node);
   if (id === null) return;
-  const count = (counts.get(id) ?? 0) + step;
-  if (count === 0) counts.delete(id);
-  else counts.set(id, count);
+  // A count of 0 is kept rather than deleted, for the same reason entries wait for removal.
+  counts.set(id, (counts.get(id) ?? 0) + step);
 }
 
-/** Removes the entries of a subtree, each only where it still maps to that very node. */
-function remove(index: MutableNodeIndex, node: PartNode): void {
+/**
+ * Marks the entries of a subtree for removal (`leaving`), each only where it still maps to that
+ * very node. The entries stay until the update has entered what it brings: an id moved elsewhere
+ * is then overwritten in place. Deleting and setting a key again leaves a dead slot in the map's
+ * bucket each time, so a paragraph split and joined again and again would slow every lookup of
+ * its runs until the map is rebuilt.
+ */
+function remove(index: MutableNodeIndex, node: PartNode, leaving: Map<string, PartNode>): void {
   const stack: PartNode[] = [node];
   while (stack.length > 0) {
     const current = stack.pop()!;
-    if (index.nodes.get(current.id) === current) {
-      index.nodes.delete(current.id);
-      index.parents.delete(current.id);
+    if (index.nodes.get(current.id) === current && !leaving.has(current.id)) {
+      leaving.set(current.id, current);
       if (index.paraIds !== null) countParaId(index.paraIds, current, -1);
     }
     if (current.kind !== "textValue") for (const child of current.children) stack.push(child);
@@ -165,9 +175,10 @@ function update(index: MutableNodeIndex, oldRoot: ElementNode, newRoot: ElementN
   if (index.duplicates) return false;
   const out: UpdatePlan = { removals: [], replacements: [], entries: [], parentFixes: [] };
   plan(oldRoot, newRoot, undefined, out);
-  for (const node of out.removals) remove(index, node);
+  const leaving = new Map<string, PartNode>();
+  for (const node of out.removals) remove(index, node, leaving);
   for (const [old, next, parentId] of out.replacements) {
-    if (index.nodes.get(next.id) !== old) return false;
+    if (index.nodes.get(next.id) !== old || leaving.has(next.id)) return false;
     index.nodes.set(next.id, next);
     if (index.paraIds !== null) {
       countParaId(index.paraIds, old, -1);
@@ -176,10 +187,14 @@ function update(index: MutableNodeIndex, oldRoot: ElementNode, newRoot: ElementN
     if (parentId !== undefined) index.parents.set(next.id, parentId);
   }
   for (const [node, parentId] of out.parentFixes) {
-    if (index.nodes.get(node.id) !== node) return false;
+    if (index.nodes.get(node.id) !== node || leaving.has(node.id)) return false;
     index.parents.set(node.id, parentId);
   }
-  for (const [node, parentId] of out.entries) if (!enter(index, node, parentId, false)) return false;
+  for (const [node, parentId] of out.entries) if (!enter(index, node, parentId, false, leaving)) return false;
+  for (const id of leaving.keys()) {
+    index.nodes.delete(id);
+    index.parents.delete(id);
+  }
   return true;
 }
 
@@ -221,7 +236,7 @@ export function holdsParaId(part: XmlPart, id: string): boolean {
     }
     index.paraIds = counts;
   }
-  return index.paraIds.has(id);
+  return (index.paraIds.get(id) ?? 0) > 0;
 }
 
 /** Whether the part holds a node with that id. */
