@@ -10,10 +10,10 @@ import {
   createIdMinter,
   findInScopeW14Prefix,
   getParent,
+  holdsParaId,
   isValidParaId,
   paraIdAttributes,
   paraIdOf,
-  paraIdSetOf,
   renewSubtreeIds,
   spliceChildren,
   withChildren,
@@ -145,14 +145,15 @@ function tailProperties(properties: ElementNode | undefined, mint: () => string,
   return copy.children.length === 0 ? undefined : copy;
 }
 
-function tailParagraph(part: XmlPart, paragraph: ElementNode, children: readonly PartNode[], properties: ElementNode | undefined, seed: string, used: Set<string>, mint: () => string): ElementNode {
+/** `taken`: the paragraph ids this split gave out so far, which the part does not hold yet. */
+function tailParagraph(part: XmlPart, paragraph: ElementNode, children: readonly PartNode[], properties: ElementNode | undefined, seed: string, taken: Set<string>, mint: () => string): ElementNode {
   const tail = makeWmlElement(mint(), "p", "paragraph", {}, properties === undefined ? children : [properties, ...children]);
   const paraId = paraIdOf(paragraph);
   if (paraId === null || !isValidParaId(paraId)) return tail;
   const prefix = findInScopeW14Prefix(part, paragraph);
   if (prefix === null) return tail;
-  const value = allocateParaId(`${paraId.toUpperCase()}:${seed}`, used);
-  used.add(value);
+  const value = allocateParaId(`${paraId.toUpperCase()}:${seed}`, { has: (id) => taken.has(id) || holdsParaId(part, id) });
+  taken.add(value);
   return Object.freeze({ ...tail, prefix: paragraph.prefix ?? "w", attributes: paraIdAttributes(prefix, value) });
 }
 
@@ -186,7 +187,7 @@ function effectFor(paragraphId: string, tails: readonly string[], single: boolea
 export function splitParagraphAtOffsets(part: XmlPart, paragraph: ElementNode, offsets: readonly number[], options: ApplyOptions, tailStyleId?: string | null): OpResult {
   if (getParent(part, paragraph.id) === null) return refuse("tree-invariant", "paragraph has no parent");
   const mint = createIdMinter(part, "split");
-  const used = new Set(paraIdSetOf(part.root));
+  const taken = new Set<string>();
   const properties = paragraph.children.find(isParagraphPropertiesNode);
   const pieces: Piece[] = [];
   let rest = paragraph;
@@ -200,7 +201,7 @@ export function splitParagraphAtOffsets(part: XmlPart, paragraph: ElementNode, o
   for (let k = pieces.length - 1; k >= 0; k--) {
     const last = k === pieces.length - 1;
     const props = tailProperties(properties, mint, last ? tailStyleId : undefined, last);
-    tails.unshift(tailParagraph(part, paragraph, pieces[k]!.children, props, String(offsets[k]), used, mint));
+    tails.unshift(tailParagraph(part, paragraph, pieces[k]!.children, props, String(offsets[k]), taken, mint));
   }
   const head = headParagraph(paragraph, rest.children.filter((child) => !isParagraphPropertiesNode(child)));
   const next = replaceWithPieces(part, paragraph, [head, ...tails], options);

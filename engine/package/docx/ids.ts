@@ -9,6 +9,7 @@ import { MC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../xml/n
 import { effectiveIdSeed } from "./id-seed.ts";
 import { MAX_INT32 } from "../xml/values.ts";
 import { nodePath, transferNodeIndex } from "../tree/node-index.ts";
+import { isValidParaId, paraIdOf } from "../tree/para-ids.ts";
 import type { Package } from "./package.ts";
 import { relsPartNameFor } from "./package.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "../tree/part-tree.ts";
@@ -25,7 +26,6 @@ export const MAX_DOCPR_ID = 4_294_967_295;
 
 const FNV_OFFSET_BASIS = 2_166_136_261;
 const FNV_PRIME = 16_777_619;
-const PARA_ID_LIMIT = 0x8000_0000;
 const PARA_ID_HASH_TRIES = 64;
 
 /** The 32-bit FNV-1a hash of the text's UTF-16 code units, as an unsigned integer. */
@@ -41,14 +41,7 @@ export function fnv1a32(text: string): number {
 // ---------------------------------------------------------------------------------------------
 // Paragraph ids
 
-const PARA_ID_FORM = /^[0-9A-Fa-f]{8}$/;
-
-/** True for 8 hexadecimal digits (either case) whose value is above 0 and below 2,147,483,648. */
-export function isValidParaId(value: string): boolean {
-  if (!PARA_ID_FORM.test(value)) return false;
-  const number = Number.parseInt(value, 16);
-  return number > 0 && number < PARA_ID_LIMIT;
-}
+export { isValidParaId, paraIdOf } from "../tree/para-ids.ts";
 
 function formatParaId(value: number): string {
   return value.toString(16).toUpperCase().padStart(8, "0");
@@ -59,7 +52,7 @@ function formatParaId(value: number): string {
  * `used` (upper-case ids): the first of 64 hashes of the seed that is free, else the next free
  * value counting up from the last hash. Never 0, never above 2,147,483,647.
  */
-export function allocateParaId(seed: string, used: ReadonlySet<string>): string {
+export function allocateParaId(seed: string, used: Pick<ReadonlySet<string>, "has">): string {
   let value = 0;
   for (let round = 0; round < PARA_ID_HASH_TRIES; round++) {
     value = fnv1a32(round === 0 ? seed : `${seed} ${round}`) & MAX_INT32_ID;
@@ -70,20 +63,6 @@ export function allocateParaId(seed: string, used: ReadonlySet<string>): string 
   do value = (value % MAX_INT32_ID) + 1;
   while (used.has(formatParaId(value)));
   return formatParaId(value);
-}
-
-function w14Attribute(node: ElementNode, localName: string): NodeAttribute | undefined {
-  const attributes = node.attributes;
-  for (let i = 0; i < attributes.length; i++) {
-    const attribute = attributes[i]!;
-    if (attribute.localName === localName && attribute.namespaceUri === W14_NAMESPACE) return attribute;
-  }
-  return undefined;
-}
-
-/** The node's w14 `paraId` as written, or null (always for a text node). */
-export function paraIdOf(node: PartNode): string | null {
-  return node.kind === "textValue" ? null : (w14Attribute(node, "paraId")?.value ?? null);
 }
 
 const NO_IDS: readonly string[] = Object.freeze([]);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { NAMESPACES, bodyOf, document, documentPart, el, mark, marked, newNodes, p, r, t, withText } from "../../../test/wml.ts";
-import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, withChildren } from "../changes/edit.ts";
+import { NAMESPACES, bodyOf, document, documentPart, el, mark, marked, newNodes, p, r, t, tbl, tc, tr, withText } from "../../../test/wml.ts";
+import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, spliceChildren, withChildren } from "../changes/edit.ts";
+import { paraIdAttributes, paraIdSetOf } from "../docx/ids.ts";
 import type { PartEditResult } from "../changes/edit.ts";
-import { createIdMinter, getNode, getParent, hasNode, indexOfRoot, namespaceScopeAt, nodePath } from "./node-index.ts";
+import { createIdMinter, getNode, getParent, hasNode, holdsParaId, indexOfRoot, namespaceScopeAt, nodePath } from "./node-index.ts";
 import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
 
 const DOC = "/word/document.xml#";
@@ -208,5 +209,55 @@ describe("edits that swap one child of a long list", () => {
     part = partOf(replaceNode(part, nodes.p20!.id, { ...(nodes.p20 as ElementNode), id: `${DOC}other` }));
     expectFreshIndex(part);
     typeInto(21);
+  });
+});
+
+describe("paragraph ids counted by the carried index", () => {
+  const withParaId = (id: string, ...parts: string[]): string => p({ "w14:paraId": id, "w14:textId": id }, ...parts);
+  // Long enough for swaps and splices to be recorded; one id twice, one lower-case, one out of range, one in a table.
+  const BODY = [
+    mark("twice1", withParaId("0000000A", "a")),
+    mark("twice2", withParaId("0000000A", "b")),
+    mark("lower", withParaId("0000abcd", "c")),
+    withParaId("80000000", "d"),
+    tbl(tr(tc(mark("cell", withParaId("000000CE", "e"))))),
+    ...Array.from({ length: 36 }, (_, i) => mark(`p${i}`, withParaId((0x100 + i).toString(16).toUpperCase().padStart(8, "0"), `text ${i}`))),
+  ];
+  const PROBES = ["0000000A", "0000ABCD", "80000000", "000000CE", "00000100", "00000117", "00000123", "00000FFF", "0000000B"];
+
+  it("answers as a walk of each version would, through splices, swaps, removals and a repeated node", () => {
+    const { nodes } = marked(document(...BODY));
+    let part = marked(document(...BODY)).part;
+    const mint = createIdMinter(part);
+    const expectCounts = (): void => {
+      const walked = paraIdSetOf(part.root);
+      expect(PROBES.filter((id) => holdsParaId(part, id))).toEqual(PROBES.filter((id) => walked.has(id)));
+    };
+    expectCounts();
+    const steps: ((current: XmlPart) => PartEditResult)[] = [
+      // Enter: the paragraph and a new one with a new id in its place.
+      (current) => spliceChildren(current, bodyOf(current).id, 10, 1, [getNode(current, nodes.p5!.id)!, ...newNodes(withParaId("00000FFF", "tail"), mint)]),
+      // Backspace: the two back to one.
+      (current) => spliceChildren(current, bodyOf(current).id, 10, 2, [getNode(current, nodes.p5!.id)!]),
+      (current) => replaceNode(current, nodes.p23!.id, { ...(nodes.p23 as ElementNode), attributes: paraIdAttributes("w14", "0000000B") }),
+      (current) => removeNode(current, nodes.twice1!.id),
+      (current) => removeNode(current, nodes.twice2!.id),
+      (current) => replaceNode(current, nodes.cell!.id, withChildren(nodes.cell as ElementNode, [])),
+      (current) => removeNode(current, nodes.lower!.id),
+      (current) => insertChildren(current, nodes.p0!.id, 0, [nodes.p35!], { deferValidation: true }),
+      (current) => removeNode(current, nodes.p35!.id, { deferValidation: true }),
+    ];
+    for (const step of steps) {
+      part = partOf(step(part));
+      expectCounts();
+    }
+  });
+
+  it("moves along with the index instead of being counted again", () => {
+    const { part, nodes } = marked(document(...BODY));
+    holdsParaId(part, "0000000A");
+    const edited = partOf(removeNode(part, nodes.p3!.id));
+    expect(indexOfRoot(edited.root).paraIds).not.toBeNull();
+    expect([holdsParaId(edited, "00000103"), holdsParaId(edited, "00000104")]).toEqual([false, true]);
   });
 });

@@ -6,9 +6,13 @@
  *
  * Node ids are unique within a valid part; where a tree holds one id twice, the index keeps the
  * first node in document order, exactly as a fresh build would.
+ *
+ * Once asked for, the index also counts the valid paragraph ids its tree holds and keeps the
+ * counts with every update, so that allocating a paragraph id does not walk the whole part.
  */
 import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
 import { childSpliceFrom, childSwapFrom } from "./child-swaps.ts";
+import { validParaIdOf } from "./para-ids.ts";
 
 /** What the index of one root holds; read it only through the queries of this module. */
 export interface NodeIndex {
@@ -26,6 +30,8 @@ export interface MutableNodeIndex extends NodeIndex {
   mintFrontier: number;
   /** The indexed tree holds some id twice; updating it by its changes alone would go wrong. */
   duplicates: boolean;
+  /** How many nodes of the tree carry each valid paragraph id (upper-cased); null until asked for. */
+  paraIds: Map<string, number> | null;
 }
 
 const indexes = new WeakMap<ElementNode, MutableNodeIndex>();
@@ -34,7 +40,7 @@ const indexes = new WeakMap<ElementNode, MutableNodeIndex>();
 export function indexOfRoot(root: ElementNode): MutableNodeIndex {
   let index = indexes.get(root);
   if (index === undefined) {
-    index = { nodes: new Map(), parents: new Map(), mintFrontier: 0, duplicates: false };
+    index = { nodes: new Map(), parents: new Map(), mintFrontier: 0, duplicates: false, paraIds: null };
     fill(index, root);
     indexes.set(root, index);
   }
@@ -45,21 +51,28 @@ function fill(index: MutableNodeIndex, root: ElementNode): void {
   index.nodes.clear();
   index.parents.clear();
   index.duplicates = false;
+  index.paraIds = null;
   if (!enter(index, root, undefined, true)) throw new Error("a fresh node index build cannot conflict");
 }
 
 /**
  * Enters a subtree in document order. An id already held is a duplicate: a fresh build keeps the
  * first node and goes on (the same object met again is not entered twice, which also ends any
- * cycle); an update reports the conflict by returning false.
+ * cycle); an update reports the conflict by returning false, unless the id only waits for its
+ * removal (`leaving`), which it then no longer does.
  */
-function enter(index: MutableNodeIndex, node: PartNode, parentId: string | undefined, fresh: boolean): boolean {
+function enter(index: MutableNodeIndex, node: PartNode, parentId: string | undefined, fresh: boolean, leaving?: Map<string, PartNode>): boolean {
   const nodes: PartNode[] = [node];
   const parents: (string | undefined)[] = [parentId];
   while (nodes.length > 0) {
     const current = nodes.pop()!;
     const parent = parents.pop();
-    const held = index.nodes.get(current.id);
+    let held = index.nodes.get(current.id);
+    if (held !== undefined && leaving !== undefined && leaving.get(current.id) === held) {
+      leaving.delete(current.id);
+      held = undefined;
+      if (parent === undefined) index.parents.delete(current.id);
+    }
     if (held !== undefined) {
       if (!fresh) return false;
       index.duplicates = true;
@@ -67,6 +80,7 @@ function enter(index: MutableNodeIndex, node: PartNode, parentId: string | undef
     } else {
       index.nodes.set(current.id, current);
       if (parent !== undefined) index.parents.set(current.id, parent);
+      if (index.paraIds !== null) countParaId(index.paraIds, current, 1);
     }
     if (current.kind === "textValue") continue;
     const children = current.children;
@@ -78,14 +92,27 @@ function enter(index: MutableNodeIndex, node: PartNode, parentId: string | undef
   return true;
 }
 
-/** Removes the entries of a subtree, each only where it still maps to that very node. */
-function remove(index: MutableNodeIndex, node: PartNode): void {
+function countParaId(counts: Map<string, number>, node: PartNode, step: 1 | -1): void {
+  const id = validParaIdOf(node);
+  if (id === null) return;
+  // A count of 0 is kept rather than deleted, for the same reason entries wait for removal.
+  counts.set(id, (counts.get(id) ?? 0) + step);
+}
+
+/**
+ * Marks the entries of a subtree for removal (`leaving`), each only where it still maps to that
+ * very node. The entries stay until the update has entered what it brings: an id moved elsewhere
+ * is then overwritten in place. Deleting and setting a key again leaves a dead slot in the map's
+ * bucket each time, so a paragraph split and joined again and again would slow every lookup of
+ * its runs until the map is rebuilt.
+ */
+function remove(index: MutableNodeIndex, node: PartNode, leaving: Map<string, PartNode>): void {
   const stack: PartNode[] = [node];
   while (stack.length > 0) {
     const current = stack.pop()!;
-    if (index.nodes.get(current.id) === current) {
-      index.nodes.delete(current.id);
-      index.parents.delete(current.id);
+    if (index.nodes.get(current.id) === current && !leaving.has(current.id)) {
+      leaving.set(current.id, current);
+      if (index.paraIds !== null) countParaId(index.paraIds, current, -1);
     }
     if (current.kind !== "textValue") for (const child of current.children) stack.push(child);
   }
@@ -148,17 +175,26 @@ function update(index: MutableNodeIndex, oldRoot: ElementNode, newRoot: ElementN
   if (index.duplicates) return false;
   const out: UpdatePlan = { removals: [], replacements: [], entries: [], parentFixes: [] };
   plan(oldRoot, newRoot, undefined, out);
-  for (const node of out.removals) remove(index, node);
+  const leaving = new Map<string, PartNode>();
+  for (const node of out.removals) remove(index, node, leaving);
   for (const [old, next, parentId] of out.replacements) {
-    if (index.nodes.get(next.id) !== old) return false;
+    if (index.nodes.get(next.id) !== old || leaving.has(next.id)) return false;
     index.nodes.set(next.id, next);
+    if (index.paraIds !== null) {
+      countParaId(index.paraIds, old, -1);
+      countParaId(index.paraIds, next, 1);
+    }
     if (parentId !== undefined) index.parents.set(next.id, parentId);
   }
   for (const [node, parentId] of out.parentFixes) {
-    if (index.nodes.get(node.id) !== node) return false;
+    if (index.nodes.get(node.id) !== node || leaving.has(node.id)) return false;
     index.parents.set(node.id, parentId);
   }
-  for (const [node, parentId] of out.entries) if (!enter(index, node, parentId, false)) return false;
+  for (const [node, parentId] of out.entries) if (!enter(index, node, parentId, false, leaving)) return false;
+  for (const id of leaving.keys()) {
+    index.nodes.delete(id);
+    index.parents.delete(id);
+  }
   return true;
 }
 
@@ -182,6 +218,25 @@ export function transferNodeIndex(oldRoot: ElementNode, newRoot: ElementNode): v
 /** The node with that id, or null. */
 export function getNode(part: XmlPart, id: string): PartNode | null {
   return indexOfRoot(part.root).nodes.get(id) ?? null;
+}
+
+/**
+ * Whether some node of the part carries that paragraph id (upper-case). The first query of an
+ * index counts the ids of the whole tree; later versions of the part inherit the counts.
+ */
+export function holdsParaId(part: XmlPart, id: string): boolean {
+  const index = indexOfRoot(part.root);
+  if (index.paraIds === null) {
+    const counts = new Map<string, number>();
+    const stack: PartNode[] = [part.root];
+    while (stack.length > 0) {
+      const node = stack.pop()!;
+      countParaId(counts, node, 1);
+      if (node.kind !== "textValue") for (let i = 0; i < node.children.length; i++) stack.push(node.children[i]!);
+    }
+    index.paraIds = counts;
+  }
+  return (index.paraIds.get(id) ?? 0) > 0;
 }
 
 /** Whether the part holds a node with that id. */
