@@ -25,6 +25,8 @@ import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
+import { createEditRoutines } from "../typing/edit-routines.ts";
+import { createNavigation } from "../typing/navigation.ts";
 import { createLayoutScheduling } from "./layout-scheduling.ts";
 import { createProposeTextChange } from "./propose-text-change.ts";
 import { caretMark, createTypeRoutine } from "./typing.ts";
@@ -239,6 +241,14 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     flushTyping();
     scheduling.flushLayout();
   };
+  const edits = createEditRoutines({
+    planContext,
+    commit,
+    part: () => session.partFor(scope()) ?? session.part(),
+    gated: (ops, mark, caret) => apply.gated(ops, mark, caret, scope()),
+    paragraphIds: () => session.paragraphIds(),
+    pendingFormat: () => (pending !== null && sameSelection(caretAt(pending.position), caretAt(selection.head)) ? pending : null),
+  });
 
   const setSelection = (next: ModelSelection): void => {
     if (typing?.pending() !== "" && !sameSelection(next, selection)) flushTyping();
@@ -361,6 +371,16 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       type(text);
     },
     setSelection,
+    ...edits,
+    navigate: createNavigation({
+      layout: () => {
+        flushPendingInput();
+        return scheduling.layout();
+      },
+      selection: () => selection,
+      measurer: () => setup.measurer,
+      setSelection,
+    }),
     proposeTextChange,
     commit: (action: CommitAction, after?: () => ModelSelection | null, given?: CommitOptions) => commit(action, after, given),
     caretMark,

@@ -5,7 +5,10 @@
 import type { InputSurface } from "../input/input-surface.ts";
 import { UNSUPPORTED_REFUSAL } from "../commit/refusal-texts.ts";
 
-type Slots = Omit<InputSurface, "session" | "state" | "enqueueType" | "flushPendingInput" | "setSelection" | "type" | "undo" | "redo">;
+/** The members the typing routines fill. */
+type TypingMembers = "navigate" | "deleteBackward" | "deleteForward" | "deleteWordBackward" | "deleteWordForward" | "splitParagraph" | "deleteSelection";
+
+type Slots = Omit<InputSurface, "session" | "state" | "enqueueType" | "flushPendingInput" | "setSelection" | "type" | "undo" | "redo" | TypingMembers>;
 
 export function unsupportedSlots(reject: (reason: string) => false): Slots {
   const refuse = (): false => reject(UNSUPPORTED_REFUSAL);
@@ -15,11 +18,6 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
     exitHeaderFooter: () => undefined,
     exitNote: () => undefined,
     insertNote: refuse,
-    navigate: refuse,
-    deleteBackward: refuse,
-    deleteForward: refuse,
-    deleteWordBackward: refuse,
-    deleteWordForward: refuse,
     contentControls: { formFill: () => false, navigate: refuse },
     isListParagraph: () => false,
     adjustIndent: refuse,
@@ -27,13 +25,11 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
     insertPageBreak: refuse,
     insertLineBreak: refuse,
     exitListOnEmptyItem: () => false,
-    splitParagraph: refuse,
     selectAll: refuse,
     armForcePlainPaste: refuse,
     toggleRunProperty: refuse,
     setParagraphProperty: refuse,
     copyFlavours: () => ({ text: "", html: "" }),
-    deleteSelection: refuse,
     pasteRich: refuse,
   };
 }

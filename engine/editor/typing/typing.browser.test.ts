@@ -1,0 +1,81 @@
+// Keys pressed by a user on corpus documents in Chromium: typed text, Backspace, Delete, Enter,
+// arrows and End reach the painted page and the caret element, and Ctrl+Z undoes them all.
+import { expect, it } from "vitest";
+import { describeInBrowser } from "../../../test/browser.ts";
+import type { BrowserPage } from "../../../test/browser.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+
+const MODULES = { surface: "test/fixtures/surface-page.ts" };
+
+interface Seen {
+  readonly ids: readonly string[];
+  readonly head: { readonly paragraphId: string; readonly offset: number };
+  readonly painted: string;
+  readonly caretLeft: number;
+  readonly body: string;
+  readonly rejection: string | null;
+}
+
+async function press(page: BrowserPage, ...keys: string[]): Promise<Seen> {
+  for (const key of keys) await page.page.keyboard.press(key);
+  return page.run(async (m) => {
+    await m.surface.settle();
+    const surface = m.surface.currentSurface();
+    const state = surface.state();
+    const caret = surface.pagesLayer.parentElement.querySelector(".folvane-one-surface__caret") ?? document.querySelector(".folvane-one-surface__caret");
+    return {
+      ids: surface.session.paragraphIds() as string[],
+      head: state.selection.head,
+      painted: m.surface.paintedText(state.selection.head.paragraphId) as string,
+      caretLeft: caret === null ? Number.NaN : caret.getBoundingClientRect().left,
+      body: surface.session.bodyText() as string,
+      rejection: state.lastRejection as string | null,
+    };
+  });
+}
+
+describeInBrowser("typing on the surface in Chromium", (browser) => {
+  for (const name of ["golden-unicode.docx", "golden-inline_formatting.docx", "tabs.docx"]) {
+    it(`types, deletes, splits, moves and undoes on ${name}`, async () => {
+      const page = await browser.open({ modules: MODULES });
+      const mounted = await page.run((m, data: number[]) => {
+        const summary = m.surface.mountDocx(data);
+        m.surface.focusPages();
+        return summary;
+      }, Array.from(readCorpusFile(name)));
+      expect(mounted.ok).toBe(true);
+      const start = await press(page);
+      const text = start.painted;
+      expect(start.rejection).toBeNull();
+
+      await page.page.keyboard.type("xy");
+      const typed = await press(page);
+      expect([typed.painted, typed.head.offset]).toEqual([`xy${text}`, 2]);
+
+      const left = await press(page, "ArrowLeft");
+      expect(left.head.offset).toBe(1);
+      expect(left.caretLeft).toBeLessThan(typed.caretLeft);
+
+      const back = await press(page, "Backspace");
+      expect([back.painted, back.head.offset]).toEqual([`y${text}`, 0]);
+      const forward = await press(page, "Delete");
+      expect(forward.painted).toBe(text);
+
+      const split = await press(page, "Enter");
+      expect(split.ids.length).toBe(start.ids.length + 1);
+      expect([split.painted, split.head.offset]).toEqual([text, 0]);
+      const before = split.ids[split.ids.indexOf(split.head.paragraphId) - 1]!;
+      expect(await page.run((m, id: string) => [m.surface.paintsParagraph(id), m.surface.paintedText(id)], before)).toEqual([true, ""]);
+
+      const end = await press(page, "End");
+      expect(end.head.offset).toBeGreaterThan(0);
+      expect(end.caretLeft).toBeGreaterThan(split.caretLeft);
+      const word = await press(page, "Control+ArrowLeft");
+      expect(word.head.offset).toBeLessThan(end.head.offset);
+
+      let undone = await press(page);
+      for (let i = 0; i < 8 && undone.body !== start.body; i++) undone = await press(page, "Control+z");
+      expect(undone.body).toBe(start.body);
+    });
+  }
+});
