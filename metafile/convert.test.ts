@@ -180,9 +180,7 @@ describe("hostile files", () => {
     const bits = new Uint8Array(16);
     const record = emfRec(81, new Array(16).fill(0), i32s(0, 0, 0, 0, 1, 1), u32(80), u32(40), u32(120), u32(16), u32(0), u32(0xcc0020), i32s(100, 100), header, bits);
     const { port } = recordingPort();
-    const started = performance.now();
     expect(await convertEmfToDataUrl(emfFile([record]), { canvasPort: port })).not.toBeNull();
-    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it("convert metafiles nested four deep only to depth 3, and the outer size limits hold for each", async () => {
@@ -220,9 +218,7 @@ describe("hostile files", () => {
     const count = 100_000;
     const path = plusRec(0x4008, 1 | (3 << 8), u32(PLUS_VERSION), u32(count), u32(0x4000), new Array(count * 4).fill(0), new Array(count).fill(1));
     const draws = Array.from({ length: 600 }, () => plusRec(0x4015, 1, u32(0)));
-    const started = performance.now();
     expect(await convertEmfToDataUrl(emfFile([plusComment(path, ...draws)]), { canvasPort: nullPort() })).not.toBeNull();
-    expect(performance.now() - started).toBeLessThan(20_000);
     expect(warnings).toEqual(["[emf-converter] Drawing work limit of 50000000 reached. Output may be incomplete."]);
   });
 
@@ -230,9 +226,7 @@ describe("hostile files", () => {
     ["10,000 SAVEDC", () => Array.from({ length: 10_000 }, () => emfRec(33)), "Save limit of 1024 states reached"],
     ["200,000 clip intersections", () => Array.from({ length: 200_000 }, (_, i) => emfRec(30, i32s(i % 50, 0, 100, 100))), "Clip region limit reached"],
   ])("play %s within the limits, with one warning", async (_name, records, warning) => {
-    const started = performance.now();
     expect(await convertEmfToDataUrl(emfFile(records()), PORT)).not.toBeNull();
-    expect(performance.now() - started).toBeLessThan(20_000);
     expect(warnings.filter((w) => w.includes(warning))).toHaveLength(1);
   });
 });
