@@ -51,6 +51,11 @@ describe("stories by namespace", () => {
     ["a nil width", '<w:tblPr><w:tblW w:type="nil"/></w:tblPr>', 1],
     ["a pct width", '<w:tblPr><w:tblW w:w="5000" w:type="pct"/></w:tblPr>', 0],
     ["a fixed layout and no width", '<w:tblPr><w:tblLayout w:type="fixed"/></w:tblPr>', 0],
+    ["only a second tblPr fixed", '<w:tblPr/><w:tblPr><w:tblLayout w:type="fixed"/></w:tblPr>', 1],
+    ["a type-less first tblW before an auto one", '<w:tblPr><w:tblW w:w="0"/><w:tblW w:type="auto"/></w:tblPr>', 0],
+    ["a fixed layout deeper than the tblPr's children", '<w:tblPr><w:x><w:tblLayout w:type="fixed"/></w:x><w:tblW w:type="auto"/></w:tblPr>', 1],
+    ["a fixed layout in another namespace", '<w:tblPr xmlns:x="urn:x"><x:tblLayout w:type="fixed"/></w:tblPr>', 1],
+    ["the layout type in the strict namespace", `<w:tblPr xmlns:s="${STRICT_W}"><w:tblLayout s:type="fixed"/></w:tblPr>`, 0],
   ])("counts a table with %s as %i auto-width tables", (_, properties, count) => {
     expect(inspect(body(table(properties))).autoWidthTables).toBe(count);
   });

@@ -8,8 +8,9 @@
  */
 import { readPackageEntries } from "./package-limits.ts";
 import { WORDPROCESSING_NAMESPACES } from "./ooxml-names.ts";
-import { childElements, elementsInOrder, hasXmlDeclarations, parseXmlDocument } from "./xml-port.ts";
-import type { Element } from "./xml-port.ts";
+import { hasXmlDeclarations } from "./xml-port.ts";
+import { streamXmlElements } from "./xml-stream.ts";
+import type { StreamedElement } from "./xml-stream.ts";
 
 /** The guarded element local names, by kind, in report order. */
 export const guardedNames = Object.freeze({
@@ -73,22 +74,28 @@ export function countJustifiedTableParagraphs(documentXml: string): number {
   return count;
 }
 
-const inW = (element: Element | undefined): element is Element => element !== undefined && WORDPROCESSING_NAMESPACES.has(element.namespaceURI ?? "");
-const wChild = (element: Element, localName: string): Element | undefined => childElements(element).find((child) => inW(child) && child.localName === localName);
-const wAttribute = (element: Element, localName: string): string | null => {
-  for (const namespace of WORDPROCESSING_NAMESPACES) if (element.hasAttributeNS(namespace, localName)) return element.getAttributeNS(namespace, localName);
+const inW = (element: StreamedElement): boolean => WORDPROCESSING_NAMESPACES.has(element.namespaceURI);
+const wAttribute = (element: StreamedElement, localName: string): string | null => {
+  for (const namespace of WORDPROCESSING_NAMESPACES) {
+    const value = element.attributeNS(namespace, localName);
+    if (value !== null) return value;
+  }
   return null;
 };
 
-function isAutoWidthTable(table: Element): boolean {
-  const properties = wChild(table, "tblPr");
-  if (properties === undefined) return true;
-  const layout = wChild(properties, "tblLayout");
-  if (layout !== undefined && wAttribute(layout, "type") === "fixed") return false;
-  const width = wChild(properties, "tblW");
-  if (width === undefined) return true;
-  const type = wAttribute(width, "type");
-  return type === "auto" || type === "nil";
+/** What a table's first tblPr says of its width, gathered while the reader is inside the table. */
+interface OpenTable {
+  readonly depth: number;
+  properties: "none" | "open" | "closed";
+  /** The type of the first tblLayout and tblW of that tblPr; undefined while none is met. */
+  layout: string | null | undefined;
+  width: string | null | undefined;
+}
+
+function isAutoWidthTable(table: OpenTable): boolean {
+  if (table.properties === "none") return true;
+  if (table.layout === "fixed") return false;
+  return table.width === undefined || table.width === "auto" || table.width === "nil";
 }
 
 interface StoryCounts {
@@ -96,15 +103,39 @@ interface StoryCounts {
   readonly structures: Record<GuardedKind, number>;
 }
 
+/** Notes a child of the innermost open table's first tblPr, or the tblPr itself. */
+function noteTableProperty(table: OpenTable, element: StreamedElement): void {
+  if (element.depth === table.depth + 1 && table.properties === "none" && element.localName === "tblPr") table.properties = "open";
+  if (element.depth !== table.depth + 2 || table.properties !== "open") return;
+  // A type-less first one still counts as the first: null, not undefined.
+  if (element.localName === "tblLayout" && table.layout === undefined) table.layout = wAttribute(element, "type");
+  if (element.localName === "tblW" && table.width === undefined) table.width = wAttribute(element, "type");
+}
+
+/**
+ * Counts a story in one streaming pass. Only the innermost open table can own the element met:
+ * a table nested in an outer one's tblPr is itself the innermost while its content is read.
+ */
 function countStory(name: string, text: string, counts: StoryCounts): void {
-  const parsed = parseXmlDocument(text, { failOnWarnings: false });
-  if (!parsed.ok) throw new Error(`Invalid DOCX XML: ${name}: ${parsed.message}`);
-  for (const element of elementsInOrder(parsed.root)) {
-    if (!inW(element)) continue;
-    if (element.localName === "tbl" && isAutoWidthTable(element)) counts.autoWidthTables++;
-    const kind = KIND_OF_NAME.get(element.localName ?? "");
+  const tables: OpenTable[] = [];
+  const open = (element: StreamedElement): void => {
+    if (!inW(element)) return;
+    const table = tables.at(-1);
+    if (table !== undefined) noteTableProperty(table, element);
+    if (element.localName === "tbl") tables.push({ depth: element.depth, properties: "none", layout: undefined, width: undefined });
+    const kind = KIND_OF_NAME.get(element.localName);
     if (kind !== undefined) counts.structures[kind]++;
-  }
+  };
+  const close = (element: StreamedElement): void => {
+    const table = tables.at(-1);
+    if (table === undefined) return;
+    if (element.depth === table.depth + 1 && table.properties === "open") table.properties = "closed";
+    if (element.depth !== table.depth) return;
+    tables.pop();
+    if (isAutoWidthTable(table)) counts.autoWidthTables++;
+  };
+  const read = streamXmlElements(text, { failOnWarnings: false }, { open, close });
+  if (!read.ok) throw new Error(`Invalid DOCX XML: ${name}: ${read.message}`);
 }
 
 /**

@@ -14,6 +14,8 @@ import {
 } from "../services/ooxml-names.ts";
 import { elementsInOrder, hasXmlDeclarations, parseXmlDocument } from "../services/xml-port.ts";
 import type { Element } from "../services/xml-port.ts";
+import { streamXmlElements } from "../services/xml-stream.ts";
+import type { StreamedElement } from "../services/xml-stream.ts";
 
 export interface PackageCheckResult {
   /** Entries of the archive, folders included. */
@@ -42,7 +44,7 @@ function isUnsafeName(storedName: string, partName: string | null): boolean {
   return partName !== null && partName !== `/${storedName}`;
 }
 
-function requiredRoot(name: string, data: Uint8Array | undefined): Element {
+function requiredText(name: string, data: Uint8Array | undefined): string {
   if (data === undefined || data.length === 0) fail(MISSING_PART + name);
   let text = "";
   try {
@@ -52,13 +54,24 @@ function requiredRoot(name: string, data: Uint8Array | undefined): Element {
   }
   if (text.trim() === "") fail(MISSING_PART + name);
   if (text.includes("\u0000") || hasXmlDeclarations(text)) fail(XML_DECLARATIONS);
-  const parsed = parseXmlDocument(text, { failOnWarnings: true });
+  return text;
+}
+
+/** The small package parts are checked as trees: their rules look below the root. */
+function requiredTree(name: string, data: Uint8Array | undefined): Element {
+  const parsed = parseXmlDocument(requiredText(name, data), { failOnWarnings: true });
   return parsed.ok ? parsed.root : fail(INVALID_XML + name);
 }
 
-const isElement = (element: Element, namespace: string, localName: string): boolean => element.namespaceURI === namespace && element.localName === localName;
+/** The main document is only read through: its rules look at the root alone. */
+function requiredStreamRoot(name: string, data: Uint8Array | undefined): StreamedElement {
+  const read = streamXmlElements(requiredText(name, data), { failOnWarnings: true });
+  return read.ok ? read.root : fail(INVALID_XML + name);
+}
 
-function wiresMainDocument(types: Element, relationships: Element, document: Element): boolean {
+const isElement = (element: Element | StreamedElement, namespace: string, localName: string): boolean => element.namespaceURI === namespace && element.localName === localName;
+
+function wiresMainDocument(types: Element, relationships: Element, document: StreamedElement): boolean {
   const override = elementsInOrder(types).some(
     (e) => isElement(e, CONTENT_TYPES_NAMESPACE, "Override") && e.getAttribute("PartName") === "/word/document.xml" && e.getAttribute("ContentType") === MAIN_DOCUMENT_CONTENT_TYPE,
   );
@@ -69,7 +82,7 @@ function wiresMainDocument(types: Element, relationships: Element, document: Ele
       ["word/document.xml", "/word/document.xml"].includes(e.getAttribute("Target") ?? "") &&
       e.getAttribute("TargetMode") !== "External",
   );
-  return override && relationship && document.localName === "document" && WORDPROCESSING_NAMESPACES.has(document.namespaceURI ?? "");
+  return override && relationship && document.localName === "document" && WORDPROCESSING_NAMESPACES.has(document.namespaceURI);
 }
 
 /** The summary of a package that passes every check; fails with the sentence of the first check it does not pass. */
@@ -84,7 +97,11 @@ export function validate(bytes: unknown = workerData): PackageCheckResult {
   }
   let expandedBytes = 0;
   for (const data of read.entries.values()) expandedBytes += data.length;
-  const [types, relationships, document] = REQUIRED_PARTS.map((name) => requiredRoot(name, read.entries.get(`/${name}`))) as [Element, Element, Element];
+  const [typesName, relationshipsName, documentName] = REQUIRED_PARTS;
+  const part = (name: string) => read.entries.get(`/${name}`);
+  const types = requiredTree(typesName, part(typesName));
+  const relationships = requiredTree(relationshipsName, part(relationshipsName));
+  const document = requiredStreamRoot(documentName, part(documentName));
   if (!isElement(types, CONTENT_TYPES_NAMESPACE, "Types") || !isElement(relationships, RELATIONSHIPS_NAMESPACE, "Relationships")) fail(INVALID_METADATA);
   if (!wiresMainDocument(types, relationships, document)) fail(NOT_WORD_DOCUMENT);
   return Object.freeze({ parts: read.listing.length, expandedBytes });
