@@ -4,7 +4,7 @@
  * may be moved to the next page with its note.
  */
 import { fragmentHoldsOffset, fragmentParagraphIds, lineParagraphParts, pageParagraphFragments, readParagraphKeeps } from "../../text/index.ts";
-import type { PageRecord } from "../../text/index.ts";
+import type { PageRecord, ParagraphFragmentRecord } from "../../text/index.ts";
 import type { BlockFragment, ParagraphFragment, TableFragment } from "../table-layout/fragment-records.ts";
 import { pageBlocks } from "./note-records.ts";
 import type { NoteHit, NotePage } from "./note-records.ts";
@@ -33,6 +33,20 @@ export function noteReferencesByParagraph(hits: readonly NoteHit[]): ReadonlyMap
   return map;
 }
 
+/**
+ * Whether the fragment may show one of the paragraphs: a fragment shows only the paragraphs its
+ * lines, spans and drawings name, so most fragments are passed over without working out their order.
+ */
+function mayShowAny(fragment: ParagraphFragmentRecord, paragraphs: ReadonlyMap<string, unknown>): boolean {
+  if (paragraphs.has(fragment.paragraphId)) return true;
+  for (const line of fragment.lines) {
+    if (paragraphs.has(line.range.paragraphId)) return true;
+    for (const span of line.spans) if (paragraphs.has(span.range.paragraphId)) return true;
+    for (const drawing of line.drawings ?? []) if (drawing.paragraphId !== undefined && paragraphs.has(drawing.paragraphId)) return true;
+  }
+  return false;
+}
+
 const pageRefs = new WeakMap<readonly unknown[], { readonly hits: readonly NoteHit[]; readonly refs: readonly NoteHit[] }>();
 
 /** The hits whose reference lies in the page's body, in the order the page shows them. */
@@ -43,6 +57,7 @@ export function pageNoteReferences(page: NotePage, hits: readonly NoteHit[]): re
   const seen = new Set<NoteHit>();
   const refs: NoteHit[] = [];
   for (const fragment of pageParagraphFragments(page as unknown as PageRecord)) {
+    if (!mayShowAny(fragment, byParagraph)) continue;
     for (const id of fragmentParagraphIds(fragment)) {
       for (const hit of byParagraph.get(id) ?? []) {
         if (!seen.has(hit) && fragmentHoldsOffset(fragment, id, hit.atomOffset)) {

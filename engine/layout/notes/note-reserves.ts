@@ -63,6 +63,25 @@ export interface ReserveResult {
   readonly orphanCandidates: boolean;
 }
 
+const NO_CARRY: NoteCarry = new Map();
+
+/** What one page's measure depended on and gave: a pass that takes pages over from the one before measures them once. */
+interface PageMeasure {
+  readonly next: NotePage | undefined;
+  readonly carry: NoteCarry;
+  readonly used: number | undefined;
+  readonly hits: readonly NoteHit[];
+  readonly marks: NoteMarks;
+  readonly context: NoteContext;
+  readonly allowOrphanDeferral: boolean;
+  readonly reserve: number;
+  readonly nextCarry: NoteCarry;
+  readonly orphanCandidate: boolean;
+  readonly reasons: readonly NoteReason[];
+}
+
+const pageMeasures = new WeakMap<NotePage, PageMeasure>();
+
 /** The reserves the layout's footnotes want, page by page. */
 export function computeNoteReserves(layout: NoteLayout, hits: readonly NoteHit[], context: NoteContext, marks: NoteMarks, usedReserves: Reserves | undefined, allowOrphanDeferral: boolean): ReserveResult {
   const reasons: NoteReason[] = [];
@@ -72,17 +91,29 @@ export function computeNoteReserves(layout: NoteLayout, hits: readonly NoteHit[]
   const cache = noteLayoutCacheFor(marks);
   const separators = createSeparatorCache();
   const pageBottomRefsOf = (page: NotePage): readonly NoteHit[] => pageNoteReferences(page, hits).filter((hit) => isPageBottomHit(hit, context));
-  let carry: NoteCarry = new Map();
+  let carry: NoteCarry = NO_CARRY;
   let orphanCandidates = false;
   const pages = layout.pages.map((page) => withoutNoteAreas(page));
   pages.forEach((page, i) => {
+    const next = pages[i + 1];
+    const used = usedReserves?.get(page.index);
+    const known = pageMeasures.get(page);
+    if (known !== undefined && known.next === next && known.carry === carry && known.used === used && known.hits === hits && known.marks === marks && known.context === context && known.allowOrphanDeferral === allowOrphanDeferral) {
+      reasons.push(...known.reasons);
+      if (known.orphanCandidate) orphanCandidates = true;
+      raiseReserve(reserves, page.index, known.reserve);
+      carry = known.nextCarry;
+      return;
+    }
+    const from = reasons.length;
+    const carryIn = carry;
     const refs = pageNoteReferences(page, hits).filter((hit) => hit.noteKind === "footnote");
     const bottomRefs = refs.filter((hit) => isPageBottomHit(hit, context));
-    if (bottomRefs.some((hit) => anchorBand(page, hit)?.preserveOrphanLine === true)) orphanCandidates = true;
+    const orphanCandidate = bottomRefs.some((hit) => anchorBand(page, hit)?.preserveOrphanLine === true);
+    if (orphanCandidate) orphanCandidates = true;
     const cap = Math.max(0, page.contentBox.height - NOTE_BAND_MARGIN);
     const plain: string[] = [];
     const plainHeight = separatorFor(separators, context.footnotesPart, "separator", page.contentBox.width, "footnote", page.contentBox.height, opts, plain).flowHeight;
-    const next = pages[i + 1];
     const deferral = (areaHeight: number): number =>
       !anyPageBottom
         ? 0
@@ -91,31 +122,34 @@ export function computeNoteReserves(layout: NoteLayout, hits: readonly NoteHit[]
             nextPage: next,
             allowOrphanDeferral,
             existingAreaHeight: areaHeight,
-            usedReservePt: usedReserves?.get(page.index),
+            usedReservePt: used,
             pageBottomRefsOf,
             footnotesPart: context.footnotesPart,
             opts,
             plainSeparatorHeight: plainHeight,
             noteLayoutCache: cache,
           });
+    let reserve: number;
     if (bottomRefs.length === 0 && carry.size === 0) {
-      raiseReserve(reserves, page.index, Math.min(deferral(0), cap));
-      return;
+      reserve = Math.min(deferral(0), cap);
+    } else {
+      const sameSize = next === undefined || (next.contentBox.width === page.contentBox.width && next.contentBox.height === page.contentBox.height);
+      const placed = placeFootnotes(page, bottomRefs, context, marks, "pageBottom", carry, reasons, {
+        reserveColumnBudget: true,
+        allowOrphanDeferral,
+        reserveBandOf: (hit) => anchorBand(page, hit),
+        separatorCache: separators,
+        noteLayoutCache: cache,
+        evictionAllowed: sameSize,
+      });
+      carry = placed.nextCarry;
+      const areaHeight = placed.area?.box.height ?? 0;
+      const eviction = placed.evictionTopPt === undefined ? 0 : Math.max(0, page.contentBox.height - placed.evictionTopPt - RESERVE_SLACK);
+      const F = Math.min(Math.max(areaHeight, eviction), cap);
+      reserve = Math.min(Math.max(F, deferral(areaHeight)), cap);
     }
-    const sameSize = next === undefined || (next.contentBox.width === page.contentBox.width && next.contentBox.height === page.contentBox.height);
-    const placed = placeFootnotes(page, bottomRefs, context, marks, "pageBottom", carry, reasons, {
-      reserveColumnBudget: true,
-      allowOrphanDeferral,
-      reserveBandOf: (hit) => anchorBand(page, hit),
-      separatorCache: separators,
-      noteLayoutCache: cache,
-      evictionAllowed: sameSize,
-    });
-    carry = placed.nextCarry;
-    const areaHeight = placed.area?.box.height ?? 0;
-    const eviction = placed.evictionTopPt === undefined ? 0 : Math.max(0, page.contentBox.height - placed.evictionTopPt - RESERVE_SLACK);
-    const F = Math.min(Math.max(areaHeight, eviction), cap);
-    raiseReserve(reserves, page.index, Math.min(Math.max(F, deferral(areaHeight)), cap));
+    raiseReserve(reserves, page.index, reserve);
+    pageMeasures.set(page, { next, carry: carryIn, used, hits, marks, context, allowOrphanDeferral, reserve, nextCarry: carry, orphanCandidate, reasons: reasons.slice(from) });
   });
   let stable = true;
   for (const page of pages) {

@@ -20,6 +20,8 @@ export interface ReusePlan {
   readonly checkpointsAllowed: boolean;
   /** Nothing changed: the previous pages stand. */
   readonly unchanged: boolean;
+  /** Only note reserves changed: the section-local pages whose reserve differs from the previous pass's, ascending. */
+  readonly reserveChanges?: readonly number[];
 }
 
 /** The line cache keys each block's placement used, per stored checkpoint list, for cache retention after reuse. */
@@ -107,6 +109,39 @@ export function tryTailReuse(flow: SectionFlow, plan: ReusePlan, i: number, bloc
   const lineDelta = current.lineCounter - stored.lineCounter;
   flow.lineCounter = session.endLineCounter + (flow.lineCounter - stored.lineCounter);
   return { blockIndex: i, storedIndex, pageDelta: delta, lineDelta, pages: previous.length };
+}
+
+/** Where a splice took over the previous pass's pages: the block the flow goes on with, and how many pages it took. */
+export interface SpliceReuse {
+  readonly blockIndex: number;
+  readonly pages: number;
+}
+
+/**
+ * Before block i of a pass under other note reserves only: when the flow is in the state the
+ * previous pass had there, on the same page and line count, the previous pass's placement of the
+ * following blocks stands as long as it stays on pages whose reserve did not change. Takes over
+ * those blocks' pages and resumes from the previous pass's checkpoint after them; otherwise null.
+ */
+export function trySpliceReuse(flow: SectionFlow, plan: ReusePlan, i: number, keys: readonly string[], current: FlowCheckpoint): SpliceReuse | null {
+  const changes = plan.reserveChanges;
+  if (changes === undefined || i < plan.prefix) return null;
+  const { session } = plan;
+  const stored = session.checkpoints[i];
+  if (stored === undefined || stored.pageCount !== current.pageCount) return null;
+  if (current.lineCounter - (flow.options.lineCounterStart ?? 0) !== stored.lineCounter - session.startLineCounter) return null;
+  const change = changes.find((page) => page >= stored.pageCount) ?? Number.POSITIVE_INFINITY;
+  if (change <= stored.pageCount) return null;
+  // The last block start still on a page before the change; the checkpoint after the last block is not a block start.
+  let j = i;
+  const last = Math.min(keys.length, session.keys.length, session.checkpoints.length) - 1;
+  while (j < last && session.checkpoints[j + 1]!.pageCount < change && keys[j] === session.keys[j]) j++;
+  if (j === i || !sameCheckpoint(current, stored)) return null;
+  const target = session.checkpoints[j]!;
+  const pages = session.previous!.pages.slice(stored.pageCount, target.pageCount);
+  flow.restore(target, pages, current.lineCounter + (target.lineCounter - stored.lineCounter));
+  flow.checkpoints.push(...session.checkpoints.slice(i + 1, j));
+  return { blockIndex: j, pages: pages.length };
 }
 
 /** This pass's checkpoints after a trailing reuse: its own up to the block, then the stored ones moved by the page and line deltas. */

@@ -203,6 +203,36 @@ describe("section flow", () => {
     expect(tiny.result.pages[0]!.contentBox.height).toBe(0.25);
   });
 
+  describe("a pass in the session under other footnote reserves lays out as a fresh pass does", () => {
+    // Four-line paragraphs on ten-line pages: most pages begin inside a paragraph.
+    const body = Array.from({ length: 30 }, () => lines(4));
+    const L = LINE;
+    it.each<[string, [number, number][], [number, number][]]>([
+      ["a reserve added on a page a paragraph runs into", [], [[1, 9 * L]]],
+      ["a reserve raised on a middle page", [[3, 2 * L], [8, L]], [[3, 2 * L], [5, 3 * L], [8, L]]],
+      ["a reserve lowered, then the rest as before", [[2, 4 * L], [6, 2 * L], [9, 3 * L]], [[2, 1 * L], [6, 2 * L], [9, 3 * L]]],
+      ["reserves changed on several pages apart", [[1, L], [4, L], [7, L], [10, L]], [[1, 2 * L], [4, L], [7, 3 * L], [10, L]]],
+    ])("%s", (_name, before, after) => {
+      const session = createPaginationSession();
+      paginate(body, 10, { session, pageBottomReserves: new Map(before) });
+      const again = paginate(body, 10, { session, pageBottomReserves: new Map(after) });
+      expect(summary(again)).toBe(summary(paginate(body, 10, { pageBottomReserves: new Map(after) })));
+    });
+
+    it("takes over the pages before the change, and those after it once the flow is back where the previous pass was", () => {
+      // Chapters of three paragraphs, each chapter from a new page: twelve lines on two pages.
+      const chapters = Array.from({ length: 30 }, (_, i) => (i % 3 === 0 ? lines(4, el("w:pageBreakBefore")) : lines(4)));
+      const session = createPaginationSession();
+      const first = paginate(chapters, 10, { session, pageBottomReserves: new Map([[4, 2 * L]]) });
+      const again = paginate(chapters, 10, { session, pageBottomReserves: new Map([[4, 4 * L]]) });
+      expect(summary(again)).toBe(summary(paginate(chapters, 10, { pageBottomReserves: new Map([[4, 4 * L]]) })));
+      const kept = again.result.pages.filter((page, i) => page === first.result.pages[i]).length;
+      // Laid out again: the page the changed chapter's first paragraph was placed on, the chapter's pages and the last chapter's.
+      expect([first.result.pages.length, kept]).toEqual([20, 15]);
+      expect(session.stats.placed).toBeLessThan(8);
+    });
+  });
+
   it("collects the line cache keys of the pass into a shared retention set, or retains them in the cache", () => {
     const shared = new Set<string>();
     const cache = createLayoutCache();

@@ -18,7 +18,7 @@ import { seedFlowParagraphs } from "./flow-paragraphs.ts";
 import { paginateWithExclusions } from "./exclusion-passes.ts";
 import { anchorsWrappingDrawings, provisionalParagraphZones, publishPendingFrames } from "./flow-anchors.ts";
 import { FollowingZones, passEndZones } from "./following-zones.ts";
-import { joinedCheckpoints, pagesBefore, rememberBlockKeys, rememberedBlockKeys, reusePlan, tryTailReuse } from "./flow-reuse.ts";
+import { joinedCheckpoints, pagesBefore, rememberBlockKeys, rememberedBlockKeys, reusePlan, trySpliceReuse, tryTailReuse } from "./flow-reuse.ts";
 import type { ReusePlan, TailReuse } from "./flow-reuse.ts";
 import { FIT_TOLERANCE_PT, SectionFlow } from "./flow-state.ts";
 import { withSectionFurniture } from "./furniture-hooks.ts";
@@ -104,11 +104,14 @@ interface PassRecord {
 /** The context without note reserves and the reserves a session's last pass used: what a reserve-only change compares. */
 const reserveContexts = new WeakMap<PaginationSession, { readonly base: string; readonly reserves: ReadonlyMap<number, number> | undefined }>();
 
+/** Reserves closer than this are the same, as the notes loop compares them (three decimals). */
+const RESERVE_SAME_PT = 0.0005;
+
 /** The first global page index whose reserve differs between the two maps (Infinity when none). */
 function firstReserveChange(a: ReadonlyMap<number, number> | undefined, b: ReadonlyMap<number, number> | undefined): number {
   let first = Number.POSITIVE_INFINITY;
   for (const index of new Set([...(a?.keys() ?? []), ...(b?.keys() ?? [])])) {
-    if (Math.abs((a?.get(index) ?? 0) - (b?.get(index) ?? 0)) > 0.0005) first = Math.min(first, index);
+    if (Math.abs((a?.get(index) ?? 0) - (b?.get(index) ?? 0)) > RESERVE_SAME_PT) first = Math.min(first, index);
   }
   return first;
 }
@@ -127,8 +130,19 @@ function reserveOnlyPlan(session: PaginationSession | undefined, keys: readonly 
   if (changed <= 0) return null;
   let prefix = 0;
   const limit = Math.min(keys.length, session.keys.length, session.checkpoints.length);
-  while (prefix < limit && keys[prefix] === session.keys[prefix] && session.checkpoints[prefix]!.pageCount < changed) prefix++;
-  return prefix === 0 ? null : { session, prefix, suffix: 0, checkpointsAllowed: true, unchanged: false };
+  while (prefix < limit && keys[prefix] === session.keys[prefix]) prefix++;
+  // The flow resumes before the changed page is begun: a block that reached it was placed under the old reserve.
+  while (prefix > 0 && (prefix >= session.checkpoints.length || session.checkpoints[prefix]!.pageCount >= changed)) prefix--;
+  return prefix === 0 ? null : { session, prefix, suffix: 0, checkpointsAllowed: true, unchanged: false, reserveChanges: reserveChangesOf(known.reserves, options.pageBottomReserves, start) };
+}
+
+/** The section-local pages whose reserve differs between the two maps, ascending. */
+function reserveChangesOf(a: ReadonlyMap<number, number> | undefined, b: ReadonlyMap<number, number> | undefined, start: number): readonly number[] {
+  const out: number[] = [];
+  for (const index of new Set([...(a?.keys() ?? []), ...(b?.keys() ?? [])])) {
+    if (Math.abs((a?.get(index) ?? 0) - (b?.get(index) ?? 0)) > RESERVE_SAME_PT) out.push(index - start);
+  }
+  return out.sort((x, y) => x - y);
 }
 
 function updateSession(session: PaginationSession | undefined, options: SectionPaginationOptions, pass: PassRecord): void {
@@ -332,6 +346,16 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     if (plan !== null) {
       tail = tryTailReuse(flow, plan, i, blocks.length, current, shift);
       if (tail !== null) break;
+      const spliced = trySpliceReuse(flow, plan, i, keys, current);
+      if (spliced !== null) {
+        for (let b = i; b < spliced.blockIndex; b++) {
+          flow.blockKeys[b] = previousBlockKeys[b];
+          if (blocks[b]!.kind === "table") tables++;
+        }
+        reusedPages += spliced.pages;
+        i = spliced.blockIndex - 1;
+        continue;
+      }
     }
     placed++;
     flow.blockIndex = i;
