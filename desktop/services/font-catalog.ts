@@ -9,14 +9,16 @@
  * nothing of (it answers with the very face it gives any unknown name) gets no face, so the UI's
  * default stands in for it. Whatever is left out is left out with a reason.
  */
-import { readFile, realpath, stat } from "node:fs/promises";
+import { realpath } from "node:fs/promises";
 import { dirname, extname } from "node:path";
 import { runCommand } from "./command.ts";
+import { readFaceFile } from "./face-file.ts";
+import type { FaceFile } from "./face-file.ts";
 import type { CommandRunner } from "./command.ts";
 import { listFontFiles, matchFace } from "./fontconfig.ts";
 import type { FaceMatch, FaceQuery } from "./fontconfig.ts";
 import { createRegistryCatalog } from "./font-registry.ts";
-import { INVALID_FONT_REQUEST, MAX_FACE_BYTES, MAX_TOTAL_BYTES, isValidFontRequest } from "./font-request.ts";
+import { INVALID_FONT_REQUEST, isValidFontRequest } from "./font-request.ts";
 import type { FontCatalog, InstalledFace, InstalledFontsAnswer, SkippedFace } from "./font-request.ts";
 
 export { INVALID_FONT_REQUEST, MAX_FACE_BYTES, MAX_FAMILIES, MAX_FAMILY_UNITS, MAX_TOTAL_BYTES, isValidFontRequest } from "./font-request.ts";
@@ -131,21 +133,9 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
     return { family, query, match };
   };
 
-  const read = async (match: FaceMatch, total: number): Promise<{ bytes: Uint8Array; path: string } | string> => {
-    try {
-      if (!FONT_EXTENSIONS.has(extname(match.path).toLowerCase())) return "not a TrueType or OpenType file";
-      const path = await realpath(match.path);
-      if (!(await fontFolders()).has(dirname(path))) return "not inside a fontconfig font folder";
-      const info = await stat(path);
-      if (!info.isFile()) return "not a regular file";
-      if (info.size > MAX_FACE_BYTES) return `larger than ${MAX_FACE_BYTES} bytes`;
-      if (total + info.size > MAX_TOTAL_BYTES) return `past the ${MAX_TOTAL_BYTES} bytes of one request`;
-      const bytes = new Uint8Array(await readFile(path));
-      if (bytes.byteLength > MAX_FACE_BYTES || total + bytes.byteLength > MAX_TOTAL_BYTES) return "grew past the limits while read";
-      return { bytes, path };
-    } catch (error) {
-      return `unreadable: ${reasonOf(error)}`;
-    }
+  const read = async (match: FaceMatch, total: number): Promise<FaceFile | string> => {
+    if (!FONT_EXTENSIONS.has(extname(match.path).toLowerCase())) return "not a TrueType or OpenType file";
+    return readFaceFile(match.path, total, async (path) => ((await fontFolders()).has(dirname(path)) ? null : "not inside a fontconfig font folder"));
   };
 
   return {

@@ -3,10 +3,11 @@
  * file, and only regular TrueType and OpenType files that really lie in the system Fonts folder are
  * read, within the request's limits. reg.exe runs from the system folder by its absolute path.
  */
-import { readFile, realpath, stat } from "node:fs/promises";
 import { dirname, join, win32 } from "node:path";
 import type { CommandRunner } from "./command.ts";
-import { INVALID_FONT_REQUEST, MAX_FACE_BYTES, MAX_TOTAL_BYTES, isValidFontRequest } from "./font-request.ts";
+import { readFaceFile } from "./face-file.ts";
+import type { FaceFile } from "./face-file.ts";
+import { INVALID_FONT_REQUEST, isValidFontRequest } from "./font-request.ts";
 import type { FontCatalog, InstalledFace, InstalledFontsAnswer, SkippedFace } from "./font-request.ts";
 
 export const FONT_KEY = "HKLM\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts";
@@ -80,20 +81,8 @@ export async function installedFontCatalog(run: CommandRunner, env: Readonly<Rec
   }
 }
 
-async function readFace(face: CatalogueFace, fontDir: string, total: number): Promise<{ bytes: Uint8Array; path: string } | string> {
-  try {
-    const path = await realpath(face.path);
-    if (lower(dirname(path)) !== lower(fontDir)) return "not inside the Fonts folder";
-    const info = await stat(path);
-    if (!info.isFile()) return "not a regular file";
-    if (info.size > MAX_FACE_BYTES) return `larger than ${MAX_FACE_BYTES} bytes`;
-    if (total + info.size > MAX_TOTAL_BYTES) return `past the ${MAX_TOTAL_BYTES} bytes of one request`;
-    const bytes = new Uint8Array(await readFile(path));
-    if (bytes.byteLength > MAX_FACE_BYTES || total + bytes.byteLength > MAX_TOTAL_BYTES) return "grew past the limits while read";
-    return { bytes, path };
-  } catch (error) {
-    return `unreadable: ${error instanceof Error ? error.message : String(error)}`;
-  }
+function readFace(face: CatalogueFace, fontDir: string, total: number): Promise<FaceFile | string> {
+  return readFaceFile(face.path, total, (path) => (lower(dirname(path)) === lower(fontDir) ? null : "not inside the Fonts folder"));
 }
 
 /** The catalogue's faces of the requested families, each family once whatever its case, within the request's limits. */

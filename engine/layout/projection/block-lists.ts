@@ -5,7 +5,7 @@
  * follows, and paragraphs with hidden marks merged (block list of hidden marks). Lists are cached
  * per part and mode, so every caller gets the same list object.
  */
-import { W_NAMESPACE } from "../../package/index.ts";
+import { changedChildWindow, W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { createWeakLruCache, listNotes, isNormalNote, mapParagraphOffsets, unwrapBlockContainer } from "../../model/index.ts";
 import type { WeakLruCache } from "../../model/index.ts";
@@ -207,13 +207,7 @@ const isPlainBlock = (node: PartNode): node is ElementNode => node.kind === "tab
 function editedBlocks(previous: FlatLineage, children: readonly PartNode[]): readonly LayoutBlock[] | null {
   if (!previous.exact) return null;
   const old = previous.children;
-  const limit = Math.min(old.length, children.length);
-  let start = 0;
-  while (start < limit && old[start] === children[start]) start++;
-  let tail = 0;
-  while (tail < limit - start && old[old.length - 1 - tail] === children[children.length - 1 - tail]) tail++;
-  const removed = old.slice(start, old.length - tail);
-  const added = children.slice(start, children.length - tail);
+  const { removed, added } = changedChildWindow(old, children);
   if (removed.length === 0 || added.length === 0 || !added.every(isPlainBlock)) return null;
   if (isParagraph(removed[0] as ElementNode) !== isParagraph(added[0] as ElementNode)) return null;
   const at = previous.blocks.indexOf(removed[0] as LayoutBlock);

@@ -8,7 +8,7 @@
  * `MAX_FIELD_NESTING`, instruction lengths, form-field and TOC budgets. A paragraph's fields never run across paragraphs; only the
  * TOC scan follows a field from one paragraph to the next.
  */
-import { MAX_CONTENT_DEPTH, W_NAMESPACE, incrementInlineDepth, isGenericW, isInlineContainer, parseOnOff } from "../../package/index.ts";
+import { changedChildWindow, incrementInlineDepth, isGenericW, isInlineContainer, MAX_CONTENT_DEPTH, parseOnOff, W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { collectControlContent, findWmlChild, getAttribute, isContentControl } from "../wml/access.ts";
 import type { WalkReport } from "../wml/story.ts";
@@ -572,13 +572,7 @@ function editedTocScan(container: ElementNode, contentControlId: string | undefi
   const previous = tocScanLineages.get(children[0]!) ?? tocScanLineages.get(children[children.length - 1]!);
   if (previous === undefined || previous.containerId !== container.id || previous.contentControlId !== contentControlId || previous.depth !== depth) return null;
   const old = previous.children;
-  const limit = Math.min(old.length, children.length);
-  let start = 0;
-  while (start < limit && old[start] === children[start]) start++;
-  let tail = 0;
-  while (tail < limit - start && old[old.length - 1 - tail] === children[children.length - 1 - tail]) tail++;
-  const removed = old.slice(start, old.length - tail);
-  const added = children.slice(start, children.length - tail);
+  const { removed, added } = changedChildWindow(old, children);
   if (!removed.every(holdsNoFieldCode) || !added.every(holdsNoFieldCode)) return null;
   if (previous.fields.length === 0) return previous.fields;
   const ids = (nodes: readonly PartNode[]): string => nodes.flatMap((node) => (node.kind === "paragraph" ? [node.id] : [])).join("\u0000");
