@@ -19,6 +19,7 @@ import { recoverParagraphSpacing } from "./paragraph-spacing.ts";
 import type { SpacingRecovery } from "./paragraph-spacing.ts";
 import { recoverPictureGeometry } from "./picture-geometry.ts";
 import { plainTextToParagraphs } from "./plain-text.ts";
+import { openSourcePackage } from "./source-package.ts";
 import { detectWordFeatures } from "./word-features.ts";
 import type { FeatureDetection } from "./word-features.ts";
 
@@ -103,9 +104,11 @@ async function importDocx(file: ImportFile, context: ImportContext): Promise<Imp
   const { window } = context;
   const converter = await loadConverter();
   const alignment = createAlignmentTransform();
+  // Every recovery reads the one source: the archive is inflated and each part parsed once.
+  const sourcePackage = openSourcePackage(file.bytes);
   let spacing: SpacingRecovery | null = null;
   try {
-    spacing = await recoverParagraphSpacing(file.bytes);
+    spacing = await recoverParagraphSpacing(sourcePackage);
   } catch {
     spacing = null;
   }
@@ -116,7 +119,7 @@ async function importDocx(file: ImportFile, context: ImportContext): Promise<Imp
   );
   let detection: FeatureDetection;
   try {
-    detection = await detectWordFeatures(file.bytes);
+    detection = await detectWordFeatures(sourcePackage);
   } catch {
     detection = { complete: false, findings: [] };
   }
@@ -126,14 +129,14 @@ async function importDocx(file: ImportFile, context: ImportContext): Promise<Imp
   const messages: string[] = [...(spacing === null ? [SPACING_FAILED] : spacing.warnings), ...converted.messages.map((m) => m.message)];
   const pictureWarnings: string[] = [];
   try {
-    html = await recoverPictureGeometry(file.bytes, html, { warn: (text) => pictureWarnings.push(text), window });
+    html = await recoverPictureGeometry(sourcePackage, html, { warn: (text) => pictureWarnings.push(text), window });
   } catch {
     pictureWarnings.splice(0, pictureWarnings.length, PICTURES_FAILED);
   }
   messages.unshift(...pictureWarnings);
   let record = createNativeDocument(titleOf(file.name), html);
   try {
-    const page = await recoverPageLayout(file.bytes);
+    const page = await recoverPageLayout(sourcePackage);
     if (page.layout !== undefined) record = { ...record, layout: { ...record.layout, ...page.layout } };
     if (page.warning !== undefined) messages.push(page.warning);
   } catch {

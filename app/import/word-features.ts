@@ -3,7 +3,8 @@
  * story part is read within character limits and its WordprocessingML elements are counted.
  */
 import type { ImportFinding } from "../native/native-document.ts";
-import { W_MAIN, W_STRICT, elementsNamed, parseSourceXml, readSourceEntries, readZipText } from "./source-package.ts";
+import { W_MAIN, W_STRICT, elementsNamed } from "./source-package.ts";
+import type { SourcePackage } from "./source-package.ts";
 
 interface WordFeature extends ImportFinding {
   readonly elements: readonly string[];
@@ -42,8 +43,8 @@ function storyNames(entries: ReadonlyMap<string, unknown>): string[] {
 }
 
 /** The features found in a DOCX's story parts; fails with "Missing document part" without a body. */
-export async function detectWordFeatures(docxBytes: Uint8Array): Promise<FeatureDetection> {
-  const entries = readSourceEntries(docxBytes);
+export async function detectWordFeatures(source: SourcePackage): Promise<FeatureDetection> {
+  const entries = source.entries();
   if (!entries.has("word/document.xml")) throw new Error("Missing document part");
   const names = storyNames(entries);
   let complete = names.length <= MAX_PARTS;
@@ -52,9 +53,9 @@ export async function detectWordFeatures(docxBytes: Uint8Array): Promise<Feature
   let examined = 0;
   for (const name of names.slice(0, MAX_PARTS)) {
     try {
-      const text = readZipText(entries.get(name)!, Math.min(PART_LIMIT, TOTAL_LIMIT - read));
-      read += text.length;
-      const document = parseSourceXml(text, "Invalid story XML");
+      const { length, document } = source.xml(name, Math.min(PART_LIMIT, TOTAL_LIMIT - read))!;
+      read += length;
+      if (document === null) throw new Error("Invalid story XML");
       wordFeatureTable.forEach((feature, i) => {
         for (const local of feature.elements) counts[i]! += elementsNamed(document, W_MAIN, local).length + elementsNamed(document, W_STRICT, local).length;
       });
