@@ -76,7 +76,9 @@ function cleanStyle(element: Element): void {
 
 /** The HTML reduced to the native vocabulary; no script, event attribute or unsafe address survives. */
 export function sanitizeDocumentHtml(html: string, window: HtmlWindow): string {
-  const purified = purifierFor(window).sanitize(html, {
+  // The purifier's own tree is cleaned further and serialised once, instead of its text being parsed again.
+  const body = purifierFor(window).sanitize(html, {
+    RETURN_DOM: true,
     ALLOWED_TAGS: ELEMENTS,
     ALLOWED_ATTR: ATTRIBUTES,
     FORBID_TAGS: REMOVED,
@@ -87,7 +89,7 @@ export function sanitizeDocumentHtml(html: string, window: HtmlWindow): string {
     // above has already narrowed href and src to their own policy.
     ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto):|data:image\/(?:png|jpeg|gif|webp);base64,|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   });
-  const body = new window.DOMParser().parseFromString(`<body>${purified}</body>`, "text/html").body;
+  if (body === null) return "";
   for (const img of Array.from(body.querySelectorAll("img"))) if (!isPictureDataUrl(img.getAttribute("src"))) img.remove();
   for (const element of Array.from(body.querySelectorAll("[style]"))) cleanStyle(element);
   return body.innerHTML;
