@@ -11,7 +11,7 @@ import type { HtmlWindow } from "../native/native-schema.ts";
 import { readNativeDocument } from "../native/version-one-reader.ts";
 import { createAlignmentTransform } from "./alignment.ts";
 import type { ConverterNode } from "./alignment.ts";
-import { sanitizeDocumentHtml } from "./html-sanitizer.ts";
+import { sanitizeDocumentBody, sanitizeDocumentHtml } from "./html-sanitizer.ts";
 import { createImportReport } from "./import-report.ts";
 import { sanitizeDocumentJson } from "./json-sanitizer.ts";
 import { recoverPageLayout } from "./page-layout.ts";
@@ -125,16 +125,17 @@ async function importDocx(file: ImportFile, context: ImportContext): Promise<Imp
   }
   let html = converted.value;
   if (spacing !== null) html = spacing.restore(html, window);
-  html = sanitizeDocumentHtml(alignment.restore(html, window), window);
+  // The pictures are sized in the sanitised tree itself, serialised once after.
+  const body = sanitizeDocumentBody(alignment.restore(html, window), window);
   const messages: string[] = [...(spacing === null ? [SPACING_FAILED] : spacing.warnings), ...converted.messages.map((m) => m.message)];
   const pictureWarnings: string[] = [];
   try {
-    html = await recoverPictureGeometry(sourcePackage, html, { warn: (text) => pictureWarnings.push(text), window });
+    await recoverPictureGeometry(sourcePackage, body, { warn: (text) => pictureWarnings.push(text) });
   } catch {
     pictureWarnings.splice(0, pictureWarnings.length, PICTURES_FAILED);
   }
   messages.unshift(...pictureWarnings);
-  let record = createNativeDocument(titleOf(file.name), html);
+  let record = createNativeDocument(titleOf(file.name), body.innerHTML);
   try {
     const page = await recoverPageLayout(sourcePackage);
     if (page.layout !== undefined) record = { ...record, layout: { ...record.layout, ...page.layout } };

@@ -6,7 +6,6 @@
  */
 import { contentDigest } from "../../engine/package/index.ts";
 import { decodeBase64 } from "../formats/base64.ts";
-import type { HtmlWindow } from "../native/native-schema.ts";
 import { paragraphStyleId, paragraphStyles, styleChain } from "./paragraph-spacing.ts";
 import type { StyleTable } from "./paragraph-spacing.ts";
 import { W_MAIN, childNamed, elementsNamed, sourceDocument, wAttr } from "./source-package.ts";
@@ -222,11 +221,14 @@ function digestOf(text: string, totals: ByteTotals, reasons: Reasons): string | 
   return contentDigest(bytes).slice("sha256:".length);
 }
 
-/** The HTML with each matched picture's width, height and alignment set; `warn` receives every warning. */
-export async function recoverPictureGeometry(source: SourcePackage, html: string, options: { readonly warn: (text: string) => void; readonly window: HtmlWindow }): Promise<string> {
-  const { warn, window } = options;
+/**
+ * Sets each matched picture's width, height and alignment in the converted body; `warn` receives
+ * every warning. Nothing is set when it throws.
+ */
+export async function recoverPictureGeometry(source: SourcePackage, body: HTMLElement, options: { readonly warn: (text: string) => void }): Promise<void> {
+  const { warn } = options;
   const entries = source.entries();
-  if (!entries.has("word/document.xml") || !entries.has("word/_rels/document.xml.rels")) return html;
+  if (!entries.has("word/document.xml") || !entries.has("word/_rels/document.xml.rels")) return;
   const document = sourceDocument(source, "word/document.xml", 8_000_000, INVALID)!;
   const rels = sourceDocument(source, "word/_rels/document.xml.rels", 1_000_000, INVALID)!;
   const styles = sourceDocument(source, "word/styles.xml", 2_000_000, INVALID);
@@ -241,7 +243,6 @@ export async function recoverPictureGeometry(source: SourcePackage, html: string
     reasons,
   };
   const { queues, cut: sourceCut } = await sourceQueues(document, ctx, warn);
-  const body = new window.DOMParser().parseFromString(`<body>${html}</body>`, "text/html").body;
   let images = Array.from(body.querySelectorAll("img"));
   const limit = pictureRecoveryLimits.pictures;
   const convertedCut = images.length > limit;
@@ -268,5 +269,4 @@ export async function recoverPictureGeometry(source: SourcePackage, html: string
     if (entry.alignment !== null) img.setAttribute("data-image-align", entry.alignment);
   });
   for (const text of reasons.warnings()) warn(text);
-  return body.innerHTML;
 }

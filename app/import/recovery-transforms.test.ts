@@ -12,6 +12,7 @@ import { openSourcePackage, serializeSourceXml } from "./source-package.ts";
 import { detectWordFeatures } from "./word-features.ts";
 
 const window = createHtmlWindow();
+const bodyOf = (html: string) => new window.DOMParser().parseFromString(`<body>${html}</body>`, "text/html").body;
 const W = `xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"`;
 
 describe("recoverParagraphSpacing", () => {
@@ -47,7 +48,9 @@ describe("recoverPictureGeometry", () => {
     const logo = await canvasPicture(8, 4, "image/png");
     const bytes = sourceDocx(picturePara("rIdL", 952500, 476250) + picturePara("rIdL", 190500, 95250), { media: { "logo.png": logo }, rels: [imageRel("rIdL", "media/logo.png")] });
     const warnings: string[] = [];
-    const html = await recoverPictureGeometry(openSourcePackage(bytes), `<p><img src="data:image/png;base64,${Buffer.from(logo).toString("base64")}"></p>`, { warn: (w) => warnings.push(w), window });
+    const body = bodyOf(`<p><img src="data:image/png;base64,${Buffer.from(logo).toString("base64")}"></p>`);
+    await recoverPictureGeometry(openSourcePackage(bytes), body, { warn: (w) => warnings.push(w) });
+    const html = body.innerHTML;
     expect(html).not.toContain("width=");
     expect(warnings).toEqual(["Picture geometry recovery: 1 occurrence(s) with ambiguous repeated-image matching. Review the imported pictures; the source file is unchanged."]);
   });
@@ -55,7 +58,7 @@ describe("recoverPictureGeometry", () => {
   it("counts each reason an occurrence cannot be read", async () => {
     const bytes = sourceDocx(picturePara("rIdA", 100, 100) + picturePara("rIdB", 100, 100) + picturePara("rIdC", 100, 100), { rels: [imageRel("rIdA", "media/none.png"), imageRel("rIdB", "https://elsewhere.test/x.png"), imageRel("rIdC", "//elsewhere.test/x.png")] });
     const warnings: string[] = [];
-    await recoverPictureGeometry(openSourcePackage(bytes), "", { warn: (w) => warnings.push(w), window });
+    await recoverPictureGeometry(openSourcePackage(bytes), bodyOf(""), { warn: (w) => warnings.push(w) });
     expect(warnings.map((w) => /with (.*)\. Review/.exec(w)![1])).toEqual(["missing embedded image", "unsupported image relationship"]);
   });
 });
