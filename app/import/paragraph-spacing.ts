@@ -155,7 +155,8 @@ export async function recoverParagraphSpacing(source: SourcePackage): Promise<Sp
   }
   entries.set("word/document.xml", new TextEncoder().encode(plantedXml(document, plan)));
   return {
-    bytes: writeDeterministicZip(entries),
+    // Only the converter reads this copy, straight from memory: deflating it would be wasted work.
+    bytes: writeDeterministicZip(entries, { store: true }),
     warnings: [...warnings],
     restore: (html, window) => restoreBookmarkStyles(html, recorded, window),
   };
