@@ -110,7 +110,8 @@ const DECLARATION = /<!(DOCTYPE|ENTITY)/i;
 export function parseSourceXml(text: string, failure: string): Document {
   if (DECLARATION.test(text)) throw new Error(failure);
   let complaint = false;
-  const parser = new DOMParser({ onError: (level) => void (level !== "warning" && (complaint = true)) });
+  // No reader asks where a node stood in the text: the locator would only cost time.
+  const parser = new DOMParser({ locator: false, onError: (level) => void (level !== "warning" && (complaint = true)) });
   let document: Document;
   try {
     document = parser.parseFromString(text, "application/xml");
