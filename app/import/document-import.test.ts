@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { DOMParser } from "@xmldom/xmldom";
+import { describe, expect, it, vi } from "vitest";
+import { readZipEntries } from "../../engine/package/index.ts";
 import { canvasPicture } from "../../test/fixtures/canvas-pictures.ts";
 import { createHtmlWindow } from "../../test/fixtures/html-window.ts";
 import { imageRel, para, picturePara, sourceDocx } from "../../test/fixtures/import-docx.ts";
@@ -85,5 +87,23 @@ describe("importDocumentFile", () => {
     expect(document.importReport!.warnings[0]).toBe("Picture geometry recovery: 1 occurrence(s) with picture scaled to the supported 2000 px width limit. Review the imported pictures; the source file is unchanged.");
     const linked = await docx("k.docx", sourceDocx(picturePara("rIdX", 952500, 476250), { rels: [imageRel("rIdX", "https://x.test/a.png", "External")] }));
     expect(linked.document.importReport!.warnings).toContain("Picture geometry recovery: 1 occurrence(s) with missing or external image relationship. Review the imported pictures; the source file is unchanged.");
+  });
+
+  it("parses the source body once for spacing, features, pictures and page setup", async () => {
+    const logo = await canvasPicture(8, 4, "image/png");
+    const body = para("Spaced", `<w:spacing w:after="120"/>`) + picturePara("rIdL", 952500, 476250) + `<w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr>`;
+    const bytes = sourceDocx(body, { media: { "logo.png": logo }, rels: [imageRel("rIdL", "media/logo.png")] });
+    const zip = readZipEntries(bytes);
+    const main = zip.ok ? new TextDecoder().decode(zip.entries.get("/word/document.xml")) : "";
+    const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
+    try {
+      const { document } = await docx("once.docx", bytes);
+      expect(document.content).toMatch(/^<p style="margin-bottom:6pt">Spaced<\/p><p><img [^>]*width="100" height="50"/);
+      expect(document.layout).toMatchObject({ pageSize: "A4", orientation: "portrait" });
+      expect(document.importReport!.findings.map((f) => f.id)).toEqual(["sections", "drawings"]);
+      expect(parse.mock.calls.filter(([text]) => text === main)).toHaveLength(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -11,7 +11,7 @@ import type { HtmlWindow } from "../native/native-schema.ts";
 import { readNativeDocument } from "../native/version-one-reader.ts";
 import { createAlignmentTransform } from "./alignment.ts";
 import type { ConverterNode } from "./alignment.ts";
-import { sanitizeDocumentHtml } from "./html-sanitizer.ts";
+import { sanitizeDocumentBody, sanitizeDocumentHtml } from "./html-sanitizer.ts";
 import { createImportReport } from "./import-report.ts";
 import { sanitizeDocumentJson } from "./json-sanitizer.ts";
 import { recoverPageLayout } from "./page-layout.ts";
@@ -19,6 +19,7 @@ import { recoverParagraphSpacing } from "./paragraph-spacing.ts";
 import type { SpacingRecovery } from "./paragraph-spacing.ts";
 import { recoverPictureGeometry } from "./picture-geometry.ts";
 import { plainTextToParagraphs } from "./plain-text.ts";
+import { openSourcePackage } from "./source-package.ts";
 import { detectWordFeatures } from "./word-features.ts";
 import type { FeatureDetection } from "./word-features.ts";
 
@@ -103,9 +104,11 @@ async function importDocx(file: ImportFile, context: ImportContext): Promise<Imp
   const { window } = context;
   const converter = await loadConverter();
   const alignment = createAlignmentTransform();
+  // Every recovery reads the one source: the archive is inflated and each part parsed once.
+  const sourcePackage = openSourcePackage(file.bytes);
   let spacing: SpacingRecovery | null = null;
   try {
-    spacing = await recoverParagraphSpacing(file.bytes);
+    spacing = await recoverParagraphSpacing(sourcePackage);
   } catch {
     spacing = null;
   }
@@ -116,24 +119,25 @@ async function importDocx(file: ImportFile, context: ImportContext): Promise<Imp
   );
   let detection: FeatureDetection;
   try {
-    detection = await detectWordFeatures(file.bytes);
+    detection = await detectWordFeatures(sourcePackage);
   } catch {
     detection = { complete: false, findings: [] };
   }
   let html = converted.value;
   if (spacing !== null) html = spacing.restore(html, window);
-  html = sanitizeDocumentHtml(alignment.restore(html, window), window);
+  // The pictures are sized in the sanitised tree itself, serialised once after.
+  const body = sanitizeDocumentBody(alignment.restore(html, window), window);
   const messages: string[] = [...(spacing === null ? [SPACING_FAILED] : spacing.warnings), ...converted.messages.map((m) => m.message)];
   const pictureWarnings: string[] = [];
   try {
-    html = await recoverPictureGeometry(file.bytes, html, { warn: (text) => pictureWarnings.push(text), window });
+    await recoverPictureGeometry(sourcePackage, body, { warn: (text) => pictureWarnings.push(text) });
   } catch {
     pictureWarnings.splice(0, pictureWarnings.length, PICTURES_FAILED);
   }
   messages.unshift(...pictureWarnings);
-  let record = createNativeDocument(titleOf(file.name), html);
+  let record = createNativeDocument(titleOf(file.name), body.innerHTML);
   try {
-    const page = await recoverPageLayout(file.bytes);
+    const page = await recoverPageLayout(sourcePackage);
     if (page.layout !== undefined) record = { ...record, layout: { ...record.layout, ...page.layout } };
     if (page.warning !== undefined) messages.push(page.warning);
   } catch {

@@ -76,7 +76,14 @@ function cleanStyle(element: Element): void {
 
 /** The HTML reduced to the native vocabulary; no script, event attribute or unsafe address survives. */
 export function sanitizeDocumentHtml(html: string, window: HtmlWindow): string {
-  const purified = purifierFor(window).sanitize(html, {
+  return sanitizeDocumentBody(html, window).innerHTML;
+}
+
+/** The body of the sanitised HTML, for callers that go on working on the tree before serialising it. */
+export function sanitizeDocumentBody(html: string, window: HtmlWindow): HTMLElement {
+  // The purifier's own tree is cleaned further, instead of its text being parsed again.
+  const body = purifierFor(window).sanitize(html, {
+    RETURN_DOM: true,
     ALLOWED_TAGS: ELEMENTS,
     ALLOWED_ATTR: ATTRIBUTES,
     FORBID_TAGS: REMOVED,
@@ -87,8 +94,8 @@ export function sanitizeDocumentHtml(html: string, window: HtmlWindow): string {
     // above has already narrowed href and src to their own policy.
     ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto):|data:image\/(?:png|jpeg|gif|webp);base64,|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   });
-  const body = new window.DOMParser().parseFromString(`<body>${purified}</body>`, "text/html").body;
+  if (body === null) return new window.DOMParser().parseFromString("", "text/html").body;
   for (const img of Array.from(body.querySelectorAll("img"))) if (!isPictureDataUrl(img.getAttribute("src"))) img.remove();
   for (const element of Array.from(body.querySelectorAll("[style]"))) cleanStyle(element);
-  return body.innerHTML;
+  return body as HTMLElement;
 }

@@ -1,7 +1,8 @@
 /** Recovery of the page size, orientation and margins of a single-section source document. */
 import type { NativeLayout } from "../native/native-document.ts";
 import { validMargins } from "../formats/page-geometry.ts";
-import { W_MAIN, elementsNamed, parseSourceXml, readSourceEntries, readZipText, wAttr } from "./source-package.ts";
+import { W_MAIN, elementsNamed, sourceDocument, wAttr } from "./source-package.ts";
+import type { SourcePackage } from "./source-package.ts";
 
 export interface PageLayoutRecovery {
   readonly layout?: Pick<NativeLayout, "pageSize" | "orientation"> & Partial<Pick<NativeLayout, "margins" | "customMargins">>;
@@ -15,10 +16,9 @@ const PAPERS = [
 const TOLERANCE = 5;
 
 /** The page layout of the source, or the warning that says why it is not taken. */
-export async function recoverPageLayout(docxBytes: Uint8Array): Promise<PageLayoutRecovery> {
-  const entry = readSourceEntries(docxBytes).get("word/document.xml");
-  if (entry === undefined) throw new Error("Missing document part");
-  const document = parseSourceXml(readZipText(entry, 8_000_000), "Invalid page layout XML");
+export async function recoverPageLayout(source: SourcePackage): Promise<PageLayoutRecovery> {
+  const document = sourceDocument(source, "word/document.xml", 8_000_000, "Invalid page layout XML");
+  if (document === null) throw new Error("Missing document part");
   const sections = elementsNamed(document, W_MAIN, "sectPr");
   if (sections.length !== 1) return { warning: "Multiple section layouts cannot be represented in continuous editing. Page settings were not applied; keep the original Word document." };
   const size = elementsNamed(sections[0]!, W_MAIN, "pgSz")[0];

@@ -6,8 +6,8 @@
 import { writeDeterministicZip } from "../../engine/package/index.ts";
 import type { HtmlWindow } from "../native/native-schema.ts";
 import { createBookmarkNamer, restoreBookmarkStyles } from "./bookmark-styles.ts";
-import { W_MAIN, childNamed, elementsNamed, parseSourceXml, readSourceEntries, readZipText, serializeSourceXml, wAttr } from "./source-package.ts";
-import type { Document, Element } from "./source-package.ts";
+import { W_MAIN, childNamed, elementsNamed, serializeSourceXml, sourceDocument, wAttr } from "./source-package.ts";
+import type { Document, Element, SourcePackage } from "./source-package.ts";
 
 export interface SpacingRecovery {
   readonly bytes: Uint8Array;
@@ -106,7 +106,7 @@ function highestBookmarkId(document: Document): number {
   return highest;
 }
 
-function plant(paragraph: Element, name: string, id: number): void {
+function plant(paragraph: Element, name: string, id: number): Element[] {
   const document = paragraph.ownerDocument!;
   const start = document.createElementNS(W_MAIN, "w:bookmarkStart");
   start.setAttributeNS(W_MAIN, "w:id", String(id));
@@ -116,16 +116,26 @@ function plant(paragraph: Element, name: string, id: number): void {
   const pPr = childNamed(paragraph, W_MAIN, "pPr");
   paragraph.insertBefore(start, pPr === null ? paragraph.firstChild : pPr.nextSibling);
   paragraph.appendChild(end);
+  return [start, end];
+}
+
+/** The document's XML with the bookmarks planted; the shared document is left as it was. */
+function plantedXml(document: Document, plan: ReadonlyArray<readonly [Element, string, number]>): string {
+  const planted: Element[] = [];
+  try {
+    for (const [paragraph, name, id] of plan) planted.push(...plant(paragraph, name, id));
+    return serializeSourceXml(document);
+  } finally {
+    for (const node of planted) node.parentNode!.removeChild(node);
+  }
 }
 
 /** The package with spacing bookmarks planted, its distinct warnings, and the restore of the HTML. */
-export async function recoverParagraphSpacing(docxBytes: Uint8Array): Promise<SpacingRecovery> {
-  const entries = new Map(readSourceEntries(docxBytes));
-  const main = entries.get("word/document.xml");
-  if (main === undefined) throw new Error("Missing document part");
-  const document = parseSourceXml(readZipText(main, 8_000_000), INVALID);
-  const stylesEntry = entries.get("word/styles.xml");
-  const styles = stylesEntry === undefined ? null : parseSourceXml(readZipText(stylesEntry, 4_000_000), INVALID);
+export async function recoverParagraphSpacing(source: SourcePackage): Promise<SpacingRecovery> {
+  const entries = new Map(source.entries());
+  const document = sourceDocument(source, "word/document.xml", 8_000_000, INVALID);
+  if (document === null) throw new Error("Missing document part");
+  const styles = sourceDocument(source, "word/styles.xml", 4_000_000, INVALID);
   const table = paragraphStyles(styles);
   const defaultsHolder = styles === null ? undefined : elementsNamed(styles, W_MAIN, "pPrDefault")[0];
   const defaults = spacingOf(defaultsHolder === undefined ? null : elementsNamed(defaultsHolder, W_MAIN, "spacing")[0]);
@@ -133,6 +143,7 @@ export async function recoverParagraphSpacing(docxBytes: Uint8Array): Promise<Sp
   const recorded = new Map<string, Record<string, string>>();
   const nextName = createBookmarkNamer("tessel-spacing-");
   let nextId = highestBookmarkId(document) + 1;
+  const plan: Array<[Element, string, number]> = [];
   for (const paragraph of elementsNamed(document, W_MAIN, "p")) {
     const chain = styleChain(table, paragraphStyleId(paragraph, table), MAX_CHAIN);
     const effective = Object.assign({}, defaults, ...chain.map(ownSpacing), ownSpacing(paragraph)) as Spacing;
@@ -140,11 +151,12 @@ export async function recoverParagraphSpacing(docxBytes: Uint8Array): Promise<Sp
     if (Object.keys(kept).length === 0) continue;
     const name = nextName();
     recorded.set(name, kept);
-    plant(paragraph, name, nextId++);
+    plan.push([paragraph, name, nextId++]);
   }
-  entries.set("word/document.xml", new TextEncoder().encode(serializeSourceXml(document)));
+  entries.set("word/document.xml", new TextEncoder().encode(plantedXml(document, plan)));
   return {
-    bytes: writeDeterministicZip(entries),
+    // Only the converter reads this copy, straight from memory: deflating it would be wasted work.
+    bytes: writeDeterministicZip(entries, { store: true }),
     warnings: [...warnings],
     restore: (html, window) => restoreBookmarkStyles(html, recorded, window),
   };

@@ -6,11 +6,10 @@
  */
 import { contentDigest } from "../../engine/package/index.ts";
 import { decodeBase64 } from "../formats/base64.ts";
-import type { HtmlWindow } from "../native/native-schema.ts";
 import { paragraphStyleId, paragraphStyles, styleChain } from "./paragraph-spacing.ts";
 import type { StyleTable } from "./paragraph-spacing.ts";
-import { W_MAIN, childNamed, elementsNamed, parseSourceXml, readSourceEntries, readZipText, wAttr } from "./source-package.ts";
-import type { Document, Element } from "./source-package.ts";
+import { W_MAIN, childNamed, elementsNamed, sourceDocument, wAttr } from "./source-package.ts";
+import type { Document, Element, SourcePackage } from "./source-package.ts";
 
 export const pictureRecoveryLimits = Object.freeze({
   occurrences: 1000,
@@ -222,19 +221,17 @@ function digestOf(text: string, totals: ByteTotals, reasons: Reasons): string | 
   return contentDigest(bytes).slice("sha256:".length);
 }
 
-function readPart(entries: ReadonlyMap<string, Uint8Array>, name: string, limit: number): Document | null {
-  const entry = entries.get(name);
-  return entry === undefined ? null : parseSourceXml(readZipText(entry, limit), INVALID);
-}
-
-/** The HTML with each matched picture's width, height and alignment set; `warn` receives every warning. */
-export async function recoverPictureGeometry(docxBytes: Uint8Array, html: string, options: { readonly warn: (text: string) => void; readonly window: HtmlWindow }): Promise<string> {
-  const { warn, window } = options;
-  const entries = readSourceEntries(docxBytes);
-  if (!entries.has("word/document.xml") || !entries.has("word/_rels/document.xml.rels")) return html;
-  const document = readPart(entries, "word/document.xml", 8_000_000)!;
-  const rels = readPart(entries, "word/_rels/document.xml.rels", 1_000_000)!;
-  const styles = readPart(entries, "word/styles.xml", 2_000_000);
+/**
+ * Sets each matched picture's width, height and alignment in the converted body; `warn` receives
+ * every warning. Nothing is set when it throws.
+ */
+export async function recoverPictureGeometry(source: SourcePackage, body: HTMLElement, options: { readonly warn: (text: string) => void }): Promise<void> {
+  const { warn } = options;
+  const entries = source.entries();
+  if (!entries.has("word/document.xml") || !entries.has("word/_rels/document.xml.rels")) return;
+  const document = sourceDocument(source, "word/document.xml", 8_000_000, INVALID)!;
+  const rels = sourceDocument(source, "word/_rels/document.xml.rels", 1_000_000, INVALID)!;
+  const styles = sourceDocument(source, "word/styles.xml", 2_000_000, INVALID);
   const reasons = new Reasons();
   const ctx: SourceContext = {
     entries,
@@ -246,7 +243,6 @@ export async function recoverPictureGeometry(docxBytes: Uint8Array, html: string
     reasons,
   };
   const { queues, cut: sourceCut } = await sourceQueues(document, ctx, warn);
-  const body = new window.DOMParser().parseFromString(`<body>${html}</body>`, "text/html").body;
   let images = Array.from(body.querySelectorAll("img"));
   const limit = pictureRecoveryLimits.pictures;
   const convertedCut = images.length > limit;
@@ -273,5 +269,4 @@ export async function recoverPictureGeometry(docxBytes: Uint8Array, html: string
     if (entry.alignment !== null) img.setAttribute("data-image-align", entry.alignment);
   });
   for (const text of reasons.warnings()) warn(text);
-  return body.innerHTML;
 }

@@ -1,7 +1,8 @@
 /**
  * Reading the parts of a source DOCX for inspection: its ZIP entries within the engine's limits,
  * an entry's text within a character limit, and namespace-aware XML documents that refuse
- * declarations before any parser sees them.
+ * declarations before any parser sees them. One import opens its source once: the archive is
+ * read once and each XML part parsed at most once, shared by every recovery transform.
  */
 import { DOMParser, XMLSerializer } from "@xmldom/xmldom";
 import type { Document, Element } from "@xmldom/xmldom";
@@ -26,17 +27,81 @@ export function readSourceEntries(bytes: Uint8Array): ReadonlyMap<string, Uint8A
  * as soon as it would exceed `limit` UTF-16 code units.
  */
 export function readZipText(entry: Uint8Array, limit: number): string {
+  return withoutMark(decodeWithin(entry, limit));
+}
+
+const OVER_LIMIT = "Source XML exceeds inspection limit.";
+
+/** The decoded text, as long as the limit counts it. */
+function decodeWithin(entry: Uint8Array, limit: number): string {
   const decoder = new TextDecoder("utf-8");
   const parts: string[] = [];
   let length = 0;
   for (let at = 0; at < entry.length; at += CHUNK) {
     const part = decoder.decode(entry.subarray(at, at + CHUNK), { stream: at + CHUNK < entry.length });
     length += part.length;
-    if (length > limit) throw new Error("Source XML exceeds inspection limit.");
+    if (length > limit) throw new Error(OVER_LIMIT);
     parts.push(part);
   }
-  const text = parts.join("");
+  return parts.join("");
+}
+
+function withoutMark(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** One XML part as read: its text's length and its document, null when not valid XML. */
+export interface SourceXml {
+  readonly length: number;
+  readonly document: Document | null;
+}
+
+/**
+ * The source DOCX of one import, read lazily and once. The documents it hands out are shared by
+ * every reader: read them, never leave them changed.
+ */
+export interface SourcePackage {
+  /** The entries by name; throws for a bad archive. */
+  readonly entries: () => ReadonlyMap<string, Uint8Array>;
+  /** The part read within `limit` characters, or null when absent; throws "Source XML exceeds inspection limit." beyond it. */
+  readonly xml: (name: string, limit: number) => SourceXml | null;
+}
+
+/** The lazily read, shared view of a source DOCX's bytes. */
+export function openSourcePackage(bytes: Uint8Array): SourcePackage {
+  let entries: ReadonlyMap<string, Uint8Array> | null = null;
+  const parts = new Map<string, { readonly part: SourceXml; readonly counted: number }>();
+  const entriesOf = () => (entries ??= readSourceEntries(bytes));
+  const xml = (name: string, limit: number): SourceXml | null => {
+    const entry = entriesOf().get(name);
+    if (entry === undefined) return null;
+    let read = parts.get(name);
+    if (read === undefined) {
+      const decoded = decodeWithin(entry, limit);
+      const text = withoutMark(decoded);
+      read = { part: { length: text.length, document: validDocument(text) }, counted: decoded.length };
+      parts.set(name, read);
+    }
+    if (read.counted > limit) throw new Error(OVER_LIMIT);
+    return read.part;
+  };
+  return { entries: entriesOf, xml };
+}
+
+function validDocument(text: string): Document | null {
+  try {
+    return parseSourceXml(text, "Invalid source XML");
+  } catch {
+    return null;
+  }
+}
+
+/** The parsed part, or null when absent; throws `failure` when it is not valid XML, and beyond `limit` as `xml` does. */
+export function sourceDocument(source: SourcePackage, name: string, limit: number, failure: string): Document | null {
+  const part = source.xml(name, limit);
+  if (part === null) return null;
+  if (part.document === null) throw new Error(failure);
+  return part.document;
 }
 
 const DECLARATION = /<!(DOCTYPE|ENTITY)/i;
@@ -45,7 +110,8 @@ const DECLARATION = /<!(DOCTYPE|ENTITY)/i;
 export function parseSourceXml(text: string, failure: string): Document {
   if (DECLARATION.test(text)) throw new Error(failure);
   let complaint = false;
-  const parser = new DOMParser({ onError: (level) => void (level !== "warning" && (complaint = true)) });
+  // No reader asks where a node stood in the text: the locator would only cost time.
+  const parser = new DOMParser({ locator: false, onError: (level) => void (level !== "warning" && (complaint = true)) });
   let document: Document;
   try {
     document = parser.parseFromString(text, "application/xml");

@@ -3,7 +3,8 @@
  * story part is read within character limits and its WordprocessingML elements are counted.
  */
 import type { ImportFinding } from "../native/native-document.ts";
-import { W_MAIN, W_STRICT, elementsNamed, parseSourceXml, readSourceEntries, readZipText } from "./source-package.ts";
+import { W_MAIN, W_STRICT } from "./source-package.ts";
+import type { Document, Element, SourcePackage } from "./source-package.ts";
 
 interface WordFeature extends ImportFinding {
   readonly elements: readonly string[];
@@ -41,9 +42,21 @@ function storyNames(entries: ReadonlyMap<string, unknown>): string[] {
   return [...entries.keys()].filter((name) => fixed.includes(name) || STORY.test(name)).sort();
 }
 
+const featureOfElement = new Map(wordFeatureTable.flatMap((feature, i) => feature.elements.map((local) => [local, i] as const)));
+
+/** Adds the part's counted elements of either WordprocessingML namespace to each feature's count, in one walk. */
+function countFeatures(document: Document, counts: number[]): void {
+  const pending: Element[] = [document.documentElement!];
+  for (let element = pending.pop(); element !== undefined; element = pending.pop()) {
+    const feature = element.namespaceURI === W_MAIN || element.namespaceURI === W_STRICT ? featureOfElement.get(element.localName!) : undefined;
+    if (feature !== undefined) counts[feature]! += 1;
+    for (let child = element.lastChild; child !== null; child = child.previousSibling) if (child.nodeType === 1) pending.push(child as Element);
+  }
+}
+
 /** The features found in a DOCX's story parts; fails with "Missing document part" without a body. */
-export async function detectWordFeatures(docxBytes: Uint8Array): Promise<FeatureDetection> {
-  const entries = readSourceEntries(docxBytes);
+export async function detectWordFeatures(source: SourcePackage): Promise<FeatureDetection> {
+  const entries = source.entries();
   if (!entries.has("word/document.xml")) throw new Error("Missing document part");
   const names = storyNames(entries);
   let complete = names.length <= MAX_PARTS;
@@ -52,12 +65,10 @@ export async function detectWordFeatures(docxBytes: Uint8Array): Promise<Feature
   let examined = 0;
   for (const name of names.slice(0, MAX_PARTS)) {
     try {
-      const text = readZipText(entries.get(name)!, Math.min(PART_LIMIT, TOTAL_LIMIT - read));
-      read += text.length;
-      const document = parseSourceXml(text, "Invalid story XML");
-      wordFeatureTable.forEach((feature, i) => {
-        for (const local of feature.elements) counts[i]! += elementsNamed(document, W_MAIN, local).length + elementsNamed(document, W_STRICT, local).length;
-      });
+      const { length, document } = source.xml(name, Math.min(PART_LIMIT, TOTAL_LIMIT - read))!;
+      read += length;
+      if (document === null) throw new Error("Invalid story XML");
+      countFeatures(document, counts);
       examined += 1;
     } catch {
       complete = false;

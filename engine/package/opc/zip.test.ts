@@ -103,6 +103,15 @@ describe("writeDeterministicZip and readZipEntries", () => {
     expect([...entries.values()]).toEqual(sample.map(([, bytes]) => bytes));
   });
 
+  it("stores every entry uncompressed when asked, and still round-trips", () => {
+    const archive = writeDeterministicZip(sample, { store: true });
+    expect([...ok(archive).values()]).toEqual(sample.map(([, bytes]) => bytes));
+    const view = new DataView(archive.buffer);
+    const methods: number[] = [];
+    for (let at = 0; at + 4 <= archive.length; at++) if (view.getUint32(at, true) === 0x04034b50) methods.push(view.getUint16(at + 8, true));
+    expect(methods).toEqual(new Array(sample.length).fill(0));
+  });
+
   it("writes equal bytes for equal input, every entry at 1980-01-02 12:00", () => {
     const first = writeDeterministicZip(sample);
     expect(writeDeterministicZip(sample.map(([n, b]) => [n, b.slice()]))).toEqual(first);

@@ -399,9 +399,10 @@ interface WrittenEntry {
  * the reader's default ratio limit) and stamped with `ZIP_FIXED_TIME`, so equal input gives equal
  * bytes. Names may come with or without their
  * leading "/". Raises for a name that fails the part-name checks or is OPC-equivalent to an
- * earlier one, and for an archive too large for ZIP without ZIP64.
+ * earlier one, and for an archive too large for ZIP without ZIP64. With `store`, every entry is
+ * stored as it is: for an archive handed straight to another reader in memory.
  */
-export function writeDeterministicZip(entries: Iterable<readonly [string, Uint8Array]>): Uint8Array {
+export function writeDeterministicZip(entries: Iterable<readonly [string, Uint8Array]>, options: { readonly store?: boolean } = {}): Uint8Array {
   const encoder = new TextEncoder();
   const used = new Set<string>();
   const written: WrittenEntry[] = [];
@@ -415,9 +416,9 @@ export function writeDeterministicZip(entries: Iterable<readonly [string, Uint8A
     const entryName = normalized.partName.slice(1);
     const name = encoder.encode(entryName);
     if (name.length > 0xffff) throw new Error(`part name too long for a ZIP entry: ${normalized.partName}`);
-    const deflated = deflateSync(bytes);
+    const deflated = options.store === true ? null : deflateSync(bytes);
     // Bytes that deflate past what the reader lets through are stored, so every save opens again.
-    const stored = bytes.length > ratioShareOf(deflated.length, DEFAULT_ZIP_LIMITS.maxRatio);
+    const stored = deflated === null || bytes.length > ratioShareOf(deflated.length, DEFAULT_ZIP_LIMITS.maxRatio);
     const data = stored ? bytes : deflated;
     // eslint-disable-next-line no-control-regex
     const flags = /^[\u0000-\u007f]*$/.test(entryName) ? 0 : FLAG_UTF8;
