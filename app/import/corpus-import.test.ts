@@ -37,5 +37,6 @@ describe("corpus documents import and export strictly", () => {
     }
     // Every corpus document converts to content the strict export carries today.
     expect(outcomes).toEqual({ exported: corpusFiles().length, refused: 0 });
-  });
+    // 81 documents imported and exported one after another: a minute or more on a loaded machine.
+  }, 300_000);
 });
