@@ -12,9 +12,9 @@ export const ENGINE_LAYERS = ["package", "model", "ops", "text", "store", "layou
 export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   package: ["xml", "opc", "tree", "changes", "docx", "images"],
   model: ["wml", "equation", "drawing", "paragraph", "controls", "document", "links", "notes", "comments"],
-  ops: ["lookups", "contract", "review", "gates", "text", "properties", "comments", "controls", "tracking", "links", "sections", "fields", "toc", "fragments", "custom-xml", "tables", "drawings", "dispatch"],
+  ops: ["lookups", "contract", "review", "revision-sites", "revision-decisions", "review-items", "gates", "text", "properties", "comments", "controls", "tracking", "links", "sections", "fields", "toc", "fragments", "custom-xml", "tables", "drawings", "dispatch"],
   store: ["document", "projection", "schema", "collaboration", "fragments", "comments", "custom-xml", "session"],
-  layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections", "lines", "drawings", "tables", "table-layout", "flow", "textboxes", "frames", "furniture", "controls", "notes", "pagination", "pipeline"],
+  layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections", "lines", "drawings", "tables", "table-layout", "flow", "textboxes", "frames", "furniture", "controls", "notes", "note-stories", "note-reflow", "page-records", "table-paging", "page-flow", "pagination", "pipeline"],
   view: ["walkers", "tree", "review", "runs", "drawings", "lines", "tables", "controls", "pages", "reconcile", "carets", "hits", "selection", "cells", "scheduling", "refresh", "scopes", "arrangement"],
   editor: ["dom", "clipboard", "input", "planning", "caret", "contract", "commit", "typing", "surface"],
   i18n: ["catalogues", "messages", "labels", "patterns"],

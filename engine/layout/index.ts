@@ -322,7 +322,7 @@ export type { CellBox, ExtentBlock, RotatableCaret, RotatableCell, RotatableLayo
 export { collapseHiddenEndMark } from "./tables/hidden-end-marks.ts";
 export type { EndMarkListMarker } from "./tables/hidden-end-marks.ts";
 // pagination
-export { PAGE_GAP_PT, copyPaginationSession, createPaginationSession } from "./pagination/layout-records.ts";
+export { PAGE_GAP_PT, copyPaginationSession, createPaginationSession } from "./page-records/layout-records.ts";
 export type {
   EdgeStroke,
   FlowCheckpoint,
@@ -340,20 +340,20 @@ export type {
   PlacedLine,
   SectionPaginationResult,
   TableFragmentShape,
-} from "./pagination/layout-records.ts";
-export { pageBorderStrokes } from "./pagination/page-borders.ts";
-export { relocatePage } from "./pagination/page-relocation.ts";
+} from "./page-records/layout-records.ts";
+export { pageBorderStrokes } from "./page-records/page-borders.ts";
+export { relocatePage } from "./page-records/page-relocation.ts";
 export { MAX_COLUMNS, MIN_COLUMN_WIDTH_PT, computeColumns } from "./pagination/column-layout.ts";
 export type { ColumnLayout } from "./pagination/column-layout.ts";
-export { composeProducer, tocRangesToken } from "./pagination/producer-token.ts";
+export { composeProducer, tocRangesToken } from "./page-records/producer-token.ts";
 export { paginateDocument } from "./pagination/document-pagination.ts";
 export type { PaginationOptions } from "./pagination/document-pagination.ts";
-export { KEEP_CHAIN_LIMIT, keepNextChainHeight } from "./pagination/paragraph-placement.ts";
+export { KEEP_CHAIN_LIMIT, keepNextChainHeight } from "./page-flow/paragraph-placement.ts";
 export { paginateSection } from "./pagination/section-flow.ts";
-export type { SectionColumns, SectionPaginationOptions, TablePagination, TablePaginationContext, VerticalFrames, WholeTableLayout, WholeTablePlace } from "./pagination/section-options.ts";
-export { layoutTableWhole } from "./pagination/whole-tables.ts";
-export { MAX_ROW_ATTEMPTS, TablePaginationError, paginateTable } from "./pagination/table-pagination.ts";
-export type { TableRowFallback } from "./pagination/table-pagination.ts";
+export type { SectionColumns, SectionPaginationOptions, TablePagination, TablePaginationContext, VerticalFrames, WholeTableLayout, WholeTablePlace } from "./page-records/section-options.ts";
+export { layoutTableWhole } from "./table-paging/whole-tables.ts";
+export { MAX_ROW_ATTEMPTS, TablePaginationError, paginateTable } from "./table-paging/table-pagination.ts";
+export type { TableRowFallback } from "./table-paging/table-pagination.ts";
 // drawings
 export {
   MAX_POLYGON_POINTS,
@@ -500,9 +500,9 @@ export { fragmentTextBottom, inFlowBottom, shiftFragments, shiftParagraphFragmen
 export { buildNoteContext, mergeNoteOptions, noteLayoutOptions } from "./notes/note-context.ts";
 export type { NoteContext, NoteLayoutOptions } from "./notes/note-context.ts";
 export { buildNoteMarkIndex } from "./notes/note-mark-index.ts";
-export { noteStoryFor } from "./notes/note-stories.ts";
-export type { NoteStory } from "./notes/note-stories.ts";
-export { isPlainSeparator } from "./notes/note-separators.ts";
+export { noteStoryFor } from "./note-stories/note-stories.ts";
+export type { NoteStory } from "./note-stories/note-stories.ts";
+export { isPlainSeparator } from "./note-stories/note-separators.ts";
 export type { NoteArea, NoteHit, NoteMarks, PlacedNote } from "./notes/note-records.ts";
 // pipeline
 export { IMAGE_HEADER_DECODE_PORT, paginateSessionBody, sessionLayoutRequest, settledLayoutResources } from "./pipeline/session-layout.ts";

@@ -84,12 +84,12 @@ export { PROPERTY_CHANGE_ELEMENT_BY_OP, priorPropertiesOf, propertyChangeElement
 export type { PropertyChangeRequest } from "./review/property-change.ts";
 export { deepParagraphOrder, paragraphOrdinals, resolveNoteScopeRoot } from "./review/review-lookups.ts";
 export { PROPERTY_CHANGE_CONTAINERS, isPropertyChangeElement, readRevisionIdentity, revisionIdentityKey, sameRevisionIdentity } from "./review/revision-identity.ts";
-export { analyzeMoveRanges, orphanDestinationWrappers } from "./review/move-ranges.ts";
-export type { MoveRange } from "./review/move-ranges.ts";
-export { collectRevisionSites, enclosingParagraphId, isTableStructureRevision, listRevisionSites, selectRevisionSites } from "./review/revision-sites.ts";
-export type { RevisionSite } from "./review/revision-sites.ts";
-export { destinationOnlyMoveSites, expandMoveSelection, groupMoveWrappersByName } from "./review/move-selection.ts";
-export type { MoveNameGroup, MoveSelection } from "./review/move-selection.ts";
+export { analyzeMoveRanges, orphanDestinationWrappers } from "./revision-sites/move-ranges.ts";
+export type { MoveRange } from "./revision-sites/move-ranges.ts";
+export { collectRevisionSites, enclosingParagraphId, isTableStructureRevision, listRevisionSites, selectRevisionSites } from "./revision-sites/revision-sites.ts";
+export type { RevisionSite } from "./revision-sites/revision-sites.ts";
+export { destinationOnlyMoveSites, expandMoveSelection, groupMoveWrappersByName } from "./revision-sites/move-selection.ts";
+export type { MoveNameGroup, MoveSelection } from "./revision-sites/move-selection.ts";
 export {
   DEFAULT_LOCALE,
   FORM_FIELD_FORMATS,
@@ -100,8 +100,8 @@ export {
   resolveSupportedLocale,
 } from "./review/form-field-text.ts";
 export type { FormFieldOptions, FormFieldType } from "./review/form-field-text.ts";
-export { applyRevisionDecisionOp, resolveRevisions, revisionDecisionFootprint } from "./review/revision-decisions.ts";
-export type { ResolveOptions } from "./review/revision-decisions.ts";
+export { applyRevisionDecisionOp, resolveRevisions, revisionDecisionFootprint } from "./revision-decisions/revision-decisions.ts";
+export type { ResolveOptions } from "./revision-decisions/revision-decisions.ts";
 export {
   GRIP_AT_END,
   GRIP_COLLAPSED,
@@ -116,13 +116,13 @@ export {
   reviewItemRanges,
   reviewItemSiteIds,
   reviewItemsAtCaret,
-} from "./review/review-items.ts";
-export type { CommentReviewItem, CustomReviewItem, ReviewItem, ReviewPosition, ReviewRange, RevisionReviewItem } from "./review/review-items.ts";
-export { nodeText, revisionSiteLocations } from "./review/revision-locations.ts";
-export { DEFAULT_REVISION_ITEM_SOURCES, cachedRevisionItems, collectRevisionItems, revisionItemsOf } from "./review/revision-items.ts";
-export type { RevisionItemSources } from "./review/revision-items.ts";
-export { partlyResolvedGridChanges, planRevisionResolution } from "./review/revision-planner.ts";
-export type { RevisionResolutionPlan } from "./review/revision-planner.ts";
+} from "./review-items/review-items.ts";
+export type { CommentReviewItem, CustomReviewItem, ReviewItem, ReviewPosition, ReviewRange, RevisionReviewItem } from "./review-items/review-items.ts";
+export { nodeText, revisionSiteLocations } from "./revision-sites/revision-locations.ts";
+export { DEFAULT_REVISION_ITEM_SOURCES, cachedRevisionItems, collectRevisionItems, revisionItemsOf } from "./review-items/revision-items.ts";
+export type { RevisionItemSources } from "./review-items/revision-items.ts";
+export { partlyResolvedGridChanges, planRevisionResolution } from "./review-items/revision-planner.ts";
+export type { RevisionResolutionPlan } from "./review-items/revision-planner.ts";
 // gates
 export { resolveTouchScope } from "./gates/touch-scope.ts";
 export type { TouchScope, TouchTarget } from "./gates/touch-scope.ts";

@@ -9,7 +9,7 @@ import { readCorpusFile } from "../../../test/corpus.ts";
 import { installedDocumentFonts, openSession } from "../../../test/fixtures/installed-fonts.ts";
 import { readPackage, writeDeterministicZip } from "../../package/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
-import { createPaginationSession } from "../pagination/layout-records.ts";
+import { createPaginationSession } from "../page-records/layout-records.ts";
 import { paginateSessionBody, settledLayoutResources } from "../pipeline/session-layout.ts";
 
 const PARAGRAPHS_PER_PICTURE = 16;

@@ -10,7 +10,7 @@ import type { StoryLayoutRequest } from "../../store/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
 import { paginateDocument } from "../pagination/document-pagination.ts";
 import type { PaginationOptions } from "../pagination/document-pagination.ts";
-import { createPaginationSession } from "../pagination/layout-records.ts";
+import { createPaginationSession } from "../page-records/layout-records.ts";
 import { sessionLayoutRequest } from "../pipeline/session-layout.ts";
 
 {

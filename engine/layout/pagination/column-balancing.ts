@@ -5,8 +5,8 @@
  * without the session, and the settled cap is kept in the session so an unchanged section is laid
  * out again without probing.
  */
-import type { LayoutPage, SectionPaginationResult } from "./layout-records.ts";
-import type { SectionColumns, SectionPaginationOptions } from "./section-options.ts";
+import type { LayoutPage, SectionPaginationResult } from "../page-records/layout-records.ts";
+import type { SectionColumns, SectionPaginationOptions } from "../page-records/section-options.ts";
 import type { ElementNode } from "../../package/index.ts";
 
 /** Balanced columns may differ from perfectly even ones by this much. */

@@ -14,9 +14,9 @@ import { installedDocumentFonts, openSession, paginateDocx } from "../../../test
 import { createLayoutCache, segmentGraphemes } from "../../text/index.ts";
 import type { BlockFragment, PositionedLine } from "../table-layout/fragment-records.ts";
 import { paginateSessionBody, settledLayoutResources } from "../index.ts";
-import { fragmentSignature } from "./flow-signatures.ts";
-import { PAGE_GAP_PT, createPaginationSession } from "./layout-records.ts";
-import type { PaginatedLayout } from "./layout-records.ts";
+import { fragmentSignature } from "../page-records/flow-signatures.ts";
+import { PAGE_GAP_PT, createPaginationSession } from "../page-records/layout-records.ts";
+import type { PaginatedLayout } from "../page-records/layout-records.ts";
 
 // How far a line may reach past its text area: rounding, not a glyph.
 const LINE_END_TOLERANCE_PT = 0.5;

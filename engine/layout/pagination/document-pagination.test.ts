@@ -10,9 +10,9 @@ import { createLinkProjectors } from "../projection/projection-tokens.ts";
 import { computeColumns } from "./column-layout.ts";
 import { documentPaginator, paginateDocument } from "./document-pagination.ts";
 import type { DocumentSectionOptions, PaginationOptions } from "./document-pagination.ts";
-import { createPaginationSession } from "./layout-records.ts";
-import type { PaginatedLayout } from "./layout-records.ts";
-import { composeProducer, tocRangesToken } from "./producer-token.ts";
+import { createPaginationSession } from "../page-records/layout-records.ts";
+import type { PaginatedLayout } from "../page-records/layout-records.ts";
+import { composeProducer, tocRangesToken } from "../page-records/producer-token.ts";
 import { paginateSection } from "./section-flow.ts";
 
 const measurer = createFixedMeasurer();

@@ -36,13 +36,13 @@ import type { ColumnLayout } from "./column-layout.ts";
 import { buildNoteMarkIndex } from "../notes/note-mark-index.ts";
 import { isNoteContext, mergeNoteOptions } from "../notes/note-context.ts";
 import type { NoteContext } from "../notes/note-context.ts";
-import { paginateWithNotes } from "../notes/note-loop.ts";
-import type { NotePassInput } from "../notes/note-loop.ts";
-import { registerOverflowShell } from "../notes/note-pages.ts";
+import { paginateWithNotes } from "../note-reflow/note-loop.ts";
+import type { NotePassInput } from "../note-reflow/note-loop.ts";
+import { registerOverflowShell } from "../note-stories/note-pages.ts";
 import { noteMarkInput } from "../sections/section-notes.ts";
 import { balanceColumns } from "./column-balancing.ts";
-import type { LayoutPage, PageInsets, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
-import { composeProducer, tocRangesToken } from "./producer-token.ts";
+import type { LayoutPage, PageInsets, PaginatedLayout, PaginationSession, SectionPaginationResult } from "../page-records/layout-records.ts";
+import { composeProducer, tocRangesToken } from "../page-records/producer-token.ts";
 import { paginateSection } from "./section-flow.ts";
 import { numberPages, paginateSections, projectFields, sectionOptions } from "./section-sequence.ts";
 

@@ -5,8 +5,8 @@ import type { DrawingResourceContext } from "../resources/part-resources.ts";
 import type { ParagraphFragment } from "../table-layout/fragment-records.ts";
 import { paginateWithExclusions } from "./exclusion-passes.ts";
 import type { SectionPass } from "./exclusion-passes.ts";
-import type { LayoutPage, SectionPaginationResult } from "./layout-records.ts";
-import type { SectionPaginationOptions } from "./section-options.ts";
+import type { LayoutPage, SectionPaginationResult } from "../page-records/layout-records.ts";
+import type { SectionPaginationOptions } from "../page-records/section-options.ts";
 
 const NO_DRAWINGS: DrawingResourceContext = {
   ownerPartName: "/word/document.xml",

@@ -14,11 +14,11 @@ import { exclusionZonesByPage, sameZonesByPage, zonesByPageToken } from "../draw
 import type { PageZonesMap, ZoneColumnLayout } from "../drawings/drawing-zones.ts";
 import { frameExclusions, framesToDisable } from "../frames/frame-group.ts";
 import { usesFrames } from "../frames/frame-properties.ts";
-import { floatingTableExclusions, hasFloatingTables } from "./floating-tables.ts";
-import { passEndZones } from "./following-zones.ts";
-import { copyPaginationSession, createPaginationSession } from "./layout-records.ts";
-import type { LayoutPage, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
-import type { SectionPaginationOptions } from "./section-options.ts";
+import { floatingTableExclusions, hasFloatingTables } from "../table-paging/floating-tables.ts";
+import { passEndZones } from "../page-records/following-zones.ts";
+import { copyPaginationSession, createPaginationSession } from "../page-records/layout-records.ts";
+import type { LayoutPage, PaginationSession, SectionPaginationResult } from "../page-records/layout-records.ts";
+import type { SectionPaginationOptions } from "../page-records/section-options.ts";
 
 /** One plain section pass. */
 export type SectionPass = (blocks: readonly ElementNode[], revision: number, options: SectionPaginationOptions) => SectionPaginationResult;

@@ -14,8 +14,8 @@ import { createLayoutCache } from "../../text/index.ts";
 import type { LayoutCache } from "../../text/index.ts";
 import { paginateDocument } from "./document-pagination.ts";
 import type { PaginationOptions } from "./document-pagination.ts";
-import { createPaginationSession } from "./layout-records.ts";
-import type { PaginatedLayout, PaginationSession } from "./layout-records.ts";
+import { createPaginationSession } from "../page-records/layout-records.ts";
+import type { PaginatedLayout, PaginationSession } from "../page-records/layout-records.ts";
 import { sessionLayoutRequest } from "../pipeline/session-layout.ts";
 import type { MeasurerSetup } from "../pipeline/session-layout.ts";
 

@@ -20,8 +20,8 @@ import { FIXED_MEASURER_PRODUCER, createLayoutCache } from "../../text/index.ts"
 import { paragraphsDeep } from "../lists/list-pass.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { paginateSection } from "./section-flow.ts";
-import type { SectionPaginationOptions } from "./section-options.ts";
-import { layoutTableWhole } from "./whole-tables.ts";
+import type { SectionPaginationOptions } from "../page-records/section-options.ts";
+import { layoutTableWhole } from "../table-paging/whole-tables.ts";
 
 const blocks = blocksOfPart(pkg.parts.get(pkg.mainDocumentPart)!);
 const paragraphs = paragraphsDeep(blocks);

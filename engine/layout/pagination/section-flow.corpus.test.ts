@@ -17,7 +17,7 @@ import { withListItems } from "../lists/list-pass.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
 import { sectionPageGeometry } from "../sections/page-geometry.ts";
 import { sectionSplitFor } from "../sections/section-split.ts";
-import type { PlacedLine, SectionPaginationResult } from "./layout-records.ts";
+import type { PlacedLine, SectionPaginationResult } from "../page-records/layout-records.ts";
 import { paginateSection } from "./section-flow.ts";
 
 const LETTER = { width: 612, height: 792 };

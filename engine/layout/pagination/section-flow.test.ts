@@ -5,10 +5,10 @@ import { createLayoutCache } from "../../text/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { blocksOfPart } from "../projection/block-lists.ts";
-import { copyPaginationSession, createPaginationSession } from "./layout-records.ts";
-import type { ParagraphFragment, SectionPaginationResult, TableFragmentShape } from "./layout-records.ts";
+import { copyPaginationSession, createPaginationSession } from "../page-records/layout-records.ts";
+import type { ParagraphFragment, SectionPaginationResult, TableFragmentShape } from "../page-records/layout-records.ts";
 import { paginateSection } from "./section-flow.ts";
-import type { SectionPaginationOptions } from "./section-options.ts";
+import type { SectionPaginationOptions } from "../page-records/section-options.ts";
 
 // Every line is 12 pt high and every character 6 pt wide, so pages hold exact line counts.
 const LINE = 12;

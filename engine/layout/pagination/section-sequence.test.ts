@@ -5,8 +5,8 @@ import type { Measurer } from "../../text/index.ts";
 import { documentPart, el, field, findAll, p, pPr, paragraphsIn, r, textOf, withText } from "../../../test/wml.ts";
 import { paginateDocument } from "./document-pagination.ts";
 import type { PaginationOptions } from "./document-pagination.ts";
-import { createPaginationSession } from "./layout-records.ts";
-import type { PaginatedLayout, ParagraphFragment } from "./layout-records.ts";
+import { createPaginationSession } from "../page-records/layout-records.ts";
+import type { PaginatedLayout, ParagraphFragment } from "../page-records/layout-records.ts";
 
 // Every line is 12 pt high and every character 6 pt wide.
 const LINE = 12;

@@ -15,13 +15,13 @@ import { sectionPageGeometry } from "../sections/page-geometry.ts";
 import type { PageGeometry } from "../../text/index.ts";
 import type { SectionSplit } from "../sections/section-split.ts";
 import { pageBordersKey } from "../sections/section-properties.ts";
-import { registerOverflowShell } from "../notes/note-pages.ts";
+import { registerOverflowShell } from "../note-stories/note-pages.ts";
 import { computeColumns } from "./column-layout.ts";
 import type { DocumentSectionOptions, SectionPaginator } from "./document-pagination.ts";
-import { sameElements } from "./flow-signatures.ts";
-import { PAGE_GAP_PT, createPaginationSession } from "./layout-records.ts";
-import type { LayoutFallback, LayoutPage, PaginatedLayout, PaginationSession, SectionPaginationResult } from "./layout-records.ts";
-import { relocatePage } from "./page-relocation.ts";
+import { sameElements } from "../page-records/flow-signatures.ts";
+import { PAGE_GAP_PT, createPaginationSession } from "../page-records/layout-records.ts";
+import type { LayoutFallback, LayoutPage, PaginatedLayout, PaginationSession, SectionPaginationResult } from "../page-records/layout-records.ts";
+import { relocatePage } from "../page-records/page-relocation.ts";
 
 const DEFAULT_LINE_PITCH_TWIPS = 240;
 const DEFAULT_FURNITURE_DISTANCE_PT = 36;

@@ -13,7 +13,7 @@ import type { LayoutCache, Measurer, NumberingIndex } from "../../text/index.ts"
 import { buildNoteContext } from "../notes/note-context.ts";
 import { paginateDocument } from "../pagination/document-pagination.ts";
 import type { PaginationOptions } from "../pagination/document-pagination.ts";
-import type { PaginatedLayout, PaginationSession } from "../pagination/layout-records.ts";
+import type { PaginatedLayout, PaginationSession } from "../page-records/layout-records.ts";
 import { createHeaderFooterFurniture } from "../furniture/section-furniture.ts";
 import type { HeaderFooterFurniture } from "../furniture/section-furniture.ts";
 import { createLayoutResources } from "../resources/layout-resources.ts";

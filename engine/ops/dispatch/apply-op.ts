@@ -48,7 +48,7 @@ import { applyInsertBuildingBlock } from "../fragments/building-block.ts";
 import type { InsertBuildingBlockOp } from "../fragments/building-block.ts";
 import { applyReplaceStoryBlocks } from "../fragments/story-replace.ts";
 import { applyTableOp } from "../tables/table-ops.ts";
-import { applyRevisionDecisionOp } from "../review/revision-decisions.ts";
+import { applyRevisionDecisionOp } from "../revision-decisions/revision-decisions.ts";
 import { isRevisionDecisionOpName } from "../contract/op-names.ts";
 import { applyDrawingOpWithControls } from "../drawings/drawing-ops.ts";
 import { validateOp } from "./validate-op.ts";

@@ -22,7 +22,7 @@ import {
 import type { LockValue } from "../../model/index.ts";
 import { isElement, isParagraphNode } from "../lookups/nodes.ts";
 import { resolveNoteScopeRoot } from "../review/review-lookups.ts";
-import { revisionDecisionFootprint } from "../review/revision-decisions.ts";
+import { revisionDecisionFootprint } from "../revision-decisions/revision-decisions.ts";
 import { resolveTouchScope } from "./touch-scope.ts";
 import type { TouchScope, TouchTarget } from "./touch-scope.ts";
 

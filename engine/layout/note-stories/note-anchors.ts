@@ -1,0 +1,126 @@
+/**
+ * Where references sit on a page: the references a page's body holds, in the order its fragments
+ * show them, and the band of the line that holds each one, which decides whether a reference line
+ * may be moved to the next page with its note.
+ */
+import { fragmentHoldsOffset, fragmentParagraphIds, lineParagraphParts, pageParagraphFragments, readParagraphKeeps } from "../../text/index.ts";
+import type { PageRecord, ParagraphFragmentRecord } from "../../text/index.ts";
+import type { BlockFragment, ParagraphFragment, TableFragment } from "../table-layout/fragment-records.ts";
+import { pageBlocks } from "../notes/note-records.ts";
+import type { NoteHit, NotePage } from "../notes/note-records.ts";
+
+export interface AnchorBand {
+  readonly top: number;
+  readonly bottom: number;
+  readonly blockTop: number;
+  readonly evictable: boolean;
+  readonly preserveOrphanLine?: true;
+}
+
+const hitIndexes = new WeakMap<readonly NoteHit[], ReadonlyMap<string, readonly NoteHit[]>>();
+
+/** The hits grouped by paragraph id; cached per hit list. */
+export function noteReferencesByParagraph(hits: readonly NoteHit[]): ReadonlyMap<string, readonly NoteHit[]> {
+  const known = hitIndexes.get(hits);
+  if (known !== undefined) return known;
+  const map = new Map<string, NoteHit[]>();
+  for (const hit of hits) {
+    const list = map.get(hit.paragraphId);
+    if (list === undefined) map.set(hit.paragraphId, [hit]);
+    else list.push(hit);
+  }
+  hitIndexes.set(hits, map);
+  return map;
+}
+
+/**
+ * Whether the fragment may show one of the paragraphs: a fragment shows only the paragraphs its
+ * lines, spans and drawings name, so most fragments are passed over without working out their order.
+ */
+function mayShowAny(fragment: ParagraphFragmentRecord, paragraphs: ReadonlyMap<string, unknown>): boolean {
+  if (paragraphs.has(fragment.paragraphId)) return true;
+  for (const line of fragment.lines) {
+    if (paragraphs.has(line.range.paragraphId)) return true;
+    for (const span of line.spans) if (paragraphs.has(span.range.paragraphId)) return true;
+    for (const drawing of line.drawings ?? []) if (drawing.paragraphId !== undefined && paragraphs.has(drawing.paragraphId)) return true;
+  }
+  return false;
+}
+
+const pageRefs = new WeakMap<readonly unknown[], { readonly hits: readonly NoteHit[]; readonly refs: readonly NoteHit[] }>();
+
+/** The hits whose reference lies in the page's body, in the order the page shows them. */
+export function pageNoteReferences(page: NotePage, hits: readonly NoteHit[]): readonly NoteHit[] {
+  const known = pageRefs.get(page.fragments);
+  if (known !== undefined && known.hits === hits) return known.refs;
+  const byParagraph = noteReferencesByParagraph(hits);
+  const seen = new Set<NoteHit>();
+  const refs: NoteHit[] = [];
+  for (const fragment of pageParagraphFragments(page as unknown as PageRecord)) {
+    if (!mayShowAny(fragment, byParagraph)) continue;
+    for (const id of fragmentParagraphIds(fragment)) {
+      for (const hit of byParagraph.get(id) ?? []) {
+        if (!seen.has(hit) && fragmentHoldsOffset(fragment, id, hit.atomOffset)) {
+          seen.add(hit);
+          refs.push(hit);
+        }
+      }
+    }
+  }
+  const frozen = Object.freeze(refs);
+  pageRefs.set(page.fragments, { hits, refs: frozen });
+  return frozen;
+}
+
+function holdsHit(fragment: BlockFragment, hit: NoteHit): boolean {
+  if (fragment.kind === "paragraph") return fragmentParagraphIds(fragment).includes(hit.paragraphId) && fragmentHoldsOffset(fragment, hit.paragraphId, hit.atomOffset);
+  return tableContainsAnchor(fragment, [hit]);
+}
+
+/** Whether a paragraph in a non-repeated row of the table, at any nesting, holds one of the hits. */
+export function tableContainsAnchor(table: TableFragment, hits: readonly NoteHit[]): boolean {
+  for (const row of table.rows) {
+    if (row.isHeaderRepeat) continue;
+    for (const cell of row.cells) for (const block of cell.blocks) if (hits.some((hit) => holdsHit(block, hit))) return true;
+  }
+  return false;
+}
+
+function paragraphBand(fragment: ParagraphFragment, hit: NoteHit): { top: number; bottom: number; lineIndex: number } {
+  const index = fragment.lines.findIndex((line) => lineParagraphParts(line).some((part) => part.paragraphId === hit.paragraphId && part.start <= hit.atomOffset && hit.atomOffset < part.end));
+  if (index < 0) return { top: fragment.box.y, bottom: fragment.box.y + fragment.box.height, lineIndex: -1 };
+  const line = fragment.lines[index]!;
+  return { top: line.box.y, bottom: line.box.y + line.box.height, lineIndex: index };
+}
+
+function orphanGuarded(fragment: ParagraphFragment, lineIndex: number): boolean {
+  const keeps = readParagraphKeeps(fragment.props);
+  return lineIndex === 1 && fragment.fragmentIndex === 0 && (fragment.lines.length >= 4 || fragment.paragraphEnd !== true) && keeps.widowControl && !keeps.keepLines;
+}
+
+const bands = new WeakMap<readonly unknown[], Map<NoteHit, AnchorBand | null>>();
+
+/** The band of the line that holds the reference, content frame; null when the page does not hold it. */
+export function anchorBand(page: NotePage, hit: NoteHit): AnchorBand | null {
+  let byHit = bands.get(page.fragments);
+  if (byHit === undefined) bands.set(page.fragments, (byHit = new Map()));
+  if (byHit.has(hit)) return byHit.get(hit)!;
+  const height = page.contentBox.height;
+  const clamp = (v: number): number => Math.max(0, Math.min(height, v));
+  let best: AnchorBand | null = null;
+  for (const fragment of pageBlocks(page)) {
+    let band: AnchorBand | null = null;
+    if (fragment.kind === "paragraph" && holdsHit(fragment, hit)) {
+      const found = paragraphBand(fragment, hit);
+      const top = clamp(found.top);
+      const bottom = clamp(found.bottom);
+      const evictable = found.lineIndex >= 0 && fragment.outOfFlow !== true && bottom > top;
+      band = { top, bottom, blockTop: clamp(fragment.box.y), evictable, ...(evictable && orphanGuarded(fragment, found.lineIndex) ? { preserveOrphanLine: true as const } : {}) };
+    } else if (fragment.kind === "table" && tableContainsAnchor(fragment, [hit])) {
+      band = { top: clamp(fragment.box.y), bottom: clamp(fragment.box.y + fragment.box.height), blockTop: clamp(fragment.box.y), evictable: false };
+    }
+    if (band !== null && (best === null || band.bottom > best.bottom)) best = Object.freeze(band);
+  }
+  byHit.set(hit, best);
+  return best;
+}

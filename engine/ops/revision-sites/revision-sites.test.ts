@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { replaceNode } from "../../package/index.ts";
+import type { ElementNode, XmlPart } from "../../package/index.ts";
+import { anchor, documentXml, drawing, shapeGraphic, textboxShape } from "../../../test/fixtures/drawing-xml.ts";
+import { del, delText, document, documentPart, el, ins, p, pPr, paragraphsIn, parsed, r, rPr, root, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
+import { priorPropertiesOf } from "../review/property-change.ts";
+import { deepParagraphOrder, paragraphOrdinals } from "../review/review-lookups.ts";
+import { readRevisionIdentity, revisionIdentityKey, sameRevisionIdentity } from "../review/revision-identity.ts";
+import { collectRevisionSites, enclosingParagraphId, listRevisionSites, selectRevisionSites } from "./revision-sites.ts";
+import type { RevisionSite } from "./revision-sites.ts";
+
+const A = { "w:author": "A" };
+const id = (n: string, extra: Record<string, string> = {}) => ({ "w:id": n, ...A, ...extra });
+const numPr = (val: string): string => el("w:numPr", el("w:ilvl", { "w:val": "0" }), el("w:numId", { "w:val": val }), el("w:ins", id("7")));
+
+/** Each site as "name flags nesting": r refused, m paragraph mark, c property change. */
+function brief(sites: readonly RevisionSite[]): string[] {
+  return sites.map((s) => `${s.node.localName} ${s.refused ? "r" : ""}${s.paragraphMark ? "m" : ""}${s.propertyChange ? "c" : ""} ${s.nesting}`.replace("  ", " - "));
+}
+
+describe("revision sites", () => {
+  it.each<[string, XmlPart, string[]]>([
+    ["no tracked changes", documentPart(p("plain")), []],
+    ["w:ins without w:id in the body", documentPart(p(el("w:ins", A, r("x")))), []],
+    ["w:ins without w:id in the styles part", parsed(root("w:styles", el("w:style", pPr(rPr(el("w:ins", A))))), "/word/styles.xml"), ["ins rm 0"]],
+    ["w:del in the paragraph mark", documentPart(p(pPr(rPr(el("w:del", id("3")))), "x")), ["del m 0"]],
+    ["w:del in a run's w:rPr", documentPart(p(r(rPr(el("w:del", id("3"))), "x"))), ["del r 0"]],
+    ["w:ins in a row's w:trPr", documentPart(tbl(tr(el("w:trPr", el("w:ins", id("4"))), tc("x")))), ["ins - 0"]],
+    ["two w:ins in one w:trPr", documentPart(tbl(tr(el("w:trPr", el("w:ins", id("4")), el("w:ins", id("5"))), tc("x")))), ["ins r 0", "ins r 0"]],
+    ["numbering insert with numId 3", documentPart(p(pPr(numPr("3")), "x")), ["ins - 0"]],
+    ["numbering insert with numId x", documentPart(p(pPr(numPr("x")), "x")), ["ins r 0"]],
+    ["w:rPrChange whose parent is w:pPr", documentPart(p(pPr(el("w:rPrChange", id("8"), rPr(el("w:ins", id("9"))))), "x")), ["rPrChange rc 0"]],
+    ["w:rPrChange of a paragraph mark", documentPart(p(pPr(rPr(el("w:b"), el("w:rPrChange", id("8"), rPr()))), "x")), ["rPrChange mc 0"]],
+    ["w:del inside w:ins, then a cell paragraph", documentPart(p(ins(r("a"), del(delText("b")))), tbl(tr(tc(p(del(delText("c"))))))), ["ins - 0", "del - 1", "del - 0"]],
+    ["a cell merge in w:tcPr", documentPart(tbl(tr(tc(el("w:tcPr", el("w:cellMerge", id("6", { "w:vMerge": "rest" }))), p("x"))))), ["cellMerge - 0"]],
+    ["a cell merge with a bad w:vMerge", documentPart(tbl(tr(tc(el("w:tcPr", el("w:cellMerge", id("6", { "w:vMerge": "up" }))), p("x"))))), ["cellMerge r 0"]],
+  ])("%s", (_name, part, expected) => {
+    expect(brief(collectRevisionSites(part, undefined, false))).toEqual(expected);
+  });
+
+  it("reads identities exactly, with the grid change's missing author as the empty text", () => {
+    const part = documentPart(tbl(el("w:tblGrid", el("w:gridCol", { "w:w": "100" }), el("w:tblGridChange", { "w:id": "5" }, el("w:tblGrid"))), tr(tc("x"))));
+    const [grid] = listRevisionSites(part);
+    expect(readRevisionIdentity(grid!.node)).toEqual({ id: "5", author: "" });
+    expect(grid!.refused).toBe(false);
+    expect(priorPropertiesOf(grid!.node)).toEqual([]);
+    const dated = { id: "1", author: "A", date: "2024-01-01T00:00:00Z" };
+    expect([sameRevisionIdentity(dated, { id: "1", author: "A" }), sameRevisionIdentity(dated, { ...dated })]).toEqual([false, true]);
+    expect(revisionIdentityKey({ id: "1", author: "A" }, "moveTo")).toBe("moveTo\u00001\u0000A\u0000");
+  });
+
+  it("scopes to a node, and an id naming nothing gives no sites", () => {
+    const part = documentPart(p(ins(r("a"))), p(del(delText("b"))));
+    const second = paragraphsIn(part)[1]!;
+    expect(brief(collectRevisionSites(part, second.id))).toEqual(["del - 0"]);
+    expect(collectRevisionSites(part, "/word/document.xml#nothing")).toEqual([]);
+    expect(enclosingParagraphId(part, listRevisionSites(part)[0]!.node.id)).toBe(paragraphsIn(part)[0]!.id);
+  });
+
+  it("selects by node ids, by identity and by local name", () => {
+    const part = documentPart(p(ins(r("a")), del(delText("b")), ins({ "w:id": "2" }, r("c"))));
+    const sites = listRevisionSites(part);
+    const ids = (list: readonly RevisionSite[]) => list.map((s) => s.node.localName + readRevisionIdentity(s.node)!.id);
+    const identity = readRevisionIdentity(sites[1]!.node)!;
+    expect(selectRevisionSites(sites)).toBe(sites);
+    expect(ids(selectRevisionSites(sites, identity))).toEqual(["del2", "ins2"]);
+    expect(ids(selectRevisionSites(sites, identity, "ins"))).toEqual(["ins2"]);
+    expect(ids(selectRevisionSites(sites, undefined, undefined, new Set([sites[0]!.node.id])))).toEqual(["ins1"]);
+  });
+
+  it("returns cached lists by identity, and recomputes only the paragraphs an edit replaced", () => {
+    const part = documentPart(p(ins(r("a"))), p(del(delText("b"))));
+    const sites = listRevisionSites(part);
+    expect(listRevisionSites(part)).toBe(sites);
+    const [first, second] = paragraphsIn(part) as [ElementNode, ElementNode];
+    const edited = replaceNode(part, second.id, { ...second, children: second.children.slice() });
+    if (!edited.ok) throw new Error("edit refused");
+    const again = listRevisionSites(edited.part);
+    expect(again).not.toBe(sites);
+    expect(again[0]).toBe(sites[0]);
+    expect(again[1]).not.toBe(sites[1]);
+    expect(collectRevisionSites(part, undefined, false)).not.toBe(sites);
+    expect(collectRevisionSites(part, first.id, false)[0]).not.toBe(sites[0]);
+  });
+
+  it("gives text-box paragraphs no ordinal, and places them after their host in the deep order", () => {
+    const box = drawing(anchor(shapeGraphic(textboxShape())));
+    const part = wmlPart(documentXml(box).replace("</w:body>", "<w:p/></w:body>"));
+    const [host, after] = paragraphsIn(part) as [ElementNode, ElementNode];
+    const ordinals = paragraphOrdinals(part);
+    const deep = deepParagraphOrder(part);
+    expect([...ordinals]).toEqual([[host.id, 0], [after.id, 1]]);
+    expect([...deep.values()]).toEqual([0, 1, 2]);
+    expect(deep.get(after.id)).toBe(2);
+    expect(paragraphOrdinals(part)).toBe(ordinals);
+  });
+
+  it("numbers the paragraphs of nested tables in document order", () => {
+    const part = documentPart(p("a"), tbl(tr(tc(p("b"), tbl(tr(tc("c")))), tc("d"))), p("e"));
+    expect([...paragraphOrdinals(part).values()]).toEqual([0, 1, 2, 3, 4]);
+    expect(document(p("x"))).toContain("w:body");
+  });
+});

@@ -1,0 +1,192 @@
+/**
+ * The revision sites of a story part: every element an accept or reject decision can act on (run
+ * wrappers, paragraph-mark revisions, table structure revisions, numbering inserts, property
+ * changes and the start markers of move ranges), each with whether a decision on it must be
+ * refused. Site lists are cached per paragraph and table node, and per start node, so an edit
+ * that makes new nodes recomputes only what it touched.
+ */
+import { W_NAMESPACE, attribute, getNode, getParent } from "../../package/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import type { RevisionIdentity } from "../contract/story-ops.ts";
+import { isParagraphNode, isTableNode, isWmlElement } from "../lookups/nodes.ts";
+import { analyzeMoveRanges } from "./move-ranges.ts";
+import { PROPERTY_CHANGE_CONTAINERS, isPropertyChangeElement, readRevisionIdentity, sameRevisionIdentity } from "../review/revision-identity.ts";
+
+/** One element a revision decision can act on. Frozen. */
+export interface RevisionSite {
+  readonly node: ElementNode;
+  /** Null only when the walk started at the site itself. */
+  readonly parent: ElementNode | null;
+  /** A decision on the site must be refused. */
+  readonly refused: boolean;
+  readonly paragraphMark: boolean;
+  readonly propertyChange: boolean;
+  /** Run-level revision wrappers around the site inside its nearest paragraph or table. */
+  readonly nesting: number;
+}
+
+// Trees are parsed at most 256 deep; the walk holds the same bound for trees built by edits.
+const MAX_DEPTH = 256;
+const NO_SITES: readonly RevisionSite[] = Object.freeze([]);
+const blockSites = new WeakMap<ElementNode, readonly RevisionSite[]>();
+const startSites = new WeakMap<ElementNode, readonly RevisionSite[]>();
+
+const WRAPPER_KINDS: ReadonlySet<string> = new Set(["revisionInsert", "revisionDelete", "revisionMoveFrom", "revisionMoveTo"]);
+const CELL_REVISIONS: ReadonlySet<string> = new Set(["cellIns", "cellDel", "cellMerge"]);
+const STRUCTURE_PARENTS: ReadonlySet<string> = new Set(["trPr", "tcPr", "tblPr", "tblPrEx", "numPr", "sectPr"]);
+const MERGE_VALUES: ReadonlySet<string> = new Set(["cont", "rest"]);
+
+function wName(node: ElementNode | null): string | null {
+  return node !== null && node.namespaceUri === W_NAMESPACE ? node.localName : null;
+}
+
+function countNamed(parent: ElementNode, localName: string): number {
+  let n = 0;
+  for (const child of parent.children) if (isWmlElement(child, localName)) n++;
+  return n;
+}
+
+/**
+ * A row insert/delete in its row's `w:trPr`, or a cell insert, delete or merge in its cell's
+ * `w:tcPr`: alone of its name in the parent, a merge with valid `w:vMerge` and `w:vMergeOrig`.
+ */
+export function isTableStructureRevision(element: ElementNode, parent: ElementNode | null, grandparent: ElementNode | null): boolean {
+  if (parent === null || grandparent === null || parent.namespaceUri !== W_NAMESPACE || grandparent.namespaceUri !== W_NAMESPACE) return false;
+  if (element.namespaceUri !== W_NAMESPACE) return false;
+  const name = element.localName;
+  const rowChange = (name === "ins" || name === "del") && parent.localName === "trPr" && grandparent.localName === "tr";
+  const cellChange = CELL_REVISIONS.has(name) && parent.localName === "tcPr" && grandparent.localName === "tc";
+  if ((!rowChange && !cellChange) || countNamed(parent, name) !== 1) return false;
+  if (name !== "cellMerge") return true;
+  return ["vMerge", "vMergeOrig"].every((key) => {
+    const value = attribute(element, W_NAMESPACE, key);
+    return value === null || MERGE_VALUES.has(value);
+  });
+}
+
+function isNumberingInsert(element: ElementNode, parent: ElementNode | null, grandparentName: string | null): boolean {
+  if (grandparentName !== "pPr" || parent === null || wName(parent) !== "numPr" || element.localName !== "ins" || element.children.length > 0) return false;
+  if (countNamed(parent, "ins") !== 1) return false;
+  const numIds = parent.children.filter((child) => isWmlElement(child, "numId"));
+  if (numIds.length !== 1) return false;
+  return /^[0-9]+$/.test(attribute(numIds[0]!, W_NAMESPACE, "val") ?? "");
+}
+
+function isWellFormedChange(element: ElementNode, parent: ElementNode | null): boolean {
+  const container = PROPERTY_CHANGE_CONTAINERS[element.localName]!;
+  return parent !== null && wName(parent) === container && countNamed(parent, element.localName) === 1 && countNamed(element, container) <= 1;
+}
+
+function isCandidate(element: ElementNode, parentName: string | null, grandparentName: string | null): boolean {
+  if (WRAPPER_KINDS.has(element.kind)) return true;
+  const name = element.localName;
+  if ((name === "moveFrom" || name === "moveTo") && parentName === "rPr" && grandparentName === "pPr") return true;
+  return CELL_REVISIONS.has(name) || isPropertyChangeElement(element) || name === "ins" || name === "del";
+}
+
+function siteOf(element: ElementNode, parent: ElementNode | null, grandparent: ElementNode | null, nesting: number): RevisionSite {
+  const p = wName(parent);
+  const g = wName(grandparent);
+  const name = element.localName;
+  const change = isPropertyChangeElement(element);
+  const rprMark = (name === "ins" || name === "del") && p === "rPr" && g !== "pPr";
+  const structure = isTableStructureRevision(element, parent, grandparent);
+  const numbering = isNumberingInsert(element, parent, g);
+  const needsSupport = rprMark || CELL_REVISIONS.has(name) || (change ? !isWellFormedChange(element, parent) : p !== null && STRUCTURE_PARENTS.has(p));
+  const markMove = (name === "moveFrom" || name === "moveTo") && !WRAPPER_KINDS.has(element.kind);
+  return Object.freeze({
+    node: element,
+    parent,
+    refused: readRevisionIdentity(element) === null || (needsSupport && !structure && !numbering),
+    paragraphMark: (!WRAPPER_KINDS.has(element.kind) || markMove) && p === "rPr" && g === "pPr" && !needsSupport,
+    propertyChange: change,
+    nesting,
+  });
+}
+
+interface Walk {
+  readonly styles: boolean;
+  readonly useCache: boolean;
+}
+
+function walk(node: PartNode, parent: ElementNode | null, grandparent: ElementNode | null, nesting: number, depth: number, walkState: Walk, out: RevisionSite[]): void {
+  if (node.kind === "textValue" || depth > MAX_DEPTH) return;
+  if (isParagraphNode(node) || isTableNode(node)) {
+    let inner = walkState.useCache ? blockSites.get(node) : undefined;
+    if (inner === undefined) {
+      const found: RevisionSite[] = [];
+      for (const child of node.children) walk(child, node, parent, 0, depth + 1, walkState, found);
+      inner = found.length === 0 ? NO_SITES : Object.freeze(found);
+      if (walkState.useCache) blockSites.set(node, inner);
+    }
+    for (const site of inner) out.push(site);
+    return;
+  }
+  const p = wName(parent);
+  const g = wName(grandparent);
+  if (node.namespaceUri === W_NAMESPACE && isCandidate(node, p, g) && (walkState.styles || attribute(node, W_NAMESPACE, "id") !== null)) {
+    out.push(siteOf(node, parent, grandparent, nesting));
+  }
+  if (isPropertyChangeElement(node)) return;
+  const next = WRAPPER_KINDS.has(node.kind) ? nesting + 1 : nesting;
+  for (const child of node.children) walk(child, node, parent, next, depth + 1, walkState, out);
+}
+
+function moveRangeSites(start: ElementNode): RevisionSite[] {
+  return analyzeMoveRanges(start).map((range) =>
+    Object.freeze({ node: range.start, parent: range.parent, refused: !range.supported, paragraphMark: false, propertyChange: false, nesting: 0 }),
+  );
+}
+
+/**
+ * The sites of the part in document order, then one per move range; with `scopeRootId` the walk
+ * starts at that node (an id naming no element gives []). Cached unless `useCache` is false.
+ */
+export function collectRevisionSites(part: XmlPart, scopeRootId?: string, useCache = true): readonly RevisionSite[] {
+  const start = scopeRootId === undefined ? part.root : getNode(part, scopeRootId);
+  if (start === null || start.kind === "textValue") return NO_SITES;
+  if (useCache) {
+    const cached = startSites.get(start);
+    if (cached !== undefined) return cached;
+  }
+  const found: RevisionSite[] = [];
+  const parent = start === part.root ? null : getParent(part, start.id);
+  const grandparent = parent === null ? null : getParent(part, parent.id);
+  walk(start, parent, grandparent, 0, 0, { styles: isWmlElement(part.root, "styles"), useCache }, found);
+  found.push(...moveRangeSites(start));
+  const sites = found.length === 0 ? NO_SITES : Object.freeze(found);
+  if (useCache) startSites.set(start, sites);
+  return sites;
+}
+
+/** The sites of the whole part, cached: an unchanged part gives the same list. */
+export function listRevisionSites(part: XmlPart): readonly RevisionSite[] {
+  return collectRevisionSites(part);
+}
+
+/**
+ * The sites a decision selects, in their order: all of them without an identity or id set; else
+ * those whose node id is in `siteNodeIds` (when given) and whose own identity equals `identity`
+ * (when given) with the local name `localName` (when given).
+ */
+export function selectRevisionSites(sites: readonly RevisionSite[], identity?: RevisionIdentity, localName?: string, siteNodeIds?: ReadonlySet<string>): readonly RevisionSite[] {
+  if (identity === undefined && siteNodeIds === undefined) return sites;
+  return sites.filter((site) => {
+    if (siteNodeIds !== undefined && !siteNodeIds.has(site.node.id)) return false;
+    if (identity === undefined) return true;
+    const own = readRevisionIdentity(site.node);
+    return own !== null && sameRevisionIdentity(own, identity) && (localName === undefined || site.node.localName === localName);
+  });
+}
+
+/** The id of the node when it is a paragraph, else of its nearest paragraph ancestor; null when none. */
+export function enclosingParagraphId(part: XmlPart, nodeId: string): string | null {
+  let node: PartNode | null = getNode(part, nodeId);
+  let id = nodeId;
+  for (let guard = 0; node !== null && guard <= MAX_DEPTH; guard++) {
+    if (isParagraphNode(node)) return node.id;
+    node = getParent(part, id);
+    if (node !== null) id = node.id;
+  }
+  return null;
+}
