@@ -11,20 +11,12 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     comment: "Comentário",
     dismiss: "Dispensar",
   },
-  disabledReason: {
-    editorNotReady: null, notWired: null, viewing: null, trackedOnly: null, noDocument: null, noReviewAuthors: null,
-    suggestingNeedsAuthor: null, noContentControl: null, noCopiedFormatting: null, noDrawing: null,
-    drawingLocked: null, commentSelection: null, mergeUnsupported: null, splitUnsupported: null,
-    imageSuggesting: null, invalidValue: null, unavailable: null, bodyOnlySectionBreak: null, bodyOnlyToc: null,
-    bodyOnlyNote: null, furnitureOnlyPageField: null, suggestingSectionBreak: null, tableCellSectionBreak: null,
-    lockedSectionBreak: null, lockedContentBreak: null, nothingToCopyFormatting: null, nothingToPaint: null,
-  },
   toolbar: {
     ariaLabel: "Barra de ferramentas de formatação",
     file: "Arquivo",
     format: "Formatar",
     insert: "Inserir",
-    review: null,
+
     open: "Abrir",
     openShortcut: "Ctrl+O",
     save: "Salvar",
@@ -36,7 +28,7 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     rightToLeft: "Texto da direita para a esquerda",
     image: "Imagem",
     table: "Tabela",
-    insertTable: null,
+
     break: "Quebra",
     insertFootnote: "Inserir nota de rodapé",
     insertEndnote: "Inserir nota de fim",
@@ -47,34 +39,34 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     watermark: "Marca d'água",
     help: "Ajuda",
     reportIssue: "Relatar problema",
-    export: null,
-    exportMarkdown: null,
-    exportPdf: null,
-    exportFailed: null,
-    exportMarkdownMissing: null,
-    exportPdfMissing: null,
-    exportPdfServerUnavailable: null,
-    exportingMarkdown: null,
-    exportingPdf: null,
-    exportMarkdownFailed: null,
-    exportPdfFailed: null,
-    exportDownloadHint: null,
-    exportContinueEditing: null,
-    printPreparing: null,
-    printOpenPdf: null,
-    printFailed: null,
-    printFailedMessage: null,
-    printLoadFailed: null,
-    printRefused: null,
-    printNoViewer: null,
-    printPdfMissing: null,
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
   },
   toc: {
     refresh: "Atualizar tabela inteira",
     refreshPageNumbers: "Atualizar números de página",
   },
   formattingBar: {
-    label: null,
+
     undo: "Desfazer",
     undoShortcut: "Desfazer (Ctrl+Z)",
     redo: "Refazer",
@@ -99,12 +91,12 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     imageWrap: "Quebra de texto",
     altText: "Texto alternativo",
     clearFormatting: "Limpar formatação",
-    formatPainter: null,
-    formatPainterShortcut: null,
+
+
     commentsAndChanges: "Comentários e alterações",
     more: "Mais",
     unavailableInPreview: "Indisponível na visualização",
-    paragraphMarks: null,
+
     groups: {
       history: "Histórico",
       zoom: "Zoom",
@@ -114,7 +106,7 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
       script: "Sobrescrito e subscrito",
       alignment: "Alinhamento",
       listFormatting: "Formatação de lista",
-      format: null,
+
       image: "Imagem",
       table: "Tabela",
     },
@@ -148,7 +140,7 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     removeSpaceBefore: "Remover espaço antes do parágrafo",
     addSpaceAfter: "Adicionar espaço depois do parágrafo",
     removeSpaceAfter: "Remover espaço depois do parágrafo",
-    options: null,
+
   },
   styles: {
     selectAriaLabel: "Selecionar estilo de parágrafo",
@@ -178,8 +170,8 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     zoomOut: "Diminuir zoom",
     zoomIn: "Aumentar zoom",
     zoomLevel: "Nível de zoom",
-    automatic: null,
-    fitWidth: null,
+
+
   },
   colorPicker: {
     highlightColors: "Cores de realce",
@@ -298,46 +290,24 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
         upperRoman: "I, II, III, ...",
       },
     },
-    paragraph: {
-      title: null, general: null, alignment: null, alignLeft: null, alignCenter: null, alignRight: null,
-      alignJustify: null, indentation: null, beforeText: null, afterText: null, special: null, specialNone: null,
-      specialFirstLine: null, specialHanging: null, by: null, spacing: null, spaceBefore: null, spaceAfter: null,
-      lineSpacing: null, ruleMultiple: null, ruleAtLeast: null, ruleExactly: null, at: null, contextualSpacing: null,
-      pagination: null, keepNext: null, keepLines: null, widowControl: null, pageBreakBefore: null, unitInches: null,
-      unitPoints: null, ok: null, cancel: null, tabStops: null, tabPosition: null, tabAlignment: null,
-      tabLeader: null, tabAdd: null, tabClearAll: null, tabRemove: null, tabNone: null, tabAlignLeft: null,
-      tabAlignCenter: null, tabAlignRight: null, tabAlignDecimal: null, tabAlignBar: null, tabLeaderDot: null,
-      tabLeaderHyphen: null, tabLeaderUnderscore: null, tabEmpty: null, tabPositionLabel: null, tabRemoveAt: null,
-      refused: null, tabMixed: null, mixed: null, notShown: null,
-    },
   },
   comments: {
     unknown: "Autor desconhecido",
     addComment: "Adicionar um comentário...",
     replyPlaceholder: "Responda ou mencione outras pessoas com @",
-    resolve: null,
-    reopen: null,
+
+
   },
   revisions: {
     paragraphMarkInserted: "Marca de parágrafo inserida",
-    paragraphMarksInserted: null,
-    paragraphMarkDeleted: null,
-    paragraphMarksDeleted: null,
-    paragraphMarkMovedFrom: null,
-    paragraphMarksMovedFrom: null,
-    paragraphMarkMovedTo: null,
-    paragraphMarksMovedTo: null,
+
+
+
+
+
+
+
     runPropertiesChanged: "Formatação alterada",
-    formattingDetails: {
-      bold: null, notBold: null, italic: null, notItalic: null, underline: null, strike: null, notStrike: null,
-      fontFamily: null, fontSize: null, color: null, alignment: null, leftIndent: null, rightIndent: null,
-      firstLineIndent: null, hangingIndent: null, spaceBefore: null, spaceAfter: null, default: null, points: null,
-      left: null, center: null, right: null, both: null, start: null, end: null, none: null, single: null,
-      double: null, auto: null,
-    },
-    structuralDetails: {
-      rowInsert: null, rowDelete: null, cellInsert: null, cellDelete: null, cellMerge: null, numberingInsert: null,
-    },
   },
   contextMenu: {
     ariaLabel: "Menu de contexto",
@@ -347,12 +317,12 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     copyShortcut: "Ctrl+C",
     paste: "Colar",
     pasteShortcut: "Ctrl+V",
-    pasteWithoutFormatting: null,
-    pasteWithoutFormattingShortcut: null,
-    copyFormatting: null,
-    copyFormattingShortcut: null,
-    pasteFormatting: null,
-    pasteFormattingShortcut: null,
+
+
+
+
+
+
     delete: "Excluir",
     deleteShortcut: "Del",
     selectAll: "Selecionar tudo",
@@ -555,8 +525,8 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     description: "Descrição",
   },
   editor: {
-    documentContent: null,
-    documentViewport: null,
+
+
     showDocumentOutline: "Mostrar estrutura do documento",
     linkCopied: "Link copiado para a área de transferência",
     fontSubstitutionNotice: "Algumas fontes deste documento não estão disponíveis; fontes substitutas são exibidas: {fonts}",
@@ -576,9 +546,6 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     inertTarget: "Este link aponta para um destino que o editor não abrirá",
     bookmarkTarget: "Leva a um local deste documento",
     refused: "Não foi possível aplicar o link. Verifique o endereço e tente novamente.",
-  },
-  equationPopup: {
-    title: null, inputLabel: null, placeholder: null, apply: null, delete: null, refused: null,
   },
   contentControl: {
     group: "Controles de conteúdo",
@@ -608,20 +575,14 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
       comboBox: "Caixa de combinação",
       date: "Data",
       picture: "Imagem",
-      buildingBlockGallery: null,
+
       repeatingSection: "Seção repetida",
-    },
-    gallery: {
-      empty: null,
     },
     lock: {
       unlocked: "Desbloqueado",
       sdtLocked: "Controle de conteúdo bloqueado",
       contentLocked: "Conteúdo bloqueado",
       sdtContentLocked: "Controle de conteúdo e conteúdo bloqueados",
-    },
-    calendar: {
-      today: null, previousMonth: null, nextMonth: null, month: null, year: null,
     },
   },
   headerFooter: {
@@ -704,7 +665,7 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
   },
   reviewers: {
     label: "Revisores",
-    markupOptions: null,
+
     all: "Todos",
   },
   editingMode: {
@@ -716,74 +677,17 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     viewing: "Visualização",
     viewingHint: "Somente leitura, sem edições",
   },
-  collaboration: {
-    participants: null, moreParticipants: null,
-  },
-  collaborationDemo: {
-    title: null,
-    subtitle: null,
-    name: null,
-    room: null,
-    create: null,
-    join: null,
-    share: null,
-    copy: null,
-    copied: null,
-    connection: null,
-    peers: null,
-    disconnect: null,
-    reconnect: null,
-    undo: null,
-    redo: null,
-    save: null,
-    scope: null,
-    warning: null,
-    failed: null,
-    connect: null,
-    online: null,
-    dialogTitle: null,
-    dialogSubtitle: null,
-    roomTitle: null,
-    roomSubtitle: null,
-    shareDocument: null,
-    shareDescription: null,
-    joinExisting: null,
-    joinDescription: null,
-    inviteLink: null,
-    connected: null,
-    reconnecting: null,
-    outOfSync: null,
-    outOfSyncShort: null,
-    person: null,
-    people: null,
-    you: null,
-    leave: null,
-    done: null,
-    close: null,
-    back: null,
-    creating: null,
-    connecting: null,
-    enterRoom: null,
-    connectFailed: null,
-    leaveFailed: null,
-    guest: null,
-    caretPages: null,
-    serverRecovery: {
-      upgradeGuide: null, versionTitle: null, versionBody: null, timeoutTitle: null, timeoutBody: null,
-      tokenBody: null, generalBody: null, savedRoomTitle: null, savedRoomBody: null,
-    },
-  },
   review: {
-    displayForReview: null,
-    simpleMarkup: null,
-    allMarkup: null,
-    noMarkup: null,
-    original: null,
-    previousChange: null,
-    nextChange: null,
-    acceptAllChanges: null,
-    rejectAllChanges: null,
-    protectDocument: null,
+
+
+
+
+
+
+
+
+
+
     ariaLabel: "Comentários e alterações",
     empty: "Nenhum comentário ou alteração",
     accept: "Aceitar",
@@ -798,25 +702,10 @@ export const brazilianPortugueseCatalogue: MessageCatalogue = translationCatalog
     structural: "Alteração na tabela",
     replyRefused: "Não foi possível publicar a resposta",
     showPane: "Mostrar comentários e alterações",
-    resolved: null,
-    showResolvedComment: null,
+
+
     replaced: "Substituído",
     replacedWith: "por",
     commentRefused: "Não foi possível adicionar o comentário",
-  },
-  textFormField: {
-    title: null, defaultText: null, apply: null, cancel: null, unavailable: null, edit: null, type: null,
-    regular: null, number: null, date: null, preservedType: null, maxLength: null, format: null, noFormat: null,
-    enabled: null, invalidOptions: null, invalidTitle: null, invalidNumber: null, invalidDate: null,
-    invalidValue: null, selected: null, editing: null, uppercase: null, lowercase: null, firstCapital: null,
-    titleCase: null,
-  },
-  documentRefresh: {
-    title: null, description: null, limitations: null, start: null, cancel: null, reset: null, show: null,
-    clear: null, previous: null, next: null, retry: null, download: null, empty: null, count: null, position: null,
-    partial: null, idle: null, capturing: null, processing: null, refreshing: null, recovering: null, complete: null,
-    failed: null, loadError: null, localEdits: null, invalidDocument: null, recoveryFailed: null, cancelled: null,
-    unavailable: null, delivery: null, review: null, sampleDescription: null, scrollToChange: null, scrolled: null,
-    processingLabel: null, sampleEdited: null,
   },
 });

@@ -11,20 +11,12 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     comment: "Commentaire",
     dismiss: "Ignorer",
   },
-  disabledReason: {
-    editorNotReady: null, notWired: null, viewing: null, trackedOnly: null, noDocument: null, noReviewAuthors: null,
-    suggestingNeedsAuthor: null, noContentControl: null, noCopiedFormatting: null, noDrawing: null,
-    drawingLocked: null, commentSelection: null, mergeUnsupported: null, splitUnsupported: null,
-    imageSuggesting: null, invalidValue: null, unavailable: null, bodyOnlySectionBreak: null, bodyOnlyToc: null,
-    bodyOnlyNote: null, furnitureOnlyPageField: null, suggestingSectionBreak: null, tableCellSectionBreak: null,
-    lockedSectionBreak: null, lockedContentBreak: null, nothingToCopyFormatting: null, nothingToPaint: null,
-  },
   toolbar: {
     ariaLabel: "Barre d'outils de mise en forme",
     file: "Fichier",
     format: "Format",
     insert: "Insertion",
-    review: null,
+
     open: "Ouvrir",
     openShortcut: "Ctrl+O",
     save: "Enregistrer",
@@ -36,7 +28,7 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     rightToLeft: "Texte de droite à gauche",
     image: "Image",
     table: "Tableau",
-    insertTable: null,
+
     break: "Saut",
     insertFootnote: "Insérer une note de bas de page",
     insertEndnote: "Insérer une note de fin",
@@ -47,34 +39,34 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     watermark: "Filigrane",
     help: "Aide",
     reportIssue: "Signaler un problème",
-    export: null,
-    exportMarkdown: null,
-    exportPdf: null,
-    exportFailed: null,
-    exportMarkdownMissing: null,
-    exportPdfMissing: null,
-    exportPdfServerUnavailable: null,
-    exportingMarkdown: null,
-    exportingPdf: null,
-    exportMarkdownFailed: null,
-    exportPdfFailed: null,
-    exportDownloadHint: null,
-    exportContinueEditing: null,
-    printPreparing: null,
-    printOpenPdf: null,
-    printFailed: null,
-    printFailedMessage: null,
-    printLoadFailed: null,
-    printRefused: null,
-    printNoViewer: null,
-    printPdfMissing: null,
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
   },
   toc: {
     refresh: "Mettre à jour la table des matières",
     refreshPageNumbers: "Mettre à jour les numéros de page",
   },
   formattingBar: {
-    label: null,
+
     undo: "Annuler",
     undoShortcut: "Annuler (Ctrl+Z)",
     redo: "Rétablir",
@@ -99,12 +91,12 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     imageWrap: "Habillage du texte",
     altText: "Texte de remplacement",
     clearFormatting: "Effacer la mise en forme",
-    formatPainter: null,
-    formatPainterShortcut: null,
+
+
     commentsAndChanges: "Commentaires et modifications",
     more: "Plus",
     unavailableInPreview: "Indisponible en aperçu",
-    paragraphMarks: null,
+
     groups: {
       history: "Historique",
       zoom: "Zoom",
@@ -114,7 +106,7 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
       script: "Exposant et indice",
       alignment: "Alignement",
       listFormatting: "Mise en forme des listes",
-      format: null,
+
       image: "Image",
       table: "Tableau",
     },
@@ -148,7 +140,7 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     removeSpaceBefore: "Supprimer l'espace avant le paragraphe",
     addSpaceAfter: "Ajouter un espace après le paragraphe",
     removeSpaceAfter: "Supprimer l'espace après le paragraphe",
-    options: null,
+
   },
   styles: {
     selectAriaLabel: "Choisir le style de paragraphe",
@@ -178,8 +170,8 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     zoomOut: "Zoom arrière",
     zoomIn: "Zoom avant",
     zoomLevel: "Niveau de zoom",
-    automatic: null,
-    fitWidth: null,
+
+
   },
   colorPicker: {
     highlightColors: "Couleurs de surlignage",
@@ -298,46 +290,24 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
         upperRoman: "I, II, III, ...",
       },
     },
-    paragraph: {
-      title: null, general: null, alignment: null, alignLeft: null, alignCenter: null, alignRight: null,
-      alignJustify: null, indentation: null, beforeText: null, afterText: null, special: null, specialNone: null,
-      specialFirstLine: null, specialHanging: null, by: null, spacing: null, spaceBefore: null, spaceAfter: null,
-      lineSpacing: null, ruleMultiple: null, ruleAtLeast: null, ruleExactly: null, at: null, contextualSpacing: null,
-      pagination: null, keepNext: null, keepLines: null, widowControl: null, pageBreakBefore: null, unitInches: null,
-      unitPoints: null, ok: null, cancel: null, tabStops: null, tabPosition: null, tabAlignment: null,
-      tabLeader: null, tabAdd: null, tabClearAll: null, tabRemove: null, tabNone: null, tabAlignLeft: null,
-      tabAlignCenter: null, tabAlignRight: null, tabAlignDecimal: null, tabAlignBar: null, tabLeaderDot: null,
-      tabLeaderHyphen: null, tabLeaderUnderscore: null, tabEmpty: null, tabPositionLabel: null, tabRemoveAt: null,
-      refused: null, tabMixed: null, mixed: null, notShown: null,
-    },
   },
   comments: {
     unknown: "Auteur inconnu",
     addComment: "Ajouter un commentaire...",
     replyPlaceholder: "Répondez ou mentionnez d'autres personnes avec @",
-    resolve: null,
-    reopen: null,
+
+
   },
   revisions: {
     paragraphMarkInserted: "Marque de paragraphe insérée",
-    paragraphMarksInserted: null,
-    paragraphMarkDeleted: null,
-    paragraphMarksDeleted: null,
-    paragraphMarkMovedFrom: null,
-    paragraphMarksMovedFrom: null,
-    paragraphMarkMovedTo: null,
-    paragraphMarksMovedTo: null,
+
+
+
+
+
+
+
     runPropertiesChanged: "Mise en forme modifiée",
-    formattingDetails: {
-      bold: null, notBold: null, italic: null, notItalic: null, underline: null, strike: null, notStrike: null,
-      fontFamily: null, fontSize: null, color: null, alignment: null, leftIndent: null, rightIndent: null,
-      firstLineIndent: null, hangingIndent: null, spaceBefore: null, spaceAfter: null, default: null, points: null,
-      left: null, center: null, right: null, both: null, start: null, end: null, none: null, single: null,
-      double: null, auto: null,
-    },
-    structuralDetails: {
-      rowInsert: null, rowDelete: null, cellInsert: null, cellDelete: null, cellMerge: null, numberingInsert: null,
-    },
   },
   contextMenu: {
     ariaLabel: "Menu contextuel",
@@ -347,12 +317,12 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     copyShortcut: "Ctrl+C",
     paste: "Coller",
     pasteShortcut: "Ctrl+V",
-    pasteWithoutFormatting: null,
-    pasteWithoutFormattingShortcut: null,
-    copyFormatting: null,
-    copyFormattingShortcut: null,
-    pasteFormatting: null,
-    pasteFormattingShortcut: null,
+
+
+
+
+
+
     delete: "Supprimer",
     deleteShortcut: "Suppr",
     selectAll: "Tout sélectionner",
@@ -555,8 +525,8 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     description: "Description",
   },
   editor: {
-    documentContent: null,
-    documentViewport: null,
+
+
     showDocumentOutline: "Afficher le plan du document",
     linkCopied: "Lien copié dans le presse-papiers",
     fontSubstitutionNotice: "Certaines polices de ce document ne sont pas disponibles ; des polices de remplacement sont affichées : {fonts}",
@@ -576,9 +546,6 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     inertTarget: "Ce lien mène à une destination que l'éditeur n'ouvre pas",
     bookmarkTarget: "Mène à un emplacement de ce document",
     refused: "Impossible d'appliquer ce lien. Vérifiez l'adresse et réessayez.",
-  },
-  equationPopup: {
-    title: null, inputLabel: null, placeholder: null, apply: null, delete: null, refused: null,
   },
   contentControl: {
     group: "Contrôles de contenu",
@@ -608,20 +575,14 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
       comboBox: "Zone de liste déroulante",
       date: "Date",
       picture: "Image",
-      buildingBlockGallery: null,
+
       repeatingSection: "Section répétée",
-    },
-    gallery: {
-      empty: null,
     },
     lock: {
       unlocked: "Déverrouillé",
       sdtLocked: "Contrôle de contenu verrouillé",
       contentLocked: "Contenu verrouillé",
       sdtContentLocked: "Contrôle de contenu et contenu verrouillés",
-    },
-    calendar: {
-      today: null, previousMonth: null, nextMonth: null, month: null, year: null,
     },
   },
   headerFooter: {
@@ -704,7 +665,7 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
   },
   reviewers: {
     label: "Réviseurs",
-    markupOptions: null,
+
     all: "Tous",
   },
   editingMode: {
@@ -716,74 +677,17 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     viewing: "Lecture",
     viewingHint: "Lecture seule, aucune modification",
   },
-  collaboration: {
-    participants: null, moreParticipants: null,
-  },
-  collaborationDemo: {
-    title: null,
-    subtitle: null,
-    name: null,
-    room: null,
-    create: null,
-    join: null,
-    share: null,
-    copy: null,
-    copied: null,
-    connection: null,
-    peers: null,
-    disconnect: null,
-    reconnect: null,
-    undo: null,
-    redo: null,
-    save: null,
-    scope: null,
-    warning: null,
-    failed: null,
-    connect: null,
-    online: null,
-    dialogTitle: null,
-    dialogSubtitle: null,
-    roomTitle: null,
-    roomSubtitle: null,
-    shareDocument: null,
-    shareDescription: null,
-    joinExisting: null,
-    joinDescription: null,
-    inviteLink: null,
-    connected: null,
-    reconnecting: null,
-    outOfSync: null,
-    outOfSyncShort: null,
-    person: null,
-    people: null,
-    you: null,
-    leave: null,
-    done: null,
-    close: null,
-    back: null,
-    creating: null,
-    connecting: null,
-    enterRoom: null,
-    connectFailed: null,
-    leaveFailed: null,
-    guest: null,
-    caretPages: null,
-    serverRecovery: {
-      upgradeGuide: null, versionTitle: null, versionBody: null, timeoutTitle: null, timeoutBody: null,
-      tokenBody: null, generalBody: null, savedRoomTitle: null, savedRoomBody: null,
-    },
-  },
   review: {
-    displayForReview: null,
-    simpleMarkup: null,
-    allMarkup: null,
-    noMarkup: null,
-    original: null,
-    previousChange: null,
-    nextChange: null,
-    acceptAllChanges: null,
-    rejectAllChanges: null,
-    protectDocument: null,
+
+
+
+
+
+
+
+
+
+
     ariaLabel: "Commentaires et modifications",
     empty: "Aucun commentaire ni modification",
     accept: "Accepter",
@@ -798,25 +702,10 @@ export const frenchCatalogue: MessageCatalogue = translationCatalogue({
     structural: "Modification du tableau",
     replyRefused: "Impossible de publier la réponse",
     showPane: "Afficher les commentaires et modifications",
-    resolved: null,
-    showResolvedComment: null,
+
+
     replaced: "Remplacé",
     replacedWith: "par",
     commentRefused: "Impossible d'ajouter le commentaire",
-  },
-  textFormField: {
-    title: null, defaultText: null, apply: null, cancel: null, unavailable: null, edit: null, type: null,
-    regular: null, number: null, date: null, preservedType: null, maxLength: null, format: null, noFormat: null,
-    enabled: null, invalidOptions: null, invalidTitle: null, invalidNumber: null, invalidDate: null,
-    invalidValue: null, selected: null, editing: null, uppercase: null, lowercase: null, firstCapital: null,
-    titleCase: null,
-  },
-  documentRefresh: {
-    title: null, description: null, limitations: null, start: null, cancel: null, reset: null, show: null,
-    clear: null, previous: null, next: null, retry: null, download: null, empty: null, count: null, position: null,
-    partial: null, idle: null, capturing: null, processing: null, refreshing: null, recovering: null, complete: null,
-    failed: null, loadError: null, localEdits: null, invalidDocument: null, recoveryFailed: null, cancelled: null,
-    unavailable: null, delivery: null, review: null, sampleDescription: null, scrollToChange: null, scrolled: null,
-    processingLabel: null, sampleEdited: null,
   },
 });

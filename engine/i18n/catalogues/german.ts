@@ -11,20 +11,12 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     comment: "Kommentar",
     dismiss: "Ausblenden",
   },
-  disabledReason: {
-    editorNotReady: null, notWired: null, viewing: null, trackedOnly: null, noDocument: null, noReviewAuthors: null,
-    suggestingNeedsAuthor: null, noContentControl: null, noCopiedFormatting: null, noDrawing: null, drawingLocked: null,
-    commentSelection: null, mergeUnsupported: null, splitUnsupported: null, imageSuggesting: null, invalidValue: null,
-    unavailable: null, bodyOnlySectionBreak: null, bodyOnlyToc: null, bodyOnlyNote: null, furnitureOnlyPageField: null,
-    suggestingSectionBreak: null, tableCellSectionBreak: null, lockedSectionBreak: null, lockedContentBreak: null,
-    nothingToCopyFormatting: null, nothingToPaint: null,
-  },
   toolbar: {
     ariaLabel: "Formatierungsleiste",
     file: "Datei",
     format: "Format",
     insert: "Einfügen",
-    review: null,
+
     open: "Öffnen",
     openShortcut: "Strg+O",
     save: "Speichern",
@@ -36,7 +28,7 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     rightToLeft: "Text von rechts nach links",
     image: "Bild",
     table: "Tabelle",
-    insertTable: null,
+
     break: "Umbruch",
     insertFootnote: "Fußnote einfügen",
     insertEndnote: "Endnote einfügen",
@@ -47,18 +39,18 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     watermark: "Wasserzeichen",
     help: "Hilfe",
     reportIssue: "Problem melden",
-    export: null, exportMarkdown: null, exportPdf: null, exportFailed: null, exportMarkdownMissing: null,
-    exportPdfMissing: null, exportPdfServerUnavailable: null, exportingMarkdown: null, exportingPdf: null,
-    exportMarkdownFailed: null, exportPdfFailed: null, exportDownloadHint: null, exportContinueEditing: null,
-    printPreparing: null, printOpenPdf: null, printFailed: null, printFailedMessage: null, printLoadFailed: null,
-    printRefused: null, printNoViewer: null, printPdfMissing: null,
+
+
+
+
+
   },
   toc: {
     refresh: "Inhaltsverzeichnis aktualisieren",
     refreshPageNumbers: "Seitenzahlen aktualisieren",
   },
   formattingBar: {
-    label: null,
+
     undo: "Rückgängig",
     undoShortcut: "Rückgängig (Strg+Z)",
     redo: "Wiederholen",
@@ -83,12 +75,12 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     imageWrap: "Textumbruch",
     altText: "Alternativtext",
     clearFormatting: "Formatierung löschen",
-    formatPainter: null,
-    formatPainterShortcut: null,
+
+
     commentsAndChanges: "Kommentare und Änderungen",
     more: "Mehr",
     unavailableInPreview: "In der Vorschau nicht verfügbar",
-    paragraphMarks: null,
+
     groups: {
       history: "Verlauf",
       zoom: "Zoom",
@@ -98,7 +90,7 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
       script: "Hoch- und Tiefstellung",
       alignment: "Ausrichtung",
       listFormatting: "Listenformatierung",
-      format: null,
+
       image: "Bild",
       table: "Tabelle",
     },
@@ -132,7 +124,7 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     removeSpaceBefore: "Abstand vor Absatz entfernen",
     addSpaceAfter: "Abstand nach Absatz hinzufügen",
     removeSpaceAfter: "Abstand nach Absatz entfernen",
-    options: null,
+
   },
   styles: {
     selectAriaLabel: "Absatzformat auswählen",
@@ -162,8 +154,8 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     zoomOut: "Verkleinern",
     zoomIn: "Vergrößern",
     zoomLevel: "Zoomstufe",
-    automatic: null,
-    fitWidth: null,
+
+
   },
   colorPicker: {
     highlightColors: "Hervorhebungsfarben",
@@ -282,41 +274,19 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
         upperRoman: "I, II, III, ...",
       },
     },
-    paragraph: {
-      title: null, general: null, alignment: null, alignLeft: null, alignCenter: null, alignRight: null,
-      alignJustify: null, indentation: null, beforeText: null, afterText: null, special: null, specialNone: null,
-      specialFirstLine: null, specialHanging: null, by: null, spacing: null, spaceBefore: null, spaceAfter: null,
-      lineSpacing: null, ruleMultiple: null, ruleAtLeast: null, ruleExactly: null, at: null, contextualSpacing: null,
-      pagination: null, keepNext: null, keepLines: null, widowControl: null, pageBreakBefore: null, unitInches: null,
-      unitPoints: null, ok: null, cancel: null, tabStops: null, tabPosition: null, tabAlignment: null, tabLeader: null,
-      tabAdd: null, tabClearAll: null, tabRemove: null, tabNone: null, tabAlignLeft: null, tabAlignCenter: null,
-      tabAlignRight: null, tabAlignDecimal: null, tabAlignBar: null, tabLeaderDot: null, tabLeaderHyphen: null,
-      tabLeaderUnderscore: null, tabEmpty: null, tabPositionLabel: null, tabRemoveAt: null, refused: null,
-      tabMixed: null, mixed: null, notShown: null,
-    },
   },
   comments: {
     unknown: "Unbekannter Autor",
     addComment: "Kommentar hinzufügen...",
     replyPlaceholder: "Antworten oder andere mit @ erwähnen",
-    resolve: null,
-    reopen: null,
+
+
   },
   revisions: {
     paragraphMarkInserted: "Absatzmarke eingefügt",
-    paragraphMarksInserted: null, paragraphMarkDeleted: null, paragraphMarksDeleted: null, paragraphMarkMovedFrom: null,
-    paragraphMarksMovedFrom: null, paragraphMarkMovedTo: null, paragraphMarksMovedTo: null,
+
+
     runPropertiesChanged: "Formatierung geändert",
-    formattingDetails: {
-      bold: null, notBold: null, italic: null, notItalic: null, underline: null, strike: null, notStrike: null,
-      fontFamily: null, fontSize: null, color: null, alignment: null, leftIndent: null, rightIndent: null,
-      firstLineIndent: null, hangingIndent: null, spaceBefore: null, spaceAfter: null, default: null, points: null,
-      left: null, center: null, right: null, both: null, start: null, end: null, none: null, single: null,
-      double: null, auto: null,
-    },
-    structuralDetails: {
-      rowInsert: null, rowDelete: null, cellInsert: null, cellDelete: null, cellMerge: null, numberingInsert: null,
-    },
   },
   contextMenu: {
     ariaLabel: "Kontextmenü",
@@ -326,12 +296,12 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     copyShortcut: "Strg+C",
     paste: "Einfügen",
     pasteShortcut: "Strg+V",
-    pasteWithoutFormatting: null,
-    pasteWithoutFormattingShortcut: null,
-    copyFormatting: null,
-    copyFormattingShortcut: null,
-    pasteFormatting: null,
-    pasteFormattingShortcut: null,
+
+
+
+
+
+
     delete: "Löschen",
     deleteShortcut: "Entf",
     selectAll: "Alles auswählen",
@@ -534,8 +504,8 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     description: "Beschreibung",
   },
   editor: {
-    documentContent: null,
-    documentViewport: null,
+
+
     showDocumentOutline: "Dokumentgliederung anzeigen",
     linkCopied: "Link in die Zwischenablage kopiert",
     fontSubstitutionNotice: "Einige Schriftarten dieses Dokuments sind nicht verfügbar, daher werden Ersatzschriften angezeigt: {fonts}",
@@ -555,9 +525,6 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     inertTarget: "Dieser Link führt zu einem Ziel, das der Editor nicht öffnet",
     bookmarkTarget: "Führt zu einer Stelle in diesem Dokument",
     refused: "Der Link konnte nicht übernommen werden. Prüfen Sie die Adresse, und versuchen Sie es erneut.",
-  },
-  equationPopup: {
-    title: null, inputLabel: null, placeholder: null, apply: null, delete: null, refused: null,
   },
   contentControl: {
     group: "Inhaltssteuerelemente",
@@ -587,20 +554,14 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
       comboBox: "Kombinationsfeld",
       date: "Datum",
       picture: "Bild",
-      buildingBlockGallery: null,
+
       repeatingSection: "Wiederholter Abschnitt",
-    },
-    gallery: {
-      empty: null,
     },
     lock: {
       unlocked: "Nicht gesperrt",
       sdtLocked: "Steuerelement gesperrt",
       contentLocked: "Inhalt gesperrt",
       sdtContentLocked: "Steuerelement und Inhalt gesperrt",
-    },
-    calendar: {
-      today: null, previousMonth: null, nextMonth: null, month: null, year: null,
     },
   },
   headerFooter: {
@@ -683,7 +644,7 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
   },
   reviewers: {
     label: "Prüfer",
-    markupOptions: null,
+
     all: "Alle",
   },
   editingMode: {
@@ -695,26 +656,9 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     viewing: "Anzeigen",
     viewingHint: "Schreibgeschützt, keine Änderungen",
   },
-  collaboration: {
-    participants: null, moreParticipants: null,
-  },
-  collaborationDemo: {
-    title: null, subtitle: null, name: null, room: null, create: null, join: null, share: null, copy: null,
-    copied: null, connection: null, peers: null, disconnect: null, reconnect: null, undo: null, redo: null,
-    save: null, scope: null, warning: null, failed: null, connect: null, online: null, dialogTitle: null,
-    dialogSubtitle: null, roomTitle: null, roomSubtitle: null, shareDocument: null, shareDescription: null,
-    joinExisting: null, joinDescription: null, inviteLink: null, connected: null, reconnecting: null,
-    outOfSync: null, outOfSyncShort: null, person: null, people: null, you: null, leave: null, done: null,
-    close: null, back: null, creating: null, connecting: null, enterRoom: null, connectFailed: null,
-    leaveFailed: null, guest: null, caretPages: null,
-    serverRecovery: {
-      upgradeGuide: null, versionTitle: null, versionBody: null, timeoutTitle: null, timeoutBody: null,
-      tokenBody: null, generalBody: null, savedRoomTitle: null, savedRoomBody: null,
-    },
-  },
   review: {
-    displayForReview: null, simpleMarkup: null, allMarkup: null, noMarkup: null, original: null,
-    previousChange: null, nextChange: null, acceptAllChanges: null, rejectAllChanges: null, protectDocument: null,
+
+
     ariaLabel: "Kommentare und Änderungen",
     empty: "Keine Kommentare oder Änderungen",
     accept: "Annehmen",
@@ -729,25 +673,10 @@ export const germanCatalogue: MessageCatalogue = translationCatalogue({
     structural: "Tabellenänderung",
     replyRefused: "Die Antwort konnte nicht gesendet werden",
     showPane: "Kommentare und Änderungen anzeigen",
-    resolved: null,
-    showResolvedComment: null,
+
+
     replaced: "Ersetzt",
     replacedWith: "durch",
     commentRefused: "Der Kommentar konnte nicht hinzugefügt werden",
-  },
-  textFormField: {
-    title: null, defaultText: null, apply: null, cancel: null, unavailable: null, edit: null, type: null,
-    regular: null, number: null, date: null, preservedType: null, maxLength: null, format: null, noFormat: null,
-    enabled: null, invalidOptions: null, invalidTitle: null, invalidNumber: null, invalidDate: null,
-    invalidValue: null, selected: null, editing: null, uppercase: null, lowercase: null, firstCapital: null,
-    titleCase: null,
-  },
-  documentRefresh: {
-    title: null, description: null, limitations: null, start: null, cancel: null, reset: null, show: null,
-    clear: null, previous: null, next: null, retry: null, download: null, empty: null, count: null,
-    position: null, partial: null, idle: null, capturing: null, processing: null, refreshing: null,
-    recovering: null, complete: null, failed: null, loadError: null, localEdits: null, invalidDocument: null,
-    recoveryFailed: null, cancelled: null, unavailable: null, delivery: null, review: null,
-    sampleDescription: null, scrollToChange: null, scrolled: null, processingLabel: null, sampleEdited: null,
   },
 });

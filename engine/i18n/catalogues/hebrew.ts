@@ -11,20 +11,12 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     comment: "הערה",
     dismiss: "התעלם",
   },
-  disabledReason: {
-    editorNotReady: null, notWired: null, viewing: null, trackedOnly: null, noDocument: null, noReviewAuthors: null,
-    suggestingNeedsAuthor: null, noContentControl: null, noCopiedFormatting: null, noDrawing: null,
-    drawingLocked: null, commentSelection: null, mergeUnsupported: null, splitUnsupported: null,
-    imageSuggesting: null, invalidValue: null, unavailable: null, bodyOnlySectionBreak: null, bodyOnlyToc: null,
-    bodyOnlyNote: null, furnitureOnlyPageField: null, suggestingSectionBreak: null, tableCellSectionBreak: null,
-    lockedSectionBreak: null, lockedContentBreak: null, nothingToCopyFormatting: null, nothingToPaint: null,
-  },
   toolbar: {
     ariaLabel: "סרגל עיצוב",
     file: "קובץ",
     format: "עיצוב",
     insert: "הוספה",
-    review: null,
+
     open: "פתח",
     openShortcut: "Ctrl+O",
     save: "שמור",
@@ -36,7 +28,7 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     rightToLeft: "טקסט מימין לשמאל",
     image: "תמונה",
     table: "טבלה",
-    insertTable: null,
+
     break: "מעבר",
     insertFootnote: "הוסף הערת שוליים",
     insertEndnote: "הוסף הערת סיום",
@@ -47,34 +39,34 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     watermark: "סימן מים",
     help: "עזרה",
     reportIssue: "דווח על בעיה",
-    export: null,
-    exportMarkdown: null,
-    exportPdf: null,
-    exportFailed: null,
-    exportMarkdownMissing: null,
-    exportPdfMissing: null,
-    exportPdfServerUnavailable: null,
-    exportingMarkdown: null,
-    exportingPdf: null,
-    exportMarkdownFailed: null,
-    exportPdfFailed: null,
-    exportDownloadHint: null,
-    exportContinueEditing: null,
-    printPreparing: null,
-    printOpenPdf: null,
-    printFailed: null,
-    printFailedMessage: null,
-    printLoadFailed: null,
-    printRefused: null,
-    printNoViewer: null,
-    printPdfMissing: null,
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
   },
   toc: {
     refresh: "עדכן תוכן עניינים",
     refreshPageNumbers: "עדכן מספרי עמודים",
   },
   formattingBar: {
-    label: null,
+
     undo: "בטל",
     undoShortcut: "בטל (Ctrl+Z)",
     redo: "בצע שוב",
@@ -99,12 +91,12 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     imageWrap: "גלישת טקסט",
     altText: "טקסט חלופי",
     clearFormatting: "נקה עיצוב",
-    formatPainter: null,
-    formatPainterShortcut: null,
+
+
     commentsAndChanges: "הערות ושינויים",
     more: "עוד",
     unavailableInPreview: "לא זמין בתצוגה מקדימה",
-    paragraphMarks: null,
+
     groups: {
       history: "היסטוריה",
       zoom: "זום",
@@ -114,7 +106,7 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
       script: "כתב עילי ותחתי",
       alignment: "יישור",
       listFormatting: "עיצוב רשימות",
-      format: null,
+
       image: "תמונה",
       table: "טבלה",
     },
@@ -148,7 +140,7 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     removeSpaceBefore: "הסר רווח לפני פסקה",
     addSpaceAfter: "הוסף רווח אחרי פסקה",
     removeSpaceAfter: "הסר רווח אחרי פסקה",
-    options: null,
+
   },
   styles: {
     selectAriaLabel: "בחר סגנון פסקה",
@@ -178,8 +170,8 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     zoomOut: "התרחק",
     zoomIn: "התקרב",
     zoomLevel: "רמת זום",
-    automatic: null,
-    fitWidth: null,
+
+
   },
   colorPicker: {
     highlightColors: "צבעי סימון",
@@ -298,46 +290,24 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
         upperRoman: "I, II, III, ...",
       },
     },
-    paragraph: {
-      title: null, general: null, alignment: null, alignLeft: null, alignCenter: null, alignRight: null,
-      alignJustify: null, indentation: null, beforeText: null, afterText: null, special: null, specialNone: null,
-      specialFirstLine: null, specialHanging: null, by: null, spacing: null, spaceBefore: null, spaceAfter: null,
-      lineSpacing: null, ruleMultiple: null, ruleAtLeast: null, ruleExactly: null, at: null, contextualSpacing: null,
-      pagination: null, keepNext: null, keepLines: null, widowControl: null, pageBreakBefore: null, unitInches: null,
-      unitPoints: null, ok: null, cancel: null, tabStops: null, tabPosition: null, tabAlignment: null,
-      tabLeader: null, tabAdd: null, tabClearAll: null, tabRemove: null, tabNone: null, tabAlignLeft: null,
-      tabAlignCenter: null, tabAlignRight: null, tabAlignDecimal: null, tabAlignBar: null, tabLeaderDot: null,
-      tabLeaderHyphen: null, tabLeaderUnderscore: null, tabEmpty: null, tabPositionLabel: null, tabRemoveAt: null,
-      refused: null, tabMixed: null, mixed: null, notShown: null,
-    },
   },
   comments: {
     unknown: "מחבר לא ידוע",
     addComment: "הוסף הערה...",
     replyPlaceholder: "השב או אזכר אחרים באמצעות @",
-    resolve: null,
-    reopen: null,
+
+
   },
   revisions: {
     paragraphMarkInserted: "סימן פסקה נוסף",
-    paragraphMarksInserted: null,
-    paragraphMarkDeleted: null,
-    paragraphMarksDeleted: null,
-    paragraphMarkMovedFrom: null,
-    paragraphMarksMovedFrom: null,
-    paragraphMarkMovedTo: null,
-    paragraphMarksMovedTo: null,
+
+
+
+
+
+
+
     runPropertiesChanged: "העיצוב השתנה",
-    formattingDetails: {
-      bold: null, notBold: null, italic: null, notItalic: null, underline: null, strike: null, notStrike: null,
-      fontFamily: null, fontSize: null, color: null, alignment: null, leftIndent: null, rightIndent: null,
-      firstLineIndent: null, hangingIndent: null, spaceBefore: null, spaceAfter: null, default: null, points: null,
-      left: null, center: null, right: null, both: null, start: null, end: null, none: null, single: null,
-      double: null, auto: null,
-    },
-    structuralDetails: {
-      rowInsert: null, rowDelete: null, cellInsert: null, cellDelete: null, cellMerge: null, numberingInsert: null,
-    },
   },
   contextMenu: {
     ariaLabel: "תפריט הקשר",
@@ -347,12 +317,12 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     copyShortcut: "Ctrl+C",
     paste: "הדבק",
     pasteShortcut: "Ctrl+V",
-    pasteWithoutFormatting: null,
-    pasteWithoutFormattingShortcut: null,
-    copyFormatting: null,
-    copyFormattingShortcut: null,
-    pasteFormatting: null,
-    pasteFormattingShortcut: null,
+
+
+
+
+
+
     delete: "מחק",
     deleteShortcut: "Del",
     selectAll: "בחר הכול",
@@ -555,8 +525,8 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     description: "תיאור",
   },
   editor: {
-    documentContent: null,
-    documentViewport: null,
+
+
     showDocumentOutline: "הצג את מתאר המסמך",
     linkCopied: "הקישור הועתק ללוח",
     fontSubstitutionNotice: "חלק מהגופנים במסמך זה אינם זמינים, ולכן מוצגים גופנים חלופיים: {fonts}",
@@ -576,9 +546,6 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     inertTarget: "קישור זה מוביל ליעד שהעורך לא יפתח",
     bookmarkTarget: "מוביל למקום במסמך זה",
     refused: "לא ניתן היה להחיל את הקישור. בדוק את הכתובת ונסה שוב.",
-  },
-  equationPopup: {
-    title: null, inputLabel: null, placeholder: null, apply: null, delete: null, refused: null,
   },
   contentControl: {
     group: "פקדי תוכן",
@@ -608,20 +575,14 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
       comboBox: "תיבה משולבת",
       date: "תאריך",
       picture: "תמונה",
-      buildingBlockGallery: null,
+
       repeatingSection: "מקטע חוזר",
-    },
-    gallery: {
-      empty: null,
     },
     lock: {
       unlocked: "לא נעול",
       sdtLocked: "פקד התוכן נעול",
       contentLocked: "התוכן נעול",
       sdtContentLocked: "פקד התוכן והתוכן נעולים",
-    },
-    calendar: {
-      today: null, previousMonth: null, nextMonth: null, month: null, year: null,
     },
   },
   headerFooter: {
@@ -704,7 +665,7 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
   },
   reviewers: {
     label: "סוקרים",
-    markupOptions: null,
+
     all: "הכול",
   },
   editingMode: {
@@ -716,74 +677,17 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     viewing: "צפייה",
     viewingHint: "קריאה בלבד, ללא עריכה",
   },
-  collaboration: {
-    participants: null, moreParticipants: null,
-  },
-  collaborationDemo: {
-    title: null,
-    subtitle: null,
-    name: null,
-    room: null,
-    create: null,
-    join: null,
-    share: null,
-    copy: null,
-    copied: null,
-    connection: null,
-    peers: null,
-    disconnect: null,
-    reconnect: null,
-    undo: null,
-    redo: null,
-    save: null,
-    scope: null,
-    warning: null,
-    failed: null,
-    connect: null,
-    online: null,
-    dialogTitle: null,
-    dialogSubtitle: null,
-    roomTitle: null,
-    roomSubtitle: null,
-    shareDocument: null,
-    shareDescription: null,
-    joinExisting: null,
-    joinDescription: null,
-    inviteLink: null,
-    connected: null,
-    reconnecting: null,
-    outOfSync: null,
-    outOfSyncShort: null,
-    person: null,
-    people: null,
-    you: null,
-    leave: null,
-    done: null,
-    close: null,
-    back: null,
-    creating: null,
-    connecting: null,
-    enterRoom: null,
-    connectFailed: null,
-    leaveFailed: null,
-    guest: null,
-    caretPages: null,
-    serverRecovery: {
-      upgradeGuide: null, versionTitle: null, versionBody: null, timeoutTitle: null, timeoutBody: null,
-      tokenBody: null, generalBody: null, savedRoomTitle: null, savedRoomBody: null,
-    },
-  },
   review: {
-    displayForReview: null,
-    simpleMarkup: null,
-    allMarkup: null,
-    noMarkup: null,
-    original: null,
-    previousChange: null,
-    nextChange: null,
-    acceptAllChanges: null,
-    rejectAllChanges: null,
-    protectDocument: null,
+
+
+
+
+
+
+
+
+
+
     ariaLabel: "הערות ושינויים",
     empty: "אין הערות או שינויים",
     accept: "קבל",
@@ -798,25 +702,10 @@ export const hebrewCatalogue: MessageCatalogue = translationCatalogue({
     structural: "שינוי בטבלה",
     replyRefused: "לא ניתן היה לפרסם את התשובה",
     showPane: "הצג הערות ושינויים",
-    resolved: null,
-    showResolvedComment: null,
+
+
     replaced: "הוחלף",
     replacedWith: "ב",
     commentRefused: "לא ניתן היה להוסיף את ההערה",
-  },
-  textFormField: {
-    title: null, defaultText: null, apply: null, cancel: null, unavailable: null, edit: null, type: null,
-    regular: null, number: null, date: null, preservedType: null, maxLength: null, format: null, noFormat: null,
-    enabled: null, invalidOptions: null, invalidTitle: null, invalidNumber: null, invalidDate: null,
-    invalidValue: null, selected: null, editing: null, uppercase: null, lowercase: null, firstCapital: null,
-    titleCase: null,
-  },
-  documentRefresh: {
-    title: null, description: null, limitations: null, start: null, cancel: null, reset: null, show: null,
-    clear: null, previous: null, next: null, retry: null, download: null, empty: null, count: null, position: null,
-    partial: null, idle: null, capturing: null, processing: null, refreshing: null, recovering: null, complete: null,
-    failed: null, loadError: null, localEdits: null, invalidDocument: null, recoveryFailed: null, cancelled: null,
-    unavailable: null, delivery: null, review: null, sampleDescription: null, scrollToChange: null, scrolled: null,
-    processingLabel: null, sampleEdited: null,
   },
 });

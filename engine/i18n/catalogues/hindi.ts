@@ -11,20 +11,12 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     comment: "टिप्पणी",
     dismiss: "ख़ारिज करें",
   },
-  disabledReason: {
-    editorNotReady: null, notWired: null, viewing: null, trackedOnly: null, noDocument: null, noReviewAuthors: null,
-    suggestingNeedsAuthor: null, noContentControl: null, noCopiedFormatting: null, noDrawing: null,
-    drawingLocked: null, commentSelection: null, mergeUnsupported: null, splitUnsupported: null,
-    imageSuggesting: null, invalidValue: null, unavailable: null, bodyOnlySectionBreak: null, bodyOnlyToc: null,
-    bodyOnlyNote: null, furnitureOnlyPageField: null, suggestingSectionBreak: null, tableCellSectionBreak: null,
-    lockedSectionBreak: null, lockedContentBreak: null, nothingToCopyFormatting: null, nothingToPaint: null,
-  },
   toolbar: {
     ariaLabel: "फ़ॉर्मैटिंग टूलबार",
     file: "फ़ाइल",
     format: "फ़ॉर्मैट",
     insert: "सम्मिलित करें",
-    review: null,
+
     open: "खोलें",
     openShortcut: "Ctrl+O",
     save: "सहेजें",
@@ -36,7 +28,7 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     rightToLeft: "दाएँ से बाएँ टेक्स्ट",
     image: "छवि",
     table: "तालिका",
-    insertTable: null,
+
     break: "ब्रेक",
     insertFootnote: "फ़ुटनोट डालें",
     insertEndnote: "एंडनोट डालें",
@@ -47,34 +39,34 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     watermark: "वॉटरमार्क",
     help: "सहायता",
     reportIssue: "समस्या की रिपोर्ट करें",
-    export: null,
-    exportMarkdown: null,
-    exportPdf: null,
-    exportFailed: null,
-    exportMarkdownMissing: null,
-    exportPdfMissing: null,
-    exportPdfServerUnavailable: null,
-    exportingMarkdown: null,
-    exportingPdf: null,
-    exportMarkdownFailed: null,
-    exportPdfFailed: null,
-    exportDownloadHint: null,
-    exportContinueEditing: null,
-    printPreparing: null,
-    printOpenPdf: null,
-    printFailed: null,
-    printFailedMessage: null,
-    printLoadFailed: null,
-    printRefused: null,
-    printNoViewer: null,
-    printPdfMissing: null,
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
   },
   toc: {
     refresh: "विषय-सूची अपडेट करें",
     refreshPageNumbers: "पृष्ठ संख्याएँ अपडेट करें",
   },
   formattingBar: {
-    label: null,
+
     undo: "पूर्ववत करें",
     undoShortcut: "पूर्ववत करें (Ctrl+Z)",
     redo: "फिर से करें",
@@ -99,12 +91,12 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     imageWrap: "टेक्स्ट रैप करें",
     altText: "वैकल्पिक टेक्स्ट",
     clearFormatting: "फ़ॉर्मैटिंग साफ़ करें",
-    formatPainter: null,
-    formatPainterShortcut: null,
+
+
     commentsAndChanges: "टिप्पणियाँ और परिवर्तन",
     more: "अधिक",
     unavailableInPreview: "पूर्वावलोकन में उपलब्ध नहीं",
-    paragraphMarks: null,
+
     groups: {
       history: "इतिहास",
       zoom: "ज़ूम",
@@ -114,7 +106,7 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
       script: "स्क्रिप्ट",
       alignment: "संरेखण",
       listFormatting: "सूची फ़ॉर्मैटिंग",
-      format: null,
+
       image: "छवि",
       table: "तालिका",
     },
@@ -148,7 +140,7 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     removeSpaceBefore: "अनुच्छेद से पहले की रिक्ति हटाएँ",
     addSpaceAfter: "अनुच्छेद के बाद रिक्ति जोड़ें",
     removeSpaceAfter: "अनुच्छेद के बाद की रिक्ति हटाएँ",
-    options: null,
+
   },
   styles: {
     selectAriaLabel: "अनुच्छेद शैली चुनें",
@@ -178,8 +170,8 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     zoomOut: "ज़ूम आउट",
     zoomIn: "ज़ूम इन",
     zoomLevel: "ज़ूम स्तर",
-    automatic: null,
-    fitWidth: null,
+
+
   },
   colorPicker: {
     highlightColors: "हाइलाइट के रंग",
@@ -298,46 +290,24 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
         upperRoman: "I, II, III, ...",
       },
     },
-    paragraph: {
-      title: null, general: null, alignment: null, alignLeft: null, alignCenter: null, alignRight: null,
-      alignJustify: null, indentation: null, beforeText: null, afterText: null, special: null, specialNone: null,
-      specialFirstLine: null, specialHanging: null, by: null, spacing: null, spaceBefore: null, spaceAfter: null,
-      lineSpacing: null, ruleMultiple: null, ruleAtLeast: null, ruleExactly: null, at: null, contextualSpacing: null,
-      pagination: null, keepNext: null, keepLines: null, widowControl: null, pageBreakBefore: null, unitInches: null,
-      unitPoints: null, ok: null, cancel: null, tabStops: null, tabPosition: null, tabAlignment: null,
-      tabLeader: null, tabAdd: null, tabClearAll: null, tabRemove: null, tabNone: null, tabAlignLeft: null,
-      tabAlignCenter: null, tabAlignRight: null, tabAlignDecimal: null, tabAlignBar: null, tabLeaderDot: null,
-      tabLeaderHyphen: null, tabLeaderUnderscore: null, tabEmpty: null, tabPositionLabel: null, tabRemoveAt: null,
-      refused: null, tabMixed: null, mixed: null, notShown: null,
-    },
   },
   comments: {
     unknown: "अज्ञात लेखक",
     addComment: "टिप्पणी जोड़ें...",
     replyPlaceholder: "जवाब दें या @ से दूसरों का उल्लेख करें",
-    resolve: null,
-    reopen: null,
+
+
   },
   revisions: {
     paragraphMarkInserted: "अनुच्छेद चिह्न डाला गया",
-    paragraphMarksInserted: null,
-    paragraphMarkDeleted: null,
-    paragraphMarksDeleted: null,
-    paragraphMarkMovedFrom: null,
-    paragraphMarksMovedFrom: null,
-    paragraphMarkMovedTo: null,
-    paragraphMarksMovedTo: null,
+
+
+
+
+
+
+
     runPropertiesChanged: "फ़ॉर्मैटिंग बदली गई",
-    formattingDetails: {
-      bold: null, notBold: null, italic: null, notItalic: null, underline: null, strike: null, notStrike: null,
-      fontFamily: null, fontSize: null, color: null, alignment: null, leftIndent: null, rightIndent: null,
-      firstLineIndent: null, hangingIndent: null, spaceBefore: null, spaceAfter: null, default: null, points: null,
-      left: null, center: null, right: null, both: null, start: null, end: null, none: null, single: null,
-      double: null, auto: null,
-    },
-    structuralDetails: {
-      rowInsert: null, rowDelete: null, cellInsert: null, cellDelete: null, cellMerge: null, numberingInsert: null,
-    },
   },
   contextMenu: {
     ariaLabel: "संदर्भ मेनू",
@@ -347,12 +317,12 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     copyShortcut: "Ctrl+C",
     paste: "चिपकाएँ",
     pasteShortcut: "Ctrl+V",
-    pasteWithoutFormatting: null,
-    pasteWithoutFormattingShortcut: null,
-    copyFormatting: null,
-    copyFormattingShortcut: null,
-    pasteFormatting: null,
-    pasteFormattingShortcut: null,
+
+
+
+
+
+
     delete: "हटाएँ",
     deleteShortcut: "Del",
     selectAll: "सभी चुनें",
@@ -555,8 +525,8 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     description: "विवरण",
   },
   editor: {
-    documentContent: null,
-    documentViewport: null,
+
+
     showDocumentOutline: "दस्तावेज़ की रूपरेखा दिखाएँ",
     linkCopied: "लिंक क्लिपबोर्ड पर कॉपी किया गया",
     fontSubstitutionNotice: "इस दस्तावेज़ के कुछ फ़ॉन्ट उपलब्ध नहीं हैं, इसलिए उनके स्थान पर दूसरे फ़ॉन्ट दिखाए जा रहे हैं: {fonts}",
@@ -576,9 +546,6 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     inertTarget: "यह लिंक ऐसी जगह ले जाता है जिसे संपादक नहीं खोलेगा",
     bookmarkTarget: "इस दस्तावेज़ में किसी स्थान पर ले जाता है",
     refused: "यह लिंक लागू नहीं किया जा सका. पता जाँचें और फिर से प्रयास करें.",
-  },
-  equationPopup: {
-    title: null, inputLabel: null, placeholder: null, apply: null, delete: null, refused: null,
   },
   contentControl: {
     group: "सामग्री नियंत्रण",
@@ -608,20 +575,14 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
       comboBox: "कॉम्बो बॉक्स",
       date: "दिनांक",
       picture: "चित्र",
-      buildingBlockGallery: null,
+
       repeatingSection: "दोहराया जाने वाला अनुभाग",
-    },
-    gallery: {
-      empty: null,
     },
     lock: {
       unlocked: "अनलॉक",
       sdtLocked: "सामग्री नियंत्रण लॉक है",
       contentLocked: "सामग्री लॉक है",
       sdtContentLocked: "सामग्री नियंत्रण और सामग्री लॉक हैं",
-    },
-    calendar: {
-      today: null, previousMonth: null, nextMonth: null, month: null, year: null,
     },
   },
   headerFooter: {
@@ -704,7 +665,7 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
   },
   reviewers: {
     label: "समीक्षक",
-    markupOptions: null,
+
     all: "सभी",
   },
   editingMode: {
@@ -716,74 +677,17 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     viewing: "देखना",
     viewingHint: "केवल पढ़ने के लिए, कोई संपादन नहीं",
   },
-  collaboration: {
-    participants: null, moreParticipants: null,
-  },
-  collaborationDemo: {
-    title: null,
-    subtitle: null,
-    name: null,
-    room: null,
-    create: null,
-    join: null,
-    share: null,
-    copy: null,
-    copied: null,
-    connection: null,
-    peers: null,
-    disconnect: null,
-    reconnect: null,
-    undo: null,
-    redo: null,
-    save: null,
-    scope: null,
-    warning: null,
-    failed: null,
-    connect: null,
-    online: null,
-    dialogTitle: null,
-    dialogSubtitle: null,
-    roomTitle: null,
-    roomSubtitle: null,
-    shareDocument: null,
-    shareDescription: null,
-    joinExisting: null,
-    joinDescription: null,
-    inviteLink: null,
-    connected: null,
-    reconnecting: null,
-    outOfSync: null,
-    outOfSyncShort: null,
-    person: null,
-    people: null,
-    you: null,
-    leave: null,
-    done: null,
-    close: null,
-    back: null,
-    creating: null,
-    connecting: null,
-    enterRoom: null,
-    connectFailed: null,
-    leaveFailed: null,
-    guest: null,
-    caretPages: null,
-    serverRecovery: {
-      upgradeGuide: null, versionTitle: null, versionBody: null, timeoutTitle: null, timeoutBody: null,
-      tokenBody: null, generalBody: null, savedRoomTitle: null, savedRoomBody: null,
-    },
-  },
   review: {
-    displayForReview: null,
-    simpleMarkup: null,
-    allMarkup: null,
-    noMarkup: null,
-    original: null,
-    previousChange: null,
-    nextChange: null,
-    acceptAllChanges: null,
-    rejectAllChanges: null,
-    protectDocument: null,
+
+
+
+
+
+
+
+
+
+
     ariaLabel: "टिप्पणियाँ और परिवर्तन",
     empty: "कोई टिप्पणी या परिवर्तन नहीं",
     accept: "स्वीकार करें",
@@ -798,25 +702,10 @@ export const hindiCatalogue: MessageCatalogue = translationCatalogue({
     structural: "तालिका परिवर्तन",
     replyRefused: "जवाब पोस्ट नहीं किया जा सका",
     showPane: "टिप्पणियाँ और परिवर्तन दिखाएँ",
-    resolved: null,
-    showResolvedComment: null,
+
+
     replaced: "बदला गया",
     replacedWith: "इससे",
     commentRefused: "टिप्पणी जोड़ी नहीं जा सकी",
-  },
-  textFormField: {
-    title: null, defaultText: null, apply: null, cancel: null, unavailable: null, edit: null, type: null,
-    regular: null, number: null, date: null, preservedType: null, maxLength: null, format: null, noFormat: null,
-    enabled: null, invalidOptions: null, invalidTitle: null, invalidNumber: null, invalidDate: null,
-    invalidValue: null, selected: null, editing: null, uppercase: null, lowercase: null, firstCapital: null,
-    titleCase: null,
-  },
-  documentRefresh: {
-    title: null, description: null, limitations: null, start: null, cancel: null, reset: null, show: null,
-    clear: null, previous: null, next: null, retry: null, download: null, empty: null, count: null, position: null,
-    partial: null, idle: null, capturing: null, processing: null, refreshing: null, recovering: null, complete: null,
-    failed: null, loadError: null, localEdits: null, invalidDocument: null, recoveryFailed: null, cancelled: null,
-    unavailable: null, delivery: null, review: null, sampleDescription: null, scrollToChange: null, scrolled: null,
-    processingLabel: null, sampleEdited: null,
   },
 });

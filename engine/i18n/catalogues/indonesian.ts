@@ -11,20 +11,12 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     comment: "Komentar",
     dismiss: "Abaikan",
   },
-  disabledReason: {
-    editorNotReady: null, notWired: null, viewing: null, trackedOnly: null, noDocument: null, noReviewAuthors: null,
-    suggestingNeedsAuthor: null, noContentControl: null, noCopiedFormatting: null, noDrawing: null,
-    drawingLocked: null, commentSelection: null, mergeUnsupported: null, splitUnsupported: null,
-    imageSuggesting: null, invalidValue: null, unavailable: null, bodyOnlySectionBreak: null, bodyOnlyToc: null,
-    bodyOnlyNote: null, furnitureOnlyPageField: null, suggestingSectionBreak: null, tableCellSectionBreak: null,
-    lockedSectionBreak: null, lockedContentBreak: null, nothingToCopyFormatting: null, nothingToPaint: null,
-  },
   toolbar: {
     ariaLabel: "Bilah alat pemformatan",
     file: "File",
     format: "Format",
     insert: "Sisipkan",
-    review: null,
+
     open: "Buka",
     openShortcut: "Ctrl+O",
     save: "Simpan",
@@ -36,7 +28,7 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     rightToLeft: "Teks kanan ke kiri",
     image: "Gambar",
     table: "Tabel",
-    insertTable: null,
+
     break: "Pemisah",
     insertFootnote: "Sisipkan Catatan Kaki",
     insertEndnote: "Sisipkan Catatan Akhir",
@@ -47,34 +39,34 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     watermark: "Tanda air",
     help: "Bantuan",
     reportIssue: "Laporkan masalah",
-    export: null,
-    exportMarkdown: null,
-    exportPdf: null,
-    exportFailed: null,
-    exportMarkdownMissing: null,
-    exportPdfMissing: null,
-    exportPdfServerUnavailable: null,
-    exportingMarkdown: null,
-    exportingPdf: null,
-    exportMarkdownFailed: null,
-    exportPdfFailed: null,
-    exportDownloadHint: null,
-    exportContinueEditing: null,
-    printPreparing: null,
-    printOpenPdf: null,
-    printFailed: null,
-    printFailedMessage: null,
-    printLoadFailed: null,
-    printRefused: null,
-    printNoViewer: null,
-    printPdfMissing: null,
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
   },
   toc: {
     refresh: "Perbarui daftar isi",
     refreshPageNumbers: "Perbarui nomor halaman",
   },
   formattingBar: {
-    label: null,
+
     undo: "Urungkan",
     undoShortcut: "Urungkan (Ctrl+Z)",
     redo: "Ulangi",
@@ -99,12 +91,12 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     imageWrap: "Bungkus teks",
     altText: "Teks alt",
     clearFormatting: "Hapus pemformatan",
-    formatPainter: null,
-    formatPainterShortcut: null,
+
+
     commentsAndChanges: "Komentar & Perubahan",
     more: "Lainnya",
     unavailableInPreview: "Tidak tersedia dalam pratinjau",
-    paragraphMarks: null,
+
     groups: {
       history: "Riwayat",
       zoom: "Zoom",
@@ -114,7 +106,7 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
       script: "Skrip",
       alignment: "Perataan",
       listFormatting: "Pemformatan daftar",
-      format: null,
+
       image: "Gambar",
       table: "Tabel",
     },
@@ -148,7 +140,7 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     removeSpaceBefore: "Hapus spasi sebelum paragraf",
     addSpaceAfter: "Tambahkan spasi setelah paragraf",
     removeSpaceAfter: "Hapus spasi setelah paragraf",
-    options: null,
+
   },
   styles: {
     selectAriaLabel: "Pilih gaya paragraf",
@@ -178,8 +170,8 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     zoomOut: "Perkecil",
     zoomIn: "Perbesar",
     zoomLevel: "Tingkat zoom",
-    automatic: null,
-    fitWidth: null,
+
+
   },
   colorPicker: {
     highlightColors: "Warna Sorotan",
@@ -298,46 +290,24 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
         upperRoman: "I, II, III, ...",
       },
     },
-    paragraph: {
-      title: null, general: null, alignment: null, alignLeft: null, alignCenter: null, alignRight: null,
-      alignJustify: null, indentation: null, beforeText: null, afterText: null, special: null, specialNone: null,
-      specialFirstLine: null, specialHanging: null, by: null, spacing: null, spaceBefore: null, spaceAfter: null,
-      lineSpacing: null, ruleMultiple: null, ruleAtLeast: null, ruleExactly: null, at: null, contextualSpacing: null,
-      pagination: null, keepNext: null, keepLines: null, widowControl: null, pageBreakBefore: null, unitInches: null,
-      unitPoints: null, ok: null, cancel: null, tabStops: null, tabPosition: null, tabAlignment: null,
-      tabLeader: null, tabAdd: null, tabClearAll: null, tabRemove: null, tabNone: null, tabAlignLeft: null,
-      tabAlignCenter: null, tabAlignRight: null, tabAlignDecimal: null, tabAlignBar: null, tabLeaderDot: null,
-      tabLeaderHyphen: null, tabLeaderUnderscore: null, tabEmpty: null, tabPositionLabel: null, tabRemoveAt: null,
-      refused: null, tabMixed: null, mixed: null, notShown: null,
-    },
   },
   comments: {
     unknown: "Penulis tidak dikenal",
     addComment: "Tambahkan komentar...",
     replyPlaceholder: "Balas atau sebut orang lain dengan @",
-    resolve: null,
-    reopen: null,
+
+
   },
   revisions: {
     paragraphMarkInserted: "Tanda paragraf disisipkan",
-    paragraphMarksInserted: null,
-    paragraphMarkDeleted: null,
-    paragraphMarksDeleted: null,
-    paragraphMarkMovedFrom: null,
-    paragraphMarksMovedFrom: null,
-    paragraphMarkMovedTo: null,
-    paragraphMarksMovedTo: null,
+
+
+
+
+
+
+
     runPropertiesChanged: "Pemformatan diubah",
-    formattingDetails: {
-      bold: null, notBold: null, italic: null, notItalic: null, underline: null, strike: null, notStrike: null,
-      fontFamily: null, fontSize: null, color: null, alignment: null, leftIndent: null, rightIndent: null,
-      firstLineIndent: null, hangingIndent: null, spaceBefore: null, spaceAfter: null, default: null, points: null,
-      left: null, center: null, right: null, both: null, start: null, end: null, none: null, single: null,
-      double: null, auto: null,
-    },
-    structuralDetails: {
-      rowInsert: null, rowDelete: null, cellInsert: null, cellDelete: null, cellMerge: null, numberingInsert: null,
-    },
   },
   contextMenu: {
     ariaLabel: "Menu konteks",
@@ -347,12 +317,12 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     copyShortcut: "Ctrl+C",
     paste: "Tempel",
     pasteShortcut: "Ctrl+V",
-    pasteWithoutFormatting: null,
-    pasteWithoutFormattingShortcut: null,
-    copyFormatting: null,
-    copyFormattingShortcut: null,
-    pasteFormatting: null,
-    pasteFormattingShortcut: null,
+
+
+
+
+
+
     delete: "Hapus",
     deleteShortcut: "Del",
     selectAll: "Pilih Semua",
@@ -555,8 +525,8 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     description: "Deskripsi",
   },
   editor: {
-    documentContent: null,
-    documentViewport: null,
+
+
     showDocumentOutline: "Tampilkan kerangka dokumen",
     linkCopied: "Tautan disalin ke papan klip",
     fontSubstitutionNotice: "Beberapa font dalam dokumen ini tidak tersedia, jadi font pengganti ditampilkan: {fonts}",
@@ -576,9 +546,6 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     inertTarget: "Tautan ini mengarah ke tempat yang tidak akan dibuka oleh editor",
     bookmarkTarget: "Menuju ke suatu tempat di dokumen ini",
     refused: "Tautan tidak dapat diterapkan. Periksa alamatnya, lalu coba lagi.",
-  },
-  equationPopup: {
-    title: null, inputLabel: null, placeholder: null, apply: null, delete: null, refused: null,
   },
   contentControl: {
     group: "Kontrol konten",
@@ -608,20 +575,14 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
       comboBox: "Kotak kombo",
       date: "Tanggal",
       picture: "Gambar",
-      buildingBlockGallery: null,
+
       repeatingSection: "Bagian berulang",
-    },
-    gallery: {
-      empty: null,
     },
     lock: {
       unlocked: "Tidak dikunci",
       sdtLocked: "Kontrol konten dikunci",
       contentLocked: "Konten dikunci",
       sdtContentLocked: "Kontrol konten dan konten dikunci",
-    },
-    calendar: {
-      today: null, previousMonth: null, nextMonth: null, month: null, year: null,
     },
   },
   headerFooter: {
@@ -704,7 +665,7 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
   },
   reviewers: {
     label: "Peninjau",
-    markupOptions: null,
+
     all: "Semua",
   },
   editingMode: {
@@ -716,74 +677,17 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     viewing: "Melihat",
     viewingHint: "Hanya baca, tanpa pengeditan",
   },
-  collaboration: {
-    participants: null, moreParticipants: null,
-  },
-  collaborationDemo: {
-    title: null,
-    subtitle: null,
-    name: null,
-    room: null,
-    create: null,
-    join: null,
-    share: null,
-    copy: null,
-    copied: null,
-    connection: null,
-    peers: null,
-    disconnect: null,
-    reconnect: null,
-    undo: null,
-    redo: null,
-    save: null,
-    scope: null,
-    warning: null,
-    failed: null,
-    connect: null,
-    online: null,
-    dialogTitle: null,
-    dialogSubtitle: null,
-    roomTitle: null,
-    roomSubtitle: null,
-    shareDocument: null,
-    shareDescription: null,
-    joinExisting: null,
-    joinDescription: null,
-    inviteLink: null,
-    connected: null,
-    reconnecting: null,
-    outOfSync: null,
-    outOfSyncShort: null,
-    person: null,
-    people: null,
-    you: null,
-    leave: null,
-    done: null,
-    close: null,
-    back: null,
-    creating: null,
-    connecting: null,
-    enterRoom: null,
-    connectFailed: null,
-    leaveFailed: null,
-    guest: null,
-    caretPages: null,
-    serverRecovery: {
-      upgradeGuide: null, versionTitle: null, versionBody: null, timeoutTitle: null, timeoutBody: null,
-      tokenBody: null, generalBody: null, savedRoomTitle: null, savedRoomBody: null,
-    },
-  },
   review: {
-    displayForReview: null,
-    simpleMarkup: null,
-    allMarkup: null,
-    noMarkup: null,
-    original: null,
-    previousChange: null,
-    nextChange: null,
-    acceptAllChanges: null,
-    rejectAllChanges: null,
-    protectDocument: null,
+
+
+
+
+
+
+
+
+
+
     ariaLabel: "Komentar dan perubahan",
     empty: "Tidak ada komentar atau perubahan",
     accept: "Terima",
@@ -798,25 +702,10 @@ export const indonesianCatalogue: MessageCatalogue = translationCatalogue({
     structural: "Perubahan tabel",
     replyRefused: "Balasan tidak dapat dikirim",
     showPane: "Tampilkan komentar dan perubahan",
-    resolved: null,
-    showResolvedComment: null,
+
+
     replaced: "Diganti",
     replacedWith: "dengan",
     commentRefused: "Komentar tidak dapat ditambahkan",
-  },
-  textFormField: {
-    title: null, defaultText: null, apply: null, cancel: null, unavailable: null, edit: null, type: null,
-    regular: null, number: null, date: null, preservedType: null, maxLength: null, format: null, noFormat: null,
-    enabled: null, invalidOptions: null, invalidTitle: null, invalidNumber: null, invalidDate: null,
-    invalidValue: null, selected: null, editing: null, uppercase: null, lowercase: null, firstCapital: null,
-    titleCase: null,
-  },
-  documentRefresh: {
-    title: null, description: null, limitations: null, start: null, cancel: null, reset: null, show: null,
-    clear: null, previous: null, next: null, retry: null, download: null, empty: null, count: null, position: null,
-    partial: null, idle: null, capturing: null, processing: null, refreshing: null, recovering: null, complete: null,
-    failed: null, loadError: null, localEdits: null, invalidDocument: null, recoveryFailed: null, cancelled: null,
-    unavailable: null, delivery: null, review: null, sampleDescription: null, scrollToChange: null, scrolled: null,
-    processingLabel: null, sampleEdited: null,
   },
 });

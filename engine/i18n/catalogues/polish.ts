@@ -11,20 +11,12 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     comment: "Komentarz",
     dismiss: "Odrzuć",
   },
-  disabledReason: {
-    editorNotReady: null, notWired: null, viewing: null, trackedOnly: null, noDocument: null, noReviewAuthors: null,
-    suggestingNeedsAuthor: null, noContentControl: null, noCopiedFormatting: null, noDrawing: null,
-    drawingLocked: null, commentSelection: null, mergeUnsupported: null, splitUnsupported: null,
-    imageSuggesting: null, invalidValue: null, unavailable: null, bodyOnlySectionBreak: null, bodyOnlyToc: null,
-    bodyOnlyNote: null, furnitureOnlyPageField: null, suggestingSectionBreak: null, tableCellSectionBreak: null,
-    lockedSectionBreak: null, lockedContentBreak: null, nothingToCopyFormatting: null, nothingToPaint: null,
-  },
   toolbar: {
     ariaLabel: "Pasek narzędzi formatowania",
     file: "Plik",
     format: "Formatuj",
     insert: "Wstaw",
-    review: null,
+
     open: "Otwórz",
     openShortcut: "Ctrl+O",
     save: "Zapisz",
@@ -36,7 +28,7 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     rightToLeft: "Tekst od prawej do lewej",
     image: "Obraz",
     table: "Tabela",
-    insertTable: null,
+
     break: "Podział",
     insertFootnote: "Wstaw przypis dolny",
     insertEndnote: "Wstaw przypis końcowy",
@@ -47,34 +39,34 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     watermark: "Znak wodny",
     help: "Pomoc",
     reportIssue: "Zgłoś problem",
-    export: null,
-    exportMarkdown: null,
-    exportPdf: null,
-    exportFailed: null,
-    exportMarkdownMissing: null,
-    exportPdfMissing: null,
-    exportPdfServerUnavailable: null,
-    exportingMarkdown: null,
-    exportingPdf: null,
-    exportMarkdownFailed: null,
-    exportPdfFailed: null,
-    exportDownloadHint: null,
-    exportContinueEditing: null,
-    printPreparing: null,
-    printOpenPdf: null,
-    printFailed: null,
-    printFailedMessage: null,
-    printLoadFailed: null,
-    printRefused: null,
-    printNoViewer: null,
-    printPdfMissing: null,
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
   },
   toc: {
     refresh: "Aktualizuj spis treści",
     refreshPageNumbers: "Aktualizuj numery stron",
   },
   formattingBar: {
-    label: null,
+
     undo: "Cofnij",
     undoShortcut: "Cofnij (Ctrl+Z)",
     redo: "Ponów",
@@ -99,12 +91,12 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     imageWrap: "Zawijanie tekstu",
     altText: "Tekst alternatywny",
     clearFormatting: "Wyczyść formatowanie",
-    formatPainter: null,
-    formatPainterShortcut: null,
+
+
     commentsAndChanges: "Komentarze i zmiany",
     more: "Więcej",
     unavailableInPreview: "Niedostępne w podglądzie",
-    paragraphMarks: null,
+
     groups: {
       history: "Historia",
       zoom: "Powiększenie",
@@ -114,7 +106,7 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
       script: "Indeksy",
       alignment: "Wyrównanie",
       listFormatting: "Formatowanie list",
-      format: null,
+
       image: "Obraz",
       table: "Tabela",
     },
@@ -148,7 +140,7 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     removeSpaceBefore: "Usuń odstęp przed akapitem",
     addSpaceAfter: "Dodaj odstęp po akapicie",
     removeSpaceAfter: "Usuń odstęp po akapicie",
-    options: null,
+
   },
   styles: {
     selectAriaLabel: "Wybierz styl akapitu",
@@ -178,8 +170,8 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     zoomOut: "Pomniejsz",
     zoomIn: "Powiększ",
     zoomLevel: "Poziom powiększenia",
-    automatic: null,
-    fitWidth: null,
+
+
   },
   colorPicker: {
     highlightColors: "Kolory wyróżnienia",
@@ -298,46 +290,24 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
         upperRoman: "I, II, III, ...",
       },
     },
-    paragraph: {
-      title: null, general: null, alignment: null, alignLeft: null, alignCenter: null, alignRight: null,
-      alignJustify: null, indentation: null, beforeText: null, afterText: null, special: null, specialNone: null,
-      specialFirstLine: null, specialHanging: null, by: null, spacing: null, spaceBefore: null, spaceAfter: null,
-      lineSpacing: null, ruleMultiple: null, ruleAtLeast: null, ruleExactly: null, at: null, contextualSpacing: null,
-      pagination: null, keepNext: null, keepLines: null, widowControl: null, pageBreakBefore: null, unitInches: null,
-      unitPoints: null, ok: null, cancel: null, tabStops: null, tabPosition: null, tabAlignment: null,
-      tabLeader: null, tabAdd: null, tabClearAll: null, tabRemove: null, tabNone: null, tabAlignLeft: null,
-      tabAlignCenter: null, tabAlignRight: null, tabAlignDecimal: null, tabAlignBar: null, tabLeaderDot: null,
-      tabLeaderHyphen: null, tabLeaderUnderscore: null, tabEmpty: null, tabPositionLabel: null, tabRemoveAt: null,
-      refused: null, tabMixed: null, mixed: null, notShown: null,
-    },
   },
   comments: {
     unknown: "Nieznany autor",
     addComment: "Dodaj komentarz...",
     replyPlaceholder: "Odpowiedz lub wspomnij innych za pomocą @",
-    resolve: null,
-    reopen: null,
+
+
   },
   revisions: {
     paragraphMarkInserted: "Wstawiono znak akapitu",
-    paragraphMarksInserted: null,
-    paragraphMarkDeleted: null,
-    paragraphMarksDeleted: null,
-    paragraphMarkMovedFrom: null,
-    paragraphMarksMovedFrom: null,
-    paragraphMarkMovedTo: null,
-    paragraphMarksMovedTo: null,
+
+
+
+
+
+
+
     runPropertiesChanged: "Zmieniono formatowanie",
-    formattingDetails: {
-      bold: null, notBold: null, italic: null, notItalic: null, underline: null, strike: null, notStrike: null,
-      fontFamily: null, fontSize: null, color: null, alignment: null, leftIndent: null, rightIndent: null,
-      firstLineIndent: null, hangingIndent: null, spaceBefore: null, spaceAfter: null, default: null, points: null,
-      left: null, center: null, right: null, both: null, start: null, end: null, none: null, single: null,
-      double: null, auto: null,
-    },
-    structuralDetails: {
-      rowInsert: null, rowDelete: null, cellInsert: null, cellDelete: null, cellMerge: null, numberingInsert: null,
-    },
   },
   contextMenu: {
     ariaLabel: "Menu kontekstowe",
@@ -347,12 +317,12 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     copyShortcut: "Ctrl+C",
     paste: "Wklej",
     pasteShortcut: "Ctrl+V",
-    pasteWithoutFormatting: null,
-    pasteWithoutFormattingShortcut: null,
-    copyFormatting: null,
-    copyFormattingShortcut: null,
-    pasteFormatting: null,
-    pasteFormattingShortcut: null,
+
+
+
+
+
+
     delete: "Usuń",
     deleteShortcut: "Del",
     selectAll: "Zaznacz wszystko",
@@ -555,8 +525,8 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     description: "Opis",
   },
   editor: {
-    documentContent: null,
-    documentViewport: null,
+
+
     showDocumentOutline: "Pokaż konspekt dokumentu",
     linkCopied: "Skopiowano link do schowka",
     fontSubstitutionNotice: "Niektóre czcionki tego dokumentu są niedostępne, dlatego wyświetlane są czcionki zastępcze: {fonts}",
@@ -576,9 +546,6 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     inertTarget: "Ten link prowadzi do miejsca, którego edytor nie otworzy",
     bookmarkTarget: "Prowadzi do miejsca w tym dokumencie",
     refused: "Nie można zastosować linku. Sprawdź adres i spróbuj ponownie.",
-  },
-  equationPopup: {
-    title: null, inputLabel: null, placeholder: null, apply: null, delete: null, refused: null,
   },
   contentControl: {
     group: "Kontrolki zawartości",
@@ -608,20 +575,14 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
       comboBox: "Pole kombi",
       date: "Data",
       picture: "Obraz",
-      buildingBlockGallery: null,
+
       repeatingSection: "Sekcja powtarzana",
-    },
-    gallery: {
-      empty: null,
     },
     lock: {
       unlocked: "Odblokowana",
       sdtLocked: "Kontrolka zablokowana",
       contentLocked: "Zawartość zablokowana",
       sdtContentLocked: "Kontrolka i zawartość zablokowane",
-    },
-    calendar: {
-      today: null, previousMonth: null, nextMonth: null, month: null, year: null,
     },
   },
   headerFooter: {
@@ -704,7 +665,7 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
   },
   reviewers: {
     label: "Recenzenci",
-    markupOptions: null,
+
     all: "Wszyscy",
   },
   editingMode: {
@@ -716,74 +677,17 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     viewing: "Wyświetlanie",
     viewingHint: "Tylko do odczytu, bez zmian",
   },
-  collaboration: {
-    participants: null, moreParticipants: null,
-  },
-  collaborationDemo: {
-    title: null,
-    subtitle: null,
-    name: null,
-    room: null,
-    create: null,
-    join: null,
-    share: null,
-    copy: null,
-    copied: null,
-    connection: null,
-    peers: null,
-    disconnect: null,
-    reconnect: null,
-    undo: null,
-    redo: null,
-    save: null,
-    scope: null,
-    warning: null,
-    failed: null,
-    connect: null,
-    online: null,
-    dialogTitle: null,
-    dialogSubtitle: null,
-    roomTitle: null,
-    roomSubtitle: null,
-    shareDocument: null,
-    shareDescription: null,
-    joinExisting: null,
-    joinDescription: null,
-    inviteLink: null,
-    connected: null,
-    reconnecting: null,
-    outOfSync: null,
-    outOfSyncShort: null,
-    person: null,
-    people: null,
-    you: null,
-    leave: null,
-    done: null,
-    close: null,
-    back: null,
-    creating: null,
-    connecting: null,
-    enterRoom: null,
-    connectFailed: null,
-    leaveFailed: null,
-    guest: null,
-    caretPages: null,
-    serverRecovery: {
-      upgradeGuide: null, versionTitle: null, versionBody: null, timeoutTitle: null, timeoutBody: null,
-      tokenBody: null, generalBody: null, savedRoomTitle: null, savedRoomBody: null,
-    },
-  },
   review: {
-    displayForReview: null,
-    simpleMarkup: null,
-    allMarkup: null,
-    noMarkup: null,
-    original: null,
-    previousChange: null,
-    nextChange: null,
-    acceptAllChanges: null,
-    rejectAllChanges: null,
-    protectDocument: null,
+
+
+
+
+
+
+
+
+
+
     ariaLabel: "Komentarze i zmiany",
     empty: "Brak komentarzy i zmian",
     accept: "Zaakceptuj",
@@ -798,25 +702,10 @@ export const polishCatalogue: MessageCatalogue = translationCatalogue({
     structural: "Zmiana tabeli",
     replyRefused: "Nie można opublikować odpowiedzi",
     showPane: "Pokaż komentarze i zmiany",
-    resolved: null,
-    showResolvedComment: null,
+
+
     replaced: "Zastąpiono",
     replacedWith: "tekstem",
     commentRefused: "Nie można dodać komentarza",
-  },
-  textFormField: {
-    title: null, defaultText: null, apply: null, cancel: null, unavailable: null, edit: null, type: null,
-    regular: null, number: null, date: null, preservedType: null, maxLength: null, format: null, noFormat: null,
-    enabled: null, invalidOptions: null, invalidTitle: null, invalidNumber: null, invalidDate: null,
-    invalidValue: null, selected: null, editing: null, uppercase: null, lowercase: null, firstCapital: null,
-    titleCase: null,
-  },
-  documentRefresh: {
-    title: null, description: null, limitations: null, start: null, cancel: null, reset: null, show: null,
-    clear: null, previous: null, next: null, retry: null, download: null, empty: null, count: null, position: null,
-    partial: null, idle: null, capturing: null, processing: null, refreshing: null, recovering: null, complete: null,
-    failed: null, loadError: null, localEdits: null, invalidDocument: null, recoveryFailed: null, cancelled: null,
-    unavailable: null, delivery: null, review: null, sampleDescription: null, scrollToChange: null, scrolled: null,
-    processingLabel: null, sampleEdited: null,
   },
 });

@@ -11,20 +11,12 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     comment: "批注",
     dismiss: "忽略",
   },
-  disabledReason: {
-    editorNotReady: null, notWired: null, viewing: null, trackedOnly: null, noDocument: null, noReviewAuthors: null,
-    suggestingNeedsAuthor: null, noContentControl: null, noCopiedFormatting: null, noDrawing: null,
-    drawingLocked: null, commentSelection: null, mergeUnsupported: null, splitUnsupported: null,
-    imageSuggesting: null, invalidValue: null, unavailable: null, bodyOnlySectionBreak: null, bodyOnlyToc: null,
-    bodyOnlyNote: null, furnitureOnlyPageField: null, suggestingSectionBreak: null, tableCellSectionBreak: null,
-    lockedSectionBreak: null, lockedContentBreak: null, nothingToCopyFormatting: null, nothingToPaint: null,
-  },
   toolbar: {
     ariaLabel: "格式工具栏",
     file: "文件",
     format: "格式",
     insert: "插入",
-    review: null,
+
     open: "打开",
     openShortcut: "Ctrl+O",
     save: "保存",
@@ -36,7 +28,7 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     rightToLeft: "从右向左文字",
     image: "图片",
     table: "表格",
-    insertTable: null,
+
     break: "分隔符",
     insertFootnote: "插入脚注",
     insertEndnote: "插入尾注",
@@ -47,34 +39,34 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     watermark: "水印",
     help: "帮助",
     reportIssue: "报告问题",
-    export: null,
-    exportMarkdown: null,
-    exportPdf: null,
-    exportFailed: null,
-    exportMarkdownMissing: null,
-    exportPdfMissing: null,
-    exportPdfServerUnavailable: null,
-    exportingMarkdown: null,
-    exportingPdf: null,
-    exportMarkdownFailed: null,
-    exportPdfFailed: null,
-    exportDownloadHint: null,
-    exportContinueEditing: null,
-    printPreparing: null,
-    printOpenPdf: null,
-    printFailed: null,
-    printFailedMessage: null,
-    printLoadFailed: null,
-    printRefused: null,
-    printNoViewer: null,
-    printPdfMissing: null,
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
   },
   toc: {
     refresh: "更新整个目录",
     refreshPageNumbers: "只更新页码",
   },
   formattingBar: {
-    label: null,
+
     undo: "撤销",
     undoShortcut: "撤销(Ctrl+Z)",
     redo: "恢复",
@@ -99,12 +91,12 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     imageWrap: "文字环绕",
     altText: "替代文本",
     clearFormatting: "清除格式",
-    formatPainter: null,
-    formatPainterShortcut: null,
+
+
     commentsAndChanges: "批注和修订",
     more: "更多",
     unavailableInPreview: "预览中不可用",
-    paragraphMarks: null,
+
     groups: {
       history: "历史记录",
       zoom: "缩放",
@@ -114,7 +106,7 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
       script: "上下标",
       alignment: "对齐方式",
       listFormatting: "列表格式",
-      format: null,
+
       image: "图片",
       table: "表格",
     },
@@ -148,7 +140,7 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     removeSpaceBefore: "删除段前间距",
     addSpaceAfter: "增加段后间距",
     removeSpaceAfter: "删除段后间距",
-    options: null,
+
   },
   styles: {
     selectAriaLabel: "选择段落样式",
@@ -178,8 +170,8 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     zoomOut: "缩小",
     zoomIn: "放大",
     zoomLevel: "缩放级别",
-    automatic: null,
-    fitWidth: null,
+
+
   },
   colorPicker: {
     highlightColors: "突出显示颜色",
@@ -298,46 +290,24 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
         upperRoman: "I, II, III, ...",
       },
     },
-    paragraph: {
-      title: null, general: null, alignment: null, alignLeft: null, alignCenter: null, alignRight: null,
-      alignJustify: null, indentation: null, beforeText: null, afterText: null, special: null, specialNone: null,
-      specialFirstLine: null, specialHanging: null, by: null, spacing: null, spaceBefore: null, spaceAfter: null,
-      lineSpacing: null, ruleMultiple: null, ruleAtLeast: null, ruleExactly: null, at: null, contextualSpacing: null,
-      pagination: null, keepNext: null, keepLines: null, widowControl: null, pageBreakBefore: null, unitInches: null,
-      unitPoints: null, ok: null, cancel: null, tabStops: null, tabPosition: null, tabAlignment: null,
-      tabLeader: null, tabAdd: null, tabClearAll: null, tabRemove: null, tabNone: null, tabAlignLeft: null,
-      tabAlignCenter: null, tabAlignRight: null, tabAlignDecimal: null, tabAlignBar: null, tabLeaderDot: null,
-      tabLeaderHyphen: null, tabLeaderUnderscore: null, tabEmpty: null, tabPositionLabel: null, tabRemoveAt: null,
-      refused: null, tabMixed: null, mixed: null, notShown: null,
-    },
   },
   comments: {
     unknown: "未知作者",
     addComment: "添加批注",
     replyPlaceholder: "回复或使用 @ 提及他人...",
-    resolve: null,
-    reopen: null,
+
+
   },
   revisions: {
     paragraphMarkInserted: "已插入段落标记",
-    paragraphMarksInserted: null,
-    paragraphMarkDeleted: null,
-    paragraphMarksDeleted: null,
-    paragraphMarkMovedFrom: null,
-    paragraphMarksMovedFrom: null,
-    paragraphMarkMovedTo: null,
-    paragraphMarksMovedTo: null,
+
+
+
+
+
+
+
     runPropertiesChanged: "格式已更改",
-    formattingDetails: {
-      bold: null, notBold: null, italic: null, notItalic: null, underline: null, strike: null, notStrike: null,
-      fontFamily: null, fontSize: null, color: null, alignment: null, leftIndent: null, rightIndent: null,
-      firstLineIndent: null, hangingIndent: null, spaceBefore: null, spaceAfter: null, default: null, points: null,
-      left: null, center: null, right: null, both: null, start: null, end: null, none: null, single: null,
-      double: null, auto: null,
-    },
-    structuralDetails: {
-      rowInsert: null, rowDelete: null, cellInsert: null, cellDelete: null, cellMerge: null, numberingInsert: null,
-    },
   },
   contextMenu: {
     ariaLabel: "上下文菜单",
@@ -347,12 +317,12 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     copyShortcut: "Ctrl+C",
     paste: "粘贴",
     pasteShortcut: "Ctrl+V",
-    pasteWithoutFormatting: null,
-    pasteWithoutFormattingShortcut: null,
-    copyFormatting: null,
-    copyFormattingShortcut: null,
-    pasteFormatting: null,
-    pasteFormattingShortcut: null,
+
+
+
+
+
+
     delete: "删除",
     deleteShortcut: "Del",
     selectAll: "全选",
@@ -555,8 +525,8 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     description: "说明",
   },
   editor: {
-    documentContent: null,
-    documentViewport: null,
+
+
     showDocumentOutline: "显示文档大纲",
     linkCopied: "链接已复制到剪贴板",
     fontSubstitutionNotice: "此文档中的部分字体不可用，因此显示替代字体：{fonts}",
@@ -576,9 +546,6 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     inertTarget: "此链接指向编辑器不会打开的位置",
     bookmarkTarget: "转到本文档中的某个位置",
     refused: "无法应用该链接。请检查地址后重试。",
-  },
-  equationPopup: {
-    title: null, inputLabel: null, placeholder: null, apply: null, delete: null, refused: null,
   },
   contentControl: {
     group: "内容控件",
@@ -608,20 +575,14 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
       comboBox: "组合框",
       date: "日期",
       picture: "图片",
-      buildingBlockGallery: null,
+
       repeatingSection: "重复分区",
-    },
-    gallery: {
-      empty: null,
     },
     lock: {
       unlocked: "未锁定",
       sdtLocked: "内容控件已锁定",
       contentLocked: "内容已锁定",
       sdtContentLocked: "内容控件和内容均已锁定",
-    },
-    calendar: {
-      today: null, previousMonth: null, nextMonth: null, month: null, year: null,
     },
   },
   headerFooter: {
@@ -704,7 +665,7 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
   },
   reviewers: {
     label: "审阅者",
-    markupOptions: null,
+
     all: "全部",
   },
   editingMode: {
@@ -716,74 +677,17 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     viewing: "查看",
     viewingHint: "只读，不可编辑",
   },
-  collaboration: {
-    participants: null, moreParticipants: null,
-  },
-  collaborationDemo: {
-    title: null,
-    subtitle: null,
-    name: null,
-    room: null,
-    create: null,
-    join: null,
-    share: null,
-    copy: null,
-    copied: null,
-    connection: null,
-    peers: null,
-    disconnect: null,
-    reconnect: null,
-    undo: null,
-    redo: null,
-    save: null,
-    scope: null,
-    warning: null,
-    failed: null,
-    connect: null,
-    online: null,
-    dialogTitle: null,
-    dialogSubtitle: null,
-    roomTitle: null,
-    roomSubtitle: null,
-    shareDocument: null,
-    shareDescription: null,
-    joinExisting: null,
-    joinDescription: null,
-    inviteLink: null,
-    connected: null,
-    reconnecting: null,
-    outOfSync: null,
-    outOfSyncShort: null,
-    person: null,
-    people: null,
-    you: null,
-    leave: null,
-    done: null,
-    close: null,
-    back: null,
-    creating: null,
-    connecting: null,
-    enterRoom: null,
-    connectFailed: null,
-    leaveFailed: null,
-    guest: null,
-    caretPages: null,
-    serverRecovery: {
-      upgradeGuide: null, versionTitle: null, versionBody: null, timeoutTitle: null, timeoutBody: null,
-      tokenBody: null, generalBody: null, savedRoomTitle: null, savedRoomBody: null,
-    },
-  },
   review: {
-    displayForReview: null,
-    simpleMarkup: null,
-    allMarkup: null,
-    noMarkup: null,
-    original: null,
-    previousChange: null,
-    nextChange: null,
-    acceptAllChanges: null,
-    rejectAllChanges: null,
-    protectDocument: null,
+
+
+
+
+
+
+
+
+
+
     ariaLabel: "批注和修订",
     empty: "没有批注或修订",
     accept: "接受",
@@ -798,25 +702,10 @@ export const simplifiedChineseCatalogue: MessageCatalogue = translationCatalogue
     structural: "表格修订",
     replyRefused: "无法发布回复",
     showPane: "显示批注和修订",
-    resolved: null,
-    showResolvedComment: null,
+
+
     replaced: "已替换",
     replacedWith: "替换为",
     commentRefused: "无法添加批注",
-  },
-  textFormField: {
-    title: null, defaultText: null, apply: null, cancel: null, unavailable: null, edit: null, type: null,
-    regular: null, number: null, date: null, preservedType: null, maxLength: null, format: null, noFormat: null,
-    enabled: null, invalidOptions: null, invalidTitle: null, invalidNumber: null, invalidDate: null,
-    invalidValue: null, selected: null, editing: null, uppercase: null, lowercase: null, firstCapital: null,
-    titleCase: null,
-  },
-  documentRefresh: {
-    title: null, description: null, limitations: null, start: null, cancel: null, reset: null, show: null,
-    clear: null, previous: null, next: null, retry: null, download: null, empty: null, count: null, position: null,
-    partial: null, idle: null, capturing: null, processing: null, refreshing: null, recovering: null, complete: null,
-    failed: null, loadError: null, localEdits: null, invalidDocument: null, recoveryFailed: null, cancelled: null,
-    unavailable: null, delivery: null, review: null, sampleDescription: null, scrollToChange: null, scrolled: null,
-    processingLabel: null, sampleEdited: null,
   },
 });

@@ -11,20 +11,12 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     comment: "Yorum",
     dismiss: "Yok say",
   },
-  disabledReason: {
-    editorNotReady: null, notWired: null, viewing: null, trackedOnly: null, noDocument: null, noReviewAuthors: null,
-    suggestingNeedsAuthor: null, noContentControl: null, noCopiedFormatting: null, noDrawing: null,
-    drawingLocked: null, commentSelection: null, mergeUnsupported: null, splitUnsupported: null,
-    imageSuggesting: null, invalidValue: null, unavailable: null, bodyOnlySectionBreak: null, bodyOnlyToc: null,
-    bodyOnlyNote: null, furnitureOnlyPageField: null, suggestingSectionBreak: null, tableCellSectionBreak: null,
-    lockedSectionBreak: null, lockedContentBreak: null, nothingToCopyFormatting: null, nothingToPaint: null,
-  },
   toolbar: {
     ariaLabel: "Biçimlendirme araç çubuğu",
     file: "Dosya",
     format: "Biçim",
     insert: "Ekle",
-    review: null,
+
     open: "Aç",
     openShortcut: "Ctrl+O",
     save: "Kaydet",
@@ -36,7 +28,7 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     rightToLeft: "Sağdan sola metin",
     image: "Resim",
     table: "Tablo",
-    insertTable: null,
+
     break: "Sonu",
     insertFootnote: "Dipnot Ekle",
     insertEndnote: "Son Not Ekle",
@@ -47,34 +39,34 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     watermark: "Filigran",
     help: "Yardım",
     reportIssue: "Sorun bildir",
-    export: null,
-    exportMarkdown: null,
-    exportPdf: null,
-    exportFailed: null,
-    exportMarkdownMissing: null,
-    exportPdfMissing: null,
-    exportPdfServerUnavailable: null,
-    exportingMarkdown: null,
-    exportingPdf: null,
-    exportMarkdownFailed: null,
-    exportPdfFailed: null,
-    exportDownloadHint: null,
-    exportContinueEditing: null,
-    printPreparing: null,
-    printOpenPdf: null,
-    printFailed: null,
-    printFailedMessage: null,
-    printLoadFailed: null,
-    printRefused: null,
-    printNoViewer: null,
-    printPdfMissing: null,
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
+
   },
   toc: {
     refresh: "Tüm tabloyu güncelle",
     refreshPageNumbers: "Sayfa numaralarını güncelle",
   },
   formattingBar: {
-    label: null,
+
     undo: "Geri al",
     undoShortcut: "Geri al (Ctrl+Z)",
     redo: "Yinele",
@@ -99,12 +91,12 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     imageWrap: "Metni kaydır",
     altText: "Alternatif metin",
     clearFormatting: "Biçimlendirmeyi temizle",
-    formatPainter: null,
-    formatPainterShortcut: null,
+
+
     commentsAndChanges: "Yorumlar ve Değişiklikler",
     more: "Diğer",
     unavailableInPreview: "Önizlemede kullanılamaz",
-    paragraphMarks: null,
+
     groups: {
       history: "Geçmiş",
       zoom: "Yakınlaştırma",
@@ -114,7 +106,7 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
       script: "Simge",
       alignment: "Hizalama",
       listFormatting: "Liste biçimlendirme",
-      format: null,
+
       image: "Resim",
       table: "Tablo",
     },
@@ -148,7 +140,7 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     removeSpaceBefore: "Paragraftan önceki boşluğu kaldır",
     addSpaceAfter: "Paragraftan sonra boşluk ekle",
     removeSpaceAfter: "Paragraftan sonraki boşluğu kaldır",
-    options: null,
+
   },
   styles: {
     selectAriaLabel: "Paragraf stilini seç",
@@ -178,8 +170,8 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     zoomOut: "Uzaklaştır",
     zoomIn: "Yakınlaştır",
     zoomLevel: "Yakınlaştırma düzeyi",
-    automatic: null,
-    fitWidth: null,
+
+
   },
   colorPicker: {
     highlightColors: "Vurgu Renkleri",
@@ -298,46 +290,24 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
         upperRoman: "I, II, III, ...",
       },
     },
-    paragraph: {
-      title: null, general: null, alignment: null, alignLeft: null, alignCenter: null, alignRight: null,
-      alignJustify: null, indentation: null, beforeText: null, afterText: null, special: null, specialNone: null,
-      specialFirstLine: null, specialHanging: null, by: null, spacing: null, spaceBefore: null, spaceAfter: null,
-      lineSpacing: null, ruleMultiple: null, ruleAtLeast: null, ruleExactly: null, at: null, contextualSpacing: null,
-      pagination: null, keepNext: null, keepLines: null, widowControl: null, pageBreakBefore: null, unitInches: null,
-      unitPoints: null, ok: null, cancel: null, tabStops: null, tabPosition: null, tabAlignment: null,
-      tabLeader: null, tabAdd: null, tabClearAll: null, tabRemove: null, tabNone: null, tabAlignLeft: null,
-      tabAlignCenter: null, tabAlignRight: null, tabAlignDecimal: null, tabAlignBar: null, tabLeaderDot: null,
-      tabLeaderHyphen: null, tabLeaderUnderscore: null, tabEmpty: null, tabPositionLabel: null, tabRemoveAt: null,
-      refused: null, tabMixed: null, mixed: null, notShown: null,
-    },
   },
   comments: {
     unknown: "Bilinmeyen yazar",
     addComment: "Yorum ekle...",
     replyPlaceholder: "Yanıtlayın veya @ ile başkalarından bahsedin",
-    resolve: null,
-    reopen: null,
+
+
   },
   revisions: {
     paragraphMarkInserted: "Paragraf işareti eklendi",
-    paragraphMarksInserted: null,
-    paragraphMarkDeleted: null,
-    paragraphMarksDeleted: null,
-    paragraphMarkMovedFrom: null,
-    paragraphMarksMovedFrom: null,
-    paragraphMarkMovedTo: null,
-    paragraphMarksMovedTo: null,
+
+
+
+
+
+
+
     runPropertiesChanged: "Biçimlendirme değişti",
-    formattingDetails: {
-      bold: null, notBold: null, italic: null, notItalic: null, underline: null, strike: null, notStrike: null,
-      fontFamily: null, fontSize: null, color: null, alignment: null, leftIndent: null, rightIndent: null,
-      firstLineIndent: null, hangingIndent: null, spaceBefore: null, spaceAfter: null, default: null, points: null,
-      left: null, center: null, right: null, both: null, start: null, end: null, none: null, single: null,
-      double: null, auto: null,
-    },
-    structuralDetails: {
-      rowInsert: null, rowDelete: null, cellInsert: null, cellDelete: null, cellMerge: null, numberingInsert: null,
-    },
   },
   contextMenu: {
     ariaLabel: "Bağlam menüsü",
@@ -347,12 +317,12 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     copyShortcut: "Ctrl+C",
     paste: "Yapıştır",
     pasteShortcut: "Ctrl+V",
-    pasteWithoutFormatting: null,
-    pasteWithoutFormattingShortcut: null,
-    copyFormatting: null,
-    copyFormattingShortcut: null,
-    pasteFormatting: null,
-    pasteFormattingShortcut: null,
+
+
+
+
+
+
     delete: "Sil",
     deleteShortcut: "Del",
     selectAll: "Tümünü Seç",
@@ -555,8 +525,8 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     description: "Açıklama",
   },
   editor: {
-    documentContent: null,
-    documentViewport: null,
+
+
     showDocumentOutline: "Belge ana hattını göster",
     linkCopied: "Bağlantı panoya kopyalandı",
     fontSubstitutionNotice: "Bu belgedeki bazı yazı tipleri kullanılamıyor, bu nedenle yerine başkaları gösteriliyor: {fonts}",
@@ -576,9 +546,6 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     inertTarget: "Bu bağlantı, düzenleyicinin açmayacağı bir yeri gösteriyor",
     bookmarkTarget: "Bu belgedeki bir konuma gider",
     refused: "Bağlantı uygulanamadı. Adresi denetleyip yeniden deneyin.",
-  },
-  equationPopup: {
-    title: null, inputLabel: null, placeholder: null, apply: null, delete: null, refused: null,
   },
   contentControl: {
     group: "İçerik denetimleri",
@@ -608,20 +575,14 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
       comboBox: "Birleşik giriş kutusu",
       date: "Tarih",
       picture: "Resim",
-      buildingBlockGallery: null,
+
       repeatingSection: "Yinelenen bölüm",
-    },
-    gallery: {
-      empty: null,
     },
     lock: {
       unlocked: "Kilitli değil",
       sdtLocked: "İçerik denetimi kilitli",
       contentLocked: "İçerik kilitli",
       sdtContentLocked: "İçerik denetimi ve içerik kilitli",
-    },
-    calendar: {
-      today: null, previousMonth: null, nextMonth: null, month: null, year: null,
     },
   },
   headerFooter: {
@@ -704,7 +665,7 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
   },
   reviewers: {
     label: "Gözden geçirenler",
-    markupOptions: null,
+
     all: "Tümü",
   },
   editingMode: {
@@ -716,74 +677,17 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     viewing: "Görüntüleme",
     viewingHint: "Salt okunur, düzenleme yok",
   },
-  collaboration: {
-    participants: null, moreParticipants: null,
-  },
-  collaborationDemo: {
-    title: null,
-    subtitle: null,
-    name: null,
-    room: null,
-    create: null,
-    join: null,
-    share: null,
-    copy: null,
-    copied: null,
-    connection: null,
-    peers: null,
-    disconnect: null,
-    reconnect: null,
-    undo: null,
-    redo: null,
-    save: null,
-    scope: null,
-    warning: null,
-    failed: null,
-    connect: null,
-    online: null,
-    dialogTitle: null,
-    dialogSubtitle: null,
-    roomTitle: null,
-    roomSubtitle: null,
-    shareDocument: null,
-    shareDescription: null,
-    joinExisting: null,
-    joinDescription: null,
-    inviteLink: null,
-    connected: null,
-    reconnecting: null,
-    outOfSync: null,
-    outOfSyncShort: null,
-    person: null,
-    people: null,
-    you: null,
-    leave: null,
-    done: null,
-    close: null,
-    back: null,
-    creating: null,
-    connecting: null,
-    enterRoom: null,
-    connectFailed: null,
-    leaveFailed: null,
-    guest: null,
-    caretPages: null,
-    serverRecovery: {
-      upgradeGuide: null, versionTitle: null, versionBody: null, timeoutTitle: null, timeoutBody: null,
-      tokenBody: null, generalBody: null, savedRoomTitle: null, savedRoomBody: null,
-    },
-  },
   review: {
-    displayForReview: null,
-    simpleMarkup: null,
-    allMarkup: null,
-    noMarkup: null,
-    original: null,
-    previousChange: null,
-    nextChange: null,
-    acceptAllChanges: null,
-    rejectAllChanges: null,
-    protectDocument: null,
+
+
+
+
+
+
+
+
+
+
     ariaLabel: "Yorumlar ve değişiklikler",
     empty: "Yorum veya değişiklik yok",
     accept: "Kabul et",
@@ -798,25 +702,10 @@ export const turkishCatalogue: MessageCatalogue = translationCatalogue({
     structural: "Tablo değişikliği",
     replyRefused: "Yanıt gönderilemedi",
     showPane: "Yorumları ve değişiklikleri göster",
-    resolved: null,
-    showResolvedComment: null,
+
+
     replaced: "Değiştirildi",
     replacedWith: "yerine",
     commentRefused: "Yorum eklenemedi",
-  },
-  textFormField: {
-    title: null, defaultText: null, apply: null, cancel: null, unavailable: null, edit: null, type: null,
-    regular: null, number: null, date: null, preservedType: null, maxLength: null, format: null, noFormat: null,
-    enabled: null, invalidOptions: null, invalidTitle: null, invalidNumber: null, invalidDate: null,
-    invalidValue: null, selected: null, editing: null, uppercase: null, lowercase: null, firstCapital: null,
-    titleCase: null,
-  },
-  documentRefresh: {
-    title: null, description: null, limitations: null, start: null, cancel: null, reset: null, show: null,
-    clear: null, previous: null, next: null, retry: null, download: null, empty: null, count: null, position: null,
-    partial: null, idle: null, capturing: null, processing: null, refreshing: null, recovering: null, complete: null,
-    failed: null, loadError: null, localEdits: null, invalidDocument: null, recoveryFailed: null, cancelled: null,
-    unavailable: null, delivery: null, review: null, sampleDescription: null, scrollToChange: null, scrolled: null,
-    processingLabel: null, sampleEdited: null,
   },
 });
