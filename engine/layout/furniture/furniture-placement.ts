@@ -137,6 +137,7 @@ export function createFurniturePlacer(request: FurniturePlacerRequest): Furnitur
   };
 
   const place = (kind: FurnitureKind, variant: FurnitureVariant, story: HeaderFooterStory, box: LayoutBox, withProjector: (context: PageContext) => PlacedHeaderFooter): PlacedHeaderFooter => {
+    if (story.fallbackReason !== undefined) request.onFallback?.(story.fallbackReason);
     const height = story.flowHeight;
     const y = kind === "header" ? box.y + request.headerDistance : box.y + box.height - request.footerDistance - height;
     return Object.freeze({

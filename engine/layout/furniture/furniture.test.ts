@@ -112,6 +112,14 @@ describe("placing headers and footers", () => {
     expect(placed?.box.height).toBe(28);
     expect(fallbacks).toEqual(["header-footer-settle-exhausted"]);
   });
+
+  it("places a story whose drawings never settled and reports it to the layout", () => {
+    const fallbacks: string[] = [];
+    const unsettled: HeaderFooterStory = { ...fakeStory(20), fallbackReason: "exclusion-reflow-exhausted" };
+    const place = placer(furniture({ default: unsettled }), 0, fallbacks);
+    expect(place.furnitureFor("header", 0, place.pageBox(0))?.box.height).toBe(20);
+    expect(fallbacks).toEqual(["exclusion-reflow-exhausted"]);
+  });
 });
 
 const pageField = (instruction = " PAGE ", result = "1") => field(instruction, r(t(result)));

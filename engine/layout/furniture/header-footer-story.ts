@@ -12,7 +12,6 @@ import { pageBoxInContentSpace, scanPageFields } from "../../text/index.ts";
 import type { DisplayMode, DocumentProperties, LayoutBox, LayoutCache, Measurer, NumberingIndex, PageFieldUsage, ReviewerFilter } from "../../text/index.ts";
 import type { AnchorFrameContext } from "../drawings/anchor-positions.ts";
 import type { AnchoredDrawing } from "../drawings/drawing-records.ts";
-import { DrawingExclusionConvergenceError } from "../drawings/drawing-records.ts";
 import { exclusionZonesForDrawings } from "../drawings/drawing-zones.ts";
 import { anchoredDrawingsOfParagraph, resolveParagraphAnchoredDrawings } from "../drawings/paragraph-anchors.ts";
 import type { ParagraphAnchoredDrawingsInput } from "../drawings/paragraph-anchors.ts";
@@ -57,6 +56,9 @@ export interface BasePageContext {
 }
 
 /** A laid-out header or footer story; `withPageContext` gives the story for one page. */
+/** The fallback of a story whose drawings' zones did not settle. */
+export const EXCLUSION_REFLOW_EXHAUSTED = "exclusion-reflow-exhausted";
+
 export interface HeaderFooterStory {
   readonly partName: string;
   readonly part: XmlPart;
@@ -67,6 +69,8 @@ export interface HeaderFooterStory {
   readonly flowHeight: number;
   readonly pageFieldNeeds: PageFieldUsage;
   readonly anchoredDrawings?: readonly AnchoredDrawing[];
+  /** Why the story was laid out short of settling, for the layout's fallbacks. */
+  readonly fallbackReason?: typeof EXCLUSION_REFLOW_EXHAUSTED;
   readonly withPageContext: (context: StoryPageContext) => HeaderFooterStory;
   /** The relationship id of the part, when the furniture knows it. */
   readonly rId?: string;
@@ -227,6 +231,8 @@ interface Laid {
   readonly blocks: readonly BlockFragment[];
   readonly bottom: number;
   readonly drawings: readonly AnchoredDrawing[];
+  /** The drawings' zones were still moving when the passes ran out; the last pass is kept. */
+  readonly exhausted?: boolean;
 }
 
 function layoutPlain(prepared: Prepared, context: StoryPageContext | undefined, key: string): Laid {
@@ -244,6 +250,7 @@ function layoutWithDrawings(prepared: Prepared, drawingLayout: DrawingResourceCo
   const placed = context?.storyTop !== undefined;
   const pageClip = placed ? { x: -(request.basePageContext?.marginLeft ?? 0), y: -context.storyTop!, width: base.pageWidth, height: base.pageHeight } : pageBoxInContentSpace(base);
   let zones: readonly LineExclusionZone[] = NO_ZONES;
+  let last: Laid | null = null;
   for (let pass = 0; pass < MAX_STORY_EXCLUSION_PASSES; pass++) {
     const collected: AnchoredDrawing[] = [];
     let counter = 0;
@@ -263,15 +270,17 @@ function layoutWithDrawings(prepared: Prepared, drawingLayout: DrawingResourceCo
     const laid = layoutWholeStory(prepared.blocks, 0, Math.max(1, width), 0, 0, deps);
     const next = exclusionZonesForDrawings(collected, drawingLayout, 0, width);
     if (next.length === 0 || (pass > 0 && exclusionZonesToken(next) === exclusionZonesToken(passZones))) return { blocks: laid.blocks, bottom: laid.bottom, drawings: collected };
+    last = { blocks: laid.blocks, bottom: laid.bottom, drawings: collected };
     zones = next;
   }
-  throw new DrawingExclusionConvergenceError(`header/footer exclusion reflow did not converge within ${MAX_STORY_EXCLUSION_PASSES} passes`);
+  // A story whose drawings keep moving its text keeps its last pass rather than leaving the document unviewable.
+  return { ...last!, exhausted: true };
 }
 
 /**
  * The story of a header or footer part, laid out for the request's page context; its
- * `withPageContext` gives the variant of another page. Throws `DrawingExclusionConvergenceError`
- * when the story's own drawings keep moving its text after 16 passes.
+ * `withPageContext` gives the variant of another page. When the story's own drawings keep moving
+ * its text after 16 passes, the last pass is kept and the story carries "exclusion-reflow-exhausted".
  */
 export function layoutHeaderFooterStory(request: HeaderFooterStoryRequest): HeaderFooterStory {
   const part = request.part;
@@ -313,6 +322,7 @@ export function layoutHeaderFooterStory(request: HeaderFooterStoryRequest): Head
       flowHeight: normalized.bottom,
       pageFieldNeeds: prepared.needs,
       ...(laid.drawings.length === 0 ? {} : { anchoredDrawings: Object.freeze(laid.drawings.slice()) }),
+      ...(laid.exhausted === true ? { fallbackReason: EXCLUSION_REFLOW_EXHAUSTED } : {}),
       withPageContext: (next: StoryPageContext) => (pageDependent ? storyFor(next) : (contextFree ?? story)),
     });
     if (key === "") contextFree = story;
