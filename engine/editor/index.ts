@@ -127,3 +127,30 @@ export { loadSurfaceFonts, servedFontAlias } from "./surface/surface-fonts.ts";
 
 // root
 export { defaultTableInteractionLabel } from "./table-labels.ts";
+
+// fonts/
+export { fontRequestProblem, fontSourceFromBytes } from "./fonts/font-bytes.ts";
+export type { FontBytesFailure, FontBytesFailureReason, FontBytesOptions, FontBytesRequest, FontBytesResult } from "./fonts/font-bytes.ts";
+export { DEFAULT_PICKER_FAMILIES, availableFontFamilies, prioritizeFontFamilies } from "./fonts/family-lists.ts";
+export { documentFontPlatform } from "./fonts/font-faces.ts";
+export type { FaceInstallation, FontPlatform, PlatformFontFace } from "./fonts/font-faces.ts";
+export type { FontsOption } from "./fonts/font-loading.ts";
+export { createEditorFonts } from "./fonts/editor-fonts.ts";
+export type { EditorFonts, EditorFontsHost, FontMeasurement, FontMountOptions } from "./fonts/editor-fonts.ts";
+
+// zoom/
+export { AUTO_ZOOM, FIXED_ZOOM, normalizeZoomMode, sameZoomMode } from "./zoom/zoom-modes.ts";
+export type { FitZoomMode, FixedZoomMode, ZoomMode } from "./zoom/zoom-modes.ts";
+export { MAX_ZOOM, MIN_ZOOM, fitPageWidthZoom } from "./zoom/fit-zoom.ts";
+export type { FitRequest } from "./zoom/fit-zoom.ts";
+export type { FitPlatform } from "./zoom/fit-observer.ts";
+export { PIXELS_PER_POINT, createZoomController } from "./zoom/zoom-controller.ts";
+export type { ZoomController, ZoomDependencies, ZoomOptions, ZoomResult, ZoomSurface } from "./zoom/zoom-controller.ts";
+export { pageGeometryOf } from "./zoom/page-geometry.ts";
+export type { PageGeometry } from "./zoom/page-geometry.ts";
+export { dragIndentMarker, rulerMarkerPosition, snapRulerPosition } from "./zoom/ruler.ts";
+export type { RulerDragOptions, RulerGeometry, RulerIndent, RulerMarker, RulerUnit } from "./zoom/ruler.ts";
+
+// api/
+export { toolbarCurrentValue } from "./api/toolbar-values.ts";
+export type { ToolbarEditor, ToolbarFormatting, ToolbarValueKey } from "./api/toolbar-values.ts";

@@ -17,6 +17,7 @@ import { createClipboardEventHandlers } from "../input/clipboard-map.ts";
 import { createKeydownHandler } from "../input/keydown-map.ts";
 import { applyEditability, mountSurfaceLayers } from "./layers.ts";
 import { windowPlatform } from "./platform.ts";
+import { restoreScrollAnchor, scrollAnchorOf } from "./scroll-anchor.ts";
 import { createSurfaceCore } from "./surface-core.ts";
 import type { SurfaceCore } from "./surface-core.ts";
 
@@ -97,9 +98,12 @@ function attachInput(pages: HTMLElement, surface: EditorSurface): () => void {
 export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, options: SurfaceOptions = {}): SurfaceResult {
   const opened = openDocumentSession(bytes, options.reviewModel === undefined ? {} : { reviewModel: options.reviewModel });
   if (!opened.ok) return Object.freeze(opened.detail === undefined ? { ok: false as const, reason: opened.reason } : { ok: false as const, reason: opened.reason, detail: opened.detail });
-  const scale = options.scale ?? DEFAULT_SURFACE_SCALE;
+  let scale = options.scale ?? DEFAULT_SURFACE_SCALE;
   const platform = options.platform ?? windowPlatform();
   const setup = surfaceMeasurerSetup(options, scale);
+  // The measurer layout uses now; one the host or the fonts handed over is kept across scales.
+  let measuring: MeasurerSetup = setup;
+  let hostMeasured = options.measurer !== undefined;
   const layers = mountSurfaceLayers(container);
   const pages = layers.pages;
   let core: SurfaceCore | null = null;
@@ -108,7 +112,7 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
   let fontAlias = options.fontAlias;
   let defaultFontFamily = options.defaultFontFamily;
   let shown: ModelSelection | null = null;
-  const caret = createCaret(pages, () => scale, () => ({ layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: setup.measurer }));
+  const caret = createCaret(pages, () => scale, () => ({ layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measuring.measurer }));
   core = createSurfaceCore({
     session: opened.session,
     container,
@@ -149,6 +153,37 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
         [fontAlias, defaultFontFamily] = before;
         throw error;
       }
+      if (patch.measurer !== undefined) {
+        measuring = { measurer: patch.measurer, producer: patch.producer ?? "host-measurer" };
+        hostMeasured = true;
+      }
+    },
+    setScale(next) {
+      if (typeof next !== "number" || !Number.isFinite(next) || next <= 0) return false;
+      if (next === scale) return true;
+      const anchor = scroller === null ? null : scrollAnchorOf(scroller, pages, scale);
+      const saved = { scale, measuring };
+      const relayout = (given: MeasurerSetup): void => {
+        painted = undefined;
+        inner.updateMeasurement({ measurer: given.measurer, producer: given.producer });
+        inner.flushToPaint();
+      };
+      try {
+        scale = next;
+        measuring = hostMeasured ? measuring : surfaceMeasurerSetup({ ...options, ...(fontAlias === undefined ? {} : { fontAlias }) }, next);
+        relayout(measuring);
+      } catch {
+        ({ scale, measuring } = saved);
+        try {
+          relayout(measuring);
+        } catch {
+          // The old scale's layout is what the pages keep showing.
+        }
+        return false;
+      }
+      if (anchor !== null && scroller !== null) restoreScrollAnchor(scroller, pages, anchor, scale);
+      if (!sameSet(materialized(container, scroller, inner, scale), painted)) inner.render(false);
+      return true;
     },
     destroy() {
       try {

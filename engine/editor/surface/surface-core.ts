@@ -350,6 +350,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
         throw error;
       }
     },
+    // Scale is a matter of the painted pages: the window's surface answers it.
+    setScale: () => false,
     readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
     setCellSelection(next) {
       if (next !== null) flushTyping();
