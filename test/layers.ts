@@ -19,6 +19,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   editor: ["dom", "clipboard", "input", "planning", "caret", "contract", "commit", "typing", "surface"],
   i18n: ["catalogues", "messages", "labels", "patterns"],
   text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
+  ui: ["kit"],
 };
 
 /**
