@@ -152,5 +152,5 @@ export { dragIndentMarker, rulerMarkerPosition, snapRulerPosition } from "./zoom
 export type { RulerDragOptions, RulerGeometry, RulerIndent, RulerMarker, RulerUnit } from "./zoom/ruler.ts";
 
 // api/
-export { toolbarCurrentValue } from "./api/toolbar-values.ts";
+export { commandOptionsOf, toolbarCurrentValue } from "./api/toolbar-values.ts";
 export type { ToolbarEditor, ToolbarFormatting, ToolbarValueKey } from "./api/toolbar-values.ts";

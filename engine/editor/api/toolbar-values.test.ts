@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { toolbarCurrentValue } from "./toolbar-values.ts";
+import { commandOptionsOf, toolbarCurrentValue } from "./toolbar-values.ts";
 import type { ToolbarFormatting } from "./toolbar-values.ts";
 
 const editorWith = (formatting: ToolbarFormatting | null) => ({ snapshot: () => ({ formatting }) });
@@ -22,5 +22,12 @@ describe("toolbarCurrentValue", () => {
     const mixed = editorWith({ color: { kind: "theme", value: "accent1" }, lineSpacing: { rule: "exact", value: 14 } });
     expect(["text.color", "font.size", "font.family", "list.lineSpacing"].map((key) => toolbarCurrentValue(mixed, key))).toEqual([undefined, undefined, undefined, undefined]);
     expect(toolbarCurrentValue(editorWith(null), "font.size")).toBeUndefined();
+  });
+});
+
+describe("commandOptionsOf", () => {
+  it("takes a plain record and never a click's event", () => {
+    const options = { historyGroup: "g" };
+    expect([commandOptionsOf(options), commandOptionsOf({ preventDefault: () => undefined, type: "click" }), commandOptionsOf(null), commandOptionsOf("x"), commandOptionsOf([1])]).toEqual([options, undefined, undefined, undefined, undefined]);
   });
 });

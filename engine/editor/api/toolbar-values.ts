@@ -1,6 +1,7 @@
 /**
- * The current value a toolbar value control shows (text colour, highlight, style, font family,
- * font size, line spacing), read from the editor's snapshot of the selection's formatting.
+ * What toolbar controls read and pass on: the current value a value control shows (text colour,
+ * highlight, style, font family, font size, line spacing), read from the editor's snapshot of the
+ * selection's formatting, and the command options a control hands over with a click.
  */
 
 /** The members of the snapshot's selection formatting that value controls show. */
@@ -46,4 +47,10 @@ export function toolbarCurrentValue(editor: ToolbarEditor, key: ToolbarValueKey 
     default:
       return undefined;
   }
+}
+
+/** The value as command options when it is a record and not a UI event (which has `preventDefault`), so a click's event is never taken for options. */
+export function commandOptionsOf(value: unknown): Readonly<Record<string, unknown>> | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  return "preventDefault" in value ? undefined : (value as Readonly<Record<string, unknown>>);
 }
