@@ -4,7 +4,7 @@ import { HYPERLINK, IMAGE, buildDocx, contentTypesXml, relsXml } from "../../tes
 import { document, el, field, ins, p, r, root, sdt, sdtContent, sdtPr } from "../../test/wml.ts";
 import { canonicalRoot } from "./canonical-xml.ts";
 import { equivalenceText } from "./equivalence-text.ts";
-import { checkPreservation, preservationRefusal, restoreUnchangedParts } from "./preservation.ts";
+import { checkPreservation, preservationRefusal, restoreAndCheck, restoreUnchangedParts } from "./preservation.ts";
 import type { PreservationReport } from "./preservation.ts";
 import { xmldomPort } from "./xmldom-port.ts";
 
@@ -193,6 +193,17 @@ describe("the preservation check", () => {
     await expect(checkPreservation(pkg(), pkg({ "word/document.xml": "<w:document" }), xml)).rejects.toThrow("Invalid DOCX XML in preservation check.");
     await expect(checkPreservation(pkg(), pkg({ "_rels/.rels": "<Relationships" }), xml)).rejects.toThrow("Invalid DOCX package XML in preservation check.");
     await expect(checkPreservation(pkg(), new Uint8Array([1, 2, 3]), xml)).rejects.toThrow("could not be read");
+  });
+
+  it("judges each save against the same baseline afresh, in one step or two alike", async () => {
+    const control = (value: string) => document(sdt(sdtPr(el("w:tag", { "w:val": "t" })), sdtContent(p(value))));
+    const baseline = pkg({ "word/document.xml": control("Fill"), "customXml/item1.xml": CUSTOM });
+    const kept = pkg({ "word/document.xml": control("Fill"), "customXml/item1.xml": CUSTOM_REPREFIXED.replace('xmlns:t="urn:types"', 'xmlns:xs="urn:types"') });
+    const changed = pkg({ "word/document.xml": control("Filled") });
+    expect(await checkPreservation(baseline, kept, xml)).toMatchObject({ ok: false, alteredProtectedParts: ["customXml/item1.xml"] });
+    const once = await restoreAndCheck(baseline, kept, xml);
+    expect([once.bytes, once.report]).toEqual([await restoreUnchangedParts(baseline, kept, xml), report({})]);
+    expect(await checkPreservation(baseline, changed, xml)).toEqual(report({ alteredProtectedStories: ["word/document.xml"] }));
   });
 
   it("names at most three parts of each kind in the refusal", async () => {

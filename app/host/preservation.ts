@@ -160,13 +160,31 @@ function notesEqual(name: string, baseline: string, edited: string, xml: XmlPort
 }
 
 /**
- * What the edited package lost or changed against the baseline. Raises with the check's sentence
- * for a part it cannot read, "The DOCX document part is missing." when either package lacks
- * "word/document.xml", and the reader's refusal for a package that is no ZIP archive.
+ * What the baseline is read into, kept per baseline array (read as persistent data, never changed
+ * in place): every later save and draft compares against the same baseline, which is then read
+ * and its story structures found only once.
  */
-export async function checkPreservation(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort): Promise<PreservationReport> {
-  const baseline = readArchive(baselineBytes, "saved");
-  const edited = readArchive(editedBytes, "edited");
+interface BaselineFacts {
+  readonly archive: Archive;
+  readonly structures: Map<string, readonly Structure[]>;
+}
+
+const baselines = new WeakMap<Uint8Array, BaselineFacts>();
+
+function baselineOf(bytes: Uint8Array): BaselineFacts {
+  let facts = baselines.get(bytes);
+  if (facts === undefined) baselines.set(bytes, (facts = { archive: readArchive(bytes, "saved"), structures: new Map() }));
+  return facts;
+}
+
+function baselineStructures(facts: BaselineFacts, name: string, xml: XmlPort): readonly Structure[] {
+  let structures = facts.structures.get(name);
+  if (structures === undefined) facts.structures.set(name, (structures = structuresOf(decodePart(facts.archive.entries.get(name)!), xml)));
+  return structures;
+}
+
+function reportOf(facts: BaselineFacts, edited: Archive, xml: XmlPort): PreservationReport {
+  const baseline = facts.archive;
   const names = [...baseline.entries.keys()];
   const missingParts = names.filter((name) => !edited.entries.has(name));
   const present = names.filter((name) => edited.entries.has(name));
@@ -178,17 +196,39 @@ export async function checkPreservation(baselineBytes: Uint8Array, editedBytes: 
     return !isNotesPart(name) || !notesEqual(name, text(baseline, name), text(edited, name), xml);
   });
   if (!baseline.entries.has(DOCUMENT_PART) || !edited.entries.has(DOCUMENT_PART)) throw new Error(MISSING_DOCUMENT_PART);
-  const alteredProtectedStories = differing.filter(
-    (name) => isStoryPart(name) && !structuresSurvive(structuresOf(text(baseline, name), xml), structuresOf(text(edited, name), xml)),
-  );
+  const alteredProtectedStories = differing.filter((name) => {
+    if (!isStoryPart(name)) return false;
+    return !structuresSurvive(baselineStructures(facts, name, xml), structuresOf(text(edited, name), xml));
+  });
   const alteredPackageLinks = differing.filter((name) => isLinkPart(name) && !linksSurvive(name, text(baseline, name), text(edited, name), xml));
   const alteredProtectedContent = alteredProtectedStories.length > 0;
   const ok = missingParts.length === 0 && alteredProtectedParts.length === 0 && !alteredProtectedContent && alteredPackageLinks.length === 0;
   return Object.freeze({ ok, missingParts, alteredProtectedParts, alteredProtectedContent, alteredProtectedStories, alteredPackageLinks });
 }
 
+/**
+ * What the edited package lost or changed against the baseline. Raises with the check's sentence
+ * for a part it cannot read, "The DOCX document part is missing." when either package lacks
+ * "word/document.xml", and the reader's refusal for a package that is no ZIP archive.
+ */
+export async function checkPreservation(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort): Promise<PreservationReport> {
+  return reportOf(baselineOf(baselineBytes), readArchive(editedBytes, "edited"), xml);
+}
+
 function restorable(name: string): boolean {
   return !isCorePart(name) && !isNotesPart(name) && RESTORABLE.test(name);
+}
+
+/** The edited entries with the form-only rewrites undone; null when nothing was put back. */
+function restoredEntries(baseline: Archive, edited: Archive, xml: XmlPort): Map<string, Uint8Array> | null {
+  const replaced = new Map<string, Uint8Array>();
+  for (const [name, original] of baseline.entries) {
+    const current = edited.entries.get(name);
+    if (current === undefined || !restorable(name) || bytesEqual(original, current)) continue;
+    if (equivalenceText(decodePart(original), xml) === equivalenceText(decodePart(current), xml)) replaced.set(name, original);
+  }
+  if (replaced.size === 0) return null;
+  return new Map([...edited.entries].map(([name, bytes]) => [name, replaced.get(name) ?? bytes]));
 }
 
 /**
@@ -198,16 +238,20 @@ function restorable(name: string): boolean {
  * read or declares a document type.
  */
 export async function restoreUnchangedParts(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort): Promise<Uint8Array> {
-  const baseline = readArchive(baselineBytes, "saved");
+  const entries = restoredEntries(baselineOf(baselineBytes).archive, readArchive(editedBytes, "edited"), xml);
+  return entries === null ? editedBytes : writeDeterministicZip(entries);
+}
+
+/**
+ * `restoreUnchangedParts` and then `checkPreservation` of its result, reading each package once:
+ * the bytes to save and their report.
+ */
+export async function restoreAndCheck(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort): Promise<{ readonly bytes: Uint8Array; readonly report: PreservationReport }> {
+  const facts = baselineOf(baselineBytes);
   const edited = readArchive(editedBytes, "edited");
-  const replaced = new Map<string, Uint8Array>();
-  for (const [name, original] of baseline.entries) {
-    const current = edited.entries.get(name);
-    if (current === undefined || !restorable(name) || bytesEqual(original, current)) continue;
-    if (equivalenceText(decodePart(original), xml) === equivalenceText(decodePart(current), xml)) replaced.set(name, original);
-  }
-  if (replaced.size === 0) return editedBytes;
-  return writeDeterministicZip([...edited.entries].map(([name, bytes]) => [name, replaced.get(name) ?? bytes] as const));
+  const entries = restoredEntries(facts.archive, edited, xml);
+  const restored = entries === null ? edited : { entries };
+  return { bytes: entries === null ? editedBytes : writeDeterministicZip(entries), report: reportOf(facts, restored, xml) };
 }
 
 const clause = (label: string, names: readonly string[]): string | null => (names.length === 0 ? null : `${label}${names.slice(0, NAMES_IN_MESSAGE).join(", ")}`);

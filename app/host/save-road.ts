@@ -11,7 +11,7 @@ import type { EditorController } from "./editor-controller.ts";
 import { messageOf } from "./host-state.ts";
 import type { DocumentHostState, HostTimers } from "./host-state.ts";
 import { windowTimers } from "./host-state.ts";
-import { checkPreservation, preservationRefusal, restoreUnchangedParts } from "./preservation.ts";
+import { preservationRefusal, restoreAndCheck } from "./preservation.ts";
 import type { XmlPort } from "./xml-port.ts";
 
 export const DRAFT_DELAY_MS = 1500;
@@ -120,10 +120,9 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
     if (exported == null) throw new Error("The document is not ready to save.");
     const checkpoint = state.editCount;
     const baseline = state.baselineBytes;
-    const restored = await restoreUnchangedParts(baseline, toBytes(exported), xml);
-    const report = await checkPreservation(baseline, restored, xml);
+    const { bytes, report } = await restoreAndCheck(baseline, toBytes(exported), xml);
     if (!report.ok) throw new Error(preservationRefusal(report));
-    return { bytes: restored, checkpoint };
+    return { bytes, checkpoint };
   }
 
   /** The frame every save shares: the guard, the feedback, the failure text and the draft for edits that came in meanwhile. */
