@@ -121,7 +121,7 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     flushToPaint: () => core.flushToPaint(),
     render: () => core.render(true),
     now: () => platform.now(),
-    recordSelectionMs: () => undefined,
+    recordSelectionMs: (ms) => port.recordSelectionMs(ms),
   });
 
   const drawingPick = createDrawingPick({

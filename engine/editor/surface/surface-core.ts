@@ -58,6 +58,8 @@ export interface CoreSelectionPort {
   selectionMark(): SelectionMark | null;
   /** Takes a selection read from the page elements without mirroring it back. */
   adoptSelection(selection: ModelSelection): void;
+  /** How long the last mirroring of the selection into the page elements took. */
+  recordSelectionMs(ms: number): void;
 }
 
 /** Members the surface's selection controllers give, over the painted pages. */
@@ -97,6 +99,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let lastRejection: string | null = null;
   let operations = 0;
   let paintMs = 0;
+  let selectionMs = 0;
   let destroyed = false;
   let historyGroup: unknown;
   let registeredGroup: unknown;
@@ -122,7 +125,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       perf: Object.freeze({
         layoutMs: scheduling.layoutMs(),
         paintMs,
-        selectionMs: 0,
+        selectionMs,
         placed: stats?.placed ?? 0,
         total: stats?.total ?? 0,
         reusedPages: stats?.reusedPages ?? 0,
@@ -425,6 +428,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
         if (pending !== null && !sameSelection(caretAt(pending.position), next)) pending = null;
         notify();
       },
+      recordSelectionMs: (ms) => void (selectionMs = ms),
     },
     destroy() {
       if (destroyed) return;
