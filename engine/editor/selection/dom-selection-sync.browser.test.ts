@@ -94,6 +94,43 @@ describeInBrowser("DOM selection sync in Chromium", (browser) => {
     expect(seen.bad).toEqual([null, null, null, null, null, null]);
   });
 
+  it("leaves the focus in a field outside the pages layer when the selection moves or the pages repaint", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const { ids } = await mount(page);
+    const seen = await page.run(
+      async (m, id: string) => {
+        const surface = m.surface.currentSurface();
+        const field = document.createElement("input");
+        document.body.append(field);
+        field.focus();
+        surface.setSelection({ anchor: { paragraphId: id, offset: 1 }, head: { paragraphId: id, offset: 3 } });
+        const afterSelect = document.activeElement === field;
+        surface.type("x");
+        await m.surface.settle();
+        const selection = document.getSelection();
+        return { afterSelect, afterType: document.activeElement === field, inLayer: selection?.anchorNode != null && surface.pagesLayer.contains(selection.anchorNode), text: m.sel.modelText(id) };
+      },
+      ids[2]!,
+    );
+    expect(seen).toEqual({ afterSelect: true, afterType: true, inLayer: false, text: "Hxlo world" });
+  });
+
+  it("takes the platform's own selection into the model after a touch tap on the text", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const { ids } = await mount(page);
+    const point = await page.run((m, id: string) => m.sel.characterPoint(id, 7), ids[2]!);
+    const cdp = await page.page.context().newCDPSession(page.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: point!.x, y: point!.y }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const seen = await page.run(async (m) => {
+      await m.surface.settle();
+      return m.sel.selections();
+    });
+    expect(seen.model.head.paragraphId).toBe(ids[2]);
+    expect([7, 8]).toContain(seen.model.head.offset);
+    expect(seen.dom).toEqual(seen.model);
+  });
+
   it("commits a composition at a collapsed caret as one undo step, and one that changes nothing not at all", async () => {
     const page = await browser.open({ modules: MODULES });
     const { ids } = await mount(page);

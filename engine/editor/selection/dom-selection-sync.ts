@@ -99,6 +99,13 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
     return (platformSelection()?.rangeCount ?? 0) === 0 || anchor === null || !anchor.isConnected || pagesLayer.contains(anchor);
   };
 
+  /** The control outside the layer that has the focus, if any. */
+  const otherFocus = (): HTMLElement | null => {
+    const active = document.activeElement;
+    if (active === null || active === document.body || active === document.documentElement || active === pagesLayer || pagesLayer.contains(active)) return null;
+    return active instanceof HTMLElement ? active : null;
+  };
+
   const mirrorToDom = (force: boolean): void => {
     options.updateCaret();
     if (!force && !selectionIsOurs()) return;
@@ -108,6 +115,7 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
     userGesture = false;
     const selection = platformSelection();
     const preferred = selectionPage ?? pageOfSelection(selection);
+    const focused = otherFocus();
     if (writeDomSelection(pagesLayer, wanted, selection, preferred === null ? {} : { preferredPageIndex: preferred })) {
       notePage(selection);
       lastMirrored = wanted;
@@ -115,6 +123,9 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
       lastMirrored = null;
       modelMoved = true;
     }
+    // The platform focuses the pages layer when its selection is written there; a field the user
+    // is typing in keeps the focus, so its keys never land in the document.
+    if (focused !== null && document.activeElement !== focused) focused.focus({ preventScroll: true });
     options.recordSelectionMs(options.now() - started);
     queueMicrotask(() => (mirroring = false));
   };
