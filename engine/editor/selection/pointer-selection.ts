@@ -245,6 +245,7 @@ export function createPointerSelection(options: PointerSelectionOptions, mode: {
     if (event.button !== 0 || !(event.target instanceof Element)) return;
     if (widgetPress(event, event.target) || event.pointerType === "touch") return;
     endDrag();
+    forgetOrigin();
     const layout = options.layout();
     const point = sheetPoint(event.clientX, event.clientY);
     let counted: number | null = null;

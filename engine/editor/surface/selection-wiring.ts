@@ -157,9 +157,8 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     },
     ...reveal,
     focus() {
-      if (pages.ownerDocument.activeElement === pages) return;
-      pages.focus({ preventScroll: true });
-      sync.mirrorToDom(true);
+      // The pages layer's focus listener mirrors the selection into it.
+      if (pages.ownerDocument.activeElement !== pages) pages.focus({ preventScroll: true });
     },
   };
 
