@@ -170,7 +170,6 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
     },
   };
   const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
-  controllers.attachPointer(surface);
   applyEditability(pages, true, inner.editingMode());
   inner.render(true);
   return Object.freeze({ ok: true as const, surface });

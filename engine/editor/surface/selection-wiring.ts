@@ -58,8 +58,6 @@ export interface SelectionWiring {
   selectionChanged(selection: ModelSelection, afterPaint: boolean): void;
   /** Called after every paint: starts the idle warm-up once. */
   painted(): void;
-  /** Starts pointer selection over the finished surface. */
-  attachPointer(surface: EditorSurface): void;
   destroy(): void;
 }
 
@@ -95,15 +93,13 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     scheduleRematerialize: () => sources.scheduleRematerialize(),
   });
 
-  // The members reach the surface object itself, which is finished after this wiring.
-  let surface: EditorSurface | null = null;
   const sync: DomSelectionSync = createDomSelectionSync({
     session,
     storyScope: scope,
     document: pages.ownerDocument,
     pagesLayer: pages,
     selection: () => core.state().selection,
-    setSelection: (selection) => (surface ?? core).setSelection(selection),
+    setSelection: (selection) => core.setSelection(selection),
     adoptSelection: (selection) => port.adoptSelection(selection),
     commit: (action, after) => core.commit(action, () => after),
     applyOps: (ops, mark, given) => core.applyOps(ops, mark, null, given),
@@ -162,6 +158,25 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     },
   };
 
+  // Selections made by pressing and dragging never scroll the view; autoscroll does that.
+  pointer = createPointerSelection(
+    {
+      pagesLayer: pages,
+      container,
+      scale: () => sources.scale(),
+      pageOffsetX: () => 0,
+      layout: () => follow.without(() => core.layout()),
+      measurer: () => sources.measurer(),
+      selection: () => core.state().selection,
+      setSelection: (selection) => follow.without(() => core.setSelection(selection)),
+      cellSelection: () => core.state().cellSelection as CellSelection | null,
+      setCellSelection: (cells) => follow.without(() => core.setCellSelection(cells)),
+      focus: () => members.focus(),
+      isReadOnlyPosition: (position) => tocAt(session.part(), position) !== undefined,
+    },
+    sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
+  );
+
   /** An end of the selection on a page the last paint left empty: paint it, so the selection can be shown. */
   const paintEnds = (selection: ModelSelection): void => {
     const painted = sources.painted();
@@ -202,26 +217,6 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     },
     painted() {
       if (cancelWarmup === null) startWarmup();
-    },
-    attachPointer(finished) {
-      surface = finished;
-      pointer = createPointerSelection(
-        {
-          pagesLayer: pages,
-          container,
-          scale: () => sources.scale(),
-          pageOffsetX: () => 0,
-          layout: () => follow.without(() => finished.layout()),
-          measurer: () => sources.measurer(),
-          selection: () => finished.state().selection,
-          setSelection: (selection) => follow.without(() => finished.setSelection(selection)),
-          cellSelection: () => finished.state().cellSelection as CellSelection | null,
-          setCellSelection: (cells) => follow.without(() => finished.setCellSelection(cells)),
-          focus: () => finished.focus(),
-          isReadOnlyPosition: (position) => tocAt(session.part(), position) !== undefined,
-        },
-        sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
-      );
     },
     destroy() {
       pointer?.destroy();
