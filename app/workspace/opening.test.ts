@@ -119,6 +119,31 @@ describe("opening a .docx", () => {
     expect(readFileSync(`${h.host!.fixture.dir}/file-targets.json`, "utf8")).toBe("{}");
   });
 
+  it("links a trashed library copy to the file that matches its original, bringing it back", async () => {
+    const h = await loaded();
+    const path = h.host!.file("Copy.docx", docx("c"));
+    await openPath(h, path);
+    await choose(h, "Import library copy");
+    const record = h.controller.view().workspace!.docxDocuments[0]!;
+    h.controller.closeDocument();
+    await h.controller.runLibraryAction("delete", record.id);
+    await openPath(h, path);
+    expect(question(h)).toMatchObject({ type: "docx-repeat", trashed: true, linked: false });
+    h.host!.fixture.ctx.hooks.failNextWorkspaceWrite.arm();
+    await choose(h, "Edit original DOCX");
+    expect(h.errors()).toEqual(["Injected workspace-write interruption"]);
+    expect(await h.host!.fixture.ctx.targets.lookupPath(path)).toBeNull();
+    expect(h.controller.view().workspace!.docxTrash).toHaveLength(1);
+
+    await openPath(h, path);
+    await choose(h, "Edit original DOCX");
+    const ws = h.controller.view().workspace!;
+    expect(ws.docxTrash).toEqual([]);
+    expect(ws.docxDocuments[0]).toMatchObject({ id: record.id, fileTarget: { path, name: "Copy.docx" } });
+    expect(source(h)).toMatchObject({ libraryId: record.id, linked: true, name: "Copy.docx" });
+    expect(h.controller.view().dialog).toBeNull();
+  });
+
   it("puts a file opened while the filter is a collection into that collection", async () => {
     const h = await loaded();
     h.controller.setFilter("Work");

@@ -36,7 +36,7 @@ function findDocx(workspace: WorkspaceState, id: string | null | undefined): { r
   return trashed === undefined ? null : { record: trashed, trashed: true };
 }
 
-/** The record back in `docxDocuments` (in its place, else first) and out of `docxTrash`. */
+/** The record in `docxDocuments` (in its place, else first: a record back from Trash) and out of `docxTrash`. */
 function putListed(workspace: WorkspaceState, record: DocxRecord): WorkspaceState {
   const listed = workspace.docxDocuments.some((r) => r.id === record.id);
   return {
@@ -77,24 +77,20 @@ export async function openLibraryDocument(core: WorkspaceCore, record: DocxRecor
 
 /** Opens a known record; one in Trash comes back to the library first. */
 export async function reopenLibraryRecord(core: WorkspaceCore, record: DocxRecord, trashed: boolean): Promise<void> {
-  let opened = record;
-  if (trashed) {
-    opened = { ...without(record, "deletedAt"), updated: core.now() };
-    const restored = opened;
-    core.change((ws) => ({ ...ws, docxDocuments: [restored, ...ws.docxDocuments.filter((r) => r.id !== restored.id)], docxTrash: ws.docxTrash.filter((r) => r.id !== restored.id) }));
-  }
+  const opened = trashed ? { ...without(record, "deletedAt"), updated: core.now() } : record;
+  if (trashed) core.change((ws) => putListed(ws, opened));
   core.patch({ dialog: null });
   await openLibraryDocument(core, opened);
 }
 
 /** Links a known record to the opened disk file (bringing it back from Trash) and opens it. */
-export async function linkOriginalFile(core: WorkspaceCore, record: DocxRecord, file: OpenedFile, trashed: boolean): Promise<void> {
+export async function linkOriginalFile(core: WorkspaceCore, record: DocxRecord, file: OpenedFile): Promise<void> {
   if (typeof file.openToken !== "string") throw new Error(REOPEN_ORIGINAL);
   const bridge = core.library();
   const fileTarget = await bridge.docxBindOpened(record.id, file.openToken);
   const linked: DocxRecord = { ...without(record, "deletedAt"), fileTarget, updated: core.now() };
   try {
-    await core.commit((ws) => (trashed ? { ...ws, docxDocuments: [linked, ...ws.docxDocuments.filter((r) => r.id !== linked.id)], docxTrash: ws.docxTrash.filter((r) => r.id !== linked.id) } : putListed(ws, linked)));
+    await core.commit((ws) => putListed(ws, linked));
   } catch (error) {
     await bridge.docxUnbind(record.id).catch(ignore);
     throw error;

@@ -11,7 +11,7 @@ export type QuestionAnswer =
   | { readonly kind: "cancel" }
   | { readonly kind: "open-file"; readonly legacyConfirmed: boolean; readonly docxMode: DocxMode | null }
   | { readonly kind: "reopen"; readonly trashed: boolean }
-  | { readonly kind: "link-original"; readonly trashed: boolean };
+  | { readonly kind: "link-original" };
 
 export interface QuestionButton {
   readonly label: string;
@@ -86,7 +86,7 @@ export function questionContent(dialog: QuestionDialog): QuestionContent {
           CANCEL,
           { label: "Add separate DOCX copy", answer: asMode("library") },
           { label: open, answer: { kind: "reopen", trashed: dialog.trashed }, ...(dialog.linked ? { primary: true } : {}) },
-          ...(!dialog.linked && hasToken ? [{ label: "Edit original DOCX", answer: { kind: "link-original", trashed: dialog.trashed } as const }] : []),
+          ...(!dialog.linked && hasToken ? [{ label: "Edit original DOCX", answer: { kind: "link-original" } as const }] : []),
         ],
       };
     }

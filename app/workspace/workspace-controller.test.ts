@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { workspaceHarness } from "../../test/fixtures/workspace-harness.ts";
 import { defaultDocumentLayout } from "../native/native-document.ts";
+import { unloadRefusal } from "./workspace-core.ts";
 import type { NativeDraft } from "./workspace-records.ts";
 
 const draft = (id: string): NativeDraft => ({ id, title: id, content: "<p>x</p>", category: "Personal", created: 1, updated: 1, layout: defaultDocumentLayout, starred: false, snapshots: [] });
@@ -12,6 +13,7 @@ describe("loading and storing the workspace", () => {
     const h = await workspaceHarness({ bridge: false });
     await h.controller.load();
     expect(h.controller.view().saveStatus).toBe("saving");
+    expect(unloadRefusal(h.controller.view())).toBe("Recent changes are not saved yet.");
     h.timers.advance(449);
     expect(h.written).toEqual([]);
     await h.settle();
@@ -20,6 +22,7 @@ describe("loading and storing the workspace", () => {
     expect(only).toMatchObject({ title: "Untitled document", category: "Personal" });
     expect(h.written[0]!.activeId).toBe(only!.id);
     expect(h.controller.view().saveStatus).toBe("saved");
+    expect(unloadRefusal(h.controller.view())).toBeNull();
   });
 
   it("keeps an unreadable workspace file as it is and stays unloaded", async () => {

@@ -56,7 +56,8 @@ export interface WorkspaceController {
   answerQuestion(dialog: QuestionDialog, answer: QuestionAnswer): Promise<void>;
   openLibraryDocument(record: DocxRecord, name?: string): Promise<void>;
   reopenLibraryRecord(record: DocxRecord, trashed: boolean): Promise<void>;
-  linkOriginalFile(record: DocxRecord, file: OpenedFile, trashed: boolean): Promise<void>;
+  /** Links the record to the opened file; a record in Trash comes back to the library. */
+  linkOriginalFile(record: DocxRecord, file: OpenedFile): Promise<void>;
   createFromTemplate(template: DocumentTemplate): Promise<void>;
   openNativeDraft(id: string): Promise<void>;
   migrateNativeDocument(draft: NativeDraft, fresh?: boolean, opened?: OpenedFile | null): Promise<void>;
@@ -171,13 +172,13 @@ export function createWorkspaceController(ports: WorkspacePorts): WorkspaceContr
           if (dialog.type !== "docx-repeat" && dialog.type !== "docx-external-change") return;
           const { record, file } = dialog;
           if (answer.kind === "reopen") await controller.reopenLibraryRecord(record, answer.trashed);
-          else await controller.linkOriginalFile(record, file, answer.trashed);
+          else await controller.linkOriginalFile(record, file);
         }
       }
     },
     openLibraryDocument: (record, name) => exclusive(() => openLibraryDocument(core, record, name)),
     reopenLibraryRecord: (record, trashed) => exclusive(() => reopenLibraryRecord(core, record, trashed)),
-    linkOriginalFile: (record, file, trashed) => exclusive(() => linkOriginalFile(core, record, file, trashed)),
+    linkOriginalFile: (record, file) => exclusive(() => linkOriginalFile(core, record, file)),
     createFromTemplate: (template) => exclusive(() => createFromTemplate(core, template)),
     openNativeDraft: (id) => exclusive(() => openNativeDraft(core, id)),
     migrateNativeDocument: (draft, fresh = false, opened = null) => exclusive(() => migrateNativeDocument(core, draft, fresh, opened)),

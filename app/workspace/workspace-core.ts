@@ -52,6 +52,11 @@ export interface WorkspacePorts {
   readonly openInHost?: (source: EditorSource) => void;
 }
 
+/** What the page says when it refuses to unload: while the workspace is not stored or an operation runs; else null. */
+export function unloadRefusal(view: WorkspaceView): string | null {
+  return view.saveStatus === "saving" || view.saveStatus === "error" || view.busy ? "Recent changes are not saved yet." : null;
+}
+
 export type WorkspaceChange = (workspace: WorkspaceState) => WorkspaceState;
 
 export interface WorkspaceCore {
@@ -135,7 +140,8 @@ export function createWorkspaceCore(ports: WorkspacePorts): WorkspaceCore {
     patch: (members) => set(members),
     change(change, selectId) {
       const workspace = change === null ? loaded() : change(loaded());
-      const selectedId = selectId ?? view.selectedId;
+      // An empty selection falls back to the first native draft.
+      const selectedId = (selectId ?? view.selectedId) || (workspace.documents[0]?.id ?? "");
       set({ workspace, selectedId });
       saver.schedule({ ...workspace, activeId: selectedId });
     },
