@@ -43,15 +43,14 @@ export async function migrateNativeDocument(core: WorkspaceCore, draft: NativeDr
   const converted = await convertDraft(draft, core.ports);
   await bridge.docxLibraryAdd(draft.id, converted.package, migrationKey(draft));
   let linked = false;
-  let target = draft.fileTarget;
   let record: DocxRecord;
   try {
+    let target = draft.fileTarget;
     if (typeof opened?.openToken === "string") {
       target = await bridge.docxBindOpened(draft.id, opened.openToken);
       linked = draft.fileTarget === undefined;
     }
     const made = migratedRecord(draft, target, converted.versions);
-    record = made;
     await core.commit(
       (ws) => ({
         ...ws,
@@ -61,6 +60,7 @@ export async function migrateNativeDocument(core: WorkspaceCore, draft: NativeDr
       }),
       draft.id,
     );
+    record = made;
   } catch (error) {
     if (linked) await bridge.docxUnbind(draft.id).catch(ignore);
     await bridge.docxLibraryRemove(draft.id).catch(ignore);
@@ -68,11 +68,11 @@ export async function migrateNativeDocument(core: WorkspaceCore, draft: NativeDr
   }
   core.patch({ referencePdf: null });
   core.mount({
-    name: target?.name ?? `${titleOf(draft)}.${record.format}`,
+    name: record.fileTarget?.name ?? `${titleOf(draft)}.${record.format}`,
     bytes: converted.package,
     key: core.newId(),
     libraryId: draft.id,
-    linked: target !== undefined,
+    linked: record.fileTarget !== undefined,
   });
 }
 
