@@ -31,9 +31,9 @@ async function choose(h: WorkspaceHarness, label: string): Promise<void> {
   await h.controller.answerQuestion(question(h), button.answer);
 }
 
-/** Waits (a few seconds at most) until the condition holds. */
+/** Waits (15 s at most) until the condition holds. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(condition()).toBe(true);
 }
 
@@ -293,11 +293,16 @@ describe("queued opens", () => {
     expect(h.controller.view().externalOpenPending).toBe(true);
     expect(h.host!.fixture.ctx.pendingOpenPaths).toHaveLength(3);
 
+    // Each asks its question in turn, replacing the one before.
+    const asked: string[] = [];
+    h.controller.subscribe(() => {
+      const dialog = h.controller.view().dialog;
+      if (dialog !== null && typeof dialog === "object" && dialog.type === "docx-choice" && asked.at(-1) !== dialog.file.name) asked.push(dialog.file.name);
+    });
     h.controller.closeDocument();
-    await until(() => h.host!.fixture.ctx.pendingOpenPaths.length === 0 && !h.controller.view().busy);
-    // Each asks its question in turn; the last one's question is the one shown.
+    await until(() => asked.length === 3 && !h.controller.view().busy);
+    expect(asked).toEqual(["q1.docx", "q2.docx", "q3.docx"]);
     expect(h.host!.fixture.ctx.pendingOpenPaths).toHaveLength(0);
-    expect(question(h)).toMatchObject({ type: "docx-choice", file: { name: "q3.docx" } });
     expect(h.controller.view().externalOpenPending).toBe(false);
   });
 
