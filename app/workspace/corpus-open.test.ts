@@ -5,23 +5,19 @@ import { corpusFiles } from "../../test/corpus.ts";
 import { workspaceHarness } from "../../test/fixtures/workspace-harness.ts";
 import type { LibrarySource } from "./workspace-records.ts";
 
-it("opens every corpus DOCX as a library copy whose working copy is the file's bytes", async () => {
+it.each(corpusFiles().map((path) => [basename(path), path]))("opens %s as a library copy whose working copy is the file's bytes", async (_name, path) => {
   const h = await workspaceHarness();
   await h.controller.load();
-  const files = corpusFiles();
-  for (const path of files) {
-    h.host!.fixture.answers.push(path);
-    await h.controller.openOrImport();
-    const dialog = h.controller.view().dialog;
-    if (dialog === null || typeof dialog !== "object" || dialog.type !== "docx-choice") throw new Error(`${basename(path)}: ${JSON.stringify(dialog)} ${h.errors().join(" ")}`);
-    await h.controller.openDocumentFile(dialog.file, false, "library");
-    const source = h.controller.view().source as LibrarySource;
-    const bytes = new Uint8Array(readFileSync(path));
-    expect(source.name, basename(path)).toBe(basename(path));
-    expect(new Uint8Array(await h.host!.bridge.docxLibraryRead(source.libraryId))).toEqual(bytes);
-    expect(new Uint8Array(source.bytes)).toEqual(bytes);
-    h.controller.closeDocument();
-  }
+  h.host!.fixture.answers.push(path);
+  await h.controller.openOrImport();
+  const dialog = h.controller.view().dialog;
+  if (dialog === null || typeof dialog !== "object" || dialog.type !== "docx-choice") throw new Error(`${JSON.stringify(dialog)} ${h.errors().join(" ")}`);
+  await h.controller.openDocumentFile(dialog.file, false, "library");
   expect(h.errors()).toEqual([]);
-  expect(h.controller.view().workspace!.docxDocuments).toHaveLength(files.length);
+  const source = h.controller.view().source as LibrarySource;
+  const bytes = new Uint8Array(readFileSync(path));
+  expect(source.name).toBe(basename(path));
+  expect(new Uint8Array(await h.host!.bridge.docxLibraryRead(source.libraryId))).toEqual(bytes);
+  expect(new Uint8Array(source.bytes)).toEqual(bytes);
+  expect(h.stored()?.docxDocuments.map((r) => r.id)).toEqual([source.libraryId]);
 });
