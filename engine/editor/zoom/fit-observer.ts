@@ -61,8 +61,9 @@ export function createFitObserver(sources: FitObserverSources): FitObserver {
 
   const fit = (): void => {
     const mode = sources.mode();
-    const scroller = observed ?? scrollContainerOf(sources.container());
-    if (!isFitMode(mode) || sources.container() === null) return;
+    const container = sources.container();
+    if (!isFitMode(mode) || container === null) return;
+    const scroller = observed ?? scrollContainerOf(container);
     const available = availableWidthOf(scroller);
     const pageWidthPx = sources.pageWidthPx();
     if (available === undefined || pageWidthPx === undefined) return;
@@ -104,7 +105,8 @@ export function createFitObserver(sources: FitObserverSources): FitObserver {
     },
     attach() {
       detach();
-      const scroller = scrollContainerOf(sources.container());
+      const container = sources.container();
+      const scroller = container === null ? null : scrollContainerOf(container);
       if (scroller === null) return;
       observed = scroller;
       platform = sources.platform ?? windowFitPlatform(scroller);

@@ -4,11 +4,13 @@
  * arithmetic for its own zoom controls too.
  */
 
+import { scrollContainerOf } from "../selection/pointer-selection.ts";
+
+export { scrollContainerOf };
+
 export const MIN_ZOOM = 0.1;
 export const MAX_ZOOM = 5;
 export const DEFAULT_GUTTER_PX = 24;
-/** The class of the element whose width the fit follows. */
-export const SCROLL_CONTAINER_CLASS = "folvane__scroll-container";
 
 export interface FitRequest {
   readonly availableWidthPx: number;
@@ -38,12 +40,6 @@ export function fitPageWidthZoom(request: FitRequest): number | undefined {
   // The tolerance keeps a ratio that is exactly some hundredths from losing one to binary rounding.
   const zoom = Math.floor((usable / pageWidthPx) * 100 + 1e-9) / 100;
   return Math.min(max, Math.max(min, zoom));
-}
-
-/** The nearest element around the container, itself included, that is the scroll container. */
-export function scrollContainerOf(container: Element | null | undefined): HTMLElement | null {
-  const found = container?.closest?.(`.${SCROLL_CONTAINER_CLASS}`) ?? null;
-  return found as HTMLElement | null;
 }
 
 const paddingOf = (text: string | undefined): number => {

@@ -50,6 +50,7 @@ describeInBrowser("zoom in Chromium", (browser) => {
         log.push([window.innerWidth, m.view.firstPageWidth()]);
         if (log.length < 600) requestAnimationFrame(step);
       };
+      log.push([window.innerWidth, m.view.firstPageWidth()]);
       requestAnimationFrame(step);
     });
     await page.page.setViewportSize({ width: 1400, height: 700 });
