@@ -2,10 +2,12 @@
  * `createEditorSurface`: one DOCX package as an editable, paginated view inside a host element.
  * The session opens first; a package it refuses leaves the container untouched. Then the layers
  * are mounted, the first layout is made synchronously through the document pipeline, the input
- * maps are attached to the pages layer and the pages are painted.
+ * maps are attached to the pages layer and the pages are painted. `mountEditorSurface` does the
+ * same for a session already open, so that a caller can keep what it shows until the bytes open.
  */
 import type { MeasurerSetup } from "../../layout/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
+import type { DocumentSession } from "../../store/index.ts";
 import { createMeasurer } from "../../text/index.ts";
 import { renderPages, visiblePageIndexes } from "../../view/index.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } from "../contract/editor-surface.ts";
@@ -16,6 +18,7 @@ import { createBeforeInputHandler } from "../input/beforeinput-map.ts";
 import { createClipboardEventHandlers } from "../input/clipboard-map.ts";
 import { createKeydownHandler } from "../input/keydown-map.ts";
 import { applyEditability, mountSurfaceLayers } from "./layers.ts";
+import { applyMeasurementUpdate, registerMeasurementUpdates } from "./measurement-updates.ts";
 import { windowPlatform } from "./platform.ts";
 import { createSurfaceCore } from "./surface-core.ts";
 import type { SurfaceCore } from "./surface-core.ts";
@@ -97,6 +100,11 @@ function attachInput(pages: HTMLElement, surface: EditorSurface): () => void {
 export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, options: SurfaceOptions = {}): SurfaceResult {
   const opened = openDocumentSession(bytes, options.reviewModel === undefined ? {} : { reviewModel: options.reviewModel });
   if (!opened.ok) return Object.freeze(opened.detail === undefined ? { ok: false as const, reason: opened.reason } : { ok: false as const, reason: opened.reason, detail: opened.detail });
+  return Object.freeze({ ok: true as const, surface: mountEditorSurface(container, opened.session, options) });
+}
+
+/** The surface of an open session in the host element (opened with the same review model as `options`). */
+export function mountEditorSurface(container: HTMLElement, session: DocumentSession, options: SurfaceOptions = {}): EditorSurface {
   const scale = options.scale ?? DEFAULT_SURFACE_SCALE;
   const platform = options.platform ?? windowPlatform();
   const setup = surfaceMeasurerSetup(options, scale);
@@ -110,19 +118,20 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
   let shown: ModelSelection | null = null;
   const caret = createCaret(pages, () => scale, () => ({ layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: setup.measurer }));
   core = createSurfaceCore({
-    session: opened.session,
+    session,
     container,
     options,
     platform,
     setup,
     port: {
-      paint(layout) {
+      paint(layout, texts) {
         const materialize = materialized(container, scroller, core!, scale);
         painted = materialize;
         renderPages(pages, layout, {
           scale,
           ...(materialize === undefined ? {} : { materialize }),
           showParagraphMarks: options.showParagraphMarks === true,
+          drawingStrings: texts.drawingStrings,
           ...(fontAlias === undefined ? {} : { fontAlias }),
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
         });
@@ -136,19 +145,15 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
     },
   });
   const inner = core;
+  let measured = { measurer: setup.measurer, producer: setup.producer };
   const surface: EditorSurface = {
     ...inner,
     pagesLayer: pages,
-    updateMeasurement(patch) {
-      const before = [fontAlias, defaultFontFamily] as const;
-      if (patch.fontAlias !== undefined) fontAlias = patch.fontAlias;
-      if (patch.defaultFontFamily !== undefined) defaultFontFamily = patch.defaultFontFamily;
-      try {
-        inner.updateMeasurement(patch);
-      } catch (error) {
-        [fontAlias, defaultFontFamily] = before;
-        throw error;
-      }
+    updateMeasurement: (patch) => applyMeasurementUpdate(surface, patch),
+    focus() {
+      // Taking the focus mirrors the selection through the focus listener below.
+      if (pages.ownerDocument.activeElement !== pages) pages.focus({ preventScroll: true });
+      else writeDomSelection(pages, inner.state().selection, pages.ownerDocument.getSelection());
     },
     destroy() {
       try {
@@ -160,6 +165,17 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
       }
     },
   };
+  registerMeasurementUpdates(
+    surface,
+    () => ({ ...measured, fontAlias, defaultFontFamily }),
+    (update) => {
+      if ("fontAlias" in update) fontAlias = update.fontAlias;
+      if ("defaultFontFamily" in update) defaultFontFamily = update.defaultFontFamily;
+      if (update.measurer !== undefined) measured = { measurer: update.measurer, producer: update.producer ?? "host-measurer" };
+    },
+    // The core lays every page out again with the measurer, and the painter picks up the fonts.
+    () => inner.updateMeasurement(measured),
+  );
   const focus = (): void => {
     writeDomSelection(pages, inner.state().selection, pages.ownerDocument.getSelection());
   };
@@ -176,5 +192,5 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
   };
   applyEditability(pages, true, inner.editingMode());
   inner.render(true);
-  return Object.freeze({ ok: true as const, surface });
+  return surface;
 }
