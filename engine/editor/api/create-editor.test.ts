@@ -174,6 +174,43 @@ describe("events", () => {
   });
 });
 
+describe("host texts, mode and reads", () => {
+  it("hands locale, table of contents labels and drawing texts to the mounted surface and to later ones", () => {
+    const { editor, container, paintedTexts } = editorInNode({ document: HELLO, locale: "pt-PT" });
+    editor.attach(container);
+    expect([editor.surface?.locale(), editor.surface?.tocLabels()]).toEqual(["pt-PT", { title: "Sumário" }]);
+    const version = editor.stateVersion();
+    editor.setLocale("zh-TW");
+    expect([editor.surface?.locale(), editor.surface?.tocLabels(), editor.stateVersion() > version]).toEqual(["zh-TW", { title: "Table of contents" }, true]);
+
+    editor.setTranslate((key) => (key === "image.missingResource" ? "Bild fehlt" : key));
+    expect(paintedTexts[0]?.drawingStrings.missingResource).toBe("Bild fehlt");
+    expect(editor.surface?.translator()("image.decodeFailed")).toBe("Image could not be decoded");
+    editor.load(WORLD);
+    expect([paintedTexts[1]?.drawingStrings.missingResource, editor.surface?.locale()]).toEqual(["Bild fehlt", "zh-TW"]);
+  });
+
+  it("follows the host mode into viewing and back", () => {
+    const { editor, container } = editorInNode({ document: HELLO, mode: "view" });
+    editor.attach(container);
+    expect([editor.getEditingMode(), editor.surface?.editingMode(), editor.snapshot().editable]).toEqual(["viewing", "view", false]);
+    editor.setMode("edit");
+    expect([editor.getEditingMode(), editor.surface?.editingMode(), editor.snapshot().editable]).toEqual(["editing", "edit", true]);
+  });
+
+  it("answers reads from the mounted document and empty values without one", () => {
+    const { editor, container } = editorInNode({ document: HELLO });
+    expect([editor.findMatches("ell"), editor.getTotalPages(), editor.getDocumentHandle(), editor.focus()]).toEqual([[], 0, { revision: 0 }, { ok: false, code: "invalidTarget", reason: "no document is loaded" }]);
+    editor.attach(container);
+    expect(editor.findMatches("ell").length).toBe(1);
+    expect(editor.findMatches("ELL", { matchCase: true })).toEqual([]);
+    expect([editor.getTotalPages(), editor.getComments(), editor.getWatermark()]).toEqual([1, [], null]);
+    expect(editor.focus({ kind: "all" })).toEqual({ ok: false, code: "invalidTarget", reason: "the all scope cannot take focus" });
+    expect(editor.focus()).toEqual({ ok: true, value: undefined });
+    expect(editor.exec({ type: "toggleMark" })).toEqual({ ok: false, code: "unsupported", reason: "unsupported command" });
+  });
+});
+
 describe("save", () => {
   it("fails with notFound without a document, and gives fresh bytes of the mounted one", async () => {
     const { editor, container } = editorInNode({ document: HELLO });
