@@ -1,0 +1,156 @@
+// The editor object in Chromium as a host and a user meet it: a user Tabs into the pages, types
+// at the first caret and the host saves bytes that hold the text; every corpus document creates,
+// attaches and saves back to the same canonical parts; a large document waits for a frame (or,
+// in a window that paints none, for the fallback); a new translator repaints drawing texts.
+import { basename } from "node:path";
+import { expect, it } from "vitest";
+import { serializePart } from "../../package/index.ts";
+import { openDocumentSession } from "../../store/index.ts";
+import type { DocumentSession } from "../../store/index.ts";
+import { describeInBrowser } from "../../../test/browser.ts";
+import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
+import { buildDocx, contentTypesXml, documentXml } from "../../../test/fixtures/docx-package.ts";
+import { drawing, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
+import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+import { p, r } from "../../../test/wml.ts";
+import { initialSelection } from "../index.ts";
+
+const MODULES = { page: "test/fixtures/editor-page.ts" };
+const numbers = (bytes: Uint8Array): number[] => Array.from(bytes);
+
+function opened(bytes: Uint8Array | readonly number[]): DocumentSession {
+  const result = openDocumentSession(Uint8Array.from(bytes));
+  if (!result.ok) throw new Error(`does not open: ${result.reason}`);
+  return result.session;
+}
+
+/** Every part of the package in canonical form: XML parts serialised, other parts as their bytes. */
+function canonicalParts(session: DocumentSession): Map<string, string> {
+  const pkg = session.currentPackage();
+  const parts = new Map<string, string>();
+  for (const [name, part] of pkg.parts) parts.set(name, serializePart(part));
+  for (const [name, bytes] of pkg.partBytes) if (!parts.has(name)) parts.set(name, Buffer.from(bytes).toString("base64"));
+  return parts;
+}
+
+function differingParts(before: Map<string, string>, after: Map<string, string>): string[] {
+  const names = new Set([...before.keys(), ...after.keys()]);
+  return [...names].filter((name) => before.get(name) !== after.get(name)).sort();
+}
+
+describeInBrowser("the editor object in Chromium", (browser) => {
+  it("saves what a user typed after pressing Tab into the editor", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const original = readCorpusFile("golden-unicode.docx");
+    const mounted = await page.run((m, data: number[]) => {
+      const result = m.page.createOn(data);
+      document.getElementById("before")!.focus();
+      return result;
+    }, numbers(original));
+    expect(mounted).toEqual({ mounted: true, parseError: null });
+    await page.page.keyboard.press("Tab");
+    expect(await page.run((m) => document.activeElement === m.page.currentEditor().surface.pagesLayer)).toBe(true);
+    await page.page.keyboard.type("abc");
+    const shown = await page.run(async (m) => {
+      await m.page.settle();
+      const id = m.page.currentEditor().surface.state().selection.head.paragraphId as string;
+      return { painted: m.page.paintedText(id) as string, saved: await m.page.saveNow() };
+    });
+    expect(shown.painted.startsWith("abc")).toBe(true);
+    expect(shown.saved.ok).toBe(true);
+
+    const before = opened(original);
+    const caret = initialSelection(before).head.paragraphId;
+    const index = before.paragraphIds().indexOf(caret);
+    const expected = before.bodyText().split("\n");
+    expected[index] = `abc${expected[index]}`;
+    const after = opened((shown.saved as { bytes: number[] }).bytes);
+    expect(after.bodyText()).toBe(expected.join("\n"));
+  });
+
+  it("creates, attaches and saves every corpus document, whose saved bytes open with the same canonical parts", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const faults: string[] = [];
+    let saved = 0;
+    for (const path of corpusFiles("docx")) {
+      const name = basename(path);
+      const bytes = readCorpusFile(name);
+      const result = await page.run(
+        async (m, data: number[]) => {
+          const created = m.page.createOn(data, { attach: false });
+          m.page.currentEditor().attach(document.querySelector(".host"));
+          const save = await m.page.saveNow();
+          return { created, changes: m.page.heard().changes.length, errors: m.page.heard().errors, save };
+        },
+        numbers(bytes),
+      );
+      const source = openDocumentSession(bytes);
+      if (!source.ok) {
+        if (result.save.ok || result.errors.length !== 1) faults.push(`${name}: a document that does not open saved or gave no error`);
+        continue;
+      }
+      if (!result.save.ok) {
+        faults.push(`${name}: ${result.save.code} ${result.save.message}`);
+        continue;
+      }
+      if (result.changes !== 1 || result.errors.length > 0) faults.push(`${name}: ${result.changes} load changes, errors ${JSON.stringify(result.errors)}`);
+      const differing = differingParts(canonicalParts(source.session), canonicalParts(opened(result.save.bytes)));
+      if (differing.length > 0) faults.push(`${name}: ${differing.join(", ")}`);
+      else saved++;
+    }
+    expect(faults).toEqual([]);
+    expect(saved).toBeGreaterThan(70);
+  }, 240_000);
+
+  it("shows a large document as opening, mounting it after a frame, or after the fallback in a window without frames", async () => {
+    const page = await browser.open({ modules: MODULES });
+    let seed = 2463534242;
+    const noise = Uint8Array.from({ length: 600_000 }, () => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return seed & 0xff;
+    });
+    const large = buildDocx({ "[Content_Types].xml": contentTypesXml('<Default Extension="bin" ContentType="application/octet-stream"/>'), "word/media/noise.bin": noise, "word/document.xml": documentXml("Large") });
+    const run = (hidden: boolean) =>
+      page.run(
+        async (m, given: { data: number[]; hidden: boolean }) => {
+          if (given.hidden) m.page.stopFrames();
+          m.page.createOn(null);
+          const editor = m.page.currentEditor();
+          const t0 = performance.now();
+          editor.load(Uint8Array.from(given.data));
+          const opening = { surface: editor.surface !== null, snapshot: editor.snapshot().isOpening as boolean, heard: [...m.page.heard().opening] };
+          await new Promise<void>((resolve) => editor.on("change", () => resolve()));
+          return { opening, waitedMs: performance.now() - t0, text: editor.surface.session.bodyText() as string, isOpening: editor.snapshot().isOpening as boolean };
+        },
+        { data: numbers(large), hidden },
+      );
+    const shown = await run(false);
+    expect(shown.opening).toEqual({ surface: false, snapshot: true, heard: [true] });
+    expect([shown.text, shown.isOpening]).toEqual(["Large", false]);
+    expect(shown.waitedMs).toBeLessThan(250);
+    const hidden = await run(true);
+    expect(hidden.opening.snapshot).toBe(true);
+    expect(hidden.text).toBe("Large");
+    expect(hidden.waitedMs).toBeGreaterThanOrEqual(249);
+  });
+
+  it("repaints drawing texts in the host's language, and in English where the host has no text", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const docx = surfaceDocx(p(r("Picture"), r(drawing(inline(pictureGraphic({ embed: "rIdMissing" }), { extent: '<wp:extent cx="914400" cy="457200"/>' })))));
+    const labels = await page.run((m, data: number[]) => {
+      m.page.createOn(data);
+      const label = () => [...document.querySelectorAll(".docx-drawing-placeholder-label")].map((e) => e.textContent);
+      const first = label();
+      const editor = m.page.currentEditor();
+      editor.setTranslate((key: string) => (key.startsWith("image.") ? `de:${key}` : key));
+      const german = label();
+      editor.setTranslate((key: string) => key);
+      return { first, german, echoed: label() };
+    }, numbers(docx));
+    expect(labels.first).toEqual(["Loading image"]);
+    expect(labels.german).toEqual(["de:image.pendingResource"]);
+    expect(labels.echoed).toEqual(labels.first);
+  });
+});
