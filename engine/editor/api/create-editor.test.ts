@@ -4,6 +4,7 @@
 // and destroy.
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setContainerBusy } from "../commit/container-flags.ts";
 import { editorInNode, fakeContainer, scriptedFrames } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { buildDocx, contentTypesXml, documentXml } from "../../../test/fixtures/docx-package.ts";
@@ -208,6 +209,18 @@ describe("host texts, mode and reads", () => {
     expect(editor.focus({ kind: "all" })).toEqual({ ok: false, code: "invalidTarget", reason: "the all scope cannot take focus" });
     expect(editor.focus()).toEqual({ ok: true, value: undefined });
     expect(editor.exec({ type: "toggleMark" })).toEqual({ ok: false, code: "unsupported", reason: "unsupported command" });
+  });
+
+  it("refuses commands while its container is busy, and keeps the author trimmed", () => {
+    const { editor, container } = editorInNode({ document: HELLO, author: "  Ann  " });
+    editor.attach(container);
+    setContainerBusy(container, true);
+    const busy = { ok: false, code: "unsupported", reason: "An external document refresh is in progress." };
+    expect([editor.exec({ type: "undo" }), editor.can({ type: "undo" })]).toEqual([busy, busy]);
+    setContainerBusy(container, false);
+    expect(editor.getConfiguredAuthor()).toBe("Ann");
+    editor.setAuthor("   ");
+    expect(editor.getConfiguredAuthor()).toBeNull();
   });
 });
 

@@ -1,7 +1,9 @@
 // The editor object in Chromium as a host and a user meet it: a user Tabs into the pages, types
 // at the first caret and the host saves bytes that hold the text; every corpus document creates,
 // attaches and saves back to the same canonical parts; a large document waits for a frame (or,
-// in a window that paints none, for the fallback); a new translator repaints drawing texts.
+// in a window that paints none, for the fallback); a measurement update swaps the mounted
+// surface's measurer and painted fonts and keeps them when a new measurer fails; a new translator
+// repaints drawing texts.
 import { basename } from "node:path";
 import { expect, it } from "vitest";
 import { serializePart } from "../../package/index.ts";
@@ -12,10 +14,10 @@ import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { buildDocx, contentTypesXml, documentXml } from "../../../test/fixtures/docx-package.ts";
 import { drawing, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
-import { p, r } from "../../../test/wml.ts";
+import { el, p, r, rPr, t } from "../../../test/wml.ts";
 import { initialSelection } from "../index.ts";
 
-const MODULES = { page: "test/fixtures/editor-page.ts" };
+const MODULES = { page: "test/fixtures/editor-page.ts", editor: "engine/editor/index.ts", text: "engine/text/index.ts" };
 const numbers = (bytes: Uint8Array): number[] => Array.from(bytes);
 
 function opened(bytes: Uint8Array | readonly number[]): DocumentSession {
@@ -134,6 +136,33 @@ describeInBrowser("the editor object in Chromium", (browser) => {
     expect(hidden.opening.snapshot).toBe(true);
     expect(hidden.text).toBe("Large");
     expect(hidden.waitedMs).toBeGreaterThanOrEqual(249);
+  });
+
+  it("swaps the mounted surface's measurer and painted fonts, and keeps both when a new measurer fails", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const shown = await page.run((m, data: number[]) => {
+      m.page.createOn(data);
+      const surface = m.page.currentEditor().surface;
+      const families = () => [...new Set([...surface.pagesLayer.querySelectorAll(".layout-run")].map((run: HTMLElement) => run.style.fontFamily))].join(" | ");
+      const widths = () => (JSON.stringify(surface.layout().pages.map((page: { fragments: unknown }) => page.fragments)).match(/"width":[\d.]+/g) ?? []).join();
+      const before = { families: families(), widths: widths() };
+      const fixed = m.text.createFixedMeasurer();
+      const wide = { lineMetrics: fixed.lineMetrics, measure: (text: string, style: unknown) => 2 * fixed.measure(text, style) };
+      m.editor.applyMeasurementUpdate(surface, { measurer: wide, producer: "wide-for-test", fontAlias: () => "DejaVu Sans Mono" });
+      const swapped = { families: families(), widths: widths() };
+      const broken = { lineMetrics: fixed.lineMetrics, measure: () => { throw new Error("no font"); } };
+      let failure = "";
+      try {
+        m.editor.applyMeasurementUpdate(surface, { measurer: broken, producer: "broken", fontAlias: () => "Liberation Serif" });
+      } catch (error) {
+        failure = (error as Error).message;
+      }
+      return { before, swapped, failure, kept: { families: families(), widths: widths() } };
+    }, numbers(surfaceDocx(p(r(rPr(el("w:rFonts", { "w:ascii": "Calibri", "w:hAnsi": "Calibri" })), t("Measured text"))))));
+    expect(shown.swapped.widths).not.toBe(shown.before.widths);
+    expect(shown.swapped.families).toContain("DejaVu Sans Mono");
+    expect(shown.failure).toBe("no font");
+    expect(shown.kept).toEqual(shown.swapped);
   });
 
   it("repaints drawing texts in the host's language, and in English where the host has no text", async () => {
