@@ -124,6 +124,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     options,
     modules,
     editor: () => editor,
+    slots: () => slots,
     surface: () => surface,
     container: () => container,
     isDestroyed: () => destroyed,

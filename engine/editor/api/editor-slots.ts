@@ -26,6 +26,8 @@ export interface EditorContext {
   readonly modules: EditorModules;
   /** The editor object itself (the command executor hands it to planners). */
   editor(): Editor;
+  /** The other parts (a snapshot shows the zoom and the font substitutions, say); not to be called while they are built. */
+  slots(): EditorSlots;
   surface(): EditorSurface | null;
   container(): HTMLElement | null;
   isDestroyed(): boolean;

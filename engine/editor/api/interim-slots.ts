@@ -43,7 +43,7 @@ export function fixedModes(context: EditorContext): EditorModeSlot {
 const BODY = Object.freeze({ kind: "body" });
 const NO_PAGES = Object.freeze({ current: 1, total: 0 });
 
-function snapshotOf(context: EditorContext, zoom: number): EditorSnapshot {
+function snapshotOf(context: EditorContext): EditorSnapshot {
   const surface = context.surface();
   const state = surface?.state() ?? null;
   const container = context.container();
@@ -54,7 +54,7 @@ function snapshotOf(context: EditorContext, zoom: number): EditorSnapshot {
     isOpening: context.isOpening(),
     parseError: context.parseError(),
     editable: surface !== null && surface.session.editable && context.hostMode() !== "view" && context.editingMode() !== "viewing" && (container === null || !isContainerBusy(container)),
-    zoom,
+    zoom: context.slots().zoom.zoom(),
     selectionCollapsed: selection === null || (selection.anchor.paragraphId === selection.head.paragraphId && selection.anchor.offset === selection.head.offset),
     page: state === null ? NO_PAGES : Object.freeze({ current: 1, total: state.pageCount }),
     canUndo: state?.canUndo ?? false,
@@ -69,7 +69,7 @@ export function basicSnapshots(context: EditorContext): EditorSnapshotSlot {
   return {
     snapshot() {
       const version = context.stateVersion();
-      if (last === null || last.version !== version) last = { version, snapshot: snapshotOf(context, 1) };
+      if (last === null || last.version !== version) last = { version, snapshot: snapshotOf(context) };
       return last.snapshot;
     },
     query: () => null,
