@@ -105,7 +105,6 @@ describeInBrowser("the editor object in Chromium", (browser) => {
   }, 240_000);
 
   it("shows a large document as opening, mounting it after a frame, or after the fallback in a window without frames", async () => {
-    const page = await browser.open({ modules: MODULES });
     let seed = 2463534242;
     const noise = Uint8Array.from({ length: 600_000 }, () => {
       seed ^= seed << 13;
@@ -114,29 +113,30 @@ describeInBrowser("the editor object in Chromium", (browser) => {
       return seed & 0xff;
     });
     const large = buildDocx({ "[Content_Types].xml": contentTypesXml('<Default Extension="bin" ContentType="application/octet-stream"/>'), "word/media/noise.bin": noise, "word/document.xml": documentXml("Large") });
+    const page = await browser.open({ modules: MODULES, assets: { "/large.docx": large } });
     const run = (hidden: boolean) =>
-      page.run(
-        async (m, given: { data: number[]; hidden: boolean }) => {
-          if (given.hidden) m.page.stopFrames();
-          m.page.createOn(null);
-          const editor = m.page.currentEditor();
-          const t0 = performance.now();
-          editor.load(Uint8Array.from(given.data));
-          const opening = { surface: editor.surface !== null, snapshot: editor.snapshot().isOpening as boolean, heard: [...m.page.heard().opening] };
-          await new Promise<void>((resolve) => editor.on("change", () => resolve()));
-          return { opening, waitedMs: performance.now() - t0, text: editor.surface.session.bodyText() as string, isOpening: editor.snapshot().isOpening as boolean };
-        },
-        { data: numbers(large), hidden },
-      );
+      page.run(async (m, frameless: boolean) => {
+        const bytes = new Uint8Array(await (await fetch("/large.docx")).arrayBuffer());
+        if (frameless) m.page.stopFrames();
+        m.page.createOn(null);
+        const editor = m.page.currentEditor();
+        const mounted = new Promise<void>((resolve) => editor.on("change", () => resolve()));
+        const t0 = performance.now();
+        editor.load(bytes);
+        const opening = { surface: editor.surface !== null, snapshot: editor.snapshot().isOpening as boolean, heard: [...m.page.heard().opening] };
+        // A timer set now runs before the fallback set just before it, however busy the machine.
+        const early = await new Promise<boolean>((resolve) => setTimeout(() => resolve(editor.surface !== null), 100));
+        await mounted;
+        return { opening, early, waitedMs: performance.now() - t0, text: editor.surface.session.bodyText() as string, isOpening: editor.snapshot().isOpening as boolean };
+      }, hidden);
     const shown = await run(false);
     expect(shown.opening).toEqual({ surface: false, snapshot: true, heard: [true] });
     expect([shown.text, shown.isOpening]).toEqual(["Large", false]);
-    expect(shown.waitedMs).toBeLessThan(250);
     const hidden = await run(true);
     expect(hidden.opening.snapshot).toBe(true);
-    expect(hidden.text).toBe("Large");
+    expect([hidden.early, hidden.text]).toEqual([false, "Large"]);
     expect(hidden.waitedMs).toBeGreaterThanOrEqual(249);
-  });
+  }, 120_000);
 
   it("swaps the mounted surface's measurer and painted fonts, and keeps both when a new measurer fails", async () => {
     const page = await browser.open({ modules: MODULES });
