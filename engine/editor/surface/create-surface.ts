@@ -2,10 +2,12 @@
  * `createEditorSurface`: one DOCX package as an editable, paginated view inside a host element.
  * The session opens first; a package it refuses leaves the container untouched. Then the layers
  * are mounted, the first layout is made synchronously through the document pipeline, the input
- * maps are attached to the pages layer and the pages are painted.
+ * maps are attached to the pages layer and the pages are painted. `mountEditorSurface` does the
+ * same for a session already open, so that a caller can keep what it shows until the bytes open.
  */
 import type { MeasurerSetup } from "../../layout/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
+import type { DocumentSession } from "../../store/index.ts";
 import { createMeasurer } from "../../text/index.ts";
 import { caretRectAt, renderPages, visiblePageIndexes } from "../../view/index.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } from "../contract/editor-surface.ts";
@@ -14,6 +16,7 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
 import { attachInput } from "./input-wiring.ts";
 import { applyEditability, mountSurfaceLayers } from "./layers.ts";
+import { applyMeasurementUpdate, registerMeasurementUpdates } from "./measurement-updates.ts";
 import { windowPlatform } from "./platform.ts";
 import { restoreScrollAnchor, scrollAnchorOf } from "./scroll-anchor.ts";
 import { createSelectionWiring } from "./selection-wiring.ts";
@@ -78,11 +81,15 @@ function watchScrolling(container: HTMLElement, scroller: HTMLElement | null, pl
 export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, options: SurfaceOptions = {}): SurfaceResult {
   const opened = openDocumentSession(bytes, options.reviewModel === undefined ? {} : { reviewModel: options.reviewModel });
   if (!opened.ok) return Object.freeze(opened.detail === undefined ? { ok: false as const, reason: opened.reason } : { ok: false as const, reason: opened.reason, detail: opened.detail });
+  return Object.freeze({ ok: true as const, surface: mountEditorSurface(container, opened.session, options) });
+}
+
+/** The surface of an open session in the host element (opened with the same review model as `options`). */
+export function mountEditorSurface(container: HTMLElement, session: DocumentSession, options: SurfaceOptions = {}): EditorSurface {
   let scale = options.scale ?? DEFAULT_SURFACE_SCALE;
   const platform = options.platform ?? windowPlatform();
   const setup = surfaceMeasurerSetup(options, scale);
-  // The measurer layout uses now; one the host or the fonts handed over is kept across scales.
-  let measuring: MeasurerSetup = setup;
+  // A measurer the host or the fonts handed over is kept across scales; the surface's own is rebuilt.
   let hostMeasured = options.measurer !== undefined;
   const layers = mountSurfaceLayers(container);
   const pages = layers.pages;
@@ -93,19 +100,20 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
   let fontAlias = options.fontAlias;
   let defaultFontFamily = options.defaultFontFamily;
   let shown: ModelSelection | null = null;
+  let measured = { measurer: setup.measurer, producer: setup.producer };
   const caret = createCaret(pages, () => scale, () => {
     const preferredPageIndex = wiring?.sync.selectionPageIndex() ?? undefined;
-    return { layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measuring.measurer, ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }) };
+    return { layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measured.measurer, ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }) };
   });
-  const materialize = (): ReadonlySet<number> | undefined => materialized(container, scroller, core!, scale, measuring.measurer, wiring?.sync.selectionPageIndex() ?? null);
+  const materialize = (): ReadonlySet<number> | undefined => materialized(container, scroller, core!, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null);
   core = createSurfaceCore({
-    session: opened.session,
+    session,
     container,
     options,
     platform,
     setup,
     port: {
-      paint(layout) {
+      paint(layout, texts) {
         wiring?.sync.adoptBeforePaint();
         const pagesToPaint = materialize();
         painted = pagesToPaint;
@@ -113,6 +121,7 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
           scale,
           ...(pagesToPaint === undefined ? {} : { materialize: pagesToPaint }),
           showParagraphMarks: options.showParagraphMarks === true,
+          drawingStrings: texts.drawingStrings,
           ...(fontAlias === undefined ? {} : { fontAlias }),
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
         });
@@ -141,7 +150,7 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
     caret,
     pointerMode: options.pointer,
     scale: () => scale,
-    measurer: () => setup.measurer,
+    measurer: () => measured.measurer,
     painted: () => painted,
     scheduleRematerialize: () => scrolling.schedule(),
   });
@@ -151,38 +160,27 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
     ...controllers.members,
     pagesLayer: pages,
     updateMeasurement(patch) {
-      const before = [fontAlias, defaultFontFamily] as const;
-      if (patch.fontAlias !== undefined) fontAlias = patch.fontAlias;
-      if (patch.defaultFontFamily !== undefined) defaultFontFamily = patch.defaultFontFamily;
-      try {
-        inner.updateMeasurement(patch);
-      } catch (error) {
-        [fontAlias, defaultFontFamily] = before;
-        throw error;
-      }
-      if (patch.measurer !== undefined) {
-        measuring = { measurer: patch.measurer, producer: patch.producer ?? "host-measurer" };
-        hostMeasured = true;
-      }
+      applyMeasurementUpdate(surface, patch);
+      if (patch.measurer !== undefined) hostMeasured = true;
     },
     setScale(next) {
       if (typeof next !== "number" || !Number.isFinite(next) || next <= 0) return false;
       if (next === scale) return true;
       const anchor = scroller === null ? null : scrollAnchorOf(scroller, pages, scale);
-      const saved = { scale, measuring };
-      const relayout = (given: MeasurerSetup): void => {
+      const saved = { scale, measured };
+      const relayout = (): void => {
         painted = undefined;
-        inner.updateMeasurement({ measurer: given.measurer, producer: given.producer });
+        inner.updateMeasurement(measured);
         inner.flushToPaint();
       };
       try {
         scale = next;
-        measuring = hostMeasured ? measuring : surfaceMeasurerSetup({ ...options, ...(fontAlias === undefined ? {} : { fontAlias }) }, next);
-        relayout(measuring);
+        if (!hostMeasured) measured = surfaceMeasurerSetup({ ...options, ...(fontAlias === undefined ? {} : { fontAlias }) }, next);
+        relayout();
       } catch {
-        ({ scale, measuring } = saved);
+        ({ scale, measured } = saved);
         try {
-          relayout(measuring);
+          relayout();
         } catch {
           // The old scale's layout is what the pages keep showing.
         }
@@ -204,8 +202,19 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
       }
     },
   };
+  registerMeasurementUpdates(
+    surface,
+    () => ({ ...measured, fontAlias, defaultFontFamily }),
+    (update) => {
+      if ("fontAlias" in update) fontAlias = update.fontAlias;
+      if ("defaultFontFamily" in update) defaultFontFamily = update.defaultFontFamily;
+      if (update.measurer !== undefined) measured = { measurer: update.measurer, producer: update.producer ?? "host-measurer" };
+    },
+    // The core lays every page out again with the measurer, and the painter picks up the fonts.
+    () => inner.updateMeasurement(measured),
+  );
   const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
   applyEditability(pages, true, inner.editingMode());
   inner.render(true);
-  return Object.freeze({ ok: true as const, surface });
+  return surface;
 }

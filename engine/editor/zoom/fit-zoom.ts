@@ -4,9 +4,7 @@
  * arithmetic for its own zoom controls too.
  */
 
-import { scrollContainerOf } from "../selection/pointer-selection.ts";
-
-export { scrollContainerOf };
+import { SCROLL_CONTAINER_CLASS } from "../selection/pointer-selection.ts";
 
 export const MIN_ZOOM = 0.1;
 export const MAX_ZOOM = 5;
@@ -40,6 +38,15 @@ export function fitPageWidthZoom(request: FitRequest): number | undefined {
   // The tolerance keeps a ratio that is exactly some hundredths from losing one to binary rounding.
   const zoom = Math.floor((usable / pageWidthPx) * 100 + 1e-9) / 100;
   return Math.min(max, Math.max(min, zoom));
+}
+
+/**
+ * The nearest element around the container, itself included, that is the scroll container; null
+ * for a container that is no element (a host's stand-in outside a window).
+ */
+export function scrollContainerOf(container: Element | null | undefined): HTMLElement | null {
+  if (typeof container?.closest !== "function") return null;
+  return container.closest<HTMLElement>(`.${SCROLL_CONTAINER_CLASS}`);
 }
 
 const paddingOf = (text: string | undefined): number => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Window } from "happy-dom";
 import { fitPageWidthZoom } from "./fit-zoom.ts";
 import { pageGeometryOf } from "./page-geometry.ts";
@@ -102,7 +102,6 @@ describe("createZoomController", () => {
 
   it("fits the scroll container's width at attach, follows its size on the next frame and refits when the page width changes", () => {
     const window = new Window();
-    vi.stubGlobal("HTMLElement", window.HTMLElement);
     const scroller = window.document.createElement("div");
     scroller.className = "folvane__scroll-container";
     const container = window.document.createElement("div");
@@ -139,6 +138,5 @@ describe("createZoomController", () => {
     onResize();
     expect(frames).toEqual([]);
     window.close();
-    vi.unstubAllGlobals();
   });
 });
