@@ -34,12 +34,12 @@ describeInBrowser("editor fonts in Chromium", (browser) => {
     await page.requireFonts(ctx, ["Liberation Serif", "Carlito"]);
     const docx = Array.from(surfaceDocx(p(run("Times New Roman", "Served serif")) + p(run("Calibri", "Carlito instead")) + p(run("Nowhere Grotesk", "Missing"))));
     const shown = await page.run(async (m, { data, served }) => {
-      m.view.mountView(data, { served });
+      await m.view.mountView(data, { served });
       const settled = await m.view.fontsSettled();
       const view = m.view.currentView();
       const family = m.view.paintedFontFamily("Served") as string;
       const alias = family.split(",")[0]!.replaceAll('"', "").trim();
-      return { settled, family, loaded: document.fonts.check(`16px "${alias}"`), measurement: view.fonts.fontMeasurement(), substituted: view.fonts.fontSubstitutions(), errors: view.errors };
+      return { settled, family, loaded: document.fonts.check(`16px "${alias}"`), measurement: view.editor.fontMeasurement(), substituted: view.editor.snapshot().fontSubstitutions, errors: view.errors };
     }, { data: docx, served: SERVED });
     expect(shown).toMatchObject({ settled: true, loaded: true, errors: [], substituted: ["Nowhere Grotesk"] });
     expect(shown.family).toMatch(/^"?docx-embedded-[0-9a-z]+"?, "?Times New Roman"?/);
@@ -55,11 +55,11 @@ describeInBrowser("editor fonts in Chromium", (browser) => {
     for (const path of corpusFiles("docx")) {
       const name = basename(path);
       const result = await page.run(async (m, { data, served }) => {
-        const mounted = m.view.mountView(data, { served });
+        const mounted = await m.view.mountView(data, { served });
         if (!mounted.ok) return { mounted };
         const settled = await m.view.fontsSettled(20_000);
         const view = m.view.currentView();
-        return { mounted, settled, measurement: view.fonts.fontMeasurement(), substituted: view.fonts.fontSubstitutions() as string[], answered: [...view.answered] as string[], pages: view.surface.state().pageCount, errors: view.errors as string[] };
+        return { mounted, settled, measurement: view.editor.fontMeasurement(), substituted: view.editor.snapshot().fontSubstitutions as string[], answered: [...view.answered] as string[], errors: view.errors as string[] };
       }, { data: Array.from(readFileSync(path)), served: SERVED });
       if (!result.mounted.ok) {
         if (!result.mounted.reason) faults.push(`${name}: refused without a reason`);

@@ -1,6 +1,6 @@
-// Zooming a mounted document in Chromium, from `setZoom(1.5)` at zoom 1 to the repainted pages
-// (relayout at the new scale, repaint, the visible centre kept), beside mounting the same document
-// at zoom 1.5 from its bytes to the first painted page.
+// Zooming a mounted document in Chromium, from the editor's `setZoom(1.5)` at zoom 1 to the
+// repainted pages (relayout at the new scale, repaint, the visible centre kept), beside mounting
+// the same document's surface at zoom 1.5 from its bytes to the first painted page.
 import { benchMeasured } from "../../../test/bench-kit.ts";
 import { openStandalonePage } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -45,21 +45,23 @@ if (page !== null) {
           return result.surface;
         };
         const container = fresh();
-        const surface = mountAt(container, 1);
-        const pages = surface.state().pageCount;
-        const zoom = m.editor.createZoomController({ zoom: 1 }, { container: () => container, surface: () => surface, bump: () => undefined, emitSelectionChange: () => undefined });
+        const editor = m.editor.createEditor({ document: bytes, zoom: 1 });
+        editor.attach(container);
+        // A large document mounts after a frame and a 0 ms timer.
+        while (editor.surface === null) await new Promise((resolve) => setTimeout(resolve, 10));
+        const pages = editor.surface.state().pageCount;
         const runs = Array.from({ length: given.runs }, (_, i) => i);
         const zoomIn = () => {
-          zoom.setZoom(1);
+          editor.setZoom(1);
           void document.body.getBoundingClientRect().height;
           return timed(() => {
-            const result = zoom.setZoom(1.5);
+            const result = editor.setZoom(1.5);
             if (!result.ok) throw new Error(result.reason);
           });
         };
         zoomIn();
         const zoomMs = median(runs.map(zoomIn));
-        surface.destroy();
+        editor.destroy();
         const mount = () => {
           const target = fresh();
           let mounted: { destroy(): void } | null = null;
@@ -75,7 +77,7 @@ if (page !== null) {
     );
     const group = `zoom: ${FILE} (${r.pages} pages) in Chromium`;
     benchMeasured(group, "createEditorSurface at zoom 1.5 to the first painted page", { medianMs: r.mountMs, runs: RUNS });
-    benchMeasured(group, "setZoom 1 to 1.5 to the repainted pages", { medianMs: r.zoomMs, runs: RUNS });
+    benchMeasured(group, "editor.setZoom 1 to 1.5 to the repainted pages", { medianMs: r.zoomMs, runs: RUNS });
   } finally {
     await page.close();
   }

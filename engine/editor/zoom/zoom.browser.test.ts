@@ -13,15 +13,15 @@ describeInBrowser("zoom in Chromium", (browser) => {
   it("repaints at a fixed zoom around the same page, and refuses scales that are not positive numbers", async () => {
     const page = await browser.open({ modules: MODULES });
     const shown = await page.run(async (m, data: number[]) => {
-      m.view.mountView(data, { zoom: 1 });
+      await m.view.mountView(data, { zoom: 1 });
       const view = m.view.currentView();
       view.scroller.scrollTop = 2.5 * 1056;
       await m.view.nextFrame();
       const before = { width: m.view.firstPageWidth(), centre: (view.scroller.scrollTop + view.scroller.clientHeight / 2) / 1 };
-      const result = view.zoom.setZoom(1.5);
+      const result = view.editor.setZoom(1.5);
       const after = { width: m.view.firstPageWidth(), centre: view.scroller.scrollTop + view.scroller.clientHeight / 2 };
-      const refused = [0, Number.NaN, Number.POSITIVE_INFINITY, -1].map((scale) => view.surface.setScale(scale));
-      return { before, after, result, refused, zoom: view.zoom.zoom(), same: view.surface.setScale(2) };
+      const refused = [0, Number.NaN, Number.POSITIVE_INFINITY, -1].map((scale) => view.surface().setScale(scale));
+      return { before, after, result, refused, zoom: view.editor.getZoom(), same: view.surface().setScale(2) };
     }, PAGES);
     expect(shown.result).toEqual({ ok: true, changed: true });
     expect(shown.before.width).toBeCloseTo(816, 0);
@@ -35,9 +35,9 @@ describeInBrowser("zoom in Chromium", (browser) => {
   it("fits the page to the window's width and follows a resize on the next frame", async () => {
     const page = await browser.open({ modules: MODULES });
     await page.page.setViewportSize({ width: 1000, height: 700 });
-    const first = await page.run((m, data: number[]) => {
-      m.view.mountView(data, { zoomMode: { type: "fit", fit: "pageWidth" } });
-      return { zoom: m.view.currentView().zoom.zoom(), width: m.view.firstPageWidth(), scrollbar: m.view.currentView().scroller.offsetWidth - m.view.currentView().scroller.clientWidth };
+    const first = await page.run(async (m, data: number[]) => {
+      await m.view.mountView(data, { zoomMode: { type: "fit", fit: "pageWidth" } });
+      return { zoom: m.view.currentView().editor.getZoom(), width: m.view.firstPageWidth(), scrollbar: m.view.currentView().scroller.offsetWidth - m.view.currentView().scroller.clientWidth };
     }, PAGES);
     const expected = Math.floor(((1000 - first.scrollbar - 48) / 816) * 100) / 100;
     expect(first.zoom).toBe(expected);
@@ -56,7 +56,7 @@ describeInBrowser("zoom in Chromium", (browser) => {
     await page.page.setViewportSize({ width: 1400, height: 700 });
     const frames = await page.run(async (m) => {
       for (let i = 0; i < 6; i++) await m.view.nextFrame();
-      return { log: (globalThis as { __frames?: [number, number][] }).__frames!, zoom: m.view.currentView().zoom.zoom() };
+      return { log: (globalThis as { __frames?: [number, number][] }).__frames!, zoom: m.view.currentView().editor.getZoom() };
     });
     const resizedAt = frames.log.findIndex(([width]) => width === 1400);
     expect(resizedAt).toBeGreaterThan(0);
