@@ -127,3 +127,5 @@ export { loadSurfaceFonts, servedFontAlias } from "./surface/surface-fonts.ts";
 
 // root
 export { defaultTableInteractionLabel } from "./table-labels.ts";
+export { DEFAULT_THEME_COLORS, THEME_SLOT_ALIASES, applyShade, applyTint, resolveThemeColor, themeSlotOf } from "./theme-colors.ts";
+export type { ThemeColorEntry, ThemeColorResult } from "./theme-colors.ts";
