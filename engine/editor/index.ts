@@ -19,6 +19,7 @@ export {
   MAX_HTML_SCAN,
   clipboardHasPasteableContent,
   clipboardPlainText,
+  dataHasFragmentMarker,
   decodeHtmlEntities,
   dragHtmlHasVisibleText,
   hasVisibleCharacter,

@@ -14,13 +14,14 @@ export function useRootTranslate(): Translate {
 
 /**
  * A translate function over an override that falls back to the catalogue text when the override
- * gives nothing (or gives the key back unchanged).
+ * gives nothing, and, with `keyIsMissing`, when it gives the key back unchanged.
  */
-export function overrideTranslate(override: Translate | null | undefined, catalogue: Translate): Translate {
+export function overrideTranslate(override: Translate | null | undefined, catalogue: Translate, keyIsMissing = false): Translate {
   if (override === null || override === undefined) return catalogue;
   return (key: string, params?: MessageParams) => {
-    const text = override(key, params);
-    return typeof text === "string" && text !== "" && text !== key ? text : catalogue(key, params);
+    const text: unknown = override(key, params);
+    const given = typeof text === "string" && text !== "" && !(keyIsMissing && text === key);
+    return given ? (text as string) : catalogue(key, params);
   };
 }
 
@@ -28,5 +29,5 @@ export function overrideTranslate(override: Translate | null | undefined, catalo
 export function useFallbackTranslate(): Translate {
   const given = useContext(TranslateContext);
   const { t } = useTranslation();
-  return useCallback((key: string, params?: MessageParams) => overrideTranslate(given, t)(key, params), [given, t]);
+  return useCallback((key: string, params?: MessageParams) => overrideTranslate(given, t, true)(key, params), [given, t]);
 }
