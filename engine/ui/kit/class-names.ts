@@ -7,7 +7,7 @@ export type ClassValue = string | number | bigint | boolean | null | undefined |
 export type ClassDictionary = Readonly<Record<string, unknown>>;
 
 function collect(value: ClassValue, out: string[]): void {
-  if (value === null || value === undefined || value === false || value === true || value === "") return;
+  if (!value || value === true) return;
   if (typeof value === "string" || typeof value === "number" || typeof value === "bigint") {
     for (const part of String(value).split(/\s+/)) if (part !== "") out.push(part);
     return;
