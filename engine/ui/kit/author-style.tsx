@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from "react";
+import { createContext, useContext, useLayoutEffect, useRef } from "react";
 import type { ReactNode } from "react";
 import type { AuthorStyleFields, RevisionStyleRegistry } from "./revision-styles.ts";
 
@@ -9,6 +9,8 @@ export interface AuthorStyleProps extends AuthorStyleFields {
   readonly author: string;
 }
 
+// Declarations register in layout effects, which run before those of the enclosing `Root`, so an
+// editor created in the same commit receives them with its options.
 function declarationId(ref: { current: symbol | null }): symbol {
   ref.current ??= Symbol("revision-style-declaration");
   return ref.current;
@@ -18,13 +20,13 @@ function declarationId(ref: { current: symbol | null }): symbol {
 export function AuthorStyle({ author, color, background, activeBackground, spanClassName, avatarUrl }: AuthorStyleProps): ReactNode {
   const registry = useContext(RevisionStyleRegistryContext);
   const id = useRef<symbol | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (registry === null) return;
     const given = { color, background, activeBackground, spanClassName, avatarUrl };
     const style = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)) as AuthorStyleFields;
     registry.register(declarationId(id), author, style);
   }, [registry, author, color, background, activeBackground, spanClassName, avatarUrl]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (registry === null) return;
     return () => registry.unregister(declarationId(id));
   }, [registry]);
@@ -35,7 +37,7 @@ export function AuthorStyle({ author, color, background, activeBackground, spanC
 export function ColorByChangeType(): ReactNode {
   const registry = useContext(RevisionStyleRegistryContext);
   const id = useRef<symbol | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (registry === null) return;
     const own = declarationId(id);
     registry.registerScheme(own);
