@@ -32,6 +32,26 @@ export { parseNoteScopeId, sameEditingScope, useActiveNoteScope, useNoteProperti
 export { useCommandAvailability } from "./kit/command-availability.ts";
 export { useMountGeneration } from "./kit/mount-generation.ts";
 
+export { EditorToolbar, TOOLBAR_LAYER, ToolbarGroupFrame, toolbarProps, useEditorToolbar } from "./kit/editor-toolbar.tsx";
+export type { EditorToolbarProps, ToolbarGroupFrameProps } from "./kit/editor-toolbar.tsx";
+export { DROPDOWN_LAYER, useFixedDropdown } from "./kit/fixed-dropdown.ts";
+export type { FixedDropdown } from "./kit/fixed-dropdown.ts";
+export { ICON_MENU_GLYPH_SIZE, ICON_MENU_OPTION_SIZE, IconDropdown } from "./kit/icon-dropdown.tsx";
+export type { IconDropdownOption, IconDropdownProps } from "./kit/icon-dropdown.tsx";
+export { ImageTransformMenu } from "./kit/image-transform-menu.tsx";
+export type { ImageTransformMenuProps } from "./kit/image-transform-menu.tsx";
+export { colorMatchesHex, cssColor, isLightColor, standardColors, SWATCH_COLUMNS, SWATCH_GAP, SWATCH_SIZE } from "./kit/toolbar-colors.ts";
+export type { ColorPickerKind, StandardColor, ToolbarColor, ToolbarTheme } from "./kit/toolbar-colors.ts";
+export { firstFontFamily, MAX_TOOLBAR_FONT_SIZE, MIN_TOOLBAR_FONT_SIZE, nextFontSize, normalizeFontOptions, previousFontSize, toolbarFonts, toolbarFontSizes } from "./kit/toolbar-fonts.ts";
+export type { FontCategory, FontOption } from "./kit/toolbar-fonts.ts";
+export { imageTransformOptions, imageWrapOptions, wrapValueOf } from "./kit/toolbar-images.ts";
+export type { ImageChoice, ImageContext, ImageTransformValue, ImageWrapValue } from "./kit/toolbar-images.ts";
+export { alignmentOptions, defaultListState, defaultToolbarStyles, lineSpacingOptions, zoomLevels } from "./kit/toolbar-paragraph.ts";
+export type { AlignmentOption, LineSpacingOption, ListState, ToolbarAlignment, ToolbarStyle } from "./kit/toolbar-paragraph.ts";
+export { tableBorderActions, tableBorderWidths } from "./kit/toolbar-tables.ts";
+export type { TableBorderAction, TableBorderActionOption, TableBorderWidth } from "./kit/toolbar-tables.ts";
+export { clampToWindow, WINDOW_EDGE } from "./kit/window-clamp.ts";
+
 // chrome/
 export { TOOLBAR_GROUPS, findControlBySlot, toolbarControlKey } from "./chrome/toolbar-controls.ts";
 export type { ToolbarControl, ToolbarGroup } from "./chrome/toolbar-controls.ts";
@@ -48,7 +68,7 @@ export { Loading } from "./chrome/loading.tsx";
 export { PageNumber } from "./chrome/page-number.tsx";
 export { FontNotice } from "./chrome/font-notice.tsx";
 export { displayDocumentName, headerFooterLabelKey, inchesToTwips, navigationReservation, twipsToInches } from "./chrome/chrome-data.ts";
-export { Logo, TitleBarRight, useEditorToolbar } from "./chrome/title-bar-kit.tsx";
+export { Logo, TITLE_BAR_STYLES, TitleBarRight, isMenuSeparator } from "./chrome/title-bar-kit.tsx";
 
 // component/
 export { Folvane } from "./component/folvane.tsx";

@@ -1,15 +1,5 @@
-/** The title-bar kit: its context, the logo and right-hand rows, and the style records of its menus. */
-import { createContext, useContext } from "react";
+/** The title-bar kit: the logo and right-hand rows and the style records of its menus (its context is `EditorToolbar`'s). */
 import type { CSSProperties, ReactNode } from "react";
-
-export const EditorToolbarContext = createContext<unknown>(null);
-
-/** The title-bar kit's context value; throws outside an `EditorToolbar`. */
-export function useEditorToolbar(): unknown {
-  const value = useContext(EditorToolbarContext);
-  if (value === null) throw new Error("useEditorToolbar must be used within an <EditorToolbar> component");
-  return value;
-}
 
 /** Whether a menu entry is a separator. */
 export function isMenuSeparator(entry: { readonly type?: unknown }): boolean {
