@@ -125,4 +125,59 @@ describeInBrowser("the editor component over a scripted editor", (browser) => {
     await page.page.waitForTimeout(350);
     expect(await page.run((m) => m.ui.chip())).toEqual({ text: "2 of 3", visible: "false" });
   });
+
+  it("shows a forced skeleton sized to the page, and the font notice until this list is dismissed", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const status = await page.run((m) => m.ui.statusParts());
+    const notice = "Some fonts in this document aren't available, so substitutes are shown: ";
+    expect(status).toEqual({
+      skeletons: 1,
+      role: "status",
+      status: "Loading",
+      size: [794, 1123],
+      before: `${notice}Calibri, Cambria`,
+      dismissed: null,
+      sameListAgain: null,
+      newList: `${notice}Aptos`,
+      button: "Dismiss",
+    });
+  });
+
+  it("binds commands and slots: a refusal shows translated, a click runs the command without options", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const slots = await page.run((m) => m.ui.slotCommands());
+    expect(slots).toEqual({
+      states: [
+        ["false", "The editor is not ready"],
+        ["true", ""],
+        ["false", "This control is not connected to an editor command"],
+      ],
+      results: [false, true, false],
+      execs: [
+        [{ type: "setImageProperties", description: "x" }, undefined],
+        [{ type: "deleteImage" }, undefined],
+      ],
+    });
+  });
+
+  it("puts the root class before chrome parts only outside the editor's root", async () => {
+    const page = await browser.open({ modules: MODULES });
+    expect(await page.run((m) => m.ui.rootClassPrefixes())).toEqual({ outside: "[folvane ]", inside: "[]", chrome: "[]" });
+  });
+
+  it("lets the user choose in a select without taking focus from the text", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const before = await page.run((m) => m.ui.selectChoice());
+    expect(before).toEqual({ chosen: [], shownBefore: "Alpha" });
+    await page.page.getByRole("combobox", { name: "Letter" }).click();
+    expect(await page.page.getByRole("listbox").isVisible()).toBe(true);
+    expect(await page.page.getByRole("option", { name: "Gamma" }).getAttribute("aria-disabled")).toBe("true");
+    await page.page.getByRole("option", { name: "Beta" }).click();
+    const after = await page.page.evaluate(() => ({
+      focused: document.activeElement?.getAttribute("aria-label"),
+      shown: document.querySelector("[role=combobox]")?.textContent,
+      open: !(document.querySelector("[role=listbox]") as HTMLElement).hidden,
+    }));
+    expect(after).toEqual({ focused: "Text", shown: "Beta", open: false });
+  });
 });
