@@ -39,10 +39,10 @@ export function PageNumber({ className, style }: PageNumberProps): ReactNode {
   useEffect(() => {
     setVisible(false);
     if (editor === null || viewport === null || total <= 1) return;
-    setCurrent(editor.getCurrentPage("viewport"));
+    setCurrent((editor.getCurrentPage?.("viewport") ?? 1));
     let timer: ReturnType<typeof setTimeout> | null = null;
     const onScroll = (): void => {
-      setCurrent(editor.getCurrentPage("viewport"));
+      setCurrent((editor.getCurrentPage?.("viewport") ?? 1));
       setVisible(true);
       if (timer !== null) clearTimeout(timer);
       timer = setTimeout(() => setVisible(false), PAGE_CHIP_HIDE_MS);

@@ -134,7 +134,7 @@ function usePropSync(editor: UiEditor | null, props: RootProps, translate: Trans
     if (editor !== null) editor.setLocale(locale);
   }, [editor, locale]);
   useEffect(() => {
-    if (editor !== null) editor.setTableInteractionLabel(tableInteractionLabel ?? defaultTableInteractionLabel);
+    if (editor !== null) editor.setTableInteractionLabel?.(tableInteractionLabel ?? defaultTableInteractionLabel);
   }, [editor, tableInteractionLabel]);
 }
 

@@ -43,23 +43,23 @@ export interface UiEditingScope {
 
 /** The snapshot fields the interface reads; the editor's snapshot carries more. */
 export interface UiSnapshot {
-  readonly scope: UiEditingScope;
+  readonly scope?: UiEditingScope;
   readonly isLoading: boolean;
   readonly isOpening: boolean;
   readonly parseError: string | null;
   readonly editable: boolean;
   readonly zoom: number;
   readonly zoomMode?: UiZoomMode;
-  readonly selection: unknown;
+  readonly selection?: unknown;
   readonly selectionCollapsed: boolean;
-  readonly formatting: unknown;
-  readonly table: unknown;
-  readonly tocContext: unknown;
-  readonly image: UiSelectedImage | null;
+  readonly formatting?: unknown;
+  readonly table?: unknown;
+  readonly tocContext?: unknown;
+  readonly image?: UiSelectedImage | null;
   readonly page: { readonly current: number; readonly total: number };
   readonly canUndo: boolean;
   readonly canRedo: boolean;
-  readonly collaborationStatus: string;
+  readonly collaborationStatus?: string;
   readonly pageSetup?: UiPageSetup | null;
   readonly reviewPaneOpen?: boolean;
   readonly fontSubstitutions?: readonly string[];
@@ -90,9 +90,9 @@ export interface UiEditor {
   setMode(mode: unknown): void;
   setTranslate(translate: unknown): void;
   setLocale(locale: unknown): void;
-  setTableInteractionLabel(label: unknown): void;
-  setRevisionStyles(styles: unknown): void;
-  getCurrentPage(basis?: "viewport" | "caret"): number;
+  setTableInteractionLabel?(label: unknown): void;
+  setRevisionStyles?(styles: unknown): void;
+  getCurrentPage?(basis?: "viewport" | "caret"): number;
   getSelectedImage?(): UiSelectedImage | null;
   canExecuteImageCommand?(command: UiCommand, options?: object): UiCommandResult;
   getActiveScope?(): UiEditingScope;

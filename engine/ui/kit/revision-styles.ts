@@ -64,12 +64,12 @@ export function createRevisionStyleRegistry(): RevisionStyleRegistry {
     if (key === pushedKey) return;
     if (value === undefined) {
       if (!pushed) return;
-      editor.setRevisionStyles("author");
+      editor.setRevisionStyles?.("author");
       pushed = false;
       pushedKey = key;
       return;
     }
-    editor.setRevisionStyles(value);
+    editor.setRevisionStyles?.(value);
     pushed = true;
     pushedKey = key;
   };
