@@ -1,9 +1,12 @@
 /**
- * The chrome's one style sheet (colour variables, the Button's utility classes, the status parts),
- * added to a document once, the first time a part that needs it renders there.
+ * The style sheets of the component: the painted pages' own, and the chrome's (colour variables,
+ * the Button's utility classes, the status parts), added to a document once, the first time a
+ * part that needs them renders there.
  */
+import { PAGE_STYLESHEET } from "../../view/index.ts";
 
 const STYLE_ID = "folvane-kit-styles";
+const PAGE_STYLE_ID = "folvane-page-styles";
 
 const RULES = `
 .folvane{--doc-bg:#f3f4f6;--doc-bg-hover:#e5e7eb;--doc-surface:#fff;--doc-border:#d1d5db;--doc-text:#111827;--doc-text-muted:#6b7280;--doc-primary:#2563eb;--doc-primary-text:#fff;--doc-destructive:#dc2626;--doc-secondary:#e5e7eb;--doc-shadow-subtle:rgba(0,0,0,.08);--doc-ring:#93c5fd;--doc-z-overlay:50;--doc-accent:#2563eb}
@@ -29,11 +32,17 @@ const RULES = `
 .docx-font-notice{display:flex;gap:8px;align-items:center;padding:6px 12px;font-size:13px;background:#fef3c7;color:#78350f}
 `;
 
-/** Adds the style sheet to the document once; does nothing without a document. */
-export function ensureKitStyles(doc: Document | undefined = typeof document === "undefined" ? undefined : document): void {
-  if (doc === undefined || doc.getElementById(STYLE_ID) !== null) return;
+function addStyle(doc: Document, id: string, text: string): void {
+  if (doc.getElementById(id) !== null) return;
   const style = doc.createElement("style");
-  style.id = STYLE_ID;
-  style.textContent = RULES;
+  style.id = id;
+  style.textContent = text;
   doc.head.appendChild(style);
+}
+
+/** Adds the style sheets to the document once; does nothing without a document. */
+export function ensureKitStyles(doc: Document | undefined = typeof document === "undefined" ? undefined : document): void {
+  if (doc === undefined) return;
+  addStyle(doc, PAGE_STYLE_ID, PAGE_STYLESHEET);
+  addStyle(doc, STYLE_ID, RULES);
 }
