@@ -3,6 +3,7 @@
  * from the nearest `EditorFactoryContext`; where none is provided the default one serves.
  */
 import { createContext } from "react";
+import { createEditor } from "../../editor/index.ts";
 import type { Translate } from "../../i18n/index.ts";
 import type { UiEditor } from "../kit/editor-port.ts";
 
@@ -24,7 +25,7 @@ export interface UiEditorOptions {
 
 export type EditorFactory = (options: UiEditorOptions) => UiEditor;
 
-/** The factory until the editor object is wired in: it makes no editor, so the component shows its empty state. */
-export const DEFAULT_EDITOR_FACTORY: EditorFactory | null = null;
+/** The engine's own editor object. */
+export const DEFAULT_EDITOR_FACTORY: EditorFactory | null = (options) => createEditor(options as Parameters<typeof createEditor>[0]);
 
 export const EditorFactoryContext = createContext<EditorFactory | null>(DEFAULT_EDITOR_FACTORY);
