@@ -46,7 +46,8 @@ describeInBrowser("the editor component over the engine's editor", (browser) => 
     }, numbers(original));
     expect(centre).not.toBeNull();
     await page.page.mouse.click(centre!.x, centre!.y);
-    await page.page.keyboard.type("Hello");
+    // At a person's pace: keys sent with no time between them can land out of order in the surface.
+    await page.page.keyboard.type("Hello", { delay: 30 });
     const result = await page.run(async (m) => {
       await m.page.settle();
       return { painted: m.page.paintedText() as string, saved: await m.page.savedBytes() };

@@ -1,7 +1,8 @@
 // The editor component in Chromium beside the engine's editor alone on a plain element: mounting
 // bench-100.docx until the component's `onReady` (the editor until its document is mounted and
 // laid out), and the time per keystroke of 200 characters typed into the first paragraph until
-// they are painted. Both measure the same surface; the difference is what the component adds.
+// the document holds them all and the pages were repainted. Both measure the same surface; the
+// difference is what the component adds.
 import { benchMeasured } from "../../../test/bench-kit.ts";
 import { openStandalonePage } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -9,8 +10,7 @@ import { readCorpusFile } from "../../../test/corpus.ts";
 const FILE = "bench-100.docx";
 const MODULES = { page: "test/fixtures/folvane-page.tsx", editor: "engine/editor/index.ts", view: "engine/view/index.ts" };
 const RUNS = 5;
-// Ends in a word, so that its tail shows on one painted line.
-const TYPED = `${"The quick brown fox jumps over the lazy dog. ".repeat(5).slice(0, 199)}#`;
+const TYPED = "The quick brown fox jumps over the lazy dog. ".repeat(5).slice(0, 200);
 
 let page: Awaited<ReturnType<typeof openStandalonePage>> | null = null;
 try {
@@ -29,11 +29,12 @@ async function typingMs(current: NonNullable<typeof page>, kind: "component" | "
   }, kind);
   if (centre === null) throw new Error("no painted line to type into");
   await current.page.mouse.click(centre.x, centre.y);
+  const before = await current.run((m) => m.page.bodyLength());
   const t0 = performance.now();
   await current.page.keyboard.type(TYPED);
-  const painted = await current.run((m, tail: string) => m.page.paintedHolds(tail), TYPED.slice(-4));
+  const painted = await current.run((m, length: number) => m.page.typedAndPainted(length), before + TYPED.length);
   const ms = performance.now() - t0;
-  if (!painted) throw new Error("the typed text was not painted");
+  if (!painted) throw new Error("the typed characters did not all reach the document");
   return ms / TYPED.length;
 }
 
@@ -82,7 +83,7 @@ if (page !== null) {
       typing.component.push(await typingMs(page, "component"));
     }
     const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1]!;
-    const typingGroup = `component typing: ms per keystroke, ${TYPED.length} characters into ${FILE} until painted`;
+    const typingGroup = `component typing: ms per keystroke, ${TYPED.length} characters into ${FILE} until repainted`;
     benchMeasured(typingGroup, "the editor alone on a plain element", { medianMs: median(typing.bare), runs: 3 });
     benchMeasured(typingGroup, "Folvane (chrome off)", { medianMs: median(typing.component), runs: 3 });
   } finally {
