@@ -19,6 +19,7 @@ export {
   MAX_HTML_SCAN,
   clipboardHasPasteableContent,
   clipboardPlainText,
+  dataHasFragmentMarker,
   decodeHtmlEntities,
   dragHtmlHasVisibleText,
   hasVisibleCharacter,
@@ -200,5 +201,7 @@ export { ENGINE_TAG } from "./api/editor-events.ts";
 
 // root
 export { defaultTableInteractionLabel } from "./table-labels.ts";
+export { DEFAULT_THEME_COLORS, THEME_SLOT_ALIASES, applyShade, applyTint, resolveThemeColor, themeSlotOf } from "./theme-colors.ts";
+export type { ThemeColorEntry, ThemeColorResult } from "./theme-colors.ts";
 export { codedError } from "./coded-error.ts";
 export type { CodedError } from "./coded-error.ts";
