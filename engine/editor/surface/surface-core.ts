@@ -25,11 +25,15 @@ import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
+import { createSelectionPlan } from "../planning/selection-plan.ts";
 import { createEditRoutines } from "../typing/edit-routines.ts";
 import { createNavigation } from "../typing/navigation.ts";
 import { createLayoutScheduling } from "./layout-scheduling.ts";
 import { createProposeTextChange } from "./propose-text-change.ts";
 import { caretMark, createTypeRoutine } from "./typing.ts";
+import { createParagraphProperties } from "./paragraph-properties.ts";
+import { createSurfaceSections } from "./section-properties.ts";
+import { createSurfaceCopy } from "./surface-copy.ts";
 import { unsupportedSlots } from "./unsupported-slots.ts";
 
 /** How the core reaches the painted pages. */
@@ -74,6 +78,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let cellSelection: { readonly cellIds: readonly string[] } | null = null;
   let pending: PendingFormat | null = null;
   let lastRejection: string | null = null;
+  // Counts recorded refusals, so that a caller can tell a new refusal from an old one of the same text.
+  let rejections = 0;
   let operations = 0;
   let paintMs = 0;
   let destroyed = false;
@@ -121,6 +127,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   };
   const reject = (reason: string): false => {
     lastRejection = reason;
+    rejections += 1;
     notify();
     return false;
   };
@@ -181,7 +188,10 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     selectionCollapsed: () => sameSelection(caretAt(selection.head), selection),
     adoptSelection: adopt,
     settingsRoot: () => session.settingsRoot(),
-    setLastRejection: (reason) => (lastRejection = reason),
+    setLastRejection: (reason) => {
+      if (reason !== null) rejections += 1;
+      lastRejection = reason;
+    },
     publishLocalSelection: () => undefined,
     postCommit: (refused) => scheduling.postCommit(refused),
     takeHistoryGroup: () => {
@@ -249,6 +259,21 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     paragraphIds: () => session.paragraphIds(),
     pendingFormat: () => (pending !== null && sameSelection(caretAt(pending.position), caretAt(selection.head)) ? pending : null),
   });
+
+  const paragraphProperties = createParagraphProperties({
+    planContext,
+    commit,
+    part: () => session.partFor(scope()) ?? session.part(),
+    gated: (ops, mark) => apply.gated(ops, mark, null, scope()),
+  });
+  const sections = createSurfaceSections({
+    session,
+    commit,
+    scope,
+    selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+    gated: (ops, mark, given) => apply.gated(ops, mark, null, given),
+  });
+  const copyFlavours = createSurfaceCopy({ session, flushPendingInput, planContext });
 
   const setSelection = (next: ModelSelection): void => {
     if (typing?.pending() !== "" && !sameSelection(next, selection)) flushTyping();
@@ -372,6 +397,10 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     },
     setSelection,
     ...edits,
+    ...paragraphProperties,
+    ...sections,
+    copyFlavours,
+    rejectionCount: () => rejections,
     navigate: createNavigation({
       layout: () => {
         flushPendingInput();
