@@ -14,6 +14,11 @@ const PARAGRAPH_MARK = /[\r\n\v\f\u2028\u2029]/u;
 /** A row refusing a `target`: these commands act at the selection. */
 const atSelection = (text: string): CapabilityRow => (command) => (has(command, "target") ? refused(`DocTarget addressing is not supported; ${text}`) : MUTATING);
 
+const insertText: CapabilityRow = (command) => {
+  if (has(command, "target")) return refused("DocTarget addressing is not supported; text inserts at the selection");
+  return typeof fieldOf(command, "text") === "string" ? MUTATING : invalid("insertText requires text");
+};
+
 const insertBreak: CapabilityRow = (command) => {
   const kind = fieldOf(command, "kind");
   return oneOf(kind, ["line", "page", "section", "sectionContinuous"]) ? MUTATING : refused(`break kind '${shownValue(kind)}' is not supported`);
@@ -76,7 +81,7 @@ const pasteWithoutFormatting: CapabilityRow = (command) => {
 };
 
 export const EDITING_ROWS: Readonly<Record<string, CapabilityRow>> = {
-  insertText: atSelection("text inserts at the selection"),
+  insertText,
   deleteText: atSelection("deletion removes the selection"),
   insertBreak,
   insertHyperlink,
