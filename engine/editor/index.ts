@@ -167,6 +167,8 @@ export type { AuthorWarning, AuthorWarningOptions, WarningTimers } from "./comma
 export { offers } from "./commands/command-surface.ts";
 export type { BreakType, CommandSurface, LaterSurfaceMembers, SectionAnchor, SectionPropertiesRecord } from "./commands/command-surface.ts";
 export { lockedReasonText, protectionRefusal, reviewResolutionLocked } from "./commands/protection-refusal.ts";
+export { admitTableCommand, tablePlanRequest } from "./commands/table-admission.ts";
+export type { TableAdmission, TablePlanRequest } from "./commands/table-admission.ts";
 export { checkCommand } from "./commands/dispatch-checks.ts";
 export type { CommandCheck } from "./commands/dispatch-checks.ts";
 export { HTML_FLAVOUR, PLAIN_FLAVOUR, platformClipboard, platformClipboardItem, writeClipboard } from "./commands/clipboard-write.ts";
@@ -174,6 +176,8 @@ export type { ClipboardItemMaker, ClipboardWriter } from "./commands/clipboard-w
 export { executeCommand, executorOffers, recordedRefusal } from "./commands/command-executor.ts";
 export type { ExecutorOptions } from "./commands/command-executor.ts";
 export { NO_CLIPBOARD } from "./commands/executor-editing.ts";
+export { orderedSelectionRange } from "./commands/selection-range.ts";
+export type { OrderedRangeInput } from "./commands/selection-range.ts";
 export { TOGGLE_PROTECTION, createDocumentProtection, documentProtectionRefusal } from "./commands/document-protection.ts";
 export type { DocumentProtectionToggle, ProtectionContext } from "./commands/document-protection.ts";
 export { SET_EDITING_MODE, createEditingModes } from "./commands/editing-mode-state.ts";

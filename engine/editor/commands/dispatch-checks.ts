@@ -10,6 +10,7 @@ import { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "./capability-objects.t
 import type { CommandSurface } from "./command-surface.ts";
 import { offers } from "./command-surface.ts";
 import { protectionRefusal } from "./protection-refusal.ts";
+import { admitTableCommand } from "./table-admission.ts";
 
 /** The checks' answer: the command may run (with the table plan admitted for it), or its refusal. */
 export type CommandCheck = { readonly ok: true; readonly tablePlan?: unknown } | { readonly ok: false; readonly refusal: CommandRefusal };
@@ -108,12 +109,13 @@ function sectionIndexOf(command: unknown, surface: CommandSurface): unknown {
   return fieldOf(state, "sectionIndex") ?? 0;
 }
 
-/**
- * Table commands are admitted by their planner; until it is built, every table command is
- * refused as unsupported, and so are the synchronous image commands and their checks.
- */
-function objectCheck(type: string): CommandCheck | null {
-  return TABLE_COMMAND_TYPES.has(type) || (IMAGE_COMMAND_TYPES.has(type) && type !== "insertImage" && type !== "replaceImage") ? fail("unsupported", UNSUPPORTED_COMMAND) : null;
+/** A table command's admission decides for it; the synchronous image checks are not built yet, so those commands are refused. */
+function objectCheck(type: string, command: unknown): CommandCheck | null {
+  if (TABLE_COMMAND_TYPES.has(type)) {
+    const admitted = admitTableCommand(command);
+    return admitted.ok ? Object.freeze({ ok: true as const, tablePlan: admitted.tablePlan }) : Object.freeze({ ok: false as const, refusal: admitted });
+  }
+  return IMAGE_COMMAND_TYPES.has(type) && type !== "insertImage" && type !== "replaceImage" ? fail("unsupported", UNSUPPORTED_COMMAND) : null;
 }
 
 /**
@@ -132,5 +134,5 @@ export function checkCommand(command: unknown, surface: CommandSurface | null, g
     if (protectedBy !== null) return Object.freeze({ ok: false as const, refusal: protectedBy });
   }
   const type = commandType(command)!;
-  return surfaceChecks(type, command, surface) ?? objectCheck(type) ?? PASSED;
+  return surfaceChecks(type, command, surface) ?? objectCheck(type, command) ?? PASSED;
 }

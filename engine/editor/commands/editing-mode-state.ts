@@ -161,7 +161,10 @@ export function createEditingModes(context: EditingModeContext, options: Editing
     mounted() {
       if (deferred !== null) automatic(deferred, false);
       else adoptSettings(settingsDecision());
-      apply(mode);
+      // The surface was built with the mode of its day; bring it to the mode decided now.
+      const surface = context.surface();
+      if (surface !== null && surface.editingMode() !== surfaceModeOf(mode)) surface.setEditingMode(surfaceModeOf(mode));
+      surface?.setEditable(mode !== "viewing");
     },
     settingsDecision,
     adoptSettings(decision) {

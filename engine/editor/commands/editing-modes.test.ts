@@ -113,9 +113,11 @@ function modeState(options: { hostMode?: string; author?: string; review?: boole
   const errors: string[] = [];
   let settings = tracking(options.settings);
   let mounted = false;
+  let surfaceMode = "edit";
   const surface = {
     session: { trackingSettings: () => settings },
-    setEditingMode: (mode: string) => given.push(mode),
+    editingMode: () => surfaceMode,
+    setEditingMode: (mode: string) => given.push((surfaceMode = mode)),
     setEditable: () => undefined,
     setAuthor: () => undefined,
   } as unknown as CommandSurface;
@@ -180,7 +182,7 @@ describe("editing-mode state", () => {
     expect(guarded.modes.can({ type: "copy" })).toBeUndefined();
   });
 
-  it("leaves the viewing read-only protection forced once the protection is switched off", () => {
+  it("returns to editing once the read-only protection that forced viewing is switched off", () => {
     const state = modeState({ settings: { restrictedToReadOnly: true } });
     state.mount();
     expect(state.modes.mode()).toBe("viewing");
