@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { bookmarkEnd, bookmarkStart, el, fldChar, instr, p, r } from "../../../test/wml.ts";
 import { mountCommands, protectionXml } from "../../../test/fixtures/command-surface.ts";
+import { createCommandDispatch } from "./command-dispatch.ts";
 import { checkCommand } from "./dispatch-checks.ts";
 import { protectionRefusal } from "./protection-refusal.ts";
 
@@ -31,6 +32,9 @@ describe("dispatch checks", () => {
     for (const command of [{ type: "copy" }, { type: "insertText", text: "a" }, { type: "noSuchCommand" }, null]) {
       expect(checkCommand(command, null, "edit", all)).toEqual(refused("unsupported", "the all scope is read-only"));
     }
+    const empty = createCommandDispatch({ surface: () => null, destroyed: () => false, hostMode: () => undefined, editingMode: () => "editing", author: () => null, reviewEnabled: () => false, clipboard: () => null });
+    expect(empty.can({ type: "copy" }, all)).toEqual({ ok: false, code: "unsupported", reason: "the all scope is read-only" });
+    expect(empty.exec({ type: "insertText", text: "a" })).toEqual({ ok: false, code: "notFound", reason: "no document is loaded" });
     expect(checkCommand({ type: "copy" }, null, "edit", { scope: { kind: "frame" } })).toEqual(refused("unsupported", "scope kind 'frame' is not supported"));
     const { surface } = mountCommands(p(r("Hello")));
     expect(checkCommand({ type: "selectAll" }, surface, "edit", { scope: { kind: "headerFooter", rId: "rId7" } })).toEqual(refused("unsupported", "open that header or footer before dispatching against its scope"));

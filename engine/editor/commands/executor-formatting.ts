@@ -137,5 +137,6 @@ export const FORMATTING_EXECUTORS: Readonly<Record<string, ExecutorRow>> = {
   setParagraphFormat,
   setPageSetup,
   toggleList: (run) => unlessRefused(run.surface.toggleList!(fieldOf(run.command, "kind") as string), run, "invalidArgs", "the list change was refused"),
-  adjustIndent: (run) => unlessRefused(run.surface.adjustIndent(fieldOf(run.command, "direction") as "increase") as unknown, run, "invalidArgs", "the selection is already at that indent level"),
+  adjustIndent: (run) =>
+    unlessRefused(run.surface.adjustIndent(fieldOf(run.command, "direction") as "increase" | "decrease") as unknown, run, "invalidArgs", "the selection is already at that indent level"),
 };
