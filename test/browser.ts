@@ -13,8 +13,8 @@
  *
  * `modules` maps names to project files; `page.run` runs a function in the page with those modules
  * (by name) and one serialisable argument. The function travels as source text, so it may use only
- * its parameters and the page's globals. `assets` serves further files (fonts, say) under
- * `http://tessel.test/`. Without Chromium the suite is skipped with a message naming the Debian package;
+ * its parameters and the page's globals. `assets` serves further files (fonts, or worker scripts
+ * ending ".js" or ".mjs") under `http://tessel.test/`. Without Chromium the suite is skipped with a message naming the Debian package;
  * under CI (`CI=true`) it fails instead, as does a case whose fonts are missing.
  */
 import { spawn } from "node:child_process";
@@ -149,7 +149,7 @@ async function openPage(browser: Browser, options: OpenOptions, opened: BrowserC
   for (const [path, body] of Object.entries(options.assets ?? {})) {
     served.set(path, {
       body: typeof body === "string" ? body : Buffer.from(body),
-      contentType: path.endsWith(".ttf") ? "font/ttf" : "application/octet-stream",
+      contentType: path.endsWith(".ttf") ? "font/ttf" : /\.m?js$/.test(path) ? "text/javascript; charset=utf-8" : "application/octet-stream",
     });
   }
   const origin = options.secure === true ? SECURE_ORIGIN : ORIGIN;

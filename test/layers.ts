@@ -19,6 +19,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   editor: ["dom", "clipboard", "input", "planning", "caret", "contract", "commit", "typing", "surface", "commands"],
   i18n: ["catalogues", "messages", "labels", "patterns"],
   text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
+  ui: ["kit"],
 };
 
 /**
@@ -26,7 +27,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
  * Their root files are the entry points that wire the folders together, so they may import any of them.
  */
 export const TOP_FOLDERS: Readonly<Record<"app" | "desktop" | "metafile", readonly string[]>> = {
-  app: ["formats", "fonts", "host", "native", "import", "ui"],
+  app: ["formats", "fonts", "host", "native", "import", "ui", "pdf"],
   desktop: ["storage", "services", "workers", "shell", "requests"],
   metafile: ["io", "gdi", "plus", "emf", "wmf"],
 };
