@@ -66,10 +66,12 @@ export { ACTIVE_FIELD_ATOM_CLASS, FIELD_ATOM_CLASS, markActiveFieldAtom } from "
 export type {
   CommitAction,
   CommitOptions,
+  DrawingSelectionIntent,
   EditorSurface,
   SectionPropertiesChange,
   MeasurementPatch,
   PropertySpec,
+  RevealOptions,
   SurfaceCollaboration,
   SurfaceOptions,
   SurfacePerf,
