@@ -5,7 +5,6 @@
  * answered by a member that does nothing.
  */
 import type { SectionProperties } from "../../layout/index.ts";
-import type { ModelPosition } from "../../view/index.ts";
 import type { EditorSurface, SectionPropertiesChange } from "../contract/editor-surface.ts";
 import { isUnsupportedSlot } from "../surface/unsupported-slots.ts";
 
@@ -40,7 +39,6 @@ export interface LaterSurfaceMembers {
   canEditTextFormField(): boolean;
   editTextFormField(): boolean;
   insertPlainText(text: string): void;
-  revealPosition(position: ModelPosition, options?: { readonly block?: string }): boolean;
   applyHeaderFooterLifecycle(op: { readonly op: string; readonly [field: string]: unknown }): { readonly ok: true } | { readonly ok: false; readonly reason: string };
   headerFooterState(): { readonly sectionIndex?: number } | null;
 }

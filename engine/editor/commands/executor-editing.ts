@@ -83,7 +83,7 @@ const setSelection: ExecutorRow = (given) => {
   if (range === undefined || !isModelSelection(range)) return refusal("unsupported", UNSUPPORTED_COMMAND);
   const selection = Object.freeze({ anchor: positionOf(fieldOf(range, "anchor")), head: positionOf(fieldOf(range, "head")) });
   given.surface.setSelection(selection);
-  given.surface.revealPosition?.(selection.head, { block: "centerIfNeeded" });
+  given.surface.revealPosition(selection.head, { block: "centerIfNeeded" });
   return UNCHANGED;
 };
 
