@@ -1,6 +1,7 @@
-// Cut and copy in Chromium as a user does them: a word selected by double-click and Ctrl+X put one
-// two-flavour item on the writer and then leaves the painted page; a writer that fails leaves the
-// word where it was. Under https the platform's clipboard is the default writer.
+// Cut and copy in Chromium as a user does them, on the editor object: a word selected by
+// double-click and Ctrl+X put one two-flavour item on the writer and then leaves the painted page;
+// a writer that fails leaves the word where it was. Under https the platform's clipboard is the
+// editor's default writer.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
@@ -24,8 +25,7 @@ async function cutWord(page: BrowserPage, writer: string) {
   await page.page.keyboard.press("Control+x");
   return page.run(async (m) => {
     await m.commands.settle();
-    const surface = m.commands.currentSurface();
-    const paragraphId = surface.session.paragraphIds()[0];
+    const paragraphId = m.commands.currentEditor().surface.session.paragraphIds()[0];
     return { painted: m.commands.paintedText(paragraphId) as string, log: m.commands.writerLog as { items: { types: string[]; texts: Record<string, string> }[]; texts: string[] } };
   });
 }

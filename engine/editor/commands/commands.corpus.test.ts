@@ -1,9 +1,9 @@
-// Every corpus document: `can` of every command type at the first caret answers a record without
-// throwing, with the fields left out and with typical ones given.
+// Every corpus document on the editor object: `can` of every command type at the first caret
+// answers a record without throwing, with the fields left out and with typical ones given.
 import { basename } from "node:path";
 import { expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { mountBytes } from "../../../test/fixtures/command-surface.ts";
+import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { EDITOR_LEVEL_TYPES, TABLE_TYPES } from "./capability-table.ts";
 
 const TYPICAL: Readonly<Record<string, Record<string, unknown>>> = {
@@ -33,22 +33,23 @@ it("answers can of every command type at the first caret of every corpus documen
   const types = [...TABLE_TYPES, ...EDITOR_LEVEL_TYPES, "replaceAllMatches"];
   const faults: string[] = [];
   for (const path of corpusFiles("docx")) {
-    let mount: ReturnType<typeof mountBytes>;
-    try {
-      mount = mountBytes(readCorpusFile(basename(path)));
-    } catch {
-      continue; // A document the session refuses has no caret to ask at.
-    }
+    const { editor, container, frames } = editorInNode({ document: readCorpusFile(basename(path)) });
+    editor.attach(container);
+    // A large document mounts after a frame and a timer.
+    frames.frame();
+    frames.advance(250);
+    if (editor.surface === null) continue; // A document the session refuses has no caret to ask at.
     for (const type of types) {
       for (const command of [{ type }, { type, ...TYPICAL[type] }]) {
         try {
-          const answer = mount.dispatch.can(command, { scope: { kind: "body" } });
+          const answer = editor.can(command, { scope: { kind: "body" } });
           if (typeof answer.ok !== "boolean") faults.push(`${basename(path)} ${type}: ${JSON.stringify(answer)}`);
         } catch (error) {
           faults.push(`${basename(path)} ${type}: ${String(error)}`);
         }
       }
     }
+    editor.destroy();
   }
   expect(faults).toEqual([]);
 }, 240_000);

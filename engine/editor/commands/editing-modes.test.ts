@@ -106,40 +106,52 @@ describe("editing-mode rules", () => {
   });
 });
 
-/** The mode state over a stand-in surface that records the modes it is given. */
+/** The mode state over a stand-in surface and editor state, recording the modes the surface is given. */
 function modeState(options: { hostMode?: string; author?: string; review?: boolean; settings?: Partial<TrackingSettings> }) {
   const timers = manualTimers();
   const given: string[] = [];
   const errors: string[] = [];
   let settings = tracking(options.settings);
   let mounted = false;
-  let surfaceMode = "edit";
-  const surface = {
-    session: { trackingSettings: () => settings },
-    editingMode: () => surfaceMode,
-    setEditingMode: (mode: string) => given.push((surfaceMode = mode)),
-    setEditable: () => undefined,
-    setAuthor: () => undefined,
-  } as unknown as CommandSurface;
+  let mode: EditorMode = options.hostMode === "view" ? "viewing" : "editing";
+  let author = options.author ?? null;
+  let notice: string | null = null;
+  const surface = { session: { trackingSettings: () => settings } } as unknown as CommandSurface;
   const context: EditingModeContext = {
     surface: () => (mounted ? surface : null),
     destroyed: () => false,
     reviewEnabled: () => options.review ?? true,
+    hostMode: () => options.hostMode,
+    author: () => author,
+    mode: () => mode,
+    applyMode: (next) => {
+      mode = next;
+      given.push(next);
+    },
+    lastRejection: () => notice,
+    setLastRejection: (reason) => (notice = reason),
     mountScheduled: () => false,
     publish: () => undefined,
     emitError: (error) => errors.push(error.code),
     log: () => undefined,
     timers,
   };
-  const modes = createEditingModes(context, { hostMode: options.hostMode, author: options.author ?? null });
+  const modes = createEditingModes(context);
+  modes.opened();
   return {
     modes,
     timers,
     given,
     errors,
+    mode: () => mode,
+    notice: () => notice,
     mount() {
       mounted = true;
       modes.mounted();
+    },
+    setAuthor(next: string) {
+      author = next;
+      modes.authorChanged();
     },
     setSettings: (next: Partial<TrackingSettings>) => (settings = tracking(next)),
   };
@@ -149,10 +161,10 @@ describe("editing-mode state", () => {
   it("opens a trackRevisions document suggesting with an author, and explains why not without one", () => {
     const withAuthor = modeState({ author: "Ann", settings: { trackRevisions: true } });
     withAuthor.mount();
-    expect([withAuthor.modes.mode(), withAuthor.given.at(-1)]).toEqual(["suggesting", "suggest"]);
+    expect([withAuthor.mode(), withAuthor.given.at(-1)]).toEqual(["suggesting", "suggesting"]);
     const without = modeState({ settings: { trackRevisions: true } });
     without.mount();
-    expect([without.modes.mode(), without.modes.lastRejection()]).toEqual(["editing", "this document asks for tracked changes, but no author is configured"]);
+    expect([without.mode(), without.notice()]).toEqual(["editing", "this document asks for tracked changes, but no author is configured"]);
   });
 
   it("emits one suggestingNeedsAuthor error after 0 ms for a host mode asking to suggest without an author", () => {
@@ -165,8 +177,8 @@ describe("editing-mode state", () => {
     state.timers.run();
     expect(state.errors).toEqual(["suggestingNeedsAuthor"]);
     // An author set later takes the editor to the suggesting it was waiting for.
-    state.modes.setAuthor("Ann");
-    expect(state.modes.mode()).toBe("suggesting");
+    state.setAuthor("Ann");
+    expect(state.mode()).toBe("suggesting");
   });
 
   it("answers setEditingMode by the host's mode and the document's protection", () => {
@@ -176,7 +188,7 @@ describe("editing-mode state", () => {
     expect(viewing.modes.exec({ type: "setEditingMode", mode: "viewing" })).toEqual({ ok: true, changed: false });
     const guarded = modeState({ author: "Ann", settings: { restrictedToTrackedChanges: true } });
     guarded.mount();
-    expect(guarded.modes.mode()).toBe("suggesting");
+    expect(guarded.mode()).toBe("suggesting");
     expect(guarded.modes.can({ type: "setEditingMode", mode: "editing" })).toEqual({ ok: false, code: "locked", reason: "this document permits editing only as tracked changes" });
     expect(guarded.modes.can({ type: "setEditingMode", mode: "sideways" })).toMatchObject({ ok: false, code: "invalidArgs" });
     expect(guarded.modes.can({ type: "copy" })).toBeUndefined();
@@ -185,9 +197,9 @@ describe("editing-mode state", () => {
   it("returns to editing once the read-only protection that forced viewing is switched off", () => {
     const state = modeState({ settings: { restrictedToReadOnly: true } });
     state.mount();
-    expect(state.modes.mode()).toBe("viewing");
+    expect(state.mode()).toBe("viewing");
     state.setSettings({});
     state.modes.adoptSettings(state.modes.settingsDecision());
-    expect(state.modes.mode() as EditorMode).toBe("editing");
+    expect(state.mode() as EditorMode).toBe("editing");
   });
 });
