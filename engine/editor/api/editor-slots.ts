@@ -18,7 +18,9 @@ import type {
   HostMode,
   ZoomMode,
 } from "./editor-types.ts";
-import { basicSnapshots, fixedModes, unsupportedCommands } from "./interim-slots.ts";
+import type { ClipboardWriter } from "../commands/clipboard-write.ts";
+import { commandSlots } from "./command-slots.ts";
+import { basicSnapshots } from "./interim-slots.ts";
 import { fontSlot, zoomSlot } from "./view-slots.ts";
 
 /** What the editor shows its parts of itself. */
@@ -59,6 +61,8 @@ export interface EditorContext {
   /** Whether anyone listens to the editor's errors. */
   hasErrorListeners(): boolean;
   emitHistoryDiagnostic(diagnostic: HistoryDiagnostic): void;
+  /** Where copy and cut write; null without a clipboard. */
+  clipboard(): ClipboardWriter | null;
 }
 
 /** `exec` and `can` after the editor's own first steps (busy container, scheduled mount). */
@@ -131,9 +135,10 @@ export interface EditorSlots {
 
 /** The one place where each part of the editor is chosen. */
 export function createEditorSlots(context: EditorContext): EditorSlots {
+  const { commands, modes } = commandSlots(context);
   return {
-    commands: unsupportedCommands(context),
-    modes: fixedModes(context),
+    commands,
+    modes,
     snapshots: basicSnapshots(context),
     zoom: zoomSlot(context),
     fonts: fontSlot(context),

@@ -1,42 +1,10 @@
 /**
  * The parts of the editor that stand in until their modules are wired in `createEditorSlots`:
- * commands refused as unsupported (or as needing a document), the editing mode following the host
- * mode, and a snapshot of what the editor itself knows.
+ * a snapshot of what the editor itself knows.
  */
 import { isContainerBusy } from "../commit/container-flags.ts";
-import { NO_DOCUMENT_LOADED } from "../surface/save-bytes.ts";
-import type { EditorCommandSlot, EditorContext, EditorModeSlot, EditorSnapshotSlot } from "./editor-slots.ts";
-import type { CommandRefusal, EditorSnapshot } from "./editor-types.ts";
-
-const refusal = (code: string, reason: string): CommandRefusal => Object.freeze({ ok: false as const, code, reason });
-
-/** The answer of every command branch whose module is not wired yet. */
-export const UNSUPPORTED_COMMAND = refusal("unsupported", "unsupported command");
-const NO_DOCUMENT = refusal("notFound", NO_DOCUMENT_LOADED);
-
-export function unsupportedCommands(context: EditorContext): EditorCommandSlot {
-  const answer = (): CommandRefusal => (context.surface() === null ? NO_DOCUMENT : UNSUPPORTED_COMMAND);
-  return { exec: answer, can: answer };
-}
-
-export function fixedModes(context: EditorContext): EditorModeSlot {
-  const nothing = (): void => undefined;
-  const publish = (): void => {
-    context.bump();
-    context.notify();
-  };
-  return {
-    opened: nothing,
-    mounted: nothing,
-    surfaceChanged: nothing,
-    hostModeChanged() {
-      const wanted = context.hostMode() === "view" ? "viewing" : "editing";
-      if (wanted !== context.editingMode()) context.applyEditingMode(wanted);
-      publish();
-    },
-    authorChanged: publish,
-  };
-}
+import type { EditorContext, EditorSnapshotSlot } from "./editor-slots.ts";
+import type { EditorSnapshot } from "./editor-types.ts";
 
 const BODY = Object.freeze({ kind: "body" });
 const NO_PAGES = Object.freeze({ current: 1, total: 0 });
