@@ -33,18 +33,27 @@ export function noteReferencesByParagraph(hits: readonly NoteHit[]): ReadonlyMap
   return map;
 }
 
+function addBlock(into: Map<string, number[]>, id: string, block: number): void {
+  const list = into.get(id);
+  if (list === undefined) into.set(id, [block]);
+  else if (list[list.length - 1] !== block) list.push(block);
+}
+
 /** Adds the paragraph ids a fragment's lines, spans and drawings name: every paragraph it may show, and some it does not. */
 function addNamedParagraphs(fragment: ParagraphFragmentRecord, block: number, into: Map<string, number[]>): void {
-  const add = (id: string): void => {
-    const list = into.get(id);
-    if (list === undefined) into.set(id, [block]);
-    else if (list[list.length - 1] !== block) list.push(block);
-  };
-  add(fragment.paragraphId);
+  // Nearly every line and span names the fragment's own paragraph: only a change of id is looked up.
+  let last = fragment.paragraphId;
+  addBlock(into, last, block);
   for (const line of fragment.lines) {
-    add(line.range.paragraphId);
-    for (const span of line.spans) add(span.range.paragraphId);
-    for (const drawing of line.drawings ?? []) if (drawing.paragraphId !== undefined) add(drawing.paragraphId);
+    let id = line.range.paragraphId;
+    if (id !== last) addBlock(into, (last = id), block);
+    const spans = line.spans;
+    for (let i = 0; i < spans.length; i++) {
+      id = spans[i]!.range.paragraphId;
+      if (id !== last) addBlock(into, (last = id), block);
+    }
+    const drawings = line.drawings;
+    if (drawings !== undefined) for (const drawing of drawings) if (drawing.paragraphId !== undefined && drawing.paragraphId !== last) addBlock(into, (last = drawing.paragraphId), block);
   }
 }
 
