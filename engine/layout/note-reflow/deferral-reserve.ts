@@ -5,7 +5,7 @@
 import type { XmlPart } from "../../package/index.ts";
 import { inFlowBottom, storyTextBottom, storyTextTop } from "../flow/story-extents.ts";
 import { fragmentTextBottom } from "../flow/story-extents.ts";
-import { anchorBand } from "../note-stories/note-anchors.ts";
+import { anchorBand, holdsHit } from "../note-stories/note-anchors.ts";
 import type { NoteLayoutOptions } from "../notes/note-context.ts";
 import { FIT_EPSILON, pageBlocks } from "../notes/note-records.ts";
 import type { NoteHit, NotePage } from "../notes/note-records.ts";
@@ -48,7 +48,7 @@ export function footnoteDeferralReserve(request: DeferralRequest): number {
   const H = first.band.bottom - first.band.top;
   if (L - T < H - FIT_EPSILON) return 0;
   const nextBlocks = pageBlocks(next);
-  const holderIndex = nextBlocks.findIndex((f) => f.kind === "paragraph" && anchorBand({ ...next, fragments: [f] }, first!.hit) !== null);
+  const holderIndex = nextBlocks.findIndex((f) => f.kind === "paragraph" && holdsHit(f, first!.hit));
   if (holderIndex < 0 || holderIndex >= MAX_LEADING_FRAGMENTS || nextBlocks.slice(0, holderIndex + 1).some((f) => f.kind !== "paragraph")) return 0;
   const holder = nextBlocks[holderIndex]!;
   const P = storyTextTop({ fragments: nextBlocks });
@@ -56,8 +56,7 @@ export function footnoteDeferralReserve(request: DeferralRequest): number {
   const bandCap = Math.max(0, L - NOTE_BAND_MARGIN - request.plainSeparatorHeight);
   let N = 0;
   for (const hit of refs) {
-    const band = anchorBand({ ...next, fragments: [holder] }, hit);
-    if (band === null) continue;
+    if (!holdsHit(holder, hit)) continue;
     const story = noteStoryFor(request.footnotesPart, hit.noteId, page.contentBox.width, request.opts, request.noteLayoutCache);
     if (story === null) continue;
     const ownBand = anchorBand(next, hit);

@@ -3,7 +3,8 @@ import { serializePackage } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import { openDocumentSession, requestStoryLayout } from "../../store/index.ts";
 import type { DocumentSession, StoryLayoutRequest } from "../../store/index.ts";
-import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { FIXED_MEASURER_PRODUCER, createFixedMeasurer, fragmentHoldsOffset, pageParagraphFragments } from "../../text/index.ts";
+import type { PageRecord } from "../../text/index.ts";
 import { note, noteRef, notesPackage } from "../../../test/fixtures/notes-package.ts";
 import type { NotesPackageContent } from "../../../test/fixtures/notes-package.ts";
 import { documentPaginator, paginateDocument } from "../pagination/document-pagination.ts";
@@ -19,6 +20,7 @@ import { buildNoteMarkIndex } from "../notes/note-mark-index.ts";
 import { numberNoteMarks } from "../notes/note-marks.ts";
 import type { NoteArea, NoteHit, NoteLayout, NotePage } from "../notes/note-records.ts";
 import { paginateWithNotes } from "./note-loop.ts";
+import { collectNoteReferences } from "../notes/note-references.ts";
 import type { NotePassInput } from "./note-loop.ts";
 import { placeFootnotes } from "./footnote-placement.ts";
 import { anchorBand } from "../note-stories/note-anchors.ts";
@@ -261,6 +263,58 @@ describe("the reserve loop", () => {
     const again = requestStoryLayout(requestOf(view, session), pagination);
     expect(passes).toBe(1);
     expect(again.pages.map((page) => areaOf(page)?.notes.length ?? 0)).toEqual(first.pages.map((page) => areaOf(page)?.notes.length ?? 0));
+  });
+});
+
+describe("references in table cells and relayout after a table edit", () => {
+  const cell = (text: string): string => `<w:tc><w:tcPr><w:tcW w:w="4000" w:type="dxa"/></w:tcPr>${text}</w:tc>`;
+  const table = (rows: readonly string[][]): string => `<w:tbl><w:tblPr><w:tblW w:w="8000" w:type="dxa"/></w:tblPr><w:tblGrid><w:gridCol w:w="4000"/><w:gridCol w:w="4000"/></w:tblGrid>${rows.map((row) => `<w:tr>${row.map(cell).join("")}</w:tr>`).join("")}</w:tbl>`;
+  const content = {
+    body:
+      bodyLines(40) +
+      para(run("before"), noteRef("footnote", 1)) +
+      table([[para(run("cell"), noteRef("footnote", 2)), para(run("right"))], [para(run("second")), para(run("row"))], [para(run("third")), para(run("row"))]]) +
+      bodyLines(50) +
+      para(run("after"), noteRef("footnote", 3)) +
+      bodyLines(30),
+    footnotes: [longNote(1, 4), longNote(2, 6), longNote(3, 3)],
+  };
+  const pagination = { buildNoteContext, paginateDocument: (p: XmlPart, r: number, g: unknown) => paginateDocument(p, r, g as PaginationOptions) };
+  /** Each placed footnote as "key@page", "+" for a continuation. */
+  const placements = (layout: PaginatedLayout): string[] =>
+    layout.pages.flatMap((page, i) => (areaOf(page)?.notes ?? []).map((n) => `${n.scopeId}@${i}${n.continuation === true ? "+" : ""}`));
+  const cellParagraph = (view: DocumentSession): string => collectNoteReferences(view.part(), "all-markup").find((r) => r.noteId === 2)!.paragraphId;
+  /** The layout before and after the edit, in one kept session. */
+  const editedInKeptSession = (text: string): { before: PaginatedLayout; after: PaginatedLayout; view: DocumentSession } => {
+    const session = createPaginationSession();
+    const view = sessionOf(content);
+    const before = requestStoryLayout(requestOf(view, session), pagination);
+    if (!view.applyTreeOps([{ op: "insertText", paragraphId: cellParagraph(view), offset: 0, text }]).committed) throw new Error("edit refused");
+    return { before, after: requestStoryLayout(requestOf(view, session), pagination), view };
+  };
+
+  it("numbers a reference in a cell and places its note", () => {
+    const layout = layoutOf(content);
+    const inCell = layout.pages.flatMap((page) => pageParagraphFragments(page as unknown as PageRecord) as unknown as readonly ParagraphFragment[]).filter((f) => f.paragraphId === cellParagraph(sessionOf(content)));
+    expect(inCell.map((f) => textOf([f]))).toEqual(["cell2"]);
+    expect(placements(layout)).toEqual(["footnote:1@0", "footnote:2@0", "footnote:2@1+", "footnote:3@2"]);
+  });
+
+  it.each([
+    ["grows the row that holds the reference", "word ".repeat(120), ["footnote:1@0", "footnote:2@1", "footnote:3@2"]],
+    ["adds a line to that row", "one more line of text in the cell ", ["footnote:1@0", "footnote:2@0", "footnote:2@1+", "footnote:3@2"]],
+  ])("relays out an edit that %s the same way every time, each footnote starting on its reference's page or the next", (_name, text, expected) => {
+    const { before, after, view } = editedInKeptSession(text);
+    expect(placements(before)).toEqual(["footnote:1@0", "footnote:2@0", "footnote:2@1+", "footnote:3@2"]);
+    expect(placements(after)).toEqual(expected);
+    const replay = editedInKeptSession(text).after;
+    expect(replay.pages).toEqual(after.pages);
+    expect(replay.fallbacks).toEqual(after.fallbacks);
+    for (const reference of collectNoteReferences(view.part(), "all-markup")) {
+      const referencePage = after.pages.findIndex((page) => pageParagraphFragments(page as unknown as PageRecord).some((f) => fragmentHoldsOffset(f, reference.paragraphId, reference.atomOffset)));
+      const notePage = after.pages.findIndex((page) => (areaOf(page)?.notes ?? []).some((n) => n.scopeId === `footnote:${reference.noteId}`));
+      expect([referencePage, referencePage + 1]).toContain(notePage);
+    }
   });
 });
 

@@ -3,8 +3,8 @@
  * show them, and the band of the line that holds each one, which decides whether a reference line
  * may be moved to the next page with its note.
  */
-import { fragmentHoldsOffset, fragmentParagraphIds, lineParagraphParts, pageParagraphFragments, readParagraphKeeps } from "../../text/index.ts";
-import type { PageRecord, ParagraphFragmentRecord } from "../../text/index.ts";
+import { fragmentHoldsOffset, fragmentParagraphIds, lineParagraphParts, paragraphFragments, readParagraphKeeps } from "../../text/index.ts";
+import type { FragmentRecord, ParagraphFragmentRecord } from "../../text/index.ts";
 import type { BlockFragment, ParagraphFragment, TableFragment } from "../table-layout/fragment-records.ts";
 import { pageBlocks } from "../notes/note-records.ts";
 import type { NoteHit, NotePage } from "../notes/note-records.ts";
@@ -33,18 +33,64 @@ export function noteReferencesByParagraph(hits: readonly NoteHit[]): ReadonlyMap
   return map;
 }
 
-/**
- * Whether the fragment may show one of the paragraphs: a fragment shows only the paragraphs its
- * lines, spans and drawings name, so most fragments are passed over without working out their order.
- */
-function mayShowAny(fragment: ParagraphFragmentRecord, paragraphs: ReadonlyMap<string, unknown>): boolean {
-  if (paragraphs.has(fragment.paragraphId)) return true;
+function addBlock(into: Map<string, number[]>, id: string, block: number): void {
+  const list = into.get(id);
+  if (list === undefined) into.set(id, [block]);
+  else if (list[list.length - 1] !== block) list.push(block);
+}
+
+/** Adds the paragraph ids a fragment's lines, spans and drawings name: every paragraph it may show, and some it does not. */
+function addNamedParagraphs(fragment: ParagraphFragmentRecord, block: number, into: Map<string, number[]>): void {
+  // Nearly every line and span names the fragment's own paragraph: only a change of id is looked up.
+  let last = fragment.paragraphId;
+  addBlock(into, last, block);
   for (const line of fragment.lines) {
-    if (paragraphs.has(line.range.paragraphId)) return true;
-    for (const span of line.spans) if (paragraphs.has(span.range.paragraphId)) return true;
-    for (const drawing of line.drawings ?? []) if (drawing.paragraphId !== undefined && paragraphs.has(drawing.paragraphId)) return true;
+    let id = line.range.paragraphId;
+    if (id !== last) addBlock(into, (last = id), block);
+    const spans = line.spans;
+    for (let i = 0; i < spans.length; i++) {
+      id = spans[i]!.range.paragraphId;
+      if (id !== last) addBlock(into, (last = id), block);
+    }
+    const drawings = line.drawings;
+    if (drawings !== undefined) for (const drawing of drawings) if (drawing.paragraphId !== undefined && drawing.paragraphId !== last) addBlock(into, (last = drawing.paragraphId), block);
   }
-  return false;
+}
+
+function addTableParagraphs(table: TableFragment, block: number, into: Map<string, number[]>): void {
+  for (const row of table.rows) {
+    if (row.isHeaderRepeat) continue;
+    for (const cell of row.cells) {
+      for (const inner of cell.blocks) {
+        if (inner.kind === "paragraph") addNamedParagraphs(inner as unknown as ParagraphFragmentRecord, block, into);
+        else if (inner.kind === "table") addTableParagraphs(inner, block, into);
+      }
+    }
+  }
+}
+
+const blockIndexes = new WeakMap<readonly unknown[], ReadonlyMap<string, readonly number[]>>();
+
+/**
+ * Paragraph id to the indexes of the page's blocks that may show it, ascending (repeated header
+ * rows left out): a reference is looked for only in those, so the other blocks are passed over.
+ */
+function paragraphBlocks(page: NotePage): ReadonlyMap<string, readonly number[]> {
+  const known = blockIndexes.get(page.fragments);
+  if (known !== undefined) return known;
+  const index = new Map<string, number[]>();
+  pageBlocks(page).forEach((fragment, i) => {
+    if (fragment.kind === "paragraph") addNamedParagraphs(fragment as unknown as ParagraphFragmentRecord, i, index);
+    else if (fragment.kind === "table") addTableParagraphs(fragment, i, index);
+  });
+  blockIndexes.set(page.fragments, index);
+  return index;
+}
+
+/** The paragraph fragments of one block, table cells descended row by row, repeated header rows left out. */
+function blockParagraphFragments(block: BlockFragment): readonly ParagraphFragmentRecord[] {
+  if (block.kind === "paragraph") return [block as unknown as ParagraphFragmentRecord];
+  return block.kind === "table" ? paragraphFragments([block] as unknown as readonly FragmentRecord[]) : [];
 }
 
 const pageRefs = new WeakMap<readonly unknown[], { readonly hits: readonly NoteHit[]; readonly refs: readonly NoteHit[] }>();
@@ -54,15 +100,19 @@ export function pageNoteReferences(page: NotePage, hits: readonly NoteHit[]): re
   const known = pageRefs.get(page.fragments);
   if (known !== undefined && known.hits === hits) return known.refs;
   const byParagraph = noteReferencesByParagraph(hits);
+  const candidates = new Set<number>();
+  for (const [id, blocks] of paragraphBlocks(page)) if (byParagraph.has(id)) for (const block of blocks) candidates.add(block);
   const seen = new Set<NoteHit>();
   const refs: NoteHit[] = [];
-  for (const fragment of pageParagraphFragments(page as unknown as PageRecord)) {
-    if (!mayShowAny(fragment, byParagraph)) continue;
-    for (const id of fragmentParagraphIds(fragment)) {
-      for (const hit of byParagraph.get(id) ?? []) {
-        if (!seen.has(hit) && fragmentHoldsOffset(fragment, id, hit.atomOffset)) {
-          seen.add(hit);
-          refs.push(hit);
+  const blocks = pageBlocks(page);
+  for (const b of [...candidates].sort((x, y) => x - y)) {
+    for (const fragment of blockParagraphFragments(blocks[b]!)) {
+      for (const id of fragmentParagraphIds(fragment)) {
+        for (const hit of byParagraph.get(id) ?? []) {
+          if (!seen.has(hit) && fragmentHoldsOffset(fragment, id, hit.atomOffset)) {
+            seen.add(hit);
+            refs.push(hit);
+          }
         }
       }
     }
@@ -72,7 +122,8 @@ export function pageNoteReferences(page: NotePage, hits: readonly NoteHit[]): re
   return frozen;
 }
 
-function holdsHit(fragment: BlockFragment, hit: NoteHit): boolean {
+/** Whether the block holds the reference: a paragraph's range, or a paragraph of a table's non-repeated rows. */
+export function holdsHit(fragment: BlockFragment, hit: NoteHit): boolean {
   if (fragment.kind === "paragraph") return fragmentParagraphIds(fragment).includes(hit.paragraphId) && fragmentHoldsOffset(fragment, hit.paragraphId, hit.atomOffset);
   return tableContainsAnchor(fragment, [hit]);
 }
@@ -108,7 +159,9 @@ export function anchorBand(page: NotePage, hit: NoteHit): AnchorBand | null {
   const height = page.contentBox.height;
   const clamp = (v: number): number => Math.max(0, Math.min(height, v));
   let best: AnchorBand | null = null;
-  for (const fragment of pageBlocks(page)) {
+  const blocks = pageBlocks(page);
+  for (const i of paragraphBlocks(page).get(hit.paragraphId) ?? []) {
+    const fragment = blocks[i]!;
     let band: AnchorBand | null = null;
     if (fragment.kind === "paragraph" && holdsHit(fragment, hit)) {
       const found = paragraphBand(fragment, hit);

@@ -35,6 +35,8 @@ export function tableLayoutDependencies(options: SectionPaginationOptions, nextL
     ...(options.projectLink === undefined ? {} : { projectLink: options.projectLink }),
     ...(options.projectFieldLink === undefined ? {} : { projectFieldLink: options.projectFieldLink }),
     ...(options.projectionTokenForParagraph === undefined ? {} : { projectionTokenForParagraph: options.projectionTokenForParagraph }),
+    // Reference marks in cells are numbered as in body paragraphs; without them a cell's note has no reference to find.
+    ...(options.noteMarks === undefined ? {} : { noteMarks: options.noteMarks }),
     ...(options.cache === undefined ? {} : { cache: options.cache }),
     ...(recordKey === undefined ? {} : { onCellBreakKey: recordKey }),
     borderOwnershipBudget: createIntervalBudget(),
