@@ -52,6 +52,7 @@ export const FONT_FILES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 const ORIGIN = "http://tessel.test";
+const SECURE_ORIGIN = "https://tessel.test";
 const IN_CI = process.env.CI === "true";
 const LAUNCH_ARGS = [
   "--disable-gpu",
@@ -69,6 +70,8 @@ export interface OpenOptions {
   readonly modules?: Readonly<Record<string, string>>;
   /** Path below the origin (beginning with "/") → bytes or text served there. */
   readonly assets?: Readonly<Record<string, Uint8Array | string>>;
+  /** Serves the page from https://tessel.test, a secure context (the asynchronous clipboard exists only there). */
+  readonly secure?: boolean;
 }
 
 /** What a case skips through: the vitest test context. */
@@ -149,14 +152,15 @@ async function openPage(browser: Browser, options: OpenOptions, opened: BrowserC
       contentType: path.endsWith(".ttf") ? "font/ttf" : /\.m?js$/.test(path) ? "text/javascript; charset=utf-8" : "application/octet-stream",
     });
   }
+  const origin = options.secure === true ? SECURE_ORIGIN : ORIGIN;
   // Every request is answered here or refused: nothing reaches a network.
   await page.route("**/*", async (route) => {
     const url = new URL(route.request().url());
-    const entry = url.origin === ORIGIN ? served.get(url.pathname) : undefined;
+    const entry = url.origin === origin ? served.get(url.pathname) : undefined;
     if (entry === undefined) await route.abort();
     else await route.fulfill({ status: 200, body: entry.body, contentType: entry.contentType });
   });
-  await page.goto(`${ORIGIN}/`);
+  await page.goto(`${origin}/`);
   const handle: BrowserPage = {
     page,
     run(fn, arg) {

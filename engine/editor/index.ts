@@ -13,6 +13,8 @@ export type { ParagraphTextDiff } from "./dom/paragraph-diff.ts";
 // clipboard/
 export { MAX_CARRIER_SCAN, readEmbeddedFragment, wrapWithFragment } from "./clipboard/carrier.ts";
 export type { EmbeddedFragment } from "./clipboard/carrier.ts";
+export { COPY_FRAGMENT_MAX_BYTES, buildCopyFlavours, cellRectangleHtml } from "./clipboard/copy-flavours.ts";
+export type { CopyFlavourInput, CopyFlavours } from "./clipboard/copy-flavours.ts";
 export { DEFAULT_HTML_PASTE_LIMITS, htmlToFragmentPackage, probeHtmlPaste, windowHtmlParser } from "./clipboard/html-paste.ts";
 export type { HtmlParsePort, HtmlPasteOptions, HtmlPasteProbe, HtmlPasteRefusal, HtmlPasteResult } from "./clipboard/html-paste.ts";
 export {
@@ -66,6 +68,7 @@ export type {
   CommitOptions,
   DrawingSelectionIntent,
   EditorSurface,
+  SectionPropertiesChange,
   MeasurementPatch,
   PropertySpec,
   RevealOptions,
@@ -113,6 +116,8 @@ export {
 export type { TocParagraphRegion } from "./commit/toc-guards.ts";
 export * from "./commit/refusal-texts.ts";
 export { writeRefusal } from "./commit/write-refusal.ts";
+export { formFieldIdOf, registerFormFieldSource } from "./commit/form-field-source.ts";
+export type { FormFieldSource } from "./commit/form-field-source.ts";
 export type { WriteRefusalSources } from "./commit/write-refusal.ts";
 export { carriesTrackedChange, suggestingTransform, trackedDate } from "./commit/suggesting.ts";
 export type { TrackedStamp } from "./commit/suggesting.ts";
@@ -128,6 +133,61 @@ export { SLOW_LAYOUT_MS } from "./surface/layout-scheduling.ts";
 export { applyEditability, mountSurfaceLayers } from "./surface/layers.ts";
 export { windowInputPending, windowPlatform } from "./surface/platform.ts";
 export { loadSurfaceFonts, servedFontAlias } from "./surface/surface-fonts.ts";
+export { isUnsupportedSlot } from "./surface/unsupported-slots.ts";
+export type { ParagraphPropertyRecord } from "./surface/paragraph-properties.ts";
+
+// commands/
+export { ADMITTED, CHANGED, UNCHANGED, UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal } from "./commands/command-records.ts";
+export type { CommandAdmission, CommandCapability, CommandCode } from "./commands/command-records.ts";
+export { HIGHLIGHT_NAMES, TOGGLE_MARKS, resolveMarkAttr } from "./commands/mark-values.ts";
+export type { MarkAttrResult } from "./commands/mark-values.ts";
+export { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "./commands/capability-objects.ts";
+export { EDITOR_LEVEL_TYPES, TABLE_TYPES, canHandleCommand } from "./commands/capability-table.ts";
+export {
+  COMMENTS_NOTICE,
+  EMPTY_DECISION,
+  FORMS_ONLY_NOTICE,
+  FORMS_TRACKING_NOTICE,
+  NO_AUTHOR_NOTICE,
+  OPENED_FOR_VIEWING,
+  READ_ONLY_NOTICE,
+  REVIEW_MODULE_REASON,
+  SUGGESTING_NEEDS_AUTHOR,
+  TRACKED_ONLY_NOTICE,
+  decideEditingMode,
+  gateModeOf,
+  hostChoseMode,
+  isEditorMode,
+  modeAdmission,
+  modeProtectionRefusal,
+  openingModeDecision,
+  resolveEditingMode,
+  suggestingRefusal,
+  surfaceModeOf,
+} from "./commands/editing-modes.ts";
+export type { EditorMode, ModeDecision, ModeDecisionInput, ModeRefusal, ModeResolution, ModeResolutionInput, ReviewConfiguration } from "./commands/editing-modes.ts";
+export { LOG_TAG, SUGGESTING_NEEDS_AUTHOR_CODE, createAuthorWarning } from "./commands/author-warning.ts";
+export type { AuthorWarning, AuthorWarningOptions, WarningTimers } from "./commands/author-warning.ts";
+export { offers } from "./commands/command-surface.ts";
+export type { BreakType, CommandSurface, LaterSurfaceMembers, SectionAnchor, SectionPropertiesRecord } from "./commands/command-surface.ts";
+export { lockedReasonText, protectionRefusal, reviewResolutionLocked } from "./commands/protection-refusal.ts";
+export { admitTableCommand, tablePlanRequest } from "./commands/table-admission.ts";
+export type { TableAdmission, TablePlanRequest } from "./commands/table-admission.ts";
+export { checkCommand } from "./commands/dispatch-checks.ts";
+export type { CommandCheck } from "./commands/dispatch-checks.ts";
+export { HTML_FLAVOUR, PLAIN_FLAVOUR, platformClipboard, platformClipboardItem, writeClipboard } from "./commands/clipboard-write.ts";
+export type { ClipboardItemMaker, ClipboardWriter } from "./commands/clipboard-write.ts";
+export { executeCommand, executorOffers, recordedRefusal } from "./commands/command-executor.ts";
+export type { ExecutorOptions } from "./commands/command-executor.ts";
+export { NO_CLIPBOARD } from "./commands/executor-editing.ts";
+export { orderedSelectionRange } from "./commands/selection-range.ts";
+export type { OrderedRangeInput } from "./commands/selection-range.ts";
+export { TOGGLE_PROTECTION, createDocumentProtection, documentProtectionRefusal } from "./commands/document-protection.ts";
+export type { DocumentProtectionToggle, ProtectionContext } from "./commands/document-protection.ts";
+export { SET_EDITING_MODE, createEditingModes } from "./commands/editing-mode-state.ts";
+export type { EditingModeContext, EditingModes } from "./commands/editing-mode-state.ts";
+export { createCommandDispatch } from "./commands/command-dispatch.ts";
+export type { CommandContext, CommandDispatch, CommandHandler } from "./commands/command-dispatch.ts";
 export { createLiveTranslation, retranslate, translatorWithFallback } from "./surface/live-translation.ts";
 export type { TranslationTarget } from "./surface/live-translation.ts";
 export { NO_MEASUREMENT_UPDATES, applyMeasurementUpdate, registerMeasurementUpdates } from "./surface/measurement-updates.ts";

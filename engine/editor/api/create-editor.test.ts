@@ -208,7 +208,8 @@ describe("host texts, mode and reads", () => {
     expect([editor.getTotalPages(), editor.getComments(), editor.getWatermark()]).toEqual([1, [], null]);
     expect(editor.focus({ kind: "all" })).toEqual({ ok: false, code: "invalidTarget", reason: "the all scope cannot take focus" });
     expect(editor.focus()).toEqual({ ok: true, value: undefined });
-    expect(editor.exec({ type: "toggleMark" })).toEqual({ ok: false, code: "unsupported", reason: "unsupported command" });
+    // Run formatting is not built yet: the command is answered, not run.
+    expect(editor.exec({ type: "toggleMark", mark: "bold" })).toEqual({ ok: false, code: "unsupported", reason: "unsupported command" });
   });
 
   it("refuses commands while its container is busy, and keeps the author trimmed", () => {

@@ -12,6 +12,8 @@ import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { drawingStringsKey } from "../../view/index.ts";
 import { codedError } from "../coded-error.ts";
+import { platformClipboard } from "../commands/clipboard-write.ts";
+import type { ClipboardWriter } from "../commands/clipboard-write.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
 import { normalizeAuthor } from "../commit/review-routines.ts";
@@ -37,6 +39,8 @@ export interface EditorPorts {
   readonly surfacePlatform?: SurfacePlatform;
   /** Frames and timers of the mount scheduler (the window's by default). */
   readonly mountPlatform?: MountPlatform;
+  /** Where copy and cut write (the window's asynchronous clipboard by default, which exists only in a secure context); null for none. */
+  readonly clipboard?: ClipboardWriter | null;
 }
 
 export const REFRESH_IN_PROGRESS = "An external document refresh is in progress.";
@@ -154,6 +158,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     notify,
     emitError,
     emitHistoryDiagnostic: (diagnostic) => emitter.emit("historyDiagnostic", diagnostic),
+    clipboard: () => (ports.clipboard === undefined ? platformClipboard() : ports.clipboard),
   };
   const slots = createEditorSlots(context);
 

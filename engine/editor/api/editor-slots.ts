@@ -18,7 +18,9 @@ import type {
   HostMode,
   ZoomMode,
 } from "./editor-types.ts";
-import { basicSnapshots, fixedModes, fixedZoom, surfaceMeasurerFonts, unsupportedCommands } from "./interim-slots.ts";
+import type { ClipboardWriter } from "../commands/clipboard-write.ts";
+import { commandSlots } from "./command-slots.ts";
+import { basicSnapshots, fixedZoom, surfaceMeasurerFonts } from "./interim-slots.ts";
 
 /** What the editor shows its parts of itself. */
 export interface EditorContext {
@@ -56,6 +58,8 @@ export interface EditorContext {
   notify(): void;
   emitError(error: Error): void;
   emitHistoryDiagnostic(diagnostic: HistoryDiagnostic): void;
+  /** Where copy and cut write; null without a clipboard. */
+  clipboard(): ClipboardWriter | null;
 }
 
 /** `exec` and `can` after the editor's own first steps (busy container, scheduled mount). */
@@ -128,9 +132,10 @@ export interface EditorSlots {
 
 /** The one place where each part of the editor is chosen. */
 export function createEditorSlots(context: EditorContext): EditorSlots {
+  const { commands, modes } = commandSlots(context);
   return {
-    commands: unsupportedCommands(context),
-    modes: fixedModes(context),
+    commands,
+    modes,
     snapshots: basicSnapshots(context),
     zoom: fixedZoom(),
     fonts: surfaceMeasurerFonts(),

@@ -1,44 +1,17 @@
 /**
  * The parts of the editor that stand in until their modules are wired in `createEditorSlots`:
- * commands refused as unsupported (or as needing a document), the editing mode following the host
- * mode, a snapshot of what the editor itself knows, zoom fixed at 1, and the measurer the surface
- * picks for itself.
+ * a snapshot of what the editor itself knows, zoom fixed at 1, and the measurer the surface picks
+ * for itself.
  */
 import { isContainerBusy } from "../commit/container-flags.ts";
 import { DEFAULT_SURFACE_SCALE } from "../surface/create-surface.ts";
-import { NO_DOCUMENT_LOADED } from "../surface/save-bytes.ts";
-import type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSnapshotSlot, EditorZoomSlot } from "./editor-slots.ts";
+import type { EditorContext, EditorFontSlot, EditorSnapshotSlot, EditorZoomSlot } from "./editor-slots.ts";
 import type { CommandRefusal, EditorSnapshot, ZoomMode } from "./editor-types.ts";
 
 const refusal = (code: string, reason: string): CommandRefusal => Object.freeze({ ok: false as const, code, reason });
 
 /** The answer of every command branch whose module is not wired yet. */
 export const UNSUPPORTED_COMMAND = refusal("unsupported", "unsupported command");
-const NO_DOCUMENT = refusal("notFound", NO_DOCUMENT_LOADED);
-
-export function unsupportedCommands(context: EditorContext): EditorCommandSlot {
-  const answer = (): CommandRefusal => (context.surface() === null ? NO_DOCUMENT : UNSUPPORTED_COMMAND);
-  return { exec: answer, can: answer };
-}
-
-export function fixedModes(context: EditorContext): EditorModeSlot {
-  const nothing = (): void => undefined;
-  const publish = (): void => {
-    context.bump();
-    context.notify();
-  };
-  return {
-    opened: nothing,
-    mounted: nothing,
-    surfaceChanged: nothing,
-    hostModeChanged() {
-      const wanted = context.hostMode() === "view" ? "viewing" : "editing";
-      if (wanted !== context.editingMode()) context.applyEditingMode(wanted);
-      publish();
-    },
-    authorChanged: publish,
-  };
-}
 
 const BODY = Object.freeze({ kind: "body" });
 const NO_PAGES = Object.freeze({ current: 1, total: 0 });

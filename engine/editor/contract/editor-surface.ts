@@ -5,7 +5,7 @@
  */
 import type { Translate } from "../../i18n/index.ts";
 import type { StoryOp } from "../../model/index.ts";
-import type { PaginatedLayout, PaginationSession } from "../../layout/index.ts";
+import type { PaginatedLayout, PaginationSession, SectionProperties } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import type { DrawingStrings } from "../../view/index.ts";
@@ -100,6 +100,18 @@ export interface SurfaceOptions {
   readonly pointer?: "native";
 }
 
+/** The section fields `setSectionProperties` writes, each only when given; without an anchor paragraph every section takes them. */
+export interface SectionPropertiesChange {
+  readonly pageWidthTwips?: number;
+  readonly pageHeightTwips?: number;
+  readonly orientation?: "portrait" | "landscape";
+  readonly marginTopTwips?: number;
+  readonly marginRightTwips?: number;
+  readonly marginBottomTwips?: number;
+  readonly marginLeftTwips?: number;
+  readonly anchorParagraphId?: string;
+}
+
 /** What a commit's action gives: a store result, or whether a unit was committed. */
 export type CommitAction = () => TreeOpsResult | boolean;
 
@@ -162,6 +174,14 @@ export interface EditorSurface extends InputSurface {
   caretMark(position: ModelSelection["head"]): SelectionMark;
   /** Stores the refusal as the last rejection, sends a change notice and answers false. */
   reject(reason: string): false;
+  /** How many refusals the surface has recorded; a caller compares it to see whether an action was refused. */
+  rejectionCount(): number;
+  /** Paragraph property records over the selected paragraphs; a merging record lays its attributes over the listed ones and a null attribute removes one. */
+  setParagraphProperties(records: readonly { readonly localName: string; readonly attributes?: Readonly<Record<string, string | null>>; readonly mergeAttributes?: boolean }[]): void;
+  /** The section properties of the body's last section. */
+  sectionProperties(): SectionProperties;
+  /** One `setSectionProperties` operation on the body with the given fields; true when it committed. */
+  setSectionProperties(change: SectionPropertiesChange): boolean;
   flushLayout(): boolean;
   /** Paints the published layout; with a change notice unless told not to. */
   render(notify?: boolean): void;

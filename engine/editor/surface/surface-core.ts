@@ -47,6 +47,9 @@ import { createProposeTextChange } from "./propose-text-change.ts";
 import { translatorWithFallback } from "./live-translation.ts";
 import { saveSurface } from "./surface-save.ts";
 import { caretMark, createTypeRoutine } from "./typing.ts";
+import { createParagraphProperties } from "./paragraph-properties.ts";
+import { createSurfaceSections } from "./section-properties.ts";
+import { createSurfaceCopy } from "./surface-copy.ts";
 import { unsupportedSlots } from "./unsupported-slots.ts";
 import { localeCell } from "./value-cells.ts";
 
@@ -117,6 +120,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let cellSelection: { readonly cellIds: readonly string[] } | null = null;
   let pending: PendingFormat | null = null;
   let lastRejection: string | null = null;
+  // Counts recorded refusals, so that a caller can tell a new refusal from an old one of the same text.
+  let rejections = 0;
   let operations = 0;
   let paintMs = 0;
   let selectionMs = 0;
@@ -169,6 +174,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   };
   const reject = (reason: string): false => {
     lastRejection = reason;
+    rejections += 1;
     notify();
     return false;
   };
@@ -229,7 +235,10 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     selectionCollapsed: () => sameSelection(caretAt(selection.head), selection),
     adoptSelection: adopt,
     settingsRoot: () => session.settingsRoot(),
-    setLastRejection: (reason) => (lastRejection = reason),
+    setLastRejection: (reason) => {
+      if (reason !== null) rejections += 1;
+      lastRejection = reason;
+    },
     publishLocalSelection: () => undefined,
     postCommit: (refused) => scheduling.postCommit(refused),
     takeHistoryGroup: () => {
@@ -298,6 +307,21 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     paragraphIds: () => session.paragraphIds(),
     pendingFormat: () => (pending !== null && sameSelection(caretAt(pending.position), caretAt(selection.head)) ? pending : null),
   });
+
+  const paragraphProperties = createParagraphProperties({
+    planContext,
+    commit,
+    part: () => session.partFor(scope()) ?? session.part(),
+    gated: (ops, mark) => apply.gated(ops, mark, null, scope()),
+  });
+  const sections = createSurfaceSections({
+    session,
+    commit,
+    scope,
+    selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+    gated: (ops, mark, given) => apply.gated(ops, mark, null, given),
+  });
+  const copyFlavours = createSurfaceCopy({ session, flushPendingInput, planContext });
 
   const setSelection = (next: ModelSelection): void => {
     if (typing?.pending() !== "" && !sameSelection(next, selection)) flushTyping();
@@ -445,6 +469,10 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     },
     setSelection,
     ...edits,
+    ...paragraphProperties,
+    ...sections,
+    copyFlavours,
+    rejectionCount: () => rejections,
     navigate: createNavigation({
       layout: () => {
         flushPendingInput();

@@ -1,0 +1,94 @@
+/**
+ * The command layer as the editor's parts: `exec` and `can` through the editor-level handlers
+ * (editing mode, paragraph marks, review pane, document protection), the dispatch checks and the
+ * executor; and the editing-mode decisions at the editor's moments, with the protection toggle
+ * telling them when the document's restrictions changed.
+ */
+import { ADMITTED, UNCHANGED, commandType, refusal } from "../commands/command-records.ts";
+import type { CommandHandler } from "../commands/command-dispatch.ts";
+import { createCommandDispatch } from "../commands/command-dispatch.ts";
+import { createDocumentProtection } from "../commands/document-protection.ts";
+import { createEditingModes } from "../commands/editing-mode-state.ts";
+import { REVIEW_MODULE_REASON } from "../commands/editing-modes.ts";
+import { DEFAULT_TRACKING_SETTINGS } from "../../ops/index.ts";
+import type { EditorCommandSlot, EditorContext, EditorModeSlot } from "./editor-slots.ts";
+
+const DESTROYED = refusal("notFound", "the editor was destroyed");
+
+/** `toggleParagraphMarks` and `toggleReviewPane`: view state the editor keeps itself. */
+function editorToggles(context: EditorContext, publish: () => void): CommandHandler {
+  const reviewRefusal = (type: string) => (type === "toggleReviewPane" && context.modules.review === null ? refusal("unsupported", REVIEW_MODULE_REASON) : null);
+  const ours = (type: string): boolean => type === "toggleParagraphMarks" || type === "toggleReviewPane";
+  return {
+    can(command) {
+      const type = commandType(command) ?? "";
+      if (!ours(type)) return undefined;
+      return context.isDestroyed() ? DESTROYED : (reviewRefusal(type) ?? ADMITTED);
+    },
+    exec(command) {
+      const type = commandType(command) ?? "";
+      if (!ours(type)) return undefined;
+      if (context.isDestroyed()) return DESTROYED;
+      const refused = reviewRefusal(type);
+      if (refused !== null) return refused;
+      if (type === "toggleParagraphMarks") context.setShowParagraphMarks(!context.showParagraphMarks());
+      else context.setReviewPaneOpen(!context.reviewPaneOpen());
+      publish();
+      return UNCHANGED;
+    },
+  };
+}
+
+export function commandSlots(context: EditorContext): { readonly commands: EditorCommandSlot; readonly modes: EditorModeSlot } {
+  const publish = (): void => {
+    context.bump();
+    context.notify();
+  };
+  const reviewEnabled = (): boolean => context.modules.review !== null;
+  const modes = createEditingModes({
+    surface: context.surface,
+    destroyed: context.isDestroyed,
+    reviewEnabled,
+    hostMode: context.hostMode,
+    author: context.author,
+    mode: context.editingMode,
+    applyMode: context.applyEditingMode,
+    lastRejection: context.lastRejection,
+    setLastRejection: context.setLastRejection,
+    mountScheduled: context.isOpening,
+    publish,
+    emitError: context.emitError,
+  });
+  const protection = createDocumentProtection({
+    surface: context.surface,
+    destroyed: context.isDestroyed,
+    hostViewOnly: () => context.hostMode() === "view",
+    publish,
+    decision: modes.settingsDecision,
+    adopt: modes.adoptSettings,
+    tracking: () => context.surface()?.session.trackingSettings() ?? DEFAULT_TRACKING_SETTINGS,
+  });
+  const dispatch = createCommandDispatch({
+    surface: context.surface,
+    destroyed: context.isDestroyed,
+    hostMode: context.hostMode,
+    editingMode: context.editingMode,
+    author: context.author,
+    reviewEnabled,
+    clipboard: context.clipboard,
+    handlers: [modes, editorToggles(context, publish), protection],
+  });
+  return {
+    commands: { exec: dispatch.exec, can: dispatch.can },
+    modes: {
+      opened: modes.opened,
+      mounted() {
+        protection.prime();
+        modes.mounted();
+      },
+      surfaceChanged: () => protection.sync(),
+      hostModeChanged: modes.hostModeChanged,
+      authorChanged: modes.authorChanged,
+    },
+  };
+}

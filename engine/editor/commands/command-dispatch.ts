@@ -1,0 +1,120 @@
+/**
+ * `exec` and `can` of the command layer, for the editor object to call once it has run its own
+ * steps (busy container, scheduled mount, history group): the editor-level handlers first, then
+ * the viewing gate, the dispatch checks and the executor. Any value gets a result record.
+ */
+import type { CommandAdmission, CommandResult } from "./command-records.ts";
+import { ADMITTED, UNSUPPORTED_COMMAND, commandType, fieldOf, has, refusal } from "./command-records.ts";
+import { EDITOR_LEVEL_TYPES, canHandleCommand } from "./capability-table.ts";
+import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
+import type { CommandSurface } from "./command-surface.ts";
+import { executeCommand, executorOffers } from "./command-executor.ts";
+import { checkCommand } from "./dispatch-checks.ts";
+import type { EditorMode, HostMode } from "./editing-modes.ts";
+import { REVIEW_MODULE_REASON, gateModeOf } from "./editing-modes.ts";
+import { NO_CLIPBOARD } from "./executor-editing.ts";
+
+/** An editor-level command's owner: it answers its own types and nothing else. */
+export interface CommandHandler {
+  can(command: unknown, options?: unknown): CommandAdmission | undefined;
+  exec(command: unknown, options?: unknown): CommandResult | undefined;
+}
+
+export interface CommandContext {
+  surface(): CommandSurface | null;
+  destroyed(): boolean;
+  hostMode(): HostMode;
+  editingMode(): EditorMode;
+  /** The configured author, or null. */
+  author(): string | null;
+  reviewEnabled(): boolean;
+  /** Where copy and cut write; null without a clipboard. */
+  clipboard(): ClipboardWriter | null;
+  readonly makeClipboardItem?: ClipboardItemMaker;
+  /** The editor-level handlers, asked in order. */
+  readonly handlers?: readonly CommandHandler[];
+}
+
+export interface CommandDispatch {
+  exec(command: unknown, options?: unknown): CommandResult;
+  can(command: unknown, options?: unknown): CommandAdmission;
+}
+
+const REVIEW_TYPES = new Set(["navigateReviewChange", "resolveAllReviewChanges", "setReviewDisplayMode", "toggleReviewPane"]);
+const PROPOSALS = new Set(["proposeInsertion", "proposeDeletion", "proposeReplacement"]);
+const VIEWING = refusal("locked", "the document is open for viewing");
+
+/** The answer to an editor-level command no handler took. */
+function unhandled(type: string, context: CommandContext): CommandResult {
+  if (REVIEW_TYPES.has(type) && !context.reviewEnabled()) return refusal("unsupported", REVIEW_MODULE_REASON);
+  return refusal("unsupported", UNSUPPORTED_COMMAND);
+}
+
+/** What the proposals need beyond the checks: an author, and a range to act on. */
+function proposalAdmission(type: string, command: unknown, context: CommandContext, surface: CommandSurface): CommandAdmission | null {
+  const given = fieldOf(command, "author");
+  const author = (typeof given === "string" ? given : (context.author() ?? "")).trim();
+  if (author === "") return refusal("invalidArgs", `${type} requires a non-empty author`);
+  if (has(command, "target")) return null;
+  const { anchor, head } = surface.state().selection;
+  const collapsed = anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
+  if (!collapsed || type === "proposeInsertion") return null;
+  if (type === "proposeReplacement" && surface.state().cellSelection !== null) return null;
+  return refusal("invalidArgs", `${type} needs a non-collapsed selection`);
+}
+
+export function createCommandDispatch(context: CommandContext): CommandDispatch {
+  const handlers = context.handlers ?? [];
+  const viewingRefusal = (command: unknown): CommandResult | null => {
+    const capability = canHandleCommand(command);
+    return context.editingMode() === "viewing" && capability.supported && capability.mutating ? VIEWING : null;
+  };
+  const checked = (command: unknown, options: unknown) => checkCommand(command, context.surface(), gateModeOf(context.hostMode()), options);
+
+  return {
+    exec(command, options) {
+      const type = commandType(command) ?? "";
+      for (const handler of handlers) {
+        const answer = handler.exec(command, options);
+        if (answer !== undefined) return answer;
+      }
+      if (EDITOR_LEVEL_TYPES.has(type)) return unhandled(type, context);
+      const viewing = viewingRefusal(command);
+      if (viewing !== null) return viewing;
+      const check = checked(command, options);
+      if (!check.ok) return check.refusal;
+      const surface = context.surface()!;
+      const revision = surface.session.packageRevision();
+      const result = executeCommand(surface, command, {
+        ...(check.tablePlan === undefined ? {} : { admittedTablePlan: check.tablePlan }),
+        clipboard: context.clipboard(),
+        ...(context.makeClipboardItem === undefined ? {} : { makeClipboardItem: context.makeClipboardItem }),
+        isCurrent: () => context.surface() === surface && !context.destroyed(),
+      });
+      return result ?? Object.freeze({ ok: true as const, changed: surface.session.packageRevision() !== revision });
+    },
+    can(command, options) {
+      const type = commandType(command) ?? "";
+      if (type === "insertImage" || type === "replaceImage") {
+        if (context.destroyed()) return refusal("notFound", "the editor was destroyed");
+        const scoped = has(options, "scope") ? checked(command, options) : null;
+        return scoped !== null && !scoped.ok ? scoped.refusal : refusal("unsupported", `${type} is asynchronous; use executeImageCommand`);
+      }
+      for (const handler of handlers) {
+        const answer = handler.can(command, options);
+        if (answer !== undefined) return answer;
+      }
+      if (EDITOR_LEVEL_TYPES.has(type)) return unhandled(type, context);
+      const viewing = viewingRefusal(command);
+      if (viewing !== null) return viewing;
+      const check = checked(command, options);
+      if (!check.ok) return check.refusal;
+      const surface = context.surface()!;
+      const proposal = PROPOSALS.has(type) ? proposalAdmission(type, command, context, surface) : null;
+      if (proposal !== null) return proposal;
+      if (!executorOffers(surface, command)) return refusal("unsupported", UNSUPPORTED_COMMAND);
+      if ((type === "copy" || type === "cut") && context.clipboard() === null) return refusal("unsupported", NO_CLIPBOARD);
+      return ADMITTED;
+    },
+  };
+}
