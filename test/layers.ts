@@ -18,8 +18,8 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   view: ["walkers", "tree", "review", "runs", "drawings", "lines", "tables", "controls", "pages", "reconcile", "carets", "hits", "selection", "cells", "scheduling", "refresh", "scopes", "arrangement"],
   editor: ["dom", "clipboard", "input", "planning", "caret", "selection", "contract", "commit", "typing", "surface", "commands", "api"],
   i18n: ["catalogues", "messages", "labels", "patterns"],
+  ui: ["kit", "chrome", "component"],
   text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
-  ui: ["kit"],
 };
 
 /**

@@ -21,6 +21,7 @@ export {
   MAX_HTML_SCAN,
   clipboardHasPasteableContent,
   clipboardPlainText,
+  dataHasFragmentMarker,
   decodeHtmlEntities,
   dragHtmlHasVisibleText,
   hasVisibleCharacter,
@@ -235,5 +236,7 @@ export { ENGINE_TAG } from "./api/editor-events.ts";
 
 // root
 export { defaultTableInteractionLabel } from "./table-labels.ts";
+export { DEFAULT_THEME_COLORS, THEME_SLOT_ALIASES, applyShade, applyTint, resolveThemeColor, themeSlotOf } from "./theme-colors.ts";
+export type { ThemeColorEntry, ThemeColorResult } from "./theme-colors.ts";
 export { codedError } from "./coded-error.ts";
 export type { CodedError } from "./coded-error.ts";

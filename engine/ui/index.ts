@@ -1,4 +1,38 @@
-export { EditorToolbar, TOOLBAR_LAYER, ToolbarGroupFrame, toolbarProps } from "./kit/editor-toolbar.tsx";
+// Editor view component, its parts and the chrome kit: the public names of this layer.
+// kit/
+export { cn } from "./kit/class-names.ts";
+export type { ClassValue } from "./kit/class-names.ts";
+export { Button, buttonVariants } from "./kit/button.tsx";
+export type { ButtonProps, ButtonSize, ButtonVariant } from "./kit/button.tsx";
+export { Tooltip } from "./kit/tooltip.tsx";
+export type { TooltipProps } from "./kit/tooltip.tsx";
+export { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectSeparator, SelectTrigger, SelectValue } from "./kit/select.tsx";
+export { Icon, lookupIconPaths } from "./kit/icon.tsx";
+export type { IconProps } from "./kit/icon.tsx";
+export { zIndexLayers } from "./kit/z-index.ts";
+export { HIGHLIGHT_COLORS, highlightHex, resolveColorHex, themePalette } from "./kit/colors.ts";
+export type { ColorScheme, DocxColor, PaletteCell } from "./kit/colors.ts";
+export { EMPTY_SNAPSHOT, NO_EDITOR_RESULT } from "./kit/editor-port.ts";
+export type { UiCommand, UiCommandResult, UiEditor, UiEditorEvent, UiSnapshot } from "./kit/editor-port.ts";
+export { EditorContext, useEditor } from "./kit/editor-context.ts";
+export { MAX_MICROTASK_BURSTS, coalesceNotify } from "./kit/coalesce.ts";
+export { useEditorSelector } from "./kit/editor-selector.ts";
+export { LayoutStoreContext, createLayoutStore, useInlineStartReservation, usePageShift, useViewportElement } from "./kit/layout-store.ts";
+export type { LayoutStore } from "./kit/layout-store.ts";
+export { InsideViewportContext, useRootClassPrefix } from "./kit/root-class.ts";
+export { useFallbackTranslate, useRootTranslate } from "./kit/translate-context.ts";
+export { useDialogHost, useImageInsert, useReviewPaneRegistry } from "./kit/service-contexts.ts";
+export type { DialogHostValue, ImageInsertService, PopupsMap, ReviewPaneRegistry } from "./kit/service-contexts.ts";
+export { AsChildSlot, composeRefs, mergeSlotProps } from "./kit/slot.tsx";
+export { focusEdge, focusRelative, isCoarsePointer, keepEditorFocus, menuItemsOf, menubarTriggers, wrapTabFocus } from "./kit/focus.ts";
+export { createRevisionStyleRegistry, revisionStylesKey } from "./kit/revision-styles.ts";
+export type { AuthorStyleFields, RevisionStyleRegistry, RevisionStylesValue } from "./kit/revision-styles.ts";
+export { AuthorStyle, ColorByChangeType } from "./kit/author-style.tsx";
+export { parseNoteScopeId, sameEditingScope, useActiveNoteScope, useNotePropertiesState } from "./kit/note-scope.ts";
+export { useCommandAvailability } from "./kit/command-availability.ts";
+export { useMountGeneration } from "./kit/mount-generation.ts";
+
+export { EditorToolbar, TOOLBAR_LAYER, ToolbarGroupFrame, toolbarProps, useEditorToolbar } from "./kit/editor-toolbar.tsx";
 export type { EditorToolbarProps, ToolbarGroupFrameProps } from "./kit/editor-toolbar.tsx";
 export { DROPDOWN_LAYER, useFixedDropdown } from "./kit/fixed-dropdown.ts";
 export type { FixedDropdown } from "./kit/fixed-dropdown.ts";
@@ -17,3 +51,28 @@ export type { AlignmentOption, LineSpacingOption, ListState, ToolbarAlignment, T
 export { tableBorderActions, tableBorderWidths } from "./kit/toolbar-tables.ts";
 export type { TableBorderAction, TableBorderActionOption, TableBorderWidth } from "./kit/toolbar-tables.ts";
 export { clampToWindow, WINDOW_EDGE } from "./kit/window-clamp.ts";
+
+// chrome/
+export { TOOLBAR_GROUPS, findControlBySlot, toolbarControlKey } from "./chrome/toolbar-controls.ts";
+export type { ToolbarControl, ToolbarGroup } from "./chrome/toolbar-controls.ts";
+export { PROBE_COMMANDS, PROBE_IMAGE_BYTES, PROBE_VALUES, commandKey, probeCommand, toolbarValueCommand } from "./chrome/slot-commands.ts";
+export { runToolbarControl, toolbarControlState } from "./chrome/command-bridge.ts";
+export type { ToolbarControlState } from "./chrome/command-bridge.ts";
+export { useSlotCommand } from "./chrome/slot-command.ts";
+export { MenuContext, ToolbarContext, useMenuContext, useMenuTranslate, useToolbarTranslate } from "./chrome/chrome-contexts.ts";
+export { iconFromPaths } from "./chrome/icon-paths.tsx";
+export { MenuRow, MenuSlotItem } from "./chrome/menu-row.tsx";
+export { MenuSeparator, OpenMenuItem, ReportIssueItem, SaveMenuItem } from "./chrome/menu-items.tsx";
+export { buildIssueUrl, currentPageAddress, openIssueReport } from "./chrome/issue-report.ts";
+export { Loading } from "./chrome/loading.tsx";
+export { PageNumber } from "./chrome/page-number.tsx";
+export { FontNotice } from "./chrome/font-notice.tsx";
+export { displayDocumentName, headerFooterLabelKey, inchesToTwips, navigationReservation, twipsToInches } from "./chrome/chrome-data.ts";
+export { Logo, TITLE_BAR_STYLES, TitleBarRight, isMenuSeparator } from "./chrome/title-bar-kit.tsx";
+
+// component/
+export { Folvane } from "./component/folvane.tsx";
+export type { EditorComponentProps } from "./component/folvane.tsx";
+export type { EditorComponentHandle } from "./component/handle.ts";
+export { EditorFactoryContext } from "./component/editor-factory.ts";
+export type { EditorFactory, UiEditorOptions } from "./component/editor-factory.ts";

@@ -1,7 +1,7 @@
 import { Window } from "happy-dom";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { wrapWithFragment } from "./carrier.ts";
-import { clipboardHasPasteableContent, clipboardPlainText, decodeHtmlEntities, hasVisibleCharacter, htmlHasVisibleText, htmlToPlainText, sanitizePlainTextForInsert } from "./plain-text.ts";
+import { clipboardHasPasteableContent, clipboardPlainText, dataHasFragmentMarker, decodeHtmlEntities, hasVisibleCharacter, htmlHasVisibleText, htmlToPlainText, sanitizePlainTextForInsert } from "./plain-text.ts";
 
 describe("plain text of HTML", () => {
   it.each([
@@ -83,5 +83,24 @@ describe("pasteable clipboard content", () => {
     ["only a web-address picture", { "text/plain": "", "text/html": '<img src="https://example.com/a.png">' }, false],
   ])("%s", (_name, flavours, pasteable) => {
     expect(clipboardHasPasteableContent(flavours === null ? null : data(flavours))).toBe(pasteable);
+  });
+});
+
+describe("the editor's own fragment marker", () => {
+  const data = (html: string) => ({ getData: (type: string) => (type === "text/html" ? html : "") });
+  const carrier = wrapWithFragment("<img src=x>", { bytes: Uint8Array.from([0x50, 0x4b]), lastMarkCovered: true });
+
+  it.each([
+    ["a carrier from this editor, even without visible text", carrier, true],
+    ["the same carrier inside another program's document", `<html><body><!--StartFragment-->${carrier}</body></html>`, true],
+    ["HTML without a carrier", "<p>text</p>", false],
+    ["a bare envelope of a copy without a fragment", wrapWithFragment("<p>x</p>", null), false],
+    ["a marker whose value never closes", '<div data-docx-fragment="UEs', false],
+  ])("%s", (_name, html, marked) => {
+    expect(dataHasFragmentMarker(data(html))).toBe(marked);
+  });
+
+  it("is false without data", () => {
+    expect(dataHasFragmentMarker(null)).toBe(false);
   });
 });

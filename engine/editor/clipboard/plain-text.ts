@@ -4,7 +4,7 @@
  * small tokenizer of its own and every scan reads a bounded prefix; only the last step of the
  * pasteable check asks the HTML converter whether pictures land.
  */
-import { readEmbeddedFragment } from "./carrier.ts";
+import { readCarrierAttribute, readEmbeddedFragment } from "./carrier.ts";
 import { probeHtmlPaste } from "./html-paste.ts";
 
 /** The HTML scans read at most this many UTF-16 units. */
@@ -195,6 +195,15 @@ export function clipboardHasPasteableContent(data: ClipboardDataLike | null | un
 /** Whether dragged HTML shows any visible character. */
 export function dragHtmlHasVisibleText(data: ClipboardDataLike | null | undefined): boolean {
   return data !== null && data !== undefined && htmlHasVisibleText(readClipboardData(data, "text/html"));
+}
+
+/**
+ * Whether dragged or pasted HTML carries the editor's own fragment marker (the payload attribute of
+ * a carrier, whatever its payload): data that came from this editor.
+ */
+export function dataHasFragmentMarker(data: ClipboardDataLike | null | undefined): boolean {
+  if (data === null || data === undefined) return false;
+  return readCarrierAttribute(readClipboardData(data, "text/html"), "data-docx-fragment") !== null;
 }
 
 /** Text cleaned for insertion: line ends as LF, other controls, non-characters and lone surrogates removed. */

@@ -33,6 +33,13 @@ export function toolbarProps<P extends object>(props: P): P {
   return given === null ? props : ({ ...given, ...definedProps(props) } as P);
 }
 
+/** The properties of the enclosing `EditorToolbar`; throws outside one. */
+export function useEditorToolbar(): ToolbarValues {
+  const given = useContext(ToolbarContext);
+  if (given === null) throw new Error("useEditorToolbar must be used within an <EditorToolbar> component");
+  return given;
+}
+
 /** A column frame at the toolbar's layer whose other properties reach the controls inside it. */
 export function EditorToolbar({ children, className, style, ...values }: EditorToolbarProps): ReactNode {
   return (

@@ -1,0 +1,94 @@
+import { useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import { formatShortcutLabel } from "../../i18n/index.ts";
+import { keepEditorFocus } from "../kit/focus.ts";
+import { iconFromPaths } from "./icon-paths.tsx";
+import { useMenuContext, useMenuTranslate } from "./chrome-contexts.ts";
+import { findControlBySlot } from "./toolbar-controls.ts";
+import { useSlotCommand } from "./slot-command.ts";
+
+export interface MenuRowProps {
+  readonly icon?: ReactNode;
+  readonly shortcut?: string | undefined;
+  readonly disabled?: boolean | undefined;
+  readonly title?: string | undefined;
+  readonly active?: boolean | undefined;
+  readonly selected?: boolean | undefined;
+  readonly slot?: string | undefined;
+  readonly onSelect?: (() => void) | undefined;
+  readonly className?: string | undefined;
+  readonly children?: ReactNode;
+}
+
+const noSubscription = (): (() => void) => () => {};
+const unchanged = (label: string): string => label;
+
+function roleOf(active: boolean | undefined, selected: boolean | undefined): string {
+  if (active === undefined) return "menuitem";
+  return selected === undefined ? "menuitemcheckbox" : "menuitemradio";
+}
+
+/** A menu item button: icon, label and shortcut; a press keeps the editor's focus; disabled rows do nothing. */
+export function MenuRow({ icon, shortcut, disabled = false, title, active, selected, slot, onSelect, className, children }: MenuRowProps): ReactNode {
+  const showShortcut = useSyncExternalStore(noSubscription, () => formatShortcutLabel, () => unchanged);
+  const role = roleOf(active, selected);
+  const checked = role === "menuitemradio" ? selected : role === "menuitemcheckbox" ? active : undefined;
+  return (
+    <button
+      type="button"
+      role={role}
+      tabIndex={-1}
+      className={["docx-toolbar__menu-item docx-menubar__item", className].filter(Boolean).join(" ")}
+      data-slot={slot}
+      data-active={active === undefined ? undefined : String(active)}
+      data-disabled={disabled ? "true" : undefined}
+      aria-disabled={disabled || undefined}
+      aria-checked={checked}
+      title={title}
+      onMouseDown={keepEditorFocus}
+      onClick={() => {
+        if (!disabled) onSelect?.();
+      }}
+    >
+      {icon === undefined || icon === null ? null : <span className="docx-menubar__item-icon">{icon}</span>}
+      <span className="docx-menubar__item-label">{children}</span>
+      {shortcut === undefined ? null : <span className="docx-menubar__item-shortcut">{showShortcut(shortcut)}</span>}
+      {disabled && title !== undefined ? <span className="folvane-sr-only">{title}</span> : null}
+    </button>
+  );
+}
+
+export interface MenuSlotItemProps {
+  readonly slot: string;
+  readonly labelKey?: string | undefined;
+  readonly shortcutKey?: string | undefined;
+  readonly className?: string | undefined;
+  readonly hidden?: boolean | undefined;
+}
+
+/** A menu row bound to a slot: its label, icon, state and action come from the slot; choosing it closes the menu. */
+export function MenuSlotItem({ slot, labelKey, shortcutKey, className, hidden }: MenuSlotItemProps): ReactNode {
+  const t = useMenuTranslate();
+  const menu = useMenuContext();
+  const command = useSlotCommand(slot);
+  if (hidden) return null;
+  const found = findControlBySlot(slot);
+  const label = t(labelKey ?? found?.labelKey ?? slot);
+  return (
+    <MenuRow
+      slot={slot}
+      icon={iconFromPaths(found?.paths)}
+      shortcut={shortcutKey === undefined ? undefined : t(shortcutKey)}
+      disabled={!command.isEnabled}
+      title={command.disabledReason ?? undefined}
+      className={className}
+      onSelect={() => {
+        command.execute();
+        menu.setOpenMenu(null);
+      }}
+    >
+      {label}
+    </MenuRow>
+  );
+}
+MenuSlotItem.docxMenuRow = true as const;

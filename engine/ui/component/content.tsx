@@ -1,0 +1,87 @@
+/**
+ * `Content` is the element the editor attaches its paginated surface to, with the dialog mount
+ * beside it; pasted and dropped picture files go to the image-insert service.
+ */
+import { useCallback, useLayoutEffect, useState } from "react";
+import type { ClipboardEvent as ReactClipboardEvent, DragEvent as ReactDragEvent, ReactNode } from "react";
+import { clipboardHasPasteableContent, dataHasFragmentMarker } from "../../editor/index.ts";
+import { useEditor } from "../kit/editor-context.ts";
+import { useDialogHost, useImageInsert } from "../kit/service-contexts.ts";
+import type { ImageInsertService } from "../kit/service-contexts.ts";
+
+export interface ContentProps {
+  readonly className?: string | undefined;
+}
+
+function hasImageFile(data: DataTransfer | null): boolean {
+  if (data === null) return false;
+  return [...data.items].some((item) => item.kind === "file" && item.type.startsWith("image/"));
+}
+
+function takesImages(service: ImageInsertService | null, data: DataTransfer | null): service is ImageInsertService {
+  return service !== null && service.enabled && hasImageFile(data);
+}
+
+function insideEditable(target: EventTarget | null): boolean {
+  const element = target as Element | null;
+  return element !== null && typeof element.closest === "function" && element.closest('[contenteditable="true"]') !== null;
+}
+
+function DialogMount(): ReactNode {
+  const host = useDialogHost();
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (host === null) return;
+      host.setContainer(element);
+      return () => host.setContainer(null);
+    },
+    [host],
+  );
+  return <div className="docx-dialog-mount" ref={ref} />;
+}
+
+/** The surface mount of the editor. */
+export function Content({ className }: ContentProps): ReactNode {
+  const editor = useEditor();
+  const images = useImageInsert();
+  const [surface, setSurface] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (editor === null || surface === null) return;
+    editor.attach(surface);
+    return () => editor.detach();
+  }, [editor, surface]);
+  const onPaste = (event: ReactClipboardEvent<HTMLDivElement>): void => {
+    const data = event.clipboardData;
+    if (!takesImages(images, data) || clipboardHasPasteableContent(data)) return;
+    event.preventDefault();
+    images.insertFromDataTransfer(data);
+  };
+  const onDragOver = (event: ReactDragEvent<HTMLDivElement>): void => {
+    if (takesImages(images, event.dataTransfer)) event.preventDefault();
+  };
+  const onDrop = (event: ReactDragEvent<HTMLDivElement>): void => {
+    const data = event.dataTransfer;
+    if (!takesImages(images, data)) return;
+    // A drag from this editor is the surface's own move; dropped outside the text it is swallowed,
+    // so the picture is not inserted a second time.
+    if (dataHasFragmentMarker(data)) {
+      if (insideEditable(event.target)) return;
+      event.preventDefault();
+      return;
+    }
+    event.preventDefault();
+    images.insertFromDataTransfer(data);
+  };
+  return (
+    <div className="docx-content-mount">
+      <div
+        ref={setSurface}
+        className={`docx-paginated-surface${className ? ` ${className}` : ""}`}
+        onPaste={onPaste}
+        onDragOver={onDragOver}
+        onDrop={onDrop}
+      />
+      <DialogMount />
+    </div>
+  );
+}

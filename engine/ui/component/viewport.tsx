@@ -1,0 +1,108 @@
+/**
+ * `Viewport` is the scroll container of the pages: it registers itself in the layout store, sets
+ * the navigation shift and review gutter variables, and handles the zoom keys before the surface.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
+import { useEditor } from "../kit/editor-context.ts";
+import type { UiSnapshot } from "../kit/editor-port.ts";
+import { useEditorSelector } from "../kit/editor-selector.ts";
+import { useInlineStartReservation, useLayoutStore, usePageShift } from "../kit/layout-store.ts";
+import { InsideViewportContext, useRootClassPrefix } from "../kit/root-class.ts";
+import { useReviewPaneRegistry } from "../kit/service-contexts.ts";
+import { ensureKitStyles } from "../kit/stylesheet.ts";
+import { NO_GUTTER, computeReviewGutter } from "./review-gutter.ts";
+import type { ReviewGutter } from "./review-gutter.ts";
+import { zoomForKey } from "./zoom-sync.ts";
+
+export interface ViewportProps {
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+  readonly children?: ReactNode;
+}
+
+const reviewPaneOpenOf = (s: UiSnapshot): boolean => s.reviewPaneOpen ?? true;
+const fitModeOf = (s: UiSnapshot): boolean => s.zoomMode?.type === "fit";
+const pageWidthOf = (s: UiSnapshot): number | undefined => s.pageSetup?.pageWidthTwips;
+/** The zoom the pages get in full: a fit mode's maximum below 5, else unknown there; the zoom otherwise. */
+const entitledZoomOf = (s: UiSnapshot): number | undefined => {
+  if (s.zoomMode?.type !== "fit") return s.zoom;
+  const max = s.zoomMode.maxZoom;
+  return max !== undefined && max < 5 ? max : undefined;
+};
+
+function isOutsideEditing(target: EventTarget | null): boolean {
+  const element = target as Element | null;
+  return element !== null && typeof element.closest === "function" && element.closest('input, textarea, select, [role="dialog"]') !== null;
+}
+
+function useReviewGutter(viewport: HTMLElement | null, mounted: number): ReviewGutter {
+  const open = useEditorSelector(reviewPaneOpenOf);
+  const entitled = useEditorSelector(entitledZoomOf);
+  const width = useEditorSelector(pageWidthOf);
+  const reservation = useInlineStartReservation();
+  const knownWidth = useRef<number | undefined>(undefined);
+  if (width !== undefined) knownWidth.current = width;
+  const [viewportWidth, setViewportWidth] = useState(0);
+  useEffect(() => {
+    if (viewport === null) return;
+    setViewportWidth(viewport.clientWidth);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setViewportWidth(viewport.clientWidth));
+    observer.observe(viewport);
+    return () => observer.disconnect();
+  }, [viewport]);
+  if (mounted === 0) return NO_GUTTER;
+  const twips = knownWidth.current;
+  const pageWidthPx = twips === undefined || entitled === undefined ? 0 : (twips / 1440) * 96 * entitled;
+  return computeReviewGutter({ open, viewportWidth, pageWidthPx, reservation, docked: entitled === undefined });
+}
+
+/** The pages' scroll container. */
+export function Viewport({ className, style, children }: ViewportProps): ReactNode {
+  const editor = useEditor();
+  const store = useLayoutStore();
+  const prefix = useRootClassPrefix();
+  const panes = useReviewPaneRegistry();
+  const shift = usePageShift();
+  const fit = useEditorSelector(fitModeOf);
+  const paneOpen = useEditorSelector(reviewPaneOpenOf);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const gutter = useReviewGutter(element, panes.mounted);
+  useLayoutEffect(() => ensureKitStyles(element?.ownerDocument), [element]);
+  useLayoutEffect(() => {
+    if (store === null || element === null) return;
+    store.setViewport(element);
+    return () => {
+      if (store.getViewport() === element) store.setViewport(null);
+    };
+  }, [store, element]);
+  const onKeyDownCapture = useCallback(
+    (event: ReactKeyboardEvent<HTMLDivElement>) => {
+      if (editor === null || !(event.ctrlKey || event.metaKey) || event.altKey || isOutsideEditing(event.target)) return;
+      const next = zoomForKey(event.key, editor.snapshot().zoom);
+      if (next === null) return;
+      event.preventDefault();
+      editor.setZoom(next);
+    },
+    [editor],
+  );
+  const variables: Record<string, string> = { "--docx-nav-shift": `${shift}px` };
+  if (panes.mounted > 0) {
+    variables["--docx-review-gutter"] = `${gutter.inlineEnd}px`;
+    variables["--docx-review-gutter-start"] = `${gutter.inlineStart}px`;
+  }
+  return (
+    <div
+      ref={setElement}
+      className={`${prefix}folvane-one-surface folvane-one-surface__viewport folvane__scroll-container${className ? ` ${className}` : ""}`}
+      data-testid="folvane-scroll"
+      data-review-pane={panes.mounted > 0 ? (paneOpen ? "open" : "closed") : undefined}
+      data-zoom-fit={fit ? "" : undefined}
+      style={{ ...style, ...variables } as CSSProperties}
+      onKeyDownCapture={onKeyDownCapture}
+    >
+      <InsideViewportContext value={true}>{children}</InsideViewportContext>
+    </div>
+  );
+}

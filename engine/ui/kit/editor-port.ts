@@ -1,0 +1,128 @@
+/**
+ * What the interface reads of the editor object: the members its parts call, typed by shape so
+ * that the real editor and a scripted stand-in both serve. Every snapshot is a frozen record; the
+ * interface never changes it.
+ */
+
+/** A command record as the command layer takes it: a `type` and the command's fields. */
+export interface UiCommand {
+  readonly type: string;
+  readonly [field: string]: unknown;
+}
+
+/** Answer of `exec` and `can`. */
+export type UiCommandResult =
+  | { readonly ok: true; readonly changed?: boolean; readonly [extra: string]: unknown }
+  | { readonly ok: false; readonly code: string; readonly reason: string; readonly [extra: string]: unknown };
+
+export interface UiZoomMode {
+  readonly type: "fit" | "fixed";
+  readonly fit?: string;
+  readonly minZoom?: number;
+  readonly maxZoom?: number;
+}
+
+export interface UiPageSetup {
+  readonly pageWidthTwips: number;
+  readonly pageHeightTwips: number;
+  readonly [field: string]: unknown;
+}
+
+export interface UiSelectedImage {
+  readonly id?: string;
+  readonly wrap?: string;
+  readonly description?: string;
+  readonly [field: string]: unknown;
+}
+
+export interface UiEditingScope {
+  readonly kind: string;
+  readonly id?: unknown;
+  readonly rId?: unknown;
+}
+
+/** The snapshot fields the interface reads; the editor's snapshot carries more. */
+export interface UiSnapshot {
+  readonly scope?: UiEditingScope;
+  readonly isLoading: boolean;
+  readonly isOpening: boolean;
+  readonly parseError: string | null;
+  readonly editable: boolean;
+  readonly zoom: number;
+  readonly zoomMode?: UiZoomMode;
+  readonly selection?: unknown;
+  readonly selectionCollapsed: boolean;
+  readonly formatting?: unknown;
+  readonly table?: unknown;
+  readonly tocContext?: unknown;
+  readonly image?: UiSelectedImage | null;
+  readonly page: { readonly current: number; readonly total: number };
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  readonly collaborationStatus?: string;
+  readonly pageSetup?: UiPageSetup | null;
+  readonly reviewPaneOpen?: boolean;
+  readonly fontSubstitutions?: readonly string[];
+  readonly editingMode?: string;
+}
+
+export type UiEditorEvent = "change" | "selectionChange" | "error";
+
+/** The editor members the component and its parts use. */
+export interface UiEditor {
+  readonly mountGeneration: number;
+  readonly surface?: unknown;
+  on(event: UiEditorEvent, listener: (payload: unknown) => void): () => void;
+  snapshot(): UiSnapshot;
+  exec(command: UiCommand, options?: object): UiCommandResult;
+  can(command: UiCommand, options?: object): UiCommandResult;
+  isActive?(command: UiCommand): boolean;
+  attach(element: HTMLElement): void;
+  detach(): void;
+  destroy(): void;
+  load(source: unknown): void;
+  save(): Promise<Uint8Array | ArrayBuffer>;
+  getDocumentHandle(): { readonly revision: number };
+  focus(scope?: unknown): unknown;
+  setZoom(zoom: number): unknown;
+  setZoomMode(mode: unknown): unknown;
+  setAuthor(author: unknown): void;
+  setMode(mode: unknown): void;
+  setTranslate(translate: unknown): void;
+  setLocale(locale: unknown): void;
+  setTableInteractionLabel?(label: unknown): void;
+  setRevisionStyles?(styles: unknown): void;
+  getCurrentPage?(basis?: "viewport" | "caret"): number;
+  getSelectedImage?(): UiSelectedImage | null;
+  canExecuteImageCommand?(command: UiCommand, options?: object): UiCommandResult;
+  getActiveScope?(): UiEditingScope;
+  getNotePropertiesState?(): unknown;
+  getHeaderFooterState?(): unknown;
+}
+
+/** Refusal of a handle call made while no editor is mounted. */
+export const NO_EDITOR_RESULT: UiCommandResult = Object.freeze({
+  ok: false,
+  code: "notFound",
+  reason: "no editor is mounted",
+});
+
+/** The snapshot selectors see while no editor exists: frozen and shared. */
+export const EMPTY_SNAPSHOT: UiSnapshot = Object.freeze({
+  scope: Object.freeze({ kind: "body" }),
+  isLoading: true,
+  isOpening: false,
+  parseError: null,
+  editable: false,
+  zoom: 1,
+  selection: null,
+  selectionCollapsed: true,
+  formatting: null,
+  table: null,
+  tocContext: null,
+  image: null,
+  page: Object.freeze({ current: 0, total: 0 }),
+  canUndo: false,
+  canRedo: false,
+  collaborationStatus: "inactive",
+});
