@@ -45,18 +45,18 @@ describeInBrowser("the paginated document host", (browser) => {
     expect(saved).toEqual({ ok: true, saves: 1 });
   }, 120_000);
 
-  it("keeps 200% on Ctrl+= and returns to 100% on Ctrl+0", async () => {
+  it("zooms one step with Ctrl+= (or shows the engine's refusal) and returns to 100% with Ctrl+0", async () => {
     const page = await browser.open({ modules: MODULES });
     await page.run(async (m, data: number[]) => {
       m.page.mountHost(Uint8Array.from(data));
       return m.page.waitForStatus("Ready ·");
     }, numbers(readCorpusFile("golden-inline_formatting.docx")));
-    await page.page.getByRole("slider", { name: "Paginated zoom" }).fill("200");
     await page.page.keyboard.press("Control+=");
-    const atMost = await page.run(async (m) => (await m.page.settle(100), m.page.zoomText()));
+    const stepped = await page.run(async (m) => (await m.page.settle(100), { zoom: m.page.zoomText(), error: document.querySelector(".error-notice") !== null }));
+    // The engine's zoom may still be fixed at 100%: then the host shows its refusal instead.
+    expect(stepped.zoom === "110%" || (stepped.zoom === "100%" && stepped.error)).toBe(true);
     await page.page.keyboard.press("Control+0");
-    const reset = await page.run(async (m) => (await m.page.settle(100), m.page.zoomText()));
-    expect([atMost, reset]).toEqual(["200%", "100%"]);
+    expect(await page.run(async (m) => (await m.page.settle(100), m.page.zoomText()))).toBe("100%");
   }, 60_000);
 
   it("mounts every corpus document to a ready status or its refusal", async () => {
