@@ -32,6 +32,15 @@ export interface PrintResult {
 
 export type CloseDecision = "save" | "discard";
 
+/** The host process's inspection of an opened package: counts of what may not survive editing. */
+export interface DocxCompatibilityReport {
+  readonly decimalTableIndents: number;
+  readonly justifiedTableParagraphs: number;
+  readonly autoWidthTables: number;
+  readonly structures: Readonly<Record<string, number>>;
+  readonly opaqueParts: readonly string[];
+}
+
 export interface DesktopBridgePort {
   /** Extracts the text of a legacy `.doc`; rejects with the host's sentence. */
   readonly importLegacy?: (bytes: Uint8Array) => Promise<LegacyImportResult>;
@@ -49,6 +58,8 @@ export interface DesktopBridgePort {
   readonly completeCloseDecision?: (allowed: boolean) => Promise<unknown>;
   /** Renders the window's printable content to a PDF the user places; the file's name, or null when cancelled. */
   readonly pdfPaginated?: (request: PaginatedPageRequest) => Promise<string | null>;
+  /** Inspects a DOCX package for structures the editor may not keep as Word shows them. */
+  readonly inspectDocx?: (bytes: Uint8Array) => Promise<DocxCompatibilityReport>;
   /** Opens the system print dialog for the window's printable content. */
   readonly printPaginated?: (request: PaginatedPageRequest) => Promise<PrintResult>;
 }

@@ -19,6 +19,7 @@ import type {
   PageSetup,
   SelectionFormatting,
 } from "./editor-port.ts";
+import { currentPageOf, layoutPageSetup, scrollToPageIn } from "./editor-fallbacks.ts";
 import { formatCommand, ribbonCommand } from "./ribbon-commands.ts";
 
 /** The class of the host's page surface, inside which the engine paints its pages. */
@@ -54,6 +55,8 @@ export const INVALID_PAGE_SETUP = "Invalid page setup.";
 export const UNAVAILABLE_STYLE = "This paragraph style is unavailable.";
 export const NOT_READY = "The document is not ready.";
 export const FIND_FIRST = "Find matching text before replacing it.";
+export const UNAVAILABLE_PICTURE = "Pictures cannot be inserted in this editor yet.";
+export const UNAVAILABLE_MATCH = "Could not select this match.";
 
 /** A host refusal: the shape of an engine refusal, with a sentence for the user. */
 export interface HostRefusal {
@@ -148,13 +151,13 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
     return editor.findMatches(query, { matchCase: findOptions.matchCase === true, wholeWord: findOptions.wholeWord === true });
   };
 
-  function currentPage(editor: EditorPort): number {
+  function currentPage(editor: EditorPort, snapshot: EditorSnapshot): number {
     const document = doc();
     if (document?.activeElement?.closest(".docx-pages") != null) {
       requestedPage = null;
-      return editor.getCurrentPage("caret");
+      return currentPageOf(editor, "caret", snapshot);
     }
-    const viewport = editor.getCurrentPage("viewport");
+    const viewport = currentPageOf(editor, "viewport", snapshot);
     if (requestedPage === null || document === undefined) return viewport;
     const page = pageElementOf(document, requestedPage);
     const container = page === null ? null : scrollContainerOf(page);
@@ -171,7 +174,7 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
       const snapshot = handleRef.current?.snapshot() ?? null;
       const editor = editorOf();
       if (snapshot === null || editor === null) return snapshot;
-      const current = currentPage(editor);
+      const current = currentPage(editor, snapshot);
       if (lastSnapshot?.from === snapshot && lastSnapshot.current === current) return lastSnapshot.result;
       const result = Object.freeze({ ...snapshot, page: Object.freeze({ total: snapshot.page?.total ?? 1, current }) });
       lastSnapshot = { from: snapshot, current, result };
@@ -192,9 +195,14 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
     },
     styles,
     fonts: () => editorOf()?.getAvailableFonts() ?? [],
-    formatting: () => editorOf()?.getSelectionFormatting() ?? {},
+    formatting() {
+      const formatting = editorOf()?.getSelectionFormatting();
+      return isRecord(formatting) ? (formatting as SelectionFormatting) : {};
+    },
     pageSettings() {
-      const setup = editorOf()?.getPageSetup();
+      const editor = editorOf();
+      if (editor === null) return null;
+      const setup = editor.getPageSetup === undefined ? layoutPageSetup(editor, (controller.snapshot()?.page?.current ?? 1) - 1) : editor.getPageSetup();
       if (setup == null) return null;
       const { pageWidthTwips, pageHeightTwips, orientation, marginsTwips } = setup;
       return { pageWidthTwips, pageHeightTwips, orientation, marginsTwips };
@@ -252,20 +260,27 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
       const editor = editorOf();
       if (editor === null) return refusal(NOT_READY);
       const command: EditorCommand = { type: "insertImage", data, mime, widthPoints, heightPoints };
+      if (editor.canExecuteImageCommand === undefined || editor.executeImageCommand === undefined) return refusal(UNAVAILABLE_PICTURE);
       const gate = editor.canExecuteImageCommand(command);
       return gate.ok ? editor.executeImageCommand(command) : gate;
     },
     selectMatch(match) {
-      return editorOf()?.selectMatch(match) ?? refusal(NOT_READY);
+      const editor = editorOf();
+      if (editor === null) return refusal(NOT_READY);
+      return editor.selectMatch?.(match) ?? refusal(UNAVAILABLE_MATCH);
     },
 
-    retainSelection: () => editorOf()?.retainSelection() ?? null,
+    retainSelection: () => editorOf()?.retainSelection?.() ?? null,
     releaseSelection(pin) {
-      if (pin != null) editorOf()?.releaseSelection(pin);
+      if (pin != null) editorOf()?.releaseSelection?.(pin);
     },
-    reveal: (blockId) => editorOf()?.scrollToBlock(blockId) ?? false,
+    reveal: (blockId) => editorOf()?.scrollToBlock?.(blockId) ?? false,
     page(number) {
-      const shown = editorOf()?.scrollToPage(number) ?? false;
+      const editor = editorOf();
+      const document = doc();
+      const container = document?.querySelector<HTMLElement>(`.${PAGE_SURFACE_CLASS} .${SCROLL_CONTAINER_CLASS}`) ?? null;
+      const total = handleRef.current?.snapshot()?.page?.total ?? 1;
+      const shown = editor === null ? false : editor.scrollToPage === undefined ? scrollToPageIn(container, number, total) : editor.scrollToPage(number);
       if (shown) requestedPage = number;
       return shown;
     },
@@ -275,7 +290,7 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
       const editor = editorOf();
       const document = doc();
       if (editor === null || document === undefined) return;
-      const page = pageElementOf(document, editor.getCurrentPage("viewport")) ?? document.querySelector<HTMLElement>(`.${PAGE_SURFACE_CLASS} .docx-page`);
+      const page = pageElementOf(document, currentPageOf(editor, "viewport", handleRef.current?.snapshot() ?? {})) ?? document.querySelector<HTMLElement>(`.${PAGE_SURFACE_CLASS} .docx-page`);
       const container = page === null ? null : scrollContainerOf(page);
       if (page === null || container === null) return;
       const box = page.getBoundingClientRect();

@@ -1,7 +1,9 @@
 /**
  * What the document host uses of the engine's editor and of the editor component's imperative
  * handle, typed narrowly so that the host's controller reads only these members (and a scripted
- * editor can stand in for tests). The engine's `Editor` and the component's handle have this shape.
+ * editor can stand in for tests). The engine's `Editor` has this shape; the members it does not
+ * offer yet are optional, and the controller answers without them (a refusal, or what the painted
+ * pages and the published layout show).
  */
 
 /** An engine command: its type and its fields. */
@@ -71,26 +73,40 @@ export interface FitZoomMode {
   readonly maxZoom: number;
 }
 
+/** The published layout's pages, in CSS pixels: the sheet and the area between the margins. */
+export interface LayoutPort {
+  publishedLayout(): { readonly pages: readonly { readonly box: PageBox; readonly contentBox: PageBox }[] };
+}
+
+export interface PageBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface EditorPort {
   can(command: EditorCommand): CommandGate;
   exec(command: EditorCommand): CommandResult;
   isActive(command: EditorCommand): boolean;
-  retainSelection(): unknown;
-  releaseSelection(pin: unknown): void;
   getDocumentStyles(): readonly DocumentStyle[];
   getAvailableFonts(): readonly string[];
-  getSelectionFormatting(): SelectionFormatting | null | undefined;
-  getPageSetup(): PageSetup | null | undefined;
-  canExecuteImageCommand(command: EditorCommand): CommandGate;
-  executeImageCommand(command: EditorCommand): Promise<CommandResult>;
+  getSelectionFormatting(): unknown;
   getOutline(): readonly OutlineEntry[];
-  scrollToBlock(blockId: string): boolean;
-  scrollToPage(page: number): boolean;
   findMatches(query: string, options?: FindOptions): readonly FindMatch[];
-  selectMatch(match: FindMatch): CommandResult;
   setZoom(zoom: number): CommandResult;
   setZoomMode(mode: FitZoomMode): CommandResult;
-  getCurrentPage(by?: "caret" | "viewport"): number;
+  on?(event: "selectionChange", listener: (payload: unknown) => void): () => void;
+  readonly surface?: LayoutPort | null;
+  retainSelection?(): unknown;
+  releaseSelection?(pin: unknown): void;
+  getPageSetup?(): PageSetup | null | undefined;
+  canExecuteImageCommand?(command: EditorCommand): CommandGate;
+  executeImageCommand?(command: EditorCommand): Promise<CommandResult>;
+  scrollToBlock?(blockId: string): boolean;
+  scrollToPage?(page: number): boolean;
+  selectMatch?(match: FindMatch): CommandResult;
+  getCurrentPage?(by?: "caret" | "viewport"): number;
 }
 
 /** The editor component's imperative handle. */

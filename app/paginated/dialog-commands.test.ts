@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import type { FormValues } from "./dialog-commands.ts";
+import { CHOOSE_TABLE_LAYOUT, dialogSubmission, nextMatchIndex, pageDefaults, picturePoints } from "./dialog-commands.ts";
+
+const sent = (kind: string, values: FormValues): unknown => {
+  const submission = dialogSubmission(kind, values);
+  return submission.via === "refuse" ? submission : submission.command;
+};
+
+describe("dialog submissions", () => {
+  it("sends only the given paragraph fields, indents in twips unrounded", () => {
+    expect(dialogSubmission("paragraph", { spaceAfterPt: "6", spaceBeforePt: "", keepNext: "Unchanged" })).toEqual({
+      via: "paragraph",
+      command: { type: "setParagraphFormat", spaceAfterPt: 6 },
+    });
+    expect(sent("paragraph", { indentLeftTwips: "0.51", lineSpacing: "1.5", keepLines: "No" })).toEqual({
+      type: "setParagraphFormat",
+      indentLeftTwips: 10.2,
+      lineSpacing: { rule: "multiple", value: 1.5 },
+      keepLines: false,
+    });
+  });
+
+  it("shows a Letter page as 612 by 792 points and sends it back as whole twips", () => {
+    const letter = { pageWidthTwips: 12240, pageHeightTwips: 15840, marginsTwips: { top: 1440, right: 1440, bottom: 1440, left: 1440 } };
+    const defaults = pageDefaults(letter);
+    expect([defaults.pageWidth, defaults.pageHeight]).toEqual([612, 792]);
+    const values = Object.fromEntries(Object.entries(defaults).map(([key, value]) => [key, String(value)]));
+    expect(sent("page", { ...values, scope: "section" })).toEqual({
+      scope: "section",
+      pageWidth: 12240,
+      pageHeight: 15840,
+      marginTop: 1440,
+      marginRight: 1440,
+      marginBottom: 1440,
+      marginLeft: 1440,
+    });
+  });
+
+  it("refuses a table layout with nothing chosen, and reads automatic width, widths and borders", () => {
+    expect(dialogSubmission("table-layout", { tableWidth: "", tableAlignment: "" })).toEqual({ via: "refuse", reason: CHOOSE_TABLE_LAYOUT });
+    expect(sent("table-layout", { automaticWidth: true, tableWidth: "100", tableAlignment: "center" })).toEqual({
+      type: "setTableProperties",
+      width: 0,
+      widthType: "auto",
+      justification: "center",
+    });
+    expect(sent("table-layout", { tableWidth: "100.03" })).toEqual({ type: "setTableProperties", width: 2001, widthType: "dxa" });
+    expect(sent("table-borders", { borderScope: "outside", borderStyle: "dashed", borderWidth: "0.75", borderColor: "#566b65" })).toEqual({
+      type: "setTableBorders",
+      scope: "outside",
+      spec: { style: "dashed", size: 6, color: { kind: "hex", value: "566B65" } },
+    });
+    expect(sent("table-borders", { borderScope: "none" })).toEqual({ type: "setTableBorders", scope: "none", target: "all" });
+  });
+
+  it("sends picture sizes in EMU only when given", () => {
+    expect(sent("image", { width: "100", height: "", description: "A cat" })).toEqual({ type: "setImageProperties", description: "A cat", widthEmu: 952500 });
+  });
+
+  it("inserts a 1000 × 500 px picture at 750 × 375 pt", () => expect(picturePoints(1000, 500)).toEqual({ width: 750, height: 375 }));
+
+  it.each([
+    [2, 1, 3, 0],
+    [-1, 1, 3, 0],
+    [-1, -1, 3, 2],
+    [0, -1, 3, 2],
+  ])("from match %i stepping %i of %i goes to %i", (current, direction, count, next) => expect(nextMatchIndex(current, direction as 1 | -1, count)).toBe(next));
+});

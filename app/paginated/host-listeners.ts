@@ -1,0 +1,80 @@
+/**
+ * The window listeners of a mounted host: user input inside the page surface (which lets engine
+ * changes count as edits), compositions, the host's shortcuts and the unload guard. Each reads the
+ * newest handlers through `latest`, so they are installed once per mount.
+ */
+import { useEffect } from "react";
+import type { RefObject } from "react";
+import { countsAsUserInput, zoomKeyPercent } from "./host-logic.ts";
+
+export interface HostKeys {
+  readonly percent: number;
+  applyZoom(percent: number): void;
+  save(withShift: boolean): void;
+  print(): void;
+  openFind(): void;
+  /** True when it handled Escape. */
+  escape(target: EventTarget | null): boolean;
+  userInput(): void;
+  compositionStarted(): void;
+  compositionEnded(): void;
+  /** True while a close would lose something. */
+  guarded(): boolean;
+}
+
+const INPUT_EVENTS = ["beforeinput", "paste", "drop", "pointerdown", "keydown"] as const;
+const FIELD = /^(INPUT|TEXTAREA|SELECT)$/;
+
+const isInside = (surface: HTMLElement | null, target: EventTarget | null): boolean => surface !== null && target instanceof Node && surface.contains(target);
+const modalOpen = (): boolean => document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
+
+function shortcut(event: KeyboardEvent, keys: HostKeys): void {
+  if (modalOpen()) return;
+  const command = event.ctrlKey || event.metaKey;
+  const target = event.target as HTMLElement | null;
+  if (command && ["+", "=", "-", "0"].includes(event.key)) {
+    if (target !== null && FIELD.test(target.tagName)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    keys.applyZoom(zoomKeyPercent(event.key, keys.percent)!);
+    return;
+  }
+  const key = event.key.toLowerCase();
+  if (command && key === "s") keys.save(event.shiftKey);
+  else if (command && key === "p") keys.print();
+  else if (command && key === "f") keys.openFind();
+  else if (!(event.key === "Escape" && keys.escape(event.target))) return;
+  event.preventDefault();
+}
+
+export function useHostListeners(surface: RefObject<HTMLElement | null>, latest: RefObject<HostKeys>): void {
+  useEffect(() => {
+    const input = (event: Event): void => {
+      if (isInside(surface.current, event.target) && countsAsUserInput(event as KeyboardEvent)) latest.current.userInput();
+    };
+    const start = (event: Event): void => {
+      if (isInside(surface.current, event.target)) latest.current.compositionStarted();
+    };
+    const end = (event: Event): void => {
+      if (isInside(surface.current, event.target)) latest.current.compositionEnded();
+    };
+    const keys = (event: KeyboardEvent): void => shortcut(event, latest.current);
+    const unload = (event: BeforeUnloadEvent): void => {
+      if (!latest.current.guarded()) return;
+      event.preventDefault();
+      event.returnValue = "";
+    };
+    for (const type of INPUT_EVENTS) window.addEventListener(type, input, true);
+    window.addEventListener("compositionstart", start, true);
+    window.addEventListener("compositionend", end, true);
+    window.addEventListener("keydown", keys, true);
+    window.addEventListener("beforeunload", unload);
+    return () => {
+      for (const type of INPUT_EVENTS) window.removeEventListener(type, input, true);
+      window.removeEventListener("compositionstart", start, true);
+      window.removeEventListener("compositionend", end, true);
+      window.removeEventListener("keydown", keys, true);
+      window.removeEventListener("beforeunload", unload);
+    };
+  }, [surface, latest]);
+}

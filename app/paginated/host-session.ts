@@ -1,0 +1,70 @@
+/**
+ * One document host's working objects, made once per mount: the host state, the controller over
+ * the editor component's handle, the save road and printing. The handle's editor is the engine's
+ * own `Editor` (the component makes it with `createEditor`), which has the controller port's shape.
+ */
+import type { RefObject } from "react";
+import type { Editor } from "../../engine/editor/index.ts";
+import type { EditorComponentHandle } from "../../engine/ui/index.ts";
+import type { DesktopBridgePort } from "../host/desktop-bridge.ts";
+import { createEditorController, PAGE_SURFACE_CLASS } from "../host/editor-controller.ts";
+import type { EditorController } from "../host/editor-controller.ts";
+import type { EditorHandle, EditorPort } from "../host/editor-port.ts";
+import { createHostState } from "../host/host-state.ts";
+import type { DocumentHostState } from "../host/host-state.ts";
+import { createPagePrinting } from "../host/print-export.ts";
+import type { OutputKind } from "../host/print-export.ts";
+import { createSaveRoad } from "../host/save-road.ts";
+import type { SaveRoad, SaveRoadProps } from "../host/save-road.ts";
+import { windowXmlPort } from "../host/xml-port.ts";
+import { saveCopy } from "../ui/save-copy.ts";
+
+// The engine's editor must keep the shape the controller reads.
+const asPort = (editor: Editor): EditorPort => editor;
+
+export interface HostSession {
+  readonly state: DocumentHostState;
+  readonly controller: EditorController;
+  readonly saveRoad: SaveRoad;
+  readonly printOrExportPdf: (kind: OutputKind) => Promise<void>;
+}
+
+export interface HostSessionInput {
+  readonly handle: RefObject<EditorComponentHandle | null>;
+  readonly bridge: DesktopBridgePort | null;
+  readonly baselineBytes: Uint8Array;
+  readonly dirty: boolean;
+  readonly errorText: string;
+  readonly props: () => SaveRoadProps;
+  readonly surface: () => HTMLElement | null;
+}
+
+function handlePort(handle: RefObject<EditorComponentHandle | null>): { readonly current: EditorHandle | null } {
+  const port: EditorHandle = {
+    getEditor: () => {
+      const editor = handle.current?.getEditor() ?? null;
+      return editor === null ? null : asPort(editor as unknown as Editor);
+    },
+    snapshot: () => handle.current?.snapshot() ?? null,
+    save: () => handle.current?.save() ?? Promise.resolve(null),
+  };
+  return { current: port };
+}
+
+export function createHostSession(input: HostSessionInput): HostSession {
+  const state = createHostState({ baselineBytes: input.baselineBytes, dirty: input.dirty, errorText: input.errorText });
+  const controller = createEditorController(handlePort(input.handle));
+  const saveRoad = createSaveRoad({
+    state,
+    controller,
+    xml: windowXmlPort(),
+    bridge: input.bridge,
+    props: input.props,
+    confirm: (question) => globalThis.confirm(question),
+    saveCopy: (name, extension, bytes) => saveCopy(name, extension, bytes, input.bridge),
+  });
+  const printOrExportPdf = createPagePrinting({ state, controller, bridge: input.bridge, surface: input.surface, name: () => input.props().source.name });
+  return { state, controller, saveRoad, printOrExportPdf };
+}
+
+export { PAGE_SURFACE_CLASS };

@@ -1,0 +1,21 @@
+/** The host's screen layout: a column whose page surface takes the room the chrome leaves. */
+export const HOST_STYLESHEET = `
+.paginated-tessel { display: flex; flex-direction: column; height: 100%; min-height: 0; }
+.paginated-tessel .paginated-header, .paginated-tessel .paginated-tabs, .paginated-tessel .paginated-ribbon,
+.paginated-tessel .paginated-status { display: flex; align-items: center; gap: 6px; flex-wrap: wrap; padding: 4px 10px; flex: none; }
+.paginated-tessel .paginated-logo { width: 24px; height: 24px; }
+.paginated-tessel .paginated-title { display: flex; flex-direction: column; min-width: 0; flex: 1; }
+.paginated-tessel .paginated-status-line { font-size: 12px; opacity: 0.75; }
+.paginated-tessel .paginated-tabs button.active { font-weight: 600; }
+.paginated-tessel .paginated-surface { flex: 1; min-height: 0; position: relative; display: flex; flex-direction: column; }
+.paginated-tessel .paginated-surface .paginated-viewport { flex: 1; min-height: 0; height: 100%; overflow: auto; }
+.paginated-tessel .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
+.paginated-tessel .paginated-notice { display: flex; gap: 8px; padding: 4px 10px; flex: none; }
+.paginated-tessel .paginated-find, .paginated-tessel .paginated-outline, .paginated-tessel .paginated-context { display: flex; gap: 6px; flex-wrap: wrap; padding: 4px 10px; flex: none; }
+.paginated-focus .paginated-header, .paginated-focus .paginated-ribbon, .paginated-focus .paginated-tab,
+.paginated-focus .paginated-tab-actions > :not(.focus-toggle) { display: none !important; }
+.format-menu { position: fixed; z-index: 1000; background: #fff; border: 1px solid #ccd; box-shadow: 0 4px 16px rgba(0,0,0,.15); display: flex; flex-direction: column; overflow: hidden; }
+.format-menu .format-options { overflow: auto; flex: 1; min-height: 0; display: flex; flex-direction: column; }
+.format-menu .format-options button { text-align: left; }
+.format-menu .format-options button.active { background: #e9f4f1; }
+`;

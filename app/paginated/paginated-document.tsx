@@ -1,0 +1,412 @@
+/**
+ * `PaginatedDocument`, the screen for one opened DOCX package: the engine's editor component with
+ * its own chrome switched off inside the page surface, and around it the host's header, tools,
+ * notices and status bar. Engine calls go through the host's controller; saves through the save
+ * road; engine changes count as edits only after the user acted inside the surface.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import { Folvane } from "../../engine/ui/index.ts";
+import type { EditorComponentHandle, UiEditor } from "../../engine/ui/index.ts";
+import type { DesktopBridgePort, DocxCompatibilityReport } from "../host/desktop-bridge.ts";
+import type { ControllerResult } from "../host/editor-controller.ts";
+import type { EditorSnapshot } from "../host/editor-port.ts";
+import { hostFontLoader } from "../host/host-fonts.ts";
+import { messageOf } from "../host/host-state.ts";
+import { installPrintStyles, PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
+import type { SaveAnswer } from "../host/save-road.ts";
+import { DocumentHeader } from "./document-header.tsx";
+import type { HostApi, DialogKind, TabName } from "./host-api.ts";
+import { useHostListeners } from "./host-listeners.ts";
+import type { HostKeys } from "./host-listeners.ts";
+import { clampZoom, currentStyleId, printPageSize, statusText } from "./host-logic.ts";
+import { createHostSession, PAGE_SURFACE_CLASS } from "./host-session.ts";
+import { HOST_STYLESHEET } from "./host-styles.ts";
+import { StatusBar } from "./status-bar.tsx";
+import type { ZoomChoice } from "./status-bar.tsx";
+import { HostTools } from "./host-tools.tsx";
+
+/** The document the host edits, as the app hands it in. */
+export interface HostDocumentSource {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly key: string;
+  readonly libraryId?: string;
+  readonly linked?: boolean;
+  readonly recoveredDraft?: boolean;
+  readonly recoveryWarning?: string;
+}
+
+export interface HostDocumentRecord {
+  readonly id: string;
+  readonly title?: string;
+  readonly starred: boolean;
+  readonly category?: string;
+  readonly updated?: number;
+  readonly legacyVersions?: readonly unknown[];
+  readonly fileTarget?: { readonly path?: string };
+}
+
+export interface PaginatedDocumentProps {
+  readonly source: HostDocumentSource;
+  readonly onClose: () => void;
+  readonly onSave?: (bytes: Uint8Array) => Promise<SaveAnswer>;
+  readonly onSaveAs?: (bytes: Uint8Array, format: "docx" | "tsl") => Promise<SaveAnswer>;
+  readonly onRestore?: () => Promise<unknown>;
+  readonly onSettings?: () => void;
+  readonly documentRecord?: HostDocumentRecord;
+  readonly onLibraryAction?: (action: string, id: string) => void;
+  readonly externalOpenPending?: boolean;
+  /** The desktop bridge; the window's `tesselDesktop` when not given. */
+  readonly bridge?: DesktopBridgePort | null;
+}
+
+const TOOLS_PREFERENCE = "tessel-docx-tools-collapsed";
+const PREVIEW_FONT_NOTICE = "Browser preview uses estimated font metrics. Check layout in the desktop app before sharing.";
+const FONT_FALLBACK = "Some fonts could not be loaded; page layout may differ.";
+const INSPECTION_FAILED = "Compatibility inspection failed. Review this document carefully before sharing a copy.";
+
+function windowBridge(): DesktopBridgePort | null {
+  const bridge = (globalThis as { tesselDesktop?: DesktopBridgePort }).tesselDesktop;
+  return bridge === undefined ? null : bridge;
+}
+
+function readToolsCollapsed(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(TOOLS_PREFERENCE) === "true";
+  } catch {
+    return false;
+  }
+}
+
+function writeToolsCollapsed(collapsed: boolean): void {
+  try {
+    globalThis.localStorage?.setItem(TOOLS_PREFERENCE, String(collapsed));
+  } catch {
+    // Storage may be unavailable; the choice then lasts for this host only.
+  }
+}
+
+function useInstalledStyles(): void {
+  useEffect(() => {
+    installPrintStyles(document);
+    if (document.getElementById("paginated-host-style") !== null) return;
+    const style = document.head.appendChild(document.createElement("style"));
+    style.id = "paginated-host-style";
+    style.textContent = HOST_STYLESHEET;
+  }, []);
+}
+
+export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
+  const { source } = props;
+  const bridge = props.bridge === undefined ? windowBridge() : props.bridge;
+  const handle = useRef<EditorComponentHandle | null>(null);
+  const surface = useRef<HTMLDivElement | null>(null);
+  const latestProps = useRef(props);
+  latestProps.current = props;
+  const session = useMemo(
+    () =>
+      createHostSession({
+        handle,
+        bridge,
+        baselineBytes: source.bytes,
+        dirty: source.recoveredDraft === true,
+        errorText: source.recoveryWarning ?? "",
+        props: () => latestProps.current,
+        surface: () => surface.current,
+      }),
+    // One session per host: a new source key mounts a new host.
+    [],
+  );
+  const { state, controller, saveRoad } = session;
+  const view = useSyncExternalStore(state.subscribe, state.view);
+  const [snapshot, setSnapshot] = useState<EditorSnapshot | null>(null);
+  const [fontNotice, setFontNotice] = useState(bridge === null ? PREVIEW_FONT_NOTICE : "");
+  const [activeTab, setActiveTab] = useState<TabName>("Write");
+  const [zoomChoice, setZoomChoice] = useState<ZoomChoice>("auto");
+  const [focusMode, setFocusMode] = useState(false);
+  const [toolsCollapsed, setToolsCollapsed] = useState(readToolsCollapsed);
+  const [findOpen, setFindOpen] = useState(false);
+  const [outlineOpen, setOutlineOpen] = useState(false);
+  const [dialog, setDialog] = useState<DialogKind | null>(null);
+  const [report, setReport] = useState<DocxCompatibilityReport | null>(null);
+  const userInputSeen = useRef(false);
+  const pin = useRef<unknown>(null);
+  const unsubscribe = useRef<(() => void) | null>(null);
+  useInstalledStyles();
+
+  const refresh = useCallback(() => setSnapshot(controller.snapshot()), [controller]);
+  const dropSelection = useCallback(() => {
+    controller.releaseSelection(pin.current);
+    pin.current = null;
+  }, [controller]);
+  const holdSelection = useCallback(() => {
+    if (pin.current === null) pin.current = controller.retainSelection();
+  }, [controller]);
+  const applyResult = useCallback(
+    (result: ControllerResult | null | undefined) => {
+      if (result != null && !result.ok) state.show({ errorText: result.reason === "" ? "This command is unavailable here." : result.reason });
+      else {
+        state.show({ errorText: "" });
+        if (result?.changed === true) {
+          state.feedback("");
+          saveRoad.countEdit();
+        }
+      }
+      dropSelection();
+      refresh();
+    },
+    [state, saveRoad, dropSelection, refresh],
+  );
+  const applyZoom = useCallback(
+    (percent: number) => {
+      const result = controller.setZoom(percent);
+      if (result !== null && !result.ok) return state.show({ errorText: result.reason === "" ? "Zoom could not be changed." : result.reason });
+      if (result === null) return state.show({ errorText: "Zoom could not be changed." });
+      setZoomChoice("fixed");
+      refresh();
+    },
+    [controller, state, refresh],
+  );
+  const openFind = useCallback(() => {
+    setFindOpen(true);
+    requestAnimationFrame(() => document.querySelector<HTMLInputElement>('#paginated-find input[aria-label="Find in document"]')?.focus());
+  }, []);
+  const fitPage = useCallback(() => {
+    setZoomChoice("page");
+    controller.fitPage();
+    refresh();
+  }, [controller, refresh]);
+  const fitWidth = useCallback(() => {
+    controller.fitWidth();
+    setZoomChoice("fit");
+    refresh();
+  }, [controller, refresh]);
+  const saveDocument = useCallback(
+    (shift: boolean) => {
+      const current = latestProps.current;
+      if (shift && current.onSaveAs !== undefined) setDialog("save-as");
+      else if (current.onSave !== undefined) void saveRoad.saveFile();
+      else void saveRoad.saveEditorCopy("docx");
+    },
+    [saveRoad],
+  );
+
+  const percent = Math.round((snapshot?.zoom ?? 1) * 100);
+  const keys = useRef<HostKeys>(null as unknown as HostKeys);
+  keys.current = {
+    percent,
+    applyZoom,
+    save: saveDocument,
+    print: () => void session.printOrExportPdf("print"),
+    openFind,
+    escape(target) {
+      const find = document.getElementById("paginated-find");
+      if (findOpen && find !== null && target instanceof Node && find.contains(target)) {
+        setFindOpen(false);
+        return true;
+      }
+      if (!focusMode) return false;
+      setFocusMode(false);
+      return true;
+    },
+    userInput: () => void (userInputSeen.current = true),
+    compositionStarted() {
+      userInputSeen.current = true;
+      saveRoad.compositionStarted();
+    },
+    compositionEnded: () => saveRoad.compositionEnded(),
+    guarded: () => state.view().dirty || state.view().busy,
+  };
+  useHostListeners(surface, keys);
+  useEffect(() => {
+    const element = surface.current;
+    if (element === null) return;
+    // Taken from the platform, which would otherwise zoom the whole window.
+    const wheel = (event: WheelEvent): void => {
+      if (!event.ctrlKey || !event.cancelable) return;
+      event.preventDefault();
+      const now = keys.current.percent;
+      const next = clampZoom(now + (event.deltaY < 0 ? 10 : -10));
+      if (next !== now) keys.current.applyZoom(next);
+    };
+    element.addEventListener("wheel", wheel, { passive: false });
+    return () => element.removeEventListener("wheel", wheel);
+  }, []);
+
+  useEffect(() => writeToolsCollapsed(toolsCollapsed), [toolsCollapsed]);
+  useEffect(() => {
+    const reset = (): void => setToolsCollapsed(false);
+    window.addEventListener("tessel-preferences-reset", reset);
+    return () => window.removeEventListener("tessel-preferences-reset", reset);
+  }, []);
+  useEffect(() => {
+    const closing = (action: "save" | "discard"): void => void saveRoad.handleCloseDecision(action);
+    const stop = bridge?.onCloseDecision?.(closing);
+    return () => {
+      stop?.();
+      unsubscribe.current?.();
+      controller.releaseSelection(pin.current);
+      pin.current = null;
+      saveRoad.dispose();
+      state.dispose();
+      state.composition?.resolve();
+      state.composition = null;
+    };
+    // Subscribed once per mount; the save road reads the newest properties itself.
+  }, []);
+  useEffect(() => {
+    let current = true;
+    const inspect = bridge?.inspectDocx;
+    if (typeof inspect !== "function") return;
+    inspect(source.bytes).then(
+      (found) => current && setReport(found),
+      () => current && state.show({ errorText: INSPECTION_FAILED }),
+    );
+    return () => void (current = false);
+  }, [source, bridge, state]);
+  useEffect(() => {
+    const element = surface.current;
+    if (!view.ready || zoomChoice !== "page" || element === null || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => {
+      controller.fitPage();
+      refresh();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [view.ready, zoomChoice, toolsCollapsed, findOpen, controller, refresh]);
+
+  const onReady = useCallback(
+    (editor: UiEditor) => {
+      surface.current?.querySelector('.docx-pages[role="textbox"]')?.setAttribute("aria-label", "Document content");
+      state.show({ ready: true });
+      refresh();
+      unsubscribe.current?.();
+      unsubscribe.current = editor.on("selectionChange", refresh);
+    },
+    [state, refresh],
+  );
+  const onChange = useCallback(() => {
+    refresh();
+    if (userInputSeen.current) saveRoad.countEdit();
+  }, [refresh, saveRoad]);
+  const onFontError = useCallback((error: unknown) => setFontNotice(messageOf(error, FONT_FALLBACK)), []);
+  const fonts = useMemo(() => hostFontLoader(bridge), [bridge]);
+
+  const host: HostApi = {
+    controller,
+    ready: view.ready,
+    busy: view.busy,
+    snapshot,
+    applyResult,
+    runCommand: (name) => applyResult(controller.execute(name)),
+    holdSelection,
+    dropSelection,
+    openDialog: setDialog,
+    openFind,
+    applyZoom,
+    fitPage,
+    fitWidth,
+    showError: (text) => state.show({ errorText: text }),
+    refresh,
+  };
+  const current = snapshot?.page?.current ?? 1;
+  const total = snapshot?.page?.total ?? 1;
+  const status = statusText({
+    ready: view.ready,
+    dirty: view.dirty,
+    busy: view.busy,
+    linked: source.linked === true,
+    canSave: props.onSave !== undefined,
+    canRestore: props.onRestore !== undefined,
+  });
+  const settings = view.ready ? controller.pageSettings() : null;
+  const styleId = view.ready ? currentStyleId(controller.formatting(), controller.styles()) : "";
+
+  return (
+    <div className={`paginated-tessel app-shell${focusMode ? " paginated-focus" : ""}`}>
+      <style>{`@media print { @page { size: ${printPageSize(settings)}; margin: 0; } }`}</style>
+      <DocumentHeader
+        props={props}
+        status={status}
+        ready={view.ready}
+        busy={view.busy}
+        saveRoad={saveRoad}
+        onSaveAs={() => setDialog("save-as")}
+        onPdf={() => void session.printOrExportPdf("pdf")}
+      />
+      <HostTools
+        host={host}
+        props={props}
+        activeTab={activeTab}
+        onTab={setActiveTab}
+        focusMode={focusMode}
+        onFocusMode={setFocusMode}
+        toolsCollapsed={toolsCollapsed}
+        onToolsCollapsed={setToolsCollapsed}
+        findOpen={findOpen}
+        onFindOpen={setFindOpen}
+        outlineOpen={outlineOpen}
+        onOutlineOpen={setOutlineOpen}
+        dialog={dialog}
+        onDialog={setDialog}
+        report={report}
+        styleId={styleId}
+        settings={settings}
+        saveRoad={saveRoad}
+        print={() => void session.printOrExportPdf("print")}
+      />
+      {fontNotice === "" ? null : (
+        <div className={`paginated-notice font-notice ${PRINT_HIDDEN_CLASS}`} role="status">
+          <span>{fontNotice}</span>
+          <button type="button" onClick={() => setFontNotice("")}>
+            Dismiss font notice
+          </button>
+        </div>
+      )}
+      {view.errorText === "" ? null : (
+        <div className={`paginated-notice error-notice ${PRINT_HIDDEN_CLASS}`} role="alert">
+          <span>{view.errorText}</span>
+          <button
+            type="button"
+            disabled={!view.ready || view.busy}
+            onClick={() => void (props.onSave !== undefined ? saveRoad.saveFile() : saveRoad.saveEditorCopy("docx"))}
+          >
+            Retry save
+          </button>
+          <button type="button" onClick={() => state.show({ errorText: "" })}>
+            Dismiss error
+          </button>
+        </div>
+      )}
+      <div className={`paginated-feedback ${PRINT_HIDDEN_CLASS}`} role="status">
+        {view.saveFeedback}
+      </div>
+      <div
+        ref={surface}
+        className={PAGE_SURFACE_CLASS}
+        onPointerDownCapture={dropSelection}
+        onScrollCapture={refresh}
+      >
+        <Folvane
+          key={source.key}
+          ref={handle}
+          document={source.bytes}
+          {...(fonts === undefined ? {} : { fonts })}
+          title={source.name}
+          mode="edit"
+          chrome={false}
+          navigation={false}
+          rulers={false}
+          className="paginated-viewport"
+          onReady={onReady}
+          onChange={onChange}
+          onFontError={onFontError}
+        />
+      </div>
+      <StatusBar host={host} current={current} total={total} percent={percent} zoomChoice={zoomChoice} />
+    </div>
+  );
+}
+
+export default PaginatedDocument;
