@@ -39,9 +39,9 @@ export interface ShellServices {
   readonly feedbackCopy: FeedbackCopyPorts;
   readonly device: () => DeviceDetails;
   /** The words and buttons of a question about an opened file. */
-  readonly describeQuestion: (dialog: QuestionDialog) => QuestionView;
+  describeQuestion(dialog: QuestionDialog): QuestionView;
   /** Why the page may not unload now, or null. */
-  readonly unloadRefusal: (view: ShellView) => string | null;
+  unloadRefusal(view: ShellView): string | null;
   readonly reload: () => void;
 }
 
