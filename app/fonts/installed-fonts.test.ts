@@ -21,6 +21,23 @@ describe("the installed-font loader", () => {
     expect(list.slice(-2)).toEqual(["Calibri", "Times New Roman"]);
   });
 
+  it("asks for 64 names when the engine sends 64 families and both defaults are new", () => {
+    const families = Array.from({ length: 64 }, (_, i) => `Family ${i}`);
+    const list = installedFontRequestList({ families, defaultFamily: "Calibri" });
+    expect([list.length, list.slice(-3)]).toEqual([64, ["Family 61", "Calibri", "Times New Roman"]]);
+  });
+
+  it("makes each face a source with the factory it is given", async () => {
+    const port: InstalledFontsPort = async () => ({ ok: true, faces: [face(new Uint8Array([1])), { ...face(new Uint8Array([2])), weight: 700 }] });
+    const made: number[] = [];
+    const loader = createInstalledFontLoader(port, (given) => {
+      made.push(given.weight);
+      return given.weight === 700 ? { reason: "refused" } : { source: { request: { family: given.family, weight: 400, style: "normal" }, id: "made", bytes: given.bytes, hash: "h", faceIndex: 0 } };
+    });
+    const answer = await loader({ families: [], defaultFamily: "Calibri" });
+    expect([made, answer?.sources?.map((s) => s.id), (answer?.failures as Error[]).map((e) => e.message)]).toEqual([[400, 700], ["made"], ["Times New Roman: refused"]]);
+  });
+
   it("answers the sources with the host's default font, leaving out with a reason a face the font check refuses", async () => {
     const bytes = new Uint8Array(readFileSync(LIBERATION));
     const port: InstalledFontsPort = async () => ({

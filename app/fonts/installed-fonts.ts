@@ -61,15 +61,24 @@ export function fontSourceFromFace(face: HostFace): { readonly source: FontSourc
   return { source: Object.freeze({ request, id, bytes: face.bytes, hash: contentDigest(face.bytes), faceIndex }) };
 }
 
-/** `loadInstalledFonts` over the catalogue: rejects when the catalogue refuses the request or fails. */
-export function createInstalledFontLoader(installedFonts: InstalledFontsPort): DocumentFontLoader {
+/**
+ * Makes a font source of one face's bytes, or says why it cannot: the engine's byte-source builder
+ * has this shape, and the host passes it in.
+ */
+export type FontSourceFactory = (face: HostFace) => { readonly source: FontSource } | { readonly reason: string };
+
+/**
+ * `loadInstalledFonts` over the catalogue, each face made a source by `makeSource` (the host's own
+ * font check unless another is given): rejects when the catalogue refuses the request or fails.
+ */
+export function createInstalledFontLoader(installedFonts: InstalledFontsPort, makeSource: FontSourceFactory = fontSourceFromFace): DocumentFontLoader {
   return async function loadInstalledFonts(request: DocumentFontRequest): Promise<FontConfigurationFragment> {
     const answer = await installedFonts(installedFontRequestList(request), request.languages);
     if (!answer.ok) throw new Error(answer.reason);
     const sources: FontSource[] = [];
     const failures: Error[] = (answer.skipped ?? []).map((skip) => new Error(`${skip.family}: ${skip.reason}`));
     for (const face of answer.faces) {
-      const made = fontSourceFromFace(face);
+      const made = makeSource(face);
       if ("source" in made) sources.push(made.source);
       else failures.push(new Error(`${face.family}: ${made.reason}`));
     }

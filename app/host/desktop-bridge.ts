@@ -1,8 +1,9 @@
 /**
- * The members of the desktop bridge the app's import and copy flows use, typed here so that they
+ * The members of the desktop bridge the app's import, copy and document-host flows use, typed here so that they
  * can be passed in (the window's `tesselDesktop`, or a fake in tests). Each is absent without the
  * desktop host, as in the browser preview.
  */
+import type { InstalledFontsPort } from "../fonts/installed-fonts.ts";
 
 /** The text of a legacy `.doc`: sections named "Body", "Headers", "Footers", "Footnotes", "Endnotes", "Text boxes" or "Comments", in that order. */
 export interface LegacyImportResult {
@@ -16,9 +17,38 @@ export interface SaveCopyRequest {
   readonly bytes: readonly number[];
 }
 
+/** The page size the painted pages print and export at, and the document's name. */
+export interface PaginatedPageRequest {
+  readonly name: string;
+  readonly widthTwips: number;
+  readonly heightTwips: number;
+}
+
+/** What the printing service answered: its success flag and its reason. */
+export interface PrintResult {
+  readonly success: boolean;
+  readonly reason: string;
+}
+
+export type CloseDecision = "save" | "discard";
+
 export interface DesktopBridgePort {
   /** Extracts the text of a legacy `.doc`; rejects with the host's sentence. */
   readonly importLegacy?: (bytes: Uint8Array) => Promise<LegacyImportResult>;
   /** Shows the "Save a copy" dialog and writes the bytes; the written file's name, or null when cancelled. */
   readonly save?: (request: SaveCopyRequest) => Promise<string | null>;
+  /** The installed faces of the families; refuses more than 64 names with "Invalid font request". */
+  readonly installedFonts?: InstalledFontsPort;
+  /** Stores the recovery draft of a library document. */
+  readonly docxDraftSave?: (id: string, bytes: Uint8Array) => Promise<unknown>;
+  /** Removes the recovery draft of a library document. */
+  readonly docxDraftClear?: (id: string) => Promise<unknown>;
+  /** Subscribes to the window's close decision; gives the function that ends the subscription. */
+  readonly onCloseDecision?: (listener: (action: CloseDecision) => void) => () => void;
+  /** Answers the close decision: whether the window may close. */
+  readonly completeCloseDecision?: (allowed: boolean) => Promise<unknown>;
+  /** Renders the window's printable content to a PDF the user places; the file's name, or null when cancelled. */
+  readonly pdfPaginated?: (request: PaginatedPageRequest) => Promise<string | null>;
+  /** Opens the system print dialog for the window's printable content. */
+  readonly printPaginated?: (request: PaginatedPageRequest) => Promise<PrintResult>;
 }

@@ -1,0 +1,132 @@
+/**
+ * The canonical text of an element for the preservation check: namespace URIs and local names
+ * instead of prefixes, attributes sorted, namespace declarations, white-space-only text and an
+ * ineffective `xml:space` left out. Two elements with equal canonical texts say the same thing;
+ * element order, text and every other attribute value still count.
+ *
+ * The markup-compatibility lists (`mc:Ignorable` and its kin) count as the sets of namespaces they
+ * name: the engine writes them sorted, and their order means nothing.
+ */
+import { MC_NAMESPACE, XMLNS_NAMESPACE } from "../../engine/package/index.ts";
+import { WORD_2010_NAMESPACE, XML_NAMESPACE } from "./preservation-names.ts";
+import { ELEMENT_NODE, TEXT_NODE, elementsInOrder } from "./xml-port.ts";
+import type { XmlAttribute, XmlDocument, XmlElement, XmlNode, XmlPort } from "./xml-port.ts";
+
+export const INVALID_XML = "Invalid DOCX XML in preservation check.";
+export const INVALID_PACKAGE_XML = "Invalid DOCX package XML in preservation check.";
+
+const WHITE_SPACE_ONLY = /^[ \t\r\n]*$/;
+const EDGE_WHITE_SPACE = /^[ \t\r\n]|[ \t\r\n]$/;
+const XML_TOKENS = /[^ \t\r\n]+/g;
+const PREFIX_LISTS = new Set(["Ignorable", "MustUnderstand"]);
+const NAME_LISTS = new Set(["ProcessContent", "PreserveElements", "PreserveAttributes"]);
+
+/** The parsed part; raises `failure` when it cannot be read. */
+export function parseOrFail(xmlText: string, xml: XmlPort, failure: string): XmlDocument & { readonly documentElement: XmlElement } {
+  const parsed = xml.parse(xmlText);
+  if (parsed === null || parsed.documentElement === null) throw new Error(failure);
+  return parsed as XmlDocument & { readonly documentElement: XmlElement };
+}
+
+export function isNamespaceDeclaration(attribute: { readonly namespaceURI: string | null; readonly name: string }): boolean {
+  return attribute.namespaceURI === XMLNS_NAMESPACE || attribute.name === "xmlns" || attribute.name.startsWith("xmlns:");
+}
+
+function isPrefixList(attribute: XmlAttribute, element: XmlElement): boolean {
+  if (attribute.namespaceURI === MC_NAMESPACE) return PREFIX_LISTS.has(attribute.localName);
+  return !attribute.namespaceURI && attribute.localName === "Requires" && element.namespaceURI === MC_NAMESPACE && element.localName === "Choice";
+}
+
+/** Whether the attribute is a markup-compatibility list, compared by `compatibilityListValue`. */
+export function isCompatibilityList(attribute: XmlAttribute, element: XmlElement): boolean {
+  return isPrefixList(attribute, element) || (attribute.namespaceURI === MC_NAMESPACE && NAME_LISTS.has(attribute.localName));
+}
+
+/** A markup-compatibility list as the sorted namespaces (and local names) it names at the element. */
+export function compatibilityListValue(attribute: XmlAttribute, element: XmlElement): string {
+  const resolve = (prefix: string | null): string => element.lookupNamespaceURI(prefix) ?? `unbound:${prefix ?? ""}`;
+  const prefixes = isPrefixList(attribute, element);
+  const entries = (attribute.value.match(XML_TOKENS) ?? []).map((token) => {
+    if (prefixes) return resolve(token);
+    const colon = token.indexOf(":");
+    return colon < 0 ? `${resolve(null)} ${token}` : `${resolve(token.slice(0, colon))} ${token.slice(colon + 1)}`;
+  });
+  return entries.sort().join("|");
+}
+
+/**
+ * Paragraph ids of the elements met, one entry per element in document order ("paraId textId",
+ * each empty when absent), for callers that compare them apart from the canonical text.
+ */
+export type ParagraphIdSink = string[];
+
+function attributeText(element: XmlElement, ignoreParagraphIds: boolean, ids: ParagraphIdSink | null): string {
+  const entries: string[] = [];
+  let paraId = "";
+  let textId = "";
+  const { attributes } = element;
+  for (let i = 0; i < attributes.length; i++) {
+    const attribute = attributes.item(i)!;
+    if (isNamespaceDeclaration(attribute)) continue;
+    const namespace = attribute.namespaceURI ?? "";
+    if (namespace === XML_NAMESPACE && attribute.localName === "space" && !EDGE_WHITE_SPACE.test(element.textContent ?? "")) continue;
+    if (namespace === WORD_2010_NAMESPACE && (attribute.localName === "paraId" || attribute.localName === "textId")) {
+      if (attribute.localName === "paraId") paraId = attribute.value;
+      else textId = attribute.value;
+      if (ignoreParagraphIds || ids !== null) continue;
+    }
+    const value = isCompatibilityList(attribute, element) ? compatibilityListValue(attribute, element) : attribute.value;
+    entries.push(`${namespace}:${attribute.localName}=${value}`);
+  }
+  ids?.push(`${paraId} ${textId}`);
+  return entries.sort().join("|");
+}
+
+function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: ParagraphIdSink | null): string {
+  const out: string[] = [];
+  const stack: (XmlNode | string)[] = [node];
+  while (stack.length > 0) {
+    const item = stack.pop()!;
+    if (typeof item === "string") {
+      out.push(item);
+    } else if (item.nodeType === TEXT_NODE) {
+      const text = item.nodeValue ?? "";
+      if (!WHITE_SPACE_ONLY.test(text)) out.push(`#${text}`);
+    } else if (item.nodeType === ELEMENT_NODE) {
+      const element = item as XmlElement;
+      const name = `${element.namespaceURI ?? ""} ${element.localName}`;
+      out.push(`<${name} ${attributeText(element, ignoreParagraphIds, ids)}>`);
+      stack.push(`</${name}>`);
+      const children: XmlNode[] = [];
+      for (let child = element.firstChild; child !== null; child = child.nextSibling) children.push(child);
+      for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
+    }
+  }
+  return out.join("");
+}
+
+/** The canonical text of an element or a text node; anything else gives an empty text. */
+export function canonicalXml(node: XmlNode, ignoreParagraphIds = false): string {
+  return canonicalText(node, ignoreParagraphIds, null);
+}
+
+/** The canonical text without paragraph ids, and those ids element by element in `ids`. */
+export function canonicalXmlApartFromIds(node: XmlNode, ids: ParagraphIdSink): string {
+  return canonicalText(node, true, ids);
+}
+
+/** The canonical text of a part's root element; raises "Invalid DOCX XML in preservation check." for a part that cannot be read. */
+export function canonicalRoot(xmlText: string, xml: XmlPort, ignoreParagraphIds = false): string {
+  return canonicalXml(parseOrFail(xmlText, xml, INVALID_XML).documentElement, ignoreParagraphIds);
+}
+
+/**
+ * The canonical texts of a link part's elements, in any namespace, with one of the local names, in
+ * document order; raises "Invalid DOCX package XML in preservation check." for a part that cannot be read.
+ */
+export function linkEntries(xmlText: string, xml: XmlPort, names: readonly string[]): string[] {
+  const root = parseOrFail(xmlText, xml, INVALID_PACKAGE_XML).documentElement;
+  return elementsInOrder(root)
+    .filter((element) => names.includes(element.localName))
+    .map((element) => canonicalXml(element));
+}

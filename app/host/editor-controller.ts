@@ -1,0 +1,290 @@
+/**
+ * The document host's one way to the engine: `createEditorController` wraps the editor component's
+ * handle and the editor behind it. Operations take ribbon names or a narrow set of engine commands,
+ * always ask the engine's `can` before `exec`, and answer the engine's result or a refusal of the
+ * same shape with a host sentence. It reads the handle on every call, so it keeps working when the
+ * editor behind the handle is replaced; it never throws for a missing editor or an invalid value.
+ */
+import type {
+  CommandGate,
+  CommandResult,
+  DocumentStyle,
+  EditorCommand,
+  EditorHandleRef,
+  EditorPort,
+  EditorSnapshot,
+  FindMatch,
+  FindOptions,
+  OutlineEntry,
+  PageSetup,
+  SelectionFormatting,
+} from "./editor-port.ts";
+import { formatCommand, ribbonCommand } from "./ribbon-commands.ts";
+
+/** The class of the host's page surface, inside which the engine paints its pages. */
+export const PAGE_SURFACE_CLASS = "paginated-surface";
+const SCROLL_CONTAINER_CLASS = "folvane__scroll-container";
+const FIT_WIDTH = Object.freeze({ type: "fit", fit: "pageWidth", minZoom: 0.25, maxZoom: 2 } as const);
+const MIN_ZOOM = 0.25;
+const MAX_ZOOM = 2;
+// Room the whole page keeps around it in the viewport when fitted.
+const FIT_PAGE_MARGIN_X = 48;
+const FIT_PAGE_MARGIN_Y = 40;
+
+const EDIT_COMMANDS = new Set([
+  "insertTable",
+  "insertHyperlink",
+  "removeHyperlink",
+  "setParagraphFormat",
+  "setCellFill",
+  "setTableCellVerticalAlignment",
+  "setTableProperties",
+  "setTableBorders",
+  "setImageProperties",
+  "deleteImage",
+]);
+const PARAGRAPH_COMMANDS = new Set(["setLineSpacing", "setParagraphSpacing", "setIndent", "setParagraphFormat"]);
+const PAGE_SETUP_FIELDS = new Set(["pageWidth", "pageHeight", "marginTop", "marginRight", "marginBottom", "marginLeft", "orientation", "scope"]);
+
+export const UNAVAILABLE_ACTION = "This action is not available in paginated editing.";
+export const INVALID_FORMAT = "Invalid formatting value.";
+export const UNAVAILABLE_EDIT = "This editing control is unavailable.";
+export const UNAVAILABLE_PARAGRAPH = "This paragraph control is unavailable.";
+export const INVALID_PAGE_SETUP = "Invalid page setup.";
+export const UNAVAILABLE_STYLE = "This paragraph style is unavailable.";
+export const NOT_READY = "The document is not ready.";
+export const FIND_FIRST = "Find matching text before replacing it.";
+
+/** A host refusal: the shape of an engine refusal, with a sentence for the user. */
+export interface HostRefusal {
+  readonly ok: false;
+  readonly reason: string;
+}
+
+export type ControllerResult = CommandResult | HostRefusal;
+
+export type PageSettings = Pick<PageSetup, "pageWidthTwips" | "pageHeightTwips" | "orientation" | "marginsTwips">;
+
+export interface EditorController {
+  readonly model: "docx-package";
+  readonly capabilities: Readonly<{ history: true; textSelection: true; nativeSnapshot: false; wordExport: true; livePagination: true; preserveOOXML: "bounded" }>;
+  snapshot(): EditorSnapshot | null;
+  can(name: string): boolean;
+  canEdit(command: EditorCommand): boolean;
+  active(name: string): boolean;
+  styles(): readonly DocumentStyle[];
+  fonts(): readonly string[];
+  formatting(): SelectionFormatting;
+  pageSettings(): PageSettings | null;
+  canFormat(kind: string, value: unknown): boolean;
+  outline(): readonly OutlineEntry[];
+  find(query: string, options?: FindOptions): readonly FindMatch[];
+  execute(name: string): ControllerResult;
+  format(kind: string, value: unknown): ControllerResult;
+  edit(command: unknown): ControllerResult;
+  paragraph(command: unknown): ControllerResult;
+  pageSetup(fields: unknown): ControllerResult;
+  applyStyle(styleId: string): ControllerResult;
+  replace(query: string, text: unknown, all?: boolean, index?: number, options?: FindOptions): ControllerResult;
+  insertImage(data: Uint8Array, mime: string, widthPoints: number, heightPoints: number): Promise<ControllerResult>;
+  selectMatch(match: FindMatch): ControllerResult;
+  retainSelection(): unknown;
+  releaseSelection(pin: unknown): void;
+  reveal(blockId: string): boolean;
+  page(number: number): boolean;
+  setZoom(percent: number): CommandResult | null;
+  fitWidth(): CommandResult | null;
+  fitPage(): void;
+  exportWord(): Promise<Uint8Array | ArrayBuffer | null | undefined>;
+}
+
+const refusal = (reason: string): HostRefusal => Object.freeze({ ok: false, reason });
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function commandOf(value: unknown, types: ReadonlySet<string>): EditorCommand | null {
+  return isRecord(value) && typeof value.type === "string" && types.has(value.type) ? (value as EditorCommand) : null;
+}
+
+const passes = (gate: CommandGate | undefined): boolean => gate?.ok === true;
+
+/** Asks the engine's gate, then runs the command. */
+function run(editor: EditorPort, command: EditorCommand): CommandResult {
+  const gate = editor.can(command);
+  return gate.ok ? editor.exec(command) : gate;
+}
+
+function pageElementOf(document: Document, pageNumber: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.${PAGE_SURFACE_CLASS} .docx-page[data-page-index="${pageNumber - 1}"]`);
+}
+
+function scrollContainerOf(element: HTMLElement): HTMLElement | null {
+  return element.closest<HTMLElement>(`.${SCROLL_CONTAINER_CLASS}`);
+}
+
+function overlapsVertically(page: HTMLElement, container: HTMLElement): boolean {
+  const a = page.getBoundingClientRect();
+  const b = container.getBoundingClientRect();
+  return a.bottom > b.top && a.top < b.bottom;
+}
+
+export interface EditorControllerOptions {
+  /** The window's document, where the pages and the focus are looked up. */
+  readonly document?: Document;
+}
+
+export function createEditorController(handleRef: EditorHandleRef, options: EditorControllerOptions = {}): EditorController {
+  const doc = (): Document | undefined => options.document ?? globalThis.document;
+  const editorOf = (): EditorPort | null => handleRef.current?.getEditor() ?? null;
+  let requestedPage: number | null = null;
+  let lastSnapshot: { readonly from: EditorSnapshot; readonly current: number; readonly result: EditorSnapshot } | null = null;
+
+  const styles = (): readonly DocumentStyle[] => editorOf()?.getDocumentStyles().filter((style) => style.type === "paragraph") ?? [];
+  const find = (query: string, findOptions: FindOptions = {}): readonly FindMatch[] => {
+    const editor = editorOf();
+    if (editor === null || typeof query !== "string" || query === "") return [];
+    return editor.findMatches(query, { matchCase: findOptions.matchCase === true, wholeWord: findOptions.wholeWord === true });
+  };
+
+  function currentPage(editor: EditorPort): number {
+    const document = doc();
+    if (document?.activeElement?.closest(".docx-pages") != null) {
+      requestedPage = null;
+      return editor.getCurrentPage("caret");
+    }
+    const viewport = editor.getCurrentPage("viewport");
+    if (requestedPage === null || document === undefined) return viewport;
+    const page = pageElementOf(document, requestedPage);
+    const container = page === null ? null : scrollContainerOf(page);
+    if (page !== null && container !== null && overlapsVertically(page, container)) return requestedPage;
+    requestedPage = null;
+    return viewport;
+  }
+
+  const controller: EditorController = {
+    model: "docx-package",
+    capabilities: Object.freeze({ history: true, textSelection: true, nativeSnapshot: false, wordExport: true, livePagination: true, preserveOOXML: "bounded" }),
+
+    snapshot() {
+      const snapshot = handleRef.current?.snapshot() ?? null;
+      const editor = editorOf();
+      if (snapshot === null || editor === null) return snapshot;
+      const current = currentPage(editor);
+      if (lastSnapshot?.from === snapshot && lastSnapshot.current === current) return lastSnapshot.result;
+      const result = Object.freeze({ ...snapshot, page: Object.freeze({ total: snapshot.page?.total ?? 1, current }) });
+      lastSnapshot = { from: snapshot, current, result };
+      return result;
+    },
+    can(name) {
+      const editor = editorOf();
+      const command = ribbonCommand(name);
+      return editor !== null && command !== null && passes(editor.can(command));
+    },
+    canEdit(command) {
+      const editor = editorOf();
+      return editor !== null && isRecord(command) && passes(editor.can(command));
+    },
+    active(name) {
+      const command = ribbonCommand(name);
+      return command !== null && editorOf()?.isActive(command) === true;
+    },
+    styles,
+    fonts: () => editorOf()?.getAvailableFonts() ?? [],
+    formatting: () => editorOf()?.getSelectionFormatting() ?? {},
+    pageSettings() {
+      const setup = editorOf()?.getPageSetup();
+      if (setup == null) return null;
+      const { pageWidthTwips, pageHeightTwips, orientation, marginsTwips } = setup;
+      return { pageWidthTwips, pageHeightTwips, orientation, marginsTwips };
+    },
+    canFormat(kind, value) {
+      const editor = editorOf();
+      const command = formatCommand(kind, value);
+      return editor !== null && command !== null && passes(editor.can(command));
+    },
+    outline: () => editorOf()?.getOutline() ?? [],
+    find,
+
+    execute(name) {
+      const editor = editorOf();
+      const command = ribbonCommand(name);
+      return editor === null || command === null ? refusal(UNAVAILABLE_ACTION) : run(editor, command);
+    },
+    format(kind, value) {
+      const editor = editorOf();
+      const command = formatCommand(kind, value);
+      return editor === null || command === null ? refusal(INVALID_FORMAT) : run(editor, command);
+    },
+    edit(given) {
+      const editor = editorOf();
+      const command = commandOf(given, EDIT_COMMANDS);
+      return editor === null || command === null ? refusal(UNAVAILABLE_EDIT) : run(editor, command);
+    },
+    paragraph(given) {
+      const editor = editorOf();
+      const command = commandOf(given, PARAGRAPH_COMMANDS);
+      return editor === null || command === null ? refusal(UNAVAILABLE_PARAGRAPH) : run(editor, command);
+    },
+    pageSetup(fields) {
+      const editor = editorOf();
+      if (editor === null || !isRecord(fields)) return refusal(INVALID_PAGE_SETUP);
+      const keys = Object.keys(fields);
+      if (keys.length === 0 || keys.some((key) => !PAGE_SETUP_FIELDS.has(key))) return refusal(INVALID_PAGE_SETUP);
+      return run(editor, { ...fields, type: "setPageSetup" });
+    },
+    applyStyle(styleId) {
+      const editor = editorOf();
+      if (editor === null || !styles().some((style) => style.styleId === styleId)) return refusal(UNAVAILABLE_STYLE);
+      return run(editor, { type: "setParagraphStyle", styleId });
+    },
+    replace(query, text, all = false, index = 0, findOptions = {}) {
+      const editor = editorOf();
+      const match = find(query, findOptions)[index];
+      if (editor === null || match === undefined || typeof text !== "string") return refusal(FIND_FIRST);
+      const command: EditorCommand = all
+        ? { type: "replaceAllMatches", query, text, matchCase: findOptions.matchCase === true, wholeWord: findOptions.wholeWord === true }
+        : { type: "replaceMatch", match, text };
+      return run(editor, command);
+    },
+    async insertImage(data, mime, widthPoints, heightPoints) {
+      const editor = editorOf();
+      if (editor === null) return refusal(NOT_READY);
+      const command: EditorCommand = { type: "insertImage", data, mime, widthPoints, heightPoints };
+      const gate = editor.canExecuteImageCommand(command);
+      return gate.ok ? editor.executeImageCommand(command) : gate;
+    },
+    selectMatch(match) {
+      return editorOf()?.selectMatch(match) ?? refusal(NOT_READY);
+    },
+
+    retainSelection: () => editorOf()?.retainSelection() ?? null,
+    releaseSelection(pin) {
+      if (pin != null) editorOf()?.releaseSelection(pin);
+    },
+    reveal: (blockId) => editorOf()?.scrollToBlock(blockId) ?? false,
+    page(number) {
+      const shown = editorOf()?.scrollToPage(number) ?? false;
+      if (shown) requestedPage = number;
+      return shown;
+    },
+    setZoom: (percent) => editorOf()?.setZoom(percent / 100) ?? null,
+    fitWidth: () => editorOf()?.setZoomMode(FIT_WIDTH) ?? null,
+    fitPage() {
+      const editor = editorOf();
+      const document = doc();
+      if (editor === null || document === undefined) return;
+      const page = pageElementOf(document, editor.getCurrentPage("viewport")) ?? document.querySelector<HTMLElement>(`.${PAGE_SURFACE_CLASS} .docx-page`);
+      const container = page === null ? null : scrollContainerOf(page);
+      if (page === null || container === null) return;
+      const box = page.getBoundingClientRect();
+      if (!(box.width > 0 && box.height > 0)) return;
+      const zoom = handleRef.current?.snapshot()?.zoom ?? 1;
+      const fit = Math.min((container.clientWidth - FIT_PAGE_MARGIN_X) / box.width, (container.clientHeight - FIT_PAGE_MARGIN_Y) / box.height);
+      editor.setZoom(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom * fit)));
+    },
+    exportWord: () => handleRef.current?.save() ?? Promise.resolve(null),
+  };
+  return controller;
+}

@@ -1,0 +1,106 @@
+/**
+ * What the document host uses of the engine's editor and of the editor component's imperative
+ * handle, typed narrowly so that the host's controller reads only these members (and a scripted
+ * editor can stand in for tests). The engine's `Editor` and the component's handle have this shape.
+ */
+
+/** An engine command: its type and its fields. */
+export interface EditorCommand {
+  readonly type: string;
+  readonly [field: string]: unknown;
+}
+
+export type CommandRefusal = { readonly ok: false; readonly code?: string; readonly reason: string; readonly target?: unknown };
+export type CommandResult = { readonly ok: true; readonly changed: boolean; readonly history?: unknown } | CommandRefusal;
+export type CommandGate = { readonly ok: true } | CommandRefusal;
+
+export interface PageSetup {
+  readonly pageWidthTwips: number;
+  readonly pageHeightTwips: number;
+  readonly orientation: "landscape" | "portrait";
+  readonly marginsTwips: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+  readonly gutterTwips?: number;
+}
+
+export interface SelectionFormatting {
+  readonly bold?: boolean;
+  readonly italic?: boolean;
+  readonly underline?: boolean;
+  readonly fontFamily?: string;
+  readonly fontSizeHalfPoints?: number;
+  readonly styleId?: string;
+  readonly alignment?: string;
+}
+
+export interface DocumentStyle {
+  readonly styleId: string;
+  readonly name: string;
+  readonly type: string;
+}
+
+export interface OutlineEntry {
+  readonly blockId: string;
+  readonly level: number;
+  readonly text: string;
+}
+
+export interface FindOptions {
+  readonly matchCase?: boolean;
+  readonly wholeWord?: boolean;
+}
+
+export interface FindMatch {
+  readonly blockId: string;
+  readonly start: number;
+  readonly length: number;
+  readonly scope?: unknown;
+}
+
+export interface EditorSnapshot {
+  readonly page?: { readonly current: number; readonly total: number };
+  readonly zoom?: number;
+  readonly table?: unknown;
+  readonly image?: unknown;
+  readonly isOpening?: boolean;
+}
+
+export interface FitZoomMode {
+  readonly type: "fit";
+  readonly fit: "pageWidth";
+  readonly minZoom: number;
+  readonly maxZoom: number;
+}
+
+export interface EditorPort {
+  can(command: EditorCommand): CommandGate;
+  exec(command: EditorCommand): CommandResult;
+  isActive(command: EditorCommand): boolean;
+  retainSelection(): unknown;
+  releaseSelection(pin: unknown): void;
+  getDocumentStyles(): readonly DocumentStyle[];
+  getAvailableFonts(): readonly string[];
+  getSelectionFormatting(): SelectionFormatting | null | undefined;
+  getPageSetup(): PageSetup | null | undefined;
+  canExecuteImageCommand(command: EditorCommand): CommandGate;
+  executeImageCommand(command: EditorCommand): Promise<CommandResult>;
+  getOutline(): readonly OutlineEntry[];
+  scrollToBlock(blockId: string): boolean;
+  scrollToPage(page: number): boolean;
+  findMatches(query: string, options?: FindOptions): readonly FindMatch[];
+  selectMatch(match: FindMatch): CommandResult;
+  setZoom(zoom: number): CommandResult;
+  setZoomMode(mode: FitZoomMode): CommandResult;
+  getCurrentPage(by?: "caret" | "viewport"): number;
+}
+
+/** The editor component's imperative handle. */
+export interface EditorHandle {
+  getEditor(): EditorPort | null | undefined;
+  snapshot(): EditorSnapshot | null | undefined;
+  save(): Promise<Uint8Array | ArrayBuffer | null | undefined>;
+}
+
+/** A reference to the handle, as the component fills it. */
+export interface EditorHandleRef {
+  readonly current: EditorHandle | null | undefined;
+}

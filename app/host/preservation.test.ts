@@ -1,0 +1,223 @@
+import { describe, expect, it } from "vitest";
+import { readZipEntries } from "../../engine/package/index.ts";
+import { HYPERLINK, IMAGE, buildDocx, contentTypesXml, relsXml } from "../../test/fixtures/docx-package.ts";
+import { document, el, field, ins, p, r, root, sdt, sdtContent, sdtPr } from "../../test/wml.ts";
+import { canonicalRoot } from "./canonical-xml.ts";
+import { equivalenceText } from "./equivalence-text.ts";
+import { checkPreservation, preservationRefusal, restoreAndCheck, restoreUnchangedParts } from "./preservation.ts";
+import type { PreservationReport } from "./preservation.ts";
+import { xmldomPort } from "./xmldom-port.ts";
+
+const xml = xmldomPort();
+const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
+const W14 = "http://schemas.microsoft.com/office/word/2010/wordml";
+
+const entry = (bytes: Uint8Array, name: string): Uint8Array | undefined => {
+  const read = readZipEntries(bytes);
+  if (!read.ok) throw new Error(read.reason);
+  return read.entries.get(`/${name}`);
+};
+const text = (bytes: Uint8Array, name: string): string => new TextDecoder().decode(entry(bytes, name));
+
+const CUSTOM = `<ns0:data xmlns:ns0="urn:data" xmlns:xs="urn:types" b="2" a="1" type="xs:string"><ns0:item>value</ns0:item></ns0:data>`;
+const CUSTOM_REPREFIXED = `<?xml version="1.0" encoding="UTF-8"?>\n<d:data xmlns:d="urn:data" a="1" b="2" xmlns:t="urn:types" type="xs:string"><d:item><![CDATA[val]]>&#117;e</d:item></d:data>`;
+
+const textBox = (inner: string) => r(el("w:pict", el("v:shape", { "xmlns:v": "urn:schemas-microsoft-com:vml" }, el("v:textbox", el("w:txbxContent", p(inner))))));
+const drawing = () => r(el("w:drawing", el("wp:inline", el("wp:docPr", { id: "1", name: "Picture" }))));
+const footnotes = (...notes: string[]) => root("w:footnotes", ...notes);
+const note = (id: string, paraId: string, body = "") => el("w:footnote", { "w:id": id }, el("w:p", { "w14:paraId": paraId }, body === "" ? "" : r(body)));
+
+/** A package of the body with a comments part, a custom XML item, a picture and footnotes beside it. */
+function pkg(changes: Record<string, string | Uint8Array | null> = {}): Uint8Array {
+  return buildDocx({
+    "word/document.xml": document(p("Hello")),
+    "word/_rels/document.xml.rels": relsXml(["rId1", IMAGE, "media/image1.png"], ["rId2", HYPERLINK, "https://example.org", "External"]),
+    "word/comments.xml": root("w:comments", el("w:comment", { "w:id": "0" }, p("Note"))),
+    "word/styles.xml": root("w:styles", el("w:style", { "w:styleId": "Normal" })),
+    "customXml/item1.xml": CUSTOM,
+    "word/media/image1.png": new Uint8Array([137, 80, 78, 71, 1, 2, 3]),
+    ...changes,
+  });
+}
+
+const report = (partial: Partial<PreservationReport>): PreservationReport => {
+  const full = { missingParts: [], alteredProtectedParts: [], alteredProtectedStories: [], alteredPackageLinks: [], ...partial };
+  const content = full.alteredProtectedStories.length > 0;
+  const ok = full.missingParts.length + full.alteredProtectedParts.length + full.alteredPackageLinks.length === 0 && !content;
+  return { ok, ...full, alteredProtectedContent: content };
+};
+
+describe("the canonical text of an element", () => {
+  const canonical = (source: string, ignoreIds = false) => canonicalRoot(source, xml, ignoreIds);
+  it.each([
+    ["prefixes and namespace declarations", `<a:x xmlns:a="urn:a" k="1"/>`, `<b:x xmlns:b="urn:a" k="1"/>`, true],
+    ["attribute order", `<x a="1" b="2"/>`, `<x b="2" a="1"/>`, true],
+    ["white-space-only text and comments", `<x>\n  <y/><!-- c -->\n</x>`, `<x><y/></x>`, true],
+    ["an ineffective xml:space", `<x xml:space="preserve">ab</x>`, `<x>ab</x>`, true],
+    ["an effective xml:space", `<x xml:space="preserve"> ab</x>`, `<x> ab</x>`, false],
+    ["element order", `<x><a/><b/></x>`, `<x><b/><a/></x>`, false],
+    ["an attribute value", `<x a="1"/>`, `<x a="2"/>`, false],
+    ["the namespace of an element", `<a:x xmlns:a="urn:a"/>`, `<a:x xmlns:a="urn:b"/>`, false],
+  ])("%s: equal is %s", (_name, a, b, equal) => {
+    expect(canonical(a) === canonical(b)).toBe(equal);
+  });
+
+  it("compares paragraph ids unless told to ignore them", () => {
+    const a = `<w:p xmlns:w="${W}" xmlns:w14="${W14}" w14:paraId="1" w14:textId="2"/>`;
+    const b = `<w:p xmlns:w="${W}" xmlns:w14="${W14}" w14:paraId="3" w14:textId="4"/>`;
+    expect(canonical(a) === canonical(b)).toBe(false);
+    expect(canonical(a, true)).toBe(canonical(b, true));
+  });
+
+  it("fails on a part it cannot read", () => {
+    expect(() => canonical("<x>")).toThrow("Invalid DOCX XML in preservation check.");
+  });
+});
+
+describe("the equivalence text of a part", () => {
+  it("is equal across prefixes, declaration places, attribute order, CDATA, character references and the XML declaration", () => {
+    expect(equivalenceText(CUSTOM_REPREFIXED.replace("<![CDATA[val]]>&#117;e", "value").replace('xmlns:t="urn:types"', 'xmlns:xs="urn:types"'), xml)).toBe(equivalenceText(CUSTOM, xml));
+    expect(equivalenceText(`<a><![CDATA[x<y]]></a>`, xml)).toBe(equivalenceText(`<a>x&lt;y</a>`, xml));
+  });
+
+  it("leaves out what the engine does not write again: nodes beside the root, white space between elements, the order of compatibility lists", () => {
+    const written = `<?mso-contentType?><!-- c -->\n<a xmlns:mc="urn:mc" xmlns:x="urn:x" xmlns:y="urn:y">\n  <b>v</b>\n</a>`;
+    expect(equivalenceText(written, xml)).toBe(equivalenceText(`<a xmlns:mc="urn:mc" xmlns:x="urn:x" xmlns:y="urn:y"><b>v</b></a>`, xml));
+    const ignorable = (list: string) => `<a xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" xmlns:x="urn:x" xmlns:y="urn:y" mc:Ignorable="${list}"/>`;
+    expect(equivalenceText(ignorable("x y"), xml)).toBe(equivalenceText(ignorable("y x"), xml));
+    expect(equivalenceText(ignorable("x"), xml)).not.toBe(equivalenceText(ignorable("x y"), xml));
+  });
+
+  it.each([
+    ["a blank value of a leaf element", `<a><b> </b></a>`, `<a><b/></a>`],
+    ["a qualified name whose prefix now resolves elsewhere", `<a xmlns:p="urn:1">p:name</a>`, `<a xmlns:p="urn:2">p:name</a>`],
+    ["a qualified value whose prefix is no longer bound", `<a xmlns:p="urn:1" v="p:name"/>`, `<a xmlns:q="urn:1" v="p:name"/>`],
+    ["text", `<a>x</a>`, `<a>y</a>`],
+    ["a comment", `<a><!--x--></a>`, `<a><!--y--></a>`],
+  ])("tells %s apart", (_name, a, b) => {
+    expect(equivalenceText(a, xml)).not.toBe(equivalenceText(b, xml));
+  });
+
+  it("refuses a document type and a part it cannot read", () => {
+    expect(() => equivalenceText(`<!DOCTYPE a [<!ENTITY e "x">]><a>&e;</a>`, xml)).toThrow("Custom XML with a document type cannot be normalized safely.");
+    expect(() => equivalenceText(`<a>`, xml)).toThrow("Invalid DOCX XML in preservation check.");
+  });
+});
+
+describe("restoring the parts the engine rewrote only in form", () => {
+  it("puts a re-prefixed custom XML item back byte for byte, and leaves a changed one and the core parts as the engine wrote them", async () => {
+    const baseline = pkg();
+    const styles = root("w:styles", el("w:style", { "w:styleId": "Normal", "w:type": "paragraph" }));
+    const reprefixed = CUSTOM_REPREFIXED.replace('xmlns:t="urn:types"', 'xmlns:xs="urn:types"');
+    const restored = await restoreUnchangedParts(baseline, pkg({ "customXml/item1.xml": reprefixed, "word/styles.xml": styles }), xml);
+    expect(entry(restored, "customXml/item1.xml")).toEqual(entry(baseline, "customXml/item1.xml"));
+    expect(text(restored, "word/styles.xml")).toBe(styles);
+    expect(await checkPreservation(baseline, restored, xml)).toEqual(report({}));
+
+    const changed = pkg({ "customXml/item1.xml": CUSTOM.replace("value", "other") });
+    const kept = await restoreUnchangedParts(baseline, changed, xml);
+    expect(kept).toBe(changed);
+    expect(await checkPreservation(baseline, kept, xml)).toEqual(report({ alteredProtectedParts: ["customXml/item1.xml"] }));
+  });
+
+  it("puts back a custom XML item whose processing instruction and line breaks the engine dropped", async () => {
+    const item = `<?mso-contentType?><t:root xmlns:t="urn:t">\n  <t:a>1</t:a>\n</t:root>`;
+    const baseline = pkg({ "customXml/item2.xml": item });
+    const restored = await restoreUnchangedParts(baseline, pkg({ "customXml/item2.xml": `<t:root xmlns:t="urn:t"><t:a>1</t:a></t:root>` }), xml);
+    expect(text(restored, "customXml/item2.xml")).toBe(item);
+  });
+
+  it("fails the step on a differing part it cannot read", async () => {
+    await expect(restoreUnchangedParts(pkg(), pkg({ "customXml/item1.xml": "<broken" }), xml)).rejects.toThrow("Invalid DOCX XML in preservation check.");
+  });
+});
+
+describe("the preservation check", () => {
+  const sdtWith = (value: string) => sdt(sdtPr(el("w:tag", { "w:val": "t" })), sdtContent(p(value)));
+  const comment = `${el("w:commentRangeStart", { "w:id": "0" })}`;
+  const FOOTNOTES_OF = (...extra: string[]) => footnotes(note("-1", "00000001"), note("0", "00000002"), ...extra);
+
+  it.each<[string, Record<string, string | Uint8Array | null>, Record<string, string | Uint8Array | null>, Partial<PreservationReport>]>([
+    ["an unchanged package", {}, {}, {}],
+    ["a picture one byte off", {}, { "word/media/image1.png": new Uint8Array([137, 80, 78, 71, 1, 2, 4]) }, { alteredProtectedParts: ["word/media/image1.png"] }],
+    ["a picture gone", {}, { "word/media/image1.png": null }, { missingParts: ["word/media/image1.png"] }],
+    ["styles rewritten completely", {}, { "word/styles.xml": root("w:styles") }, {}],
+    ["a comment deleted from the comments part", {}, { "word/comments.xml": root("w:comments") }, { alteredProtectedParts: ["word/comments.xml"] }],
+    ["typing inside a content control", { "word/document.xml": document(sdtWith("Fill")) }, { "word/document.xml": document(sdtWith("Filled")) }, { alteredProtectedStories: ["word/document.xml"] }],
+    ["typing inside a tracked insertion", { "word/document.xml": document(p(ins(r("new")))) }, { "word/document.xml": document(p(ins(r("newer")))) }, { alteredProtectedStories: ["word/document.xml"] }],
+    ["typing inside a text box", { "word/document.xml": document(p(textBox("box"))) }, { "word/document.xml": document(p(textBox("boxes"))) }, { alteredProtectedStories: ["word/document.xml"] }],
+    ["typing beside a content control", { "word/document.xml": document(sdtWith("Fill"), p("a")) }, { "word/document.xml": document(p("b"), sdtWith("Fill"), p("ab")) }, {}],
+    ["a new field and a new drawing", { "word/document.xml": document(p("a")) }, { "word/document.xml": document(p("a", field(" HYPERLINK \"https://x\" ", r("x")), drawing())) }, {}],
+    ["a comment's range start deleted", { "word/document.xml": document(p(comment, r("x"))) }, { "word/document.xml": document(p(r("x"))) }, { alteredProtectedStories: ["word/document.xml"] }],
+    ["paragraph ids added inside a content control", { "word/document.xml": document(sdtWith("Fill")) }, { "word/document.xml": document(sdt(sdtPr(el("w:tag", { "w:val": "t" })), sdtContent(el("w:p", { "w14:paraId": "1A2B3C4D", "w14:textId": "1A2B3C4D" }, r("Fill"))))) }, {}],
+    [
+      "a paragraph id changed inside a content control",
+      { "word/document.xml": document(sdt(sdtContent(el("w:p", { "w14:paraId": "00000001" }, r("Fill"))))) },
+      { "word/document.xml": document(sdt(sdtContent(el("w:p", { "w14:paraId": "00000002" }, r("Fill"))))) },
+      { alteredProtectedStories: ["word/document.xml"] },
+    ],
+    [
+      "the compatibility list of the comments part reordered",
+      { "word/comments.xml": root("w:comments", { "mc:Ignorable": "w15 w14" }, el("w:comment", { "w:id": "0" }, p("Note"))) },
+      { "word/comments.xml": root("w:comments", { "mc:Ignorable": "w14 w15" }, el("w:comment", { "w:id": "0" }, p("Note"))) },
+      {},
+    ],
+    ["two protected structures swapped", { "word/document.xml": document(sdtWith("1"), sdtWith("2")) }, { "word/document.xml": document(sdtWith("2"), sdtWith("1")) }, { alteredProtectedStories: ["word/document.xml"] }],
+    ["separator notes with new paragraph ids", { "word/footnotes.xml": FOOTNOTES_OF() }, { "word/footnotes.xml": footnotes(note("-1", "0000000A"), note("0", "0000000B")) }, {}],
+    [
+      "a real footnote's part with new separator paragraph ids",
+      { "word/footnotes.xml": FOOTNOTES_OF(note("1", "00000003", "text")) },
+      { "word/footnotes.xml": footnotes(note("-1", "0000000A"), note("0", "0000000B"), note("1", "00000003", "text")) },
+      { alteredProtectedParts: ["word/footnotes.xml"] },
+    ],
+    [
+      "a relationship whose target changed",
+      {},
+      { "word/_rels/document.xml.rels": relsXml(["rId1", IMAGE, "media/image2.png"], ["rId2", HYPERLINK, "https://example.org", "External"]) },
+      { alteredPackageLinks: ["word/_rels/document.xml.rels"] },
+    ],
+    [
+      "a new relationship and reordered ones",
+      {},
+      { "word/_rels/document.xml.rels": relsXml(["rId3", HYPERLINK, "https://new.example", "External"], ["rId2", HYPERLINK, "https://example.org", "External"], ["rId1", IMAGE, "media/image1.png"]) },
+      {},
+    ],
+    ["a content type lost", {}, { "[Content_Types].xml": contentTypesXml().replace(/<Default Extension="png"[^>]*>/, "") }, { alteredPackageLinks: ["[Content_Types].xml"] }],
+  ])("%s", async (_name, base, edit, expected) => {
+    expect(await checkPreservation(pkg(base), pkg({ ...base, ...edit }), xml)).toEqual(report(expected));
+  });
+
+  it("fails without a document part, and on parts it cannot read with the sentence of their kind", async () => {
+    await expect(checkPreservation(pkg(), pkg({ "word/document.xml": null }), xml)).rejects.toThrow("The DOCX document part is missing.");
+    await expect(checkPreservation(pkg({ "word/footnotes.xml": FOOTNOTES_OF() }), pkg({ "word/footnotes.xml": "<w:footnotes" }), xml)).rejects.toThrow("Invalid DOCX note XML in preservation check.");
+    await expect(checkPreservation(pkg(), pkg({ "word/document.xml": "<w:document" }), xml)).rejects.toThrow("Invalid DOCX XML in preservation check.");
+    await expect(checkPreservation(pkg(), pkg({ "_rels/.rels": "<Relationships" }), xml)).rejects.toThrow("Invalid DOCX package XML in preservation check.");
+    await expect(checkPreservation(pkg(), new Uint8Array([1, 2, 3]), xml)).rejects.toThrow("could not be read");
+  });
+
+  it("judges each save against the same baseline afresh, in one step or two alike", async () => {
+    const control = (value: string) => document(sdt(sdtPr(el("w:tag", { "w:val": "t" })), sdtContent(p(value))));
+    const baseline = pkg({ "word/document.xml": control("Fill"), "customXml/item1.xml": CUSTOM });
+    const kept = pkg({ "word/document.xml": control("Fill"), "customXml/item1.xml": CUSTOM_REPREFIXED.replace('xmlns:t="urn:types"', 'xmlns:xs="urn:types"') });
+    const changed = pkg({ "word/document.xml": control("Filled") });
+    expect(await checkPreservation(baseline, kept, xml)).toMatchObject({ ok: false, alteredProtectedParts: ["customXml/item1.xml"] });
+    const once = await restoreAndCheck(baseline, kept, xml);
+    expect([once.bytes, once.report]).toEqual([await restoreUnchangedParts(baseline, kept, xml), report({})]);
+    expect(await checkPreservation(baseline, changed, xml)).toEqual(report({ alteredProtectedStories: ["word/document.xml"] }));
+  });
+
+  it("names at most three parts of each kind in the refusal", async () => {
+    const extra = Object.fromEntries(["a", "b", "c", "d", "e"].map((name) => [`word/media/${name}.png`, new Uint8Array([1])]));
+    const baseline = pkg({ ...extra, "word/document.xml": document(p(ins(r("x")))) });
+    const edited = pkg({ ...Object.fromEntries(Object.keys(extra).map((name) => [name, null])), "word/comments.xml": root("w:comments") });
+    expect(preservationRefusal(await checkPreservation(baseline, edited, xml))).toBe(
+      "The edited DOCX did not preserve source content (missing parts: word/media/a.png, word/media/b.png, word/media/c.png; changed parts: word/comments.xml; changed structures: word/document.xml). The copy was not saved; keep the original and report this document.",
+    );
+  });
+
+  it("reads a part written as UTF-16 by its byte-order mark", async () => {
+    const utf16 = (source: string) => new Uint8Array([0xff, 0xfe, ...new Uint8Array(new Uint16Array([...source].map((c) => c.charCodeAt(0))).buffer)]);
+    const body = `<?xml version="1.0" encoding="UTF-16"?>${document(p(ins(r("x"))))}`;
+    expect(await checkPreservation(pkg({ "word/document.xml": utf16(body) }), pkg({ "word/document.xml": document(p(ins(r("x"))), p("more")) }), xml)).toEqual(report({}));
+  });
+});

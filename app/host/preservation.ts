@@ -1,0 +1,268 @@
+/**
+ * The preservation check of a save: the package the engine produced (the edited package) against
+ * the one the document was opened from or last saved as (the baseline). `restoreUnchangedParts`
+ * puts the baseline's bytes back for every ordinary XML part the engine rewrote only in form;
+ * `checkPreservation` reports what the edited package lost or changed of the parts and structures
+ * the engine must leave alone. Both are pure over their byte inputs.
+ */
+import { readZipEntries, writeDeterministicZip } from "../../engine/package/index.ts";
+import { INVALID_XML, canonicalRoot, canonicalXml, canonicalXmlApartFromIds, linkEntries, parseOrFail } from "./canonical-xml.ts";
+import type { ParagraphIdSink } from "./canonical-xml.ts";
+import { equivalenceText } from "./equivalence-text.ts";
+import {
+  CONTENT_TYPES_PART,
+  bytesEqual,
+  isCorePart,
+  isLinkPart,
+  isNotesPart,
+  isProtectedElementName,
+  isSeparatorNotesPart,
+  isStoryPart,
+  isWordprocessingNamespace,
+} from "./preservation-names.ts";
+import { childElements } from "./xml-port.ts";
+import type { XmlElement, XmlPort } from "./xml-port.ts";
+
+export const INVALID_NOTE_XML = "Invalid DOCX note XML in preservation check.";
+export const MISSING_DOCUMENT_PART = "The DOCX document part is missing.";
+const DOCUMENT_PART = "word/document.xml";
+const RESTORABLE = /\.(xml|rels)$/i;
+const SEPARATOR_NOTE_IDS = new Set(["-1", "0"]);
+const NAMES_IN_MESSAGE = 3;
+
+export interface PreservationReport {
+  readonly ok: boolean;
+  readonly missingParts: readonly string[];
+  readonly alteredProtectedParts: readonly string[];
+  readonly alteredProtectedContent: boolean;
+  readonly alteredProtectedStories: readonly string[];
+  readonly alteredPackageLinks: readonly string[];
+}
+
+interface Archive {
+  /** File entries by name (without the leading "/"), in archive order. */
+  readonly entries: ReadonlyMap<string, Uint8Array>;
+}
+
+function readArchive(bytes: Uint8Array, which: string): Archive {
+  const read = readZipEntries(bytes);
+  if (!read.ok) throw new Error(`The ${which} DOCX package could not be read (${read.reason}).`);
+  const entries = new Map<string, Uint8Array>();
+  for (const [partName, data] of read.entries) entries.set(partName.slice(1), data);
+  return { entries };
+}
+
+const UTF16LE_BOM = [0xff, 0xfe];
+const UTF16BE_BOM = [0xfe, 0xff];
+
+/** The text of a part: UTF-8, unless a byte-order mark says UTF-16. */
+function decodePart(bytes: Uint8Array): string {
+  const starts = (mark: number[]): boolean => bytes[0] === mark[0] && bytes[1] === mark[1];
+  const encoding = starts(UTF16LE_BOM) ? "utf-16le" : starts(UTF16BE_BOM) ? "utf-16be" : "utf-8";
+  return new TextDecoder(encoding).decode(bytes);
+}
+
+/** Whether a notes part holds no notes but the separators (ids -1 and 0); raises "Invalid DOCX note XML in preservation check.". */
+export function hasOnlySeparatorNotes(xmlText: string, xml: XmlPort): boolean {
+  const root = parseOrFail(xmlText, xml, INVALID_NOTE_XML).documentElement;
+  const stack: XmlElement[] = [root];
+  while (stack.length > 0) {
+    const element = stack.pop()!;
+    const namespace = element.namespaceURI;
+    if (isWordprocessingNamespace(namespace) && (element.localName === "footnote" || element.localName === "endnote")) {
+      if (!SEPARATOR_NOTE_IDS.has(attributeIn(element, namespace) ?? "")) return false;
+    }
+    for (const child of childElements(element)) stack.push(child);
+  }
+  return true;
+}
+
+function attributeIn(element: XmlElement, namespace: string | null): string | null {
+  for (let i = 0; i < element.attributes.length; i++) {
+    const attribute = element.attributes.item(i)!;
+    if (attribute.localName === "id" && attribute.namespaceURI === namespace) return attribute.value;
+  }
+  return null;
+}
+
+/**
+ * The canonical texts of a story part's protected structures, in document order: every protected
+ * WordprocessingML element (also inside another), and every foreign element whose ancestors are all
+ * unprotected WordprocessingML elements. Raises "Invalid DOCX XML in preservation check.".
+ */
+export function protectedStructures(xmlText: string, xml: XmlPort): string[] {
+  return protectedElements(xmlText, xml).map((element) => canonicalXml(element));
+}
+
+function protectedElements(xmlText: string, xml: XmlPort): XmlElement[] {
+  const root = parseOrFail(xmlText, xml, INVALID_XML).documentElement;
+  const out: XmlElement[] = [];
+  // Each element with whether everything above it is unprotected WordprocessingML.
+  const stack: [XmlElement, boolean][] = [[root, true]];
+  while (stack.length > 0) {
+    const [element, plainAbove] = stack.pop()!;
+    const wordprocessing = isWordprocessingNamespace(element.namespaceURI);
+    const protectedName = wordprocessing && isProtectedElementName(element.localName);
+    if (protectedName || (!wordprocessing && plainAbove)) out.push(element);
+    const plain = plainAbove && wordprocessing && !protectedName;
+    const children = childElements(element);
+    for (let i = children.length - 1; i >= 0; i--) stack.push([children[i]!, plain]);
+  }
+  return out;
+}
+
+/** A structure's canonical text apart from its paragraph ids, and those ids element by element. */
+interface Structure {
+  readonly text: string;
+  readonly ids: ParagraphIdSink;
+}
+
+function structuresOf(xmlText: string, xml: XmlPort): Structure[] {
+  return protectedElements(xmlText, xml).map((element) => {
+    const ids: ParagraphIdSink = [];
+    return { text: canonicalXmlApartFromIds(element, ids), ids };
+  });
+}
+
+/**
+ * Whether the edited structure keeps the baseline's. The engine gives every paragraph an id when it
+ * opens a document, so an id where the baseline had none is no change; an id that changed or went is.
+ */
+function keeps(baseline: Structure, edited: Structure): boolean {
+  if (baseline.text !== edited.text) return false;
+  return baseline.ids.every((ids, i) => {
+    if (ids === " ") return true;
+    const [paraId, textId] = ids.split(" ");
+    const [editedParaId, editedTextId] = edited.ids[i]!.split(" ");
+    return (paraId === "" || paraId === editedParaId) && (textId === "" || textId === editedTextId);
+  });
+}
+
+function structuresSurvive(baseline: readonly Structure[], edited: readonly Structure[]): boolean {
+  let at = 0;
+  for (const structure of baseline) {
+    while (at < edited.length && !keeps(structure, edited[at]!)) at++;
+    if (at === edited.length) return false;
+    at++;
+  }
+  return true;
+}
+
+function linksSurvive(name: string, baseline: string, edited: string, xml: XmlPort): boolean {
+  const names = name === CONTENT_TYPES_PART ? ["Default", "Override"] : ["Relationship"];
+  const kept = new Set(linkEntries(edited, xml, names));
+  return linkEntries(baseline, xml, names).every((entry) => kept.has(entry));
+}
+
+function notesEqual(name: string, baseline: string, edited: string, xml: XmlPort): boolean {
+  const ignoreIds = isSeparatorNotesPart(name) && hasOnlySeparatorNotes(baseline, xml) && hasOnlySeparatorNotes(edited, xml);
+  return canonicalRoot(baseline, xml, ignoreIds) === canonicalRoot(edited, xml, ignoreIds);
+}
+
+/**
+ * What the baseline is read into, kept per baseline array (read as persistent data, never changed
+ * in place): every later save and draft compares against the same baseline, which is then read
+ * and its story structures found only once.
+ */
+interface BaselineFacts {
+  readonly archive: Archive;
+  readonly structures: Map<string, readonly Structure[]>;
+}
+
+const baselines = new WeakMap<Uint8Array, BaselineFacts>();
+
+function baselineOf(bytes: Uint8Array): BaselineFacts {
+  let facts = baselines.get(bytes);
+  if (facts === undefined) baselines.set(bytes, (facts = { archive: readArchive(bytes, "saved"), structures: new Map() }));
+  return facts;
+}
+
+function baselineStructures(facts: BaselineFacts, name: string, xml: XmlPort): readonly Structure[] {
+  let structures = facts.structures.get(name);
+  if (structures === undefined) facts.structures.set(name, (structures = structuresOf(decodePart(facts.archive.entries.get(name)!), xml)));
+  return structures;
+}
+
+function reportOf(facts: BaselineFacts, edited: Archive, xml: XmlPort): PreservationReport {
+  const baseline = facts.archive;
+  const names = [...baseline.entries.keys()];
+  const missingParts = names.filter((name) => !edited.entries.has(name));
+  const present = names.filter((name) => edited.entries.has(name));
+  const differing = present.filter((name) => !bytesEqual(baseline.entries.get(name)!, edited.entries.get(name)!));
+  const text = (archive: Archive, name: string): string => decodePart(archive.entries.get(name)!);
+
+  const alteredProtectedParts = differing.filter((name) => {
+    if (isCorePart(name)) return false;
+    return !isNotesPart(name) || !notesEqual(name, text(baseline, name), text(edited, name), xml);
+  });
+  if (!baseline.entries.has(DOCUMENT_PART) || !edited.entries.has(DOCUMENT_PART)) throw new Error(MISSING_DOCUMENT_PART);
+  const alteredProtectedStories = differing.filter((name) => {
+    if (!isStoryPart(name)) return false;
+    return !structuresSurvive(baselineStructures(facts, name, xml), structuresOf(text(edited, name), xml));
+  });
+  const alteredPackageLinks = differing.filter((name) => isLinkPart(name) && !linksSurvive(name, text(baseline, name), text(edited, name), xml));
+  const alteredProtectedContent = alteredProtectedStories.length > 0;
+  const ok = missingParts.length === 0 && alteredProtectedParts.length === 0 && !alteredProtectedContent && alteredPackageLinks.length === 0;
+  return Object.freeze({ ok, missingParts, alteredProtectedParts, alteredProtectedContent, alteredProtectedStories, alteredPackageLinks });
+}
+
+/**
+ * What the edited package lost or changed against the baseline. Raises with the check's sentence
+ * for a part it cannot read, "The DOCX document part is missing." when either package lacks
+ * "word/document.xml", and the reader's refusal for a package that is no ZIP archive.
+ */
+export async function checkPreservation(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort): Promise<PreservationReport> {
+  return reportOf(baselineOf(baselineBytes), readArchive(editedBytes, "edited"), xml);
+}
+
+function restorable(name: string): boolean {
+  return !isCorePart(name) && !isNotesPart(name) && RESTORABLE.test(name);
+}
+
+/** The edited entries with the form-only rewrites undone; null when nothing was put back. */
+function restoredEntries(baseline: Archive, edited: Archive, xml: XmlPort): Map<string, Uint8Array> | null {
+  const replaced = new Map<string, Uint8Array>();
+  for (const [name, original] of baseline.entries) {
+    const current = edited.entries.get(name);
+    if (current === undefined || !restorable(name) || bytesEqual(original, current)) continue;
+    if (equivalenceText(decodePart(original), xml) === equivalenceText(decodePart(current), xml)) replaced.set(name, original);
+  }
+  if (replaced.size === 0) return null;
+  return new Map([...edited.entries].map(([name, bytes]) => [name, replaced.get(name) ?? bytes]));
+}
+
+/**
+ * The edited package with the baseline's bytes put back for every ordinary XML part (not core, not
+ * notes or comments) that differs only in form; the edited bytes themselves when nothing was put
+ * back, so an unchanged result keeps the engine's bytes. Raises when a part that differs cannot be
+ * read or declares a document type.
+ */
+export async function restoreUnchangedParts(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort): Promise<Uint8Array> {
+  const entries = restoredEntries(baselineOf(baselineBytes).archive, readArchive(editedBytes, "edited"), xml);
+  return entries === null ? editedBytes : writeDeterministicZip(entries);
+}
+
+/**
+ * `restoreUnchangedParts` and then `checkPreservation` of its result, reading each package once:
+ * the bytes to save and their report.
+ */
+export async function restoreAndCheck(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort): Promise<{ readonly bytes: Uint8Array; readonly report: PreservationReport }> {
+  const facts = baselineOf(baselineBytes);
+  const edited = readArchive(editedBytes, "edited");
+  const entries = restoredEntries(facts.archive, edited, xml);
+  const restored = entries === null ? edited : { entries };
+  return { bytes: entries === null ? editedBytes : writeDeterministicZip(entries), report: reportOf(facts, restored, xml) };
+}
+
+const clause = (label: string, names: readonly string[]): string | null => (names.length === 0 ? null : `${label}${names.slice(0, NAMES_IN_MESSAGE).join(", ")}`);
+
+/** The sentence a save refused by the report fails with. */
+export function preservationRefusal(report: PreservationReport): string {
+  const clauses = [
+    clause("missing parts: ", report.missingParts),
+    clause("changed parts: ", report.alteredProtectedParts),
+    report.alteredProtectedContent ? clause("changed structures: ", report.alteredProtectedStories) : null,
+    clause("changed package links: ", report.alteredPackageLinks),
+  ].filter((text): text is string => text !== null);
+  return `The edited DOCX did not preserve source content (${clauses.join("; ")}). The copy was not saved; keep the original and report this document.`;
+}

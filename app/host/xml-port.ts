@@ -1,0 +1,84 @@
+/**
+ * The document host's XML port: a namespace-aware parser that answers a document, or null for a
+ * text it cannot read. The window's `DOMParser` serves in the page; any parser whose nodes have
+ * the DOM's shape serves elsewhere. A text that declares a document type or an entity is refused
+ * before any parser sees it: that is where entity expansion and its memory blow-ups come from, and
+ * no part of a package needs one.
+ */
+
+export const ELEMENT_NODE = 1;
+export const TEXT_NODE = 3;
+export const CDATA_SECTION_NODE = 4;
+
+/** The members of a DOM node that the host reads. */
+export interface XmlNode {
+  readonly nodeType: number;
+  readonly nodeName: string;
+  readonly nodeValue: string | null;
+  readonly firstChild: XmlNode | null;
+  readonly nextSibling: XmlNode | null;
+}
+
+export interface XmlAttribute {
+  readonly namespaceURI: string | null;
+  readonly localName: string;
+  readonly name: string;
+  readonly value: string;
+}
+
+export interface XmlElement extends XmlNode {
+  readonly namespaceURI: string | null;
+  readonly localName: string;
+  readonly textContent: string | null;
+  readonly attributes: { readonly length: number; item(index: number): XmlAttribute | null };
+  lookupNamespaceURI(prefix: string | null): string | null;
+}
+
+export interface XmlDocument extends XmlNode {
+  readonly documentElement: XmlElement | null;
+}
+
+export interface XmlPort {
+  /** The parsed document, or null when the text is not well-formed namespaced XML. */
+  parse(text: string): XmlDocument | null;
+}
+
+const DECLARATION = /<!(DOCTYPE|ENTITY)/i;
+const PARSER_ERROR_NAMESPACE = "http://www.w3.org/1999/xhtml";
+
+/** True when the text declares a document type or an entity, in any letter case. */
+export function hasXmlDeclarations(text: string): boolean {
+  return DECLARATION.test(text);
+}
+
+/** The window's parser as a port; a parse error shows as a "parsererror" element in the result. */
+export function windowXmlPort(): XmlPort {
+  return {
+    parse(text) {
+      if (hasXmlDeclarations(text)) return null;
+      const parsed = new DOMParser().parseFromString(text, "application/xml");
+      if (parsed.getElementsByTagNameNS(PARSER_ERROR_NAMESPACE, "parsererror").length > 0) return null;
+      return parsed.documentElement === null ? null : (parsed as unknown as XmlDocument);
+    },
+  };
+}
+
+/** The element children of a node, in document order. */
+export function childElements(node: XmlNode): XmlElement[] {
+  const out: XmlElement[] = [];
+  for (let child = node.firstChild; child !== null; child = child.nextSibling) if (child.nodeType === ELEMENT_NODE) out.push(child as XmlElement);
+  return out;
+}
+
+/** Every element from the root down, the root first, in document order; iterative, so depth cannot overflow the stack. */
+export function elementsInOrder(root: XmlElement): XmlElement[] {
+  const out: XmlElement[] = [];
+  const stack: XmlElement[] = [root];
+  while (stack.length > 0) {
+    const element = stack.pop()!;
+    out.push(element);
+    const children = childElements(element);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
+  }
+  return out;
+}
