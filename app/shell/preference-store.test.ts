@@ -41,7 +41,11 @@ it("shows one notification at a time, each new one restarting its timer", () => 
   });
   const advance = (ms: number) => {
     now += ms;
-    for (const timer of timers) if (timer.live && timer.at <= now) (timer.live = false), timer.run();
+    for (const timer of timers) {
+      if (!timer.live || timer.at > now) continue;
+      timer.live = false;
+      timer.run();
+    }
   };
   notices.show("Saved.");
   advance(NOTICE_MS - 1);
