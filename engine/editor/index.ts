@@ -64,9 +64,11 @@ export { ACTIVE_FIELD_ATOM_CLASS, FIELD_ATOM_CLASS, markActiveFieldAtom } from "
 export type {
   CommitAction,
   CommitOptions,
+  DrawingSelectionIntent,
   EditorSurface,
   MeasurementPatch,
   PropertySpec,
+  RevealOptions,
   SurfaceCollaboration,
   SurfaceOptions,
   SurfacePerf,

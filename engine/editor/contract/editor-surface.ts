@@ -84,6 +84,8 @@ export interface SurfaceOptions {
   readonly onChange?: (state: SurfaceState) => void;
   readonly onTrackedChange?: () => void;
   readonly platform?: SurfacePlatform;
+  /** "native" leaves presses and drags to the platform's own selection. */
+  readonly pointer?: "native";
 }
 
 /** What a commit's action gives: a store result, or whether a unit was committed. */
@@ -93,6 +95,17 @@ export interface CommitOptions {
   readonly keepCellSelection?: boolean;
   /** A pending format re-armed at the collapsed caret after a success. */
   readonly rearmPending?: { readonly properties: readonly PropertySpec[]; readonly base: readonly PropertySpec[] } | null;
+}
+
+/** What the user last did to a drawing: nothing, picked it with the pointer, or selected it by command. */
+export type DrawingSelectionIntent = { readonly kind: "none" } | { readonly kind: "pointer"; readonly drawingNodeId: string } | { readonly kind: "programmatic" };
+
+/** How a reveal scrolls a band into view. */
+export interface RevealOptions {
+  readonly block?: "start" | "nearest" | "center" | "centerIfNeeded";
+  /** Pixels kept above or below the band (24 by default). */
+  readonly offsetPx?: number;
+  readonly behavior?: ScrollBehavior;
 }
 
 export type SurfaceResult = { readonly ok: true; readonly surface: EditorSurface } | { readonly ok: false; readonly reason: string; readonly detail?: string };
@@ -126,7 +139,8 @@ export interface EditorSurface extends InputSurface {
   isInsideToc(paragraphId: string): boolean;
   /** Why no edit may happen now (the gate of an empty write), else "the document is read-only" for a session that is not editable, else null. */
   readOnlyReason(): string | null;
-  setCellSelection(cellSelection: { readonly cellIds: readonly string[] } | null): void;
+  /** Holds a cell selection; one carrying its text selection makes that the selection. */
+  setCellSelection(cellSelection: { readonly cellIds: readonly string[]; readonly text?: ModelSelection } | null): void;
   /** The measurement-update hook: a new measurer relays out every page. */
   updateMeasurement(patch: MeasurementPatch): void;
   /** A tracked insertion, deletion or replacement at the selection, in any mode; true when it committed. */
@@ -140,6 +154,17 @@ export interface EditorSurface extends InputSurface {
   /** Paints the published layout; with a change notice unless told not to. */
   render(notify?: boolean): void;
   flushToPaint(): boolean;
+  /** Puts the caret at the drawing's atom and records the pointer pick; false when the drawing is not laid out in that paragraph. */
+  selectDrawing(drawingNodeId: string, paragraphId: string): boolean;
+  drawingSelectionIntent(): DrawingSelectionIntent;
+  /** Deletes the drawing; a refusal lands in `lastRejection`. */
+  deleteImage(drawingNodeId: string): { readonly ok: boolean; readonly reason?: string; readonly detail?: string };
+  /** Scroll a page, a paragraph's start or a position into view; false when it is not laid out or nothing scrolls. */
+  revealPage(pageIndex: number, options?: RevealOptions): boolean;
+  revealParagraph(paragraphId: string, options?: RevealOptions): boolean;
+  revealPosition(position: ModelSelection["head"], options?: RevealOptions): boolean;
+  /** Focuses the pages layer without scrolling and shows the selection in it. */
+  focus(): void;
   /** The pages layer, the editable region. */
   readonly pagesLayer: HTMLElement;
   destroy(): void;
