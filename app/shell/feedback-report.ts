@@ -2,9 +2,10 @@
  * The feedback form's draft and report. The draft is kept in the window's key-value storage as
  * JSON; the report is plain text copied to the clipboard for the user to share. Nothing is sent.
  */
+import { PREFERENCE_KEYS } from "../workspace/preferences.ts";
 
 export const APP_VERSION = "0.1.9-preview.12";
-export const FEEDBACK_DRAFT_KEY = "kestrana-tessel-feedback-draft-v1";
+export const FEEDBACK_DRAFT_KEY = PREFERENCE_KEYS.feedbackDraft;
 export const FEEDBACK_CATEGORIES = Object.freeze(["Bug", "Document formatting / import", "Feature request", "Performance", "Accessibility", "Other"] as const);
 export const MAX_SUMMARY = 200;
 export const MAX_DETAILS = 12_000;

@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { createNotifications, ERROR_NOTICE_MS, NOTICE_MS } from "./notifications.ts";
-import { DOCX_TOOLS_COLLAPSED_KEY, PREFERENCES_RESET_EVENT, createPreferenceStore } from "./preference-store.ts";
+import { PREFERENCE_KEYS } from "../workspace/preferences.ts";
+import { PREFERENCES_RESET_EVENT, createPreferenceStore } from "./preference-store.ts";
 import type { PreferenceCodec, ShellPreferences } from "./preference-store.ts";
 
 const defaults: ShellPreferences = { theme: "light", sidebar: true, startupView: "home", collectionsOpen: false, profileName: "", panel: "", toolsCollapsed: false };
@@ -14,7 +15,7 @@ const codec: PreferenceCodec = {
 it("restores appearance and view defaults, keeping the name, removing the ribbon state and telling the window", () => {
   const items = new Map<string, string>([
     ["prefs", JSON.stringify({ theme: "dark", sidebar: false, startupView: "editor", collectionsOpen: true, profileName: "Ana", panel: "outline", toolsCollapsed: true })],
-    [DOCX_TOOLS_COLLAPSED_KEY, "true"],
+    [PREFERENCE_KEYS.docxToolsCollapsed, "true"],
     ["kestrana-tessel-feedback-draft-v1", "{}"],
   ]);
   const storage = { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
@@ -26,7 +27,7 @@ it("restores appearance and view defaults, keeping the name, removing the ribbon
   store.restoreDefaults();
   expect(store.current()).toEqual({ ...defaults, profileName: "Ana" });
   expect(JSON.parse(items.get("prefs")!)).toEqual({ ...defaults, profileName: "Ana" });
-  expect(items.has(DOCX_TOOLS_COLLAPSED_KEY)).toBe(false);
+  expect(items.has(PREFERENCE_KEYS.docxToolsCollapsed)).toBe(false);
   expect(items.has("kestrana-tessel-feedback-draft-v1")).toBe(true);
   expect(events).toEqual([PREFERENCES_RESET_EVENT]);
   expect(notified).toBe(1);

@@ -3,6 +3,7 @@
  * change, as a small store the root component subscribes to. Restoring defaults keeps the display
  * name and tells the document host (by a window event) to expand its ribbon again.
  */
+import { PREFERENCE_KEYS } from "../workspace/preferences.ts";
 
 export interface ShellPreferences {
   readonly theme: "light" | "dark";
@@ -27,8 +28,6 @@ export interface PreferenceCodec {
   write(storage: PreferenceStorage, previous: ShellPreferences, next: ShellPreferences): void;
 }
 
-/** The document host's ribbon state, which Restore defaults removes. */
-export const DOCX_TOOLS_COLLAPSED_KEY = "tessel-docx-tools-collapsed";
 /** The window event Restore defaults sends. */
 export const PREFERENCES_RESET_EVENT = "tessel-preferences-reset";
 
@@ -58,7 +57,7 @@ export function createPreferenceStore(storage: PreferenceStorage, codec: Prefere
     restoreDefaults() {
       set({ ...codec.defaults, profileName: preferences.profileName });
       try {
-        storage.removeItem(DOCX_TOOLS_COLLAPSED_KEY);
+        storage.removeItem(PREFERENCE_KEYS.docxToolsCollapsed);
       } catch {
         // A storage that refuses leaves the ribbon's state; the event below still expands it.
       }
