@@ -3,10 +3,12 @@
  * editing surface. It extends the narrow interface the input maps were written against, so the
  * maps reach the same members every other caller does.
  */
+import type { Translate } from "../../i18n/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import type { PaginatedLayout, PaginationSession } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import type { Measurer } from "../../text/index.ts";
+import type { DrawingStrings } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
@@ -66,6 +68,14 @@ export interface SurfaceCollaboration {
   status?(): string;
 }
 
+/** A translator of message keys, the host's or the English one. */
+export type SurfaceTranslate = Translate;
+
+/** Labels of generated content: `title` names the next inserted table of contents. */
+export interface TocLabels {
+  readonly title: string;
+}
+
 export interface SurfaceOptions {
   readonly scale?: number;
   readonly measurer?: Measurer;
@@ -80,7 +90,9 @@ export interface SurfaceOptions {
   readonly showParagraphMarks?: boolean;
   readonly tableInteractionLabel?: (key: string) => string;
   readonly locale?: string;
-  readonly translate?: (key: string, values?: Readonly<Record<string, unknown>>) => string;
+  readonly translate?: SurfaceTranslate;
+  readonly drawingStrings?: DrawingStrings;
+  readonly tocLabels?: TocLabels;
   readonly onChange?: (state: SurfaceState) => void;
   readonly onTrackedChange?: () => void;
   readonly platform?: SurfacePlatform;
@@ -163,6 +175,18 @@ export interface EditorSurface extends InputSurface {
   revealPage(pageIndex: number, options?: RevealOptions): boolean;
   revealParagraph(paragraphId: string, options?: RevealOptions): boolean;
   revealPosition(position: ModelSelection["head"], options?: RevealOptions): boolean;
+  /** The package bytes; throws coded errors while an edit runs, after `destroy` and for form input that cannot be committed. */
+  save(): Uint8Array;
+  /** Normalises and keeps the locale; a different one flushes typed text first. */
+  setLocale(locale: string): void;
+  setTranslate(translate: SurfaceTranslate | undefined): void;
+  setTocLabels(labels: TocLabels): void;
+  /** The surface's texts for its own popups and generated content: the locale, the host's translator with the English fallback, the labels. */
+  locale(): string;
+  translator(): SurfaceTranslate;
+  tocLabels(): TocLabels | null;
+  /** New placeholder texts of drawings repaint the pages. */
+  setDrawingStrings(strings: DrawingStrings): void;
   /** Focuses the pages layer without scrolling and shows the selection in it. */
   focus(): void;
   /** The pages layer, the editable region. */

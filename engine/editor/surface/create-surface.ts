@@ -2,10 +2,12 @@
  * `createEditorSurface`: one DOCX package as an editable, paginated view inside a host element.
  * The session opens first; a package it refuses leaves the container untouched. Then the layers
  * are mounted, the first layout is made synchronously through the document pipeline, the input
- * maps are attached to the pages layer and the pages are painted.
+ * maps are attached to the pages layer and the pages are painted. `mountEditorSurface` does the
+ * same for a session already open, so that a caller can keep what it shows until the bytes open.
  */
 import type { MeasurerSetup } from "../../layout/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
+import type { DocumentSession } from "../../store/index.ts";
 import { createMeasurer } from "../../text/index.ts";
 import { caretRectAt, renderPages, visiblePageIndexes } from "../../view/index.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } from "../contract/editor-surface.ts";
@@ -14,6 +16,7 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
 import { attachInput } from "./input-wiring.ts";
 import { applyEditability, mountSurfaceLayers } from "./layers.ts";
+import { applyMeasurementUpdate, registerMeasurementUpdates } from "./measurement-updates.ts";
 import { windowPlatform } from "./platform.ts";
 import { createSelectionWiring } from "./selection-wiring.ts";
 import type { SelectionWiring } from "./selection-wiring.ts";
@@ -77,6 +80,11 @@ function watchScrolling(container: HTMLElement, scroller: HTMLElement | null, pl
 export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, options: SurfaceOptions = {}): SurfaceResult {
   const opened = openDocumentSession(bytes, options.reviewModel === undefined ? {} : { reviewModel: options.reviewModel });
   if (!opened.ok) return Object.freeze(opened.detail === undefined ? { ok: false as const, reason: opened.reason } : { ok: false as const, reason: opened.reason, detail: opened.detail });
+  return Object.freeze({ ok: true as const, surface: mountEditorSurface(container, opened.session, options) });
+}
+
+/** The surface of an open session in the host element (opened with the same review model as `options`). */
+export function mountEditorSurface(container: HTMLElement, session: DocumentSession, options: SurfaceOptions = {}): EditorSurface {
   const scale = options.scale ?? DEFAULT_SURFACE_SCALE;
   const platform = options.platform ?? windowPlatform();
   const setup = surfaceMeasurerSetup(options, scale);
@@ -89,19 +97,20 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
   let fontAlias = options.fontAlias;
   let defaultFontFamily = options.defaultFontFamily;
   let shown: ModelSelection | null = null;
+  let measured = { measurer: setup.measurer, producer: setup.producer };
   const caret = createCaret(pages, () => scale, () => {
     const preferredPageIndex = wiring?.sync.selectionPageIndex() ?? undefined;
-    return { layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: setup.measurer, ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }) };
+    return { layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measured.measurer, ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }) };
   });
-  const materialize = (): ReadonlySet<number> | undefined => materialized(container, scroller, core!, scale, setup.measurer, wiring?.sync.selectionPageIndex() ?? null);
+  const materialize = (): ReadonlySet<number> | undefined => materialized(container, scroller, core!, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null);
   core = createSurfaceCore({
-    session: opened.session,
+    session,
     container,
     options,
     platform,
     setup,
     port: {
-      paint(layout) {
+      paint(layout, texts) {
         wiring?.sync.adoptBeforePaint();
         const pagesToPaint = materialize();
         painted = pagesToPaint;
@@ -109,6 +118,7 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
           scale,
           ...(pagesToPaint === undefined ? {} : { materialize: pagesToPaint }),
           showParagraphMarks: options.showParagraphMarks === true,
+          drawingStrings: texts.drawingStrings,
           ...(fontAlias === undefined ? {} : { fontAlias }),
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
         });
@@ -137,7 +147,7 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
     caret,
     pointerMode: options.pointer,
     scale: () => scale,
-    measurer: () => setup.measurer,
+    measurer: () => measured.measurer,
     painted: () => painted,
     scheduleRematerialize: () => scrolling.schedule(),
   });
@@ -146,17 +156,7 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
     ...inner,
     ...controllers.members,
     pagesLayer: pages,
-    updateMeasurement(patch) {
-      const before = [fontAlias, defaultFontFamily] as const;
-      if (patch.fontAlias !== undefined) fontAlias = patch.fontAlias;
-      if (patch.defaultFontFamily !== undefined) defaultFontFamily = patch.defaultFontFamily;
-      try {
-        inner.updateMeasurement(patch);
-      } catch (error) {
-        [fontAlias, defaultFontFamily] = before;
-        throw error;
-      }
-    },
+    updateMeasurement: (patch) => applyMeasurementUpdate(surface, patch),
     destroy() {
       try {
         inner.destroy();
@@ -169,8 +169,19 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
       }
     },
   };
+  registerMeasurementUpdates(
+    surface,
+    () => ({ ...measured, fontAlias, defaultFontFamily }),
+    (update) => {
+      if ("fontAlias" in update) fontAlias = update.fontAlias;
+      if ("defaultFontFamily" in update) defaultFontFamily = update.defaultFontFamily;
+      if (update.measurer !== undefined) measured = { measurer: update.measurer, producer: update.producer ?? "host-measurer" };
+    },
+    // The core lays every page out again with the measurer, and the painter picks up the fonts.
+    () => inner.updateMeasurement(measured),
+  );
   const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
   applyEditability(pages, true, inner.editingMode());
   inner.render(true);
-  return Object.freeze({ ok: true as const, surface });
+  return surface;
 }

@@ -10,8 +10,20 @@ import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
-import type { ModelPosition } from "../../view/index.ts";
-import type { CommitAction, CommitOptions, EditorSurface, MeasurementPatch, PropertySpec, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
+import { defaultDrawingStrings, drawingStringsKey } from "../../view/index.ts";
+import type { DrawingStrings, ModelPosition } from "../../view/index.ts";
+import type {
+  CommitAction,
+  CommitOptions,
+  EditorSurface,
+  MeasurementPatch,
+  PropertySpec,
+  SurfaceOptions,
+  SurfacePlatform,
+  SurfaceState,
+  SurfaceTranslate,
+  TocLabels,
+} from "../contract/editor-surface.ts";
 import { createCommit } from "../commit/commit.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
 import { createGatedApply, refusedResult } from "../commit/gated-apply.ts";
@@ -32,13 +44,21 @@ import { createNavigation } from "../typing/navigation.ts";
 import { restoredSelection } from "./history-selection.ts";
 import { createLayoutScheduling } from "./layout-scheduling.ts";
 import { createProposeTextChange } from "./propose-text-change.ts";
+import { translatorWithFallback } from "./live-translation.ts";
+import { saveSurface } from "./surface-save.ts";
 import { caretMark, createTypeRoutine } from "./typing.ts";
 import { unsupportedSlots } from "./unsupported-slots.ts";
+import { localeCell } from "./value-cells.ts";
+
+/** The texts the painter shows beside the document's own. */
+export interface PaintTexts {
+  readonly drawingStrings: DrawingStrings;
+}
 
 /** How the core reaches the painted pages. */
 export interface SurfacePaintPort {
   /** Paints the layout into the pages layer. */
-  paint(layout: PaginatedLayout): void;
+  paint(layout: PaginatedLayout, texts: PaintTexts): void;
   /** The selection moved, or the pages were painted again: mirror it into the editable region and move the caret. */
   selectionChanged(selection: ModelSelection, afterPaint: boolean): void;
   /** The model selection moved where the page elements may not show it yet (undo and redo). */
@@ -103,6 +123,10 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let destroyed = false;
   let historyGroup: unknown;
   let registeredGroup: unknown;
+  let translate: SurfaceTranslate | undefined = options.translate;
+  let translator = translatorWithFallback(translate);
+  let tocLabels: TocLabels | null = options.tocLabels ?? null;
+  let texts: PaintTexts = Object.freeze({ drawingStrings: options.drawingStrings ?? defaultDrawingStrings });
   const collaboration = options.collaborationModel?.session ?? null;
   const paginationSession = createPaginationSession();
   const scope = (): StoryScope => BODY_SCOPE;
@@ -138,7 +162,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   const notify = (): void => options.onChange?.(state());
   const repaint = (notice: boolean): void => {
     const started = platform.now();
-    port.paint(scheduling.layout());
+    port.paint(scheduling.layout(), texts);
     port.selectionChanged(selection, true);
     paintMs = platform.now() - started;
     if (notice) notify();
@@ -265,6 +289,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     flushTyping();
     scheduling.flushLayout();
   };
+  const locale = localeCell(options.locale ?? "en-US", flushTyping);
   const edits = createEditRoutines({
     planContext,
     commit,
@@ -377,6 +402,25 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
         rebuild();
         throw error;
       }
+    },
+    save: () => saveSurface(surface, container, () => destroyed),
+    setLocale: (next) => locale.set(next),
+    setTranslate(next) {
+      if (next === translate) return;
+      translate = next;
+      translator = translatorWithFallback(next);
+    },
+    setTocLabels(next) {
+      tocLabels = next;
+    },
+    locale: () => locale.get(),
+    translator: () => translator,
+    tocLabels: () => tocLabels,
+    setDrawingStrings(next) {
+      if (next === texts.drawingStrings || drawingStringsKey(next) === drawingStringsKey(texts.drawingStrings)) return;
+      texts = Object.freeze({ drawingStrings: next });
+      flushPendingInput();
+      repaint(false);
     },
     readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
     setCellSelection(next) {
