@@ -11,10 +11,8 @@ import { desktopBridge, windowServices } from "./shell/window-services.ts";
 import { WorkspaceErrorBoundary } from "./shell/workspace-error-boundary.tsx";
 import { localWorkspaceStore } from "./workspace/local-store.ts";
 import { defaultPreferences, readPreferences, writePreferences } from "./workspace/preferences.ts";
-import { questionContent } from "./workspace/question-dialogs.ts";
 import type { WorkspaceBridge } from "./workspace/workspace-bridge.ts";
 import { createWorkspaceController } from "./workspace/workspace-controller.ts";
-import { unloadRefusal } from "./workspace/workspace-core.ts";
 import { bridgeWorkspaceStore } from "./workspace/workspace-persistence.ts";
 
 type Bridge = WorkspaceBridge & { readonly copyFeedback?: (text: string) => Promise<unknown> };
@@ -22,8 +20,6 @@ type Bridge = WorkspaceBridge & { readonly copyFeedback?: (text: string) => Prom
 const bridge = desktopBridge<Bridge>();
 const services = windowServices({
   preferences: { defaults: defaultPreferences, read: readPreferences, write: writePreferences },
-  describeQuestion: questionContent,
-  unloadRefusal,
   copyFeedback: bridge?.copyFeedback,
 });
 const controller = createWorkspaceController({

@@ -16,7 +16,6 @@ import { FILE_CHOOSER_ACCEPT } from "./file-chooser.ts";
 import type { FileChooser } from "./file-chooser.ts";
 import { LibraryDialog } from "./library-dialogs.tsx";
 import { libraryList } from "./library-list.ts";
-import { isDocx } from "./library-menus.ts";
 import { LibrarySidebar } from "./library-sidebar.tsx";
 import { LoadingScreen } from "./loading-screen.tsx";
 import { NotificationToast } from "./notification-toast.tsx";
@@ -26,7 +25,11 @@ import { printRule } from "./print-rule.ts";
 import { QuestionDialogView } from "./question-dialog.tsx";
 import { SettingsPanel } from "./settings-panel.tsx";
 import { ShortcutsReference } from "./shortcuts-reference.tsx";
-import type { LibraryDocument, QuestionDialog, QuestionView, ShellDocx, ShellView, ShellWorkspace, ShellWorkspaceState } from "./workspace-port.ts";
+import { unloadRefusal } from "../workspace/workspace-core.ts";
+import type { WorkspaceView } from "../workspace/workspace-core.ts";
+import type { DocxRecord, WorkspaceState } from "../workspace/workspace-records.ts";
+import { isDocx } from "./workspace-port.ts";
+import type { LibraryDocument, ShellWorkspace } from "./workspace-port.ts";
 
 const PdfReader = lazy(() => import("../pdf/pdf-reader.tsx").then((module) => ({ default: module.PdfReader })));
 
@@ -38,10 +41,6 @@ export interface ShellServices {
   readonly feedbackStorage: DraftStorage;
   readonly feedbackCopy: FeedbackCopyPorts;
   readonly device: () => DeviceDetails;
-  /** The words and buttons of a question about an opened file. */
-  describeQuestion(dialog: QuestionDialog): QuestionView;
-  /** Why the page may not unload now, or null. */
-  unloadRefusal(view: ShellView): string | null;
   readonly reload: () => void;
 }
 
@@ -51,13 +50,13 @@ export interface AppProps {
 }
 
 /** Opens a library document the way its kind opens. */
-function openDocument(controller: ShellWorkspace, workspace: ShellWorkspaceState, document: LibraryDocument): void {
+function openDocument(controller: ShellWorkspace, workspace: WorkspaceState, document: LibraryDocument): void {
   const record = workspace.docxDocuments.find((r) => r.id === document.id);
   if (record !== undefined) void controller.openLibraryDocument(record);
   else void controller.openNativeDraft(document.id);
 }
 
-function continueEditing(controller: ShellWorkspace, view: ShellView, workspace: ShellWorkspaceState): void {
+function continueEditing(controller: ShellWorkspace, view: WorkspaceView, workspace: WorkspaceState): void {
   const record = workspace.docxDocuments.find((r) => r.id === view.selectedId);
   if (record !== undefined) void controller.openLibraryDocument(record);
   else if (workspace.documents.some((d) => d.id === view.selectedId)) void controller.openNativeDraft(view.selectedId);
@@ -70,7 +69,7 @@ function runAction(controller: ShellWorkspace, action: string, document: Library
 }
 
 /** The dialogs that show over the library and the document host alike. */
-function AppDialog({ view, controller, services }: { readonly view: ShellView; readonly controller: ShellWorkspace; readonly services: ShellServices }): ReactNode {
+function AppDialog({ view, controller, services }: { readonly view: WorkspaceView; readonly controller: ShellWorkspace; readonly services: ShellServices }): ReactNode {
   const preferences = useSyncExternalStore(services.preferences.subscribe, services.preferences.current);
   const close = () => controller.closeDialog();
   if (view.dialog === "settings") {
@@ -107,7 +106,7 @@ function AppDialog({ view, controller, services }: { readonly view: ShellView; r
   return null;
 }
 
-function LibraryShell({ view, workspace, controller, services }: { readonly view: ShellView; readonly workspace: ShellWorkspaceState; readonly controller: ShellWorkspace; readonly services: ShellServices }): ReactNode {
+function LibraryShell({ view, workspace, controller, services }: { readonly view: WorkspaceView; readonly workspace: WorkspaceState; readonly controller: ShellWorkspace; readonly services: ShellServices }): ReactNode {
   const preferences = useSyncExternalStore(services.preferences.subscribe, services.preferences.current);
   const [reading, setReading] = useState(false);
   const pdf = view.referencePdf;
@@ -172,7 +171,7 @@ function LibraryShell({ view, workspace, controller, services }: { readonly view
       {dialog === null || dialog === "settings" || dialog === "feedback" || dialog === "shortcuts" ? (
         <AppDialog view={view} controller={controller} services={services} />
       ) : typeof dialog === "object" && "file" in dialog ? (
-        <QuestionDialogView dialog={dialog} content={services.describeQuestion(dialog)} controller={controller} />
+        <QuestionDialogView dialog={dialog} controller={controller} />
       ) : (
         <LibraryDialog dialog={dialog} controller={controller} workspace={workspace} />
       )}
@@ -186,7 +185,7 @@ function Notification({ services }: { readonly services: ShellServices }): React
 }
 
 /** Follows the controller: loads the workspace once, binds the library's keys and the unload refusal. */
-function useWorkspaceWindow(controller: ShellWorkspace, services: ShellServices): ShellView {
+function useWorkspaceWindow(controller: ShellWorkspace, services: ShellServices): WorkspaceView {
   const view = useSyncExternalStore(controller.subscribe, controller.view);
   const theme = useSyncExternalStore(services.preferences.subscribe, () => services.preferences.current().theme);
   useEffect(() => {
@@ -201,7 +200,7 @@ function useWorkspaceWindow(controller: ShellWorkspace, services: ShellServices)
       if (controller.handleShortcut(event)) event.preventDefault();
     };
     const onUnload = (event: BeforeUnloadEvent) => {
-      const refusal = services.unloadRefusal(controller.view());
+      const refusal = unloadRefusal(controller.view());
       if (refusal === null) return;
       event.preventDefault();
       event.returnValue = refusal;
@@ -222,7 +221,7 @@ export function App({ controller, services }: AppProps): ReactNode {
   if (workspace === null) return <LoadingScreen error={view.loadError} onReload={services.reload} />;
   const source = view.source;
   if (source === null) return <LibraryShell view={view} workspace={workspace} controller={controller} services={services} />;
-  const record: ShellDocx | undefined = source.libraryId === undefined ? undefined : workspace.docxDocuments.find((r) => r.id === source.libraryId);
+  const record: DocxRecord | undefined = "libraryId" in source ? workspace.docxDocuments.find((r) => r.id === source.libraryId) : undefined;
   return (
     <>
       <DocumentHostSlot

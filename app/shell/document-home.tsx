@@ -8,8 +8,10 @@ import type { DocumentTemplate } from "../native/templates.ts";
 import { DocumentMenu } from "../ui/document-menu.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { greeting, homeList, shortDate, shownTitle } from "./library-list.ts";
-import { homeDocxActions, isDocx } from "./library-menus.ts";
-import type { LibraryDocument, LibraryFilter } from "./workspace-port.ts";
+import type { LibraryFilter } from "../workspace/dialog-state.ts";
+import { homeDocxActions } from "./library-menus.ts";
+import { isDocx } from "./workspace-port.ts";
+import type { LibraryDocument } from "./workspace-port.ts";
 
 export interface DocumentHomeProps {
   readonly documents: readonly LibraryDocument[];

@@ -4,12 +4,12 @@
  */
 import { Suspense, lazy } from "react";
 import type { ReactNode } from "react";
-import type { ShellDocx, ShellSource } from "./workspace-port.ts";
+import type { DocxRecord, EditorSource } from "../workspace/workspace-records.ts";
 
 export interface DocumentHostProps {
-  readonly source: ShellSource;
+  readonly source: EditorSource;
   /** The library record of the source; absent for recovery views and records in Trash. */
-  readonly documentRecord?: ShellDocx;
+  readonly documentRecord?: DocxRecord;
   readonly externalOpenPending: boolean;
   readonly onLibraryAction: (action: string, id: string) => void;
   readonly onSettings: () => void;

@@ -10,16 +10,17 @@ import { Dialog } from "../ui/dialog.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { templateIcons } from "./document-home.tsx";
 import { COLLECTIONS, shownTitle } from "./library-list.ts";
-import type { Collection, ShellDialog, ShellDocx, ShellDraft, ShellVersion, ShellWorkspace, ShellWorkspaceState } from "./workspace-port.ts";
+import { historyEntries } from "../workspace/dialog-state.ts";
+import type { DocxDialog, DraftDialog } from "../workspace/dialog-state.ts";
+import type { DocxCategory, DocxRecord, HistoryVersion, NativeDraft, WorkspaceState } from "../workspace/workspace-records.ts";
+import type { ShellWorkspace } from "./workspace-port.ts";
 
 export const MAX_TITLE = 140;
 
-type DocumentDialog = Exclude<ShellDialog, null | string | { readonly file: unknown }>;
-
 export interface LibraryDialogProps {
-  readonly dialog: DocumentDialog | "templates" | "trash";
+  readonly dialog: DraftDialog | DocxDialog | "templates" | "trash";
   readonly controller: ShellWorkspace;
-  readonly workspace: ShellWorkspaceState;
+  readonly workspace: WorkspaceState;
 }
 
 const dateTime = (time: number) => new Date(time).toLocaleString();
@@ -51,8 +52,8 @@ function RenameDialog(props: { readonly title: string; readonly subtitle: string
   );
 }
 
-function MoveDialog(props: { readonly title: string; readonly document: { readonly title: string; readonly category: string }; readonly label: string; readonly onMove: (category: Collection) => void; readonly onClose: () => void }): ReactNode {
-  const [category, setCategory] = useState<Collection>(COLLECTIONS.find((c) => c.name === props.document.category)?.name ?? "Personal");
+function MoveDialog(props: { readonly title: string; readonly document: { readonly title: string; readonly category: string }; readonly label: string; readonly onMove: (category: DocxCategory) => void; readonly onClose: () => void }): ReactNode {
+  const [category, setCategory] = useState<DocxCategory>(COLLECTIONS.find((c) => c.name === props.document.category)?.name ?? "Personal");
   return (
     <Dialog title={props.title} subtitle={shownTitle(props.document)} onClose={props.onClose}>
       <form
@@ -63,7 +64,7 @@ function MoveDialog(props: { readonly title: string; readonly document: { readon
       >
         <label>
           Collection
-          <select aria-label={props.label} value={category} onChange={(event) => setCategory(event.target.value as Collection)}>
+          <select aria-label={props.label} value={category} onChange={(event) => setCategory(event.target.value as DocxCategory)}>
             {COLLECTIONS.map(({ name }) => (
               <option key={name} value={name}>
                 {name}
@@ -100,7 +101,7 @@ function Confirm(props: { readonly title: string; readonly subtitle: string; rea
   );
 }
 
-function DetailsDialog({ draft, onClose }: { readonly draft: ShellDraft; readonly onClose: () => void }): ReactNode {
+function DetailsDialog({ draft, onClose }: { readonly draft: NativeDraft; readonly onClose: () => void }): ReactNode {
   return (
     <Dialog title="Document details" subtitle={shownTitle(draft)} onClose={onClose}>
       <dl className="details">
@@ -122,7 +123,7 @@ function DetailsDialog({ draft, onClose }: { readonly draft: ShellDraft; readonl
   );
 }
 
-function TrashDialog({ controller, workspace }: { readonly controller: ShellWorkspace; readonly workspace: ShellWorkspaceState }): ReactNode {
+function TrashDialog({ controller, workspace }: { readonly controller: ShellWorkspace; readonly workspace: WorkspaceState }): ReactNode {
   const close = () => controller.closeDialog();
   const empty = workspace.trash.length === 0 && workspace.docxTrash.length === 0;
   const row = (key: string, title: string, restore: () => void, purge: () => void) => (
@@ -154,14 +155,8 @@ function TrashDialog({ controller, workspace }: { readonly controller: ShellWork
   );
 }
 
-/** The history rows: the host's versions newest first, then the migrated ones, numbered from 1 across both. */
-function historyRows(record: ShellDocx, versions: readonly ShellVersion[]): { readonly id: string; readonly savedAt: number; readonly position: number }[] {
-  const legacy = ((record as { legacyVersions?: readonly { id: string; date: number }[] }).legacyVersions ?? []).map((v) => ({ id: v.id, savedAt: v.date }));
-  return [...[...versions].sort((a, b) => b.savedAt - a.savedAt), ...legacy].map((entry, i) => ({ id: entry.id, savedAt: entry.savedAt, position: i + 1 }));
-}
-
-function HistoryDialog({ record, versions, controller }: { readonly record: ShellDocx; readonly versions: readonly ShellVersion[]; readonly controller: ShellWorkspace }): ReactNode {
-  const rows = historyRows(record, versions);
+function HistoryDialog({ record, versions, controller }: { readonly record: DocxRecord; readonly versions: readonly HistoryVersion[]; readonly controller: ShellWorkspace }): ReactNode {
+  const rows = historyEntries(record, versions);
   const close = () => controller.closeDialog();
   return (
     <Dialog title="DOCX version history" subtitle={shownTitle(record)} onClose={close}>

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { collectionCount, greeting, homeList, initialsOf, libraryList, shortDate } from "./library-list.ts";
 import { printRule } from "./print-rule.ts";
-import type { LibraryFilter, ShellDocx, ShellDraft, ShellWorkspaceState } from "./workspace-port.ts";
+import { defaultDocumentLayout } from "../native/native-document.ts";
+import type { LibraryFilter } from "../workspace/dialog-state.ts";
+import type { DocxCategory, DocxRecord, NativeDraft, WorkspaceState } from "../workspace/workspace-records.ts";
 
-const draft = (id: string, title: string, category: string, updated: number, starred = false): ShellDraft => ({ id, title, category, updated, created: 0, starred });
-const docx = (id: string, title: string, category: string, updated: number, starred = false, path?: string): ShellDocx => ({
+const draft = (id: string, title: string, category: string, updated: number, starred = false): NativeDraft => ({ id, title, category, updated, created: 0, starred, content: "<p></p>", layout: defaultDocumentLayout, snapshots: [] });
+const docx = (id: string, title: string, category: DocxCategory, updated: number, starred = false, path?: string): DocxRecord => ({
   id,
   title,
   category,
@@ -12,14 +14,16 @@ const docx = (id: string, title: string, category: string, updated: number, star
   created: 0,
   starred,
   kind: "docx",
+  format: "docx",
   ...(path === undefined ? {} : { fileTarget: { name: path.slice(path.lastIndexOf("/") + 1), extension: "docx", path } }),
 });
 
-const workspace: ShellWorkspaceState = {
+const workspace: WorkspaceState = {
   documents: [draft("d1", "Budget notes", "Work", 30, true), draft("d2", "Diary", "Personal", 10), draft("d3", "", "Personal", 5)],
   trash: [draft("t1", "Old", "Work", 1)],
   docxDocuments: [docx("x1", "Quarterly report", "Work", 40, false, "/home/ana/Reports/q3.docx"), docx("x2", "Thesis", "Research", 20, true)],
   docxTrash: [],
+  activeId: "d1",
 };
 const ids = (list: readonly { id: string }[]) => list.map((d) => d.id).join(" ");
 

@@ -2,7 +2,9 @@
  * The lists and the small texts of the library screen: which documents the sidebar and the home
  * show for a filter and a search, the avatar's initials, the greeting and the short dates. Pure.
  */
-import type { LibraryDocument, LibraryFilter, ShellWorkspaceState } from "./workspace-port.ts";
+import type { LibraryFilter } from "../workspace/dialog-state.ts";
+import type { WorkspaceState } from "../workspace/workspace-records.ts";
+import type { LibraryDocument } from "./workspace-port.ts";
 
 export const COLLECTIONS = Object.freeze([
   { name: "Personal", color: "teal" },
@@ -11,7 +13,7 @@ export const COLLECTIONS = Object.freeze([
 ] as const);
 
 const isCollection = (filter: LibraryFilter): boolean => COLLECTIONS.some((c) => c.name === filter);
-const newestFirst = <T extends LibraryDocument>(list: readonly T[]): T[] => [...list].sort((a, b) => b.updated - a.updated);
+const newestFirst = (list: readonly LibraryDocument[]): LibraryDocument[] => [...list].sort((a, b) => b.updated - a.updated);
 // A record without a title is searched and compared as the empty text.
 const titleText = (document: { readonly title: string }): string => (typeof document.title === "string" ? document.title : "");
 
@@ -21,7 +23,7 @@ export function shownTitle(document: { readonly title: string }): string {
 }
 
 /** The sidebar's list: native drafts and DOCX records kept by the filter and the title search, newest first. */
-export function libraryList(workspace: ShellWorkspaceState, filter: LibraryFilter, search: string): LibraryDocument[] {
+export function libraryList(workspace: WorkspaceState, filter: LibraryFilter, search: string): LibraryDocument[] {
   const needle = search.toLowerCase();
   const all: LibraryDocument[] = [...workspace.documents, ...workspace.docxDocuments];
   return newestFirst(
@@ -43,7 +45,7 @@ export function homeList(documents: readonly LibraryDocument[], starredOnly: boo
 }
 
 /** How many documents a collection holds, drafts and DOCX records together. */
-export function collectionCount(workspace: ShellWorkspaceState, collection: string): number {
+export function collectionCount(workspace: WorkspaceState, collection: string): number {
   return [...workspace.documents, ...workspace.docxDocuments].filter((d) => d.category === collection).length;
 }
 

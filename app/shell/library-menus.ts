@@ -31,5 +31,3 @@ export function homeDocxActions(document: LibraryDocument): DocumentAction[] {
     { id: "delete", label: "Move to Trash" },
   ];
 }
-
-export const isDocx = (document: LibraryDocument): boolean => document.kind === "docx";

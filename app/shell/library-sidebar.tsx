@@ -9,14 +9,18 @@ import { DocumentMenu } from "../ui/document-menu.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { BrandName, LOGO_URL } from "./brand.tsx";
 import { COLLECTIONS, collectionCount, shortDate, shownTitle } from "./library-list.ts";
-import { isDocx, sidebarDocxActions } from "./library-menus.ts";
+import { sidebarDocxActions } from "./library-menus.ts";
 import { ProfileAvatar } from "./profile-avatar.tsx";
-import type { LibraryDocument, LibraryFilter, ShellView, ShellWorkspace, ShellWorkspaceState } from "./workspace-port.ts";
+import type { LibraryFilter } from "../workspace/dialog-state.ts";
+import type { WorkspaceView } from "../workspace/workspace-core.ts";
+import type { WorkspaceState } from "../workspace/workspace-records.ts";
+import { isDocx } from "./workspace-port.ts";
+import type { LibraryDocument, ShellWorkspace } from "./workspace-port.ts";
 
 export interface LibrarySidebarProps {
   readonly controller: ShellWorkspace;
-  readonly view: ShellView;
-  readonly workspace: ShellWorkspaceState;
+  readonly view: WorkspaceView;
+  readonly workspace: WorkspaceState;
   /** The library list of the filter and the search. */
   readonly documents: readonly LibraryDocument[];
   readonly name: string;
@@ -37,7 +41,7 @@ function NavEntry(props: { readonly icon: string; readonly label: string; readon
   );
 }
 
-function Collections(props: { readonly workspace: ShellWorkspaceState; readonly filter: LibraryFilter; readonly onFilter: (filter: LibraryFilter) => void }): ReactNode {
+function Collections(props: { readonly workspace: WorkspaceState; readonly filter: LibraryFilter; readonly onFilter: (filter: LibraryFilter) => void }): ReactNode {
   return (
     <div className="collections">
       <p className="hint">Filter your library. Move documents in Details.</p>

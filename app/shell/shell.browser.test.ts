@@ -6,15 +6,26 @@ import { describeInBrowser } from "../../test/browser.ts";
 import type { BrowserSuite } from "../../test/browser.ts";
 import { PROJECT_ROOT } from "../../test/corpus.ts";
 import type { ShellPageOptions } from "../../test/fixtures/shell-page.tsx";
-import type { ShellDocx, ShellDraft, ShellWorkspaceState } from "./workspace-port.ts";
+import { defaultDocumentLayout } from "../native/native-document.ts";
+import type { DocxCategory, DocxRecord, NativeDraft, WorkspaceState } from "../workspace/workspace-records.ts";
 
 const MODULES = { shell: "test/fixtures/shell-page.tsx" };
 const CSS = readFileSync(join(PROJECT_ROOT, "app/shell/shell.css"), "utf8");
 const LOGO = new Uint8Array(readFileSync(join(PROJECT_ROOT, "app/shell/tessel-transparent.png")));
 
 const day = (n: number) => Date.UTC(2024, 4, n, 12);
-const draft = (id: string, title: string, category: string, updated: number, starred = false): ShellDraft => ({ id, title, category, created: day(1), updated, starred });
-const docx = (id: string, title: string, category: string, updated: number, path?: string): ShellDocx => ({
+const draft = (id: string, title: string, category: string, updated: number, starred = false): NativeDraft => ({
+  id,
+  title,
+  category,
+  created: day(1),
+  updated,
+  starred,
+  content: "<p></p>",
+  layout: defaultDocumentLayout,
+  snapshots: [],
+});
+const docx = (id: string, title: string, category: DocxCategory, updated: number, path?: string): DocxRecord => ({
   id,
   title,
   category,
@@ -22,13 +33,15 @@ const docx = (id: string, title: string, category: string, updated: number, path
   updated,
   starred: false,
   kind: "docx",
+  format: "docx",
   ...(path === undefined ? {} : { fileTarget: { name: "q3.docx", extension: "docx", path } }),
 });
-const WORKSPACE: ShellWorkspaceState = {
+const WORKSPACE: WorkspaceState = {
   documents: [draft("d1", "Budget notes", "Work", day(9), true), draft("d2", "Diary", "Personal", day(3))],
   trash: [draft("t1", "Old plan", "Work", day(2))],
   docxDocuments: [docx("x1", "Quarterly report", "Work", day(10), "/home/ana/Reports/q3.docx"), docx("x2", "Thesis", "Research", day(5))],
   docxTrash: [docx("x9", "Scrap", "Work", day(1))],
+  activeId: "d1",
 };
 
 interface Started {
@@ -114,7 +127,7 @@ describeInBrowser("start-up: splash, loading and error screens", (browser) => {
   });
 
   it("replaces the whole app by the boundary's screen when rendering fails", async () => {
-    const broken = { ...WORKSPACE, documents: null } as unknown as ShellWorkspaceState;
+    const broken = { ...WORKSPACE, documents: null } as unknown as WorkspaceState;
     const { page, calls } = await start(browser, { workspace: broken, selectedId: "d1" });
     await expect.poll(() => page.getByRole("heading", { name: "Tessel could not open this workspace" }).count()).toBe(1);
     await expect(page.getByRole("alert").textContent()).resolves.toBe("Restart to try again. Your saved workspace has not been replaced.");
@@ -186,6 +199,19 @@ describeInBrowser("library shell", (browser) => {
     await page.getByRole("button", { name: "Project proposal" }).click();
     await page.getByRole("button", { name: "Continue editing" }).click();
     expect(await calls()).toEqual(["load home", "createFromTemplate proposal", "openNativeDraft d1"]);
+  });
+});
+
+describeInBrowser("questions about an opened file", (browser) => {
+  it("asks how to open a Word document and hands the chosen answer to the controller", async () => {
+    const file = { name: "Report.docx", extension: "docx", bytes: new Uint8Array([80, 75]), openToken: "t", linkedId: null, linkedChanged: false };
+    const { page, calls } = await start(browser, { workspace: WORKSPACE, dialog: { type: "docx-choice", file, linkUnavailable: false } });
+    await skipIntro(page);
+    const dialog = page.getByRole("dialog", { name: "Open this Word document" });
+    await expect(dialog.locator("strong").allTextContents()).resolves.toEqual(["Edit original DOCX", "Import library copy"]);
+    await expect(dialog.locator(".dialog-actions button").allTextContents()).resolves.toEqual(["Cancel", "Import library copy", "Edit original DOCX"]);
+    await dialog.getByRole("button", { name: "Edit original DOCX" }).click();
+    expect((await calls()).at(-1)).toBe('answerQuestion docx-choice {"kind":"open-file","legacyConfirmed":false,"docxMode":"link"}');
   });
 });
 

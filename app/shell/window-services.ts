@@ -37,7 +37,7 @@ export function windowStorage(): PreferenceStorage {
   }
 }
 
-export interface WindowServiceOptions extends Pick<ShellServices, "describeQuestion" | "unloadRefusal"> {
+export interface WindowServiceOptions {
   readonly preferences: PreferenceCodec;
   /** The host's clipboard write of a feedback report, when the host is there. */
   readonly copyFeedback?: ((text: string) => Promise<unknown>) | undefined;
@@ -52,8 +52,6 @@ export function windowServices(options: WindowServiceOptions): ShellServices {
     feedbackStorage: storage,
     feedbackCopy: { copyFeedback: options.copyFeedback, clipboard: navigator.clipboard },
     device: () => ({ userAgent: navigator.userAgent, language: navigator.language, online: navigator.onLine }),
-    describeQuestion: options.describeQuestion,
-    unloadRefusal: options.unloadRefusal,
     reload: () => window.location.reload(),
   };
 }
