@@ -50,7 +50,7 @@ interface Started {
   events(): Promise<string[]>;
 }
 
-async function start(browser: BrowserSuite, options: ShellPageOptions, setup: { logo?: boolean; clock?: boolean; reducedMotion?: boolean } = {}): Promise<Started> {
+async function start(browser: BrowserSuite, options: ShellPageOptions, setup: { logo?: boolean; clock?: boolean; reducedMotion?: boolean } = { reducedMotion: true }): Promise<Started> {
   const { page, run } = await browser.open({ modules: MODULES, assets: setup.logo === false ? {} : { "/tessel-transparent.png": LOGO } });
   // The window's default size: the whole sidebar fits, so nothing scrolls under a click.
   await page.setViewportSize({ width: 1460, height: 970 });
@@ -70,9 +70,9 @@ const splashPhase = (page: Page) => page.evaluate(() => document.querySelector("
 const shellInert = (page: Page) => page.evaluate(() => (document.querySelector(".app-shell") as HTMLElement | null)?.inert ?? null);
 const finishLoad = (page: Page) => page.evaluate(() => (window as unknown as { shellLog: { finishLoad(): void } }).shellLog.finishLoad());
 
-async function skipIntro(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Skip intro" }).click();
-  await expect.poll(() => splashPhase(page)).toBe("gone");
+/** The library once the splash is gone; cases that are not about the splash run with reduced motion, so it goes as soon as the shell exists. */
+async function shellShown(page: Page): Promise<void> {
+  await expect.poll(() => splashPhase(page), { timeout: 20_000 }).toBe("gone");
 }
 
 describeInBrowser("start-up: splash, loading and error screens", (browser) => {
@@ -140,7 +140,7 @@ describeInBrowser("start-up: splash, loading and error screens", (browser) => {
 describeInBrowser("library shell", (browser) => {
   it("lists the library in the sidebar with its counts, collections, filter and search, and opens what is chosen", async () => {
     const { page, calls } = await start(browser, { workspace: WORKSPACE, selectedId: "d2", storage: { "tessel-profile-name": "Ana Lucía Vega" } });
-    await skipIntro(page);
+    await shellShown(page);
     const list = page.getByRole("region", { name: "Scrollable document list" });
     const titles = () => list.locator(".document-title").allTextContents();
     expect(await titles()).toEqual(["Quarterly report", "Budget notes", "Thesis", "Diary"]);
@@ -181,7 +181,7 @@ describeInBrowser("library shell", (browser) => {
 
   it("searches the home within the sidebar's list and also by file path, with its empty texts", async () => {
     const { page, calls } = await start(browser, { workspace: WORKSPACE, storage: { "tessel-profile-name": "  Ana Lucía " } });
-    await skipIntro(page);
+    await shellShown(page);
     await expect(page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe("Welcome, Ana.");
     const recent = page.getByRole("region", { name: "Recent documents" });
     const search = page.getByRole("searchbox", { name: "Search recent documents" });
@@ -206,7 +206,7 @@ describeInBrowser("questions about an opened file", (browser) => {
   it("asks how to open a Word document and hands the chosen answer to the controller", async () => {
     const file = { name: "Report.docx", extension: "docx", bytes: new Uint8Array([80, 75]), openToken: "t", linkedId: null, linkedChanged: false };
     const { page, calls } = await start(browser, { workspace: WORKSPACE, dialog: { type: "docx-choice", file, linkUnavailable: false } });
-    await skipIntro(page);
+    await shellShown(page);
     const dialog = page.getByRole("dialog", { name: "Open this Word document" });
     await expect(dialog.locator("strong").allTextContents()).resolves.toEqual(["Edit original DOCX", "Import library copy"]);
     await expect(dialog.locator(".dialog-actions button").allTextContents()).resolves.toEqual(["Cancel", "Import library copy", "Edit original DOCX"]);
@@ -220,7 +220,7 @@ describeInBrowser("settings and feedback", (browser) => {
     const storage = { "tessel-docx-tools-collapsed": "true", "tessel-theme": "dark", "tessel-sidebar": "false", "tessel-collections-open": "true" };
     const restarted = await start(browser, { workspace: WORKSPACE, storage });
     const p = restarted.page;
-    await skipIntro(p);
+    await shellShown(p);
     expect(await p.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
     await expect(p.locator(".app-shell").getAttribute("class")).resolves.toBe("app-shell sidebar-hidden");
     await p.getByRole("button", { name: "Settings" }).first().click();
@@ -236,7 +236,7 @@ describeInBrowser("settings and feedback", (browser) => {
 
   it("ignores a stored draft without details, stores every change, and copies only a complete report", async () => {
     const { page, calls } = await start(browser, { workspace: WORKSPACE, storage: { "kestrana-tessel-feedback-draft-v1": '{"category":"Other","summary":"Kept?"}' } });
-    await skipIntro(page);
+    await shellShown(page);
     await page.getByRole("button", { name: "Settings" }).first().click();
     await page.getByRole("button", { name: "Open feedback" }).click();
     const form = page.getByRole("dialog", { name: "Feedback" });
