@@ -140,7 +140,32 @@ export type { PendingTextFormEntry, TextFormInputReaders } from "./surface/text-
 export { ACTIVE_EDIT_SAVE, DESTROYED_SAVE, TEXT_FORM_SAVE, saveSurface } from "./surface/surface-save.ts";
 export { DOCUMENT_CHANGED_BEFORE_SAVE, NO_DOCUMENT_LOADED, saveBytes } from "./surface/save-bytes.ts";
 
+// fonts/
+export { fontRequestProblem, fontSourceFromBytes } from "./fonts/font-bytes.ts";
+export type { FontBytesFailure, FontBytesFailureReason, FontBytesOptions, FontBytesRequest, FontBytesResult } from "./fonts/font-bytes.ts";
+export { DEFAULT_PICKER_FAMILIES, availableFontFamilies, prioritizeFontFamilies } from "./fonts/family-lists.ts";
+export { documentFontPlatform } from "./fonts/font-faces.ts";
+export type { FaceInstallation, FontPlatform, PlatformFontFace } from "./fonts/font-faces.ts";
+export type { FontsOption } from "./fonts/font-loading.ts";
+export { createEditorFonts } from "./fonts/editor-fonts.ts";
+export type { EditorFonts, EditorFontsHost, FontMountOptions } from "./fonts/editor-fonts.ts";
+
+// zoom/
+export { AUTO_ZOOM, FIXED_ZOOM, normalizeZoomMode, sameZoomMode } from "./zoom/zoom-modes.ts";
+export type { FitZoomMode, FixedZoomMode } from "./zoom/zoom-modes.ts";
+export { MAX_ZOOM, MIN_ZOOM, fitPageWidthZoom } from "./zoom/fit-zoom.ts";
+export type { FitRequest } from "./zoom/fit-zoom.ts";
+export type { FitPlatform } from "./zoom/fit-observer.ts";
+export { PIXELS_PER_POINT, createZoomController } from "./zoom/zoom-controller.ts";
+export type { ZoomController, ZoomDependencies, ZoomOptions, ZoomResult, ZoomSurface } from "./zoom/zoom-controller.ts";
+export { pageGeometryOf } from "./zoom/page-geometry.ts";
+export type { PageGeometry } from "./zoom/page-geometry.ts";
+export { dragIndentMarker, rulerMarkerPosition, snapRulerPosition } from "./zoom/ruler.ts";
+export type { RulerDragOptions, RulerGeometry, RulerIndent, RulerMarker, RulerUnit } from "./zoom/ruler.ts";
+
 // api/
+export { commandOptionsOf, toolbarCurrentValue } from "./api/toolbar-values.ts";
+export type { ToolbarEditor, ToolbarFormatting, ToolbarValueKey } from "./api/toolbar-values.ts";
 export { EDITOR_DESTROYED, REFRESH_IN_PROGRESS, createEditor } from "./api/create-editor.ts";
 export type { EditorPorts } from "./api/create-editor.ts";
 export type {

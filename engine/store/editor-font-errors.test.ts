@@ -48,7 +48,7 @@ describe("the shaping warning", () => {
     warnShapingDisabled({ diagnostic: "again" });
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]![0]).toBe(
-      "[folvane-core] text shaping is disabled: the library file is not served\nText is being measured with fallback metrics, so line and page breaks will not match Word.",
+      "[tessel-engine] text shaping is disabled: the library file is not served\nText is being measured with fallback metrics, so line and page breaks will not match Word.",
     );
   });
 });

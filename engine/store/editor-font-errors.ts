@@ -81,7 +81,7 @@ export async function createEditorShapingContext(
   }
 }
 
-const WARNING_PREFIX = "[folvane-core]";
+const WARNING_PREFIX = "[tessel-engine]";
 let shapingWarningShown = false;
 
 /** Writes, once per process, the console line saying that text shaping is disabled and why. */

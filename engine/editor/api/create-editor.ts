@@ -17,6 +17,7 @@ import { isContainerBusy } from "../commit/container-flags.ts";
 import { normalizeAuthor } from "../commit/review-routines.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import { mountEditorSurface } from "../surface/create-surface.ts";
+import { pageGeometryOf } from "../zoom/page-geometry.ts";
 import { NO_DOCUMENT_LOADED, saveBytes } from "../surface/save-bytes.ts";
 import { documentInput } from "./document-input.ts";
 import { createEditorEmitter } from "./editor-events.ts";
@@ -153,6 +154,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     bump,
     notify,
     emitError,
+    hasErrorListeners: () => emitter.has("error"),
     emitHistoryDiagnostic: (diagnostic) => emitter.emit("historyDiagnostic", diagnostic),
   };
   const slots = createEditorSlots(context);
@@ -452,6 +454,10 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     getZoomMode: () => slots.zoom.mode(),
     setZoomMode: (mode) => slots.zoom.setZoomMode(mode),
     getRenderScale: () => slots.zoom.scale(),
+    getPageGeometry: () => {
+      const layout = surface?.publishedLayout();
+      return pageGeometryOf(layout ?? null);
+    },
     relayout() {
       surface?.layout();
     },

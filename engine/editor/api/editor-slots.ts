@@ -18,7 +18,8 @@ import type {
   HostMode,
   ZoomMode,
 } from "./editor-types.ts";
-import { basicSnapshots, fixedModes, fixedZoom, surfaceMeasurerFonts, unsupportedCommands } from "./interim-slots.ts";
+import { basicSnapshots, fixedModes, unsupportedCommands } from "./interim-slots.ts";
+import { fontSlot, zoomSlot } from "./view-slots.ts";
 
 /** What the editor shows its parts of itself. */
 export interface EditorContext {
@@ -55,6 +56,8 @@ export interface EditorContext {
   /** Calls the selection listeners with a fresh snapshot. */
   notify(): void;
   emitError(error: Error): void;
+  /** Whether anyone listens to the editor's errors. */
+  hasErrorListeners(): boolean;
   emitHistoryDiagnostic(diagnostic: HistoryDiagnostic): void;
 }
 
@@ -132,7 +135,7 @@ export function createEditorSlots(context: EditorContext): EditorSlots {
     commands: unsupportedCommands(context),
     modes: fixedModes(context),
     snapshots: basicSnapshots(context),
-    zoom: fixedZoom(),
-    fonts: surfaceMeasurerFonts(),
+    zoom: zoomSlot(context),
+    fonts: fontSlot(context),
   };
 }

@@ -6,6 +6,9 @@
 import type { Translate } from "../../i18n/index.ts";
 import type { EditorFontError, OutlineEntry, SessionReviewModel, StyleGalleryEntry, TextMatch, ThemeColor } from "../../store/index.ts";
 import type { EditorSurface, SurfaceCollaboration } from "../contract/editor-surface.ts";
+import type { FontMeasurement } from "../fonts/editor-fonts.ts";
+import type { PageGeometry } from "../zoom/page-geometry.ts";
+import type { ZoomMode } from "../zoom/zoom-modes.ts";
 
 /** The host's choice of mode: "view" forbids leaving viewing, "edit" opens in editing, anything else asks for suggesting. */
 export type HostMode = "edit" | "suggest" | "view";
@@ -88,12 +91,15 @@ export interface EditorSnapshot {
   readonly parseError: string | null;
   readonly editable: boolean;
   readonly zoom: number;
+  readonly zoomMode: ZoomMode;
   readonly selectionCollapsed: boolean;
   readonly page: { readonly current: number; readonly total: number };
   readonly canUndo: boolean;
   readonly canRedo: boolean;
   readonly editingMode: EditorEditingMode;
   readonly lastRejection: string | null;
+  /** Families of the document that the page shows in a substitute font. */
+  readonly fontSubstitutions: readonly string[];
 }
 
 export interface EditorEvents {
@@ -105,15 +111,7 @@ export interface EditorEvents {
 
 export type EditorEventName = keyof EditorEvents;
 
-/** Which measurer lays the document out, and whether fonts are being resolved. */
-export interface FontMeasurement {
-  readonly measurer: "shaped" | "fixed";
-  readonly resolving: boolean;
-  readonly producer?: string;
-}
-
-/** The zoom mode: fixed, or fitting the page width between optional bounds. */
-export type ZoomMode = { readonly type: "fixed" } | { readonly type: "fit"; readonly fit: "pageWidth"; readonly minZoom?: number; readonly maxZoom?: number };
+export type { FontMeasurement, ZoomMode };
 
 export interface FindOptions {
   readonly matchCase?: boolean;
@@ -164,6 +162,8 @@ export interface Editor {
   getZoomMode(): ZoomMode;
   setZoomMode(mode: unknown): CommandResult;
   getRenderScale(): number;
+  /** Every page of the layout with its boxes in pixels at zoom 1; an empty list without a document. */
+  getPageGeometry(): readonly PageGeometry[];
   relayout(): void;
   focus(scope?: { readonly kind: string }): FocusResult;
   destroy(): void;

@@ -1,14 +1,12 @@
 /**
  * The parts of the editor that stand in until their modules are wired in `createEditorSlots`:
  * commands refused as unsupported (or as needing a document), the editing mode following the host
- * mode, a snapshot of what the editor itself knows, zoom fixed at 1, and the measurer the surface
- * picks for itself.
+ * mode, and a snapshot of what the editor itself knows.
  */
 import { isContainerBusy } from "../commit/container-flags.ts";
-import { DEFAULT_SURFACE_SCALE } from "../surface/create-surface.ts";
 import { NO_DOCUMENT_LOADED } from "../surface/save-bytes.ts";
-import type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSnapshotSlot, EditorZoomSlot } from "./editor-slots.ts";
-import type { CommandRefusal, EditorSnapshot, ZoomMode } from "./editor-types.ts";
+import type { EditorCommandSlot, EditorContext, EditorModeSlot, EditorSnapshotSlot } from "./editor-slots.ts";
+import type { CommandRefusal, EditorSnapshot } from "./editor-types.ts";
 
 const refusal = (code: string, reason: string): CommandRefusal => Object.freeze({ ok: false as const, code, reason });
 
@@ -55,12 +53,14 @@ function snapshotOf(context: EditorContext): EditorSnapshot {
     parseError: context.parseError(),
     editable: surface !== null && surface.session.editable && context.hostMode() !== "view" && context.editingMode() !== "viewing" && (container === null || !isContainerBusy(container)),
     zoom: context.slots().zoom.zoom(),
+    zoomMode: context.slots().zoom.mode(),
     selectionCollapsed: selection === null || (selection.anchor.paragraphId === selection.head.paragraphId && selection.anchor.offset === selection.head.offset),
     page: state === null ? NO_PAGES : Object.freeze({ current: 1, total: state.pageCount }),
     canUndo: state?.canUndo ?? false,
     canRedo: state?.canRedo ?? false,
     editingMode: context.editingMode(),
     lastRejection: context.lastRejection() ?? state?.lastRejection ?? null,
+    fontSubstitutions: context.slots().fonts.substitutions(),
   });
 }
 
@@ -75,39 +75,5 @@ export function basicSnapshots(context: EditorContext): EditorSnapshotSlot {
     query: () => null,
     isActive: () => false,
     selectionFormatting: () => null,
-  };
-}
-
-const FIXED: ZoomMode = Object.freeze({ type: "fixed" });
-
-export function fixedZoom(): EditorZoomSlot {
-  const nothing = (): void => undefined;
-  return {
-    zoom: () => 1,
-    mode: () => FIXED,
-    scale: () => DEFAULT_SURFACE_SCALE,
-    attach: nothing,
-    detach: nothing,
-    refit: nothing,
-    refitIfPageResized: nothing,
-    setZoom: () => UNSUPPORTED_COMMAND,
-    setZoomMode: () => UNSUPPORTED_COMMAND,
-  };
-}
-
-const FIXED_MEASUREMENT = Object.freeze({ measurer: "fixed" as const, resolving: false });
-
-export function surfaceMeasurerFonts(): EditorFontSlot {
-  const nothing = (): void => undefined;
-  const none: readonly string[] = Object.freeze([]);
-  return {
-    reset: nothing,
-    surfaceOptions: () => ({}),
-    request: nothing,
-    containerChanged: nothing,
-    dispose: nothing,
-    availableFonts: () => none,
-    measurement: () => FIXED_MEASUREMENT,
-    substitutions: () => none,
   };
 }

@@ -155,6 +155,8 @@ export interface EditorSurface extends InputSurface {
   setCellSelection(cellSelection: { readonly cellIds: readonly string[]; readonly text?: ModelSelection } | null): void;
   /** The measurement-update hook: a new measurer relays out every page. */
   updateMeasurement(patch: MeasurementPatch): void;
+  /** Paints at another scale (pixels per point), keeping the visible centre in view; false, with nothing changed, when it cannot. */
+  setScale(scale: number): boolean;
   /** A tracked insertion, deletion or replacement at the selection, in any mode; true when it committed. */
   proposeTextChange(kind: "insertion" | "deletion" | "replacement", text: string, author?: string): boolean;
   /** Runs an edit through the commit pipeline; a refusal lands in `lastRejection`. */

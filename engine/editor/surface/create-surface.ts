@@ -18,6 +18,7 @@ import { attachInput } from "./input-wiring.ts";
 import { applyEditability, mountSurfaceLayers } from "./layers.ts";
 import { applyMeasurementUpdate, registerMeasurementUpdates } from "./measurement-updates.ts";
 import { windowPlatform } from "./platform.ts";
+import { restoreScrollAnchor, scrollAnchorOf } from "./scroll-anchor.ts";
 import { createSelectionWiring } from "./selection-wiring.ts";
 import type { SelectionWiring } from "./selection-wiring.ts";
 import { createSurfaceCore } from "./surface-core.ts";
@@ -85,9 +86,11 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
 
 /** The surface of an open session in the host element (opened with the same review model as `options`). */
 export function mountEditorSurface(container: HTMLElement, session: DocumentSession, options: SurfaceOptions = {}): EditorSurface {
-  const scale = options.scale ?? DEFAULT_SURFACE_SCALE;
+  let scale = options.scale ?? DEFAULT_SURFACE_SCALE;
   const platform = options.platform ?? windowPlatform();
   const setup = surfaceMeasurerSetup(options, scale);
+  // A measurer the host or the fonts handed over is kept across scales; the surface's own is rebuilt.
+  let hostMeasured = options.measurer !== undefined;
   const layers = mountSurfaceLayers(container);
   const pages = layers.pages;
   let core: SurfaceCore | null = null;
@@ -156,7 +159,37 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     ...inner,
     ...controllers.members,
     pagesLayer: pages,
-    updateMeasurement: (patch) => applyMeasurementUpdate(surface, patch),
+    updateMeasurement(patch) {
+      applyMeasurementUpdate(surface, patch);
+      if (patch.measurer !== undefined) hostMeasured = true;
+    },
+    setScale(next) {
+      if (typeof next !== "number" || !Number.isFinite(next) || next <= 0) return false;
+      if (next === scale) return true;
+      const anchor = scroller === null ? null : scrollAnchorOf(scroller, pages, scale);
+      const saved = { scale, measured };
+      const relayout = (): void => {
+        painted = undefined;
+        inner.updateMeasurement(measured);
+        inner.flushToPaint();
+      };
+      try {
+        scale = next;
+        if (!hostMeasured) measured = surfaceMeasurerSetup({ ...options, ...(fontAlias === undefined ? {} : { fontAlias }) }, next);
+        relayout();
+      } catch {
+        ({ scale, measured } = saved);
+        try {
+          relayout();
+        } catch {
+          // The old scale's layout is what the pages keep showing.
+        }
+        return false;
+      }
+      if (anchor !== null && scroller !== null) restoreScrollAnchor(scroller, pages, anchor, scale);
+      if (!sameSet(materialize(), painted)) inner.render(false);
+      return true;
+    },
     destroy() {
       try {
         inner.destroy();

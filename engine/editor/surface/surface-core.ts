@@ -403,6 +403,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
         throw error;
       }
     },
+    // Scale is a matter of the painted pages: the window's surface answers it.
+    setScale: () => false,
     save: () => saveSurface(surface, container, () => destroyed),
     setLocale: (next) => locale.set(next),
     setTranslate(next) {

@@ -32,6 +32,12 @@ function addDistinct(into: Map<string, string>, families: Iterable<string>): voi
   }
 }
 
+/** The fonts the markers of the document's list items are drawn in (an empty list without numbering). */
+export function documentListMarkerFamilies(view: DocumentSession): readonly string[] {
+  const roots = view.storyParts().map((part) => part.root);
+  return listMarkerFontFamilies(roots, view.numberingRoot(), view.stylesRoot(), view.documentThemeFonts(), markerServices(view.settingsRoot()));
+}
+
 /** The document's wanted families, rendered ones first, at most 64. */
 export function documentFontFamilies(view: DocumentSession): readonly string[] {
   const roots = view.storyParts().map((part) => part.root);
@@ -39,7 +45,7 @@ export function documentFontFamilies(view: DocumentSession): readonly string[] {
   addDistinct(wanted, view.renderedFontFamilies());
   addDistinct(wanted, view.symbolFontFamilies());
   addDistinct(wanted, fieldFontFamilies(roots));
-  addDistinct(wanted, listMarkerFontFamilies(roots, view.numberingRoot(), view.stylesRoot(), view.documentThemeFonts(), markerServices(view.settingsRoot())));
+  addDistinct(wanted, documentListMarkerFamilies(view));
   return Object.freeze([...wanted.values()].slice(0, MAX_REQUESTED_FAMILIES));
 }
 

@@ -84,7 +84,14 @@ function cachedFamilies(walk: FamilyWalk, node: ElementNode, key: string, depth:
   const hit = walk.cache.get(node);
   if (hit !== undefined && hit.key === key) return hit.families;
   const found = new Map<string, string>();
-  for (const child of node.children) if (isElement(child)) walkFamilies(walk, child, key, depth + 1, found);
+  // The children of a wide element keep their own results too, so that an edit inside one of them
+  // walks that child again and not all its siblings.
+  const wide = node.children.length >= WIDE && depth < MAX_DEPTH;
+  for (const child of node.children) {
+    if (!isElement(child)) continue;
+    if (wide) mergeInto(found, cachedFamilies(walk, child, key, depth + 1));
+    else walkFamilies(walk, child, key, depth + 1, found);
+  }
   const families = found.size === 0 ? NO_FAMILIES : found;
   walk.cache.set(node, { key, families });
   return families;

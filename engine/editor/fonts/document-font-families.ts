@@ -1,0 +1,103 @@
+/**
+ * The families a document cannot do without, which a font resolver is always asked for: its symbol
+ * fonts, the fonts its East Asian text names, the fonts SYMBOL fields name and the fonts of its list
+ * markers. Computed once per package revision of a session; the list-marker fonts are kept across
+ * edits that leave paragraph properties, styles, numbering and theme alone, so typing does not
+ * compute them again.
+ */
+import type { ElementNode, PartNode } from "../../package/index.ts";
+import { listStoryRoots, paragraphsOf } from "../../model/index.ts";
+import { documentListMarkerFamilies } from "../../layout/index.ts";
+import type { DocumentSession } from "../../store/index.ts";
+import { createFamilyCollector, fieldFontFamilies, isFontFamilyName } from "../../text/index.ts";
+import type { FamilyVisit, FamilyWalkContext, ThemeFonts } from "../../text/index.ts";
+
+interface MarkerMemo {
+  readonly styles: ElementNode | null;
+  readonly numbering: ElementNode | null;
+  readonly theme: ThemeFonts;
+  readonly properties: readonly (readonly (ElementNode | null)[])[];
+  readonly families: readonly string[];
+}
+
+interface Memo {
+  readonly revision: number;
+  readonly families: readonly string[];
+  readonly markers: MarkerMemo;
+}
+
+const memos = new WeakMap<DocumentSession, Memo>();
+
+const propertiesByChild = new WeakMap<PartNode, readonly (ElementNode | null)[]>();
+
+/** The paragraph-property nodes of the paragraphs under one story child, kept per child node. */
+function childProperties(child: PartNode): readonly (ElementNode | null)[] {
+  let found = propertiesByChild.get(child);
+  if (found === undefined) {
+    found = paragraphsOf(child).map((paragraph) => paragraph.children.find((c): c is ElementNode => c.kind !== "textValue" && c.localName === "pPr") ?? null);
+    propertiesByChild.set(child, found);
+  }
+  return found;
+}
+
+/** Per story child of every story part, its paragraphs' property nodes, in document order. */
+function paragraphProperties(session: DocumentSession): (readonly (ElementNode | null)[])[] {
+  const out: (readonly (ElementNode | null)[])[] = [];
+  for (const part of session.storyParts()) for (const story of listStoryRoots(part)) for (const child of story.root.children) out.push(childProperties(child));
+  return out;
+}
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((value, i) => value === b[i]);
+const sameNodes = (a: readonly (readonly unknown[])[], b: readonly (readonly unknown[])[]): boolean =>
+  a.length === b.length && a.every((list, i) => list === b[i] || sameList(list, b[i]!));
+
+function markerFamilies(session: DocumentSession, previous: MarkerMemo | undefined): MarkerMemo {
+  const styles = session.stylesRoot();
+  const numbering = session.numberingRoot();
+  const theme = session.documentThemeFonts();
+  const properties = paragraphProperties(session);
+  if (previous !== undefined && previous.styles === styles && previous.numbering === numbering && previous.theme === theme && sameNodes(previous.properties, properties)) {
+    return previous;
+  }
+  return { styles, numbering, theme, properties, families: documentListMarkerFamilies(session) };
+}
+
+const EAST_ASIAN_WALK: FamilyWalkContext = Object.freeze({ key: "eastAsia" });
+
+function eastAsianVisit(node: ElementNode, context: FamilyWalkContext): FamilyVisit<FamilyWalkContext> {
+  if (node.localName === "rFonts") {
+    const family = node.attributes.find((attribute) => attribute.localName === "eastAsia")?.value;
+    return { families: family === undefined || family === "" ? [] : [family], children: [] };
+  }
+  const children: (readonly [ElementNode, FamilyWalkContext])[] = [];
+  for (const child of node.children) if (child.kind !== "textValue") children.push([child, context]);
+  return { families: [], children };
+}
+
+// Every subtree's answer is cached by node, so an edit walks only the path to what it changed.
+const collectEastAsian = createFamilyCollector(eastAsianVisit);
+
+/** The East Asian families: the theme's East Asian fonts and every font the stories and styles name for East Asian text. */
+function eastAsianFamilies(session: DocumentSession): string[] {
+  const theme = session.documentThemeFonts();
+  const styles = session.stylesRoot();
+  const roots = [...session.storyParts().map((part) => part.root), ...(styles === null ? [] : [styles])];
+  const named = [theme.majorEastAsia, theme.minorEastAsia].filter((family): family is string => typeof family === "string");
+  return [...named, ...collectEastAsian(roots, EAST_ASIAN_WALK)];
+}
+
+/** The required families of the session's document, each once by lower-cased name, in the order above. */
+export function documentFontFamilies(session: DocumentSession): readonly string[] {
+  const revision = session.packageRevision();
+  const memo = memos.get(session);
+  if (memo !== undefined && memo.revision === revision) return memo.families;
+  const markers = markerFamilies(session, memo?.markers);
+  const roots = session.storyParts().map((part) => part.root);
+  const kept = new Map<string, string>();
+  for (const family of [...session.symbolFontFamilies(), ...eastAsianFamilies(session), ...fieldFontFamilies(roots), ...markers.families]) {
+    if (isFontFamilyName(family) && !kept.has(family.toLowerCase())) kept.set(family.toLowerCase(), family);
+  }
+  const families = Object.freeze([...kept.values()]);
+  memos.set(session, { revision, families, markers });
+  return families;
+}

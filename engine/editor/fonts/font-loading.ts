@@ -1,0 +1,226 @@
+/**
+ * One font load of an editor: the answer (a static configuration, or what the resolver gives for
+ * the families asked), the admission of host and embedded sources within the byte budgets, the
+ * shaping context (rebuilt at most twice without sources that do not resolve), the faces installed
+ * into the page and the shaped measurer handed to the surface. Every step after a wait checks that
+ * the load is still current; a load that lost changes nothing and disposes what it built. No
+ * failure leaves this function: each goes to the font error path and the surface keeps the
+ * measurer it had.
+ */
+import { EditorFontError } from "../../store/index.ts";
+import type { EmbeddedFont } from "../../model/index.ts";
+import { createMeasurer, defaultFamilyOf, fontRequestKey, mergeFontConfigs, resolveFontOrigins } from "../../text/index.ts";
+import type { FontConfiguration, FontConfigurationFragment, FontResolver, FontSource, MeasurerChoice, ShapingContext } from "../../text/index.ts";
+import type { EditorSurface } from "../contract/editor-surface.ts";
+import { admitEmbeddedFonts, admitHostSources, embeddedDropError, perFontBudget } from "./font-admission.ts";
+import type { EmbeddedAdmission } from "./font-admission.ts";
+import { EMPTY_INSTALLATION, loadFontFaces } from "./font-faces.ts";
+import type { FaceInstallation, FontPlatform, InstallableFace } from "./font-faces.ts";
+import { createShapedMeasurer } from "./shaped-measurer.ts";
+
+/** The `fonts` option: a configuration used as it is, or a resolver asked for the families a document needs. */
+export type FontsOption = FontConfigurationFragment | FontResolver;
+
+export type FontsSurface = Pick<EditorSurface, "session" | "updateMeasurement">;
+
+/** The font state of the mounted document that a load reads and replaces. */
+export interface FontState {
+  generation: number;
+  configuration: FontConfigurationFragment | null;
+  resolving: boolean;
+  installation: FaceInstallation;
+  covered: ReadonlySet<string>;
+  shaped: MeasurerChoice | null;
+  disposeContext: (() => void) | null;
+  /** Shaped measurers built over the editor's life. */
+  installs: number;
+}
+
+export interface FontLoadServices {
+  readonly option: FontsOption | undefined;
+  readonly state: FontState;
+  destroyed(): boolean;
+  /** The surface mounted now (a re-attach may have replaced the one the load began with). */
+  surface(): FontsSurface | null;
+  platform(): FontPlatform | null;
+  scale(): number;
+  createContext(configuration: FontConfiguration): Promise<ShapingContext>;
+  disposeContext(context: ShapingContext): void;
+  report(failure: unknown): void;
+  bump(): void;
+  notify(): void;
+}
+
+/** Thrown inside a load that lost to a newer one; never leaves it. */
+class Superseded extends Error {}
+
+const lengthOf = (value: unknown): number => (Array.isArray(value) ? value.length : value == null ? 0 : 1);
+
+/** Whether a resolver's answer brings anything: a source, a substitution or a failure. */
+function usable(answer: unknown): answer is FontConfigurationFragment {
+  if (typeof answer !== "object" || answer === null) return false;
+  const fragment = answer as FontConfigurationFragment;
+  return lengthOf(fragment.sources) > 0 || lengthOf(fragment.substitutions) > 0 || lengthOf(fragment.failures) > 0;
+}
+
+
+const keyOf = (source: FontSource): string => fontRequestKey(source.request);
+
+function installable(source: FontSource): InstallableFace {
+  const bytes = new Uint8Array(source.bytes.buffer, source.bytes.byteOffset, source.bytes.byteLength);
+  return { request: source.request, id: source.id, bytes, hash: source.hash, faceIndex: source.faceIndex };
+}
+
+function lowerFamilies(faces: readonly InstallableFace[], configuration: FontConfigurationFragment): Set<string> {
+  const covered = new Set(faces.map((face) => face.request.family.trim().toLowerCase()));
+  const substitutions = configuration.substitutions ?? [];
+  for (let round = 0; round < substitutions.length; round++) {
+    const before = covered.size;
+    for (const substitution of substitutions) if (covered.has(substitution.to.family.trim().toLowerCase())) covered.add(substitution.from.family.trim().toLowerCase());
+    if (covered.size === before) break;
+  }
+  return covered;
+}
+
+export function runFontLoad(services: FontLoadServices, generation: number, session: FontsSurface["session"], families: readonly string[]): Promise<void> {
+  const { option, state } = services;
+  const embedded: readonly EmbeddedFont[] = session.embeddedFonts();
+  if (option === undefined && embedded.length === 0) return Promise.resolve();
+  const current = (): boolean => !services.destroyed() && state.generation === generation;
+  const owned: (() => void)[] = [];
+  const disposed = new WeakSet<ShapingContext>();
+  const disposeOnce = (context: ShapingContext): void => {
+    if (disposed.has(context)) return;
+    disposed.add(context);
+    services.disposeContext(context);
+  };
+  const check = (): void => {
+    if (!current()) throw new Superseded();
+  };
+  const stop = (): void => {
+    state.resolving = false;
+    services.bump();
+  };
+  state.resolving = true;
+  services.bump();
+
+  const answerOf = async (): Promise<FontConfigurationFragment | null> => {
+    if (typeof option !== "function") return option ?? null;
+    const request = Object.freeze({ families, defaultFamily: defaultFamilyOf(state.configuration) });
+    const answer: unknown =
+      state.configuration === null
+        ? await option(request)
+        : await resolveFontOrigins([state.configuration, option], request, { onOriginFailure: (failure) => services.report(failure.cause) });
+    return usable(answer) ? answer : null;
+  };
+
+  const build = async (host: readonly FontSource[], embeddedSources: readonly FontSource[], answer: FontConfigurationFragment | null): Promise<{ context: ShapingContext; configuration: FontConfiguration }> => {
+    const configuration = mergeFontConfigs({ ...(answer ?? {}), epoch: generation, sources: host }, { sources: embeddedSources });
+    const context = await services.createContext(configuration);
+    owned.push(() => disposeOnce(context));
+    check();
+    return { context, configuration };
+  };
+
+  const unresolved = (context: ShapingContext, sources: readonly FontSource[], reportThem: boolean): Set<string> => {
+    const failed = new Set<string>();
+    for (const source of sources) {
+      let resolved: unknown;
+      try {
+        resolved = context.fonts.resolve(source.request);
+      } catch (error) {
+        resolved = error;
+      }
+      if (resolved instanceof Error) {
+        if (reportThem) services.report(resolved);
+        failed.add(keyOf(source));
+      } else if ((resolved as { id?: unknown }).id !== source.id) {
+        failed.add(keyOf(source));
+      }
+    }
+    return failed;
+  };
+
+  const run = async (): Promise<void> => {
+    const answer = await answerOf();
+    check();
+    if (typeof option === "function") state.configuration = answer;
+    if (embedded.length === 0 && !usable(answer)) {
+      stop();
+      services.notify();
+      return;
+    }
+    const budget = perFontBudget(answer);
+    let host = admitHostSources(answer?.sources, budget, (error) => services.report(error));
+    let admission: EmbeddedAdmission = admitEmbeddedFonts(embedded, host, budget);
+    const reportDropped = (): void => {
+      for (const dropped of admission.dropped) services.report(embeddedDropError(dropped));
+    };
+    if (host.length + admission.sources.length === 0) {
+      reportDropped();
+      stop();
+      if (answer !== null) services.report(new EditorFontError("missing", "the supplied font configuration contains no usable sources; the fixed measurer stays in effect"));
+      return;
+    }
+    let built = await build(host, admission.sources, answer);
+    for (let rebuild = 0; rebuild < 2; rebuild++) {
+      const failed = unresolved(built.context, [...host, ...admission.sources], true);
+      if (failed.size === 0) break;
+      const before = host.length;
+      host = host.filter((source) => !failed.has(keyOf(source)));
+      if (rebuild === 0 && host.length < before) admission = admitEmbeddedFonts(embedded, host, budget);
+      else admission = { sources: admission.sources.filter((source) => !failed.has(keyOf(source))), dropped: admission.dropped };
+      const previous = built.context;
+      if (host.length + admission.sources.length === 0) {
+        disposeOnce(previous);
+        reportDropped();
+        stop();
+        return;
+      }
+      built = await build(host, admission.sources, answer);
+      disposeOnce(previous);
+    }
+    const sources = [...host, ...admission.sources];
+    const failed = unresolved(built.context, sources, false);
+    const faces = sources.filter((source) => !failed.has(keyOf(source))).map(installable);
+    const installation = await loadFontFaces(faces, services.platform(), built.configuration.substitutions ?? []);
+    owned.push(() => installation.dispose());
+    check();
+    reportDropped();
+    install(built, faces, installation);
+  };
+
+  const install = (built: { context: ShapingContext; configuration: FontConfiguration }, faces: readonly InstallableFace[], installation: FaceInstallation): void => {
+    const kept = { installation: state.installation, covered: state.covered, shaped: state.shaped, disposeContext: state.disposeContext };
+    try {
+      state.installation = installation;
+      state.covered = lowerFamilies(faces, built.configuration);
+      const scale = services.scale();
+      const base = createMeasurer(scale, { context: services.platform()?.canvasContext() ?? undefined, fontAlias: installation.alias });
+      state.shaped = createShapedMeasurer(built.context, built.configuration, base, scale, ++state.installs);
+      state.resolving = false;
+      services.surface()?.updateMeasurement({ measurer: state.shaped.measurer, producer: state.shaped.producer, fontAlias: installation.alias, defaultFontFamily: defaultFamilyOf(state.configuration) });
+    } catch (error) {
+      if (current()) Object.assign(state, kept);
+      throw error;
+    }
+    state.disposeContext = () => disposeOnce(built.context);
+    kept.disposeContext?.();
+    if (kept.installation !== installation) kept.installation.dispose();
+    owned.length = 0;
+    services.bump();
+    services.notify();
+  };
+
+  return run().catch((failure: unknown) => {
+    for (const dispose of owned.splice(0).reverse()) dispose();
+    if (failure instanceof Superseded || !current()) {
+      if (state.generation === generation) state.resolving = false;
+      return;
+    }
+    stop();
+    services.report(failure);
+  });
+}
+
+export { EMPTY_INSTALLATION };
