@@ -3,6 +3,7 @@
 import { benchMeasured, measureAsync } from "../test/bench-kit.ts";
 import { startDesktopUnderTest } from "../test/browser.ts";
 import { readCorpusFile } from "../test/corpus.ts";
+import { PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
 
@@ -10,7 +11,7 @@ const FILE = "bench-900.docx";
 const ID = "5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
 const bytes = readCorpusFile(FILE, "bench");
 const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep" };
-const desktop = await startDesktopUnderTest({ dialogs: cancelAll });
+const desktop = await startDesktopUnderTest({ dialogs: cancelAll, uiFolder: PLACEHOLDER_UI_FOLDER });
 try {
   const library = createDocxLibrary(desktop.profile);
   await library.add(ID, bytes);

@@ -9,6 +9,7 @@ import { describeInBrowser, findChromium, startDesktopUnderTest, type DesktopUnd
 import { bridgeScript } from "./shell/bridge-script.ts";
 import { BRIDGE_MEMBERS, TEST_MEMBERS } from "./shell/bridge-members.ts";
 import type { CloseAnswer } from "./shell/close-controller.ts";
+import { PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
 
 const run = promisify(execFile);
@@ -41,7 +42,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     page().evaluate(([m, a]) => ((globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop[m as string]!(...(a as unknown[])) as Promise<unknown>).then((v) => ({ v }), (e: Error) => ({ e: e.message })), [member, args] as const);
 
   beforeAll(async () => {
-    desktop = await startDesktopUnderTest({ dialogs });
+    desktop = await startDesktopUnderTest({ dialogs, uiFolder: PLACEHOLDER_UI_FOLDER });
   }, 60_000);
   afterAll(async () => desktop?.stop());
 

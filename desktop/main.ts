@@ -95,6 +95,8 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
       restore: (workArea) => restoreWindowState(savedState, [{ workArea }]),
     },
     async (opened) => {
+      // The page's first requests arrive while it loads, before this call returns: the sender check must know the window by then.
+      window = opened;
       // Every close request keeps the bounds, also one the page then holds back.
       opened.onUnloadRefused(() => saveWindowState(dataDirectory, opened.state()));
       close = createCloseController(opened, dialogs);

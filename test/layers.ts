@@ -27,7 +27,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
  * Their root files are the entry points that wire the folders together, so they may import any of them.
  */
 export const TOP_FOLDERS: Readonly<Record<"app" | "desktop" | "metafile", readonly string[]>> = {
-  app: ["formats", "fonts", "host", "native", "import", "ui", "paginated", "pdf", "workspace"],
+  app: ["formats", "fonts", "host", "native", "import", "ui", "paginated", "pdf", "workspace", "shell"],
   desktop: ["storage", "services", "workers", "shell", "requests"],
   metafile: ["io", "gdi", "plus", "emf", "wmf"],
 };

@@ -30,10 +30,14 @@ export interface ServedFile {
   readonly contentType: string;
 }
 
-/** The built UI in `dist/` beside `desktop/` once it exists, else the placeholder page. */
+/** Where the app's build writes the window's files: `dist/` beside `desktop/`. */
+export const UI_BUILD_FOLDER = fileURLToPath(new URL("../../dist/", import.meta.url));
+/** A bare entry page, shown while no build exists and used by the host's own window tests. */
+export const PLACEHOLDER_UI_FOLDER = fileURLToPath(new URL("./placeholder/", import.meta.url));
+
+/** The built UI once it exists, else the placeholder page. */
 export function defaultUiFolder(): string {
-  const dist = fileURLToPath(new URL("../../dist/", import.meta.url));
-  return existsSync(join(dist, "index.html")) ? dist : fileURLToPath(new URL("./placeholder/", import.meta.url));
+  return existsSync(join(UI_BUILD_FOLDER, "index.html")) ? UI_BUILD_FOLDER : PLACEHOLDER_UI_FOLDER;
 }
 
 /** The file an address of the origin names inside `folder`, or null when there is none or it lies outside. */

@@ -3,6 +3,7 @@
  * that the real editor and a scripted stand-in both serve. Every snapshot is a frozen record; the
  * interface never changes it.
  */
+import { EMPTY_EDITOR_SNAPSHOT } from "../../store/index.ts";
 
 /** A command record as the command layer takes it: a `type` and the command's fields. */
 export interface UiCommand {
@@ -108,21 +109,4 @@ export const NO_EDITOR_RESULT: UiCommandResult = Object.freeze({
 });
 
 /** The snapshot selectors see while no editor exists: frozen and shared. */
-export const EMPTY_SNAPSHOT: UiSnapshot = Object.freeze({
-  scope: Object.freeze({ kind: "body" }),
-  isLoading: true,
-  isOpening: false,
-  parseError: null,
-  editable: false,
-  zoom: 1,
-  selection: null,
-  selectionCollapsed: true,
-  formatting: null,
-  table: null,
-  tocContext: null,
-  image: null,
-  page: Object.freeze({ current: 0, total: 0 }),
-  canUndo: false,
-  canRedo: false,
-  collaborationStatus: "inactive",
-});
+export const EMPTY_SNAPSHOT: UiSnapshot = EMPTY_EDITOR_SNAPSHOT;

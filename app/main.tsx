@@ -1,0 +1,41 @@
+/**
+ * The window's entry: the workspace controller wired to the desktop bridge (or, in the browser
+ * preview, to the window's own database), and the React root holding the error boundary around the
+ * app and the intro splash.
+ */
+import { createRoot } from "react-dom/client";
+import { createWindowPictureDecoder } from "./native/picture-decode.ts";
+import { App } from "./shell/app.tsx";
+import { IntroSplash } from "./shell/intro-splash.tsx";
+import { desktopBridge, windowServices } from "./shell/window-services.ts";
+import { WorkspaceErrorBoundary } from "./shell/workspace-error-boundary.tsx";
+import { localWorkspaceStore } from "./workspace/local-store.ts";
+import { defaultPreferences, readPreferences, writePreferences } from "./workspace/preferences.ts";
+import type { WorkspaceBridge } from "./workspace/workspace-bridge.ts";
+import { createWorkspaceController } from "./workspace/workspace-controller.ts";
+import { bridgeWorkspaceStore } from "./workspace/workspace-persistence.ts";
+
+type Bridge = WorkspaceBridge & { readonly copyFeedback?: (text: string) => Promise<unknown> };
+
+const bridge = desktopBridge<Bridge>();
+const services = windowServices({
+  preferences: { defaults: defaultPreferences, read: readPreferences, write: writePreferences },
+  copyFeedback: bridge?.copyFeedback,
+});
+const controller = createWorkspaceController({
+  bridge,
+  store: bridge === null ? localWorkspaceStore(indexedDB) : bridgeWorkspaceStore(bridge),
+  window,
+  pictures: createWindowPictureDecoder(),
+  timers: { now: () => Date.now(), setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (handle) => window.clearTimeout(handle as number) },
+  toast: (message, error) => services.notifications.show(message, error),
+  confirm: (message) => window.confirm(message),
+  chooseFile: () => services.fileChooser.choose(),
+});
+
+createRoot(document.getElementById("root")!).render(
+  <WorkspaceErrorBoundary>
+    <App controller={controller} services={services} />
+    <IntroSplash />
+  </WorkspaceErrorBoundary>,
+);

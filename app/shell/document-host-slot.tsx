@@ -1,0 +1,33 @@
+/**
+ * Where the document host mounts: its code (and the editor engine with it) is a module of its own,
+ * fetched the first time a document opens. It is mounted anew for every source key.
+ */
+import { Suspense, lazy } from "react";
+import type { ReactNode } from "react";
+import type { DocxRecord, EditorSource } from "../workspace/workspace-records.ts";
+
+export interface DocumentHostProps {
+  readonly source: EditorSource;
+  /** The library record of the source; absent for recovery views and records in Trash. */
+  readonly documentRecord?: DocxRecord;
+  readonly externalOpenPending: boolean;
+  readonly onLibraryAction: (action: string, id: string) => void;
+  readonly onSettings: () => void;
+  readonly onClose: () => void;
+}
+
+const PaginatedDocument = lazy(() => import("./document-host-stand-in.tsx"));
+
+export function DocumentHostSlot(props: DocumentHostProps): ReactNode {
+  return (
+    <Suspense
+      fallback={
+        <p className="loading-app" role="status">
+          Opening paginated document…
+        </p>
+      }
+    >
+      <PaginatedDocument key={props.source.key} {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,116 @@
+/**
+ * The window's files, built into the one folder the desktop host serves: the app as an ES module
+ * entry with code splitting (the document host and the reference PDF viewer become chunks of their
+ * own, fetched on first use), the PDF renderer's worker as a module of its own, the entry page and
+ * the logo. A stamp in the folder lists every file the build read, so that a start rebuilds only when
+ * one of them is newer than the build.
+ */
+import { copyFileSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { build } from "esbuild";
+import type { BuildOptions, Metafile } from "esbuild";
+import { PDF_WORKER_ENTRY, PDF_WORKER_FILE } from "./pdf/pdf-worker-file.ts";
+
+/** The app's entry module, from the project root; it is written as `main.js`. */
+export const UI_ENTRY = "app/main.tsx";
+/** The stamp file inside the built folder. */
+export const BUILD_STAMP = "build-inputs.json";
+
+/** Files copied as they are: name in the built folder → source from the project root. */
+const COPIED: Readonly<Record<string, string>> = Object.freeze({
+  "index.html": "app/index.html",
+  "shell.css": "app/shell/shell.css",
+  "tessel-transparent.png": "app/shell/tessel-transparent.png",
+});
+// What shapes the output beyond the modules the bundler reads.
+const SETTINGS = ["app/ui-build.ts", "tsconfig.json", "package-lock.json"];
+
+interface Stamp {
+  /** When the build started, in epoch milliseconds: a source changed later is newer than the build. */
+  readonly builtAt: number;
+  /** Every source, relative to the project root. */
+  readonly inputs: readonly string[];
+}
+
+const COMMON: BuildOptions = {
+  bundle: true,
+  format: "esm",
+  platform: "browser",
+  target: "chrome120",
+  minify: true,
+  metafile: true,
+  logLevel: "warning",
+  // React picks its production build by this name.
+  define: { "process.env.NODE_ENV": '"production"' },
+};
+
+/** The sources a metafile names that are files on disk, relative to the project root. */
+function sourcesOf(root: string, metafile: Metafile | undefined): string[] {
+  return Object.keys(metafile?.inputs ?? {})
+    .filter((input) => !input.includes(":"))
+    .map((input) => relative(root, resolve(root, input)));
+}
+
+/** Puts the freshly built folder in place of the old one; the old one is gone only once the new one is there. */
+function replaceFolder(staging: string, outdir: string): void {
+  const old = `${outdir}.old-${process.pid}`;
+  let moved = false;
+  try {
+    renameSync(outdir, old);
+    moved = true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+  renameSync(staging, outdir);
+  if (moved) rmSync(old, { recursive: true, force: true });
+}
+
+/** Builds the window's files of the project at `root` into `outdir`, replacing what was there. */
+export async function buildUi(root: string, outdir: string): Promise<void> {
+  const builtAt = Date.now();
+  const target = resolve(outdir);
+  const staging = `${target}.building-${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
+  try {
+    const app = await build({
+      ...COMMON,
+      absWorkingDir: root,
+      entryPoints: { main: UI_ENTRY },
+      splitting: true,
+      outdir: staging,
+      entryNames: "[name]",
+      chunkNames: "chunks/[name]-[hash]",
+      assetNames: "assets/[name]-[hash]",
+    });
+    const worker = await build({ ...COMMON, absWorkingDir: root, entryPoints: [PDF_WORKER_ENTRY], outfile: join(staging, PDF_WORKER_FILE) });
+    for (const [name, source] of Object.entries(COPIED)) copyFileSync(join(root, source), join(staging, name));
+    const inputs = [...new Set([...sourcesOf(root, app.metafile), ...sourcesOf(root, worker.metafile), ...Object.values(COPIED), ...SETTINGS])].sort();
+    const stamp: Stamp = { builtAt, inputs };
+    writeFileSync(join(staging, BUILD_STAMP), `${JSON.stringify(stamp, null, 1)}\n`);
+    mkdirSync(resolve(target, ".."), { recursive: true });
+    replaceFolder(staging, target);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Whether `outdir` lacks a build of the project at `root`, or one of its sources changed after it. */
+export function uiBuildIsStale(root: string, outdir: string): boolean {
+  let stamp: Partial<Stamp>;
+  try {
+    stamp = JSON.parse(readFileSync(join(outdir, BUILD_STAMP), "utf8")) as Partial<Stamp>;
+    statSync(join(outdir, "index.html"));
+  } catch {
+    return true;
+  }
+  const { builtAt, inputs } = stamp;
+  if (typeof builtAt !== "number" || !Array.isArray(inputs)) return true;
+  return inputs.some((input) => {
+    try {
+      return statSync(join(root, String(input))).mtimeMs > builtAt;
+    } catch {
+      return true;
+    }
+  });
+}
