@@ -130,10 +130,15 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
     queueMicrotask(() => (mirroring = false));
   };
 
-  /** The platform selection is the module's own write, or stale. */
+  /**
+   * The platform selection is the module's own write, or stale. The platform reports a write only
+   * later, when typed text may have moved the model on before the pages were painted again: what it
+   * reports then is still the old write, not the user putting the caret back.
+   */
   const isEcho = (): boolean => {
-    if (!modelMoved || userGesture) return false;
-    return lastMirrored === null || sameSelection(readDomSelection(pagesLayer, platformSelection()), lastMirrored);
+    if (userGesture) return false;
+    if (lastMirrored === null) return modelMoved;
+    return sameSelection(readDomSelection(pagesLayer, platformSelection()), lastMirrored);
   };
 
   const adopt = (): void => {

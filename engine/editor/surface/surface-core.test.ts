@@ -132,6 +132,22 @@ describe("surface core", () => {
     expect(bodyText(session)).toBe("abcHello\nWorld");
   });
 
+  it("lands an edit key after the typed text still waiting in the buffer, never before it", () => {
+    const cases: { name: string; act: (core: SurfaceCore) => void; expected: string; offset: number }[] = [
+      { name: "Backspace", act: (core) => core.deleteBackward(), expected: "abHello\nWorld", offset: 2 },
+      { name: "Delete", act: (core) => core.deleteForward(), expected: "abcello\nWorld", offset: 3 },
+      { name: "Ctrl+Backspace", act: (core) => core.deleteWordBackward(), expected: "Hello\nWorld", offset: 0 },
+      { name: "Enter", act: (core) => core.splitParagraph(), expected: "abc\nHello\nWorld", offset: 0 },
+    ];
+    for (const { name, act, expected, offset } of cases) {
+      const { core, session } = mount(TWO);
+      for (const key of "abc") core.enqueueType(key);
+      act(core);
+      core.flushPendingInput();
+      expect([bodyText(session), core.state().selection.head.offset], name).toEqual([expected, offset]);
+    }
+  });
+
   it("gives two edits in one task one layout and one publication at the newest revision", () => {
     const { core, session, platform, port } = mount(TWO);
     const id = session.paragraphIds()[0]!;

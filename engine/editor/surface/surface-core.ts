@@ -260,7 +260,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   };
 
   const planContext = () => ({
-    ...(scheduling.flushLayout(), {}),
+    // Typed text still waiting lands first: a key after it plans against the model that holds it.
+    ...(flushTyping(), scheduling.flushLayout(), {}),
     session,
     layout: scheduling.layout(),
     selection,

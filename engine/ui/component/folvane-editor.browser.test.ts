@@ -46,14 +46,14 @@ describeInBrowser("the editor component over the engine's editor", (browser) => 
     }, numbers(original));
     expect(centre).not.toBeNull();
     await page.page.mouse.click(centre!.x, centre!.y);
-    // At a person's pace: keys sent with no time between them can land out of order in the surface.
-    await page.page.keyboard.type("Hello", { delay: 30 });
+    // With no time between the keys, as a fast typist or a key repeat sends them: they land in order.
+    await page.page.keyboard.type("Hello, typed fast");
     const result = await page.run(async (m) => {
       await m.page.settle();
       return { painted: m.page.paintedText() as string, saved: await m.page.savedBytes() };
     });
-    expect(result.painted).toContain("Hello");
+    expect(result.painted).toContain("Hello, typed fast");
     const reopened = openDocumentSession(Uint8Array.from(result.saved!));
-    expect(reopened.ok && reopened.session.bodyText().includes("Hello")).toBe(true);
+    expect(reopened.ok && reopened.session.bodyText().includes("Hello, typed fast")).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 // The editor component in Chromium beside the engine's editor alone on a plain element: mounting
 // bench-100.docx until the component's `onReady` (the editor until its document is mounted and
 // laid out), and the time per keystroke of 200 characters typed into the first paragraph until
-// the document holds them all and the pages were repainted. Both measure the same surface; the
-// difference is what the component adds.
+// the document holds them all, in the order typed, and the pages were repainted. Both measure the
+// same surface; the difference is what the component adds.
 import { benchMeasured } from "../../../test/bench-kit.ts";
 import { openStandalonePage } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -35,6 +35,7 @@ async function typingMs(current: NonNullable<typeof page>, kind: "component" | "
   const painted = await current.run((m, length: number) => m.page.typedAndPainted(length), before + TYPED.length);
   const ms = performance.now() - t0;
   if (!painted) throw new Error("the typed characters did not all reach the document");
+  if (!(await current.run((m, text: string) => (m.page.bodyText() as string).includes(text), TYPED))) throw new Error("the typed characters reached the document out of order");
   return ms / TYPED.length;
 }
 
