@@ -53,6 +53,12 @@ export type { DeleteSelectionPlan, EditingMode, InlineControlExtent, SelectionPl
 export { createParagraphEndHelpers } from "./planning/paragraph-end.ts";
 export type { ParagraphEndHelpers, ParagraphEndSources } from "./planning/paragraph-end.ts";
 
+// readers/
+export { layoutEmptyParagraphStyle, layoutParagraphIndent, layoutParagraphProps, layoutTabStops, visitPageParagraphs } from "./readers/page-paragraphs.ts";
+export type { LayoutIndent, PageParagraphVisitor } from "./readers/page-paragraphs.ts";
+export { allSpansHave, firstSpanStyle, selectionParagraphIds, selectionStyledSpans } from "./readers/selection-spans.ts";
+export { hasRunPropertiesIn, precedingBlocks, rangeParagraphIds, runPropertiesAt, runPropertyState, wholeParagraphMarkOps } from "./readers/run-readers.ts";
+
 // caret/
 export { CARET_CLASS, CARET_STEADY_CLASS, CARET_STEADY_MS, createCaret } from "./caret/caret-element.ts";
 export type { Caret, CaretTimers, CaretView } from "./caret/caret-element.ts";

@@ -151,7 +151,7 @@ export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from ".
 // controls
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
 export { firstTextRun } from "./controls/control-content.ts";
-export { checkCheckboxEdit } from "./fields/form-fields.ts";
+export { checkCheckboxEdit, listTextFormFields } from "./fields/form-fields.ts";
 export { isValidCalendarDate } from "./fields/form-field-format.ts";
 // fields
 export { editTextFormField, findTextFormFieldForEdit, validateTextFormFieldEdit } from "./fields/form-field-edits.ts";
