@@ -33,6 +33,18 @@ export type { ClipboardDataLike } from "./clipboard/plain-text.ts";
 // input/
 export type { InputSession, InputSurface, InputSurfaceState, NavigationTarget } from "./input/input-surface.ts";
 export { createKeydownHandler } from "./input/keydown-map.ts";
+export {
+  ALIGNMENT_SHORTCUTS,
+  LINE_SPACING_SHORTCUTS,
+  NAVIGATION_KEYS,
+  RUN_TOGGLE_SHORTCUTS,
+  droppedPlainText,
+  hasModifier,
+  isAltChord,
+  isWordCharacter,
+  shortcutLetter,
+} from "./input/key-identities.ts";
+export type { KeyIdentity } from "./input/key-identities.ts";
 export type { KeyInput, KeydownOptions } from "./input/keydown-map.ts";
 export { applyReplacementText, createBeforeInputHandler, replacementTarget } from "./input/beforeinput-map.ts";
 export type { BeforeInputOptions, InputEventLike, ReplacementTarget, TargetRange } from "./input/beforeinput-map.ts";
