@@ -150,6 +150,7 @@ export { extractParagraphRawText, readParagraphText } from "./text/paragraph-tex
 export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from "./comments/comment-cascade.ts";
 // controls
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
+export { findPlaceholderControlAt as placeholderAtPosition } from "./controls/control-placeholders.ts";
 export { firstTextRun } from "./controls/control-content.ts";
 export { checkCheckboxEdit, listTextFormFields } from "./fields/form-fields.ts";
 export { isValidCalendarDate } from "./fields/form-field-format.ts";

@@ -77,7 +77,7 @@ function watchScrolling(container: HTMLElement, scroller: HTMLElement | null, pl
 function attachInput(pages: HTMLElement, surface: EditorSurface): () => void {
   let composing = false;
   const keydown = createKeydownHandler(surface);
-  const beforeInput = createBeforeInputHandler(surface, { isComposing: () => composing, insertPlainText: (text) => surface.type(text) });
+  const beforeInput = createBeforeInputHandler(surface, { isComposing: () => composing, insertPlainText: (text) => void surface.insertPlainText(text) });
   const clipboard = createClipboardEventHandlers(surface);
   const listeners: [string, (event: Event) => void][] = [
     ["keydown", (event) => keydown(event as KeyboardEvent)],
@@ -97,9 +97,12 @@ function attachInput(pages: HTMLElement, surface: EditorSurface): () => void {
 export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, options: SurfaceOptions = {}): SurfaceResult {
   const opened = openDocumentSession(bytes, options.reviewModel === undefined ? {} : { reviewModel: options.reviewModel });
   if (!opened.ok) return Object.freeze(opened.detail === undefined ? { ok: false as const, reason: opened.reason } : { ok: false as const, reason: opened.reason, detail: opened.detail });
-  const scale = options.scale ?? DEFAULT_SURFACE_SCALE;
+  let scale = options.scale ?? DEFAULT_SURFACE_SCALE;
   const platform = options.platform ?? windowPlatform();
   const setup = surfaceMeasurerSetup(options, scale);
+  // The measurer in use; one the host or a measurement update handed over is kept across scales.
+  let measuring = setup;
+  let hostMeasured = options.measurer !== undefined;
   const layers = mountSurfaceLayers(container);
   const pages = layers.pages;
   let core: SurfaceCore | null = null;
@@ -108,7 +111,7 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
   let fontAlias = options.fontAlias;
   let defaultFontFamily = options.defaultFontFamily;
   let shown: ModelSelection | null = null;
-  const caret = createCaret(pages, () => scale, () => ({ layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: setup.measurer }));
+  const caret = createCaret(pages, () => scale, () => ({ layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measuring.measurer }));
   core = createSurfaceCore({
     session: opened.session,
     container,
@@ -148,6 +151,34 @@ export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, o
       } catch (error) {
         [fontAlias, defaultFontFamily] = before;
         throw error;
+      }
+      if (patch.measurer !== undefined) {
+        measuring = { measurer: patch.measurer, producer: patch.producer ?? "host-measurer" };
+        hostMeasured = true;
+      }
+    },
+    setScale(next) {
+      if (typeof next !== "number" || !Number.isFinite(next) || next <= 0) return false;
+      if (next === scale) return true;
+      const saved = { scale, measuring };
+      const relayout = (): void => {
+        painted = undefined;
+        inner.updateMeasurement({ measurer: measuring.measurer, producer: measuring.producer });
+        inner.render(true);
+      };
+      try {
+        scale = next;
+        if (!hostMeasured) measuring = surfaceMeasurerSetup({ ...options, ...(fontAlias === undefined ? {} : { fontAlias }) }, next);
+        relayout();
+        return true;
+      } catch {
+        ({ scale, measuring } = saved);
+        try {
+          relayout();
+        } catch {
+          // The pages keep the old scale's layout.
+        }
+        return false;
       }
     },
     destroy() {

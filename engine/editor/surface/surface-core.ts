@@ -8,6 +8,7 @@ import type { StoryOp } from "../../model/index.ts";
 import { createPaginationSession } from "../../layout/index.ts";
 import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import { readParagraphText } from "../../ops/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import type { CommitAction, CommitOptions, EditorSurface, MeasurementPatch, PropertySpec, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
@@ -17,16 +18,18 @@ import { createGatedApply, refusedResult } from "../commit/gated-apply.ts";
 import type { PackageEdit } from "../commit/gated-apply.ts";
 import { armPendingFormat, pendingAtCaret, pendingFormatOps } from "../commit/pending-format.ts";
 import type { PendingFormat } from "../commit/pending-format.ts";
-import { PM_DOC_COLLABORATION_REFUSAL, READ_ONLY_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
-import { BODY_SCOPE, isAuthorMissingReason, normalizeAuthor } from "../commit/review-routines.ts";
+import { BUSY_REFUSAL, PM_DOC_COLLABORATION_REFUSAL, READ_ONLY_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
+import { trackedDate } from "../commit/suggesting.ts";
+import { isAuthorMissingReason, normalizeAuthor } from "../commit/review-routines.ts";
+import { createTableCommandPlan } from "../commit/table-plans.ts";
 import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
 import { createTypingBuffer } from "../commit/typing-buffer.ts";
 import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
-import { createEditRoutines } from "../typing/edit-routines.ts";
-import { createNavigation } from "../typing/navigation.ts";
+import { createStoryScopes } from "../typing/story-scopes.ts";
+import { createTypingMembers } from "../typing/typing-members.ts";
 import { createLayoutScheduling } from "./layout-scheduling.ts";
 import { createProposeTextChange } from "./propose-text-change.ts";
 import { caretMark, createTypeRoutine } from "./typing.ts";
@@ -81,7 +84,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let registeredGroup: unknown;
   const collaboration = options.collaborationModel?.session ?? null;
   const paginationSession = createPaginationSession();
-  const scope = (): StoryScope => BODY_SCOPE;
+  const scopes = createStoryScopes({ session, selection: () => selection, setSelection: (next) => setSelection(next) });
+  const scope = (): StoryScope => scopes.storyScope();
 
   const state = (): SurfaceState => {
     const stats = paginationSession.stats;
@@ -212,11 +216,11 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     author: author ?? "",
     trackedDate: undefined,
     storyScope: scope(),
-    paragraphOrder: undefined,
+    paragraphOrder: scopes.order(),
     trackedAuthorOrNone: apply.trackedAuthor(),
     revisionView: undefined,
     flushPendingInputAndLayout: () => undefined,
-    atParagraphEnd: () => false,
+    atParagraphEnd: (paragraphId: string, offset: number) => readParagraphText(session.partFor(scope()) ?? session.part(), paragraphId)?.length === offset,
   });
   const type = createTypeRoutine({
     planContext,
@@ -241,13 +245,36 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     flushTyping();
     scheduling.flushLayout();
   };
-  const edits = createEditRoutines({
-    planContext,
+  const typingMembers = createTypingMembers({
+    session,
     commit,
-    part: () => session.partFor(scope()) ?? session.part(),
-    gated: (ops, mark, caret) => apply.gated(ops, mark, caret, scope()),
-    paragraphIds: () => session.paragraphIds(),
+    scopes,
+    planContext,
+    layout: () => {
+      flushPendingInput();
+      return scheduling.layout();
+    },
+    measurer: () => setup.measurer,
+    selection: () => selection,
+    setSelection: (next) => setSelection(next),
+    gated: (ops, mark, caret, edits) => apply.gated(ops, mark, caret, scope(), true, edits),
     pendingFormat: () => (pending !== null && sameSelection(caretAt(pending.position), caretAt(selection.head)) ? pending : null),
+    mode: () => mode,
+    editable: () => mode !== "view" && session.editable,
+    suggestingStamp: () => {
+      const who = apply.trackedAuthor();
+      return who === undefined ? undefined : { author: who, date: trackedDate(new Date()) };
+    },
+    actorId: () => collaboration?.identity.actorId,
+    reject,
+  });
+  const tablePlans = createTableCommandPlan({
+    session,
+    container,
+    commit,
+    gated: (ops, mark) => apply.gated(ops, mark, null, scope()),
+    settingsRoot: () => session.settingsRoot(),
+    selection: () => selection,
   });
 
   const setSelection = (next: ModelSelection): void => {
@@ -260,8 +287,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   };
 
   const history = (step: "undo" | "redo"): void => {
-    if (mode === "view" || isContainerBusy(container)) {
-      reject(VIEWING_REFUSAL);
+    if (isContainerBusy(container) || mode === "view") {
+      reject(isContainerBusy(container) ? BUSY_REFUSAL : VIEWING_REFUSAL);
       return;
     }
     flushTyping();
@@ -291,7 +318,6 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     session: wrapper,
     applyGatedTreeOps: (ops, mark, caret, given) => apply.raw(ops, mark, caret, given),
     applyOps: (ops, mark, caret, given) => apply.gated(ops, mark, caret, given),
-    storyScope: scope,
     layout: () => {
       flushPendingInput();
       return scheduling.layout();
@@ -309,6 +335,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       notify();
     },
     setAuthor(next) {
+      if ((next ?? undefined) === author) return;
       flushTyping();
       author = next ?? undefined;
       if (normalizeAuthor(author) !== undefined && isAuthorMissingReason(lastRejection)) {
@@ -350,6 +377,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
         throw error;
       }
     },
+    // Scale is a matter of the painted pages: the window's surface answers it.
+    setScale: () => false,
     readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
     setCellSelection(next) {
       if (next !== null) flushTyping();
@@ -371,16 +400,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       type(text);
     },
     setSelection,
-    ...edits,
-    navigate: createNavigation({
-      layout: () => {
-        flushPendingInput();
-        return scheduling.layout();
-      },
-      selection: () => selection,
-      measurer: () => setup.measurer,
-      setSelection,
-    }),
+    ...typingMembers,
+    applyTableCommandPlan: tablePlans,
     proposeTextChange,
     commit: (action: CommitAction, after?: () => ModelSelection | null, given?: CommitOptions) => commit(action, after, given),
     caretMark,

@@ -6,7 +6,21 @@ import type { InputSurface } from "../input/input-surface.ts";
 import { UNSUPPORTED_REFUSAL } from "../commit/refusal-texts.ts";
 
 /** The members the typing routines fill. */
-type TypingMembers = "navigate" | "deleteBackward" | "deleteForward" | "deleteWordBackward" | "deleteWordForward" | "splitParagraph" | "deleteSelection";
+type TypingMembers =
+  | "navigate"
+  | "deleteBackward"
+  | "deleteForward"
+  | "deleteWordBackward"
+  | "deleteWordForward"
+  | "splitParagraph"
+  | "deleteSelection"
+  | "selectAll"
+  | "activeScope"
+  | "exitHeaderFooter"
+  | "exitNote"
+  | "armForcePlainPaste"
+  | "copyFlavours"
+  | "pasteRich";
 
 type Slots = Omit<InputSurface, "session" | "state" | "enqueueType" | "flushPendingInput" | "setSelection" | "type" | "undo" | "redo" | TypingMembers>;
 
@@ -14,9 +28,6 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
   const refuse = (): false => reject(UNSUPPORTED_REFUSAL);
   return {
     formatPainter: { state: () => ({ mode: "off" }), disarm: () => undefined, capture: refuse, apply: refuse },
-    activeScope: () => ({ kind: "body" }),
-    exitHeaderFooter: () => undefined,
-    exitNote: () => undefined,
     insertNote: refuse,
     contentControls: { formFill: () => false, navigate: refuse },
     isListParagraph: () => false,
@@ -25,11 +36,7 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
     insertPageBreak: refuse,
     insertLineBreak: refuse,
     exitListOnEmptyItem: () => false,
-    selectAll: refuse,
-    armForcePlainPaste: refuse,
     toggleRunProperty: refuse,
     setParagraphProperty: refuse,
-    copyFlavours: () => ({ text: "", html: "" }),
-    pasteRich: refuse,
   };
 }
