@@ -80,6 +80,9 @@ export { ACTIVE_FIELD_ATOM_CLASS, FIELD_ATOM_CLASS, markActiveFieldAtom } from "
 
 // contract/
 export type {
+  ActiveScope,
+  TableCommandPlan,
+  TablePlanResult,
   CommitAction,
   CommitOptions,
   EditorSurface,
@@ -133,6 +136,12 @@ export type { TrackedStamp } from "./commit/suggesting.ts";
 export { isContainerBusy, pendingEditDepth, setContainerBusy, withPendingEdit } from "./commit/container-flags.ts";
 export { createTypingBuffer } from "./commit/typing-buffer.ts";
 export type { TypingBuffer } from "./commit/typing-buffer.ts";
+
+// typing/
+export { listParagraphStyleId, ensureListParagraphStyle, planListSeparator } from "./typing/list-separator.ts";
+export type { ListParagraphStyle } from "./typing/list-separator.ts";
+export { visualRangeEdge } from "./typing/visual-edge.ts";
+export { precedingParagraphsInFragment } from "./typing/merged-paragraphs.ts";
 
 // surface/
 export { DEFAULT_SURFACE_SCALE, createEditorSurface, surfaceMeasurerSetup } from "./surface/create-surface.ts";

@@ -16,6 +16,7 @@ import type { ModelPosition } from "../../view/index.ts";
 import type { Commit } from "../commit/commit.ts";
 import type { PackageEdit } from "../commit/gated-apply.ts";
 import { refusedResult } from "../commit/gated-apply.ts";
+import { withAttributeRecords } from "../commit/pending-format.ts";
 import type { PendingFormat } from "../commit/pending-format.ts";
 import type { EditingMode, SelectionPlanContext } from "../planning/selection-plan.ts";
 import { createSelectionPlan } from "../planning/selection-plan.ts";
@@ -64,7 +65,7 @@ interface SplitPlan {
 function planSplitOps(sources: SplitSources, deletion: readonly StoryOp[], target: ModelPosition, endsHere: boolean, merged: PropertyList): SplitPlan {
   const mode = sources.mode();
   const follower = endsHere ? sources.followerStyleId(target.paragraphId) : undefined;
-  const markOp: StoryOp[] = endsHere && mode === "edit" && merged.length > 0 ? [Object.freeze({ op: "setParagraphMarkProperties", paragraphId: target.paragraphId, properties: merged })] : [];
+  const markOp: StoryOp[] = endsHere && mode === "edit" && merged.length > 0 ? [Object.freeze({ op: "setParagraphMarkProperties", paragraphId: target.paragraphId, properties: withAttributeRecords(merged) })] : [];
   const style = listParagraphStyleId(sources.stylesRoot());
   const stamp = sources.suggestingStamp();
   const onlyHere = deletion.every((op) => op.op === "deleteText" && op.paragraphId === target.paragraphId);
