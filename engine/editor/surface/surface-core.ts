@@ -206,8 +206,9 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     return first.rejected && withPending.length !== without.length ? apply.gated(without, mark, caret ?? null, scope(), true, edits) : first;
   };
 
+  // Typed text still waiting in the buffer is committed first, so every plan sees the caret after it.
   const planContext = () => ({
-    ...(scheduling.flushLayout(), {}),
+    ...(flushTyping(), scheduling.flushLayout(), {}),
     session,
     layout: scheduling.layout(),
     selection,

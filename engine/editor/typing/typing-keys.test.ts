@@ -182,6 +182,14 @@ describe("surface answers", () => {
     expect(session.bodyText()).toBe("AHello");
   });
 
+  it("commits typed text still in the buffer before a deletion plans", () => {
+    const { core, session } = mounted({ body: p(r("Hello")) });
+    caret(core, session.paragraphIds()[0]!, 5);
+    core.enqueueType("xy");
+    core.deleteBackward();
+    expect([session.bodyText(), core.state().selection.head.offset]).toEqual(["Hellox", 6]);
+  });
+
   it("refuses positions outside the story, stale paragraphs and non-integer offsets without a change", () => {
     const { core, session } = mounted({ body: p(r("Hello")) });
     const id = session.paragraphIds()[0]!;
