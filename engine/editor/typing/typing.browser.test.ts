@@ -74,6 +74,7 @@ describeInBrowser("typing on the surface in Chromium", (browser) => {
       expect(end.caretLeft).toBeGreaterThan(split.caretLeft);
       const word = await press(page, "Control+ArrowLeft");
       expect(word.head.offset).toBeLessThan(end.head.offset);
+      expect(word.caretLeft).toBeLessThan(end.caretLeft);
 
       let undone = await press(page);
       for (let i = 0; i < 8 && undone.body !== start.body; i++) undone = await press(page, "Control+z");
