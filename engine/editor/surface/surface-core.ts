@@ -28,6 +28,7 @@ import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
+import { placeholderLanding } from "../typing/placeholder-widening.ts";
 import { createStoryScopes } from "../typing/story-scopes.ts";
 import { createTypingMembers } from "../typing/typing-members.ts";
 import { createLayoutScheduling } from "./layout-scheduling.ts";
@@ -229,6 +230,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     trackedAuthor: apply.trackedAuthor,
     pendingFormatOps: (paragraphId, offset, length) => pendingFormatOps(pending, paragraphId, offset, length),
     applyWithFallback,
+    landing: (position) => placeholderLanding(session.partFor(scope()) ?? session.part(), position),
   });
   typing = createTypingBuffer(type, platform);
   const proposeTextChange = createProposeTextChange({

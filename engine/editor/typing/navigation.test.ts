@@ -89,3 +89,33 @@ describe("plain-text lane", () => {
     expect(core.selectedText()).toBe("ell");
   });
 });
+
+describe("typing into a placeholder and into an open note", () => {
+  it("replaces the placeholder with the typed text and puts the caret after it", () => {
+    const placeholder = sdt(sdtPr(el("w:showingPlcHdr"), el("w:text")), sdtContent(r("Click here")));
+    const { core, session } = mountCore(typingDocx({ body: p(r("ab"), placeholder, r("cd")) }));
+    const id = session.paragraphIds()[0]!;
+    caret(core, id, 7);
+    core.type("Q");
+    expect([session.bodyText(), core.state().selection.head.offset, core.state().lastRejection]).toEqual(["abQcd", 3, null]);
+  });
+
+  it("keeps the caret, Backspace and select all inside an open footnote", () => {
+    const note = '<w:footnote w:id="1"><w:p><w:r><w:t>Note one</w:t></w:r></w:p><w:p><w:r><w:t>Note two</w:t></w:r></w:p></w:footnote>';
+    const { core, session } = mountCore(typingDocx({ body: p(r("Body"), r(el("w:footnoteReference", { "w:id": "1" }))), footnotes: note }));
+    expect(core.setActiveScope({ kind: "note", id: "footnote:1" })).toBe(true);
+    expect(core.storyScope()).toEqual({ kind: "notesPart", noteKind: "footnote" });
+    const noteIds = core.state().selection.head.paragraphId;
+    core.deleteBackward();
+    expect(core.state().lastRejection).toBeNull();
+    core.selectAll();
+    const { anchor, head } = core.state().selection;
+    expect([anchor.paragraphId, anchor.offset, head.offset]).toEqual([noteIds, 0, 8]);
+    expect(head.paragraphId).not.toBe(anchor.paragraphId);
+    core.navigate("documentEnd");
+    expect(core.state().selection.head).toEqual(head);
+    core.setActiveScope({ kind: "body" });
+    expect(core.state().selection.head.paragraphId).toBe(session.paragraphIds()[0]);
+    expect(core.setActiveScope({ kind: "note", id: "footnote:9" })).toBe(false);
+  });
+});

@@ -2,7 +2,8 @@
  * A content control that shows its placeholder is one thing to the caret: a caret moved inside it
  * selects it whole, so the next key replaces the placeholder instead of editing its text. An
  * inline control covers its span of the paragraph; a block control its paragraphs from the start
- * of the first to the end of the last.
+ * of the first to the end of the last. Typed text replaces the placeholder, so it lands where the
+ * placeholder began.
  */
 import { getNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
@@ -34,4 +35,17 @@ export function widenOverPlaceholder(part: XmlPart, selection: ModelSelection): 
   const range = found === null ? null : controlRange(part, found.control, head);
   if (range === null || (range.from.paragraphId === range.to.paragraphId && range.from.offset === range.to.offset)) return selection;
   return Object.freeze({ anchor: range.from, head: range.to });
+}
+
+/**
+ * Where text typed at the position lands: at the start of a control showing its placeholder that
+ * holds the position (the typed text replaces the placeholder, inside that control), else at the
+ * position itself.
+ */
+export function placeholderLanding(part: XmlPart, position: ModelPosition): { readonly offset: number; readonly inside?: string } {
+  const found = placeholderAtPosition(part, position.paragraphId, position.offset);
+  if (found === null) return { offset: position.offset };
+  const paragraph = getNode(part, position.paragraphId);
+  const inline = isParagraphNode(paragraph) && mapParagraphOffsets(paragraph as ElementNode).spanOf(found.control) !== null;
+  return inline ? { offset: found.offset, inside: found.control.id } : { offset: found.offset };
 }
