@@ -16,7 +16,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   store: ["document", "projection", "schema", "collaboration", "fragments", "comments", "custom-xml", "session"],
   layout: ["styles", "blocks", "lists", "equations", "resources", "fields", "projection", "sections", "lines", "drawings", "tables", "table-layout", "flow", "textboxes", "frames", "furniture", "controls", "notes", "note-stories", "note-reflow", "page-records", "table-paging", "page-flow", "pagination", "pipeline"],
   view: ["walkers", "tree", "review", "runs", "drawings", "lines", "tables", "controls", "pages", "reconcile", "carets", "hits", "selection", "cells", "scheduling", "refresh", "scopes", "arrangement"],
-  editor: ["dom", "clipboard", "input", "planning", "readers", "caret", "contract", "commit", "typing", "surface"],
+  editor: ["dom", "clipboard", "input", "planning", "readers", "caret", "selection", "contract", "commit", "typing", "surface", "api"],
   i18n: ["catalogues", "messages", "labels", "patterns"],
   text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
   ui: ["kit"],
@@ -27,7 +27,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
  * Their root files are the entry points that wire the folders together, so they may import any of them.
  */
 export const TOP_FOLDERS: Readonly<Record<"app" | "desktop" | "metafile", readonly string[]>> = {
-  app: ["formats", "fonts", "host", "native", "import", "ui", "pdf"],
+  app: ["formats", "fonts", "host", "native", "import", "ui", "pdf", "workspace"],
   desktop: ["storage", "services", "workers", "shell", "requests"],
   metafile: ["io", "gdi", "plus", "emf", "wmf"],
 };

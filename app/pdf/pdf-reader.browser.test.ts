@@ -91,13 +91,13 @@ describeInBrowser("reference PDF viewer", (browser) => {
     }
     await page.locator(".pdf-reader__area").click();
     await page.keyboard.press("PageDown");
-    await expect(pageField(page).inputValue()).resolves.toBe("6");
+    await expect.poll(() => pageField(page).inputValue()).toBe("6");
     await page.keyboard.press("PageUp");
     await page.keyboard.press("PageUp");
-    await expect(pageField(page).inputValue()).resolves.toBe("4");
+    await expect.poll(() => pageField(page).inputValue()).toBe("4");
     await pageField(page).fill("12");
     await pageField(page).press("Enter");
-    await expect(page.getByRole("button", { name: "Next PDF page" }).isDisabled()).resolves.toBe(true);
+    await expect.poll(() => page.getByRole("button", { name: "Next PDF page" }).isDisabled()).toBe(true);
     await page.keyboard.press("PageDown");
     await expect(pageField(page).inputValue()).resolves.toBe("12");
     await page.getByText("Page text").click();

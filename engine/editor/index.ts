@@ -85,15 +85,19 @@ export type {
   TablePlanResult,
   CommitAction,
   CommitOptions,
+  DrawingSelectionIntent,
   EditorSurface,
   MeasurementPatch,
   PropertySpec,
+  RevealOptions,
   SurfaceCollaboration,
   SurfaceOptions,
   SurfacePerf,
   SurfacePlatform,
   SurfaceResult,
   SurfaceState,
+  SurfaceTranslate,
+  TocLabels,
 } from "./contract/editor-surface.ts";
 
 // commit/
@@ -133,7 +137,7 @@ export { writeRefusal } from "./commit/write-refusal.ts";
 export type { WriteRefusalSources } from "./commit/write-refusal.ts";
 export { carriesTrackedChange, suggestingTransform, trackedDate } from "./commit/suggesting.ts";
 export type { TrackedStamp } from "./commit/suggesting.ts";
-export { isContainerBusy, pendingEditDepth, setContainerBusy, withPendingEdit } from "./commit/container-flags.ts";
+export { beginPendingEdit, isContainerBusy, pendingEditDepth, pendingEditSettled, setContainerBusy, withPendingEdit } from "./commit/container-flags.ts";
 export { createTypingBuffer } from "./commit/typing-buffer.ts";
 export type { TypingBuffer } from "./commit/typing-buffer.ts";
 
@@ -144,13 +148,59 @@ export { visualRangeEdge } from "./typing/visual-edge.ts";
 export { precedingParagraphsInFragment } from "./typing/merged-paragraphs.ts";
 
 // surface/
-export { DEFAULT_SURFACE_SCALE, createEditorSurface, surfaceMeasurerSetup } from "./surface/create-surface.ts";
+export { DEFAULT_SURFACE_SCALE, createEditorSurface, mountEditorSurface, surfaceMeasurerSetup } from "./surface/create-surface.ts";
 export { createSurfaceCore, initialSelection } from "./surface/surface-core.ts";
-export type { SurfaceCore, SurfaceCoreInput, SurfacePaintPort } from "./surface/surface-core.ts";
+export type { PaintTexts, SurfaceCore, SurfaceCoreInput, SurfacePaintPort } from "./surface/surface-core.ts";
 export { SLOW_LAYOUT_MS } from "./surface/layout-scheduling.ts";
 export { applyEditability, mountSurfaceLayers } from "./surface/layers.ts";
 export { windowInputPending, windowPlatform } from "./surface/platform.ts";
 export { loadSurfaceFonts, servedFontAlias } from "./surface/surface-fonts.ts";
+export { createLiveTranslation, retranslate, translatorWithFallback } from "./surface/live-translation.ts";
+export type { TranslationTarget } from "./surface/live-translation.ts";
+export { NO_MEASUREMENT_UPDATES, applyMeasurementUpdate, registerMeasurementUpdates } from "./surface/measurement-updates.ts";
+export type { MeasurementSettings } from "./surface/measurement-updates.ts";
+export { localeCell, observableValue } from "./surface/value-cells.ts";
+export type { ValueCell } from "./surface/value-cells.ts";
+export { focusReturnTarget } from "./surface/focus-return.ts";
+export { pendingTextFormError, pendingTextFormInput, registerTextFormInput } from "./surface/text-form-input.ts";
+export type { PendingTextFormEntry, TextFormInputReaders } from "./surface/text-form-input.ts";
+export { ACTIVE_EDIT_SAVE, DESTROYED_SAVE, TEXT_FORM_SAVE, saveSurface } from "./surface/surface-save.ts";
+export { DOCUMENT_CHANGED_BEFORE_SAVE, NO_DOCUMENT_LOADED, saveBytes } from "./surface/save-bytes.ts";
+
+// api/
+export { EDITOR_DESTROYED, REFRESH_IN_PROGRESS, createEditor } from "./api/create-editor.ts";
+export type { EditorPorts } from "./api/create-editor.ts";
+export type {
+  CanResult,
+  ChangeEvent,
+  CommandRefusal,
+  CommandResult,
+  DocumentHandle,
+  Editor,
+  EditorCommand,
+  EditorDocument,
+  EditorEditingMode,
+  EditorEventName,
+  EditorEvents,
+  EditorModuleOptions,
+  EditorModules,
+  EditorOptions,
+  EditorSnapshot,
+  FindOptions,
+  FocusResult,
+  FontMeasurement,
+  HistoryDiagnostic,
+  HostMode,
+  ZoomMode,
+} from "./api/editor-types.ts";
+export type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSlots, EditorSnapshotSlot, EditorZoomSlot } from "./api/editor-slots.ts";
+export { LARGE_DOCUMENT_BYTES, MOUNT_FALLBACK_MS, createMountScheduler, windowMountPlatform } from "./api/mount-scheduler.ts";
+export type { MountPlatform, MountScheduler } from "./api/mount-scheduler.ts";
+export { HANDLE_NOT_A_DOCUMENT } from "./api/document-input.ts";
+export { catalogueLanguage } from "./api/editor-locale.ts";
+export { ENGINE_TAG } from "./api/editor-events.ts";
 
 // root
 export { defaultTableInteractionLabel } from "./table-labels.ts";
+export { codedError } from "./coded-error.ts";
+export type { CodedError } from "./coded-error.ts";

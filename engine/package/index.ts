@@ -58,7 +58,7 @@ export {
   sanitizeHref,
   type RelationshipRecord,
 } from "./opc/part-names.ts";
-export { readZipEntries, writeDeterministicZip, type ZipLimits, type ZipListedEntry, type ZipReadFailure, type ZipReadResult } from "./opc/zip.ts";
+export { readZipEntries, writeDeterministicZip, zipUncompressedAtLeast, type ZipLimits, type ZipListedEntry, type ZipReadFailure, type ZipReadResult } from "./opc/zip.ts";
 
 // Part trees: records, parsing, kinds, access, validation, serialising
 export { attribute, childNamed, elementChildren, firstChild, isElementNamed, textOf } from "./tree/access.ts";

@@ -3,10 +3,12 @@
  * editing surface. It extends the narrow interface the input maps were written against, so the
  * maps reach the same members every other caller does.
  */
+import type { Translate } from "../../i18n/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import type { PaginatedLayout, PaginationSession } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import type { Measurer } from "../../text/index.ts";
+import type { DrawingStrings } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
@@ -67,6 +69,14 @@ export interface SurfaceCollaboration {
   status?(): string;
 }
 
+/** A translator of message keys, the host's or the English one. */
+export type SurfaceTranslate = Translate;
+
+/** Labels of generated content: `title` names the next inserted table of contents. */
+export interface TocLabels {
+  readonly title: string;
+}
+
 export interface SurfaceOptions {
   readonly scale?: number;
   readonly measurer?: Measurer;
@@ -81,10 +91,14 @@ export interface SurfaceOptions {
   readonly showParagraphMarks?: boolean;
   readonly tableInteractionLabel?: (key: string) => string;
   readonly locale?: string;
-  readonly translate?: (key: string, values?: Readonly<Record<string, unknown>>) => string;
+  readonly translate?: SurfaceTranslate;
+  readonly drawingStrings?: DrawingStrings;
+  readonly tocLabels?: TocLabels;
   readonly onChange?: (state: SurfaceState) => void;
   readonly onTrackedChange?: () => void;
   readonly platform?: SurfacePlatform;
+  /** "native" leaves presses and drags to the platform's own selection. */
+  readonly pointer?: "native";
 }
 
 /** The story the caret edits, as the surface names it. */
@@ -104,6 +118,17 @@ export interface CommitOptions {
   readonly keepCellSelection?: boolean;
   /** A pending format re-armed at the collapsed caret after a success. */
   readonly rearmPending?: { readonly properties: readonly PropertySpec[]; readonly base: readonly PropertySpec[] } | null;
+}
+
+/** What the user last did to a drawing: nothing, picked it with the pointer, or selected it by command. */
+export type DrawingSelectionIntent = { readonly kind: "none" } | { readonly kind: "pointer"; readonly drawingNodeId: string } | { readonly kind: "programmatic" };
+
+/** How a reveal scrolls a band into view. */
+export interface RevealOptions {
+  readonly block?: "start" | "nearest" | "center" | "centerIfNeeded";
+  /** Pixels kept above or below the band (24 by default). */
+  readonly offsetPx?: number;
+  readonly behavior?: ScrollBehavior;
 }
 
 export type SurfaceResult = { readonly ok: true; readonly surface: EditorSurface } | { readonly ok: false; readonly reason: string; readonly detail?: string };
@@ -137,7 +162,8 @@ export interface EditorSurface extends InputSurface {
   isInsideToc(paragraphId: string): boolean;
   /** Why no edit may happen now (the gate of an empty write), else "the document is read-only" for a session that is not editable, else null. */
   readOnlyReason(): string | null;
-  setCellSelection(cellSelection: { readonly cellIds: readonly string[] } | null): void;
+  /** Holds a cell selection; one carrying its text selection makes that the selection. */
+  setCellSelection(cellSelection: { readonly cellIds: readonly string[]; readonly text?: ModelSelection } | null): void;
   /** The measurement-update hook: a new measurer relays out every page. */
   updateMeasurement(patch: MeasurementPatch): void;
   /** A tracked insertion, deletion or replacement at the selection, in any mode; true when it committed. */
@@ -151,6 +177,29 @@ export interface EditorSurface extends InputSurface {
   /** Paints the published layout; with a change notice unless told not to. */
   render(notify?: boolean): void;
   flushToPaint(): boolean;
+  /** Puts the caret at the drawing's atom and records the pointer pick; false when the drawing is not laid out in that paragraph. */
+  selectDrawing(drawingNodeId: string, paragraphId: string): boolean;
+  drawingSelectionIntent(): DrawingSelectionIntent;
+  /** Deletes the drawing; a refusal lands in `lastRejection`. */
+  deleteImage(drawingNodeId: string): { readonly ok: boolean; readonly reason?: string; readonly detail?: string };
+  /** Scroll a page, a paragraph's start or a position into view; false when it is not laid out or nothing scrolls. */
+  revealPage(pageIndex: number, options?: RevealOptions): boolean;
+  revealParagraph(paragraphId: string, options?: RevealOptions): boolean;
+  revealPosition(position: ModelSelection["head"], options?: RevealOptions): boolean;
+  /** The package bytes; throws coded errors while an edit runs, after `destroy` and for form input that cannot be committed. */
+  save(): Uint8Array;
+  /** Normalises and keeps the locale; a different one flushes typed text first. */
+  setLocale(locale: string): void;
+  setTranslate(translate: SurfaceTranslate | undefined): void;
+  setTocLabels(labels: TocLabels): void;
+  /** The surface's texts for its own popups and generated content: the locale, the host's translator with the English fallback, the labels. */
+  locale(): string;
+  translator(): SurfaceTranslate;
+  tocLabels(): TocLabels | null;
+  /** New placeholder texts of drawings repaint the pages. */
+  setDrawingStrings(strings: DrawingStrings): void;
+  /** Focuses the pages layer without scrolling and shows the selection in it. */
+  focus(): void;
   /** Read: the active story's scope for the store ({kind "headerFooter", rId}, {kind "notesPart", noteKind} or the body). */
   storyScope(): StoryScope;
   /** Read: the open header or footer, the open note, or the body. */

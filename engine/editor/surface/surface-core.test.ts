@@ -234,6 +234,18 @@ describe("surface core routines", () => {
     expect(opened.session.bodyText()).toBe("Hello\nWorld");
   });
 
+  it("puts the caret back where an undone typing step was recorded, and after the text on redo", () => {
+    const { core, session } = mount(TWO);
+    const [first, second] = session.paragraphIds();
+    core.setSelection({ anchor: { paragraphId: second!, offset: 5 }, head: { paragraphId: second!, offset: 5 } });
+    core.type("!");
+    core.setSelection({ anchor: { paragraphId: first!, offset: 1 }, head: { paragraphId: first!, offset: 1 } });
+    core.undo();
+    expect(core.state().selection).toEqual({ anchor: { paragraphId: second, offset: 5 }, head: { paragraphId: second, offset: 5 } });
+    core.redo();
+    expect(core.state().selection.head).toEqual({ paragraphId: second, offset: 6 });
+  });
+
   it("lays the pages out again with the previous measurer when a new one fails", () => {
     const { core } = mount(TWO);
     const pages = core.layout().pages.length;

@@ -10,8 +10,20 @@ import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
-import type { ModelPosition } from "../../view/index.ts";
-import type { CommitAction, CommitOptions, EditorSurface, MeasurementPatch, PropertySpec, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
+import { defaultDrawingStrings, drawingStringsKey } from "../../view/index.ts";
+import type { DrawingStrings, ModelPosition } from "../../view/index.ts";
+import type {
+  CommitAction,
+  CommitOptions,
+  EditorSurface,
+  MeasurementPatch,
+  PropertySpec,
+  SurfaceOptions,
+  SurfacePlatform,
+  SurfaceState,
+  SurfaceTranslate,
+  TocLabels,
+} from "../contract/editor-surface.ts";
 import { createCommit } from "../commit/commit.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
 import { createGatedApply, refusedResult } from "../commit/gated-apply.ts";
@@ -28,25 +40,55 @@ import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
+import { createSelectionPlan } from "../planning/selection-plan.ts";
 import { placeholderLanding } from "../typing/placeholder-widening.ts";
 import { createStoryScopes } from "../typing/story-scopes.ts";
 import { createTypingMembers } from "../typing/typing-members.ts";
+import { restoredSelection } from "./history-selection.ts";
 import { createLayoutScheduling } from "./layout-scheduling.ts";
 import { createProposeTextChange } from "./propose-text-change.ts";
+import { translatorWithFallback } from "./live-translation.ts";
+import { saveSurface } from "./surface-save.ts";
 import { caretMark, createTypeRoutine } from "./typing.ts";
 import { unsupportedSlots } from "./unsupported-slots.ts";
+import { localeCell } from "./value-cells.ts";
+
+/** The texts the painter shows beside the document's own. */
+export interface PaintTexts {
+  readonly drawingStrings: DrawingStrings;
+}
 
 /** How the core reaches the painted pages. */
 export interface SurfacePaintPort {
   /** Paints the layout into the pages layer. */
-  paint(layout: PaginatedLayout): void;
-  /** The selection moved: mirror it into the editable region and move the caret. */
-  selectionChanged(selection: ModelSelection): void;
+  paint(layout: PaginatedLayout, texts: PaintTexts): void;
+  /** The selection moved, or the pages were painted again: mirror it into the editable region and move the caret. */
+  selectionChanged(selection: ModelSelection, afterPaint: boolean): void;
+  /** The model selection moved where the page elements may not show it yet (undo and redo). */
+  modelMoved?(): void;
   /** The editable switch or the mode changed. */
   editabilityChanged(editable: boolean, mode: EditingMode): void;
 }
 
-export type SurfaceCore = Omit<EditorSurface, "pagesLayer">;
+/** What the selection controllers of the surface read of the core besides its members. */
+export interface CoreSelectionPort {
+  /** Typed text waits in the typing buffer. */
+  typingPending(): boolean;
+  /** Where text replacing the range lands when changes are tracked; null otherwise. */
+  replacementOffset(paragraphId: string, start: number, end: number): number | null;
+  /** Operations giving inserted text the armed pending format. */
+  pendingFormatOps(paragraphId: string, offset: number, length: number): readonly StoryOp[];
+  selectionMark(): SelectionMark | null;
+  /** Takes a selection read from the page elements without mirroring it back. */
+  adoptSelection(selection: ModelSelection): void;
+  /** How long the last mirroring of the selection into the page elements took. */
+  recordSelectionMs(ms: number): void;
+}
+
+/** Members the surface's selection controllers give, over the painted pages. */
+type PageMembers = "pagesLayer" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
+
+export type SurfaceCore = Omit<EditorSurface, PageMembers> & { readonly selectionPort: CoreSelectionPort };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
@@ -80,9 +122,14 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let lastRejection: string | null = null;
   let operations = 0;
   let paintMs = 0;
+  let selectionMs = 0;
   let destroyed = false;
   let historyGroup: unknown;
   let registeredGroup: unknown;
+  let translate: SurfaceTranslate | undefined = options.translate;
+  let translator = translatorWithFallback(translate);
+  let tocLabels: TocLabels | null = options.tocLabels ?? null;
+  let texts: PaintTexts = Object.freeze({ drawingStrings: options.drawingStrings ?? defaultDrawingStrings });
   const collaboration = options.collaborationModel?.session ?? null;
   const paginationSession = createPaginationSession();
   const scopes = createStoryScopes({ session, selection: () => selection, setSelection: (next) => setSelection(next) });
@@ -106,7 +153,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       perf: Object.freeze({
         layoutMs: scheduling.layoutMs(),
         paintMs,
-        selectionMs: 0,
+        selectionMs,
         placed: stats?.placed ?? 0,
         total: stats?.total ?? 0,
         reusedPages: stats?.reusedPages ?? 0,
@@ -119,8 +166,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   const notify = (): void => options.onChange?.(state());
   const repaint = (notice: boolean): void => {
     const started = platform.now();
-    port.paint(scheduling.layout());
-    port.selectionChanged(selection);
+    port.paint(scheduling.layout(), texts);
+    port.selectionChanged(selection, true);
     paintMs = platform.now() - started;
     if (notice) notify();
   };
@@ -207,9 +254,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     return first.rejected && withPending.length !== without.length ? apply.gated(without, mark, caret ?? null, scope(), true, edits) : first;
   };
 
-  // Typed text still waiting in the buffer is committed first, so every plan sees the caret after it.
   const planContext = () => ({
-    ...(flushTyping(), scheduling.flushLayout(), {}),
+    ...(scheduling.flushLayout(), {}),
     session,
     layout: scheduling.layout(),
     selection,
@@ -248,11 +294,16 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     flushTyping();
     scheduling.flushLayout();
   };
+  const locale = localeCell(options.locale ?? "en-US", flushTyping);
   const typingMembers = createTypingMembers({
     session,
     commit,
     scopes,
-    planContext,
+    // Typed text still waiting in the buffer is committed first, so every edit plans from the caret after it.
+    planContext: () => {
+      flushTyping();
+      return planContext();
+    },
     layout: () => {
       flushPendingInput();
       return scheduling.layout();
@@ -285,7 +336,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     if (pending !== null && !(sameSelection(caretAt(next.head), next) && sameSelection(caretAt(pending.position), caretAt(next.head)))) pending = null;
     selection = next;
     cellSelection = null;
-    port.selectionChanged(selection);
+    port.selectionChanged(selection, false);
     notify();
   };
 
@@ -295,10 +346,14 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       return;
     }
     flushTyping();
+    const revision = session.packageRevision();
     const done = step === "undo" ? session.undo() : session.redo();
-    const mark = done?.selection ?? null;
-    if (mark !== null) selection = Object.freeze({ anchor: { paragraphId: mark.paragraphId, offset: mark.start }, head: { paragraphId: mark.paragraphId, offset: mark.end } });
     scheduling.postCommit(done === null);
+    if (session.packageRevision() === revision) return;
+    pending = null;
+    port.modelMoved?.();
+    scheduling.flushLayout();
+    setSelection(restoredSelection(done?.selection ?? null, selection, session.paragraphIdsIn(scope()), (id) => readParagraphText(session.partFor(scope()) ?? session.part(), id)));
   };
 
   const wrapper: DocumentSession = Object.freeze(
@@ -356,7 +411,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       if (properties === null || properties.length === 0 || !sameSelection(caretAt(selection.head), selection)) pending = null;
       else pending = armPendingFormat(pending, selection.head, properties, () => []);
       if (had || pending !== null) {
-        port.selectionChanged(selection);
+        port.selectionChanged(selection, false);
         notify();
       }
     },
@@ -380,14 +435,34 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
         throw error;
       }
     },
+    save: () => saveSurface(surface, container, () => destroyed),
+    setLocale: (next) => locale.set(next),
+    setTranslate(next) {
+      if (next === translate) return;
+      translate = next;
+      translator = translatorWithFallback(next);
+    },
+    setTocLabels(next) {
+      tocLabels = next;
+    },
+    locale: () => locale.get(),
+    translator: () => translator,
+    tocLabels: () => tocLabels,
+    setDrawingStrings(next) {
+      if (next === texts.drawingStrings || drawingStringsKey(next) === drawingStringsKey(texts.drawingStrings)) return;
+      texts = Object.freeze({ drawingStrings: next });
+      flushPendingInput();
+      repaint(false);
+    },
     // Scale is a matter of the painted pages: the window's surface answers it.
     setScale: () => false,
     readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
     setCellSelection(next) {
       if (next !== null) flushTyping();
       cellSelection = next;
+      if (next?.text !== undefined) selection = next.text;
       if (next !== null && pending !== null && !sameSelection(caretAt(pending.position), selection)) pending = null;
-      port.selectionChanged(selection);
+      port.selectionChanged(selection, false);
       notify();
     },
     flushLayout: () => scheduling.flushLayout(),
@@ -411,6 +486,20 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     reject,
     undo: () => history("undo"),
     redo: () => history("redo"),
+    selectionPort: {
+      typingPending: () => (typing?.pending() ?? "") !== "",
+      replacementOffset: (paragraphId, start, end) =>
+        mode === "suggest" ? createSelectionPlan(planContext()).replacementOffset({ paragraphId, offset: start }, { paragraphId, offset: end }, apply.trackedAuthor()) : null,
+      pendingFormatOps: (paragraphId, offset, length) => pendingFormatOps(pending, paragraphId, offset, length),
+      selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+      adoptSelection: (next) => {
+        selection = next;
+        cellSelection = null;
+        if (pending !== null && !sameSelection(caretAt(pending.position), next)) pending = null;
+        notify();
+      },
+      recordSelectionMs: (ms) => void (selectionMs = ms),
+    },
     destroy() {
       if (destroyed) return;
       destroyed = true;

@@ -116,8 +116,10 @@ describeInBrowser("editing surface in Chromium", (browser) => {
     }, bytes(surfaceDocx(breaks)));
     expect(shown.pageCount).toBeGreaterThanOrEqual(12);
     expect(shown.first).toEqual([0, 1]);
-    expect(shown.middle.length).toBeLessThanOrEqual(4);
-    expect(Math.min(...shown.middle)).toBeGreaterThan(2);
+    // The caret's page stays painted, so the platform selection can be shown in it.
+    expect(shown.middle[0]).toBe(0);
+    expect(shown.middle.length).toBeLessThanOrEqual(5);
+    expect(Math.min(...shown.middle.slice(1))).toBeGreaterThan(2);
     expect(shown).toMatchObject({ afterOne: 0, afterTwo: 0 });
   });
 });

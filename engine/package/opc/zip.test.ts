@@ -3,7 +3,7 @@ import { crc32 } from "node:zlib";
 import { deflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { ZIP_FIXED_TIME, ZIP_RATIO_FLOOR, readZipEntries, writeDeterministicZip } from "./zip.ts";
+import { ZIP_FIXED_TIME, ZIP_RATIO_FLOOR, readZipEntries, writeDeterministicZip, zipUncompressedAtLeast } from "./zip.ts";
 
 const text = (value: string) => new TextEncoder().encode(value);
 
@@ -342,6 +342,35 @@ describe("readZipEntries with bytes after the end record", () => {
   it("still reads the outer archive when an exact record holds another in its comment", () => {
     const inner = archive.subarray(archive.length - 22);
     expect(ok(withComment(archive, Uint8Array.from([...inner, 1, 2]))).get("/word/document.xml")).toEqual(body);
+  });
+});
+
+describe("zipUncompressedAtLeast", () => {
+  const LARGE = 524_288;
+  // Bytes that do not compress, so the stored entry fixes the archive's own size.
+  const noise = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 2654435761) >>> 24);
+  const sized = (unpacked: number) => rawZip([stored("word/media/noise.bin", noise(290_000)), deflated("word/document.xml", new Uint8Array(unpacked - 290_000))]);
+  const twoMegabytes = sized(2_000_000);
+
+  it.each<[string, Uint8Array, boolean]>([
+    ["300000 bytes that are not a ZIP", noise(300_000), false],
+    ["a small ZIP that unpacks to 2 MB", twoMegabytes, true],
+    ["a small ZIP that unpacks to 400000 bytes", sized(400_000), false],
+    ["the 2 MB ZIP without its end record", twoMegabytes.subarray(0, twoMegabytes.length - 22), false],
+    ["the 2 MB ZIP with two end records", Uint8Array.from([...twoMegabytes, ...twoMegabytes.subarray(twoMegabytes.length - 22), 0]), false],
+  ])("%s", (_, bytes, large) => {
+    expect(bytes.length).toBeLessThan(LARGE);
+    expect(zipUncompressedAtLeast(bytes, LARGE)).toBe(large);
+  });
+
+  it("answers false for a damaged entry record before the sum gets there, and stops reading once it does", () => {
+    const archive = sized(2_000_000);
+    const directory = archive.length - 22 - (46 + "word/media/noise.bin".length) - (46 + "word/document.xml".length);
+    const damagedSecond = archive.slice();
+    damagedSecond[directory + 46 + "word/media/noise.bin".length] = 0;
+    expect(zipUncompressedAtLeast(damagedSecond, LARGE)).toBe(false);
+    // The first entry alone reaches a lower threshold, so the damaged second one is never read.
+    expect(zipUncompressedAtLeast(damagedSecond, 290_000)).toBe(true);
   });
 });
 

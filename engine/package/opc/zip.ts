@@ -296,6 +296,26 @@ export function readZipEntries(archive: Uint8Array, limits: Partial<ZipLimits> =
 }
 
 /**
+ * Whether the sizes the central directory declares for its entries add up to at least `threshold`,
+ * read from the directory alone (nothing is inflated), stopping once the sum gets there. A file
+ * without a directory this reader would take, or with a damaged entry record, answers false.
+ */
+export function zipUncompressedAtLeast(bytes: Uint8Array, threshold: number): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const directory = findCentralDirectory(view);
+  if (directory === null) return false;
+  let total = 0;
+  let pos = directory.start;
+  for (let i = 0; i < directory.count; i++) {
+    if (pos + CENTRAL_SIZE > directory.end || view.getUint32(pos, true) !== SIG_CENTRAL) return false;
+    total += view.getUint32(pos + 24, true);
+    if (total >= threshold) return true;
+    pos += CENTRAL_SIZE + view.getUint16(pos + 28, true) + view.getUint16(pos + 30, true) + view.getUint16(pos + 32, true);
+  }
+  return false;
+}
+
+/**
  * True when every entry has its own local header, naming it as its central record does, and no
  * entry's header and data overlap another's. Without this, many central records could share one
  * deflated body (multiplying the memory a small file costs), or a reader that walks the local

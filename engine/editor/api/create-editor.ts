@@ -1,0 +1,473 @@
+/**
+ * `createEditor`: the object through which a host drives the engine. It holds at most one
+ * editing surface at a time and outlives it: loading another document, or attaching to another
+ * element, builds a new surface from bytes, and the editor's mode, author, locale and texts carry
+ * over. What has no caller to answer goes to the `error` listeners; nothing a host passes throws.
+ *
+ * A document that does not open never costs the one on screen: the new session is opened first,
+ * and the mounted surface is replaced only when it did.
+ */
+import type { Translate } from "../../i18n/index.ts";
+import { openDocumentSession } from "../../store/index.ts";
+import type { DocumentSession } from "../../store/index.ts";
+import { drawingStringsKey } from "../../view/index.ts";
+import { codedError } from "../coded-error.ts";
+import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
+import { isContainerBusy } from "../commit/container-flags.ts";
+import { normalizeAuthor } from "../commit/review-routines.ts";
+import type { EditingMode } from "../planning/selection-plan.ts";
+import { mountEditorSurface } from "../surface/create-surface.ts";
+import { NO_DOCUMENT_LOADED, saveBytes } from "../surface/save-bytes.ts";
+import { documentInput } from "./document-input.ts";
+import { createEditorEmitter } from "./editor-events.ts";
+import { drawingStringsFor, editorLocale } from "./editor-locale.ts";
+import { normalizeModules, reportCustomNodeDiagnostic, surfaceReviewModel } from "./editor-modules.ts";
+import { createEditorSlots } from "./editor-slots.ts";
+import type { EditorContext } from "./editor-slots.ts";
+import type { CommandRefusal, Editor, EditorEditingMode, EditorOptions, FocusResult, HostMode } from "./editor-types.ts";
+import { createMountScheduler } from "./mount-scheduler.ts";
+import type { MountPlatform } from "./mount-scheduler.ts";
+import { createSelectionMoves } from "./selection-moves.ts";
+
+/** What the editor builds on, replaceable for other windows and for tests. */
+export interface EditorPorts {
+  /** Builds the surface of an open session in the container. */
+  readonly mountSurface?: (container: HTMLElement, session: DocumentSession, options: SurfaceOptions) => EditorSurface;
+  /** Timers and frames of every surface (the window's by default). */
+  readonly surfacePlatform?: SurfacePlatform;
+  /** Frames and timers of the mount scheduler (the window's by default). */
+  readonly mountPlatform?: MountPlatform;
+}
+
+export const REFRESH_IN_PROGRESS = "An external document refresh is in progress.";
+export const EDITOR_DESTROYED = "this editor was destroyed; create a new instance to remount";
+const SCROLL_CONTAINER_CLASS = "folvane__scroll-container";
+const SURFACE_MODES: Readonly<Record<EditorEditingMode, EditingMode>> = Object.freeze({ editing: "edit", suggesting: "suggest", viewing: "view" });
+
+const refusal = (code: string, reason: string): CommandRefusal => Object.freeze({ ok: false as const, code, reason });
+const BUSY = refusal("unsupported", REFRESH_IN_PROGRESS);
+const FOCUSED: FocusResult = Object.freeze({ ok: true as const, value: undefined });
+const NONE: readonly never[] = Object.freeze([]);
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
+const isElement = (value: unknown): value is HTMLElement => isRecord(value) && (value as { nodeType?: unknown }).nodeType === 1;
+
+/** "edit" and "view" as given; any other text asks for suggesting; no text is no host choice. */
+function hostModeOf(value: unknown): HostMode | null {
+  if (typeof value !== "string") return null;
+  return value === "edit" || value === "view" ? value : "suggest";
+}
+
+const authorOf = (value: unknown): string | null => (typeof value === "string" ? (normalizeAuthor(value) ?? null) : null);
+const translateOf = (value: unknown): Translate | undefined => (typeof value === "function" ? (value as Translate) : undefined);
+
+function scrollToTop(container: HTMLElement): void {
+  const scroller = container.closest(`.${SCROLL_CONTAINER_CLASS}`);
+  if (scroller === null) return;
+  scroller.scrollTop = 0;
+  scroller.scrollLeft = 0;
+}
+
+function openFailureText(result: { readonly reason: string; readonly detail?: string }): string {
+  return result.detail === undefined || result.detail === "" ? result.reason : `${result.reason}: ${result.detail}`;
+}
+
+export function createEditor(given?: EditorOptions | null, ports: EditorPorts = {}): Editor {
+  const options: EditorOptions = isRecord(given) ? given : {};
+  const modules = normalizeModules(options.modules);
+  const reviewModel = surfaceReviewModel(modules);
+  const mountSurface = ports.mountSurface ?? mountEditorSurface;
+  const emitter = createEditorEmitter();
+  const moves = createSelectionMoves();
+
+  let hostMode = hostModeOf(options.mode);
+  let author = authorOf(options.author);
+  let translate = translateOf(options.translate);
+  let drawingStrings = drawingStringsFor(translate);
+  let locale = editorLocale(options.locale);
+  const tableInteractionLabel = typeof options.tableInteractionLabel === "function" ? options.tableInteractionLabel : undefined;
+  let container: HTMLElement | null = isElement(options.container) ? options.container : null;
+  let surface: EditorSurface | null = null;
+  let unsubscribe: (() => void) | null = null;
+  let held: Uint8Array | null = null;
+  // Set by a load until the new document replaces the old one: only then is the old one's state dropped.
+  let freshDocument = false;
+  let parseError: string | null = null;
+  let editingMode: EditorEditingMode = hostMode === "view" ? "viewing" : "editing";
+  let lastRejection: string | null = null;
+  let showParagraphMarks = false;
+  let reviewPaneOpen = false;
+  let stateVersion = 0;
+  let mountGeneration = 0;
+  let destroyed = false;
+
+  const bump = (): void => {
+    stateVersion += 1;
+  };
+  const notify = (): void => {
+    if (emitter.has("selectionChange")) emitter.emit("selectionChange", slots.snapshots.snapshot());
+  };
+  const emitError = (error: Error): void => emitter.emit("error", error);
+
+  const scheduler = createMountScheduler(
+    {
+      mount: (bytes) => mount(bytes),
+      scheduled: () => {
+        bump();
+        notify();
+      },
+    },
+    ports.mountPlatform,
+  );
+
+  const context: EditorContext = {
+    options,
+    modules,
+    editor: () => editor,
+    slots: () => slots,
+    surface: () => surface,
+    container: () => container,
+    isDestroyed: () => destroyed,
+    isOpening: () => scheduler.isScheduled(),
+    isLoading: () => parseError === null && surface === null && held === null && !scheduler.isScheduled(),
+    parseError: () => parseError,
+    runScheduledMount: () => scheduler.flush(),
+    hostMode: () => hostMode,
+    author: () => author,
+    editingMode: () => editingMode,
+    applyEditingMode(mode) {
+      editingMode = mode;
+      surface?.setEditingMode(SURFACE_MODES[mode]);
+      surface?.setEditable(mode !== "viewing");
+    },
+    lastRejection: () => lastRejection,
+    setLastRejection: (reason) => (lastRejection = reason),
+    showParagraphMarks: () => showParagraphMarks,
+    setShowParagraphMarks(show) {
+      showParagraphMarks = show;
+      surface?.setShowParagraphMarks(show);
+    },
+    reviewPaneOpen: () => reviewPaneOpen,
+    setReviewPaneOpen: (open) => (reviewPaneOpen = open),
+    stateVersion: () => stateVersion,
+    bump,
+    notify,
+    emitError,
+    emitHistoryDiagnostic: (diagnostic) => emitter.emit("historyDiagnostic", diagnostic),
+  };
+  const slots = createEditorSlots(context);
+
+  /** What a new document drops of the one before it. */
+  function replaceDocumentState(): void {
+    if (!freshDocument) return;
+    freshDocument = false;
+    reviewPaneOpen = false;
+    slots.fonts.reset();
+    if (container !== null) scrollToTop(container);
+  }
+
+  function surfaceOptions(onChange: (state: SurfaceState) => void): SurfaceOptions {
+    return {
+      scale: slots.zoom.scale(),
+      showParagraphMarks,
+      ...slots.fonts.surfaceOptions(),
+      ...(translate === undefined ? {} : { translate }),
+      drawingStrings,
+      locale: locale.tag,
+      ...(author === null ? {} : { author }),
+      editingMode: SURFACE_MODES[editingMode],
+      ...(reviewModel === null ? {} : { reviewModel }),
+      ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
+      ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
+      ...(ports.surfacePlatform === undefined ? {} : { platform: ports.surfacePlatform }),
+      onTrackedChange() {
+        reviewPaneOpen = true;
+        bump();
+        notify();
+      },
+      tocLabels: locale.tocLabels,
+      onChange,
+    };
+  }
+
+  function unmount(): void {
+    const old = surface;
+    if (old === null) return;
+    surface = null;
+    unsubscribe?.();
+    unsubscribe = null;
+    moves.reset();
+    mountGeneration += 1;
+    old.destroy();
+  }
+
+  function surfaceChanged(state: SurfaceState): void {
+    bump();
+    slots.modes.surfaceChanged(state);
+    slots.fonts.request(false);
+    if (moves.moved(state)) notify();
+  }
+
+  function openFailed(result: { readonly reason: string; readonly detail?: string }): void {
+    const text = openFailureText(result);
+    freshDocument = false;
+    if (surface === null) {
+      parseError = text;
+      held = null;
+      bump();
+    }
+    emitError(codedError(result.reason, `failed to open document: ${text}`));
+  }
+
+  function adopt(next: EditorSurface): void {
+    surface = next;
+    held = null;
+    parseError = null;
+    moves.adopt(next.state());
+    slots.modes.mounted();
+    if (modules.customNodePayloadNamespaces.length > 0) next.session.sweepCustomNodePayloads(modules.customNodePayloadNamespaces);
+    mountGeneration += 1;
+    next.setEditable(editingMode !== "viewing");
+    const session = next.session;
+    unsubscribe = session.subscribe((change) => {
+      slots.zoom.refitIfPageResized();
+      bump();
+      emitter.emit("change", Object.freeze({ revision: session.packageRevision(), created: change.created, deleted: change.deleted, dirty: change.dirty }));
+    });
+    slots.zoom.attach();
+    bump();
+    emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: "load" }));
+    notify();
+    slots.fonts.request(true);
+  }
+
+  function mount(bytes: Uint8Array): void {
+    if (container === null) {
+      replaceDocumentState();
+      held = bytes;
+      parseError = null;
+      bump();
+      return;
+    }
+    const opened = openDocumentSession(bytes, reviewModel === null ? {} : { reviewModel });
+    if (!opened.ok) {
+      openFailed(opened);
+      return;
+    }
+    replaceDocumentState();
+    unmount();
+    let mine: EditorSurface | null = null;
+    mine = mountSurface(
+      container,
+      opened.session,
+      surfaceOptions((state) => {
+        if (mine !== null && mine === surface) surfaceChanged(state);
+      }),
+    );
+    adopt(mine);
+  }
+
+  function startLoad(bytes: Uint8Array): void {
+    scheduler.cancel();
+    freshDocument = true;
+    if (container !== null && scheduler.shouldYield(bytes)) scheduler.schedule(bytes);
+    else mount(bytes);
+  }
+
+  /** Flushes the surface's typed input, keeps its saved bytes and takes it down. */
+  function holdMounted(): void {
+    if (surface === null) return;
+    surface.flushPendingInput();
+    held = surface.session.save();
+    unmount();
+  }
+
+  function attach(next: HTMLElement): void {
+    if (destroyed) {
+      emitError(codedError("destroyed", EDITOR_DESTROYED));
+      return;
+    }
+    if (!isElement(next)) return;
+    if (surface !== null && container === next) return;
+    holdMounted();
+    const scheduled = scheduler.cancel();
+    if (scheduled !== null) held = scheduled;
+    slots.zoom.detach();
+    container = next;
+    slots.fonts.containerChanged();
+    const bytes = held;
+    if (bytes === null) {
+      bump();
+      return;
+    }
+    if (scheduler.shouldYield(bytes)) {
+      held = null;
+      scheduler.schedule(bytes);
+    } else mount(bytes);
+  }
+
+  function detach(): void {
+    if (destroyed) return;
+    slots.zoom.detach();
+    const scheduled = scheduler.cancel();
+    holdMounted();
+    // A scheduled document is newer than the one on screen.
+    if (scheduled !== null) held = scheduled;
+    container = null;
+    slots.fonts.containerChanged();
+    bump();
+  }
+
+  function save(): Promise<ArrayBuffer> {
+    try {
+      scheduler.flush();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return saveBytes(surface, container, () => surface);
+  }
+
+  function focus(scope?: { readonly kind: string }): FocusResult {
+    scheduler.flush();
+    if (surface === null) return refusal("invalidTarget", NO_DOCUMENT_LOADED);
+    const kind = isRecord(scope) ? scope.kind : "body";
+    if (kind === "all") return refusal("invalidTarget", "the all scope cannot take focus");
+    // Headers, footers and notes cannot be entered from here yet.
+    if (kind !== "body") return refusal("invalidTarget", "that scope cannot be opened");
+    surface.focus();
+    return FOCUSED;
+  }
+
+  function setTranslate(next: Translate | null | undefined): void {
+    const wanted = translateOf(next);
+    let renewed = false;
+    if (wanted !== translate) {
+      translate = wanted;
+      const strings = drawingStringsFor(wanted);
+      renewed = drawingStringsKey(strings) !== drawingStringsKey(drawingStrings);
+      drawingStrings = strings;
+    }
+    surface?.setTranslate(translate);
+    if (!renewed) return;
+    surface?.setDrawingStrings(drawingStrings);
+    bump();
+    notify();
+  }
+
+  function setLocale(next: string | null | undefined): void {
+    const resolved = editorLocale(next);
+    if (resolved.tag === locale.tag) return;
+    locale = resolved;
+    surface?.setLocale(locale.tag);
+    surface?.setTocLabels(locale.tocLabels);
+    bump();
+    notify();
+  }
+
+  function destroy(): void {
+    if (destroyed) return;
+    destroyed = true;
+    scheduler.cancel();
+    slots.zoom.detach();
+    slots.fonts.dispose();
+    unmount();
+    container = null;
+    held = null;
+    mountGeneration += 1;
+    bump();
+    emitter.clear();
+  }
+
+  const editor: Editor = {
+    get mountGeneration() {
+      return mountGeneration;
+    },
+    get surface() {
+      return surface;
+    },
+    stateVersion: () => stateVersion,
+    fontMeasurement: () => slots.fonts.measurement(),
+    attach,
+    detach,
+    load(document) {
+      const input = documentInput(document);
+      if (!input.ok) emitError(codedError("unsupported", input.message));
+      else startLoad(input.bytes);
+    },
+    save,
+    getDocumentHandle: () => Object.freeze({ revision: surface?.session.packageRevision() ?? 0 }),
+    exec(command, commandOptions) {
+      if (container !== null && isContainerBusy(container)) return BUSY;
+      scheduler.flush();
+      return slots.commands.exec(command, commandOptions);
+    },
+    can(command, commandOptions) {
+      if (container !== null && isContainerBusy(container)) return BUSY;
+      return slots.commands.can(command, commandOptions);
+    },
+    isActive: (command) => slots.snapshots.isActive(command),
+    getDocumentStyles: () => surface?.session.documentStyles() ?? NONE,
+    getDocumentFonts: () => surface?.session.documentFonts() ?? NONE,
+    getAvailableFonts: () => slots.fonts.availableFonts(),
+    getDocumentThemeColors: () => surface?.session.documentThemeColors() ?? NONE,
+    getOutline: () => surface?.session.documentOutline() ?? NONE,
+    getComments: () => NONE,
+    getSelectionFormatting: () => slots.snapshots.selectionFormatting(),
+    findMatches(text, findOptions) {
+      if (surface === null || typeof text !== "string") return NONE;
+      const flags = isRecord(findOptions) ? findOptions : {};
+      return surface.session.findText(text, {
+        ...(typeof flags.matchCase === "boolean" ? { matchCase: flags.matchCase } : {}),
+        ...(typeof flags.wholeWord === "boolean" ? { wholeWord: flags.wholeWord } : {}),
+        // Headers, footers and notes join the search once the surface can open them.
+        stories: "body",
+      }).matches;
+    },
+    getWatermark: () => null,
+    getCustomNodeDefinitions: () => modules.customNodes,
+    reportCustomNodeDiagnostic: (diagnostic) => reportCustomNodeDiagnostic(modules, diagnostic),
+    isReviewPaneOpen: () => reviewPaneOpen,
+    getEditingMode: () => editingMode,
+    getConfiguredAuthor: () => author,
+    setAuthor(next) {
+      const wanted = authorOf(next);
+      if (wanted === author) return;
+      author = wanted;
+      surface?.setAuthor(wanted ?? undefined);
+      slots.modes.authorChanged();
+    },
+    setMode(next) {
+      const wanted = hostModeOf(next);
+      if (wanted === hostMode) return;
+      hostMode = wanted;
+      slots.modes.hostModeChanged();
+    },
+    setTranslate,
+    setLocale,
+    query: (query) => slots.snapshots.query(query),
+    snapshot: () => slots.snapshots.snapshot(),
+    getTotalPages: () => surface?.state().pageCount ?? 0,
+    getZoom: () => slots.zoom.zoom(),
+    setZoom: (zoom) => slots.zoom.setZoom(zoom),
+    getZoomMode: () => slots.zoom.mode(),
+    setZoomMode: (mode) => slots.zoom.setZoomMode(mode),
+    getRenderScale: () => slots.zoom.scale(),
+    relayout() {
+      surface?.layout();
+    },
+    focus,
+    destroy,
+    on: (event, listener) => emitter.on(event, listener),
+  };
+
+  slots.modes.opened();
+  if (options.document !== undefined && options.document !== null) {
+    const input = documentInput(options.document);
+    if (input.ok) startLoad(input.bytes);
+    else {
+      parseError = input.message;
+      emitError(codedError("unsupported", input.message));
+    }
+  }
+  return editor;
+}

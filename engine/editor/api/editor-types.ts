@@ -1,0 +1,171 @@
+/**
+ * The editor object's public records: its options, the modules it hands on, command results,
+ * document handles, the events a host hears and the `Editor` itself. Records the editor gives
+ * out are frozen.
+ */
+import type { Translate } from "../../i18n/index.ts";
+import type { EditorFontError, OutlineEntry, SessionReviewModel, StyleGalleryEntry, TextMatch, ThemeColor } from "../../store/index.ts";
+import type { EditorSurface, SurfaceCollaboration } from "../contract/editor-surface.ts";
+
+/** The host's choice of mode: "view" forbids leaving viewing, "edit" opens in editing, anything else asks for suggesting. */
+export type HostMode = "edit" | "suggest" | "view";
+
+/** The editor's editing mode (the surface calls them "edit", "suggest" and "view"). */
+export type EditorEditingMode = "editing" | "suggesting" | "viewing";
+
+/** DOCX bytes, or "blank" for the empty document. */
+export type EditorDocument = Uint8Array | ArrayBuffer | "blank";
+
+/** The optional modules as a host passes them. */
+export interface EditorModuleOptions {
+  readonly review?: SessionReviewModel | null;
+  readonly collaboration?: { readonly session: SurfaceCollaboration } | null;
+  readonly customNodes?: readonly unknown[];
+  readonly customNodeDiagnostics?: readonly ((diagnostic: unknown) => void)[];
+  readonly customNodePayloadNamespaces?: readonly string[];
+}
+
+/** The modules normalised: none and empty lists for what is absent. */
+export interface EditorModules {
+  readonly review: SessionReviewModel | null;
+  readonly collaboration: { readonly session: SurfaceCollaboration } | null;
+  readonly customNodes: readonly unknown[];
+  readonly customNodeDiagnostics: readonly ((diagnostic: unknown) => void)[];
+  readonly customNodePayloadNamespaces: readonly string[];
+}
+
+/** What `createEditor` takes; every key may be absent, and no value makes it throw. */
+export interface EditorOptions {
+  readonly document?: EditorDocument | null;
+  readonly container?: HTMLElement | null;
+  readonly author?: string | null;
+  readonly locale?: string | null;
+  readonly translate?: Translate | null;
+  readonly mode?: HostMode | null;
+  readonly modules?: EditorModuleOptions | null;
+  readonly fonts?: unknown;
+  readonly onFontError?: ((error: EditorFontError) => void) | null;
+  readonly zoom?: number | null;
+  readonly zoomMode?: unknown;
+  readonly tableInteractionLabel?: ((key: string) => string) | null;
+}
+
+/** A command record: its `type` names it. */
+export interface EditorCommand {
+  readonly type: string;
+  readonly [argument: string]: unknown;
+}
+
+export type CommandRefusal = { readonly ok: false; readonly code: string; readonly reason: string; readonly target?: unknown };
+
+export type CommandResult = { readonly ok: true; readonly changed: boolean; readonly history?: unknown } | CommandRefusal;
+
+export type CanResult = { readonly ok: true } | CommandRefusal;
+
+export type FocusResult = { readonly ok: true; readonly value: undefined } | CommandRefusal;
+
+/** The package revision a host read; `load` refuses it. */
+export interface DocumentHandle {
+  readonly revision: number;
+}
+
+/** A model change of the mounted document, or a mount ("load"). */
+export type ChangeEvent =
+  | { readonly revision: number; readonly created: readonly string[]; readonly deleted: readonly string[]; readonly dirty: readonly string[] }
+  | { readonly revision: number; readonly source: string };
+
+/** How a history group was broken, or a gesture a host sent ungrouped. */
+export interface HistoryDiagnostic {
+  readonly kind: string;
+  readonly reason: string;
+}
+
+/** What hosts read of the editor's state; the same object while the state version stays. */
+export interface EditorSnapshot {
+  readonly scope: { readonly kind: string };
+  readonly isLoading: boolean;
+  readonly isOpening: boolean;
+  readonly parseError: string | null;
+  readonly editable: boolean;
+  readonly zoom: number;
+  readonly selectionCollapsed: boolean;
+  readonly page: { readonly current: number; readonly total: number };
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  readonly editingMode: EditorEditingMode;
+  readonly lastRejection: string | null;
+}
+
+export interface EditorEvents {
+  readonly change: ChangeEvent;
+  readonly selectionChange: EditorSnapshot;
+  readonly error: Error & { readonly code?: string };
+  readonly historyDiagnostic: HistoryDiagnostic;
+}
+
+export type EditorEventName = keyof EditorEvents;
+
+/** Which measurer lays the document out, and whether fonts are being resolved. */
+export interface FontMeasurement {
+  readonly measurer: "shaped" | "fixed";
+  readonly resolving: boolean;
+  readonly producer?: string;
+}
+
+/** The zoom mode: fixed, or fitting the page width between optional bounds. */
+export type ZoomMode = { readonly type: "fixed" } | { readonly type: "fit"; readonly fit: "pageWidth"; readonly minZoom?: number; readonly maxZoom?: number };
+
+export interface FindOptions {
+  readonly matchCase?: boolean;
+  readonly wholeWord?: boolean;
+}
+
+/** The host-facing editor: one per document view, attached to a host element. */
+export interface Editor {
+  /** Raised whenever a surface is destroyed or created, and at `destroy`. */
+  readonly mountGeneration: number;
+  readonly surface: EditorSurface | null;
+  /** Raised by every change a snapshot can show. */
+  stateVersion(): number;
+  fontMeasurement(): FontMeasurement;
+  attach(container: HTMLElement): void;
+  detach(): void;
+  /** Mounts bytes or "blank" (held until a container comes); a value that is no document is reported as an "unsupported" error. */
+  load(document: EditorDocument): void;
+  /** The package bytes once the edits running now are over; rejects with coded errors. */
+  save(): Promise<ArrayBuffer>;
+  getDocumentHandle(): DocumentHandle;
+  exec(command: EditorCommand, options?: unknown): CommandResult;
+  can(command: EditorCommand, options?: unknown): CanResult;
+  isActive(command: EditorCommand): boolean;
+  getDocumentStyles(): readonly StyleGalleryEntry[];
+  getDocumentFonts(): readonly string[];
+  getAvailableFonts(): readonly string[];
+  getDocumentThemeColors(): readonly ThemeColor[];
+  getOutline(): readonly OutlineEntry[];
+  getComments(): readonly never[];
+  getSelectionFormatting(): unknown;
+  findMatches(text: string, options?: FindOptions): readonly TextMatch[];
+  getWatermark(): null;
+  getCustomNodeDefinitions(): readonly unknown[];
+  reportCustomNodeDiagnostic(diagnostic: unknown): void;
+  isReviewPaneOpen(): boolean;
+  getEditingMode(): EditorEditingMode;
+  getConfiguredAuthor(): string | null;
+  setAuthor(author: string | null | undefined): void;
+  setMode(mode: HostMode | null | undefined): void;
+  setTranslate(translate: Translate | null | undefined): void;
+  setLocale(locale: string | null | undefined): void;
+  query(query: unknown): unknown;
+  snapshot(): EditorSnapshot;
+  getTotalPages(): number;
+  getZoom(): number;
+  setZoom(zoom: number): CommandResult;
+  getZoomMode(): ZoomMode;
+  setZoomMode(mode: unknown): CommandResult;
+  getRenderScale(): number;
+  relayout(): void;
+  focus(scope?: { readonly kind: string }): FocusResult;
+  destroy(): void;
+  on<E extends EditorEventName>(event: E, listener: (payload: EditorEvents[E]) => void): () => void;
+}

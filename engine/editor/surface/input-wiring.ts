@@ -1,0 +1,77 @@
+/**
+ * The surface's input listeners: the document's selection changes go to the DOM selection sync;
+ * on the pages layer the drawing pick and drawing delete listen first (capture phase), then the
+ * keyboard and beforeinput maps (each after the platform's selection was adopted), the clipboard
+ * events and the IME composition events. Detaching removes them in the order they were added.
+ */
+import type { EditorSurface } from "../contract/editor-surface.ts";
+import { createBeforeInputHandler } from "../input/beforeinput-map.ts";
+import { createClipboardEventHandlers } from "../input/clipboard-map.ts";
+import { createKeydownHandler } from "../input/keydown-map.ts";
+import type { DomSelectionSync } from "../selection/dom-selection-sync.ts";
+import type { DrawingPick } from "./drawing-pick.ts";
+
+export interface InputWiringSources {
+  readonly pages: HTMLElement;
+  readonly surface: EditorSurface;
+  readonly sync: DomSelectionSync;
+  readonly drawingPick: DrawingPick;
+}
+
+type Listener = [target: EventTarget, name: string, listener: (event: Event) => void, capture: boolean];
+
+export function attachInput({ pages, surface, sync, drawingPick }: InputWiringSources): () => void {
+  const keydown = createKeydownHandler(surface);
+  const beforeInput = createBeforeInputHandler(surface, {
+    isComposing: () => sync.isComposing(),
+    insertPlainText: (text) => void surface.insertPlainText(text),
+    onBrowserSelectionFixup: () => {
+      sync.mirrorToDom(true);
+      sync.noteBrowserSelectionFixup();
+    },
+  });
+  const clipboard = createClipboardEventHandlers(surface);
+  const listeners: Listener[] = [
+    [pages.ownerDocument, "selectionchange", () => sync.onSelectionChange(), false],
+    [pages, "pointerdown", (event) => drawingPick.onPointerDown(event as PointerEvent), true],
+    [pages, "keydown", (event) => drawingPick.onDeleteKey(event as KeyboardEvent), true],
+    [pages, "beforeinput", (event) => drawingPick.onDeleteKey(event as InputEvent), true],
+    [
+      pages,
+      "keydown",
+      (event) => {
+        if (!event.defaultPrevented) sync.adoptBeforeInput();
+        keydown(event as KeyboardEvent);
+      },
+      false,
+    ],
+    [
+      pages,
+      "beforeinput",
+      (event) => {
+        sync.adoptBeforeInput();
+        beforeInput(event as InputEvent);
+      },
+      false,
+    ],
+    [pages, "copy", (event) => clipboard.onCopy(event as ClipboardEvent), false],
+    [pages, "cut", (event) => clipboard.onCut(event as ClipboardEvent), false],
+    [pages, "paste", (event) => clipboard.onPaste(event as ClipboardEvent), false],
+    [
+      pages,
+      "compositionstart",
+      () => {
+        sync.adoptBeforeInput();
+        surface.flushToPaint();
+        sync.onCompositionStart();
+      },
+      false,
+    ],
+    [pages, "compositionend", (event) => sync.onCompositionEnd(event as CompositionEvent), false],
+    [pages, "focus", () => sync.mirrorToDom(true), false],
+  ];
+  for (const [target, name, listener, capture] of listeners) target.addEventListener(name, listener, capture);
+  return () => {
+    for (const [target, name, listener, capture] of listeners) target.removeEventListener(name, listener, capture);
+  };
+}

@@ -1,0 +1,93 @@
+// The surface's save: refusals while an edit runs, after destroy and for pending form input that
+// cannot be committed; typed text reaches the bytes; the busy flag is set only while serialising
+// and put back when that fails.
+import { unzipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { openDocumentSession } from "../../store/index.ts";
+import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { beginPendingEdit, isContainerBusy, setContainerBusy } from "../commit/container-flags.ts";
+import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+import { p, r } from "../../../test/wml.ts";
+import { createSurfaceCore } from "./surface-core.ts";
+import { saveBytes } from "./save-bytes.ts";
+import { saveSurface } from "./surface-save.ts";
+import { registerTextFormInput } from "./text-form-input.ts";
+
+function mounted() {
+  const opened = openDocumentSession(surfaceDocx(p(r("Hello"))));
+  if (!opened.ok) throw new Error(opened.reason);
+  const container = {};
+  const platform = scriptedPlatform();
+  const core = createSurfaceCore({ session: opened.session, container, options: {}, platform, setup: { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER }, port: recordingPort() });
+  return { core, container };
+}
+
+function thrownBy(action: () => unknown): unknown {
+  try {
+    action();
+  } catch (error) {
+    return error;
+  }
+  return null;
+}
+
+const bodyOf = (bytes: Uint8Array): string => new TextDecoder().decode(unzipSync(bytes)["word/document.xml"]);
+
+describe("surface save", () => {
+  it("brings typed text into the bytes, serialising while the container is busy", () => {
+    const { core, container } = mounted();
+    core.enqueueType("ab");
+    let busyWhileSaving = false;
+    const session = { save: () => ((busyWhileSaving = isContainerBusy(container)), core.session.save()) };
+    expect(bodyOf(saveSurface({ session, flushPendingInput: core.flushPendingInput }, container, () => false))).toContain("abHello");
+    expect([busyWhileSaving, isContainerBusy(container)]).toEqual([true, false]);
+  });
+
+  it.each<[string, (setup: ReturnType<typeof mounted>) => () => boolean, string, string]>([
+    ["after destroy", ({ core }) => (core.destroy(), () => true), "destroyed", "Cannot save a destroyed surface."],
+    ["while an edit runs", ({ container }) => (beginPendingEdit(container), () => false), "invalidState", "Cannot save during an active edit. Retry after the edit finishes."],
+    [
+      "with form input that cannot be committed",
+      ({ container }) => (registerTextFormInput(container, { pendingInput: () => [], pendingError: () => "invalidArgs" }), () => false),
+      "invalidArgs",
+      "Cannot save pending text form input. Enter a valid value in each field.",
+    ],
+  ])("refuses %s", (_, arrange, code, message) => {
+    const setup = mounted();
+    const destroyed = arrange(setup);
+    expect(thrownBy(() => saveSurface(setup.core, setup.container, destroyed))).toMatchObject({ code, message });
+  });
+
+  it("puts the busy flag back when serialising fails", () => {
+    const container = {};
+    setContainerBusy(container, true);
+    const failing = { session: { save: (): Uint8Array => { throw new Error("disk"); } }, flushPendingInput: () => undefined };
+    expect(() => saveSurface(failing, container, () => false)).toThrow("disk");
+    expect(isContainerBusy(container)).toBe(true);
+    setContainerBusy(container, false);
+    expect(() => saveSurface(failing, container, () => false)).toThrow("disk");
+    expect(isContainerBusy(container)).toBe(false);
+  });
+});
+
+describe("saveBytes", () => {
+  it("gives a fresh byte buffer at once when no edit runs", async () => {
+    const { core, container } = mounted();
+    const bytes = await saveBytes(core, container, () => core);
+    expect(bytes).toBeInstanceOf(ArrayBuffer);
+    expect(bodyOf(new Uint8Array(bytes))).toContain("Hello");
+  });
+
+  it("waits for the running edit, and refuses when the surface was replaced meanwhile", async () => {
+    const { core, container } = mounted();
+    let current: typeof core | null = core;
+    const release = beginPendingEdit(container);
+    const kept = saveBytes(core, container, () => core);
+    const replaced = saveBytes(core, container, () => current);
+    current = null;
+    release();
+    await expect(kept).resolves.toBeInstanceOf(ArrayBuffer);
+    await expect(replaced).rejects.toMatchObject({ code: "invalidState", message: "The document changed before the pending save could finish." });
+    await expect(saveBytes(null, container, () => null)).rejects.toMatchObject({ code: "notFound", message: "no document is loaded" });
+  });
+});
