@@ -62,8 +62,11 @@ export function linesByParagraph(page: PageRecord, pageIndex = pageIndexOf(page)
  * The layout's lines by paragraph, gathered lazily: a lookup of one paragraph asks each page's own
  * index (kept by the pages a relayout reuses) and remembers the answer, so a keystroke that makes
  * a new layout of hundreds of pages pays for the paragraphs it asks about, not for every line.
- * Iterating builds the whole map once.
+ * Iterating, or asking about many paragraphs, builds the whole map once.
  */
+/** Paragraphs looked up one by one before the whole map is built. */
+const LAZY_LOOKUPS = 16;
+
 class LayoutLines implements ReadonlyMap<string, readonly ParagraphLineEntry[]> {
   readonly #layout: PaginatedLayoutRecord;
   readonly #asked = new Map<string, readonly ParagraphLineEntry[] | undefined>();
@@ -76,6 +79,8 @@ class LayoutLines implements ReadonlyMap<string, readonly ParagraphLineEntry[]> 
   get(paragraphId: string): readonly ParagraphLineEntry[] | undefined {
     if (this.#all !== null) return this.#all.get(paragraphId);
     if (this.#asked.has(paragraphId)) return this.#asked.get(paragraphId);
+    // A caller walking many paragraphs is better served by the whole map at once.
+    if (this.#asked.size >= LAZY_LOOKUPS) return this.#whole().get(paragraphId);
     let found: ParagraphLineEntry[] | undefined;
     this.#layout.pages.forEach((page, index) => {
       const entries = linesByParagraph(page, pageIndexOf(page, index)).get(paragraphId);
