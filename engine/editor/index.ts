@@ -36,6 +36,18 @@ export type { ClipboardDataLike } from "./clipboard/plain-text.ts";
 // input/
 export type { InputSession, InputSurface, InputSurfaceState, NavigationTarget } from "./input/input-surface.ts";
 export { createKeydownHandler } from "./input/keydown-map.ts";
+export {
+  ALIGNMENT_SHORTCUTS,
+  LINE_SPACING_SHORTCUTS,
+  NAVIGATION_KEYS,
+  RUN_TOGGLE_SHORTCUTS,
+  droppedPlainText,
+  hasModifier,
+  isAltChord,
+  isWordCharacter,
+  shortcutLetter,
+} from "./input/key-identities.ts";
+export type { KeyIdentity } from "./input/key-identities.ts";
 export type { KeyInput, KeydownOptions } from "./input/keydown-map.ts";
 export { applyReplacementText, createBeforeInputHandler, replacementTarget } from "./input/beforeinput-map.ts";
 export type { BeforeInputOptions, InputEventLike, ReplacementTarget, TargetRange } from "./input/beforeinput-map.ts";
@@ -56,6 +68,12 @@ export type { DeleteSelectionPlan, EditingMode, InlineControlExtent, SelectionPl
 export { createParagraphEndHelpers } from "./planning/paragraph-end.ts";
 export type { ParagraphEndHelpers, ParagraphEndSources } from "./planning/paragraph-end.ts";
 
+// readers/
+export { layoutEmptyParagraphStyle, layoutParagraphIndent, layoutParagraphProps, layoutTabStops, visitPageParagraphs } from "./readers/page-paragraphs.ts";
+export type { LayoutIndent, PageParagraphVisitor } from "./readers/page-paragraphs.ts";
+export { allSpansHave, firstSpanStyle, selectionParagraphIds, selectionStyledSpans } from "./readers/selection-spans.ts";
+export { hasRunPropertiesIn, precedingBlocks, rangeParagraphIds, runPropertiesAt, runPropertyState, wholeParagraphMarkOps } from "./readers/run-readers.ts";
+
 // caret/
 export { CARET_CLASS, CARET_STEADY_CLASS, CARET_STEADY_MS, createCaret } from "./caret/caret-element.ts";
 export type { Caret, CaretTimers, CaretView } from "./caret/caret-element.ts";
@@ -65,6 +83,9 @@ export { ACTIVE_FIELD_ATOM_CLASS, FIELD_ATOM_CLASS, markActiveFieldAtom } from "
 
 // contract/
 export type {
+  ActiveScope,
+  TableCommandPlan,
+  TablePlanResult,
   CommitAction,
   CommitOptions,
   DrawingSelectionIntent,
@@ -125,6 +146,12 @@ export type { TrackedStamp } from "./commit/suggesting.ts";
 export { beginPendingEdit, isContainerBusy, pendingEditDepth, pendingEditSettled, setContainerBusy, withPendingEdit } from "./commit/container-flags.ts";
 export { createTypingBuffer } from "./commit/typing-buffer.ts";
 export type { TypingBuffer } from "./commit/typing-buffer.ts";
+
+// typing/
+export { listParagraphStyleId, ensureListParagraphStyle, planListSeparator } from "./typing/list-separator.ts";
+export type { ListParagraphStyle } from "./typing/list-separator.ts";
+export { visualRangeEdge } from "./typing/visual-edge.ts";
+export { precedingParagraphsInFragment } from "./typing/merged-paragraphs.ts";
 
 // surface/
 export { DEFAULT_SURFACE_SCALE, createEditorSurface, mountEditorSurface, surfaceMeasurerSetup } from "./surface/create-surface.ts";

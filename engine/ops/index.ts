@@ -150,8 +150,9 @@ export { extractParagraphRawText, readParagraphText } from "./text/paragraph-tex
 export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from "./comments/comment-cascade.ts";
 // controls
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
+export { findPlaceholderControlAt as placeholderAtPosition } from "./controls/control-placeholders.ts";
 export { firstTextRun } from "./controls/control-content.ts";
-export { checkCheckboxEdit } from "./fields/form-fields.ts";
+export { checkCheckboxEdit, listTextFormFields } from "./fields/form-fields.ts";
 export { isValidCalendarDate } from "./fields/form-field-format.ts";
 // fields
 export { editTextFormField, findTextFormFieldForEdit, validateTextFormFieldEdit } from "./fields/form-field-edits.ts";

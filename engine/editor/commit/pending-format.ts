@@ -27,6 +27,10 @@ export function pendingAtCaret(format: PendingFormat | null, selection: { readon
   return format.properties;
 }
 
+/** The list as operations take it: every entry with its attribute record, empty when it has none. */
+export const withAttributeRecords = (list: readonly PropertySpec[]): readonly PropertySpec[] =>
+  Object.freeze(list.map((spec) => (spec.attributes === undefined ? Object.freeze({ localName: spec.localName, attributes: Object.freeze({}) }) : spec)));
+
 /** The `setRunProperties` that formats text typed at the pending position; none elsewhere or with nothing to write. */
 export function pendingFormatOps(format: PendingFormat | null, paragraphId: string, offset: number, length: number): readonly StoryOp[] {
   if (format === null || length <= 0) return [];
@@ -34,5 +38,5 @@ export function pendingFormatOps(format: PendingFormat | null, paragraphId: stri
   if (format.position.paragraphId !== paragraphId || format.position.offset !== offset) return [];
   let properties: readonly PropertySpec[] = format.base;
   for (const spec of format.properties) properties = mergePropertyList(properties, mergeRunPropertyAttributes(properties, spec));
-  return [Object.freeze({ op: "setRunProperties", paragraphId, start: offset, end: offset + length, properties })];
+  return [Object.freeze({ op: "setRunProperties", paragraphId, start: offset, end: offset + length, properties: withAttributeRecords(properties) })];
 }

@@ -13,6 +13,7 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 
+
 /** Timers, frames, microtasks, the clock and the input-pending query the surface runs on. */
 export interface SurfacePlatform {
   setTimer(callback: () => void, ms: number): unknown;
@@ -111,6 +112,16 @@ export interface SectionPropertiesChange {
   readonly marginLeftTwips?: number;
   readonly anchorParagraphId?: string;
 }
+
+/** The story the caret edits, as the surface names it. */
+export type ActiveScope = { readonly kind: "body" } | { readonly kind: "headerFooter"; readonly rId: string } | { readonly kind: "note"; readonly id: string };
+
+/** A planned table command: its operations and where the selection goes, or its refusal. */
+export type TableCommandPlan =
+  | { readonly ok: true; readonly ops: readonly StoryOp[]; readonly selection: { readonly kind: "adoptCommittedCaret" | "preserveSelection" } }
+  | { readonly ok: false; readonly code: string; readonly reason: string };
+
+export type TablePlanResult = { readonly ok: true; readonly changed: true } | { readonly ok: false; readonly code: string; readonly reason: string };
 
 /** What a commit's action gives: a store result, or whether a unit was committed. */
 export type CommitAction = () => TreeOpsResult | boolean;
@@ -211,6 +222,26 @@ export interface EditorSurface extends InputSurface {
   setDrawingStrings(strings: DrawingStrings): void;
   /** Focuses the pages layer without scrolling and shows the selection in it. */
   focus(): void;
+  /** Read: the active story's scope for the store ({kind "headerFooter", rId}, {kind "notesPart", noteKind} or the body). */
+  storyScope(): StoryScope;
+  /** Read: the open header or footer, the open note, or the body. */
+  activeScope(): ActiveScope;
+  /** View: enters a header, footer or note, or goes back to the body; false when there is no such story. */
+  setActiveScope(scope: ActiveScope): boolean;
+  /** View: selects the whole active story. */
+  selectAll(): void;
+  /** Read: the plain text of the selection over the active story. */
+  selectedText(): string;
+  /** Edit: inserts plain text at the selection (line ends split the paragraph); true when it committed. */
+  insertPlainText(text: string): boolean;
+  /** Edit: a paste; false (with "unsupported") until the rich lanes come, except a paste armed as plain text. */
+  pasteRich(text: string, html: string | null): boolean;
+  /** Edit: deletes the selection; false when it deletes nothing (a refusal is in `lastRejection`). */
+  deleteSelection(): boolean;
+  /** Edit: commits a planned table command and answers from that commit. */
+  applyTableCommandPlan(plan: TableCommandPlan): TablePlanResult;
+  /** View: paints at another scale (pixels per point); false, with nothing changed, for a scale that is not a finite number above 0. */
+  setScale(scale: number): boolean;
   /** The pages layer, the editable region. */
   readonly pagesLayer: HTMLElement;
   destroy(): void;

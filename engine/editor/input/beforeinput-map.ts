@@ -6,6 +6,7 @@ import { readParagraphText } from "../../ops/index.ts";
 import { clipboardPlainText } from "../clipboard/plain-text.ts";
 import type { ClipboardDataLike } from "../clipboard/plain-text.ts";
 import type { InputSurface } from "./input-surface.ts";
+import { droppedPlainText } from "./key-identities.ts";
 
 export interface BeforeInputOptions {
   readonly isComposing: () => boolean;
@@ -106,8 +107,8 @@ function insertReplacement(surface: InputSurface, options: BeforeInputOptions, e
 }
 
 function insertDropped(options: BeforeInputOptions, event: InputEventLike): void {
-  const text = clipboardPlainText(event.dataTransfer);
-  if (text !== "") options.insertPlainText(text);
+  const text = droppedPlainText(event);
+  if (text !== null) options.insertPlainText(text);
 }
 
 /** A beforeinput handler over the surface. */

@@ -40,7 +40,7 @@ export interface InputSurface {
   exitHeaderFooter(): void;
   exitNote(): void;
   insertNote(kind: "footnote" | "endnote"): void;
-  navigate(target: NavigationTarget, extend: boolean): void;
+  navigate(target: NavigationTarget, extend?: boolean): void;
   deleteBackward(): void;
   deleteForward(): void;
   deleteWordBackward(): void;

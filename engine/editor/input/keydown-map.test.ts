@@ -82,6 +82,10 @@ describe("keydown map", () => {
     ["Ctrl+Shift+Z redoes", { key: "Z", ctrl: true, shift: true }, ["redo"]],
     ["Ctrl+Z undoes", { key: "z", ctrl: true }, ["undo"]],
     ["a plain letter is left to input", { key: "q" }, []],
+    ["Ctrl+Alt+Q where AltGr+Q gives @ is left to input", { key: "@", code: "KeyQ", ctrl: true, alt: true, altGraph: true }, []],
+    ["AltGr+E giving the euro sign aligns nothing", { key: "€", code: "KeyE", ctrl: true, alt: true, altGraph: true }, []],
+    ["Ctrl on the B key of a Cyrillic layout is bold", { key: "и", code: "KeyB", ctrl: true }, ["toggleRunProperty b"]],
+    ["Ctrl on the Z key of a Greek layout undoes", { key: "ζ", code: "KeyZ", ctrl: true }, ["undo"]],
   ])("%s", (_name, keys, expected) => {
     expect(calls(keys)).toEqual(expected);
   });

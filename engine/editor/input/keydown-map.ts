@@ -4,6 +4,7 @@
  * for a key the map takes.
  */
 import type { InputSurface, NavigationTarget } from "./input-surface.ts";
+import { ALIGNMENT_SHORTCUTS, LINE_SPACING_SHORTCUTS, NAVIGATION_KEYS, RUN_TOGGLE_SHORTCUTS, isAltChord, shortcutLetter } from "./key-identities.ts";
 
 export interface KeydownOptions {
   readonly onToggleFieldCodes?: () => void;
@@ -40,18 +41,6 @@ type Outcome = "pass" | "handled" | "keep-default";
 
 type Rule = (keys: Keys, surface: InputSurface, options: KeydownOptions) => Outcome;
 
-const ARROW_TARGETS: Readonly<Record<string, NavigationTarget>> = {
-  ArrowLeft: "left",
-  ArrowRight: "right",
-  ArrowUp: "up",
-  ArrowDown: "down",
-  Home: "lineStart",
-  End: "lineEnd",
-};
-
-const ALIGNMENTS: Readonly<Record<string, string>> = { l: "left", e: "center", r: "right", j: "both" };
-const LINE_SPACINGS: Readonly<Record<string, string>> = { "1": "240", "5": "360", "2": "480" };
-
 /** An IME composition is steered with Enter, arrows and Backspace: none of those may edit the model. */
 function isComposing(event: KeyInput): boolean {
   return event.isComposing || event.keyCode === 229;
@@ -83,21 +72,11 @@ const escape: Rule = ({ key }, surface) => {
   return "pass";
 };
 
-/** The letter of an Alt shortcut: the key when it is one letter, else the letter of a "KeyX" code. */
-function altShortcutLetter(event: KeyInput): string | null {
-  const key = event.key.toLowerCase();
-  if (/^[a-z]$/.test(key)) return key;
-  if (event.code.length === 4 && event.code.startsWith("Key")) return event.code.charAt(3).toLowerCase();
-  return null;
-}
-
-/** Alt counts with Meta or Ctrl; under AltGraph only when the key itself is the letter, so AltGr characters still type. */
+/** The letter of an Alt chord that is a shortcut; null for AltGr characters, which are typed. */
 function altShortcut(event: KeyInput): string | null {
-  if (!event.altKey || event.shiftKey || !(event.metaKey || event.ctrlKey)) return null;
-  const letter = altShortcutLetter(event);
-  if (letter === null) return null;
-  if (event.ctrlKey && event.getModifierState("AltGraph") && event.key.toLowerCase() !== letter) return null;
-  return letter;
+  if (event.shiftKey) return null;
+  const letter = shortcutLetter(event);
+  return letter !== "" && isAltChord(event, letter) ? letter : null;
 }
 
 const altLetters: Rule = ({ event }, surface) => {
@@ -117,7 +96,7 @@ const altLetters: Rule = ({ event }, surface) => {
 
 /** "Ctrl" is either key for Home, End, Up and Down; word moves take the Ctrl key itself, since Meta moves by line. */
 function arrowTarget(event: KeyInput): NavigationTarget | null {
-  const base = ARROW_TARGETS[event.key];
+  const base = Object.hasOwn(NAVIGATION_KEYS, event.key) ? NAVIGATION_KEYS[event.key] : undefined;
   if (base === undefined) return null;
   const horizontal = event.key === "ArrowLeft" || event.key === "ArrowRight";
   const ctrl = event.ctrlKey || event.metaKey;
@@ -168,40 +147,47 @@ const enter: Rule = ({ event, ctrl, shift }, surface) => {
 const control: Rule = (keys, surface, options) => {
   const { event, key, ctrl, shift } = keys;
   if (!ctrl) return "pass";
-  if (key === "a") return act(() => surface.selectAll());
-  if (key === "v" && shift) {
+  const letter = controlLetter(event, key);
+  if (letter === "a") return act(() => surface.selectAll());
+  if (letter === "v" && shift) {
     // The platform's paste event follows and is taken as plain text.
     surface.armForcePlainPaste();
     return "keep-default";
   }
-  if (key === "k" && !shift && options.onRequestHyperlink !== undefined) return act(options.onRequestHyperlink);
-  return runFormatting(keys, surface) ?? history(event, key, shift, surface);
+  if (letter === "k" && !shift && options.onRequestHyperlink !== undefined) return act(options.onRequestHyperlink);
+  return runFormatting(keys, surface) ?? history(letter, shift, surface);
 };
 
+/** The letter a Ctrl shortcut names: its key's, or its physical key's on another layout, but never an AltGr character's. */
+function controlLetter(event: KeyInput, key: string): string {
+  if (event.altKey) return /^[a-z]$/.test(key) ? key : "";
+  return shortcutLetter(event);
+}
+
 function runFormatting({ event, key, shift }: Keys, surface: InputSurface): Outcome | null {
-  if (!shift && key === "b") return act(() => surface.toggleRunProperty("b"));
-  if (!shift && key === "i") return act(() => surface.toggleRunProperty("i"));
-  if (!shift && key === "u") return act(() => surface.toggleRunProperty("u", { val: "single" }));
+  const letter = controlLetter(event, key);
+  const toggle = shift || !Object.hasOwn(RUN_TOGGLE_SHORTCUTS, letter) ? undefined : RUN_TOGGLE_SHORTCUTS[letter];
+  if (toggle !== undefined) return act(() => (toggle.attributes === undefined ? surface.toggleRunProperty(toggle.localName) : surface.toggleRunProperty(toggle.localName, toggle.attributes)));
   if (key === "=" || key === "+" || event.code === "Equal") {
     return act(() => surface.toggleRunProperty("vertAlign", { val: shift ? "superscript" : "subscript" }));
   }
-  if (key === "m") return act(() => surface.adjustIndent(shift ? "decrease" : "increase"));
-  const alignment = shift ? undefined : ALIGNMENTS[key];
+  if (letter === "m") return act(() => surface.adjustIndent(shift ? "decrease" : "increase"));
+  const alignment = shift || !Object.hasOwn(ALIGNMENT_SHORTCUTS, letter) ? undefined : ALIGNMENT_SHORTCUTS[letter];
   if (alignment !== undefined) {
     // Meta+R belongs to the platform (reload on some, right-align nowhere).
-    if (key === "r" && event.metaKey) return "keep-default";
+    if (letter === "r" && event.metaKey) return "keep-default";
     return act(() => surface.setParagraphProperty("jc", { val: alignment }));
   }
-  const line = shift ? undefined : LINE_SPACINGS[key];
+  const line = shift || !Object.hasOwn(LINE_SPACING_SHORTCUTS, key) ? undefined : LINE_SPACING_SHORTCUTS[key];
   if (line !== undefined) {
     return act(() => surface.setParagraphProperty("spacing", { line, lineRule: "auto" }, { mergeAttributes: true }));
   }
   return null;
 }
 
-function history(_event: KeyInput, key: string, shift: boolean, surface: InputSurface): Outcome {
-  if (key === "y") return act(() => surface.redo());
-  if (key === "z") return act(() => (shift ? surface.redo() : surface.undo()));
+function history(letter: string, shift: boolean, surface: InputSurface): Outcome {
+  if (letter === "y") return act(() => surface.redo());
+  if (letter === "z") return act(() => (shift ? surface.redo() : surface.undo()));
   return "pass";
 }
 

@@ -208,7 +208,10 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     (update) => {
       if ("fontAlias" in update) fontAlias = update.fontAlias;
       if ("defaultFontFamily" in update) defaultFontFamily = update.defaultFontFamily;
-      if (update.measurer !== undefined) measured = { measurer: update.measurer, producer: update.producer ?? "host-measurer" };
+      if (update.measurer !== undefined) {
+        measured = { measurer: update.measurer, producer: update.producer ?? "host-measurer" };
+        hostMeasured = true;
+      }
     },
     // The core lays every page out again with the measurer, and the painter picks up the fonts.
     () => inner.updateMeasurement(measured),

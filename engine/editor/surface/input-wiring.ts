@@ -24,7 +24,7 @@ export function attachInput({ pages, surface, sync, drawingPick }: InputWiringSo
   const keydown = createKeydownHandler(surface);
   const beforeInput = createBeforeInputHandler(surface, {
     isComposing: () => sync.isComposing(),
-    insertPlainText: (text) => surface.type(text),
+    insertPlainText: (text) => void surface.insertPlainText(text),
     onBrowserSelectionFixup: () => {
       sync.mirrorToDom(true);
       sync.noteBrowserSelectionFixup();

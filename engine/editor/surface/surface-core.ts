@@ -30,8 +30,10 @@ import { createGatedApply, refusedResult } from "../commit/gated-apply.ts";
 import type { PackageEdit } from "../commit/gated-apply.ts";
 import { armPendingFormat, pendingAtCaret, pendingFormatOps } from "../commit/pending-format.ts";
 import type { PendingFormat } from "../commit/pending-format.ts";
-import { PM_DOC_COLLABORATION_REFUSAL, READ_ONLY_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
-import { BODY_SCOPE, isAuthorMissingReason, normalizeAuthor } from "../commit/review-routines.ts";
+import { BUSY_REFUSAL, PM_DOC_COLLABORATION_REFUSAL, READ_ONLY_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
+import { trackedDate } from "../commit/suggesting.ts";
+import { isAuthorMissingReason, normalizeAuthor } from "../commit/review-routines.ts";
+import { createTableCommandPlan } from "../commit/table-plans.ts";
 import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
 import { createTypingBuffer } from "../commit/typing-buffer.ts";
 import { writeRefusal } from "../commit/write-refusal.ts";
@@ -39,8 +41,9 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import { createSelectionPlan } from "../planning/selection-plan.ts";
-import { createEditRoutines } from "../typing/edit-routines.ts";
-import { createNavigation } from "../typing/navigation.ts";
+import { placeholderLanding } from "../typing/placeholder-widening.ts";
+import { createStoryScopes } from "../typing/story-scopes.ts";
+import { createTypingMembers } from "../typing/typing-members.ts";
 import { restoredSelection } from "./history-selection.ts";
 import { createLayoutScheduling } from "./layout-scheduling.ts";
 import { createProposeTextChange } from "./propose-text-change.ts";
@@ -134,7 +137,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let texts: PaintTexts = Object.freeze({ drawingStrings: options.drawingStrings ?? defaultDrawingStrings });
   const collaboration = options.collaborationModel?.session ?? null;
   const paginationSession = createPaginationSession();
-  const scope = (): StoryScope => BODY_SCOPE;
+  const scopes = createStoryScopes({ session, selection: () => selection, setSelection: (next) => setSelection(next) });
+  const scope = (): StoryScope => scopes.storyScope();
 
   const state = (): SurfaceState => {
     const stats = paginationSession.stats;
@@ -270,11 +274,11 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     author: author ?? "",
     trackedDate: undefined,
     storyScope: scope(),
-    paragraphOrder: undefined,
+    paragraphOrder: scopes.order(),
     trackedAuthorOrNone: apply.trackedAuthor(),
     revisionView: undefined,
     flushPendingInputAndLayout: () => undefined,
-    atParagraphEnd: () => false,
+    atParagraphEnd: (paragraphId: string, offset: number) => readParagraphText(session.partFor(scope()) ?? session.part(), paragraphId)?.length === offset,
   });
   const type = createTypeRoutine({
     planContext,
@@ -282,6 +286,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     trackedAuthor: apply.trackedAuthor,
     pendingFormatOps: (paragraphId, offset, length) => pendingFormatOps(pending, paragraphId, offset, length),
     applyWithFallback,
+    landing: (position) => placeholderLanding(session.partFor(scope()) ?? session.part(), position),
   });
   typing = createTypingBuffer(type, platform);
   const proposeTextChange = createProposeTextChange({
@@ -300,13 +305,40 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     scheduling.flushLayout();
   };
   const locale = localeCell(options.locale ?? "en-US", flushTyping);
-  const edits = createEditRoutines({
-    planContext,
+  const typingMembers = createTypingMembers({
+    session,
     commit,
-    part: () => session.partFor(scope()) ?? session.part(),
-    gated: (ops, mark, caret) => apply.gated(ops, mark, caret, scope()),
-    paragraphIds: () => session.paragraphIds(),
+    scopes,
+    // Typed text still waiting in the buffer is committed first, so every edit plans from the caret after it.
+    planContext: () => {
+      flushTyping();
+      return planContext();
+    },
+    layout: () => {
+      flushPendingInput();
+      return scheduling.layout();
+    },
+    measurer: () => setup.measurer,
+    selection: () => selection,
+    setSelection: (next) => setSelection(next),
+    gated: (ops, mark, caret, edits) => apply.gated(ops, mark, caret, scope(), true, edits),
     pendingFormat: () => (pending !== null && sameSelection(caretAt(pending.position), caretAt(selection.head)) ? pending : null),
+    mode: () => mode,
+    editable: () => mode !== "view" && session.editable,
+    suggestingStamp: () => {
+      const who = apply.trackedAuthor();
+      return who === undefined ? undefined : { author: who, date: trackedDate(new Date()) };
+    },
+    actorId: () => collaboration?.identity.actorId,
+    reject,
+  });
+  const tablePlans = createTableCommandPlan({
+    session,
+    container,
+    commit,
+    gated: (ops, mark) => apply.gated(ops, mark, null, scope()),
+    settingsRoot: () => session.settingsRoot(),
+    selection: () => selection,
   });
 
   const paragraphProperties = createParagraphProperties({
@@ -334,8 +366,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   };
 
   const history = (step: "undo" | "redo"): void => {
-    if (mode === "view" || isContainerBusy(container)) {
-      reject(VIEWING_REFUSAL);
+    if (isContainerBusy(container) || mode === "view") {
+      reject(isContainerBusy(container) ? BUSY_REFUSAL : VIEWING_REFUSAL);
       return;
     }
     flushTyping();
@@ -369,7 +401,6 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     session: wrapper,
     applyGatedTreeOps: (ops, mark, caret, given) => apply.raw(ops, mark, caret, given),
     applyOps: (ops, mark, caret, given) => apply.gated(ops, mark, caret, given),
-    storyScope: scope,
     layout: () => {
       flushPendingInput();
       return scheduling.layout();
@@ -387,6 +418,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       notify();
     },
     setAuthor(next) {
+      if ((next ?? undefined) === author) return;
       flushTyping();
       author = next ?? undefined;
       if (normalizeAuthor(author) !== undefined && isAuthorMissingReason(lastRejection)) {
@@ -428,8 +460,6 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
         throw error;
       }
     },
-    // Scale is a matter of the painted pages: the window's surface answers it.
-    setScale: () => false,
     save: () => saveSurface(surface, container, () => destroyed),
     setLocale: (next) => locale.set(next),
     setTranslate(next) {
@@ -449,6 +479,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       flushPendingInput();
       repaint(false);
     },
+    // Scale is a matter of the painted pages: the window's surface answers it.
+    setScale: () => false,
     readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
     setCellSelection(next) {
       if (next !== null) flushTyping();
@@ -471,20 +503,12 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       type(text);
     },
     setSelection,
-    ...edits,
+    ...typingMembers,
+    applyTableCommandPlan: tablePlans,
     ...paragraphProperties,
     ...sections,
     copyFlavours,
     rejectionCount: () => rejections,
-    navigate: createNavigation({
-      layout: () => {
-        flushPendingInput();
-        return scheduling.layout();
-      },
-      selection: () => selection,
-      measurer: () => setup.measurer,
-      setSelection,
-    }),
     proposeTextChange,
     commit: (action: CommitAction, after?: () => ModelSelection | null, given?: CommitOptions) => commit(action, after, given),
     caretMark,

@@ -17,6 +17,8 @@ export interface TypingSources {
   trackedAuthor(): string | undefined;
   pendingFormatOps(paragraphId: string, offset: number, length: number): readonly StoryOp[];
   applyWithFallback(withPending: readonly StoryOp[], without: readonly StoryOp[], selectionMark: SelectionMark | null, caretMark: SelectionMark): TreeOpsResult;
+  /** Where text typed at the position lands, and the placeholder control it goes into. */
+  landing(position: ModelPosition): { readonly offset: number; readonly inside?: string };
 }
 
 export const caretMark = (position: ModelPosition): SelectionMark => Object.freeze({ paragraphId: position.paragraphId, start: position.offset, end: position.offset });
@@ -27,9 +29,12 @@ export function createTypeRoutine(sources: TypingSources): (text: string) => voi
     const plan = createSelectionPlan(sources.planContext());
     const deletion = plan.deleteSelectionPlan(sources.trackedAuthor());
     const at = deletion.ops.length === 0 ? deletion.collapseTo : deletion.replaceAt;
-    const insert: StoryOp = Object.freeze({ op: "insertText", paragraphId: at.paragraphId, offset: at.offset, text });
-    const pending = sources.pendingFormatOps(at.paragraphId, at.offset, text.length);
-    const caret: ModelPosition = Object.freeze({ paragraphId: at.paragraphId, offset: at.offset + text.length });
+    // Typing into a control that shows its placeholder replaces it: the text starts where the placeholder did.
+    const landing = deletion.ops.length === 0 ? sources.landing(at) : { offset: at.offset };
+    const inside = landing.inside === undefined ? {} : { inside: landing.inside };
+    const insert: StoryOp = Object.freeze({ op: "insertText", paragraphId: at.paragraphId, offset: at.offset, text, ...inside });
+    const pending = landing.offset === at.offset ? sources.pendingFormatOps(at.paragraphId, at.offset, text.length) : [];
+    const caret: ModelPosition = Object.freeze({ paragraphId: at.paragraphId, offset: landing.offset + text.length });
     const after: ModelSelection = Object.freeze({ anchor: caret, head: caret });
     const mark = plan.selectionMark();
     sources.commit(

@@ -7,7 +7,20 @@ import type { InputSurface } from "../input/input-surface.ts";
 import { UNSUPPORTED_REFUSAL } from "../commit/refusal-texts.ts";
 
 /** The members the typing routines fill. */
-type TypingMembers = "navigate" | "deleteBackward" | "deleteForward" | "deleteWordBackward" | "deleteWordForward" | "splitParagraph" | "deleteSelection";
+type TypingMembers =
+  | "navigate"
+  | "deleteBackward"
+  | "deleteForward"
+  | "deleteWordBackward"
+  | "deleteWordForward"
+  | "splitParagraph"
+  | "deleteSelection"
+  | "selectAll"
+  | "activeScope"
+  | "exitHeaderFooter"
+  | "exitNote"
+  | "armForcePlainPaste"
+  | "pasteRich";
 
 /** The members the surface builds itself. */
 type BuiltMembers = "setParagraphProperty" | "copyFlavours";
@@ -24,9 +37,6 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
   slots.add(refuse);
   return {
     formatPainter: { state: () => ({ mode: "off" }), disarm: () => undefined, capture: refuse, apply: refuse },
-    activeScope: () => ({ kind: "body" }),
-    exitHeaderFooter: () => undefined,
-    exitNote: () => undefined,
     insertNote: refuse,
     contentControls: { formFill: () => false, navigate: refuse },
     isListParagraph: () => false,
@@ -35,9 +45,6 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
     insertPageBreak: refuse,
     insertLineBreak: refuse,
     exitListOnEmptyItem: () => false,
-    selectAll: refuse,
-    armForcePlainPaste: refuse,
     toggleRunProperty: refuse,
-    pasteRich: refuse,
   };
 }

@@ -1,17 +1,20 @@
 /**
  * What a key does to the model at a collapsed caret: the operations of a character, word or
- * paragraph-mark deletion and of a paragraph split, and where the caret goes after them. Plans
- * read the model text, so a caret offset is the same unit the operations take; a position the
- * story does not hold plans nothing.
+ * paragraph-mark deletion, and where the caret goes after them. Plans read the model text, so a
+ * caret offset is the same unit the operations take; a position the story does not hold plans
+ * nothing. Where the review display hides paragraphs, the caret works from its shown position and
+ * joins step over the hidden ones.
  */
-import { getParent } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
 import type { PaginatedLayoutRecord } from "../../text/index.ts";
-import { deletedRevisionBoundaries, wordBoundary } from "../../view/index.ts";
+import { deletedRevisionBoundaries } from "../../view/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import type { InlineControlExtent } from "../planning/selection-plan.ts";
+import { joinOp } from "../planning/shown-positions.ts";
+import type { ShownPositionHelpers } from "../planning/shown-positions.ts";
+import { precedingParagraphsInFragment } from "./merged-paragraphs.ts";
 
 export interface EditPlanContext {
   readonly layout: PaginatedLayoutRecord;
@@ -19,16 +22,22 @@ export interface EditPlanContext {
   readonly part: XmlPart;
   /** The active story's paragraph ids in order. */
   readonly order: readonly string[];
+  readonly shown: ShownPositionHelpers;
   inlineControlBeside(position: ModelPosition, side: "before" | "after"): InlineControlExtent | null;
+  /** The word boundary a word deletion stops at. */
+  wordBoundary(paragraphId: string, text: string, offset: number, direction: -1 | 1, stops: ReadonlySet<number>): number;
 }
 
 export interface EditPlan {
   readonly ops: readonly StoryOp[];
   readonly caret: ModelPosition;
+  /** Whether a pending format armed at the caret is armed again after the edit. */
+  readonly rearm: boolean;
 }
 
 const at = (paragraphId: string, offset: number): ModelPosition => Object.freeze({ paragraphId, offset });
-const plan = (ops: readonly StoryOp[], caret: ModelPosition): EditPlan => Object.freeze({ ops: Object.freeze(ops), caret });
+// Join operations are story operations of a narrower record type.
+const plan = (ops: readonly object[], caret: ModelPosition, rearm = true): EditPlan => Object.freeze({ ops: Object.freeze(ops as readonly StoryOp[]), caret, rearm });
 const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
 
@@ -46,57 +55,68 @@ function storyText(context: EditPlanContext, position: ModelPosition): string | 
 }
 
 const deleteOp = (paragraphId: string, start: number, end: number): StoryOp => Object.freeze({ op: "deleteText", paragraphId, start, end });
-const joinOp = (firstId: string, secondId: string): StoryOp => Object.freeze({ op: "joinParagraphs", firstId, secondId });
 const removeControl = (controlId: string): StoryOp => Object.freeze({ op: "removeContentControl", controlId, keepContent: false });
-const siblings = (part: XmlPart, a: string, b: string): boolean => {
-  const first = getParent(part, a);
-  return first !== null && first === getParent(part, b);
-};
+const textLength = (part: XmlPart, paragraphId: string): number => readParagraphText(part, paragraphId)?.length ?? 0;
+
+/** Backspace at the start of a shown paragraph: the last character of text run on into it, else the join with the previous paragraph. */
+function backwardAtStart(context: EditPlanContext, caret: ModelPosition): EditPlan | null {
+  for (const id of precedingParagraphsInFragment(context.layout, caret.paragraphId)) {
+    const text = readParagraphText(context.part, id) ?? "";
+    if (text === "") continue;
+    const start = text.length - characterLength(text, text.length, -1);
+    return plan([deleteOp(id, start, text.length)], at(id, start));
+  }
+  const previous = context.order[context.order.indexOf(caret.paragraphId) - 1];
+  if (previous === undefined) return null;
+  const end = at(previous, textLength(context.part, previous));
+  // Paragraphs in different containers (a cell and the text after its table) do not merge; the caret only moves.
+  return plan(context.shown.joinOps(previous, caret.paragraphId) ?? [], end);
+}
 
 /** Backspace at a collapsed caret; null when nothing happens. */
 export function planDeleteBackward(context: EditPlanContext, caret: ModelPosition): EditPlan | null {
-  const text = storyText(context, caret);
+  const removed = context.shown.removedCaretEdit(caret, "backward");
+  if (removed !== null) return plan(removed.ops, removed.caret, false);
+  const shown = context.shown.shown(caret);
+  const text = storyText(context, shown);
   if (text === null) return null;
-  if (caret.offset === 0) {
-    const previous = context.order[context.order.indexOf(caret.paragraphId) - 1];
-    if (previous === undefined) return null;
-    const end = at(previous, readParagraphText(context.part, previous)?.length ?? 0);
-    // Paragraphs in different containers (a cell and the text after its table) do not merge; the caret only moves.
-    return plan(siblings(context.part, previous, caret.paragraphId) ? [joinOp(previous, caret.paragraphId)] : [], end);
-  }
-  const control = context.inlineControlBeside(caret, "before");
-  if (control !== null) return plan([removeControl(control.controlId)], at(caret.paragraphId, control.start));
-  const start = caret.offset - characterLength(text, caret.offset, -1);
-  return plan([deleteOp(caret.paragraphId, start, caret.offset)], at(caret.paragraphId, start));
+  if (shown.offset === 0) return backwardAtStart(context, shown);
+  const control = context.inlineControlBeside(shown, "before");
+  if (control !== null) return plan([removeControl(control.controlId)], at(shown.paragraphId, control.start));
+  const start = shown.offset - characterLength(text, shown.offset, -1);
+  return plan([deleteOp(shown.paragraphId, start, shown.offset)], at(shown.paragraphId, start));
 }
 
-/** Delete at a collapsed caret; the caret stays. */
-export function planDeleteForward(context: EditPlanContext, caret: ModelPosition): EditPlan | null {
-  const text = storyText(context, caret);
-  if (text === null) return null;
-  if (caret.offset < text.length) {
-    const control = context.inlineControlBeside(caret, "after");
-    if (control !== null) return plan([removeControl(control.controlId)], caret);
-    return plan([deleteOp(caret.paragraphId, caret.offset, caret.offset + characterLength(text, caret.offset, 1))], caret);
-  }
+/** Delete at the end of a shown paragraph: the first character of the next when this one's mark is hidden, else the joins. */
+function forwardAtEnd(context: EditPlanContext, caret: ModelPosition): EditPlan | null {
   const next = context.order[context.order.indexOf(caret.paragraphId) + 1];
-  if (next === undefined || !siblings(context.part, caret.paragraphId, next)) return null;
-  return plan([joinOp(caret.paragraphId, next)], caret);
+  if (next === undefined) return null;
+  if (precedingParagraphsInFragment(context.layout, next).includes(caret.paragraphId)) {
+    const text = readParagraphText(context.part, next) ?? "";
+    return text === "" ? null : plan([deleteOp(next, 0, characterLength(text, 0, 1))], caret);
+  }
+  return plan(context.shown.forwardJoinOps(caret.paragraphId, next) ?? [joinOp(caret.paragraphId, next)], caret);
+}
+
+/** Delete at a collapsed caret; the caret stays (at its shown position). */
+export function planDeleteForward(context: EditPlanContext, caret: ModelPosition): EditPlan | null {
+  const removed = context.shown.removedCaretEdit(caret, "forward");
+  if (removed !== null) return plan(removed.ops, removed.caret);
+  const shown = context.shown.shown(caret);
+  const text = storyText(context, shown);
+  if (text === null) return null;
+  if (shown.offset === text.length) return forwardAtEnd(context, shown);
+  const control = context.inlineControlBeside(shown, "after");
+  if (control !== null) return plan([removeControl(control.controlId)], shown);
+  return plan([deleteOp(shown.paragraphId, shown.offset, shown.offset + characterLength(text, shown.offset, 1))], shown);
 }
 
 /** Ctrl+Backspace or Ctrl+Delete: to the word boundary, else the character plan. */
 export function planWordDeletion(context: EditPlanContext, caret: ModelPosition, direction: -1 | 1): EditPlan | null {
   const text = storyText(context, caret);
   if (text === null) return null;
-  const boundary = wordBoundary(text, caret.offset, direction, deletedRevisionBoundaries(context.layout, caret.paragraphId));
+  const boundary = context.wordBoundary(caret.paragraphId, text, caret.offset, direction, deletedRevisionBoundaries(context.layout, caret.paragraphId));
   if (boundary === caret.offset) return direction < 0 ? planDeleteBackward(context, caret) : planDeleteForward(context, caret);
   const [start, end] = direction < 0 ? [boundary, caret.offset] : [caret.offset, boundary];
   return plan([deleteOp(caret.paragraphId, start, end)], direction < 0 ? at(caret.paragraphId, boundary) : caret);
-}
-
-/** Enter at the target: the split, the tail taking the follower style when one is given. */
-export function planSplit(context: EditPlanContext, target: ModelPosition, tailStyleId?: string | null): EditPlan | null {
-  if (storyText(context, target) === null) return null;
-  const split = Object.freeze({ op: "splitParagraph", paragraphId: target.paragraphId, offset: target.offset, ...(tailStyleId === undefined ? {} : { tailStyleId }) });
-  return plan([split], target);
 }

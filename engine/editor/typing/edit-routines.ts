@@ -1,7 +1,8 @@
 /**
- * The surface's deletion and Enter members: each takes the selection's deletion when there is
- * one, else the key's plan at the caret, and commits it through the one commit gate with the
- * selection mark before and the caret mark after. A refusal leaves the selection where it was.
+ * The surface's deletion members: each takes the selection's deletion when there is one, else the
+ * key's plan at the caret, and commits it through the one commit gate with the selection mark
+ * before and the caret mark after. A refusal leaves the selection where it was. A legacy text form
+ * field beside the caret is selected by the first Backspace or Delete and removed by the next.
  */
 import type { StoryOp } from "../../model/index.ts";
 import type { XmlPart } from "../../package/index.ts";
@@ -13,8 +14,10 @@ import type { PendingFormat } from "../commit/pending-format.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { createSelectionPlan } from "../planning/selection-plan.ts";
 import type { SelectionPlan, SelectionPlanContext } from "../planning/selection-plan.ts";
-import { planDeleteBackward, planDeleteForward, planSplit, planWordDeletion } from "./edit-plans.ts";
+import { createShownPositionHelpers } from "../planning/shown-positions.ts";
+import { planDeleteBackward, planDeleteForward, planWordDeletion } from "./edit-plans.ts";
 import type { EditPlan, EditPlanContext } from "./edit-plans.ts";
+import type { FormFieldKeys } from "./form-field-keys.ts";
 
 export interface EditRoutineSources {
   planContext(): SelectionPlanContext;
@@ -23,37 +26,43 @@ export interface EditRoutineSources {
   part(): XmlPart;
   /** The gated apply of the active story. */
   gated(ops: readonly StoryOp[], selectionMark: SelectionMark | null, caretMark: SelectionMark): TreeOpsResult;
-  /** The active story's paragraph ids, read after a commit to find the new paragraph. */
-  paragraphIds(): readonly string[];
   /** The pending format armed at the caret, re-armed after a deletion. */
   pendingFormat(): PendingFormat | null;
+  readonly formFields: FormFieldKeys;
+  setSelection(selection: ModelSelection): void;
 }
 
 export interface EditRoutines {
-  deleteSelection(): void;
+  /** True when the selection deleted something (a refusal included). */
+  deleteSelection(): boolean;
   deleteBackward(): void;
   deleteForward(): void;
   deleteWordBackward(): void;
   deleteWordForward(): void;
-  splitParagraph(): void;
 }
 
 const mark = (position: ModelPosition): SelectionMark => Object.freeze({ paragraphId: position.paragraphId, start: position.offset, end: position.offset });
 const collapsed = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
+const sound = (position: ModelPosition): boolean => typeof position.paragraphId === "string" && Number.isInteger(position.offset) && position.offset >= 0;
 
 export function createEditRoutines(sources: EditRoutineSources): EditRoutines {
   const planned = (): { context: SelectionPlanContext; selection: SelectionPlan } => {
     const context = sources.planContext();
     return { context, selection: createSelectionPlan(context) };
   };
-  const editContext = (context: SelectionPlanContext, selection: SelectionPlan): EditPlanContext => ({
-    layout: context.layout,
-    part: sources.part(),
-    order: context.paragraphOrder ?? documentParagraphOrder(context.layout),
-    inlineControlBeside: selection.inlineControlBeside,
-  });
-  const run = (selection: SelectionPlan, edit: EditPlan, rearm: boolean): void => {
-    const pending = rearm ? sources.pendingFormat() : null;
+  const editContext = (context: SelectionPlanContext, selection: SelectionPlan): EditPlanContext => {
+    const part = sources.part();
+    return {
+      layout: context.layout,
+      part,
+      order: context.paragraphOrder ?? documentParagraphOrder(context.layout),
+      shown: createShownPositionHelpers({ layout: () => context.layout, part: () => part, view: () => context.revisionView }),
+      inlineControlBeside: selection.inlineControlBeside,
+      wordBoundary: sources.formFields.wordDeletionBoundary,
+    };
+  };
+  const run = (selection: SelectionPlan, edit: EditPlan): void => {
+    const pending = edit.rearm ? sources.pendingFormat() : null;
     const before = selection.selectionMark();
     if (edit.ops.length === 0) {
       sources.commit(() => true, () => collapsed(edit.caret));
@@ -69,40 +78,29 @@ export function createEditRoutines(sources: EditRoutineSources): EditRoutines {
   const deleteSelection = (selection: SelectionPlan): boolean => {
     const deletion = selection.deleteSelectionPlan();
     if (deletion.ops.length === 0) return false;
-    run(selection, { ops: deletion.ops, caret: deletion.collapseTo }, false);
+    run(selection, { ops: deletion.ops, caret: deletion.collapseTo, rearm: false });
     return true;
   };
-  const atCaret = (plan: (context: EditPlanContext, caret: ModelPosition) => EditPlan | null): void => {
+  /** The first Backspace or Delete beside a text form field selects it. */
+  const selectedField = (context: SelectionPlanContext, direction: "backward" | "forward"): boolean => {
+    const field = sources.formFields.selectForDeletion(context.selection, direction);
+    if (field !== null) sources.setSelection(field);
+    return field !== null;
+  };
+  const atCaret = (plan: (context: EditPlanContext, caret: ModelPosition) => EditPlan | null, field?: "backward" | "forward"): void => {
     const { context, selection } = planned();
+    if (!sound(context.selection.head) || !sound(context.selection.anchor)) return;
+    if (field !== undefined && selectedField(context, field)) return;
     if (deleteSelection(selection)) return;
     const edit = plan(editContext(context, selection), context.selection.head);
-    if (edit !== null) run(selection, edit, true);
+    if (edit !== null) run(selection, edit);
   };
 
   return {
-    deleteSelection: () => void deleteSelection(planned().selection),
-    deleteBackward: () => atCaret(planDeleteBackward),
-    deleteForward: () => atCaret(planDeleteForward),
+    deleteSelection: () => deleteSelection(planned().selection),
+    deleteBackward: () => atCaret(planDeleteBackward, "backward"),
+    deleteForward: () => atCaret(planDeleteForward, "forward"),
     deleteWordBackward: () => atCaret((context, caret) => planWordDeletion(context, caret, -1)),
     deleteWordForward: () => atCaret((context, caret) => planWordDeletion(context, caret, 1)),
-    splitParagraph() {
-      const { context, selection } = planned();
-      const deletion = selection.deleteSelectionPlan(context.trackedAuthorOrNone);
-      const target = deletion.ops.length === 0 ? deletion.collapseTo : deletion.replaceAt;
-      const split = planSplit(editContext(context, selection), target);
-      if (split === null) return;
-      const before = new Set(sources.paragraphIds());
-      const ops = [...deletion.ops, ...split.ops];
-      let tail: ModelPosition | null = null;
-      sources.commit(
-        () => {
-          const result = sources.gated(ops, selection.selectionMark(), mark(target));
-          const fresh = result.rejected ? undefined : sources.paragraphIds().find((id) => !before.has(id));
-          tail = fresh === undefined ? null : Object.freeze({ paragraphId: fresh, offset: 0 });
-          return result;
-        },
-        () => (tail === null ? null : collapsed(tail)),
-      );
-    },
   };
 }

@@ -1,11 +1,13 @@
 // Keys pressed by a user on corpus documents in Chromium: typed text, Backspace, Delete, Enter,
 // arrows and End reach the painted page and the caret element, and Ctrl+Z undoes them all.
+import { readFileSync } from "node:fs";
+import { basename } from "node:path";
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
-import { readCorpusFile } from "../../../test/corpus.ts";
+import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 
-const MODULES = { surface: "test/fixtures/surface-page.ts" };
+const MODULES = { surface: "test/fixtures/surface-page.ts", typing: "test/fixtures/typing-page.ts" };
 
 interface Seen {
   readonly ids: readonly string[];
@@ -72,10 +74,38 @@ describeInBrowser("typing on the surface in Chromium", (browser) => {
       expect(end.caretLeft).toBeGreaterThan(split.caretLeft);
       const word = await press(page, "Control+ArrowLeft");
       expect(word.head.offset).toBeLessThan(end.head.offset);
+      expect(word.caretLeft).toBeLessThan(end.caretLeft);
 
       let undone = await press(page);
       for (let i = 0; i < 8 && undone.body !== start.body; i++) undone = await press(page, "Control+z");
       expect(undone.body).toBe(start.body);
     });
   }
+
+  it("leaves the body of every corpus document as it was after x, Backspace, Enter and Backspace at the first caret, or refuses a step with a text", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const faults: string[] = [];
+    let refused = 0;
+    for (const path of corpusFiles("docx")) {
+      const name = basename(path);
+      const before = await page.run((m, data: number[]) => {
+        const summary = m.typing.mountRecording(data);
+        m.surface.focusPages();
+        return summary.ok ? (m.typing.bodyCanonical() as string) : null;
+      }, Array.from(readFileSync(path)));
+      if (before === null) continue;
+      await page.page.keyboard.type("x");
+      for (const key of ["Backspace", "Enter", "Backspace"]) await page.page.keyboard.press(key);
+      const after = await page.run(async (m) => {
+        await m.surface.settle();
+        return { body: m.typing.bodyCanonical() as string, refusals: m.typing.recordedRefusals() as string[] };
+      });
+      if (after.refusals.length > 0) {
+        refused++;
+        if (after.refusals.some((reason) => reason.trim() === "")) faults.push(`${name}: an empty refusal`);
+      } else if (after.body !== before) faults.push(`${name}: the body changed`);
+    }
+    expect(faults).toEqual([]);
+    expect(refused).toBeLessThan(10);
+  }, 240_000);
 });

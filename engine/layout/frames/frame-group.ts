@@ -209,18 +209,30 @@ interface FramedPage {
   readonly contentBox: LayoutBox;
 }
 
-function* framesOf(page: FramedPage): Generator<ParagraphFragment & { readonly positionedFrame: PositionedFrame }> {
+type FramedFragment = ParagraphFragment & { readonly positionedFrame: PositionedFrame };
+
+// Pages a relayout keeps keep their fragment list, so each list is searched for frames once.
+const framesByFragments = new WeakMap<readonly { readonly kind: string }[], readonly FramedFragment[]>();
+
+/** The framed paragraph fragments of the page, in order. */
+function framesOf(page: Pick<FramedPage, "fragments">): readonly FramedFragment[] {
+  const cached = framesByFragments.get(page.fragments);
+  if (cached !== undefined) return cached;
+  const found: FramedFragment[] = [];
   for (const fragment of page.fragments) {
     if (fragment.kind !== "paragraph") continue;
     const p = fragment as ParagraphFragment;
-    if (p.positionedFrame !== undefined) yield p as ParagraphFragment & { readonly positionedFrame: PositionedFrame };
+    if (p.positionedFrame !== undefined) found.push(p as FramedFragment);
   }
+  const frozen = Object.freeze(found);
+  if (Object.isFrozen(page.fragments)) framesByFragments.set(page.fragments, frozen);
+  return frozen;
 }
 
 /** The bottom of the lowest placed frame among the fragments, its vertical distance included; 0 without frames. */
 export function framesBottom(fragments: readonly { readonly kind: string }[]): number {
   let bottom = 0;
-  for (const f of framesOf({ fragments, contentBox: { x: 0, y: 0, width: 0, height: 0 } })) bottom = Math.max(bottom, f.positionedFrame.box.y + f.positionedFrame.box.height + f.positionedFrame.vSpace);
+  for (const f of framesOf({ fragments })) bottom = Math.max(bottom, f.positionedFrame.box.y + f.positionedFrame.box.height + f.positionedFrame.vSpace);
   return bottom;
 }
 
@@ -297,7 +309,7 @@ export function framesToDisable(pages: readonly FramedPage[], allFrames = false)
   const out = new Set<string>();
   for (const page of pages) {
     const { width, height } = page.contentBox;
-    const frames = [...framesOf(page)];
+    const frames = framesOf(page);
     const disabled = new Set<string>();
     const dropCapAnchors = new Map<string, string>();
     for (const f of frames) {

@@ -149,6 +149,24 @@ function tableZone(fragment: TableFragment, wrap: FloatingWrap, columns: TableZo
 const floatingWrapOf = (fragment: { readonly kind: string; readonly floatingWrap?: unknown }): FloatingWrap | undefined =>
   fragment.kind === "table" ? (fragment.floatingWrap as FloatingWrap | undefined) : undefined;
 
+type FloatingFragment = { readonly fragment: TableFragment; readonly wrap: FloatingWrap };
+
+// Pages a relayout keeps keep their fragment list, so each list is searched for floating tables once.
+const floatingByFragments = new WeakMap<readonly object[], readonly FloatingFragment[]>();
+
+function floatingTablesOf(fragments: Pick<LayoutPage, "fragments">["fragments"]): readonly FloatingFragment[] {
+  const cached = floatingByFragments.get(fragments);
+  if (cached !== undefined) return cached;
+  const found: FloatingFragment[] = [];
+  for (const fragment of fragments) {
+    const wrap = floatingWrapOf(fragment);
+    if (wrap !== undefined) found.push({ fragment: fragment as TableFragment, wrap });
+  }
+  const frozen = Object.freeze(found);
+  if (Object.isFrozen(fragments)) floatingByFragments.set(fragments, frozen);
+  return frozen;
+}
+
 /** The zones by page with those of every placed floating table added; the input map when there are none. */
 export function floatingTableExclusions(
   pages: readonly Pick<LayoutPage, "fragments">[],
@@ -157,12 +175,9 @@ export function floatingTableExclusions(
 ): ReadonlyMap<number, readonly ExclusionZone[]> {
   let out: Map<number, readonly ExclusionZone[]> | null = null;
   pages.forEach((page, index) => {
-    const added: ExclusionZone[] = [];
-    for (const fragment of page.fragments) {
-      const wrap = floatingWrapOf(fragment);
-      if (wrap !== undefined) added.push(tableZone(fragment as TableFragment, wrap, columns));
-    }
-    if (added.length === 0) return;
+    const floating = floatingTablesOf(page.fragments);
+    if (floating.length === 0) return;
+    const added = floating.map(({ fragment, wrap }) => tableZone(fragment, wrap, columns));
     out ??= new Map(zonesByPage);
     out.set(index, Object.freeze([...(out.get(index) ?? []), ...added]));
   });

@@ -2,7 +2,7 @@
  * Cells whose text is turned a quarter turn counter-clockwise ("btLr"): their content is laid out
  * unrotated in a frame whose origin is the cell box's top-left corner, lines running along the
  * cell's height. This maps between that content frame and page space, finds the rotated cell of a
- * paragraph on a page (an index built once per layout, cached by the layout's identity), and
+ * paragraph on a page (an index built once per page record and joined once per layout, both cached by identity), and
  * measures how far a cell's content reaches along its lines.
  */
 import { paragraphFragments } from "../../text/index.ts";
@@ -55,23 +55,27 @@ export interface RotatedCellEntry {
 /** Paragraph id → every rotated-cell occurrence holding a fragment of it, in page order. */
 export type RotatedCellIndex = ReadonlyMap<string, readonly RotatedCellEntry[]>;
 
+type RotatableLayoutPage = RotatableLayout["pages"][number];
+
+/** Per page record: paragraph id → the rotated cells on that page holding it. Pages a relayout keeps keep their entry. */
+const pageCells = new WeakMap<object, ReadonlyMap<string, readonly RotatableCell[]>>();
 const indexes = new WeakMap<object, RotatedCellIndex>();
 const rotatedCarets = new WeakSet<object>();
 
 const isTable = (fragment: FragmentRecord): fragment is FragmentRecord & TableLike => fragment.kind === "table" && "rows" in fragment;
 
-function visit(fragments: readonly FragmentRecord[], pageIndex: number, out: Map<string, RotatedCellEntry[]>): void {
+function visit(fragments: readonly FragmentRecord[], out: Map<string, RotatableCell[]>): void {
   for (const fragment of fragments) {
     if (!isTable(fragment)) continue;
     for (const row of fragment.rows) {
       for (const cell of row.cells) {
         if (cell.textDirection !== "btLr") {
-          visit(cell.blocks, pageIndex, out);
+          visit(cell.blocks, out);
           continue;
         }
         for (const paragraph of paragraphFragments(cell.blocks) as readonly ParagraphFragmentRecord[]) {
           const list = out.get(paragraph.paragraphId) ?? [];
-          list.push(Object.freeze({ pageIndex, cell }));
+          list.push(cell);
           out.set(paragraph.paragraphId, list);
         }
       }
@@ -79,19 +83,34 @@ function visit(fragments: readonly FragmentRecord[], pageIndex: number, out: Map
   }
 }
 
-/** Where every paragraph inside a rotated cell lies, built once per layout object. */
+/** The rotated cells of one page by paragraph id, built once per page record. */
+function cellsOfPage(page: RotatableLayoutPage): ReadonlyMap<string, readonly RotatableCell[]> {
+  const cached = pageCells.get(page);
+  if (cached !== undefined) return cached;
+  const out = new Map<string, RotatableCell[]>();
+  visit(page.fragments, out);
+  if (page.header !== undefined) visit(page.header.fragments, out);
+  if (page.footer !== undefined) visit(page.footer.fragments, out);
+  for (const area of [page.footnotes, page.endnotes]) {
+    if (area === undefined) continue;
+    if (area.separator !== undefined) visit(area.separator.fragments, out);
+    for (const note of area.notes) visit(note.fragments, out);
+  }
+  for (const list of out.values()) Object.freeze(list);
+  pageCells.set(page, out);
+  return out;
+}
+
+/** Where every paragraph inside a rotated cell lies, built once per layout object from the pages' own entries. */
 export function rotatedCellIndex(layout: RotatableLayout): RotatedCellIndex {
   const cached = indexes.get(layout);
   if (cached !== undefined) return cached;
   const out = new Map<string, RotatedCellEntry[]>();
   layout.pages.forEach((page, pageIndex) => {
-    visit(page.fragments, pageIndex, out);
-    if (page.header !== undefined) visit(page.header.fragments, pageIndex, out);
-    if (page.footer !== undefined) visit(page.footer.fragments, pageIndex, out);
-    for (const area of [page.footnotes, page.endnotes]) {
-      if (area === undefined) continue;
-      if (area.separator !== undefined) visit(area.separator.fragments, pageIndex, out);
-      for (const note of area.notes) visit(note.fragments, pageIndex, out);
+    for (const [paragraphId, cells] of cellsOfPage(page)) {
+      const list = out.get(paragraphId) ?? [];
+      for (const cell of cells) list.push(Object.freeze({ pageIndex, cell }));
+      out.set(paragraphId, list);
     }
   });
   for (const list of out.values()) Object.freeze(list);
@@ -102,9 +121,10 @@ export function rotatedCellIndex(layout: RotatableLayout): RotatedCellIndex {
 
 /** The paragraph's rotated cell on that page, else its first one; undefined outside rotated cells. */
 export function rotatedCellOf(layout: RotatableLayout, pageIndex: number, paragraphId: string): RotatedCellEntry | undefined {
-  const list = rotatedCellIndex(layout).get(paragraphId);
-  if (list === undefined) return undefined;
-  return list.find((entry) => entry.pageIndex === pageIndex) ?? list[0];
+  const page = layout.pages[pageIndex];
+  const here = page === undefined ? undefined : cellsOfPage(page).get(paragraphId)?.[0];
+  if (here !== undefined) return Object.freeze({ pageIndex, cell: here });
+  return rotatedCellIndex(layout).get(paragraphId)?.[0];
 }
 
 /** A content-frame point in page space. */

@@ -58,21 +58,85 @@ export function linesByParagraph(page: PageRecord, pageIndex = pageIndexOf(page)
   return out;
 }
 
+/**
+ * The layout's lines by paragraph, gathered lazily: a lookup of one paragraph asks each page's own
+ * index (kept by the pages a relayout reuses) and remembers the answer, so a keystroke that makes
+ * a new layout of hundreds of pages pays for the paragraphs it asks about, not for every line.
+ * Iterating, or asking about many paragraphs, builds the whole map once.
+ */
+/** Paragraphs looked up one by one before the whole map is built. */
+const LAZY_LOOKUPS = 16;
+
+class LayoutLines implements ReadonlyMap<string, readonly ParagraphLineEntry[]> {
+  readonly #layout: PaginatedLayoutRecord;
+  readonly #asked = new Map<string, readonly ParagraphLineEntry[] | undefined>();
+  #all: Map<string, readonly ParagraphLineEntry[]> | null = null;
+
+  constructor(layout: PaginatedLayoutRecord) {
+    this.#layout = layout;
+  }
+
+  get(paragraphId: string): readonly ParagraphLineEntry[] | undefined {
+    if (this.#all !== null) return this.#all.get(paragraphId);
+    if (this.#asked.has(paragraphId)) return this.#asked.get(paragraphId);
+    // A caller walking many paragraphs is better served by the whole map at once.
+    if (this.#asked.size >= LAZY_LOOKUPS) return this.#whole().get(paragraphId);
+    let found: ParagraphLineEntry[] | undefined;
+    this.#layout.pages.forEach((page, index) => {
+      const entries = linesByParagraph(page, pageIndexOf(page, index)).get(paragraphId);
+      if (entries !== undefined) (found ??= []).push(...entries);
+    });
+    const frozen = found === undefined ? undefined : Object.freeze(found);
+    this.#asked.set(paragraphId, frozen);
+    return frozen;
+  }
+
+  has(paragraphId: string): boolean {
+    return this.get(paragraphId) !== undefined;
+  }
+
+  #whole(): Map<string, readonly ParagraphLineEntry[]> {
+    if (this.#all !== null) return this.#all;
+    const out = new Map<string, ParagraphLineEntry[]>();
+    this.#layout.pages.forEach((page, index) => {
+      for (const [id, entries] of linesByParagraph(page, pageIndexOf(page, index))) {
+        const list = out.get(id);
+        if (list === undefined) out.set(id, [...entries]);
+        else list.push(...entries);
+      }
+    });
+    for (const list of out.values()) Object.freeze(list);
+    this.#all = out;
+    return out;
+  }
+
+  get size(): number {
+    return this.#whole().size;
+  }
+  forEach(callback: (value: readonly ParagraphLineEntry[], key: string, map: ReadonlyMap<string, readonly ParagraphLineEntry[]>) => void): void {
+    for (const [key, value] of this.#whole()) callback(value, key, this);
+  }
+  entries(): MapIterator<[string, readonly ParagraphLineEntry[]]> {
+    return this.#whole().entries();
+  }
+  keys(): MapIterator<string> {
+    return this.#whole().keys();
+  }
+  values(): MapIterator<readonly ParagraphLineEntry[]> {
+    return this.#whole().values();
+  }
+  [Symbol.iterator](): MapIterator<[string, readonly ParagraphLineEntry[]]> {
+    return this.entries();
+  }
+}
+
 /** Paragraph id → its lines over all pages in page order. */
 export function linesOnPagesByParagraph(layout: PaginatedLayoutRecord): Lines {
   const cached = byLayout.get(layout);
   if (cached !== undefined) return cached;
-  const out = new Map<string, ParagraphLineEntry[]>();
-  layout.pages.forEach((page, index) => {
-    for (const [id, entries] of linesByParagraph(page, pageIndexOf(page, index))) {
-      const list = out.get(id);
-      if (list === undefined) out.set(id, [...entries]);
-      else list.push(...entries);
-    }
-  });
-  for (const list of out.values()) Object.freeze(list);
-  byLayout.set(layout, out);
-  return out;
+  const lines = new LayoutLines(layout);
+  byLayout.set(layout, lines);
+  return lines;
 }
 
 /** The paragraph's covered range on the line: its own range when it is the line's paragraph, widened by its spans and drawings; null when absent. */

@@ -1,0 +1,109 @@
+/**
+ * What the layout resolved for each paragraph: its property list, tab stops, indents and, for an
+ * empty paragraph, its mark's text style. A page is walked once per kind of value, a layout once
+ * more to join its pages; both are kept in weak maps keyed by the immutable records, so a new
+ * layout simply misses and nothing is ever invalidated. The first fragment met for a paragraph
+ * wins, so a paragraph split over two pages answers with its earlier piece.
+ */
+import type { LayoutPage, PaginatedLayout, ParagraphFragment, ParagraphIndent } from "../../layout/index.ts";
+import { lineParagraphParts } from "../../text/index.ts";
+import type { FragmentRecord, PropertyList, ResolvedTextStyle, TabStopSet } from "../../text/index.ts";
+
+/** A page as the walk reads it: its body, header, footer and note stories. */
+type WalkedPage = Pick<LayoutPage, "fragments" | "header" | "footer" | "footnotes" | "endnotes">;
+
+export type PageParagraphVisitor = (fragment: ParagraphFragment, inTable: boolean) => void;
+
+export interface LayoutIndent {
+  readonly indent: ParagraphIndent;
+  readonly inTable: boolean;
+}
+
+const MAX_TABLE_DEPTH = 32;
+
+function visitFragments(fragments: readonly FragmentRecord[], inTable: boolean, visit: PageParagraphVisitor, depth: number): void {
+  for (const fragment of fragments) {
+    if (fragment.kind === "paragraph") visit(fragment as ParagraphFragment, inTable);
+    else if (fragment.kind === "table" && depth < MAX_TABLE_DEPTH) {
+      for (const row of (fragment as { readonly rows: readonly { readonly isHeaderRepeat?: boolean; readonly cells: readonly { readonly blocks: readonly FragmentRecord[] }[] }[] }).rows) {
+        if (row.isHeaderRepeat === true) continue;
+        for (const cell of row.cells) visitFragments(cell.blocks, true, visit, depth + 1);
+      }
+    }
+  }
+}
+
+/** Every paragraph fragment of the page: the body (cells of rows that are not repeated headers, flagged in-table), then header, footer, footnotes and endnotes. */
+export function visitPageParagraphs(page: WalkedPage, visit: PageParagraphVisitor): void {
+  visitFragments(page.fragments, false, visit, 0);
+  for (const story of [page.header, page.footer]) if (story !== undefined) visitFragments(story.fragments, false, visit, 0);
+  for (const area of [page.footnotes, page.endnotes]) for (const note of area?.notes ?? []) visitFragments(note.fragments, false, visit, 0);
+}
+
+/** Records the value for the fragment's paragraph and for every paragraph its lines show, keeping the first. */
+function record<V>(map: Map<string, V>, fragment: ParagraphFragment, value: V): void {
+  if (!map.has(fragment.paragraphId)) map.set(fragment.paragraphId, value);
+  for (const line of fragment.lines) {
+    for (const part of lineParagraphParts(line)) if (!map.has(part.paragraphId)) map.set(part.paragraphId, value);
+  }
+}
+
+interface Reader<V> {
+  readonly pages: WeakMap<object, ReadonlyMap<string, V>>;
+  readonly layouts: WeakMap<object, ReadonlyMap<string, V>>;
+  readonly pick: (fragment: ParagraphFragment, inTable: boolean) => V;
+}
+
+const reader = <V>(pick: (fragment: ParagraphFragment, inTable: boolean) => V): Reader<V> => ({ pages: new WeakMap(), layouts: new WeakMap(), pick });
+
+function pageMap<V>(r: Reader<V>, page: WalkedPage): ReadonlyMap<string, V> {
+  let map = r.pages.get(page);
+  if (map === undefined) {
+    const built = new Map<string, V>();
+    visitPageParagraphs(page, (fragment, inTable) => record(built, fragment, r.pick(fragment, inTable)));
+    r.pages.set(page, (map = built));
+  }
+  return map;
+}
+
+function layoutMap<V>(r: Reader<V>, layout: Pick<PaginatedLayout, "pages">): ReadonlyMap<string, V> {
+  let map = r.layouts.get(layout);
+  if (map === undefined) {
+    const built = new Map<string, V>();
+    for (const page of layout.pages) for (const [id, value] of pageMap(r, page)) if (!built.has(id)) built.set(id, value);
+    r.layouts.set(layout, (map = built));
+  }
+  return map;
+}
+
+const PROPS = reader((fragment) => fragment.props);
+const TAB_STOPS = reader((fragment) => fragment.tabStops);
+const INDENTS = reader((fragment, inTable): LayoutIndent => Object.freeze({ indent: fragment.indent, inTable }));
+const EMPTY_STYLES = new WeakMap<object, ReadonlyMap<string, ResolvedTextStyle>>();
+const NO_PROPS: PropertyList = Object.freeze([]);
+
+export type ReadLayout = Pick<PaginatedLayout, "pages">;
+
+/** The paragraph property list the layout used for the paragraph; empty when it is not laid out. */
+export const layoutParagraphProps = (layout: ReadLayout, paragraphId: string): PropertyList => layoutMap(PROPS, layout).get(paragraphId) ?? NO_PROPS;
+
+/** The paragraph's resolved tab stops, or null when it is not laid out. */
+export const layoutTabStops = (layout: ReadLayout, paragraphId: string): TabStopSet | null => layoutMap(TAB_STOPS, layout).get(paragraphId) ?? null;
+
+/** The paragraph's resolved indents and whether it lies in a table, or null when it is not laid out. */
+export const layoutParagraphIndent = (layout: ReadLayout, paragraphId: string): LayoutIndent | null => layoutMap(INDENTS, layout).get(paragraphId) ?? null;
+
+/** The text style of an empty paragraph's mark, or undefined when the paragraph is not an empty laid-out one. */
+export function layoutEmptyParagraphStyle(layout: ReadLayout, paragraphId: string): ResolvedTextStyle | undefined {
+  let map = EMPTY_STYLES.get(layout);
+  if (map === undefined) {
+    const built = new Map<string, ResolvedTextStyle>();
+    for (const page of layout.pages) {
+      visitPageParagraphs(page, (fragment) => {
+        if (fragment.emptyParagraphStyle !== undefined) record(built, fragment, fragment.emptyParagraphStyle);
+      });
+    }
+    EMPTY_STYLES.set(layout, (map = built));
+  }
+  return map.get(paragraphId);
+}
