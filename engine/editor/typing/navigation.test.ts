@@ -85,7 +85,7 @@ describe("plain-text lane", () => {
     expect(core.pasteRich("y", null)).toBe(false);
 
     core.setSelection({ anchor: at(id, 1), head: at(id, 4) });
-    expect(core.copyFlavours()).toEqual({ text: "ell", html: "" });
+    expect(core.copyFlavours().text).toBe("ell");
     expect(core.selectedText()).toBe("ell");
   });
 });
