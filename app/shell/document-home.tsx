@@ -9,7 +9,7 @@ import { DocumentMenu } from "../ui/document-menu.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { greeting, homeList, shortDate, shownTitle } from "./library-list.ts";
 import type { LibraryFilter } from "../workspace/dialog-state.ts";
-import { homeDocxActions } from "./library-menus.ts";
+import { docxHomeActions as homeDocxActions } from "../workspace/library-actions.ts";
 import { isDocx } from "./workspace-port.ts";
 import type { LibraryDocument } from "./workspace-port.ts";
 

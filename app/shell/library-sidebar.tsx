@@ -9,7 +9,7 @@ import { DocumentMenu } from "../ui/document-menu.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { BrandName, LOGO_URL } from "./brand.tsx";
 import { COLLECTIONS, collectionCount, shortDate, shownTitle } from "./library-list.ts";
-import { sidebarDocxActions } from "./library-menus.ts";
+import { docxSidebarActions as sidebarDocxActions } from "../workspace/library-actions.ts";
 import { ProfileAvatar } from "./profile-avatar.tsx";
 import type { LibraryFilter } from "../workspace/dialog-state.ts";
 import type { WorkspaceView } from "../workspace/workspace-core.ts";

@@ -16,7 +16,7 @@ export type DocxAction = "open" | "rename" | "duplicate" | "move" | "original" |
 const starLabel = (record: { readonly starred?: boolean }) => (record.starred === true ? "Unstar" : "Star");
 
 /** The actions menu of a DOCX record in the sidebar. */
-export function docxSidebarActions(record: DocxRecord): DocumentAction[] {
+export function docxSidebarActions(record: { readonly starred?: boolean }): DocumentAction[] {
   return [
     { id: "open", label: "Open" },
     { id: "rename", label: "Rename" },
@@ -31,7 +31,7 @@ export function docxSidebarActions(record: DocxRecord): DocumentAction[] {
 }
 
 /** The actions menu of a DOCX record on the document home. */
-export function docxHomeActions(record: DocxRecord): DocumentAction[] {
+export function docxHomeActions(record: { readonly starred?: boolean }): DocumentAction[] {
   return [
     { id: "open", label: "Open" },
     { id: "rename", label: "Rename in library" },
