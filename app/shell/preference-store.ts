@@ -4,16 +4,10 @@
  * name and tells the document host (by a window event) to expand its ribbon again.
  */
 import { PREFERENCE_KEYS } from "../workspace/preferences.ts";
+import type { Preferences } from "../workspace/preferences.ts";
 
-export interface ShellPreferences {
-  readonly theme: "light" | "dark";
-  readonly sidebar: boolean;
-  readonly startupView: "home" | "editor";
-  readonly collectionsOpen: boolean;
-  readonly profileName: string;
-  readonly panel: string;
-  readonly toolsCollapsed: boolean;
-}
+/** The shell reads the workspace's own preference record. */
+export type ShellPreferences = Preferences;
 
 export interface PreferenceStorage {
   getItem(key: string): string | null;
