@@ -81,7 +81,8 @@ export async function createEditorShapingContext(
   }
 }
 
-const WARNING_PREFIX = "[tessel-engine]";
+/** The tag every console message of the engine starts with. */
+export const ENGINE_TAG = "[tessel-engine]";
 let shapingWarningShown = false;
 
 /** Writes, once per process, the console line saying that text shaping is disabled and why. */
@@ -90,7 +91,7 @@ export function warnShapingDisabled(error: { readonly diagnostic?: string }): vo
   shapingWarningShown = true;
   const reason = error.diagnostic !== undefined && error.diagnostic !== "" ? `: ${error.diagnostic}` : ".";
   console.error(
-    `${WARNING_PREFIX} text shaping is disabled${reason}\nText is being measured with fallback metrics, so line and page breaks will not match Word.`,
+    `${ENGINE_TAG} text shaping is disabled${reason}\nText is being measured with fallback metrics, so line and page breaks will not match Word.`,
   );
 }
 

@@ -48,6 +48,7 @@ export {
   warnShapingDisabled,
 } from "./editor-font-errors.ts";
 export type { EditorFontErrorCode, EditorShapingOptions, EditorSnapshotDefaults } from "./editor-font-errors.ts";
+export { ENGINE_TAG } from "./editor-font-errors.ts";
 // fragments
 export { extractFragmentPackage, type FragmentExtraction, type FragmentExtractionOptions, type FragmentRange } from "./fragments/fragment-extract.ts";
 export { mergeFragmentPackage, type FragmentMergeReason, type FragmentMergeResult } from "./fragments/fragment-merge.ts";

@@ -3,9 +3,10 @@
  * copy of the set, so one may remove itself or others while it runs; a listener that throws is
  * reported on the console and never stops the others or the editor.
  */
+import { ENGINE_TAG } from "../../store/index.ts";
 import type { EditorEventName, EditorEvents } from "./editor-types.ts";
 
-export const ENGINE_TAG = "[tessel-engine]";
+export { ENGINE_TAG };
 
 const EVENT_NAMES: ReadonlySet<string> = new Set<EditorEventName>(["change", "selectionChange", "error", "historyDiagnostic"]);
 

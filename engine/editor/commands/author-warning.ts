@@ -3,9 +3,10 @@
  * timer lets the host set an author in the same turn, and only a warning still due when it fires
  * reaches the error listeners and the console. States: idle, pending, raised (final).
  */
+import { ENGINE_TAG } from "../../store/index.ts";
 import { SUGGESTING_NEEDS_AUTHOR } from "./editing-modes.ts";
 
-export const LOG_TAG = "[tessel-engine]";
+export const LOG_TAG = ENGINE_TAG;
 export const SUGGESTING_NEEDS_AUTHOR_CODE = "suggestingNeedsAuthor";
 
 /** The timer the warning waits on; the platform's by default. */
