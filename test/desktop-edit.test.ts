@@ -1,7 +1,7 @@
 // A new user's first edit, end to end: the host started on a DOCX given on the command line, the
 // file opened for editing in place, a few words typed on the page and saved with Ctrl+S. The file
 // on disk and the library's working copy must both hold exactly the typed change.
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -9,6 +9,7 @@ import { readPackage, readZipEntries } from "../engine/package/index.ts";
 import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
 import { LIBRARY_FILES, LIBRARY_FOLDER, WORKSPACE_FILE } from "../desktop/storage/data-directory.ts";
 import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
+import { AUTOSAVE_DELAY_MS } from "../app/workspace/workspace-saver.ts";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
 
@@ -35,7 +36,9 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing a
     const path = join(folder, NAME);
     copyFileSync(join(corpusDir("docx"), NAME), path);
     const before = paragraphTexts(readFileSync(path));
-    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER });
+    let prompts = 0;
+    const dialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => (prompts++, "keep" as const) };
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs });
     const page = desktop.running.window.page;
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
@@ -61,9 +64,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing a
       expect(Buffer.compare(current, saved)).toBe(0);
       expect([...leftovers(folder), ...leftovers(desktop.profile)]).toEqual([]);
 
+      // Once the workspace's autosave has run, nothing is pending and the window closes unasked.
+      await new Promise((resolve) => setTimeout(resolve, AUTOSAVE_DELAY_MS + 1000));
       desktop.running.window.requestClose();
       await desktop.running.closed;
-      expect(desktop.running.window.exists()).toBe(false);
+      expect(prompts).toBe(0);
+      const closedWorkspace = JSON.parse(readFileSync(join(desktop.profile, WORKSPACE_FILE), "utf8")) as typeof workspace;
+      expect(closedWorkspace.docxDocuments.find((r) => r.id === record!.id)?.fileTarget?.path).toBe(path);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
