@@ -70,3 +70,26 @@ export async function restoreRecoveryView(core: WorkspaceCore): Promise<void> {
   const record = core.workspace().docxDocuments.find((r) => r.id === id);
   core.mount({ name: `${source.recoveryTitle}.docx`, bytes: source.bytes, key: core.newId(), libraryId: id, linked: record?.fileTarget !== undefined });
 }
+
+const WAIT_TO_CLOSE = "Wait for the document operation to finish before closing Tessel.";
+
+/**
+ * The library's answer when the window asks to close: null while a document is mounted (its host
+ * answers), false while an operation runs or the workspace cannot be stored, else true once stored.
+ */
+export async function answerCloseDecision(core: WorkspaceCore): Promise<boolean | null> {
+  const view = core.view();
+  if (view.source !== null) return null;
+  if (view.busy) {
+    core.ports.toast(WAIT_TO_CLOSE, true);
+    return false;
+  }
+  if (view.workspace === null) return true;
+  try {
+    await core.commit((workspace) => workspace);
+    return true;
+  } catch (error) {
+    core.ports.toast(`Could not save the workspace: ${error instanceof Error ? error.message : String(error)}`, true);
+    return false;
+  }
+}

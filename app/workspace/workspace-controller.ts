@@ -10,7 +10,7 @@ import type { DialogState, LibraryFilter, QuestionDialog } from "./dialog-state.
 import { purgeDraft, moveDraft, renameDraft, restoreDraft, runDraftAction, trashDraft, updateDraft } from "./draft-actions.ts";
 import { moveDocx, openHistoryVersion, purgeDocxRecord, renameDocx, restoreDocx, runLibraryAction } from "./library-actions.ts";
 import { createFromTemplate, migrateNativeDocument, openNativeDraft } from "./migration.ts";
-import { restoreRecoveryView, saveLibraryDocument } from "./library-save.ts";
+import { answerCloseDecision, restoreRecoveryView, saveLibraryDocument } from "./library-save.ts";
 import { linkOriginalFile, openDocumentFile, openLibraryDocument, reopenLibraryRecord } from "./opening.ts";
 import type { DocxMode } from "./opening.ts";
 import { createPendingOpens } from "./pending-opens.ts";
@@ -93,6 +93,8 @@ export interface WorkspaceController {
   saveLibraryDocument(bytes: Uint8Array, saveAs?: boolean, extension?: "docx" | "tsl" | null): Promise<FileTarget | null>;
   /** Resolves once the viewed stored copy is the working copy, open as the library document. */
   restoreRecoveryView(): Promise<void>;
+  /** The answer to the window's close request: null while a document is mounted, its host answers. */
+  answerCloseDecision(): Promise<boolean | null>;
 }
 
 const UNREADABLE = "The local workspace could not be read.";
@@ -210,6 +212,7 @@ export function createWorkspaceController(ports: WorkspacePorts): WorkspaceContr
     mount: (source) => core.mount(source),
     saveLibraryDocument: (bytes, saveAs = false, extension = null) => saveLibraryDocument(core, bytes, saveAs, extension),
     restoreRecoveryView: () => restoreRecoveryView(core),
+    answerCloseDecision: () => answerCloseDecision(core),
   };
   return controller;
 }
