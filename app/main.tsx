@@ -4,6 +4,7 @@
  * app and the intro splash.
  */
 import { createRoot } from "react-dom/client";
+import type { DesktopBridgePort } from "./host/desktop-bridge.ts";
 import { createWindowPictureDecoder } from "./native/picture-decode.ts";
 import { App } from "./shell/app.tsx";
 import { IntroSplash } from "./shell/intro-splash.tsx";
@@ -15,7 +16,7 @@ import type { WorkspaceBridge } from "./workspace/workspace-bridge.ts";
 import { createWorkspaceController } from "./workspace/workspace-controller.ts";
 import { bridgeWorkspaceStore } from "./workspace/workspace-persistence.ts";
 
-type Bridge = WorkspaceBridge & { readonly copyFeedback?: (text: string) => Promise<unknown> };
+type Bridge = WorkspaceBridge & Pick<DesktopBridgePort, "onCloseDecision" | "completeCloseDecision"> & { readonly copyFeedback?: (text: string) => Promise<unknown> };
 
 const bridge = desktopBridge<Bridge>();
 const services = windowServices({
@@ -31,6 +32,14 @@ const controller = createWorkspaceController({
   toast: (message, error) => services.notifications.show(message, error),
   confirm: (message) => window.confirm(message),
   chooseFile: () => services.fileChooser.choose(),
+});
+
+// With no document mounted the library answers the window's close request; a failed answer is ignored.
+bridge?.onCloseDecision?.(() => {
+  void controller
+    .answerCloseDecision()
+    .then((allowed) => (allowed === null ? undefined : bridge.completeCloseDecision?.(allowed)))
+    .catch(() => undefined);
 });
 
 createRoot(document.getElementById("root")!).render(

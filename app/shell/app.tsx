@@ -10,6 +10,7 @@ import { documentTemplates } from "../native/templates.ts";
 import { Dialog } from "../ui/dialog.tsx";
 import { DocumentHome } from "./document-home.tsx";
 import { DocumentHostSlot } from "./document-host-slot.tsx";
+import type { DocumentHostProps } from "./document-host-slot.tsx";
 import { FeedbackForm } from "./feedback-form.tsx";
 import type { DeviceDetails, DraftStorage, FeedbackCopyPorts } from "./feedback-report.ts";
 import { FILE_CHOOSER_ACCEPT } from "./file-chooser.ts";
@@ -27,7 +28,7 @@ import { SettingsPanel } from "./settings-panel.tsx";
 import { ShortcutsReference } from "./shortcuts-reference.tsx";
 import { unloadRefusal } from "../workspace/workspace-core.ts";
 import type { WorkspaceView } from "../workspace/workspace-core.ts";
-import type { DocxRecord, WorkspaceState } from "../workspace/workspace-records.ts";
+import type { DocxRecord, EditorSource, WorkspaceState } from "../workspace/workspace-records.ts";
 import { isDocx } from "./workspace-port.ts";
 import type { LibraryDocument, ShellWorkspace } from "./workspace-port.ts";
 
@@ -215,6 +216,14 @@ function useWorkspaceWindow(controller: ShellWorkspace, services: ShellServices)
   return view;
 }
 
+/** What the host may save through: the disk file for a library source, restoring for a recovery view. */
+function hostSaves(controller: ShellWorkspace, source: EditorSource): Pick<DocumentHostProps, "onSave" | "onSaveAs" | "onRestore"> {
+  if ("libraryId" in source) {
+    return { onSave: (bytes) => controller.saveLibraryDocument(bytes), onSaveAs: (bytes, format) => controller.saveLibraryDocument(bytes, true, format) };
+  }
+  return { onRestore: () => controller.restoreRecoveryView() };
+}
+
 export function App({ controller, services }: AppProps): ReactNode {
   const view = useWorkspaceWindow(controller, services);
   const workspace = view.workspace;
@@ -231,6 +240,7 @@ export function App({ controller, services }: AppProps): ReactNode {
         onLibraryAction={(action, id) => void controller.runLibraryAction(action, id)}
         onSettings={() => controller.showDialog("settings")}
         onClose={() => controller.closeDocument()}
+        {...hostSaves(controller, source)}
       />
       <Notification services={services} />
       <AppDialog view={view} controller={controller} services={services} />

@@ -4,7 +4,7 @@
  */
 import { Suspense, lazy } from "react";
 import type { ReactNode } from "react";
-import type { DocxRecord, EditorSource } from "../workspace/workspace-records.ts";
+import type { DocxRecord, EditorSource, FileTarget } from "../workspace/workspace-records.ts";
 
 export interface DocumentHostProps {
   readonly source: EditorSource;
@@ -14,9 +14,14 @@ export interface DocumentHostProps {
   readonly onLibraryAction: (action: string, id: string) => void;
   readonly onSettings: () => void;
   readonly onClose: () => void;
+  /** Library sources only: writes the document to its disk file; null when cancelled. */
+  readonly onSave?: (bytes: Uint8Array) => Promise<FileTarget | null>;
+  readonly onSaveAs?: (bytes: Uint8Array, format: "docx" | "tsl") => Promise<FileTarget | null>;
+  /** Recovery views only: makes the viewed copy the working copy. */
+  readonly onRestore?: () => Promise<unknown>;
 }
 
-const PaginatedDocument = lazy(() => import("./document-host-stand-in.tsx"));
+const PaginatedDocument = lazy(() => import("../paginated/paginated-document.tsx"));
 
 export function DocumentHostSlot(props: DocumentHostProps): ReactNode {
   return (

@@ -36,6 +36,8 @@ export type ShellWorkspace = Pick<
   | "trashDraft"
   | "restoreDraft"
   | "purgeDraft"
+  | "saveLibraryDocument"
+  | "restoreRecoveryView"
 >;
 
 /** A document of the library: a native draft or a DOCX record. */

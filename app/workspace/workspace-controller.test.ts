@@ -62,3 +62,20 @@ describe("loading and storing the workspace", () => {
     expect(h.controller.handleShortcut({ key: "O", metaKey: true })).toBe(true);
   });
 });
+
+describe("answering the window's close request from the library", () => {
+  it("stores the workspace and allows, refuses with the wait notice during an operation, and leaves a mounted document to its host", async () => {
+    const h = await workspaceHarness({ bridge: false });
+    await h.controller.load();
+    expect(await h.controller.answerCloseDecision()).toBe(true);
+    expect(h.written).toHaveLength(1);
+    let finish = (): void => undefined;
+    const running = h.controller.runExclusive(() => new Promise<void>((resolve) => (finish = resolve)));
+    expect(await h.controller.answerCloseDecision()).toBe(false);
+    expect(h.errors()).toEqual(["Wait for the document operation to finish before closing Tessel."]);
+    finish();
+    await running;
+    h.controller.mount({ name: "a.docx", bytes: new Uint8Array(), key: "k", libraryId: "x", linked: false });
+    expect(await h.controller.answerCloseDecision()).toBeNull();
+  });
+});

@@ -10,6 +10,7 @@ import type { DialogState, LibraryFilter, QuestionDialog } from "./dialog-state.
 import { purgeDraft, moveDraft, renameDraft, restoreDraft, runDraftAction, trashDraft, updateDraft } from "./draft-actions.ts";
 import { moveDocx, openHistoryVersion, purgeDocxRecord, renameDocx, restoreDocx, runLibraryAction } from "./library-actions.ts";
 import { createFromTemplate, migrateNativeDocument, openNativeDraft } from "./migration.ts";
+import { answerCloseDecision, restoreRecoveryView, saveLibraryDocument } from "./library-save.ts";
 import { linkOriginalFile, openDocumentFile, openLibraryDocument, reopenLibraryRecord } from "./opening.ts";
 import type { DocxMode } from "./opening.ts";
 import { createPendingOpens } from "./pending-opens.ts";
@@ -17,7 +18,7 @@ import type { QuestionAnswer } from "./question-dialogs.ts";
 import { createWorkspaceCore } from "./workspace-core.ts";
 import type { WorkspaceChange, WorkspacePorts, WorkspaceView } from "./workspace-core.ts";
 import { normalizeWorkspace } from "./workspace-records.ts";
-import type { DocxCategory, DocxRecord, EditorSource, NativeDraft, OpenedFile, WorkspaceState } from "./workspace-records.ts";
+import type { DocxCategory, DocxRecord, EditorSource, FileTarget, NativeDraft, OpenedFile, WorkspaceState } from "./workspace-records.ts";
 import { messageOf } from "./workspace-saver.ts";
 
 export interface LoadOptions {
@@ -87,6 +88,13 @@ export interface WorkspaceController {
   runExclusive<T>(operation: () => Promise<T>): Promise<T | false>;
   /** Shows a source in the document host. */
   mount(source: EditorSource): void;
+
+  /** Writes the mounted library document to its disk file; null when the user cancelled. */
+  saveLibraryDocument(bytes: Uint8Array, saveAs?: boolean, extension?: "docx" | "tsl" | null): Promise<FileTarget | null>;
+  /** Resolves once the viewed stored copy is the working copy, open as the library document. */
+  restoreRecoveryView(): Promise<void>;
+  /** The answer to the window's close request: null while a document is mounted, its host answers. */
+  answerCloseDecision(): Promise<boolean | null>;
 }
 
 const UNREADABLE = "The local workspace could not be read.";
@@ -202,6 +210,9 @@ export function createWorkspaceController(ports: WorkspacePorts): WorkspaceContr
     commitWorkspace: (change, selectId) => core.commit(change, selectId),
     runExclusive: (operation) => core.runExclusive(operation),
     mount: (source) => core.mount(source),
+    saveLibraryDocument: (bytes, saveAs = false, extension = null) => saveLibraryDocument(core, bytes, saveAs, extension),
+    restoreRecoveryView: () => restoreRecoveryView(core),
+    answerCloseDecision: () => answerCloseDecision(core),
   };
   return controller;
 }
