@@ -5,6 +5,7 @@
  * the logo. A stamp in the folder lists every file the build read, so that a start rebuilds only when
  * one of them is newer than the build.
  */
+import { randomUUID } from "node:crypto";
 import { copyFileSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { build } from "esbuild";
@@ -53,7 +54,7 @@ function sourcesOf(root: string, metafile: Metafile | undefined): string[] {
 
 /** Puts the freshly built folder in place of the old one; the old one is gone only once the new one is there. */
 function replaceFolder(staging: string, outdir: string): void {
-  const old = `${outdir}.old-${process.pid}`;
+  const old = `${outdir}.old-${process.pid}-${randomUUID()}`;
   let moved = false;
   try {
     renameSync(outdir, old);
@@ -61,7 +62,14 @@ function replaceFolder(staging: string, outdir: string): void {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
   }
-  renameSync(staging, outdir);
+  try {
+    renameSync(staging, outdir);
+  } catch (error) {
+    // Another build of the same sources put its folder there first: keep that one.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== "ENOTEMPTY" && code !== "EEXIST") throw error;
+    rmSync(staging, { recursive: true, force: true });
+  }
   if (moved) rmSync(old, { recursive: true, force: true });
 }
 
@@ -69,7 +77,8 @@ function replaceFolder(staging: string, outdir: string): void {
 export async function buildUi(root: string, outdir: string): Promise<void> {
   const builtAt = Date.now();
   const target = resolve(outdir);
-  const staging = `${target}.building-${process.pid}`;
+  // Builds may run at once in one process (test workers share it), so each stages apart.
+  const staging = `${target}.building-${process.pid}-${randomUUID()}`;
   rmSync(staging, { recursive: true, force: true });
   try {
     const app = await build({
