@@ -15,8 +15,8 @@ export { MAX_CARRIER_SCAN, readEmbeddedFragment, wrapWithFragment } from "./clip
 export type { EmbeddedFragment } from "./clipboard/carrier.ts";
 export { COPY_FRAGMENT_MAX_BYTES, buildCopyFlavours, cellRectangleHtml } from "./clipboard/copy-flavours.ts";
 export type { CopyFlavourInput, CopyFlavours } from "./clipboard/copy-flavours.ts";
-export { DEFAULT_HTML_PASTE_LIMITS, htmlToFragmentPackage, probeHtmlPaste, windowHtmlParser } from "./clipboard/html-paste.ts";
-export type { HtmlParsePort, HtmlPasteOptions, HtmlPasteProbe, HtmlPasteRefusal, HtmlPasteResult } from "./clipboard/html-paste.ts";
+export { DEFAULT_HTML_PASTE_LIMITS, htmlToFragmentPackage, probeHtmlPaste, windowHtmlParser } from "./html-paste/html-paste.ts";
+export type { HtmlParsePort, HtmlPasteOptions, HtmlPasteProbe, HtmlPasteRefusal, HtmlPasteResult } from "./html-paste/html-paste.ts";
 export {
   MAX_HTML_SCAN,
   clipboardHasPasteableContent,
@@ -30,8 +30,8 @@ export {
   htmlToPlainText,
   readClipboardData,
   sanitizePlainTextForInsert,
-} from "./clipboard/plain-text.ts";
-export type { ClipboardDataLike } from "./clipboard/plain-text.ts";
+} from "./html-paste/plain-text.ts";
+export type { ClipboardDataLike } from "./html-paste/plain-text.ts";
 
 // input/
 export type { InputSession, InputSurface, InputSurfaceState, NavigationTarget } from "./input/input-surface.ts";
@@ -157,20 +157,20 @@ export { precedingParagraphsInFragment } from "./typing/merged-paragraphs.ts";
 export { DEFAULT_SURFACE_SCALE, createEditorSurface, mountEditorSurface, surfaceMeasurerSetup } from "./surface/create-surface.ts";
 export { createSurfaceCore, initialSelection } from "./surface/surface-core.ts";
 export type { PaintTexts, SurfaceCore, SurfaceCoreInput, SurfacePaintPort } from "./surface/surface-core.ts";
-export { SLOW_LAYOUT_MS } from "./surface/layout-scheduling.ts";
-export { applyEditability, mountSurfaceLayers } from "./surface/layers.ts";
-export { windowInputPending, windowPlatform } from "./surface/platform.ts";
-export { loadSurfaceFonts, servedFontAlias } from "./surface/surface-fonts.ts";
-export { isUnsupportedSlot } from "./surface/unsupported-slots.ts";
-export type { ParagraphPropertyRecord } from "./surface/paragraph-properties.ts";
+export { SLOW_LAYOUT_MS } from "./surface-state/layout-scheduling.ts";
+export { applyEditability, mountSurfaceLayers } from "./surface-pages/layers.ts";
+export { windowInputPending, windowPlatform } from "./surface-state/platform.ts";
+export { loadSurfaceFonts, servedFontAlias } from "./surface-state/surface-fonts.ts";
+export { isUnsupportedSlot } from "./surface-edits/unsupported-slots.ts";
+export type { ParagraphPropertyRecord } from "./surface-edits/paragraph-properties.ts";
 
 // commands/
-export { ADMITTED, CHANGED, UNCHANGED, UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal } from "./commands/command-records.ts";
-export type { CommandAdmission, CommandCapability, CommandCode } from "./commands/command-records.ts";
-export { HIGHLIGHT_NAMES, TOGGLE_MARKS, resolveMarkAttr } from "./commands/mark-values.ts";
-export type { MarkAttrResult } from "./commands/mark-values.ts";
-export { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "./commands/capability-objects.ts";
-export { EDITOR_LEVEL_TYPES, TABLE_TYPES, canHandleCommand } from "./commands/capability-table.ts";
+export { ADMITTED, CHANGED, UNCHANGED, UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal } from "./capabilities/command-records.ts";
+export type { CommandAdmission, CommandCapability, CommandCode } from "./capabilities/command-records.ts";
+export { HIGHLIGHT_NAMES, TOGGLE_MARKS, resolveMarkAttr } from "./capabilities/mark-values.ts";
+export type { MarkAttrResult } from "./capabilities/mark-values.ts";
+export { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "./capabilities/capability-objects.ts";
+export { EDITOR_LEVEL_TYPES, TABLE_TYPES, canHandleCommand } from "./capabilities/capability-table.ts";
 export {
   COMMENTS_NOTICE,
   EMPTY_DECISION,
@@ -192,41 +192,41 @@ export {
   resolveEditingMode,
   suggestingRefusal,
   surfaceModeOf,
-} from "./commands/editing-modes.ts";
-export type { EditorMode, ModeDecision, ModeDecisionInput, ModeRefusal, ModeResolution, ModeResolutionInput, ReviewConfiguration } from "./commands/editing-modes.ts";
-export { LOG_TAG, SUGGESTING_NEEDS_AUTHOR_CODE, createAuthorWarning } from "./commands/author-warning.ts";
-export type { AuthorWarning, AuthorWarningOptions, WarningTimers } from "./commands/author-warning.ts";
-export { offers } from "./commands/command-surface.ts";
-export type { BreakType, CommandSurface, LaterSurfaceMembers, SectionAnchor, SectionPropertiesRecord } from "./commands/command-surface.ts";
-export { lockedReasonText, protectionRefusal, reviewResolutionLocked } from "./commands/protection-refusal.ts";
-export { admitTableCommand, tablePlanRequest } from "./commands/table-admission.ts";
-export type { TableAdmission, TablePlanRequest } from "./commands/table-admission.ts";
-export { checkCommand } from "./commands/dispatch-checks.ts";
-export type { CommandCheck } from "./commands/dispatch-checks.ts";
+} from "./command-checks/editing-modes.ts";
+export type { EditorMode, ModeDecision, ModeDecisionInput, ModeRefusal, ModeResolution, ModeResolutionInput, ReviewConfiguration } from "./command-checks/editing-modes.ts";
+export { LOG_TAG, SUGGESTING_NEEDS_AUTHOR_CODE, createAuthorWarning } from "./command-checks/author-warning.ts";
+export type { AuthorWarning, AuthorWarningOptions, WarningTimers } from "./command-checks/author-warning.ts";
+export { offers } from "./command-checks/command-surface.ts";
+export type { BreakType, CommandSurface, LaterSurfaceMembers, SectionAnchor, SectionPropertiesRecord } from "./command-checks/command-surface.ts";
+export { lockedReasonText, protectionRefusal, reviewResolutionLocked } from "./command-checks/protection-refusal.ts";
+export { admitTableCommand, tablePlanRequest } from "./command-checks/table-admission.ts";
+export type { TableAdmission, TablePlanRequest } from "./command-checks/table-admission.ts";
+export { checkCommand } from "./command-checks/dispatch-checks.ts";
+export type { CommandCheck } from "./command-checks/dispatch-checks.ts";
 export { HTML_FLAVOUR, PLAIN_FLAVOUR, platformClipboard, platformClipboardItem, writeClipboard } from "./commands/clipboard-write.ts";
 export type { ClipboardItemMaker, ClipboardWriter } from "./commands/clipboard-write.ts";
 export { executeCommand, executorOffers, recordedRefusal } from "./commands/command-executor.ts";
 export type { ExecutorOptions } from "./commands/command-executor.ts";
 export { NO_CLIPBOARD } from "./commands/executor-editing.ts";
-export { orderedSelectionRange } from "./commands/selection-range.ts";
-export type { OrderedRangeInput } from "./commands/selection-range.ts";
-export { TOGGLE_PROTECTION, createDocumentProtection, documentProtectionRefusal } from "./commands/document-protection.ts";
-export type { DocumentProtectionToggle, ProtectionContext } from "./commands/document-protection.ts";
-export { SET_EDITING_MODE, createEditingModes } from "./commands/editing-mode-state.ts";
-export type { EditingModeContext, EditingModes } from "./commands/editing-mode-state.ts";
+export { orderedSelectionRange } from "./command-checks/selection-range.ts";
+export type { OrderedRangeInput } from "./command-checks/selection-range.ts";
+export { TOGGLE_PROTECTION, createDocumentProtection, documentProtectionRefusal } from "./command-checks/document-protection.ts";
+export type { DocumentProtectionToggle, ProtectionContext } from "./command-checks/document-protection.ts";
+export { SET_EDITING_MODE, createEditingModes } from "./command-checks/editing-mode-state.ts";
+export type { EditingModeContext, EditingModes } from "./command-checks/editing-mode-state.ts";
 export { createCommandDispatch } from "./commands/command-dispatch.ts";
 export type { CommandContext, CommandDispatch, CommandHandler } from "./commands/command-dispatch.ts";
-export { createLiveTranslation, retranslate, translatorWithFallback } from "./surface/live-translation.ts";
-export type { TranslationTarget } from "./surface/live-translation.ts";
-export { NO_MEASUREMENT_UPDATES, applyMeasurementUpdate, registerMeasurementUpdates } from "./surface/measurement-updates.ts";
-export type { MeasurementSettings } from "./surface/measurement-updates.ts";
-export { localeCell, observableValue } from "./surface/value-cells.ts";
-export type { ValueCell } from "./surface/value-cells.ts";
-export { focusReturnTarget } from "./surface/focus-return.ts";
-export { pendingTextFormError, pendingTextFormInput, registerTextFormInput } from "./surface/text-form-input.ts";
-export type { PendingTextFormEntry, TextFormInputReaders } from "./surface/text-form-input.ts";
-export { ACTIVE_EDIT_SAVE, DESTROYED_SAVE, TEXT_FORM_SAVE, saveSurface } from "./surface/surface-save.ts";
-export { DOCUMENT_CHANGED_BEFORE_SAVE, NO_DOCUMENT_LOADED, saveBytes } from "./surface/save-bytes.ts";
+export { createLiveTranslation, retranslate, translatorWithFallback } from "./surface-state/live-translation.ts";
+export type { TranslationTarget } from "./surface-state/live-translation.ts";
+export { NO_MEASUREMENT_UPDATES, applyMeasurementUpdate, registerMeasurementUpdates } from "./surface-state/measurement-updates.ts";
+export type { MeasurementSettings } from "./surface-state/measurement-updates.ts";
+export { localeCell, observableValue } from "./surface-state/value-cells.ts";
+export type { ValueCell } from "./surface-state/value-cells.ts";
+export { focusReturnTarget } from "./surface-pages/focus-return.ts";
+export { pendingTextFormError, pendingTextFormInput, registerTextFormInput } from "./surface-state/text-form-input.ts";
+export type { PendingTextFormEntry, TextFormInputReaders } from "./surface-state/text-form-input.ts";
+export { ACTIVE_EDIT_SAVE, DESTROYED_SAVE, TEXT_FORM_SAVE, saveSurface } from "./surface-state/surface-save.ts";
+export { DOCUMENT_CHANGED_BEFORE_SAVE, NO_DOCUMENT_LOADED, saveBytes } from "./surface-state/save-bytes.ts";
 
 // fonts/
 export { fontRequestProblem, fontSourceFromBytes } from "./fonts/font-bytes.ts";

@@ -4,12 +4,12 @@
  * executor; and the editing-mode decisions at the editor's moments, with the protection toggle
  * telling them when the document's restrictions changed.
  */
-import { ADMITTED, UNCHANGED, commandType, refusal } from "../commands/command-records.ts";
+import { ADMITTED, UNCHANGED, commandType, refusal } from "../capabilities/command-records.ts";
 import type { CommandHandler } from "../commands/command-dispatch.ts";
 import { createCommandDispatch } from "../commands/command-dispatch.ts";
-import { createDocumentProtection } from "../commands/document-protection.ts";
-import { createEditingModes } from "../commands/editing-mode-state.ts";
-import { REVIEW_MODULE_REASON } from "../commands/editing-modes.ts";
+import { createDocumentProtection } from "../command-checks/document-protection.ts";
+import { createEditingModes } from "../command-checks/editing-mode-state.ts";
+import { REVIEW_MODULE_REASON } from "../command-checks/editing-modes.ts";
 import { DEFAULT_TRACKING_SETTINGS } from "../../ops/index.ts";
 import type { EditorCommandSlot, EditorContext, EditorModeSlot } from "./editor-slots.ts";
 

@@ -20,7 +20,7 @@ import { normalizeAuthor } from "../commit/review-routines.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import { mountEditorSurface } from "../surface/create-surface.ts";
 import { pageGeometryOf } from "../zoom/page-geometry.ts";
-import { NO_DOCUMENT_LOADED, saveBytes } from "../surface/save-bytes.ts";
+import { NO_DOCUMENT_LOADED, saveBytes } from "../surface-state/save-bytes.ts";
 import { documentInput } from "./document-input.ts";
 import { createEditorEmitter } from "./editor-events.ts";
 import { drawingStringsFor, editorLocale } from "./editor-locale.ts";

@@ -9,7 +9,7 @@ import { resolveSupportedLocale } from "../../ops/index.ts";
 import { defaultDrawingStrings } from "../../view/index.ts";
 import type { DrawingStrings } from "../../view/index.ts";
 import type { TocLabels } from "../contract/editor-surface.ts";
-import { translatorWithFallback } from "../surface/live-translation.ts";
+import { translatorWithFallback } from "../surface-state/live-translation.ts";
 
 const LANGUAGES = Object.keys(cataloguesByLocale);
 

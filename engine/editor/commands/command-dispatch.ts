@@ -3,15 +3,15 @@
  * steps (busy container, scheduled mount, history group): the editor-level handlers first, then
  * the viewing gate, the dispatch checks and the executor. Any value gets a result record.
  */
-import type { CommandAdmission, CommandResult } from "./command-records.ts";
-import { ADMITTED, UNSUPPORTED_COMMAND, commandType, fieldOf, has, refusal } from "./command-records.ts";
-import { EDITOR_LEVEL_TYPES, canHandleCommand } from "./capability-table.ts";
+import type { CommandAdmission, CommandResult } from "../capabilities/command-records.ts";
+import { ADMITTED, UNSUPPORTED_COMMAND, commandType, fieldOf, has, refusal } from "../capabilities/command-records.ts";
+import { EDITOR_LEVEL_TYPES, canHandleCommand } from "../capabilities/capability-table.ts";
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
-import type { CommandSurface } from "./command-surface.ts";
+import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { executeCommand, executorOffers } from "./command-executor.ts";
-import { checkCommand } from "./dispatch-checks.ts";
-import type { EditorMode, HostMode } from "./editing-modes.ts";
-import { REVIEW_MODULE_REASON, gateModeOf } from "./editing-modes.ts";
+import { checkCommand } from "../command-checks/dispatch-checks.ts";
+import type { EditorMode, HostMode } from "../command-checks/editing-modes.ts";
+import { REVIEW_MODULE_REASON, gateModeOf } from "../command-checks/editing-modes.ts";
 import { NO_CLIPBOARD } from "./executor-editing.ts";
 
 /** An editor-level command's owner: it answers its own types and nothing else. */

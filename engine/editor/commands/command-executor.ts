@@ -6,14 +6,14 @@
  * the result.
  */
 import { BUSY_REFUSAL, READ_ONLY_REFUSAL, UNSUPPORTED_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
-import type { CommandResult } from "./command-records.ts";
-import { UNSUPPORTED_COMMAND, commandType, fieldOf, has, refusal } from "./command-records.ts";
-import { isModelSelection } from "./capability-verdicts.ts";
-import { IMAGE_COMMAND_TYPES } from "./capability-objects.ts";
+import type { CommandResult } from "../capabilities/command-records.ts";
+import { UNSUPPORTED_COMMAND, commandType, fieldOf, has, refusal } from "../capabilities/command-records.ts";
+import { isModelSelection } from "../capabilities/capability-verdicts.ts";
+import { IMAGE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
-import type { CommandSurface } from "./command-surface.ts";
-import { offers } from "./command-surface.ts";
-import { COMMENTS_NOTICE, FORMS_ONLY_NOTICE, FORMS_TRACKING_NOTICE, OPENED_FOR_VIEWING, READ_ONLY_NOTICE, TRACKED_ONLY_NOTICE } from "./editing-modes.ts";
+import type { CommandSurface } from "../command-checks/command-surface.ts";
+import { offers } from "../command-checks/command-surface.ts";
+import { COMMENTS_NOTICE, FORMS_ONLY_NOTICE, FORMS_TRACKING_NOTICE, OPENED_FOR_VIEWING, READ_ONLY_NOTICE, TRACKED_ONLY_NOTICE } from "../command-checks/editing-modes.ts";
 import { EDITING_EXECUTORS } from "./executor-editing.ts";
 import { FORMATTING_EXECUTORS } from "./executor-formatting.ts";
 import type { ExecutorRow } from "./executor-run.ts";

@@ -4,7 +4,7 @@ import { basename } from "node:path";
 import { expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
-import { EDITOR_LEVEL_TYPES, TABLE_TYPES } from "./capability-table.ts";
+import { EDITOR_LEVEL_TYPES, TABLE_TYPES } from "../capabilities/capability-table.ts";
 
 const TYPICAL: Readonly<Record<string, Record<string, unknown>>> = {
   toggleMark: { mark: "bold" },

@@ -5,8 +5,8 @@
  * they were when it was copied.
  */
 import { FORM_CODES_REFUSAL, TOC_REFUSAL } from "../commit/refusal-texts.ts";
-import { UNCHANGED, UNSUPPORTED_COMMAND, fieldOf, has, refusal } from "./command-records.ts";
-import { isModelSelection } from "./capability-verdicts.ts";
+import { UNCHANGED, UNSUPPORTED_COMMAND, fieldOf, has, refusal } from "../capabilities/command-records.ts";
+import { isModelSelection } from "../capabilities/capability-verdicts.ts";
 import { writeClipboard } from "./clipboard-write.ts";
 import type { ExecutorRow } from "./executor-run.ts";
 import { unlessRefused } from "./executor-run.ts";

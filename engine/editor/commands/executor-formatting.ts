@@ -2,11 +2,11 @@
  * Executor rows of formatting: marks and the format painter, paragraph properties in the units the
  * document stores, lists and indents, and page setup with its orientation rule.
  */
-import { UNCHANGED, fieldOf, has, refusal } from "./command-records.ts";
-import type { SectionPropertiesRecord } from "./command-surface.ts";
+import { UNCHANGED, fieldOf, has, refusal } from "../capabilities/command-records.ts";
+import type { SectionPropertiesRecord } from "../command-checks/command-surface.ts";
 import type { ExecutorRow, ExecutorRun } from "./executor-run.ts";
 import { unlessRefused } from "./executor-run.ts";
-import { TOGGLE_MARKS, resolveMarkAttr } from "./mark-values.ts";
+import { TOGGLE_MARKS, resolveMarkAttr } from "../capabilities/mark-values.ts";
 
 const NOTHING_TO_PAINT = "the selection has nothing to paint";
 

@@ -2,10 +2,10 @@
  * What one executor row works with: the surface, the command, the refusal the surface recorded
  * during this run (if any), and the ports the command layer was given.
  */
-import type { CommandCode, CommandResult } from "./command-records.ts";
-import { refusal } from "./command-records.ts";
+import type { CommandCode, CommandResult } from "../capabilities/command-records.ts";
+import { refusal } from "../capabilities/command-records.ts";
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
-import type { CommandSurface } from "./command-surface.ts";
+import type { CommandSurface } from "../command-checks/command-surface.ts";
 
 export interface ExecutorRun {
   readonly surface: CommandSurface;

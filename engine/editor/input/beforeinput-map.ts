@@ -3,8 +3,8 @@
  * one surface operation. Nothing happens while a composition is open; it is reconciled when it ends.
  */
 import { readParagraphText } from "../../ops/index.ts";
-import { clipboardPlainText } from "../clipboard/plain-text.ts";
-import type { ClipboardDataLike } from "../clipboard/plain-text.ts";
+import { clipboardPlainText } from "../html-paste/plain-text.ts";
+import type { ClipboardDataLike } from "../html-paste/plain-text.ts";
 import type { InputSurface } from "./input-surface.ts";
 import { droppedPlainText } from "./key-identities.ts";
 

@@ -2,7 +2,7 @@
  * Copy, cut and paste events: copy and cut write the surface's flavours, paste hands the clipboard's
  * text and HTML to the surface's paste lanes. An empty selection leaves copy and cut to the platform.
  */
-import { clipboardPlainText, readClipboardData } from "../clipboard/plain-text.ts";
+import { clipboardPlainText, readClipboardData } from "../html-paste/plain-text.ts";
 import type { InputSurface } from "./input-surface.ts";
 
 export interface ClipboardEventLike {

@@ -4,8 +4,8 @@
  * on keyboards whose layout puts other characters on the keys. Only `key`, `code` and the AltGraph
  * modifier state are read, never the deprecated key codes.
  */
-import { clipboardPlainText } from "../clipboard/plain-text.ts";
-import type { ClipboardDataLike } from "../clipboard/plain-text.ts";
+import { clipboardPlainText } from "../html-paste/plain-text.ts";
+import type { ClipboardDataLike } from "../html-paste/plain-text.ts";
 import type { NavigationTarget } from "./input-surface.ts";
 
 /** The fields of a key event the identities read. */

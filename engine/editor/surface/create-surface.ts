@@ -14,11 +14,11 @@ import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } fr
 import { createCaret } from "../caret/caret-element.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
-import { attachInput } from "./input-wiring.ts";
-import { applyEditability, mountSurfaceLayers } from "./layers.ts";
-import { applyMeasurementUpdate, registerMeasurementUpdates } from "./measurement-updates.ts";
-import { windowPlatform } from "./platform.ts";
-import { restoreScrollAnchor, scrollAnchorOf } from "./scroll-anchor.ts";
+import { attachInput } from "../surface-pages/input-wiring.ts";
+import { applyEditability, mountSurfaceLayers } from "../surface-pages/layers.ts";
+import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-state/measurement-updates.ts";
+import { windowPlatform } from "../surface-state/platform.ts";
+import { restoreScrollAnchor, scrollAnchorOf } from "../surface-pages/scroll-anchor.ts";
 import { createSelectionWiring } from "./selection-wiring.ts";
 import type { SelectionWiring } from "./selection-wiring.ts";
 import { createSurfaceCore } from "./surface-core.ts";

@@ -22,9 +22,9 @@ import type { DomSelectionSync } from "../selection/dom-selection-sync.ts";
 import { createIdleWarmup } from "../selection/idle-warmup.ts";
 import { createPointerSelection } from "../selection/pointer-selection.ts";
 import type { PointerSelection } from "../selection/pointer-selection.ts";
-import { createDrawingPick } from "./drawing-pick.ts";
-import type { DrawingPick } from "./drawing-pick.ts";
-import { createRevealMembers } from "./reveal.ts";
+import { createDrawingPick } from "../surface-pages/drawing-pick.ts";
+import type { DrawingPick } from "../surface-pages/drawing-pick.ts";
+import { createRevealMembers } from "../surface-pages/reveal.ts";
 import type { CoreSelectionPort, SurfaceCore } from "./surface-core.ts";
 
 export interface SelectionWiringSources {

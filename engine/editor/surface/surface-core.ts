@@ -44,17 +44,17 @@ import { createSelectionPlan } from "../planning/selection-plan.ts";
 import { placeholderLanding } from "../typing/placeholder-widening.ts";
 import { createStoryScopes } from "../typing/story-scopes.ts";
 import { createTypingMembers } from "../typing/typing-members.ts";
-import { restoredSelection } from "./history-selection.ts";
-import { createLayoutScheduling } from "./layout-scheduling.ts";
-import { createProposeTextChange } from "./propose-text-change.ts";
-import { translatorWithFallback } from "./live-translation.ts";
-import { saveSurface } from "./surface-save.ts";
-import { caretMark, createTypeRoutine } from "./typing.ts";
-import { createParagraphProperties } from "./paragraph-properties.ts";
-import { createSurfaceSections } from "./section-properties.ts";
-import { createSurfaceCopy } from "./surface-copy.ts";
-import { unsupportedSlots } from "./unsupported-slots.ts";
-import { localeCell } from "./value-cells.ts";
+import { restoredSelection } from "../surface-edits/history-selection.ts";
+import { createLayoutScheduling } from "../surface-state/layout-scheduling.ts";
+import { createProposeTextChange } from "../surface-edits/propose-text-change.ts";
+import { translatorWithFallback } from "../surface-state/live-translation.ts";
+import { saveSurface } from "../surface-state/surface-save.ts";
+import { caretMark, createTypeRoutine } from "../surface-edits/typing.ts";
+import { createParagraphProperties } from "../surface-edits/paragraph-properties.ts";
+import { createSurfaceSections } from "../surface-edits/section-properties.ts";
+import { createSurfaceCopy } from "../surface-edits/surface-copy.ts";
+import { unsupportedSlots } from "../surface-edits/unsupported-slots.ts";
+import { localeCell } from "../surface-state/value-cells.ts";
 
 /** The texts the painter shows beside the document's own. */
 export interface PaintTexts {

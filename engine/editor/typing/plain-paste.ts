@@ -8,7 +8,7 @@ import type { StoryOp } from "../../model/index.ts";
 import type { SelectionMark, TreeOpsResult } from "../../store/index.ts";
 import { cellRangeText } from "../../view/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
-import { sanitizePlainTextForInsert } from "../clipboard/plain-text.ts";
+import { sanitizePlainTextForInsert } from "../html-paste/plain-text.ts";
 import type { Commit } from "../commit/commit.ts";
 import { UNSUPPORTED_REFUSAL } from "../commit/refusal-texts.ts";
 import { textBetween } from "../planning/range-text.ts";

@@ -2,7 +2,7 @@
 import { createContext, useContext, useMemo } from "react";
 import { useTranslation } from "../../i18n/index.ts";
 import type { Translate } from "../../i18n/index.ts";
-import { overrideTranslate } from "../kit/translate-context.ts";
+import { overrideTranslate } from "../editor-context/translate-context.ts";
 
 export interface ToolbarContextValue {
   readonly t?: Translate | undefined;

@@ -1,5 +1,5 @@
 /** Constants and small rules that the navigation pane, the outline and the header/footer bar share. */
-import type { UiSnapshot, UiZoomMode } from "../kit/editor-port.ts";
+import type { UiSnapshot, UiZoomMode } from "../editor-context/editor-port.ts";
 
 /** The navigation pane's tabs, in order. */
 export const NAVIGATION_TABS = Object.freeze(["headings", "find"] as const);

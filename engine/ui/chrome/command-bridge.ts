@@ -4,7 +4,7 @@
  * it. Both are synchronous and never throw: a refusal is a state with `enabled` false or a result
  * with `ok` false. Slots that are not wired yet answer "not wired to an editor command".
  */
-import type { UiCommand, UiCommandResult, UiEditor } from "../kit/editor-port.ts";
+import type { UiCommand, UiCommandResult, UiEditor } from "../editor-context/editor-port.ts";
 import { NO_HISTORY_GROUP_SLOTS, PROBE_VALUES, menuSlotCommand, probeCommand, toolbarValueCommand } from "./slot-commands.ts";
 
 export interface ToolbarControlState {

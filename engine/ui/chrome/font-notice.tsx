@@ -2,8 +2,8 @@ import { useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
 import type { Translate } from "../../i18n/index.ts";
-import { useEditorSelector } from "../kit/editor-selector.ts";
-import type { UiSnapshot } from "../kit/editor-port.ts";
+import { useEditorSelector } from "../editor-context/editor-selector.ts";
+import type { UiSnapshot } from "../editor-context/editor-port.ts";
 
 export interface FontNoticeProps {
   readonly className?: string | undefined;

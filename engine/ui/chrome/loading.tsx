@@ -1,8 +1,8 @@
 import { useMemo } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
-import { useEditorSelector } from "../kit/editor-selector.ts";
-import type { UiSnapshot } from "../kit/editor-port.ts";
+import { useEditorSelector } from "../editor-context/editor-selector.ts";
+import type { UiSnapshot } from "../editor-context/editor-port.ts";
 
 const LETTER_WIDTH_TWIPS = 12240;
 const LETTER_HEIGHT_TWIPS = 15840;

@@ -2,9 +2,9 @@ import { createContext, useContext, useEffect, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
 import type { Translate } from "../../i18n/index.ts";
-import { useEditor } from "../kit/editor-context.ts";
-import { useEditorSelector } from "../kit/editor-selector.ts";
-import type { UiSnapshot } from "../kit/editor-port.ts";
+import { useEditor } from "../editor-context/editor-context.ts";
+import { useEditorSelector } from "../editor-context/editor-selector.ts";
+import type { UiSnapshot } from "../editor-context/editor-port.ts";
 import { useViewportElement } from "../kit/layout-store.ts";
 import { useRootClassPrefix } from "../kit/root-class.ts";
 

@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from "react";
 import { translateReason, useTranslation } from "../../i18n/index.ts";
 import type { Translate } from "../../i18n/index.ts";
-import { useEditor } from "../kit/editor-context.ts";
-import type { UiCommand, UiEditor } from "../kit/editor-port.ts";
-import { useEditorSelector } from "../kit/editor-selector.ts";
+import { useEditor } from "../editor-context/editor-context.ts";
+import type { UiCommand, UiEditor } from "../editor-context/editor-port.ts";
+import { useEditorSelector } from "../editor-context/editor-selector.ts";
 import { runToolbarControl, toolbarControlState } from "./command-bridge.ts";
 import type { RunOptions } from "./command-bridge.ts";
 import { commandKey } from "./slot-commands.ts";

@@ -2,7 +2,7 @@
  * The vocabulary between chrome slots and the command layer: the probe commands and sample values
  * by which a slot learns whether it could run, and the command a chosen value becomes.
  */
-import type { UiCommand } from "../kit/editor-port.ts";
+import type { UiCommand } from "../editor-context/editor-port.ts";
 
 const PROBE_PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNgYAAAAAMAASsJTYQAAAAASUVORK5CYII=";
 

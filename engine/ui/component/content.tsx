@@ -5,9 +5,9 @@
 import { useCallback, useLayoutEffect, useState } from "react";
 import type { ClipboardEvent as ReactClipboardEvent, DragEvent as ReactDragEvent, ReactNode } from "react";
 import { clipboardHasPasteableContent, dataHasFragmentMarker } from "../../editor/index.ts";
-import { useEditor } from "../kit/editor-context.ts";
-import { useDialogHost, useImageInsert } from "../kit/service-contexts.ts";
-import type { ImageInsertService } from "../kit/service-contexts.ts";
+import { useEditor } from "../editor-context/editor-context.ts";
+import { useDialogHost, useImageInsert } from "../editor-context/service-contexts.ts";
+import type { ImageInsertService } from "../editor-context/service-contexts.ts";
 
 export interface ContentProps {
   readonly className?: string | undefined;

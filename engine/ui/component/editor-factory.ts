@@ -5,7 +5,7 @@
 import { createContext } from "react";
 import { createEditor } from "../../editor/index.ts";
 import type { Translate } from "../../i18n/index.ts";
-import type { UiEditor } from "../kit/editor-port.ts";
+import type { UiEditor } from "../editor-context/editor-port.ts";
 
 export interface UiEditorOptions {
   readonly document?: unknown;

@@ -20,11 +20,11 @@ import {
 import { FontNotice } from "../chrome/font-notice.tsx";
 import { Loading } from "../chrome/loading.tsx";
 import { PageIndicatorTranslateContext, PageNumber } from "../chrome/page-number.tsx";
-import { AuthorStyle, ColorByChangeType } from "../kit/author-style.tsx";
-import { useEditor } from "../kit/editor-context.ts";
-import type { UiEditor } from "../kit/editor-port.ts";
+import { AuthorStyle, ColorByChangeType } from "../editor-context/author-style.tsx";
+import { useEditor } from "../editor-context/editor-context.ts";
+import type { UiEditor } from "../editor-context/editor-port.ts";
 import { InsideViewportContext } from "../kit/root-class.ts";
-import type { PopupsMap } from "../kit/service-contexts.ts";
+import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
 import { useDarkMode } from "./color-mode.ts";
 import type { ColorMode } from "./color-mode.ts";

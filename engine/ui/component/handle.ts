@@ -1,6 +1,6 @@
 /** The component's imperative handle: every member reaches the editor of the moment, with fallbacks while there is none. */
-import { EMPTY_SNAPSHOT, NO_EDITOR_RESULT } from "../kit/editor-port.ts";
-import type { UiCommand, UiCommandResult, UiEditor, UiSnapshot } from "../kit/editor-port.ts";
+import { EMPTY_SNAPSHOT, NO_EDITOR_RESULT } from "../editor-context/editor-port.ts";
+import type { UiCommand, UiCommandResult, UiEditor, UiSnapshot } from "../editor-context/editor-port.ts";
 
 export interface EditorComponentHandle {
   load(source: unknown): void;

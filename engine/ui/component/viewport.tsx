@@ -4,12 +4,12 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
-import { useEditor } from "../kit/editor-context.ts";
-import type { UiSnapshot } from "../kit/editor-port.ts";
-import { useEditorSelector } from "../kit/editor-selector.ts";
+import { useEditor } from "../editor-context/editor-context.ts";
+import type { UiSnapshot } from "../editor-context/editor-port.ts";
+import { useEditorSelector } from "../editor-context/editor-selector.ts";
 import { useInlineStartReservation, useLayoutStore, usePageShift } from "../kit/layout-store.ts";
 import { InsideViewportContext, useRootClassPrefix } from "../kit/root-class.ts";
-import { useReviewPaneRegistry } from "../kit/service-contexts.ts";
+import { useReviewPaneRegistry } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
 import { NO_GUTTER, computeReviewGutter } from "./review-gutter.ts";
 import type { ReviewGutter } from "./review-gutter.ts";

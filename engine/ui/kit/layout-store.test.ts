@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createLayoutStore } from "./layout-store.ts";
-import { parseNoteScopeId, sameEditingScope } from "./note-scope.ts";
+import { parseNoteScopeId, sameEditingScope } from "../editor-context/note-scope.ts";
 
 describe("layout store", () => {
   it("stores whole non-negative pixels and tells only the listeners of the changed value", () => {

@@ -2,7 +2,7 @@
 import { useMemo } from "react";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
-import { IconDropdown } from "./icon-dropdown.tsx";
+import { IconDropdown } from "../kit/icon-dropdown.tsx";
 import { imageTransformOptions } from "./toolbar-images.ts";
 import type { ImageTransformValue } from "./toolbar-images.ts";
 

@@ -4,11 +4,11 @@
  * pictures are dropped. Each placement becomes an inline drawing run.
  */
 import { readImageHeader, sniffImageMime } from "../../package/index.ts";
-import { decodeBase64Strict } from "./carrier.ts";
-import { cssLengthToPoints, inlineStyleMap } from "./pasted-css.ts";
-import { attr } from "./pasted-properties.ts";
-import { addRelationship } from "./paste-projection.ts";
-import type { HtmlPasteProjection, HtmlWalkContext, InlineList } from "./paste-projection.ts";
+import { decodeBase64Strict } from "../clipboard/carrier.ts";
+import { cssLengthToPoints, inlineStyleMap } from "../paste-styles/pasted-css.ts";
+import { attr } from "../paste-styles/pasted-properties.ts";
+import { addRelationship } from "../paste-styles/paste-projection.ts";
+import type { HtmlPasteProjection, HtmlWalkContext, InlineList } from "../paste-styles/paste-projection.ts";
 
 const DATA_URL = /^data:image\/(?:png|jpeg|jpg|gif|bmp|webp|svg\+xml|tiff|tif|x-emf|emf|x-wmf|wmf);base64,([A-Za-z0-9+/=]*)$/i;
 const EXTENSIONS: Readonly<Record<string, string>> = {

@@ -4,14 +4,14 @@
  * becomes runs. Every node costs budget, content below the depth limit is dropped, and a spent budget
  * stops the walk where it is with the result marked truncated.
  */
-import { asksPageBreak, HEADING_SIZES, inlineStyleMap, paragraphFormatFromCss, runFormatFromElement, runFormatFromTag, styleIdFromElement } from "./pasted-css.ts";
-import { attr, paragraphXml, runPropertiesXml, xmlText } from "./pasted-properties.ts";
-import type { PastedParagraphFormat, PastedRunFormat } from "./pasted-properties.ts";
+import { asksPageBreak, HEADING_SIZES, inlineStyleMap, paragraphFormatFromCss, runFormatFromElement, runFormatFromTag, styleIdFromElement } from "../paste-styles/pasted-css.ts";
+import { attr, paragraphXml, runPropertiesXml, xmlText } from "../paste-styles/pasted-properties.ts";
+import type { PastedParagraphFormat, PastedRunFormat } from "../paste-styles/pasted-properties.ts";
 import { convertAnchor } from "./paste-links.ts";
 import { convertList, isListMarker, wordListNumbering } from "./paste-lists.ts";
 import { convertImage } from "./paste-pictures.ts";
-import { appendToParagraph, budgetSpent, InlineList, insertAfterProperties, isElement, isText, PAGE_BREAK_RUN, spend, tagOf } from "./paste-projection.ts";
-import type { BreakState, HtmlPasteProjection, HtmlWalkContext, PasteWalker } from "./paste-projection.ts";
+import { appendToParagraph, budgetSpent, InlineList, insertAfterProperties, isElement, isText, PAGE_BREAK_RUN, spend, tagOf } from "../paste-styles/paste-projection.ts";
+import type { BreakState, HtmlPasteProjection, HtmlWalkContext, PasteWalker } from "../paste-styles/paste-projection.ts";
 import { convertTable } from "./paste-tables.ts";
 
 const DROPPED: ReadonlySet<string> = new Set([

@@ -1,6 +1,6 @@
 import { Window } from "happy-dom";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { wrapWithFragment } from "./carrier.ts";
+import { wrapWithFragment } from "../clipboard/carrier.ts";
 import { clipboardHasPasteableContent, clipboardPlainText, dataHasFragmentMarker, decodeHtmlEntities, hasVisibleCharacter, htmlHasVisibleText, htmlToPlainText, sanitizePlainTextForInsert } from "./plain-text.ts";
 
 describe("plain text of HTML", () => {

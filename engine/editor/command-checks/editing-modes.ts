@@ -7,7 +7,7 @@
 import type { TrackingSettings } from "../../ops/index.ts";
 import { TRACKED_ONLY_REFUSAL } from "../commit/refusal-texts.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
-import type { CommandCode } from "./command-records.ts";
+import type { CommandCode } from "../capabilities/command-records.ts";
 
 /** The editor's modes; the surface's names are "edit", "suggest" and "view". */
 export type EditorMode = "editing" | "suggesting" | "viewing";

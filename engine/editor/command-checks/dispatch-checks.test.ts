@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { bookmarkEnd, bookmarkStart, el, fldChar, instr, p, r } from "../../../test/wml.ts";
 import { mountCommands, protectionXml } from "../../../test/fixtures/command-surface.ts";
-import { createCommandDispatch } from "./command-dispatch.ts";
+import { createCommandDispatch } from "../commands/command-dispatch.ts";
 import { checkCommand } from "./dispatch-checks.ts";
 import { protectionRefusal } from "./protection-refusal.ts";
 

@@ -3,11 +3,11 @@
  * document, reference and mark runs made in the walk, the fallback marks that stand for references
  * to notes given up, the removal of notes no reference reaches, and the notes parts.
  */
-import { inlineStyleMap } from "./pasted-css.ts";
-import { attr, runPropertiesXml, xmlText } from "./pasted-properties.ts";
-import type { PastedRunFormat } from "./pasted-properties.ts";
-import { addRelationship, noteKey } from "./paste-projection.ts";
-import type { HtmlPasteProjection, HtmlWalkContext, InlineList, NoteKind } from "./paste-projection.ts";
+import { inlineStyleMap } from "../paste-styles/pasted-css.ts";
+import { attr, runPropertiesXml, xmlText } from "../paste-styles/pasted-properties.ts";
+import type { PastedRunFormat } from "../paste-styles/pasted-properties.ts";
+import { addRelationship, noteKey } from "../paste-styles/paste-projection.ts";
+import type { HtmlPasteProjection, HtmlWalkContext, InlineList, NoteKind } from "../paste-styles/paste-projection.ts";
 
 const MAX_DEFINITIONS = 2_048;
 const MAX_ANCHORS = 20_000;

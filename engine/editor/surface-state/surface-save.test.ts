@@ -8,7 +8,7 @@ import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.t
 import { beginPendingEdit, isContainerBusy, setContainerBusy } from "../commit/container-flags.ts";
 import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { p, r } from "../../../test/wml.ts";
-import { createSurfaceCore } from "./surface-core.ts";
+import { createSurfaceCore } from "../surface/surface-core.ts";
 import { saveBytes } from "./save-bytes.ts";
 import { saveSurface } from "./surface-save.ts";
 import { registerTextFormInput } from "./text-form-input.ts";

@@ -7,9 +7,9 @@ import type { XmlPart } from "../../package/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import type { ThemeColor } from "../../store/index.ts";
 import type { SurfaceState } from "../contract/editor-surface.ts";
-import type { CommandRefusal } from "./command-records.ts";
-import { UNSUPPORTED_COMMAND, commandType, refusal } from "./command-records.ts";
-import { TABLE_COMMAND_TYPES } from "./capability-objects.ts";
+import type { CommandRefusal } from "../capabilities/command-records.ts";
+import { UNSUPPORTED_COMMAND, commandType, refusal } from "../capabilities/command-records.ts";
+import { TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
 import type { CommandSurface } from "./command-surface.ts";
 
 /** What the table planner is given for one command. */

@@ -3,10 +3,10 @@
  * fixed order where the first refusal ends them: the story a host names, the table's verdict, a
  * document, read-only and protection gates, then what the selection and the surface allow now.
  */
-import type { CommandRefusal } from "./command-records.ts";
-import { UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal, shownValue } from "./command-records.ts";
-import { canHandleCommand } from "./capability-table.ts";
-import { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "./capability-objects.ts";
+import type { CommandRefusal } from "../capabilities/command-records.ts";
+import { UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal, shownValue } from "../capabilities/command-records.ts";
+import { canHandleCommand } from "../capabilities/capability-table.ts";
+import { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
 import type { CommandSurface } from "./command-surface.ts";
 import { offers } from "./command-surface.ts";
 import { protectionRefusal } from "./protection-refusal.ts";

@@ -4,7 +4,7 @@
  * small tokenizer of its own and every scan reads a bounded prefix; only the last step of the
  * pasteable check asks the HTML converter whether pictures land.
  */
-import { readCarrierAttribute, readEmbeddedFragment } from "./carrier.ts";
+import { readCarrierAttribute, readEmbeddedFragment } from "../clipboard/carrier.ts";
 import { probeHtmlPaste } from "./html-paste.ts";
 
 /** The HTML scans read at most this many UTF-16 units. */

@@ -12,9 +12,9 @@ import { paragraphIdsInCells, paragraphTextFromLayout } from "../../view/index.t
 import type { EditorSurface } from "../contract/editor-surface.ts";
 import { formFieldIdOf } from "../commit/form-field-source.ts";
 import { lockedRefusal } from "../commit/refusal-texts.ts";
-import type { CommandRefusal } from "./command-records.ts";
-import { commandType, fieldOf, refusal } from "./command-records.ts";
-import { TABLE_COMMAND_TYPES } from "./capability-objects.ts";
+import type { CommandRefusal } from "../capabilities/command-records.ts";
+import { commandType, fieldOf, refusal } from "../capabilities/command-records.ts";
+import { TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
 import { COMMENTS_NOTICE, FORMS_ONLY_NOTICE, READ_ONLY_NOTICE, TRACKED_ONLY_NOTICE } from "./editing-modes.ts";
 
 type Intent = FormsEditProbe["intent"];

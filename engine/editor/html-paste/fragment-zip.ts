@@ -15,11 +15,11 @@ import {
   W_NAMESPACE,
   writeDeterministicZip,
 } from "../../package/index.ts";
-import { attr } from "./pasted-properties.ts";
-import { buildNumberingPart } from "./paste-lists.ts";
-import { buildNotesPart } from "./paste-notes.ts";
-import { OFFICE_RELATIONSHIPS } from "./paste-projection.ts";
-import type { HtmlPasteProjection, Relationship } from "./paste-projection.ts";
+import { attr } from "../paste-styles/pasted-properties.ts";
+import { buildNumberingPart } from "../paste-content/paste-lists.ts";
+import { buildNotesPart } from "../paste-content/paste-notes.ts";
+import { OFFICE_RELATIONSHIPS } from "../paste-styles/paste-projection.ts";
+import type { HtmlPasteProjection, Relationship } from "../paste-styles/paste-projection.ts";
 
 const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
 const WORD_TYPES = "application/vnd.openxmlformats-officedocument.wordprocessingml";

@@ -2,13 +2,13 @@
  * Lists in pasted HTML: ol and ul lists, Word's list paragraphs with their typed markers and
  * style-sheet definitions, and the numbering part that gives every list record its numbering instance.
  */
-import { inlineStyleMap } from "./pasted-css.ts";
-import type { PastedParagraphFormat } from "./pasted-properties.ts";
-import { attr } from "./pasted-properties.ts";
-import { budgetSpent, isElement, spend, tagOf } from "./paste-projection.ts";
-import type { HtmlPasteProjection, HtmlWalkContext, ListRecord } from "./paste-projection.ts";
-import { listDefinitionKey } from "./style-sheets.ts";
-import type { ListKind } from "./style-sheets.ts";
+import { inlineStyleMap } from "../paste-styles/pasted-css.ts";
+import type { PastedParagraphFormat } from "../paste-styles/pasted-properties.ts";
+import { attr } from "../paste-styles/pasted-properties.ts";
+import { budgetSpent, isElement, spend, tagOf } from "../paste-styles/paste-projection.ts";
+import type { HtmlPasteProjection, HtmlWalkContext, ListRecord } from "../paste-styles/paste-projection.ts";
+import { listDefinitionKey } from "../paste-styles/style-sheets.ts";
+import type { ListKind } from "../paste-styles/style-sheets.ts";
 
 const MAX_LEVEL = 8;
 const MAX_START = 32_767;

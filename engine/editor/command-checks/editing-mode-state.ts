@@ -7,8 +7,8 @@
  */
 import { DEFAULT_TRACKING_SETTINGS } from "../../ops/index.ts";
 import type { TrackingSettings } from "../../ops/index.ts";
-import type { CommandAdmission, CommandResult } from "./command-records.ts";
-import { ADMITTED, UNCHANGED, commandType, fieldOf, refusal } from "./command-records.ts";
+import type { CommandAdmission, CommandResult } from "../capabilities/command-records.ts";
+import { ADMITTED, UNCHANGED, commandType, fieldOf, refusal } from "../capabilities/command-records.ts";
 import type { CommandSurface } from "./command-surface.ts";
 import type { AuthorWarningOptions } from "./author-warning.ts";
 import { createAuthorWarning } from "./author-warning.ts";

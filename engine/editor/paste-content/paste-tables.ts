@@ -3,12 +3,12 @@
  * width and grid widths, table and cell borders, shading, margins, alignment and floating position.
  * Every row and column slot costs budget, so the work stays proportional to the budget.
  */
-import { mirrorSide } from "./html-vocabulary.ts";
-import { backgroundFill, borderTokens, borderWidthOf, boxShorthand, clamp, cssColorToHex, cssLengthToPoints, inlineStyleMap, pointsToTwips } from "./pasted-css.ts";
-import type { Declarations } from "./pasted-css.ts";
-import { attr } from "./pasted-properties.ts";
-import { budgetSpent, spend, tagOf } from "./paste-projection.ts";
-import type { HtmlPasteProjection, HtmlWalkContext } from "./paste-projection.ts";
+import { mirrorSide } from "../paste-styles/html-vocabulary.ts";
+import { backgroundFill, borderTokens, borderWidthOf, boxShorthand, clamp, cssColorToHex, cssLengthToPoints, inlineStyleMap, pointsToTwips } from "../paste-styles/pasted-css.ts";
+import type { Declarations } from "../paste-styles/pasted-css.ts";
+import { attr } from "../paste-styles/pasted-properties.ts";
+import { budgetSpent, spend, tagOf } from "../paste-styles/paste-projection.ts";
+import type { HtmlPasteProjection, HtmlWalkContext } from "../paste-styles/paste-projection.ts";
 
 const MAX_COLUMNS = 63;
 const MAX_ROW_SPAN = 1000;

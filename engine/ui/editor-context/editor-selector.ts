@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
-import { coalesceNotify } from "./coalesce.ts";
+import { coalesceNotify } from "../kit/coalesce.ts";
 import { EMPTY_SNAPSHOT } from "./editor-port.ts";
 import type { UiEditor, UiSnapshot } from "./editor-port.ts";
 import { useEditor } from "./editor-context.ts";

@@ -4,11 +4,11 @@
  * without the Hyperlink style.
  */
 import { sanitizeHref } from "../../package/index.ts";
-import { sanitizeBookmarkName } from "./html-vocabulary.ts";
-import { runFormatFromElement, runFormatFromTag } from "./pasted-css.ts";
-import { attr } from "./pasted-properties.ts";
-import { InlineList, addRelationship } from "./paste-projection.ts";
-import type { HtmlPasteProjection, HtmlWalkContext } from "./paste-projection.ts";
+import { sanitizeBookmarkName } from "../paste-styles/html-vocabulary.ts";
+import { runFormatFromElement, runFormatFromTag } from "../paste-styles/pasted-css.ts";
+import { attr } from "../paste-styles/pasted-properties.ts";
+import { InlineList, addRelationship } from "../paste-styles/paste-projection.ts";
+import type { HtmlPasteProjection, HtmlWalkContext } from "../paste-styles/paste-projection.ts";
 import { convertNoteReference, noteReferenceOf } from "./paste-notes.ts";
 
 type LinkTarget = { readonly anchor: string } | { readonly address: string } | null;

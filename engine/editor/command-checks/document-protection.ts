@@ -8,8 +8,8 @@ import { readDocumentProtection } from "../../model/index.ts";
 import type { DocumentProtection } from "../../model/index.ts";
 import type { PartNode } from "../../package/index.ts";
 import type { TrackingSettings } from "../../ops/index.ts";
-import type { CommandAdmission, CommandRefusal, CommandResult } from "./command-records.ts";
-import { ADMITTED, CHANGED, commandType, refusal } from "./command-records.ts";
+import type { CommandAdmission, CommandRefusal, CommandResult } from "../capabilities/command-records.ts";
+import { ADMITTED, CHANGED, commandType, refusal } from "../capabilities/command-records.ts";
 import type { CommandSurface } from "./command-surface.ts";
 import { offers } from "./command-surface.ts";
 

@@ -5,15 +5,15 @@
  * ("too-large", "parse-unavailable", "no-content"), so the paste tries its next lane. A one-shot memo
  * lets a probe and the paste that follows it in the same task share one conversion.
  */
-import { isWordHtml } from "./html-vocabulary.ts";
-import { runFormatFromElement } from "./pasted-css.ts";
+import { isWordHtml } from "../paste-styles/html-vocabulary.ts";
+import { runFormatFromElement } from "../paste-styles/pasted-css.ts";
 import { assembleFragmentZip, buildFragmentPackage } from "./fragment-zip.ts";
-import { collectNoteDefinitions, collectNoteReferences, notesToConvert, pruneUnreachableNotes, replaceReferences } from "./paste-notes.ts";
-import type { NoteDefinition } from "./paste-notes.ts";
-import { noteKey } from "./paste-projection.ts";
-import type { HtmlPasteProjection, HtmlWalkContext } from "./paste-projection.ts";
-import { createPasteWalker } from "./paste-walk.ts";
-import { classAlignmentsFromStyleSheets, listDefinitionsFromStyleSheets } from "./style-sheets.ts";
+import { collectNoteDefinitions, collectNoteReferences, notesToConvert, pruneUnreachableNotes, replaceReferences } from "../paste-content/paste-notes.ts";
+import type { NoteDefinition } from "../paste-content/paste-notes.ts";
+import { noteKey } from "../paste-styles/paste-projection.ts";
+import type { HtmlPasteProjection, HtmlWalkContext } from "../paste-styles/paste-projection.ts";
+import { createPasteWalker } from "../paste-content/paste-walk.ts";
+import { classAlignmentsFromStyleSheets, listDefinitionsFromStyleSheets } from "../paste-styles/style-sheets.ts";
 
 export interface HtmlPasteOptions {
   /** Largest HTML accepted, in UTF-8 bytes (4 MiB). */
