@@ -8,6 +8,7 @@ import { ADMITTED, UNCHANGED, commandType, refusal } from "../capabilities/comma
 import type { CommandHandler } from "../commands/command-dispatch.ts";
 import { createCommandDispatch } from "../commands/command-dispatch.ts";
 import { createDocumentProtection } from "../command-checks/document-protection.ts";
+import type { DocumentProtectionToggle } from "../command-checks/document-protection.ts";
 import { createEditingModes } from "../command-checks/editing-mode-state.ts";
 import { REVIEW_MODULE_REASON } from "../command-checks/editing-modes.ts";
 import { DEFAULT_TRACKING_SETTINGS } from "../../ops/index.ts";
@@ -39,7 +40,7 @@ function editorToggles(context: EditorContext, publish: () => void): CommandHand
   };
 }
 
-export function commandSlots(context: EditorContext): { readonly commands: EditorCommandSlot; readonly modes: EditorModeSlot } {
+export function commandSlots(context: EditorContext): { readonly commands: EditorCommandSlot; readonly modes: EditorModeSlot; readonly protection: DocumentProtectionToggle } {
   const publish = (): void => {
     context.bump();
     context.notify();
@@ -90,5 +91,6 @@ export function commandSlots(context: EditorContext): { readonly commands: Edito
       hostModeChanged: modes.hostModeChanged,
       authorChanged: modes.authorChanged,
     },
+    protection,
   };
 }

@@ -13,6 +13,7 @@ import type { DocumentSession } from "../../store/index.ts";
 import { drawingStringsKey } from "../../view/index.ts";
 import { codedError } from "../coded-error.ts";
 import { platformClipboard } from "../commands/clipboard-write.ts";
+import { selectedTable } from "../commands/selection-records.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
@@ -420,6 +421,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     getOutline: () => surface?.session.documentOutline() ?? NONE,
     getComments: () => NONE,
     getSelectionFormatting: () => slots.snapshots.selectionFormatting(),
+    getSelectedTable: () => selectedTable(surface),
     findMatches(text, findOptions) {
       if (surface === null || typeof text !== "string") return NONE;
       const flags = isRecord(findOptions) ? findOptions : {};

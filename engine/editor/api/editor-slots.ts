@@ -20,7 +20,7 @@ import type {
 } from "./editor-types.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
 import { commandSlots } from "./command-slots.ts";
-import { basicSnapshots } from "./interim-slots.ts";
+import { snapshotSlot } from "./snapshot-slot.ts";
 import { fontSlot, zoomSlot } from "./view-slots.ts";
 
 /** What the editor shows its parts of itself. */
@@ -135,11 +135,11 @@ export interface EditorSlots {
 
 /** The one place where each part of the editor is chosen. */
 export function createEditorSlots(context: EditorContext): EditorSlots {
-  const { commands, modes } = commandSlots(context);
+  const { commands, modes, protection } = commandSlots(context);
   return {
     commands,
     modes,
-    snapshots: basicSnapshots(context),
+    snapshots: snapshotSlot(context, protection),
     zoom: zoomSlot(context),
     fonts: fontSlot(context),
   };

@@ -5,7 +5,11 @@
  */
 import type { Translate } from "../../i18n/index.ts";
 import type { EditorFontError, OutlineEntry, SessionReviewModel, StyleGalleryEntry, TextMatch, ThemeColor } from "../../store/index.ts";
-import type { EditorSurface, SurfaceCollaboration } from "../contract/editor-surface.ts";
+import type { DocumentProtection } from "../../model/index.ts";
+import type { ActiveScope, EditorSurface, SurfaceCollaboration } from "../contract/editor-surface.ts";
+import type { SnapshotFormatting } from "../commands/formatting-values.ts";
+import type { SelectedTable, TableContextRecord } from "../commands/selection-records.ts";
+import type { PageCounter, PageSetup, ParaIdRange } from "../commands/snapshot-equality.ts";
 import type { FontMeasurement } from "../fonts/editor-fonts.ts";
 import type { PageGeometry } from "../zoom/page-geometry.ts";
 import type { ZoomMode } from "../zoom/zoom-modes.ts";
@@ -83,23 +87,38 @@ export interface HistoryDiagnostic {
   readonly reason: string;
 }
 
-/** What hosts read of the editor's state; the same object while the state version stays. */
+/** What hosts read of the editor's state; the same object while the state version stays, and unchanged members keep their identity. */
 export interface EditorSnapshot {
-  readonly scope: { readonly kind: string };
+  readonly scope: ActiveScope;
   readonly isLoading: boolean;
   readonly isOpening: boolean;
   readonly parseError: string | null;
   readonly editable: boolean;
   readonly zoom: number;
   readonly zoomMode: ZoomMode;
+  readonly selection: ParaIdRange | null;
   readonly selectionCollapsed: boolean;
-  readonly page: { readonly current: number; readonly total: number };
+  readonly formatting: SnapshotFormatting | null;
+  readonly table: TableContextRecord | null;
+  readonly tocContext: { readonly id: string } | null;
+  /** No drawing counts as selected yet. */
+  readonly image: null;
+  readonly page: PageCounter;
   readonly canUndo: boolean;
   readonly canRedo: boolean;
+  readonly pageSetup: PageSetup | null;
+  readonly reviewPaneOpen: boolean;
+  readonly showParagraphMarks: boolean;
+  readonly documentProtection: DocumentProtection | null;
+  readonly reviewDisplayMode: string;
+  readonly hasReviewContent: boolean;
+  readonly hiddenReviewAuthors: readonly string[];
+  readonly collaborationStatus: string;
   readonly editingMode: EditorEditingMode;
   readonly lastRejection: string | null;
   /** Families of the document that the page shows in a substitute font. */
   readonly fontSubstitutions: readonly string[];
+  readonly formatPainter: { readonly mode: string; readonly level: string };
 }
 
 export interface EditorEvents {
@@ -143,6 +162,8 @@ export interface Editor {
   getOutline(): readonly OutlineEntry[];
   getComments(): readonly never[];
   getSelectionFormatting(): unknown;
+  /** The table the selection is in, with the cell it starts in; null outside tables. */
+  getSelectedTable(): SelectedTable | null;
   findMatches(text: string, options?: FindOptions): readonly TextMatch[];
   getWatermark(): null;
   getCustomNodeDefinitions(): readonly unknown[];

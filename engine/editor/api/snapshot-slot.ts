@@ -1,0 +1,42 @@
+/**
+ * The snapshot slot of the editor: snapshots, queries, toggles and the host's selection
+ * formatting, over the editor's context and the document protection toggle.
+ */
+import type { DocumentProtection } from "../../model/index.ts";
+import type { CommandSurface } from "../command-checks/command-surface.ts";
+import { hostSelectionFormatting } from "../commands/formatting-values.ts";
+import type { HostSelectionFormatting, SnapshotFormatting } from "../commands/formatting-values.ts";
+import { createEditorSnapshots } from "./editor-snapshot.ts";
+import { answerQuery, commandIsActive } from "./editor-queries.ts";
+import type { QuerySources } from "./editor-queries.ts";
+import type { EditorContext, EditorSnapshotSlot } from "./editor-slots.ts";
+
+/** What the slot reads of the document protection toggle. */
+export interface ProtectionReader {
+  state(): DocumentProtection | undefined;
+  isActive(): boolean;
+}
+
+export function snapshotSlot(context: EditorContext, protection: ProtectionReader): EditorSnapshotSlot {
+  const snapshots = createEditorSnapshots(context, { protection: () => protection.state() });
+  const sources: QuerySources = {
+    surface: () => context.surface() as CommandSurface | null,
+    formatting: () => snapshots.snapshot().formatting,
+    showParagraphMarks: context.showParagraphMarks,
+    reviewPaneOpen: context.reviewPaneOpen,
+    protectionEnforced: () => protection.isActive(),
+    editingMode: context.editingMode,
+    displayMode: () => snapshots.snapshot().reviewDisplayMode,
+  };
+  let host: { readonly from: SnapshotFormatting | null; readonly record: HostSelectionFormatting | null } | null = null;
+  return {
+    snapshot: snapshots.snapshot,
+    query: (query) => answerQuery(sources, query),
+    isActive: (command) => commandIsActive(sources, command),
+    selectionFormatting() {
+      const formatting = snapshots.snapshot().formatting;
+      if (host === null || host.from !== formatting) host = { from: formatting, record: hostSelectionFormatting(formatting) };
+      return host.record;
+    },
+  };
+}
