@@ -5,8 +5,8 @@
 import type { DocumentProtection } from "../../model/index.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { hostSelectionFormatting } from "../commands/formatting-values.ts";
-import type { HostSelectionFormatting, SnapshotFormatting } from "../commands/formatting-values.ts";
-import { createEditorSnapshots } from "./editor-snapshot.ts";
+import type { HostSelectionFormatting } from "../commands/formatting-values.ts";
+import { createEditorSnapshots, formattingOf } from "./editor-snapshot.ts";
 import { answerQuery, commandIsActive } from "./editor-queries.ts";
 import type { QuerySources } from "./editor-queries.ts";
 import type { EditorContext, EditorSnapshotSlot } from "./editor-slots.ts";
@@ -28,14 +28,15 @@ export function snapshotSlot(context: EditorContext, protection: ProtectionReade
     editingMode: context.editingMode,
     displayMode: () => snapshots.snapshot().reviewDisplayMode,
   };
-  let host: { readonly from: SnapshotFormatting | null; readonly record: HostSelectionFormatting | null } | null = null;
+  // Font requests read the family too, so this is kept by state version without building a snapshot.
+  let host: { readonly version: number; readonly record: HostSelectionFormatting | null } | null = null;
   return {
     snapshot: snapshots.snapshot,
     query: (query) => answerQuery(sources, query),
     isActive: (command) => commandIsActive(sources, command),
     selectionFormatting() {
-      const formatting = snapshots.snapshot().formatting;
-      if (host === null || host.from !== formatting) host = { from: formatting, record: hostSelectionFormatting(formatting) };
+      const version = context.stateVersion();
+      if (host === null || host.version !== version) host = { version, record: hostSelectionFormatting(formattingOf(sources.surface())) };
       return host.record;
     },
   };
