@@ -276,9 +276,11 @@ export type {
   FocusResult,
   FontMeasurement,
   HistoryDiagnostic,
+  HistoryGroupHandle,
   HostMode,
   ZoomMode,
 } from "./api/editor-types.ts";
+export type { HistoryOutcome, HistorySplitReason } from "./api/history-groups.ts";
 export type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSlots, EditorSnapshotSlot, EditorZoomSlot } from "./api/editor-slots.ts";
 export { LARGE_DOCUMENT_BYTES, MOUNT_FALLBACK_MS, createMountScheduler, windowMountPlatform } from "./api/mount-scheduler.ts";
 export type { MountPlatform, MountScheduler } from "./api/mount-scheduler.ts";

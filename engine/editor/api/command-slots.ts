@@ -13,6 +13,7 @@ import { createEditingModes } from "../command-checks/editing-mode-state.ts";
 import { REVIEW_MODULE_REASON } from "../command-checks/editing-modes.ts";
 import { DEFAULT_TRACKING_SETTINGS } from "../../ops/index.ts";
 import type { EditorCommandSlot, EditorContext, EditorModeSlot } from "./editor-slots.ts";
+import { createHistoryGroupController } from "./history-groups.ts";
 
 const DESTROYED = refusal("notFound", "the editor was destroyed");
 
@@ -69,6 +70,12 @@ export function commandSlots(context: EditorContext): { readonly commands: Edito
     adopt: modes.adoptSettings,
     tracking: () => context.surface()?.session.trackingSettings() ?? DEFAULT_TRACKING_SETTINGS,
   });
+  const history = createHistoryGroupController({
+    surface: context.surface,
+    diagnostic: context.emitHistoryDiagnostic,
+    selectionKey: () => JSON.stringify(context.surface()?.state().selection ?? null),
+    now: context.now,
+  });
   const dispatch = createCommandDispatch({
     surface: context.surface,
     destroyed: context.isDestroyed,
@@ -78,9 +85,19 @@ export function commandSlots(context: EditorContext): { readonly commands: Edito
     reviewEnabled,
     clipboard: context.clipboard,
     handlers: [modes, editorToggles(context, publish), protection],
+    runExecutor: history.run,
   });
   return {
-    commands: { exec: dispatch.exec, can: dispatch.can },
+    commands: {
+      exec(command, options) {
+        const refused = history.gate(command, options);
+        if (refused !== null) return refused;
+        history.note(command);
+        return dispatch.exec(command, options);
+      },
+      can: (command, options) => history.gate(command, options) ?? dispatch.can(command, options),
+      beginHistoryGroup: history.begin,
+    },
     modes: {
       opened: modes.opened,
       mounted() {

@@ -20,6 +20,7 @@ import { isContainerBusy } from "../commit/container-flags.ts";
 import { normalizeAuthor } from "../commit/review-routines.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import { mountEditorSurface } from "../surface/create-surface.ts";
+import { windowPlatform } from "../surface-state/platform.ts";
 import { pageGeometryOf } from "../zoom/page-geometry.ts";
 import { NO_DOCUMENT_LOADED, saveBytes } from "../surface-state/save-bytes.ts";
 import { documentInput } from "./document-input.ts";
@@ -43,6 +44,8 @@ export interface EditorPorts {
   readonly mountPlatform?: MountPlatform;
   /** Where copy and cut write (the window's asynchronous clipboard by default, which exists only in a secure context); null for none. */
   readonly clipboard?: ClipboardWriter | null;
+  /** The editor's monotonic clock in milliseconds (the surface platform's by default). */
+  readonly clock?: () => number;
 }
 
 export const REFRESH_IN_PROGRESS = "An external document refresh is in progress.";
@@ -84,6 +87,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   const reviewModel = surfaceReviewModel(modules);
   const mountSurface = ports.mountSurface ?? mountEditorSurface;
   const emitter = createEditorEmitter();
+  const clockSource = ports.surfacePlatform ?? windowPlatform();
+  const now = ports.clock ?? (() => clockSource.now());
   const moves = createSelectionMoves();
 
   let hostMode = hostModeOf(options.mode);
@@ -161,6 +166,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     emitError,
     hasErrorListeners: () => emitter.has("error"),
     emitHistoryDiagnostic: (diagnostic) => emitter.emit("historyDiagnostic", diagnostic),
+    now,
     clipboard: () => (ports.clipboard === undefined ? platformClipboard() : ports.clipboard),
   };
   const slots = createEditorSlots(context);
@@ -387,6 +393,10 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   }
 
   const editor: Editor = {
+    beginHistoryGroup() {
+      scheduler.flush();
+      return slots.commands.beginHistoryGroup();
+    },
     get mountGeneration() {
       return mountGeneration;
     },

@@ -15,6 +15,7 @@ import type {
   EditorSnapshot,
   FontMeasurement,
   HistoryDiagnostic,
+  HistoryGroupHandle,
   HostMode,
   ZoomMode,
 } from "./editor-types.ts";
@@ -61,6 +62,8 @@ export interface EditorContext {
   /** Whether anyone listens to the editor's errors. */
   hasErrorListeners(): boolean;
   emitHistoryDiagnostic(diagnostic: HistoryDiagnostic): void;
+  /** Milliseconds on the editor's monotonic clock. */
+  now(): number;
   /** Where copy and cut write; null without a clipboard. */
   clipboard(): ClipboardWriter | null;
 }
@@ -69,6 +72,7 @@ export interface EditorContext {
 export interface EditorCommandSlot {
   exec(command: unknown, options: unknown): CommandResult;
   can(command: unknown, options: unknown): CanResult;
+  beginHistoryGroup(): HistoryGroupHandle;
 }
 
 /** The editing-mode decisions, asked at these moments. */

@@ -87,6 +87,13 @@ export interface HistoryDiagnostic {
   readonly reason: string;
 }
 
+/** One gesture's undo step: pass it as `historyGroup` of each `exec`, and end it when the gesture is over. */
+export interface HistoryGroupHandle {
+  /** "closed" once ended, after a new mount, `detach` or `destroy`, and at once when made without a document. */
+  readonly state: "open" | "closed";
+  end(): void;
+}
+
 /** What hosts read of the editor's state; the same object while the state version stays, and unchanged members keep their identity. */
 export interface EditorSnapshot {
   readonly scope: ActiveScope;
@@ -139,6 +146,8 @@ export interface FindOptions {
 
 /** The host-facing editor: one per document view, attached to a host element. */
 export interface Editor {
+  /** A new history group for the mounted document (a scheduled mount runs first). */
+  beginHistoryGroup(): HistoryGroupHandle;
   /** Raised whenever a surface is destroyed or created, and at `destroy`. */
   readonly mountGeneration: number;
   readonly surface: EditorSurface | null;

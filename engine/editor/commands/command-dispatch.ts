@@ -33,6 +33,8 @@ export interface CommandContext {
   readonly makeClipboardItem?: ClipboardItemMaker;
   /** The editor-level handlers, asked in order. */
   readonly handlers?: readonly CommandHandler[];
+  /** Runs the executor's call (the history group controller wraps it); by default it is called as it is. */
+  readonly runExecutor?: (surface: CommandSurface, command: unknown, options: unknown, execute: () => CommandResult) => CommandResult;
 }
 
 export interface CommandDispatch {
@@ -84,14 +86,17 @@ export function createCommandDispatch(context: CommandContext): CommandDispatch 
       const check = checked(command, options);
       if (!check.ok) return check.refusal;
       const surface = context.surface()!;
-      const revision = surface.session.packageRevision();
-      const result = executeCommand(surface, command, {
-        ...(check.tablePlan === undefined ? {} : { admittedTablePlan: check.tablePlan }),
-        clipboard: context.clipboard(),
-        ...(context.makeClipboardItem === undefined ? {} : { makeClipboardItem: context.makeClipboardItem }),
-        isCurrent: () => context.surface() === surface && !context.destroyed(),
-      });
-      return result ?? Object.freeze({ ok: true as const, changed: surface.session.packageRevision() !== revision });
+      const execute = (): CommandResult => {
+        const revision = surface.session.packageRevision();
+        const result = executeCommand(surface, command, {
+          ...(check.tablePlan === undefined ? {} : { admittedTablePlan: check.tablePlan }),
+          clipboard: context.clipboard(),
+          ...(context.makeClipboardItem === undefined ? {} : { makeClipboardItem: context.makeClipboardItem }),
+          isCurrent: () => context.surface() === surface && !context.destroyed(),
+        });
+        return result ?? Object.freeze({ ok: true as const, changed: surface.session.packageRevision() !== revision });
+      };
+      return context.runExecutor === undefined ? execute() : context.runExecutor(surface, command, options, execute);
     },
     can(command, options) {
       const type = commandType(command) ?? "";

@@ -36,6 +36,7 @@ import { isAuthorMissingReason, normalizeAuthor } from "../commit/review-routine
 import { createTableCommandPlan } from "../commit/table-plans.ts";
 import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
 import { createTypingBuffer } from "../commit/typing-buffer.ts";
+import { restorePendingHistoryGroup, takePendingHistoryGroup, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
 import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
@@ -130,7 +131,6 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let selectionMs = 0;
   let destroyed = false;
   let historyGroup: unknown;
-  let registeredGroup: unknown;
   let translate: SurfaceTranslate | undefined = options.translate;
   let translator = translatorWithFallback(translate);
   let tocLabels: TocLabels | null = options.tocLabels ?? null;
@@ -245,12 +245,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     },
     publishLocalSelection: () => undefined,
     postCommit: (refused) => scheduling.postCommit(refused),
-    takeHistoryGroup: () => {
-      const group = registeredGroup;
-      registeredGroup = undefined;
-      return group;
-    },
-    registerHistoryGroup: (group) => (registeredGroup = group),
+    takeHistoryGroup: () => takePendingHistoryGroup(wrapper),
+    registerHistoryGroup: (group) => restorePendingHistoryGroup(wrapper, group),
     setHistoryGroup: (group) => {
       const previous = historyGroup;
       historyGroup = group;
@@ -288,7 +284,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     applyWithFallback,
     landing: (position) => placeholderLanding(session.partFor(scope()) ?? session.part(), position),
   });
-  typing = createTypingBuffer(type, platform);
+  // Typed text never joins a group a command set pending.
+  typing = createTypingBuffer((text) => withPendingHistoryGroup(wrapper, undefined, () => type(text)), platform);
   const proposeTextChange = createProposeTextChange({
     planContext,
     commit,
