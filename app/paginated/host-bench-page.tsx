@@ -9,20 +9,30 @@ import type { Root } from "react-dom/client";
 import { Folvane } from "../../engine/ui/index.ts";
 import { PaginatedDocument } from "./paginated-document.tsx";
 
+/** What is mounted: the document host, or the editor component alone. */
 export type BenchKind = "host" | "component";
 
 let bytes: Uint8Array | null = null;
 let mounted: { readonly root: Root; readonly frame: HTMLElement } | null = null;
-let pending: { readonly expected: number; at: number; done: number | null; resolve: ((ms: number) => void) | null; observer: MutationObserver } | null = null;
+interface KeyWatch {
+  /** Ms from the key press to the page showing it, once seen. */
+  done: number | null;
+  resolve: ((ms: number) => void) | null;
+  readonly observer: MutationObserver;
+}
+
+let pending: KeyWatch | null = null;
 let keyAt = 0;
 
 // The first key event of a press, in capture so that nothing the page does first is left out.
 window.addEventListener("keydown", () => void (keyAt = performance.now()), true);
 
+/** Fetches the document every later mount uses. */
 export async function load(path: string): Promise<void> {
   bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
 }
 
+/** Removes what was mounted, if anything. */
 export function unmount(): void {
   mounted?.root.unmount();
   mounted?.frame.remove();
@@ -83,11 +93,9 @@ export function countOnFirstPage(letter: string): number {
 /** Watches the first page until `letter` shows `expected` times there; call before the key press. */
 export function armKey(letter: string, expected: number): void {
   const pages = document.querySelector(".docx-pages")!;
-  const watch = {
-    expected,
-    at: 0,
-    done: null as number | null,
-    resolve: null as ((ms: number) => void) | null,
+  const watch: KeyWatch = {
+    done: null,
+    resolve: null,
     observer: new MutationObserver(() => {
       if (watch.done !== null || countOnFirstPage(letter) < expected) return;
       watch.done = performance.now() - keyAt;
@@ -113,4 +121,5 @@ export function keyRepainted(): Promise<number> {
   });
 }
 
+/** Lets timers and later renders run for `ms`. */
 export const settle = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -6,6 +6,7 @@
 import type { ReactNode } from "react";
 import { Icon } from "../../engine/ui/index.ts";
 
+/** The side of a tool button's glyph, in px. */
 export const RIBBON_GLYPH_SIZE = 17;
 
 export interface RibbonButtonProps {
