@@ -19,7 +19,7 @@ import type {
   PageSetup,
   SelectionFormatting,
 } from "./editor-port.ts";
-import { currentPageOf, layoutPageSetup, scrollToPageIn } from "./editor-fallbacks.ts";
+import { currentPageOf, layoutPageSetup, scrollToPageIn, selectMatchBySelection } from "./editor-fallbacks.ts";
 import { formatCommand, ribbonCommand } from "./ribbon-commands.ts";
 
 /** The class of the host's page surface, inside which the engine paints its pages. */
@@ -267,7 +267,7 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
     selectMatch(match) {
       const editor = editorOf();
       if (editor === null) return refusal(NOT_READY);
-      return editor.selectMatch?.(match) ?? refusal(UNAVAILABLE_MATCH);
+      return editor.selectMatch === undefined ? selectMatchBySelection(editor, match) : (editor.selectMatch(match) ?? refusal(UNAVAILABLE_MATCH));
     },
 
     retainSelection: () => editorOf()?.retainSelection?.() ?? null,

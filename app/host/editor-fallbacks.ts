@@ -1,12 +1,13 @@
 /**
  * What the controller reads when the editor offers no member for it: the page setup from the
- * published layout (CSS pixels at 96 per inch, so 15 twips a pixel), the current page from the
- * snapshot, and a page jump as a scroll of the engine's scroll container.
+ * published layout (in points, so 20 twips a point), the current page from the
+ * snapshot, a page jump as a scroll of the engine's scroll container, and a found match as a
+ * selection over its paragraph.
  */
-import type { EditorPort, EditorSnapshot, PageSetup } from "./editor-port.ts";
+import type { CommandResult, EditorPort, EditorSnapshot, FindMatch, PageSetup } from "./editor-port.ts";
 
-const TWIPS_PER_PX = 15;
-const twips = (px: number): number => Math.round(px * TWIPS_PER_PX);
+const TWIPS_PER_POINT = 20;
+const twips = (points: number): number => Math.round(points * TWIPS_PER_POINT);
 
 /** The setup of the page at `index` (the first when there is none), or null without a laid-out page. */
 export function layoutPageSetup(editor: EditorPort, index: number): PageSetup | null {
@@ -49,4 +50,25 @@ export function scrollToPageIn(container: HTMLElement | null, number: number, to
   }
   container.scrollTop = ((number - 1) / total) * container.scrollHeight;
   return true;
+}
+
+/** The refusal of a match the body selection cannot reach, in the editor's own words. */
+export const MATCH_NEEDS_OFFSETS = "match must carry a blockId and offsets";
+export const MATCH_SCOPE_CLOSED = "the match scope cannot be opened";
+
+/**
+ * Selects a body match as a model selection over its paragraph's offsets (a body block's id is its
+ * paragraph's id) and reveals it. Matches in headers, footers, notes or text boxes are refused,
+ * since the surface cannot open their scope from here.
+ */
+export function selectMatchBySelection(editor: EditorPort, match: FindMatch): CommandResult {
+  const { blockId, start, length } = match as Partial<FindMatch>;
+  if (typeof blockId !== "string" || blockId === "" || !Number.isInteger(start) || !Number.isInteger(length) || start! < 0 || length! < 0)
+    return Object.freeze({ ok: false, code: "invalidArgs", reason: MATCH_NEEDS_OFFSETS });
+  if (match.scope != null) return Object.freeze({ ok: false, reason: MATCH_SCOPE_CLOSED });
+  const command = { type: "setSelection", range: { anchor: { paragraphId: blockId, offset: start! }, head: { paragraphId: blockId, offset: start! + length! } } };
+  const gate = editor.can(command);
+  if (!gate.ok) return gate;
+  const result = editor.exec(command);
+  return result.ok ? Object.freeze({ ok: true, changed: false }) : result;
 }

@@ -7,6 +7,8 @@ export const HOST_STYLESHEET = `
 .paginated-tessel .paginated-title { display: flex; flex-direction: column; min-width: 0; flex: 1; }
 .paginated-tessel .paginated-status-line { font-size: 12px; opacity: 0.75; }
 .paginated-tessel .paginated-tabs button.active { font-weight: 600; }
+.paginated-tessel .tool, .paginated-tessel .paginated-tab-actions button, .paginated-tessel .color-tool { display: inline-flex; align-items: center; gap: 4px; }
+.paginated-tessel .tool.active { background: #e9f4f1; }
 .paginated-tessel .paginated-surface { flex: 1; min-height: 0; position: relative; display: flex; flex-direction: column; }
 .paginated-tessel .paginated-surface .paginated-viewport { flex: 1; min-height: 0; height: 100%; overflow: auto; }
 .paginated-tessel .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }

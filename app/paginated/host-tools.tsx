@@ -3,13 +3,14 @@
  * the table and picture tools, the waiting-file notice, the outline, the find bar, the
  * compatibility notices, the picture chooser and the open dialog.
  */
-import { useState } from "react";
-import type { ChangeEvent, ReactNode, WheelEvent } from "react";
+import { useEffect, useRef, useState } from "react";
+import type { ChangeEvent, ReactNode, RefObject } from "react";
 import type { DocxCompatibilityReport } from "../host/desktop-bridge.ts";
 import type { PageSettings } from "../host/editor-controller.ts";
 import { messageOf } from "../host/host-state.ts";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import type { SaveRoad } from "../host/save-road.ts";
+import { Icon } from "../../engine/ui/index.ts";
 import { DocumentMenu } from "../ui/document-menu.tsx";
 import { compatibilityNotes, DETAILS_NOTICE, needsReview, SUMMARY_TEXT } from "./compatibility-notes.ts";
 import { nextMatchIndex, picturePoints } from "./dialog-commands.ts";
@@ -17,6 +18,7 @@ import { TAB_NAMES } from "./host-api.ts";
 import type { DialogKind, HostApi, TabName } from "./host-api.ts";
 import { HostDialog } from "./host-dialogs.tsx";
 import type { PaginatedDocumentProps } from "./paginated-document.tsx";
+import { RIBBON_GLYPH_SIZE, RibbonButton } from "./ribbon-button.tsx";
 import { Ribbon } from "./ribbons.tsx";
 
 export interface HostToolsProps {
@@ -50,15 +52,40 @@ const TABLE_ACTIONS = [
   ["deleteTable", "Delete table"],
 ] as const;
 
+/** The tab one wheel turn moves to: left when scrolling down, right when scrolling up, stopping at the ends. */
+export function wheelTab(active: TabName, deltaY: number): TabName {
+  const index = TAB_NAMES.indexOf(active) + (deltaY > 0 ? -1 : 1);
+  return TAB_NAMES[Math.max(0, Math.min(TAB_NAMES.length - 1, index))]!;
+}
+
+/**
+ * Turns the wheel over the tab bar into tab steps. The listener is the element's own, not passive,
+ * because the turn must be taken from the platform, which would otherwise scroll the window.
+ */
+function useWheelTabs(activeTab: TabName, onTab: (tab: TabName) => void): RefObject<HTMLElement | null> {
+  const bar = useRef<HTMLElement | null>(null);
+  const latest = useRef({ activeTab, onTab });
+  latest.current = { activeTab, onTab };
+  useEffect(() => {
+    const element = bar.current;
+    if (element === null) return;
+    const wheel = (event: WheelEvent): void => {
+      if (event.ctrlKey || event.deltaY === 0) return;
+      event.preventDefault();
+      const next = wheelTab(latest.current.activeTab, event.deltaY);
+      if (next !== latest.current.activeTab) latest.current.onTab(next);
+    };
+    element.addEventListener("wheel", wheel, { passive: false });
+    return () => element.removeEventListener("wheel", wheel);
+  }, []);
+  return bar;
+}
+
 function TabBar(p: HostToolsProps & { readonly compatibilityOpen: boolean; readonly onCompatibility: () => void }): ReactNode {
   const { host, activeTab, onTab } = p;
-  const wheel = (event: WheelEvent): void => {
-    if (event.ctrlKey || event.deltaY === 0) return;
-    const index = TAB_NAMES.indexOf(activeTab) + (event.deltaY > 0 ? -1 : 1);
-    onTab(TAB_NAMES[Math.max(0, Math.min(TAB_NAMES.length - 1, index))]!);
-  };
+  const bar = useWheelTabs(activeTab, onTab);
   return (
-    <nav className={`paginated-tabs ${PRINT_HIDDEN_CLASS}`} aria-label="Editor tools" onWheel={wheel}>
+    <nav ref={bar} className={`paginated-tabs ${PRINT_HIDDEN_CLASS}`} aria-label="Editor tools">
       {TAB_NAMES.map((tab) => (
         <button
           key={tab}
@@ -76,10 +103,12 @@ function TabBar(p: HostToolsProps & { readonly compatibilityOpen: boolean; reado
       ))}
       <span className="paginated-tab-actions">
         <button type="button" className="focus-toggle" aria-label={p.focusMode ? "Exit focus mode" : "Focus mode"} aria-pressed={p.focusMode} onClick={() => p.onFocusMode(!p.focusMode)}>
+          <Icon name="visibility" size={RIBBON_GLYPH_SIZE} />
           {p.focusMode ? "Exit focus" : "Focus"}
         </button>
         <button type="button" title={p.toolsCollapsed ? "Show tools" : "Hide tools"} aria-expanded={!p.toolsCollapsed} aria-controls="docx-ribbon" onClick={() => p.onToolsCollapsed(!p.toolsCollapsed)}>
-          <span className="visually-hidden">{p.toolsCollapsed ? "Show tools" : "Hide tools"}</span>▴
+          <span className="visually-hidden">{p.toolsCollapsed ? "Show tools" : "Hide tools"}</span>
+          <Icon name={p.toolsCollapsed ? "expand_more" : "expand_less"} size={RIBBON_GLYPH_SIZE} />
         </button>
         <button
           type="button"
@@ -96,7 +125,8 @@ function TabBar(p: HostToolsProps & { readonly compatibilityOpen: boolean; reado
         </button>
         {p.props.onSettings === undefined ? null : (
           <button type="button" onClick={p.props.onSettings}>
-            <span className="visually-hidden">Settings</span>⚙
+            <span className="visually-hidden">Settings</span>
+            <Icon name="settings" size={RIBBON_GLYPH_SIZE} />
           </button>
         )}
       </span>
@@ -131,38 +161,36 @@ function TableTools({ host }: { host: HostApi }): ReactNode {
         <option value="center">Middle</option>
         <option value="bottom">Bottom</option>
       </select>
-      <button type="button" disabled={!controller.can("rowBelow")} onClick={() => host.runCommand("rowBelow")}>
+      <RibbonButton icon="table_rows" label="Row below" disabled={!controller.can("rowBelow")} onClick={() => host.runCommand("rowBelow")}>
         Row below
-      </button>
-      <button type="button" disabled={!controller.can("columnRight")} onClick={() => host.runCommand("columnRight")}>
+      </RibbonButton>
+      <RibbonButton icon="view_column" label="Column right" disabled={!controller.can("columnRight")} onClick={() => host.runCommand("columnRight")}>
         Column right
-      </button>
-      <button type="button" onClick={() => host.openDialog("table-layout")}>
+      </RibbonButton>
+      <RibbonButton icon="table_chart" label="Width and alignment" onClick={() => host.openDialog("table-layout")}>
         Width and alignment
-      </button>
-      <button type="button" onClick={() => host.openDialog("table-borders")}>
+      </RibbonButton>
+      <RibbonButton icon="border_all" label="Borders" onClick={() => host.openDialog("table-borders")}>
         Borders
-      </button>
+      </RibbonButton>
       <DocumentMenu document={{ id: "selected-table", title: "selected table" }} location="toolbar" actions={actions} onAction={(name) => host.runCommand(name)} />
     </div>
   );
 }
 
 function PictureTools({ host }: { host: HostApi }): ReactNode {
-  const align = (name: string, label: string): ReactNode => (
-    <button type="button" aria-pressed={host.controller.active(name)} disabled={!host.controller.can(name)} onClick={() => host.runCommand(name)}>
-      {label}
-    </button>
+  const align = (name: string, label: string, icon: string): ReactNode => (
+    <RibbonButton icon={icon} label={label} active={host.controller.active(name)} disabled={!host.controller.can(name)} onClick={() => host.runCommand(name)} />
   );
   return (
     <div className={`paginated-context ${PRINT_HIDDEN_CLASS}`} role="toolbar" aria-label="Selected picture tools" onPointerDownCapture={host.holdSelection} onFocusCapture={host.holdSelection}>
       <strong>Picture</strong>
-      {align("alignLeft", "Picture left")}
-      {align("alignCenter", "Picture center")}
-      {align("alignRight", "Picture right")}
-      <button type="button" onClick={() => host.openDialog("image")}>
+      {align("alignLeft", "Picture left", "format_image_left")}
+      {align("alignCenter", "Picture center", "format_align_center")}
+      {align("alignRight", "Picture right", "format_image_right")}
+      <RibbonButton icon="tune" label="Size and description" onClick={() => host.openDialog("image")}>
         Size and description
-      </button>
+      </RibbonButton>
       <span>Drag a picture handle to resize.</span>
     </div>
   );

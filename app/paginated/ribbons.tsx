@@ -1,10 +1,12 @@
 /** The five tab ribbons and the table and picture tools; each control ends in the host's `applyResult`. */
 import type { ReactNode } from "react";
 import type { PageSettings } from "../host/editor-controller.ts";
+import { Icon } from "../../engine/ui/index.ts";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import { FormatMenu } from "./format-menu.tsx";
 import type { HostApi, TabName } from "./host-api.ts";
 import { marginPreset, paperPreset } from "./host-logic.ts";
+import { RIBBON_GLYPH_SIZE, RibbonButton } from "./ribbon-button.tsx";
 
 const FONT_SIZES = [8, 9, 10, 11, 12, 14, 16, 18, 20, 22, 24, 26, 28, 32, 36, 40, 48, 56, 64, 72, 96];
 const PAPER = { A4: [11906, 16838], Letter: [12240, 15840] } as const;
@@ -21,19 +23,28 @@ export interface RibbonProps {
   readonly print: () => void;
 }
 
-function Command({ host, name, label, pressed = false }: { host: HostApi; name: string; label: string; pressed?: boolean }): ReactNode {
+interface CommandProps {
+  readonly host: HostApi;
+  readonly name: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly pressed?: boolean;
+  /** Shows the label beside the glyph. */
+  readonly text?: boolean;
+}
+
+/** A button that runs a ribbon command, enabled (and pressed) as the engine says. */
+function Command({ host, name, label, icon, pressed = false, text = false }: CommandProps): ReactNode {
   return (
-    <button
-      type="button"
-      title={label}
-      aria-label={label}
-      {...(pressed ? { "aria-pressed": host.controller.active(name) } : {})}
+    <RibbonButton
+      icon={icon}
+      label={label}
+      {...(pressed ? { active: host.controller.active(name) } : {})}
       disabled={!host.controller.can(name)}
-      onMouseDown={(event) => event.preventDefault()}
       onClick={() => host.runCommand(name)}
     >
-      {label}
-    </button>
+      {text ? label : undefined}
+    </RibbonButton>
   );
 }
 
@@ -50,8 +61,8 @@ function WriteRibbon({ host, styleId }: RibbonProps): ReactNode {
   const size = formatting.fontSizeHalfPoints;
   return (
     <>
-      <Command host={host} name="undo" label="Undo" />
-      <Command host={host} name="redo" label="Redo" />
+      <Command host={host} name="undo" label="Undo" icon="undo" />
+      <Command host={host} name="redo" label="Redo" icon="redo" />
       <Divider />
       <FormatMenu
         label="Paragraph style"
@@ -84,25 +95,24 @@ function WriteRibbon({ host, styleId }: RibbonProps): ReactNode {
         {...menuHooks(host)}
       />
       <Divider />
-      <Command host={host} name="bold" label="Bold" pressed />
-      <Command host={host} name="italic" label="Italic" pressed />
-      <Command host={host} name="underline" label="Underline" pressed />
-      <Command host={host} name="strike" label="Strikethrough" pressed />
-      <Command host={host} name="highlight" label="Highlight" />
-      <label title="Text color">
+      <Command host={host} name="bold" label="Bold" icon="format_bold" pressed />
+      <Command host={host} name="italic" label="Italic" icon="format_italic" pressed />
+      <Command host={host} name="underline" label="Underline" icon="format_underlined" pressed />
+      <Command host={host} name="strike" label="Strikethrough" icon="strikethrough_s" pressed />
+      <Command host={host} name="highlight" label="Highlight" icon="ink_highlighter" />
+      <label title="Text color" className="color-tool">
+        <Icon name="format_color_text" size={RIBBON_GLYPH_SIZE} />
         <input type="color" aria-label="Apply text color" defaultValue="#263d38" onChange={(event) => host.applyResult(controller.format("color", event.target.value))} />
       </label>
       <Divider />
-      <Command host={host} name="alignLeft" label="Left" pressed />
-      <Command host={host} name="alignCenter" label="Center" pressed />
-      <Command host={host} name="alignRight" label="Right" pressed />
-      <Command host={host} name="alignJustify" label="Justify" pressed />
+      <Command host={host} name="alignLeft" label="Left" icon="format_align_left" pressed />
+      <Command host={host} name="alignCenter" label="Center" icon="format_align_center" pressed />
+      <Command host={host} name="alignRight" label="Right" icon="format_align_right" pressed />
+      <Command host={host} name="alignJustify" label="Justify" icon="format_align_justify" pressed />
       <Divider />
-      <Command host={host} name="bulletList" label="Bullets" pressed />
-      <Command host={host} name="numberedList" label="Numbering" pressed />
-      <button type="button" onClick={host.openFind}>
-        Find
-      </button>
+      <Command host={host} name="bulletList" label="Bullets" icon="format_list_bulleted" pressed />
+      <Command host={host} name="numberedList" label="Numbering" icon="format_list_numbered" pressed />
+      <RibbonButton icon="search" label="Find" onClick={host.openFind} />
     </>
   );
 }
@@ -110,13 +120,13 @@ function WriteRibbon({ host, styleId }: RibbonProps): ReactNode {
 function FormatRibbon({ host }: RibbonProps): ReactNode {
   return (
     <>
-      <button type="button" onClick={() => host.openDialog("paragraph")}>
+      <RibbonButton icon="format_paragraph" label="Paragraph" onClick={() => host.openDialog("paragraph")}>
         Paragraph
-      </button>
-      <Command host={host} name="clearFormatting" label="Clear formatting" />
-      <Command host={host} name="copyFormatting" label="Copy formatting" />
-      <Command host={host} name="pasteFormatting" label="Apply formatting" />
-      <Command host={host} name="removeHighlight" label="Remove highlight" />
+      </RibbonButton>
+      <Command host={host} name="clearFormatting" label="Clear formatting" icon="format_clear" text />
+      <Command host={host} name="copyFormatting" label="Copy formatting" icon="format_paint" text />
+      <Command host={host} name="pasteFormatting" label="Apply formatting" icon="done_all" text />
+      <Command host={host} name="removeHighlight" label="Remove highlight" icon="format_color_reset" text />
       <Divider />
       <FormatMenu
         label="Line spacing"
@@ -127,8 +137,8 @@ function FormatRibbon({ host }: RibbonProps): ReactNode {
         onChange={(value) => host.applyResult(host.controller.paragraph({ type: "setLineSpacing", rule: "multiple", value: Number(value) }))}
         {...menuHooks(host)}
       />
-      <Command host={host} name="indent" label="Indent" />
-      <Command host={host} name="outdent" label="Remove indent" />
+      <Command host={host} name="indent" label="Indent" icon="format_indent_increase" text />
+      <Command host={host} name="outdent" label="Remove indent" icon="format_indent_decrease" text />
     </>
   );
 }
@@ -136,16 +146,16 @@ function FormatRibbon({ host }: RibbonProps): ReactNode {
 function InsertRibbon({ host }: RibbonProps): ReactNode {
   return (
     <>
-      <Command host={host} name="pageBreak" label="Page break" />
-      <button type="button" onClick={() => document.getElementById("paginated-picture-chooser")?.click()}>
+      <Command host={host} name="pageBreak" label="Page break" icon="page_break" text />
+      <RibbonButton icon="image" label="Image" onClick={() => document.getElementById("paginated-picture-chooser")?.click()}>
         Image
-      </button>
-      <button type="button" onClick={() => host.openDialog("table")}>
+      </RibbonButton>
+      <RibbonButton icon="table" label="Table" onClick={() => host.openDialog("table")}>
         Table
-      </button>
-      <button type="button" disabled={!host.controller.canEdit({ type: "insertHyperlink", href: "https://example.com" })} onClick={() => host.openDialog("link")}>
+      </RibbonButton>
+      <RibbonButton icon="link" label="Link" disabled={!host.controller.canEdit({ type: "insertHyperlink", href: "https://example.com" })} onClick={() => host.openDialog("link")}>
         Link
-      </button>
+      </RibbonButton>
     </>
   );
 }
@@ -204,9 +214,9 @@ function LayoutRibbon({ host, settings }: RibbonProps): ReactNode {
         }}
         {...menuHooks(host)}
       />
-      <button type="button" disabled={disabled} onClick={() => host.openDialog("page")}>
+      <RibbonButton icon="tune" label="Custom page setup" disabled={disabled} onClick={() => host.openDialog("page")}>
         Custom page setup
-      </button>
+      </RibbonButton>
       <span>Presets apply to all sections.</span>
     </>
   );
@@ -215,33 +225,33 @@ function LayoutRibbon({ host, settings }: RibbonProps): ReactNode {
 function ViewRibbon({ host, outlineOpen, onOutline, onFocusMode, onSettings, print }: RibbonProps): ReactNode {
   return (
     <>
-      <button type="button" disabled={!host.ready || host.busy} onClick={print}>
+      <RibbonButton icon="print" label="Print" disabled={!host.ready || host.busy} onClick={print}>
         Print
-      </button>
-      <button type="button" onClick={onFocusMode}>
+      </RibbonButton>
+      <RibbonButton icon="visibility" label="Focus mode" onClick={onFocusMode}>
         Focus mode
-      </button>
-      <button type="button" aria-expanded={outlineOpen} onClick={onOutline}>
+      </RibbonButton>
+      <RibbonButton icon="toc" label="Outline" expanded={outlineOpen} onClick={onOutline}>
         Outline
-      </button>
-      <button type="button" onClick={() => host.openDialog("details")}>
+      </RibbonButton>
+      <RibbonButton icon="edit_note" label="Document details" onClick={() => host.openDialog("details")}>
         Document details
-      </button>
+      </RibbonButton>
       {onSettings === undefined ? null : (
-        <button type="button" onClick={onSettings}>
+        <RibbonButton icon="settings" label="Appearance" onClick={onSettings}>
           Appearance
-        </button>
+        </RibbonButton>
       )}
       <Divider />
-      <button type="button" onClick={host.fitWidth}>
+      <RibbonButton icon="fit_width" label="Fit width" onClick={host.fitWidth}>
         Fit width
-      </button>
-      <button type="button" onClick={host.fitPage}>
+      </RibbonButton>
+      <RibbonButton icon="border_outer" label="Fit page" onClick={host.fitPage}>
         Fit page
-      </button>
-      <button type="button" onClick={() => host.applyZoom(100)}>
+      </RibbonButton>
+      <RibbonButton icon="open_with" label="Actual size" onClick={() => host.applyZoom(100)}>
         Actual size
-      </button>
+      </RibbonButton>
     </>
   );
 }
