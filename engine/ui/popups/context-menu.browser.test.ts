@@ -134,7 +134,7 @@ describeInBrowser("the context menu over the engine's editor", (browser) => {
     expect([after.titles["edit.paste"], after.titles["edit.pasteWithoutFormatting"]]).toEqual(["the clipboard is not readable", "the clipboard is not readable"]);
   });
 
-  it("merges host rows by row id, shows only the host's without the preset, and leaves the platform's menu when switched off", async () => {
+  it("merges host rows by row id, shows only the host's without the preset (a submenu's row runs from its nested menu), and leaves the platform's menu when switched off", async () => {
     const page = await browser.open({ modules: MODULES });
     await mount(page, { rows: "merge" });
     const merged = (await rightClickText(page))!.rows;
@@ -147,7 +147,10 @@ describeInBrowser("the context menu over the engine's editor", (browser) => {
     expect(await page.run((m) => ({ chosen: m.menu.chosen(), menu: m.menu.menu() }))).toEqual({ chosen: ["host copy"], menu: null });
 
     await mount(page, { rows: "only" });
-    expect((await rightClickText(page))!.rows).toEqual(["Select All [Ctrl+A]", "Only"]);
+    expect((await rightClickText(page))!.rows).toEqual(["Select All [Ctrl+A]", "Only", "More"]);
+    await page.page.getByRole("menuitem", { name: "More" }).hover();
+    await page.page.getByRole("menu", { name: "More" }).getByRole("menuitem", { name: "Nested" }).click();
+    expect(await page.run((m) => ({ chosen: m.menu.chosen(), menu: m.menu.menu() }))).toEqual({ chosen: ["nested"], menu: null });
 
     await mount(page, { off: true });
     expect(await page.run((m) => m.menu.rightClickLeftToPlatform())).toBe(true);
