@@ -69,6 +69,17 @@ export { PageNumber } from "./chrome/page-number.tsx";
 export { FontNotice } from "./chrome/font-notice.tsx";
 export { displayDocumentName, headerFooterLabelKey, inchesToTwips, navigationReservation, twipsToInches } from "./chrome/chrome-data.ts";
 export { Logo, TITLE_BAR_STYLES, TitleBarRight, isMenuSeparator } from "./chrome/title-bar-kit.tsx";
+export { MenuGroup } from "./chrome/menu-group.tsx";
+export { Submenu } from "./chrome/submenu.tsx";
+
+// popups/
+export { mergePresetChildren, singleKeyOfFragment } from "./popups/preset-children.tsx";
+export type { ChildKey, PresetMerge } from "./popups/preset-children.tsx";
+export { PopupsHost, buildPopups, renderOverride, usePopups } from "./popups/popups-map.tsx";
+export { useContextMenu } from "./popups/context-menu-context.ts";
+export type { ContextMenuValue } from "./popups/context-menu-context.ts";
+export { ContextMenu, keyOfContextMenuChild } from "./popups/context-menu.tsx";
+export type { ContextMenuProps } from "./popups/context-menu.tsx";
 
 // component/
 export { Folvane } from "./component/folvane.tsx";

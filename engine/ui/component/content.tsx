@@ -1,6 +1,6 @@
 /**
- * `Content` is the element the editor attaches its paginated surface to, with the dialog mount
- * beside it; pasted and dropped picture files go to the image-insert service.
+ * `Content` is the element the editor attaches its paginated surface to, with the dialog mount and
+ * the popups beside it; pasted and dropped picture files go to the image-insert service.
  */
 import { useCallback, useLayoutEffect, useState } from "react";
 import type { ClipboardEvent as ReactClipboardEvent, DragEvent as ReactDragEvent, ReactNode } from "react";
@@ -8,6 +8,7 @@ import { clipboardHasPasteableContent, dataHasFragmentMarker } from "../../edito
 import { useEditor } from "../editor-context/editor-context.ts";
 import { useDialogHost, useImageInsert } from "../editor-context/service-contexts.ts";
 import type { ImageInsertService } from "../editor-context/service-contexts.ts";
+import { PopupsHost } from "../popups/popups-map.tsx";
 
 export interface ContentProps {
   readonly className?: string | undefined;
@@ -82,6 +83,7 @@ export function Content({ className }: ContentProps): ReactNode {
         onDrop={onDrop}
       />
       <DialogMount />
+      <PopupsHost />
     </div>
   );
 }

@@ -24,6 +24,8 @@ import { AuthorStyle, ColorByChangeType } from "../editor-context/author-style.t
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { InsideViewportContext } from "../kit/root-class.ts";
+import { ContextMenu } from "../popups/context-menu.tsx";
+import { buildPopups } from "../popups/popups-map.tsx";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
 import { useDarkMode } from "./color-mode.ts";
@@ -178,10 +180,11 @@ function Inner({ props, handleRef }: { readonly props: EditorComponentProps; rea
   const tableInteractionLabel = useCallback((key: string) => t(key), [t]);
   const chrome = props.chrome !== false;
   const dark = useDarkMode(props.colorMode ?? "light");
+  const popups = useMemo(() => buildPopups(props.popups, props.hyperlinkPopup, props.contextMenu, t), [props.popups, props.hyperlinkPopup, props.contextMenu, t]);
   useLayoutEffect(() => ensureKitStyles(), []);
   return (
     <Root
-      popups={props.popups}
+      popups={popups}
       {...(props.document === undefined ? {} : { document: props.document })}
       {...(props.fonts ? { fonts: props.fonts } : {})}
       {...(props.author === undefined ? {} : { author: props.author })}
@@ -230,4 +233,5 @@ export const Folvane = Object.assign(FolvaneComponent, {
   FontNotice,
   HeaderFooterChrome,
   NotesChrome,
+  ContextMenu,
 });

@@ -99,6 +99,8 @@ export interface UiEditor {
   getActiveScope?(): UiEditingScope;
   getNotePropertiesState?(): unknown;
   getHeaderFooterState?(): unknown;
+  /** Where the selection shows on screen, or null when it is not placed. */
+  getSelectionPlacement?(): unknown;
 }
 
 /** Refusal of a handle call made while no editor is mounted. */

@@ -30,6 +30,20 @@ const RULES = `
 @keyframes folvane-spin{to{transform:rotate(360deg)}}
 .folvane__page-number{position:absolute;right:16px;bottom:16px;padding:4px 10px;border-radius:999px;background:var(--doc-surface);color:var(--doc-text);box-shadow:0 1px 3px var(--doc-shadow-subtle);font-size:12px;transition:opacity .2s;pointer-events:none}
 .folvane__page-number[data-visible="false"]{opacity:0}
+.docx-toolbar__menu{display:flex;flex-direction:column;min-width:220px;padding:4px 0;background:var(--doc-surface);color:var(--doc-text);border:1px solid var(--doc-border);border-radius:6px;box-shadow:0 4px 16px var(--doc-shadow-subtle);font-size:13px;outline:none;box-sizing:border-box}
+.docx-menubar__item{display:flex;align-items:center;gap:8px;width:100%;padding:6px 12px;border:0;background:transparent;color:inherit;font:inherit;text-align:start;cursor:pointer}
+.docx-menubar__item:hover,.docx-menubar__item:focus{background:var(--doc-bg-hover);outline:none}
+.docx-menubar__item[data-disabled="true"]{opacity:.5;cursor:default}
+.docx-menubar__item-icon{display:inline-flex;width:18px;height:18px}.docx-menubar__item-label{flex:1}
+.docx-menubar__item-shortcut{margin-inline-start:24px;color:var(--doc-text-muted)}
+.docx-menubar__group-label{padding:6px 12px 2px;font-size:12px;color:var(--doc-text-muted)}
+.docx-toolbar__menu-separator{height:1px;margin:4px 0;background:var(--doc-border)}
+.docx-table-chrome__destructive-row{color:var(--doc-destructive)}
+.docx-contextmenu__table-align{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:4px 12px}
+.docx-contextmenu__table-align-buttons{display:flex;gap:2px}
+.docx-contextmenu__table-align-button{display:inline-flex;padding:4px;border:0;border-radius:4px;background:transparent;color:inherit;cursor:pointer}
+.docx-contextmenu__table-align-button:hover,.docx-contextmenu__table-align-button:focus{background:var(--doc-bg-hover);outline:none}
+.docx-contextmenu__table-align-button[aria-disabled="true"]{opacity:.5;cursor:default}
 .docx-font-notice{display:flex;gap:8px;align-items:center;padding:6px 12px;font-size:13px;background:#fef3c7;color:#78350f}
 `;
 

@@ -1,0 +1,42 @@
+import { isValidElement } from "react";
+import type { ReactElement } from "react";
+import { describe, expect, it } from "vitest";
+import type { Translate } from "../../i18n/index.ts";
+import { ContextMenu } from "./context-menu.tsx";
+import { buildPopups } from "./popups-map.tsx";
+
+const translate: Translate = (key) => `tr:${key}`;
+const given: Translate = (key) => `given:${key}`;
+type Render = (props: Readonly<Record<string, unknown>>) => unknown;
+
+function rendered(entry: unknown): ReactElement<Record<string, unknown>> {
+  const out = (entry as Render)({ t: given });
+  if (!isValidElement(out)) throw new Error("no element");
+  return out as ReactElement<Record<string, unknown>>;
+}
+
+describe("the component's popups map", () => {
+  it("switches the context menu off by the prop or the map, and lets a host's function win over the prop", () => {
+    expect(buildPopups(undefined, undefined, false, translate).contextMenu).toBe(false);
+    expect(buildPopups({ contextMenu: false }, undefined, true, translate).contextMenu).toBe(false);
+    const seen: unknown[] = [];
+    const host = buildPopups({ contextMenu: (props: unknown) => void seen.push(props) }, undefined, false, translate);
+    (host.contextMenu as Render)({ t: given });
+    expect(seen).toEqual([{ t: translate }]);
+  });
+
+  it("renders the default menu with the component's translate function and the prop's fields over it", () => {
+    const plain = rendered(buildPopups({ contextMenu: null }, undefined, undefined, translate).contextMenu);
+    expect(plain.type).toBe(ContextMenu);
+    expect(plain.props.t).toBe(translate);
+    const options = rendered(buildPopups(undefined, undefined, { className: "mine", preset: false }, undefined).contextMenu);
+    expect(options.props).toMatchObject({ t: given, className: "mine", preset: false });
+  });
+
+  it("carries unknown keys along, and the hyperlinkPopup prop switches the hyperlink popup off only where the map does not say", () => {
+    const map = buildPopups({ somethingElse: 1, hyperlink: null }, false, undefined, translate);
+    expect(map).toMatchObject({ somethingElse: 1, hyperlink: false });
+    const own = () => null;
+    expect(buildPopups({ hyperlink: own }, false, undefined, translate).hyperlink).toBe(own);
+  });
+});
