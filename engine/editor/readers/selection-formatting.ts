@@ -87,14 +87,31 @@ interface RunValues {
   readonly sizes: readonly (number | null)[];
 }
 
+/** The reader asked once per paragraph and property list: spans of one run share their list. */
+function memoized(read: RunDefaultsReader): RunDefaultsReader {
+  const seen = new Map<string, Map<PropertyList | null, ReturnType<RunDefaultsReader>>>();
+  return (paragraphId, direct) => {
+    let lists = seen.get(paragraphId);
+    if (lists === undefined) seen.set(paragraphId, (lists = new Map()));
+    let found = lists.get(direct);
+    if (found === undefined) lists.set(direct, (found = read(paragraphId, direct)));
+    return found;
+  };
+}
+
 function runValues(request: FormattingRequest, spans: readonly LayoutSpan[], paragraphIds: readonly string[]): RunValues {
-  const { runDefaults } = request;
+  const runDefaults = memoized(request.runDefaults);
   if (spans.length > 0) {
-    return {
-      styles: spans.map((span) => span.style),
-      families: spans.map((span) => span.style.fontFamily ?? runDefaults(span.range.paragraphId, span.props).fontFamily),
-      sizes: spans.map((span) => (span.props.some((record) => record.localName === "sz") ? Math.round(span.style.fontSizePt * 2) : (runDefaults(span.range.paragraphId, span.props).fontSizeHalfPoints ?? Math.round(span.style.fontSizePt * 2)))),
-    };
+    const styles: ResolvedTextStyle[] = [];
+    const families: (string | null)[] = [];
+    const sizes: number[] = [];
+    for (const { style, props, range } of spans) {
+      const own = Math.round(style.fontSizePt * 2);
+      styles.push(style);
+      families.push(style.fontFamily ?? runDefaults(range.paragraphId, props).fontFamily);
+      sizes.push(props.some((record) => record.localName === "sz") ? own : (runDefaults(range.paragraphId, props).fontSizeHalfPoints ?? own));
+    }
+    return { styles, families, sizes };
   }
   const empty = paragraphIds.flatMap((id) => {
     const style = layoutEmptyParagraphStyle(request.layout, id);
