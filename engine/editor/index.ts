@@ -72,6 +72,8 @@ export type { ParagraphEndHelpers, ParagraphEndSources } from "./planning/paragr
 export { layoutEmptyParagraphStyle, layoutParagraphIndent, layoutParagraphProps, layoutTabStops, visitPageParagraphs } from "./readers/page-paragraphs.ts";
 export type { LayoutIndent, PageParagraphVisitor } from "./readers/page-paragraphs.ts";
 export { allSpansHave, firstSpanStyle, selectionParagraphIds, selectionStyledSpans } from "./readers/selection-spans.ts";
+export { overlayPendingFormats, readSelectionFormatting } from "./readers/selection-formatting.ts";
+export type { FormattingIndent, FormattingLineSpacing, FormattingRequest, FormattingTabStop, RunDefaultsReader, SelectionFormatting } from "./readers/selection-formatting.ts";
 export { hasRunPropertiesIn, precedingBlocks, rangeParagraphIds, runPropertiesAt, runPropertyState, wholeParagraphMarkOps } from "./readers/run-readers.ts";
 
 // caret/
@@ -90,11 +92,14 @@ export type {
   CommitOptions,
   DrawingSelectionIntent,
   EditorSurface,
+  FormatPainterState,
+  PaintResult,
   SectionPropertiesChange,
   MeasurementPatch,
   PropertySpec,
   RevealOptions,
   SurfaceCollaboration,
+  SurfaceFormatPainter,
   SurfaceOptions,
   SurfacePerf,
   SurfacePlatform,
@@ -162,7 +167,11 @@ export { applyEditability, mountSurfaceLayers } from "./surface-pages/layers.ts"
 export { windowInputPending, windowPlatform } from "./surface-state/platform.ts";
 export { loadSurfaceFonts, servedFontAlias } from "./surface-state/surface-fonts.ts";
 export { isUnsupportedSlot } from "./surface-edits/unsupported-slots.ts";
-export type { ParagraphPropertyRecord } from "./surface-edits/paragraph-properties.ts";
+
+// formatting/
+export type { ParagraphPropertyRecord } from "./formatting/paragraph-properties.ts";
+export { toExplicitRunProperties } from "./formatting/explicit-properties.ts";
+export { DOUBLE_PRESS_MS, FORMAT_PAINTER_OFF } from "./formatting/format-painter.ts";
 
 // commands/
 export { ADMITTED, CHANGED, UNCHANGED, UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal } from "./capabilities/command-records.ts";

@@ -208,8 +208,8 @@ describe("host texts, mode and reads", () => {
     expect([editor.getTotalPages(), editor.getComments(), editor.getWatermark()]).toEqual([1, [], null]);
     expect(editor.focus({ kind: "all" })).toEqual({ ok: false, code: "invalidTarget", reason: "the all scope cannot take focus" });
     expect(editor.focus()).toEqual({ ok: true, value: undefined });
-    // Run formatting is not built yet: the command is answered, not run.
-    expect(editor.exec({ type: "toggleMark", mark: "bold" })).toEqual({ ok: false, code: "unsupported", reason: "unsupported command" });
+    // Bold at the collapsed first caret only arms the format for typed text: the package stays.
+    expect(editor.exec({ type: "toggleMark", mark: "bold" })).toEqual({ ok: true, changed: false });
   });
 
   it("refuses commands while its container is busy, and keeps the author trimmed", () => {

@@ -17,6 +17,7 @@ import { selectedTable } from "../commands/selection-records.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
+import { protectionRefusal } from "../command-checks/protection-refusal.ts";
 import { normalizeAuthor } from "../commit/review-routines.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import { mountEditorSurface } from "../surface/create-surface.ts";
@@ -201,6 +202,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       },
       tocLabels: locale.tocLabels,
       onChange,
+      // A shortcut reaches the surface without the command checks: protection is asked here too.
+      runFormatRefusal: () => (surface === null ? null : (protectionRefusal({ type: "toggleMark" }, surface)?.reason ?? null)),
     };
   }
 

@@ -16,8 +16,6 @@ export type SectionAnchor = { readonly kind: "whole-document" } | { readonly kin
 export type BreakType = "nextPage" | "continuous";
 
 export interface LaterSurfaceMembers {
-  setRunProperty(localName: string, attributes?: Readonly<Record<string, string>>): void;
-  clearFormatting(): void;
   setIndent(record: Readonly<Record<string, number | null>>): boolean;
   setParagraphFormat(fields: Readonly<Record<string, unknown>>): boolean;
   toggleList(kind: string): boolean;

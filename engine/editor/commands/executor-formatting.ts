@@ -119,11 +119,11 @@ export const FORMATTING_EXECUTORS: Readonly<Record<string, ExecutorRow>> = {
   setMarkAttr: (run) => {
     const resolved = resolveMarkAttr(run.command);
     if (!resolved.ok) return refusal(resolved.code, resolved.reason);
-    run.surface.setRunProperty!(resolved.localName, resolved.attributes);
+    run.surface.setRunProperty(resolved.localName, resolved.attributes);
     return undefined;
   },
   clearFormatting: (run) => {
-    run.surface.clearFormatting!();
+    run.surface.clearFormatting();
     return undefined;
   },
   copyFormatting,

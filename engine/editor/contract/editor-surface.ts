@@ -12,6 +12,7 @@ import type { DrawingStrings } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
+import type { SelectionFormatting } from "../readers/selection-formatting.ts";
 
 
 /** Timers, frames, microtasks, the clock and the input-pending query the surface runs on. */
@@ -52,8 +53,31 @@ export interface SurfaceState extends InputSurfaceState {
   readonly pendingFormat: readonly PropertySpec[] | null;
   readonly contentControls: { readonly showAll: boolean; readonly formFill: boolean; readonly activeControlId: string | null };
   readonly contextTocId: string | null;
-  readonly formatPainter: { readonly mode: string; readonly level: string };
+  readonly formatPainter: FormatPainterState;
   readonly perf: SurfacePerf;
+}
+
+/** The format painter's published state: "once" disarms after the next paint, "locked" stays armed; the level says what was captured. */
+export interface FormatPainterState {
+  readonly mode: "off" | "once" | "locked";
+  readonly level: "none" | "run" | "paragraph";
+}
+
+/** What a paint did: wrote, armed the formats for the next typed text, was refused by the pipeline, or found nothing to paint. */
+export type PaintResult = "painted" | "armed" | "refused" | "nothingToPaint";
+
+/** The surface's format painter. */
+export interface SurfaceFormatPainter {
+  /** The same record until mode or level changes. */
+  state(): FormatPainterState;
+  /** Captures the formatting at the selection; true when something was captured. */
+  capture(): boolean;
+  apply(): PaintResult;
+  /** The painter button: false only when a capture was needed and failed. */
+  press(): boolean;
+  disarm(): void;
+  /** Paints when armed with captured formatting; null otherwise. */
+  applyIfArmed(): PaintResult | null;
 }
 
 /** One property element written into run properties. */
@@ -96,6 +120,8 @@ export interface SurfaceOptions {
   readonly tocLabels?: TocLabels;
   readonly onChange?: (state: SurfaceState) => void;
   readonly onTrackedChange?: () => void;
+  /** Why run formatting is refused now (the document's protection), or null. */
+  readonly runFormatRefusal?: () => string | null;
   readonly platform?: SurfacePlatform;
   /** "native" leaves presses and drags to the platform's own selection. */
   readonly pointer?: "native";
@@ -191,6 +217,15 @@ export interface EditorSurface extends InputSurface {
   rejectionCount(): number;
   /** Paragraph property records over the selected paragraphs; a merging record lays its attributes over the listed ones and a null attribute removes one. */
   setParagraphProperties(records: readonly { readonly localName: string; readonly attributes?: Readonly<Record<string, string | null>>; readonly mergeAttributes?: boolean }[]): void;
+  /** Writes one run property over the selection; at a collapsed caret it only arms the pending formats. */
+  setRunProperty(localName: string, attributes?: Readonly<Record<string, string>>): void;
+  /** Switches one run property on or off over the selection; off is written as its explicit off value. */
+  toggleRunProperty(localName: string, attributes?: Readonly<Record<string, string>>): void;
+  /** Removes the direct run, paragraph-mark and paragraph properties of the selection. */
+  clearFormatting(): void;
+  /** Read: the selection's formatting, with the pending formats laid over it. */
+  formatting(): SelectionFormatting;
+  readonly formatPainter: SurfaceFormatPainter;
   /** The section properties of the body's last section. */
   sectionProperties(): SectionProperties;
   /** One `setSectionProperties` operation on the body with the given fields; true when it committed. */

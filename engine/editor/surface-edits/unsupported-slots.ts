@@ -23,7 +23,7 @@ type TypingMembers =
   | "pasteRich";
 
 /** The members the surface builds itself. */
-type BuiltMembers = "setParagraphProperty" | "copyFlavours";
+type BuiltMembers = "setParagraphProperty" | "copyFlavours" | "toggleRunProperty" | "formatPainter";
 
 type Slots = Omit<InputSurface, "session" | "state" | "enqueueType" | "flushPendingInput" | "setSelection" | "type" | "undo" | "redo" | TypingMembers | BuiltMembers>;
 
@@ -36,7 +36,6 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
   const refuse = (): false => reject(UNSUPPORTED_REFUSAL);
   slots.add(refuse);
   return {
-    formatPainter: { state: () => ({ mode: "off" }), disarm: () => undefined, capture: refuse, apply: refuse },
     insertNote: refuse,
     contentControls: { formFill: () => false, navigate: refuse },
     isListParagraph: () => false,
@@ -45,6 +44,5 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
     insertPageBreak: refuse,
     insertLineBreak: refuse,
     exitListOnEmptyItem: () => false,
-    toggleRunProperty: refuse,
   };
 }

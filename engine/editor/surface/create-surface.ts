@@ -134,6 +134,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       },
       modelMoved: () => wiring?.sync.noteModelMoved(),
       editabilityChanged: (editable, mode) => applyEditability(pages, editable, mode),
+      formatPainterArmed: (armed) => pages.toggleAttribute("data-format-painter", armed),
     },
   });
   const { selectionPort, ...inner } = core;
@@ -214,7 +215,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       }
     },
     // The core lays every page out again with the measurer, and the painter picks up the fonts.
-    () => inner.updateMeasurement(measured),
+    () => inner.updateMeasurement({ ...measured, ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }) }),
   );
   const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
   applyEditability(pages, true, inner.editingMode());

@@ -173,6 +173,8 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       setCellSelection: (cells) => follow.without(() => core.setCellSelection(cells)),
       focus: () => members.focus(),
       isReadOnlyPosition: (position) => tocAt(session.part(), position) !== undefined,
+      // A press that settles a selection while the painter is armed paints it.
+      onSelectionSettled: () => void core.formatPainter.applyIfArmed(),
     },
     sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
   );

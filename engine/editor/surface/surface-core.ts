@@ -51,11 +51,12 @@ import { createProposeTextChange } from "../surface-edits/propose-text-change.ts
 import { translatorWithFallback } from "../surface-state/live-translation.ts";
 import { saveSurface } from "../surface-state/surface-save.ts";
 import { caretMark, createTypeRoutine } from "../surface-edits/typing.ts";
-import { createParagraphProperties } from "../surface-edits/paragraph-properties.ts";
 import { createSurfaceSections } from "../surface-edits/section-properties.ts";
 import { createSurfaceCopy } from "../surface-edits/surface-copy.ts";
 import { unsupportedSlots } from "../surface-edits/unsupported-slots.ts";
 import { localeCell } from "../surface-state/value-cells.ts";
+import { runPropertiesAt } from "../readers/run-readers.ts";
+import { createSurfaceFormatting } from "./surface-formatting.ts";
 
 /** The texts the painter shows beside the document's own. */
 export interface PaintTexts {
@@ -72,6 +73,8 @@ export interface SurfacePaintPort {
   modelMoved?(): void;
   /** The editable switch or the mode changed. */
   editabilityChanged(editable: boolean, mode: EditingMode): void;
+  /** The format painter was armed or turned off. */
+  formatPainterArmed?(armed: boolean): void;
 }
 
 /** What the selection controllers of the surface read of the core besides its members. */
@@ -132,6 +135,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let destroyed = false;
   let historyGroup: unknown;
   let translate: SurfaceTranslate | undefined = options.translate;
+  let defaultFontFamily = options.defaultFontFamily;
   let translator = translatorWithFallback(translate);
   let tocLabels: TocLabels | null = options.tocLabels ?? null;
   let texts: PaintTexts = Object.freeze({ drawingStrings: options.drawingStrings ?? defaultDrawingStrings });
@@ -154,7 +158,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       pendingFormat: pendingAtCaret(pending, selection),
       contentControls: Object.freeze({ showAll: false, formFill: false, activeControlId: null }),
       contextTocId: null,
-      formatPainter: FORMAT_PAINTER_OFF,
+      formatPainter: formatting.formatPainter.state(),
       perf: Object.freeze({
         layoutMs: scheduling.layoutMs(),
         paintMs,
@@ -338,11 +342,38 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     selection: () => selection,
   });
 
-  const paragraphProperties = createParagraphProperties({
+  const setPendingFormats = (properties: readonly PropertySpec[] | null): void => {
+    const had = pending !== null;
+    if (properties === null || properties.length === 0 || !sameSelection(caretAt(selection.head), selection)) pending = null;
+    else {
+      const head = selection.head;
+      pending = armPendingFormat(pending, head, properties, () => runPropertiesAt(session.partFor(scope()) ?? session.part(), head.paragraphId, head.offset));
+    }
+    if (had || pending !== null) {
+      port.selectionChanged(selection, false);
+      notify();
+    }
+  };
+  const formatting = createSurfaceFormatting({
+    session,
+    scope,
     planContext,
+    storyOrder: () => scopes.order(),
     commit,
-    part: () => session.partFor(scope()) ?? session.part(),
     gated: (ops, mark) => apply.gated(ops, mark, null, scope()),
+    reject,
+    runFormatRefusal: () => options.runFormatRefusal?.() ?? null,
+    pendingFormats: () => {
+      flushTyping();
+      return pendingAtCaret(pending, selection);
+    },
+    setPendingFormats,
+    defaultFontFamily: () => defaultFontFamily ?? null,
+    now: () => platform.now(),
+    painterChanged: () => {
+      port.formatPainterArmed?.(formatting.formatPainter.state().mode !== "off");
+      notify();
+    },
   });
   const sections = createSurfaceSections({
     session,
@@ -408,6 +439,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     editingMode: () => mode,
     setEditingMode(next) {
       flushTyping();
+      if (next === "view" && mode !== "view") formatting.formatPainter.disarm();
       mode = next;
       lastRejection = null;
       port.editabilityChanged(editable, mode);
@@ -428,21 +460,14 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       port.editabilityChanged(editable, mode);
     },
     setShowParagraphMarks: () => undefined,
-    setPendingFormats(properties: readonly PropertySpec[] | null) {
-      const had = pending !== null;
-      if (properties === null || properties.length === 0 || !sameSelection(caretAt(selection.head), selection)) pending = null;
-      else pending = armPendingFormat(pending, selection.head, properties, () => []);
-      if (had || pending !== null) {
-        port.selectionChanged(selection, false);
-        notify();
-      }
-    },
+    setPendingFormats,
     refusal,
     isInsideToc: (paragraphId) => tocParagraphRegions(session.part()).some((r) => r.paragraphId === paragraphId),
     updateMeasurement(patch: MeasurementPatch) {
       flushPendingInput();
       const previous = setup;
       if (patch.measurer !== undefined) setup = { measurer: patch.measurer, producer: patch.producer ?? "host-measurer" };
+      if (patch.defaultFontFamily !== undefined) defaultFontFamily = patch.defaultFontFamily;
       if (destroyed) return;
       const rebuild = (): void => {
         scheduling.invalidateAll("fonts");
@@ -502,7 +527,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     setSelection,
     ...typingMembers,
     applyTableCommandPlan: tablePlans,
-    ...paragraphProperties,
+    ...formatting,
     ...sections,
     copyFlavours,
     rejectionCount: () => rejections,
@@ -540,4 +565,3 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   return surface;
 }
 
-const FORMAT_PAINTER_OFF = Object.freeze({ mode: "off", level: "none" });
