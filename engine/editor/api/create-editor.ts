@@ -90,6 +90,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   const emitter = createEditorEmitter();
   const clockSource = ports.surfacePlatform ?? windowPlatform();
   const now = ports.clock ?? (() => clockSource.now());
+  // One clock for the surface (the format painter's presses) and the editor (the rapid-write diagnostic).
+  const surfacePlatform = ports.clock === undefined ? ports.surfacePlatform : { ...clockSource, now: ports.clock };
   const moves = createSelectionMoves();
 
   let hostMode = hostModeOf(options.mode);
@@ -194,7 +196,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(reviewModel === null ? {} : { reviewModel }),
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
-      ...(ports.surfacePlatform === undefined ? {} : { platform: ports.surfacePlatform }),
+      ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
       onTrackedChange() {
         reviewPaneOpen = true;
         bump();

@@ -88,13 +88,7 @@ describe("grouped writes", () => {
   });
 });
 
-// Run formatting comes with its own change; until the surface writes run properties these cases wait.
-const runFormatting = ((): boolean => {
-  const { editor } = mounted();
-  return editor.can({ type: "setMarkAttr", mark: "fontSize", value: 24 }).ok;
-})();
-
-describe.skipIf(!runFormatting)("run formatting writes", () => {
+describe("run formatting writes", () => {
   const fontSize = (value: number) => ({ type: "setMarkAttr", mark: "fontSize", value });
   function overHello(clock?: () => number) {
     const made = mounted(clock);
@@ -182,5 +176,24 @@ describe("the pending history group slot", () => {
       expect(takePendingHistoryGroup(mine)).toBe("g");
     });
     expect(takePendingHistoryGroup(mine)).toBeUndefined();
+  });
+});
+
+describe("one clock", () => {
+  it("times the format painter's presses on the clock given to the editor", () => {
+    let time = 0;
+    const { editor } = mounted(() => time);
+    const painter = editor.surface!.formatPainter;
+    painter.press();
+    time = 300;
+    painter.press();
+    expect(painter.state().mode).toBe("locked");
+    painter.press();
+    time = 2000;
+    painter.press();
+    time = 2600;
+    // 600 ms apart on this clock: a single press that arms once, then one that turns it off.
+    painter.press();
+    expect(painter.state().mode).toBe("off");
   });
 });
