@@ -53,7 +53,7 @@ describeInBrowser("the document host's controls", (browser) => {
   it("draws a glyph on every ribbon button, steps tabs with the wheel, checks custom sizes and lists compatibility notes", async () => {
     const page = await browser.open({ modules: MODULES });
     const p = page.page;
-    await mount(page, "golden-inline_formatting.docx", { acceptFontSizes: true, report: REPORT });
+    await mount(page, "golden-inline_formatting.docx", { report: REPORT });
 
     const bare: string[] = [];
     for (const tab of ["Write", "Format", "Insert", "Layout", "View"]) {
@@ -161,13 +161,12 @@ describeInBrowser("the document host's controls", (browser) => {
     expect(selections).toEqual([range(matches[0]!), range(matches[1]!), range(matches[2]!), range(matches[0]!)]);
   }, 120_000);
 
-  it("gives the selected word 10.5 pt (21 half-points) in the saved document from the size menu", async (ctx) => {
+  it("gives the selected word 10.5 pt (21 half-points) in the saved document from the size menu", async () => {
     const page = await browser.open({ modules: MODULES });
     const p = page.page;
     await mount(page, "golden-inline_formatting.docx");
     await selectFirstWord(page);
     const size = p.getByRole("button", { name: "Font size" });
-    if (await size.isDisabled()) ctx.skip("the engine does not set font sizes yet");
     await size.click();
     expect(await enterSize(p, "10.5")).toEqual({ open: false, alert: "" });
     expect([await page.run((m) => m.page.errorText()), await size.textContent()]).toEqual(["", "10.5 pt"]);
