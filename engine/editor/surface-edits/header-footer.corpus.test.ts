@@ -32,7 +32,8 @@ it("types into a header of every corpus document with one, and undoes back to th
     const text = session.storyText(scope);
     core.type("x");
     // Typing over a placeholder replaces it.
-    if (session.storyText(scope) === text || !session.storyText(scope).includes("x")) faults.push(`${name}: typing left ${JSON.stringify(session.storyText(scope))}`);
+    const typed = session.storyText(scope) ?? "";
+    if (typed === text || !typed.includes("x")) faults.push(`${name}: typing left ${JSON.stringify(typed)}`);
     core.undo();
     if (serializePart(session.partFor(scope)!) !== before) faults.push(`${name}: the header part changed`);
     if (session.bodyText() !== body) faults.push(`${name}: the body changed`);

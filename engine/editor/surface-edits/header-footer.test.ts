@@ -8,7 +8,9 @@ import { mountCore } from "../../../test/fixtures/typing-docx.ts";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { FOOTER_REL, HEADER_REL, SETTINGS_REL, ftr, footerRef, hdr, headerRef, para, sectPr, sectionEnd, sectionPackageBytes, settingsXml } from "../../../test/fixtures/section-package.ts";
 import type { Rel } from "../../../test/fixtures/docx-package.ts";
+import type { EditorCommand } from "../capabilities/command-records.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
+import type { HeaderFooterState } from "./header-footer-scope.ts";
 
 const PAGE_BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
 const at = (paragraphId: string, offset: number) => ({ paragraphId, offset });
@@ -103,7 +105,7 @@ describe("the header and footer scope", () => {
       core.setSelection({ anchor: at(header, 1), head: at(header, 3) });
       expect(core.insertPageField(field)).toBe(true);
       expect([field, core.state().selection]).toEqual([field, caret(header, 1 + length)]);
-      const text = session.storyText({ kind: "headerFooter", rId: "rH1" });
+      const text = session.storyText({ kind: "headerFooter", rId: "rH1" }) ?? "";
       expect([text.startsWith("H"), text.endsWith("d"), text.length]).toEqual([true, true, 2 + length]);
     }
   });
@@ -155,7 +157,7 @@ function editorOn(bytes: Uint8Array) {
   const { editor, container } = editorInNode({ document: bytes });
   editor.attach(container);
   const surface = editor.surface as CommandSurface;
-  return { editor, surface, state: () => surface.headerFooterState!() };
+  return { editor, surface, state: () => surface.headerFooterState!() as HeaderFooterState | null };
 }
 
 describe("header and footer commands", () => {
@@ -196,7 +198,7 @@ describe("header and footer commands", () => {
 
   it("refuses furniture commands it cannot resolve or the document refuses, in their own words", () => {
     const { editor } = editorOn(twoSections([headerRef("default", "rH1")], [], { headers: { rH1: "First" } }));
-    const cases: [Record<string, unknown>, string, string][] = [
+    const cases: [EditorCommand, string, string][] = [
       [{ type: "removeHeaderFooter" }, "invalidArgs", "header/footer position is required when no furniture scope is open"],
       [{ type: "removeHeaderFooter", position: "header", sectionIndex: -1 }, "invalidArgs", "sectionIndex must be a non-negative integer"],
       [{ type: "editHeaderFooter", position: "header", sectionIndex: 1.5 }, "invalidArgs", "sectionIndex must be a non-negative integer"],
