@@ -38,7 +38,9 @@ export interface LaterSurfaceMembers {
   editTextFormField(): boolean;
   insertPlainText(text: string): void;
   applyHeaderFooterLifecycle(op: { readonly op: string; readonly [field: string]: unknown }): { readonly ok: true } | { readonly ok: false; readonly reason: string };
-  headerFooterState(): { readonly sectionIndex?: number } | null;
+  headerFooterState(): { readonly sectionIndex?: number; readonly editing?: string; readonly variant?: string; readonly rId?: string } | null;
+  enterHeaderFooter(request: { readonly rId: string; readonly pageIndex?: number; readonly sectionIndex?: number; readonly kind?: "header" | "footer"; readonly variant?: string }): boolean;
+  insertPageField(field: "PAGE" | "NUMPAGES" | "SECTIONPAGES" | "PAGE_X_OF_Y"): boolean;
 }
 
 export type CommandSurface = EditorSurface & Partial<LaterSurfaceMembers>;

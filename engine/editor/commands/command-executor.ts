@@ -16,6 +16,7 @@ import { offers } from "../command-checks/command-surface.ts";
 import { COMMENTS_NOTICE, FORMS_ONLY_NOTICE, FORMS_TRACKING_NOTICE, OPENED_FOR_VIEWING, READ_ONLY_NOTICE, TRACKED_ONLY_NOTICE } from "../command-checks/editing-modes.ts";
 import { EDITING_EXECUTORS } from "./executor-editing.ts";
 import { FORMATTING_EXECUTORS } from "./executor-formatting.ts";
+import { FURNITURE_EXECUTORS } from "./executor-furniture.ts";
 import type { ExecutorRow } from "./executor-run.ts";
 
 export interface ExecutorOptions {
@@ -28,7 +29,7 @@ export interface ExecutorOptions {
   readonly isCurrent?: () => boolean;
 }
 
-const ROWS: ReadonlyMap<string, ExecutorRow> = new Map(Object.entries({ ...FORMATTING_EXECUTORS, ...EDITING_EXECUTORS }));
+const ROWS: ReadonlyMap<string, ExecutorRow> = new Map(Object.entries({ ...FORMATTING_EXECUTORS, ...EDITING_EXECUTORS, ...FURNITURE_EXECUTORS }));
 
 const SINGLE_MEMBER: Readonly<Record<string, string>> = {
   toggleMark: "toggleRunProperty",

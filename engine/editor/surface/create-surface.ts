@@ -19,6 +19,7 @@ import { applyEditability, mountSurfaceLayers } from "../surface-pages/layers.ts
 import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-state/measurement-updates.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
 import { restoreScrollAnchor, scrollAnchorOf } from "../surface-pages/scroll-anchor.ts";
+import { scrollBandIntoView } from "../surface-pages/reveal.ts";
 import { createSelectionWiring } from "./selection-wiring.ts";
 import type { SelectionWiring } from "./selection-wiring.ts";
 import { createSurfaceCore } from "./surface-core.ts";
@@ -113,7 +114,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     platform,
     setup,
     port: {
-      paint(layout, texts) {
+      paint(layout, texts, activeBand) {
         wiring?.sync.adoptBeforePaint();
         const pagesToPaint = materialize();
         painted = pagesToPaint;
@@ -124,9 +125,12 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           drawingStrings: texts.drawingStrings,
           ...(fontAlias === undefined ? {} : { fontAlias }),
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
+          ...(activeBand === undefined ? {} : { activeHeaderFooterRId: activeBand.rId, activeHeaderFooterPageIndex: activeBand.pageIndex }),
         });
         wiring?.painted();
       },
+      paintedPages: () => painted,
+      revealBand: (y, height, given) => void scrollBandIntoView({ container: () => container, scroller: () => scroller, scale: () => scale, rematerialize: () => scrolling.schedule() }, y, height, given),
       selectionChanged(selection, afterPaint) {
         shown = selection;
         if (wiring === null) caret.update();

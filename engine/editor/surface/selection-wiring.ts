@@ -175,6 +175,10 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       isReadOnlyPosition: (position) => tocAt(session.part(), position) !== undefined,
       // A press that settles a selection while the painter is armed paints it.
       onSelectionSettled: () => void core.formatPainter.applyIfArmed(),
+      activeHeaderFooter: () => core.activeHeaderFooter(),
+      enterHeaderFooter: (entry) => void core.enterHeaderFooter(entry),
+      enterEmptyHeaderFooter: (kind, pageIndex) => core.enterEmptyHeaderFooter(kind, pageIndex),
+      exitHeaderFooter: () => core.exitHeaderFooter(),
     },
     sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
   );

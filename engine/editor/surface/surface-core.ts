@@ -18,6 +18,7 @@ import type {
   EditorSurface,
   MeasurementPatch,
   PropertySpec,
+  RevealOptions,
   SurfaceOptions,
   SurfacePlatform,
   SurfaceState,
@@ -52,6 +53,10 @@ import { translatorWithFallback } from "../surface-state/live-translation.ts";
 import { saveSurface } from "../surface-state/surface-save.ts";
 import { caretMark, createTypeRoutine } from "../surface-edits/typing.ts";
 import { createSurfaceSections } from "../surface-edits/section-properties.ts";
+import { sectionAtPage } from "../surface-edits/furniture-sections.ts";
+import { createHeaderFooterMembers } from "../surface-edits/header-footer-members.ts";
+import type { HeaderFooterMembers } from "../surface-edits/header-footer-members.ts";
+import { createHeaderFooterScope } from "../surface-edits/header-footer-scope.ts";
 import { createSurfaceCopy } from "../surface-edits/surface-copy.ts";
 import { unsupportedSlots } from "../surface-edits/unsupported-slots.ts";
 import { localeCell } from "../surface-state/value-cells.ts";
@@ -63,10 +68,20 @@ export interface PaintTexts {
   readonly drawingStrings: DrawingStrings;
 }
 
+/** The header or footer band being edited, on its page. */
+export interface ActiveBand {
+  readonly rId: string;
+  readonly pageIndex: number;
+}
+
 /** How the core reaches the painted pages. */
 export interface SurfacePaintPort {
-  /** Paints the layout into the pages layer. */
-  paint(layout: PaginatedLayout, texts: PaintTexts): void;
+  /** Paints the layout into the pages layer, marking the band being edited. */
+  paint(layout: PaginatedLayout, texts: PaintTexts, activeBand?: ActiveBand): void;
+  /** The pages the last paint filled with content; undefined when every page was. */
+  paintedPages?(): ReadonlySet<number> | undefined;
+  /** Scrolls the sheet band [y, y + height] (points) into view. */
+  revealBand?(y: number, height: number, options: RevealOptions): void;
   /** The selection moved, or the pages were painted again: mirror it into the editable region and move the caret. */
   selectionChanged(selection: ModelSelection, afterPaint: boolean): void;
   /** The model selection moved where the page elements may not show it yet (undo and redo). */
@@ -95,7 +110,7 @@ export interface CoreSelectionPort {
 /** Members the surface's selection controllers give, over the painted pages. */
 type PageMembers = "pagesLayer" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
-export type SurfaceCore = Omit<EditorSurface, PageMembers> & { readonly selectionPort: CoreSelectionPort };
+export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & { readonly selectionPort: CoreSelectionPort };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
@@ -141,7 +156,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let texts: PaintTexts = Object.freeze({ drawingStrings: options.drawingStrings ?? defaultDrawingStrings });
   const collaboration = options.collaborationModel?.session ?? null;
   const paginationSession = createPaginationSession();
-  const scopes = createStoryScopes({ session, selection: () => selection, setSelection: (next) => setSelection(next) });
+  const scopes = createStoryScopes({ session, selection: () => selection, setSelection: (next) => adoptScopeSelection(next) });
   const scope = (): StoryScope => scopes.storyScope();
 
   const state = (): SurfaceState => {
@@ -175,7 +190,9 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   const notify = (): void => options.onChange?.(state());
   const repaint = (notice: boolean): void => {
     const started = platform.now();
-    port.paint(scheduling.layout(), texts);
+    headerFooter.reconcile(port.paintedPages?.());
+    const open = scopes.headerFooter();
+    port.paint(scheduling.layout(), texts, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
     port.selectionChanged(selection, true);
     paintMs = platform.now() - started;
     if (notice) notify();
@@ -305,6 +322,25 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     flushTyping();
     scheduling.flushLayout();
   };
+  const headerFooter = createHeaderFooterScope({
+    session,
+    scopes,
+    layout: () => scheduling.layout(),
+    selection: () => selection,
+    viewing: () => mode === "view",
+    sectionAtPage: (pageIndex) => sectionAtPage(paginationSession, pageIndex),
+  });
+  /** A selection in another story: nothing of the old one's typing, format or cells carries over, and the pages show the new story. */
+  const adoptScopeSelection = (next: ModelSelection): void => {
+    flushTyping();
+    pending = null;
+    cellSelection = null;
+    selection = next;
+    port.modelMoved?.();
+    repaint(false);
+    port.selectionChanged(selection, false);
+    notify();
+  };
   const locale = localeCell(options.locale ?? "en-US", flushTyping);
   const typingMembers = createTypingMembers({
     session,
@@ -332,6 +368,25 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     },
     actorId: () => collaboration?.identity.actorId,
     reject,
+    enterHeaderFooter: (rId) => headerFooterMembers.enterHeaderFooter({ rId }),
+    exitHeaderFooter: () => headerFooterMembers.exitHeaderFooter(),
+  });
+  const headerFooterMembers = createHeaderFooterMembers({
+    session,
+    scope: headerFooter,
+    scopes,
+    commit,
+    flushPendingInput,
+    layout: () => scheduling.layout(),
+    mode: () => mode,
+    sectionAtPage: (pageIndex) => sectionAtPage(paginationSession, pageIndex),
+    planContext: () => {
+      flushTyping();
+      return planContext();
+    },
+    gated: (ops, mark, caret) => apply.gated(ops, mark, caret, scope()),
+    rejectionCount: () => rejections,
+    reveal: (y, height, given) => port.revealBand?.(y, height, given),
   });
   const tablePlans = createTableCommandPlan({
     session,
@@ -441,6 +496,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       flushTyping();
       if (next === "view" && mode !== "view") formatting.formatPainter.disarm();
       mode = next;
+      if (next === "view") headerFooter.exit();
       lastRejection = null;
       port.editabilityChanged(editable, mode);
       repaint(false);
@@ -526,6 +582,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     },
     setSelection,
     ...typingMembers,
+    ...headerFooterMembers,
     applyTableCommandPlan: tablePlans,
     ...formatting,
     ...sections,

@@ -19,7 +19,19 @@ import { elementChildren, newWalk, paragraphsBelow } from "../planning/range-cov
 
 export type { ActiveScope };
 
-type Open = { readonly kind: "headerFooter"; readonly rId: string; pageIndex: number | null } | { readonly kind: "note"; readonly id: string; readonly noteKind: "footnote" | "endnote"; readonly noteId: string; pageIndex: number | null };
+/** The open header or footer: its relationship id, where it is edited and which slot it fills. */
+export interface HeaderFooterOpen {
+  readonly rId: string;
+  readonly kind: "header" | "footer";
+  readonly variant: string;
+  readonly partName: string;
+  /** The page on which it is being edited. */
+  readonly pageIndex: number;
+  /** A laid-out section index, when known. */
+  readonly sectionIndex?: number;
+}
+
+type Open = ({ readonly kind: "headerFooter" } & { story: HeaderFooterOpen }) | { readonly kind: "note"; readonly id: string; readonly noteKind: "footnote" | "endnote"; readonly noteId: string; pageIndex: number | null };
 
 export interface StoryScopeSources {
   readonly session: DocumentSession;
@@ -35,8 +47,14 @@ export interface StoryScopes {
   /** The caret stops of the open story; undefined in the body. */
   stops(layout: PaginatedLayout, measurer: Measurer | undefined): readonly CaretStop[] | undefined;
   notePage(pageIndex: number): void;
-  /** Enters the story (at the position when it lies inside it); false when the document has no such story. */
+  /** Enters the note (at the position when it lies inside it); false when the document has no such note. */
   enter(scope: ActiveScope, position?: ModelPosition, pageIndex?: number): boolean;
+  /** The open header or footer; null when none is. */
+  headerFooter(): HeaderFooterOpen | null;
+  /** Opens the header or footer (keeping the body selection saved by an open one) and selects in it. */
+  openHeaderFooter(story: HeaderFooterOpen, selection: ModelSelection): void;
+  /** The open header or footer is now edited on this page, in this section. */
+  moveHeaderFooter(pageIndex: number, sectionIndex: number | undefined): void;
   /** Back to the body and its selection from before. */
   leave(): void;
 }
@@ -70,18 +88,17 @@ export function createStoryScopes(sources: StoryScopeSources): StoryScopes {
 
   const storyScope = (): StoryScope => {
     if (open === null) return BODY_SCOPE;
-    return open.kind === "headerFooter" ? Object.freeze({ kind: "headerFooter", rId: open.rId }) : Object.freeze({ kind: "notesPart", noteKind: open.noteKind });
+    return open.kind === "headerFooter" ? Object.freeze({ kind: "headerFooter", rId: open.story.rId }) : Object.freeze({ kind: "notesPart", noteKind: open.noteKind });
   };
   const noteParagraphs = (part: XmlPart | null, noteId: string): readonly string[] => {
     const note = part === null ? undefined : elementChildren(part.root).find((child) => child.attributes.some((a) => a.localName === "id" && a.value === noteId));
     return note === undefined ? [] : paragraphsBelow(note as ElementNode, newWalk()).map((paragraph) => paragraph.id);
   };
   const orderOf = (state: Open): readonly string[] =>
-    state.kind === "headerFooter" ? session.paragraphIdsIn({ kind: "headerFooter", rId: state.rId }) : noteParagraphs(session.partFor({ kind: "notesPart", noteKind: state.noteKind }), state.noteId);
+    state.kind === "headerFooter" ? session.paragraphIdsIn({ kind: "headerFooter", rId: state.story.rId }) : noteParagraphs(session.partFor({ kind: "notesPart", noteKind: state.noteKind }), state.noteId);
 
-  const resolve = (scope: ActiveScope, pageIndex: number | undefined): Open | null => {
+  const resolve = (scope: ActiveScope, pageIndex: number | undefined): (Open & { readonly kind: "note" }) | null => {
     const page = Number.isInteger(pageIndex) ? pageIndex! : null;
-    if (scope.kind === "headerFooter") return typeof scope.rId === "string" && scope.rId !== "" ? { kind: "headerFooter", rId: scope.rId, pageIndex: page } : null;
     if (scope.kind !== "note") return null;
     const match = NOTE_ID.exec(String(scope.id));
     return match === null ? null : { kind: "note", id: scope.id, noteKind: match[1] as "footnote" | "endnote", noteId: match[2]!, pageIndex: page };
@@ -89,7 +106,7 @@ export function createStoryScopes(sources: StoryScopeSources): StoryScopes {
 
   return {
     storyScope,
-    activeScope: () => (open === null ? BODY : open.kind === "headerFooter" ? Object.freeze({ kind: "headerFooter", rId: open.rId }) : Object.freeze({ kind: "note", id: open.id })),
+    activeScope: () => (open === null ? BODY : open.kind === "headerFooter" ? Object.freeze({ kind: "headerFooter", rId: open.story.rId }) : Object.freeze({ kind: "note", id: open.id })),
     order: () => (open === null ? undefined : orderOf(open)),
     stops(layout, measurer) {
       if (open === null) return undefined;
@@ -97,9 +114,9 @@ export function createStoryScopes(sources: StoryScopeSources): StoryScopes {
         const scopeId = open.id;
         return placedNotes(layout, scopeId).flatMap(({ pageIndex, story }) => caretStopsInFragments(layout, pageIndex, story.fragments, measurer));
       }
-      const rId = open.rId;
+      const { rId } = open.story;
       const pages = layout.pages.map((_, index) => index).filter((index) => placedHeaderFooter(layout, index, rId) !== undefined);
-      const pageIndex = open.pageIndex !== null && pages.includes(open.pageIndex) ? open.pageIndex : pages[0];
+      const pageIndex = pages.includes(open.story.pageIndex) ? open.story.pageIndex : pages[0];
       const story = pageIndex === undefined ? undefined : placedHeaderFooter(layout, pageIndex, rId);
       return story === undefined || pageIndex === undefined ? [] : caretStopsInFragments(layout, pageIndex, story.fragments, measurer);
     },
@@ -111,13 +128,24 @@ export function createStoryScopes(sources: StoryScopeSources): StoryScopes {
       const order = next === null ? [] : orderOf(next);
       const first = order[0];
       if (next === null || first === undefined) return false;
-      const part = session.partFor(next.kind === "headerFooter" ? { kind: "headerFooter", rId: next.rId } : { kind: "notesPart", noteKind: next.noteKind });
+      const part = session.partFor({ kind: "notesPart", noteKind: next.noteKind });
       if (open === null) bodySelection = sources.selection();
       open = next;
       const inside = position !== undefined && order.includes(position.paragraphId) && Number.isInteger(position.offset) && position.offset >= 0 && part !== null && position.offset <= (readParagraphText(part, position.paragraphId)?.length ?? -1);
       const at = inside ? Object.freeze({ paragraphId: position.paragraphId, offset: position.offset }) : Object.freeze({ paragraphId: first, offset: 0 });
       sources.setSelection(Object.freeze({ anchor: at, head: at }));
       return true;
+    },
+    headerFooter: () => (open?.kind === "headerFooter" ? open.story : null),
+    openHeaderFooter(story, selection) {
+      if (open === null) bodySelection = sources.selection();
+      open = { kind: "headerFooter", story: Object.freeze({ ...story }) };
+      sources.setSelection(selection);
+    },
+    moveHeaderFooter(pageIndex, sectionIndex) {
+      if (open?.kind !== "headerFooter") return;
+      const { sectionIndex: _old, ...rest } = open.story;
+      open.story = Object.freeze({ ...rest, pageIndex, ...(sectionIndex === undefined ? {} : { sectionIndex }) });
     },
     leave() {
       if (open === null) return;

@@ -45,6 +45,9 @@ export interface TypingMemberSources {
   suggestingStamp(): { readonly author: string; readonly date: string } | undefined;
   actorId(): string | undefined;
   reject(reason: string): false;
+  /** Enters the header or footer behind the relationship id; false when it cannot be opened. */
+  enterHeaderFooter(rId: string): boolean;
+  exitHeaderFooter(): void;
 }
 
 /** The end-of-paragraph test and the follower style over the active story's part. */
@@ -114,11 +117,13 @@ export function createTypingMembers(sources: TypingMemberSources) {
       scopes.leave();
       return true;
     }
-    if (scope.kind !== "headerFooter" && scope.kind !== "note") return false;
-    return scopes.enter(scope);
+    if (scope.kind === "note") return scopes.enter(scope);
+    if (scope.kind !== "headerFooter") return false;
+    if (scopes.activeScope().kind === "note") scopes.leave();
+    return typeof scope.rId === "string" && sources.enterHeaderFooter(scope.rId);
   };
-  const exitKind = (kind: ActiveScope["kind"]) => (): void => {
-    if (scopes.activeScope().kind === kind) scopes.leave();
+  const exitNote = (): void => {
+    if (scopes.activeScope().kind === "note") scopes.leave();
   };
 
   return {
@@ -129,8 +134,8 @@ export function createTypingMembers(sources: TypingMemberSources) {
     storyScope: scopes.storyScope,
     activeScope: scopes.activeScope,
     setActiveScope,
-    exitHeaderFooter: exitKind("headerFooter"),
-    exitNote: exitKind("note"),
+    exitHeaderFooter: sources.exitHeaderFooter,
+    exitNote,
     ...paste,
   };
 }
