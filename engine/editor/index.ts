@@ -290,6 +290,8 @@ export type {
   ZoomMode,
 } from "./api/editor-types.ts";
 export type { HistoryOutcome, HistorySplitReason } from "./api/history-groups.ts";
+export type { ParaIdAnchor, ParaIdRange } from "./commands/paraid-anchors.ts";
+export type { ScrollApi } from "./api/scroll-api.ts";
 export type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSlots, EditorSnapshotSlot, EditorZoomSlot } from "./api/editor-slots.ts";
 export { LARGE_DOCUMENT_BYTES, MOUNT_FALLBACK_MS, createMountScheduler, windowMountPlatform } from "./api/mount-scheduler.ts";
 export type { MountPlatform, MountScheduler } from "./api/mount-scheduler.ts";

@@ -13,6 +13,7 @@ import type { DocumentSession } from "../../store/index.ts";
 import { drawingStringsKey } from "../../view/index.ts";
 import { codedError } from "../coded-error.ts";
 import { platformClipboard } from "../commands/clipboard-write.ts";
+import { selectMatchOn } from "../commands/match-selection.ts";
 import { selectedTable } from "../commands/selection-records.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
@@ -33,6 +34,7 @@ import type { EditorContext } from "./editor-slots.ts";
 import type { CommandRefusal, Editor, EditorEditingMode, EditorOptions, FocusResult, HostMode } from "./editor-types.ts";
 import { createMountScheduler } from "./mount-scheduler.ts";
 import type { MountPlatform } from "./mount-scheduler.ts";
+import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */
@@ -56,6 +58,7 @@ const SURFACE_MODES: Readonly<Record<EditorEditingMode, EditingMode>> = Object.f
 
 const refusal = (code: string, reason: string): CommandRefusal => Object.freeze({ ok: false as const, code, reason });
 const BUSY = refusal("unsupported", REFRESH_IN_PROGRESS);
+const NOT_LOADED = refusal("notFound", NO_DOCUMENT_LOADED);
 const FOCUSED: FocusResult = Object.freeze({ ok: true as const, value: undefined });
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -447,6 +450,10 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
         stories: "body",
       }).matches;
     },
+    selectMatch(match) {
+      scheduler.flush();
+      return surface === null ? NOT_LOADED : selectMatchOn(surface, match);
+    },
     getWatermark: () => null,
     getCustomNodeDefinitions: () => modules.customNodes,
     reportCustomNodeDiagnostic: (diagnostic) => reportCustomNodeDiagnostic(modules, diagnostic),
@@ -471,6 +478,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     query: (query) => slots.snapshots.query(query),
     snapshot: () => slots.snapshots.snapshot(),
     getTotalPages: () => surface?.state().pageCount ?? 0,
+    ...createScrollApi(() => surface, () => scheduler.flush()),
     getZoom: () => slots.zoom.zoom(),
     setZoom: (zoom) => slots.zoom.setZoom(zoom),
     getZoomMode: () => slots.zoom.mode(),

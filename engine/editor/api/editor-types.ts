@@ -9,7 +9,7 @@ import type { DocumentProtection } from "../../model/index.ts";
 import type { ActiveScope, EditorSurface, SurfaceCollaboration } from "../contract/editor-surface.ts";
 import type { SnapshotFormatting } from "../commands/formatting-values.ts";
 import type { SelectedTable, TableContextRecord } from "../commands/selection-records.ts";
-import type { PageCounter, PageSetup, ParaIdRange } from "../commands/snapshot-equality.ts";
+import type { PageCounter, PageSetup, ParaIdAnchor, ParaIdRange } from "../commands/snapshot-equality.ts";
 import type { FontMeasurement } from "../fonts/editor-fonts.ts";
 import type { PageGeometry } from "../zoom/page-geometry.ts";
 import type { ZoomMode } from "../zoom/zoom-modes.ts";
@@ -174,6 +174,8 @@ export interface Editor {
   /** The table the selection is in, with the cell it starts in; null outside tables. */
   getSelectedTable(): SelectedTable | null;
   findMatches(text: string, options?: FindOptions): readonly TextMatch[];
+  /** Selects a match of `findMatches` and scrolls it into view, opening its story first (a scheduled mount runs first). */
+  selectMatch(match: TextMatch): CommandResult;
   getWatermark(): null;
   getCustomNodeDefinitions(): readonly unknown[];
   reportCustomNodeDiagnostic(diagnostic: unknown): void;
@@ -187,6 +189,10 @@ export interface Editor {
   query(query: unknown): unknown;
   snapshot(): EditorSnapshot;
   getTotalPages(): number;
+  /** Scroll a page (from 1), a body paragraph or a paraId anchor into view; false when nothing was revealed. */
+  scrollToPage(page: number): boolean;
+  scrollToBlock(paragraphId: string): boolean;
+  scrollToAnchor(anchor: ParaIdAnchor): boolean;
   getZoom(): number;
   setZoom(zoom: number): CommandResult;
   getZoomMode(): ZoomMode;

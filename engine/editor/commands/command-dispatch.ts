@@ -9,6 +9,7 @@ import { EDITOR_LEVEL_TYPES, canHandleCommand } from "../capabilities/capability
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { executeCommand, executorOffers } from "./command-executor.ts";
+import { resolveDocTargetRange } from "./doc-targets.ts";
 import { checkCommand } from "../command-checks/dispatch-checks.ts";
 import type { EditorMode, HostMode } from "../command-checks/editing-modes.ts";
 import { REVIEW_MODULE_REASON, gateModeOf } from "../command-checks/editing-modes.ts";
@@ -57,11 +58,13 @@ function proposalAdmission(type: string, command: unknown, context: CommandConte
   const given = fieldOf(command, "author");
   const author = (typeof given === "string" ? given : (context.author() ?? "")).trim();
   if (author === "") return refusal("invalidArgs", `${type} requires a non-empty author`);
-  if (has(command, "target")) return null;
-  const { anchor, head } = surface.state().selection;
+  const targeted = has(command, "target");
+  const resolved = targeted ? resolveDocTargetRange(surface, fieldOf(command, "target")) : null;
+  if (resolved !== null && !resolved.ok) return refusal(resolved.code, resolved.reason);
+  const { anchor, head } = resolved?.selection ?? surface.state().selection;
   const collapsed = anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
   if (!collapsed || type === "proposeInsertion") return null;
-  if (type === "proposeReplacement" && surface.state().cellSelection !== null) return null;
+  if (!targeted && type === "proposeReplacement" && surface.state().cellSelection !== null) return null;
   return refusal("invalidArgs", `${type} needs a non-collapsed selection`);
 }
 

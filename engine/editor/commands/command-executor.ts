@@ -7,8 +7,7 @@
  */
 import { BUSY_REFUSAL, READ_ONLY_REFUSAL, UNSUPPORTED_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
 import type { CommandResult } from "../capabilities/command-records.ts";
-import { UNSUPPORTED_COMMAND, commandType, fieldOf, has, refusal } from "../capabilities/command-records.ts";
-import { isModelSelection } from "../capabilities/capability-verdicts.ts";
+import { UNSUPPORTED_COMMAND, commandType, fieldOf, refusal } from "../capabilities/command-records.ts";
 import { IMAGE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
@@ -68,8 +67,6 @@ const BREAK_MEMBERS: Readonly<Record<string, string>> = { section: "insertSectio
 /** The surface members a command needs, or null when what it needs is not built at all. */
 function membersFor(type: string, command: unknown): readonly string[] | null {
   const single = SINGLE_MEMBER[type];
-  if (type === "setSelection" && !isModelSelection(fieldOf(command, "range"))) return null;
-  if (type.startsWith("propose") && has(command, "target")) return null;
   if (single !== undefined) return [single];
   switch (type) {
     case "setPageSetup":

@@ -5,9 +5,14 @@
  * they were when it was copied.
  */
 import { FORM_CODES_REFUSAL, TOC_REFUSAL } from "../commit/refusal-texts.ts";
-import { UNCHANGED, UNSUPPORTED_COMMAND, fieldOf, has, refusal } from "../capabilities/command-records.ts";
+import { UNCHANGED, fieldOf, has, refusal } from "../capabilities/command-records.ts";
 import { isModelSelection } from "../capabilities/capability-verdicts.ts";
+import type { ModelSelection } from "../dom/dom-selection.ts";
 import { writeClipboard } from "./clipboard-write.ts";
+import { resolveDocTargetRange } from "./doc-targets.ts";
+import { isParaIdAnchor, isParaIdRange, resolveParaIdSelection } from "./paraid-anchors.ts";
+import type { ParaIdTarget } from "./paraid-anchors.ts";
+import { enterSelectionStory } from "./selection-story.ts";
 import type { ExecutorRow } from "./executor-run.ts";
 import { unlessRefused } from "./executor-run.ts";
 
@@ -44,10 +49,14 @@ const insertHyperlink: ExecutorRow = (given) => {
   return unlessRefused(applied, given, "invalidArgs", "the link was refused: the target is not an allowed scheme, or there is no text to link");
 };
 
-/** A tracked proposal; a `DocTarget` needs document addressing, which is not built yet. */
+/** A tracked proposal at the selection, or over its `DocTarget`, which becomes the selection first. */
 const propose = (kind: "insertion" | "deletion" | "replacement", key: string | null): ExecutorRow => (given) => {
   const type = fieldOf(given.command, "type") as string;
-  if (has(given.command, "target")) return refusal("unsupported", UNSUPPORTED_COMMAND);
+  if (has(given.command, "target")) {
+    const resolved = resolveDocTargetRange(given.surface, fieldOf(given.command, "target"));
+    if (!resolved.ok) return refusal(resolved.code, resolved.reason);
+    given.surface.setSelection(resolved.selection);
+  }
   const text = key === null ? "" : (fieldOf(given.command, key) as string);
   const author = fieldOf(given.command, "author") as string | undefined;
   return unlessRefused(given.surface.proposeTextChange(kind, text, author), given, "invalidArgs", `${type} was refused`);
@@ -77,13 +86,31 @@ const cut: ExecutorRow = (given) => {
 
 const positionOf = (value: unknown) => Object.freeze({ paragraphId: fieldOf(value, "paragraphId") as string, offset: fieldOf(value, "offset") as number });
 
+/** A caret at a paraId anchor, or a paraId range; null for any other form. */
+function paragraphAddress(command: unknown): ParaIdTarget | null {
+  const anchor = fieldOf(command, "anchor");
+  if (isParaIdAnchor(anchor)) return { anchor };
+  const range = fieldOf(command, "range");
+  return isParaIdRange(range) ? { range } : null;
+}
+
+/** A model selection is taken as it stands; paragraph addresses are resolved and their story opened first. */
 const setSelection: ExecutorRow = (given) => {
-  const range = fieldOf(given.command, "range");
-  // Paragraph addresses need paraId resolution, which is not built yet.
-  if (range === undefined || !isModelSelection(range)) return refusal("unsupported", UNSUPPORTED_COMMAND);
-  const selection = Object.freeze({ anchor: positionOf(fieldOf(range, "anchor")), head: positionOf(fieldOf(range, "head")) });
-  given.surface.setSelection(selection);
-  given.surface.revealPosition(selection.head, { block: "centerIfNeeded" });
+  const { surface, command } = given;
+  const range = fieldOf(command, "range");
+  let selection: ModelSelection;
+  if (range !== undefined && isModelSelection(range)) selection = Object.freeze({ anchor: positionOf(fieldOf(range, "anchor")), head: positionOf(fieldOf(range, "head")) });
+  else {
+    const address = paragraphAddress(command);
+    if (address === null) return refusal("unsupported", "unsupported selection form");
+    const resolved = resolveParaIdSelection(surface.session.part(), surface.session.paragraphAnchors(), address);
+    if (!resolved.ok) return resolved;
+    const entered = enterSelectionStory(surface, resolved.selection);
+    if (!entered.ok) return entered;
+    selection = resolved.selection;
+  }
+  surface.setSelection(selection);
+  surface.revealPosition(selection.head, { block: "centerIfNeeded" });
   return UNCHANGED;
 };
 
