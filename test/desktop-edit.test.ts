@@ -113,7 +113,11 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
     const desktop = await startDesktopUnderTest({ argv: [opened], uiFolder: UI_BUILD_FOLDER, dialogs });
     const page = desktop.running.window.page;
     try {
-      await page.getByRole("button", { name: "Import library copy" }).click({ timeout: 60_000 });
+      // The document host's code loads while the question waits for an answer.
+      await page.getByRole("button", { name: "Import library copy" }).waitFor({ timeout: 60_000 });
+      const fetched = () => page.evaluate(() => performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname.startsWith("/chunks/paginated-document-")));
+      await expect.poll(fetched).toBe(true);
+      await page.getByRole("button", { name: "Import library copy" }).click();
       await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Save to choose a file");
 
       await typeAtEndOfFirstParagraph(page, " one");
