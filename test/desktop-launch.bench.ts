@@ -9,12 +9,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
-import { benchMeasured, type BenchResult } from "../test/bench-kit.ts";
-import { startVirtualDisplay } from "../test/browser.ts";
-import { PROJECT_ROOT, corpusDir } from "../test/corpus.ts";
-import { startDesktop } from "./main.ts";
-import { UI_BUILD_FOLDER } from "./shell/ui-files.ts";
-import type { DesktopDialogs } from "./shell/zenity.ts";
+import { startDesktop } from "../desktop/main.ts";
+import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
+import type { DesktopDialogs } from "../desktop/shell/zenity.ts";
+import { benchMeasured, type BenchResult } from "./bench-kit.ts";
+import { startVirtualDisplay } from "./browser.ts";
+import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
 
 const CHROMIUM_PROFILE = "chromium-profile";
 const FIRST_PAGE = ".paginated-surface .docx-page .layout-line";
