@@ -1,15 +1,30 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Metafile } from "esbuild";
 import { describe, expect, it } from "vitest";
 import { PROJECT_ROOT } from "../test/corpus.ts";
 import { PDF_WORKER_FILE } from "./pdf/pdf-worker-file.ts";
 import { BUILD_STAMP, buildUi, uiBuildIsStale } from "./ui-build.ts";
 
+/** The sources of the entry and of every chunk it imports statically: what loads before the app runs. */
+function entryInputs(metafile: Metafile): string[] {
+  const outputs = metafile.outputs;
+  const entry = Object.keys(outputs).find((name) => name.endsWith("/main.js"))!;
+  const loaded = new Set<string>();
+  const waiting = [entry];
+  for (let name = waiting.pop(); name !== undefined; name = waiting.pop()) {
+    if (loaded.has(name)) continue;
+    loaded.add(name);
+    for (const used of outputs[name]!.imports) if (used.kind === "import-statement" && !used.external) waiting.push(used.path);
+  }
+  return [...loaded].flatMap((name) => Object.keys(outputs[name]!.inputs));
+}
+
 describe("the window's build", () => {
   it("writes the entry, the worker and separate chunks for the PDF viewer and the document host, and is current after", async () => {
     const out = join(mkdtempSync(join(tmpdir(), "tessel-ui-")), "dist");
-    await buildUi(PROJECT_ROOT, out);
+    const metafile = await buildUi(PROJECT_ROOT, out);
     const names = readdirSync(out).sort();
     expect(names).toEqual(expect.arrayContaining(["index.html", "main.js", PDF_WORKER_FILE, "shell.css", "tessel-transparent.png", BUILD_STAMP, "chunks"]));
     expect(readFileSync(join(out, "index.html"), "utf8")).toMatch(/<script type="module" src="\.\/main\.js">/);
@@ -19,6 +34,10 @@ describe("the window's build", () => {
     // The viewer, which alone names its worker's file, is not in the entry.
     expect(readFileSync(join(out, "main.js"), "utf8")).not.toContain(PDF_WORKER_FILE);
     expect(readFileSync(join(out, PDF_WORKER_FILE), "utf8")).not.toMatch(/^import /m);
+    // The library starts without the engine, the envelope codec and the import code: they load on first use.
+    const atStart = entryInputs(metafile);
+    expect(atStart.some((input) => input.startsWith("app/shell/"))).toBe(true);
+    expect(atStart.filter((input) => /^(engine|app\/import|app\/paginated|app\/pdf)\/|document-envelope|xmldom|dompurify/.test(input))).toEqual([]);
     expect(uiBuildIsStale(PROJECT_ROOT, out)).toBe(false);
     // A second build replaces the first whole.
     writeFileSync(join(out, "leftover.js"), "");

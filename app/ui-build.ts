@@ -73,8 +73,8 @@ function replaceFolder(staging: string, outdir: string): void {
   if (moved) rmSync(old, { recursive: true, force: true });
 }
 
-/** Builds the window's files of the project at `root` into `outdir`, replacing what was there. */
-export async function buildUi(root: string, outdir: string): Promise<void> {
+/** Builds the window's files of the project at `root` into `outdir`, replacing what was there; the app's metafile. */
+export async function buildUi(root: string, outdir: string): Promise<Metafile> {
   const builtAt = Date.now();
   const target = resolve(outdir);
   // Builds may run at once in one process (test workers share it), so each stages apart.
@@ -98,6 +98,7 @@ export async function buildUi(root: string, outdir: string): Promise<void> {
     writeFileSync(join(staging, BUILD_STAMP), `${JSON.stringify(stamp, null, 1)}\n`);
     mkdirSync(resolve(target, ".."), { recursive: true });
     replaceFolder(staging, target);
+    return app.metafile!;
   } catch (error) {
     rmSync(staging, { recursive: true, force: true });
     throw error;

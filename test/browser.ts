@@ -28,6 +28,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe } from "vitest";
 import { startDesktop, type DesktopOptions, type RunningDesktop } from "../desktop/main.ts";
 import { CHROMIUM_PACKAGE, findChromium } from "../desktop/shell/chromium.ts";
+import { zenityDialogs, type DesktopDialogs } from "../desktop/shell/zenity.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
 
 export { findChromium };
@@ -297,4 +298,43 @@ export async function startDesktopUnderTest(options: Omit<DesktopOptions, "env" 
       void rm(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 }).catch(() => undefined);
     },
   };
+}
+
+/** A native dialog as the host showed it: its kind, title and button labels. */
+export interface ShownDialog {
+  readonly kind: "question" | "open" | "save";
+  readonly title: string;
+  /** The question's buttons: the default one first, then the others, the cancelling one last. */
+  readonly buttons: readonly string[];
+}
+
+/**
+ * What a user answers: for a question the label of the button pressed (null presses Escape), for a
+ * file dialog the chosen path (null cancels).
+ */
+export type DialogAnswer = (dialog: ShownDialog) => string | null | Promise<string | null>;
+
+/**
+ * The host's own native dialogs with a scripted user in place of zenity: the dialogs are built as a
+ * user would see them, recorded in `shown`, and answered by `answer`.
+ */
+export function scriptedNativeDialogs(answer: DialogAnswer): { readonly dialogs: DesktopDialogs; readonly shown: ShownDialog[] } {
+  const shown: ShownDialog[] = [];
+  const option = (args: readonly string[], name: string): string | undefined => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const dialogs = zenityDialogs(async (_file, args) => {
+    const question = args.includes("--question");
+    const [ok, extra, cancel] = [option(args, "ok-label"), option(args, "extra-button"), option(args, "cancel-label")];
+    const dialog: ShownDialog = {
+      kind: question ? "question" : args.includes("--save") ? "save" : "open",
+      title: option(args, "title") ?? "",
+      buttons: question ? [ok, extra, cancel].filter((label): label is string => label !== undefined) : [],
+    };
+    shown.push(dialog);
+    const given = await answer(dialog);
+    if (!question) return given === null ? { code: 1, stdout: "" } : { code: 0, stdout: `${given}\n` };
+    if (given !== null && !dialog.buttons.includes(given)) throw new Error(`the dialog "${dialog.title}" has no button "${given}"`);
+    if (given !== null && given === ok) return { code: 0, stdout: "" };
+    return { code: 1, stdout: given !== null && given === extra ? `${given}\n` : "" };
+  });
+  return { dialogs, shown };
 }

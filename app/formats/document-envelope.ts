@@ -4,13 +4,10 @@
  * equal bytes whoever writes it. This module makes every envelope, in the window and in the host.
  */
 import { base64Length, decodeBase64, encodeBase64Into, isStrictBase64 } from "./base64.ts";
+import { MAX_DOCUMENT_ENVELOPE, MAX_DOCUMENT_TITLE } from "./document-limits.ts";
 import { validateDocumentPackage } from "./document-package.ts";
 
-/** The largest envelope file read: 35 MiB, room for the largest package in base64. */
-export const MAX_DOCUMENT_ENVELOPE = 36_704_256;
-
-/** The longest title, in UTF-16 code units. */
-export const MAX_DOCUMENT_TITLE = 300;
+export { MAX_DOCUMENT_ENVELOPE, MAX_DOCUMENT_TITLE };
 
 /** What an envelope carries. */
 export interface DocumentEnvelope {

@@ -4,9 +4,9 @@
  * holds the two parts every document needs. Parsing the parts is the engine's work.
  */
 import { readZipEntries } from "../../engine/package/index.ts";
+import { MAX_DOCUMENT_PACKAGE } from "./document-limits.ts";
 
-/** The largest DOCX package a document carries: 25 MiB. */
-export const MAX_DOCUMENT_PACKAGE = 26_214_400;
+export { MAX_DOCUMENT_PACKAGE };
 
 /** What the package check found. */
 export type PackageCheck = "ok" | "not-bytes" | "unreadable" | "incomplete";

@@ -9,7 +9,7 @@ import type { ReactNode } from "react";
 import { documentTemplates } from "../native/templates.ts";
 import { Dialog } from "../ui/dialog.tsx";
 import { DocumentHome } from "./document-home.tsx";
-import { DocumentHostSlot } from "./document-host-slot.tsx";
+import { DocumentHostSlot, loadDocumentHost } from "./document-host-slot.tsx";
 import type { DocumentHostProps } from "./document-host-slot.tsx";
 import { FeedbackForm } from "./feedback-form.tsx";
 import type { DeviceDetails, DraftStorage, FeedbackCopyPorts } from "./feedback-report.ts";
@@ -115,6 +115,11 @@ function LibraryShell({ view, workspace, controller, services }: { readonly view
   const selectedDraft = workspace.documents.find((d) => d.id === view.selectedId);
   const classes = ["app-shell", pdf !== null ? "pdf-open" : "", pdf !== null && reading ? "pdf-reading" : "", preferences.sidebar ? "" : "sidebar-hidden"].filter((c) => c !== "").join(" ");
   const dialog = view.dialog;
+  // Every answer to an opened file's question but Cancel opens the document host: its code loads meanwhile.
+  const fileQuestion = typeof dialog === "object" && dialog !== null && "file" in dialog;
+  useEffect(() => {
+    if (fileQuestion) loadDocumentHost().catch(() => undefined);
+  }, [fileQuestion]);
   return (
     <div className={classes}>
       <style media="print">{printRule(selectedDraft?.layout)}</style>

@@ -1,9 +1,10 @@
 /**
  * Where the document host mounts: its code (and the editor engine with it) is a module of its own,
- * fetched the first time a document opens. It is mounted anew for every source key.
+ * fetched the first time a document opens, or just before. It is mounted anew for every source key.
  */
 import { Suspense, lazy } from "react";
 import type { ReactNode } from "react";
+import type * as HostModuleShape from "../paginated/paginated-document.tsx";
 import type { DocxRecord, EditorSource, FileTarget } from "../workspace/workspace-records.ts";
 
 export interface DocumentHostProps {
@@ -21,7 +22,22 @@ export interface DocumentHostProps {
   readonly onRestore?: () => Promise<unknown>;
 }
 
-const PaginatedDocument = lazy(() => import("../paginated/paginated-document.tsx"));
+type HostModule = typeof HostModuleShape;
+let hostModule: Promise<HostModule> | null = null;
+
+/**
+ * Fetches the document host's code (once; a failed fetch is tried again next time). Called early
+ * when an opened file's question shows, so that the code loads while the user answers.
+ */
+export function loadDocumentHost(): Promise<HostModule> {
+  hostModule ??= import("../paginated/paginated-document.tsx").catch((error: unknown) => {
+    hostModule = null;
+    throw error;
+  });
+  return hostModule;
+}
+
+const PaginatedDocument = lazy(loadDocumentHost);
 
 export function DocumentHostSlot(props: DocumentHostProps): ReactNode {
   return (

@@ -4,7 +4,6 @@
  * to Trash and back, and permanent removal. Changes without a commit reach the disk through the
  * autosave; duplicating and purging are stored first.
  */
-import { decodeDocumentEnvelope } from "../formats/document-envelope.ts";
 import type { DocumentAction } from "../ui/document-menu.tsx";
 import { openLibraryDocument } from "./opening.ts";
 import type { WorkspaceCore } from "./workspace-core.ts";
@@ -113,10 +112,16 @@ export async function runLibraryAction(core: WorkspaceCore, action: string, id: 
   }
 }
 
+/** The package of a migrated snapshot; the envelope's reader loads on first use. */
+async function legacyVersionBytes(envelope: string): Promise<Uint8Array> {
+  const { decodeDocumentEnvelope } = await import("../formats/document-envelope.ts");
+  return (await decodeDocumentEnvelope(new TextEncoder().encode(envelope))).bytes;
+}
+
 /** A stored version opened as a recovery view: a migrated snapshot, or one of the host's history. */
 export async function openHistoryVersion(core: WorkspaceCore, record: DocxRecord, versionId: string): Promise<void> {
   const legacy = (record.legacyVersions ?? []).find((v) => v.id === versionId);
-  const bytes = legacy !== undefined ? (await decodeDocumentEnvelope(new TextEncoder().encode(legacy.envelope))).bytes : await core.library().docxLibraryReadHistory(record.id, versionId);
+  const bytes = legacy !== undefined ? await legacyVersionBytes(legacy.envelope) : await core.library().docxLibraryReadHistory(record.id, versionId);
   core.patch({ dialog: null });
   mountRecovery(core, record, "history", bytes);
 }

@@ -4,9 +4,9 @@
  * the package it wraps, and everything of the earlier native format is read into a draft and
  * migrated. Where a file is already known, the user is asked first (the question dialogs).
  */
-import { MAX_DOCUMENT_ENVELOPE, decodeDocumentEnvelope } from "../formats/document-envelope.ts";
-import { MAX_DOCUMENT_PACKAGE } from "../formats/document-package.ts";
-import { importDocumentFile } from "../import/document-import.ts";
+import type { DocumentEnvelope } from "../formats/document-envelope.ts";
+import { MAX_DOCUMENT_ENVELOPE, MAX_DOCUMENT_PACKAGE } from "../formats/document-limits.ts";
+import type { ImportResult } from "../import/document-import.ts";
 import { defaultDocumentLayout } from "../native/native-document.ts";
 import { migrateNativeDocument } from "./migration.ts";
 import type { WorkspaceBridge } from "./workspace-bridge.ts";
@@ -25,6 +25,18 @@ const NO_TOKEN = "Use Open / Import to select a disk file before editing it in p
 const REOPEN_ORIGINAL = "Reopen the original DOCX with Open / Import to edit it in place.";
 
 const ignore = () => undefined;
+
+// The envelope's reader and the import code (with the package reader below them) load on first use:
+// the library starts without them.
+async function decodeEnvelope(bytes: Uint8Array): Promise<DocumentEnvelope> {
+  const { decodeDocumentEnvelope } = await import("../formats/document-envelope.ts");
+  return decodeDocumentEnvelope(bytes);
+}
+
+async function importFile(core: WorkspaceCore, file: OpenedFile): Promise<ImportResult> {
+  const { importDocumentFile } = await import("../import/document-import.ts");
+  return importDocumentFile(file, { window: core.ports.window, bridge: core.ports.bridge });
+}
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The record of the library (listed or in Trash) with that id. */
@@ -153,11 +165,11 @@ const linkable = (file: OpenedFile): boolean => typeof file.openToken === "strin
 async function openNativeFile(core: WorkspaceCore, file: OpenedFile, parsed: Record<string, unknown>, docxMode: DocxMode | null): Promise<void> {
   if (docxMode !== "library" && (await openLinkedRecord(core, file))) return;
   if (parsed.version === 2) {
-    const envelope = await decodeDocumentEnvelope(file.bytes);
+    const envelope = await decodeEnvelope(file.bytes);
     await addDocxToLibrary(core, { ...file, packageBytes: envelope.bytes, title: envelope.title }, docxMode !== "library" && linkable(file));
     return;
   }
-  const result = await importDocumentFile(file, { window: core.ports.window, bridge: core.ports.bridge });
+  const result = await importFile(core, file);
   const linkedDraft = file.linkedChanged === true ? undefined : core.workspace().documents.find((d) => d.id === file.linkedId);
   if (linkedDraft !== undefined) {
     await migrateNativeDocument(core, linkedDraft, false, file);
@@ -215,6 +227,6 @@ export async function openDocumentFile(core: WorkspaceCore, file: OpenedFile | n
     core.patch({ referencePdf: { name: file.name, bytes: file.bytes, key: core.newId() } });
     return;
   }
-  const result = await importDocumentFile(file, { window: core.ports.window, bridge });
+  const result = await importFile(core, file);
   await migrateNativeDocument(core, result.document, true);
 }

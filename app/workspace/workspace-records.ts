@@ -4,7 +4,7 @@
  * makes a new workspace (a record is never modified in place). The package bytes of DOCX documents
  * never enter it: they live in the host's library, addressed by the record's id.
  */
-import { MAX_DOCUMENT_TITLE } from "../formats/document-envelope.ts";
+import { MAX_DOCUMENT_TITLE } from "../formats/document-limits.ts";
 import { defaultDocuments } from "../native/native-document.ts";
 import type { NativeDocument } from "../native/native-document.ts";
 
