@@ -13,15 +13,14 @@ import type { CommandColor } from "./command-colors.ts";
 import { resolveBorderColor, resolveFillColor } from "./command-colors.ts";
 import type { TablePlanRequest } from "./plan-request.ts";
 import { planRefusal, planned } from "./plan-request.ts";
-import type { CellReference, ColumnTarget, RowTarget } from "./table-targets.ts";
+import type { CellReference, ColumnTarget } from "./table-targets.ts";
 import { cellColumns, tableTopology } from "./table-targets.ts";
 
-/** What a type's step is given: the request, its cell reference and the targets it named. */
+/** What a type's step is given: the request, its cell reference and the column target it named. */
 export interface OpsInput {
   readonly request: TablePlanRequest;
   readonly command: object;
   readonly reference: CellReference;
-  readonly rowTarget: RowTarget | null;
   readonly columnTarget: ColumnTarget | null;
 }
 

@@ -45,7 +45,7 @@ function planChecked(request: TablePlanRequest, type: string, command: object): 
   if (reference?.isHeaderRepeat === true) return HEADER_REPEAT;
   if (type === "commitTableColumnDividerResize") return planDividerResize(request, command);
   if (type === "commitTableRightEdgeResize") return planRightEdgeResize(request, command);
-  return OPS_BY_TYPE[type]!({ request, command, reference: reference!, rowTarget, columnTarget });
+  return OPS_BY_TYPE[type]!({ request, command, reference: reference!, columnTarget });
 }
 
 function plan(request: TablePlanRequest): TableCommandPlan {
