@@ -178,7 +178,7 @@ export { ADMITTED, CHANGED, UNCHANGED, UNSUPPORTED_COMMAND, commandType, fieldOf
 export type { CommandAdmission, CommandCapability, CommandCode } from "./capabilities/command-records.ts";
 export { HIGHLIGHT_NAMES, TOGGLE_MARKS, resolveMarkAttr } from "./capabilities/mark-values.ts";
 export type { MarkAttrResult } from "./capabilities/mark-values.ts";
-export { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "./capabilities/capability-objects.ts";
+export { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES, tableCommandCapability } from "./capabilities/capability-objects.ts";
 export { EDITOR_LEVEL_TYPES, TABLE_TYPES, canHandleCommand } from "./capabilities/capability-table.ts";
 export {
   COMMENTS_NOTICE,
@@ -208,8 +208,13 @@ export type { AuthorWarning, AuthorWarningOptions, WarningTimers } from "./comma
 export { offers } from "./command-checks/command-surface.ts";
 export type { BreakType, CommandSurface, LaterSurfaceMembers, SectionAnchor, SectionPropertiesRecord } from "./command-checks/command-surface.ts";
 export { lockedReasonText, protectionRefusal, reviewResolutionLocked } from "./command-checks/protection-refusal.ts";
+export { isCommandColor, resolveBorderColor, resolveFillColor } from "./table-plans/command-colors.ts";
+export type { ColorResolution, CommandColor, ResolvedColor } from "./table-plans/command-colors.ts";
+export type { TablePlanRequest } from "./table-plans/plan-request.ts";
+export type { CellReference, ColumnTarget, DividerTarget, RowTarget } from "./table-plans/table-targets.ts";
+export { planRowHeightResize, planTableCommand } from "./table-plans/table-planner.ts";
 export { admitTableCommand, tablePlanRequest } from "./command-checks/table-admission.ts";
-export type { TableAdmission, TablePlanRequest } from "./command-checks/table-admission.ts";
+export type { TableAdmission } from "./command-checks/table-admission.ts";
 export { checkCommand } from "./command-checks/dispatch-checks.ts";
 export type { CommandCheck } from "./command-checks/dispatch-checks.ts";
 export { HTML_FLAVOUR, PLAIN_FLAVOUR, platformClipboard, platformClipboardItem, writeClipboard } from "./commands/clipboard-write.ts";

@@ -153,8 +153,8 @@ export type { ColumnSpan, PlacedCell, PlacedTable } from "./cells/placed-cells.t
 export { cellPageRects, cellRangeText, cellSelectionSpans, directParagraphIdsInCells, paragraphIdsInCells } from "./cells/cell-content.ts";
 export { cellRangeSelection, cellSelectionFallback, cellSelectionTextRange } from "./cells/cell-range.ts";
 export type { CellSelection } from "./cells/cell-range.ts";
-export { cellAddressOfParagraph, tableCellTarget, tableContextOf } from "./cells/table-context.ts";
-export type { TableCellTarget, TableContext } from "./cells/table-context.ts";
+export { cellAddressOfParagraph, tableCellTargetAt, tableContextOf } from "./cells/table-context.ts";
+export type { TableCellTarget, TableContext, TargetCellSelection } from "./cells/table-context.ts";
 // scheduling
 export { nearestPageToY, visiblePageIndexes } from "./scheduling/visible-pages.ts";
 export type { Viewport, VisiblePagesRequest } from "./scheduling/visible-pages.ts";

@@ -3,7 +3,7 @@
  * shapes, targets and values are judged later by the table admission. Image rows test the bytes
  * and the few values the record alone can settle.
  */
-import { fieldOf } from "./command-records.ts";
+import { commandType, fieldOf, shownValue } from "./command-records.ts";
 import type { CapabilityRow } from "./capability-verdicts.ts";
 import { MUTATING, invalid, isFiniteNumber, oneOf, refused } from "./capability-verdicts.ts";
 
@@ -24,6 +24,24 @@ const WRAPS = ["inline", "square", "squareLeft", "squareRight", "tight", "throug
 const TRANSFORMS = ["rotateCW", "rotateCCW", "flipH", "flipV"];
 
 const notInTreeEditor = (type: string): CapabilityRow => () => refused(`command '${type}' is not supported by the tree editor`);
+
+const TABLE_REFUSALS: Readonly<Record<string, CapabilityRow>> = {
+  mergeCells: () => refused("cell merge is not supported yet"),
+  splitCell: () => refused("cell split is not supported yet"),
+  toggleHeaderRow: notInTreeEditor("toggleHeaderRow"),
+  selectTableRegion: notInTreeEditor("selectTableRegion"),
+};
+
+const SUPPORTED_TABLE = Object.freeze({ supported: true as const });
+
+/** The verdict on a table command type: the four the tree editor does not offer are refused, the others supported. */
+export function tableCommandCapability(command: unknown): { readonly supported: true } | { readonly supported: false; readonly reason: string } {
+  const type = commandType(command) ?? shownValue(fieldOf(command, "type"));
+  if (!TABLE_COMMAND_TYPES.has(type)) return Object.freeze({ supported: false as const, reason: `command '${type}' is not a table command` });
+  const refusedRow = Object.hasOwn(TABLE_REFUSALS, type) ? TABLE_REFUSALS[type]!(command) : null;
+  return refusedRow !== null && !refusedRow.supported ? Object.freeze({ supported: false as const, reason: refusedRow.reason }) : SUPPORTED_TABLE;
+}
+
 const positive = (value: unknown): boolean => isFiniteNumber(value) && value > 0;
 
 const insertImage: CapabilityRow = (command) =>
@@ -43,10 +61,7 @@ export const OBJECT_ROWS: Readonly<Record<string, CapabilityRow>> = {
   setTableProperties: () => MUTATING,
   commitTableColumnDividerResize: () => MUTATING,
   commitTableRightEdgeResize: () => MUTATING,
-  mergeCells: () => refused("cell merge is not supported yet"),
-  splitCell: () => refused("cell split is not supported yet"),
-  toggleHeaderRow: notInTreeEditor("toggleHeaderRow"),
-  selectTableRegion: notInTreeEditor("selectTableRegion"),
+  ...TABLE_REFUSALS,
   insertImage,
   replaceImage: (command) => (fieldOf(command, "data") instanceof Uint8Array ? MUTATING : invalid("replaceImage requires image bytes")),
   deleteImage: () => MUTATING,

@@ -53,7 +53,7 @@ describe("dispatch checks", () => {
       [{ type: "pasteFormatting" }, "edit", refused("notFound", "no formatting has been copied")],
       [{ type: "insertPageField", field: "PAGE" }, "edit", refused("unsupported", "insertPageField requires an open header or footer scope")],
       [{ type: "linkHeaderFooterToPrevious", position: "header" }, "edit", refused("invalidArgs", "the first section cannot link to a previous header or footer")],
-      [{ type: "insertRow", where: "above" }, "edit", refused("unsupported", "unsupported command")],
+      [{ type: "insertRow", where: "above" }, "edit", refused("unsupported", "the selection is not inside a table")],
       [{ type: "insertText", text: "a" }, "edit", { ok: true }],
     ];
     for (const [command, gate, expected] of cases) expect(checkCommand(command, surface, gate), JSON.stringify(command)).toEqual(expected);

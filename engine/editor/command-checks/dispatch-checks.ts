@@ -4,6 +4,7 @@
  * document, read-only and protection gates, then what the selection and the surface allow now.
  */
 import type { CommandRefusal } from "../capabilities/command-records.ts";
+import type { TableCommandPlan } from "../contract/editor-surface.ts";
 import { UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal, shownValue } from "../capabilities/command-records.ts";
 import { canHandleCommand } from "../capabilities/capability-table.ts";
 import { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
@@ -13,7 +14,7 @@ import { protectionRefusal } from "./protection-refusal.ts";
 import { admitTableCommand } from "./table-admission.ts";
 
 /** The checks' answer: the command may run (with the table plan admitted for it), or its refusal. */
-export type CommandCheck = { readonly ok: true; readonly tablePlan?: unknown } | { readonly ok: false; readonly refusal: CommandRefusal };
+export type CommandCheck = { readonly ok: true; readonly tablePlan?: TableCommandPlan } | { readonly ok: false; readonly refusal: CommandRefusal };
 
 const PASSED: CommandCheck = Object.freeze({ ok: true as const });
 const fail = (code: CommandRefusal["code"], reason: string): CommandCheck => Object.freeze({ ok: false as const, refusal: refusal(code, reason) });
@@ -110,9 +111,9 @@ function sectionIndexOf(command: unknown, surface: CommandSurface): unknown {
 }
 
 /** A table command's admission decides for it; the synchronous image checks are not built yet, so those commands are refused. */
-function objectCheck(type: string, command: unknown): CommandCheck | null {
+function objectCheck(type: string, command: unknown, surface: CommandSurface): CommandCheck | null {
   if (TABLE_COMMAND_TYPES.has(type)) {
-    const admitted = admitTableCommand(command);
+    const admitted = admitTableCommand(command, surface);
     return admitted.ok ? Object.freeze({ ok: true as const, tablePlan: admitted.tablePlan }) : Object.freeze({ ok: false as const, refusal: admitted });
   }
   return IMAGE_COMMAND_TYPES.has(type) && type !== "insertImage" && type !== "replaceImage" ? fail("unsupported", UNSUPPORTED_COMMAND) : null;
@@ -134,5 +135,5 @@ export function checkCommand(command: unknown, surface: CommandSurface | null, g
     if (protectedBy !== null) return Object.freeze({ ok: false as const, refusal: protectedBy });
   }
   const type = commandType(command)!;
-  return surfaceChecks(type, command, surface) ?? objectCheck(type, command) ?? PASSED;
+  return surfaceChecks(type, command, surface) ?? objectCheck(type, command, surface) ?? PASSED;
 }

@@ -1,31 +1,20 @@
 /**
  * The admission of the fifteen table commands: the request their planner is given, read from the
- * surface, and the admission itself. The planner comes with the table commands; until then every
- * table command is refused as unsupported, so that no table command is offered that cannot run.
+ * surface, and the admission itself, which plans the command and, under forms protection, puts
+ * every planned operation to the form-field gate. The admitted plan is what `exec` applies.
  */
-import type { XmlPart } from "../../package/index.ts";
-import type { PaginatedLayout } from "../../layout/index.ts";
-import type { ThemeColor } from "../../store/index.ts";
-import type { SurfaceState } from "../contract/editor-surface.ts";
+import { findSettingsPart } from "../../model/index.ts";
+import { legacyFormFieldGate } from "../../ops/index.ts";
+import type { TableCommandPlan } from "../contract/editor-surface.ts";
 import type { CommandRefusal } from "../capabilities/command-records.ts";
-import { UNSUPPORTED_COMMAND, commandType, refusal } from "../capabilities/command-records.ts";
+import { commandType, refusal } from "../capabilities/command-records.ts";
 import { TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
+import type { TablePlanRequest } from "../table-plans/plan-request.ts";
+import { planTableCommand } from "../table-plans/table-planner.ts";
 import type { CommandSurface } from "./command-surface.ts";
+import { FORMS_ONLY_NOTICE } from "./editing-modes.ts";
 
-/** What the table planner is given for one command. */
-export interface TablePlanRequest {
-  readonly command: unknown;
-  readonly part: XmlPart;
-  readonly layout: PaginatedLayout;
-  readonly storeRevision: number;
-  readonly selection: SurfaceState["selection"];
-  readonly cellSelection: SurfaceState["cellSelection"];
-  readonly themeColors: readonly ThemeColor[];
-  readonly editable: boolean;
-  readonly viewing: boolean;
-}
-
-export type TableAdmission = { readonly ok: true; readonly tablePlan: unknown } | CommandRefusal;
+export type TableAdmission = { readonly ok: true; readonly tablePlan: TableCommandPlan } | CommandRefusal;
 
 /** The planner's request: the part of the surface's story, else the body. */
 export function tablePlanRequest(command: unknown, surface: CommandSurface): TablePlanRequest {
@@ -45,7 +34,12 @@ export function tablePlanRequest(command: unknown, surface: CommandSurface): Tab
 }
 
 /** The admission of a table command; a command of another family is not one. */
-export function admitTableCommand(command: unknown): TableAdmission {
+export function admitTableCommand(command: unknown, surface: CommandSurface): TableAdmission {
   if (!TABLE_COMMAND_TYPES.has(commandType(command) ?? "")) return refusal("unsupported", "not a table command");
-  return refusal("unsupported", UNSUPPORTED_COMMAND);
+  const request = tablePlanRequest(command, surface);
+  const plan = planTableCommand(request);
+  if (!plan.ok) return refusal(plan.code as CommandRefusal["code"], plan.reason);
+  const settings = findSettingsPart(surface.session.currentPackage());
+  if (plan.ops.some((op) => legacyFormFieldGate(request.part, settings, op) !== null)) return refusal("locked", FORMS_ONLY_NOTICE);
+  return Object.freeze({ ok: true as const, tablePlan: plan });
 }

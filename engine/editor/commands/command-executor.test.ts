@@ -88,10 +88,10 @@ describe("command executor", () => {
     expect(mount.dispatch.exec({ type: "setParagraphStyle", styleId: "Nope" })).toMatchObject({ ok: false, code: "unsupported", reason: "this document defines no paragraph styles" });
   });
 
-  it("answers unsupported where the surface member or the planner is not built, and the image commands' own texts", () => {
+  it("answers unsupported where the surface member is not built, and the image commands' own texts", () => {
     const { dispatch } = mountCommands(p(r("Hello")));
     const unsupported = { ok: false, code: "unsupported", reason: "unsupported command" };
-    for (const command of [{ type: "toggleList", kind: "bullet" }, { type: "insertRow", where: "above" }, { type: "deleteImage" }, { type: "insertNote", noteKind: "footnote" }]) {
+    for (const command of [{ type: "toggleList", kind: "bullet" }, { type: "deleteImage" }, { type: "insertNote", noteKind: "footnote" }]) {
       expect(dispatch.exec(command), command.type).toEqual(unsupported);
       expect(dispatch.can(command), command.type).toEqual(unsupported);
     }

@@ -8,7 +8,8 @@
 import { BUSY_REFUSAL, READ_ONLY_REFUSAL, UNSUPPORTED_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
 import type { CommandResult } from "../capabilities/command-records.ts";
 import { UNSUPPORTED_COMMAND, commandType, fieldOf, refusal } from "../capabilities/command-records.ts";
-import { IMAGE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
+import { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
+import type { TableCommandPlan } from "../contract/editor-surface.ts";
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { offers } from "../command-checks/command-surface.ts";
@@ -16,11 +17,12 @@ import { COMMENTS_NOTICE, FORMS_ONLY_NOTICE, FORMS_TRACKING_NOTICE, OPENED_FOR_V
 import { EDITING_EXECUTORS } from "./executor-editing.ts";
 import { FORMATTING_EXECUTORS } from "./executor-formatting.ts";
 import { FURNITURE_EXECUTORS } from "./executor-furniture.ts";
+import { TABLE_EXECUTORS } from "./executor-tables.ts";
 import type { ExecutorRow } from "./executor-run.ts";
 
 export interface ExecutorOptions {
   /** The table plan the dispatch checks admitted for this command. */
-  readonly admittedTablePlan?: unknown;
+  readonly admittedTablePlan?: TableCommandPlan;
   /** Where copy and cut write; null when there is no clipboard. */
   readonly clipboard?: ClipboardWriter | null;
   readonly makeClipboardItem?: ClipboardItemMaker;
@@ -28,7 +30,7 @@ export interface ExecutorOptions {
   readonly isCurrent?: () => boolean;
 }
 
-const ROWS: ReadonlyMap<string, ExecutorRow> = new Map(Object.entries({ ...FORMATTING_EXECUTORS, ...EDITING_EXECUTORS, ...FURNITURE_EXECUTORS }));
+const ROWS: ReadonlyMap<string, ExecutorRow> = new Map(Object.entries({ ...FORMATTING_EXECUTORS, ...EDITING_EXECUTORS, ...FURNITURE_EXECUTORS, ...TABLE_EXECUTORS }));
 
 const SINGLE_MEMBER: Readonly<Record<string, string>> = {
   toggleMark: "toggleRunProperty",
@@ -68,6 +70,7 @@ const BREAK_MEMBERS: Readonly<Record<string, string>> = { section: "insertSectio
 function membersFor(type: string, command: unknown): readonly string[] | null {
   const single = SINGLE_MEMBER[type];
   if (single !== undefined) return [single];
+  if (TABLE_COMMAND_TYPES.has(type)) return ["applyTableCommandPlan"];
   switch (type) {
     case "setPageSetup":
       return fieldOf(command, "scope") === "section" ? ["setSectionProperties", "sectionAnchorParagraphAt", "sectionPropertiesAt", "sectionProperties"] : ["setSectionProperties", "sectionProperties"];
@@ -121,6 +124,7 @@ export function executeCommand(surface: CommandSurface, command: unknown, option
     clipboard: options.clipboard ?? null,
     ...(options.makeClipboardItem === undefined ? {} : { makeClipboardItem: options.makeClipboardItem }),
     isCurrent: options.isCurrent ?? (() => true),
+    ...(options.admittedTablePlan === undefined ? {} : { admittedTablePlan: options.admittedTablePlan }),
   });
   if (answer !== undefined) return answer;
   const left = fresh();

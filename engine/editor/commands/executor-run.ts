@@ -6,6 +6,7 @@ import type { CommandCode, CommandResult } from "../capabilities/command-records
 import { refusal } from "../capabilities/command-records.ts";
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
+import type { TableCommandPlan } from "../contract/editor-surface.ts";
 
 export interface ExecutorRun {
   readonly surface: CommandSurface;
@@ -16,6 +17,8 @@ export interface ExecutorRun {
   readonly makeClipboardItem?: ClipboardItemMaker;
   /** Whether this surface is still the one the commands go to (a cut deletes later). */
   isCurrent(): boolean;
+  /** The table plan the dispatch checks admitted for this command. */
+  readonly admittedTablePlan?: TableCommandPlan;
 }
 
 /** A row: a finished result, or nothing when the caller measures the effect. */

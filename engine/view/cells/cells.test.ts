@@ -5,7 +5,7 @@ import { layout as layoutOf, line, page, paragraph, span } from "../../../test/l
 import { cellPageRects, cellRangeText, cellSelectionSpans, directParagraphIdsInCells, paragraphIdsInCells } from "./cell-content.ts";
 import { cellRangeSelection, cellSelectionTextRange } from "./cell-range.ts";
 import { placedTableCells, tableColumnCount } from "./placed-cells.ts";
-import { cellAddressOfParagraph, tableCellTarget, tableContextOf } from "./table-context.ts";
+import { cellAddressOfParagraph, tableCellTargetAt, tableContextOf } from "./table-context.ts";
 
 const W = 100;
 const H = 20;
@@ -137,14 +137,14 @@ describe("placed cells and cell contents", () => {
     expect(paragraphIdsInCells(l, ["c-o:0:0"])).toEqual(["o:0:0", "o/n:0:0"]);
     expect(directParagraphIdsInCells(l, ["c-o:0:0"])).toEqual(["o:0:0"]);
     expect(tableContextOf(l, "o/n:0:0")?.tableId).toBe("o/n");
-    expect(tableCellTarget(l, "o/n:0:0")).toMatchObject({ tableId: "o/n", cellId: "c-o/n:0:0", cellIds: ["c-o/n:0:0"] });
+    expect(tableCellTargetAt(l, "o/n:0:0")).toMatchObject({ tableId: "o/n", cellId: "c-o/n:0:0", cellIds: ["c-o/n:0:0"] });
     expect(cellRangeSelection(l, at(l, "o", 0, 0), at(l, "o/n", 0, 0))).toBeNull();
   });
 
   it("targets the selection's first cell, and nothing for a paragraph outside its table", () => {
     const selection = cellRangeSelection(body, at(body, "t", 0, 1), at(body, "t", 0, 2))!;
-    expect(tableCellTarget(body, "t:2:2", selection)).toMatchObject({ cellId: "c-t:0:1", cellIds: ["c-t:0:1", "c-t:0:2", "c-t:1:1", "c-t:1:2"], gridColumnIndex: 1 });
-    expect(tableCellTarget(body, "u:0:0", selection)).toBeNull();
+    expect(tableCellTargetAt(body, "t:2:2", selection)).toMatchObject({ cellId: "c-t:0:1", cellIds: ["c-t:0:1", "c-t:0:2", "c-t:1:1", "c-t:1:2"], gridColumnIndex: 1 });
+    expect(tableCellTargetAt(body, "u:0:0", selection)).toBeNull();
     expect(tableContextOf(body, "nowhere")).toBeNull();
   });
 

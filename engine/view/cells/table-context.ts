@@ -5,7 +5,6 @@
  */
 import type { CellAddress } from "../hits/block-hits.ts";
 import { cellParagraphIds } from "./cell-content.ts";
-import type { CellSelection } from "./cell-range.ts";
 import { placedTableCells, tableColumnCount } from "./placed-cells.ts";
 import type { CellLayout, PlacedCell } from "./placed-cells.ts";
 
@@ -75,11 +74,30 @@ function targetOf(placed: PlacedCell, cellIds: readonly string[]): TableCellTarg
   return Object.freeze({ tableId: placed.tableId, rowId: placed.row.id, cellId: placed.cell.id, cellIds: Object.freeze([...cellIds]), gridColumnIndex: columnIndexOf(placed), isHeaderRepeat: placed.isHeaderRepeat });
 }
 
-/** The cell a table command acts on: the selection's first cell when the paragraph is in the selection's table, else the paragraph's own cell; null outside. */
-export function tableCellTarget(layout: CellLayout, paragraphId: string, cellSelection?: CellSelection | null): TableCellTarget | null {
+/** The cells a table command's cell selection names; without a table id, the table of its first cell. */
+export interface TargetCellSelection {
+  readonly cellIds: readonly string[];
+  readonly tableId?: string;
+}
+
+function selectionTableId(layout: CellLayout, cellSelection: TargetCellSelection): string | undefined {
+  if (typeof cellSelection.tableId === "string") return cellSelection.tableId;
+  const first = cellSelection.cellIds[0];
+  for (const [tableId, table] of placedTableCells(layout)) if (table.placed.some((placed) => placed.cell.id === first)) return tableId;
+  return undefined;
+}
+
+/**
+ * The cell a table command acts on: with a cell selection, its first cell and all its cells when
+ * the paragraph's innermost table is the selection's table (else null); without one, the
+ * paragraph's own cell, repeated header rows skipped; null outside tables.
+ */
+export function tableCellTargetAt(layout: CellLayout, paragraphId: string, cellSelection?: TargetCellSelection | null): TableCellTarget | null {
   if (cellSelection !== undefined && cellSelection !== null) {
-    if (tableContextOf(layout, paragraphId)?.tableId !== cellSelection.tableId) return null;
-    const first = placedTableCells(layout).get(cellSelection.tableId)?.placed.find((placed) => placed.cell.id === cellSelection.cellIds[0]);
+    const tableId = selectionTableId(layout, cellSelection);
+    if (tableId === undefined || tableContextOf(layout, paragraphId)?.tableId !== tableId) return null;
+    const placed = placedTableCells(layout).get(tableId)?.placed ?? [];
+    const first = placed.find((cell) => cell.cell.id === cellSelection.cellIds[0] && !cell.isHeaderRepeat) ?? placed.find((cell) => cell.cell.id === cellSelection.cellIds[0]);
     return first === undefined ? null : targetOf(first, cellSelection.cellIds);
   }
   const placed = innermostCells(layout).get(paragraphId);
