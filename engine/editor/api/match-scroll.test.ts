@@ -60,7 +60,9 @@ describe("match selection", () => {
     expect([surface.activeScope(), surface.state().selection.head]).toEqual([{ kind: "body" }, { paragraphId: `${BODY}9`, offset: 4 }]);
 
     const footerMatch = asMatch({ blockId: FOOTER, start: 7, length: 4, scope: { kind: "headerFooter", rId: "rIdFtr" } });
-    expect(editor.selectMatch(footerMatch)).toEqual(no("unsupported", "the header or footer could not be opened"));
+    expect(editor.selectMatch(footerMatch)).toEqual({ ok: true, changed: false });
+    expect(surface.activeScope()).toMatchObject({ kind: "headerFooter", rId: "rIdFtr" });
+    expect(editor.selectMatch(editor.findMatches("last")[0]!)).toEqual({ ok: true, changed: false });
     const enterHeaderFooter = vi.fn(() => true);
     const enterNote = vi.fn(() => true);
     const entering = { ...surface, enterHeaderFooter, enterNote } as EditorSurface;

@@ -105,8 +105,9 @@ describe("setSelection by paraId", () => {
     expect(enterHeaderFooter).toHaveBeenCalledWith({ rId: "rIdFtr", pageIndex: 0, sectionIndex: 0 });
     expect(enterSelectionStory(entering, caret(NOTE))).toEqual({ ok: true, changed: false });
     expect(enterNote).toHaveBeenCalledWith("footnote:1");
-    // Without the surface's story members the story cannot be opened.
-    expect(enterSelectionStory(surface, caret(FOOTER))).toEqual(no("unsupported", "that header or footer could not be opened"));
+    // The surface's own header and footer scope opens the footer.
+    expect(enterSelectionStory(surface, caret(FOOTER))).toEqual({ ok: true, changed: false });
+    expect(surface.activeScope()).toMatchObject({ kind: "headerFooter", rId: "rIdFtr" });
     expect(surface.setActiveScope({ kind: "note", id: "footnote:1" })).toBe(true);
     expect(enterSelectionStory(surface, caret(NOTE))).toEqual({ ok: true, changed: false });
   });
