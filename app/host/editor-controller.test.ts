@@ -152,16 +152,6 @@ describe("the editor controller", () => {
     expect(await controllerOver(null).insertImage(new Uint8Array([1]), "image/png", 10, 20)).toEqual({ ok: false, reason: "The document is not ready." });
   });
 
-  it("selects a body match over its paragraph's offsets when the editor has no match selection of its own", () => {
-    const { editor, asked } = scriptedEditor();
-    delete (editor as { selectMatch?: unknown }).selectMatch;
-    const controller = controllerOver(editor);
-    expect(controller.selectMatch({ blockId: "p7", start: 4, length: 3 })).toEqual({ ok: true, changed: false });
-    expect(asked.filter((line) => line.startsWith("exec"))).toEqual(['exec {"type":"setSelection","range":{"anchor":{"paragraphId":"p7","offset":4},"head":{"paragraphId":"p7","offset":7}}}']);
-    expect(controller.selectMatch({ blockId: "p7", start: 0, length: 3, scope: { kind: "note", id: "1" } })).toEqual({ ok: false, reason: "the match scope cannot be opened" });
-    expect(controller.selectMatch({ blockId: "", start: 0, length: 3 })).toMatchObject({ ok: false, code: "invalidArgs" });
-  });
-
   it("reads the page settings from the laid-out page, in points, when the editor has no page setup of its own", () => {
     const { editor } = scriptedEditor({ surface: { publishedLayout: () => ({ pages: [{ box: { x: 0, y: 0, width: 612, height: 792 }, contentBox: { x: 90, y: 72, width: 432, height: 648 } }] }) } });
     delete (editor as { getPageSetup?: unknown }).getPageSetup;

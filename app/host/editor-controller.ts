@@ -19,7 +19,7 @@ import type {
   PageSetup,
   SelectionFormatting,
 } from "./editor-port.ts";
-import { currentPageOf, layoutPageSetup, scrollToPageIn, selectMatchBySelection } from "./editor-fallbacks.ts";
+import { currentPageOf, layoutPageSetup } from "./editor-fallbacks.ts";
 import { formatCommand, ribbonCommand } from "./ribbon-commands.ts";
 
 /** The class of the host's page surface, inside which the engine paints its pages. */
@@ -267,20 +267,16 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
     selectMatch(match) {
       const editor = editorOf();
       if (editor === null) return refusal(NOT_READY);
-      return editor.selectMatch === undefined ? selectMatchBySelection(editor, match) : (editor.selectMatch(match) ?? refusal(UNAVAILABLE_MATCH));
+      return editor.selectMatch(match) ?? refusal(UNAVAILABLE_MATCH);
     },
 
     retainSelection: () => editorOf()?.retainSelection?.() ?? null,
     releaseSelection(pin) {
       if (pin != null) editorOf()?.releaseSelection?.(pin);
     },
-    reveal: (blockId) => editorOf()?.scrollToBlock?.(blockId) ?? false,
+    reveal: (blockId) => editorOf()?.scrollToBlock(blockId) ?? false,
     page(number) {
-      const editor = editorOf();
-      const document = doc();
-      const container = document?.querySelector<HTMLElement>(`.${PAGE_SURFACE_CLASS} .${SCROLL_CONTAINER_CLASS}`) ?? null;
-      const total = handleRef.current?.snapshot()?.page?.total ?? 1;
-      const shown = editor === null ? false : editor.scrollToPage === undefined ? scrollToPageIn(container, number, total) : editor.scrollToPage(number);
+      const shown = editorOf()?.scrollToPage(number) ?? false;
       if (shown) requestedPage = number;
       return shown;
     },

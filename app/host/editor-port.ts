@@ -103,9 +103,9 @@ export interface EditorPort {
   getPageSetup?(): PageSetup | null | undefined;
   canExecuteImageCommand?(command: EditorCommand): CommandGate;
   executeImageCommand?(command: EditorCommand): Promise<CommandResult>;
-  scrollToBlock?(blockId: string): boolean;
-  scrollToPage?(page: number): boolean;
-  selectMatch?(match: FindMatch): CommandResult;
+  scrollToBlock(blockId: string): boolean;
+  scrollToPage(page: number): boolean;
+  selectMatch(match: FindMatch): CommandResult;
   getCurrentPage?(by?: "caret" | "viewport"): number;
 }
 
