@@ -57,7 +57,7 @@ describe("selection formatting and toggles", () => {
 
   it("reshapes the surface's formatting for the snapshot, keeps an equal one, and judges the mark and alignment toggles on it", () => {
     const { editor, surface, ids, caret } = mounted({ document: surfaceDocx(p(r("Hello"))) });
-    expect([editor.snapshot().formatting?.italic, editor.getSelectionFormatting()?.italic, editor.isActive({ type: "toggleMark", mark: "italic" })]).toEqual([false, false, false]);
+    expect([editor.snapshot().formatting?.italic, (editor.getSelectionFormatting() as { italic?: boolean } | null)?.italic, editor.isActive({ type: "toggleMark", mark: "italic" })]).toEqual([false, false, false]);
     // A partly bold selection is not bold, so the summary says false.
     Object.assign(surface, { formatting: () => ({ ...SUMMARY }) });
     caret(ids[0]!, 1);
