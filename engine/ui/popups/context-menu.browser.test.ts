@@ -32,7 +32,7 @@ const ENGLISH_ROWS = [
   "Copy [Ctrl+C]",
   "Paste [Ctrl+V]",
   "Paste without formatting [Ctrl+Shift+V]",
-  "Copy formatting [Ctrl+Alt+C] (disabled)",
+  "Copy formatting [Ctrl+Alt+C]",
   "Paste formatting [Ctrl+Alt+V] (disabled)",
   "---",
   "Delete [Del]",
