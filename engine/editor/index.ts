@@ -172,6 +172,9 @@ export { isUnsupportedSlot } from "./surface-edits/unsupported-slots.ts";
 export type { ParagraphPropertyRecord } from "./formatting/paragraph-properties.ts";
 export { toExplicitRunProperties } from "./formatting/explicit-properties.ts";
 export { DOUBLE_PRESS_MS, FORMAT_PAINTER_OFF } from "./formatting/format-painter.ts";
+// paragraphs/
+export { paragraphDialogChanges, paragraphDialogMixed, paragraphDialogValues, unmixedParagraphDialogFields } from "./paragraphs/paragraph-dialog.ts";
+export type { ParagraphDialogInput, ParagraphDialogMixed, ParagraphDialogValues } from "./paragraphs/paragraph-dialog.ts";
 
 // commands/
 export { ADMITTED, CHANGED, UNCHANGED, UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal } from "./capabilities/command-records.ts";

@@ -25,7 +25,7 @@ export interface ParagraphProperties {
 }
 
 /** The paragraphs the selection touches: the selected cells' paragraphs, else the range's, in order. */
-function targetParagraphs(sources: FormatSources, cells: readonly string[] | null): readonly string[] {
+export function targetParagraphs(sources: Pick<FormatSources, "layout" | "orderedRange" | "paragraphOrder">, cells: readonly string[] | null): readonly string[] {
   if (cells !== null) return paragraphIdsInCells(sources.layout(), cells);
   const { from, to } = sources.orderedRange();
   const order = sources.paragraphOrder();
@@ -34,8 +34,9 @@ function targetParagraphs(sources: FormatSources, cells: readonly string[] | nul
   return first < 0 || last < 0 ? [] : order.slice(first, last + 1);
 }
 
-function mergedList(part: XmlPart, paragraphId: string, records: readonly ParagraphPropertyRecord[]): readonly PropertySpec[] {
-  let list = paragraphPropertiesOf(part, paragraphId);
+/** The list with each record merged in, in order: a merging record lays its attributes over the listed ones, a null attribute is dropped. */
+export function mergeParagraphRecords(given: readonly PropertySpec[], records: readonly ParagraphPropertyRecord[]): readonly PropertySpec[] {
+  let list = given;
   for (const record of records) {
     const listed = record.mergeAttributes === true ? (list.find((entry) => entry.localName === record.localName)?.attributes ?? {}) : {};
     const attributes: Record<string, string> = {};
@@ -44,6 +45,8 @@ function mergedList(part: XmlPart, paragraphId: string, records: readonly Paragr
   }
   return list;
 }
+
+const mergedList = (part: XmlPart, paragraphId: string, records: readonly ParagraphPropertyRecord[]): readonly PropertySpec[] => mergeParagraphRecords(paragraphPropertiesOf(part, paragraphId), records);
 
 export function createParagraphProperties(sources: FormatSources): ParagraphProperties {
   const setParagraphProperties = (records: readonly ParagraphPropertyRecord[]): void => {

@@ -5,7 +5,7 @@
  * layout simply misses and nothing is ever invalidated. The first fragment met for a paragraph
  * wins, so a paragraph split over two pages answers with its earlier piece.
  */
-import type { LayoutPage, PaginatedLayout, ParagraphFragment, ParagraphIndent } from "../../layout/index.ts";
+import type { LayoutPage, ListMarkerRecord, PaginatedLayout, ParagraphFragment, ParagraphIndent } from "../../layout/index.ts";
 import { lineParagraphParts } from "../../text/index.ts";
 import type { FragmentRecord, PropertyList, ResolvedTextStyle, TabStopSet } from "../../text/index.ts";
 
@@ -78,6 +78,7 @@ function layoutMap<V>(r: Reader<V>, layout: Pick<PaginatedLayout, "pages">): Rea
 
 const PROPS = reader((fragment) => fragment.props);
 const TAB_STOPS = reader((fragment) => fragment.tabStops);
+const MARKERS = reader((fragment): ListMarkerRecord | null => fragment.marker ?? null);
 const INDENTS = reader((fragment, inTable): LayoutIndent => Object.freeze({ indent: fragment.indent, inTable }));
 const EMPTY_STYLES = new WeakMap<object, ReadonlyMap<string, ResolvedTextStyle>>();
 const NO_PROPS: PropertyList = Object.freeze([]);
@@ -92,6 +93,9 @@ export const layoutTabStops = (layout: ReadLayout, paragraphId: string): TabStop
 
 /** The paragraph's resolved indents and whether it lies in a table, or null when it is not laid out. */
 export const layoutParagraphIndent = (layout: ReadLayout, paragraphId: string): LayoutIndent | null => layoutMap(INDENTS, layout).get(paragraphId) ?? null;
+
+/** The list marker the layout placed beside the paragraph, or null when it is no list item or not laid out. */
+export const layoutListMarker = (layout: ReadLayout, paragraphId: string): ListMarkerRecord | null => layoutMap(MARKERS, layout).get(paragraphId) ?? null;
 
 /** The text style of an empty paragraph's mark, or undefined when the paragraph is not an empty laid-out one. */
 export function layoutEmptyParagraphStyle(layout: ReadLayout, paragraphId: string): ResolvedTextStyle | undefined {

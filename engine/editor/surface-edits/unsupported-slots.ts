@@ -23,7 +23,17 @@ type TypingMembers =
   | "pasteRich";
 
 /** The members the surface builds itself. */
-type BuiltMembers = "setParagraphProperty" | "copyFlavours" | "toggleRunProperty" | "formatPainter";
+type BuiltMembers =
+  | "setParagraphProperty"
+  | "copyFlavours"
+  | "toggleRunProperty"
+  | "formatPainter"
+  | "isListParagraph"
+  | "adjustIndent"
+  | "insertTab"
+  | "insertPageBreak"
+  | "insertLineBreak"
+  | "exitListOnEmptyItem";
 
 type Slots = Omit<InputSurface, "session" | "state" | "enqueueType" | "flushPendingInput" | "setSelection" | "type" | "undo" | "redo" | TypingMembers | BuiltMembers>;
 
@@ -38,11 +48,5 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
   return {
     insertNote: refuse,
     contentControls: { formFill: () => false, navigate: refuse },
-    isListParagraph: () => false,
-    adjustIndent: refuse,
-    insertTab: refuse,
-    insertPageBreak: refuse,
-    insertLineBreak: refuse,
-    exitListOnEmptyItem: () => false,
   };
 }

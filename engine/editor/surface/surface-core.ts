@@ -62,6 +62,7 @@ import { unsupportedSlots } from "../surface-edits/unsupported-slots.ts";
 import { localeCell } from "../surface-state/value-cells.ts";
 import { runPropertiesAt } from "../readers/run-readers.ts";
 import { createSurfaceFormatting } from "./surface-formatting.ts";
+import { createSurfaceParagraphs } from "./surface-paragraphs.ts";
 
 /** The texts the painter shows beside the document's own. */
 export interface PaintTexts {
@@ -430,6 +431,17 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       notify();
     },
   });
+  const paragraphs = createSurfaceParagraphs({
+    session: () => wrapper,
+    scope,
+    planContext,
+    storyOrder: () => scopes.order(),
+    commit,
+    gated: (ops, mark, caret, given, edits) => apply.gated(ops, mark, caret, given, true, edits),
+    reject,
+    pendingFormat: () => (pending !== null && sameSelection(caretAt(pending.position), caretAt(selection.head)) ? pending : null),
+    mode: () => mode,
+  });
   const sections = createSurfaceSections({
     session,
     commit,
@@ -585,6 +597,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     ...headerFooterMembers,
     applyTableCommandPlan: tablePlans,
     ...formatting,
+    ...paragraphs,
     ...sections,
     copyFlavours,
     rejectionCount: () => rejections,

@@ -7,7 +7,7 @@ import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 
-const MODULES = { surface: "test/fixtures/surface-page.ts", typing: "test/fixtures/typing-page.ts" };
+const MODULES = { surface: "test/fixtures/surface-page.ts", typing: "test/fixtures/typing-page.ts", sel: "test/fixtures/selection-page.ts" };
 
 interface Seen {
   readonly ids: readonly string[];
@@ -91,7 +91,10 @@ describeInBrowser("typing on the surface in Chromium", (browser) => {
       const before = await page.run((m, data: number[]) => {
         const summary = m.typing.mountRecording(data);
         m.surface.focusPages();
-        return summary.ok ? (m.typing.bodyCanonical() as string) : null;
+        const surface = m.surface.currentSurface();
+        // Enter in an empty list item ends the list instead of splitting the paragraph.
+        const emptyItem = summary.ok && surface.isListParagraph() && m.sel.modelText(surface.state().selection.head.paragraphId) === "";
+        return summary.ok && !emptyItem ? (m.typing.bodyCanonical() as string) : null;
       }, Array.from(readFileSync(path)));
       if (before === null) continue;
       await page.page.keyboard.type("x");

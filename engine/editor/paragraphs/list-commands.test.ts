@@ -1,0 +1,124 @@
+// Lists and step indents on the surface core: joining the list beside the targets, switching a
+// list off, leaving a list on an empty item, level moves that add a missing level, 720-twip steps
+// over the indent in force, and a paragraph numbered only through its style.
+import { describe, expect, it } from "vitest";
+import { serializePart } from "../../package/index.ts";
+import type { SurfaceCore } from "../index.ts";
+import type { DocumentSession } from "../../store/index.ts";
+import { el, p, pPr, r } from "../../../test/wml.ts";
+import { paragraphProperties } from "../../../test/fixtures/formatting-core.ts";
+import { mountCore, typingDocx } from "../../../test/fixtures/typing-docx.ts";
+
+const val = (name: string, value: string): string => el(`w:${name}`, { "w:val": value });
+const lvl = (i: number, fmt: string): string => el("w:lvl", { "w:ilvl": String(i) }, val("start", "1"), val("numFmt", fmt), val("lvlText", fmt === "bullet" ? "•" : `%${i + 1}.`));
+const levels = (count: number, fmt: string): string => Array.from({ length: count }, (_, i) => lvl(i, fmt)).join("");
+// List 1: bullets with levels 0-2; list 2: decimal with levels 0-3 and 8 only.
+const NUMBERING =
+  el("w:abstractNum", { "w:abstractNumId": "0" }, levels(3, "bullet")) +
+  el("w:abstractNum", { "w:abstractNumId": "1" }, levels(4, "decimal"), lvl(8, "decimal")) +
+  el("w:num", { "w:numId": "1" }, val("abstractNumId", "0")) +
+  el("w:num", { "w:numId": "2" }, val("abstractNumId", "1"));
+const STYLES =
+  '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="LP"><w:name w:val=" List Paragraph "/></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="Wide"><w:name w:val="Wide"/><w:pPr><w:ind w:left="2160"/></w:pPr></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="Numbered"><w:name w:val="Numbered"/><w:pPr><w:numPr><w:numId w:val="2"/></w:numPr></w:pPr></w:style>';
+
+const item = (numId: string, level: number, ...more: string[]): string => pPr(...more, el("w:numPr", val("ilvl", String(level)), val("numId", numId)));
+
+function mounted(body: string, numbering: string | undefined = NUMBERING) {
+  const { core, session } = mountCore(typingDocx({ body, styles: STYLES, ...(numbering === undefined ? {} : { numbering }) }));
+  const ids = session.paragraphIds();
+  const select = (from: number, to = from, start = 0, end = start): void =>
+    core.setSelection({ anchor: { paragraphId: ids[from]!, offset: start }, head: { paragraphId: ids[to]!, offset: end } });
+  return { core, session, ids, select };
+}
+
+const props = (session: DocumentSession): string[] => paragraphProperties(session);
+const call = (core: SurfaceCore, member: string, ...args: unknown[]): unknown => (core as unknown as Record<string, (...a: unknown[]) => unknown>)[member]!(...args);
+
+describe("toggling lists", () => {
+  it("joins the bulleted list just before, gives plain paragraphs the list paragraph style, and switches off keeping the style", () => {
+    const { core, session, select } = mounted(p(item("1", 0), r("one")) + p(r("two")) + p(pPr(val("pStyle", "Normal")), r("three")));
+    select(1, 2);
+    expect(call(core, "isListActive", "bullet")).toBe(false);
+    expect(call(core, "toggleList", "bullet")).toBe(true);
+    expect(props(session).slice(1)).toEqual([
+      '<w:pStyle w:val="LP"/><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr>',
+      '<w:pStyle w:val="LP"/><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr>',
+    ]);
+    expect([call(core, "isListActive", "bullet"), call(core, "isListActive", "ordered"), core.isListParagraph()]).toEqual([true, false, true]);
+    expect(call(core, "toggleList", "bullet")).toBe(true);
+    expect(props(session).slice(1)).toEqual(['<w:pStyle w:val="LP"/>', '<w:pStyle w:val="LP"/>']);
+  });
+
+  it("makes a new numbered list in a document without numbering, keeps a level already held, and undoes to the body it had", () => {
+    const { core, session, select } = mounted(p(r("one")) + p(item("1", 2), r("two")), undefined);
+    const before = serializePart(session.part());
+    select(0, 1);
+    expect(call(core, "toggleList", "ordered")).toBe(true);
+    const written = props(session);
+    const numId = /w:numId w:val="(\d+)"/.exec(written[0]!)![1];
+    expect(written).toEqual([
+      `<w:pStyle w:val="LP"/><w:numPr><w:ilvl w:val="0"/><w:numId w:val="${numId}"/></w:numPr>`,
+      `<w:pStyle w:val="LP"/><w:numPr><w:ilvl w:val="2"/><w:numId w:val="${numId}"/></w:numPr>`,
+    ]);
+    expect(call(core, "isListActive", "ordered")).toBe(true);
+    core.undo();
+    expect(serializePart(session.part())).toBe(before);
+  });
+});
+
+describe("Enter on an empty list item", () => {
+  it.each([
+    ["moves an item at level 2 to level 1", item("1", 2, val("pStyle", "LP")), true, '<w:pStyle w:val="LP"/><w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr>'],
+    ["leaves the list at level 0 and loses the list paragraph style", item("1", 0, val("pStyle", "LP")), true, ""],
+    ["does nothing outside a list", pPr(val("pStyle", "LP")), false, '<w:pStyle w:val="LP"/>'],
+  ])("%s", (_, properties, taken, after) => {
+    const { core, session, select } = mounted(p(properties));
+    select(0);
+    expect(core.exitListOnEmptyItem()).toBe(taken);
+    expect(props(session)[0] ?? "").toBe(after);
+  });
+
+  it("is not taken in an item with text", () => {
+    const { core, select } = mounted(p(item("1", 1), r("text")));
+    select(0, 0, 4, 4);
+    expect(core.exitListOnEmptyItem()).toBe(false);
+  });
+});
+
+describe("step indents", () => {
+  it.each([
+    ["a list item goes a level in", p(item("1", 0), r("a")), "increase", true, '<w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr>'],
+    ["a list item at level 8 stays", p(item("2", 8), r("a")), "increase", false, '<w:numPr><w:ilvl w:val="8"/><w:numId w:val="2"/></w:numPr>'],
+    ["a list item at level 0 does not go out", p(item("1", 0), r("a")), "decrease", false, '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr>'],
+    ["1.5 inches from the style go to 2 inches", p(pPr(val("pStyle", "Wide")), r("a")), "increase", true, '<w:pStyle w:val="Wide"/><w:ind w:left="2880"/>'],
+    ["an unindented paragraph does not go out", p(r("a")), "decrease", false, ""],
+    ["a start-only record keeps start", p(pPr(el("w:ind", { "w:start": "1440", "w:startChars": "200" })), r("a")), "decrease", true, '<w:ind w:start="720"/>'],
+    ["a style-numbered paragraph gets its own numbering", p(pPr(val("pStyle", "Numbered")), r("a")), "increase", true, '<w:pStyle w:val="Numbered"/><w:numPr><w:ilvl w:val="1"/><w:numId w:val="2"/></w:numPr>'],
+  ])("%s", (_, body, direction, changes, after) => {
+    const { core, session, select } = mounted(body);
+    select(0);
+    expect(call(core, "canAdjustIndent", direction)).toBe(changes);
+    expect(core.adjustIndent(direction as "increase")).toBe(changes);
+    expect(props(session)[0]).toBe(after);
+  });
+
+  it("adds a missing level to the list's definition before moving an item to it", () => {
+    const { core, session, select } = mounted(p(item("2", 3), r("a")));
+    select(0);
+    expect(core.adjustIndent("increase")).toBe(true);
+    expect(props(session)[0]).toBe('<w:numPr><w:ilvl w:val="4"/><w:numId w:val="2"/></w:numPr>');
+    expect(serializePart(session.currentPackage().parts.get("/word/numbering.xml")!)).toMatch(/w:abstractNumId="1">(<w:lvl w:ilvl="[0-4]">.*?<\/w:lvl>){5}<w:lvl w:ilvl="8">/);
+  });
+
+  it("tells a list item from a plain paragraph, where a tab goes in", () => {
+    const { core, session, select } = mounted(p(item("1", 0), r("a")) + p(r("b")));
+    select(0, 0, 1, 1);
+    expect(core.isListParagraph()).toBe(true);
+    select(1, 1, 1, 1);
+    expect([core.isListParagraph(), core.insertTab()]).toEqual([false, true]);
+    expect(serializePart(session.part())).toContain("<w:t>b</w:t><w:tab/></w:r>");
+  });
+});

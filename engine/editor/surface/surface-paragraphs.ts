@@ -1,0 +1,74 @@
+/**
+ * The paragraph commands of one surface, built once over the core's state: they read the active
+ * story, the shown selection and the layout after typed text is flushed, and commit through the
+ * commit pipeline with the caret's pending formats re-armed, so that formatting armed at a caret
+ * survives a paragraph command.
+ */
+import type { StoryOp } from "../../model/index.ts";
+import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import { documentParagraphOrder } from "../../text/index.ts";
+import { paragraphTextFromLayout } from "../../view/index.ts";
+import type { ModelPosition } from "../../view/index.ts";
+import type { Commit } from "../commit/commit.ts";
+import type { PackageEdit } from "../commit/gated-apply.ts";
+import type { PendingFormat } from "../commit/pending-format.ts";
+import type { EditingMode, SelectionPlanContext } from "../planning/selection-plan.ts";
+import { createSelectionPlan } from "../planning/selection-plan.ts";
+import { createParagraphCommands } from "../paragraphs/paragraph-commands.ts";
+import type { ParagraphCommands } from "../paragraphs/paragraph-commands.ts";
+
+export interface SurfaceParagraphsInput {
+  /** The session the commands edit through (the surface's wrapper). */
+  session(): DocumentSession;
+  scope(): StoryScope;
+  /** The plan context after typed text and layout are flushed. */
+  planContext(): SelectionPlanContext;
+  /** The active story's paragraph order outside the body, else undefined. */
+  storyOrder(): readonly string[] | undefined;
+  readonly commit: Commit;
+  gated(ops: readonly StoryOp[], selectionMark: SelectionMark | null, caretMark: SelectionMark | null, scope: StoryScope, edits?: readonly PackageEdit[]): TreeOpsResult;
+  reject(reason: string): void;
+  /** The pending format armed at the caret, or null. */
+  pendingFormat(): PendingFormat | null;
+  mode(): EditingMode;
+}
+
+const caretOf = (position: ModelPosition): SelectionMark => Object.freeze({ paragraphId: position.paragraphId, start: position.offset, end: position.offset });
+
+export function createSurfaceParagraphs(input: SurfaceParagraphsInput): ParagraphCommands {
+  const layout = () => input.planContext().layout;
+  const plan = () => createSelectionPlan(input.planContext());
+  return createParagraphCommands({
+    session: input.session,
+    storyScope: input.scope,
+    layout,
+    orderedRange: () => plan().orderedRange(),
+    selectionMark: () => plan().selectionMark(),
+    deleteSelectionPlan: () => {
+      const context = input.planContext();
+      return createSelectionPlan(context).deleteSelectionPlan(context.trackedAuthorOrNone);
+    },
+    paragraphOrder: () => input.storyOrder() ?? documentParagraphOrder(layout()),
+    selectedCells: () => input.planContext().cellSelection?.cellIds ?? null,
+    paragraphTextOf: (paragraphId) => paragraphTextFromLayout(layout(), paragraphId),
+    editingMode: input.mode,
+    publishRefusal: input.reject,
+    headerFooterSectionIndex: () => null,
+    displayMode: () => undefined,
+    authorFilter: () => undefined,
+    commit(ops, options) {
+      let result: TreeOpsResult | null = null;
+      const pending = input.pendingFormat();
+      const known = options.caretAfter?.() ?? null;
+      input.commit(
+        () => (result = input.gated(ops, options.selectionMark ?? null, known === null ? null : caretOf(known), options.scope ?? input.scope(), options.edits)),
+        () => {
+          const caret = options.caretAfter?.() ?? null;
+          return caret === null ? null : Object.freeze({ anchor: caret, head: caret });
+        },
+        { keepCellSelection: options.keepCellSelection === true, rearmPending: pending === null ? null : { properties: pending.properties, base: pending.base } },
+      );
+      return result;
+    },
+  });
+}
