@@ -169,6 +169,19 @@ describe("header and footer commands", () => {
     expect(state()).toMatchObject({ editing: "header", sectionIndex: 0, variant: "first", inherited: false, titlePage: true });
   });
 
+  it("gives an inherited footer the section it is edited in, not the one that owns it", () => {
+    const width = (w: string): string => `<w:pgSz w:w="${w}" w:h="15840"/>`;
+    const { editor, surface } = editorOn(twoSections([footerRef("default", "rF1"), width("10000")], [width("11000")], { footers: { rF1: "Foot" } }));
+    const section = (): number => {
+      const head = surface.state().selection.head.paragraphId;
+      return (surface as unknown as { sectionPropertiesAt(id: string): { pageSize: { widthTwips: number } } }).sectionPropertiesAt(head).pageSize.widthTwips;
+    };
+    editor.exec({ type: "editHeaderFooter", position: "footer", sectionIndex: 1 });
+    expect(section()).toBe(11000);
+    editor.exec({ type: "editHeaderFooter", position: "footer", sectionIndex: 0 });
+    expect(section()).toBe(10000);
+  });
+
   it("links the open section's own header to the previous one, re-entering it, or leaves when none is left", () => {
     const linked = editorOn(twoSections([headerRef("default", "rH1")], [headerRef("default", "rH2")], { headers: { rH1: "First", rH2: "Second" } }));
     linked.editor.exec({ type: "editHeaderFooter", position: "header", sectionIndex: 1 });

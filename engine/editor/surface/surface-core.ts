@@ -434,6 +434,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   const paragraphs = createSurfaceParagraphs({
     session: () => wrapper,
     scope,
+    headerFooterSectionIndex: () => headerFooter.state()?.sectionIndex ?? null,
     planContext,
     storyOrder: () => scopes.order(),
     commit,

@@ -21,6 +21,8 @@ export interface SurfaceParagraphsInput {
   /** The session the commands edit through (the surface's wrapper). */
   session(): DocumentSession;
   scope(): StoryScope;
+  /** The section of the header or footer being edited, or null outside one. */
+  headerFooterSectionIndex(): number | null;
   /** The plan context after typed text and layout are flushed. */
   planContext(): SelectionPlanContext;
   /** The active story's paragraph order outside the body, else undefined. */
@@ -53,7 +55,7 @@ export function createSurfaceParagraphs(input: SurfaceParagraphsInput): Paragrap
     paragraphTextOf: (paragraphId) => paragraphTextFromLayout(layout(), paragraphId),
     editingMode: input.mode,
     publishRefusal: input.reject,
-    headerFooterSectionIndex: () => null,
+    headerFooterSectionIndex: input.headerFooterSectionIndex,
     displayMode: () => undefined,
     authorFilter: () => undefined,
     commit(ops, options) {
