@@ -63,10 +63,20 @@ export interface ReserveResult {
   readonly orphanCandidates: boolean;
 }
 
-const NO_CARRY: NoteCarry = new Map();
+export const NO_CARRY: NoteCarry = new Map();
+
+/** What one page's measure gave. */
+export interface PageReserve {
+  readonly reserve: number;
+  /** The height of the page's footnote area: the reserve without what keeps lines off the page. */
+  readonly areaHeight: number;
+  readonly nextCarry: NoteCarry;
+  readonly orphanCandidate: boolean;
+  readonly reasons: readonly NoteReason[];
+}
 
 /** What one page's measure depended on and gave: a pass that takes pages over from the one before measures them once. */
-interface PageMeasure {
+interface PageMeasure extends PageReserve {
   readonly next: NotePage | undefined;
   readonly carry: NoteCarry;
   readonly used: number | undefined;
@@ -74,43 +84,27 @@ interface PageMeasure {
   readonly marks: NoteMarks;
   readonly context: NoteContext;
   readonly allowOrphanDeferral: boolean;
-  readonly reserve: number;
-  readonly nextCarry: NoteCarry;
-  readonly orphanCandidate: boolean;
-  readonly reasons: readonly NoteReason[];
 }
 
 const pageMeasures = new WeakMap<NotePage, PageMeasure>();
 
-/** The reserves the layout's footnotes want, page by page. */
-export function computeNoteReserves(layout: NoteLayout, hits: readonly NoteHit[], context: NoteContext, marks: NoteMarks, usedReserves: Reserves | undefined, allowOrphanDeferral: boolean): ReserveResult {
-  const reasons: NoteReason[] = [];
-  const reserves = new Map<number, number>();
+/** Measures pages one at a time under one pass's hits, marks and orphan policy. */
+export type ReserveMeter = (page: NotePage, next: NotePage | undefined, carry: NoteCarry, used: number | undefined) => PageReserve;
+
+/** The meter of a pass: each page's reserve from the page, the next one, the carried note text and the reserve it was laid out with. */
+export function reserveMeter(hits: readonly NoteHit[], context: NoteContext, marks: NoteMarks, allowOrphanDeferral: boolean): ReserveMeter {
   const anyPageBottom = hits.some((hit) => isPageBottomHit(hit, context));
   const opts = passLayoutOptions(context, marks);
   const cache = noteLayoutCacheFor(marks);
   const separators = createSeparatorCache();
   const pageBottomRefsOf = (page: NotePage): readonly NoteHit[] => pageNoteReferences(page, hits).filter((hit) => isPageBottomHit(hit, context));
-  let carry: NoteCarry = NO_CARRY;
-  let orphanCandidates = false;
-  const pages = layout.pages.map((page) => withoutNoteAreas(page));
-  pages.forEach((page, i) => {
-    const next = pages[i + 1];
-    const used = usedReserves?.get(page.index);
+  return (page, next, carry, used) => {
     const known = pageMeasures.get(page);
-    if (known !== undefined && known.next === next && known.carry === carry && known.used === used && known.hits === hits && known.marks === marks && known.context === context && known.allowOrphanDeferral === allowOrphanDeferral) {
-      reasons.push(...known.reasons);
-      if (known.orphanCandidate) orphanCandidates = true;
-      raiseReserve(reserves, page.index, known.reserve);
-      carry = known.nextCarry;
-      return;
-    }
-    const from = reasons.length;
-    const carryIn = carry;
+    if (known !== undefined && known.next === next && known.carry === carry && known.used === used && known.hits === hits && known.marks === marks && known.context === context && known.allowOrphanDeferral === allowOrphanDeferral) return known;
+    const reasons: NoteReason[] = [];
     const refs = pageNoteReferences(page, hits).filter((hit) => hit.noteKind === "footnote");
     const bottomRefs = refs.filter((hit) => isPageBottomHit(hit, context));
     const orphanCandidate = bottomRefs.some((hit) => anchorBand(page, hit)?.preserveOrphanLine === true);
-    if (orphanCandidate) orphanCandidates = true;
     const cap = Math.max(0, page.contentBox.height - NOTE_BAND_MARGIN);
     const plain: string[] = [];
     const plainHeight = separatorFor(separators, context.footnotesPart, "separator", page.contentBox.width, "footnote", page.contentBox.height, opts, plain).flowHeight;
@@ -130,6 +124,8 @@ export function computeNoteReserves(layout: NoteLayout, hits: readonly NoteHit[]
             noteLayoutCache: cache,
           });
     let reserve: number;
+    let areaHeight = 0;
+    let nextCarry = carry;
     if (bottomRefs.length === 0 && carry.size === 0) {
       reserve = Math.min(deferral(0), cap);
     } else {
@@ -142,19 +138,38 @@ export function computeNoteReserves(layout: NoteLayout, hits: readonly NoteHit[]
         noteLayoutCache: cache,
         evictionAllowed: sameSize,
       });
-      carry = placed.nextCarry;
-      const areaHeight = placed.area?.box.height ?? 0;
+      nextCarry = placed.nextCarry;
+      areaHeight = placed.area?.box.height ?? 0;
       const eviction = placed.evictionTopPt === undefined ? 0 : Math.max(0, page.contentBox.height - placed.evictionTopPt - RESERVE_SLACK);
       const F = Math.min(Math.max(areaHeight, eviction), cap);
       reserve = Math.min(Math.max(F, deferral(areaHeight)), cap);
     }
-    raiseReserve(reserves, page.index, reserve);
-    pageMeasures.set(page, { next, carry: carryIn, used, hits, marks, context, allowOrphanDeferral, reserve, nextCarry: carry, orphanCandidate, reasons: reasons.slice(from) });
+    const measure: PageMeasure = { next, carry, used, hits, marks, context, allowOrphanDeferral, reserve, areaHeight, nextCarry, orphanCandidate, reasons };
+    pageMeasures.set(page, measure);
+    return measure;
+  };
+}
+
+/** Whether the page's text and its reserve overrun the page by more than the slack. */
+export function overrunsReserve(page: NotePage, reserve: number): boolean {
+  return reserve > 0 && storyTextBottom({ fragments: pageBlocks(page) }) + reserve > page.contentBox.height + RESERVE_SLACK;
+}
+
+/** The reserves the layout's footnotes want, page by page. */
+export function computeNoteReserves(layout: NoteLayout, hits: readonly NoteHit[], context: NoteContext, marks: NoteMarks, usedReserves: Reserves | undefined, allowOrphanDeferral: boolean): ReserveResult {
+  const reasons: NoteReason[] = [];
+  const reserves = new Map<number, number>();
+  const measure = reserveMeter(hits, context, marks, allowOrphanDeferral);
+  let carry: NoteCarry = NO_CARRY;
+  let orphanCandidates = false;
+  const pages = layout.pages.map((page) => withoutNoteAreas(page));
+  pages.forEach((page, i) => {
+    const measured = measure(page, pages[i + 1], carry, usedReserves?.get(page.index));
+    reasons.push(...measured.reasons);
+    if (measured.orphanCandidate) orphanCandidates = true;
+    raiseReserve(reserves, page.index, measured.reserve);
+    carry = measured.nextCarry;
   });
-  let stable = true;
-  for (const page of pages) {
-    const reserve = reserves.get(page.index) ?? 0;
-    if (reserve > 0 && storyTextBottom({ fragments: pageBlocks(page) }) + reserve > page.contentBox.height + RESERVE_SLACK) stable = false;
-  }
+  const stable = !pages.some((page) => overrunsReserve(page, reserves.get(page.index) ?? 0));
   return { reserves, stable, reasons, orphanCandidates };
 }

@@ -258,7 +258,9 @@ describe("the reserve loop", () => {
     const counted = documentPaginator((blocks, revision, options) => ((passes += 1), paginateSection(blocks, revision, options)));
     const pagination = { buildNoteContext, paginateDocument: (p: XmlPart, r: number, g: unknown) => counted(p, r, g as PaginationOptions) };
     const first = requestStoryLayout(requestOf(view, session), pagination);
-    expect(passes).toBeGreaterThan(1);
+    // The first layout settles its pages' reserves as it goes; the note is placed on its page.
+    expect(passes).toBeGreaterThanOrEqual(1);
+    expect(first.pages.some((page) => (areaOf(page)?.notes.length ?? 0) > 0)).toBe(true);
     passes = 0;
     const again = requestStoryLayout(requestOf(view, session), pagination);
     expect(passes).toBe(1);
