@@ -77,6 +77,7 @@ export interface PageReserve {
 
 /** What one page's measure depended on and gave: a pass that takes pages over from the one before measures them once. */
 interface PageMeasure extends PageReserve {
+  readonly box: NotePage["contentBox"];
   readonly next: NotePage | undefined;
   readonly carry: NoteCarry;
   readonly used: number | undefined;
@@ -86,7 +87,11 @@ interface PageMeasure extends PageReserve {
   readonly allowOrphanDeferral: boolean;
 }
 
-const pageMeasures = new WeakMap<NotePage, PageMeasure>();
+/** By the page's fragments: numbering the pages and projecting their fields makes new page objects of the same fragments. */
+const pageMeasures = new WeakMap<readonly unknown[], PageMeasure>();
+
+const sameBox = (a: NotePage["contentBox"], b: NotePage["contentBox"]): boolean => a.width === b.width && a.height === b.height;
+const sameNext = (a: NotePage | undefined, b: NotePage | undefined): boolean => a === b || (a !== undefined && b !== undefined && a.fragments === b.fragments && sameBox(a.contentBox, b.contentBox));
 
 /** Measures pages one at a time under one pass's hits, marks and orphan policy. */
 export type ReserveMeter = (page: NotePage, next: NotePage | undefined, carry: NoteCarry, used: number | undefined) => PageReserve;
@@ -99,8 +104,8 @@ export function reserveMeter(hits: readonly NoteHit[], context: NoteContext, mar
   const separators = createSeparatorCache();
   const pageBottomRefsOf = (page: NotePage): readonly NoteHit[] => pageNoteReferences(page, hits).filter((hit) => isPageBottomHit(hit, context));
   return (page, next, carry, used) => {
-    const known = pageMeasures.get(page);
-    if (known !== undefined && known.next === next && known.carry === carry && known.used === used && known.hits === hits && known.marks === marks && known.context === context && known.allowOrphanDeferral === allowOrphanDeferral) return known;
+    const known = pageMeasures.get(page.fragments);
+    if (known !== undefined && sameBox(known.box, page.contentBox) && sameNext(known.next, next) && known.carry === carry && known.used === used && known.hits === hits && known.marks === marks && known.context === context && known.allowOrphanDeferral === allowOrphanDeferral) return known;
     const reasons: NoteReason[] = [];
     const refs = pageNoteReferences(page, hits).filter((hit) => hit.noteKind === "footnote");
     const bottomRefs = refs.filter((hit) => isPageBottomHit(hit, context));
@@ -144,8 +149,8 @@ export function reserveMeter(hits: readonly NoteHit[], context: NoteContext, mar
       const F = Math.min(Math.max(areaHeight, eviction), cap);
       reserve = Math.min(Math.max(F, deferral(areaHeight)), cap);
     }
-    const measure: PageMeasure = { next, carry, used, hits, marks, context, allowOrphanDeferral, reserve, areaHeight, nextCarry, orphanCandidate, reasons };
-    pageMeasures.set(page, measure);
+    const measure: PageMeasure = { box: page.contentBox, next, carry, used, hits, marks, context, allowOrphanDeferral, reserve, areaHeight, nextCarry, orphanCandidate, reasons };
+    pageMeasures.set(page.fragments, measure);
     return measure;
   };
 }

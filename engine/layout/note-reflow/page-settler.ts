@@ -70,14 +70,15 @@ export function createReserveSettler(measure: ReserveMeter, initial: Reserves): 
     const history = tried.get(index) ?? [used.toFixed(3)];
     tried.set(index, history);
     if (history.length >= TRIES_PER_PAGE) return undefined;
-    let next = reserve;
-    if (history.includes(reserve.toFixed(3))) {
-      // A page that swings between two reserves takes the larger, as the loop does for whole maps.
-      next = Math.max(reserve, used);
-      if (same(next, used) || history.includes(next.toFixed(3))) return undefined;
+    if (!history.includes(reserve.toFixed(3))) {
+      history.push(reserve.toFixed(3));
+      return reserve;
     }
-    history.push(next.toFixed(3));
-    return next;
+    // A page that swings between reserves ends on the larger: its notes keep their room.
+    const larger = Math.max(reserve, used);
+    if (same(larger, used)) return undefined;
+    while (history.length < TRIES_PER_PAGE) history.push(larger.toFixed(3));
+    return larger;
   };
 
   /** The page at `index` takes `reserve`: the global index to lay out again from, or undefined when the page stands. */

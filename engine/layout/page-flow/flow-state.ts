@@ -200,16 +200,22 @@ export class SectionFlow {
   /** The content height of the page in progress: the insets' height less the footnote reserve, at least 1. */
   contentHeight(): number {
     if (this.heightPage !== this.localPageIndex) {
-      const reserve = this.settler?.reserveFor(this.globalPageIndex) ?? this.options.pageBottomReserves?.get(this.globalPageIndex) ?? 0;
-      this.heightOfPage = this.capped(Math.max(1, this.insetsOf(this.localPageIndex).height - reserve));
+      this.heightOfPage = this.contentHeightOf(this.localPageIndex);
       this.heightPage = this.localPageIndex;
     }
     return this.heightOfPage;
   }
 
-  private capped(height: number): number {
+  /** The content height a section-local page has under its current footnote reserve. */
+  contentHeightOf(localIndex: number): number {
+    const global = (this.options.pageIndexStart ?? 0) + localIndex;
+    const reserve = this.settler?.reserveFor(global) ?? this.options.pageBottomReserves?.get(global) ?? 0;
+    return this.capped(Math.max(1, this.insetsOf(localIndex).height - reserve), localIndex);
+  }
+
+  private capped(height: number, localIndex = this.localPageIndex): number {
     const region = this.options.columnRegionBottom;
-    return this.localPageIndex === 0 && region !== undefined ? Math.max(1, Math.min(height, region)) : height;
+    return localIndex === 0 && region !== undefined ? Math.max(1, Math.min(height, region)) : height;
   }
 
   /** The exclusion zones of the page in progress, computed once per page and again when zones follow a paragraph. */

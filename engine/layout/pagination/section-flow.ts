@@ -29,6 +29,7 @@ import { producerToken } from "../page-records/producer-token.ts";
 import { pageBorderStrokes } from "../page-records/page-borders.ts";
 import { MAX_TRAILING_DRAWING_PAGES } from "../page-records/page-drawings.ts";
 import { placeParagraph } from "../page-flow/paragraph-placement.ts";
+import { rewindPoint } from "../page-flow/settle-rewind.ts";
 import type { SectionPaginationOptions, TablePagination, WholeTableLayout, WholeTablePlace } from "../page-records/section-options.ts";
 import { tableContext } from "../page-flow/table-flow.ts";
 import { paginateTable } from "../table-paging/table-pagination.ts";
@@ -347,11 +348,10 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   // Going back to an earlier page would leave pages taken over from the previous pass behind.
   const reuse = settler === undefined ? plan : null;
   let finished = flow.pages.length;
-  /** Back to the last block start before the page, or the section's start: the block count to go on from. */
+  /** Back to where the page's new reserve can first matter: the block count to go on from. */
   const rewindTo = (globalPage: number): number => {
     const local = globalPage - start;
-    let c = flow.checkpoints.length - 1;
-    while (c > 0 && flow.checkpoints[c]!.pageCount >= local) c--;
+    let c = rewindPoint(flow, blocks, local, flow.contentHeightOf(local), group?.start ?? Number.POSITIVE_INFINITY);
     if (group !== undefined && c > group.start && c < skipUntil) c = group.start;
     const checkpoint = flow.checkpoints[c]!;
     const restored = plan !== null && c < from;
