@@ -75,23 +75,42 @@ export interface PageReserve {
   readonly reasons: readonly NoteReason[];
 }
 
-/** What one page's measure depended on and gave: a pass that takes pages over from the one before measures them once. */
-interface PageMeasure extends PageReserve {
+/** What a measure depended on besides the page. */
+interface MeasureInputs {
   readonly box: NotePage["contentBox"];
-  readonly next: NotePage | undefined;
   readonly carry: NoteCarry;
-  readonly used: number | undefined;
   readonly hits: readonly NoteHit[];
   readonly marks: NoteMarks;
   readonly context: NoteContext;
   readonly allowOrphanDeferral: boolean;
 }
 
-/** By the page's fragments: numbering the pages and projecting their fields makes new page objects of the same fragments. */
+/** The page's notes placed in the reserve mode: all of a measure that does not depend on the next page or the reserve used. */
+interface PagePlacement extends MeasureInputs {
+  readonly evictionAllowed: boolean;
+  /** Whether the page has notes to place (references or carried text). */
+  readonly holdsNotes: boolean;
+  readonly areaHeight: number;
+  readonly evictionReserve: number;
+  readonly nextCarry: NoteCarry;
+  readonly orphanCandidate: boolean;
+  readonly reasons: readonly NoteReason[];
+}
+
+/** What one page's measure depended on and gave: a pass that takes pages over from the one before measures them once. */
+interface PageMeasure extends PageReserve, MeasureInputs {
+  readonly next: NotePage | undefined;
+  readonly used: number | undefined;
+}
+
+// By the page's fragments: numbering the pages and projecting their fields makes new page objects of the same fragments.
+const pagePlacements = new WeakMap<readonly unknown[], PagePlacement>();
 const pageMeasures = new WeakMap<readonly unknown[], PageMeasure>();
 
 const sameBox = (a: NotePage["contentBox"], b: NotePage["contentBox"]): boolean => a.width === b.width && a.height === b.height;
 const sameNext = (a: NotePage | undefined, b: NotePage | undefined): boolean => a === b || (a !== undefined && b !== undefined && a.fragments === b.fragments && sameBox(a.contentBox, b.contentBox));
+const sameInputs = (a: MeasureInputs, b: MeasureInputs): boolean =>
+  sameBox(a.box, b.box) && a.carry === b.carry && a.hits === b.hits && a.marks === b.marks && a.context === b.context && a.allowOrphanDeferral === b.allowOrphanDeferral;
 
 /** Measures pages one at a time under one pass's hits, marks and orphan policy. */
 export type ReserveMeter = (page: NotePage, next: NotePage | undefined, carry: NoteCarry, used: number | undefined) => PageReserve;
@@ -103,13 +122,44 @@ export function reserveMeter(hits: readonly NoteHit[], context: NoteContext, mar
   const cache = noteLayoutCacheFor(marks);
   const separators = createSeparatorCache();
   const pageBottomRefsOf = (page: NotePage): readonly NoteHit[] => pageNoteReferences(page, hits).filter((hit) => isPageBottomHit(hit, context));
-  return (page, next, carry, used) => {
-    const known = pageMeasures.get(page.fragments);
-    if (known !== undefined && sameBox(known.box, page.contentBox) && sameNext(known.next, next) && known.carry === carry && known.used === used && known.hits === hits && known.marks === marks && known.context === context && known.allowOrphanDeferral === allowOrphanDeferral) return known;
+  const placementOf = (page: NotePage, inputs: MeasureInputs, evictionAllowed: boolean): PagePlacement => {
+    const known = pagePlacements.get(page.fragments);
+    if (known !== undefined && known.evictionAllowed === evictionAllowed && sameInputs(known, inputs)) return known;
     const reasons: NoteReason[] = [];
-    const refs = pageNoteReferences(page, hits).filter((hit) => hit.noteKind === "footnote");
-    const bottomRefs = refs.filter((hit) => isPageBottomHit(hit, context));
+    const bottomRefs = pageNoteReferences(page, hits).filter((hit) => hit.noteKind === "footnote" && isPageBottomHit(hit, context));
     const orphanCandidate = bottomRefs.some((hit) => anchorBand(page, hit)?.preserveOrphanLine === true);
+    const holdsNotes = bottomRefs.length > 0 || inputs.carry.size > 0;
+    let placed: ReturnType<typeof placeFootnotes> | undefined;
+    if (holdsNotes) {
+      placed = placeFootnotes(page, bottomRefs, context, marks, "pageBottom", inputs.carry, reasons, {
+        reserveColumnBudget: true,
+        allowOrphanDeferral,
+        reserveBandOf: (hit) => anchorBand(page, hit),
+        separatorCache: separators,
+        noteLayoutCache: cache,
+        evictionAllowed,
+      });
+    }
+    const evictionTop = placed?.evictionTopPt;
+    const placement: PagePlacement = {
+      ...inputs,
+      evictionAllowed,
+      holdsNotes,
+      areaHeight: placed?.area?.box.height ?? 0,
+      evictionReserve: evictionTop === undefined ? 0 : Math.max(0, page.contentBox.height - evictionTop - RESERVE_SLACK),
+      nextCarry: placed?.nextCarry ?? inputs.carry,
+      orphanCandidate,
+      reasons,
+    };
+    pagePlacements.set(page.fragments, placement);
+    return placement;
+  };
+  return (page, next, carry, used) => {
+    const inputs: MeasureInputs = { box: page.contentBox, carry, hits, marks, context, allowOrphanDeferral };
+    const known = pageMeasures.get(page.fragments);
+    if (known !== undefined && sameNext(known.next, next) && known.used === used && sameInputs(known, inputs)) return known;
+    const sameSize = next === undefined || sameBox(next.contentBox, page.contentBox);
+    const placement = placementOf(page, inputs, sameSize);
     const cap = Math.max(0, page.contentBox.height - NOTE_BAND_MARGIN);
     const plain: string[] = [];
     const plainHeight = separatorFor(separators, context.footnotesPart, "separator", page.contentBox.width, "footnote", page.contentBox.height, opts, plain).flowHeight;
@@ -128,28 +178,10 @@ export function reserveMeter(hits: readonly NoteHit[], context: NoteContext, mar
             plainSeparatorHeight: plainHeight,
             noteLayoutCache: cache,
           });
-    let reserve: number;
-    let areaHeight = 0;
-    let nextCarry = carry;
-    if (bottomRefs.length === 0 && carry.size === 0) {
-      reserve = Math.min(deferral(0), cap);
-    } else {
-      const sameSize = next === undefined || (next.contentBox.width === page.contentBox.width && next.contentBox.height === page.contentBox.height);
-      const placed = placeFootnotes(page, bottomRefs, context, marks, "pageBottom", carry, reasons, {
-        reserveColumnBudget: true,
-        allowOrphanDeferral,
-        reserveBandOf: (hit) => anchorBand(page, hit),
-        separatorCache: separators,
-        noteLayoutCache: cache,
-        evictionAllowed: sameSize,
-      });
-      nextCarry = placed.nextCarry;
-      areaHeight = placed.area?.box.height ?? 0;
-      const eviction = placed.evictionTopPt === undefined ? 0 : Math.max(0, page.contentBox.height - placed.evictionTopPt - RESERVE_SLACK);
-      const F = Math.min(Math.max(areaHeight, eviction), cap);
-      reserve = Math.min(Math.max(F, deferral(areaHeight)), cap);
-    }
-    const measure: PageMeasure = { box: page.contentBox, next, carry, used, hits, marks, context, allowOrphanDeferral, reserve, areaHeight, nextCarry, orphanCandidate, reasons };
+    const { areaHeight } = placement;
+    const F = Math.min(Math.max(areaHeight, placement.evictionReserve), cap);
+    const reserve = placement.holdsNotes ? Math.min(Math.max(F, deferral(areaHeight)), cap) : Math.min(deferral(0), cap);
+    const measure: PageMeasure = { ...inputs, next, used, reserve, areaHeight, nextCarry: placement.nextCarry, orphanCandidate: placement.orphanCandidate, reasons: placement.reasons };
     pageMeasures.set(page.fragments, measure);
     return measure;
   };
