@@ -116,7 +116,7 @@ function settlingPass<L>(
 ): { layout: L; current: Reserves } {
   const settler = createReserveSettler(reserveMeter(hits, context, marks, orphanPolicy), reserves);
   const layout = paginate({ noteMarks: marks, pageBottomReserves: reserves, noteReserveSettler: settler });
-  return { layout, current: settler.engaged() ? positiveReserves(settler.reserves()) : reserves };
+  return { layout, current: positiveReserves(settler.reserves()) };
 }
 
 function iterate<P extends NotePage, L extends NoteLayout<P>>(

@@ -26,11 +26,6 @@ export interface PageReserveSettler {
   readonly reserves: () => Reserves;
 }
 
-export interface ReserveSettler extends PageReserveSettler {
-  /** Whether the flow settled anything (a section that cannot go back to a page never asks). */
-  readonly engaged: () => boolean;
-}
-
 /** Tries per page before a page keeps the reserve it has; the notes loop takes over from there. */
 const TRIES_PER_PAGE = 8;
 /** The room a freezing reserve leaves above the page's text. */
@@ -57,11 +52,10 @@ function freezesPage(page: NotePage, reserve: number): boolean {
 }
 
 /** A settler starting from `initial`: a page without an entry is first laid out without a reserve. */
-export function createReserveSettler(measure: ReserveMeter, initial: Reserves): ReserveSettler {
+export function createReserveSettler(measure: ReserveMeter, initial: Reserves): PageReserveSettler {
   const reserves = new Map(initial);
   const measured: (Measured | undefined)[] = [];
   const tried = new Map<number, string[]>();
-  let engaged = false;
   let rewinds = 0;
 
   /** The reserve a measure asks for, or undefined when the page keeps its own. */
@@ -90,7 +84,6 @@ export function createReserveSettler(measure: ReserveMeter, initial: Reserves): 
   };
 
   const pagesFinished = (pages: readonly NotePage[], start: number, ended: boolean): number | undefined => {
-    engaged = true;
     // A pathological document stops going back; the notes loop finishes what is left.
     const limit = 16 + TRIES_PER_PAGE * (start + pages.length);
     let carry: NoteCarry = start === 0 ? NO_CARRY : (measured[start - 1]?.result.nextCarry ?? NO_CARRY);
@@ -132,5 +125,5 @@ export function createReserveSettler(measure: ReserveMeter, initial: Reserves): 
     return reserve === undefined ? undefined : adopt(page, index, reserve);
   };
 
-  return { reserveFor: (index) => reserves.get(index) ?? 0, pagesFinished, reserves: () => reserves, engaged: () => engaged };
+  return { reserveFor: (index) => reserves.get(index) ?? 0, pagesFinished, reserves: () => reserves };
 }

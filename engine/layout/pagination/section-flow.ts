@@ -293,7 +293,8 @@ export function paginateSection(blocks: readonly ElementNode[], revision: number
 
 /** One plain pass of the section against the zones its options give. */
 function paginateSectionPass(blocks: readonly ElementNode[], revision: number, hooked: SectionPaginationOptions): SectionPaginationResult {
-  const given = withPassHooks(hooked);
+  const reserves = hooked.noteReserveSettler?.reserves();
+  const given = withPassHooks(reserves === undefined ? hooked : { ...hooked, pageBottomReserves: new Map(reserves) });
   const producer = sectionProducer(given);
   const options = producer === given.producer ? given : { ...given, producer };
   const flow = new SectionFlow(options);
@@ -343,8 +344,9 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   let placed = 0;
   const group = terminalGroupOf(flow, blocks, prepass.prepared);
   let skipUntil = -1;
+  // With a settler the pages take their reserves from it, as an earlier pass of this call may have settled them; only a section that can go back to a page settles more.
+  if (options.noteReserveSettler !== undefined) flow.settleReservesWith(options.noteReserveSettler);
   const settler = settlesReserves(flow, anchoring) ? options.noteReserveSettler : undefined;
-  if (settler !== undefined) flow.settleReservesWith(settler);
   // Going back to an earlier page would leave pages taken over from the previous pass behind.
   const reuse = settler === undefined ? plan : null;
   let finished = flow.pages.length;
@@ -429,7 +431,8 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   const layout = layoutOf(revision, pages, options, flow.fallbacks);
   retainKeys(blockKeys, options);
   const fullPass = from === 0 && tail === null;
-  updateSession(session, settler === undefined ? options : { ...options, pageBottomReserves: settler.reserves() }, {
+  const used = options.noteReserveSettler?.reserves();
+  updateSession(session, used === undefined ? options : { ...options, pageBottomReserves: new Map(used) }, {
     layout,
     keys,
     producer,
