@@ -1,10 +1,11 @@
 /**
  * The notes loop: paginate, measure the footnote reserve every page needs, paginate again with
  * those reserves, until they reproduce themselves, a budget runs out or a cycle is found; then
- * attach the notes to the settled layout. Each pass settles its pages' reserves as it goes where
- * the flow can go back to a page (one section, one column), so a fresh layout normally settles in
- * its first pass and the loop only confirms it. The body paginator comes in as a function, so this
- * step sits below pagination. Reasons notes fell back are added to the layout's fallbacks.
+ * attach the notes to the settled layout. A fresh layout's first pass settles each page's reserve
+ * as it goes where the flow can go back to a page (one section, one column), so the loop normally
+ * only confirms it; a relayout starts from the session's reserves and takes over unchanged pages.
+ * The body paginator comes in as a function, so this step sits below pagination. Reasons notes
+ * fell back are added to the layout's fallbacks.
  */
 import type { XmlPart } from "../../package/index.ts";
 import type { DisplayMode, ReviewerFilter } from "../../text/index.ts";
@@ -90,7 +91,7 @@ export function paginateWithNotes<P extends NotePage, L extends NoteLayout<P>>(
   const marks = memo?.provisionalMarks ?? provisionalNoteMarks(hits, context);
   const starting = positiveReserves(session?.notePageBottomReserves as Reserves | null | undefined);
   let orphanPolicy = memo?.orphanPolicyPart === part;
-  // Settled reserves from the session let the pass take over unchanged pages; without them each page settles as it is laid out.
+  // Settled reserves from the session let the pass take over unchanged pages; without them (a fresh layout) each page settles as it is laid out.
   const state: LoopState<L> =
     starting.size > 0 ? { layout: paginate({ noteMarks: marks, pageBottomReserves: starting }), current: starting, reasons: [] } : { ...settlingPass(hits, context, marks, orphanPolicy, starting, paginate), reasons: [] };
   const settled = memo?.settledReserves;
@@ -105,7 +106,7 @@ export function paginateWithNotes<P extends NotePage, L extends NoteLayout<P>>(
   return result;
 }
 
-/** One body pass that settles each page's reserve as it goes, starting from `reserves`: its layout and the reserves it was laid out with. */
+/** One body pass that settles each page's reserve as it goes, each page first laid out under `reserves`: its layout and the reserves it was laid out with. */
 function settlingPass<L>(
   hits: Parameters<typeof computeNoteReserves>[1],
   context: NoteContext,
@@ -172,13 +173,11 @@ function iterate<P extends NotePage, L extends NoteLayout<P>>(
       }
     }
     const before = state.layout.pages.length;
+    state.current = adopt;
     seen.add(reservesFingerprint(adopt));
     budget.adopted += 1;
     adoptedHere += 1;
-    const settled = settlingPass(hits, context, marks, orphanPolicy, adopt, paginate);
-    state.layout = settled.layout;
-    state.current = settled.current;
-    seen.add(reservesFingerprint(settled.current));
+    state.layout = paginate({ noteMarks: marks, pageBottomReserves: adopt });
     growth = state.layout.pages.length > before ? growth + 1 : 0;
     if (pass === maxPasses - 1) exhausted();
   }
