@@ -91,9 +91,8 @@ export function paginateWithNotes<P extends NotePage, L extends NoteLayout<P>>(
   const marks = memo?.provisionalMarks ?? provisionalNoteMarks(hits, context);
   const starting = positiveReserves(session?.notePageBottomReserves as Reserves | null | undefined);
   let orphanPolicy = memo?.orphanPolicyPart === part;
-  // Settled reserves from the session let the pass take over unchanged pages; without them (a fresh layout) each page settles as it is laid out.
-  const state: LoopState<L> =
-    starting.size > 0 ? { layout: paginate({ noteMarks: marks, pageBottomReserves: starting }), current: starting, reasons: [] } : { ...settlingPass(hits, context, marks, orphanPolicy, starting, paginate), reasons: [] };
+  // The first pass settles each page it lays out, starting from the session's reserves (none for a fresh layout) and taking over unchanged pages.
+  const state: LoopState<L> = { ...settlingPass(hits, context, marks, orphanPolicy, starting, paginate), reasons: [] };
   const settled = memo?.settledReserves;
   if (found.reused && settled != null && settled.part === part && settled.fingerprint === reservesFingerprint(starting)) {
     state.reasons = settled.reasons;

@@ -24,6 +24,8 @@ export interface PageReserveSettler {
   readonly pagesFinished: (pages: readonly NotePage[], pageIndexStart: number, ended: boolean) => number | undefined;
   /** The reserves the pages were laid out with. */
   readonly reserves: () => Reserves;
+  /** Whether a page at or after the global index has taken a reserve other than the one it started with. */
+  readonly changedFrom: (globalPageIndex: number) => boolean;
 }
 
 /** Tries per page before a page keeps the reserve it has; the notes loop takes over from there. */
@@ -56,6 +58,7 @@ export function createReserveSettler(measure: ReserveMeter, initial: Reserves): 
   const reserves = new Map(initial);
   const measured: (Measured | undefined)[] = [];
   const tried = new Map<number, string[]>();
+  const changed = new Set<number>();
   let rewinds = 0;
 
   /** The reserve a measure asks for, or undefined when the page keeps its own. */
@@ -78,6 +81,7 @@ export function createReserveSettler(measure: ReserveMeter, initial: Reserves): 
   /** The page at `index` takes `reserve`: the global index to lay out again from, or undefined when the page stands. */
   const adopt = (page: NotePage, index: number, reserve: number): number | undefined => {
     reserves.set(index, reserve);
+    changed.add(index);
     if (freezesPage(page, reserve)) return undefined;
     rewinds++;
     return index;
@@ -125,5 +129,6 @@ export function createReserveSettler(measure: ReserveMeter, initial: Reserves): 
     return reserve === undefined ? undefined : adopt(page, index, reserve);
   };
 
-  return { reserveFor: (index) => reserves.get(index) ?? 0, pagesFinished, reserves: () => reserves };
+  const changedFrom = (index: number): boolean => [...changed].some((page) => page >= index && !same(reserves.get(page) ?? 0, initial.get(page) ?? 0));
+  return { reserveFor: (index) => reserves.get(index) ?? 0, pagesFinished, reserves: () => reserves, changedFrom };
 }

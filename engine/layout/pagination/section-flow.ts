@@ -347,8 +347,8 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   // With a settler the pages take their reserves from it, as an earlier pass of this call may have settled them; only a section that can go back to a page settles more.
   if (options.noteReserveSettler !== undefined) flow.settleReservesWith(options.noteReserveSettler);
   const settler = settlesReserves(flow, anchoring) ? options.noteReserveSettler : undefined;
-  // Going back to an earlier page would leave pages taken over from the previous pass behind.
-  const reuse = settler === undefined ? plan : null;
+  // A settling pass takes over the previous pass's last pages only while it has settled none of them otherwise; it splices nothing in.
+  const tailAllowed = (at: number): boolean => settler === undefined || !settler.changedFrom(start + at);
   let finished = flow.pages.length;
   /** Back to where the page's new reserve can first matter: the block count to go on from. */
   const rewindTo = (globalPage: number): number => {
@@ -368,10 +368,10 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   for (;;) {
     for (; i < blocks.length; i++) {
       const current = flow.capture();
-      if (reuse !== null) {
-        tail = tryTailReuse(flow, reuse, i, blocks.length, current, shift);
+      if (plan !== null) {
+        tail = tailAllowed(current.pageCount) ? tryTailReuse(flow, plan, i, blocks.length, current, shift) : null;
         if (tail !== null) break;
-        const spliced = trySpliceReuse(flow, reuse, i, keys, current);
+        const spliced = settler === undefined ? trySpliceReuse(flow, plan, i, keys, current) : null;
         if (spliced !== null) {
           for (let b = i; b < spliced.blockIndex; b++) {
             flow.blockKeys[b] = previousBlockKeys[b];
