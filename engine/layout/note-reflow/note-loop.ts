@@ -1,9 +1,9 @@
 /**
  * The notes loop: paginate, measure the footnote reserve every page needs, paginate again with
  * those reserves, until they reproduce themselves, a budget runs out or a cycle is found; then
- * attach the notes to the settled layout. A fresh layout's first pass settles each page's reserve
- * as it goes where the flow can go back to a page (one section, one column), so the loop normally
- * only confirms it; a relayout starts from the session's reserves and takes over unchanged pages.
+ * attach the notes to the settled layout. The first pass settles each page's reserve as it lays
+ * the page out, where the flow can go back to a page (one section, one column), so the loop
+ * normally only confirms it; later passes are whole passes that take over unchanged pages.
  * The body paginator comes in as a function, so this step sits below pagination. Reasons notes
  * fell back are added to the layout's fallbacks.
  */
@@ -94,7 +94,7 @@ export function paginateWithNotes<P extends NotePage, L extends NoteLayout<P>>(
   // The first pass settles each page it lays out, starting from the session's reserves (none for a fresh layout) and taking over unchanged pages.
   const state: LoopState<L> = { ...settlingPass(hits, context, marks, orphanPolicy, starting, paginate), reasons: [] };
   const settled = memo?.settledReserves;
-  if (found.reused && settled != null && settled.part === part && settled.fingerprint === reservesFingerprint(starting)) {
+  if (found.reused && settled != null && settled.part === part && settled.fingerprint === reservesFingerprint(starting) && sameReserves(state.current, starting)) {
     state.reasons = settled.reasons;
   } else {
     iterate(part, state, hits, context, marks, memo, starting.size > 0 ? EDIT_PASSES : FIRST_PASSES, orphanPolicy, (on) => (orphanPolicy = on), paginate);
