@@ -118,8 +118,8 @@ export function createReserveSettler(measure: ReserveMeter, initial: Reserves): 
 
   /**
    * The page just finished, measured before its next page is there: a reserve above the one it was
-   * laid out with is certain to be asked for (the next page can only add to it), so the page is
-   * laid out again at once rather than after the next one.
+   * laid out with is what the whole measure nearly always asks for too (the next page can only add
+   * to it), so the page is laid out again at once rather than after the next one.
    */
   const early = (page: NotePage, index: number, carry: NoteCarry, used: number, allowed: boolean): number | undefined => {
     if (!allowed) return undefined;
