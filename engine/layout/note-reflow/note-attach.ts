@@ -34,6 +34,8 @@ export interface AttachOptions {
   readonly fallbackReasons: readonly NoteReason[];
   readonly paragraphSectionIndex: ReadonlyMap<string, number>;
   readonly memo?: FinalMarksMemo;
+  /** The marks the passes used; final marks with the same numbers are taken as these, so their note layouts are reused. */
+  readonly passMarks?: NoteMarks;
 }
 
 export interface AttachResult<L> {
@@ -44,7 +46,9 @@ export interface AttachResult<L> {
 
 const siteText = (s: NumberingSite): string => `${s.noteId}|${s.sectionIndex}|${s.pageIndex ?? -1}|${s.customMarkFollows ? 1 : 0}`;
 
-function finalMarks(pages: readonly NotePage[], hits: readonly NoteHit[], context: NoteContext, memo: FinalMarksMemo | undefined): NoteMarks {
+const sameMarks = (a: NoteMarks, b: NoteMarks): boolean => a.reservedMarkText === b.reservedMarkText && a.marks.size === b.marks.size && [...a.marks].every(([key, mark]) => b.marks.get(key) === mark);
+
+function finalMarks(pages: readonly NotePage[], hits: readonly NoteHit[], context: NoteContext, memo: FinalMarksMemo | undefined, passMarks: NoteMarks | undefined): NoteMarks {
   const footnotes: NumberingSite[] = [];
   const endnotes: NumberingSite[] = [];
   pages.forEach((page, i) => {
@@ -52,7 +56,8 @@ function finalMarks(pages: readonly NotePage[], hits: readonly NoteHit[], contex
   });
   const fingerprint = `${footnotes.map(siteText).join(";")}#${endnotes.map(siteText).join(";")}`;
   if (memo?.finalMarks != null && memo.finalMarks.sitesFingerprint === fingerprint) return memo.finalMarks.marks;
-  const marks = buildNoteMarkSet(footnotes, endnotes, context);
+  const built = buildNoteMarkSet(footnotes, endnotes, context);
+  const marks = passMarks !== undefined && sameMarks(built, passMarks) ? passMarks : built;
   if (memo !== undefined) memo.finalMarks = { sitesFingerprint: fingerprint, marks };
   return marks;
 }
@@ -142,7 +147,7 @@ function sectionBounds(pages: readonly NotePage[], section: number, map: Readonl
 export function attachNotesToPages<P extends NotePage, L extends NoteLayout<P>>(layout: L, hits: readonly NoteHit[], context: NoteContext, options: AttachOptions): AttachResult<L> {
   const reasons: NoteReason[] = [...options.fallbackReasons];
   const bare = layout.pages.map((page) => withoutNoteAreas(page));
-  const marks = finalMarks(bare, hits, context, options.memo);
+  const marks = finalMarks(bare, hits, context, options.memo, options.passMarks);
   const cache = noteLayoutCacheFor(marks);
   const separators = createSeparatorCache();
   const sectionEnd = new Map<number, NoteHit[]>();

@@ -1,8 +1,11 @@
 /**
  * The notes loop: paginate, measure the footnote reserve every page needs, paginate again with
  * those reserves, until they reproduce themselves, a budget runs out or a cycle is found; then
- * attach the notes to the settled layout. The body paginator comes in as a function, so this step
- * sits below pagination. Reasons notes fell back are added to the layout's fallbacks.
+ * attach the notes to the settled layout. The first pass settles each page's reserve as it lays
+ * the page out, where the flow can go back to a page (one section, one column), so the loop
+ * normally only confirms it; later passes are whole passes that take over unchanged pages.
+ * The body paginator comes in as a function, so this step sits below pagination. Reasons notes
+ * fell back are added to the layout's fallbacks.
  */
 import type { XmlPart } from "../../package/index.ts";
 import type { DisplayMode, ReviewerFilter } from "../../text/index.ts";
@@ -14,13 +17,17 @@ import type { NoteMemo, NoteSession } from "./note-memo.ts";
 import { provisionalNoteMarks } from "../notes/note-marks.ts";
 import type { NoteFallback, NoteLayout, NoteMarks, NotePage, NoteReason } from "../notes/note-records.ts";
 import { collectNoteReferences, paragraphSectionIndex, withSectionIndexes } from "../notes/note-references.ts";
-import { computeNoteReserves, mergeReservesByMax, positiveReserves, reservesFingerprint, sameReserves } from "./note-reserves.ts";
+import { computeNoteReserves, mergeReservesByMax, positiveReserves, reserveMeter, reservesFingerprint, sameReserves } from "./note-reserves.ts";
 import type { Reserves } from "./note-reserves.ts";
+import { createReserveSettler } from "./page-settler.ts";
+import type { PageReserveSettler } from "./page-settler.ts";
 
 /** What each body pass is given on top of the document options. */
 export interface NotePassInput {
   readonly noteMarks?: NoteMarks;
   readonly pageBottomReserves?: Reserves;
+  /** Settles each page's reserve during the pass; a pass that does not use it lays out with `pageBottomReserves`. */
+  readonly noteReserveSettler?: PageReserveSettler;
 }
 
 export interface NoteLoopOptions {
@@ -83,18 +90,33 @@ export function paginateWithNotes<P extends NotePage, L extends NoteLayout<P>>(
   const hits = found.allHits;
   const marks = memo?.provisionalMarks ?? provisionalNoteMarks(hits, context);
   const starting = positiveReserves(session?.notePageBottomReserves as Reserves | null | undefined);
-  const state: LoopState<L> = { layout: paginate({ noteMarks: marks, pageBottomReserves: starting }), current: starting, reasons: [] };
   let orphanPolicy = memo?.orphanPolicyPart === part;
+  // The first pass settles each page it lays out, starting from the session's reserves (none for a fresh layout) and taking over unchanged pages.
+  const state: LoopState<L> = { ...settlingPass(hits, context, marks, orphanPolicy, starting, paginate), reasons: [] };
   const settled = memo?.settledReserves;
-  if (found.reused && settled != null && settled.part === part && settled.fingerprint === reservesFingerprint(starting)) {
+  if (found.reused && settled != null && settled.part === part && settled.fingerprint === reservesFingerprint(starting) && sameReserves(state.current, starting)) {
     state.reasons = settled.reasons;
   } else {
     iterate(part, state, hits, context, marks, memo, starting.size > 0 ? EDIT_PASSES : FIRST_PASSES, orphanPolicy, (on) => (orphanPolicy = on), paginate);
   }
-  const attached = attachNotesToPages<P, L>(state.layout, hits, context, { fallbackReasons: state.reasons, paragraphSectionIndex: sectionMap, ...(memo === null ? {} : { memo }) });
+  const attached = attachNotesToPages<P, L>(state.layout, hits, context, { fallbackReasons: state.reasons, paragraphSectionIndex: sectionMap, passMarks: marks, ...(memo === null ? {} : { memo }) });
   const result = withNoteFallbacks(attached.layout, attached.fallbackReasons);
   if (session !== undefined) session.notePageBottomReserves = positiveReserves(state.current);
   return result;
+}
+
+/** One body pass that settles each page's reserve as it goes, each page first laid out under `reserves`: its layout and the reserves it was laid out with. */
+function settlingPass<L>(
+  hits: Parameters<typeof computeNoteReserves>[1],
+  context: NoteContext,
+  marks: NoteMarks,
+  orphanPolicy: boolean,
+  reserves: Reserves,
+  paginate: (input: NotePassInput) => L,
+): { layout: L; current: Reserves } {
+  const settler = createReserveSettler(reserveMeter(hits, context, marks, orphanPolicy), reserves);
+  const layout = paginate({ noteMarks: marks, pageBottomReserves: reserves, noteReserveSettler: settler });
+  return { layout, current: positiveReserves(settler.reserves()) };
 }
 
 function iterate<P extends NotePage, L extends NoteLayout<P>>(

@@ -1,12 +1,25 @@
 // Footnotes and endnotes over every corpus document that references notes, laid out as the app lays
 // them out: every placed note shows its whole note text after its mark, every footnote starts on
-// its reference's page or the next, and every reference shows a mark.
+// its reference's page or the next, and every reference shows a mark. Settling each page's reserve
+// within the pass gives these documents the layout the loop of whole passes gives, and the
+// benchmark document with footnotes a layout a pass under its settled reserves reproduces.
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { openSession, paginateDocx } from "../../../test/fixtures/installed-fonts.ts";
-import type { ElementNode, PartNode } from "../../package/index.ts";
-import { findNoteById, findNotesPart, parseNoteKey, scanPartNoteReferences } from "../../model/index.ts";
+import { installedDocumentFonts, openSession, paginateDocx } from "../../../test/fixtures/installed-fonts.ts";
+import { getNode, readPackage, serializePackage } from "../../package/index.ts";
+import type { ElementNode, Package, PartNode } from "../../package/index.ts";
+import { findNoteById, findNotesPart, insertNote, mapParagraphOffsets, parseNoteKey, scanPartNoteReferences } from "../../model/index.ts";
+import { requestStoryLayout } from "../../store/index.ts";
+import type { DocumentSession } from "../../store/index.ts";
+import { createLayoutCache } from "../../text/index.ts";
+import { buildNoteContext } from "../notes/note-context.ts";
+import { createPaginationSession } from "../page-records/layout-records.ts";
+import type { PaginatedLayout, PaginationSession } from "../page-records/layout-records.ts";
+import { documentPaginator, paginateDocument } from "../pagination/document-pagination.ts";
+import type { PaginationOptions } from "../pagination/document-pagination.ts";
+import { paginateSection } from "../pagination/section-flow.ts";
+import { sessionLayoutRequest, settledLayoutResources } from "../pipeline/session-layout.ts";
 import type { BlockFragment } from "../table-layout/fragment-records.ts";
 import type { NoteArea } from "../notes/note-records.ts";
 
@@ -63,5 +76,71 @@ describe("notes over the corpus", () => {
       if (parsed.noteKind === "footnote") expect(firstPage.get(key)! - referencePage.get(key)!, key).toBeLessThanOrEqual(1);
     }
     expect(placedText.size).toBe(new Set(references.map((r) => `${r.noteKind}:${r.noteId}`)).size);
+  });
+});
+
+/** The loop of whole passes: no section settles its pages' reserves as it goes. */
+const wholePasses = documentPaginator((blocks, revision, { noteReserveSettler: _settler, ...options }) => paginateSection(blocks, revision, options));
+
+/** Where every block and every note sits. */
+const placement = (layout: PaginatedLayout): unknown =>
+  layout.pages.map((page) => [
+    page.fragments.map((f) => [f.kind, f.box, f.kind === "paragraph" ? f.lines.map((l) => l.id) : f.kind === "table" ? f.rows.length : 0]),
+    ((page.footnotes as NoteArea | undefined)?.notes ?? []).map((n) => [n.scopeId, n.continuation === true, n.box.y, n.box.height]),
+  ]);
+
+/** The body laid out through the story layout request by each paginator, with fresh sessions unless given. */
+async function layoutsOf(view: DocumentSession): Promise<{ readonly run: (paginate: typeof paginateDocument, session?: PaginationSession) => PaginatedLayout; readonly dispose: () => void }> {
+  const fonts = await installedDocumentFonts(view);
+  const resources = await settledLayoutResources(view);
+  const run = (paginate: typeof paginateDocument, session = createPaginationSession()): PaginatedLayout =>
+    requestStoryLayout(sessionLayoutRequest(view, fonts.setup, { session, cache: createLayoutCache(), resources }), {
+      buildNoteContext,
+      paginateDocument: (part, revision, given) => paginate(part, revision, given as PaginationOptions),
+    });
+  const dispose = (): void => {
+    resources.dispose();
+    fonts.dispose();
+  };
+  return { run, dispose };
+}
+
+/** bench-100.docx with a footnote of two sentences after every fifth paragraph, as its benchmark builds it. */
+function benchWithFootnotes(): DocumentSession {
+  const read = readPackage(readCorpusFile("bench-100.docx", "bench"));
+  if (!read.ok) throw new Error(read.reason);
+  let pkg: Package = read.package;
+  const body = pkg.parts.get("/word/document.xml")!.root.children.find((c): c is ElementNode => c.kind !== "textValue" && c.localName === "body")!;
+  body.children.filter((c): c is ElementNode => c.kind === "paragraph").forEach((paragraph, i) => {
+    if (i % 5 !== 4) return;
+    const inserted = insertNote(pkg, "footnote", paragraph.id, mapParagraphOffsets(paragraph).length);
+    if (inserted.ok) pkg = inserted.package;
+  });
+  const view = openSession(serializePackage(pkg), "bench-100.docx");
+  const scope = { kind: "notesPart", noteKind: "footnote" } as const;
+  const notes = view.partFor(scope)!;
+  const text = "See the discussion of this point in the chapter before, where the same figures are given in full. The sources agree on the order of events but not on their dates.";
+  const ops = view.paragraphIdsIn(scope).map((paragraphId) => ({ op: "insertText" as const, paragraphId, offset: mapParagraphOffsets(getNode(notes, paragraphId) as ElementNode).length, text }));
+  if (!view.applyTreeOps(ops, null, null, scope).committed) throw new Error("note text refused");
+  return view;
+}
+
+describe("footnote reserves settled page by page over the corpus", () => {
+  it.each(withNotes)("%s: lays out as the loop of whole passes does", async (name) => {
+    const { run, dispose } = await layoutsOf(openSession(readCorpusFile(name), name));
+    expect(placement(run(paginateDocument))).toEqual(placement(run(wholePasses)));
+    dispose();
+  });
+
+  it("bench-100.docx with footnotes: a pass under the settled reserves reproduces the layout, on no more pages than whole passes take", async () => {
+    const { run, dispose } = await layoutsOf(benchWithFootnotes());
+    const session = createPaginationSession();
+    const settled = run(paginateDocument, session);
+    expect(settled.fallbacks ?? []).not.toContainEqual(expect.objectContaining({ reason: "note-reflow-exhausted" }));
+    const seeded = createPaginationSession();
+    seeded.notePageBottomReserves = session.notePageBottomReserves;
+    expect(placement(run(wholePasses, seeded))).toEqual(placement(settled));
+    expect(settled.pages.length).toBeLessThanOrEqual(run(wholePasses).pages.length);
+    dispose();
   });
 });

@@ -258,11 +258,53 @@ describe("the reserve loop", () => {
     const counted = documentPaginator((blocks, revision, options) => ((passes += 1), paginateSection(blocks, revision, options)));
     const pagination = { buildNoteContext, paginateDocument: (p: XmlPart, r: number, g: unknown) => counted(p, r, g as PaginationOptions) };
     const first = requestStoryLayout(requestOf(view, session), pagination);
-    expect(passes).toBeGreaterThan(1);
+    // The first layout settles its pages' reserves as it goes; the note is placed on its page.
+    expect(passes).toBeGreaterThanOrEqual(1);
+    expect(first.pages.some((page) => (areaOf(page)?.notes.length ?? 0) > 0)).toBe(true);
     passes = 0;
     const again = requestStoryLayout(requestOf(view, session), pagination);
     expect(passes).toBe(1);
     expect(again.pages.map((page) => areaOf(page)?.notes.length ?? 0)).toEqual(first.pages.map((page) => areaOf(page)?.notes.length ?? 0));
+  });
+});
+
+describe("settling each page's reserve within the pass", () => {
+  const keepNext = (text: string): string => `<w:p><w:pPr><w:keepNext/></w:pPr>${run(text)}</w:p>`;
+  const cells = (...texts: string[]): string => `<w:tr>${texts.map((t) => `<w:tc><w:tcPr><w:tcW w:w="4000" w:type="dxa"/></w:tcPr>${t}</w:tc>`).join("")}</w:tr>`;
+  const grid = '<w:tblPr><w:tblW w:w="8000" w:type="dxa"/></w:tblPr><w:tblGrid><w:gridCol w:w="4000"/><w:gridCol w:w="4000"/></w:tblGrid>';
+  const chunk = (i: number): string =>
+    keepNext(`heading ${i}`) +
+    para(run(`text ${i}`), noteRef("footnote", i)) +
+    bodyLines(6 + (i % 5)) +
+    (i % 4 === 0 ? `<w:tbl>${grid}${cells(para(run("cell")), para(run(`ref ${i}`), noteRef("footnote", 100 + i)))}${cells(para(run("a")), para(run("b")))}</w:tbl>` : "");
+  const ids = Array.from({ length: 24 }, (_, i) => i + 1);
+  const content = {
+    body: ids.map(chunk).join(""),
+    footnotes: [...ids.map((i) => longNote(i, 2 + (i % 6))), ...ids.filter((i) => i % 4 === 0).map((i) => longNote(100 + i, 3))],
+  };
+  /** Where every block and note sits. */
+  const placement = (layout: PaginatedLayout): unknown =>
+    layout.pages.map((page) => [
+      page.fragments.map((f) => [f.kind, f.box, f.kind === "paragraph" ? f.lines.map((l) => l.id) : []]),
+      (areaOf(page)?.notes ?? []).map((n) => [n.scopeId, n.continuation === true, n.box.y, n.box.height]),
+    ]);
+
+  it("settles in one pass, lays the pages out as a pass under its settled reserves does, and takes no more pages than whole passes", () => {
+    let passes = 0;
+    const counted = documentPaginator((blocks, revision, options) => ((passes += 1), paginateSection(blocks, revision, options)));
+    const unsettled = documentPaginator((blocks, revision, { noteReserveSettler: _settler, ...options }) => paginateSection(blocks, revision, options));
+    const through = (paginate: typeof paginateDocument, session: PaginationSession): PaginatedLayout =>
+      requestStoryLayout(requestOf(sessionOf(content), session), { buildNoteContext, paginateDocument: (p, r, g) => paginate(p, r, g as PaginationOptions) });
+    const session = createPaginationSession();
+    const settled = through(counted, session);
+    expect(passes).toBe(1);
+    expect(settled.pages.length).toBeGreaterThan(3);
+    expect(settled.pages.filter((page) => (areaOf(page)?.notes.length ?? 0) > 0).length).toBeGreaterThan(3);
+    const seeded = createPaginationSession();
+    seeded.notePageBottomReserves = session.notePageBottomReserves;
+    expect(placement(through(unsettled, seeded))).toEqual(placement(settled));
+    // Whole passes may freeze a page at the text of an earlier try, so the two can differ.
+    expect(settled.pages.length).toBeLessThanOrEqual(through(unsettled, createPaginationSession()).pages.length);
   });
 });
 

@@ -33,40 +33,53 @@ export function noteReferencesByParagraph(hits: readonly NoteHit[]): ReadonlyMap
   return map;
 }
 
-function addBlock(into: Map<string, number[]>, id: string, block: number): void {
-  const list = into.get(id);
-  if (list === undefined) into.set(id, [block]);
-  else if (list[list.length - 1] !== block) list.push(block);
+/** Adds an id unless it is the last one listed. */
+function addId(into: string[], id: string): void {
+  if (into[into.length - 1] !== id) into.push(id);
 }
 
 /** Adds the paragraph ids a fragment's lines, spans and drawings name: every paragraph it may show, and some it does not. */
-function addNamedParagraphs(fragment: ParagraphFragmentRecord, block: number, into: Map<string, number[]>): void {
+function addNamedParagraphs(fragment: ParagraphFragmentRecord, into: string[]): void {
   // Nearly every line and span names the fragment's own paragraph: only a change of id is looked up.
   let last = fragment.paragraphId;
-  addBlock(into, last, block);
+  addId(into, last);
   for (const line of fragment.lines) {
     let id = line.range.paragraphId;
-    if (id !== last) addBlock(into, (last = id), block);
+    if (id !== last) addId(into, (last = id));
     const spans = line.spans;
     for (let i = 0; i < spans.length; i++) {
       id = spans[i]!.range.paragraphId;
-      if (id !== last) addBlock(into, (last = id), block);
+      if (id !== last) addId(into, (last = id));
     }
     const drawings = line.drawings;
-    if (drawings !== undefined) for (const drawing of drawings) if (drawing.paragraphId !== undefined && drawing.paragraphId !== last) addBlock(into, (last = drawing.paragraphId), block);
+    if (drawings !== undefined) for (const drawing of drawings) if (drawing.paragraphId !== undefined && drawing.paragraphId !== last) addId(into, (last = drawing.paragraphId));
   }
 }
 
-function addTableParagraphs(table: TableFragment, block: number, into: Map<string, number[]>): void {
+function addTableParagraphs(table: TableFragment, into: string[]): void {
   for (const row of table.rows) {
     if (row.isHeaderRepeat) continue;
     for (const cell of row.cells) {
       for (const inner of cell.blocks) {
-        if (inner.kind === "paragraph") addNamedParagraphs(inner as unknown as ParagraphFragmentRecord, block, into);
-        else if (inner.kind === "table") addTableParagraphs(inner, block, into);
+        if (inner.kind === "paragraph") addNamedParagraphs(inner as unknown as ParagraphFragmentRecord, into);
+        else if (inner.kind === "table") addTableParagraphs(inner, into);
       }
     }
   }
+}
+
+const namedByBlock = new WeakMap<BlockFragment, readonly string[]>();
+
+/** The paragraph ids a block may show, in order, each run of one id once; cached per block, which later pages and passes share. */
+function namedParagraphs(fragment: BlockFragment): readonly string[] {
+  let named = namedByBlock.get(fragment);
+  if (named === undefined) {
+    const into: string[] = [];
+    if (fragment.kind === "paragraph") addNamedParagraphs(fragment as unknown as ParagraphFragmentRecord, into);
+    else if (fragment.kind === "table") addTableParagraphs(fragment, into);
+    namedByBlock.set(fragment, (named = into));
+  }
+  return named;
 }
 
 const blockIndexes = new WeakMap<readonly unknown[], ReadonlyMap<string, readonly number[]>>();
@@ -80,8 +93,11 @@ function paragraphBlocks(page: NotePage): ReadonlyMap<string, readonly number[]>
   if (known !== undefined) return known;
   const index = new Map<string, number[]>();
   pageBlocks(page).forEach((fragment, i) => {
-    if (fragment.kind === "paragraph") addNamedParagraphs(fragment as unknown as ParagraphFragmentRecord, i, index);
-    else if (fragment.kind === "table") addTableParagraphs(fragment, i, index);
+    for (const id of namedParagraphs(fragment)) {
+      const list = index.get(id);
+      if (list === undefined) index.set(id, [i]);
+      else if (list[list.length - 1] !== i) list.push(i);
+    }
   });
   blockIndexes.set(page.fragments, index);
   return index;

@@ -23,6 +23,7 @@ import type { FurniturePlacer } from "../furniture/furniture-placement.ts";
 import { PageDrawings } from "../page-records/page-drawings.ts";
 import type { PositionedTables } from "./positioned-tables.ts";
 import type { SectionColumns, SectionPaginationOptions } from "../page-records/section-options.ts";
+import type { PageReserveSettler } from "../note-reflow/page-settler.ts";
 
 /** Lengths compare with this tolerance: a fits in b when a ≤ b + `FIT_TOLERANCE_PT`. */
 export const FIT_TOLERANCE_PT = 0.001;
@@ -51,6 +52,15 @@ function lineHasPageField(fragment: { readonly kind: string }, depth: number): b
 
 function singleColumn(width: number): SectionColumns {
   return Object.freeze({ lefts: Object.freeze([0]), widths: Object.freeze([width]), separator: false });
+}
+
+/** What a rewind puts back besides the checkpoint. */
+interface CapturedState {
+  readonly fallbacks: number;
+  readonly furniturePushes: number;
+  readonly furnitureIgnored: boolean;
+  readonly terminalTablesBottom: number;
+  readonly firstParagraphOfSection: boolean;
 }
 
 export class SectionFlow {
@@ -105,6 +115,10 @@ export class SectionFlow {
   readonly endZones = new Map<number, readonly LineExclusionZone[]>();
   /** Puts the section's header and footer on its pages; absent without furniture. */
   readonly placer: FurniturePlacer | undefined;
+
+  /** Settles each page's footnote reserve as the pages are finished; absent, the options' reserves hold. */
+  private settler: PageReserveSettler | undefined;
+  private readonly captured = new WeakMap<FlowCheckpoint, CapturedState>();
 
   constructor(readonly options: SectionPaginationOptions) {
     this.geometry = options.geometry;
@@ -186,16 +200,22 @@ export class SectionFlow {
   /** The content height of the page in progress: the insets' height less the footnote reserve, at least 1. */
   contentHeight(): number {
     if (this.heightPage !== this.localPageIndex) {
-      const reserve = this.options.pageBottomReserves?.get(this.globalPageIndex) ?? 0;
-      this.heightOfPage = this.capped(Math.max(1, this.insetsOf(this.localPageIndex).height - reserve));
+      this.heightOfPage = this.contentHeightOf(this.localPageIndex);
       this.heightPage = this.localPageIndex;
     }
     return this.heightOfPage;
   }
 
-  private capped(height: number): number {
+  /** The content height a section-local page has under its current footnote reserve. */
+  contentHeightOf(localIndex: number): number {
+    const global = (this.options.pageIndexStart ?? 0) + localIndex;
+    const reserve = this.settler?.reserveFor(global) ?? this.options.pageBottomReserves?.get(global) ?? 0;
+    return this.capped(Math.max(1, this.insetsOf(localIndex).height - reserve), localIndex);
+  }
+
+  private capped(height: number, localIndex = this.localPageIndex): number {
     const region = this.options.columnRegionBottom;
-    return this.localPageIndex === 0 && region !== undefined ? Math.max(1, Math.min(height, region)) : height;
+    return localIndex === 0 && region !== undefined ? Math.max(1, Math.min(height, region)) : height;
   }
 
   /** The exclusion zones of the page in progress, computed once per page and again when zones follow a paragraph. */
@@ -343,6 +363,33 @@ export class SectionFlow {
     this.positioned?.restore(checkpoint.pendingPositionedTableTokens, checkpoint.positionedTableAnchorSignals as readonly string[]);
   }
 
+  /** Takes each page's footnote reserve from the settler from now on. */
+  settleReservesWith(settler: PageReserveSettler): void {
+    this.settler = settler;
+    this.heightPage = -1;
+  }
+
+  /**
+   * Goes back to checkpoint `index` of this pass (before block `index`): the pages, checkpoints,
+   * line cache keys and fallbacks after it are dropped. One-column sections without exclusion zones only.
+   */
+  rewind(index: number, lineCounter: number): void {
+    const checkpoint = this.checkpoints[index]!;
+    const state = this.captured.get(checkpoint);
+    this.pages.length = checkpoint.pageCount;
+    this.checkpoints.length = index;
+    this.blockKeys.length = index;
+    this.fallbacks.length = state?.fallbacks ?? 0;
+    for (const page of [...this.endZones.keys()]) if (page >= checkpoint.pageCount) this.endZones.delete(page);
+    this.furniturePushes = state?.furniturePushes ?? 0;
+    this.furnitureIgnored = state?.furnitureIgnored ?? false;
+    this.terminalTablesBottom = state?.terminalTablesBottom ?? 0;
+    this.heightPage = -1;
+    this.zonesPage = -1;
+    this.restore(checkpoint, [], lineCounter);
+    this.firstParagraphOfSection = state?.firstParagraphOfSection ?? false;
+  }
+
   /** Captures the flow's state before the next block (or after the last) into the checkpoint list. */
   capture(): FlowCheckpoint {
     const queued = this.positioned?.tokens();
@@ -361,6 +408,7 @@ export class SectionFlow {
         flowColumnIndex: this.columnIndex,
     });
     this.checkpoints.push(checkpoint);
+    this.captured.set(checkpoint, { fallbacks: this.fallbacks.length, furniturePushes: this.furniturePushes, furnitureIgnored: this.furnitureIgnored, terminalTablesBottom: this.terminalTablesBottom, firstParagraphOfSection: this.firstParagraphOfSection });
     return checkpoint;
   }
 }

@@ -14,6 +14,7 @@ import type { PageBorders } from "../sections/section-properties.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
 import type { BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 import type { HorizontalFrames } from "../tables/table-placement.ts";
+import type { PageReserveSettler } from "../note-reflow/page-settler.ts";
 import type { PageInsets, PaginationSession, TableFragmentShape } from "./layout-records.ts";
 
 /** The columns of a section, content frame: each column's left edge and width, and whether a separator line is drawn. */
@@ -127,6 +128,8 @@ export interface SectionPaginationOptions {
   readonly columnRegionBottom?: number;
   /** Space kept for footnotes at the bottom of a page, by global page index. */
   readonly pageBottomReserves?: ReadonlyMap<number, number>;
+  /** Settles each page's footnote reserve as the pass goes; a section that cannot go back to a page lays out with `pageBottomReserves`. */
+  readonly noteReserveSettler?: PageReserveSettler;
   /** The page's top and bottom insets by section-local page index; the margins when absent. */
   readonly insetsFor?: (localPageIndex: number) => PageInsets;
   readonly continuedPageInsets?: PageInsets;

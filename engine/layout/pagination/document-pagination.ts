@@ -119,6 +119,7 @@ export interface DocumentSectionOptions extends Omit<PaginationOptions, "produce
   /** The marks of note references while the notes loop runs, and each page's footnote reserve by global index. */
   readonly noteMarks?: NonNullable<NotePassInput["noteMarks"]>;
   readonly pageBottomReserves?: NonNullable<NotePassInput["pageBottomReserves"]>;
+  readonly noteReserveSettler?: NonNullable<NotePassInput["noteReserveSettler"]>;
 }
 
 /** Section pagination as this step calls it. */
@@ -210,7 +211,10 @@ export function documentPaginator(paginate: SectionPaginator): (part: XmlPart, r
     const session = options.session;
     const paginateBody = (input: NotePassInput): PaginatedLayout => {
       const given = { ...working, ...input };
-      return sections.length > 1 ? paginateSections(blocks, sections, revision, given, paginateBalanced) : paginateSingle(paginateBalanced, blocks, sections[0], revision, given, options.geometry);
+      if (sections.length <= 1) return paginateSingle(paginateBalanced, blocks, sections[0], revision, given, options.geometry);
+      // A page's reserve is settled only where the flow can go back to it: within one section.
+      const { noteReserveSettler: _settler, ...unsettled } = given;
+      return paginateSections(blocks, sections, revision, unsettled, paginateBalanced);
     };
     let body: PaginatedLayout | null = null;
     let layout: PaginatedLayout;

@@ -29,6 +29,7 @@ import { producerToken } from "../page-records/producer-token.ts";
 import { pageBorderStrokes } from "../page-records/page-borders.ts";
 import { MAX_TRAILING_DRAWING_PAGES } from "../page-records/page-drawings.ts";
 import { placeParagraph } from "../page-flow/paragraph-placement.ts";
+import { rewindPoint } from "../page-flow/settle-rewind.ts";
 import type { SectionPaginationOptions, TablePagination, WholeTableLayout, WholeTablePlace } from "../page-records/section-options.ts";
 import { tableContext } from "../page-flow/table-flow.ts";
 import { paginateTable } from "../table-paging/table-pagination.ts";
@@ -292,7 +293,8 @@ export function paginateSection(blocks: readonly ElementNode[], revision: number
 
 /** One plain pass of the section against the zones its options give. */
 function paginateSectionPass(blocks: readonly ElementNode[], revision: number, hooked: SectionPaginationOptions): SectionPaginationResult {
-  const given = withPassHooks(hooked);
+  const reserves = hooked.noteReserveSettler?.reserves();
+  const given = withPassHooks(reserves === undefined ? hooked : { ...hooked, pageBottomReserves: new Map(reserves) });
   const producer = sectionProducer(given);
   const options = producer === given.producer ? given : { ...given, producer };
   const flow = new SectionFlow(options);
@@ -336,38 +338,79 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     hasExclusionZones: options.exclusionZonesFor !== undefined,
   };
   let tables = 0;
-  for (let i = 0; i < from; i++) if (blocks[i]!.kind === "table") tables++;
+  for (let b = 0; b < from; b++) if (blocks[b]!.kind === "table") tables++;
+  let ended: { readonly endsOpenPage: boolean; readonly endCursorY: number; readonly endSpaceAfter: number } | undefined;
   let tail: TailReuse | null = null;
   let placed = 0;
   const group = terminalGroupOf(flow, blocks, prepass.prepared);
   let skipUntil = -1;
-  for (let i = from; i < blocks.length; i++) {
-    const current = flow.capture();
-    if (plan !== null) {
-      tail = tryTailReuse(flow, plan, i, blocks.length, current, shift);
-      if (tail !== null) break;
-      const spliced = trySpliceReuse(flow, plan, i, keys, current);
-      if (spliced !== null) {
-        for (let b = i; b < spliced.blockIndex; b++) {
-          flow.blockKeys[b] = previousBlockKeys[b];
-          if (blocks[b]!.kind === "table") tables++;
+  // With a settler the pages take their reserves from it, as an earlier pass of this call may have settled them; only a section that can go back to a page settles more.
+  if (options.noteReserveSettler !== undefined) flow.settleReservesWith(options.noteReserveSettler);
+  const settler = settlesReserves(flow, anchoring) ? options.noteReserveSettler : undefined;
+  // A settling pass takes over the previous pass's last pages only while it has settled none of them otherwise; it splices nothing in.
+  const tailAllowed = (at: number): boolean => settler === undefined || !settler.changedFrom(start + at);
+  let finished = flow.pages.length;
+  /** Back to where the page's new reserve can first matter: the block count to go on from. */
+  const rewindTo = (globalPage: number): number => {
+    const local = globalPage - start;
+    let c = rewindPoint(flow, blocks, local, flow.contentHeightOf(local), group?.start ?? Number.POSITIVE_INFINITY);
+    if (group !== undefined && c > group.start && c < skipUntil) c = group.start;
+    const checkpoint = flow.checkpoints[c]!;
+    const restored = plan !== null && c < from;
+    flow.rewind(c, restored ? checkpoint.lineCounter + (options.lineCounterStart ?? 0) - plan.session.startLineCounter : checkpoint.lineCounter);
+    tables = 0;
+    for (let b = 0; b < c; b++) if (blocks[b]!.kind === "table") tables++;
+    if (group === undefined || c <= group.start) skipUntil = -1;
+    finished = flow.pages.length;
+    return c;
+  };
+  let i = from;
+  for (;;) {
+    for (; i < blocks.length; i++) {
+      const current = flow.capture();
+      if (plan !== null) {
+        tail = tailAllowed(current.pageCount) ? tryTailReuse(flow, plan, i, blocks.length, current, shift) : null;
+        if (tail !== null) break;
+        const spliced = settler === undefined ? trySpliceReuse(flow, plan, i, keys, current) : null;
+        if (spliced !== null) {
+          for (let b = i; b < spliced.blockIndex; b++) {
+            flow.blockKeys[b] = previousBlockKeys[b];
+            if (blocks[b]!.kind === "table") tables++;
+          }
+          reusedPages += spliced.pages;
+          i = spliced.blockIndex - 1;
+          continue;
         }
-        reusedPages += spliced.pages;
-        i = spliced.blockIndex - 1;
-        continue;
+      }
+      placed++;
+      flow.blockIndex = i;
+      const block = blocks[i]!;
+      if (i < skipUntil) continue;
+      if (group !== undefined && i === group.start) skipUntil = placeTerminalGroupAt(flow, group, blocks) ?? -1;
+      if (i >= skipUntil) {
+        if (block.kind === "table") {
+          if (flow.positioned?.offer(block) !== true) placeTable(flow, block, tables);
+          tables++;
+        }
+        else if (block.kind === "paragraph") placeParagraph(flow, blocks, i);
+      }
+      if (settler !== undefined && flow.pages.length > finished) {
+        finished = flow.pages.length;
+        const redo = settler.pagesFinished(flow.pages, start, false);
+        if (redo !== undefined) i = rewindTo(redo) - 1;
       }
     }
-    placed++;
-    flow.blockIndex = i;
-    const block = blocks[i]!;
-    if (i < skipUntil) continue;
-    if (group !== undefined && i === group.start) skipUntil = placeTerminalGroupAt(flow, group, blocks) ?? -1;
-    if (i < skipUntil) continue;
-    if (block.kind === "table") {
-      if (flow.positioned?.offer(block) !== true) placeTable(flow, block, tables);
-      tables++;
-    }
-    else if (block.kind === "paragraph") placeParagraph(flow, blocks, i);
+    if (tail !== null) break;
+    publishPendingFrames(flow, "", flow.cursorY);
+    flow.positioned?.placeRemaining();
+    flow.capture();
+    const endsOpen = flow.pageFragments.length > 0 || flow.pages.length === 0 || flow.drawings.pending.length > 0;
+    ended = { endsOpenPage: endsOpen, endCursorY: Math.max(flow.cursorY, flow.terminalTablesBottom), endSpaceAfter: endsOpen ? flow.previousSpaceAfter : 0 };
+    if (endsOpen) flow.finishPage();
+    finishDrawingPages(flow);
+    const redo = settler?.pagesFinished(flow.pages, start, true);
+    if (redo === undefined) break;
+    i = rewindTo(redo);
   }
   let endsOpenPage: boolean;
   let endCursorY: number;
@@ -380,14 +423,7 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     checkpoints = joinedCheckpoints(flow.checkpoints, plan.session, tail);
     blockKeys = [...flow.blockKeys.slice(0, tail.blockIndex), ...previousBlockKeys.slice(tail.storedIndex)];
   } else {
-    publishPendingFrames(flow, "", flow.cursorY);
-    flow.positioned?.placeRemaining();
-    flow.capture();
-    endsOpenPage = flow.pageFragments.length > 0 || flow.pages.length === 0 || flow.drawings.pending.length > 0;
-    endCursorY = Math.max(flow.cursorY, flow.terminalTablesBottom);
-    endSpaceAfter = endsOpenPage ? flow.previousSpaceAfter : 0;
-    if (endsOpenPage) flow.finishPage();
-    finishDrawingPages(flow);
+    ({ endsOpenPage, endCursorY, endSpaceAfter } = ended!);
     checkpoints = Object.freeze(flow.checkpoints.slice());
   }
   const pages: readonly LayoutPage[] = Object.freeze(flow.pages.slice());
@@ -395,7 +431,8 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
   const layout = layoutOf(revision, pages, options, flow.fallbacks);
   retainKeys(blockKeys, options);
   const fullPass = from === 0 && tail === null;
-  updateSession(session, options, {
+  const used = options.noteReserveSettler?.reserves();
+  updateSession(session, used === undefined ? options : { ...options, pageBottomReserves: new Map(used) }, {
     layout,
     keys,
     producer,
@@ -412,6 +449,11 @@ function paginateSectionPass(blocks: readonly ElementNode[], revision: number, h
     parityDependent: fullPass ? evenAndOdd : (session?.parityDependent ?? false) || evenAndOdd,
   });
   return Object.freeze({ layout, pages, lineCounter: flow.lineCounter, endCursorY, endSpaceAfter, endsOpenPage, overflowShellAt: overflowShells(flow, options) });
+}
+
+/** Whether the pass can go back to a page to settle its footnote reserve: one column, no exclusion zones, a settler given. */
+function settlesReserves(flow: SectionFlow, anchoring: boolean): boolean {
+  return flow.options.noteReserveSettler !== undefined && flow.columnCount === 1 && flow.options.exclusionZonesFor === undefined && !anchoring;
 }
 
 /** The section's terminal text-table group, looked for only when its last block could anchor one. */
