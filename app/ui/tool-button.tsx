@@ -6,14 +6,17 @@ export interface ToolButtonProps {
   readonly icon: string;
   readonly label: string;
   readonly active?: boolean;
+  readonly expanded?: boolean;
   readonly disabled?: boolean;
   readonly onClick?: () => void;
   readonly children?: ReactNode;
   readonly className?: string;
+  /** Drawn in place of the app's own icon (the document host draws the engine's glyphs). */
+  readonly glyph?: ReactNode;
 }
 
 /** A button named and titled by its label; pressing it does not take the focus from where it is. */
-export function ToolButton({ icon, label, active, disabled, onClick, children, className }: ToolButtonProps): ReactNode {
+export function ToolButton({ icon, label, active, expanded, disabled, onClick, children, className, glyph }: ToolButtonProps): ReactNode {
   const classes = ["tool", active === true ? "active" : "", className ?? ""].filter((c) => c !== "").join(" ");
   return (
     <button
@@ -22,11 +25,12 @@ export function ToolButton({ icon, label, active, disabled, onClick, children, c
       title={label}
       aria-label={label}
       {...(active === undefined ? {} : { "aria-pressed": active })}
+      {...(expanded === undefined ? {} : { "aria-expanded": expanded })}
       disabled={disabled}
       onMouseDown={(event) => event.preventDefault()}
       onClick={onClick}
     >
-      <Icon name={icon} size={17} strokeWidth={1.7} />
+      {glyph ?? <Icon name={icon} size={17} strokeWidth={1.7} />}
       {children}
     </button>
   );
