@@ -19,6 +19,7 @@ type TypingMembers =
   | "activeScope"
   | "exitHeaderFooter"
   | "exitNote"
+  | "insertNote"
   | "armForcePlainPaste"
   | "pasteRich";
 
@@ -36,7 +37,6 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
   const refuse = (): false => reject(UNSUPPORTED_REFUSAL);
   slots.add(refuse);
   return {
-    insertNote: refuse,
     contentControls: { formFill: () => false, navigate: refuse },
     isListParagraph: () => false,
     adjustIndent: refuse,
