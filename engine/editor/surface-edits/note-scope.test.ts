@@ -131,7 +131,7 @@ describe("note commands", () => {
     expect(editor.exec({ type: "insertNote", noteKind: "footnote" })).toEqual({ ok: false, code: "unsupported", reason: "insertNote requires body scope" });
     const inFooter = { ...surface, activeScope: () => ({ kind: "headerFooter" as const, rId: "rF1" }) };
     expect(executeCommand(inFooter, { type: "insertNote", noteKind: "footnote" })).toEqual({ ok: false, code: "invalidArgs", reason: "cannot insert a note reference inside a header or footer" });
-    const bare = { ...surface, activeScope: () => ({ kind: "body" as const }), deleteNote: undefined };
+    const { deleteNote: _deleteNote, ...bare } = { ...surface, activeScope: () => ({ kind: "body" as const }) };
     expect(executeCommand(bare, { type: "deleteNote", noteKind: "footnote", noteId: 1 })).toEqual({ ok: false, code: "unsupported", reason: "deleteNote is not available" });
     surface.exitNote();
     expect(editor.exec({ type: "insertNote", noteKind: "endnote" })).toEqual({ ok: true, changed: true });

@@ -612,6 +612,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     ...typingMembers,
     ...headerFooterMembers,
     ...noteMembers,
+    // A note entered by scope lands after its mark and is scrolled into view, as any other entry.
+    setActiveScope: (given) => (given.kind === "note" ? noteMembers.enterNote(given.id) : typingMembers.setActiveScope(given)),
     applyTableCommandPlan: tablePlans,
     ...formatting,
     ...sections,
