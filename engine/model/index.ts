@@ -216,6 +216,7 @@ export {
   type SectionHeaderFooterParts,
   type SectionHeaderFooters,
   lastSectionHeaderFooterParts,
+  listSectionProperties,
   mapSectionHeaderFooterParts,
   resolveSectionHeaderFooters,
 } from "./document/sections.ts";

@@ -41,6 +41,12 @@ export interface LaterSurfaceMembers {
   headerFooterState(): { readonly sectionIndex?: number; readonly editing?: string; readonly variant?: string; readonly rId?: string } | null;
   enterHeaderFooter(request: { readonly rId: string; readonly pageIndex?: number; readonly sectionIndex?: number; readonly kind?: "header" | "footer"; readonly variant?: string }): boolean;
   insertPageField(field: "PAGE" | "NUMPAGES" | "SECTIONPAGES" | "PAGE_X_OF_Y"): boolean;
+  insertNote(noteKind: "footnote" | "endnote"): boolean;
+  deleteNote(noteKind: "footnote" | "endnote", noteId: number): boolean;
+  convertNote(fromKind: "footnote" | "endnote", noteId: number): boolean;
+  convertAllNotes(fromKind: "footnote" | "endnote"): boolean;
+  setNoteProperties(change: { readonly scope: "document" | "section"; readonly sectionIndex?: number; readonly footnote?: Readonly<Record<string, unknown>>; readonly endnote?: Readonly<Record<string, unknown>> }): boolean;
+  enterNote(scopeId: string, position?: { readonly paragraphId: string; readonly offset: number }, pageIndex?: number): boolean;
 }
 
 export type CommandSurface = EditorSurface & Partial<LaterSurfaceMembers>;

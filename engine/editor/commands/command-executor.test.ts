@@ -91,7 +91,7 @@ describe("command executor", () => {
   it("answers unsupported where the surface member is not built, and the image commands' own texts", () => {
     const { dispatch } = mountCommands(p(r("Hello")));
     const unsupported = { ok: false, code: "unsupported", reason: "unsupported command" };
-    for (const command of [{ type: "deleteImage" }, { type: "insertNote", noteKind: "footnote" }]) {
+    for (const command of [{ type: "deleteImage" }]) {
       expect(dispatch.exec(command), command.type).toEqual(unsupported);
       expect(dispatch.can(command), command.type).toEqual(unsupported);
     }

@@ -17,6 +17,7 @@ import { COMMENTS_NOTICE, FORMS_ONLY_NOTICE, FORMS_TRACKING_NOTICE, OPENED_FOR_V
 import { EDITING_EXECUTORS } from "./executor-editing.ts";
 import { FORMATTING_EXECUTORS } from "./executor-formatting.ts";
 import { FURNITURE_EXECUTORS } from "./executor-furniture.ts";
+import { NOTE_EXECUTORS } from "./executor-notes.ts";
 import { TABLE_EXECUTORS } from "./executor-tables.ts";
 import type { ExecutorRow } from "./executor-run.ts";
 
@@ -30,7 +31,7 @@ export interface ExecutorOptions {
   readonly isCurrent?: () => boolean;
 }
 
-const ROWS: ReadonlyMap<string, ExecutorRow> = new Map(Object.entries({ ...FORMATTING_EXECUTORS, ...EDITING_EXECUTORS, ...FURNITURE_EXECUTORS, ...TABLE_EXECUTORS }));
+const ROWS: ReadonlyMap<string, ExecutorRow> = new Map(Object.entries({ ...FORMATTING_EXECUTORS, ...EDITING_EXECUTORS, ...FURNITURE_EXECUTORS, ...NOTE_EXECUTORS, ...TABLE_EXECUTORS }));
 
 const SINGLE_MEMBER: Readonly<Record<string, string>> = {
   toggleMark: "toggleRunProperty",

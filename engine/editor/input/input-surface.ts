@@ -39,7 +39,7 @@ export interface InputSurface {
   activeScope(): { readonly kind: "body" | "headerFooter" | "note" };
   exitHeaderFooter(): void;
   exitNote(): void;
-  insertNote(kind: "footnote" | "endnote"): void;
+  insertNote(kind: "footnote" | "endnote"): boolean;
   navigate(target: NavigationTarget, extend?: boolean): void;
   deleteBackward(): void;
   deleteForward(): void;

@@ -19,6 +19,7 @@ type TypingMembers =
   | "activeScope"
   | "exitHeaderFooter"
   | "exitNote"
+  | "insertNote"
   | "armForcePlainPaste"
   | "pasteRich";
 
@@ -46,7 +47,6 @@ export function unsupportedSlots(reject: (reason: string) => false): Slots {
   const refuse = (): false => reject(UNSUPPORTED_REFUSAL);
   slots.add(refuse);
   return {
-    insertNote: refuse,
     contentControls: { formFill: () => false, navigate: refuse },
   };
 }

@@ -179,6 +179,12 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       enterHeaderFooter: (entry) => void core.enterHeaderFooter(entry),
       enterEmptyHeaderFooter: (kind, pageIndex) => core.enterEmptyHeaderFooter(kind, pageIndex),
       exitHeaderFooter: () => core.exitHeaderFooter(),
+      activeNote: () => {
+        const open = core.activeNoteScope();
+        return open === null ? null : { scopeId: open.id, pageIndex: core.activeNotePageIndex() };
+      },
+      enterNote: (scopeId, position, pageIndex) => void core.enterNote(scopeId, position, pageIndex),
+      exitNote: (restore) => core.exitNote(restore),
     },
     sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
   );

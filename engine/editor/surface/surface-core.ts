@@ -56,6 +56,9 @@ import { createSurfaceSections } from "../surface-edits/section-properties.ts";
 import { sectionAtPage } from "../surface-edits/furniture-sections.ts";
 import { createHeaderFooterMembers } from "../surface-edits/header-footer-members.ts";
 import type { HeaderFooterMembers } from "../surface-edits/header-footer-members.ts";
+import { createNoteMembers } from "../surface-edits/note-members.ts";
+import type { NoteMembers } from "../surface-edits/note-members.ts";
+import { createNoteScope } from "../surface-edits/note-scope.ts";
 import { createHeaderFooterScope } from "../surface-edits/header-footer-scope.ts";
 import { createSurfaceCopy } from "../surface-edits/surface-copy.ts";
 import { unsupportedSlots } from "../surface-edits/unsupported-slots.ts";
@@ -111,7 +114,7 @@ export interface CoreSelectionPort {
 /** Members the surface's selection controllers give, over the painted pages. */
 type PageMembers = "pagesLayer" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
-export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & { readonly selectionPort: CoreSelectionPort };
+export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
@@ -389,6 +392,31 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     rejectionCount: () => rejections,
     reveal: (y, height, given) => port.revealBand?.(y, height, given),
   });
+  const noteMembers = createNoteMembers({
+    session,
+    scopes,
+    flushPendingInput,
+    selection: () => selection,
+    scope: createNoteScope({
+      session,
+      scopes,
+      commit,
+      planContext: () => {
+        flushTyping();
+        return planContext();
+      },
+      gated: (ops, mark, caret) => apply.gated(ops, mark, caret, scope()),
+      rejectionCount: () => rejections,
+      reject,
+      undo: () => history("undo"),
+      layout: () => {
+        flushPendingInput();
+        return scheduling.layout();
+      },
+      reveal: (y, height, given) => port.revealBand?.(y, height, given),
+      notify,
+    }),
+  });
   const tablePlans = createTableCommandPlan({
     session,
     container,
@@ -596,6 +624,9 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     setSelection,
     ...typingMembers,
     ...headerFooterMembers,
+    ...noteMembers,
+    // A note entered by scope lands after its mark and is scrolled into view, as any other entry.
+    setActiveScope: (given) => (given.kind === "note" ? noteMembers.enterNote(given.id) : typingMembers.setActiveScope(given)),
     applyTableCommandPlan: tablePlans,
     ...formatting,
     ...paragraphs,

@@ -55,8 +55,10 @@ export interface StoryScopes {
   openHeaderFooter(story: HeaderFooterOpen, selection: ModelSelection): void;
   /** The open header or footer is now edited on this page, in this section. */
   moveHeaderFooter(pageIndex: number, sectionIndex: number | undefined): void;
-  /** Back to the body and its selection from before. */
-  leave(): void;
+  /** The open note and the page it is edited on; null when none is. */
+  note(): { readonly id: string; readonly pageIndex: number | null } | null;
+  /** Back to the body and its selection from before (else its first paragraph, when not restoring). */
+  leave(restore?: boolean): void;
 }
 
 const NOTE_ID = /^(footnote|endnote):(-?\d{1,10})$/;
@@ -147,10 +149,11 @@ export function createStoryScopes(sources: StoryScopeSources): StoryScopes {
       const { sectionIndex: _old, ...rest } = open.story;
       open.story = Object.freeze({ ...rest, pageIndex, ...(sectionIndex === undefined ? {} : { sectionIndex }) });
     },
-    leave() {
+    note: () => (open?.kind === "note" ? Object.freeze({ id: open.id, pageIndex: open.pageIndex }) : null),
+    leave(restore = true) {
       if (open === null) return;
       open = null;
-      const restored = bodySelection;
+      const restored = restore ? bodySelection : null;
       bodySelection = null;
       const ids = session.paragraphIds();
       const keep = restored !== null && ids.includes(restored.anchor.paragraphId) && ids.includes(restored.head.paragraphId) && getNode(session.part(), restored.head.paragraphId) !== null;
