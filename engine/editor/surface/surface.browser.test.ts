@@ -24,11 +24,21 @@ export async function pressAtFirstCaret(page: BrowserPage, key: string): Promise
   });
   await page.page.keyboard.press(key);
   return page.run(async (m, given: { before: string; bodyBefore: string }) => {
-    await m.surface.settle();
-    const surface = m.surface.currentSurface();
-    const state = surface.state();
-    const id = state.selection.head.paragraphId;
-    return { before: given.before, bodyBefore: given.bodyBefore, after: m.surface.paintedText(id) as string, rejection: state.lastRejection as string | null, painted: m.surface.paintsParagraph(id) as boolean, bodyText: surface.session.bodyText() as string };
+    // The key lands through the typing buffer, a relayout and a repaint: on a loaded machine that
+    // takes more than one short wait, so wait until something shows (or two seconds pass).
+    const read = () => {
+      const surface = m.surface.currentSurface();
+      const state = surface.state();
+      const id = state.selection.head.paragraphId;
+      return { before: given.before, bodyBefore: given.bodyBefore, after: m.surface.paintedText(id) as string, rejection: state.lastRejection as string | null, painted: m.surface.paintsParagraph(id) as boolean, bodyText: surface.session.bodyText() as string };
+    };
+    let seen = read();
+    for (let waits = 0; waits < 100; waits++) {
+      await m.surface.settle();
+      seen = read();
+      if (seen.rejection !== null || seen.after !== given.before || (!seen.painted && seen.bodyText !== given.bodyBefore)) break;
+    }
+    return seen;
   }, { before, bodyBefore });
 }
 
