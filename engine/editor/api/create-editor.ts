@@ -103,6 +103,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let drawingStrings = drawingStringsFor(translate);
   let locale = editorLocale(options.locale);
   const tableInteractionLabel = typeof options.tableInteractionLabel === "function" ? options.tableInteractionLabel : undefined;
+  const onOpenLink = typeof options.onOpenLink === "function" ? options.onOpenLink : undefined;
   let container: HTMLElement | null = isElement(options.container) ? options.container : null;
   let surface: EditorSurface | null = null;
   let unsubscribe: (() => void) | null = null;
@@ -199,6 +200,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(reviewModel === null ? {} : { reviewModel }),
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
+      ...(onOpenLink === undefined ? {} : { onOpenLink }),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
       onTrackedChange() {
         reviewPaneOpen = true;

@@ -55,6 +55,8 @@ export interface EditorOptions {
   readonly zoom?: number | null;
   readonly zoomMode?: unknown;
   readonly tableInteractionLabel?: ((key: string) => string) | null;
+  /** Receives the address of a followed external link (http, https or mailto); the engine opens nothing itself. */
+  readonly onOpenLink?: ((href: string) => void) | null;
 }
 
 /** A command record: its `type` names it. */

@@ -62,6 +62,8 @@ import { unsupportedSlots } from "../surface-edits/unsupported-slots.ts";
 import { localeCell } from "../surface-state/value-cells.ts";
 import { runPropertiesAt } from "../readers/run-readers.ts";
 import { createSurfaceFormatting } from "./surface-formatting.ts";
+import { createHyperlinkCommands } from "../surface-edits/hyperlink-commands.ts";
+import type { HyperlinkCommands } from "../surface-edits/hyperlink-commands.ts";
 
 /** The texts the painter shows beside the document's own. */
 export interface PaintTexts {
@@ -110,7 +112,7 @@ export interface CoreSelectionPort {
 /** Members the surface's selection controllers give, over the painted pages. */
 type PageMembers = "pagesLayer" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
-export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & { readonly selectionPort: CoreSelectionPort };
+export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
@@ -437,6 +439,18 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
     gated: (ops, mark, given) => apply.gated(ops, mark, null, given),
   });
+  const hyperlinks = createHyperlinkCommands({
+    session,
+    storyScope: scope,
+    selection: () => planContext().selection,
+    orderedRange: () => createSelectionPlan(planContext()).orderedRange(),
+    selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+    commit,
+    gated: (ops, mark, caret) => apply.gated(ops, mark, caret, scope()),
+    refusesWrite: () => refusal(true, [], false) !== null || !session.editable,
+    replacementLanding: (paragraphId, start, end) =>
+      mode === "suggest" ? createSelectionPlan(planContext()).replacementOffset({ paragraphId, offset: start }, { paragraphId, offset: end }, apply.trackedAuthor()) : null,
+  });
   const copyFlavours = createSurfaceCopy({ session, flushPendingInput, planContext });
 
   const setSelection = (next: ModelSelection): void => {
@@ -587,6 +601,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     ...formatting,
     ...sections,
     copyFlavours,
+    hyperlinks,
     rejectionCount: () => rejections,
     proposeTextChange,
     commit: (action: CommitAction, after?: () => ModelSelection | null, given?: CommitOptions) => commit(action, after, given),
