@@ -173,7 +173,7 @@ export function createHyperlinkCommands(sources: HyperlinkCommandSources): Hyper
 const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
 
 /** The id of the paragraph that holds the node, or null. */
-function enclosingParagraph(part: XmlPart, id: string): string | null {
+export function enclosingParagraph(part: XmlPart, id: string): string | null {
   const stack: { node: PartNode; paragraph: string | null }[] = [{ node: part.root, paragraph: null }];
   while (stack.length > 0) {
     const { node, paragraph } = stack.pop()!;
