@@ -129,6 +129,8 @@ export interface SurfaceOptions {
   readonly onOpenLink?: (href: string) => void;
   /** A plain click on a link that is not followed in place: the host shows its popover. */
   readonly onHyperlinkPopover?: (request: { readonly link: unknown; readonly rect: DOMRect }) => void;
+  /** A click selected an equation: the host shows its popover. */
+  readonly onEquationPopover?: (request: { readonly equation: unknown; readonly rect: DOMRect }) => void;
 }
 
 /** The section fields `setSectionProperties` writes, each only when given; without an anchor paragraph every section takes them. */

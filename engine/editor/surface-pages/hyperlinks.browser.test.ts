@@ -4,6 +4,9 @@
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
+import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+import { frac, r as mr } from "../../../test/fixtures/omml.ts";
+import { p, r, t } from "../../../test/wml.ts";
 
 const MODULES = { ed: "test/fixtures/editor-page.ts" };
 
@@ -58,5 +61,31 @@ describeInBrowser("hyperlinks in Chromium", (browser) => {
     });
     expect(opened).toEqual(["https://example.com/tessel"]);
     expect(page.page.url()).toBe(location);
+  });
+
+  it("selects a clicked equation whole and asks the host's equation chrome for its popover", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const bytes = surfaceDocx(p(r(t("Area ")), `<m:oMath>${frac(mr("a"), mr("b"))}</m:oMath>`, r(t(" here"))));
+    const mounted = await page.run((m, data: number[]) => {
+      const asked: string[] = [];
+      (globalThis as { __asked?: string[] }).__asked = asked;
+      const created = m.ed.createOn(data);
+      m.ed.currentEditor().setEquationChrome({ onPopover: (request: { equation: { linear: string } }) => void asked.push(request.equation.linear) });
+      return created;
+    }, Array.from(bytes));
+    expect(mounted.mounted).toBe(true);
+    const point = await page.run(async (m) => {
+      await m.ed.settle();
+      const rect = m.ed.currentEditor().surface!.pagesLayer.querySelector("[data-docx-equation]")?.getBoundingClientRect();
+      return rect === undefined ? null : { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    });
+    expect(point).not.toBeNull();
+    await page.page.mouse.click(point!.x, point!.y);
+    const seen = await page.run(async (m) => {
+      await m.ed.settle();
+      const { anchor, head } = m.ed.currentEditor().surface!.state().selection;
+      return { offsets: [anchor.offset, head.offset], asked: (globalThis as { __asked?: string[] }).__asked };
+    });
+    expect(seen).toEqual({ offsets: [5, 6], asked: ["{a}/{b}"] });
   });
 });

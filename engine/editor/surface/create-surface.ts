@@ -24,6 +24,7 @@ import { createSelectionWiring } from "./selection-wiring.ts";
 import type { SelectionWiring } from "./selection-wiring.ts";
 import { createSurfaceCore } from "./surface-core.ts";
 import { attachLinkClicks, createLinkNavigation } from "../surface-pages/link-navigation.ts";
+import { attachEquationClicks } from "../surface-pages/equation-clicks.ts";
 import type { SurfaceCore } from "./surface-core.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
@@ -211,6 +212,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       } finally {
         detachInput();
         detachLinks();
+        detachEquations();
         scrolling.detach();
         controllers.destroy();
         caret.destroy();
@@ -241,6 +243,12 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       return anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
     },
     onPopover: options.onHyperlinkPopover,
+  });
+  const detachEquations = attachEquationClicks({
+    pages,
+    equationById: (id) => inner.equations.equationById(id),
+    setSelection: (selection) => surface.setSelection(selection),
+    onPopover: options.onEquationPopover,
   });
   const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
   applyEditability(pages, true, inner.editingMode());
