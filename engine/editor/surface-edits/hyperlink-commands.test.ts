@@ -30,6 +30,8 @@ describe("applying hyperlinks", () => {
     expect(xml()).toMatch(/<w:hyperlink [^>]*r:id="rId\d+"[^>]*><w:r><w:t>site<\/w:t><\/w:r><\/w:hyperlink><\/w:p>/);
     expect(surface.state().selection.head.offset).toBe(14);
     expect(links.linkAtCaret()).toMatchObject({ start: 10, end: 14, text: "site", kind: "external", href: "https://example.com/a", authored: "https://example.com/a" });
+    const paraId = surface.session.paraIdOf(surface.state().selection.head.paragraphId);
+    expect(editor.query({ type: "hyperlinkAt" })).toEqual({ href: "https://example.com/a", range: { from: { paraId }, to: { paraId } } });
     select(10, 10);
     expect(links.linkAtCaret()?.text).toBe("site");
     select(9, 9);
