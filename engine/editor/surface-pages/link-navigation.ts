@@ -97,10 +97,16 @@ export function attachLinkClicks(sources: LinkClickSources): () => void {
     if (link.kind === "internal" && link.anchor !== undefined) sources.navigation.goToBookmark(link.anchor);
     else sources.onPopover?.({ link, rect: element.getBoundingClientRect() });
   };
+  // A middle click on a painted anchor would open it in a new window: never.
+  const onAuxClick = (event: MouseEvent): void => {
+    if (event.target instanceof Element && event.target.closest("a") !== null) event.preventDefault();
+  };
   pages.addEventListener("pointerdown", onDown, { capture: true });
   pages.addEventListener("click", onClick);
+  pages.addEventListener("auxclick", onAuxClick);
   return () => {
     pages.removeEventListener("pointerdown", onDown, { capture: true });
     pages.removeEventListener("click", onClick);
+    pages.removeEventListener("auxclick", onAuxClick);
   };
 }
