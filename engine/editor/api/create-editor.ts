@@ -36,6 +36,7 @@ import { createMountScheduler } from "./mount-scheduler.ts";
 import type { MountPlatform } from "./mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
+import { createChromeStack } from "./chrome-stacks.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */
 export interface EditorPorts {
@@ -103,6 +104,9 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let drawingStrings = drawingStringsFor(translate);
   let locale = editorLocale(options.locale);
   const tableInteractionLabel = typeof options.tableInteractionLabel === "function" ? options.tableInteractionLabel : undefined;
+  const onOpenLink = typeof options.onOpenLink === "function" ? options.onOpenLink : undefined;
+  const hyperlinkChrome = createChromeStack();
+  const equationChrome = createChromeStack();
   let container: HTMLElement | null = isElement(options.container) ? options.container : null;
   let surface: EditorSurface | null = null;
   let unsubscribe: (() => void) | null = null;
@@ -199,6 +203,9 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(reviewModel === null ? {} : { reviewModel }),
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
+      ...(onOpenLink === undefined ? {} : { onOpenLink }),
+      onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
+      onEquationPopover: (request) => equationChrome.call("onPopover", request),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
       onTrackedChange() {
         reviewPaneOpen = true;
@@ -494,6 +501,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     focus,
     destroy,
     on: (event, listener) => emitter.on(event, listener),
+    setHyperlinkChrome: (handlers) => hyperlinkChrome.push(handlers),
+    setEquationChrome: (handlers) => equationChrome.push(handlers),
   };
 
   slots.modes.opened();

@@ -13,6 +13,7 @@ import type { PageCounter, PageSetup, ParaIdAnchor, ParaIdRange } from "../comma
 import type { FontMeasurement } from "../fonts/editor-fonts.ts";
 import type { PageGeometry } from "../zoom/page-geometry.ts";
 import type { ZoomMode } from "../zoom/zoom-modes.ts";
+import type { ChromeHandlers } from "./chrome-stacks.ts";
 
 /** The host's choice of mode: "view" forbids leaving viewing, "edit" opens in editing, anything else asks for suggesting. */
 export type HostMode = "edit" | "suggest" | "view";
@@ -55,6 +56,8 @@ export interface EditorOptions {
   readonly zoom?: number | null;
   readonly zoomMode?: unknown;
   readonly tableInteractionLabel?: ((key: string) => string) | null;
+  /** Receives the address of a followed external link (http, https or mailto); the engine opens nothing itself. */
+  readonly onOpenLink?: ((href: string) => void) | null;
 }
 
 /** A command record: its `type` names it. */
@@ -146,6 +149,10 @@ export interface FindOptions {
 
 /** The host-facing editor: one per document view, attached to a host element. */
 export interface Editor {
+  /** Pushes the host's hyperlink chrome ({onPopover?, onRequest?}); the answer removes it. */
+  setHyperlinkChrome(handlers: ChromeHandlers): () => void;
+  /** Pushes the host's equation chrome ({onPopover?}); the answer removes it. */
+  setEquationChrome(handlers: ChromeHandlers): () => void;
   /** A new history group for the mounted document (a scheduled mount runs first). */
   beginHistoryGroup(): HistoryGroupHandle;
   /** Raised whenever a surface is destroyed or created, and at `destroy`. */

@@ -25,7 +25,7 @@ export interface LaterSurfaceMembers {
   sectionBreakRefusal(breakType?: BreakType): string | null | undefined;
   insertSectionBreak(breakType?: BreakType): boolean;
   readonly hyperlinks: {
-    applyHyperlink(target: { readonly url: string } | { readonly anchor: string }, text?: string): boolean;
+    applyHyperlink(request: { readonly url?: string; readonly anchor?: string; readonly text?: string }): boolean;
     removeHyperlink(): boolean;
   };
   canInsertTable(rows: number, columns: number): boolean;

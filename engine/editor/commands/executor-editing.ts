@@ -45,7 +45,7 @@ const insertHyperlink: ExecutorRow = (given) => {
   const href = fieldOf(given.command, "href") as string;
   const text = fieldOf(given.command, "text");
   const target = href.startsWith("#") ? { anchor: href.slice(1) } : { url: href };
-  const applied = given.surface.hyperlinks!.applyHyperlink(target, typeof text === "string" ? text : undefined);
+  const applied = given.surface.hyperlinks!.applyHyperlink({ ...target, ...(typeof text === "string" ? { text } : {}) });
   return unlessRefused(applied, given, "invalidArgs", "the link was refused: the target is not an allowed scheme, or there is no text to link");
 };
 

@@ -125,6 +125,12 @@ export interface SurfaceOptions {
   readonly platform?: SurfacePlatform;
   /** "native" leaves presses and drags to the platform's own selection. */
   readonly pointer?: "native";
+  /** The host's sink for a followed external link (http, https or mailto only); without it none opens. */
+  readonly onOpenLink?: (href: string) => void;
+  /** A plain click on a link that is not followed in place: the host shows its popover. */
+  readonly onHyperlinkPopover?: (request: { readonly link: unknown; readonly rect: DOMRect }) => void;
+  /** A click selected an equation: the host shows its popover. */
+  readonly onEquationPopover?: (request: { readonly equation: unknown; readonly rect: DOMRect }) => void;
 }
 
 /** The section fields `setSectionProperties` writes, each only when given; without an anchor paragraph every section takes them. */
@@ -243,6 +249,8 @@ export interface EditorSurface extends InputSurface {
   revealPage(pageIndex: number, options?: RevealOptions): boolean;
   revealParagraph(paragraphId: string, options?: RevealOptions): boolean;
   revealPosition(position: ModelSelection["head"], options?: RevealOptions): boolean;
+  /** Following links: to a position, a bookmark, or out through the host; absent without painted pages. */
+  readonly navigation?: { goToPosition(position: ModelSelection["head"]): boolean; goToBookmark(name: string): boolean; openExternal(address: string): boolean };
   /** The package bytes; throws coded errors while an edit runs, after `destroy` and for form input that cannot be committed. */
   save(): Uint8Array;
   /** Normalises and keeps the locale; a different one flushes typed text first. */

@@ -23,6 +23,8 @@ import { scrollBandIntoView } from "../surface-pages/reveal.ts";
 import { createSelectionWiring } from "./selection-wiring.ts";
 import type { SelectionWiring } from "./selection-wiring.ts";
 import { createSurfaceCore } from "./surface-core.ts";
+import { attachLinkClicks, createLinkNavigation } from "../surface-pages/link-navigation.ts";
+import { attachEquationClicks } from "../surface-pages/equation-clicks.ts";
 import type { SurfaceCore } from "./surface-core.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
@@ -160,9 +162,18 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     scheduleRematerialize: () => scrolling.schedule(),
   });
   wiring = controllers;
+  const navigation = createLinkNavigation({
+    // Links lead within the body; a bookmark elsewhere, or the caret in another story, is not followed.
+    paragraphIds: () => (inner.activeScope().kind === "body" ? session.paragraphIds() : []),
+    bookmarks: () => session.bookmarks(),
+    setSelection: (selection) => surface.setSelection(selection),
+    reveal: (position) => void surface.revealPosition(position, { block: "start" }),
+    openLink: options.onOpenLink,
+  });
   const surface: EditorSurface = {
     ...inner,
     ...controllers.members,
+    navigation,
     pagesLayer: pages,
     updateMeasurement(patch) {
       applyMeasurementUpdate(surface, patch);
@@ -200,6 +211,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         inner.destroy();
       } finally {
         detachInput();
+        detachLinks();
+        detachEquations();
         scrolling.detach();
         controllers.destroy();
         caret.destroy();
@@ -221,6 +234,22 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     // The core lays every page out again with the measurer, and the painter picks up the fonts.
     () => inner.updateMeasurement({ ...measured, ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }) }),
   );
+  const detachLinks = attachLinkClicks({
+    pages,
+    linkById: (id) => inner.hyperlinks.linkById(id),
+    navigation,
+    isCollapsedSelection: () => {
+      const { anchor, head } = inner.state().selection;
+      return anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
+    },
+    onPopover: options.onHyperlinkPopover,
+  });
+  const detachEquations = attachEquationClicks({
+    pages,
+    equationById: (id) => inner.equations.equationById(id),
+    setSelection: (selection) => surface.setSelection(selection),
+    onPopover: options.onEquationPopover,
+  });
   const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
   applyEditability(pages, true, inner.editingMode());
   inner.render(true);

@@ -66,6 +66,10 @@ import { localeCell } from "../surface-state/value-cells.ts";
 import { runPropertiesAt } from "../readers/run-readers.ts";
 import { createSurfaceFormatting } from "./surface-formatting.ts";
 import { createSurfaceParagraphs } from "./surface-paragraphs.ts";
+import { createHyperlinkCommands } from "../surface-edits/hyperlink-commands.ts";
+import type { HyperlinkCommands } from "../surface-edits/hyperlink-commands.ts";
+import { createEquationCommands } from "../surface-edits/equation-commands.ts";
+import type { EquationCommands } from "../surface-edits/equation-commands.ts";
 
 /** The texts the painter shows beside the document's own. */
 export interface PaintTexts {
@@ -114,7 +118,7 @@ export interface CoreSelectionPort {
 /** Members the surface's selection controllers give, over the painted pages. */
 type PageMembers = "pagesLayer" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
-export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort };
+export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
@@ -478,6 +482,29 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
     gated: (ops, mark, given) => apply.gated(ops, mark, null, given),
   });
+  const hyperlinks = createHyperlinkCommands({
+    session,
+    storyScope: scope,
+    selection: () => planContext().selection,
+    orderedRange: () => createSelectionPlan(planContext()).orderedRange(),
+    selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+    commit,
+    gated: (ops, mark, caret) => apply.gated(ops, mark, caret, scope()),
+    refusesWrite: () => refusal(true, [], false) !== null || !session.editable,
+    replacementLanding: (paragraphId, start, end) =>
+      mode === "suggest" ? createSelectionPlan(planContext()).replacementOffset({ paragraphId, offset: start }, { paragraphId, offset: end }, apply.trackedAuthor()) : null,
+  });
+  const equations = createEquationCommands({
+    session,
+    storyScope: scope,
+    suggesting: () => mode === "suggest",
+    selection: () => planContext().selection,
+    selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+    commit,
+    gated: (ops, mark, caret) => apply.gated(ops, mark, caret, scope()),
+    opRefusal: (ops) => refusal(true, ops, false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
+    reject,
+  });
   const copyFlavours = createSurfaceCopy({ session, flushPendingInput, planContext });
 
   const setSelection = (next: ModelSelection): void => {
@@ -632,6 +659,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     ...paragraphs,
     ...sections,
     copyFlavours,
+    hyperlinks,
+    equations,
     rejectionCount: () => rejections,
     proposeTextChange,
     commit: (action: CommitAction, after?: () => ModelSelection | null, given?: CommitOptions) => commit(action, after, given),

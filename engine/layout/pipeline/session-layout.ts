@@ -19,6 +19,8 @@ import type { HeaderFooterFurniture } from "../furniture/section-furniture.ts";
 import { createLayoutResources } from "../resources/layout-resources.ts";
 import type { LayoutResources } from "../resources/layout-resources.ts";
 import { buildStyleCascade } from "../styles/style-cascade.ts";
+import { createLinkProjectors } from "../projection/projection-tokens.ts";
+import type { LinkProjectors } from "../projection/projection-tokens.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
 
 /** A measurer with the producer text that keys every layout cache it fills. */
@@ -147,6 +149,15 @@ function sessionFurniture(view: DocumentSession, setup: MeasurerSetup, options: 
   return furniture;
 }
 
+const linkProjectorsBySession = new WeakMap<DocumentSession, LinkProjectors>();
+
+/** The session's link projectors, made once, so the painted pages carry its hyperlinks. */
+function sessionLinkProjectors(view: DocumentSession): LinkProjectors {
+  let projectors = linkProjectorsBySession.get(view);
+  if (projectors === undefined) linkProjectorsBySession.set(view, (projectors = createLinkProjectors(view)));
+  return projectors;
+}
+
 /** The story layout request of the session's body, as the editing surface makes it. */
 export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions = {}): StoryLayoutRequest {
   const part = view.part();
@@ -167,7 +178,7 @@ export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup
     defaultTabStopPt: () => readDefaultTabStop(view.settingsRoot()),
     compatibilityMode: () => readCompatibilityMode(view.settingsRoot()),
     furniture: sessionFurniture(view, setup, options),
-    linkProjectors: { projectLink: undefined, projectLinkForPart: undefined, tokenForParagraphForPart: () => "", tokenForTableForPart: () => "", epochForPart: () => 0 },
+    linkProjectors: sessionLinkProjectors(view),
     showFieldCodes: options.showFieldCodes === true,
     inlineDrawingLayout: resources?.bodyContext,
     drawingTokenForParagraph: paragraphToken,
