@@ -496,6 +496,9 @@ export { createListLineMetrics, listFirstLineFloor, listFirstLineOffset, listMar
 export type { PreparedListParagraph } from "./flow/list-line-metrics.ts";
 export { paragraphOrderIndex } from "./flow/paragraph-order.ts";
 export { fragmentTextBottom, inFlowBottom, shiftFragments, shiftParagraphFragment, storyTextBottom, storyTextTop } from "./flow/story-extents.ts";
+// controls
+export { contentControlType } from "./controls/control-kinds.ts";
+
 // notes
 export { buildNoteContext, mergeNoteOptions, noteLayoutOptions } from "./notes/note-context.ts";
 export type { NoteContext, NoteLayoutOptions } from "./notes/note-context.ts";

@@ -4,10 +4,11 @@
  * innermost control at the selection head. Summaries are kept per properties element while the
  * locks around the control stay; the list is kept per session until a change could alter it.
  */
-import { W14_NAMESPACE, W15_NAMESPACE, W_NAMESPACE, changeOrigins, dependencyKeyByKind, getNode } from "../../package/index.ts";
+import { W_NAMESPACE, changeOrigins, dependencyKeyByKind, getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { controlLockFlags, findControlProperties, getAttribute, listContentControls, listEnclosingControls, mapParagraphOffsets } from "../../model/index.ts";
 import type { DocumentSession, ModelChange } from "../../store/index.ts";
+import { contentControlType } from "../../layout/index.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
 
 export interface ContentControlSummary {
@@ -26,33 +27,6 @@ export interface ControlFilter {
 
 const NONE: readonly ContentControlSummary[] = Object.freeze([]);
 
-/** Typed node kinds and w element names of the properties children that name a type. */
-const TYPE_BY_KIND: ReadonlyMap<string, string> = new Map([
-  ["contentControlDropDownList", "dropdown"],
-  ["contentControlComboBox", "comboBox"],
-  ["contentControlDate", "date"],
-  ["contentControlText", "plainText"],
-  ["contentControlCheckbox", "checkbox"],
-]);
-const TYPE_BY_NAME: ReadonlyMap<string, string> = new Map([
-  ["dropDownList", "dropdown"],
-  ["comboBox", "comboBox"],
-  ["date", "date"],
-  ["picture", "picture"],
-  ["docPartList", "buildingBlockGallery"],
-  ["text", "plainText"],
-  ["richText", "richText"],
-]);
-
-function typeOfChild(child: ElementNode): string | undefined {
-  const typed = TYPE_BY_KIND.get(child.kind);
-  if (typed !== undefined) return typed;
-  if (child.namespaceUri === W_NAMESPACE) return TYPE_BY_NAME.get(child.localName);
-  if (child.namespaceUri === W14_NAMESPACE && child.localName === "checkbox") return "checkbox";
-  if (child.namespaceUri === W15_NAMESPACE && child.localName === "repeatingSection") return "repeatingSection";
-  return undefined;
-}
-
 const isElement = (node: PartNode): node is ElementNode => node.kind !== "textValue";
 
 function valueOf(properties: ElementNode | null, localName: string): string | undefined {
@@ -60,14 +34,6 @@ function valueOf(properties: ElementNode | null, localName: string): string | un
     if (isElement(child) && child.namespaceUri === W_NAMESPACE && child.localName === localName) return getAttribute(child, "val");
   }
   return undefined;
-}
-
-function controlTypeOf(properties: ElementNode | null): string {
-  for (const child of properties?.children ?? []) {
-    const type = isElement(child) ? typeOfChild(child) : undefined;
-    if (type !== undefined) return type;
-  }
-  return "richText";
 }
 
 const summaries = new WeakMap<object, Map<string, ContentControlSummary>>();
@@ -85,7 +51,7 @@ function summaryOf(control: ElementNode, lockedAround: boolean): ContentControlS
   const alias = valueOf(properties, "alias");
   const summary: ContentControlSummary = Object.freeze({
     id: control.id,
-    controlType: controlTypeOf(properties),
+    controlType: contentControlType(properties),
     ...(tag === undefined ? {} : { tag }),
     ...(alias === undefined ? {} : { alias }),
     ...(locked ? { locked: true as const } : {}),

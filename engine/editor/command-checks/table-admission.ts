@@ -16,13 +16,13 @@ import { FORMS_ONLY_NOTICE } from "./editing-modes.ts";
 
 export type TableAdmission = { readonly ok: true; readonly tablePlan: TableCommandPlan } | CommandRefusal;
 
-/** The planner's request: the part of the surface's story, else the body. */
-export function tablePlanRequest(command: unknown, surface: CommandSurface): TablePlanRequest {
+/** The planner's request over `part`: by default the part of the surface's story, else the body. */
+export function tablePlanRequest(command: unknown, surface: CommandSurface, part = surface.session.partFor(surface.storyScope()) ?? surface.session.part()): TablePlanRequest {
   const { session } = surface;
   const state = surface.state();
   return Object.freeze({
     command,
-    part: session.partFor(surface.storyScope()) ?? session.part(),
+    part,
     layout: surface.layout(),
     storeRevision: session.packageRevision(),
     selection: state.selection,

@@ -9,24 +9,13 @@ import { TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
 import type { TablePlanRequest } from "../table-plans/plan-request.ts";
 import { planTableCommand } from "../table-plans/table-planner.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
+import { tablePlanRequest } from "../command-checks/table-admission.ts";
 import type { ExecutorRow } from "./executor-run.ts";
 
 /** The executor's own request: always the body's part, over a freshly flushed layout. */
 export function executorPlanRequest(command: unknown, surface: CommandSurface): TablePlanRequest {
-  const { session } = surface;
   surface.flushLayout();
-  const state = surface.state();
-  return Object.freeze({
-    command,
-    part: session.part(),
-    layout: surface.layout(),
-    storeRevision: session.packageRevision(),
-    selection: state.selection,
-    cellSelection: state.cellSelection,
-    themeColors: session.documentThemeColors(),
-    editable: session.editable,
-    viewing: surface.editingMode() === "view",
-  });
+  return tablePlanRequest(command, surface, surface.session.part());
 }
 
 const applyPlan = (surface: CommandSurface, plan: TableCommandPlan): CommandResult => {
