@@ -161,7 +161,7 @@ describeInBrowser("the document host's controls", (browser) => {
     expect(selections).toEqual([range(matches[0]!), range(matches[1]!), range(matches[2]!), range(matches[0]!)]);
   }, 120_000);
 
-  it("gives the selected word 10.5 pt (21 half-points) in the saved document from the size menu", async () => {
+  it("gives the selected word 10.5 pt (21 half-points) and bold, and its paragraph centring, in the saved document from the ribbon", async () => {
     const page = await browser.open({ modules: MODULES });
     const p = page.page;
     await mount(page, "golden-inline_formatting.docx");
@@ -170,11 +170,20 @@ describeInBrowser("the document host's controls", (browser) => {
     await size.click();
     expect(await enterSize(p, "10.5")).toEqual({ open: false, alert: "" });
     expect([await page.run((m) => m.page.errorText()), await size.textContent()]).toEqual(["", "10.5 pt"]);
+    // The ribbon's Bold and Center act on the same word and paragraph, and show as pressed.
+    const bold = p.getByRole("button", { name: "Bold", exact: true });
+    const center = p.getByRole("button", { name: "Center", exact: true });
+    await bold.click();
+    await center.click();
+    await page.run((m) => m.page.settle(100));
+    expect([await bold.getAttribute("aria-pressed"), await center.getAttribute("aria-pressed")]).toEqual(["true", "true"]);
     await p.keyboard.press("Control+s");
     expect(await page.run((m) => m.page.waitForStatus("Ready ·"))).toBe(true);
     const saved = readZipEntries(Uint8Array.from((await page.run((m) => m.page.lastSave())) as number[]));
     if (!saved.ok) throw new Error("the saved package does not open");
     const xml = new TextDecoder().decode([...saved.entries].find(([name]) => name.endsWith("word/document.xml"))![1]);
     expect(xml).toMatch(/<w:sz w:val="21"\/>/);
+    expect(xml).toMatch(/<w:b\/>/);
+    expect(xml).toMatch(/<w:jc w:val="center"\/>/);
   }, 120_000);
 });
