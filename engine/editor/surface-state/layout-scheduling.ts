@@ -2,9 +2,12 @@
  * Layout and repaint timing of a surface: every layout goes through the one document pipeline,
  * model changes are gathered by the relayout scheduler on a 0 ms timer keyed by package revision,
  * a published layout is painted when no input waits (else on a 0 ms deferred timer), and a commit
- * lays out at once unless discrete input waits after a slow layout.
+ * lays out at once unless discrete input waits after a slow layout. A long document's first layout
+ * covers only its leading blocks, so the first pages paint at once; later 0 ms slices resume the
+ * pagination from there and publish once the whole body is laid out. Anything that flushes the
+ * layout (an edit, a read of the whole layout) finishes the pagination first.
  */
-import { createLayoutResources, IMAGE_HEADER_DECODE_PORT, paginateSessionBody } from "../../layout/index.ts";
+import { createLayoutResources, IMAGE_HEADER_DECODE_PORT, paginateSessionBody, paginateSessionBodyPrefix } from "../../layout/index.ts";
 import type { LayoutResources, MeasurerSetup, PaginatedLayout, PaginationSession } from "../../layout/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import type { LayoutCache } from "../../text/index.ts";
@@ -14,6 +17,10 @@ import type { SurfacePlatform } from "../contract/editor-surface.ts";
 
 /** A commit after a layout slower than this defers while discrete input waits. */
 export const SLOW_LAYOUT_MS = 8;
+/** Blocks the first layout of a long document covers. */
+export const FIRST_LAYOUT_BLOCKS = 40;
+/** About how long one resumed pagination slice may take. */
+const SLICE_BUDGET_MS = 30;
 
 interface Published {
   readonly revision: number;
@@ -63,15 +70,35 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
   };
   const resources = createLayoutResources({ session, decodePort: IMAGE_HEADER_DECODE_PORT, onResourcesChanged });
 
-  const run = (): Published => {
-    const revision = session.packageRevision();
+  const options = () => ({ session: sources.paginationSession, cache: sources.cache, resources, showFieldCodes: sources.fieldCodesShown() });
+  const timed = <T>(lay: () => T): T => {
     const started = platform.now();
-    const layout = paginateSessionBody(session, sources.setup(), { session: sources.paginationSession, cache: sources.cache, resources, showFieldCodes: sources.fieldCodesShown() });
+    const layout = lay();
     layoutMs = platform.now() - started;
-    return { revision, layout };
+    return layout;
+  };
+  /** Blocks the published partial layout and the slices after it cover; null once the body is laid out whole. */
+  let partialBlocks: number | null = null;
+  let slice: unknown = null;
+  const stopSlices = (): void => {
+    partialBlocks = null;
+    if (slice !== null) platform.clearTimer(slice);
+    slice = null;
+  };
+  const run = (): Published => {
+    stopSlices();
+    const revision = session.packageRevision();
+    return { revision, layout: timed(() => paginateSessionBody(session, sources.setup(), options())) };
   };
 
-  let current = run().layout;
+  const first = (): PaginatedLayout => {
+    const partial = timed(() => paginateSessionBodyPrefix(session, sources.setup(), FIRST_LAYOUT_BLOCKS, options()));
+    if (partial === null) return run().layout;
+    partialBlocks = FIRST_LAYOUT_BLOCKS;
+    slice = platform.setTimer(resume, 0);
+    return partial;
+  };
+  let current = first();
 
   const publishStep = (): void => {
     if (!platform.hasPendingInput(true)) {
@@ -102,14 +129,47 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
   });
   const relayout = scheduler;
 
+  /** Lays out the whole body at once when a partial layout is published; true when it published. */
+  const finish = (): boolean => {
+    if (partialBlocks === null) return false;
+    if (relayout.pending() !== null) return relayout.flush();
+    current = run().layout;
+    publishStep();
+    return true;
+  };
+  // One slice of the resumed pagination, sized so it takes about one budget at the last slice's pace.
+  let step = FIRST_LAYOUT_BLOCKS;
+  function resume(): void {
+    slice = null;
+    if (partialBlocks === null) return;
+    if (relayout.pending() !== null) {
+      finish();
+      return;
+    }
+    if (platform.hasPendingInput(false)) {
+      slice = platform.setTimer(resume, 0);
+      return;
+    }
+    const started = platform.now();
+    const blocks = partialBlocks + step;
+    if (paginateSessionBodyPrefix(session, sources.setup(), blocks, options()) === null) {
+      finish();
+      return;
+    }
+    const spent = Math.max(1, platform.now() - started);
+    step = Math.max(FIRST_LAYOUT_BLOCKS, Math.round((step * SLICE_BUDGET_MS) / spent));
+    partialBlocks = blocks;
+    slice = platform.setTimer(resume, 0);
+  }
+
   return {
     scheduler: relayout,
     resources,
     layout: () => current,
     layoutMs: () => layoutMs,
-    flushLayout: () => relayout.flush(),
+    flushLayout: () => finish() || relayout.flush(),
     flushToPaint() {
-      const published = relayout.flush();
+      const published = finish() || relayout.flush();
       if (deferred === null) return published;
       platform.clearTimer(deferred);
       deferred = null;
@@ -125,6 +185,7 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     },
     destroy() {
       relayout.cancel();
+      stopSlices();
       if (deferred !== null) platform.clearTimer(deferred);
       if (resourcesTimer !== null) platform.clearTimer(resourcesTimer);
       deferred = resourcesTimer = null;

@@ -588,7 +588,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     refusal,
     isInsideToc: (paragraphId) => tocParagraphRegions(session.part()).some((r) => r.paragraphId === paragraphId),
     updateMeasurement(patch: MeasurementPatch) {
-      flushPendingInput();
+      // Typing lands first; the rebuild below lays out whatever else waits under the new measurer.
+      flushTyping();
       const previous = setup;
       if (patch.measurer !== undefined) setup = { measurer: patch.measurer, producer: patch.producer ?? "host-measurer" };
       if (patch.defaultFontFamily !== undefined) defaultFontFamily = patch.defaultFontFamily;

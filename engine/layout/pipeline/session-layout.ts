@@ -12,6 +12,7 @@ import { readCompatibilityMode, readDefaultTabStop, readNumberingIndex } from ".
 import type { LayoutCache, Measurer, NumberingIndex } from "../../text/index.ts";
 import { buildNoteContext } from "../notes/note-context.ts";
 import { paginateDocument } from "../pagination/document-pagination.ts";
+import { bodyPrefixPart } from "./body-prefix.ts";
 import type { PaginationOptions } from "../pagination/document-pagination.ts";
 import type { PaginatedLayout, PaginationSession } from "../page-records/layout-records.ts";
 import { createHeaderFooterFurniture } from "../furniture/section-furniture.ts";
@@ -193,5 +194,17 @@ export function paginateSessionBody(view: DocumentSession, setup: MeasurerSetup,
     buildNoteContext,
     // The store hands its options on untyped; they are pagination's own.
     paginateDocument: (part, revision, given) => paginateDocument(part, revision, given as PaginationOptions),
+  });
+}
+
+/**
+ * The layout of only the body's first `blocks` blocks, leaving the pagination session ready to
+ * resume from them; null when that would be the whole body (or the body has section breaks).
+ */
+export function paginateSessionBodyPrefix(view: DocumentSession, setup: MeasurerSetup, blocks: number, options: SessionLayoutOptions = {}): PaginatedLayout | null {
+  if (bodyPrefixPart(view.part(), blocks) === null) return null;
+  return requestStoryLayout(sessionLayoutRequest(view, setup, options), {
+    buildNoteContext,
+    paginateDocument: (part, revision, given) => paginateDocument(bodyPrefixPart(part, blocks) ?? part, revision, given as PaginationOptions),
   });
 }

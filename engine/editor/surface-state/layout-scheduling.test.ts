@@ -1,0 +1,76 @@
+// A long document's first layout covers only its leading blocks; the slices after it, or the first
+// edit, must leave exactly the layout one whole pagination gives.
+import { describe, expect, it } from "vitest";
+import { createSurfaceCore } from "../index.ts";
+import { FIRST_LAYOUT_BLOCKS } from "./layout-scheduling.ts";
+import { createPaginationSession, paginateSessionBody } from "../../layout/index.ts";
+import type { PaginatedLayout } from "../../layout/index.ts";
+import { openDocumentSession } from "../../store/index.ts";
+import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+import { el, p, pPr, r, t, tbl, tc, tr } from "../../../test/wml.ts";
+import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+
+const SETUP = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
+
+const words = (i: number) => `Paragraph ${i} ` + "words that wrap over a few lines of the page ".repeat(1 + (i % 5));
+// Keep-with-next chains and a table across the first cut, a numbered list running through it.
+const LONG = Array.from({ length: 160 }, (_, i) => {
+  if (i % 23 === 7) return tbl(tr(tc(p(r(t(`cell ${i}`)))), tc(p(r(t("b"))))), tr(tc(p(r(t("c")))), tc(p(r(t("d"))))));
+  const keep = i % 7 < 3 ? el("w:keepNext") : "";
+  const list = i % 11 < 4 ? el("w:numPr", el("w:ilvl", { "w:val": "0" }), el("w:numId", { "w:val": "1" })) : "";
+  return p(pPr(keep, list), r(t(words(i))));
+}).join("");
+
+/** Every page and where each fragment sits on it. */
+function placements(layout: PaginatedLayout): string[] {
+  return layout.pages.map((page) => `${page.box.height}|` + page.fragments.map((f) => `${f.id}@${JSON.stringify(f.kind === "table" ? f.box : [f.range, f.lines.map((line) => line.box)])}`).join(" "));
+}
+
+function mount(bytes: Uint8Array) {
+  const opened = openDocumentSession(bytes);
+  if (!opened.ok) throw new Error(opened.reason);
+  const platform = scriptedPlatform();
+  const port = recordingPort();
+  const core = createSurfaceCore({ session: opened.session, container: {}, options: {}, platform, setup: SETUP, port });
+  const whole = paginateSessionBody(opened.session, SETUP, { session: createPaginationSession() });
+  return { core, platform, port, whole, session: opened.session };
+}
+
+describe("first layout of a long document", () => {
+  const documents: [string, () => Uint8Array][] = [
+    ["bench-100", () => readCorpusFile("bench-100.docx", "bench")],
+    ["keep chains, lists and tables", () => surfaceDocx(LONG)],
+  ];
+
+  it.each(documents)("paints %s from a partial layout, then publishes the whole pagination", (_, bytes) => {
+    const { core, platform, port, whole } = mount(bytes());
+    const first = core.publishedLayout();
+    expect(first.pages.length).toBeLessThan(whole.pages.length);
+    expect(placements(first).slice(0, 1)).toEqual(placements(whole).slice(0, 1));
+    const paints = port.paints;
+    expect(platform.runTimers()).toBeGreaterThan(0);
+    expect(port.paints).toBe(paints + 1);
+    expect(core.state().pageCount).toBe(whole.pages.length);
+    expect(placements(core.publishedLayout())).toEqual(placements(whole));
+  });
+
+  it("finishes the pagination before a read of the layout or an edit", () => {
+    const read = mount(surfaceDocx(LONG));
+    expect(placements(read.core.layout())).toEqual(placements(read.whole));
+    expect(read.platform.runTimers()).toBe(0);
+
+    const edited = mount(surfaceDocx(LONG));
+    edited.core.type("X");
+    edited.platform.runTimers();
+    const after = paginateSessionBody(edited.session, SETUP, { session: createPaginationSession() });
+    expect(edited.session.bodyText().startsWith("X")).toBe(true);
+    expect(placements(edited.core.publishedLayout())).toEqual(placements(after));
+  });
+
+  it("lays out a short document whole at once", () => {
+    const { core, platform, whole } = mount(surfaceDocx(Array.from({ length: FIRST_LAYOUT_BLOCKS }, (_, i) => p(r(t(words(i))))).join("")));
+    expect(placements(core.publishedLayout())).toEqual(placements(whole));
+    expect(platform.runTimers()).toBe(0);
+  });
+});
