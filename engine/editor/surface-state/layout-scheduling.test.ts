@@ -68,6 +68,22 @@ describe("first layout of a long document", () => {
     expect(placements(edited.core.publishedLayout())).toEqual(placements(after));
   });
 
+  it("reads the formatting of a selection in the laid-out pages without finishing, and finishes for one beyond them", () => {
+    const { core, platform, whole } = mount(surfaceDocx(LONG));
+    const partial = core.publishedLayout().pages.length;
+    const atStart = core.formatting();
+    expect([core.publishedLayout().pages.length, (core as unknown as { isListActive(kind: string): boolean }).isListActive("bullet")]).toEqual([partial, false]);
+    platform.runTimers();
+    expect(core.formatting()).toEqual(atStart);
+
+    const far = mount(surfaceDocx(LONG));
+    const last = far.session.paragraphIds().at(-1)!;
+    far.core.setSelection({ anchor: { paragraphId: far.session.paragraphIds()[0]!, offset: 0 }, head: { paragraphId: last, offset: 0 } });
+    expect(far.core.publishedLayout().pages.length).toBe(partial);
+    far.core.formatting();
+    expect(far.core.publishedLayout().pages.length).toBe(whole.pages.length);
+  });
+
   it("lays out a short document whole at once", () => {
     const { core, platform, whole } = mount(surfaceDocx(Array.from({ length: FIRST_LAYOUT_BLOCKS }, (_, i) => p(r(t(words(i))))).join("")));
     expect(placements(core.publishedLayout())).toEqual(placements(whole));

@@ -10,6 +10,7 @@
 import { createLayoutResources, IMAGE_HEADER_DECODE_PORT, paginateSessionBody, paginateSessionBodyPrefix } from "../../layout/index.ts";
 import type { LayoutResources, MeasurerSetup, PaginatedLayout, PaginationSession } from "../../layout/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
+import { documentParagraphOrder } from "../../text/index.ts";
 import type { LayoutCache } from "../../text/index.ts";
 import { createRelayoutScheduler } from "../../view/index.ts";
 import type { RelayoutScheduler } from "../../view/index.ts";
@@ -46,11 +47,25 @@ export interface LayoutScheduling {
   layout(): PaginatedLayout;
   layoutMs(): number;
   flushLayout(): boolean;
+  /**
+   * For reads of the selection: brings pending edits into the layout, and finishes a partly laid-out
+   * body only when one of these paragraphs lies beyond what it covers yet.
+   */
+  flushFor(paragraphIds: readonly string[]): boolean;
   /** Paints at once when a deferred repaint waits; true when it did or a layout was published. */
   flushToPaint(): boolean;
   postCommit(refused: boolean): void;
   invalidateAll(reason: string): void;
   destroy(): void;
+}
+
+const coveredIds = new WeakMap<PaginatedLayout, ReadonlySet<string>>();
+
+/** Whether every paragraph is laid out in this layout (the body's paragraphs, as its order gives them). */
+function coversAll(layout: PaginatedLayout, paragraphIds: readonly string[]): boolean {
+  let ids = coveredIds.get(layout);
+  if (ids === undefined) coveredIds.set(layout, (ids = new Set(documentParagraphOrder(layout))));
+  return paragraphIds.every((id) => ids.has(id));
 }
 
 export function createLayoutScheduling(sources: LayoutSchedulingSources): LayoutScheduling {
@@ -168,6 +183,10 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     layout: () => current,
     layoutMs: () => layoutMs,
     flushLayout: () => finish() || relayout.flush(),
+    flushFor(paragraphIds) {
+      if (partialBlocks !== null && relayout.pending() === null && coversAll(current, paragraphIds)) return false;
+      return finish() || relayout.flush();
+    },
     flushToPaint() {
       const published = finish() || relayout.flush();
       if (deferred === null) return published;

@@ -288,9 +288,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     return first.rejected && withPending.length !== without.length ? apply.gated(without, mark, caret ?? null, scope(), true, edits) : first;
   };
 
-  const planContext = () => ({
-    // Typed text still waiting lands first: a key after it plans against the model that holds it.
-    ...(flushTyping(), scheduling.flushLayout(), {}),
+  const contextOverLayout = () => ({
     session,
     layout: scheduling.layout(),
     selection,
@@ -305,6 +303,11 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     flushPendingInputAndLayout: () => undefined,
     atParagraphEnd: (paragraphId: string, offset: number) => readParagraphText(session.partFor(scope()) ?? session.part(), paragraphId)?.length === offset,
   });
+  // Typed text still waiting lands first: a key after it plans against the model that holds it.
+  const planContext = () => (flushTyping(), scheduling.flushLayout(), contextOverLayout());
+  // Reads of the selection's formatting leave a long document's first pages painted while the rest
+  // is still being paginated, as long as the selection lies in what is laid out.
+  const readContext = () => (flushTyping(), scheduling.flushFor([selection.anchor.paragraphId, selection.head.paragraphId]), contextOverLayout());
   const type = createTypeRoutine({
     planContext,
     commit,
@@ -446,6 +449,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     session,
     scope,
     planContext,
+    readContext,
     storyOrder: () => scopes.order(),
     commit,
     gated: (ops, mark) => apply.gated(ops, mark, null, scope()),
@@ -467,6 +471,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     session: () => wrapper,
     scope,
     headerFooterSectionIndex: () => headerFooter.state()?.sectionIndex ?? null,
+    readContext,
     planContext,
     storyOrder: () => scopes.order(),
     commit,

@@ -26,6 +26,8 @@ export interface SurfaceFormattingInput {
   scope(): StoryScope;
   /** The plan context after typed text and layout are flushed. */
   planContext(): SelectionPlanContext;
+  /** The context for reading the selection's formatting; it may leave a long body partly laid out. */
+  readContext(): SelectionPlanContext;
   /** The active story's paragraph order outside the body, else undefined. */
   storyOrder(): readonly string[] | undefined;
   readonly commit: Commit;
@@ -48,31 +50,37 @@ export function createSurfaceFormatting(input: SurfaceFormattingInput): SurfaceF
   const { session } = input;
   const cascade = createStyleCascadeProvider(session);
   const part = () => session.partFor(input.scope()) ?? session.part();
-  const layout = (): PaginatedLayout => input.planContext().layout;
-  const sources: FormatSources = {
-    session: () => session,
-    storyScope: input.scope,
-    layout,
-    selection: (): ModelSelection => input.planContext().selection,
-    orderedRange: () => createSelectionPlan(input.planContext()).orderedRange(),
-    selectionMark: () => createSelectionPlan(input.planContext()).selectionMark(),
-    textOf: (paragraphId) => paragraphTextFromLayout(layout(), paragraphId),
-    paragraphOrder: () => input.storyOrder() ?? documentParagraphOrder(layout()),
-    paragraphMarkVisible: (paragraphId) => getNode(part(), paragraphId)?.kind === "paragraph",
-    selectedCells: () => input.planContext().cellSelection?.cellIds ?? null,
-    displayMode: () => undefined,
-    authorFilter: () => undefined,
-    commit: (ops, mark, options) => input.commit(() => input.gated(ops, mark), undefined, options),
+  const sourcesOver = (context: () => SelectionPlanContext): FormatSources => {
+    const layout = (): PaginatedLayout => context().layout;
+    return {
+      session: () => session,
+      storyScope: input.scope,
+      layout,
+      selection: (): ModelSelection => context().selection,
+      orderedRange: () => createSelectionPlan(context()).orderedRange(),
+      selectionMark: () => createSelectionPlan(context()).selectionMark(),
+      textOf: (paragraphId) => paragraphTextFromLayout(layout(), paragraphId),
+      paragraphOrder: () => input.storyOrder() ?? documentParagraphOrder(layout()),
+      paragraphMarkVisible: (paragraphId) => getNode(part(), paragraphId)?.kind === "paragraph",
+      selectedCells: () => context().cellSelection?.cellIds ?? null,
+      displayMode: () => undefined,
+      authorFilter: () => undefined,
+      commit: (ops, mark, options) => input.commit(() => input.gated(ops, mark), undefined, options),
+    };
   };
-  const commands = createRunFormatCommands({
-    ...sources,
-    runFormatRefusal: input.runFormatRefusal,
-    reject: input.reject,
-    pendingFormats: input.pendingFormats,
-    setPendingFormats: input.setPendingFormats,
-    defaultParagraphStyleId: () => cascade.styleCascade().defaultParagraphStyleId,
-    defaultFontFamily: input.defaultFontFamily,
-  });
+  const sources = sourcesOver(input.planContext);
+  const commandsOver = (over: FormatSources) =>
+    createRunFormatCommands({
+      ...over,
+      runFormatRefusal: input.runFormatRefusal,
+      reject: input.reject,
+      pendingFormats: input.pendingFormats,
+      setPendingFormats: input.setPendingFormats,
+      defaultParagraphStyleId: () => cascade.styleCascade().defaultParagraphStyleId,
+      defaultFontFamily: input.defaultFontFamily,
+    });
+  const commands = commandsOver(sources);
+  const { formatting } = commandsOver(sourcesOver(input.readContext));
   const formatPainter = createFormatPainter({ ...sources, armPendingFormats: input.setPendingFormats, now: input.now, publish: input.painterChanged });
-  return { ...commands, formatPainter };
+  return { ...commands, formatting, formatPainter };
 }

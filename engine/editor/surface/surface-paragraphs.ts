@@ -25,6 +25,8 @@ export interface SurfaceParagraphsInput {
   headerFooterSectionIndex(): number | null;
   /** The plan context after typed text and layout are flushed. */
   planContext(): SelectionPlanContext;
+  /** The context for reading the selection; it may leave a long body partly laid out. */
+  readContext(): SelectionPlanContext;
   /** The active story's paragraph order outside the body, else undefined. */
   storyOrder(): readonly string[] | undefined;
   readonly commit: Commit;
@@ -38,8 +40,15 @@ export interface SurfaceParagraphsInput {
 const caretOf = (position: ModelPosition): SelectionMark => Object.freeze({ paragraphId: position.paragraphId, start: position.offset, end: position.offset });
 
 export function createSurfaceParagraphs(input: SurfaceParagraphsInput): ParagraphCommands {
-  const layout = () => input.planContext().layout;
-  const plan = () => createSelectionPlan(input.planContext());
+  const commands = paragraphCommandsOver(input, input.planContext);
+  // Whether the selection is a list is read like its formatting: without finishing a long body.
+  const { isListActive } = paragraphCommandsOver(input, input.readContext);
+  return { ...commands, isListActive };
+}
+
+function paragraphCommandsOver(input: SurfaceParagraphsInput, context: () => SelectionPlanContext): ParagraphCommands {
+  const layout = () => context().layout;
+  const plan = () => createSelectionPlan(context());
   return createParagraphCommands({
     session: input.session,
     storyScope: input.scope,
@@ -47,11 +56,11 @@ export function createSurfaceParagraphs(input: SurfaceParagraphsInput): Paragrap
     orderedRange: () => plan().orderedRange(),
     selectionMark: () => plan().selectionMark(),
     deleteSelectionPlan: () => {
-      const context = input.planContext();
-      return createSelectionPlan(context).deleteSelectionPlan(context.trackedAuthorOrNone);
+      const given = context();
+      return createSelectionPlan(given).deleteSelectionPlan(given.trackedAuthorOrNone);
     },
     paragraphOrder: () => input.storyOrder() ?? documentParagraphOrder(layout()),
-    selectedCells: () => input.planContext().cellSelection?.cellIds ?? null,
+    selectedCells: () => context().cellSelection?.cellIds ?? null,
     paragraphTextOf: (paragraphId) => paragraphTextFromLayout(layout(), paragraphId),
     editingMode: input.mode,
     publishRefusal: input.reject,
