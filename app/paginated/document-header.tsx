@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import type { SaveRoad } from "../host/save-road.ts";
 import { DocumentMenu } from "../ui/document-menu.tsx";
-import type { PaginatedDocumentProps } from "./paginated-document.tsx";
+import type { PaginatedDocumentProps } from "./host-props.ts";
 
 export interface DocumentHeaderProps {
   readonly props: PaginatedDocumentProps;

@@ -17,7 +17,7 @@ import { nextMatchIndex, picturePoints } from "./dialog-commands.ts";
 import { TAB_NAMES } from "./host-api.ts";
 import type { DialogKind, HostApi, TabName } from "./host-api.ts";
 import { HostDialog } from "./host-dialogs.tsx";
-import type { PaginatedDocumentProps } from "./paginated-document.tsx";
+import type { PaginatedDocumentProps } from "./host-props.ts";
 import { RIBBON_GLYPH_SIZE, RibbonButton } from "./ribbon-button.tsx";
 import { Ribbon } from "./ribbons.tsx";
 

@@ -14,7 +14,6 @@ import type { EditorSnapshot } from "../host/editor-port.ts";
 import { hostFontLoader } from "../host/host-fonts.ts";
 import { messageOf } from "../host/host-state.ts";
 import { installPrintStyles, PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
-import type { SaveAnswer } from "../host/save-road.ts";
 import { DocumentHeader } from "./document-header.tsx";
 import type { HostApi, DialogKind, TabName } from "./host-api.ts";
 import { useHostListeners } from "./host-listeners.ts";
@@ -25,41 +24,9 @@ import { HOST_STYLESHEET } from "./host-styles.ts";
 import { StatusBar } from "./status-bar.tsx";
 import type { ZoomChoice } from "./status-bar.tsx";
 import { HostTools } from "./host-tools.tsx";
+import type { PaginatedDocumentProps } from "./host-props.ts";
 
-/** The document the host edits, as the app hands it in. */
-export interface HostDocumentSource {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  readonly key: string;
-  readonly libraryId?: string;
-  readonly linked?: boolean;
-  readonly recoveredDraft?: boolean;
-  readonly recoveryWarning?: string;
-}
-
-export interface HostDocumentRecord {
-  readonly id: string;
-  readonly title?: string;
-  readonly starred: boolean;
-  readonly category?: string;
-  readonly updated?: number;
-  readonly legacyVersions?: readonly unknown[];
-  readonly fileTarget?: { readonly path?: string };
-}
-
-export interface PaginatedDocumentProps {
-  readonly source: HostDocumentSource;
-  readonly onClose: () => void;
-  readonly onSave?: (bytes: Uint8Array) => Promise<SaveAnswer>;
-  readonly onSaveAs?: (bytes: Uint8Array, format: "docx" | "tsl") => Promise<SaveAnswer>;
-  readonly onRestore?: () => Promise<unknown>;
-  readonly onSettings?: () => void;
-  readonly documentRecord?: HostDocumentRecord;
-  readonly onLibraryAction?: (action: string, id: string) => void;
-  readonly externalOpenPending?: boolean;
-  /** The desktop bridge; the window's `tesselDesktop` when not given. */
-  readonly bridge?: DesktopBridgePort | null;
-}
+export type { HostDocumentRecord, HostDocumentSource, PaginatedDocumentProps } from "./host-props.ts";
 
 const TOOLS_PREFERENCE = "tessel-docx-tools-collapsed";
 const PREVIEW_FONT_NOTICE = "Browser preview uses estimated font metrics. Check layout in the desktop app before sharing.";

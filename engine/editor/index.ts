@@ -300,7 +300,7 @@ export type {
 export type { HistoryOutcome, HistorySplitReason } from "./api/history-groups.ts";
 export type { ParaIdAnchor, ParaIdRange } from "./commands/paraid-anchors.ts";
 export type { ScrollApi } from "./api/scroll-api.ts";
-export type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSlots, EditorSnapshotSlot, EditorZoomSlot } from "./api/editor-slots.ts";
+export type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSlots, EditorSnapshotSlot, EditorZoomSlot } from "./api/slot-types.ts";
 export { LARGE_DOCUMENT_BYTES, MOUNT_FALLBACK_MS, createMountScheduler, windowMountPlatform } from "./api/mount-scheduler.ts";
 export type { MountPlatform, MountScheduler } from "./api/mount-scheduler.ts";
 export { HANDLE_NOT_A_DOCUMENT } from "./api/document-input.ts";

@@ -30,7 +30,7 @@ import { createEditorEmitter } from "./editor-events.ts";
 import { drawingStringsFor, editorLocale } from "./editor-locale.ts";
 import { normalizeModules, reportCustomNodeDiagnostic, surfaceReviewModel } from "./editor-modules.ts";
 import { createEditorSlots } from "./editor-slots.ts";
-import type { EditorContext } from "./editor-slots.ts";
+import type { EditorContext } from "./slot-types.ts";
 import type { CommandRefusal, Editor, EditorEditingMode, EditorOptions, FocusResult, HostMode } from "./editor-types.ts";
 import { createMountScheduler } from "./mount-scheduler.ts";
 import type { MountPlatform } from "./mount-scheduler.ts";

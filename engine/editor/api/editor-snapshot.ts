@@ -17,7 +17,7 @@ import { pageSetupAtSelection, tableContext, tableContextEquals } from "../comma
 import { createTocContextMemo, deepFreeze, pageCounterEquals, pageSetupEquals, paraIdRangeEquals, selectionEquals, snapshotKeysEqual } from "../commands/snapshot-equality.ts";
 import type { ParaIdRange } from "../commands/snapshot-equality.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
-import type { EditorContext } from "./editor-slots.ts";
+import type { EditorContext } from "./slot-types.ts";
 import type { EditorSnapshot } from "./editor-types.ts";
 
 /** What the snapshot reads beside the editor's context. */

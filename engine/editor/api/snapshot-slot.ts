@@ -9,7 +9,7 @@ import type { HostSelectionFormatting } from "../commands/formatting-values.ts";
 import { createEditorSnapshots, formattingOf } from "./editor-snapshot.ts";
 import { answerQuery, commandIsActive } from "./editor-queries.ts";
 import type { QuerySources } from "./editor-queries.ts";
-import type { EditorContext, EditorSnapshotSlot } from "./editor-slots.ts";
+import type { EditorContext, EditorSnapshotSlot } from "./slot-types.ts";
 
 /** What the slot reads of the document protection toggle. */
 export interface ProtectionReader {
