@@ -269,8 +269,8 @@ export { dragIndentMarker, rulerMarkerPosition, snapRulerPosition } from "./zoom
 export type { RulerDragOptions, RulerGeometry, RulerIndent, RulerMarker, RulerUnit } from "./zoom/ruler.ts";
 
 // api/
-export { commandOptionsOf, toolbarCurrentValue } from "./api/toolbar-values.ts";
-export type { ToolbarEditor, ToolbarFormatting, ToolbarValueKey } from "./api/toolbar-values.ts";
+export { commandOptionsOf, toolbarCurrentValue } from "./snapshots/toolbar-values.ts";
+export type { ToolbarEditor, ToolbarFormatting, ToolbarValueKey } from "./snapshots/toolbar-values.ts";
 export { EDITOR_DESTROYED, REFRESH_IN_PROGRESS, createEditor } from "./api/create-editor.ts";
 export type { EditorPorts } from "./api/create-editor.ts";
 export type {
@@ -296,16 +296,16 @@ export type {
   HistoryGroupHandle,
   HostMode,
   ZoomMode,
-} from "./api/editor-types.ts";
-export type { HistoryOutcome, HistorySplitReason } from "./api/history-groups.ts";
-export type { ParaIdAnchor, ParaIdRange } from "./commands/paraid-anchors.ts";
+} from "./editor-contract/editor-types.ts";
+export type { HistoryOutcome, HistorySplitReason } from "./history/history-groups.ts";
+export type { ParaIdAnchor, ParaIdRange } from "./addressing/paraid-anchors.ts";
 export type { ScrollApi } from "./api/scroll-api.ts";
-export type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSlots, EditorSnapshotSlot, EditorZoomSlot } from "./api/slot-types.ts";
-export { LARGE_DOCUMENT_BYTES, MOUNT_FALLBACK_MS, createMountScheduler, windowMountPlatform } from "./api/mount-scheduler.ts";
-export type { MountPlatform, MountScheduler } from "./api/mount-scheduler.ts";
+export type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSlots, EditorSnapshotSlot, EditorZoomSlot } from "./editor-contract/slot-types.ts";
+export { LARGE_DOCUMENT_BYTES, MOUNT_FALLBACK_MS, createMountScheduler, windowMountPlatform } from "./history/mount-scheduler.ts";
+export type { MountPlatform, MountScheduler } from "./history/mount-scheduler.ts";
 export { HANDLE_NOT_A_DOCUMENT } from "./api/document-input.ts";
 export { catalogueLanguage } from "./api/editor-locale.ts";
-export { ENGINE_TAG } from "./api/editor-events.ts";
+export { ENGINE_TAG } from "./editor-contract/editor-events.ts";
 
 // root
 export { defaultTableInteractionLabel } from "./table-labels.ts";

@@ -12,8 +12,8 @@ import type { DocumentProtectionToggle } from "../command-checks/document-protec
 import { createEditingModes } from "../command-checks/editing-mode-state.ts";
 import { REVIEW_MODULE_REASON } from "../command-checks/editing-modes.ts";
 import { DEFAULT_TRACKING_SETTINGS } from "../../ops/index.ts";
-import type { EditorCommandSlot, EditorContext, EditorModeSlot } from "./slot-types.ts";
-import { createHistoryGroupController } from "./history-groups.ts";
+import type { EditorCommandSlot, EditorContext, EditorModeSlot } from "../editor-contract/slot-types.ts";
+import { createHistoryGroupController } from "../history/history-groups.ts";
 
 const DESTROYED = refusal("notFound", "the editor was destroyed");
 

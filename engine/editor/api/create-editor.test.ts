@@ -9,7 +9,7 @@ import { editorInNode, fakeContainer, scriptedFrames } from "../../../test/fixtu
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { buildDocx, contentTypesXml, documentXml } from "../../../test/fixtures/docx-package.ts";
 import { p, r } from "../../../test/wml.ts";
-import type { ChangeEvent, Editor, EditorEvents } from "./editor-types.ts";
+import type { ChangeEvent, Editor, EditorEvents } from "../editor-contract/editor-types.ts";
 
 const HELLO = surfaceDocx(p(r("Hello")));
 const WORLD = surfaceDocx(p(r("World")));

@@ -13,8 +13,8 @@ import type { DocumentSession } from "../../store/index.ts";
 import { drawingStringsKey } from "../../view/index.ts";
 import { codedError } from "../coded-error.ts";
 import { platformClipboard } from "../commands/clipboard-write.ts";
-import { selectMatchOn } from "../commands/match-selection.ts";
-import { selectedTable } from "../commands/selection-records.ts";
+import { selectMatchOn } from "../addressing/match-selection.ts";
+import { selectedTable } from "../snapshot-values/selection-records.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
@@ -26,17 +26,17 @@ import { windowPlatform } from "../surface-state/platform.ts";
 import { pageGeometryOf } from "../zoom/page-geometry.ts";
 import { NO_DOCUMENT_LOADED, saveBytes } from "../surface-state/save-bytes.ts";
 import { documentInput } from "./document-input.ts";
-import { createEditorEmitter } from "./editor-events.ts";
+import { createEditorEmitter } from "../editor-contract/editor-events.ts";
 import { drawingStringsFor, editorLocale } from "./editor-locale.ts";
-import { normalizeModules, reportCustomNodeDiagnostic, surfaceReviewModel } from "./editor-modules.ts";
+import { normalizeModules, reportCustomNodeDiagnostic, surfaceReviewModel } from "../editor-contract/editor-modules.ts";
 import { createEditorSlots } from "./editor-slots.ts";
-import type { EditorContext } from "./slot-types.ts";
-import type { CommandRefusal, Editor, EditorEditingMode, EditorOptions, FocusResult, HostMode } from "./editor-types.ts";
-import { createMountScheduler } from "./mount-scheduler.ts";
-import type { MountPlatform } from "./mount-scheduler.ts";
+import type { EditorContext } from "../editor-contract/slot-types.ts";
+import type { CommandRefusal, Editor, EditorEditingMode, EditorOptions, FocusResult, HostMode } from "../editor-contract/editor-types.ts";
+import { createMountScheduler } from "../history/mount-scheduler.ts";
+import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
-import { createChromeStack } from "./chrome-stacks.ts";
+import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */
 export interface EditorPorts {

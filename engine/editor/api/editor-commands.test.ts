@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { p, r } from "../../../test/wml.ts";
-import type { EditorOptions } from "./editor-types.ts";
+import type { EditorOptions } from "../editor-contract/editor-types.ts";
 
 const REVIEW = { collectReviewItems: () => [], revisionItemsOfParagraph: () => [] };
 const TRACKING = surfaceDocx(p(r("Hello")), "<w:trackRevisions/>");

@@ -3,8 +3,8 @@
  * (commands, editing-mode decisions, snapshots and queries, zoom, fonts).
  */
 import { commandSlots } from "./command-slots.ts";
-import { snapshotSlot } from "./snapshot-slot.ts";
-import type { EditorContext, EditorSlots } from "./slot-types.ts";
+import { snapshotSlot } from "../snapshots/snapshot-slot.ts";
+import type { EditorContext, EditorSlots } from "../editor-contract/slot-types.ts";
 import { fontSlot, zoomSlot } from "./view-slots.ts";
 
 /** The one place where each part of the editor is chosen. */

@@ -7,7 +7,7 @@ import { ADDRESSED, addressedDocx } from "../../../test/fixtures/addressed-docx.
 import { buildDocx, contentTypesXml, documentXml } from "../../../test/fixtures/docx-package.ts";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
-import { selectMatchOn } from "../commands/match-selection.ts";
+import { selectMatchOn } from "../addressing/match-selection.ts";
 import type { TextMatch } from "../../store/index.ts";
 
 const BODY = "/word/document.xml#0.0.";

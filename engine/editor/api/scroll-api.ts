@@ -4,8 +4,8 @@
  * answers whether anything was revealed; a value it cannot use answers false and changes nothing.
  */
 import type { CommandSurface } from "../command-checks/command-surface.ts";
-import { leaveStoryForBodyParagraph } from "../commands/match-selection.ts";
-import { isParaIdAnchor, resolveParaIdAnchor } from "../commands/paraid-anchors.ts";
+import { leaveStoryForBodyParagraph } from "../addressing/match-selection.ts";
+import { isParaIdAnchor, resolveParaIdAnchor } from "../addressing/paraid-anchors.ts";
 
 export interface ScrollApi {
   scrollToPage(page: number): boolean;

@@ -7,7 +7,7 @@ import type { EditorFontError } from "../../store/index.ts";
 import { createEditorFonts } from "../fonts/editor-fonts.ts";
 import type { FontsOption } from "../fonts/font-loading.ts";
 import { createZoomController } from "../zoom/zoom-controller.ts";
-import type { EditorContext, EditorFontSlot, EditorZoomSlot } from "./slot-types.ts";
+import type { EditorContext, EditorFontSlot, EditorZoomSlot } from "../editor-contract/slot-types.ts";
 
 export function zoomSlot(context: EditorContext): EditorZoomSlot {
   return createZoomController(context.options, {

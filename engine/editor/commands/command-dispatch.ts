@@ -9,7 +9,7 @@ import { EDITOR_LEVEL_TYPES, canHandleCommand } from "../capabilities/capability
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { executeCommand, executorOffers } from "./command-executor.ts";
-import { resolveDocTargetRange } from "./doc-targets.ts";
+import { resolveDocTargetRange } from "../addressing/doc-targets.ts";
 import { checkCommand } from "../command-checks/dispatch-checks.ts";
 import type { EditorMode, HostMode } from "../command-checks/editing-modes.ts";
 import { REVIEW_MODULE_REASON, gateModeOf } from "../command-checks/editing-modes.ts";

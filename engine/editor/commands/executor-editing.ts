@@ -9,10 +9,10 @@ import { UNCHANGED, fieldOf, has, refusal } from "../capabilities/command-record
 import { isModelSelection } from "../capabilities/capability-verdicts.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { writeClipboard } from "./clipboard-write.ts";
-import { resolveDocTargetRange } from "./doc-targets.ts";
-import { isParaIdAnchor, isParaIdRange, resolveParaIdSelection } from "./paraid-anchors.ts";
-import type { ParaIdTarget } from "./paraid-anchors.ts";
-import { enterSelectionStory } from "./selection-story.ts";
+import { resolveDocTargetRange } from "../addressing/doc-targets.ts";
+import { isParaIdAnchor, isParaIdRange, resolveParaIdSelection } from "../addressing/paraid-anchors.ts";
+import type { ParaIdTarget } from "../addressing/paraid-anchors.ts";
+import { enterSelectionStory } from "../addressing/selection-story.ts";
 import type { ExecutorRow } from "./executor-run.ts";
 import { unlessRefused } from "./executor-run.ts";
 

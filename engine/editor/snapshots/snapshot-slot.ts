@@ -4,12 +4,12 @@
  */
 import type { DocumentProtection } from "../../model/index.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
-import { hostSelectionFormatting } from "../commands/formatting-values.ts";
-import type { HostSelectionFormatting } from "../commands/formatting-values.ts";
+import { hostSelectionFormatting } from "../snapshot-values/formatting-values.ts";
+import type { HostSelectionFormatting } from "../snapshot-values/formatting-values.ts";
 import { createEditorSnapshots, formattingOf } from "./editor-snapshot.ts";
 import { answerQuery, commandIsActive } from "./editor-queries.ts";
 import type { QuerySources } from "./editor-queries.ts";
-import type { EditorContext, EditorSnapshotSlot } from "./slot-types.ts";
+import type { EditorContext, EditorSnapshotSlot } from "../editor-contract/slot-types.ts";
 
 /** What the slot reads of the document protection toggle. */
 export interface ProtectionReader {

@@ -9,7 +9,7 @@ import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { p, r } from "../../../test/wml.ts";
 import { restorePendingHistoryGroup, takePendingHistoryGroup, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
 import type { CommandResult } from "../capabilities/command-records.ts";
-import type { CommandResult as EditorResult, Editor, HistoryDiagnostic } from "./editor-types.ts";
+import type { CommandResult as EditorResult, Editor, HistoryDiagnostic } from "../editor-contract/editor-types.ts";
 import { UNGROUPED_GESTURE_REASON, createHistoryGroupController } from "./history-groups.ts";
 
 const HELLO = surfaceDocx(p(r("Hello")));

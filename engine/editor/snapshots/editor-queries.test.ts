@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { el, p, pPr, r, sdt, sdtPr, tbl, tc, tr } from "../../../test/wml.ts";
-import type { EditorOptions } from "./editor-types.ts";
+import type { EditorOptions } from "../editor-contract/editor-types.ts";
 
 function mounted(options: EditorOptions) {
   const made = editorInNode(options);

@@ -14,7 +14,7 @@ import type { HistoryGroupEvent, HistoryGroupSplitReason } from "../../store/ind
 import { commandType, fieldOf, refusal, shownValue } from "../capabilities/command-records.ts";
 import type { CommandRefusal, CommandResult } from "../capabilities/command-records.ts";
 import { withPendingHistoryGroup } from "../commit/history-group-slot.ts";
-import type { HistoryDiagnostic, HistoryGroupHandle } from "./editor-types.ts";
+import type { HistoryDiagnostic, HistoryGroupHandle } from "../editor-contract/editor-types.ts";
 
 export type HistorySplitReason = HistoryGroupSplitReason | "history-boundary" | "undo-redo";
 

@@ -10,7 +10,7 @@ import type { ParaIdIndex } from "../../store/index.ts";
 import type { CommandCode } from "../capabilities/command-records.ts";
 import { fieldOf, isRecord } from "../capabilities/command-records.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
-import type { ParaIdAnchor, ParaIdRange } from "./snapshot-equality.ts";
+import type { ParaIdAnchor, ParaIdRange } from "../snapshot-values/snapshot-equality.ts";
 
 export type { ParaIdAnchor, ParaIdRange };
 

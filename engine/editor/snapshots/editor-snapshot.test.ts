@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { el, p, r } from "../../../test/wml.ts";
-import type { EditorOptions } from "./editor-types.ts";
+import type { EditorOptions } from "../editor-contract/editor-types.ts";
 
 const TWO = surfaceDocx(p({ "w14:paraId": "0A0A0A0A" }, r("Hello world")) + p({ "w14:paraId": "0B0B0B0B" }, r("Second")));
 

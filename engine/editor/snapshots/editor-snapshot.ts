@@ -11,14 +11,14 @@ import { isContainerBusy } from "../commit/container-flags.ts";
 import type { ActiveScope, SurfaceState } from "../contract/editor-surface.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { offers } from "../command-checks/command-surface.ts";
-import { formattingEquals, snapshotFormattingOf } from "../commands/formatting-values.ts";
-import type { SnapshotFormatting } from "../commands/formatting-values.ts";
-import { pageSetupAtSelection, tableContext, tableContextEquals } from "../commands/selection-records.ts";
-import { createTocContextMemo, deepFreeze, pageCounterEquals, pageSetupEquals, paraIdRangeEquals, selectionEquals, snapshotKeysEqual } from "../commands/snapshot-equality.ts";
-import type { ParaIdRange } from "../commands/snapshot-equality.ts";
+import { formattingEquals, snapshotFormattingOf } from "../snapshot-values/formatting-values.ts";
+import type { SnapshotFormatting } from "../snapshot-values/formatting-values.ts";
+import { pageSetupAtSelection, tableContext, tableContextEquals } from "../snapshot-values/selection-records.ts";
+import { createTocContextMemo, deepFreeze, pageCounterEquals, pageSetupEquals, paraIdRangeEquals, selectionEquals, snapshotKeysEqual } from "../snapshot-values/snapshot-equality.ts";
+import type { ParaIdRange } from "../snapshot-values/snapshot-equality.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
-import type { EditorContext } from "./slot-types.ts";
-import type { EditorSnapshot } from "./editor-types.ts";
+import type { EditorContext } from "../editor-contract/slot-types.ts";
+import type { EditorSnapshot } from "../editor-contract/editor-types.ts";
 
 /** What the snapshot reads beside the editor's context. */
 export interface SnapshotSources {

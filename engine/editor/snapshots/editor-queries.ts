@@ -11,8 +11,8 @@ import { commandType, fieldOf } from "../capabilities/command-records.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { offers } from "../command-checks/command-surface.ts";
 import { tocAt } from "../commit/toc-guards.ts";
-import type { SnapshotFormatting } from "../commands/formatting-values.ts";
-import { tableContext } from "../commands/selection-records.ts";
+import type { SnapshotFormatting } from "../snapshot-values/formatting-values.ts";
+import { tableContext } from "../snapshot-values/selection-records.ts";
 import { contentControlAtCaret, contentControlSummaries, controlFilterOf } from "./control-queries.ts";
 import { paragraphRangeOf } from "./editor-snapshot.ts";
 
