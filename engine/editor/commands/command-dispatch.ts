@@ -3,7 +3,7 @@
  * steps (busy container, scheduled mount, history group): the editor-level handlers first, then
  * the viewing gate, the dispatch checks and the executor. Any value gets a result record.
  */
-import type { CommandAdmission, CommandResult } from "../capabilities/command-records.ts";
+import type { CommandAdmission, CommandRefusal, CommandResult } from "../capabilities/command-records.ts";
 import { ADMITTED, UNSUPPORTED_COMMAND, commandType, fieldOf, has, refusal } from "../capabilities/command-records.ts";
 import { EDITOR_LEVEL_TYPES, canHandleCommand } from "../capabilities/capability-table.ts";
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
@@ -11,6 +11,7 @@ import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { executeCommand, executorOffers } from "./command-executor.ts";
 import { resolveDocTargetRange } from "../addressing/doc-targets.ts";
 import { checkCommand } from "../command-checks/dispatch-checks.ts";
+import type { CommandCheck } from "../command-checks/dispatch-checks.ts";
 import type { EditorMode, HostMode } from "../command-checks/editing-modes.ts";
 import { REVIEW_MODULE_REASON, gateModeOf } from "../command-checks/editing-modes.ts";
 import { NO_CLIPBOARD } from "./executor-editing.ts";
@@ -48,7 +49,7 @@ const PROPOSALS = new Set(["proposeInsertion", "proposeDeletion", "proposeReplac
 const VIEWING = refusal("locked", "the document is open for viewing");
 
 /** The answer to an editor-level command no handler took. */
-function unhandled(type: string, context: CommandContext): CommandResult {
+function unhandled(type: string, context: CommandContext): CommandRefusal {
   if (REVIEW_TYPES.has(type) && !context.reviewEnabled()) return refusal("unsupported", REVIEW_MODULE_REASON);
   return refusal("unsupported", UNSUPPORTED_COMMAND);
 }
@@ -70,25 +71,31 @@ function proposalAdmission(type: string, command: unknown, context: CommandConte
 
 export function createCommandDispatch(context: CommandContext): CommandDispatch {
   const handlers = context.handlers ?? [];
-  const viewingRefusal = (command: unknown): CommandResult | null => {
+  const viewingRefusal = (command: unknown): CommandRefusal | null => {
     const capability = canHandleCommand(command);
     return context.editingMode() === "viewing" && capability.supported && capability.mutating ? VIEWING : null;
   };
   const checked = (command: unknown, options: unknown) => checkCommand(command, context.surface(), gateModeOf(context.hostMode()), options);
+  type Admitted<T> = { readonly answer: T | CommandRefusal } | { readonly check: Extract<CommandCheck, { ok: true }>; readonly surface: CommandSurface };
+  /** What `exec` and `can` ask alike: an editor-level handler's own answer, then viewing, then the dispatch checks. */
+  const admit = <T>(command: unknown, options: unknown, ask: (handler: CommandHandler) => T | undefined): Admitted<T> => {
+    for (const handler of handlers) {
+      const answer = ask(handler);
+      if (answer !== undefined) return { answer };
+    }
+    const type = commandType(command) ?? "";
+    if (EDITOR_LEVEL_TYPES.has(type)) return { answer: unhandled(type, context) };
+    const viewing = viewingRefusal(command);
+    if (viewing !== null) return { answer: viewing };
+    const check = checked(command, options);
+    return check.ok ? { check, surface: context.surface()! } : { answer: check.refusal };
+  };
 
   return {
     exec(command, options) {
-      const type = commandType(command) ?? "";
-      for (const handler of handlers) {
-        const answer = handler.exec(command, options);
-        if (answer !== undefined) return answer;
-      }
-      if (EDITOR_LEVEL_TYPES.has(type)) return unhandled(type, context);
-      const viewing = viewingRefusal(command);
-      if (viewing !== null) return viewing;
-      const check = checked(command, options);
-      if (!check.ok) return check.refusal;
-      const surface = context.surface()!;
+      const admitted = admit(command, options, (handler) => handler.exec(command, options));
+      if ("answer" in admitted) return admitted.answer;
+      const { check, surface } = admitted;
       const execute = (): CommandResult => {
         const revision = surface.session.packageRevision();
         const result = executeCommand(surface, command, {
@@ -108,16 +115,9 @@ export function createCommandDispatch(context: CommandContext): CommandDispatch 
         const scoped = has(options, "scope") ? checked(command, options) : null;
         return scoped !== null && !scoped.ok ? scoped.refusal : refusal("unsupported", `${type} is asynchronous; use executeImageCommand`);
       }
-      for (const handler of handlers) {
-        const answer = handler.can(command, options);
-        if (answer !== undefined) return answer;
-      }
-      if (EDITOR_LEVEL_TYPES.has(type)) return unhandled(type, context);
-      const viewing = viewingRefusal(command);
-      if (viewing !== null) return viewing;
-      const check = checked(command, options);
-      if (!check.ok) return check.refusal;
-      const surface = context.surface()!;
+      const admitted = admit(command, options, (handler) => handler.can(command, options));
+      if ("answer" in admitted) return admitted.answer;
+      const { surface } = admitted;
       const proposal = PROPOSALS.has(type) ? proposalAdmission(type, command, context, surface) : null;
       if (proposal !== null) return proposal;
       if (!executorOffers(surface, command)) return refusal("unsupported", UNSUPPORTED_COMMAND);
