@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Metafile } from "esbuild";
 import { describe, expect, it } from "vitest";
+import { contentDigest } from "../engine/package/index.ts";
+import { DEFAULT_HARFBUZZ_LOCATION, HARFBUZZ_MODULE_DIGEST, HARFBUZZ_WASM_DIGEST } from "../engine/text/index.ts";
 import { PROJECT_ROOT } from "../test/corpus.ts";
 import { PDF_WORKER_FILE } from "./pdf/pdf-worker-file.ts";
 import { BUILD_STAMP, buildUi, uiBuildIsStale } from "./ui-build.ts";
@@ -34,6 +36,9 @@ describe("the window's build", () => {
     // The viewer, which alone names its worker's file, is not in the entry.
     expect(readFileSync(join(out, "main.js"), "utf8")).not.toContain(PDF_WORKER_FILE);
     expect(readFileSync(join(out, PDF_WORKER_FILE), "utf8")).not.toMatch(/^import /m);
+    // The shaping library stands where the engine fetches it, as the pinned build.
+    expect(contentDigest(readFileSync(join(out, DEFAULT_HARFBUZZ_LOCATION)))).toBe(HARFBUZZ_WASM_DIGEST);
+    expect(contentDigest(readFileSync(join(out, dirname(DEFAULT_HARFBUZZ_LOCATION), "harfbuzz.js")))).toBe(HARFBUZZ_MODULE_DIGEST);
     // The library starts without the engine, the envelope codec and the import code: they load on first use.
     const atStart = entryInputs(metafile);
     expect(atStart.some((input) => input.startsWith("app/shell/"))).toBe(true);

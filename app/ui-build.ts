@@ -7,9 +7,12 @@
  */
 import { randomUUID } from "node:crypto";
 import { copyFileSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { build } from "esbuild";
 import type { BuildOptions, Metafile } from "esbuild";
+import { createRequire } from "node:module";
+import { contentDigest } from "../engine/package/index.ts";
+import { DEFAULT_HARFBUZZ_LOCATION, HARFBUZZ_MODULE_DIGEST, HARFBUZZ_WASM_DIGEST } from "../engine/text/index.ts";
 import { PDF_WORKER_ENTRY, PDF_WORKER_FILE } from "./pdf/pdf-worker-file.ts";
 
 /** The app's entry module, from the project root; it is written as `main.js`. */
@@ -25,6 +28,25 @@ const COPIED: Readonly<Record<string, string>> = Object.freeze({
 });
 // What shapes the output beyond the modules the bundler reads.
 const SETTINGS = ["app/ui-build.ts", "tsconfig.json", "package-lock.json"];
+
+/**
+ * The shaping library's files, copied from the installed package to where the engine fetches them
+ * beside the entry page; a file whose digest is not the pinned build's fails the build, so that no
+ * window starts without shaping.
+ */
+function copyShapingLibrary(root: string, staging: string): string[] {
+  const from = dirname(createRequire(join(root, "package.json")).resolve("harfbuzzjs"));
+  const to = join(staging, dirname(DEFAULT_HARFBUZZ_LOCATION));
+  mkdirSync(to, { recursive: true });
+  const files: [string, string][] = [["harfbuzz.wasm", HARFBUZZ_WASM_DIGEST], ["harfbuzz.js", HARFBUZZ_MODULE_DIGEST]];
+  return files.map(([name, digest]) => {
+    const source = join(from, name);
+    const bytes = readFileSync(source);
+    if (contentDigest(bytes) !== digest) throw new Error(`${source} is not the pinned HarfBuzz build: run npm ci`);
+    writeFileSync(join(to, name), bytes);
+    return relative(root, source);
+  });
+}
 
 interface Stamp {
   /** When the build started, in epoch milliseconds: a source changed later is newer than the build. */
@@ -93,7 +115,8 @@ export async function buildUi(root: string, outdir: string): Promise<Metafile> {
     });
     const worker = await build({ ...COMMON, absWorkingDir: root, entryPoints: [PDF_WORKER_ENTRY], outfile: join(staging, PDF_WORKER_FILE) });
     for (const [name, source] of Object.entries(COPIED)) copyFileSync(join(root, source), join(staging, name));
-    const inputs = [...new Set([...sourcesOf(root, app.metafile), ...sourcesOf(root, worker.metafile), ...Object.values(COPIED), ...SETTINGS])].sort();
+    const shaping = copyShapingLibrary(root, staging);
+    const inputs = [...new Set([...sourcesOf(root, app.metafile), ...sourcesOf(root, worker.metafile), ...Object.values(COPIED), ...shaping, ...SETTINGS])].sort();
     const stamp: Stamp = { builtAt, inputs };
     writeFileSync(join(staging, BUILD_STAMP), `${JSON.stringify(stamp, null, 1)}\n`);
     mkdirSync(resolve(target, ".."), { recursive: true });

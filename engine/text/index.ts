@@ -417,6 +417,7 @@ export type { MeasurerChoice } from "./measure/create-measurer.ts";
 // shaping
 export type { ShapingEnvironment, ShapingEnvironmentInput } from "./shaping/shaping-environment.ts";
 export type { ShapedRun } from "./shaping/shaped-run.ts";
+export { DEFAULT_HARFBUZZ_LOCATION, HARFBUZZ_MODULE_DIGEST, HARFBUZZ_WASM_DIGEST } from "./shaping/harfbuzz-library.ts";
 export { caretAdvancesFromShaping, countSpaces, evenCaretAdvances } from "./shaping/caret-advances.ts";
 export {
   DEFAULT_SHAPER_POLICY,
