@@ -161,7 +161,7 @@ export { precedingParagraphsInFragment } from "./typing/merged-paragraphs.ts";
 // surface/
 export { DEFAULT_SURFACE_SCALE, createEditorSurface, mountEditorSurface, surfaceMeasurerSetup } from "./surface/create-surface.ts";
 export { createSurfaceCore, initialSelection } from "./surface/surface-core.ts";
-export type { PaintTexts, SurfaceCore, SurfaceCoreInput, SurfacePaintPort } from "./surface/surface-core.ts";
+export type { PaintInputs, SurfaceCore, SurfaceCoreInput, SurfacePaintPort } from "./surface/surface-core.ts";
 export { SLOW_LAYOUT_MS } from "./surface-state/layout-scheduling.ts";
 export { applyEditability, mountSurfaceLayers } from "./surface-pages/layers.ts";
 export { windowInputPending, windowPlatform } from "./surface-state/platform.ts";

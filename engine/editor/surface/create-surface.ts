@@ -9,7 +9,7 @@ import type { MeasurerSetup } from "../../layout/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { createMeasurer } from "../../text/index.ts";
-import { caretRectAt, renderPages, visiblePageIndexes } from "../../view/index.ts";
+import { caretRectAt, disposeImageUrlRegistry, renderPages, visiblePageIndexes } from "../../view/index.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } from "../contract/editor-surface.ts";
 import { createCaret } from "../caret/caret-element.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
@@ -116,7 +116,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     platform,
     setup,
     port: {
-      paint(layout, texts, activeBand) {
+      paint(layout, inputs, activeBand) {
         wiring?.sync.adoptBeforePaint();
         const pagesToPaint = materialize();
         painted = pagesToPaint;
@@ -124,7 +124,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           scale,
           ...(pagesToPaint === undefined ? {} : { materialize: pagesToPaint }),
           showParagraphMarks: options.showParagraphMarks === true,
-          drawingStrings: texts.drawingStrings,
+          drawingStrings: inputs.drawingStrings,
+          ...(inputs.imageUrlPort === null ? {} : { imageUrlPort: inputs.imageUrlPort }),
           ...(fontAlias === undefined ? {} : { fontAlias }),
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
           ...(activeBand === undefined ? {} : { activeHeaderFooterRId: activeBand.rId, activeHeaderFooterPageIndex: activeBand.pageIndex }),
@@ -215,6 +216,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         detachEquations();
         scrolling.detach();
         controllers.destroy();
+        disposeImageUrlRegistry(pages);
         caret.destroy();
         container.replaceChildren();
       }

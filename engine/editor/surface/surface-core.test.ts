@@ -1,5 +1,6 @@
 // The surface core under a fixed measurer: the first caret, the refusal table read from
 // `state().lastRejection`, suggesting, coalesced relayout and the deferral under pending input.
+import { resolveObjectURL } from "node:buffer";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import type { StoryOp } from "../../model/index.ts";
@@ -10,11 +11,12 @@ import type { DocumentSession } from "../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
 import { fldChar, instr, p, r, sdt, sdtContent, sdtPr, el } from "../../../test/wml.ts";
 import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
 
 const SETUP = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
 
-function mount(bodyXml: string, options: SurfaceOptions = {}, settings?: string) {
-  const opened = openDocumentSession(surfaceDocx(bodyXml, settings));
+function mount(body: string | Uint8Array, options: SurfaceOptions = {}, settings?: string) {
+  const opened = openDocumentSession(typeof body === "string" ? surfaceDocx(body, settings) : body);
   if (!opened.ok) throw new Error(opened.reason);
   const platform = scriptedPlatform();
   const port = recordingPort();
@@ -35,6 +37,15 @@ const TWO = p(r("Hello")) + p(r("World"));
 const TOC = p(fldChar("begin"), instr(' TOC \\o "1-3" '), fldChar("separate"), r("Entry one")) + p(r("Entry two"), fldChar("end")) + p(r("Body"));
 const LOCKED = sdt(sdtPr(el("w:lock", { "w:val": "sdtContentLocked" })), sdtContent(p(r("Locked")))) + p(r("Free"));
 const protection = (edit: string) => `<w:documentProtection w:edit="${edit}" w:enforcement="1"/>`;
+
+/** The ready picture resources a layout names, found by a bounded walk of its records. */
+function readyPictures(value: unknown, found: { validatedHandle: never; mime: string }[] = [], depth = 0): { validatedHandle: never; mime: string }[] {
+  if (typeof value !== "object" || value === null || depth > 40) return found;
+  const record = value as Record<string, unknown>;
+  if (record.kind === "ready" && typeof record.mime === "string" && "validatedHandle" in record) found.push(record as never);
+  else for (const child of Object.values(record)) readyPictures(child, found, depth + 1);
+  return found;
+}
 
 function commitOps(core: SurfaceCore, ops: readonly StoryOp[]): string | null {
   core.commit(() => core.applyOps(ops));
@@ -94,6 +105,22 @@ describe("surface core", () => {
       return { name, rejection, changed: session.packageRevision() !== before };
     });
     expect(results).toEqual(cases.map(({ name, expected }) => ({ name, rejection: expected, changed: expected === null })));
+  });
+
+  it("paints with object URLs of the very picture bytes its layout resolved", async () => {
+    const bytes = readCorpusFile("golden-image.docx");
+    const { core, platform, port } = mount(bytes);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    platform.runTimers();
+    const pictures = readyPictures(core.layout());
+    expect(pictures.length).toBeGreaterThan(0);
+    const source = port.inputs?.imageUrlPort;
+    if (source == null) throw new Error("the painter got no image URL source");
+    const url = source.create(pictures[0]!.validatedHandle, pictures[0]!.mime);
+    const blob = resolveObjectURL(url);
+    expect([blob?.type, new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([pictures[0]!.mime, unzipSync(bytes)["word/media/rId9.jpg"]]);
+    source.revoke(url);
+    expect(resolveObjectURL(url)).toBeUndefined();
   });
 
   it("lets tracked changes through tracked-changes protection while suggesting", () => {

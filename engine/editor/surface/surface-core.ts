@@ -10,8 +10,8 @@ import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
-import { defaultDrawingStrings, drawingStringsKey } from "../../view/index.ts";
-import type { DrawingStrings, ModelPosition } from "../../view/index.ts";
+import { createPaintImageUrlSource, defaultDrawingStrings, drawingStringsKey } from "../../view/index.ts";
+import type { DrawingStrings, ModelPosition, PaintImageUrlSource } from "../../view/index.ts";
 import type {
   CommitAction,
   CommitOptions,
@@ -71,9 +71,12 @@ import type { HyperlinkCommands } from "../surface-edits/hyperlink-commands.ts";
 import { createEquationCommands } from "../surface-edits/equation-commands.ts";
 import type { EquationCommands } from "../surface-edits/equation-commands.ts";
 
-/** The texts the painter shows beside the document's own. */
-export interface PaintTexts {
+/** What the painter is given beside the layout. */
+export interface PaintInputs {
+  /** The texts it shows beside the document's own. */
   readonly drawingStrings: DrawingStrings;
+  /** Object URLs over the layout's validated picture bytes; null where the platform has none, and pictures stay cards. */
+  readonly imageUrlPort: PaintImageUrlSource | null;
 }
 
 /** The header or footer band being edited, on its page. */
@@ -85,7 +88,7 @@ export interface ActiveBand {
 /** How the core reaches the painted pages. */
 export interface SurfacePaintPort {
   /** Paints the layout into the pages layer, marking the band being edited. */
-  paint(layout: PaginatedLayout, texts: PaintTexts, activeBand?: ActiveBand): void;
+  paint(layout: PaginatedLayout, inputs: PaintInputs, activeBand?: ActiveBand): void;
   /** The pages the last paint filled with content; undefined when every page was. */
   paintedPages?(): ReadonlySet<number> | undefined;
   /** Scrolls the sheet band [y, y + height] (points) into view. */
@@ -161,7 +164,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let defaultFontFamily = options.defaultFontFamily;
   let translator = translatorWithFallback(translate);
   let tocLabels: TocLabels | null = options.tocLabels ?? null;
-  let texts: PaintTexts = Object.freeze({ drawingStrings: options.drawingStrings ?? defaultDrawingStrings });
+  let drawingStrings = options.drawingStrings ?? defaultDrawingStrings;
   const collaboration = options.collaborationModel?.session ?? null;
   const paginationSession = createPaginationSession();
   const scopes = createStoryScopes({ session, selection: () => selection, setSelection: (next) => adoptScopeSelection(next) });
@@ -200,7 +203,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     const started = platform.now();
     headerFooter.reconcile(port.paintedPages?.());
     const open = scopes.headerFooter();
-    port.paint(scheduling.layout(), texts, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
+    port.paint(scheduling.layout(), { drawingStrings, imageUrlPort }, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
     port.selectionChanged(selection, true);
     paintMs = platform.now() - started;
     if (notice) notify();
@@ -222,6 +225,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     repaint,
     onModelChange: () => (pending = null),
   });
+  const imageUrlPort = createPaintImageUrlSource({ mintValidatedBytes: scheduling.resources.mintValidatedBytes });
 
   const refusal = (isWrite: boolean, ops: readonly StoryOp[] = [], checkSelection = true): string | null =>
     writeRefusal(
@@ -626,8 +630,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     translator: () => translator,
     tocLabels: () => tocLabels,
     setDrawingStrings(next) {
-      if (next === texts.drawingStrings || drawingStringsKey(next) === drawingStringsKey(texts.drawingStrings)) return;
-      texts = Object.freeze({ drawingStrings: next });
+      if (next === drawingStrings || drawingStringsKey(next) === drawingStringsKey(drawingStrings)) return;
+      drawingStrings = next;
       flushPendingInput();
       repaint(false);
     },

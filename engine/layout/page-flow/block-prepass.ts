@@ -10,7 +10,7 @@ import { paragraphsOf } from "../../model/index.ts";
 import { defaultParagraphLayoutKey, lengthPrefixedJoin, resolveParagraphSpacing, tableProjectionToken, withInlineDrawingFlag } from "../../text/index.ts";
 import type { ParagraphSpacing } from "../../text/index.ts";
 import { neighbourStyleId } from "../flow/fragment-spacing.ts";
-import { flowParagraph } from "./flow-paragraphs.ts";
+import { drawingKeyPart, flowParagraph } from "./flow-paragraphs.ts";
 import type { FlowParagraph } from "./flow-paragraphs.ts";
 import { sameElements } from "../page-records/flow-signatures.ts";
 import { decorateFlowKeys, listSpacingKey, redecorateFlowKeys, tocChromeToken, tocParagraphVerdict, withListSpacingKeys } from "./flow-keys.ts";
@@ -78,8 +78,6 @@ const isValid = (prepass: BlockPrepass, validity: Validity): boolean => VALIDITY
 
 function blockKey(block: ElementNode, width: number, options: SectionPaginationOptions, properties: FlowParagraph["cacheProperties"] | typeof NO_PROPERTIES): string {
   const paragraph = block.kind === "paragraph";
-  const drawing = paragraph ? options.drawingTokenForParagraph?.(block.id) : undefined;
-  const drawingToken = String(drawing ?? options.drawingLayoutToken ?? "");
   const projection = paragraph ? (options.projectionTokenForParagraph?.(block) ?? "") : tableProjectionToken(block, (p) => options.projectionTokenForParagraph?.(p) ?? "");
   const lists = paragraph ? (options.listItems?.get(block.id)?.cacheToken ?? "") : tableProjectionToken(block, (p) => options.listItems?.get(p.id)?.cacheToken ?? "");
   const refs = options.refFields === undefined ? "" : paragraph ? options.refFields.tokenForParagraph(block.id) : paragraphsOf(block).map((p) => options.refFields!.tokenForParagraph(p.id)).join(";");
@@ -88,7 +86,7 @@ function blockKey(block: ElementNode, width: number, options: SectionPaginationO
     properties,
     width,
     producer: options.producer,
-    drawingToken: withInlineDrawingFlag(drawingToken, options.inlineDrawingLayout !== undefined),
+    drawingToken: drawingKeyPart(block, options),
     projectionToken: lengthPrefixedJoin([projection, lists, refs, String(options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT)]),
   };
   return options.cache === undefined ? defaultParagraphLayoutKey(request) : options.cache.keyFor(request);

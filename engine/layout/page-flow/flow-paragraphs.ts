@@ -4,12 +4,13 @@
  * at a place in the flow. Entries are memoised per paragraph node and width.
  */
 import type { ElementNode } from "../../package/index.ts";
-import { deletedMarkMergeOf, mergedParagraphMembers, paragraphIsRightToLeft, readParagraphKeeps } from "../../text/index.ts";
+import { deletedMarkMergeOf, mergedParagraphMembers, paragraphIsRightToLeft, readParagraphKeeps, withInlineDrawingFlag } from "../../text/index.ts";
 import type { LayoutLine, MergedParagraphMembers, ParagraphKeeps, PropertyList, TabStopSet } from "../../text/index.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import type { LineLayoutOptions } from "../lines/line-breaker.ts";
 import { layoutParagraphLinesFor, lineCacheKeyFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
 import { borderGroupKey } from "../flow/border-groups.ts";
+import { tableDrawingToken } from "../resources/layout-resources.ts";
 import { listFirstLineFloor, listFirstLineOffset } from "../flow/list-line-metrics.ts";
 import type { ListItem } from "../lists/list-item.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
@@ -55,6 +56,22 @@ function projectionKeyPart(paragraph: ElementNode, options: SectionPaginationOpt
   return `${options.projectionTokenForParagraph?.(paragraph) ?? ""}|${options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT}`;
 }
 
+function blockDrawingToken(block: ElementNode, options: SectionPaginationOptions): string {
+  const forParagraph = options.drawingTokenForParagraph;
+  if (forParagraph === undefined || (block.kind !== "paragraph" && block.kind !== "table")) return options.drawingLayoutToken ?? "";
+  if (block.kind === "table") return tableDrawingToken(block, options.drawingLayoutEpoch, (paragraph) => String(forParagraph(paragraph.id) ?? ""));
+  return String(forParagraph(block.id) ?? options.drawingLayoutToken ?? "");
+}
+
+/**
+ * The drawing part of a block's cache keys: the states of its pictures (a table's those of its
+ * paragraphs) and whether drawings are laid out, so that what was laid out while a picture was
+ * loading is not reused once it has loaded.
+ */
+export function drawingKeyPart(block: ElementNode, options: SectionPaginationOptions): string {
+  return withInlineDrawingFlag(blockDrawingToken(block, options), options.inlineDrawingLayout !== undefined);
+}
+
 /** The paragraph's entry for a column width. */
 export function flowParagraph(paragraph: ElementNode, width: number, options: SectionPaginationOptions): FlowParagraph {
   let byNode = entries.get(options);
@@ -82,7 +99,7 @@ export function flowParagraph(paragraph: ElementNode, width: number, options: Se
     cacheProperties: properties,
     firstLineOffset: listFirstLineOffset(listItem, formatting.indent, options.measurer, tabStops, formatting.available, paragraphIsRightToLeft(formatting.props)),
     firstLineFloor: listFirstLineFloor(listItem, options.measurer),
-    ...(options.cache === undefined ? {} : { key: options.cache.keyFor({ paragraph, properties, width: formatting.available, producer: options.producer, projectionToken: projectionKeyPart(paragraph, options) }) }),
+    ...(options.cache === undefined ? {} : { key: options.cache.keyFor({ paragraph, properties, width: formatting.available, producer: options.producer, drawingToken: drawingKeyPart(paragraph, options), projectionToken: projectionKeyPart(paragraph, options) }) }),
     ...(merge === null ? {} : { mergeMembers: mergedParagraphMembers(merge, options.displayMode ?? "all-markup", options.revisionAuthorFilter) }),
   });
   byNode.set(paragraph, entry);

@@ -18,6 +18,14 @@ import type { SectionPaginationOptions } from "../page-records/section-options.t
 
 type LineIds = BlockLayoutDependencies["nextLineId"];
 
+// Cell paragraphs key their cached lines on their pictures' states as body paragraphs do, so a
+// picture that loads after the first layout shows on the next one.
+function drawingTokens(options: SectionPaginationOptions): Pick<BlockLayoutDependencies, "drawingTokenForParagraph" | "drawingLayoutToken"> {
+  const forParagraph = options.drawingTokenForParagraph;
+  if (forParagraph !== undefined) return { drawingTokenForParagraph: (paragraph: ElementNode) => String(forParagraph(paragraph.id) ?? "") };
+  return options.drawingLayoutToken === undefined ? {} : { drawingLayoutToken: options.drawingLayoutToken };
+}
+
 /** The block layout dependencies of a table of the section: fresh border and merge budgets each call. */
 export function tableLayoutDependencies(options: SectionPaginationOptions, nextLineId: LineIds, recordKey?: (key: string) => void): BlockLayoutDependencies {
   return {
@@ -32,6 +40,7 @@ export function tableLayoutDependencies(options: SectionPaginationOptions, nextL
     ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
     ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
     ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
+    ...drawingTokens(options),
     ...(options.projectLink === undefined ? {} : { projectLink: options.projectLink }),
     ...(options.projectFieldLink === undefined ? {} : { projectFieldLink: options.projectFieldLink }),
     ...(options.projectionTokenForParagraph === undefined ? {} : { projectionTokenForParagraph: options.projectionTokenForParagraph }),

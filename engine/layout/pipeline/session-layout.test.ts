@@ -1,0 +1,50 @@
+// The session's body laid out again on the same pagination session and cache, as the editing
+// surface does when a picture finishes decoding: the relayout must show the loaded picture.
+import { describe, expect, it } from "vitest";
+import { openDocumentSession } from "../../store/index.ts";
+import { FIXED_MEASURER_PRODUCER, createFixedMeasurer, createLayoutCache } from "../../text/index.ts";
+import { IMAGE, buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
+import { drawing, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
+import { png } from "../../../test/image-fixtures.ts";
+import { document, p, r, tbl, tc, tr } from "../../../test/wml.ts";
+import { createPaginationSession } from "../page-records/layout-records.ts";
+import { createLayoutResources } from "../resources/layout-resources.ts";
+import { IMAGE_HEADER_DECODE_PORT, paginateSessionBody } from "./session-layout.ts";
+
+const SETUP = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
+
+/** The kinds of the picture resources a layout names, in the order a walk of its records meets them. */
+function resourceKinds(value: unknown, found: string[] = [], depth = 0): string[] {
+  if (typeof value !== "object" || value === null || depth > 40) return found;
+  const record = value as Record<string, unknown>;
+  const resource = record.resource as { kind?: unknown } | undefined;
+  if (typeof resource?.kind === "string") found.push(resource.kind);
+  else for (const child of Object.values(record)) resourceKinds(child, found, depth + 1);
+  return found;
+}
+
+describe("session body layout", () => {
+  it("shows a picture that finished decoding on the next layout over the same session and cache", async () => {
+    const picture = p(r(drawing(inline(pictureGraphic()))));
+    const cases = [
+      { name: "body paragraph", body: [p(r("before")), picture, p(r("after"))] },
+      { name: "table cell", body: [p(r("before")), tbl(tr(tc(p(r("cell"))), tc(picture))), p(r("after"))] },
+    ];
+    const results = [];
+    for (const { name, body } of cases) {
+      const bytes = buildDocx({
+        "word/document.xml": document(...body),
+        "word/_rels/document.xml.rels": relsXml(["rId1", IMAGE, "media/image1.png"]),
+        "word/media/image1.png": png({ width: 4, height: 3 }),
+      });
+      const opened = openDocumentSession(bytes);
+      if (!opened.ok) throw new Error(opened.reason);
+      const resources = createLayoutResources({ session: opened.session, decodePort: IMAGE_HEADER_DECODE_PORT, onResourcesChanged: () => undefined });
+      const options = { session: createPaginationSession(), cache: createLayoutCache(), resources };
+      const first = resourceKinds(paginateSessionBody(opened.session, SETUP, options));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      results.push({ name, first, second: resourceKinds(paginateSessionBody(opened.session, SETUP, options)) });
+    }
+    expect(results).toEqual(cases.map(({ name }) => ({ name, first: ["pending"], second: ["ready"] })));
+  });
+});
