@@ -62,7 +62,7 @@ export {
 } from "./wml/story.ts";
 export { twipsToPoints } from "./wml/units.ts";
 // Equations
-export { type EquationExpression, type EquationLimits, type EquationProjection, projectEquation } from "./equation/equation.ts";
+export { type EquationExpression, type EquationLimits, type EquationProjection, projectDisplayEquation, projectEquation } from "./equation/equation.ts";
 export { type LinearParseResult, linearFormOf, parseLinearEquation } from "./equation/linear-equation.ts";
 export { type EquationBuildResult, buildEquationFromLinear } from "./equation/omml-builder.ts";
 // Drawings and legacy VML

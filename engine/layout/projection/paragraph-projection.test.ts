@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { del, el, equation, field, fldChar, footnoteRef, formText, hyperlink, ins, instr, paragraphWith, r, rPr, simpleField, t } from "../../../test/wml.ts";
 import { drawing, inline as inlineDrawing, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
-import { mapParagraphOffsets } from "../../model/index.ts";
+import { mapParagraphOffsets, projectDisplayEquation } from "../../model/index.ts";
 import type { LayoutPiece, PropertyList } from "../../text/index.ts";
 import type { DrawingResourceContext } from "../resources/part-resources.ts";
 import { projectParagraphRuns } from "./paragraph-projection.ts";
@@ -28,11 +28,20 @@ describe("projectParagraphRuns: text and atoms", () => {
     ["a positional tab is zero wide", [r("a"), ptab], ["a[0,1]", "\t[1,1]"]],
     ["a no-break hyphen is projected", [r("a", el("w:noBreakHyphen"), "b")], ["a[0,1]", "\u2011*[1,1]", "b[1,2]"]],
     ["an equation is one atom", [r("a"), equation(), r("b")], ["a[0,1]", "\uFFFC*[1,2]", "b[2,3]"]],
+    ["a display equation is one atom", [r("a"), `<m:oMathPara>${equation()}${equation()}</m:oMathPara>`, r("b")], ["a[0,1]", "\uFFFC*[1,2]", "b[2,3]"]],
     ["hidden text takes its offsets without a piece", [r("a"), hidden("xy"), r("b")], ["a[0,1]", "b[3,4]"]],
     ["a drawing without layout resources takes one offset", [r("a"), r(drawing(inlineDrawing(pictureGraphic()))), r("b")], ["a[0,1]", "b[2,3]"]],
     ["deleted text outside a deletion never shows", [r("a"), r(el("w:delText", "x")), r("b")], ["a[0,1]", "b[2,3]"]],
   ])("%s", (_name, inline, expected) => {
     expect(shape(project({}, ...inline))).toEqual(expected);
+  });
+
+  it("carries a display equation's projection on its atom", () => {
+    const { paragraph } = paragraphWith(`<m:oMathPara><m:oMathParaPr/>${equation()}</m:oMathPara>`);
+    const [piece] = projectParagraphRuns(paragraph, {});
+    const display = paragraph.children.find((child) => child.kind !== "textValue" && child.localName === "oMathPara")!;
+    expect(piece!.equation).toBe(projectDisplayEquation(display));
+    expect(piece!.equation).toMatchObject({ expression: { kind: "text", value: "x" } });
   });
 
   it("gives a positional tab its alignment, base and leader, and a break its kind", () => {

@@ -18,6 +18,7 @@ import {
   isSimpleField,
   leafText,
   mapParagraphOffsets,
+  projectDisplayEquation,
   projectEquation,
   readLegacyFormControl,
   scanParagraphFields,
@@ -298,7 +299,7 @@ class ParagraphProjection {
 
   #walkInline(node: PartNode, contentDepth: number, wrapperDepth: number): void {
     if (node.kind === "textValue" || wrapperDepth >= MAX_WRAPPER_DEPTH) return;
-    const equation = node.localName === "oMath" ? projectEquation(node) : null;
+    const equation = node.localName === "oMath" ? projectEquation(node) : node.localName === "oMathPara" ? projectDisplayEquation(node) : null;
     if (equation !== null) {
       this.#equation(equation);
     } else if (isSimpleField(node)) {

@@ -5,7 +5,7 @@ import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { el, ex, frac, math, nary, r, rad, sub, subSup, sup, val } from "../../../test/fixtures/omml.ts";
 import { M_NAMESPACE, parsePart } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
-import { DEFAULT_EQUATION_LIMITS, projectEquation, resolveEquationLimits } from "./equation.ts";
+import { DEFAULT_EQUATION_LIMITS, projectDisplayEquation, projectEquation, resolveEquationLimits } from "./equation.ts";
 import type { EquationExpression } from "./equation.ts";
 
 const project = (inner: string, limits?: Parameters<typeof projectEquation>[1]) => projectEquation(math(inner), limits)!;
@@ -49,6 +49,9 @@ describe("projectEquation: structure", () => {
     ],
     ["limits beside the operator fall back", nary(r("f"), r("0"), "", el("naryPr", val("limLoc", "subSup"))), ex.fallback("0f")],
     ["an unknown OMML element falls back to its text", el("d", el("e", r("x"))), ex.fallback("x")],
+    ["an accent falls back to its base and its mark", el("acc", el("accPr", val("chr", "\u0303")), el("e", r("x"))), ex.fallback("x\u0303")],
+    ["an accent naming no mark shows a circumflex", el("acc", el("e", r("x"))), ex.fallback("x\u0302")],
+    ["an accent among converted siblings", r("a") + el("acc", el("accPr"), el("e", r("v"))), ex.row(ex.text("a"), ex.fallback("v\u0302"))],
     ["an element of another namespace falls back", "<w:r><w:t>x</w:t></w:r>", ex.fallback("x")],
     ["a nested structure", frac(sup(r("x"), r("2")), rad("", r("y"))), ex.fraction(ex.script(ex.text("x"), undefined, ex.text("2")), ex.radical(ex.text("y")))],
   ])("%s", (_, inner, expected) => {
@@ -80,6 +83,31 @@ describe("projectEquation: structure", () => {
     const limited = projectEquation(node, { maxDepth: 30 });
     expect(limited).not.toBe(projectEquation(node));
     expect(limited).toEqual(projectEquation(node));
+  });
+});
+
+describe("projectDisplayEquation", () => {
+  /** An `m:oMathPara` holding the given `m:oMath` contents. */
+  const display = (...equations: string[]): ElementNode => {
+    const parsed = parsePart(`<m:oMathPara xmlns:m="${M_NAMESPACE}"><m:oMathParaPr/>${equations.map((inner) => `<m:oMath>${inner}</m:oMath>`).join("")}</m:oMathPara>`, { name: "/word/document.xml", contentType: "application/xml" });
+    if (!parsed.ok) throw new Error(parsed.reason);
+    return parsed.part.root;
+  };
+
+  it("is its one equation's projection, or the row of several with their texts joined, cached per node", () => {
+    const one = display(frac(r("a"), r("b")));
+    const inner = one.children[1]!;
+    expect(projectDisplayEquation(one)).toBe(projectEquation(inner));
+    const two = display(r("x"), sup(r("y"), r("2")));
+    expect(projectDisplayEquation(two)).toEqual({
+      sourceNodeId: two.id,
+      expression: ex.row(ex.text("x"), ex.script(ex.text("y"), undefined, ex.text("2"))),
+      fallbackText: "x y2",
+      truncated: false,
+      visitedNodes: projectEquation(two.children[1]!)!.visitedNodes + projectEquation(two.children[2]!)!.visitedNodes,
+    });
+    expect(projectDisplayEquation(two)).toBe(projectDisplayEquation(two));
+    expect([projectDisplayEquation(inner), projectDisplayEquation(math(r("x")))]).toEqual([null, null]);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * Equations: the expression tree the engine understands, and the projection of an Office Math
- * `m:oMath` element into it. Only a small, exact subset converts (plain runs, bar fractions,
+ * `m:oMath` element (or of a display equation, `m:oMathPara`, holding them) into it. Only a small, exact subset converts (plain runs, bar fractions,
  * radicals, sub/superscripts, n-ary operators with limits above and below); anything else becomes a
  * fallback node that shows the element's text, so layout and the equation editor never guess.
  *
@@ -116,6 +116,8 @@ export interface EquationProjection {
 
 const ELLIPSIS = "…";
 const DEFAULT_OPERATOR = "∑";
+/** The mark of an `m:acc` that names none: a combining circumflex. */
+const DEFAULT_ACCENT = "\u0302";
 
 // Budget.
 
@@ -169,6 +171,16 @@ function collectChildren(budget: Budget, element: ElementNode, depth: number): v
     collect(budget, child, depth);
     if (textFull(budget)) return;
   }
+  // An accent's mark lives in an attribute of its properties, not in text; it follows the base it
+  // stands over, where a combining mark belongs.
+  if (isMath(element, "acc")) append(budget, accentMark(element));
+}
+
+function accentMark(accent: ElementNode): string {
+  const props = accent.children.find((child): child is ElementNode => isMath(child, "accPr"));
+  const chr = props?.children.find((child): child is ElementNode => isMath(child, "chr"));
+  if (chr === undefined) return DEFAULT_ACCENT;
+  return chr.attributes.find(isMathVal)?.value ?? DEFAULT_ACCENT;
 }
 
 // The accepted subset.
@@ -445,6 +457,35 @@ export function projectEquation(oMath: PartNode, limits?: Partial<EquationLimits
   if (projection === undefined) {
     projection = project(oMath, DEFAULT_EQUATION_LIMITS);
     projections.set(oMath, projection);
+  }
+  return projection;
+}
+
+const displayProjections = new WeakMap<ElementNode, EquationProjection>();
+
+function projectDisplay(oMathPara: ElementNode): EquationProjection {
+  const parts = oMathPara.children.map((child) => projectEquation(child)).filter((part): part is EquationProjection => part !== null);
+  if (parts.length === 1) return parts[0]!;
+  return Object.freeze({
+    sourceNodeId: oMathPara.id,
+    expression: row(parts.map((part) => part.expression)),
+    fallbackText: parts.map((part) => part.fallbackText).join(" "),
+    truncated: parts.some((part) => part.truncated),
+    visitedNodes: parts.reduce((sum, part) => sum + part.visitedNodes, 0),
+  });
+}
+
+/**
+ * The projection of a generic `m:oMathPara` (a display equation, one atom of its paragraph), or
+ * null for any other node: its one `m:oMath`'s projection, else one whose expression is the row of
+ * its equations' and whose text joins theirs with spaces. Cached per node.
+ */
+export function projectDisplayEquation(oMathPara: PartNode): EquationProjection | null {
+  if (!isMath(oMathPara, "oMathPara")) return null;
+  let projection = displayProjections.get(oMathPara);
+  if (projection === undefined) {
+    projection = projectDisplay(oMathPara);
+    displayProjections.set(oMathPara, projection);
   }
   return projection;
 }

@@ -47,6 +47,7 @@ describe("what an offset counts", () => {
     ["a FORMTEXT field by its result", [formText(r("abc"))], "abc"],
     ["a drawing, a note reference, a simple field and an equation", [picture(), footnoteRef(), simpleField("PAGE", r("9")), equation()], ATOM.repeat(4)],
     ["alternate content as one atom", [r("a"), alternate()], `a${ATOM}`],
+    ["a display equation of two equations as one atom", [r("a"), `<m:oMathPara>${equation()}${equation()}</m:oMathPara>`, r("b")], `a${ATOM}b`],
     ["deleted text like any text", [del(delText("gone"))], "gone"],
     ["deleted instruction text as nothing", [r('<w:delInstrText xml:space="preserve">PAGE</w:delInstrText>'), r("a")], "a"],
     ["sym, non-breaking hyphen and ptab as nothing", [r('<w:sym w:font="Symbol" w:char="F020"/>', "<w:noBreakHyphen/>", "<w:ptab/>"), r("a")], "a"],

@@ -75,8 +75,9 @@ export interface ControlAtOffset {
 
 const EMPTY_IDS: readonly string[] = Object.freeze([]);
 
+/** An equation, inline (`m:oMath`) or display (`m:oMathPara`, one atom however many equations it holds). */
 function isEquation(node: PartNode): boolean {
-  return node.kind !== "textValue" && node.namespaceUri === M_NAMESPACE && node.localName === "oMath";
+  return node.kind !== "textValue" && node.namespaceUri === M_NAMESPACE && (node.localName === "oMath" || node.localName === "oMathPara");
 }
 
 /** True for the `w:sdtContent` of a content control, typed or generic. */
