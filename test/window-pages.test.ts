@@ -1,9 +1,9 @@
-// The pages of the window a user starts, with no help from the test: a long document's page total
+// The pages of the window a user starts, as `./tessel start` starts it: a long document's page total
 // reaching the count the engine's own road gives in Node within 30 s of opening, with no input, and
 // Go to page reaching the page asked for; the pages standing centred in the scroll area at every
 // zoom, also once loading has settled; and what is printed or exported as PDF leaving out the caret
 // and the selection.
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -82,7 +82,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pages
     ["bench", "bench-100.docx", 30],
     ["bench", "bench-900.docx", 300],
     ["docx", "0_level_headers.docx", null],
-  ])("shows the whole page total of %s/%s within 30 s of opening with no input, and goes to page %s", async (kind, name, goTo) => {
+  ])("shows the whole page total of %s/%s within 30 s of opening with no input, and Go to page reaches the page asked for", async (kind, name, goTo) => {
     const path = join(corpusDir(kind as "bench" | "docx"), name);
     const total = await nodePageCount(path);
     const { desktop, page } = await openInWindow(folder, path);
@@ -144,7 +144,6 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pages
       await page.getByRole("button", { name: "Export" }).click();
       await page.getByRole("menuitem", { name: "Export PDF" }).click();
       await page.getByText(`Exported ${path.split("/").at(-1)}`).waitFor({ timeout: 30_000 });
-      expect(existsSync(path)).toBe(true);
       return timeless(readFileSync(path));
     };
     const caret = page.locator(".paginated-surface .folvane-one-surface__caret");
@@ -164,7 +163,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pages
       await page.getByRole("spinbutton", { name: "Go to page" }).click();
       await expect.poll(() => caret.count()).toBe(0);
       const [printedBare, exportedBare] = [await print(), await exportPdf()];
-      expect([printedWithCaret, printedWithWord, exportedWithWord]).toEqual([printedBare, printedBare, exportedBare]);
+      const same = { printedWithCaret: printedWithCaret === printedBare, printedWithWord: printedWithWord === printedBare, exportedWithWord: exportedWithWord === exportedBare };
+      expect(same).toEqual({ printedWithCaret: true, printedWithWord: true, exportedWithWord: true });
     } finally {
       await desktop.stop();
     }
