@@ -2,9 +2,11 @@
  * The painted pages copied for printing. The engine keeps only the pages near the viewport in the
  * element tree, so the walk scrolls to each page, lets the engine paint it, and copies it into a
  * hidden print container at the end of the body; canvases become images of their pixels, since a
- * copied canvas loses its drawing. A style sheet for print media shows only the copies while the
- * body carries "tessel-print-ready".
+ * copied canvas loses its drawing, and the editor's caret, which stands inside the page it is on,
+ * is left out. A style sheet for print media shows only the copies while the body carries
+ * "tessel-print-ready", and never the caret or the selection.
  */
+import { CARET_CLASS } from "../../engine/editor/index.ts";
 
 export const PRINT_CONTAINER_ID = "tessel-print-pages";
 export const PRINT_READY_CLASS = "tessel-print-ready";
@@ -31,7 +33,8 @@ export const PRINT_STYLESHEET = `
     break-after: page; box-shadow: none !important; margin: 0 !important; position: relative !important; top: auto !important; left: auto !important;
   }
   #${PRINT_CONTAINER_ID} .docx-page:last-child { break-after: auto; }
-  .${PRINT_HIDDEN_CLASS}, .docx-context-bar { display: none !important; }
+  .${PRINT_HIDDEN_CLASS}, .docx-context-bar, .${CARET_CLASS}, .docx-selection-overlay { display: none !important; }
+  ::selection { background: transparent !important; }
   .docx-paginated-surface, ${SCROLL_CONTAINER}, .docx-content-mount {
     zoom: 1 !important; transform: none !important; height: auto !important; overflow: visible !important; background: #fff !important;
   }
@@ -64,6 +67,7 @@ function pageElement(scroller: HTMLElement, index: number): HTMLElement | null {
 function copyPage(live: HTMLElement, number: number): HTMLElement {
   const copy = live.cloneNode(true) as HTMLElement;
   for (const [name, value] of [["position", "relative"], ["top", "auto"], ["left", "auto"], ["margin", "0"]]) copy.style.setProperty(name!, value!);
+  for (const caret of copy.querySelectorAll(`.${CARET_CLASS}`)) caret.remove();
   const canvases = live.querySelectorAll("canvas");
   const copied = copy.querySelectorAll("canvas");
   canvases.forEach((canvas, i) => {

@@ -144,6 +144,18 @@ describe("events", () => {
     expect(snapshots.length).toBe(seen);
   });
 
+  it("tells selection listeners the page total once a long document's background pagination ends, with no input", () => {
+    const paragraphs = Array.from({ length: 160 }, (_, i) => p(r(`Paragraph ${i} ` + "words that wrap over a few lines of the page ".repeat(4)))).join("");
+    const { editor, container, platform } = editorInNode({ document: surfaceDocx(paragraphs) });
+    editor.attach(container);
+    const snapshots = heard(editor, "selectionChange");
+    const first = editor.snapshot().page.total;
+    platform.runTimers();
+    const whole = editor.surface!.publishedLayout().pages.length;
+    expect(first).toBeLessThan(whole);
+    expect(snapshots.at(-1)?.page).toEqual({ current: 1, total: whole });
+  });
+
   it("reports a listener that throws behind the engine tag and still calls the others", () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { editor, container } = editorInNode({ document: HELLO });

@@ -2,6 +2,8 @@
  * The five element layers of a surface, in stacking order: the editable pages, the table
  * furniture, the comment overlay, the remote-selection overlay and the selection overlay.
  */
+import type { PaginatedLayout } from "../../layout/index.ts";
+import { pageCenteringOffsets } from "../../view/index.ts";
 
 export interface SurfaceLayers {
   readonly pages: HTMLElement;
@@ -54,4 +56,14 @@ export function applyEditability(pages: HTMLElement, editable: boolean, mode: st
   const on = editable && mode !== "view";
   pages.setAttribute("contenteditable", on ? "true" : "false");
   pages.setAttribute("aria-readonly", on ? "false" : "true");
+}
+
+/**
+ * Gives the pages layer the size of the painted sheet: its pages are placed absolutely, so
+ * without it the layer has no width of its own and a host cannot centre the pages.
+ */
+export function sizePagesLayer(pages: HTMLElement, layout: Pick<PaginatedLayout, "pages">, scale: number): void {
+  const { width, height } = pageCenteringOffsets(layout);
+  pages.style.setProperty("width", `${width * scale}px`);
+  pages.style.setProperty("height", `${height * scale}px`);
 }

@@ -15,7 +15,7 @@ import { createCaret } from "../caret/caret-element.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
 import { attachInput } from "../surface-pages/input-wiring.ts";
-import { applyEditability, mountSurfaceLayers } from "../surface-pages/layers.ts";
+import { applyEditability, mountSurfaceLayers, sizePagesLayer } from "../surface-pages/layers.ts";
 import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-state/measurement-updates.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
 import { restoreScrollAnchor, scrollAnchorOf } from "../surface-pages/scroll-anchor.ts";
@@ -130,6 +130,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
           ...(activeBand === undefined ? {} : { activeHeaderFooterRId: activeBand.rId, activeHeaderFooterPageIndex: activeBand.pageIndex }),
         });
+        sizePagesLayer(pages, layout, scale);
         wiring?.painted();
       },
       paintedPages: () => painted,
