@@ -69,7 +69,7 @@ describe("open tokens", () => {
   it("refuse folders, oversized and unsupported files; a failed queued path leaves the queue", async () => {
     const f = requestFixture();
     mkdirSync(join(f.dir, "folder.docx"));
-    await expect(openedFile(f.ctx, join(f.dir, "folder.docx"))).rejects.toThrow("This file exceeds the supported document size.");
+    await expect(openedFile(f.ctx, join(f.dir, "folder.docx"))).rejects.toThrow("“folder.docx” is a folder, not a document.");
     const big = new Uint8Array(30 * 1_048_576);
     await expect(openedFile(f.ctx, withFile(f.dir, "big.docx", big))).rejects.toThrow("This file exceeds the supported document size.");
     expect((await openedFile(f.ctx, withFile(f.dir, "big.tsl", big))).bytes.length).toBe(big.length);
