@@ -39,10 +39,13 @@ export function documentXml(bytes: Uint8Array): string {
   return new TextDecoder().decode(zip.entries.get("/word/document.xml"));
 }
 
-/** The texts of the main document's paragraphs, in order (those inside tables included). */
-export function paragraphTexts(bytes: Uint8Array): string[] {
-  return [...documentXml(bytes).matchAll(/<w:p[ >][\s\S]*?<\/w:p>/g)].map((p) => [...p[0].matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((t) => t[1]).join(""));
+/** The texts of the paragraphs of WordprocessingML text, in order (those inside tables included). */
+export function paragraphsOf(xml: string): string[] {
+  return [...xml.matchAll(/<w:p[ >][\s\S]*?<\/w:p>/g)].map((p) => [...p[0].matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((t) => t[1]).join(""));
 }
+
+/** The texts of the main document's paragraphs, in order. */
+export const paragraphTexts = (bytes: Uint8Array): string[] => paragraphsOf(documentXml(bytes));
 
 /** Answers handed out in order, one per dialog shown. */
 export function answersInOrder(...answers: (string | null)[]): () => string | null {

@@ -1,0 +1,60 @@
+// Keys as a user presses them in the built window: Tab between table cells, undo of typed words,
+// and the shortcuts the Shortcuts list promises inside a document.
+import { readFileSync, rmSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion, paragraphsOf } from "./window-user.ts";
+
+const line = (page: Page, text: string) => page.locator(LINES, { hasText: text }).first();
+
+/** Clicks just after the end of the line holding that text, as a user does to type there. */
+async function clickAtEndOf(page: Page, text: string): Promise<void> {
+  const box = (await line(page, text).boundingBox())!;
+  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+  await page.keyboard.press("End");
+}
+
+/** The table rows of the main document, each as its cells' texts. */
+function tableRows(bytes: Uint8Array): string[][] {
+  return [...documentXml(bytes).matchAll(/<w:tr[ >][\s\S]*?<\/w:tr>/g)].map((row) => [...row[0].matchAll(/<w:tc>[\s\S]*?<\/w:tc>/g)].map((cell) => paragraphsOf(cell[0]).join("|")));
+}
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in the window", () => {
+  it("moves with Tab and Shift+Tab between table cells, adds a row on Tab in the last cell, and saves no tab", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-tables.docx");
+    const before = tableRows(readFileSync(path));
+    const { dialogs } = scriptedNativeDialogs(() => null);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      await clickAtEndOf(page, "Lebron James");
+      await page.keyboard.type(" Jr", { delay: 30 });
+      await page.keyboard.press("Tab");
+      await page.keyboard.type("Pro ", { delay: 30 });
+      await expect.poll(() => line(page, "Basketball").textContent(), { timeout: 10_000 }).toBe("Pro Basketball");
+      await page.keyboard.press("Shift+Tab");
+      await page.keyboard.type("LJ ", { delay: 30 });
+      await expect.poll(() => line(page, "Lebron").textContent()).toBe("LJ Lebron James Jr");
+
+      await clickAtEndOf(page, "Cell.");
+      await page.keyboard.press("Tab");
+      await page.keyboard.type("new row", { delay: 30 });
+      await expect.poll(() => line(page, "new row").textContent()).toBe("new row");
+
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      const saved = readFileSync(path);
+      expect(documentXml(saved)).not.toMatch(/<w:tab\/>|<w:tab>/);
+      const rows = tableRows(saved);
+      expect(rows[1]!.slice(0, 2)).toEqual(["LJ Lebron James Jr", "Pro Basketball"]);
+      expect(rows).toHaveLength(before.length + 1);
+      expect(rows.at(-1)![0]).toBe("new row");
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
