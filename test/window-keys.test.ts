@@ -4,7 +4,7 @@ import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion, paragraphsOf } from "./window-user.ts";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion, paragraphsOf, typeAtEndOfFirstLine } from "./window-user.ts";
 
 const line = (page: Page, text: string) => page.locator(LINES, { hasText: text }).first();
 
@@ -52,6 +52,27 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       expect(rows[1]!.slice(0, 2)).toEqual(["LJ Lebron James Jr", "Pro Basketball"]);
       expect(rows).toHaveLength(before.length + 1);
       expect(rows.at(-1)![0]).toBe("new row");
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("undoes typed words one by one", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-inline_formatting.docx");
+    const { dialogs } = scriptedNativeDialogs(() => null);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Import library copy");
+      const first = page.locator(LINES).first();
+      const original = (await first.textContent()) ?? "";
+      await typeAtEndOfFirstLine(page, " one two three");
+      for (const left of [" one two", " one", ""]) {
+        await page.keyboard.press("Control+z");
+        await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe(`${original}${left}`);
+      }
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
