@@ -4,7 +4,7 @@ import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion, paragraphsOf, typeAtEndOfFirstLine } from "./window-user.ts";
+import { LINES, STATUS, answersInOrder, builtUi, copyOfCorpus, documentXml, openFromQuestion, paragraphsOf, typeAtEndOfFirstLine } from "./window-user.ts";
 
 const line = (page: Page, text: string) => page.locator(LINES, { hasText: text }).first();
 
@@ -73,6 +73,53 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
         await page.keyboard.press("Control+z");
         await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe(`${original}${left}`);
       }
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("selects the next match on Enter in the find field and shows it there, and takes Ctrl+K, Ctrl+N and Ctrl+O inside a document", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-tables.docx");
+    const { dialogs, shown } = scriptedNativeDialogs(answersInOrder("OK", null));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      await clickAtEndOf(page, "Lebron James");
+      await page.keyboard.press("Control+f");
+      const field = page.getByRole("textbox", { name: "Find in document" });
+      await field.waitFor();
+      await page.keyboard.type("table");
+      const shownMatch = () =>
+        page.evaluate(() => {
+          const highlight = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get("docx-inactive-selection");
+          const range = highlight === undefined ? undefined : [...highlight][0];
+          return range === undefined ? null : { text: range.toString(), top: Math.round(range.getBoundingClientRect().top), focused: document.activeElement?.getAttribute("aria-label") ?? null };
+        });
+      await page.keyboard.press("Enter");
+      await expect.poll(shownMatch).toMatchObject({ text: "table", focused: "Find in document" });
+      const first = (await shownMatch())!;
+      await page.keyboard.press("Enter");
+      await expect.poll(shownMatch).toMatchObject({ text: "Table", focused: "Find in document" });
+      expect((await shownMatch())!.top).toBeGreaterThan(first.top);
+
+      await page.keyboard.press("Escape");
+      await line(page, "Basketball").dblclick();
+      await page.keyboard.press("Control+k");
+      await page.getByRole("dialog", { name: "Add a link" }).waitFor();
+      await page.getByRole("button", { name: "Cancel" }).click();
+
+      await clickAtEndOf(page, "Lebron James");
+      await page.keyboard.type(" Jr", { delay: 30 });
+      await page.keyboard.press("Control+n");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Save to choose a file");
+      expect(shown[0]).toMatchObject({ kind: "confirm", text: "Discard unsaved changes to this document?" });
+      await page.keyboard.press("Control+o");
+      await expect.poll(() => shown.length).toBe(2);
+      expect(shown[1]).toMatchObject({ kind: "open", title: "Open a document" });
+      await page.getByRole("heading", { name: "Make room for your next idea." }).waitFor({ timeout: 30_000 });
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

@@ -13,6 +13,11 @@ export interface HostKeys {
   save(withShift: boolean): void;
   print(): void;
   openFind(): void;
+  /** Ctrl+O and Ctrl+N: leave the document (asking first when edits would be lost), then open a file or start a new one. */
+  openFile(): void;
+  newDocument(): void;
+  /** Ctrl+K: the link dialog for the selection. */
+  insertLink(): void;
   /** True when it handled Escape. */
   escape(target: EventTarget | null): boolean;
   userInput(): void;
@@ -43,6 +48,9 @@ function shortcut(event: KeyboardEvent, keys: HostKeys): void {
   if (command && key === "s") keys.save(event.shiftKey);
   else if (command && key === "p") keys.print();
   else if (command && key === "f") keys.openFind();
+  else if (command && !event.shiftKey && key === "o") keys.openFile();
+  else if (command && !event.shiftKey && key === "n") keys.newDocument();
+  else if (command && !event.shiftKey && key === "k") keys.insertLink();
   else if (!(event.key === "Escape" && keys.escape(event.target))) return;
   event.preventDefault();
 }

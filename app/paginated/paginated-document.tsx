@@ -31,6 +31,8 @@ export type { HostDocumentRecord, HostDocumentSource, PaginatedDocumentProps } f
 const TOOLS_PREFERENCE = "tessel-docx-tools-collapsed";
 const PREVIEW_FONT_NOTICE = "Browser preview uses estimated font metrics. Check layout in the desktop app before sharing.";
 const FONT_FALLBACK = "Some fonts could not be loaded; page layout may differ.";
+// The address the link command is asked about before its dialog opens, as the ribbon's Link asks.
+const LINK_PROBE = "https://example.com";
 const INSPECTION_FAILED = "Compatibility inspection failed. Review this document carefully before sharing a copy.";
 
 function windowBridge(): DesktopBridgePort | null {
@@ -159,6 +161,10 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     [saveRoad],
   );
 
+  const leaveThen = (next: (() => void) | undefined): void => {
+    if (next !== undefined) void saveRoad.closeDocument().then((closed) => closed && next());
+  };
+
   const percent = Math.round((snapshot?.zoom ?? 1) * 100);
   const keys = useRef<HostKeys>(null as unknown as HostKeys);
   keys.current = {
@@ -167,6 +173,13 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     save: saveDocument,
     print: () => void session.printOrExportPdf("print"),
     openFind,
+    openFile: () => leaveThen(latestProps.current.onOpenFile),
+    newDocument: () => leaveThen(latestProps.current.onNewDocument),
+    insertLink() {
+      if (!view.ready || !controller.canEdit({ type: "insertHyperlink", href: LINK_PROBE })) return;
+      holdSelection();
+      setDialog("link");
+    },
     escape(target) {
       const find = document.getElementById("paginated-find");
       if (findOpen && find !== null && target instanceof Node && find.contains(target)) {
