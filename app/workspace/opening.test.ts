@@ -155,6 +155,24 @@ describe("opening a .docx", () => {
   });
 });
 
+describe("saving a library copy", () => {
+  it("takes the title from the file chosen in the save dialog, and keeps a renamed title on saves in place", async () => {
+    const h = await loaded();
+    const bytes = docx("Plan");
+    await openPath(h, h.host!.file("Plan.docx", bytes));
+    await choose(h, "Import library copy");
+    const id = source(h).libraryId;
+    const title = () => h.controller.view().workspace!.docxDocuments.find((r) => r.id === id)!.title;
+    h.host!.fixture.answers.push(h.host!.file("Final report.docx", new Uint8Array(0)));
+    expect(await h.controller.saveLibraryDocument(bytes)).toMatchObject({ name: "Final report.docx" });
+    expect(title()).toBe("Final report");
+    expect(source(h).name).toBe("Final report.docx");
+    h.controller.renameDocx(h.controller.view().workspace!.docxDocuments.find((r) => r.id === id)!, "Kept");
+    expect(await h.controller.saveLibraryDocument(bytes)).toMatchObject({ name: "Final report.docx" });
+    expect(title()).toBe("Kept");
+  });
+});
+
 describe("opening a damaged .docx", () => {
   const whole = docx("Plan");
   it.each([

@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
@@ -109,9 +109,10 @@ describe("linked saves", () => {
     expect(await f.ctx.library.listHistory(ID)).toEqual([]);
   });
 
-  it("adds no version when the save dialog is cancelled", async () => {
-    const { f } = await linked("a.docx");
+  it("opens Save As of a linked file in that file's folder, and adds no version when the dialog is cancelled", async () => {
+    const { f, path } = await linked("a.docx");
     expect(await saveLinked(f.ctx, { id: ID, bytes: docx(3), name: "a", saveAs: true })).toBeNull();
+    expect(f.shown.at(-1)).toEqual({ title: "Save document as", defaultName: join(dirname(path), "a.docx") });
     expect(await f.ctx.library.listHistory(ID)).toEqual([]);
   });
 
