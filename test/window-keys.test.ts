@@ -125,4 +125,36 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       rmSync(folder, { recursive: true, force: true });
     }
   }, 180_000);
+
+  it("says that a save runs, and keeps the keys typed meanwhile for after it", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-inline_formatting.docx");
+    let choose: (path: string) => void = () => undefined;
+    const chosen = new Promise<string>((resolve) => (choose = resolve));
+    const { dialogs, shown } = scriptedNativeDialogs((dialog) => (dialog.kind === "save" ? chosen : null));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Import library copy");
+      const first = page.locator(LINES).first();
+      await typeAtEndOfFirstLine(page, " before");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => shown.length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Saving…");
+      await page.keyboard.type(" held", { delay: 30 });
+      await page.keyboard.press("Backspace");
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await first.textContent()).not.toContain("held");
+
+      const target = `${path.replace(/\.docx$/, "")}-saved.docx`;
+      choose(target);
+      await expect.poll(() => first.textContent(), { timeout: 30_000 }).toMatch(/ before held$/);
+      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      const saved = paragraphsOf(documentXml(readFileSync(target)))[0]!;
+      expect(saved).toMatch(/ before$/);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
 });

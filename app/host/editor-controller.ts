@@ -33,6 +33,8 @@ const FIT_PAGE_MARGIN_X = 48;
 const FIT_PAGE_MARGIN_Y = 40;
 
 const EDIT_COMMANDS = new Set([
+  // Text the host held back while a save ran, typed once it ended.
+  "insertText",
   "insertTable",
   "insertHyperlink",
   "removeHyperlink",

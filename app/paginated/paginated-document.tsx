@@ -100,6 +100,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
   const [dialog, setDialog] = useState<DialogKind | null>(null);
   const [report, setReport] = useState<DocxCompatibilityReport | null>(null);
   const userInputSeen = useRef(false);
+  const heldText = useRef("");
   const pin = useRef<unknown>(null);
   const unsubscribe = useRef<(() => void) | null>(null);
   useInstalledStyles();
@@ -197,6 +198,8 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     },
     compositionEnded: () => saveRoad.compositionEnded(),
     guarded: () => state.view().dirty || state.view().busy,
+    busy: () => state.view().busy,
+    holdText: (text) => void (heldText.current += text),
   };
   useHostListeners(surface, keys);
   useEffect(() => {
@@ -214,6 +217,14 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     return () => element.removeEventListener("wheel", wheel);
   }, []);
 
+  // Text typed while a save ran lands once it ended, where the caret then stands.
+  useEffect(() => {
+    if (view.busy || heldText.current === "") return;
+    const text = heldText.current;
+    heldText.current = "";
+    userInputSeen.current = true;
+    applyResult(controller.edit({ type: "insertText", text }));
+  }, [view.busy, controller, applyResult]);
   useEffect(() => writeToolsCollapsed(toolsCollapsed), [toolsCollapsed]);
   useEffect(() => {
     const reset = (): void => setToolsCollapsed(false);
