@@ -223,7 +223,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     const text = heldText.current;
     heldText.current = "";
     userInputSeen.current = true;
-    applyResult(controller.edit({ type: "insertText", text }));
+    applyResult(controller.typeText(text));
   }, [view.busy, controller, applyResult]);
   useEffect(() => writeToolsCollapsed(toolsCollapsed), [toolsCollapsed]);
   useEffect(() => {
