@@ -28,10 +28,10 @@ async function moveToTrashFromLibrary(page: Page): Promise<void> {
 }
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("questions in the window", () => {
-  it("asks before Move to Trash in the library and inside a document; No leaves the document, Yes trashes it, Restore brings it back", async () => {
+  it("asks before Move to Trash in the library and inside a document; No leaves the document, Yes trashes it, Restore brings it back, a question not shown answers Cancel", async () => {
     const uiFolder = await builtUi();
     const { folder, path } = copyOfCorpus(NAME);
-    const { dialogs, shown } = scriptedNativeDialogs(answersInOrder("Cancel", "OK", "OK"));
+    const { dialogs, shown } = scriptedNativeDialogs(answersInOrder(new Error("no display"), "Cancel", "OK", "OK"));
     const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
     const page = desktop.running.window.page;
     try {
@@ -39,9 +39,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("questions
       await page.getByRole("button", { name: "← Back to documents" }).click();
       await listed(page).waitFor();
 
+      // A question that cannot be shown is answered Cancel, and the window says so.
       await moveToTrashFromLibrary(page);
-      await expect.poll(() => shown.length).toBe(1);
-      expect(shown[0]).toEqual(confirmShown(TRASH_QUESTION));
+      await page.getByRole("alert").getByText("Tessel could not show a question and answered Cancel.").waitFor({ timeout: 30_000 });
+      await page.getByRole("button", { name: "Dismiss notification" }).click();
+      await moveToTrashFromLibrary(page);
+      await expect.poll(() => shown.length).toBe(2);
+      expect(shown[1]).toEqual(confirmShown(TRASH_QUESTION));
       await expect.poll(() => trashCount(page)).toBe("0");
       await expect(listed(page).isVisible()).resolves.toBe(true);
 
@@ -58,7 +62,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("questions
       await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toMatch(/^Ready/);
       await page.getByRole("button", { name: "Delete", exact: true }).click();
       await expect.poll(() => trashCount(page), { timeout: 30_000 }).toBe("1");
-      expect(shown).toEqual([TRASH_QUESTION, TRASH_QUESTION, TRASH_QUESTION].map(confirmShown));
+      expect(shown).toEqual([TRASH_QUESTION, TRASH_QUESTION, TRASH_QUESTION, TRASH_QUESTION].map(confirmShown));
       await expect(listed(page).count()).resolves.toBe(0);
     } finally {
       await desktop.stop();

@@ -47,11 +47,13 @@ export function paragraphsOf(xml: string): string[] {
 /** The texts of the main document's paragraphs, in order. */
 export const paragraphTexts = (bytes: Uint8Array): string[] => paragraphsOf(documentXml(bytes));
 
-/** Answers handed out in order, one per dialog shown. */
-export function answersInOrder(...answers: (string | null)[]): () => string | null {
+/** Answers handed out in order, one per dialog shown; an error stands for a dialog that could not be shown. */
+export function answersInOrder(...answers: (string | null | Error)[]): () => string | null {
   return () => {
     if (answers.length === 0) throw new Error("a dialog nobody expected");
-    return answers.shift()!;
+    const answer = answers.shift()!;
+    if (answer instanceof Error) throw answer;
+    return answer;
   };
 }
 
