@@ -16,7 +16,7 @@ import type { WorkspaceBridge } from "./workspace/workspace-bridge.ts";
 import { createWorkspaceController } from "./workspace/workspace-controller.ts";
 import { bridgeWorkspaceStore } from "./workspace/workspace-persistence.ts";
 
-type Bridge = WorkspaceBridge & Pick<DesktopBridgePort, "onCloseDecision" | "completeCloseDecision"> & { readonly copyFeedback?: (text: string) => Promise<unknown> };
+type Bridge = WorkspaceBridge & Pick<DesktopBridgePort, "onCloseDecision" | "completeCloseDecision" | "onDialogUnavailable"> & { readonly copyFeedback?: (text: string) => Promise<unknown> };
 
 const bridge = desktopBridge<Bridge>();
 const services = windowServices({
@@ -33,6 +33,9 @@ const controller = createWorkspaceController({
   confirm: (message) => window.confirm(message),
   chooseFile: () => services.fileChooser.choose(),
 });
+
+// A question the host could not show was answered Cancel; the user must know it was not their "No".
+bridge?.onDialogUnavailable?.((sentence) => services.notifications.show(sentence, true));
 
 // With no document mounted the library answers the window's close request; a failed answer is ignored.
 bridge?.onCloseDecision?.(() => {

@@ -10,7 +10,7 @@ import { createDocxLibrary } from "./storage/docx-library.ts";
 const FILE = "bench-900.docx";
 const ID = "5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
 const bytes = readCorpusFile(FILE, "bench");
-const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep" };
+const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep", askForPage: async () => ({ ok: false }) };
 const desktop = await startDesktopUnderTest({ dialogs: cancelAll, uiFolder: PLACEHOLDER_UI_FOLDER });
 try {
   const library = createDocxLibrary(desktop.profile);

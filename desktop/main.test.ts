@@ -18,7 +18,7 @@ const docx = buildDocx({ "word/document.xml": '<w:document xmlns:w="urn:w"><w:bo
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 describeInBrowser("bridge script", (browser) => {
-  it("defines the 31 members without test mode", async () => {
+  it("defines the 32 members without test mode", async () => {
     const page = await browser.open();
     await page.page.addScriptTag({ content: bridgeScript(false) });
     expect(await page.run(() => Object.keys((globalThis as unknown as { tesselDesktop: object }).tesselDesktop))).toEqual(BRIDGE_MEMBERS.map((m) => m.member));
@@ -36,6 +36,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     chooseSavePath: async () => savePaths.shift() ?? null,
     confirmLink: async () => false,
     askToClose: async () => (prompts++, closeAnswers.shift() ?? "keep"),
+    askForPage: async () => ({ ok: false }),
   };
   const page = () => desktop.running.window.page;
   const call = (member: string, ...args: unknown[]) =>
@@ -48,7 +49,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
 
   it("offers the 43 members in test mode and carries bytes both ways", async () => {
     expect(await page().evaluate(() => Object.keys((globalThis as unknown as { tesselDesktop: object }).tesselDesktop).length)).toBe(BRIDGE_MEMBERS.length + TEST_MEMBERS.length);
-    expect(BRIDGE_MEMBERS.length + TEST_MEMBERS.length).toBe(43);
+    expect(BRIDGE_MEMBERS.length + TEST_MEMBERS.length).toBe(44);
     expect(await page().evaluate((bytes) => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryAdd!("5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70", new Uint8Array(bytes)), [...docx])).toBe(true);
     const read = await page().evaluate(async (id) => [...((await (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryRead!(id)) as Uint8Array)], ID);
     expect(Buffer.compare(Buffer.from(read), docx)).toBe(0);

@@ -12,9 +12,11 @@ import { createLegacyImporter } from "./services/legacy-doc.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
 import { nodeFileSystem } from "./storage/file-system.ts";
 import { createFileTargets } from "./storage/file-targets.ts";
-import { installBridge } from "./shell/bridge.ts";
+import { installBridge, sendBridgeEvent } from "./shell/bridge.ts";
+import { DIALOG_UNAVAILABLE_EVENT } from "./shell/bridge-members.ts";
 import { findChromium } from "./shell/chromium.ts";
 import { createCloseController, type CloseController } from "./shell/close-controller.ts";
+import { answerPageDialog } from "./shell/page-dialogs.ts";
 import { createSenderCheck } from "./shell/sender-check.ts";
 import { requestSingleInstance } from "./shell/single-instance.ts";
 import { desktopTools, type SystemTools } from "./shell/system-tools.ts";
@@ -93,6 +95,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
       env,
       show: !testMode,
       restore: (workArea) => restoreWindowState(savedState, [{ workArea }]),
+      pageDialog: (dialog) => void answerPageDialog(dialog, dialogs, (sentence) => void (window === null ? undefined : sendBridgeEvent(window.page, DIALOG_UNAVAILABLE_EVENT, sentence))),
     },
     async (opened) => {
       // The page's first requests arrive while it loads, before this call returns: the sender check must know the window by then.

@@ -28,7 +28,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe } from "vitest";
 import { startDesktop, type DesktopOptions, type RunningDesktop } from "../desktop/main.ts";
 import { CHROMIUM_PACKAGE, findChromium } from "../desktop/shell/chromium.ts";
-import { zenityDialogs, type DesktopDialogs } from "../desktop/shell/zenity.ts";
+import { zenityDialogs, type DesktopDialogs, type DialogRunner, type PageQuestion } from "../desktop/shell/zenity.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
 
 export { findChromium };
@@ -302,15 +302,18 @@ export async function startDesktopUnderTest(options: Omit<DesktopOptions, "env" 
 
 /** A native dialog as the host showed it: its kind, title and button labels. */
 export interface ShownDialog {
-  readonly kind: "question" | "open" | "save";
+  /** "alert", "confirm" and "prompt" are the page's own dialogs, which also carry their `text`. */
+  readonly kind: "question" | "open" | "save" | PageQuestion["kind"];
   readonly title: string;
   /** The question's buttons: the default one first, then the others, the cancelling one last. */
   readonly buttons: readonly string[];
+  readonly text?: string;
 }
 
 /**
  * What a user answers: for a question the label of the button pressed (null presses Escape), for a
- * file dialog the chosen path (null cancels).
+ * file dialog the chosen path (null cancels), for a page's prompt the text typed before OK (null
+ * cancels).
  */
 export type DialogAnswer = (dialog: ShownDialog) => string | null | Promise<string | null>;
 
@@ -321,20 +324,38 @@ export type DialogAnswer = (dialog: ShownDialog) => string | null | Promise<stri
 export function scriptedNativeDialogs(answer: DialogAnswer): { readonly dialogs: DesktopDialogs; readonly shown: ShownDialog[] } {
   const shown: ShownDialog[] = [];
   const option = (args: readonly string[], name: string): string | undefined => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
-  const dialogs = zenityDialogs(async (_file, args) => {
-    const question = args.includes("--question");
+  // The page dialog being built: zenity's arguments alone do not tell it from the host's own questions.
+  let pageKind: PageQuestion["kind"] | null = null;
+  const run: DialogRunner = async (_file, args) => {
+    const page = pageKind;
+    const question = args.includes("--question") || args.includes("--info") || args.includes("--entry");
     const [ok, extra, cancel] = [option(args, "ok-label"), option(args, "extra-button"), option(args, "cancel-label")];
     const dialog: ShownDialog = {
-      kind: question ? "question" : args.includes("--save") ? "save" : "open",
+      kind: page ?? (question ? "question" : args.includes("--save") ? "save" : "open"),
       title: option(args, "title") ?? "",
       buttons: question ? [ok, extra, cancel].filter((label): label is string => label !== undefined) : [],
+      ...(page === null ? {} : { text: option(args, "text") ?? "" }),
     };
     shown.push(dialog);
     const given = await answer(dialog);
+    if (page === "prompt") return given === null ? { code: 1, stdout: "" } : { code: 0, stdout: `${given}\n` };
     if (!question) return given === null ? { code: 1, stdout: "" } : { code: 0, stdout: `${given}\n` };
     if (given !== null && !dialog.buttons.includes(given)) throw new Error(`the dialog "${dialog.title}" has no button "${given}"`);
     if (given !== null && given === ok) return { code: 0, stdout: "" };
     return { code: 1, stdout: given !== null && given === extra ? `${given}\n` : "" };
-  });
+  };
+  const native = zenityDialogs(run);
+  const dialogs: DesktopDialogs = {
+    ...native,
+    askForPage(request) {
+      // The runner is called before the first await, so it sees this kind and no other.
+      pageKind = request.kind;
+      try {
+        return native.askForPage(request);
+      } finally {
+        pageKind = null;
+      }
+    },
+  };
   return { dialogs, shown };
 }

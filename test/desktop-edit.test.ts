@@ -61,7 +61,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
     copyFileSync(join(corpusDir("docx"), NAME), path);
     const before = paragraphTexts(readFileSync(path));
     let prompts = 0;
-    const dialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => (prompts++, "keep" as const) };
+    const dialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => (prompts++, "keep" as const), askForPage: async () => ({ ok: false as const }) };
     const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs });
     const page = desktop.running.window.page;
     try {

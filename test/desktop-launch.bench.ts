@@ -22,7 +22,7 @@ const TARGET_MS = 1000;
 const ROUNDS = 5;
 const GIVE_UP_MS = 120_000;
 const DOCUMENTS = ["bench-100.docx", "bench-900.docx"];
-const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep" };
+const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep", askForPage: async () => ({ ok: false }) };
 
 if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
 const display = await startVirtualDisplay();

@@ -54,6 +54,8 @@ export interface DesktopBridgePort {
   readonly docxDraftClear?: (id: string) => Promise<unknown>;
   /** Subscribes to the window's close decision; gives the function that ends the subscription. */
   readonly onCloseDecision?: (listener: (action: CloseDecision) => void) => () => void;
+  /** Subscribes to the host's word that a page dialog could not be shown and was answered Cancel. */
+  readonly onDialogUnavailable?: (listener: (sentence: string) => void) => () => void;
   /** Answers the close decision: whether the window may close. */
   readonly completeCloseDecision?: (allowed: boolean) => Promise<unknown>;
   /** Renders the window's printable content to a PDF the user places; the file's name, or null when cancelled. */

@@ -70,6 +70,12 @@ describe("the format command of a choice", () => {
 });
 
 describe("the editor controller", () => {
+  it("types held text through the engine's gate", () => {
+    const { editor, asked } = scriptedEditor();
+    expect(controllerOver(editor).typeText(" held")).toEqual({ ok: true, changed: true });
+    expect(asked).toEqual([`can ${JSON.stringify({ type: "insertText", text: " held" })}`, `exec ${JSON.stringify({ type: "insertText", text: " held" })}`]);
+  });
+
   it("sends format('size', '10.5') as 21 half-points after asking the gate, and refuses invalid values with its sentence", () => {
     const { editor, asked } = scriptedEditor();
     const controller = controllerOver(editor);

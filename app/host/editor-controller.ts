@@ -85,6 +85,8 @@ export interface EditorController {
   execute(name: string): ControllerResult;
   format(kind: string, value: unknown): ControllerResult;
   edit(command: unknown): ControllerResult;
+  /** Types text at the selection, as keys would: the text the host held back while a save ran. */
+  typeText(text: string): ControllerResult;
   paragraph(command: unknown): ControllerResult;
   pageSetup(fields: unknown): ControllerResult;
   applyStyle(styleId: string): ControllerResult;
@@ -229,6 +231,10 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
       const editor = editorOf();
       const command = commandOf(given, EDIT_COMMANDS);
       return editor === null || command === null ? refusal(UNAVAILABLE_EDIT) : run(editor, command);
+    },
+    typeText(text) {
+      const editor = editorOf();
+      return editor === null ? refusal(NOT_READY) : run(editor, { type: "insertText", text });
     },
     paragraph(given) {
       const editor = editorOf();

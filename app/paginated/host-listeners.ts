@@ -13,6 +13,11 @@ export interface HostKeys {
   save(withShift: boolean): void;
   print(): void;
   openFind(): void;
+  /** Ctrl+O and Ctrl+N: leave the document (asking first when edits would be lost), then open a file or start a new one. */
+  openFile(): void;
+  newDocument(): void;
+  /** Ctrl+K: the link dialog for the selection. */
+  insertLink(): void;
   /** True when it handled Escape. */
   escape(target: EventTarget | null): boolean;
   userInput(): void;
@@ -20,6 +25,10 @@ export interface HostKeys {
   compositionEnded(): void;
   /** True while a close would lose something. */
   guarded(): boolean;
+  /** True while a save (or print, export or restore) runs: the document takes no keys then. */
+  busy(): boolean;
+  /** Text typed into the document while busy, to be typed once the work ends. */
+  holdText(text: string): void;
 }
 
 const INPUT_EVENTS = ["beforeinput", "paste", "drop", "pointerdown", "keydown"] as const;
@@ -43,13 +52,39 @@ function shortcut(event: KeyboardEvent, keys: HostKeys): void {
   if (command && key === "s") keys.save(event.shiftKey);
   else if (command && key === "p") keys.print();
   else if (command && key === "f") keys.openFind();
+  else if (command && !event.shiftKey && key === "o") keys.openFile();
+  else if (command && !event.shiftKey && key === "n") keys.newDocument();
+  else if (command && !event.shiftKey && key === "k") keys.insertLink();
   else if (!(event.key === "Escape" && keys.escape(event.target))) return;
   event.preventDefault();
+}
+
+// Keys that type a character reach the page as text input, which is held; the keys and chords
+// that would change the document otherwise are refused until the work ends.
+const EDITING_KEYS: ReadonlySet<string> = new Set(["Backspace", "Delete", "Enter", "Tab"]);
+const HARMLESS_CHORDS: ReadonlySet<string> = new Set(["a", "c", "Control", "Meta", "Shift", "Alt"]);
+const editsDocument = (event: KeyboardEvent): boolean => EDITING_KEYS.has(event.key) || ((event.ctrlKey || event.metaKey) && !HARMLESS_CHORDS.has(event.key.length === 1 ? event.key.toLowerCase() : event.key));
+const HELD_EVENTS: ReadonlySet<string> = new Set(["beforeinput", "paste", "drop"]);
+
+/** While busy, typed text inside the surface is held and other editing input is refused; true when it took the event. */
+function holdWhileBusy(event: Event, surface: HTMLElement | null, keys: HostKeys): boolean {
+  if (!keys.busy() || !isInside(surface, event.target)) return false;
+  if (event.type === "keydown") {
+    if (!editsDocument(event as KeyboardEvent)) return false;
+  } else if (!HELD_EVENTS.has(event.type)) return false;
+  else if (event.type === "beforeinput") {
+    const input = event as InputEvent;
+    if (input.inputType === "insertText" && input.data !== null && input.data !== "") keys.holdText(input.data);
+  }
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  return true;
 }
 
 export function useHostListeners(surface: RefObject<HTMLElement | null>, latest: RefObject<HostKeys>): void {
   useEffect(() => {
     const input = (event: Event): void => {
+      if (holdWhileBusy(event, surface.current, latest.current)) return;
       if (isInside(surface.current, event.target) && countsAsUserInput(event as KeyboardEvent)) latest.current.userInput();
     };
     const start = (event: Event): void => {

@@ -30,6 +30,10 @@ export interface PaginatedDocumentProps {
   readonly onSaveAs?: (bytes: Uint8Array, format: "docx" | "tsl") => Promise<SaveAnswer>;
   readonly onRestore?: () => Promise<unknown>;
   readonly onSettings?: () => void;
+  /** Ctrl+O in the document, once it was left: the library's open. */
+  readonly onOpenFile?: () => void;
+  /** Ctrl+N in the document, once it was left: a new blank document. */
+  readonly onNewDocument?: () => void;
   readonly documentRecord?: HostDocumentRecord;
   readonly onLibraryAction?: (action: string, id: string) => void;
   readonly externalOpenPending?: boolean;

@@ -12,7 +12,17 @@ export const HOST_STYLESHEET = `
 .paginated-tessel .paginated-surface { flex: 1; min-height: 0; position: relative; display: flex; flex-direction: column; }
 .paginated-tessel .paginated-surface .paginated-viewport { flex: 1; min-height: 0; height: 100%; overflow: auto; }
 .paginated-tessel .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
-.paginated-tessel .paginated-notice { display: flex; gap: 8px; padding: 4px 10px; flex: none; }
+.paginated-tessel .paginated-notice, .paginated-tessel .compatibility-summary {
+  display: flex; align-items: center; flex-wrap: wrap; gap: 8px; padding: 6px 12px; flex: none;
+  background: #fdf6e3; border-bottom: 1px solid #eadfc2; font-size: 13px;
+}
+.paginated-tessel .error-notice { background: #fdecea; border-bottom-color: #f2c4bf; }
+.paginated-tessel .compatibility-details {
+  display: grid; grid-template-columns: minmax(0, 1fr) auto; column-gap: 12px; row-gap: 4px; padding: 8px 12px; flex: none;
+  background: #fdf6e3; border-bottom: 1px solid #eadfc2; font-size: 13px;
+}
+.paginated-tessel .compatibility-details > p { grid-column: 1; margin: 0; }
+.paginated-tessel .compatibility-details > button { grid-column: 2; grid-row: 1; align-self: start; }
 .paginated-tessel .paginated-find, .paginated-tessel .paginated-outline, .paginated-tessel .paginated-context { display: flex; gap: 6px; flex-wrap: wrap; padding: 4px 10px; flex: none; }
 .paginated-focus .paginated-header, .paginated-focus .paginated-ribbon, .paginated-focus .paginated-tab,
 .paginated-focus .paginated-tab-actions > :not(.focus-toggle) { display: none !important; }

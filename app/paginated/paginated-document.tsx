@@ -31,6 +31,8 @@ export type { HostDocumentRecord, HostDocumentSource, PaginatedDocumentProps } f
 const TOOLS_PREFERENCE = "tessel-docx-tools-collapsed";
 const PREVIEW_FONT_NOTICE = "Browser preview uses estimated font metrics. Check layout in the desktop app before sharing.";
 const FONT_FALLBACK = "Some fonts could not be loaded; page layout may differ.";
+// The address the link command is asked about before its dialog opens, as the ribbon's Link asks.
+const LINK_PROBE = "https://example.com";
 const INSPECTION_FAILED = "Compatibility inspection failed. Review this document carefully before sharing a copy.";
 
 function windowBridge(): DesktopBridgePort | null {
@@ -98,6 +100,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
   const [dialog, setDialog] = useState<DialogKind | null>(null);
   const [report, setReport] = useState<DocxCompatibilityReport | null>(null);
   const userInputSeen = useRef(false);
+  const heldText = useRef("");
   const pin = useRef<unknown>(null);
   const unsubscribe = useRef<(() => void) | null>(null);
   useInstalledStyles();
@@ -159,6 +162,10 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     [saveRoad],
   );
 
+  const leaveThen = (next: (() => void) | undefined): void => {
+    if (next !== undefined) void saveRoad.closeDocument().then((closed) => closed && next());
+  };
+
   const percent = Math.round((snapshot?.zoom ?? 1) * 100);
   const keys = useRef<HostKeys>(null as unknown as HostKeys);
   keys.current = {
@@ -167,6 +174,13 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     save: saveDocument,
     print: () => void session.printOrExportPdf("print"),
     openFind,
+    openFile: () => leaveThen(latestProps.current.onOpenFile),
+    newDocument: () => leaveThen(latestProps.current.onNewDocument),
+    insertLink() {
+      if (!view.ready || !controller.canEdit({ type: "insertHyperlink", href: LINK_PROBE })) return;
+      holdSelection();
+      setDialog("link");
+    },
     escape(target) {
       const find = document.getElementById("paginated-find");
       if (findOpen && find !== null && target instanceof Node && find.contains(target)) {
@@ -184,6 +198,8 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     },
     compositionEnded: () => saveRoad.compositionEnded(),
     guarded: () => state.view().dirty || state.view().busy,
+    busy: () => state.view().busy,
+    holdText: (text) => void (heldText.current += text),
   };
   useHostListeners(surface, keys);
   useEffect(() => {
@@ -201,6 +217,14 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     return () => element.removeEventListener("wheel", wheel);
   }, []);
 
+  // Text typed while a save ran lands once it ended, where the caret then stands.
+  useEffect(() => {
+    if (view.busy || heldText.current === "") return;
+    const text = heldText.current;
+    heldText.current = "";
+    userInputSeen.current = true;
+    applyResult(controller.typeText(text));
+  }, [view.busy, controller, applyResult]);
   useEffect(() => writeToolsCollapsed(toolsCollapsed), [toolsCollapsed]);
   useEffect(() => {
     const reset = (): void => setToolsCollapsed(false);

@@ -245,6 +245,8 @@ export function App({ controller, services }: AppProps): ReactNode {
         onLibraryAction={(action, id) => void controller.runLibraryAction(action, id)}
         onSettings={() => controller.showDialog("settings")}
         onClose={() => controller.closeDocument()}
+        onOpenFile={() => void controller.openOrImport()}
+        onNewDocument={() => void controller.createFromTemplate(documentTemplates[0]!)}
         {...hostSaves(controller, source)}
       />
       <Notification services={services} />

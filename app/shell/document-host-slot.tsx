@@ -15,6 +15,8 @@ export interface DocumentHostProps {
   readonly onLibraryAction: (action: string, id: string) => void;
   readonly onSettings: () => void;
   readonly onClose: () => void;
+  readonly onOpenFile: () => void;
+  readonly onNewDocument: () => void;
   /** Library sources only: writes the document to its disk file; null when cancelled. */
   readonly onSave?: (bytes: Uint8Array) => Promise<FileTarget | null>;
   readonly onSaveAs?: (bytes: Uint8Array, format: "docx" | "tsl") => Promise<FileTarget | null>;

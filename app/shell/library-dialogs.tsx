@@ -10,7 +10,7 @@ import { Dialog } from "../ui/dialog.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { templateIcons } from "./document-home.tsx";
 import { COLLECTIONS, shownTitle } from "./library-list.ts";
-import { historyEntries } from "../workspace/dialog-state.ts";
+import { historyEntries, historyLabel } from "../workspace/dialog-state.ts";
 import type { DocxDialog, DraftDialog } from "../workspace/dialog-state.ts";
 import type { DocxCategory, DocxRecord, HistoryVersion, NativeDraft, WorkspaceState } from "../workspace/workspace-records.ts";
 import type { ShellWorkspace } from "./workspace-port.ts";
@@ -37,7 +37,7 @@ function RenameDialog(props: { readonly title: string; readonly subtitle: string
       >
         <label>
           Document name
-          <input aria-label={props.label} required maxLength={MAX_TITLE} value={name} onFocus={(event) => event.target.select()} onChange={(event) => setName(event.target.value)} />
+          <input data-autofocus aria-label={props.label} required maxLength={MAX_TITLE} value={name} onFocus={(event) => event.target.select()} onChange={(event) => setName(event.target.value)} />
         </label>
         <div className="dialog-actions">
           <button type="button" onClick={props.onClose}>
@@ -167,7 +167,7 @@ function HistoryDialog({ record, versions, controller }: { readonly record: Docx
         <ul className="history-list">
           {rows.map((row) => (
             <li key={row.id}>
-              <span>{`Before save ${dateTime(row.savedAt)} · ${row.position}`}</span>
+              <span>{historyLabel(row)}</span>
               <button type="button" onClick={() => void controller.openHistoryVersion(record, row.id)}>
                 Open version
               </button>

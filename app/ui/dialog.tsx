@@ -29,7 +29,8 @@ export function Dialog({ title, subtitle, children, onClose, wide }: DialogProps
 
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
-    ref.current?.querySelector<HTMLElement>("input, button, select")?.focus();
+    // A dialog that asks for one thing marks its field; the others start on their first control.
+    (ref.current?.querySelector<HTMLElement>("[data-autofocus]") ?? ref.current?.querySelector<HTMLElement>("input, button, select"))?.focus();
     const onKey = (event: KeyboardEvent) => {
       const dialog = ref.current;
       if (dialog === null) return;

@@ -30,6 +30,15 @@ export interface HistoryEntry {
   readonly position: number;
 }
 
+const HISTORY_DATE = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "long", year: "numeric" });
+const HISTORY_TIME = new Intl.DateTimeFormat("en-GB", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+
+/** What a history row reads: its kind and its local date and time, as "Before save, 1 January 2027, 09:43". */
+export function historyLabel(entry: Pick<HistoryEntry, "savedAt">): string {
+  const at = new Date(entry.savedAt);
+  return `Before save, ${HISTORY_DATE.format(at)}, ${HISTORY_TIME.format(at)}`;
+}
+
 /** The rows of a "docx-history" dialog. */
 export function historyEntries(record: DocxRecord, versions: readonly HistoryVersion[]): HistoryEntry[] {
   const host = [...versions].sort((a, b) => b.savedAt - a.savedAt).map((v) => ({ id: v.id, savedAt: v.savedAt, legacy: false }));

@@ -4,7 +4,7 @@ import { buildDocx, documentXml } from "../../test/fixtures/docx-package.ts";
 import { workspaceHarness } from "../../test/fixtures/workspace-harness.ts";
 import type { WorkspaceHarness } from "../../test/fixtures/workspace-harness.ts";
 import { defaultDocumentLayout } from "../native/native-document.ts";
-import { historyEntries } from "./dialog-state.ts";
+import { historyEntries, historyLabel } from "./dialog-state.ts";
 import type { DocxRecord, NativeDraft, RecoverySource, WorkspaceState } from "./workspace-records.ts";
 
 const docx = (text: string) => buildDocx({ "word/document.xml": documentXml(text) });
@@ -52,6 +52,9 @@ describe("DOCX library actions", () => {
     expect(entries.map((e) => [e.legacy, e.position])).toEqual([[false, 1], [false, 2], [true, 3]]);
     expect(entries[0]!.savedAt).toBeGreaterThan(entries[1]!.savedAt);
     expect(entries[2]).toMatchObject({ id: "legacy-1", savedAt: 5 });
+    // A date and a kind, in the window's own time zone, and no bare counter.
+    expect(historyLabel({ savedAt: new Date(2027, 0, 1, 9, 43).getTime() })).toBe("Before save, 1 January 2027, 09:43");
+    expect(historyLabel({ savedAt: new Date(2026, 11, 24, 17, 5).getTime() })).toBe("Before save, 24 December 2026, 17:05");
     await h.controller.openHistoryVersion(migrated, entries[1]!.id);
     const view = h.controller.view().source as RecoverySource;
     expect(new Uint8Array(view.bytes)).toEqual(docx("v0"));

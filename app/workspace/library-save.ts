@@ -4,6 +4,7 @@
  * working copy again.
  */
 import type { WorkspaceCore } from "./workspace-core.ts";
+import { fitTitle, withoutDocumentExtension } from "./workspace-records.ts";
 import type { DocxRecord, EditorSource, FileTarget, LibrarySource, RecoverySource } from "./workspace-records.ts";
 
 export interface SaveLinkedRequest {
@@ -46,9 +47,11 @@ export async function saveLibraryDocument(core: WorkspaceCore, bytes: Uint8Array
   });
   if (target === null) return null;
   const now = core.now();
+  // A file the user chose in the save dialog names the document from then on.
+  const renamed = (r: DocxRecord): DocxRecord => (r.fileTarget?.path === target.path ? r : { ...r, title: fitTitle(withoutDocumentExtension(target.name)) });
   await core.commit((workspace) => ({
     ...workspace,
-    docxDocuments: workspace.docxDocuments.map((r) => (r.id === id ? { ...r, fileTarget: target, updated: now } : r)),
+    docxDocuments: workspace.docxDocuments.map((r) => (r.id === id ? { ...renamed(r), fileTarget: target, updated: now } : r)),
   }));
   const current = core.view().source;
   // Same key: the host stays mounted and only shows the new name.

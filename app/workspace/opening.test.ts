@@ -155,6 +155,40 @@ describe("opening a .docx", () => {
   });
 });
 
+describe("saving a library copy", () => {
+  it("takes the title from the file chosen in the save dialog, and keeps a renamed title on saves in place", async () => {
+    const h = await loaded();
+    const bytes = docx("Plan");
+    await openPath(h, h.host!.file("Plan.docx", bytes));
+    await choose(h, "Import library copy");
+    const id = source(h).libraryId;
+    const title = () => h.controller.view().workspace!.docxDocuments.find((r) => r.id === id)!.title;
+    h.host!.fixture.answers.push(h.host!.file("Final report.docx", new Uint8Array(0)));
+    expect(await h.controller.saveLibraryDocument(bytes)).toMatchObject({ name: "Final report.docx" });
+    expect(title()).toBe("Final report");
+    expect(source(h).name).toBe("Final report.docx");
+    h.controller.renameDocx(h.controller.view().workspace!.docxDocuments.find((r) => r.id === id)!, "Kept");
+    expect(await h.controller.saveLibraryDocument(bytes)).toMatchObject({ name: "Final report.docx" });
+    expect(title()).toBe("Kept");
+  });
+});
+
+describe("opening a damaged .docx", () => {
+  const whole = docx("Plan");
+  it.each([
+    ["empty", new Uint8Array(0), "the file is empty"],
+    ["truncated", whole.slice(0, whole.length >> 1), "the package is incomplete"],
+    ["renamed", new TextEncoder().encode("%PDF-1.7 not a package"), "its contents are not a DOCX package"],
+    ["without its document part", buildDocx({ "word/document.xml": null }), "the package holds no document part"],
+  ])("refuses an %s file by name before asking, and stores nothing", async (_case, bytes, reason) => {
+    const h = await loaded();
+    await openPath(h, h.host!.file("Plan.docx", bytes));
+    expect(h.errors()).toEqual([`“Plan.docx” is not a Word document (${reason}).`]);
+    expect(h.controller.view().dialog).toBeNull();
+    expect(h.controller.view().workspace!.docxDocuments).toEqual([]);
+  });
+});
+
 describe("opening a .tsl", () => {
   async function linkedTsl(h: WorkspaceHarness) {
     const envelope = await encodeDocumentEnvelope(docx("wrapped"), "Wrapped title");
@@ -223,7 +257,7 @@ describe("opening a .tsl", () => {
   });
 
   it.each([
-    [36_704_256, "in JSON"],
+    [36_704_256, "“big.tsl” is not a Tessel document (its contents are not a Tessel document)."],
     [36_704_257, "This file exceeds the supported document size."],
   ])("checks a .tsl of %i bytes against the envelope's limit", async (size, message) => {
     const h = await loaded();

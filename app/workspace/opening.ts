@@ -8,6 +8,7 @@ import type { DocumentEnvelope } from "../formats/document-envelope.ts";
 import { MAX_DOCUMENT_ENVELOPE, MAX_DOCUMENT_PACKAGE } from "../formats/document-limits.ts";
 import type { ImportResult } from "../import/document-import.ts";
 import { defaultDocumentLayout } from "../native/native-document.ts";
+import { docxRefusal, parseTslText } from "./file-refusals.ts";
 import { migrateNativeDocument } from "./migration.ts";
 import type { WorkspaceBridge } from "./workspace-bridge.ts";
 import type { WorkspaceCore } from "./workspace-core.ts";
@@ -31,6 +32,13 @@ const ignore = () => undefined;
 async function decodeEnvelope(bytes: Uint8Array): Promise<DocumentEnvelope> {
   const { decodeDocumentEnvelope } = await import("../formats/document-envelope.ts");
   return decodeDocumentEnvelope(bytes);
+}
+
+/** Refuses a `.docx` whose package is not whole, naming the file; the check loads on first use. */
+async function refuseDamagedDocx(file: OpenedFile): Promise<void> {
+  const { checkDocumentPackage } = await import("../formats/document-package.ts");
+  const refusal = docxRefusal(file.name, file.bytes, checkDocumentPackage(file.bytes));
+  if (refusal !== null) throw new Error(refusal);
 }
 
 async function importFile(core: WorkspaceCore, file: OpenedFile): Promise<ImportResult> {
@@ -210,7 +218,7 @@ export async function openDocumentFile(core: WorkspaceCore, file: OpenedFile | n
   if (file.bytes.length > limit) throw new Error(TOO_LARGE);
   const bridge = core.ports.bridge;
   if (file.extension === "tsl") {
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(file.bytes));
+    const parsed = parseTslText(file.name, file.bytes);
     await openNativeFile(core, file, isRecord(parsed) ? parsed : {}, docxMode);
     return;
   }
@@ -218,6 +226,7 @@ export async function openDocumentFile(core: WorkspaceCore, file: OpenedFile | n
     core.patch({ dialog: { type: "legacy", file } });
     return;
   }
+  if (file.extension === "docx") await refuseDamagedDocx(file);
   if (file.extension === "docx" && bridge !== null) {
     if (docxMode === null) await askAboutDocx(core, bridge, file);
     else await addDocxToLibrary(core, file, docxMode === "link");

@@ -28,6 +28,8 @@ const limitOf = (extension: string): number => (extension === "tsl" ? MAX_ENVELO
 export async function openedFile(ctx: RequestContext, path: string): Promise<OpenedFile> {
   const status = await stat(path);
   const extension = extensionOf(path);
+  // A folder named like a document is no document at all, whatever its size.
+  if (status.isDirectory()) throw new Error(`“${basename(path)}” is a folder, not a document.`);
   if (!status.isFile() || status.size > limitOf(extension)) throw new Error(TOO_LARGE);
   if (!supportedExtension(path)) throw new Error("Unsupported file format");
   const bytes = await ctx.fs.readFile(path);

@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
@@ -69,7 +69,7 @@ describe("open tokens", () => {
   it("refuse folders, oversized and unsupported files; a failed queued path leaves the queue", async () => {
     const f = requestFixture();
     mkdirSync(join(f.dir, "folder.docx"));
-    await expect(openedFile(f.ctx, join(f.dir, "folder.docx"))).rejects.toThrow("This file exceeds the supported document size.");
+    await expect(openedFile(f.ctx, join(f.dir, "folder.docx"))).rejects.toThrow("“folder.docx” is a folder, not a document.");
     const big = new Uint8Array(30 * 1_048_576);
     await expect(openedFile(f.ctx, withFile(f.dir, "big.docx", big))).rejects.toThrow("This file exceeds the supported document size.");
     expect((await openedFile(f.ctx, withFile(f.dir, "big.tsl", big))).bytes.length).toBe(big.length);
@@ -109,9 +109,10 @@ describe("linked saves", () => {
     expect(await f.ctx.library.listHistory(ID)).toEqual([]);
   });
 
-  it("adds no version when the save dialog is cancelled", async () => {
-    const { f } = await linked("a.docx");
+  it("opens Save As of a linked file in that file's folder, and adds no version when the dialog is cancelled", async () => {
+    const { f, path } = await linked("a.docx");
     expect(await saveLinked(f.ctx, { id: ID, bytes: docx(3), name: "a", saveAs: true })).toBeNull();
+    expect(f.shown.at(-1)).toEqual({ title: "Save document as", defaultName: join(dirname(path), "a.docx") });
     expect(await f.ctx.library.listHistory(ID)).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
  * Saving: the linked save (library copy first, then the disk file in one guarded step of the
  * file-target index), the save through the index without the library, and the plain copy.
  */
-import { basename } from "node:path";
+import { basename, join } from "node:path";
 import { encodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
 import { atomicWrite } from "../storage/atomic-write.ts";
 import type { ChooseTarget, FileTarget } from "../storage/file-targets.ts";
@@ -16,11 +16,16 @@ const RECOVERY_COPY = "Tessel saved a recovery copy, but could not update the di
 type Request = Record<string, unknown>;
 const isRequest = (value: unknown): value is Request => typeof value === "object" && value !== null;
 
-/** The save dialog of linked documents; a chosen path without the format's extension gets it. */
+/**
+ * The save dialog of linked documents, opened in the folder of the file the document saves to now;
+ * a chosen path without the format's extension gets it.
+ */
 export function chooseSaveTarget(ctx: RequestContext): ChooseTarget {
-  return async ({ name, extension }) => {
+  return async ({ name, extension, folder }) => {
     const filter = { name: extension === "docx" ? "Word document" : "Tessel document (Tessel only)", extensions: [extension] };
-    const path = await ctx.dialogs.chooseSavePath({ title: "Save document as", defaultName: `${cleanFileName(name)}.${extension}`, filters: [filter] });
+    const fileName = `${cleanFileName(name)}.${extension}`;
+    const defaultName = folder === undefined ? fileName : join(folder, fileName);
+    const path = await ctx.dialogs.chooseSavePath({ title: "Save document as", defaultName, filters: [filter] });
     if (path === null) return null;
     return extensionOf(path) === extension ? path : `${path}.${extension}`;
   };

@@ -14,8 +14,9 @@ const event = (member: string, action: string): BridgeMember => ({ kind: "event"
 
 export const CLOSE_DECISION_EVENT = "tessel:close-decision";
 export const EXTERNAL_OPEN_EVENT = "tessel:external-open";
+export const DIALOG_UNAVAILABLE_EVENT = "tessel:dialog-unavailable";
 
-/** The 31 members, in the order the bridge defines them. */
+/** The 32 members, in the order the bridge defines them. */
 export const BRIDGE_MEMBERS: readonly BridgeMember[] = Object.freeze([
   event("onCloseDecision", "close-decision"),
   request("completeCloseDecision", "close-decision-complete"),
@@ -49,9 +50,11 @@ export const BRIDGE_MEMBERS: readonly BridgeMember[] = Object.freeze([
   request("pdfPaginated", "paginated-pdf"),
   request("printPaginated", "paginated-print"),
   request("external", "external"),
+  // A page dialog the host could not show, answered Cancel: the sentence to tell the user.
+  event("onDialogUnavailable", "dialog-unavailable"),
 ]);
 
-/** The 12 members added in test mode, after the 31. */
+/** The 12 members added in test mode, after the 32. */
 export const TEST_MEMBERS: readonly BridgeMember[] = Object.freeze(
   [
     ["testFailNextWorkspaceWrite", "test-fail-next-workspace-write"],

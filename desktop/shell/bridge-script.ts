@@ -2,7 +2,7 @@
  * The script that defines `tesselDesktop` in the page before the page's own code runs. Each request
  * member sends its channel and arguments through the one binding the host exposes and turns the
  * host's answer back into a value or an error; byte arrays travel as base64 both ways. The host
- * sends its two events through a dispatcher the script keeps out of `tesselDesktop`.
+ * sends its three events through a dispatcher the script keeps out of `tesselDesktop`.
  */
 import { BRIDGE_MEMBERS, TEST_MEMBERS, type BridgeMember } from "./bridge-members.ts";
 
@@ -80,7 +80,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
   });
 }
 
-/** The bridge script's source: the 31 members, and the 12 test members in test mode. */
+/** The bridge script's source: the 32 members, and the 12 test members in test mode. */
 export function bridgeScript(testMode: boolean): string {
   const members = testMode ? [...BRIDGE_MEMBERS, ...TEST_MEMBERS] : BRIDGE_MEMBERS;
   const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY].map((value) => JSON.stringify(value)).join(", ");

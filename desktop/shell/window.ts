@@ -10,6 +10,7 @@ import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright
 import { sendBridgeEvent } from "./bridge.ts";
 import { CLOSE_DECISION_EVENT, EXTERNAL_OPEN_EVENT } from "./bridge-members.ts";
 import type { ClosingWindow, UnloadRefusal } from "./close-controller.ts";
+import type { PageDialog } from "./page-dialogs.ts";
 import { ENTRY_URL, UI_ORIGIN, uiFile } from "./ui-files.ts";
 import type { PdfRenderOptions, PrintPaper, PrintResult } from "./window-output.ts";
 import { MIN_WINDOW, type Rect, type RestoredWindow, type WindowState } from "./window-state.ts";
@@ -36,6 +37,8 @@ export interface WindowLaunch {
   /** Never shown in test mode. */
   readonly show: boolean;
   readonly restore: (workArea: Rect) => RestoredWindow;
+  /** Answers the page's alerts, confirmations and prompts; the page waits meanwhile. */
+  readonly pageDialog: (dialog: PageDialog) => void;
 }
 
 export interface DesktopWindow extends ClosingWindow {
@@ -106,7 +109,7 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
   const refusalListeners: ((refusal: UnloadRefusal) => void)[] = [];
   page.on("dialog", (dialog: Dialog) => {
     if (dialog.type() !== "beforeunload") {
-      void dialog.dismiss().catch(() => undefined);
+      launch.pageDialog(dialog);
       return;
     }
     const refusal: UnloadRefusal = { override: () => void dialog.accept().catch(() => undefined), keep: () => void dialog.dismiss().catch(() => undefined) };

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { zenityDialogs, type DialogRunner } from "./zenity.ts";
 
-function recording(code: number, stdout: string) {
+function recording(code: number, stdout: string, stderr = "") {
   const calls: (readonly string[])[] = [];
   const run: DialogRunner = async (file, args) => {
     calls.push([file, ...args]);
-    return { code, stdout };
+    return { code, stdout, stderr };
   };
   return { calls, dialogs: zenityDialogs(run) };
 }
@@ -35,5 +35,31 @@ describe("zenity dialogs", () => {
     expect(await dialogs.confirmLink("https://example.com/<b>")).toBe(false);
     expect(calls[1]).toContain("--no-markup");
     expect(calls[1]).toContain("--default-cancel");
+  });
+
+  it.each([
+    ["alert", 0, "", { ok: true, text: "" }],
+    ["confirm", 0, "", { ok: true, text: "" }],
+    ["confirm", 1, "", { ok: false }],
+    ["prompt", 0, "typed words\n", { ok: true, text: "typed words" }],
+    ["prompt", 1, "", { ok: false }],
+  ] as const)("a page %s read from exit %i with %j", async (kind, code, stdout, answer) => {
+    expect(await recording(code, stdout).dialogs.askForPage({ kind, message: "Go on?", defaultValue: "" })).toEqual(answer);
+  });
+
+  it("shows a page's text as plain text, keeping a prompt's escapes and underscores literal", async () => {
+    const { calls, dialogs } = recording(0, "");
+    await dialogs.askForPage({ kind: "confirm", message: "Move <b>x</b> to Trash?", defaultValue: "" });
+    await dialogs.askForPage({ kind: "prompt", message: "C:\\new_name", defaultValue: "a\\n" });
+    expect(calls[0]).toEqual(["/usr/bin/zenity", "--question", "--title=Tessel", "--no-markup", "--text=Move <b>x</b> to Trash?", "--ok-label=OK", "--cancel-label=Cancel"]);
+    expect(calls[1]).toContain("--text=C:\\\\new__name");
+    expect(calls[1]).toContain("--entry-text=a\\n");
+  });
+
+  it.each([
+    [255, ""],
+    [1, "Gtk-WARNING **: cannot open display: :9"],
+  ])("fails a page dialog that could not be shown (exit %i)", async (code, stderr) => {
+    await expect(recording(code, "", stderr).dialogs.askForPage({ kind: "alert", message: "Saved.", defaultValue: "" })).rejects.toThrow("could not be shown");
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The native dialogs, drawn by zenity: the open and save dialogs, the link question and the close
- * prompt. zenity runs from its absolute path with an argument list, never a shell, and the texts
+ * The native dialogs, drawn by zenity: the open and save dialogs, the link question, the close
+ * prompt and the page's own alerts, confirmations and prompts. zenity runs from its absolute path with an argument list, never a shell, and the texts
  * it shows are plain text: a URL from the page is shown, never interpreted as markup.
  */
 import { execFile } from "node:child_process";
@@ -20,18 +20,30 @@ export interface DesktopDialogs extends ClosePrompt {
   chooseSavePath(request: { readonly title: string; readonly defaultName: string; readonly filters: readonly FileFilter[] }): Promise<string | null>;
   /** Whether the user chose "Open link" for this address. */
   confirmLink(url: string): Promise<boolean>;
+  /** The user's answer to a page's alert, confirm or prompt; rejects when the dialog could not be shown. */
+  askForPage(request: PageQuestion): Promise<PageAnswer>;
 }
 
-/** A dialog tool's exit code and standard output. */
-export type DialogRunner = (file: string, args: readonly string[]) => Promise<{ readonly code: number; readonly stdout: string }>;
+/** A page's own dialog: its kind, its text and, for a prompt, the text the field starts with. */
+export interface PageQuestion {
+  readonly kind: "alert" | "confirm" | "prompt";
+  readonly message: string;
+  readonly defaultValue: string;
+}
+
+/** OK (with a prompt's text) or Cancel; an alert's only button is OK. */
+export type PageAnswer = { readonly ok: true; readonly text: string } | { readonly ok: false };
+
+/** A dialog tool's exit code and standard output (and its error output, when kept). */
+export type DialogRunner = (file: string, args: readonly string[]) => Promise<{ readonly code: number; readonly stdout: string; readonly stderr?: string }>;
 
 const MAX_DIALOG_OUTPUT = 65_536;
 
 export const runDialog: DialogRunner = (file, args) =>
   new Promise((resolve, reject) => {
-    execFile(file, [...args], { encoding: "utf8", maxBuffer: MAX_DIALOG_OUTPUT, shell: false }, (error, stdout) => {
+    execFile(file, [...args], { encoding: "utf8", maxBuffer: MAX_DIALOG_OUTPUT, shell: false }, (error, stdout, stderr) => {
       const code = error === null ? 0 : (error as { code?: unknown }).code;
-      if (typeof code === "number") resolve({ code, stdout });
+      if (typeof code === "number") resolve({ code, stdout, stderr });
       else reject(error);
     });
   });
@@ -49,6 +61,20 @@ const chosenPath = (result: { readonly code: number; readonly stdout: string }):
   return result.code === 0 && path !== "" ? path : null;
 };
 
+const PAGE_TITLE = "Tessel";
+// Without a display zenity exits as if cancelled; only its error output tells the two apart.
+const NO_DISPLAY = /cannot open display/i;
+
+// The entry dialog's label reads backslash escapes and "_" mnemonics and has no plain-text switch.
+const entryLabel = (text: string): string => text.replace(/\\/g, "\\\\").replace(/_/g, "__");
+
+function pageDialogArgs({ kind, message, defaultValue }: PageQuestion): string[] {
+  const title = `--title=${PAGE_TITLE}`;
+  if (kind === "alert") return ["--info", title, "--no-markup", `--text=${message}`, "--ok-label=OK"];
+  if (kind === "confirm") return ["--question", title, "--no-markup", `--text=${message}`, "--ok-label=OK", "--cancel-label=Cancel"];
+  return ["--entry", title, `--text=${entryLabel(message)}`, `--entry-text=${defaultValue}`, "--ok-label=OK", "--cancel-label=Cancel"];
+}
+
 export function zenityDialogs(run: DialogRunner = runDialog, zenity = ZENITY): DesktopDialogs {
   return {
     async chooseFile({ title, filters }) {
@@ -60,6 +86,12 @@ export function zenityDialogs(run: DialogRunner = runDialog, zenity = ZENITY): D
     async confirmLink(url) {
       const args = ["--question", "--title=Tessel", "--no-markup", `--text=Open this link in your browser?\n\n${url}`, "--ok-label=Open link", "--cancel-label=Cancel", "--default-cancel"];
       return (await run(zenity, args)).code === 0;
+    },
+    async askForPage(request) {
+      const { code, stdout, stderr } = await run(zenity, pageDialogArgs(request));
+      if (code === 0) return { ok: true, text: stdout.replace(/\n$/, "") };
+      if (code === 1 && !NO_DISPLAY.test(stderr ?? "")) return { ok: false };
+      throw new Error(`The dialog could not be shown (${code}).`);
     },
     async askToClose(): Promise<CloseAnswer> {
       const args = [

@@ -40,7 +40,8 @@ export interface SaveOptions {
 }
 
 /** Asks the user for a destination; nothing means cancelled. */
-export type ChooseTarget = (request: { readonly name: string; readonly extension: TargetExtension }) => Promise<string | null | undefined>;
+/** The save dialog: the document's name and format, and the folder of the file it saves to now, if any. */
+export type ChooseTarget = (request: { readonly name: string; readonly extension: TargetExtension; readonly folder?: string }) => Promise<string | null | undefined>;
 
 export interface FileTargets {
   lookupPath(sourcePath: string): Promise<(FileTargetEntry & { readonly id: string }) | null>;
@@ -178,7 +179,7 @@ export function createFileTargets(dataDirectory: string, ports: Partial<FileTarg
       if (prior.extension !== extension) throw new Error("Save format changed. Use Save As.");
       target = prior;
     } else {
-      const chosen = await choose({ name: options.name ?? "Untitled", extension });
+      const chosen = await choose({ name: options.name ?? "Untitled", extension, ...(prior === undefined ? {} : { folder: dirname(prior.path) }) });
       if (typeof chosen !== "string" || chosen === "") return null;
       // The journal trusts only an absolute path with the saved format's extension.
       if (!isAbsolute(chosen) || extensionOf(chosen) !== extension) throw new Error(INVALID_SAVE);

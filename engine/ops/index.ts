@@ -51,7 +51,7 @@ export {
   sectionMarkParagraphOf,
 } from "./lookups/sections.ts";
 export type { GoverningSection, SectionBreakType } from "./lookups/sections.ts";
-export { childElementNamed, isControlContentNode, isInsideParagraph, isInsideTable, isParagraphNode, isTableNode, isWmlElement, readAttributeByLocalName } from "./lookups/nodes.ts";
+export { childElementNamed, isControlContentNode, isInsideParagraph, isInsideTable, isParagraphNode, isTableCellNode, isTableNode, isWmlElement, readAttributeByLocalName } from "./lookups/nodes.ts";
 export { glyphFromCodePointHex, glyphFromHex, normalizeGlyphHex } from "./lookups/glyphs.ts";
 export { listTextboxStories, textboxContentOfDrawing } from "./lookups/textbox-stories.ts";
 export type { TextboxStory } from "./lookups/textbox-stories.ts";

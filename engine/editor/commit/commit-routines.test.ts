@@ -171,4 +171,20 @@ describe("typing buffer", () => {
     buffer.flush();
     expect(typed).toEqual(["ab", "cd"]);
   });
+
+  it("types the pieces a split cuts one by one, and puts back only the pieces not typed", () => {
+    const typed: string[] = [];
+    const buffer = createTypingBuffer(
+      (text) => {
+        if (text === " broken") throw new Error("broken");
+        typed.push(text);
+      },
+      { setTimer: () => null, clearTimer: () => undefined },
+      (text) => text.split(/(?= )/),
+    );
+    buffer.enqueue("one two broken three");
+    expect(() => buffer.flush()).toThrow("broken");
+    expect(typed).toEqual(["one", " two"]);
+    expect(buffer.pending()).toBe(" broken three");
+  });
 });

@@ -1,6 +1,7 @@
 /**
- * Typed text waits one 0 ms tick so that a burst of keys becomes one edit. A flush inside a flush
- * returns at once; text whose typing threw goes back in front of what came meanwhile.
+ * Typed text waits one 0 ms tick so that a burst of keys becomes one edit, or one edit for each
+ * piece `split` cuts it into. A flush inside a flush returns at once; text whose typing threw goes
+ * back in front of what came meanwhile, and the pieces typed before it stay typed.
  */
 
 export interface TypingTimers {
@@ -16,7 +17,7 @@ export interface TypingBuffer {
   cancel(): void;
 }
 
-export function createTypingBuffer(type: (text: string) => void, timers: TypingTimers): TypingBuffer {
+export function createTypingBuffer(type: (text: string) => void, timers: TypingTimers, split: (text: string) => readonly string[] = (text) => [text]): TypingBuffer {
   let buffered = "";
   let timer: unknown = null;
   let running = false;
@@ -28,13 +29,14 @@ export function createTypingBuffer(type: (text: string) => void, timers: TypingT
     if (running) return;
     clear();
     if (buffered === "") return;
-    const taken = buffered;
+    const pieces = split(buffered);
     buffered = "";
     running = true;
+    let done = 0;
     try {
-      type(taken);
+      for (; done < pieces.length; done++) if (pieces[done] !== "") type(pieces[done]!);
     } catch (error) {
-      buffered = taken + buffered;
+      buffered = pieces.slice(done).join("") + buffered;
       throw error;
     } finally {
       running = false;

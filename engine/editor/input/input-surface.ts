@@ -49,6 +49,8 @@ export interface InputSurface {
     formFill(): boolean;
     navigate(direction: "previous" | "next"): boolean;
   };
+  /** Moves the caret to the next or previous table cell (Tab in the last one adds a row); false outside a table. */
+  moveToCell(direction: "next" | "previous"): boolean;
   isListParagraph(): boolean;
   adjustIndent(direction: "increase" | "decrease"): void;
   insertTab(): void;

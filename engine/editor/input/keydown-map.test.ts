@@ -121,6 +121,13 @@ describe("keydown map", () => {
     expect(calls({ key: "Tab" }, { listParagraph: true })).toEqual(["adjustIndent increase"]);
   });
 
+  it("moves Tab and Shift+Tab between table cells, even in a list item, and leaves Ctrl+Tab to type a tab", () => {
+    expect(press({ key: "Tab" }, { inTable: true, listParagraph: true })).toEqual({ calls: ["moveToCell next"], prevented: true });
+    expect(calls({ key: "Tab", shift: true }, { inTable: true })).toEqual(["moveToCell previous"]);
+    expect(calls({ key: "Tab", ctrl: true }, { inTable: true })).toEqual(["insertTab"]);
+    expect(calls({ key: "Tab" }, { inTable: true, formFill: true, controlMoves: true })).toEqual(["controls.navigate next"]);
+  });
+
   it("calls the optional toggles only when given", () => {
     const seen: string[] = [];
     const options: KeydownOptions = {

@@ -126,10 +126,12 @@ const deletion: Rule = ({ event, ctrl, alt }, surface) => {
   return "pass";
 };
 
-const tab: Rule = ({ event, shift }, surface) => {
+const tab: Rule = ({ event, ctrl, shift }, surface) => {
   if (event.key !== "Tab") return "pass";
   const controls = surface.contentControls;
   if (controls.formFill() && controls.navigate(shift ? "previous" : "next")) return "handled";
+  // In a table Tab travels between cells; Ctrl+Tab still types a tab there.
+  if (!ctrl && surface.moveToCell(shift ? "previous" : "next")) return "handled";
   if (surface.isListParagraph()) return act(() => surface.adjustIndent(shift ? "decrease" : "increase"));
   return act(() => (shift ? surface.adjustIndent("decrease") : surface.insertTab()));
 };

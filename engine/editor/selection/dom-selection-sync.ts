@@ -16,6 +16,7 @@ import type { ModelSelection, PlatformSelection } from "../dom/dom-selection.ts"
 import { readBackParagraphText } from "../dom/read-back.ts";
 import { compositionEdit } from "./composition-edit.ts";
 import type { CompositionEditSources } from "./composition-edit.ts";
+import { createInactiveSelection } from "./inactive-selection.ts";
 
 export interface DomSelectionSyncOptions extends CompositionEditSources {
   readonly session: {
@@ -82,6 +83,7 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
   let compositionAcross = false;
   let fixupArmed = false;
   let selectionPage: number | null = null;
+  const inactive = createInactiveSelection(document, pagesLayer);
 
   const platformSelection = (): PlatformSelection | null => document.getSelection();
   const pageOfSelection = (selection: PlatformSelection | null): number | null =>
@@ -108,7 +110,11 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
 
   const mirrorToDom = (force: boolean): void => {
     options.updateCaret();
-    if (!force && !selectionIsOurs()) return;
+    if (!force && !selectionIsOurs()) {
+      // Another control has the focus: the selection stays visible beside it.
+      inactive.show(options.domSelection());
+      return;
+    }
     mirroring = true;
     const started = options.now();
     const wanted = options.domSelection();
@@ -126,6 +132,8 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
     // The platform focuses the pages layer when its selection is written there; a field the user
     // is typing in keeps the focus, so its keys never land in the document.
     if (focused !== null && document.activeElement !== focused) focused.focus({ preventScroll: true });
+    if (focused === null) inactive.clear();
+    else inactive.show(wanted);
     options.recordSelectionMs(options.now() - started);
     queueMicrotask(() => (mirroring = false));
   };
@@ -190,8 +198,10 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
     if (event.type === "pointerdown" && (event as PointerEvent).button !== 0) return;
     userGesture = true;
   };
+  const onFocusIn = (): void => inactive.clear();
   pagesLayer.addEventListener("pointerdown", onGesture, true);
   pagesLayer.addEventListener("selectstart", onGesture, true);
+  pagesLayer.addEventListener("focusin", onFocusIn);
 
   const adoptBeforeInput = (): void => {
     if (blocked() || isEcho()) return;
@@ -255,6 +265,8 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
     destroy() {
       pagesLayer.removeEventListener("pointerdown", onGesture, true);
       pagesLayer.removeEventListener("selectstart", onGesture, true);
+      pagesLayer.removeEventListener("focusin", onFocusIn);
+      inactive.clear();
       userGesture = false;
     },
   };

@@ -16,6 +16,7 @@ type TypingMembers =
   | "splitParagraph"
   | "deleteSelection"
   | "selectAll"
+  | "moveToCell"
   | "activeScope"
   | "exitHeaderFooter"
   | "exitNote"

@@ -37,6 +37,7 @@ import { isAuthorMissingReason, normalizeAuthor } from "../commit/review-routine
 import { createTableCommandPlan } from "../commit/table-plans.ts";
 import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
 import { createTypingBuffer } from "../commit/typing-buffer.ts";
+import { createTypingGroups, splitAtWordEnds } from "../commit/typing-groups.ts";
 import { restorePendingHistoryGroup, takePendingHistoryGroup, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
 import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
@@ -320,8 +321,18 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     applyWithFallback,
     landing: (position) => placeholderLanding(session.partFor(scope()) ?? session.part(), position),
   });
-  // Typed text never joins a group a command set pending.
-  typing = createTypingBuffer((text) => withPendingHistoryGroup(wrapper, undefined, () => type(text)), platform);
+  // Typed text never joins a group a command set pending: it goes in groups of its own, a word or
+  // a burst between pauses each.
+  const typingGroups = createTypingGroups();
+  const collapsedHead = (): ModelPosition | null => (sameSelection(caretAt(selection.head), selection) ? selection.head : null);
+  typing = createTypingBuffer(
+    (text) => {
+      withPendingHistoryGroup(wrapper, typingGroups.groupFor(text, collapsedHead(), platform.now()), () => type(text));
+      typingGroups.typed(text, selection.head, platform.now());
+    },
+    platform,
+    splitAtWordEnds,
+  );
   const proposeTextChange = createProposeTextChange({
     planContext,
     commit,

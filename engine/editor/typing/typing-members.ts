@@ -18,6 +18,8 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { NavigationTarget } from "../input/input-surface.ts";
 import { createParagraphEndHelpers } from "../planning/paragraph-end.ts";
 import type { EditingMode, SelectionPlanContext } from "../planning/selection-plan.ts";
+import { travelCells } from "./cell-travel.ts";
+import type { CellDirection } from "./cell-travel.ts";
 import { createEditRoutines } from "./edit-routines.ts";
 import { createFormFieldKeys } from "./form-field-keys.ts";
 import { createNavigation } from "./navigation.ts";
@@ -122,6 +124,26 @@ export function createTypingMembers(sources: TypingMemberSources) {
     if (scopes.activeScope().kind === "note") scopes.leave();
     return typeof scope.rId === "string" && sources.enterHeaderFooter(scope.rId);
   };
+  const moveToCell = (direction: CellDirection): boolean =>
+    travelCells(
+      {
+        part,
+        selection: sources.selection,
+        setSelection: sources.setSelection,
+        commit(ops, caretAfter) {
+          let done = false;
+          commit(() => {
+            const { anchor, head } = sources.selection();
+            const mark = anchor.paragraphId === head.paragraphId ? Object.freeze({ paragraphId: head.paragraphId, start: Math.min(anchor.offset, head.offset), end: Math.max(anchor.offset, head.offset) }) : null;
+            const result = sources.gated(ops, mark, null);
+            done = result.committed;
+            return result;
+          }, caretAfter);
+          return done;
+        },
+      },
+      direction,
+    );
   const exitNote = (): void => {
     if (scopes.activeScope().kind === "note") scopes.leave();
   };
@@ -131,6 +153,7 @@ export function createTypingMembers(sources: TypingMemberSources) {
     splitParagraph,
     navigate: (target: NavigationTarget, extend = false) => navigate(target, extend),
     selectAll,
+    moveToCell,
     storyScope: scopes.storyScope,
     activeScope: scopes.activeScope,
     setActiveScope,

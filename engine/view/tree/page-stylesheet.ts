@@ -97,6 +97,8 @@ export const PAGE_STYLESHEET = `
 .docx-content-control-chrome:is([data-active], [data-open]) .docx-content-control-label { display: block; }
 .docx-generated-region { cursor: pointer; user-select: none; }
 .docx-toc-empty-placeholder { background: #1a73e80f; border: 1px dashed #1a73e866; border-radius: 3px; box-sizing: border-box; }
+/* The selection while another control has the focus, such as the find field. */
+::highlight(docx-inactive-selection) { background-color: #c8dcf8; }
 [data-docx-shifted-ink]::selection { -webkit-text-fill-color: transparent; text-shadow: var(--docx-glyph-ink-offset) 0 0 highlight; }
 .docx-drawing-placeholder-card {
   position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; box-sizing: border-box;

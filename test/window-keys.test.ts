@@ -1,0 +1,160 @@
+// Keys as a user presses them in the built window: Tab between table cells, undo of typed words,
+// and the shortcuts the Shortcuts list promises inside a document.
+import { readFileSync, rmSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
+import { LINES, STATUS, answersInOrder, builtUi, copyOfCorpus, documentXml, openFromQuestion, paragraphsOf, typeAtEndOfFirstLine } from "./window-user.ts";
+
+const line = (page: Page, text: string) => page.locator(LINES, { hasText: text }).first();
+
+/** Clicks just after the end of the line holding that text, as a user does to type there. */
+async function clickAtEndOf(page: Page, text: string): Promise<void> {
+  const box = (await line(page, text).boundingBox())!;
+  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+  await page.keyboard.press("End");
+}
+
+/** The table rows of the main document, each as its cells' texts. */
+function tableRows(bytes: Uint8Array): string[][] {
+  return [...documentXml(bytes).matchAll(/<w:tr[ >][\s\S]*?<\/w:tr>/g)].map((row) => [...row[0].matchAll(/<w:tc>[\s\S]*?<\/w:tc>/g)].map((cell) => paragraphsOf(cell[0]).join("|")));
+}
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in the window", () => {
+  it("moves with Tab and Shift+Tab between table cells, adds a row on Tab in the last cell, and saves no tab", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-tables.docx");
+    const before = tableRows(readFileSync(path));
+    const { dialogs } = scriptedNativeDialogs(() => null);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      await clickAtEndOf(page, "Lebron James");
+      await page.keyboard.type(" Jr", { delay: 30 });
+      await page.keyboard.press("Tab");
+      await page.keyboard.type("Pro ", { delay: 30 });
+      await expect.poll(() => line(page, "Basketball").textContent(), { timeout: 10_000 }).toBe("Pro Basketball");
+      await page.keyboard.press("Shift+Tab");
+      await page.keyboard.type("LJ ", { delay: 30 });
+      await expect.poll(() => line(page, "Lebron").textContent()).toBe("LJ Lebron James Jr");
+
+      await clickAtEndOf(page, "Cell.");
+      await page.keyboard.press("Tab");
+      await page.keyboard.type("new row", { delay: 30 });
+      await expect.poll(() => line(page, "new row").textContent()).toBe("new row");
+
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      const saved = readFileSync(path);
+      expect(documentXml(saved)).not.toMatch(/<w:tab\/>|<w:tab>/);
+      const rows = tableRows(saved);
+      expect(rows[1]!.slice(0, 2)).toEqual(["LJ Lebron James Jr", "Pro Basketball"]);
+      expect(rows).toHaveLength(before.length + 1);
+      expect(rows.at(-1)![0]).toBe("new row");
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("undoes typed words one by one", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-inline_formatting.docx");
+    const { dialogs } = scriptedNativeDialogs(() => null);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Import library copy");
+      const first = page.locator(LINES).first();
+      const original = (await first.textContent()) ?? "";
+      await typeAtEndOfFirstLine(page, " one two three");
+      for (const left of [" one two", " one", ""]) {
+        await page.keyboard.press("Control+z");
+        await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe(`${original}${left}`);
+      }
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("selects the next match on Enter in the find field and shows it there, and takes Ctrl+K, Ctrl+N and Ctrl+O inside a document", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-tables.docx");
+    const { dialogs, shown } = scriptedNativeDialogs(answersInOrder("OK", null));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      await clickAtEndOf(page, "Lebron James");
+      await page.keyboard.press("Control+f");
+      const field = page.getByRole("textbox", { name: "Find in document" });
+      await field.waitFor();
+      await page.keyboard.type("table");
+      const shownMatch = () =>
+        page.evaluate(() => {
+          const highlight = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get("docx-inactive-selection");
+          const range = highlight === undefined ? undefined : [...highlight][0];
+          return range === undefined ? null : { text: range.toString(), top: Math.round(range.getBoundingClientRect().top), focused: document.activeElement?.getAttribute("aria-label") ?? null };
+        });
+      await page.keyboard.press("Enter");
+      await expect.poll(shownMatch).toMatchObject({ text: "table", focused: "Find in document" });
+      const first = (await shownMatch())!;
+      await page.keyboard.press("Enter");
+      await expect.poll(shownMatch).toMatchObject({ text: "Table", focused: "Find in document" });
+      expect((await shownMatch())!.top).toBeGreaterThan(first.top);
+
+      await page.keyboard.press("Escape");
+      await line(page, "Basketball").dblclick();
+      await page.keyboard.press("Control+k");
+      await page.getByRole("dialog", { name: "Add a link" }).waitFor();
+      await page.getByRole("button", { name: "Cancel" }).click();
+
+      await clickAtEndOf(page, "Lebron James");
+      await page.keyboard.type(" Jr", { delay: 30 });
+      await page.keyboard.press("Control+n");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Save to choose a file");
+      expect(shown[0]).toMatchObject({ kind: "confirm", text: "Discard unsaved changes to this document?" });
+      await page.keyboard.press("Control+o");
+      await expect.poll(() => shown.length).toBe(2);
+      expect(shown[1]).toMatchObject({ kind: "open", title: "Open a document" });
+      await page.getByRole("heading", { name: "Make room for your next idea." }).waitFor({ timeout: 30_000 });
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("says that a save runs, and keeps the keys typed meanwhile for after it", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-inline_formatting.docx");
+    let choose: (path: string) => void = () => undefined;
+    const chosen = new Promise<string>((resolve) => (choose = resolve));
+    const { dialogs, shown } = scriptedNativeDialogs((dialog) => (dialog.kind === "save" ? chosen : null));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Import library copy");
+      const first = page.locator(LINES).first();
+      await typeAtEndOfFirstLine(page, " before");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => shown.length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Saving…");
+      await page.keyboard.type(" held", { delay: 30 });
+      await page.keyboard.press("Backspace");
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await first.textContent()).not.toContain("held");
+
+      const target = `${path.replace(/\.docx$/, "")}-saved.docx`;
+      choose(target);
+      await expect.poll(() => first.textContent(), { timeout: 30_000 }).toMatch(/ before held$/);
+      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      const saved = paragraphsOf(documentXml(readFileSync(target)))[0]!;
+      expect(saved).toMatch(/ before$/);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+});

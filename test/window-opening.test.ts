@@ -1,0 +1,50 @@
+// Opening files that are not what their names say, in the built window through the open dialog: a
+// folder named like a document, and an empty, a truncated and a renamed file. Each is refused with
+// a message naming it and what was wrong, and nothing on disk or in the library changes.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { LIBRARY_FOLDER } from "../desktop/storage/data-directory.ts";
+import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
+import { corpusDir } from "./corpus.ts";
+import { builtUi, sha256 } from "./window-user.ts";
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening files that are no documents", () => {
+  it("refuses a folder and empty, truncated and renamed files by name, changing nothing", async () => {
+    const uiFolder = await builtUi();
+    const folder = mkdtempSync(join(tmpdir(), "tessel-bad-files-"));
+    const whole = readFileSync(join(corpusDir("docx"), "golden-tables.docx"));
+    mkdirSync(join(folder, "Folder.docx"));
+    writeFileSync(join(folder, "Empty.docx"), new Uint8Array(0));
+    writeFileSync(join(folder, "Truncated.docx"), whole.subarray(0, whole.length >> 1));
+    writeFileSync(join(folder, "Renamed.docx"), "These are the notes of a plain text file someone renamed.\n");
+    const cases = [
+      ["Folder.docx", "“Folder.docx” is a folder, not a document."],
+      ["Empty.docx", "“Empty.docx” is not a Word document (the file is empty)."],
+      ["Truncated.docx", "“Truncated.docx” is not a Word document (the package is incomplete)."],
+      ["Renamed.docx", "“Renamed.docx” is not a Word document (its contents are not a DOCX package)."],
+    ] as const;
+    const files = cases.filter(([name]) => name !== "Folder.docx").map(([name]) => join(folder, name));
+    const before = files.map(sha256);
+    const chosen = cases.map(([name]) => join(folder, name));
+    const { dialogs } = scriptedNativeDialogs(() => chosen.shift() ?? null);
+    const desktop = await startDesktopUnderTest({ uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      for (const [, message] of cases) {
+        await page.getByRole("button", { name: "Open / Import" }).first().click({ timeout: 60_000 });
+        await page.getByRole("alert").getByText(message).waitFor({ timeout: 30_000 });
+        await page.getByRole("button", { name: "Dismiss notification" }).click();
+      }
+      expect(files.map(sha256)).toEqual(before);
+      expect(readdirSync(join(folder, "Folder.docx"))).toEqual([]);
+      await expect(page.getByRole("region", { name: "Scrollable document list" }).getByText(/Empty|Truncated|Renamed|Folder/).count()).resolves.toBe(0);
+      const library = join(desktop.profile, LIBRARY_FOLDER);
+      expect(existsSync(library) ? readdirSync(library) : []).toEqual([]);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+});

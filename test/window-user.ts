@@ -1,0 +1,80 @@
+/**
+ * What the window tests do as a user: start the built window on a copy of a corpus document, open
+ * it, type where a user clicks, and read back what the page and the saved package hold.
+ */
+import { copyFileSync, mkdtempSync, readFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
+import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
+import { readZipEntries } from "../engine/package/index.ts";
+import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
+
+export const STATUS = ".paginated-status-line";
+export const LINES = ".paginated-surface .layout-line";
+
+/** The built window's files, rebuilt when a source is newer, as `./tessel start` does. */
+export async function builtUi(): Promise<string> {
+  if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+  return UI_BUILD_FOLDER;
+}
+
+/** A copy of a corpus document in a temporary folder of its own. */
+export function copyOfCorpus(name: string): { readonly folder: string; readonly path: string } {
+  const folder = mkdtempSync(join(tmpdir(), "tessel-window-"));
+  const path = join(folder, name);
+  copyFileSync(join(corpusDir("docx"), name), path);
+  return { folder, path };
+}
+
+export const sha256 = (path: string): string => createHash("sha256").update(readFileSync(path)).digest("hex");
+
+/** The main document's XML of a package. */
+export function documentXml(bytes: Uint8Array): string {
+  const zip = readZipEntries(bytes);
+  if (!zip.ok) throw new Error("unreadable package");
+  return new TextDecoder().decode(zip.entries.get("/word/document.xml"));
+}
+
+/** The texts of the paragraphs of WordprocessingML text, in order (those inside tables included). */
+export function paragraphsOf(xml: string): string[] {
+  return [...xml.matchAll(/<w:p[ >][\s\S]*?<\/w:p>/g)].map((p) => [...p[0].matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((t) => t[1]).join(""));
+}
+
+/** The texts of the main document's paragraphs, in order. */
+export const paragraphTexts = (bytes: Uint8Array): string[] => paragraphsOf(documentXml(bytes));
+
+/** Answers handed out in order, one per dialog shown; an error stands for a dialog that could not be shown. */
+export function answersInOrder(...answers: (string | null | Error)[]): () => string | null {
+  return () => {
+    if (answers.length === 0) throw new Error("a dialog nobody expected");
+    const answer = answers.shift()!;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+}
+
+/** Answers the opened file's question with that choice and waits until the document is ready. */
+export async function openFromQuestion(page: Page, choice: "Edit original DOCX" | "Import library copy"): Promise<void> {
+  await page.getByRole("button", { name: choice }).click({ timeout: 60_000 });
+  await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toMatch(/^Ready/);
+}
+
+/** Clicks at the end of the first line and types there, as a user does; the words reach the page. */
+export async function typeAtEndOfFirstLine(page: Page, text: string): Promise<void> {
+  const line = page.locator(LINES).first();
+  const box = (await line.boundingBox())!;
+  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+  await page.keyboard.press("End");
+  await page.keyboard.type(text, { delay: 30 });
+  await expect.poll(() => line.textContent(), { timeout: 10_000 }).toContain(text.trim());
+  await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+}
+
+/** The library's Trash entry's count. */
+export async function trashCount(page: Page): Promise<string> {
+  return (await page.getByRole("navigation", { name: "Document library" }).getByRole("button", { name: /^Trash/ }).locator(".count").textContent()) ?? "";
+}
