@@ -4,6 +4,7 @@
  * the package it wraps, and everything of the earlier native format is read into a draft and
  * migrated. Where a file is already known, the user is asked first (the question dialogs).
  */
+import { encodeBase64 } from "../formats/base64.ts";
 import type { DocumentEnvelope } from "../formats/document-envelope.ts";
 import { MAX_DOCUMENT_ENVELOPE, MAX_DOCUMENT_PACKAGE } from "../formats/document-limits.ts";
 import type { ImportResult } from "../import/document-import.ts";
@@ -181,9 +182,22 @@ async function openNativeFile(core: WorkspaceCore, file: OpenedFile, parsed: Rec
     ...result.document,
     content: given.content as NativeDraft["content"],
     layout: { ...defaultDocumentLayout, ...(isRecord(given.layout) ? given.layout : {}) },
-    originalFile: { name: file.name, bytes: Array.from(file.bytes) },
+    originalFile: { name: file.name, encoding: "base64", bytes: encodeBase64(file.bytes) },
   };
   await migrateNativeDocument(core, draft, true, linkable(file) ? file : null);
+}
+
+const NOT_NATIVE = "This is not a supported Tessel document.";
+
+/** A `.tsl` file's JSON object; refuses text that is not UTF-8 JSON without quoting it, since the parser's message shows the file's first characters. */
+function parseNativeFile(bytes: Uint8Array): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch {
+    throw new Error(NOT_NATIVE);
+  }
+  return isRecord(parsed) ? parsed : {};
 }
 
 /** The question a `.docx` raises: it is linked to a record, matches a record's original, or is new. */
@@ -210,8 +224,7 @@ export async function openDocumentFile(core: WorkspaceCore, file: OpenedFile | n
   if (file.bytes.length > limit) throw new Error(TOO_LARGE);
   const bridge = core.ports.bridge;
   if (file.extension === "tsl") {
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(file.bytes));
-    await openNativeFile(core, file, isRecord(parsed) ? parsed : {}, docxMode);
+    await openNativeFile(core, file, parseNativeFile(file.bytes), docxMode);
     return;
   }
   if (file.extension === "doc" && !legacyConfirmed) {
