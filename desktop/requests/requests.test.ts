@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
@@ -181,6 +181,7 @@ describe("workspace", () => {
     const base = JSON.stringify({ documents: [], activeId: "", pad: "" });
     const pad = "x".repeat(MAX_WORKSPACE_BYTES - base.length);
     expect(await workspace.write({ documents: [], activeId: "", pad })).toBe(true);
+    expect(statSync(join(f.dir, "workspace.json")).mode & 0o777).toBe(0o600);
     f.ctx.hooks.failNextWorkspaceWrite.arm();
     await expect(workspace.write({ documents: [], activeId: "", pad: `${pad}x` })).rejects.toThrow("100 MB limit");
     // The refused write did not consume the armed failure.

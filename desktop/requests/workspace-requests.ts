@@ -1,6 +1,6 @@
 /** The workspace file: read whole, written whole, one write at a time, each replacing the file atomically. */
 import { join } from "node:path";
-import { atomicWrite } from "../storage/atomic-write.ts";
+import { PRIVATE_FOLDER_MODE, atomicWrite } from "../storage/atomic-write.ts";
 import { WORKSPACE_FILE } from "../storage/data-directory.ts";
 import { readIfPresent } from "../storage/file-system.ts";
 import { createKeyedQueue } from "../storage/keyed-queue.ts";
@@ -36,7 +36,7 @@ export function createWorkspaceRequests(ctx: RequestContext): WorkspaceRequests 
       if (bytes.length > MAX_WORKSPACE_BYTES) throw new Error(WORKSPACE_TOO_LARGE);
       return queue.run("workspace", async () => {
         if (ctx.hooks.failNextWorkspaceWrite.take()) throw new Error("Injected workspace-write interruption");
-        await ctx.fs.makeFolder(ctx.dataDirectory, { parents: true });
+        await ctx.fs.makeFolder(ctx.dataDirectory, { parents: true, mode: PRIVATE_FOLDER_MODE });
         await atomicWrite(ctx.fs, path, bytes, ctx.now);
         return true as const;
       });
