@@ -344,8 +344,8 @@ async function importWithIntegrity(document: Document, moduleUrl: string): Promi
   try {
     await new Promise<void>((resolve, reject) => {
       element.onload = () => resolve();
-      element.onerror = () => reject(new ShapingLibraryDigestError(MODULE_FILE, "that the browser refused"));
-      document.head.append(element);
+      element.onerror = () => reject(new Error(`the browser did not run the shaping library file ${MODULE_FILE} as the pinned build`));
+      (document.head ?? document.documentElement).append(element);
     });
   } finally {
     element.remove();
