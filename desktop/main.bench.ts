@@ -1,17 +1,48 @@
-// One library read of a large document through the window's bridge (the page's request, the
-// sender check, the read, base64 both ways) beside the same read in Node.
-import { benchMeasured, measureAsync } from "../test/bench-kit.ts";
+// The window's bridge beside the same work in Node: one library read of a large document (the
+// page's request, the sender check, the read, base64 back), and "Save a copy" of 30 MB (the page's
+// byte array read out of the page in chunks, written atomically) beside writing the same bytes
+// in Node. For the copy, the host's memory is sampled during each save: the peak above the level
+// before it. Targets for the copy: under 2 times the time and the memory of the plain write's bytes.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { benchMeasured, measureAsync, type BenchResult } from "../test/bench-kit.ts";
 import { startDesktopUnderTest } from "../test/browser.ts";
 import { readCorpusFile } from "../test/corpus.ts";
 import { PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
+import { timeTemporaryPath } from "./storage/atomic-write.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
+import { nodeFileSystem } from "./storage/file-system.ts";
+import { replaceUserFile } from "./storage/user-file.ts";
 
 const FILE = "bench-900.docx";
 const ID = "5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
+const COPY_BYTES = 30_000_000;
+const COPY_RUNS = 5;
 const bytes = readCorpusFile(FILE, "bench");
-const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep", askForPage: async () => ({ ok: false }) };
-const desktop = await startDesktopUnderTest({ dialogs: cancelAll, uiFolder: PLACEHOLDER_UI_FOLDER });
+const out = mkdtempSync(join(tmpdir(), "tessel-copy-bench-"));
+const savePaths: string[] = [];
+const dialogs: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => savePaths.shift() ?? null, confirmLink: async () => false, askToClose: async () => "keep", askForPage: async () => ({ ok: false }) };
+const desktop = await startDesktopUnderTest({ dialogs, uiFolder: PLACEHOLDER_UI_FOLDER });
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** Runs `work` with the host's memory sampled; its time and the peak resident memory above the level before it. */
+async function sampled(work: () => Promise<number>): Promise<{ readonly ms: number; readonly peak: number }> {
+  (globalThis as { gc?: () => void }).gc?.();
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 1);
+  try {
+    const ms = await work();
+    peak = Math.max(peak, process.memoryUsage().rss);
+    return { ms, peak: peak - before };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
 try {
   const library = createDocxLibrary(desktop.profile);
   await library.add(ID, bytes);
@@ -32,10 +63,42 @@ try {
     }
     return runs;
   }, ID);
-  times.sort((a, b) => a - b);
-  const mid = times.length >> 1;
-  const medianMs = times.length % 2 === 1 ? times[mid]! : (times[mid - 1]! + times[mid]!) / 2;
-  benchMeasured(group, "docxLibraryRead through the bridge", { medianMs, runs: times.length }, options);
+  benchMeasured(group, "docxLibraryRead through the bridge", { medianMs: median(times), runs: times.length }, options);
+
+  const copy = new Uint8Array(COPY_BYTES).map((_, i) => (i * 7) & 255);
+  await page.evaluate((size) => {
+    (globalThis as unknown as { copy: Uint8Array }).copy = new Uint8Array(size).map((_, i) => (i * 7) & 255);
+  }, COPY_BYTES);
+  const plain = (n: number) => sampled(async () => {
+    const t0 = performance.now();
+    await replaceUserFile(nodeFileSystem, join(out, `plain-${n}.docx`), copy, (path) => timeTemporaryPath(path, Date.now()));
+    return performance.now() - t0;
+  });
+  const bridged = (n: number) => sampled(async () => {
+    savePaths.push(join(out, `copy-${n}.docx`));
+    return page.evaluate(async () => {
+      const g = globalThis as unknown as { copy: Uint8Array; tesselDesktop: { save(request: unknown): Promise<unknown> } };
+      const t0 = performance.now();
+      await g.tesselDesktop.save({ name: "copy", extension: "docx", bytes: g.copy });
+      return performance.now() - t0;
+    });
+  });
+  await plain(-1);
+  await bridged(-1);
+  const runs = { plain: [] as { ms: number; peak: number }[], bridged: [] as { ms: number; peak: number }[] };
+  // Taken in turns, so that both meet the same load of the machine.
+  for (let n = 0; n < COPY_RUNS; n++) {
+    runs.plain.push(await plain(n));
+    runs.bridged.push(await bridged(n));
+  }
+  const result = (list: { ms: number }[]): BenchResult => ({ medianMs: median(list.map((r) => r.ms)), runs: list.length });
+  const peakMb = (list: { peak: number }[]) => (median(list.map((r) => r.peak)) / 1e6).toFixed(0);
+  const copyGroup = `Save a copy: ${COPY_BYTES / 1e6} MB (target: the bridge under 2x the plain write's time, host memory under 2x the bytes)`;
+  const copyOptions = { size: COPY_BYTES, unit: "bytes" as const };
+  benchMeasured(copyGroup, `plain write in Node, host peak +${peakMb(runs.plain)} MB`, result(runs.plain), copyOptions);
+  const ratio = result(runs.bridged).medianMs / result(runs.plain).medianMs;
+  benchMeasured(copyGroup, `through the bridge, host peak +${peakMb(runs.bridged)} MB, ${ratio.toFixed(1)}x`, result(runs.bridged), copyOptions);
 } finally {
   await desktop.stop();
+  rmSync(out, { recursive: true, force: true });
 }

@@ -9,11 +9,12 @@ import { describeInBrowser, findChromium, startDesktopUnderTest, type DesktopUnd
 import { bridgeScript } from "./shell/bridge-script.ts";
 import { BRIDGE_MEMBERS, TEST_MEMBERS } from "./shell/bridge-members.ts";
 import type { CloseAnswer } from "./shell/close-controller.ts";
-import { PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
+import { ENTRY_URL, PAGE_POLICY, PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
 
 const run = promisify(execFile);
 const ID = "5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
+const OTHER_ID = "7a1d2b3c-1d2e-4f3a-8b4c-5d6e7f8a9b0c";
 const docx = buildDocx({ "word/document.xml": '<w:document xmlns:w="urn:w"><w:body/></w:document>' });
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
@@ -57,6 +58,21 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     expect(await call("readWorkspace")).toEqual({ v: null });
   });
 
+  it("carries request bytes only as bytes, and refuses more than a channel takes before reading any", async () => {
+    const raw = (channel: string, args: unknown[]) =>
+      page().evaluate(([c, a]) => (globalThis as unknown as { __tesselRequest(c: string, a: unknown): Promise<unknown> }).__tesselRequest(c as string, a), [channel, args] as const);
+    const copy = join(desktop.profile, "copy.docx");
+    savePaths.push(copy);
+    expect(await page().evaluate((bytes) => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.save!({ name: "c", extension: "docx", bytes: new Uint8Array(bytes) }), [...docx])).toBe("copy.docx");
+    expect(Buffer.compare(readFileSync(copy), docx)).toBe(0);
+    // Bytes as base64 text are no bytes; an announced size past the limit is refused before the page is asked for it.
+    expect(await raw("tessel:docx-library-add", [OTHER_ID, { __tesselBytes: Buffer.from(docx).toString("base64") }])).toEqual({ ok: false, message: "Invalid DOCX data" });
+    const unknownHandle = { __tesselBlob: "0b0d6c1e-4b8e-4e8f-9a61-2f3c4d5e6f70", size: 52_428_801 };
+    expect(await raw("tessel:save", [{ name: "c", extension: "pdf", bytes: unknownHandle }])).toEqual({ ok: false, message: "Export is too large for this preview." });
+    expect(await call("copyFeedback", "x".repeat(100_000))).toEqual({ e: "Invalid feedback report" });
+    expect(savePaths).toEqual([]);
+  });
+
   it("queues only the DOCX of a second launch and tells the page", async () => {
     const path = join(desktop.profile, "X.DOCX");
     writeFileSync(path, docx);
@@ -73,19 +89,36 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     expect(await call("takePendingOpen")).toEqual({ v: null });
   });
 
-  it("refuses every request from an embedded frame and from the entry page with a query", async () => {
-    await page().evaluate(() => new Promise((resolve) => {
-      const frame = document.createElement("iframe");
-      frame.src = "/index.html";
-      frame.onload = resolve;
-      document.body.append(frame);
-    }));
-    const frame = page().frames().find((f) => f !== page().mainFrame())!;
+  it("serves its policy, runs no injected script and answers no embedded frame, not even through its parent's bridge", async () => {
+    expect(await page().evaluate(() => fetch("/index.html").then((r) => r.headers.get("content-security-policy")))).toBe(PAGE_POLICY);
+    // An inline script, a frame of inline markup with a script, a frame of an object address.
+    const injected = await page().evaluate(
+      () =>
+        new Promise<{ violations: string[]; ran: boolean }>((resolve) => {
+          const g = globalThis as unknown as { ran?: boolean };
+          const violations: string[] = [];
+          addEventListener("securitypolicyviolation", (event) => violations.push(event.effectiveDirective));
+          const script = document.createElement("script");
+          script.textContent = "globalThis.ran = true";
+          const inline = document.createElement("iframe");
+          inline.srcdoc = "<script>parent.ran = true</script>";
+          const object = document.createElement("iframe");
+          object.src = URL.createObjectURL(new Blob(["<script>parent.ran = true</script>"], { type: "text/html" }));
+          document.body.append(script, inline, object);
+          setTimeout(() => resolve({ violations, ran: g.ran === true }), 500);
+        }),
+    );
+    expect(injected.ran).toBe(false);
+    expect(injected.violations).toEqual(expect.arrayContaining(["script-src-elem", "frame-src"]));
+    const frame = page().frames().find((f) => f.url() === "about:srcdoc")!;
     const refusals = await frame.evaluate(async (members) => {
-      const bridge = (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop;
+      const bridge = (parent as unknown as { tesselDesktop: Bridge }).tesselDesktop;
       return Promise.all(members.map((m) => bridge[m]!().then(() => "answered", (e: Error) => e.message)));
     }, [...BRIDGE_MEMBERS, ...TEST_MEMBERS].filter((m) => m.kind === "request").map((m) => m.member));
     expect(new Set(refusals)).toEqual(new Set(["Untrusted request"]));
+    expect(await call("readWorkspace")).toEqual({ e: "Untrusted request" });
+    await page().evaluate(() => document.querySelectorAll("iframe").forEach((element) => element.remove()));
+    expect(await call("readWorkspace")).toEqual({ v: null });
     await page().evaluate(() => history.pushState({}, "", "?q"));
     expect(await call("readWorkspace")).toEqual({ e: "Untrusted origin" });
     await page().evaluate(() => history.pushState({}, "", "/index.html#home"));
@@ -110,6 +143,18 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     expect(desktop.running.window.context.pages()).toEqual([page()]);
     expect(await page().evaluate(() => navigator.permissions.query({ name: "geolocation" }).then((s) => s.state))).toBe("denied");
     expect(await page().evaluate(() => isSecureContext && typeof navigator.clipboard.readText)).toBe("function");
+  });
+
+  it.each(["an object address", "about:blank"])("loads the entry page again when the page replaces itself with %s", async (address) => {
+    await page()
+      .evaluate((kind) => {
+        (globalThis as unknown as { before: boolean }).before = true;
+        location.href = kind === "about:blank" ? kind : URL.createObjectURL(new Blob(["<p id='foreign'>not Tessel</p>"], { type: "text/html" }));
+      }, address)
+      .catch(() => undefined);
+    await expect.poll(() => page().evaluate(() => (document.readyState === "complete" && !("before" in globalThis) ? location.href : "")).catch(() => ""), { timeout: 10_000 }).toBe(ENTRY_URL);
+    expect(await page().evaluate(() => document.getElementById("foreign"))).toBeNull();
+    expect(await call("readWorkspace")).toEqual({ v: null });
   });
 
   it("exports a Letter page as a 612 × 792 pt PDF", async () => {

@@ -27,6 +27,7 @@ import { zenityDialogs, type DesktopDialogs } from "./shell/zenity.ts";
 import { supportedExtension } from "./requests/file-names.ts";
 import { requestHandlers, testHandlers } from "./requests/handlers.ts";
 import { createOpenTokens } from "./requests/open-tokens.ts";
+import { REQUEST_LIMITS } from "./requests/request-limits.ts";
 import type { RequestContext } from "./requests/request-context.ts";
 import { createTestHooks } from "./requests/test-hooks.ts";
 
@@ -120,7 +121,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
         ...requestHandlers(ctx, { legacy: createLegacyImporter(), fonts: () => (fonts ??= createFontCatalog()), close: () => close }),
         ...(testMode ? testHandlers(ctx) : []),
       ]);
-      await installBridge(opened.page, trusted, handlers, testMode);
+      await installBridge(opened.page, await opened.context.newCDPSession(opened.page), trusted, handlers, REQUEST_LIMITS, testMode);
     },
   );
   const opened = window;

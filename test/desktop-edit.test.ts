@@ -76,6 +76,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       await page.keyboard.type(" Tessel e2e", { delay: 30 });
       await expect.poll(() => line.textContent(), { timeout: 10_000 }).toContain("Tessel e2e");
       await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      // Under the page's content security policy the shaping library loaded and nothing was refused (the log replays what came before).
+      const refused: string[] = [];
+      const log = await desktop.running.window.context.newCDPSession(page);
+      log.on("Log.entryAdded", ({ entry }) => void (entry.source === "security" && refused.push(entry.text)));
+      await log.send("Log.enable");
+      expect(refused).toEqual([]);
+      expect(await page.evaluate(() => performance.getEntriesByType("resource").some((entry) => entry.name.endsWith("/harfbuzzjs/harfbuzz.wasm")))).toBe(true);
 
       await page.keyboard.press("Control+s");
       await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");

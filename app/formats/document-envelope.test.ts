@@ -102,13 +102,17 @@ describe("document envelope", () => {
   it("refuses a file over 35 MiB before decoding, and parses one of exactly 35 MiB", async () => {
     const limit = 36_704_256;
     await expect(decodeDocumentEnvelope(new Uint8Array(limit + 1).fill(0x20))).rejects.toThrow("Tessel document exceeds the supported size.");
-    await expect(decodeDocumentEnvelope(new Uint8Array(limit).fill(0x20))).rejects.toThrow(SyntaxError);
+    await expect(decodeDocumentEnvelope(new Uint8Array(limit).fill(0x20))).rejects.toThrow(NOT_SUPPORTED);
     await expect(decodeDocumentEnvelope("{}")).rejects.toThrow("Tessel document exceeds the supported size.");
   });
 
-  it("passes on the decoder's and the parser's own errors", async () => {
-    await expect(decodeDocumentEnvelope(new Uint8Array([0x7b, 0xff, 0x7d]))).rejects.toThrow(TypeError);
-    await expect(decodeDocumentEnvelope(utf8('{"format":'))).rejects.toThrow(SyntaxError);
+  it.each([
+    ["bytes that are not UTF-8", new Uint8Array([0x7b, 0xff, 0x7d])],
+    ["cut-off JSON", utf8('{"format":')],
+    ["text", utf8("Dear bank, my PIN is 1234")],
+  ])("refuses %s with its sentence, quoting none of it", async (_, bytes) => {
+    const failure = (await decodeDocumentEnvelope(bytes).catch((error: Error) => error)) as Error;
+    expect(failure.message).toBe(NOT_SUPPORTED);
   });
 
   it("round-trips every corpus document", async () => {

@@ -42,16 +42,20 @@ export async function encodeDocumentEnvelope(packageBytes: unknown, title: unkno
 
 /**
  * The title and package of envelope bytes. Refuses with "Tessel document exceeds the supported
- * size.", the UTF-8 decoder's or JSON parser's own error, "This is not a supported Tessel
- * package." or the package check's sentences. A leading byte-order mark and extra members are
- * accepted.
+ * size.", "This is not a supported Tessel package." (also for text that is not UTF-8 JSON: the
+ * parser's own message would quote the file) or the package check's sentences. A leading
+ * byte-order mark and extra members are accepted.
  */
 export async function decodeDocumentEnvelope(fileBytes: unknown): Promise<DocumentEnvelope> {
   if (!(fileBytes instanceof Uint8Array) || fileBytes.length > MAX_DOCUMENT_ENVELOPE) {
     throw new Error("Tessel document exceeds the supported size.");
   }
-  const text = new TextDecoder("utf-8", { fatal: true }).decode(fileBytes);
-  const parsed: unknown = JSON.parse(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(fileBytes));
+  } catch {
+    throw new Error(NOT_SUPPORTED);
+  }
   const document = envelopeDocument(parsed);
   if (document === null) throw new Error(NOT_SUPPORTED);
   const bytes = await validateDocumentPackage(decodeBase64(document.package));

@@ -10,11 +10,11 @@ export interface LegacyImportResult {
   readonly sections: ReadonlyArray<readonly [string, string]>;
 }
 
-/** A copy of bytes to write where the user chooses. */
+/** A copy of bytes to write where the user chooses; the bytes cross to the host as a byte array. */
 export interface SaveCopyRequest {
   readonly name: string;
   readonly extension: "tsl" | "tessel" | "docx" | "txt" | "pdf";
-  readonly bytes: readonly number[];
+  readonly bytes: Uint8Array;
 }
 
 /** The page size the painted pages print and export at, and the document's name. */

@@ -3,6 +3,7 @@
  * it stands and a layout in which every member the file gets wrong falls back to its default.
  */
 import { MAX_DOCUMENT_TITLE } from "../formats/document-envelope.ts";
+import { cleanTitle } from "../formats/document-title.ts";
 import { createNativeDocument, defaultDocumentLayout, nativeFontFamilies } from "./native-document.ts";
 import type { DocumentNode, NativeDocument, NativeLayout } from "./native-document.ts";
 import { pageGeometry, validMargins } from "../formats/page-geometry.ts";
@@ -55,6 +56,6 @@ export function readNativeDocument(parsed: unknown): NativeDocument {
   if (!hasContent) throw new Error(NOT_SUPPORTED);
   if (typeof title !== "string" || title.length > MAX_DOCUMENT_TITLE) throw new Error(BAD_TITLE);
   if (isRecord(content) && (content.type !== "doc" || !Array.isArray(content.content))) throw new Error(BAD_STRUCTURE);
-  const record = createNativeDocument(title, content as string | DocumentNode);
+  const record = createNativeDocument(cleanTitle(title), content as string | DocumentNode);
   return { ...record, layout: sanitiseNativeLayout(layout) };
 }

@@ -5,7 +5,7 @@ const RELEASE_AFTER_MS = 1500;
 
 /** The saved file's name, or null when the user cancelled the host's dialog. */
 export async function saveCopy(name: string, extension: SaveCopyRequest["extension"], bytes: Uint8Array, bridge: Pick<DesktopBridgePort, "save"> | null): Promise<string | null> {
-  if (typeof bridge?.save === "function") return bridge.save({ name, extension, bytes: Array.from(bytes) });
+  if (typeof bridge?.save === "function") return bridge.save({ name, extension, bytes });
   const fileName = `${name}.${extension}`;
   const address = URL.createObjectURL(new Blob([bytes as BlobPart]));
   const link = document.createElement("a");

@@ -30,7 +30,7 @@ export function docxRefusal(name: string, bytes: Uint8Array, check: PackageCheck
 /** The JSON value a `.tsl` holds; refuses an empty file or text that is no JSON with a sentence naming it. */
 export function parseTslText(name: string, bytes: Uint8Array): unknown {
   try {
-    return JSON.parse(new TextDecoder().decode(bytes));
+    return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   } catch {
     throw new Error(`“${name}” is not a Tessel document (${bytes.length === 0 ? "the file is empty" : "its contents are not a Tessel document"}).`);
   }

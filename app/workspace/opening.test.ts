@@ -248,7 +248,9 @@ describe("opening a .tsl", () => {
     await openPath(h, path);
     const record = h.controller.view().workspace!.docxDocuments[0]!;
     expect(record).toMatchObject({ title: "Old", format: "tsl", fileTarget: { path, extension: "tsl" }, migrationVersion: 1 });
-    expect(record.legacySource).toMatchObject({ content: "<h1>Old</h1><p>text</p>", layout: { pageSize: "Letter", font: "Georgia" }, originalFile: { name: "Old.tsl" } });
+    // The original's bytes are stored as base64 text, not as a list of numbers.
+    const originalFile = { name: "Old.tsl", encoding: "base64", bytes: Buffer.from(v1("<h1>Old</h1><p>text</p>")).toString("base64") };
+    expect(record.legacySource).toMatchObject({ content: "<h1>Old</h1><p>text</p>", layout: { pageSize: "Letter", font: "Georgia" }, originalFile });
     h.controller.closeDocument();
     await openPath(h, path);
     expect(source(h).libraryId).toBe(record.id);
@@ -264,6 +266,16 @@ describe("opening a .tsl", () => {
     await h.controller.openDocumentFile({ name: "big.tsl", extension: "tsl", bytes: new Uint8Array(size).fill(0x7b) });
     expect(h.errors()).toHaveLength(1);
     expect(h.errors()[0]).toContain(message);
+  });
+
+  it.each([
+    ["text", new TextEncoder().encode("Dear bank, my PIN is 1234")],
+    ["bytes that are not UTF-8", Uint8Array.of(0xff, 0xfe, 0x7b, 0x7d)],
+    ["cut-off JSON", new TextEncoder().encode("[".repeat(10_000))],
+  ])("refuses a .tsl holding %s without showing any of it", async (_, bytes) => {
+    const h = await loaded();
+    await h.controller.openDocumentFile({ name: "notes.tsl", extension: "tsl", bytes });
+    expect(h.errors()).toEqual(["“notes.tsl” is not a Tessel document (its contents are not a Tessel document)."]);
   });
 });
 

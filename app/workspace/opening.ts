@@ -4,6 +4,7 @@
  * the package it wraps, and everything of the earlier native format is read into a draft and
  * migrated. Where a file is already known, the user is asked first (the question dialogs).
  */
+import { encodeBase64 } from "../formats/base64.ts";
 import type { DocumentEnvelope } from "../formats/document-envelope.ts";
 import { MAX_DOCUMENT_ENVELOPE, MAX_DOCUMENT_PACKAGE } from "../formats/document-limits.ts";
 import type { ImportResult } from "../import/document-import.ts";
@@ -189,7 +190,7 @@ async function openNativeFile(core: WorkspaceCore, file: OpenedFile, parsed: Rec
     ...result.document,
     content: given.content as NativeDraft["content"],
     layout: { ...defaultDocumentLayout, ...(isRecord(given.layout) ? given.layout : {}) },
-    originalFile: { name: file.name, bytes: Array.from(file.bytes) },
+    originalFile: { name: file.name, encoding: "base64", bytes: encodeBase64(file.bytes) },
   };
   await migrateNativeDocument(core, draft, true, linkable(file) ? file : null);
 }

@@ -41,4 +41,14 @@ describe("titles", () => {
     expect(copyTitle("x".repeat(296))).toBe(`${"x".repeat(296)} — c`);
     expect(copyTitle("x".repeat(300))).toHaveLength(300);
   });
+
+  it.each([
+    ["\u202e\u0000evil\u0007", "evil"],
+    ["Report\u202etxt.exe", "Reporttxt.exe"],
+    ["two\nlines\tand a tab", "two lines and a tab"],
+    ["\u2067عربي\u2069 \u200fmark", "عربي mark"],
+    ["\u0085next \u009bcsi", " next csi"],
+  ])("keeps no control or reordering character of %j", (given, kept) => {
+    expect(fitTitle(given)).toBe(kept);
+  });
 });

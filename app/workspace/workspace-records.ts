@@ -5,6 +5,7 @@
  * never enter it: they live in the host's library, addressed by the record's id.
  */
 import { MAX_DOCUMENT_TITLE } from "../formats/document-limits.ts";
+import { cleanTitle } from "../formats/document-title.ts";
 import { defaultDocuments } from "../native/native-document.ts";
 import type { NativeDocument } from "../native/native-document.ts";
 
@@ -23,8 +24,11 @@ export type NativeDraft = NativeDocument & {
   readonly fileTarget?: FileTarget;
   readonly fileSavedAt?: number;
   readonly deletedAt?: number;
-  /** The imported source file: its name and its bytes as numbers. */
-  readonly originalFile?: { readonly name: string; readonly bytes: readonly number[] };
+  /**
+   * The imported source file: its name and its bytes, in base64 (records stored before kept them
+   * as a list of numbers; nothing reads them back).
+   */
+  readonly originalFile?: { readonly name: string; readonly encoding?: "base64"; readonly bytes: string | readonly number[] };
 };
 
 /** A snapshot of a migrated draft, converted: its envelope text wraps the DOCX package. */
@@ -149,10 +153,12 @@ export function titleOf(record: { readonly title?: unknown }): string {
 }
 
 /**
- * A title the app makes, cut to `limit` code units (the envelope's 300 unless given) without
- * splitting a surrogate pair, so that any document can later be saved as `.tsl`.
+ * A title the app makes, without control or reordering characters, cut to `limit` code units (the
+ * envelope's 300 unless given) without splitting a surrogate pair, so that any document can later
+ * be saved as `.tsl`.
  */
-export function fitTitle(title: string, limit: number = MAX_DOCUMENT_TITLE): string {
+export function fitTitle(given: string, limit: number = MAX_DOCUMENT_TITLE): string {
+  const title = cleanTitle(given);
   if (title.length <= limit) return title;
   const last = title.charCodeAt(limit - 1);
   return title.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);

@@ -1,5 +1,6 @@
 /** What the host accepts as a document path and how it turns a document name into a file name. */
 import { basename, extname } from "node:path";
+import { HIDDEN_CHARACTERS } from "../../app/formats/document-title.ts";
 import type { FileFilter } from "../shell/zenity.ts";
 
 /** The general limit for bytes that arrive in a request: 25 MiB. */
@@ -23,10 +24,10 @@ export function supportedExtension(path: unknown): path is string {
   return typeof path === "string" && SUPPORTED.has(extensionOf(path));
 }
 
-// Characters no file name on any desktop may hold, and the control characters.
-const UNSAFE_NAME_CHARACTERS = /[<>:"/\\|?*\u0000-\u001f]/g; // eslint-disable-line no-control-regex
+// Characters no file name on any desktop may hold.
+const UNSAFE_NAME_CHARACTERS = /[<>:"/\\|?*]/g;
 
-/** The base name of a document name with every unsafe character replaced by "-". */
+/** The base name of a document name with every unsafe, control or reordering character replaced by "-". */
 export function cleanFileName(name: unknown): string {
-  return basename(String(name)).replace(UNSAFE_NAME_CHARACTERS, "-");
+  return basename(String(name)).replace(UNSAFE_NAME_CHARACTERS, "-").replace(HIDDEN_CHARACTERS, "-");
 }

@@ -55,7 +55,13 @@ export async function takePendingOpen(ctx: RequestContext): Promise<OpenedFile |
 export async function bindOpened(ctx: RequestContext, id: unknown, token: unknown): Promise<FileTarget> {
   const record = ctx.tokens.valid(token);
   if (record === null || (record.extension !== "docx" && record.extension !== "tsl")) throw new Error(REOPEN);
-  const target = await ctx.targets.bind(id as string, record.path, record.hash);
-  ctx.tokens.spend(token as string);
-  return target;
+  // Held while the bind runs, so that a second call with the same token cannot link as well.
+  ctx.tokens.hold(token as string);
+  try {
+    const target = await ctx.targets.bind(id as string, record.path, record.hash);
+    ctx.tokens.spend(token as string);
+    return target;
+  } finally {
+    ctx.tokens.release(token as string);
+  }
 }

@@ -2,7 +2,8 @@
 import { basename } from "node:path";
 import { TWIPS_PER_INCH, pageGeometry, paginatedPaper, paperName } from "../../app/formats/page-geometry.ts";
 import type { LayoutPdfOptions, PaginatedOutputOptions } from "../../app/formats/page-geometry.ts";
-import { atomicWrite } from "../storage/atomic-write.ts";
+import { timeTemporaryPath } from "../storage/atomic-write.ts";
+import { replaceUserFile } from "../storage/user-file.ts";
 import { cleanFileName } from "./file-names.ts";
 import type { PrintResult, RequestContext } from "./request-context.ts";
 
@@ -17,7 +18,7 @@ function pdfName(name: unknown): string {
 async function writePdf(ctx: RequestContext, title: string, defaultName: string, filterName: string, render: () => Promise<Uint8Array>): Promise<string | null> {
   const path = await ctx.dialogs.chooseSavePath({ title, defaultName, filters: [{ name: filterName, extensions: ["pdf"] }] });
   if (path === null) return null;
-  await atomicWrite(ctx.fs, path, await render(), ctx.now);
+  await replaceUserFile(ctx.fs, path, await render(), (written) => timeTemporaryPath(written, ctx.now()));
   return basename(path);
 }
 

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
@@ -8,7 +8,7 @@ import { bindOpened, openedFile, takePendingOpen } from "./open-requests.ts";
 import { OPEN_TOKEN_LIFETIME_MS } from "./open-tokens.ts";
 import { paginatedPdf } from "./output-requests.ts";
 import { requestFixture } from "../../test/fixtures/request-context.ts";
-import { saveCopy, saveDocument, saveLinked } from "./save-requests.ts";
+import { MAX_LIST_BYTES, MAX_SAVE_BYTES, saveCopy, saveDocument, saveLinked } from "./save-requests.ts";
 import { MAX_WORKSPACE_BYTES, createWorkspaceRequests } from "./workspace-requests.ts";
 
 const ID = "5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
@@ -33,6 +33,9 @@ describe("names", () => {
     expect(cleanFileName("Q1: plan?")).toBe("Q1- plan-");
     expect(cleanFileName("folder/inner/Report")).toBe("Report");
     expect(cleanFileName("tab\there")).toBe("tab-here");
+    // A right-to-left override would make "evil\u202etxt.exe" read as "evilexe.txt".
+    expect(cleanFileName("evil\u202etxt.exe")).toBe("evil-txt.exe");
+    expect(cleanFileName("\u2066a\u2069\u200e\u061c\u007f\u0085")).toBe("-a-----");
   });
 });
 
@@ -48,6 +51,16 @@ describe("open tokens", () => {
     expect(await bindOpened(f.ctx, ID, opened.openToken)).toEqual({ name: "a.docx", extension: "docx", path });
     await expect(bindOpened(f.ctx, ID, opened.openToken)).rejects.toThrow("Reopen this document before editing its original file.");
     expect(await openedFile(f.ctx, path)).toMatchObject({ linkedId: ID, linkedChanged: false });
+  });
+
+  it("link once also when two links with one token arrive together", async () => {
+    const f = requestFixture();
+    const path = withFile(f.dir, "a.docx");
+    await f.ctx.library.add(ID, docx(0));
+    const { openToken } = await openedFile(f.ctx, path);
+    const results = await Promise.allSettled([bindOpened(f.ctx, ID, openToken), bindOpened(f.ctx, ID, openToken)]);
+    expect(results.map((r) => r.status).sort()).toEqual(["fulfilled", "rejected"]);
+    expect(results.find((r) => r.status === "rejected")).toMatchObject({ reason: { message: "Reopen this document before editing its original file." } });
   });
 
   it("expire after ten minutes, drop the oldest past 100, and never link a PDF", async () => {
@@ -148,6 +161,17 @@ describe("plain saves", () => {
     await expect(saveDocument(f.ctx, { id: ID, bytes: [256] })).rejects.toThrow("Invalid file data");
     await expect(saveCopy(f.ctx, { name: "a", extension: "exe", bytes: [] })).rejects.toThrow("Invalid save request");
   });
+
+  it("take bytes as a byte array, and a list of numbers only when it is short, refusing before any dialog", async () => {
+    const f = requestFixture();
+    f.answers.push(join(f.dir, "doc.docx"));
+    expect(await saveDocument(f.ctx, { id: ID, bytes: docx(1), saveAs: true })).toMatchObject({ name: "doc.docx" });
+    const longList = new Array<number>(MAX_LIST_BYTES + 1).fill(0);
+    await expect(saveCopy(f.ctx, { name: "a", extension: "pdf", bytes: longList })).rejects.toThrow("Export is too large for this preview.");
+    await expect(saveDocument(f.ctx, { id: ID, bytes: longList, saveAs: true })).rejects.toThrow("Invalid file data");
+    await expect(saveCopy(f.ctx, { name: "a", extension: "pdf", bytes: new Uint8Array(MAX_SAVE_BYTES + 1) })).rejects.toThrow("Export is too large for this preview.");
+    expect(f.shown).toHaveLength(1);
+  });
 });
 
 describe("workspace", () => {
@@ -158,6 +182,7 @@ describe("workspace", () => {
     const base = JSON.stringify({ documents: [], activeId: "", pad: "" });
     const pad = "x".repeat(MAX_WORKSPACE_BYTES - base.length);
     expect(await workspace.write({ documents: [], activeId: "", pad })).toBe(true);
+    expect(statSync(join(f.dir, "workspace.json")).mode & 0o777).toBe(0o600);
     f.ctx.hooks.failNextWorkspaceWrite.arm();
     await expect(workspace.write({ documents: [], activeId: "", pad: `${pad}x` })).rejects.toThrow("100 MB limit");
     // The refused write did not consume the armed failure.

@@ -4,12 +4,19 @@
  */
 import { basename, join } from "node:path";
 import { encodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
-import { atomicWrite } from "../storage/atomic-write.ts";
+import { timeTemporaryPath } from "../storage/atomic-write.ts";
+import { failureMessage } from "../storage/file-errors.ts";
 import type { ChooseTarget, FileTarget } from "../storage/file-targets.ts";
+import { replaceUserFile } from "../storage/user-file.ts";
 import { MAX_FILE, cleanFileName, extensionOf } from "./file-names.ts";
 import type { RequestContext } from "./request-context.ts";
 
-const MAX_SAVE_BYTES = 52_428_800;
+/** The largest copy or document a plain save writes: twice `MAX_FILE`. */
+export const MAX_SAVE_BYTES = 52_428_800;
+/** The most bytes a plain save takes as a list of numbers; larger ones come as byte arrays. */
+export const MAX_LIST_BYTES = 1_048_576;
+export const EXPORT_TOO_LARGE = "Export is too large for this preview.";
+export const INVALID_FILE_DATA = "Invalid file data";
 const COPY_EXTENSIONS: readonly string[] = ["tsl", "tessel", "docx", "txt", "pdf"];
 const RECOVERY_COPY = "Tessel saved a recovery copy, but could not update the disk file: ";
 
@@ -33,6 +40,7 @@ export function chooseSaveTarget(ctx: RequestContext): ChooseTarget {
 
 /** The bytes of a plain list of byte values, or null when it holds anything else. */
 function bytesOfList(list: readonly unknown[]): Uint8Array | null {
+  if (list.length > MAX_LIST_BYTES) return null;
   const bytes = new Uint8Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const value = list[i];
@@ -71,14 +79,20 @@ export async function saveLinked(ctx: RequestContext, request: unknown): Promise
     });
   } catch (error) {
     if (!librarySaved) throw error;
-    throw new Error(RECOVERY_COPY + (error instanceof Error ? error.message : String(error)));
+    throw new Error(RECOVERY_COPY + failureMessage(error));
   }
 }
 
+/** The bytes of a plain save: a byte array, or a short list of numbers; null for anything else. */
+function plainSaveBytes(given: unknown): Uint8Array | null {
+  if (given instanceof Uint8Array) return given.length <= MAX_SAVE_BYTES ? given : null;
+  return Array.isArray(given) ? bytesOfList(given) : null;
+}
+
 export async function saveDocument(ctx: RequestContext, request: unknown): Promise<FileTarget | null> {
-  const list = isRequest(request) && Array.isArray(request.bytes) && request.bytes.length <= MAX_SAVE_BYTES ? bytesOfList(request.bytes) : null;
-  if (!isRequest(request) || list === null) throw new Error("Invalid file data");
-  return ctx.targets.save(request.id as string, list, chooseSaveTarget(ctx), {
+  const bytes = isRequest(request) ? plainSaveBytes(request.bytes) : null;
+  if (!isRequest(request) || bytes === null) throw new Error(INVALID_FILE_DATA);
+  return ctx.targets.save(request.id as string, bytes, chooseSaveTarget(ctx), {
     saveAs: request.saveAs === true,
     requireExisting: false,
     extension: (request.extension ?? "docx") as "docx",
@@ -93,8 +107,9 @@ export async function saveCopy(ctx: RequestContext, request: unknown): Promise<s
   const extension = request.extension as string;
   const given = request.bytes;
   if (!(given instanceof Uint8Array) && !Array.isArray(given)) throw new Error("Invalid save request");
-  if (given.length > MAX_SAVE_BYTES) throw new Error("Export is too large for this preview.");
-  const bytes = given instanceof Uint8Array ? given.slice() : bytesOfList(given);
+  if (given.length > (given instanceof Uint8Array ? MAX_SAVE_BYTES : MAX_LIST_BYTES)) throw new Error(EXPORT_TOO_LARGE);
+  // The bridge hands over a private array: no copy is needed, and a large one would double the host's memory.
+  const bytes = plainSaveBytes(given);
   if (bytes === null) throw new Error("Invalid save request");
   const path = await ctx.dialogs.chooseSavePath({
     title: "Save a copy",
@@ -102,6 +117,6 @@ export async function saveCopy(ctx: RequestContext, request: unknown): Promise<s
     filters: [{ name: extension.toUpperCase(), extensions: [extension] }],
   });
   if (path === null) return null;
-  await atomicWrite(ctx.fs, path, bytes, ctx.now);
+  await replaceUserFile(ctx.fs, path, bytes, (written) => timeTemporaryPath(written, ctx.now()));
   return basename(path);
 }

@@ -1,23 +1,30 @@
 /**
  * The script that defines `tesselDesktop` in the page before the page's own code runs. Each request
  * member sends its channel and arguments through the one binding the host exposes and turns the
- * host's answer back into a value or an error; byte arrays travel as base64 both ways. The host
- * sends its three events through a dispatcher the script keeps out of `tesselDesktop`.
+ * host's answer back into a value or an error. A byte array in a request stays in the page as a
+ * blob, named in the request by a random handle and its size; the host, once it has checked the
+ * size, takes the blob by its handle and reads it in chunks. Answers carry bytes as base64. The
+ * host sends its three events through a dispatcher the script keeps out of `tesselDesktop`.
  */
 import { BRIDGE_MEMBERS, TEST_MEMBERS, type BridgeMember } from "./bridge-members.ts";
 
 export const BRIDGE_BINDING = "__tesselRequest";
 export const EVENT_DISPATCHER = "__tesselEmit";
 export const BYTES_KEY = "__tesselBytes";
+export const BLOB_KEY = "__tesselBlob";
+/** The page function the host calls to take a request's blob by its handle (once). */
+export const BLOB_TAKER = "__tesselTakeBlob";
 
 // Runs in the page: it may use only its parameters and the page's globals.
-function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string): void {
+function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string, blobKey: string, taker: string): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const call = g[binding] as ((channel: string, args: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string }>) | undefined;
-  const toBase64 = (bytes: Uint8Array): string => {
-    let text = "";
-    for (let i = 0; i < bytes.length; i += 32_768) text += String.fromCharCode(...bytes.subarray(i, i + 32_768));
-    return btoa(text);
+  const blobs = new Map<string, Blob>();
+  const keep = (bytes: Uint8Array | ArrayBuffer, handles: string[]): Record<string, unknown> => {
+    const handle = crypto.randomUUID();
+    blobs.set(handle, new Blob([bytes as BlobPart]));
+    handles.push(handle);
+    return { [blobKey]: handle, size: bytes.byteLength };
   };
   const fromBase64 = (text: string): Uint8Array => {
     const binary = atob(text);
@@ -25,13 +32,12 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
   };
-  const encode = (value: unknown, depth: number): unknown => {
+  const encode = (value: unknown, depth: number, handles: string[]): unknown => {
     if (depth > 64) throw new Error("Request too deep");
-    if (value instanceof Uint8Array) return { [bytesKey]: toBase64(value) };
-    if (value instanceof ArrayBuffer) return { [bytesKey]: toBase64(new Uint8Array(value)) };
-    if (Array.isArray(value)) return value.map((item) => encode(item, depth + 1));
+    if (value instanceof Uint8Array || value instanceof ArrayBuffer) return keep(value, handles);
+    if (Array.isArray(value)) return value.map((item) => encode(item, depth + 1, handles));
     if (typeof value === "object" && value !== null) {
-      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encode(item, depth + 1)]));
+      return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encode(item, depth + 1, handles)]));
     }
     return value;
   };
@@ -61,11 +67,24 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
         if (args[i] === undefined && fallback !== undefined) args[i] = fallback;
       });
       if (call === undefined) throw new Error("The desktop host is not connected.");
-      const answer = await call(member.channel, encode(args, 0));
-      if (!answer.ok) throw new Error(answer.message);
-      return decode(answer.value);
+      const handles: string[] = [];
+      try {
+        const answer = await call(member.channel, encode(args, 0, handles));
+        if (!answer.ok) throw new Error(answer.message);
+        return decode(answer.value);
+      } finally {
+        handles.forEach((handle) => blobs.delete(handle));
+      }
     };
   }
+  Object.defineProperty(g, taker, {
+    value: (handle: unknown) => {
+      const blob = typeof handle === "string" ? blobs.get(handle) : undefined;
+      if (blob === undefined) return null;
+      blobs.delete(handle as string);
+      return blob;
+    },
+  });
   Object.defineProperty(g, "tesselDesktop", { value: Object.freeze(bridge), enumerable: true });
   Object.defineProperty(g, dispatcher, {
     value: (channel: string, payload: unknown) => {
@@ -83,7 +102,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
 /** The bridge script's source: the 32 members, and the 12 test members in test mode. */
 export function bridgeScript(testMode: boolean): string {
   const members = testMode ? [...BRIDGE_MEMBERS, ...TEST_MEMBERS] : BRIDGE_MEMBERS;
-  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY].map((value) => JSON.stringify(value)).join(", ");
+  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY, BLOB_KEY, BLOB_TAKER].map((value) => JSON.stringify(value)).join(", ");
   // Transpilers that keep function names (tsx, for one) wrap nested functions in a `__name` helper.
   return `(() => { const __name = (fn) => fn; (${definePageBridge.toString()})(${args}); })();`;
 }

@@ -1,29 +1,78 @@
-import { expect, it } from "vitest";
-import { answerRequest, decodeRequestValue, encodeAnswerValue } from "./bridge.ts";
-import { BYTES_KEY } from "./bridge-script.ts";
+import { describe, expect, it } from "vitest";
+import { DEFAULT_REQUEST_LIMIT, answerRequest, encodeAnswerValue, type RequestTransport } from "./bridge.ts";
+import { BLOB_KEY, BYTES_KEY } from "./bridge-script.ts";
 
-const source = { page: {}, frame: { url: () => "" } };
+const source = { page: {}, frame: { url: () => "", childFrames: () => [] } };
 const refuse = () => {
   throw new Error("Untrusted request");
 };
+const HANDLE = "0b0d6c1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
+const blob = (size: number, handle = HANDLE) => ({ [BLOB_KEY]: handle, size });
 
-it("runs the sender check before anything else, known channel or not", async () => {
-  let ran = false;
-  const handlers = new Map([["tessel:open", () => (ran = true)]]);
-  expect(await answerRequest(refuse, handlers, source, "tessel:open", [])).toEqual({ ok: false, message: "Untrusted request" });
-  expect(await answerRequest(refuse, handlers, source, "tessel:nothing", [])).toEqual({ ok: false, message: "Untrusted request" });
-  expect(ran).toBe(false);
-  expect(await answerRequest(() => undefined, handlers, source, "tessel:nothing", [])).toEqual({ ok: false, message: "Unknown request" });
+/** A transport whose page holds `kept` under the handle, recording every read. */
+function transport(kept: Uint8Array = new Uint8Array(0), limits: RequestTransport["limits"] = new Map()) {
+  const reads: number[] = [];
+  return {
+    reads,
+    transport: {
+      limits,
+      readBytes: async (handle: string, size: number) => {
+        reads.push(size);
+        if (handle !== HANDLE || size !== kept.length) throw new Error("Invalid request");
+        return kept;
+      },
+    } satisfies RequestTransport,
+  };
+}
+const echo = new Map([["tessel:echo", (...values: unknown[]) => values]]);
+const limited = (bytes: number, units = DEFAULT_REQUEST_LIMIT.units) => new Map([["tessel:echo", { bytes, units, tooManyBytes: "Too many bytes", tooMuchText: "Too much text" }]]);
+
+describe("a request", () => {
+  it("meets the sender check before anything else, known channel or not", async () => {
+    let ran = false;
+    const handlers = new Map([["tessel:open", () => (ran = true)]]);
+    const t = transport().transport;
+    expect(await answerRequest(refuse, handlers, t, source, "tessel:open", [])).toEqual({ ok: false, message: "Untrusted request" });
+    expect(await answerRequest(refuse, handlers, t, source, "tessel:nothing", [])).toEqual({ ok: false, message: "Untrusted request" });
+    expect(ran).toBe(false);
+    expect(await answerRequest(() => undefined, handlers, t, source, "tessel:nothing", [])).toEqual({ ok: false, message: "Unknown request" });
+  });
+
+  it("carries bytes as bytes read out of the page, never as numbers or text", async () => {
+    const kept = Uint8Array.of(0, 1, 2);
+    const t = transport(kept, limited(3));
+    const answer = await answerRequest(() => undefined, echo, t.transport, source, "tessel:echo", [{ name: "a", bytes: blob(3) }, [7]]);
+    expect(answer).toEqual({ ok: true, value: [{ name: "a", bytes: { [BYTES_KEY]: "AAEC" } }, [7]] });
+    expect(t.reads).toEqual([3]);
+  });
+
+  it.each<[string, RequestTransport["limits"], unknown[], string]>([
+    ["bytes past the channel's limit", limited(3), [blob(4)], "Too many bytes"],
+    ["two arrays past it together", limited(3), [blob(2), blob(2, "1b0d6c1e-4b8e-4e8f-9a61-2f3c4d5e6f70")], "Too many bytes"],
+    ["bytes on a channel that takes none", new Map(), [blob(1)], "Invalid request"],
+    ["text past the limit", limited(3, 64), ["x".repeat(65)], "Too much text"],
+    ["a size that is no count", limited(3), [{ [BLOB_KEY]: HANDLE, size: -1 }], "Invalid request"],
+    ["a blob name with more members", limited(3), [{ [BLOB_KEY]: HANDLE, size: 1, extra: 1 }], "Invalid request"],
+  ])("with %s is refused before any byte is read", async (_, limits, args, message) => {
+    const t = transport(new Uint8Array(4), limits);
+    expect(await answerRequest(() => undefined, echo, t.transport, source, "tessel:echo", args)).toEqual({ ok: false, message });
+    expect(t.reads).toEqual([]);
+  });
+
+  it("is refused past the depth bound, and a bad page read refuses it", async () => {
+    let deep: unknown = 0;
+    for (let i = 0; i < 70; i++) deep = [deep];
+    const t = transport(Uint8Array.of(1), limited(8));
+    expect(await answerRequest(() => undefined, echo, t.transport, source, "tessel:echo", [deep])).toEqual({ ok: false, message: "Invalid request" });
+    expect(await answerRequest(() => undefined, echo, t.transport, source, "tessel:echo", [blob(2)])).toEqual({ ok: false, message: "Invalid request" });
+  });
+
+  it("shows a file-system failure as a sentence without the path", async () => {
+    const failing = new Map([["tessel:echo", () => Promise.reject(Object.assign(new Error("ENOENT: no such file or directory, mkdir '/home/ann/.config/Wendmoor/Tessel/docx-library/x/history'"), { code: "ENOENT" }))]]);
+    expect(await answerRequest(() => undefined, failing, transport().transport, source, "tessel:echo", [])).toEqual({ ok: false, message: "A file or folder Tessel needs is missing." });
+  });
 });
 
-it("carries bytes as strict base64 within a depth bound", async () => {
-  const echo = new Map([["tessel:echo", (value: unknown) => value]]);
-  const sent = { list: [1], bytes: { [BYTES_KEY]: "AAEC" } };
-  expect(await answerRequest(() => undefined, echo, source, "tessel:echo", [sent])).toEqual({ ok: true, value: { list: [1], bytes: { [BYTES_KEY]: "AAEC" } } });
-  expect(decodeRequestValue({ [BYTES_KEY]: "AAEC" })).toEqual(Uint8Array.of(0, 1, 2));
-  expect(() => decodeRequestValue({ [BYTES_KEY]: "AA E" })).toThrow("Invalid request");
-  let deep: unknown = 0;
-  for (let i = 0; i < 70; i++) deep = [deep];
-  expect(() => decodeRequestValue(deep)).toThrow("Invalid request");
+it("answers carry bytes as base64", () => {
   expect(encodeAnswerValue(Uint8Array.of(255).subarray(0, 1))).toEqual({ [BYTES_KEY]: "/w==" });
 });

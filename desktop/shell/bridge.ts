@@ -1,16 +1,37 @@
 /**
  * The host's side of the bridge: the one binding every request arrives on. The sender check runs
- * first, before the channel is even looked up; then the arguments are decoded (base64 back to
- * bytes, within a depth bound) and the channel's handler runs. Answers are records, so that a
- * refusal reaches the page as exactly the handler's sentence.
+ * first, before the channel is even looked up; then the request is measured against its channel's
+ * limits, before anything in it is decoded: its strings, list entries and members, and the sizes
+ * its byte arrays announce. Only then are the bytes read out of the page and the channel's handler
+ * runs. Answers are records, so that a refusal reaches the page as exactly the handler's sentence.
  */
-import { isStrictBase64 } from "../../app/formats/base64.ts";
-import { BRIDGE_BINDING, BYTES_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
+import { failureMessage } from "../storage/file-errors.ts";
+import { BLOB_KEY, BLOB_TAKER, BRIDGE_BINDING, BYTES_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
+import { pageBytesReader, type DevToolsSession, type PageBytesReader } from "./page-bytes.ts";
 import type { RequestSource, SenderCheck } from "./sender-check.ts";
 
 export type BridgeHandler = (...args: unknown[]) => unknown;
 export type BridgeAnswer = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly message: string };
 
+/** What one request of a channel may carry, all its arguments together, and the sentences that refuse more. */
+export interface RequestLimit {
+  /** The bytes of its byte arrays. */
+  readonly bytes: number;
+  readonly tooManyBytes: string;
+  /** Its strings' code units, list entries and record members. */
+  readonly units: number;
+  readonly tooMuchText: string;
+}
+
+/** How requests are carried: each channel's limits (others get `DEFAULT_REQUEST_LIMIT`) and the reader of their bytes. */
+export interface RequestTransport {
+  readonly limits: ReadonlyMap<string, RequestLimit>;
+  readonly readBytes: PageBytesReader;
+}
+
+const INVALID = "Invalid request";
+/** A request that carries no bytes and no more text than a few names and options. */
+export const DEFAULT_REQUEST_LIMIT: RequestLimit = { bytes: 0, tooManyBytes: INVALID, units: 65_536, tooMuchText: INVALID };
 const MAX_DEPTH = 64;
 
 /** The page the bridge is installed on, as the browser driver offers it. */
@@ -20,17 +41,64 @@ export interface BridgePage {
   evaluate<R, A>(fn: (arg: A) => R, arg: A): Promise<R>;
 }
 
-export function decodeRequestValue(value: unknown, depth = 0): unknown {
-  if (depth > MAX_DEPTH) throw new Error("Invalid request");
-  if (Array.isArray(value)) return value.map((item) => decodeRequestValue(item, depth + 1));
-  if (typeof value !== "object" || value === null) return value;
-  const record = value as Record<string, unknown>;
-  const text = record[BYTES_KEY];
-  if (typeof text === "string") {
-    if (!isStrictBase64(text)) throw new Error("Invalid request");
-    return new Uint8Array(Buffer.from(text, "base64"));
+interface Tally {
+  units: number;
+  bytes: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The handle and size of a byte array kept in the page, or null when `value` names none. */
+function blobOf(value: Record<string, unknown>): { readonly handle: string; readonly size: number } | null {
+  if (!Object.hasOwn(value, BLOB_KEY)) return null;
+  const { [BLOB_KEY]: handle, size } = value;
+  if (typeof handle !== "string" || typeof size !== "number" || !Number.isSafeInteger(size) || size < 0 || Object.keys(value).length !== 2) {
+    throw new Error(INVALID);
   }
-  return Object.fromEntries(Object.entries(record).map(([key, item]) => [key, decodeRequestValue(item, depth + 1)]));
+  return { handle, size };
+}
+
+// Stops as soon as a limit is passed, so the walk costs no more than the limit allows.
+function tally(value: unknown, depth: number, into: Tally, limit: RequestLimit): void {
+  if (depth > MAX_DEPTH) throw new Error(INVALID);
+  into.units += typeof value === "string" ? value.length : 1;
+  if (Array.isArray(value)) {
+    for (const item of value) tally(item, depth + 1, into, limit);
+  } else if (isRecord(value)) {
+    const blob = blobOf(value);
+    if (blob !== null) into.bytes += blob.size;
+    else {
+      for (const key of Object.keys(value)) {
+        into.units += key.length;
+        tally(value[key], depth + 1, into, limit);
+      }
+    }
+  }
+  if (into.bytes > limit.bytes) throw new Error(limit.tooManyBytes);
+  if (into.units > limit.units) throw new Error(limit.tooMuchText);
+}
+
+/** Refuses a request past its channel's limits, before any of it is decoded. */
+export function measureRequest(args: readonly unknown[], limit: RequestLimit): void {
+  tally(args, 0, { units: 0, bytes: 0 }, limit);
+}
+
+/** The request's values, each byte array read out of the page; a measured request only. */
+export async function decodeRequestValue(value: unknown, readBytes: PageBytesReader, depth = 0): Promise<unknown> {
+  if (depth > MAX_DEPTH) throw new Error(INVALID);
+  if (Array.isArray(value)) {
+    const items: unknown[] = [];
+    for (const item of value) items.push(await decodeRequestValue(item, readBytes, depth + 1));
+    return items;
+  }
+  if (!isRecord(value)) return value;
+  const blob = blobOf(value);
+  if (blob !== null) return readBytes(blob.handle, blob.size);
+  const entries: [string, unknown][] = [];
+  for (const [key, item] of Object.entries(value)) entries.push([key, await decodeRequestValue(item, readBytes, depth + 1)]);
+  return Object.fromEntries(entries);
 }
 
 export function encodeAnswerValue(value: unknown, depth = 0): unknown {
@@ -43,22 +111,42 @@ export function encodeAnswerValue(value: unknown, depth = 0): unknown {
   return value;
 }
 
-/** One request: the sender check, then the channel's handler; never raises. */
-export async function answerRequest(trusted: SenderCheck, handlers: ReadonlyMap<string, BridgeHandler>, source: RequestSource, channel: unknown, args: unknown): Promise<BridgeAnswer> {
+/** One request: the sender check, the channel's limits, then its handler; never raises. */
+export async function answerRequest(
+  trusted: SenderCheck,
+  handlers: ReadonlyMap<string, BridgeHandler>,
+  transport: RequestTransport,
+  source: RequestSource,
+  channel: unknown,
+  args: unknown,
+): Promise<BridgeAnswer> {
   try {
     trusted(source);
     const handler = typeof channel === "string" ? handlers.get(channel) : undefined;
     if (handler === undefined) throw new Error("Unknown request");
-    const decoded = Array.isArray(args) ? (decodeRequestValue(args) as unknown[]) : [];
+    const given = Array.isArray(args) ? args : [];
+    measureRequest(given, transport.limits.get(channel as string) ?? DEFAULT_REQUEST_LIMIT);
+    const decoded = (await decodeRequestValue(given, transport.readBytes)) as unknown[];
     return { ok: true, value: encodeAnswerValue(await handler(...decoded)) };
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: failureMessage(error) };
   }
 }
 
-/** Exposes the binding and loads the bridge script into every page load, before the page's code. */
-export async function installBridge(page: BridgePage, trusted: SenderCheck, handlers: ReadonlyMap<string, BridgeHandler>, testMode: boolean): Promise<void> {
-  await page.exposeBinding(BRIDGE_BINDING, (source, channel, args) => answerRequest(trusted, handlers, source, channel, args));
+/**
+ * Exposes the binding and loads the bridge script into every page load, before the page's code;
+ * `session` is a DevTools session on the page, through which request bytes are read.
+ */
+export async function installBridge(
+  page: BridgePage,
+  session: DevToolsSession,
+  trusted: SenderCheck,
+  handlers: ReadonlyMap<string, BridgeHandler>,
+  limits: ReadonlyMap<string, RequestLimit>,
+  testMode: boolean,
+): Promise<void> {
+  const transport: RequestTransport = { limits, readBytes: pageBytesReader(session, BLOB_TAKER) };
+  await page.exposeBinding(BRIDGE_BINDING, (source, channel, args) => answerRequest(trusted, handlers, transport, source, channel, args));
   await page.addInitScript({ content: bridgeScript(testMode) });
 }
 

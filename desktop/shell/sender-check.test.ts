@@ -9,18 +9,20 @@ it.each([
   ["the entry page with a query", "main", `${ENTRY}?q`, UNTRUSTED_ORIGIN],
   ["another page", "main", "https://tessel.invalid/other.html", UNTRUSTED_ORIGIN],
   ["an embedded frame at the entry page", "child", ENTRY, UNTRUSTED_REQUEST],
+  // A frame's script calling its parent's bridge is reported as the main frame.
+  ["the main frame while it embeds a frame", "parent", ENTRY, UNTRUSTED_REQUEST],
   ["another page's main frame", "foreign", ENTRY, UNTRUSTED_REQUEST],
 ])("a request from %s", (_name, from, url, refusal) => {
   const page = {};
-  const main = { url: () => url };
-  const child = { url: () => url };
+  const child = { url: () => url, childFrames: () => [] };
+  const main = { url: () => url, childFrames: () => (from === "parent" ? [child] : []) };
   const check = createSenderCheck(() => ({ page, mainFrame: () => main }), ENTRY);
-  const source = from === "main" ? { page, frame: main } : from === "child" ? { page, frame: child } : { page: {}, frame: main };
+  const source = from === "main" || from === "parent" ? { page, frame: main } : from === "child" ? { page, frame: child } : { page: {}, frame: main };
   if (refusal === null) expect(() => check(source)).not.toThrow();
   else expect(() => check(source)).toThrow(refusal);
 });
 
 it("refuses every request before the window exists", () => {
   const check = createSenderCheck(() => null, ENTRY);
-  expect(() => check({ page: {}, frame: { url: () => ENTRY } })).toThrow(UNTRUSTED_REQUEST);
+  expect(() => check({ page: {}, frame: { url: () => ENTRY, childFrames: () => [] } })).toThrow(UNTRUSTED_REQUEST);
 });

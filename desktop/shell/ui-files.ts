@@ -1,6 +1,10 @@
 /**
  * The window's files, served under one synthetic https origin by request interception: no server
- * listens anywhere. A path is confined to the UI folder before anything is read.
+ * listens anywhere. A path is confined to the UI folder before anything is read. Pages go out with
+ * a content security policy: scripts, workers and fetches of the origin's own files only (and
+ * WebAssembly compiled from bytes, which shaping needs), no frames, no plugins, no forms, no base
+ * address; styles may be inline (the interface sets style attributes) and pictures may also be
+ * object or data addresses, which the engine makes of a document's images.
  */
 import { readFile, realpath } from "node:fs/promises";
 import { existsSync } from "node:fs";
@@ -25,9 +29,28 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".wasm": "application/wasm",
 };
 
+/** The policy every page of the window is served with. */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' blob: data:",
+  "manifest-src 'self'",
+  "frame-src 'none'",
+  "child-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
 export interface ServedFile {
   readonly body: Buffer;
   readonly contentType: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 /** Where the app's build writes the window's files: `dist/` beside `desktop/`. */
@@ -56,7 +79,9 @@ export async function uiFile(folder: string, url: string): Promise<ServedFile | 
   try {
     const real = await realpath(candidate);
     if (!real.startsWith((await realpath(root)) + sep)) return null;
-    return { body: await readFile(real), contentType: CONTENT_TYPES[extname(real).toLowerCase()] ?? "application/octet-stream" };
+    const extension = extname(real).toLowerCase();
+    const headers = extension === ".html" ? { "content-security-policy": PAGE_POLICY } : {};
+    return { body: await readFile(real), contentType: CONTENT_TYPES[extension] ?? "application/octet-stream", headers };
   } catch {
     return null;
   }

@@ -72,9 +72,10 @@ export function readWindowState(dataDirectory: string): unknown {
 /** Writes the state; every failure is ignored. */
 export function saveWindowState(dataDirectory: string, state: WindowState): void {
   try {
-    mkdirSync(dataDirectory, { recursive: true });
+    // The data folder is private to the user, whoever of the host's parts makes it first.
+    mkdirSync(dataDirectory, { recursive: true, mode: 0o700 });
     const target = join(dataDirectory, WINDOW_STATE_FILE);
-    writeFileSync(`${target}.tmp`, JSON.stringify({ bounds: state.bounds, maximized: state.maximized }));
+    writeFileSync(`${target}.tmp`, JSON.stringify({ bounds: state.bounds, maximized: state.maximized }), { mode: 0o600 });
     renameSync(`${target}.tmp`, target);
   } catch {
     // The window closes whether or not its bounds could be kept.

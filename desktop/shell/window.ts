@@ -11,6 +11,7 @@ import { sendBridgeEvent } from "./bridge.ts";
 import { CLOSE_DECISION_EVENT, EXTERNAL_OPEN_EVENT } from "./bridge-members.ts";
 import type { ClosingWindow, UnloadRefusal } from "./close-controller.ts";
 import type { PageDialog } from "./page-dialogs.ts";
+import { guardEntryPage } from "./entry-guard.ts";
 import { ENTRY_URL, UI_ORIGIN, uiFile } from "./ui-files.ts";
 import type { PdfRenderOptions, PrintPaper, PrintResult } from "./window-output.ts";
 import { MIN_WINDOW, type Rect, type RestoredWindow, type WindowState } from "./window-state.ts";
@@ -72,7 +73,7 @@ function routeFor(page: Page, uiFolder: string) {
     const file = frame.page() !== page || (mainNavigation && url !== ENTRY_URL) ? null : await uiFile(uiFolder, url);
     // "aborted" cancels a navigation silently, where any other error would show Chromium's error page.
     if (file === null) await route.abort("aborted");
-    else await route.fulfill({ status: 200, body: file.body, contentType: file.contentType });
+    else await route.fulfill({ status: 200, body: file.body, contentType: file.contentType, headers: file.headers });
   };
 }
 
@@ -171,6 +172,7 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
 
   await prepare(window);
   await page.goto(ENTRY_URL);
+  await guardEntryPage(cdp, ENTRY_URL, () => page.goto(ENTRY_URL));
   const area = await page.evaluate(() => {
     const s = screen as Screen & { availLeft?: number; availTop?: number };
     return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };

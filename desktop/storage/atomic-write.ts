@@ -5,16 +5,25 @@
  * except when the process dies inside it; the owners of each folder sweep such leftovers.
  */
 import { join } from "node:path";
-import type { FileSystemPort } from "./file-system.ts";
+import type { FileIdentity, FileSystemPort } from "./file-system.ts";
 
 export const TEMPORARY_SUFFIX = ".tessel-tmp";
 
 const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
 const LEFTOVER = new RegExp(`^(.+)\\.${UUID}\\${TEMPORARY_SUFFIX}$`);
 
+/** Permission bits of the host's own files: readable and writable by the user alone. */
+export const PRIVATE_FILE_MODE = 0o600;
+/** Permission bits of the host's own folders. */
+export const PRIVATE_FOLDER_MODE = 0o700;
+
 export interface AtomicReplaceOptions {
   /** The temporary file's path, in the target's folder. */
   readonly temporaryPath: string;
+  /** The new file's permission bits while it is written; 0o666 less the umask when absent. */
+  readonly mode?: number | undefined;
+  /** The mode and owner the new file takes over before the rename, from the file it replaces. */
+  readonly keep?: FileIdentity | undefined;
   /** Waited for after the flush and before the rename; its failure fails the write. */
   readonly beforeRename?: (() => Promise<unknown>) | undefined;
 }
@@ -37,11 +46,12 @@ export async function atomicReplace(fs: FileSystemPort, target: string, data: Ui
   const bytes = typeof data === "string" ? new TextEncoder().encode(data) : data;
   const temporary = options.temporaryPath;
   // A file of that name that we did not create is not ours to remove.
-  const file = await fs.createExclusive(temporary);
+  const file = await fs.createExclusive(temporary, options.mode);
   try {
     try {
       await file.writeAll(bytes);
       await file.sync();
+      if (options.keep !== undefined) await file.adopt(options.keep);
     } finally {
       await file.close();
     }
@@ -54,12 +64,12 @@ export async function atomicReplace(fs: FileSystemPort, target: string, data: Ui
 }
 
 /**
- * Replaces a file outside the library and the file-target index (the workspace, saved copies,
- * PDF files) through a temporary file named by the time: its callers never write one target
- * twice at once.
+ * Replaces one of the host's own files outside the library and the file-target index (the
+ * workspace) through a private temporary file named by the time: its callers never write one
+ * target twice at once.
  */
 export function atomicWrite(fs: FileSystemPort, target: string, data: Uint8Array | string, now: () => number = Date.now): Promise<void> {
-  return atomicReplace(fs, target, data, { temporaryPath: timeTemporaryPath(target, now()) });
+  return atomicReplace(fs, target, data, { temporaryPath: timeTemporaryPath(target, now()), mode: PRIVATE_FILE_MODE });
 }
 
 /**

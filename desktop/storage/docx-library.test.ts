@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { corpusFiles } from "../../test/corpus.ts";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
 import { probedFileSystem } from "../../test/fixtures/file-system-probe.ts";
-import { createDocxLibrary, MAX_HISTORY } from "./docx-library.ts";
+import { createDocxLibrary, LIBRARY_CHANGED, MAX_HISTORY } from "./docx-library.ts";
 import { MAX_DOCX } from "./docx-check.ts";
 
 const made: string[] = [];
@@ -224,5 +224,48 @@ describe("migrations", () => {
     rmSync(folder, { recursive: true });
     mkdirSync(folder);
     await expect(lib.add(ID, version(1), KEY)).resolves.toBe(true);
+  });
+});
+
+describe("the library's own folder", () => {
+  it("is private to the user: folders 0700, files 0600", async () => {
+    const { dir, lib, folder } = library(join(dataDirectory(), "new-profile"));
+    await lib.add(ID, version(0));
+    await lib.save(ID, version(1));
+    await lib.saveDraft(ID, version(2));
+    const modes = [dir, join(dir, "docx-library"), folder, join(folder, "history")].map((path) => statSync(path).mode & 0o777);
+    expect(modes).toEqual([0o700, 0o700, 0o700, 0o700]);
+    const files = [...readdirSync(folder).filter((name) => name !== "history"), ...readdirSync(join(folder, "history")).map((name) => join("history", name))];
+    expect(new Set(files.map((name) => statSync(join(folder, name)).mode & 0o777))).toEqual(new Set([0o600]));
+  });
+
+  it.each<[string, (folder: string, outside: string) => void, (lib: ReturnType<typeof library>["lib"]) => Promise<unknown>]>([
+    ["history folder listed", (folder, outside) => symlinkSync(outside, join(folder, "history")), (lib) => lib.listHistory(ID)],
+    ["history folder read", (folder, outside) => symlinkSync(outside, join(folder, "history")), (lib) => lib.readHistory(ID, `${"1".repeat(13)}-${ID}`)],
+    ["history folder saved into", (folder, outside) => symlinkSync(outside, join(folder, "history")), (lib) => lib.save(ID, version(1))],
+    ["working copy read", (folder, outside) => (rmSync(join(folder, "current.docx")), symlinkSync(join(outside, `${"1".repeat(13)}-${ID}.docx`), join(folder, "current.docx"))), (lib) => lib.read(ID)],
+  ])("never follows a link out of it: a linked %s is refused and the outside stays as it was", async (_, tamper, act) => {
+    const { dir, lib, folder } = library();
+    await lib.add(ID, version(0));
+    const outside = join(dir, "..", `outside-${Math.random()}`);
+    mkdirSync(outside);
+    made.push(outside);
+    writeFileSync(join(outside, `${"1".repeat(13)}-${ID}.docx`), "SECRET");
+    tamper(folder, outside);
+    await expect(act(lib)).rejects.toThrow(LIBRARY_CHANGED);
+    expect(readdirSync(outside)).toEqual([`${"1".repeat(13)}-${ID}.docx`]);
+  });
+
+  it("leaves no empty folder behind when adding fails, so the id can be added again", async () => {
+    let full = true;
+    const fs = probedFileSystem((call) => {
+      if (full && call === "writeAll") throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+    });
+    const dir = dataDirectory();
+    const lib = createDocxLibrary(dir, { fs });
+    await expect(lib.add(ID, version(0))).rejects.toMatchObject({ code: "ENOSPC" });
+    expect(readdirSync(join(dir, "docx-library"))).toEqual([]);
+    full = false;
+    await expect(lib.add(ID, version(0))).resolves.toBe(true);
   });
 });

@@ -5,16 +5,16 @@
  * document run one at a time on its queue, and reads may run beside them.
  */
 import { join } from "node:path";
-import { atomicReplace, removeLeftoverTemporaries, uuidTemporaryPath } from "./atomic-write.ts";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, atomicReplace, removeLeftoverTemporaries, uuidTemporaryPath } from "./atomic-write.ts";
 import { LIBRARY_FILES, LIBRARY_FOLDER } from "./data-directory.ts";
 import { MAX_DOCX, validateDocx } from "./docx-check.ts";
-import { isExisting, isMissing, readIfPresent, storagePorts, type StoragePorts } from "./file-system.ts";
+import { isExisting, isMissing, isNotRegular, readIfPresent, statusIfPresent, storagePorts, type StoragePorts } from "./file-system.ts";
 import { isSha256Hex, validId, validRevision } from "./ids.ts";
 import { createKeyedQueue } from "./keyed-queue.ts";
 import { sha256Hex } from "./sha256.ts";
 
 export const MAX_HISTORY = 10;
-const MAX_FIND_IDS = 10_000;
+export const MAX_FIND_IDS = 10_000;
 
 /** A stored working copy from before a save: its revision and the save's time in milliseconds. */
 export interface HistoryVersion {
@@ -42,6 +42,9 @@ const MISSING_COPY = "This DOCX copy is missing. The original may still be recov
 const UNFINISHED_MIGRATION = "This draft has an unfinished migration that needs review. Its source has been preserved.";
 const FOREIGN_FOLDER = "This migration cannot reuse an edited or different library copy. The source has been preserved.";
 const MIGRATION_FILES: readonly string[] = [LIBRARY_FILES.receipt, LIBRARY_FILES.original, LIBRARY_FILES.current];
+export const LIBRARY_CHANGED = "The document library's folder was changed outside Tessel. Nothing was read or written.";
+// Nothing inside the library is followed out of it: a link where a file should be is no file.
+const OWN_FILE = { follow: false } as const;
 
 function checkedId(id: unknown): string {
   if (!validId(id)) throw new Error("Invalid DOCX library ID");
@@ -62,13 +65,33 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
   const historyOf = (id: string) => join(folderOf(id), LIBRARY_FILES.history);
 
   const write = (target: string, data: Uint8Array | string, beforeRename?: () => Promise<unknown>) =>
-    atomicReplace(fs, target, data, { temporaryPath: uuidTemporaryPath(target, randomUUID()), beforeRename });
+    atomicReplace(fs, target, data, { temporaryPath: uuidTemporaryPath(target, randomUUID()), mode: PRIVATE_FILE_MODE, beforeRename });
+  async function readOwn(path: string): Promise<Uint8Array | null> {
+    try {
+      return await readIfPresent(fs, path, OWN_FILE);
+    } catch (error) {
+      if (isNotRegular(error)) throw new Error(LIBRARY_CHANGED);
+      throw error;
+    }
+  }
+
+  // The library's folders must be folders of its own: a link among them would lead reads, writes
+  // and the pruning of old versions out of the library.
+  async function confinePaths(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      const status = await statusIfPresent(fs, path);
+      if (status === null) return;
+      if (status.kind !== "folder") throw new Error(LIBRARY_CHANGED);
+    }
+  }
+  const confine = (id: string, withHistory = false) => confinePaths([root, folderOf(id), ...(withHistory ? [historyOf(id)] : [])]);
 
   // Runs a write step of one document after its earlier ones, first sweeping what a write cut off
   // by a crash left behind: nothing else of this process writes that folder meanwhile.
   function queued<T>(id: string, step: () => Promise<T>): Promise<T> {
     const key = checkedId(id);
     return queue.run(key, async () => {
+      await confine(key, true);
       await removeLeftoverTemporaries(fs, folderOf(key), () => true);
       await removeLeftoverTemporaries(fs, historyOf(key), () => true);
       return step();
@@ -76,12 +99,13 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
   }
 
   async function readCurrent(id: string): Promise<Uint8Array> {
-    const bytes = await readIfPresent(fs, fileOf(id, LIBRARY_FILES.current));
+    const bytes = await readOwn(fileOf(id, LIBRARY_FILES.current));
     if (bytes === null) throw new Error(MISSING_COPY);
     return bytes;
   }
 
   async function listHistory(id: string): Promise<HistoryVersion[]> {
+    await confine(id, true);
     let names: string[];
     try {
       names = await fs.readFolder(historyOf(id));
@@ -96,13 +120,17 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
       .map((revision) => ({ id: revision, savedAt: Number(revision.slice(0, 13)) }));
   }
 
-  async function makeFolder(id: string, migrationKey: string | undefined): Promise<void> {
-    await fs.makeFolder(root, { parents: true });
+  /** Creates the document's folder, or checks that a migration may reuse it; true when it was created. */
+  async function makeFolder(id: string, migrationKey: string | undefined): Promise<boolean> {
+    await fs.makeFolder(root, { parents: true, mode: PRIVATE_FOLDER_MODE });
+    await confine(id);
     try {
-      await fs.makeFolder(folderOf(id), { parents: false });
+      await fs.makeFolder(folderOf(id), { parents: false, mode: PRIVATE_FOLDER_MODE });
+      return true;
     } catch (error) {
       if (!isExisting(error) || migrationKey === undefined) throw error;
       await checkReusable(id, migrationKey);
+      return false;
     }
   }
 
@@ -112,7 +140,7 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
     if (names.length === 0) return;
     let receipt: unknown;
     try {
-      receipt = JSON.parse(new TextDecoder().decode(await fs.readFile(fileOf(id, LIBRARY_FILES.receipt))));
+      receipt = JSON.parse(new TextDecoder().decode(await fs.readFile(fileOf(id, LIBRARY_FILES.receipt), OWN_FILE)));
     } catch {
       throw new Error(UNFINISHED_MIGRATION);
     }
@@ -124,7 +152,7 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
 
   async function saveStep(id: string, bytes: Uint8Array): Promise<true> {
     const current = await readCurrent(id);
-    await fs.makeFolder(historyOf(id), { parents: true });
+    await fs.makeFolder(historyOf(id), { parents: true, mode: PRIVATE_FOLDER_MODE });
     const version = join(historyOf(id), `${revisionName(now(), randomUUID())}.docx`);
     await write(version, current);
     try {
@@ -150,33 +178,36 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
       const copy = validateDocx(bytes);
       if (migrationKey !== undefined && !isSha256Hex(migrationKey)) throw new Error("Invalid migration receipt");
       checkedId(id);
-      await makeFolder(id, migrationKey);
-      if (migrationKey !== undefined) {
-        await write(fileOf(id, LIBRARY_FILES.receipt), JSON.stringify({ version: 1, sourceSha256: migrationKey }));
+      const created = await makeFolder(id, migrationKey);
+      try {
+        if (migrationKey !== undefined) {
+          await write(fileOf(id, LIBRARY_FILES.receipt), JSON.stringify({ version: 1, sourceSha256: migrationKey }));
+        }
+        await write(fileOf(id, LIBRARY_FILES.original), copy);
+        await write(fileOf(id, LIBRARY_FILES.current), copy);
+      } catch (error) {
+        // A folder this call made and could not fill (a full disk, say) would refuse every retry of the id.
+        if (created) await fs.remove(folderOf(id)).catch(() => undefined);
+        throw error;
       }
-      await write(fileOf(id, LIBRARY_FILES.original), copy);
-      await write(fileOf(id, LIBRARY_FILES.current), copy);
       return true;
     },
 
     async read(id, version = "current") {
       if (!VERSIONS.includes(version)) throw new Error("Invalid DOCX version");
-      const bytes = await readIfPresent(fs, fileOf(id, `${version}.docx`));
+      await confine(id);
+      const bytes = await readOwn(fileOf(id, `${version}.docx`));
       if (bytes === null) throw new Error(MISSING_COPY);
       return bytes;
     },
 
     async readDraft(id) {
       const path = fileOf(id, LIBRARY_FILES.draft);
-      let size: number;
-      try {
-        size = await fs.size(path);
-      } catch (error) {
-        if (isMissing(error)) return null;
-        throw error;
-      }
-      if (size > MAX_DOCX) throw new Error("Recovery draft exceeds the 25 MB limit");
-      const bytes = await readIfPresent(fs, path);
+      await confine(id);
+      const status = await statusIfPresent(fs, path);
+      if (status === null) return null;
+      if (status.size > MAX_DOCX) throw new Error("Recovery draft exceeds the 25 MB limit");
+      const bytes = await readOwn(path);
       return bytes === null ? null : validateDocx(bytes);
     },
 
@@ -200,7 +231,8 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
 
     async readHistory(id, revision) {
       if (!validRevision(revision)) throw new Error("Invalid DOCX revision");
-      const bytes = await readIfPresent(fs, join(historyOf(id), `${revision}.docx`));
+      await confine(id, true);
+      const bytes = await readOwn(join(historyOf(id), `${revision}.docx`));
       if (bytes === null) throw new Error("This saved DOCX version is no longer available.");
       return bytes;
     },
@@ -210,7 +242,8 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
       if (!Array.isArray(ids) || ids.length > MAX_FIND_IDS || !ids.every(validId)) throw new Error("Invalid DOCX library IDs");
       const digest = sha256Hex(copy);
       for (const id of ids) {
-        const original = await readIfPresent(fs, fileOf(id, LIBRARY_FILES.original));
+        await confine(id);
+        const original = await readOwn(fileOf(id, LIBRARY_FILES.original));
         if (original !== null && original.length === copy.length && sha256Hex(original) === digest) return id;
       }
       return null;
@@ -223,9 +256,11 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
     },
 
     async remove(id) {
-      checkedId(id);
-      return queued(id, async () => {
-        await fs.remove(folderOf(id));
+      const key = checkedId(id);
+      // Removing a link removes only the link, so only the library's own folder must be its own.
+      return queue.run(key, async () => {
+        await confinePaths([root]);
+        await fs.remove(folderOf(key));
         return true as const;
       });
     },

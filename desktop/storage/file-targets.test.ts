@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { chmodSync, chownSync, existsSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -20,7 +21,7 @@ const never: ChooseTarget = async () => {
 };
 
 /** A data directory and a documents folder holding `files`, with an index over them. */
-function setup(files: Record<string, string> = {}, hook?: FileCallHook, platform: NodeJS.Platform = "linux") {
+function setup(files: Record<string, string> = {}, hook?: FileCallHook, platform: NodeJS.Platform = "linux", userFileCallMs?: number) {
   const base = mkdtempSync(join(tmpdir(), "tessel-targets-"));
   made.push(base);
   const data = join(base, "data");
@@ -28,7 +29,7 @@ function setup(files: Record<string, string> = {}, hook?: FileCallHook, platform
   mkdirSync(docs);
   for (const [name, text] of Object.entries(files)) writeFileSync(join(docs, name), text);
   const fs = hook === undefined ? nodeFileSystem : probedFileSystem(hook);
-  const targets = createFileTargets(data, { fs, platform, cwd: docs });
+  const targets = createFileTargets(data, { fs, platform, cwd: docs, ...(userFileCallMs === undefined ? {} : { userFileCallMs }) });
   return {
     data,
     docs,
@@ -281,5 +282,99 @@ describe("the pending-save journal", () => {
     const next = s.targets.bind(ID, s.at("a.docx"), hashOf("v1"));
     await expect(failing).rejects.toThrow("The DOCX changed after it was opened.");
     await expect(next).resolves.toMatchObject({ name: "a.docx" });
+  });
+});
+
+describe("what stands at a linked path", () => {
+  const CHANGED = "The saved file changed outside Tessel or was moved. Use Save As to choose a new destination.";
+
+  it.each([
+    ["a named pipe", (path: string) => execFileSync("mkfifo", [path])],
+    ["a folder", (path: string) => mkdirSync(path)],
+    ["a link to an endless device", (path: string) => symlinkSync("/dev/zero", path)],
+  ])("refuses %s at once, while another document saves meanwhile", async (_, make) => {
+    const s = setup({ "a.docx": "v1", "b.docx": "b1" });
+    await s.targets.bind(ID, s.at("a.docx"), hashOf("v1"));
+    await s.targets.bind(OTHER, s.at("b.docx"), hashOf("b1"));
+    rmSync(s.at("a.docx"));
+    make(s.at("a.docx"));
+    const started = performance.now();
+    const [refused, saved] = await Promise.allSettled([s.targets.save(ID, bytes("v2"), never), s.targets.save(OTHER, bytes("b2"), never)]);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(refused).toMatchObject({ status: "rejected", reason: { message: CHANGED } });
+    expect(saved).toMatchObject({ status: "fulfilled" });
+    expect(readFileSync(s.at("b.docx"), "utf8")).toBe("b2");
+    expect(lstatSync(s.at("a.docx")).isFile()).toBe(false);
+  });
+
+  it("keeps for review a journal whose file became a pipe, and still answers lookups", async () => {
+    const s = setup();
+    mkdirSync(s.data);
+    execFileSync("mkfifo", [s.at("a.docx")]);
+    writeFileSync(s.journal(), pendingJournal(s.at("a.docx")));
+    expect(await s.targets.lookupPath(s.at("b.docx"))).toBeNull();
+    expect(existsSync(s.journal())).toBe(true);
+  });
+
+  it("gives up on a linked file that stops answering, and the next document's save goes on", async () => {
+    const s = setup({ "a.docx": "v1", "b.docx": "b1" }, (call, path) => (call === "readFile" && path.endsWith("a.docx") ? new Promise<void>(() => undefined) : undefined), "linux", 100);
+    await s.targets.bind(OTHER, s.at("b.docx"), hashOf("b1"));
+    writeFileSync(join(s.data, "file-targets.json"), JSON.stringify({ ...s.index(), [ID]: { path: s.at("a.docx"), extension: "docx", hash: hashOf("v1") } }));
+    const stuck = s.targets.save(ID, bytes("v2"), never);
+    const next = s.targets.save(OTHER, bytes("b2"), never);
+    await expect(stuck).rejects.toMatchObject({ code: "ETIMEDOUT" });
+    await expect(next).resolves.toMatchObject({ name: "b.docx" });
+    expect(readFileSync(s.at("a.docx"), "utf8")).toBe("v1");
+  });
+});
+
+describe("keeping what the linked file is", () => {
+  async function linked(s: ReturnType<typeof setup>, name: string, text: string): Promise<void> {
+    await s.targets.bind(ID, s.at(name), hashOf(text));
+  }
+
+  it("keeps the file's mode, and its owner where the host may give files away", async () => {
+    const s = setup({ "private.docx": "v1" });
+    chmodSync(s.at("private.docx"), 0o640);
+    const root = process.getuid?.() === 0;
+    if (root) chownSync(s.at("private.docx"), 4321, 4321);
+    await linked(s, "private.docx", "v1");
+    await s.targets.save(ID, bytes("v2"), never);
+    const status = statSync(s.at("private.docx"));
+    expect(status.mode & 0o7777).toBe(0o640);
+    if (root) expect([status.uid, status.gid]).toEqual([4321, 4321]);
+    expect(readFileSync(s.at("private.docx"), "utf8")).toBe("v2");
+  });
+
+  it("writes through a link to its target, beside the target, and keeps the link", async () => {
+    const s = setup();
+    mkdirSync(join(s.docs, "real"));
+    writeFileSync(join(s.docs, "real", "Report.docx"), "v1");
+    symlinkSync(join(s.docs, "real", "Report.docx"), s.at("Report-link.docx"));
+    await linked(s, "Report-link.docx", "v1");
+    await s.targets.save(ID, bytes("v2"), never);
+    expect(lstatSync(s.at("Report-link.docx")).isSymbolicLink()).toBe(true);
+    expect(readFileSync(join(s.docs, "real", "Report.docx"), "utf8")).toBe("v2");
+    expect(readdirSync(join(s.docs, "real"))).toEqual(["Report.docx"]);
+    expect(s.leftovers()).toEqual([]);
+  });
+
+  it("refuses a file with other hard links before the library step, keeping every name as it was", async () => {
+    const s = setup({ "hard.docx": "v1" });
+    linkSync(s.at("hard.docx"), s.at("other-name.docx"));
+    await linked(s, "hard.docx", "v1");
+    let libraryStep = false;
+    const beforeWrite = async () => void (libraryStep = true);
+    await expect(s.targets.save(ID, bytes("v2"), never, { beforeWrite })).rejects.toThrow("This file has other names on disk (hard links), and saving would separate them. Choose another destination.");
+    expect(libraryStep).toBe(false);
+    expect([readFileSync(s.at("hard.docx"), "utf8"), readFileSync(s.at("other-name.docx"), "utf8")]).toEqual(["v1", "v1"]);
+    expect(statSync(s.at("hard.docx")).nlink).toBe(2);
+  });
+
+  it("keeps its own files private", async () => {
+    const s = setup({ "a.docx": "v1" });
+    await linked(s, "a.docx", "v1");
+    expect(statSync(s.data).mode & 0o777).toBe(0o700);
+    expect(statSync(join(s.data, "file-targets.json")).mode & 0o777).toBe(0o600);
   });
 });

@@ -6,14 +6,16 @@
  * there, kept for review otherwise. All operations run one at a time.
  */
 import { basename, dirname, extname, isAbsolute, join } from "node:path";
-import { atomicReplace, removeLeftoverTemporaries, uuidTemporaryPath } from "./atomic-write.ts";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, atomicReplace, removeLeftoverTemporaries, uuidTemporaryPath } from "./atomic-write.ts";
+import { boundedFileSystem, USER_FILE_CALL_MS } from "./bounded-file-system.ts";
 import { CONFLICTS_FOLDER, FILE_TARGETS_FILE, PENDING_SAVE_FILE } from "./data-directory.ts";
-import { readIfPresent, storagePorts, type StoragePorts } from "./file-system.ts";
+import { isNotRegular, readIfPresent, storagePorts, type StoragePorts } from "./file-system.ts";
 import { isSha256Hex, validTargetId } from "./ids.ts";
 import { createKeyedQueue } from "./keyed-queue.ts";
 import { isTargetExtension, parsePendingSave, serializePendingSave, type PendingSave, type TargetExtension } from "./pending-save.ts";
 import { samePath, type PathRules } from "./same-path.ts";
 import { sha256Hex } from "./sha256.ts";
+import { checkReplaceable, replaceUserFile, writtenPath } from "./user-file.ts";
 
 /** One link: the path as bound or chosen, its extension and the digest of the bytes on disk. */
 export interface FileTargetEntry {
@@ -53,6 +55,8 @@ export interface FileTargets {
 export interface FileTargetPorts extends StoragePorts {
   readonly platform: NodeJS.Platform;
   readonly cwd: string;
+  /** How long one call on a linked file may take before it fails. */
+  readonly userFileCallMs: number;
 }
 
 type Index = Record<string, FileTargetEntry>;
@@ -68,6 +72,10 @@ const UNREADABLE_PENDING = "An unfinished file save could not be read. The disk 
 const LINKED_ELSEWHERE = "This file is already linked to another Tessel document.";
 const CHANGED_OUTSIDE = "The saved file changed outside Tessel or was moved. Use Save As to choose a new destination.";
 const OWN_FILES: ReadonlySet<string> = new Set([FILE_TARGETS_FILE, PENDING_SAVE_FILE]);
+/** No file Tessel writes to a link is larger: a larger one changed outside, and is never read whole. */
+const MAX_TARGET_BYTES = 67_108_864;
+// The digest of a file Tessel cannot have written (a pipe, a device, a folder, a file too large): equal to no digest.
+const FOREIGN = "foreign";
 
 function targetOf(path: string, extension: TargetExtension): FileTarget {
   return { name: basename(path), extension, path };
@@ -84,17 +92,31 @@ function hasPath(entry: unknown): entry is FileTargetEntry {
 /** The index of links kept in `dataDirectory`. */
 export function createFileTargets(dataDirectory: string, ports: Partial<FileTargetPorts> = {}): FileTargets {
   const { fs, now, randomUUID } = storagePorts(ports);
-  const rules: PathRules = { fs, platform: ports.platform ?? process.platform, cwd: ports.cwd ?? process.cwd() };
+  // Linked files may sit where calls hang; the data directory is the host's own.
+  const userFs = boundedFileSystem(fs, ports.userFileCallMs ?? USER_FILE_CALL_MS);
+  const rules: PathRules = { fs: userFs, platform: ports.platform ?? process.platform, cwd: ports.cwd ?? process.cwd() };
   const indexPath = join(dataDirectory, FILE_TARGETS_FILE);
   const pendingPath = join(dataDirectory, PENDING_SAVE_FILE);
   const queue = createKeyedQueue();
   const step = <T>(run: () => Promise<T>) => queue.run("index", run);
 
   const write = (target: string, data: Uint8Array | string) =>
-    atomicReplace(fs, target, data, { temporaryPath: uuidTemporaryPath(target, randomUUID()) });
+    atomicReplace(fs, target, data, { temporaryPath: uuidTemporaryPath(target, randomUUID()), mode: PRIVATE_FILE_MODE });
+  const makeDataFolder = (path: string) => fs.makeFolder(path, { parents: true, mode: PRIVATE_FOLDER_MODE });
+
+  /** The digest of a linked file's bytes, null when it is missing, `FOREIGN` when no file Tessel wrote can be there. */
+  async function digestOf(path: string): Promise<string | null> {
+    try {
+      const bytes = await readIfPresent(userFs, path, { maxBytes: MAX_TARGET_BYTES });
+      return bytes === null ? null : sha256Hex(bytes);
+    } catch (error) {
+      if (isNotRegular(error) || (error as { code?: unknown }).code === "EFBIG") return FOREIGN;
+      throw error;
+    }
+  }
 
   async function writeIndex(index: Index): Promise<void> {
-    await fs.makeFolder(dataDirectory, { parents: true });
+    await makeDataFolder(dataDirectory);
     await write(indexPath, JSON.stringify(index));
   }
 
@@ -112,7 +134,7 @@ export function createFileTargets(dataDirectory: string, ports: Partial<FileTarg
 
   async function archivePendingConflict(): Promise<void> {
     const folder = join(dataDirectory, CONFLICTS_FOLDER);
-    await fs.makeFolder(folder, { parents: true });
+    await makeDataFolder(folder);
     await fs.rename(pendingPath, join(folder, `${now()}-${randomUUID()}.json`));
   }
 
@@ -130,10 +152,10 @@ export function createFileTargets(dataDirectory: string, ports: Partial<FileTarg
   }
 
   async function reconcile(index: Index, pending: PendingSave): Promise<Settled> {
-    // A save cut off inside the write of the linked file leaves its temporary file beside it.
-    await removeLeftoverTemporaries(fs, dirname(pending.path), (name) => name === basename(pending.path));
-    const bytes = await readIfPresent(fs, pending.path);
-    const hash = bytes === null ? null : sha256Hex(bytes);
+    // A save cut off inside the write of the linked file leaves its temporary file beside the file written.
+    const written = await writtenPath(userFs, pending.path);
+    await removeLeftoverTemporaries(userFs, dirname(written), (name) => name === basename(written));
+    const hash = await digestOf(pending.path);
     if (hash === pending.nextHash) {
       const updated = { ...index, [pending.id]: { path: pending.path, extension: pending.extension, hash: pending.nextHash } };
       await writeIndex(updated);
@@ -174,8 +196,7 @@ export function createFileTargets(dataDirectory: string, ports: Partial<FileTarg
     }
     let target: { readonly path: string; readonly extension: TargetExtension };
     if (!saveAs && prior !== undefined) {
-      const onDisk = await readIfPresent(fs, prior.path);
-      if (onDisk === null || sha256Hex(onDisk) !== prior.hash) throw new Error(CHANGED_OUTSIDE);
+      if ((await digestOf(prior.path)) !== prior.hash) throw new Error(CHANGED_OUTSIDE);
       if (prior.extension !== extension) throw new Error("Save format changed. Use Save As.");
       target = prior;
     } else {
@@ -189,18 +210,22 @@ export function createFileTargets(dataDirectory: string, ports: Partial<FileTarg
       throw new Error("Choose a different location in Save As to preserve the externally changed file.");
     }
     if (await linkedElsewhere(index, id, target.path)) throw new Error(LINKED_ELSEWHERE);
+    // Refused before anything is written: a pipe, a device, a folder or a hard-linked file.
+    await checkReplaceable(userFs, target.path);
     if (options.beforeWrite !== undefined) await options.beforeWrite();
     if (pending !== null) await archivePendingConflict();
 
-    const before = await readIfPresent(fs, target.path);
-    if (prior !== undefined && !saveAs && (before === null || sha256Hex(before) !== prior.hash)) {
+    const before = await digestOf(target.path);
+    if (prior !== undefined && !saveAs && before !== prior.hash) {
       throw new Error("The saved file changed outside Tessel during this save. Use Save As to choose a new destination.");
     }
     const nextHash = sha256Hex(bytes);
-    const journal: PendingSave = { version: 1, id, path: target.path, extension, priorHash: before === null ? null : sha256Hex(before), nextHash };
-    await fs.makeFolder(dataDirectory, { parents: true });
+    // A file too large to digest is recorded as none: a cut-off save then finds neither digest on disk and keeps the journal for review.
+    const priorHash = before === null || before === FOREIGN ? null : before;
+    const journal: PendingSave = { version: 1, id, path: target.path, extension, priorHash, nextHash };
+    await makeDataFolder(dataDirectory);
     await write(pendingPath, serializePendingSave(journal));
-    await write(target.path, bytes);
+    await replaceUserFile(userFs, target.path, bytes, (written) => uuidTemporaryPath(written, randomUUID()));
     if (options.afterWrite !== undefined) await options.afterWrite();
     await writeIndex({ ...index, [id]: { path: target.path, extension: target.extension, hash: nextHash } });
     await fs.remove(pendingPath);
@@ -225,8 +250,7 @@ export function createFileTargets(dataDirectory: string, ports: Partial<FileTarg
         if (!validTargetId(id) || !isTargetExtension(extension) || !isSha256Hex(expectedHash)) {
           throw new Error("Invalid document file target");
         }
-        const bytes = await fs.readFile(sourcePath);
-        if (sha256Hex(bytes) !== expectedHash) {
+        if ((await digestOf(sourcePath)) !== expectedHash) {
           throw new Error("The DOCX changed after it was opened. Reopen it before linking this file.");
         }
         const { index, pending } = await access();

@@ -309,14 +309,48 @@ async function loadInBrowser(options: LibraryLoadOptions): Promise<ShapingLibrar
   const [wasm, script] = await Promise.all([fetchBytes(wasmUrl), fetchBytes(moduleUrl)]);
   requireDigest(WASM_FILE, wasm, HARFBUZZ_WASM_DIGEST);
   requireDigest(MODULE_FILE, script, HARFBUZZ_MODULE_DIGEST);
-  // The checked script itself is imported, never a second download of it.
+  const document = (globalThis as { document?: Document }).document;
+  const factory = document === undefined ? await importChecked(script) : await importWithIntegrity(document, moduleUrl);
+  return wrapModule(await factory({ wasmBinary: wasm, locateFile: () => wasmUrl }));
+}
+
+/** The checked script's own bytes, imported through an object address (where no page policy forbids it). */
+async function importChecked(script: Uint8Array): Promise<ModuleFactory> {
   const objectUrl = URL.createObjectURL(new Blob([script as BlobPart], { type: "text/javascript" }));
   try {
-    const factory = ((await import(/* @vite-ignore */ objectUrl)) as { default: ModuleFactory }).default;
-    return wrapModule(await factory({ wasmBinary: wasm, locateFile: () => wasmUrl }));
+    return ((await import(/* @vite-ignore */ objectUrl)) as { default: ModuleFactory }).default;
   } finally {
     URL.revokeObjectURL(objectUrl);
   }
+}
+
+/** The pinned digest in the form a script element's integrity takes. */
+function integrityOf(digest: string): string {
+  const hex = digest.slice("sha256:".length);
+  const bytes = Array.from({ length: hex.length / 2 }, (_, i) => parseInt(hex.slice(i * 2, i * 2 + 2), 16));
+  return `sha256-${btoa(String.fromCharCode(...bytes))}`;
+}
+
+/**
+ * A page whose policy runs scripts of its own origin only cannot import from an object address, so
+ * the module is loaded by a script element that makes the browser check the pinned digest of the
+ * very bytes it runs; the import then takes that same module from the page's module map.
+ */
+async function importWithIntegrity(document: Document, moduleUrl: string): Promise<ModuleFactory> {
+  const element = document.createElement("script");
+  element.type = "module";
+  element.integrity = integrityOf(HARFBUZZ_MODULE_DIGEST);
+  element.src = moduleUrl;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      element.onload = () => resolve();
+      element.onerror = () => reject(new Error(`the browser did not run the shaping library file ${MODULE_FILE} as the pinned build`));
+      (document.head ?? document.documentElement).append(element);
+    });
+  } finally {
+    element.remove();
+  }
+  return ((await import(/* @vite-ignore */ moduleUrl)) as { default: ModuleFactory }).default;
 }
 
 /** Loads the pinned library from the bundled files or the host's location; rejects when a file is missing or not the pinned build. */

@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { pageBytesReader, type DevToolsSession } from "./page-bytes.ts";
+
+const HANDLE = "0b0d6c1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
+
+/** A DevTools session over one page blob holding `bytes`, streamed in chunks of at most `chunk` bytes; records the calls. */
+function session(bytes: Uint8Array, options: { readonly className?: string; readonly chunk?: number } = {}) {
+  const calls: { method: string; params?: Record<string, unknown> }[] = [];
+  let at = 0;
+  const s: DevToolsSession = {
+    async send(method, params) {
+      calls.push({ method, ...(params === undefined ? {} : { params }) });
+      if (method === "Runtime.evaluate") return { result: { objectId: "blob-1", className: options.className ?? "Blob" } };
+      if (method === "IO.resolveBlob") return { uuid: "u" };
+      if (method === "IO.read") {
+        const part = bytes.subarray(at, at + Math.min(params!.size as number, options.chunk ?? Infinity));
+        at += part.length;
+        return { data: Buffer.from(part).toString("base64"), base64Encoded: true, eof: at >= bytes.length };
+      }
+      return {};
+    },
+  };
+  const asked = () => calls.filter((c) => c.method === "IO.read").reduce((n, c) => n + (c.params!.size as number), 0);
+  return { s, calls, asked };
+}
+
+describe("reading a request's bytes out of the page", () => {
+  it("reads the blob in chunks into one array, and lets go of the stream and the blob", async () => {
+    const bytes = Uint8Array.from({ length: 700_000 }, (_, i) => i % 251);
+    const t = session(bytes, { chunk: 100_000 });
+    expect(Buffer.compare(await pageBytesReader(t.s, "take")(HANDLE, bytes.length), bytes)).toBe(0);
+    expect(t.calls[0]).toEqual({ method: "Runtime.evaluate", params: { expression: `globalThis["take"]("${HANDLE}")` } });
+    expect(t.calls.slice(-2).map((c) => c.method)).toEqual(["IO.close", "Runtime.releaseObject"]);
+  });
+
+  it.each<[string, Uint8Array, number, { readonly className?: string }]>([
+    ["a longer blob than announced", new Uint8Array(600_000), 500_000, {}],
+    ["a shorter one", new Uint8Array(10), 11, {}],
+    ["something that is no blob", new Uint8Array(1), 1, { className: "Object" }],
+  ])("refuses %s, reading at most one byte past the announced size", async (_, bytes, size, options) => {
+    const t = session(bytes, options);
+    await expect(pageBytesReader(t.s, "take")(HANDLE, size)).rejects.toThrow("Invalid request");
+    expect(t.asked()).toBeLessThanOrEqual(size + 1);
+    if (options.className === undefined) expect(t.calls.map((c) => c.method)).toContain("IO.close");
+  });
+
+  it("asks the page nothing for a handle that is no handle", async () => {
+    const t = session(new Uint8Array(1));
+    await expect(pageBytesReader(t.s, "take")(`x") || alert(1) || ("`, 1)).rejects.toThrow("Invalid request");
+    expect(t.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * Reading a request's bytes out of the page: the bridge script keeps each byte array of a request
+ * as a blob under a random handle, and the host takes the blob by that handle and reads it through
+ * the browser's own stream in bounded chunks, straight into one array of the announced size. No
+ * byte crosses the page's script engine as a number or a string, and the host never holds more
+ * than the announced size and one chunk.
+ */
+
+/** The part of a DevTools session the reader uses. */
+export interface DevToolsSession {
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** Reads the bytes the page keeps under `handle`; refuses when they are not exactly `size` bytes. */
+export type PageBytesReader = (handle: string, size: number) => Promise<Uint8Array>;
+
+const CHUNK = 262_144;
+const HANDLE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const INVALID = "Invalid request";
+
+interface RemoteObject {
+  readonly objectId?: string;
+  readonly className?: string;
+}
+
+interface Chunk {
+  readonly data: string;
+  readonly base64Encoded?: boolean;
+  readonly eof: boolean;
+}
+
+/** The bytes a chunk of the stream holds, without decoding it. */
+function chunkLength(chunk: Chunk): number {
+  if (chunk.base64Encoded !== true) return Buffer.byteLength(chunk.data, "latin1");
+  const padding = chunk.data.endsWith("==") ? 2 : chunk.data.endsWith("=") ? 1 : 0;
+  return (chunk.data.length / 4) * 3 - padding;
+}
+
+async function readStream(session: DevToolsSession, stream: string, out: Uint8Array): Promise<void> {
+  const buffer = Buffer.from(out.buffer, out.byteOffset, out.byteLength);
+  const size = out.byteLength;
+  let at = 0;
+  for (;;) {
+    // One byte past the expected size is asked for, so that a longer blob is seen, never read.
+    const chunk = (await session.send("IO.read", { handle: stream, size: Math.min(CHUNK, size - at + 1) })) as Chunk;
+    const length = chunkLength(chunk);
+    if (at + length > size) throw new Error(INVALID);
+    at += buffer.write(chunk.data, at, chunk.base64Encoded === true ? "base64" : "latin1");
+    if (chunk.eof) break;
+  }
+  if (at !== size) throw new Error(INVALID);
+}
+
+/** Reads the blob behind `objectId` into `out`, which must be exactly its size. */
+async function readBlob(session: DevToolsSession, objectId: string, out: Uint8Array): Promise<void> {
+  const { uuid } = (await session.send("IO.resolveBlob", { objectId })) as { uuid: string };
+  const stream = `blob:${uuid}`;
+  try {
+    await readStream(session, stream, out);
+  } finally {
+    await session.send("IO.close", { handle: stream }).catch(() => undefined);
+  }
+}
+
+/** A reader over the window's DevTools session; `taker` is the page function that hands a blob over by its handle. */
+export function pageBytesReader(session: DevToolsSession, taker: string): PageBytesReader {
+  return async (handle, size) => {
+    if (!HANDLE.test(handle) || !Number.isSafeInteger(size) || size < 0) throw new Error(INVALID);
+    const expression = `globalThis[${JSON.stringify(taker)}](${JSON.stringify(handle)})`;
+    const { result } = (await session.send("Runtime.evaluate", { expression })) as { result: RemoteObject };
+    if (result.objectId === undefined || result.className !== "Blob") throw new Error(INVALID);
+    try {
+      const out = new Uint8Array(size);
+      await readBlob(session, result.objectId, out);
+      return out;
+    } finally {
+      await session.send("Runtime.releaseObject", { objectId: result.objectId }).catch(() => undefined);
+    }
+  };
+}

@@ -1,0 +1,52 @@
+/**
+ * Replacing a file of the user's (a linked document, a saved copy, a PDF) without changing what
+ * the file is: a symbolic link stays a link and its target gets the new bytes, written atomically
+ * beside that target; the new file keeps the old one's permission bits and, where allowed, its
+ * owner. A file with other hard links is refused, because an atomic replace would leave those
+ * names holding the old bytes, and writing in place could leave a torn file after a crash.
+ */
+import { atomicReplace, PRIVATE_FILE_MODE } from "./atomic-write.ts";
+import { isMissing, statusIfPresent, type FileStatus, type FileSystemPort } from "./file-system.ts";
+
+export const NOT_A_REGULAR_FILE = "Tessel can only replace a regular file. Choose another destination.";
+export const HARD_LINKED_FILE = "This file has other names on disk (hard links), and saving would separate them. Choose another destination.";
+
+/** The path a write lands on: the end of a link's chain, or the path itself when it is no link or a link to nothing. */
+export async function writtenPath(fs: FileSystemPort, path: string): Promise<string> {
+  const own = await statusIfPresent(fs, path);
+  if (own?.kind !== "link") return path;
+  try {
+    return await fs.realPath(path);
+  } catch (error) {
+    if (isMissing(error)) return path;
+    throw error;
+  }
+}
+
+/** Refuses a file that is no regular file or has other names; null when nothing is there. */
+function replaceable(status: FileStatus | null): FileStatus | null {
+  if (status === null) return null;
+  if (status.kind !== "file") throw new Error(NOT_A_REGULAR_FILE);
+  if (status.links > 1) throw new Error(HARD_LINKED_FILE);
+  return status;
+}
+
+/** Fails with a sentence when a write at `path` would not keep what the file is; creates nothing. */
+export async function checkReplaceable(fs: FileSystemPort, path: string): Promise<void> {
+  replaceable(await statusIfPresent(fs, await writtenPath(fs, path)));
+}
+
+/**
+ * Replaces the file at `path` (or creates it) with `bytes`; `temporaryPath` names the temporary
+ * file beside the file actually written. Refuses with the sentences above; file-system failures
+ * pass on.
+ */
+export async function replaceUserFile(fs: FileSystemPort, path: string, bytes: Uint8Array, temporaryPath: (written: string) => string): Promise<void> {
+  const written = await writtenPath(fs, path);
+  const existing = replaceable(await statusIfPresent(fs, written));
+  // Kept private while it is written when it will take over an existing file's mode.
+  const mode = existing === null ? undefined : PRIVATE_FILE_MODE;
+  const keep = existing === null ? undefined : { mode: existing.mode, uid: existing.uid, gid: existing.gid };
+  await atomicReplace(fs, written, bytes, { temporaryPath: temporaryPath(written), mode, keep });
+}
+
