@@ -91,6 +91,8 @@ export { validatePart, validatePartAgainst, type PartIssue, type PartValidationR
 
 // Edits and change effects
 export { recordPutRelationship, recordSetNamespaceBinding, withoutRecording, type ChangeEffect } from "./changes/change-effects.ts";
+export { createChildIndexer } from "./changes/child-index.ts";
+export type { ChildIndex, ChildIndexer } from "./changes/child-index.ts";
 export { changedChildWindow } from "./changes/child-window.ts";
 export type { ChildWindow } from "./changes/child-window.ts";
 export {
