@@ -8,6 +8,8 @@ export { contentDigest, textContentDigest } from "./digest.ts";
 export { changeOrigins, dependencyKeyByKind, type ChangeOrigin, type DependencyKey, type DependencyKind } from "./engine-keys.ts";
 export { DEFAULT_IMAGE_LIMITS, resolveImageLimits, type ImageLimits } from "./limits.ts";
 export { createDictionary, isUnsafeObjectKey } from "./object-keys.ts";
+export { createPairMemo } from "./pair-memo.ts";
+export type { PairMemo } from "./pair-memo.ts";
 
 // XML: names, namespaces, values and safe parsing
 export {
