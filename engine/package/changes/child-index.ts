@@ -40,6 +40,28 @@ function lowerBound(positions: readonly number[], at: number): number {
   return lo;
 }
 
+interface Ends {
+  readonly old: WeakRef<readonly object[]>;
+  readonly start: number;
+  readonly tail: number;
+}
+
+// Every indexer over a list compares it with the same earlier list: the comparison is made once.
+const endsByList = new WeakMap<readonly object[], Ends>();
+
+/** The lengths of the common head and the common tail of two lists, by identity. */
+function commonEnds(old: readonly object[], items: readonly object[]): { readonly start: number; readonly tail: number } {
+  const known = endsByList.get(items);
+  if (known !== undefined && known.old.deref() === old) return known;
+  const limit = Math.min(old.length, items.length);
+  let start = 0;
+  while (start < limit && old[start] === items[start]) start++;
+  let tail = 0;
+  while (tail < limit - start && old[old.length - 1 - tail] === items[items.length - 1 - tail]) tail++;
+  endsByList.set(items, { old: new WeakRef(old), start, tail });
+  return { start, tail };
+}
+
 /** An indexer over `valueOf`: undefined leaves an item out of the index. */
 export function createChildIndexer<T extends object, V>(valueOf: (item: T) => V | undefined): ChildIndexer<T, V> {
   const byList = new WeakMap<readonly T[], ChildIndex<V>>();
@@ -58,11 +80,7 @@ export function createChildIndexer<T extends object, V>(valueOf: (item: T) => V 
 
   const derived = (previous: Lineage<T, V>, items: readonly T[]): ChildIndex<V> => {
     const old = previous.items;
-    const limit = Math.min(old.length, items.length);
-    let start = 0;
-    while (start < limit && old[start] === items[start]) start++;
-    let tail = 0;
-    while (tail < limit - start && old[old.length - 1 - tail] === items[items.length - 1 - tail]) tail++;
+    const { start, tail } = commonEnds(old, items);
     const { positions: oldPositions, values: oldValues } = previous.index;
     const headEnd = lowerBound(oldPositions, start);
     const tailStart = lowerBound(oldPositions, old.length - tail);
