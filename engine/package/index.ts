@@ -8,6 +8,8 @@ export { contentDigest, textContentDigest } from "./digest.ts";
 export { changeOrigins, dependencyKeyByKind, type ChangeOrigin, type DependencyKey, type DependencyKind } from "./engine-keys.ts";
 export { DEFAULT_IMAGE_LIMITS, resolveImageLimits, type ImageLimits } from "./limits.ts";
 export { createDictionary, isUnsafeObjectKey } from "./object-keys.ts";
+export { createPairMemo } from "./pair-memo.ts";
+export type { PairMemo } from "./pair-memo.ts";
 
 // XML: names, namespaces, values and safe parsing
 export {
@@ -91,6 +93,8 @@ export { validatePart, validatePartAgainst, type PartIssue, type PartValidationR
 
 // Edits and change effects
 export { recordPutRelationship, recordSetNamespaceBinding, withoutRecording, type ChangeEffect } from "./changes/change-effects.ts";
+export { createChildIndexer } from "./changes/child-index.ts";
+export type { ChildIndex, ChildIndexer } from "./changes/child-index.ts";
 export { changedChildWindow } from "./changes/child-window.ts";
 export type { ChildWindow } from "./changes/child-window.ts";
 export {

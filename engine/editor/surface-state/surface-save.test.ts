@@ -9,12 +9,13 @@ import { beginPendingEdit, isContainerBusy, setContainerBusy } from "../commit/c
 import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { p, r } from "../../../test/wml.ts";
 import { createSurfaceCore } from "../surface/surface-core.ts";
+import { FIRST_LAYOUT_BLOCKS } from "./layout-scheduling.ts";
 import { saveBytes } from "./save-bytes.ts";
 import { saveSurface } from "./surface-save.ts";
 import { registerTextFormInput } from "./text-form-input.ts";
 
-function mounted() {
-  const opened = openDocumentSession(surfaceDocx(p(r("Hello"))));
+function mounted(body = p(r("Hello"))) {
+  const opened = openDocumentSession(surfaceDocx(body));
   if (!opened.ok) throw new Error(opened.reason);
   const container = {};
   const platform = scriptedPlatform();
@@ -41,6 +42,14 @@ describe("surface save", () => {
     const session = { save: () => ((busyWhileSaving = isContainerBusy(container)), core.session.save()) };
     expect(bodyOf(saveSurface({ session, flushPendingInput: core.flushPendingInput }, container, () => false))).toContain("abHello");
     expect([busyWhileSaving, isContainerBusy(container)]).toEqual([true, false]);
+  });
+
+  it("saves a long document whose later pages are still being laid out without laying them out", () => {
+    const { core } = mounted(Array.from({ length: 3 * FIRST_LAYOUT_BLOCKS }, (_, i) => p(r(`Paragraph ${i}`))).join(""));
+    const partial = core.publishedLayout();
+    expect(bodyOf(core.save())).toContain("Paragraph 119");
+    expect(core.publishedLayout()).toBe(partial);
+    expect(core.layout()).not.toBe(partial);
   });
 
   it.each<[string, (setup: ReturnType<typeof mounted>) => () => boolean, string, string]>([

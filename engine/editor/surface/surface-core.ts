@@ -627,7 +627,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
         throw error;
       }
     },
-    save: () => saveSurface(surface, container, () => destroyed),
+    // The bytes need typed text in the package, not the rest of a long document laid out.
+    save: () => saveSurface({ session: surface.session, flushPendingInput: flushTyping }, container, () => destroyed),
     setLocale: (next) => locale.set(next),
     setTranslate(next) {
       if (next === translate) return;

@@ -47,6 +47,25 @@ describe("content-control types and locks", () => {
   });
 });
 
+describe("the content-control token of a long body", () => {
+  it("is after an edit what a fresh part gives", () => {
+    const blocks = Array.from({ length: 300 }, (_, i) => (i % 100 === 3 ? control(sdtPr(lock("sdtLocked")), p(`c ${i}`)) : p(`text ${i}`)));
+    const part = documentPart(...blocks);
+    const body = part.root.children.find((child) => child.kind === "body")!;
+    if (body.kind === "textValue") throw new Error("no body");
+    const inserted = documentPart(control(sdtPr(lock("contentLocked")), p("new")));
+    const newControl = inserted.root.children.find((child) => child.kind === "body")!;
+    const added = newControl.kind === "textValue" ? [] : newControl.children.slice(0, 1);
+    const versions = [[...body.children.slice(0, 3), ...body.children.slice(4)], [...added, ...body.children], body.children.slice(1)];
+    contentControlsTokenFor(part);
+    for (const children of versions) {
+      const edited = { ...part, root: { ...part.root, children: [{ ...body, children }] } };
+      expect(contentControlsTokenFor(edited)).toBe(contentControlsTokenFor(structuredClone(edited)));
+    }
+    expect(contentControlsTokenFor(part).split("|").length).toBe(3);
+  });
+});
+
 describe("attaching content controls", () => {
   const options = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
 

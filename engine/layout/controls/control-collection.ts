@@ -4,7 +4,8 @@
  * their nesting, lock stack and place, and the index of what the page geometry needs. Everything
  * is cached by node and part identity, so an edit that leaves the controls alone costs a lookup.
  */
-import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { createChildIndexer } from "../../package/index.ts";
+import type { ChildIndexer, ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { MAX_CONTROL_DEPTH, collectControlContent, isContentControl, listStoryRoots, mapParagraphOffsets } from "../../model/index.ts";
 import { contentControlType, controlLevelOf, controlPropertiesOf, mainVal, normalizeControlLock, propertyChild } from "./control-kinds.ts";
 import type { ControlLevel, ControlLock } from "./control-kinds.ts";
@@ -68,6 +69,21 @@ function summaryOf(control: ElementNode): Summary {
 }
 
 const tokenMemo = new WeakMap<ElementNode, { readonly depth: number; readonly token: string }>();
+const LINEAGE_CHILDREN = 256;
+// The non-empty tokens of a very wide node's children (a long body), by depth, so an edit costs the children it replaced.
+const childTokens = new Map<number, ChildIndexer<PartNode, string>>();
+
+function childTokensAt(depth: number): ChildIndexer<PartNode, string> {
+  let indexer = childTokens.get(depth);
+  if (indexer === undefined) {
+    indexer = createChildIndexer((child) => {
+      const token = tokenOf(child, depth);
+      return token.length > 0 ? token : undefined;
+    });
+    childTokens.set(depth, indexer);
+  }
+  return indexer;
+}
 
 function tokenOf(node: PartNode, depth: number): string {
   if (node.kind === "textValue") return "";
@@ -80,6 +96,8 @@ function tokenOf(node: PartNode, depth: number): string {
   if (control) {
     pieces.push(summaryOf(node).entry);
     for (const child of collectControlContent(node)) pieces.push(tokenOf(child, depth + 1));
+  } else if (node.children.length >= LINEAGE_CHILDREN) {
+    for (const token of childTokensAt(depth)(node.children).values) pieces.push(token);
   } else {
     for (const child of node.children) pieces.push(tokenOf(child, depth));
   }

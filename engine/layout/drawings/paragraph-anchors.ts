@@ -4,7 +4,7 @@
  * paragraph (shown in the display mode, positioned against the paragraph, its line, column, cell
  * or page, clipped to the cell or page). Walks are bounded by depth; results are frozen.
  */
-import { isInlineContainer } from "../../package/index.ts";
+import { createPairMemo, isInlineContainer } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { collectControlContent, isContentControl, isLegacyGraphicPict, mapParagraphOffsets } from "../../model/index.ts";
 import type { DrawingProjection } from "../../model/index.ts";
@@ -70,7 +70,7 @@ function walkAtoms(paragraph: ElementNode, visit: (atom: ElementNode, run: Eleme
   walk(paragraph.children, 0);
 }
 
-const entriesMemo = new WeakMap<ElementNode, WeakMap<DrawingResourceContext, readonly AnchoredAtomEntry[]>>();
+const entriesMemo = createPairMemo<ElementNode, DrawingResourceContext, readonly AnchoredAtomEntry[]>();
 
 function findEntries(paragraph: ElementNode, drawingLayout: DrawingResourceContext): readonly AnchoredAtomEntry[] {
   const out: AnchoredAtomEntry[] = [];
@@ -95,15 +95,10 @@ function findEntries(paragraph: ElementNode, drawingLayout: DrawingResourceConte
 /** The paragraph's anchored drawing atoms in document order; empty for anything but a paragraph. Remembered per paragraph node and drawing layout. */
 export function anchoredDrawingsOfParagraph(paragraph: ElementNode, drawingLayout: DrawingResourceContext): readonly AnchoredAtomEntry[] {
   if (paragraph.kind !== "paragraph") return NO_ENTRIES;
-  let byLayout = entriesMemo.get(paragraph);
-  if (byLayout === undefined) {
-    byLayout = new WeakMap();
-    entriesMemo.set(paragraph, byLayout);
-  }
-  let entries = byLayout.get(drawingLayout);
+  let entries = entriesMemo.get(paragraph, drawingLayout);
   if (entries === undefined) {
     entries = findEntries(paragraph, drawingLayout);
-    byLayout.set(drawingLayout, entries);
+    entriesMemo.set(paragraph, drawingLayout, entries);
   }
   return entries;
 }

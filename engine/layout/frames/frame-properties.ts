@@ -6,7 +6,7 @@
  * paragraph in the flow. Pure; results are frozen.
  */
 import type { ElementNode } from "../../package/index.ts";
-import { W_NAMESPACE } from "../../package/index.ts";
+import { createChildIndexer, W_NAMESPACE } from "../../package/index.ts";
 import { lengthPrefixedJoin, paragraphIsRightToLeft } from "../../text/index.ts";
 import type { Measurer, PropertyList } from "../../text/index.ts";
 import { layoutParagraphLinesFor } from "../lines/paragraph-lines.ts";
@@ -223,8 +223,10 @@ function directlyFramed(block: ElementNode): boolean {
   return false;
 }
 
+const framedParagraphs = createChildIndexer<ElementNode, true>((block) => (block.kind === "paragraph" && directlyFramed(block) ? true : undefined));
+
 /** Whether the styles or any paragraph of the blocks carry frame properties. */
 export function usesFrames(blocks: readonly ElementNode[], styleCascade: StyleCascade | undefined): boolean {
   if (styleCascade !== undefined && cascadeUsesFrames(styleCascade)) return true;
-  return blocks.some((block) => block.kind === "paragraph" && directlyFramed(block));
+  return framedParagraphs(blocks).positions.length > 0;
 }

@@ -5,7 +5,8 @@
  * and a frame paragraph laid out off the flow into the frame group. Works on the section's flow
  * state.
  */
-import type { ElementNode } from "../../package/index.ts";
+import { createChildIndexer } from "../../package/index.ts";
+import type { ChildIndexer, ElementNode } from "../../package/index.ts";
 import type { DrawingProjection } from "../../model/index.ts";
 import { collapseSpaceBefore, pageBoxInContentSpace, paragraphIsRightToLeft } from "../../text/index.ts";
 import type { LayoutLine } from "../../text/index.ts";
@@ -27,11 +28,24 @@ import type { PageFragment, ParagraphFragment, PlacedLine } from "../page-record
 const NO_ZONES: readonly LineExclusionZone[] = Object.freeze([]);
 const WHOLE_PARAGRAPH = Number.MAX_SAFE_INTEGER;
 
+type DrawingLayout = NonNullable<SectionFlow["options"]["inlineDrawingLayout"]>;
+const wrappingAnchors = new WeakMap<DrawingLayout, ChildIndexer<ElementNode, true>>();
+
+function wrappingAnchorsIn(layout: DrawingLayout): ChildIndexer<ElementNode, true> {
+  let indexer = wrappingAnchors.get(layout);
+  if (indexer === undefined) {
+    const wraps = (block: ElementNode): boolean => anchoredDrawingsOfParagraph(block, layout).some((entry) => isWrappingMode(entry.projection.wrap));
+    indexer = createChildIndexer((block) => (block.kind === "paragraph" && wraps(block) ? true : undefined));
+    wrappingAnchors.set(layout, indexer);
+  }
+  return indexer;
+}
+
 /** Whether some paragraph of the blocks anchors a drawing that wraps text. */
 export function anchorsWrappingDrawings(flow: SectionFlow, blocks: readonly ElementNode[]): boolean {
   const layout = flow.options.inlineDrawingLayout;
   if (layout === undefined) return false;
-  return blocks.some((block) => block.kind === "paragraph" && anchoredDrawingsOfParagraph(block, layout).some((entry) => isWrappingMode(entry.projection.wrap)));
+  return wrappingAnchorsIn(layout)(blocks).positions.length > 0;
 }
 
 /**

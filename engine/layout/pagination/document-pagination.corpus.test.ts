@@ -94,7 +94,7 @@ describe("document pagination over the corpus", () => {
     expect(differing.length, differing.join("; ")).toBeLessThanOrEqual(1);
   });
 
-  it.each(corpusFiles().map((file) => basename(file)))("%s: a word typed in a middle paragraph re-paginates as a fresh pagination does", async (name) => {
+  it.each(corpusFiles().map((file) => basename(file)))("%s: a word typed in a middle paragraph, then Enter before it, re-paginates as a fresh pagination does", async (name) => {
     const view = openSession(readCorpusFile(name), name);
     const fonts = await installedDocumentFonts(view);
     const resources = await settledLayoutResources(view);
@@ -103,11 +103,16 @@ describe("document pagination over the corpus", () => {
     paginateSessionBody(view, fonts.setup, { resources, session, cache });
     const ids = view.paragraphIds();
     const paragraphId = ids[Math.floor(ids.length / 2)];
-    if (paragraphId !== undefined) view.applyTreeOps([{ op: "insertText", paragraphId, offset: 0, text: "word " }]);
-    const incremental = paginateSessionBody(view, fonts.setup, { resources, session, cache });
-    const fresh = paginateSessionBody(view, fonts.setup, { resources });
+    const edits = paragraphId === undefined ? [] : [{ op: "insertText" as const, paragraphId, offset: 0, text: "word " }, { op: "splitParagraph" as const, paragraphId, offset: 0 }];
+    const differing: string[] = [];
+    for (const edit of edits) {
+      if (!view.applyTreeOps([edit]).committed) continue;
+      const incremental = paginateSessionBody(view, fonts.setup, { resources, session, cache });
+      const fresh = paginateSessionBody(view, fonts.setup, { resources });
+      if (JSON.stringify(signatures(incremental)) !== JSON.stringify(signatures(fresh))) differing.push(edit.op);
+    }
     resources.dispose();
     fonts.dispose();
-    expect(signatures(incremental)).toEqual(signatures(fresh));
+    expect(differing).toEqual([]);
   });
 });

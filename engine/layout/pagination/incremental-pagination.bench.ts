@@ -1,61 +1,51 @@
-// Re-pagination after a keystroke on bench-900.docx with the shaped measurer: one character typed at
-// the start of a paragraph and the body paginated again with the same pagination session and layout
-// cache, as the editor does after every keystroke; 50 keystrokes spread over the document (the last
-// near its end), median and worst. Printed beside a full pagination of the same edited part (a fresh
-// session, the same warm cache) in the same run.
-// Target: a keystroke's re-pagination under a hundredth of the full pagination (the keystroke has
-// one 16 ms frame for layout and paint together).
+// A keystroke on bench-900.docx and the re-pagination after it, on the editor's road: the session's
+// body through the document pipeline with the shaped measurer, its layout resources and note
+// context, the same pagination session and layout cache; one character typed at the start of a
+// paragraph, 50 keystrokes spread over the document (the last near its end), median and worst, the
+// edit and the re-pagination timed together and the re-pagination alone. Printed beside a full
+// pagination of the same edited part (a fresh session, the same warm cache) in the same run.
+// Target: a keystroke with its re-pagination under a hundredth of the full pagination (the
+// keystroke has one 16 ms frame for layout and paint together).
 import { benchMeasured, bench } from "../../../test/bench-kit.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { installedDocumentFonts } from "../../../test/fixtures/installed-fonts.ts";
-import { openDocumentSession, requestStoryLayout } from "../../store/index.ts";
-import type { DocumentSession } from "../../store/index.ts";
+import { openDocumentSession } from "../../store/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
-import type { LayoutCache } from "../../text/index.ts";
-import { paginateDocument } from "./document-pagination.ts";
-import type { PaginationOptions } from "./document-pagination.ts";
 import { createPaginationSession } from "../page-records/layout-records.ts";
-import type { PaginatedLayout, PaginationSession } from "../page-records/layout-records.ts";
-import { sessionLayoutRequest } from "../pipeline/session-layout.ts";
-import type { MeasurerSetup } from "../pipeline/session-layout.ts";
+import type { PaginationSession } from "../page-records/layout-records.ts";
+import { paginateSessionBody, settledLayoutResources } from "../pipeline/session-layout.ts";
 
 const KEYSTROKES = 50;
-
-/** The body paginated through the story layout request, with the style cascade and numbering read once: the keystrokes change neither. */
-function paginator(view: DocumentSession, setup: MeasurerSetup, cache: LayoutCache) {
-  const request = sessionLayoutRequest(view, setup, { cache });
-  const cascade = request.styleCascade?.();
-  const numbering = request.numberingIndex?.();
-  return (session: PaginationSession): PaginatedLayout =>
-    requestStoryLayout(
-      { ...sessionLayoutRequest(view, setup, { session, cache }), styleCascade: () => cascade, numberingIndex: () => numbering },
-      { buildNoteContext: () => null, paginateDocument: (part, revision, given) => paginateDocument(part, revision, given as PaginationOptions) },
-    );
-}
 
 {
   const opened = openDocumentSession(readCorpusFile("bench-900.docx", "bench"));
   if (!opened.ok) throw new Error(`refused: ${opened.reason}`);
   const view = opened.session;
   const setup = (await installedDocumentFonts(view)).setup;
+  const resources = await settledLayoutResources(view);
   const cache = createLayoutCache();
-  const paginate = paginator(view, setup, cache);
+  const paginate = (session: PaginationSession) => paginateSessionBody(view, setup, { session, cache, resources });
   const session = createPaginationSession();
   const pages = paginate(session).pages.length;
   const ids = view.paragraphIds();
-  const times: number[] = [];
+  const keys: number[] = [];
+  const passes: number[] = [];
   let reused = 0;
   for (let k = 0; k < KEYSTROKES; k++) {
     const paragraphId = ids[Math.min(ids.length - 1, Math.floor(((k + 1) * (ids.length - 1)) / KEYSTROKES))]!;
-    if (!view.applyTreeOps([{ op: "insertText", paragraphId, offset: 0, text: "x" }]).committed) throw new Error("keystroke refused");
     const start = performance.now();
+    if (!view.applyTreeOps([{ op: "insertText", paragraphId, offset: 0, text: "x" }]).committed) throw new Error("keystroke refused");
+    const edited = performance.now();
     paginate(session);
-    times.push(performance.now() - start);
+    const end = performance.now();
+    keys.push(end - start);
+    passes.push(end - edited);
     reused += session.stats.reusedPages;
   }
-  const sorted = times.slice().sort((a, b) => a - b);
-  const group = `incremental pagination: bench-900.docx, shaped measurer, ${pages} pages, ${KEYSTROKES} keystrokes spread over the document, ${Math.round(reused / KEYSTROKES)} pages reused on average (target: a keystroke < 1/100 of the full pagination)`;
-  benchMeasured(group, "re-pagination after one keystroke, median (passes/s)", { medianMs: sorted[Math.floor(sorted.length / 2)]!, runs: KEYSTROKES });
-  benchMeasured(group, "re-pagination after one keystroke, worst (passes/s)", { medianMs: sorted[sorted.length - 1]!, runs: KEYSTROKES });
+  const median = (times: number[]) => times.slice().sort((a, b) => a - b)[times.length >> 1]!;
+  const group = `incremental pagination: bench-900.docx, shaped measurer, layout resources and notes, ${pages} pages, ${KEYSTROKES} keystrokes spread over the document, ${Math.round(reused / KEYSTROKES)} pages reused on average (target: a keystroke with its re-pagination < 1/100 of the full pagination)`;
+  benchMeasured(group, "keystroke and re-pagination, median (keys/s)", { medianMs: median(keys), runs: KEYSTROKES });
+  benchMeasured(group, "keystroke and re-pagination, worst (keys/s)", { medianMs: Math.max(...keys), runs: KEYSTROKES });
+  benchMeasured(group, "re-pagination after one keystroke, median (passes/s)", { medianMs: median(passes), runs: KEYSTROKES });
   bench(group, "full pagination of the edited part, fresh session, warm cache (passes/s)", () => paginate(createPaginationSession()), { minRuns: 3 });
 }

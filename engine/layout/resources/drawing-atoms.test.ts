@@ -30,6 +30,29 @@ describe("drawing atoms", () => {
     expect(drawingAtomIndex(first!, 2)).toBe(drawingAtomIndex(first!, 2));
   });
 
+  it("rebuilds a long body's index from its last version as a fresh index would", () => {
+    const part = documentPart(...Array.from({ length: 300 }, (_, i) => (i % 100 === 5 ? p(picture()) : p(`text ${i}`))));
+    const body = part.root.children.find((child): child is ElementNode => child.kind === "body")!;
+    const children = body.children;
+    const deep = paragraphsIn(documentPart(p(hyperlink(hyperlink(picture())))))[0]!;
+    const plain = paragraphsIn(documentPart(p("new")))[0]!;
+    const versions: (readonly (typeof children)[number][])[] = [
+      [...children.slice(0, 10), plain, ...children.slice(11)],
+      [...children.slice(0, 5), ...children.slice(6)],
+      [deep, ...children],
+      [...children.slice(0, 200), plain, ...children.slice(200)],
+    ];
+    const summary = (root: ElementNode) => {
+      const index = drawingAtomIndex(root, 0);
+      return { atoms: [...index.atoms.keys()], visited: index.visited, deepest: index.deepest };
+    };
+    drawingAtomIndex(part.root, 0);
+    for (const version of versions) {
+      const root: ElementNode = { ...part.root, children: [{ ...body, children: version }] };
+      expect(summary(root)).toEqual(summary(structuredClone(root)));
+    }
+  });
+
   it("gives no index to a part nested beyond the drawing depth bound", () => {
     const deep = parsed(document(p(r(nest("<w:x>", "</w:x>", 70, "")))));
     expect(partDrawingAtoms(deep)).toBeUndefined();

@@ -1,10 +1,12 @@
 /**
  * Where a part's drawings are: every `w:drawing`, `mc:AlternateContent` and legacy `w:pict` is
  * one atom, found without entering it. The part index memoises shallow and wide subtrees, so
- * after an edit (which copies only the path to the root) it is rebuilt from the untouched ones.
+ * after an edit (which copies only the path to the root) it is rebuilt from the untouched ones; a
+ * very wide node (a long body) is rebuilt from its last version, reading only the children the
+ * edit replaced.
  */
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
-import { isInlineContainer } from "../../package/index.ts";
+import { changedChildWindow, isInlineContainer } from "../../package/index.ts";
 import { DEFAULT_DRAWING_PROJECTION_LIMITS, collectControlContent, isAlternateContent, isContentControl, isLegacyGraphicPict } from "../../model/index.ts";
 
 export interface DrawingAtomIndex {
@@ -18,6 +20,7 @@ const MAX_ATOM_VISITS = 1_000_000;
 const MEMO_DEPTH = 2;
 const WIDE_CHILDREN = 16;
 const MAX_INDEX_DEPTH = 32;
+const LINEAGE_CHILDREN = 256;
 const MAX_INLINE_DEPTH = 32;
 const NO_ATOMS: ReadonlyMap<string, ElementNode> = new Map();
 const LEAF: DrawingAtomIndex = Object.freeze({ atoms: NO_ATOMS, visited: 1, deepest: 0 });
@@ -50,6 +53,76 @@ function searchFlat(node: ElementNode): DrawingAtomIndex {
   return Object.freeze({ atoms: atoms.size === 0 ? NO_ATOMS : atoms, visited, deepest });
 }
 
+interface WideLineage {
+  readonly children: readonly PartNode[];
+  /** The index of each child; null for text. */
+  readonly inner: readonly (DrawingAtomIndex | null)[];
+  readonly index: DrawingAtomIndex;
+}
+
+// The latest index of a very wide node by its first and last child, which an edit elsewhere keeps.
+const wideLineages = new WeakMap<PartNode, WideLineage>();
+
+const innerOf = (child: PartNode, depth: number): DrawingAtomIndex | null => (child.kind === "textValue" ? null : drawingAtomIndex(child, depth + 1));
+
+function combined(inner: readonly (DrawingAtomIndex | null)[]): DrawingAtomIndex {
+  const atoms = new Map<string, ElementNode>();
+  let visited = 1;
+  let deepest = 0;
+  for (const index of inner) {
+    if (index === null) continue;
+    for (const [id, atom] of index.atoms) atoms.set(id, atom);
+    visited += index.visited;
+    deepest = Math.max(deepest, 1 + index.deepest);
+  }
+  return Object.freeze({ atoms: atoms.size === 0 ? NO_ATOMS : atoms, visited, deepest });
+}
+
+/** Visits, depth and whether any has atoms, over some children's indexes. */
+function summary(inner: readonly (DrawingAtomIndex | null)[]): { readonly visited: number; readonly deepest: number; readonly atoms: boolean } {
+  let visited = 0;
+  let deepest = 0;
+  let atoms = false;
+  for (const index of inner) {
+    if (index === null) continue;
+    visited += index.visited;
+    deepest = Math.max(deepest, 1 + index.deepest);
+    atoms ||= index.atoms.size > 0;
+  }
+  return { visited, deepest, atoms };
+}
+
+/** The wide node's index from its last version: the children between the common head and tail are indexed again. */
+function derivedWide(previous: WideLineage, children: readonly PartNode[], depth: number): readonly [DrawingAtomIndex, readonly (DrawingAtomIndex | null)[]] {
+  const { start, removed, added } = changedChildWindow(previous.children, children);
+  const addedInner = added.map((child) => innerOf(child, depth));
+  const inner = [...previous.inner.slice(0, start), ...addedInner, ...previous.inner.slice(start + removed.length)];
+  const gone = summary(previous.inner.slice(start, start + removed.length));
+  const come = summary(addedInner);
+  const old = previous.index;
+  // A sum can be updated; a maximum or the atoms' order only while what left did not make them.
+  if (gone.atoms || come.atoms || gone.deepest >= old.deepest) return [combined(inner), inner];
+  const index = Object.freeze({ atoms: old.atoms, visited: old.visited - gone.visited + come.visited, deepest: Math.max(old.deepest, come.deepest) });
+  return [index, inner];
+}
+
+function wideIndex(node: ElementNode, depth: number): DrawingAtomIndex {
+  const children = node.children;
+  const first = children[0]!;
+  const last = children[children.length - 1]!;
+  const previous = wideLineages.get(first) ?? wideLineages.get(last);
+  let index: DrawingAtomIndex;
+  let inner: readonly (DrawingAtomIndex | null)[];
+  if (previous === undefined) {
+    inner = children.map((child) => innerOf(child, depth));
+    index = combined(inner);
+  } else [index, inner] = derivedWide(previous, children, depth);
+  const lineage: WideLineage = { children, inner, index };
+  wideLineages.set(first, lineage);
+  wideLineages.set(last, lineage);
+  return index;
+}
+
 /** The atoms under the node, memoised per node; see the module note for which subtrees are memoised. */
 export function drawingAtomIndex(node: ElementNode, depth: number): DrawingAtomIndex {
   const known = memo.get(node);
@@ -59,18 +132,10 @@ export function drawingAtomIndex(node: ElementNode, depth: number): DrawingAtomI
     index = Object.freeze({ atoms: new Map([[node.id, node]]), visited: 1, deepest: 0 });
   } else if (node.children.length === 0) {
     index = LEAF;
+  } else if (node.children.length >= LINEAGE_CHILDREN && depth < MAX_INDEX_DEPTH) {
+    index = wideIndex(node, depth);
   } else if ((depth < MEMO_DEPTH || node.children.length >= WIDE_CHILDREN) && depth < MAX_INDEX_DEPTH) {
-    const atoms = new Map<string, ElementNode>();
-    let visited = 1;
-    let deepest = 0;
-    for (const child of node.children) {
-      if (child.kind === "textValue") continue;
-      const inner = drawingAtomIndex(child, depth + 1);
-      for (const [id, atom] of inner.atoms) atoms.set(id, atom);
-      visited += inner.visited;
-      deepest = Math.max(deepest, 1 + inner.deepest);
-    }
-    index = Object.freeze({ atoms: atoms.size === 0 ? NO_ATOMS : atoms, visited, deepest });
+    index = combined(node.children.map((child) => innerOf(child, depth)));
   } else {
     index = searchFlat(node);
   }

@@ -3,6 +3,7 @@
  * anchor paragraph, where such a table stands vertically in its anchor frame, and the exclusion
  * zones that placed floating tables give the text of the next pass.
  */
+import { createChildIndexer } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import type { ExclusionZone } from "../../text/index.ts";
 import type { DisplayMode, ReviewerFilter } from "../../text/index.ts";
@@ -49,19 +50,32 @@ export function floatOfTable(table: ElementNode, inputs: StructureInputs): Float
   return float === undefined || float.ySpec === "inline" ? undefined : float;
 }
 
-/** The section's floating tables that an ordinary paragraph follows, in document order; frame paragraphs neither anchor nor reset the anchor. */
+const tablePositions = createChildIndexer<ElementNode, true>((block) => (block.kind === "table" ? true : undefined));
+
+/**
+ * The section's floating tables that an ordinary paragraph follows, in document order; frame
+ * paragraphs neither anchor nor reset the anchor. Only the tables and the blocks after each up to
+ * its anchor are read, so an edited section costs its tables, not its paragraphs.
+ */
 export function positionedTablesOf(blocks: readonly ElementNode[], inputs: StructureInputs): readonly PositionedTableEntry[] {
+  const tables = tablePositions(blocks).positions;
   const out: PositionedTableEntry[] = [];
+  // The anchor of every block from `anchorFrom` on up to the next table read, found by the later table.
+  let anchorFrom = blocks.length;
   let anchorId: string | undefined;
-  for (let i = blocks.length - 1; i >= 0; i--) {
-    const block = blocks[i]!;
-    if (block.kind === "paragraph") {
-      if (!hasFramePr(block)) anchorId = block.id;
-      continue;
+  for (let t = tables.length - 1; t >= 0; t--) {
+    const at = tables[t]!;
+    for (let j = at + 1; j < anchorFrom; j++) {
+      const block = blocks[j]!;
+      if (block.kind === "paragraph" && !hasFramePr(block)) {
+        anchorId = block.id;
+        break;
+      }
     }
-    if (block.kind !== "table" || anchorId === undefined) continue;
-    const float = floatOfTable(block, inputs);
-    if (float !== undefined) out.push(Object.freeze({ table: block, sourceIndex: i, anchorId, float }));
+    anchorFrom = at + 1;
+    if (anchorId === undefined) continue;
+    const float = floatOfTable(blocks[at]!, inputs);
+    if (float !== undefined) out.push(Object.freeze({ table: blocks[at]!, sourceIndex: at, anchorId, float }));
   }
   return Object.freeze(out.reverse());
 }
@@ -186,7 +200,7 @@ export function floatingTableExclusions(
 
 /** Whether some table of the blocks floats out of the text. */
 export function hasFloatingTables(blocks: readonly ElementNode[], inputs: StructureInputs): boolean {
-  return blocks.some((block) => block.kind === "table" && floatOfTable(block, inputs) !== undefined);
+  return tablePositions(blocks).positions.some((at) => floatOfTable(blocks[at]!, inputs) !== undefined);
 }
 
 /** A table fragment laid out of the flow. */

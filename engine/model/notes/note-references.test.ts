@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { note, noteRef, notesPackage } from "../../../test/fixtures/notes-package.ts";
 import { bodyOf, documentPart, el, findAll, nest, p, r, sdt, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
-import { createIdMinter, insertChildren, putPart, renewSubtreeIds } from "../../package/index.ts";
+import { createIdMinter, insertChildren, putPart, removeNode, renewSubtreeIds } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import {
   createNoteOpScanBudget,
@@ -74,6 +74,36 @@ describe("scanPartNoteReferences", () => {
     expect(short(after)).toEqual(["footnote:1@6", "footnote:11@7", "footnote:21@7", "endnote:9@7", "footnote:31@7"]);
   });
 
+  it("scans a long body after edits from its last scan as a fresh scan would, hit limits and budgets included", () => {
+    const blocks = Array.from({ length: 300 }, (_, i) => p(r(`text ${i}`), i % 50 === 7 ? noteRef("footnote", i) : ""));
+    let part = documentPart(...blocks);
+    const fresh = () => structuredClone(part);
+    const endnote = (paragraph: boolean) => {
+      const root = wmlPart(`<w:p>${noteRef("endnote", 9)}</w:p>`).root;
+      return renewSubtreeIds(paragraph ? root : root.children[0]!, createIdMinter(part));
+    };
+    const edits: ((body: ElementNode) => ReturnType<typeof insertChildren>)[] = [
+      (body) => insertChildren(part, body.children[120]!.id, 0, [endnote(false)]),
+      (body) => removeNode(part, body.children[7]!.id),
+      (body) => insertChildren(part, body.id, 0, [endnote(true)]),
+      (body) => insertChildren(part, body.children[299]!.id, 1, [endnote(false)]),
+    ];
+    scanPartNoteReferences(part, { maxHits: 1 });
+    for (const edit of edits) {
+      const edited = edit(bodyOf(part));
+      if (!edited.ok) throw new Error("edit refused");
+      part = edited.part;
+      const expected = scanPartNoteReferences(fresh());
+      expect(short(scanPartNoteReferences(part, { maxHits: 2 }))).toEqual(short(expected.slice(0, 2)));
+      expect(short(scanPartNoteReferences(part))).toEqual(short(expected));
+      for (const visits of [500, 100_000]) {
+        const [cold, warm] = [createNoteScanBudget(visits), createNoteScanBudget(visits)];
+        expect(short(scanPartNoteReferences(part, { budget: warm }))).toEqual(short(scanPartNoteReferences(fresh(), { budget: cold })));
+        expect([warm.visits.current, warm.truncated]).toEqual([cold.visits.current, cold.truncated]);
+      }
+    }
+  });
+
   it("charges cached visits, so a budgeted scan stops at the same point warm or cold", () => {
     const blocks = Array.from({ length: 30 }, (_, i) => p(r("abc"), noteRef("footnote", i + 1)));
     const cold = createNoteScanBudget(40);
@@ -83,8 +113,7 @@ describe("scanPartNoteReferences", () => {
     const warm = createNoteScanBudget(40);
     const warmHits = scanPartNoteReferences(part, { budget: warm });
     expect(short(warmHits)).toEqual(short(coldHits));
-    expect(warm).toEqual(cold);
-    expect(warm.truncated).toBe(true);
+    expect([warm.visits.current, warm.truncated]).toEqual([cold.visits.current, true]);
   });
 
   it("filters by a predicate over the reference and its ancestors, caching by its key", () => {

@@ -6,9 +6,10 @@
  * Scans are budgeted (visits and parts, shared across the parts of one scan), stop at a hit limit
  * and can be filtered by a predicate over the reference and its ancestors. Results are cached per
  * subtree by node identity: parts are immutable and edits copy only the path to the edited node,
- * so a scan after an edit revisits that path and looks the untouched sibling subtrees up. Cached
- * visit counts are charged to the budget, so a budgeted scan runs out at the same point with or
- * without the cache.
+ * so a scan after an edit revisits that path and looks the untouched sibling subtrees up; a very
+ * wide node (a long body) is scanned from its last version, reading only the children the edit
+ * replaced. Cached visit counts are charged to the budget, so a budgeted scan runs out at the same
+ * point with or without the cache.
  */
 import { BoundedCounter } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
@@ -55,6 +56,7 @@ const MAX_SCAN_DEPTH = 64;
 // Subtrees below the root with no hits and fewer visits than this are not worth an entry.
 const MIN_CACHED_VISITS = 64;
 const MAX_KEYS_PER_NODE = 8;
+const LINEAGE_CHILDREN = 256;
 
 // A counter takes only finite limits; an unlimited scan gets one it can never reach.
 const counterLimit = (limit: number): number => Math.min(limit, Number.MAX_SAFE_INTEGER);
@@ -125,8 +127,21 @@ interface CacheEntry {
   readonly partName: string;
 }
 
+/** A complete scan of a very wide node: visits and hits before each child, and after the last. */
+interface WideLineage {
+  readonly children: readonly PartNode[];
+  readonly visitsBefore: Float64Array;
+  readonly hitsBefore: Uint32Array;
+  readonly hits: readonly NoteReference[];
+  readonly depth: number;
+  readonly partName: string;
+  readonly key: string;
+}
+
 const NO_HITS: readonly NoteReference[] = Object.freeze([]);
 const plainCache = new WeakMap<ElementNode, CacheEntry>();
+// The latest wide scan by the node's first and last child, which an edit elsewhere keeps.
+const wideLineages = new WeakMap<PartNode, WideLineage>();
 const keyedCache = new WeakMap<ElementNode, Map<string, CacheEntry>>();
 
 function storeKeyed(node: ElementNode, key: string, entry: CacheEntry): void {
@@ -205,10 +220,12 @@ class PartScan {
     const visitsBefore = this.budget.visits.current - 1;
     const skippedAbove = this.#skipped;
     this.#skipped = false;
+    let wide: WideLineage | null = null;
     if (node.kind === "paragraph") this.#paragraph(node);
     else {
       this.#stack.push(node);
-      for (const child of node.children) this.scan(child, depth + 1);
+      if (node.children.length >= LINEAGE_CHILDREN && this.#lineageKey() !== null) wide = this.#wide(node, depth);
+      else for (const child of node.children) this.scan(child, depth + 1);
       this.#stack.pop();
     }
     const skippedHere = this.#skipped;
@@ -220,7 +237,77 @@ class PartScan {
     const hits = found === 0 ? NO_HITS : Object.freeze(this.hits.slice(firstHit));
     const entry: CacheEntry = Object.freeze({ hits, visits, depth, partName: this.partName });
     this.#store(node, entry);
+    if (wide !== null) this.#storeLineage({ ...wide, hits });
     if (depth === 0) this.rootEntry = entry;
+  }
+
+  /** The key wide scans are kept under, or null when this scan keeps none (budgeted or filtered without a cache key). */
+  #lineageKey(): string | null {
+    if (this.budgeted) return null;
+    if (this.cacheKey !== undefined) return this.#keyAt();
+    return this.predicate === undefined ? "" : null;
+  }
+
+  #storeLineage(lineage: WideLineage): void {
+    const children = lineage.children;
+    wideLineages.set(children[0]!, lineage);
+    wideLineages.set(children[children.length - 1]!, lineage);
+  }
+
+  /**
+   * Scans a wide node's children (its own path on the stack), from its last complete scan when
+   * there is one, and returns what a later scan needs (hits left for the caller to fill in).
+   */
+  #wide(node: ElementNode, depth: number): WideLineage {
+    const children = node.children;
+    const key = this.#lineageKey()!;
+    const found = wideLineages.get(children[0]!) ?? wideLineages.get(children[children.length - 1]!);
+    const previous = found !== undefined && found.depth === depth && found.partName === this.partName && found.key === key ? found : undefined;
+    const firstHit = this.hits.length;
+    const base = this.budget.visits.current;
+    const visitsBefore = new Float64Array(children.length + 1);
+    const hitsBefore = new Uint32Array(children.length + 1);
+    const scanFrom = (from: number, to: number): void => {
+      for (let i = from; i < to; i++) {
+        visitsBefore[i] = this.budget.visits.current - base;
+        hitsBefore[i] = this.hits.length - firstHit;
+        this.scan(children[i]!, depth + 1);
+      }
+      visitsBefore[to] = this.budget.visits.current - base;
+      hitsBefore[to] = this.hits.length - firstHit;
+    };
+    if (previous === undefined) scanFrom(0, children.length);
+    else this.#rescan(previous, children, visitsBefore, hitsBefore, scanFrom);
+    return { children, visitsBefore, hitsBefore, hits: NO_HITS, depth, partName: this.partName, key };
+  }
+
+  /** The wide scan from the previous one: its head and tail taken over, the children between them scanned. */
+  #rescan(previous: WideLineage, children: readonly PartNode[], visitsBefore: Float64Array, hitsBefore: Uint32Array, scanFrom: (from: number, to: number) => void): void {
+    const old = previous.children;
+    const limit = Math.min(old.length, children.length);
+    let start = 0;
+    while (start < limit && old[start] === children[start]) start++;
+    let tail = 0;
+    while (tail < limit - start && old[old.length - 1 - tail] === children[children.length - 1 - tail]) tail++;
+    const oldEnd = old.length - tail;
+    const end = children.length - tail;
+    const take = (fromHit: number, toHit: number, visits: number): void => {
+      this.budget.visits.add(visits);
+      for (let k = fromHit; k < toHit && !this.#full(); k++) this.hits.push(previous.hits[k]!);
+    };
+    take(0, previous.hitsBefore[start]!, previous.visitsBefore[start]!);
+    visitsBefore.set(previous.visitsBefore.subarray(0, start));
+    hitsBefore.set(previous.hitsBefore.subarray(0, start));
+    if (this.#full()) return;
+    scanFrom(start, end);
+    if (this.#full() || this.budget.truncated) return;
+    const visitShift = visitsBefore[end]! - previous.visitsBefore[oldEnd]!;
+    const hitShift = hitsBefore[end]! - previous.hitsBefore[oldEnd]!;
+    take(previous.hitsBefore[oldEnd]!, previous.hits.length, previous.visitsBefore[old.length]! - previous.visitsBefore[oldEnd]!);
+    for (let k = 1; k <= tail; k++) {
+      visitsBefore[end + k] = previous.visitsBefore[oldEnd + k]! + visitShift;
+      hitsBefore[end + k] = previous.hitsBefore[oldEnd + k]! + hitShift;
+    }
   }
 
   #paragraph(paragraph: ElementNode): void {

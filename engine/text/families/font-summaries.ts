@@ -62,8 +62,25 @@ export function mergeFontSummary(target: SummaryBuilder, source: FontSummary): v
   target.bareTable ||= source.bareTable;
 }
 
+// Most subtrees of a document summarise alike (a paragraph in the body font, say): one frozen
+// summary per distinct content, so a long document keeps a few maps instead of one per element.
+const MAX_INTERNED = 4096;
+const interned = new Map<string, FontSummary>();
+
+function summaryKey(builder: SummaryBuilder): string {
+  const flags = `${+builder.anyText}${+builder.bareParagraph}${+builder.bareRun}${+builder.bareTable}`;
+  const families = [...builder.families].map(([key, family]) => `${key}\u0001${family}`).join("\u0002");
+  return `${flags}\u0003${families}\u0003${[...builder.styleIds].join("\u0002")}`;
+}
+
 function freezeSummary(builder: SummaryBuilder): FontSummary {
-  return Object.freeze({ ...builder });
+  const key = summaryKey(builder);
+  const known = interned.get(key);
+  if (known !== undefined) return known;
+  if (interned.size >= MAX_INTERNED) interned.clear();
+  const summary: FontSummary = Object.freeze({ ...builder });
+  interned.set(key, summary);
+  return summary;
 }
 
 /** An empty summary to merge into. */

@@ -3,6 +3,7 @@
  * from its cascaded property list and the theme fonts. Styles are frozen; the style of one list
  * and one theme-fonts value is resolved once and shared.
  */
+import { createPairMemo } from "../../package/index.ts";
 import { parseLigatures } from "../fonts/ligatures.ts";
 import type { LigatureFlags } from "../fonts/ligatures.ts";
 import { defaultEastAsianFace, resolveThemeFontSlot } from "../fonts/theme-fonts.ts";
@@ -210,17 +211,15 @@ function applyRecord(style: MutableStyle, record: PropertyRecord, themeFonts: Th
 }
 
 const NO_THEME = Object.freeze({}) as ThemeFonts;
-const styleCache = new WeakMap<PropertyList, WeakMap<ThemeFonts, ResolvedTextStyle>>();
+const styleCache = createPairMemo<PropertyList, ThemeFonts, ResolvedTextStyle>();
 
 /** The style of a cascaded run property list; records are read in order, later ones overwriting earlier ones. */
 export function resolveTextStyle(properties: PropertyList, themeFonts?: ThemeFonts): ResolvedTextStyle {
   const themeKey = themeFonts ?? NO_THEME;
-  let perTheme = styleCache.get(properties);
-  const cached = perTheme?.get(themeKey);
+  const cached = styleCache.get(properties, themeKey);
   if (cached !== undefined) return cached;
   const style = computeTextStyle(properties, themeFonts);
-  if (perTheme === undefined) styleCache.set(properties, (perTheme = new WeakMap()));
-  perTheme.set(themeKey, style);
+  styleCache.set(properties, themeKey, style);
   return style;
 }
 

@@ -23,6 +23,13 @@ describeInBrowser("line painter in Chromium", (browser) => {
         tight: runsOf([fx.span("ab ", 0, 0, 15), fx.span("cd", 3, 15, 10)]),
         justified: runsOf([fx.span("a ", 0, 0, 10), fx.span("b ", 2, 14, 10), fx.span("c", 4, 28, 5)]),
         twoSpaces: runsOf([fx.span("a b ", 0, 0, 20), fx.span("c", 4, 26, 5)]),
+        // Measured wider or narrower than the browser draws them: each run still starts where its span does.
+        starts: (() => {
+          const line = view.paintLine(document, fx.line("p1", [fx.span("iii ", 0, 0, 40), fx.span("WWW ", 4, 44, 8), fx.span("x", 8, 60, 5)]), context, false);
+          document.body.replaceChildren(line);
+          const left = line.getBoundingClientRect().left;
+          return [...line.querySelectorAll(".layout-run")].map((run) => Math.round(run.getBoundingClientRect().left - left));
+        })(),
         sameLink: anchorsOf([fx.span("one ", 0, 0, 20, { link }), fx.span("two", 4, 20, 20, { link }), fx.span(" after", 7, 40, 20)]),
         twoFields: anchorsOf([
           fx.span("7", 0, 0, 5, { link, fieldAtom: { formField: false } }),
@@ -44,6 +51,7 @@ describeInBrowser("line painter in Chromium", (browser) => {
       ["a b ", "", ""],
       ["c", "", "6px"],
     ]);
+    expect(r.starts).toEqual([0, 44, 60]);
     expect(r.sameLink).toEqual(["a:one two", " after"]);
     expect(r.twoFields).toEqual(["a:7", "a:8"]);
     expect(r.fieldThenText).toEqual(["a:7", "a:x"]);

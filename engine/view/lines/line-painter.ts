@@ -1,6 +1,6 @@
 /**
  * One positioned line painted so that the browser's inline layout reproduces the layout exactly:
- * runs on one baseline, placeholders that keep room for inline drawings and wrap gaps, the gaps of
+ * runs as wide as their spans on one baseline, placeholders that keep room for inline drawings and wrap gaps, the gaps of
  * justified text as word spacing or margins, hyperlink anchors around the runs of one link, run
  * borders and the manual line-break mark.
  */
@@ -219,14 +219,20 @@ export function paintLine(document: Document, line: PaintLine, context: PaintCon
       if (pendingMargin > 0) run.style.setProperty("margin-left", pxText(pendingMargin * scale));
       pendingMargin = 0;
       const next = spans[i + 1];
+      let absorbed = 0;
       if (next !== undefined) {
         const gap = finite(next.box.x) - (finite(span.box.x) + finite(span.box.width)) - finite(next.wrapAdvanceBefore);
         const drawingBetween = nextDrawing < drawings.length && precedes(drawings[nextDrawing]!, next);
         if (gap > GAP_EPSILON && !drawingBetween) {
-          if (absorbsGap(span, next, links, i)) run.style.setProperty("word-spacing", pxText(gap * scale));
-          else pendingMargin = gap;
+          if (absorbsGap(span, next, links, i)) {
+            run.style.setProperty("word-spacing", pxText(gap * scale));
+            absorbed = gap;
+          } else pendingMargin = gap;
         }
       }
+      // The browser's glyph advances differ a little from the measured ones (rounding, hinting);
+      // a run as wide as its span keeps every later run of the line where the layout put it.
+      if (run.style.getPropertyValue("width") === "") run.style.setProperty("width", pxText((finite(span.box.width) + absorbed) * scale));
     }
     const link = links[i]!;
     if (link === null) {
