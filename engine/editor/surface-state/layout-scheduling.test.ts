@@ -22,6 +22,22 @@ const LONG = Array.from({ length: 160 }, (_, i) => {
   return p(pPr(keep, list), r(t(words(i))));
 }).join("");
 
+// Sections of three page sizes, two columns and a continuous break, the first ending inside the
+// first layout's blocks and the next one past them.
+const section = (i: number) =>
+  el(
+    "w:sectPr",
+    i % 3 === 1 ? el("w:type", { "w:val": "continuous" }) : "",
+    el("w:pgSz", { "w:w": String(12240 - (i % 3) * 1000), "w:h": String(15840 - (i % 2) * 2000) }),
+    el("w:pgMar", { "w:top": "1440", "w:right": "1440", "w:bottom": "1440", "w:left": "1440", "w:header": "720", "w:footer": "720", "w:gutter": "0" }),
+    i % 4 === 2 ? el("w:cols", { "w:num": "2", "w:space": "720" }) : "",
+  );
+const SECTIONS = Array.from({ length: 160 }, (_, i) => {
+  const breaks = i % 30 === 25 ? section(Math.floor(i / 30)) : "";
+  if (i % 23 === 7) return tbl(tr(tc(p(r(t(`cell ${i}`)))), tc(p(r(t("b"))))));
+  return p(pPr(i % 7 < 2 ? el("w:keepNext") : "", breaks), r(t(words(i))));
+}).join("") + section(9);
+
 /** Every page and where each fragment sits on it. */
 function placements(layout: PaginatedLayout): string[] {
   return layout.pages.map((page) => `${page.box.height}|` + page.fragments.map((f) => `${f.id}@${JSON.stringify(f.kind === "table" ? f.box : [f.range, f.lines.map((line) => line.box)])}`).join(" "));
@@ -41,6 +57,7 @@ describe("first layout of a long document", () => {
   const documents: [string, () => Uint8Array][] = [
     ["bench-100", () => readCorpusFile("bench-100.docx", "bench")],
     ["keep chains, lists and tables", () => surfaceDocx(LONG)],
+    ["several sections", () => surfaceDocx(SECTIONS)],
   ];
 
   it.each(documents)("paints %s from a partial layout, then publishes the whole pagination", (_, bytes) => {

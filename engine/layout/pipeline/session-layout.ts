@@ -199,7 +199,7 @@ export function paginateSessionBody(view: DocumentSession, setup: MeasurerSetup,
 
 /**
  * The layout of only the body's first `blocks` blocks, leaving the pagination session ready to
- * resume from them; null when that would be the whole body (or the body has section breaks).
+ * resume from them; null when that would be the whole body.
  */
 export function paginateSessionBodyPrefix(view: DocumentSession, setup: MeasurerSetup, blocks: number, options: SessionLayoutOptions = {}): PaginatedLayout | null {
   if (bodyPrefixPart(view.part(), blocks) === null) return null;
