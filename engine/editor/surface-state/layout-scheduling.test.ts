@@ -107,3 +107,42 @@ describe("first layout of a long document", () => {
     expect(platform.runTimers()).toBe(0);
   });
 });
+
+describe("a keystroke beside a large paragraph", () => {
+  // The large paragraph is written in letters the edited one never holds, so a measured text shows whose it is.
+  const LARGE = "qqq www ".repeat(6000);
+  const documentWith = (large: boolean) => surfaceDocx(p(r(t("hello"))) + (large ? p(r(t(LARGE))) : "") + p(r(t("after"))));
+
+  /** A surface over a measurer that records every text it is asked about. */
+  function counted(bytes: Uint8Array) {
+    const opened = openDocumentSession(bytes);
+    if (!opened.ok) throw new Error(opened.reason);
+    const fixed = createFixedMeasurer();
+    const measured: string[] = [];
+    const measurer = {
+      measure: (text: string, style: Parameters<typeof fixed.measure>[1]) => (measured.push(text), fixed.measure(text, style)),
+      lineMetrics: (style: Parameters<typeof fixed.lineMetrics>[0], text?: string) => (measured.push(text ?? ""), fixed.lineMetrics(style, text)),
+    };
+    const platform = scriptedPlatform();
+    const core = createSurfaceCore({ session: opened.session, container: {}, options: {}, platform, setup: { measurer, producer: FIXED_MEASURER_PRODUCER }, port: recordingPort() });
+    platform.runTimers();
+    const first = opened.session.paragraphIds()[0]!;
+    core.setSelection({ anchor: { paragraphId: first, offset: 5 }, head: { paragraphId: first, offset: 5 } });
+    return { core, platform, measured, session: opened.session };
+  }
+
+  it("measures the edited paragraph only, and reads the selection's formatting without measuring", () => {
+    const { core, platform, measured, session } = counted(documentWith(true));
+    core.layout();
+    measured.length = 0;
+    for (const letter of "abc") {
+      core.type(letter);
+      core.formatting();
+      platform.runTimers();
+    }
+    core.layout();
+    expect(session.bodyText().split("\n")[0]).toBe("helloabc");
+    expect(measured.length).toBeGreaterThan(0);
+    expect(measured.filter((text) => /[qw]/.test(text))).toEqual([]);
+  });
+});
