@@ -32,7 +32,7 @@ import { normalizeModules, reportCustomNodeDiagnostic, surfaceReviewModel } from
 import { createEditorSlots } from "./editor-slots.ts";
 import type { EditorContext } from "../editor-contract/slot-types.ts";
 import type { CommandRefusal, Editor, EditorEditingMode, EditorOptions, FocusResult, HostMode } from "../editor-contract/editor-types.ts";
-import { createMountScheduler } from "../history/mount-scheduler.ts";
+import { createMountScheduler, windowMountPlatform } from "../history/mount-scheduler.ts";
 import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
@@ -130,6 +130,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   };
   const emitError = (error: Error): void => emitter.emit("error", error);
 
+  const mountPlatform = ports.mountPlatform ?? windowMountPlatform();
   const scheduler = createMountScheduler(
     {
       mount: (bytes) => mount(bytes),
@@ -138,7 +139,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
         notify();
       },
     },
-    ports.mountPlatform,
+    mountPlatform,
   );
 
   const context: EditorContext = {
@@ -267,7 +268,19 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     bump();
     emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: "load" }));
     notify();
-    slots.fonts.request(true);
+    afterFirstPaint(() => slots.fonts.request(true));
+  }
+
+  /**
+   * Runs `step` in a task after the next frame, so after the first pages are painted: finding the
+   * fonts a document asks for walks all its runs, which a long document's first page need not wait
+   * for. Without frames it runs at once.
+   */
+  function afterFirstPaint(step: () => void): void {
+    const { requestFrame } = mountPlatform;
+    if (requestFrame === null) return step();
+    const generation = mountGeneration;
+    requestFrame(() => mountPlatform.setTimer(() => void (generation === mountGeneration && !destroyed && step()), 0));
   }
 
   function mount(bytes: Uint8Array): void {
