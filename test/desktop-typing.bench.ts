@@ -152,6 +152,16 @@ async function pasteAndUndo(page: Page, selector: string, kind: "revision" | "ch
   return undo;
 }
 
+/** The renderer's memory as it stands, and after the page's heap collected its garbage. */
+async function rendererMemory(page: Page, dataDirectory: string): Promise<{ asIs: number; collected: number }> {
+  const asIs = rendererPss(dataDirectory);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.detach();
+  await page.waitForTimeout(500);
+  return { asIs, collected: rendererPss(dataDirectory) };
+}
+
 /** The proportional set size in bytes of the window's largest renderer. */
 function rendererPss(dataDirectory: string): number {
   let largest = 0;
@@ -302,13 +312,13 @@ try {
   // The user's session on bench-900.
   const env = launchEnv("long");
   const { running } = await openInWindow(LONG, env);
-  let memory: { opened: number; edited: number };
+  let memory: { opened: { asIs: number; collected: number }; edited: { asIs: number; collected: number } };
   let ours: { keys: number[]; enter: number[]; join: number[]; undo: number[] };
   let stopClipboard = (): void => undefined;
   try {
     const page = running.window.page;
     const total = await paginated(page);
-    memory = { opened: rendererPss(env.TESSEL_TEST_PROFILE!), edited: 0 };
+    const opened = await rendererMemory(page, env.TESSEL_TEST_PROFILE!);
     await page.evaluate(installTimer);
     await clickIntoPage(page, Math.min(PAGE, total) - 1);
     const pageSelector = `.docx-page[data-page-index="${Math.min(PAGE, total) - 1}"]`;
@@ -317,7 +327,7 @@ try {
     stopClipboard = clipboardHolding(text.slice(0, PASTED_PARAGRAPHS).join("\n"));
     const undo = await pasteAndUndo(page, PAGES, "revision");
     await page.waitForTimeout(3000);
-    memory.edited = rendererPss(env.TESSEL_TEST_PROFILE!);
+    memory = { opened, edited: await rendererMemory(page, env.TESSEL_TEST_PROFILE!) };
     ours = { keys, enter, join, undo };
   } finally {
     stopClipboard();
@@ -372,10 +382,11 @@ try {
   const office = await libreOfficePss(copied(LONG));
   const mib = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   const against = (bytes: number): string => (office === null ? "LibreOffice not installed" : `${(bytes / office).toFixed(2)} times LibreOffice`);
+  const figures = (taken: { asIs: number; collected: number }): string => `${mib(taken.asIs)} (${against(taken.asIs)}); after a garbage collection ${mib(taken.collected)} (${against(taken.collected)})`;
   console.log(`\nwindow renderer memory (PSS) with ${LONG} (targets: open 1.3 times, after edits 1.6 times LibreOffice holding it open)`);
   if (office !== null) console.log(`  LibreOffice holding it open: ${mib(office)}`);
-  console.log(`  Tessel, opened and paginated: ${mib(memory.opened)} (${against(memory.opened)})`);
-  console.log(`  Tessel, after ${ours.keys.length} keys, ${PAIRS} Enter and Backspace pairs, ${PASTES} paste and undo pairs: ${mib(memory.edited)} (${against(memory.edited)})`);
+  console.log(`  Tessel, opened and paginated: ${figures(memory.opened)}`);
+  console.log(`  Tessel, after ${ours.keys.length} keys, ${PAIRS} Enter and Backspace pairs, ${PASTES} paste and undo pairs: ${figures(memory.edited)}`);
 } finally {
   display.stop();
   rmSync(scratch, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });

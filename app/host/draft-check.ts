@@ -48,23 +48,42 @@ export const checkHere =
   (baseline, edited) =>
     restoreAndCheck(baseline, edited, xml);
 
+/** How long an idle worker is kept: it holds the baseline's parse, which a pause in typing gives back. */
+export const DRAFT_WORKER_IDLE_MS = 15_000;
+
+/** The timers the check ends an idle worker with. */
+export interface DraftCheckTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: DraftCheckTimers = { setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms), clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>) };
+
 /**
- * A check that runs in the worker `start` gives, started on the first request. When the worker
+ * A check that runs in the worker `start` gives, started on the first request and ended once it
+ * has been idle for `DRAFT_WORKER_IDLE_MS` (the next request starts another). When the worker
  * cannot start or fails, that request and every later one run `fallback` instead, so a draft is
  * never lost to a missing worker.
  */
-export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: DraftCheck): DraftChecker {
+export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: DraftCheck, timers: DraftCheckTimers = globalTimers): DraftChecker {
   let worker: DraftCheckWorker | null = null;
+  let idle: unknown = null;
   // Set when the worker failed or was disposed: later checks take the fallback.
   let broken = false;
   let sentBaseline: Uint8Array | null = null;
   let next = 0;
   const waiting = new Map<number, { readonly resolve: (checked: CheckedBytes) => void; readonly reject: (error: Error) => void; readonly retry: () => void }>();
 
-  const breakDown = (): void => {
-    broken = true;
+  const end = (): void => {
+    if (idle !== null) timers.clearTimeout(idle);
+    idle = null;
     worker?.terminate();
     worker = null;
+    sentBaseline = null;
+  };
+  const breakDown = (): void => {
+    broken = true;
+    end();
     const retries = [...waiting.values()];
     waiting.clear();
     for (const entry of retries) entry.retry();
@@ -85,7 +104,9 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
       waiting.delete(data.id);
       if (data.ok) entry.resolve(data.checked);
       else entry.reject(new Error(data.message));
-      if (broken && waiting.size === 0) breakDown();
+      if (waiting.size > 0) return;
+      if (broken) breakDown();
+      else idle = timers.setTimeout(end, DRAFT_WORKER_IDLE_MS);
     };
     worker.onerror = breakDown;
     return worker;
@@ -94,6 +115,8 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
   const check = (baseline: Uint8Array, edited: Uint8Array): Promise<CheckedBytes> => {
     const target = running();
     if (target === null) return fallback(baseline, edited);
+    if (idle !== null) timers.clearTimeout(idle);
+    idle = null;
     return new Promise<CheckedBytes>((resolve, reject) => {
       const id = next++;
       waiting.set(id, { resolve, reject, retry: () => fallback(baseline, edited).then(resolve, reject) });
