@@ -234,7 +234,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   function surfaceChanged(state: SurfaceState): void {
     bump();
     slots.modes.surfaceChanged(state);
-    slots.fonts.request(false);
+    // Finding the fonts a change may need walks the document's font summaries: not on a keystroke's way to the page.
+    fontsAfterPaint();
     if (moves.moved(state)) notify();
   }
 
@@ -268,19 +269,30 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     bump();
     emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: "load" }));
     notify();
-    afterFirstPaint(() => slots.fonts.request(true));
+    const generation = mountGeneration;
+    afterPaint(() => void (generation === mountGeneration && !destroyed && slots.fonts.request(true)));
   }
 
   /**
-   * Runs `step` in a task after the next frame, so after the first pages are painted: finding the
-   * fonts a document asks for walks all its runs, which a long document's first page need not wait
-   * for. Without frames it runs at once.
+   * Runs `step` in a task after the next frame, so after what changed is painted: finding the fonts
+   * a document asks for walks all its runs, which a long document's first page, or a letter typed,
+   * need not wait for. Without frames it runs at once.
    */
-  function afterFirstPaint(step: () => void): void {
+  function afterPaint(step: () => void): void {
     const { requestFrame } = mountPlatform;
     if (requestFrame === null) return step();
-    const generation = mountGeneration;
-    requestFrame(() => mountPlatform.setTimer(() => void (generation === mountGeneration && !destroyed && step()), 0));
+    requestFrame(() => mountPlatform.setTimer(step, 0));
+  }
+
+  // One font request waits for the paint however many changes come before it.
+  let fontsDue = false;
+  function fontsAfterPaint(): void {
+    if (fontsDue) return;
+    fontsDue = true;
+    afterPaint(() => {
+      fontsDue = false;
+      if (!destroyed) slots.fonts.request(false);
+    });
   }
 
   function mount(bytes: Uint8Array): void {
