@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
 import { document, p } from "../../test/wml.ts";
-import { DRAFT_WORKER_IDLE_MS, checkHere, createWorkerDraftCheck } from "./draft-check.ts";
+import { DRAFT_CHECK_TIMEOUT_MS, DRAFT_WORKER_IDLE_MS, checkHere, createWorkerDraftCheck } from "./draft-check.ts";
 import type { DraftCheckAnswer, DraftCheckRequest, DraftCheckWorker } from "./draft-check.ts";
 import { restoreAndCheck } from "./preservation.ts";
 import { xmldomPort } from "./xmldom-port.ts";
@@ -83,6 +83,18 @@ describe("the recovery draft's check in a worker", () => {
     expect(received).toHaveLength(1);
   });
 
+  it("runs a check on this thread when the worker leaves it unanswered past the timeout", async () => {
+    const { worker } = fakeWorker();
+    const timers: { callback: () => void; ms: number }[] = [];
+    const scripted = { setTimeout: (callback: () => void, ms: number) => timers.push({ callback, ms }) - 1, clearTimeout: () => undefined };
+    const { check } = createWorkerDraftCheck(() => worker, checkHere(xml), scripted);
+    const waiting = check(BASELINE, EDITED);
+    expect(timers.map((timer) => timer.ms)).toEqual([DRAFT_CHECK_TIMEOUT_MS]);
+    timers[0]!.callback();
+    expect((await waiting).bytes).toEqual(EDITED);
+    expect(worker.terminated).toBe(true);
+  });
+
   it("ends a worker idle for its delay, and starts another that is sent the baseline again", async () => {
     const started: ReturnType<typeof fakeWorker>[] = [];
     const timers: { callback: () => void; ms: number }[] = [];
@@ -91,7 +103,7 @@ describe("the recovery draft's check in a worker", () => {
     const first = check(BASELINE, EDITED);
     await started[0]!.answerAll();
     await first;
-    expect(timers.map((timer) => timer.ms)).toEqual([DRAFT_WORKER_IDLE_MS]);
+    expect(timers.filter((timer) => timer.ms >= 0).map((timer) => timer.ms)).toEqual([DRAFT_WORKER_IDLE_MS]);
     // A check within the delay keeps the worker and its baseline.
     const second = check(BASELINE, EDITED);
     await started[0]!.answerAll();

@@ -51,7 +51,10 @@ export const checkHere =
 /** How long an idle worker is kept: it holds the baseline's parse, which a pause in typing gives back. */
 export const DRAFT_WORKER_IDLE_MS = 15_000;
 
-/** The timers the check ends an idle worker with. */
+/** How long a check may take in the worker before the worker counts as failed and the check runs here. */
+export const DRAFT_CHECK_TIMEOUT_MS = 60_000;
+
+/** The timers the check ends an idle or stuck worker with. */
 export interface DraftCheckTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -62,8 +65,8 @@ const globalTimers: DraftCheckTimers = { setTimeout: (callback, ms) => globalThi
 /**
  * A check that runs in the worker `start` gives, started on the first request and ended once it
  * has been idle for `DRAFT_WORKER_IDLE_MS` (the next request starts another). When the worker
- * cannot start or fails, that request and every later one run `fallback` instead, so a draft is
- * never lost to a missing worker.
+ * cannot start, fails or leaves a check unanswered for `DRAFT_CHECK_TIMEOUT_MS`, the waiting
+ * requests and every later one run `fallback` instead, so a draft is never lost to the worker.
  */
 export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: DraftCheck, timers: DraftCheckTimers = globalTimers): DraftChecker {
   let worker: DraftCheckWorker | null = null;
@@ -72,7 +75,7 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
   let broken = false;
   let sentBaseline: Uint8Array | null = null;
   let next = 0;
-  const waiting = new Map<number, { readonly resolve: (checked: CheckedBytes) => void; readonly reject: (error: Error) => void; readonly retry: () => void }>();
+  const waiting = new Map<number, { readonly resolve: (checked: CheckedBytes) => void; readonly reject: (error: Error) => void; readonly retry: () => void; readonly timeout: unknown }>();
 
   const end = (): void => {
     if (idle !== null) timers.clearTimeout(idle);
@@ -86,7 +89,10 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
     end();
     const retries = [...waiting.values()];
     waiting.clear();
-    for (const entry of retries) entry.retry();
+    for (const entry of retries) {
+      timers.clearTimeout(entry.timeout);
+      entry.retry();
+    }
   };
 
   const running = (): DraftCheckWorker | null => {
@@ -102,6 +108,7 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
       const entry = waiting.get(data.id);
       if (entry === undefined) return;
       waiting.delete(data.id);
+      timers.clearTimeout(entry.timeout);
       if (data.ok) entry.resolve(data.checked);
       else entry.reject(new Error(data.message));
       if (waiting.size > 0) return;
@@ -119,7 +126,9 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
     idle = null;
     return new Promise<CheckedBytes>((resolve, reject) => {
       const id = next++;
-      waiting.set(id, { resolve, reject, retry: () => fallback(baseline, edited).then(resolve, reject) });
+      // A worker that never answers would hold every later draft back: past the timeout it counts as failed.
+      const timeout = timers.setTimeout(breakDown, DRAFT_CHECK_TIMEOUT_MS);
+      waiting.set(id, { resolve, reject, retry: () => fallback(baseline, edited).then(resolve, reject), timeout });
       const fresh = baseline !== sentBaseline;
       sentBaseline = baseline;
       target.postMessage({ id, baseline: fresh ? baseline : null, edited });
