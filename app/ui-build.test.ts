@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { contentDigest } from "../engine/package/index.ts";
 import { DEFAULT_HARFBUZZ_LOCATION, HARFBUZZ_MODULE_DIGEST, HARFBUZZ_WASM_DIGEST } from "../engine/text/index.ts";
 import { PROJECT_ROOT } from "../test/corpus.ts";
+import { DRAFT_CHECK_WORKER_FILE } from "./host/draft-check-file.ts";
 import { PDF_WORKER_FILE } from "./pdf/pdf-worker-file.ts";
 import { BUILD_STAMP, buildUi, uiBuildIsStale } from "./ui-build.ts";
 
@@ -28,7 +29,7 @@ describe("the window's build", () => {
     const out = join(mkdtempSync(join(tmpdir(), "tessel-ui-")), "dist");
     const metafile = await buildUi(PROJECT_ROOT, out);
     const names = readdirSync(out).sort();
-    expect(names).toEqual(expect.arrayContaining(["index.html", "main.js", PDF_WORKER_FILE, "shell.css", "tessel-transparent.png", BUILD_STAMP, "chunks"]));
+    expect(names).toEqual(expect.arrayContaining(["index.html", "main.js", PDF_WORKER_FILE, DRAFT_CHECK_WORKER_FILE, "shell.css", "tessel-transparent.png", BUILD_STAMP, "chunks"]));
     expect(readFileSync(join(out, "index.html"), "utf8")).toMatch(/<script type="module" src="\.\/main\.js">/);
     const chunks = readdirSync(join(out, "chunks"));
     expect(chunks.some((name) => name.startsWith("pdf-reader-"))).toBe(true);
@@ -36,6 +37,7 @@ describe("the window's build", () => {
     // The viewer, which alone names its worker's file, is not in the entry.
     expect(readFileSync(join(out, "main.js"), "utf8")).not.toContain(PDF_WORKER_FILE);
     expect(readFileSync(join(out, PDF_WORKER_FILE), "utf8")).not.toMatch(/^import /m);
+    expect(readFileSync(join(out, DRAFT_CHECK_WORKER_FILE), "utf8")).not.toMatch(/^import /m);
     // The shaping library stands where the engine fetches it, as the pinned build.
     expect(contentDigest(readFileSync(join(out, DEFAULT_HARFBUZZ_LOCATION)))).toBe(HARFBUZZ_WASM_DIGEST);
     expect(contentDigest(readFileSync(join(out, dirname(DEFAULT_HARFBUZZ_LOCATION), "harfbuzz.js")))).toBe(HARFBUZZ_MODULE_DIGEST);

@@ -13,6 +13,7 @@ import type { BuildOptions, Metafile } from "esbuild";
 import { createRequire } from "node:module";
 import { contentDigest } from "../engine/package/index.ts";
 import { DEFAULT_HARFBUZZ_LOCATION, HARFBUZZ_MODULE_DIGEST, HARFBUZZ_WASM_DIGEST } from "../engine/text/index.ts";
+import { DRAFT_CHECK_WORKER_ENTRY, DRAFT_CHECK_WORKER_FILE } from "./host/draft-check-file.ts";
 import { PDF_WORKER_ENTRY, PDF_WORKER_FILE } from "./pdf/pdf-worker-file.ts";
 
 /** The app's entry module, from the project root; it is written as `main.js`. */
@@ -114,9 +115,10 @@ export async function buildUi(root: string, outdir: string): Promise<Metafile> {
       assetNames: "assets/[name]-[hash]",
     });
     const worker = await build({ ...COMMON, absWorkingDir: root, entryPoints: [PDF_WORKER_ENTRY], outfile: join(staging, PDF_WORKER_FILE) });
+    const draftWorker = await build({ ...COMMON, absWorkingDir: root, entryPoints: [DRAFT_CHECK_WORKER_ENTRY], outfile: join(staging, DRAFT_CHECK_WORKER_FILE) });
     for (const [name, source] of Object.entries(COPIED)) copyFileSync(join(root, source), join(staging, name));
     const shaping = copyShapingLibrary(root, staging);
-    const inputs = [...new Set([...sourcesOf(root, app.metafile), ...sourcesOf(root, worker.metafile), ...Object.values(COPIED), ...shaping, ...SETTINGS])].sort();
+    const inputs = [...new Set([...sourcesOf(root, app.metafile), ...sourcesOf(root, worker.metafile), ...sourcesOf(root, draftWorker.metafile), ...Object.values(COPIED), ...shaping, ...SETTINGS])].sort();
     const stamp: Stamp = { builtAt, inputs };
     writeFileSync(join(staging, BUILD_STAMP), `${JSON.stringify(stamp, null, 1)}\n`);
     mkdirSync(resolve(target, ".."), { recursive: true });

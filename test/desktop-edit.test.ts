@@ -12,6 +12,7 @@ import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
 import { LIBRARY_FILES, LIBRARY_FOLDER, WORKSPACE_FILE } from "../desktop/storage/data-directory.ts";
 import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
 import { AUTOSAVE_DELAY_MS } from "../app/workspace/workspace-saver.ts";
+import { DRAFT_CHECK_WORKER_FILE } from "../app/host/draft-check-file.ts";
 import type { Page } from "playwright-core";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest, type ShownDialog } from "./browser.ts";
 import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
@@ -149,6 +150,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       await typeAtEndOfFirstParagraph(page, " three");
       const draft = join(desktop.profile, LIBRARY_FOLDER, record!.id, LIBRARY_FILES.draft);
       await expect.poll(() => existsSync(draft) && paragraphTexts(readFileSync(draft))[0], { timeout: 30_000 }).toBe(`${before[0]} one two three`);
+      // The draft was checked in its worker, off the page's main thread.
+      expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toContain(`/${DRAFT_CHECK_WORKER_FILE}`);
       desktop.running.window.requestClose();
       await expect.poll(() => shown.length, { timeout: 30_000 }).toBe(2);
       expect(shown[1]).toEqual({ kind: "question", ...CLOSE_PROMPT });

@@ -3,6 +3,8 @@ import { buildDocx } from "../../test/fixtures/docx-package.ts";
 import { document, el, p, root } from "../../test/wml.ts";
 import { decodeDocumentEnvelope } from "../formats/document-envelope.ts";
 import { createHostState } from "./host-state.ts";
+import { checkHere } from "./draft-check.ts";
+import type { DraftChecker } from "./draft-check.ts";
 import { createSaveRoad } from "./save-road.ts";
 import type { SaveRoadProps } from "./save-road.ts";
 import { xmldomPort } from "./xmldom-port.ts";
@@ -22,7 +24,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A host over a scripted engine export and a bridge that records its requests. */
-function host(options: { props?: Partial<SaveRoadProps>; exported?: () => Uint8Array | null; bridge?: Record<string, unknown>; confirm?: boolean } = {}) {
+function host(options: { props?: Partial<SaveRoadProps>; exported?: () => Uint8Array | null; bridge?: Record<string, unknown>; confirm?: boolean; draftCheck?: DraftChecker } = {}) {
   const calls: string[] = [];
   const drafts: Uint8Array[] = [];
   const copies: { name: string; extension: string; bytes: Uint8Array }[] = [];
@@ -49,6 +51,7 @@ function host(options: { props?: Partial<SaveRoadProps>; exported?: () => Uint8A
     props: () => props,
     confirm: () => options.confirm ?? true,
     saveCopy: async (name, extension, bytes) => (copies.push({ name, extension, bytes }), `${name}.${extension}`),
+    ...(options.draftCheck === undefined ? {} : { draftCheck: options.draftCheck }),
   });
   return { state, road, calls, drafts, copies, setProps: (next: Partial<SaveRoadProps>) => (props = { ...props, ...next }) };
 }
@@ -104,6 +107,20 @@ describe("saving, recovery drafts and closing", () => {
     expect(state.view().errorText).toBe(`Unsaved edits could not be backed up: ${REFUSAL}`);
     await road.handleCloseDecision("save");
     expect([state.view().errorText, calls]).toEqual([REFUSAL, ["close false"]]);
+  });
+
+  it("checks the draft with the draft's own check and a save with the main one, and ends the draft check with the road", async () => {
+    const checks: string[] = [];
+    const here = checkHere(xmldomPort());
+    const draftCheck: DraftChecker = { check: (baseline, edited) => (checks.push("draft"), here(baseline, edited)), dispose: () => void checks.push("disposed") };
+    const { road, calls } = host({ draftCheck, exported: () => docx("Hello", "Rewritten") });
+    road.countEdit();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(checks).toEqual(["draft"]);
+    expect(calls).toEqual([]);
+    expect(await road.saveFile()).toBe(false);
+    road.dispose();
+    expect(checks).toEqual(["draft", "disposed"]);
   });
 
   it("writes one draft 1.5 s after the last of three edits 1 s apart", async () => {

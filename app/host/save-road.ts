@@ -11,7 +11,9 @@ import type { EditorController } from "./editor-controller.ts";
 import { messageOf } from "./host-state.ts";
 import type { DocumentHostState, HostTimers } from "./host-state.ts";
 import { windowTimers } from "./host-state.ts";
-import { preservationRefusal, restoreAndCheck } from "./preservation.ts";
+import { checkHere } from "./draft-check.ts";
+import type { DraftCheck, DraftChecker } from "./draft-check.ts";
+import { preservationRefusal } from "./preservation.ts";
 import type { XmlPort } from "./xml-port.ts";
 
 export const DRAFT_DELAY_MS = 1500;
@@ -55,6 +57,8 @@ export interface SaveRoadDeps {
   /** Writes a copy where the user chooses; the file's name, or null when cancelled. */
   readonly saveCopy: (name: string, extension: CopyFormat, bytes: Uint8Array) => Promise<string | null>;
   readonly timers?: HostTimers;
+  /** The recovery draft's check, when it runs elsewhere than the saves' check over `xml`; disposed with the road. */
+  readonly draftCheck?: DraftChecker;
 }
 
 export interface SaveRoad {
@@ -74,7 +78,7 @@ export interface SaveRoad {
   countEdit(): void;
   compositionStarted(): void;
   compositionEnded(): void;
-  /** Ends the draft timer (the host unmounts); a draft write already queued still runs. */
+  /** Ends the draft timer (the host unmounts); a draft write already queued still runs, and its check with it. */
   dispose(): void;
 }
 
@@ -114,13 +118,16 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
     return result;
   };
 
-  async function exportChecked(): Promise<CheckedExport> {
+  const saveCheck = checkHere(xml);
+  const draftCheck = deps.draftCheck?.check ?? saveCheck;
+
+  async function exportChecked(check: DraftCheck = saveCheck): Promise<CheckedExport> {
     while (state.composition !== null) await state.composition.settled;
     const exported = await controller.exportWord();
     if (exported == null) throw new Error("The document is not ready to save.");
     const checkpoint = state.editCount;
     const baseline = state.baselineBytes;
-    const { bytes, report } = await restoreAndCheck(baseline, toBytes(exported), xml);
+    const { bytes, report } = await check(baseline, toBytes(exported));
     if (!report.ok) throw new Error(preservationRefusal(report));
     return { bytes, checkpoint };
   }
@@ -180,7 +187,7 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
     if (state.saveInProgress) return scheduleDraftBackup();
     const saves = savesStarted;
     try {
-      const { bytes } = await exportChecked();
+      const { bytes } = await exportChecked(draftCheck);
       if (state.editCount === checkpoint && savesStarted === saves) await bridge!.docxDraftSave!(id, bytes);
     } catch (error) {
       state.show({ errorText: `Unsaved edits could not be backed up: ${messageOf(error, "recovery failed")}` });
@@ -295,7 +302,7 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
   }
 
   return {
-    exportChecked,
+    exportChecked: () => exportChecked(),
     saveFile,
     saveFileAs,
     saveEditorCopy,
@@ -324,6 +331,9 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
       timers.setTimeout(composition.resolve, 0);
       scheduleDraftBackup();
     },
-    dispose: cancelDraftTimer,
+    dispose() {
+      cancelDraftTimer();
+      deps.draftCheck?.dispose();
+    },
   };
 }

@@ -9,6 +9,9 @@ import type { EditorComponentHandle } from "../../engine/ui/index.ts";
 import type { DesktopBridgePort } from "../host/desktop-bridge.ts";
 import { createEditorController, PAGE_SURFACE_CLASS } from "../host/editor-controller.ts";
 import type { EditorController } from "../host/editor-controller.ts";
+import { checkHere, createWorkerDraftCheck } from "../host/draft-check.ts";
+import type { DraftCheckWorker } from "../host/draft-check.ts";
+import { DRAFT_CHECK_WORKER_FILE } from "../host/draft-check-file.ts";
 import type { EditorHandle, EditorPort } from "../host/editor-port.ts";
 import { createHostState } from "../host/host-state.ts";
 import type { DocumentHostState } from "../host/host-state.ts";
@@ -51,13 +54,18 @@ function handlePort(handle: RefObject<EditorComponentHandle | null>): { readonly
   return { current: port };
 }
 
+/** The draft check's worker, from its file beside the entry page. */
+const draftCheckWorker = (): DraftCheckWorker => new Worker(new URL(DRAFT_CHECK_WORKER_FILE, document.baseURI), { type: "module" }) as unknown as DraftCheckWorker;
+
 export function createHostSession(input: HostSessionInput): HostSession {
   const state = createHostState({ baselineBytes: input.baselineBytes, dirty: input.dirty, errorText: input.errorText });
   const controller = createEditorController(handlePort(input.handle));
+  const xml = windowXmlPort();
   const saveRoad = createSaveRoad({
     state,
     controller,
-    xml: windowXmlPort(),
+    xml,
+    draftCheck: createWorkerDraftCheck(draftCheckWorker, checkHere(xml)),
     bridge: input.bridge,
     props: input.props,
     confirm: (question) => globalThis.confirm(question),

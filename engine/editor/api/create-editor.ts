@@ -32,7 +32,7 @@ import { normalizeModules, reportCustomNodeDiagnostic, surfaceReviewModel } from
 import { createEditorSlots } from "./editor-slots.ts";
 import type { EditorContext } from "../editor-contract/slot-types.ts";
 import type { CommandRefusal, Editor, EditorEditingMode, EditorOptions, FocusResult, HostMode } from "../editor-contract/editor-types.ts";
-import { createMountScheduler } from "../history/mount-scheduler.ts";
+import { createMountScheduler, windowMountPlatform } from "../history/mount-scheduler.ts";
 import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
@@ -130,6 +130,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   };
   const emitError = (error: Error): void => emitter.emit("error", error);
 
+  const mountPlatform = ports.mountPlatform ?? windowMountPlatform();
   const scheduler = createMountScheduler(
     {
       mount: (bytes) => mount(bytes),
@@ -138,7 +139,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
         notify();
       },
     },
-    ports.mountPlatform,
+    mountPlatform,
   );
 
   const context: EditorContext = {
@@ -233,7 +234,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   function surfaceChanged(state: SurfaceState): void {
     bump();
     slots.modes.surfaceChanged(state);
-    slots.fonts.request(false);
+    // Finding the fonts a change may need walks the document's font summaries: not on a keystroke's way to the page.
+    fontsAfterPaint();
     if (moves.moved(state)) notify();
   }
 
@@ -267,7 +269,30 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     bump();
     emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: "load" }));
     notify();
-    slots.fonts.request(true);
+    const generation = mountGeneration;
+    afterPaint(() => void (generation === mountGeneration && !destroyed && slots.fonts.request(true)));
+  }
+
+  /**
+   * Runs `step` in a task after the next frame, so after what changed is painted: finding the fonts
+   * a document asks for walks all its runs, which a long document's first page, or a letter typed,
+   * need not wait for. Without frames it runs at once.
+   */
+  function afterPaint(step: () => void): void {
+    const { requestFrame } = mountPlatform;
+    if (requestFrame === null) return step();
+    requestFrame(() => mountPlatform.setTimer(step, 0));
+  }
+
+  // One font request waits for the paint however many changes come before it.
+  let fontsDue = false;
+  function fontsAfterPaint(): void {
+    if (fontsDue) return;
+    fontsDue = true;
+    afterPaint(() => {
+      fontsDue = false;
+      if (!destroyed) slots.fonts.request(false);
+    });
   }
 
   function mount(bytes: Uint8Array): void {

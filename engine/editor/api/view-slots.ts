@@ -20,6 +20,8 @@ export function zoomSlot(context: EditorContext): EditorZoomSlot {
 
 const fontsOptionOf = (value: unknown): FontsOption | undefined => (typeof value === "function" || (typeof value === "object" && value !== null) ? (value as FontsOption) : undefined);
 
+const NO_SUBSTITUTIONS: readonly string[] = Object.freeze([]);
+
 export function fontSlot(context: EditorContext): EditorFontSlot {
   const onFontError = context.options.onFontError;
   const fonts = createEditorFonts({
@@ -43,6 +45,7 @@ export function fontSlot(context: EditorContext): EditorFontSlot {
     dispose: () => fonts.dispose(),
     availableFonts: () => fonts.availableFonts(),
     measurement: () => fonts.fontMeasurement(),
-    substitutions: () => fonts.fontSubstitutions(),
+    // Which families a substitute shows is known once the fonts were asked for.
+    substitutions: () => (fonts.fontsAsked() ? fonts.fontSubstitutions() : NO_SUBSTITUTIONS),
   };
 }

@@ -68,6 +68,8 @@ export interface EditorFonts {
   fontMeasurement(): FontMeasurement;
   availableFonts(): readonly string[];
   fontSubstitutions(): readonly string[];
+  /** Whether the mounted document's fonts were asked for yet (the editor asks once its first pages are painted). */
+  fontsAsked(): boolean;
 }
 
 const NONE: readonly string[] = Object.freeze([]);
@@ -118,6 +120,8 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
     installation.dispose();
   };
 
+  // The document whose fonts were asked for: before that, which families a substitute shows is not known yet.
+  let askedGeneration = -1;
   const scheduler = createFontRequestScheduler(
     () => {
       const surface = host.surface();
@@ -135,6 +139,7 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
     (families) => {
       const surface = host.surface();
       if (surface === null) return Promise.resolve();
+      askedGeneration = state.generation;
       return runFontLoad(
         {
           option,
@@ -186,6 +191,7 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
       if (surface === null) return NONE;
       return availableFontFamilies(state.configuration, surface.session.documentFonts());
     },
+    fontsAsked: () => askedGeneration === state.generation,
     fontSubstitutions() {
       const surface = host.surface();
       if (surface === null || state.resolving) return NONE;

@@ -68,16 +68,20 @@ export function createRunFormatCommands(sources: RunFormatSources): RunFormatCom
   const formatting = (): SelectionFormatting => {
     const session = sources.session();
     const family = sources.defaultFontFamily();
+    const selection = sources.selection();
+    const cellIds = selectedCells(sources) ?? undefined;
+    // A selection inside one paragraph is ordered without the document's paragraph order.
+    const within = cellIds === undefined && selection.anchor.paragraphId === selection.head.paragraphId;
     const record = readSelectionFormatting({
       layout: sources.layout(),
-      selection: sources.selection(),
+      selection,
       runDefaults: (paragraphId, direct) => {
         const defaults = session.effectiveRunDefaults(paragraphId, direct);
         return defaults.fontFamily === null && family !== null ? { ...defaults, fontFamily: family } : defaults;
       },
-      cellIds: selectedCells(sources) ?? undefined,
+      cellIds,
       defaultParagraphStyleId: sources.defaultParagraphStyleId(),
-      paragraphOrder: sources.paragraphOrder(),
+      paragraphOrder: within ? [selection.head.paragraphId] : sources.paragraphOrder(),
     });
     return overlayPendingFormats(record, sources.pendingFormats());
   };

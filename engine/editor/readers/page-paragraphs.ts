@@ -1,8 +1,8 @@
 /**
  * What the layout resolved for each paragraph: its property list, tab stops, indents and, for an
- * empty paragraph, its mark's text style. A page is walked once per kind of value, a layout once
- * more to join its pages; both are kept in weak maps keyed by the immutable records, so a new
- * layout simply misses and nothing is ever invalidated. The first fragment met for a paragraph
+ * empty paragraph, its mark's text style. A page is walked once per kind of value; a layout's
+ * lookups ask its pages in order. Both are kept in weak maps keyed by the immutable records, so a
+ * new layout simply misses and nothing is ever invalidated. The first fragment met for a paragraph
  * wins, so a paragraph split over two pages answers with its earlier piece.
  */
 import type { LayoutPage, ListMarkerRecord, PaginatedLayout, ParagraphFragment, ParagraphIndent } from "../../layout/index.ts";
@@ -50,64 +50,84 @@ function record<V>(map: Map<string, V>, fragment: ParagraphFragment, value: V): 
 
 interface Reader<V> {
   readonly pages: WeakMap<object, ReadonlyMap<string, V>>;
-  readonly layouts: WeakMap<object, ReadonlyMap<string, V>>;
+  readonly layouts: WeakMap<object, LayoutValues<V>>;
   readonly pick: (fragment: ParagraphFragment, inTable: boolean) => V;
+  /** Whether a fragment answering undefined is left out, so a later one of its paragraph may answer. */
+  readonly skipsUndefined?: boolean;
 }
 
-const reader = <V>(pick: (fragment: ParagraphFragment, inTable: boolean) => V): Reader<V> => ({ pages: new WeakMap(), layouts: new WeakMap(), pick });
+/**
+ * A layout's values, gathered lazily: a lookup of one paragraph asks each page's own map (kept for
+ * the pages a relayout reuses), so a keystroke's read of the selection pays for the pages that
+ * changed, not for every paragraph. Past a few lookups the whole map is built once.
+ */
+interface LayoutValues<V> {
+  readonly asked: Map<string, V | undefined>;
+  all: Map<string, V> | null;
+}
+
+/** Paragraphs looked up one by one before a layout's whole map is built. */
+const LAZY_LOOKUPS = 16;
+
+const reader = <V>(pick: (fragment: ParagraphFragment, inTable: boolean) => V, skipsUndefined = false): Reader<V> => ({ pages: new WeakMap(), layouts: new WeakMap(), pick, skipsUndefined });
 
 function pageMap<V>(r: Reader<V>, page: WalkedPage): ReadonlyMap<string, V> {
   let map = r.pages.get(page);
   if (map === undefined) {
     const built = new Map<string, V>();
-    visitPageParagraphs(page, (fragment, inTable) => record(built, fragment, r.pick(fragment, inTable)));
+    visitPageParagraphs(page, (fragment, inTable) => {
+      const value = r.pick(fragment, inTable);
+      if (value !== undefined || r.skipsUndefined !== true) record(built, fragment, value);
+    });
     r.pages.set(page, (map = built));
   }
   return map;
 }
 
-function layoutMap<V>(r: Reader<V>, layout: Pick<PaginatedLayout, "pages">): ReadonlyMap<string, V> {
-  let map = r.layouts.get(layout);
-  if (map === undefined) {
-    const built = new Map<string, V>();
-    for (const page of layout.pages) for (const [id, value] of pageMap(r, page)) if (!built.has(id)) built.set(id, value);
-    r.layouts.set(layout, (map = built));
+function wholeMap<V>(r: Reader<V>, layout: Pick<PaginatedLayout, "pages">): Map<string, V> {
+  const built = new Map<string, V>();
+  for (const page of layout.pages) for (const [id, value] of pageMap(r, page)) if (!built.has(id)) built.set(id, value);
+  return built;
+}
+
+function layoutValue<V>(r: Reader<V>, layout: Pick<PaginatedLayout, "pages">, paragraphId: string): V | undefined {
+  let values = r.layouts.get(layout);
+  if (values === undefined) r.layouts.set(layout, (values = { asked: new Map(), all: null }));
+  if (values.all === null && values.asked.size >= LAZY_LOOKUPS) values.all = wholeMap(r, layout);
+  if (values.all !== null) return values.all.get(paragraphId);
+  if (values.asked.has(paragraphId)) return values.asked.get(paragraphId);
+  let found: V | undefined;
+  for (const page of layout.pages) {
+    const map = pageMap(r, page);
+    if (map.has(paragraphId)) {
+      found = map.get(paragraphId);
+      break;
+    }
   }
-  return map;
+  values.asked.set(paragraphId, found);
+  return found;
 }
 
 const PROPS = reader((fragment) => fragment.props);
 const TAB_STOPS = reader((fragment) => fragment.tabStops);
 const MARKERS = reader((fragment): ListMarkerRecord | null => fragment.marker ?? null);
 const INDENTS = reader((fragment, inTable): LayoutIndent => Object.freeze({ indent: fragment.indent, inTable }));
-const EMPTY_STYLES = new WeakMap<object, ReadonlyMap<string, ResolvedTextStyle>>();
+const EMPTY_STYLES = reader((fragment): ResolvedTextStyle | undefined => fragment.emptyParagraphStyle, true);
 const NO_PROPS: PropertyList = Object.freeze([]);
 
 export type ReadLayout = Pick<PaginatedLayout, "pages">;
 
 /** The paragraph property list the layout used for the paragraph; empty when it is not laid out. */
-export const layoutParagraphProps = (layout: ReadLayout, paragraphId: string): PropertyList => layoutMap(PROPS, layout).get(paragraphId) ?? NO_PROPS;
+export const layoutParagraphProps = (layout: ReadLayout, paragraphId: string): PropertyList => layoutValue(PROPS, layout, paragraphId) ?? NO_PROPS;
 
 /** The paragraph's resolved tab stops, or null when it is not laid out. */
-export const layoutTabStops = (layout: ReadLayout, paragraphId: string): TabStopSet | null => layoutMap(TAB_STOPS, layout).get(paragraphId) ?? null;
+export const layoutTabStops = (layout: ReadLayout, paragraphId: string): TabStopSet | null => layoutValue(TAB_STOPS, layout, paragraphId) ?? null;
 
 /** The paragraph's resolved indents and whether it lies in a table, or null when it is not laid out. */
-export const layoutParagraphIndent = (layout: ReadLayout, paragraphId: string): LayoutIndent | null => layoutMap(INDENTS, layout).get(paragraphId) ?? null;
+export const layoutParagraphIndent = (layout: ReadLayout, paragraphId: string): LayoutIndent | null => layoutValue(INDENTS, layout, paragraphId) ?? null;
 
 /** The list marker the layout placed beside the paragraph, or null when it is no list item or not laid out. */
-export const layoutListMarker = (layout: ReadLayout, paragraphId: string): ListMarkerRecord | null => layoutMap(MARKERS, layout).get(paragraphId) ?? null;
+export const layoutListMarker = (layout: ReadLayout, paragraphId: string): ListMarkerRecord | null => layoutValue(MARKERS, layout, paragraphId) ?? null;
 
 /** The text style of an empty paragraph's mark, or undefined when the paragraph is not an empty laid-out one. */
-export function layoutEmptyParagraphStyle(layout: ReadLayout, paragraphId: string): ResolvedTextStyle | undefined {
-  let map = EMPTY_STYLES.get(layout);
-  if (map === undefined) {
-    const built = new Map<string, ResolvedTextStyle>();
-    for (const page of layout.pages) {
-      visitPageParagraphs(page, (fragment) => {
-        if (fragment.emptyParagraphStyle !== undefined) record(built, fragment, fragment.emptyParagraphStyle);
-      });
-    }
-    EMPTY_STYLES.set(layout, (map = built));
-  }
-  return map.get(paragraphId);
-}
+export const layoutEmptyParagraphStyle = (layout: ReadLayout, paragraphId: string): ResolvedTextStyle | undefined => layoutValue(EMPTY_STYLES, layout, paragraphId);

@@ -22,6 +22,22 @@ const LONG = Array.from({ length: 160 }, (_, i) => {
   return p(pPr(keep, list), r(t(words(i))));
 }).join("");
 
+// Sections of three page sizes, two columns and a continuous break, the first ending inside the
+// first layout's blocks and the next one past them.
+const section = (i: number) =>
+  el(
+    "w:sectPr",
+    i % 3 === 1 ? el("w:type", { "w:val": "continuous" }) : "",
+    el("w:pgSz", { "w:w": String(12240 - (i % 3) * 1000), "w:h": String(15840 - (i % 2) * 2000) }),
+    el("w:pgMar", { "w:top": "1440", "w:right": "1440", "w:bottom": "1440", "w:left": "1440", "w:header": "720", "w:footer": "720", "w:gutter": "0" }),
+    i % 4 === 2 ? el("w:cols", { "w:num": "2", "w:space": "720" }) : "",
+  );
+const SECTIONS = Array.from({ length: 160 }, (_, i) => {
+  const breaks = i % 30 === 25 ? section(Math.floor(i / 30)) : "";
+  if (i % 23 === 7) return tbl(tr(tc(p(r(t(`cell ${i}`)))), tc(p(r(t("b"))))));
+  return p(pPr(i % 7 < 2 ? el("w:keepNext") : "", breaks), r(t(words(i))));
+}).join("") + section(9);
+
 /** Every page and where each fragment sits on it. */
 function placements(layout: PaginatedLayout): string[] {
   return layout.pages.map((page) => `${page.box.height}|` + page.fragments.map((f) => `${f.id}@${JSON.stringify(f.kind === "table" ? f.box : [f.range, f.lines.map((line) => line.box)])}`).join(" "));
@@ -41,6 +57,7 @@ describe("first layout of a long document", () => {
   const documents: [string, () => Uint8Array][] = [
     ["bench-100", () => readCorpusFile("bench-100.docx", "bench")],
     ["keep chains, lists and tables", () => surfaceDocx(LONG)],
+    ["several sections", () => surfaceDocx(SECTIONS)],
   ];
 
   it.each(documents)("paints %s from a partial layout, then publishes the whole pagination", (_, bytes) => {
@@ -88,5 +105,44 @@ describe("first layout of a long document", () => {
     const { core, platform, whole } = mount(surfaceDocx(Array.from({ length: FIRST_LAYOUT_BLOCKS }, (_, i) => p(r(t(words(i))))).join("")));
     expect(placements(core.publishedLayout())).toEqual(placements(whole));
     expect(platform.runTimers()).toBe(0);
+  });
+});
+
+describe("a keystroke beside a large paragraph", () => {
+  // The large paragraph is written in letters the edited one never holds, so a measured text shows whose it is.
+  const LARGE = "qqq www ".repeat(6000);
+  const documentWith = (large: boolean) => surfaceDocx(p(r(t("hello"))) + (large ? p(r(t(LARGE))) : "") + p(r(t("after"))));
+
+  /** A surface over a measurer that records every text it is asked about. */
+  function counted(bytes: Uint8Array) {
+    const opened = openDocumentSession(bytes);
+    if (!opened.ok) throw new Error(opened.reason);
+    const fixed = createFixedMeasurer();
+    const measured: string[] = [];
+    const measurer = {
+      measure: (text: string, style: Parameters<typeof fixed.measure>[1]) => (measured.push(text), fixed.measure(text, style)),
+      lineMetrics: (style: Parameters<typeof fixed.lineMetrics>[0], text?: string) => (measured.push(text ?? ""), fixed.lineMetrics(style, text)),
+    };
+    const platform = scriptedPlatform();
+    const core = createSurfaceCore({ session: opened.session, container: {}, options: {}, platform, setup: { measurer, producer: FIXED_MEASURER_PRODUCER }, port: recordingPort() });
+    platform.runTimers();
+    const first = opened.session.paragraphIds()[0]!;
+    core.setSelection({ anchor: { paragraphId: first, offset: 5 }, head: { paragraphId: first, offset: 5 } });
+    return { core, platform, measured, session: opened.session };
+  }
+
+  it("measures the edited paragraph only, and reads the selection's formatting without measuring", () => {
+    const { core, platform, measured, session } = counted(documentWith(true));
+    core.layout();
+    measured.length = 0;
+    for (const letter of "abc") {
+      core.type(letter);
+      core.formatting();
+      platform.runTimers();
+    }
+    core.layout();
+    expect(session.bodyText().split("\n")[0]).toBe("helloabc");
+    expect(measured.length).toBeGreaterThan(0);
+    expect(measured.filter((text) => /[qw]/.test(text))).toEqual([]);
   });
 });

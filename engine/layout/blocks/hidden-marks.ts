@@ -45,7 +45,12 @@ export function hasHiddenParagraphMark(paragraph: ElementNode): boolean {
 
 /** Whether the paragraph's own properties hold a `w:sectPr` (it ends a section). */
 export function hasSectionBreak(paragraph: ElementNode): boolean {
-  return wChild(wChild(paragraph, "pPr"), "sectPr") !== undefined;
+  return sectionBreakProperties(paragraph) !== undefined;
+}
+
+/** The section properties a paragraph's mark carries, when it ends a section. */
+export function sectionBreakProperties(paragraph: ElementNode): ElementNode | undefined {
+  return wChild(wChild(paragraph, "pPr"), "sectPr");
 }
 
 /** The neighbours a copy made here names, or undefined for any other node. */

@@ -5,7 +5,7 @@
  * chose (the fixed one, a canvas one, or the shaped one over a shaping context).
  */
 import { getNode, readImageHeader } from "../../package/index.ts";
-import type { ElementNode, ImageDecodePort } from "../../package/index.ts";
+import type { ElementNode, ImageDecodePort, XmlPart } from "../../package/index.ts";
 import { requestStoryLayout } from "../../store/index.ts";
 import type { DocumentSession, StoryLayoutRequest } from "../../store/index.ts";
 import { readCompatibilityMode, readDefaultTabStop, readNumberingIndex } from "../../text/index.ts";
@@ -161,7 +161,11 @@ function sessionLinkProjectors(view: DocumentSession): LinkProjectors {
 
 /** The story layout request of the session's body, as the editing surface makes it. */
 export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions = {}): StoryLayoutRequest {
-  const part = view.part();
+  return layoutRequestOver(view, view.part(), setup, options);
+}
+
+/** The request with the paragraph lookups over `part`: the body, or a cut of it that shares its nodes. */
+function layoutRequestOver(view: DocumentSession, part: XmlPart, setup: MeasurerSetup, options: SessionLayoutOptions): StoryLayoutRequest {
   const resources = options.resources;
   const paragraphToken = (id: string): unknown => {
     const node = getNode(part, id);
@@ -199,12 +203,16 @@ export function paginateSessionBody(view: DocumentSession, setup: MeasurerSetup,
 
 /**
  * The layout of only the body's first `blocks` blocks, leaving the pagination session ready to
- * resume from them; null when that would be the whole body (or the body has section breaks).
+ * resume from them; null when that would be the whole body.
  */
 export function paginateSessionBodyPrefix(view: DocumentSession, setup: MeasurerSetup, blocks: number, options: SessionLayoutOptions = {}): PaginatedLayout | null {
-  if (bodyPrefixPart(view.part(), blocks) === null) return null;
-  return requestStoryLayout(sessionLayoutRequest(view, setup, options), {
-    buildNoteContext,
-    paginateDocument: (part, revision, given) => paginateDocument(bodyPrefixPart(part, blocks) ?? part, revision, given as PaginationOptions),
+  const cut = bodyPrefixPart(view.part(), blocks);
+  if (cut === null) return null;
+  // Everything read by paragraph or by reference scan reads the cut, so the first pages wait for
+  // nothing that walks the rest of the body.
+  const cutView = Object.create(view, { part: { value: () => cut } }) as DocumentSession;
+  return requestStoryLayout(layoutRequestOver(view, cut, setup, options), {
+    buildNoteContext: (input) => buildNoteContext({ ...input, view: cutView }),
+    paginateDocument: (_part, revision, given) => paginateDocument(cut, revision, given as PaginationOptions),
   });
 }

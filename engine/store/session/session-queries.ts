@@ -324,11 +324,11 @@ export function buildOutline(bodyPart: XmlPart, stylesRoot: ElementNode | null):
   return Object.freeze(out);
 }
 
-/** The `w:pStyle` of every paragraph of the part's stories. */
-export function paragraphStyles(part: XmlPart): ReadonlyMap<string, string | null> {
-  const map = new Map<string, string | null>();
-  for (const paragraph of storyParagraphsOf(part)) map.set(paragraph.id, wAttr(wChild(wChild(paragraph, "pPr"), "pStyle"), "val"));
-  return map;
+/** The `w:pStyle` of one paragraph of the part; null for none, or for a node that is no paragraph. */
+export function paragraphStyleOf(part: XmlPart, paragraphId: string): string | null {
+  const node = getNode(part, paragraphId);
+  if (node === null || node.kind !== "paragraph") return null;
+  return wAttr(wChild(wChild(node as ElementNode, "pPr"), "pStyle"), "val");
 }
 
 // Text search.

@@ -21,7 +21,7 @@ import {
   findTextIn,
   holdsReviewContent,
   paraIdInPart,
-  paragraphStyles,
+  paragraphStyleOf,
   rootsRenderText,
   searchRoots,
   symbolFamilies,
@@ -112,7 +112,6 @@ export function createSessionQueries(sources: SessionQuerySources): SessionQueri
   const rendered = memoBy<[number, ElementNode | null, ThemeFonts], readonly string[]>(() => listRenderedFontFamilies(fontRoots(false), sources.stylesRoot(), theme()));
   const textShown = memoBy<[number], boolean>(() => rootsRenderText(fontRoots(false)));
 
-  const styleOfParagraph = memoBy<[number], ReadonlyMap<string, string | null>>(() => paragraphStyles(body()));
   const outline = memoBy<[number, ElementNode | null], readonly OutlineEntry[]>(() => buildOutline(body(), sources.stylesRoot()));
 
   let found: { readonly revision: number; readonly key: string; readonly result: FindTextResult } | null = null;
@@ -175,7 +174,8 @@ export function createSessionQueries(sources: SessionQuerySources): SessionQueri
     documentThemeFonts: theme,
     documentThemeColors: () => colors([sources.themeRoot()]),
     effectiveRunDefaults(paragraphId, direct) {
-      const style = styleOfParagraph([store.bodyStore().revision]).get(paragraphId) ?? null;
+      // One paragraph's style, read where it stands: a keystroke's read of the selection never walks the body.
+      const style = paragraphStyleOf(body(), paragraphId);
       return resolver()(style, direct);
     },
     documentOutline: () => outline([store.bodyStore().revision, sources.stylesRoot()]),

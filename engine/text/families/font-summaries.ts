@@ -242,14 +242,16 @@ const summaries = new WeakMap<ElementNode, CachedSummary>();
 
 /**
  * The font summary of an element's subtree, reused while the six theme faces are unchanged. An
- * element with 16 or more children, below depth 32, is the merge of its children's summaries and
- * its own collection.
+ * element with 16 or more children, or a body, below depth 32, is the merge of its children's
+ * summaries and its own collection.
  */
 export function summarizeElementFonts(element: ElementNode, themeFonts: ThemeFonts, depth = 0): FontSummary {
   const cached = summaries.get(element);
   if (cached !== undefined && sameThemeFaces(cached.theme, themeFonts)) return cached.summary;
   const builder = emptyBuilder();
-  if (element.children.length >= CHILD_SUMMARY_THRESHOLD && depth < MAX_SUMMARY_DEPTH) {
+  // A body is always summarised child by child, however few blocks it holds: an edit of one block
+  // then never walks a large one beside it.
+  if ((element.children.length >= CHILD_SUMMARY_THRESHOLD || isMain(element, "body")) && depth < MAX_SUMMARY_DEPTH) {
     for (const child of element.children) if (child.kind !== "textValue") mergeFontSummary(builder, summarizeElementFonts(child, themeFonts, depth + 1));
     // Runs hold no runs, so their own check decides, not the merge of their children.
     if (isMain(element, "r")) collectRun(element, themeFonts, builder);

@@ -42,9 +42,10 @@ describeInBrowser("page reconciliation in Chromium", (browser) => {
       view.renderPages(container, first);
       const deactivated = [activeBand.getAttribute("contenteditable"), activeBand.hasAttribute("data-docx-hf-active"), container.children[1]!.hasAttribute("data-docx-hf-active-kind")];
 
-      // Page 0 gets one new fragment: its element and its untouched fragment element stay.
+      // Page 0 is laid out anew with one fragment changed: its element and the element of the
+      // fragment that came back equal (a new object) stay.
       const aElement = container.children[0]!.querySelector('[data-paragraph-id="a"]');
-      const edited = fx.layout([{ ...pages[0], fragments: [a, para("b", "Beta!")] }, pages[1], pages[2]], 2);
+      const edited = fx.layout([{ ...pages[0], fragments: [para("a", "Alpha"), para("b", "Beta!")] }, pages[1], pages[2]], 2);
       const touched = new Set<Node>();
       const observer = new MutationObserver((records) => records.forEach((rec) => touched.add(rec.target)));
       observer.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });

@@ -1,7 +1,8 @@
 /**
  * Painting a layout into a page container and keeping it painted: per container the painter
  * remembers what it painted last, keeps pages whose record is the same object, patches pages that
- * differ only in their fragments fragment by fragment, keeps unmoved placeholders, and moves
+ * differ only in their fragments fragment by fragment (a fragment the same object as, or equal to,
+ * the one painted under its id keeps its element), keeps unmoved placeholders, and moves
  * elements only where the order changed. A render of an unchanged layout touches nothing.
  */
 import { createPaintContext, drawingStringsKey } from "../paint-context.ts";
@@ -90,10 +91,16 @@ export function renderKey(context: PaintContext, options: PageRenderOptions): st
 const MAX_COMPARE_DEPTH = 6;
 const MAX_COMPARE_MEMBERS = 4096;
 
-function plainEqual(a: unknown, b: unknown, depth: number, budget: { left: number }): boolean {
+/** How far a compare may go: its depth and the members it may still visit. */
+interface CompareBudget {
+  readonly depth: number;
+  left: number;
+}
+
+function plainEqual(a: unknown, b: unknown, depth: number, budget: CompareBudget): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (depth > MAX_COMPARE_DEPTH || --budget.left < 0) return false;
+  if (depth > budget.depth || --budget.left < 0) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   if (Array.isArray(a)) {
     const other = b as unknown[];
@@ -115,7 +122,7 @@ export function sameExceptFragments(a: PaintPage, b: PaintPage): boolean {
   const ra = a as unknown as Record<string, unknown>;
   const rb = b as unknown as Record<string, unknown>;
   const keys = new Set([...Object.keys(ra), ...Object.keys(rb)]);
-  const budget = { left: MAX_COMPARE_MEMBERS };
+  const budget = { depth: MAX_COMPARE_DEPTH, left: MAX_COMPARE_MEMBERS };
   for (const key of keys) {
     if (key === "fragments") continue;
     const va = ra[key];
@@ -141,6 +148,38 @@ function placeInOrder(parent: HTMLElement, elements: readonly HTMLElement[], sta
   }
 }
 
+// A fragment compare walks a whole block (lines, spans, boxes, styles): deeper and wider than a page's chrome.
+const MAX_FRAGMENT_DEPTH = 12;
+const MAX_FRAGMENT_MEMBERS = 60_000;
+
+/** What names a fragment across relayouts: its paragraph or table and its piece of it. */
+function fragmentId(fragment: PaintFragment): string | null {
+  const { paragraphId, tableId, fragmentIndex } = fragment as { readonly paragraphId?: unknown; readonly tableId?: unknown; readonly fragmentIndex?: unknown };
+  const owner = typeof paragraphId === "string" ? paragraphId : typeof tableId === "string" ? tableId : null;
+  return owner === null ? null : `${fragment.kind}:${owner}:${String(fragmentIndex)}`;
+}
+
+/**
+ * The painted elements of the page's previous fragments by what names them. A relayout places every
+ * block of an edited page anew: a block equal to the one painted keeps its element, so only what
+ * changed is painted and the browser lays out only that again.
+ */
+function paintedById(previous: ReadonlyMap<PaintFragment, HTMLElement>): Map<string, [PaintFragment, HTMLElement]> {
+  const byId = new Map<string, [PaintFragment, HTMLElement]>();
+  for (const [fragment, element] of previous) {
+    const id = fragmentId(fragment);
+    if (id !== null && !byId.has(id)) byId.set(id, [fragment, element]);
+  }
+  return byId;
+}
+
+function equalPainted(byId: () => Map<string, [PaintFragment, HTMLElement]>, fragment: PaintFragment, claimed: ReadonlySet<HTMLElement>): HTMLElement | undefined {
+  const id = fragmentId(fragment);
+  const match = id === null ? undefined : byId().get(id);
+  if (match === undefined || claimed.has(match[1])) return undefined;
+  return plainEqual(match[0], fragment, 0, { depth: MAX_FRAGMENT_DEPTH, left: MAX_FRAGMENT_MEMBERS }) ? match[1] : undefined;
+}
+
 function replacePageFragments(entry: PaintedPage, record: PaintPage, context: PaintContext): PaintedPage | null {
   const content = entry.content;
   const previous = entry.blocks;
@@ -148,9 +187,14 @@ function replacePageFragments(entry: PaintedPage, record: PaintPage, context: Pa
   const ownContext = pageContext(record, context);
   const blocks = new Map<PaintFragment, HTMLElement>();
   const elements: HTMLElement[] = [];
+  const claimed = new Set<HTMLElement>();
+  let byId: Map<string, [PaintFragment, HTMLElement]> | null = null;
+  const painted = (): Map<string, [PaintFragment, HTMLElement]> => (byId ??= paintedById(previous));
   for (const fragment of record.fragments) {
-    const element = previous.get(fragment) ?? paintBlock(entry.element.ownerDocument, fragment, ownContext);
+    const kept = previous.get(fragment);
+    const element = (kept !== undefined && !claimed.has(kept) ? kept : equalPainted(painted, fragment, claimed)) ?? paintBlock(entry.element.ownerDocument, fragment, ownContext);
     if (element === null || blocks.has(fragment)) continue;
+    claimed.add(element);
     blocks.set(fragment, element);
     elements.push(element);
   }
