@@ -41,7 +41,7 @@ const LETTER = "z";
 const PAGES = ".docx-pages";
 const FIRST_LINE = ".paginated-surface .docx-page .layout-line";
 const GIVE_UP_MS = 120_000;
-const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep" };
+const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep", askForPage: async () => ({ ok: false }) };
 
 if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
 const display = await startVirtualDisplay();
