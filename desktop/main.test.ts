@@ -25,7 +25,9 @@ describeInBrowser("bridge script", (browser) => {
   });
 });
 
-// The real window: the host entry in test mode on a virtual display, its dialogs answered by the test.
+// The real window on a virtual display, its dialogs answered by the test, around the placeholder
+// page: these cases test the host's bridge and lockdown, not the app. The host runs in its test
+// mode, since the cases count and call the test-only bridge members too.
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop window", () => {
   let desktop: DesktopUnderTest;
   const savePaths: (string | null)[] = [];
@@ -42,7 +44,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     page().evaluate(([m, a]) => ((globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop[m as string]!(...(a as unknown[])) as Promise<unknown>).then((v) => ({ v }), (e: Error) => ({ e: e.message })), [member, args] as const);
 
   beforeAll(async () => {
-    desktop = await startDesktopUnderTest({ dialogs, uiFolder: PLACEHOLDER_UI_FOLDER });
+    desktop = await startDesktopUnderTest({ dialogs, uiFolder: PLACEHOLDER_UI_FOLDER, testHooks: true });
   }, 60_000);
   afterAll(async () => desktop?.stop());
 
