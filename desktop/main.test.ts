@@ -1,14 +1,16 @@
 import { execFile } from "node:child_process";
+import { createHash, randomBytes } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROJECT_ROOT } from "../test/corpus.ts";
-import { buildDocx } from "../test/fixtures/docx-package.ts";
+import { buildDocx, contentTypesXml } from "../test/fixtures/docx-package.ts";
 import { describeInBrowser, findChromium, startDesktopUnderTest, type DesktopUnderTest } from "../test/browser.ts";
 import { bridgeScript } from "./shell/bridge-script.ts";
 import { BRIDGE_MEMBERS, TEST_MEMBERS } from "./shell/bridge-members.ts";
 import type { CloseAnswer } from "./shell/close-controller.ts";
+import { PARKED_PATH } from "./shell/answer-bytes.ts";
 import { PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
 
@@ -56,6 +58,27 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     expect(Buffer.compare(Buffer.from(read), docx)).toBe(0);
     expect(await call("docxLibraryRead", "not an id")).toEqual({ e: "Invalid DOCX library ID" });
     expect(await call("readWorkspace")).toEqual({ v: null });
+  });
+
+  it("carries a large answer's bytes through the window's route, each address served once", async () => {
+    const noise = new Uint8Array(randomBytes(1_200_000));
+    const large = buildDocx({ "[Content_Types].xml": contentTypesXml('<Default Extension="bin" ContentType="application/octet-stream"/>'), "word/media/noise.bin": noise, "word/document.xml": '<w:document xmlns:w="urn:w"><w:body/></w:document>' });
+    const id = "6a1d2b3c-4d5e-4f60-8a71-92b3c4d5e6f7";
+    const added = page().evaluate(([i, text]) => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryAdd!(i, Uint8Array.from(atob(text), (c) => c.charCodeAt(0))), [id, Buffer.from(large).toString("base64")] as const);
+    expect(await added).toBe(true);
+    const read = await page().evaluate(async (i) => {
+      const fetched: string[] = [];
+      const fetchOf = globalThis.fetch;
+      globalThis.fetch = (input, init) => (fetched.push(String(input)), fetchOf(input, init));
+      const bytes = (await (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryRead!(i)) as Uint8Array;
+      globalThis.fetch = fetchOf;
+      const again = fetched.length === 1 ? await fetch(fetched[0]!).then((response) => response.status, () => "refused") : null;
+      const digest = [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>))].map((b) => b.toString(16).padStart(2, "0")).join("");
+      return { digest, fetched, again };
+    }, id);
+    expect(large.length).toBeGreaterThan(1_200_000);
+    expect(read.digest).toBe(createHash("sha256").update(large).digest("hex"));
+    expect([read.fetched.map((address) => address.startsWith(PARKED_PATH)), read.again]).toEqual([[true], "refused"]);
   });
 
   it("queues only the DOCX of a second launch and tells the page", async () => {

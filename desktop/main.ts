@@ -12,6 +12,7 @@ import { createLegacyImporter } from "./services/legacy-doc.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
 import { nodeFileSystem } from "./storage/file-system.ts";
 import { createFileTargets } from "./storage/file-targets.ts";
+import { createAnswerBytes } from "./shell/answer-bytes.ts";
 import { installBridge } from "./shell/bridge.ts";
 import { findChromium } from "./shell/chromium.ts";
 import { createCloseController, type CloseController } from "./shell/close-controller.ts";
@@ -84,6 +85,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
   let close: CloseController | null = null;
   let fonts: FontCatalog | null = null;
   const trusted = createSenderCheck(() => window, ENTRY_URL);
+  const answers = createAnswerBytes({ now: Date.now, randomId: () => crypto.randomUUID() });
 
   window = await openDesktopWindow(
     {
@@ -92,6 +94,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
       uiFolder: options.uiFolder ?? defaultUiFolder(),
       env,
       show: !testMode,
+      answers,
       restore: (workArea) => restoreWindowState(savedState, [{ workArea }]),
     },
     async (opened) => {
@@ -117,7 +120,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
         ...requestHandlers(ctx, { legacy: createLegacyImporter(), fonts: () => (fonts ??= createFontCatalog()), close: () => close }),
         ...(testMode ? testHandlers(ctx) : []),
       ]);
-      await installBridge(opened.page, trusted, handlers, testMode);
+      await installBridge(opened.page, trusted, handlers, testMode, answers);
     },
   );
   const opened = window;

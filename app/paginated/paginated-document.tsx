@@ -6,13 +6,13 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
-import { Folvane } from "../../engine/ui/index.ts";
+import { createTranslator, defaultCatalogue } from "../../engine/i18n/index.ts";
+import { Folvane, fontErrorText } from "../../engine/ui/index.ts";
 import type { EditorComponentHandle, UiEditor } from "../../engine/ui/index.ts";
 import type { DesktopBridgePort, DocxCompatibilityReport } from "../host/desktop-bridge.ts";
 import type { ControllerResult } from "../host/editor-controller.ts";
 import type { EditorSnapshot } from "../host/editor-port.ts";
 import { hostFontLoader } from "../host/host-fonts.ts";
-import { messageOf } from "../host/host-state.ts";
 import { installPrintStyles, PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import { DocumentHeader } from "./document-header.tsx";
 import type { HostApi, DialogKind, TabName } from "./host-api.ts";
@@ -30,7 +30,8 @@ export type { HostDocumentRecord, HostDocumentSource, PaginatedDocumentProps } f
 
 const TOOLS_PREFERENCE = "tessel-docx-tools-collapsed";
 const PREVIEW_FONT_NOTICE = "Browser preview uses estimated font metrics. Check layout in the desktop app before sharing.";
-const FONT_FALLBACK = "Some fonts could not be loaded; page layout may differ.";
+// The host speaks English; the notice says which font and why in the user's words, never the engine's code.
+const translate = createTranslator(defaultCatalogue);
 const INSPECTION_FAILED = "Compatibility inspection failed. Review this document carefully before sharing a copy.";
 
 function windowBridge(): DesktopBridgePort | null {
@@ -257,7 +258,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     refresh();
     if (userInputSeen.current) saveRoad.countEdit();
   }, [refresh, saveRoad]);
-  const onFontError = useCallback((error: unknown) => setFontNotice(messageOf(error, FONT_FALLBACK)), []);
+  const onFontError = useCallback((error: unknown) => setFontNotice(fontErrorText(error, translate)), []);
   const fonts = useMemo(() => hostFontLoader(bridge), [bridge]);
 
   const host: HostApi = {

@@ -1,17 +1,20 @@
 /**
  * The script that defines `tesselDesktop` in the page before the page's own code runs. Each request
  * member sends its channel and arguments through the one binding the host exposes and turns the
- * host's answer back into a value or an error; byte arrays travel as base64 both ways. The host
- * sends its two events through a dispatcher the script keeps out of `tesselDesktop`.
+ * host's answer back into a value or an error; byte arrays travel as base64 both ways, except the
+ * large ones of an answer, which the page fetches from where the host parked them (once per
+ * address). The host sends its two events through a dispatcher the script keeps out of
+ * `tesselDesktop`.
  */
 import { BRIDGE_MEMBERS, TEST_MEMBERS, type BridgeMember } from "./bridge-members.ts";
 
 export const BRIDGE_BINDING = "__tesselRequest";
 export const EVENT_DISPATCHER = "__tesselEmit";
 export const BYTES_KEY = "__tesselBytes";
+export const BYTES_URL_KEY = "__tesselBytesUrl";
 
 // Runs in the page: it may use only its parameters and the page's globals.
-function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string): void {
+function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string, bytesUrlKey: string): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const call = g[binding] as ((channel: string, args: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string }>) | undefined;
   const toBase64 = (bytes: Uint8Array): string => {
@@ -35,12 +38,24 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
     }
     return value;
   };
-  const decode = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(decode);
+  const fetchBytes = async (address: string): Promise<Uint8Array> => {
+    const response = await fetch(address);
+    if (!response.ok) throw new Error("The desktop host's answer could not be read.");
+    return new Uint8Array(await response.arrayBuffer());
+  };
+  const decode = async (value: unknown, fetched: Map<string, Promise<Uint8Array>>): Promise<unknown> => {
+    if (Array.isArray(value)) return Promise.all(value.map((item) => decode(item, fetched)));
     if (typeof value !== "object" || value === null) return value;
     const record = value as Record<string, unknown>;
     if (typeof record[bytesKey] === "string") return fromBase64(record[bytesKey] as string);
-    return Object.fromEntries(Object.entries(record).map(([key, item]) => [key, decode(item)]));
+    const address = record[bytesUrlKey];
+    if (typeof address === "string") {
+      let bytes = fetched.get(address);
+      if (bytes === undefined) fetched.set(address, (bytes = fetchBytes(address)));
+      return bytes;
+    }
+    const entries = await Promise.all(Object.entries(record).map(async ([key, item]) => [key, await decode(item, fetched)] as const));
+    return Object.fromEntries(entries);
   };
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const bridge: Record<string, unknown> = {};
@@ -63,7 +78,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
       if (call === undefined) throw new Error("The desktop host is not connected.");
       const answer = await call(member.channel, encode(args, 0));
       if (!answer.ok) throw new Error(answer.message);
-      return decode(answer.value);
+      return decode(answer.value, new Map());
     };
   }
   Object.defineProperty(g, "tesselDesktop", { value: Object.freeze(bridge), enumerable: true });
@@ -83,7 +98,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
 /** The bridge script's source: the 31 members, and the 12 test members in test mode. */
 export function bridgeScript(testMode: boolean): string {
   const members = testMode ? [...BRIDGE_MEMBERS, ...TEST_MEMBERS] : BRIDGE_MEMBERS;
-  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY].map((value) => JSON.stringify(value)).join(", ");
+  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY, BYTES_URL_KEY].map((value) => JSON.stringify(value)).join(", ");
   // Transpilers that keep function names (tsx, for one) wrap nested functions in a `__name` helper.
   return `(() => { const __name = (fn) => fn; (${definePageBridge.toString()})(${args}); })();`;
 }
