@@ -2,12 +2,14 @@
  * The document host's font loader: the engine's wanted families, its default family and the host's
  * default "Times New Roman" asked of the installed-font catalogue in one request, and every face
  * that comes back checked into a font source. A face the engine's font check refuses is left out
- * with its reason; the catalogue's own reasons are passed on too. Each file's digest is taken once,
+ * with its reason; the catalogue's own reasons are passed on too, a family it has no face of as
+ * missing. Each file's digest is taken once,
  * by the platform's native digest where it has one: megabytes of fonts stand between a document
  * and its first page.
  */
 import { contentDigest } from "../../engine/package/index.ts";
 import type { DocumentFontLoader, DocumentFontRequest } from "../../engine/layout/index.ts";
+import { EditorFontError } from "../../engine/store/index.ts";
 import { MAX_FONT_BYTES, validateFontRequest, validateFontWithRequiredTables } from "../../engine/text/index.ts";
 import type { FontConfigurationFragment, FontRequest, FontSource } from "../../engine/text/index.ts";
 
@@ -92,6 +94,26 @@ function digestsOf(faces: readonly HostFace[]): Promise<Map<Uint8Array, string>>
 }
 
 /**
+ * Why faces were left out: a family the engine asked for that got no face at all is missing (said
+ * once, with its name, so the notice can list it); any other left-out face keeps its reason.
+ */
+function skippedFailures(asked: readonly string[], answer: Extract<InstalledFontsAnswer, { ok: true }>): Error[] {
+  const served = new Set(answer.faces.map((face) => face.family.toLowerCase()));
+  const wanted = new Set(asked.map((family) => family.toLowerCase()));
+  const said = new Set<string>();
+  const failures: Error[] = [];
+  for (const skip of answer.skipped ?? []) {
+    const key = skip.family.toLowerCase();
+    if (!wanted.has(key) || served.has(key)) failures.push(new Error(`${skip.family}: ${skip.reason}`));
+    else if (!said.has(key)) {
+      said.add(key);
+      failures.push(new EditorFontError("missing", `${skip.family}: ${skip.reason}`, { request: { family: skip.family, weight: 400, style: "normal" } }));
+    }
+  }
+  return failures;
+}
+
+/**
  * `loadInstalledFonts` over the catalogue, each face made a source by `makeSource` (the host's own
  * font check unless another is given): rejects when the catalogue refuses the request or fails.
  */
@@ -100,7 +122,7 @@ export function createInstalledFontLoader(installedFonts: InstalledFontsPort, ma
     const answer = await installedFonts(installedFontRequestList(request), request.languages);
     if (!answer.ok) throw new Error(answer.reason);
     const sources: FontSource[] = [];
-    const failures: Error[] = (answer.skipped ?? []).map((skip) => new Error(`${skip.family}: ${skip.reason}`));
+    const failures: Error[] = skippedFailures(request.families, answer);
     const digests = await digestsOf(answer.faces);
     for (const face of answer.faces) {
       const made = makeSource(face, digests.get(face.bytes));

@@ -72,6 +72,18 @@ function usable(answer: unknown): answer is FontConfigurationFragment {
 
 const keyOf = (source: FontSource): string => fontRequestKey(source.request);
 
+const failuresOf = (fragment: FontConfigurationFragment): readonly unknown[] => {
+  const failures: unknown = fragment.failures;
+  return Array.isArray(failures) ? failures : failures == null ? [] : [failures];
+};
+
+/** The answer kept for later loads, which merge it again: without what it already said. */
+function withoutFailures(fragment: FontConfigurationFragment): FontConfigurationFragment {
+  if (fragment.failures === undefined) return fragment;
+  const { failures: _said, ...kept } = fragment;
+  return kept;
+}
+
 function installable(source: FontSource): InstallableFace {
   const bytes = new Uint8Array(source.bytes.buffer, source.bytes.byteOffset, source.bytes.byteLength);
   return { request: source.request, id: source.id, bytes, hash: source.hash, faceIndex: source.faceIndex };
@@ -127,13 +139,18 @@ export function runFontLoad(services: FontLoadServices, generation: number, sess
     return Object.freeze({ families: names, defaultFamily, ...(Object.keys(languages).length > 0 ? { languages } : {}) });
   };
   const onOriginFailure = (failure: { readonly cause: unknown }): void => services.report(failure.cause);
+  // What a resolver says of faces it left out is said once, as the load that asked meets it.
   const answerOf = async (): Promise<FontConfigurationFragment | null> => {
     if (typeof option !== "function") return option ?? null;
-    const first = state.configuration === null ? option(requestOf(families)) : resolveFontOrigins([state.configuration, option], requestOf(families), { onOriginFailure });
+    const direct = state.configuration === null;
+    const first = direct ? option(requestOf(families)) : resolveFontOrigins([state.configuration!, option], requestOf(families), { onOriginFailure });
     const extra = more();
     asked.push(...extra);
     const answer: unknown = await first;
-    if (extra.length === 0) return usable(answer) ? answer : null;
+    if (extra.length === 0) {
+      if (direct && usable(answer)) for (const failure of failuresOf(answer)) services.report(failure);
+      return usable(answer) ? answer : null;
+    }
     const merged = await resolveFontOrigins([...(usable(answer) ? [answer] : []), option], requestOf(extra), { onOriginFailure });
     return usable(merged) ? merged : null;
   };
@@ -172,7 +189,7 @@ export function runFontLoad(services: FontLoadServices, generation: number, sess
     services.warmUp?.();
     const answer = await answerOf();
     check();
-    if (typeof option === "function") state.configuration = answer;
+    if (typeof option === "function") state.configuration = answer === null ? null : withoutFailures(answer);
     if (embedded.length === 0 && !usable(answer)) {
       stop();
       services.notify();

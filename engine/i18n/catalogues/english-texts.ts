@@ -657,7 +657,6 @@ export const englishTexts = {
     linkCopied: "Link copied to clipboard",
     fontSubstitutionNotice: "Some fonts in this document aren't available, so substitutes are shown: {fonts}",
     fontErrors: {
-      missing: "The font {family} is not installed, so another font is shown and measured in its place.",
       malformed: "The font file for {family} could not be read, so another font is shown and measured in its place.",
       overLimit: "The font file for {family} is too large to load, so another font is shown and measured in its place.",
       hashMismatch: "The font file for {family} changed while it was loaded, so another font is shown and measured in its place.",

@@ -50,7 +50,7 @@ const GROUPS: ReadonlyArray<readonly [string, number, number]> = [
   ["imageInsert", 5, 0],
   ["imageProperties", 20, 0],
   ["imageAltText", 3, 0],
-  ["editor", 12, 9],
+  ["editor", 11, 8],
   ["hyperlinkPopup", 14, 0],
   ["equationPopup", 6, 6],
   ["contentControl", 36, 7],
@@ -86,7 +86,6 @@ const GIVEN_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ["viewer.pageIndicator", "{current} of {total}"],
   ["imageWrap.tooltipPrefix", "Wrap: {label}"],
   ["editor.fontSubstitutionNotice", "Some fonts in this document aren't available, so substitutes are shown: {fonts}"],
-  ["editor.fontErrors.missing", "The font {family} is not installed, so another font is shown and measured in its place."],
   ["editor.fontErrors.malformed", "The font file for {family} could not be read, so another font is shown and measured in its place."],
   ["editor.fontErrors.overLimit", "The font file for {family} is too large to load, so another font is shown and measured in its place."],
   ["editor.fontErrors.hashMismatch", "The font file for {family} changed while it was loaded, so another font is shown and measured in its place."],
@@ -204,7 +203,7 @@ describe("the English catalogue", () => {
     for (const [name, count] of GROUPS) {
       expect([name, leaves(englishCatalogue[name] as CatalogueGroup).length]).toEqual([name, count]);
     }
-    expect(englishLeaves).toHaveLength(826);
+    expect(englishLeaves).toHaveLength(825);
   });
 
   it("has a non-empty text at every leaf and is frozen throughout", () => {
@@ -248,7 +247,7 @@ describe("the keys every translation leaves null", () => {
     const counted = new Map<string, number>();
     for (const key of untranslatedKeys) counted.set(key.split(".")[0]!, (counted.get(key.split(".")[0]!) ?? 0) + 1);
     expect(GROUPS.map(([name]) => [name, counted.get(name) ?? 0])).toEqual(GROUPS.map(([name, , nulls]) => [name, nulls]));
-    expect(untranslatedKeys).toHaveLength(320);
+    expect(untranslatedKeys).toHaveLength(319);
   });
 });
 
