@@ -1,15 +1,15 @@
 // Every corpus document opened in the built window, one after another in one running host, as a
 // user opens them ("Open / Import", "Edit original DOCX", "← Back to documents"): no font notice
 // names shaping, the runs of the families the layout measured in installed faces paint in those
-// faces' loaded aliases, the first page breaks its lines where the engine's pipeline in Node breaks
-// them, and the page total reaches the pipeline's count without input.
+// faces' loaded aliases from the very first paint on, the first page breaks its lines where the
+// engine's pipeline in Node breaks them, and the page total reaches the pipeline's count without input.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { corpusFiles } from "./corpus.ts";
-import { backToDocuments, copyInto, nodeLayout, openThroughDialog, pageTotal, paintedFamilies, painted, windowLineTexts } from "./fixtures/window-documents.ts";
+import { backToDocuments, copyInto, firstPaintedFamilies, nodeLayout, openThroughDialog, pageTotal, paintedFamilies, painted, watchFirstPaint, windowLineTexts } from "./fixtures/window-documents.ts";
 
 const PAGE_TOTAL_MS = 30_000;
 // The page total of a long document reaches its count only once background pagination runs on
@@ -30,8 +30,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the fonts
       for (const path of files) {
         const name = basename(path);
         const expected = await nodeLayout(new Uint8Array(readFileSync(path)), name);
+        await watchFirstPaint(page);
         await openThroughDialog(page);
         await painted(page);
+        const firstPaint = await firstPaintedFamilies(page);
+        if (firstPaint !== null && expected.measured.has(firstPaint.family.toLowerCase()) && !firstPaint.first.startsWith("docx-embedded-")) {
+          faults.push(`${name}: the first page painted ${firstPaint.family} as "${firstPaint.first}" before its measured face arrived`);
+        }
         const notice = (await page.locator(".font-notice").allTextContents()).join(" ");
         if (/shaping|harfbuzz|wasm/i.test(notice)) faults.push(`${name}: the font notice says "${notice}"`);
 
