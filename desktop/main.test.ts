@@ -1,14 +1,16 @@
 import { execFile } from "node:child_process";
+import { createHash, randomBytes } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROJECT_ROOT } from "../test/corpus.ts";
-import { buildDocx } from "../test/fixtures/docx-package.ts";
+import { buildDocx, contentTypesXml } from "../test/fixtures/docx-package.ts";
 import { describeInBrowser, findChromium, startDesktopUnderTest, type DesktopUnderTest } from "../test/browser.ts";
 import { bridgeScript } from "./shell/bridge-script.ts";
 import { BRIDGE_MEMBERS, TEST_MEMBERS } from "./shell/bridge-members.ts";
 import type { CloseAnswer } from "./shell/close-controller.ts";
+import { PARKED_PATH } from "./shell/answer-bytes.ts";
 import { ENTRY_URL, PAGE_POLICY, PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
 
@@ -26,7 +28,9 @@ describeInBrowser("bridge script", (browser) => {
   });
 });
 
-// The real window: the host entry in test mode on a virtual display, its dialogs answered by the test.
+// The real window on a virtual display, its dialogs answered by the test, around the placeholder
+// page: these cases test the host's bridge and lockdown, not the app. The host runs in its test
+// mode, since the cases count and call the test-only bridge members too.
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop window", () => {
   let desktop: DesktopUnderTest;
   const savePaths: (string | null)[] = [];
@@ -44,7 +48,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     page().evaluate(([m, a]) => ((globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop[m as string]!(...(a as unknown[])) as Promise<unknown>).then((v) => ({ v }), (e: Error) => ({ e: e.message })), [member, args] as const);
 
   beforeAll(async () => {
-    desktop = await startDesktopUnderTest({ dialogs, uiFolder: PLACEHOLDER_UI_FOLDER });
+    desktop = await startDesktopUnderTest({ dialogs, uiFolder: PLACEHOLDER_UI_FOLDER, testHooks: true });
   }, 60_000);
   afterAll(async () => desktop?.stop());
 
@@ -71,6 +75,27 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     expect(await raw("tessel:save", [{ name: "c", extension: "pdf", bytes: unknownHandle }])).toEqual({ ok: false, message: "Export is too large for this preview." });
     expect(await call("copyFeedback", "x".repeat(100_000))).toEqual({ e: "Invalid feedback report" });
     expect(savePaths).toEqual([]);
+  });
+
+  it("carries a large answer's bytes through the window's route, each address served once", async () => {
+    const noise = new Uint8Array(randomBytes(1_200_000));
+    const large = buildDocx({ "[Content_Types].xml": contentTypesXml('<Default Extension="bin" ContentType="application/octet-stream"/>'), "word/media/noise.bin": noise, "word/document.xml": '<w:document xmlns:w="urn:w"><w:body/></w:document>' });
+    const id = "6a1d2b3c-4d5e-4f60-8a71-92b3c4d5e6f7";
+    const added = page().evaluate(([i, text]) => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryAdd!(i, Uint8Array.from(atob(text), (c) => c.charCodeAt(0))), [id, Buffer.from(large).toString("base64")] as const);
+    expect(await added).toBe(true);
+    const read = await page().evaluate(async (i) => {
+      const fetched: string[] = [];
+      const fetchOf = globalThis.fetch;
+      globalThis.fetch = (input, init) => (fetched.push(String(input)), fetchOf(input, init));
+      const bytes = (await (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryRead!(i)) as Uint8Array;
+      globalThis.fetch = fetchOf;
+      const again = fetched.length === 1 ? await fetch(fetched[0]!).then((response) => response.status, () => "refused") : null;
+      const digest = [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>))].map((b) => b.toString(16).padStart(2, "0")).join("");
+      return { digest, fetched, again };
+    }, id);
+    expect(large.length).toBeGreaterThan(1_200_000);
+    expect(read.digest).toBe(createHash("sha256").update(large).digest("hex"));
+    expect([read.fetched.map((address) => address.startsWith(PARKED_PATH)), read.again]).toEqual([[true], "refused"]);
   });
 
   it("queues only the DOCX of a second launch and tells the page", async () => {

@@ -12,6 +12,7 @@ import { createLegacyImporter } from "./services/legacy-doc.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
 import { nodeFileSystem } from "./storage/file-system.ts";
 import { createFileTargets } from "./storage/file-targets.ts";
+import { createAnswerBytes } from "./shell/answer-bytes.ts";
 import { installBridge, sendBridgeEvent } from "./shell/bridge.ts";
 import { DIALOG_UNAVAILABLE_EVENT } from "./shell/bridge-members.ts";
 import { findChromium } from "./shell/chromium.ts";
@@ -87,6 +88,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
   let close: CloseController | null = null;
   let fonts: FontCatalog | null = null;
   const trusted = createSenderCheck(() => window, ENTRY_URL);
+  const answers = createAnswerBytes({ now: Date.now, randomId: () => crypto.randomUUID() });
 
   window = await openDesktopWindow(
     {
@@ -95,6 +97,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
       uiFolder: options.uiFolder ?? defaultUiFolder(),
       env,
       show: !testMode,
+      answers,
       restore: (workArea) => restoreWindowState(savedState, [{ workArea }]),
       pageDialog: (dialog) => void answerPageDialog(dialog, dialogs, (sentence) => void (window === null ? undefined : sendBridgeEvent(window.page, DIALOG_UNAVAILABLE_EVENT, sentence))),
     },
@@ -121,7 +124,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
         ...requestHandlers(ctx, { legacy: createLegacyImporter(), fonts: () => (fonts ??= createFontCatalog()), close: () => close }),
         ...(testMode ? testHandlers(ctx) : []),
       ]);
-      await installBridge(opened.page, await opened.context.newCDPSession(opened.page), trusted, handlers, REQUEST_LIMITS, testMode);
+      await installBridge(opened.page, await opened.context.newCDPSession(opened.page), trusted, handlers, REQUEST_LIMITS, testMode, answers);
     },
   );
   const opened = window;

@@ -1,7 +1,14 @@
 /**
- * The project's one browser test harness: Debian's Chromium driven by playwright-core, project code
- * bundled with esbuild and served by request interception (no listening server), one browser per test
- * worker and a fresh page per case.
+ * The project's browser test harnesses, both over Debian's Chromium driven by playwright-core.
+ *
+ * The window: `startDesktopUnderTest` starts the host on a virtual display as `./tessel start` does
+ * (the built UI, normal mode, `desktop/main.ts`'s `startDesktop`), so what a user sees is what a
+ * test sees; the window is served only what the host's own route serves from the UI folder.
+ *
+ * The engine alone: `describeInBrowser` runs project modules in a bare page, for tests of one
+ * engine part. Such a page is not the window: project code is bundled with esbuild and served by
+ * request interception (no listening server), one browser per test worker and a fresh page per case,
+ * and it is served only what the case hands it, files the built window may lack included.
  *
  *     describeInBrowser("canvas measurer", (browser) => {
  *       it("measures", async (ctx) => {
@@ -14,7 +21,8 @@
  * `modules` maps names to project files; `page.run` runs a function in the page with those modules
  * (by name) and one serialisable argument. The function travels as source text, so it may use only
  * its parameters and the page's globals. `assets` serves further files (fonts, or worker scripts
- * ending ".js" or ".mjs") under `http://tessel.test/`. Without Chromium the suite is skipped with a message naming the Debian package;
+ * ending ".js" or ".mjs") under `http://tessel.test/`; a case that relies on one says that it runs
+ * the engine alone. Without Chromium the suite is skipped with a message naming the Debian package;
  * under CI (`CI=true`) it fails instead, as does a case whose fonts are missing.
  */
 import { spawn } from "node:child_process";
@@ -26,8 +34,10 @@ import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe } from "vitest";
+import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
 import { startDesktop, type DesktopOptions, type RunningDesktop } from "../desktop/main.ts";
 import { CHROMIUM_PACKAGE, findChromium } from "../desktop/shell/chromium.ts";
+import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
 import { zenityDialogs, type DesktopDialogs, type DialogRunner, type PageQuestion } from "../desktop/shell/zenity.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
 
@@ -270,7 +280,7 @@ export function startVirtualDisplay(): Promise<VirtualDisplay> {
   });
 }
 
-/** The desktop host in test mode on a virtual display, with its own profile; `stop` closes both. */
+/** The desktop host on a virtual display, with its own profile; `stop` closes both. */
 export interface DesktopUnderTest {
   readonly running: RunningDesktop;
   readonly env: Readonly<Record<string, string>>;
@@ -278,13 +288,44 @@ export interface DesktopUnderTest {
   stop(): Promise<void>;
 }
 
-export async function startDesktopUnderTest(options: Omit<DesktopOptions, "env" | "argv"> & { readonly argv?: readonly string[] }): Promise<DesktopUnderTest> {
+export interface DesktopTestOptions extends Omit<DesktopOptions, "env" | "argv" | "uiFolder"> {
+  readonly argv?: readonly string[];
+  /** The built UI (built first when stale, as `./tessel start` does) unless a test names another folder. */
+  readonly uiFolder?: string;
+  /**
+   * Starts the host in its test mode: the bridge gains the test-only members and hooks, and the
+   * window stays minimised. Only a test that needs those members sets it, and says so.
+   */
+  readonly testHooks?: boolean;
+}
+
+/** The folder `./tessel start` shows: the built UI, rebuilt first when one of its sources is newer. */
+async function builtUiFolder(): Promise<string> {
+  if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+  return UI_BUILD_FOLDER;
+}
+
+/**
+ * The host started as `./tessel start` starts it, on a virtual display of its own with a fresh
+ * profile: the built UI, normal mode (the window shown), `startDesktop`'s road.
+ */
+export async function startDesktopUnderTest(options: DesktopTestOptions): Promise<DesktopUnderTest> {
+  const { testHooks, ...desktop } = options;
+  const uiFolder = desktop.uiFolder ?? (await builtUiFolder());
   const display = await startVirtualDisplay();
   const profile = mkdtempSync(join(tmpdir(), "tessel-desktop-"));
-  const env: Record<string, string> = { ...(process.env as Record<string, string>), DISPLAY: display.display, TESSEL_TEST_MODE: "1", TESSEL_TEST_PROFILE: profile };
+  const env: Record<string, string> = { ...(process.env as Record<string, string>), DISPLAY: display.display, TESSEL_TEST_PROFILE: profile };
   delete env.XDG_RUNTIME_DIR;
-  const running = await startDesktop({ ...options, argv: options.argv ?? [], env });
-  if (running === null) throw new Error("another Tessel holds this test profile");
+  delete env.TESSEL_TEST_MODE;
+  if (testHooks === true) env.TESSEL_TEST_MODE = "1";
+  const running = await startDesktop({ ...desktop, uiFolder, argv: options.argv ?? [], env }).catch((error: unknown) => {
+    display.stop();
+    throw error;
+  });
+  if (running === null) {
+    display.stop();
+    throw new Error("another Tessel holds this test profile");
+  }
   return {
     running,
     env,
@@ -298,6 +339,11 @@ export async function startDesktopUnderTest(options: Omit<DesktopOptions, "env" 
       void rm(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 }).catch(() => undefined);
     },
   };
+}
+
+/** Dialogs whose user cancels every file dialog and page question, and answers the close prompt with `close`. */
+export function cancellingDialogs(close: "keep" | "discard" = "keep"): DesktopDialogs {
+  return { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => close, askForPage: async () => ({ ok: false }) };
 }
 
 /** A native dialog as the host showed it: its kind, title and button labels. */

@@ -11,9 +11,8 @@ import type { Page } from "playwright-core";
 import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
 import { startDesktop } from "../desktop/main.ts";
 import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
-import type { DesktopDialogs } from "../desktop/shell/zenity.ts";
 import { benchMeasured, type BenchResult } from "./bench-kit.ts";
-import { startVirtualDisplay } from "./browser.ts";
+import { cancellingDialogs, startVirtualDisplay } from "./browser.ts";
 import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
 
 const CHROMIUM_PROFILE = "chromium-profile";
@@ -22,7 +21,7 @@ const TARGET_MS = 1000;
 const ROUNDS = 5;
 const GIVE_UP_MS = 120_000;
 const DOCUMENTS = ["bench-100.docx", "bench-900.docx"];
-const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep", askForPage: async () => ({ ok: false }) };
+const cancelAll = cancellingDialogs();
 
 if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
 const display = await startVirtualDisplay();

@@ -21,10 +21,9 @@ import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
 import { startDesktop } from "../desktop/main.ts";
 import type { RunningDesktop } from "../desktop/main.ts";
 import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
-import type { DesktopDialogs } from "../desktop/shell/zenity.ts";
 import { openDocumentSession } from "../engine/store/index.ts";
 import { benchMeasured } from "./bench-kit.ts";
-import { findChromium, startVirtualDisplay } from "./browser.ts";
+import { cancellingDialogs, findChromium, startVirtualDisplay } from "./browser.ts";
 import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
 
 const LONG = "bench-900.docx";
@@ -41,7 +40,7 @@ const LETTER = "z";
 const PAGES = ".docx-pages";
 const FIRST_LINE = ".paginated-surface .docx-page .layout-line";
 const GIVE_UP_MS = 120_000;
-const cancelAll: DesktopDialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep", askForPage: async () => ({ ok: false }) };
+const cancelAll = cancellingDialogs();
 
 if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
 const display = await startVirtualDisplay();

@@ -1,5 +1,4 @@
-// `./tessel start` as a user runs it: a child process on a virtual display, in test mode with a
-// fresh profile. The window can only be closed from outside its process, so the test ends its
+// `./tessel start` as a user runs it: a child process on a virtual display, with a fresh profile. The window can only be closed from outside its process, so the test ends its
 // Chromium the way a closed last window ends it.
 import { execFile, spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
@@ -31,8 +30,9 @@ describe.skipIf(!runnable && process.env.CI !== "true")("./tessel start", () => 
   it("builds dist/, loads it in the window, writes the first workspace, takes a second start's document and exits 0 once the window closes", async () => {
     const display = await startVirtualDisplay();
     const profile = mkdtempSync(join(tmpdir(), "tessel-start-"));
-    const env: Record<string, string> = { ...(process.env as Record<string, string>), DISPLAY: display.display, TESSEL_TEST_MODE: "1", TESSEL_TEST_PROFILE: profile };
+    const env: Record<string, string> = { ...(process.env as Record<string, string>), DISPLAY: display.display, TESSEL_TEST_PROFILE: profile };
     delete env.XDG_RUNTIME_DIR;
+    delete env.TESSEL_TEST_MODE;
     const first = spawn(TESSEL, ["start"], { env, stdio: ["ignore", "pipe", "pipe"] });
     let output = "";
     first.stdout!.on("data", (chunk: Buffer) => (output += chunk.toString()));

@@ -55,6 +55,27 @@ describe("the installed-font loader", () => {
     ]);
   });
 
+  it("says once that an asked family with no face is missing, by name, and passes on other left-out faces as they are", async () => {
+    const bytes = new Uint8Array(readFileSync(LIBERATION));
+    const skipped = (family: string, weight: 400 | 700, style: "normal" | "italic", reason: string) => ({ family, weight, style, reason });
+    const port: InstalledFontsPort = async () => ({
+      ok: true,
+      faces: [face(bytes)],
+      skipped: [
+        skipped("Aptos", 400, "normal", "no installed family serves it"),
+        skipped("Aptos", 700, "normal", "no installed family serves it"),
+        skipped("Times New Roman", 700, "italic", "no 700 italic face installed"),
+        skipped("Calibri", 400, "normal", "no installed family serves it"),
+      ],
+    });
+    const failures = (await createInstalledFontLoader(port)({ families: ["Aptos", "Times New Roman"], defaultFamily: "Calibri" }))?.failures as Error[];
+    expect(failures.map((e) => [e.name, (e as { code?: string }).code, (e as { request?: { family: string } }).request?.family, e.message])).toEqual([
+      ["EditorFontError", "missing", "Aptos", "Aptos: no installed family serves it"],
+      ["Error", undefined, undefined, "Times New Roman: no 700 italic face installed"],
+      ["Error", undefined, undefined, "Calibri: no installed family serves it"],
+    ]);
+  });
+
   it("rejects when the catalogue refuses the request", async () => {
     const loader = createInstalledFontLoader(async () => ({ ok: false, reason: "Invalid font request" }));
     await expect(loader({ families: [], defaultFamily: "Calibri" })).rejects.toThrow("Invalid font request");

@@ -2,10 +2,14 @@
  * The document host's font loader: the engine's wanted families, its default family and the host's
  * default "Times New Roman" asked of the installed-font catalogue in one request, and every face
  * that comes back checked into a font source. A face the engine's font check refuses is left out
- * with its reason; the catalogue's own reasons are passed on too.
+ * with its reason; the catalogue's own reasons are passed on too, a family it has no face of as
+ * missing. Each file's digest is taken once,
+ * by the platform's native digest where it has one: megabytes of fonts stand between a document
+ * and its first page.
  */
 import { contentDigest } from "../../engine/package/index.ts";
 import type { DocumentFontLoader, DocumentFontRequest } from "../../engine/layout/index.ts";
+import { EditorFontError } from "../../engine/store/index.ts";
 import { MAX_FONT_BYTES, validateFontRequest, validateFontWithRequiredTables } from "../../engine/text/index.ts";
 import type { FontConfigurationFragment, FontRequest, FontSource } from "../../engine/text/index.ts";
 
@@ -44,8 +48,8 @@ export function installedFontRequestList(request: Pick<DocumentFontRequest, "fam
   return Object.freeze([...families.slice(0, MAX_REQUEST_FAMILIES - defaults.length), ...defaults]);
 }
 
-/** A font source for a face, or why the face cannot be one. */
-export function fontSourceFromFace(face: HostFace): { readonly source: FontSource } | { readonly reason: string } {
+/** A font source for a face, or why the face cannot be one; `digest` is the bytes' content digest when the caller has it. */
+export function fontSourceFromFace(face: HostFace, digest?: string): { readonly source: FontSource } | { readonly reason: string } {
   const request: FontRequest = Object.freeze({ family: face.family, weight: face.weight, style: face.style });
   const faceIndex = face.faceIndex ?? 0;
   const id = `installed:${face.path ?? `${face.family}#${face.weight}#${face.style}`}#${faceIndex}`;
@@ -58,14 +62,56 @@ export function fontSourceFromFace(face: HostFace): { readonly source: FontSourc
   if (face.bytes.byteLength > MAX_FONT_BYTES) return { reason: `${id}: larger than ${MAX_FONT_BYTES} bytes` };
   const check = validateFontWithRequiredTables(face.bytes, faceIndex);
   if (!check.valid) return { reason: `${id}: ${check.diagnostic ?? "not a usable font"}` };
-  return { source: Object.freeze({ request, id, bytes: face.bytes, hash: contentDigest(face.bytes), faceIndex }) };
+  return { source: Object.freeze({ request, id, bytes: face.bytes, hash: digest ?? contentDigest(face.bytes), faceIndex }) };
 }
 
 /**
- * Makes a font source of one face's bytes, or says why it cannot: the engine's byte-source builder
- * has this shape, and the host passes it in.
+ * Makes a font source of one face's bytes (whose content digest the loader may pass along), or
+ * says why it cannot: the engine's byte-source builder has this shape, and the host passes it in.
  */
-export type FontSourceFactory = (face: HostFace) => { readonly source: FontSource } | { readonly reason: string };
+export type FontSourceFactory = (face: HostFace, digest?: string) => { readonly source: FontSource } | { readonly reason: string };
+
+const HEX_BYTE: readonly string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
+
+/** The content digest of the bytes, by the platform's SHA-256 when it has one; the engine checks it again on admission. */
+async function nativeDigest(bytes: Uint8Array): Promise<string> {
+  const subtle = (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto?.subtle;
+  if (subtle === undefined || bytes.byteLength === 0) return contentDigest(bytes);
+  try {
+    const digest = new Uint8Array(await subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+    let hex = "sha256:";
+    for (const byte of digest) hex += HEX_BYTE[byte];
+    return hex;
+  } catch {
+    return contentDigest(bytes);
+  }
+}
+
+/** One digest per distinct byte array (faces of one file share theirs). */
+function digestsOf(faces: readonly HostFace[]): Promise<Map<Uint8Array, string>> {
+  const distinct = [...new Set(faces.map((face) => face.bytes).filter((bytes) => bytes instanceof Uint8Array))];
+  return Promise.all(distinct.map(async (bytes) => [bytes, await nativeDigest(bytes)] as const)).then((pairs) => new Map(pairs));
+}
+
+/**
+ * Why faces were left out: a family the engine asked for that got no face at all is missing (said
+ * once, with its name, so the notice can list it); any other left-out face keeps its reason.
+ */
+function skippedFailures(asked: readonly string[], answer: Extract<InstalledFontsAnswer, { ok: true }>): Error[] {
+  const served = new Set(answer.faces.map((face) => face.family.toLowerCase()));
+  const wanted = new Set(asked.map((family) => family.toLowerCase()));
+  const said = new Set<string>();
+  const failures: Error[] = [];
+  for (const skip of answer.skipped ?? []) {
+    const key = skip.family.toLowerCase();
+    if (!wanted.has(key) || served.has(key)) failures.push(new Error(`${skip.family}: ${skip.reason}`));
+    else if (!said.has(key)) {
+      said.add(key);
+      failures.push(new EditorFontError("missing", `${skip.family}: ${skip.reason}`, { request: { family: skip.family, weight: 400, style: "normal" } }));
+    }
+  }
+  return failures;
+}
 
 /**
  * `loadInstalledFonts` over the catalogue, each face made a source by `makeSource` (the host's own
@@ -76,9 +122,10 @@ export function createInstalledFontLoader(installedFonts: InstalledFontsPort, ma
     const answer = await installedFonts(installedFontRequestList(request), request.languages);
     if (!answer.ok) throw new Error(answer.reason);
     const sources: FontSource[] = [];
-    const failures: Error[] = (answer.skipped ?? []).map((skip) => new Error(`${skip.family}: ${skip.reason}`));
+    const failures: Error[] = skippedFailures(request.families, answer);
+    const digests = await digestsOf(answer.faces);
     for (const face of answer.faces) {
-      const made = makeSource(face);
+      const made = makeSource(face, digests.get(face.bytes));
       if ("source" in made) sources.push(made.source);
       else failures.push(new Error(`${face.family}: ${made.reason}`));
     }

@@ -6,13 +6,13 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
-import { Folvane } from "../../engine/ui/index.ts";
+import { createTranslator, defaultCatalogue } from "../../engine/i18n/index.ts";
+import { Folvane, fontNoticeText } from "../../engine/ui/index.ts";
 import type { EditorComponentHandle, UiEditor } from "../../engine/ui/index.ts";
 import type { DesktopBridgePort, DocxCompatibilityReport } from "../host/desktop-bridge.ts";
 import type { ControllerResult } from "../host/editor-controller.ts";
 import type { EditorSnapshot } from "../host/editor-port.ts";
 import { hostFontLoader } from "../host/host-fonts.ts";
-import { messageOf } from "../host/host-state.ts";
 import { installPrintStyles, PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import { DocumentHeader } from "./document-header.tsx";
 import type { HostApi, DialogKind, TabName } from "./host-api.ts";
@@ -30,9 +30,12 @@ export type { HostDocumentRecord, HostDocumentSource, PaginatedDocumentProps } f
 
 const TOOLS_PREFERENCE = "tessel-docx-tools-collapsed";
 const PREVIEW_FONT_NOTICE = "Browser preview uses estimated font metrics. Check layout in the desktop app before sharing.";
-const FONT_FALLBACK = "Some fonts could not be loaded; page layout may differ.";
 // The address the link command is asked about before its dialog opens, as the ribbon's Link asks.
 const LINK_PROBE = "https://example.com";
+// The host speaks English; the notice says which font and why in the user's words, never the engine's code.
+const translate = createTranslator(defaultCatalogue);
+/** The font failures the notice sums up, newest last. */
+const MAX_FONT_ERRORS = 64;
 const INSPECTION_FAILED = "Compatibility inspection failed. Review this document carefully before sharing a copy.";
 
 function windowBridge(): DesktopBridgePort | null {
@@ -281,7 +284,15 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     refresh();
     if (userInputSeen.current) saveRoad.countEdit();
   }, [refresh, saveRoad]);
-  const onFontError = useCallback((error: unknown) => setFontNotice(messageOf(error, FONT_FALLBACK)), []);
+  const fontErrors = useRef<readonly unknown[]>([]);
+  const onFontError = useCallback((error: unknown) => {
+    fontErrors.current = [...fontErrors.current.slice(1 - MAX_FONT_ERRORS), error];
+    setFontNotice(fontNoticeText(fontErrors.current, translate));
+  }, []);
+  const dismissFontNotice = useCallback(() => {
+    fontErrors.current = [];
+    setFontNotice("");
+  }, []);
   const fonts = useMemo(() => hostFontLoader(bridge), [bridge]);
 
   const host: HostApi = {
@@ -350,7 +361,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
       {fontNotice === "" ? null : (
         <div className={`paginated-notice font-notice ${PRINT_HIDDEN_CLASS}`} role="status">
           <span>{fontNotice}</span>
-          <button type="button" onClick={() => setFontNotice("")}>
+          <button type="button" onClick={dismissFontNotice}>
             Dismiss font notice
           </button>
         </div>

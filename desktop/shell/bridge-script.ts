@@ -3,20 +3,22 @@
  * member sends its channel and arguments through the one binding the host exposes and turns the
  * host's answer back into a value or an error. A byte array in a request stays in the page as a
  * blob, named in the request by a random handle and its size; the host, once it has checked the
- * size, takes the blob by its handle and reads it in chunks. Answers carry bytes as base64. The
- * host sends its three events through a dispatcher the script keeps out of `tesselDesktop`.
+ * size, takes the blob by its handle and reads it in chunks. Answers carry bytes as base64, except
+ * large ones, which the page fetches from where the host parked them (once per address). The host
+ * sends its three events through a dispatcher the script keeps out of `tesselDesktop`.
  */
 import { BRIDGE_MEMBERS, TEST_MEMBERS, type BridgeMember } from "./bridge-members.ts";
 
 export const BRIDGE_BINDING = "__tesselRequest";
 export const EVENT_DISPATCHER = "__tesselEmit";
 export const BYTES_KEY = "__tesselBytes";
+export const BYTES_URL_KEY = "__tesselBytesUrl";
 export const BLOB_KEY = "__tesselBlob";
 /** The page function the host calls to take a request's blob by its handle (once). */
 export const BLOB_TAKER = "__tesselTakeBlob";
 
 // Runs in the page: it may use only its parameters and the page's globals.
-function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string, blobKey: string, taker: string): void {
+function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string, bytesUrlKey: string, blobKey: string, taker: string): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const call = g[binding] as ((channel: string, args: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string }>) | undefined;
   const blobs = new Map<string, Blob>();
@@ -41,12 +43,24 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
     }
     return value;
   };
-  const decode = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(decode);
+  const fetchBytes = async (address: string): Promise<Uint8Array> => {
+    const response = await fetch(address);
+    if (!response.ok) throw new Error("The desktop host's answer could not be read.");
+    return new Uint8Array(await response.arrayBuffer());
+  };
+  const decode = async (value: unknown, fetched: Map<string, Promise<Uint8Array>>): Promise<unknown> => {
+    if (Array.isArray(value)) return Promise.all(value.map((item) => decode(item, fetched)));
     if (typeof value !== "object" || value === null) return value;
     const record = value as Record<string, unknown>;
     if (typeof record[bytesKey] === "string") return fromBase64(record[bytesKey] as string);
-    return Object.fromEntries(Object.entries(record).map(([key, item]) => [key, decode(item)]));
+    const address = record[bytesUrlKey];
+    if (typeof address === "string") {
+      let bytes = fetched.get(address);
+      if (bytes === undefined) fetched.set(address, (bytes = fetchBytes(address)));
+      return bytes;
+    }
+    const entries = await Promise.all(Object.entries(record).map(async ([key, item]) => [key, await decode(item, fetched)] as const));
+    return Object.fromEntries(entries);
   };
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const bridge: Record<string, unknown> = {};
@@ -71,7 +85,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
       try {
         const answer = await call(member.channel, encode(args, 0, handles));
         if (!answer.ok) throw new Error(answer.message);
-        return decode(answer.value);
+        return await decode(answer.value, new Map());
       } finally {
         handles.forEach((handle) => blobs.delete(handle));
       }
@@ -102,7 +116,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
 /** The bridge script's source: the 32 members, and the 12 test members in test mode. */
 export function bridgeScript(testMode: boolean): string {
   const members = testMode ? [...BRIDGE_MEMBERS, ...TEST_MEMBERS] : BRIDGE_MEMBERS;
-  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY, BLOB_KEY, BLOB_TAKER].map((value) => JSON.stringify(value)).join(", ");
+  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY, BYTES_URL_KEY, BLOB_KEY, BLOB_TAKER].map((value) => JSON.stringify(value)).join(", ");
   // Transpilers that keep function names (tsx, for one) wrap nested functions in a `__name` helper.
   return `(() => { const __name = (fn) => fn; (${definePageBridge.toString()})(${args}); })();`;
 }

@@ -3,10 +3,12 @@
  * first, before the channel is even looked up; then the request is measured against its channel's
  * limits, before anything in it is decoded: its strings, list entries and members, and the sizes
  * its byte arrays announce. Only then are the bytes read out of the page and the channel's handler
- * runs. Answers are records, so that a refusal reaches the page as exactly the handler's sentence.
+ * runs. Answers are records, so that a refusal reaches the page as exactly the handler's sentence;
+ * their large byte values are parked for the page to fetch (one address for one byte array).
  */
 import { failureMessage } from "../storage/file-errors.ts";
-import { BLOB_KEY, BLOB_TAKER, BRIDGE_BINDING, BYTES_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
+import type { AnswerBytes } from "./answer-bytes.ts";
+import { BLOB_KEY, BLOB_TAKER, BRIDGE_BINDING, BYTES_KEY, BYTES_URL_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
 import { pageBytesReader, type DevToolsSession, type PageBytesReader } from "./page-bytes.ts";
 import type { RequestSource, SenderCheck } from "./sender-check.ts";
 
@@ -101,12 +103,20 @@ export async function decodeRequestValue(value: unknown, readBytes: PageBytesRea
   return Object.fromEntries(entries);
 }
 
-export function encodeAnswerValue(value: unknown, depth = 0): unknown {
+/** The answer as the page receives it: bytes as base64, or as the address they are parked at when `parked` takes them. */
+export function encodeAnswerValue(value: unknown, depth = 0, parked: AnswerBytes | null = null, addresses = new Map<Uint8Array, string>()): unknown {
   if (depth > MAX_DEPTH) throw new Error("Answer too deep");
-  if (value instanceof Uint8Array) return { [BYTES_KEY]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString("base64") };
-  if (Array.isArray(value)) return value.map((item) => encodeAnswerValue(item, depth + 1));
+  if (value instanceof Uint8Array) {
+    const address = addresses.get(value) ?? parked?.park(value) ?? null;
+    if (address !== null) {
+      addresses.set(value, address);
+      return { [BYTES_URL_KEY]: address };
+    }
+    return { [BYTES_KEY]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString("base64") };
+  }
+  if (Array.isArray(value)) return value.map((item) => encodeAnswerValue(item, depth + 1, parked, addresses));
   if (typeof value === "object" && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encodeAnswerValue(item, depth + 1)]));
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encodeAnswerValue(item, depth + 1, parked, addresses)]));
   }
   return value;
 }
@@ -119,6 +129,7 @@ export async function answerRequest(
   source: RequestSource,
   channel: unknown,
   args: unknown,
+  parked: AnswerBytes | null = null,
 ): Promise<BridgeAnswer> {
   try {
     trusted(source);
@@ -127,7 +138,7 @@ export async function answerRequest(
     const given = Array.isArray(args) ? args : [];
     measureRequest(given, transport.limits.get(channel as string) ?? DEFAULT_REQUEST_LIMIT);
     const decoded = (await decodeRequestValue(given, transport.readBytes)) as unknown[];
-    return { ok: true, value: encodeAnswerValue(await handler(...decoded)) };
+    return { ok: true, value: encodeAnswerValue(await handler(...decoded), 0, parked) };
   } catch (error) {
     return { ok: false, message: failureMessage(error) };
   }
@@ -135,7 +146,8 @@ export async function answerRequest(
 
 /**
  * Exposes the binding and loads the bridge script into every page load, before the page's code;
- * `session` is a DevTools session on the page, through which request bytes are read.
+ * `session` is a DevTools session on the page, through which request bytes are read; answers park
+ * their large bytes in `parked`, which the window's request route serves.
  */
 export async function installBridge(
   page: BridgePage,
@@ -144,9 +156,10 @@ export async function installBridge(
   handlers: ReadonlyMap<string, BridgeHandler>,
   limits: ReadonlyMap<string, RequestLimit>,
   testMode: boolean,
+  parked: AnswerBytes | null = null,
 ): Promise<void> {
   const transport: RequestTransport = { limits, readBytes: pageBytesReader(session, BLOB_TAKER) };
-  await page.exposeBinding(BRIDGE_BINDING, (source, channel, args) => answerRequest(trusted, handlers, transport, source, channel, args));
+  await page.exposeBinding(BRIDGE_BINDING, (source, channel, args) => answerRequest(trusted, handlers, transport, source, channel, args, parked));
   await page.addInitScript({ content: bridgeScript(testMode) });
 }
 

@@ -2,17 +2,19 @@
  * The one window: Debian's Chromium in app mode, driven over a pipe (no debugging port), sandboxed
  * unless run as root. The page is locked down: only the entry page's own files load, the main frame
  * never navigates anywhere but the entry page, new pages are closed at once, and no permission is
- * granted but the clipboard to the one origin. Bounds are applied over CDP once loaded and read back
- * while the window lives, so they can be saved at close.
+ * granted but the clipboard to the one origin; the bytes a bridge answer parked are served once, to
+ * the entry page's own fetch. Bounds are applied over CDP once loaded and read back while the
+ * window lives, so they can be saved at close.
  */
 import { chromium } from "playwright-core";
-import type { BrowserContext, CDPSession, Dialog, Page, Route } from "playwright-core";
+import type { BrowserContext, CDPSession, Dialog, Frame, Page, Request, Route } from "playwright-core";
+import { PARKED_PATH, type AnswerBytes } from "./answer-bytes.ts";
 import { sendBridgeEvent } from "./bridge.ts";
 import { CLOSE_DECISION_EVENT, EXTERNAL_OPEN_EVENT } from "./bridge-members.ts";
 import type { ClosingWindow, UnloadRefusal } from "./close-controller.ts";
 import type { PageDialog } from "./page-dialogs.ts";
 import { guardEntryPage } from "./entry-guard.ts";
-import { ENTRY_URL, UI_ORIGIN, uiFile } from "./ui-files.ts";
+import { ENTRY_URL, UI_ORIGIN, uiFile, type ServedFile } from "./ui-files.ts";
 import type { PdfRenderOptions, PrintPaper, PrintResult } from "./window-output.ts";
 import { MIN_WINDOW, type Rect, type RestoredWindow, type WindowState } from "./window-state.ts";
 
@@ -37,6 +39,8 @@ export interface WindowLaunch {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** Never shown in test mode. */
   readonly show: boolean;
+  /** Where the bridge parks its answers' large bytes. */
+  readonly answers?: AnswerBytes;
   readonly restore: (workArea: Rect) => RestoredWindow;
   /** Answers the page's alerts, confirmations and prompts; the page waits meanwhile. */
   readonly pageDialog: (dialog: PageDialog) => void;
@@ -58,7 +62,16 @@ export interface DesktopWindow extends ClosingWindow {
   readonly closed: Promise<void>;
 }
 
-function routeFor(page: Page, uiFolder: string) {
+/** The bytes parked at the address, for the entry page's own fetch only; null for anything else. */
+function parkedFor(page: Page, answers: AnswerBytes | undefined, request: Request, frame: Frame): ServedFile | null {
+  if (answers === undefined || frame !== page.mainFrame() || request.isNavigationRequest() || request.method() !== "GET") return null;
+  const url = new URL(request.url());
+  if (url.origin !== UI_ORIGIN || !url.pathname.startsWith(PARKED_PATH) || url.search !== "") return null;
+  const bytes = answers.take(url.pathname);
+  return bytes === null ? null : { body: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), contentType: "application/octet-stream", headers: {} };
+}
+
+function routeFor(page: Page, uiFolder: string, answers: AnswerBytes | undefined) {
   return async (route: Route): Promise<void> => {
     const request = route.request();
     let frame;
@@ -70,7 +83,7 @@ function routeFor(page: Page, uiFolder: string) {
     }
     const url = request.url();
     const mainNavigation = request.isNavigationRequest() && frame === page.mainFrame();
-    const file = frame.page() !== page || (mainNavigation && url !== ENTRY_URL) ? null : await uiFile(uiFolder, url);
+    const file = frame.page() !== page || (mainNavigation && url !== ENTRY_URL) ? null : (parkedFor(page, answers, request, frame) ?? (await uiFile(uiFolder, url)));
     // "aborted" cancels a navigation silently, where any other error would show Chromium's error page.
     if (file === null) await route.abort("aborted");
     else await route.fulfill({ status: 200, body: file.body, contentType: file.contentType, headers: file.headers });
@@ -100,7 +113,7 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
   const page = context.pages()[0] ?? (await context.newPage());
   context.on("page", (other) => void (other === page ? undefined : other.close().catch(() => undefined)));
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: UI_ORIGIN });
-  await context.route("**/*", routeFor(page, launch.uiFolder));
+  await context.route("**/*", routeFor(page, launch.uiFolder, launch.answers));
 
   const cdp = await context.newCDPSession(page);
   const { windowId } = await cdp.send("Browser.getWindowForTarget");

@@ -67,6 +67,7 @@ export { buildIssueUrl, currentPageAddress, openIssueReport } from "./chrome/iss
 export { Loading } from "./chrome/loading.tsx";
 export { PageNumber } from "./chrome/page-number.tsx";
 export { FontNotice } from "./chrome/font-notice.tsx";
+export { fontErrorText, fontNoticeText } from "./chrome/font-error-text.ts";
 export { displayDocumentName, headerFooterLabelKey, inchesToTwips, navigationReservation, twipsToInches } from "./chrome/chrome-data.ts";
 export { Logo, TITLE_BAR_STYLES, TitleBarRight, isMenuSeparator } from "./chrome/title-bar-kit.tsx";
 export { MenuGroup } from "./chrome/menu-group.tsx";

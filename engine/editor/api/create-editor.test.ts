@@ -1,7 +1,7 @@
 // The editor object with core surfaces and scripted timers: create, hold and attach, load input
 // refusals, a load that does not open keeping the mounted document, change and selection events,
 // listeners that throw, saves that wait for a running commit, deferred mounts of large documents,
-// and destroy.
+// documents that wait for their fonts before they mount, and destroy.
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setContainerBusy } from "../commit/container-flags.ts";
@@ -10,6 +10,7 @@ import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { buildDocx, contentTypesXml, documentXml } from "../../../test/fixtures/docx-package.ts";
 import { p, r } from "../../../test/wml.ts";
 import type { ChangeEvent, Editor, EditorEvents } from "../editor-contract/editor-types.ts";
+import { FONT_WAIT_MS } from "./create-editor.ts";
 
 const HELLO = surfaceDocx(p(r("Hello")));
 const WORLD = surfaceDocx(p(r("World")));
@@ -322,5 +323,71 @@ describe("large documents", () => {
     editor.attach(container);
     editor.load(LARGE);
     expect(editor.surface).not.toBeNull();
+  });
+});
+
+describe("createEditor: a document waits for its fonts before it mounts", () => {
+  /** A font resolver whose answers the case gives, recording the families of each request. */
+  function heldFonts() {
+    const asked: (readonly string[])[] = [];
+    const answers: ((fragment: object) => void)[] = [];
+    const fonts = (request: { readonly families: readonly string[] }) => {
+      asked.push(request.families);
+      return new Promise<object>((resolve) => answers.push(resolve));
+    };
+    // Nothing usable: the surface keeps its own measurer, as with a host that has no fonts.
+    const answer = async (): Promise<void> => {
+      answers.shift()?.({});
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { fonts, asked, answer };
+  }
+
+  it("opens the document, asks for its fonts and mounts once they are answered", async () => {
+    const held = heldFonts();
+    const { editor, container } = editorInNode({ document: surfaceDocx(p(r("Hello"))), fonts: held.fonts });
+    const changes = heard(editor, "change");
+    editor.attach(container);
+    expect([editor.surface, editor.snapshot().isOpening, editor.snapshot().isLoading, changes]).toEqual([null, true, false, []]);
+    expect(held.asked).toHaveLength(1);
+    await held.answer();
+    expect([editor.surface?.session.bodyText(), editor.snapshot().isOpening, changes]).toEqual(["Hello", false, [{ revision: 0, source: "load" }]]);
+  });
+
+  it("mounts at once for a command or a save, mounts only the newest of two loads, and gives up waiting after the limit", async () => {
+    const held = heldFonts();
+    const { editor, container, frames } = editorInNode({ fonts: held.fonts });
+    editor.attach(container);
+    editor.load(HELLO);
+    expect(editor.exec({ type: "toggleMark", mark: "bold" }).ok).toBe(true);
+    expect(editor.surface?.session.bodyText()).toBe("Hello");
+
+    editor.load(HELLO);
+    editor.load(WORLD);
+    expect(editor.surface).toBeNull();
+    await editor.save();
+    expect(editor.surface?.session.bodyText()).toBe("World");
+
+    editor.load(HELLO);
+    frames.advance(FONT_WAIT_MS - 1);
+    expect(editor.surface).toBeNull();
+    frames.advance(1);
+    expect([editor.surface?.session.bodyText(), editor.snapshot().isOpening]).toEqual(["Hello", false]);
+  });
+
+  it("keeps a waiting document's bytes on detach, and drops it at destroy", async () => {
+    const held = heldFonts();
+    const { editor, container } = editorInNode({ document: HELLO, fonts: held.fonts });
+    editor.attach(container);
+    editor.detach();
+    expect([editor.surface, editor.snapshot().isLoading]).toEqual([null, false]);
+    editor.attach(container);
+    await held.answer();
+    expect(editor.surface?.session.bodyText()).toBe("Hello");
+
+    editor.load(WORLD);
+    editor.destroy();
+    await held.answer();
+    expect(editor.surface).toBeNull();
   });
 });

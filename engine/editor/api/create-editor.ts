@@ -5,7 +5,9 @@
  * over. What has no caller to answer goes to the `error` listeners; nothing a host passes throws.
  *
  * A document that does not open never costs the one on screen: the new session is opened first,
- * and the mounted surface is replaced only when it did.
+ * and the mounted surface is replaced only when it did. When the host supplies fonts, the opened
+ * session waits for its first font load before its surface mounts, so that the first page painted
+ * shows the faces layout measured; anything that needs the surface sooner mounts it at once.
  */
 import type { Translate } from "../../i18n/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
@@ -53,6 +55,8 @@ export interface EditorPorts {
 }
 
 export const REFRESH_IN_PROGRESS = "An external document refresh is in progress.";
+/** The longest a document waits for its fonts before it mounts with the fallback measurer (the fonts still arrive later). */
+export const FONT_WAIT_MS = 10_000;
 export const EDITOR_DESTROYED = "this editor was destroyed; create a new instance to remount";
 const SCROLL_CONTAINER_CLASS = "folvane__scroll-container";
 const SURFACE_MODES: Readonly<Record<EditorEditingMode, EditingMode>> = Object.freeze({ editing: "edit", suggesting: "suggest", viewing: "view" });
@@ -111,6 +115,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let surface: EditorSurface | null = null;
   let unsubscribe: (() => void) | null = null;
   let held: Uint8Array | null = null;
+  // An opened document waiting for its first font load before it mounts.
+  let waiting: { readonly session: DocumentSession; readonly bytes: Uint8Array; timer: unknown } | null = null;
   // Set by a load until the new document replaces the old one: only then is the old one's state dropped.
   let freshDocument = false;
   let parseError: string | null = null;
@@ -142,18 +148,34 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     mountPlatform,
   );
 
+  /** Mounts a scheduled document, or one waiting for its fonts, now: what follows acts on the newest one. */
+  function flushMount(): void {
+    scheduler.flush();
+    if (waiting !== null) mountWaiting(waiting);
+  }
+
+  /** Drops a waiting document; its bytes, when it should be kept. */
+  function cancelWaiting(): Uint8Array | null {
+    const dropped = waiting;
+    if (dropped === null) return null;
+    waiting = null;
+    mountPlatform.clearTimer(dropped.timer);
+    return dropped.bytes;
+  }
+
   const context: EditorContext = {
     options,
     modules,
     editor: () => editor,
     slots: () => slots,
     surface: () => surface,
+    waitingSession: () => waiting?.session ?? null,
     container: () => container,
     isDestroyed: () => destroyed,
-    isOpening: () => scheduler.isScheduled(),
-    isLoading: () => parseError === null && surface === null && held === null && !scheduler.isScheduled(),
+    isOpening: () => scheduler.isScheduled() || waiting !== null,
+    isLoading: () => parseError === null && surface === null && held === null && waiting === null && !scheduler.isScheduled(),
     parseError: () => parseError,
-    runScheduledMount: () => scheduler.flush(),
+    runScheduledMount: flushMount,
     hostMode: () => hostMode,
     author: () => author,
     editingMode: () => editingMode,
@@ -310,10 +332,32 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     }
     replaceDocumentState();
     unmount();
+    cancelWaiting();
+    const entry = { session: opened.session, bytes, timer: null as unknown };
+    waiting = entry;
+    const fontsReady = slots.fonts.prepare();
+    if (fontsReady === null) {
+      waiting = null;
+      mountOpened(opened.session);
+      return;
+    }
+    entry.timer = mountPlatform.setTimer(() => mountWaiting(entry), FONT_WAIT_MS);
+    bump();
+    notify();
+    void fontsReady.then(() => mountWaiting(entry));
+  }
+
+  function mountWaiting(entry: NonNullable<typeof waiting>): void {
+    if (waiting !== entry || destroyed || container === null) return;
+    cancelWaiting();
+    mountOpened(entry.session);
+  }
+
+  function mountOpened(session: DocumentSession): void {
     let mine: EditorSurface | null = null;
     mine = mountSurface(
-      container,
-      opened.session,
+      container!,
+      session,
       surfaceOptions((state) => {
         if (mine !== null && mine === surface) surfaceChanged(state);
       }),
@@ -323,6 +367,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
 
   function startLoad(bytes: Uint8Array): void {
     scheduler.cancel();
+    cancelWaiting();
     freshDocument = true;
     if (container !== null && scheduler.shouldYield(bytes)) scheduler.schedule(bytes);
     else mount(bytes);
@@ -343,8 +388,9 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     }
     if (!isElement(next)) return;
     if (surface !== null && container === next) return;
+    if (waiting !== null && container === next) return;
     holdMounted();
-    const scheduled = scheduler.cancel();
+    const scheduled = scheduler.cancel() ?? cancelWaiting();
     if (scheduled !== null) held = scheduled;
     slots.zoom.detach();
     container = next;
@@ -363,9 +409,9 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   function detach(): void {
     if (destroyed) return;
     slots.zoom.detach();
-    const scheduled = scheduler.cancel();
+    const scheduled = scheduler.cancel() ?? cancelWaiting();
     holdMounted();
-    // A scheduled document is newer than the one on screen.
+    // A scheduled or waiting document is newer than the one on screen.
     if (scheduled !== null) held = scheduled;
     container = null;
     slots.fonts.containerChanged();
@@ -374,7 +420,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
 
   function save(): Promise<ArrayBuffer> {
     try {
-      scheduler.flush();
+      flushMount();
     } catch (error) {
       return Promise.reject(error);
     }
@@ -382,7 +428,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   }
 
   function focus(scope?: { readonly kind: string }): FocusResult {
-    scheduler.flush();
+    flushMount();
     if (surface === null) return refusal("invalidTarget", NO_DOCUMENT_LOADED);
     const kind = isRecord(scope) ? scope.kind : "body";
     if (kind === "all") return refusal("invalidTarget", "the all scope cannot take focus");
@@ -422,6 +468,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     if (destroyed) return;
     destroyed = true;
     scheduler.cancel();
+    cancelWaiting();
     slots.zoom.detach();
     slots.fonts.dispose();
     unmount();
@@ -434,7 +481,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
 
   const editor: Editor = {
     beginHistoryGroup() {
-      scheduler.flush();
+      flushMount();
       return slots.commands.beginHistoryGroup();
     },
     get mountGeneration() {
@@ -456,7 +503,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     getDocumentHandle: () => Object.freeze({ revision: surface?.session.packageRevision() ?? 0 }),
     exec(command, commandOptions) {
       if (container !== null && isContainerBusy(container)) return BUSY;
-      scheduler.flush();
+      flushMount();
       return slots.commands.exec(command, commandOptions);
     },
     can(command, commandOptions) {
@@ -483,7 +530,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       }).matches;
     },
     selectMatch(match) {
-      scheduler.flush();
+      flushMount();
       return surface === null ? NOT_LOADED : selectMatchOn(surface, match);
     },
     getWatermark: () => null,
@@ -510,7 +557,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     query: (query) => slots.snapshots.query(query),
     snapshot: () => slots.snapshots.snapshot(),
     getTotalPages: () => surface?.state().pageCount ?? 0,
-    ...createScrollApi(() => surface, () => scheduler.flush()),
+    ...createScrollApi(() => surface, flushMount),
     getZoom: () => slots.zoom.zoom(),
     setZoom: (zoom) => slots.zoom.setZoom(zoom),
     getZoomMode: () => slots.zoom.mode(),

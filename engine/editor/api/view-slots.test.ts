@@ -35,15 +35,11 @@ describe("the editor's fonts", () => {
     const bytes = new Uint8Array(9);
     const source = (id: string) => ({ request: { family: "Calibri", weight: 400, style: "normal" as const }, id, bytes, hash: contentDigest(bytes), faceIndex: 0 });
     const called: string[] = [];
-    const { editor, container, frames } = editorInNode({ document: HELLO, fonts: { maxFontBytes: 8, sources: [source("a"), source("b")] }, onFontError: (error: EditorFontError) => void called.push(error.code) });
+    const { editor, container } = editorInNode({ document: HELLO, fonts: { maxFontBytes: 8, sources: [source("a"), source("b")] }, onFontError: (error: EditorFontError) => void called.push(error.code) });
     const errors: string[] = [];
     editor.on("error", (error) => void errors.push(`${error.code}: ${error.message}`));
     editor.attach(container);
-    await settle();
-    // The fonts are asked for once the first pages are painted.
-    expect(errors).toEqual([]);
-    frames.frame();
-    frames.advance(0);
+    // The document's fonts load before its first paint, so their failures are known by then.
     await settle();
     expect(errors).toEqual([
       "overLimit: font source a exceeds the font byte budget",

@@ -4,6 +4,7 @@
  * which each reaches the editor.
  */
 import type { SurfaceOptions, SurfaceState } from "../contract/editor-surface.ts";
+import type { DocumentSession } from "../../store/index.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
 import type {
   CanResult,
@@ -30,9 +31,11 @@ export interface EditorContext {
   /** The other parts (a snapshot shows the zoom and the font substitutions, say); not to be called while they are built. */
   slots(): EditorSlots;
   surface(): EditorSurface | null;
+  /** The opened session of a document waiting for its fonts before it mounts. */
+  waitingSession(): DocumentSession | null;
   container(): HTMLElement | null;
   isDestroyed(): boolean;
-  /** A mount waits for the mount scheduler. */
+  /** A mount waits for the mount scheduler or for the document's fonts. */
   isOpening(): boolean;
   /** No document at all: no parse error, no surface, no held bytes, no scheduled mount. */
   isLoading(): boolean;
@@ -118,6 +121,11 @@ export interface EditorFontSlot {
   surfaceOptions(): Pick<SurfaceOptions, "measurer" | "producer" | "fontAlias" | "defaultFontFamily">;
   /** Asks for the families the document needs: at once after a mount, queued at every change notice. */
   request(immediate: boolean): void;
+  /**
+   * Asks at once for the fonts of the document waiting to mount; settles when that load has
+   * settled. Null when the host supplies no fonts, so the document mounts at once.
+   */
+  prepare(): Promise<void> | null;
   /** The container changed (its document decides which families are available). */
   containerChanged(): void;
   dispose(): void;

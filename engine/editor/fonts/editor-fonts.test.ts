@@ -1,6 +1,7 @@
 // The editor's font loads over a real document session: admission within the byte budgets and its
 // reports, shaping with embedded faces, loads that lose to a newer document, rebuilds without
-// sources that do not resolve, the error path and the families shown in a substitute.
+// sources that do not resolve or faces the page refuses, the default family's stand-ins, the
+// families and languages asked, the error path and the families shown in a substitute.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { contentDigest, serializePackage } from "../../package/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
@@ -32,10 +33,11 @@ function probeContext(installed: readonly string[]) {
   };
 }
 
+/** A page's font set; it refuses to load faces whose bytes begin with 0xff. */
 function fakePlatform(installed: readonly string[] = []) {
   const set: { family: string }[] = [];
   const platform: FontPlatform = {
-    makeFace: (family) => ({ family, load: () => Promise.resolve() }) as PlatformFontFace,
+    makeFace: (family, bytes) => ({ family, load: () => (bytes[0] === 0xff ? Promise.reject(new Error("refused")) : Promise.resolve()) }) as PlatformFontFace,
     add: (face) => void set.push(face as unknown as { family: string }),
     delete: (face) => void set.splice(set.indexOf(face as unknown as { family: string }), 1),
     canvasContext: () => probeContext(installed) as unknown as CanvasRenderingContext2D,
@@ -264,5 +266,49 @@ describe("editor font loads", () => {
       await unheard.settle();
     }
     expect(log.mock.calls).toEqual([["[tessel-engine] text shaping is disabled: the library file is not served\nText is being measured with fallback metrics, so line and page breaks will not match Word."]]);
+  });
+});
+
+describe("what an editor font load measures and paints", () => {
+  const face = (id: string, family: string, first = 0) => source(id, family, Uint8Array.of(first, 1, 2, 3));
+  const standIn = (configuration: FontConfiguration, family: string) => configuration.substitutions?.find((s) => s.from.family === family && s.from.weight === 400 && s.from.style === "normal")?.to.family;
+
+  it("shows a family nothing supplies in the default family's faces, painted under its alias and still listed as substituted", async () => {
+    const contexts = fakeContexts();
+    const h = harness({ fonts: { sources: [face("calibri", "Calibri")] }, createShapingContext: contexts.create });
+    h.fonts.schedule(true);
+    await h.settle();
+    expect(standIn(contexts.built[0]!, "Georgia")).toBe("Calibri");
+    expect(h.patches[0]!.fontAlias!("Georgia")).toBe(h.patches[0]!.fontAlias!("Calibri"));
+    expect(h.fonts.fontSubstitutions()).toEqual(["Georgia"]);
+  });
+
+  it("measures without a face the page refuses, in the face painted in its place, and says which family", async () => {
+    const contexts = fakeContexts();
+    const h = harness({ fonts: { sources: [face("calibri", "Calibri"), face("georgia", "Georgia", 0xff)] }, createShapingContext: contexts.create });
+    h.fonts.schedule(true);
+    await h.settle();
+    expect(contexts.built.map((c) => c.sources.map((s) => s.id))).toEqual([["calibri", "georgia"], ["calibri"]]);
+    expect(standIn(contexts.built[1]!, "Georgia")).toBe("Calibri");
+    expect([contexts.disposed(), h.faces.length, h.patches.length]).toEqual([1, 1, 1]);
+    expect(h.errors.map((e) => [e.code, e.request?.family])).toEqual([["malformed", "Georgia"]]);
+    expect(h.fonts.fontMeasurement()).toMatchObject({ measurer: "shaped", resolving: false });
+  });
+
+  it("asks for the rendered families first and the ones the document cannot do without after, East Asian ones in its language", async () => {
+    const contexts = fakeContexts();
+    const asked: unknown[] = [];
+    const resolver = (given: { families: readonly string[]; languages?: Readonly<Record<string, string>> }) => {
+      asked.push(given.languages === undefined ? given.families : [given.families, given.languages]);
+      return { sources: given.families.map((family) => face(family.toLowerCase(), family)) };
+    };
+    const eastAsian = r(rPr(el("w:rFonts", { "w:eastAsia": "MS Mincho" })), t("日本"));
+    const symbol = r(el("w:sym", { "w:font": "Wingdings", "w:char": "F04A" }));
+    const bytes = surfaceDocx(p(run("Calibri", "Hello"), eastAsian, symbol), el("w:themeFontLang", { "w:eastAsia": "ja-JP" }));
+    const h = harness({ bytes, fonts: resolver, createShapingContext: contexts.create });
+    h.fonts.schedule(true);
+    await h.settle();
+    expect(asked).toEqual([[["Calibri", "MS Mincho"], { "MS Mincho": "ja-JP" }], ["Wingdings"]]);
+    expect(contexts.built.map((c) => c.sources.map((s) => s.id))).toEqual([["calibri", "ms mincho", "wingdings"]]);
   });
 });

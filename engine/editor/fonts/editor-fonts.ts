@@ -7,10 +7,10 @@
  */
 import { createEditorShapingContext } from "../../store/index.ts";
 import type { EditorFontError } from "../../store/index.ts";
-import { defaultFamilyOf, disposeShapingContext, isFontFamilyName } from "../../text/index.ts";
+import { defaultFamilyOf, disposeShapingContext, initializeHarfBuzz, isFontFamilyName } from "../../text/index.ts";
 import type { FontConfiguration, Measurer, ShapingContext } from "../../text/index.ts";
 import { documentFontFamilies } from "./document-font-families.ts";
-import { availableFontFamilies, MAX_RESOLVER_FAMILIES, prioritizeFontFamilies } from "./family-lists.ts";
+import { availableFontFamilies, MAX_RESOLVER_FAMILIES } from "./family-lists.ts";
 import { createAvailabilityProbe, substitutedFamilies } from "./font-availability.ts";
 import { reportFontError } from "./font-error-path.ts";
 import { documentFontPlatform, EMPTY_INSTALLATION } from "./font-faces.ts";
@@ -26,6 +26,8 @@ export interface EditorFontsHost {
   hasErrorListeners(): boolean;
   emitError(error: EditorFontError): void;
   surface(): FontsSurface | null;
+  /** The session whose fonts load before its surface mounts, while no surface is mounted. */
+  waitingSession?(): FontsSurface["session"] | null;
   /** The element documents mount on; its document gives the font set and the canvas. */
   container(): { readonly ownerDocument: Document } | null;
   /** The render scale (pixels per point). */
@@ -58,6 +60,11 @@ export interface FontMeasurement {
 export interface EditorFonts {
   /** Asks for fonts: at once after a mount, queued at every surface change. */
   schedule(immediate?: boolean): void;
+  /**
+   * Asks at once for the fonts of the session waiting to mount, so that its first paint shows the
+   * faces layout measures; settles when that load has settled. Null when the host supplies no fonts.
+   */
+  prepare(): Promise<void> | null;
   /** A new document: the generation advances and the old document's fonts are let go. */
   reset(): void;
   /** The editor is destroyed: its faces and shaping context are let go. */
@@ -74,10 +81,11 @@ export interface EditorFonts {
 
 const NONE: readonly string[] = Object.freeze([]);
 
-function candidatesOf(formatting: string | null | undefined, defaultFamily: string, declared: readonly string[]): string[] {
+/** The selection's family, then the families the text renders with, then the others the document names. */
+function candidatesOf(formatting: string | null | undefined, defaultFamily: string, rendered: readonly string[], declared: readonly string[]): string[] {
   const out: string[] = [];
   if (typeof formatting === "string" && isFontFamilyName(formatting) && formatting !== defaultFamily) out.push(formatting);
-  for (const family of declared) if (!out.includes(family)) out.push(family);
+  for (const family of [...rendered, ...declared]) if (!out.includes(family)) out.push(family);
   return out;
 }
 
@@ -122,23 +130,22 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
 
   // The document whose fonts were asked for: before that, which families a substitute shows is not known yet.
   let askedGeneration = -1;
+  const sessionOf = (): FontsSurface["session"] | null => host.surface()?.session ?? host.waitingSession?.() ?? null;
+
   const scheduler = createFontRequestScheduler(
     () => {
-      const surface = host.surface();
-      if (host.destroyed() || surface === null) return null;
+      const session = sessionOf();
+      if (host.destroyed() || session === null) return null;
       return {
         generation: state.generation,
         dynamic,
-        families: () => {
-          const session = surface.session;
-          const candidates = candidatesOf(host.formattingFamily?.(), defaultFamilyOf(state.configuration), session.documentFonts());
-          return prioritizeFontFamilies(candidates, documentFontFamilies(session), MAX_RESOLVER_FAMILIES);
-        },
+        families: () => candidatesOf(host.formattingFamily?.(), defaultFamilyOf(state.configuration), session.renderedFontFamilies(), session.documentFonts()).slice(0, MAX_RESOLVER_FAMILIES),
+        moreFamilies: () => documentFontFamilies(session).slice(0, MAX_RESOLVER_FAMILIES),
       };
     },
-    (families) => {
-      const surface = host.surface();
-      if (surface === null) return Promise.resolve();
+    (families, more) => {
+      const session = sessionOf();
+      if (session === null) return Promise.resolve();
       askedGeneration = state.generation;
       return runFontLoad(
         {
@@ -149,14 +156,17 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
           platform: () => placeOf().platform,
           scale: () => host.scale(),
           createContext: host.createShapingContext ?? ((configuration) => createEditorShapingContext(configuration)),
+          // The library loads while the host looks the faces up; a failure is met again when the context is built.
+          warmUp: host.createShapingContext === undefined ? () => void initializeHarfBuzz().catch(() => undefined) : () => undefined,
           disposeContext: disposeShapingContext,
           report,
           bump: () => host.bump(),
           notify: () => host.notify(),
         },
         state.generation,
-        surface.session,
+        session,
         families,
+        more,
       );
     },
     host.queueMicrotask,
@@ -164,6 +174,11 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
 
   return {
     schedule: (immediate = false) => scheduler.schedule(immediate),
+    prepare() {
+      if (option === undefined) return null;
+      scheduler.schedule(true);
+      return scheduler.idle();
+    },
     reset() {
       state.generation++;
       dropState();
@@ -199,7 +214,8 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
       return substitutedFamilies({
         rendered: surface.session.renderedFontFamilies(),
         covered: state.covered,
-        alias: (family) => installation.alias(family),
+        // A family shown in the default family's faces paints under that family's alias, yet is a substitute.
+        alias: (family) => (state.covered.has(family.trim().toLowerCase()) ? installation.alias(family) : null),
         available: placeOf().available,
       });
     },

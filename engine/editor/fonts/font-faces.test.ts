@@ -55,15 +55,18 @@ describe("loadFontFaces", () => {
     ]);
     expect(set[0]!.bytes).not.toBe(faces[0]!.bytes);
     expect([installation.installed, installation.alias("BODY"), installation.alias("calibri"), installation.alias("Broken")]).toEqual([2, alias, alias, null]);
+    expect(installation.refused.map((f) => f.id)).toEqual(["Broken-400-normal"]);
     installation.dispose();
     installation.dispose();
     expect([set.length, deleted.length, installation.alias("Body")]).toEqual([0, 2, null]);
   });
 
-  it("is the empty installation without a platform, without faces, or when no face loads", async () => {
+  it("is the empty installation without a platform, without faces, or when no face loads, which then lists the refused face", async () => {
     const { platform } = fakePlatform();
-    for (const installation of [await loadFontFaces([face("A", 400, "normal", "h")], null), await loadFontFaces([], platform), await loadFontFaces([face("A", 400, "normal", "h", 0xff)], platform)]) {
+    const refusedAll = await loadFontFaces([face("A", 400, "normal", "h", 0xff)], platform);
+    for (const installation of [await loadFontFaces([face("A", 400, "normal", "h")], null), await loadFontFaces([], platform), refusedAll]) {
       expect([installation.installed, installation.alias("A")]).toEqual([0, null]);
     }
+    expect([(await loadFontFaces([face("A", 400, "normal", "h")], null)).refused, refusedAll.refused.map((f) => f.id)]).toEqual([[], ["A-400-normal"]]);
   });
 });

@@ -32,6 +32,8 @@ export interface InstallableFace {
 export interface FaceInstallation {
   /** Faces loaded into the page. */
   readonly installed: number;
+  /** The faces the page refused (it could not make or load them), which therefore never paint. */
+  readonly refused: readonly InstallableFace[];
   /** The alias family the page knows the family's faces by, or null. */
   alias(family: string): string | null;
   dispose(): void;
@@ -39,7 +41,7 @@ export interface FaceInstallation {
 
 export const ALIAS_PREFIX = "docx-embedded-";
 
-export const EMPTY_INSTALLATION: FaceInstallation = Object.freeze({ installed: 0, alias: () => null, dispose: () => undefined });
+export const EMPTY_INSTALLATION: FaceInstallation = Object.freeze({ installed: 0, refused: Object.freeze([]), alias: () => null, dispose: () => undefined });
 
 const familyKey = (family: string): string => family.trim().toLowerCase();
 
@@ -75,7 +77,7 @@ function groupByFamily(faces: readonly InstallableFace[]): Map<string, Installab
 
 /**
  * The faces installed into the platform's font set, every family at once; a face the platform
- * refuses is skipped. Substituted families whose target has an alias share that alias.
+ * refuses is skipped and listed. Substituted families whose target has an alias share that alias.
  */
 export async function loadFontFaces(faces: readonly InstallableFace[], platform?: FontPlatform | null, substitutions: readonly FontSubstitution[] = []): Promise<FaceInstallation> {
   if (platform == null || faces.length === 0) return EMPTY_INSTALLATION;
@@ -84,11 +86,12 @@ export async function loadFontFaces(faces: readonly InstallableFace[], platform?
     groups.map(async ([family, members]) => {
       const alias = faceAliasName(members.map((face) => face.hash));
       const made = await Promise.all(members.map((face) => loadOne(platform, alias, face)));
-      return { family, alias, made: made.filter((face): face is PlatformFontFace => face !== null) };
+      return { family, alias, made: made.filter((face): face is PlatformFontFace => face !== null), refused: members.filter((_, i) => made[i] === null) };
     }),
   );
   const added = loaded.flatMap((group) => group.made);
-  if (added.length === 0) return EMPTY_INSTALLATION;
+  const refused = Object.freeze(loaded.flatMap((group) => group.refused));
+  if (added.length === 0) return refused.length === 0 ? EMPTY_INSTALLATION : Object.freeze({ ...EMPTY_INSTALLATION, refused });
   const aliases = new Map(loaded.filter((group) => group.made.length > 0).map((group) => [group.family, group.alias]));
   for (const substitution of substitutions) {
     const from = typeof substitution?.from?.family === "string" ? familyKey(substitution.from.family) : null;
@@ -98,6 +101,7 @@ export async function loadFontFaces(faces: readonly InstallableFace[], platform?
   let disposed = false;
   return Object.freeze({
     installed: added.length,
+    refused,
     alias: (family: string) => (disposed || typeof family !== "string" ? null : (aliases.get(familyKey(family)) ?? null)),
     dispose() {
       if (disposed) return;

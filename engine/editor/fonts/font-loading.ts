@@ -1,16 +1,20 @@
 /**
  * One font load of an editor: the answer (a static configuration, or what the resolver gives for
- * the families asked), the admission of host and embedded sources within the byte budgets, the
- * shaping context (rebuilt at most twice without sources that do not resolve), the faces installed
- * into the page and the shaped measurer handed to the surface. Every step after a wait checks that
- * the load is still current; a load that lost changes nothing and disposes what it built. No
- * failure leaves this function: each goes to the font error path and the surface keeps the
- * measurer it had.
+ * the families asked, with the language of each East Asian one), the admission of host and embedded
+ * sources within the byte budgets, the configuration the document pipeline builds of them (a family
+ * nothing supplies is shown in the default family's faces), the shaping context (rebuilt at most
+ * twice without sources that do not resolve), the faces installed into the page (rebuilt once
+ * without faces the page refuses, so that layout measures only faces that paint) and the shaped
+ * measurer handed to the surface. Every step after a wait checks that the load is still current; a
+ * load that lost changes nothing and disposes what it built. No failure leaves this function: each
+ * goes to the font error path and the surface keeps the measurer it had.
  */
 import { EditorFontError } from "../../store/index.ts";
 import type { EmbeddedFont } from "../../model/index.ts";
+import { defaultFamilySubstitutions, familyLanguages } from "../../layout/index.ts";
 import { createMeasurer, defaultFamilyOf, fontRequestKey, mergeFontConfigs, resolveFontOrigins } from "../../text/index.ts";
-import type { FontConfiguration, FontConfigurationFragment, FontResolver, FontSource, MeasurerChoice, ShapingContext } from "../../text/index.ts";
+import type { FontConfiguration, FontConfigurationFragment, FontResolver, FontSource, FontSubstitution, MeasurerChoice, ShapingContext } from "../../text/index.ts";
+import { documentFontFamilies } from "./document-font-families.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
 import { admitEmbeddedFonts, admitHostSources, embeddedDropError, perFontBudget } from "./font-admission.ts";
 import type { EmbeddedAdmission } from "./font-admission.ts";
@@ -45,6 +49,8 @@ export interface FontLoadServices {
   platform(): FontPlatform | null;
   scale(): number;
   createContext(configuration: FontConfiguration): Promise<ShapingContext>;
+  /** Starts what building a context will wait for, while the answer is awaited. */
+  warmUp?(): void;
   disposeContext(context: ShapingContext): void;
   report(failure: unknown): void;
   bump(): void;
@@ -66,14 +72,26 @@ function usable(answer: unknown): answer is FontConfigurationFragment {
 
 const keyOf = (source: FontSource): string => fontRequestKey(source.request);
 
+const failuresOf = (fragment: FontConfigurationFragment): readonly unknown[] => {
+  const failures: unknown = fragment.failures;
+  return Array.isArray(failures) ? failures : failures == null ? [] : [failures];
+};
+
+/** The answer kept for later loads, which merge it again: without what it already said. */
+function withoutFailures(fragment: FontConfigurationFragment): FontConfigurationFragment {
+  if (fragment.failures === undefined) return fragment;
+  const { failures: _said, ...kept } = fragment;
+  return kept;
+}
+
 function installable(source: FontSource): InstallableFace {
   const bytes = new Uint8Array(source.bytes.buffer, source.bytes.byteOffset, source.bytes.byteLength);
   return { request: source.request, id: source.id, bytes, hash: source.hash, faceIndex: source.faceIndex };
 }
 
-function lowerFamilies(faces: readonly InstallableFace[], configuration: FontConfigurationFragment): Set<string> {
+/** The families the faces cover, and those the host's own substitutions put onto them (not the default family's stand-ins). */
+function lowerFamilies(faces: readonly InstallableFace[], substitutions: readonly FontSubstitution[]): Set<string> {
   const covered = new Set(faces.map((face) => face.request.family.trim().toLowerCase()));
-  const substitutions = configuration.substitutions ?? [];
   for (let round = 0; round < substitutions.length; round++) {
     const before = covered.size;
     for (const substitution of substitutions) if (covered.has(substitution.to.family.trim().toLowerCase())) covered.add(substitution.from.family.trim().toLowerCase());
@@ -82,7 +100,17 @@ function lowerFamilies(faces: readonly InstallableFace[], configuration: FontCon
   return covered;
 }
 
-export function runFontLoad(services: FontLoadServices, generation: number, session: FontsSurface["session"], families: readonly string[]): Promise<void> {
+/** What a face the page could not load reports: layout then measures the face shown in its place. */
+function refusedFaceError(face: InstallableFace): EditorFontError {
+  const { family, weight, style } = face.request;
+  return new EditorFontError("malformed", `the page could not load the font file serving ${family} (${weight} ${style}); the face shown in its place is measured instead`, { request: face.request });
+}
+
+/**
+ * One load for the session: `families` asked at once, and the further families `more` gives, read
+ * while that first answer is awaited and asked of the resolver after it.
+ */
+export function runFontLoad(services: FontLoadServices, generation: number, session: FontsSurface["session"], families: readonly string[], more: () => readonly string[] = () => []): Promise<void> {
   const { option, state } = services;
   const embedded: readonly EmbeddedFont[] = session.embeddedFonts();
   if (option === undefined && embedded.length === 0) return Promise.resolve();
@@ -104,18 +132,34 @@ export function runFontLoad(services: FontLoadServices, generation: number, sess
   state.resolving = true;
   services.bump();
 
+  const defaultFamily = defaultFamilyOf(state.configuration);
+  const asked = [...families];
+  const requestOf = (names: readonly string[]) => {
+    const languages = familyLanguages(session, names);
+    return Object.freeze({ families: names, defaultFamily, ...(Object.keys(languages).length > 0 ? { languages } : {}) });
+  };
+  const onOriginFailure = (failure: { readonly cause: unknown }): void => services.report(failure.cause);
+  // What a resolver says of faces it left out is said once, as the load that asked meets it.
   const answerOf = async (): Promise<FontConfigurationFragment | null> => {
     if (typeof option !== "function") return option ?? null;
-    const request = Object.freeze({ families, defaultFamily: defaultFamilyOf(state.configuration) });
-    const answer: unknown =
-      state.configuration === null
-        ? await option(request)
-        : await resolveFontOrigins([state.configuration, option], request, { onOriginFailure: (failure) => services.report(failure.cause) });
-    return usable(answer) ? answer : null;
+    const direct = state.configuration === null;
+    const first = direct ? option(requestOf(families)) : resolveFontOrigins([state.configuration!, option], requestOf(families), { onOriginFailure });
+    const extra = more();
+    asked.push(...extra);
+    const answer: unknown = await first;
+    if (extra.length === 0) {
+      if (direct && usable(answer)) for (const failure of failuresOf(answer)) services.report(failure);
+      return usable(answer) ? answer : null;
+    }
+    const merged = await resolveFontOrigins([...(usable(answer) ? [answer] : []), option], requestOf(extra), { onOriginFailure });
+    return usable(merged) ? merged : null;
   };
 
+  const wanted = (): string[] => [...new Set([...session.renderedFontFamilies(), ...documentFontFamilies(session), ...asked, defaultFamily])];
   const build = async (host: readonly FontSource[], embeddedSources: readonly FontSource[], answer: FontConfigurationFragment | null): Promise<{ context: ShapingContext; configuration: FontConfiguration }> => {
-    const configuration = mergeFontConfigs({ ...(answer ?? {}), epoch: generation, sources: host }, { sources: embeddedSources });
+    const given = answer?.substitutions ?? [];
+    const standIns = defaultFamilySubstitutions(wanted(), [...host, ...embeddedSources], given, defaultFamilyOf(answer));
+    const configuration = mergeFontConfigs({ ...(answer ?? {}), epoch: generation, sources: host, substitutions: [...given, ...standIns] }, { sources: embeddedSources });
     const context = await services.createContext(configuration);
     owned.push(() => disposeOnce(context));
     check();
@@ -142,9 +186,10 @@ export function runFontLoad(services: FontLoadServices, generation: number, sess
   };
 
   const run = async (): Promise<void> => {
+    services.warmUp?.();
     const answer = await answerOf();
     check();
-    if (typeof option === "function") state.configuration = answer;
+    if (typeof option === "function") state.configuration = answer === null ? null : withoutFailures(answer);
     if (embedded.length === 0 && !usable(answer)) {
       stop();
       services.notify();
@@ -180,21 +225,43 @@ export function runFontLoad(services: FontLoadServices, generation: number, sess
       built = await build(host, admission.sources, answer);
       disposeOnce(previous);
     }
-    const sources = [...host, ...admission.sources];
-    const failed = unresolved(built.context, sources, false);
-    const faces = sources.filter((source) => !failed.has(keyOf(source))).map(installable);
-    const installation = await loadFontFaces(faces, services.platform(), built.configuration.substitutions ?? []);
-    owned.push(() => installation.dispose());
-    check();
-    reportDropped();
-    install(built, faces, installation);
+    const facesOf = (context: ShapingContext): InstallableFace[] => {
+      const sources = [...host, ...admission.sources];
+      const failed = unresolved(context, sources, false);
+      return sources.filter((source) => !failed.has(keyOf(source))).map(installable);
+    };
+    // A face the page refuses never paints: the context is built once more without it, so that layout measures what paints.
+    for (let attempt = 0; ; attempt++) {
+      const faces = facesOf(built.context);
+      const installation = await loadFontFaces(faces, services.platform(), built.configuration.substitutions ?? []);
+      owned.push(() => installation.dispose());
+      check();
+      for (const face of installation.refused) services.report(refusedFaceError(face));
+      if (installation.refused.length === 0 || attempt > 0) {
+        reportDropped();
+        install(built, faces, installation, answer?.substitutions ?? []);
+        return;
+      }
+      const refused = new Set(installation.refused.map((face) => face.id));
+      host = host.filter((source) => !refused.has(source.id));
+      admission = { sources: admission.sources.filter((source) => !refused.has(source.id)), dropped: admission.dropped };
+      installation.dispose();
+      if (host.length + admission.sources.length === 0) {
+        reportDropped();
+        stop();
+        return;
+      }
+      const previous = built.context;
+      built = await build(host, admission.sources, answer);
+      disposeOnce(previous);
+    }
   };
 
-  const install = (built: { context: ShapingContext; configuration: FontConfiguration }, faces: readonly InstallableFace[], installation: FaceInstallation): void => {
+  const install = (built: { context: ShapingContext; configuration: FontConfiguration }, faces: readonly InstallableFace[], installation: FaceInstallation, given: readonly FontSubstitution[]): void => {
     const kept = { installation: state.installation, covered: state.covered, shaped: state.shaped, disposeContext: state.disposeContext };
     try {
       state.installation = installation;
-      state.covered = lowerFamilies(faces, built.configuration);
+      state.covered = lowerFamilies(faces, given);
       const scale = services.scale();
       const base = createMeasurer(scale, { context: services.platform()?.canvasContext() ?? undefined, fontAlias: installation.alias });
       state.shaped = createShapedMeasurer(built.context, built.configuration, base, scale, ++state.installs);

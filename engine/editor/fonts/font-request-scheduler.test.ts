@@ -6,12 +6,14 @@ import type { FontRequestState } from "./font-request-scheduler.ts";
 function harness(initial: FontRequestState | null) {
   let state = initial;
   const loads: string[][] = [];
+  const further: string[][] = [];
   const settles: (() => void)[] = [];
   const microtasks: (() => void)[] = [];
   const scheduler = createFontRequestScheduler(
     () => state,
-    (families) => {
+    (families, more) => {
       loads.push([...families]);
+      further.push([...more()]);
       return new Promise<void>((resolve) => settles.push(resolve));
     },
     (callback) => microtasks.push(callback),
@@ -19,6 +21,7 @@ function harness(initial: FontRequestState | null) {
   return {
     scheduler,
     loads,
+    further,
     set: (next: FontRequestState | null) => (state = next),
     runMicrotasks: () => {
       while (microtasks.length > 0) microtasks.shift()!();
@@ -64,5 +67,23 @@ describe("createFontRequestScheduler", () => {
     h.set(null);
     h.scheduler.schedule(true);
     expect(h.loads).toHaveLength(2);
+  });
+
+  it("reads the further families inside the first load, at once in later ones, and settles idle with the running load", async () => {
+    const read: string[] = [];
+    const state = (families: string[], more: string[]): FontRequestState => ({ generation: 1, dynamic: true, families: () => families, moreFamilies: () => (read.push("more"), more) });
+    const h = harness(state(["Calibri"], ["Symbol", "calibri"]));
+    await h.scheduler.idle();
+    h.scheduler.schedule(true);
+    expect([h.loads, h.further, read]).toEqual([[["Calibri"]], [["Symbol"]], ["more"]]);
+    let idle = false;
+    void h.scheduler.idle().then(() => (idle = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(idle).toBe(false);
+    await h.settle();
+    expect(idle).toBe(true);
+    h.set(state(["Calibri"], ["Symbol", "Wingdings"]));
+    h.scheduler.schedule(true);
+    expect([h.loads.at(-1), h.further.at(-1)]).toEqual([["Wingdings"], []]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * When the editor asks for fonts: requests are coalesced into one microtask, a resolver is asked
  * only for families it was not asked for in this document (one load at a time), and a static
- * configuration is loaded once per document.
+ * configuration is loaded once per document. The families a document cannot do without take long
+ * walks of a large document, so a load reads them only once its first request is on its way.
  */
 
 /** What one run needs to know: none when there is nothing to load for (no surface, destroyed). */
@@ -11,11 +12,18 @@ export interface FontRequestState {
   /** Whether fonts come from a resolver, which is asked again for new families. */
   readonly dynamic: boolean;
   families(): readonly string[];
+  /** Further families to ask for, read while the answer for the first ones is awaited. */
+  moreFamilies?(): readonly string[];
 }
+
+/** A load: the families asked at once, and a reader of the further ones not asked yet (each given once). */
+export type FontLoad = (families: readonly string[], more: () => readonly string[]) => Promise<unknown>;
 
 export interface FontRequestScheduler {
   /** Runs at once when immediate, else once in a microtask however often it is called before. */
   schedule(immediate?: boolean): void;
+  /** Settles when the load running now has settled; at once when none runs. */
+  idle(): Promise<void>;
 }
 
 interface GenerationRecord {
@@ -23,11 +31,12 @@ interface GenerationRecord {
   readonly requested: Set<string>;
   running: boolean;
   loads: number;
+  settled: Promise<void>;
 }
 
 export function createFontRequestScheduler(
   request: () => FontRequestState | null | undefined,
-  load: (families: readonly string[]) => Promise<unknown>,
+  load: FontLoad,
   queueMicrotask: (callback: () => void) => void = (callback) => globalThis.queueMicrotask(callback),
 ): FontRequestScheduler {
   let record: GenerationRecord | null = null;
@@ -36,18 +45,25 @@ export function createFontRequestScheduler(
   const run = (): void => {
     const state = request();
     if (state == null) return;
-    if (record === null || record.generation !== state.generation) record = { generation: state.generation, requested: new Set(), running: false, loads: 0 };
+    if (record === null || record.generation !== state.generation) record = { generation: state.generation, requested: new Set(), running: false, loads: 0, settled: Promise.resolve() };
     const current = record;
     if (current.running) return;
     if (!state.dynamic && current.loads > 0) return;
-    const wanted = state.dynamic ? state.families().filter((family) => !current.requested.has(family.toLowerCase())) : [];
-    if (current.loads > 0 && wanted.length === 0) return;
-    const asked: string[] = [];
-    for (const family of wanted) {
-      if (current.requested.has(family.toLowerCase())) continue;
-      current.requested.add(family.toLowerCase());
-      asked.push(family);
-    }
+    const take = (names: readonly string[]): string[] => {
+      const asked: string[] = [];
+      for (const family of names) {
+        if (current.requested.has(family.toLowerCase())) continue;
+        current.requested.add(family.toLowerCase());
+        asked.push(family);
+      }
+      return asked;
+    };
+    const more = state.dynamic && state.moreFamilies !== undefined ? state.moreFamilies.bind(state) : null;
+    // The first load of a document reads the further families itself, once its request is on its way.
+    const deferred = current.loads === 0 && more !== null;
+    const asked = state.dynamic ? take(state.families()) : [];
+    if (!deferred && more !== null) asked.push(...take(more()));
+    if (current.loads > 0 && asked.length === 0) return;
     current.running = true;
     current.loads++;
     const settle = (): void => {
@@ -56,11 +72,11 @@ export function createFontRequestScheduler(
     };
     let pending: Promise<unknown>;
     try {
-      pending = load(Object.freeze(asked));
+      pending = load(Object.freeze(asked), () => Object.freeze(deferred ? take(more!()) : []));
     } catch {
       pending = Promise.resolve();
     }
-    void Promise.resolve(pending).then(settle, settle);
+    current.settled = Promise.resolve(pending).then(settle, settle);
   };
 
   const schedule = (immediate = false): void => {
@@ -75,5 +91,5 @@ export function createFontRequestScheduler(
       run();
     });
   };
-  return { schedule };
+  return { schedule, idle: () => (record?.running === true ? record.settled : Promise.resolve()) };
 }

@@ -1,5 +1,7 @@
 // Editor fonts in Chromium: documents shaped with the fonts a resolver answers, painted in those
-// very faces under their alias, and the families shown in a substitute reported truthfully.
+// very faces under their alias, and the families shown in a substitute reported truthfully. The
+// engine runs alone in a bare page that the case serves the shaping library and the font files;
+// the window's own fonts are tested in test/window-fonts.test.ts.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";

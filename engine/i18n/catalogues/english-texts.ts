@@ -656,6 +656,14 @@ export const englishTexts = {
     showDocumentOutline: "Show document outline",
     linkCopied: "Link copied to clipboard",
     fontSubstitutionNotice: "Some fonts in this document aren't available, so substitutes are shown: {fonts}",
+    fontErrors: {
+      malformed: "The font file for {family} could not be read, so another font is shown and measured in its place.",
+      overLimit: "The font file for {family} is too large to load, so another font is shown and measured in its place.",
+      hashMismatch: "The font file for {family} changed while it was loaded, so another font is shown and measured in its place.",
+      forbidden: "The font {family} may not be used here, so another font is shown and measured in its place.",
+      textLayout: "Text layout could not start, so lines and pages may break differently than in other word processors.",
+      someFonts: "Some fonts could not be loaded; page layout may differ.",
+    },
   },
   hyperlinkPopup: {
     displayTextPlaceholder: "Display text",

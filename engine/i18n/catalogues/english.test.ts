@@ -50,7 +50,7 @@ const GROUPS: ReadonlyArray<readonly [string, number, number]> = [
   ["imageInsert", 5, 0],
   ["imageProperties", 20, 0],
   ["imageAltText", 3, 0],
-  ["editor", 5, 2],
+  ["editor", 11, 8],
   ["hyperlinkPopup", 14, 0],
   ["equationPopup", 6, 6],
   ["contentControl", 36, 7],
@@ -86,6 +86,11 @@ const GIVEN_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ["viewer.pageIndicator", "{current} of {total}"],
   ["imageWrap.tooltipPrefix", "Wrap: {label}"],
   ["editor.fontSubstitutionNotice", "Some fonts in this document aren't available, so substitutes are shown: {fonts}"],
+  ["editor.fontErrors.malformed", "The font file for {family} could not be read, so another font is shown and measured in its place."],
+  ["editor.fontErrors.overLimit", "The font file for {family} is too large to load, so another font is shown and measured in its place."],
+  ["editor.fontErrors.hashMismatch", "The font file for {family} changed while it was loaded, so another font is shown and measured in its place."],
+  ["editor.fontErrors.forbidden", "The font {family} may not be used here, so another font is shown and measured in its place."],
+  ["editor.fontErrors.someFonts", "Some fonts could not be loaded; page layout may differ."],
   ["image.unsupportedFormat", "Unsupported image format ({format})"],
   ["image.nonPictureGraphic", "Unsupported graphic ({kind})"],
   ["notes.editingRegion", "{kind} {number}"],
@@ -189,7 +194,7 @@ const GIVEN_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ["contextMenu.cutShortcut", "Ctrl+X"],
 ];
 
-const PARAMETER_NAMES = new Set(["total", "current", "label", "position", "fonts", "format", "kind", "number", "count", "message", "serverUrl"]);
+const PARAMETER_NAMES = new Set(["total", "current", "label", "position", "fonts", "family", "format", "kind", "number", "count", "message", "serverUrl"]);
 
 describe("the English catalogue", () => {
   it("holds _lang and the groups in order, each with its count of texts", () => {
@@ -198,7 +203,7 @@ describe("the English catalogue", () => {
     for (const [name, count] of GROUPS) {
       expect([name, leaves(englishCatalogue[name] as CatalogueGroup).length]).toEqual([name, count]);
     }
-    expect(englishLeaves).toHaveLength(819);
+    expect(englishLeaves).toHaveLength(825);
   });
 
   it("has a non-empty text at every leaf and is frozen throughout", () => {
@@ -242,7 +247,7 @@ describe("the keys every translation leaves null", () => {
     const counted = new Map<string, number>();
     for (const key of untranslatedKeys) counted.set(key.split(".")[0]!, (counted.get(key.split(".")[0]!) ?? 0) + 1);
     expect(GROUPS.map(([name]) => [name, counted.get(name) ?? 0])).toEqual(GROUPS.map(([name, , nulls]) => [name, nulls]));
-    expect(untranslatedKeys).toHaveLength(313);
+    expect(untranslatedKeys).toHaveLength(319);
   });
 });
 

@@ -15,6 +15,7 @@ const UNTRANSLATED_PATHS = [
   "revisions.structuralDetails",
   "contentControl.gallery",
   "contentControl.calendar",
+  "editor.fontErrors",
 ];
 
 // Single leaves, by group.

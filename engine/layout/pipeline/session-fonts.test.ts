@@ -51,6 +51,17 @@ describe("default-family stand-ins", () => {
     ]);
   });
 
+  it("show a family without faces in the default family's own italic and bold italic, when it has them", () => {
+    const faces = [...sources, source("Times New Roman", 400, "italic"), source("Times New Roman", 700, "italic")];
+    const added = defaultFamilySubstitutions(["Nowhere"], faces, [], "Times New Roman");
+    expect(added.map((s) => `${s.from.weight} ${s.from.style} -> ${s.to.family} ${s.to.weight} ${s.to.style}`)).toEqual([
+      "400 normal -> Times New Roman 400 normal",
+      "700 normal -> Times New Roman 700 normal",
+      "400 italic -> Times New Roman 400 italic",
+      "700 italic -> Times New Roman 700 italic",
+    ]);
+  });
+
   it("are none when the default family has no regular face, and never replace a given substitution", () => {
     expect(defaultFamilySubstitutions(["Nowhere"], [source("Arial", 400, "normal")], [], "Times New Roman")).toEqual([]);
     const given = [{ from: { family: "Nowhere", weight: 400, style: "normal" as const }, to: { family: "Arial", weight: 400, style: "normal" as const } }];

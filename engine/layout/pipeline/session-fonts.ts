@@ -90,9 +90,9 @@ export function documentFontRequest(view: DocumentSession, signal?: FontResolver
   });
 }
 
-/** The face standing in for a missing one of a family with these faces: the same weight upright, else the regular. */
+/** The face of the family standing in for a face: that very face, else the same weight upright, else the regular. */
 function nearestFace(family: string, face: Pick<FontRequest, "weight" | "style">, keys: ReadonlySet<string>): FontRequest | null {
-  for (const candidate of [{ family, weight: face.weight, style: "normal" as const }, { family, weight: 400, style: "normal" as const }]) {
+  for (const candidate of [{ family, ...face }, { family, weight: face.weight, style: "normal" as const }, { family, weight: 400, style: "normal" as const }]) {
     if (keys.has(fontRequestKey(candidate))) return candidate;
   }
   return null;

@@ -1,4 +1,5 @@
-// The shaper in headless Chromium: the library files are served to the page and fetched by the loader.
+// The shaper in headless Chromium, the engine alone in a bare page: the library files are served to
+// the page by the case and fetched by the loader.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";

@@ -1,4 +1,5 @@
-// The shaped measurer in headless Chromium agrees with the canvas measurer on Carlito text.
+// The shaped measurer in headless Chromium agrees with the canvas measurer on Carlito text: the
+// engine alone in a bare page, served the shaping library by the case.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";

@@ -24,8 +24,17 @@ function visibleGap(current: LayoutSpan, next: LayoutSpan): boolean {
   return (isCjkEdge(current.text, true) || isCjkEdge(next.text, false)) && gap > 0.001;
 }
 
+/** The spans in the order of their text: a line with right-to-left runs holds them in visual order. */
+function logicalOrder(spans: readonly LayoutSpan[]): readonly LayoutSpan[] {
+  for (let i = 1; i < spans.length; i++) {
+    if (spans[i]!.range.start < spans[i - 1]!.range.start) return [...spans].sort((a, b) => a.range.start - b.range.start);
+  }
+  return spans;
+}
+
 /** The span whose edge or inside shows the offset: inside wins, a following span wins at a shared boundary it visibly owns. */
-function caretSpan(spans: readonly LayoutSpan[], offset: number): LayoutSpan {
+function caretSpan(given: readonly LayoutSpan[], offset: number): LayoutSpan {
+  const spans = logicalOrder(given);
   let chosen = spans[0]!;
   for (let i = 0; i < spans.length; i++) {
     const span = spans[i]!;

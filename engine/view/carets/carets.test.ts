@@ -75,6 +75,15 @@ describe("caret of a position", () => {
     expect(isRotatedCaret({ ...caret })).toBe(false);
   });
 
+  it("stands at a typed letter's end on a right-to-left line, whose spans lie in visual order", () => {
+    const shaping = (direction: "ltr" | "rtl") => ({ style: { shaping: { script: direction === "rtl" ? "Hebr" : "Latn", direction } } }) as never;
+    // "שלום עולם" and a typed "Q": Q painted leftmost, then עולם, then שלום at the right edge.
+    const spans = [span("Q", 9, 100, 7, shaping("ltr")), span("עולם", 5, 107, 19, shaping("rtl")), span("שלום ", 0, 126, 23, shaping("rtl"))];
+    const bidi = asLayout(layout([page(0, [paragraph("p1", [line("p1", spans, 0, { contentX: 100, range: { paragraphId: "p1", start: 0, end: 10 }, start: 0, end: 10, id: "line:p1:0:0" })])])]));
+    const x = (offset: number) => caretRectAt(bidi, { paragraphId: "p1", offset })?.x;
+    expect([x(10), x(9), x(0)]).toEqual([107, 100, 149]);
+  });
+
   it("clips to the box, keeping a zero-width caret on its edge", () => {
     const clip = { x: 0, y: 0, width: 10, height: 10 };
     expect(clipRectToBox({ x: 10, y: 2, width: 0, height: 4 }, clip)).toEqual({ x: 10, y: 2, width: 0, height: 4 });
