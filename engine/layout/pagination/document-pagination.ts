@@ -102,6 +102,8 @@ export interface DocumentSectionOptions extends Omit<PaginationOptions, "produce
   readonly pageBorders?: PageBorders;
   /** Points of one line for spacing given in lines. */
   readonly lineUnitPt?: number;
+  /** The section's line grid pitch in points, when it has a line grid. */
+  readonly lineGridPt?: number;
   /** The PAGE placeholder format while the section's pages are laid out. */
   readonly bodyPageNumberFormat?: string;
   readonly pageIndexStart?: number;

@@ -61,18 +61,19 @@ export function projectFields(layout: PaginatedLayout): PaginatedLayout {
   return projectPageFields<FieldPage, FieldLayout>(layout as FieldLayout);
 }
 
-/** The per-section members of the options: geometry, columns, line unit, page borders, page-number format. */
+/** The per-section members of the options: geometry, columns, line unit and grid, page borders, page-number format. */
 export function sectionOptions(options: DocumentSectionOptions, section: SectionSplit | undefined, geometry: PageGeometry, extra: Partial<DocumentSectionOptions>): DocumentSectionOptions {
   const properties = section?.properties;
   const contentWidth = geometry.width - geometry.margin.left - geometry.margin.right;
   const pitch = properties?.gridLinePitchTwips ?? DEFAULT_LINE_PITCH_TWIPS;
   const format = properties?.pageNumbering?.fmt;
-  const { columns: _columns, pageBorders: _borders, bodyPageNumberFormat: _format, ...rest } = options;
+  const { columns: _columns, pageBorders: _borders, bodyPageNumberFormat: _format, lineGridPt: _grid, ...rest } = options;
   return {
     ...rest,
     geometry,
     ...(properties === undefined ? {} : { columns: computeColumns(properties.columns, contentWidth) }),
     lineUnitPt: pitch / 20,
+    ...(properties?.gridLinePitchTwips === undefined ? {} : { lineGridPt: properties.gridLinePitchTwips / 20 }),
     ...(properties?.pageBorders === undefined ? {} : { pageBorders: properties.pageBorders }),
     ...(format === undefined ? {} : { bodyPageNumberFormat: format }),
     ...extra,
