@@ -5,7 +5,7 @@
  * as its rectangle: enough to keep the story's room and show its text. Style properties that do
  * not place or size the box are not read.
  */
-import { VML_NAMESPACE, W_NAMESPACE } from "../../package/index.ts";
+import { VML_NAMESPACE, W_NAMESPACE, elementChildren } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { DEFAULT_PICTURE_EFFECTS, ZERO_SIDES, freezeDrawingProjection } from "./drawing-projection.ts";
 import type { DrawingProjection, SidesEmu, TextboxProjection } from "./drawing-projection.ts";
@@ -19,10 +19,6 @@ const DEFAULT_INSETS = Object.freeze([7.2, 3.6, 7.2, 3.6]);
 const DEFAULT_STROKE_PT = 0.75;
 const TEXTBOX_SHAPES: ReadonlySet<string> = new Set(["shape", "rect", "roundrect", "oval"]);
 const ANCHORS: Readonly<Record<string, TextboxProjection["verticalAnchor"]>> = Object.freeze({ middle: "center", bottom: "bottom" });
-
-function elementChildren(element: ElementNode): ElementNode[] {
-  return element.children.filter((child): child is ElementNode => child.kind !== "textValue");
-}
 
 /** The `w:txbxContent` of the shape's one `v:textbox`, or null. */
 export function legacyTextboxContent(shape: ElementNode): ElementNode | null {
