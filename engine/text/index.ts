@@ -95,10 +95,10 @@ export {
   verticalAlignScale,
 } from "./style/measurer.ts";
 export type { FontSlot, InkBounds, Measurer, StrikeoutMetrics } from "./style/measurer.ts";
-export { hasEastAsiaHint, isTimesNewRomanEastAsiaFallback } from "./style/font-hints.ts";
+export { hasEastAsiaHint, isTimesNewRomanEastAsiaFallback, runIsComplexScript } from "./style/font-hints.ts";
 export { implicitParagraphDefaults, implicitRunDefaults } from "./style/implicit-defaults.ts";
 // script
-export { UnsupportedScriptError, classifyScript, eastAsianClassOf } from "./script/script-class.ts";
+export { UnsupportedScriptError, classifyScript, classifyText, eastAsianClassOf, holdsComplexScript } from "./script/script-class.ts";
 export type { ScriptClass } from "./script/script-class.ts";
 export { graphemeSegmenterEpoch, segmentGraphemes } from "./script/graphemes.ts";
 export type { GraphemeSegment } from "./script/graphemes.ts";

@@ -162,14 +162,17 @@ export interface PaintContext {
   readonly imageUrlPort?: PaintImageUrlSource;
   /** The container's registry; absent without an image port. */
   readonly imageUrlRegistry?: ImageUrlRegistry;
+  /** The layout's page colour as a CSS colour; absent for white pages. */
+  readonly pageColor?: string;
   /** Paints a text-box story fragment (the page painter's table and paragraph painters). */
   readonly paintStoryFragment?: (document: Document, fragment: PaintBlock) => HTMLElement | null;
 }
 
-/** What a render resolved beside its options: the review styling and the container's registry. */
+/** What a render resolved beside its options: the review styling, the container's registry and the layout's page colour. */
 export interface ResolvedPaint {
   readonly revisionStyles?: RevisionStyleContext | undefined;
   readonly imageUrlRegistry?: ImageUrlRegistry | undefined;
+  readonly pageColor?: string | undefined;
 }
 
 export const DEFAULT_SCALE = 96 / 72;
@@ -200,6 +203,7 @@ export function createPaintContext(options: PageRenderOptions = {}, resolved: Re
   if (options.imageUrlPort !== undefined) context.imageUrlPort = options.imageUrlPort;
   if (resolved.revisionStyles !== undefined) context.revisionStyles = resolved.revisionStyles;
   if (resolved.imageUrlRegistry !== undefined) context.imageUrlRegistry = resolved.imageUrlRegistry;
+  if (resolved.pageColor !== undefined) context.pageColor = resolved.pageColor;
   return Object.freeze(context);
 }
 

@@ -204,6 +204,8 @@ export interface PaintPage {
 export interface PaintLayout {
   readonly revision: number;
   readonly pages: readonly PaintPage[];
+  /** Six hex digits every page is painted in; white when absent. */
+  readonly pageColor?: unknown;
 }
 
 export const isParagraphBlock = (block: PaintBlock): block is PaintParagraphFragment =>

@@ -107,7 +107,7 @@ export function cellEndMarkLine(
 ): { readonly linePt: number; readonly spacing: { readonly before: number; readonly after: number } } | null {
   const last = cell.blocks[cell.blocks.length - 1];
   if (cell.hideEndMark || last === undefined || last.kind !== "paragraph") return null;
-  const formatting = resolveParagraphFormatting(last, width, deps.styleCascade, deps.listItems?.get(last.id), cell.styleFormatting, true, deps.paragraphLineUnitPt ?? DEFAULT_LINE_UNIT_PT);
+  const formatting = resolveParagraphFormatting(last, width, deps.styleCascade, deps.listItems?.get(last.id), cell.styleFormatting, true, deps.paragraphLineUnitPt ?? DEFAULT_LINE_UNIT_PT, deps.paragraphLineGridPt);
   const marks = formatting.markRunProperties;
   const style = marks.length === 0 ? DEFAULT_TEXT_STYLE : resolveTextStyle(marks, deps.styleCascade?.themeFonts);
   if (style.hidden || deps.measurer.hasResolvedFont?.(style) === false) return null;
@@ -189,7 +189,7 @@ export function layoutParagraphFragment(
   const cascade = deps.styleCascade;
   const listItem = deps.listItems?.get(paragraphId);
   const cellStyle = options.tableCellStyle;
-  const formatting = resolveParagraphFormatting(paragraph, Math.max(1, width), cascade, listItem, cellStyle, true, deps.paragraphLineUnitPt ?? DEFAULT_LINE_UNIT_PT);
+  const formatting = resolveParagraphFormatting(paragraph, Math.max(1, width), cascade, listItem, cellStyle, true, deps.paragraphLineUnitPt ?? DEFAULT_LINE_UNIT_PT, deps.paragraphLineGridPt);
   const { indent, available, props } = formatting;
   const fullWidth = indent.left + available + indent.right;
   const rightToLeft = paragraphIsRightToLeft(props);
@@ -240,7 +240,7 @@ export function layoutParagraphFragment(
     width: available,
     producer: deps.producer ?? "",
     drawingToken: withInlineDrawingFlag(drawingSource, deps.inlineDrawingLayout !== undefined),
-    projectionToken: `${deps.projectionTokenForParagraph?.(paragraph) ?? ""}|cellEndMark:${cellEndMark}|from:${startOffset}|rowsClear:${rowsClear}`,
+    projectionToken: `${deps.projectionTokenForParagraph?.(paragraph) ?? ""}|cellEndMark:${cellEndMark}|from:${startOffset}|rowsClear:${rowsClear}|grid:${deps.paragraphLineGridPt ?? ""}`,
     ...(zones.length === 0 ? {} : { exclusionToken: exclusionKeyToken(exclusionZonesToken(zones), y) }),
   };
   // Without a cache nothing looks the key up, so it is not worked out.

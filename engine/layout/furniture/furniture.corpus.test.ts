@@ -24,12 +24,13 @@ describe("headers and footers over the corpus", () => {
     });
   });
 
-  // The last two have a title page and no first-page header on their only page.
+  // The last three have a title page and no first-page header or footer on their only page (the
+  // continuous second section of lists_continuing shares that page).
   it.each([
     ["0_level_headers.docx", true],
     ["sdt_elements.docx", true],
     ["anchor_header_after_anchor.docx", true],
-    ["lists_continuing.docx", true],
+    ["lists_continuing.docx", false],
     ["german_styled_lists.docx", false],
     ["text_in_shape_format.docx", false],
   ])("%s: some page carries a header or footer: %s", async (name, expected) => {

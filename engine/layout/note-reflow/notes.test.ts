@@ -361,6 +361,22 @@ describe("references in table cells and relayout after a table edit", () => {
 });
 
 describe("endnotes and note pages", () => {
+  it.each([
+    ["at the end of the document by default", "", 1, "two"],
+    ["at the end of its section when the section says so", '<w:endnotePr><w:pos w:val="sectEnd"/></w:endnotePr>', 0, "one"],
+  ])("places an endnote referenced on the first page %s, below the last text, not at the foot of its page", (_name, endnotePr, pageIndex, lastText) => {
+    const layout = layoutOf({
+      body: para(run("one"), noteRef("endnote", 1)) + sectBreak(endnotePr) + `<w:p><w:pPr><w:pageBreakBefore/></w:pPr>${run("two")}</w:p>`,
+      endnotes: [note("endnote", 1, "the endnote")],
+    });
+    expect(layout.pages.map((page) => endArea(page)?.notes.map((n) => textOf(n.fragments)) ?? [])).toEqual(layout.pages.map((_, i) => (i === pageIndex ? ["ithe endnote"] : [])));
+    const page = layout.pages[pageIndex]!;
+    const lastLine = pageParagraphFragments(page).filter((f) => textOf([f as ParagraphFragment]) !== "").at(-1)!;
+    expect(textOf([lastLine as ParagraphFragment])).toContain(lastText);
+    expect(endArea(page)!.box.y).toBeLessThan(page.contentBox.y + page.contentBox.height / 2);
+    expect(layout.pages.every((p) => areaOf(p) === undefined)).toBe(true);
+  });
+
   it("appends endnote-overflow pages numbered on, with one section page count on every page of the last section", () => {
     const first = layoutOf({ body: bodyLines(3), footnotes: [] });
     const perPage = Math.floor(first.pages[0]!.contentBox.height / 12);

@@ -55,7 +55,7 @@ function epochsOf(options: SectionPaginationOptions): { readonly drawing: string
 
 function validityOf(options: SectionPaginationOptions, bodies: readonly ElementNode[], columnCount: number, contentWidth: number, epochs: { drawing: string; projection: string }) {
   return {
-    framePolicy: `${columnCount === 1 ? "body" : "columns"}|${options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT}`,
+    framePolicy: `${columnCount === 1 ? "body" : "columns"}|${options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT}|${options.lineGridPt ?? ""}`,
     bodies,
     producer: options.producer,
     contentWidth,
@@ -87,7 +87,7 @@ function blockKey(block: ElementNode, width: number, options: SectionPaginationO
     width,
     producer: options.producer,
     drawingToken: drawingKeyPart(block, options),
-    projectionToken: lengthPrefixedJoin([projection, lists, refs, String(options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT)]),
+    projectionToken: lengthPrefixedJoin([projection, lists, refs, String(options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT), String(options.lineGridPt ?? "")]),
   };
   return options.cache === undefined ? defaultParagraphLayoutKey(request) : options.cache.keyFor(request);
 }

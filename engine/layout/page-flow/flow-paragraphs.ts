@@ -51,9 +51,9 @@ interface ReadonlyWeakMap<K extends object, V> {
 }
 
 // Link targets and shown document properties live outside the paragraph node, so their token keys
-// the cached lines; the line unit changes the resolved formatting.
+// the cached lines; the line unit and grid change the resolved formatting.
 function projectionKeyPart(paragraph: ElementNode, options: SectionPaginationOptions): string {
-  return `${options.projectionTokenForParagraph?.(paragraph) ?? ""}|${options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT}`;
+  return `${options.projectionTokenForParagraph?.(paragraph) ?? ""}|${options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT}|${options.lineGridPt ?? ""}`;
 }
 
 function blockDrawingToken(block: ElementNode, options: SectionPaginationOptions): string {
@@ -84,7 +84,7 @@ export function flowParagraph(paragraph: ElementNode, width: number, options: Se
   const known = byNode.get(paragraph);
   if (known !== undefined && known.width === width) return known;
   const listItem = options.listItems?.get(paragraph.id);
-  const formatting = resolveParagraphFormatting(paragraph, width, options.styleCascade, listItem, null, undefined, options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT);
+  const formatting = resolveParagraphFormatting(paragraph, width, options.styleCascade, listItem, null, undefined, options.lineUnitPt ?? DEFAULT_LINE_UNIT_PT, options.lineGridPt);
   const { tabStops, properties } = paragraphTabStops(formatting, options.defaultTabStopPt ?? DEFAULT_TAB_STOP_PT, listItem === undefined ? {} : { listToken: listItem.cacheToken });
   const merge = deletedMarkMergeOf(paragraph);
   const entry: FlowParagraph = Object.freeze({

@@ -89,6 +89,8 @@ export interface PaginatedLayout extends PaginatedLayoutRecord {
   readonly revision: number;
   readonly pages: readonly LayoutPage[];
   readonly displayMode?: DisplayMode;
+  /** The colour every page is painted in, six upper-case hex digits; white when absent. */
+  readonly pageColor?: string;
   readonly contentControls?: readonly unknown[];
   readonly controlContextToken?: string;
   /** Absent when nothing fell back. */

@@ -154,6 +154,8 @@ export interface SectionPaginationOptions {
   readonly retainKeys?: Set<string> | false;
   /** Points of one line for spacing given in lines. */
   readonly lineUnitPt?: number;
+  /** The section's line grid pitch in points: lines of paragraphs that snap to it take whole grid lines. */
+  readonly lineGridPt?: number;
   /** The section's header and footer furniture; part of the page-context key. */
   readonly furniture?: unknown;
   readonly numberingIndex?: unknown;

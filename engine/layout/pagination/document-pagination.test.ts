@@ -233,6 +233,31 @@ describe("section columns", () => {
   });
 });
 
+describe("the line grid", () => {
+  const JAPANESE = "\u65e5\u672c\u8a9e\u306e\u6587\u7ae0\u3067\u3059\u3002";
+  const grid = (attributes: Record<string, string>): string => el("w:docGrid", attributes);
+  const paragraph = (snap = ""): string => p(el("w:pPr", snap), r(el("w:rPr", el("w:sz", { "w:val": "21" })), JAPANESE));
+  /** The distances between the tops of the first page's lines. */
+  const pitches = (...blocks: string[]): number[] => {
+    const tops = paginateDocument(documentPart(...blocks), 1, options()).pages[0]!.fragments.flatMap((f) => (f.kind === "paragraph" ? f.lines.map((line) => line.box.y) : []));
+    return tops.slice(1).map((top, i) => Number((top - tops[i]!).toFixed(2)));
+  };
+
+  it("places 20 lines of a Japanese page with a 360-twip line grid 18 pt apart", () => {
+    const body = Array.from({ length: 20 }, () => paragraph());
+    expect(pitches(...body, sectPr(letter, margins(1440), grid({ "w:type": "lines", "w:linePitch": "360" })))).toEqual(new Array(19).fill(18));
+    expect(pitches(...body, sectPr(letter, margins(1440), grid({ "w:type": "linesAndChars", "w:linePitch": "360", "w:charSpace": "0" })))).toEqual(new Array(19).fill(18));
+  });
+
+  it.each([
+    ["a grid without a type", [paragraph(), paragraph()], { "w:linePitch": "360" }],
+    ["a paragraph that does not snap to the grid", [paragraph(el("w:snapToGrid", { "w:val": "0" })), paragraph()], { "w:type": "lines", "w:linePitch": "360" }],
+  ])("keeps the natural line height for %s", (_name, body, attributes) => {
+    const [pitch] = pitches(...body, sectPr(letter, margins(1440), grid(attributes)));
+    expect(pitch).toBeLessThan(18);
+  });
+});
+
 describe("the story layout request over document pagination", () => {
   it("paginates the session's body with the request's options and leaves the layout in the pagination session", () => {
     const opened = openDocumentSession(serializePackage(notesPackage({ body: `<w:p><w:r><w:t>one</w:t></w:r></w:p><w:p><w:r><w:br w:type="page"/><w:t>two</w:t></w:r></w:p>` })));

@@ -85,6 +85,8 @@ export interface PaginationOptions {
   readonly listItems?: ReadonlyMap<string, ListItem>;
   /** Page geometry of a single-section document, instead of its section's. */
   readonly geometry?: PageGeometry;
+  /** The document's page colour (`documentPageColor`), carried on the layout for the painter. */
+  readonly pageColor?: string;
 }
 
 /** The options after the document step: what every section is paginated with. */
@@ -102,6 +104,8 @@ export interface DocumentSectionOptions extends Omit<PaginationOptions, "produce
   readonly pageBorders?: PageBorders;
   /** Points of one line for spacing given in lines. */
   readonly lineUnitPt?: number;
+  /** The section's line grid pitch in points, when it has a line grid. */
+  readonly lineGridPt?: number;
   /** The PAGE placeholder format while the section's pages are laid out. */
   readonly bodyPageNumberFormat?: string;
   readonly pageIndexStart?: number;
@@ -228,6 +232,7 @@ export function documentPaginator(paginate: SectionPaginator): (part: XmlPart, r
       layout = paginateWithNotes(part, sections, { ...(session === undefined ? {} : { session }), displayMode, ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }) }, mergeNoteOptions(notes, working), (input) => (body = paginateBody(input)));
     }
     if (layout.displayMode !== displayMode) layout = Object.freeze({ ...layout, displayMode });
+    if (options.pageColor !== undefined && layout.pageColor !== options.pageColor) layout = Object.freeze({ ...layout, pageColor: options.pageColor });
     const attached = attachContentControls(layout, part, contentControlsTokenFor(part));
     // The flow resumes from its own pages: note areas and note pages are added again on every pass.
     if (session !== undefined) session.previous = body ?? attached;

@@ -3,6 +3,10 @@ import { replaceNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import { documentPart, el, field, findAll, p, pPr, paragraphsIn, r, textOf, withText } from "../../../test/wml.ts";
+import { openDocumentSession } from "../../store/index.ts";
+import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { FOOTER_REL, ftr, sectionPackageBytes } from "../../../test/fixtures/section-package.ts";
+import { paginateSessionBody } from "../pipeline/session-layout.ts";
 import { paginateDocument } from "./document-pagination.ts";
 import type { PaginationOptions } from "./document-pagination.ts";
 import { createPaginationSession } from "../page-records/layout-records.ts";
@@ -110,6 +114,28 @@ describe("column balancing", () => {
     expect(layout.pages).toHaveLength(2);
     expect(columnCounts(layout, 0)).toEqual([20, 20]);
     expect(columnCounts(layout, 1)).toEqual([10, 0]);
+  });
+});
+
+describe("a continuous section", () => {
+  it("into two columns keeps both sections on page 1, below the first one's text, though its footer setup differs", () => {
+    const footer = el("w:footerReference", { "w:type": "default", "r:id": "rId1" });
+    const margins = el("w:pgMar", { "w:top": "1440", "w:right": "1440", "w:bottom": "1440", "w:left": "1440", "w:header": "0", "w:footer": "60", "w:gutter": "0" });
+    const body = [
+      p(r("intro")),
+      p(pPr(el("w:sectPr", footer, ...page(40).slice(0, 1), margins, el("w:titlePg")))),
+      ...Array.from({ length: 6 }, (_, i) => p(r(`column text ${i}`))),
+      el("w:sectPr", el("w:type", { "w:val": "continuous" }), ...page(40).slice(0, 1), margins, el("w:cols", { "w:num": "2", "w:space": "720" })),
+    ].join("");
+    const opened = openDocumentSession(sectionPackageBytes({ body, parts: { "word/footer1.xml": ftr("foot") }, rels: [["rId1", FOOTER_REL, "footer1.xml"]] }));
+    if (!opened.ok) throw new Error(opened.reason);
+    const layout = paginateSessionBody(opened.session, { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER });
+    expect(layout.pages).toHaveLength(1);
+    const texts = pageTexts(layout)[0]!;
+    expect(texts.startsWith("intro")).toBe(true);
+    expect(texts).toContain("column text 5");
+    const lastColumnText = layout.pages[0]!.fragments.at(-1)!;
+    expect(lastColumnText.box.y).toBeGreaterThan(layout.pages[0]!.fragments[0]!.box.y);
   });
 });
 

@@ -2,7 +2,8 @@
  * Several sections on one sheet: each section is paginated with its own geometry, columns,
  * furniture and page borders and its own session; its pages are moved to their global indexes and
  * numbered (restarts and formats); a continuous section continues on the last page of the section
- * before it when that page is open and of the same size and furniture; an "evenPage" or "oddPage"
+ * before it when that page is open and of the same size, whatever headers, footers or columns the
+ * section has (the shared page keeps those of the section it started with); an "evenPage" or "oddPage"
  * section that would start on the wrong side gets one empty page before it. Sections and pages that
  * did not change are handed back as the same objects.
  */
@@ -60,18 +61,19 @@ export function projectFields(layout: PaginatedLayout): PaginatedLayout {
   return projectPageFields<FieldPage, FieldLayout>(layout as FieldLayout);
 }
 
-/** The per-section members of the options: geometry, columns, line unit, page borders, page-number format. */
+/** The per-section members of the options: geometry, columns, line unit and grid, page borders, page-number format. */
 export function sectionOptions(options: DocumentSectionOptions, section: SectionSplit | undefined, geometry: PageGeometry, extra: Partial<DocumentSectionOptions>): DocumentSectionOptions {
   const properties = section?.properties;
   const contentWidth = geometry.width - geometry.margin.left - geometry.margin.right;
   const pitch = properties?.gridLinePitchTwips ?? DEFAULT_LINE_PITCH_TWIPS;
   const format = properties?.pageNumbering?.fmt;
-  const { columns: _columns, pageBorders: _borders, bodyPageNumberFormat: _format, ...rest } = options;
+  const { columns: _columns, pageBorders: _borders, bodyPageNumberFormat: _format, lineGridPt: _grid, ...rest } = options;
   return {
     ...rest,
     geometry,
     ...(properties === undefined ? {} : { columns: computeColumns(properties.columns, contentWidth) }),
     lineUnitPt: pitch / 20,
+    ...(properties?.gridLinePitchTwips === undefined ? {} : { lineGridPt: properties.gridLinePitchTwips / 20 }),
     ...(properties?.pageBorders === undefined ? {} : { pageBorders: properties.pageBorders }),
     ...(format === undefined ? {} : { bodyPageNumberFormat: format }),
     ...extra,
@@ -230,7 +232,6 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
   let endSpaceAfter = 0;
   let endsOpen = true;
   let previousGeometry: PageGeometry | null = null;
-  let previousToken = "";
   let previousResult: SectionPaginationResult | null = null;
   let previousNumbering: SectionNumbering | null = null;
   let nextNumber = 1;
@@ -242,14 +243,13 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
     const geometry = sectionPageGeometry(props);
     const last = i === sections.length - 1;
     const furniture = furnitureOf(options, i, last);
-    const token = furnitureToken(furniture);
     if (slice.length === 0 && props.breakType === "continuous") {
       spans.push({ startIndex: pages.length, pageCount: 0, sheetY, remappedPages: [], sourcePages: [] });
       return;
     }
     const sharedPage = pages[pages.length - 1];
     const merging =
-      i > 0 && props.breakType === "continuous" && sharedPage !== undefined && endsOpen && previousGeometry !== null && previousGeometry.width === geometry.width && previousGeometry.height === geometry.height && previousToken === token;
+      i > 0 && props.breakType === "continuous" && sharedPage !== undefined && endsOpen && previousGeometry !== null && previousGeometry.width === geometry.width && previousGeometry.height === geometry.height;
     if (!merging && previousResult !== null && previousGeometry !== null && wrongSide(props.breakType, pages.length)) {
       const blank = blankPage(state, previousGeometry, previousResult, pages.length, sheetY);
       pages.push(blank);
@@ -291,7 +291,6 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
     endSpaceAfter = result.endSpaceAfter;
     endsOpen = result.endsOpenPage;
     previousGeometry = geometry;
-    previousToken = token;
     previousResult = result;
     shellSources.push({ startIndex: merging ? startIndex - 1 : startIndex, result });
     fallbacks.push(...(result.layout.fallbacks ?? []));

@@ -18,6 +18,7 @@ import type { PaginatedLayout, PaginationSession } from "../page-records/layout-
 import { createHeaderFooterFurniture } from "../furniture/section-furniture.ts";
 import type { HeaderFooterFurniture } from "../furniture/section-furniture.ts";
 import { createLayoutResources } from "../resources/layout-resources.ts";
+import { documentPageColor } from "../sections/page-color.ts";
 import type { LayoutResources } from "../resources/layout-resources.ts";
 import { buildStyleCascade } from "../styles/style-cascade.ts";
 import { createLinkProjectors } from "../projection/projection-tokens.ts";
@@ -189,6 +190,7 @@ function layoutRequestOver(view: DocumentSession, part: XmlPart, setup: Measurer
     drawingTokenForParagraph: paragraphToken,
     drawingLayoutEpoch: resources === undefined ? "" : resources.cacheTokenForPart(part.name),
     displayMode: "all-markup",
+    pageColor: () => documentPageColor(view.part().root, view.settingsRoot()),
   };
 }
 

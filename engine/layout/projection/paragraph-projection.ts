@@ -75,6 +75,7 @@ import type { PageContext } from "../fields/page-numbers.ts";
 import type { PendingField } from "../fields/pending-field.ts";
 import type { RefFieldContext } from "../fields/ref-field-types.ts";
 import { isSymElement, resolveSymChar, withSymbolFont } from "../fields/symbol-fields.ts";
+import { splitComplexScriptSlots } from "./complex-script-slots.ts";
 import { inlineDrawingPiece, isNoteMarkNode, noteReferencePiece, parsePositionalTab } from "./inline-nodes.ts";
 import type { NoteMarkContext } from "./inline-nodes.ts";
 
@@ -805,5 +806,5 @@ export function projectParagraphRuns(paragraph: PartNode, inputs: ProjectionInpu
       inputs.fieldCodeRanges,
     );
   }
-  return splitEastAsianSlots(pieces, inputs.themeFonts);
+  return splitComplexScriptSlots(splitEastAsianSlots(pieces, inputs.themeFonts));
 }

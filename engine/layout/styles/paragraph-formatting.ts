@@ -16,6 +16,7 @@ import {
   readLineSpacingRule,
   readPropertyList,
   resolveParagraphSpacing,
+  isToggleOn,
   tabStopsKey,
 } from "../../text/index.ts";
 import type { LineSpacingRule, ParagraphBorders, ParagraphSpacing, PropertyList, TabStopSet, TextBorder } from "../../text/index.ts";
@@ -114,6 +115,12 @@ function readOutlineLevel(properties: PropertyList, cascade: StyleCascade | null
   return heading === null ? null : Number(heading[1]) - 1;
 }
 
+/** Whether the paragraph's lines keep to the section's line grid: unless its last `w:snapToGrid` is off. */
+function snapsToGrid(properties: PropertyList): boolean {
+  for (let i = properties.length - 1; i >= 0; i--) if (properties[i]!.localName === "snapToGrid") return isToggleOn(properties[i]!);
+  return true;
+}
+
 function firstChildNamed(element: ElementNode, localName: string, kind: string): ElementNode | undefined {
   for (const child of element.children) {
     if (child.kind !== "textValue" && (child.kind === kind || child.localName === localName)) return child;
@@ -124,7 +131,9 @@ function firstChildNamed(element: ElementNode, localName: string, kind: string):
 /**
  * The effective formatting of a paragraph laid out in `availableWidthPt`. Without a cascade only the
  * numbering level's and the paragraph's own properties count. `ignoredFlag` is accepted for callers
- * that pass it and has no effect; `lineUnitPt` is one line for spacing given in lines.
+ * that pass it and has no effect; `lineUnitPt` is one line for spacing given in lines; `lineGridPt`,
+ * the section's line grid pitch, is taken into the line rule unless the paragraph's `w:snapToGrid`
+ * is off.
  */
 export function resolveParagraphFormatting<L extends FormattedListItem>(
   paragraph: ElementNode,
@@ -134,6 +143,7 @@ export function resolveParagraphFormatting<L extends FormattedListItem>(
   cellStyleLayer?: CellStyleLayer | null,
   _ignoredFlag?: unknown,
   lineUnitPt = 12,
+  lineGridPt?: number,
 ): ParagraphFormatting<L> {
   const pPr = firstChildNamed(paragraph, "pPr", "paragraphProperties");
   const levelPPr = listItem == null ? undefined : levelParagraphProperties(listItem);
@@ -168,7 +178,8 @@ export function resolveParagraphFormatting<L extends FormattedListItem>(
     firstLine: firstLines.firstLine,
   });
   const rule = readLineSpacingRule(props);
-  const lineSpacing = cascade?.preserveExactLineBaseline === true ? Object.freeze({ ...rule, preserveExactBaseline: true }) : rule;
+  const exact = cascade?.preserveExactLineBaseline === true ? Object.freeze({ ...rule, preserveExactBaseline: true }) : rule;
+  const lineSpacing = lineGridPt !== undefined && lineGridPt > 0 && snapsToGrid(props) ? Object.freeze({ ...exact, gridPitchPt: lineGridPt }) : exact;
   const borders = paragraphBorders(nodes);
   const tabStops = collectTabStops(nodes);
   const formatting: Record<string, unknown> = {

@@ -137,6 +137,8 @@ export interface BlockLayoutDependencies extends Pick<LineLayoutOptions, LineLay
   readonly styleCascade?: StyleCascade;
   readonly listItems?: ReadonlyMap<string, ListItem>;
   readonly paragraphLineUnitPt?: number;
+  /** The section's line grid pitch in points, when it has a line grid. */
+  readonly paragraphLineGridPt?: number;
   readonly defaultTabStopPt?: number;
   readonly compatibilityMode?: number;
   readonly displayMode?: DisplayMode;

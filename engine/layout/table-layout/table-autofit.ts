@@ -77,7 +77,7 @@ interface ContentWidths {
 
 function measureParagraph(paragraph: ElementNode, cell: TableCellStructure, deps: BlockLayoutDependencies, into: ContentWidths): void {
   const listItem = deps.listItems?.get(paragraph.id);
-  const formatting = resolveParagraphFormatting(paragraph, MAX_TABLE_MEASURE_PT, deps.styleCascade, listItem, cell.styleFormatting, true, deps.paragraphLineUnitPt ?? 12);
+  const formatting = resolveParagraphFormatting(paragraph, MAX_TABLE_MEASURE_PT, deps.styleCascade, listItem, cell.styleFormatting, true, deps.paragraphLineUnitPt ?? 12, deps.paragraphLineGridPt);
   const { tabStops } = paragraphTabStops(formatting, deps.defaultTabStopPt ?? 36, { hostedListToken: "", refToken: "" });
   const lines = layoutParagraphLinesFor({
     paragraph,

@@ -35,6 +35,7 @@ export function tableLayoutDependencies(options: SectionPaginationOptions, nextL
     ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
     ...(options.listItems === undefined ? {} : { listItems: options.listItems }),
     ...(options.lineUnitPt === undefined ? {} : { paragraphLineUnitPt: options.lineUnitPt }),
+    ...(options.lineGridPt === undefined ? {} : { paragraphLineGridPt: options.lineGridPt }),
     ...(options.defaultTabStopPt === undefined ? {} : { defaultTabStopPt: options.defaultTabStopPt }),
     ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
     ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),

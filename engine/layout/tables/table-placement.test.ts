@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OMITTED_TABLE_BORDERS } from "./border-edges.ts";
-import { floatingTableX, tableAlignmentOffset } from "./table-placement.ts";
-import type { FloatingTablePosition, TableStructure } from "./table-records.ts";
+import { floatingTableX, tableAlignmentOffset, tableLeftX } from "./table-placement.ts";
+import type { FloatingTablePosition, TableCellStructure, TableStructure } from "./table-records.ts";
 
 const structure = (over: Partial<TableStructure>): TableStructure => ({
   columnWidthsPt: [300, 300],
@@ -26,6 +26,20 @@ describe("table placement", () => {
     ["right-to-left and right-aligned keeps its indent", { bidiVisual: true as const, alignment: "right" as const, columnWidthsPt: [100] }, 358],
   ])("%s", (_label, over, expected) => {
     expect(tableAlignmentOffset(structure(over), 468)).toBe(expected);
+  });
+
+  // The first cell's text at the indent in older documents, the table's edge there from the 2013 mode on.
+  const firstCell = { margins: { top: 0, right: 5.4, bottom: 0, left: 7 } } as TableCellStructure;
+  const withCell = (over: Partial<TableStructure>): TableStructure => structure({ rows: [{ id: "r", isHeader: false, cantSplit: false, height: { rule: "auto" }, cells: [firstCell] }], ...over });
+  it.each([
+    ["without a compatibility mode", undefined, {}, 72 + 10 - 7],
+    ["in the 2010 mode", 14, {}, 72 + 10 - 7],
+    ["in the 2013 mode", 15, {}, 72 + 10],
+    ["centred", undefined, { alignment: "center" as const }, 72 - 66],
+    ["with cell spacing", undefined, { cellSpacingPt: 2 }, 72 + 10],
+    ["right to left", undefined, { bidiVisual: true as const, columnWidthsPt: [100] }, 72],
+  ])("places a table %s", (_label, mode, over, expected) => {
+    expect(tableLeftX(withCell(over), frames, mode)).toBe(expected);
   });
 
   it("right-aligns an outside floating table whatever the page parity", () => {

@@ -48,10 +48,24 @@ export function floatingTableX(float: FloatingTablePosition, tableWidth: number,
   return Math.min(Math.max(x, frames.page.left), frames.page.left + frames.page.width);
 }
 
-/** The table's left x on the page. A floating table in older documents is shifted so that its first cell's text sits at the position. */
+/**
+ * How far a left-aligned table in a document of an older compatibility mode sits left of its
+ * indent: its indent measures to the first cell's text, not to the table's edge.
+ */
+function legacyTextIndentShift(structure: TableStructure, compatibilityMode: number | undefined): number {
+  const first = structure.rows[0]?.cells[0];
+  if (!isLegacyCompatibility(compatibilityMode) || first === undefined || structure.alignment !== "left") return 0;
+  if (structure.bidiVisual === true || structure.legacyContentAlignment === true || structure.cellSpacingPt !== 0) return 0;
+  return first.margins.left;
+}
+
+/**
+ * The table's left x on the page. In older documents a left-aligned table is shifted so that its
+ * first cell's text sits at its indent, and a floating one so that that text sits at the position.
+ */
 export function tableLeftX(structure: TableStructure, frames: HorizontalFrames, compatibilityMode?: number): number {
   const float = structure.float;
-  if (float === undefined) return frames.text.left + tableAlignmentOffset(structure, frames.text.width);
+  if (float === undefined) return frames.text.left + tableAlignmentOffset(structure, frames.text.width) - legacyTextIndentShift(structure, compatibilityMode);
   const x = floatingTableX(float, sum(structure.columnWidthsPt), frames);
   const first = structure.rows[0]?.cells[0];
   if (

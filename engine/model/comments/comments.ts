@@ -127,7 +127,7 @@ function isContentAtom(node: ElementNode): boolean {
     case "drawing":
       return true;
     case "generic":
-      return node.namespaceUri === W_NAMESPACE && node.localName === "pict" && isLegacyGraphicPict(node);
+      return isLegacyGraphicPict(node);
     default:
       return false;
   }

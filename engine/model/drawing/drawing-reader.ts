@@ -14,7 +14,6 @@ import {
   MIN_INT32,
   R_NAMESPACE,
   WP_NAMESPACE,
-  W_NAMESPACE,
   childNamed,
   classifyRelationship,
   createRootNamespaceScope,
@@ -55,7 +54,7 @@ import type {
   WrapTextSide,
 } from "./drawing-projection.ts";
 import { projectPictureGraphic, projectTextbox, projectVectorShape } from "./drawing-shapes.ts";
-import { legacyPictProjectionFor } from "./vml-picture.ts";
+import { isLegacyContainer, legacyPictProjectionFor } from "./vml-picture.ts";
 import { HYPERLINK_RELATIONSHIP_TYPE } from "../wml/relationship-types.ts";
 
 const MAX_WALK_ELEMENTS = 1_000_000;
@@ -426,10 +425,11 @@ function walkPartDrawings(part: XmlPart, options: PartDrawingOptions | undefined
     if (entry.depth > MAX_WALK_DEPTH) continue;
     const scope = extendScope(entry.scope, node);
     const name = node.localName;
-    if (name === "pict" && node.namespaceUri === W_NAMESPACE) {
+    if (isLegacyContainer(node)) {
       const legacy = legacyPictProjectionFor(node, complete.ownerPartName);
       if (legacy !== null) {
         found.push([node.id, legacy]);
+        enterTextbox(legacy, node, entry, entry.scope);
         continue;
       }
     } else if (node.kind === "drawing") {
@@ -447,6 +447,12 @@ function walkPartDrawings(part: XmlPart, options: PartDrawingOptions | undefined
         if (projection !== null && hasContent(projection)) {
           found.push([node.id, projection]);
           enterTextbox(projection, chosen.branch, entry, chosen.scope);
+        }
+      } else if (chosen.branch !== null && isLegacyContainer(chosen.branch)) {
+        const legacy = legacyPictProjectionFor(chosen.branch, complete.ownerPartName);
+        if (legacy !== null) {
+          found.push([node.id, legacy]);
+          enterTextbox(legacy, chosen.branch, entry, chosen.scope);
         }
       }
       continue;

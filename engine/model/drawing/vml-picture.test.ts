@@ -19,9 +19,9 @@ const NAMESPACES =
   `xmlns:w="${W}" xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office" ` +
   'xmlns:w10="urn:schemas-microsoft-com:office:word" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
 
-/** A `w:pict` holding the given VML, parsed as a part tree. */
-function pict(inner: string): ElementNode {
-  const parsed = parsePart(`<w:r ${NAMESPACES}><w:pict>${inner}</w:pict></w:r>`, {
+/** A `w:pict` (or another container) holding the given VML, parsed as a part tree. */
+function pict(inner: string, container = "w:pict", attributes = ""): ElementNode {
+  const parsed = parsePart(`<w:r ${NAMESPACES}><${container}${attributes}>${inner}</${container}></w:r>`, {
     name: "/word/document.xml",
     contentType: "application/xml",
   });
@@ -109,11 +109,26 @@ function pictureProjection(inner: string): DrawingProjection {
   return projection;
 }
 
+describe("embedded objects", () => {
+  const ole = `<o:OLEObject Type="Embed" ProgID="Visio.Drawing.11" ShapeID="Picture 1" DrawAspect="Content" ObjectID="_1" r:id="rId6"/>`;
+
+  it("shows a w:object through its preview picture, at the picture's size, the embedded object left aside", () => {
+    const projection = projectLegacyPicture(pict(image("width:488.1pt;height:293pt", 'o:ole=""') + ole, "w:object", ' w:dxaOrig="9735" w:dyaOrig="5850"'));
+    expect(projection).toMatchObject({ kind: "inline", relationshipId: "rId5", extentEmu: { cx: Math.round(488.1 * 12700), cy: 293 * 12700 } });
+  });
+
+  it.each([
+    ["an embedded object alone", ole],
+    ["two embedded objects' previews", image(SIZE) + image(SIZE) + ole],
+  ])("keeps a w:object with %s opaque", (_name, inner) => {
+    expect(projectLegacyPicture(pict(inner, "w:object"))).toBeNull();
+  });
+});
+
 describe("what stays opaque", () => {
   it.each([
     ["two shapes", rect(SIZE) + rect(SIZE)],
     ["no shape", FRAME],
-    ["a text box", rect(SIZE, "", "<v:textbox><w:txbxContent/></v:textbox>")],
     ["a text box shape type", `<v:shapetype id="_x0000_t202" coordsize="21600,21600" o:spt="202"/>${rect(SIZE)}`],
     ["non-white-space text", `${rect(SIZE)}text`],
     ["a rotation", rect(`${SIZE};rotation:45`)],

@@ -1,9 +1,10 @@
 /**
- * Legacy VML pictures: the `w:pict` elements of older documents. The engine never edits VML; it
- * converts the small subset it can draw faithfully (one picture, rectangle, oval, line, WordArt line
- * or group of them, the three built-in shape types, strict size bounds and an allow-list of style
- * properties) into an ordinary drawing projection. Every other `w:pict` stays opaque content that is
- * kept and written back as it is.
+ * Legacy VML pictures: the `w:pict` elements of older documents, and the `w:object` elements that
+ * show an embedded object through a VML preview picture. The engine never edits VML; it converts
+ * the small subset it can draw faithfully (one picture, rectangle, oval, line, WordArt line or group
+ * of them, the three built-in shape types, strict size bounds and an allow-list of style properties)
+ * and text boxes (see `vml-textbox.ts`) into an ordinary drawing projection. Every other container
+ * stays opaque content that is kept and written back as it is.
  *
  * A converted picture is either a single cropped image (an ordinary picture projection) or a list
  * of SVG fragments that the image lookup joins into one SVG image.
@@ -11,28 +12,11 @@
 import { VML_NAMESPACE, VML_OFFICE_NAMESPACE, VML_WORD_NAMESPACE, W_NAMESPACE, parsePart } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { DEFAULT_PICTURE_EFFECTS, ZERO_SIDES, freezeDrawingProjection } from "./drawing-projection.ts";
-import type {
-  DrawingProjection,
-  DrawingWrapMode,
-  LegacyGraphicFragment,
-  PointEmu,
-  SidesEmu,
-  WrapElementKind,
-  WrapTextSide,
-} from "./drawing-projection.ts";
-import {
-  getElementAttribute,
-  isElementNamed,
-  isLineOrConnector,
-  isVmlFalse,
-  legacyShapeFragment,
-  parseNumberPair,
-  parseVmlInteger,
-  parseVmlLength,
-  parseVmlNumber,
-  parseVmlStyle,
-} from "./vml-svg.ts";
+import type { DrawingProjection, LegacyGraphicFragment } from "./drawing-projection.ts";
+import { getElementAttribute, isElementNamed, isLineOrConnector, legacyShapeFragment, parseNumberPair, parseVmlLength, parseVmlNumber, parseVmlStyle } from "./vml-svg.ts";
 import type { LegacyBox, VmlStyle } from "./vml-svg.ts";
+import { LEGACY_LOCKS, emu, legacyPlacement, readWrap } from "./vml-placement.ts";
+import { legacyTextboxContent, legacyTextboxProjection } from "./vml-textbox.ts";
 
 /** The 23 inline style properties a converted shape may use. */
 export const vmlStyleProperties: readonly string[] = Object.freeze([
@@ -249,119 +233,32 @@ export function walkLegacyGroup(
 // Pictures.
 
 const MAX_PICTURE_SIDE = 10_000;
-const MAX_OFFSET = 100_000;
-const MAX_WRAP_DISTANCE = 1000;
-const MAX_WRAP_COORDINATE = 216_000;
-const EMU_PER_POINT = 12_700;
-
-const WRAP_ATTRIBUTES: ReadonlySet<string> = new Set(["type", "side", "anchorx", "anchory"]);
-const ANCHOR_X: ReadonlySet<string> = new Set(["page", "margin", "text", "char"]);
-const ANCHOR_Y: ReadonlySet<string> = new Set(["page", "margin", "text", "line"]);
-const WRAP_TYPES: ReadonlySet<string> = new Set(["none", "square", "topAndBottom", "tight"]);
-const WRAP_SIDES: Readonly<Record<string, WrapTextSide>> = Object.freeze({
-  both: "bothSides",
-  left: "left",
-  right: "right",
-  largest: "largest",
-});
-const HORIZONTAL_RELATIONS: Readonly<Record<string, string>> = Object.freeze({
-  text: "column",
-  char: "character",
-  page: "page",
-  margin: "margin",
-  "left-margin-area": "leftMargin",
-  "right-margin-area": "rightMargin",
-});
-const VERTICAL_RELATIONS: Readonly<Record<string, string>> = Object.freeze({
-  text: "paragraph",
-  line: "line",
-  page: "page",
-  margin: "margin",
-  "top-margin-area": "topMargin",
-  "bottom-margin-area": "bottomMargin",
-});
-
-const emu = (points: number): number => Math.round(points * EMU_PER_POINT);
-
-function lookup<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-interface LegacyWrap {
-  readonly type: WrapElementKind;
-  readonly textSide: WrapTextSide;
-  readonly anchorx: string | undefined;
-  readonly anchory: string | undefined;
-}
-
-function readWrap(root: ElementNode): LegacyWrap | null {
-  const wraps = root.children.filter(
-    (child): child is ElementNode => child.kind !== "textValue" && isElementNamed(child, VML_WORD_NAMESPACE, "wrap"),
-  );
-  if (wraps.length > 1) return null;
-  const wrap = wraps[0];
-  if (wrap === undefined) return { type: "none", textSide: "bothSides", anchorx: undefined, anchory: undefined };
-  for (const attribute of wrap.attributes) {
-    if (attribute.namespaceUri !== "" || !WRAP_ATTRIBUTES.has(attribute.localName)) return null;
+/**
+ * The shape a legacy container draws: its one VML shape element after shape types (and, in a
+ * `w:object`, the embedded object's `o:OLEObject`); null for anything else. A text box may name
+ * any shape type, since it is drawn as its box; a picture only a built-in one.
+ */
+function containerShape(container: ElementNode): ElementNode | null {
+  const object = isElementNamed(container, W_NAMESPACE, "object");
+  let root: ElementNode | undefined;
+  const shapetypes: ElementNode[] = [];
+  for (const child of container.children) {
+    if (child.kind === "textValue") continue;
+    if (isElementNamed(child, VML_NAMESPACE, "shapetype")) shapetypes.push(child);
+    else if (object && isElementNamed(child, VML_OFFICE_NAMESPACE, "OLEObject")) continue;
+    else if (root !== undefined) return null;
+    else root = child;
   }
-  const anchorx = getElementAttribute(wrap, "anchorx");
-  const anchory = getElementAttribute(wrap, "anchory");
-  if (anchorx !== undefined && !ANCHOR_X.has(anchorx)) return null;
-  if (anchory !== undefined && !ANCHOR_Y.has(anchory)) return null;
-  const type = getElementAttribute(wrap, "type") ?? "none";
-  const textSide = lookup(WRAP_SIDES, getElementAttribute(wrap, "side") ?? "both");
-  if (!WRAP_TYPES.has(type) || textSide === undefined) return null;
-  return { type: type as WrapElementKind, textSide, anchorx, anchory };
+  if (root === undefined) return null;
+  if (legacyTextboxContent(root) !== null) return root;
+  return isShapeElement(root) && shapetypes.every(isBuiltInShapetype) ? root : null;
 }
-
-function readWrapPolygon(root: ElementNode): PointEmu[] | null {
-  const text = getElementAttribute(root, "wrapcoords");
-  if (text === undefined) return null;
-  const numbers = text.trim().split(/[\s,]+/).map(parseVmlNumber);
-  if (numbers.length < 6 || numbers.length > 256 || numbers.length % 2 !== 0) return null;
-  if (!numbers.every((n) => Math.abs(n) <= MAX_WRAP_COORDINATE)) return null;
-  const points: PointEmu[] = [];
-  for (let i = 0; i < numbers.length; i += 2) points.push({ x: numbers[i]!, y: numbers[i + 1]! });
-  return points;
-}
-
-function wrapDistance(style: VmlStyle, side: string): number {
-  const points = parseVmlLength(style[`mso-wrap-distance-${side}`] ?? "0");
-  return points >= 0 && points <= MAX_WRAP_DISTANCE ? emu(points) : NaN;
-}
-
-function offset(style: VmlStyle, margin: string, plain: string): number {
-  const points = parseVmlLength(style[margin] ?? style[plain] ?? "0");
-  return Math.abs(points) <= MAX_OFFSET ? points : NaN;
-}
-
-function wrapMode(kind: "inline" | "anchored", wrap: LegacyWrap, stacking: number): DrawingWrapMode {
-  if (kind === "inline") return "inline";
-  switch (wrap.type) {
-    case "none":
-      return stacking < 0 ? "behind" : "inFront";
-    case "square":
-      return wrap.textSide === "left" ? "squareLeft" : wrap.textSide === "right" ? "squareRight" : "square";
-    default:
-      return wrap.type as "tight" | "topAndBottom";
-  }
-}
-
-const ALL_LOCKED = Object.freeze({ select: true, move: true, resize: true, changeAspect: true });
 
 function convert(pict: ElementNode): DrawingProjection | null {
+  const root = containerShape(pict);
+  if (root === null) return null;
+  if (legacyTextboxContent(root) !== null) return legacyTextboxProjection(pict, root);
   if (!vmlTreeWithinBounds(pict)) return null;
-  let root: ElementNode | undefined;
-  for (const child of pict.children) {
-    if (child.kind === "textValue") continue;
-    if (isElementNamed(child, VML_NAMESPACE, "shapetype")) {
-      if (!isBuiltInShapetype(child)) return null;
-      continue;
-    }
-    if (root !== undefined) return null;
-    root = child;
-  }
-  if (root === undefined || !isShapeElement(root)) return null;
   const style = legacyShapeStyle(root, true);
   if (style === null) return null;
   const width = parseVmlLength(style["width"] ?? "");
@@ -380,42 +277,22 @@ function convert(pict: ElementNode): DrawingProjection | null {
   }
 
   const wrap = readWrap(root);
-  if (wrap === null) return null;
   const anchored =
     style["position"] === "absolute" ||
     style["mso-position-horizontal-relative"] !== undefined ||
     style["mso-position-vertical-relative"] !== undefined ||
-    wrap.anchorx !== undefined ||
-    wrap.anchory !== undefined;
-  const horizontal = lookup(HORIZONTAL_RELATIONS, style["mso-position-horizontal-relative"] ?? wrap.anchorx ?? "text");
-  const vertical = lookup(VERTICAL_RELATIONS, style["mso-position-vertical-relative"] ?? wrap.anchory ?? "text");
-  if (horizontal === undefined || vertical === undefined) return null;
-  const offsetX = offset(style, "margin-left", "left");
-  const offsetY = offset(style, "margin-top", "top");
-  const stacking = parseVmlInteger(style["z-index"]);
-  if (![offsetX, offsetY, stacking].every(Number.isFinite)) return null;
-  let polygon: PointEmu[] = [];
-  if (wrap.type === "tight") {
-    const read = readWrapPolygon(root);
-    if (read === null) return null;
-    polygon = read;
-  }
-  const distancesEmu: SidesEmu = {
-    top: wrapDistance(style, "top"),
-    right: wrapDistance(style, "right"),
-    bottom: wrapDistance(style, "bottom"),
-    left: wrapDistance(style, "left"),
-  };
-  if (!Object.values(distancesEmu).every(Number.isFinite)) return null;
+    wrap?.anchorx !== undefined ||
+    wrap?.anchory !== undefined;
+  const placement = legacyPlacement(root, style, anchored);
+  if (placement === null) return null;
 
   const only = fragments[0]!;
   const image = !group && typeof only !== "string" ? only : null;
   const extentEmu = { cx: emu(width), cy: emu(height) };
-  const kind = anchored ? "anchored" : "inline";
   return freezeDrawingProjection({
     drawingNodeId: pict.id,
     ownerPartName: "",
-    kind,
+    kind: placement.kind,
     relationshipId: image?.relationshipId ?? null,
     docPrId: null,
     name: getElementAttribute(root, "id") ?? "Legacy graphic",
@@ -426,24 +303,10 @@ function convert(pict: ElementNode): DrawingProjection | null {
     extentEmu,
     effectExtentEmu: ZERO_SIDES,
     inlineDistancesEmu: ZERO_SIDES,
-    wrap: wrapMode(kind, wrap, stacking),
-    wrapGeometry: anchored ? { element: wrap.type, textSide: wrap.textSide, distancesEmu, polygon } : null,
-    position: anchored
-      ? {
-          simplePosition: { xEmu: 0, yEmu: 0 },
-          horizontal: { relativeFrom: horizontal, align: null, offsetEmu: emu(offsetX) },
-          vertical: { relativeFrom: vertical, align: null, offsetEmu: emu(offsetY) },
-        }
-      : null,
-    anchor: anchored
-      ? {
-          simplePos: false,
-          relativeHeight: stacking < 0 ? stacking + 2_147_483_648 : stacking,
-          behindDocument: stacking < 0,
-          layoutInCell: !isVmlFalse(getElementAttribute(root, "allowincell", VML_OFFICE_NAMESPACE)),
-          allowOverlap: true,
-        }
-      : null,
+    wrap: placement.wrap,
+    wrapGeometry: placement.wrapGeometry,
+    position: placement.position,
+    anchor: placement.anchor,
     picture:
       image?.nativeCrop !== undefined
         ? {
@@ -458,15 +321,16 @@ function convert(pict: ElementNode): DrawingProjection | null {
     vectorShape: null,
     textboxStory: null,
     ...(image?.nativeCrop !== undefined ? {} : { legacyGraphic: { width, height, fragments } }),
-    locks: ALL_LOCKED,
+    locks: LEGACY_LOCKS,
     effects: DEFAULT_PICTURE_EFFECTS,
     compatibilityBranchNodeId: null,
     diagnostics: [],
   });
 }
 
-function isPict(node: PartNode): node is ElementNode {
-  return node.kind !== "textValue" && isElementNamed(node, W_NAMESPACE, "pict");
+/** True for a `w:pict` or a `w:object`: the elements that hold legacy VML shapes. */
+export function isLegacyContainer(node: PartNode): boolean {
+  return node.kind !== "textValue" && (isElementNamed(node, W_NAMESPACE, "pict") || isElementNamed(node, W_NAMESPACE, "object"));
 }
 
 // Keyed by node identity: part trees are immutable, so an answer holds for as long as its node lives.
@@ -474,26 +338,27 @@ const projections = new WeakMap<ElementNode, DrawingProjection | null>();
 const owned = new WeakMap<ElementNode, DrawingProjection>();
 
 /**
- * The drawing projection of a `w:pict` with an empty `ownerPartName`, or null when the node is not
- * a `w:pict` or its VML is outside the convertible subset. Remembered per node.
+ * The drawing projection of a `w:pict` or `w:object` with an empty `ownerPartName`, or null when the
+ * node is neither or its VML is outside the convertible subset. Remembered per node.
  */
 export function projectLegacyPicture(node: PartNode): DrawingProjection | null {
-  if (!isPict(node)) return null;
-  let projection = projections.get(node);
+  if (!isLegacyContainer(node)) return null;
+  const container = node as ElementNode;
+  let projection = projections.get(container);
   if (projection === undefined) {
-    projection = convert(node);
-    projections.set(node, projection);
+    projection = convert(container);
+    projections.set(container, projection);
   }
   return projection;
 }
 
-/** True for a `w:pict` that converts to a drawing projection; such a node is one drawing atom of its paragraph. */
+/** True for a `w:pict` or `w:object` that converts to a drawing projection; such a node is one drawing atom of its paragraph. */
 export function isLegacyGraphicPict(node: PartNode): boolean {
   return projectLegacyPicture(node) !== null;
 }
 
 /**
- * The projection of a `w:pict` owned by the named story part, or null when it does not convert.
+ * The projection of a `w:pict` or `w:object` owned by the named story part, or null when it does not convert.
  * The same node and owner give the same frozen record.
  */
 export function legacyPictProjectionFor(node: PartNode, ownerPartName: string): DrawingProjection | null {

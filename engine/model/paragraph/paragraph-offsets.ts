@@ -201,7 +201,7 @@ class SegmentWalk {
         // Codes of a field the editor does not treat as an atom: its result is ordinary text.
       } else if (node.kind === "tab" || node.kind === "hardBreak") {
         this.#push({ runId, node, start, end: start + 1 });
-      } else if (node.kind === "drawing" || (isW(node, "pict") && isLegacyGraphicPict(node))) {
+      } else if (node.kind === "drawing" || isLegacyGraphicPict(node)) {
         this.#atom(runId, node, Object.freeze([node.id]));
       } else if (node.kind === "runProperties") {
         // Formatting only.

@@ -48,6 +48,8 @@ export interface StoryLayoutRequest {
   readonly drawingLayoutEpochForPart?: (partName: string) => string;
   readonly displayMode: unknown;
   readonly revisionAuthorFilter?: unknown;
+  /** The page colour the layout carries for the painter, asked once per request. */
+  readonly pageColor?: () => string | undefined;
 }
 
 /** What the note-context builder receives: the providers themselves, and the values asked once. */
@@ -95,6 +97,7 @@ export interface StoryLayoutOptions {
   readonly notes?: unknown;
   readonly displayMode: unknown;
   readonly revisionAuthorFilter?: unknown;
+  readonly pageColor?: string;
 }
 
 /** The pagination functions the layout layer supplies. */
@@ -158,6 +161,7 @@ export function requestStoryLayout<Layout>(request: StoryLayoutRequest, paginati
     ...present("notes", notes === null ? undefined : notes),
     displayMode: request.displayMode,
     ...present("revisionAuthorFilter", request.revisionAuthorFilter),
+    ...present("pageColor", request.pageColor?.()),
   };
   return pagination.paginateDocument(part, request.revision, options);
 }

@@ -35,6 +35,9 @@ describe("discoverDocumentFonts", () => {
     ["East Asian family over Latin text", run("abc", fonts({ "w:eastAsia": "MS Gothic" })), []],
     ["East Asian family over kana", run("かな", fonts({ "w:eastAsia": "MS Gothic" })), ["MS Gothic"]],
     ["a theme slot", run("x", fonts({ "w:asciiTheme": "majorHAnsi" })), ["Calibri Light"]],
+    ["complex-script family over Latin text", run("abc", fonts({ "w:cs": "Arial" })), []],
+    ["complex-script family over Arabic", run("\u0645\u0631\u062d\u0628\u0627", fonts({ "w:cs": "Arial" })), ["Arial"]],
+    ["complex-script family of a right-to-left run", run("abc", fonts({ "w:cs": "Arial" }), el("w:rtl")), ["Arial"]],
     ["an ascii name that is not a family", run("x", fonts({ "w:ascii": "Bad;Name", "w:hAnsi": "Arial" })), []],
   ])("direct families: %s", (_name, content, direct) => {
     expect(discoverDocumentFonts([bodyOf(p(content))], null, THEME).direct).toEqual(direct);
@@ -59,6 +62,17 @@ describe("discoverDocumentFonts", () => {
       direct: [],
       inherited: ["Bold Face", "Courier", "SimSun", "Times New Roman", "Zapf"],
     });
+  });
+
+  it("adds the complex-script families of the styles and defaults only where complex-script text shows", () => {
+    const stylesRoot = styles(
+      el("w:docDefaults", el("w:rPrDefault", styleFonts({ "w:ascii": "Times New Roman", "w:cs": "Arial" }))),
+      style("paragraph", "Base", styleFonts({ "w:cs": "Traditional Arabic" })),
+      style("paragraph", "Quote", basedOn("Base")),
+    );
+    const body = (text: string): ElementNode => bodyOf(p(pPr(styled("Quote")), text));
+    expect(discoverDocumentFonts([body("Latin")], stylesRoot, THEME).inherited).toEqual(["Times New Roman"]);
+    expect(discoverDocumentFonts([body("\u05e9\u05dc\u05d5\u05dd")], stylesRoot, THEME).inherited).toEqual(["Arial", "Times New Roman", "Traditional Arabic"]);
   });
 
   it("collects the style of a paragraph inside a text box of a run, in small and large containers", () => {

@@ -42,6 +42,13 @@ export function discoverDocumentFonts(storyRoots: readonly ElementNode[], styles
   if (document.bareRun) addFamilies(inherited, index.chainFamilies(index.defaultCharacter));
   if (document.bareTable) addFamilies(inherited, index.chainFamilies(index.defaultTable));
   if (document.anyText) addFamilies(inherited, index.docDefaultFamilies);
+  // Complex-script faces are loaded only for documents that show such text.
+  if (document.complexText) {
+    for (const styleId of document.styleIds) addFamilies(inherited, index.chainComplexFamilies(styleId));
+    if (document.bareParagraph) addFamilies(inherited, index.chainComplexFamilies(index.defaultParagraph));
+    if (document.bareRun) addFamilies(inherited, index.chainComplexFamilies(index.defaultCharacter));
+    addFamilies(inherited, index.docDefaultComplexFamilies);
+  }
   for (const key of direct.keys()) inherited.delete(key);
   return Object.freeze({
     direct: Object.freeze([...direct.values()]),

@@ -1,6 +1,7 @@
 /**
  * Font summaries of part subtrees: the families that text-showing runs name, the style ids their
- * runs, paragraphs and tables refer to, and whether some of them go without a style. Summaries are
+ * runs, paragraphs and tables refer to, whether some of them go without a style, and whether some
+ * show complex-script text. Summaries are
  * frozen and cached per element (with the theme faces they were made under); unchanged subtrees,
  * shared between revisions, keep theirs, and large containers are summarised child by child so an
  * edit recomputes only the changed child and the container's merge. Every walk uses an explicit
@@ -10,7 +11,10 @@ import { W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { childElementNamed, readAttributeByLocalName } from "../../ops/index.ts";
 import type { ThemeFonts } from "../fonts/theme-fonts.ts";
-import { eastAsianFamilyOf, latinFamilyOf, validStyleId } from "./run-font-defaults.ts";
+import { holdsComplexScript } from "../script/script-class.ts";
+import { runIsComplexScript } from "../style/font-hints.ts";
+import { readPropertyList } from "../style/property-list.ts";
+import { complexFamilyOf, eastAsianFamilyOf, latinFamilyOf, validStyleId } from "./run-font-defaults.ts";
 
 /** The fonts of a subtree. `families`: lower-cased family → the form first met. */
 export interface FontSummary {
@@ -20,6 +24,8 @@ export interface FontSummary {
   readonly bareParagraph: boolean;
   readonly bareRun: boolean;
   readonly bareTable: boolean;
+  /** Some run shows complex-script text, or is marked right to left or complex script. */
+  readonly complexText: boolean;
 }
 
 /** A summary being merged into; made by `createSummaryBuilder`. */
@@ -30,6 +36,7 @@ export interface SummaryBuilder {
   bareParagraph: boolean;
   bareRun: boolean;
   bareTable: boolean;
+  complexText: boolean;
 }
 
 /** Children at which an element is summarised child by child. */
@@ -43,7 +50,7 @@ const isMain = (node: PartNode, localName?: string): boolean =>
   node.kind !== "textValue" && node.namespaceUri === W_NAMESPACE && (localName === undefined || node.localName === localName);
 
 function emptyBuilder(): SummaryBuilder {
-  return { families: new Map(), styleIds: new Set(), anyText: false, bareParagraph: false, bareRun: false, bareTable: false };
+  return { families: new Map(), styleIds: new Set(), anyText: false, bareParagraph: false, bareRun: false, bareTable: false, complexText: false };
 }
 
 function addFamily(families: Map<string, string>, family: string | null): void {
@@ -60,6 +67,7 @@ export function mergeFontSummary(target: SummaryBuilder, source: FontSummary): v
   target.bareParagraph ||= source.bareParagraph;
   target.bareRun ||= source.bareRun;
   target.bareTable ||= source.bareTable;
+  target.complexText ||= source.complexText;
 }
 
 // Most subtrees of a document summarise alike (a paragraph in the body font, say): one frozen
@@ -154,6 +162,16 @@ export function elementHasText(element: ElementNode): boolean {
   return false;
 }
 
+/** True when the run is marked right to left or complex script, or some `t` or `delText` of it holds complex-script text. */
+function runHasComplexText(run: ElementNode, rPr: ElementNode | null): boolean {
+  if (runIsComplexScript(readPropertyList(rPr))) return true;
+  for (const child of run.children) {
+    if (child.kind === "textValue" || !isMain(child) || (child.localName !== "t" && child.localName !== "delText")) continue;
+    if (holdsComplexScript(textContent(child))) return true;
+  }
+  return false;
+}
+
 function collectRun(run: ElementNode, themeFonts: ThemeFonts, into: SummaryBuilder): void {
   if (!runHasText(run)) return;
   into.anyText = true;
@@ -161,6 +179,10 @@ function collectRun(run: ElementNode, themeFonts: ThemeFonts, into: SummaryBuild
   const rFonts = childElementNamed(rPr, "rFonts");
   addFamily(into.families, latinFamilyOf(rFonts, themeFonts));
   if (runHasCjkText(run)) addFamily(into.families, eastAsianFamilyOf(rFonts, themeFonts));
+  if (runHasComplexText(run, rPr)) {
+    into.complexText = true;
+    addFamily(into.families, complexFamilyOf(rFonts, themeFonts));
+  }
   const styleId = validStyleId(readAttributeByLocalName(childElementNamed(rPr, "rStyle"), "val"));
   if (styleId !== null) into.styleIds.add(styleId);
   else into.bareRun = true;

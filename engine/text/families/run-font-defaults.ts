@@ -59,6 +59,12 @@ export function eastAsianFamilyOf(rFonts: ElementNode | null, themeFonts: ThemeF
   return resolveThemeFontSlot(attr(rFonts, "eastAsiaTheme"), themeFonts) ?? family(attr(rFonts, "eastAsia"));
 }
 
+/** The complex-script family of an `rFonts`: its `cstheme` slot, else its `cs` name. */
+export function complexFamilyOf(rFonts: ElementNode | null, themeFonts: ThemeFonts): string | null {
+  if (rFonts === null) return null;
+  return resolveThemeFontSlot(attr(rFonts, "cstheme"), themeFonts) ?? family(attr(rFonts, "cs"));
+}
+
 /** True when any Latin attribute of the `rFonts` is present and not empty. */
 export function hasLatinFontReference(rFonts: ElementNode | null): boolean {
   return rFonts !== null && LATIN_REFERENCES.some((name) => (attr(rFonts, name) ?? "") !== "");

@@ -26,6 +26,11 @@ describe("line rules", () => {
     ["at least adds above", { rule: "atLeast", value: 20 }, 14, 11, { height: 20, baseline: 17 }],
     ["double adds below", { rule: "auto", value: 480 }, 14, 11, { height: 28, baseline: 11 }],
     ["auto below natural", { rule: "auto", value: 120 }, 14, 11, { height: 7, baseline: 7 }],
+    ["single on an 18 pt grid: one grid line, the text centred", { rule: "auto", value: 240, gridPitchPt: 18 }, 14, 11, { height: 18, baseline: 13 }],
+    ["text taller than a grid line takes two", { rule: "auto", value: 240, gridPitchPt: 18 }, 20, 16, { height: 36, baseline: 24 }],
+    ["a hair over a grid line stays on one", { rule: "auto", value: 240, gridPitchPt: 18 }, 18.005, 14, { height: 18, baseline: 13.9975 }],
+    ["double on the grid: two grid lines, the extra below", { rule: "auto", value: 480, gridPitchPt: 18 }, 14, 11, { height: 36, baseline: 13 }],
+    ["exact lines keep off the grid", { rule: "exact", value: 10, gridPitchPt: 18 }, 14, 11, { height: 10, baseline: 8 }],
   ];
   it.each(metrics)("%s", (_name, rule, height, baseline, expected) => {
     expect(lineSpacingMetrics(rule, height, baseline)).toEqual(expected);

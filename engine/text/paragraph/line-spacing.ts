@@ -12,6 +12,8 @@ export interface LineSpacingRule {
   readonly value: number;
   /** Exact lines keep the natural baseline instead of 0.8 of the height. */
   readonly preserveExactBaseline?: boolean;
+  /** The section's line grid pitch in points, for a paragraph that snaps to it. */
+  readonly gridPitchPt?: number;
 }
 
 /** A line's height and its baseline measured from the line's top, in points. */
@@ -45,9 +47,23 @@ export function readLineSpacingRule(properties: PropertyList): LineSpacingRule {
 }
 
 const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
+// Heights a hair over a whole number of grid lines (rounding in the font metrics) take no extra line.
+const GRID_SLACK_PT = 0.01;
+
+/**
+ * An "auto" line on a line grid: single spacing is as many whole grid lines as the text needs, the
+ * text centred in them; a multiple of single spacing adds its extra below, as it does off the grid.
+ */
+function gridLineMetrics(rule: LineSpacingRule, pitch: number, naturalHeight: number, naturalBaseline: number): LineMetrics {
+  const single = pitch * Math.max(1, Math.ceil((naturalHeight - GRID_SLACK_PT) / pitch));
+  const height = (single * rule.value) / 240;
+  const baseline = clamp(naturalBaseline + (single - naturalHeight) / 2, 0, height);
+  return Object.freeze({ height, baseline });
+}
 
 /** The metrics of a line whose text alone would be `naturalHeight` tall with its baseline at `naturalBaseline`. */
 export function lineSpacingMetrics(rule: LineSpacingRule, naturalHeight: number, naturalBaseline: number): LineMetrics {
+  if (rule.rule === "auto" && rule.gridPitchPt !== undefined && rule.gridPitchPt > 0 && naturalHeight > 0) return gridLineMetrics(rule, rule.gridPitchPt, naturalHeight, naturalBaseline);
   let height: number;
   if (rule.rule === "auto") height = (naturalHeight * rule.value) / 240;
   else if (rule.rule === "exact") height = rule.value;

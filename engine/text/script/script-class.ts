@@ -95,6 +95,22 @@ export function eastAsianClassOf(codePoint: number): "eastAsia" | "base" | "comm
   }
 }
 
+/** Whether some code point of the text is of a script set in the complex-script slot (Hebrew, Arabic, Thai...). */
+export function holdsComplexScript(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x0590) continue;
+    const codePoint = text.codePointAt(i)!;
+    if (codePoint > 0xffff) i++;
+    try {
+      if (classifyScript(codePoint)?.slot === "cs") return true;
+    } catch (error) {
+      if (!(error instanceof UnsupportedScriptError)) throw error;
+    }
+  }
+  return false;
+}
+
 /** One classified code point of a text: its UTF-16 range and class after propagation. */
 export interface ClassifiedCodePoint {
   readonly from: number;

@@ -1,6 +1,7 @@
 /**
- * Runs that the run projection sets in the East Asian font by their `w:rFonts/@w:hint`, and the
- * Times New Roman runs it leaves out of that treatment.
+ * Runs that the run projection sets in the East Asian font by their `w:rFonts/@w:hint`, the
+ * Times New Roman runs it leaves out of that treatment, and the runs whose marks make all of their
+ * text complex script.
  */
 import { resolveThemeFontSlot } from "../fonts/theme-fonts.ts";
 import type { ThemeFonts } from "../fonts/theme-fonts.ts";
@@ -18,6 +19,11 @@ function lastAttribute(properties: PropertyList, localName: string, attribute: s
 /** Whether the last `rFonts` hint is "eastAsia" and the run is neither complex-script nor right to left. */
 export function hasEastAsiaHint(runProperties: PropertyList): boolean {
   return lastAttribute(runProperties, "rFonts", "hint") === "eastAsia" && !isLastRecordOn(runProperties, "cs") && !isLastRecordOn(runProperties, "rtl");
+}
+
+/** Whether the run is marked right to left (`w:rtl`) or complex script (`w:cs`): all of its text takes the complex-script properties. */
+export function runIsComplexScript(runProperties: PropertyList): boolean {
+  return isLastRecordOn(runProperties, "rtl") || isLastRecordOn(runProperties, "cs");
 }
 
 /**

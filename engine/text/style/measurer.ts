@@ -1,7 +1,7 @@
 /**
  * The one interface every width and line height of layout comes from, the small helpers that
- * every measurer and layout step applies to a style (caps, vertical alignment, the East Asian font
- * slot), and the fixed measurer, the last fallback that needs no fonts at all.
+ * every measurer and layout step applies to a style (caps, vertical alignment, the East Asian and
+ * complex-script font slots), and the fixed measurer, the last fallback that needs no fonts at all.
  */
 import type { LineMetrics } from "../paragraph/line-spacing.ts";
 import type { ResolvedTextStyle } from "./text-style.ts";
@@ -59,18 +59,43 @@ export function verticalAlignScale(style: ResolvedTextStyle): number {
   return style.verticalAlign === "baseline" ? 1 : 0.65;
 }
 
-const slotStyles = new WeakMap<ResolvedTextStyle, Map<string, ResolvedTextStyle>>();
+const slotStyles = new WeakMap<ResolvedTextStyle, Map<FontSlot, ResolvedTextStyle>>();
 
-/** For the East Asian slot, the style set in its East Asian family (memoised); for every other slot the style itself. */
+function slotStyle(style: ResolvedTextStyle, slot: FontSlot): ResolvedTextStyle {
+  if (slot === "eastAsia") return { ...style, fontFamily: style.fontFamilyEastAsia };
+  return {
+    ...style,
+    fontFamily: style.fontFamilyComplex ?? style.fontFamily,
+    fontSizePt: style.fontSizeComplexPt ?? style.fontSizePt,
+    bold: style.boldComplex ?? style.bold,
+    italic: style.italicComplex ?? style.italic,
+  };
+}
+
+function changesInSlot(style: ResolvedTextStyle, slot: FontSlot | string | undefined): slot is FontSlot {
+  if (slot === "eastAsia") return style.fontFamilyEastAsia !== null && style.fontFamily !== style.fontFamilyEastAsia;
+  if (slot !== "cs") return false;
+  return (
+    (style.fontFamilyComplex !== undefined && style.fontFamilyComplex !== style.fontFamily) ||
+    (style.fontSizeComplexPt !== undefined && style.fontSizeComplexPt !== style.fontSizePt) ||
+    (style.boldComplex !== undefined && style.boldComplex !== style.bold) ||
+    (style.italicComplex !== undefined && style.italicComplex !== style.italic)
+  );
+}
+
+/**
+ * The style text of a font slot is set in (memoised): for the East Asian slot the style in its
+ * East Asian family; for the complex-script slot the style with its complex-script family, size,
+ * bold and italic; for every other slot, or when the slot changes nothing, the style itself.
+ */
 export function styleForFontSlot(style: ResolvedTextStyle, slot: FontSlot | string | undefined): ResolvedTextStyle {
-  const family = style.fontFamilyEastAsia;
-  if (slot !== "eastAsia" || family === null || style.fontFamily === family) return style;
-  let perFamily = slotStyles.get(style);
-  const cached = perFamily?.get(family);
+  if (!changesInSlot(style, slot)) return style;
+  let perSlot = slotStyles.get(style);
+  const cached = perSlot?.get(slot);
   if (cached !== undefined) return cached;
-  const derived = Object.freeze({ ...style, fontFamily: family });
-  if (perFamily === undefined) slotStyles.set(style, (perFamily = new Map()));
-  perFamily.set(family, derived);
+  const derived = Object.freeze(slotStyle(style, slot));
+  if (perSlot === undefined) slotStyles.set(style, (perSlot = new Map()));
+  perSlot.set(slot, derived);
   return derived;
 }
 

@@ -8,7 +8,7 @@ import { DEFAULT_TEXT_STYLE, resolveTextStyle, sameTextStyle } from "./text-styl
 import type { ResolvedTextStyle } from "./text-style.ts";
 import { cascadeToggleProperties, forceLigaturesOff } from "./toggles.ts";
 
-const THEME: ThemeFonts = Object.freeze({ major: "Cambria", minor: "Calibri", majorEastAsia: null, minorEastAsia: "MS Mincho" });
+const THEME: ThemeFonts = Object.freeze({ major: "Cambria", minor: "Calibri", majorEastAsia: null, minorEastAsia: "MS Mincho", majorBidi: null, minorBidi: "Times New Roman" });
 
 /** The property list of a `w:rPr` holding the children. */
 const props = (...children: string[]): PropertyList => readPropertyList(wmlPart(rPr(...children)).root);
@@ -49,6 +49,8 @@ describe("resolveTextStyle", () => {
     ["kern 0", [el("w:kern", { "w:val": "0" })], { kerningMinPt: 0, kerningEnabled: false }],
     ["ligatures", [el("w14:ligatures", { "w14:val": "standardContextual" })], { ligatures: { standard: true, contextual: true, historical: false, discretionary: false } }],
     ["border", [el("w:bdr", { "w:val": "single", "w:sz": "8", "w:space": "1", "w:color": "auto" })], { border: { val: "single", color: null, widthPt: 1, spacePt: 1 } }],
+    ["complex-script face, size and toggles", [el("w:rFonts", { "w:cs": "Arial" }), el("w:szCs", { "w:val": "38" }), el("w:bCs"), el("w:iCs", { "w:val": "0" })], { fontFamilyComplex: "Arial", fontSizeComplexPt: 19, boldComplex: true, italicComplex: false, fontSizePt: 10, bold: false }],
+    ["complex-script theme slot first", [el("w:rFonts", { "w:cstheme": "minorBidi", "w:cs": "Arial" })], { fontFamilyComplex: "Times New Roman" }],
     ["East Asian default face by language", [el("w:lang", { "w:eastAsia": "ko-KR" })], { fontFamilyEastAsia: "MS Mincho" }],
   ];
   it.each(cases)("%s", (_name, children, expected) => {

@@ -68,6 +68,15 @@ export interface ResolvedTextStyle {
   readonly border?: TextBorder;
   readonly ligatures?: LigatureFlags;
   readonly shaping?: ShapingInfo;
+  /**
+   * What complex-script text of the run is set in (`w:rFonts` cs or cstheme, `w:szCs`, `w:bCs`,
+   * `w:iCs`); each field is present only when the list names it, and the Latin value stands in for
+   * an absent one. `styleForFontSlot` applies them for the "cs" slot.
+   */
+  readonly fontFamilyComplex?: string;
+  readonly fontSizeComplexPt?: number;
+  readonly boldComplex?: boolean;
+  readonly italicComplex?: boolean;
 }
 
 export const DEFAULT_TEXT_STYLE: ResolvedTextStyle = Object.freeze({
@@ -97,8 +106,10 @@ type MutableStyle = { -readonly [K in keyof ResolvedTextStyle]: ResolvedTextStyl
 const MAX_FAMILY_LENGTH = 128;
 const EMU_PER_PT = 12_700;
 const NUMBER_DIGITS = 7;
-const TOGGLE_FIELDS: Readonly<Record<string, "bold" | "italic" | "strike" | "doubleStrike" | "caps" | "smallCaps" | "hidden">> = Object.freeze({
+const TOGGLE_FIELDS: Readonly<Record<string, "bold" | "italic" | "strike" | "doubleStrike" | "caps" | "smallCaps" | "hidden" | "boldComplex" | "italicComplex">> = Object.freeze({
   b: "bold",
+  bCs: "boldComplex",
+  iCs: "italicComplex",
   i: "italic",
   strike: "strike",
   dstrike: "doubleStrike",
@@ -127,6 +138,8 @@ function applyFonts(style: MutableStyle, a: Readonly<Record<string, string>>, th
   if (latin !== null) style.fontFamily = latin;
   const eastAsia = family(slot(a.eastAsiaTheme) ?? nonEmpty(a.eastAsia));
   if (eastAsia !== null) style.fontFamilyEastAsia = eastAsia;
+  const complex = family(slot(a.cstheme) ?? nonEmpty(a.cs));
+  if (complex !== null) style.fontFamilyComplex = complex;
 }
 
 function applyOutline(style: MutableStyle, a: Readonly<Record<string, string>> | undefined): void {
@@ -148,9 +161,10 @@ function applyRecord(style: MutableStyle, record: PropertyRecord, themeFonts: Th
     case "rFonts":
       if (a !== undefined) applyFonts(style, a, themeFonts, language);
       return;
-    case "sz": {
+    case "sz":
+    case "szCs": {
       const size = parseUnsigned(val, NUMBER_DIGITS);
-      if (size !== null && size > 0) style.fontSizePt = size / 2;
+      if (size !== null && size > 0) style[record.localName === "sz" ? "fontSizePt" : "fontSizeComplexPt"] = size / 2;
       return;
     }
     case "color":
@@ -282,6 +296,10 @@ export function sameTextStyle(a: ResolvedTextStyle, b: ResolvedTextStyle): boole
     a.ligatures?.discretionary === b.ligatures?.discretionary &&
     a.hidden === b.hidden &&
     a.underline?.variant === b.underline?.variant &&
-    a.underline?.color === b.underline?.color
+    a.underline?.color === b.underline?.color &&
+    a.fontFamilyComplex === b.fontFamilyComplex &&
+    a.fontSizeComplexPt === b.fontSizeComplexPt &&
+    a.boldComplex === b.boldComplex &&
+    a.italicComplex === b.italicComplex
   );
 }

@@ -3,9 +3,28 @@
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
+import { IMAGE, buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
+import { document as wmlDocument, p, r } from "../../../test/wml.ts";
 
 const MODULES = { view: "engine/view/index.ts", fx: "test/layout-records.ts" };
 const PNG_1X1 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+
+// A VML picture, an embedded object shown through its preview picture and a floating VML text box.
+const VML = 'xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office"';
+const FRAME_TYPE = '<v:shapetype id="_x0000_t75" coordsize="21600,21600" o:spt="75" o:preferrelative="t" path="m@4@5l@4@11@9@11@9@5xe" filled="f" stroked="f"><v:stroke joinstyle="miter"/><v:formulas><v:f eqn="if lineDrawn pixelLineWidth 0"/><v:f eqn="sum @0 1 0"/><v:f eqn="sum 0 0 @1"/><v:f eqn="prod @2 1 2"/><v:f eqn="prod @3 21600 pixelWidth"/><v:f eqn="prod @3 21600 pixelHeight"/><v:f eqn="sum @0 0 1"/><v:f eqn="prod @6 1 2"/><v:f eqn="prod @7 21600 pixelWidth"/><v:f eqn="sum @8 21600 0"/><v:f eqn="prod @7 21600 pixelHeight"/><v:f eqn="sum @10 21600 0"/></v:formulas><v:path o:extrusionok="f" gradientshapeok="t" o:connecttype="rect"/><o:lock v:ext="edit" aspectratio="t"/></v:shapetype>';
+const framed = (id: string, size: string, extra = ""): string => `${FRAME_TYPE}<v:shape id="${id}" type="#_x0000_t75" style="${size}"${extra}><v:imagedata r:id="rId1" o:title=""/></v:shape>`;
+function vmlDocx(): Uint8Array {
+  const picture = `<w:pict ${VML}>${framed("vml-picture", "width:90pt;height:60pt")}</w:pict>`;
+  const object = `<w:object ${VML} w:dxaOrig="2400" w:dyaOrig="1200">${framed("ole-preview", "width:120pt;height:60pt", ' o:ole=""')}<o:OLEObject Type="Embed" ProgID="Visio.Drawing.11" ShapeID="ole-preview" DrawAspect="Content" ObjectID="_1" r:id="rId2"/></w:object>`;
+  const textbox =
+    `<w:pict ${VML}><v:shape id="vml-textbox" style="position:absolute;margin-left:300pt;margin-top:0;width:120pt;height:40pt;mso-position-horizontal-relative:margin;mso-position-vertical-relative:text" fillcolor="#ffcc00">` +
+    `<v:textbox><w:txbxContent><w:p><w:r><w:t>Boxed VML text</w:t></w:r></w:p></w:txbxContent></v:textbox></v:shape></w:pict>`;
+  return buildDocx({
+    "word/document.xml": wmlDocument(p(r("before")), p(r(picture), r(object)), p(r(textbox), r("after"))),
+    "word/_rels/document.xml.rels": relsXml(["rId1", IMAGE, "media/image1.png"]),
+    "word/media/image1.png": Uint8Array.from(atob(PNG_1X1), (c) => c.charCodeAt(0)),
+  });
+}
 
 describeInBrowser("drawing painting in Chromium", (browser) => {
   it("paints cards, cropped pictures with one shared URL revoked once unused, shapes and safe links", async () => {
@@ -83,6 +102,33 @@ describeInBrowser("drawing painting in Chromium", (browser) => {
     expect(r.cards).toEqual(["Unsupported image format (TIFF)", "Unsupported graphic (chart)"]);
     expect(r.shape).toEqual(["0 0 1000 500", [["M0 0L1000 0L1000 500Z", "#FF0000", "0.5", null]]]);
     expect([r.kept, r.afterKeep, r.afterDrop.length, r.created]).toEqual([true, 0, 1, 1]);
+  });
+
+  it("paints a VML picture and an object's preview as decoded images at their sizes, and a floating VML text box's text", async () => {
+    const page = await browser.open({ modules: { host: "app/host/document-layout.ts", view: "engine/view/index.ts" }, assets: { "/document.docx": vmlDocx() } });
+    const r = await page.run(async (m) => {
+      const bytes = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());
+      const done = await m.host.layoutDocument(bytes, null);
+      const container = document.createElement("div");
+      document.body.append(container);
+      const scale = 96 / 72;
+      m.view.renderPages(container, done.layout, { scale, imageUrlPort: done.imageUrlPort! });
+      const images = [...container.querySelectorAll<HTMLImageElement>("img")];
+      await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+      const sizes = images.map((img) => {
+        const element = img.closest(".docx-drawing") as HTMLElement;
+        return [img.naturalWidth > 0, Math.round(element.offsetWidth / scale), Math.round(element.offsetHeight / scale)];
+      });
+      const box = container.querySelector(".docx-drawing-textbox");
+      done.dispose();
+      return { sizes, boxText: box?.textContent ?? null, boxWidth: box === null ? 0 : Math.round((box as HTMLElement).offsetWidth / scale) };
+    });
+    expect(r.sizes).toEqual([
+      [true, 90, 60],
+      [true, 120, 60],
+    ]);
+    expect(r.boxText).toContain("Boxed VML text");
+    expect(r.boxWidth).toBe(120);
   });
 
   it.each(["image.docx", "inline_images.docx", "golden-image.docx"])("%s: pictures are decoded images of object URLs at their layout sizes", async (name) => {

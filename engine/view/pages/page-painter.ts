@@ -49,6 +49,7 @@ export function paintPage(document: Document, page: PaintPage, context: PaintCon
     element.setAttribute("role", "presentation");
   }
   element.style.setProperty("font-family", PAGE_FONT_STACK);
+  if (context.pageColor !== undefined) element.style.setProperty("background", context.pageColor);
   if (!materialized) return element;
 
   const ownContext = pageContext(page, context);

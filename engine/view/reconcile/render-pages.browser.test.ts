@@ -112,6 +112,27 @@ describeInBrowser("page reconciliation in Chromium", (browser) => {
     expect(r.discarded).toBe(true);
   });
 
+  it("paints every page in the layout's page colour, repaints them when it changes, and sets none that is not six hex digits", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const container = document.createElement("div");
+      document.body.append(container);
+      const pages = [fx.page(0), fx.page(1)];
+      const backgrounds = () => [...container.children].map((e) => getComputedStyle(e).backgroundColor);
+      view.renderPages(container, { ...fx.layout(pages), pageColor: "FFF2CC" }, { materialize: new Set([0]) });
+      const coloured = backgrounds();
+      view.renderPages(container, { ...fx.layout(pages), pageColor: "DDEEFF" }, { materialize: new Set([0]) });
+      const recoloured = backgrounds();
+      view.renderPages(container, { ...fx.layout(pages), pageColor: "red; color: blue" }, { materialize: new Set([0]) });
+      // Without a colour the stylesheet's white shows: nothing is set on the page itself.
+      return { coloured, recoloured, refused: [...container.children].map((e) => (e as HTMLElement).style.background) };
+    });
+    expect(r.coloured).toEqual(["rgb(255, 242, 204)", "rgb(255, 242, 204)"]);
+    expect(r.recoloured).toEqual(["rgb(221, 238, 255)", "rgb(221, 238, 255)"]);
+    expect(r.refused).toEqual(["", ""]);
+  });
+
   it("paints overlay rectangles in sheet px and empties the overlay for an empty list", async () => {
     const page = await browser.open({ modules: MODULES });
     const r = await page.run((m) => {

@@ -19,6 +19,7 @@ import type { BandKind } from "../pages/header-footer.ts";
 import { pageContext, paintPage } from "../pages/page-painter.ts";
 import type { PageSink } from "../pages/page-painter.ts";
 import { boxOf, px } from "../tree/elements.ts";
+import { cssHexColor } from "../tree/style-values.ts";
 
 /** A page as painted into a container. */
 export interface PaintedPage {
@@ -36,7 +37,7 @@ interface ContainerState {
 
 const states = new WeakMap<HTMLElement, ContainerState>();
 // The geometry texts written on a placeholder page, and what the element read back then.
-const placeholderGeometry = new WeakMap<HTMLElement, { readonly written: string; readonly readBack: string }>();
+const placeholderGeometry = new WeakMap<HTMLElement, { readonly written: string; readonly readBack: string; readonly pageColor: string }>();
 // The band heights last written by the activation pass.
 const writtenBandHeights = new WeakMap<HTMLElement, string>();
 const aliasIds = new WeakMap<object, number>();
@@ -85,6 +86,7 @@ export function renderKey(context: PaintContext, options: PageRenderOptions): st
     `rev:${context.revisionStyles?.key ?? "kind"}`,
     `marks:${String(context.showParagraphMarks)}`,
     `bars:${context.changeBars}:${String(context.changeBarsToggle)}`,
+    `bg:${context.pageColor ?? ""}`,
   ].join("|");
 }
 
@@ -217,7 +219,7 @@ function keepsPlaceholder(entry: PaintedPage | undefined, record: PaintPage, con
   const b = boxOf(record.box);
   if (b === null || a.x !== b.x || a.y !== b.y || a.width !== b.width || a.height !== b.height) return false;
   const stored = placeholderGeometry.get(entry.element);
-  if (stored === undefined || stored.written !== geometryTexts(b, context.scale) || stored.readBack !== readBack(entry.element)) return false;
+  if (stored === undefined || stored.written !== geometryTexts(b, context.scale) || stored.readBack !== readBack(entry.element) || stored.pageColor !== (context.pageColor ?? "")) return false;
   return (entry.element.getAttribute("aria-hidden") === "true") === context.ariaHidden && entry.record.index === record.index;
 }
 
@@ -225,7 +227,7 @@ function paintAfresh(document: Document, record: PaintPage, context: PaintContex
   const sink: PageSink = {};
   const element = paintPage(document, record, context, materialized, sink);
   if (!materialized) {
-    placeholderGeometry.set(element, { written: geometryTexts(record.box, context.scale), readBack: readBack(element) });
+    placeholderGeometry.set(element, { written: geometryTexts(record.box, context.scale), readBack: readBack(element), pageColor: context.pageColor ?? "" });
     return { record, materialized, element };
   }
   return sink.content !== undefined && sink.blocks !== undefined
@@ -319,7 +321,8 @@ export function renderPages(container: HTMLElement, layout: PaintLayout, options
   const document = container.ownerDocument;
   const revisionStyles = revisionStyleContext(options.revisionStyles, layout, authorSlots);
   const imageUrlRegistry = options.imageUrlPort === undefined ? undefined : createImageUrlRegistry(container, options.imageUrlPort);
-  const context = createPaintContext(options, { revisionStyles, imageUrlRegistry });
+  const pageColor = cssHexColor(layout.pageColor) ?? undefined;
+  const context = createPaintContext(options, { revisionStyles, imageUrlRegistry, pageColor });
   container.classList.toggle("docx-show-paragraph-marks", context.showParagraphMarks);
   const key = renderKey(context, options);
   const previous = states.get(container);
