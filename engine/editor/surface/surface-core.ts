@@ -37,7 +37,7 @@ import { isAuthorMissingReason, normalizeAuthor } from "../commit/review-routine
 import { createTableCommandPlan } from "../commit/table-plans.ts";
 import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
 import { createTypingBuffer } from "../commit/typing-buffer.ts";
-import { restorePendingHistoryGroup, takePendingHistoryGroup, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
+import { HistoryGroupScope, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
 import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
@@ -159,7 +159,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let paintMs = 0;
   let selectionMs = 0;
   let destroyed = false;
-  let historyGroup: unknown;
+  const historyGroups = new HistoryGroupScope();
   let translate: SurfaceTranslate | undefined = options.translate;
   let defaultFontFamily = options.defaultFontFamily;
   let translator = translatorWithFallback(translate);
@@ -254,7 +254,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     collaboration: () => collaboration,
     refusal,
     flushTyping,
-    historyGroup: () => historyGroup,
+    historyGroup: () => historyGroups.value,
     nextOperationId: () => ++operations,
     now: () => new Date(),
     ...(options.onTrackedChange === undefined ? {} : { onTrackedChange: options.onTrackedChange }),
@@ -278,13 +278,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     },
     publishLocalSelection: () => undefined,
     postCommit: (refused) => scheduling.postCommit(refused),
-    takeHistoryGroup: () => takePendingHistoryGroup(wrapper),
-    registerHistoryGroup: (group) => restorePendingHistoryGroup(wrapper, group),
-    setHistoryGroup: (group) => {
-      const previous = historyGroup;
-      historyGroup = group;
-      return previous;
-    },
+    aroundHistoryGroup: (run, committed) => historyGroups.around(wrapper, run, committed),
   });
 
   const applyWithFallback = (withPending: readonly StoryOp[], without: readonly StoryOp[], mark: SelectionMark | null, caret?: SelectionMark | null, edits?: readonly PackageEdit[]): TreeOpsResult => {
