@@ -5,6 +5,7 @@
  * maps are attached to the pages layer and the pages are painted. `mountEditorSurface` does the
  * same for a session already open, so that a caller can keep what it shows until the bytes open.
  */
+import { sessionFieldLinks } from "../../layout/index.ts";
 import type { MeasurerSetup } from "../../layout/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
@@ -25,6 +26,7 @@ import type { SelectionWiring } from "./selection-wiring.ts";
 import { createSurfaceCore } from "./surface-core.ts";
 import { attachLinkClicks, createLinkNavigation } from "../surface-pages/link-navigation.ts";
 import { attachEquationClicks } from "../surface-pages/equation-clicks.ts";
+import { drawingLinkById } from "../surface-edits/layout-links.ts";
 import type { SurfaceCore } from "./surface-core.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
@@ -239,7 +241,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
   );
   const detachLinks = attachLinkClicks({
     pages,
-    linkById: (id) => inner.hyperlinks.linkById(id),
+    linkById: (id) => sessionFieldLinks(session).linkById(id) ?? inner.hyperlinks.linkById(id),
+    drawingLinkById: (id) => drawingLinkById(inner.publishedLayout(), id),
     navigation,
     isCollapsedSelection: () => {
       const { anchor, head } = inner.state().selection;

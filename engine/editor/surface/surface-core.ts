@@ -5,7 +5,7 @@
  */
 import { withIdSeed } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
-import { createPaginationSession } from "../../layout/index.ts";
+import { createPaginationSession, sessionFieldLinks } from "../../layout/index.ts";
 import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
@@ -496,6 +496,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     refusesWrite: () => refusal(true, [], false) !== null || !session.editable,
     replacementLanding: (paragraphId, start, end) =>
       mode === "suggest" ? createSelectionPlan(planContext()).replacementOffset({ paragraphId, offset: start }, { paragraphId, offset: end }, apply.trackedAuthor()) : null,
+    layout: () => planContext().layout,
+    fieldLinkById: (id) => sessionFieldLinks(session).linkById(id),
   });
   const equations = createEquationCommands({
     session,
