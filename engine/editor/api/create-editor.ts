@@ -10,6 +10,7 @@
 import type { Translate } from "../../i18n/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
+import type { DisplayMode } from "../../text/index.ts";
 import { drawingStringsKey } from "../../view/index.ts";
 import { codedError } from "../coded-error.ts";
 import { platformClipboard } from "../commands/clipboard-write.ts";
@@ -37,6 +38,7 @@ import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
+import { SCROLL_CONTAINER_CLASS } from "../selection/pointer-selection.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */
 export interface EditorPorts {
@@ -54,7 +56,7 @@ export interface EditorPorts {
 
 export const REFRESH_IN_PROGRESS = "An external document refresh is in progress.";
 export const EDITOR_DESTROYED = "this editor was destroyed; create a new instance to remount";
-const SCROLL_CONTAINER_CLASS = "folvane__scroll-container";
+
 const SURFACE_MODES: Readonly<Record<EditorEditingMode, EditingMode>> = Object.freeze({ editing: "edit", suggesting: "suggest", viewing: "view" });
 
 const refusal = (code: string, reason: string): CommandRefusal => Object.freeze({ ok: false as const, code, reason });
@@ -118,6 +120,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let lastRejection: string | null = null;
   let showParagraphMarks = false;
   let reviewPaneOpen = false;
+  // The display mode the editor keeps across documents; with the review module a surface's own wins.
+  let reviewDisplayMode: DisplayMode = "all-markup";
   let stateVersion = 0;
   let mountGeneration = 0;
   let destroyed = false;
@@ -170,6 +174,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     },
     reviewPaneOpen: () => reviewPaneOpen,
     setReviewPaneOpen: (open) => (reviewPaneOpen = open),
+    reviewDisplayMode: () => reviewDisplayMode,
     stateVersion: () => stateVersion,
     bump,
     notify,
@@ -200,7 +205,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       locale: locale.tag,
       ...(author === null ? {} : { author }),
       editingMode: SURFACE_MODES[editingMode],
-      ...(reviewModel === null ? {} : { reviewModel }),
+      ...(reviewModel === null ? {} : { reviewModel, revisionDisplayMode: reviewDisplayMode }),
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
       ...(onOpenLink === undefined ? {} : { onOpenLink }),
@@ -234,7 +239,10 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     bump();
     slots.modes.surfaceChanged(state);
     slots.fonts.request(false);
-    if (moves.moved(state)) notify();
+    const shown = reviewModel === null ? reviewDisplayMode : (surface?.revisionDisplayMode() ?? reviewDisplayMode);
+    const displayChanged = shown !== reviewDisplayMode;
+    reviewDisplayMode = shown;
+    if (moves.moved(state) || displayChanged) notify();
   }
 
   function openFailed(result: { readonly reason: string; readonly detail?: string }): void {
@@ -485,6 +493,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     query: (query) => slots.snapshots.query(query),
     snapshot: () => slots.snapshots.snapshot(),
     getTotalPages: () => surface?.state().pageCount ?? 0,
+    getCurrentPage: (basis) => surface?.currentPage(basis === "viewport" ? "viewport" : "caret") ?? 1,
     ...createScrollApi(() => surface, () => scheduler.flush()),
     getZoom: () => slots.zoom.zoom(),
     setZoom: (zoom) => slots.zoom.setZoom(zoom),

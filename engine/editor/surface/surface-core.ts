@@ -48,6 +48,7 @@ import { createStoryScopes } from "../typing/story-scopes.ts";
 import { createTypingMembers } from "../typing/typing-members.ts";
 import { restoredSelection } from "../surface-edits/history-selection.ts";
 import { createLayoutScheduling } from "../surface-state/layout-scheduling.ts";
+import { createReviewDisplayState } from "../surface-state/review-display.ts";
 import { createProposeTextChange } from "../surface-edits/propose-text-change.ts";
 import { translatorWithFallback } from "../surface-state/live-translation.ts";
 import { saveSurface } from "../surface-state/surface-save.ts";
@@ -119,7 +120,7 @@ export interface CoreSelectionPort {
 }
 
 /** Members the surface's selection controllers give, over the painted pages. */
-type PageMembers = "pagesLayer" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
+type PageMembers = "pagesLayer" | "currentPage" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
 export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands };
 
@@ -199,6 +200,12 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     });
   };
   const notify = (): void => options.onChange?.(state());
+  // The layout reads no display mode yet: the review commands that switch it also lay out again.
+  const reviewDisplay = createReviewDisplayState(options.revisionDisplayMode, options.reviewModel !== undefined, (next) => {
+    if (destroyed || next === reviewDisplay.view) return;
+    reviewDisplay.set(next);
+    notify();
+  });
   const repaint = (notice: boolean): void => {
     const started = platform.now();
     headerFooter.reconcile(port.paintedPages?.());
@@ -565,6 +572,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     layoutSession: () => paginationSession,
     state,
     editingMode: () => mode,
+    revisionDisplayMode: () => reviewDisplay.view,
     setEditingMode(next) {
       flushTyping();
       if (next === "view" && mode !== "view") formatting.formatPainter.disarm();
