@@ -173,7 +173,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     currentPage(basis = "caret") {
       const layout = inner.publishedLayout();
       const shown = basis === "viewport" ? pageAtViewportMiddle(pages, layout, scale) : null;
-      return shown ?? (caretRectAt(layout, inner.state().selection.head, { measurer: measured.measurer })?.pageIndex ?? 0) + 1;
+      // The caret's page needs no measurer: which page holds it does not depend on where in the line it is.
+      return shown ?? (caretRectAt(layout, inner.state().selection.head)?.pageIndex ?? 0) + 1;
     },
     updateMeasurement(patch) {
       applyMeasurementUpdate(surface, patch);
