@@ -226,6 +226,42 @@ export function tiff(width: number, height: number, order: ByteOrder = "II", typ
   ]);
 }
 
+export interface StripTiffOptions {
+  readonly width: number;
+  readonly height: number;
+  /** The one strip as stored: 3 samples of 8 bits a pixel, row by row, before any compression. */
+  readonly strip: Bytes;
+  readonly compression?: number;
+  readonly order?: ByteOrder;
+  /** Entries after the image's own. */
+  readonly extra?: readonly TiffEntry[];
+  /** The offset written as the next directory's (0: none). */
+  readonly next?: number;
+}
+
+/** An RGB TIFF of one strip after its directory. */
+export function stripTiff(options: StripTiffOptions): Uint8Array {
+  const order = options.order ?? "II";
+  const extra = options.extra ?? [];
+  const count = 9 + extra.length;
+  const stripAt = 8 + 2 + count * 12 + 4;
+  const strip = concatBytes(options.strip);
+  const directory = tiffWithEntries(order, [
+    { tag: 256, type: 4, count: 1, value: options.width },
+    { tag: 257, type: 4, count: 1, value: options.height },
+    { tag: 258, type: 3, count: 1, value: 8 },
+    { tag: 259, type: 3, count: 1, value: options.compression ?? 1 },
+    { tag: 262, type: 3, count: 1, value: 2 },
+    { tag: 273, type: 4, count: 1, value: stripAt },
+    { tag: 277, type: 3, count: 1, value: 3 },
+    { tag: 278, type: 4, count: 1, value: options.height },
+    { tag: 279, type: 4, count: 1, value: strip.length },
+    ...extra,
+  ]);
+  directory.set(u32(options.next ?? 0, order), stripAt - 4);
+  return concatBytes(directory, strip);
+}
+
 // ---- SVG -----------------------------------------------------------------------------------------
 
 export interface SvgOptions {

@@ -508,7 +508,7 @@ export type { NoteStory } from "./note-stories/note-stories.ts";
 export { isPlainSeparator } from "./note-stories/note-separators.ts";
 export type { NoteArea, NoteHit, NoteMarks, PlacedNote } from "./notes/note-records.ts";
 // pipeline
-export { IMAGE_HEADER_DECODE_PORT, paginateSessionBody, paginateSessionBodyPrefix, sessionLayoutRequest, settledLayoutResources } from "./pipeline/session-layout.ts";
+export { IMAGE_HEADER_DECODE_PORT, paginateSessionBody, paginateSessionBodyPrefix, sessionFieldLinks, sessionLayoutRequest, settledLayoutResources } from "./pipeline/session-layout.ts";
 export type { MeasurerSetup, SessionLayoutOptions } from "./pipeline/session-layout.ts";
 export { MAX_REQUESTED_FAMILIES, documentEastAsianLanguage, documentFontFamilies, documentListMarkerFamilies, eastAsianFamilies, familyLanguages } from "./pipeline/document-families.ts";
 export { defaultFamilySubstitutions, documentFontRequest, loadDocumentFonts, shapedProducer } from "./pipeline/session-fonts.ts";

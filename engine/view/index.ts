@@ -174,7 +174,7 @@ export type { CollectOutcome, FieldRefresh, FieldRefreshContext, FieldRefreshOpt
 export { lineTopAtOffset, paragraphPagePositionMap, paragraphPagePositions, reviewItemPagePosition } from "./refresh/page-positions.ts";
 export type { FragmentWalker, ParagraphPagePosition } from "./refresh/page-positions.ts";
 // scopes
-export { partNameOfNodeId, scopeOfNodeId } from "./scopes/story-scopes.ts";
+export { partByNodeId, partNameOfNodeId, scopeOfNodeId } from "./scopes/story-scopes.ts";
 export { emptyHeaderFooterBandAtPoint, headerFooterAtPoint, headerFooterBand, noteAtPoint } from "./scopes/band-hits.ts";
 export type { BandKind, HeaderFooterPointHit, NotePointHit, PageOffsetX } from "./scopes/band-hits.ts";
 // arrangement

@@ -12,6 +12,7 @@
 import type { Translate } from "../../i18n/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
+import type { DisplayMode } from "../../text/index.ts";
 import { drawingStringsKey } from "../../view/index.ts";
 import { codedError } from "../coded-error.ts";
 import { platformClipboard } from "../commands/clipboard-write.ts";
@@ -39,6 +40,7 @@ import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
+import { SCROLL_CONTAINER_CLASS } from "../selection/pointer-selection.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */
 export interface EditorPorts {
@@ -58,7 +60,7 @@ export const REFRESH_IN_PROGRESS = "An external document refresh is in progress.
 /** The longest a document waits for its fonts before it mounts with the fallback measurer (the fonts still arrive later). */
 export const FONT_WAIT_MS = 10_000;
 export const EDITOR_DESTROYED = "this editor was destroyed; create a new instance to remount";
-const SCROLL_CONTAINER_CLASS = "folvane__scroll-container";
+
 const SURFACE_MODES: Readonly<Record<EditorEditingMode, EditingMode>> = Object.freeze({ editing: "edit", suggesting: "suggest", viewing: "view" });
 
 const refusal = (code: string, reason: string): CommandRefusal => Object.freeze({ ok: false as const, code, reason });
@@ -124,6 +126,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let lastRejection: string | null = null;
   let showParagraphMarks = false;
   let reviewPaneOpen = false;
+  // The display mode the editor keeps across documents; with the review module a surface's own wins.
+  let reviewDisplayMode: DisplayMode = "all-markup";
   let stateVersion = 0;
   let mountGeneration = 0;
   let destroyed = false;
@@ -193,6 +197,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     },
     reviewPaneOpen: () => reviewPaneOpen,
     setReviewPaneOpen: (open) => (reviewPaneOpen = open),
+    reviewDisplayMode: () => reviewDisplayMode,
     stateVersion: () => stateVersion,
     bump,
     notify,
@@ -223,7 +228,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       locale: locale.tag,
       ...(author === null ? {} : { author }),
       editingMode: SURFACE_MODES[editingMode],
-      ...(reviewModel === null ? {} : { reviewModel }),
+      ...(reviewModel === null ? {} : { reviewModel, revisionDisplayMode: reviewDisplayMode }),
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
       ...(onOpenLink === undefined ? {} : { onOpenLink }),
@@ -258,7 +263,10 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     slots.modes.surfaceChanged(state);
     // Finding the fonts a change may need walks the document's font summaries: not on a keystroke's way to the page.
     fontsAfterPaint();
-    if (moves.moved(state)) notify();
+    const shown = reviewModel === null ? reviewDisplayMode : (surface?.revisionDisplayMode() ?? reviewDisplayMode);
+    const displayChanged = shown !== reviewDisplayMode;
+    reviewDisplayMode = shown;
+    if (moves.moved(state) || displayChanged) notify();
   }
 
   function openFailed(result: { readonly reason: string; readonly detail?: string }): void {
@@ -557,6 +565,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     query: (query) => slots.snapshots.query(query),
     snapshot: () => slots.snapshots.snapshot(),
     getTotalPages: () => surface?.state().pageCount ?? 0,
+    getCurrentPage: (basis) => surface?.currentPage(basis === "viewport" ? "viewport" : "caret") ?? 1,
     ...createScrollApi(() => surface, flushMount),
     getZoom: () => slots.zoom.zoom(),
     setZoom: (zoom) => slots.zoom.setZoom(zoom),

@@ -1,5 +1,6 @@
 // The routines under the commit gate: table-of-contents regions and guards, the suggesting
-// transform, review routines, the typing buffer and the store's "locked" in words.
+// transform, review routines, the typing buffer, the store's "locked" in words and the edits that
+// pass the viewing gate.
 import { describe, expect, it } from "vitest";
 import {
   authorInitials,
@@ -19,6 +20,7 @@ import {
   tocParagraphRegions,
   trackedDate,
 } from "../index.ts";
+import { isProtectionOnly } from "./write-refusal.ts";
 import { documentPart, el, fldChar, instr, p, paragraphsIn, parsed, r, root } from "../../../test/wml.ts";
 
 const rootOf = (xml: string) => parsed(xml, "/word/settings.xml").root;
@@ -186,5 +188,18 @@ describe("typing buffer", () => {
     expect(() => buffer.flush()).toThrow("broken");
     expect(typed).toEqual(["one", " two"]);
     expect(buffer.pending()).toBe(" broken three");
+  });
+});
+
+describe("protection-only edits", () => {
+  const protect = { op: "setDocumentProtection", enforce: true };
+  const type = { op: "insertText", paragraphId: first, offset: 0, text: "x" };
+  it.each([
+    ["no operation", [], false],
+    ["one protection switch", [protect], true],
+    ["two protection switches", [protect, { ...protect, enforce: false }], true],
+    ["a protection switch with typing", [protect, type], false],
+  ])("%s: %s", (_name, ops, expected) => {
+    expect(isProtectionOnly(ops as never)).toBe(expected);
   });
 });

@@ -23,30 +23,25 @@ export interface CommitSources {
   setLastRejection(reason: string | null): void;
   publishLocalSelection(): void;
   postCommit(refused: boolean): void;
-  /** A pending history group registered for the next commit (taken), and its registration again. */
-  takeHistoryGroup(): unknown;
-  registerHistoryGroup(group: unknown): void;
-  setHistoryGroup(group: unknown): unknown;
+  /** Runs the unit with the surface's pending history group in force (`HistoryGroupScope.around`). */
+  aroundHistoryGroup<T>(run: () => T, committed: (result: T) => boolean): T;
   /** Reports an exception the action threw. */
   onActionError?(error: unknown): void;
 }
 
+const THROWN: TreeOpsResult = Object.freeze({ committed: false, rejected: true, opCount: 0 });
+
 /** Runs the action; an exception becomes a refusal result. */
 function runGuarded(sources: CommitSources, action: CommitAction): TreeOpsResult | boolean {
-  const group = sources.takeHistoryGroup();
-  const previous = sources.setHistoryGroup(group);
-  let result: TreeOpsResult | boolean;
-  try {
-    result = action();
-  } catch (error) {
-    sources.onActionError?.(error);
-    result = Object.freeze({ committed: false, rejected: true, opCount: 0 });
-  } finally {
-    sources.setHistoryGroup(previous);
-  }
-  const committed = typeof result === "boolean" ? result : result.committed;
-  if (group !== undefined && !committed) sources.registerHistoryGroup(group);
-  return result;
+  const guarded = (): TreeOpsResult | boolean => {
+    try {
+      return action();
+    } catch (error) {
+      sources.onActionError?.(error);
+      return THROWN;
+    }
+  };
+  return sources.aroundHistoryGroup(guarded, (result) => (typeof result === "boolean" ? result : result.committed));
 }
 
 export function createCommit(sources: CommitSources) {

@@ -26,7 +26,8 @@ export interface WriteRefusalSources {
   settingsRoot(): PartNode | null;
 }
 
-const protectionOnly = (ops: readonly StoryOp[]): boolean => ops.length > 0 && ops.every((op) => op.op === "setDocumentProtection");
+/** Whether the edit is made only of `setDocumentProtection` (an empty edit is not). */
+export const isProtectionOnly = (ops: readonly StoryOp[]): boolean => ops.length > 0 && ops.every((op) => op.op === "setDocumentProtection");
 
 /**
  * The refusal of an edit, or null. Beside the rules of the gate, enforced tracked-changes
@@ -35,7 +36,7 @@ const protectionOnly = (ops: readonly StoryOp[]): boolean => ops.length > 0 && o
  */
 export function writeRefusal(sources: WriteRefusalSources, isWrite: boolean, ops: readonly StoryOp[] = [], checkSelection = true): string | null {
   if (sources.busy()) return BUSY_REFUSAL;
-  const onlyProtection = protectionOnly(ops);
+  const onlyProtection = isProtectionOnly(ops);
   const mode = sources.mode();
   if (mode === "view" && !onlyProtection) return VIEWING_REFUSAL;
   if (mode !== "suggest" && !onlyProtection && (isWrite || ops.length > 0) && readTrackingSettings(sources.settingsRoot()).restrictedToTrackedChanges) return TRACKED_ONLY_REFUSAL;

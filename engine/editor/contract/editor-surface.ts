@@ -7,7 +7,7 @@ import type { Translate } from "../../i18n/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import type { PaginatedLayout, PaginationSession, SectionProperties } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
-import type { Measurer } from "../../text/index.ts";
+import type { DisplayMode, Measurer } from "../../text/index.ts";
 import type { DrawingStrings } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
@@ -110,6 +110,8 @@ export interface SurfaceOptions {
   readonly editingMode?: EditingMode;
   readonly author?: string;
   readonly reviewModel?: SessionReviewModel;
+  /** The tracked-change display mode to start in ("all-markup" by default). */
+  readonly revisionDisplayMode?: DisplayMode;
   readonly collaborationModel?: { readonly session: SurfaceCollaboration };
   readonly initialSelection?: ModelSelection;
   readonly showParagraphMarks?: boolean;
@@ -196,6 +198,8 @@ export interface EditorSurface extends InputSurface {
   layoutSession(): PaginationSession;
   state(): SurfaceState;
   editingMode(): EditingMode;
+  /** Read: the tracked-change display mode shown. */
+  revisionDisplayMode(): DisplayMode;
   setEditingMode(mode: EditingMode): void;
   setAuthor(author: string | null | undefined): void;
   setEditable(editable: boolean): void;
@@ -245,6 +249,8 @@ export interface EditorSurface extends InputSurface {
   drawingSelectionIntent(): DrawingSelectionIntent;
   /** Deletes the drawing; a refusal lands in `lastRejection`. */
   deleteImage(drawingNodeId: string): { readonly ok: boolean; readonly reason?: string; readonly detail?: string };
+  /** The 1-based page of the painted pages holding the caret, or with "viewport" the one at the middle of the scroll container (the caret's without one). */
+  currentPage(basis?: "caret" | "viewport"): number;
   /** Scroll a page, a paragraph's start or a position into view; false when it is not laid out or nothing scrolls. */
   revealPage(pageIndex: number, options?: RevealOptions): boolean;
   revealParagraph(paragraphId: string, options?: RevealOptions): boolean;

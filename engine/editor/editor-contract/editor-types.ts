@@ -196,6 +196,8 @@ export interface Editor {
   query(query: unknown): unknown;
   snapshot(): EditorSnapshot;
   getTotalPages(): number;
+  /** The 1-based page holding the caret ("caret", the default) or shown at the middle of the viewport; 1 without a document. */
+  getCurrentPage(basis?: "caret" | "viewport"): number;
   /** Scroll a page (from 1), a body paragraph or a paraId anchor into view; false when nothing was revealed. */
   scrollToPage(page: number): boolean;
   scrollToBlock(paragraphId: string): boolean;

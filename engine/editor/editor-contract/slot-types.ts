@@ -3,6 +3,7 @@
  * editing-mode decisions, snapshots and queries, zoom, and fonts, and the `EditorContext` through
  * which each reaches the editor.
  */
+import type { DisplayMode } from "../../text/index.ts";
 import type { SurfaceOptions, SurfaceState } from "../contract/editor-surface.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
@@ -53,6 +54,8 @@ export interface EditorContext {
   setShowParagraphMarks(show: boolean): void;
   reviewPaneOpen(): boolean;
   setReviewPaneOpen(open: boolean): void;
+  /** The tracked-change display mode the editor remembers. */
+  reviewDisplayMode(): DisplayMode;
   stateVersion(): number;
   /** Raises the state version. */
   bump(): void;

@@ -7,7 +7,7 @@ import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { savedPart } from "../../../test/fixtures/command-surface.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { p, r } from "../../../test/wml.ts";
-import { restorePendingHistoryGroup, takePendingHistoryGroup, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
+import { HistoryGroupScope, restorePendingHistoryGroup, takePendingHistoryGroup, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
 import type { CommandResult } from "../capabilities/command-records.ts";
 import type { CommandResult as EditorResult, Editor, HistoryDiagnostic } from "../editor-contract/editor-types.ts";
 import { UNGROUPED_GESTURE_REASON, createHistoryGroupController } from "./history-groups.ts";
@@ -176,6 +176,33 @@ describe("the pending history group slot", () => {
       expect(takePendingHistoryGroup(mine)).toBe("g");
     });
     expect(takePendingHistoryGroup(mine)).toBeUndefined();
+  });
+});
+
+describe("the history group scope of a surface", () => {
+  it("puts the pending group in force for one unit and leaves it pending when that unit did not commit", () => {
+    const owner = {};
+    const scope = new HistoryGroupScope();
+    const inForce: unknown[] = [];
+    const unit = (commits: boolean) => () => (inForce.push(scope.value), commits);
+    withPendingHistoryGroup(owner, "g", () => {
+      expect(scope.around(owner, unit(false), (done) => done)).toBe(false);
+      expect(scope.around(owner, unit(true), (done) => done)).toBe(true);
+      expect(scope.around(owner, unit(true), (done) => done)).toBe(true);
+    });
+    expect(inForce).toEqual(["g", "g", undefined]);
+    expect(scope.value).toBeUndefined();
+  });
+
+  it("restores the group in force and the pending one when the unit throws", () => {
+    const owner = {};
+    const scope = new HistoryGroupScope();
+    withPendingHistoryGroup(owner, "g", () => {
+      expect(() => scope.around(owner, () => {
+        throw new Error("broken");
+      }, () => true)).toThrow("broken");
+      expect([scope.value, takePendingHistoryGroup(owner)]).toEqual([undefined, "g"]);
+    });
   });
 });
 

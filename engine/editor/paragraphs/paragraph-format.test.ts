@@ -66,6 +66,7 @@ describe("the paragraph format", () => {
   it.each([
     ["exact line spacing in twips and cleared space after", { lineSpacing: { rule: "exact", value: 12.5 }, spaceAfterPt: null }, '<w:spacing w:before="100" w:line="250" w:lineRule="exact"/>'],
     ["line spacing cleared", { lineSpacing: null }, '<w:spacing w:after="80" w:afterAutospacing="0" w:before="100"/>'],
+    ["at-least line spacing of 14 pt", { lineSpacing: { rule: "atLeast", value: 14 } }, '<w:spacing w:after="80" w:afterAutospacing="0" w:before="100" w:line="280" w:lineRule="atLeast"/>'],
   ])("%s", (_, fields, after) => {
     const { core, select, props } = mounted(p(pPr(el("w:spacing", { "w:before": "100", "w:after": "80", "w:afterAutospacing": "0", "w:line": "360", "w:lineRule": "auto" })), r("text")));
     select(1);

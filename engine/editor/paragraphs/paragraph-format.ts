@@ -47,7 +47,7 @@ function lineSpacing(given: ParagraphFormat["lineSpacing"]): Record<string, stri
   if (given === undefined) return {};
   if (given === null) return { line: null, lineRule: null };
   if (given.rule === "multiple") return { line: String(Math.round(given.value * 240)), lineRule: "auto" };
-  return { line: twips(given.value), lineRule: given.rule };
+  return { line: twips(given.value), lineRule: given.rule === "exact" ? "exact" : "atLeast" };
 }
 
 /** The property records the fields write, in the order they are merged. */

@@ -8,7 +8,8 @@ import { el, footnoteRef, p, pPr, r, sdt, sdtPr, tbl, tc, tr } from "../../../te
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { mountCore, typingDocx } from "../../../test/fixtures/typing-docx.ts";
 import type { TypingContent } from "../../../test/fixtures/typing-docx.ts";
-import { CELL_BREAK_REFUSAL, LOCKED_BREAK_REFUSAL, LOCKED_SECTION_REFUSAL, SUGGESTING_BREAK_REFUSAL } from "./section-breaks.ts";
+import { openDocumentSession } from "../../store/index.ts";
+import { CELL_BREAK_REFUSAL, LOCKED_BREAK_REFUSAL, LOCKED_SECTION_REFUSAL, SUGGESTING_BREAK_REFUSAL, uniformSectionBreakType } from "./section-breaks.ts";
 
 const size = (w: string): string => el("w:pgSz", { "w:w": w, "w:h": "15840" });
 const sectionEnd = (w: string, type?: string): string => pPr(el("w:sectPr", ...(type === undefined ? [] : [el("w:type", { "w:val": type })]), size(w)));
@@ -65,6 +66,21 @@ describe("section break refusals", () => {
     expect(call(core, "sectionBreakRefusal", "nextPage")).toBe(CELL_BREAK_REFUSAL);
     core.setSelection({ anchor: { paragraphId: ids[0]!, offset: 0 }, head: { paragraphId: ids[0]!, offset: 1 } });
     expect(call(core, "sectionBreakRefusal", "nextPage")).toBeNull();
+  });
+});
+
+describe("the uniform break type of a body", () => {
+  const finalSection = (type: string): string => el("w:sectPr", el("w:type", { "w:val": type }));
+  it.each([
+    ["one section without properties", p(r("a")), "nextPage"],
+    ["continuous sections and continuous final properties", p(sectionEnd("10000", "continuous"), r("a")) + p(r("b")) + finalSection("continuous"), "continuous"],
+    ["continuous sections but no final properties", p(sectionEnd("10000", "continuous"), r("a")) + p(r("b")), null],
+    ["an odd-page section among next-page ones", p(sectionEnd("10000", "oddPage"), r("a")) + p(sectionEnd("10000"), r("b")), null],
+    ["a section break inside a table cell, which is not counted", tbl(tr(tc(p(sectionEnd("10000", "evenPage"), r("a"))))) + p(r("b")) + finalSection("continuous"), "continuous"],
+  ])("is known for %s", (_name, body, expected) => {
+    const opened = openDocumentSession(typingDocx({ body }));
+    if (!opened.ok) throw new Error(opened.reason);
+    expect(uniformSectionBreakType(opened.session.part())).toBe(expected);
   });
 });
 

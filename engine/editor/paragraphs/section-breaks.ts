@@ -69,8 +69,8 @@ function guardedParagraphs(part: XmlPart): GuardedParagraphs {
   return scan;
 }
 
-/** The one break type every section of the body has, or null when they differ. */
-function sharedBreakType(part: XmlPart): SectionBreakType | null {
+/** The one break type every section of the body has (a body without final properties adds "nextPage"), or null when they differ. */
+export function uniformSectionBreakType(part: XmlPart): SectionBreakType | null {
   const types = new Set<SectionBreakType>(listSectionPropertiesOutsideTables(part).map((section) => sectionBreakType(section)));
   if (findBodySectionProperties(part) === null) types.add("nextPage");
   return types.size === 1 ? [...types][0]! : null;
@@ -110,7 +110,7 @@ export function createSectionBreakCommands(sources: ParagraphSources): SectionBr
     const first = findGoverningSection(part, from.paragraphId);
     const last = findGoverningSection(part, to.paragraphId);
     const oneSection = first.section === last.section;
-    const current = oneSection ? sectionBreakType(first.section) : sharedBreakType(part);
+    const current = oneSection ? sectionBreakType(first.section) : uniformSectionBreakType(part);
     const order = sources.paragraphOrder();
     const start = order.indexOf(from.paragraphId);
     const end = start < 0 ? -1 : order.indexOf(to.paragraphId, start);

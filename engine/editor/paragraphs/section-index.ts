@@ -32,7 +32,7 @@ function buildSectionIndex(part: XmlPart): ReadonlyMap<string, number> {
   const sections = sectionSplitFor(part, blocks).sections;
   const index = new Map<string, number>();
   for (const section of sections) {
-    for (let i = section.blockStart; i < section.blockEndExclusive; i++) eachParagraph(blocks[i]!, 0, (id) => index.set(id, section.index));
+    for (let i = section.blockStart; i < section.blockEndExclusive; i++) eachParagraph(blocks[i]!, 0, (id) => void (index.has(id) || index.set(id, section.index)));
   }
   const body = findBodyElement(part);
   let waiting: string[] = [];
@@ -60,8 +60,9 @@ function plainTextEdit(change: ModelChange): boolean {
 
 const indexes = new WeakMap<DocumentSession, { index: ReadonlyMap<string, number> | null }>();
 
-/** The all-markup section index of a body paragraph (also inside tables and containers); undefined for ids outside the body. */
-export function sectionIndexOfParagraph(session: DocumentSession, paragraphId: string): number | undefined {
+/** The all-markup section index of a body paragraph (also inside tables and containers); null for ids outside the body. */
+export function sectionIndexOfParagraph(session: DocumentSession, paragraphId: string): number | null {
+  if (typeof paragraphId !== "string" || !paragraphId.startsWith(`${session.part().name}#`)) return null;
   let cache = indexes.get(session);
   if (cache === undefined) {
     const made: { index: ReadonlyMap<string, number> | null } = { index: null };
@@ -72,7 +73,7 @@ export function sectionIndexOfParagraph(session: DocumentSession, paragraphId: s
     indexes.set(session, (cache = made));
   }
   cache.index ??= buildSectionIndex(session.part());
-  return cache.index.get(paragraphId);
+  return cache.index.get(paragraphId) ?? null;
 }
 
 /** The paragraph's note: kind and id of the note element holding it in one of the story parts. */
@@ -121,7 +122,7 @@ export function createSectionLookup(sources: ParagraphSources): SectionLookup {
 
   const bodyParagraphSection = (paragraphId: string): number | null => {
     const allMarkup = sectionIndexOfParagraph(sources.session(), paragraphId);
-    return allMarkup === undefined ? null : shownIndexOf(allMarkup);
+    return allMarkup === null ? null : shownIndexOf(allMarkup);
   };
 
   const shownSectionOf = (paragraphId: string): number => {

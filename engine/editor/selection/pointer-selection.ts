@@ -72,8 +72,7 @@ const NATIVE: PointerSelection = Object.freeze({ dragging: false, destroy: () =>
 
 /** The surface's scroll container: the nearest ancestor-or-self of the element carrying its class. */
 export function scrollContainerOf(element: HTMLElement): HTMLElement | null {
-  const found = element.closest(`.${SCROLL_CONTAINER_CLASS}`);
-  return found instanceof HTMLElement ? found : null;
+  return element.closest<HTMLElement>(`.${SCROLL_CONTAINER_CLASS}`);
 }
 
 export function createPointerSelection(options: PointerSelectionOptions, mode: { readonly mode?: string } = {}): PointerSelection {

@@ -61,8 +61,19 @@ export function isSameHeaderFooterStory(story: PlacedStory, active: ActiveHeader
   return story.partName === active.partName && story.kind === active.kind;
 }
 
-/** Whether the point lies inside the body content box of the page at its height. */
-export function isInBodyContent(layout: Pick<PaginatedLayout, "pages">, point: Point, pageOffsetX: PageOffsetX): boolean {
+/** The first page showing the story of that relationship id, as its header and then as its footer; null when none does. */
+export function findHeaderFooterPage(layout: Pick<PaginatedLayout, "pages">, rId: string): { readonly pageIndex: number; readonly kind: "header" | "footer"; readonly story: PlacedStory } | null {
+  for (const page of layout.pages) {
+    for (const kind of ["header", "footer"] as const) {
+      const story = page[kind] as PlacedStory | undefined;
+      if (story !== undefined && story.rId === rId) return Object.freeze({ pageIndex: page.index, kind, story });
+    }
+  }
+  return null;
+}
+
+/** Whether the point lies inside the body content box of the page at its height; false without pages. */
+export function isPointInPageBody(layout: Pick<PaginatedLayout, "pages">, point: Point, pageOffsetX: PageOffsetX): boolean {
   const index = pageIndexAtY(layout, point.y);
   const page = layout.pages[index];
   if (page === undefined) return false;

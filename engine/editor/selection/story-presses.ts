@@ -10,7 +10,7 @@ import { emptyHeaderFooterBandAtPoint, hitTestFragmentsOnPage, noteAtPoint } fro
 import type { ModelPosition, PageOffsetX } from "../../view/index.ts";
 import { digitsValue } from "../dom/run-identity.ts";
 import type { ActiveHeaderFooter, ActiveNote, PlacedStory } from "./scoped-hits.ts";
-import { isInBodyContent, isSameHeaderFooterStory, placedHeaderFooterAt } from "./scoped-hits.ts";
+import { isPointInPageBody, isSameHeaderFooterStory, placedHeaderFooterAt } from "./scoped-hits.ts";
 
 /** What entering a header or footer story names. */
 export interface HeaderFooterEntry {
@@ -80,7 +80,7 @@ function notePress(press: StoryPress, hooks: StoryPressHooks, overHeaderFooter: 
     return "done";
   }
   if (active === null || exitNote === undefined) return null;
-  if (!isInBodyContent(press.layout, press.point, press.pageOffsetX)) return "done";
+  if (!isPointInPageBody(press.layout, press.point, press.pageOffsetX)) return "done";
   exitNote(false);
   press.take();
   return null;
@@ -102,7 +102,7 @@ function activeHeaderFooterPress(press: StoryPress, hooks: StoryPressHooks, acti
     hooks.enterHeaderFooter(entry);
     return "done";
   }
-  if (isInBodyContent(press.layout, press.point, press.pageOffsetX)) {
+  if (isPointInPageBody(press.layout, press.point, press.pageOffsetX)) {
     press.take();
     hooks.exitHeaderFooter?.(true);
     return "done";

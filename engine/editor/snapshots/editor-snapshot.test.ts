@@ -1,6 +1,7 @@
 // The editor's snapshot through `createEditor`: the same object while nothing happened, members
 // that keep their identity when their values stay, the values before any document, after a
-// refused one and in a view-only host, the selection as a paraId range, and page setup.
+// refused one and in a view-only host, the selection as a paraId range, page setup, and the
+// tracked-change display mode: the surface's with the review module, else the editor's own.
 import { describe, expect, it } from "vitest";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
@@ -94,5 +95,22 @@ describe("editor snapshot values", () => {
       gutterTwips: 360,
     });
     expect(editor.snapshot().page).toEqual({ current: 1, total: 1 });
+  });
+});
+
+describe("the tracked-change display mode", () => {
+  const REVIEW = { collectReviewItems: () => [], revisionItemsOfParagraph: () => [] };
+  const shownAs = (mode: string, options: EditorOptions) => {
+    const made = mounted({ document: TWO, ...options });
+    expect(made.surface.revisionDisplayMode()).toBe("all-markup");
+    // A surface switched to another mode, as the review commands will switch it.
+    (made.surface as { revisionDisplayMode(): string }).revisionDisplayMode = () => mode;
+    made.select(made.at(made.first, 2));
+    return made.editor.snapshot().reviewDisplayMode;
+  };
+
+  it("is the surface's with the review module and the one the editor keeps without it", () => {
+    expect(shownAs("simple-markup", { modules: { review: REVIEW } })).toBe("simple-markup");
+    expect(shownAs("simple-markup", {})).toBe("all-markup");
   });
 });

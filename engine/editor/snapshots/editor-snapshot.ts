@@ -29,9 +29,8 @@ export interface SnapshotSources {
 const BODY: ActiveScope = Object.freeze({ kind: "body" });
 const NO_PAGES = Object.freeze({ current: 1, total: 0 });
 const PAINTER_OFF = Object.freeze({ mode: "off", level: "none" });
+// No review author filter hides anyone yet.
 const NO_NAMES: readonly string[] = Object.freeze([]);
-// The editor remembers no other display mode until the review commands can choose one.
-const REMEMBERED_DISPLAY_MODE = "all-markup";
 
 /** The selection as a paragraph range: paraIds only, the earlier end first; null when an end has no paraId. */
 export function paragraphRangeOf(surface: CommandSurface | null): ParaIdRange | null {
@@ -61,6 +60,12 @@ function currentPage(surface: CommandSurface): number {
   if (offers(surface, "currentPage")) return (surface as unknown as { currentPage(basis: string): number }).currentPage("caret");
   const caret = caretRectAt(surface.publishedLayout(), surface.state().selection.head);
   return caret === null ? 1 : caret.pageIndex + 1;
+}
+
+/** With a surface and the review module the surface's display mode, else the one the editor remembers. */
+function reviewDisplayModeOf(context: EditorContext, surface: CommandSurface | null): string {
+  if (surface === null || context.modules.review === null || !offers(surface, "revisionDisplayMode")) return context.reviewDisplayMode();
+  return (surface as unknown as { revisionDisplayMode(): string }).revisionDisplayMode();
 }
 
 const sameScope = (a: ActiveScope, b: ActiveScope): boolean =>
@@ -98,7 +103,7 @@ function freshSnapshot(context: EditorContext, sources: SnapshotSources, tocCont
     reviewPaneOpen: context.reviewPaneOpen(),
     showParagraphMarks: context.showParagraphMarks(),
     documentProtection: sources.protection() ?? null,
-    reviewDisplayMode: REMEMBERED_DISPLAY_MODE,
+    reviewDisplayMode: reviewDisplayModeOf(context, surface),
     hasReviewContent: surface?.session.hasReviewContent() ?? false,
     hiddenReviewAuthors: NO_NAMES,
     collaborationStatus: state?.collaborationStatus ?? "inactive",

@@ -11,6 +11,7 @@ import type { DocumentSession } from "../../store/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
+import { findHeaderFooterPage } from "../selection/scoped-hits.ts";
 import type { HeaderFooterOpen, StoryScopes } from "../typing/story-scopes.ts";
 import { laidOutSections } from "./furniture-sections.ts";
 import type { SectionAtPage } from "./furniture-sections.ts";
@@ -79,17 +80,6 @@ const slotIn = (section: SectionHeaderFooters | undefined, kind: FurnitureKind, 
 
 const storyOn = (layout: PaginatedLayout, pageIndex: number, kind: FurnitureKind): PlacedStory | undefined => layout.pages[pageIndex]?.[kind] as PlacedStory | undefined;
 
-/** The first page showing the story, with the band it shows it in. */
-function firstShowing(layout: PaginatedLayout, rId: string): Shown | null {
-  for (let pageIndex = 0; pageIndex < layout.pages.length; pageIndex++) {
-    for (const kind of KINDS) {
-      const story = storyOn(layout, pageIndex, kind);
-      if (story?.rId === rId) return { pageIndex, kind, story };
-    }
-  }
-  return null;
-}
-
 /** The first section, kind and variant whose reference names the story. */
 function firstReference(sections: readonly SectionHeaderFooters[], rId: string): { sectionIndex: number; kind: FurnitureKind; variant: string; partName: string } | null {
   for (const [sectionIndex, section] of sections.entries()) {
@@ -129,7 +119,7 @@ export function createHeaderFooterScope(sources: HeaderFooterScopeSources): Head
     if (part === null) return false;
     if (!same && scopes.activeScope().kind === "note") scopes.leave();
     const layout = sources.layout();
-    const shown = firstShowing(layout, request.rId);
+    const shown = findHeaderFooterPage(layout, request.rId);
     const referenced = shown === null ? firstReference(session.headerFooterResolutionBySection(), request.rId) : null;
     if (shown === null && referenced === null) return false;
     const pageIndex = request.pageIndex ?? (same ? open.pageIndex : (shown?.pageIndex ?? 0));

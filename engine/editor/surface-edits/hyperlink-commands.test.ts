@@ -1,11 +1,12 @@
 // Hyperlinks through `editor.exec` and the surface's `hyperlinks` member on a core surface:
 // applying over a selection and at a caret, retargeting and retexting in place, removing, the
-// records of a paragraph, and addresses that must never be stored.
+// records of a paragraph, addresses that must never be stored, and the link of a HYPERLINK field,
+// which is found at the caret and by its painted id but is not a record of the paragraph's links.
 import { describe, expect, it } from "vitest";
 import { serializePart } from "../../package/index.ts";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
-import { bookmarkEnd, bookmarkStart, el, hyperlink, p, r, t } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, el, field, hyperlink, p, r, t } from "../../../test/wml.ts";
 import type { HyperlinkCommands } from "./hyperlink-commands.ts";
 
 const REFUSED_LINK = "the link was refused: the target is not an allowed scheme, or there is no text to link";
@@ -137,5 +138,22 @@ describe("removing hyperlinks and reading records", () => {
     expect(links.linkById(records[1]!.id)).toEqual(records[1]);
     expect(links.linkById("nope")).toBeNull();
     expect(xml()).toContain("w:tooltip");
+  });
+});
+
+describe("links made by HYPERLINK fields", () => {
+  it("finds the field's link at a caret on the field, by its id, and keeps it out of the paragraph's records", () => {
+    const { surface, links, select } = mounted(p(r(t("See ")), field(' HYPERLINK \\l "target" \\o "Where"', r(t("there"))), r(t(" now"))) + p(bookmarkStart(1, "target"), r(t("Here")), bookmarkEnd(1)));
+    select(4, 4);
+    const link = links.fieldLinkAtCaret();
+    expect(link).toMatchObject({ kind: "internal", anchor: "target", tooltip: "Where", href: "#target", paragraphId: "" });
+    expect(links.linkAtCaret()).toBeNull();
+    expect(links.linksInCaretParagraph()).toEqual([]);
+    const painted = surface.layout().pages[0]!.fragments.flatMap((fragment) => ("lines" in fragment ? fragment.lines : [])).flatMap((line) => line.spans);
+    expect(painted.filter((span) => (span.link as { id?: string } | undefined)?.id === link!.id).map((span) => span.text).join("")).toBe("there");
+    for (const offset of [0, 3, 6]) {
+      select(offset, offset);
+      expect(links.fieldLinkAtCaret()).toBeNull();
+    }
   });
 });

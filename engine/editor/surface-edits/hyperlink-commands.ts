@@ -1,9 +1,11 @@
 /**
  * The hyperlink commands of the surface: the links of the caret's paragraph, the link at the
- * caret or by id, and making, retargeting, retexting and removing links. Every write is one unit
+ * caret or by id, the HYPERLINK field link at the caret (read only: a field's target is its
+ * instruction), and making, retargeting, retexting and removing links. Every write is one unit
  * through the commit pipeline; a refused address never reaches the document, because no
  * relationship is made for it.
  */
+import type { PaginatedLayout } from "../../layout/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import { getNode, lookupRelationshipTarget } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
@@ -13,6 +15,7 @@ import type { Commit } from "../commit/commit.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import type { HyperlinkRecord } from "./hyperlink-records.ts";
+import { fieldLinkAt } from "./layout-links.ts";
 import { hyperlinkStyleId, paragraphHyperlinks, recordAt } from "./hyperlink-records.ts";
 
 export interface HyperlinkRequest {
@@ -35,11 +38,17 @@ export interface HyperlinkCommandSources {
   refusesWrite(): boolean;
   /** Where text replacing start..end lands: given only while changes are tracked. */
   replacementLanding(paragraphId: string, start: number, end: number): number | null;
+  /** The layout with typed text flushed into it. */
+  layout(): PaginatedLayout;
+  /** The record of a HYPERLINK field link by its registry id. */
+  fieldLinkById(id: string): HyperlinkRecord | null;
 }
 
 export interface HyperlinkCommands {
   linksInCaretParagraph(): readonly HyperlinkRecord[];
   linkAtCaret(): HyperlinkRecord | null;
+  /** The HYPERLINK field link whose field holds the caret; its record has no paragraph or range. */
+  fieldLinkAtCaret(): HyperlinkRecord | null;
   linkById(id: string): HyperlinkRecord | null;
   applyHyperlink(request: HyperlinkRequest): boolean;
   removeHyperlink(linkId?: string): boolean;
@@ -64,6 +73,11 @@ export function createHyperlinkCommands(sources: HyperlinkCommandSources): Hyper
   };
   const linksInCaretParagraph = (): readonly HyperlinkRecord[] => linksOf(sources.selection().head.paragraphId);
   const linkAtCaret = (): HyperlinkRecord | null => recordAt(linksInCaretParagraph(), sources.selection().head.offset);
+
+  const fieldLinkAtCaret = (): HyperlinkRecord | null => {
+    const id = fieldLinkAt(sources.layout(), sources.selection().head);
+    return id === null ? null : sources.fieldLinkById(id);
+  };
 
   const linkById = (id: string): HyperlinkRecord | null => {
     const own = linksInCaretParagraph().find((r) => r.id === id);
@@ -167,7 +181,7 @@ export function createHyperlinkCommands(sources: HyperlinkCommandSources): Hyper
     return run([Object.freeze({ op: "removeHyperlink", linkId: link.id }) as StoryOp], caret(link.paragraphId, link.end));
   };
 
-  return { linksInCaretParagraph, linkAtCaret, linkById, applyHyperlink, removeHyperlink };
+  return { linksInCaretParagraph, linkAtCaret, fieldLinkAtCaret, linkById, applyHyperlink, removeHyperlink };
 }
 
 const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;

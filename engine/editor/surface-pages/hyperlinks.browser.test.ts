@@ -1,6 +1,7 @@
-// A link as a user meets it in Chromium: a word of a corpus document is selected, linked through
-// the editor, painted in the document's link style, and a Ctrl+click hands its address to the
-// host's callback while the window stays where it is.
+// A link as a user meets it in Chromium, on a page that runs the engine's editor alone (no built
+// window): a word of a corpus document is selected, linked through the editor, painted in the
+// document's link style, and a Ctrl+click hands its address to the host's callback while the
+// window stays where it is; a click on a HYPERLINK field's link to a bookmark moves the caret there.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -61,6 +62,29 @@ describeInBrowser("hyperlinks in Chromium", (browser) => {
     });
     expect(opened).toEqual(["https://example.com/tessel"]);
     expect(page.page.url()).toBe(location);
+  });
+
+  it("moves the caret to the bookmark a clicked HYPERLINK \\l field of anchor_header_after_anchor.docx names", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const mounted = await page.run((m, data: number[]) => m.ed.createOn(data), Array.from(readCorpusFile("anchor_header_after_anchor.docx")));
+    expect(mounted.mounted).toBe(true);
+    const link = await page.run(async (m) => {
+      await m.ed.settle();
+      const surface = m.ed.currentEditor().surface!;
+      const anchor = surface.pagesLayer.querySelector('a.docx-hyperlink[data-docx-link^="field-hyperlink:"]');
+      const rect = anchor?.querySelector("[data-start]")?.getBoundingClientRect();
+      const found = surface.session.bookmarks().get("_APPENDIX_5:_FINANCIAL");
+      const bookmark = found === undefined ? null : { paragraphId: found.paragraphId, offset: found.offset };
+      return { text: anchor?.textContent ?? null, point: rect === undefined ? null : { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 }, bookmark };
+    });
+    expect(link.text).toBe("A link to the bookmark");
+    expect(link.bookmark).not.toBeNull();
+    await page.page.mouse.click(link.point!.x, link.point!.y);
+    const head = await page.run(async (m) => {
+      await m.ed.settle();
+      return m.ed.currentEditor().surface!.state().selection.head;
+    });
+    expect(head).toEqual(link.bookmark);
   });
 
   it("selects a clicked equation whole and asks the host's equation chrome for its popover", async () => {

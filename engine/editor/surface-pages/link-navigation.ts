@@ -59,34 +59,49 @@ export function createLinkNavigation(sources: LinkNavigationSources): LinkNaviga
 
 export interface LinkClickSources {
   readonly pages: HTMLElement;
+  /** A painted link's record: a HYPERLINK field's by its registry id, else a hyperlink element's. */
   linkById(id: string): HyperlinkRecord | null;
+  /** A linked drawing's record by its node id. */
+  drawingLinkById(drawingNodeId: string): HyperlinkRecord | null;
   readonly navigation: LinkNavigation;
   isCollapsedSelection(): boolean;
   readonly onPopover?: ((request: { readonly link: HyperlinkRecord; readonly rect: DOMRect }) => void) | undefined;
 }
 
-/** The painted link under the target: none inside a header or footer, nor without a link id. */
-function linkElementOf(pages: HTMLElement, target: EventTarget | null): HTMLElement | null {
+interface PaintedLink {
+  readonly element: HTMLElement;
+  readonly drawing: boolean;
+  readonly id: string;
+}
+
+/** The painted link under the target: a hyperlink with a link id, else a linked drawing; none inside a header or footer. */
+function linkElementOf(pages: HTMLElement, target: EventTarget | null): PaintedLink | null {
   if (!(target instanceof Element) || !pages.contains(target) || target.closest("[data-docx-hf]") !== null) return null;
   const anchor = target.closest("a.docx-hyperlink");
-  return anchor instanceof HTMLElement && pages.contains(anchor) && (anchor.getAttribute("data-docx-link") ?? "") !== "" ? anchor : null;
+  if (anchor instanceof HTMLElement && pages.contains(anchor)) {
+    const id = anchor.getAttribute("data-docx-link") ?? "";
+    return id === "" ? null : { element: anchor, drawing: false, id };
+  }
+  const drawing = target.closest("[data-docx-drawing-link]");
+  const id = drawing?.getAttribute("data-docx-drawing-link") ?? "";
+  return drawing instanceof HTMLElement && pages.contains(drawing) && id !== "" ? { element: drawing, drawing: true, id } : null;
 }
 
 /** Click following on the pages layer; answers the routine that removes its listeners. */
 export function attachLinkClicks(sources: LinkClickSources): () => void {
   const { pages } = sources;
-  let pressed: HTMLElement | null = null;
+  let pressed: PaintedLink | null = null;
   const onDown = (event: PointerEvent): void => {
     pressed = linkElementOf(pages, event.target);
   };
   const onClick = (event: MouseEvent): void => {
-    const element = linkElementOf(pages, event.target) ?? pressed;
+    const painted = linkElementOf(pages, event.target) ?? pressed;
     pressed = null;
     // Any painted anchor, followed or not, keeps the platform from navigating the window.
     if (event.target instanceof Element && event.target.closest("a") !== null) event.preventDefault();
-    if (element === null) return;
+    if (painted === null) return;
     event.preventDefault();
-    const link = sources.linkById(element.getAttribute("data-docx-link")!);
+    const link = painted.drawing ? sources.drawingLinkById(painted.id) : sources.linkById(painted.id);
     if (link === null) return;
     if (event.ctrlKey || event.metaKey) {
       if (link.kind === "external" && link.href !== null) sources.navigation.openExternal(link.href);
@@ -95,7 +110,7 @@ export function attachLinkClicks(sources: LinkClickSources): () => void {
     }
     if (!sources.isCollapsedSelection()) return;
     if (link.kind === "internal" && link.anchor !== undefined) sources.navigation.goToBookmark(link.anchor);
-    else sources.onPopover?.({ link, rect: element.getBoundingClientRect() });
+    else sources.onPopover?.({ link, rect: painted.element.getBoundingClientRect() });
   };
   // A middle click on a painted anchor would open it in a new window: never.
   const onAuxClick = (event: MouseEvent): void => {

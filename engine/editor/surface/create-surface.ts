@@ -5,11 +5,12 @@
  * maps are attached to the pages layer and the pages are painted. `mountEditorSurface` does the
  * same for a session already open, so that a caller can keep what it shows until the bytes open.
  */
+import { sessionFieldLinks } from "../../layout/index.ts";
 import type { MeasurerSetup } from "../../layout/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { createMeasurer } from "../../text/index.ts";
-import { caretRectAt, disposeImageUrlRegistry, renderPages, visiblePageIndexes } from "../../view/index.ts";
+import { caretRectAt, disposeImageUrlRegistry, renderPages } from "../../view/index.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } from "../contract/editor-surface.ts";
 import { createCaret } from "../caret/caret-element.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
@@ -20,11 +21,13 @@ import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-s
 import { windowPlatform } from "../surface-state/platform.ts";
 import { restoreScrollAnchor, scrollAnchorOf } from "../surface-pages/scroll-anchor.ts";
 import { scrollBandIntoView } from "../surface-pages/reveal.ts";
+import { pageAtViewportMiddle, visiblePageWindow } from "../surface-pages/page-window.ts";
 import { createSelectionWiring } from "./selection-wiring.ts";
 import type { SelectionWiring } from "./selection-wiring.ts";
 import { createSurfaceCore } from "./surface-core.ts";
 import { attachLinkClicks, createLinkNavigation } from "../surface-pages/link-navigation.ts";
 import { attachEquationClicks } from "../surface-pages/equation-clicks.ts";
+import { drawingLinkById } from "../surface-edits/layout-links.ts";
 import type { SurfaceCore } from "./surface-core.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
@@ -34,17 +37,6 @@ export function surfaceMeasurerSetup(options: SurfaceOptions, scale: number): Me
   if (options.measurer !== undefined) return { measurer: options.measurer, producer: options.producer ?? "host-measurer" };
   const made = createMeasurer(scale, options.fontAlias === undefined ? {} : { fontAlias: options.fontAlias });
   return { measurer: made.measurer, producer: options.producer ?? `${made.producer}@scale:${scale}` };
-}
-
-/** The pages to paint: every page without a scroll container, else the viewport's with one page around it, and the pages of the selection's ends. */
-function materialized(container: HTMLElement, scroller: HTMLElement | null, core: SurfaceCore, scale: number, measurer: MeasurerSetup["measurer"], selectionPage: number | null): ReadonlySet<number> | undefined {
-  if (scroller === null || scroller.clientHeight === 0) return undefined;
-  const top = (scroller.getBoundingClientRect().top + scroller.clientTop - container.getBoundingClientRect().top) / scale;
-  const layout = core.publishedLayout();
-  const { anchor, head } = core.state().selection;
-  const pinned = [anchor, head].map((end) => caretRectAt(layout, end, { measurer })?.pageIndex ?? -1);
-  if (selectionPage !== null) pinned.push(selectionPage);
-  return visiblePageIndexes({ layout, viewport: { top, height: scroller.clientHeight / scale }, overscanPages: 1, pinnedPages: pinned });
 }
 
 const sameSet = (a: ReadonlySet<number> | undefined, b: ReadonlySet<number> | undefined): boolean =>
@@ -108,7 +100,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     const preferredPageIndex = wiring?.sync.selectionPageIndex() ?? undefined;
     return { layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measured.measurer, ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }) };
   });
-  const materialize = (): ReadonlySet<number> | undefined => materialized(container, scroller, core!, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null);
+  const materialize = (): ReadonlySet<number> | undefined =>
+    visiblePageWindow(pages, core!.publishedLayout(), core!.state().selection, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null);
   core = createSurfaceCore({
     session,
     container,
@@ -177,6 +170,12 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     ...controllers.members,
     navigation,
     pagesLayer: pages,
+    currentPage(basis = "caret") {
+      const layout = inner.publishedLayout();
+      const shown = basis === "viewport" ? pageAtViewportMiddle(pages, layout, scale) : null;
+      // The caret's page needs no measurer: which page holds it does not depend on where in the line it is.
+      return shown ?? (caretRectAt(layout, inner.state().selection.head)?.pageIndex ?? 0) + 1;
+    },
     updateMeasurement(patch) {
       applyMeasurementUpdate(surface, patch);
       if (patch.measurer !== undefined) hostMeasured = true;
@@ -239,7 +238,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
   );
   const detachLinks = attachLinkClicks({
     pages,
-    linkById: (id) => inner.hyperlinks.linkById(id),
+    linkById: (id) => sessionFieldLinks(session).linkById(id) ?? inner.hyperlinks.linkById(id),
+    drawingLinkById: (id) => drawingLinkById(inner.publishedLayout(), id),
     navigation,
     isCollapsedSelection: () => {
       const { anchor, head } = inner.state().selection;

@@ -5,7 +5,7 @@
  */
 import { withIdSeed } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
-import { createPaginationSession } from "../../layout/index.ts";
+import { createPaginationSession, sessionFieldLinks } from "../../layout/index.ts";
 import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
@@ -38,7 +38,7 @@ import { createTableCommandPlan } from "../commit/table-plans.ts";
 import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
 import { createTypingBuffer } from "../commit/typing-buffer.ts";
 import { createTypingGroups, splitAtWordEnds } from "../commit/typing-groups.ts";
-import { restorePendingHistoryGroup, takePendingHistoryGroup, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
+import { HistoryGroupScope, restorePendingHistoryGroup, takePendingHistoryGroup, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
 import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
@@ -49,6 +49,7 @@ import { createStoryScopes } from "../typing/story-scopes.ts";
 import { createTypingMembers } from "../typing/typing-members.ts";
 import { restoredSelection } from "../surface-edits/history-selection.ts";
 import { createLayoutScheduling } from "../surface-state/layout-scheduling.ts";
+import { createReviewDisplayState } from "../surface-state/review-display.ts";
 import { createProposeTextChange } from "../surface-edits/propose-text-change.ts";
 import { translatorWithFallback } from "../surface-state/live-translation.ts";
 import { saveSurface } from "../surface-state/surface-save.ts";
@@ -120,7 +121,7 @@ export interface CoreSelectionPort {
 }
 
 /** Members the surface's selection controllers give, over the painted pages. */
-type PageMembers = "pagesLayer" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
+type PageMembers = "pagesLayer" | "currentPage" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
 export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands };
 
@@ -160,7 +161,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   let paintMs = 0;
   let selectionMs = 0;
   let destroyed = false;
-  let historyGroup: unknown;
+  const historyGroups = new HistoryGroupScope();
   let translate: SurfaceTranslate | undefined = options.translate;
   let defaultFontFamily = options.defaultFontFamily;
   let translator = translatorWithFallback(translate);
@@ -200,6 +201,12 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     });
   };
   const notify = (): void => options.onChange?.(state());
+  // The layout reads no display mode yet: the review commands that switch it also lay out again.
+  const reviewDisplay = createReviewDisplayState(options.revisionDisplayMode, options.reviewModel !== undefined, (next) => {
+    if (destroyed || next === reviewDisplay.view) return;
+    reviewDisplay.set(next);
+    notify();
+  });
   const repaint = (notice: boolean): void => {
     const started = platform.now();
     headerFooter.reconcile(port.paintedPages?.());
@@ -255,7 +262,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     collaboration: () => collaboration,
     refusal,
     flushTyping,
-    historyGroup: () => historyGroup,
+    historyGroup: () => historyGroups.value,
     nextOperationId: () => ++operations,
     now: () => new Date(),
     ...(options.onTrackedChange === undefined ? {} : { onTrackedChange: options.onTrackedChange }),
@@ -279,13 +286,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     },
     publishLocalSelection: () => undefined,
     postCommit: (refused) => scheduling.postCommit(refused),
-    takeHistoryGroup: () => takePendingHistoryGroup(wrapper),
-    registerHistoryGroup: (group) => restorePendingHistoryGroup(wrapper, group),
-    setHistoryGroup: (group) => {
-      const previous = historyGroup;
-      historyGroup = group;
-      return previous;
-    },
+    aroundHistoryGroup: (run, committed) => historyGroups.around(wrapper, run, committed),
   });
 
   const applyWithFallback = (withPending: readonly StoryOp[], without: readonly StoryOp[], mark: SelectionMark | null, caret?: SelectionMark | null, edits?: readonly PackageEdit[]): TreeOpsResult => {
@@ -513,6 +514,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     refusesWrite: () => refusal(true, [], false) !== null || !session.editable,
     replacementLanding: (paragraphId, start, end) =>
       mode === "suggest" ? createSelectionPlan(planContext()).replacementOffset({ paragraphId, offset: start }, { paragraphId, offset: end }, apply.trackedAuthor()) : null,
+    layout: () => planContext().layout,
+    fieldLinkById: (id) => sessionFieldLinks(session).linkById(id),
   });
   const equations = createEquationCommands({
     session,
@@ -580,6 +583,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     layoutSession: () => paginationSession,
     state,
     editingMode: () => mode,
+    revisionDisplayMode: () => reviewDisplay.view,
     setEditingMode(next) {
       flushTyping();
       if (next === "view" && mode !== "view") formatting.formatPainter.disarm();

@@ -23,6 +23,8 @@ import type { LayoutResources } from "../resources/layout-resources.ts";
 import { buildStyleCascade } from "../styles/style-cascade.ts";
 import { createLinkProjectors } from "../projection/projection-tokens.ts";
 import type { LinkProjectors } from "../projection/projection-tokens.ts";
+import { createFieldHyperlinkRegistry } from "../fields/links.ts";
+import type { FieldHyperlinkRegistry } from "../fields/links.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
 
 /** A measurer with the producer text that keys every layout cache it fills. */
@@ -160,6 +162,15 @@ function sessionLinkProjectors(view: DocumentSession): LinkProjectors {
   return projectors;
 }
 
+const fieldLinksBySession = new WeakMap<DocumentSession, FieldHyperlinkRegistry>();
+
+/** The registry naming the session's HYPERLINK field links, made once, so a painted field link's id leads back to its target. */
+export function sessionFieldLinks(view: DocumentSession): FieldHyperlinkRegistry {
+  let registry = fieldLinksBySession.get(view);
+  if (registry === undefined) fieldLinksBySession.set(view, (registry = createFieldHyperlinkRegistry()));
+  return registry;
+}
+
 /** The story layout request of the session's body, as the editing surface makes it. */
 export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions = {}): StoryLayoutRequest {
   return layoutRequestOver(view, view.part(), setup, options);
@@ -185,6 +196,7 @@ function layoutRequestOver(view: DocumentSession, part: XmlPart, setup: Measurer
     compatibilityMode: () => readCompatibilityMode(view.settingsRoot()),
     furniture: sessionFurniture(view, setup, options),
     linkProjectors: sessionLinkProjectors(view),
+    projectFieldLink: sessionFieldLinks(view).project,
     showFieldCodes: options.showFieldCodes === true,
     inlineDrawingLayout: resources?.bodyContext,
     drawingTokenForParagraph: paragraphToken,

@@ -1,6 +1,8 @@
-// The editor component over the engine's own editor, as a host and a user meet it: every corpus
-// document mounts into the surface with one editor and one ready call; a user clicks into the first
-// paragraph, types, sees the text painted and the handle saves it; the zoom keys widen the pages.
+// The editor component over the engine's own editor, on a page that runs the engine alone (not the
+// built window), as a host and a user meet it: every corpus document mounts into the surface with
+// one editor and one ready call; a user clicks into the first paragraph, types, sees the text
+// painted and the handle saves it; with its chrome, scrolling a long document to page 5 shows "5"
+// in the page chip.
 import { basename } from "node:path";
 import { expect, it } from "vitest";
 import { openDocumentSession } from "../../store/index.ts";
@@ -56,4 +58,26 @@ describeInBrowser("the editor component over the engine's editor", (browser) => 
     const reopened = openDocumentSession(Uint8Array.from(result.saved!));
     expect(reopened.ok && reopened.session.bodyText().includes("Hello, typed fast")).toBe(true);
   });
+
+  it("names the page in view in the page chip when a user scrolls bench-100.docx to page 5", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const total = await page.run(async (m, data: number[]) => {
+      m.page.mountFolvane(Uint8Array.from(data), { chrome: true });
+      const pages = (): number => m.page.mounted().handle.current?.snapshot().page.total ?? 0;
+      // The first pages paint before the rest is paginated; the total comes when all of it is.
+      for (let waited = 0; (m.page.shown().ready === 0 || m.page.pageChip() === null || pages() < 6) && waited < 20_000; waited += 50) await m.page.settle(50);
+      return pages();
+    }, numbers(readCorpusFile("bench-100.docx", "bench")));
+    expect(total).toBeGreaterThan(5);
+    const scroll = await page.run((m) => m.page.scrollToMiddleOf(4));
+    expect(scroll).not.toBeNull();
+    await page.page.mouse.move(scroll!.centre.x, scroll!.centre.y);
+    await page.page.mouse.wheel(0, scroll!.delta);
+    const chip = await page.run(async (m) => {
+      for (let waited = 0; m.page.pageChip()?.visible !== true && waited < 5000; waited += 20) await m.page.settle(20);
+      await m.page.settle(50);
+      return m.page.pageChip();
+    });
+    expect(chip).toEqual({ text: `5 of ${total}`, visible: true });
+  }, 60_000);
 });

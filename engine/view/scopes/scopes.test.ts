@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { StoryScope } from "../../store/index.ts";
 import { emptyHeaderFooterBandAtPoint, headerFooterAtPoint, headerFooterBand, noteAtPoint } from "./band-hits.ts";
-import { scopeOfNodeId } from "./story-scopes.ts";
+import { partByNodeId, scopeOfNodeId } from "./story-scopes.ts";
 
 const slot = (partName: string, rId: string) => ({ partName, rId });
 const session = {
@@ -24,6 +24,19 @@ describe("scopeOfNodeId", () => {
     ["an unknown part", "/word/other.xml#0", fallback],
   ])("puts %s in its story", (_name, id, scope) => {
     expect(scopeOfNodeId(session, id, fallback)).toEqual(scope);
+  });
+});
+
+describe("partByNodeId", () => {
+  const body = { name: "/word/document.xml" };
+  const parts = { currentPackage: () => ({ parts: new Map([["/word/document.xml", body]]) }) } as unknown as Parameters<typeof partByNodeId>[0];
+  it.each([
+    ["a node of a part the package has", "/word/document.xml#0.1", body],
+    ["a node of a part it lacks", "/word/header9.xml#0", null],
+    ["an id beginning with \"#\"", "#/word/document.xml", null],
+    ["an id without \"#\"", "/word/document.xml", null],
+  ])("names %s", (_name, id, expected) => {
+    expect(partByNodeId(parts, id)).toBe(expected);
   });
 });
 

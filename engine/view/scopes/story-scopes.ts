@@ -2,6 +2,7 @@
  * The story a node id belongs to: node ids begin with their part's name and "#", so the part name
  * names the body, a header or footer relationship, or a notes part. Edits are routed by it.
  */
+import type { XmlPart } from "../../package/index.ts";
 import type { DocumentSession, StoryScope } from "../../store/index.ts";
 
 const BODY: StoryScope = Object.freeze({ kind: "body" });
@@ -10,6 +11,12 @@ const BODY: StoryScope = Object.freeze({ kind: "body" });
 export function partNameOfNodeId(nodeId: string): string {
   const hash = nodeId.indexOf("#");
   return hash < 0 ? "" : nodeId.slice(0, hash);
+}
+
+/** The part of the session's current package a node id names; null for an id without a part name or of no part. */
+export function partByNodeId(session: Pick<DocumentSession, "currentPackage">, nodeId: string): XmlPart | null {
+  const name = typeof nodeId === "string" ? partNameOfNodeId(nodeId) : "";
+  return name === "" ? null : (session.currentPackage().parts.get(name) ?? null);
 }
 
 type ScopeSession = Pick<DocumentSession, "part" | "partFor" | "headerFooterResolutionBySection">;
