@@ -49,6 +49,21 @@ describe("runs and paragraphs", () => {
   });
 });
 
+describe("budgets", () => {
+  const bold = el("w:rPr", el("w:b"));
+  const many = Array.from({ length: 4097 }, (_, i) => style("paragraph", `S${i}`, ...(i === 4096 || i === 4095 ? [bold] : []))).join("");
+  const chained = Array.from({ length: 40 }, (_, i) => style("paragraph", `C${i}`, ...(i === 0 ? [bold] : [el("w:basedOn", { "w:val": `C${i - 1}` })]))).join("");
+  it.each([
+    ["the 4096th style is read", many, "S4095", true],
+    ["the 4097th style is not", many, "S4096", false],
+    ["a chain of 32 styles reaches its base", chained, "C31", true],
+    ["a longer chain stops after 32", chained, "C32", false],
+  ])("%s", (_name, styles, id, isBold) => {
+    const out = html({ body: p(pPr(val("pStyle", id)), r("x")), styles });
+    expect(out.includes("font-weight:bold")).toBe(isBold);
+  });
+});
+
 describe("fields and links", () => {
   it.each([
     ["a balanced field shows its result only", p(fldChar("begin"), instr(" PAGE "), fldChar("separate"), r("7"), fldChar("end")), "<p>7</p>"],

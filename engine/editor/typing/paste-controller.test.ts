@@ -110,6 +110,23 @@ describe("plain text pasted at the caret", () => {
     expect(texts(session)).toEqual(["Start end"]);
   });
 
+  it("is an undo step of its own between typed words", () => {
+    const mount = mounted({ body: p(r("")) });
+    const { core, session } = mount;
+    mount.platform.step = 0;
+    caret(core, session.paragraphIds()[0]!, 0);
+    core.enqueueType("ab");
+    expect(core.pasteRich("cd", null)).toBe(true);
+    core.enqueueType("ef");
+    core.flushPendingInput();
+    const steps = [session.bodyText()];
+    for (let i = 0; i < 3; i++) {
+      core.undo();
+      steps.push(session.bodyText());
+    }
+    expect(steps).toEqual(["abcdef", "abcd", "ab", ""]);
+  });
+
   it("gives the armed format to the pasted text", () => {
     const { core, session } = mounted({ body: p(r("ab")) });
     caret(core, session.paragraphIds()[0]!, 2);
