@@ -26,11 +26,14 @@ export interface PasteRequest {
   readonly forcePlain: boolean;
 }
 
-const GAP = String.raw`(?:\s|<!\[[^\]>]*\]>|<!--[^>]*-->)*`;
-const CLEAR_BREAK = String.raw`<br\b[^>]*\bclear\s*=\s*["']?all\b[^>]*>`;
-const NOTE_LIST = String.raw`<div\b[^>]*mso-element\s*:\s*(?:footnote|endnote)-list[^>]*>`;
+// Tag contents stop at the next "<" as well as ">" and attributes are looked for ahead (where no
+// backtracking returns), so every scan ends at the next tag and the search stays linear in the
+// length of the HTML, however it is malformed.
+const GAP = String.raw`(?:\s|<!\[[^\]<>]*\]>|<!--[^<>]*-->)*`;
+const CLEAR_BREAK = String.raw`<br\b(?=[^<>]*\bclear\s*=\s*["']?all\b)[^<>]*>`;
+const NOTE_LIST = String.raw`<div\b(?=[^<>]*mso-element\s*:\s*(?:footnote|endnote)-list)[^<>]*>`;
 const BREAK_OPENING_LIST = new RegExp(`(${NOTE_LIST}${GAP})${CLEAR_BREAK}`, "gi");
-const BREAK_BEFORE_LIST = new RegExp(`${CLEAR_BREAK}(?=${GAP}(?:<hr\\b[^>]*>${GAP})?${NOTE_LIST})`, "gi");
+const BREAK_BEFORE_LIST = new RegExp(`${CLEAR_BREAK}(?=${GAP}(?:<hr\\b[^<>]*>${GAP})?${NOTE_LIST})`, "gi");
 
 /**
  * The HTML without the page-wide line break Word writes before its footnotes and endnotes: it only
