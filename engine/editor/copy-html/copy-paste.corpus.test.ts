@@ -1,8 +1,9 @@
-// Every corpus document's whole body copied on the surface and pasted into a blank document:
-// through this editor's carrier it lands with the same paragraph texts and run properties, and
-// its HTML flavour, without the carrier, converts back through the HTML lane.
+// Every corpus document's whole body copied on the surface and pasted into a blank document: its
+// HTML renders without a failure, through this editor's carrier it lands with the same paragraph
+// texts and run properties, and its HTML flavour, without the carrier, converts back through the
+// HTML lane.
 import { basename } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { W_NAMESPACE, withChildren } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { findBodyRoot } from "../../model/index.ts";
@@ -85,7 +86,10 @@ describe("the whole body copied and pasted into a blank document", () => {
   it.each(corpusFiles().map((path) => [basename(path)]))("%s", (name) => {
     const source = mountCore(readCorpusFile(name));
     source.core.selectAll();
+    const logged = vi.spyOn(console, "error");
     const { text, html } = source.core.copyFlavours();
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
     if (text === "" && html === "") return;
     expect(html).toMatch(CARRIER);
 

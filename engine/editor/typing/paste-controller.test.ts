@@ -136,24 +136,27 @@ describe("plain text pasted at the caret", () => {
   });
 
   const val = (name: string, value: string): string => el(`w:${name}`, { "w:val": value });
-  const field = (...options: string[]): string =>
-    fldChar("begin", el("w:ffData", val("name", "Text1"), el("w:textInput", ...options))) + instr(" FORMTEXT ") + fldChar("separate") + r("\u2002") + fldChar("end");
+  const field = (result: string, ...options: string[]): string =>
+    fldChar("begin", el("w:ffData", val("name", "Text1"), el("w:textInput", ...options))) + instr(" FORMTEXT ") + fldChar("separate") + r(result) + fldChar("end");
   const FORMS = el("w:documentProtection", { "w:edit": "forms", "w:enforcement": "1" });
+  const NUMBER = [val("type", "number"), val("maxLength", "4"), val("format", "#,##0")];
 
+  // Cases: the field's options, its result, the part of the result selected, the text pasted, the result after.
   it.each([
-    ["a field of at most 3 characters takes the first 3", [val("maxLength", "3")], "abc"],
-    ["a field without a limit takes all", [], "abcde"],
-  ])("under forms protection %s", (_name, options, kept) => {
-    const { core, session } = mounted({ body: p(r("Name: "), field(...options)), settings: FORMS });
+    ["a field of at most 3 characters takes the first 3", [val("maxLength", "3")], "\u2002", "\u2002", "abcde", "abc"],
+    ["a field without a limit takes all", [], "\u2002", "\u2002", "abcde", "abcde"],
+    ["a grouped number counts the commas it keeps as room", NUMBER, "1,234", "234", "5678", "1,567"],
+  ])("under forms protection %s", (_name, options, before, selected, pasted, after) => {
+    const { core, session } = mounted({ body: p(r("Name: "), field(before, ...options)), settings: FORMS });
     const id = session.paragraphIds()[0]!;
     const result = (): string => {
       const found = listTextFormFields(getNode(session.part(), id) as ElementNode)[0]!;
       return readParagraphText(session.part(), id)!.slice(found.start, found.end).replace(/\ufffc/g, "");
     };
-    const start = readParagraphText(session.part(), id)!.indexOf("\u2002");
-    core.setSelection({ anchor: at(id, start), head: at(id, start + 1) });
-    expect(core.pasteRich("abcde", null)).toBe(true);
-    expect([result(), core.state().lastRejection]).toEqual([kept, null]);
+    const start = readParagraphText(session.part(), id)!.indexOf(selected);
+    core.setSelection({ anchor: at(id, start), head: at(id, start + selected.length) });
+    expect(core.pasteRich(pasted, null)).toBe(true);
+    expect([result(), core.state().lastRejection]).toEqual([after, null]);
   });
 });
 
