@@ -13,8 +13,6 @@ export type { ParagraphTextDiff } from "./dom/paragraph-diff.ts";
 // clipboard/
 export { MAX_CARRIER_SCAN, readEmbeddedFragment, wrapWithFragment } from "./clipboard/carrier.ts";
 export type { EmbeddedFragment } from "./clipboard/carrier.ts";
-export { COPY_FRAGMENT_MAX_BYTES, buildCopyFlavours, cellRectangleHtml } from "./clipboard/copy-flavours.ts";
-export type { CopyFlavourInput, CopyFlavours } from "./clipboard/copy-flavours.ts";
 export { DEFAULT_HTML_PASTE_LIMITS, htmlToFragmentPackage, probeHtmlPaste, windowHtmlParser } from "./html-paste/html-paste.ts";
 export type { HtmlParsePort, HtmlPasteOptions, HtmlPasteProbe, HtmlPasteRefusal, HtmlPasteResult } from "./html-paste/html-paste.ts";
 export {
@@ -32,6 +30,10 @@ export {
   sanitizePlainTextForInsert,
 } from "./html-paste/plain-text.ts";
 export type { ClipboardDataLike } from "./html-paste/plain-text.ts";
+
+// copy-html/
+export { COPY_FRAGMENT_MAX_BYTES, buildCopyFlavours, cellRectangleHtml } from "./copy-html/copy-flavours.ts";
+export type { CopyFlavourInput, CopyFlavours } from "./copy-html/copy-flavours.ts";
 
 // input/
 export type { InputSession, InputSurface, InputSurfaceState, NavigationTarget } from "./input/input-surface.ts";

@@ -155,7 +155,7 @@ export { firstTextRun } from "./controls/control-content.ts";
 export { checkCheckboxEdit, listTextFormFields } from "./fields/form-fields.ts";
 export { isValidCalendarDate } from "./fields/form-field-format.ts";
 // fields
-export { editTextFormField, findTextFormFieldForEdit, validateTextFormFieldEdit } from "./fields/form-field-edits.ts";
+export { editTextFormField, findTextFormFieldForEdit, measureFormFieldInputLength, validateTextFormFieldEdit } from "./fields/form-field-edits.ts";
 export type { TextFormField } from "./fields/form-fields.ts";
 export { listRewritableFields } from "./fields/field-results.ts";
 export type { FieldResultUpdate, RewritableField } from "./fields/field-results.ts";

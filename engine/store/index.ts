@@ -50,9 +50,11 @@ export {
 export type { EditorFontErrorCode, EditorShapingOptions, EditorSnapshotDefaults } from "./editor-font-errors.ts";
 export { ENGINE_TAG } from "./editor-font-errors.ts";
 // fragments
+export { relatedPart } from "./fragments/fragment-closure.ts";
 export { extractFragmentPackage, type FragmentExtraction, type FragmentExtractionOptions, type FragmentRange } from "./fragments/fragment-extract.ts";
 export { mergeFragmentPackage, type FragmentMergeReason, type FragmentMergeResult } from "./fragments/fragment-merge.ts";
 export { MAX_FRAGMENT_BYTES, applyFragmentPaste, isFragmentWithinBudget, type FragmentPasteRequest, type FragmentPasteResult } from "./fragments/fragment-paste.ts";
+export { ENDNOTES_RELATIONSHIP, FOOTNOTES_RELATIONSHIP, NUMBERING_RELATIONSHIP, STYLES_RELATIONSHIP } from "./fragments/fragment-tree.ts";
 // comments
 export {
   commentsExtendedPartNameFor,

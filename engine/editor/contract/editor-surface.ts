@@ -283,7 +283,7 @@ export interface EditorSurface extends InputSurface {
   selectedText(): string;
   /** Edit: inserts plain text at the selection (line ends split the paragraph); true when it committed. */
   insertPlainText(text: string): boolean;
-  /** Edit: a paste; false (with "unsupported") until the rich lanes come, except a paste armed as plain text. */
+  /** Edit: a paste of the clipboard's text and HTML through the fragment, HTML or plain lane; false when nothing landed. */
   pasteRich(text: string, html: string | null): boolean;
   /** Edit: deletes the selection; false when it deletes nothing (a refusal is in `lastRejection`). */
   deleteSelection(): boolean;

@@ -5,8 +5,8 @@
  */
 import type { DocumentSession } from "../../store/index.ts";
 import { cellRangeText } from "../../view/index.ts";
-import { buildCopyFlavours } from "../clipboard/copy-flavours.ts";
-import type { CopyFlavours } from "../clipboard/copy-flavours.ts";
+import { buildCopyFlavours } from "../copy-html/copy-flavours.ts";
+import type { CopyFlavours } from "../copy-html/copy-flavours.ts";
 import { copyCoverage, textBetween } from "../planning/range-text.ts";
 import { createSelectionPlan } from "../planning/selection-plan.ts";
 import type { SelectionPlanContext } from "../planning/selection-plan.ts";

@@ -394,6 +394,9 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       return who === undefined ? undefined : { author: who, date: trackedDate(new Date()) };
     },
     actorId: () => collaboration?.identity.actorId,
+    collaborationGate: (ops, given) => collaboration?.gateOperations(ops, given) ?? null,
+    writeRefusal: (ops) => refusal(true, ops),
+    now: () => platform.now(),
     reject,
     enterHeaderFooter: (rId) => headerFooterMembers.enterHeaderFooter({ rId }),
     exitHeaderFooter: () => headerFooterMembers.exitHeaderFooter(),

@@ -66,7 +66,7 @@ describe("caret moves", () => {
 });
 
 describe("plain-text lane", () => {
-  it("inserts lines as paragraphs and tabs as tab characters in one undo step, refuses rich pastes, and pastes an armed one as plain text", () => {
+  it("inserts lines as paragraphs and tabs as tab characters in one undo step, and pastes HTML it cannot convert as its text", () => {
     const { core, session } = mountCore(typingDocx({ body: p(r("Hello")) }));
     const id = session.paragraphIds()[0]!;
     caret(core, id, 5);
@@ -77,12 +77,10 @@ describe("plain-text lane", () => {
     core.undo();
     expect(session.bodyText()).toBe("Hello");
 
-    expect(core.pasteRich("x", "<b>x</b>")).toBe(false);
-    expect(core.state().lastRejection).toBe("unsupported");
-    core.armForcePlainPaste();
+    // Node has no HTML parser: the HTML lane hands over to the plain one.
     expect(core.pasteRich("x", "<b>x</b>")).toBe(true);
     expect(session.bodyText()).toBe("Hellox");
-    expect(core.pasteRich("y", null)).toBe(false);
+    expect(core.pasteRich("", null)).toBe(false);
 
     core.setSelection({ anchor: at(id, 1), head: at(id, 4) });
     expect(core.copyFlavours().text).toBe("ell");

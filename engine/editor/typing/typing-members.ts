@@ -8,7 +8,7 @@ import type { StoryOp } from "../../model/index.ts";
 import { createStyleCascadeProvider } from "../../layout/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
-import type { DocumentSession, SelectionMark, TreeOpsResult } from "../../store/index.ts";
+import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { documentParagraphOrder } from "../../text/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import type { Commit } from "../commit/commit.ts";
@@ -25,6 +25,8 @@ import { createFormFieldKeys } from "./form-field-keys.ts";
 import { createNavigation } from "./navigation.ts";
 import { createParagraphSplit } from "./paragraph-split.ts";
 import { widenOverPlaceholder } from "./placeholder-widening.ts";
+import { clampTextForFormField, textFormFieldAt } from "./form-field-clamp.ts";
+import { createPasteController } from "./paste-controller.ts";
 import { createPlainPaste } from "./plain-paste.ts";
 import type { ActiveScope, StoryScopes } from "./story-scopes.ts";
 
@@ -46,6 +48,11 @@ export interface TypingMemberSources {
   editable(): boolean;
   suggestingStamp(): { readonly author: string; readonly date: string } | undefined;
   actorId(): string | undefined;
+  /** The collaboration gate's refusal of the ops in the scope, or null. */
+  collaborationGate(ops: readonly StoryOp[], scope: StoryScope): string | null;
+  /** The write gate's refusal of an edit made of the ops, or null. */
+  writeRefusal(ops: readonly StoryOp[]): string | null;
+  now(): number;
   reject(reason: string): false;
   /** Enters the header or footer behind the relationship id; false when it cannot be opened. */
   enterHeaderFooter(rId: string): boolean;
@@ -102,7 +109,27 @@ export function createTypingMembers(sources: TypingMemberSources) {
     widen: (selection) => widenOverPlaceholder(part(), selection),
     notePage: scopes.notePage,
   });
-  const paste = createPlainPaste({ planContext: sources.planContext, commit, paragraphIds: storyIds, gated: (ops, mark, caret) => sources.gated(ops, mark, caret), reject: sources.reject });
+  const plain = createPlainPaste({
+    planContext: sources.planContext,
+    commit,
+    paragraphIds: storyIds,
+    gated: (ops, mark, caret) => sources.gated(ops, mark, caret),
+    pendingFormat: sources.pendingFormat,
+    clampForFormField: (from, to, text) => clampTextForFormField(session, from, to, text, textFormFieldAt(part(), from, to)?.fieldNodeId ?? null),
+  });
+  const paste = createPasteController({
+    session,
+    planContext: sources.planContext,
+    commit,
+    bodyPart: () => session.part(),
+    bodyParagraphIds: () => session.paragraphIds(),
+    editingMode: sources.mode,
+    actorId: sources.actorId,
+    collaborationGate: sources.collaborationGate,
+    writeRefusal: sources.writeRefusal,
+    now: sources.now,
+    insertPlainText: plain.insertPlainText,
+  });
 
   const selectAll = (): void => {
     const layout = sources.layout();
@@ -159,6 +186,7 @@ export function createTypingMembers(sources: TypingMemberSources) {
     setActiveScope,
     exitHeaderFooter: sources.exitHeaderFooter,
     exitNote,
+    ...plain,
     ...paste,
   };
 }

@@ -1,15 +1,17 @@
 /**
- * The flavours a copy offers: the plain text always, and HTML when it can be made: the exact DOCX
- * fragment of the copied body range in the clipboard carrier, so that a paste into this editor
- * restores it, around a body that shows the text to other programs. Any failed step leaves the
- * plain text alone.
+ * The flavours a copy offers: the plain text always, and HTML when it can be made: the copied
+ * range as Word-compatible HTML for other programs, in the clipboard carrier with the exact DOCX
+ * fragment of the range, so that a paste into this editor restores it. A failed extraction leaves
+ * the plain text alone; a fragment too large to carry leaves the HTML without a carrier; a failed
+ * rendering leaves the carrier around an empty body.
  */
 import type { Package } from "../../package/index.ts";
-import { escapeTextContent } from "../../package/index.ts";
 import { extractFragmentPackage } from "../../store/index.ts";
-import type { FragmentRange } from "../../store/index.ts";
-import { wrapWithFragment } from "./carrier.ts";
-import type { EmbeddedFragment } from "./carrier.ts";
+import type { FragmentExtraction, FragmentRange } from "../../store/index.ts";
+import { wrapWithFragment } from "../clipboard/carrier.ts";
+import type { EmbeddedFragment } from "../clipboard/carrier.ts";
+import { renderPackageHtml } from "./copy-render.ts";
+import { escapeHtml } from "./copy-values.ts";
 
 /** The largest fragment package a copy embeds. */
 export const COPY_FRAGMENT_MAX_BYTES = 12_582_912;
@@ -36,21 +38,21 @@ export function cellRectangleHtml(text: string): string {
   return `<div><table>${rows.join("")}</table></div>`;
 }
 
-const escapeHtml = (text: string): string => escapeTextContent(text).replace(/"/g, "&quot;");
-
-/** A body that shows the copied text, one paragraph a line. */
-function textBody(text: string): string {
-  return text
-    .split("\n")
-    .map((line) => `<p>${escapeHtml(line)}</p>`)
-    .join("");
-}
-
 /** The carrier bytes: the fragment when it fits, else the fragment without its pictures when that fits. */
-function carrierFragment(pkg: Package, coverage: FragmentRange, maxBytes: number, first: { readonly bytes: Uint8Array; readonly lastMarkCovered: boolean }): EmbeddedFragment | null {
+function carrierFragment(pkg: Package, coverage: FragmentRange, maxBytes: number, first: Extract<FragmentExtraction, { ok: true }>): EmbeddedFragment | null {
   if (first.bytes.length <= maxBytes) return { bytes: first.bytes, lastMarkCovered: first.lastMarkCovered };
   const lean = extractFragmentPackage(pkg, coverage, { omitMedia: true });
   return lean.ok && lean.bytes.length <= maxBytes ? { bytes: lean.bytes, lastMarkCovered: first.lastMarkCovered } : null;
+}
+
+/** The HTML body of the extracted fragment (with its pictures); "" when rendering fails, which is logged. */
+function renderedBody(fragment: Package): string {
+  try {
+    return renderPackageHtml(fragment);
+  } catch (error) {
+    console.error("folvane: copy HTML flavour failed to render", error);
+    return "";
+  }
 }
 
 export function buildCopyFlavours(input: CopyFlavourInput): CopyFlavours {
@@ -60,5 +62,5 @@ export function buildCopyFlavours(input: CopyFlavourInput): CopyFlavours {
   const extracted = extractFragmentPackage(pkg, coverage);
   if (!extracted.ok) return flavours(text, "");
   const fragment = carrierFragment(pkg, coverage, input.maxFragmentBytes ?? COPY_FRAGMENT_MAX_BYTES, extracted);
-  return flavours(text, wrapWithFragment(textBody(text), fragment));
+  return flavours(text, wrapWithFragment(renderedBody(extracted.package), fragment));
 }
