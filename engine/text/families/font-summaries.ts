@@ -76,7 +76,7 @@ const MAX_INTERNED = 4096;
 const interned = new Map<string, FontSummary>();
 
 function summaryKey(builder: SummaryBuilder): string {
-  const flags = `${+builder.anyText}${+builder.bareParagraph}${+builder.bareRun}${+builder.bareTable}`;
+  const flags = `${+builder.anyText}${+builder.bareParagraph}${+builder.bareRun}${+builder.bareTable}${+builder.complexText}`;
   const families = [...builder.families].map(([key, family]) => `${key}\u0001${family}`).join("\u0002");
   return `${flags}\u0003${families}\u0003${[...builder.styleIds].join("\u0002")}`;
 }
