@@ -13,12 +13,11 @@ import { LIBRARY_FILES, LIBRARY_FOLDER, WORKSPACE_FILE } from "../desktop/storag
 import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
 import { AUTOSAVE_DELAY_MS } from "../app/workspace/workspace-saver.ts";
 import { DRAFT_CHECK_WORKER_FILE } from "../app/host/draft-check-file.ts";
-import type { Page } from "playwright-core";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest, type ShownDialog } from "./browser.ts";
 import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
+import { STATUS, typeAtEndOfFirstLine } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
-const STATUS = ".paginated-status-line";
 
 /** The texts of the main document's paragraphs, in order. */
 function paragraphTexts(bytes: Uint8Array): string[] {
@@ -27,17 +26,6 @@ function paragraphTexts(bytes: Uint8Array): string[] {
   if (!zip.ok) throw new Error("unreadable package");
   const xml = new TextDecoder().decode(zip.entries.get("/word/document.xml"));
   return [...xml.matchAll(/<w:p[ >][\s\S]*?<\/w:p>/g)].map((p) => [...p[0].matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((t) => t[1]).join(""));
-}
-
-/** Clicks at the end of the first paragraph and types there, as a user does; the words reach the page. */
-async function typeAtEndOfFirstParagraph(page: Page, text: string): Promise<void> {
-  const line = page.locator(".paginated-surface .layout-line").first();
-  const box = (await line.boundingBox())!;
-  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
-  await page.keyboard.press("End");
-  await page.keyboard.type(text, { delay: 30 });
-  await expect.poll(() => line.textContent(), { timeout: 10_000 }).toContain(text.trim());
-  await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
 }
 
 const CLOSE_PROMPT: Omit<ShownDialog, "kind"> = { title: "Close Tessel?", buttons: ["Save and close", "Close without saving", "Keep editing"] };
@@ -128,7 +116,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       await page.getByRole("button", { name: "Import library copy" }).click();
       await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Save to choose a file");
 
-      await typeAtEndOfFirstParagraph(page, " one");
+      await typeAtEndOfFirstLine(page, " one");
       await page.keyboard.press("Control+s");
       await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
       expect(shown).toEqual([{ kind: "save", title: "Save document as", buttons: [] }]);
@@ -137,7 +125,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       expect(paragraphTexts(readFileSync(target))).toEqual([`${before[0]} one`, ...before.slice(1)]);
       expect(Buffer.compare(readFileSync(opened), original)).toBe(0);
 
-      await typeAtEndOfFirstParagraph(page, " two");
+      await typeAtEndOfFirstLine(page, " two");
       await page.keyboard.press("Control+s");
       await expect.poll(() => paragraphTexts(readFileSync(target))[0], { timeout: 30_000 }).toBe(`${before[0]} one two`);
       await expect.poll(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
@@ -147,7 +135,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       expect(record).toBeDefined();
 
       // Unsaved words reach the recovery draft; "Keep editing" keeps the window, "Close without saving" closes it and leaves the draft.
-      await typeAtEndOfFirstParagraph(page, " three");
+      await typeAtEndOfFirstLine(page, " three");
       const draft = join(desktop.profile, LIBRARY_FOLDER, record!.id, LIBRARY_FILES.draft);
       await expect.poll(() => existsSync(draft) && paragraphTexts(readFileSync(draft))[0], { timeout: 30_000 }).toBe(`${before[0]} one two three`);
       // The draft was checked in its worker, off the page's main thread.
@@ -192,7 +180,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       pick(path);
       await page.getByRole("button", { name: "Edit original DOCX" }).click({ timeout: 30_000 });
       await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
-      await typeAtEndOfFirstParagraph(page, " closing");
+      await typeAtEndOfFirstLine(page, " closing");
       desktop.running.window.requestClose();
       await desktop.running.closed;
       expect(shown.slice(1)).toEqual([
