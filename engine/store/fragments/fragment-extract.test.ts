@@ -12,6 +12,7 @@ import type { FragmentExtractionOptions } from "./fragment-extract.ts";
 
 const HYPERLINK = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink";
 const IMAGE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/image";
+const OLE_OBJECT = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/oleObject";
 
 /** Copies the selection and reads the bytes back; the read package must pass the integrity check. */
 function copy(content: FragmentPackageContent, from: number, start: number, to: number, end?: number, options?: FragmentExtractionOptions): Package {
@@ -123,6 +124,27 @@ describe("copying a range", () => {
     const omitted = copy(content, 0, 0, 0, undefined, { omitMedia: true });
     expect(xml(omitted)).not.toContain("w:drawing");
     expect([...omitted.partBytes.keys()].some((name) => name.includes("media"))).toBe(false);
+  });
+
+  it("keeps an embedded object's preview picture when its embedding stays behind", () => {
+    const vml = { "xmlns:v": "urn:schemas-microsoft-com:vml", "xmlns:o": "urn:schemas-microsoft-com:office:office" };
+    const preview = el("v:shape", { style: "width:20pt;height:10pt" }, el("v:imagedata", { "r:id": "rIdP" }));
+    const object = r(el("w:object", vml, preview, el("o:OLEObject", { Type: "Embed", ProgID: "Visio.Drawing.11", "r:id": "rIdE" })));
+    const content: FragmentPackageContent = {
+      body: [p("before"), p(object)],
+      media: {
+        "media/image1.png": { bytes: png({ width: 2, height: 2 }), type: "image/png" },
+        "embeddings/object1.bin": { bytes: new Uint8Array([1, 2, 3]), type: "application/vnd.openxmlformats-officedocument.oleObject" },
+      },
+      rels: [
+        ["rIdP", IMAGE, "media/image1.png"],
+        ["rIdE", OLE_OBJECT, "embeddings/object1.bin"],
+      ],
+    };
+    const fragment = copy(content, 0, 0, 1);
+    expect(xml(fragment)).toMatch(/<w:object [^>]*>.*<v:imagedata r:id="rIdP"\/>/);
+    expect(xml(fragment)).not.toContain("OLEObject");
+    expect(fragment.relationships.get("/word/document.xml")!.map((record) => record.id)).toEqual(["rIdP"]);
   });
 
   it("keeps an external hyperlink relationship with its id and lists its target's safety", () => {

@@ -7,7 +7,6 @@
 import {
   CONTENT_TYPES_NAMESPACE,
   RELATIONSHIPS_NAMESPACE,
-  R_NAMESPACE,
   W_NAMESPACE,
   checkExternalTarget,
   contentTypeOf,
@@ -39,6 +38,7 @@ import {
   bytesOf,
   isElementNode,
   isW,
+  pictureWithoutDropped,
   referencedRelationshipIds,
   rewriteNodes,
   textValues,
@@ -293,16 +293,6 @@ interface RelationshipSelection {
   readonly images: ReadonlyMap<string, Uint8Array>;
 }
 
-function referencesAny(node: ElementNode, ids: ReadonlySet<string>): boolean {
-  let found = false;
-  visitElements([node], (inner) => {
-    if (found) return false;
-    if (inner.attributes.some((a) => a.namespaceUri === R_NAMESPACE && ids.has(a.value))) found = true;
-    return !found;
-  });
-  return found;
-}
-
 function selectRelationships(pkg: Package, owner: string, nodes: readonly PartNode[], omitMedia: boolean): RelationshipSelection {
   const referenced = referencedRelationshipIds(nodes);
   const records: RelationshipRecord[] = [];
@@ -325,7 +315,7 @@ function selectRelationships(pkg: Package, owner: string, nodes: readonly PartNo
     records.push(Object.freeze({ ...record, rawTarget: target.partName }));
   }
   for (const id of referenced) if (!records.some((record) => record.id === id)) dropped.add(id);
-  const kept = dropped.size === 0 ? nodes : rewriteNodes(nodes, (node) => ((isW(node, "drawing") || isW(node, "pict") || isW(node, "object")) && referencesAny(node, dropped) ? null : undefined));
+  const kept = dropped.size === 0 ? nodes : rewriteNodes(nodes, (node) => pictureWithoutDropped(node, dropped));
   return { nodes: kept, records, images };
 }
 

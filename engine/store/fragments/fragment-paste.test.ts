@@ -13,6 +13,7 @@ import { MAX_FRAGMENT_BYTES, applyFragmentPaste } from "./fragment-paste.ts";
 
 const IMAGE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/image";
 const HYPERLINK = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink";
+const OLE_OBJECT = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/oleObject";
 const BODY = { kind: "body" } as const;
 
 const heading = (color: string): string =>
@@ -134,6 +135,44 @@ describe("pasting a fragment into another document", () => {
     const pkg = reopen(store.currentPackage());
     expect(texts(pkg)).toEqual(["Title", "one", "note^", "link", "ab"]);
     expect([...pkg.partBytes.keys()].some((name) => name.includes("media"))).toBe(false);
+  });
+
+  /** Three paragraphs, the middle one an embedded object with its preview picture's bytes given. */
+  const objectFragment = (previewBytes: Uint8Array): Uint8Array => {
+    const vml = { "xmlns:v": "urn:schemas-microsoft-com:vml", "xmlns:o": "urn:schemas-microsoft-com:office:office" };
+    const preview = el("v:shape", { style: "width:20pt;height:10pt" }, el("v:imagedata", { "r:id": "rIdP" }));
+    const object = r(el("w:object", vml, preview, el("o:OLEObject", { Type: "Embed", ProgID: "Visio.Drawing.11", "r:id": "rIdE" })));
+    return fragmentSourceBytes({
+      body: [p(r("object:")), p(object), p(r("after"))],
+      media: {
+        "media/image1.png": { bytes: previewBytes, type: "image/png" },
+        "embeddings/object1.bin": { bytes: new Uint8Array([1, 2, 3]), type: "application/vnd.openxmlformats-officedocument.oleObject" },
+      },
+      rels: [
+        ["rIdP", IMAGE, "media/image1.png"],
+        ["rIdE", OLE_OBJECT, "embeddings/object1.bin"],
+      ],
+    });
+  };
+
+  it("lands an embedded object whose embedding cannot come along with its preview picture, and the paragraphs after it", () => {
+    const store = storeOf(fragmentSource({ body: [p(r("ab"))] }));
+    expect(pasteAll(store, objectFragment(png({ width: 2, height: 2 })), 0, 1)).toMatchObject({ ok: true, blockCount: 3 });
+    const pkg = reopen(store.currentPackage());
+    expect(texts(pkg)).toEqual(["aobject:", "^", "after", "b"]);
+    const image = pkg.relationships.get("/word/document.xml")!.find((record) => record.type === IMAGE)!;
+    const body = serializePart(pkg.parts.get("/word/document.xml")!);
+    expect(body).toContain(`<v:imagedata r:id="${image.id}"/>`);
+    expect(body).not.toContain("OLEObject");
+    expect([...pkg.partBytes.keys()].some((name) => name.includes("embeddings"))).toBe(false);
+  });
+
+  it("drops an embedded object whose preview picture is refused too, keeping its paragraph", () => {
+    const store = storeOf(fragmentSource({ body: [p(r("ab"))] }));
+    expect(pasteAll(store, objectFragment(new TextEncoder().encode("GIF89a not a png")), 0, 1)).toMatchObject({ ok: true, blockCount: 3 });
+    const pkg = reopen(store.currentPackage());
+    expect(texts(pkg)).toEqual(["aobject:", "", "after", "b"]);
+    expect(serializePart(pkg.parts.get("/word/document.xml")!)).not.toContain("w:object");
   });
 
   it("materialises the source's defaults where the target's differ", () => {

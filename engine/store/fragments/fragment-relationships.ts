@@ -3,7 +3,8 @@
  * hyperlink check, and images are taken only when their bytes are really of the declared type
  * (signature and header checks), stored once under "/word/media/" (bytes already there are
  * reused) and linked from the target owner. Anything else is dropped, and so is the content that
- * needs it. Pure: a new package comes back.
+ * needs it, but for an embedded object, which keeps its preview picture. Pure: a new package
+ * comes back.
  */
 import {
   R_NAMESPACE,
@@ -17,9 +18,9 @@ import {
   resolveRelationshipTarget,
   sniffImageMime,
 } from "../../package/index.ts";
-import type { ElementNode, MediaPartEntry, Package, PartNode } from "../../package/index.ts";
+import type { MediaPartEntry, Package, PartNode } from "../../package/index.ts";
 import { HYPERLINK_RELATIONSHIP_TYPE, ensureHyperlinkRelationship } from "../../model/index.ts";
-import { IMAGE_RELATIONSHIP, bytesOf, isW, referencedRelationshipIds, rewriteNodes, visitElements } from "./fragment-tree.ts";
+import { IMAGE_RELATIONSHIP, bytesOf, isW, pictureWithoutDropped, referencedRelationshipIds, rewriteNodes } from "./fragment-tree.ts";
 
 export interface RelationshipImport {
   readonly pkg: Package;
@@ -179,21 +180,15 @@ export function importFragmentRelationships(fragment: Package, fragmentOwner: st
   return { pkg, map, dropped };
 }
 
-function namesAny(node: ElementNode, ids: ReadonlySet<string>): boolean {
-  let found = false;
-  visitElements([node], (inner) => {
-    if (found) return false;
-    if (inner.attributes.some((a) => a.namespaceUri === R_NAMESPACE && ids.has(a.value))) found = true;
-    return !found;
-  });
-  return found;
-}
-
-/** The nodes without the pictures and embedded objects that need a dropped relationship; a hyperlink whose target was dropped keeps its text. */
+/**
+ * The nodes without the pictures that need a dropped relationship (an embedded object without its
+ * embedding keeps its preview); a hyperlink whose target was dropped keeps its text.
+ */
 export function dropContentOfDroppedRelationships(nodes: readonly PartNode[], dropped: ReadonlySet<string>): readonly PartNode[] {
   if (dropped.size === 0) return nodes;
   return rewriteNodes(nodes, (node) => {
-    if ((isW(node, "drawing") || isW(node, "pict") || isW(node, "object")) && namesAny(node, dropped)) return null;
+    const picture = pictureWithoutDropped(node, dropped);
+    if (picture !== undefined) return picture;
     if (isW(node, "hyperlink")) {
       const id = node.attributes.find((a) => a.namespaceUri === R_NAMESPACE && a.localName === "id")?.value;
       if (id !== undefined && dropped.has(id)) return dropContentOfDroppedRelationships(node.children, dropped);

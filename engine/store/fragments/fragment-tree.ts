@@ -3,7 +3,7 @@
  * reads and rewrites, and a bounded rewrite of node lists that keeps every unchanged node (and
  * list) by identity. Also the part names, content types and relationship types both sides use.
  */
-import { R_NAMESPACE, W_NAMESPACE, withChildren } from "../../package/index.ts";
+import { R_NAMESPACE, VML_NAMESPACE, W_NAMESPACE, withChildren } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, Package, PartNode } from "../../package/index.ts";
 import { isWmlElement } from "../../ops/index.ts";
 
@@ -124,4 +124,33 @@ export function referencedRelationshipIds(nodes: readonly PartNode[]): Set<strin
 /** A part's stored bytes, found under its name with or without the leading slash. */
 export function bytesOf(pkg: Package, partName: string): Uint8Array | undefined {
   return pkg.partBytes.get(partName) ?? pkg.partBytes.get(partName.replace(/^\//, ""));
+}
+
+/** Whether any `r:` attribute in the subtree names one of the ids. */
+function namesAnyRelationship(node: ElementNode, ids: ReadonlySet<string>): boolean {
+  let found = false;
+  visitElements([node], (inner) => {
+    if (found) return false;
+    if (inner.attributes.some((a) => a.namespaceUri === R_NAMESPACE && ids.has(a.value))) found = true;
+    return !found;
+  });
+  return found;
+}
+
+/**
+ * What becomes of a picture or an embedded object that needs a relationship that did not come
+ * along: a picture goes (null); an embedded object that lost only its embedded part keeps its
+ * preview (a VML shape or a drawing), so the reader still sees what was copied. Undefined for
+ * anything else, and for what needs none of them.
+ */
+export function pictureWithoutDropped(node: ElementNode, dropped: ReadonlySet<string>): ElementNode | null | undefined {
+  if (!(isW(node, "drawing") || isW(node, "pict") || isW(node, "object"))) return undefined;
+  if (dropped.size === 0 || !namesAnyRelationship(node, dropped)) return undefined;
+  if (!isW(node, "object")) return null;
+  const isVml = (child: PartNode): boolean => isElementNode(child) && child.namespaceUri === VML_NAMESPACE;
+  // The embedding, its link or control goes; a preview that lost its picture takes the object with it.
+  const kept = node.children.filter((child) => !isElementNode(child) || isVml(child) || isW(child, "drawing") || !namesAnyRelationship(child, dropped));
+  const preview = kept.some((child) => isElementNode(child) && ((isVml(child) && child.localName !== "shapetype") || isW(child, "drawing")));
+  if (!preview || kept.some((child) => isElementNode(child) && namesAnyRelationship(child, dropped))) return null;
+  return withChildren(node, kept);
 }
