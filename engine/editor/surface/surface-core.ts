@@ -52,6 +52,7 @@ import { createLayoutScheduling } from "../surface-state/layout-scheduling.ts";
 import { createProposeTextChange } from "../surface-edits/propose-text-change.ts";
 import { translatorWithFallback } from "../surface-state/live-translation.ts";
 import { saveSurface } from "../surface-state/surface-save.ts";
+import { createSurfaceTextForms } from "../forms/surface-text-forms.ts";
 import { caretMark, createTypeRoutine } from "../surface-edits/typing.ts";
 import { createSurfaceSections } from "../surface-edits/section-properties.ts";
 import { sectionAtPage } from "../surface-edits/furniture-sections.ts";
@@ -567,6 +568,22 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     }) as DocumentSession,
   );
 
+  const textForms = createSurfaceTextForms({
+    session,
+    container,
+    initialInput: options.textFormInput,
+    scope,
+    mode: () => mode,
+    publishedLayout: () => scheduling.layout(),
+    completeLayout: () => (scheduling.flushLayout(), scheduling.layout()),
+    selection: () => selection,
+    editable: () => editable && mode !== "view" && session.editable,
+    refusal: () => refusal(true, [], false),
+    collaborationActive: () => collaboration !== null,
+    commit,
+    clearError: () => undefined,
+  });
+
   const surface: SurfaceCore = {
     ...unsupportedSlots(reject),
     session: wrapper,
@@ -628,7 +645,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       }
     },
     // The bytes need typed text in the package, not the rest of a long document laid out.
-    save: () => saveSurface({ session: surface.session, flushPendingInput: flushTyping }, container, () => destroyed),
+    save: () => saveSurface({ session: surface.session, flushPendingInput: flushTyping, refreshRefFieldResults: textForms.refreshRefFieldResults }, container, () => destroyed),
     setLocale: (next) => locale.set(next),
     setTranslate(next) {
       if (next === translate) return;
@@ -707,6 +724,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      textForms.destroy();
       try {
         scheduling.flushToPaint();
       } finally {

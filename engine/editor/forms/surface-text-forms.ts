@@ -1,0 +1,107 @@
+/**
+ * What a save brings into the package beside typed text: the pending text form values (carried
+ * in from a previous mount), registered on the container so that a save commits them first as
+ * one unit over the stories that hold them, and the refresh of reference field results.
+ */
+import { createStyleCascadeProvider } from "../../layout/index.ts";
+import type { PaginatedLayout } from "../../layout/index.ts";
+import type { StoryOp } from "../../model/index.ts";
+import type { DocumentSession, ScopedOpGroup, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import { scopeOfNodeId } from "../../view/index.ts";
+import type { CommitAction } from "../contract/editor-surface.ts";
+import type { ModelSelection } from "../dom/dom-selection.ts";
+import type { EditingMode } from "../planning/selection-plan.ts";
+import { registerTextFormInput } from "../surface-state/text-form-input.ts";
+import type { PendingTextFormEntry } from "../surface-state/text-form-input.ts";
+import { commitPendingTextForms } from "./commit-pending.ts";
+import { refreshReferenceFieldResults } from "./reference-refresh.ts";
+import { createPendingTextForms, pendingEntriesOf, pendingFromEntries } from "./pending-text-forms.ts";
+import type { PendingTextForms } from "./pending-text-forms.ts";
+import { commitTextFormFields } from "./text-form-commit.ts";
+
+export interface SurfaceTextFormSources {
+  readonly session: DocumentSession;
+  readonly container: object;
+  /** Pending entries a previous mount left. */
+  readonly initialInput?: readonly PendingTextFormEntry[] | undefined;
+  scope(): StoryScope;
+  mode(): EditingMode;
+  /** The layout as published, and the layout of the current model laid out to its end. */
+  publishedLayout(): PaginatedLayout;
+  completeLayout(): PaginatedLayout;
+  selection(): ModelSelection;
+  editable(): boolean;
+  refusal(): string | null;
+  collaborationActive(): boolean;
+  /** The surface's commit routine: runs the action and adopts the selection after a success. */
+  commit(action: CommitAction, selectionAfter: () => ModelSelection | null): void;
+  clearError(): void;
+}
+
+export interface SurfaceTextForms {
+  readonly pending: PendingTextForms;
+  /** Commits the ops across their stories as one undo step; a reason when refused, else null. */
+  save(ops: readonly StoryOp[], selection: ModelSelection): string | null;
+  commitPending(): string | null;
+  /** Brings REF and PAGEREF results up to date; false when refused. */
+  refreshRefFieldResults(): boolean;
+  destroy(): void;
+}
+
+const BODY: StoryScope = Object.freeze({ kind: "body" });
+const NOT_RUN: TreeOpsResult = Object.freeze({ committed: false, rejected: true, opCount: 0, reason: "invalidState" });
+
+function markOf(selection: ModelSelection): SelectionMark | null {
+  const { anchor, head } = selection;
+  if (anchor.paragraphId !== head.paragraphId) return null;
+  return Object.freeze({ paragraphId: head.paragraphId, start: Math.min(anchor.offset, head.offset), end: Math.max(anchor.offset, head.offset) });
+}
+
+export function createSurfaceTextForms(sources: SurfaceTextFormSources): SurfaceTextForms {
+  const { session } = sources;
+  const pending = createPendingTextForms(pendingFromEntries(session.storyParts(), sources.initialInput ?? []));
+  const save = (ops: readonly StoryOp[], selection: ModelSelection): string | null =>
+    commitTextFormFields(ops, selection, {
+      scopeOf: (paragraphId) => scopeOfNodeId(session, paragraphId, BODY),
+      refusal: sources.refusal,
+      collaborationActive: sources.collaborationActive,
+      commit(groups, after) {
+        let result = NOT_RUN;
+        const options = { selectionBefore: markOf(sources.selection()), selectionAfter: markOf(after) };
+        sources.commit(() => (result = session.applyTreeOpsAtomic(groups, options)), () => after);
+        return result;
+      },
+    });
+  const commitPending = (): string | null =>
+    commitPendingTextForms({
+      pending,
+      parts: () => session.storyParts(),
+      currentPart: () => session.partFor(sources.scope()) ?? session.part(),
+      selection: sources.selection,
+      editable: sources.editable,
+      save,
+      clearError: sources.clearError,
+    });
+  const cascade = createStyleCascadeProvider(session);
+  const refreshRefFieldResults = (): boolean =>
+    refreshReferenceFieldResults({
+      session: { editable: session.editable, part: () => session.part(), currentPackage: () => session.currentPackage(), applyTreeOpsAtomic: (groups) => committedThrough(sources, groups) },
+      editingMode: sources.mode(),
+      collaborationActive: sources.collaborationActive(),
+      reviewerFilterActive: false,
+      layout: sources.completeLayout,
+      canonicalUnfilteredLayout: sources.completeLayout,
+      styleCascade: cascade.styleCascade(),
+      numberingIndex: cascade.numberingIndex(),
+      displayMode: sources.publishedLayout().displayMode,
+    });
+  const unregister = registerTextFormInput(sources.container, { pendingInput: () => pendingEntriesOf(session.storyParts(), pending.map()), commitPending });
+  return { pending, save, commitPending, refreshRefFieldResults, destroy: unregister };
+}
+
+// Through the surface's commit, so that the refreshed results are laid out and painted; the selection stays.
+function committedThrough(sources: SurfaceTextFormSources, groups: readonly ScopedOpGroup[]): TreeOpsResult {
+  let result = NOT_RUN;
+  sources.commit(() => (result = sources.session.applyTreeOpsAtomic(groups)), () => null);
+  return result;
+}
