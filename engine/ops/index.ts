@@ -95,6 +95,7 @@ export {
   FORM_FIELD_FORMATS,
   integerPartText,
   isFormFieldOptions,
+  isListedFormFieldFormat,
   isLocaleTag,
   normalizeNumberText,
   resolveSupportedLocale,
