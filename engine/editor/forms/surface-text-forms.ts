@@ -18,6 +18,9 @@ import { refreshReferenceFieldResults } from "./reference-refresh.ts";
 import { createPendingTextForms, pendingEntriesOf, pendingFromEntries } from "./pending-text-forms.ts";
 import type { PendingTextForms } from "./pending-text-forms.ts";
 import { commitTextFormFields } from "./text-form-commit.ts";
+import { createTextFormFill } from "./text-form-fill.ts";
+import type { TextFormFill } from "./text-form-fill.ts";
+import { isSectionFormProtected } from "../../ops/index.ts";
 
 export interface SurfaceTextFormSources {
   readonly session: DocumentSession;
@@ -36,10 +39,16 @@ export interface SurfaceTextFormSources {
   /** The surface's commit routine: runs the action and adopts the selection after a success. */
   commit(action: CommitAction, selectionAfter: () => ModelSelection | null): void;
   clearError(): void;
+  /** Applies one op through the surface's op pipeline; true when it committed. */
+  applyOp(op: StoryOp): boolean;
+  locale(): string;
+  /** A value that cannot be committed stopped the caret leaving a field. */
+  onInvalid(): void;
 }
 
 export interface SurfaceTextForms {
   readonly pending: PendingTextForms;
+  readonly fill: TextFormFill;
   /** Commits the ops across their stories as one undo step; a reason when refused, else null. */
   save(ops: readonly StoryOp[], selection: ModelSelection): string | null;
   commitPending(): string | null;
@@ -76,12 +85,25 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
     commitPendingTextForms({
       pending,
       parts: () => session.storyParts(),
-      currentPart: () => session.partFor(sources.scope()) ?? session.part(),
+      currentPart,
       selection: sources.selection,
       editable: sources.editable,
       save,
       clearError: sources.clearError,
     });
+  const currentPart = () => session.partFor(sources.scope()) ?? session.part();
+  const fill = createTextFormFill({
+    pending,
+    part: currentPart,
+    parts: () => session.storyParts(),
+    selection: sources.selection,
+    editable: () => sources.mode() !== "view" && session.editable,
+    isProtected: (paragraphId) => session.trackingSettings().restrictedToForms && isSectionFormProtected(currentPart(), paragraphId),
+    locale: sources.locale,
+    apply: sources.applyOp,
+    onInvalid: sources.onInvalid,
+    clearError: sources.clearError,
+  });
   const cascade = createStyleCascadeProvider(session);
   const refreshRefFieldResults = (): boolean =>
     refreshReferenceFieldResults({
@@ -96,7 +118,7 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
       displayMode: sources.publishedLayout().displayMode,
     });
   const unregister = registerTextFormInput(sources.container, { pendingInput: () => pendingEntriesOf(session.storyParts(), pending.map()), commitPending });
-  return { pending, save, commitPending, refreshRefFieldResults, destroy: unregister };
+  return { pending, fill, save, commitPending, refreshRefFieldResults, destroy: unregister };
 }
 
 // Through the surface's commit, so that the refreshed results are laid out and painted; the selection stays.

@@ -46,6 +46,9 @@ function controller(session: DocumentSession, start: ModelSelection) {
       if (typeof result !== "boolean" && result.committed) selection = after() ?? selection;
     },
     clearError: () => undefined,
+    applyOp: () => false,
+    locale: () => "en-US",
+    onInvalid: () => undefined,
   });
   for (const part of session.storyParts()) for (const { field } of textFormFieldsOf(part)) forms.pending.set(field.fieldNodeId, { text: "", locale: "en-US" });
   return { forms, container, selection: () => selection };

@@ -259,6 +259,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     historyGroup: () => historyGroup,
     nextOperationId: () => ++operations,
     now: () => new Date(),
+    annotateOps: (ops) => textForms.fill.annotate(ops),
+    afterApply: (committed) => textForms.fill.afterApply(committed),
     ...(options.onTrackedChange === undefined ? {} : { onTrackedChange: options.onTrackedChange }),
   });
 
@@ -528,8 +530,10 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   });
   const copyFlavours = createSurfaceCopy({ session, flushPendingInput, planContext });
 
-  const setSelection = (next: ModelSelection): void => {
-    if (typing?.pending() !== "" && !sameSelection(next, selection)) flushTyping();
+  const setSelection = (requested: ModelSelection): void => {
+    if (typing?.pending() !== "" && !sameSelection(requested, selection)) flushTyping();
+    const next = sameSelection(requested, selection) ? requested : textForms.fill.beforeSelect(requested);
+    if (next === null) return;
     if (pending !== null && !(sameSelection(caretAt(next.head), next) && sameSelection(caretAt(pending.position), caretAt(next.head)))) pending = null;
     selection = next;
     cellSelection = null;
@@ -550,7 +554,9 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     pending = null;
     port.modelMoved?.();
     scheduling.flushLayout();
-    setSelection(restoredSelection(done?.selection ?? null, selection, session.paragraphIdsIn(scope()), (id) => readParagraphText(session.partFor(scope()) ?? session.part(), id)));
+    const restored = textForms.fill.restoreAfterHistory() ?? restoredSelection(done?.selection ?? null, selection, session.paragraphIdsIn(scope()), (id) => readParagraphText(session.partFor(scope()) ?? session.part(), id));
+    selection = restored;
+    setSelection(restored);
   };
 
   const wrapper: DocumentSession = Object.freeze(
@@ -582,6 +588,17 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     collaborationActive: () => collaboration !== null,
     commit,
     clearError: () => undefined,
+    applyOp: (op) => {
+      let committed = false;
+      commit(() => {
+        const result = apply.gated([op], createSelectionPlan(contextOverLayout()).selectionMark(), null, scope());
+        committed = result.committed;
+        return result;
+      }, () => null);
+      return committed;
+    },
+    locale: () => locale.get(),
+    onInvalid: () => reject("invalidArgs"),
   });
 
   const surface: SurfaceCore = {
@@ -645,6 +662,13 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       }
     },
     // The bytes need typed text in the package, not the rest of a long document laid out.
+    travelTextFormField(direction) {
+      flushTyping();
+      const next = textForms.fill.travel(direction === "next" ? 1 : -1);
+      if (next === null) return false;
+      setSelection(next);
+      return true;
+    },
     save: () => saveSurface({ session: surface.session, flushPendingInput: flushTyping, refreshRefFieldResults: textForms.refreshRefFieldResults }, container, () => destroyed),
     setLocale: (next) => locale.set(next),
     setTranslate(next) {
