@@ -89,13 +89,16 @@ export function createLegacyDropdowns(host: LegacyDropdownHost) {
   sync();
   return {
     sync,
-    /** Handles keys that come from a dropdown: undo and redo go to the document; nothing else edits while it is disabled. */
+    /** Handles keys that come from a dropdown: undo and redo go to the document; nothing else edits while it is disabled; other chords are not taken. */
     keydown(event: KeyboardEvent): boolean {
       const select = selectOf(event.target);
       if (select === null) return false;
-      event.stopPropagation();
       const key = event.key.toLowerCase();
-      if ((event.ctrlKey || event.metaKey) && !event.altKey && (key === "z" || key === "y")) {
+      const chord = event.ctrlKey || event.metaKey;
+      // Other chords stay the host's (Ctrl+S saves while a dropdown has the focus).
+      if (chord && key !== "z" && key !== "y") return false;
+      event.stopPropagation();
+      if (chord && !event.altKey) {
         event.preventDefault();
         pagesLayer.focus({ preventScroll: true });
         host.history(key === "y" || event.shiftKey ? "redo" : "undo");

@@ -2,7 +2,7 @@
 // The painted checkbox and dropdown fields: Space on a checkbox, or at a caret on its start in a
 // protected paragraph, toggles it; letters typed on it do nothing; under read-only protection every
 // dropdown is disabled and a press does not open it; a refused change puts the select back; Ctrl+Z
-// on a dropdown undoes.
+// on a dropdown undoes while other chords (Ctrl+S) stay the host's.
 import { describe, expect, it } from "vitest";
 import type { StoryOp } from "../../model/index.ts";
 import { applyOp, listCheckboxFormFields, listDropdownFormFields, readOnlyLockVerdict } from "../../ops/index.ts";
@@ -75,5 +75,7 @@ describe("legacy dropdowns", () => {
     form.select.dispatchEvent(new Event("change", { bubbles: true }));
     expect(form.chosen()).toBe(1);
     expect([form.dropdowns.keydown(key(form.select, { key: "z", ctrlKey: true })), form.history]).toEqual([true, ["undo"]]);
+    const save = key(form.select, { key: "s", ctrlKey: true });
+    expect([form.dropdowns.keydown(save), save.defaultPrevented]).toEqual([false, false]);
   });
 });
