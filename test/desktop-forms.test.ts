@@ -1,5 +1,5 @@
 // Filling in a protected legacy form in the window, as a user does: Tab to the number field, type
-// an amount, click the checkbox (which leaves the field and formats the amount), choose a dropdown
+// a value that is no number (the alert's OK clears the field), type an amount, click the checkbox (which leaves the field and formats the amount), choose a dropdown
 // entry, save with Ctrl+S. The file on disk holds the formatted amount, the ticked box and the
 // chosen entry.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -42,6 +42,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       const box = (await first.boundingBox())!;
       await page.mouse.click(box.x + 2, box.y + box.height / 2);
       await page.keyboard.press("Tab");
+      // A value that does not read as a number: leaving the field is refused and the alert's OK clears it.
+      await page.keyboard.type("1-2-3", { delay: 30 });
+      await page.locator("[data-docx-form-checkbox]").first().click();
+      const alert = page.getByRole("alertdialog", { name: "Invalid field value" });
+      await alert.waitFor({ timeout: 10_000 });
+      await alert.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe("Amount ");
       await page.keyboard.type("1234.5", { delay: 30 });
       await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("1234.5");
       await page.locator("[data-docx-form-checkbox]").first().click();

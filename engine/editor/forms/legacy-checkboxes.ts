@@ -49,13 +49,16 @@ const modified = (event: KeyboardEvent | PointerEvent): boolean => event.shiftKe
 
 export function createLegacyCheckboxes(host: LegacyCheckboxHost) {
   const { pagesLayer } = host;
+  // The field is selected first: when the selection may not move (a text field's value cannot be
+  // committed), the box is left as it is rather than toggled behind the refusal.
   const toggle = (at: CheckboxAt): boolean => {
     if (!host.editable() || !at.field.enabled) return false;
+    const extent = { anchor: { paragraphId: at.paragraphId, offset: at.field.start }, head: { paragraphId: at.paragraphId, offset: at.field.end } };
+    host.select(extent);
+    const { anchor, head } = host.selection();
+    if (anchor.paragraphId !== at.paragraphId || head.paragraphId !== at.paragraphId || Math.min(anchor.offset, head.offset) !== at.field.start || Math.max(anchor.offset, head.offset) !== at.field.end) return false;
     const committed = host.apply({ op: "setLegacyCheckbox", paragraphId: at.paragraphId, fieldNodeId: at.field.fieldNodeId, checked: !at.field.checked });
-    if (committed) {
-      pagesLayer.focus({ preventScroll: true });
-      host.select({ anchor: { paragraphId: at.paragraphId, offset: at.field.start }, head: { paragraphId: at.paragraphId, offset: at.field.end } });
-    }
+    if (committed) pagesLayer.focus({ preventScroll: true });
     return committed;
   };
   const atSelection = (): CheckboxAt | null => {

@@ -19,6 +19,8 @@ import { createPendingTextForms, pendingEntriesOf, pendingFromEntries } from "./
 import type { PendingTextForms } from "./pending-text-forms.ts";
 import { commitTextFormFields } from "./text-form-commit.ts";
 import { createTextFormFill } from "./text-form-fill.ts";
+import { renderInvalidValueDialog } from "./text-form-dialogs.ts";
+import type { Translate } from "../../i18n/index.ts";
 import type { TextFormFill } from "./text-form-fill.ts";
 import { isSectionFormProtected } from "../../ops/index.ts";
 
@@ -44,6 +46,8 @@ export interface SurfaceTextFormSources {
   locale(): string;
   /** A value that cannot be committed stopped the caret leaving a field. */
   onInvalid(): void;
+  select(selection: ModelSelection): void;
+  translate(): Translate;
 }
 
 export interface SurfaceTextForms {
@@ -103,6 +107,8 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
     apply: sources.applyOp,
     onInvalid: sources.onInvalid,
     clearError: sources.clearError,
+    select: sources.select,
+    showAlert: (type, acknowledge) => builtInAlert(sources.container, type, acknowledge, sources.translate()),
   });
   const cascade = createStyleCascadeProvider(session);
   const refreshRefFieldResults = (): boolean =>
@@ -119,6 +125,16 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
     });
   const unregister = registerTextFormInput(sources.container, { pendingInput: () => pendingEntriesOf(session.storyParts(), pending.map()), commitPending });
   return { pending, fill, save, commitPending, refreshRefFieldResults, destroy: unregister };
+}
+
+// The alert goes into the editor container when it is a page element (a surface under test has none).
+function builtInAlert(container: object, type: string, acknowledge: () => void, translate: Translate): () => void {
+  if (!("ownerDocument" in container) || !("append" in container)) return () => undefined;
+  const dialog = renderInvalidValueDialog(container as HTMLElement, type, acknowledge, translate);
+  return () => {
+    if (dialog.open) dialog.close();
+    dialog.remove();
+  };
 }
 
 // Through the surface's commit, so that the refreshed results are laid out and painted; the selection stays.

@@ -49,6 +49,8 @@ function controller(session: DocumentSession, start: ModelSelection) {
     applyOp: () => false,
     locale: () => "en-US",
     onInvalid: () => undefined,
+    select: () => undefined,
+    translate: () => (key: string) => key,
   });
   for (const part of session.storyParts()) for (const { field } of textFormFieldsOf(part)) forms.pending.set(field.fieldNodeId, { text: "", locale: "en-US" });
   return { forms, container, selection: () => selection };

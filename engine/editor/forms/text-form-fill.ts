@@ -33,6 +33,9 @@ export interface TextFormFillSources {
   /** Leaving the field was refused; `unreadable` when a number or date did not read. */
   onInvalid(paragraphId: string, field: TextFormField, unreadable: boolean): void;
   clearError(): void;
+  select?(selection: ModelSelection): void;
+  /** Shows the invalid-value alert (the built-in one when the host takes none); `acknowledge` clears the field. Returns its closer. */
+  showAlert?(type: string, acknowledge: () => void): () => void;
 }
 
 export interface FieldAt {
@@ -77,6 +80,7 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
   const { pending } = sources;
   let current: { readonly paragraphId: string; readonly fieldNodeId: string } | null = null;
   let committing = false;
+  let alertOpen = false;
 
   const fieldAt = (selection: ModelSelection): FieldAt | null => {
     const { anchor, head } = selection;
@@ -128,12 +132,42 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
     if (!committed) {
       pending.replace(old);
       pending.snapshot(sources.part());
-      sources.onInvalid(at.paragraphId, at.field, formatted === null && (at.field.type === "number" || at.field.type === "date"));
+      const unreadable = formatted === null && (at.field.type === "number" || at.field.type === "date");
+      sources.onInvalid(at.paragraphId, at.field, unreadable);
+      if (unreadable) invalidFlow(at, text);
       return null;
     }
     const after = fieldsOf(sources.part(), at.paragraphId).find((f) => f.fieldNodeId === at.field.fieldNodeId);
     const delta = after === undefined ? 0 : after.end - at.field.end;
     return finish(shifted(next, at.paragraphId, at.field.end, delta), null);
+  };
+
+  // The alert's OK clears the field, unless something about it changed while the alert was open.
+  const invalidFlow = (at: FieldAt, text: string): void => {
+    if (sources.showAlert === undefined) return;
+    alertOpen = true;
+    let close = (): void => undefined;
+    close = sources.showAlert(at.field.type, () => {
+      if (!alertOpen) return;
+      alertOpen = false;
+      close();
+      const now = fieldsOf(sources.part(), at.paragraphId).find((f) => f.fieldNodeId === at.field.fieldNodeId);
+      const again = now === undefined ? null : { paragraphId: at.paragraphId, field: now };
+      const unchanged = again !== null && fillable(again) && now!.type === at.field.type && now!.format === at.field.format && fieldText(sources.part(), again) === text;
+      if (!sources.editable() || !unchanged || formatFormFieldText(text, now!, "fill", sources.locale()) !== null) return;
+      pending.setBusy(true);
+      let cleared = false;
+      try {
+        cleared = sources.apply({ op: "deleteText", paragraphId: at.paragraphId, start: now!.start, end: now!.end, textFormFieldId: now!.fieldNodeId });
+      } finally {
+        pending.setBusy(false);
+      }
+      if (!cleared) return;
+      pending.delete(now!.fieldNodeId);
+      sources.clearError();
+      current = { paragraphId: at.paragraphId, fieldNodeId: now!.fieldNodeId };
+      sources.select?.({ anchor: position(at.paragraphId, now!.start), head: position(at.paragraphId, now!.start) });
+    });
   };
 
   const stops = (): readonly FieldAt[] => {
@@ -145,7 +179,7 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
 
   return {
     beforeSelect(next) {
-      if (pending.busy()) return null;
+      if (pending.busy() || alertOpen) return null;
       if (!sources.editable()) return next;
       const at = fieldAt(sources.selection());
       if (!fillable(at)) return finish(next, at);

@@ -599,6 +599,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     },
     locale: () => locale.get(),
     onInvalid: () => reject("invalidArgs"),
+    select: (next) => setSelection(next),
+    translate: () => translator,
   });
 
   const surface: SurfaceCore = {
