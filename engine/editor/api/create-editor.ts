@@ -25,6 +25,8 @@ import { mountEditorSurface } from "../surface/create-surface.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
 import { pageGeometryOf } from "../zoom/page-geometry.ts";
 import { NO_DOCUMENT_LOADED, saveBytes } from "../surface-state/save-bytes.ts";
+import { pendingTextFormInput } from "../surface-state/text-form-input.ts";
+import type { PendingTextFormEntry } from "../surface-state/text-form-input.ts";
 import { documentInput } from "./document-input.ts";
 import { createEditorEmitter } from "../editor-contract/editor-events.ts";
 import { drawingStringsFor, editorLocale } from "./editor-locale.ts";
@@ -111,6 +113,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let surface: EditorSurface | null = null;
   let unsubscribe: (() => void) | null = null;
   let held: Uint8Array | null = null;
+  // Pending text form values of the held document, handed to the next mount of the same bytes.
+  let heldTextForms: readonly PendingTextFormEntry[] = [];
   // Set by a load until the new document replaces the old one: only then is the old one's state dropped.
   let freshDocument = false;
   let parseError: string | null = null;
@@ -286,27 +290,28 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     replaceDocumentState();
     unmount();
     let mine: EditorSurface | null = null;
-    mine = mountSurface(
-      container,
-      opened.session,
-      surfaceOptions((state) => {
-        if (mine !== null && mine === surface) surfaceChanged(state);
-      }),
-    );
+    const carried = heldTextForms;
+    heldTextForms = [];
+    const given = surfaceOptions((state) => {
+      if (mine !== null && mine === surface) surfaceChanged(state);
+    });
+    mine = mountSurface(container, opened.session, carried.length === 0 ? given : { ...given, textFormInput: carried });
     adopt(mine);
   }
 
   function startLoad(bytes: Uint8Array): void {
+    heldTextForms = [];
     scheduler.cancel();
     freshDocument = true;
     if (container !== null && scheduler.shouldYield(bytes)) scheduler.schedule(bytes);
     else mount(bytes);
   }
 
-  /** Flushes the surface's typed input, keeps its saved bytes and takes it down. */
+  /** Flushes the surface's typed input, keeps its saved bytes and its pending form values, and takes it down. */
   function holdMounted(): void {
     if (surface === null) return;
     surface.flushPendingInput();
+    heldTextForms = container === null ? [] : (pendingTextFormInput(container) ?? []);
     held = surface.session.save();
     unmount();
   }
