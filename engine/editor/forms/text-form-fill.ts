@@ -181,7 +181,8 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
     beforeSelect(next) {
       if (pending.busy() || alertOpen) return null;
       if (!sources.editable()) return next;
-      const at = fieldAt(sources.selection());
+      // Only a protected paragraph holds a field being filled in; elsewhere nothing is looked up.
+      const at = sources.isProtected(sources.selection().head.paragraphId) ? fieldAt(sources.selection()) : null;
       if (!fillable(at)) return finish(next, at);
       if (within(next, at)) return finish(next, at);
       return leave(at, next);
@@ -189,7 +190,7 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
     annotate(ops) {
       if (!(committing && ops.every((op) => op.op === COMMIT_TEXT_FORM_FIELD))) pending.snapshot(sources.part());
       if (ops.some(isTextEdit)) sources.clearError();
-      const at = fieldAt(sources.selection());
+      const at = sources.isProtected(sources.selection().head.paragraphId) ? fieldAt(sources.selection()) : null;
       if (!fillable(at)) return ops;
       return ops.map((op) => {
         if (!isTextEdit(op) || op.paragraphId !== at.paragraphId) return op;
