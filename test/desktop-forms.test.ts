@@ -1,7 +1,7 @@
 // Filling in a protected legacy form in the window, as a user does: Tab to the number field, type
 // a value that is no number (the alert's OK clears the field), type an amount, click the checkbox (which leaves the field and formats the amount), choose a dropdown
 // entry, save with Ctrl+S. The file on disk holds the formatted amount, the ticked box and the
-// chosen entry.
+// chosen entry; Space toggles the selected box. Under read-only protection every dropdown is disabled.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,10 +11,11 @@ import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
 import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
-import { checkboxField, dropdownField, formDocx, textField } from "./fixtures/form-docx.ts";
+import { READ_ONLY_PROTECTION, checkboxField, dropdownField, formDocx, textField } from "./fixtures/form-docx.ts";
 import { p, r } from "./wml.ts";
 
 const STATUS = ".paginated-status-line";
+const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep" as const, askForPage: async () => ({ ok: false as const }) };
 const FORM = formDocx({
   body: p(r("Amount "), textField({ name: "Amount", type: "number", format: "#,##0.00", result: "0" })) + p(r("Agree "), checkboxField("Agree")) + p(r("Colour "), dropdownField("Colour", ["Red", "Green"])),
 });
@@ -31,8 +32,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
     const path = join(folder, "form.docx");
     writeFileSync(path, FORM);
-    const dialogs = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep" as const, askForPage: async () => ({ ok: false as const }) };
-    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs });
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
     const page = desktop.running.window.page;
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
@@ -53,7 +53,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("1234.5");
       await page.locator("[data-docx-form-checkbox]").first().click();
       await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("1,234.50");
-      await expect.poll(() => page.locator("[data-docx-form-checkbox]").first().getAttribute("aria-checked")).toBe("true");
+      const checkbox = page.locator("[data-docx-form-checkbox]").first();
+      await expect.poll(() => checkbox.getAttribute("aria-checked")).toBe("true");
+      // Space on the selected checkbox field toggles it, each time.
+      await page.keyboard.press(" ");
+      await expect.poll(() => checkbox.getAttribute("aria-checked")).toBe("false");
+      await page.keyboard.press(" ");
+      await expect.poll(() => checkbox.getAttribute("aria-checked")).toBe("true");
       await page.locator("select[data-docx-form-dropdown]").first().selectOption("1");
       await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       await page.keyboard.press("Control+s");
@@ -62,6 +68,25 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       expect(saved).toContain(">1,234.50<");
       expect(saved).toMatch(/<w:checked w:val="1"\/>/);
       expect(saved).toMatch(/<w:result w:val="1"\/>/);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("disables every dropdown of a document under read-only protection", async () => {
+    if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+    const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
+    const path = join(folder, "read-only.docx");
+    writeFileSync(path, formDocx({ body: p(r("Colour "), dropdownField("Colour", ["Red", "Green"])) + p(r("Size "), dropdownField("Size", ["S", "M"])), protection: READ_ONLY_PROTECTION }));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Edit original DOCX" }).click();
+      const selects = page.locator("select[data-docx-form-dropdown]");
+      await expect.poll(() => selects.count(), { timeout: 60_000 }).toBe(2);
+      await expect.poll(() => selects.evaluateAll((all) => all.map((select) => (select as HTMLSelectElement).disabled))).toEqual([true, true]);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
