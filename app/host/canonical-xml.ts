@@ -8,7 +8,7 @@
  * name: the engine writes them sorted, and their order means nothing.
  */
 import { MC_NAMESPACE, XMLNS_NAMESPACE } from "../../engine/package/index.ts";
-import { WORD_2010_NAMESPACE, XML_NAMESPACE } from "./preservation-names.ts";
+import { WORD_2010_NAMESPACE, XML_NAMESPACE, isWordprocessingNamespace } from "./preservation-names.ts";
 import { ELEMENT_NODE, TEXT_NODE, elementsInOrder } from "./xml-port.ts";
 import type { XmlAttribute, XmlDocument, XmlElement, XmlNode, XmlPort } from "./xml-port.ts";
 
@@ -82,7 +82,16 @@ function attributeText(element: XmlElement, ignoreParagraphIds: boolean, ids: Pa
   return entries.sort().join("|");
 }
 
-function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: ParagraphIdSink | null): string {
+// What filling in a legacy form changes inside a field's begin character: a checkbox's state and a
+// dropdown's chosen entry. Filling in is an edit the user makes, not content the engine lost.
+const FORM_VALUES: Readonly<Record<string, string>> = { checkBox: "checked", ddList: "result" };
+
+function isFormValue(parent: XmlElement, child: XmlNode): boolean {
+  const valueName = isWordprocessingNamespace(parent.namespaceURI) ? FORM_VALUES[parent.localName] : undefined;
+  return valueName !== undefined && child.nodeType === ELEMENT_NODE && (child as XmlElement).localName === valueName && isWordprocessingNamespace((child as XmlElement).namespaceURI);
+}
+
+function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: ParagraphIdSink | null, skipFormValues = false): string {
   const out: string[] = [];
   const stack: (XmlNode | string)[] = [node];
   while (stack.length > 0) {
@@ -98,7 +107,7 @@ function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: Paragrap
       out.push(`<${name} ${attributeText(element, ignoreParagraphIds, ids)}>`);
       stack.push(`</${name}>`);
       const children: XmlNode[] = [];
-      for (let child = element.firstChild; child !== null; child = child.nextSibling) children.push(child);
+      for (let child = element.firstChild; child !== null; child = child.nextSibling) if (!(skipFormValues && isFormValue(element, child))) children.push(child);
       for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
     }
   }
@@ -110,9 +119,9 @@ export function canonicalXml(node: XmlNode, ignoreParagraphIds = false): string 
   return canonicalText(node, ignoreParagraphIds, null);
 }
 
-/** The canonical text without paragraph ids, and those ids element by element in `ids`. */
+/** The canonical text without paragraph ids and without the values a legacy form is filled in with, and those ids element by element in `ids`. */
 export function canonicalXmlApartFromIds(node: XmlNode, ids: ParagraphIdSink): string {
-  return canonicalText(node, true, ids);
+  return canonicalText(node, true, ids, true);
 }
 
 /** The canonical text of a part's root element; raises "Invalid DOCX XML in preservation check." for a part that cannot be read. */

@@ -132,6 +132,9 @@ describe("restoring the parts the engine rewrote only in form", () => {
   });
 });
 
+const formBox = (state: string, byDefault = "0") => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", el("w:checkBox", el("w:default", { "w:val": byDefault }), state))));
+const formList = (state: string) => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", el("w:ddList", state, el("w:listEntry", { "w:val": "Red" }), el("w:listEntry", { "w:val": "Green" })))));
+
 describe("the preservation check", () => {
   const sdtWith = (value: string) => sdt(sdtPr(el("w:tag", { "w:val": "t" })), sdtContent(p(value)));
   const comment = `${el("w:commentRangeStart", { "w:id": "0" })}`;
@@ -182,6 +185,8 @@ describe("the preservation check", () => {
       { "word/_rels/document.xml.rels": relsXml(["rId3", HYPERLINK, "https://new.example", "External"], ["rId2", HYPERLINK, "https://example.org", "External"], ["rId1", IMAGE, "media/image1.png"]) },
       {},
     ],
+    ["a legacy checkbox ticked and a dropdown entry chosen", { "word/document.xml": document(p(formBox(""), formList(""))) }, { "word/document.xml": document(p(formBox(el("w:checked", { "w:val": "1" })), formList(el("w:result", { "w:val": "1" })))) }, {}],
+    ["a legacy form field's options changed", { "word/document.xml": document(p(formBox(""))) }, { "word/document.xml": document(p(formBox("", "1"))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["a content type lost", {}, { "[Content_Types].xml": contentTypesXml().replace(/<Default Extension="png"[^>]*>/, "") }, { alteredPackageLinks: ["[Content_Types].xml"] }],
   ])("%s", async (_name, base, edit, expected) => {
     expect(await checkPreservation(pkg(base), pkg({ ...base, ...edit }), xml)).toEqual(report(expected));

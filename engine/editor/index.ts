@@ -242,7 +242,7 @@ export type { MeasurementSettings } from "./surface-state/measurement-updates.ts
 export { localeCell, observableValue } from "./surface-state/value-cells.ts";
 export type { ValueCell } from "./surface-state/value-cells.ts";
 export { focusReturnTarget } from "./surface-pages/focus-return.ts";
-export { pendingTextFormError, pendingTextFormInput, registerTextFormInput } from "./surface-state/text-form-input.ts";
+export { commitPendingTextFormInput, pendingTextFormInput, registerTextFormInput } from "./surface-state/text-form-input.ts";
 export type { PendingTextFormEntry, TextFormInputReaders } from "./surface-state/text-form-input.ts";
 export { ACTIVE_EDIT_SAVE, DESTROYED_SAVE, TEXT_FORM_SAVE, saveSurface } from "./surface-state/surface-save.ts";
 export { DOCUMENT_CHANGED_BEFORE_SAVE, NO_DOCUMENT_LOADED, saveBytes } from "./surface-state/save-bytes.ts";

@@ -95,6 +95,7 @@ export {
   FORM_FIELD_FORMATS,
   integerPartText,
   isFormFieldOptions,
+  isListedFormFieldFormat,
   isLocaleTag,
   normalizeNumberText,
   resolveSupportedLocale,
@@ -152,11 +153,12 @@ export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from ".
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
 export { findPlaceholderControlAt as placeholderAtPosition } from "./controls/control-placeholders.ts";
 export { firstTextRun } from "./controls/control-content.ts";
-export { checkCheckboxEdit, listTextFormFields } from "./fields/form-fields.ts";
-export { isValidCalendarDate } from "./fields/form-field-format.ts";
+export { checkCheckboxEdit, listCheckboxFormFields, listDropdownFormFields, listTextFormFields } from "./fields/form-fields.ts";
+export { deriveLocaleDatePattern, formatFormFieldText, isValidCalendarDate, normalizeLocaleDigits } from "./fields/form-field-format.ts";
+export type { LocaleDatePattern } from "./fields/form-field-format.ts";
 // fields
 export { editTextFormField, findTextFormFieldForEdit, measureFormFieldInputLength, validateTextFormFieldEdit } from "./fields/form-field-edits.ts";
-export type { TextFormField } from "./fields/form-fields.ts";
+export type { CheckboxFormField, DropdownFormField, TextFormField } from "./fields/form-fields.ts";
 export { listRewritableFields } from "./fields/field-results.ts";
 export type { FieldResultUpdate, RewritableField } from "./fields/field-results.ts";
 // fragments

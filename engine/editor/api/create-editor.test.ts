@@ -9,6 +9,8 @@ import { editorInNode, fakeContainer, scriptedFrames } from "../../../test/fixtu
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { buildDocx, contentTypesXml, documentXml } from "../../../test/fixtures/docx-package.ts";
 import { p, r } from "../../../test/wml.ts";
+import { formDocx, textField } from "../../../test/fixtures/form-docx.ts";
+import { pendingTextFormInput } from "../surface-state/text-form-input.ts";
 import type { ChangeEvent, Editor, EditorEvents } from "../editor-contract/editor-types.ts";
 import { FONT_WAIT_MS } from "./create-editor.ts";
 
@@ -81,6 +83,23 @@ describe("createEditor: holding, attaching and destroying", () => {
     expect([editor.surface, editor.snapshot().isLoading]).toEqual([null, false]);
     editor.attach(container);
     expect(editor.surface?.session.bodyText()).toBe("Oh Hello");
+  });
+});
+
+describe("createEditor: pending form input across a remount", () => {
+  it("carries a typed, not yet formatted form value to the new mount, which formats it when the caret leaves the field", () => {
+    const form = formDocx({ body: p(r("Total "), textField({ name: "Amount", type: "number", format: "#,##0.00", result: "0" }), r(" due")) });
+    const { editor, container } = editorInNode({ document: form });
+    editor.attach(container);
+    const paragraphId = editor.surface!.session.paragraphIds()[0]!;
+    editor.surface!.setSelection({ anchor: { paragraphId, offset: 6 }, head: { paragraphId, offset: 7 } });
+    editor.surface!.type("1234.5");
+    const other = fakeContainer();
+    editor.attach(other);
+    expect(pendingTextFormInput(other)).toEqual([{ partName: "/word/document.xml", fieldIndex: 0, text: "0", locale: "en-US" }]);
+    editor.surface!.setSelection({ anchor: { paragraphId, offset: 8 }, head: { paragraphId, offset: 8 } });
+    editor.surface!.setSelection({ anchor: { paragraphId, offset: 0 }, head: { paragraphId, offset: 0 } });
+    expect(editor.surface!.session.bodyText()).toBe("Total 1,234.50 due");
   });
 });
 

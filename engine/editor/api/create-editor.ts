@@ -28,6 +28,8 @@ import { mountEditorSurface } from "../surface/create-surface.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
 import { pageGeometryOf } from "../zoom/page-geometry.ts";
 import { NO_DOCUMENT_LOADED, saveBytes } from "../surface-state/save-bytes.ts";
+import { pendingTextFormInput } from "../surface-state/text-form-input.ts";
+import type { PendingTextFormEntry } from "../surface-state/text-form-input.ts";
 import { documentInput } from "./document-input.ts";
 import { createEditorEmitter } from "../editor-contract/editor-events.ts";
 import { drawingStringsFor, editorLocale } from "./editor-locale.ts";
@@ -123,6 +125,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let held: Uint8Array | null = null;
   // An opened document waiting for its first font load before it mounts.
   let waiting: { readonly session: DocumentSession; readonly bytes: Uint8Array; timer: unknown } | null = null;
+  // Pending text form values of the held document, handed to the next mount of the same bytes.
+  let heldTextForms: readonly PendingTextFormEntry[] = [];
   // Set by a load until the new document replaces the old one: only then is the old one's state dropped.
   let freshDocument = false;
   let parseError: string | null = null;
@@ -367,17 +371,17 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
 
   function mountOpened(session: DocumentSession): void {
     let mine: EditorSurface | null = null;
-    mine = mountSurface(
-      container!,
-      session,
-      surfaceOptions((state) => {
-        if (mine !== null && mine === surface) surfaceChanged(state);
-      }),
-    );
+    const carried = heldTextForms;
+    heldTextForms = [];
+    const given = surfaceOptions((state) => {
+      if (mine !== null && mine === surface) surfaceChanged(state);
+    });
+    mine = mountSurface(container!, session, carried.length === 0 ? given : { ...given, textFormInput: carried });
     adopt(mine);
   }
 
   function startLoad(bytes: Uint8Array): void {
+    heldTextForms = [];
     scheduler.cancel();
     cancelWaiting();
     freshDocument = true;
@@ -385,10 +389,11 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     else mount(bytes);
   }
 
-  /** Flushes the surface's typed input, keeps its saved bytes and takes it down. */
+  /** Flushes the surface's typed input, keeps its saved bytes and its pending form values, and takes it down. */
   function holdMounted(): void {
     if (surface === null) return;
     surface.flushPendingInput();
+    heldTextForms = container === null ? [] : (pendingTextFormInput(container) ?? []);
     held = surface.session.save();
     unmount();
   }

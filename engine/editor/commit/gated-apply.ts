@@ -22,6 +22,9 @@ export interface GatedApplySources {
   nextOperationId(): number;
   now(): Date;
   onTrackedChange?(): void;
+  /** The ops with what the form field controller marks on them, and its note of the outcome. */
+  annotateOps?(ops: readonly StoryOp[]): readonly StoryOp[];
+  afterApply?(committed: boolean): void;
 }
 
 export type PackageEdit = NonNullable<TreeOpsOptions["packageEdits"]>[number];
@@ -62,12 +65,17 @@ export function createGatedApply(sources: GatedApplySources): GatedApply {
 
   const gated: GatedApply["gated"] = (ops, selectionMark = null, caretMark = null, scope = sources.scope(), annotate = true, packageEdits) => {
     sources.flushTyping();
-    const refusal = sources.refusal(isWriteOf(ops, packageEdits), ops, annotate);
-    if (refusal !== null) return refusedResult(refusal);
+    const given = annotate ? (sources.annotateOps?.(ops) ?? ops) : ops;
+    const refusal = sources.refusal(isWriteOf(given, packageEdits), given, annotate);
+    if (refusal !== null) {
+      if (annotate) sources.afterApply?.(false);
+      return refusedResult(refusal);
+    }
     const author = trackedAuthor();
     const trackFormatting = !sources.session.trackingSettings().doNotTrackFormatting;
-    const applied = author === undefined ? [...ops] : suggestingTransform(ops, { author, date: trackedDate(sources.now()) }, trackFormatting);
+    const applied = author === undefined ? [...given] : suggestingTransform(given, { author, date: trackedDate(sources.now()) }, trackFormatting);
     const result = raw(applied, selectionMark, caretMark, scope, packageEdits);
+    if (annotate) sources.afterApply?.(result.committed);
     if (result.committed && carriesTrackedChange(applied)) sources.onTrackedChange?.();
     return result;
   };

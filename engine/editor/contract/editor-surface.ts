@@ -101,6 +101,14 @@ export interface TocLabels {
   readonly title: string;
 }
 
+/** One pending text form value: the story part, the field's index among that part's text form fields, its text and locale. */
+export interface PendingTextFormEntry {
+  readonly partName: string;
+  readonly fieldIndex: number;
+  readonly text: string;
+  readonly locale: string;
+}
+
 export interface SurfaceOptions {
   readonly scale?: number;
   readonly measurer?: Measurer;
@@ -114,6 +122,8 @@ export interface SurfaceOptions {
   readonly revisionDisplayMode?: DisplayMode;
   readonly collaborationModel?: { readonly session: SurfaceCollaboration };
   readonly initialSelection?: ModelSelection;
+  /** Pending text form values a previous mount of the document left (`pendingTextFormInput`). */
+  readonly textFormInput?: readonly PendingTextFormEntry[];
   readonly showParagraphMarks?: boolean;
   readonly tableInteractionLabel?: (key: string) => string;
   readonly locale?: string;

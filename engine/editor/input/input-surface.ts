@@ -51,6 +51,8 @@ export interface InputSurface {
   };
   /** Moves the caret to the next or previous table cell (Tab in the last one adds a row); false outside a table. */
   moveToCell(direction: "next" | "previous"): boolean;
+  /** Under forms protection, selects the next or previous fillable text form field (wrapping); false when Tab is not taken. */
+  travelTextFormField?(direction: "next" | "previous"): boolean;
   isListParagraph(): boolean;
   adjustIndent(direction: "increase" | "decrease"): void;
   insertTab(): void;

@@ -126,8 +126,9 @@ const deletion: Rule = ({ event, ctrl, alt }, surface) => {
   return "pass";
 };
 
-const tab: Rule = ({ event, ctrl, shift }, surface) => {
+const tab: Rule = ({ event, ctrl, alt, shift }, surface) => {
   if (event.key !== "Tab") return "pass";
+  if (!ctrl && !alt && !event.metaKey && surface.travelTextFormField?.(shift ? "previous" : "next") === true) return "handled";
   const controls = surface.contentControls;
   if (controls.formFill() && controls.navigate(shift ? "previous" : "next")) return "handled";
   // In a table Tab travels between cells; Ctrl+Tab still types a tab there.

@@ -1,20 +1,17 @@
 /**
  * What the legacy text form field controller of a mounted surface exposes of its input not yet
- * committed: the entries the editor carries across a remount, and the refusal code a save gives
- * while some value cannot be committed. Registered per container element, held weakly.
+ * committed: the entries the editor carries across a remount, and the commit of every pending
+ * value that a save runs first. Registered per container element, held weakly.
  */
 
-/** One pending value: the story part, the field's index among that part's text form fields, its text and locale. */
-export interface PendingTextFormEntry {
-  readonly partName: string;
-  readonly fieldIndex: number;
-  readonly text: string;
-  readonly locale: string;
-}
+import type { PendingTextFormEntry } from "../contract/editor-surface.ts";
+
+export type { PendingTextFormEntry } from "../contract/editor-surface.ts";
 
 export interface TextFormInputReaders {
   pendingInput(): readonly PendingTextFormEntry[];
-  pendingError(): string | null;
+  /** Formats and commits every pending value as one unit; the refusal code, or null. */
+  commitPending(): string | null;
 }
 
 const readers = new WeakMap<object, TextFormInputReaders>();
@@ -30,5 +27,5 @@ export function registerTextFormInput(container: object, given: TextFormInputRea
 /** The container's pending text form entries, or none without a controller. */
 export const pendingTextFormInput = (container: object): readonly PendingTextFormEntry[] | undefined => readers.get(container)?.pendingInput();
 
-/** The refusal code of the container's pending text form input, or null. */
-export const pendingTextFormError = (container: object): string | null => readers.get(container)?.pendingError() ?? null;
+/** Commits the container's pending text form input; the refusal code, or null (also when no controller is registered). */
+export const commitPendingTextFormInput = (container: object): string | null => readers.get(container)?.commitPending() ?? null;

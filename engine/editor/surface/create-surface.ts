@@ -16,6 +16,7 @@ import { createCaret } from "../caret/caret-element.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
 import { attachInput } from "../surface-pages/input-wiring.ts";
+import { attachLegacyFormControls } from "../forms/form-controls-wiring.ts";
 import { applyEditability, mountSurfaceLayers, sizePagesLayer } from "../surface-pages/layers.ts";
 import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-state/measurement-updates.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
@@ -212,6 +213,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         inner.destroy();
       } finally {
         detachInput();
+        detachFormControls();
         detachLinks();
         detachEquations();
         scrolling.detach();
@@ -236,6 +238,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     // The core lays every page out again with the measurer, and the painter picks up the fonts.
     () => inner.updateMeasurement({ ...measured, ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }) }),
   );
+  const detachFormControls = attachLegacyFormControls(surface, pages);
   const detachLinks = attachLinkClicks({
     pages,
     linkById: (id) => sessionFieldLinks(session).linkById(id) ?? inner.hyperlinks.linkById(id),

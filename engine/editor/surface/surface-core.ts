@@ -53,6 +53,7 @@ import { createReviewDisplayState } from "../surface-state/review-display.ts";
 import { createProposeTextChange } from "../surface-edits/propose-text-change.ts";
 import { translatorWithFallback } from "../surface-state/live-translation.ts";
 import { saveSurface } from "../surface-state/surface-save.ts";
+import { createSurfaceTextForms } from "../forms/surface-text-forms.ts";
 import { caretMark, createTypeRoutine } from "../surface-edits/typing.ts";
 import { createSurfaceSections } from "../surface-edits/section-properties.ts";
 import { sectionAtPage } from "../surface-edits/furniture-sections.ts";
@@ -265,6 +266,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     historyGroup: () => historyGroups.value,
     nextOperationId: () => ++operations,
     now: () => new Date(),
+    annotateOps: (ops) => textForms.fill.annotate(ops),
+    afterApply: (committed) => textForms.fill.afterApply(committed),
     ...(options.onTrackedChange === undefined ? {} : { onTrackedChange: options.onTrackedChange }),
   });
 
@@ -533,8 +536,10 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   });
   const copyFlavours = createSurfaceCopy({ session, flushPendingInput, planContext });
 
-  const setSelection = (next: ModelSelection): void => {
-    if (typing?.pending() !== "" && !sameSelection(next, selection)) flushTyping();
+  const setSelection = (requested: ModelSelection): void => {
+    if (typing?.pending() !== "" && !sameSelection(requested, selection)) flushTyping();
+    const next = sameSelection(requested, selection) ? requested : textForms.fill.beforeSelect(requested);
+    if (next === null) return;
     if (pending !== null && !(sameSelection(caretAt(next.head), next) && sameSelection(caretAt(pending.position), caretAt(next.head)))) pending = null;
     selection = next;
     cellSelection = null;
@@ -555,7 +560,9 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     pending = null;
     port.modelMoved?.();
     scheduling.flushLayout();
-    setSelection(restoredSelection(done?.selection ?? null, selection, session.paragraphIdsIn(scope()), (id) => readParagraphText(session.partFor(scope()) ?? session.part(), id)));
+    const restored = textForms.fill.restoreAfterHistory() ?? restoredSelection(done?.selection ?? null, selection, session.paragraphIdsIn(scope()), (id) => readParagraphText(session.partFor(scope()) ?? session.part(), id));
+    selection = restored;
+    setSelection(restored);
   };
 
   const wrapper: DocumentSession = Object.freeze(
@@ -572,6 +579,35 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       },
     }) as DocumentSession,
   );
+
+  const textForms = createSurfaceTextForms({
+    session,
+    container,
+    initialInput: options.textFormInput,
+    scope,
+    mode: () => mode,
+    publishedLayout: () => scheduling.layout(),
+    completeLayout: () => (scheduling.flushLayout(), scheduling.layout()),
+    selection: () => selection,
+    editable: () => editable && mode !== "view" && session.editable,
+    refusal: () => refusal(true, [], false),
+    collaborationActive: () => collaboration !== null,
+    commit,
+    clearError: () => undefined,
+    applyOp: (op) => {
+      let committed = false;
+      commit(() => {
+        const result = apply.gated([op], createSelectionPlan(contextOverLayout()).selectionMark(), null, scope());
+        committed = result.committed;
+        return result;
+      }, () => null);
+      return committed;
+    },
+    locale: () => locale.get(),
+    onInvalid: () => reject("invalidArgs"),
+    select: (next) => setSelection(next),
+    translate: () => translator,
+  });
 
   const surface: SurfaceCore = {
     ...unsupportedSlots(reject),
@@ -635,7 +671,14 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       }
     },
     // The bytes need typed text in the package, not the rest of a long document laid out.
-    save: () => saveSurface({ session: surface.session, flushPendingInput: flushTyping }, container, () => destroyed),
+    travelTextFormField(direction) {
+      flushTyping();
+      const next = textForms.fill.travel(direction === "next" ? 1 : -1);
+      if (next === null) return false;
+      setSelection(next);
+      return true;
+    },
+    save: () => saveSurface({ session: surface.session, flushPendingInput: flushTyping, refreshRefFieldResults: textForms.refreshRefFieldResults }, container, () => destroyed),
     setLocale: (next) => locale.set(next),
     setTranslate(next) {
       if (next === translate) return;
@@ -714,6 +757,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      textForms.destroy();
       try {
         scheduling.flushToPaint();
       } finally {

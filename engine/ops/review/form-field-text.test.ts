@@ -1,8 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { glyphFromHex, normalizeGlyphHex } from "../lookups/glyphs.ts";
-import { integerPartText, isFormFieldOptions, isLocaleTag, normalizeNumberText, resolveSupportedLocale } from "./form-field-text.ts";
+import { integerPartText, isFormFieldOptions, isListedFormFieldFormat, isLocaleTag, normalizeNumberText, resolveSupportedLocale } from "./form-field-text.ts";
 
 describe("form-field text helpers", () => {
+  it.each<[string, unknown, string, boolean]>([
+    ["a listed number format", "number", "#,##0.00", true],
+    ["the empty format of any type", "date", "", true],
+    ["a date format under the number type", "number", "yyyy-MM-dd", false],
+    ["a format of a neighbouring list's case", "regular", "uppercase", false],
+    ["an unknown type", "currency", "", false],
+    ["a type that only exists on the prototype", "toString", "", false],
+  ])("isListedFormFieldFormat: %s", (_, type, format, expected) => {
+    expect(isListedFormFieldFormat({ type, format })).toBe(expected);
+  });
+
   it.each([
     ["$1,234.50", "1234.50"],
     ["(12)", "-12"],

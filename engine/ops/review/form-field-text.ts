@@ -27,6 +27,11 @@ function isFormFieldType(value: unknown): value is FormFieldType {
   return typeof value === "string" && Object.prototype.hasOwnProperty.call(FORM_FIELD_FORMATS, value);
 }
 
+/** Whether the field's type is a known one and its format is in that type's list. */
+export function isListedFormFieldFormat(field: { readonly type: unknown; readonly format: unknown }): boolean {
+  return isFormFieldType(field.type) && typeof field.format === "string" && (FORM_FIELD_FORMATS[field.type] as readonly string[]).includes(field.format);
+}
+
 /** Whether the value is a `FormFieldOptions` record with a format its type lists. */
 export function isFormFieldOptions(value: unknown): value is FormFieldOptions {
   if (typeof value !== "object" || value === null) return false;

@@ -84,6 +84,12 @@ export interface TreeOpsOptions extends TransactionOptions {
   readonly packageEdits?: readonly ((pkg: Package) => Package)[];
 }
 
+/** Options of an atomic multi-story application, with the selections its undo and redo restore. */
+export interface AtomicTreeOpsOptions extends TreeOpsOptions {
+  readonly selectionBefore?: SelectionMark | null;
+  readonly selectionAfter?: SelectionMark | null;
+}
+
 /** Operations for one story. */
 export interface ScopedOpGroup {
   readonly scope: StoryScope;
@@ -106,7 +112,7 @@ export interface DocumentSession {
   /** A new collaboration port over the document; throws a type error for an empty or over-long document id. */
   collaborationPort(documentId: string): CollaborationPort;
   applyTreeOps(ops: readonly StoryOp[], selectionBefore?: SelectionMark | null, selectionAfter?: SelectionMark | null, scope?: StoryScope, options?: TreeOpsOptions): TreeOpsResult;
-  applyTreeOpsAtomic(groups: readonly ScopedOpGroup[], options?: TreeOpsOptions): TreeOpsResult;
+  applyTreeOpsAtomic(groups: readonly ScopedOpGroup[], options?: AtomicTreeOpsOptions): TreeOpsResult;
   /** The body as a rich-text schema document. */
   projectDoc(): RichTextNode;
   /** A previous projection brought up to the body, reusing the paragraphs the last change left clean. */
@@ -431,7 +437,8 @@ function createSession(store: DocumentStore, sessionOptions: DocumentSessionOpti
       );
     },
 
-    applyTreeOpsAtomic(groups, options = {}) {
+    applyTreeOpsAtomic(groups, given = {}) {
+      const { selectionBefore = null, selectionAfter = null, ...options } = given;
       const remaining = groups.filter((group) => group.ops.length > 0);
       const partOps = options.partOps ?? [];
       const packageEdits = options.packageEdits ?? [];
@@ -449,6 +456,8 @@ function createSession(store: DocumentStore, sessionOptions: DocumentSessionOpti
         owner,
         count,
         (tx) => {
+          if (selectionBefore !== null) tx.selectionBefore(selectionBefore);
+          if (selectionAfter !== null) tx.selectionAfter(selectionAfter);
           for (const edit of packageEdits) tx.applyPackage(edit);
           for (const op of remaining[0]?.ops ?? []) tx.apply(op);
           for (const group of [...others, ...partOps]) for (const op of group.ops) tx.applyTo(group.partName, op);

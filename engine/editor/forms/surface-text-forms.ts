@@ -1,0 +1,145 @@
+/**
+ * What a save brings into the package beside typed text: the pending text form values (carried
+ * in from a previous mount), registered on the container so that a save commits them first as
+ * one unit over the stories that hold them, and the refresh of reference field results.
+ */
+import { createStyleCascadeProvider } from "../../layout/index.ts";
+import type { PaginatedLayout } from "../../layout/index.ts";
+import type { StoryOp } from "../../model/index.ts";
+import type { DocumentSession, ScopedOpGroup, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import { scopeOfNodeId } from "../../view/index.ts";
+import type { CommitAction } from "../contract/editor-surface.ts";
+import type { ModelSelection } from "../dom/dom-selection.ts";
+import type { EditingMode } from "../planning/selection-plan.ts";
+import { registerTextFormInput } from "../surface-state/text-form-input.ts";
+import type { PendingTextFormEntry } from "../surface-state/text-form-input.ts";
+import { commitPendingTextForms } from "./commit-pending.ts";
+import { refreshReferenceFieldResults } from "./reference-refresh.ts";
+import { createPendingTextForms, pendingEntriesOf, pendingFromEntries } from "./pending-text-forms.ts";
+import type { PendingTextForms } from "./pending-text-forms.ts";
+import { commitTextFormFields } from "./text-form-commit.ts";
+import { createTextFormFill } from "./text-form-fill.ts";
+import { renderInvalidValueDialog } from "./text-form-dialogs.ts";
+import type { Translate } from "../../i18n/index.ts";
+import type { TextFormFill } from "./text-form-fill.ts";
+import { isSectionFormProtected } from "../../ops/index.ts";
+
+export interface SurfaceTextFormSources {
+  readonly session: DocumentSession;
+  readonly container: object;
+  /** Pending entries a previous mount left. */
+  readonly initialInput?: readonly PendingTextFormEntry[] | undefined;
+  scope(): StoryScope;
+  mode(): EditingMode;
+  /** The layout as published, and the layout of the current model laid out to its end. */
+  publishedLayout(): PaginatedLayout;
+  completeLayout(): PaginatedLayout;
+  selection(): ModelSelection;
+  editable(): boolean;
+  refusal(): string | null;
+  collaborationActive(): boolean;
+  /** The surface's commit routine: runs the action and adopts the selection after a success. */
+  commit(action: CommitAction, selectionAfter: () => ModelSelection | null): void;
+  clearError(): void;
+  /** Applies one op through the surface's op pipeline; true when it committed. */
+  applyOp(op: StoryOp): boolean;
+  locale(): string;
+  /** A value that cannot be committed stopped the caret leaving a field. */
+  onInvalid(): void;
+  select(selection: ModelSelection): void;
+  translate(): Translate;
+}
+
+export interface SurfaceTextForms {
+  readonly pending: PendingTextForms;
+  readonly fill: TextFormFill;
+  /** Commits the ops across their stories as one undo step; a reason when refused, else null. */
+  save(ops: readonly StoryOp[], selection: ModelSelection): string | null;
+  commitPending(): string | null;
+  /** Brings REF and PAGEREF results up to date; false when refused. */
+  refreshRefFieldResults(): boolean;
+  destroy(): void;
+}
+
+const BODY: StoryScope = Object.freeze({ kind: "body" });
+const NOT_RUN: TreeOpsResult = Object.freeze({ committed: false, rejected: true, opCount: 0, reason: "invalidState" });
+
+function markOf(selection: ModelSelection): SelectionMark | null {
+  const { anchor, head } = selection;
+  if (anchor.paragraphId !== head.paragraphId) return null;
+  return Object.freeze({ paragraphId: head.paragraphId, start: Math.min(anchor.offset, head.offset), end: Math.max(anchor.offset, head.offset) });
+}
+
+export function createSurfaceTextForms(sources: SurfaceTextFormSources): SurfaceTextForms {
+  const { session } = sources;
+  const pending = createPendingTextForms(pendingFromEntries(session.storyParts(), sources.initialInput ?? []));
+  const save = (ops: readonly StoryOp[], selection: ModelSelection): string | null =>
+    commitTextFormFields(ops, selection, {
+      scopeOf: (paragraphId) => scopeOfNodeId(session, paragraphId, BODY),
+      refusal: sources.refusal,
+      collaborationActive: sources.collaborationActive,
+      commit(groups, after) {
+        let result = NOT_RUN;
+        const options = { selectionBefore: markOf(sources.selection()), selectionAfter: markOf(after) };
+        sources.commit(() => (result = session.applyTreeOpsAtomic(groups, options)), () => after);
+        return result;
+      },
+    });
+  const commitPending = (): string | null =>
+    commitPendingTextForms({
+      pending,
+      parts: () => session.storyParts(),
+      currentPart,
+      selection: sources.selection,
+      editable: sources.editable,
+      save,
+      clearError: sources.clearError,
+    });
+  const currentPart = () => session.partFor(sources.scope()) ?? session.part();
+  const fill = createTextFormFill({
+    pending,
+    part: currentPart,
+    parts: () => session.storyParts(),
+    selection: sources.selection,
+    editable: () => sources.mode() !== "view" && session.editable,
+    isProtected: (paragraphId) => session.trackingSettings().restrictedToForms && isSectionFormProtected(currentPart(), paragraphId),
+    locale: sources.locale,
+    apply: sources.applyOp,
+    onInvalid: sources.onInvalid,
+    clearError: sources.clearError,
+    select: sources.select,
+    showAlert: (type, acknowledge) => builtInAlert(sources.container, type, acknowledge, sources.translate()),
+  });
+  const cascade = createStyleCascadeProvider(session);
+  const refreshRefFieldResults = (): boolean =>
+    refreshReferenceFieldResults({
+      session: { editable: session.editable, part: () => session.part(), currentPackage: () => session.currentPackage(), applyTreeOpsAtomic: (groups) => committedThrough(sources, groups) },
+      editingMode: sources.mode(),
+      collaborationActive: sources.collaborationActive(),
+      reviewerFilterActive: false,
+      layout: sources.completeLayout,
+      canonicalUnfilteredLayout: sources.completeLayout,
+      styleCascade: cascade.styleCascade(),
+      numberingIndex: cascade.numberingIndex(),
+      displayMode: sources.publishedLayout().displayMode,
+    });
+  const unregister = registerTextFormInput(sources.container, { pendingInput: () => pendingEntriesOf(session.storyParts(), pending.map()), commitPending });
+  return { pending, fill, save, commitPending, refreshRefFieldResults, destroy: unregister };
+}
+
+// The alert goes into the editor container when it is a page element (a surface under test has none).
+function builtInAlert(container: object, type: string, acknowledge: () => void, translate: Translate): () => void {
+  if (!("ownerDocument" in container) || !("append" in container)) return () => undefined;
+  const dialog = renderInvalidValueDialog(container as HTMLElement, type, acknowledge, translate);
+  return () => {
+    if (dialog.open) dialog.close();
+    dialog.remove();
+  };
+}
+
+// Through the surface's commit, so that the refreshed results are laid out and painted; the selection stays.
+function committedThrough(sources: SurfaceTextFormSources, groups: readonly ScopedOpGroup[]): TreeOpsResult {
+  let result = NOT_RUN;
+  sources.commit(() => (result = sources.session.applyTreeOpsAtomic(groups)), () => null);
+  return result;
+}

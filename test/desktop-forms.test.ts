@@ -1,0 +1,95 @@
+// Filling in a protected legacy form in the window, as a user does: Tab to the number field, type
+// a value that is no number (the alert's OK clears the field), type an amount, click the checkbox (which leaves the field and formats the amount), choose a dropdown
+// entry, save with Ctrl+S. The file on disk holds the formatted amount, the ticked box and the
+// chosen entry; Space toggles the selected box. Under read-only protection every dropdown is disabled.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { readZipEntries } from "../engine/package/index.ts";
+import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
+import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
+import { findChromium, startDesktopUnderTest } from "./browser.ts";
+import { PROJECT_ROOT } from "./corpus.ts";
+import { READ_ONLY_PROTECTION, checkboxField, dropdownField, formDocx, textField } from "./fixtures/form-docx.ts";
+import { p, r } from "./wml.ts";
+
+const STATUS = ".paginated-status-line";
+const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep" as const, askForPage: async () => ({ ok: false as const }) };
+const FORM = formDocx({
+  body: p(r("Amount "), textField({ name: "Amount", type: "number", format: "#,##0.00", result: "0" })) + p(r("Agree "), checkboxField("Agree")) + p(r("Colour "), dropdownField("Colour", ["Red", "Green"])),
+});
+
+function documentXml(bytes: Uint8Array): string {
+  const zip = readZipEntries(bytes);
+  if (!zip.ok) throw new Error("unreadable package");
+  return new TextDecoder().decode(zip.entries.get("/word/document.xml"));
+}
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling in a legacy form in the window", () => {
+  it("formats the typed amount on leaving, ticks the box, keeps the chosen entry, and saves them with Ctrl+S", async () => {
+    if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+    const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
+    const path = join(folder, "form.docx");
+    writeFileSync(path, FORM);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Edit original DOCX" }).click();
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      const first = page.locator(".paginated-surface .layout-line").first();
+      const box = (await first.boundingBox())!;
+      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+      await page.keyboard.press("Tab");
+      // A value that does not read as a number: leaving the field is refused and the alert's OK clears it.
+      await page.keyboard.type("1-2-3", { delay: 30 });
+      await page.locator("[data-docx-form-checkbox]").first().click();
+      const alert = page.getByRole("alertdialog", { name: "Invalid field value" });
+      await alert.waitFor({ timeout: 10_000 });
+      await alert.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe("Amount ");
+      await page.keyboard.type("1234.5", { delay: 30 });
+      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("1234.5");
+      await page.locator("[data-docx-form-checkbox]").first().click();
+      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("1,234.50");
+      const checkbox = page.locator("[data-docx-form-checkbox]").first();
+      await expect.poll(() => checkbox.getAttribute("aria-checked")).toBe("true");
+      // Space on the selected checkbox field toggles it, each time.
+      await page.keyboard.press(" ");
+      await expect.poll(() => checkbox.getAttribute("aria-checked")).toBe("false");
+      await page.keyboard.press(" ");
+      await expect.poll(() => checkbox.getAttribute("aria-checked")).toBe("true");
+      await page.locator("select[data-docx-form-dropdown]").first().selectOption("1");
+      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      const saved = documentXml(readFileSync(path));
+      expect(saved).toContain(">1,234.50<");
+      expect(saved).toMatch(/<w:checked w:val="1"\/>/);
+      expect(saved).toMatch(/<w:result w:val="1"\/>/);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("disables every dropdown of a document under read-only protection", async () => {
+    if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+    const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
+    const path = join(folder, "read-only.docx");
+    writeFileSync(path, formDocx({ body: p(r("Colour "), dropdownField("Colour", ["Red", "Green"])) + p(r("Size "), dropdownField("Size", ["S", "M"])), protection: READ_ONLY_PROTECTION }));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Edit original DOCX" }).click();
+      const selects = page.locator("select[data-docx-form-dropdown]");
+      await expect.poll(() => selects.count(), { timeout: 60_000 }).toBe(2);
+      await expect.poll(() => selects.evaluateAll((all) => all.map((select) => (select as HTMLSelectElement).disabled))).toEqual([true, true]);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
