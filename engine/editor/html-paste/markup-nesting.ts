@@ -63,8 +63,8 @@ function readsHtml(top: Element, name: string): boolean {
   return top.key === "math annotation-xml" && name === "svg";
 }
 
-// Equal formatting elements have the same name and attributes, in any order; long attribute texts
-// are compared through a hash first (`sameSignature`).
+// Equal formatting elements have the same name and attributes, in any order (the list compares
+// their hashes first).
 function signatureOf(name: string, attributes: readonly MarkupAttribute[]): string {
   if (attributes.length === 0) return name;
   return `${name}\u0000${attributes.map(({ name: key, value }) => `${key}=${value}`).sort().join("\u0001")}`;
@@ -137,7 +137,8 @@ class NestingModel implements MarkupSink {
   }
 
   endTag(name: string): void {
-    this.#atDocument = name === "html" && !this.#inHead && this.#open.lastOf("template") < 0;
+    // After the end of the html element, comments go to the document again.
+    this.#atDocument = name === "html" && this.#open.lastOf("template") < 0;
     if (isForeign(this.#open.top())) {
       if (name === "br" || name === "p") this.#leaveForeign();
       const foreign = Math.max(this.#open.lastOf(elementKey("svg", name)), this.#open.lastOf(elementKey("math", name)));
