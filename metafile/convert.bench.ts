@@ -1,5 +1,6 @@
-// The converter at the host's limits (4096 a side) on the Skia port: the corpus EMF and a generated
-// EMF of 200,000 records, each beside decoding and re-encoding a PNG of the same size on the same port.
+// The converter at the host's limits (4096 a side) on the Skia port: the corpus EMF, a generated EMF
+// of 200,000 records and a header that claims 2^31 units a side (which the pixel budget holds to
+// 2896 × 2896), each beside decoding and re-encoding a PNG of the same size on the same port.
 import { unzipSync } from "fflate";
 import { benchMeasured, measureAsync } from "../test/bench-kit.ts";
 import { readCorpusFile } from "../test/corpus.ts";
@@ -39,6 +40,7 @@ console.warn = () => undefined;
 const cases: [string, Uint8Array][] = [
   ["the corpus EMF (552 × 335, 632 records)", unzipSync(readCorpusFile("image_vml_as_object.docx"))["word/media/image1.emf"]!],
   ["a generated EMF of 200,000 records (1000 × 1000)", generatedEmf()],
+  ["a header claiming 2^31 × 2^31 units and no records", emfFile([], { bounds: [0, 0, 0x7fffffff, 0x7fffffff], frame: [0, 0, 0x7fffffff, 0x7fffffff] })],
 ];
 for (const [name, bytes] of cases) {
   const group = `metafile: ${name}, limits 4096, Skia port`;

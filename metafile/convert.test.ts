@@ -25,6 +25,7 @@ import {
 import { createImageResourceLookup, readPackage } from "../engine/package/index.ts";
 import type { ImageDecodePort } from "../engine/package/index.ts";
 import { PNG_DATA_URL_PREFIX, convertEmfToDataUrl, convertWmfToDataUrl } from "./index.ts";
+import { MAX_CANVAS_PIXELS } from "./io/output-canvas.ts";
 import type { MetafileCanvasPort } from "./index.ts";
 
 const PORT = { canvasPort: napiCanvasPort };
@@ -175,6 +176,19 @@ describe("damaged files", () => {
 });
 
 describe("hostile files", () => {
+  it.each([
+    ["an EMF whose bounds and frame claim 2^31 units", emfFile([], { bounds: [0, 0, 0x7fffffff, 0x7fffffff], frame: [0, 0, 0x7fffffff, 0x7fffffff] }), "emf"],
+    ["an EMF whose bounds claim 100,000 units", emfFile([], { bounds: [0, 0, 100_000, 100_000] }), "emf"],
+    ["a WMF whose placeable header spans -32767 to 32767", wmfFile([], [-32767, -32767, 32767, 32767]), "wmf"],
+  ] as const)("size %s within the canvas pixel budget", async (_name, bytes, kind) => {
+    const { port, sizes } = countingPort();
+    const convert = kind === "emf" ? convertEmfToDataUrl : convertWmfToDataUrl;
+    expect(await convert(bytes, { canvasPort: port })).toMatch(/^data:image\/png;base64,/);
+    const [width, height] = sizes[0]!.split("x").map(Number) as [number, number];
+    expect([sizes.length, width === height, width * height <= MAX_CANVAS_PIXELS, width * height > MAX_CANVAS_PIXELS / 2]).toEqual([1, true, true, true]);
+    expect(warnings.filter((w) => w.includes(`to stay within ${MAX_CANVAS_PIXELS} pixels`))).toHaveLength(1);
+  });
+
   it("refuse a bitmap of 100000 × 100000 before allocating it", async () => {
     const header = concatBytes(u32(40), i32s(100_000, 100_000), [1, 0, 24, 0], u32(0), new Array(20).fill(0));
     const bits = new Uint8Array(16);

@@ -30,6 +30,7 @@ export {
   type TreeOpsOptions,
   type TreeOpsResult,
 } from "./session/document-session.ts";
+export type { ListDefinitionPlan, NumberingEdit } from "./session/numbering-plans.ts";
 export { commentItemsOf, createReviewModel } from "./session/review-model.ts";
 export { buildBlankPackage } from "./session/blank-package.ts";
 export { requestStoryLayout } from "./session/story-layout.ts";

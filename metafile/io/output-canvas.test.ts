@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { outputCanvasSize } from "./output-canvas.ts";
+import { MAX_CANVAS_PIXELS, outputCanvasSize } from "./output-canvas.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -16,6 +16,25 @@ describe("output canvas size", () => {
     const size = outputCanvasSize(...args);
     expect({ ...size, scale: Number(size.scale.toFixed(6)) }).toEqual(expected);
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a square of 2^31 units", [2 ** 31, 2 ** 31, undefined, undefined, 1, undefined], { width: 2896, height: 2896, scale: 2048 * Math.SQRT2 / 2 ** 31 }],
+    ["8192 × 8192 at scale 1", [8192, 8192, undefined, undefined, 1, undefined], { width: 2896, height: 2896, scale: Math.SQRT1_2 / 2 }],
+    ["4096 × 4096 at the limits 4096", [4096, 4096, 4096, 4096, 1, undefined], { width: 2896, height: 2896, scale: Math.SQRT1_2 }],
+    ["16384 × 2048 at scale 1", [16384, 2048, undefined, undefined, 1, undefined], { width: 8192, height: 1024, scale: 0.5 }],
+  ] as [string, Parameters<typeof outputCanvasSize>, ReturnType<typeof outputCanvasSize>][])("fits %s into the pixel budget, scaled down with a warning", (_name, args, expected) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const size = outputCanvasSize(...args);
+    expect({ ...size, scale: Number(size.scale.toPrecision(6)) }).toEqual({ ...expected, scale: Number(expected.scale.toPrecision(6)) });
+    expect(size.width * size.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    expect(warn.mock.calls.map((c) => String(c[0])).every((text) => text.includes(`to stay within ${MAX_CANVAS_PIXELS} pixels`))).toBe(true);
+  });
+
+  it("keeps a long picture whose side is clamped within the budget: one side of 2^31 units by one", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const size = outputCanvasSize(2 ** 31, 1, undefined, undefined, 1, undefined);
+    expect([size.width, size.height]).toEqual([8192, 1]);
   });
 
   it("clamps a side to the canvas limit with a warning, keeping the scale", () => {

@@ -6,6 +6,12 @@ import type { MetafileCanvas, MetafileCanvasPort, MetafileContext2D } from "./ca
 import { warn } from "./warnings.ts";
 
 export const DEFAULT_MAX_CANVAS_DIMENSION = 8192;
+/**
+ * Most pixels of an output canvas (32 MiB of RGBA): the 4096 × 2048 that a picture of two to one
+ * gets within sides of 4096. A header costs a file nothing to write, and claiming huge bounds
+ * would otherwise buy a canvas of 8192 × 8192 (a quarter of a gigabyte) and its encoding.
+ */
+export const MAX_CANVAS_PIXELS = 8_388_608;
 export const PNG_DATA_URL_PREFIX = "data:image/png;base64,";
 
 export interface OutputCanvas {
@@ -15,7 +21,19 @@ export interface OutputCanvas {
   readonly scaleY: number;
 }
 
-/** The canvas size and scale for a picture; the clamp to the side limit keeps the scale. */
+/** Shrinks a size past the pixel budget to fit it, keeping its proportions; the scale follows. */
+function withinPixelBudget(width: number, height: number, scale: number): { width: number; height: number; scale: number } {
+  if (width * height <= MAX_CANVAS_PIXELS) return { width, height, scale };
+  const factor = Math.sqrt(MAX_CANVAS_PIXELS / (width * height));
+  const fitted = { width: Math.max(1, Math.floor(width * factor)), height: Math.max(1, Math.floor(height * factor)), scale: scale * factor };
+  warn(`Canvas size reduced from ${width}×${height} to ${fitted.width}×${fitted.height} to stay within ${MAX_CANVAS_PIXELS} pixels. Output may lose detail.`);
+  return fitted;
+}
+
+/**
+ * The canvas size and scale for a picture: the caller's limits and the pixel budget scale it
+ * down; the clamp to the side limit after them keeps the scale.
+ */
 export function outputCanvasSize(
   pictureWidth: number,
   pictureHeight: number,
@@ -39,6 +57,7 @@ export function outputCanvasSize(
     height = maxHeight;
     scale *= factor;
   }
+  ({ width, height, scale } = withinPixelBudget(width, height, scale));
   const given = maxCanvasDimension !== undefined && Number.isFinite(maxCanvasDimension) ? Math.floor(maxCanvasDimension) : DEFAULT_MAX_CANVAS_DIMENSION;
   const limit = Math.max(1, given);
   const w = Math.min(limit, Math.max(1, width));

@@ -1,6 +1,10 @@
 // htmlToFragmentPackage in Chromium on a generated Word-flavoured HTML of just under 4 MiB (the
 // converter's size limit), beside the window's DOMParser parsing the same text alone. The conversion
-// stops at its node budget (100,000 nodes), as a paste of that size does.
+// stops at its node budget (100,000 nodes), as a paste of that size does. Then markup nested 780,000
+// deep (3.9 MB), which the conversion refuses before parsing, beside DOMParser on a flat text of that
+// length; and the deepest markup it lets through (250 open elements, then 4 MB of paragraphs)
+// beside DOMParser on the same text. The nesting scan that every conversion runs first is measured
+// alone on the Word-flavoured text too.
 import { benchMeasured } from "../../../test/bench-kit.ts";
 import { openStandalonePage } from "../../../test/browser.ts";
 
@@ -36,7 +40,7 @@ const html = generatedWordHtml();
 const group = `html paste: a generated Word-flavoured HTML of ${(html.length / 1_048_576).toFixed(2)} MiB in Chromium`;
 let page: Awaited<ReturnType<typeof openStandalonePage>> | null = null;
 try {
-  page = await openStandalonePage({ modules: { editor: "engine/editor/index.ts" } });
+  page = await openStandalonePage({ modules: { editor: "engine/editor/index.ts", nesting: "engine/editor/html-paste/markup-nesting.ts" } });
 } catch (error) {
   console.warn(`${group}: skipped: ${(error as Error).message}`);
 }
@@ -47,6 +51,7 @@ if (page !== null) {
       const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
       const convert: number[] = [];
       const parse: number[] = [];
+      const scan: number[] = [];
       let sink = 0;
       let truncated = false;
       for (let run = 0; run < 8; run++) {
@@ -62,12 +67,50 @@ if (page !== null) {
         t0 = performance.now();
         sink += new DOMParser().parseFromString(text, "text/html").body.childNodes.length;
         parse.push(performance.now() - t0);
+        await nextTask();
+        t0 = performance.now();
+        sink += m.nesting.markupNestingWithin(text, 256) ? 1 : 0;
+        scan.push(performance.now() - t0);
       }
-      return { convert: median(convert.slice(1)), parse: median(parse.slice(1)), runs: convert.length - 1, sink, truncated };
+      return { convert: median(convert.slice(1)), parse: median(parse.slice(1)), scan: median(scan.slice(1)), runs: convert.length - 1, sink, truncated };
     }, html);
     benchMeasured(group, `htmlToFragmentPackage (truncated: ${r.truncated})`, { medianMs: r.convert, runs: r.runs }, { size: html.length, unit: "bytes" });
     benchMeasured(group, "DOMParser text/html parse alone (peer)", { medianMs: r.parse, runs: r.runs }, { size: html.length, unit: "bytes" });
+    benchMeasured(group, "the nesting scan before the parse, alone", { medianMs: r.scan, runs: r.runs }, { size: html.length, unit: "bytes" });
+    await nestedCases(page);
   } finally {
     await page.close();
+  }
+}
+
+async function nestedCases(open: NonNullable<typeof page>): Promise<void> {
+  const cases = [
+    { name: "markup nested 780,000 deep (3.9 MB)", nested: "<div>".repeat(780_000) + "x", peer: "flat" },
+    { name: "250 open elements, then paragraphs to 4 MB", nested: "<div>".repeat(250) + "<p>x</p>".repeat(Math.floor((LIMIT - 1250) / 8)), peer: "same" },
+  ];
+  for (const { name, nested, peer } of cases) {
+    const r = await open.run(async (m, arg: { text: string; peer: string }) => {
+      const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+      const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+      const other = arg.peer === "flat" ? "<div>x</div>".repeat(Math.floor(arg.text.length / 12)) : arg.text;
+      const convert: number[] = [];
+      const parse: number[] = [];
+      let answer = "";
+      for (let run = 0; run < 4; run++) {
+        await nextTask();
+        let t0 = performance.now();
+        const result = m.editor.htmlToFragmentPackage(arg.text);
+        convert.push(performance.now() - t0);
+        answer = result.ok ? "converted" : result.reason;
+        await nextTask();
+        t0 = performance.now();
+        new DOMParser().parseFromString(other, "text/html");
+        parse.push(performance.now() - t0);
+      }
+      return { convert: median(convert.slice(1)), parse: median(parse.slice(1)), runs: convert.length - 1, answer };
+    }, { text: nested, peer });
+    const group = `html paste: ${name} in Chromium`;
+    benchMeasured(group, `htmlToFragmentPackage (${r.answer})`, { medianMs: r.convert, runs: r.runs }, { size: nested.length, unit: "bytes" });
+    benchMeasured(group, `DOMParser on ${peer === "flat" ? "a flat text of that length" : "the same text"} (peer)`, { medianMs: r.parse, runs: r.runs }, { size: nested.length, unit: "bytes" });
   }
 }

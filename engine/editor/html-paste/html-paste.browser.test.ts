@@ -1,5 +1,7 @@
 // The Word-flavoured fixtures converted through Chromium's own HTML parser give the same package
-// parts as under happy-dom, and the clipboard check sees a pasted picture there too.
+// parts as under happy-dom, and the clipboard check sees a pasted picture there too. Markup nested
+// 780,000 deep is refused before Chromium's parser sees it, and clipboard HTML of Word, a web page
+// and an online editor is not. The engine runs alone in the page here, not in the window.
 import { strFromU8, unzipSync } from "fflate";
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
@@ -24,6 +26,16 @@ describeInBrowser("HTML paste in Chromium", (browser) => {
         expect([name, part, parts[part] === undefined ? undefined : strFromU8(parts[part]!)]).toEqual([name, part, expected[part]]);
       }
     });
+  });
+
+  it("refuses markup nested 780,000 deep as too large and converts the clipboard HTML of other programs", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const answers = await page.run((m, htmls: string[]) => [m.editor.htmlToFragmentPackage("<div>".repeat(780_000) + "x"), ...htmls.map((html) => m.editor.htmlToFragmentPackage(html))].map((r) => (r.ok ? "ok" : r.reason)), [
+      "word-document.html",
+      "browser-page.html",
+      "docs-document.html",
+    ].map(pasteFixture));
+    expect(answers).toEqual(["too-large", "ok", "ok", "ok"]);
   });
 
   it("finds a data-URL picture pasteable through the window's parser", async () => {

@@ -33,6 +33,24 @@ describe("html paste limits and refusals", () => {
     expect(count).toBeLessThan(100_000);
   });
 
+  it("refuses markup nested far past the depth limit as too-large before parsing it, and parses a flat text of that length", () => {
+    const parser = vi.fn(happyHtmlParser);
+    const nested = "<div>".repeat(780_000) + "x";
+    expect(htmlToFragmentPackage(nested, {}, parser)).toEqual({ ok: false, reason: "too-large" });
+    expect(parser).not.toHaveBeenCalled();
+    const flat = "<div>x</div>".repeat(Math.floor(nested.length / 12));
+    expect(htmlToFragmentPackage(flat, {}, parser).ok).toBe(true);
+    expect(parser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["word-document.html", "North"],
+    ["browser-page.html", "A block inside a link."],
+    ["docs-document.html", "Item 9"],
+  ])("converts the clipboard HTML %s", (name, text) => {
+    expect(paragraphTexts(pasteHtml(pasteFixture(name)).body).join("\n")).toContain(text);
+  });
+
   it("drops content below the depth limit without marking it truncated", () => {
     const nested = (depth: number, text: string) => "<div>".repeat(depth) + `<p>${text}</p>` + "</div>".repeat(depth);
     const { result, body } = pasteHtml(`<p>top</p>${nested(70, "deep")}${nested(40, "shallow")}`);

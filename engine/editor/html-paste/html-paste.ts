@@ -4,6 +4,9 @@
  * package of the form a copy produces. Every defect is the absence of the item with a reason
  * ("too-large", "parse-unavailable", "no-content"), so the paste tries its next lane. A one-shot memo
  * lets a probe and the paste that follows it in the same task share one conversion.
+ *
+ * Markup nested far deeper than anything the walk converts is "too-large" before the parser sees
+ * it: the browser's parser takes time that grows with the square of the nesting.
  */
 import { isWordHtml } from "../paste-styles/html-vocabulary.ts";
 import { runFormatFromElement } from "../paste-styles/pasted-css.ts";
@@ -13,6 +16,7 @@ import type { NoteDefinition } from "../paste-content/paste-notes.ts";
 import { noteKey } from "../paste-styles/paste-projection.ts";
 import type { HtmlPasteProjection, HtmlWalkContext } from "../paste-styles/paste-projection.ts";
 import { createPasteWalker } from "../paste-content/paste-walk.ts";
+import { markupNestingWithin } from "./markup-nesting.ts";
 import { classAlignmentsFromStyleSheets, listDefinitionsFromStyleSheets } from "../paste-styles/style-sheets.ts";
 
 export interface HtmlPasteOptions {
@@ -29,6 +33,13 @@ export interface HtmlPasteOptions {
 export const DEFAULT_HTML_PASTE_LIMITS = Object.freeze({ maxHtmlBytes: 4_194_304, maxNodes: 100_000, maxDepth: 64, maxImageBytes: 2_097_152 });
 
 export type HtmlPasteRefusal = "too-large" | "parse-unavailable" | "no-content";
+
+/**
+ * The open elements the browser's parser may hold at once: four times the walk's depth limit, room
+ * for wrappers and for the over-estimates of the nesting scan, since nothing deeper than the walk's
+ * limit lands anyway.
+ */
+export const parserNestingLimit = (maxDepth: number): number => Math.max(64, maxDepth) * 4;
 
 export type HtmlPasteResult =
   | { readonly ok: true; readonly fragmentBytes: Uint8Array; readonly lastMarkCovered: boolean; readonly imageCount: number; readonly truncated: boolean }
@@ -156,6 +167,7 @@ export function convertPastedHtml(html: string, options: HtmlPasteOptions = {}, 
   const limits: Required<HtmlPasteOptions> = { ...DEFAULT_HTML_PASTE_LIMITS, ...definedOptions(options) };
   if (typeof html !== "string" || tooLarge(html, limits.maxHtmlBytes)) return { ok: false, reason: "too-large" };
   if (parser === null) return { ok: false, reason: "parse-unavailable" };
+  if (!markupNestingWithin(html, parserNestingLimit(limits.maxDepth))) return { ok: false, reason: "too-large" };
   let document: Document;
   try {
     document = parser(html);

@@ -2,7 +2,7 @@
 // list off, leaving a list on an empty item, level moves that add a missing level, 720-twip steps
 // over the indent in force, and a paragraph numbered only through its style.
 import { describe, expect, it } from "vitest";
-import { serializePart } from "../../package/index.ts";
+import { serializePackage, serializePart } from "../../package/index.ts";
 import type { SurfaceCore } from "../index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { el, p, pPr, r } from "../../../test/wml.ts";
@@ -66,6 +66,35 @@ describe("toggling lists", () => {
     expect(call(core, "isListActive", "ordered")).toBe(true);
     core.undo();
     expect(serializePart(session.part())).toBe(before);
+  });
+});
+
+describe("numbering written with the list", () => {
+  const saved = (session: DocumentSession): Uint8Array => serializePackage(session.currentPackage());
+
+  it.each([
+    ["a new list in a document without numbering", p(r("one")), undefined, (core: SurfaceCore) => call(core, "toggleList", "bullet")],
+    ["a new list beside the lists of the numbering part", p(r("one")), NUMBERING, (core: SurfaceCore) => call(core, "toggleList", "ordered")],
+    ["a level a list lacks", p(item("2", 3), r("a")), NUMBERING, (core: SurfaceCore) => core.adjustIndent("increase")],
+  ])("undoes %s to every part as it was, and redoes it whole", (_name, body, numbering, act) => {
+    const { core, session, select } = mounted(body, numbering);
+    const before = saved(session);
+    select(0);
+    expect(act(core)).toBe(true);
+    const after = saved(session);
+    expect(Buffer.from(after).equals(Buffer.from(before))).toBe(false);
+    core.undo();
+    expect(Buffer.from(saved(session)).equals(Buffer.from(before))).toBe(true);
+    core.redo();
+    expect(Buffer.from(saved(session)).equals(Buffer.from(after))).toBe(true);
+  });
+
+  it("adds a missing level once for two items of a list moved in together", () => {
+    const { core, session, select } = mounted(p(item("2", 3), r("a")) + p(item("2", 3), r("b")));
+    select(0, 1);
+    expect(core.adjustIndent("increase")).toBe(true);
+    expect(props(session)).toEqual(Array(2).fill('<w:numPr><w:ilvl w:val="4"/><w:numId w:val="2"/></w:numPr>'));
+    expect(serializePart(session.currentPackage().parts.get("/word/numbering.xml")!).match(/<w:lvl w:ilvl="4">/g)).toHaveLength(1);
   });
 });
 

@@ -6,6 +6,7 @@
  */
 import type { StoryOp } from "../../model/index.ts";
 import { mergePropertyList, paragraphPropertiesOf } from "../../store/index.ts";
+import type { PackageEdit } from "../commit/gated-apply.ts";
 import { withAttributeRecords } from "../commit/pending-format.ts";
 import { layoutParagraphProps } from "../readers/page-paragraphs.ts";
 import { leftIndentInForce, steppedIndent } from "./indent-records.ts";
@@ -44,16 +45,20 @@ export function createListCommands(sources: ParagraphSources, styler: ListParagr
     return ids.length > 0 && ids.every((id) => itemOf(id)?.kind === wanted);
   };
 
-  /** The list of the paragraph just before the targets, else just after, when it is of the kind; else a new one. */
-  const listToJoin = (ids: readonly string[], kind: ListKind): string | null => {
+  /**
+   * The list of the paragraph just before the targets, else just after, when it is of the kind;
+   * else a new one, whose numbering is written in the same unit as the operations.
+   */
+  const listToJoin = (ids: readonly string[], kind: ListKind): { readonly numId: string; readonly edits: readonly PackageEdit[] } | null => {
     const order = sources.paragraphOrder();
     const first = order.indexOf(ids[0]!);
     const last = order.indexOf(ids.at(-1)!);
     for (const neighbour of [first > 0 ? order[first - 1] : undefined, last >= 0 ? order[last + 1] : undefined]) {
       const item = neighbour === undefined ? null : itemOf(neighbour);
-      if (item?.kind === kind) return item.numId;
+      if (item?.kind === kind) return { numId: item.numId, edits: [] };
     }
-    return sources.session().ensureListDefinition(kind);
+    const plan = sources.session().planListDefinition(kind);
+    return plan === null ? null : { numId: plan.numId, edits: [plan.edit] };
   };
 
   const toggleList = (kind: string): boolean => {
@@ -61,14 +66,14 @@ export function createListCommands(sources: ParagraphSources, styler: ListParagr
     if (ids.length === 0) return false;
     const wanted = kindOf(kind);
     const off = ids.every((id) => itemOf(id)?.kind === wanted);
-    const numId = off ? null : listToJoin(ids, wanted);
-    if (!off && numId === null) return false;
+    const list = off ? null : listToJoin(ids, wanted);
+    if (!off && list === null) return false;
     const ops: StoryOp[] = off ? [] : [...styler.applyOps(ids)];
     for (const paragraphId of ids) {
       const level = itemOf(paragraphId)?.level;
-      ops.push(Object.freeze({ op: "setListNumbering" as const, paragraphId, numId, ...(level === undefined ? {} : { level }) }));
+      ops.push(Object.freeze({ op: "setListNumbering" as const, paragraphId, numId: list?.numId ?? null, ...(level === undefined ? {} : { level }) }));
     }
-    return committed(sources.commit(ops, { selectionMark: sources.selectionMark(), keepCellSelection: cells }));
+    return committed(sources.commit(ops, { selectionMark: sources.selectionMark(), keepCellSelection: cells, ...(list === null ? {} : { edits: list.edits }) }));
   };
 
   const exitListOnEmptyItem = (): boolean => {
@@ -99,12 +104,16 @@ export function createListCommands(sources: ParagraphSources, styler: ListParagr
     });
   };
 
-  const listLevelOp = (paragraphId: string, item: ListItem, step: number): StoryOp | null => {
+  // A missing level is added in the same unit as the move; `planned` keeps one edit per level so
+  // that items of one list moving together add it once.
+  const listLevelOp = (paragraphId: string, item: ListItem, step: number, planned: Map<string, PackageEdit>): StoryOp | null => {
     const level = item.level + step;
     if (!levelFits(level)) return null;
-    if (!sources.numberingLevelExists(item.numId, level)) {
-      sources.session().ensureNumberingLevel(item.numId, level, item.kind);
-      if (!sources.numberingLevelExists(item.numId, level)) return null;
+    const key = `${item.numId}:${level}`;
+    if (!planned.has(key) && !sources.numberingLevelExists(item.numId, level)) {
+      const edit = sources.session().planNumberingLevel(item.numId, level, item.kind);
+      if (edit === null) return null;
+      planned.set(key, edit);
     }
     return levelOp(paragraphId, item, level);
   };
@@ -123,13 +132,14 @@ export function createListCommands(sources: ParagraphSources, styler: ListParagr
     const step = stepOf(direction);
     const { ids, cells } = commandTargets(sources);
     const ops: StoryOp[] = [];
+    const levels = new Map<string, PackageEdit>();
     for (const paragraphId of ids) {
       const item = itemOf(paragraphId);
-      const op = item === null ? indentOp(paragraphId, step) : listLevelOp(paragraphId, item, step);
+      const op = item === null ? indentOp(paragraphId, step) : listLevelOp(paragraphId, item, step, levels);
       if (op !== null) ops.push(op);
     }
     if (ops.length === 0) return false;
-    return committed(sources.commit(ops, { selectionMark: sources.selectionMark(), keepCellSelection: cells }));
+    return committed(sources.commit(ops, { selectionMark: sources.selectionMark(), keepCellSelection: cells, edits: [...levels.values()] }));
   };
 
   return {

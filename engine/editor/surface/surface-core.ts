@@ -569,6 +569,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     Object.create(session, {
       applyTreeOps: { value: (ops: readonly StoryOp[], before?: SelectionMark | null, after?: SelectionMark | null, given?: StoryScope) => apply.gated(ops, before, after, given) },
       ensureListDefinition: { value: (kind: string) => withIdSeed(collaboration?.identity.actorId, () => session.ensureListDefinition(kind)) },
+      // The plan reads ids under the seed that the transaction writing them runs under.
+      planListDefinition: { value: (kind: string) => withIdSeed(collaboration?.identity.actorId, () => session.planListDefinition(kind)) },
       applyPmDoc: {
         value: (doc: Parameters<DocumentSession["applyPmDoc"]>[0]) => {
           if (mode === "view") return refusedResult(VIEWING_REFUSAL);

@@ -10,9 +10,12 @@ function rule(id: string, description: string, pattern: RegExp): LogInjectionPat
   return Object.freeze({ id, description, pattern });
 }
 
+// The operators of "log-ssti-dollar-brace": its expression must hold one of them.
+const EL_OPERATOR = String.raw`[.(*+]|\b(?:class|runtime|process|exec)\b`;
+
 /**
- * The twelve rules, in order. Every run of characters between fixed marks is bounded, so a rule
- * searches a long text in time linear in its length.
+ * The twelve rules, in order. Each searches a long text in time linear in its length, with a small
+ * constant: no stretch of the text is scanned again from every mark inside it.
  */
 export const logInjectionPatterns: readonly LogInjectionPattern[] = Object.freeze([
   rule("log-crlf-injection", "A literal carriage return or line feed embeds fake log lines.", /[\r\n]/),
@@ -36,18 +39,22 @@ export const logInjectionPatterns: readonly LogInjectionPattern[] = Object.freez
   rule(
     "log-ssti-double-brace",
     "Server-side template injection with double braces, as several template engines read them.",
-    /\{\{[\s\S]{0,80}\}\}/,
+    // The run may not pass another opening mark: the last one before the closing braces is the
+    // nearest, so it matches whenever an earlier one would, and no run is scanned from every mark
+    // of a long stretch of marks. The same holds for the next two rules.
+    /\{\{(?:(?!\{\{)[\s\S]){0,80}?\}\}/,
   ),
-  rule("log-ssti-hash-brace", "Template injection with a hash sign and braces.", /#\{[\s\S]{0,80}\}/),
-  // The run before the operator is bounded too (200), and the look-ahead refuses at once a "${"
-  // with no "}" within reach (200 + the longest operator word + 80): unbounded, a long "${" text
-  // without "}" backtracks in quadratic time.
+  rule("log-ssti-hash-brace", "Template injection with a hash sign and braces.", /#\{(?:(?!#\{)[\s\S]){0,80}?\}/),
+  // Read back from each closing brace, which has one run before it: the operator nearest the brace
+  // is the only one to try (the run after it may hold no other), and "${" anywhere before that
+  // operator in the run will do. From each "${" forward, a long run of "${" without "}" would be
+  // scanned again from every mark in it.
   rule(
     "log-ssti-dollar-brace",
     "Expression-language injection: a dollar sign and braces holding operators or method calls.",
-    /\$\{(?=[^}]{0,287}\})[^}]{0,200}?(?:[.(*+]|\b(?:class|runtime|process|exec)\b)[^}]{0,80}\}/i,
+    new RegExp(String.raw`\}(?<=(?<=\$\{[^}]*)(?:${EL_OPERATOR})(?:(?!${EL_OPERATOR})[^}]){0,80}\})`, "i"),
   ),
-  rule("log-ssti-percent-tag", "An embedded-script output tag of the angle-bracket-percent kind.", /<%=[\s\S]{0,80}%>/),
+  rule("log-ssti-percent-tag", "An embedded-script output tag of the angle-bracket-percent kind.", /<%=(?:(?!<%=)[\s\S]){0,80}?%>/),
   rule("log-null-byte", "A null character, raw or URL-encoded, cuts log entries short in some loggers.", /\0|%00/),
   // eslint-disable-next-line no-control-regex -- the escape character is what the rule looks for
   rule("log-ansi-escape", "A terminal escape sequence changes what a terminal shows when logs are followed live.", /\u001b\[/),

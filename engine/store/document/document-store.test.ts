@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serializePart } from "../../package/index.ts";
+import { serializePackage, serializePart } from "../../package/index.ts";
 import type { Package, XmlPart } from "../../package/index.ts";
 import { ensureHyperlinkRelationship, ensureListNumbering, findNotesPart, findStylesPart } from "../../model/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
@@ -274,8 +274,10 @@ describe("document store: package units", () => {
     expect(store.resolveStory(FOOTNOTES).ok).toBe(true);
   });
 
-  it("a list definition added and applied in one transaction undoes and redoes as one step", () => {
+  it("a list definition added and applied in one transaction undoes and redoes as one step, every part as it was", () => {
     const store = storeOf();
+    const saved = (): string => Buffer.from(serializePackage(store.currentPackage())).toString("base64");
+    const before = saved();
     const paragraphId = paragraphIds(store, BODY)[1]!;
     let numId = "";
     const result = store.transact(BODY, (tx) => {
@@ -289,13 +291,45 @@ describe("document store: package units", () => {
     expect(result.ok).toBe(true);
     const numbered = (): boolean => serializePart(store.currentPackage().parts.get("/word/document.xml")!).includes("numPr");
     expect(numbered()).toBe(true);
+    const after = saved();
     store.undo();
     expect(numbered()).toBe(false);
-    // Definitions are never taken back: a later edit may use them.
-    expect(store.currentPackage().parts.has("/word/numbering.xml")).toBe(true);
+    // Nothing outside the history changed the numbering since, so the unit's own comes back.
+    expect(store.currentPackage().parts.has("/word/numbering.xml")).toBe(false);
+    expect(saved()).toBe(before);
     store.redo();
-    expect(numbered()).toBe(true);
+    expect(saved()).toBe(after);
     expect(store.canRedo).toBe(false);
+  });
+
+  it("undoing a unit after a later story edit gives its numbering back exactly; one edited outside the history since is carried", () => {
+    const store = storeOf();
+    const [first, second] = paragraphIds(store, BODY) as [string, string];
+    const numbering = (): string | undefined => {
+      const part = store.currentPackage().parts.get("/word/numbering.xml");
+      return part === undefined ? undefined : serializePart(part);
+    };
+    const listUnit = (paragraphId: string, kind: string): boolean =>
+      store.transact(BODY, (tx) => {
+        let numId = "";
+        tx.applyPackage((pkg) => {
+          const added = ensureListNumbering(pkg, kind)!;
+          numId = added.numId;
+          return added.pkg;
+        });
+        tx.apply({ op: "setListNumbering", paragraphId, numId, level: 0 });
+      }).ok;
+    expect(listUnit(first, "decimal")).toBe(true);
+    const once = numbering();
+    expect(listUnit(second, "bullet")).toBe(true);
+    expect(store.transact(BODY, (tx) => tx.apply({ op: "insertText", paragraphId: first, offset: 0, text: "x" })).ok).toBe(true);
+    store.undo();
+    store.undo();
+    expect(numbering()).toBe(once);
+    store.replacePackageShell(ensureListNumbering(store.currentPackage(), "bullet")!.pkg);
+    const gained = numbering();
+    store.undo();
+    expect(numbering()).toBe(gained);
   });
 
   it("numbering a List Paragraph turns on its contextual spacing in the same undo step, and publishes it", () => {

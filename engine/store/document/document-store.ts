@@ -443,7 +443,12 @@ export class DocumentStore {
     this.#closeHistoryGroups(null);
     const origin = direction === "undo" ? changeOrigins.mutationUndo : changeOrigins.mutationRedo;
     if (pointer.kind === "package") {
-      this.installPackageSnapshotInternal(direction === "undo" ? pointer.before : pointer.after, true, pointer.restoreNumbering ?? false);
+      const [target, left] = direction === "undo" ? [pointer.before, pointer.after] : [pointer.after, pointer.before];
+      // Numbering still as the unit left it has changed only through the history, so the unit's
+      // own numbering comes back exactly; numbering added outside it since (shell edits, remote
+      // packages) may be named by stories that only restore their own part, so it is carried.
+      const ownNumbering = this.#pkg.parts.get(NUMBERING_PART_NAME) === left.parts.get(NUMBERING_PART_NAME);
+      this.installPackageSnapshotInternal(target, true, pointer.restoreNumbering ?? false, ownNumbering);
       to.push(pointer);
       this.#packageRev++;
       const change = this.publishSynthetic(origin, "global", this.#bodyRef, []);
@@ -569,11 +574,12 @@ export class DocumentStore {
 
   /**
    * Puts a snapshot in place: with `carry`, the current numbering (merged into the snapshot's own
-   * with `restoreNumbering`) and the remembered hyperlinks first; every open story takes its part
-   * from the snapshot where it holds one. A snapshot without its main part installs nothing.
+   * with `restoreNumbering`; the snapshot's own kept with `ownNumbering`) and the remembered
+   * hyperlinks first; every open story takes its part from the snapshot where it holds one. A
+   * snapshot without its main part installs nothing.
    */
-  installPackageSnapshotInternal(snapshot: Package, carry = true, restoreNumbering = false): void {
-    const installed = carry ? carryShellIntoSnapshot(snapshot, this.#pkg, this.#shellHyperlinks, restoreNumbering) : snapshot;
+  installPackageSnapshotInternal(snapshot: Package, carry = true, restoreNumbering = false, ownNumbering = false): void {
+    const installed = carry ? carryShellIntoSnapshot(snapshot, this.#pkg, this.#shellHyperlinks, restoreNumbering, ownNumbering) : snapshot;
     if (!installed.parts.has(installed.mainDocumentPart)) return;
     for (const store of [this.#body, ...this.#stories.values()]) {
       const part = installed.parts.get(store.storyPartName);

@@ -96,10 +96,14 @@ export function pruneShellHyperlinks(list: readonly ExternalTarget[], reachable:
 // ---------------------------------------------------------------------------------------------
 // Carrying the shell into a snapshot
 
-/** The snapshot with the current numbering and the remembered hyperlinks put back; the snapshot itself when it is the current package. */
-export function carryShellIntoSnapshot(snapshot: Package, current: Package, list: readonly ExternalTarget[], restoreNumbering: boolean): Package {
+/**
+ * The snapshot with the current numbering and the remembered hyperlinks put back; the snapshot
+ * itself when it is the current package. With `ownNumbering` the snapshot keeps its own numbering:
+ * an undo step whose numbering nothing outside the history changed since gives it back exactly.
+ */
+export function carryShellIntoSnapshot(snapshot: Package, current: Package, list: readonly ExternalTarget[], restoreNumbering: boolean, ownNumbering = false): Package {
   if (snapshot === current) return snapshot;
-  return restoreShellHyperlinks(carryNumberingIntoSnapshot(snapshot, current, restoreNumbering), current, list);
+  return restoreShellHyperlinks(ownNumbering ? snapshot : carryNumberingIntoSnapshot(snapshot, current, restoreNumbering), current, list);
 }
 
 /**

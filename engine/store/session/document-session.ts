@@ -55,6 +55,8 @@ import type { CommentDeletion } from "../comments/comment-units.ts";
 import type { CommentAnchor, CommentRequest } from "../comments/comment-parts.ts";
 import { applyFragmentPaste } from "../fragments/fragment-paste.ts";
 import type { FragmentPasteRequest, FragmentPasteResult } from "../fragments/fragment-paste.ts";
+import { planListDefinition, planNumberingLevel } from "./numbering-plans.ts";
+import type { ListDefinitionPlan, NumberingEdit } from "./numbering-plans.ts";
 import { createSessionQueries } from "./session-query-memos.ts";
 import type { ReviewItemsInput } from "./session-query-memos.ts";
 import type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, StyleGalleryEntry, ThemeColor } from "./session-queries.ts";
@@ -195,6 +197,14 @@ export interface DocumentSession {
   applyFragmentPaste(scope: StoryScope, request: FragmentPasteRequest): FragmentPasteResult;
   ensureListDefinition(kind: string): string | null;
   ensureNumberingLevel(numId: string, level: number, kind: string): boolean;
+  /**
+   * A new list instance for the next transaction, without changing the package: its `numId` and
+   * the package edit to commit with the operations that name it, so that one undo takes both back.
+   * Null when no instance can be added.
+   */
+  planListDefinition(kind: string): ListDefinitionPlan | null;
+  /** The same for a level missing from a list: the package edit adding it, or null when it exists or cannot be added. */
+  planNumberingLevel(numId: string, level: number, kind: string): NumberingEdit | null;
 }
 
 /** The review module's model, a host module: the session asks it for the document's review items. */
@@ -620,6 +630,8 @@ function createSession(store: DocumentStore, sessionOptions: DocumentSessionOpti
       if (numId !== null) rootMemo = null;
       return numId;
     },
+    planListDefinition: (kind) => planListDefinition(store.currentPackage(), kind),
+    planNumberingLevel: (numId, level, kind) => planNumberingLevel(store.currentPackage(), numId, level, kind),
     ensureNumberingLevel(numId, level, kind) {
       let changed = false;
       const done = shellEdit(
