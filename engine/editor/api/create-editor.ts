@@ -40,6 +40,7 @@ import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
+import { isImageDecodePort } from "../surface-state/decode-port-choice.ts";
 import { SCROLL_CONTAINER_CLASS } from "../selection/pointer-selection.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */
@@ -111,6 +112,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let locale = editorLocale(options.locale);
   const tableInteractionLabel = typeof options.tableInteractionLabel === "function" ? options.tableInteractionLabel : undefined;
   const onOpenLink = typeof options.onOpenLink === "function" ? options.onOpenLink : undefined;
+  const imageDecodePort = isImageDecodePort(options.imageDecodePort) ? options.imageDecodePort : undefined;
   const hyperlinkChrome = createChromeStack();
   const equationChrome = createChromeStack();
   let container: HTMLElement | null = isElement(options.container) ? options.container : null;
@@ -232,6 +234,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
       ...(onOpenLink === undefined ? {} : { onOpenLink }),
+      ...(imageDecodePort === undefined ? {} : { imageDecodePort }),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),

@@ -9,6 +9,7 @@ import type { SurfaceCore, SurfaceOptions } from "../index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { IMAGE_HEADER_DECODE_PORT } from "../../layout/index.ts";
 import { fldChar, instr, p, r, sdt, sdtContent, sdtPr, el } from "../../../test/wml.ts";
 import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -109,7 +110,7 @@ describe("surface core", () => {
 
   it("paints with object URLs of the very picture bytes its layout resolved", async () => {
     const bytes = readCorpusFile("golden-image.docx");
-    const { core, platform, port } = mount(bytes);
+    const { core, platform, port } = mount(bytes, { imageDecodePort: IMAGE_HEADER_DECODE_PORT });
     await new Promise((resolve) => setTimeout(resolve, 0));
     platform.runTimers();
     const pictures = readyPictures(core.layout());

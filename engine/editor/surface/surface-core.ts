@@ -38,7 +38,7 @@ import { createTableCommandPlan } from "../commit/table-plans.ts";
 import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
 import { createTypingBuffer } from "../commit/typing-buffer.ts";
 import { createTypingGroups, splitAtWordEnds } from "../commit/typing-groups.ts";
-import { HistoryGroupScope, restorePendingHistoryGroup, takePendingHistoryGroup, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
+import { HistoryGroupScope, withPendingHistoryGroup } from "../commit/history-group-slot.ts";
 import { writeRefusal } from "../commit/write-refusal.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
@@ -48,6 +48,7 @@ import { placeholderLanding } from "../typing/placeholder-widening.ts";
 import { createStoryScopes } from "../typing/story-scopes.ts";
 import { createTypingMembers } from "../typing/typing-members.ts";
 import { restoredSelection } from "../surface-edits/history-selection.ts";
+import { chooseDecodePort } from "../surface-state/decode-port-choice.ts";
 import { createLayoutScheduling } from "../surface-state/layout-scheduling.ts";
 import { createReviewDisplayState } from "../surface-state/review-display.ts";
 import { createProposeTextChange } from "../surface-edits/propose-text-change.ts";
@@ -226,6 +227,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   const scheduling = createLayoutScheduling({
     session,
     platform,
+    decodePort: chooseDecodePort(options.imageDecodePort, container),
     setup: () => setup,
     cache: createLayoutCache(),
     paginationSession,
