@@ -69,7 +69,7 @@ function tiffPictureDocx(): Uint8Array {
   retype("[Content_Types].xml");
   retype("word/_rels/document.xml.rels");
   delete entries["word/media/rId9.jpg"];
-  entries["word/media/rId9.tiff"] = stripTiff({ width: 37, height: 23, strip: new Uint8Array(37 * 23 * 3).fill(90) });
+  entries["word/media/rId9.tiff"] = Uint8Array.from(stripTiff({ width: 37, height: 23, strip: new Uint8Array(37 * 23 * 3).fill(90) }));
   return zipSync(entries);
 }
 
