@@ -40,7 +40,7 @@ import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
-import { isImageDecodePort } from "../surface-state/decode-port-choice.ts";
+import { isImageDecodePort } from "../images/decode-port-choice.ts";
 import { SCROLL_CONTAINER_CLASS } from "../selection/pointer-selection.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */

@@ -20,7 +20,11 @@ interface MetafileConverter {
 let converter: Promise<MetafileConverter> | null = null;
 
 function loadConverter(): Promise<MetafileConverter> {
-  converter ??= import("../../../metafile/index.ts");
+  // A failed load is not remembered, so a later picture may try again.
+  converter ??= import("../../../metafile/index.ts").catch((error: unknown) => {
+    converter = null;
+    throw error;
+  });
   return converter;
 }
 

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_IMAGE_LIMITS } from "../../package/index.ts";
 import { DIMENSIONS_EXCEED_LIMITS, INVALID_DIMENSIONS, createBitmapDecodePort } from "./bitmap-decode-port.ts";
 import { chooseDecodePort } from "./decode-port-choice.ts";
-import { headlessDecodePort } from "./headless-decode-port.ts";
+import { headlessDecodePort } from "../surface-state/headless-decode-port.ts";
 import { convertMetafileToPng } from "./metafile-pictures.ts";
 
 const converter = vi.hoisted(() => ({ emf: vi.fn(), wmf: vi.fn() }));

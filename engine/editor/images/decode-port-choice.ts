@@ -1,7 +1,7 @@
 /** Which image decode port a surface uses: the host's, else the window's bitmap port, else the headless one. */
 import type { ImageDecodePort } from "../../package/index.ts";
 import { createBitmapDecodePort } from "./bitmap-decode-port.ts";
-import { headlessDecodePort } from "./headless-decode-port.ts";
+import { headlessDecodePort } from "../surface-state/headless-decode-port.ts";
 
 /** Whether a host value has the shape of a port: a decode function, and a convert function when it has one. */
 export function isImageDecodePort(value: unknown): value is ImageDecodePort {

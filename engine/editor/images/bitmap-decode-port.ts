@@ -5,7 +5,7 @@
  */
 import type { ImageDecodePort, ImageDecodeResult, ImageLimits } from "../../package/index.ts";
 import { convertMetafileToPng } from "./metafile-pictures.ts";
-import { decodeTiffToPng } from "./tiff-pictures.ts";
+import { decodeTiffToPng } from "../surface-state/tiff-pictures.ts";
 
 export const INVALID_DIMENSIONS = "image dimensions invalid";
 export const DIMENSIONS_EXCEED_LIMITS = "image dimensions exceed limits";
