@@ -41,6 +41,8 @@ import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
 import { isImageDecodePort } from "../images/decode-port-choice.ts";
+import { createTableFurniture } from "../table-furniture/table-furniture.ts";
+import type { TableFurniture } from "../table-furniture/table-furniture.ts";
 import { SCROLL_CONTAINER_CLASS } from "../selection/pointer-selection.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */
@@ -117,6 +119,11 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   const equationChrome = createChromeStack();
   let container: HTMLElement | null = isElement(options.container) ? options.container : null;
   let surface: EditorSurface | null = null;
+  let furniture: TableFurniture | null = null;
+  const mountFurniture = (mounted: EditorSurface): TableFurniture | null => {
+    const layer = container?.querySelector<HTMLElement>(".docx-table-furniture") ?? null;
+    return layer === null || typeof mounted.pagesLayer?.addEventListener !== "function" ? null : createTableFurniture({ surface: mounted, layer, scale: () => slots.zoom.scale() });
+  };
   let unsubscribe: (() => void) | null = null;
   let held: Uint8Array | null = null;
   // An opened document waiting for its first font load before it mounts.
@@ -254,6 +261,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     const old = surface;
     if (old === null) return;
     surface = null;
+    furniture?.destroy();
+    furniture = null;
     unsubscribe?.();
     unsubscribe = null;
     moves.reset();
@@ -299,6 +308,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       emitter.emit("change", Object.freeze({ revision: session.packageRevision(), created: change.created, deleted: change.deleted, dirty: change.dirty }));
     });
     slots.zoom.attach();
+    furniture = mountFurniture(next);
     bump();
     emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: "load" }));
     notify();

@@ -42,7 +42,7 @@ describe("a finished furniture drag", () => {
 
 describe("what a drag starts from", () => {
   it("sums the grid's widths, an unparsable one counting 0, and gives a row at least 20 twips", () => {
-    expect(tableWidthTwips([{ w: "1000" }, { w: "x" }, {}, { w: "400" }])).toBe(1400);
+    expect(tableWidthTwips(["1000", "x", undefined, "400"])).toBe(1400);
     expect([rowHeightTwips(0), rowHeightTwips(0.4), rowHeightTwips(14.26)]).toEqual([20, 20, 285]);
   });
 });

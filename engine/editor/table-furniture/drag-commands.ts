@@ -26,10 +26,10 @@ export const deltaTwips = (movementPx: number, scale: number): number => Math.ro
 /** A row's height in twips as a drag starts from it. */
 export const rowHeightTwips = (heightPt: number): number => Math.max(MIN_ROW_TWIPS, Math.round(heightPt * 20));
 
-/** The table's width: its grid columns' widths summed, an unparsable width counting 0. */
-export function tableWidthTwips(columns: readonly { readonly w?: string | undefined }[]): number {
-  return columns.reduce((sum, column) => {
-    const width = Number.parseInt(column.w ?? "", 10);
+/** The table's width: its grid columns' widths (their w attributes) summed, an unparsable width counting 0. */
+export function tableWidthTwips(widths: readonly (string | undefined)[]): number {
+  return widths.reduce<number>((sum, given) => {
+    const width = Number.parseInt(given ?? "", 10);
     return sum + (Number.isFinite(width) ? width : 0);
   }, 0);
 }

@@ -1,0 +1,69 @@
+// The table furniture as a user's mouse meets it, in Chromium on the engine alone (the real editor
+// on a page, no app): on a two-column table of 1000 and 400 twips, hovering the divider shows its
+// handle, leaving hides it after 120 ms, and dragging it 30 pt right saves grid columns of 1100 and
+// 300; a table with merged cells shows no column handle.
+import { expect, it } from "vitest";
+import { describeInBrowser } from "../../../test/browser.ts";
+import type { BrowserPage } from "../../../test/browser.ts";
+import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+import { documentXml } from "../../../test/window-user.ts";
+import { el, p, r, t, tbl, tc, tr } from "../../../test/wml.ts";
+
+const MODULES = { page: "test/fixtures/editor-page.ts", editor: "engine/editor/index.ts" };
+const HANDLE = ".docx-table-furniture .docx-table-divider-handle";
+const grid = el("w:tblGrid", el("w:gridCol", { "w:w": "1000" }), el("w:gridCol", { "w:w": "400" }));
+const cells = (left: string, right: string) => tr(tc(left), tc(right));
+const TWO_COLUMNS = surfaceDocx(p(r(t("Above"))) + tbl(el("w:tblPr"), grid, cells("a", "b"), cells("c", "d")) + p(r(t("Below"))));
+const MERGED = surfaceDocx(p(r(t("Above"))) + tbl(el("w:tblPr"), grid, tr(tc(el("w:tcPr", el("w:gridSpan", { "w:val": "2" })), "ab")), cells("c", "d")) + p(r(t("Below"))));
+
+/** Mounts the editor on the document and gives the client point of the first divider's middle in that row, and the paint scale. */
+async function mountTable(page: BrowserPage, bytes: Uint8Array, rowIndex = 0): Promise<{ x: number; y: number; scale: number }> {
+  return page.run(async (m, [data, rowAt]: [number[], number]) => {
+    const host = m.page.freshHost();
+    const editor = m.editor.createEditor({ document: Uint8Array.from(data), container: host });
+    (window as unknown as { editor: unknown }).editor = editor;
+    for (let i = 0; i < 200 && host.querySelector(".docx-page") === null; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    const layout = editor.surface.publishedLayout();
+    const page = layout.pages[0];
+    const table = page.fragments.find((fragment: { kind: string }) => fragment.kind === "table");
+    const row = table.rows[rowAt];
+    const pages = editor.surface.pagesLayer.getBoundingClientRect();
+    const scale = host.querySelector(".docx-page").getBoundingClientRect().width / page.box.width;
+    const x = pages.left + (page.contentBox.x + table.box.x + table.columnEdges[1]) * scale;
+    const y = pages.top + (page.contentBox.y + row.box.y + row.box.height / 2) * scale;
+    return { x, y, scale };
+  }, [Array.from(bytes), rowIndex] as [number[], number]);
+}
+
+const handles = (page: BrowserPage): Promise<number> => page.page.locator(HANDLE).count();
+
+describeInBrowser("the table furniture in Chromium", (browser) => {
+  it("shows a divider's handle on hover, hides it 120 ms after leaving, and saves the widths a drag gives", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const { x, y, scale } = await mountTable(page, TWO_COLUMNS);
+    const mouse = page.page.mouse;
+    await mouse.move(x, y);
+    expect(await handles(page)).toBe(1);
+    await mouse.move(x, y + 400);
+    expect(await handles(page)).toBe(1);
+    await expect.poll(() => handles(page), { timeout: 1000, interval: 20 }).toBe(0);
+    await mouse.move(x - 10, y);
+    await mouse.move(x, y);
+    await mouse.down();
+    await mouse.move(x + 15 * scale, y + 3, { steps: 3 });
+    expect(await page.page.locator(".docx-table-furniture .docx-table-resize-preview").count()).toBe(1);
+    await mouse.move(x + 30 * scale, y, { steps: 3 });
+    await mouse.up();
+    const saved = await page.run(async () => Array.from(new Uint8Array(await (window as unknown as { editor: { save(): Promise<ArrayBuffer> } }).editor.save())));
+    const widths = [...documentXml(Uint8Array.from(saved)).matchAll(/<w:gridCol w:w="(\d+)"/g)].map((match) => match[1]);
+    expect(widths).toEqual(["1100", "300"]);
+  });
+
+  it("shows no column handle on a table with merged cells", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const { x, y } = await mountTable(page, MERGED, 1);
+    await page.page.mouse.move(x - 10, y);
+    await page.page.mouse.move(x, y);
+    expect(await handles(page)).toBe(0);
+  });
+});
