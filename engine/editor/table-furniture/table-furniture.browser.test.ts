@@ -1,7 +1,7 @@
 // The table furniture as a user's mouse meets it, in Chromium on the engine alone (the real editor
 // on a page, no app): on a two-column table of 1000 and 400 twips, hovering the divider shows its
 // handle, leaving hides it after 120 ms, and dragging it 30 pt right saves grid columns of 1100 and
-// 300; a table with merged cells shows no column handle.
+// 300; a table with merged cells shows no column handle, yet its rows still resize.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
@@ -17,7 +17,7 @@ const TWO_COLUMNS = surfaceDocx(p(r(t("Above"))) + tbl(el("w:tblPr"), grid, cell
 const MERGED = surfaceDocx(p(r(t("Above"))) + tbl(el("w:tblPr"), grid, tr(tc(el("w:tcPr", el("w:gridSpan", { "w:val": "2" })), "ab")), cells("c", "d")) + p(r(t("Below"))));
 
 /** Mounts the editor on the document and gives the client point of the first divider's middle in that row, and the paint scale. */
-async function mountTable(page: BrowserPage, bytes: Uint8Array, rowIndex = 0): Promise<{ x: number; y: number; scale: number }> {
+async function mountTable(page: BrowserPage, bytes: Uint8Array, rowIndex = 0): Promise<{ x: number; y: number; scale: number; bottom: number; heightPt: number }> {
   return page.run(async (m, [data, rowAt]: [number[], number]) => {
     const host = m.page.freshHost();
     const editor = m.editor.createEditor({ document: Uint8Array.from(data), container: host });
@@ -31,7 +31,8 @@ async function mountTable(page: BrowserPage, bytes: Uint8Array, rowIndex = 0): P
     const scale = host.querySelector(".docx-page").getBoundingClientRect().width / page.box.width;
     const x = pages.left + (page.contentBox.x + table.box.x + table.columnEdges[1]) * scale;
     const y = pages.top + (page.contentBox.y + row.box.y + row.box.height / 2) * scale;
-    return { x, y, scale };
+    const bottom = pages.top + (page.contentBox.y + row.box.y + row.box.height) * scale;
+    return { x, y, scale, bottom, heightPt: row.box.height };
   }, [Array.from(bytes), rowIndex] as [number[], number]);
 }
 
@@ -65,5 +66,20 @@ describeInBrowser("the table furniture in Chromium", (browser) => {
     await page.page.mouse.move(x - 10, y);
     await page.page.mouse.move(x, y);
     expect(await handles(page)).toBe(0);
+  });
+
+  it("resizes a row of a table with merged cells by dragging its bottom divider", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const { x, scale, bottom, heightPt } = await mountTable(page, MERGED, 1);
+    const mouse = page.page.mouse;
+    await mouse.move(x - 20, bottom - 10);
+    await mouse.move(x - 20, bottom);
+    expect(await page.page.locator(".docx-table-furniture .docx-table-row-divider-handle").count()).toBe(1);
+    await mouse.down();
+    await mouse.move(x - 20, bottom + 10 * scale, { steps: 3 });
+    await mouse.up();
+    const saved = await page.run(async () => Array.from(new Uint8Array(await (window as unknown as { editor: { save(): Promise<ArrayBuffer> } }).editor.save())));
+    const heights = [...documentXml(Uint8Array.from(saved)).matchAll(/<w:trHeight [^>]*w:val="(\d+)"/g)].map((match) => Number(match[1]));
+    expect(heights).toEqual([Math.round(heightPt * 20) + 200]);
   });
 });
