@@ -10,6 +10,7 @@
  * shows the faces layout measured; anything that needs the surface sooner mounts it at once.
  */
 import type { Translate } from "../../i18n/index.ts";
+import { createTranslator, defaultCatalogue } from "../../i18n/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import type { DisplayMode } from "../../text/index.ts";
@@ -113,6 +114,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let drawingStrings = drawingStringsFor(translate);
   let locale = editorLocale(options.locale);
   const tableInteractionLabel = typeof options.tableInteractionLabel === "function" ? options.tableInteractionLabel : undefined;
+  let furnitureLabel = tableInteractionLabel ?? createTranslator(defaultCatalogue, "en");
   const onOpenLink = typeof options.onOpenLink === "function" ? options.onOpenLink : undefined;
   const imageDecodePort = isImageDecodePort(options.imageDecodePort) ? options.imageDecodePort : undefined;
   const hyperlinkChrome = createChromeStack();
@@ -122,7 +124,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let furniture: TableFurniture | null = null;
   const mountFurniture = (mounted: EditorSurface): TableFurniture | null => {
     const layer = container?.querySelector<HTMLElement>(".docx-table-furniture") ?? null;
-    return layer === null || typeof mounted.pagesLayer?.addEventListener !== "function" ? null : createTableFurniture({ surface: mounted, layer, scale: () => slots.zoom.scale() });
+    return layer === null || typeof mounted.pagesLayer?.addEventListener !== "function" ? null : createTableFurniture({ surface: mounted, layer, scale: () => slots.zoom.scale(), label: (key) => furnitureLabel(key) });
   };
   let unsubscribe: (() => void) | null = null;
   let held: Uint8Array | null = null;
@@ -582,6 +584,11 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     ...createScrollApi(() => surface, flushMount),
     getZoom: () => slots.zoom.zoom(),
     setZoom: (zoom) => slots.zoom.setZoom(zoom),
+    setTableInteractionLabel(label) {
+      if (typeof label !== "function") return;
+      furnitureLabel = label as (key: string) => string;
+      furniture?.refreshLabels();
+    },
     getZoomMode: () => slots.zoom.mode(),
     setZoomMode: (mode) => slots.zoom.setZoomMode(mode),
     getRenderScale: () => slots.zoom.scale(),

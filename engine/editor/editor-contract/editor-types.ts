@@ -206,6 +206,8 @@ export interface Editor {
   scrollToAnchor(anchor: ParaIdAnchor): boolean;
   getZoom(): number;
   setZoom(zoom: number): CommandResult;
+  /** The table furniture's labels from now on (a message key to its text); anything but a function is ignored. */
+  setTableInteractionLabel(label: unknown): void;
   getZoomMode(): ZoomMode;
   setZoomMode(mode: unknown): CommandResult;
   getRenderScale(): number;

@@ -17,7 +17,7 @@ const TWO_COLUMNS = surfaceDocx(p(r(t("Above"))) + tbl(el("w:tblPr"), grid, cell
 const MERGED = surfaceDocx(p(r(t("Above"))) + tbl(el("w:tblPr"), grid, tr(tc(el("w:tcPr", el("w:gridSpan", { "w:val": "2" })), "ab")), cells("c", "d")) + p(r(t("Below"))));
 
 /** Mounts the editor on the document and gives the client point of the first divider's middle in that row, and the paint scale. */
-async function mountTable(page: BrowserPage, bytes: Uint8Array, rowIndex = 0): Promise<{ x: number; y: number; scale: number; bottom: number; heightPt: number }> {
+async function mountTable(page: BrowserPage, bytes: Uint8Array, rowIndex = 0): Promise<{ x: number; y: number; scale: number; bottom: number; heightPt: number; left: number }> {
   return page.run(async (m, [data, rowAt]: [number[], number]) => {
     const host = m.page.freshHost();
     const editor = m.editor.createEditor({ document: Uint8Array.from(data), container: host });
@@ -32,11 +32,21 @@ async function mountTable(page: BrowserPage, bytes: Uint8Array, rowIndex = 0): P
     const x = pages.left + (page.contentBox.x + table.box.x + table.columnEdges[1]) * scale;
     const y = pages.top + (page.contentBox.y + row.box.y + row.box.height / 2) * scale;
     const bottom = pages.top + (page.contentBox.y + row.box.y + row.box.height) * scale;
-    return { x, y, scale, bottom, heightPt: row.box.height };
+    const left = pages.left + (page.contentBox.x + table.box.x + 2) * scale;
+    return { x, y, scale, bottom, heightPt: row.box.height, left };
   }, [Array.from(bytes), rowIndex] as [number[], number]);
 }
 
 const handles = (page: BrowserPage): Promise<number> => page.page.locator(HANDLE).count();
+
+/** The number of table rows the saved document holds, and the editor's selection head. */
+async function savedRowsAndHead(page: BrowserPage): Promise<[number, unknown]> {
+  const [saved, head] = await page.run(async () => {
+    const editor = (window as unknown as { editor: { save(): Promise<ArrayBuffer>; surface: { state(): { selection: { head: unknown } } } } }).editor;
+    return [Array.from(new Uint8Array(await editor.save())), editor.surface.state().selection.head] as [number[], unknown];
+  });
+  return [[...documentXml(Uint8Array.from(saved)).matchAll(/<w:tr[ >]/g)].length, head];
+}
 
 describeInBrowser("the table furniture in Chromium", (browser) => {
   it("shows a divider's handle on hover, hides it 120 ms after leaving, and saves the widths a drag gives", async () => {
@@ -58,6 +68,32 @@ describeInBrowser("the table furniture in Chromium", (browser) => {
     const saved = await page.run(async () => Array.from(new Uint8Array(await (window as unknown as { editor: { save(): Promise<ArrayBuffer> } }).editor.save())));
     const widths = [...documentXml(Uint8Array.from(saved)).matchAll(/<w:gridCol w:w="(\d+)"/g)].map((match) => match[1]);
     expect(widths).toEqual(["1100", "300"]);
+  });
+
+  it("inserts a row below with the \"+\" button, keeping the caret, and Ctrl+Z removes it", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const { left, y } = await mountTable(page, TWO_COLUMNS);
+    const line = page.page.locator(".layout-line").first();
+    const box = (await line.boundingBox())!;
+    await page.page.mouse.click(box.x + 4, box.y + box.height / 2);
+    const [rows, head] = await savedRowsAndHead(page);
+    await page.page.mouse.move(left + 10, y);
+    await page.page.mouse.move(left, y);
+    const plus = page.page.locator(".docx-table-furniture button.docx-table-insert-row");
+    await expect.poll(() => plus.count(), { timeout: 2000 }).toBe(1);
+    expect([await plus.textContent(), await plus.getAttribute("aria-label")]).toEqual(["+", "Insert row below"]);
+    await plus.click();
+    expect(await savedRowsAndHead(page)).toEqual([rows + 1, head]);
+    await page.page.keyboard.press("Control+z");
+    await expect.poll(async () => (await savedRowsAndHead(page))[0], { timeout: 2000 }).toBe(rows);
+  });
+
+  it("shows nothing in view mode", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const { x, y, left } = await mountTable(page, TWO_COLUMNS);
+    await page.run(() => (window as unknown as { editor: { setMode(mode: string): void } }).editor.setMode("view"));
+    for (const [px, py] of [[x - 10, y], [x, y], [left + 10, y], [left, y]] as const) await page.page.mouse.move(px, py);
+    expect(await page.page.locator(".docx-table-furniture > *").count()).toBe(0);
   });
 
   it("shows no column handle on a table with merged cells", async () => {

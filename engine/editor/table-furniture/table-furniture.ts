@@ -4,14 +4,13 @@
  * captured on it, a preview line following) committed as the table command it plans. The layout
  * is read at each pointer move, so the furniture always acts on what is painted.
  */
-import { pageIndexAtY, tableHandleAt, tableHandleKey, tableOccurrences } from "../../layout/index.ts";
+import { gridColumnIdAt, pageIndexAtY, tableHandleAt, tableHandleKey, tableOccurrences } from "../../layout/index.ts";
 import type { PaginatedLayout, TableHandle, TableOccurrences } from "../../layout/index.ts";
 import { readWmlAttribute, resolveTableTopology } from "../../ops/index.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
-import { tablePlanRequest } from "../command-checks/table-admission.ts";
-import type { CommandSurface } from "../command-checks/command-surface.ts";
-import { columnDividerTarget, findTargetRow, furnitureTargetInPart, rightEdgeTarget, rowHandleTarget } from "../table-plans/furniture-targets.ts";
+import { columnDividerTarget, columnTarget, findTargetRow, furnitureTargetInPart, rightEdgeTarget, rowHandleTarget } from "../table-plans/furniture-targets.ts";
 import type { PlacedRow } from "../table-plans/furniture-targets.ts";
+import type { TablePlanRequest } from "../table-plans/plan-request.ts";
 import { planRowHeightResize, planTableCommand } from "../table-plans/table-planner.ts";
 import { dragCommit, rowHeightTwips, tableWidthTwips } from "./drag-commands.ts";
 import type { DragStart } from "./drag-commands.ts";
@@ -23,15 +22,20 @@ const HANDLE_PX = 6;
 type HandleLayout = Parameters<typeof tableOccurrences>[0];
 
 type EdgeHandle = Extract<TableHandle, { readonly kind: "rowDivider" | "columnDivider" | "rightEdge" }>;
+type InsertHandle = Extract<TableHandle, { readonly kind: "insertRow" | "insertColumn" }>;
 
 export interface TableFurnitureContext {
   readonly surface: EditorSurface;
   readonly layer: HTMLElement;
   /** Paint scale, px per pt. */
   scale(): number;
+  /** The label of a message key, in the host's language. */
+  label(key: string): string;
 }
 
 export interface TableFurniture {
+  /** Labels the insert button anew, after the host's language changed. */
+  refreshLabels(): void;
   destroy(): void;
 }
 
@@ -44,7 +48,26 @@ interface Drag {
   readonly element: HTMLElement;
 }
 
+const isInsert = (handle: TableHandle | null): handle is InsertHandle => handle !== null && (handle.kind === "insertRow" || handle.kind === "insertColumn");
+
 const isEdge = (handle: TableHandle | null): handle is EdgeHandle => handle !== null && (handle.kind === "rowDivider" || handle.kind === "columnDivider" || handle.kind === "rightEdge");
+
+/** A table command's request against what the surface shows: the open story's part and the painted layout. */
+function planRequest(surface: EditorSurface, command: unknown): TablePlanRequest {
+  const { session } = surface;
+  const state = surface.state();
+  return Object.freeze({
+    command,
+    part: session.partFor(surface.storyScope()) ?? session.part(),
+    layout: surface.publishedLayout(),
+    storeRevision: session.packageRevision(),
+    selection: state.selection,
+    cellSelection: state.cellSelection,
+    themeColors: session.documentThemeColors(),
+    editable: session.editable,
+    viewing: surface.editingMode() === "view",
+  });
+}
 
 /** What a drag of the handle changes, as the document holds it now; null when it cannot start (merged cells for columns). */
 function dragStart(surface: EditorSurface, handle: EdgeHandle, placed: PlacedRow): DragStart | null {
@@ -73,7 +96,10 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
   const pages = surface.pagesLayer;
   const document = layer.ownerDocument;
   let index: { readonly layout: PaginatedLayout; readonly occurrences: TableOccurrences } | null = null;
-  let hovered: EdgeHandle | null = null;
+  let hovered: EdgeHandle | InsertHandle | null = null;
+  let button: HTMLButtonElement | null = null;
+  let buttonTarget: InsertHandle | null = null;
+  let overButton = false;
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
   let drag: Drag | null = null;
 
@@ -85,7 +111,10 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
     if (hideTimer !== null) clearTimeout(hideTimer);
     hideTimer = null;
   };
-  const clear = (): void => layer.replaceChildren(...(drag === null ? [] : [drag.element]));
+  const clear = (): void => {
+    layer.replaceChildren(...(drag === null ? [] : [drag.element]));
+    if (button !== null && !layer.contains(button)) [button, buttonTarget, overButton] = [null, null, false];
+  };
   const box = (element: HTMLElement, className: string, left: number, top: number, width: number, height: number): HTMLElement => {
     element.className = className;
     element.style.cssText = `position:absolute;left:${left}px;top:${top}px;width:${width}px;height:${height}px`;
@@ -142,6 +171,78 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
   };
   const movementOf = (current: Drag, event: PointerEvent): number => (current.handle.kind === "rowDivider" ? event.clientY - current.startY : event.clientX - current.startX);
 
+  /** Runs the insert the button stands for: a row below its row, or a column right of its column. */
+  const insert = (handle: InsertHandle): void => {
+    const placed = findTargetRow(surface.publishedLayout(), handle);
+    if (placed === null || surface.editingMode() === "view") return;
+    const sourceRevision = handle.sourceRevision;
+    let command: object | null = null;
+    if (handle.kind === "insertRow") command = { type: "insertRow", where: "below", target: rowHandleTarget(sourceRevision, placed) };
+    else {
+      const cell = placed.row.cells.find((candidate) => candidate.gridColumnId === handle.gridColumnId);
+      const target = cell === undefined ? null : columnTarget(sourceRevision, placed, cell);
+      if (target !== null) command = { type: "insertColumn", where: "right", target };
+    }
+    if (command === null) return;
+    // The insert plan puts the caret in the new cells; a click on "+" leaves it where the user had it.
+    const before = surface.state().selection;
+    if (surface.applyTableCommandPlan(planTableCommand(planRequest(surface, command))).ok) surface.setSelection(before);
+  };
+  const swallow = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const insertButton = (): HTMLButtonElement => {
+    if (button !== null) return button;
+    const created = document.createElement("button");
+    created.type = "button";
+    created.textContent = "+";
+    created.addEventListener("pointerenter", () => ((overButton = true), stopTimer()));
+    created.addEventListener("pointerleave", () => (overButton = false));
+    created.addEventListener("pointerdown", swallow);
+    created.addEventListener("mousedown", swallow);
+    created.addEventListener("click", (event) => {
+      swallow(event);
+      if (buttonTarget !== null) insert(buttonTarget);
+    });
+    return (button = created);
+  };
+  /** Places the insert button for the handle, labelled in the host's language; false when its row or column is not painted. */
+  const showInsert = (handle: InsertHandle): boolean => {
+    const found = findLayoutTable(surface.publishedLayout(), handle.tableId, handle.pageIndex);
+    const placed = found === null ? null : findTargetRow(surface.publishedLayout(), handle);
+    if (found === null || placed === null) return false;
+    const { table, origin } = found;
+    const scale = context.scale();
+    const element = insertButton();
+    element.removeAttribute("data-row-id");
+    element.removeAttribute("data-grid-column-id");
+    element.dataset.tableId = handle.tableId;
+    let left: number;
+    let top: number;
+    if (handle.kind === "insertRow") {
+      const point = placeOnOverlay(origin, table.box.x - 14, placed.row.box.y + placed.row.box.height / 2, 0, scale);
+      [left, top] = [point.left, point.top - 8];
+      element.className = "docx-table-insert-row";
+      element.dataset.rowId = handle.rowId;
+      element.setAttribute("aria-label", context.label("table.insertRowBelow"));
+    } else {
+      const edges = table.columnEdges;
+      const column = edges.findIndex((_, k) => gridColumnIdAt(placed.row, k) === handle.gridColumnId);
+      if (column < 0) return false;
+      const middle = ((edges[column] ?? 0) + (edges[column + 1] ?? table.box.width)) / 2;
+      const point = placeOnOverlay(origin, table.box.x + middle - 8, table.box.y - 14, 0, scale);
+      [left, top] = [point.left, point.top];
+      element.className = "docx-table-insert-column";
+      element.dataset.gridColumnId = handle.gridColumnId;
+      element.setAttribute("aria-label", context.label("table.insertColumnRight"));
+    }
+    element.style.cssText = `position:absolute;left:${left}px;top:${top}px;pointer-events:auto`;
+    buttonTarget = handle;
+    if (!layer.contains(element)) layer.append(element);
+    return true;
+  };
+
   function startDrag(event: PointerEvent, handle: EdgeHandle, element: HTMLElement): void {
     if (event.button !== 0 || surface.editingMode() === "view") return;
     event.preventDefault();
@@ -157,13 +258,12 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
   const commit = (current: Drag, movementPx: number): void => {
     const committed = dragCommit(current.start, movementPx, context.scale());
     if (committed === null) return;
-    const command = surface as unknown as CommandSurface;
     if (committed.type === "rowHeight") {
-      const { command: _unused, ...request } = tablePlanRequest(null, command);
+      const { command: _unused, ...request } = planRequest(surface, null);
       surface.applyTableCommandPlan(planRowHeightResize(request, committed.target, committed.heightTwips));
       return;
     }
-    surface.applyTableCommandPlan(planTableCommand(tablePlanRequest(committed, command)));
+    surface.applyTableCommandPlan(planTableCommand(planRequest(surface, committed)));
   };
 
   const onMove = (event: PointerEvent): void => {
@@ -179,14 +279,19 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
     const page = pageIndexAtY(layout, y);
     const found = page < 0 ? undefined : tableHandleAt(occurrencesOf(layout), x, y, layout as unknown as HandleLayout, 0, page);
     const handle = furnitureTargetInPart(found, surface.state().selection.head.paragraphId);
-    if (!isEdge(handle) || handle.isHeaderRepeat) {
+    if (overButton) return stopTimer();
+    if ((!isEdge(handle) && !isInsert(handle)) || handle.isHeaderRepeat) {
       if (hideTimer === null && hovered !== null) hideTimer = setTimeout(() => ((hideTimer = null), (hovered = null), clear()), HIDE_DELAY_MS);
       return;
     }
     stopTimer();
     if (hovered !== null && tableHandleKey(hovered) === tableHandleKey(handle)) return;
     hovered = handle;
-    show(handle);
+    if (isEdge(handle)) show(handle);
+    else {
+      layer.replaceChildren(...(button === null ? [] : [button]));
+      showInsert(handle);
+    }
   };
   const onUp = (event: PointerEvent): void => {
     const current = drag;
@@ -209,6 +314,9 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
   document.addEventListener("pointercancel", onCancel);
   pages.addEventListener("keydown", onKey);
   return {
+    refreshLabels() {
+      if (surface.editingMode() !== "view" && buttonTarget !== null && button !== null && layer.contains(button)) showInsert(buttonTarget);
+    },
     destroy() {
       stopTimer();
       cancel();
