@@ -123,8 +123,9 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let surface: EditorSurface | null = null;
   let furniture: TableFurniture | null = null;
   const mountFurniture = (mounted: EditorSurface): TableFurniture | null => {
-    const layer = container?.querySelector<HTMLElement>(".docx-table-furniture") ?? null;
-    return layer === null || typeof mounted.pagesLayer?.addEventListener !== "function" ? null : createTableFurniture({ surface: mounted, layer, scale: () => slots.zoom.scale(), label: (key) => furnitureLabel(key) });
+    // Hosts under test may mount on stand-ins for elements: no furniture there.
+    const layer = typeof container?.querySelector === "function" ? container.querySelector<HTMLElement>(".docx-table-furniture") : null;
+    return layer === null || typeof mounted.pagesLayer?.addEventListener !== "function" || typeof layer.ownerDocument?.addEventListener !== "function" ? null : createTableFurniture({ surface: mounted, layer, scale: () => slots.zoom.scale(), label: (key) => furnitureLabel(key) });
   };
   let unsubscribe: (() => void) | null = null;
   let held: Uint8Array | null = null;
