@@ -2,9 +2,10 @@
 // opened for editing, and its first pages read back as painted. Pictures must be decoded images
 // soon after the first page, not cards that say they are loading; a display equation and an
 // inline one with an accent must leave ink on the page, the accent's mark standing above its base.
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
@@ -13,6 +14,7 @@ import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import type { DesktopUnderTest } from "./browser.ts";
 import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
 import { surfaceDocx } from "./fixtures/surface-docx.ts";
+import { stripTiff } from "./image-fixtures.ts";
 import { p, r } from "./wml.ts";
 
 const FIRST_LINE = ".paginated-surface .layout-line";
@@ -47,6 +49,28 @@ function paintedPictures(page: Page): Promise<PaintedPictures> {
     const loading = [...document.querySelectorAll(".paginated-surface .docx-drawing-placeholder-label")].filter((label) => label.textContent === "Loading image");
     return { drawings: drawings.length, decoded: decoded.length, loading: loading.length };
   });
+}
+
+/** The natural sizes of the painted images, and how many drawings show a card instead. */
+function paintedImages(page: Page): Promise<{ readonly sizes: readonly string[]; readonly cards: number }> {
+  return page.evaluate(() => {
+    const images = [...document.querySelectorAll<HTMLImageElement>(".paginated-surface [data-drawing-node-id] img")].filter((image) => image.complete && image.naturalWidth > 0);
+    const cards = document.querySelectorAll(".paginated-surface .docx-drawing-placeholder-label").length;
+    return { sizes: images.map((image) => `${image.naturalWidth}x${image.naturalHeight}`), cards };
+  });
+}
+
+/** golden-image with its one JPEG replaced by a small TIFF of 37 by 23 pixels. */
+function tiffPictureDocx(): Uint8Array {
+  const entries = unzipSync(readFileSync(join(corpusDir("docx"), "golden-image.docx")));
+  const retype = (name: string): void => {
+    entries[name] = strToU8(strFromU8(entries[name]!).replaceAll("rId9.jpg", "rId9.tiff").replaceAll('Extension="jpg"', 'Extension="tiff"').replaceAll("image/jpeg", "image/tiff"));
+  };
+  retype("[Content_Types].xml");
+  retype("word/_rels/document.xml.rels");
+  delete entries["word/media/rId9.jpg"];
+  entries["word/media/rId9.tiff"] = Uint8Array.from(stripTiff({ width: 37, height: 23, strip: new Uint8Array(37 * 23 * 3).fill(90) }));
+  return zipSync(entries);
 }
 
 interface Ink {
@@ -97,6 +121,23 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("pictures 
     const { desktop, page } = await openInWindow(folder, "golden-image.docx");
     try {
       await expect.poll(() => paintedPictures(page), { timeout: PICTURE_DEADLINE_MS, interval: 100 }).toEqual({ drawings: 4, decoded: 4, loading: 0 });
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it.each([
+    ["the EMF of image_vml_as_object", "image_vml_as_object.docx", undefined, null],
+    ["a small TIFF, at the size its tags give", "tiff-picture.docx", tiffPictureDocx, "37x23"],
+  ])("paints %s as an image, not a card", async (_name, name, bytes, size) => {
+    const folder = mkdtempSync(join(tmpdir(), "tessel-pictures-"));
+    const { desktop, page } = await openInWindow(folder, name, bytes?.());
+    try {
+      await expect.poll(async () => (await paintedImages(page)).sizes.length, { timeout: PICTURE_DEADLINE_MS, interval: 100 }).toBeGreaterThan(0);
+      const painted = await paintedImages(page);
+      expect(painted.cards).toBe(0);
+      if (size !== null) expect(new Set(painted.sizes)).toEqual(new Set([size]));
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

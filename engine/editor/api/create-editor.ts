@@ -10,6 +10,7 @@
  * shows the faces layout measured; anything that needs the surface sooner mounts it at once.
  */
 import type { Translate } from "../../i18n/index.ts";
+import { createTranslator, defaultCatalogue } from "../../i18n/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import type { DisplayMode } from "../../text/index.ts";
@@ -42,6 +43,9 @@ import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
+import { isImageDecodePort } from "../images/decode-port-choice.ts";
+import { createTableFurniture } from "../table-furniture/table-furniture.ts";
+import type { TableFurniture } from "../table-furniture/table-furniture.ts";
 import { SCROLL_CONTAINER_CLASS } from "../selection/pointer-selection.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */
@@ -116,11 +120,19 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let drawingStrings = drawingStringsFor(translate);
   let locale = editorLocale(options.locale);
   const tableInteractionLabel = typeof options.tableInteractionLabel === "function" ? options.tableInteractionLabel : undefined;
+  let furnitureLabel = tableInteractionLabel ?? createTranslator(defaultCatalogue, "en");
   const onOpenLink = typeof options.onOpenLink === "function" ? options.onOpenLink : undefined;
+  const imageDecodePort = isImageDecodePort(options.imageDecodePort) ? options.imageDecodePort : undefined;
   const hyperlinkChrome = createChromeStack();
   const equationChrome = createChromeStack();
   let container: HTMLElement | null = isElement(options.container) ? options.container : null;
   let surface: EditorSurface | null = null;
+  let furniture: TableFurniture | null = null;
+  const mountFurniture = (mounted: EditorSurface): TableFurniture | null => {
+    // Hosts under test may mount on stand-ins for elements: no furniture there.
+    const layer = typeof container?.querySelector === "function" ? container.querySelector<HTMLElement>(".docx-table-furniture") : null;
+    return layer === null || typeof mounted.pagesLayer?.addEventListener !== "function" || typeof layer.ownerDocument?.addEventListener !== "function" ? null : createTableFurniture({ surface: mounted, layer, scale: () => slots.zoom.scale(), label: (key) => furnitureLabel(key) });
+  };
   let unsubscribe: (() => void) | null = null;
   let held: Uint8Array | null = null;
   // An opened document waiting for its first font load before it mounts.
@@ -240,6 +252,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
       ...(onOpenLink === undefined ? {} : { onOpenLink }),
+      ...(imageDecodePort === undefined ? {} : { imageDecodePort }),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
@@ -259,6 +272,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     const old = surface;
     if (old === null) return;
     surface = null;
+    furniture?.destroy();
+    furniture = null;
     unsubscribe?.();
     unsubscribe = null;
     moves.reset();
@@ -304,6 +319,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       emitter.emit("change", Object.freeze({ revision: session.packageRevision(), created: change.created, deleted: change.deleted, dirty: change.dirty }));
     });
     slots.zoom.attach();
+    furniture = mountFurniture(next);
     bump();
     emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: "load" }));
     notify();
@@ -578,6 +594,11 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     ...createScrollApi(() => surface, flushMount),
     getZoom: () => slots.zoom.zoom(),
     setZoom: (zoom) => slots.zoom.setZoom(zoom),
+    setTableInteractionLabel(label) {
+      if (typeof label !== "function") return;
+      furnitureLabel = label as (key: string) => string;
+      furniture?.refreshLabels();
+    },
     getZoomMode: () => slots.zoom.mode(),
     setZoomMode: (mode) => slots.zoom.setZoomMode(mode),
     getRenderScale: () => slots.zoom.scale(),

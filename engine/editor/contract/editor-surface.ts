@@ -5,6 +5,7 @@
  */
 import type { Translate } from "../../i18n/index.ts";
 import type { StoryOp } from "../../model/index.ts";
+import type { ImageDecodePort } from "../../package/index.ts";
 import type { PaginatedLayout, PaginationSession, SectionProperties } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import type { DisplayMode, Measurer } from "../../text/index.ts";
@@ -135,6 +136,8 @@ export interface SurfaceOptions {
   /** Why run formatting is refused now (the document's protection), or null. */
   readonly runFormatRefusal?: () => string | null;
   readonly platform?: SurfacePlatform;
+  /** The host's image decoders; without them the window's own serve, else none (pictures show placeholders). */
+  readonly imageDecodePort?: ImageDecodePort;
   /** "native" leaves presses and drags to the platform's own selection. */
   readonly pointer?: "native";
   /** The host's sink for a followed external link (http, https or mailto only); without it none opens. */

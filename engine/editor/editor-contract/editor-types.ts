@@ -56,6 +56,8 @@ export interface EditorOptions {
   readonly zoom?: number | null;
   readonly zoomMode?: unknown;
   readonly tableInteractionLabel?: ((key: string) => string) | null;
+  /** The host's image decoders (a decode function, optionally a convertPreserved one); otherwise the window's own. */
+  readonly imageDecodePort?: unknown;
   /** Receives the address of a followed external link (http, https or mailto); the engine opens nothing itself. */
   readonly onOpenLink?: ((href: string) => void) | null;
 }
@@ -204,6 +206,8 @@ export interface Editor {
   scrollToAnchor(anchor: ParaIdAnchor): boolean;
   getZoom(): number;
   setZoom(zoom: number): CommandResult;
+  /** The table furniture's labels from now on (a message key to its text); anything but a function is ignored. */
+  setTableInteractionLabel(label: unknown): void;
   getZoomMode(): ZoomMode;
   setZoomMode(mode: unknown): CommandResult;
   getRenderScale(): number;

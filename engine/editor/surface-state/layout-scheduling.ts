@@ -7,8 +7,9 @@
  * pagination from there and publish once the whole body is laid out. Anything that flushes the
  * layout (an edit, a read of the whole layout) finishes the pagination first.
  */
-import { createLayoutResources, IMAGE_HEADER_DECODE_PORT, paginateSessionBody, paginateSessionBodyPrefix } from "../../layout/index.ts";
+import { createLayoutResources, paginateSessionBody, paginateSessionBodyPrefix } from "../../layout/index.ts";
 import type { LayoutResources, MeasurerSetup, PaginatedLayout, PaginationSession } from "../../layout/index.ts";
+import type { ImageDecodePort } from "../../package/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { documentParagraphOrder } from "../../text/index.ts";
 import type { LayoutCache } from "../../text/index.ts";
@@ -31,6 +32,8 @@ interface Published {
 export interface LayoutSchedulingSources {
   readonly session: DocumentSession;
   readonly platform: SurfacePlatform;
+  /** Decodes the pictures layout sizes and paints. */
+  readonly decodePort: ImageDecodePort;
   setup(): MeasurerSetup;
   readonly cache: LayoutCache;
   readonly paginationSession: PaginationSession;
@@ -83,7 +86,7 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
       scheduler?.flush();
     }, 0);
   };
-  const resources = createLayoutResources({ session, decodePort: IMAGE_HEADER_DECODE_PORT, onResourcesChanged });
+  const resources = createLayoutResources({ session, decodePort: sources.decodePort, onResourcesChanged });
 
   const options = () => ({ session: sources.paginationSession, cache: sources.cache, resources, showFieldCodes: sources.fieldCodesShown() });
   const timed = <T>(lay: () => T): T => {

@@ -9,6 +9,7 @@ import type { SurfaceCore, SurfaceOptions } from "../index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
+import { IMAGE_HEADER_DECODE_PORT } from "../../layout/index.ts";
 import { fldChar, instr, p, r, sdt, sdtContent, sdtPr, el } from "../../../test/wml.ts";
 import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -107,9 +108,24 @@ describe("surface core", () => {
     expect(results).toEqual(cases.map(({ name, expected }) => ({ name, rejection: expected, changed: expected === null })));
   });
 
+  it("shows every picture as failed to decode where neither host nor window decodes", async () => {
+    const { core, platform } = mount(readCorpusFile("golden-image.docx"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    platform.runTimers();
+    const reasons = new Set<unknown>();
+    const visit = (value: unknown, depth: number): void => {
+      if (typeof value !== "object" || value === null || depth > 40) return;
+      const record = value as Record<string, unknown>;
+      if (record.kind === "unrenderable" || record.kind === "ready") reasons.add(record.reason ?? record.kind);
+      else for (const child of Object.values(record)) visit(child, depth + 1);
+    };
+    visit(core.layout(), 0);
+    expect(reasons).toEqual(new Set(["decode-failed"]));
+  });
+
   it("paints with object URLs of the very picture bytes its layout resolved", async () => {
     const bytes = readCorpusFile("golden-image.docx");
-    const { core, platform, port } = mount(bytes);
+    const { core, platform, port } = mount(bytes, { imageDecodePort: IMAGE_HEADER_DECODE_PORT });
     await new Promise((resolve) => setTimeout(resolve, 0));
     platform.runTimers();
     const pictures = readyPictures(core.layout());

@@ -48,6 +48,7 @@ import { placeholderLanding } from "../typing/placeholder-widening.ts";
 import { createStoryScopes } from "../typing/story-scopes.ts";
 import { createTypingMembers } from "../typing/typing-members.ts";
 import { restoredSelection } from "../surface-edits/history-selection.ts";
+import { chooseDecodePort } from "../images/decode-port-choice.ts";
 import { createLayoutScheduling } from "../surface-state/layout-scheduling.ts";
 import { createReviewDisplayState } from "../surface-state/review-display.ts";
 import { createProposeTextChange } from "../surface-edits/propose-text-change.ts";
@@ -227,6 +228,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   const scheduling = createLayoutScheduling({
     session,
     platform,
+    decodePort: chooseDecodePort(options.imageDecodePort, container),
     setup: () => setup,
     cache: createLayoutCache(),
     paginationSession,

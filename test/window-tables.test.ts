@@ -1,0 +1,49 @@
+// Resizing a table's columns in the built window, as `./tessel start` runs it: golden-tables opened
+// for editing in place, the first table's first column divider dragged right with the mouse, then
+// Ctrl+S; the file on disk holds the new widths, the two columns' sum kept and the others unchanged.
+import { readFileSync, rmSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { findChromium, startDesktopUnderTest } from "./browser.ts";
+import { STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
+
+const NAME = "golden-tables.docx";
+
+/** The grid column widths of each table, in document order. */
+const gridWidths = (bytes: Uint8Array): number[][] =>
+  [...documentXml(bytes).matchAll(/<w:tblGrid>([\s\S]*?)<\/w:tblGrid>/g)].map((grid) => [...grid[1]!.matchAll(/w:w="(\d+)"/g)].map((width) => Number(width[1])));
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("table furniture in the window", () => {
+  it("drags golden-tables' first column divider, saves with Ctrl+S, and the file holds the new widths", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus(NAME);
+    const before = gridWidths(readFileSync(path));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      const cell = page.locator(".paginated-surface .layout-table").first().locator(".docx-table-cell").first();
+      await cell.scrollIntoViewIfNeeded();
+      const box = (await cell.boundingBox())!;
+      const [x, y] = [box.x + box.width, box.y + box.height / 2];
+      await page.mouse.move(x - 20, y);
+      await page.mouse.move(x, y);
+      const handle = page.locator(".docx-table-furniture .docx-table-divider-handle");
+      await expect.poll(() => handle.count(), { timeout: 5_000 }).toBe(1);
+      await page.mouse.down();
+      await page.mouse.move(x + 40, y, { steps: 4 });
+      await page.mouse.up();
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 10_000 }).toBe("Unsaved changes");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toMatch(/^Ready/);
+      const after = gridWidths(readFileSync(path));
+      const [first, ...rest] = after;
+      expect(rest).toEqual(before.slice(1));
+      expect(first![0]).toBeGreaterThan(before[0]![0]!);
+      expect(first![0]! + first![1]!).toBe(before[0]![0]! + before[0]![1]!);
+      expect(first!.slice(2)).toEqual(before[0]!.slice(2));
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
