@@ -73,8 +73,8 @@ export function decodeInstalledFonts(bytes: Uint8Array): InstalledFontsAnswer {
 
 /** A catalogue port that posts the request to the address and reads the binary answer. */
 export function fetchedInstalledFonts(url: string): InstalledFontsPort {
-  return async (families, languages) => {
-    const response = await fetch(url, { method: "POST", body: JSON.stringify({ families, languages: languages ?? {} }), headers: { "content-type": "application/json" } });
+  return async (families, languages, kinds) => {
+    const response = await fetch(url, { method: "POST", body: JSON.stringify({ families, languages: languages ?? {}, kinds: kinds ?? {} }), headers: { "content-type": "application/json" } });
     if (!response.ok) throw new Error(`installed fonts: ${response.status}`);
     return decodeInstalledFonts(new Uint8Array(await response.arrayBuffer()));
   };
