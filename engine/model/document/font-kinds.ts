@@ -13,7 +13,8 @@ const FAMILY_KINDS: Readonly<Record<string, FontKind>> = Object.freeze({ swiss: 
 const PANOSE_LATIN_TEXT = 2;
 const PANOSE_MONOSPACED = 9;
 
-function panoseKind(panose: string | undefined): FontKind | null {
+/** The kind the ten PANOSE numbers (as 20 hex digits) say, or null when they describe no Latin text face. */
+export function panoseKind(panose: string | undefined): FontKind | null {
   if (panose === undefined || !/^[0-9A-Fa-f]{20}$/.test(panose)) return null;
   const byte = (i: number): number => parseInt(panose.slice(i * 2, i * 2 + 2), 16);
   if (byte(0) !== PANOSE_LATIN_TEXT) return null;
