@@ -6,8 +6,8 @@ import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { FC_MATCH } from "../desktop/services/fontconfig.ts";
 import { createFontCatalog } from "../desktop/services/font-catalog.ts";
-import { panoseKind } from "../engine/model/document/font-kinds.ts";
-import { documentFontRequest } from "../engine/layout/pipeline/session-fonts.ts";
+import { panoseKind } from "../engine/model/index.ts";
+import { documentFontRequest } from "../engine/layout/index.ts";
 import { corpusFiles, readCorpusFile } from "./corpus.ts";
 import { openSession } from "./fixtures/installed-fonts.ts";
 
