@@ -31,7 +31,7 @@ for (const file of files) {
   }
   let done;
   try {
-    done = await layoutDocument(new Uint8Array(readFileSync(file)), (families, languages) => catalog.installedFonts(families, languages));
+    done = await layoutDocument(new Uint8Array(readFileSync(file)), (families, languages, kinds) => catalog.installedFonts(families, languages, kinds));
   } catch (error) {
     console.log(`${basename(file)}\t${error instanceof Error ? error.message : String(error)}`);
     continue;

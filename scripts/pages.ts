@@ -58,8 +58,8 @@ try {
   await page.route("**/*", async (route) => {
     const url = new URL(route.request().url());
     if (url.origin === ORIGIN && url.pathname === "/installed-fonts") {
-      const asked = JSON.parse(route.request().postData() ?? "{}") as { families?: unknown; languages?: unknown };
-      const answer = await catalog.installedFonts(asked.families, asked.languages);
+      const asked = JSON.parse(route.request().postData() ?? "{}") as { families?: unknown; languages?: unknown; kinds?: unknown };
+      const answer = await catalog.installedFonts(asked.families, asked.languages, asked.kinds);
       await route.fulfill({ status: 200, body: Buffer.from(encodeInstalledFonts(answer)), contentType: "application/octet-stream" });
       return;
     }

@@ -3,7 +3,8 @@
 // one line per file: its path, a tab, the page count (or the reason the file was refused), a tab,
 // and the milliseconds spent opening and paginating (font loading and picture decoding not
 // counted). `--fonts` adds, for each family the document asked for, the installed file serving
-// it, or the family shown in its place.
+// it and why that face ("named", "metric-compatible", "same kind: sans", "covers Japanese"), or
+// the family shown in its place.
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { createInstalledFontLoader } from "../app/fonts/installed-fonts.ts";
@@ -21,13 +22,22 @@ if (files.length === 0) {
   process.exit(2);
 }
 const catalog = createFontCatalog();
-const loader = fixed ? null : createInstalledFontLoader((families, languages) => catalog.installedFonts(families, languages));
+// Why the catalogue chose each family's regular face, from its latest answer.
+const why = new Map<string, string>();
+const loader = fixed
+  ? null
+  : createInstalledFontLoader(async (families, languages, kinds) => {
+      const answer = await catalog.installedFonts(families, languages, kinds);
+      if (answer.ok) for (const face of answer.faces) if (face.weight === 400 && face.style === "normal" && face.why !== undefined) why.set(face.family.toLowerCase(), face.why);
+      return answer;
+    });
 
 function describeFonts(fonts: DocumentFonts, ms: number): string {
   const lines = [`  fonts (${ms.toFixed(0)} ms, ${fonts.context === null ? "fallback measurer only" : "shaped"}):`];
   for (const served of fonts.served) {
     const file = served.sourceId === null ? "no font: the fallback measurer" : served.sourceId.replace(/^installed:/, "");
-    lines.push(`  ${served.family}\t${served.shownIn === undefined ? file : `shown in ${served.shownIn}: ${file}`}`);
+    const reason = served.sourceId === null || served.shownIn !== undefined ? "" : ` (${why.get(served.family.toLowerCase()) ?? "embedded"})`;
+    lines.push(`  ${served.family}\t${served.shownIn === undefined ? `${file}${reason}` : `shown in ${served.shownIn}: ${file}`}`);
   }
   for (const failure of fonts.failures) lines.push(`  note: ${failure instanceof Error ? failure.message : String(failure)}`);
   return lines.join("\n");

@@ -34,7 +34,7 @@ async function openInWindow(folder: string, path: string, answer: () => string |
 /** The page count the engine gives the document in Node over the installed fonts, as `npm run paginate` does. */
 async function nodePageCount(path: string): Promise<number> {
   const catalog = createFontCatalog();
-  const done = await layoutDocument(new Uint8Array(readFileSync(path)), (families, languages) => catalog.installedFonts(families, languages));
+  const done = await layoutDocument(new Uint8Array(readFileSync(path)), (families, languages, kinds) => catalog.installedFonts(families, languages, kinds));
   done.dispose();
   return done.layout.pages.length;
 }

@@ -1,8 +1,9 @@
 /**
  * Installed faces carried to a window as one binary answer: a 4-byte big-endian header length, the
  * header (JSON: each face without its bytes, with their offset and length, and the skipped faces),
- * then the bytes of every face one after another. A window's catalogue port posts the request and
- * reads the answer back.
+ * then the bytes of every face one after another, faces sharing one byte array (the faces of one
+ * collection file) sharing one copy. A window's catalogue port posts the request and reads the
+ * answer back.
  */
 import type { HostFace, InstalledFontsAnswer, InstalledFontsPort } from "./installed-fonts.ts";
 
@@ -21,14 +22,21 @@ interface AnswerHeader {
 /** The answer as bytes. */
 export function encodeInstalledFonts(answer: InstalledFontsAnswer): Uint8Array {
   let offset = 0;
+  const offsets = new Map<Uint8Array, number>();
+  const body: Uint8Array[] = [];
+  const placed = (bytes: Uint8Array): number => {
+    let at = offsets.get(bytes);
+    if (at === undefined) {
+      offsets.set(bytes, (at = offset));
+      body.push(bytes);
+      offset += bytes.byteLength;
+    }
+    return at;
+  };
   const header: AnswerHeader = answer.ok
     ? {
         ok: true,
-        faces: answer.faces.map(({ bytes, ...face }) => {
-          const entry = { ...face, offset, length: bytes.byteLength };
-          offset += bytes.byteLength;
-          return entry;
-        }),
+        faces: answer.faces.map(({ bytes, ...face }) => ({ ...face, offset: placed(bytes), length: bytes.byteLength })),
         skipped: answer.skipped ?? [],
       }
     : { ok: false, reason: answer.reason };
@@ -36,12 +44,10 @@ export function encodeInstalledFonts(answer: InstalledFontsAnswer): Uint8Array {
   const out = new Uint8Array(4 + head.byteLength + offset);
   new DataView(out.buffer).setUint32(0, head.byteLength);
   out.set(head, 4);
-  if (answer.ok) {
-    let at = 4 + head.byteLength;
-    for (const face of answer.faces) {
-      out.set(face.bytes, at);
-      at += face.bytes.byteLength;
-    }
+  let at = 4 + head.byteLength;
+  for (const bytes of body) {
+    out.set(bytes, at);
+    at += bytes.byteLength;
   }
   return out;
 }
@@ -54,17 +60,21 @@ export function decodeInstalledFonts(bytes: Uint8Array): InstalledFontsAnswer {
   const header = JSON.parse(new TextDecoder().decode(bytes.subarray(4, 4 + length))) as AnswerHeader;
   if (!header.ok) return { ok: false, reason: String(header.reason) };
   const body = bytes.subarray(4 + length);
+  const copies = new Map<string, Uint8Array>();
   const faces = (header.faces ?? []).map(({ offset, length: size, ...face }) => {
     if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(size) || offset < 0 || size < 0 || offset + size > body.byteLength) throw new Error("face outside the answer");
-    return { ...face, bytes: body.slice(offset, offset + size) };
+    const range = `${offset}:${size}`;
+    let copy = copies.get(range);
+    if (copy === undefined) copies.set(range, (copy = body.slice(offset, offset + size)));
+    return { ...face, bytes: copy };
   });
   return { ok: true, faces, skipped: header.skipped ?? [] };
 }
 
 /** A catalogue port that posts the request to the address and reads the binary answer. */
 export function fetchedInstalledFonts(url: string): InstalledFontsPort {
-  return async (families, languages) => {
-    const response = await fetch(url, { method: "POST", body: JSON.stringify({ families, languages: languages ?? {} }), headers: { "content-type": "application/json" } });
+  return async (families, languages, kinds) => {
+    const response = await fetch(url, { method: "POST", body: JSON.stringify({ families, languages: languages ?? {}, kinds: kinds ?? {} }), headers: { "content-type": "application/json" } });
     if (!response.ok) throw new Error(`installed fonts: ${response.status}`);
     return decodeInstalledFonts(new Uint8Array(await response.arrayBuffer()));
   };

@@ -33,8 +33,12 @@ export type InstalledFontsAnswer =
   | { readonly ok: true; readonly faces: readonly HostFace[]; readonly skipped?: readonly { readonly family: string; readonly reason: string }[] }
   | { readonly ok: false; readonly reason: string };
 
-/** The host's catalogue request: the family list, and the language of each East Asian family. */
-export type InstalledFontsPort = (families: readonly string[], languages?: Readonly<Record<string, string>>) => Promise<InstalledFontsAnswer>;
+/** The host's catalogue request: the family list, the language of each East Asian family, and the kind of face the document gives a family. */
+export type InstalledFontsPort = (
+  families: readonly string[],
+  languages?: Readonly<Record<string, string>>,
+  kinds?: Readonly<Record<string, string>>,
+) => Promise<InstalledFontsAnswer>;
 
 /**
  * The request list: the engine's families, the default family and "Times New Roman", exact
@@ -119,7 +123,7 @@ function skippedFailures(asked: readonly string[], answer: Extract<InstalledFont
  */
 export function createInstalledFontLoader(installedFonts: InstalledFontsPort, makeSource: FontSourceFactory = fontSourceFromFace): DocumentFontLoader {
   return async function loadInstalledFonts(request: DocumentFontRequest): Promise<FontConfigurationFragment> {
-    const answer = await installedFonts(installedFontRequestList(request), request.languages);
+    const answer = await installedFonts(installedFontRequestList(request), request.languages, request.kinds);
     if (!answer.ok) throw new Error(answer.reason);
     const sources: FontSource[] = [];
     const failures: Error[] = skippedFailures(request.families, answer);

@@ -74,8 +74,8 @@ async function chromiumMedianMs(bytes: Uint8Array): Promise<{ medianMs: number; 
   }
   try {
     await page.page.route("**/installed-fonts", async (route) => {
-      const asked = JSON.parse(route.request().postData() ?? "{}") as { families?: unknown; languages?: unknown };
-      await route.fulfill({ status: 200, body: Buffer.from(encodeInstalledFonts(await fontCatalog.installedFonts(asked.families, asked.languages))) });
+      const asked = JSON.parse(route.request().postData() ?? "{}") as { families?: unknown; languages?: unknown; kinds?: unknown };
+      await route.fulfill({ status: 200, body: Buffer.from(encodeInstalledFonts(await fontCatalog.installedFonts(asked.families, asked.languages, asked.kinds))) });
     });
     return await page.run(async (m) => {
       const docx = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());

@@ -54,7 +54,7 @@ export function requestHandlers(ctx: RequestContext, services: HandlerServices):
         return services.legacy.extractLegacyDoc(bytes);
       },
     ],
-    ["tessel:installed-fonts", (families, languages) => services.fonts().installedFonts(families, languages)],
+    ["tessel:installed-fonts", (families, languages, kinds) => services.fonts().installedFonts(families, languages, kinds)],
     [
       "tessel:docx-inspect",
       (bytes) => {

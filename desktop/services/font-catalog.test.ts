@@ -158,6 +158,21 @@ describe.skipIf(!HAS_FONTCONFIG && !IN_CI)("the catalogue over this machine's fo
     expect([regular?.family, regular?.installedFamily]).toEqual([family, installed]);
   });
 
+  it.each([
+    ["Aptos", undefined, "sans", "DejaVu Sans", "same kind: sans"],
+    ["Tessel Book Serif", undefined, "serif", "DejaVu Serif", "same kind: serif"],
+    ["Tessel Typewriter", undefined, "mono", "DejaVu Sans Mono", "same kind: mono"],
+    ["Calibri Light", undefined, "sans", "Carlito", "metric-compatible"],
+    ["Calibri", undefined, "sans", "Carlito", "metric-compatible"],
+    ["Liberation Sans", undefined, "sans", "Liberation Sans", "named"],
+    ["Yu Mincho", "ja-JP", "serif", "Noto Sans CJK JP", "covers Japanese"],
+  ])("chooses for %s (language %s, kind %s) %s, because %s", async (family, language, kind, installed, why) => {
+    const answer = await createFontCatalog().installedFonts([family], language === undefined ? undefined : { [family]: language }, { [family]: kind });
+    if (!answer.ok) throw new Error("refused");
+    const regular = answer.faces.find((f) => f.weight === 400 && f.style === "normal");
+    expect([regular?.family, regular?.installedFamily, regular?.why]).toEqual([family, installed, why]);
+  });
+
   it("gives an unknown family no face, saying why, and each family once whatever its case", async () => {
     const answer = await createFontCatalog().installedFonts(["Tessel No Such Family", "arial", "ARIAL"]);
     if (!answer.ok) throw new Error("refused");

@@ -45,6 +45,20 @@ export interface FontCatalogOptions {
 }
 
 
+type FontKind = "sans" | "serif" | "mono";
+// fontconfig's generic family of each kind: its configured default face of that kind.
+const GENERIC_FAMILIES: Readonly<Record<FontKind, string>> = Object.freeze({ sans: "sans-serif", serif: "serif", mono: "monospace" });
+// A light weight of a family is drawn to the regular weight's widths.
+const LIGHT_SUFFIX = /\s+(?:semi)?light$/i;
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = Object.freeze({ zh: "Chinese", ja: "Japanese", ko: "Korean" });
+const languageName = (tag: string): string => LANGUAGE_NAMES[tag.toLowerCase().split("-")[0]!] ?? tag;
+
+function kindOf(kinds: unknown, family: string): FontKind | undefined {
+  if (typeof kinds !== "object" || kinds === null || !Object.hasOwn(kinds, family)) return undefined;
+  const kind: unknown = (kinds as Record<string, unknown>)[family];
+  return kind === "sans" || kind === "serif" || kind === "mono" ? kind : undefined;
+}
+
 function languageOf(languages: unknown, family: string): string | undefined {
   if (typeof languages !== "object" || languages === null || !Object.hasOwn(languages, family)) return undefined;
   const language: unknown = (languages as Record<string, unknown>)[family];
@@ -73,6 +87,7 @@ interface Planned {
   readonly query: FaceQuery;
   readonly match: FaceMatch | null;
   readonly reason?: string;
+  readonly why?: string;
 }
 
 const EMPTY_CATALOG: FontCatalog = Object.freeze({
@@ -110,27 +125,45 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
     return answer;
   };
 
-  const planOnce = (family: string, query: FaceQuery): Promise<Planned> => {
-    const key = JSON.stringify([family, query.weight, query.style, query.language ?? ""]);
+  const planOnce = (family: string, query: FaceQuery, kind: FontKind | undefined): Promise<Planned> => {
+    const key = JSON.stringify([family, query.weight, query.style, query.language ?? "", kind ?? ""]);
     let planned = plans.get(key);
-    if (planned === undefined) plans.set(key, (planned = plan(family, query)));
+    if (planned === undefined) plans.set(key, (planned = plan(family, query, kind)));
     return planned;
   };
 
-  const plan = async (family: string, query: FaceQuery): Promise<Planned> => {
+  /** The face fontconfig names for the family itself, or for an alias of it (a metric-compatible face); null when it only has its default. */
+  const namedMatch = async (family: string, query: FaceQuery): Promise<{ match: FaceMatch; why: string } | null> => {
+    const match = await matchFace({ ...query, family }, run);
+    if (match.installedFamily.toLowerCase() === family.toLowerCase()) return { match, why: "named" };
+    const unknown = await unknownAnswer(query);
+    return unknown !== null && sameFile(match, unknown) ? null : { match, why: "metric-compatible" };
+  };
+
+  /** Where nothing is named for the family: its regular-weight name (Calibri Light's Calibri), then a face of its kind. */
+  const substitute = async (family: string, query: FaceQuery, kind: FontKind | undefined): Promise<{ match: FaceMatch; why: string } | null> => {
+    const base = LIGHT_SUFFIX.test(family) ? family.replace(LIGHT_SUFFIX, "") : null;
+    const fromBase = base === null || base === "" ? null : await namedMatch(base, query);
+    if (fromBase !== null) return { match: fromBase.match, why: "metric-compatible" };
+    return kind === undefined ? null : { match: await matchFace({ ...query, family: GENERIC_FAMILIES[kind] }, run), why: `same kind: ${kind}` };
+  };
+
+  const plan = async (family: string, query: FaceQuery, kind: FontKind | undefined): Promise<Planned> => {
     if (family.trim() === "" || hasControl(family)) return { family, query, match: null, reason: "not a font family name" };
-    let match: FaceMatch;
+    let found: { match: FaceMatch; why: string } | null;
     try {
-      match = await matchFace(query, run);
+      // An East Asian family asked in its language takes the face fontconfig gives that language.
+      found =
+        query.language !== undefined
+          ? { match: await matchFace(query, run), why: `covers ${languageName(query.language)}` }
+          : ((await namedMatch(family, query)) ?? (await substitute(family, query, kind)));
     } catch (error) {
       return { family, query, match: null, reason: `fontconfig did not answer: ${reasonOf(error)}` };
     }
-    // An East Asian family asked in its language takes the face fontconfig gives that language.
-    const unknown = query.language === undefined ? await unknownAnswer(query) : null;
-    const named = match.installedFamily.toLowerCase() === family.toLowerCase();
-    if (unknown !== null && !named && sameFile(match, unknown)) return { family, query, match: null, reason: "no installed family serves it" };
+    if (found === null) return { family, query, match: null, reason: "no installed family serves it" };
+    const { match, why } = found;
     if (match.weight !== query.weight || match.style !== query.style) return { family, query, match: null, reason: `no ${query.weight} ${query.style} face installed` };
-    return { family, query, match };
+    return { family, query, match, why };
   };
 
   const read = async (match: FaceMatch, total: number): Promise<FaceFile | string> => {
@@ -139,13 +172,14 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
   };
 
   return {
-    async installedFonts(families, languages) {
+    async installedFonts(families, languages, kinds) {
       if (!isValidFontRequest(families)) return { ok: false, reason: INVALID_FONT_REQUEST };
       const seen = new Set<string>();
       const asked = families.filter((family) => !seen.has(family.toLowerCase()) && seen.add(family.toLowerCase()));
       const tasks = asked.flatMap((family) => {
         const language = languageOf(languages, family);
-        return FACES.map((face) => () => planOnce(family, { family, ...face, ...(language !== undefined ? { language } : {}) }));
+        const kind = kindOf(kinds, family);
+        return FACES.map((face) => () => planOnce(family, { family, ...face, ...(language !== undefined ? { language } : {}) }, kind));
       });
       const planned = await inParallel(tasks);
       const faces: InstalledFace[] = [];
@@ -153,7 +187,7 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
       let total = 0;
       // A file serving several faces (a face fontconfig slants or emboldens itself) is read and counted once.
       const readFiles = new Map<string, { bytes: Uint8Array; path: string }>();
-      for (const { family, query, match, reason } of planned) {
+      for (const { family, query, match, reason, why } of planned) {
         const face = { family, weight: query.weight, style: query.style };
         if (match === null) {
           skipped.push({ ...face, reason: reason ?? "no face" });
@@ -169,7 +203,7 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
           readFiles.set(match.path, file);
           total += file.bytes.byteLength;
         }
-        faces.push({ ...face, bytes: file.bytes, faceIndex: match.faceIndex, installedFamily: match.installedFamily, path: file.path });
+        faces.push({ ...face, bytes: file.bytes, faceIndex: match.faceIndex, installedFamily: match.installedFamily, path: file.path, ...(why !== undefined ? { why } : {}) });
       }
       return { ok: true, faces, skipped };
     },

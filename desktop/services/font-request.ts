@@ -16,6 +16,8 @@ export interface InstalledFace {
   /** The installed family that serves it, as fontconfig or the registry names it, and the file read. */
   readonly installedFamily: string;
   readonly path: string;
+  /** Why this face serves the name: "named", "metric-compatible", "same kind: sans", "covers Japanese". */
+  readonly why?: string;
 }
 
 export interface SkippedFace {
@@ -30,8 +32,11 @@ export type InstalledFontsAnswer =
   | { readonly ok: false; readonly reason: typeof INVALID_FONT_REQUEST };
 
 export interface FontCatalog {
-  /** The installed faces of the families (East Asian ones looked up in the language given for them). */
-  installedFonts(families: unknown, languages?: unknown): Promise<InstalledFontsAnswer>;
+  /**
+   * The installed faces of the families (East Asian ones looked up in the language given for
+   * them); a family nothing installed is named for is served by a face of its kind, when given.
+   */
+  installedFonts(families: unknown, languages?: unknown, kinds?: unknown): Promise<InstalledFontsAnswer>;
 }
 
 /** True for a request of at most 64 texts of at most 120 UTF-16 units each. */

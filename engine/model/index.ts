@@ -208,6 +208,7 @@ export {
 // Document parts: settings, sections, headers and footers, numbering, fonts, building blocks
 export { type BuildingBlock, listBuildingBlocks, listBuildingBlocksForControl } from "./document/building-blocks.ts";
 export { type EmbeddedFont, type EmbeddedFontOptions, findFontTablePart, readEmbeddedFonts } from "./document/embedded-fonts.ts";
+export { type FontKind, panoseKind, readFontKinds } from "./document/font-kinds.ts";
 export { type FurnitureResult, applyFurnitureOp, isFurnitureOp } from "./document/header-footer-ops.ts";
 export { type ListNumberingResult, NUMBERING_RELATIONSHIP_TYPE, ensureListLevel, ensureListNumbering } from "./document/numbering.ts";
 export {

@@ -61,6 +61,25 @@ describe("loadFontFaces", () => {
     expect([set.length, deleted.length, installation.alias("Body")]).toEqual([0, 2, null]);
   });
 
+  it("loads a collection's faces once for every family they serve, and a style the catalogue made from the same file not again", async () => {
+    const { platform, set } = fakePlatform();
+    const served = (family: string): InstallableFace[] => [
+      face(family, 400, "normal", "regular"),
+      face(family, 700, "normal", "bold"),
+      face(family, 400, "italic", "regular"),
+      face(family, 700, "italic", "bold"),
+    ];
+    const installation = await loadFontFaces([...served("Microsoft YaHei"), ...served("等线")], platform);
+    const alias = faceAliasName(["regular", "bold", "regular", "bold"]);
+    expect(set.map((f) => [f.family, f.descriptors.weight, f.descriptors.style])).toEqual([
+      [alias, "400", "normal"],
+      [alias, "700", "normal"],
+    ]);
+    expect([installation.installed, installation.alias("Microsoft YaHei"), installation.alias("等线")]).toEqual([2, alias, alias]);
+    installation.dispose();
+    expect(set).toEqual([]);
+  });
+
   it("is the empty installation without a platform, without faces, or when no face loads, which then lists the refused face", async () => {
     const { platform } = fakePlatform();
     const refusedAll = await loadFontFaces([face("A", 400, "normal", "h", 0xff)], platform);

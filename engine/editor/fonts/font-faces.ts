@@ -64,6 +64,21 @@ async function loadOne(platform: FontPlatform, alias: string, face: InstallableF
   }
 }
 
+/**
+ * A family's faces loaded under its alias; a face whose bytes an earlier face of the family already
+ * loaded (a style the host's catalogue synthesised from one file) is not loaded again, so the page
+ * synthesises that style from the same bytes, as layout measured it.
+ */
+async function loadGroup(platform: FontPlatform, alias: string, members: readonly InstallableFace[]): Promise<{ made: PlatformFontFace[]; refused: InstallableFace[] }> {
+  const seen = new Set<string>();
+  const distinct = members.filter((face) => {
+    const key = `${face.hash}#${face.faceIndex}`;
+    return !seen.has(key) && seen.add(key);
+  });
+  const made = await Promise.all(distinct.map((face) => loadOne(platform, alias, face)));
+  return { made: made.filter((face): face is PlatformFontFace => face !== null), refused: distinct.filter((_, i) => made[i] === null) };
+}
+
 function groupByFamily(faces: readonly InstallableFace[]): Map<string, InstallableFace[]> {
   const groups = new Map<string, InstallableFace[]>();
   for (const face of faces) {
@@ -82,14 +97,17 @@ function groupByFamily(faces: readonly InstallableFace[]): Map<string, Installab
 export async function loadFontFaces(faces: readonly InstallableFace[], platform?: FontPlatform | null, substitutions: readonly FontSubstitution[] = []): Promise<FaceInstallation> {
   if (platform == null || faces.length === 0) return EMPTY_INSTALLATION;
   const groups = [...groupByFamily(faces)];
+  // Families served by the very same faces (one collection under several names) share one alias, loaded once.
+  const byAlias = new Map<string, Promise<{ made: PlatformFontFace[]; refused: InstallableFace[] }>>();
   const loaded = await Promise.all(
     groups.map(async ([family, members]) => {
       const alias = faceAliasName(members.map((face) => face.hash));
-      const made = await Promise.all(members.map((face) => loadOne(platform, alias, face)));
-      return { family, alias, made: made.filter((face): face is PlatformFontFace => face !== null), refused: members.filter((_, i) => made[i] === null) };
+      let load = byAlias.get(alias);
+      if (load === undefined) byAlias.set(alias, (load = loadGroup(platform, alias, members)));
+      return { family, alias, ...(await load) };
     }),
   );
-  const added = loaded.flatMap((group) => group.made);
+  const added = [...new Set(loaded.flatMap((group) => group.made))];
   const refused = Object.freeze(loaded.flatMap((group) => group.refused));
   if (added.length === 0) return refused.length === 0 ? EMPTY_INSTALLATION : Object.freeze({ ...EMPTY_INSTALLATION, refused });
   const aliases = new Map(loaded.filter((group) => group.made.length > 0).map((group) => [group.family, group.alias]));

@@ -11,7 +11,7 @@
  */
 import { EditorFontError } from "../../store/index.ts";
 import type { EmbeddedFont } from "../../model/index.ts";
-import { defaultFamilySubstitutions, familyLanguages } from "../../layout/index.ts";
+import { defaultFamilySubstitutions, familyKinds, familyLanguages } from "../../layout/index.ts";
 import { createMeasurer, defaultFamilyOf, fontRequestKey, mergeFontConfigs, resolveFontOrigins } from "../../text/index.ts";
 import type { FontConfiguration, FontConfigurationFragment, FontResolver, FontSource, FontSubstitution, MeasurerChoice, ShapingContext } from "../../text/index.ts";
 import { documentFontFamilies } from "./document-font-families.ts";
@@ -136,7 +136,13 @@ export function runFontLoad(services: FontLoadServices, generation: number, sess
   const asked = [...families];
   const requestOf = (names: readonly string[]) => {
     const languages = familyLanguages(session, names);
-    return Object.freeze({ families: names, defaultFamily, ...(Object.keys(languages).length > 0 ? { languages } : {}) });
+    const kinds = familyKinds(session, names);
+    return Object.freeze({
+      families: names,
+      defaultFamily,
+      ...(Object.keys(languages).length > 0 ? { languages } : {}),
+      ...(Object.keys(kinds).length > 0 ? { kinds } : {}),
+    });
   };
   const onOriginFailure = (failure: { readonly cause: unknown }): void => services.report(failure.cause);
   // What a resolver says of faces it left out is said once, as the load that asked meets it.

@@ -4,6 +4,8 @@
  * and, for the families East Asian text names, the language to find a face for them in.
  */
 import type { ElementNode } from "../../package/index.ts";
+import { findFontTablePart, readFontKinds } from "../../model/index.ts";
+import type { FontKind } from "../../model/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { fieldFontFamilies, isFontFamilyName, listMarkerFontFamilies } from "../../text/index.ts";
 import type { ListMarkerServices, MarkerStyled, ThemeFonts } from "../../text/index.ts";
@@ -94,4 +96,15 @@ export function familyLanguages(view: DocumentSession, families: readonly string
   const languages: Record<string, string> = {};
   for (const family of families) if (eastAsian.has(family.toLowerCase())) languages[family] = language;
   return Object.freeze(languages);
+}
+
+/** The kind of face (sans, serif, monospace) the font table gives each family of the list, for choosing a substitute. */
+export function familyKinds(view: DocumentSession, families: readonly string[]): Readonly<Record<string, FontKind>> {
+  const table = readFontKinds(findFontTablePart(view.currentPackage()));
+  const kinds: Record<string, FontKind> = {};
+  for (const family of families) {
+    const kind = table.get(family.toLowerCase());
+    if (kind !== undefined) kinds[family] = kind;
+  }
+  return Object.freeze(kinds);
 }

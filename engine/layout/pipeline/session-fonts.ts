@@ -6,6 +6,7 @@
  * the default family's faces (a missing face of a supplied family in its nearest face), and said so; when nothing loads at all, layout keeps the fallback
  * measurer it was given.
  */
+import type { FontKind } from "../../model/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import {
   DEFAULT_DOCUMENT_FONT,
@@ -34,12 +35,16 @@ import type {
   ResolvedFontConfiguration,
   ShapingContext,
 } from "../../text/index.ts";
-import { documentFontFamilies, familyLanguages } from "./document-families.ts";
+import { documentFontFamilies, familyKinds, familyLanguages } from "./document-families.ts";
 import type { MeasurerSetup } from "./session-layout.ts";
 
-/** What the host's loader is asked: the families, the default family and, for East Asian families, the language to look in. */
+/**
+ * What the host's loader is asked: the families, the default family, for East Asian families the
+ * language to look in, and the kind of face the document's font table gives a family.
+ */
 export interface DocumentFontRequest extends FontResolverRequest {
   readonly languages?: Readonly<Record<string, string>>;
+  readonly kinds?: Readonly<Record<string, FontKind>>;
 }
 
 /** The host's font loader: asked once per load with every family the document needs. */
@@ -82,10 +87,12 @@ const FACES: readonly Pick<FontRequest, "weight" | "style">[] = [
 export function documentFontRequest(view: DocumentSession, signal?: FontResolverRequest["signal"]): DocumentFontRequest {
   const families = documentFontFamilies(view);
   const languages = familyLanguages(view, families);
+  const kinds = familyKinds(view, families);
   return Object.freeze({
     families,
     defaultFamily: DEFAULT_DOCUMENT_FONT.family,
     ...(Object.keys(languages).length > 0 ? { languages } : {}),
+    ...(Object.keys(kinds).length > 0 ? { kinds } : {}),
     ...(signal !== undefined ? { signal } : {}),
   });
 }

@@ -57,6 +57,47 @@ export function fontByteLength(bytes: unknown): number {
   return view.byteLength;
 }
 
+/** The bytes a set of sources holds in memory, counted as sources are added. */
+export interface HeldBytes {
+  /** The length the bytes would add: 0 for a range already held; throws as `fontByteLength`. */
+  adds(bytes: unknown): number;
+  /** Holds the bytes' range and answers what it added. */
+  hold(bytes: unknown): number;
+  readonly total: number;
+}
+
+/**
+ * A fresh count of held font bytes: sources over one byte range (the faces of one collection file,
+ * or one face under several family names) hold it once.
+ */
+export function heldBytes(): HeldBytes {
+  const ranges = new Map<ArrayBufferLike, Set<string>>();
+  let total = 0;
+  const rangeOf = (bytes: unknown): [ArrayBufferLike, string, number] => {
+    const length = fontByteLength(bytes);
+    const view = bytes as ArrayBufferView;
+    return [view.buffer, `${view.byteOffset}:${length}`, length];
+  };
+  return {
+    adds(bytes) {
+      const [buffer, range, length] = rangeOf(bytes);
+      return ranges.get(buffer)?.has(range) === true ? 0 : length;
+    },
+    hold(bytes) {
+      const [buffer, range, length] = rangeOf(bytes);
+      const held = ranges.get(buffer) ?? new Set<string>();
+      ranges.set(buffer, held);
+      if (held.has(range)) return 0;
+      held.add(range);
+      total += length;
+      return length;
+    },
+    get total() {
+      return total;
+    },
+  };
+}
+
 /** A new array of the same bytes that nobody else holds. */
 export function copyFontBytes(bytes: ArrayBufferView): Uint8Array {
   fontByteLength(bytes);

@@ -214,7 +214,7 @@ describe("font snapshots", () => {
 
   it("caps the aggregate bytes of usable sources, counting forbidden ones as zero", () => {
     const half = { ...source("A"), bytes: new Uint8Array(67_108_864) };
-    const other = { ...half, request: request("B") };
+    const other = { ...half, request: request("B"), bytes: new Uint8Array(67_108_864) };
     const forbidden = { ...half, request: request("C"), availability: "forbidden" as const };
     const fonts = createFontSnapshot({ epoch: 0, maxFontBytes: 67_108_864, validateFont: ok, resources: [half, other, forbidden] });
     expect(failure(fonts.resolve(request("C"))).code).toBe("forbidden");
@@ -222,6 +222,13 @@ describe("font snapshots", () => {
     expect(() => createFontSnapshot({ epoch: 0, maxFontBytes: 67_108_864, validateFont: ok, resources: [half, other, extra] })).toThrow(
       "Aggregate font bytes must not exceed 134217728",
     );
+  });
+
+  it("counts the bytes of one collection file once, however many families its faces serve", () => {
+    const file = new Uint8Array(67_108_864);
+    const names = ["A", "B", "C", "D"].map((family) => ({ ...source(family), bytes: file }));
+    const resources = [...names, { ...source("E"), bytes: new Uint8Array(67_108_864) }];
+    expect(() => createFontSnapshot({ epoch: 0, maxFontBytes: 67_108_864, validateFont: ok, resources })).not.toThrow();
   });
 
   it("admits a collection face by index", () => {

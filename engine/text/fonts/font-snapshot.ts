@@ -13,6 +13,7 @@ import {
   MAX_FONT_SUBSTITUTIONS,
   copyFontBytes,
   fontByteLength,
+  heldBytes,
   fontRequestKey,
   isSafeInteger,
   normalizeFontRequest,
@@ -168,11 +169,11 @@ export function createFontSnapshot(options: FontSnapshotOptions): FontSnapshot {
   if (resources.length > MAX_FONT_SOURCES) throw new RangeError(`Font source count must not exceed ${MAX_FONT_SOURCES}`);
   if (substitutions.length > MAX_FONT_SUBSTITUTIONS) throw new RangeError(`Font substitution count must not exceed ${MAX_FONT_SUBSTITUTIONS}`);
 
-  let total = 0;
+  // Sources over one byte range (a collection's face under several names) hold it once.
+  const held = heldBytes();
   const kept = resources.map((source) => {
-    const size = source.availability === "forbidden" ? 0 : fontByteLength(source.bytes);
-    if (total + size > MAX_AGGREGATE_FONT_BYTES) throw new RangeError(`Aggregate font bytes must not exceed ${MAX_AGGREGATE_FONT_BYTES}`);
-    total += size;
+    if (source.availability !== "forbidden") held.hold(source.bytes);
+    if (held.total > MAX_AGGREGATE_FONT_BYTES) throw new RangeError(`Aggregate font bytes must not exceed ${MAX_AGGREGATE_FONT_BYTES}`);
     return keptSource(source);
   });
   const subs = substitutions.map((s) =>

@@ -155,6 +155,30 @@ export function prepareFontSource(source: FontSource, instrumentation: Preparati
   return result;
 }
 
+/**
+ * Each source prepared as `prepareFontSource` does, except that sources over one byte range (the
+ * faces of one collection file) share one owned copy and one digest.
+ */
+export function prepareFontSources(sources: readonly FontSource[], instrumentation: PreparationInstrumentation = {}): PreparedFontSource[] {
+  const owned = new Map<ArrayBufferLike, Map<string, PreparedFontSource>>();
+  return sources.map((source) => {
+    if (source.availability === "forbidden" || !ArrayBuffer.isView(source.bytes)) return prepareFontSource(source, instrumentation);
+    const range = `${source.bytes.byteOffset}:${source.bytes.byteLength}`;
+    const copies = owned.get(source.bytes.buffer) ?? new Map<string, PreparedFontSource>();
+    owned.set(source.bytes.buffer, copies);
+    const first = copies.get(range);
+    if (first === undefined) {
+      const made = prepareFontSource(source, instrumentation);
+      copies.set(range, made);
+      return made;
+    }
+    const actualHash = prepared.get(first) ?? null;
+    const result = Object.freeze({ ...source, request: normalizeFontRequest(source.request), bytes: first.bytes, ...(actualHash !== null ? { actualHash } : {}) });
+    prepared.set(result, actualHash);
+    return result;
+  });
+}
+
 /** The registered digest of a prepared source, null for a prepared forbidden source, undefined for anything else. */
 export function preparedHashOf(source: unknown): string | null | undefined {
   if (typeof source !== "object" || source === null) return undefined;

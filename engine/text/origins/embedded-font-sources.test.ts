@@ -25,6 +25,9 @@ describe("budgetHostFontSources", () => {
     const budget = budgetHostFontSources([sized("a", 40 * MIB), sized("b", 40 * MIB), sized("c", 60 * MIB), sized("d", 10 * MIB)], 64 * MIB);
     expect(budget.sources.map((s) => s.id)).toEqual(["a", "b", "d"]);
     expect(budget.dropped.map((s) => s.id)).toEqual(["c"]);
+    const file = { byteLength: 60 * MIB } as unknown as Uint8Array;
+    const collection = ["x", "y", "z"].map((id) => ({ ...sized(id, 60 * MIB), bytes: file }));
+    expect(budgetHostFontSources([...collection, sized("w", 60 * MIB)], 64 * MIB).sources.map((s) => s.id)).toEqual(["x", "y", "z", "w"]);
     const odd = budgetHostFontSources([sized("big", 70 * MIB), sized("small", 2000), sized("nan", Number.NaN)], 1000);
     expect(odd.dropped.map((s) => s.id)).toEqual(["big", "small", "nan"]);
   });

@@ -39,18 +39,37 @@ export interface EmbeddedSourceOptions {
 
 const byteLengthOf = (source: FontSource): unknown => (source.bytes as { readonly byteLength?: unknown } | undefined)?.byteLength;
 
+/** The bytes sources hold, each byte array once: the faces of one collection file share theirs. */
+function heldTally(): { adds(source: FontSource): unknown; hold(source: FontSource): void; readonly total: number } {
+  const seen = new Set<unknown>();
+  let total = 0;
+  return {
+    adds: (source) => (seen.has(source.bytes) ? 0 : byteLengthOf(source)),
+    hold(source) {
+      const length = byteLengthOf(source);
+      if (seen.has(source.bytes) || typeof length !== "number" || !Number.isSafeInteger(length)) return;
+      seen.add(source.bytes);
+      total += length;
+    },
+    get total() {
+      return total;
+    },
+  };
+}
+
 /** The host sources in order, each dropped when its length is not a safe integer or passes a ceiling or what the aggregate leaves. */
 export function budgetHostFontSources(sources: readonly FontSource[], maxFontBytes: number): BudgetedSources<FontSource> {
   const kept: FontSource[] = [];
   const dropped: FontSource[] = [];
-  let total = 0;
+  // Faces sharing one file's bytes are held once, so they count once.
+  const held = heldTally();
   for (const source of sources) {
     const length = byteLengthOf(source);
     const fits =
-      typeof length === "number" && Number.isSafeInteger(length) && length <= maxFontBytes && length <= MAX_FONT_BYTES && length <= MAX_AGGREGATE_FONT_BYTES - total;
+      typeof length === "number" && Number.isSafeInteger(length) && length <= maxFontBytes && length <= MAX_FONT_BYTES && (held.adds(source) as number) <= MAX_AGGREGATE_FONT_BYTES - held.total;
     if (fits) {
       kept.push(source);
-      total += length;
+      held.hold(source);
     } else {
       dropped.push(source);
     }
@@ -74,17 +93,16 @@ export function embeddedFontSources(
   hostSources: readonly FontSource[],
   maxFontBytes: number,
 ): BudgetedSources<DroppedEmbeddedFont> {
-  let hostBytes = 0;
+  const held = heldTally();
   const shadowed = new Set<string>();
   for (const source of hostSources) {
-    const length = byteLengthOf(source);
-    if (typeof length === "number" && Number.isSafeInteger(length)) hostBytes += length;
+    held.hold(source);
     const key = shadowKeyOf(source);
     if (key !== null) shadowed.add(key);
   }
   return buildEmbeddedFontSources(embeddedFonts, {
     maxFontBytes,
-    aggregateBudget: Math.max(0, MAX_AGGREGATE_FONT_BYTES - hostBytes),
+    aggregateBudget: Math.max(0, MAX_AGGREGATE_FONT_BYTES - held.total),
     shadowedRequests: shadowed,
   });
 }

@@ -92,6 +92,18 @@ describe("resolveFontOrigins", () => {
     expect(failed.result).toBeNull();
   });
 
+  it("holds one collection file once for every family its face serves, and drops what passes the aggregate with a reason", async () => {
+    const file = new Uint8Array(40 * 1_048_576);
+    const names = ["Microsoft YaHei", "等线", "SimSun", "DengXian"].map((family, i) => source(`cjk${i}`, family, file));
+    const { result, failures } = await resolve([{ sources: names }]);
+    expect(failures).toEqual([]);
+    expect(new Set(result!.sources.map((s) => s.bytes)).size).toBe(1);
+    const distinct = ["A", "B", "C", "D"].map((family) => source(family, family, new Uint8Array(40 * 1_048_576)));
+    const over = await resolve([{ sources: distinct }]);
+    expect(over.result!.sources.map((s) => s.id)).toEqual(["A", "B", "C"]);
+    expect(over.messages).toEqual(["Font sources exceed the aggregate byte ceiling of 134217728"]);
+  });
+
   it.each([
     [{ sources: "x" }, "Font origin sources and substitutions must be arrays"],
     [{ sources: Array.from({ length: 257 }, (_, i) => source(`s${i}`, `F${i}`)) }, "Font source count must not exceed 256"],

@@ -5,10 +5,10 @@
  * rejected raises as a whole. Kept sources are prepared (owned copies of their bytes, hashed)
  * after the host's byte reservation.
  */
-import { MAX_AGGREGATE_FONT_BYTES, MAX_FONT_BYTES, MAX_FONT_SOURCES, MAX_FONT_SUBSTITUTIONS, fontByteLength, fontRequestKey, validateFontRequest, validateSubstitutionLineMetrics } from "../fonts/font-requests.ts";
+import { MAX_AGGREGATE_FONT_BYTES, MAX_FONT_BYTES, MAX_FONT_SOURCES, MAX_FONT_SUBSTITUTIONS, fontByteLength, fontRequestKey, heldBytes, validateFontRequest, validateSubstitutionLineMetrics } from "../fonts/font-requests.ts";
 import type { FontRequest } from "../fonts/font-requests.ts";
 import type { FontSubstitution } from "../fonts/font-snapshot.ts";
-import { prepareFontSource } from "../fonts/resolved-fonts.ts";
+import { prepareFontSources } from "../fonts/resolved-fonts.ts";
 import type { FontSource, PreparationInstrumentation, PreparedFontSource } from "../fonts/resolved-fonts.ts";
 import type { DefaultFont } from "../shaping/shaping-context.ts";
 import { normalizeSupportedFamilies } from "./font-config-merge.ts";
@@ -114,21 +114,22 @@ export function validateOriginFragment(
   const keys: string[] = [];
   const taken = new Set<string>();
   const kept: FontSource[] = [];
-  let fragmentBytes = 0;
+  // Sources over one byte range (a collection's face under several names) hold it once.
+  const held = heldBytes();
   const accepted = (key: string): boolean => committedSourceKeys.has(key) || taken.has(key);
 
   for (const given of givenSources as readonly FontSource[]) {
     let source: FontSource | null;
     let key: string;
     try {
-      [source, key] = checkSource(given, ceiling, accepted, () => committedBytes + fragmentBytes);
+      [source, key] = checkSource(given, ceiling, accepted, (bytes) => committedBytes + held.total + held.adds(bytes));
     } catch (error) {
       dropped.push(error);
       continue;
     }
     if (source === null) continue;
     if (committedSourceKeys.size + taken.size >= MAX_FONT_SOURCES) throw new RangeError(`Font source count must not exceed ${MAX_FONT_SOURCES}`);
-    if (source.availability !== "forbidden") fragmentBytes += source.bytes.byteLength;
+    if (source.availability !== "forbidden") held.hold(source.bytes);
     taken.add(key);
     keys.push(key);
     kept.push(source);
@@ -159,9 +160,9 @@ export function validateOriginFragment(
   checkScalars(fields);
 
   let release: (() => void) | undefined;
-  if (fragmentBytes > 0 && reserveOwnedBytes !== null) {
+  if (held.total > 0 && reserveOwnedBytes !== null) {
     try {
-      const answered = reserveOwnedBytes(fragmentBytes);
+      const answered = reserveOwnedBytes(held.total);
       if (typeof answered === "function") release = answered;
     } catch (error) {
       throw new FontOwnershipReservationError(error);
@@ -169,7 +170,7 @@ export function validateOriginFragment(
   }
   let prepared: PreparedFontSource[];
   try {
-    prepared = kept.map((source) => prepareFontSource(source, instrumentation ?? {}));
+    prepared = prepareFontSources(kept, instrumentation ?? {});
   } catch (error) {
     release?.();
     throw error;
@@ -189,7 +190,7 @@ export function validateOriginFragment(
   return Object.freeze({
     fragment,
     sourceKeys: Object.freeze(keys),
-    ownedBytes: fragmentBytes,
+    ownedBytes: held.total,
     dropped: Object.freeze(dropped),
     ...(release !== undefined ? { releaseOwnedBytes: release } : {}),
   });
@@ -200,7 +201,7 @@ function checkSource(
   given: FontSource,
   ceiling: number,
   accepted: (key: string) => boolean,
-  bytesSoFar: () => number,
+  bytesWith: (bytes: ArrayBufferView) => number,
 ): [FontSource | null, string] {
   const request = copyRequest(given?.request);
   const key = fontRequestKey(request);
@@ -216,7 +217,7 @@ function checkSource(
     const length = fontByteLength(given.bytes);
     if (length > ceiling) throw new RangeError("Font source exceeds the effective base byte ceiling");
     if (accepted(key)) return [null, key];
-    if (bytesSoFar() + length > MAX_AGGREGATE_FONT_BYTES) throw new RangeError(`Font sources exceed the aggregate byte ceiling of ${MAX_AGGREGATE_FONT_BYTES}`);
+    if (bytesWith(given.bytes) > MAX_AGGREGATE_FONT_BYTES) throw new RangeError(`Font sources exceed the aggregate byte ceiling of ${MAX_AGGREGATE_FONT_BYTES}`);
     bytes = given.bytes;
   } else if (accepted(key)) {
     return [null, key];

@@ -51,9 +51,12 @@ describe("font configurations", () => {
 
   it("caps the aggregate bytes, needs ids of usable sources and skips forbidden ones", () => {
     const big = { ...source("Big"), bytes: new Uint8Array(67_108_864) };
-    expect(() => validateFontConfiguration(config({ maxFontBytes: 67_108_864, sources: [big, { ...big, id: "b2" }, { ...big, id: "b3", bytes: new Uint8Array(1) }] }))).toThrow(
+    expect(() => validateFontConfiguration(config({ maxFontBytes: 67_108_864, sources: [big, { ...big, id: "b2", bytes: new Uint8Array(67_108_864) }, { ...big, id: "b3", bytes: new Uint8Array(1) }] }))).toThrow(
       "Font sources exceed the aggregate byte ceiling of 134217728",
     );
+    // One file's bytes behind several sources (a collection's face under several names) are held, and counted, once.
+    const shared = Array.from({ length: 4 }, (_, i) => ({ ...big, id: `s${i}`, request: { ...big.request, family: `S${i}` } }));
+    expect(validateFontConfiguration(config({ maxFontBytes: 67_108_864, sources: [...shared, { ...big, id: "b2", bytes: new Uint8Array(67_108_864) }] })).sources).toHaveLength(5);
     expect(() => validateFontConfiguration(config({ sources: [source("NoId", { id: "" })] }))).toThrow(TypeError);
     const valid = validateFontConfiguration(config({ sources: [source("Gone", { id: "", bytes: undefined as never, availability: "forbidden" }), ...config().sources] }));
     expect(valid.sources[0]!.bytes.byteLength).toBe(0);

@@ -6,11 +6,11 @@
  */
 import { contentDigest } from "../../package/index.ts";
 import { validateFontWithRequiredTables } from "../fonts/font-files.ts";
-import { MAX_AGGREGATE_FONT_BYTES, MAX_FONT_BYTES, MAX_FONT_SOURCES, MAX_FONT_SUBSTITUTIONS, fontByteLength, isSafeInteger } from "../fonts/font-requests.ts";
+import { MAX_AGGREGATE_FONT_BYTES, MAX_FONT_BYTES, MAX_FONT_SOURCES, MAX_FONT_SUBSTITUTIONS, fontByteLength, heldBytes, isSafeInteger } from "../fonts/font-requests.ts";
 import type { FontRequest } from "../fonts/font-requests.ts";
 import { createFontSnapshot } from "../fonts/font-snapshot.ts";
 import type { FontSnapshot, FontSubstitution } from "../fonts/font-snapshot.ts";
-import { prepareFontSource, preparedHashOf } from "../fonts/resolved-fonts.ts";
+import { prepareFontSources, preparedHashOf } from "../fonts/resolved-fonts.ts";
 import type { FontSource, PreparedFontSource } from "../fonts/resolved-fonts.ts";
 import { FIXED_MEASURER_ID } from "../style/measurer.ts";
 import { DEFAULT_SHAPER_POLICY, SHAPING_LIBRARY, createHarfBuzzShaper, initializeHarfBuzz } from "./harfbuzz-shaper.ts";
@@ -106,7 +106,8 @@ export function validateFontConfiguration(configuration: FontConfiguration): Fon
   if ((configuration.substitutions?.length ?? 0) > MAX_FONT_SUBSTITUTIONS) {
     throw new LayoutShapingConfigurationError(`Font substitution count must not exceed ${MAX_FONT_SUBSTITUTIONS}`);
   }
-  let total = 0;
+  // Sources over one byte range (a collection's face under several names) hold it once.
+  const held = heldBytes();
   const kept = sources.map((source): FontSource => {
     const forbidden = source.availability === "forbidden";
     let bytes: ArrayBufferView = new Uint8Array(0);
@@ -119,8 +120,8 @@ export function validateFontConfiguration(configuration: FontConfiguration): Fon
         throw new LayoutShapingConfigurationError(`Font source ${source.id} must provide genuine bytes`);
       }
       if (size > maxFontBytes) throw new LayoutShapingConfigurationError(`Font source ${source.id} exceeds the per-font byte ceiling`);
-      total += size;
-      if (total > MAX_AGGREGATE_FONT_BYTES) {
+      held.hold(source.bytes);
+      if (held.total > MAX_AGGREGATE_FONT_BYTES) {
         throw new LayoutShapingConfigurationError(`Font sources exceed the aggregate byte ceiling of ${MAX_AGGREGATE_FONT_BYTES}`);
       }
       bytes = source.bytes;
@@ -197,7 +198,7 @@ export function prepareLayoutFontConfiguration(configuration: FontConfiguration,
     ...(instrumentation.onFontByteCopy !== undefined ? { onOwnedByteCopy: instrumentation.onFontByteCopy } : {}),
     ...(instrumentation.onFontHash !== undefined ? { onHash: instrumentation.onFontHash } : {}),
   };
-  const prepared: FontConfiguration = Object.freeze({ ...valid, sources: Object.freeze(valid.sources.map((s) => prepareFontSource(s, events))) });
+  const prepared: FontConfiguration = Object.freeze({ ...valid, sources: Object.freeze(prepareFontSources(valid.sources, events)) });
   const token = Object.freeze({ fingerprint: `font-config:${digestOfText(JSON.stringify(configurationIdentity(prepared)))}` });
   tokens.set(token, prepared);
   return token;
