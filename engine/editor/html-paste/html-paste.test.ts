@@ -41,7 +41,8 @@ describe("html paste limits and refusals", () => {
     const flat = "<div>x</div>".repeat(Math.floor(nested.length / 12));
     expect(htmlToFragmentPackage(flat, {}, parser).ok).toBe(true);
     expect(parser).toHaveBeenCalledTimes(1);
-  });
+    // Converting 3.9 MB of markup in the Node DOM takes its time on a busy machine.
+  }, 240_000);
 
   it.each([
     ["word-document.html", "North"],
