@@ -5,7 +5,7 @@
  */
 import { withIdSeed } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
-import { createPaginationSession } from "../../layout/index.ts";
+import { IMAGE_HEADER_DECODE_PORT, createPaginationSession } from "../../layout/index.ts";
 import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
@@ -71,6 +71,7 @@ import { createHyperlinkCommands } from "../surface-edits/hyperlink-commands.ts"
 import type { HyperlinkCommands } from "../surface-edits/hyperlink-commands.ts";
 import { createEquationCommands } from "../surface-edits/equation-commands.ts";
 import type { EquationCommands } from "../surface-edits/equation-commands.ts";
+import { createDrawingCommands } from "../drawings/drawing-commands.ts";
 
 /** What the painter is given beside the layout. */
 export interface PaintInputs {
@@ -120,7 +121,7 @@ export interface CoreSelectionPort {
 }
 
 /** Members the surface's selection controllers give, over the painted pages. */
-type PageMembers = "pagesLayer" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
+type PageMembers = "pagesLayer" | "selectDrawing" | "drawingSelectionIntent" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
 export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands };
 
@@ -526,6 +527,19 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     reject,
   });
   const copyFlavours = createSurfaceCopy({ session, flushPendingInput, planContext });
+  const drawings = createDrawingCommands({
+    session,
+    scope,
+    mode: () => mode,
+    author: () => author,
+    commit: (action) => commit(action),
+    gated: (ops, before, after) => apply.gated(ops, before, after, scope()),
+    selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+    // Headers are enough to check an inserted picture; pixel decoding is the layout's business.
+    decodePort: () => IMAGE_HEADER_DECODE_PORT,
+    actorId: () => collaboration?.identity.actorId,
+    now: () => new Date(),
+  });
 
   const setSelection = (next: ModelSelection): void => {
     if (typing?.pending() !== "" && !sameSelection(next, selection)) flushTyping();
@@ -682,6 +696,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     copyFlavours,
     hyperlinks,
     equations,
+    ...drawings,
     rejectionCount: () => rejections,
     proposeTextChange,
     commit: (action: CommitAction, after?: () => ModelSelection | null, given?: CommitOptions) => commit(action, after, given),
