@@ -227,6 +227,7 @@ export {
   type HyperlinkRelationshipLookup,
   type HyperlinkRelationshipResult,
   type ResolvedHyperlink,
+  checkHyperlinkUrl,
   ensureHyperlinkRelationship,
   removeHyperlinkRelationshipIfUnused,
   resolveHyperlink,

@@ -15,6 +15,7 @@ import { codedError } from "../coded-error.ts";
 import { platformClipboard } from "../commands/clipboard-write.ts";
 import { selectMatchOn } from "../addressing/match-selection.ts";
 import { selectedTable } from "../snapshot-values/selection-records.ts";
+import { executeImageCommand } from "../commands/image-execution.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
@@ -60,6 +61,7 @@ const SURFACE_MODES: Readonly<Record<EditorEditingMode, EditingMode>> = Object.f
 const refusal = (code: string, reason: string): CommandRefusal => Object.freeze({ ok: false as const, code, reason });
 const BUSY = refusal("unsupported", REFRESH_IN_PROGRESS);
 const NOT_LOADED = refusal("notFound", NO_DOCUMENT_LOADED);
+const DESTROYED_REFUSAL = refusal("notFound", "the editor was destroyed");
 const FOCUSED: FocusResult = Object.freeze({ ok: true as const, value: undefined });
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -447,6 +449,13 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     getComments: () => NONE,
     getSelectionFormatting: () => slots.snapshots.selectionFormatting(),
     getSelectedTable: () => selectedTable(surface),
+    getSelectedImage: () => slots.snapshots.snapshot().image,
+    canExecuteImageCommand: (command, commandOptions) => slots.commands.canExecuteImageCommand(command, commandOptions),
+    executeImageCommand(command) {
+      if (destroyed) return Promise.resolve(DESTROYED_REFUSAL);
+      scheduler.flush();
+      return executeImageCommand(editor, command);
+    },
     findMatches(text, findOptions) {
       if (surface === null || typeof text !== "string") return NONE;
       const flags = isRecord(findOptions) ? findOptions : {};
