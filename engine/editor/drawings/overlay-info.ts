@@ -8,7 +8,7 @@ import { drawingBoundsById } from "../../view/index.ts";
 import { drawingPositionRecord } from "./drawing-positions.ts";
 import type { DrawingPositionRecord } from "./drawing-positions.ts";
 import type { DrawingTransform, FrameOrigin } from "./drawing-geometry.ts";
-import { projectedDrawing, selectedDrawing } from "./selected-image.ts";
+import { paintAttributesOf, projectedDrawing, selectedDrawing } from "./selected-image.ts";
 import type { ImageSurface } from "./selected-image.ts";
 
 export interface ImageOverlayInfo {
@@ -40,7 +40,7 @@ export function imageOverlayInfo(surface: ImageSurface | null, layout?: Paginate
   const bounds = drawingBoundsById(shown, drawing.drawingNodeId);
   if (bounds === null) return null;
   const editable = surface.editingMode() === "edit" && surface.session.editable;
-  const { rotationDegrees, flipHorizontal, flipVertical } = drawing.transform;
+  const { rotationDegrees, flipHorizontal, flipVertical } = paintAttributesOf(drawing, projection).transform;
   return Object.freeze({
     id: drawing.drawingNodeId,
     pageIndex: bounds.pageIndex,

@@ -16,9 +16,29 @@ import type { DrawingPositionRecord } from "./drawing-positions.ts";
 /** What the selected-picture readers ask of the surface. */
 export type ImageSurface = Pick<EditorSurface, "session" | "state" | "publishedLayout" | "drawingSelectionIntent" | "editingMode">;
 
-/** What is read of a drawing as the layout placed it: inline on a line, or anchored on a page. */
-export type LaidOutDrawing = Pick<AnchoredDrawing, "drawingNodeId" | "paragraphId" | "ownerPartName" | "start" | "crop" | "transform" | "placeholderGraphicKind" | "resource"> &
+/**
+ * What is read of a drawing as the layout placed it: inline on a line, or anchored on a page.
+ * Inline records may leave out the paint attributes; the projection gives them then.
+ */
+export type LaidOutDrawing = Pick<AnchoredDrawing, "drawingNodeId" | "paragraphId" | "ownerPartName" | "start" | "resource"> &
+  Partial<Pick<AnchoredDrawing, "crop" | "transform" | "placeholderGraphicKind">> &
   (Pick<AnchoredDrawing, "kind" | "wrap" | "horizontalFrameOrigin" | "verticalFrameOrigin"> | { readonly kind: "inlineDrawing" });
+
+type Crop = NonNullable<LaidOutDrawing["crop"]>;
+type Turn = Pick<NonNullable<LaidOutDrawing["transform"]>, "rotationDegrees" | "flipHorizontal" | "flipVertical">;
+const NO_CROP: Crop = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
+const UNTURNED: Turn = Object.freeze({ rotationDegrees: 0, flipHorizontal: false, flipVertical: false });
+
+/** The drawing's crop fractions and transform, from its layout record or else its projection. */
+export function paintAttributesOf(drawing: LaidOutDrawing, projection: DrawingProjection): { readonly crop: Crop; readonly transform: Turn } {
+  return { crop: drawing.crop ?? projection.picture?.crop ?? NO_CROP, transform: drawing.transform ?? projection.picture?.transform ?? UNTURNED };
+}
+
+/** Whether the drawing is shown as a placeholder card rather than drawn as a picture. */
+function isPlaceholder(drawing: LaidOutDrawing, projection: DrawingProjection): boolean {
+  if (drawing.placeholderGraphicKind !== undefined) return drawing.placeholderGraphicKind !== null;
+  return projection.picture === null && projection.legacyGraphic === undefined;
+}
 
 export interface ImageLocks {
   readonly select: boolean;
@@ -80,17 +100,17 @@ function intrinsicOf(drawing: LaidOutDrawing): IntrinsicSize | null {
 
 /** The record of a laid-out drawing and its projection, or null when it is no selectable picture. */
 export function imageRecordOf(drawing: LaidOutDrawing, projection: DrawingProjection | null): SelectedImage | null {
-  if (drawing.placeholderGraphicKind !== null || projection === null || projection.hidden || projection.locks.select) return null;
+  if (projection === null || isPlaceholder(drawing, projection) || projection.hidden || projection.locks.select) return null;
   const { locks } = projection;
   const anchored = projection.kind === "anchored";
-  const crop = drawing.crop;
+  const { crop, transform } = paintAttributesOf(drawing, projection);
   return Object.freeze({
     id: drawing.drawingNodeId,
     kind: projection.kind,
     widthEmu: projection.extentEmu.cx,
     heightEmu: projection.extentEmu.cy,
     crop: Object.freeze({ left: crop.left * 100, top: crop.top * 100, right: crop.right * 100, bottom: crop.bottom * 100 }),
-    rotationDegrees: drawing.transform.rotationDegrees,
+    rotationDegrees: transform.rotationDegrees,
     wrap: drawing.kind === "anchoredDrawing" ? drawing.wrap : "inline",
     position: drawingPositionRecord(projection),
     name: projection.name,
