@@ -159,10 +159,12 @@ function sessionLinkProjectors(view: DocumentSession): LinkProjectors {
   return projectors;
 }
 
-/** The story layout request of the session's body, as the editing surface makes it. */
+/** The story layout request of the session's body, as the editing surface makes it; the resources follow the session first. */
 export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions = {}): StoryLayoutRequest {
-  const part = view.part();
   const resources = options.resources;
+  // Resources kept across edits would otherwise lay an edited drawing out as it was.
+  resources?.sync(view);
+  const part = view.part();
   const paragraphToken = (id: string): unknown => {
     const node = getNode(part, id);
     return resources === undefined || node === null || node.kind === "textValue" ? "" : resources.drawingTokenForParagraph(node, part.name);

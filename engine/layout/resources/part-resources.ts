@@ -35,6 +35,11 @@ export interface PartResourceContext {
   readonly drawingTokenForParagraph: (paragraph: ElementNode) => string;
   readonly pendingResourceCount: () => number;
   readonly isCompatibleWith: (part: XmlPart, pkg: Package) => boolean;
+  /**
+   * Ends the context like `dispose` but hands its settled image states, and the ready bytes they
+   * hold, to the context that replaces it over the same package bytes.
+   */
+  readonly handOver: () => ReadonlyMap<string, DrawingResourceState>;
   readonly dispose: () => void;
 }
 
@@ -47,6 +52,8 @@ export interface PartResourceContextOptions {
   readonly rememberReadyHandle: (handle: ImageBytesHandle) => void;
   readonly forgetReadyHandle: (handle: ImageBytesHandle) => void;
   readonly pictureBulletResource: (relationshipId: string) => PictureBulletResource | undefined;
+  /** Image states a replaced context settled, over the same package bytes: kept, not resolved again. */
+  readonly settled?: ReadonlyMap<string, DrawingResourceState>;
 }
 
 function projectionsOf(part: XmlPart, pkg: Package, ownerPartName: string): ReadonlyMap<string, DrawingProjection> {
@@ -64,7 +71,7 @@ export function createPartResourceContext(options: PartResourceContextOptions): 
   const themeToken = themeResolverFor(options.pkg).cacheToken;
   const projections = projectionsOf(options.part, options.pkg, ownerPartName);
   const atoms = partDrawingAtoms(options.part);
-  const states = new Map<string, DrawingResourceState>();
+  const states = new Map<string, DrawingResourceState>(options.settled ?? []);
   const resolving = new Set<string>();
   const keyEpochs = new Map<string, number>();
   const atomLists = new WeakMap<ElementNode, readonly string[]>();
@@ -174,13 +181,22 @@ export function createPartResourceContext(options: PartResourceContextOptions): 
     return true;
   };
 
-  const dispose = (): void => {
+  const end = (): void => {
     disposed = true;
     generation += 1;
-    for (const state of states.values()) if (state.kind === "ready") forgetReadyHandle(state.validatedHandle);
-    states.clear();
     resolving.clear();
     keyEpochs.clear();
+  };
+  const dispose = (): void => {
+    end();
+    for (const state of states.values()) if (state.kind === "ready") forgetReadyHandle(state.validatedHandle);
+    states.clear();
+  };
+  const handOver = (): ReadonlyMap<string, DrawingResourceState> => {
+    end();
+    const kept = new Map([...states].filter(([, state]) => state.kind !== "pending"));
+    states.clear();
+    return kept;
   };
 
   const context: DrawingResourceContext = Object.freeze({
@@ -197,6 +213,7 @@ export function createPartResourceContext(options: PartResourceContextOptions): 
     drawingTokenForParagraph,
     pendingResourceCount: () => resolving.size,
     isCompatibleWith,
+    handOver,
     dispose,
   });
 }
