@@ -4,23 +4,13 @@
 // first paragraph ends with the picture and which holds the very bytes as a media part.
 import { rmSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { deflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { readZipEntries } from "../engine/package/index.ts";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
-import { pngChunk, u32 } from "./image-fixtures.ts";
+import { solidPng } from "./fixtures/picture-docx.ts";
 import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
-
-/** A PNG of one colour that any decoder reads: 8-bit RGB rows behind filter bytes, deflated. */
-function solidPng(width: number, height: number): Uint8Array {
-  const row = [0, ...Array.from({ length: width }, () => [200, 40, 40]).flat()];
-  const pixels = Uint8Array.from(Array.from({ length: height }, () => row).flat());
-  const header = [...u32(width, "MM"), ...u32(height, "MM"), 8, 2, 0, 0, 0];
-  const parts = [Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk("IHDR", header), pngChunk("IDAT", [...deflateSync(pixels)]), pngChunk("IEND")];
-  return Uint8Array.from(parts.flatMap((part) => [...part]));
-}
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("inserting a picture in the window", () => {
   it("puts a PNG chosen through Insert › Image at the caret, and Ctrl+S saves it as a media part", async () => {

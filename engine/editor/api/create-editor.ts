@@ -36,7 +36,7 @@ import type { CommandRefusal, Editor, EditorEditingMode, EditorOptions, FocusRes
 import { createMountScheduler } from "../history/mount-scheduler.ts";
 import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
-import { createSelectionMoves } from "./selection-moves.ts";
+import { createSelectionMoves, drawingIntentKey } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
 
 /** What the editor builds on, replaceable for other windows and for tests. */
@@ -236,7 +236,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     bump();
     slots.modes.surfaceChanged(state);
     slots.fonts.request(false);
-    if (moves.moved(state)) notify();
+    if (moves.moved(state, drawingIntentKey(surface?.drawingSelectionIntent?.()))) notify();
   }
 
   function openFailed(result: { readonly reason: string; readonly detail?: string }): void {
@@ -254,7 +254,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     surface = next;
     held = null;
     parseError = null;
-    moves.adopt(next.state());
+    moves.adopt(next.state(), drawingIntentKey(next.drawingSelectionIntent?.()));
     slots.modes.mounted();
     if (modules.customNodePayloadNamespaces.length > 0) next.session.sweepCustomNodePayloads(modules.customNodePayloadNamespaces);
     mountGeneration += 1;

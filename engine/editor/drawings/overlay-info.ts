@@ -33,10 +33,11 @@ export interface ImageOverlayInfo {
 /** The overlay's record of the drawing selected at the caret on that layout (the published one by default), or null. */
 export function imageOverlayInfo(surface: ImageSurface | null, layout?: PaginatedLayout): ImageOverlayInfo | null {
   if (surface === null) return null;
+  const drawing = selectedDrawing(surface, layout);
+  if (drawing === null) return null;
   const shown = layout ?? surface.publishedLayout();
-  const drawing = selectedDrawing(surface, shown);
-  const projection = drawing === null ? null : projectedDrawing(surface, drawing);
-  if (drawing === null || projection === null || projection.hidden || projection.locks.select) return null;
+  const projection = projectedDrawing(surface, drawing);
+  if (projection === null || projection.hidden || projection.locks.select) return null;
   const bounds = drawingBoundsById(shown, drawing.drawingNodeId);
   if (bounds === null) return null;
   const editable = surface.editingMode() === "edit" && surface.session.editable;

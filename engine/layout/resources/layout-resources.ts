@@ -12,7 +12,6 @@ import { tableProjectionToken } from "../../text/index.ts";
 import { partDrawingAtoms } from "./drawing-atoms.ts";
 import { createPartResourceContext } from "./part-resources.ts";
 import type { DrawingResourceContext, PartResourceContext } from "./part-resources.ts";
-import type { DrawingResourceState } from "./resource-state.ts";
 import { createPictureBulletResources } from "./picture-bullets.ts";
 
 /** What layout resources read of the document session. */
@@ -61,8 +60,6 @@ export function createLayoutResources(options: LayoutResourcesOptions): LayoutRe
   let lookup = options.resourceLookup ?? createImageResourceLookup(pkg, { decodePort });
   const contexts = new Map<string, Held>();
   const partRecords = new Map<string, XmlPart>();
-  // Image states of contexts replaced after a tree edit, waiting for the part's next context.
-  const carried = new Map<string, ReadonlyMap<string, DrawingResourceState>>();
   const ready = new Map<string, { readonly handle: ImageBytesHandle; readonly retained: RetainedImageBytesHandle }>();
 
   const rememberReadyHandle = (handle: ImageBytesHandle): void => {
@@ -105,9 +102,7 @@ export function createLayoutResources(options: LayoutResourcesOptions): LayoutRe
       rememberReadyHandle,
       forgetReadyHandle,
       pictureBulletResource: bullets.resolve,
-      ...(carried.has(partName) ? { settled: carried.get(partName)! } : {}),
     });
-    carried.delete(partName);
     contextSerials += 1;
     const entry: Held = { context, serial: contextSerials };
     contexts.set(partName, entry);
@@ -117,9 +112,7 @@ export function createLayoutResources(options: LayoutResourcesOptions): LayoutRe
 
   const dropContexts = (): void => {
     for (const { context } of contexts.values()) context.dispose();
-    for (const states of carried.values()) for (const state of states.values()) if (state.kind === "ready") forgetReadyHandle(state.validatedHandle);
     contexts.clear();
-    carried.clear();
     partRecords.clear();
   };
 
@@ -134,11 +127,10 @@ export function createLayoutResources(options: LayoutResourcesOptions): LayoutRe
       const story = next.part();
       for (const [name, entry] of [...contexts]) {
         const part = nextPackage.parts.get(name) ?? (story.name === name ? story : undefined);
-        if (part !== undefined && entry.context.isCompatibleWith(part, nextPackage)) {
+        if (part !== undefined && entry.context.follow(part, nextPackage)) {
           partRecords.set(name, part);
         } else {
-          // The package's bytes are those the images were read from, so their states stay.
-          carried.set(name, entry.context.handOver());
+          entry.context.dispose();
           contexts.delete(name);
           partRecords.delete(name);
         }

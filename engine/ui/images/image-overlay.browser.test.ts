@@ -5,6 +5,8 @@
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
+import { inlinePictureRun, pictureDocx, solidPng } from "../../../test/fixtures/picture-docx.ts";
+import { p, r } from "../../../test/wml.ts";
 
 const MODULES = { page: "test/fixtures/folvane-page.tsx" };
 
@@ -74,5 +76,35 @@ describeInBrowser("the image selection overlay over the engine's editor", (brows
     const restored = await pictures();
     expect(restored).toHaveLength(before.length);
     expect(near(restored[0]!.box.width, resized.box.width, 2)).toBe(true);
+  }, 60_000);
+
+  it("frames a picture standing at the first caret when clicked, and sends nothing for a drag ended with Escape", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const bytes = pictureDocx(p(inlinePictureRun("rId1", 952500, 476250)) + p(r("After the picture")), { rId1: solidPng(100, 50) });
+    const [picture] = await page.run(async (m, data: number[]) => {
+      m.page.mountFolvane(Uint8Array.from(data));
+      for (let waited = 0; m.page.paintedPictures().length === 0 && waited < 10_000; waited += 50) await m.page.settle(50);
+      return m.page.paintedPictures();
+    }, Array.from(bytes));
+    await page.page.mouse.click(picture!.box.left + picture!.box.width / 2, picture!.box.top + picture!.box.height / 2);
+    const overlay = await page.run(async (m) => {
+      await m.page.settle(60);
+      return m.page.imageOverlay();
+    });
+    expect(overlay?.focused).toBe(true);
+    const revision = () => page.run((m) => m.page.mounted().handle.current!.getEditor()!.getDocumentHandle().revision);
+    const before = await revision();
+    const corner = overlay!.handles["Resize bottom-right corner"]!;
+    await page.page.mouse.move(corner.left + 5, corner.top + 5);
+    await page.page.mouse.down();
+    await page.page.mouse.move(corner.left + 45, corner.top + 25);
+    await page.page.keyboard.press("Escape");
+    await page.page.mouse.up();
+    const after = await page.run(async (m) => {
+      await m.page.settle(60);
+      return m.page.imageOverlay();
+    });
+    expect(after?.frame).toEqual(overlay!.frame);
+    expect(await revision()).toBe(before);
   }, 60_000);
 });

@@ -45,12 +45,20 @@ export interface PixelRect {
 }
 
 const EMPTY_RECT: PixelRect = Object.freeze({ left: 0, top: 0, width: 0, height: 0 });
+const shifts = new WeakMap<PaginatedLayout, ReadonlyMap<number, number>>();
+
+/** The pages' horizontal centring shifts, once per layout: a drag asks on every pointer move. */
+function pageShifts(layout: PaginatedLayout): ReadonlyMap<number, number> {
+  let known = shifts.get(layout);
+  if (known === undefined) shifts.set(layout, (known = pageCenteringOffsets(layout).pageOffsetX));
+  return known;
+}
 
 /** The frame over the bounds (points in the page's content frame) in pixels of the portal, the surface element standing at `offset` in it. */
 export function frameRect(layout: PaginatedLayout, pageIndex: number, bounds: DrawingBox, scale: number, offset: { readonly left: number; readonly top: number }): PixelRect {
   const page = layout.pages[pageIndex] ?? layout.pages.find((candidate) => candidate.index === pageIndex);
   if (page === undefined) return EMPTY_RECT;
-  const shift = pageCenteringOffsets(layout).pageOffsetX.get(page.index) ?? 0;
+  const shift = pageShifts(layout).get(page.index) ?? 0;
   return Object.freeze({
     left: (page.contentBox.x + bounds.x + shift) * scale + offset.left,
     top: (page.contentBox.y + bounds.y) * scale + offset.top,
