@@ -8,7 +8,7 @@ import type { CommandMount } from "../../../test/fixtures/command-surface.ts";
 import { anchoredPictureRun, inlinePictureRun, pictureDocx, pngOf, savedExtents } from "../../../test/fixtures/picture-docx.ts";
 import { fldChar, instr, p, r } from "../../../test/wml.ts";
 import type { DrawingSelectionIntent, SurfaceOptions } from "../index.ts";
-import { executeImageCommand, fitImageToPage, selectedImageRecord } from "../index.ts";
+import { captureImagePreconditions, executeImageCommand, fitImageToPage, imageOverlayInfo, recheckImageDrag, runImageCommand, selectedImageRecord } from "../index.ts";
 import type { CommandSurface, ImageEditor } from "../index.ts";
 
 const PICTURE = { "rId1": pngOf(960, 480), "rId2": pngOf(200, 100) };
@@ -227,5 +227,41 @@ describe("executeImageCommand", () => {
     mount.core.setEditingMode("view");
     expect(await viewing).toEqual({ ok: false, reason: "invalidArgs", detail: "stale drawing selection" });
     expect(await executeImageCommand(mount.editor, { type: "deleteImage" })).toMatchObject({ ok: false, code: "unsupported" });
+  });
+});
+
+describe("preconditions and the overlay's record", () => {
+  it("refuses a command or a drag carrying what the host saw once the editor shows something else", async () => {
+    const mount = await mountPictures();
+    mount.caret(0, 2);
+    const paragraphId = mount.session.paragraphIds()[0]!;
+    const id = selectedImageRecord(mount.surface)!.id;
+    const revision = mount.session.packageRevision();
+    const run = (command: { type: string; [field: string]: unknown }) => runImageCommand(mount.surface, command, command.type, mount.editor);
+    const stale = { ok: false, code: "notFound", reason: "stale drawing selection" };
+    expect(run({ type: "setImageProperties", alt: "x", expectedPackageRevision: revision - 1 })).toEqual({ ok: false, code: "notFound", reason: "stale package revision" });
+    expect(run({ type: "setImageProperties", alt: "x", selectionParagraphId: paragraphId, selectionOffset: 3 })).toEqual(stale);
+    expect(run({ type: "setImageProperties", alt: "x", drawingNodeId: id, selectionParagraphId: paragraphId, selectionOffset: 2, expectedPackageRevision: revision })).toBeUndefined();
+    const preconditions = captureImagePreconditions(mount.editor)!;
+    const drag = { drawingNodeId: id, preconditions, layoutRevision: mount.surface.publishedLayout().revision, packageRevision: mount.session.packageRevision() };
+    expect(recheckImageDrag(mount.editor, drag)).toBeNull();
+    expect(recheckImageDrag(mount.editor, { ...drag, layoutRevision: drag.layoutRevision - 1 })).toEqual({ ok: false, code: "notFound", reason: "stale layout revision" });
+    mount.editor.mountGeneration += 1;
+    expect(recheckImageDrag(mount.editor, drag)).toEqual({ ok: false, code: "notFound", reason: "the editor is no longer attached" });
+    mount.editor.mountGeneration -= 1;
+    mount.caret(2, 0);
+    expect(recheckImageDrag(mount.editor, drag)).toEqual(stale);
+  });
+
+  it("gives the overlay the painted bounds, the frame origin of a floating picture, and no resize or move outside editing", async () => {
+    const mount = await mountPictures();
+    mount.caret(1, 0);
+    const floating = imageOverlayInfo(mount.surface)!;
+    expect(floating).toMatchObject({ kind: "anchored", width: 100, height: 50, canResize: true, canMove: true, aspectLocked: false, position: { mode: "frame" } });
+    expect(floating.anchorFrameOrigin).not.toBeNull();
+    mount.caret(0, 2);
+    expect(imageOverlayInfo(mount.surface)).toMatchObject({ kind: "inline", anchorFrameOrigin: null, width: 100, height: 50 });
+    mount.core.setEditingMode("view");
+    expect(imageOverlayInfo(mount.surface)).toMatchObject({ canResize: false, canMove: false });
   });
 });
