@@ -95,7 +95,10 @@ export type {
   DrawingSelectionIntent,
   EditorSurface,
   FormatPainterState,
+  ImageInsertion,
+  ImagePropertiesChange,
   PaintResult,
+  ReplaceImageOptions,
   SectionPropertiesChange,
   MeasurementPatch,
   PropertySpec,
@@ -177,6 +180,16 @@ export { DOUBLE_PRESS_MS, FORMAT_PAINTER_OFF } from "./formatting/format-painter
 // paragraphs/
 export { paragraphDialogChanges, paragraphDialogMixed, paragraphDialogValues, unmixedParagraphDialogFields } from "./paragraphs/paragraph-dialog.ts";
 export type { ParagraphDialogInput, ParagraphDialogMixed, ParagraphDialogValues } from "./paragraphs/paragraph-dialog.ts";
+// drawings/
+export { EMU_PER_POINT, drawingPositionRecord, offsetDrawingPosition, pointsToEmu } from "./drawings/drawing-positions.ts";
+export type { DrawingPositionRecord } from "./drawings/drawing-positions.ts";
+export { DRAWING_HANDLES, dragDrawingGeometry, localDelta, localHandle, resizeDrawingGeometry, shouldPreserveAspect } from "./drawings/drawing-geometry.ts";
+export type { DragInput, DragSession, DrawingBox, DrawingGeometryResult, DrawingHandle, DrawingTransform, FrameOrigin, ResizeInput } from "./drawings/drawing-geometry.ts";
+export { SUGGESTING_IMAGE_REFUSAL } from "./drawings/drawing-commands.ts";
+export { sameSelectedImage, selectedDrawing, selectedImageRecord } from "./drawings/selected-image.ts";
+export type { ImageLocks, IntrinsicSize, SelectedImage } from "./drawings/selected-image.ts";
+export { imageOverlayInfo } from "./drawings/overlay-info.ts";
+export type { ImageOverlayInfo } from "./drawings/overlay-info.ts";
 
 // commands/
 export { ADMITTED, CHANGED, UNCHANGED, UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal } from "./capabilities/command-records.ts";
@@ -219,6 +232,7 @@ export type { TablePlanRequest } from "./table-plans/plan-request.ts";
 export type { CellReference, ColumnTarget, DividerTarget, RowTarget } from "./table-plans/table-targets.ts";
 export { planRowHeightResize, planTableCommand } from "./table-plans/table-planner.ts";
 export { admitTableCommand, tablePlanRequest } from "./command-checks/table-admission.ts";
+export { admitImageCommand, checkImageCommand } from "./command-checks/image-checks.ts";
 export type { TableAdmission } from "./command-checks/table-admission.ts";
 export { checkCommand } from "./command-checks/dispatch-checks.ts";
 export type { CommandCheck } from "./command-checks/dispatch-checks.ts";
@@ -227,6 +241,10 @@ export type { ClipboardItemMaker, ClipboardWriter } from "./commands/clipboard-w
 export { executeCommand, executorOffers, recordedRefusal } from "./commands/command-executor.ts";
 export type { ExecutorOptions } from "./commands/command-executor.ts";
 export { NO_CLIPBOARD } from "./commands/executor-editing.ts";
+export { runImageCommand } from "./commands/executor-images.ts";
+export { captureImagePreconditions, checkImagePreconditions, recheckImageDrag, recheckImagePreconditions } from "./commands/image-preconditions.ts";
+export type { ImageDrag, ImageEditor, ImagePreconditions } from "./commands/image-preconditions.ts";
+export { executeImageCommand, fitImageToPage } from "./commands/image-execution.ts";
 export { orderedSelectionRange } from "./command-checks/selection-range.ts";
 export type { OrderedRangeInput } from "./command-checks/selection-range.ts";
 export { TOGGLE_PROTECTION, createDocumentProtection, documentProtectionRefusal } from "./command-checks/document-protection.ts";

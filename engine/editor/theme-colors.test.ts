@@ -13,6 +13,9 @@ describe("theme colours", () => {
     [{ slot: "accent1", tint: 0 }, [], { ok: false, reason: "theme tint is out of range" }],
     [{ slot: "accent1", tint: 1 }, theme, { ok: true, hex: "1F4E79" }],
     [{ slot: "accent1", shade: 1.5 }, [], { ok: false, reason: "theme shade is out of range" }],
+    [{ slot: "accent1", tint: 1.5 }, theme, { ok: false, reason: "theme tint is out of range" }],
+    [{ slot: "folHlink" }, theme, { ok: true, hex: "954F72" }],
+    [{ slot: "accent2" }, [{ slot: "accent2", hex: "12345" }], { ok: true, hex: "ED7D31" }],
     [{ slot: "nope" }, [], { ok: false, reason: "the theme colour could not be resolved for this document" }],
   ])("%j resolves", (colour, list, expected) => {
     expect(resolveThemeColor(colour, list)).toEqual(expected);
@@ -25,5 +28,6 @@ describe("theme colours", () => {
     expect(applyShade("123456", 0)).toBe("000000");
     expect(applyTint("123456", -1)).toBe("FFFFFF");
     expect(applyShade("FFFFFF", 0.75)).toBe("BFBFBF");
+    expect(applyShade("zz8000", 0.5)).toBe("004000");
   });
 });

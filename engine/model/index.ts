@@ -228,6 +228,7 @@ export {
   type HyperlinkRelationshipLookup,
   type HyperlinkRelationshipResult,
   type ResolvedHyperlink,
+  checkHyperlinkUrl,
   ensureHyperlinkRelationship,
   removeHyperlinkRelationshipIfUnused,
   resolveHyperlink,

@@ -86,6 +86,7 @@ export function commandSlots(context: EditorContext): { readonly commands: Edito
     clipboard: context.clipboard,
     handlers: [modes, editorToggles(context, publish), protection],
     runExecutor: history.run,
+    imageEditor: () => context.editor(),
   });
   return {
     commands: {
@@ -96,6 +97,7 @@ export function commandSlots(context: EditorContext): { readonly commands: Edito
         return dispatch.exec(command, options);
       },
       can: (command, options) => history.gate(command, options) ?? dispatch.can(command, options),
+      canExecuteImageCommand: (command, options) => dispatch.canExecuteImage(command, options),
       beginHistoryGroup: history.begin,
     },
     modes: {

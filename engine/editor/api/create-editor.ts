@@ -19,6 +19,7 @@ import { codedError } from "../coded-error.ts";
 import { platformClipboard } from "../commands/clipboard-write.ts";
 import { selectMatchOn } from "../addressing/match-selection.ts";
 import { selectedTable } from "../snapshot-values/selection-records.ts";
+import { executeImageCommand } from "../commands/image-execution.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
@@ -41,7 +42,7 @@ import type { CommandRefusal, Editor, EditorEditingMode, EditorOptions, FocusRes
 import { createMountScheduler, windowMountPlatform } from "../history/mount-scheduler.ts";
 import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
-import { createSelectionMoves } from "./selection-moves.ts";
+import { createSelectionMoves, drawingIntentKey } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
 import { isImageDecodePort } from "../images/decode-port-choice.ts";
 import { createTableFurniture } from "../table-furniture/table-furniture.ts";
@@ -76,6 +77,7 @@ const SURFACE_MODES: Readonly<Record<EditorEditingMode, EditingMode>> = Object.f
 const refusal = (code: string, reason: string): CommandRefusal => Object.freeze({ ok: false as const, code, reason });
 const BUSY = refusal("unsupported", REFRESH_IN_PROGRESS);
 const NOT_LOADED = refusal("notFound", NO_DOCUMENT_LOADED);
+const DESTROYED_REFUSAL = refusal("notFound", "the editor was destroyed");
 const FOCUSED: FocusResult = Object.freeze({ ok: true as const, value: undefined });
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -289,7 +291,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     const shown = reviewModel === null ? reviewDisplayMode : (surface?.revisionDisplayMode() ?? reviewDisplayMode);
     const displayChanged = shown !== reviewDisplayMode;
     reviewDisplayMode = shown;
-    if (moves.moved(state) || displayChanged) notify();
+    if (moves.moved(state, drawingIntentKey(surface?.drawingSelectionIntent?.())) || displayChanged) notify();
   }
 
   function openFailed(result: { readonly reason: string; readonly detail?: string }): void {
@@ -307,7 +309,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     surface = next;
     held = null;
     parseError = null;
-    moves.adopt(next.state());
+    moves.adopt(next.state(), drawingIntentKey(next.drawingSelectionIntent?.()));
     slots.modes.mounted();
     if (modules.customNodePayloadNamespaces.length > 0) next.session.sweepCustomNodePayloads(modules.customNodePayloadNamespaces);
     mountGeneration += 1;
@@ -552,6 +554,13 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     getComments: () => NONE,
     getSelectionFormatting: () => slots.snapshots.selectionFormatting(),
     getSelectedTable: () => selectedTable(surface),
+    getSelectedImage: () => slots.snapshots.snapshot().image,
+    canExecuteImageCommand: (command, commandOptions) => slots.commands.canExecuteImageCommand(command, commandOptions),
+    executeImageCommand(command) {
+      if (destroyed) return Promise.resolve(DESTROYED_REFUSAL);
+      scheduler.flush();
+      return executeImageCommand(editor, command);
+    },
     findMatches(text, findOptions) {
       if (surface === null || typeof text !== "string") return NONE;
       const flags = isRecord(findOptions) ? findOptions : {};

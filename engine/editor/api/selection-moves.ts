@@ -1,42 +1,54 @@
 /**
  * Whether a surface change notice moved anything a selection listener shows: the selection, the
- * pending format (by identity), the format painter or the page count (a long document's background
- * pagination ends in a notice that moves nothing else). Each notice is compared with the last one.
+ * pending format (by identity), the format painter, the page count (a long document's background
+ * pagination ends in a notice that moves nothing else) or the picked drawing (a picture at the caret
+ * becomes selected without the caret moving). Each notice is compared with the last one.
  */
-import type { SurfaceState } from "../contract/editor-surface.ts";
+import type { DrawingSelectionIntent, SurfaceState } from "../contract/editor-surface.ts";
 
 interface Moves {
   readonly selection: string;
   readonly pendingFormat: unknown;
   readonly formatPainter: string;
   readonly pageCount: number;
+  readonly drawing: string;
 }
 
-const START: Moves = Object.freeze({ selection: "", pendingFormat: null, formatPainter: "off/none", pageCount: -1 });
+const START: Moves = Object.freeze({ selection: "", pendingFormat: null, formatPainter: "off/none", pageCount: -1, drawing: "" });
 
-function movesOf(state: SurfaceState): Moves {
+/** The surface's drawing selection intent as a text: its kind and the picked drawing. */
+export function drawingIntentKey(intent: DrawingSelectionIntent | undefined): string {
+  return intent === undefined ? "" : intent.kind === "pointer" ? `pointer:${intent.drawingNodeId}` : intent.kind;
+}
+
+function movesOf(state: SurfaceState, drawing: string): Moves {
   const { anchor, head } = state.selection;
   return {
     selection: JSON.stringify([anchor.paragraphId, anchor.offset, head.paragraphId, head.offset]),
     pendingFormat: state.pendingFormat,
     formatPainter: `${state.formatPainter.mode}/${state.formatPainter.level}`,
     pageCount: state.pageCount,
+    drawing,
   };
 }
 
 export function createSelectionMoves() {
   let last = START;
   return {
-    /** Stores the notice's record; true when any member differs from the stored one. */
-    moved(state: SurfaceState): boolean {
-      const next = movesOf(state);
+    /** Stores the notice's record (with the drawing intent's key); true when any member differs from the stored one. */
+    moved(state: SurfaceState, drawing = ""): boolean {
+      const next = movesOf(state, drawing);
       const differs =
-        next.selection !== last.selection || next.pendingFormat !== last.pendingFormat || next.formatPainter !== last.formatPainter || next.pageCount !== last.pageCount;
+        next.selection !== last.selection ||
+        next.pendingFormat !== last.pendingFormat ||
+        next.formatPainter !== last.formatPainter ||
+        next.pageCount !== last.pageCount ||
+        next.drawing !== last.drawing;
       last = next;
       return differs;
     },
-    adopt(state: SurfaceState): void {
-      last = movesOf(state);
+    adopt(state: SurfaceState, drawing = ""): void {
+      last = movesOf(state, drawing);
     },
     reset(): void {
       last = START;

@@ -5,11 +5,12 @@
  */
 import type { CommandRefusal } from "../capabilities/command-records.ts";
 import type { TableCommandPlan } from "../contract/editor-surface.ts";
-import { UNSUPPORTED_COMMAND, commandType, fieldOf, isRecord, refusal, shownValue } from "../capabilities/command-records.ts";
+import { commandType, fieldOf, isRecord, refusal, shownValue } from "../capabilities/command-records.ts";
 import { canHandleCommand } from "../capabilities/capability-table.ts";
-import { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
+import { TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
 import type { CommandSurface } from "./command-surface.ts";
 import { offers } from "./command-surface.ts";
+import { checkImageCommand } from "./image-checks.ts";
 import { protectionRefusal } from "./protection-refusal.ts";
 import { admitTableCommand } from "./table-admission.ts";
 
@@ -110,13 +111,14 @@ function sectionIndexOf(command: unknown, surface: CommandSurface): unknown {
   return fieldOf(state, "sectionIndex") ?? 0;
 }
 
-/** A table command's admission decides for it; the synchronous image checks are not built yet, so those commands are refused. */
+/** A table command's admission decides for it; an image command's checks may refuse it. */
 function objectCheck(type: string, command: unknown, surface: CommandSurface): CommandCheck | null {
   if (TABLE_COMMAND_TYPES.has(type)) {
     const admitted = admitTableCommand(command, surface);
     return admitted.ok ? Object.freeze({ ok: true as const, tablePlan: admitted.tablePlan }) : Object.freeze({ ok: false as const, refusal: admitted });
   }
-  return IMAGE_COMMAND_TYPES.has(type) && type !== "insertImage" && type !== "replaceImage" ? fail("unsupported", UNSUPPORTED_COMMAND) : null;
+  const image = checkImageCommand(command, surface);
+  return image === null ? null : Object.freeze({ ok: false as const, refusal: image });
 }
 
 /**

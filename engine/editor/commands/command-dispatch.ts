@@ -15,6 +15,11 @@ import type { CommandCheck } from "../command-checks/dispatch-checks.ts";
 import type { EditorMode, HostMode } from "../command-checks/editing-modes.ts";
 import { REVIEW_MODULE_REASON, gateModeOf } from "../command-checks/editing-modes.ts";
 import { NO_CLIPBOARD } from "./executor-editing.ts";
+import { IMAGE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
+import { admitImageCommand } from "../command-checks/image-checks.ts";
+import { asynchronousRefusal } from "./executor-images.ts";
+import { captureImagePreconditions, carriesPreconditions, checkImagePreconditions } from "./image-preconditions.ts";
+import type { ImageEditor } from "./image-preconditions.ts";
 
 /** An editor-level command's owner: it answers its own types and nothing else. */
 export interface CommandHandler {
@@ -35,6 +40,8 @@ export interface CommandContext {
   readonly makeClipboardItem?: ClipboardItemMaker;
   /** The editor-level handlers, asked in order. */
   readonly handlers?: readonly CommandHandler[];
+  /** The editor whose mount image commands' preconditions are checked against; without it they are not. */
+  readonly imageEditor?: () => ImageEditor;
   /** Runs the executor's call (the history group controller wraps it); by default it is called as it is. */
   readonly runExecutor?: (surface: CommandSurface, command: unknown, options: unknown, execute: () => CommandResult) => CommandResult;
 }
@@ -42,11 +49,14 @@ export interface CommandContext {
 export interface CommandDispatch {
   exec(command: unknown, options?: unknown): CommandResult;
   can(command: unknown, options?: unknown): CommandAdmission;
+  /** Whether an image command would run now: the dispatch checks of a scope the options name, then the image admission. */
+  canExecuteImage(command: unknown, options?: unknown): CommandAdmission;
 }
 
 const REVIEW_TYPES = new Set(["navigateReviewChange", "resolveAllReviewChanges", "setReviewDisplayMode", "toggleReviewPane"]);
 const PROPOSALS = new Set(["proposeInsertion", "proposeDeletion", "proposeReplacement"]);
 const VIEWING = refusal("locked", "the document is open for viewing");
+const DESTROYED = refusal("notFound", "the editor was destroyed");
 
 /** The answer to an editor-level command no handler took. */
 function unhandled(type: string, context: CommandContext): CommandRefusal {
@@ -76,6 +86,18 @@ export function createCommandDispatch(context: CommandContext): CommandDispatch 
     return context.editingMode() === "viewing" && capability.supported && capability.mutating ? VIEWING : null;
   };
   const checked = (command: unknown, options: unknown) => checkCommand(command, context.surface(), gateModeOf(context.hostMode()), options);
+  /** An image command carrying what the host saw, checked against what the editor shows now. */
+  const imageStaleness = (type: string, command: unknown): CommandRefusal | null => {
+    if (context.imageEditor === undefined || !IMAGE_COMMAND_TYPES.has(type) || !carriesPreconditions(command)) return null;
+    const editor = context.imageEditor();
+    return checkImagePreconditions(editor, command, captureImagePreconditions(editor));
+  };
+  const imageAdmission = (command: unknown, options: unknown): CommandAdmission => {
+    if (context.destroyed()) return DESTROYED;
+    const scoped = has(options, "scope") ? checked(command, options) : null;
+    if (scoped !== null && !scoped.ok) return scoped.refusal;
+    return admitImageCommand(command, context.surface());
+  };
   type Admitted<T> = { readonly answer: T | CommandRefusal } | { readonly check: Extract<CommandCheck, { ok: true }>; readonly surface: CommandSurface };
   /** What `exec` and `can` ask alike: an editor-level handler's own answer, then viewing, then the dispatch checks. */
   const admit = <T>(command: unknown, options: unknown, ask: (handler: CommandHandler) => T | undefined): Admitted<T> => {
@@ -103,6 +125,7 @@ export function createCommandDispatch(context: CommandContext): CommandDispatch 
           clipboard: context.clipboard(),
           ...(context.makeClipboardItem === undefined ? {} : { makeClipboardItem: context.makeClipboardItem }),
           isCurrent: () => context.surface() === surface && !context.destroyed(),
+          ...(context.imageEditor === undefined ? {} : { editor: context.imageEditor() }),
         });
         return result ?? Object.freeze({ ok: true as const, changed: surface.session.packageRevision() !== revision });
       };
@@ -111,9 +134,8 @@ export function createCommandDispatch(context: CommandContext): CommandDispatch 
     can(command, options) {
       const type = commandType(command) ?? "";
       if (type === "insertImage" || type === "replaceImage") {
-        if (context.destroyed()) return refusal("notFound", "the editor was destroyed");
-        const scoped = has(options, "scope") ? checked(command, options) : null;
-        return scoped !== null && !scoped.ok ? scoped.refusal : refusal("unsupported", `${type} is asynchronous; use executeImageCommand`);
+        const admitted = imageAdmission(command, options);
+        return admitted.ok ? asynchronousRefusal(type) : admitted;
       }
       const admitted = admit(command, options, (handler) => handler.can(command, options));
       if ("answer" in admitted) return admitted.answer;
@@ -122,7 +144,8 @@ export function createCommandDispatch(context: CommandContext): CommandDispatch 
       if (proposal !== null) return proposal;
       if (!executorOffers(surface, command)) return refusal("unsupported", UNSUPPORTED_COMMAND);
       if ((type === "copy" || type === "cut") && context.clipboard() === null) return refusal("unsupported", NO_CLIPBOARD);
-      return ADMITTED;
+      return imageStaleness(type, command) ?? ADMITTED;
     },
+    canExecuteImage: imageAdmission,
   };
 }

@@ -88,12 +88,12 @@ describe("command executor", () => {
     expect(mount.dispatch.exec({ type: "setParagraphStyle", styleId: "Nope" })).toMatchObject({ ok: false, code: "unsupported", reason: "this document defines no paragraph styles" });
   });
 
-  it("answers unsupported where the surface member is not built, and the image commands' own texts", () => {
+  it("answers the image commands' own texts without a selected picture", () => {
     const { dispatch } = mountCommands(p(r("Hello")));
-    const unsupported = { ok: false, code: "unsupported", reason: "unsupported command" };
-    for (const command of [{ type: "deleteImage" }]) {
-      expect(dispatch.exec(command), command.type).toEqual(unsupported);
-      expect(dispatch.can(command), command.type).toEqual(unsupported);
+    const none = { ok: false, code: "notFound", reason: "no drawing is selected" };
+    for (const command of [{ type: "deleteImage" }, { type: "setImageWrapType", target: "square" }]) {
+      expect(dispatch.exec(command), command.type).toEqual(none);
+      expect(dispatch.can(command), command.type).toEqual(none);
     }
     const image = { type: "insertImage", data: new Uint8Array(4), mime: "image/png", widthPoints: 10, heightPoints: 10 };
     expect(dispatch.exec(image)).toEqual({ ok: false, code: "unsupported", reason: "insertImage is asynchronous; use executeImageCommand" });

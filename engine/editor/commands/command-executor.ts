@@ -8,7 +8,7 @@
 import { BUSY_REFUSAL, READ_ONLY_REFUSAL, UNSUPPORTED_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
 import type { CommandResult } from "../capabilities/command-records.ts";
 import { UNSUPPORTED_COMMAND, commandType, fieldOf, refusal } from "../capabilities/command-records.ts";
-import { IMAGE_COMMAND_TYPES, TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
+import { TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
 import type { TableCommandPlan } from "../contract/editor-surface.ts";
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
@@ -19,7 +19,9 @@ import { FORMATTING_EXECUTORS } from "./executor-formatting.ts";
 import { FURNITURE_EXECUTORS } from "./executor-furniture.ts";
 import { NOTE_EXECUTORS } from "./executor-notes.ts";
 import { TABLE_EXECUTORS } from "./executor-tables.ts";
+import { IMAGE_EXECUTORS, asynchronousRefusal } from "./executor-images.ts";
 import type { ExecutorRow } from "./executor-run.ts";
+import type { ImageEditor } from "./image-preconditions.ts";
 
 export interface ExecutorOptions {
   /** The table plan the dispatch checks admitted for this command. */
@@ -29,9 +31,13 @@ export interface ExecutorOptions {
   readonly makeClipboardItem?: ClipboardItemMaker;
   /** Whether the surface is still the one commands go to; a cut's deletion waits for the clipboard. */
   readonly isCurrent?: () => boolean;
+  /** The editor, against whose mount image commands check their preconditions. */
+  readonly editor?: ImageEditor;
 }
 
-const ROWS: ReadonlyMap<string, ExecutorRow> = new Map(Object.entries({ ...FORMATTING_EXECUTORS, ...EDITING_EXECUTORS, ...FURNITURE_EXECUTORS, ...NOTE_EXECUTORS, ...TABLE_EXECUTORS }));
+const ROWS: ReadonlyMap<string, ExecutorRow> = new Map(
+  Object.entries({ ...FORMATTING_EXECUTORS, ...EDITING_EXECUTORS, ...FURNITURE_EXECUTORS, ...NOTE_EXECUTORS, ...TABLE_EXECUTORS, ...IMAGE_EXECUTORS }),
+);
 
 const SINGLE_MEMBER: Readonly<Record<string, string>> = {
   toggleMark: "toggleRunProperty",
@@ -48,6 +54,10 @@ const SINGLE_MEMBER: Readonly<Record<string, string>> = {
   toggleList: "toggleList",
   adjustIndent: "adjustIndent",
   insertText: "type",
+  deleteImage: "deleteImage",
+  setImageWrapType: "applyDrawingOps",
+  transformImage: "applyDrawingOps",
+  setImagePosition: "applyDrawingOps",
   deleteText: "deleteSelection",
   insertHyperlink: "hyperlinks.applyHyperlink",
   removeHyperlink: "hyperlinks.removeHyperlink",
@@ -79,6 +89,8 @@ function membersFor(type: string, command: unknown): readonly string[] | null {
       return [BREAK_MEMBERS[fieldOf(command, "kind") as string] ?? "insertLineBreak"];
     case "cut":
       return ["copyFlavours", "deleteSelection"];
+    case "setImageProperties":
+      return ["applyDrawingOps", "applyImageProperties"];
     case "undo":
     case "redo":
     case "exitHeaderFooter":
@@ -113,9 +125,9 @@ export function recordedRefusal(text: string): CommandResult {
  */
 export function executeCommand(surface: CommandSurface, command: unknown, options: ExecutorOptions = {}): CommandResult | undefined {
   const type = commandType(command) ?? "";
-  if (type === "insertImage" || type === "replaceImage") return refusal("unsupported", `${type} is asynchronous; use executeImageCommand`);
+  if (type === "insertImage" || type === "replaceImage") return asynchronousRefusal(type);
   const row = ROWS.get(type);
-  if (row === undefined || IMAGE_COMMAND_TYPES.has(type) || !executorOffers(surface, command)) return refusal("unsupported", UNSUPPORTED_COMMAND);
+  if (row === undefined || !executorOffers(surface, command)) return refusal("unsupported", UNSUPPORTED_COMMAND);
   const before = surface.rejectionCount();
   const fresh = (): string | null => (surface.rejectionCount() === before ? null : surface.state().lastRejection);
   const answer = row({
@@ -126,6 +138,7 @@ export function executeCommand(surface: CommandSurface, command: unknown, option
     ...(options.makeClipboardItem === undefined ? {} : { makeClipboardItem: options.makeClipboardItem }),
     isCurrent: options.isCurrent ?? (() => true),
     ...(options.admittedTablePlan === undefined ? {} : { admittedTablePlan: options.admittedTablePlan }),
+    ...(options.editor === undefined ? {} : { editor: options.editor }),
   });
   if (answer !== undefined) return answer;
   const left = fresh();

@@ -7,6 +7,7 @@ import { refusal } from "../capabilities/command-records.ts";
 import type { ClipboardItemMaker, ClipboardWriter } from "./clipboard-write.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
 import type { TableCommandPlan } from "../contract/editor-surface.ts";
+import type { ImageEditor } from "./image-preconditions.ts";
 
 export interface ExecutorRun {
   readonly surface: CommandSurface;
@@ -19,6 +20,8 @@ export interface ExecutorRun {
   isCurrent(): boolean;
   /** The table plan the dispatch checks admitted for this command. */
   readonly admittedTablePlan?: TableCommandPlan;
+  /** The editor, whose mount an image command's preconditions are checked against. */
+  readonly editor?: ImageEditor;
 }
 
 /** A row: a finished result, or nothing when the caller measures the effect. */

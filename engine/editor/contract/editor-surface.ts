@@ -7,7 +7,7 @@ import type { Translate } from "../../i18n/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import type { ImageDecodePort } from "../../package/index.ts";
 import type { PaginatedLayout, PaginationSession, SectionProperties } from "../../layout/index.ts";
-import type { DocumentSession, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import type { DocumentSession, InsertImageRequest, PictureEditResult, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import type { DisplayMode, Measurer } from "../../text/index.ts";
 import type { DrawingStrings } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
@@ -182,6 +182,22 @@ export interface CommitOptions {
 /** What the user last did to a drawing: nothing, picked it with the pointer, or selected it by command. */
 export type DrawingSelectionIntent = { readonly kind: "none" } | { readonly kind: "pointer"; readonly drawingNodeId: string } | { readonly kind: "programmatic" };
 
+/** What a caller passes to insert a picture; the surface adds the decode port, the tracked revision and the actor. */
+export type ImageInsertion = Omit<InsertImageRequest, "decodePort" | "revision" | "actorId">;
+
+/** Drawing operations on one picture, with its new click link (null removes it). */
+export interface ImagePropertiesChange {
+  readonly drawingNodeId: string;
+  readonly ops: readonly StoryOp[];
+  readonly hyperlink: string | null;
+}
+
+/** When a replacement was asked for: the package revision seen, and a guard asked just before it commits. */
+export interface ReplaceImageOptions {
+  readonly expectedPackageRevision?: number;
+  readonly commitGuard?: () => boolean;
+}
+
 /** How a reveal scrolls a band into view. */
 export interface RevealOptions {
   readonly block?: "start" | "nearest" | "center" | "centerIfNeeded";
@@ -260,8 +276,16 @@ export interface EditorSurface extends InputSurface {
   /** Puts the caret at the drawing's atom and records the pointer pick; false when the drawing is not laid out in that paragraph. */
   selectDrawing(drawingNodeId: string, paragraphId: string): boolean;
   drawingSelectionIntent(): DrawingSelectionIntent;
-  /** Deletes the drawing; a refusal lands in `lastRejection`. */
-  deleteImage(drawingNodeId: string): { readonly ok: boolean; readonly reason?: string; readonly detail?: string };
+  /** Edit: commits drawing operations (refused while suggesting); the apply result, rejected when the commit did not run. */
+  applyDrawingOps(ops: readonly StoryOp[]): TreeOpsResult;
+  /** Edit: drawing operations and the picture's click link as one step; a store refusal lands in `lastRejection`. */
+  applyImageProperties(request: ImagePropertiesChange): PictureEditResult;
+  /** Edit: deletes the drawing (a tracked deletion while suggesting); a store refusal lands in `lastRejection`. */
+  deleteImage(drawingNodeId: string): PictureEditResult;
+  /** Edit: decodes the bytes and inserts the picture, outside the commit routine; mode and author refusals resolve. */
+  insertImage(request: ImageInsertion): Promise<PictureEditResult>;
+  /** Edit: decodes the bytes and puts them into the picture, only while the mode stays "edit". */
+  replaceImage(drawingNodeId: string, bytes: Uint8Array, mime: string, options?: ReplaceImageOptions): Promise<PictureEditResult>;
   /** The 1-based page of the painted pages holding the caret, or with "viewport" the one at the middle of the scroll container (the caret's without one). */
   currentPage(basis?: "caret" | "viewport"): number;
   /** Scroll a page, a paragraph's start or a position into view; false when it is not laid out or nothing scrolls. */

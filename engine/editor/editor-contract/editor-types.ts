@@ -14,6 +14,7 @@ import type { FontMeasurement } from "../fonts/editor-fonts.ts";
 import type { PageGeometry } from "../zoom/page-geometry.ts";
 import type { ZoomMode } from "../zoom/zoom-modes.ts";
 import type { ChromeHandlers } from "./chrome-stacks.ts";
+import type { SelectedImage } from "../drawings/selected-image.ts";
 
 /** The host's choice of mode: "view" forbids leaving viewing, "edit" opens in editing, anything else asks for suggesting. */
 export type HostMode = "edit" | "suggest" | "view";
@@ -113,8 +114,8 @@ export interface EditorSnapshot {
   readonly formatting: SnapshotFormatting | null;
   readonly table: TableContextRecord | null;
   readonly tocContext: { readonly id: string } | null;
-  /** No drawing counts as selected yet. */
-  readonly image: null;
+  /** The picture selected as an object, or null. */
+  readonly image: SelectedImage | null;
   readonly page: PageCounter;
   readonly canUndo: boolean;
   readonly canRedo: boolean;
@@ -182,6 +183,12 @@ export interface Editor {
   getSelectionFormatting(): unknown;
   /** The table the selection is in, with the cell it starts in; null outside tables. */
   getSelectedTable(): SelectedTable | null;
+  /** The snapshot's `image`: the picture selected as an object, or null. */
+  getSelectedImage(): SelectedImage | null;
+  /** Whether an image command would run now: the mode, the picture's locks and the command's values; {ok true} or the refusal. */
+  canExecuteImageCommand(command: EditorCommand, options?: unknown): CanResult;
+  /** Inserts or replaces a picture once its bytes are decoded; the promise always resolves, with the refusal when it did not commit. */
+  executeImageCommand(command: EditorCommand): Promise<CommandResult>;
   findMatches(text: string, options?: FindOptions): readonly TextMatch[];
   /** Selects a match of `findMatches` and scrolls it into view, opening its story first (a scheduled mount runs first). */
   selectMatch(match: TextMatch): CommandResult;

@@ -75,6 +75,7 @@ export interface EditorContext {
 export interface EditorCommandSlot {
   exec(command: unknown, options: unknown): CommandResult;
   can(command: unknown, options: unknown): CanResult;
+  canExecuteImageCommand(command: unknown, options: unknown): CanResult;
   beginHistoryGroup(): HistoryGroupHandle;
 }
 

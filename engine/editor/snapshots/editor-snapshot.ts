@@ -19,6 +19,7 @@ import type { ParaIdRange } from "../snapshot-values/snapshot-equality.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { EditorContext } from "../editor-contract/slot-types.ts";
 import type { EditorSnapshot } from "../editor-contract/editor-types.ts";
+import { sameSelectedImage, selectedImageRecord } from "../drawings/selected-image.ts";
 
 /** What the snapshot reads beside the editor's context. */
 export interface SnapshotSources {
@@ -95,7 +96,7 @@ function freshSnapshot(context: EditorContext, sources: SnapshotSources, tocCont
     formatting: formattingOf(surface),
     table: tableContext(surface),
     tocContext: tocContext(state?.contextTocId ?? null),
-    image: null,
+    image: selectedImageRecord(surface),
     page: surface === null || state === null ? NO_PAGES : Object.freeze({ current: currentPage(surface), total: state.pageCount }),
     canUndo: state?.canUndo ?? false,
     canRedo: state?.canRedo ?? false,
@@ -122,6 +123,7 @@ function keepUnchanged(fresh: Draft, previous: EditorSnapshot): void {
   if (pageSetupEquals(fresh.pageSetup, previous.pageSetup)) fresh.pageSetup = previous.pageSetup;
   if (paraIdRangeEquals(fresh.selection, previous.selection)) fresh.selection = previous.selection;
   if (tableContextEquals(fresh.table, previous.table)) fresh.table = previous.table;
+  if (sameSelectedImage(fresh.image, previous.image)) fresh.image = previous.image;
   if (sameNames(fresh.fontSubstitutions, previous.fontSubstitutions)) fresh.fontSubstitutions = previous.fontSubstitutions;
   if (fresh.formatPainter.mode === previous.formatPainter.mode && fresh.formatPainter.level === previous.formatPainter.level) fresh.formatPainter = previous.formatPainter;
 }

@@ -1,6 +1,6 @@
 // Picking a painted drawing in Chromium: a mouse press on the picture card of golden-inline_images.docx
-// puts the caret at its atom, and Backspace then goes to the drawing's deletion (refused for now,
-// so the card stays) instead of the character before the caret; the next Backspace deletes text again.
+// puts the caret at its atom, and Backspace then deletes the drawing instead of the character
+// before the caret; the next Backspace deletes text again.
 // A touch press on the card does not pick it.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
@@ -49,13 +49,14 @@ describeInBrowser("drawing pick in Chromium", (browser) => {
     expect(picked).toMatchObject({ head: { paragraphId: card.paragraphId, offset: atom }, intent: "pointer" });
 
     await page.page.keyboard.press("Backspace");
-    const refused = await seen(page, card.paragraphId);
-    expect(refused).toMatchObject({ text: before.text, rejection: "unsupported", cards: before.cards, intent: "none" });
+    const withoutPicture = before.text.slice(0, atom) + before.text.slice(atom + 1);
+    const deletedPicture = await seen(page, card.paragraphId);
+    expect(deletedPicture).toMatchObject({ text: withoutPicture, rejection: null, cards: before.cards - 1, intent: "none" });
 
     await page.page.keyboard.press("Backspace");
     const deleted = await seen(page, card.paragraphId);
-    expect(deleted.text).toBe(before.text.slice(0, atom - 1) + before.text.slice(atom));
-    expect(deleted.cards).toBe(before.cards);
+    expect(deleted.text).toBe(withoutPicture.slice(0, atom - 1) + withoutPicture.slice(atom));
+    expect(deleted.cards).toBe(before.cards - 1);
   });
 
   it("does not pick a picture on a touch press", async () => {

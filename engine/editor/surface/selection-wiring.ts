@@ -11,8 +11,6 @@ import { caretRectAt, discardPagePaint } from "../../view/index.ts";
 import type { CellSelection } from "../../view/index.ts";
 import type { Caret } from "../caret/caret-element.ts";
 import type { EditorSurface, SurfacePlatform } from "../contract/editor-surface.ts";
-import { refusedResult } from "../commit/gated-apply.ts";
-import { UNSUPPORTED_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
 import { tocAt } from "../commit/toc-guards.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { createCaretFollow } from "../selection/caret-follow.ts";
@@ -46,7 +44,7 @@ export interface SelectionWiringSources {
 /** The surface members the controllers give. */
 export type SelectionMembers = Pick<
   EditorSurface,
-  "setSelection" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus"
+  "setSelection" | "selectDrawing" | "drawingSelectionIntent" | "revealPage" | "revealParagraph" | "revealPosition" | "focus"
 >;
 
 export interface SelectionWiring {
@@ -125,7 +123,7 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     layout: () => core.layout(),
     selection: () => core.state().selection,
     setSelection: (selection) => core.setSelection(selection),
-    deleteImage: (id) => members.deleteImage(id),
+    deleteImage: (id) => core.deleteImage(id),
     notify: () => core.render(true),
   });
 
@@ -145,12 +143,6 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     },
     selectDrawing: (drawingNodeId, paragraphId) => drawingPick.selectDrawing(drawingNodeId, paragraphId),
     drawingSelectionIntent: () => drawingPick.intent(),
-    deleteImage() {
-      if (core.editingMode() === "view") return Object.freeze({ ok: false, reason: "invalidArgs", detail: VIEWING_REFUSAL });
-      // Pictures cannot be deleted through the session yet: the refusal goes through the pipeline like a store's.
-      core.commit(() => refusedResult(UNSUPPORTED_REFUSAL));
-      return Object.freeze({ ok: false, reason: UNSUPPORTED_REFUSAL });
-    },
     ...reveal,
     focus() {
       // The pages layer's focus listener mirrors the selection into it.

@@ -5,7 +5,7 @@
  */
 import { withIdSeed } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
-import { createPaginationSession, sessionFieldLinks } from "../../layout/index.ts";
+import { IMAGE_HEADER_DECODE_PORT, createPaginationSession, sessionFieldLinks } from "../../layout/index.ts";
 import type { MeasurerSetup, PaginatedLayout } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
@@ -74,6 +74,7 @@ import { createHyperlinkCommands } from "../surface-edits/hyperlink-commands.ts"
 import type { HyperlinkCommands } from "../surface-edits/hyperlink-commands.ts";
 import { createEquationCommands } from "../surface-edits/equation-commands.ts";
 import type { EquationCommands } from "../surface-edits/equation-commands.ts";
+import { createDrawingCommands } from "../drawings/drawing-commands.ts";
 
 /** What the painter is given beside the layout. */
 export interface PaintInputs {
@@ -123,7 +124,7 @@ export interface CoreSelectionPort {
 }
 
 /** Members the surface's selection controllers give, over the painted pages. */
-type PageMembers = "pagesLayer" | "currentPage" | "selectDrawing" | "drawingSelectionIntent" | "deleteImage" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
+type PageMembers = "pagesLayer" | "currentPage" | "selectDrawing" | "drawingSelectionIntent" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
 export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands };
 
@@ -537,6 +538,19 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     reject,
   });
   const copyFlavours = createSurfaceCopy({ session, flushPendingInput, planContext });
+  const drawings = createDrawingCommands({
+    session,
+    scope,
+    mode: () => mode,
+    author: () => author,
+    commit: (action) => commit(action),
+    gated: (ops, before, after) => apply.gated(ops, before, after, scope()),
+    selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+    // Headers are enough to check an inserted picture; pixel decoding is the layout's business.
+    decodePort: () => IMAGE_HEADER_DECODE_PORT,
+    actorId: () => collaboration?.identity.actorId,
+    now: () => new Date(),
+  });
 
   const setSelection = (requested: ModelSelection): void => {
     if (typing?.pending() !== "" && !sameSelection(requested, selection)) flushTyping();
@@ -737,6 +751,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     copyFlavours,
     hyperlinks,
     equations,
+    ...drawings,
     rejectionCount: () => rejections,
     proposeTextChange,
     commit: (action: CommitAction, after?: () => ModelSelection | null, given?: CommitOptions) => commit(action, after, given),

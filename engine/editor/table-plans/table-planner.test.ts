@@ -12,6 +12,7 @@ import type { EditorCommand } from "../capabilities/command-records.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { tablePlanRequest } from "../command-checks/table-admission.ts";
 import { applyTint } from "../theme-colors.ts";
+import { tableCommandCapability } from "../capabilities/capability-objects.ts";
 import type { TablePlanRequest } from "./plan-request.ts";
 import { planRowHeightResize, planTableCommand } from "./table-planner.ts";
 
@@ -99,6 +100,9 @@ describe("table commands through exec", () => {
       [{ type: "commitTableColumnDividerResize", target: {}, leftWidthTwips: 1, rightWidthTwips: 1 }, refused("invalidArgs", "column divider resize command shape is invalid")],
       [{ type: "commitTableRightEdgeResize", columnWidthTwips: 1, tableWidthTwips: 1 }, refused("invalidArgs", "right-edge resize command shape is invalid")],
       [{ type: "mergeCells" }, refused("unsupported", "cell merge is not supported yet")],
+      [{ type: "splitCell" }, refused("unsupported", "cell split is not supported yet")],
+      [{ type: "toggleHeaderRow" }, refused("unsupported", "command 'toggleHeaderRow' is not supported by the tree editor")],
+      [{ type: "selectTableRegion" }, refused("unsupported", "command 'selectTableRegion' is not supported by the tree editor")],
     ];
     for (const [command, expected] of cases) {
       expect(editor.exec(command), JSON.stringify(command)).toEqual(expected);
@@ -106,6 +110,7 @@ describe("table commands through exec", () => {
     }
     caret(9);
     expect(editor.exec({ type: "insertRow", where: "below" })).toEqual(refused("unsupported", "the selection is not inside a table"));
+    expect(tableCommandCapability({ type: "insertImage" })).toEqual({ supported: false, reason: "command 'insertImage' is not a table command" });
   });
 
   it("refuses a table edit under forms protection, and one a content-control lock refuses", () => {

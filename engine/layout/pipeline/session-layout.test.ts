@@ -47,4 +47,25 @@ describe("session body layout", () => {
     }
     expect(results).toEqual(cases.map(({ name }) => ({ name, first: ["pending"], second: ["ready"] })));
   });
+
+  it("lays a picture resized through the session out at its new size over resources kept across the edit, still ready", async () => {
+    const bytes = buildDocx({
+      "word/document.xml": document(p(r(drawing(inline(pictureGraphic(), { extent: '<wp:extent cx="1270000" cy="635000"/>' }))))),
+      "word/_rels/document.xml.rels": relsXml(["rId1", IMAGE, "media/image1.png"]),
+      "word/media/image1.png": png({ width: 4, height: 3 }),
+    });
+    const opened = openDocumentSession(bytes);
+    if (!opened.ok) throw new Error(opened.reason);
+    const session = opened.session;
+    const resources = createLayoutResources({ session, decodePort: IMAGE_HEADER_DECODE_PORT, onResourcesChanged: () => undefined });
+    const options = { session: createPaginationSession(), cache: createLayoutCache(), resources };
+    paginateSessionBody(session, SETUP, options);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const widthOf = (layout: ReturnType<typeof paginateSessionBody>) => (layout.pages[0]!.fragments[0] as unknown as { lines: { drawings: { width: number }[] }[] }).lines[0]!.drawings[0]!.width;
+    expect(widthOf(paginateSessionBody(session, SETUP, options))).toBe(100);
+    const drawingNodeId = (paginateSessionBody(session, SETUP, options).pages[0]!.fragments[0] as unknown as { lines: { drawings: { drawingNodeId: string }[] }[] }).lines[0]!.drawings[0]!.drawingNodeId;
+    expect(session.applyTreeOps([{ op: "resizeDrawing", drawingNodeId, extentEmu: { cx: 2540000, cy: 1270000 } }]).committed).toBe(true);
+    const resized = paginateSessionBody(session, SETUP, options);
+    expect([widthOf(resized), resourceKinds(resized)]).toEqual([200, ["ready"]]);
+  });
 });

@@ -171,7 +171,7 @@ export function sessionFieldLinks(view: DocumentSession): FieldHyperlinkRegistry
   return registry;
 }
 
-/** The story layout request of the session's body, as the editing surface makes it. */
+/** The story layout request of the session's body, as the editing surface makes it; the resources follow the session first. */
 export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions = {}): StoryLayoutRequest {
   return layoutRequestOver(view, view.part(), setup, options);
 }
@@ -179,6 +179,8 @@ export function sessionLayoutRequest(view: DocumentSession, setup: MeasurerSetup
 /** The request with the paragraph lookups over `part`: the body, or a cut of it that shares its nodes. */
 function layoutRequestOver(view: DocumentSession, part: XmlPart, setup: MeasurerSetup, options: SessionLayoutOptions): StoryLayoutRequest {
   const resources = options.resources;
+  // Resources kept across edits would otherwise lay an edited drawing out as it was.
+  resources?.sync(view);
   const paragraphToken = (id: string): unknown => {
     const node = getNode(part, id);
     return resources === undefined || node === null || node.kind === "textValue" ? "" : resources.drawingTokenForParagraph(node, part.name);

@@ -142,6 +142,28 @@ describe("createLayoutResources", () => {
     expect(resources.cacheTokenForPart(DOC).split("|")[1]).not.toBe(serial);
   });
 
+  it("projects an edited drawing afresh after a tree edit, keeping its settled image ready", async () => {
+    const sized = (cx: number): string => r(drawing(inline(pictureGraphic({ embed: "rId1" }), { extent: `<wp:extent cx="${cx}" cy="100"/>`, docPr: '<wp:docPr id="1" name="Picture 1"/>' })));
+    const pkg = readDocx([p(sized(100))]);
+    const session = sessionOver(pkg);
+    const changed = vi.fn();
+    const resources = createLayoutResources({ session, decodePort: decoder(), onResourcesChanged: changed });
+    const [atomId] = [...drawingSourceOrderFor(pkg.parts.get(DOC)!, resources.bodyContext).keys()];
+    resources.bodyContext.resourceOf(resources.bodyContext.projectionForAtom(atomId!)!);
+    await settled();
+    const resized = readDocx([p(sized(500))]).parts.get(DOC)!;
+    session.update({ ...pkg, parts: new Map([...pkg.parts, [DOC, resized]]) });
+    resources.sync(session);
+    const projection = resources.bodyContext.projectionForAtom(atomId!)!;
+    expect(projection.extentEmu.cx).toBe(500);
+    const state = resources.bodyContext.resourceOf(projection);
+    if (state.kind !== "ready") throw new Error(`not ready: ${JSON.stringify(state)}`);
+    expect(resources.mintValidatedBytes(state.validatedHandle, state.contentId)).toBeInstanceOf(Uint8Array);
+    expect(resources.pendingResourceCount()).toBe(0);
+    resources.dispose();
+    expect(mintImageBytes(state.validatedHandle, state.contentId)).toBeNull();
+  });
+
   it("gives two drawings the same paragraph token in either order", () => {
     const pkg = readDocx([p(pictureRun(1, "rId1"), pictureRun(2, "rId2"))], {}, [
       ["rId1", IMAGE, "media/image1.png"],

@@ -127,7 +127,7 @@ export function createLayoutResources(options: LayoutResourcesOptions): LayoutRe
       const story = next.part();
       for (const [name, entry] of [...contexts]) {
         const part = nextPackage.parts.get(name) ?? (story.name === name ? story : undefined);
-        if (part !== undefined && entry.context.isCompatibleWith(part, nextPackage)) {
+        if (part !== undefined && entry.context.follow(part, nextPackage)) {
           partRecords.set(name, part);
         } else {
           entry.context.dispose();

@@ -1,15 +1,16 @@
 /**
- * The layout resources of one story part: its drawing projections (built once), the state of
- * every image they reference (pending until the asynchronous lookup settles, then final), the
- * epochs that mark each change, and the tokens that key paragraph layout on them. A context is
- * disposed, never reset: a settlement that arrives after dispose is dropped.
+ * The layout resources of one story part: its drawing projections (built again when an edit of the
+ * part's tree changes a drawing), the state of every image they reference (pending until the
+ * asynchronous lookup settles, then final), the epochs that mark each change, and the tokens that
+ * key paragraph layout on them. A context is disposed, never reset: a settlement that arrives
+ * after dispose is dropped.
  */
 import type { ElementNode, ImageBytesHandle, ImageResourceLookup, ImageResourceState, Package, XmlPart } from "../../package/index.ts";
 import { createRelationshipResolver, projectPartDrawings, themeResolverFor } from "../../model/index.ts";
 import type { DrawingProjection } from "../../model/index.ts";
 import { lengthPrefixedJoin } from "../../text/index.ts";
 import { partDrawingAtoms, paragraphAtomIds, storyParagraphs } from "./drawing-atoms.ts";
-import { drawingAtomToken, drawingProjectionDigest } from "./drawing-digests.ts";
+import { drawingAtomToken } from "./drawing-digests.ts";
 import { DECODE_FAILED_STATE, drawingResourceKey } from "./resource-state.ts";
 import type { DrawingResourceState } from "./resource-state.ts";
 
@@ -34,7 +35,12 @@ export interface PartResourceContext {
   readonly cacheTokenForPart: () => string;
   readonly drawingTokenForParagraph: (paragraph: ElementNode) => string;
   readonly pendingResourceCount: () => number;
-  readonly isCompatibleWith: (part: XmlPart, pkg: Package) => boolean;
+  /**
+   * Takes a later version of the part over the same package bytes: drawings the edit changed are
+   * projected again, and the image states (keyed by their relationships) stay. False when the
+   * context cannot serve it (the theme changed) and must be replaced.
+   */
+  readonly follow: (part: XmlPart, pkg: Package) => boolean;
   readonly dispose: () => void;
 }
 
@@ -62,8 +68,9 @@ function projectionsOf(part: XmlPart, pkg: Package, ownerPartName: string): Read
 export function createPartResourceContext(options: PartResourceContextOptions): PartResourceContext {
   const { ownerPartName, lookup, onResourceSettled, rememberReadyHandle, forgetReadyHandle } = options;
   const themeToken = themeResolverFor(options.pkg).cacheToken;
-  const projections = projectionsOf(options.part, options.pkg, ownerPartName);
-  const atoms = partDrawingAtoms(options.part);
+  let part = options.part;
+  let projections = projectionsOf(options.part, options.pkg, ownerPartName);
+  let atoms = partDrawingAtoms(options.part);
   const states = new Map<string, DrawingResourceState>();
   const resolving = new Set<string>();
   const keyEpochs = new Map<string, number>();
@@ -151,26 +158,21 @@ export function createPartResourceContext(options: PartResourceContextOptions): 
     return token;
   };
 
-  const isCompatibleWith = (part: XmlPart, pkg: Package): boolean => {
+  const sameAtoms = (next: ReadonlyMap<string, ElementNode> | undefined): boolean => {
+    if (atoms === undefined || next === undefined || atoms.size !== next.size) return false;
+    for (const [id, node] of atoms) if (next.get(id) !== node) return false;
+    return true;
+  };
+
+  const follow = (nextPart: XmlPart, pkg: Package): boolean => {
     if (themeResolverFor(pkg).cacheToken !== themeToken) return false;
-    if (part === options.part) return true;
-    const next = partDrawingAtoms(part);
-    if (atoms !== undefined && next !== undefined && atoms.size === next.size) {
-      let same = true;
-      for (const [id, node] of atoms) {
-        if (next.get(id) !== node) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return true;
-    }
-    const reprojected = projectionsOf(part, pkg, ownerPartName);
-    if (reprojected.size !== projections.size) return false;
-    for (const [id, projection] of projections) {
-      const other = reprojected.get(id);
-      if (other === undefined || drawingProjectionDigest(other) !== drawingProjectionDigest(projection)) return false;
-    }
+    if (nextPart === part) return true;
+    const next = partDrawingAtoms(nextPart);
+    part = nextPart;
+    if (sameAtoms(next)) return true;
+    // Paragraph tokens carry each drawing's projection digest, so only the edited ones change.
+    projections = projectionsOf(nextPart, pkg, ownerPartName);
+    atoms = next;
     return true;
   };
 
@@ -196,7 +198,7 @@ export function createPartResourceContext(options: PartResourceContextOptions): 
     cacheTokenForPart: () => `${ownerPartName}|${epoch}|${generation}|${projections.size}`,
     drawingTokenForParagraph,
     pendingResourceCount: () => resolving.size,
-    isCompatibleWith,
+    follow,
     dispose,
   });
 }

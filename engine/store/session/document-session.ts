@@ -18,7 +18,7 @@ import {
   serializePackage,
   withIdSeed,
 } from "../../package/index.ts";
-import type { ElementNode, Package, RelationshipTargetLookup, XmlPart } from "../../package/index.ts";
+import type { ElementNode, ImageDecodePort, Package, RelationshipTargetLookup, XmlPart } from "../../package/index.ts";
 import {
   ensureHyperlinkRelationship,
   ensureListLevel,
@@ -32,13 +32,14 @@ import {
   readEmbeddedFonts,
   resolveSectionHeaderFooters,
 } from "../../model/index.ts";
-import type { BookmarkLocation, EmbeddedFont, SectionHeaderFooterParts, SectionHeaderFooters, StoryOp } from "../../model/index.ts";
+import type { BookmarkLocation, EmbeddedFont, RevisionAuthor, SectionHeaderFooterParts, SectionHeaderFooters, StoryOp } from "../../model/index.ts";
 import { PACKAGE_LIFECYCLE_OPS, fillEmptyControlPlaceholders, readParagraphText, readTrackingSettings } from "../../ops/index.ts";
 import type { TrackingSettings } from "../../ops/index.ts";
 import { readDocumentProperties } from "../../text/index.ts";
 import type { DocumentProperties, PropertyList, RunDefaults, ThemeFonts } from "../../text/index.ts";
 import { DocumentStore } from "../document/document-store.ts";
 import type { StoryScope } from "../document/document-store.ts";
+import type { DrawingWriteOptions, ImagePropertiesRequest, InsertImageRequest, PictureEditResult } from "../document/picture-transactions.ts";
 import type { ModelChange, SelectionMark } from "../model-change.ts";
 import type { TransactionContext, TransactionOptions, TransactionResult } from "../story-store.ts";
 import { storyParagraphsOf } from "../document/story-paragraphs.ts";
@@ -205,6 +206,16 @@ export interface DocumentSession {
   planListDefinition(kind: string): ListDefinitionPlan | null;
   /** The same for a level missing from a list: the package edit adding it, or null when it exists or cannot be added. */
   planNumberingLevel(numId: string, level: number, kind: string): NumberingEdit | null;
+  /** Decodes the bytes, adds their media part and inserts an inline picture, as one undo step; stale or guarded-off requests are dropped. */
+  insertImage(scope: StoryScope, request: InsertImageRequest): Promise<PictureEditResult>;
+  /** Points the picture at new image bytes and releases the old image when nothing uses it any more. */
+  replaceImage(scope: StoryScope, drawingNodeId: string, bytes: Uint8Array, mime: string, decodePort: ImageDecodePort, options: DrawingWriteOptions): Promise<PictureEditResult>;
+  /** Removes the picture ("unknown-drawing" when there is none). */
+  deleteImage(scope: StoryScope, drawingNodeId: string): PictureEditResult;
+  /** Marks the picture's atom as a tracked deletion (nothing changes when it already is one). */
+  deleteImageTracked(scope: StoryScope, drawingNodeId: string, revision: RevisionAuthor): PictureEditResult;
+  /** Applies drawing operations to the picture and sets (or, for null, removes) its click link, as one undo step. */
+  applyImageProperties(scope: StoryScope, request: ImagePropertiesRequest): PictureEditResult;
 }
 
 /** The review module's model, a host module: the session asks it for the document's review items. */
@@ -645,6 +656,11 @@ function createSession(store: DocumentStore, sessionOptions: DocumentSessionOpti
       if (changed) rootMemo = null;
       return done === true;
     },
+    insertImage: (scope, request) => store.insertImage(scope, request),
+    replaceImage: (scope, drawingNodeId, bytes, mime, decodePort, options) => store.replaceImage(scope, drawingNodeId, bytes, mime, decodePort, options),
+    deleteImage: (scope, drawingNodeId) => store.deleteImage(scope, drawingNodeId),
+    deleteImageTracked: (scope, drawingNodeId, revision) => store.deleteImageTracked(scope, drawingNodeId, revision),
+    applyImageProperties: (scope, request) => store.applyImageProperties(scope, request),
   };
   return Object.freeze(session);
 }

@@ -1,6 +1,7 @@
 /**
- * `Content` is the element the editor attaches its paginated surface to, with the dialog mount and
- * the popups beside it; pasted and dropped picture files go to the image-insert service.
+ * `Content` is the element the editor attaches its paginated surface to, with the dialog mount, the
+ * popups and the selected picture's handles beside it; pasted and dropped picture files go to the
+ * image-insert service.
  */
 import { useCallback, useLayoutEffect, useState } from "react";
 import type { ClipboardEvent as ReactClipboardEvent, DragEvent as ReactDragEvent, ReactNode } from "react";
@@ -9,6 +10,7 @@ import { useEditor } from "../editor-context/editor-context.ts";
 import { useDialogHost, useImageInsert } from "../editor-context/service-contexts.ts";
 import type { ImageInsertService } from "../editor-context/service-contexts.ts";
 import { PopupsHost } from "../popups/popups-map.tsx";
+import { ImageSelectionOverlay } from "../images/image-overlay.tsx";
 
 export interface ContentProps {
   readonly className?: string | undefined;
@@ -46,6 +48,7 @@ export function Content({ className }: ContentProps): ReactNode {
   const editor = useEditor();
   const images = useImageInsert();
   const [surface, setSurface] = useState<HTMLDivElement | null>(null);
+  const [mount, setMount] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     if (editor === null || surface === null) return;
     editor.attach(surface);
@@ -74,7 +77,7 @@ export function Content({ className }: ContentProps): ReactNode {
     images.insertFromDataTransfer(data);
   };
   return (
-    <div className="docx-content-mount">
+    <div ref={setMount} className="docx-content-mount">
       <div
         ref={setSurface}
         className={`docx-paginated-surface${className ? ` ${className}` : ""}`}
@@ -84,6 +87,7 @@ export function Content({ className }: ContentProps): ReactNode {
       />
       <DialogMount />
       <PopupsHost />
+      {editor === null ? null : <ImageSelectionOverlay container={surface} portal={mount} />}
     </div>
   );
 }

@@ -25,6 +25,7 @@ const RULES = `
 .folvane__scroll-container{overflow:auto;position:relative}
 .folvane-one-surface__viewport{width:100%;height:100%;box-sizing:border-box}
 .docx-paginated-surface{width:fit-content;margin-inline:auto}
+.docx-content-mount{position:relative}
 .folvane__loading{display:flex;justify-content:center;padding:24px}.folvane__loading--overlay{position:absolute;inset:0;background:var(--doc-bg);z-index:5}
 .folvane__loading-page{background:var(--doc-surface);box-shadow:0 1px 3px var(--doc-shadow-subtle);width:100%;height:100%;display:flex;align-items:center;justify-content:center}
 .folvane__loading-spinner{width:24px;height:24px;border-radius:50%;border:3px solid var(--doc-border);border-top-color:var(--doc-primary);animation:folvane-spin 1s linear infinite}
