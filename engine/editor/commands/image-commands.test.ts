@@ -2,6 +2,7 @@
 // picture of 960 × 480 px shown at 100 × 50 pt, one with an anchored picture, and plain text. The
 // picture counts as selected when the caret stands next to its atom and an intent is held; what
 // each command writes is read back from the saved body.
+import { IMAGE_HEADER_DECODE_PORT } from "../../layout/index.ts";
 import { describe, expect, it } from "vitest";
 import { mountBytes, savedPart } from "../../../test/fixtures/command-surface.ts";
 import type { CommandMount } from "../../../test/fixtures/command-surface.ts";
@@ -24,7 +25,8 @@ interface Mounted extends CommandMount {
 async function mountPictures(body = BODY, surface: SurfaceOptions = {}, editingMode: "editing" | "suggesting" = "editing"): Promise<Mounted> {
   const mounted = {} as Mounted;
   mounted.intent = { kind: "programmatic" };
-  const mount = mountBytes(pictureDocx(body, PICTURE), { surface, editingMode, members: () => ({ drawingSelectionIntent: () => mounted.intent }) });
+  // Node has no bitmap decoder: the pictures' headers give their sizes.
+  const mount = mountBytes(pictureDocx(body, PICTURE), { surface: { imageDecodePort: IMAGE_HEADER_DECODE_PORT, ...surface }, editingMode, members: () => ({ drawingSelectionIntent: () => mounted.intent }) });
   Object.assign(mounted, mount);
   mounted.editor = { mountGeneration: 1, surface: mount.surface };
   mounted.caret = (paragraph, offset) => {
