@@ -67,6 +67,13 @@ describeInBrowser("the image selection overlay over the engine's editor", (brows
     expect(near(resized.box.width, first.box.width + 40, 2)).toBe(true);
     expect(near(resized.box.height, first.box.height + 40, 2)).toBe(true);
 
+    // Undo and redo reach the document while the handles hold the keys.
+    await page.page.keyboard.press("Control+z");
+    expect(near((await pictures())[0]!.box.width, first.box.width, 2)).toBe(true);
+    await page.page.keyboard.press("Control+y");
+    expect(near((await pictures())[0]!.box.width, resized.box.width, 2)).toBe(true);
+
+    await page.page.mouse.click(first.box.left + 10, first.box.top + 10);
     await page.page.keyboard.press("Backspace");
     const deleted = await pictures();
     expect(deleted.map((picture) => picture.id)).not.toContain(first.id);

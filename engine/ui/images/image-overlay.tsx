@@ -1,7 +1,8 @@
 /**
  * `ImageSelectionOverlay`: a frame with eight resize handles over the selected picture. Dragging a
  * handle resizes it, dragging the frame of a floating picture moves it (scrolling the view near
- * its edges), arrow keys nudge and Alt+arrows resize, and Delete or Backspace deletes it. A drag
+ * its edges), arrow keys nudge and Alt+arrows resize, Delete or Backspace deletes it, and undo and
+ * redo keep reaching the document while the handles hold the keys. A drag
  * is only previewed while it runs; one command is sent when the pointer is released, and none when
  * the document, the selection or the mount changed meanwhile.
  */
@@ -47,6 +48,13 @@ interface DragSessionState {
 
 const SCROLL_CONTAINER_CLASS = "folvane__scroll-container";
 const DEFAULT_SCALE = 96 / 72;
+
+/** "undo" for Ctrl+Z (Cmd+Z), "redo" for Ctrl+Y and Ctrl+Shift+Z, else null. */
+function historyKey(event: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean; readonly shiftKey: boolean }): "undo" | "redo" | null {
+  if (!(event.ctrlKey || event.metaKey) || event.altKey) return null;
+  const key = event.key.toLowerCase();
+  return key === "z" ? (event.shiftKey ? "redo" : "undo") : key === "y" ? "redo" : null;
+}
 
 const surfaceOf = (editor: UiEditor | null): CommandSurface | null => (editor?.surface ?? null) as CommandSurface | null;
 const scaleOf = (editor: UiEditor | null): number => (editor as { getRenderScale?(): number } | null)?.getRenderScale?.() ?? DEFAULT_SCALE;
@@ -254,6 +262,14 @@ export function ImageSelectionOverlay({ container, portal, scrollPort }: ImageSe
         stop();
         endSession();
       }
+      return;
+    }
+    const history = historyKey(event);
+    if (history !== null) {
+      // The keys are the overlay's while it has focus: undo and redo still reach the document.
+      stop();
+      editor.exec({ type: history });
+      editor.focus();
       return;
     }
     if (event.key === "Delete" || event.key === "Backspace") {
