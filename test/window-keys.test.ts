@@ -8,6 +8,13 @@ import { LINES, STATUS, answersInOrder, builtUi, copyOfCorpus, documentXml, open
 
 const line = (page: Page, text: string) => page.locator(LINES, { hasText: text }).first();
 
+/** The painted text of the paragraph whose line holds that text, over all its lines (a cell may wrap). */
+async function paragraphText(page: Page, text: string): Promise<string> {
+  const id = await line(page, text).getAttribute("data-paragraph-id", { timeout: 1_000 }).catch(() => null);
+  if (id === null) return "";
+  return (await page.locator(`${LINES}[data-paragraph-id="${id}"]`).allTextContents()).join("");
+}
+
 /** Clicks just after the end of the line holding that text, as a user does to type there. */
 async function clickAtEndOf(page: Page, text: string): Promise<void> {
   const box = (await line(page, text).boundingBox())!;
@@ -34,15 +41,15 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       await page.keyboard.type(" Jr", { delay: 30 });
       await page.keyboard.press("Tab");
       await page.keyboard.type("Pro ", { delay: 30 });
-      await expect.poll(() => line(page, "Basketball").textContent(), { timeout: 10_000 }).toBe("Pro Basketball");
+      await expect.poll(() => paragraphText(page, "Basketball"), { timeout: 10_000 }).toBe("Pro Basketball");
       await page.keyboard.press("Shift+Tab");
       await page.keyboard.type("LJ ", { delay: 30 });
-      await expect.poll(() => line(page, "Lebron").textContent()).toBe("LJ Lebron James Jr");
+      await expect.poll(() => paragraphText(page, "Lebron")).toBe("LJ Lebron James Jr");
 
       await clickAtEndOf(page, "Cell.");
       await page.keyboard.press("Tab");
       await page.keyboard.type("new row", { delay: 30 });
-      await expect.poll(() => line(page, "new row").textContent()).toBe("new row");
+      await expect.poll(() => paragraphText(page, "new row")).toBe("new row");
 
       await page.keyboard.press("Control+s");
       await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
