@@ -197,5 +197,5 @@ export {
   type MediaPartEntry,
 } from "./images/media-parts.ts";
 export { mintImageBytes, releaseImageBytes, retainImageBytes, type ImageBytesHandle, type RetainedImageBytesHandle } from "./images/image-registry.ts";
-export { readImageHeader, sniffImageMime, type ImageHeaderInfo } from "./images/image-sniff.ts";
+export { IMAGE_MIME_ALIASES, readImageHeader, sniffImageMime, type ImageHeaderInfo } from "./images/image-sniff.ts";
 export { fetchRemoteImage, type RemoteImageResult } from "./images/remote-image.ts";

@@ -4,7 +4,7 @@
  * part is encoded once per copy however often it is shown. Linked pictures, VML pictures and
  * charts write nothing.
  */
-import { A_NAMESPACE, R_NAMESPACE, WP_NAMESPACE, attribute, contentTypeOf, isElementNamed, resolveRelationshipTarget } from "../../package/index.ts";
+import { A_NAMESPACE, IMAGE_MIME_ALIASES, R_NAMESPACE, WP_NAMESPACE, attribute, contentTypeOf, isElementNamed, resolveRelationshipTarget } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { encodeBase64 } from "../clipboard/carrier.ts";
 import type { CopyRenderContext } from "./copy-context.ts";
@@ -12,21 +12,6 @@ import { twoDecimals } from "./copy-values.ts";
 
 const EMU_PER_PIXEL = 9525;
 const EMU_PER_POINT = 12700;
-
-const TYPES: Readonly<Record<string, string>> = {
-  "image/png": "image/png",
-  "image/jpeg": "image/jpeg",
-  "image/jpg": "image/jpeg",
-  "image/gif": "image/gif",
-  "image/bmp": "image/bmp",
-  "image/x-ms-bmp": "image/bmp",
-  "image/x-bmp": "image/bmp",
-  "image/webp": "image/webp",
-  "image/svg+xml": "image/svg+xml",
-  "image/tiff": "image/tiff",
-  "image/x-emf": "image/x-emf",
-  "image/x-wmf": "image/x-wmf",
-};
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   png: "image/png",
@@ -57,7 +42,7 @@ function firstBelow(node: PartNode, test: (element: ElementNode) => boolean): El
 /** The picture's MIME type: its content type when it is an image type, else by its extension. */
 export function imageMimeType(context: CopyRenderContext, partName: string): string | null {
   const declared = contentTypeOf(context.pkg, partName)?.toLowerCase() ?? "";
-  if (Object.hasOwn(TYPES, declared)) return TYPES[declared]!;
+  if (Object.hasOwn(IMAGE_MIME_ALIASES, declared)) return IMAGE_MIME_ALIASES[declared]!;
   const extension = /\.([A-Za-z]+)$/.exec(partName)?.[1]?.toLowerCase() ?? "";
   return Object.hasOwn(EXTENSIONS, extension) ? EXTENSIONS[extension]! : null;
 }
