@@ -93,6 +93,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
   let wiring: SelectionWiring | null = null;
   const scroller = scrollContainerOf(container);
   let painted: ReadonlySet<number> | undefined;
+  let destroyed = false;
   let fontAlias = options.fontAlias;
   let defaultFontFamily = options.defaultFontFamily;
   let shown: ModelSelection | null = null;
@@ -186,19 +187,20 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       if (next === scale) return true;
       const anchor = scroller === null ? null : scrollAnchorOf(scroller, pages, scale);
       const saved = { scale, measured };
-      const relayout = (): void => {
+      // Materialised pages are forgotten: the page set to paint is taken again at the new scale.
+      const relayout = (reason: "zoom" | "zoom-rollback"): void => {
         painted = undefined;
-        inner.updateMeasurement(measured);
+        inner.updateMeasurement(measured, reason);
         inner.flushToPaint();
       };
       try {
         scale = next;
         if (!hostMeasured) measured = surfaceMeasurerSetup({ ...options, ...(fontAlias === undefined ? {} : { fontAlias }) }, next);
-        relayout();
+        relayout("zoom");
       } catch {
         ({ scale, measured } = saved);
         try {
-          relayout();
+          relayout("zoom-rollback");
         } catch {
           // The old scale's layout is what the pages keep showing.
         }
@@ -209,6 +211,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       return true;
     },
     destroy() {
+      if (destroyed) return;
+      destroyed = true;
       try {
         inner.destroy();
       } finally {

@@ -126,7 +126,15 @@ export interface CoreSelectionPort {
 /** Members the surface's selection controllers give, over the painted pages. */
 type PageMembers = "pagesLayer" | "currentPage" | "selectDrawing" | "drawingSelectionIntent" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
-export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands };
+export type SurfaceCore = Omit<EditorSurface, PageMembers | "updateMeasurement"> &
+  HeaderFooterMembers &
+  NoteMembers & {
+    readonly selectionPort: CoreSelectionPort;
+    readonly hyperlinks: HyperlinkCommands;
+    readonly equations: EquationCommands;
+    /** Lays every page out again under the patched measurement; `reason` names why, for the layout's records. */
+    updateMeasurement(patch: MeasurementPatch, reason?: "fonts" | "zoom" | "zoom-rollback"): void;
+  };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
@@ -668,7 +676,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     setPendingFormats,
     refusal,
     isInsideToc: (paragraphId) => tocParagraphRegions(session.part()).some((r) => r.paragraphId === paragraphId),
-    updateMeasurement(patch: MeasurementPatch) {
+    updateMeasurement(patch: MeasurementPatch, reason: "fonts" | "zoom" | "zoom-rollback" = "fonts") {
       // Typing lands first; the rebuild below lays out whatever else waits under the new measurer.
       flushTyping();
       const previous = setup;
@@ -676,7 +684,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       if (patch.defaultFontFamily !== undefined) defaultFontFamily = patch.defaultFontFamily;
       if (destroyed) return;
       const rebuild = (): void => {
-        scheduling.invalidateAll("fonts");
+        scheduling.invalidateAll(reason);
         scheduling.flushLayout();
       };
       try {

@@ -107,7 +107,7 @@ describeInBrowser("editing surface in Chromium", (browser) => {
     expect(inCells.length).toBeLessThan(10);
   }, 240_000);
 
-  it("paints only the pages around the scroll viewport, repaints on a far scroll, and empties the host once on destroy", async () => {
+  it("paints only the pages around the scroll viewport, repaints on a far scroll, and empties the host once on destroy, a second destroy leaving what came after", async () => {
     const page = await browser.open({ modules: MODULES });
     const breaks = Array.from({ length: 12 }, (_, i) => p(r(`Page ${i + 1}`), r('<w:br w:type="page"/>'))).join("");
     const shown = await page.run(async (m, data: number[]) => {
@@ -121,6 +121,8 @@ describeInBrowser("editing surface in Chromium", (browser) => {
       const host = m.surface.surfaceHost();
       surface.destroy();
       const afterOne = host.children.length;
+      // What the host mounts next in the same element is not the old surface's to empty.
+      host.append(document.createElement("p"));
       surface.destroy();
       return { pageCount: summary.pageCount, first, middle, afterOne, afterTwo: host.children.length };
     }, bytes(surfaceDocx(breaks)));
@@ -130,6 +132,6 @@ describeInBrowser("editing surface in Chromium", (browser) => {
     expect(shown.middle[0]).toBe(0);
     expect(shown.middle.length).toBeLessThanOrEqual(5);
     expect(Math.min(...shown.middle.slice(1))).toBeGreaterThan(2);
-    expect(shown).toMatchObject({ afterOne: 0, afterTwo: 0 });
+    expect(shown).toMatchObject({ afterOne: 0, afterTwo: 1 });
   });
 });
