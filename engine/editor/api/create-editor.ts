@@ -32,6 +32,7 @@ import { pageGeometryOf } from "../zoom/page-geometry.ts";
 import { NO_DOCUMENT_LOADED, saveBytes } from "../surface-state/save-bytes.ts";
 import { pendingTextFormInput } from "../surface-state/text-form-input.ts";
 import type { PendingTextFormEntry } from "../surface-state/text-form-input.ts";
+import { createSurfaceReads } from "./surface-reads.ts";
 import { documentInput } from "./document-input.ts";
 import { createEditorEmitter } from "../editor-contract/editor-events.ts";
 import { drawingStringsFor, editorLocale } from "./editor-locale.ts";
@@ -580,6 +581,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     reportCustomNodeDiagnostic: (diagnostic) => reportCustomNodeDiagnostic(modules, diagnostic),
     isReviewPaneOpen: () => reviewPaneOpen,
     getEditingMode: () => editingMode,
+    setEditingMode: (mode) => editor.exec({ type: "setEditingMode", mode }),
     getConfiguredAuthor: () => author,
     setAuthor(next) {
       const wanted = authorOf(next);
@@ -598,6 +600,13 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     setLocale,
     query: (query) => slots.snapshots.query(query),
     snapshot: () => slots.snapshots.snapshot(),
+    ...createSurfaceReads(
+      () => surface,
+      () => {
+        bump();
+        notify();
+      },
+    ),
     getTotalPages: () => surface?.state().pageCount ?? 0,
     getCurrentPage: (basis) => surface?.currentPage(basis === "viewport" ? "viewport" : "caret") ?? 1,
     ...createScrollApi(() => surface, flushMount),

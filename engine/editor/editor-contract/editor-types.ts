@@ -15,6 +15,7 @@ import type { PageGeometry } from "../zoom/page-geometry.ts";
 import type { ZoomMode } from "../zoom/zoom-modes.ts";
 import type { ChromeHandlers } from "./chrome-stacks.ts";
 import type { SelectedImage } from "../drawings/selected-image.ts";
+import type { SurfaceReadMembers } from "./surface-read-types.ts";
 
 /** The host's choice of mode: "view" forbids leaving viewing, "edit" opens in editing, anything else asks for suggesting. */
 export type HostMode = "edit" | "suggest" | "view";
@@ -151,7 +152,7 @@ export interface FindOptions {
 }
 
 /** The host-facing editor: one per document view, attached to a host element. */
-export interface Editor {
+export interface Editor extends SurfaceReadMembers {
   /** Pushes the host's hyperlink chrome ({onPopover?, onRequest?}); the answer removes it. */
   setHyperlinkChrome(handlers: ChromeHandlers): () => void;
   /** Pushes the host's equation chrome ({onPopover?}); the answer removes it. */
@@ -197,6 +198,8 @@ export interface Editor {
   reportCustomNodeDiagnostic(diagnostic: unknown): void;
   isReviewPaneOpen(): boolean;
   getEditingMode(): EditorEditingMode;
+  /** The editing mode through the command road: what `exec({type: "setEditingMode", mode})` answers. */
+  setEditingMode(mode: EditorEditingMode): CommandResult;
   getConfiguredAuthor(): string | null;
   setAuthor(author: string | null | undefined): void;
   setMode(mode: HostMode | null | undefined): void;
