@@ -3,11 +3,12 @@
  * on the trigger or the panel never takes the editor's focus; a press outside, Escape or any scroll
  * closes the menu.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactNode, RefObject } from "react";
 import { createPortal } from "react-dom";
 import { DROPDOWN_LAYER } from "../kit/fixed-dropdown.ts";
 import { Icon } from "../kit/icon.tsx";
+import { ensureKitStyles } from "../kit/stylesheet.ts";
 import { isMenuSeparator, TITLE_BAR_STYLES } from "./title-bar-styles.ts";
 
 /** A separator of a menu. */
@@ -124,6 +125,7 @@ export function MenuDropdown({ label, items, disabled = false, showChevron = fal
   const panel = useRef<HTMLDivElement | null>(null);
   const close = useCallback(() => setOpen(false), []);
   useClosingListeners(open, close, trigger, panel);
+  useLayoutEffect(() => ensureKitStyles(), []);
   const toggle = () => {
     if (disabled) return;
     const box = trigger.current?.getBoundingClientRect();
@@ -132,7 +134,7 @@ export function MenuDropdown({ label, items, disabled = false, showChevron = fal
     setOpen(!open);
   };
   const body = (
-    <div ref={panel} role="menu" aria-label={label} className="docx-title-menu" style={{ position: "fixed", top: place.top, left: place.left, zIndex: DROPDOWN_LAYER, minWidth: PANEL_MIN_WIDTH, background: "var(--doc-surface, #fff)", border: "1px solid var(--doc-border, #d1d5db)", borderRadius: 6, padding: "4px 0" }} onMouseDown={keepFocus}>
+    <div ref={panel} role="menu" aria-label={label} className="docx-title-menu" style={{ position: "fixed", top: place.top, left: place.left, zIndex: DROPDOWN_LAYER, minWidth: PANEL_MIN_WIDTH, fontFamily: "system-ui, sans-serif", background: "var(--doc-surface)", color: "var(--doc-text)", border: "1px solid var(--doc-border)", borderRadius: 6, padding: "4px 0" }} onMouseDown={keepFocus}>
       <MenuItems items={items} close={close} />
     </div>
   );
@@ -142,7 +144,8 @@ export function MenuDropdown({ label, items, disabled = false, showChevron = fal
         {label}
         {showChevron ? <Icon name="arrow_drop_down" size={16} /> : null}
       </button>
-      {open ? createPortal(body, document.body) : null}
+      {/* The chrome's colour variables hold inside a "folvane" box; the panel leaves the bar's. */}
+      {open ? createPortal(<div className="folvane">{body}</div>, document.body) : null}
     </>
   );
 }

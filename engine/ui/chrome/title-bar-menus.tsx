@@ -53,7 +53,7 @@ export function fileMenuItems(ctx: TitleBarCallbacks, t: Translate): MenuItem[] 
 function formatMenuItems(ctx: TitleBarCallbacks, t: Translate): MenuItem[] {
   // Without a callback, or while disabled, the entry only closes the menu.
   const send = (action: "setLtr" | "setRtl") => () => {
-    if (ctx.disabled !== true) ctx.onFormat?.(action);
+    if (ctx.disabled !== true && typeof ctx.onFormat === "function") ctx.onFormat(action);
   };
   return [
     { label: t("toolbar.leftToRight"), icon: "format_textdirection_l_to_r", onClick: send("setLtr") },
@@ -62,10 +62,10 @@ function formatMenuItems(ctx: TitleBarCallbacks, t: Translate): MenuItem[] {
 }
 
 function insertTable(ctx: TitleBarCallbacks, rows: number, columns: number): void {
-  if (ctx.disabled === true || ctx.onInsertTable === undefined) return;
+  if (ctx.disabled === true || typeof ctx.onInsertTable !== "function") return;
   ctx.onInsertTable(rows, columns);
   const refocus = ctx.onRefocusEditor;
-  if (refocus !== undefined) requestAnimationFrame(() => refocus());
+  if (given(refocus)) requestAnimationFrame(() => refocus());
 }
 
 function breakRows(ctx: TitleBarCallbacks, t: Translate) {
@@ -98,7 +98,7 @@ export function insertMenuItems(ctx: TitleBarCallbacks, t: Translate): MenuItem[
     ...leading,
     ...(leading.length > 0 ? [SEPARATOR] : []),
     { label: t("toolbar.break"), icon: "page_break", submenuContent: (close) => <SubmenuItemList items={breakRows(ctx, t)} closeMenu={close} /> },
-    { label: t("toolbar.tableOfContents"), icon: "format_list_numbered", onClick: ctx.onInsertTOC, disabled: !given(ctx.onInsertTOC) },
+    { label: t("toolbar.tableOfContents"), icon: "format_list_numbered", onClick: given(ctx.onInsertTOC) ? ctx.onInsertTOC : undefined, disabled: !given(ctx.onInsertTOC) },
     ...entryIf(given(ctx.onWatermark), { label: t("toolbar.watermark"), icon: "branding_watermark", onClick: ctx.onWatermark }),
   ];
 }

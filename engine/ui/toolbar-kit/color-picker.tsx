@@ -123,7 +123,7 @@ export function ColorPicker(props: ColorPickerProps): ReactNode {
   };
   const autoLabel = props.autoLabel ?? t(mode === "highlight" ? "colorPicker.noColor" : "colorPicker.automatic");
   const panel = (
-    <div ref={dropdown.panelRef} role="dialog" aria-label={`${t(DEFAULT_NAME_KEYS[mode])} picker`} className="docx-color-picker__panel" style={{ ...dropdown.panelStyle, display: "flex", flexDirection: "column", gap: 6, padding: 8, background: "var(--doc-surface, #fff)", border: "1px solid var(--doc-border, #d1d5db)" }} onMouseDown={panelPress}>
+    <div ref={dropdown.panelRef} role="dialog" aria-label={`${t(DEFAULT_NAME_KEYS[mode])} picker`} className="docx-color-picker__panel" style={{ ...dropdown.panelStyle, display: "flex", flexDirection: "column", gap: 6, padding: 8, fontFamily: "system-ui, sans-serif", fontSize: 13, background: "var(--doc-surface, #fff)", border: "1px solid var(--doc-border, #d1d5db)" }} onMouseDown={panelPress}>
       <ColorPanel mode={mode} value={value} theme={theme} autoLabel={autoLabel} onAuto={auto} onPick={pick} t={t} />
     </div>
   );

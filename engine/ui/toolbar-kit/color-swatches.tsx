@@ -23,7 +23,7 @@ function Swatch({ hex, label, selected, onPick }: SwatchProps): ReactNode {
       title={label}
       aria-label={label}
       aria-pressed={selected}
-      style={{ width: SWATCH_SIZE, height: SWATCH_SIZE, padding: 0, background: cssColor(hex, "text"), border: selected ? "2px solid var(--doc-primary)" : "1px solid var(--doc-border)" }}
+      style={{ width: SWATCH_SIZE, height: SWATCH_SIZE, padding: 0, background: cssColor(hex, "text"), border: selected ? "2px solid var(--doc-primary, #2563eb)" : "1px solid var(--doc-border, #d1d5db)" }}
       onClick={onPick}
     />
   );

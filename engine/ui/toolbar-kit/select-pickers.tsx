@@ -110,7 +110,7 @@ export function ZoomControl({ value = 1, onChange, levels = zoomLevels, disabled
       {step("zoom.zoomOut", "remove", out)}
       <Select value={matched === undefined ? undefined : String(matched.value)} onValueChange={(next) => report(Number(next))} disabled={disabled}>
         <SelectTrigger aria-label={t("zoom.ariaLabel", { label })}>
-          <span className="folvane-select__value">{label || "100%"}</span>
+          <span className="folvane-select__value">{label}</span>
         </SelectTrigger>
         <SelectContent>
           {levels.map((level) => (
