@@ -143,6 +143,18 @@ describe("FormattingBar composition", () => {
     expect(onRefocusEditor).toHaveBeenCalled();
   });
 
+  it("leaves the focus in a field released on, even one in a panel outside the bar", async () => {
+    const onRefocusEditor = vi.fn();
+    const user = userEvent.setup();
+    render(<FormattingBar onRefocusEditor={onRefocusEditor} />);
+    await user.click(screen.getByRole("button", { name: "Font Color options" }));
+    await nextFrame();
+    onRefocusEditor.mockClear();
+    fireEvent.mouseUp(screen.getByRole("textbox", { name: "Custom hex color" }));
+    await nextFrame();
+    expect(onRefocusEditor).not.toHaveBeenCalled();
+  });
+
   it("keeps the editor's selection on a press, except on a field", () => {
     render(<FormattingBar>{<input aria-label="Note" />}</FormattingBar>);
     const onButton = fireEvent.mouseDown(screen.getByRole("button", { name: "Italic" }));

@@ -82,7 +82,6 @@ interface Bar {
 }
 
 const FIELD_TAGS = new Set(["INPUT", "TEXTAREA", "SELECT", "OPTION"]);
-const SELECT_TAGS = new Set(["SELECT", "OPTION"]);
 const shown = (flag: boolean | undefined) => flag !== false;
 
 function Toggle({ bar, icon, titleKey, nameKey, active, action }: { readonly bar: Bar; readonly icon: string; readonly titleKey: string; readonly nameKey: string; readonly active?: boolean | undefined; readonly action: FormatAction }): ReactNode {
@@ -267,8 +266,9 @@ export function FormattingBar(own: FormattingBarProps): ReactNode {
   }
   // The editor keeps its selection through presses on the bar; only fields take the focus.
   const onMouseDown = (event: ReactMouseEvent) => !FIELD_TAGS.has(tagOf(event.target)) && event.preventDefault();
+  // A release on a field (the size field, the custom colour) leaves it the focus it just took.
   const onMouseUp = (event: ReactMouseEvent) => {
-    if (SELECT_TAGS.has(tagOf(event.target)) || tagOf(document.activeElement) === "SELECT") return;
+    if (FIELD_TAGS.has(tagOf(event.target)) || tagOf(document.activeElement) === "SELECT") return;
     bar.refocusSoon();
   };
   return (
