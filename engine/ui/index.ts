@@ -53,11 +53,46 @@ export type { TableBorderAction, TableBorderActionOption, TableBorderWidth } fro
 export { clampToWindow, WINDOW_EDGE } from "./kit/window-clamp.ts";
 
 // chrome/
-export { TOOLBAR_GROUPS, findControlBySlot, toolbarControlKey } from "./chrome/toolbar-controls.ts";
-export type { ToolbarControl, ToolbarGroup } from "./chrome/toolbar-controls.ts";
-export { PROBE_COMMANDS, PROBE_IMAGE_BYTES, PROBE_VALUES, commandKey, probeCommand, toolbarValueCommand } from "./chrome/slot-commands.ts";
+export { TOOLBAR_GROUPS, defaultToolbarGroups, findControlBySlot, presetToolbarGroups, toolbarControlKey } from "./chrome/toolbar-controls.ts";
+export type { ToolbarControl, ToolbarControlKind, ToolbarGroup } from "./chrome/toolbar-controls.ts";
+export { MENU_BAR } from "./chrome/menu-table.ts";
+export type { MenuTableEntry, MenuTableMenu } from "./chrome/menu-table.ts";
+export {
+  EDITING_MODES,
+  IMAGE_WRAP_TYPES,
+  NO_HISTORY_GROUP_SLOTS,
+  PROBE_COMMANDS,
+  PROBE_IMAGE_BYTES,
+  PROBE_VALUES,
+  SLOT_COMMANDS,
+  VALUE_MARK_ATTRS,
+  canonicalCommand,
+  commandKey,
+  isToggleSlot,
+  menuSlotCommand,
+  probeCommand,
+  toolbarValueCommand,
+} from "./chrome/slot-commands.ts";
+export type { RunOptions, ToolbarControlState } from "./chrome/control-state.ts";
+export {
+  DEFAULT_TABLE_BORDER_DRAFT,
+  TABLE_BORDER_STYLES,
+  TABLE_BORDER_TARGETS,
+  TABLE_BORDER_WIDTHS,
+  TABLE_CHROME_SLOTS,
+  applyTableChromeValue,
+  isBorderColor,
+  isBorderScope,
+  isBorderStyle,
+  isBorderTargetValue,
+  isTableChromeSlot,
+  runTableChrome,
+  tableChromeControlState,
+  tableChromeProbeCommand,
+  tableChromeValueCommand,
+} from "./chrome/table-border-draft.ts";
+export type { BorderScope, BorderSpec, BorderStyle, BorderStyleOption, BorderTarget, BorderTargetOption, BorderWidthOption, TableBorderDraft, TableChromeCommand, TableChromeRun } from "./chrome/table-border-draft.ts";
 export { runToolbarControl, toolbarControlState } from "./chrome/command-bridge.ts";
-export type { ToolbarControlState } from "./chrome/command-bridge.ts";
 export { useSlotCommand } from "./chrome/slot-command.ts";
 export { MenuContext, ToolbarContext, useMenuContext, useMenuTranslate, useToolbarTranslate } from "./chrome/chrome-contexts.ts";
 export { iconFromPaths } from "./chrome/icon-paths.tsx";
