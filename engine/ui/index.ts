@@ -30,7 +30,7 @@ export type { AuthorStyleFields, RevisionStyleRegistry, RevisionStylesValue } fr
 export { AuthorStyle, ColorByChangeType, useDeclarationKey } from "./editor-context/author-style.tsx";
 export { parseNoteScopeId, sameEditingScope, useActiveNoteScope, useNotePropertiesState } from "./editor-context/note-scope.ts";
 export { useCommandAvailability } from "./editor-context/command-availability.ts";
-export { useMountGeneration } from "./editor-context/mount-generation.ts";
+export { useMountGeneration, useMountGenerationGuard } from "./editor-context/mount-generation.ts";
 
 export { EditorToolbar, TOOLBAR_LAYER, ToolbarGroupFrame, toolbarProps, useEditorToolbar } from "./toolbar-kit/editor-toolbar.tsx";
 export type { EditorToolbarProps, ToolbarGroupFrameProps } from "./toolbar-kit/editor-toolbar.tsx";
