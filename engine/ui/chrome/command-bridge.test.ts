@@ -261,6 +261,17 @@ describe("the bridge over the real editor", () => {
     expect(toolbarControlState(ui, "text.bold").active).toBe(false);
   });
 
+  it("still shows the font size of a document opened for viewing, whose controls are refused", () => {
+    const { editor, container } = editorInNode({ document: surfaceDocx(p(r("Hello"))), mode: "view" });
+    editor.attach(container);
+    const paragraphId = editor.surface!.session.paragraphIds()[0]!;
+    editor.surface!.setSelection({ anchor: { paragraphId, offset: 1 }, head: { paragraphId, offset: 3 } });
+    const ui = editor as unknown as UiEditor;
+    expect(toolbarControlState(ui, "font.size")).toMatchObject({ enabled: false, value: expect.stringMatching(/^\d+$/) });
+    expect(toolbarControlState(ui, "text.bold").enabled).toBe(false);
+    expect(runToolbarControl(ui, "text.bold")).toMatchObject({ ok: false });
+  });
+
   it("answers every slot of the table without throwing", () => {
     const { editor, container } = editorInNode({ document: surfaceDocx(p(r("Hello"))) });
     editor.attach(container);
