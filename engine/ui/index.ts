@@ -94,6 +94,8 @@ export {
 export type { BorderScope, BorderSpec, BorderStyle, BorderStyleOption, BorderTarget, BorderTargetOption, BorderWidthOption, TableBorderDraft, TableChromeCommand, TableChromeRun } from "./chrome/table-border-draft.ts";
 export { runToolbarControl, toolbarControlState } from "./chrome/command-bridge.ts";
 export { useSlotCommand } from "./chrome/slot-command.ts";
+export { useSlotValue } from "./chrome/slot-value.ts";
+export type { SlotValue } from "./chrome/slot-value.ts";
 export { MenuContext, ToolbarContext, useMenuContext, useMenuTranslate, useToolbarTranslate } from "./chrome/chrome-contexts.ts";
 export { iconFromPaths } from "./chrome/icon-paths.tsx";
 export { MenuRow, MenuSlotItem } from "./chrome/menu-row.tsx";

@@ -3,6 +3,7 @@
  * probe commands and sample values by which a slot learns whether it could run, and the command a
  * chosen value becomes. The command layer validates and runs every command.
  */
+import { drawingWrapModes } from "../../model/index.ts";
 import type { UiCommand } from "../editor-context/editor-port.ts";
 import { isTableChromeSlot, tableChromeValueCommand } from "./table-border-draft.ts";
 
@@ -102,17 +103,7 @@ export const VALUE_MARK_ATTRS: Readonly<Record<string, { readonly mark: string; 
 export const EDITING_MODES = Object.freeze(["editing", "suggesting", "viewing"] as const);
 
 /** The wrap types `image.wrap` takes, in the command layer's order. */
-export const IMAGE_WRAP_TYPES: readonly string[] = Object.freeze([
-  "inline",
-  "square",
-  "squareLeft",
-  "squareRight",
-  "tight",
-  "through",
-  "topAndBottom",
-  "behind",
-  "inFront",
-]);
+export const IMAGE_WRAP_TYPES: readonly string[] = drawingWrapModes;
 
 /** Slots that act on chrome state rather than through one command, and refuse a history group. */
 export const NO_HISTORY_GROUP_SLOTS: ReadonlySet<string> = new Set([
