@@ -7,8 +7,8 @@ export type { ButtonProps, ButtonSize, ButtonVariant } from "./kit/button.tsx";
 export { Tooltip } from "./kit/tooltip.tsx";
 export type { TooltipProps } from "./kit/tooltip.tsx";
 export { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectSeparator, SelectTrigger, SelectValue } from "./kit/select.tsx";
-export { Icon, lookupIconPaths } from "./kit/icon.tsx";
-export type { IconProps } from "./kit/icon.tsx";
+export { Icon, IconSvg, lookupIconPaths } from "./kit/icon.tsx";
+export type { IconProps, IconSvgProps } from "./kit/icon.tsx";
 export { zIndexLayers } from "./kit/z-index.ts";
 export { HIGHLIGHT_COLORS, highlightHex, resolveColorHex, themePalette } from "./kit/colors.ts";
 export type { ColorScheme, DocxColor, PaletteCell } from "./kit/colors.ts";
@@ -17,7 +17,7 @@ export type { UiCommand, UiCommandResult, UiEditor, UiEditorEvent, UiSnapshot } 
 export { EditorContext, useEditor } from "./editor-context/editor-context.ts";
 export { MAX_MICROTASK_BURSTS, coalesceNotify } from "./kit/coalesce.ts";
 export { useEditorSelector } from "./editor-context/editor-selector.ts";
-export { LayoutStoreContext, createLayoutStore, useInlineStartReservation, usePageShift, useViewportElement } from "./kit/layout-store.ts";
+export { LayoutStoreContext, createLayoutStore, useElementWidth, useLayoutStore, useNavReservation, useNavShift, useViewportElement, useViewportWidth } from "./kit/layout-store.ts";
 export type { LayoutStore } from "./kit/layout-store.ts";
 export { InsideViewportContext, useRootClassPrefix } from "./kit/root-class.ts";
 export { useFallbackTranslate, useRootTranslate } from "./editor-context/translate-context.ts";
@@ -27,10 +27,10 @@ export { AsChildSlot, composeRefs, mergeSlotProps } from "./kit/slot.tsx";
 export { focusEdge, focusRelative, isCoarsePointer, keepEditorFocus, menuItemsOf, menubarTriggers, wrapTabFocus } from "./kit/focus.ts";
 export { createRevisionStyleRegistry, revisionStylesKey } from "./editor-context/revision-styles.ts";
 export type { AuthorStyleFields, RevisionStyleRegistry, RevisionStylesValue } from "./editor-context/revision-styles.ts";
-export { AuthorStyle, ColorByChangeType } from "./editor-context/author-style.tsx";
+export { AuthorStyle, ColorByChangeType, useDeclarationKey } from "./editor-context/author-style.tsx";
 export { parseNoteScopeId, sameEditingScope, useActiveNoteScope, useNotePropertiesState } from "./editor-context/note-scope.ts";
 export { useCommandAvailability } from "./editor-context/command-availability.ts";
-export { useMountGeneration } from "./editor-context/mount-generation.ts";
+export { useMountGeneration, useMountGenerationGuard } from "./editor-context/mount-generation.ts";
 
 export { TOOLBAR_LAYER, ToolbarGroupFrame, toolbarProps, useEditorToolbar } from "./toolbar-kit/editor-toolbar.tsx";
 export type { EditorToolbarProps, ToolbarGroupFrameProps } from "./toolbar-kit/editor-toolbar.tsx";
@@ -80,22 +80,66 @@ export type { TableBorderAction, TableBorderActionOption, TableBorderWidth } fro
 export { clampToWindow, WINDOW_EDGE } from "./kit/window-clamp.ts";
 
 // chrome/
-export { TOOLBAR_GROUPS, findControlBySlot, toolbarControlKey } from "./chrome/toolbar-controls.ts";
-export type { ToolbarControl, ToolbarGroup } from "./chrome/toolbar-controls.ts";
-export { PROBE_COMMANDS, PROBE_IMAGE_BYTES, PROBE_VALUES, commandKey, probeCommand, toolbarValueCommand } from "./chrome/slot-commands.ts";
+export { TOOLBAR_GROUPS, defaultToolbarGroups, findControlBySlot, presetToolbarGroups, toolbarControlKey } from "./chrome/toolbar-controls.ts";
+export type { ToolbarControl, ToolbarControlKind, ToolbarGroup } from "./chrome/toolbar-controls.ts";
+export { MENU_BAR } from "./chrome/menu-table.ts";
+export type { MenuTableEntry, MenuTableMenu } from "./chrome/menu-table.ts";
+export {
+  EDITING_MODES,
+  IMAGE_WRAP_TYPES,
+  NO_HISTORY_GROUP_SLOTS,
+  PROBE_COMMANDS,
+  PROBE_IMAGE_BYTES,
+  PROBE_VALUES,
+  SLOT_COMMANDS,
+  VALUE_MARK_ATTRS,
+  canonicalCommand,
+  commandKey,
+  isToggleSlot,
+  menuSlotCommand,
+  probeCommand,
+  toolbarValueCommand,
+} from "./chrome/slot-commands.ts";
+export type { RunOptions, ToolbarControlState } from "./chrome/control-state.ts";
+export {
+  DEFAULT_TABLE_BORDER_DRAFT,
+  TABLE_BORDER_STYLES,
+  TABLE_BORDER_TARGETS,
+  TABLE_BORDER_WIDTHS,
+  TABLE_CHROME_SLOTS,
+  applyTableChromeValue,
+  isBorderColor,
+  isBorderScope,
+  isBorderStyle,
+  isBorderTargetValue,
+  isTableChromeSlot,
+  runTableChrome,
+  tableChromeControlState,
+  tableChromeProbeCommand,
+  tableChromeValueCommand,
+} from "./chrome/table-border-draft.ts";
+export type { BorderScope, BorderSpec, BorderStyle, BorderStyleOption, BorderTarget, BorderTargetOption, BorderWidthOption, TableBorderDraft, TableChromeCommand, TableChromeRun } from "./chrome/table-border-draft.ts";
 export { runToolbarControl, toolbarControlState } from "./chrome/command-bridge.ts";
-export type { ToolbarControlState } from "./chrome/command-bridge.ts";
 export { useSlotCommand } from "./chrome/slot-command.ts";
+export { useSlotValue } from "./chrome/slot-value.ts";
+export type { SlotValue } from "./chrome/slot-value.ts";
 export { MenuContext, ToolbarContext, useMenuContext, useMenuTranslate, useToolbarTranslate } from "./chrome/chrome-contexts.ts";
 export { iconFromPaths } from "./chrome/icon-paths.tsx";
 export { MenuRow, MenuSlotItem } from "./chrome/menu-row.tsx";
 export { MenuSeparator, OpenMenuItem, ReportIssueItem, SaveMenuItem } from "./chrome/menu-items.tsx";
 export { buildIssueUrl, currentPageAddress, openIssueReport } from "./chrome/issue-report.ts";
-export { Loading } from "./chrome/loading.tsx";
+export { Loading, LoadingSpinner } from "./chrome/loading.tsx";
 export { PageNumber } from "./chrome/page-number.tsx";
 export { FontNotice } from "./chrome/font-notice.tsx";
 export { fontErrorText, fontNoticeText } from "./chrome/font-error-text.ts";
-export { displayDocumentName, headerFooterLabelKey, inchesToTwips, navigationReservation, twipsToInches } from "./chrome/chrome-data.ts";
+export { displayDocumentName, headerFooterLabelKey, navigationReservation } from "./chrome/chrome-data.ts";
+export { halfPointsToPoints, inchesToTwips, pxString, pxToTwips, twipsToInches, twipsToPx } from "./chrome/view-units.ts";
+export { PAGE_SIZES, findPageSizeIndex } from "./chrome/page-sizes.ts";
+export { pageSetupCommand, usePageSetup } from "./chrome/page-setup.ts";
+export type { PageSetupAccess, PageSetupFields } from "./chrome/page-setup.ts";
+export { PARAGRAPH_DISAGREEMENT_KEYS, PARAGRAPH_FLAGS_UNKNOWN, paragraphFormatSelector, sameParagraphFormat, useParagraphFormat } from "./chrome/paragraph-format.ts";
+export type { ParagraphFormat, ParagraphFormatAccess } from "./chrome/paragraph-format.ts";
+export type { PageSize } from "./chrome/page-sizes.ts";
 export { DefaultLogoGlyph, DocumentName, EditorToolbar, Logo, TitleBar, TitleBarRight } from "./chrome/title-bar-kit.tsx";
 export type { DocumentNameProps } from "./chrome/title-bar-kit.tsx";
 export { TITLE_BAR_STYLES, isMenuSeparator } from "./chrome/title-bar-styles.ts";
@@ -111,7 +155,7 @@ export { Submenu } from "./chrome/submenu.tsx";
 // popups/
 export { mergePresetChildren, singleKeyOfFragment } from "./popups/preset-children.tsx";
 export type { ChildKey, PresetMerge } from "./popups/preset-children.tsx";
-export { PopupsHost, buildPopups, renderOverride, usePopups } from "./popups/popups-map.tsx";
+export { PopupsHost, buildPopups, renderOverride, usePopups, widgetPopupKey } from "./popups/popups-map.tsx";
 export { useContextMenu } from "./popups/context-menu-context.ts";
 export type { ContextMenuValue } from "./popups/context-menu-context.ts";
 export { ContextMenu, keyOfContextMenuChild } from "./popups/context-menu.tsx";

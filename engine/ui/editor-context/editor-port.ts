@@ -95,6 +95,10 @@ export interface UiEditor {
   setRevisionStyles?(styles: unknown): void;
   getCurrentPage?(basis?: "viewport" | "caret"): number;
   getSelectedImage?(): UiSelectedImage | null;
+  /** "editing", "suggesting" or "viewing". */
+  getEditingMode?(): string;
+  /** The document's review authors; empty without revisions. */
+  getReviewAuthors?(): readonly unknown[];
   canExecuteImageCommand?(command: UiCommand, options?: object): UiCommandResult;
   getActiveScope?(): UiEditingScope;
   getNotePropertiesState?(): unknown;

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import type { Translate } from "../../i18n/index.ts";
 import { ContextMenu } from "./context-menu.tsx";
-import { buildPopups } from "./popups-map.tsx";
+import { buildPopups, widgetPopupKey } from "./popups-map.tsx";
 
 const translate: Translate = (key) => `tr:${key}`;
 const given: Translate = (key) => `given:${key}`;
@@ -38,5 +38,17 @@ describe("the component's popups map", () => {
     expect(map).toMatchObject({ somethingElse: 1, hyperlink: false });
     const own = () => null;
     expect(buildPopups({ hyperlink: own }, false, undefined, translate).hyperlink).toBe(own);
+  });
+});
+
+describe("content-control widget keys", () => {
+  it.each([
+    ["checkbox", "contentControlCheckbox"],
+    ["picture", "contentControlPicture"],
+    ["date", "contentControlWidget"],
+    ["comboBox", "contentControlWidget"],
+    ["", "contentControlWidget"],
+  ])("looks a %s widget up under %s", (kind, key) => {
+    expect(widgetPopupKey(kind)).toBe(key);
   });
 });

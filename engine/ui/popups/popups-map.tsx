@@ -17,6 +17,12 @@ type PopupRender = (props: Readonly<Record<string, unknown>>) => ReactNode;
 const HOSTED_WITHOUT_PROPS = ["hyperlink", "contentControl", "equation"] as const;
 
 /** The popups map of the nearest `Root`. */
+/** The popups-map key under which a content-control widget kind's override is looked up. */
+export function widgetPopupKey(kind: string): string {
+  if (kind === "checkbox") return "contentControlCheckbox";
+  return kind === "picture" ? "contentControlPicture" : "contentControlWidget";
+}
+
 export function usePopups(): PopupsMap {
   return useContext(PopupsContext);
 }
