@@ -72,7 +72,7 @@ export function fieldById(part: XmlPart, paragraphId: string, fieldNodeId: strin
   return field === undefined ? null : { paragraphId, field };
 }
 const position = (paragraphId: string, offset: number): ModelPosition => Object.freeze({ paragraphId, offset });
-export const wholeField = (at: FieldAt): ModelSelection => Object.freeze({ anchor: position(at.paragraphId, at.field.start), head: position(at.paragraphId, at.field.end) });
+const wholeField = (at: FieldAt): ModelSelection => Object.freeze({ anchor: position(at.paragraphId, at.field.start), head: position(at.paragraphId, at.field.end) });
 const fieldText = (part: XmlPart, at: FieldAt): string => (readParagraphText(part, at.paragraphId) ?? "").slice(at.field.start, at.field.end);
 const isTextEdit = (op: StoryOp): boolean => (op.op === "insertText" || op.op === "deleteText") && op.revision === undefined;
 

@@ -9,7 +9,7 @@ import type { StoryOp } from "../../model/index.ts";
 import { validateOp } from "../../ops/index.ts";
 import type { FormFieldOptions } from "../../ops/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
-import { fieldById, wholeField } from "./text-form-fill.ts";
+import { fieldById } from "./text-form-fill.ts";
 import type { FieldAt, TextFormFill } from "./text-form-fill.ts";
 import type { TextFormRequests } from "./text-form-requests.ts";
 
