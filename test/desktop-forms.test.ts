@@ -1,7 +1,9 @@
 // Filling in a protected legacy form in the window, as a user does: Tab to the number field, type
 // a value that is no number (the alert's OK clears the field), type an amount, click the checkbox (which leaves the field and formats the amount), choose a dropdown
 // entry, save with Ctrl+S. The file on disk holds the formatted amount, the ticked box and the
-// chosen entry; Space toggles the selected box. Under read-only protection every dropdown is disabled.
+// chosen entry; Space toggles the selected box. Outside form filling a click selects a text field
+// whole and a double-click opens its options, whose new default is saved. Under read-only
+// protection every dropdown is disabled.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -68,6 +70,48 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       expect(saved).toContain(">1,234.50<");
       expect(saved).toMatch(/<w:checked w:val="1"\/>/);
       expect(saved).toMatch(/<w:result w:val="1"\/>/);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("opens a field's options with a double-click outside form filling, refuses a maximum length out of range, and saves the new default", async () => {
+    if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+    const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
+    const path = join(folder, "open-form.docx");
+    writeFileSync(path, formDocx({ body: p(r("Name "), textField({ name: "Name", result: "Ann" }), r(" end")), protection: "" }));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Edit original DOCX" }).click();
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      const atom = page.locator('[data-field-atom="form"]').first();
+      // One click selects the field whole, and the status says so.
+      await atom.click();
+      await expect.poll(() => atom.getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBe("whole");
+      await expect.poll(() => page.locator(".docx-text-form-status").textContent()).toBe("Whole field selected. Typing replaces the field when the form is unprotected.");
+      await atom.dblclick();
+      const dialog = page.getByRole("dialog", { name: "Text Form Field Options" });
+      await dialog.waitFor({ timeout: 10_000 });
+      const length = dialog.getByLabel("Maximum length (0 = unlimited)");
+      for (const value of ["40000", "1.5"]) {
+        await length.fill(value);
+        await dialog.getByRole("button", { name: "OK" }).click();
+        await expect.poll(() => dialog.getByRole("alert").textContent()).toBe("Check the default value, type, format, and maximum length.");
+      }
+      await length.fill("10");
+      await dialog.getByLabel("Default text").fill("Hello");
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(0);
+      const line = page.locator(".paginated-surface .layout-line").first();
+      await expect.poll(() => line.textContent(), { timeout: 10_000 }).toBe("Name Hello end");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      const saved = documentXml(readFileSync(path));
+      expect(saved).toContain('<w:default w:val="Hello"/>');
+      expect(saved).toContain('<w:maxLength w:val="10"/>');
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
