@@ -118,6 +118,53 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     }
   }, 180_000);
 
+  it("formats the body's field on leaving for the footer and the footer's pending value on Ctrl+S, which undo takes back with the caret", async () => {
+    if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+    const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
+    const path = join(folder, "footer-form.docx");
+    const money = { type: "number", format: "#,##0.00", result: "0" } as const;
+    writeFileSync(path, formDocx({ body: p(r("Amount "), textField({ name: "Amount", ...money })), footer: p(r("Fee "), textField({ name: "Fee", ...money })) }));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    const saved = (): { body: string; footer: string } => {
+      const zip = readZipEntries(readFileSync(path));
+      if (!zip.ok) throw new Error("unreadable package");
+      const text = (name: string): string => new TextDecoder().decode(zip.entries.get(name));
+      return { body: text("/word/document.xml"), footer: text("/word/footer1.xml") };
+    };
+    try {
+      await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Edit original DOCX" }).click();
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      const bodyLine = page.locator(".paginated-surface .layout-line").first();
+      const box = (await bodyLine.boundingBox())!;
+      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+      await page.keyboard.press("Tab");
+      await page.keyboard.type("1234.5", { delay: 30 });
+      await expect.poll(() => bodyLine.textContent(), { timeout: 10_000 }).toBe("Amount 1234.5");
+      const footer = page.locator('[data-docx-hf="footer"]').first();
+      await footer.locator('[data-field-atom="form"]').first().dblclick();
+      await expect.poll(() => page.locator("[data-docx-hf-active]").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => bodyLine.textContent()).toBe("Amount 1,234.50");
+      await page.keyboard.press("Tab");
+      await page.keyboard.type("99", { delay: 30 });
+      await expect.poll(() => footer.textContent(), { timeout: 10_000 }).toContain("Fee 99");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      expect([saved().body.includes(">1,234.50<"), saved().footer.includes(">99.00<")]).toEqual([true, true]);
+      // Undo takes the save's commit back: the typed value and the caret after it return.
+      await page.keyboard.press("Control+z");
+      await expect.poll(() => footer.textContent(), { timeout: 10_000 }).not.toContain("99.00");
+      await page.keyboard.type("1", { delay: 30 });
+      await expect.poll(() => footer.textContent(), { timeout: 10_000 }).toContain("Fee 991");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => saved().footer.includes(">991.00<"), { timeout: 30_000 }).toBe(true);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
   it("disables every dropdown of a document under read-only protection", async () => {
     if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
     const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
