@@ -14,7 +14,7 @@ import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
 import { READ_ONLY_PROTECTION, checkboxField, dropdownField, formDocx, textField } from "./fixtures/form-docx.ts";
-import { p, r } from "./wml.ts";
+import { bookmarkEnd, bookmarkStart, field, p, r, t } from "./wml.ts";
 
 const STATUS = ".paginated-status-line";
 const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep" as const, askForPage: async () => ({ ok: false as const }) };
@@ -29,12 +29,14 @@ function documentXml(bytes: Uint8Array): string {
 }
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling in a legacy form in the window", () => {
-  it("formats the typed amount on leaving, ticks the box, keeps the chosen entry, and saves them with Ctrl+S", async () => {
+  it("formats the typed amount on leaving, ticks the box, keeps the chosen entry, saves them with Ctrl+S and shows them when opened again", async () => {
     if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
     const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
     const path = join(folder, "form.docx");
     writeFileSync(path, FORM);
     const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    let stopping: Promise<void> | null = null;
+    const stop = (): Promise<void> => (stopping ??= desktop.stop());
     const page = desktop.running.window.page;
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
@@ -70,8 +72,22 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       expect(saved).toContain(">1,234.50<");
       expect(saved).toMatch(/<w:checked w:val="1"\/>/);
       expect(saved).toMatch(/<w:result w:val="1"\/>/);
+      await stop();
+      // Opened again, the page shows what was filled in.
+      const again = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+      try {
+        const reopened = again.running.window.page;
+        await reopened.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+        await reopened.getByRole("button", { name: "Edit original DOCX" }).click();
+        const lines = reopened.locator(".paginated-surface .layout-line");
+        await expect.poll(() => lines.first().textContent(), { timeout: 60_000 }).toBe("Amount 1,234.50");
+        expect(await reopened.locator("[data-docx-form-checkbox]").first().getAttribute("aria-checked")).toBe("true");
+        expect(await reopened.locator("select[data-docx-form-dropdown]").first().inputValue()).toBe("1");
+      } finally {
+        await again.stop();
+      }
     } finally {
-      await desktop.stop();
+      await stop();
       rmSync(folder, { recursive: true, force: true });
     }
   }, 180_000);
@@ -178,6 +194,35 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       const selects = page.locator("select[data-docx-form-dropdown]");
       await expect.poll(() => selects.count(), { timeout: 60_000 }).toBe(2);
       await expect.poll(() => selects.evaluateAll((all) => all.map((select) => (select as HTMLSelectElement).disabled))).toEqual([true, true]);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("a save from the window brings reference fields up to date", () => {
+  it("gives a PAGEREF the page its heading moved to with Ctrl+Enter", async () => {
+    if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+    const folder = mkdtempSync(join(tmpdir(), "tessel-ref-"));
+    const path = join(folder, "page-ref.docx");
+    const heading = p(bookmarkStart(1, "h"), r("Heading"), bookmarkEnd(1));
+    writeFileSync(path, formDocx({ body: p(r("See page "), field(" PAGEREF h \\h ", r(t("1")))) + p(r("Filler")) + heading, protection: "" }));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Edit original DOCX" }).click();
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      const filler = page.locator(".paginated-surface .layout-line", { hasText: "Filler" }).first();
+      const box = (await filler.boundingBox())!;
+      await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+      await page.keyboard.press("End");
+      await page.keyboard.press("Control+Enter");
+      await expect.poll(() => page.locator(".paginated-surface [data-page-index]").count(), { timeout: 10_000 }).toBeGreaterThan(1);
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      expect(/PAGEREF h .*?separate"\/><\/w:r><w:r><w:t>([^<]*)</.exec(documentXml(readFileSync(path)))?.[1]).toBe("2");
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
