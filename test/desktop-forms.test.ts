@@ -181,6 +181,42 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     }
   }, 180_000);
 
+  it("opens a field's options from the context menu, by the pointer and by Shift+F10", async () => {
+    if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+    const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
+    const path = join(folder, "menu-form.docx");
+    writeFileSync(path, formDocx({ body: p(r("Name "), textField({ name: "Name", result: "Ann" }), r(" end")), protection: "" }));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Edit original DOCX" }).click();
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      const atom = page.locator('[data-field-atom="form"]').first();
+      const dialog = page.getByRole("dialog", { name: "Text Form Field Options" });
+      // The caret away from the field: the menu takes the field under the pointer.
+      const line = page.locator(".paginated-surface .layout-line").first();
+      const box = (await line.boundingBox())!;
+      await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+      await page.keyboard.press("End");
+      await atom.click({ button: "right" });
+      await page.getByRole("menuitem", { name: "Edit field…" }).click({ timeout: 10_000 });
+      await dialog.waitFor({ timeout: 10_000 });
+      await page.keyboard.press("Escape");
+      await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(0);
+      // From the keyboard: the field at the selection is the menu's (the dialog left it selected whole).
+      await expect.poll(() => atom.getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBe("whole");
+      await page.keyboard.press("Shift+F10");
+      await page.getByRole("menuitem", { name: "Edit field…" }).click({ timeout: 10_000 });
+      await dialog.waitFor({ timeout: 10_000 });
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(0);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
   it("disables every dropdown of a document under read-only protection", async () => {
     if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
     const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
