@@ -51,10 +51,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       await page.locator("[data-docx-form-checkbox]").first().click();
       const alert = page.getByRole("alertdialog", { name: "Invalid field value" });
       await alert.waitFor({ timeout: 10_000 });
+      const status = page.locator(".docx-text-form-status");
+      expect([await status.getAttribute("role"), await status.getAttribute("data-field-error"), await status.textContent()]).toEqual(["alert", "true", "Enter a valid field value before leaving this field."]);
       await alert.getByRole("button", { name: "OK" }).click();
       await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe("Amount ");
       await page.keyboard.type("1234.5", { delay: 30 });
       await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("1234.5");
+      await expect.poll(() => status.textContent()).toBe("Caret inside a text form field.");
       await page.locator("[data-docx-form-checkbox]").first().click();
       await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("1,234.50");
       const checkbox = page.locator("[data-docx-form-checkbox]").first();

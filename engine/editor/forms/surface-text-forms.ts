@@ -145,6 +145,7 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
     apply: sources.applyOp,
     onInvalid: () => {
       status.showError();
+      update();
       sources.onInvalid();
     },
     clearError,
@@ -154,6 +155,11 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
     },
     showAlert: (type, acknowledge, closed) => requests.openInvalid(type, acknowledge, closed),
   });
+  // Hoisted: the fill announces a refused leave through it.
+  function update(): void {
+    requests.retranslate();
+    status.update(() => fill.currentField(), sources.selection(), sources.translate());
+  }
   const options = createTextFormOptions({ fill, requests, part: currentPart, editable, isProtected, locale: sources.locale, apply: sources.applyOp, select: sources.select });
   const cascade = createStyleCascadeProvider(session);
   const refreshRefFieldResults = (): boolean =>
@@ -180,10 +186,7 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
     save,
     commitPending,
     refreshRefFieldResults,
-    update() {
-      requests.retranslate();
-      status.update(fill.currentField(), sources.selection(), sources.translate());
-    },
+    update,
     setFocus: (given) => void (focus = given),
     destroy() {
       requests.destroy();

@@ -12,8 +12,8 @@ export interface TextFormStatus {
   /** Leaving a field was refused: the status turns into the invalid-value alert. */
   showError(): void;
   clearError(): void;
-  /** Shows the state of the field at the selection (null: none). */
-  update(at: FieldAt | null, selection: ModelSelection, translate: Translate): void;
+  /** Shows the state of the field at the selection (null: none); the field is looked up only where there is an element to show it. */
+  update(fieldAt: () => FieldAt | null, selection: ModelSelection, translate: Translate): void;
   destroy(): void;
 }
 
@@ -58,8 +58,9 @@ export function createTextFormStatus(container: object): TextFormStatus & { erro
       error = false;
       element?.removeAttribute(ERROR);
     },
-    update(at, selection, translate) {
+    update(fieldAt, selection, translate) {
       if (element === null) return;
+      const at = fieldAt();
       const whole = at !== null && coversWhole(at, selection);
       if (at !== null || marked.size > 0) {
         const next = markFieldElements(host!, at, whole);
