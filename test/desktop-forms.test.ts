@@ -2,7 +2,8 @@
 // a value that is no number (the alert's OK clears the field), type an amount, click the checkbox (which leaves the field and formats the amount), choose a dropdown
 // entry, save with Ctrl+S. The file on disk holds the formatted amount, the ticked box and the
 // chosen entry; Space toggles the selected box. Outside form filling a click selects a text field
-// whole and a double-click opens its options, whose new default is saved. Under read-only
+// whole (a drag across it keeps the drag) and a double-click opens its options, whose new default
+// is saved; the context menu opens them too, from the pointer or Shift+F10. Under read-only
 // protection every dropdown is disabled.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -111,6 +112,16 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       await atom.click();
       await expect.poll(() => atom.getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBe("whole");
       await expect.poll(() => page.locator(".docx-text-form-status").textContent()).toBe("Whole field selected. Typing replaces the field when the form is unprotected.");
+      // A drag across the field keeps the drag's selection.
+      const dragLine = page.locator(".paginated-surface .layout-line").first();
+      const lineBox = (await dragLine.boundingBox())!;
+      await page.mouse.move(lineBox.x + 2, lineBox.y + lineBox.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(lineBox.x + lineBox.width / 2, lineBox.y + lineBox.height / 2, { steps: 5 });
+      await page.mouse.move(lineBox.x + lineBox.width - 1, lineBox.y + lineBox.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(() => atom.getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBeNull();
+      expect(await page.evaluate(() => document.getSelection()?.toString())).toBe("Name Ann end");
       await atom.dblclick();
       const dialog = page.getByRole("dialog", { name: "Text Form Field Options" });
       await dialog.waitFor({ timeout: 10_000 });
