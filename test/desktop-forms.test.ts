@@ -231,6 +231,37 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     }
   }, 180_000);
 
+  it("formats the typed amount when Tab goes to the next field, and Tab from the last field wraps to the first", async () => {
+    if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+    const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
+    const path = join(folder, "tab-form.docx");
+    const money = { type: "number", format: "#,##0.00", result: "0" } as const;
+    writeFileSync(path, formDocx({ body: p(r("Amount "), textField({ name: "Amount", ...money })) + p(r("Tax "), textField({ name: "Tax", ...money })) }));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Edit original DOCX" }).click();
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      const lines = page.locator(".paginated-surface .layout-line");
+      const box = (await lines.first().boundingBox())!;
+      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+      await page.keyboard.press("Tab");
+      await page.keyboard.type("1234.5", { delay: 30 });
+      await page.keyboard.press("Tab");
+      await expect.poll(() => lines.first().textContent(), { timeout: 10_000 }).toBe("Amount 1,234.50");
+      const atoms = page.locator('[data-field-atom="form"]');
+      await expect.poll(() => atoms.last().getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBe("whole");
+      await page.keyboard.press("Tab");
+      await expect.poll(() => atoms.first().getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBe("whole");
+      // Leaving a number field formats even a value nobody typed.
+      expect(await lines.last().textContent()).toBe("Tax 0.00");
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
   it("disables every dropdown of a document under read-only protection", async () => {
     if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
     const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
