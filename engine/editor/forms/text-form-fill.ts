@@ -51,7 +51,7 @@ export interface TextFormFill {
   afterApply(committed: boolean): void;
   /** The selection saved for the current part version after an undo or redo, or null. */
   restoreAfterHistory(): ModelSelection | null;
-  /** The next (1) or previous (-1) field stop's selection, or null when Tab is not taken. */
+  /** The next (1) or previous (-1) field stop's selection, or null when Tab is not taken; the caller selects it, then forgets the direction (`direct(undefined)`). */
   travel(direction: 1 | -1): ModelSelection | null;
   currentField(): FieldAt | null;
   /** The text form fields of a paragraph of the active story. */
@@ -144,6 +144,7 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
       pending.setBusy(false);
     }
     if (!committed) {
+      directed = undefined;
       pending.replace(old);
       pending.snapshot(sources.part());
       const unreadable = formatted === null && (at.field.type === "number" || at.field.type === "date");
@@ -233,6 +234,8 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
       const index = here < 0 ? (direction > 0 ? 0 : all.length - 1) : (here + direction + all.length) % all.length;
       const target = all[index]!;
       current = { paragraphId: target.paragraphId, fieldNodeId: target.field.fieldNodeId };
+      // The field left behind is committed on the way; the one travelled to stays current.
+      directed = current;
       return wholeField(target);
     },
     currentField: () => fieldAt(sources.selection()),

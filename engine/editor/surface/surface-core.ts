@@ -693,7 +693,11 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       flushTyping();
       const next = textForms.fill.travel(direction === "next" ? 1 : -1);
       if (next === null) return false;
-      setSelection(next);
+      try {
+        setSelection(next);
+      } finally {
+        textForms.fill.direct(undefined);
+      }
       return true;
     },
     textForms,
