@@ -262,6 +262,33 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     }
   }, 180_000);
 
+  it("refuses Ctrl+S while a field holds a value that cannot be committed, leaving the file as it was", async () => {
+    if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
+    const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
+    const path = join(folder, "bad-form.docx");
+    writeFileSync(path, FORM);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: UI_BUILD_FOLDER, dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Edit original DOCX" }).click();
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      const first = page.locator(".paginated-surface .layout-line").first();
+      const box = (await first.boundingBox())!;
+      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+      await page.keyboard.press("Tab");
+      await page.keyboard.type("1-2-3", { delay: 30 });
+      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe("Amount 1-2-3");
+      await page.keyboard.press("Control+s");
+      await page.getByText("Cannot save pending text form input. Enter a valid value in each field.").first().waitFor({ timeout: 30_000 });
+      expect(readFileSync(path)).toEqual(Buffer.from(FORM));
+      expect(await first.textContent()).toBe("Amount 1-2-3");
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
   it("disables every dropdown of a document under read-only protection", async () => {
     if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
     const folder = mkdtempSync(join(tmpdir(), "tessel-form-"));
