@@ -46,6 +46,8 @@ export function createTextFormStatus(container: object): TextFormStatus & { erro
   let marked = new Set<Element>();
   if (element !== null) {
     element.className = "docx-text-form-status";
+    // Read by assistive technology, never shown between the pages.
+    element.style.cssText = "position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap";
     host!.append(element);
   }
   return {
