@@ -82,13 +82,14 @@ function attributeText(element: XmlElement, ignoreParagraphIds: boolean, ids: Pa
   return entries.sort().join("|");
 }
 
-// What filling in a legacy form changes inside a field's begin character: a checkbox's state and a
-// dropdown's chosen entry. Filling in is an edit the user makes, not content the engine lost.
-const FORM_VALUES: Readonly<Record<string, string>> = { checkBox: "checked", ddList: "result" };
+// What filling in a legacy form changes inside a field's begin character: a checkbox's state, a
+// dropdown's chosen entry, and a text field's options (its default, type, maximum length, format
+// and whether it may be filled in). These are edits the user makes, not content the engine lost.
+const FORM_VALUES: Readonly<Record<string, readonly string[]>> = { checkBox: ["checked"], ddList: ["result"], textInput: ["default", "type", "maxLength", "format"], ffData: ["enabled"] };
 
 function isFormValue(parent: XmlElement, child: XmlNode): boolean {
-  const valueName = isWordprocessingNamespace(parent.namespaceURI) ? FORM_VALUES[parent.localName] : undefined;
-  return valueName !== undefined && child.nodeType === ELEMENT_NODE && (child as XmlElement).localName === valueName && isWordprocessingNamespace((child as XmlElement).namespaceURI);
+  const valueNames = isWordprocessingNamespace(parent.namespaceURI) ? FORM_VALUES[parent.localName] : undefined;
+  return valueNames !== undefined && child.nodeType === ELEMENT_NODE && valueNames.includes((child as XmlElement).localName) && isWordprocessingNamespace((child as XmlElement).namespaceURI);
 }
 
 function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: ParagraphIdSink | null, skipFormValues = false): string {

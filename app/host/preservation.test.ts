@@ -133,6 +133,7 @@ describe("restoring the parts the engine rewrote only in form", () => {
 });
 
 const formBox = (state: string, byDefault = "0") => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", el("w:checkBox", el("w:default", { "w:val": byDefault }), state))));
+const formText = (...data: string[]) => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", ...data)));
 const formList = (state: string) => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", el("w:ddList", state, el("w:listEntry", { "w:val": "Red" }), el("w:listEntry", { "w:val": "Green" })))));
 
 describe("the preservation check", () => {
@@ -186,6 +187,13 @@ describe("the preservation check", () => {
       {},
     ],
     ["a legacy checkbox ticked and a dropdown entry chosen", { "word/document.xml": document(p(formBox(""), formList(""))) }, { "word/document.xml": document(p(formBox(el("w:checked", { "w:val": "1" })), formList(el("w:result", { "w:val": "1" })))) }, {}],
+    [
+      "a legacy text field's default, type, length, format and fill-in switch set through its options",
+      { "word/document.xml": document(p(formText(el("w:enabled", { "w:val": "1" }), el("w:textInput", el("w:default", { "w:val": "Ann" }))))) },
+      { "word/document.xml": document(p(formText(el("w:enabled", { "w:val": "0" }), el("w:textInput", el("w:type", { "w:val": "number" }), el("w:default", { "w:val": "1" }), el("w:maxLength", { "w:val": "9" }), el("w:format", { "w:val": "0.00" }))))) },
+      {},
+    ],
+    ["a text field's help text changed", { "word/document.xml": document(p(formText(el("w:helpText", { "w:val": "a" })))) }, { "word/document.xml": document(p(formText(el("w:helpText", { "w:val": "b" })))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["a legacy form field's options changed", { "word/document.xml": document(p(formBox(""))) }, { "word/document.xml": document(p(formBox("", "1"))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["a content type lost", {}, { "[Content_Types].xml": contentTypesXml().replace(/<Default Extension="png"[^>]*>/, "") }, { alteredPackageLinks: ["[Content_Types].xml"] }],
   ])("%s", async (_name, base, edit, expected) => {

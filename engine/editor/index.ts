@@ -111,8 +111,12 @@ export type {
   SurfaceResult,
   SurfaceState,
   SurfaceTranslate,
+  TextFormFieldRequest,
+  InvalidTextFormFieldRequest,
   TocLabels,
 } from "./contract/editor-surface.ts";
+export { createWidgetRequestRegistry } from "./editor-contract/widget-requests.ts";
+export type { WidgetRequest, WidgetRequestHandlers, WidgetRequestRegistry } from "./editor-contract/widget-requests.ts";
 
 // commit/
 export {

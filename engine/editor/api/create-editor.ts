@@ -21,7 +21,7 @@ import { selectMatchOn } from "../addressing/match-selection.ts";
 import { selectedTable } from "../snapshot-values/selection-records.ts";
 import { executeImageCommand } from "../commands/image-execution.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
-import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
+import type { EditorSurface, InvalidTextFormFieldRequest, SurfaceOptions, SurfacePlatform, SurfaceState, TextFormFieldRequest } from "../contract/editor-surface.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
 import { protectionRefusal } from "../command-checks/protection-refusal.ts";
 import { normalizeAuthor } from "../commit/review-routines.ts";
@@ -45,6 +45,7 @@ import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves, drawingIntentKey } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
+import { createWidgetRequestRegistry } from "../editor-contract/widget-requests.ts";
 import { isImageDecodePort } from "../images/decode-port-choice.ts";
 import { createTableFurniture } from "../table-furniture/table-furniture.ts";
 import type { TableFurniture } from "../table-furniture/table-furniture.ts";
@@ -128,6 +129,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   const imageDecodePort = isImageDecodePort(options.imageDecodePort) ? options.imageDecodePort : undefined;
   const hyperlinkChrome = createChromeStack();
   const equationChrome = createChromeStack();
+  const textFormChrome = createWidgetRequestRegistry<TextFormFieldRequest>();
+  const invalidTextFormChrome = createWidgetRequestRegistry<InvalidTextFormFieldRequest>();
   let container: HTMLElement | null = isElement(options.container) ? options.container : null;
   let surface: EditorSurface | null = null;
   let furniture: TableFurniture | null = null;
@@ -258,6 +261,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(imageDecodePort === undefined ? {} : { imageDecodePort }),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
+      onRequestTextFormField: (request) => textFormChrome.request(request),
+      onRequestInvalidTextFormField: (request) => invalidTextFormChrome.request(request),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
       onTrackedChange() {
         reviewPaneOpen = true;
@@ -632,6 +637,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     on: (event, listener) => emitter.on(event, listener),
     setHyperlinkChrome: (handlers) => hyperlinkChrome.push(handlers),
     setEquationChrome: (handlers) => equationChrome.push(handlers),
+    setTextFormFieldChrome: (handlers, given) => textFormChrome.register(handlers, given),
+    setInvalidTextFormFieldChrome: (handlers, given) => invalidTextFormChrome.register(handlers, given),
   };
 
   slots.modes.opened();

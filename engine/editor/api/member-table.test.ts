@@ -122,12 +122,10 @@ const PENDING: Readonly<Record<string, number>> = {
   setAllReviewAuthorsVisible: 90,
   setCommentResolved: 90,
   setContentControlWidgetChrome: 87,
-  setInvalidTextFormFieldChrome: 87,
   setRemoteCaretLabelHost: 90,
   setReviewActivationExclusions: 90,
   setReviewAuthorVisible: 90,
   setRevisionStyles: 90,
-  setTextFormFieldChrome: 87,
   setTrackedChangesFilter: 90,
   showAllReviewAuthors: 90,
 };

@@ -14,6 +14,8 @@ import type { FontMeasurement } from "../fonts/editor-fonts.ts";
 import type { PageGeometry } from "../zoom/page-geometry.ts";
 import type { ZoomMode } from "../zoom/zoom-modes.ts";
 import type { ChromeHandlers } from "./chrome-stacks.ts";
+import type { WidgetRequestHandlers } from "./widget-requests.ts";
+import type { InvalidTextFormFieldRequest, TextFormFieldRequest } from "../contract/editor-surface.ts";
 import type { SelectedImage } from "../drawings/selected-image.ts";
 import type { SurfaceReadMembers } from "./surface-read-types.ts";
 
@@ -157,6 +159,10 @@ export interface Editor extends SurfaceReadMembers {
   setHyperlinkChrome(handlers: ChromeHandlers): () => void;
   /** Pushes the host's equation chrome ({onPopover?}); the answer removes it. */
   setEquationChrome(handlers: ChromeHandlers): () => void;
+  /** Registers the host's text form field options dialog; a fallback registration yields to any other. The answer removes it. */
+  setTextFormFieldChrome(handlers: WidgetRequestHandlers<TextFormFieldRequest>, options?: { readonly fallback?: boolean }): () => void;
+  /** Registers the host's invalid-value alert for text form fields, as above. */
+  setInvalidTextFormFieldChrome(handlers: WidgetRequestHandlers<InvalidTextFormFieldRequest>, options?: { readonly fallback?: boolean }): () => void;
   /** A new history group for the mounted document (a scheduled mount runs first). */
   beginHistoryGroup(): HistoryGroupHandle;
   /** Raised whenever a surface is destroyed or created, and at `destroy`. */

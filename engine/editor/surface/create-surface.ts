@@ -17,6 +17,7 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
 import { attachInput } from "../surface-pages/input-wiring.ts";
 import { attachLegacyFormControls } from "../forms/form-controls-wiring.ts";
+import type { LegacyFormControls } from "../forms/form-controls-wiring.ts";
 import { applyEditability, mountSurfaceLayers, sizePagesLayer } from "../surface-pages/layers.ts";
 import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-state/measurement-updates.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
@@ -90,6 +91,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
   const layers = mountSurfaceLayers(container);
   const pages = layers.pages;
   let core: SurfaceCore | null = null;
+  let formControls: LegacyFormControls | null = null;
   let wiring: SelectionWiring | null = null;
   const scroller = scrollContainerOf(container);
   let painted: ReadonlySet<number> | undefined;
@@ -157,6 +159,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     measurer: () => measured.measurer,
     painted: () => painted,
     scheduleRematerialize: () => scrolling.schedule(),
+    onTextFormDoubleClick: (event) => formControls?.textFormPointer.doubleClick(event) ?? false,
+    onTextFormPointerUp: (event) => formControls?.textFormPointer.pointerUp(event),
   });
   wiring = controllers;
   const navigation = createLinkNavigation({
@@ -217,7 +221,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         inner.destroy();
       } finally {
         detachInput();
-        detachFormControls();
+        formControls?.detach();
         detachLinks();
         detachEquations();
         scrolling.detach();
@@ -242,7 +246,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     // The core lays every page out again with the measurer, and the painter picks up the fonts.
     () => inner.updateMeasurement({ ...measured, ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }) }),
   );
-  const detachFormControls = attachLegacyFormControls(surface, pages);
+  // Bound here, after the surface exists: the pointer selection above calls its hooks late.
+  formControls = attachLegacyFormControls(surface, pages, inner.textForms);
   const detachLinks = attachLinkClicks({
     pages,
     linkById: (id) => sessionFieldLinks(session).linkById(id) ?? inner.hyperlinks.linkById(id),

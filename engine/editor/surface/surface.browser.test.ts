@@ -54,13 +54,13 @@ describeInBrowser("editing surface in Chromium", (browser) => {
     expect(result).toEqual({ summary: { ok: false, reason: "no-main-document", detail: "/word/document.xml" }, html: "<p>kept</p>" });
   });
 
-  it("mounts one paragraph as five layers in order, editable unless viewing", async () => {
+  it("mounts one paragraph as five layers in order, then the text form status, editable unless viewing", async () => {
     const page = await browser.open({ modules: MODULES });
     const docx = bytes(surfaceDocx(p(r("Hello"))));
     const edit = await page.run((m, data: number[]) => m.surface.mountDocx(data), docx);
     expect(edit).toMatchObject({
       ok: true,
-      layers: ["docx-pages", "docx-table-furniture", "docx-comment-overlay", "docx-remote-selection-overlay", "docx-selection-overlay"],
+      layers: ["docx-pages", "docx-table-furniture", "docx-comment-overlay", "docx-remote-selection-overlay", "docx-selection-overlay", "docx-text-form-status"],
       editable: "true",
       pageCount: 1,
     });
