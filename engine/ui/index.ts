@@ -21,7 +21,7 @@ export { LayoutStoreContext, createLayoutStore, useInlineStartReservation, usePa
 export type { LayoutStore } from "./kit/layout-store.ts";
 export { InsideViewportContext, useRootClassPrefix } from "./kit/root-class.ts";
 export { useFallbackTranslate, useRootTranslate } from "./editor-context/translate-context.ts";
-export { useDialogHost, useImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
+export { useDialogHost, useImageInsert, useOptionalImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export type { DialogHostValue, ImageInsertService, PopupsMap, ReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export { AsChildSlot, composeRefs, mergeSlotProps } from "./kit/slot.tsx";
 export { focusEdge, focusRelative, isCoarsePointer, keepEditorFocus, menuItemsOf, menubarTriggers, wrapTabFocus } from "./kit/focus.ts";

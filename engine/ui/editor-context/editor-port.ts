@@ -96,6 +96,8 @@ export interface UiEditor {
   getCurrentPage?(basis?: "viewport" | "caret"): number;
   getSelectedImage?(): UiSelectedImage | null;
   canExecuteImageCommand?(command: UiCommand, options?: object): UiCommandResult;
+  /** Inserts or replaces a picture, decoding its bytes first. */
+  executeImageCommand?(command: UiCommand): Promise<UiCommandResult>;
   getActiveScope?(): UiEditingScope;
   getNotePropertiesState?(): unknown;
   getHeaderFooterState?(): unknown;
