@@ -59,6 +59,8 @@ export { PROBE_COMMANDS, PROBE_IMAGE_BYTES, PROBE_VALUES, commandKey, probeComma
 export { runToolbarControl, toolbarControlState } from "./chrome/command-bridge.ts";
 export type { ToolbarControlState } from "./chrome/command-bridge.ts";
 export { useSlotCommand } from "./chrome/slot-command.ts";
+export { useSlotValue } from "./chrome/slot-value.ts";
+export type { SlotValue } from "./chrome/slot-value.ts";
 export { MenuContext, ToolbarContext, useMenuContext, useMenuTranslate, useToolbarTranslate } from "./chrome/chrome-contexts.ts";
 export { iconFromPaths } from "./chrome/icon-paths.tsx";
 export { MenuRow, MenuSlotItem } from "./chrome/menu-row.tsx";
@@ -81,6 +83,17 @@ export { useContextMenu } from "./popups/context-menu-context.ts";
 export type { ContextMenuValue } from "./popups/context-menu-context.ts";
 export { ContextMenu, keyOfContextMenuChild } from "./popups/context-menu.tsx";
 export type { ContextMenuProps } from "./popups/context-menu.tsx";
+
+// images/
+export { DEFAULT_IMAGE_DPI, IMAGE_INSERT_ACCEPT, isInsertableImageMime, pixelsToPoints, validateImageBytes } from "./images/image-validation.ts";
+export type { ImageRefusalKey, ImageValidation, InsertableImageMime } from "./images/image-validation.ts";
+export { ImageInsertProvider } from "./images/image-insert.tsx";
+export { ImagePropertiesDialog } from "./images/image-properties-dialog.tsx";
+export type { ImagePropertiesDialogProps } from "./images/image-properties-dialog.tsx";
+export { ImageInsertButton, ImagePropertiesButton } from "./images/image-buttons.tsx";
+export type { ImageButtonProps } from "./images/image-buttons.tsx";
+export { AltTextButton, ImageAltTextPopup } from "./images/alt-text.tsx";
+export type { ImageAltTextPopupProps } from "./images/alt-text.tsx";
 
 // component/
 export { Folvane } from "./component/folvane.tsx";

@@ -2,6 +2,7 @@
  * The vocabulary between chrome slots and the command layer: the probe commands and sample values
  * by which a slot learns whether it could run, and the command a chosen value becomes.
  */
+import { drawingWrapModes } from "../../model/index.ts";
 import type { UiCommand } from "../editor-context/editor-port.ts";
 
 const PROBE_PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNgYAAAAAMAASsJTYQAAAAASUVORK5CYII=";
@@ -28,19 +29,6 @@ export const PROBE_VALUES: Readonly<Record<string, unknown>> = Object.freeze({
   "image.altText": "probe alt text",
 });
 
-/** The wrap types `image.wrap` takes, in the command layer's order. */
-export const IMAGE_WRAP_TYPES: readonly string[] = Object.freeze([
-  "inline",
-  "square",
-  "squareLeft",
-  "squareRight",
-  "tight",
-  "through",
-  "topAndBottom",
-  "behind",
-  "inFront",
-]);
-
 /** Slots that act on chrome state rather than through one command, and refuse a history group. */
 export const NO_HISTORY_GROUP_SLOTS: ReadonlySet<string> = new Set([
   "format.painter",
@@ -63,7 +51,7 @@ export function probeCommand(slot: string): UiCommand | undefined {
 /** The command a slot runs for a chosen value, or undefined when the slot takes no such value. */
 export function toolbarValueCommand(slot: string, value: unknown): UiCommand | undefined {
   if (slot === "image.wrap") {
-    return typeof value === "string" && IMAGE_WRAP_TYPES.includes(value) ? { type: "setImageWrapType", target: value } : undefined;
+    return typeof value === "string" && (drawingWrapModes as readonly string[]).includes(value) ? { type: "setImageWrapType", target: value } : undefined;
   }
   if (slot === "image.altText") return typeof value === "string" ? { type: "setImageProperties", description: value } : undefined;
   return undefined;

@@ -5,7 +5,6 @@
  */
 import { DEFAULT_IMAGE_LIMITS, readImageHeader, sniffImageMime } from "../../package/index.ts";
 
-export const EMU_PER_POINT = 12700;
 /** The resolution a picture counts as when its file states none. */
 export const DEFAULT_IMAGE_DPI = 96;
 /** The file picker's accepted types. */
