@@ -85,7 +85,7 @@ export { ContextMenu, keyOfContextMenuChild } from "./popups/context-menu.tsx";
 export type { ContextMenuProps } from "./popups/context-menu.tsx";
 
 // images/
-export { DEFAULT_IMAGE_DPI, IMAGE_INSERT_ACCEPT, isInsertableImageMime, pixelsToPoints, validateImageBytes } from "./images/image-validation.ts";
+export { DEFAULT_IMAGE_DPI, IMAGE_INSERT_ACCEPT, isInsertableImageMime, pixelsToPoints, validateImageBytes, validateImageFile } from "./images/image-validation.ts";
 export type { ImageRefusalKey, ImageValidation, InsertableImageMime } from "./images/image-validation.ts";
 export { ImageInsertProvider } from "./images/image-insert.tsx";
 export { ImagePropertiesDialog } from "./images/image-properties-dialog.tsx";

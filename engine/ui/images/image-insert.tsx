@@ -7,7 +7,6 @@
 import { useCallback, useMemo, useRef } from "react";
 import type { ChangeEvent, CSSProperties, ReactNode } from "react";
 import { translateReason } from "../../i18n/index.ts";
-import { DEFAULT_IMAGE_LIMITS } from "../../package/index.ts";
 import { toolbarControlState } from "../chrome/command-bridge.ts";
 import type { ToolbarControlState } from "../chrome/command-bridge.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
@@ -16,7 +15,7 @@ import { useEditorSelector } from "../editor-context/editor-selector.ts";
 import { ImageInsertContext } from "../editor-context/service-contexts.ts";
 import type { ImageInsertService } from "../editor-context/service-contexts.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
-import { IMAGE_INSERT_ACCEPT, validateImageBytes } from "./image-validation.ts";
+import { IMAGE_INSERT_ACCEPT, validateImageFile } from "./image-validation.ts";
 
 const HIDDEN_INPUT: CSSProperties = {
   position: "absolute",
@@ -45,15 +44,15 @@ function firstImageFile(data: DataTransfer): File | null {
   return null;
 }
 
-/** The insert step over one file's bytes: validation, the command's gate, then the asynchronous command. */
-function useInsertBytes(editor: UiEditor | null, inFlight: { current: boolean }): (bytes: Uint8Array) => Promise<void> {
+/** The insert step over one file: validation of its bytes, the command's gate, then the asynchronous command. */
+function useInsertFile(editor: UiEditor | null, inFlight: { current: boolean }): (file: File) => Promise<void> {
   const t = useFallbackTranslate();
   return useCallback(
-    async (bytes: Uint8Array) => {
+    async (file: File) => {
       if (editor === null || inFlight.current) return;
-      const validation = validateImageBytes(bytes);
+      const validation = await validateImageFile(file);
       if (!validation.ok) return window.alert(t(validation.reasonKey));
-      const { mime, widthPoints, heightPoints } = validation;
+      const { bytes, mime, widthPoints, heightPoints } = validation;
       const command: UiCommand = { type: "insertImage", data: bytes, mime, widthPoints, heightPoints };
       const refusedText = (reason: string | undefined): string => (reason === undefined || reason === "" ? t("imageInsert.errors.refused") : reason);
       const gate = editor.canExecuteImageCommand?.(command);
@@ -77,7 +76,7 @@ export function ImageInsertProvider({ children }: { readonly children?: ReactNod
   const t = useFallbackTranslate();
   const inputRef = useRef<HTMLInputElement | null>(null);
   const inFlight = useRef(false);
-  const insertBytes = useInsertBytes(editor, inFlight);
+  const insertFile = useInsertFile(editor, inFlight);
   const selectState = useCallback(() => toolbarControlState(editor, "image.insert"), [editor]);
   const state = useEditorSelector(selectState, sameState);
   const isEnabled = state.enabled;
@@ -86,12 +85,9 @@ export function ImageInsertProvider({ children }: { readonly children?: ReactNod
   const insertFromFileList = useCallback(
     async (files: FileSource) => {
       const file = files?.[0];
-      if (file === undefined || editor === null || inFlight.current) return;
-      // Checked before reading: a huge file is refused without being held in memory.
-      if (file.size > DEFAULT_IMAGE_LIMITS.maxEncodedBytes) return window.alert(t("imageInsert.errors.oversize"));
-      await insertBytes(new Uint8Array(await file.arrayBuffer()));
+      if (file !== undefined) await insertFile(file);
     },
-    [editor, insertBytes, t],
+    [insertFile],
   );
   const insertFromDataTransfer = useCallback(
     async (data: DataTransfer | null) => {

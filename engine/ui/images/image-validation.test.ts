@@ -55,5 +55,6 @@ describe("validateImageBytes", () => {
   it("rounds points to hundredths", () => {
     expect(pixelsToPoints(7, 1, 96, 300)).toEqual({ widthPoints: 5.25, heightPoints: 1 });
     expect(pixelsToPoints(10, 100, 300, 300)).toEqual({ widthPoints: 2.4, heightPoints: 24 });
+    expect(pixelsToPoints(1000, 500, 96, 96)).toEqual({ widthPoints: 750, heightPoints: 375 });
   });
 });

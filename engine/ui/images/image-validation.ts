@@ -55,3 +55,9 @@ export function validateImageBytes(bytes: Uint8Array): ImageValidation {
   const size = pixelsToPoints(pixelWidth, pixelHeight, header.dpiX ?? DEFAULT_IMAGE_DPI, header.dpiY ?? DEFAULT_IMAGE_DPI);
   return Object.freeze({ ok: true, bytes, mime, ...size });
 }
+
+/** A chosen, pasted or dropped file validated by its bytes; one over the size limit is refused before it is read. */
+export async function validateImageFile(file: Pick<Blob, "size" | "arrayBuffer">): Promise<ImageValidation> {
+  if (file.size > DEFAULT_IMAGE_LIMITS.maxEncodedBytes) return refusal("imageInsert.errors.oversize");
+  return validateImageBytes(new Uint8Array(await file.arrayBuffer()));
+}
