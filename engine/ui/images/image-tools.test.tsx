@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The picture dialog, buttons, alt-text panel and insertion service over a scripted editor that
 // records the commands it is sent, as a user meets them: click, type, read what shows.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { png } from "../../../test/image-fixtures.ts";
@@ -9,10 +9,12 @@ import type { SelectedImage } from "../../editor/index.ts";
 import { EditorContext } from "../editor-context/editor-context.ts";
 import { EMPTY_SNAPSHOT } from "../editor-context/editor-port.ts";
 import type { UiCommand, UiCommandResult, UiEditor } from "../editor-context/editor-port.ts";
+import { drawingWrapModes } from "../../model/index.ts";
+import { useSlotValue } from "../chrome/slot-value.ts";
 import { PopupsContext, useImageInsert } from "../editor-context/service-contexts.ts";
 import type { ImageInsertService, PopupsMap } from "../editor-context/service-contexts.ts";
 import { AltTextButton } from "./alt-text.tsx";
-import { ImagePropertiesButton } from "./image-buttons.tsx";
+import { ImageInsertButton, ImagePropertiesButton } from "./image-buttons.tsx";
 import { ImageInsertProvider } from "./image-insert.tsx";
 import { ImagePropertiesDialog } from "./image-properties-dialog.tsx";
 
@@ -193,6 +195,46 @@ describe("the picture buttons", () => {
     click("Alt text");
     click("Apply");
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("the picture slots and buttons in their edge cases", () => {
+  it("offers the wrap values only for the wrap slot, with the picture's wrap and description as values", () => {
+    const { editor } = scriptedEditor(picture({ wrap: "square", description: "A cat" }));
+    const wrapper = ({ children }: { children: ReactNode }) => withEditor(editor, children);
+    const wrap = renderHook(() => useSlotValue("image.wrap"), { wrapper }).result.current;
+    const alt = renderHook(() => useSlotValue("image.altText"), { wrapper }).result.current;
+    expect([wrap.value, wrap.options, wrap.isEnabled]).toEqual(["square", drawingWrapModes, true]);
+    expect([alt.value, alt.options]).toEqual(["A cat", []]);
+  });
+
+  it("lets an asChild element that prevents its click keep the file picker shut", () => {
+    const { editor } = scriptedEditor(null);
+    render(
+      withEditor(
+        editor,
+        <ImageInsertProvider>
+          <ImageInsertButton asChild>
+            <a href="#picture" onClick={(event) => event.preventDefault()}>
+              Picture
+            </a>
+          </ImageInsertButton>
+        </ImageInsertProvider>,
+      ),
+    );
+    const input = document.querySelector<HTMLInputElement>("input.docx-image-insert__input")!;
+    const opened = vi.spyOn(input, "click");
+    fireEvent.click(screen.getByText("Picture"));
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it("closes the alt-text panel without applying when the user presses back in the document", () => {
+    const { editor, sent } = scriptedEditor(picture());
+    render(withEditor(editor, <AltTextButton />));
+    click("Alt text");
+    expect((screen.getByPlaceholderText("Describe this image for accessibility...") as HTMLTextAreaElement).value).toBe("");
+    fireEvent.mouseDown(document.body);
+    expect([screen.queryByRole("dialog"), sent]).toEqual([null, []]);
   });
 });
 
