@@ -7,15 +7,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode, RefObject } from "react";
 import type { SelectedImage } from "../../editor/index.ts";
-import { drawingWrapModes } from "../../model/index.ts";
-import { HORIZONTAL_RELATIVE_FROM, VERTICAL_RELATIVE_FROM } from "../../ops/index.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor, UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
 import { keepEditorFocus } from "../kit/focus.ts";
-import { aspectRatio, imagePropertiesCommand, naturalSize, seedImageForm, withSizeEdit } from "./image-properties-form.ts";
+import { aspectRatio, imagePropertiesCommand, seedImageForm, withSizeEdit } from "./image-properties-form.ts";
 import type { CapturedSelection, ImagePropertiesForm } from "./image-properties-form.ts";
+import { ImagePropertiesSections } from "./image-properties-sections.tsx";
 
 export interface ImagePropertiesDialogProps {
   readonly open: boolean;
@@ -39,7 +38,6 @@ interface Opened {
 const FOCUSABLE = "button, input, select, textarea, [tabindex]";
 const BACKDROP: CSSProperties = { position: "fixed", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", background: "rgba(15, 23, 42, 0.32)", zIndex: 1000 };
 const PANEL: CSSProperties = { background: "var(--doc-surface, #fff)", color: "inherit", borderRadius: 8, padding: 16, width: 460, maxHeight: "90vh", overflow: "auto", boxShadow: "0 10px 30px rgba(0, 0, 0, 0.25)" };
-const FULL_WIDTH: CSSProperties = { width: "100%", boxSizing: "border-box" };
 
 const selectImage = (snapshot: UiSnapshot): SelectedImage | null => (snapshot.image ?? null) as SelectedImage | null;
 
@@ -124,53 +122,14 @@ export function ImagePropertiesDialog({ open, onClose, className, triggerRef }: 
   const ratio = aspectRatio(shown);
   const set = (patch: Partial<ImagePropertiesForm>): void => setForm((current) => (current === null ? current : { ...current, ...patch }));
   const setSize = (field: "widthPoints" | "heightPoints", text: string): void => setForm((current) => (current === null ? current : withSizeEdit(current, field, text, ratio)));
-  const natural = naturalSize(shown);
 
   const apply = (): void => {
-    if (editor === null || opened.captured === null) return;
+    if (editor === null || image === null || opened.captured === null) return;
     const result = imagePropertiesCommand(form, shown, opened.captured);
     if (!result.ok) return setError(t(result.errorKey));
     if (result.command === null) return close();
     if (!editor.can(result.command).ok || !editor.exec(result.command).ok) return setError(t("imageProperties.errors.refused"));
     close();
-  };
-
-  const text = (id: string, field: keyof ImagePropertiesForm, label: string, disabled = false, unit = false): ReactNode => (
-    <div className="docx-dialog__field">
-      <label htmlFor={id}>{label}</label>
-      <input id={id} type="text" value={form[field] as string} disabled={disabled} onChange={(event) => (field === "widthPoints" || field === "heightPoints" ? setSize(field, event.target.value) : set({ [field]: event.target.value }))} />
-      {unit ? <span>{t("imageProperties.units.points")}</span> : null}
-    </div>
-  );
-  const section = (label: string, children: ReactNode): ReactNode => (
-    <section className="docx-dialog__section">
-      <div className="docx-dialog__section-label">{label}</div>
-      {children}
-    </section>
-  );
-  const anchors = (id: string, field: "relativeToH" | "relativeToV", label: string, values: readonly string[], fallback: string): ReactNode => (
-    <div className="docx-dialog__field">
-      <label htmlFor={id}>{label}</label>
-      <select id={id} value={form[field] || fallback} onChange={(event) => set({ [field]: event.target.value })}>
-        {values.map((value) => (
-          <option key={value} value={value}>
-            {t(`dialogs.imagePosition.relativeOptions.${value}`)}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
-  const position = (): ReactNode => {
-    if (shown.kind !== "anchored") return <p className="docx-dialog__hint">{t("imageProperties.positionUnavailable")}</p>;
-    if (!shown.canMove) return <p className="docx-dialog__hint">{t("imageProperties.positionLocked")}</p>;
-    return (
-      <>
-        {form.positionMode === "frame" ? anchors("image-pos-rel-h", "relativeToH", t("imageProperties.relativeToHorizontal"), HORIZONTAL_RELATIVE_FROM, "page") : null}
-        {form.positionMode === "frame" ? anchors("image-pos-rel-v", "relativeToV", t("imageProperties.relativeToVertical"), VERTICAL_RELATIVE_FROM, "line") : null}
-        {text("image-pos-h", "horizontalPoints", t("imageProperties.horizontalOffset"), false, true)}
-        {text("image-pos-v", "verticalPoints", t("imageProperties.verticalOffset"), false, true)}
-      </>
-    );
   };
 
   return (
@@ -193,55 +152,7 @@ export function ImagePropertiesDialog({ open, onClose, className, triggerRef }: 
         </div>
         <div className="docx-dialog__body">
           {error === null ? null : <p className="docx-dialog__error">{error}</p>}
-          {section(
-            t("dialogs.imageProperties.dimensions"),
-            <>
-              {text("image-prop-width", "widthPoints", t("dialogs.imageProperties.widthLabel"), !shown.canResize, true)}
-              {text("image-prop-height", "heightPoints", t("dialogs.imageProperties.heightLabel"), !shown.canResize, true)}
-              <label>
-                <input type="checkbox" checked={form.lockAspect} disabled={shown.locks.changeAspect} onChange={(event) => set({ lockAspect: event.target.checked })} />
-                {t("dialogs.imageProperties.lockAspectRatio")}
-              </label>
-              <button type="button" className="docx-dialog__link-button" disabled={!shown.canCrop || natural === null} onClick={() => natural !== null && set(natural)}>
-                {t("imageProperties.resetNaturalSize")}
-              </button>
-            </>,
-          )}
-          {section(t("imageProperties.position"), position())}
-          {section(
-            t("dialogs.imageProperties.altText"),
-            <>
-              {text("image-prop-title", "title", t("imageAltText.title"))}
-              <div className="docx-dialog__field">
-                <label htmlFor="image-prop-description">{t("imageAltText.description")}</label>
-                <textarea id="image-prop-description" className="docx-dialog__textarea" style={FULL_WIDTH} placeholder={t("dialogs.imageProperties.altTextPlaceholder")} value={form.description} onChange={(event) => set({ description: event.target.value })} />
-              </div>
-            </>,
-          )}
-          {section(
-            t("imageProperties.hyperlink"),
-            <input type="url" aria-label={t("hyperlinkPopup.urlLabel")} placeholder={t("hyperlinkPopup.urlPlaceholder")} style={FULL_WIDTH} value={form.hyperlink} onChange={(event) => set({ hyperlink: event.target.value })} />,
-          )}
-          {section(
-            t("dialogs.imageProperties.textWrapping"),
-            <select aria-label={t("formattingBar.imageWrap")} style={FULL_WIDTH} value={form.wrap} disabled={!shown.canChangeWrap} onChange={(event) => set({ wrap: event.target.value })}>
-              {drawingWrapModes.map((mode) => (
-                <option key={mode} value={mode}>
-                  {t(`imageWrap.targets.${mode}`)}
-                </option>
-              ))}
-            </select>,
-          )}
-          {section(
-            t("imageProperties.crop"),
-            <>
-              {text("image-crop-left", "cropLeft", t("imageProperties.cropLeft"), !shown.canCrop)}
-              {text("image-crop-top", "cropTop", t("imageProperties.cropTop"), !shown.canCrop)}
-              {text("image-crop-right", "cropRight", t("imageProperties.cropRight"), !shown.canCrop)}
-              {text("image-crop-bottom", "cropBottom", t("imageProperties.cropBottom"), !shown.canCrop)}
-              {shown.canCrop ? null : <p className="docx-dialog__hint">{t("imageProperties.nonPictureHint")}</p>}
-            </>,
-          )}
+          <ImagePropertiesSections form={form} image={shown} t={t} onEdit={set} onSize={setSize} />
         </div>
         <div className="docx-dialog__footer">
           <button type="button" className="docx-dialog__button" onClick={close}>
