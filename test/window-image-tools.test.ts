@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { solidPng } from "./fixtures/picture-docx.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, openFromQuestion } from "./window-user.ts";
+import { STATUS, builtUi, caretAtEndOfFirstLine, copyOfCorpus, openFromQuestion } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
 const PICTURES = ".paginated-surface [data-drawing-node-id] img";
@@ -56,10 +56,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("picture i
     const page = desktop.running.window.page;
     try {
       await openFromQuestion(page, "Edit original DOCX");
-      const line = page.locator(LINES).first();
-      const box = (await line.boundingBox())!;
-      await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
-      await page.keyboard.press("End");
+      await caretAtEndOfFirstLine(page);
 
       await pastePng(page, 40, 20);
       await expect.poll(() => widthsShown(page), { timeout: 15_000 }).toEqual({ 40: 1 });

@@ -1,37 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { SelectedImage } from "../../editor/index.ts";
+import { selectedImage } from "../../../test/fixtures/selected-image.ts";
 import { imagePositionFields, imagePropertiesCommand, naturalSize, seedImageForm, withSizeEdit } from "./image-properties-form.ts";
 import type { ImagePropertiesForm } from "./image-properties-form.ts";
 
 const CAPTURED = { packageRevision: 7, paragraphId: "p1", offset: 3 };
 const GUARD = { type: "setImageProperties", drawingNodeId: "d1", expectedPackageRevision: 7, selectionParagraphId: "p1", selectionOffset: 3 };
 
-/** A 2:1 inline picture of 200 × 100 pt unless told otherwise. */
-function image(fields: Partial<SelectedImage> = {}): SelectedImage {
-  return {
-    id: "d1",
-    kind: "inline",
-    widthEmu: 2_540_000,
-    heightEmu: 1_270_000,
-    crop: { left: 0, top: 0, right: 0, bottom: 0 },
-    rotationDegrees: 0,
-    wrap: "inline",
-    position: null,
-    name: "Picture 1",
-    title: "",
-    description: "",
-    hyperlink: null,
-    locks: { select: false, move: false, resize: false, changeAspect: false },
-    hidden: false,
-    resourceStatus: "ready",
-    intrinsic: { pixelWidth: 96, pixelHeight: 48, dpiX: 96, dpiY: 96 },
-    canResize: true,
-    canMove: true,
-    canChangeWrap: false,
-    canCrop: true,
-    ...fields,
-  };
-}
+const image = selectedImage;
+
 
 const FRAME = image({ kind: "anchored", wrap: "square", canChangeWrap: true, position: { mode: "frame", horizontalEmu: 127_000, verticalEmu: 254_000, relativeToH: "column", relativeToV: "paragraph" } });
 const SIMPLE = image({ kind: "anchored", wrap: "square", canChangeWrap: true, position: { mode: "simple", horizontalEmu: 127_000, verticalEmu: 254_000 } });

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { png } from "../../../test/image-fixtures.ts";
 import type { SelectedImage } from "../../editor/index.ts";
+import { selectedImage } from "../../../test/fixtures/selected-image.ts";
 import { EditorContext } from "../editor-context/editor-context.ts";
 import { EMPTY_SNAPSHOT } from "../editor-context/editor-port.ts";
 import type { UiCommand, UiCommandResult, UiEditor } from "../editor-context/editor-port.ts";
@@ -21,32 +22,8 @@ import { ImagePropertiesDialog } from "./image-properties-dialog.tsx";
 const OK: UiCommandResult = { ok: true, changed: true };
 const REFUSED: UiCommandResult = { ok: false, code: "invalidArgs", reason: "left + right crop must stay below 100" };
 
-/** A 2:1 inline picture of 200 × 100 pt. */
-function picture(fields: Partial<SelectedImage> = {}): SelectedImage {
-  return {
-    id: "d1",
-    kind: "inline",
-    widthEmu: 2_540_000,
-    heightEmu: 1_270_000,
-    crop: { left: 0, top: 0, right: 0, bottom: 0 },
-    rotationDegrees: 0,
-    wrap: "inline",
-    position: null,
-    name: "Picture 1",
-    title: "",
-    description: "",
-    hyperlink: null,
-    locks: { select: false, move: false, resize: false, changeAspect: false },
-    hidden: false,
-    resourceStatus: "ready",
-    intrinsic: null,
-    canResize: true,
-    canMove: true,
-    canChangeWrap: false,
-    canCrop: true,
-    ...fields,
-  };
-}
+const picture = selectedImage;
+
 
 interface Scripted {
   readonly editor: UiEditor;
