@@ -1,6 +1,6 @@
 // Picture insertion in the built window as a user meets it: PNG files pasted at the caret, the
-// host's Picture button choosing the same file twice, and a file too large to insert, which is
-// refused with the oversize text while the document stays as it was.
+// host's Picture button choosing the same file twice, a file dropped on the page, and a file too
+// large to insert, which is refused with the oversize text while the document stays as it was.
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -33,6 +33,22 @@ async function pastePng(page: Page, width: number, height: number): Promise<void
   );
 }
 
+/** Drags one PNG file from outside the window over the first line and drops it there. */
+async function dropPng(page: Page, width: number, height: number): Promise<void> {
+  await page.evaluate(
+    ([data, name]) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([Uint8Array.from(data)], name, { type: "image/png" }));
+      const line = document.querySelector(".paginated-surface .layout-line")!;
+      const box = line.getBoundingClientRect();
+      const at = { clientX: box.right - 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true, dataTransfer: transfer };
+      line.dispatchEvent(new DragEvent("dragover", at));
+      line.dispatchEvent(new DragEvent("drop", at));
+    },
+    [Array.from(solidPng(width, height)), `${width}.png`] as const,
+  );
+}
+
 async function choosePicture(page: Page, path: string): Promise<void> {
   await page.getByRole("button", { name: "Insert", exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
@@ -41,7 +57,7 @@ async function choosePicture(page: Page, path: string): Promise<void> {
 }
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("picture insertion in the window", () => {
-  it("inserts each pasted PNG once, the same chosen file twice, and refuses a 40 MiB file with the oversize text", async () => {
+  it("inserts each pasted PNG once, the same chosen file twice and a dropped one, and refuses a 40 MiB file with the oversize text", async () => {
     const uiFolder = await builtUi();
     const { folder, path } = copyOfCorpus(NAME);
     const chosen = join(folder, "chosen.png");
@@ -68,10 +84,12 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("picture i
       await expect.poll(() => widthsShown(page), { timeout: 15_000 }).toEqual({ 40: 1, 50: 1, 60: 1 });
       await choosePicture(page, chosen);
       await expect.poll(() => widthsShown(page), { timeout: 15_000 }).toEqual({ 40: 1, 50: 2, 60: 1 });
+      await dropPng(page, 70, 35);
+      await expect.poll(() => widthsShown(page), { timeout: 15_000 }).toEqual({ 40: 1, 50: 2, 60: 1, 70: 1 });
 
       await choosePicture(page, tooLarge);
       await page.getByRole("alert").getByText("The image exceeds the maximum allowed size.").waitFor({ timeout: 15_000 });
-      expect(await widthsShown(page)).toEqual({ 40: 1, 50: 2, 60: 1 });
+      expect(await widthsShown(page)).toEqual({ 40: 1, 50: 2, 60: 1, 70: 1 });
       expect(shown).toEqual([]);
     } finally {
       await desktop.stop();

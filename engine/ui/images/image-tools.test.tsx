@@ -85,6 +85,7 @@ describe("the image properties dialog", () => {
   it("closes on an Apply without edits and sends nothing", () => {
     const { sent, onClose } = openDialog(picture());
     expect(screen.getByRole("dialog", { name: "Image Properties" })).toBeTruthy();
+    expect(document.activeElement?.id).toBe("image-prop-width");
     click("Apply");
     expect(sent).toEqual([]);
     expect(onClose).toHaveBeenCalledTimes(1);
