@@ -21,7 +21,7 @@ export { LayoutStoreContext, createLayoutStore, useElementWidth, useLayoutStore,
 export type { LayoutStore } from "./kit/layout-store.ts";
 export { InsideViewportContext, useRootClassPrefix } from "./kit/root-class.ts";
 export { useFallbackTranslate, useRootTranslate } from "./editor-context/translate-context.ts";
-export { useDialogHost, useImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
+export { useDialogHost, useImageInsert, useOptionalImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export type { DialogHostValue, ImageInsertService, PopupsMap, ReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export { AsChildSlot, composeRefs, mergeSlotProps } from "./kit/slot.tsx";
 export { focusEdge, focusRelative, isCoarsePointer, keepEditorFocus, menuItemsOf, menubarTriggers, wrapTabFocus } from "./kit/focus.ts";
@@ -160,6 +160,17 @@ export { useContextMenu } from "./popups/context-menu-context.ts";
 export type { ContextMenuValue } from "./popups/context-menu-context.ts";
 export { ContextMenu, keyOfContextMenuChild } from "./popups/context-menu.tsx";
 export type { ContextMenuProps } from "./popups/context-menu.tsx";
+
+// images/
+export { DEFAULT_IMAGE_DPI, IMAGE_INSERT_ACCEPT, isInsertableImageMime, pixelsToPoints, validateImageBytes, validateImageFile } from "./images/image-validation.ts";
+export type { ImageRefusalKey, ImageValidation, InsertableImageMime } from "./images/image-validation.ts";
+export { ImageInsertProvider } from "./images/image-insert.tsx";
+export { ImagePropertiesDialog } from "./images/image-properties-dialog.tsx";
+export type { ImagePropertiesDialogProps } from "./images/image-properties-dialog.tsx";
+export { ImageInsertButton, ImagePropertiesButton } from "./images/image-buttons.tsx";
+export type { ImageButtonProps } from "./images/image-buttons.tsx";
+export { AltTextButton, ImageAltTextPopup } from "./images/alt-text.tsx";
+export type { ImageAltTextPopupProps } from "./images/alt-text.tsx";
 
 // component/
 export { Folvane } from "./component/folvane.tsx";

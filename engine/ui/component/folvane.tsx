@@ -28,6 +28,9 @@ import { ContextMenu } from "../popups/context-menu.tsx";
 import { buildPopups } from "../popups/popups-map.tsx";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
+import { AltTextButton, ImageAltTextPopup } from "../images/alt-text.tsx";
+import { ImageInsertButton, ImagePropertiesButton } from "../images/image-buttons.tsx";
+import { ImagePropertiesDialog } from "../images/image-properties-dialog.tsx";
 import { useDarkMode } from "./color-mode.ts";
 import type { ColorMode } from "./color-mode.ts";
 import { Content } from "./content.tsx";
@@ -220,7 +223,8 @@ export const Folvane = Object.assign(FolvaneComponent, {
   Root,
   Viewport,
   Content,
-  Toolbar,
+  // The toolbar's picture buttons, which a host places in its own toolbar layout.
+  Toolbar: Object.assign(Toolbar, { ImageInsert: ImageInsertButton, ImageProperties: ImagePropertiesButton, ImageAltText: AltTextButton }),
   Menu,
   Loading,
   ColorByChangeType,
@@ -234,4 +238,6 @@ export const Folvane = Object.assign(FolvaneComponent, {
   HeaderFooterChrome,
   NotesChrome,
   ContextMenu,
+  ImagePropertiesDialog,
+  ImageAltTextPopup,
 });

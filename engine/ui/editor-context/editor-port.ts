@@ -100,6 +100,8 @@ export interface UiEditor {
   /** The document's review authors; empty without revisions. */
   getReviewAuthors?(): readonly unknown[];
   canExecuteImageCommand?(command: UiCommand, options?: object): UiCommandResult;
+  /** Inserts or replaces a picture, decoding its bytes first. */
+  executeImageCommand?(command: UiCommand): Promise<UiCommandResult>;
   getActiveScope?(): UiEditingScope;
   getNotePropertiesState?(): unknown;
   getHeaderFooterState?(): unknown;
