@@ -13,9 +13,10 @@ import { EditorContext } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { LayoutStoreContext, createLayoutStore } from "../kit/layout-store.ts";
 import { createRevisionStyleRegistry } from "../editor-context/revision-styles.ts";
-import { DialogHostContext, ImageInsertContext, PopupsContext, ReviewPaneRegistryContext } from "../editor-context/service-contexts.ts";
+import { ImageInsertContext, PopupsContext, ReviewPaneRegistryContext } from "../editor-context/service-contexts.ts";
 import type { PopupsMap, ReviewPaneRegistry } from "../editor-context/service-contexts.ts";
 import { TranslateContext } from "../editor-context/translate-context.ts";
+import { DialogHost } from "../dialogs/dialog-host.tsx";
 import { EditorFactoryContext } from "./editor-factory.ts";
 import type { UiEditorOptions } from "./editor-factory.ts";
 import { zoomCalls } from "./zoom-sync.ts";
@@ -181,7 +182,7 @@ export function Root(props: RootProps): ReactNode {
             <RevisionStyleRegistryContext value={registry}>
               <ImageInsertContext value={null}>
                 <PopupsContext value={props.popups ?? EMPTY_POPUPS}>
-                  <DialogHostContext value={null}>{props.children}</DialogHostContext>
+                  <DialogHost popups={props.popups ?? EMPTY_POPUPS}>{props.children}</DialogHost>
                 </PopupsContext>
               </ImageInsertContext>
             </RevisionStyleRegistryContext>
