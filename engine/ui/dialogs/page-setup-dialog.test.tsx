@@ -7,13 +7,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { callsOf, createFakeEditor } from "../../../test/fixtures/fake-editor.ts";
 import type { FakeEditor } from "../../../test/fixtures/fake-editor.ts";
 import { EditorContext } from "../editor-context/editor-context.ts";
-import type { UiSnapshot } from "../editor-context/editor-port.ts";
+import type { UiPageSetup } from "../editor-context/editor-port.ts";
 import { PageSetupDialog } from "./page-setup-dialog.tsx";
 
 const margins = { top: 1440, right: 1440, bottom: 1440, left: 1440 };
-const setup = (width: number, height: number, orientation = "portrait"): UiSnapshot["pageSetup"] => ({ pageWidthTwips: width, pageHeightTwips: height, orientation, marginsTwips: margins });
+const setup = (width: number, height: number, orientation = "portrait"): UiPageSetup => ({ pageWidthTwips: width, pageHeightTwips: height, orientation, marginsTwips: margins });
 
-function open(pageSetup: UiSnapshot["pageSetup"], editor: FakeEditor = createFakeEditor({ snapshot: { pageSetup } })) {
+function open(pageSetup: UiPageSetup | null, editor: FakeEditor = createFakeEditor({ snapshot: { pageSetup } })) {
   const onClose = vi.fn();
   render(
     <EditorContext value={editor}>
