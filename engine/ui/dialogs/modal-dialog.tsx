@@ -85,11 +85,17 @@ export function ModalDialog(props: ModalDialogProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
   const outsideRoot = useRef(false);
+  // The platform still sends its own cancel after an Escape that ended a composition; that one is not a close.
+  const composedEscape = useRef(false);
   useModalLifetime(ref, sessionSignal, restoreFocus, outsideRoot);
 
   const stop = (event: SyntheticEvent): void => event.stopPropagation();
   const onCancel = (event: SyntheticEvent<HTMLDialogElement>): void => {
     event.preventDefault();
+    if (composedEscape.current) {
+      composedEscape.current = false;
+      return;
+    }
     latest.current.onClose();
   };
   const onClick = (event: ReactMouseEvent<HTMLDialogElement>): void => {
@@ -99,6 +105,7 @@ export function ModalDialog(props: ModalDialogProps): ReactNode {
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDialogElement>): void => {
     event.stopPropagation();
     const composing = isComposing(event);
+    composedEscape.current = event.key === "Escape" && composing;
     if (event.key === "Escape" && !composing) {
       event.preventDefault();
       latest.current.onClose();
