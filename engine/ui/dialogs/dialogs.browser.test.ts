@@ -31,7 +31,7 @@ async function clickText(page: BrowserPage): Promise<void> {
 }
 
 describeInBrowser("the dialogs in the editor component with its chrome", (browser) => {
-  it("applies landscape from page setup in one command that widens the painted page, and Ctrl+Z takes it back", async () => {
+  it("applies landscape from page setup in one command that widens the painted page; Ctrl+Z in a dialog does nothing, in the text it takes it back", async () => {
     const page = await browser.open({ modules: MODULES });
     await mount(page, CORPUS);
     const before = await shown(page);
@@ -48,6 +48,13 @@ describeInBrowser("the dialogs in the editor component with its chrome", (browse
     expect(applied.dialogs).toEqual([]);
     expect(applied.page.width).toBeGreaterThan(applied.page.height);
     expect(await page.page.evaluate(() => document.activeElement?.textContent)).toBe("Page setup…");
+
+    // Undo pressed inside a dialog stays there: the editor never sees the dialog's keys.
+    await page.page.getByRole("button", { name: "Paragraph…" }).click();
+    await page.page.keyboard.press("Control+z");
+    await page.page.keyboard.press("Escape");
+    const kept = await shown(page);
+    expect([kept.dialogs, kept.page.width > kept.page.height]).toEqual([[], true]);
 
     await clickText(page);
     await page.page.keyboard.press("Control+z");
