@@ -55,9 +55,38 @@ function useTextFormFieldRequests(take: (session: UiTextFormFieldSession) => voi
   }, [editor, take]);
 }
 
-export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): ReactNode {
+type Setter<T> = (update: T | ((current: T) => T)) => void;
+
+/** Clears everything on a remount or a new editor, and what the popups map switches off. */
+function useResets(popups: PopupsMap, sessionRef: { current: UiTextFormFieldSession | null }, setKind: Setter<DialogKind | null>, setSession: Setter<UiTextFormFieldSession | null>): void {
   const editor = useEditor();
   const generation = useMountGeneration();
+  useEffect(() => {
+    setKind(null);
+    setSession(null);
+  }, [editor, generation, setKind, setSession]);
+  useEffect(() => {
+    if (typeof popups.textFormField !== "function") {
+      sessionRef.current?.cancel();
+      setSession(null);
+    }
+    setKind((current) => (current !== null && popups[current] === false ? null : current));
+  }, [popups, sessionRef, setKind, setSession]);
+}
+
+/** Focuses the element recorded at opening (once) whenever no dialog of a kind is open. */
+function useFocusReturn(kind: DialogKind | null, refocus: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    if (kind !== null) return;
+    const element = refocus.current;
+    refocus.current = null;
+    if (element !== null && element.isConnected) element.focus({ preventScroll: true });
+  }, [kind, refocus]);
+}
+
+const ownsPageSetup = (popups: PopupsMap): boolean => popups.pageSetup === false || typeof popups.pageSetup === "function";
+
+export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): ReactNode {
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const [kind, setKind] = useState<DialogKind | null>(null);
   const [session, setSession] = useState<UiTextFormFieldSession | null>(null);
@@ -91,25 +120,10 @@ export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): R
   }, []);
   useTextFormFieldRequests(take);
 
-  useEffect(() => {
-    setKind(null);
-    setSession(null);
-  }, [editor, generation]);
-  useEffect(() => {
-    if (typeof popups.textFormField !== "function") {
-      sessionRef.current?.cancel();
-      setSession(null);
-    }
-    setKind((current) => (current !== null && popups[current] === false ? null : current));
-  }, [popups]);
-  useEffect(() => {
-    if (kind !== null) return;
-    const element = refocus.current;
-    refocus.current = null;
-    if (element !== null && element.isConnected) element.focus({ preventScroll: true });
-  }, [kind]);
+  useResets(popups, sessionRef, setKind, setSession);
+  useFocusReturn(kind, refocus);
 
-  const value = useMemo<DialogHostValue>(() => ({ setContainer, ownsPageSetup: Object.hasOwn(popups, "pageSetup"), open }), [popups, open]);
+  const value = useMemo<DialogHostValue>(() => ({ setContainer, ownsPageSetup: ownsPageSetup(popups), open }), [popups, open]);
   const close = useCallback(() => setKind(null), []);
   let dialog: ReactNode = null;
   if (kind !== null) dialog = kindDialog(kind, popups, { open: true, onClose: close });

@@ -27,7 +27,7 @@ export type DialogKind = "pageSetup" | "paragraph";
 /** The dialog host's value: where dialogs render, whether it owns page setup, and its opener. */
 export interface DialogHostValue {
   setContainer(element: HTMLElement | null): void;
-  /** True when the `popups` map names `pageSetup` at all (switched off or replaced included). */
+  /** True when the `popups` map switches page setup off or replaces it. */
   readonly ownsPageSetup: boolean;
   /** Opens the dialog of `kind` unless the map switches it off; `refocus` (else the focused element) gets the focus back when it closes. */
   open(kind: DialogKind, refocus?: HTMLElement | null): void;
