@@ -88,8 +88,8 @@ export type { DialogCompositionProps, DialogFieldProps, DialogPartName, DialogPa
 export { ModalDialog } from "./dialogs/modal-dialog.tsx";
 export type { ModalDialogProps } from "./dialogs/modal-dialog.tsx";
 export { ensureDialogStyles } from "./dialogs/dialog-styles.ts";
-export { DialogCheckbox, DialogNumberInput, DialogSelect, checkboxRow, fieldRow, numberOfText, sectionLabel } from "./dialogs/dialog-fields.tsx";
-export type { DialogCheckboxProps, DialogNumberInputProps, DialogOption, DialogSelectProps } from "./dialogs/dialog-fields.tsx";
+export { DialogCheckbox, DialogNumberInput, DialogSelect, checkboxRow, dialogFooter, dialogHeader, fieldRow, numberOfText, sectionLabel } from "./dialogs/dialog-fields.tsx";
+export type { DialogCheckboxProps, DialogFooterOptions, DialogNumberInputProps, DialogOption, DialogSelectProps } from "./dialogs/dialog-fields.tsx";
 export { matchPaperSize, paperSizes, usePageSetup } from "./dialogs/page-setup.ts";
 export type { Orientation, PageSetupChange, PageSetupScope, PageSetupState, PaperSize, SectionPageSetup } from "./dialogs/page-setup.ts";
 export { PageSetupDialog } from "./dialogs/page-setup-dialog.tsx";

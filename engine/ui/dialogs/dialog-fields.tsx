@@ -115,3 +115,41 @@ export function numberOfText(text: string): number {
   const value = Number.parseFloat(text);
   return Number.isFinite(value) ? value : 0;
 }
+
+/** The header part of a default layout, holding the title part. */
+export function dialogHeader(title: ReactNode): ReactElement {
+  return (
+    <div className="docx-dialog__header" data-docx-part="header">
+      <h2 className="docx-dialog__title" data-docx-part="title">
+        {title}
+      </h2>
+    </div>
+  );
+}
+
+export interface DialogFooterOptions {
+  /** The text of a refused apply, or nothing. */
+  readonly error: string | undefined;
+  readonly cancelLabel: string;
+  readonly applyLabel: string;
+  readonly isEnabled: boolean;
+  readonly onCancel: () => void;
+  readonly onApply: () => void;
+}
+
+/** The footer part of a default layout: the error, cancel and apply parts. */
+export function dialogFooter({ error, cancelLabel, applyLabel, isEnabled, onCancel, onApply }: DialogFooterOptions): ReactElement {
+  return (
+    <div className="docx-dialog__footer" data-docx-part="footer">
+      <div className="docx-dialog__error" role="alert" data-docx-part="error">
+        {error ?? ""}
+      </div>
+      <button type="button" className="docx-dialog__button" data-docx-part="cancel" onClick={onCancel}>
+        {cancelLabel}
+      </button>
+      <button type="button" className="docx-dialog__button docx-dialog__apply" data-docx-part="apply" disabled={!isEnabled} onClick={onApply}>
+        {applyLabel}
+      </button>
+    </div>
+  );
+}

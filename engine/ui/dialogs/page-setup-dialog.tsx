@@ -10,7 +10,7 @@ import { inchesToTwips, twipsToInches } from "../chrome/chrome-data.ts";
 import { useMountGenerationGuard } from "../editor-context/mount-generation.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
 import { createDialogParts } from "./dialog-parts.tsx";
-import { DialogNumberInput, DialogSelect, fieldRow, numberOfText, sectionLabel } from "./dialog-fields.tsx";
+import { DialogNumberInput, DialogSelect, dialogFooter, dialogHeader, fieldRow, numberOfText, sectionLabel } from "./dialog-fields.tsx";
 import { ModalDialog } from "./modal-dialog.tsx";
 import { matchPaperSize, paperSizes, usePageSetup } from "./page-setup.ts";
 import type { Orientation, PageSetupScope, SectionPageSetup } from "./page-setup.ts";
@@ -114,85 +114,55 @@ function useSeeding(open: boolean, setup: SectionPageSetup | null, seed: (values
   }, [open, setup, seed]);
 }
 
-function pageSetupLayout(t: Translate, state: PageSetupDialogState, ids: string): ReactNode {
+type Label = (key: string) => string;
+
+function paperRow(t: Translate, state: PageSetupDialogState, id: Label): ReactNode {
   const { values, setValue } = state;
-  const id = (field: string): string => `${ids}-${field}`;
-  const paperIndex = matchPaperSize(values.pageWidth, values.pageHeight);
-  const paperOptions = paperSizes.map((size, index) => ({ value: String(index), label: t(size.labelKey) }));
-  if (paperIndex < 0) paperOptions.push({ value: "-1", label: t("dialogs.pageSetup.custom") });
-  const choosePaper = (text: string): void => {
+  const index = matchPaperSize(values.pageWidth, values.pageHeight);
+  const options = paperSizes.map((size, at) => ({ value: String(at), label: t(size.labelKey) }));
+  if (index < 0) options.push({ value: "-1", label: t("dialogs.pageSetup.custom") });
+  const choose = (text: string): void => {
     const next = withPaper(values, Number(text));
     setValue("pageWidth", next.pageWidth);
     setValue("pageHeight", next.pageHeight);
   };
-  const label = (key: string): string => t(`dialogs.pageSetup.${key}`);
-  const margin = ([field, key]: (typeof MARGINS)[number]) =>
-    fieldRow(
-      field,
-      id(field),
-      label(key),
-      <DialogNumberInput id={id(field)} min={0} max={22} step={0.1} shown={String(twipsToInches(values[field]))} onText={(text) => setValue(field, Math.max(0, inchesToTwips(numberOfText(text))))} />,
-      "in",
-    );
+  return fieldRow("pageSize", id("pageSize"), t("dialogs.pageSetup.sizeLabel"), <DialogSelect id={id("pageSize")} value={String(index)} options={options} onValue={choose} />);
+}
+
+function choiceRow(state: PageSetupDialogState, id: Label, label: Label, field: "orientation" | "scope", labelKey: string, choices: ReadonlyArray<readonly [string, string]>): ReactNode {
+  const options = choices.map(([value, key]) => ({ value, label: label(key) }));
+  const choose = (value: string): void => state.setValue(field, value as PageSetupValues[typeof field]);
+  return fieldRow(field, id(field), label(labelKey), <DialogSelect id={id(field)} value={state.values[field]} options={options} onValue={choose} />);
+}
+
+function marginRow(state: PageSetupDialogState, id: Label, label: Label, [field, key]: (typeof MARGINS)[number]): ReactNode {
+  const onText = (text: string): void => state.setValue(field, Math.max(0, inchesToTwips(numberOfText(text))));
+  const input = <DialogNumberInput id={id(field)} min={0} max={22} step={0.1} shown={String(twipsToInches(state.values[field]))} onText={onText} />;
+  return fieldRow(field, id(field), label(key), input, "in");
+}
+
+function pageSetupLayout(t: Translate, state: PageSetupDialogState, ids: string): ReactNode {
+  const id: Label = (field) => `${ids}-${field}`;
+  const label: Label = (key) => t(`dialogs.pageSetup.${key}`);
   return (
     <>
-      <div className="docx-dialog__header" data-docx-part="header">
-        <h2 className="docx-dialog__title" data-docx-part="title">
-          {label("title")}
-        </h2>
-      </div>
+      {dialogHeader(label("title"))}
       <div className="docx-dialog__body" data-docx-part="body">
         {sectionLabel(label("pageSize"))}
-        {fieldRow("pageSize", id("pageSize"), label("sizeLabel"), <DialogSelect id={id("pageSize")} value={String(paperIndex)} options={paperOptions} onValue={choosePaper} />)}
-        {fieldRow(
-          "orientation",
-          id("orientation"),
-          label("orientation"),
-          <DialogSelect
-            id={id("orientation")}
-            value={values.orientation}
-            options={[
-              { value: "portrait", label: label("portrait") },
-              { value: "landscape", label: label("landscape") },
-            ]}
-            onValue={(value) => setValue("orientation", value as Orientation)}
-          />,
-        )}
+        {paperRow(t, state, id)}
+        {choiceRow(state, id, label, "orientation", "orientation", [["portrait", "portrait"], ["landscape", "landscape"]])}
         {sectionLabel(label("margins"), "docx-dialog__section-label--spaced")}
-        {MARGINS.map(margin)}
-        {fieldRow(
-          "scope",
-          id("scope"),
-          label("applyTo"),
-          <DialogSelect
-            id={id("scope")}
-            value={values.scope}
-            options={[
-              { value: "document", label: label("applyToDocument") },
-              { value: "section", label: label("applyToSection") },
-            ]}
-            onValue={(value) => setValue("scope", value as PageSetupScope)}
-          />,
-        )}
+        {MARGINS.map((margin) => marginRow(state, id, label, margin))}
+        {choiceRow(state, id, label, "scope", "applyTo", [["document", "applyToDocument"], ["section", "applyToSection"]])}
       </div>
-      <div className="docx-dialog__footer" data-docx-part="footer">
-        <div className="docx-dialog__error" role="alert" data-docx-part="error">
-          {state.errors.form ?? ""}
-        </div>
-        <button type="button" className="docx-dialog__button" data-docx-part="cancel" onClick={state.cancel}>
-          {t("common.cancel")}
-        </button>
-        <button type="button" className="docx-dialog__button docx-dialog__apply" data-docx-part="apply" disabled={!state.isEnabled} onClick={state.apply}>
-          {t("common.apply")}
-        </button>
-      </div>
+      {dialogFooter({ error: state.errors.form, cancelLabel: t("common.cancel"), applyLabel: t("common.apply"), isEnabled: state.isEnabled, onCancel: state.cancel, onApply: state.apply })}
     </>
   );
 }
 
-function PageSetupDialogComponent({ open, onClose, className, style, children, preset }: PageSetupDialogProps): ReactNode {
+/** The dialog's state while open: seeded once per opening, edited locally, applied by Apply. */
+function usePageSetupDialogState(open: boolean, onClose: () => void): PageSetupDialogState {
   const t = useFallbackTranslate();
-  const ids = useId();
   const pageSetup = usePageSetup();
   const [values, setValues] = useState<PageSetupValues>(DEFAULT_VALUES);
   const [refused, setRefused] = useState(false);
@@ -202,16 +172,9 @@ function PageSetupDialogComponent({ open, onClose, className, style, children, p
   }, []);
   useSeeding(open, pageSetup.pageSetup, seed);
   const mounted = useMountGenerationGuard(open, onClose);
-  if (!open) return null;
-
-  const setValue: PageSetupDialogState["setValue"] = (name, value) =>
-    setValues((current) => (name === "orientation" ? withOrientation(current, value as Orientation) : { ...current, [name]: value }));
   const apply = (): void => {
     if (!pageSetup.isEnabled) return;
-    if (!mounted()) {
-      onClose();
-      return;
-    }
+    if (!mounted()) return onClose();
     const accepted = pageSetup.apply({
       pageWidthTwips: values.pageWidth,
       pageHeightTwips: values.pageHeight,
@@ -222,21 +185,28 @@ function PageSetupDialogComponent({ open, onClose, className, style, children, p
       marginLeftTwips: values.marginLeft,
       scope: values.scope,
     });
+    setRefused(!accepted);
     if (accepted) onClose();
-    else setRefused(true);
   };
-  const state: PageSetupDialogState = {
+  return {
     values,
-    setValue,
+    setValue: (name, value) => setValues((current) => (name === "orientation" ? withOrientation(current, value as Orientation) : { ...current, [name]: value })),
     errors: refused ? { form: t("dialogs.paragraph.refused") } : {},
     isEnabled: pageSetup.isEnabled,
     apply,
     cancel: onClose,
   };
+}
+
+function PageSetupDialogComponent({ open, onClose, className, style, children, preset }: PageSetupDialogProps): ReactNode {
+  const t = useFallbackTranslate();
+  const ids = useId();
+  const state = usePageSetupDialogState(open, onClose);
+  if (!open) return null;
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDialogElement>): void => {
-    if (event.key !== "Enter" || (event.target as Element).tagName !== "INPUT" || !pageSetup.isEnabled) return;
+    if (event.key !== "Enter" || (event.target as Element).tagName !== "INPUT" || !state.isEnabled) return;
     event.preventDefault();
-    apply();
+    state.apply();
   };
   return (
     <ModalDialog kind="pageSetup" label={t("dialogs.pageSetup.title")} className={className} style={style} onClose={onClose} onKeyDown={onKeyDown}>

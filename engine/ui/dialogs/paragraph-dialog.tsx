@@ -116,9 +116,23 @@ function useSeeding(open: boolean, format: ParagraphDialogInput | null, seed: (f
 
 const isEntryControl = (target: Element): boolean => target.hasAttribute("data-docx-tab-entry");
 
-function ParagraphDialogComponent({ open, onClose, className, style, children, preset }: ParagraphDialogProps): ReactNode {
+type TabOperations = Pick<ParagraphDialogState, "addTabStop" | "removeTabStop" | "clearAllTabStops">;
+
+function tabOperations(setEditing: (update: (current: Editing) => Editing) => void, entry: TabStopEntry, setEntry: (entry: TabStopEntry) => void): TabOperations {
+  return {
+    addTabStop() {
+      setEditing((current) => withStop(current, entry));
+      if (Math.round(entry.positionTwips) > 0) setEntry(NEW_ENTRY);
+    },
+    removeTabStop: (position) =>
+      setEditing((current) => ({ ...current, values: { ...current.values, tabStops: current.values.tabStops.filter((stop) => stop.positionTwips !== position) } })),
+    clearAllTabStops: () => setEditing((current) => ({ values: { ...current.values, tabStops: [], clearedAllTabStops: true }, mixed: { ...current.mixed, tabStops: false } })),
+  };
+}
+
+/** The dialog's state while open: seeded once per opening, edited locally, applied by OK. */
+function useParagraphDialogState(open: boolean, onClose: () => void): ParagraphDialogState {
   const t = useFallbackTranslate();
-  const ids = useId();
   const paragraph = useParagraphFormat();
   const [editing, setEditing] = useState<Editing>({ values: BEFORE_SEEDING, mixed: unmixedParagraphDialogFields });
   const [opened, setOpened] = useState<Opened>({ values: BEFORE_SEEDING, mixed: unmixedParagraphDialogFields });
@@ -135,47 +149,44 @@ function ParagraphDialogComponent({ open, onClose, className, style, children, p
   }, []);
   useSeeding(open, paragraph.format, seed);
   const mounted = useMountGenerationGuard(open, onClose);
-  if (!open) return null;
-
   const apply = (): void => {
     if (!paragraph.isEnabled) return;
     if (!mounted()) return onClose();
     const changes = paragraphDialogChanges(opened.values, editing.values, opened.mixed, editing.mixed);
     if (changes === undefined) return onClose();
-    if (paragraph.apply(changes)) {
-      setRefused(false);
-      onClose();
-    } else setRefused(true);
+    const accepted = paragraph.apply(changes);
+    setRefused(!accepted);
+    if (accepted) onClose();
   };
-  const addTabStop = (): void => {
-    setEditing((current) => withStop(current, entry));
-    if (Math.round(entry.positionTwips) > 0) setEntry(NEW_ENTRY);
-  };
-  const state: ParagraphDialogState = {
+  return {
     values: editing.values,
     mixed: editing.mixed,
     indentUnknown,
     entry,
     setEntry,
     setValue: (name, value) => setEditing((current) => edited(current, name, value, opened)),
-    addTabStop,
-    removeTabStop: (position) =>
-      setEditing((current) => ({ ...current, values: { ...current.values, tabStops: current.values.tabStops.filter((stop) => stop.positionTwips !== position) } })),
-    clearAllTabStops: () => setEditing((current) => ({ values: { ...current.values, tabStops: [], clearedAllTabStops: true }, mixed: { ...current.mixed, tabStops: false } })),
+    ...tabOperations(setEditing, entry, setEntry),
     errors: refused ? { form: t("dialogs.paragraph.refused") } : {},
     isEnabled: paragraph.isEnabled,
     apply,
     cancel: onClose,
   };
+}
+
+function ParagraphDialogComponent({ open, onClose, className, style, children, preset }: ParagraphDialogProps): ReactNode {
+  const t = useFallbackTranslate();
+  const ids = useId();
+  const state = useParagraphDialogState(open, onClose);
+  if (!open) return null;
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDialogElement>): void => {
     const target = event.target as Element;
     if (event.key !== "Enter" || target.tagName === "BUTTON" || target.tagName === "SELECT") return;
     if (isEntryControl(target)) {
       event.preventDefault();
-      addTabStop();
-    } else if (paragraph.isEnabled) {
+      state.addTabStop();
+    } else if (state.isEnabled) {
       event.preventDefault();
-      apply();
+      state.apply();
     }
   };
   return (

@@ -6,7 +6,7 @@
 import type { ReactNode } from "react";
 import type { Translate } from "../../i18n/index.ts";
 import { inchesToTwips, twipsToInches } from "../chrome/chrome-data.ts";
-import { DialogCheckbox, DialogNumberInput, DialogSelect, checkboxRow, fieldRow, numberOfText, sectionLabel } from "./dialog-fields.tsx";
+import { DialogCheckbox, DialogNumberInput, DialogSelect, checkboxRow, dialogFooter, dialogHeader, fieldRow, numberOfText, sectionLabel } from "./dialog-fields.tsx";
 import type { DialogOption } from "./dialog-fields.tsx";
 import type { ParagraphDialogState, TabStopEntry } from "./paragraph-dialog.tsx";
 import { tabPositionText } from "./paragraph-format.ts";
@@ -224,11 +224,7 @@ export function paragraphLayout(t: Translate, state: ParagraphDialogState, ids: 
   const label: Key = (key) => t(`dialogs.paragraph.${key}`);
   return (
     <>
-      <div className="docx-dialog__header" data-docx-part="header">
-        <h2 className="docx-dialog__title" data-docx-part="title">
-          {label("title")}
-        </h2>
-      </div>
+      {dialogHeader(label("title"))}
       <div className="docx-dialog__body docx-dialog__columns" data-docx-part="body">
         <div className="docx-dialog__column">
           {sectionLabel(label("general"))}
@@ -257,17 +253,7 @@ export function paragraphLayout(t: Translate, state: ParagraphDialogState, ids: 
           {FLAG_ROWS.map((flag) => flagRow(state, id, label, flag))}
         </div>
       </div>
-      <div className="docx-dialog__footer" data-docx-part="footer">
-        <div className="docx-dialog__error" role="alert" data-docx-part="error">
-          {state.errors.form ?? ""}
-        </div>
-        <button type="button" className="docx-dialog__button" data-docx-part="cancel" onClick={state.cancel}>
-          {label("cancel")}
-        </button>
-        <button type="button" className="docx-dialog__button docx-dialog__apply" data-docx-part="apply" disabled={!state.isEnabled} onClick={state.apply}>
-          {label("ok")}
-        </button>
-      </div>
+      {dialogFooter({ error: state.errors.form, cancelLabel: label("cancel"), applyLabel: label("ok"), isEnabled: state.isEnabled, onCancel: state.cancel, onApply: state.apply })}
     </>
   );
 }
