@@ -39,6 +39,9 @@ describeInBrowser("the dialogs in the editor component with its chrome", (browse
 
     await page.page.getByRole("button", { name: "Page setup…" }).click();
     const dialog = page.page.getByRole("dialog", { name: "Page Setup" });
+    // Inside the editor's root the dialog needs no root class of its own; it opens on the paper size.
+    expect(await dialog.getAttribute("class")).toBe("docx-dialog");
+    expect(await dialog.getByRole("combobox", { name: "Size" }).evaluate((element) => element === document.activeElement)).toBe(true);
     await dialog.getByRole("combobox", { name: "Orientation" }).selectOption({ label: "Landscape" });
     await dialog.getByRole("button", { name: "Apply" }).click();
     const applied = await shown(page);
