@@ -4,11 +4,11 @@
 // refusal kept open, and a remount closing it without a command.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { callsOf, createFakeEditor } from "../../../test/fixtures/fake-editor.ts";
+import { LOADED_SNAPSHOT, callsOf, createFakeEditor } from "../../../test/fixtures/fake-editor.ts";
 import type { FakeEditor } from "../../../test/fixtures/fake-editor.ts";
 import { EditorContext } from "../editor-context/editor-context.ts";
 import { ParagraphDialog } from "./paragraph-dialog.tsx";
-import { tabPositionText } from "./paragraph-format.ts";
+import { paragraphDialogFormat, sameParagraphDialogFormat, tabPositionText } from "./paragraph-format.ts";
 
 const AGREE = { alignment: false, spaceBeforePt: false, spaceAfterPt: false, lineSpacing: false, tabStops: false };
 const NOT_MIXED = { left: false, right: false, firstLine: false };
@@ -153,5 +153,17 @@ describe("the paragraph dialog", () => {
 
   it("formats tab positions with at most two fraction digits in the given locale", () => {
     expect([tabPositionText(1440, "en-US"), tabPositionText(1800, "de-DE"), tabPositionText(1000, "en-US")]).toEqual(["1", "1,25", "0.69"]);
+  });
+
+  it("reads the snapshot's formatting as the dialog's format, and compares formats field by field", () => {
+    const format = (given: Record<string, unknown>) => paragraphDialogFormat({ ...LOADED_SNAPSHOT, formatting: formatting(given) });
+    expect(paragraphDialogFormat({ ...LOADED_SNAPSHOT, formatting: null })).toBeNull();
+    expect(format({ alignment: "both" })).toMatchObject({ alignment: "justify", indentLeft: 0, indentUnknown: false });
+    expect(format({ indent: undefined })).toMatchObject({ indentLeft: null, indentRight: null, indentFirstLine: null, indentUnknown: true });
+    expect(format({ indent: { left: 720, right: 0, firstLine: -360, mixed: { ...NOT_MIXED, firstLine: true } } })).toMatchObject({ indentLeft: 720, indentFirstLine: null, disagrees: { firstLine: true } });
+    const stops = (leader?: string) => format({ tabStops: [{ positionTwips: 720, alignment: "left", ...(leader === undefined ? {} : { leader }) }] });
+    expect(sameParagraphDialogFormat(stops(), stops("none"))).toBe(true);
+    expect(sameParagraphDialogFormat(stops(), stops("dot"))).toBe(false);
+    expect(sameParagraphDialogFormat(format({}), format({ disagrees: { ...AGREE, spaceAfterPt: true } }))).toBe(false);
   });
 });
