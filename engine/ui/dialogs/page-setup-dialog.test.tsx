@@ -3,6 +3,7 @@
 // choosing a size or an orientation and typing margins sends, a refusal that keeps it open, the
 // seeding once a page setup arrives, and a remount that closes it without a command.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { callsOf, createFakeEditor } from "../../../test/fixtures/fake-editor.ts";
 import type { FakeEditor } from "../../../test/fixtures/fake-editor.ts";
@@ -109,5 +110,27 @@ describe("the page setup dialog", () => {
   it("disables Apply when the document cannot be changed", () => {
     open(null, createFakeEditor({ snapshot: { pageSetup: setup(12240, 15840), editable: false } }));
     expect((screen.getByRole("button", { name: "Apply" }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("lets a host's Field replace only the top margin row, reading the dialog's state", () => {
+    function TopInTwips(): ReactNode {
+      const state = PageSetupDialog.useState();
+      return <button type="button" onClick={() => state.setValue("marginTop", 720)}>{`top ${state.values.marginTop}`}</button>;
+    }
+    const editor = createFakeEditor({ snapshot: { pageSetup: setup(12240, 15840) } });
+    render(
+      <EditorContext value={editor}>
+        <PageSetupDialog open={true} onClose={() => {}}>
+          <PageSetupDialog.Field name="marginTop">
+            <TopInTwips />
+          </PageSetupDialog.Field>
+        </PageSetupDialog>
+      </EditorContext>,
+    );
+    expect(screen.queryByRole("spinbutton", { name: "Top" })).toBeNull();
+    expect(screen.getAllByRole("spinbutton").map((input) => input.getAttribute("id")?.split("-").pop())).toEqual(["marginBottom", "marginLeft", "marginRight"]);
+    fireEvent.click(screen.getByRole("button", { name: "top 1440" }));
+    fireEvent.click(screen.getByRole("button", { name: "Apply" }));
+    expect(sent(editor)).toMatchObject([{ marginTop: 720, marginBottom: 1440 }]);
   });
 });
