@@ -18,7 +18,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   view: ["walkers", "tree", "review", "runs", "drawings", "lines", "tables", "controls", "pages", "reconcile", "carets", "hits", "selection", "cells", "scheduling", "refresh", "scopes", "arrangement"],
   editor: ["dom", "clipboard", "paste-styles", "copy-html", "paste-content", "html-paste", "input", "planning", "readers", "caret", "selection", "contract", "commit", "typing", "surface-state", "images", "surface-edits", "surface-pages", "formatting", "paragraphs", "forms", "drawings", "surface", "fonts", "zoom", "capabilities", "table-plans", "table-furniture", "command-checks", "snapshot-values", "addressing", "commands", "editor-contract", "history", "snapshots", "api"],
   i18n: ["catalogues", "messages", "labels", "patterns"],
-  ui: ["kit", "editor-context", "toolbar-kit", "chrome", "popups", "images", "component"],
+  ui: ["kit", "editor-context", "toolbar-kit", "chrome", "popups", "images", "dialogs", "component"],
   text: ["paragraph", "fonts", "style", "numbering", "script", "revisions", "document", "lines", "fields", "bidi", "keys", "breaks", "finishing", "geometry", "pages", "measure", "shaping", "families", "origins"],
 };
 

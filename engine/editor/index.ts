@@ -182,8 +182,8 @@ export type { ParagraphPropertyRecord } from "./formatting/paragraph-properties.
 export { toExplicitRunProperties } from "./formatting/explicit-properties.ts";
 export { DOUBLE_PRESS_MS, FORMAT_PAINTER_OFF } from "./formatting/format-painter.ts";
 // paragraphs/
-export { paragraphDialogChanges, paragraphDialogMixed, paragraphDialogValues, unmixedParagraphDialogFields } from "./paragraphs/paragraph-dialog.ts";
-export type { ParagraphDialogInput, ParagraphDialogMixed, ParagraphDialogValues } from "./paragraphs/paragraph-dialog.ts";
+export { insertTabStop, paragraphDialogChanges, paragraphDialogMixed, paragraphDialogValues, unmixedParagraphDialogFields } from "./paragraphs/paragraph-dialog.ts";
+export type { DialogAlignment, MixedField, ParagraphDialogInput, ParagraphDialogMixed, ParagraphDialogValues, SpecialIndent } from "./paragraphs/paragraph-dialog.ts";
 // drawings/
 export { EMU_PER_POINT, drawingPositionRecord, offsetDrawingPosition, pointsToEmu } from "./drawings/drawing-positions.ts";
 export type { DrawingPositionRecord } from "./drawings/drawing-positions.ts";

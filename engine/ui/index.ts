@@ -13,7 +13,7 @@ export { zIndexLayers } from "./kit/z-index.ts";
 export { HIGHLIGHT_COLORS, highlightHex, resolveColorHex, themePalette } from "./kit/colors.ts";
 export type { ColorScheme, DocxColor, PaletteCell } from "./kit/colors.ts";
 export { EMPTY_SNAPSHOT, NO_EDITOR_RESULT } from "./editor-context/editor-port.ts";
-export type { UiCommand, UiCommandResult, UiEditor, UiEditorEvent, UiSnapshot } from "./editor-context/editor-port.ts";
+export type { UiCommand, UiCommandResult, UiEditor, UiEditorEvent, UiSnapshot, UiTextFormFieldHandlers, UiTextFormFieldSession } from "./editor-context/editor-port.ts";
 export { EditorContext, useEditor } from "./editor-context/editor-context.ts";
 export { MAX_MICROTASK_BURSTS, coalesceNotify } from "./kit/coalesce.ts";
 export { useEditorSelector } from "./editor-context/editor-selector.ts";
@@ -22,7 +22,7 @@ export type { LayoutStore } from "./kit/layout-store.ts";
 export { InsideViewportContext, useRootClassPrefix } from "./kit/root-class.ts";
 export { useFallbackTranslate, useRootTranslate } from "./editor-context/translate-context.ts";
 export { useDialogHost, useImageInsert, useOptionalImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
-export type { DialogHostValue, ImageInsertService, PopupsMap, ReviewPaneRegistry } from "./editor-context/service-contexts.ts";
+export type { DialogHostValue, DialogKind, ImageInsertService, PopupsMap, ReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export { AsChildSlot, composeRefs, mergeSlotProps } from "./kit/slot.tsx";
 export { focusEdge, focusRelative, isCoarsePointer, keepEditorFocus, menuItemsOf, menubarTriggers, wrapTabFocus } from "./kit/focus.ts";
 export { createRevisionStyleRegistry, revisionStylesKey } from "./editor-context/revision-styles.ts";
@@ -171,6 +171,25 @@ export { ImageInsertButton, ImagePropertiesButton } from "./images/image-buttons
 export type { ImageButtonProps } from "./images/image-buttons.tsx";
 export { AltTextButton, ImageAltTextPopup } from "./images/alt-text.tsx";
 export type { ImageAltTextPopupProps } from "./images/alt-text.tsx";
+
+// dialogs/
+export { OUTSIDE_DIALOG, createDialogParts, dialogPartKey } from "./dialogs/dialog-parts.tsx";
+export type { DialogCompositionProps, DialogFieldProps, DialogPartName, DialogPartProps, DialogParts } from "./dialogs/dialog-parts.tsx";
+export { ModalDialog } from "./dialogs/modal-dialog.tsx";
+export type { ModalDialogProps } from "./dialogs/modal-dialog.tsx";
+export { ensureDialogStyles } from "./dialogs/dialog-styles.ts";
+export { DialogCheckbox, DialogNumberInput, DialogSelect, checkboxRow, dialogFooter, dialogHeader, fieldRow, numberOfText, sectionLabel } from "./dialogs/dialog-fields.tsx";
+export type { DialogCheckboxProps, DialogFooterOptions, DialogNumberInputProps, DialogOption, DialogSelectProps } from "./dialogs/dialog-fields.tsx";
+export { matchPaperSize, paperSizes } from "./dialogs/page-setup.ts";
+export type { Orientation, PageSetupChange, PageSetupScope, PageSetupState, PaperSize, SectionPageSetup } from "./dialogs/page-setup.ts";
+export { PageSetupDialog } from "./dialogs/page-setup-dialog.tsx";
+export type { PageSetupDialogProps, PageSetupDialogState, PageSetupValues } from "./dialogs/page-setup-dialog.tsx";
+export { paragraphDialogFormat, sameParagraphDialogFormat, tabPositionText } from "./dialogs/paragraph-format.ts";
+export type { ParagraphFormatState } from "./dialogs/paragraph-format.ts";
+export { ParagraphDialog } from "./dialogs/paragraph-dialog.tsx";
+export type { ParagraphDialogProps, ParagraphDialogState, TabStopEntry } from "./dialogs/paragraph-dialog.tsx";
+export { DialogHost } from "./dialogs/dialog-host.tsx";
+export type { DialogHostProps } from "./dialogs/dialog-host.tsx";
 
 // component/
 export { Folvane } from "./component/folvane.tsx";

@@ -10,7 +10,8 @@ import { TOGGLE_MARKS, resolveMarkAttr } from "./mark-values.ts";
 const MAX_SPACE_PT = 1584;
 const MAX_TAB_STOPS = 64;
 const ALIGNMENTS = ["left", "center", "right", "justify"];
-const TAB_ALIGNMENTS = ["left", "center", "right", "decimal"];
+// A paragraph keeps its bar stops when the dialog sends its whole list back, so "bar" is accepted.
+const TAB_ALIGNMENTS = ["left", "center", "right", "decimal", "bar"];
 const TAB_LEADERS = ["none", "dot", "hyphen", "underscore", "heavy", "middleDot"];
 const INDENT_FIELDS = ["indentLeftTwips", "indentRightTwips", "indentFirstLineTwips"];
 /** A style id is printable: no C0 or C1 control character. */

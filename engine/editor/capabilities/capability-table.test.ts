@@ -27,6 +27,8 @@ describe("capability table", () => {
       ["64 tab stops", { type: "setParagraphFormat", tabStops: stops(64) }, MUT],
       ["65 tab stops, before any stop is read", { type: "setParagraphFormat", tabStops: [...stops(64), 7] }, bad("setParagraphFormat accepts at most 64 tab stops")],
       ["a shared position", { type: "setParagraphFormat", tabStops: [{ positionTwips: 720, alignment: "left" }, { positionTwips: 720, alignment: "right", leader: "none" }] }, bad("two tab stops cannot share a position")],
+      ["a bar stop beside a left one", { type: "setParagraphFormat", tabStops: [{ positionTwips: 720, alignment: "bar" }, { positionTwips: 2880, alignment: "left" }] }, MUT],
+      ["a stop of another alignment", { type: "setParagraphFormat", tabStops: [{ positionTwips: 720, alignment: "middle" }] }, bad("unknown tab alignment")],
       ["a stop that is not a record", { type: "setParagraphFormat", tabStops: ["720"] }, bad("a tab stop must be an object")],
       ["tabStops not a list", { type: "setParagraphFormat", tabStops: { positionTwips: 720 } }, bad("tabStops must be a list of tab stops")],
       ["tabStops null", { type: "setParagraphFormat", tabStops: null }, bad("tabStops must be a list of tab stops")],

@@ -2,7 +2,7 @@
 // dialog sends (changed or taken over from a mixed state, never one left untouched).
 import { describe, expect, it } from "vitest";
 import type { ParagraphDialogInput } from "./paragraph-dialog.ts";
-import { paragraphDialogChanges, paragraphDialogMixed, paragraphDialogValues, unmixedParagraphDialogFields } from "./paragraph-dialog.ts";
+import { insertTabStop, paragraphDialogChanges, paragraphDialogMixed, paragraphDialogValues, unmixedParagraphDialogFields } from "./paragraph-dialog.ts";
 
 const AGREE = { alignment: false, spaceBefore: false, spaceAfter: false, lineSpacing: false, tabStops: false, left: false, right: false, firstLine: false };
 const FLAGS = { contextualSpacing: null, keepNext: true, keepLines: false, widowControl: null, pageBreakBefore: null };
@@ -71,5 +71,15 @@ describe("the paragraph dialog", () => {
     const mixed = paragraphDialogMixed(input({ disagrees: { ...AGREE, tabStops: true } }));
     expect(paragraphDialogChanges(initial, { ...initial, clearedAllTabStops: true }, mixed, { ...mixed, tabStops: false })).toEqual({ tabStops: [] });
     expect(paragraphDialogChanges(initial, initial, mixed)).toBeUndefined();
+  });
+
+  it("inserts a tab stop in position order, in place of one at the same position", () => {
+    const stops = [{ positionTwips: 2880, alignment: "bar" as const }, { positionTwips: 720, alignment: "left" as const }];
+    expect(insertTabStop(stops, { positionTwips: 1440, alignment: "right", leader: "dot" })).toEqual([
+      { positionTwips: 720, alignment: "left" },
+      { positionTwips: 1440, alignment: "right", leader: "dot" },
+      { positionTwips: 2880, alignment: "bar" },
+    ]);
+    expect(insertTabStop(stops, { positionTwips: 720, alignment: "center" })).toEqual([{ positionTwips: 720, alignment: "center" }, { positionTwips: 2880, alignment: "bar" }]);
   });
 });

@@ -129,3 +129,9 @@ export function paragraphDialogChanges(
   if (!sameStops(current.tabStops, initial.tabStops) || (takenOver("tabStops") && current.clearedAllTabStops)) out.tabStops = current.tabStops;
   return Object.keys(out).length === 0 ? undefined : (Object.freeze(out) as ParagraphFormat);
 }
+
+/** The list with `stop` in place of any stop at its position, sorted by position. */
+export function insertTabStop(stops: readonly TabStopSpec[], stop: TabStopSpec): readonly TabStopSpec[] {
+  const kept = stops.filter((existing) => existing.positionTwips !== stop.positionTwips);
+  return Object.freeze([...kept, stop].sort((a, b) => a.positionTwips - b.positionTwips));
+}

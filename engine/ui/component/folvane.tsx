@@ -25,6 +25,8 @@ import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { InsideViewportContext } from "../kit/root-class.ts";
 import { ContextMenu } from "../popups/context-menu.tsx";
+import { PageSetupDialog } from "../dialogs/page-setup-dialog.tsx";
+import { ParagraphDialog } from "../dialogs/paragraph-dialog.tsx";
 import { buildPopups } from "../popups/popups-map.tsx";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
@@ -240,4 +242,6 @@ export const Folvane = Object.assign(FolvaneComponent, {
   ContextMenu,
   ImagePropertiesDialog,
   ImageAltTextPopup,
+  PageSetupDialog,
+  ParagraphDialog,
 });

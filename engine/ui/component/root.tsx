@@ -13,10 +13,11 @@ import { EditorContext } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { LayoutStoreContext, createLayoutStore } from "../kit/layout-store.ts";
 import { createRevisionStyleRegistry } from "../editor-context/revision-styles.ts";
-import { DialogHostContext, PopupsContext, ReviewPaneRegistryContext } from "../editor-context/service-contexts.ts";
+import { PopupsContext, ReviewPaneRegistryContext } from "../editor-context/service-contexts.ts";
 import type { PopupsMap, ReviewPaneRegistry } from "../editor-context/service-contexts.ts";
 import { TranslateContext } from "../editor-context/translate-context.ts";
 import { ImageInsertProvider } from "../images/image-insert.tsx";
+import { DialogHost } from "../dialogs/dialog-host.tsx";
 import { EditorFactoryContext } from "./editor-factory.ts";
 import type { UiEditorOptions } from "./editor-factory.ts";
 import { zoomCalls } from "./zoom-sync.ts";
@@ -182,7 +183,7 @@ export function Root(props: RootProps): ReactNode {
             <RevisionStyleRegistryContext value={registry}>
               <ImageInsertProvider>
                 <PopupsContext value={props.popups ?? EMPTY_POPUPS}>
-                  <DialogHostContext value={null}>{props.children}</DialogHostContext>
+                  <DialogHost popups={props.popups ?? EMPTY_POPUPS}>{props.children}</DialogHost>
                 </PopupsContext>
               </ImageInsertProvider>
             </RevisionStyleRegistryContext>

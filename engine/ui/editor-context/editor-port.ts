@@ -69,6 +69,16 @@ export interface UiSnapshot {
 
 export type UiEditorEvent = "change" | "selectionChange" | "error";
 
+/** A text form field request the editor hands to its chrome: the dialog edits it, `cancel` ends it. */
+export interface UiTextFormFieldSession {
+  cancel(): void;
+  readonly signal: AbortSignal;
+}
+
+export interface UiTextFormFieldHandlers {
+  onRequest(session: UiTextFormFieldSession): void;
+}
+
 /** The editor members the component and its parts use. */
 export interface UiEditor {
   readonly mountGeneration: number;
@@ -105,6 +115,8 @@ export interface UiEditor {
   getActiveScope?(): UiEditingScope;
   getNotePropertiesState?(): unknown;
   getHeaderFooterState?(): unknown;
+  /** Registers the chrome for text form field requests; a `fallback` registration yields to any other. Gives the remover. */
+  setTextFormFieldChrome?(handlers: UiTextFormFieldHandlers, options?: { readonly fallback?: boolean }): () => void;
   /** Where the selection shows on screen, or null when it is not placed. */
   getSelectionPlacement?(): unknown;
 }

@@ -1,7 +1,3 @@
-/**
- * The editor's mount generation, raised each time it remounts its surface (another document was
- * loaded), and the guard by which a dialog notices that the document it was opened on is gone.
- */
 import { useCallback, useEffect, useRef } from "react";
 import type { UiEditor } from "./editor-port.ts";
 import { useEditor } from "./editor-context.ts";
@@ -14,25 +10,39 @@ export function useMountGeneration(): number {
   return useEditorReading(editor, read, Object.is) ?? 0;
 }
 
+interface Recorded {
+  readonly editor: UiEditor;
+  readonly generation: number;
+}
+
 const hasSurface = (editor: UiEditor | null): editor is UiEditor => editor !== null && editor.surface !== null && editor.surface !== undefined;
 
 /**
- * While `open`, records the generation the dialog opened on and calls `onClose` once the editor
- * remounts. The returned check tells whether the mount is still that one: a dialog applies
- * nothing to a document it was not opened on.
+ * While `open`, remembers the editor's mount generation from the first moment it has a surface and
+ * calls `onClose` once the editor is remounted (or replaced). Gives a check that is true while the
+ * editor still has a surface of that generation: a dialog sends nothing once it is false.
  */
 export function useMountGenerationGuard(open: boolean, onClose: () => void): () => boolean {
   const editor = useEditor();
   const generation = useMountGeneration();
-  const recorded = useRef<number | null>(null);
+  const mounted = useEditorReading(editor, hasSurface, Object.is);
+  const recorded = useRef<Recorded | null>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     if (!open) {
       recorded.current = null;
       return;
     }
-    if (!hasSurface(editor)) return;
-    recorded.current ??= editor.mountGeneration;
-    if (recorded.current !== editor.mountGeneration) onClose();
-  }, [open, editor, generation, onClose]);
-  return useCallback(() => hasSurface(editor) && recorded.current === editor.mountGeneration, [editor]);
+    const seen = recorded.current;
+    if (seen === null) {
+      if (hasSurface(editor)) recorded.current = { editor, generation: editor.mountGeneration };
+      return;
+    }
+    if (seen.editor !== editor || seen.editor.mountGeneration !== seen.generation) close.current();
+  }, [open, editor, generation, mounted]);
+  return useCallback(() => {
+    const seen = recorded.current;
+    return hasSurface(editor) && seen !== null && seen.editor === editor && editor.mountGeneration === seen.generation;
+  }, [editor]);
 }

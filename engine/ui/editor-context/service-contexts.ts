@@ -40,11 +40,16 @@ export type PopupsMap = Readonly<Record<string, unknown>>;
 
 export const PopupsContext = createContext<PopupsMap>(Object.freeze({}));
 
+/** The dialogs a dialog host opens by kind. */
+export type DialogKind = "pageSetup" | "paragraph";
+
 /** The dialog host's value: where dialogs render, whether it owns page setup, and its opener. */
 export interface DialogHostValue {
   setContainer(element: HTMLElement | null): void;
+  /** True when the `popups` map switches page setup off or replaces it. */
   readonly ownsPageSetup: boolean;
-  open(kind: string, options?: unknown): void;
+  /** Opens the dialog of `kind` unless the map switches it off; `refocus` (else the focused element) gets the focus back when it closes. */
+  open(kind: DialogKind, refocus?: HTMLElement | null): void;
 }
 
 export const DialogHostContext = createContext<DialogHostValue | null>(null);
