@@ -14,6 +14,7 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import type { SelectionFormatting } from "../readers/selection-formatting.ts";
+import type { ContentControlWidgetRequest, SelectionPin, SurfaceContentControls } from "./control-members.ts";
 
 
 /** Timers, frames, microtasks, the clock and the input-pending query the surface runs on. */
@@ -144,6 +145,8 @@ export interface SurfaceOptions {
   readonly onOpenLink?: (href: string) => void;
   /** A plain click on a link that is not followed in place: the host shows its popover. */
   readonly onHyperlinkPopover?: (request: { readonly link: unknown; readonly rect: DOMRect }) => void;
+  /** The host's widget chrome for a control's picker; true when it took the request, else the surface handles the press. */
+  readonly onRequestContentControlWidget?: (request: ContentControlWidgetRequest) => boolean;
   /** A click selected an equation: the host shows its popover. */
   readonly onEquationPopover?: (request: { readonly equation: unknown; readonly rect: DOMRect }) => void;
 }
@@ -328,6 +331,14 @@ export interface EditorSurface extends InputSurface {
   applyTableCommandPlan(plan: TableCommandPlan): TablePlanResult;
   /** View: paints at another scale (pixels per point); false, with nothing changed, for a scale that is not a finite number above 0. */
   setScale(scale: number): boolean;
+  /** Content controls: flags, the control at the caret, stepping between controls, values, removal and refusals. */
+  readonly contentControls: SurfaceContentControls;
+  /** Holds the current selection under a new pin while a popover or dialog has the focus. */
+  retainSelection(): SelectionPin;
+  /** Releases a pin; an unknown one changes nothing. */
+  releaseSelection(pin: unknown): void;
+  /** The selection of the most recent pin still held, or null. */
+  retainedSelection(): ModelSelection | null;
   /** The pages layer, the editable region. */
   readonly pagesLayer: HTMLElement;
   destroy(): void;

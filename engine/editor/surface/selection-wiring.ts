@@ -177,6 +177,7 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       },
       enterNote: (scopeId, position, pageIndex) => void core.enterNote(scopeId, position, pageIndex),
       exitNote: (restore) => core.exitNote(restore),
+      onContentControlWidget: (controlId, controlType) => core.controlWidgets.openWidget(controlId, controlType),
     },
     sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
   );

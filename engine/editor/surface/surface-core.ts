@@ -11,7 +11,7 @@ import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "
 import { readParagraphText } from "../../ops/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
 import { createPaintImageUrlSource, defaultDrawingStrings, drawingStringsKey } from "../../view/index.ts";
-import type { DrawingStrings, ModelPosition, PaintImageUrlSource } from "../../view/index.ts";
+import type { ContentControlChromeState, DrawingStrings, ModelPosition, PaintImageUrlSource } from "../../view/index.ts";
 import type {
   CommitAction,
   CommitOptions,
@@ -75,6 +75,9 @@ import type { HyperlinkCommands } from "../surface-edits/hyperlink-commands.ts";
 import { createEquationCommands } from "../surface-edits/equation-commands.ts";
 import type { EquationCommands } from "../surface-edits/equation-commands.ts";
 import { createDrawingCommands } from "../drawings/drawing-commands.ts";
+import { createSurfaceControls } from "../controls/surface-controls.ts";
+import type { SurfaceControls } from "../controls/surface-controls.ts";
+import { createSelectionPins } from "../controls/selection-pins.ts";
 
 /** What the painter is given beside the layout. */
 export interface PaintInputs {
@@ -82,6 +85,10 @@ export interface PaintInputs {
   readonly drawingStrings: DrawingStrings;
   /** Object URLs over the layout's validated picture bytes; null where the platform has none, and pictures stay cards. */
   readonly imageUrlPort: PaintImageUrlSource | null;
+  /** What the content-control chrome marks; none when nothing is to be drawn. */
+  readonly contentControlChrome?: ContentControlChromeState | undefined;
+  /** The scope id of the open note, marked on the pages while it is edited. */
+  readonly activeNoteScope?: string | undefined;
 }
 
 /** The header or footer band being edited, on its page. */
@@ -106,6 +113,8 @@ export interface SurfacePaintPort {
   editabilityChanged(editable: boolean, mode: EditingMode): void;
   /** The format painter was armed or turned off. */
   formatPainterArmed?(armed: boolean): void;
+  /** Scrolls a position into view. */
+  revealPosition?(position: ModelPosition): void;
 }
 
 /** What the selection controllers of the surface read of the core besides its members. */
@@ -126,7 +135,15 @@ export interface CoreSelectionPort {
 /** Members the surface's selection controllers give, over the painted pages. */
 type PageMembers = "pagesLayer" | "currentPage" | "selectDrawing" | "drawingSelectionIntent" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
-export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands };
+export type SurfaceCore = Omit<EditorSurface, PageMembers> &
+  HeaderFooterMembers &
+  NoteMembers & {
+    readonly selectionPort: CoreSelectionPort;
+    readonly hyperlinks: HyperlinkCommands;
+    readonly equations: EquationCommands;
+    /** The press on a control's widget, for the pointer selection. */
+    readonly controlWidgets: Pick<SurfaceControls, "openWidget" | "closeWidget">;
+  };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
@@ -187,7 +204,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       collaborationStatus: collaboration?.status?.() ?? "inactive",
       lastRejection,
       pendingFormat: pendingAtCaret(pending, selection),
-      contentControls: Object.freeze({ showAll: false, formFill: false, activeControlId: null }),
+      contentControls: Object.freeze({ showAll: controls.member.showAll(), formFill: controls.member.formFill(), activeControlId: controls.activeControlId() }),
       contextTocId: null,
       formatPainter: formatting.formatPainter.state(),
       perf: Object.freeze({
@@ -214,7 +231,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     const started = platform.now();
     headerFooter.reconcile(port.paintedPages?.());
     const open = scopes.headerFooter();
-    port.paint(scheduling.layout(), { drawingStrings, imageUrlPort }, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
+    const inputs: PaintInputs = { drawingStrings, imageUrlPort, contentControlChrome: controls.chromeState(), activeNoteScope: scopes.note()?.id };
+    port.paint(scheduling.layout(), inputs, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
     port.selectionChanged(selection, true);
     paintMs = platform.now() - started;
     if (notice) notify();
@@ -557,9 +575,13 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     const next = sameSelection(requested, selection) ? requested : textForms.fill.beforeSelect(requested);
     if (next === null) return;
     if (pending !== null && !(sameSelection(caretAt(next.head), next) && sameSelection(caretAt(pending.position), caretAt(next.head)))) pending = null;
+    pins.noteHead(next.head);
+    const controlBefore = controls.activeControlId();
     selection = next;
     cellSelection = null;
     port.selectionChanged(selection, false);
+    // The chrome marks the control at the caret.
+    if (controls.activeControlId() !== controlBefore) repaint(false);
     notify();
   };
 
@@ -627,8 +649,36 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     translate: () => translator,
   });
 
+  const controls = createSurfaceControls({
+    session,
+    pages: () => (typeof Element !== "undefined" && container instanceof Element ? container : null),
+    layout: () => scheduling.layout(),
+    measurer: () => setup.measurer,
+    selection: () => selection,
+    scope,
+    activeNoteId: () => scopes.note()?.id ?? null,
+    readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
+    reject,
+    commit: (action, after) => commit(action, after),
+    gated: (ops, mark, caret, given) => apply.gated(ops, mark, caret, given),
+    selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+    select: (next) => setSelection(next),
+    reveal: (position) => port.revealPosition?.(position),
+    repaint,
+    notify,
+    locale: () => locale.get(),
+    requestWidget: options.onRequestContentControlWidget,
+  });
+  // The selection overlay draws no retained-selection rectangles yet; a pin only keeps the selection.
+  const pins = createSelectionPins({ selection: () => selection, paragraphOrder: () => scopes.order() ?? session.paragraphIds(), repaintOverlay: () => undefined });
+
   const surface: SurfaceCore = {
     ...unsupportedSlots(reject),
+    contentControls: controls.member,
+    controlWidgets: { openWidget: controls.openWidget, closeWidget: controls.closeWidget },
+    retainSelection: pins.retainSelection,
+    releaseSelection: pins.releaseSelection,
+    retainedSelection: pins.retainedSelection,
     session: wrapper,
     applyGatedTreeOps: (ops, mark, caret, given) => apply.raw(ops, mark, caret, given),
     applyOps: (ops, mark, caret, given) => apply.gated(ops, mark, caret, given),
@@ -646,6 +696,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       if (next === "view" && mode !== "view") formatting.formatPainter.disarm();
       mode = next;
       if (next === "view") headerFooter.exit();
+      controls.closeWidget();
       lastRejection = null;
       port.editabilityChanged(editable, mode);
       repaint(false);
@@ -776,6 +827,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      controls.closeWidget();
       textForms.destroy();
       try {
         scheduling.flushToPaint();
