@@ -65,7 +65,8 @@ function blocksIn(node: ElementNode, root: boolean): readonly ElementNode[] {
   return blocks;
 }
 
-function walkPath(root: ElementNode, path: readonly unknown[]): ElementNode | AddressRefusal {
+/** The block a path of block indexes reaches from a story root (through tables and content controls), or the refusal. */
+export function walkPath(root: ElementNode, path: readonly unknown[]): ElementNode | AddressRefusal {
   let blocks = blocksIn(root, true);
   let reached: ElementNode | null = null;
   for (const index of path) {

@@ -44,6 +44,9 @@ import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves, drawingIntentKey } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
+import { createRefreshController } from "./refresh-controller.ts";
+import type { RefreshController } from "./refresh-controller.ts";
+import { DEFAULT_CONTROL_WIDGET_KINDS, createWidgetRequestRegistry } from "./widget-requests.ts";
 import { isImageDecodePort } from "../images/decode-port-choice.ts";
 import { createTableFurniture } from "../table-furniture/table-furniture.ts";
 import type { TableFurniture } from "../table-furniture/table-furniture.ts";
@@ -127,6 +130,11 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   const imageDecodePort = isImageDecodePort(options.imageDecodePort) ? options.imageDecodePort : undefined;
   const hyperlinkChrome = createChromeStack();
   const equationChrome = createChromeStack();
+  const textFormFieldChrome = createWidgetRequestRegistry();
+  const controlWidgetChrome = createWidgetRequestRegistry(DEFAULT_CONTROL_WIDGET_KINDS);
+  const invalidTextFormFieldChrome = createWidgetRequestRegistry();
+  // Made once the editor exists; it is told of every mount.
+  let refresh: RefreshController | null = null;
   let container: HTMLElement | null = isElement(options.container) ? options.container : null;
   let surface: EditorSurface | null = null;
   let furniture: TableFurniture | null = null;
@@ -198,7 +206,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     waitingSession: () => waiting?.session ?? null,
     container: () => container,
     isDestroyed: () => destroyed,
-    isOpening: () => scheduler.isScheduled() || waiting !== null,
+    // A replacement keeps the old pages on screen: the editor is busy, not opening.
+    isOpening: () => refresh?.source == null && (scheduler.isScheduled() || waiting !== null),
     isLoading: () => parseError === null && surface === null && held === null && waiting === null && !scheduler.isScheduled(),
     parseError: () => parseError,
     runScheduledMount: flushMount,
@@ -237,7 +246,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     freshDocument = false;
     reviewPaneOpen = false;
     slots.fonts.reset();
-    if (container !== null) scrollToTop(container);
+    // A replacement carries its scroll position over instead.
+    if (container !== null && refresh?.source == null) scrollToTop(container);
   }
 
   function surfaceOptions(onChange: (state: SurfaceState) => void): SurfaceOptions {
@@ -257,6 +267,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(imageDecodePort === undefined ? {} : { imageDecodePort }),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
+      onRequestContentControlWidget: (request) => controlWidgetChrome.request(request),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
       onTrackedChange() {
         reviewPaneOpen = true;
@@ -323,7 +334,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     slots.zoom.attach();
     furniture = mountFurniture(next);
     bump();
-    emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: "load" }));
+    emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: refresh?.source ?? "load" }));
     notify();
     const generation = mountGeneration;
     afterPaint(() => void (generation === mountGeneration && !destroyed && slots.fonts.request(true)));
@@ -362,6 +373,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     const opened = openDocumentSession(bytes, reviewModel === null ? {} : { reviewModel });
     if (!opened.ok) {
       openFailed(opened);
+      refresh?.mounted(bytes, new Error(openFailureText(opened)));
       return;
     }
     replaceDocumentState();
@@ -372,7 +384,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     const fontsReady = slots.fonts.prepare();
     if (fontsReady === null) {
       waiting = null;
-      mountOpened(opened.session);
+      mountOpened(opened.session, bytes);
       return;
     }
     entry.timer = mountPlatform.setTimer(() => mountWaiting(entry), FONT_WAIT_MS);
@@ -384,18 +396,24 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   function mountWaiting(entry: NonNullable<typeof waiting>): void {
     if (waiting !== entry || destroyed || container === null) return;
     cancelWaiting();
-    mountOpened(entry.session);
+    mountOpened(entry.session, entry.bytes);
   }
 
-  function mountOpened(session: DocumentSession): void {
+  function mountOpened(session: DocumentSession, bytes: Uint8Array): void {
     let mine: EditorSurface | null = null;
     const carried = heldTextForms;
     heldTextForms = [];
     const given = surfaceOptions((state) => {
       if (mine !== null && mine === surface) surfaceChanged(state);
     });
-    mine = mountSurface(container!, session, carried.length === 0 ? given : { ...given, textFormInput: carried });
+    try {
+      mine = mountSurface(container!, session, carried.length === 0 ? given : { ...given, textFormInput: carried });
+    } catch (error) {
+      refresh?.mounted(bytes, error ?? new Error("mount failed"));
+      throw error;
+    }
     adopt(mine);
+    refresh?.mounted(bytes);
   }
 
   function startLoad(bytes: Uint8Array): void {
@@ -424,6 +442,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     if (!isElement(next)) return;
     if (surface !== null && container === next) return;
     if (waiting !== null && container === next) return;
+    if (container !== next) refresh?.invalidate();
     holdMounted();
     const scheduled = scheduler.cancel() ?? cancelWaiting();
     if (scheduled !== null) held = scheduled;
@@ -443,6 +462,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
 
   function detach(): void {
     if (destroyed) return;
+    refresh?.invalidate();
     slots.zoom.detach();
     const scheduled = scheduler.cancel() ?? cancelWaiting();
     holdMounted();
@@ -501,6 +521,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
 
   function destroy(): void {
     if (destroyed) return;
+    refresh?.invalidate();
     destroyed = true;
     scheduler.cancel();
     cancelWaiting();
@@ -530,6 +551,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     attach,
     detach,
     load(document) {
+      refresh?.invalidate();
       const input = documentInput(document);
       if (!input.ok) emitError(codedError("unsupported", input.message));
       else startLoad(input.bytes);
@@ -623,7 +645,25 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     on: (event, listener) => emitter.on(event, listener),
     setHyperlinkChrome: (handlers) => hyperlinkChrome.push(handlers),
     setEquationChrome: (handlers) => equationChrome.push(handlers),
+    setTextFormFieldChrome: (handlers, registration) => textFormFieldChrome.register(handlers, registration),
+    setContentControlWidgetChrome: (handlers, registration) => controlWidgetChrome.register(handlers, registration),
+    setInvalidTextFormFieldChrome: (handlers, registration) => invalidTextFormFieldChrome.register(handlers, registration),
   };
+  refresh = createRefreshController(editor, {
+    surface: () => surface,
+    container: () => container,
+    load: (bytes) => startLoad(bytes),
+    changed() {
+      bump();
+      notify();
+    },
+    cancelLoad() {
+      scheduler.cancel();
+      cancelWaiting();
+    },
+    viewing: () => editingMode === "viewing",
+    onChange: (listener) => emitter.on("change", listener as (change: unknown) => void),
+  });
 
   slots.modes.opened();
   if (options.document !== undefined && options.document !== null) {

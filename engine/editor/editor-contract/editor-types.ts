@@ -14,6 +14,7 @@ import type { FontMeasurement } from "../fonts/editor-fonts.ts";
 import type { PageGeometry } from "../zoom/page-geometry.ts";
 import type { ZoomMode } from "../zoom/zoom-modes.ts";
 import type { ChromeHandlers } from "./chrome-stacks.ts";
+import type { WidgetRequestHandlers } from "./widget-request-types.ts";
 import type { SelectedImage } from "../drawings/selected-image.ts";
 
 /** The host's choice of mode: "view" forbids leaving viewing, "edit" opens in editing, anything else asks for suggesting. */
@@ -156,6 +157,10 @@ export interface Editor {
   setHyperlinkChrome(handlers: ChromeHandlers): () => void;
   /** Pushes the host's equation chrome ({onPopover?}); the answer removes it. */
   setEquationChrome(handlers: ChromeHandlers): () => void;
+  /** Host chrome for legacy text form fields, content-control pickers and invalid form input; each answers its remover. */
+  setTextFormFieldChrome(handlers: WidgetRequestHandlers, registration?: { readonly fallback?: boolean }): () => void;
+  setContentControlWidgetChrome(handlers: WidgetRequestHandlers, registration?: { readonly fallback?: boolean }): () => void;
+  setInvalidTextFormFieldChrome(handlers: WidgetRequestHandlers, registration?: { readonly fallback?: boolean }): () => void;
   /** A new history group for the mounted document (a scheduled mount runs first). */
   beginHistoryGroup(): HistoryGroupHandle;
   /** Raised whenever a surface is destroyed or created, and at `destroy`. */

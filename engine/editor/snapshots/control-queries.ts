@@ -119,15 +119,20 @@ function inlineControlsAt(paragraph: ElementNode, offset: number, lockedAround: 
   return covering.map((entry) => summaryOf(entry.node, lockedAround || locksAny(entry.ancestors)));
 }
 
+/** The first control at the paragraph's offset that passes the filter: inline controls there, deepest first, then the enclosing ones from the innermost out. */
+export function controlAtParagraphOffset(session: DocumentSession, paragraphId: string, offset: number, filter: ControlFilter | null): ContentControlSummary | null {
+  const part = partOfNode(session, paragraphId);
+  const paragraph = getNode(part, paragraphId);
+  if (paragraph === null || !isElement(paragraph)) return null;
+  const enclosing = listEnclosingControls(part, paragraph.id);
+  const around = enclosing.map((control, index) => summaryOf(control, locksAny(enclosing.slice(0, index))));
+  const candidates = [...inlineControlsAt(paragraph, offset, locksAny(enclosing)), ...around.reverse()];
+  return candidates.find((summary) => matches(summary, filter)) ?? null;
+}
+
 /** The innermost control at the selection head that passes the filter: inline controls at the offset first, then the enclosing ones. */
 export function contentControlAtCaret(surface: EditorSurface | null, filter: ControlFilter | null): ContentControlSummary | null {
   if (surface === null) return null;
   const head = surface.state().selection.head;
-  const part = partOfNode(surface.session, head.paragraphId);
-  const paragraph = getNode(part, head.paragraphId);
-  if (paragraph === null || !isElement(paragraph)) return null;
-  const enclosing = listEnclosingControls(part, paragraph.id);
-  const around = enclosing.map((control, index) => summaryOf(control, locksAny(enclosing.slice(0, index))));
-  const candidates = [...inlineControlsAt(paragraph, head.offset, locksAny(enclosing)), ...around.reverse()];
-  return candidates.find((summary) => matches(summary, filter)) ?? null;
+  return controlAtParagraphOffset(surface.session, head.paragraphId, head.offset, filter);
 }
