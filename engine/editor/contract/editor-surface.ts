@@ -7,7 +7,7 @@ import type { Translate } from "../../i18n/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import type { ImageDecodePort } from "../../package/index.ts";
 import type { PaginatedLayout, PaginationSession, SectionProperties } from "../../layout/index.ts";
-import type { DocumentSession, InsertImageRequest, PictureEditResult, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import type { DocumentSession, InsertImageRequest, PictureEditResult, SelectionMark, SessionReviewModel, StoryScope, TreeOpsOptions, TreeOpsResult } from "../../store/index.ts";
 import type { DisplayMode, Measurer } from "../../text/index.ts";
 import type { DrawingStrings } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
@@ -331,6 +331,8 @@ export interface EditorSurface extends InputSurface {
   applyTableCommandPlan(plan: TableCommandPlan): TablePlanResult;
   /** View: paints at another scale (pixels per point); false, with nothing changed, for a scale that is not a finite number above 0. */
   setScale(scale: number): boolean;
+  /** Edit: operations a host built (given an ensure-link function) in the story it names (the body by default). */
+  applyAutomationOps(build: (ensureLink: (target: string) => string | null) => readonly StoryOp[] | null, scope?: StoryScope, packageEdits?: NonNullable<TreeOpsOptions["packageEdits"]>): TreeOpsResult;
   /** Content controls: flags, the control at the caret, stepping between controls, values, removal and refusals. */
   readonly contentControls: SurfaceContentControls;
   /** Holds the current selection under a new pin while a popover or dialog has the focus. */

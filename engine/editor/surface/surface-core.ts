@@ -78,6 +78,7 @@ import { createDrawingCommands } from "../drawings/drawing-commands.ts";
 import { createSurfaceControls } from "../controls/surface-controls.ts";
 import type { SurfaceControls } from "../controls/surface-controls.ts";
 import { createSelectionPins } from "../controls/selection-pins.ts";
+import { createAutomationOps } from "../surface-edits/automation-ops.ts";
 
 /** What the painter is given beside the layout. */
 export interface PaintInputs {
@@ -672,8 +673,23 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   // The selection overlay draws no retained-selection rectangles yet; a pin only keeps the selection.
   const pins = createSelectionPins({ selection: () => selection, paragraphOrder: () => scopes.order() ?? session.paragraphIds(), repaintOverlay: () => undefined });
 
+  const applyAutomationOps = createAutomationOps({
+    session,
+    busy: () => isContainerBusy(container),
+    viewing: () => mode === "view",
+    reviewEnabled: () => options.reviewModel !== undefined,
+    writeRefusal: () => refusal(true, [], false),
+    withMintActor: (run) => withIdSeed(collaboration?.identity.actorId, run),
+    commit: (action, after) => commit(action, after),
+    gated: (ops, given, edits) => apply.gated(ops, null, null, given, false, edits),
+    flushLayout: () => scheduling.flushLayout(),
+    selection: () => selection,
+    textOf: (paragraphId, given) => readParagraphText(session.partFor(given) ?? session.part(), paragraphId),
+  });
+
   const surface: SurfaceCore = {
     ...unsupportedSlots(reject),
+    applyAutomationOps,
     contentControls: controls.member,
     controlWidgets: { openWidget: controls.openWidget, closeWidget: controls.closeWidget },
     retainSelection: pins.retainSelection,
