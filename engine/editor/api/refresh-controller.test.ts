@@ -65,6 +65,7 @@ describe("replacing the document from outside", () => {
     const epoch = refresh.epoch;
     const done = refresh.replace(large, "disk");
     expect(isContainerBusy(container)).toBe(true);
+    expect(editor.snapshot()).toMatchObject({ editable: false, isOpening: false });
     expect(editor.exec({ type: "insertText", text: "a" })).toEqual({ ok: false, code: "unsupported", reason: "An external document refresh is in progress." });
     await expect(refresh.replace(surfaceDocx(p(r(t("Other")))), "disk")).resolves.toBe(false);
     editor.load(surfaceDocx(p(r(t("Loaded")))));

@@ -84,6 +84,8 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
   const inBody = (id: string): boolean => !id.includes("#") || id.startsWith(`${bodyName()}#`);
 
   const bodyControlAt = (layout: PaginatedLayout, selection: ModelSelection): SurfaceControlRecord | null => {
+    // Most documents have no controls: no caret rectangle is measured for them.
+    if (layoutRecords(layout).length === 0) return null;
     const measurer = sources.measurer();
     const at = (position: ModelPosition, dx: number): SurfaceControlRecord | null => {
       const rect = caretRectAt(layout, position, { measurer });
