@@ -33,6 +33,8 @@ export interface ContentControlWidgetRequest {
   canApply(): boolean;
   apply(value: string): boolean;
   cancel(): void;
+  /** For a picture control: puts new picture bytes into its picture; false when they are refused or the document moved on. */
+  replaceImage?(bytes: Uint8Array): Promise<boolean>;
 }
 
 /** The `contentControls` member of the surface. */

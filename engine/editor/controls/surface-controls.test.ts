@@ -9,6 +9,8 @@ import type { DocumentSession } from "../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
 import { el, p, r, sdt, sdtContent, sdtPr, t } from "../../../test/wml.ts";
 import { isCheckedControl } from "./control-verdicts.ts";
+import { pictureRun } from "../../../test/fixtures/copy-package.ts";
+import type { ContentControlWidgetRequest } from "../index.ts";
 import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 
 const SETUP = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
@@ -111,6 +113,17 @@ describe("values and the check box press", () => {
     core.controlWidgets.openWidget(ids[0]!, "checkbox");
     expect(requests).toHaveLength(1);
     expect(requests[0]!.signal.aborted).toBe(true);
+  });
+
+  it("offers a picture control to the host with a replacement that refuses bytes that are no picture", async () => {
+    const requests: ContentControlWidgetRequest[] = [];
+    const picture = sdt(sdtPr(el("w:picture")), sdtContent(p(pictureRun("rId99"))));
+    const { core, ids, session } = mount(picture, { onRequestContentControlWidget: (request) => (requests.push(request), true) });
+    core.controlWidgets.openWidget(ids[0]!, "picture");
+    expect(requests.map((request) => request.kind)).toEqual(["picture"]);
+    const revision = session.packageRevision();
+    await expect(requests[0]!.replaceImage!(new TextEncoder().encode("not a picture"))).resolves.toBe(false);
+    expect(session.packageRevision()).toBe(revision);
   });
 
   it("keeps the selection where it was after a value is set", () => {

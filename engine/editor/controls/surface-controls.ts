@@ -16,7 +16,8 @@ import type { ContentControlChromeState, ModelPosition } from "../../view/index.
 import type { Measurer } from "../../text/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
-import { controlValue, controlValueOps } from "../typing/control-values.ts";
+import { sniffImageMime } from "../../package/index.ts";
+import { controlValue, controlValueOps, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
 import { controlContentSelection } from "./control-selection.ts";
 import { controlNode, controlTabIndex, isCheckedControl, nodeVerdict, recordVerdict, tabOrder } from "./control-verdicts.ts";
 import type { ContentControlWidgetRequest, ControlAction, SurfaceContentControls, SurfaceControlRecord } from "../contract/control-members.ts";
@@ -41,6 +42,8 @@ export interface SurfaceControlSources {
   repaint(notice: boolean): void;
   notify(): void;
   locale(): string;
+  /** Puts new picture bytes into a drawing, while the package is still at the revision the request saw. */
+  replaceImage(drawingNodeId: string, bytes: Uint8Array, mime: string, expectedPackageRevision: number): Promise<boolean>;
   /** The host's widget chrome; true when it took the request. */
   requestWidget?: ((request: ContentControlWidgetRequest) => boolean) | undefined;
 }
@@ -212,6 +215,13 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
     const abort = new AbortController();
     const items = node === null ? [] : readControlListItems(node);
     const anchor = [...(sources.pages()?.querySelectorAll("[data-docx-content-control]") ?? [])].find((element) => element.getAttribute("data-docx-content-control") === controlId) ?? null;
+    const drawing = kind === "picture" && node !== null ? firstDrawingIn(node) : undefined;
+    const revision = session.packageRevision();
+    const replaceImage = async (bytes: Uint8Array): Promise<boolean> => {
+      const mime = bytes instanceof Uint8Array ? sniffImageMime(bytes) : "unknown";
+      if (drawing === undefined || pictureTypeRefusal(mime) !== null || disabledReason(controlId, "edit") !== null) return false;
+      return sources.replaceImage(drawing, bytes, mime, revision);
+    };
     const request: ContentControlWidgetRequest = Object.freeze({
       controlId,
       kind,
@@ -226,12 +236,21 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
         if (open?.abort === abort) closeWidget();
         else abort.abort();
       },
+      ...(drawing === undefined ? {} : { replaceImage }),
     });
     open = { controlId, abort };
     if (sources.requestWidget(request)) return true;
     open = null;
     abort.abort();
     return false;
+  };
+
+  /** Puts the caret at the picture's atom, so that the host's chrome and the keys act on it. */
+  const selectPicture = (drawingNodeId: string): void => {
+    for (const page of sources.layout().pages) {
+      const at = pictureAtom(page, drawingNodeId);
+      if (at !== null) return sources.select(Object.freeze({ anchor: at, head: at }));
+    }
   };
 
   const openWidget = (controlId: string, controlType: string): void => {
@@ -244,6 +263,8 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
     closeWidget();
     if (wasOpen === controlId) return;
     const node = controlNode(parts(), session.part(), controlId);
+    const picture = controlType === "picture" && node !== null ? firstDrawingIn(node) : undefined;
+    if (picture !== undefined) selectPicture(picture);
     if (hostRequest(controlId, controlType, node)) return;
     if (controlType === "checkbox" && node !== null) setValue(controlId, isCheckedControl(node) ? "false" : "true");
   };
@@ -292,4 +313,21 @@ function storyRootOf(part: XmlPart, noteScopeId: string | null): ElementNode | n
   if (noteScopeId === null) return part.root as ElementNode;
   const noteId = Number(noteScopeId.slice(noteScopeId.indexOf(":") + 1));
   return listStoryRoots(part).find((story) => story.kind === "note" && noteIdOf(story.root) === noteId)?.root ?? null;
+}
+
+interface LoosePlaced {
+  readonly drawingNodeId?: unknown;
+  readonly paragraphId?: unknown;
+  readonly start?: unknown;
+}
+
+/** The inline position of a laid-out drawing on the page's lines, or null. */
+function pictureAtom(page: { readonly fragments: readonly unknown[] }, drawingNodeId: string): ModelPosition | null {
+  for (const fragment of page.fragments as readonly { readonly lines?: readonly { readonly drawings?: readonly LoosePlaced[] }[] }[]) {
+    for (const line of fragment.lines ?? []) {
+      const drawing = line.drawings?.find((placed) => placed.drawingNodeId === drawingNodeId);
+      if (drawing !== undefined && typeof drawing.paragraphId === "string") return Object.freeze({ paragraphId: drawing.paragraphId, offset: typeof drawing.start === "number" ? drawing.start : 0 });
+    }
+  }
+  return null;
 }

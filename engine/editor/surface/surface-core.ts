@@ -668,6 +668,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     repaint,
     notify,
     locale: () => locale.get(),
+    replaceImage: async (drawingNodeId, bytes, mime, expectedPackageRevision) => (await drawings.replaceImage(drawingNodeId, bytes, mime, { expectedPackageRevision })).ok,
     requestWidget: options.onRequestContentControlWidget,
   });
   // The selection overlay draws no retained-selection rectangles yet; a pin only keeps the selection.
