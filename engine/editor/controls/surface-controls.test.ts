@@ -15,11 +15,13 @@ import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixt
 
 const SETUP = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
 
-function mount(body: string, options: SurfaceOptions = {}): { core: SurfaceCore; session: DocumentSession; ids: string[] } {
+function mount(body: string, options: SurfaceOptions = {}) {
   const opened = openDocumentSession(surfaceDocx(body));
   if (!opened.ok) throw new Error(opened.reason);
-  const core = createSurfaceCore({ session: opened.session, container: {}, options, platform: scriptedPlatform(), setup: SETUP, port: recordingPort() });
-  return { core, session: opened.session, ids: listContentControls(opened.session.part().root).map((entry) => entry.node.id) };
+  const port = recordingPort();
+  const core: SurfaceCore = createSurfaceCore({ session: opened.session, container: {}, options, platform: scriptedPlatform(), setup: SETUP, port });
+  const session: DocumentSession = opened.session;
+  return { core, session, port, ids: listContentControls(opened.session.part().root).map((entry) => entry.node.id) };
 }
 
 const lock = (value: string): string => el("w:lock", { "w:val": value });
@@ -133,6 +135,25 @@ describe("values and the check box press", () => {
     expect(core.contentControls.setValue(ids[0]!, "New text")).toBe(true);
     expect(core.session.bodyText()).toContain("New text");
     expect(core.state().selection.head).toEqual({ paragraphId: after, offset: 3 });
+  });
+});
+
+describe("the chrome the painter is given", () => {
+  it("marks the control at the caret, checked boxes, show-all and read-only, and nothing in a plain document", () => {
+    const { core, port, ids } = mount(block("Field") + checkbox("1") + p(r(t("After"))));
+    core.render(false);
+    expect(port.inputs?.contentControlChrome?.checkedIds).toEqual(new Set([ids[1]]));
+    expect(port.inputs?.contentControlChrome?.activeIds).toEqual(new Set([ids[0]]));
+    expect(core.state().contentControls).toEqual({ showAll: false, formFill: false, activeControlId: ids[0] });
+    core.contentControls.setShowAll(true);
+    core.contentControls.setFormFill(true);
+    expect(port.inputs?.contentControlChrome?.showAll).toBe(true);
+    expect(core.state().contentControls).toMatchObject({ showAll: true, formFill: true });
+    core.setEditingMode("view");
+    expect(port.inputs?.contentControlChrome?.readOnly).toBe(true);
+    const plain = mount(p(r(t("Nothing"))));
+    plain.core.render(false);
+    expect(plain.port.inputs?.contentControlChrome).toBeUndefined();
   });
 });
 
