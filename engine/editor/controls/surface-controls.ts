@@ -44,6 +44,8 @@ export interface SurfaceControlSources {
   locale(): string;
   /** Puts new picture bytes into a drawing, while the package is still at the revision the request saw. */
   replaceImage(drawingNodeId: string, bytes: Uint8Array, mime: string, expectedPackageRevision: number): Promise<boolean>;
+  /** The surface's own picker of a list or date control, where one is built: it shows the widget and answers how to close it, or null. */
+  showBuiltInWidget?: ((controlId: string, controlType: string) => { close(): void } | null) | undefined;
   /** The host's widget chrome; true when it took the request. */
   requestWidget?: ((request: ContentControlWidgetRequest) => boolean) | undefined;
 }
@@ -266,7 +268,16 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
     const picture = controlType === "picture" && node !== null ? firstDrawingIn(node) : undefined;
     if (picture !== undefined) selectPicture(picture);
     if (hostRequest(controlId, controlType, node)) return;
-    if (controlType === "checkbox" && node !== null) setValue(controlId, isCheckedControl(node) ? "false" : "true");
+    if (controlType === "checkbox") {
+      if (node !== null) setValue(controlId, isCheckedControl(node) ? "false" : "true");
+      return;
+    }
+    const shown = sources.showBuiltInWidget?.(controlId, controlType) ?? null;
+    if (shown === null) return;
+    const abort = new AbortController();
+    abort.signal.addEventListener("abort", () => shown.close(), { once: true });
+    open = { controlId, abort };
+    markOpen(controlId, true);
   };
 
   const chromeState = (): ContentControlChromeState | undefined => {
