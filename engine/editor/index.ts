@@ -176,7 +176,7 @@ export { isUnsupportedSlot } from "./surface-edits/unsupported-slots.ts";
 // controls/
 export { createSurfaceControls } from "./controls/surface-controls.ts";
 export type { SurfaceControlSources, SurfaceControls } from "./controls/surface-controls.ts";
-export { controlTabIndex, isCheckedControl, nodeVerdict, recordVerdict, tabOrder } from "./controls/control-verdicts.ts";
+export { controlTabIndex, isCheckedControl, nodeVerdict, partOfNodeId, recordVerdict, tabOrder } from "./controls/control-verdicts.ts";
 export type { ControlVerdict } from "./controls/control-verdicts.ts";
 export { controlContentSelection } from "./controls/control-selection.ts";
 export { createSelectionPins, positionWithin } from "./controls/selection-pins.ts";

@@ -6,7 +6,7 @@
  * through the surface's gate in the story that holds it. Every failure is a refusal record.
  */
 import { getNode } from "../../package/index.ts";
-import type { ElementNode, XmlPart } from "../../package/index.ts";
+import type { ElementNode } from "../../package/index.ts";
 import { findBodyRoot, findSettingsPart, isContentControl } from "../../model/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import { legacyFormFieldGate, readOnlyLockVerdict, validateOp } from "../../ops/index.ts";
@@ -18,6 +18,7 @@ import type { EditorSurface } from "../contract/editor-surface.ts";
 import { isDocLocation, walkPath } from "../addressing/doc-targets.ts";
 import { isParaIdAnchor, resolveParaIdAnchor } from "../addressing/paraid-anchors.ts";
 import { controlAtParagraphOffset, contentControlAtCaret } from "../snapshots/control-queries.ts";
+import { partOfNodeId } from "../controls/control-verdicts.ts";
 
 export type ControlCommandSurface = Pick<EditorSurface, "session" | "state" | "flushPendingInput" | "flushLayout" | "applyGatedTreeOps">;
 export type ControlAdmission = { readonly ok: true } | (CommandRefusal & { readonly target?: unknown });
@@ -155,14 +156,9 @@ function anchorControl(surface: ControlCommandSurface, target: unknown, command:
   return control === null ? fail("notFound", `no content control encloses paragraph '${paraId}'`) : planned(control.id);
 }
 
-/** The part a node id names, else the body part. */
-function partOfNode(surface: ControlCommandSurface, nodeId: string): XmlPart {
-  return surface.session.storyParts().find((part) => nodeId.startsWith(`${part.name}#`)) ?? surface.session.part();
-}
-
 /** The first gate the operation meets at the node: read-only protection, legacy forms, then the story's validator. */
 function lockCheck(surface: ControlCommandSurface, nodeId: string, op: StoryOp): ControlAdmission {
-  const part = partOfNode(surface, nodeId);
+  const part = partOfNodeId(surface.session.storyParts(), surface.session.part(), nodeId);
   const settings = findSettingsPart(surface.session.currentPackage());
   const verdict = readOnlyLockVerdict(settings, op) ?? legacyFormFieldGate(part, settings, op) ?? validateOp(part, op);
   return verdict === null ? ADMITTED : operationRefusal(verdict);

@@ -47,13 +47,13 @@ export function nodeVerdict(control: PartNode, action: ControlAction): ControlVe
 }
 
 /** The part a node id names (its prefix before "#"), else the body part. */
-export function partOfControl(parts: readonly XmlPart[], body: XmlPart, controlId: string): XmlPart {
+export function partOfNodeId(parts: readonly XmlPart[], body: XmlPart, controlId: string): XmlPart {
   return parts.find((part) => controlId.startsWith(`${part.name}#`)) ?? body;
 }
 
 /** The content control with that id in its part, or null when there is none or it is something else. */
 export function controlNode(parts: readonly XmlPart[], body: XmlPart, controlId: string): ElementNode | null {
-  const node = getNode(partOfControl(parts, body, controlId), controlId);
+  const node = getNode(partOfNodeId(parts, body, controlId), controlId);
   return isElement(node) && isContentControl(node) ? node : null;
 }
 

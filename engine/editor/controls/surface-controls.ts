@@ -19,7 +19,7 @@ import { sameSelection } from "../dom/dom-selection.ts";
 import { sniffImageMime } from "../../package/index.ts";
 import { controlValue, controlValueOps, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
 import { controlContentSelection } from "./control-selection.ts";
-import { controlNode, controlTabIndex, isCheckedControl, nodeVerdict, recordVerdict, tabOrder } from "./control-verdicts.ts";
+import { controlNode, controlTabIndex, isCheckedControl, nodeVerdict, partOfNodeId, recordVerdict, tabOrder } from "./control-verdicts.ts";
 import type { ContentControlWidgetRequest, ControlAction, SurfaceContentControls, SurfaceControlRecord } from "../contract/control-members.ts";
 
 export interface SurfaceControlSources {
@@ -84,7 +84,7 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
   let cached: { layout: PaginatedLayout; selection: ModelSelection; record: SurfaceControlRecord | null } | null = null;
 
   const parts = (): readonly XmlPart[] => session.storyParts();
-  const partOf = (controlId: string): XmlPart => parts().find((part) => controlId.startsWith(`${part.name}#`)) ?? session.part();
+  const partOf = (controlId: string): XmlPart => partOfNodeId(parts(), session.part(), controlId);
   const bodyName = (): string => session.part().name;
   const inBody = (id: string): boolean => !id.includes("#") || id.startsWith(`${bodyName()}#`);
 

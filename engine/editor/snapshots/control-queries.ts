@@ -10,6 +10,7 @@ import { controlLockFlags, findControlProperties, getAttribute, listContentContr
 import type { DocumentSession, ModelChange } from "../../store/index.ts";
 import { contentControlType } from "../../layout/index.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
+import { partOfNodeId } from "../controls/control-verdicts.ts";
 
 export interface ContentControlSummary {
   readonly id: string;
@@ -103,10 +104,7 @@ export function contentControlSummaries(surface: EditorSurface | null, filter: C
   return filter === null ? all : Object.freeze(all.filter((summary) => matches(summary, filter)));
 }
 
-/** The part a node id names, else the body part. */
-function partOfNode(session: DocumentSession, nodeId: string): XmlPart {
-  return session.storyParts().find((part) => nodeId.startsWith(`${part.name}#`)) ?? session.part();
-}
+const partOfNode = (session: DocumentSession, nodeId: string): XmlPart => partOfNodeId(session.storyParts(), session.part(), nodeId);
 
 /** The controls inside the paragraph that cover the offset, deepest first. */
 function inlineControlsAt(paragraph: ElementNode, offset: number, lockedAround: boolean): ContentControlSummary[] {
