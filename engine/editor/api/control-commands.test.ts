@@ -55,6 +55,15 @@ describe("insertContentControl", () => {
     expect(controls()).toHaveLength(1);
     expect(session().bodyText().startsWith("alpha beta gamma")).toBe(true);
   });
+
+  it("inserts an empty control at a collapsed caret", () => {
+    const { editor, controls, session } = editorOf(para("0000000A", "Hello"));
+    const paragraph = session().paragraphIds()[0]!;
+    editor.surface!.setSelection({ anchor: { paragraphId: paragraph, offset: 2 }, head: { paragraphId: paragraph, offset: 2 } });
+    expect(editor.exec({ type: "insertContentControl", subtype: "plainText" })).toEqual({ ok: true, changed: true });
+    expect(controls()).toHaveLength(1);
+    expect(session().bodyText()).toContain("He");
+  });
 });
 
 describe("setContentControlValue and removeContentControl", () => {
