@@ -7,7 +7,7 @@ import type { SurfaceCore, SurfaceOptions } from "../index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
-import { el, p, r, sdt, sdtContent, sdtPr, t } from "../../../test/wml.ts";
+import { el, fldChar, instr, p, r, sdt, sdtContent, sdtPr, t } from "../../../test/wml.ts";
 import { isCheckedControl } from "./control-verdicts.ts";
 import { pictureRun } from "../../../test/fixtures/copy-package.ts";
 import type { ContentControlWidgetRequest } from "../index.ts";
@@ -151,6 +151,14 @@ describe("the chrome the painter is given", () => {
     expect(core.state().contentControls).toMatchObject({ showAll: true, formFill: true });
     core.setEditingMode("view");
     expect(port.inputs?.contentControlChrome?.readOnly).toBe(true);
+    // A table of contents in its own control is marked as one, never as the control at the caret.
+    const toc = sdt(sdtPr(el("w:docPartObj", el("w:docPartGallery", { "w:val": "Table of Contents" }))), sdtContent(p(fldChar("begin"), instr(" TOC \\o \"1-3\" "), fldChar("separate"), r(t("Entry"))) + p(r(t("Two")), fldChar("end"))));
+    const wrapped = mount(toc + p(r(t("Body"))));
+    const first = wrapped.session.paragraphIds()[0]!;
+    wrapped.core.setSelection(caretAt(first, 1));
+    wrapped.core.render(false);
+    expect(wrapped.port.inputs?.contentControlChrome?.tocControlIds).toEqual(new Set([wrapped.ids[0]]));
+    expect(wrapped.port.inputs?.contentControlChrome?.activeIds).toBeUndefined();
     const plain = mount(p(r(t("Nothing"))));
     plain.core.render(false);
     expect(plain.port.inputs?.contentControlChrome).toBeUndefined();

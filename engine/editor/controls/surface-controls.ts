@@ -6,7 +6,7 @@
  * the story that holds the control; nothing here touches the pages except the open mark.
  */
 import type { ElementNode, XmlPart } from "../../package/index.ts";
-import { combinedControlLock, controlContentChildren, findControlProperties, innermostControlAt, isDataBoundAt, listContentControls, listStoryRoots, mergeLockValues, noteIdOf, readControlListItems } from "../../model/index.ts";
+import { combinedControlLock, controlContentChildren, findControlProperties, innermostControlAt, isDataBoundAt, listContentControls, listStoryRoots, listTocFields, mergeLockValues, noteIdOf, readControlListItems } from "../../model/index.ts";
 import type { LockFlags, StoryOp } from "../../model/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import { contentControlType } from "../../layout/index.ts";
@@ -18,6 +18,7 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import { sniffImageMime } from "../../package/index.ts";
 import { controlValue, controlValueOps, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
+import { tocKey } from "../commit/toc-guards.ts";
 import { controlContentSelection } from "./control-selection.ts";
 import { controlNode, controlTabIndex, isCheckedControl, nodeVerdict, partOfNodeId, recordVerdict, tabOrder } from "./control-verdicts.ts";
 import type { ContentControlWidgetRequest, ControlAction, SurfaceContentControls, SurfaceControlRecord } from "../contract/control-members.ts";
@@ -281,15 +282,19 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
   };
 
   const chromeState = (): ContentControlChromeState | undefined => {
-    const active = atCaret();
+    const tocs = tocChrome(session.part());
+    const caret = atCaret();
+    const active = caret !== null && !tocs.ids.has(caret.id) ? caret : null;
     const checked = layoutRecords(sources.layout()).filter((record) => {
       if (record.controlType !== "checkbox") return false;
       const node = controlNode(parts(), session.part(), record.id);
       return node !== null && isCheckedControl(node);
     });
     const readOnly = sources.readOnlyReason() !== null;
-    if (!showAll && !readOnly && active === null && checked.length === 0) return undefined;
+    if (!showAll && !readOnly && active === null && checked.length === 0 && tocs.ids.size === 0) return undefined;
     return Object.freeze({
+      ...(tocs.ids.size === 0 ? {} : { tocControlIds: tocs.ids }),
+      ...(tocs.suppressed.size === 0 ? {} : { suppressedIds: tocs.suppressed }),
       ...(readOnly ? { readOnly: true } : {}),
       ...(showAll ? { showAll: true } : {}),
       ...(active === null ? {} : { activeIds: new Set([active.id]) }),
@@ -341,4 +346,29 @@ function pictureAtom(page: { readonly fragments: readonly unknown[] }, drawingNo
     }
   }
   return null;
+}
+
+interface TocChrome {
+  /** The chrome id of each table of contents: its own control's id when it wraps whole paragraphs. */
+  readonly ids: ReadonlySet<string>;
+  /** The own controls of tables of contents whose chrome is another boundary. */
+  readonly suppressed: ReadonlySet<string>;
+}
+
+const tocChromes = new WeakMap<XmlPart, TocChrome>();
+
+/** The body's tables of contents as the chrome marks them, once per body part. */
+function tocChrome(body: XmlPart): TocChrome {
+  const known = tocChromes.get(body);
+  if (known !== undefined) return known;
+  const ids = new Set<string>();
+  const suppressed = new Set<string>();
+  for (const toc of listTocFields(body)) {
+    const key = tocKey(toc, body);
+    ids.add(key);
+    if (toc.contentControlId !== undefined && toc.contentControlId !== key) suppressed.add(toc.contentControlId);
+  }
+  const made = Object.freeze({ ids, suppressed });
+  tocChromes.set(body, made);
+  return made;
 }
