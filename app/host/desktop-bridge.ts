@@ -42,6 +42,8 @@ export interface DocxCompatibilityReport {
 }
 
 export interface DesktopBridgePort {
+  /** Asks the host to open a web address in the system browser (it confirms first); whether it opened. */
+  readonly external?: (url: string) => Promise<boolean>;
   /** Extracts the text of a legacy `.doc`; rejects with the host's sentence. */
   readonly importLegacy?: (bytes: Uint8Array) => Promise<LegacyImportResult>;
   /** Shows the "Save a copy" dialog and writes the bytes; the written file's name, or null when cancelled. */
@@ -64,4 +66,17 @@ export interface DesktopBridgePort {
   readonly inspectDocx?: (bytes: Uint8Array) => Promise<DocxCompatibilityReport>;
   /** Opens the system print dialog for the window's printable content. */
   readonly printPaginated?: (request: PaginatedPageRequest) => Promise<PrintResult>;
+}
+
+/**
+ * The one road a followed link takes out of the window: the host's link request. Without the
+ * bridge (the browser preview) no link leaves the page; the host's refusal or failure opens nothing.
+ */
+export function hostLinkOpener(bridge: DesktopBridgePort | null): ((href: string) => void) | undefined {
+  const external = bridge?.external;
+  if (external === undefined) return undefined;
+  return (href) => {
+    if (typeof href !== "string" || href === "") return;
+    void external(href).catch(() => undefined);
+  };
 }

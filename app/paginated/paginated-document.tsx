@@ -9,6 +9,7 @@ import type { ReactNode } from "react";
 import { createTranslator, defaultCatalogue } from "../../engine/i18n/index.ts";
 import { Folvane, fontNoticeText } from "../../engine/ui/index.ts";
 import type { EditorComponentHandle, UiEditor } from "../../engine/ui/index.ts";
+import { hostLinkOpener } from "../host/desktop-bridge.ts";
 import type { DesktopBridgePort, DocxCompatibilityReport } from "../host/desktop-bridge.ts";
 import type { ControllerResult } from "../host/editor-controller.ts";
 import type { EditorSnapshot } from "../host/editor-port.ts";
@@ -294,6 +295,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     setFontNotice("");
   }, []);
   const fonts = useMemo(() => hostFontLoader(bridge), [bridge]);
+  const openLink = useMemo(() => hostLinkOpener(bridge), [bridge]);
 
   const host: HostApi = {
     controller,
@@ -404,6 +406,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
           onReady={onReady}
           onChange={onChange}
           onFontError={onFontError}
+          onOpenLink={openLink}
         />
       </div>
       <StatusBar host={host} current={current} total={total} percent={percent} zoomChoice={zoomChoice} />

@@ -115,8 +115,6 @@ export type {
   InvalidTextFormFieldRequest,
   TocLabels,
 } from "./contract/editor-surface.ts";
-export { createWidgetRequestRegistry } from "./editor-contract/widget-requests.ts";
-export type { WidgetRequest, WidgetRequestHandlers, WidgetRequestRegistry } from "./editor-contract/widget-requests.ts";
 
 // commit/
 export {
@@ -176,6 +174,16 @@ export { applyEditability, mountSurfaceLayers } from "./surface-pages/layers.ts"
 export { windowInputPending, windowPlatform } from "./surface-state/platform.ts";
 export { loadSurfaceFonts, servedFontAlias } from "./surface-state/surface-fonts.ts";
 export { isUnsupportedSlot } from "./surface-edits/unsupported-slots.ts";
+
+// controls/
+export { createSurfaceControls } from "./controls/surface-controls.ts";
+export type { SurfaceControlSources, SurfaceControls } from "./controls/surface-controls.ts";
+export { controlTabIndex, isCheckedControl, nodeVerdict, partOfNodeId, recordVerdict, tabOrder } from "./controls/control-verdicts.ts";
+export type { ControlVerdict } from "./controls/control-verdicts.ts";
+export { controlContentSelection } from "./controls/control-selection.ts";
+export { createSelectionPins, positionWithin } from "./controls/selection-pins.ts";
+export type { SelectionPins } from "./controls/selection-pins.ts";
+export type { ContentControlWidgetRequest, ControlAction, SelectionPin, SurfaceContentControls, SurfaceControlRecord } from "./contract/control-members.ts";
 
 // formatting/
 export type { ParagraphPropertyRecord } from "./formatting/paragraph-properties.ts";
@@ -329,6 +337,11 @@ export type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, 
 export { LARGE_DOCUMENT_BYTES, MOUNT_FALLBACK_MS, createMountScheduler, windowMountPlatform } from "./history/mount-scheduler.ts";
 export type { MountPlatform, MountScheduler } from "./history/mount-scheduler.ts";
 export { HANDLE_NOT_A_DOCUMENT } from "./api/document-input.ts";
+export { CONTROL_COMMAND_TYPES, canContentControlCommand, operationRefusal, runContentControlCommand } from "./api/control-commands.ts";
+export { createRefreshController, refreshControllerOf } from "./api/refresh-controller.ts";
+export type { RefreshController, RefreshSources } from "./api/refresh-controller.ts";
+export { DEFAULT_CONTROL_WIDGET_KINDS, createWidgetRequestRegistry } from "./editor-contract/widget-requests.ts";
+export type { WidgetRequest, WidgetRequestHandlers, WidgetRequestRegistry } from "./editor-contract/widget-requests.ts";
 export { catalogueLanguage } from "./api/editor-locale.ts";
 export { ENGINE_TAG } from "./editor-contract/editor-events.ts";
 

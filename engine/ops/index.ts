@@ -153,6 +153,19 @@ export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from ".
 export { fillEmptyControlPlaceholders } from "./controls/placeholder-fill.ts";
 export { findPlaceholderControlAt as placeholderAtPosition } from "./controls/control-placeholders.ts";
 export { firstTextRun } from "./controls/control-content.ts";
+export {
+  CALENDAR_CELLS,
+  firstWeekday,
+  formatDisplayDate,
+  formatIsoDate,
+  isSameDay,
+  monthNames,
+  monthTitle,
+  nextListId,
+  parseIsoDate,
+  shiftMonth,
+  weekdayLabels,
+} from "./controls/date-routines.ts";
 export { checkCheckboxEdit, listCheckboxFormFields, listDropdownFormFields, listTextFormFields } from "./fields/form-fields.ts";
 export { deriveLocaleDatePattern, formatFormFieldText, isValidCalendarDate, normalizeLocaleDigits } from "./fields/form-field-format.ts";
 export type { LocaleDatePattern } from "./fields/form-field-format.ts";

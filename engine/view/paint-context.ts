@@ -123,6 +123,8 @@ export interface PageRenderOptions {
   readonly activeHeaderFooterRId?: string;
   /** Restricts the active band to one page. */
   readonly activeHeaderFooterPageIndex?: number;
+  /** The scope id of the note being edited: its note elements are marked `data-docx-note-active`. */
+  readonly activeNoteScope?: string;
   /** Maps a family name to the family that stands in for it, or nothing. */
   readonly fontAlias?: (family: string) => string | null | undefined;
   readonly defaultFontFamily?: string;
@@ -148,6 +150,7 @@ export interface PaintContext {
   readonly emptyTocPlaceholderIds?: ReadonlySet<string>;
   readonly activeHeaderFooterRId?: string;
   readonly activeHeaderFooterPageIndex?: number;
+  readonly activeNoteScope?: string;
   readonly fontAlias?: (family: string) => string | null | undefined;
   readonly defaultFontFamily?: string;
   /** "p" and the page index while a page is painted; keys the reuse of picture elements. */
@@ -197,6 +200,7 @@ export function createPaintContext(options: PageRenderOptions = {}, resolved: Re
   if (options.emptyTocPlaceholderIds !== undefined) context.emptyTocPlaceholderIds = options.emptyTocPlaceholderIds;
   if (options.activeHeaderFooterRId !== undefined) context.activeHeaderFooterRId = options.activeHeaderFooterRId;
   if (options.activeHeaderFooterPageIndex !== undefined) context.activeHeaderFooterPageIndex = options.activeHeaderFooterPageIndex;
+  if (options.activeNoteScope !== undefined) context.activeNoteScope = options.activeNoteScope;
   if (options.fontAlias !== undefined) context.fontAlias = options.fontAlias;
   if (options.defaultFontFamily !== undefined) context.defaultFontFamily = options.defaultFontFamily;
   if (options.contentControlChrome !== undefined) context.contentControlChrome = options.contentControlChrome;

@@ -40,6 +40,8 @@ describe("document addressing", () => {
     ["an unknown relationship", { container: { part: "footer", rId: "rIdNone" }, path: [0] }, "start", no("notFound", "the target story was not found")],
     ["a note without its id", { container: { part: "footnote" }, path: [0] }, "start", no("notFound", "the target story was not found")],
     ["a document without endnotes", { container: { part: "endnote", noteId: 1 }, path: [0] }, "start", no("notFound", "the target story was not found")],
+    ["an unknown container part", { container: { part: "comment" }, path: [0] }, "start", no("invalidArgs", "unknown container part 'comment'")],
+    ["a container part that is no text", { container: { part: 7 }, path: [0] }, "start", no("invalidArgs", "unknown container part '7'")],
   ] as const)("resolves %s", (_, location, edge, expected) => {
     expect(resolveDocLocation(surface, location, edge)).toEqual(expected);
   });

@@ -31,14 +31,16 @@ const caret = (paragraphId: string, offset: number): TargetResolution => {
 
 type StoryKind = "body" | "header" | "footer" | "note";
 
-function storyOf(container: unknown): { readonly scope: StoryScope; readonly kind: StoryKind } {
+/** The story a container names; any part name besides the five is refused rather than read as some other story. */
+function storyOf(container: unknown): { readonly scope: StoryScope; readonly kind: StoryKind } | AddressRefusal {
   const part = fieldOf(container, "part");
   if (part === "body") return { scope: BODY, kind: "body" };
   if (part === "header" || part === "footer") {
     const rId = fieldOf(container, "rId");
     return { scope: Object.freeze({ kind: "headerFooter", rId: typeof rId === "string" ? rId : "" }), kind: part };
   }
-  return { scope: Object.freeze({ kind: "notesPart", noteKind: part === "footnote" ? "footnote" : "endnote" }), kind: "note" };
+  if (part === "footnote" || part === "endnote") return { scope: Object.freeze({ kind: "notesPart", noteKind: part }), kind: "note" };
+  return addressRefusal("invalidArgs", `unknown container part '${typeof part === "string" ? part : String(part)}'`);
 }
 
 function storyRoot(part: XmlPart, kind: StoryKind, container: unknown): ElementNode | null {
@@ -63,7 +65,8 @@ function blocksIn(node: ElementNode, root: boolean): readonly ElementNode[] {
   return blocks;
 }
 
-function walkPath(root: ElementNode, path: readonly unknown[]): ElementNode | AddressRefusal {
+/** The block a path of block indexes reaches from a story root (through tables and content controls), or the refusal. */
+export function walkPath(root: ElementNode, path: readonly unknown[]): ElementNode | AddressRefusal {
   let blocks = blocksIn(root, true);
   let reached: ElementNode | null = null;
   for (const index of path) {
@@ -80,6 +83,7 @@ function walkPath(root: ElementNode, path: readonly unknown[]): ElementNode | Ad
 export function resolveDocLocation(surface: CommandSurface, location: unknown, edge: Edge): TargetResolution {
   const container = fieldOf(location, "container");
   const story = storyOf(container);
+  if ("ok" in story) return story;
   const part = surface.session.partFor(story.scope);
   const root = part === null ? null : storyRoot(part, story.kind, container);
   if (part === null || root === null) return NO_STORY;

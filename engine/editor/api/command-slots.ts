@@ -14,6 +14,7 @@ import { REVIEW_MODULE_REASON } from "../command-checks/editing-modes.ts";
 import { DEFAULT_TRACKING_SETTINGS } from "../../ops/index.ts";
 import type { EditorCommandSlot, EditorContext, EditorModeSlot } from "../editor-contract/slot-types.ts";
 import { createHistoryGroupController } from "../history/history-groups.ts";
+import { CONTROL_COMMAND_TYPES, canContentControlCommand, runContentControlCommand } from "./control-commands.ts";
 
 const DESTROYED = refusal("notFound", "the editor was destroyed");
 
@@ -37,6 +38,28 @@ function editorToggles(context: EditorContext, publish: () => void): CommandHand
       else context.setReviewPaneOpen(!context.reviewPaneOpen());
       publish();
       return UNCHANGED;
+    },
+  };
+}
+
+/** The content-control commands: admitted and run on the surface, past the capability table. */
+function controlCommands(context: EditorContext): CommandHandler {
+  const ours = (command: unknown): boolean => CONTROL_COMMAND_TYPES.has(commandType(command) ?? "");
+  const mode = () => {
+    const editing = context.editingMode();
+    return editing === "viewing" ? ("view" as const) : editing === "suggesting" ? ("suggesting" as const) : ("edit" as const);
+  };
+  const admit = (command: unknown, options: unknown) => canContentControlCommand(command, context.surface() ?? null, mode(), options);
+  return {
+    can: (command, options) => (!ours(command) ? undefined : context.isDestroyed() ? DESTROYED : admit(command, options)),
+    exec(command, options) {
+      if (!ours(command)) return undefined;
+      if (context.isDestroyed()) return DESTROYED;
+      context.surface()?.flushPendingInput();
+      const admitted = admit(command, options);
+      const surface = context.surface();
+      if (!admitted.ok) return admitted;
+      return surface === null ? refusal("notFound", "no document is loaded") : runContentControlCommand(surface, command);
     },
   };
 }
@@ -84,7 +107,7 @@ export function commandSlots(context: EditorContext): { readonly commands: Edito
     author: context.author,
     reviewEnabled,
     clipboard: context.clipboard,
-    handlers: [modes, editorToggles(context, publish), protection],
+    handlers: [modes, editorToggles(context, publish), protection, controlCommands(context)],
     runExecutor: history.run,
     imageEditor: () => context.editor(),
   });

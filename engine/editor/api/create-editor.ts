@@ -45,7 +45,9 @@ import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves, drawingIntentKey } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
-import { createWidgetRequestRegistry } from "../editor-contract/widget-requests.ts";
+import { DEFAULT_CONTROL_WIDGET_KINDS, createWidgetRequestRegistry } from "../editor-contract/widget-requests.ts";
+import { createRefreshController } from "./refresh-controller.ts";
+import type { RefreshController } from "./refresh-controller.ts";
 import { isImageDecodePort } from "../images/decode-port-choice.ts";
 import { createTableFurniture } from "../table-furniture/table-furniture.ts";
 import type { TableFurniture } from "../table-furniture/table-furniture.ts";
@@ -131,6 +133,9 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   const equationChrome = createChromeStack();
   const textFormChrome = createWidgetRequestRegistry<TextFormFieldRequest>();
   const invalidTextFormChrome = createWidgetRequestRegistry<InvalidTextFormFieldRequest>();
+  const controlWidgetChrome = createWidgetRequestRegistry(DEFAULT_CONTROL_WIDGET_KINDS);
+  // Made once the editor exists; it is told of every mount.
+  let refresh: RefreshController | null = null;
   let container: HTMLElement | null = isElement(options.container) ? options.container : null;
   let surface: EditorSurface | null = null;
   let furniture: TableFurniture | null = null;
@@ -202,7 +207,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     waitingSession: () => waiting?.session ?? null,
     container: () => container,
     isDestroyed: () => destroyed,
-    isOpening: () => scheduler.isScheduled() || waiting !== null,
+    // A replacement keeps the old pages on screen: the editor is busy, not opening.
+    isOpening: () => refresh?.source == null && (scheduler.isScheduled() || waiting !== null),
     isLoading: () => parseError === null && surface === null && held === null && waiting === null && !scheduler.isScheduled(),
     parseError: () => parseError,
     runScheduledMount: flushMount,
@@ -241,7 +247,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     freshDocument = false;
     reviewPaneOpen = false;
     slots.fonts.reset();
-    if (container !== null) scrollToTop(container);
+    // A replacement carries its scroll position over instead.
+    if (container !== null && refresh?.source == null) scrollToTop(container);
   }
 
   function surfaceOptions(onChange: (state: SurfaceState) => void): SurfaceOptions {
@@ -263,6 +270,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
       onRequestTextFormField: (request) => textFormChrome.request(request),
       onRequestInvalidTextFormField: (request) => invalidTextFormChrome.request(request),
+      onRequestContentControlWidget: (request) => controlWidgetChrome.request(request),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
       onTrackedChange() {
         reviewPaneOpen = true;
@@ -329,7 +337,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     slots.zoom.attach();
     furniture = mountFurniture(next);
     bump();
-    emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: "load" }));
+    emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: refresh?.source ?? "load" }));
     notify();
     const generation = mountGeneration;
     afterPaint(() => void (generation === mountGeneration && !destroyed && slots.fonts.request(true)));
@@ -368,6 +376,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     const opened = openDocumentSession(bytes, reviewModel === null ? {} : { reviewModel });
     if (!opened.ok) {
       openFailed(opened);
+      refresh?.mounted(bytes, new Error(openFailureText(opened)));
       return;
     }
     replaceDocumentState();
@@ -378,7 +387,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     const fontsReady = slots.fonts.prepare();
     if (fontsReady === null) {
       waiting = null;
-      mountOpened(opened.session);
+      mountOpened(opened.session, bytes);
       return;
     }
     entry.timer = mountPlatform.setTimer(() => mountWaiting(entry), FONT_WAIT_MS);
@@ -390,18 +399,24 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   function mountWaiting(entry: NonNullable<typeof waiting>): void {
     if (waiting !== entry || destroyed || container === null) return;
     cancelWaiting();
-    mountOpened(entry.session);
+    mountOpened(entry.session, entry.bytes);
   }
 
-  function mountOpened(session: DocumentSession): void {
+  function mountOpened(session: DocumentSession, bytes: Uint8Array): void {
     let mine: EditorSurface | null = null;
     const carried = heldTextForms;
     heldTextForms = [];
     const given = surfaceOptions((state) => {
       if (mine !== null && mine === surface) surfaceChanged(state);
     });
-    mine = mountSurface(container!, session, carried.length === 0 ? given : { ...given, textFormInput: carried });
+    try {
+      mine = mountSurface(container!, session, carried.length === 0 ? given : { ...given, textFormInput: carried });
+    } catch (error) {
+      refresh?.mounted(bytes, error ?? new Error("mount failed"));
+      throw error;
+    }
     adopt(mine);
+    refresh?.mounted(bytes);
   }
 
   function startLoad(bytes: Uint8Array): void {
@@ -430,6 +445,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     if (!isElement(next)) return;
     if (surface !== null && container === next) return;
     if (waiting !== null && container === next) return;
+    if (container !== next) refresh?.invalidate();
     holdMounted();
     const scheduled = scheduler.cancel() ?? cancelWaiting();
     if (scheduled !== null) held = scheduled;
@@ -449,6 +465,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
 
   function detach(): void {
     if (destroyed) return;
+    refresh?.invalidate();
     slots.zoom.detach();
     const scheduled = scheduler.cancel() ?? cancelWaiting();
     holdMounted();
@@ -507,6 +524,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
 
   function destroy(): void {
     if (destroyed) return;
+    refresh?.invalidate();
     destroyed = true;
     scheduler.cancel();
     cancelWaiting();
@@ -536,6 +554,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     attach,
     detach,
     load(document) {
+      refresh?.invalidate();
       const input = documentInput(document);
       if (!input.ok) emitError(codedError("unsupported", input.message));
       else startLoad(input.bytes);
@@ -612,6 +631,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
         notify();
       },
     ),
+    retainSelection: () => surface?.retainSelection() ?? null,
+    releaseSelection: (pin) => surface?.releaseSelection(pin),
     getTotalPages: () => surface?.state().pageCount ?? 0,
     getCurrentPage: (basis) => surface?.currentPage(basis === "viewport" ? "viewport" : "caret") ?? 1,
     ...createScrollApi(() => surface, flushMount),
@@ -639,7 +660,23 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     setEquationChrome: (handlers) => equationChrome.push(handlers),
     setTextFormFieldChrome: (handlers, given) => textFormChrome.register(handlers, given),
     setInvalidTextFormFieldChrome: (handlers, given) => invalidTextFormChrome.register(handlers, given),
+    setContentControlWidgetChrome: (handlers, registration) => controlWidgetChrome.register(handlers, registration),
   };
+  refresh = createRefreshController(editor, {
+    surface: () => surface,
+    container: () => container,
+    load: (bytes) => startLoad(bytes),
+    changed() {
+      bump();
+      notify();
+    },
+    cancelLoad() {
+      scheduler.cancel();
+      cancelWaiting();
+    },
+    viewing: () => editingMode === "viewing",
+    onChange: (listener) => emitter.on("change", listener as (change: unknown) => void),
+  });
 
   slots.modes.opened();
   if (options.document !== undefined && options.document !== null) {

@@ -12,7 +12,7 @@ export interface EditorCommand {
 }
 
 /** Why a command was refused, as hosts branch on it. */
-export type CommandCode = "invalidArgs" | "unsupported" | "notFound" | "locked" | "bound" | "ambiguous";
+export type CommandCode = "invalidArgs" | "unsupported" | "notFound" | "locked" | "bound" | "ambiguous" | "typeMismatch";
 
 export interface CommandRefusal {
   readonly ok: false;

@@ -8,13 +8,14 @@ import type { StoryOp } from "../../model/index.ts";
 import type { FormFieldOptions, TextFormField } from "../../ops/index.ts";
 import type { ImageDecodePort } from "../../package/index.ts";
 import type { PaginatedLayout, PaginationSession, SectionProperties } from "../../layout/index.ts";
-import type { DocumentSession, InsertImageRequest, PictureEditResult, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import type { DocumentSession, InsertImageRequest, PictureEditResult, SelectionMark, SessionReviewModel, StoryScope, TreeOpsOptions, TreeOpsResult } from "../../store/index.ts";
 import type { DisplayMode, Measurer } from "../../text/index.ts";
 import type { DrawingStrings } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import type { SelectionFormatting } from "../readers/selection-formatting.ts";
+import type { ContentControlWidgetRequest, SelectionPin, SurfaceContentControls } from "./control-members.ts";
 
 
 /** Timers, frames, microtasks, the clock and the input-pending query the surface runs on. */
@@ -165,6 +166,8 @@ export interface SurfaceOptions {
   readonly onOpenLink?: (href: string) => void;
   /** A plain click on a link that is not followed in place: the host shows its popover. */
   readonly onHyperlinkPopover?: (request: { readonly link: unknown; readonly rect: DOMRect }) => void;
+  /** The host's widget chrome for a control's picker; true when it took the request, else the surface handles the press. */
+  readonly onRequestContentControlWidget?: (request: ContentControlWidgetRequest) => boolean;
   /** A click selected an equation: the host shows its popover. */
   readonly onEquationPopover?: (request: { readonly equation: unknown; readonly rect: DOMRect }) => void;
   /** The host's text form field options dialog: true when it takes the request, else the built-in dialog opens. */
@@ -357,6 +360,16 @@ export interface EditorSurface extends InputSurface {
   canEditTextFormField?(): boolean;
   /** View: opens that field's options, the host's dialog or the built-in one; false without such a field. */
   editTextFormField?(): boolean;
+  /** Edit: operations a host built (given an ensure-link function) in the story it names (the body by default). */
+  applyAutomationOps(build: (ensureLink: (target: string) => string | null) => readonly StoryOp[] | null, scope?: StoryScope, packageEdits?: NonNullable<TreeOpsOptions["packageEdits"]>): TreeOpsResult;
+  /** Content controls: flags, the control at the caret, stepping between controls, values, removal and refusals. */
+  readonly contentControls: SurfaceContentControls;
+  /** Holds the current selection under a new pin while a popover or dialog has the focus. */
+  retainSelection(): SelectionPin;
+  /** Releases a pin; an unknown one changes nothing. */
+  releaseSelection(pin: unknown): void;
+  /** The selection of the most recent pin still held, or null. */
+  retainedSelection(): ModelSelection | null;
   /** The pages layer, the editable region. */
   readonly pagesLayer: HTMLElement;
   destroy(): void;

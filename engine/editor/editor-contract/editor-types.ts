@@ -7,6 +7,7 @@ import type { Translate } from "../../i18n/index.ts";
 import type { EditorFontError, OutlineEntry, SessionReviewModel, StyleGalleryEntry, TextMatch, ThemeColor } from "../../store/index.ts";
 import type { DocumentProtection } from "../../model/index.ts";
 import type { ActiveScope, EditorSurface, SurfaceCollaboration } from "../contract/editor-surface.ts";
+import type { SelectionPin } from "../contract/control-members.ts";
 import type { SnapshotFormatting } from "../snapshot-values/formatting-values.ts";
 import type { SelectedTable, TableContextRecord } from "../snapshot-values/selection-records.ts";
 import type { PageCounter, PageSetup, ParaIdAnchor, ParaIdRange } from "../snapshot-values/snapshot-equality.ts";
@@ -163,6 +164,8 @@ export interface Editor extends SurfaceReadMembers {
   setTextFormFieldChrome(handlers: WidgetRequestHandlers<TextFormFieldRequest>, options?: { readonly fallback?: boolean }): () => void;
   /** Registers the host's invalid-value alert for text form fields, as above. */
   setInvalidTextFormFieldChrome(handlers: WidgetRequestHandlers<InvalidTextFormFieldRequest>, options?: { readonly fallback?: boolean }): () => void;
+  /** Registers the host's content-control pickers, as above. */
+  setContentControlWidgetChrome(handlers: WidgetRequestHandlers, registration?: { readonly fallback?: boolean }): () => void;
   /** A new history group for the mounted document (a scheduled mount runs first). */
   beginHistoryGroup(): HistoryGroupHandle;
   /** Raised whenever a surface is destroyed or created, and at `destroy`. */
@@ -213,6 +216,10 @@ export interface Editor extends SurfaceReadMembers {
   setLocale(locale: string | null | undefined): void;
   query(query: unknown): unknown;
   snapshot(): EditorSnapshot;
+  /** Holds the surface's selection under a pin while the host's popover has the focus; null without a document. */
+  retainSelection(): SelectionPin | null;
+  /** Releases a pin; an unknown one, or none, changes nothing. */
+  releaseSelection(pin: unknown): void;
   getTotalPages(): number;
   /** The 1-based page holding the caret ("caret", the default) or shown at the middle of the viewport; 1 without a document. */
   getCurrentPage(basis?: "caret" | "viewport"): number;

@@ -1,28 +1,29 @@
 /**
- * The host's chrome for the surface's requests (a text form field's options, its invalid-value
- * alert): registrations in order, the newest that is not a fallback taking a request, else the
- * newest fallback. A taken request stays with its registration until its signal fires; removing
- * the registration cancels the requests it still holds. A request nobody takes is answered by the
- * surface's built-in dialog.
+ * Widget request registries: a host supplies its own chrome for requests the surface makes (a
+ * content control's picker, a legacy text form field's options, its invalid-value alert). The
+ * most recent registration that accepts a request's kind takes it, a fallback only when no other
+ * does. A taken request stays with its registration until its signal fires; removing the
+ * registration cancels the requests it still holds. A request nobody takes is left to the
+ * surface's own widget or dialog.
  */
 
-/** What a registry reads of a request. */
+/** What a registry reads of a request: its kind, the signal that ends it, and how to cancel it. */
 export interface WidgetRequest {
   readonly kind?: unknown;
-  readonly signal: AbortSignal;
-  cancel(): void;
+  readonly signal?: AbortSignal;
+  cancel?(): void;
 }
 
 export interface WidgetRequestHandlers<R extends WidgetRequest = WidgetRequest> {
-  /** The request kinds this registration takes; every kind without them (or the registry's defaults). */
+  onRequest?(request: R): void;
+  /** The request kinds taken; without it the registry's default kinds, else every kind. */
   readonly kinds?: readonly string[];
-  readonly onRequest?: (request: R) => void;
 }
 
 export interface WidgetRequestRegistry<R extends WidgetRequest = WidgetRequest> {
-  /** True when a registration took the request. */
+  /** Hands the request to the chosen registration; false when none takes it. */
   request(request: R): boolean;
-  /** Adds a registration; the answer removes it and cancels the requests it holds. */
+  /** Adds a registration; the remover takes it out and cancels the requests it holds open. */
   register(handlers: WidgetRequestHandlers<R>, options?: { readonly fallback?: boolean }): () => void;
 }
 
@@ -32,22 +33,28 @@ interface Registration<R extends WidgetRequest> {
   readonly open: Set<R>;
 }
 
-export function createWidgetRequestRegistry<R extends WidgetRequest>(defaultKinds?: readonly string[]): WidgetRequestRegistry<R> {
+/** The content-control kinds a host chrome takes unless it lists its own. */
+export const DEFAULT_CONTROL_WIDGET_KINDS: readonly string[] = Object.freeze(["dropdown", "comboBox", "date", "buildingBlockGallery"]);
+
+export function createWidgetRequestRegistry<R extends WidgetRequest = WidgetRequest>(defaultKinds?: readonly string[]): WidgetRequestRegistry<R> {
   const registrations: Registration<R>[] = [];
   const accepts = (registration: Registration<R>, kind: unknown): boolean => {
     if (typeof kind !== "string") return true;
     const kinds = Array.isArray(registration.handlers.kinds) ? registration.handlers.kinds : defaultKinds;
     return kinds === undefined || kinds.includes(kind);
   };
+  const chosen = (kind: unknown): Registration<R> | undefined => {
+    const candidates = registrations.filter((registration) => accepts(registration, kind));
+    return candidates.findLast((registration) => !registration.fallback) ?? candidates.at(-1);
+  };
   return {
     request(request) {
-      const candidates = registrations.filter((registration) => accepts(registration, request.kind));
-      const chosen = candidates.findLast((registration) => !registration.fallback) ?? candidates[candidates.length - 1];
-      const onRequest = chosen?.handlers.onRequest;
-      if (chosen === undefined || typeof onRequest !== "function") return false;
-      chosen.open.add(request);
-      request.signal.addEventListener("abort", () => chosen.open.delete(request), { once: true });
-      onRequest(request);
+      const registration = chosen(request.kind);
+      const onRequest = registration?.handlers.onRequest;
+      if (registration === undefined || typeof onRequest !== "function") return false;
+      registration.open.add(request);
+      request.signal?.addEventListener("abort", () => registration.open.delete(request), { once: true });
+      onRequest.call(registration.handlers, request);
       return true;
     },
     register(handlers, options) {
@@ -57,7 +64,8 @@ export function createWidgetRequestRegistry<R extends WidgetRequest>(defaultKind
         const at = registrations.indexOf(registration);
         if (at < 0) return;
         registrations.splice(at, 1);
-        for (const request of [...registration.open]) request.cancel();
+        for (const request of [...registration.open]) request.cancel?.();
+        registration.open.clear();
       };
     },
   };

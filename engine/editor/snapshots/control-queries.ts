@@ -10,6 +10,7 @@ import { controlLockFlags, findControlProperties, getAttribute, listContentContr
 import type { DocumentSession, ModelChange } from "../../store/index.ts";
 import { contentControlType } from "../../layout/index.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
+import { partOfNodeId } from "../controls/control-verdicts.ts";
 
 export interface ContentControlSummary {
   readonly id: string;
@@ -103,10 +104,7 @@ export function contentControlSummaries(surface: EditorSurface | null, filter: C
   return filter === null ? all : Object.freeze(all.filter((summary) => matches(summary, filter)));
 }
 
-/** The part a node id names, else the body part. */
-function partOfNode(session: DocumentSession, nodeId: string): XmlPart {
-  return session.storyParts().find((part) => nodeId.startsWith(`${part.name}#`)) ?? session.part();
-}
+const partOfNode = (session: DocumentSession, nodeId: string): XmlPart => partOfNodeId(session.storyParts(), session.part(), nodeId);
 
 /** The controls inside the paragraph that cover the offset, deepest first. */
 function inlineControlsAt(paragraph: ElementNode, offset: number, lockedAround: boolean): ContentControlSummary[] {
@@ -119,15 +117,20 @@ function inlineControlsAt(paragraph: ElementNode, offset: number, lockedAround: 
   return covering.map((entry) => summaryOf(entry.node, lockedAround || locksAny(entry.ancestors)));
 }
 
+/** The first control at the paragraph's offset that passes the filter: inline controls there, deepest first, then the enclosing ones from the innermost out. */
+export function controlAtParagraphOffset(session: DocumentSession, paragraphId: string, offset: number, filter: ControlFilter | null): ContentControlSummary | null {
+  const part = partOfNode(session, paragraphId);
+  const paragraph = getNode(part, paragraphId);
+  if (paragraph === null || !isElement(paragraph)) return null;
+  const enclosing = listEnclosingControls(part, paragraph.id);
+  const around = enclosing.map((control, index) => summaryOf(control, locksAny(enclosing.slice(0, index))));
+  const candidates = [...inlineControlsAt(paragraph, offset, locksAny(enclosing)), ...around.reverse()];
+  return candidates.find((summary) => matches(summary, filter)) ?? null;
+}
+
 /** The innermost control at the selection head that passes the filter: inline controls at the offset first, then the enclosing ones. */
 export function contentControlAtCaret(surface: EditorSurface | null, filter: ControlFilter | null): ContentControlSummary | null {
   if (surface === null) return null;
   const head = surface.state().selection.head;
-  const part = partOfNode(surface.session, head.paragraphId);
-  const paragraph = getNode(part, head.paragraphId);
-  if (paragraph === null || !isElement(paragraph)) return null;
-  const enclosing = listEnclosingControls(part, paragraph.id);
-  const around = enclosing.map((control, index) => summaryOf(control, locksAny(enclosing.slice(0, index))));
-  const candidates = [...inlineControlsAt(paragraph, head.offset, locksAny(enclosing)), ...around.reverse()];
-  return candidates.find((summary) => matches(summary, filter)) ?? null;
+  return controlAtParagraphOffset(surface.session, head.paragraphId, head.offset, filter);
 }

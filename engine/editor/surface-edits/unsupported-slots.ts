@@ -35,7 +35,8 @@ type BuiltMembers =
   | "insertTab"
   | "insertPageBreak"
   | "insertLineBreak"
-  | "exitListOnEmptyItem";
+  | "exitListOnEmptyItem"
+  | "contentControls";
 
 type Slots = Omit<InputSurface, "session" | "state" | "enqueueType" | "flushPendingInput" | "setSelection" | "type" | "undo" | "redo" | TypingMembers | BuiltMembers>;
 
@@ -47,7 +48,6 @@ export const isUnsupportedSlot = (member: unknown): boolean => typeof member ===
 export function unsupportedSlots(reject: (reason: string) => false): Slots {
   const refuse = (): false => reject(UNSUPPORTED_REFUSAL);
   slots.add(refuse);
-  return {
-    contentControls: { formFill: () => false, navigate: refuse },
-  };
+  void refuse;
+  return {};
 }

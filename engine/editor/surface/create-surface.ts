@@ -123,6 +123,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           showParagraphMarks: options.showParagraphMarks === true,
           drawingStrings: inputs.drawingStrings,
           ...(inputs.imageUrlPort === null ? {} : { imageUrlPort: inputs.imageUrlPort }),
+          ...(inputs.contentControlChrome === undefined ? {} : { contentControlChrome: inputs.contentControlChrome }),
+          ...(inputs.activeNoteScope === undefined ? {} : { activeNoteScope: inputs.activeNoteScope }),
           ...(fontAlias === undefined ? {} : { fontAlias }),
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
           ...(activeBand === undefined ? {} : { activeHeaderFooterRId: activeBand.rId, activeHeaderFooterPageIndex: activeBand.pageIndex }),
@@ -140,6 +142,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       modelMoved: () => wiring?.sync.noteModelMoved(),
       editabilityChanged: (editable, mode) => applyEditability(pages, editable, mode),
       formatPainterArmed: (armed) => pages.toggleAttribute("data-format-painter", armed),
+      revealPosition: (position) => void surface.revealPosition(position),
     },
   });
   const { selectionPort, ...inner } = core;

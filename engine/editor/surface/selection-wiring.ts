@@ -182,6 +182,7 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       exitNote: (restore) => core.exitNote(restore),
       onTextFormDoubleClick: (event) => sources.onTextFormDoubleClick(event),
       onTextFormPointerUp: (event) => sources.onTextFormPointerUp(event),
+      onContentControlWidget: (controlId, controlType) => core.controlWidgets.openWidget(controlId, controlType),
     },
     sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
   );

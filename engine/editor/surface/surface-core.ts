@@ -11,7 +11,7 @@ import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "
 import { readParagraphText } from "../../ops/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
 import { createPaintImageUrlSource, defaultDrawingStrings, drawingStringsKey } from "../../view/index.ts";
-import type { DrawingStrings, ModelPosition, PaintImageUrlSource } from "../../view/index.ts";
+import type { ContentControlChromeState, DrawingStrings, ModelPosition, PaintImageUrlSource } from "../../view/index.ts";
 import type {
   CommitAction,
   CommitOptions,
@@ -77,6 +77,10 @@ import type { HyperlinkCommands } from "../surface-edits/hyperlink-commands.ts";
 import { createEquationCommands } from "../surface-edits/equation-commands.ts";
 import type { EquationCommands } from "../surface-edits/equation-commands.ts";
 import { createDrawingCommands } from "../drawings/drawing-commands.ts";
+import { createSurfaceControls } from "../controls/surface-controls.ts";
+import type { SurfaceControls } from "../controls/surface-controls.ts";
+import { createSelectionPins } from "../controls/selection-pins.ts";
+import { createAutomationOps } from "../surface-edits/automation-ops.ts";
 
 /** What the painter is given beside the layout. */
 export interface PaintInputs {
@@ -84,6 +88,10 @@ export interface PaintInputs {
   readonly drawingStrings: DrawingStrings;
   /** Object URLs over the layout's validated picture bytes; null where the platform has none, and pictures stay cards. */
   readonly imageUrlPort: PaintImageUrlSource | null;
+  /** What the content-control chrome marks; none when nothing is to be drawn. */
+  readonly contentControlChrome?: ContentControlChromeState | undefined;
+  /** The scope id of the open note, marked on the pages while it is edited. */
+  readonly activeNoteScope?: string | undefined;
 }
 
 /** The header or footer band being edited, on its page. */
@@ -108,6 +116,8 @@ export interface SurfacePaintPort {
   editabilityChanged(editable: boolean, mode: EditingMode): void;
   /** The format painter was armed or turned off. */
   formatPainterArmed?(armed: boolean): void;
+  /** Scrolls a position into view. */
+  revealPosition?(position: ModelPosition): void;
 }
 
 /** What the selection controllers of the surface read of the core besides its members. */
@@ -137,6 +147,8 @@ export type SurfaceCore = Omit<EditorSurface, PageMembers | "updateMeasurement">
     readonly textForms: SurfaceTextForms;
     /** Lays every page out again under the patched measurement; `reason` names why, for the layout's records. */
     updateMeasurement(patch: MeasurementPatch, reason?: "fonts" | "zoom" | "zoom-rollback"): void;
+    /** The press on a control's widget, for the pointer selection. */
+    readonly controlWidgets: Pick<SurfaceControls, "openWidget" | "closeWidget">;
   };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
@@ -198,7 +210,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       collaborationStatus: collaboration?.status?.() ?? "inactive",
       lastRejection,
       pendingFormat: pendingAtCaret(pending, selection),
-      contentControls: Object.freeze({ showAll: false, formFill: false, activeControlId: null }),
+      contentControls: Object.freeze({ showAll: controls.member.showAll(), formFill: controls.member.formFill(), activeControlId: controls.activeControlId() }),
       contextTocId: null,
       formatPainter: formatting.formatPainter.state(),
       perf: Object.freeze({
@@ -225,7 +237,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     const started = platform.now();
     headerFooter.reconcile(port.paintedPages?.());
     const open = scopes.headerFooter();
-    port.paint(scheduling.layout(), { drawingStrings, imageUrlPort }, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
+    const inputs: PaintInputs = { drawingStrings, imageUrlPort, contentControlChrome: controls.chromeState(), activeNoteScope: scopes.note()?.id };
+    port.paint(scheduling.layout(), inputs, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
     port.selectionChanged(selection, true);
     textForms.update();
     paintMs = platform.now() - started;
@@ -569,10 +582,14 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     const next = sameSelection(requested, selection) ? requested : textForms.fill.beforeSelect(requested);
     if (next === null) return;
     if (pending !== null && !(sameSelection(caretAt(next.head), next) && sameSelection(caretAt(pending.position), caretAt(next.head)))) pending = null;
+    pins.noteHead(next.head);
+    const controlBefore = controls.activeControlId();
     selection = next;
     cellSelection = null;
     port.selectionChanged(selection, false);
     textForms.update();
+    // The chrome marks the control at the caret.
+    if (controls.activeControlId() !== controlBefore) repaint(false);
     notify();
   };
 
@@ -634,8 +651,52 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     ...(options.onRequestInvalidTextFormField === undefined ? {} : { onInvalidRequest: options.onRequestInvalidTextFormField }),
   });
 
+  const controls = createSurfaceControls({
+    session,
+    pages: () => (typeof Element !== "undefined" && container instanceof Element ? container : null),
+    layout: () => scheduling.layout(),
+    measurer: () => setup.measurer,
+    selection: () => selection,
+    scope,
+    activeNoteId: () => scopes.note()?.id ?? null,
+    readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
+    reject,
+    commit: (action, after) => commit(action, after),
+    gated: (ops, mark, caret, given) => apply.gated(ops, mark, caret, given),
+    selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
+    select: (next) => setSelection(next),
+    reveal: (position) => port.revealPosition?.(position),
+    repaint,
+    notify,
+    locale: () => locale.get(),
+    replaceImage: async (drawingNodeId, bytes, mime, expectedPackageRevision) => (await drawings.replaceImage(drawingNodeId, bytes, mime, { expectedPackageRevision })).ok,
+    requestWidget: options.onRequestContentControlWidget,
+  });
+  // The selection overlay draws no retained-selection rectangles yet; a pin only keeps the selection.
+  const pins = createSelectionPins({ selection: () => selection, paragraphOrder: () => scopes.order() ?? session.paragraphIds(), repaintOverlay: () => undefined });
+
+  const applyAutomationOps = createAutomationOps({
+    session,
+    busy: () => isContainerBusy(container),
+    viewing: () => mode === "view",
+    reviewEnabled: () => options.reviewModel !== undefined,
+    writeRefusal: () => refusal(true, [], false),
+    withMintActor: (run) => withIdSeed(collaboration?.identity.actorId, run),
+    commit: (action, after) => commit(action, after),
+    gated: (ops, given, edits) => apply.gated(ops, null, null, given, false, edits),
+    flushLayout: () => scheduling.flushLayout(),
+    selection: () => selection,
+    textOf: (paragraphId, given) => readParagraphText(session.partFor(given) ?? session.part(), paragraphId),
+  });
+
   const surface: SurfaceCore = {
     ...unsupportedSlots(reject),
+    applyAutomationOps,
+    contentControls: controls.member,
+    controlWidgets: { openWidget: controls.openWidget, closeWidget: controls.closeWidget },
+    retainSelection: pins.retainSelection,
+    releaseSelection: pins.releaseSelection,
+    retainedSelection: pins.retainedSelection,
     session: wrapper,
     applyGatedTreeOps: (ops, mark, caret, given) => apply.raw(ops, mark, caret, given),
     applyOps: (ops, mark, caret, given) => apply.gated(ops, mark, caret, given),
@@ -653,6 +714,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       if (next === "view" && mode !== "view") formatting.formatPainter.disarm();
       mode = next;
       if (next === "view") headerFooter.exit();
+      controls.closeWidget();
       lastRejection = null;
       port.editabilityChanged(editable, mode);
       repaint(false);
@@ -795,6 +857,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      controls.closeWidget();
       textForms.destroy();
       try {
         scheduling.flushToPaint();

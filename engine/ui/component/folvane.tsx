@@ -61,6 +61,8 @@ export interface EditorComponentProps {
   readonly onReady?: ((editor: UiEditor) => void) | undefined;
   readonly onChange?: ((change: unknown) => void) | undefined;
   readonly onFontError?: ((error: unknown) => void) | undefined;
+  /** A followed web or mail link (Ctrl+click): the host opens it; without it no link leaves the page. */
+  readonly onOpenLink?: ((href: string) => void) | undefined;
   readonly onOpen?: (() => void) | undefined;
   readonly onSave?: (() => void) | undefined;
   readonly hyperlinkPopup?: unknown;
@@ -203,6 +205,7 @@ function Inner({ props, handleRef }: { readonly props: EditorComponentProps; rea
       onReady={props.onReady}
       onChange={props.onChange}
       onFontError={props.onFontError}
+      onOpenLink={props.onOpenLink}
     >
       <HandleBridge handleRef={handleRef} />
       <InsideViewportContext value={chrome}>

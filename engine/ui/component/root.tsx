@@ -39,13 +39,16 @@ export interface RootProps {
   readonly onReady?: ((editor: UiEditor) => void) | undefined;
   readonly onChange?: ((change: unknown) => void) | undefined;
   readonly onFontError?: ((error: unknown) => void) | undefined;
+  /** The host's sink for a followed web or mail link; without it no link leaves the page. */
+  readonly onOpenLink?: ((href: string) => void) | undefined;
   readonly children?: ReactNode;
 }
 
 const EMPTY_POPUPS: PopupsMap = Object.freeze({});
 
-function editorOptions(props: RootProps, translate: Translate, revisionStyles: unknown, onFontError: (error: unknown) => void): UiEditorOptions {
+function editorOptions(props: RootProps, translate: Translate, revisionStyles: unknown, onFontError: (error: unknown) => void, onOpenLink: (href: string) => void): UiEditorOptions {
   const options: Record<string, unknown> = { translate, modules: props.modules, onFontError };
+  if (props.onOpenLink !== undefined) options.onOpenLink = onOpenLink;
   if (props.document !== undefined) options.document = props.document;
   if (props.fonts) options.fonts = props.fonts;
   if (props.author !== undefined) options.author = props.author;
@@ -158,7 +161,9 @@ export function Root(props: RootProps): ReactNode {
   useLayoutEffect(() => {
     if (factory === null) return;
     const onFontError = (error: unknown): void => latest.current.onFontError?.(error);
-    const created = factory(editorOptions({ ...latest.current, document: source, fonts, imageDecodePort }, latestTranslate.current, registry.current, onFontError));
+    // The host's latest sink: a new callback does not rebuild the editor.
+    const onOpenLink = (href: string): void => latest.current.onOpenLink?.(href);
+    const created = factory(editorOptions({ ...latest.current, document: source, fonts, imageDecodePort }, latestTranslate.current, registry.current, onFontError, onOpenLink));
     const removeChange = created.on("change", (change) => latest.current.onChange?.(change));
     setEditor(created);
     return () => {

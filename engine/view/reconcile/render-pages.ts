@@ -248,6 +248,17 @@ function setPointerEvents(element: HTMLElement, interactive: boolean): void {
   if (element.style.getPropertyValue("pointer-events") !== value) setDrawingInteractive(element, interactive);
 }
 
+/** Marks the elements of the note being edited on every materialized page; writes only what changed. */
+function applyNoteActivation(entries: readonly PaintedPage[], context: PaintContext): void {
+  for (const entry of entries) {
+    if (!entry.materialized) continue;
+    for (const note of entry.element.querySelectorAll(".docx-note[data-docx-note-scope]")) {
+      if (context.activeNoteScope !== undefined && note.getAttribute("data-docx-note-scope") === context.activeNoteScope) setAttr(note, "data-docx-note-active", "");
+      else dropAttr(note, "data-docx-note-active");
+    }
+  }
+}
+
 /** Marks the active header or footer band on every materialized page; writes only what changed. */
 function applyHeaderFooterActivation(entries: readonly PaintedPage[], context: PaintContext): void {
   const rId = context.activeHeaderFooterRId;
@@ -381,6 +392,7 @@ export function renderPages(container: HTMLElement, layout: PaintLayout, options
     container.firstChild,
   );
   applyHeaderFooterActivation(entries, context);
+  applyNoteActivation(entries, context);
 }
 
 /** Forgets what was painted into the container; the next render paints every page afresh. */
