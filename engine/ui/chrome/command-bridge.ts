@@ -5,7 +5,7 @@
  * with `ok` false. Slots that are not wired yet answer "not wired to an editor command".
  */
 import type { UiCommand, UiCommandResult, UiEditor } from "../editor-context/editor-port.ts";
-import { NO_HISTORY_GROUP_SLOTS, PROBE_VALUES, menuSlotCommand, probeCommand, toolbarValueCommand } from "./slot-commands.ts";
+import { NO_HISTORY_GROUP_SLOTS, PROBE_ONLY_SLOTS, PROBE_VALUES, menuSlotCommand, probeCommand, toolbarValueCommand } from "./slot-commands.ts";
 
 export interface ToolbarControlState {
   readonly id: string;
@@ -54,7 +54,9 @@ export function toolbarControlState(editor: UiEditor | null | undefined, slot: s
       const answer = editor.canExecuteImageCommand === undefined ? editor.can(probe) : editor.canExecuteImageCommand(probe);
       return fromAnswer(slot, answer);
     }
-    return fromAnswer(slot, editor.can(probe));
+    const answer = editor.can(probe);
+    // A probe-only slot that could run is still no command here: its own part runs it.
+    return answer.ok && PROBE_ONLY_SLOTS.has(slot) ? refused(slot, NOT_WIRED) : fromAnswer(slot, answer);
   }
   return refused(slot, NOT_WIRED);
 }

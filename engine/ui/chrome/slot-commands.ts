@@ -18,6 +18,7 @@ export const PROBE_IMAGE_BYTES: Uint8Array = decodeBase64(PROBE_PNG_BASE64);
 
 /** Complete sample commands of slots whose real command needs the user's input. */
 export const PROBE_COMMANDS: Readonly<Record<string, UiCommand>> = Object.freeze({
+  "text.link": Object.freeze({ type: "insertHyperlink", href: "https://example.com/" }),
   "image.insert": Object.freeze({ type: "insertImage", data: PROBE_IMAGE_BYTES, mime: "image/png", widthPoints: 72, heightPoints: 72 }),
   "image.properties": Object.freeze({ type: "setImageProperties", description: "probe" }),
 });
@@ -40,6 +41,9 @@ export const IMAGE_WRAP_TYPES: readonly string[] = Object.freeze([
   "behind",
   "inFront",
 ]);
+
+/** Slots whose probe only says whether they could run: they run through their own parts (the link popup), never as a command. */
+export const PROBE_ONLY_SLOTS: ReadonlySet<string> = new Set(["text.link"]);
 
 /** Slots that act on chrome state rather than through one command, and refuse a history group. */
 export const NO_HISTORY_GROUP_SLOTS: ReadonlySet<string> = new Set([

@@ -1,7 +1,7 @@
 /**
  * The toolbar control table: the groups of controls the chrome can show, each control named by its
  * slot id (group id, ".", control id) with its label key and icon. Frozen, shared by every editor.
- * Only the image group is wired so far; the other groups join as their controls are built.
+ * The link control and the image group are wired so far; the other controls join as they are built.
  */
 import { lookupIconPaths } from "../kit/icon.tsx";
 
@@ -29,6 +29,11 @@ function control(id: string, labelKey: string, glyph: string | null, rest: Omit<
 }
 
 export const TOOLBAR_GROUPS: readonly ToolbarGroup[] = Object.freeze([
+  Object.freeze({
+    id: "text",
+    labelKey: "formattingBar.groups.textFormatting",
+    controls: Object.freeze([control("link", "formattingBar.insertLinkShortcut", "link", { defaultToolbar: true, state: { kind: "command" } })]),
+  }),
   Object.freeze({
     id: "image",
     labelKey: "formattingBar.groups.image",

@@ -24,7 +24,10 @@ import { AuthorStyle, ColorByChangeType } from "../editor-context/author-style.t
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { InsideViewportContext } from "../kit/root-class.ts";
+import { ContentControl } from "../popups/content-control-inspector.tsx";
 import { ContextMenu } from "../popups/context-menu.tsx";
+import { Equation } from "../popups/equation-popup.tsx";
+import { HyperLink } from "../popups/hyperlink-popup.tsx";
 import { buildPopups } from "../popups/popups-map.tsx";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
@@ -234,4 +237,7 @@ export const Folvane = Object.assign(FolvaneComponent, {
   HeaderFooterChrome,
   NotesChrome,
   ContextMenu,
+  HyperLink,
+  ContentControl,
+  Equation,
 });

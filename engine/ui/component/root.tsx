@@ -16,6 +16,8 @@ import { createRevisionStyleRegistry } from "../editor-context/revision-styles.t
 import { DialogHostContext, ImageInsertContext, PopupsContext, ReviewPaneRegistryContext } from "../editor-context/service-contexts.ts";
 import type { PopupsMap, ReviewPaneRegistry } from "../editor-context/service-contexts.ts";
 import { TranslateContext } from "../editor-context/translate-context.ts";
+import { ContentControlProvider } from "../popups/content-control-context.tsx";
+import { HyperlinkPopupProvider } from "../popups/hyperlink-context.tsx";
 import { EditorFactoryContext } from "./editor-factory.ts";
 import type { UiEditorOptions } from "./editor-factory.ts";
 import { zoomCalls } from "./zoom-sync.ts";
@@ -152,6 +154,7 @@ export function Root(props: RootProps): ReactNode {
   const latestTranslate = useRef(translate);
   latestTranslate.current = translate;
   const { document: source, fonts, imageDecodePort } = props;
+  const popups = props.popups ?? EMPTY_POPUPS;
 
   useLayoutEffect(() => {
     if (factory === null) return;
@@ -180,8 +183,12 @@ export function Root(props: RootProps): ReactNode {
           <LayoutStoreContext value={layoutStore}>
             <RevisionStyleRegistryContext value={registry}>
               <ImageInsertContext value={null}>
-                <PopupsContext value={props.popups ?? EMPTY_POPUPS}>
-                  <DialogHostContext value={null}>{props.children}</DialogHostContext>
+                <PopupsContext value={popups}>
+                  <HyperlinkPopupProvider enabled={Boolean(popups.hyperlink)}>
+                    <ContentControlProvider>
+                      <DialogHostContext value={null}>{props.children}</DialogHostContext>
+                    </ContentControlProvider>
+                  </HyperlinkPopupProvider>
                 </PopupsContext>
               </ImageInsertContext>
             </RevisionStyleRegistryContext>
