@@ -257,6 +257,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(imageDecodePort === undefined ? {} : { imageDecodePort }),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
+      onHyperlinkRequest: () => hyperlinkChrome.call("onRequest", undefined),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
       onTrackedChange() {
         reviewPaneOpen = true;

@@ -23,7 +23,8 @@ export function toContainerPoint(container: Element, x: number, y: number): Clie
  */
 export function placeInContainer(panel: HTMLElement, point: ClientPoint): boolean {
   const parent = panel.offsetParent;
-  if (parent === null) return false;
+  // Null when the panel is not laid out (hidden, or outside a rendered document).
+  if (!parent) return false;
   const at = toContainerPoint(parent, point.left, point.top);
   const widest = Math.max(0, parent.scrollWidth - panel.offsetWidth);
   panel.style.left = `${Math.min(Math.max(at.left, 0), widest)}px`;

@@ -143,7 +143,7 @@ function usePin(): { readonly take: (editor: UiEditor | null) => void; readonly 
     pin.current = retainSelection(editor);
   }, []);
   useEffect(() => release, [release]);
-  return { take, release };
+  return useMemo(() => ({ take, release }), [take, release]);
 }
 
 /**
