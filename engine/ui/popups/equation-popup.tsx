@@ -141,7 +141,7 @@ export function Equation(): ReactNode {
   const activation = session?.activation ?? null;
   useLayoutEffect(() => {
     if (activation === null || panel.current === null) return;
-    if (!placeInContainer(panel.current, { left: activation.rect.left, top: activation.rect.bottom })) return;
+    placeInContainer(panel.current, { left: activation.rect.left, top: activation.rect.bottom });
     field.current?.focus({ preventScroll: true });
     field.current?.select();
   }, [activation]);
