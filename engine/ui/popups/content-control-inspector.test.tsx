@@ -104,6 +104,18 @@ describe("the content-control inspector", () => {
     });
     expect(screen.queryByTestId("content-control-inspector")).toBeNull();
   });
+
+  it("closes when the document is mounted again, though a control is at the new caret too", async () => {
+    const editor = controlEditor({ current: CONTROL });
+    await mountOpen(editor);
+    expect(screen.getByTestId("content-control-inspector")).toBeTruthy();
+    await act(async () => {
+      editor.mountGeneration += 1;
+      editor.notify();
+      await settle();
+    });
+    expect(screen.queryByTestId("content-control-inspector")).toBeNull();
+  });
 });
 
 describe("setting and removing a control through the state", () => {

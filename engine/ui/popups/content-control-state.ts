@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiCommandResult, UiEditor, UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
+import { useMountGeneration } from "../editor-context/mount-generation.ts";
 import { contentControlService, surfaceControlFlags } from "./surface-services.ts";
 import type { ContentControlService } from "./surface-services.ts";
 
@@ -216,6 +217,9 @@ export function useContentControlState(active = true): ContentControlState {
   useEffect(() => {
     if (inspectorOpen && control === null) setInspectorOpen(false);
   }, [inspectorOpen, control]);
+  // A document mounted again (a reload, a detach) is another document: what was inspected is gone.
+  const generation = useMountGeneration();
+  useEffect(() => setInspectorOpen(false), [editor, generation]);
   const closeInspector = useCallback(() => setInspectorOpen(false), []);
   const openInspector = useCallback(() => setInspectorOpen(true), []);
   return useMemo(
