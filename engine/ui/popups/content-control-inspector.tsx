@@ -13,6 +13,7 @@ import { AsChildSlot } from "../kit/slot.tsx";
 import { useContentControl } from "./content-control-context.tsx";
 import type { InspectedControl } from "./content-control-state.ts";
 import { popupIcon } from "./popup-icons.tsx";
+import { ACTIONS_STYLE, CORNER_PANEL_STYLE } from "./popup-style.ts";
 
 export interface ContentControlPartProps {
   readonly className?: string | undefined;
@@ -142,23 +143,6 @@ function useDismissal(open: boolean, panel: { readonly current: HTMLElement | nu
   }, [open, panel, close]);
 }
 
-const PANEL_STYLE = {
-  position: "absolute",
-  top: 12,
-  right: 12,
-  minWidth: 240,
-  maxWidth: 320,
-  zIndex: 20,
-  display: "flex",
-  flexDirection: "column",
-  gap: 10,
-  padding: 12,
-  background: "var(--doc-surface)",
-  color: "var(--doc-text)",
-  border: "1px solid var(--doc-border)",
-  borderRadius: 8,
-  boxShadow: "0 4px 16px var(--doc-shadow-subtle)",
-} as const;
 
 function onPanelMouseDown(event: ReactMouseEvent<HTMLElement>): void {
   keepEditorFocus(event);
@@ -188,7 +172,7 @@ function ContentControlComponent({ className, asChild, hidden, preset = true, ch
     "data-bound": control.bound ? "true" : undefined,
     "data-placeholder": control.placeholder ? "true" : undefined,
     className: joined("docx-content-control-inspector", className),
-    style: PANEL_STYLE,
+    style: CORNER_PANEL_STYLE,
     onMouseDown: onPanelMouseDown,
   } as const;
   const title = (
@@ -204,7 +188,7 @@ function ContentControlComponent({ className, asChild, hidden, preset = true, ch
         <>
           <Header />
           <Fields />
-          <div className="docx-content-control-inspector__actions">
+          <div className="docx-content-control-inspector__actions" style={ACTIONS_STYLE}>
             <Remove />
           </div>
           {children}

@@ -11,8 +11,8 @@ import type { UiEditor, UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
 import { useRootTranslate } from "../editor-context/translate-context.ts";
 import { keepEditorFocus } from "../kit/focus.ts";
-import { zIndexLayers } from "../kit/z-index.ts";
 import { placeInContainer } from "./container-point.ts";
+import { ACTIONS_STYLE, ANCHORED_POPUP_STYLE } from "./popup-style.ts";
 import { equationService, retainSelection } from "./surface-services.ts";
 
 export interface EquationActivation {
@@ -172,7 +172,7 @@ export function Equation(): ReactNode {
       role="dialog"
       aria-modal={false}
       aria-label={t("equationPopup.title")}
-      style={{ position: "absolute", zIndex: zIndexLayers.popover }}
+      style={ANCHORED_POPUP_STYLE}
       onMouseDown={keepEditorFocus}
     >
       <label>
@@ -202,7 +202,7 @@ export function Equation(): ReactNode {
           {reason}
         </div>
       )}
-      <div className="docx-equation-popup__actions">
+      <div className="docx-equation-popup__actions" style={ACTIONS_STYLE}>
         <button type="button" className="docx-equation-popup__apply" data-testid="equation-popup-apply" disabled={!enablement.replaceEnabled} title={reason ?? undefined} onClick={apply}>
           {t("equationPopup.apply")}
         </button>

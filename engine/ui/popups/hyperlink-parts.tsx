@@ -145,7 +145,7 @@ export const Fields = part("Fields", function Fields({ className, hidden }: Omit
   const textLabel = t("hyperlinkPopup.displayTextPlaceholder");
   const urlLabel = t("hyperlinkPopup.urlPlaceholder");
   return (
-    <div className={joined("docx-hyperlink-popup__fields", className)}>
+    <div className={joined("docx-hyperlink-popup__fields", className)} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
       <label>
         <span className="folvane-sr-only">{textLabel}</span>
         <input

@@ -9,12 +9,12 @@ import type { ReactElement, ReactNode } from "react";
 import { useRootTranslate } from "../editor-context/translate-context.ts";
 import { keepEditorFocus } from "../kit/focus.ts";
 import { AsChildSlot } from "../kit/slot.tsx";
-import { zIndexLayers } from "../kit/z-index.ts";
 import { placeInContainer } from "./container-point.ts";
 import { useHyperlinkPopupContext } from "./hyperlink-context.tsx";
 import { Apply, Cancel, Copy, Edit, ErrorLine, Fields, Unlink, Url } from "./hyperlink-parts.tsx";
 import type { HyperlinkPartName } from "./hyperlink-parts.tsx";
 import { isFieldLink } from "./hyperlink-state.ts";
+import { ACTIONS_STYLE, ANCHORED_POPUP_STYLE } from "./popup-style.ts";
 import type { HyperlinkPopupState } from "./hyperlink-state.ts";
 
 export interface HyperLinkProps {
@@ -58,7 +58,7 @@ function HyperlinkPopupBody({ state, children }: { readonly state: HyperlinkPopu
       <>
         {parts.Fields ?? <Fields />}
         {parts.Error ?? <ErrorLine />}
-        <div className="docx-hyperlink-popup__actions">
+        <div className="docx-hyperlink-popup__actions" style={ACTIONS_STYLE}>
           {parts.Apply ?? <Apply />}
           {parts.Cancel ?? <Cancel />}
         </div>
@@ -70,7 +70,7 @@ function HyperlinkPopupBody({ state, children }: { readonly state: HyperlinkPopu
   return (
     <>
       {parts.Url ?? <Url />}
-      <div className="docx-hyperlink-popup__actions">
+      <div className="docx-hyperlink-popup__actions" style={ACTIONS_STYLE}>
         {parts.Copy ?? <Copy />}
         {editable ? (parts.Edit ?? <Edit />) : null}
         {editable ? (parts.Unlink ?? <Unlink />) : null}
@@ -129,7 +129,7 @@ function HyperLinkComponent({ className, asChild, hidden, preset = true, childre
     role: "dialog",
     "aria-modal": false,
     "aria-label": t(ariaLabelKey(state)),
-    style: { position: "absolute", zIndex: zIndexLayers.popover },
+    style: ANCHORED_POPUP_STYLE,
     onMouseDown: keepEditorFocus,
   } as const;
   if (asChild) return <AsChildSlot {...props}>{children}</AsChildSlot>;
