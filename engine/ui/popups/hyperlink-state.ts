@@ -146,6 +146,91 @@ function usePin(): { readonly take: (editor: UiEditor | null) => void; readonly 
   return useMemo(() => ({ take, release }), [take, release]);
 }
 
+/** The state a request opens, and whether the popup's look-ups of the link go by the field lookup. */
+interface Opening {
+  readonly state: HyperlinkPopupState;
+  readonly fieldLookup: boolean;
+  /** Inserting a new link: the selection is retained meanwhile. */
+  readonly pins: boolean;
+}
+
+/** Reading the given link (or, without one, editing a new one). */
+export function openingFor(editor: UiEditor | null, link: PopupLink | null | undefined, anchor: ClientPoint | null | undefined): Opening {
+  const links = linkService(editor);
+  const shown = link === null || link === undefined ? null : asShown(links, link);
+  const fieldLookup = shown !== null && isFieldLink(shown) && (link!.paragraphId === "" || links?.fieldLinkAtCaret?.()?.id === shown.id);
+  const state: HyperlinkPopupState = {
+    ...CLOSED_HYPERLINK_POPUP,
+    mode: shown === null ? "editing" : "reading",
+    link: shown,
+    anchor: anchor ?? null,
+    text: shown?.text ?? "",
+    url: shown === null ? "" : addressForm(shown),
+    canEdit: editorTakesText(editor),
+  };
+  return { state, fieldLookup, pins: false };
+}
+
+/** What the insert-link request opens at the caret: a field link to read, a link to edit, or a new link over the selection. */
+export function openingAtCaret(editor: UiEditor | null, anchor: ClientPoint | null): Opening {
+  const links = linkService(editor);
+  const element = links?.linkAtCaret() ?? null;
+  const link = element ?? links?.fieldLinkAtCaret?.() ?? null;
+  if (link !== null && (element === null || isFieldLink(link))) return openingFor(editor, element === null ? { ...link, paragraphId: "" } : link, anchor);
+  const canEdit = editorTakesText(editor);
+  if (link !== null) return { state: { ...CLOSED_HYPERLINK_POPUP, mode: "editing", link, anchor, text: link.text, url: addressForm(link), canEdit }, fieldLookup: false, pins: false };
+  return { state: { ...CLOSED_HYPERLINK_POPUP, mode: "editing", anchor, text: selectedText(editor), canEdit }, fieldLookup: false, pins: true };
+}
+
+/** Applies the typed fields through the surface: true when committed, false when refused (or blank), null without the link service. */
+export function applyFields(editor: UiEditor | null, state: HyperlinkPopupState): boolean | null {
+  const links = linkService(editor);
+  if (links === null) return null;
+  const request = linkRequest(state.url, state.text);
+  return request !== null && links.applyHyperlink(request);
+}
+
+/** Removes the shown link; false without the link service or a link. */
+export function removeShownLink(editor: UiEditor | null, state: HyperlinkPopupState): boolean {
+  const links = linkService(editor);
+  return links !== null && state.link !== null && links.removeHyperlink(state.link.id);
+}
+
+/** Follows the shown link: an internal one to its bookmark, any other out through the surface's navigation (the host's link road). */
+export function followShownLink(editor: UiEditor | null, state: HyperlinkPopupState): boolean {
+  const navigation = navigationService(editor);
+  const link = state.link;
+  if (navigation === null || link === null) return false;
+  if (link.kind === "internal") return link.anchor !== undefined && link.anchor !== "" && navigation.goToBookmark(link.anchor);
+  return navigation.openExternal(hrefOf(link));
+}
+
+/** Writes the shown link's address to the clipboard; false for an inert link or a failed write. */
+export async function copyShownLink(state: HyperlinkPopupState): Promise<boolean> {
+  const href = hrefOf(state.link);
+  const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
+  if (href === "" || clipboard === undefined) return false;
+  try {
+    await clipboard.writeText(href);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The state record with its setter; `current` is the newest record, also between renders. */
+function useRecord(): { readonly raw: HyperlinkPopupState; readonly current: { readonly current: HyperlinkPopupState }; readonly set: (next: HyperlinkPopupState) => void; readonly update: (fields: Partial<HyperlinkPopupState>) => void } {
+  const [raw, setRaw] = useState<HyperlinkPopupState>(CLOSED_HYPERLINK_POPUP);
+  const current = useRef(raw);
+  current.current = raw;
+  const set = useCallback((next: HyperlinkPopupState) => {
+    current.current = next;
+    setRaw(next);
+  }, []);
+  const update = useCallback((fields: Partial<HyperlinkPopupState>) => set({ ...current.current, ...fields }), [set]);
+  return { raw, current, set, update };
+}
+
 /**
  * The popup's state and actions. With `enabled`, it registers with the editor's hyperlink chrome
  * while an editor exists; the record is memoised while nothing it shows changes.
@@ -153,113 +238,53 @@ function usePin(): { readonly take: (editor: UiEditor | null) => void; readonly 
 export function useHyperlinkPopupState(enabled = true): HyperlinkPopupController {
   const editor = useEditor();
   const snapshot = useEditorSelector(identity);
-  const [raw, setRaw] = useState<HyperlinkPopupState>(CLOSED_HYPERLINK_POPUP);
-  const current = useRef(raw);
-  current.current = raw;
+  const { raw, current, set, update } = useRecord();
   const fieldLookup = useRef(false);
   const pin = usePin();
-  const set = useCallback((next: HyperlinkPopupState) => {
-    current.current = next;
-    setRaw(next);
-  }, []);
-  const update = useCallback((fields: Partial<HyperlinkPopupState>) => set({ ...current.current, ...fields }), [set]);
-  const canEdit = editorTakesText(editor);
-
   const close = useCallback(() => {
     pin.release();
     set(CLOSED_HYPERLINK_POPUP);
   }, [pin, set]);
-
-  const open = useCallback(
-    (link?: PopupLink | null, anchor?: ClientPoint | null) => {
+  const begin = useCallback(
+    (opening: Opening) => {
       pin.release();
-      const links = linkService(editor);
-      const shown = link === null || link === undefined ? null : asShown(links, link);
-      fieldLookup.current = shown !== null && isFieldLink(shown) && (link!.paragraphId === "" || links?.fieldLinkAtCaret?.()?.id === shown.id);
-      set({
-        mode: shown === null ? "editing" : "reading",
-        link: shown,
-        anchor: anchor ?? null,
-        text: shown?.text ?? "",
-        url: shown === null ? "" : addressForm(shown),
-        copied: false,
-        error: false,
-        canEdit: editorTakesText(editor),
-      });
+      if (opening.pins) pin.take(editor);
+      fieldLookup.current = opening.fieldLookup;
+      set(opening.state);
     },
     [editor, pin, set],
   );
-
-  const openAtCaret = useCallback(() => {
-    const anchor = caretAnchorRect();
-    pin.release();
-    const links = linkService(editor);
-    const element = links?.linkAtCaret() ?? null;
-    const link = element ?? links?.fieldLinkAtCaret?.() ?? null;
-    if (link !== null && (element === null || isFieldLink(link))) {
-      open(element === null ? { ...link, paragraphId: "" } : link, anchor);
-      return;
-    }
-    if (link !== null) {
-      set({ ...CLOSED_HYPERLINK_POPUP, mode: "editing", link, anchor, text: link.text, url: addressForm(link), canEdit: editorTakesText(editor) });
-      return;
-    }
-    const text = selectedText(editor);
-    pin.take(editor);
-    set({ ...CLOSED_HYPERLINK_POPUP, mode: "editing", anchor, text, canEdit: editorTakesText(editor) });
-  }, [editor, open, pin, set]);
-
-  const copy = useCallback(async (): Promise<boolean> => {
-    const href = hrefOf(current.current.link);
-    const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
-    if (href === "" || clipboard === undefined) return false;
-    try {
-      await clipboard.writeText(href);
-    } catch {
-      return false;
-    }
-    update({ copied: true });
-    return true;
-  }, [update]);
-
-  const commitEdit = useCallback((): boolean => {
-    const links = linkService(editor);
-    if (links === null) return false;
-    const request = linkRequest(current.current.url, current.current.text);
-    if (request === null || !links.applyHyperlink(request)) {
-      update({ error: true });
-      return false;
-    }
-    close();
-    return true;
-  }, [editor, update, close]);
-
-  const unlink = useCallback((): boolean => {
-    const links = linkService(editor);
-    const link = current.current.link;
-    if (links === null || link === null) return false;
-    const done = links.removeHyperlink(link.id);
-    if (done) close();
+  const open = useCallback((link?: PopupLink | null, anchor?: ClientPoint | null) => begin(openingFor(editor, link, anchor)), [editor, begin]);
+  const openAtCaret = useCallback(() => begin(openingAtCaret(editor, caretAnchorRect())), [editor, begin]);
+  const closingWhen = useCallback(
+    (done: boolean): boolean => {
+      if (done) close();
+      return done;
+    },
+    [close],
+  );
+  const commitEdit = useCallback(() => {
+    const done = applyFields(editor, current.current);
+    if (done === false) update({ error: true });
+    return closingWhen(done === true);
+  }, [editor, current, update, closingWhen]);
+  const unlink = useCallback(() => closingWhen(removeShownLink(editor, current.current)), [editor, current, closingWhen]);
+  const openTarget = useCallback(() => closingWhen(followShownLink(editor, current.current)), [editor, current, closingWhen]);
+  const copy = useCallback(async () => {
+    const done = await copyShownLink(current.current);
+    if (done) update({ copied: true });
     return done;
-  }, [editor, close]);
-
-  const openTarget = useCallback((): boolean => {
-    const navigation = navigationService(editor);
-    const link = current.current.link;
-    if (navigation === null || link === null) return false;
-    const done = link.kind === "internal" ? link.anchor !== undefined && link.anchor !== "" && navigation.goToBookmark(link.anchor) : navigation.openExternal(hrefOf(link));
-    if (done) close();
-    return done;
-  }, [editor, close]);
+  }, [current, update]);
+  const beginEdit = useCallback(() => update({ mode: "editing", copied: false, error: false }), [update]);
+  const setText = useCallback((value: string) => update({ text: value, copied: false, error: false }), [update]);
+  const setUrl = useCallback((value: string) => update({ url: value, copied: false, error: false }), [update]);
 
   useRegistration(editor, enabled, open, openAtCaret, close);
   useEffect(() => {
     if (current.current.mode !== "closed" && isStale(editor, { state: current.current, fieldLookup: fieldLookup.current })) close();
-  }, [editor, snapshot, raw, close]);
+  }, [editor, snapshot, raw, current, close]);
 
-  const beginEdit = useCallback(() => update({ mode: "editing", copied: false, error: false }), [update]);
-  const setText = useCallback((value: string) => update({ text: value, copied: false, error: false }), [update]);
-  const setUrl = useCallback((value: string) => update({ url: value, copied: false, error: false }), [update]);
+  const canEdit = editorTakesText(editor);
   const state = useMemo(() => (raw.mode === "closed" ? CLOSED_HYPERLINK_POPUP : raw.canEdit === canEdit ? raw : { ...raw, canEdit }), [raw, canEdit]);
   return useMemo(
     () => ({ state, open, openAtCaret, close, copy, beginEdit, setText, setUrl, commitEdit, unlink, openTarget }),
