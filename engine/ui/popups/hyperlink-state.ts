@@ -155,7 +155,7 @@ interface Opening {
 }
 
 /** Reading the given link (or, without one, editing a new one). */
-export function openingFor(editor: UiEditor | null, link: PopupLink | null | undefined, anchor: ClientPoint | null | undefined): Opening {
+function openingFor(editor: UiEditor | null, link: PopupLink | null | undefined, anchor: ClientPoint | null | undefined): Opening {
   const links = linkService(editor);
   const shown = link === null || link === undefined ? null : asShown(links, link);
   const fieldLookup = shown !== null && isFieldLink(shown) && (link!.paragraphId === "" || links?.fieldLinkAtCaret?.()?.id === shown.id);
@@ -172,7 +172,7 @@ export function openingFor(editor: UiEditor | null, link: PopupLink | null | und
 }
 
 /** What the insert-link request opens at the caret: a field link to read, a link to edit, or a new link over the selection. */
-export function openingAtCaret(editor: UiEditor | null, anchor: ClientPoint | null): Opening {
+function openingAtCaret(editor: UiEditor | null, anchor: ClientPoint | null): Opening {
   const links = linkService(editor);
   const element = links?.linkAtCaret() ?? null;
   const link = element ?? links?.fieldLinkAtCaret?.() ?? null;
@@ -183,7 +183,7 @@ export function openingAtCaret(editor: UiEditor | null, anchor: ClientPoint | nu
 }
 
 /** Applies the typed fields through the surface: true when committed, false when refused (or blank), null without the link service. */
-export function applyFields(editor: UiEditor | null, state: HyperlinkPopupState): boolean | null {
+function applyFields(editor: UiEditor | null, state: HyperlinkPopupState): boolean | null {
   const links = linkService(editor);
   if (links === null) return null;
   const request = linkRequest(state.url, state.text);
@@ -191,13 +191,13 @@ export function applyFields(editor: UiEditor | null, state: HyperlinkPopupState)
 }
 
 /** Removes the shown link; false without the link service or a link. */
-export function removeShownLink(editor: UiEditor | null, state: HyperlinkPopupState): boolean {
+function removeShownLink(editor: UiEditor | null, state: HyperlinkPopupState): boolean {
   const links = linkService(editor);
   return links !== null && state.link !== null && links.removeHyperlink(state.link.id);
 }
 
 /** Follows the shown link: an internal one to its bookmark, any other out through the surface's navigation (the host's link road). */
-export function followShownLink(editor: UiEditor | null, state: HyperlinkPopupState): boolean {
+function followShownLink(editor: UiEditor | null, state: HyperlinkPopupState): boolean {
   const navigation = navigationService(editor);
   const link = state.link;
   if (navigation === null || link === null) return false;
@@ -206,7 +206,7 @@ export function followShownLink(editor: UiEditor | null, state: HyperlinkPopupSt
 }
 
 /** Writes the shown link's address to the clipboard; false for an inert link or a failed write. */
-export async function copyShownLink(state: HyperlinkPopupState): Promise<boolean> {
+async function copyShownLink(state: HyperlinkPopupState): Promise<boolean> {
   const href = hrefOf(state.link);
   const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
   if (href === "" || clipboard === undefined) return false;
