@@ -28,6 +28,14 @@ describe("toolbar control state", () => {
     ]);
   });
 
+  it("reports the link slot not wired where its probe passes, and with the probe's refusal where it does not", () => {
+    expect(toolbarControlState(createFakeEditor(), "text.link")).toMatchObject({ enabled: false, disabledReason: "not wired to an editor command" });
+    const viewing = createFakeEditor({ refusals: { insertHyperlink: "this document was opened for viewing" } });
+    expect(toolbarControlState(viewing, "text.link")).toMatchObject({ enabled: false, disabledReason: "this document was opened for viewing" });
+    expect(runToolbarControl(createFakeEditor(), "text.link")).toEqual({ ok: false, code: "unsupported", reason: "not wired to an editor command" });
+    expect(findControlBySlot("text.link")).toMatchObject({ labelKey: "formattingBar.insertLinkShortcut" });
+  });
+
   it("reports slots that are not wired yet", () => {
     const editor = createFakeEditor();
     expect(toolbarControlState(editor, "text.bold").disabledReason).toBe("not wired to an editor command");
