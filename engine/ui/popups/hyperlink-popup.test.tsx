@@ -179,6 +179,36 @@ describe("the hyperlink popup editing", () => {
   });
 });
 
+describe("the hyperlink popup's composition", () => {
+  it("renders only a host's children with hidden, the host's element with asChild, and nothing outside a provider", async () => {
+    const editor = createPopupEditor(linkSurface({ current: EXTERNAL }));
+    const { unmount } = render(
+      <EditorContext value={editor}>
+        <HyperlinkPopupProvider enabled={true}>
+          <HyperLink hidden>
+            <p>host's own</p>
+          </HyperLink>
+          <HyperLink asChild>
+            <section data-host="panel" />
+          </HyperLink>
+        </HyperlinkPopupProvider>
+      </EditorContext>,
+    );
+    await click(editor, EXTERNAL);
+    expect(screen.getByText("host's own").parentElement!.getAttribute("data-testid")).toBeNull();
+    const panel = document.querySelector('[data-host="panel"]')!;
+    expect([panel.getAttribute("role"), panel.getAttribute("data-mode"), panel.className]).toEqual(["dialog", "reading", "docx-hyperlink-popup"]);
+    unmount();
+    render(
+      <EditorContext value={editor}>
+        <HyperLink />
+        <HyperLink.Url />
+      </EditorContext>,
+    );
+    expect(document.body.textContent).toBe("");
+  });
+});
+
 describe("the hyperlink popup's copy and placement", () => {
   it("copies the address, then reads 'Link copied to clipboard' until a field changes", async () => {
     const writeText = vi.fn(() => Promise.resolve());
