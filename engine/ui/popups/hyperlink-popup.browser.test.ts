@@ -7,10 +7,16 @@ import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
+import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+import { p, r, t } from "../../../test/wml.ts";
 
 const MODULES = { links: "test/fixtures/link-popup-page.tsx" };
 const LINKS = Array.from(readCorpusFile("golden-links.docx"));
 const ORIGIN = "https://tessel.test";
+const fieldChar = (type: string): string => `<w:r><w:fldChar w:fldCharType="${type}"/></w:r>`;
+const FIELD_LINK = Array.from(
+  surfaceDocx(p(r(t("See ")), fieldChar("begin"), '<w:r><w:instrText xml:space="preserve"> HYPERLINK "https://tessel.test/field" </w:instrText></w:r>', fieldChar("separate"), r(t("the field link")), fieldChar("end"), r(t(" here.")))),
+);
 
 interface Shown {
   readonly mode: string | null;
@@ -98,6 +104,21 @@ describeInBrowser("the link popup over the engine's editor", (browser) => {
     await page.page.mouse.click(link!.x - 40, link!.y, { button: "right" });
     const allowed = await page.run(async (m) => (await m.links.settle(), m.links.menu()));
     expect((allowed as { rows: string[] }).rows.slice(2, 4)).toEqual(["Paste [Ctrl+V]", "Paste without formatting [Ctrl+Shift+V]"]);
+  });
+
+  it("shows a HYPERLINK field's link read-only, from a click and from Ctrl+K", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const links = await page.run(async (m, bytes: number[]) => (await m.links.mount(Uint8Array.from(bytes)), m.links.externalLinks()), FIELD_LINK);
+    expect(links.map((link) => link.text)).toEqual(["the field link"]);
+    await page.page.mouse.click(links[0]!.x, links[0]!.y);
+    const clicked = (await shown(page))!;
+    expect(clicked).toMatchObject({ mode: "reading", url: "https://tessel.test/field" });
+    expect(clicked.buttons).toEqual(["https://tessel.test/field", "Copy link"]);
+    await page.page.keyboard.press("Escape");
+    await page.page.mouse.click(links[0]!.x, links[0]!.y);
+    await page.page.keyboard.press("Escape");
+    await page.page.keyboard.press("Control+k");
+    expect(await shown(page)).toMatchObject({ mode: "reading", url: "https://tessel.test/field", buttons: ["https://tessel.test/field", "Copy link"] });
   });
 
   it("shows no popup on a link click with the hyperlink popup switched off", async () => {
