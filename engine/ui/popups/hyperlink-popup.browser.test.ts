@@ -108,7 +108,7 @@ describeInBrowser("the link popup over the engine's editor", (browser) => {
 
   it("shows a HYPERLINK field's link read-only, from a click and from Ctrl+K", async () => {
     const page = await browser.open({ modules: MODULES });
-    const links = await page.run(async (m, bytes: number[]) => (await m.links.mount(Uint8Array.from(bytes)), m.links.externalLinks()), FIELD_LINK);
+    const links: { text: string; x: number; y: number }[] = await page.run(async (m, bytes: number[]) => (await m.links.mount(Uint8Array.from(bytes)), m.links.externalLinks()), FIELD_LINK);
     expect(links.map((link) => link.text)).toEqual(["the field link"]);
     await page.page.mouse.click(links[0]!.x, links[0]!.y);
     const clicked = (await shown(page))!;
