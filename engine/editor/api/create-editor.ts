@@ -255,9 +255,9 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
       ...(onOpenLink === undefined ? {} : { onOpenLink }),
       ...(imageDecodePort === undefined ? {} : { imageDecodePort }),
+      onHyperlinkRequest: () => hyperlinkChrome.call("onRequest", undefined),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
-      onHyperlinkRequest: () => hyperlinkChrome.call("onRequest", undefined),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
       onTrackedChange() {
         reviewPaneOpen = true;

@@ -144,10 +144,10 @@ export interface SurfaceOptions {
   readonly onOpenLink?: (href: string) => void;
   /** A plain click on a link that is not followed in place: the host shows its popover. */
   readonly onHyperlinkPopover?: (request: { readonly link: unknown; readonly rect: DOMRect }) => void;
-  /** The insert-link shortcut (the primary modifier with K): the host opens its link popup at the caret. */
-  readonly onHyperlinkRequest?: () => void;
   /** A click selected an equation: the host shows its popover. */
   readonly onEquationPopover?: (request: { readonly equation: unknown; readonly rect: DOMRect }) => void;
+  /** The insert-link shortcut (the primary modifier with K): the host opens its link popup at the caret. */
+  readonly onHyperlinkRequest?: () => void;
 }
 
 /** The section fields `setSectionProperties` writes, each only when given; without an anchor paragraph every section takes them. */
