@@ -9,6 +9,7 @@ import { pathToFileURL } from "node:url";
 import { createFontCatalog } from "./services/font-catalog.ts";
 import type { FontCatalog } from "./services/font-request.ts";
 import { createLegacyImporter } from "./services/legacy-doc.ts";
+import { lazyWorkerScript } from "./workers/worker-scripts.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
 import { nodeFileSystem } from "./storage/file-system.ts";
 import { createFileTargets } from "./storage/file-targets.ts";
@@ -87,6 +88,8 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
   const savedState = readWindowState(dataDirectory);
   let close: CloseController | null = null;
   let fonts: FontCatalog | null = null;
+  // Bundled when the first legacy file is opened, not at every start.
+  const legacyWorkerScript = lazyWorkerScript("legacy-worker", join(dataDirectory, "workers"));
   const trusted = createSenderCheck(() => window, ENTRY_URL);
   const answers = createAnswerBytes({ now: Date.now, randomId: () => crypto.randomUUID() });
 
@@ -121,7 +124,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
         pendingOpenPaths,
       };
       const handlers = new Map([
-        ...requestHandlers(ctx, { legacy: createLegacyImporter(), fonts: () => (fonts ??= createFontCatalog()), close: () => close }),
+        ...requestHandlers(ctx, { legacy: createLegacyImporter({ workerScript: legacyWorkerScript }), fonts: () => (fonts ??= createFontCatalog()), close: () => close }),
         ...(testMode ? testHandlers(ctx) : []),
       ]);
       await installBridge(opened.page, await opened.context.newCDPSession(opened.page), trusted, handlers, REQUEST_LIMITS, testMode, answers);

@@ -30,7 +30,7 @@ describe.skipIf(!runnable && process.env.CI !== "true")("./tessel start", () => 
   it("builds dist/, loads it in the window, writes the first workspace, takes a second start's document and exits 0 once the window closes", async () => {
     const display = await startVirtualDisplay();
     const profile = mkdtempSync(join(tmpdir(), "tessel-start-"));
-    const env: Record<string, string> = { ...(process.env as Record<string, string>), DISPLAY: display.display, TESSEL_TEST_PROFILE: profile };
+    const env: Record<string, string> = { ...(process.env as Record<string, string>), DISPLAY: display.display, TESSEL_TEST_PROFILE: profile, TESSEL_NO_INSTALL: "1" };
     delete env.XDG_RUNTIME_DIR;
     delete env.TESSEL_TEST_MODE;
     const first = spawn(TESSEL, ["start"], { env, stdio: ["ignore", "pipe", "pipe"] });

@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import { readZipEntries } from "../engine/package/index.ts";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { solidPng } from "./fixtures/picture-docx.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
+import { STATUS, builtUi, caretAtEndOfFirstLine, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
 
@@ -23,10 +23,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("inserting
     const page = desktop.running.window.page;
     try {
       await openFromQuestion(page, "Edit original DOCX");
-      const line = page.locator(LINES).first();
-      const box = (await line.boundingBox())!;
-      await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
-      await page.keyboard.press("End");
+      const { line, box } = await caretAtEndOfFirstLine(page);
       const textEnd = await line.evaluate((element) => Math.max(...[...element.querySelectorAll("span")].filter((span) => (span.textContent ?? "").trim() !== "").map((span) => span.getBoundingClientRect().right)));
 
       await page.getByRole("button", { name: "Insert", exact: true }).click();

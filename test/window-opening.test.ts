@@ -1,6 +1,7 @@
-// Opening files that are not what their names say, in the built window through the open dialog: a
-// folder named like a document, and an empty, a truncated and a renamed file. Each is refused with
-// a message naming it and what was wrong, and nothing on disk or in the library changes.
+// Opening files in the built window through the open dialog. Files that are not what their names
+// say (a folder named like a document, an empty, a truncated and a renamed file) are refused with a
+// message naming each and what was wrong, and nothing on disk or in the library changes. A legacy
+// .doc file is imported as editable text after the user agrees to lose its formatting.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +9,7 @@ import { describe, expect, it } from "vitest";
 import { LIBRARY_FOLDER } from "../desktop/storage/data-directory.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
+import { legacyDoc } from "./fixtures/legacy-doc.ts";
 import { builtUi, sha256 } from "./window-user.ts";
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening files that are no documents", () => {
@@ -42,6 +44,30 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening f
       await expect(page.getByRole("region", { name: "Scrollable document list" }).getByText(/Empty|Truncated|Renamed|Folder/).count()).resolves.toBe(0);
       const library = join(desktop.profile, LIBRARY_FOLDER);
       expect(existsSync(library) ? readdirSync(library) : []).toEqual([]);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening a legacy Word file", () => {
+  it("imports a .doc file's text after the user agrees, and leaves the file as it was", async () => {
+    const uiFolder = await builtUi();
+    const folder = mkdtempSync(join(tmpdir(), "tessel-legacy-"));
+    const path = join(folder, "Minutes.doc");
+    writeFileSync(path, legacyDoc({ body: "Minutes of the spring meeting\rThe garden stays open on Sundays.\r" }));
+    const before = sha256(path);
+    const { dialogs } = scriptedNativeDialogs(() => path);
+    const desktop = await startDesktopUnderTest({ uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByRole("button", { name: "Open / Import" }).first().click({ timeout: 60_000 });
+      await page.getByRole("dialog", { name: "Import a legacy Word document" }).getByRole("button", { name: "Import editable text" }).click({ timeout: 30_000 });
+      const lines = page.locator(".paginated-surface .layout-line");
+      await lines.filter({ hasText: "The garden stays open on Sundays." }).waitFor({ timeout: 60_000 });
+      await expect(lines.first().textContent()).resolves.toContain("Minutes of the spring meeting");
+      expect(sha256(path)).toBe(before);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

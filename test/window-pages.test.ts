@@ -2,7 +2,7 @@
 // reaching the count the engine's own road gives in Node within 30 s of opening, with no input, and
 // Go to page reaching the page asked for; the pages standing centred in the scroll area at every
 // zoom, also once loading has settled; and what is printed or exported as PDF leaving out the caret
-// and the selection.
+// and the selection; and golden-tables printed to a PDF of its one page with every cell's text.
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -67,6 +67,36 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(async () => last === (last = await lines()), { timeout: 30_000, interval: 1000 }).toBe(true);
 }
 
+/** Each page's text of a PDF, read as a PDF reader reads it. */
+async function pdfPageTexts(pdf: Uint8Array): Promise<string[]> {
+  // The reader is written for a newer Node than the tests run on; this is the one call it lacks.
+  const promises = Promise as unknown as { withResolvers?: () => unknown };
+  promises.withResolvers ??= () => {
+    let resolve: unknown, reject: unknown;
+    const promise = new Promise((yes, no) => ((resolve = yes), (reject = no)));
+    return { promise, resolve, reject };
+  };
+  const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const document = await getDocument({ data: pdf.slice() }).promise;
+  const texts: string[] = [];
+  for (let i = 1; i <= document.numPages; i++) {
+    const content = await (await document.getPage(i)).getTextContent();
+    texts.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
+  }
+  await document.cleanup();
+  return texts;
+}
+
+/** Hands what the system print preview would print to `printed`, as its "Save as PDF" would, and answers cancelled. */
+function printToPdfInstead(desktop: DesktopUnderTest, printed: Uint8Array[]): void {
+  const shell = desktop.running.window;
+  shell.print = async ({ size }) => {
+    const [width, height] = size.split(" ").map((side) => Number.parseFloat(side) / 25.4);
+    printed.push(await shell.printToPdf({ paperWidth: width!, paperHeight: height!, landscape: false, marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0 }));
+    return { success: false, reason: "cancelled" };
+  };
+}
+
 /** The PDF with its creation and modification times taken out: two of the same pages are then the same bytes. */
 const timeless = (pdf: Uint8Array): string => Buffer.from(pdf).toString("latin1").replace(/\/(CreationDate|ModDate) \(D:[^)]*\)/g, "");
 
@@ -127,12 +157,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pages
     // The system print preview cannot be driven here; the scripted user saves what it would print
     // as a PDF (its "Save as PDF"), at the moment the host asks for the preview.
     const printed: Uint8Array[] = [];
-    const shell = desktop.running.window;
-    shell.print = async ({ size }) => {
-      const [width, height] = size.split(" ").map((side) => Number.parseFloat(side) / 25.4);
-      printed.push(await shell.printToPdf({ paperWidth: width!, paperHeight: height!, landscape: false, marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0 }));
-      return { success: false, reason: "cancelled" };
-    };
+    printToPdfInstead(desktop, printed);
     const print = async (): Promise<string> => {
       const count = printed.length;
       await page.keyboard.press("Control+p");
@@ -165,6 +190,23 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pages
       const [printedBare, exportedBare] = [await print(), await exportPdf()];
       const same = { printedWithCaret: printedWithCaret === printedBare, printedWithWord: printedWithWord === printedBare, exportedWithWord: exportedWithWord === exportedBare };
       expect(same).toEqual({ printedWithCaret: true, printedWithWord: true, exportedWithWord: true });
+    } finally {
+      await desktop.stop();
+    }
+  }, 180_000);
+
+  it("prints golden-tables to a PDF of its one page, every cell's text on it", async () => {
+    const { desktop, page } = await openInWindow(folder, join(corpusDir("docx"), "golden-tables.docx"));
+    const printed: Uint8Array[] = [];
+    printToPdfInstead(desktop, printed);
+    try {
+      await settled(page);
+      await page.keyboard.press("Control+p");
+      await expect.poll(() => printed.length, { timeout: 30_000 }).toBe(1);
+      const texts = await pdfPageTexts(printed[0]!);
+      expect(texts).toHaveLength(1);
+      const words = texts[0]!.replace(/\s+/g, " ");
+      for (const cell of ["Name", "Game", "Fame", "Blame", "Lebron James", "Basketball", "Very High", "Leaving Cleveland"]) expect(words).toContain(cell);
     } finally {
       await desktop.stop();
     }

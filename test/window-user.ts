@@ -6,7 +6,7 @@ import { copyFileSync, mkdtempSync, readFileSync } from "node:fs";
 import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
 import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
@@ -63,12 +63,18 @@ export async function openFromQuestion(page: Page, choice: "Edit original DOCX" 
   await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toMatch(/^Ready/);
 }
 
-/** Clicks at the end of the first line and types there, as a user does; the words reach the page. */
-export async function typeAtEndOfFirstLine(page: Page, text: string): Promise<void> {
+/** Clicks at the end of the first line and presses End, as a user puts the caret there; answers the line and its box. */
+export async function caretAtEndOfFirstLine(page: Page): Promise<{ readonly line: Locator; readonly box: { x: number; y: number; width: number; height: number } }> {
   const line = page.locator(LINES).first();
   const box = (await line.boundingBox())!;
   await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
   await page.keyboard.press("End");
+  return { line, box };
+}
+
+/** Clicks at the end of the first line and types there, as a user does; the words reach the page. */
+export async function typeAtEndOfFirstLine(page: Page, text: string): Promise<void> {
+  const { line } = await caretAtEndOfFirstLine(page);
   await page.keyboard.type(text, { delay: 30 });
   await expect.poll(() => line.textContent(), { timeout: 10_000 }).toContain(text.trim());
   await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");

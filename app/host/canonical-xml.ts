@@ -82,16 +82,59 @@ function attributeText(element: XmlElement, ignoreParagraphIds: boolean, ids: Pa
   return entries.sort().join("|");
 }
 
-// What filling in a legacy form changes inside a field's begin character: a checkbox's state and a
-// dropdown's chosen entry. Filling in is an edit the user makes, not content the engine lost.
-const FORM_VALUES: Readonly<Record<string, string>> = { checkBox: "checked", ddList: "result" };
+// What filling in a legacy form changes inside a field's begin character: a checkbox's state, a
+// dropdown's chosen entry, and a text field's options (its default, type, maximum length, format
+// and whether it may be filled in). These are edits the user makes, not content the engine lost.
+const FORM_VALUES: Readonly<Record<string, readonly string[]>> = { checkBox: ["checked"], ddList: ["result"], textInput: ["default", "type", "maxLength", "format"], ffData: ["enabled"] };
 
 function isFormValue(parent: XmlElement, child: XmlNode): boolean {
-  const valueName = isWordprocessingNamespace(parent.namespaceURI) ? FORM_VALUES[parent.localName] : undefined;
-  return valueName !== undefined && child.nodeType === ELEMENT_NODE && (child as XmlElement).localName === valueName && isWordprocessingNamespace((child as XmlElement).namespaceURI);
+  const valueNames = isWordprocessingNamespace(parent.namespaceURI) ? FORM_VALUES[parent.localName] : undefined;
+  return valueNames !== undefined && child.nodeType === ELEMENT_NODE && valueNames.includes((child as XmlElement).localName) && isWordprocessingNamespace((child as XmlElement).namespaceURI);
 }
 
-function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: ParagraphIdSink | null, skipFormValues = false): string {
+// What the picture tools change of a picture drawing: its size, position, wrap, texts and link live
+// around the picture's own element, its size, rotation and flips in the shape's transform and its
+// crop in the fill's source rectangle. Everything else of the picture (its image, effects, outline
+// and shape) the engine never writes, and still counts.
+const PICTURE_NAMESPACE = "http://schemas.openxmlformats.org/drawingml/2006/picture";
+const DRAWINGML_NAMESPACE = "http://schemas.openxmlformats.org/drawingml/2006/main";
+const PICTURE_EDITS: Readonly<Record<string, string>> = { spPr: "xfrm", blipFill: "srcRect" };
+const PICTURE_PATH = [["inline", "anchor"], ["graphic"], ["graphicData"], ["pic"]] as const;
+
+function isPictureEdit(parent: XmlElement, child: XmlNode): boolean {
+  const valueName = parent.namespaceURI === PICTURE_NAMESPACE ? PICTURE_EDITS[parent.localName] : undefined;
+  return valueName !== undefined && child.nodeType === ELEMENT_NODE && (child as XmlElement).localName === valueName && (child as XmlElement).namespaceURI === DRAWINGML_NAMESPACE;
+}
+
+const elementChildren = (element: XmlElement): XmlElement[] => {
+  const out: XmlElement[] = [];
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) if (child.nodeType === ELEMENT_NODE) out.push(child as XmlElement);
+  return out;
+};
+
+function uriOf(element: XmlElement): string | null {
+  for (let i = 0; i < element.attributes.length; i++) {
+    const attribute = element.attributes.item(i)!;
+    if (attribute.localName === "uri" && attribute.namespaceURI === null) return attribute.value;
+  }
+  return null;
+}
+
+/** The picture element of a drawing whose graphic is one picture, or null. */
+function pictureOf(node: XmlNode): XmlElement | null {
+  const element = node as XmlElement;
+  if (node.nodeType !== ELEMENT_NODE || element.localName !== "drawing" || !isWordprocessingNamespace(element.namespaceURI)) return null;
+  let at: XmlElement = element;
+  for (const names of PICTURE_PATH) {
+    const children = elementChildren(at).filter((child) => (names as readonly string[]).includes(child.localName));
+    if (children.length !== 1) return null;
+    at = children[0]!;
+    if (at.localName === "graphicData" && uriOf(at) !== PICTURE_NAMESPACE) return null;
+  }
+  return at.namespaceURI === PICTURE_NAMESPACE ? at : null;
+}
+
+function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: ParagraphIdSink | null, skipEdits = false): string {
   const out: string[] = [];
   const stack: (XmlNode | string)[] = [node];
   while (stack.length > 0) {
@@ -107,7 +150,7 @@ function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: Paragrap
       out.push(`<${name} ${attributeText(element, ignoreParagraphIds, ids)}>`);
       stack.push(`</${name}>`);
       const children: XmlNode[] = [];
-      for (let child = element.firstChild; child !== null; child = child.nextSibling) if (!(skipFormValues && isFormValue(element, child))) children.push(child);
+      for (let child = element.firstChild; child !== null; child = child.nextSibling) if (!(skipEdits && (isFormValue(element, child) || isPictureEdit(element, child)))) children.push(child);
       for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
     }
   }
@@ -119,9 +162,13 @@ export function canonicalXml(node: XmlNode, ignoreParagraphIds = false): string 
   return canonicalText(node, ignoreParagraphIds, null);
 }
 
-/** The canonical text without paragraph ids and without the values a legacy form is filled in with, and those ids element by element in `ids`. */
+/**
+ * The canonical text without paragraph ids and without what a user edits through the engine (the
+ * values a legacy form is filled in with; of a picture drawing, all but the picture's own image,
+ * effects and shape), and those ids element by element in `ids`.
+ */
 export function canonicalXmlApartFromIds(node: XmlNode, ids: ParagraphIdSink): string {
-  return canonicalText(node, true, ids, true);
+  return canonicalText(pictureOf(node) ?? node, true, ids, true);
 }
 
 /** The canonical text of a part's root element; raises "Invalid DOCX XML in preservation check." for a part that cannot be read. */

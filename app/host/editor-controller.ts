@@ -55,7 +55,6 @@ export const INVALID_PAGE_SETUP = "Invalid page setup.";
 export const UNAVAILABLE_STYLE = "This paragraph style is unavailable.";
 export const NOT_READY = "The document is not ready.";
 export const FIND_FIRST = "Find matching text before replacing it.";
-export const UNAVAILABLE_PICTURE = "Pictures cannot be inserted in this editor yet.";
 export const UNAVAILABLE_MATCH = "Could not select this match.";
 
 /** A host refusal: the shape of an engine refusal, with a sentence for the user. */
@@ -266,7 +265,6 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
       const editor = editorOf();
       if (editor === null) return refusal(NOT_READY);
       const command: EditorCommand = { type: "insertImage", data, mime, widthPoints, heightPoints };
-      if (editor.canExecuteImageCommand === undefined || editor.executeImageCommand === undefined) return refusal(UNAVAILABLE_PICTURE);
       const gate = editor.canExecuteImageCommand(command);
       return gate.ok ? editor.executeImageCommand(command) : gate;
     },

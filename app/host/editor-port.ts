@@ -101,8 +101,8 @@ export interface EditorPort {
   retainSelection?(): unknown;
   releaseSelection?(pin: unknown): void;
   getPageSetup?(): PageSetup | null | undefined;
-  canExecuteImageCommand?(command: EditorCommand): CommandGate;
-  executeImageCommand?(command: EditorCommand): Promise<CommandResult>;
+  canExecuteImageCommand(command: EditorCommand): CommandGate;
+  executeImageCommand(command: EditorCommand): Promise<CommandResult>;
   scrollToBlock(blockId: string): boolean;
   scrollToPage(page: number): boolean;
   selectMatch(match: FindMatch): CommandResult;

@@ -25,6 +25,25 @@ const CUSTOM_REPREFIXED = `<?xml version="1.0" encoding="UTF-8"?>\n<d:data xmlns
 const textBox = (inner: string) => r(el("w:pict", el("v:shape", { "xmlns:v": "urn:schemas-microsoft-com:vml" }, el("v:textbox", el("w:txbxContent", p(inner))))));
 const drawing = () => r(el("w:drawing", el("wp:inline", el("wp:docPr", { id: "1", name: "Picture" }))));
 const footnotes = (...notes: string[]) => root("w:footnotes", ...notes);
+
+interface PictureFields {
+  readonly frame?: "wp:inline" | "wp:anchor";
+  readonly cx?: string;
+  readonly descr?: string;
+  readonly crop?: string;
+  readonly embed?: string;
+  readonly glow?: boolean;
+  readonly uri?: string;
+}
+
+/** A drawing holding one picture, 100 EMU square unless told otherwise. */
+function picture({ frame = "wp:inline", cx = "100", descr = "", crop, embed = "rId1", glow = false, uri = "http://schemas.openxmlformats.org/drawingml/2006/picture" }: PictureFields = {}): string {
+  const fill = el("pic:blipFill", el("a:blip", { "r:embed": embed }), crop === undefined ? "" : el("a:srcRect", { l: crop }));
+  const shape = el("pic:spPr", el("a:xfrm", el("a:ext", { cx, cy: "100" })), el("a:prstGeom", { prst: "rect" }), glow ? el("a:effectLst", el("a:glow", { rad: "1" })) : "");
+  const graphic = el("a:graphic", el("a:graphicData", { uri }, el("pic:pic", el("pic:nvPicPr", el("pic:cNvPr", { id: "0", name: "image1.png" })), fill, shape)));
+  return r(el("w:drawing", el(frame, el("wp:extent", { cx, cy: "100" }), el("wp:docPr", { id: "1", name: "Picture 1", ...(descr === "" ? {} : { descr }) }), graphic)));
+}
+const pictureBody = (fields?: PictureFields): Record<string, string> => ({ "word/document.xml": document(p(r("a"), picture(fields))) });
 const note = (id: string, paraId: string, body = "") => el("w:footnote", { "w:id": id }, el("w:p", { "w14:paraId": paraId }, body === "" ? "" : r(body)));
 
 /** A package of the body with a comments part, a custom XML item, a picture and footnotes beside it. */
@@ -133,6 +152,7 @@ describe("restoring the parts the engine rewrote only in form", () => {
 });
 
 const formBox = (state: string, byDefault = "0") => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", el("w:checkBox", el("w:default", { "w:val": byDefault }), state))));
+const formText = (...data: string[]) => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", ...data)));
 const formList = (state: string) => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", el("w:ddList", state, el("w:listEntry", { "w:val": "Red" }), el("w:listEntry", { "w:val": "Green" })))));
 
 describe("the preservation check", () => {
@@ -151,6 +171,11 @@ describe("the preservation check", () => {
     ["typing inside a text box", { "word/document.xml": document(p(textBox("box"))) }, { "word/document.xml": document(p(textBox("boxes"))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["typing beside a content control", { "word/document.xml": document(sdtWith("Fill"), p("a")) }, { "word/document.xml": document(p("b"), sdtWith("Fill"), p("ab")) }, {}],
     ["a new field and a new drawing", { "word/document.xml": document(p("a")) }, { "word/document.xml": document(p("a", field(" HYPERLINK \"https://x\" ", r("x")), drawing())) }, {}],
+    ["a picture resized, cropped, described and floated through the picture tools", pictureBody(), pictureBody({ frame: "wp:anchor", cx: "250", descr: "A cat", crop: "1000" }), {}],
+    ["a picture whose image changed", pictureBody(), pictureBody({ embed: "rId3" }), { alteredProtectedStories: ["word/document.xml"] }],
+    ["a picture whose effect was lost", pictureBody({ glow: true }), pictureBody(), { alteredProtectedStories: ["word/document.xml"] }],
+    ["a drawing of another kind resized", pictureBody({ uri: "http://schemas.openxmlformats.org/drawingml/2006/chart" }), pictureBody({ uri: "http://schemas.openxmlformats.org/drawingml/2006/chart", cx: "250" }), { alteredProtectedStories: ["word/document.xml"] }],
+    ["a picture deleted", pictureBody(), { "word/document.xml": document(p(r("a"))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["a comment's range start deleted", { "word/document.xml": document(p(comment, r("x"))) }, { "word/document.xml": document(p(r("x"))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["paragraph ids added inside a content control", { "word/document.xml": document(sdtWith("Fill")) }, { "word/document.xml": document(sdt(sdtPr(el("w:tag", { "w:val": "t" })), sdtContent(el("w:p", { "w14:paraId": "1A2B3C4D", "w14:textId": "1A2B3C4D" }, r("Fill"))))) }, {}],
     [
@@ -186,6 +211,13 @@ describe("the preservation check", () => {
       {},
     ],
     ["a legacy checkbox ticked and a dropdown entry chosen", { "word/document.xml": document(p(formBox(""), formList(""))) }, { "word/document.xml": document(p(formBox(el("w:checked", { "w:val": "1" })), formList(el("w:result", { "w:val": "1" })))) }, {}],
+    [
+      "a legacy text field's default, type, length, format and fill-in switch set through its options",
+      { "word/document.xml": document(p(formText(el("w:enabled", { "w:val": "1" }), el("w:textInput", el("w:default", { "w:val": "Ann" }))))) },
+      { "word/document.xml": document(p(formText(el("w:enabled", { "w:val": "0" }), el("w:textInput", el("w:type", { "w:val": "number" }), el("w:default", { "w:val": "1" }), el("w:maxLength", { "w:val": "9" }), el("w:format", { "w:val": "0.00" }))))) },
+      {},
+    ],
+    ["a text field's help text changed", { "word/document.xml": document(p(formText(el("w:helpText", { "w:val": "a" })))) }, { "word/document.xml": document(p(formText(el("w:helpText", { "w:val": "b" })))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["a legacy form field's options changed", { "word/document.xml": document(p(formBox(""))) }, { "word/document.xml": document(p(formBox("", "1"))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["a content type lost", {}, { "[Content_Types].xml": contentTypesXml().replace(/<Default Extension="png"[^>]*>/, "") }, { alteredPackageLinks: ["[Content_Types].xml"] }],
   ])("%s", async (_name, base, edit, expected) => {

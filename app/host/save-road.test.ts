@@ -24,7 +24,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A host over a scripted engine export and a bridge that records its requests. */
-function host(options: { props?: Partial<SaveRoadProps>; exported?: () => Uint8Array | null; bridge?: Record<string, unknown>; confirm?: boolean; draftCheck?: DraftChecker } = {}) {
+function host(options: { props?: Partial<SaveRoadProps>; exported?: () => Uint8Array | null; exportWord?: () => Promise<Uint8Array | null>; bridge?: Record<string, unknown>; confirm?: boolean; draftCheck?: DraftChecker } = {}) {
   const calls: string[] = [];
   const drafts: Uint8Array[] = [];
   const copies: { name: string; extension: string; bytes: Uint8Array }[] = [];
@@ -45,7 +45,7 @@ function host(options: { props?: Partial<SaveRoadProps>; exported?: () => Uint8A
   };
   const road = createSaveRoad({
     state,
-    controller: { exportWord: async () => (options.exported ?? (() => docx("Hello")))() },
+    controller: { exportWord: options.exportWord ?? (async () => (options.exported ?? (() => docx("Hello")))()) },
     xml: xmldomPort(),
     bridge,
     props: () => props,
@@ -121,6 +121,21 @@ describe("saving, recovery drafts and closing", () => {
     expect(await road.saveFile()).toBe(false);
     road.dispose();
     expect(checks).toEqual(["draft", "disposed"]);
+  });
+
+  it("does not write a draft whose export a save overtook", async () => {
+    const draftExport = deferred<Uint8Array | null>();
+    let exports = 0;
+    const { road, calls } = host({ exportWord: () => (++exports === 1 ? draftExport.promise : Promise.resolve(docx("Hello"))) });
+    road.countEdit();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(exports).toBe(1);
+    const saved = road.saveFile();
+    await vi.advanceTimersByTimeAsync(0);
+    draftExport.resolve(docx("Hello"));
+    expect(await saved).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toEqual(["clear doc-1"]);
   });
 
   it("writes one draft 1.5 s after the last of three edits 1 s apart", async () => {

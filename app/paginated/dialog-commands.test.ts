@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FormValues } from "./dialog-commands.ts";
-import { CHOOSE_TABLE_LAYOUT, dialogSubmission, nextMatchIndex, pageDefaults, picturePoints } from "./dialog-commands.ts";
+import { CHOOSE_TABLE_LAYOUT, dialogSubmission, nextMatchIndex, pageDefaults } from "./dialog-commands.ts";
 
 const sent = (kind: string, values: FormValues): unknown => {
   const submission = dialogSubmission(kind, values);
@@ -57,8 +57,6 @@ describe("dialog submissions", () => {
   it("sends picture sizes in EMU only when given", () => {
     expect(sent("image", { width: "100", height: "", description: "A cat" })).toEqual({ type: "setImageProperties", description: "A cat", widthEmu: 952500 });
   });
-
-  it("inserts a 1000 × 500 px picture at 750 × 375 pt", () => expect(picturePoints(1000, 500)).toEqual({ width: 750, height: 375 }));
 
   it.each([
     [2, 1, 3, 0],

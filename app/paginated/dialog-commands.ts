@@ -100,9 +100,6 @@ export function nextMatchIndex(current: number, direction: 1 | -1, count: number
   return (current + direction + count) % count;
 }
 
-/** The picture's size in points at 96 pixels per inch. */
-export const picturePoints = (width: number, height: number): { readonly width: number; readonly height: number } => ({ width: width * 0.75, height: height * 0.75 });
-
 /** The page dialog's starting values: the current sizes in points. */
 export function pageDefaults(settings: { pageWidthTwips: number; pageHeightTwips: number; marginsTwips: { top: number; right: number; bottom: number; left: number } } | null): Record<string, number> {
   if (settings === null) return {};

@@ -10,10 +10,11 @@ import type { PageSettings } from "../host/editor-controller.ts";
 import { messageOf } from "../host/host-state.ts";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import type { SaveRoad } from "../host/save-road.ts";
-import { Icon } from "../../engine/ui/index.ts";
+import { createTranslator, defaultCatalogue } from "../../engine/i18n/index.ts";
+import { IMAGE_INSERT_ACCEPT, Icon, validateImageFile } from "../../engine/ui/index.ts";
 import { DocumentMenu } from "../ui/document-menu.tsx";
 import { compatibilityNotes, DETAILS_NOTICE, needsReview, SUMMARY_TEXT } from "./compatibility-notes.ts";
-import { nextMatchIndex, picturePoints } from "./dialog-commands.ts";
+import { nextMatchIndex } from "./dialog-commands.ts";
 import { TAB_NAMES } from "./host-api.ts";
 import type { DialogKind, HostApi, TabName } from "./host-api.ts";
 import { HostDialog } from "./host-dialogs.tsx";
@@ -329,14 +330,6 @@ function Compatibility({ report, open, dismissed, onOpen, onClose, onDismiss }: 
   );
 }
 
-function decodeSize(file: File): Promise<{ width: number; height: number }> {
-  return createImageBitmap(file).then((bitmap) => {
-    const size = { width: bitmap.width, height: bitmap.height };
-    bitmap.close();
-    return size;
-  });
-}
-
 function detailsOf(props: PaginatedDocumentProps, pages: number): [string, string][] {
   const record = props.documentRecord;
   const rows: [string, string][] = [
@@ -352,6 +345,8 @@ function detailsOf(props: PaginatedDocumentProps, pages: number): [string, strin
   ];
 }
 
+const translate = createTranslator(defaultCatalogue);
+
 export function HostTools(p: HostToolsProps): ReactNode {
   const { host } = p;
   const [compatibilityOpen, setCompatibilityOpen] = useState(false);
@@ -365,10 +360,13 @@ export function HostTools(p: HostToolsProps): ReactNode {
     const file = input.files?.[0];
     try {
       if (file === undefined) return host.dropSelection();
-      if (file.type !== "image/png" && file.type !== "image/jpeg") throw new Error("Choose a PNG or JPEG image.");
-      const size = await decodeSize(file);
-      const points = picturePoints(size.width, size.height);
-      host.applyResult(await host.controller.insertImage(new Uint8Array(await file.arrayBuffer()), file.type, points.width, points.height));
+      // Judged by its bytes alone, whatever the file's name or declared type says.
+      const picture = await validateImageFile(file);
+      if (!picture.ok) {
+        host.dropSelection();
+        return host.showError(translate(picture.reasonKey));
+      }
+      host.applyResult(await host.controller.insertImage(picture.bytes, picture.mime, picture.widthPoints, picture.heightPoints));
     } catch (error) {
       host.dropSelection();
       host.showError(messageOf(error, "Could not insert the picture."));
@@ -411,7 +409,7 @@ export function HostTools(p: HostToolsProps): ReactNode {
         }}
         onDismiss={() => setCompatibilityDismissed(true)}
       />
-      <input id="paginated-picture-chooser" type="file" accept="image/png,image/jpeg" hidden onChange={(event) => void insertPicture(event)} />
+      <input id="paginated-picture-chooser" type="file" accept={IMAGE_INSERT_ACCEPT} hidden onChange={(event) => void insertPicture(event)} />
       {p.dialog === null ? null : (
         <HostDialog
           host={host}

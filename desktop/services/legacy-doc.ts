@@ -21,11 +21,9 @@ import {
 } from "./legacy-import.ts";
 import type { LegacyImportResult } from "./legacy-import.ts";
 
-/** The bundled worker script beside the host's own scripts. */
-export const LEGACY_WORKER_SCRIPT = new URL("./generated/legacy-worker.cjs", import.meta.url);
-
 export interface LegacyImporterOptions {
-  readonly workerScript?: string | URL;
+  /** The bundled worker script, or where to find it when the first import starts. */
+  readonly workerScript: string | URL | (() => string | URL);
   readonly timeoutMs?: number;
 }
 
@@ -44,8 +42,9 @@ function answer(message: unknown, resolve: (result: LegacyImportResult) => void,
 const isCompoundFile = (bytes: Uint8Array): boolean => bytes.length >= MIN_LEGACY_BYTES && COMPOUND_FILE_SIGNATURE.every((byte, i) => bytes[i] === byte);
 
 /** An importer with its own count of running imports. */
-export function createLegacyImporter(options: LegacyImporterOptions = {}): LegacyImporter {
-  const script = options.workerScript ?? LEGACY_WORKER_SCRIPT;
+export function createLegacyImporter(options: LegacyImporterOptions): LegacyImporter {
+  const given = options.workerScript;
+  const scriptOf = (): string | URL => (typeof given === "function" ? given() : given);
   const timeoutMs = options.timeoutMs ?? LEGACY_TIMEOUT_MS;
   let running = 0;
 
@@ -53,7 +52,7 @@ export function createLegacyImporter(options: LegacyImporterOptions = {}): Legac
     new Promise((resolve, reject) => {
       let worker: Worker;
       try {
-        worker = new Worker(script, { workerData: copy, resourceLimits: LEGACY_RESOURCE_LIMITS });
+        worker = new Worker(scriptOf(), { workerData: copy, resourceLimits: LEGACY_RESOURCE_LIMITS });
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
         return;

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { privateSocketFolder, requestSingleInstance, socketPath } from "./single-instance.ts";
@@ -37,4 +38,21 @@ it("keeps instances of different data directories apart and prefers the runtime 
   const other = await requestSingleInstance({ dataDirectory: b, runtimeDirectory: runtime, argv: [], onSecondInstance: () => undefined });
   expect([first.primary, other.primary]).toEqual([true, true]);
   for (const lock of [first, other]) if (lock.primary) await lock.release();
+});
+
+it("drops a handover of more than 1 MiB unread, and takes the next one", async () => {
+  const dataDirectory = fresh();
+  const received: (readonly string[])[] = [];
+  const first = await requestSingleInstance({ dataDirectory, argv: [], onSecondInstance: (argv) => received.push(argv) });
+  const path = socketPath(privateSocketFolder(dataDirectory), dataDirectory);
+  const huge = JSON.stringify(["x".repeat(1_048_576)]);
+  await new Promise<void>((resolve) => {
+    const socket = connect(path, () => socket.end(huge));
+    socket.on("error", () => resolve());
+    socket.on("close", () => resolve());
+  });
+  const next = await requestSingleInstance({ dataDirectory, argv: ["next.docx"], onSecondInstance: () => undefined });
+  expect(next.primary).toBe(false);
+  await expect.poll(() => received).toEqual([["next.docx"]]);
+  if (first.primary) await first.release();
 });

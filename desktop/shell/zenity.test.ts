@@ -1,5 +1,12 @@
+import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
+import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
-import { zenityDialogs, type DialogRunner } from "./zenity.ts";
+import { XVFB, startVirtualDisplay } from "../../test/browser.ts";
+import { ZENITY, runDialog, zenityDialogs, type DialogRunner } from "./zenity.ts";
+
+const XDOTOOL = "/usr/bin/xdotool";
+const run = promisify(execFile);
 
 function recording(code: number, stdout: string, stderr = "") {
   const calls: (readonly string[])[] = [];
@@ -62,4 +69,22 @@ describe("zenity dialogs", () => {
   ])("fails a page dialog that could not be shown (exit %i)", async (code, stderr) => {
     await expect(recording(code, "", stderr).dialogs.askForPage({ kind: "alert", message: "Saved.", defaultValue: "" })).rejects.toThrow("could not be shown");
   });
+});
+
+describe.skipIf(![ZENITY, XVFB, XDOTOOL].every(existsSync) && process.env.CI !== "true")("a real dialog on a display", () => {
+  it("answers Cancel when the user presses Escape on a page's prompt", async () => {
+    const display = await startVirtualDisplay();
+    try {
+      const onDisplay: DialogRunner = (file, args) => runDialog("/usr/bin/env", [`DISPLAY=${display.display}`, file, ...args]);
+      const answer = zenityDialogs(onDisplay).askForPage({ kind: "prompt", message: "Name the copy", defaultValue: "Report" });
+      const env = { ...process.env, DISPLAY: display.display };
+      const { stdout } = await run(XDOTOOL, ["search", "--sync", "--name", "^Tessel$"], { env, timeout: 60_000 });
+      const window = stdout.trim().split("\n")[0]!;
+      await run(XDOTOOL, ["windowfocus", "--sync", window], { env });
+      await run(XDOTOOL, ["key", "Escape"], { env });
+      await expect(answer).resolves.toEqual({ ok: false });
+    } finally {
+      display.stop();
+    }
+  }, 90_000);
 });

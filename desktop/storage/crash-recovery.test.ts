@@ -15,7 +15,7 @@ import { sha256Hex } from "./sha256.ts";
 
 const KILLS = 200;
 const LANES = 4;
-// The whole run stops early past this budget (on a crowded machine); the count is then reported.
+// Past this budget (on a crowded machine) each lane stops once it has its share of the minimum.
 const BUDGET_MS = 50_000;
 const MIN_KILLS = 60;
 const ID = "5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
@@ -129,7 +129,7 @@ async function lane(index: number, kills: number, deadline: number, phases: Map<
   let version = 0;
   let done = 0;
   let cycleMs = 60;
-  while (done < kills && Date.now() < deadline) {
+  while (done < kills && (Date.now() < deadline || done < MIN_KILLS / LANES)) {
     const first = version + 1;
     const began = Date.now();
     const run = await runAndKill(data, first, Math.random() * cycleMs * 2);
@@ -156,5 +156,5 @@ describe("real crashes", () => {
     expect(hits((p) => p.endsWith(" write")), "writes").toBeGreaterThan(0);
     expect(hits((p) => p.endsWith(" rename")), "renames").toBeGreaterThan(0);
     expect(hits((p) => p.startsWith("journal ")), "journal").toBeGreaterThan(0);
-  }, 120_000);
+  }, 300_000);
 });

@@ -45,6 +45,7 @@ describe("the strict package check", () => {
     ["an encoded name", { "word/%61.xml": "<x/>" }, UNSAFE_PATH],
     ["a macro part", { "word/vbaProject.bin": new Uint8Array(8) }, MACRO_PACKAGE],
     ["a main document of 8,000,001 bytes", { "word/document.xml": documentOfSize(MAX_DOCUMENT_PART_BYTES + 1) }, EXPANDED_TOO_LARGE],
+    ["a main document of 8,000,001 bytes spelt in capitals", { "word/document.xml": null, "WORD/Document.XML": documentOfSize(MAX_DOCUMENT_PART_BYTES + 1) }, EXPANDED_TOO_LARGE],
     ["2,001 entries, folders counted", Object.fromEntries(Array.from({ length: 1998 }, (_, i) => [`f${i}/`, new Uint8Array(0)])), TOO_MANY_PARTS],
     ["a missing content types part", { "[Content_Types].xml": null }, `${MISSING_PART}[Content_Types].xml`],
     ["an empty main document", { "word/document.xml": "" }, `${MISSING_PART}word/document.xml`],

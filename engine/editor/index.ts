@@ -111,8 +111,12 @@ export type {
   SurfaceResult,
   SurfaceState,
   SurfaceTranslate,
+  TextFormFieldRequest,
+  InvalidTextFormFieldRequest,
   TocLabels,
 } from "./contract/editor-surface.ts";
+export { createWidgetRequestRegistry } from "./editor-contract/widget-requests.ts";
+export type { WidgetRequest, WidgetRequestHandlers, WidgetRequestRegistry } from "./editor-contract/widget-requests.ts";
 
 // commit/
 export {
@@ -231,7 +235,8 @@ export type { ColorResolution, CommandColor, ResolvedColor } from "./table-plans
 export type { TablePlanRequest } from "./table-plans/plan-request.ts";
 export type { CellReference, ColumnTarget, DividerTarget, RowTarget } from "./table-plans/table-targets.ts";
 export { planRowHeightResize, planTableCommand } from "./table-plans/table-planner.ts";
-export { admitTableCommand, tablePlanRequest } from "./command-checks/table-admission.ts";
+export { admitTableCommand } from "./command-checks/table-admission.ts";
+export { tablePlanRequest } from "./table-plans/plan-request.ts";
 export { admitImageCommand, checkImageCommand } from "./command-checks/image-checks.ts";
 export type { TableAdmission } from "./command-checks/table-admission.ts";
 export { checkCommand } from "./command-checks/dispatch-checks.ts";

@@ -7,8 +7,8 @@ export type { ButtonProps, ButtonSize, ButtonVariant } from "./kit/button.tsx";
 export { Tooltip } from "./kit/tooltip.tsx";
 export type { TooltipProps } from "./kit/tooltip.tsx";
 export { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectSeparator, SelectTrigger, SelectValue } from "./kit/select.tsx";
-export { Icon, lookupIconPaths } from "./kit/icon.tsx";
-export type { IconProps } from "./kit/icon.tsx";
+export { Icon, IconSvg, lookupIconPaths } from "./kit/icon.tsx";
+export type { IconProps, IconSvgProps } from "./kit/icon.tsx";
 export { zIndexLayers } from "./kit/z-index.ts";
 export { HIGHLIGHT_COLORS, highlightHex, resolveColorHex, themePalette } from "./kit/colors.ts";
 export type { ColorScheme, DocxColor, PaletteCell } from "./kit/colors.ts";
@@ -17,22 +17,22 @@ export type { UiCommand, UiCommandResult, UiEditor, UiEditorEvent, UiSnapshot } 
 export { EditorContext, useEditor } from "./editor-context/editor-context.ts";
 export { MAX_MICROTASK_BURSTS, coalesceNotify } from "./kit/coalesce.ts";
 export { useEditorSelector } from "./editor-context/editor-selector.ts";
-export { LayoutStoreContext, createLayoutStore, useInlineStartReservation, usePageShift, useViewportElement } from "./kit/layout-store.ts";
+export { LayoutStoreContext, createLayoutStore, useElementWidth, useLayoutStore, useNavReservation, useNavShift, useViewportElement, useViewportWidth } from "./kit/layout-store.ts";
 export type { LayoutStore } from "./kit/layout-store.ts";
 export { InsideViewportContext, useRootClassPrefix } from "./kit/root-class.ts";
 export { useFallbackTranslate, useRootTranslate } from "./editor-context/translate-context.ts";
-export { useDialogHost, useImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
+export { useDialogHost, useImageInsert, useOptionalImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export type { DialogHostValue, ImageInsertService, PopupsMap, ReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export { AsChildSlot, composeRefs, mergeSlotProps } from "./kit/slot.tsx";
 export { focusEdge, focusRelative, isCoarsePointer, keepEditorFocus, menuItemsOf, menubarTriggers, wrapTabFocus } from "./kit/focus.ts";
 export { createRevisionStyleRegistry, revisionStylesKey } from "./editor-context/revision-styles.ts";
 export type { AuthorStyleFields, RevisionStyleRegistry, RevisionStylesValue } from "./editor-context/revision-styles.ts";
-export { AuthorStyle, ColorByChangeType } from "./editor-context/author-style.tsx";
+export { AuthorStyle, ColorByChangeType, useDeclarationKey } from "./editor-context/author-style.tsx";
 export { parseNoteScopeId, sameEditingScope, useActiveNoteScope, useNotePropertiesState } from "./editor-context/note-scope.ts";
 export { useCommandAvailability } from "./editor-context/command-availability.ts";
-export { useMountGeneration } from "./editor-context/mount-generation.ts";
+export { useMountGeneration, useMountGenerationGuard } from "./editor-context/mount-generation.ts";
 
-export { EditorToolbar, TOOLBAR_LAYER, ToolbarGroupFrame, toolbarProps, useEditorToolbar } from "./toolbar-kit/editor-toolbar.tsx";
+export { TOOLBAR_LAYER, ToolbarGroupFrame, toolbarProps, useEditorToolbar } from "./toolbar-kit/editor-toolbar.tsx";
 export type { EditorToolbarProps, ToolbarGroupFrameProps } from "./toolbar-kit/editor-toolbar.tsx";
 export { DROPDOWN_LAYER, useFixedDropdown } from "./kit/fixed-dropdown.ts";
 export type { FixedDropdown } from "./kit/fixed-dropdown.ts";
@@ -42,41 +42,120 @@ export { ImageTransformMenu } from "./toolbar-kit/image-transform-menu.tsx";
 export type { ImageTransformMenuProps } from "./toolbar-kit/image-transform-menu.tsx";
 export { colorMatchesHex, cssColor, isLightColor, standardColors, SWATCH_COLUMNS, SWATCH_GAP, SWATCH_SIZE } from "./toolbar-kit/toolbar-colors.ts";
 export type { ColorPickerKind, StandardColor, ToolbarColor, ToolbarTheme } from "./toolbar-kit/toolbar-colors.ts";
-export { firstFontFamily, MAX_TOOLBAR_FONT_SIZE, MIN_TOOLBAR_FONT_SIZE, nextFontSize, normalizeFontOptions, previousFontSize, toolbarFonts, toolbarFontSizes } from "./toolbar-kit/toolbar-fonts.ts";
+export { firstFontFamily, MAX_TOOLBAR_FONT_SIZE, MIN_TOOLBAR_FONT_SIZE, nextFontSize, normalizeFontOptions, previousFontSize, readFontSizeEntry, toolbarFonts, toolbarFontSizes } from "./toolbar-kit/toolbar-fonts.ts";
 export type { FontCategory, FontOption } from "./toolbar-kit/toolbar-fonts.ts";
 export { imageTransformOptions, imageWrapOptions, wrapValueOf } from "./toolbar-kit/toolbar-images.ts";
 export type { ImageChoice, ImageContext, ImageTransformValue, ImageWrapValue } from "./toolbar-kit/toolbar-images.ts";
 export { alignmentOptions, defaultListState, defaultToolbarStyles, lineSpacingOptions, zoomLevels } from "./toolbar-kit/toolbar-paragraph.ts";
 export type { AlignmentOption, LineSpacingOption, ListState, ToolbarAlignment, ToolbarStyle } from "./toolbar-kit/toolbar-paragraph.ts";
 export { tableBorderActions, tableBorderWidths } from "./toolbar-kit/toolbar-tables.ts";
+export { paragraphStyleEntries, styleDisplayName, styleOptionsFromDocument, stylePreviewCss } from "./toolbar-kit/toolbar-styles.ts";
+export type { DocumentStyleRecord, StyleEntry, StyleOption } from "./toolbar-kit/toolbar-styles.ts";
+export type { CurrentFormatting, FormatAction, TableAction, TableContext } from "./toolbar-kit/toolbar-actions.ts";
+export { FontPicker } from "./toolbar-kit/font-picker.tsx";
+export type { FontPickerProps } from "./toolbar-kit/font-picker.tsx";
+export { FontSizePicker } from "./toolbar-kit/font-size-picker.tsx";
+export type { FontSizePickerProps } from "./toolbar-kit/font-size-picker.tsx";
+export { CustomHexRow, StandardSwatchRow, ThemeSwatchGrid } from "./toolbar-kit/color-swatches.tsx";
+export type { CustomHexRowProps, PickedColor, SwatchSetProps } from "./toolbar-kit/color-swatches.tsx";
+export { ColorBar, ColorPicker } from "./toolbar-kit/color-picker.tsx";
+export type { ColorPickerProps } from "./toolbar-kit/color-picker.tsx";
+export { ImageWrapPicker } from "./toolbar-kit/image-wrap-picker.tsx";
+export type { ImageWrapPickerProps } from "./toolbar-kit/image-wrap-picker.tsx";
+export { CellFillPicker, TableBorderColorPicker, TableBorderPicker, TableBorderWidthPicker } from "./toolbar-kit/table-pickers.tsx";
+export type { TableColorPickerProps, TablePickerProps } from "./toolbar-kit/table-pickers.tsx";
+export { TableOptionsMenu } from "./toolbar-kit/table-options-menu.tsx";
+export type { TableOptionsMenuProps } from "./toolbar-kit/table-options-menu.tsx";
+export { AlignmentPicker } from "./toolbar-kit/alignment-picker.tsx";
+export type { AlignmentPickerProps } from "./toolbar-kit/alignment-picker.tsx";
+export { ListButton, ListButtons } from "./toolbar-kit/list-buttons.tsx";
+export type { ListButtonProps, ListButtonsProps } from "./toolbar-kit/list-buttons.tsx";
+export { LineSpacingPicker, ParagraphStylePicker, ZoomControl } from "./toolbar-kit/select-pickers.tsx";
+export type { LineSpacingPickerProps, ParagraphStylePickerProps, ZoomControlProps } from "./toolbar-kit/select-pickers.tsx";
+export { ToolbarToggle } from "./toolbar-kit/toolbar-toggle.tsx";
+export type { ToolbarToggleProps } from "./toolbar-kit/toolbar-toggle.tsx";
+export { FormattingBar, FormattingBarGroup } from "./toolbar-kit/formatting-bar.tsx";
+export type { FormattingBarProps } from "./toolbar-kit/formatting-bar.tsx";
 export type { TableBorderAction, TableBorderActionOption, TableBorderWidth } from "./toolbar-kit/toolbar-tables.ts";
 export { clampToWindow, WINDOW_EDGE } from "./kit/window-clamp.ts";
 
 // chrome/
-export { TOOLBAR_GROUPS, findControlBySlot, toolbarControlKey } from "./chrome/toolbar-controls.ts";
-export type { ToolbarControl, ToolbarGroup } from "./chrome/toolbar-controls.ts";
-export { PROBE_COMMANDS, PROBE_IMAGE_BYTES, PROBE_VALUES, commandKey, probeCommand, toolbarValueCommand } from "./chrome/slot-commands.ts";
+export { TOOLBAR_GROUPS, defaultToolbarGroups, findControlBySlot, presetToolbarGroups, toolbarControlKey } from "./chrome/toolbar-controls.ts";
+export type { ToolbarControl, ToolbarControlKind, ToolbarGroup } from "./chrome/toolbar-controls.ts";
+export { MENU_BAR } from "./chrome/menu-table.ts";
+export type { MenuTableEntry, MenuTableMenu } from "./chrome/menu-table.ts";
+export {
+  EDITING_MODES,
+  IMAGE_WRAP_TYPES,
+  NO_HISTORY_GROUP_SLOTS,
+  PROBE_COMMANDS,
+  PROBE_IMAGE_BYTES,
+  PROBE_VALUES,
+  SLOT_COMMANDS,
+  VALUE_MARK_ATTRS,
+  canonicalCommand,
+  commandKey,
+  isToggleSlot,
+  menuSlotCommand,
+  probeCommand,
+  toolbarValueCommand,
+} from "./chrome/slot-commands.ts";
+export type { RunOptions, ToolbarControlState } from "./chrome/control-state.ts";
+export {
+  DEFAULT_TABLE_BORDER_DRAFT,
+  TABLE_BORDER_STYLES,
+  TABLE_BORDER_TARGETS,
+  TABLE_BORDER_WIDTHS,
+  TABLE_CHROME_SLOTS,
+  applyTableChromeValue,
+  isBorderColor,
+  isBorderScope,
+  isBorderStyle,
+  isBorderTargetValue,
+  isTableChromeSlot,
+  runTableChrome,
+  tableChromeControlState,
+  tableChromeProbeCommand,
+  tableChromeValueCommand,
+} from "./chrome/table-border-draft.ts";
+export type { BorderScope, BorderSpec, BorderStyle, BorderStyleOption, BorderTarget, BorderTargetOption, BorderWidthOption, TableBorderDraft, TableChromeCommand, TableChromeRun } from "./chrome/table-border-draft.ts";
 export { runToolbarControl, toolbarControlState } from "./chrome/command-bridge.ts";
-export type { ToolbarControlState } from "./chrome/command-bridge.ts";
 export { useSlotCommand } from "./chrome/slot-command.ts";
+export { useSlotValue } from "./chrome/slot-value.ts";
+export type { SlotValue } from "./chrome/slot-value.ts";
 export { MenuContext, ToolbarContext, useMenuContext, useMenuTranslate, useToolbarTranslate } from "./chrome/chrome-contexts.ts";
 export { iconFromPaths } from "./chrome/icon-paths.tsx";
 export { MenuRow, MenuSlotItem } from "./chrome/menu-row.tsx";
 export { MenuSeparator, OpenMenuItem, ReportIssueItem, SaveMenuItem } from "./chrome/menu-items.tsx";
 export { buildIssueUrl, currentPageAddress, openIssueReport } from "./chrome/issue-report.ts";
-export { Loading } from "./chrome/loading.tsx";
+export { Loading, LoadingSpinner } from "./chrome/loading.tsx";
 export { PageNumber } from "./chrome/page-number.tsx";
 export { FontNotice } from "./chrome/font-notice.tsx";
 export { fontErrorText, fontNoticeText } from "./chrome/font-error-text.ts";
-export { displayDocumentName, headerFooterLabelKey, inchesToTwips, navigationReservation, twipsToInches } from "./chrome/chrome-data.ts";
-export { Logo, TITLE_BAR_STYLES, TitleBarRight, isMenuSeparator } from "./chrome/title-bar-kit.tsx";
+export { displayDocumentName, headerFooterLabelKey, navigationReservation } from "./chrome/chrome-data.ts";
+export { halfPointsToPoints, inchesToTwips, pxString, pxToTwips, twipsToInches, twipsToPx } from "./chrome/view-units.ts";
+export { PAGE_SIZES, findPageSizeIndex } from "./chrome/page-sizes.ts";
+export { pageSetupCommand, usePageSetup } from "./chrome/page-setup.ts";
+export type { PageSetupAccess, PageSetupFields } from "./chrome/page-setup.ts";
+export { PARAGRAPH_DISAGREEMENT_KEYS, PARAGRAPH_FLAGS_UNKNOWN, paragraphFormatSelector, sameParagraphFormat, useParagraphFormat } from "./chrome/paragraph-format.ts";
+export type { ParagraphFormat, ParagraphFormatAccess } from "./chrome/paragraph-format.ts";
+export type { PageSize } from "./chrome/page-sizes.ts";
+export { DefaultLogoGlyph, DocumentName, EditorToolbar, Logo, TitleBar, TitleBarRight } from "./chrome/title-bar-kit.tsx";
+export type { DocumentNameProps } from "./chrome/title-bar-kit.tsx";
+export { TITLE_BAR_STYLES, isMenuSeparator } from "./chrome/title-bar-styles.ts";
+export { MenuDropdown, SubmenuItemList } from "./chrome/menu-dropdown.tsx";
+export type { MenuDropdownProps, MenuEntryItem, MenuItem, MenuSeparatorItem, SubmenuItem } from "./chrome/menu-dropdown.tsx";
+export { MenuBar } from "./chrome/title-bar-menus.tsx";
+export type { TitleBarCallbacks } from "./chrome/title-bar-menus.tsx";
+export { TableSizeGrid } from "./chrome/table-size-grid.tsx";
+export type { TableSizeGridProps } from "./chrome/table-size-grid.tsx";
 export { MenuGroup } from "./chrome/menu-group.tsx";
 export { Submenu } from "./chrome/submenu.tsx";
 
 // popups/
 export { mergePresetChildren, singleKeyOfFragment } from "./popups/preset-children.tsx";
 export type { ChildKey, PresetMerge } from "./popups/preset-children.tsx";
-export { PopupsHost, buildPopups, renderOverride, usePopups } from "./popups/popups-map.tsx";
+export { PopupsHost, buildPopups, renderOverride, usePopups, widgetPopupKey } from "./popups/popups-map.tsx";
 export { placeInContainer, toContainerPoint } from "./popups/container-point.ts";
 export type { ClientPoint } from "./popups/container-point.ts";
 export type { ContentControlService, EquationService, LinkRequest, LinkService, NavigationService, PopupLink, SurfaceControl } from "./popups/surface-services.ts";
@@ -97,6 +176,17 @@ export { useContextMenu } from "./popups/context-menu-context.ts";
 export type { ContextMenuValue } from "./popups/context-menu-context.ts";
 export { ContextMenu, keyOfContextMenuChild } from "./popups/context-menu.tsx";
 export type { ContextMenuProps } from "./popups/context-menu.tsx";
+
+// images/
+export { DEFAULT_IMAGE_DPI, IMAGE_INSERT_ACCEPT, isInsertableImageMime, pixelsToPoints, validateImageBytes, validateImageFile } from "./images/image-validation.ts";
+export type { ImageRefusalKey, ImageValidation, InsertableImageMime } from "./images/image-validation.ts";
+export { ImageInsertProvider } from "./images/image-insert.tsx";
+export { ImagePropertiesDialog } from "./images/image-properties-dialog.tsx";
+export type { ImagePropertiesDialogProps } from "./images/image-properties-dialog.tsx";
+export { ImageInsertButton, ImagePropertiesButton } from "./images/image-buttons.tsx";
+export type { ImageButtonProps } from "./images/image-buttons.tsx";
+export { AltTextButton, ImageAltTextPopup } from "./images/alt-text.tsx";
+export type { ImageAltTextPopupProps } from "./images/alt-text.tsx";
 
 // component/
 export { Folvane } from "./component/folvane.tsx";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { concatBytes, u16, u32 } from "../../test/image-fixtures.ts";
-import { emfFile, emfRec, f32s, i32s, napiCanvasPort, pngPixels, recordingPort, rgb, utf16 } from "../../test/metafile-fixtures.ts";
+import { PLUS_VERSION, emfFile, emfRec, f32s, i32s, napiCanvasPort, plusComment, plusFillRect, plusRec, pngPixels, recordingPort, rgb, utf16 } from "../../test/metafile-fixtures.ts";
 import { convertEmfToDataUrl } from "../convert.ts";
 
 let warnings: string[] = [];
@@ -77,6 +77,17 @@ describe("drawing state", () => {
     expect(logFontOnly.length).toBe(104);
     expect(await calls([logFontOnly, select(1), text])).toContain("font=italic bold 30px Arial");
   });
+
+  it("turns text by its font's escapement about the reference point, and draws level text in place", async () => {
+    const text = emfRec(84, new Array(28).fill(0), i32s(10, 40), u32(2), u32(76), u32(0), new Array(20).fill(0), utf16("Hi"));
+    const turned = (tenths: number): Uint8Array => emfRec(82, u32(1), i32s(-20, 0, tenths, 0, 400), [0, 0, 0, 0, 0, 0, 0, 0], utf16("Arial"), new Array(54).fill(0));
+    const quarter = await calls([turned(900), select(1), text]);
+    const at = quarter.indexOf("fillText(Hi,0,0)");
+    expect(at).toBeGreaterThan(0);
+    expect(quarter.slice(0, at).filter((c) => c.startsWith("setTransform(")).at(-1)).toBe("setTransform(0,-1,1,0,10,40)");
+    expect(quarter.slice(at)).toContain("restore()");
+    expect(await calls([turned(3600), select(1), text])).toContain("fillText(Hi,10,40)");
+  });
 });
 
 const textRecord = (align: number, text: string, offset = 76): Uint8Array[] => [
@@ -139,6 +150,20 @@ describe("the record loop", () => {
     const all = await calls([emfRec(70, u32(4), u32(0x2b464d45)), emfRec(90), emfRec(90), emfRec(41)]);
     expect(all).toEqual(await calls([]));
     expect(warnings).toEqual(["[emf-converter] Unhandled EMR record type: 90", "[emf-converter] Unhandled EMR record type: 41"]);
+  });
+
+  it("draws a file with EMF+ records once, by them, and the EMF records only where GetDC hands drawing back", async () => {
+    const header = plusRec(0x4001, 1, u32(PLUS_VERSION), u32(1), u32(96), u32(96));
+    const red = plusFillRect(0xffff0000, 0, 0, 100, 100);
+    const fallback = [...fillWith(0, 0, 255), rect(0, 0, 100, 100)];
+    const p = await pixels([plusComment(header, red), ...fallback]);
+    expect(p.at(50, 50)).toEqual([255, 0, 0, 255]);
+
+    const handedBack = await pixels([plusComment(header, red, plusRec(0x4004, 0)), ...fallback]);
+    expect(handedBack.at(50, 50)).toEqual([0, 0, 255, 255]);
+
+    const takenAgain = await pixels([plusComment(header, plusRec(0x4004, 0)), plusComment(red), ...fallback]);
+    expect(takenAgain.at(50, 50)).toEqual([255, 0, 0, 255]);
   });
 
   it("does not play the 200001st record and writes the limit warning", async () => {

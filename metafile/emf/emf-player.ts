@@ -67,6 +67,15 @@ function playComment(s: LoopState, offset: number, size: number): void {
   for (const image of images) s.deferred.push(image);
 }
 
+/**
+ * A file with EMF+ records carries EMF drawing only as a fallback for players without EMF+ (or
+ * for what a GetDC record hands back), so drawing both would paint the picture twice. The EMF
+ * state still follows, as a GetDC span draws with it.
+ */
+function emfPlusDraws(plus: EmfPlusState): boolean {
+  return plus.headerSeen && !plus.gdiHandedBack;
+}
+
 /** Plays the records from the start until the end, EMR_EOF or the limit; true when EMR_EOF or the end stopped it. */
 function playLoop(s: LoopState, limit: number): boolean {
   const { reader, budget } = s.p;
@@ -79,6 +88,7 @@ function playLoop(s: LoopState, limit: number): boolean {
     count++;
     if (type === 14) return true;
     if (type === 70) playComment(s, offset, size);
+    else if (emfPlusDraws(s.plus)) applyEmfStateRecord(s.c, type, offset, size);
     else if (!SKIPPED.has(type) && !emfRecordDispatch(s.c, type, offset, size)) {
       // Once a type, so a file of unknown records cannot flood the console.
       warnOnce(budget, `emf-${type}`, `Unhandled EMR record type: ${type}`);

@@ -66,6 +66,7 @@ function readFont(c: EmfPlaybackContext, offset: number): GdiObject {
     underline: r.u8(offset + 33) !== 0,
     strikeOut: r.u8(offset + 34) !== 0,
     family: cleanFaceName(r.utf16(offset + 40, 32)),
+    escapement: r.i32(offset + 20),
   };
 }
 

@@ -2,7 +2,7 @@
  * EMF text (EMR_EXTTEXTOUTW) and bitmap records (EMR_BITBLT, EMR_STRETCHDIBITS), and the clip
  * records beside them. Strings and bitmaps must lie inside their record.
  */
-import { applyFont, drawTextDecorations } from "../gdi/device-context.ts";
+import { applyFont, drawAtTextAngle, drawTextDecorations } from "../gdi/device-context.ts";
 import { decodeDib } from "../gdi/dib.ts";
 import type { RgbaImage } from "../gdi/dib.ts";
 import type { MetafileCanvasPort, MetafileContext2D } from "../io/canvas-port.ts";
@@ -27,18 +27,18 @@ function drawText(c: EmfPlaybackContext, offset: number, size: number): void {
   const horizontal = state.textAlign & 6;
   ctx.textBaseline = vertical === 24 ? "alphabetic" : vertical === 8 ? "bottom" : "top";
   ctx.textAlign = horizontal === 6 ? "center" : horizontal === 2 ? "right" : "left";
-  const px = mapX(c, x);
-  const py = mapY(c, y);
   const needsWidth = state.bkMode === 2 || state.fontUnderline || state.fontStrikeOut;
   const width = needsWidth ? ctx.measureText(text).width : 0;
-  if (state.bkMode === 2) {
-    ctx.fillStyle = state.bkColor;
-    ctx.fillRect(px, py - fontSize, width, fontSize);
-  }
-  ctx.fillStyle = state.textColor;
-  ctx.fillText(text, px, py);
-  const left = horizontal === 6 ? px - width / 2 : horizontal === 2 ? px - width : px;
-  drawTextDecorations(ctx, state, left, py, width, fontSize);
+  drawAtTextAngle(ctx, state, mapX(c, x), mapY(c, y), (px, py) => {
+    if (state.bkMode === 2) {
+      ctx.fillStyle = state.bkColor;
+      ctx.fillRect(px, py - fontSize, width, fontSize);
+    }
+    ctx.fillStyle = state.textColor;
+    ctx.fillText(text, px, py);
+    const left = horizontal === 6 ? px - width / 2 : horizontal === 2 ? px - width : px;
+    drawTextDecorations(ctx, state, left, py, width, fontSize);
+  });
 }
 
 /** Puts RGBA pixels on a scratch canvas and draws it into the rectangle. */

@@ -22,6 +22,8 @@ export interface DeviceContext {
   fontFamily: string;
   fontUnderline: boolean;
   fontStrikeOut: boolean;
+  /** Angle of the text's baseline, in tenths of a degree counter-clockwise. */
+  fontEscapement: number;
   rop2: number;
   curX: number;
   curY: number;
@@ -55,6 +57,7 @@ export interface FontObject {
   readonly underline: boolean;
   readonly strikeOut: boolean;
   readonly family: string;
+  readonly escapement: number;
 }
 export type GdiObject = PenObject | BrushObject | FontObject;
 
@@ -74,6 +77,7 @@ export function defaultDeviceContext(fontFamilyMap?: FontFamilyMap): DeviceConte
     fontFamily: "sans-serif",
     fontUnderline: false,
     fontStrikeOut: false,
+    fontEscapement: 0,
     rop2: 13,
     curX: 0,
     curY: 0,
@@ -107,7 +111,7 @@ export function colorRefToHex(reader: ByteReader, offset: number): string {
   return `#${hex2(reader.u8(offset))}${hex2(reader.u8(offset + 1))}${hex2(reader.u8(offset + 2))}`;
 }
 
-const FONT_DEFAULT = { kind: "font", height: 12, weight: 400, italic: false, underline: false, strikeOut: false } as const;
+const FONT_DEFAULT = { kind: "font", height: 12, weight: 400, italic: false, underline: false, strikeOut: false, escapement: 0 } as const;
 
 /** The stock object of index n (the selected index minus 0x80000000), or null. */
 export function stockObject(n: number): GdiObject | null {
@@ -139,7 +143,29 @@ export function selectGdiObject(dc: DeviceContext, object: GdiObject | null | un
     dc.fontUnderline = object.underline;
     dc.fontStrikeOut = object.strikeOut;
     dc.fontFamily = object.family;
+    dc.fontEscapement = object.escapement;
   }
+}
+
+/**
+ * Draws text whose reference point is (x, y) along the font's baseline angle: the drawing runs at
+ * the origin of a frame turned about that point, so background and decorations turn with it.
+ */
+export function drawAtTextAngle(ctx: MetafileContext2D, dc: DeviceContext, x: number, y: number, draw: (x: number, y: number) => void): void {
+  const tenths = dc.fontEscapement % 3600;
+  if (!Number.isFinite(tenths) || tenths === 0) {
+    draw(x, y);
+    return;
+  }
+  const angle = (tenths * Math.PI) / 1800;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  ctx.save();
+  // Points are mapped to pixels before drawing, so the canvas transform is the identity here; device
+  // space runs downward, so a counter-clockwise turn on the page is a negative canvas angle.
+  ctx.setTransform(cos, -sin, sin, cos, x, y);
+  draw(0, 0);
+  ctx.restore();
 }
 
 /**

@@ -84,6 +84,8 @@ export function playEmfPlusRecords(
     const dataSize = reader.u32(offset + 8);
     if (size < 12 || offset + size > end) break;
     count++;
+    if (type === 0x4001) state.headerSeen = true;
+    state.gdiHandedBack = type === 0x4004;
     // The data is taken only as far as the record reaches.
     const data = offset + 12;
     const within = Math.min(dataSize, size - 12);

@@ -20,6 +20,10 @@ export interface EmfPlusState {
   readonly saveIdMap: Map<number, number>;
   clipRegion: ClipRegion;
   clipSaveDepth: number;
+  /** An EMF+ header was played: from then on the EMF+ records draw the picture. */
+  headerSeen: boolean;
+  /** The last EMF+ record was GetDC: the EMF records that follow draw, until the next EMF+ record. */
+  gdiHandedBack: boolean;
 }
 
 export interface DeferredImage {
@@ -56,7 +60,7 @@ export interface EmfPlusPlaybackContext {
 }
 
 export function createEmfPlusState(): EmfPlusState {
-  return { objects: new Map(), worldTransform: [1, 0, 0, 1, 0, 0], saveStack: [], saveIdMap: new Map(), clipRegion: null, clipSaveDepth: 0 };
+  return { objects: new Map(), worldTransform: [1, 0, 0, 1, 0, 0], saveStack: [], saveIdMap: new Map(), clipRegion: null, clipSaveDepth: 0, headerSeen: false, gdiHandedBack: false };
 }
 
 /** Pixels per page unit at 96 pixels an inch, times the page scale. */

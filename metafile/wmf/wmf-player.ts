@@ -7,7 +7,7 @@ import type { ByteReader } from "../io/byte-reader.ts";
 import type { MetafileContext2D } from "../io/canvas-port.ts";
 import { MAX_SAVE_DEPTH, PlaybackLimitError, spendWork, warn, warnOnce, warnWorkLimit } from "../io/warnings.ts";
 import type { ConversionBudget } from "../io/warnings.ts";
-import { applyBrush, applyFont, applyPen, cleanFaceName, colorRefToHex, copyDeviceContext, defaultDeviceContext, selectGdiObject } from "../gdi/device-context.ts";
+import { applyBrush, applyFont, applyPen, cleanFaceName, drawAtTextAngle, colorRefToHex, copyDeviceContext, defaultDeviceContext, selectGdiObject } from "../gdi/device-context.ts";
 import type { DeviceContext, FontFamilyMap, GdiObject } from "../gdi/device-context.ts";
 import { arcAngles, traceArc, traceRoundRect } from "../emf/emf-shapes.ts";
 import type { ArcKind } from "../emf/emf-shapes.ts";
@@ -105,7 +105,7 @@ function drawText(c: WmfPlaybackContext, text: string, x: number, y: number): vo
   c.ctx.fillStyle = c.state.textColor;
   c.ctx.textBaseline = "alphabetic";
   c.ctx.textAlign = "left";
-  c.ctx.fillText(text, wx(c, x), wy(c, y));
+  drawAtTextAngle(c.ctx, c.state, wx(c, x), wy(c, y), (px, py) => c.ctx.fillText(text, px, py));
 }
 
 function points(c: WmfPlaybackContext, at: number, count: number): [number, number][] {
@@ -227,6 +227,7 @@ function readFont(c: WmfPlaybackContext, offset: number, p: number, size: number
     underline: r.u8(p + 11) !== 0,
     strikeOut: r.u8(p + 12) !== 0,
     family: cleanFaceName(r.latin1(p + 18, 32, offset + size)),
+    escapement: r.i16(p + 4),
   };
 }
 

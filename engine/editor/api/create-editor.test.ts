@@ -103,6 +103,23 @@ describe("createEditor: pending form input across a remount", () => {
   });
 });
 
+describe("createEditor: text form field chrome", () => {
+  it("hands the options of the field at the caret to the host's registration, the newest before a fallback, until it is removed", () => {
+    const form = formDocx({ body: p(r("Name "), textField({ name: "Name", result: "Ann" })), protection: "" });
+    const { editor, container } = editorInNode({ document: form });
+    editor.attach(container);
+    const taken: string[] = [];
+    editor.setTextFormFieldChrome({ onRequest: () => void taken.push("fallback") }, { fallback: true });
+    const remove = editor.setTextFormFieldChrome({ onRequest: (request) => void taken.push(`host ${request.field.defaultText || request.field.type}`) });
+    const paragraphId = editor.surface!.session.paragraphIds()[0]!;
+    editor.surface!.setSelection({ anchor: { paragraphId, offset: 6 }, head: { paragraphId, offset: 6 } });
+    expect([editor.can({ type: "editTextFormField" }).ok, editor.exec({ type: "editTextFormField" }).ok]).toEqual([true, true]);
+    remove();
+    editor.exec({ type: "editTextFormField" });
+    expect(taken).toEqual(["host regular", "fallback"]);
+  });
+});
+
 describe("load", () => {
   it("refuses a document handle with an unsupported error and keeps the mounted document", () => {
     const { editor, container } = editorInNode({ document: HELLO });

@@ -21,7 +21,7 @@ import { selectMatchOn } from "../addressing/match-selection.ts";
 import { selectedTable } from "../snapshot-values/selection-records.ts";
 import { executeImageCommand } from "../commands/image-execution.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
-import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceState } from "../contract/editor-surface.ts";
+import type { EditorSurface, InvalidTextFormFieldRequest, SurfaceOptions, SurfacePlatform, SurfaceState, TextFormFieldRequest } from "../contract/editor-surface.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
 import { protectionRefusal } from "../command-checks/protection-refusal.ts";
 import { normalizeAuthor } from "../commit/review-routines.ts";
@@ -32,6 +32,7 @@ import { pageGeometryOf } from "../zoom/page-geometry.ts";
 import { NO_DOCUMENT_LOADED, saveBytes } from "../surface-state/save-bytes.ts";
 import { pendingTextFormInput } from "../surface-state/text-form-input.ts";
 import type { PendingTextFormEntry } from "../surface-state/text-form-input.ts";
+import { createSurfaceReads } from "./surface-reads.ts";
 import { documentInput } from "./document-input.ts";
 import { createEditorEmitter } from "../editor-contract/editor-events.ts";
 import { drawingStringsFor, editorLocale } from "./editor-locale.ts";
@@ -44,6 +45,7 @@ import type { MountPlatform } from "../history/mount-scheduler.ts";
 import { createScrollApi } from "./scroll-api.ts";
 import { createSelectionMoves, drawingIntentKey } from "./selection-moves.ts";
 import { createChromeStack } from "../editor-contract/chrome-stacks.ts";
+import { createWidgetRequestRegistry } from "../editor-contract/widget-requests.ts";
 import { isImageDecodePort } from "../images/decode-port-choice.ts";
 import { createTableFurniture } from "../table-furniture/table-furniture.ts";
 import type { TableFurniture } from "../table-furniture/table-furniture.ts";
@@ -127,6 +129,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   const imageDecodePort = isImageDecodePort(options.imageDecodePort) ? options.imageDecodePort : undefined;
   const hyperlinkChrome = createChromeStack();
   const equationChrome = createChromeStack();
+  const textFormChrome = createWidgetRequestRegistry<TextFormFieldRequest>();
+  const invalidTextFormChrome = createWidgetRequestRegistry<InvalidTextFormFieldRequest>();
   let container: HTMLElement | null = isElement(options.container) ? options.container : null;
   let surface: EditorSurface | null = null;
   let furniture: TableFurniture | null = null;
@@ -258,6 +262,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       onHyperlinkRequest: () => hyperlinkChrome.call("onRequest", undefined),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
+      onRequestTextFormField: (request) => textFormChrome.request(request),
+      onRequestInvalidTextFormField: (request) => invalidTextFormChrome.request(request),
       ...(surfacePlatform === undefined ? {} : { platform: surfacePlatform }),
       onTrackedChange() {
         reviewPaneOpen = true;
@@ -581,6 +587,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     reportCustomNodeDiagnostic: (diagnostic) => reportCustomNodeDiagnostic(modules, diagnostic),
     isReviewPaneOpen: () => reviewPaneOpen,
     getEditingMode: () => editingMode,
+    setEditingMode: (mode) => editor.exec({ type: "setEditingMode", mode }),
     getConfiguredAuthor: () => author,
     setAuthor(next) {
       const wanted = authorOf(next);
@@ -599,6 +606,13 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     setLocale,
     query: (query) => slots.snapshots.query(query),
     snapshot: () => slots.snapshots.snapshot(),
+    ...createSurfaceReads(
+      () => surface,
+      () => {
+        bump();
+        notify();
+      },
+    ),
     getTotalPages: () => surface?.state().pageCount ?? 0,
     getCurrentPage: (basis) => surface?.currentPage(basis === "viewport" ? "viewport" : "caret") ?? 1,
     ...createScrollApi(() => surface, flushMount),
@@ -624,6 +638,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     on: (event, listener) => emitter.on(event, listener),
     setHyperlinkChrome: (handlers) => hyperlinkChrome.push(handlers),
     setEquationChrome: (handlers) => equationChrome.push(handlers),
+    setTextFormFieldChrome: (handlers, given) => textFormChrome.register(handlers, given),
+    setInvalidTextFormFieldChrome: (handlers, given) => invalidTextFormChrome.register(handlers, given),
   };
 
   slots.modes.opened();

@@ -1,6 +1,6 @@
 /**
- * The admission of the fifteen table commands: the request their planner is given, read from the
- * surface, and the admission itself, which plans the command and, under forms protection, puts
+ * The admission of the fifteen table commands: it plans the command over the surface's story and
+ * layout and, under forms protection, puts
  * every planned operation to the form-field gate. The admitted plan is what `exec` applies.
  */
 import { findSettingsPart } from "../../model/index.ts";
@@ -9,34 +9,17 @@ import type { TableCommandPlan } from "../contract/editor-surface.ts";
 import type { CommandRefusal } from "../capabilities/command-records.ts";
 import { commandType, refusal } from "../capabilities/command-records.ts";
 import { TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
-import type { TablePlanRequest } from "../table-plans/plan-request.ts";
+import { tablePlanRequest } from "../table-plans/plan-request.ts";
 import { planTableCommand } from "../table-plans/table-planner.ts";
 import type { CommandSurface } from "./command-surface.ts";
 import { FORMS_ONLY_NOTICE } from "./editing-modes.ts";
 
 export type TableAdmission = { readonly ok: true; readonly tablePlan: TableCommandPlan } | CommandRefusal;
 
-/** The planner's request over `part`: by default the part of the surface's story, else the body. */
-export function tablePlanRequest(command: unknown, surface: CommandSurface, part = surface.session.partFor(surface.storyScope()) ?? surface.session.part()): TablePlanRequest {
-  const { session } = surface;
-  const state = surface.state();
-  return Object.freeze({
-    command,
-    part,
-    layout: surface.layout(),
-    storeRevision: session.packageRevision(),
-    selection: state.selection,
-    cellSelection: state.cellSelection,
-    themeColors: session.documentThemeColors(),
-    editable: session.editable,
-    viewing: surface.editingMode() === "view",
-  });
-}
-
 /** The admission of a table command; a command of another family is not one. */
 export function admitTableCommand(command: unknown, surface: CommandSurface): TableAdmission {
   if (!TABLE_COMMAND_TYPES.has(commandType(command) ?? "")) return refusal("unsupported", "not a table command");
-  const request = tablePlanRequest(command, surface);
+  const request = tablePlanRequest(command, surface, surface.layout());
   const plan = planTableCommand(request);
   if (!plan.ok) return refusal(plan.code as CommandRefusal["code"], plan.reason);
   const settings = findSettingsPart(surface.session.currentPackage());

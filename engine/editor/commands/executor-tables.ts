@@ -6,16 +6,16 @@
 import type { TableCommandPlan } from "../contract/editor-surface.ts";
 import type { CommandRefusal, CommandResult } from "../capabilities/command-records.ts";
 import { TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
+import { tablePlanRequest } from "../table-plans/plan-request.ts";
 import type { TablePlanRequest } from "../table-plans/plan-request.ts";
 import { planTableCommand } from "../table-plans/table-planner.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
-import { tablePlanRequest } from "../command-checks/table-admission.ts";
 import type { ExecutorRow } from "./executor-run.ts";
 
 /** The executor's own request: always the body's part, over a freshly flushed layout. */
 export function executorPlanRequest(command: unknown, surface: CommandSurface): TablePlanRequest {
   surface.flushLayout();
-  return tablePlanRequest(command, surface, surface.session.part());
+  return tablePlanRequest(command, surface, surface.layout(), surface.session.part());
 }
 
 const applyPlan = (surface: CommandSurface, plan: TableCommandPlan): CommandResult => {

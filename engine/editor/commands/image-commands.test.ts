@@ -190,6 +190,18 @@ describe("executeImageCommand", () => {
     expect(savedExtents(mount.body())[2]).toEqual([468 * 12700, 234 * 12700]);
   });
 
+  it("puts the caret after an inserted picture, so a second insertion there lands after the first", async () => {
+    const mount = await mountPictures();
+    mount.caret(2, 5);
+    expect(await executeImageCommand(mount.editor, insertion(20, 10))).toEqual({ ok: true, changed: true });
+    expect(mount.surface.state().selection.head.offset).toBe(6);
+    expect(await executeImageCommand(mount.editor, insertion(40, 20))).toEqual({ ok: true, changed: true });
+    expect(savedExtents(mount.body()).slice(2)).toEqual([
+      [20 * 12700, 10 * 12700],
+      [40 * 12700, 20 * 12700],
+    ]);
+  });
+
   it("refuses stale revisions, a generated table of contents and unsafe links before any decoding", async () => {
     const toc = p(fldChar("begin"), instr(' TOC \\o "1-3" '), fldChar("separate"), r("Entry one")) + p(r("Entry two"), fldChar("end"));
     const mount = await mountPictures(toc + BODY);

@@ -71,7 +71,14 @@ async function insert(editor: ImageEditor, surface: CommandSurface, command: unk
     ...textField(command, "description"),
     ...textField(command, "hyperlink"),
   });
-  return settled(editor, preconditions, {}, result, "insertImage was refused");
+  const answer = settled(editor, preconditions, {}, result, "insertImage was refused");
+  // The caret goes after the new picture, as after typed text: a drawing cannot be put right
+  // before another, so a second insertion at the old caret would be refused.
+  if (answer.ok) {
+    const after = Object.freeze({ paragraphId, offset: offset + 1 });
+    surface.setSelection(Object.freeze({ anchor: after, head: after }));
+  }
+  return answer;
 }
 
 async function replace(editor: ImageEditor, surface: CommandSurface, command: unknown, preconditions: ImagePreconditions): Promise<CommandResult> {

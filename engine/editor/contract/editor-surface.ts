@@ -5,6 +5,7 @@
  */
 import type { Translate } from "../../i18n/index.ts";
 import type { StoryOp } from "../../model/index.ts";
+import type { FormFieldOptions, TextFormField } from "../../ops/index.ts";
 import type { ImageDecodePort } from "../../package/index.ts";
 import type { PaginatedLayout, PaginationSession, SectionProperties } from "../../layout/index.ts";
 import type { DocumentSession, InsertImageRequest, PictureEditResult, SelectionMark, SessionReviewModel, StoryScope, TreeOpsResult } from "../../store/index.ts";
@@ -110,6 +111,26 @@ export interface PendingTextFormEntry {
   readonly locale: string;
 }
 
+/** A request to edit a text form field's options; the host that takes it shows its own dialog until `signal` aborts. */
+export interface TextFormFieldRequest {
+  /** A copy of the field as it was when the request was made. */
+  readonly field: TextFormField;
+  readonly signal: AbortSignal;
+  canApply(): boolean;
+  /** Writes the default text and options; false when refused (nothing changed). */
+  apply(text: string, options: FormFieldOptions): boolean;
+  cancel(): void;
+}
+
+/** A number or date that cannot be read: the host that takes it shows its alert; `acknowledge` clears the field. */
+export interface InvalidTextFormFieldRequest {
+  /** The field's type: "number" or "date". */
+  readonly type: string;
+  readonly signal: AbortSignal;
+  acknowledge(): void;
+  cancel(): void;
+}
+
 export interface SurfaceOptions {
   readonly scale?: number;
   readonly measurer?: Measurer;
@@ -148,6 +169,10 @@ export interface SurfaceOptions {
   readonly onEquationPopover?: (request: { readonly equation: unknown; readonly rect: DOMRect }) => void;
   /** The insert-link shortcut (the primary modifier with K): the host opens its link popup at the caret. */
   readonly onHyperlinkRequest?: () => void;
+  /** The host's text form field options dialog: true when it takes the request, else the built-in dialog opens. */
+  readonly onRequestTextFormField?: (request: TextFormFieldRequest) => boolean;
+  /** The host's invalid-value alert: true when it takes the request, else the built-in alert opens. */
+  readonly onRequestInvalidTextFormField?: (request: InvalidTextFormFieldRequest) => boolean;
 }
 
 /** The section fields `setSectionProperties` writes, each only when given; without an anchor paragraph every section takes them. */
@@ -330,6 +355,10 @@ export interface EditorSurface extends InputSurface {
   applyTableCommandPlan(plan: TableCommandPlan): TablePlanResult;
   /** View: paints at another scale (pixels per point); false, with nothing changed, for a scale that is not a finite number above 0. */
   setScale(scale: number): boolean;
+  /** Read: whether the legacy text form field at the caret (or the one the context menu was opened on) offers its options. */
+  canEditTextFormField?(): boolean;
+  /** View: opens that field's options, the host's dialog or the built-in one; false without such a field. */
+  editTextFormField?(): boolean;
   /** The pages layer, the editable region. */
   readonly pagesLayer: HTMLElement;
   destroy(): void;

@@ -14,7 +14,10 @@ import type { FontMeasurement } from "../fonts/editor-fonts.ts";
 import type { PageGeometry } from "../zoom/page-geometry.ts";
 import type { ZoomMode } from "../zoom/zoom-modes.ts";
 import type { ChromeHandlers } from "./chrome-stacks.ts";
+import type { WidgetRequestHandlers } from "./widget-requests.ts";
+import type { InvalidTextFormFieldRequest, TextFormFieldRequest } from "../contract/editor-surface.ts";
 import type { SelectedImage } from "../drawings/selected-image.ts";
+import type { SurfaceReadMembers } from "./surface-read-types.ts";
 
 /** The host's choice of mode: "view" forbids leaving viewing, "edit" opens in editing, anything else asks for suggesting. */
 export type HostMode = "edit" | "suggest" | "view";
@@ -151,11 +154,15 @@ export interface FindOptions {
 }
 
 /** The host-facing editor: one per document view, attached to a host element. */
-export interface Editor {
+export interface Editor extends SurfaceReadMembers {
   /** Pushes the host's hyperlink chrome ({onPopover?, onRequest?}); the answer removes it. */
   setHyperlinkChrome(handlers: ChromeHandlers): () => void;
   /** Pushes the host's equation chrome ({onPopover?}); the answer removes it. */
   setEquationChrome(handlers: ChromeHandlers): () => void;
+  /** Registers the host's text form field options dialog; a fallback registration yields to any other. The answer removes it. */
+  setTextFormFieldChrome(handlers: WidgetRequestHandlers<TextFormFieldRequest>, options?: { readonly fallback?: boolean }): () => void;
+  /** Registers the host's invalid-value alert for text form fields, as above. */
+  setInvalidTextFormFieldChrome(handlers: WidgetRequestHandlers<InvalidTextFormFieldRequest>, options?: { readonly fallback?: boolean }): () => void;
   /** A new history group for the mounted document (a scheduled mount runs first). */
   beginHistoryGroup(): HistoryGroupHandle;
   /** Raised whenever a surface is destroyed or created, and at `destroy`. */
@@ -197,6 +204,8 @@ export interface Editor {
   reportCustomNodeDiagnostic(diagnostic: unknown): void;
   isReviewPaneOpen(): boolean;
   getEditingMode(): EditorEditingMode;
+  /** The editing mode through the command road: what `exec({type: "setEditingMode", mode})` answers. */
+  setEditingMode(mode: EditorEditingMode): CommandResult;
   getConfiguredAuthor(): string | null;
   setAuthor(author: string | null | undefined): void;
   setMode(mode: HostMode | null | undefined): void;

@@ -68,6 +68,17 @@ describe("legacy dropdowns", () => {
     expect([form.select.disabled, press.defaultPrevented]).toEqual([true, true]);
   });
 
+  it("put the select back on the stored choice when the entry chosen is no longer the field's", () => {
+    const form = opened(FORMS_PROTECTION);
+    const stale = document.createElement("option");
+    stale.value = "2";
+    stale.textContent = "Blue";
+    form.select.append(stale);
+    form.select.selectedIndex = 2;
+    form.select.dispatchEvent(new Event("change", { bubbles: true }));
+    expect([form.chosen(), form.select.selectedIndex]).toEqual([0, 0]);
+  });
+
   it("commit a choice, and send Ctrl+Z to the document's undo", () => {
     const form = opened(FORMS_PROTECTION);
     expect(form.select.disabled).toBe(false);

@@ -28,7 +28,7 @@ export interface PlacedTextFormField {
 const placedFields = new WeakMap<ElementNode, readonly PlacedTextFormField[]>();
 
 /** Every text form field of the part: paragraphs in deep document order, fields in paragraph order. */
-export function textFormFieldsOf(part: XmlPart): readonly PlacedTextFormField[] {
+export function documentTextFormFields(part: XmlPart): readonly PlacedTextFormField[] {
   const cached = placedFields.get(part.root);
   if (cached !== undefined) return cached;
   const out: PlacedTextFormField[] = [];
@@ -48,7 +48,7 @@ const inPart = (part: XmlPart, fieldNodeId: string): boolean => fieldNodeId.star
 export function pendingEntriesOf(parts: readonly XmlPart[], pending: PendingTextFormMap): readonly PendingTextFormEntry[] {
   const out: PendingTextFormEntry[] = [];
   for (const part of parts) {
-    textFormFieldsOf(part).forEach(({ field }, fieldIndex) => {
+    documentTextFormFields(part).forEach(({ field }, fieldIndex) => {
       const value = pending.get(field.fieldNodeId);
       if (value !== undefined) out.push(Object.freeze({ partName: part.name, fieldIndex, text: value.text, locale: value.locale }));
     });
@@ -60,7 +60,7 @@ export function pendingEntriesOf(parts: readonly XmlPart[], pending: PendingText
 export function pendingFromEntries(parts: readonly XmlPart[], entries: readonly PendingTextFormEntry[]): Map<string, PendingTextFormValue> {
   const out = new Map<string, PendingTextFormValue>();
   for (const part of parts) {
-    const fields = textFormFieldsOf(part);
+    const fields = documentTextFormFields(part);
     for (const entry of entries) {
       const found = entry.partName === part.name ? fields[entry.fieldIndex] : undefined;
       if (found !== undefined) out.set(found.field.fieldNodeId, Object.freeze({ text: entry.text, locale: entry.locale }));

@@ -19,10 +19,16 @@ import { createPendingTextForms, pendingEntriesOf, pendingFromEntries } from "./
 import type { PendingTextForms } from "./pending-text-forms.ts";
 import { commitTextFormFields } from "./text-form-commit.ts";
 import { createTextFormFill } from "./text-form-fill.ts";
-import { renderInvalidValueDialog } from "./text-form-dialogs.ts";
 import type { Translate } from "../../i18n/index.ts";
 import type { TextFormFill } from "./text-form-fill.ts";
 import { isSectionFormProtected } from "../../ops/index.ts";
+import type { XmlPart } from "../../package/index.ts";
+import type { InvalidTextFormFieldRequest, TextFormFieldRequest } from "../contract/editor-surface.ts";
+import { createTextFormOptions } from "./text-form-options.ts";
+import type { TextFormOptions } from "./text-form-options.ts";
+import { createTextFormRequests } from "./text-form-requests.ts";
+import type { TextFormRequests } from "./text-form-requests.ts";
+import { createTextFormStatus } from "./text-form-status.ts";
 
 export interface SurfaceTextFormSources {
   readonly session: DocumentSession;
@@ -48,11 +54,25 @@ export interface SurfaceTextFormSources {
   onInvalid(): void;
   select(selection: ModelSelection): void;
   translate(): Translate;
+  /** The host's options dialog and invalid-value alert, each true when it takes the request. */
+  onRequest?(request: TextFormFieldRequest): boolean;
+  onInvalidRequest?(request: InvalidTextFormFieldRequest): boolean;
 }
 
 export interface SurfaceTextForms {
   readonly pending: PendingTextForms;
   readonly fill: TextFormFill;
+  readonly options: TextFormOptions;
+  readonly requests: TextFormRequests;
+  /** The part of the active story. */
+  part(): XmlPart;
+  /** Editing mode without field codes shown. */
+  editable(): boolean;
+  isProtected(paragraphId: string): boolean;
+  /** Shows the field at the selection in the status element and on the painted field. */
+  update(): void;
+  /** How the pages take the focus back when a dialog closes (the window's surface sets it). */
+  setFocus(focus: () => void): void;
   /** Commits the ops across their stories as one undo step; a reason when refused, else null. */
   save(ops: readonly StoryOp[], selection: ModelSelection): string | null;
   commitPending(): string | null;
@@ -93,23 +113,54 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
       selection: sources.selection,
       editable: sources.editable,
       save,
-      clearError: sources.clearError,
+      clearError,
     });
   const currentPart = () => session.partFor(sources.scope()) ?? session.part();
+  const editable = (): boolean => sources.mode() !== "view" && session.editable;
+  const isProtected = (paragraphId: string): boolean => session.trackingSettings().restrictedToForms && isSectionFormProtected(currentPart(), paragraphId);
+  const status = createTextFormStatus(sources.container);
+  let focus = (): void => undefined;
+  const requests = createTextFormRequests({
+    container: sources.container,
+    ...(sources.onRequest === undefined ? {} : { onRequest: sources.onRequest }),
+    ...(sources.onInvalidRequest === undefined ? {} : { onInvalidRequest: sources.onInvalidRequest }),
+    translate: sources.translate,
+    restore() {
+      focus();
+      sources.select(sources.selection());
+    },
+  });
+  const clearError = (): void => {
+    status.clearError();
+    sources.clearError();
+  };
   const fill = createTextFormFill({
     pending,
     part: currentPart,
     parts: () => session.storyParts(),
     selection: sources.selection,
-    editable: () => sources.mode() !== "view" && session.editable,
-    isProtected: (paragraphId) => session.trackingSettings().restrictedToForms && isSectionFormProtected(currentPart(), paragraphId),
+    editable,
+    isProtected,
     locale: sources.locale,
     apply: sources.applyOp,
-    onInvalid: sources.onInvalid,
-    clearError: sources.clearError,
-    select: sources.select,
-    showAlert: (type, acknowledge) => builtInAlert(sources.container, type, acknowledge, sources.translate()),
+    onInvalid: () => {
+      status.showError();
+      update();
+      sources.onInvalid();
+    },
+    clearError,
+    select: (next) => {
+      focus();
+      sources.select(next);
+    },
+    showAlert: (type, acknowledge, closed) => requests.openInvalid(type, acknowledge, closed),
   });
+  // Hoisted: the fill announces a refused leave through it.
+  function update(): void {
+    requests.retranslate();
+    status.update(() => fill.currentField(), sources.selection(), sources.translate());
+  }
+  const options = createTextFormOptions({ fill, requests, part: currentPart, editable, isProtected, locale: sources.locale, apply: sources.applyOp, select: sources.select });
   const cascade = createStyleCascadeProvider(session);
   const refreshRefFieldResults = (): boolean =>
     refreshReferenceFieldResults({
@@ -124,16 +175,24 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
       displayMode: sources.publishedLayout().displayMode,
     });
   const unregister = registerTextFormInput(sources.container, { pendingInput: () => pendingEntriesOf(session.storyParts(), pending.map()), commitPending });
-  return { pending, fill, save, commitPending, refreshRefFieldResults, destroy: unregister };
-}
-
-// The alert goes into the editor container when it is a page element (a surface under test has none).
-function builtInAlert(container: object, type: string, acknowledge: () => void, translate: Translate): () => void {
-  if (!("ownerDocument" in container) || !("append" in container)) return () => undefined;
-  const dialog = renderInvalidValueDialog(container as HTMLElement, type, acknowledge, translate);
-  return () => {
-    if (dialog.open) dialog.close();
-    dialog.remove();
+  return {
+    pending,
+    fill,
+    options,
+    requests,
+    part: currentPart,
+    editable,
+    isProtected,
+    save,
+    commitPending,
+    refreshRefFieldResults,
+    update,
+    setFocus: (given) => void (focus = given),
+    destroy() {
+      requests.destroy();
+      unregister();
+      status.destroy();
+    },
   };
 }
 

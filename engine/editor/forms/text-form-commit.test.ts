@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession, StoryScope } from "../../store/index.ts";
-import { textFormFieldsOf, pendingEntriesOf, pendingFromEntries } from "./pending-text-forms.ts";
+import { documentTextFormFields, pendingEntriesOf, pendingFromEntries } from "./pending-text-forms.ts";
 import { planTextFormCommits } from "./text-form-commit.ts";
 import { createSurfaceTextForms } from "./surface-text-forms.ts";
 import { commitPendingTextFormInput, pendingTextFormInput } from "../surface-state/text-form-input.ts";
@@ -52,7 +52,7 @@ function controller(session: DocumentSession, start: ModelSelection) {
     select: () => undefined,
     translate: () => (key: string) => key,
   });
-  for (const part of session.storyParts()) for (const { field } of textFormFieldsOf(part)) forms.pending.set(field.fieldNodeId, { text: "", locale: "en-US" });
+  for (const part of session.storyParts()) for (const { field } of documentTextFormFields(part)) forms.pending.set(field.fieldNodeId, { text: "", locale: "en-US" });
   return { forms, container, selection: () => selection };
 }
 
@@ -66,7 +66,7 @@ describe("planTextFormCommits", () => {
   ])("%s", (_, result, offset, expected) => {
     const session = opened(result);
     const part = session.part();
-    const pending = new Map(textFormFieldsOf(part).map(({ field }) => [field.fieldNodeId, { text: "", locale: "en-US" }]));
+    const pending = new Map(documentTextFormFields(part).map(({ field }) => [field.fieldNodeId, { text: "", locale: "en-US" }]));
     const plan = planTextFormCommits([part], pending, caret(bodyParagraph(session), offset));
     if (typeof expected === "string") expect(plan).toEqual({ reason: expected });
     else if ("reason" in plan) throw new Error(plan.reason);

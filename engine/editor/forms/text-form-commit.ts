@@ -10,7 +10,7 @@ import { formatFormFieldText, readParagraphText, validateOp } from "../../ops/in
 import type { ScopedOpGroup, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
-import { textFormFieldsOf } from "./pending-text-forms.ts";
+import { documentTextFormFields } from "./pending-text-forms.ts";
 import type { PendingTextFormMap } from "./pending-text-forms.ts";
 
 export const COMMIT_TEXT_FORM_FIELD = "commitTextFormField";
@@ -42,7 +42,7 @@ export function planTextFormCommits(parts: readonly XmlPart[], pending: PendingT
   const ops: StoryOp[] = [];
   const notes: CommitNote[] = [];
   for (const part of parts) {
-    for (const { paragraph, field } of textFormFieldsOf(part)) {
+    for (const { paragraph, field } of documentTextFormFields(part)) {
       const value = pending.get(field.fieldNodeId);
       if (value === undefined) continue;
       const text = (readParagraphText(part, paragraph.id) ?? "").slice(field.start, field.end);

@@ -11,7 +11,7 @@ import { formatFormFieldText, isListedFormFieldFormat, isParagraphNode, listText
 import type { TextFormField } from "../../ops/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
-import { textFormFieldsOf } from "./pending-text-forms.ts";
+import { documentTextFormFields } from "./pending-text-forms.ts";
 import type { PendingTextForms } from "./pending-text-forms.ts";
 import { COMMIT_TEXT_FORM_FIELD } from "./text-form-commit.ts";
 
@@ -34,8 +34,8 @@ export interface TextFormFillSources {
   onInvalid(paragraphId: string, field: TextFormField, unreadable: boolean): void;
   clearError(): void;
   select?(selection: ModelSelection): void;
-  /** Shows the invalid-value alert (the built-in one when the host takes none); `acknowledge` clears the field. Returns its closer. */
-  showAlert?(type: string, acknowledge: () => void): () => void;
+  /** Shows the invalid-value alert (the built-in one when the host takes none); `acknowledge` clears the field, `closed` runs however it ends. Returns its closer. */
+  showAlert?(type: string, acknowledge: () => void, closed: () => void): () => void;
 }
 
 export interface FieldAt {
@@ -51,15 +51,26 @@ export interface TextFormFill {
   afterApply(committed: boolean): void;
   /** The selection saved for the current part version after an undo or redo, or null. */
   restoreAfterHistory(): ModelSelection | null;
-  /** The next (1) or previous (-1) field stop's selection, or null when Tab is not taken. */
+  /** The next (1) or previous (-1) field stop's selection, or null when Tab is not taken; the caller selects it, then forgets the direction (`direct(undefined)`). */
   travel(direction: 1 | -1): ModelSelection | null;
   currentField(): FieldAt | null;
+  /** The text form fields of a paragraph of the active story. */
+  fieldsIn(paragraphId: string): readonly TextFormField[];
+  /** Selects the field whole through `select`, making it the current field. */
+  selectField(at: FieldAt, select: (selection: ModelSelection) => void): void;
+  /** The field a press is about to select: null for a press outside every field, undefined to forget it. */
+  direct(at: FieldAt | null | undefined): void;
 }
 
 const fieldsOf = (part: XmlPart, paragraphId: string): readonly TextFormField[] => {
   const paragraph = getNode(part, paragraphId);
   return isParagraphNode(paragraph) ? listTextFormFields(paragraph as ElementNode) : [];
 };
+/** The field of the paragraph with that node id, as it is now; null when it is gone. */
+export function fieldById(part: XmlPart, paragraphId: string, fieldNodeId: string): FieldAt | null {
+  const field = fieldsOf(part, paragraphId).find((candidate) => candidate.fieldNodeId === fieldNodeId);
+  return field === undefined ? null : { paragraphId, field };
+}
 const position = (paragraphId: string, offset: number): ModelPosition => Object.freeze({ paragraphId, offset });
 const wholeField = (at: FieldAt): ModelSelection => Object.freeze({ anchor: position(at.paragraphId, at.field.start), head: position(at.paragraphId, at.field.end) });
 const fieldText = (part: XmlPart, at: FieldAt): string => (readParagraphText(part, at.paragraphId) ?? "").slice(at.field.start, at.field.end);
@@ -79,6 +90,7 @@ function shifted(selection: ModelSelection, paragraphId: string, oldEnd: number,
 export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
   const { pending } = sources;
   let current: { readonly paragraphId: string; readonly fieldNodeId: string } | null = null;
+  let directed: { readonly paragraphId: string; readonly fieldNodeId: string } | null | undefined;
   let committing = false;
   let alertOpen = false;
 
@@ -94,7 +106,9 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
   };
 
   const finish = (next: ModelSelection, at: FieldAt | null): ModelSelection => {
-    if (current !== null && (at === null || !within(next, at))) current = null;
+    if (directed != null) current = directed;
+    else if (current !== null && (at === null || !within(next, at))) current = null;
+    directed = undefined;
     sources.clearError();
     return next;
   };
@@ -130,6 +144,7 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
       pending.setBusy(false);
     }
     if (!committed) {
+      directed = undefined;
       pending.replace(old);
       pending.snapshot(sources.part());
       const unreadable = formatted === null && (at.field.type === "number" || at.field.type === "date");
@@ -167,12 +182,12 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
       sources.clearError();
       current = { paragraphId: at.paragraphId, fieldNodeId: now!.fieldNodeId };
       sources.select?.({ anchor: position(at.paragraphId, now!.start), head: position(at.paragraphId, now!.start) });
-    });
+    }, () => void (alertOpen = false));
   };
 
   const stops = (): readonly FieldAt[] => {
     const part = sources.part();
-    return textFormFieldsOf(part)
+    return documentTextFormFields(part)
       .map(({ paragraph, field }) => ({ paragraphId: paragraph.id, field }))
       .filter((at) => fillable(at) && validateOp(part, { op: "insertText", paragraphId: at.paragraphId, offset: at.field.start, text: "x" }) === null);
   };
@@ -184,7 +199,7 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
       // Only a protected paragraph holds a field being filled in; elsewhere nothing is looked up.
       const at = sources.isProtected(sources.selection().head.paragraphId) ? fieldAt(sources.selection()) : null;
       if (!fillable(at)) return finish(next, at);
-      if (within(next, at)) return finish(next, at);
+      if ((directed === undefined || directed?.fieldNodeId === at.field.fieldNodeId) && within(next, at)) return finish(next, at);
       return leave(at, next);
     },
     annotate(ops) {
@@ -219,8 +234,24 @@ export function createTextFormFill(sources: TextFormFillSources): TextFormFill {
       const index = here < 0 ? (direction > 0 ? 0 : all.length - 1) : (here + direction + all.length) % all.length;
       const target = all[index]!;
       current = { paragraphId: target.paragraphId, fieldNodeId: target.field.fieldNodeId };
+      // The field left behind is committed on the way; the one travelled to stays current.
+      directed = current;
       return wholeField(target);
     },
     currentField: () => fieldAt(sources.selection()),
+    fieldsIn: (paragraphId) => fieldsOf(sources.part(), paragraphId),
+    selectField(at, select) {
+      directed = { paragraphId: at.paragraphId, fieldNodeId: at.field.fieldNodeId };
+      try {
+        select(wholeField(at));
+      } finally {
+        directed = undefined;
+      }
+      // A selection that was already the field's runs no gate, so the field is made current here.
+      if (within(sources.selection(), at)) current = { paragraphId: at.paragraphId, fieldNodeId: at.field.fieldNodeId };
+    },
+    direct(at) {
+      directed = at == null ? at : { paragraphId: at.paragraphId, fieldNodeId: at.field.fieldNodeId };
+    },
   };
 }

@@ -25,12 +25,13 @@ describe("html paste limits and refusals", () => {
   });
 
   it("stops at the node budget with truncated set", () => {
-    const html = "<p>x</p>".repeat(150_000);
-    const { result, body } = pasteHtml(html);
+    const html = "<p>x</p>".repeat(1_500);
+    const { result, body } = pasteHtml(html, { maxNodes: 1_000 });
     expect(result.truncated).toBe(true);
     const count = paragraphTexts(body).length;
-    expect(count).toBeGreaterThan(1000);
-    expect(count).toBeLessThan(100_000);
+    expect(count).toBeGreaterThan(100);
+    expect(count).toBeLessThan(1_000);
+    expect(pasteHtml(html).result.truncated).toBe(false);
   });
 
   it("refuses markup nested far past the depth limit as too-large before parsing it, and parses a flat text of that length", () => {
@@ -57,6 +58,11 @@ describe("html paste limits and refusals", () => {
     const { result, body } = pasteHtml(`<p>top</p>${nested(70, "deep")}${nested(40, "shallow")}`);
     expect(paragraphTexts(body)).toEqual(["top", "shallow"]);
     expect(result.truncated).toBe(false);
+  });
+
+  it("keeps text under 63 nested spans and drops it under 64", () => {
+    const spans = (depth: number) => `<p>${"<span>".repeat(depth)}deep${"</span>".repeat(depth)}</p>`;
+    expect([63, 64].map((depth) => paragraphTexts(pasteHtml(spans(depth)).body))).toEqual([["deep"], [""]]);
   });
 });
 

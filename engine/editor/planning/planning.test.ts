@@ -10,6 +10,8 @@ import { el, ins, p, pPr, r, rPr, sdt } from "../../../test/wml.ts";
 import { createParagraphEndHelpers } from "./paragraph-end.ts";
 import { copyCoverage, textBetween } from "./range-text.ts";
 import { planRangeDeletion } from "./range-deletion.ts";
+import { MAX_PLAN_VISITS, newWalk, paragraphsBelow } from "./range-coverage.ts";
+import type { ElementNode } from "../../package/index.ts";
 import { createSelectionPlan } from "./selection-plan.ts";
 import { createShownPositionHelpers } from "./shown-positions.ts";
 import type { EditingMode, SelectionPlanContext } from "./selection-plan.ts";
@@ -202,5 +204,20 @@ describe("paragraph-end helpers", () => {
     expect(helpers.followerStyleId(doc.id(text))).toBe(expected);
     expect(helpers.atParagraphEnd(doc.id(text), text.length)).toBe(true);
     expect(createParagraphEndHelpers({ styleCascade: () => null, partOf: () => doc.session.part() }).followerStyleId(doc.id(text))).toBeUndefined();
+  });
+});
+
+describe("bounded plan walks", () => {
+  const element = (id: string, kind: "paragraph" | "element", children: ElementNode[] = []): ElementNode =>
+    ({ id, kind, namespaceUri: "", localName: kind === "paragraph" ? "p" : "x", namespaceBindings: [], attributes: [], children }) as unknown as ElementNode;
+
+  it("stops after its budget of elements and after its depth", () => {
+    const wide = element("root", "element", Array.from({ length: MAX_PLAN_VISITS + 10 }, (_, i) => element(`p${i}`, "paragraph")));
+    const walk = newWalk();
+    expect(paragraphsBelow(wide, walk).length).toBe(MAX_PLAN_VISITS);
+    expect(walk.stop).toBe(true);
+
+    const deep = (levels: number): ElementNode => (levels === 0 ? element("deep", "paragraph") : element(`d${levels}`, "element", [deep(levels - 1)]));
+    expect([64, 65].map((levels) => paragraphsBelow(deep(levels), newWalk()).length)).toEqual([1, 0]);
   });
 });

@@ -17,6 +17,7 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
 import { attachInput } from "../surface-pages/input-wiring.ts";
 import { attachLegacyFormControls } from "../forms/form-controls-wiring.ts";
+import type { LegacyFormControls } from "../forms/form-controls-wiring.ts";
 import { applyEditability, mountSurfaceLayers, sizePagesLayer } from "../surface-pages/layers.ts";
 import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-state/measurement-updates.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
@@ -90,9 +91,11 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
   const layers = mountSurfaceLayers(container);
   const pages = layers.pages;
   let core: SurfaceCore | null = null;
+  let formControls: LegacyFormControls | null = null;
   let wiring: SelectionWiring | null = null;
   const scroller = scrollContainerOf(container);
   let painted: ReadonlySet<number> | undefined;
+  let destroyed = false;
   let fontAlias = options.fontAlias;
   let defaultFontFamily = options.defaultFontFamily;
   let shown: ModelSelection | null = null;
@@ -156,6 +159,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     measurer: () => measured.measurer,
     painted: () => painted,
     scheduleRematerialize: () => scrolling.schedule(),
+    onTextFormDoubleClick: (event) => formControls?.textFormPointer.doubleClick(event) ?? false,
+    onTextFormPointerUp: (event) => formControls?.textFormPointer.pointerUp(event),
   });
   wiring = controllers;
   const navigation = createLinkNavigation({
@@ -186,19 +191,20 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       if (next === scale) return true;
       const anchor = scroller === null ? null : scrollAnchorOf(scroller, pages, scale);
       const saved = { scale, measured };
-      const relayout = (): void => {
+      // Materialised pages are forgotten: the page set to paint is taken again at the new scale.
+      const relayout = (reason: "zoom" | "zoom-rollback"): void => {
         painted = undefined;
-        inner.updateMeasurement(measured);
+        inner.updateMeasurement(measured, reason);
         inner.flushToPaint();
       };
       try {
         scale = next;
         if (!hostMeasured) measured = surfaceMeasurerSetup({ ...options, ...(fontAlias === undefined ? {} : { fontAlias }) }, next);
-        relayout();
+        relayout("zoom");
       } catch {
         ({ scale, measured } = saved);
         try {
-          relayout();
+          relayout("zoom-rollback");
         } catch {
           // The old scale's layout is what the pages keep showing.
         }
@@ -209,11 +215,13 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       return true;
     },
     destroy() {
+      if (destroyed) return;
+      destroyed = true;
       try {
         inner.destroy();
       } finally {
         detachInput();
-        detachFormControls();
+        formControls?.detach();
         detachLinks();
         detachEquations();
         scrolling.detach();
@@ -238,7 +246,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     // The core lays every page out again with the measurer, and the painter picks up the fonts.
     () => inner.updateMeasurement({ ...measured, ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }) }),
   );
-  const detachFormControls = attachLegacyFormControls(surface, pages);
+  // Bound here, after the surface exists: the pointer selection above calls its hooks late.
+  formControls = attachLegacyFormControls(surface, pages, inner.textForms);
   const detachLinks = attachLinkClicks({
     pages,
     linkById: (id) => sessionFieldLinks(session).linkById(id) ?? inner.hyperlinks.linkById(id),

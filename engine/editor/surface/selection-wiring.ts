@@ -39,6 +39,9 @@ export interface SelectionWiringSources {
   /** The pages the last paint materialised; undefined when every page was. */
   painted(): ReadonlySet<number> | undefined;
   scheduleRematerialize(): void;
+  /** The text form fields' press hooks: a second press on a field, and the end of a press. */
+  onTextFormDoubleClick(event: PointerEvent): boolean;
+  onTextFormPointerUp(event: PointerEvent): void;
 }
 
 /** The surface members the controllers give. */
@@ -177,6 +180,8 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       },
       enterNote: (scopeId, position, pageIndex) => void core.enterNote(scopeId, position, pageIndex),
       exitNote: (restore) => core.exitNote(restore),
+      onTextFormDoubleClick: (event) => sources.onTextFormDoubleClick(event),
+      onTextFormPointerUp: (event) => sources.onTextFormPointerUp(event),
     },
     sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
   );

@@ -25,6 +25,7 @@ import type {
   SurfaceTranslate,
   TocLabels,
 } from "../contract/editor-surface.ts";
+import { applyOneOp } from "../commit/apply-one-op.ts";
 import { createCommit } from "../commit/commit.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
 import { createGatedApply, refusedResult } from "../commit/gated-apply.ts";
@@ -55,6 +56,7 @@ import { createProposeTextChange } from "../surface-edits/propose-text-change.ts
 import { translatorWithFallback } from "../surface-state/live-translation.ts";
 import { saveSurface } from "../surface-state/surface-save.ts";
 import { createSurfaceTextForms } from "../forms/surface-text-forms.ts";
+import type { SurfaceTextForms } from "../forms/surface-text-forms.ts";
 import { caretMark, createTypeRoutine } from "../surface-edits/typing.ts";
 import { createSurfaceSections } from "../surface-edits/section-properties.ts";
 import { sectionAtPage } from "../surface-edits/furniture-sections.ts";
@@ -126,7 +128,16 @@ export interface CoreSelectionPort {
 /** Members the surface's selection controllers give, over the painted pages. */
 type PageMembers = "pagesLayer" | "currentPage" | "selectDrawing" | "drawingSelectionIntent" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
-export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands };
+export type SurfaceCore = Omit<EditorSurface, PageMembers | "updateMeasurement"> &
+  HeaderFooterMembers &
+  NoteMembers & {
+    readonly selectionPort: CoreSelectionPort;
+    readonly hyperlinks: HyperlinkCommands;
+    readonly equations: EquationCommands;
+    readonly textForms: SurfaceTextForms;
+    /** Lays every page out again under the patched measurement; `reason` names why, for the layout's records. */
+    updateMeasurement(patch: MeasurementPatch, reason?: "fonts" | "zoom" | "zoom-rollback"): void;
+  };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
@@ -216,6 +227,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     const open = scopes.headerFooter();
     port.paint(scheduling.layout(), { drawingStrings, imageUrlPort }, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
     port.selectionChanged(selection, true);
+    textForms.update();
     paintMs = platform.now() - started;
     if (notice) notify();
   };
@@ -560,6 +572,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     selection = next;
     cellSelection = null;
     port.selectionChanged(selection, false);
+    textForms.update();
     notify();
   };
 
@@ -612,19 +625,13 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     collaborationActive: () => collaboration !== null,
     commit,
     clearError: () => undefined,
-    applyOp: (op) => {
-      let committed = false;
-      commit(() => {
-        const result = apply.gated([op], createSelectionPlan(contextOverLayout()).selectionMark(), null, scope());
-        committed = result.committed;
-        return result;
-      }, () => null);
-      return committed;
-    },
+    applyOp: (op) => applyOneOp(op, commit, (ops) => apply.gated(ops, createSelectionPlan(contextOverLayout()).selectionMark(), null, scope())),
     locale: () => locale.get(),
     onInvalid: () => reject("invalidArgs"),
     select: (next) => setSelection(next),
     translate: () => translator,
+    ...(options.onRequestTextFormField === undefined ? {} : { onRequest: options.onRequestTextFormField }),
+    ...(options.onRequestInvalidTextFormField === undefined ? {} : { onInvalidRequest: options.onRequestInvalidTextFormField }),
   });
 
   const surface: SurfaceCore = {
@@ -668,7 +675,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     setPendingFormats,
     refusal,
     isInsideToc: (paragraphId) => tocParagraphRegions(session.part()).some((r) => r.paragraphId === paragraphId),
-    updateMeasurement(patch: MeasurementPatch) {
+    updateMeasurement(patch: MeasurementPatch, reason: "fonts" | "zoom" | "zoom-rollback" = "fonts") {
       // Typing lands first; the rebuild below lays out whatever else waits under the new measurer.
       flushTyping();
       const previous = setup;
@@ -676,7 +683,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       if (patch.defaultFontFamily !== undefined) defaultFontFamily = patch.defaultFontFamily;
       if (destroyed) return;
       const rebuild = (): void => {
-        scheduling.invalidateAll("fonts");
+        scheduling.invalidateAll(reason);
         scheduling.flushLayout();
       };
       try {
@@ -693,8 +700,18 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       flushTyping();
       const next = textForms.fill.travel(direction === "next" ? 1 : -1);
       if (next === null) return false;
-      setSelection(next);
+      try {
+        setSelection(next);
+      } finally {
+        textForms.fill.direct(undefined);
+      }
       return true;
+    },
+    textForms,
+    canEditTextFormField: () => textForms.options.canEdit(),
+    editTextFormField() {
+      flushTyping();
+      return textForms.options.edit();
     },
     save: () => saveSurface({ session: surface.session, flushPendingInput: flushTyping, refreshRefFieldResults: textForms.refreshRefFieldResults }, container, () => destroyed),
     setLocale: (next) => locale.set(next),
@@ -702,6 +719,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       if (next === translate) return;
       translate = next;
       translator = translatorWithFallback(next);
+      textForms.update();
     },
     setTocLabels(next) {
       tocLabels = next;
@@ -769,6 +787,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
         selection = next;
         cellSelection = null;
         if (pending !== null && !sameSelection(caretAt(pending.position), next)) pending = null;
+        textForms.update();
         notify();
       },
       recordSelectionMs: (ms) => void (selectionMs = ms),

@@ -54,13 +54,13 @@ describeInBrowser("editing surface in Chromium", (browser) => {
     expect(result).toEqual({ summary: { ok: false, reason: "no-main-document", detail: "/word/document.xml" }, html: "<p>kept</p>" });
   });
 
-  it("mounts one paragraph as five layers in order, editable unless viewing", async () => {
+  it("mounts one paragraph as five layers in order, then the text form status, editable unless viewing", async () => {
     const page = await browser.open({ modules: MODULES });
     const docx = bytes(surfaceDocx(p(r("Hello"))));
     const edit = await page.run((m, data: number[]) => m.surface.mountDocx(data), docx);
     expect(edit).toMatchObject({
       ok: true,
-      layers: ["docx-pages", "docx-table-furniture", "docx-comment-overlay", "docx-remote-selection-overlay", "docx-selection-overlay"],
+      layers: ["docx-pages", "docx-table-furniture", "docx-comment-overlay", "docx-remote-selection-overlay", "docx-selection-overlay", "docx-text-form-status"],
       editable: "true",
       pageCount: 1,
     });
@@ -107,7 +107,7 @@ describeInBrowser("editing surface in Chromium", (browser) => {
     expect(inCells.length).toBeLessThan(10);
   }, 240_000);
 
-  it("paints only the pages around the scroll viewport, repaints on a far scroll, and empties the host once on destroy", async () => {
+  it("paints only the pages around the scroll viewport, repaints on a far scroll, and empties the host once on destroy, a second destroy leaving what came after", async () => {
     const page = await browser.open({ modules: MODULES });
     const breaks = Array.from({ length: 12 }, (_, i) => p(r(`Page ${i + 1}`), r('<w:br w:type="page"/>'))).join("");
     const shown = await page.run(async (m, data: number[]) => {
@@ -121,6 +121,8 @@ describeInBrowser("editing surface in Chromium", (browser) => {
       const host = m.surface.surfaceHost();
       surface.destroy();
       const afterOne = host.children.length;
+      // What the host mounts next in the same element is not the old surface's to empty.
+      host.append(document.createElement("p"));
       surface.destroy();
       return { pageCount: summary.pageCount, first, middle, afterOne, afterTwo: host.children.length };
     }, bytes(surfaceDocx(breaks)));
@@ -130,6 +132,6 @@ describeInBrowser("editing surface in Chromium", (browser) => {
     expect(shown.middle[0]).toBe(0);
     expect(shown.middle.length).toBeLessThanOrEqual(5);
     expect(Math.min(...shown.middle.slice(1))).toBeGreaterThan(2);
-    expect(shown).toMatchObject({ afterOne: 0, afterTwo: 0 });
+    expect(shown).toMatchObject({ afterOne: 0, afterTwo: 1 });
   });
 });

@@ -10,7 +10,7 @@ import { readWmlAttribute, resolveTableTopology } from "../../ops/index.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
 import { columnDividerTarget, columnTarget, findTargetRow, furnitureTargetInPart, rightEdgeTarget, rowHandleTarget } from "../table-plans/furniture-targets.ts";
 import type { PlacedRow } from "../table-plans/furniture-targets.ts";
-import type { TablePlanRequest } from "../table-plans/plan-request.ts";
+import { tablePlanRequest } from "../table-plans/plan-request.ts";
 import { planRowHeightResize, planTableCommand } from "../table-plans/table-planner.ts";
 import { dragCommit, rowHeightTwips, tableWidthTwips } from "./drag-commands.ts";
 import type { DragStart } from "./drag-commands.ts";
@@ -51,23 +51,6 @@ interface Drag {
 const isInsert = (handle: TableHandle | null): handle is InsertHandle => handle !== null && (handle.kind === "insertRow" || handle.kind === "insertColumn");
 
 const isEdge = (handle: TableHandle | null): handle is EdgeHandle => handle !== null && (handle.kind === "rowDivider" || handle.kind === "columnDivider" || handle.kind === "rightEdge");
-
-/** A table command's request against what the surface shows: the open story's part and the painted layout. */
-function planRequest(surface: EditorSurface, command: unknown): TablePlanRequest {
-  const { session } = surface;
-  const state = surface.state();
-  return Object.freeze({
-    command,
-    part: session.partFor(surface.storyScope()) ?? session.part(),
-    layout: surface.publishedLayout(),
-    storeRevision: session.packageRevision(),
-    selection: state.selection,
-    cellSelection: state.cellSelection,
-    themeColors: session.documentThemeColors(),
-    editable: session.editable,
-    viewing: surface.editingMode() === "view",
-  });
-}
 
 /** What a drag of the handle changes, as the document holds it now; null when it cannot start (merged cells for columns). */
 function dragStart(surface: EditorSurface, handle: EdgeHandle, placed: PlacedRow): DragStart | null {
@@ -186,7 +169,7 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
     if (command === null) return;
     // The insert plan puts the caret in the new cells; a click on "+" leaves it where the user had it.
     const before = surface.state().selection;
-    if (surface.applyTableCommandPlan(planTableCommand(planRequest(surface, command))).ok) surface.setSelection(before);
+    if (surface.applyTableCommandPlan(planTableCommand(tablePlanRequest(command, surface, surface.publishedLayout()))).ok) surface.setSelection(before);
   };
   const swallow = (event: Event): void => {
     event.preventDefault();
@@ -259,11 +242,11 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
     const committed = dragCommit(current.start, movementPx, context.scale());
     if (committed === null) return;
     if (committed.type === "rowHeight") {
-      const { command: _unused, ...request } = planRequest(surface, null);
+      const { command: _unused, ...request } = tablePlanRequest(null, surface, surface.publishedLayout());
       surface.applyTableCommandPlan(planRowHeightResize(request, committed.target, committed.heightTwips));
       return;
     }
-    surface.applyTableCommandPlan(planTableCommand(planRequest(surface, committed)));
+    surface.applyTableCommandPlan(planTableCommand(tablePlanRequest(committed, surface, surface.publishedLayout())));
   };
 
   const onMove = (event: PointerEvent): void => {

@@ -6,7 +6,7 @@
 import type { XmlPart } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
-import type { SurfaceState, TableCommandPlan } from "../contract/editor-surface.ts";
+import type { EditorSurface, SurfaceState, TableCommandPlan } from "../contract/editor-surface.ts";
 import type { CommandCode } from "../capabilities/command-records.ts";
 import type { ThemeColorEntry } from "../theme-colors.ts";
 
@@ -21,6 +21,32 @@ export interface TablePlanRequest {
   readonly themeColors: readonly ThemeColorEntry[];
   readonly editable: boolean;
   readonly viewing: boolean;
+}
+
+/**
+ * The planner's request for `command` against the surface: over `part` (by default the open story's
+ * part, else the body) and `layout` (the surface's current one, or what it last painted when the
+ * request answers a pointer on the painted pages).
+ */
+export function tablePlanRequest(
+  command: unknown,
+  surface: Pick<EditorSurface, "session" | "state" | "storyScope" | "editingMode">,
+  layout: PaginatedLayout,
+  part: XmlPart = surface.session.partFor(surface.storyScope()) ?? surface.session.part(),
+): TablePlanRequest {
+  const { session } = surface;
+  const state = surface.state();
+  return Object.freeze({
+    command,
+    part,
+    layout,
+    storeRevision: session.packageRevision(),
+    selection: state.selection,
+    cellSelection: state.cellSelection,
+    themeColors: session.documentThemeColors(),
+    editable: session.editable,
+    viewing: surface.editingMode() === "view",
+  });
 }
 
 export type PlanRefusal = Extract<TableCommandPlan, { readonly ok: false }>;

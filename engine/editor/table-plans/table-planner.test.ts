@@ -10,7 +10,7 @@ import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { el, findFirst, p, sdt, sdtPr, tbl, tc, tr } from "../../../test/wml.ts";
 import type { EditorCommand } from "../capabilities/command-records.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
-import { tablePlanRequest } from "../command-checks/table-admission.ts";
+import { tablePlanRequest } from "./plan-request.ts";
 import { applyTint } from "../theme-colors.ts";
 import { tableCommandCapability } from "../capabilities/capability-objects.ts";
 import type { TablePlanRequest } from "./plan-request.ts";
@@ -38,7 +38,7 @@ function mounted(body = THREE, settings?: string) {
     return found.topology;
   };
   const revision = () => surface.session.packageRevision();
-  const plan = (command: object, overrides: Partial<TablePlanRequest> = {}) => planTableCommand({ ...tablePlanRequest(command, surface), ...overrides });
+  const plan = (command: object, overrides: Partial<TablePlanRequest> = {}) => planTableCommand({ ...tablePlanRequest(command, surface, surface.layout()), ...overrides });
   return { editor, surface, caret, topology, revision, plan, body: () => serializePart(part()) };
 }
 
@@ -200,7 +200,7 @@ describe("table command plans", () => {
       [edge(3, 900, 200), refused("invalidArgs", "the table command arguments are invalid")],
     ];
     for (const [command, expected] of cases) expect(plan(command), JSON.stringify(command)).toEqual(expected);
-    const request = tablePlanRequest({ type: "insertRow" }, surface);
+    const request = tablePlanRequest({ type: "insertRow" }, surface, surface.layout());
     const target = { sourceRevision: revision(), tableId: table.id, rowId: rows[0]!.row.id, isHeaderRepeat: false };
     const heights = [19, 20, 31680, 31681].map((height) => planRowHeightResize(request, target, height).ok);
     expect(heights).toEqual([false, true, true, false]);

@@ -105,11 +105,27 @@ async function layoutsOf(view: DocumentSession): Promise<{ readonly run: (pagina
   return { run, dispose };
 }
 
-/** bench-100.docx with a footnote of two sentences after every fifth paragraph, as its benchmark builds it. */
-function benchWithFootnotes(): DocumentSession {
-  const read = readPackage(readCorpusFile("bench-100.docx", "bench"));
+/** The package with only the body's first `count` blocks and its section properties. */
+function firstBlocks(pkg: Package, count: number): Package {
+  const part = pkg.parts.get("/word/document.xml")!;
+  const body = part.root.children.find((c): c is ElementNode => c.kind !== "textValue" && c.localName === "body")!;
+  const shortened = { ...body, children: [...body.children.slice(0, count), body.children.at(-1)!] };
+  const root = { ...part.root, children: part.root.children.map((c) => (c === body ? shortened : c)) };
+  return readOrThrow(serializePackage({ ...pkg, parts: new Map(pkg.parts).set(part.name, { ...part, root }) }));
+}
+
+function readOrThrow(bytes: Uint8Array): Package {
+  const read = readPackage(bytes);
   if (!read.ok) throw new Error(read.reason);
-  let pkg: Package = read.package;
+  return read.package;
+}
+
+/**
+ * The first quarter of bench-100.docx (some 20 pages) with a footnote of two sentences after every
+ * fifth paragraph, as its benchmark builds it: enough pages for reserves to settle across.
+ */
+function benchWithFootnotes(): DocumentSession {
+  let pkg: Package = firstBlocks(readOrThrow(readCorpusFile("bench-100.docx", "bench")), 280);
   const body = pkg.parts.get("/word/document.xml")!.root.children.find((c): c is ElementNode => c.kind !== "textValue" && c.localName === "body")!;
   body.children.filter((c): c is ElementNode => c.kind === "paragraph").forEach((paragraph, i) => {
     if (i % 5 !== 4) return;
@@ -117,6 +133,7 @@ function benchWithFootnotes(): DocumentSession {
     if (inserted.ok) pkg = inserted.package;
   });
   const view = openSession(serializePackage(pkg), "bench-100.docx");
+  if (view.paragraphIdsIn({ kind: "notesPart", noteKind: "footnote" }).length < 40) throw new Error("too few notes to settle across pages");
   const scope = { kind: "notesPart", noteKind: "footnote" } as const;
   const notes = view.partFor(scope)!;
   const text = "See the discussion of this point in the chapter before, where the same figures are given in full. The sources agree on the order of events but not on their dates.";
@@ -132,7 +149,7 @@ describe("footnote reserves settled page by page over the corpus", () => {
     dispose();
   });
 
-  it("bench-100.docx with footnotes: a pass under the settled reserves reproduces the layout, on no more pages than whole passes take", async () => {
+  it("the first quarter of bench-100.docx with footnotes: a pass under the settled reserves reproduces the layout, on no more pages than whole passes take", async () => {
     const { run, dispose } = await layoutsOf(benchWithFootnotes());
     const session = createPaginationSession();
     const settled = run(paginateDocument, session);

@@ -23,6 +23,9 @@ import { paginateWithNotes } from "./note-loop.ts";
 import { collectNoteReferences } from "../notes/note-references.ts";
 import type { NotePassInput } from "./note-loop.ts";
 import { placeFootnotes } from "./footnote-placement.ts";
+import { flowEndnotes } from "./endnotes.ts";
+import type { NoteReason } from "../notes/note-records.ts";
+import { createNotePageMint } from "../note-stories/note-pages.ts";
 import { anchorBand } from "../note-stories/note-anchors.ts";
 import { splitStoryAt } from "../note-stories/note-split.ts";
 import type { BlockFragment, ParagraphFragment } from "../table-layout/fragment-records.ts";
@@ -230,6 +233,13 @@ describe("footnote placement", () => {
     expect(result.area!.notes[0]!.continuation).toBeUndefined();
     expect(result.nextCarry.has("footnote:1")).toBe(true);
   });
+
+  it("draws the continuation separator above footnote text carried from an earlier page, and the plain one above new notes", () => {
+    const layout = layoutOf({ body: para(run("ref"), noteRef("footnote", 1)) + bodyLines(200), footnotes: [longNote(1, 120)] });
+    const areas = layout.pages.map(areaOf).filter((area): area is NoteArea => area !== undefined);
+    expect(areas.length).toBeGreaterThan(1);
+    expect(areas.map((area) => [area.separator.kind, area.notes[0]!.continuation === true])).toEqual(areas.map((_, i) => (i === 0 ? ["separator", false] : ["continuationSeparator", true])));
+  });
 });
 
 describe("the reserve loop", () => {
@@ -375,6 +385,24 @@ describe("endnotes and note pages", () => {
     expect(textOf([lastLine as ParagraphFragment])).toContain(lastText);
     expect(endArea(page)!.box.y).toBeLessThan(page.contentBox.y + page.contentBox.height / 2);
     expect(layout.pages.every((p) => areaOf(p) === undefined)).toBe(true);
+  });
+
+  it("adds no more overflow pages than its budget, and says the notes did not all fit", () => {
+    const first = layoutOf({ body: bodyLines(3), footnotes: [] });
+    const perPage = Math.floor(first.pages[0]!.contentBox.height / 12);
+    const content = { body: para(run("ref"), noteRef("endnote", 1)), endnotes: [`<w:endnote w:id="1">${Array.from({ length: perPage * 3 }, (_, i) => para(run(`e${i}`))).join("")}</w:endnote>`] };
+    const whole = layoutOf(content);
+    expect(whole.pages.length).toBeGreaterThanOrEqual(3);
+    const { endnotes: _placed, ...bare } = whole.pages[0]!;
+    const paragraphId = (bare.fragments[0] as ParagraphFragment).paragraphId;
+    const hit: NoteHit = { noteKind: "endnote", noteId: 1, paragraphId, atomOffset: 3, customMarkFollows: false, sectionIndex: 0 };
+    const flow = (pages: number) => {
+      const reasons: NoteReason[] = [];
+      const out = flowEndnotes([bare as LayoutPage], 0, [hit], contextOf(content), { marks: new Map() }, "docEnd", reasons, { left: pages }, { mint: createNotePageMint(whole) });
+      return [out.length - 1, reasons.map((r) => r.reason).filter((r) => r === "note-overflow-page-limit")];
+    };
+    expect(flow(1)).toEqual([1, ["note-overflow-page-limit"]]);
+    expect(flow(whole.pages.length + 5)).toEqual([whole.pages.length - 1, []]);
   });
 
   it("appends endnote-overflow pages numbered on, with one section page count on every page of the last section", () => {

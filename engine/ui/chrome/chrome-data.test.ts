@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { displayDocumentName, headerFooterLabelKey, inchesToTwips, navigationReservation, pageShiftInputs, samePageShiftInputs, twipsToInches } from "./chrome-data.ts";
+import { displayDocumentName, headerFooterLabelKey, navigationReservation, pageShiftInputs, samePageShiftInputs } from "./chrome-data.ts";
+import { inchesToTwips, twipsToInches } from "./view-units.ts";
 import { LOADED_SNAPSHOT } from "../../../test/fixtures/fake-editor.ts";
 
 describe("chrome data", () => {

@@ -63,16 +63,6 @@ export const HEADER_FOOTER_FIELDS = Object.freeze([
   Object.freeze({ field: "PAGE_X_OF_Y", labelKey: "headerFooter.insertPageXofY" }),
 ]);
 
-/** Twips shown as inches, rounded to two decimals. */
-export function twipsToInches(twips: number): number {
-  return Math.round((twips / 1440) * 100) / 100;
-}
-
-/** Typed inches as whole twips. */
-export function inchesToTwips(inches: number): number {
-  return Math.round(inches * 1440);
-}
-
 /** A document name as the title bar shows it: without a trailing ".docx" in any case. */
 export function displayDocumentName(name: string): string {
   return name.replace(/\.docx$/i, "");

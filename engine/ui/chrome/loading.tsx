@@ -3,14 +3,10 @@ import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
+import { twipsToPx } from "./view-units.ts";
 
 const LETTER_WIDTH_TWIPS = 12240;
 const LETTER_HEIGHT_TWIPS = 15840;
-
-/** Twips as CSS pixels at a zoom. */
-export function twipsToPx(twips: number, zoom = 1): number {
-  return (twips / 1440) * 96 * zoom;
-}
 
 export interface LoadingProps {
   readonly when?: boolean | undefined;
@@ -24,7 +20,8 @@ const loadingOf = (s: UiSnapshot): boolean => s.isLoading || s.isOpening;
 const widthOf = (s: UiSnapshot): number => twipsToPx(s.pageSetup?.pageWidthTwips ?? LETTER_WIDTH_TWIPS, s.zoom);
 const heightOf = (s: UiSnapshot): number => twipsToPx(s.pageSetup?.pageHeightTwips ?? LETTER_HEIGHT_TWIPS, s.zoom);
 
-function Spinner({ className }: { readonly className?: string | undefined }): ReactNode {
+/** The loading spinner, hidden from assistive technology. */
+export function LoadingSpinner({ className }: { readonly className?: string | undefined }): ReactNode {
   return <span className={["folvane__loading-spinner", className].filter(Boolean).join(" ")} aria-hidden="true" />;
 }
 
@@ -38,7 +35,7 @@ function Skeleton(): ReactNode {
       <div className="docx-pages">
         <div className="docx-page folvane__loading-page" style={size}>
           <div className="folvane__loading-page-status">
-            <Spinner />
+            <LoadingSpinner />
             <span className="folvane-sr-only">{t("loading.label")}</span>
           </div>
         </div>
@@ -58,4 +55,4 @@ export function Loading({ when = false, overlay = false, className, style, child
     </div>
   );
 }
-Loading.Spinner = Spinner;
+Loading.Spinner = LoadingSpinner;

@@ -7,7 +7,7 @@ import { useCallback, useLayoutEffect, useState } from "react";
 import type { ClipboardEvent as ReactClipboardEvent, DragEvent as ReactDragEvent, ReactNode } from "react";
 import { clipboardHasPasteableContent, dataHasFragmentMarker } from "../../editor/index.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
-import { useDialogHost, useImageInsert } from "../editor-context/service-contexts.ts";
+import { useDialogHost, useOptionalImageInsert } from "../editor-context/service-contexts.ts";
 import type { ImageInsertService } from "../editor-context/service-contexts.ts";
 import { PopupsHost } from "../popups/popups-map.tsx";
 import { ImageSelectionOverlay } from "../images/image-overlay.tsx";
@@ -22,7 +22,7 @@ function hasImageFile(data: DataTransfer | null): boolean {
 }
 
 function takesImages(service: ImageInsertService | null, data: DataTransfer | null): service is ImageInsertService {
-  return service !== null && service.enabled && hasImageFile(data);
+  return service !== null && service.isEnabled && hasImageFile(data);
 }
 
 function insideEditable(target: EventTarget | null): boolean {
@@ -46,7 +46,7 @@ function DialogMount(): ReactNode {
 /** The surface mount of the editor. */
 export function Content({ className }: ContentProps): ReactNode {
   const editor = useEditor();
-  const images = useImageInsert();
+  const images = useOptionalImageInsert();
   const [surface, setSurface] = useState<HTMLDivElement | null>(null);
   const [mount, setMount] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -58,7 +58,7 @@ export function Content({ className }: ContentProps): ReactNode {
     const data = event.clipboardData;
     if (!takesImages(images, data) || clipboardHasPasteableContent(data)) return;
     event.preventDefault();
-    images.insertFromDataTransfer(data);
+    void images.insertFromDataTransfer(data);
   };
   const onDragOver = (event: ReactDragEvent<HTMLDivElement>): void => {
     if (takesImages(images, event.dataTransfer)) event.preventDefault();
@@ -74,7 +74,7 @@ export function Content({ className }: ContentProps): ReactNode {
       return;
     }
     event.preventDefault();
-    images.insertFromDataTransfer(data);
+    void images.insertFromDataTransfer(data);
   };
   return (
     <div ref={setMount} className="docx-content-mount">

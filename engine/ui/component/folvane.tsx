@@ -31,6 +31,9 @@ import { HyperLink } from "../popups/hyperlink-popup.tsx";
 import { buildPopups } from "../popups/popups-map.tsx";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
+import { AltTextButton, ImageAltTextPopup } from "../images/alt-text.tsx";
+import { ImageInsertButton, ImagePropertiesButton } from "../images/image-buttons.tsx";
+import { ImagePropertiesDialog } from "../images/image-properties-dialog.tsx";
 import { useDarkMode } from "./color-mode.ts";
 import type { ColorMode } from "./color-mode.ts";
 import { Content } from "./content.tsx";
@@ -223,7 +226,8 @@ export const Folvane = Object.assign(FolvaneComponent, {
   Root,
   Viewport,
   Content,
-  Toolbar,
+  // The toolbar's picture buttons, which a host places in its own toolbar layout.
+  Toolbar: Object.assign(Toolbar, { ImageInsert: ImageInsertButton, ImageProperties: ImagePropertiesButton, ImageAltText: AltTextButton }),
   Menu,
   Loading,
   ColorByChangeType,
@@ -240,4 +244,6 @@ export const Folvane = Object.assign(FolvaneComponent, {
   HyperLink,
   ContentControl,
   Equation,
+  ImagePropertiesDialog,
+  ImageAltTextPopup,
 });

@@ -13,9 +13,10 @@ import { EditorContext } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { LayoutStoreContext, createLayoutStore } from "../kit/layout-store.ts";
 import { createRevisionStyleRegistry } from "../editor-context/revision-styles.ts";
-import { DialogHostContext, ImageInsertContext, PopupsContext, ReviewPaneRegistryContext } from "../editor-context/service-contexts.ts";
+import { DialogHostContext, PopupsContext, ReviewPaneRegistryContext } from "../editor-context/service-contexts.ts";
 import type { PopupsMap, ReviewPaneRegistry } from "../editor-context/service-contexts.ts";
 import { TranslateContext } from "../editor-context/translate-context.ts";
+import { ImageInsertProvider } from "../images/image-insert.tsx";
 import { ContentControlProvider } from "../popups/content-control-context.tsx";
 import { HyperlinkPopupProvider } from "../popups/hyperlink-context.tsx";
 import { EditorFactoryContext } from "./editor-factory.ts";
@@ -182,7 +183,7 @@ export function Root(props: RootProps): ReactNode {
         <EditorContext value={editor}>
           <LayoutStoreContext value={layoutStore}>
             <RevisionStyleRegistryContext value={registry}>
-              <ImageInsertContext value={null}>
+              <ImageInsertProvider>
                 <PopupsContext value={popups}>
                   <HyperlinkPopupProvider enabled={Boolean(popups.hyperlink)}>
                     <ContentControlProvider>
@@ -190,7 +191,7 @@ export function Root(props: RootProps): ReactNode {
                     </ContentControlProvider>
                   </HyperlinkPopupProvider>
                 </PopupsContext>
-              </ImageInsertContext>
+              </ImageInsertProvider>
             </RevisionStyleRegistryContext>
           </LayoutStoreContext>
         </EditorContext>

@@ -2,16 +2,17 @@
  * `Viewport` is the scroll container of the pages: it registers itself in the layout store, sets
  * the navigation shift and review gutter variables, and handles the zoom keys before the surface.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
-import { useInlineStartReservation, useLayoutStore, usePageShift } from "../kit/layout-store.ts";
+import { useElementWidth, useLayoutStore, useNavReservation, useNavShift } from "../kit/layout-store.ts";
 import { InsideViewportContext, useRootClassPrefix } from "../kit/root-class.ts";
 import { useReviewPaneRegistry } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
-import { NO_GUTTER, computeReviewGutter } from "./review-gutter.ts";
+import { twipsToPx } from "../chrome/view-units.ts";
+import { REVIEW_GUTTER_NONE, computeReviewGutter } from "./review-gutter.ts";
 import type { ReviewGutter } from "./review-gutter.ts";
 import { zoomForKey } from "./zoom-sync.ts";
 
@@ -40,22 +41,14 @@ function useReviewGutter(viewport: HTMLElement | null, mounted: number): ReviewG
   const open = useEditorSelector(reviewPaneOpenOf);
   const entitled = useEditorSelector(entitledZoomOf);
   const width = useEditorSelector(pageWidthOf);
-  const reservation = useInlineStartReservation();
+  const reservation = useNavReservation();
   const knownWidth = useRef<number | undefined>(undefined);
   if (width !== undefined) knownWidth.current = width;
-  const [viewportWidth, setViewportWidth] = useState(0);
-  useEffect(() => {
-    if (viewport === null) return;
-    setViewportWidth(viewport.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setViewportWidth(viewport.clientWidth));
-    observer.observe(viewport);
-    return () => observer.disconnect();
-  }, [viewport]);
-  if (mounted === 0) return NO_GUTTER;
+  const viewportWidth = useElementWidth(viewport) ?? 0;
+  if (mounted === 0) return REVIEW_GUTTER_NONE;
   const twips = knownWidth.current;
-  const pageWidthPx = twips === undefined || entitled === undefined ? 0 : (twips / 1440) * 96 * entitled;
-  return computeReviewGutter({ open, viewportWidth, pageWidthPx, reservation, docked: entitled === undefined });
+  const pageWidthPx = twips === undefined || entitled === undefined ? 0 : twipsToPx(twips, entitled);
+  return computeReviewGutter({ open, viewportWidth, pageWidthPx, inlineStartReservation: reservation, docked: entitled === undefined });
 }
 
 /** The pages' scroll container. */
@@ -64,7 +57,7 @@ export function Viewport({ className, style, children }: ViewportProps): ReactNo
   const store = useLayoutStore();
   const prefix = useRootClassPrefix();
   const panes = useReviewPaneRegistry();
-  const shift = usePageShift();
+  const shift = useNavShift();
   const fit = useEditorSelector(fitModeOf);
   const paneOpen = useEditorSelector(reviewPaneOpenOf);
   const [element, setElement] = useState<HTMLDivElement | null>(null);

@@ -1,4 +1,5 @@
 /** Zoom steps of the zoom keys and the comparison of zoom modes that decides when a mode is sent again. */
+import { normalizeZoomMode, sameZoomMode } from "../../editor/index.ts";
 
 /** The zoom keys step through these factors. */
 export const ZOOM_STEPS: readonly number[] = Object.freeze([0.25, 0.5, 0.75, 1, 1.25, 1.5, 2]);
@@ -13,27 +14,15 @@ export function zoomForKey(key: string, zoom: number): number | null {
   return null;
 }
 
-export type NormalizedZoomMode = { readonly type: "fixed" } | { readonly type: "fit"; readonly fit: string; readonly minZoom: number | undefined; readonly maxZoom: number | undefined };
-
-/** "auto" is fitting the page width between 0.5 and 1; anything unreadable gives null. */
-export function normalizeZoomMode(mode: unknown): NormalizedZoomMode | null {
-  if (mode === "auto") return { type: "fit", fit: "pageWidth", minZoom: 0.5, maxZoom: 1 };
-  if (typeof mode !== "object" || mode === null) return null;
-  const record = mode as { type?: unknown; fit?: unknown; minZoom?: unknown; maxZoom?: unknown };
-  if (record.type === "fixed") return { type: "fixed" };
-  if (record.type !== "fit") return null;
-  const bound = (value: unknown): number | undefined => (typeof value === "number" ? value : undefined);
-  return { type: "fit", fit: typeof record.fit === "string" ? record.fit : "pageWidth", minZoom: bound(record.minZoom), maxZoom: bound(record.maxZoom) };
-}
-
-/** Whether two zoom modes are the same after normalisation. */
-export function sameZoomMode(a: unknown, b: unknown): boolean {
+/**
+ * Whether two zoom mode options ask for the same mode: the same value, or two that normalise to
+ * equal records. A changed option reaches the editor only when this is false.
+ */
+export function sameZoomModeOption(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
   const x = normalizeZoomMode(a);
   const y = normalizeZoomMode(b);
-  if (x === null || y === null) return x === y && a === b;
-  if (x.type !== y.type) return false;
-  if (x.type === "fixed" || y.type === "fixed") return true;
-  return x.fit === y.fit && x.minZoom === y.minZoom && x.maxZoom === y.maxZoom;
+  return x !== undefined && y !== undefined && sameZoomMode(x, y);
 }
 
 export interface AppliedZoom {
@@ -52,7 +41,7 @@ export function zoomCalls(memo: AppliedZoom, zoom: number | undefined, zoomMode:
     zoomedNow = true;
   }
   if (zoomMode !== undefined) {
-    const changed = !memo.modeApplied || !sameZoomMode(memo.mode, zoomMode);
+    const changed = !memo.modeApplied || !sameZoomModeOption(memo.mode, zoomMode);
     const refit = zoomedNow && normalizeZoomMode(zoomMode)?.type === "fit";
     if (changed || refit) {
       calls.push(["setZoomMode", zoomMode]);

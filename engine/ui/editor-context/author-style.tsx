@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef } from "react";
+import { createContext, useContext, useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
 import type { AuthorStyleFields, RevisionStyleRegistry } from "./revision-styles.ts";
 
@@ -9,39 +9,40 @@ export interface AuthorStyleProps extends AuthorStyleFields {
   readonly author: string;
 }
 
+/** One key per mounted declaration, made on first use and kept while it stays mounted. */
+export function useDeclarationKey(): symbol {
+  const [key] = useState(() => Symbol("revision-style-declaration"));
+  return key;
+}
+
 // Declarations register in layout effects, which run before those of the enclosing `Root`, so an
 // editor created in the same commit receives them with its options.
-function declarationId(ref: { current: symbol | null }): symbol {
-  ref.current ??= Symbol("revision-style-declaration");
-  return ref.current;
-}
 
 /** Declares one author's revision colours; renders nothing and does nothing outside a `Root`. */
 export function AuthorStyle({ author, color, background, activeBackground, spanClassName, avatarUrl }: AuthorStyleProps): ReactNode {
   const registry = useContext(RevisionStyleRegistryContext);
-  const id = useRef<symbol | null>(null);
+  const key = useDeclarationKey();
   useLayoutEffect(() => {
     if (registry === null) return;
     const given = { color, background, activeBackground, spanClassName, avatarUrl };
     const style = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)) as AuthorStyleFields;
-    registry.register(declarationId(id), author, style);
-  }, [registry, author, color, background, activeBackground, spanClassName, avatarUrl]);
+    registry.register(key, author, style);
+  }, [registry, key, author, color, background, activeBackground, spanClassName, avatarUrl]);
   useLayoutEffect(() => {
     if (registry === null) return;
-    return () => registry.unregister(declarationId(id));
-  }, [registry]);
+    return () => registry.unregister(key);
+  }, [registry, key]);
   return null;
 }
 
 /** Asks that changes of authors without a style be coloured by their kind; renders nothing. */
 export function ColorByChangeType(): ReactNode {
   const registry = useContext(RevisionStyleRegistryContext);
-  const id = useRef<symbol | null>(null);
+  const key = useDeclarationKey();
   useLayoutEffect(() => {
     if (registry === null) return;
-    const own = declarationId(id);
-    registry.registerScheme(own);
-    return () => registry.unregister(own);
-  }, [registry]);
+    registry.registerScheme(key);
+    return () => registry.unregister(key);
+  }, [registry, key]);
   return null;
 }

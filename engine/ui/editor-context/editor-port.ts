@@ -95,7 +95,13 @@ export interface UiEditor {
   setRevisionStyles?(styles: unknown): void;
   getCurrentPage?(basis?: "viewport" | "caret"): number;
   getSelectedImage?(): UiSelectedImage | null;
+  /** "editing", "suggesting" or "viewing". */
+  getEditingMode?(): string;
+  /** The document's review authors; empty without revisions. */
+  getReviewAuthors?(): readonly unknown[];
   canExecuteImageCommand?(command: UiCommand, options?: object): UiCommandResult;
+  /** Inserts or replaces a picture, decoding its bytes first. */
+  executeImageCommand?(command: UiCommand): Promise<UiCommandResult>;
   getActiveScope?(): UiEditingScope;
   getNotePropertiesState?(): unknown;
   getHeaderFooterState?(): unknown;

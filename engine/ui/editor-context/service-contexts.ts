@@ -1,18 +1,37 @@
 /**
- * Contexts `Root` provides for the popups, image tools and dialogs, which arrive later; each is
- * empty (null) until a part of those provides it, and readers then do nothing.
+ * Contexts `Root` provides for the popups, image tools and dialogs; one that is empty (null) until
+ * a part of those provides it leaves its readers doing nothing.
  */
 import { createContext, useContext } from "react";
+import type { ChangeEvent, RefObject } from "react";
 
-/** The service that inserts image files from a file chooser, a paste or a drop. */
+/** The service that inserts image files from a file chooser, a paste or a drop (provided by `ImageInsertProvider`). */
 export interface ImageInsertService {
-  readonly enabled: boolean;
-  insertFromDataTransfer(data: DataTransfer): void;
+  /** Clicks the hidden file input, only while insertion is enabled. */
+  openFilePicker(): void;
+  /** Inserts the first file of the list. */
+  insertFromFileList(files: FileList | readonly File[] | null): Promise<void>;
+  /** Inserts the first image file the clipboard or drag data carries. */
+  insertFromDataTransfer(data: DataTransfer | null): Promise<void>;
+  /** Whether the editor accepts a picture at the caret now. */
+  readonly isEnabled: boolean;
+  /** Why not, translated where it is a known reason sentence. */
+  readonly disabledReason: string | null;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  onInputChange(event: ChangeEvent<HTMLInputElement>): Promise<void>;
 }
 
 export const ImageInsertContext = createContext<ImageInsertService | null>(null);
 
-export function useImageInsert(): ImageInsertService | null {
+/** The image-insert service of the nearest `Root`; throws outside one. */
+export function useImageInsert(): ImageInsertService {
+  const service = useContext(ImageInsertContext);
+  if (service === null) throw new Error("useImageInsert must be used within ImageInsertProvider");
+  return service;
+}
+
+/** The image-insert service of the nearest `Root`, or null; never throws. */
+export function useOptionalImageInsert(): ImageInsertService | null {
   return useContext(ImageInsertContext);
 }
 

@@ -16,7 +16,7 @@ import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
 import { keepEditorFocus } from "../kit/focus.ts";
-import { AUTO_SCROLL_EDGE_PX, AUTO_SCROLL_STEP_PT, HANDLE_LOOKS, HANDLE_OFFSET_PX, IMAGE_RESIZE_HANDLES, arrowCommand, frameRect, isArrowKey, moveCommand, resizeCommand } from "./overlay-commands.ts";
+import { AUTO_SCROLL_EDGE_PX, AUTO_SCROLL_STEP_PT, HANDLE_LOOKS, HANDLE_OFFSET_PX, IMAGE_HANDLES, arrowCommand, imageHandleCursor, imageHandleLabelKey, frameRect, isArrowKey, moveCommand, resizeCommand } from "./overlay-commands.ts";
 
 /** Scrolls the view by points and answers how far it really scrolled, in points. */
 export interface ScrollPort {
@@ -302,14 +302,14 @@ export function ImageSelectionOverlay({ container, portal, scrollPort }: ImageSe
         style={{ position: "absolute", left: frame.left, top: frame.top, width: frame.width, height: frame.height, boxSizing: "border-box", border: "1px solid var(--doc-primary, #2563eb)", pointerEvents: movable ? "auto" : "none", cursor: movable ? "move" : "default" }}
       />
       {target.canResize
-        ? IMAGE_RESIZE_HANDLES.map((handle) => {
+        ? IMAGE_HANDLES.map((handle) => {
             const look = HANDLE_LOOKS[handle];
             return (
               <button
                 key={handle}
                 type="button"
                 className="docx-image-selection-overlay__handle"
-                aria-label={translate(`imageOverlay.handle.${handle}`)}
+                aria-label={translate(imageHandleLabelKey(handle))}
                 tabIndex={0}
                 onPointerDown={(event) => startDrag(event, "resize", handle)}
                 style={{
@@ -323,7 +323,7 @@ export function ImageSelectionOverlay({ container, portal, scrollPort }: ImageSe
                   border: "1px solid var(--doc-primary, #2563eb)",
                   background: "var(--doc-surface, #fff)",
                   pointerEvents: "auto",
-                  cursor: look.cursor,
+                  cursor: imageHandleCursor(handle),
                 }}
               />
             );

@@ -10,7 +10,7 @@ import type { DrawingBox, DrawingGeometryResult, DrawingHandle, DrawingPositionR
 import type { UiCommand } from "../editor-context/editor-port.ts";
 
 /** The handles in the order they are drawn and reached by Tab. */
-export const IMAGE_RESIZE_HANDLES = Object.freeze(["nw", "n", "ne", "e", "se", "s", "sw", "w"] as const);
+export const IMAGE_HANDLES = Object.freeze(["nw", "n", "ne", "e", "se", "s", "sw", "w"] as const);
 
 export interface HandleLook {
   /** Where on the frame the handle's centre sits, as fractions of its width and height. */
@@ -29,6 +29,32 @@ export const HANDLE_LOOKS: Readonly<Record<DrawingHandle, HandleLook>> = Object.
   sw: { x: 0, y: 1, cursor: "nesw-resize" },
   w: { x: 0, y: 0.5, cursor: "ew-resize" },
 });
+
+/** The message key of a handle's accessible label. */
+export function imageHandleLabelKey(handle: DrawingHandle): string {
+  return `imageOverlay.handle.${handle}`;
+}
+
+export function imageHandleCursor(handle: DrawingHandle): string {
+  return HANDLE_LOOKS[handle].cursor;
+}
+
+/** Where the handle sits on the picture's box, as percentages of its width and height. */
+export function imageHandleAnchor(handle: DrawingHandle): { readonly x: string; readonly y: string } {
+  const look = HANDLE_LOOKS[handle];
+  return { x: `${look.x * 100}%`, y: `${look.y * 100}%` };
+}
+
+/** The handle a keyboard resize step moves, by the signs of its steps: a corner for two, an edge for one. */
+export function imageHandleForDirection(dx: number, dy: number): DrawingHandle {
+  if (dx > 0 && dy > 0) return "se";
+  if (dx > 0 && dy < 0) return "ne";
+  if (dx < 0 && dy > 0) return "sw";
+  if (dx < 0 && dy < 0) return "nw";
+  if (dx > 0) return "e";
+  if (dx < 0) return "w";
+  return dy > 0 ? "s" : "n";
+}
 
 /** Pixels from the top or bottom edge of the scroll container where a move scrolls the view. */
 export const AUTO_SCROLL_EDGE_PX = 40;
@@ -87,11 +113,11 @@ export function moveCommand(position: DrawingPositionRecord): UiCommand {
   return { type: "setImagePosition", mode: position.mode, ...positionFields(position), ...frames };
 }
 
-const ARROWS: Readonly<Record<string, readonly [number, number, DrawingHandle]>> = {
-  ArrowLeft: [-1, 0, "w"],
-  ArrowRight: [1, 0, "e"],
-  ArrowUp: [0, -1, "n"],
-  ArrowDown: [0, 1, "s"],
+const ARROWS: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
 };
 
 export function isArrowKey(key: string): boolean {
@@ -104,7 +130,8 @@ export function isArrowKey(key: string): boolean {
  * points with Shift, else 1. Null when the key does nothing to this picture.
  */
 export function arrowCommand(target: ImageOverlayInfo, key: string, shift: boolean, alt: boolean): UiCommand | null {
-  const [x, y, handle] = ARROWS[key]!;
+  const [x, y] = ARROWS[key]!;
+  const handle = imageHandleForDirection(x, y);
   const step = shift ? 10 : 1;
   const [dx, dy] = [x * step, y * step];
   if (alt) {

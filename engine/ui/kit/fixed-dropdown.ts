@@ -68,13 +68,19 @@ function useClosing(isOpen: boolean, onClose: () => void, containerRef: RefObjec
 export function useFixedDropdown(isOpen: boolean, onClose: () => void, align: "left" | "right" = "left"): FixedDropdown {
   const containerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<Place>({ top: 0, left: 0 });
+  const [place, setPlace] = useState<Place & { readonly measuring?: boolean }>({ top: 0, left: 0 });
 
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!isOpen || container === null) return;
-    setPlace(placeUnder(container, null, "left"));
-    if (align === "left") return;
+    const under = placeUnder(container, null, "left");
+    if (align === "left") {
+      setPlace(under);
+      return;
+    }
+    // Measured at the window's left edge, unseen: placed under a picker near the right edge, a
+    // panel sized by its content would be squeezed, and the narrower width would let it overflow.
+    setPlace({ top: under.top, left: 0, measuring: true });
     const frame = requestAnimationFrame(() => setPlace(placeUnder(container, panelRef.current, align)));
     return () => cancelAnimationFrame(frame);
   }, [isOpen, align]);
@@ -86,5 +92,6 @@ export function useFixedDropdown(isOpen: boolean, onClose: () => void, align: "l
     event.stopPropagation();
   }, []);
 
-  return { containerRef, panelRef, panelStyle: { position: "fixed", top: place.top, left: place.left, zIndex: DROPDOWN_LAYER }, onMouseDown };
+  const panelStyle: CSSProperties = { position: "fixed", top: place.top, left: place.left, zIndex: DROPDOWN_LAYER, ...(place.measuring === true ? { visibility: "hidden" } : {}) };
+  return { containerRef, panelRef, panelStyle, onMouseDown };
 }

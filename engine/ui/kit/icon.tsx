@@ -14,6 +14,33 @@ export function lookupIconPaths(name: string): readonly string[] | undefined {
   return Object.hasOwn(ICON_GLYPHS, name) ? ICON_GLYPHS[name] : undefined;
 }
 
+export interface IconSvgProps {
+  /** Side in px; 20 by default. */
+  readonly size?: number | undefined;
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+  /** The glyph's paths. */
+  readonly children?: ReactNode;
+}
+
+/** The frame of every icon: a square on the box "0 -960 960 960" in the current text colour, hidden from assistive technology. */
+export function IconSvg({ size = 20, className, style, children }: IconSvgProps): ReactNode {
+  return (
+    <svg
+      className={className}
+      style={{ display: "inline-flex", flexShrink: 0, ...style }}
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
 /**
  * A glyph of the icon set drawn in the current text colour, hidden from assistive technology. An
  * unknown name shows as text, so a missing glyph is visible instead of silently blank.
@@ -33,19 +60,10 @@ export function Icon({ name, size = 20, className = "", style }: IconProps): Rea
     );
   }
   return (
-    <svg
-      className={className}
-      style={{ display: "inline-block", flexShrink: 0, ...style }}
-      width={size}
-      height={size}
-      viewBox="0 -960 960 960"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <IconSvg size={size} className={className} style={style}>
       {paths.map((d, i) => (
         <path key={i} d={d} />
       ))}
-    </svg>
+    </IconSvg>
   );
 }

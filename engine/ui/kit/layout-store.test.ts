@@ -1,5 +1,9 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { createLayoutStore } from "./layout-store.ts";
+import { createElement } from "react";
+import type { ReactNode } from "react";
+import { renderHook } from "../../../test/fixtures/hook-render.tsx";
+import { LayoutStoreContext, createLayoutStore, useNavReservation, useNavShift, useViewportWidth } from "./layout-store.ts";
 import { parseNoteScopeId, sameEditingScope } from "../editor-context/note-scope.ts";
 
 describe("layout store", () => {
@@ -49,5 +53,30 @@ describe("note scopes", () => {
     expect(sameEditingScope({ kind: "headerFooter", rId: "r1" }, { kind: "headerFooter", rId: "r2" })).toBe(false);
     expect(sameEditingScope({ kind: "body" }, { kind: "body" })).toBe(true);
     expect(sameEditingScope(null, { kind: "body" })).toBe(false);
+  });
+});
+
+describe("layout store hooks", () => {
+  it("read 0 and no viewport without a store", () => {
+    const hook = renderHook(() => [useNavShift(), useNavReservation(), useViewportWidth()]);
+    expect(hook.current()).toEqual([0, 0, null]);
+    hook.unmount();
+  });
+
+  it("follow the store's shift and reservation, and measure its viewport", () => {
+    const store = createLayoutStore();
+    const wrap = (node: ReactNode) => createElement(LayoutStoreContext, { value: store }, node);
+    const hook = renderHook(() => [useNavShift(), useNavReservation(), useViewportWidth()], { wrap });
+    const viewport = document.createElement("div");
+    Object.defineProperty(viewport, "clientWidth", { value: 1200 });
+    hook.act(() => {
+      store.setShift(40);
+      store.setReservation(328);
+      store.setViewport(viewport);
+    });
+    expect(hook.current()).toEqual([40, 328, 1200]);
+    hook.act(() => store.setViewport(null));
+    expect(hook.current()[2]).toBeNull();
+    hook.unmount();
   });
 });

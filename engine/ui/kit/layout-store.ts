@@ -2,7 +2,7 @@
  * The small per-`Root` store of layout values that parts outside the editor share: the page shift
  * and inline-start reservation written by the navigation pane, and the viewport element.
  */
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
 
 type Listener = () => void;
 
@@ -65,13 +65,13 @@ export function useLayoutStore(): LayoutStore | null {
 }
 
 /** The page shift in px; 0 without a store. */
-export function usePageShift(): number {
+export function useNavShift(): number {
   const store = useLayoutStore();
   return useSyncExternalStore(store?.subscribeShift ?? noSubscription, () => store?.getShift() ?? 0, () => 0);
 }
 
 /** The inline-start reservation in px; 0 without a store. */
-export function useInlineStartReservation(): number {
+export function useNavReservation(): number {
   const store = useLayoutStore();
   return useSyncExternalStore(store?.subscribeReservation ?? noSubscription, () => store?.getReservation() ?? 0, () => 0);
 }
@@ -80,4 +80,24 @@ export function useInlineStartReservation(): number {
 export function useViewportElement(): HTMLElement | null {
   const store = useLayoutStore();
   return useSyncExternalStore(store?.subscribeViewport ?? noSubscription, () => store?.getViewport() ?? null, () => null);
+}
+
+/** The element's client width, measured at once and on every resize; null without an element. */
+export function useElementWidth(element: HTMLElement | null): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    if (element === null) return setWidth(null);
+    setWidth(element.clientWidth);
+    // Without resize observation the first measure stands.
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return element === null ? null : width;
+}
+
+/** The registered viewport's client width; null without a viewport. */
+export function useViewportWidth(): number | null {
+  return useElementWidth(useViewportElement());
 }

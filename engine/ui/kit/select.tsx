@@ -4,7 +4,7 @@
  * trigger while the list is open (the active option is announced through aria-activedescendant).
  */
 import { createContext, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent, ReactNode } from "react";
+import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent, ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { cn } from "./class-names.ts";
 import { Icon } from "./icon.tsx";
@@ -152,10 +152,12 @@ export interface SelectTriggerProps {
   readonly "aria-label"?: string | undefined;
   readonly title?: string | undefined;
   readonly id?: string | undefined;
+  /** Merged over the trigger's own layout (a width, say). */
+  readonly style?: CSSProperties | undefined;
 }
 
 /** The button that opens the list: 32 px high, with a down chevron. */
-export function SelectTrigger({ className, children, ...rest }: SelectTriggerProps): ReactNode {
+export function SelectTrigger({ className, children, style, ...rest }: SelectTriggerProps): ReactNode {
   const state = useSelect("SelectTrigger");
   const activeId = state.open && state.active !== undefined ? state.options.get(state.active)?.id : undefined;
   return (
@@ -170,7 +172,7 @@ export function SelectTrigger({ className, children, ...rest }: SelectTriggerPro
       aria-activedescendant={activeId}
       disabled={state.disabled}
       className={cn("folvane-select__trigger", className)}
-      style={{ height: 32, display: "inline-flex", alignItems: "center", justifyContent: "space-between", gap: 4 }}
+      style={{ height: 32, display: "inline-flex", alignItems: "center", justifyContent: "space-between", gap: 4, ...style }}
       onMouseDown={keepFocus}
       onClick={() => state.setOpen(!state.open)}
       onKeyDown={(event) => onTriggerKey(state, event)}
@@ -197,6 +199,8 @@ export interface SelectContentProps {
   readonly position?: "popper" | "item-aligned" | undefined;
   /** Called when the list closes; the default return of focus to the trigger is already cancelled. */
   readonly onCloseAutoFocus?: ((event: Event) => void) | undefined;
+  /** Merged over the panel's own placement and look (a width or height bound, say). */
+  readonly style?: CSSProperties | undefined;
   readonly children?: ReactNode;
 }
 
@@ -204,7 +208,7 @@ export interface SelectContentProps {
  * The list panel, in a portal inside a "folvane" wrapper (with "dark" when a dark editor is on the
  * page). It stays mounted while closed, hidden, so that the trigger can show the chosen label.
  */
-export function SelectContent({ className, position = "popper", onCloseAutoFocus, children }: SelectContentProps): ReactNode {
+export function SelectContent({ className, position = "popper", onCloseAutoFocus, style, children }: SelectContentProps): ReactNode {
   const state = useSelect("SelectContent");
   const panel = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState<{ left: number; top: number; width: number } | null>(null);
@@ -252,6 +256,7 @@ export function SelectContent({ className, position = "popper", onCloseAutoFocus
           border: "1px solid var(--doc-border, #d1d5db)",
           borderRadius: 6,
           padding: 4,
+          ...style,
         }}
       >
         {children}
@@ -265,12 +270,14 @@ export interface SelectItemProps {
   readonly value: string;
   readonly disabled?: boolean | undefined;
   readonly className?: string | undefined;
+  /** The label's own look (a font preview, say). */
+  readonly style?: CSSProperties | undefined;
   /** The option's label; also what the trigger shows once it is chosen. */
   readonly children: string;
 }
 
 /** One option; the chosen one shows a check mark at its right edge. */
-export function SelectItem({ value, disabled = false, className, children }: SelectItemProps): ReactNode {
+export function SelectItem({ value, disabled = false, className, style, children }: SelectItemProps): ReactNode {
   const state = useSelect("SelectItem");
   const id = useId();
   const { register } = state;
@@ -301,7 +308,7 @@ export function SelectItem({ value, disabled = false, className, children }: Sel
         if (!disabled) state.choose(value);
       }}
     >
-      <span>{children}</span>
+      <span style={style}>{children}</span>
       {selected ? <Icon name="check" size={16} /> : null}
     </div>
   );

@@ -6,7 +6,7 @@ import { ContextMenu } from "./context-menu.tsx";
 import { ContentControl } from "./content-control-inspector.tsx";
 import { Equation } from "./equation-popup.tsx";
 import { HyperLink } from "./hyperlink-popup.tsx";
-import { buildPopups, renderOverride } from "./popups-map.tsx";
+import { buildPopups, renderOverride, widgetPopupKey } from "./popups-map.tsx";
 
 const translate: Translate = (key) => `tr:${key}`;
 const given: Translate = (key) => `given:${key}`;
@@ -61,5 +61,17 @@ describe("rendering an override", () => {
     const keyOf = (session: object) => (renderOverride(override, { n: 1 }, session) as ReactElement).key;
     expect(keyOf(first)).toBe(keyOf(first));
     expect(keyOf({})).not.toBe(keyOf(first));
+  });
+});
+
+describe("content-control widget keys", () => {
+  it.each([
+    ["checkbox", "contentControlCheckbox"],
+    ["picture", "contentControlPicture"],
+    ["date", "contentControlWidget"],
+    ["comboBox", "contentControlWidget"],
+    ["", "contentControlWidget"],
+  ])("looks a %s widget up under %s", (kind, key) => {
+    expect(widgetPopupKey(kind)).toBe(key);
   });
 });

@@ -21,6 +21,12 @@ type PopupRender = (props: Readonly<Record<string, unknown>>) => ReactNode;
 /** The popups `PopupsHost` draws, in this order, each given no props but the context menu. */
 const HOSTED_WITHOUT_PROPS = ["hyperlink", "contentControl", "equation"] as const;
 
+/** The popups-map key under which a content-control widget kind's override is looked up. */
+export function widgetPopupKey(kind: string): string {
+  if (kind === "checkbox") return "contentControlCheckbox";
+  return kind === "picture" ? "contentControlPicture" : "contentControlWidget";
+}
+
 /** The popups map of the nearest `Root`. */
 export function usePopups(): PopupsMap {
   return useContext(PopupsContext);

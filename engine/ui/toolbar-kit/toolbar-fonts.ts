@@ -75,3 +75,18 @@ export function nextFontSize(current: number, sizes: readonly number[], max: num
 export function previousFontSize(current: number, sizes: readonly number[], min: number): number {
   return sizes.findLast((size) => size < current) ?? Math.max(current - 1, min);
 }
+
+const LEADING_NUMBER = /^\s*(\d+(?:\.\d*)?|\.\d+)/;
+
+/**
+ * A typed font size: the leading decimal number of `text` (anything after it, such as a unit, is
+ * ignored) rounded to the nearest half point, or null when there is none or it lies outside
+ * `min`..`max` before rounding.
+ */
+export function readFontSizeEntry(text: string, min: number, max: number): number | null {
+  const found = LEADING_NUMBER.exec(text);
+  if (found === null) return null;
+  const points = Number(found[1]);
+  if (!Number.isFinite(points) || points < min || points > max) return null;
+  return Math.round(points * 2) / 2;
+}

@@ -1,4 +1,4 @@
-// Pages side by side as Chromium shows them: bench-100.docx arranged in three columns and painted,
+// Pages side by side as Chromium shows them: bench-100.docx's first nine pages arranged in three columns and painted,
 // each page's header and footer text drawn inside its own page, and a click at the centre of each
 // page's header band found as that page's header.
 import { expect, it } from "vitest";
@@ -12,7 +12,9 @@ const VIEWPORT_PX = 2000;
 
 describeInBrowser("arranged pages in Chromium", (browser) => {
   it("shows every header and footer inside its page and hits each header band", async () => {
-    const layout = arrangePagesInColumns(await paginateDocx(readCorpusFile("bench-100.docx", "bench"), "bench-100.docx"), VIEWPORT_PX, 1);
+    const paginated = await paginateDocx(readCorpusFile("bench-100.docx", "bench"), "bench-100.docx");
+    // Three rows of three show every placement the arrangement makes.
+    const layout = arrangePagesInColumns({ ...paginated, pages: paginated.pages.slice(0, 9) }, VIEWPORT_PX, 1);
     const columns = layout.pages.filter((page) => page.box.y === 0).length;
     expect(columns).toBe(3);
     const page = await browser.open({ modules: PAINT_MODULES });
