@@ -266,6 +266,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
       ...(onOpenLink === undefined ? {} : { onOpenLink }),
       ...(imageDecodePort === undefined ? {} : { imageDecodePort }),
+      onHyperlinkRequest: () => hyperlinkChrome.call("onRequest", undefined),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
       onRequestTextFormField: (request) => textFormChrome.request(request),

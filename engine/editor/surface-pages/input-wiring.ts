@@ -16,12 +16,14 @@ export interface InputWiringSources {
   readonly surface: EditorSurface;
   readonly sync: DomSelectionSync;
   readonly drawingPick: DrawingPick;
+  /** The insert-link shortcut's host request; without it the shortcut is left to the platform. */
+  readonly onHyperlinkRequest?: (() => void) | undefined;
 }
 
 type Listener = [target: EventTarget, name: string, listener: (event: Event) => void, capture: boolean];
 
-export function attachInput({ pages, surface, sync, drawingPick }: InputWiringSources): () => void {
-  const keydown = createKeydownHandler(surface);
+export function attachInput({ pages, surface, sync, drawingPick, onHyperlinkRequest }: InputWiringSources): () => void {
+  const keydown = createKeydownHandler(surface, onHyperlinkRequest === undefined ? {} : { onRequestHyperlink: onHyperlinkRequest });
   const beforeInput = createBeforeInputHandler(surface, {
     isComposing: () => sync.isComposing(),
     insertPlainText: (text) => void surface.insertPlainText(text),

@@ -268,7 +268,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     setSelection: (selection) => surface.setSelection(selection),
     onPopover: options.onEquationPopover,
   });
-  const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
+  const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick, onHyperlinkRequest: options.onHyperlinkRequest });
   applyEditability(pages, true, inner.editingMode());
   inner.render(true);
   return surface;

@@ -24,9 +24,12 @@ import { AuthorStyle, ColorByChangeType } from "../editor-context/author-style.t
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { InsideViewportContext } from "../kit/root-class.ts";
+import { ContentControl } from "../popups/content-control-inspector.tsx";
 import { ContextMenu } from "../popups/context-menu.tsx";
 import { PageSetupDialog } from "../dialogs/page-setup-dialog.tsx";
 import { ParagraphDialog } from "../dialogs/paragraph-dialog.tsx";
+import { Equation } from "../popups/equation-popup.tsx";
+import { HyperLink } from "../popups/hyperlink-popup.tsx";
 import { buildPopups } from "../popups/popups-map.tsx";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
@@ -243,6 +246,9 @@ export const Folvane = Object.assign(FolvaneComponent, {
   HeaderFooterChrome,
   NotesChrome,
   ContextMenu,
+  HyperLink,
+  ContentControl,
+  Equation,
   ImagePropertiesDialog,
   ImageAltTextPopup,
   PageSetupDialog,

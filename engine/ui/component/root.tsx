@@ -18,6 +18,8 @@ import type { PopupsMap, ReviewPaneRegistry } from "../editor-context/service-co
 import { TranslateContext } from "../editor-context/translate-context.ts";
 import { ImageInsertProvider } from "../images/image-insert.tsx";
 import { DialogHost } from "../dialogs/dialog-host.tsx";
+import { ContentControlProvider } from "../popups/content-control-context.tsx";
+import { HyperlinkPopupProvider } from "../popups/hyperlink-context.tsx";
 import { EditorFactoryContext } from "./editor-factory.ts";
 import type { UiEditorOptions } from "./editor-factory.ts";
 import { zoomCalls } from "./zoom-sync.ts";
@@ -157,6 +159,7 @@ export function Root(props: RootProps): ReactNode {
   const latestTranslate = useRef(translate);
   latestTranslate.current = translate;
   const { document: source, fonts, imageDecodePort } = props;
+  const popups = props.popups ?? EMPTY_POPUPS;
 
   useLayoutEffect(() => {
     if (factory === null) return;
@@ -187,8 +190,12 @@ export function Root(props: RootProps): ReactNode {
           <LayoutStoreContext value={layoutStore}>
             <RevisionStyleRegistryContext value={registry}>
               <ImageInsertProvider>
-                <PopupsContext value={props.popups ?? EMPTY_POPUPS}>
-                  <DialogHost popups={props.popups ?? EMPTY_POPUPS}>{props.children}</DialogHost>
+                <PopupsContext value={popups}>
+                  <HyperlinkPopupProvider enabled={Boolean(popups.hyperlink)}>
+                    <ContentControlProvider>
+                      <DialogHost popups={popups}>{props.children}</DialogHost>
+                    </ContentControlProvider>
+                  </HyperlinkPopupProvider>
                 </PopupsContext>
               </ImageInsertProvider>
             </RevisionStyleRegistryContext>

@@ -119,6 +119,13 @@ export interface UiEditor {
   setTextFormFieldChrome?(handlers: UiTextFormFieldHandlers, options?: { readonly fallback?: boolean }): () => void;
   /** Where the selection shows on screen, or null when it is not placed. */
   getSelectionPlacement?(): unknown;
+  query?(query: UiCommand): unknown;
+  /** Pushes the popups' link or equation handlers; the answer removes them. */
+  setHyperlinkChrome?(handlers: { readonly onPopover?: (request: never) => void; readonly onRequest?: () => void }): () => void;
+  setEquationChrome?(handlers: { readonly onPopover?: (request: never) => void }): () => void;
+  /** A pin that keeps the selection while a popup holds the focus, or null; handed back through `releaseSelection`. */
+  retainSelection?(): unknown;
+  releaseSelection?(pin: unknown): void;
 }
 
 /** Refusal of a handle call made while no editor is mounted. */

@@ -1,6 +1,7 @@
 /**
  * The two paste rows: they read the platform clipboard when chosen and send what it holds. A read
- * that fails disables both rows, with the failure as their title, for the life of the menu.
+ * that fails disables both rows, with the failure as their title, until the menu opens again with
+ * the platform no longer denying the read.
  */
 import type { ReactNode } from "react";
 import { iconFromPaths } from "../chrome/icon-paths.tsx";
@@ -54,6 +55,21 @@ export async function readClipboard(clipboard: ClipboardLike | undefined, rich: 
 
 function refusalText(error: unknown): string {
   return error instanceof Error && error.message !== "" ? error.message : CLIPBOARD_NOT_READABLE;
+}
+
+/** Calls `then` unless the platform says clipboard reads are denied (now, or once it has answered). */
+export function whenClipboardMayBeRead(then: () => void): void {
+  const permissions = typeof navigator === "undefined" ? undefined : navigator.permissions;
+  if (permissions === undefined || typeof permissions.query !== "function") {
+    then();
+    return;
+  }
+  permissions.query({ name: "clipboard-read" as PermissionName }).then(
+    (status) => {
+      if (status.state !== "denied") then();
+    },
+    then,
+  );
 }
 
 function platformClipboard(): ClipboardLike | undefined {

@@ -38,7 +38,7 @@ const ENGLISH_ROWS = [
   "Delete [Del]",
   "Select All [Ctrl+A]",
   "---",
-  "Insert link (disabled)",
+  "Insert link",
   "Add a comment... (disabled)",
 ];
 
@@ -74,7 +74,7 @@ describeInBrowser("the context menu over the engine's editor", (browser) => {
     await mount(page);
     const first = await rightClickText(page);
     expect(first).toMatchObject({ label: "Context menu", rows: collapsed(ENGLISH_ROWS), focused: true });
-    expect(first!.titles).toMatchObject({ "edit.copy": "nothing is selected", "text.link": "This control is not connected to an editor command" });
+    expect(first!.titles).toMatchObject({ "edit.copy": "nothing is selected", "text.link": "" });
 
     await choose(page, "Select All Ctrl+A");
     const selected = await page.run((m) => ({ menu: m.menu.menu(), text: m.menu.selectedText() as string, focused: m.menu.editorFocused() }));
@@ -196,7 +196,7 @@ describeInBrowser("the context menu over the engine's editor", (browser) => {
     const turkish = (await rightClickText(page))!;
     expect(turkish.label).toBe("Bağlam menüsü");
     expect(turkish.rows.slice(0, 3)).toEqual(["Kes [Ctrl+X] (disabled)", "Kopyala [Ctrl+C] (disabled)", "Yapıştır [Ctrl+V]"]);
-    expect(turkish.rows.slice(7, 12)).toEqual(["Sil [Del] (disabled)", "Tümünü Seç [Ctrl+A]", "---", "Bağlantı ekle (disabled)", "Yorum ekle... (disabled)"]);
+    expect(turkish.rows.slice(7, 12)).toEqual(["Sil [Del] (disabled)", "Tümünü Seç [Ctrl+A]", "---", "Bağlantı ekle", "Yorum ekle... (disabled)"]);
 
     await mount(page, { catalogue: "he", chrome: true }, LONG_DOCUMENT);
     expect(await page.run((m) => m.menu.chipAfterScroll())).toMatch(/^\d+ מתוך \d+$/);

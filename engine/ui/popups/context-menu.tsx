@@ -20,6 +20,7 @@ import { overrideTranslate } from "../editor-context/translate-context.ts";
 import { focusEdge, focusRelative, keepEditorFocus, menuItemsOf } from "../kit/focus.ts";
 import { useRootClassPrefix } from "../kit/root-class.ts";
 import { zIndexLayers } from "../kit/z-index.ts";
+import { whenClipboardMayBeRead } from "./clipboard-rows.tsx";
 import { ContextMenuContext } from "./context-menu-context.ts";
 import type { ContextMenuValue, MenuPoint } from "./context-menu-context.ts";
 import {
@@ -214,7 +215,14 @@ function ContextMenuComponent({ className, t, preset = true, disabled = false, o
     setSession(null);
     if (focusEditor) editorRef.current?.focus();
   }, []);
-  useOpening(wrapper, menuRef, editorRef, disabled, setSession);
+  const refusal = useRef(clipboardRefusal);
+  refusal.current = clipboardRefusal;
+  // Each opening asks the clipboard's permission afresh: a refusal met before may be lifted since.
+  const openMenu = useCallback((opened: Session) => {
+    setSession(opened);
+    if (refusal.current !== null) whenClipboardMayBeRead(() => setClipboardRefusal(null));
+  }, []);
+  useOpening(wrapper, menuRef, editorRef, disabled, openMenu);
   useEffect(() => {
     if (disabled) setSession(null);
   }, [disabled]);

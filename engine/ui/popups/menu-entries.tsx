@@ -3,10 +3,10 @@
  * menu shows: the base list always, the table list in a table, the TOC list over a table of contents.
  */
 import type { ReactNode } from "react";
-import { MenuSlotItem } from "../chrome/menu-row.tsx";
 import { findControlBySlot } from "../chrome/toolbar-controls.ts";
 import { lookupIconPaths } from "../kit/icon.tsx";
 import { PasteRow, PlainPasteRow } from "./clipboard-rows.tsx";
+import { LinkRow } from "./link-row.tsx";
 import { COPY_PATHS, CUT_PATHS } from "./menu-icons.ts";
 import { commandRow, tableRow, tocRow } from "./menu-rows.tsx";
 import { AddCommentRow, CellVerticalAlignment, TextFormFieldRow } from "./special-rows.tsx";
@@ -65,7 +65,7 @@ export const BASE_ENTRIES: readonly MenuEntry[] = Object.freeze([
   row("edit.delete", () => <Delete />),
   row("edit.selectAll", () => <SelectAll />),
   separator("sep.selection"),
-  row("text.link", () => <MenuSlotItem slot="text.link" labelKey="formattingBar.insertLink" />),
+  row("text.link", () => <LinkRow />),
   row("review.comments", () => <AddCommentRow />),
 ]);
 

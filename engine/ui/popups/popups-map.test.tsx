@@ -3,7 +3,10 @@ import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import type { Translate } from "../../i18n/index.ts";
 import { ContextMenu } from "./context-menu.tsx";
-import { buildPopups, widgetPopupKey } from "./popups-map.tsx";
+import { ContentControl } from "./content-control-inspector.tsx";
+import { Equation } from "./equation-popup.tsx";
+import { HyperLink } from "./hyperlink-popup.tsx";
+import { buildPopups, renderOverride, widgetPopupKey } from "./popups-map.tsx";
 
 const translate: Translate = (key) => `tr:${key}`;
 const given: Translate = (key) => `given:${key}`;
@@ -38,6 +41,26 @@ describe("the component's popups map", () => {
     expect(map).toMatchObject({ somethingElse: 1, hyperlink: false });
     const own = () => null;
     expect(buildPopups({ hyperlink: own }, false, undefined, translate).hyperlink).toBe(own);
+  });
+
+  it("fills in the three editor popups where the host gives none, and keeps a host's entry", () => {
+    const map = buildPopups({ contentControl: null }, undefined, undefined, translate);
+    expect([rendered(map.hyperlink).type, rendered(map.contentControl).type, rendered(map.equation).type]).toEqual([HyperLink, ContentControl, Equation]);
+    expect(rendered(map.equation).props).toEqual({});
+    const own = () => null;
+    expect(buildPopups({ equation: own, contentControl: false }, true, undefined, translate)).toMatchObject({ equation: own, contentControl: false });
+  });
+});
+
+describe("rendering an override", () => {
+  it("renders nothing for false, the result as it is without a session, and keys it by the session object", () => {
+    const override = (props: Readonly<Record<string, unknown>>) => <span>{String(props.n)}</span>;
+    expect(renderOverride(false, {})).toBeNull();
+    expect((renderOverride(override, { n: 1 }) as ReactElement).type).toBe("span");
+    const first = {};
+    const keyOf = (session: object) => (renderOverride(override, { n: 1 }, session) as ReactElement).key;
+    expect(keyOf(first)).toBe(keyOf(first));
+    expect(keyOf({})).not.toBe(keyOf(first));
   });
 });
 

@@ -2,36 +2,57 @@
  * The popups map: per key, `false` switches a popup off and a function replaces it. The component
  * fills in its defaults here, and `PopupsHost` draws the editor's popups from the map.
  */
-import { useCallback, useContext } from "react";
+import { Fragment, useCallback, useContext } from "react";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
 import type { Translate } from "../../i18n/index.ts";
 import { PopupsContext } from "../editor-context/service-contexts.ts";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
+import { ContentControl } from "./content-control-inspector.tsx";
+import type { ContentControlProps } from "./content-control-inspector.tsx";
 import { ContextMenu } from "./context-menu.tsx";
 import type { ContextMenuProps } from "./context-menu.tsx";
+import { Equation } from "./equation-popup.tsx";
+import { HyperLink } from "./hyperlink-popup.tsx";
+import type { HyperLinkProps } from "./hyperlink-popup.tsx";
 
 type PopupRender = (props: Readonly<Record<string, unknown>>) => ReactNode;
 
 /** The popups `PopupsHost` draws, in this order, each given no props but the context menu. */
 const HOSTED_WITHOUT_PROPS = ["hyperlink", "contentControl", "equation"] as const;
 
-/** The popups map of the nearest `Root`. */
 /** The popups-map key under which a content-control widget kind's override is looked up. */
 export function widgetPopupKey(kind: string): string {
   if (kind === "checkbox") return "contentControlCheckbox";
   return kind === "picture" ? "contentControlPicture" : "contentControlWidget";
 }
 
+/** The popups map of the nearest `Root`. */
 export function usePopups(): PopupsMap {
   return useContext(PopupsContext);
 }
 
-/** What an override renders: nothing for `false` (or anything but a function), else its result for the props. */
-export function renderOverride(override: unknown, props: Readonly<Record<string, unknown>>): ReactNode {
-  if (typeof override !== "function") return null;
-  return (override as PopupRender)(props);
+const sessionKeys = new WeakMap<object, number>();
+let lastSessionKey = 0;
+
+function sessionKey(session: object): number {
+  let key = sessionKeys.get(session);
+  if (key === undefined) sessionKeys.set(session, (key = ++lastSessionKey));
+  return key;
 }
+
+/**
+ * What an override renders: nothing for `false` (or anything but a function), else its result for
+ * the props. With a session object the result is keyed by that object, so a new session remounts
+ * the override's content and the same session keeps it.
+ */
+export function renderOverride(override: unknown, props: Readonly<Record<string, unknown>>, session?: object): ReactNode {
+  if (typeof override !== "function") return null;
+  const rendered = (override as PopupRender)(props);
+  return session === undefined ? rendered : <Fragment key={sessionKey(session)}>{rendered}</Fragment>;
+}
+
+const given = (entry: unknown): boolean => entry !== undefined && entry !== null;
 
 function recordOf(value: unknown): Readonly<Record<string, unknown>> | null {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -48,14 +69,21 @@ function contextMenuEntry(entry: unknown, contextMenu: unknown, translate: Trans
   return (props: Readonly<Record<string, unknown>>) => renderOverride(entry, withT(props));
 }
 
+const defaultHyperlink = (props: Readonly<Record<string, unknown>>): ReactNode => <HyperLink {...(props as HyperLinkProps)} />;
+const defaultContentControl = (props: Readonly<Record<string, unknown>>): ReactNode => <ContentControl {...(props as ContentControlProps)} />;
+const defaultEquation = (): ReactNode => <Equation />;
+
 /**
- * The map the component hands to `Root`: the host's entries, with the context menu's default (off
- * when the `contextMenu` prop is false; an object prop spreads its fields over the menu's props).
+ * The map the component hands to `Root`: the host's entries, with the defaults of the four editor
+ * popups where the host gave none (the hyperlink popup off when the `hyperlinkPopup` prop is
+ * false, the context menu off when the `contextMenu` prop is; an object prop spreads its fields
+ * over the menu's props).
  */
 export function buildPopups(popups: PopupsMap | undefined, hyperlinkPopup: unknown, contextMenu: unknown, translate: Translate | undefined): PopupsMap {
   const out: Record<string, unknown> = { ...popups };
-  // The hyperlink popup has no default of its own yet; the prop can already switch a host's off.
-  if ((popups?.hyperlink === undefined || popups.hyperlink === null) && hyperlinkPopup === false) out.hyperlink = false;
+  out.hyperlink = given(popups?.hyperlink) ? popups!.hyperlink : hyperlinkPopup === false ? false : defaultHyperlink;
+  out.contentControl = given(popups?.contentControl) ? popups!.contentControl : defaultContentControl;
+  out.equation = given(popups?.equation) ? popups!.equation : defaultEquation;
   out.contextMenu = contextMenuEntry(popups?.contextMenu, contextMenu, translate);
   return Object.freeze(out);
 }
