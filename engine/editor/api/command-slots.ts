@@ -41,7 +41,7 @@ function editorToggles(context: EditorContext, publish: () => void): CommandHand
   };
 }
 
-export function commandSlots(context: EditorContext): { readonly commands: EditorCommandSlot; readonly modes: EditorModeSlot; readonly protection: DocumentProtectionToggle } {
+export function commandSlots(context: EditorContext, reviewHandler?: CommandHandler): { readonly commands: EditorCommandSlot; readonly modes: EditorModeSlot; readonly protection: DocumentProtectionToggle } {
   const publish = (): void => {
     context.bump();
     context.notify();
@@ -84,7 +84,7 @@ export function commandSlots(context: EditorContext): { readonly commands: Edito
     author: context.author,
     reviewEnabled,
     clipboard: context.clipboard,
-    handlers: [modes, editorToggles(context, publish), protection],
+    handlers: [modes, editorToggles(context, publish), protection, ...(reviewHandler === undefined ? [] : [reviewHandler])],
     runExecutor: history.run,
     imageEditor: () => context.editor(),
   });

@@ -250,7 +250,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       locale: locale.tag,
       ...(author === null ? {} : { author }),
       editingMode: SURFACE_MODES[editingMode],
-      ...(reviewModel === null ? {} : { reviewModel, revisionDisplayMode: reviewDisplayMode }),
+      ...(reviewModel === null ? {} : { reviewModel, revisionDisplayMode: reviewDisplayMode, revisionAuthorVisibility: slots.review.filter }),
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
       ...(onOpenLink === undefined ? {} : { onOpenLink }),
@@ -621,6 +621,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     focus,
     destroy,
     on: (event, listener) => emitter.on(event, listener),
+    ...slots.review.members,
     setHyperlinkChrome: (handlers) => hyperlinkChrome.push(handlers),
     setEquationChrome: (handlers) => equationChrome.push(handlers),
   };

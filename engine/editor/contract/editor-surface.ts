@@ -14,6 +14,7 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import type { SelectionFormatting } from "../readers/selection-formatting.ts";
+import type { ReviewAuthorFilter, SurfaceReviewMembers } from "./surface-review.ts";
 
 
 /** Timers, frames, microtasks, the clock and the input-pending query the surface runs on. */
@@ -121,6 +122,9 @@ export interface SurfaceOptions {
   readonly reviewModel?: SessionReviewModel;
   /** The tracked-change display mode to start in ("all-markup" by default). */
   readonly revisionDisplayMode?: DisplayMode;
+  /** The editor's review author filter; without it the surface makes its own hiding these authors. */
+  readonly revisionAuthorVisibility?: ReviewAuthorFilter;
+  readonly hiddenRevisionAuthors?: readonly string[];
   readonly collaborationModel?: { readonly session: SurfaceCollaboration };
   readonly initialSelection?: ModelSelection;
   /** Pending text form values a previous mount of the document left (`pendingTextFormInput`). */
@@ -216,7 +220,7 @@ export interface MeasurementPatch {
   readonly defaultFontFamily?: string;
 }
 
-export interface EditorSurface extends InputSurface {
+export interface EditorSurface extends InputSurface, SurfaceReviewMembers {
   readonly session: DocumentSession;
   applyGatedTreeOps(ops: readonly StoryOp[], selectionMark?: SelectionMark | null, caretMark?: SelectionMark | null, scope?: StoryScope): TreeOpsResult;
   /** The gated apply every controller edits through. */
@@ -227,8 +231,6 @@ export interface EditorSurface extends InputSurface {
   layoutSession(): PaginationSession;
   state(): SurfaceState;
   editingMode(): EditingMode;
-  /** Read: the tracked-change display mode shown. */
-  revisionDisplayMode(): DisplayMode;
   setEditingMode(mode: EditingMode): void;
   setAuthor(author: string | null | undefined): void;
   setEditable(editable: boolean): void;

@@ -30,6 +30,7 @@ import { attachLinkClicks, createLinkNavigation } from "../surface-pages/link-na
 import { attachEquationClicks } from "../surface-pages/equation-clicks.ts";
 import { drawingLinkById } from "../surface-edits/layout-links.ts";
 import type { SurfaceCore } from "./surface-core.ts";
+import { createReviewBands } from "../review/review-bands.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
 
@@ -101,6 +102,25 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     const preferredPageIndex = wiring?.sync.selectionPageIndex() ?? undefined;
     return { layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measured.measurer, ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }) };
   });
+  const bands = createReviewBands(layers.commentOverlay);
+  const refreshBands = (force: boolean): void => {
+    if (core === null) return;
+    const review = core.review;
+    bands.refresh(
+      {
+        layout: core.publishedLayout(),
+        revision: session.packageRevision(),
+        items: review.reviewItems(),
+        active: review.activeReviewItem(),
+        head: core.state().selection.head,
+        pages: painted,
+        measurer: measured.measurer,
+        scale,
+        authorEntry: () => undefined,
+      },
+      force,
+    );
+  };
   const materialize = (): ReadonlySet<number> | undefined =>
     visiblePageWindow(pages, core!.publishedLayout(), core!.state().selection, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null);
   core = createSurfaceCore({
@@ -118,6 +138,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           scale,
           ...(pagesToPaint === undefined ? {} : { materialize: pagesToPaint }),
           showParagraphMarks: options.showParagraphMarks === true,
+          changeBars: inputs.changeBars,
+          changeBarsToggle: inputs.changeBarsToggle,
           drawingStrings: inputs.drawingStrings,
           ...(inputs.imageUrlPort === null ? {} : { imageUrlPort: inputs.imageUrlPort }),
           ...(fontAlias === undefined ? {} : { fontAlias }),
@@ -126,6 +148,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         });
         sizePagesLayer(pages, layout, scale);
         wiring?.painted();
+        refreshBands(true);
       },
       paintedPages: () => painted,
       revealBand: (y, height, given) => void scrollBandIntoView({ container: () => container, scroller: () => scroller, scale: () => scale, rematerialize: () => scrolling.schedule() }, y, height, given),
@@ -133,7 +156,9 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         shown = selection;
         if (wiring === null) caret.update();
         else wiring.selectionChanged(selection, afterPaint);
+        refreshBands(false);
       },
+      reviewChanged: () => refreshBands(false),
       modelMoved: () => wiring?.sync.noteModelMoved(),
       editabilityChanged: (editable, mode) => applyEditability(pages, editable, mode),
       formatPainterArmed: (armed) => pages.toggleAttribute("data-format-painter", armed),

@@ -177,6 +177,7 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       },
       enterNote: (scopeId, position, pageIndex) => void core.enterNote(scopeId, position, pageIndex),
       exitNote: (restore) => core.exitNote(restore),
+      ...(core.onChangeBarToggle === undefined ? {} : { onChangeBarToggle: core.onChangeBarToggle }),
     },
     sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
   );

@@ -11,7 +11,7 @@ import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "
 import { readParagraphText } from "../../ops/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
 import { createPaintImageUrlSource, defaultDrawingStrings, drawingStringsKey } from "../../view/index.ts";
-import type { DrawingStrings, ModelPosition, PaintImageUrlSource } from "../../view/index.ts";
+import type { ChangeBarMode, DrawingStrings, ModelPosition, PaintImageUrlSource } from "../../view/index.ts";
 import type {
   CommitAction,
   CommitOptions,
@@ -50,7 +50,8 @@ import { createTypingMembers } from "../typing/typing-members.ts";
 import { restoredSelection } from "../surface-edits/history-selection.ts";
 import { chooseDecodePort } from "../images/decode-port-choice.ts";
 import { createLayoutScheduling } from "../surface-state/layout-scheduling.ts";
-import { createReviewDisplayState } from "../surface-state/review-display.ts";
+import { createSurfaceReview } from "./surface-review.ts";
+import type { SurfaceReview } from "./surface-review.ts";
 import { createProposeTextChange } from "../surface-edits/propose-text-change.ts";
 import { translatorWithFallback } from "../surface-state/live-translation.ts";
 import { saveSurface } from "../surface-state/surface-save.ts";
@@ -82,6 +83,9 @@ export interface PaintInputs {
   readonly drawingStrings: DrawingStrings;
   /** Object URLs over the layout's validated picture bytes; null where the platform has none, and pictures stay cards. */
   readonly imageUrlPort: PaintImageUrlSource | null;
+  /** How change bars are drawn, and whether clicking one switches the display mode. */
+  readonly changeBars: ChangeBarMode;
+  readonly changeBarsToggle: boolean;
 }
 
 /** The header or footer band being edited, on its page. */
@@ -106,6 +110,8 @@ export interface SurfacePaintPort {
   editabilityChanged(editable: boolean, mode: EditingMode): void;
   /** The format painter was armed or turned off. */
   formatPainterArmed?(armed: boolean): void;
+  /** The active review item or its exclusions changed without a paint. */
+  reviewChanged?(): void;
 }
 
 /** What the selection controllers of the surface read of the core besides its members. */
@@ -126,7 +132,7 @@ export interface CoreSelectionPort {
 /** Members the surface's selection controllers give, over the painted pages. */
 type PageMembers = "pagesLayer" | "currentPage" | "selectDrawing" | "drawingSelectionIntent" | "revealPage" | "revealParagraph" | "revealPosition" | "focus";
 
-export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands };
+export type SurfaceCore = Omit<EditorSurface, PageMembers> & HeaderFooterMembers & NoteMembers & { readonly selectionPort: CoreSelectionPort; readonly hyperlinks: HyperlinkCommands; readonly equations: EquationCommands; readonly review: SurfaceReview };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
@@ -204,17 +210,37 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     });
   };
   const notify = (): void => options.onChange?.(state());
-  // The layout reads no display mode yet: the review commands that switch it also lay out again.
-  const reviewDisplay = createReviewDisplayState(options.revisionDisplayMode, options.reviewModel !== undefined, (next) => {
-    if (destroyed || next === reviewDisplay.view) return;
-    reviewDisplay.set(next);
-    notify();
+  const review = createSurfaceReview({
+    session,
+    reviewEnabled: options.reviewModel !== undefined,
+    initialMode: options.revisionDisplayMode,
+    filter: options.revisionAuthorVisibility,
+    hiddenAuthors: options.hiddenRevisionAuthors,
+    collaboration,
+    destroyed: () => destroyed,
+    mode: () => mode,
+    selection: () => selection,
+    setSelection: (next) => setSelection(next),
+    scope,
+    flushPendingInput: () => flushPendingInput(),
+    relayout(reason) {
+      scheduling.invalidateAll(reason);
+      if (!scheduling.flushLayout()) repaint(false);
+      notify();
+    },
+    notify: () => notify(),
+    paragraphIds: () => session.paragraphIdsIn(scope()),
+    commit: (action, after) => commit(action, after),
+    applyPlan: (plan) => tablePlans(plan),
+    sectionPropertiesAt: (id) => paragraphs.sectionPropertiesAt(id),
+    reject: (reason) => reject(reason),
+    bandsChanged: () => port.reviewChanged?.(),
   });
   const repaint = (notice: boolean): void => {
     const started = platform.now();
     headerFooter.reconcile(port.paintedPages?.());
     const open = scopes.headerFooter();
-    port.paint(scheduling.layout(), { drawingStrings, imageUrlPort }, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
+    port.paint(scheduling.layout(), { drawingStrings, imageUrlPort, changeBars: review.changeBars(), changeBarsToggle: review.members.onChangeBarToggle !== undefined }, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
     port.selectionChanged(selection, true);
     paintMs = platform.now() - started;
     if (notice) notify();
@@ -234,6 +260,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     cache: createLayoutCache(),
     paginationSession,
     fieldCodesShown: () => false,
+    reviewView: () => review.reviewView(),
     repaint,
     onModelChange: () => (pending = null),
   });
@@ -559,6 +586,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     if (pending !== null && !(sameSelection(caretAt(next.head), next) && sameSelection(caretAt(pending.position), caretAt(next.head)))) pending = null;
     selection = next;
     cellSelection = null;
+    review.selectionChanged();
     port.selectionChanged(selection, false);
     notify();
   };
@@ -640,7 +668,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     layoutSession: () => paginationSession,
     state,
     editingMode: () => mode,
-    revisionDisplayMode: () => reviewDisplay.view,
+    ...review.members,
     setEditingMode(next) {
       flushTyping();
       if (next === "view" && mode !== "view") formatting.formatPainter.disarm();
@@ -751,6 +779,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     copyFlavours,
     hyperlinks,
     equations,
+    review,
     ...drawings,
     rejectionCount: () => rejections,
     proposeTextChange,
@@ -768,6 +797,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       adoptSelection: (next) => {
         selection = next;
         cellSelection = null;
+        review.selectionChanged();
         if (pending !== null && !sameSelection(caretAt(pending.position), next)) pending = null;
         notify();
       },

@@ -1,0 +1,216 @@
+/**
+ * The review commands: moving between tracked changes, accepting or rejecting them in bulk or one
+ * by one, and switching the display mode. A choice of changes becomes the resolution planner's
+ * decision operations, committed as one review edit of the surface (one undo step). The handler
+ * keeps no state: it reads the editor through getters, so it always sees the current surface.
+ */
+import { findStylesPart } from "../../model/index.ts";
+import type { StoryOp } from "../../model/index.ts";
+import { planRevisionResolution, reviewItemKey, reviewItemSiteIds } from "../../ops/index.ts";
+import type { ReviewItem } from "../../ops/index.ts";
+import type { XmlPart } from "../../package/index.ts";
+import type { PartOpsGroup, ScopedOpGroup, StoryScope } from "../../store/index.ts";
+import type { DisplayMode } from "../../text/index.ts";
+import { scopeOfNodeId } from "../../view/index.ts";
+import { ADMITTED, UNCHANGED, commandType, fieldOf, has, refusal } from "../capabilities/command-records.ts";
+import type { CommandAdmission, CommandRefusal, CommandResult } from "../capabilities/command-records.ts";
+import { REVIEW_MODULE_REASON } from "../command-checks/editing-modes.ts";
+import { protectionRefusal } from "../command-checks/protection-refusal.ts";
+import type { EditorSurface } from "../contract/editor-surface.ts";
+import { BODY_SCOPE } from "../commit/review-routines.ts";
+
+export const DISPLAY_MODES: readonly DisplayMode[] = Object.freeze(["all-markup", "simple-markup", "proposed", "original"]);
+const TYPES: ReadonlySet<string> = new Set(["navigateReviewChange", "resolveAllReviewChanges", "setReviewDisplayMode"]);
+const VIEWING = refusal("locked", "the document is open for viewing");
+
+/** One entry of the editor's review item list as navigation reads it. */
+export interface ReviewPlacementView {
+  readonly key: string;
+  readonly kind: string;
+  readonly revisionKind?: string;
+  readonly activatable: boolean;
+  readonly isActive: boolean;
+  readonly item: ReviewItem;
+}
+
+export interface ReviewCommandContext {
+  surface(): EditorSurface | null;
+  enabled(): boolean;
+  destroyed(): boolean;
+  viewing(): boolean;
+  placements(): readonly ReviewPlacementView[];
+  /** The session's review items after the author filter. */
+  visible(): readonly ReviewItem[];
+  activate(key: string | null, allowExcluded: boolean): CommandResult;
+  setDisplayMode(mode: DisplayMode): void;
+}
+
+interface BulkReport {
+  readonly resolved: readonly unknown[];
+  readonly skipped: readonly { readonly key: string; readonly reason: string; readonly revision?: unknown }[];
+  readonly remaining: number;
+}
+
+interface BulkPlan {
+  readonly groups: readonly ScopedOpGroup[];
+  readonly partOps: readonly PartOpsGroup[];
+  readonly result: BulkReport;
+}
+
+const isRevision = (item: ReviewItem): boolean => item.kind === "revision";
+const partNameOf = (id: string): string => id.slice(0, Math.max(0, id.indexOf("#")));
+
+function availability(context: ReviewCommandContext): CommandRefusal | null {
+  if (context.destroyed()) return refusal("notFound", "the editor was destroyed");
+  if (!context.enabled()) return refusal("unsupported", REVIEW_MODULE_REASON);
+  return context.surface() === null ? refusal("notFound", "no document is open") : null;
+}
+
+/** The bulk plan of a `resolveAllReviewChanges` command over the session's parts. */
+export function bulkPlan(surface: EditorSurface, command: unknown, visible: readonly ReviewItem[]): BulkPlan {
+  const session = surface.session;
+  const action = fieldOf(command, "action") === "reject" ? "reject" : "accept";
+  const keys = fieldOf(command, "keys") as readonly string[] | undefined;
+  const whole = fieldOf(command, "scope") === "document" && keys === undefined;
+  const all = session.reviewItems() as readonly ReviewItem[];
+  const wanted = new Set(keys ?? (fieldOf(command, "scope") === "document" ? all : visible).filter(isRevision).map(reviewItemKey));
+  const pkg = session.currentPackage();
+  const entries = new Map<string, { scope: StoryScope; part: XmlPart; keys: string[] }>();
+  const entryFor = (part: XmlPart, scope: StoryScope) => entries.get(part.name) ?? entries.set(part.name, { scope, part, keys: [] }).get(part.name)!;
+  if (whole) for (const part of session.storyParts()) entryFor(part, scopeOfNodeId(session, part.root.id, BODY_SCOPE));
+  for (const item of all.filter(isRevision)) {
+    const site = reviewItemSiteIds(item)[0];
+    const part = site === undefined ? undefined : pkg.parts.get(partNameOf(site));
+    if (site === undefined || part === undefined) continue;
+    const entry = entryFor(part, scopeOfNodeId(session, site, BODY_SCOPE));
+    const key = reviewItemKey(item);
+    if (wanted.delete(key)) entry.keys.push(key);
+  }
+  const resolved: unknown[] = [];
+  const skipped: BulkReport["skipped"][number][] = [...wanted].map((key) => ({ key, reason: "unknown-revision" }));
+  let remaining = 0;
+  const styles = findStylesPart(pkg)?.name;
+  const groups: ScopedOpGroup[] = [];
+  const partOps: PartOpsGroup[] = [];
+  for (const entry of entries.values()) {
+    const plan = planRevisionResolution(entry.part, action, whole ? undefined : entry.keys);
+    resolved.push(...plan.result.resolved);
+    skipped.push(...plan.result.skipped);
+    remaining += plan.result.remaining;
+    if (plan.ops.length === 0) continue;
+    if (entry.part.name === styles) partOps.push({ partName: entry.part.name, ops: plan.ops as unknown as readonly StoryOp[] });
+    else groups.push({ scope: entry.scope, ops: plan.ops as unknown as readonly StoryOp[] });
+  }
+  return { groups, partOps, result: { resolved, skipped, remaining } };
+}
+
+function selectionRefusal(command: unknown): CommandRefusal | null {
+  const scope = fieldOf(command, "scope");
+  const unsupported = fieldOf(command, "unsupported");
+  const keys = fieldOf(command, "keys");
+  const badScope = has(command, "scope") && scope !== "visible" && scope !== "document";
+  const badMode = has(command, "unsupported") && unsupported !== "skip" && unsupported !== "fail";
+  const badKeys = has(command, "keys") && !(Array.isArray(keys) && keys.every((key) => typeof key === "string"));
+  return badScope || badMode || badKeys ? refusal("invalidArgs", "invalid bulk revision selection") : null;
+}
+
+function planRefusal(command: unknown, plan: BulkPlan): CommandRefusal | null {
+  if (fieldOf(command, "unsupported") === "fail" && plan.result.skipped.length > 0) return refusal("unsupported", "some selected changes cannot be resolved");
+  if (plan.result.resolved.length > 0 || plan.groups.length > 0 || plan.partOps.length > 0) return null;
+  return refusal(plan.result.skipped.length > 0 ? "unsupported" : "notFound", "no eligible selected changes to review");
+}
+
+/** The navigable placements: activatable changes, and format changes even when excluded. */
+const navigable = (context: ReviewCommandContext): readonly ReviewPlacementView[] =>
+  context.placements().filter((placement) => placement.kind === "revision" && (placement.activatable || placement.revisionKind === "format"));
+
+export function createReviewCommands(context: ReviewCommandContext) {
+  function can(command: unknown): CommandAdmission | undefined {
+    const type = commandType(command) ?? "";
+    if (!TYPES.has(type)) return undefined;
+    const unavailable = availability(context);
+    if (unavailable !== null) return unavailable;
+    if (type === "setReviewDisplayMode") return DISPLAY_MODES.includes(fieldOf(command, "mode") as DisplayMode) ? ADMITTED : refusal("invalidArgs", "unknown review display mode");
+    if (type === "navigateReviewChange") {
+      const direction = fieldOf(command, "direction");
+      if (direction !== "next" && direction !== "previous") return refusal("invalidArgs", "unknown review navigation direction");
+      return navigable(context).length > 0 ? ADMITTED : refusal("notFound", "no visible changes to review");
+    }
+    const action = fieldOf(command, "action");
+    if (action !== "accept" && action !== "reject") return refusal("invalidArgs", "unknown review resolution action");
+    if (context.viewing()) return VIEWING;
+    const surface = context.surface()!;
+    return protectionRefusal(command, surface) ?? selectionRefusal(command) ?? planRefusal(command, bulkPlan(surface, command, context.visible())) ?? ADMITTED;
+  }
+
+  function navigate(command: unknown): CommandResult {
+    const list = navigable(context);
+    const step = fieldOf(command, "direction") === "next" ? 1 : -1;
+    const current = list.findIndex((placement) => placement.isActive);
+    const index = current >= 0 ? (current + step + list.length) % list.length : step > 0 ? 0 : list.length - 1;
+    const target = list[index]!;
+    return context.activate(target.key, !target.activatable && target.revisionKind === "format");
+  }
+
+  function resolveAll(command: unknown): CommandResult {
+    const surface = context.surface()!;
+    const plan = bulkPlan(surface, command, context.visible());
+    const outcome = commitPlan(surface, plan);
+    if (!outcome.committed) return refusal("unsupported", outcome.reason ?? "the revisions were refused");
+    context.activate(null, false);
+    const remaining = (surface.session.reviewItems() as readonly ReviewItem[]).filter(isRevision).length;
+    return Object.freeze({ ok: true as const, changed: true, revisions: Object.freeze({ resolved: plan.result.resolved, skipped: plan.result.skipped, remaining }) });
+  }
+
+  function exec(command: unknown): CommandResult | undefined {
+    const type = commandType(command) ?? "";
+    if (!TYPES.has(type)) return undefined;
+    context.surface()?.flushPendingInput();
+    const admitted = can(command)!;
+    if (!admitted.ok) {
+      if (type !== "resolveAllReviewChanges" || (admitted.code !== "notFound" && admitted.code !== "unsupported") || availability(context) !== null || context.viewing()) return admitted;
+      const plan = bulkPlan(context.surface()!, command, context.visible());
+      const remaining = plan.result.remaining + plan.result.resolved.length;
+      return Object.freeze({ ...admitted, revisions: Object.freeze({ resolved: [], skipped: plan.result.skipped, remaining }) });
+    }
+    if (type === "setReviewDisplayMode") {
+      context.setDisplayMode(fieldOf(command, "mode") as DisplayMode);
+      return UNCHANGED;
+    }
+    return type === "navigateReviewChange" ? navigate(command) : resolveAll(command);
+  }
+
+  return { can, exec, resolveReviewItem: (key: string, action: "accept" | "reject") => resolveReviewItem(context, key, action) };
+}
+
+/** Accepts or rejects the one revision under the key, as one review edit. */
+function resolveReviewItem(context: ReviewCommandContext, key: string, action: "accept" | "reject"): CommandResult {
+  const unavailable = availability(context);
+  if (unavailable !== null) return unavailable;
+  const surface = context.surface()!;
+  if (context.viewing()) {
+    surface.commitReviewOps(() => ({ committed: false, reason: VIEWING.reason }), "revision-resolve");
+    return VIEWING;
+  }
+  const protection = protectionRefusal({ type: "resolveAllReviewChanges" }, surface);
+  if (protection !== null) return protection;
+  surface.flushPendingInput();
+  const item = context.placements().find((placement) => placement.key === key)?.item;
+  if (item === undefined || item.kind !== "revision") return refusal("notFound", "no revision with that key");
+  if (item.readOnly) return refusal("unsupported", "this revision kind has no structural accept/reject yet");
+  const outcome = commitPlan(surface, bulkPlan(surface, { type: "resolveAllReviewChanges", action, keys: [key] }, []));
+  return outcome.committed ? Object.freeze({ ok: true as const, changed: true }) : refusal("unsupported", outcome.reason ?? "the revision was refused");
+}
+
+/** The plan's story groups and styles-part operations applied in one atomic session call, as one review edit. */
+function commitPlan(surface: EditorSurface, plan: BulkPlan): { readonly committed: boolean; readonly reason?: string } {
+  let outcome: { readonly committed: boolean; readonly reason?: string } = { committed: false };
+  surface.commitReviewOps(() => {
+    if (plan.groups.length === 0 && plan.partOps.length === 0) return outcome;
+    const groups = plan.groups.length === 0 ? [{ scope: BODY_SCOPE, ops: [] }] : plan.groups;
+    const result = surface.session.applyTreeOpsAtomic(groups, plan.partOps.length === 0 ? {} : { partOps: plan.partOps });
+    outcome = result.committed ? { committed: true } : { committed: false, ...(result.reason === undefined ? {} : { reason: result.reason }) };
+    return outcome;
+  }, "revision-resolve");
+  return outcome;
+}
