@@ -1,0 +1,86 @@
+// Review bands and the display mode through the editor component, on a page that runs the engine
+// alone (not the built window), as a user meets them: in golden-comments a user double-clicks a
+// word, the host adds a comment on it and its band shows over the word beside the page; clicking
+// the band makes it the active one; Ctrl+Z takes comment and band away together. Switching a
+// tracked-changes document to "original" takes its insertions off the page.
+import { expect, it } from "vitest";
+import { describeInBrowser } from "../../../test/browser.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+
+const MODULES = { page: "test/fixtures/folvane-page.tsx", store: "engine/store/index.ts" };
+const numbers = (bytes: Uint8Array): number[] => Array.from(bytes);
+
+interface Bands {
+  readonly count: number;
+  readonly active: number;
+  readonly boxes: readonly { x: number; y: number; width: number; height: number }[];
+}
+
+describeInBrowser("review bands and display modes in the editor component", (browser) => {
+  it("shows a new comment's band over the selected word, activates it on a click, and one Ctrl+Z removes both", async () => {
+    const page = await browser.open({ modules: MODULES });
+    await page.run(async (m, data: number[]) => {
+      m.page.mountFolvane(Uint8Array.from(data), { modules: { review: m.store.createReviewModel() } });
+      for (let waited = 0; m.page.shown().ready === 0 && waited < 5000; waited += 20) await m.page.settle(20);
+      await m.page.settle();
+    }, numbers(readCorpusFile("golden-comments.docx")));
+    const bands = (): Promise<Bands> =>
+      page.page.evaluate(() => {
+        const all = [...document.querySelectorAll<HTMLElement>(".docx-comment-overlay .docx-comment-band")];
+        return { count: all.length, active: all.filter((band) => band.classList.contains("docx-comment-band--active")).length, boxes: all.map((band) => band.getBoundingClientRect().toJSON()) };
+      });
+    const before = await bands();
+    const word = page.page.locator(".layout-line").nth(1);
+    const line = (await word.boundingBox())!;
+    await page.page.mouse.dblclick(line.x + 8, line.y + line.height / 2);
+    const added = await page.run(async (m) => {
+      await m.page.settle();
+      const editor = m.page.mounted().handle.current!.getEditor() as unknown as { addComment(text: string, author: string): unknown };
+      const result = editor.addComment("Worth a second look", "Reviewer");
+      await m.page.settle(60);
+      return result;
+    });
+    expect(added).toEqual({ ok: true, changed: true });
+    const after = await bands();
+    expect(after.count).toBe(before.count + 1);
+    const fresh = after.boxes.find((box) => !before.boxes.some((old) => Math.abs(old.x - box.x) < 1 && Math.abs(old.y - box.y) < 1))!;
+    expect(fresh.y).toBeGreaterThanOrEqual(line.y - 2);
+    expect(fresh.y + fresh.height).toBeLessThanOrEqual(line.y + line.height + 2);
+    expect(fresh.x).toBeLessThan(line.x + 16);
+
+    await page.page.mouse.click(fresh.x + fresh.width / 2, fresh.y + fresh.height / 2);
+    await page.run((m) => m.page.settle(60));
+    const clicked = await bands();
+    expect(clicked.active).toBe(1);
+
+    await page.page.keyboard.press("Control+z");
+    await page.run((m) => m.page.settle(80));
+    const undone = await bands();
+    expect(undone.count).toBe(before.count);
+    const comments = await page.run((m) => (m.page.mounted().handle.current!.getEditor() as unknown as { getReviewItems(): { kind: string }[] }).getReviewItems().filter((item) => item.kind === "comment").length);
+    expect(comments).toBe(5);
+  });
+
+  it("takes a document's insertions off the page in the original display mode and brings them back with all markup", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const texts = await page.run(async (m, data: number[]) => {
+      m.page.mountFolvane(Uint8Array.from(data), { modules: { review: m.store.createReviewModel() } });
+      for (let waited = 0; m.page.shown().ready === 0 && waited < 5000; waited += 20) await m.page.settle(20);
+      await m.page.settle();
+      const editor = m.page.mounted().handle.current!.getEditor()!;
+      const shown = [m.page.paintedText()];
+      const result = editor.exec({ type: "setReviewDisplayMode", mode: "original" });
+      await m.page.settle(60);
+      shown.push(m.page.paintedText());
+      editor.exec({ type: "setReviewDisplayMode", mode: "all-markup" });
+      await m.page.settle(60);
+      shown.push(m.page.paintedText());
+      return { result, shown };
+    }, numbers(readCorpusFile("track_changes_insertion.docx")));
+    expect(texts.result).toEqual({ ok: true, changed: false });
+    expect(texts.shown[0]).toContain("two exciting");
+    expect(texts.shown[1]).not.toContain("exciting");
+    expect(texts.shown[1]).toContain("insertions");
+    expect(texts.shown[2]).toContain("two exciting");
+  });
+});
