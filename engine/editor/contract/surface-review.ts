@@ -58,4 +58,10 @@ export interface SurfaceReviewMembers {
   setReviewActivationExclusions(kinds: readonly string[] | null, options?: { readonly formattingKinds?: readonly string[] }): void;
   canInsertTable(rows: number, columns: number): boolean;
   insertTable(rows: number, columns: number): boolean;
+  canInsertToc(): boolean;
+  /** Edit: a table of contents over the body's headings before the caret's paragraph. */
+  insertToc(): boolean;
+  canRefreshToc(tocId?: string): boolean;
+  /** Edit: the table of contents rebuilt ("entire") or only its page numbers rewritten. */
+  refreshToc(tocId?: string, mode?: string): boolean;
 }

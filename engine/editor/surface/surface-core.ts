@@ -33,7 +33,7 @@ import { armPendingFormat, pendingAtCaret, pendingFormatOps } from "../commit/pe
 import type { PendingFormat } from "../commit/pending-format.ts";
 import { BUSY_REFUSAL, PM_DOC_COLLABORATION_REFUSAL, READ_ONLY_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
 import { trackedDate } from "../commit/suggesting.ts";
-import { isAuthorMissingReason, normalizeAuthor } from "../commit/review-routines.ts";
+import { BODY_SCOPE, isAuthorMissingReason, normalizeAuthor } from "../commit/review-routines.ts";
 import { createTableCommandPlan } from "../commit/table-plans.ts";
 import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
 import { createTypingBuffer } from "../commit/typing-buffer.ts";
@@ -235,6 +235,13 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     sectionPropertiesAt: (id) => paragraphs.sectionPropertiesAt(id),
     reject: (reason) => reject(reason),
     bandsChanged: () => port.reviewChanged?.(),
+    layout: () => (flushPendingInput(), scheduling.layout()),
+    tocTitle: () => tocLabels?.title ?? null,
+    applyToBody(ops) {
+      let result: TreeOpsResult = refusedResult(BUSY_REFUSAL);
+      commit(() => (result = apply.raw(ops, createSelectionPlan(contextOverLayout()).selectionMark(), null, BODY_SCOPE)), () => null);
+      return result;
+    },
   });
   const repaint = (notice: boolean): void => {
     const started = platform.now();

@@ -6,7 +6,9 @@
 import type { ReviewItem } from "../../ops/index.ts";
 import type { DocumentSession, StoryScope } from "../../store/index.ts";
 import type { DisplayMode, ReviewerFilter } from "../../text/index.ts";
-import type { SectionProperties } from "../../layout/index.ts";
+import type { PaginatedLayout, SectionProperties } from "../../layout/index.ts";
+import type { StoryOp } from "../../model/index.ts";
+import type { TreeOpsResult } from "../../store/index.ts";
 import { readParagraphText } from "../../ops/index.ts";
 import type { CommitAction, SurfaceCollaboration, TableCommandPlan, TablePlanResult } from "../contract/editor-surface.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
@@ -18,6 +20,7 @@ import { createReviewActivation, reviewAnchorIndex } from "../review/review-acti
 import { createReviewCommit } from "../review/review-commit.ts";
 import type { ReviewApplyResult } from "../review/review-commit.ts";
 import { createTableInsertion } from "../review/table-insertion.ts";
+import { createTocCommands } from "../review/toc-commands.ts";
 import type { ModelPosition } from "../../view/index.ts";
 
 export interface SurfaceReviewInput {
@@ -44,6 +47,11 @@ export interface SurfaceReviewInput {
   reject(reason: string): false;
   /** The review bands need painting again. */
   bandsChanged(): void;
+  /** The layout with every pending edit in it. */
+  layout(): PaginatedLayout;
+  tocTitle(): string | null;
+  /** Applies body operations through the commit routine without the write refusal. */
+  applyToBody(ops: readonly StoryOp[]): TreeOpsResult;
 }
 
 export function createSurfaceReview(input: SurfaceReviewInput) {
@@ -101,6 +109,20 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
     reject: input.reject,
   });
 
+  const tocs = createTocCommands({
+    mode: input.mode,
+    editable: () => session.editable,
+    body: () => session.part(),
+    outline: () => session.documentOutline(),
+    selection: input.selection,
+    contextTocId: () => null,
+    layout: input.layout,
+    title: input.tocTitle,
+    actorId: () => input.collaboration?.identity.actorId,
+    apply: input.applyToBody,
+    reject: input.reject,
+  });
+
   return {
     /** What layout reads: the projected mode and the reviewer filter. */
     reviewView: (): { readonly displayMode: DisplayMode; readonly filter: ReviewerFilter | undefined } => ({
@@ -154,6 +176,7 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
       },
       canInsertTable: tables.canInsertTable,
       insertTable: tables.insertTable,
+      ...tocs,
     },
   };
 }
