@@ -236,6 +236,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     if (!freshDocument) return;
     freshDocument = false;
     reviewPaneOpen = false;
+    slots.review.documentReplaced();
     slots.fonts.reset();
     if (container !== null) scrollToTop(container);
   }
@@ -250,6 +251,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       locale: locale.tag,
       ...(author === null ? {} : { author }),
       editingMode: SURFACE_MODES[editingMode],
+      ...slots.review.surfaceOptions(),
       ...(reviewModel === null ? {} : { reviewModel, revisionDisplayMode: reviewDisplayMode, revisionAuthorVisibility: slots.review.filter }),
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
@@ -311,6 +313,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     parseError = null;
     moves.adopt(next.state(), drawingIntentKey(next.drawingSelectionIntent?.()));
     slots.modes.mounted();
+    slots.review.mounted(next);
     if (modules.customNodePayloadNamespaces.length > 0) next.session.sweepCustomNodePayloads(modules.customNodePayloadNamespaces);
     mountGeneration += 1;
     next.setEditable(editingMode !== "viewing");

@@ -10,32 +10,24 @@ import type { PaginatedLayout } from "../../layout/index.ts";
 import type { StoryScope } from "../../store/index.ts";
 import type { DisplayMode } from "../../text/index.ts";
 import { pageParagraphFragments } from "../../text/index.ts";
-import { paragraphPagePositionMap, reviewItemPagePosition, scopeOfNodeId } from "../../view/index.ts";
+import { authorLegend, authorStyles, createAuthorSlotAllocator, lineTopAtOffset, paragraphPagePositionMap, reviewItemPagePosition, scopeOfNodeId } from "../../view/index.ts";
+import type { AuthorLegendEntry, RevisionStylesOption } from "../../view/index.ts";
+import type { TrackedChangePredicate } from "../contract/surface-review.ts";
 import { UNCHANGED, refusal } from "../capabilities/command-records.ts";
 import type { CommandResult } from "../capabilities/command-records.ts";
 import { REVIEW_MODULE_REASON } from "../command-checks/editing-modes.ts";
 import { authorInitials, BODY_SCOPE, normalizeAuthor, reviewItemAuthor } from "../commit/review-routines.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
 import { createReviewCommands } from "../commands/review-commands.ts";
-import type { ReviewPlacementView } from "../commands/review-commands.ts";
-import { findCommentItem, replyRefusal, setCommentResolvedCommand } from "../commands/comment-commands.ts";
+import { replyRefusal, setCommentResolvedCommand } from "../commands/comment-commands.ts";
 import type { EditorContext } from "../editor-contract/slot-types.ts";
+import type { EditorReviewMembers, ReviewItemPlacement } from "../editor-contract/review-members.ts";
 import { createReviewAuthorFilter } from "../review/review-author-filter.ts";
 
 const NO_MODULE = refusal("unsupported", REVIEW_MODULE_REASON);
 const NO_DOCUMENT = refusal("notFound", "no document is open");
 const NO_KEY = refusal("notFound", "no review item with that key");
 const NONE: readonly never[] = Object.freeze([]);
-
-/** One entry of `getReviewItems`. */
-export interface ReviewItemPlacement extends ReviewPlacementView {
-  readonly id: string;
-  readonly anchorY: number | null;
-  readonly pageIndex: number | null;
-  readonly author: string;
-  readonly initials: string;
-  readonly text: string;
-}
 
 const positionMaps = new WeakMap<PaginatedLayout, ReturnType<typeof paragraphPagePositionMap>>();
 function positionsOf(layout: PaginatedLayout): ReturnType<typeof paragraphPagePositionMap> {
@@ -85,8 +77,28 @@ function storyOf(surface: EditorSurface, paragraphId: string): StoryScope {
   return scopeOfNodeId(surface.session, paragraphId, surface.storyScope());
 }
 
+const stylesOf = (value: unknown): RevisionStylesOption | undefined =>
+  value === "kind" || value === "author" || (typeof value === "object" && value !== null && typeof (value as { authors?: unknown }).authors === "object") ? (value as RevisionStylesOption) : undefined;
+
+/** "header", "footer", "footnote", "endnote" or "body": where the item's first range lies. */
+function storyKindOf(surface: EditorSurface, item: ReviewItem): string {
+  const partName = reviewItemFirstRange(item)?.partName;
+  if (partName === undefined || partName === surface.session.part().name) return "body";
+  for (const section of surface.session.headerFooterResolutionBySection()) {
+    if (Object.values(section.headers).some((slot) => slot?.partName === partName)) return "header";
+    if (Object.values(section.footers).some((slot) => slot?.partName === partName)) return "footer";
+  }
+  const scope = scopeOfNodeId(surface.session, `${partName}#`, BODY_SCOPE);
+  return scope.kind === "notesPart" ? scope.noteKind : "body";
+}
+
 export function createEditorReview(context: EditorContext) {
   const filter = createReviewAuthorFilter();
+  let styles = stylesOf((context.options as { revisionStyles?: unknown }).revisionStyles);
+  let slots = createAuthorSlotAllocator();
+  let legend: { readonly slots: ReadonlyMap<string, number>; readonly styles: RevisionStylesOption | undefined; readonly list: readonly AuthorLegendEntry[] } | null = null;
+  let exclusions: { readonly kinds: readonly string[] | null; readonly formattingKinds: readonly string[] | null } = { kinds: null, formattingKinds: null };
+  let counter = { count: 0, key: "" };
   const enabled = (): boolean => context.modules.review !== null;
   const surface = (): EditorSurface | null => context.surface();
   const publish = (): void => {
@@ -159,7 +171,9 @@ export function createEditorReview(context: EditorContext) {
     getTrackedChanges() {
       const mounted = surface();
       if (!enabled() || mounted === null) return NONE;
-      return (mounted.session.reviewItems() as readonly ReviewItem[]).flatMap((item) => (item.kind === "revision" ? [Object.freeze({ id: item.id, kind: item.revisionKind, ...(item.author === "" ? {} : { author: item.author }), story: "body" })] : []));
+      return (mounted.session.reviewItems() as readonly ReviewItem[]).flatMap((item) =>
+        item.kind === "revision" ? [Object.freeze({ id: item.id, kind: item.revisionKind, ...(item.author === "" ? {} : { author: item.author }), story: storyKindOf(mounted, item) })] : [],
+      );
     },
     addComment(text: string, author?: string): CommandResult {
       if (!enabled()) return NO_MODULE;
@@ -211,7 +225,6 @@ export function createEditorReview(context: EditorContext) {
     },
     setCommentResolved: (key: string, resolved: boolean): CommandResult =>
       setCommentResolvedCommand({ enabled: enabled(), viewing: context.editingMode() === "viewing", placements: () => getReviewItems({ placement: false }), surface: surface(), bump: context.bump }, key, resolved),
-    findCommentItem: (key: string) => findCommentItem(getReviewItems({ placement: false }), key),
     isReviewAuthorVisible: (author: string) => (surface()?.reviewAuthorFilter() ?? filter).isVisible(author),
     setReviewAuthorVisible(author: string, visible: boolean) {
       if (!enabled()) return;
@@ -228,7 +241,69 @@ export function createEditorReview(context: EditorContext) {
       publish();
     },
   };
-  return { filter, handler: { can: commands.can, exec: commands.exec }, members };
+  const extras = {
+    setRevisionStyles(next: unknown) {
+      const wanted = stylesOf(next);
+      if (wanted === styles) return;
+      styles = wanted;
+      surface()?.setRevisionStyles(wanted);
+      publish();
+    },
+    getReviewAuthors(): readonly AuthorLegendEntry[] {
+      const mounted = surface();
+      if (mounted === null) return NONE;
+      const authors = mounted.revisionAuthors();
+      if (legend === null || legend.slots !== authors || legend.styles !== styles) legend = { slots: authors, styles, list: authorLegend(authors, styles) };
+      return legend.list;
+    },
+    getReviewAuthorStyle: (author: string) => authorStyles(styles).get(author),
+    setReviewActivationExclusions(kinds: readonly string[] | null, options?: { readonly formattingKinds?: readonly string[] }) {
+      exclusions = { kinds: kinds === null ? null : [...kinds], formattingKinds: options?.formattingKinds === undefined ? null : [...options.formattingKinds] };
+      surface()?.setReviewActivationExclusions(exclusions.kinds, exclusions.formattingKinds === null ? undefined : { formattingKinds: exclusions.formattingKinds });
+    },
+    setTrackedChangesFilter(predicate: TrackedChangePredicate | null, mode: "accept" | "reject" = "accept") {
+      const mounted = surface();
+      if (mounted !== null) return mounted.setTrackedChangesFilter(mode, predicate);
+      if (filter.setPredicate(predicate, mode)) publish();
+    },
+    setAllReviewAuthorsVisible(visible: boolean) {
+      if (!enabled()) return;
+      const mounted = surface();
+      if (mounted !== null) mounted.setAllRevisionAuthorsVisible(visible, mounted.revisionAuthors().keys());
+      else if (visible && filter.showAll()) context.notify();
+      publish();
+    },
+    presenceColorFor: (name: string) => surface()?.remotePresenceColor(name) ?? "var(--doc-accent)",
+    getSelectionPlacement(): { readonly pageIndex: number; readonly anchorY: number } | null {
+      const mounted = surface();
+      if (mounted === null || mounted.activatedReviewKey() !== null) return null;
+      const { anchor, head } = mounted.state().selection;
+      const order = mounted.session.paragraphIdsIn(mounted.storyScope());
+      const [a, b] = [order.indexOf(anchor.paragraphId), order.indexOf(head.paragraphId)];
+      const start = a < b || (a === b && anchor.offset <= head.offset) ? anchor : head;
+      const entry = positionsOf(mounted.publishedLayout()).get(start.paragraphId);
+      if (entry === undefined) return null;
+      return Object.freeze({ pageIndex: entry.pageIndex, anchorY: entry.contentY + lineTopAtOffset(entry, start.paragraphId, start.offset) });
+    },
+    getReviewRevision(): number {
+      const mounted = surface();
+      const placement = mounted === null ? null : extras.getSelectionPlacement();
+      const key = JSON.stringify([context.editor().mountGeneration, mounted?.session.packageRevision() ?? -1, mounted?.session.revision() ?? -1, mounted?.activeReviewKey() ?? null, context.reviewPaneOpen(), placement?.anchorY ?? null, (mounted?.reviewAuthorFilter() ?? filter).stateKey]);
+      if (key !== counter.key) counter = { count: counter.count + 1, key };
+      return counter.count;
+    },
+  };
+  /** A new document: everybody shown again and fresh colour slots. */
+  const documentReplaced = (): void => {
+    filter.showAll();
+    slots = createAuthorSlotAllocator();
+  };
+  const surfaceOptions = () => ({ ...(styles === undefined ? {} : { revisionStyles: styles }), reviewAuthorSlots: slots });
+  /** What a new surface is told: the activation exclusions. */
+  const mounted = (next: EditorSurface): void => {
+    if (exclusions.kinds !== null || exclusions.formattingKinds !== null) next.setReviewActivationExclusions(exclusions.kinds, exclusions.formattingKinds === null ? undefined : { formattingKinds: exclusions.formattingKinds });
+  };
+  return { filter, handler: { can: commands.can, exec: commands.exec }, members: { ...members, ...extras } satisfies EditorReviewMembers, documentReplaced, surfaceOptions, mounted };
 }
 
 export type EditorReview = ReturnType<typeof createEditorReview>;

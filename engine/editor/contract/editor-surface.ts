@@ -14,7 +14,8 @@ import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import type { SelectionFormatting } from "../readers/selection-formatting.ts";
-import type { ReviewAuthorFilter, SurfaceReviewMembers } from "./surface-review.ts";
+import type { RemoteSelection, ReviewAuthorFilter, SurfaceReviewMembers } from "./surface-review.ts";
+import type { AuthorSlotAllocator, RevisionStylesOption } from "../../view/index.ts";
 
 
 /** Timers, frames, microtasks, the clock and the input-pending query the surface runs on. */
@@ -88,11 +89,14 @@ export interface PropertySpec {
   readonly attributes?: Readonly<Record<string, string>>;
 }
 
-/** The optional collaboration session; only its gate and identity are used so far. */
+/** The optional collaboration session: its gate and identity, and the collaborators' selections. */
 export interface SurfaceCollaboration {
   readonly identity: { readonly actorId: string; readonly sessionId: string; readonly documentId: string };
   gateOperations(ops: readonly StoryOp[], scope: StoryScope): string | null;
   status?(): string;
+  remoteSelections?(): readonly RemoteSelection[];
+  /** Calls back whenever the remote selections change; the answer unsubscribes. */
+  subscribeRemoteSelections?(listener: () => void): () => void;
 }
 
 /** A translator of message keys, the host's or the English one. */
@@ -125,6 +129,10 @@ export interface SurfaceOptions {
   /** The editor's review author filter; without it the surface makes its own hiding these authors. */
   readonly revisionAuthorVisibility?: ReviewAuthorFilter;
   readonly hiddenRevisionAuthors?: readonly string[];
+  /** Colours and styles of review authors on the pages. */
+  readonly revisionStyles?: RevisionStylesOption;
+  /** The editor's author slot allocator, so an author keeps its colour across mounts. */
+  readonly reviewAuthorSlots?: AuthorSlotAllocator;
   readonly collaborationModel?: { readonly session: SurfaceCollaboration };
   readonly initialSelection?: ModelSelection;
   /** Pending text form values a previous mount of the document left (`pendingTextFormInput`). */

@@ -5,7 +5,7 @@
  */
 import type { ReviewItem, RevisionReviewItem } from "../../ops/index.ts";
 import type { DisplayMode, ReviewerFilter } from "../../text/index.ts";
-import type { ModelPosition } from "../../view/index.ts";
+import type { ModelPosition, RevisionStylesOption } from "../../view/index.ts";
 
 export type TrackedChangePredicate = (item: RevisionReviewItem) => boolean | undefined;
 export type PredicateMode = "accept" | "reject";
@@ -25,6 +25,21 @@ export interface ReviewAuthorFilter {
   showAll(): boolean;
 }
 
+
+/** One collaborator's selection; node ids are paragraph ids. */
+export interface RemoteSelection {
+  readonly actorId: string;
+  readonly name: string;
+  readonly color?: string;
+  readonly kind?: string;
+  readonly anchor: { readonly nodeId: string; readonly offset: number };
+  readonly head: { readonly nodeId: string; readonly offset: number };
+}
+
+/** A host that renders its own label content into the label elements it is handed. */
+export interface RemoteLabelHost {
+  publish(labels: readonly { readonly element: HTMLElement; readonly selection: RemoteSelection }[]): void;
+}
 
 /** What a review edit answers: whether it went through, and why not. */
 export interface ReviewApplyResult {
@@ -58,6 +73,14 @@ export interface SurfaceReviewMembers {
   setReviewActivationExclusions(kinds: readonly string[] | null, options?: { readonly formattingKinds?: readonly string[] }): void;
   canInsertTable(rows: number, columns: number): boolean;
   insertTable(rows: number, columns: number): boolean;
+  /** View: new revision styles (colours, backgrounds, classes per author) repaint the pages. */
+  setRevisionStyles(styles: RevisionStylesOption | undefined): void;
+  /** Read: the review author roster's author -> slot map. */
+  revisionAuthors(): ReadonlyMap<string, number>;
+  /** Read: the colour of an author name (a collaborator's too), or nothing. */
+  remotePresenceColor(name: string): string | undefined;
+  /** View: the host that renders remote caret labels; the labels are redrawn. */
+  setRemoteCaretLabelHost(host: RemoteLabelHost | null): void;
   canInsertToc(): boolean;
   /** Edit: a table of contents over the body's headings before the caret's paragraph. */
   insertToc(): boolean;

@@ -15,6 +15,7 @@ import type { PageGeometry } from "../zoom/page-geometry.ts";
 import type { ZoomMode } from "../zoom/zoom-modes.ts";
 import type { ChromeHandlers } from "./chrome-stacks.ts";
 import type { SelectedImage } from "../drawings/selected-image.ts";
+import type { EditorReviewMembers } from "./review-members.ts";
 
 /** The host's choice of mode: "view" forbids leaving viewing, "edit" opens in editing, anything else asks for suggesting. */
 export type HostMode = "edit" | "suggest" | "view";
@@ -61,6 +62,8 @@ export interface EditorOptions {
   readonly imageDecodePort?: unknown;
   /** Receives the address of a followed external link (http, https or mailto); the engine opens nothing itself. */
   readonly onOpenLink?: ((href: string) => void) | null;
+  /** Colours and styles of review authors ("kind", "author" or per listed author). */
+  readonly revisionStyles?: unknown;
 }
 
 /** A command record: its `type` names it. */
@@ -151,7 +154,7 @@ export interface FindOptions {
 }
 
 /** The host-facing editor: one per document view, attached to a host element. */
-export interface Editor {
+export interface Editor extends EditorReviewMembers {
   /** Pushes the host's hyperlink chrome ({onPopover?, onRequest?}); the answer removes it. */
   setHyperlinkChrome(handlers: ChromeHandlers): () => void;
   /** Pushes the host's equation chrome ({onPopover?}); the answer removes it. */

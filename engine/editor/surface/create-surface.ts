@@ -31,6 +31,7 @@ import { attachEquationClicks } from "../surface-pages/equation-clicks.ts";
 import { drawingLinkById } from "../surface-edits/layout-links.ts";
 import type { SurfaceCore } from "./surface-core.ts";
 import { createReviewBands } from "../review/review-bands.ts";
+import { paintRemotePresence } from "../review/remote-presence.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
 
@@ -116,10 +117,30 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         pages: painted,
         measurer: measured.measurer,
         scale,
-        authorEntry: () => undefined,
+        authorEntry: (author) => review.authorEntry(author),
       },
       force,
     );
+  };
+  const collaboration = options.collaborationModel?.session ?? null;
+  let presenceOn = false;
+  /** Collaborators' carets and selections; empty before construction ends and without a collaboration session. */
+  const repaintPresence = (): void => {
+    const overlay = layers.remoteSelectionOverlay;
+    if (core === null || !presenceOn || collaboration?.remoteSelections === undefined) {
+      if (overlay.childElementCount > 0) overlay.replaceChildren();
+      return;
+    }
+    const review = core.review;
+    paintRemotePresence(overlay, core.publishedLayout(), collaboration.remoteSelections(), {
+      scale,
+      pageOffsetX: () => 0,
+      ...(painted === undefined ? {} : { pages: painted }),
+      colorForAuthor: (name) => review.colors.forAuthor(name),
+      declaredColorFor: (name) => review.colors.declaredFor(name),
+      labelHost: review.labelHost(),
+      measurer: measured.measurer,
+    });
   };
   const materialize = (): ReadonlySet<number> | undefined =>
     visiblePageWindow(pages, core!.publishedLayout(), core!.state().selection, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null);
@@ -140,6 +161,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           showParagraphMarks: options.showParagraphMarks === true,
           changeBars: inputs.changeBars,
           changeBarsToggle: inputs.changeBarsToggle,
+          ...(inputs.revisionStyles === undefined ? {} : { revisionStyles: inputs.revisionStyles }),
           drawingStrings: inputs.drawingStrings,
           ...(inputs.imageUrlPort === null ? {} : { imageUrlPort: inputs.imageUrlPort }),
           ...(fontAlias === undefined ? {} : { fontAlias }),
@@ -149,6 +171,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         sizePagesLayer(pages, layout, scale);
         wiring?.painted();
         refreshBands(true);
+        repaintPresence();
       },
       paintedPages: () => painted,
       revealBand: (y, height, given) => void scrollBandIntoView({ container: () => container, scroller: () => scroller, scale: () => scale, rematerialize: () => scrolling.schedule() }, y, height, given),
@@ -159,6 +182,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         refreshBands(false);
       },
       reviewChanged: () => refreshBands(false),
+      presenceChanged: () => repaintPresence(),
       modelMoved: () => wiring?.sync.noteModelMoved(),
       editabilityChanged: (editable, mode) => applyEditability(pages, editable, mode),
       formatPainterArmed: (armed) => pages.toggleAttribute("data-format-painter", armed),
@@ -237,6 +261,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       try {
         inner.destroy();
       } finally {
+        unsubscribePresence?.();
         detachInput();
         detachFormControls();
         detachLinks();
@@ -283,6 +308,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
   });
   const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
   applyEditability(pages, true, inner.editingMode());
+  presenceOn = true;
+  const unsubscribePresence = collaboration?.subscribeRemoteSelections?.(repaintPresence) ?? null;
   inner.render(true);
   return surface;
 }

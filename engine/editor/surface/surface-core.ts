@@ -11,7 +11,7 @@ import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "
 import { readParagraphText } from "../../ops/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
 import { createPaintImageUrlSource, defaultDrawingStrings, drawingStringsKey } from "../../view/index.ts";
-import type { ChangeBarMode, DrawingStrings, ModelPosition, PaintImageUrlSource } from "../../view/index.ts";
+import type { ChangeBarMode, DrawingStrings, ModelPosition, PaintImageUrlSource, RevisionStylesOption } from "../../view/index.ts";
 import type {
   CommitAction,
   CommitOptions,
@@ -86,6 +86,7 @@ export interface PaintInputs {
   /** How change bars are drawn, and whether clicking one switches the display mode. */
   readonly changeBars: ChangeBarMode;
   readonly changeBarsToggle: boolean;
+  readonly revisionStyles: RevisionStylesOption | undefined;
 }
 
 /** The header or footer band being edited, on its page. */
@@ -112,6 +113,8 @@ export interface SurfacePaintPort {
   formatPainterArmed?(armed: boolean): void;
   /** The active review item or its exclusions changed without a paint. */
   reviewChanged?(): void;
+  /** The remote caret label host changed. */
+  presenceChanged?(): void;
 }
 
 /** What the selection controllers of the surface read of the core besides its members. */
@@ -237,6 +240,11 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     bandsChanged: () => port.reviewChanged?.(),
     layout: () => (flushPendingInput(), scheduling.layout()),
     tocTitle: () => tocLabels?.title ?? null,
+    revisionStyles: options.revisionStyles,
+    authorSlots: options.reviewAuthorSlots,
+    publishedLayout: () => scheduling.layout(),
+    repaint: () => repaint(true),
+    presenceChanged: () => port.presenceChanged?.(),
     applyToBody(ops) {
       let result: TreeOpsResult = refusedResult(BUSY_REFUSAL);
       commit(() => (result = apply.raw(ops, createSelectionPlan(contextOverLayout()).selectionMark(), null, BODY_SCOPE)), () => null);
@@ -247,7 +255,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     const started = platform.now();
     headerFooter.reconcile(port.paintedPages?.());
     const open = scopes.headerFooter();
-    port.paint(scheduling.layout(), { drawingStrings, imageUrlPort, changeBars: review.changeBars(), changeBarsToggle: review.members.onChangeBarToggle !== undefined }, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
+    port.paint(scheduling.layout(), { drawingStrings, imageUrlPort, changeBars: review.changeBars(), changeBarsToggle: review.members.onChangeBarToggle !== undefined, revisionStyles: review.revisionStyles() }, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
     port.selectionChanged(selection, true);
     paintMs = platform.now() - started;
     if (notice) notify();

@@ -21,7 +21,11 @@ import { createReviewCommit } from "../review/review-commit.ts";
 import type { ReviewApplyResult } from "../review/review-commit.ts";
 import { createTableInsertion } from "../review/table-insertion.ts";
 import { createTocCommands } from "../review/toc-commands.ts";
-import type { ModelPosition } from "../../view/index.ts";
+import { createAuthorSlotAllocator } from "../../view/index.ts";
+import type { AuthorSlotAllocator, ModelPosition, RevisionStylesOption } from "../../view/index.ts";
+import { createAuthorColorResolver, createAuthorRoster } from "../review/author-roster.ts";
+import { sanitizeAuthorColor } from "../../store/index.ts";
+import type { RemoteLabelHost } from "../contract/surface-review.ts";
 
 export interface SurfaceReviewInput {
   readonly session: DocumentSession;
@@ -52,6 +56,15 @@ export interface SurfaceReviewInput {
   tocTitle(): string | null;
   /** Applies body operations through the commit routine without the write refusal. */
   applyToBody(ops: readonly StoryOp[]): TreeOpsResult;
+  readonly revisionStyles: RevisionStylesOption | undefined;
+  /** The editor's slot allocator, so an author keeps a colour across mounts; the surface makes its own without one. */
+  readonly authorSlots: AuthorSlotAllocator | undefined;
+  /** The published layout, without flushing. */
+  publishedLayout(): PaginatedLayout;
+  /** Paints the pages again (new revision styles). */
+  repaint(): void;
+  /** The remote presence needs painting again. */
+  presenceChanged(): void;
 }
 
 export function createSurfaceReview(input: SurfaceReviewInput) {
@@ -123,7 +136,24 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
     reject: input.reject,
   });
 
+  let styles = input.revisionStyles;
+  let labelHost: RemoteLabelHost | null = null;
+  const slots = input.authorSlots ?? createAuthorSlotAllocator();
+  const roster = createAuthorRoster({ layout: input.publishedLayout, items: reviewItems, styles: () => styles, slots });
+  const colors = createAuthorColorResolver({ roster: () => roster.get(), styles: () => styles, slots });
+
   return {
+    revisionStyles: () => styles,
+    roster,
+    colors,
+    labelHost: () => labelHost,
+    /** The roster entry a band of this author is painted with. */
+    authorEntry(author: string) {
+      const legend = roster.get().resolved.get(author);
+      if (legend === undefined) return undefined;
+      const active = sanitizeAuthorColor(legend.style?.activeBackground);
+      return { author, slot: legend.slot, color: legend.color, ...(active === undefined ? {} : { activeBackground: active }) };
+    },
     /** What layout reads: the projected mode and the reviewer filter. */
     reviewView: (): { readonly displayMode: DisplayMode; readonly filter: ReviewerFilter | undefined } => ({
       displayMode: display.projection,
@@ -177,6 +207,19 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
       canInsertTable: tables.canInsertTable,
       insertTable: tables.insertTable,
       ...tocs,
+      setRevisionStyles(next: RevisionStylesOption | undefined) {
+        if (next === styles) return;
+        styles = next;
+        input.flushPendingInput();
+        input.repaint();
+      },
+      revisionAuthors: () => roster.get().value,
+      remotePresenceColor: (name: string) => colors.forAuthor(name),
+      setRemoteCaretLabelHost(host: RemoteLabelHost | null) {
+        if (host === labelHost) return;
+        labelHost = host;
+        input.presenceChanged();
+      },
     },
   };
 }
