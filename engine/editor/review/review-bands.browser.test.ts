@@ -2,7 +2,8 @@
 // alone (not the built window), as a user meets them: in golden-comments a user double-clicks a
 // word, the host adds a comment on it and its band shows over the word beside the page; clicking
 // the band makes it the active one; Ctrl+Z takes comment and band away together. Switching a
-// tracked-changes document to "original" takes its insertions off the page.
+// tracked-changes document to "original" takes its insertions off the page. Two collaborators at
+// one place get two carets and two labels, names as text and colours only of the accepted forms.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -82,5 +83,57 @@ describeInBrowser("review bands and display modes in the editor component", (bro
     expect(texts.shown[1]).not.toContain("exciting");
     expect(texts.shown[1]).toContain("insertions");
     expect(texts.shown[2]).toContain("two exciting");
+  });
+});
+
+describeInBrowser("collaborators' carets in the editor component", (browser) => {
+  it("paints two carets and two name labels for two collaborators at one place, in their colours, and leaves them be when nothing moved", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const shown = await page.run(async (m, data: number[]) => {
+      let notify = (): void => undefined;
+      const collaboration = {
+        session: {
+          identity: { actorId: "me", sessionId: "s", documentId: "d" },
+          gateOperations: () => null,
+          selections: [] as unknown[],
+          remoteSelections() {
+            return this.selections;
+          },
+          subscribeRemoteSelections(listener: () => void) {
+            notify = listener;
+            return () => undefined;
+          },
+        },
+      };
+      m.page.mountFolvane(Uint8Array.from(data), { modules: { collaboration } });
+      for (let waited = 0; m.page.shown().ready === 0 && waited < 5000; waited += 20) await m.page.settle(20);
+      await m.page.settle();
+      const editor = m.page.mounted().handle.current!.getEditor() as unknown as { surface: { session: { paragraphIds(): readonly string[] } } };
+      const paragraph = editor.surface.session.paragraphIds()[0]!;
+      const at = { nodeId: paragraph, offset: 2 };
+      collaboration.session.selections = [
+        { actorId: "a", name: "<b>Ann</b>", color: "#00aa00", anchor: at, head: at },
+        { actorId: "b", name: "Bob", color: "tomato", anchor: at, head: at },
+      ];
+      notify();
+      const overlay = document.querySelector(".docx-remote-selection-overlay")!;
+      const carets = [...overlay.querySelectorAll<HTMLElement>(".docx-remote-caret")];
+      const labels = [...overlay.querySelectorAll<HTMLElement>(".docx-remote-caret-label")];
+      const before = [...overlay.children];
+      notify();
+      return {
+        carets: carets.length,
+        labels: labels.map((label) => [label.textContent, label.children.length, label.style.getPropertyValue("--doc-remote-color")]),
+        caretColors: carets.map((caret) => caret.style.getPropertyValue("--doc-remote-color")),
+        untouched: [...overlay.children].every((child, i) => child === before[i]),
+      };
+    }, numbers(readCorpusFile("golden-comments.docx")));
+    expect(shown.carets).toBe(2);
+    expect(shown.labels).toEqual([
+      ["<b>Ann</b>", 0, "#00aa00"],
+      ["Bob", 0, "var(--doc-review-author-0)"],
+    ]);
+    expect(shown.caretColors).toEqual(["#00aa00", "var(--doc-review-author-0)"]);
+    expect(shown.untouched).toBe(true);
   });
 });
