@@ -314,6 +314,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     moves.adopt(next.state(), drawingIntentKey(next.drawingSelectionIntent?.()));
     slots.modes.mounted();
     slots.review.mounted(next);
+    if (modules.review !== null && next.session.reviewItems().length > 0) reviewPaneOpen = true;
     if (modules.customNodePayloadNamespaces.length > 0) next.session.sweepCustomNodePayloads(modules.customNodePayloadNamespaces);
     mountGeneration += 1;
     next.setEditable(editingMode !== "viewing");

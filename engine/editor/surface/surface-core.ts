@@ -546,6 +546,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     reject,
     pendingFormat: () => (pending !== null && sameSelection(caretAt(pending.position), caretAt(selection.head)) ? pending : null),
     mode: () => mode,
+    reviewView: () => review.reviewView(),
   });
   const sections = createSurfaceSections({
     session,
