@@ -83,4 +83,16 @@ describe("the editor's review members", () => {
     expect(editor.presenceColorFor("Ann")).toBe("#ff0000");
     expect(editor.getReviewAuthorStyle("Ann")).toEqual({ color: "#ff0000" });
   });
+
+  it("activates a change at its start, and refuses one whose kind the host excluded", () => {
+    const editor = mounted(surfaceDocx(p(r(t("Keep ")), ins("Ann", "1", "new"))));
+    const [change] = editor.getReviewItems().filter((item) => item.kind === "revision");
+    expect(editor.setActiveReviewItem(change!.key)).toEqual({ ok: true, changed: false });
+    expect(editor.getReviewItems()[0]!.isActive).toBe(true);
+    expect(editor.surface!.state().selection.head.offset).toBe(5);
+    editor.setReviewActivationExclusions(["insert"]);
+    expect(editor.getReviewItems()[0]!.activatable).toBe(false);
+    expect(editor.setActiveReviewItem(change!.key)).toEqual({ ok: false, code: "unsupported", reason: "review items of kind 'insert' are excluded from activation" });
+    expect(editor.setActiveReviewItem("revision-none")).toEqual({ ok: false, code: "notFound", reason: "no review item with that key" });
+  });
 });

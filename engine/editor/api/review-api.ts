@@ -18,7 +18,7 @@ import type { CommandResult } from "../capabilities/command-records.ts";
 import { REVIEW_MODULE_REASON } from "../command-checks/editing-modes.ts";
 import { authorInitials, BODY_SCOPE, normalizeAuthor, reviewItemAuthor } from "../commit/review-routines.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
-import { createReviewCommands } from "../commands/review-commands.ts";
+import { createReviewCommands, openReviewItemStory, reviewStoryTarget } from "../commands/review-commands.ts";
 import { replyRefusal, setCommentResolvedCommand } from "../commands/comment-commands.ts";
 import type { EditorContext } from "../editor-contract/slot-types.ts";
 import type { EditorReviewMembers, ReviewItemPlacement } from "../editor-contract/review-members.ts";
@@ -48,7 +48,7 @@ function textOfBlocks(blocks: readonly unknown[]): string {
   return out;
 }
 
-function placementOf(item: ReviewItem, active: string | null, position: { pageIndex: number; y: number } | null): ReviewItemPlacement {
+function placementOf(item: ReviewItem, active: string | null, position: { pageIndex: number; y: number } | null, excluded: boolean): ReviewItemPlacement {
   const key = reviewItemKey(item);
   const author = reviewItemAuthor(item) ?? "";
   const comment = item.kind === "comment" ? item : null;
@@ -59,7 +59,7 @@ function placementOf(item: ReviewItem, active: string | null, position: { pageIn
     id: item.id,
     kind: item.kind,
     ...(item.kind === "revision" ? { revisionKind: item.revisionKind } : {}),
-    activatable: reviewItemFirstRange(item) !== null,
+    activatable: reviewItemFirstRange(item) !== null && !excluded,
     isActive: key === active,
     anchorY: position?.y ?? null,
     pageIndex: position?.pageIndex ?? null,
@@ -106,6 +106,12 @@ export function createEditorReview(context: EditorContext) {
     context.notify();
   };
 
+  /** A revision whose kind the host excluded from activation (a format change named by formatting kind only when kinds are given). */
+  const isExcluded = (item: ReviewItem): boolean => {
+    if (item.kind !== "revision" || exclusions.kinds === null || !exclusions.kinds.includes(item.revisionKind)) return false;
+    return item.revisionKind !== "format" || exclusions.formattingKinds === null || exclusions.formattingKinds.includes(item.formattingKind ?? "");
+  };
+
   function getReviewItems(options?: { readonly placement?: boolean }): readonly ReviewItemPlacement[] {
     const mounted = surface();
     if (!enabled() || mounted === null) return NONE;
@@ -114,7 +120,7 @@ export function createEditorReview(context: EditorContext) {
     const map = options?.placement === false || items.length === 0 ? null : positionsOf(mounted.publishedLayout());
     const placed = items.map((item, index) => ({ item, index, position: map === null ? null : reviewItemPagePosition(item, map) }));
     placed.sort((a, b) => (a.position?.pageIndex ?? Infinity) - (b.position?.pageIndex ?? Infinity) || a.index - b.index);
-    return Object.freeze(placed.map((entry) => placementOf(entry.item, active, entry.position)));
+    return Object.freeze(placed.map((entry) => placementOf(entry.item, active, entry.position, isExcluded(entry.item))));
   }
 
   function setActiveReviewItem(key: string | null, options?: { readonly reveal?: unknown }, allowExcluded = false): CommandResult {
@@ -130,9 +136,18 @@ export function createEditorReview(context: EditorContext) {
     if (placement === undefined) return NO_KEY;
     const range = reviewItemFirstRange(placement.item);
     if (range === null) return refusal("unsupported", "this review item has no resolvable range");
+    if (!placement.activatable && !(allowExcluded && placement.revisionKind === "format")) return refusal("unsupported", `review items of kind '${placement.revisionKind ?? placement.kind}' are excluded from activation`);
     const at = Object.freeze({ paragraphId: range.start.paragraphId, offset: range.start.offset });
-    mounted.activateReview(key, { anchor: at, head: at }, { allowExcluded });
-    if (options?.reveal !== false) mounted.revealPosition(at, { block: "centerIfNeeded" });
+    const story = reviewStoryTarget(mounted, at.paragraphId);
+    if (story !== null) {
+      const opened = openReviewItemStory(mounted, story, at);
+      if (!opened.ok) return opened;
+      mounted.activateReview(key, undefined, { allowExcluded });
+    } else {
+      if (mounted.activeScope().kind !== "body") mounted.setActiveScope({ kind: "body" });
+      mounted.activateReview(key, { anchor: at, head: at }, { allowExcluded });
+      if (options?.reveal !== false) mounted.revealPosition(at, { block: typeof options?.reveal === "string" ? (options.reveal as "center") : "centerIfNeeded" });
+    }
     publish();
     return UNCHANGED;
   }

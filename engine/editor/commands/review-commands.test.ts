@@ -8,6 +8,8 @@ import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { el, p, r, t } from "../../../test/wml.ts";
 import type { Editor } from "../editor-contract/editor-types.ts";
+import { openReviewItemStory, reviewStoryTarget } from "./review-commands.ts";
+import { scopeOfNodeId } from "../../view/index.ts";
 import { serializePart } from "../../package/index.ts";
 
 type ReviewEditor = Editor & {
@@ -93,6 +95,21 @@ describe("review commands", () => {
     const second = active();
     editor.exec({ type: "navigateReviewChange", direction: "next" });
     expect([firstActive, second, active()]).toEqual([keys[0], keys[1], keys[0]]);
+  });
+});
+
+describe("opening the story of a review item", () => {
+  it("names the header holding a paragraph and opens it with the caret there; a body paragraph names none", () => {
+    const editor = mounted(readCorpusFile("anchor_header_after_anchor.docx"), false);
+    const surface = editor.surface!;
+    const header = Object.values(surface.session.headerFooterParts().headers).find((part) => part !== undefined)!;
+    const paragraph = surface.session.paragraphIdsIn(scopeOfNodeId(surface.session, `${header.name}#`, { kind: "body" }))[0]!;
+    const target = reviewStoryTarget(surface, paragraph);
+    expect(target).toMatchObject({ kind: "headerFooter", furnitureKind: "header" });
+    expect(openReviewItemStory(surface, target!, { paragraphId: paragraph, offset: 0 })).toEqual({ ok: true, changed: false });
+    expect([surface.activeScope().kind, surface.state().selection.head]).toEqual(["headerFooter", { paragraphId: paragraph, offset: 0 }]);
+    expect(reviewStoryTarget(surface, surface.session.paragraphIds()[0]!)).toBeNull();
+    expect(openReviewItemStory(surface, { kind: "note", id: "footnote:999" }, { paragraphId: paragraph, offset: 0 })).toEqual({ ok: false, code: "unsupported", reason: "the note could not be opened" });
   });
 });
 

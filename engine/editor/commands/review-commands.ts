@@ -8,6 +8,7 @@ import { findStylesPart } from "../../model/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import { planRevisionResolution, reviewItemKey, reviewItemSiteIds } from "../../ops/index.ts";
 import type { ReviewItem } from "../../ops/index.ts";
+import { W_NAMESPACE, attribute, getNode, getParent } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import type { PartOpsGroup, ScopedOpGroup, StoryScope } from "../../store/index.ts";
 import type { DisplayMode } from "../../text/index.ts";
@@ -213,4 +214,44 @@ function commitPlan(surface: EditorSurface, plan: BulkPlan): { readonly committe
     return outcome;
   }, "revision-resolve");
   return outcome;
+}
+
+/** Where a review item lies outside the body: the header or footer holding it, or its note. */
+export type ReviewStoryTarget = { readonly kind: "note"; readonly id: string } | { readonly kind: "headerFooter"; readonly rId: string; readonly furnitureKind?: "header" | "footer" };
+
+/** The header, footer or note whose part holds the paragraph; null for the body. */
+export function reviewStoryTarget(surface: EditorSurface, paragraphId: string): ReviewStoryTarget | null {
+  const session = surface.session;
+  const partName = partNameOf(paragraphId);
+  if (partName === "" || partName === session.part().name) return null;
+  for (const section of session.headerFooterResolutionBySection()) {
+    for (const [furnitureKind, slots] of [["header", section.headers], ["footer", section.footers]] as const) {
+      const slot = Object.values(slots).find((each) => each?.partName === partName);
+      if (slot !== undefined) return { kind: "headerFooter", rId: slot.rId, furnitureKind };
+    }
+  }
+  const part = session.currentPackage().parts.get(partName);
+  if (part === undefined) return null;
+  let id = paragraphId;
+  for (let depth = 0; depth < 256; depth++) {
+    const parent = getParent(part, id);
+    if (parent === null) return null;
+    if (parent === part.root) {
+      const note = getNode(part, id);
+      const noteId = note === null || note.kind === "textValue" ? null : attribute(note, W_NAMESPACE, "id");
+      return noteId === null || note === null || note.kind === "textValue" ? null : { kind: "note", id: `${note.localName === "endnote" ? "endnote" : "footnote"}:${noteId}` };
+    }
+    id = parent.id;
+  }
+  return null;
+}
+
+/** Opens the note, header or footer of a review item or a match with the caret at the position. */
+export function openReviewItemStory(surface: EditorSurface, target: ReviewStoryTarget, position: { readonly paragraphId: string; readonly offset: number }): CommandResult {
+  const members = surface as EditorSurface & { enterNote?(scopeId: string, position?: unknown): boolean; enterHeaderFooter?(request: { readonly rId: string; readonly kind?: "header" | "footer" }): boolean };
+  if (target.kind === "note") return members.enterNote?.(target.id, position) === true ? UNCHANGED : refusal("unsupported", "the note could not be opened");
+  const entered = members.enterHeaderFooter?.({ rId: target.rId, ...(target.furnitureKind === undefined ? {} : { kind: target.furnitureKind }) }) === true;
+  if (!entered) return refusal("unsupported", "the header or footer could not be opened");
+  surface.setSelection(Object.freeze({ anchor: position, head: position }));
+  return UNCHANGED;
 }
