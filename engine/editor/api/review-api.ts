@@ -119,7 +119,14 @@ export function createEditorReview(context: EditorContext) {
     const active = mounted.activeReviewKey();
     const map = options?.placement === false || items.length === 0 ? null : positionsOf(mounted.publishedLayout());
     const placed = items.map((item, index) => ({ item, index, position: map === null ? null : reviewItemPagePosition(item, map) }));
-    placed.sort((a, b) => (a.position?.pageIndex ?? Infinity) - (b.position?.pageIndex ?? Infinity) || a.index - b.index);
+    const group = (item: ReviewItem): number => {
+      const start = reviewItemFirstRange(item)?.start.paragraphId;
+      const target = start === undefined ? null : reviewStoryTarget(mounted, start);
+      return target?.kind === "headerFooter" ? (target.furnitureKind === "footer" ? 2 : 0) : 1;
+    };
+    const keyed = placed.map((entry) => ({ ...entry, group: group(entry.item) }));
+    keyed.sort((a, b) => (a.position?.pageIndex ?? Infinity) - (b.position?.pageIndex ?? Infinity) || a.group - b.group || a.index - b.index);
+    placed.splice(0, placed.length, ...keyed);
     return Object.freeze(placed.map((entry) => placementOf(entry.item, active, entry.position, isExcluded(entry.item))));
   }
 

@@ -98,6 +98,20 @@ describe("review commands", () => {
   });
 });
 
+describe("where navigation starts", () => {
+  it.each<["next" | "previous", number]>([
+    ["next", 1],
+    ["previous", 0],
+  ])("goes %s from a caret between the two changes to change %s", (direction, expected) => {
+    const editor = mounted(TRACKED);
+    const keys = editor.getReviewItems().filter((item) => item.kind === "revision").map((item) => item.key);
+    const second = editor.surface!.session.paragraphIds()[1]!;
+    editor.surface!.setSelection({ anchor: { paragraphId: second, offset: 0 }, head: { paragraphId: second, offset: 0 } });
+    editor.exec({ type: "navigateReviewChange", direction });
+    expect(editor.getReviewItems().find((item) => item.isActive)?.key).toBe(keys[expected]);
+  });
+});
+
 describe("opening the story of a review item", () => {
   it("names the header holding a paragraph and opens it with the caret there; a body paragraph names none", () => {
     const editor = mounted(readCorpusFile("anchor_header_after_anchor.docx"), false);

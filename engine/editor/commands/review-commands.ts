@@ -6,7 +6,7 @@
  */
 import { findStylesPart } from "../../model/index.ts";
 import type { StoryOp } from "../../model/index.ts";
-import { planRevisionResolution, reviewItemKey, reviewItemSiteIds } from "../../ops/index.ts";
+import { deepParagraphOrder, planRevisionResolution, reviewItemFirstRange, reviewItemKey, reviewItemSiteIds } from "../../ops/index.ts";
 import type { ReviewItem } from "../../ops/index.ts";
 import { W_NAMESPACE, attribute, getNode, getParent } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
@@ -125,6 +125,25 @@ function planRefusal(command: unknown, plan: BulkPlan): CommandRefusal | null {
 const navigable = (context: ReviewCommandContext): readonly ReviewPlacementView[] =>
   context.placements().filter((placement) => placement.kind === "revision" && (placement.activatable || placement.revisionKind === "format"));
 
+/** Where navigation starts with no active item: the first change after the caret in its story (the last before it going back), else the first (last) one. */
+export function reviewNavigationStart(list: readonly ReviewPlacementView[], surface: EditorSurface, step: 1 | -1): number {
+  const fallback = step > 0 ? 0 : list.length - 1;
+  const head = surface.state().selection.head;
+  const part = surface.session.currentPackage().parts.get(partNameOf(head.paragraphId));
+  const order = part === undefined ? undefined : deepParagraphOrder(part);
+  const caret = order?.get(head.paragraphId);
+  if (order === undefined || caret === undefined) return fallback;
+  const qualifies = (placement: ReviewPlacementView): boolean => {
+    const start = reviewItemFirstRange(placement.item)?.start;
+    const at = start === undefined ? undefined : order.get(start.paragraphId);
+    if (start === undefined || at === undefined) return false;
+    return step > 0 ? at > caret || (at === caret && start.offset >= head.offset) : at < caret || (at === caret && start.offset <= head.offset);
+  };
+  const indexes = list.map((_, i) => i);
+  const found = (step > 0 ? indexes : indexes.reverse()).find((i) => qualifies(list[i]!));
+  return found ?? fallback;
+}
+
 export function createReviewCommands(context: ReviewCommandContext) {
   function can(command: unknown): CommandAdmission | undefined {
     const type = commandType(command) ?? "";
@@ -148,7 +167,7 @@ export function createReviewCommands(context: ReviewCommandContext) {
     const list = navigable(context);
     const step = fieldOf(command, "direction") === "next" ? 1 : -1;
     const current = list.findIndex((placement) => placement.isActive);
-    const index = current >= 0 ? (current + step + list.length) % list.length : step > 0 ? 0 : list.length - 1;
+    const index = current >= 0 ? (current + step + list.length) % list.length : reviewNavigationStart(list, context.surface()!, step);
     const target = list[index]!;
     return context.activate(target.key, !target.activatable && target.revisionKind === "format");
   }
