@@ -1,8 +1,10 @@
 // Tables of contents from the surface, on an editor in Node: one inserted over outline headings
 // carries the fixed instruction and an entry per heading and goes away with undo; without
-// headings it has no entries; refreshing page numbers that are right changes nothing.
+// headings it has no entries; refreshing page numbers that are right changes nothing; a line
+// of a document's table of contents leads to the heading it lists.
 import { describe, expect, it } from "vitest";
 import { listTocFields } from "../../model/index.ts";
+import { tocLineHeading } from "./toc-clicks.ts";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { p, r } from "../../../test/wml.ts";
@@ -51,5 +53,14 @@ describe("tables of contents from the surface", () => {
     editor.setMode("view");
     expect(editor.surface!.canInsertToc()).toBe(false);
     expect(editor.surface!.canRefreshToc()).toBe(false);
+  });
+
+  it("leads each line of a document's table of contents to the heading it lists", () => {
+    const editor = mounted(readCorpusFile("nested_anchors_in_header.docx"));
+    const session = editor.surface!.session;
+    const [toc] = listTocFields(session.part());
+    const headings = toc!.resultParagraphIds.map((id) => tocLineHeading(session.part(), session.documentOutline(), id));
+    expect(headings).toEqual(session.documentOutline().map((entry) => entry.blockId));
+    expect(tocLineHeading(session.part(), session.documentOutline(), session.documentOutline()[0]!.blockId)).toBeNull();
   });
 });

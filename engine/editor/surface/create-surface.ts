@@ -32,6 +32,7 @@ import { drawingLinkById } from "../surface-edits/layout-links.ts";
 import type { SurfaceCore } from "./surface-core.ts";
 import { createReviewBands } from "../review/review-bands.ts";
 import { paintRemotePresence } from "../review/remote-presence.ts";
+import { attachTocClicks } from "../review/toc-clicks.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
 
@@ -262,6 +263,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         inner.destroy();
       } finally {
         unsubscribePresence?.();
+        detachTocClicks();
         detachInput();
         detachFormControls();
         detachLinks();
@@ -305,6 +307,16 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     equationById: (id) => inner.equations.equationById(id),
     setSelection: (selection) => surface.setSelection(selection),
     onPopover: options.onEquationPopover,
+  });
+  const detachTocClicks = attachTocClicks({
+    pages,
+    body: () => session.part(),
+    outline: () => session.documentOutline(),
+    isCollapsedSelection: () => {
+      const { anchor, head } = inner.state().selection;
+      return anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
+    },
+    goToPosition: (position) => navigation.goToPosition(position),
   });
   const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
   applyEditability(pages, true, inner.editingMode());
