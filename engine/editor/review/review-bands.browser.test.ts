@@ -4,6 +4,7 @@
 // the band makes it the active one; Ctrl+Z takes comment and band away together. Switching a
 // tracked-changes document to "original" takes its insertions off the page. Two collaborators at
 // one place get two carets and two labels, names as text and colours only of the accepted forms.
+// A context menu opened on a table of contents line makes it the context table of contents.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -135,5 +136,29 @@ describeInBrowser("collaborators' carets in the editor component", (browser) => 
     ]);
     expect(shown.caretColors).toEqual(["#00aa00", "var(--doc-review-author-0)"]);
     expect(shown.untouched).toBe(true);
+  });
+});
+
+describeInBrowser("a table of contents under the pointer in the editor component", (browser) => {
+  it("becomes the context table of contents when a user opens the context menu on one of its lines", async () => {
+    const page = await browser.open({ modules: MODULES });
+    await page.run(async (m, data: number[]) => {
+      m.page.mountFolvane(Uint8Array.from(data));
+      for (let waited = 0; m.page.shown().ready === 0 && waited < 5000; waited += 20) await m.page.settle(20);
+      await m.page.settle();
+    }, numbers(readCorpusFile("nested_anchors_in_header.docx")));
+    const context = () => page.run((m) => m.page.mounted().handle.current!.snapshot().tocContext);
+    expect(await context()).toBeNull();
+    // A line of the table of contents: a painted paragraph ending in its page number.
+    const entry = await page.run(() => {
+      const line = [...document.querySelectorAll<HTMLElement>("[data-paragraph-id]")].find((element) => element.querySelector(".layout-line") !== null && /\d\s*$/.test(element.textContent ?? ""));
+      const box = line?.querySelector(".layout-line")?.getBoundingClientRect();
+      return box === undefined ? null : { x: box.left + 4, y: box.top + box.height / 2 };
+    });
+    expect(entry).not.toBeNull();
+    await page.page.mouse.click(entry!.x, entry!.y, { button: "right" });
+    await page.page.keyboard.press("Escape");
+    await page.run((m) => m.page.settle(40));
+    expect(await context()).toEqual({ id: expect.any(String) });
   });
 });

@@ -4,7 +4,7 @@
 // of a document's table of contents leads to the heading it lists.
 import { describe, expect, it } from "vitest";
 import { listTocFields } from "../../model/index.ts";
-import { tocLineHeading } from "./toc-clicks.ts";
+import { tocLineHeading } from "./toc-pointer.ts";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { p, r } from "../../../test/wml.ts";

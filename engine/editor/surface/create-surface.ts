@@ -32,7 +32,7 @@ import { drawingLinkById } from "../surface-edits/layout-links.ts";
 import type { SurfaceCore } from "./surface-core.ts";
 import { createReviewBands } from "../review/review-bands.ts";
 import { paintRemotePresence } from "../review/remote-presence.ts";
-import { attachTocClicks } from "../review/toc-clicks.ts";
+import { attachTocClicks } from "../review/toc-pointer.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
 
@@ -317,6 +317,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       return anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
     },
     goToPosition: (position) => navigation.goToPosition(position),
+    canRefreshToc: (tocId) => inner.canRefreshToc(tocId),
+    setContextToc: (tocId) => inner.review.setContextToc(tocId),
   });
   const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick });
   applyEditability(pages, true, inner.editingMode());

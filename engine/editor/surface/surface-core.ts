@@ -197,7 +197,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       lastRejection,
       pendingFormat: pendingAtCaret(pending, selection),
       contentControls: Object.freeze({ showAll: false, formFill: false, activeControlId: null }),
-      contextTocId: null,
+      contextTocId: review.contextTocId(),
       formatPainter: formatting.formatPainter.state(),
       perf: Object.freeze({
         layoutMs: scheduling.layoutMs(),

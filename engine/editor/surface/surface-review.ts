@@ -122,13 +122,14 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
     reject: input.reject,
   });
 
+  let contextToc: string | null = null;
   const tocs = createTocCommands({
     mode: input.mode,
     editable: () => session.editable,
     body: () => session.part(),
     outline: () => session.documentOutline(),
     selection: input.selection,
-    contextTocId: () => null,
+    contextTocId: () => contextToc,
     layout: input.layout,
     title: input.tocTitle,
     actorId: () => input.collaboration?.identity.actorId,
@@ -144,6 +145,13 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
 
   return {
     revisionStyles: () => styles,
+    contextTocId: () => contextToc,
+    /** The context menu's table of contents; a change sends a change notice. */
+    setContextToc(tocId: string | null) {
+      if (tocId === contextToc) return;
+      contextToc = tocId;
+      input.notify();
+    },
     roster,
     colors,
     labelHost: () => labelHost,
