@@ -77,6 +77,17 @@ describe("review commands", () => {
     expect(editor.exec({ type: "resolveAllReviewChanges", action: "accept", keys: ["comment-0"] })).toMatchObject({ revisions: { resolved: [], skipped: [{ key: "comment-0", reason: "unknown-revision" }] } });
   });
 
+  it("refuses the whole selection with a read-only change under unsupported 'fail', and skips it otherwise", () => {
+    const noAuthor = el("w:ins", { "w:id": "3", "w:date": "2024-01-01T00:00:00Z" }, r(t("odd")));
+    const editor = mounted(surfaceDocx(p(r(t("Keep ")), ins("Ann", "1", "one")) + p(r(t("Also ")), noAuthor)));
+    const text = editor.surface!.session.bodyText();
+    expect(editor.getReviewItems().filter((item) => item.kind === "revision")).toHaveLength(2);
+    expect(editor.exec({ type: "resolveAllReviewChanges", action: "accept", unsupported: "fail" })).toMatchObject({ ok: false, code: "unsupported", reason: "some selected changes cannot be resolved" });
+    expect(editor.surface!.session.bodyText()).toBe(text);
+    const skipped = editor.exec({ type: "resolveAllReviewChanges", action: "accept" }) as { ok: boolean; revisions: { resolved: unknown[]; skipped: { reason: string }[] } };
+    expect([skipped.ok, skipped.revisions.resolved.length, skipped.revisions.skipped.map((entry) => entry.reason)]).toEqual([true, 1, ["unsupported-revision"]]);
+  });
+
   it("switches the display mode without an edit, even while viewing", () => {
     const editor = mounted(TRACKED);
     editor.setMode("view");
