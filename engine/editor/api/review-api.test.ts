@@ -50,6 +50,7 @@ describe("the editor's review members", () => {
     expect(editor.setCommentResolved(reply!.key, true)).toEqual({ ok: true, changed: true });
     expect((comments(editor).find((item) => item.id === root)!.item as CommentReviewItem).resolved).toBe(true);
     expect(editor.setCommentResolved(reply!.key, true)).toEqual({ ok: true, changed: false });
+    expect(editor.surface!.state().lastRejection).toBeNull();
     expect(editor.replyToReviewItem(reply!.key, "Late")).toMatchObject({ ok: false, code: "unsupported", reason: "a resolved comment takes no replies" });
     expect(editor.setCommentResolved("revision-1", true)).toMatchObject({ ok: false, code: "notFound" });
   });
@@ -94,5 +95,19 @@ describe("the editor's review members", () => {
     expect(editor.getReviewItems()[0]!.activatable).toBe(false);
     expect(editor.setActiveReviewItem(change!.key)).toEqual({ ok: false, code: "unsupported", reason: "review items of kind 'insert' are excluded from activation" });
     expect(editor.setActiveReviewItem("revision-none")).toEqual({ ok: false, code: "notFound", reason: "no review item with that key" });
+  });
+
+  it("hides a hidden author's change from the list and keeps the pages laid out when a host predicate throws", () => {
+    const editor = mounted(surfaceDocx(p(ins("Ann", "1", "a"), ins("Bob", "2", "b"))));
+    editor.setReviewAuthorVisible("Ann", false);
+    expect(editor.getReviewItems().map((item) => item.author)).toEqual(["Bob"]);
+    expect(editor.snapshot().hiddenReviewAuthors).toEqual(["Ann"]);
+    expect(() =>
+      editor.setTrackedChangesFilter(() => {
+        throw new Error("host predicate failed");
+      }),
+    ).toThrow("host predicate failed");
+    expect(editor.getReviewItems().map((item) => item.author)).toEqual(["Bob"]);
+    expect(editor.surface!.layout().pages.length).toBe(1);
   });
 });

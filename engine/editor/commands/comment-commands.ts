@@ -68,7 +68,8 @@ export function setCommentResolvedCommand(context: ResolveContext, key: string, 
   let succeeded = false;
   surface.commitReviewOps(() => {
     succeeded = surface.session.setCommentResolved(root.id, resolved);
-    return { committed: succeeded && surface.session.packageRevision() !== before };
+    const moved = surface.session.packageRevision() !== before;
+    return { committed: succeeded && moved, ...(succeeded && !moved ? { unchanged: true } : {}) };
   }, "comment-resolve");
   if (!succeeded) return refusal("notFound", "the comment could not be resolved");
   const moved = surface.session.packageRevision() !== before;

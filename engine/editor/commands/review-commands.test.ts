@@ -84,7 +84,7 @@ describe("review commands", () => {
     expect(editor.getReviewItems().filter((item) => item.kind === "revision")).toHaveLength(2);
     expect(editor.exec({ type: "resolveAllReviewChanges", action: "accept", unsupported: "fail" })).toMatchObject({ ok: false, code: "unsupported", reason: "some selected changes cannot be resolved" });
     expect(editor.surface!.session.bodyText()).toBe(text);
-    const skipped = editor.exec({ type: "resolveAllReviewChanges", action: "accept" }) as { ok: boolean; revisions: { resolved: unknown[]; skipped: { reason: string }[] } };
+    const skipped = editor.exec({ type: "resolveAllReviewChanges", action: "accept" }) as unknown as { ok: boolean; revisions: { resolved: unknown[]; skipped: { reason: string }[] } };
     expect([skipped.ok, skipped.revisions.resolved.length, skipped.revisions.skipped.map((entry) => entry.reason)]).toEqual([true, 1, ["unsupported-revision"]]);
   });
 

@@ -45,6 +45,8 @@ export interface RemoteLabelHost {
 export interface ReviewApplyResult {
   readonly committed: boolean;
   readonly reason?: string;
+  /** Nothing needed to change (a thread already resolved): not a refusal. */
+  readonly unchanged?: boolean;
 }
 
 export interface SurfaceReviewMembers {

@@ -66,6 +66,7 @@ export function createReviewCommit(sources: ReviewCommitSources): (apply: () => 
       const gated = collaboration?.gate(sources.scope()) ?? null;
       if (gated !== null) return { committed: false, rejected: true, opCount: 0, reason: gated };
       const result = collaboration === null ? apply() : withIdSeed(collaboration.actorId, apply);
+      if (!result.committed && result.unchanged === true) return { committed: false, rejected: false, opCount: 0 };
       return result.committed ? { committed: true, rejected: false, opCount: 0 } : { committed: false, rejected: true, opCount: 0, ...(result.reason === undefined ? {} : { reason: result.reason }) };
     };
     sources.commit(step, () => {

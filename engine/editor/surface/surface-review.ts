@@ -75,7 +75,22 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
   let activating = false;
 
   const allItems = (): readonly ReviewItem[] => session.reviewItems() as readonly ReviewItem[];
-  const reviewItems = (): readonly ReviewItem[] => filter.filterItems(allItems());
+  /**
+   * A host predicate that throws is rolled back (or falls back to its stable decisions) by the
+   * filter, so asking again answers; layout and painting never see the exception.
+   */
+  const settled = <T>(ask: () => T, fallback: T): T => {
+    try {
+      return ask();
+    } catch {
+      try {
+        return ask();
+      } catch {
+        return fallback;
+      }
+    }
+  };
+  const reviewItems = (): readonly ReviewItem[] => settled(() => filter.filterItems(allItems()), allItems());
   const activation = createReviewActivation({
     items: reviewItems,
     selection: input.selection,
@@ -165,7 +180,7 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
     /** What layout reads: the projected mode and the reviewer filter. */
     reviewView: (): { readonly displayMode: DisplayMode; readonly filter: ReviewerFilter | undefined } => ({
       displayMode: display.projection,
-      filter: display.filter(filter.filterFor(allItems())),
+      filter: display.filter(settled(() => filter.filterFor(allItems()), undefined)),
     }),
     changeBars: () => display.changeBars,
     /** A selection change the surface made: dismissed keys go, unless an activation set it. */
