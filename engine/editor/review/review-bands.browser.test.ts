@@ -4,7 +4,8 @@
 // the band makes it the active one; Ctrl+Z takes comment and band away together. Switching a
 // tracked-changes document to "original" takes its insertions off the page. Two collaborators at
 // one place get two carets and two labels, names as text and colours only of the accepted forms.
-// A context menu opened on a table of contents line makes it the context table of contents.
+// A context menu opened on a table of contents line makes it the context table of contents, and
+// clicking a change bar switches between simple and all markup.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -84,6 +85,29 @@ describeInBrowser("review bands and display modes in the editor component", (bro
     expect(texts.shown[1]).not.toContain("exciting");
     expect(texts.shown[1]).toContain("insertions");
     expect(texts.shown[2]).toContain("two exciting");
+  });
+});
+
+describeInBrowser("change bars in the editor component", (browser) => {
+  it("switches to simple markup when a user clicks a change bar, and back to all markup on the next click", async () => {
+    const page = await browser.open({ modules: MODULES });
+    await page.run(async (m, data: number[]) => {
+      m.page.mountFolvane(Uint8Array.from(data), { modules: { review: m.store.createReviewModel() } });
+      for (let waited = 0; m.page.shown().ready === 0 && waited < 5000; waited += 20) await m.page.settle(20);
+      await m.page.settle();
+    }, numbers(readCorpusFile("track_changes_insertion.docx")));
+    const mode = () => page.run((m) => m.page.mounted().handle.current!.snapshot().reviewDisplayMode);
+    const clickBar = async (): Promise<void> => {
+      const bar = page.page.locator("[data-docx-change-bar-toggle]").first();
+      await bar.waitFor({ timeout: 5_000 });
+      await bar.click();
+      await page.run((m) => m.page.settle(60));
+    };
+    expect(await mode()).toBe("all-markup");
+    await clickBar();
+    expect(await mode()).toBe("simple-markup");
+    await clickBar();
+    expect(await mode()).toBe("all-markup");
   });
 });
 
