@@ -5,7 +5,8 @@
 // tracked-changes document to "original" takes its insertions off the page. Two collaborators at
 // one place get two carets and two labels, names as text and colours only of the accepted forms.
 // A context menu opened on a table of contents line makes it the context table of contents, and
-// clicking a change bar switches between simple and all markup.
+// clicking a change bar switches between simple and all markup. The selection overlay shows
+// selected cells and the paragraph marks of a selection.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
@@ -108,6 +109,35 @@ describeInBrowser("change bars in the editor component", (browser) => {
     expect(await mode()).toBe("simple-markup");
     await clickBar();
     expect(await mode()).toBe("all-markup");
+  });
+});
+
+describeInBrowser("the selection overlay in the editor component", (browser) => {
+  it("paints a rectangle per selected cell, and the paragraph marks of a selection across paragraphs", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const shown = await page.run(async (m, data: number[]) => {
+      m.page.mountFolvane(Uint8Array.from(data));
+      for (let waited = 0; m.page.shown().ready === 0 && waited < 5000; waited += 20) await m.page.settle(20);
+      await m.page.settle();
+      type Surface = {
+        setCellSelection(cells: { cellIds: readonly string[] } | null): void;
+        setSelection(selection: unknown): void;
+        session: { paragraphIds(): readonly string[] };
+      };
+      const surface = (m.page.mounted().handle.current!.getEditor() as unknown as { surface: Surface }).surface;
+      const overlay = document.querySelector(".docx-selection-overlay")!;
+      const cells = [...document.querySelectorAll("[data-cell-id]")].slice(0, 2).map((cell) => cell.getAttribute("data-cell-id") ?? "");
+      surface.setCellSelection({ cellIds: cells.filter((id) => id !== "") });
+      await m.page.settle();
+      const cellRects = overlay.querySelectorAll(".docx-cell-selection-rect").length;
+      const [a, b] = surface.session.paragraphIds();
+      surface.setSelection({ anchor: { paragraphId: a, offset: 0 }, head: { paragraphId: b, offset: 1 } });
+      await m.page.settle();
+      return { wanted: cells.filter((id) => id !== "").length, cellRects, marks: overlay.querySelectorAll(".docx-selection-mark-rect").length, cellsLeft: overlay.querySelectorAll(".docx-cell-selection-rect").length };
+    }, numbers(readCorpusFile("golden-tables.docx")));
+    expect(shown.wanted).toBe(2);
+    expect(shown.cellRects).toBe(2);
+    expect([shown.marks > 0, shown.cellsLeft]).toEqual([true, 0]);
   });
 });
 

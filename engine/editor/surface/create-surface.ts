@@ -33,6 +33,7 @@ import type { SurfaceCore } from "./surface-core.ts";
 import { createReviewBands } from "../review/review-bands.ts";
 import { paintRemotePresence } from "../review/remote-presence.ts";
 import { attachTocClicks } from "../review/toc-pointer.ts";
+import { paintSelectionOverlay } from "../review/selection-overlay.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
 
@@ -123,6 +124,11 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       force,
     );
   };
+  const repaintSelection = (): void => {
+    if (core === null) return;
+    const state = core.state();
+    paintSelectionOverlay(layers.selectionOverlay, core.publishedLayout(), state.selection, state.cellSelection, { scale, measurer: measured.measurer });
+  };
   const collaboration = options.collaborationModel?.session ?? null;
   let presenceOn = false;
   /** Collaborators' carets and selections; empty before construction ends and without a collaboration session. */
@@ -173,6 +179,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         wiring?.painted();
         refreshBands(true);
         repaintPresence();
+        repaintSelection();
       },
       paintedPages: () => painted,
       revealBand: (y, height, given) => void scrollBandIntoView({ container: () => container, scroller: () => scroller, scale: () => scale, rematerialize: () => scrolling.schedule() }, y, height, given),
@@ -181,6 +188,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         if (wiring === null) caret.update();
         else wiring.selectionChanged(selection, afterPaint);
         refreshBands(false);
+        repaintSelection();
       },
       reviewChanged: () => refreshBands(false),
       presenceChanged: () => repaintPresence(),

@@ -90,6 +90,8 @@ export const PAGE_STYLESHEET = `
 .docx-page[data-docx-hf-active-kind] > .docx-change-bars { opacity: var(--doc-hf-dim-opacity); }
 .docx-page[data-docx-hf-active-kind="header"] > .docx-change-bars .docx-change-bar[data-docx-story="header"],
 .docx-page[data-docx-hf-active-kind="footer"] > .docx-change-bars .docx-change-bar[data-docx-story="footer"] { opacity: 1; }
+.docx-cell-selection-rect { background-color: rgba(66, 133, 244, 0.22); }
+.docx-selection-mark-rect { background-color: rgba(66, 133, 244, 0.3); }
 .docx-comment-band { background-color: rgba(251, 192, 45, 0.28); border-bottom: 2px solid rgba(245, 160, 0, 0.7); }
 .docx-comment-band--active { background-color: rgba(251, 170, 0, 0.45); }
 .docx-revision-band { background-color: transparent; }
