@@ -8,7 +8,8 @@ import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { el, p, r, t } from "../../../test/wml.ts";
 import type { Editor } from "../editor-contract/editor-types.ts";
-import { openReviewItemStory, reviewStoryTarget } from "./review-commands.ts";
+import { openReviewItemStory, reviewStoryTarget, revisionItemResolutionOps } from "./review-commands.ts";
+import type { RevisionReviewItem } from "../../ops/index.ts";
 import { scopeOfNodeId } from "../../view/index.ts";
 import { serializePart } from "../../package/index.ts";
 
@@ -59,6 +60,17 @@ describe("review commands", () => {
     expect(editor.surface!.session.bodyText()).not.toContain("one");
     expect(editor.surface!.session.bodyText()).toContain("two");
     expect(editor.acceptReviewItem("revision-nothing")).toMatchObject({ ok: false, code: "notFound", reason: "no revision with that key" });
+    editor.exec({ type: "undo" });
+    expect(editor.surface!.session.bodyText()).toContain("one");
+  });
+
+  it("decides one insertion by its own address and element name", () => {
+    const editor = mounted(TRACKED);
+    const [first] = editor.getReviewItems().filter((item) => item.kind === "revision");
+    const session = editor.surface!.session;
+    const ops = revisionItemResolutionOps(first!.item as RevisionReviewItem, "accept", session.part());
+    expect(ops).toEqual([{ op: "acceptRevision", revision: { id: "1", author: "Ann", date: "2024-01-01T00:00:00Z" }, localName: "ins", siteNodeIds: [expect.any(String)] }]);
+    expect(revisionItemResolutionOps(first!.item as RevisionReviewItem, "accept", undefined)).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([

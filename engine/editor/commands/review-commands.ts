@@ -6,8 +6,8 @@
  */
 import { findStylesPart } from "../../model/index.ts";
 import type { StoryOp } from "../../model/index.ts";
-import { deepParagraphOrder, planRevisionResolution, reviewItemFirstRange, reviewItemKey, reviewItemSiteIds } from "../../ops/index.ts";
-import type { ReviewItem } from "../../ops/index.ts";
+import { analyzeMoveRanges, deepParagraphOrder, listRevisionSites, planRevisionResolution, reviewItemFirstRange, reviewItemKey, reviewItemSiteIds } from "../../ops/index.ts";
+import type { ReviewItem, RevisionIdentity, RevisionReviewItem } from "../../ops/index.ts";
 import { W_NAMESPACE, attribute, getNode, getParent } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import type { PartOpsGroup, ScopedOpGroup, StoryScope } from "../../store/index.ts";
@@ -218,8 +218,45 @@ function resolveReviewItem(context: ReviewCommandContext, key: string, action: "
   const item = context.placements().find((placement) => placement.key === key)?.item;
   if (item === undefined || item.kind !== "revision") return refusal("notFound", "no revision with that key");
   if (item.readOnly) return refusal("unsupported", "this revision kind has no structural accept/reject yet");
-  const outcome = commitPlan(surface, bulkPlan(surface, { type: "resolveAllReviewChanges", action, keys: [key] }, []));
+  const site = reviewItemSiteIds(item)[0];
+  const part = site === undefined ? undefined : surface.session.currentPackage().parts.get(partNameOf(site));
+  const ops = revisionItemResolutionOps(item as RevisionReviewItem, action, part);
+  const styles = part !== undefined && part.name === findStylesPart(surface.session.currentPackage())?.name;
+  let outcome: { readonly committed: boolean; readonly reason?: string } = { committed: false };
+  surface.commitReviewOps(() => {
+    if (ops.length === 0) return outcome;
+    const scope = scopeOfNodeId(surface.session, site!, BODY_SCOPE);
+    const result = styles ? surface.session.applyTreeOpsAtomic([{ scope: BODY_SCOPE, ops: [] }], { partOps: [{ partName: part!.name, ops }] }) : surface.session.applyTreeOps(ops, null, null, scope);
+    outcome = result.committed ? { committed: true } : { committed: false, ...(result.reason === undefined ? {} : { reason: result.reason }) };
+    return outcome;
+  }, "revision-resolve");
   return outcome.committed ? Object.freeze({ ok: true as const, changed: true }) : refusal("unsupported", outcome.reason ?? "the revision was refused");
+}
+
+/**
+ * The operations that accept or reject one revision item in its part: one decision per address
+ * and element name over the item's own sites, or the planner's for what must be decided together
+ * (structural changes, moves, a format change over several sites).
+ */
+export function revisionItemResolutionOps(item: RevisionReviewItem, action: "accept" | "reject", part: XmlPart | undefined): readonly StoryOp[] {
+  if (part === undefined) return [];
+  const ids = reviewItemSiteIds(item);
+  if (item.revisionKind === "structural" || analyzeMoveRanges(part.root).length > 0 || (item.revisionKind === "format" && ids.length > 1)) {
+    return planRevisionResolution(part, action, [reviewItemKey(item)]).ops as unknown as readonly StoryOp[];
+  }
+  const wanted = new Set(ids);
+  const groups = new Map<string, { revision: RevisionIdentity; localName: string; siteNodeIds: string[] }>();
+  for (const site of listRevisionSites(part)) {
+    if (!wanted.has(site.node.id)) continue;
+    const read = (name: string): string => attribute(site.node, W_NAMESPACE, name) ?? "";
+    const address = item.addresses.find((each) => each.id === read("id") && each.author === read("author") && (each.date ?? "") === read("date"));
+    if (address === undefined) continue;
+    const key = JSON.stringify([address.id, address.author, address.date ?? "", site.node.localName]);
+    const group = groups.get(key) ?? groups.set(key, { revision: address, localName: site.node.localName, siteNodeIds: [] }).get(key)!;
+    group.siteNodeIds.push(site.node.id);
+  }
+  const op = action === "accept" ? "acceptRevision" : "rejectRevision";
+  return [...groups.values()].map((group) => Object.freeze({ op, ...group }) as unknown as StoryOp);
 }
 
 /** The plan's story groups and styles-part operations applied in one atomic session call, as one review edit. */
