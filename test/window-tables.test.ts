@@ -1,10 +1,11 @@
 // Resizing a table's columns in the built window, as `./tessel start` runs it: golden-tables opened
 // for editing in place, the first table's first column divider dragged right with the mouse, then
 // Ctrl+S; the file on disk holds the new widths, the two columns' sum kept and the others unchanged.
+// And Insert › Table: a 3 × 2 table asked for at the caret is painted empty there and saved.
 import { readFileSync, rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
-import { STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
 
 const NAME = "golden-tables.docx";
 
@@ -41,6 +42,40 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
       expect(first![0]).toBeGreaterThan(before[0]![0]!);
       expect(first![0]! + first![1]!).toBe(before[0]![0]! + before[0]![1]!);
       expect(first!.slice(2)).toEqual(before[0]!.slice(2));
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("inserts a 3 × 2 table at the caret from Insert › Table, paints it empty, and saves it with Ctrl+S", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-inline_formatting.docx");
+    const tablesBefore = documentXml(readFileSync(path)).match(/<w:tbl>/g)?.length ?? 0;
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      const line = page.locator(LINES).first();
+      const box = (await line.boundingBox())!;
+      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+      await page.getByRole("button", { name: "Insert", exact: true }).click();
+      await page.getByRole("button", { name: "Table", exact: true }).click();
+      await page.getByLabel("Rows").fill("3");
+      await page.getByLabel("Columns").fill("2");
+      await page.getByRole("button", { name: "Apply" }).click();
+      const table = page.locator(".paginated-surface .layout-table").first();
+      await expect.poll(() => table.locator(".docx-table-cell").count(), { timeout: 10_000 }).toBe(6);
+      expect((await table.textContent())?.trim()).toBe("");
+      const tableBox = (await table.boundingBox())!;
+      expect(tableBox.y).toBeLessThan((await page.locator(LINES).filter({ hasText: /\S/ }).first().boundingBox())!.y);
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 10_000 }).toBe("Unsaved changes");
+      await page.keyboard.press("Control+s");
+      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toMatch(/^Ready/);
+      const xml = documentXml(readFileSync(path));
+      expect(xml.match(/<w:tbl>/g)?.length ?? 0).toBe(tablesBefore + 1);
+      const inserted = xml.slice(xml.indexOf("<w:tbl>"));
+      expect(inserted.slice(0, inserted.indexOf("</w:tbl>")).match(/<w:tr[ >]/g)?.length).toBe(3);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

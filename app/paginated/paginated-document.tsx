@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { ReactNode } from "react";
 import { createTranslator, defaultCatalogue } from "../../engine/i18n/index.ts";
 import { Folvane, fontNoticeText } from "../../engine/ui/index.ts";
+import { createReviewModel } from "../../engine/store/index.ts";
 import type { EditorComponentHandle, UiEditor } from "../../engine/ui/index.ts";
 import { hostLinkOpener } from "../host/desktop-bridge.ts";
 import type { DesktopBridgePort, DocxCompatibilityReport } from "../host/desktop-bridge.ts";
@@ -26,6 +27,9 @@ import { StatusBar } from "./status-bar.tsx";
 import type { ZoomChoice } from "./status-bar.tsx";
 import { HostTools } from "./host-tools.tsx";
 import type { PaginatedDocumentProps } from "./host-props.ts";
+
+/** The engine's own review module: tracked changes of an opened document can be accepted and rejected, and comments added. */
+const REVIEW_MODULES = Object.freeze({ review: createReviewModel() });
 
 export type { HostDocumentRecord, HostDocumentSource, PaginatedDocumentProps } from "./host-props.ts";
 
@@ -399,6 +403,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
           {...(fonts === undefined ? {} : { fonts })}
           title={source.name}
           mode="edit"
+          modules={REVIEW_MODULES}
           chrome={false}
           navigation={false}
           rulers={false}

@@ -334,6 +334,8 @@ export type { HistoryOutcome, HistorySplitReason } from "./history/history-group
 export type { ParaIdAnchor, ParaIdRange } from "./addressing/paraid-anchors.ts";
 export type { ScrollApi } from "./api/scroll-api.ts";
 export type { EditorCommandSlot, EditorContext, EditorFontSlot, EditorModeSlot, EditorSlots, EditorSnapshotSlot, EditorZoomSlot } from "./editor-contract/slot-types.ts";
+export type { EditorReviewMembers, ReviewItemPlacement, TrackedChangeEntry } from "./editor-contract/review-members.ts";
+export type { RemoteLabelHost, RemoteSelection, ReviewAuthorFilter, TrackedChangePredicate } from "./contract/surface-review.ts";
 export { LARGE_DOCUMENT_BYTES, MOUNT_FALLBACK_MS, createMountScheduler, windowMountPlatform } from "./history/mount-scheduler.ts";
 export type { MountPlatform, MountScheduler } from "./history/mount-scheduler.ts";
 export { HANDLE_NOT_A_DOCUMENT } from "./api/document-input.ts";

@@ -64,7 +64,7 @@ function controlCommands(context: EditorContext): CommandHandler {
   };
 }
 
-export function commandSlots(context: EditorContext): { readonly commands: EditorCommandSlot; readonly modes: EditorModeSlot; readonly protection: DocumentProtectionToggle } {
+export function commandSlots(context: EditorContext, reviewHandler?: CommandHandler): { readonly commands: EditorCommandSlot; readonly modes: EditorModeSlot; readonly protection: DocumentProtectionToggle } {
   const publish = (): void => {
     context.bump();
     context.notify();
@@ -107,7 +107,7 @@ export function commandSlots(context: EditorContext): { readonly commands: Edito
     author: context.author,
     reviewEnabled,
     clipboard: context.clipboard,
-    handlers: [modes, editorToggles(context, publish), protection, controlCommands(context)],
+    handlers: [modes, editorToggles(context, publish), protection, ...(reviewHandler === undefined ? [] : [reviewHandler]), controlCommands(context)],
     runExecutor: history.run,
     imageEditor: () => context.editor(),
   });

@@ -33,6 +33,7 @@ import { NO_DOCUMENT_LOADED, saveBytes } from "../surface-state/save-bytes.ts";
 import { pendingTextFormInput } from "../surface-state/text-form-input.ts";
 import type { PendingTextFormEntry } from "../surface-state/text-form-input.ts";
 import { createSurfaceReads } from "./surface-reads.ts";
+import type { RemoteLabelHost } from "../contract/surface-review.ts";
 import { documentInput } from "./document-input.ts";
 import { createEditorEmitter } from "../editor-contract/editor-events.ts";
 import { drawingStringsFor, editorLocale } from "./editor-locale.ts";
@@ -162,6 +163,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   let stateVersion = 0;
   let mountGeneration = 0;
   let destroyed = false;
+  // Kept across documents: every surface mounted renders its collaborators' labels there.
+  let remoteLabelHost: RemoteLabelHost | null = null;
 
   const bump = (): void => {
     stateVersion += 1;
@@ -246,6 +249,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     if (!freshDocument) return;
     freshDocument = false;
     reviewPaneOpen = false;
+    slots.review.documentReplaced();
     slots.fonts.reset();
     // A replacement carries its scroll position over instead.
     if (container !== null && refresh?.source == null) scrollToTop(container);
@@ -261,7 +265,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       locale: locale.tag,
       ...(author === null ? {} : { author }),
       editingMode: SURFACE_MODES[editingMode],
-      ...(reviewModel === null ? {} : { reviewModel, revisionDisplayMode: reviewDisplayMode }),
+      ...slots.review.surfaceOptions(),
+      ...(reviewModel === null ? {} : { reviewModel, revisionDisplayMode: reviewDisplayMode, revisionAuthorVisibility: slots.review.filter }),
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
       ...(onOpenLink === undefined ? {} : { onOpenLink }),
@@ -322,10 +327,13 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
 
   function adopt(next: EditorSurface): void {
     surface = next;
+    if (remoteLabelHost !== null) next.setRemoteCaretLabelHost(remoteLabelHost);
     held = null;
     parseError = null;
     moves.adopt(next.state(), drawingIntentKey(next.drawingSelectionIntent?.()));
     slots.modes.mounted();
+    slots.review.mounted(next);
+    if (modules.review !== null && next.session.reviewItems().length > 0) reviewPaneOpen = true;
     if (modules.customNodePayloadNamespaces.length > 0) next.session.sweepCustomNodePayloads(modules.customNodePayloadNamespaces);
     mountGeneration += 1;
     next.setEditable(editingMode !== "viewing");
@@ -632,6 +640,11 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
         notify();
       },
     ),
+    setRemoteCaretLabelHost(host) {
+      remoteLabelHost = host ?? null;
+      surface?.setRemoteCaretLabelHost(remoteLabelHost);
+    },
+    collaborationSession: () => (surface === null ? null : (modules.collaboration?.session ?? null)),
     retainSelection: () => surface?.retainSelection() ?? null,
     releaseSelection: (pin) => surface?.releaseSelection(pin),
     getTotalPages: () => surface?.state().pageCount ?? 0,
@@ -657,6 +670,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     focus,
     destroy,
     on: (event, listener) => emitter.on(event, listener),
+    ...slots.review.members,
     setHyperlinkChrome: (handlers) => hyperlinkChrome.push(handlers),
     setEquationChrome: (handlers) => equationChrome.push(handlers),
     setTextFormFieldChrome: (handlers, given) => textFormChrome.register(handlers, given),

@@ -1,5 +1,5 @@
-// The editor object's members: every one of the host-facing table is on a created editor, or is
-// named below with the open work that brings it; and the surface reads answer as a host expects.
+// The editor object's members: every one of the host-facing table is on a created editor; and the
+// surface reads answer as a host expects.
 import { describe, expect, it } from "vitest";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
@@ -100,39 +100,11 @@ const MEMBERS = [
   "surface",
 ];
 
-/** Members still to come, by the issue that builds them; each leaves this list when it lands. */
-const PENDING: Readonly<Record<string, number>> = {
-  acceptReviewItem: 90,
-  addComment: 90,
-  collaborationSession: 90,
-  deleteReviewItem: 90,
-  getReviewAuthorStyle: 90,
-  getReviewAuthors: 90,
-  getReviewItems: 90,
-  getReviewRevision: 90,
-  getSelectionPlacement: 90,
-  getTrackedChanges: 90,
-  isReviewAuthorVisible: 90,
-  presenceColorFor: 90,
-  rejectReviewItem: 90,
-  replyToReviewItem: 90,
-  setActiveReviewItem: 90,
-  setAllReviewAuthorsVisible: 90,
-  setCommentResolved: 90,
-  setRemoteCaretLabelHost: 90,
-  setReviewActivationExclusions: 90,
-  setReviewAuthorVisible: 90,
-  setRevisionStyles: 90,
-  setTrackedChangesFilter: 90,
-  showAllReviewAuthors: 90,
-};
-
 describe("the editor's members", () => {
-  it("has every member of its table, but those still to come", () => {
+  it("has every member of its table", () => {
     const { editor } = editorInNode({ document: "blank" });
     expect(MEMBERS).toHaveLength(92);
-    const missing = MEMBERS.filter((name) => !(name in editor));
-    expect(Object.fromEntries(missing.map((name) => [name, PENDING[name] ?? "not planned"]))).toEqual(PENDING);
+    expect(MEMBERS.filter((name) => !(name in editor))).toEqual([]);
   });
 });
 

@@ -16,6 +16,8 @@ import type { InputSurface, InputSurfaceState } from "../input/input-surface.ts"
 import type { EditingMode } from "../planning/selection-plan.ts";
 import type { SelectionFormatting } from "../readers/selection-formatting.ts";
 import type { ContentControlWidgetRequest, SelectionPin, SurfaceContentControls } from "./control-members.ts";
+import type { RemoteSelection, ReviewAuthorFilter, SurfaceReviewMembers } from "./surface-review.ts";
+import type { AuthorSlotAllocator, RevisionStylesOption } from "../../view/index.ts";
 
 
 /** Timers, frames, microtasks, the clock and the input-pending query the surface runs on. */
@@ -89,11 +91,14 @@ export interface PropertySpec {
   readonly attributes?: Readonly<Record<string, string>>;
 }
 
-/** The optional collaboration session; only its gate and identity are used so far. */
+/** The optional collaboration session: its gate and identity, and the collaborators' selections. */
 export interface SurfaceCollaboration {
   readonly identity: { readonly actorId: string; readonly sessionId: string; readonly documentId: string };
   gateOperations(ops: readonly StoryOp[], scope: StoryScope): string | null;
   status?(): string;
+  remoteSelections?(): readonly RemoteSelection[];
+  /** Calls back whenever the remote selections change; the answer unsubscribes. */
+  subscribeRemoteSelections?(listener: () => void): () => void;
 }
 
 /** A translator of message keys, the host's or the English one. */
@@ -143,6 +148,13 @@ export interface SurfaceOptions {
   readonly reviewModel?: SessionReviewModel;
   /** The tracked-change display mode to start in ("all-markup" by default). */
   readonly revisionDisplayMode?: DisplayMode;
+  /** The editor's review author filter; without it the surface makes its own hiding these authors. */
+  readonly revisionAuthorVisibility?: ReviewAuthorFilter;
+  readonly hiddenRevisionAuthors?: readonly string[];
+  /** Colours and styles of review authors on the pages. */
+  readonly revisionStyles?: RevisionStylesOption;
+  /** The editor's author slot allocator, so an author keeps its colour across mounts. */
+  readonly reviewAuthorSlots?: AuthorSlotAllocator;
   readonly collaborationModel?: { readonly session: SurfaceCollaboration };
   readonly initialSelection?: ModelSelection;
   /** Pending text form values a previous mount of the document left (`pendingTextFormInput`). */
@@ -246,7 +258,7 @@ export interface MeasurementPatch {
   readonly defaultFontFamily?: string;
 }
 
-export interface EditorSurface extends InputSurface {
+export interface EditorSurface extends InputSurface, SurfaceReviewMembers {
   readonly session: DocumentSession;
   applyGatedTreeOps(ops: readonly StoryOp[], selectionMark?: SelectionMark | null, caretMark?: SelectionMark | null, scope?: StoryScope): TreeOpsResult;
   /** The gated apply every controller edits through. */
@@ -257,8 +269,6 @@ export interface EditorSurface extends InputSurface {
   layoutSession(): PaginationSession;
   state(): SurfaceState;
   editingMode(): EditingMode;
-  /** Read: the tracked-change display mode shown. */
-  revisionDisplayMode(): DisplayMode;
   setEditingMode(mode: EditingMode): void;
   setAuthor(author: string | null | undefined): void;
   setEditable(editable: boolean): void;

@@ -8,6 +8,7 @@ import type { EditorFontError, OutlineEntry, SessionReviewModel, StyleGalleryEnt
 import type { DocumentProtection } from "../../model/index.ts";
 import type { ActiveScope, EditorSurface, SurfaceCollaboration } from "../contract/editor-surface.ts";
 import type { SelectionPin } from "../contract/control-members.ts";
+import type { RemoteLabelHost } from "../contract/surface-review.ts";
 import type { SnapshotFormatting } from "../snapshot-values/formatting-values.ts";
 import type { SelectedTable, TableContextRecord } from "../snapshot-values/selection-records.ts";
 import type { PageCounter, PageSetup, ParaIdAnchor, ParaIdRange } from "../snapshot-values/snapshot-equality.ts";
@@ -19,6 +20,7 @@ import type { WidgetRequestHandlers } from "./widget-requests.ts";
 import type { InvalidTextFormFieldRequest, TextFormFieldRequest } from "../contract/editor-surface.ts";
 import type { SelectedImage } from "../drawings/selected-image.ts";
 import type { SurfaceReadMembers } from "./surface-read-types.ts";
+import type { EditorReviewMembers } from "./review-members.ts";
 
 /** The host's choice of mode: "view" forbids leaving viewing, "edit" opens in editing, anything else asks for suggesting. */
 export type HostMode = "edit" | "suggest" | "view";
@@ -65,6 +67,8 @@ export interface EditorOptions {
   readonly imageDecodePort?: unknown;
   /** Receives the address of a followed external link (http, https or mailto); the engine opens nothing itself. */
   readonly onOpenLink?: ((href: string) => void) | null;
+  /** Colours and styles of review authors ("kind", "author" or per listed author). */
+  readonly revisionStyles?: unknown;
 }
 
 /** A command record: its `type` names it. */
@@ -155,7 +159,7 @@ export interface FindOptions {
 }
 
 /** The host-facing editor: one per document view, attached to a host element. */
-export interface Editor extends SurfaceReadMembers {
+export interface Editor extends SurfaceReadMembers, EditorReviewMembers {
   /** Pushes the host's hyperlink chrome ({onPopover?, onRequest?}); the answer removes it. */
   setHyperlinkChrome(handlers: ChromeHandlers): () => void;
   /** Pushes the host's equation chrome ({onPopover?}); the answer removes it. */
@@ -216,6 +220,10 @@ export interface Editor extends SurfaceReadMembers {
   setLocale(locale: string | null | undefined): void;
   query(query: unknown): unknown;
   snapshot(): EditorSnapshot;
+  /** The element collaborators' caret labels render in, kept and handed to every surface mounted; null takes them off. */
+  setRemoteCaretLabelHost(host: RemoteLabelHost | null): void;
+  /** The mounted surface's collaboration session, or null. */
+  collaborationSession(): SurfaceCollaboration | null;
   /** Holds the surface's selection under a pin while the host's popover has the focus; null without a document. */
   retainSelection(): SelectionPin | null;
   /** Releases a pin; an unknown one, or none, changes nothing. */

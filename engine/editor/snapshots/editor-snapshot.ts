@@ -69,6 +69,11 @@ function reviewDisplayModeOf(context: EditorContext, surface: CommandSurface | n
   return (surface as unknown as { revisionDisplayMode(): string }).revisionDisplayMode();
 }
 
+/** The surface filter's frozen list of hidden authors (the same list while nobody changes it). */
+function hiddenAuthorList(surface: CommandSurface): readonly string[] {
+  return offers(surface, "reviewAuthorFilter") ? surface.reviewAuthorFilter().hiddenAuthorList : NO_NAMES;
+}
+
 const sameScope = (a: ActiveScope, b: ActiveScope): boolean =>
   a.kind === b.kind && (a as { rId?: string }).rId === (b as { rId?: string }).rId && (a as { id?: string }).id === (b as { id?: string }).id;
 
@@ -106,7 +111,7 @@ function freshSnapshot(context: EditorContext, sources: SnapshotSources, tocCont
     documentProtection: sources.protection() ?? null,
     reviewDisplayMode: reviewDisplayModeOf(context, surface),
     hasReviewContent: surface?.session.hasReviewContent() ?? false,
-    hiddenReviewAuthors: NO_NAMES,
+    hiddenReviewAuthors: surface === null || context.modules.review === null ? NO_NAMES : hiddenAuthorList(surface),
     collaborationStatus: state?.collaborationStatus ?? "inactive",
     editingMode: context.editingMode(),
     lastRejection: context.lastRejection() ?? state?.lastRejection ?? null,

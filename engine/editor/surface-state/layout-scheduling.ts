@@ -12,7 +12,7 @@ import type { LayoutResources, MeasurerSetup, PaginatedLayout, PaginationSession
 import type { ImageDecodePort } from "../../package/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { documentParagraphOrder } from "../../text/index.ts";
-import type { LayoutCache } from "../../text/index.ts";
+import type { DisplayMode, LayoutCache, ReviewerFilter } from "../../text/index.ts";
 import { createRelayoutScheduler } from "../../view/index.ts";
 import type { RelayoutScheduler } from "../../view/index.ts";
 import type { SurfacePlatform } from "../contract/editor-surface.ts";
@@ -38,6 +38,8 @@ export interface LayoutSchedulingSources {
   readonly cache: LayoutCache;
   readonly paginationSession: PaginationSession;
   fieldCodesShown(): boolean;
+  /** How tracked changes are laid out: the display mode and the reviewer filter; all markup of everyone without it. */
+  reviewView?(): { readonly displayMode: DisplayMode; readonly filter: ReviewerFilter | undefined };
   /** Paints the published layout, with a change notice when asked. */
   repaint(notify: boolean): void;
   /** Hears every model change before the scheduler does. */
@@ -88,7 +90,16 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
   };
   const resources = createLayoutResources({ session, decodePort: sources.decodePort, onResourcesChanged });
 
-  const options = () => ({ session: sources.paginationSession, cache: sources.cache, resources, showFieldCodes: sources.fieldCodesShown() });
+  const options = () => {
+    const review = sources.reviewView?.();
+    return {
+      session: sources.paginationSession,
+      cache: sources.cache,
+      resources,
+      showFieldCodes: sources.fieldCodesShown(),
+      ...(review === undefined ? {} : { displayMode: review.displayMode, ...(review.filter === undefined ? {} : { revisionAuthorFilter: review.filter }) }),
+    };
+  };
   const timed = <T>(lay: () => T): T => {
     const started = platform.now();
     const layout = lay();

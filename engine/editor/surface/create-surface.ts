@@ -31,6 +31,10 @@ import { attachLinkClicks, createLinkNavigation } from "../surface-pages/link-na
 import { attachEquationClicks } from "../surface-pages/equation-clicks.ts";
 import { drawingLinkById } from "../surface-edits/layout-links.ts";
 import type { SurfaceCore } from "./surface-core.ts";
+import { createReviewBands } from "../review/review-bands.ts";
+import { paintRemotePresence } from "../review/remote-presence.ts";
+import { attachTocClicks } from "../review/toc-pointer.ts";
+import { paintSelectionOverlay } from "../review/selection-overlay.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
 
@@ -104,6 +108,50 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     const preferredPageIndex = wiring?.sync.selectionPageIndex() ?? undefined;
     return { layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measured.measurer, ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }) };
   });
+  const bands = createReviewBands(layers.commentOverlay);
+  const refreshBands = (force: boolean): void => {
+    if (core === null) return;
+    const review = core.review;
+    bands.refresh(
+      {
+        layout: core.publishedLayout(),
+        revision: session.packageRevision(),
+        items: review.reviewItems(),
+        active: review.activeReviewItem(),
+        head: core.state().selection.head,
+        pages: painted,
+        measurer: measured.measurer,
+        scale,
+        authorEntry: (author) => review.authorEntry(author),
+      },
+      force,
+    );
+  };
+  const repaintSelection = (): void => {
+    if (core === null) return;
+    const state = core.state();
+    paintSelectionOverlay(layers.selectionOverlay, core.publishedLayout(), state.selection, state.cellSelection, { scale, measurer: measured.measurer });
+  };
+  const collaboration = options.collaborationModel?.session ?? null;
+  let presenceOn = false;
+  /** Collaborators' carets and selections; empty before construction ends and without a collaboration session. */
+  const repaintPresence = (): void => {
+    const overlay = layers.remoteSelectionOverlay;
+    if (core === null || !presenceOn || collaboration?.remoteSelections === undefined) {
+      if (overlay.childElementCount > 0) overlay.replaceChildren();
+      return;
+    }
+    const review = core.review;
+    paintRemotePresence(overlay, core.publishedLayout(), collaboration.remoteSelections(), {
+      scale,
+      pageOffsetX: () => 0,
+      ...(painted === undefined ? {} : { pages: painted }),
+      colorForAuthor: (name) => review.colors.forAuthor(name),
+      declaredColorFor: (name) => review.colors.declaredFor(name),
+      labelHost: review.labelHost(),
+      measurer: measured.measurer,
+    });
+  };
   const materialize = (): ReadonlySet<number> | undefined =>
     visiblePageWindow(pages, core!.publishedLayout(), core!.state().selection, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null);
   core = createSurfaceCore({
@@ -121,6 +169,9 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           scale,
           ...(pagesToPaint === undefined ? {} : { materialize: pagesToPaint }),
           showParagraphMarks: options.showParagraphMarks === true,
+          changeBars: inputs.changeBars,
+          changeBarsToggle: inputs.changeBarsToggle,
+          ...(inputs.revisionStyles === undefined ? {} : { revisionStyles: inputs.revisionStyles }),
           drawingStrings: inputs.drawingStrings,
           ...(inputs.imageUrlPort === null ? {} : { imageUrlPort: inputs.imageUrlPort }),
           ...(inputs.contentControlChrome === undefined ? {} : { contentControlChrome: inputs.contentControlChrome }),
@@ -131,6 +182,9 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         });
         sizePagesLayer(pages, layout, scale);
         wiring?.painted();
+        refreshBands(true);
+        repaintPresence();
+        repaintSelection();
       },
       paintedPages: () => painted,
       revealBand: (y, height, given) => void scrollBandIntoView({ container: () => container, scroller: () => scroller, scale: () => scale, rematerialize: () => scrolling.schedule() }, y, height, given),
@@ -138,7 +192,11 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         shown = selection;
         if (wiring === null) caret.update();
         else wiring.selectionChanged(selection, afterPaint);
+        refreshBands(false);
+        repaintSelection();
       },
+      reviewChanged: () => refreshBands(false),
+      presenceChanged: () => repaintPresence(),
       modelMoved: () => wiring?.sync.noteModelMoved(),
       editabilityChanged: (editable, mode) => applyEditability(pages, editable, mode),
       formatPainterArmed: (armed) => pages.toggleAttribute("data-format-painter", armed),
@@ -223,6 +281,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       try {
         inner.destroy();
       } finally {
+        unsubscribePresence?.();
+        detachTocClicks();
         detachInput();
         formControls?.detach();
         detachLinks();
@@ -268,8 +328,22 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     setSelection: (selection) => surface.setSelection(selection),
     onPopover: options.onEquationPopover,
   });
-  const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick, onHyperlinkRequest: options.onHyperlinkRequest });
+  const detachTocClicks = attachTocClicks({
+    pages,
+    body: () => session.part(),
+    outline: () => session.documentOutline(),
+    isCollapsedSelection: () => {
+      const { anchor, head } = inner.state().selection;
+      return anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
+    },
+    goToPosition: (position) => navigation.goToPosition(position),
+    canRefreshToc: (tocId) => inner.canRefreshToc(tocId),
+    setContextToc: (tocId) => inner.review.setContextToc(tocId),
+  });
+    const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick, onHyperlinkRequest: options.onHyperlinkRequest });
   applyEditability(pages, true, inner.editingMode());
+  presenceOn = true;
+  const unsubscribePresence = collaboration?.subscribeRemoteSelections?.(repaintPresence) ?? null;
   inner.render(true);
   return surface;
 }

@@ -183,6 +183,7 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       onTextFormDoubleClick: (event) => sources.onTextFormDoubleClick(event),
       onTextFormPointerUp: (event) => sources.onTextFormPointerUp(event),
       onContentControlWidget: (controlId, controlType) => core.controlWidgets.openWidget(controlId, controlType),
+      ...(core.onChangeBarToggle === undefined ? {} : { onChangeBarToggle: core.onChangeBarToggle }),
     },
     sources.pointerMode === undefined ? {} : { mode: sources.pointerMode },
   );

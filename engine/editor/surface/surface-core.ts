@@ -11,7 +11,7 @@ import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "
 import { readParagraphText } from "../../ops/index.ts";
 import { createLayoutCache } from "../../text/index.ts";
 import { createPaintImageUrlSource, defaultDrawingStrings, drawingStringsKey } from "../../view/index.ts";
-import type { ContentControlChromeState, DrawingStrings, ModelPosition, PaintImageUrlSource } from "../../view/index.ts";
+import type { ChangeBarMode, ContentControlChromeState, DrawingStrings, ModelPosition, PaintImageUrlSource, RevisionStylesOption } from "../../view/index.ts";
 import type {
   CommitAction,
   CommitOptions,
@@ -34,7 +34,7 @@ import { armPendingFormat, pendingAtCaret, pendingFormatOps } from "../commit/pe
 import type { PendingFormat } from "../commit/pending-format.ts";
 import { BUSY_REFUSAL, PM_DOC_COLLABORATION_REFUSAL, READ_ONLY_REFUSAL, VIEWING_REFUSAL } from "../commit/refusal-texts.ts";
 import { trackedDate } from "../commit/suggesting.ts";
-import { isAuthorMissingReason, normalizeAuthor } from "../commit/review-routines.ts";
+import { BODY_SCOPE, isAuthorMissingReason, normalizeAuthor } from "../commit/review-routines.ts";
 import { createTableCommandPlan } from "../commit/table-plans.ts";
 import { paragraphsWhollyInToc, selectionTouchesToc, tocParagraphRegions } from "../commit/toc-guards.ts";
 import { createTypingBuffer } from "../commit/typing-buffer.ts";
@@ -51,7 +51,8 @@ import { createTypingMembers } from "../typing/typing-members.ts";
 import { restoredSelection } from "../surface-edits/history-selection.ts";
 import { chooseDecodePort } from "../images/decode-port-choice.ts";
 import { createLayoutScheduling } from "../surface-state/layout-scheduling.ts";
-import { createReviewDisplayState } from "../surface-state/review-display.ts";
+import { createSurfaceReview } from "./surface-review.ts";
+import type { SurfaceReview } from "./surface-review.ts";
 import { createProposeTextChange } from "../surface-edits/propose-text-change.ts";
 import { translatorWithFallback } from "../surface-state/live-translation.ts";
 import { saveSurface } from "../surface-state/surface-save.ts";
@@ -92,6 +93,10 @@ export interface PaintInputs {
   readonly contentControlChrome?: ContentControlChromeState | undefined;
   /** The scope id of the open note, marked on the pages while it is edited. */
   readonly activeNoteScope?: string | undefined;
+  /** How change bars are drawn, and whether clicking one switches the display mode. */
+  readonly changeBars: ChangeBarMode;
+  readonly changeBarsToggle: boolean;
+  readonly revisionStyles: RevisionStylesOption | undefined;
 }
 
 /** The header or footer band being edited, on its page. */
@@ -118,6 +123,10 @@ export interface SurfacePaintPort {
   formatPainterArmed?(armed: boolean): void;
   /** Scrolls a position into view. */
   revealPosition?(position: ModelPosition): void;
+  /** The active review item or its exclusions changed without a paint. */
+  reviewChanged?(): void;
+  /** The remote caret label host changed. */
+  presenceChanged?(): void;
 }
 
 /** What the selection controllers of the surface read of the core besides its members. */
@@ -149,6 +158,7 @@ export type SurfaceCore = Omit<EditorSurface, PageMembers | "updateMeasurement">
     updateMeasurement(patch: MeasurementPatch, reason?: "fonts" | "zoom" | "zoom-rollback"): void;
     /** The press on a control's widget, for the pointer selection. */
     readonly controlWidgets: Pick<SurfaceControls, "openWidget" | "closeWidget">;
+    readonly review: SurfaceReview;
   };
 
 const caretAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
@@ -211,7 +221,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       lastRejection,
       pendingFormat: pendingAtCaret(pending, selection),
       contentControls: Object.freeze({ showAll: controls.member.showAll(), formFill: controls.member.formFill(), activeControlId: controls.activeControlId() }),
-      contextTocId: null,
+      contextTocId: review.contextTocId(),
       formatPainter: formatting.formatPainter.state(),
       perf: Object.freeze({
         layoutMs: scheduling.layoutMs(),
@@ -227,17 +237,57 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     });
   };
   const notify = (): void => options.onChange?.(state());
-  // The layout reads no display mode yet: the review commands that switch it also lay out again.
-  const reviewDisplay = createReviewDisplayState(options.revisionDisplayMode, options.reviewModel !== undefined, (next) => {
-    if (destroyed || next === reviewDisplay.view) return;
-    reviewDisplay.set(next);
-    notify();
+  const review = createSurfaceReview({
+    session,
+    reviewEnabled: options.reviewModel !== undefined,
+    initialMode: options.revisionDisplayMode,
+    filter: options.revisionAuthorVisibility,
+    hiddenAuthors: options.hiddenRevisionAuthors,
+    collaboration,
+    destroyed: () => destroyed,
+    mode: () => mode,
+    selection: () => selection,
+    setSelection: (next) => setSelection(next),
+    scope,
+    flushPendingInput: () => flushPendingInput(),
+    relayout(reason) {
+      scheduling.invalidateAll(reason);
+      if (!scheduling.flushLayout()) repaint(false);
+      notify();
+    },
+    notify: () => notify(),
+    paragraphIds: () => session.paragraphIdsIn(scope()),
+    commit: (action, after) => commit(action, after),
+    applyPlan: (plan) => tablePlans(plan),
+    sectionPropertiesAt: (id) => paragraphs.sectionPropertiesAt(id),
+    reject: (reason) => reject(reason),
+    bandsChanged: () => port.reviewChanged?.(),
+    layout: () => (flushPendingInput(), scheduling.layout()),
+    tocTitle: () => tocLabels?.title ?? null,
+    revisionStyles: options.revisionStyles,
+    authorSlots: options.reviewAuthorSlots,
+    publishedLayout: () => scheduling.layout(),
+    repaint: () => repaint(true),
+    presenceChanged: () => port.presenceChanged?.(),
+    applyToBody(ops) {
+      let result: TreeOpsResult = refusedResult(BUSY_REFUSAL);
+      commit(() => (result = apply.raw(ops, createSelectionPlan(contextOverLayout()).selectionMark(), null, BODY_SCOPE)), () => null);
+      return result;
+    },
   });
   const repaint = (notice: boolean): void => {
     const started = platform.now();
     headerFooter.reconcile(port.paintedPages?.());
     const open = scopes.headerFooter();
-    const inputs: PaintInputs = { drawingStrings, imageUrlPort, contentControlChrome: controls.chromeState(), activeNoteScope: scopes.note()?.id };
+    const inputs: PaintInputs = {
+      drawingStrings,
+      imageUrlPort,
+      contentControlChrome: controls.chromeState(),
+      activeNoteScope: scopes.note()?.id,
+      changeBars: review.changeBars(),
+      changeBarsToggle: review.members.onChangeBarToggle !== undefined,
+      revisionStyles: review.revisionStyles(),
+    };
     port.paint(scheduling.layout(), inputs, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
     port.selectionChanged(selection, true);
     textForms.update();
@@ -259,6 +309,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     cache: createLayoutCache(),
     paginationSession,
     fieldCodesShown: () => false,
+    reviewView: () => review.reviewView(),
     repaint,
     onModelChange: () => (pending = null),
   });
@@ -529,6 +580,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     reject,
     pendingFormat: () => (pending !== null && sameSelection(caretAt(pending.position), caretAt(selection.head)) ? pending : null),
     mode: () => mode,
+    reviewView: () => review.reviewView(),
   });
   const sections = createSurfaceSections({
     session,
@@ -586,6 +638,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     const controlBefore = controls.activeControlId();
     selection = next;
     cellSelection = null;
+    review.selectionChanged();
     port.selectionChanged(selection, false);
     textForms.update();
     // The chrome marks the control at the caret.
@@ -708,7 +761,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     layoutSession: () => paginationSession,
     state,
     editingMode: () => mode,
-    revisionDisplayMode: () => reviewDisplay.view,
+    ...review.members,
     setEditingMode(next) {
       flushTyping();
       if (next === "view" && mode !== "view") formatting.formatPainter.disarm();
@@ -831,6 +884,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     copyFlavours,
     hyperlinks,
     equations,
+    review,
     ...drawings,
     rejectionCount: () => rejections,
     proposeTextChange,
@@ -848,6 +902,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       adoptSelection: (next) => {
         selection = next;
         cellSelection = null;
+        review.selectionChanged();
         if (pending !== null && !sameSelection(caretAt(pending.position), next)) pending = null;
         textForms.update();
         notify();

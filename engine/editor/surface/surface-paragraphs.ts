@@ -7,6 +7,7 @@
 import type { StoryOp } from "../../model/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { documentParagraphOrder } from "../../text/index.ts";
+import type { DisplayMode, ReviewerFilter } from "../../text/index.ts";
 import { paragraphTextFromLayout } from "../../view/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import type { Commit } from "../commit/commit.ts";
@@ -35,6 +36,8 @@ export interface SurfaceParagraphsInput {
   /** The pending format armed at the caret, or null. */
   pendingFormat(): PendingFormat | null;
   mode(): EditingMode;
+  /** How tracked changes are laid out, so that sections and paragraphs are read as shown. */
+  reviewView(): { readonly displayMode: DisplayMode; readonly filter: ReviewerFilter | undefined };
 }
 
 const caretOf = (position: ModelPosition): SelectionMark => Object.freeze({ paragraphId: position.paragraphId, start: position.offset, end: position.offset });
@@ -65,8 +68,8 @@ function paragraphCommandsOver(input: SurfaceParagraphsInput, context: () => Sel
     editingMode: input.mode,
     publishRefusal: input.reject,
     headerFooterSectionIndex: input.headerFooterSectionIndex,
-    displayMode: () => undefined,
-    authorFilter: () => undefined,
+    displayMode: () => input.reviewView().displayMode,
+    authorFilter: () => input.reviewView().filter,
     commit(ops, options) {
       let result: TreeOpsResult | null = null;
       const pending = input.pendingFormat();

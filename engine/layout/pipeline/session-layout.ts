@@ -9,7 +9,7 @@ import type { ElementNode, ImageDecodePort, XmlPart } from "../../package/index.
 import { requestStoryLayout } from "../../store/index.ts";
 import type { DocumentSession, StoryLayoutRequest } from "../../store/index.ts";
 import { readCompatibilityMode, readDefaultTabStop, readNumberingIndex } from "../../text/index.ts";
-import type { LayoutCache, Measurer, NumberingIndex } from "../../text/index.ts";
+import type { DisplayMode, LayoutCache, Measurer, NumberingIndex, ReviewerFilter } from "../../text/index.ts";
 import { buildNoteContext } from "../notes/note-context.ts";
 import { paginateDocument } from "../pagination/document-pagination.ts";
 import { bodyPrefixPart } from "./body-prefix.ts";
@@ -40,6 +40,10 @@ export interface SessionLayoutOptions {
   /** Drawings laid out through these resources; without them drawings take no part. */
   readonly resources?: LayoutResources;
   readonly showFieldCodes?: boolean;
+  /** The tracked-change display mode laid out ("all-markup" by default). */
+  readonly displayMode?: DisplayMode;
+  /** Which reviewers' changes are shown as markup; none shows everyone's. */
+  readonly revisionAuthorFilter?: ReviewerFilter;
 }
 
 /** Reads only an image's header: enough for a drawing's size where no picture is painted. */
@@ -115,6 +119,8 @@ interface FurnitureEntry {
   readonly resources: LayoutResources | undefined;
   readonly cache: LayoutCache | undefined;
   readonly showFieldCodes: boolean;
+  readonly displayMode: DisplayMode;
+  readonly filterKey: string;
   readonly furniture: HeaderFooterFurniture;
 }
 
@@ -124,8 +130,11 @@ const furnitureBySession = new WeakMap<DocumentSession, FurnitureEntry>();
 /** The session's header and footer furniture, kept while the measurer, resources and cache stay the same. */
 function sessionFurniture(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions): HeaderFooterFurniture {
   const showFieldCodes = options.showFieldCodes === true;
+  const displayMode = options.displayMode ?? "all-markup";
+  const filterKey = options.revisionAuthorFilter?.cacheKey ?? "";
   const known = furnitureBySession.get(view);
-  if (known !== undefined && known.setup.producer === setup.producer && known.setup.measurer === setup.measurer && known.resources === options.resources && known.cache === options.cache && known.showFieldCodes === showFieldCodes) {
+  const sameReview = known !== undefined && known.displayMode === displayMode && known.filterKey === filterKey;
+  if (known !== undefined && sameReview && known.setup.producer === setup.producer && known.setup.measurer === setup.measurer && known.resources === options.resources && known.cache === options.cache && known.showFieldCodes === showFieldCodes) {
     return known.furniture;
   }
   const resources = options.resources;
@@ -139,7 +148,8 @@ function sessionFurniture(view: DocumentSession, setup: MeasurerSetup, options: 
     numberingIndex: () => sessionNumberingIndex(view),
     defaultTabStopPt: () => readDefaultTabStop(view.settingsRoot()),
     compatibilityMode: () => readCompatibilityMode(view.settingsRoot()),
-    displayMode: "all-markup",
+    displayMode,
+    ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
     ...(resources === undefined
       ? {}
       : {
@@ -149,7 +159,7 @@ function sessionFurniture(view: DocumentSession, setup: MeasurerSetup, options: 
         }),
     showFieldCodes,
   });
-  furnitureBySession.set(view, { setup, resources, cache: options.cache, showFieldCodes, furniture });
+  furnitureBySession.set(view, { setup, resources, cache: options.cache, showFieldCodes, displayMode, filterKey, furniture });
   return furniture;
 }
 
@@ -203,7 +213,8 @@ function layoutRequestOver(view: DocumentSession, part: XmlPart, setup: Measurer
     inlineDrawingLayout: resources?.bodyContext,
     drawingTokenForParagraph: paragraphToken,
     drawingLayoutEpoch: resources === undefined ? "" : resources.cacheTokenForPart(part.name),
-    displayMode: "all-markup",
+    displayMode: options.displayMode ?? "all-markup",
+    ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
     pageColor: () => documentPageColor(view.part().root, view.settingsRoot()),
   };
 }

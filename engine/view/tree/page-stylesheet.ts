@@ -90,6 +90,15 @@ export const PAGE_STYLESHEET = `
 .docx-page[data-docx-hf-active-kind] > .docx-change-bars { opacity: var(--doc-hf-dim-opacity); }
 .docx-page[data-docx-hf-active-kind="header"] > .docx-change-bars .docx-change-bar[data-docx-story="header"],
 .docx-page[data-docx-hf-active-kind="footer"] > .docx-change-bars .docx-change-bar[data-docx-story="footer"] { opacity: 1; }
+.docx-cell-selection-rect { background-color: rgba(66, 133, 244, 0.22); }
+.docx-selection-mark-rect { background-color: rgba(66, 133, 244, 0.3); }
+.docx-comment-band { background-color: rgba(251, 192, 45, 0.28); border-bottom: 2px solid rgba(245, 160, 0, 0.7); }
+.docx-comment-band--active { background-color: rgba(251, 170, 0, 0.45); }
+.docx-revision-band { background-color: transparent; }
+.docx-revision-band--active { background-color: color-mix(in srgb, var(--doc-review-author-current, #1565c0) 18%, transparent); }
+.docx-remote-caret { background-color: var(--doc-remote-color, #1565c0); }
+.docx-remote-selection-rect { background-color: color-mix(in srgb, var(--doc-remote-color, #1565c0) 22%, transparent); }
+.docx-remote-caret-label { position: absolute; transform: translateY(-100%); padding: 0 3px; font: 11px/1.4 sans-serif; color: #fff; background-color: var(--doc-remote-color, #1565c0); white-space: nowrap; }
 .docx-content-control-boundary { border: 1px solid transparent; }
 .docx-content-control-chrome:is([data-boundary-visible], [data-hover], [data-active], [data-open], :hover):not([data-docx-toc]) .docx-content-control-boundary,
 .docx-content-control-chrome[data-docx-toc]:is([data-hover], [data-boundary-visible]) .docx-content-control-boundary { border-color: #8ab4f8; }

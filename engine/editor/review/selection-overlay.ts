@@ -1,0 +1,24 @@
+/**
+ * The selection overlay: the rectangles of a table cell selection, else the paragraph marks inside
+ * the selection (the selected text itself is shown by the platform's own selection).
+ */
+import type { PaginatedLayout } from "../../layout/index.ts";
+import type { Measurer } from "../../text/index.ts";
+import { allStoriesParagraphOrder, cellPageRects, paintRangeRects, selectionPageRects } from "../../view/index.ts";
+import type { RangeRect } from "../../view/index.ts";
+import type { ModelSelection } from "../dom/dom-selection.ts";
+
+export function paintSelectionOverlay(
+  overlay: HTMLElement,
+  layout: PaginatedLayout,
+  selection: ModelSelection,
+  cellSelection: { readonly cellIds: readonly string[] } | null,
+  options: { readonly scale: number; readonly measurer?: Measurer },
+): void {
+  const rects: readonly RangeRect[] =
+    cellSelection !== null
+      ? cellPageRects(layout, cellSelection.cellIds)
+      : selectionPageRects(layout, selection, allStoriesParagraphOrder(layout), false, options.measurer).map((rect) => ({ ...rect, className: "docx-selection-mark-rect" }));
+  if (rects.length === 0 && overlay.childElementCount === 0) return;
+  paintRangeRects(overlay, layout, rects, { scale: options.scale });
+}
