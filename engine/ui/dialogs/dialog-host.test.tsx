@@ -107,10 +107,12 @@ describe("the dialog host", () => {
     expect(dialogs()).toEqual(shown);
   });
 
-  it("cancels text form field requests unless a host replaces the dialog, whose session ends with its signal", async () => {
-    const editor = mount();
+  it("leaves text form field requests to the editor's own dialog, cancels them when switched off, and shows a host's dialog until its session ends", async () => {
+    expect(mount().chrome).toEqual([]);
+    cleanup();
+    const off = mount({ textFormField: false });
     const first = session();
-    act(() => editor.chrome[0]!.onRequest(first));
+    act(() => off.chrome[0]!.onRequest(first));
     expect([first.cancelled, dialogs().length]).toEqual([1, 0]);
     cleanup();
 

@@ -46,13 +46,16 @@ function TextFormFieldSlot({ render, session }: { readonly render: unknown; read
   return renderOverride(render, { session });
 }
 
-/** Registers with the editor for text form field requests while it exists. */
-function useTextFormFieldRequests(take: (session: UiTextFormFieldSession) => void): void {
+/**
+ * Registers with the editor for text form field requests while the popups map claims them (a
+ * host's dialog, or false to refuse them); otherwise the editor's own options dialog answers.
+ */
+function useTextFormFieldRequests(take: (session: UiTextFormFieldSession) => void, claimed: boolean): void {
   const editor = useEditor();
   useEffect(() => {
-    if (editor === null || typeof editor.setTextFormFieldChrome !== "function") return;
+    if (!claimed || editor === null || typeof editor.setTextFormFieldChrome !== "function") return;
     return editor.setTextFormFieldChrome({ onRequest: (session) => take(session) }, { fallback: true });
-  }, [editor, take]);
+  }, [editor, take, claimed]);
 }
 
 type Setter<T> = (update: T | ((current: T) => T)) => void;
@@ -107,7 +110,7 @@ export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): R
     setKind(next);
   }, []);
   const take = useCallback((request: UiTextFormFieldSession) => {
-    // No dialog of its own exists for these yet: without a host's replacement the request ends here.
+    // Switched off in the popups map: the request ends here.
     if (typeof popupsRef.current.textFormField !== "function") {
       request.cancel();
       return;
@@ -118,7 +121,7 @@ export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): R
     setSession(request);
     request.signal.addEventListener("abort", () => setSession((current) => (current === request ? null : current)), { once: true });
   }, []);
-  useTextFormFieldRequests(take);
+  useTextFormFieldRequests(take, popups.textFormField === false || typeof popups.textFormField === "function");
 
   useResets(popups, sessionRef, setKind, setSession);
   useFocusReturn(kind, refocus);
