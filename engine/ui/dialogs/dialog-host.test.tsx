@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The dialog host inside the component over a scripted editor: one dialog at a time, the focus
 // back where `open` was told, a remount closing everything, the popups map switching dialogs off
-// or replacing them, and text form field requests (cancelled unless a host replaces the dialog).
+// or replacing them, and text form field requests (the built-in dialog, a host's replacement, or
+// cancelled when switched off).
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -61,9 +62,11 @@ function mount(popups?: PopupsMap): Scripted {
 
 const dialogs = (): string[] => [...document.querySelectorAll("dialog")].map((dialog) => dialog.getAttribute("aria-label") ?? "");
 
+const FIELD = Object.freeze({ defaultText: "Ann", type: "regular", maxLength: 0, format: "", enabled: true });
+
 function session(): UiTextFormFieldSession & { cancelled: number; abort(): void } {
   const controller = new AbortController();
-  const made = { cancelled: 0, signal: controller.signal, cancel: () => void (made.cancelled += 1), abort: () => controller.abort() };
+  const made = { field: FIELD, cancelled: 0, signal: controller.signal, canApply: () => true, apply: () => true, cancel: () => void (made.cancelled += 1), abort: () => controller.abort() };
   return made;
 }
 
@@ -107,10 +110,17 @@ describe("the dialog host", () => {
     expect(dialogs()).toEqual(shown);
   });
 
-  it("cancels text form field requests unless a host replaces the dialog, whose session ends with its signal", async () => {
-    const editor = mount();
+  it("shows its own text form field dialog for a request, cancels requests when switched off, and shows a host's replacement until the signal ends it", async () => {
+    const built = mount();
+    const own = session();
+    fireEvent.click(screen.getByRole("button", { name: "open paragraph" }));
+    act(() => built.chrome[0]!.onRequest(own));
+    expect([own.cancelled, dialogs()]).toEqual([0, ["Text Form Field Options"]]);
+    cleanup();
+
+    const off = mount({ textFormField: false });
     const first = session();
-    act(() => editor.chrome[0]!.onRequest(first));
+    act(() => off.chrome[0]!.onRequest(first));
     expect([first.cancelled, dialogs().length]).toEqual([1, 0]);
     cleanup();
 

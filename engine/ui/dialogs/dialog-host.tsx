@@ -15,6 +15,7 @@ import type { DialogHostValue, DialogKind, PopupsMap } from "../editor-context/s
 import { renderOverride } from "../popups/popups-map.tsx";
 import { PageSetupDialog } from "./page-setup-dialog.tsx";
 import { ParagraphDialog } from "./paragraph-dialog.tsx";
+import { TextFormFieldDialog } from "./text-form-field-dialog.tsx";
 
 export interface DialogHostProps {
   readonly popups?: PopupsMap | undefined;
@@ -41,9 +42,11 @@ function kindDialog(kind: DialogKind, popups: PopupsMap, props: DialogProps): Re
   return kind === "pageSetup" ? <PageSetupDialog {...props} /> : <ParagraphDialog {...props} />;
 }
 
-/** The replacement a host gives for the text form field dialog, keyed by its session; none is built in. */
-function TextFormFieldSlot({ render, session }: { readonly render: unknown; readonly session: UiTextFormFieldSession }): ReactNode {
-  return renderOverride(render, { session });
+/** The text form field dialog of the session: the host's replacement keyed by the session, else the built-in one. */
+function textFormFieldDialog(popups: PopupsMap, session: UiTextFormFieldSession): ReactNode {
+  const entry = popups.textFormField;
+  if (entry === false) return null;
+  return typeof entry === "function" ? renderOverride(entry, { session }, session) : <TextFormFieldDialog session={session} />;
 }
 
 /** Registers with the editor for text form field requests while it exists. */
@@ -66,7 +69,7 @@ function useResets(popups: PopupsMap, sessionRef: { current: UiTextFormFieldSess
     setSession(null);
   }, [editor, generation, setKind, setSession]);
   useEffect(() => {
-    if (typeof popups.textFormField !== "function") {
+    if (popups.textFormField === false) {
       sessionRef.current?.cancel();
       setSession(null);
     }
@@ -95,7 +98,6 @@ export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): R
   popupsRef.current = popups;
   const sessionRef = useRef(session);
   sessionRef.current = session;
-  const sessionKeys = useRef({ next: 0, keys: new WeakMap<UiTextFormFieldSession, number>() });
   const containerRef = useRef(container);
   containerRef.current = container;
 
@@ -107,14 +109,11 @@ export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): R
     setKind(next);
   }, []);
   const take = useCallback((request: UiTextFormFieldSession) => {
-    // No dialog of its own exists for these yet: without a host's replacement the request ends here.
-    if (typeof popupsRef.current.textFormField !== "function") {
+    if (popupsRef.current.textFormField === false) {
       request.cancel();
       return;
     }
     setKind(null);
-    const keys = sessionKeys.current;
-    if (!keys.keys.has(request)) keys.keys.set(request, ++keys.next);
     setSession(request);
     request.signal.addEventListener("abort", () => setSession((current) => (current === request ? null : current)), { once: true });
   }, []);
@@ -127,7 +126,7 @@ export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): R
   const close = useCallback(() => setKind(null), []);
   let dialog: ReactNode = null;
   if (kind !== null) dialog = kindDialog(kind, popups, { open: true, onClose: close });
-  else if (session !== null && typeof popups.textFormField === "function") dialog = <TextFormFieldSlot key={sessionKeys.current.keys.get(session)} render={popups.textFormField} session={session} />;
+  else if (session !== null) dialog = textFormFieldDialog(popups, session);
   return (
     <DialogHostContext value={value}>
       {children}
