@@ -21,8 +21,14 @@ interface Scripted extends FakeEditor {
 function scripted(): Scripted {
   const chrome: UiTextFormFieldHandlers[] = [];
   const fake = createFakeEditor({ snapshot: { pageSetup: { pageWidthTwips: 12240, pageHeightTwips: 15840 } } });
+  const attach = fake.attach.bind(fake);
   return Object.assign(fake, {
     chrome,
+    // As the real editor does: attaching the surface counts a mount, and says nothing until its next events.
+    attach(element: HTMLElement) {
+      (fake as { mountGeneration: number }).mountGeneration += 1;
+      attach(element);
+    },
     setTextFormFieldChrome(handlers: UiTextFormFieldHandlers) {
       chrome.push(handlers);
       return () => void chrome.splice(chrome.indexOf(handlers), 1);
@@ -97,6 +103,18 @@ describe("the dialog host", () => {
       editor.emit("change");
     });
     expect(dialogs()).toEqual([]);
+  });
+
+  it("keeps a dialog opened before the editor's first events, when those events bring no remount", async () => {
+    const editor = mount();
+    const request = session();
+    act(() => editor.chrome[0]!.onRequest(request));
+    expect(dialogs()).toEqual(["Text Form Field Options"]);
+    await act(async () => {
+      editor.emit("selectionChange");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect([dialogs(), request.cancelled]).toEqual([["Text Form Field Options"], 0]);
   });
 
   it.each([

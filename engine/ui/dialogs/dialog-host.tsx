@@ -64,7 +64,14 @@ type Setter<T> = (update: T | ((current: T) => T)) => void;
 function useResets(popups: PopupsMap, sessionRef: { current: UiTextFormFieldSession | null }, setKind: Setter<DialogKind | null>, setSession: Setter<UiTextFormFieldSession | null>): void {
   const editor = useEditor();
   const generation = useMountGeneration();
+  const seen = useRef<{ readonly editor: unknown; readonly generation: number } | null>(null);
   useEffect(() => {
+    // The generation read above catches up only at the editor's next events, which may come just
+    // after a dialog opened; the editor's own count says whether a remount really happened.
+    const now = { editor, generation: editor?.mountGeneration ?? 0 };
+    const was = seen.current;
+    seen.current = now;
+    if (was !== null && was.editor === now.editor && was.generation === now.generation) return;
     setKind(null);
     setSession(null);
   }, [editor, generation, setKind, setSession]);
