@@ -125,6 +125,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       await atom.dblclick();
       const dialog = page.getByRole("dialog", { name: "Text Form Field Options" });
       await dialog.waitFor({ timeout: 10_000 });
+      // The editor component's own dialog takes the request, with its chrome off.
+      expect(await dialog.getAttribute("data-docx-dialog")).toBe("textFormField");
       const length = dialog.getByLabel("Maximum length (0 = unlimited)");
       for (const value of ["40000", "1.5"]) {
         await length.fill(value);

@@ -192,6 +192,9 @@ export { DOUBLE_PRESS_MS, FORMAT_PAINTER_OFF } from "./formatting/format-painter
 // paragraphs/
 export { insertTabStop, paragraphDialogChanges, paragraphDialogMixed, paragraphDialogValues, unmixedParagraphDialogFields } from "./paragraphs/paragraph-dialog.ts";
 export type { DialogAlignment, MixedField, ParagraphDialogInput, ParagraphDialogMixed, ParagraphDialogValues, SpecialIndent } from "./paragraphs/paragraph-dialog.ts";
+// forms/
+export { MAX_TEXT_FORM_FIELD_LENGTH, TEXT_FORM_FIELD_TYPES, isValidTextFormFieldLength, textFormFieldFormatChoices, textFormFieldTypeChoices } from "./forms/text-form-choices.ts";
+export type { TextFormFieldChoice } from "./forms/text-form-choices.ts";
 // drawings/
 export { EMU_PER_POINT, drawingPositionRecord, offsetDrawingPosition, pointsToEmu } from "./drawings/drawing-positions.ts";
 export type { DrawingPositionRecord } from "./drawings/drawing-positions.ts";

@@ -13,7 +13,7 @@ export { zIndexLayers } from "./kit/z-index.ts";
 export { HIGHLIGHT_COLORS, highlightHex, resolveColorHex, themePalette } from "./kit/colors.ts";
 export type { ColorScheme, DocxColor, PaletteCell } from "./kit/colors.ts";
 export { EMPTY_SNAPSHOT, NO_EDITOR_RESULT } from "./editor-context/editor-port.ts";
-export type { UiCommand, UiCommandResult, UiEditor, UiEditorEvent, UiSnapshot, UiTextFormFieldHandlers, UiTextFormFieldSession } from "./editor-context/editor-port.ts";
+export type { UiCommand, UiCommandResult, UiEditor, UiEditorEvent, UiSnapshot, UiInvalidTextFormFieldHandlers, UiInvalidTextFormFieldSession, UiTextFormFieldHandlers, UiTextFormFieldOptions, UiTextFormFieldSession } from "./editor-context/editor-port.ts";
 export { EditorContext, useEditor } from "./editor-context/editor-context.ts";
 export { MAX_MICROTASK_BURSTS, coalesceNotify } from "./kit/coalesce.ts";
 export { useEditorSelector } from "./editor-context/editor-selector.ts";
@@ -204,6 +204,10 @@ export { paragraphDialogFormat, sameParagraphDialogFormat, tabPositionText } fro
 export type { ParagraphFormatState } from "./dialogs/paragraph-format.ts";
 export { ParagraphDialog } from "./dialogs/paragraph-dialog.tsx";
 export type { ParagraphDialogProps, ParagraphDialogState, TabStopEntry } from "./dialogs/paragraph-dialog.tsx";
+export { TextFormFieldDialog } from "./dialogs/text-form-field-dialog.tsx";
+export type { TextFormFieldDialogProps, TextFormFieldDialogState } from "./dialogs/text-form-field-dialog.tsx";
+export { InvalidTextFormFieldDialog } from "./dialogs/invalid-text-form-field-dialog.tsx";
+export type { InvalidTextFormFieldDialogProps } from "./dialogs/invalid-text-form-field-dialog.tsx";
 export { DialogHost } from "./dialogs/dialog-host.tsx";
 export type { DialogHostProps } from "./dialogs/dialog-host.tsx";
 

@@ -5,14 +5,12 @@
  * editor container; their texts follow the translator through `retranslate`.
  */
 import type { Translate } from "../../i18n/index.ts";
-import { FORM_FIELD_FORMATS } from "../../ops/index.ts";
 import type { FormFieldOptions, TextFormField } from "../../ops/index.ts";
 import { createLiveTranslation } from "../surface-state/live-translation.ts";
+import { MAX_TEXT_FORM_FIELD_LENGTH, isValidTextFormFieldLength, textFormFieldFormatChoices, textFormFieldTypeChoices } from "./text-form-choices.ts";
+import type { TextFormFieldChoice } from "./text-form-choices.ts";
 
 const CLASS = "docx-text-form-dialog";
-const MAX_LENGTH = 32_767;
-const TYPES = ["regular", "number", "date"] as const;
-const CASE_KEYS: Readonly<Record<string, string>> = { "": "textFormField.noFormat", Uppercase: "textFormField.uppercase", Lowercase: "textFormField.lowercase", "First capital": "textFormField.firstCapital", "Title case": "textFormField.titleCase" };
 
 type Bind = ReturnType<typeof createLiveTranslation>;
 
@@ -22,12 +20,12 @@ function element<K extends keyof HTMLElementTagNameMap>(owner: Document, tag: K,
   return made;
 }
 
-function option(owner: Document, bind: Bind, value: string, key: string | null, disabled = false): HTMLOptionElement {
+function option(owner: Document, bind: Bind, choice: TextFormFieldChoice): HTMLOptionElement {
   const made = element(owner, "option");
-  made.value = value;
-  made.disabled = disabled;
-  if (key === null) made.textContent = value;
-  else bind(made, key);
+  made.value = choice.value;
+  made.disabled = choice.disabled;
+  if (choice.labelKey === null) made.textContent = choice.value;
+  else bind(made, choice.labelKey);
   return made;
 }
 
@@ -40,13 +38,8 @@ function row(owner: Document, bind: Bind, key: string, control: HTMLElement): HT
   return label;
 }
 
-const formatsOf = (type: string): readonly string[] => (Object.prototype.hasOwnProperty.call(FORM_FIELD_FORMATS, type) ? FORM_FIELD_FORMATS[type as keyof typeof FORM_FIELD_FORMATS] : []);
-
 function fillFormats(owner: Document, bind: Bind, select: HTMLSelectElement, type: string, shown: string): void {
-  const formats = formatsOf(type);
-  const options = formats.map((format) => option(owner, bind, format, CASE_KEYS[format] ?? null));
-  if (!formats.includes(shown)) options.push(option(owner, bind, shown, shown === "" ? "textFormField.noFormat" : null, true));
-  select.replaceChildren(...options);
+  select.replaceChildren(...textFormFieldFormatChoices(type, shown).map((choice) => option(owner, bind, choice)));
   select.value = shown;
 }
 
@@ -82,11 +75,10 @@ export function renderTextFormFieldDialog(container: HTMLElement, field: TextFor
   text.type = "text";
   text.value = field.defaultText;
   const type = element(owner, "select");
-  type.append(...TYPES.map((value) => option(owner, bind, value, `textFormField.${value}`)));
-  if (!(TYPES as readonly string[]).includes(field.type)) type.append(option(owner, bind, field.type, "textFormField.preservedType", true));
+  type.append(...textFormFieldTypeChoices(field.type).map((choice) => option(owner, bind, choice)));
   type.value = field.type;
   const maxLength = element(owner, "input");
-  Object.assign(maxLength, { type: "number", min: "0", max: String(MAX_LENGTH), step: "1", value: String(field.maxLength) });
+  Object.assign(maxLength, { type: "number", min: "0", max: String(MAX_TEXT_FORM_FIELD_LENGTH), step: "1", value: String(field.maxLength) });
   const format = element(owner, "select");
   fillFormats(owner, bind, format, field.type, field.format);
   type.addEventListener("change", () => fillFormats(owner, bind, format, type.value, ""));
@@ -103,7 +95,7 @@ export function renderTextFormFieldDialog(container: HTMLElement, field: TextFor
   body.append(row(owner, bind, "textFormField.defaultText", text), row(owner, bind, "textFormField.type", type), row(owner, bind, "textFormField.maxLength", maxLength), row(owner, bind, "textFormField.format", format), enabledRow, error);
   const confirm = (): void => {
     const length = Number(maxLength.value);
-    const lengthOk = maxLength.value.trim() !== "" && Number.isInteger(length) && length >= 0 && length <= MAX_LENGTH;
+    const lengthOk = maxLength.value.trim() !== "" && isValidTextFormFieldLength(length);
     if (!lengthOk || !apply(text.value, { type: type.value as FormFieldOptions["type"], maxLength: length, format: format.value, enabled: enabled.checked })) {
       bind(error, "textFormField.invalidOptions");
       return;

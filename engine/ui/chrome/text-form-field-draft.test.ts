@@ -3,8 +3,6 @@ import {
   applyTextFormFieldDraft,
   editTextFormFieldDraft,
   textFormFieldDraft,
-  textFormFieldFormatOptions,
-  textFormFieldTypeOptions,
 } from "./text-form-field-draft.ts";
 
 const FIELD = { defaultText: "12", type: "number", maxLength: 10, format: "0.00", enabled: true };
@@ -35,18 +33,5 @@ describe("text form field draft", () => {
     const result = applyTextFormFieldDraft(textFormFieldDraft(FIELD), apply);
     expect(apply).toHaveBeenCalledWith("12", { type: "number", maxLength: 10, format: "0.00", enabled: true });
     expect([result.ok, result.draft.invalid]).toEqual([false, true]);
-  });
-
-  it("offers the three types, keeping a preserved one as a disabled choice", () => {
-    expect(textFormFieldTypeOptions("date").map((option) => option.value)).toEqual(["regular", "number", "date"]);
-    expect(textFormFieldTypeOptions("calculated").at(-1)).toEqual({ value: "calculated", labelKey: "textFormField.preservedType", disabled: true });
-  });
-
-  it("offers the type's formats with case labels, and keeps an unlisted format as a disabled choice", () => {
-    const regular = textFormFieldFormatOptions("regular", "");
-    expect(regular.map((option) => option.labelKey)).toEqual(["textFormField.noFormat", "textFormField.uppercase", "textFormField.lowercase", "textFormField.firstCapital", "textFormField.titleCase"]);
-    expect(textFormFieldFormatOptions("number", "0").find((option) => option.value === "0")).toEqual({ value: "0", labelKey: null, disabled: false });
-    expect(textFormFieldFormatOptions("date", "yy").at(-1)).toEqual({ value: "yy", labelKey: null, disabled: true });
-    expect(textFormFieldFormatOptions("calculated", "")).toEqual([{ value: "", labelKey: "textFormField.noFormat", disabled: true }]);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * `Content` is the element the editor attaches its paginated surface to, with the dialog mount, the
- * popups and the selected picture's handles beside it; pasted and dropped picture files go to the
- * image-insert service.
+ * popups, the invalid-value alert's registration and the selected picture's handles beside it;
+ * pasted and dropped picture files go to the image-insert service.
  */
 import { useCallback, useLayoutEffect, useState } from "react";
 import type { ClipboardEvent as ReactClipboardEvent, DragEvent as ReactDragEvent, ReactNode } from "react";
@@ -11,6 +11,7 @@ import { useDialogHost, useOptionalImageInsert } from "../editor-context/service
 import type { ImageInsertService } from "../editor-context/service-contexts.ts";
 import { PopupsHost } from "../popups/popups-map.tsx";
 import { ImageSelectionOverlay } from "../images/image-overlay.tsx";
+import { InvalidTextFormFieldChrome } from "../dialogs/invalid-text-form-field-chrome.tsx";
 
 export interface ContentProps {
   readonly className?: string | undefined;
@@ -87,6 +88,7 @@ export function Content({ className }: ContentProps): ReactNode {
       />
       <DialogMount />
       <PopupsHost />
+      <InvalidTextFormFieldChrome />
       {editor === null ? null : <ImageSelectionOverlay container={surface} portal={mount} />}
     </div>
   );

@@ -28,6 +28,8 @@ import { ContentControl } from "../popups/content-control-inspector.tsx";
 import { ContextMenu } from "../popups/context-menu.tsx";
 import { PageSetupDialog } from "../dialogs/page-setup-dialog.tsx";
 import { ParagraphDialog } from "../dialogs/paragraph-dialog.tsx";
+import { InvalidTextFormFieldDialog } from "../dialogs/invalid-text-form-field-dialog.tsx";
+import { TextFormFieldDialog } from "../dialogs/text-form-field-dialog.tsx";
 import { Equation } from "../popups/equation-popup.tsx";
 import { HyperLink } from "../popups/hyperlink-popup.tsx";
 import { buildPopups } from "../popups/popups-map.tsx";
@@ -253,4 +255,6 @@ export const Folvane = Object.assign(FolvaneComponent, {
   ImageAltTextPopup,
   PageSetupDialog,
   ParagraphDialog,
+  TextFormFieldDialog,
+  InvalidTextFormFieldDialog,
 });

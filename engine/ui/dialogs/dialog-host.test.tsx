@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The dialog host inside the component over a scripted editor: one dialog at a time, the focus
 // back where `open` was told, a remount closing everything, the popups map switching dialogs off
-// or replacing them, and text form field requests (cancelled unless a host replaces the dialog).
+// or replacing them, and text form field requests (the built-in dialog, a host's replacement, or
+// cancelled when switched off).
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -20,8 +21,14 @@ interface Scripted extends FakeEditor {
 function scripted(): Scripted {
   const chrome: UiTextFormFieldHandlers[] = [];
   const fake = createFakeEditor({ snapshot: { pageSetup: { pageWidthTwips: 12240, pageHeightTwips: 15840 } } });
+  const attach = fake.attach.bind(fake);
   return Object.assign(fake, {
     chrome,
+    // As the real editor does: attaching the surface counts a mount, and says nothing until its next events.
+    attach(element: HTMLElement) {
+      (fake as { mountGeneration: number }).mountGeneration += 1;
+      attach(element);
+    },
     setTextFormFieldChrome(handlers: UiTextFormFieldHandlers) {
       chrome.push(handlers);
       return () => void chrome.splice(chrome.indexOf(handlers), 1);
@@ -61,9 +68,11 @@ function mount(popups?: PopupsMap): Scripted {
 
 const dialogs = (): string[] => [...document.querySelectorAll("dialog")].map((dialog) => dialog.getAttribute("aria-label") ?? "");
 
+const FIELD = Object.freeze({ defaultText: "Ann", type: "regular", maxLength: 0, format: "", enabled: true });
+
 function session(): UiTextFormFieldSession & { cancelled: number; abort(): void } {
   const controller = new AbortController();
-  const made = { cancelled: 0, signal: controller.signal, cancel: () => void (made.cancelled += 1), abort: () => controller.abort() };
+  const made = { field: FIELD, cancelled: 0, signal: controller.signal, canApply: () => true, apply: () => true, cancel: () => void (made.cancelled += 1), abort: () => controller.abort() };
   return made;
 }
 
@@ -96,6 +105,18 @@ describe("the dialog host", () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it("keeps a dialog opened before the editor's first events, when those events bring no remount", async () => {
+    const editor = mount();
+    const request = session();
+    act(() => editor.chrome[0]!.onRequest(request));
+    expect(dialogs()).toEqual(["Text Form Field Options"]);
+    await act(async () => {
+      editor.emit("selectionChange");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect([dialogs(), request.cancelled]).toEqual([["Text Form Field Options"], 0]);
+  });
+
   it.each([
     ["absent", {}, "false", ["Page Setup"]],
     ["switched off", { pageSetup: false }, "true", []],
@@ -107,9 +128,14 @@ describe("the dialog host", () => {
     expect(dialogs()).toEqual(shown);
   });
 
-  it("leaves text form field requests to the editor's own dialog, cancels them when switched off, and shows a host's dialog until its session ends", async () => {
-    expect(mount().chrome).toEqual([]);
+  it("shows its own text form field dialog for a request, cancels requests when switched off, and shows a host's replacement until the signal ends it", async () => {
+    const built = mount();
+    const own = session();
+    fireEvent.click(screen.getByRole("button", { name: "open paragraph" }));
+    act(() => built.chrome[0]!.onRequest(own));
+    expect([own.cancelled, dialogs()]).toEqual([0, ["Text Form Field Options"]]);
     cleanup();
+
     const off = mount({ textFormField: false });
     const first = session();
     act(() => off.chrome[0]!.onRequest(first));

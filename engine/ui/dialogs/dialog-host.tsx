@@ -15,6 +15,7 @@ import type { DialogHostValue, DialogKind, PopupsMap } from "../editor-context/s
 import { renderOverride } from "../popups/popups-map.tsx";
 import { PageSetupDialog } from "./page-setup-dialog.tsx";
 import { ParagraphDialog } from "./paragraph-dialog.tsx";
+import { TextFormFieldDialog } from "./text-form-field-dialog.tsx";
 
 export interface DialogHostProps {
   readonly popups?: PopupsMap | undefined;
@@ -41,21 +42,20 @@ function kindDialog(kind: DialogKind, popups: PopupsMap, props: DialogProps): Re
   return kind === "pageSetup" ? <PageSetupDialog {...props} /> : <ParagraphDialog {...props} />;
 }
 
-/** The replacement a host gives for the text form field dialog, keyed by its session; none is built in. */
-function TextFormFieldSlot({ render, session }: { readonly render: unknown; readonly session: UiTextFormFieldSession }): ReactNode {
-  return renderOverride(render, { session });
+/** The text form field dialog of the session: the host's replacement keyed by the session, else the built-in one. */
+function textFormFieldDialog(popups: PopupsMap, session: UiTextFormFieldSession): ReactNode {
+  const entry = popups.textFormField;
+  if (entry === false) return null;
+  return typeof entry === "function" ? renderOverride(entry, { session }, session) : <TextFormFieldDialog session={session} />;
 }
 
-/**
- * Registers with the editor for text form field requests while the popups map claims them (a
- * host's dialog, or false to refuse them); otherwise the editor's own options dialog answers.
- */
-function useTextFormFieldRequests(take: (session: UiTextFormFieldSession) => void, claimed: boolean): void {
+/** Registers with the editor for text form field requests while it exists. */
+function useTextFormFieldRequests(take: (session: UiTextFormFieldSession) => void): void {
   const editor = useEditor();
   useEffect(() => {
-    if (!claimed || editor === null || typeof editor.setTextFormFieldChrome !== "function") return;
+    if (editor === null || typeof editor.setTextFormFieldChrome !== "function") return;
     return editor.setTextFormFieldChrome({ onRequest: (session) => take(session) }, { fallback: true });
-  }, [editor, take, claimed]);
+  }, [editor, take]);
 }
 
 type Setter<T> = (update: T | ((current: T) => T)) => void;
@@ -64,12 +64,19 @@ type Setter<T> = (update: T | ((current: T) => T)) => void;
 function useResets(popups: PopupsMap, sessionRef: { current: UiTextFormFieldSession | null }, setKind: Setter<DialogKind | null>, setSession: Setter<UiTextFormFieldSession | null>): void {
   const editor = useEditor();
   const generation = useMountGeneration();
+  const seen = useRef<{ readonly editor: unknown; readonly generation: number } | null>(null);
   useEffect(() => {
+    // The generation read above catches up only at the editor's next events, which may come just
+    // after a dialog opened; the editor's own count says whether a remount really happened.
+    const now = { editor, generation: editor?.mountGeneration ?? 0 };
+    const was = seen.current;
+    seen.current = now;
+    if (was !== null && was.editor === now.editor && was.generation === now.generation) return;
     setKind(null);
     setSession(null);
   }, [editor, generation, setKind, setSession]);
   useEffect(() => {
-    if (typeof popups.textFormField !== "function") {
+    if (popups.textFormField === false) {
       sessionRef.current?.cancel();
       setSession(null);
     }
@@ -98,7 +105,6 @@ export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): R
   popupsRef.current = popups;
   const sessionRef = useRef(session);
   sessionRef.current = session;
-  const sessionKeys = useRef({ next: 0, keys: new WeakMap<UiTextFormFieldSession, number>() });
   const containerRef = useRef(container);
   containerRef.current = container;
 
@@ -110,18 +116,15 @@ export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): R
     setKind(next);
   }, []);
   const take = useCallback((request: UiTextFormFieldSession) => {
-    // Switched off in the popups map: the request ends here.
-    if (typeof popupsRef.current.textFormField !== "function") {
+    if (popupsRef.current.textFormField === false) {
       request.cancel();
       return;
     }
     setKind(null);
-    const keys = sessionKeys.current;
-    if (!keys.keys.has(request)) keys.keys.set(request, ++keys.next);
     setSession(request);
     request.signal.addEventListener("abort", () => setSession((current) => (current === request ? null : current)), { once: true });
   }, []);
-  useTextFormFieldRequests(take, popups.textFormField === false || typeof popups.textFormField === "function");
+  useTextFormFieldRequests(take);
 
   useResets(popups, sessionRef, setKind, setSession);
   useFocusReturn(kind, refocus);
@@ -130,7 +133,7 @@ export function DialogHost({ popups = NO_POPUPS, children }: DialogHostProps): R
   const close = useCallback(() => setKind(null), []);
   let dialog: ReactNode = null;
   if (kind !== null) dialog = kindDialog(kind, popups, { open: true, onClose: close });
-  else if (session !== null && typeof popups.textFormField === "function") dialog = <TextFormFieldSlot key={sessionKeys.current.keys.get(session)} render={popups.textFormField} session={session} />;
+  else if (session !== null) dialog = textFormFieldDialog(popups, session);
   return (
     <DialogHostContext value={value}>
       {children}

@@ -69,14 +69,40 @@ export interface UiSnapshot {
 
 export type UiEditorEvent = "change" | "selectionChange" | "error";
 
+/** The options of a legacy text form field as its dialog edits them. */
+export interface UiTextFormFieldOptions {
+  readonly type: string;
+  readonly maxLength: number;
+  readonly format: string;
+  readonly enabled: boolean;
+}
+
 /** A text form field request the editor hands to its chrome: the dialog edits it, `cancel` ends it. */
 export interface UiTextFormFieldSession {
-  cancel(): void;
+  /** The field as it was when the request was made. */
+  readonly field: UiTextFormFieldOptions & { readonly defaultText: string };
   readonly signal: AbortSignal;
+  canApply(): boolean;
+  /** Writes the default text and options; false when refused (nothing changed). A success ends the session. */
+  apply(text: string, options: UiTextFormFieldOptions): boolean;
+  cancel(): void;
 }
 
 export interface UiTextFormFieldHandlers {
   onRequest(session: UiTextFormFieldSession): void;
+}
+
+/** A typed number or date that cannot be read: the alert shows until `acknowledge` clears the field. */
+export interface UiInvalidTextFormFieldSession {
+  /** "number" or "date". */
+  readonly type: string;
+  readonly signal: AbortSignal;
+  acknowledge(): void;
+  cancel(): void;
+}
+
+export interface UiInvalidTextFormFieldHandlers {
+  onRequest(session: UiInvalidTextFormFieldSession): void;
 }
 
 /** The editor members the component and its parts use. */
@@ -117,6 +143,8 @@ export interface UiEditor {
   getHeaderFooterState?(): unknown;
   /** Registers the chrome for text form field requests; a `fallback` registration yields to any other. Gives the remover. */
   setTextFormFieldChrome?(handlers: UiTextFormFieldHandlers, options?: { readonly fallback?: boolean }): () => void;
+  /** Registers the chrome for the alerts of unreadable numbers and dates, as `setTextFormFieldChrome` does. */
+  setInvalidTextFormFieldChrome?(handlers: UiInvalidTextFormFieldHandlers, options?: { readonly fallback?: boolean }): () => void;
   /** Where the selection shows on screen, or null when it is not placed. */
   getSelectionPlacement?(): unknown;
   query?(query: UiCommand): unknown;

@@ -35,7 +35,8 @@ export function usePopups(): PopupsMap {
 const sessionKeys = new WeakMap<object, number>();
 let lastSessionKey = 0;
 
-function sessionKey(session: object): number {
+/** A number per session object, the same each time: the React key that remounts what a new session shows. */
+export function sessionKey(session: object): number {
   let key = sessionKeys.get(session);
   if (key === undefined) sessionKeys.set(session, (key = ++lastSessionKey));
   return key;
