@@ -197,3 +197,13 @@ export function createDialogParts<S>(): DialogParts<S> {
     },
   };
 }
+
+/** The parts a dialog carries as statics, for hosts that replace some of them. */
+export type DialogPartStatics<S> = Omit<DialogParts<S>, "Composition">;
+
+/** The dialog component with its parts as statics. */
+export function withDialogParts<C extends object, S>(component: C, parts: DialogParts<S>): C & DialogPartStatics<S> {
+  const { Header, Title, Body, Footer, Apply, Cancel, Error, Field, useState } = parts;
+  return Object.assign(component, { Header, Title, Body, Footer, Apply, Cancel, Error, Field, useState });
+}
+

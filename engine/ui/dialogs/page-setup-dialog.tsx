@@ -9,7 +9,7 @@ import type { Translate } from "../../i18n/index.ts";
 import { inchesToTwips, twipsToInches } from "../chrome/view-units.ts";
 import { useMountGenerationGuard } from "../editor-context/mount-generation.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
-import { createDialogParts } from "./dialog-parts.tsx";
+import { createDialogParts, withDialogParts } from "./dialog-parts.tsx";
 import { DialogNumberInput, DialogSelect, dialogFooter, dialogHeader, fieldRow, numberOfText, sectionLabel } from "./dialog-fields.tsx";
 import { ModalDialog } from "./modal-dialog.tsx";
 import { matchPaperSize, paperSizes, usePageSetup } from "./page-setup.ts";
@@ -218,14 +218,4 @@ function PageSetupDialogComponent({ open, onClose, className, style, children, p
 }
 
 /** The page setup dialog, with its parts as statics for hosts that replace some of them. */
-export const PageSetupDialog = Object.assign(PageSetupDialogComponent, {
-  Header: parts.Header,
-  Title: parts.Title,
-  Body: parts.Body,
-  Footer: parts.Footer,
-  Apply: parts.Apply,
-  Cancel: parts.Cancel,
-  Error: parts.Error,
-  Field: parts.Field,
-  useState: parts.useState,
-});
+export const PageSetupDialog = withDialogParts(PageSetupDialogComponent, parts);

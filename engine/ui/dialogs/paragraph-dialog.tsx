@@ -11,7 +11,7 @@ import type { MixedField, ParagraphDialogInput, ParagraphDialogMixed, ParagraphD
 import type { TabStopSpec } from "../../ops/index.ts";
 import { useMountGenerationGuard } from "../editor-context/mount-generation.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
-import { createDialogParts } from "./dialog-parts.tsx";
+import { createDialogParts, withDialogParts } from "./dialog-parts.tsx";
 import { ModalDialog } from "./modal-dialog.tsx";
 import { useParagraphFormat } from "./paragraph-format.ts";
 import { paragraphLayout } from "./paragraph-layout.tsx";
@@ -199,14 +199,4 @@ function ParagraphDialogComponent({ open, onClose, className, style, children, p
 }
 
 /** The paragraph dialog, with its parts as statics for hosts that replace some of them. */
-export const ParagraphDialog = Object.assign(ParagraphDialogComponent, {
-  Header: parts.Header,
-  Title: parts.Title,
-  Body: parts.Body,
-  Footer: parts.Footer,
-  Apply: parts.Apply,
-  Cancel: parts.Cancel,
-  Error: parts.Error,
-  Field: parts.Field,
-  useState: parts.useState,
-});
+export const ParagraphDialog = withDialogParts(ParagraphDialogComponent, parts);

@@ -14,7 +14,7 @@ import type { UiTextFormFieldSession } from "../editor-context/editor-port.ts";
 import { useMountGenerationGuard } from "../editor-context/mount-generation.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
 import { sessionKey } from "../popups/popups-map.tsx";
-import { createDialogParts } from "./dialog-parts.tsx";
+import { createDialogParts, withDialogParts } from "./dialog-parts.tsx";
 import { DialogCheckbox, DialogNumberInput, checkboxRow, dialogFooter, dialogHeader, fieldRow } from "./dialog-fields.tsx";
 import { ModalDialog } from "./modal-dialog.tsx";
 import { useSessionOpen } from "./session-open.ts";
@@ -126,14 +126,4 @@ function TextFormFieldDialogComponent(props: TextFormFieldDialogProps): ReactNod
 }
 
 /** The text form field options dialog of one session, with its parts as statics for hosts that replace some of them. */
-export const TextFormFieldDialog = Object.assign(TextFormFieldDialogComponent, {
-  Header: parts.Header,
-  Title: parts.Title,
-  Body: parts.Body,
-  Footer: parts.Footer,
-  Apply: parts.Apply,
-  Cancel: parts.Cancel,
-  Error: parts.Error,
-  Field: parts.Field,
-  useState: parts.useState,
-});
+export const TextFormFieldDialog = withDialogParts(TextFormFieldDialogComponent, parts);
