@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { del, delText, documentPart, el, ins, p, pPr, parsed, r, rPr, root } from "../../../test/wml.ts";
+import { del, delText, documentPart, el, ins, p, pPr, parsed, r, rPr, root, tbl, tc, tr } from "../../../test/wml.ts";
 import type { CommentReviewItem, ReviewItem, ReviewRange, RevisionReviewItem } from "./review-items.ts";
 import { linkCommentsToRevisions, reviewItemKey, reviewItemOrderKey, reviewItemSiteIds, reviewItemsAtCaret } from "./review-items.ts";
 import { collectRevisionItems, revisionItemsOf } from "./revision-items.ts";
@@ -48,6 +48,29 @@ describe("revision items", () => {
     expect(items[0]!.address.id).toMatch(/^missing-/);
     const part = documentPart(p(ins(r("a"))));
     expect(revisionItemsOf(part)).toBe(revisionItemsOf(part));
+  });
+});
+
+describe("table property histories", () => {
+  const who = (id: number, author = "A") => ({ "w:id": String(id), "w:author": author });
+  const widths = (twips: number) => el("w:tblGrid", el("w:gridCol", { "w:w": String(twips) }), el("w:tblGridChange", who(6), el("w:tblGrid", el("w:gridCol", { "w:w": "1000" }))));
+  const rowChange = (id: number, author = "A") => tr(el("w:trPr", el("w:cantSplit"), el("w:trPrChange", who(id, author), el("w:trPr"))), tc(p(r("r"))));
+  const cellChange = (id: number) => tr(tc(el("w:tcPr", el("w:tcW", { "w:w": "2000", "w:type": "dxa" }), el("w:tcPrChange", who(id), el("w:tcPr", el("w:tcW", { "w:w": "1000", "w:type": "dxa" })))), p(r("c"))));
+  const plainRow = tr(tc(p(r("-"))));
+  const tblPr = (...children: string[]) => el("w:tblPr", ...children);
+  const kinds = (body: string) => revisionItemsOf(documentPart(body, p())).map((item) => `${item.formattingKind}:${reviewItemSiteIds(item).length}`);
+
+  it.each<[string, string, string[]]>([
+    ["rows and the grid changed by one author are one item", tbl(tblPr(), widths(2000), rowChange(5), rowChange(5)), ["trPrChange:3"]],
+    ["a table property change that touched nothing else joins them", tbl(tblPr(el("w:tblW", { "w:w": "0", "w:type": "auto" }), el("w:tblPrChange", who(5), el("w:tblPr", el("w:tblW", { "w:w": "0", "w:type": "auto" })))), widths(2000), rowChange(5)), ["trPrChange:3"]],
+    ["one that changed other table properties stays apart", tbl(tblPr(el("w:tblW", { "w:w": "0", "w:type": "auto" }), el("w:tblPrChange", who(5), el("w:tblPr"))), widths(2000), rowChange(5)), ["tblPrChange:1", "trPrChange:2"]],
+    [
+      "a cell change split over two tables keeps both tables' grid changes apart",
+      tbl(tblPr(), widths(2000), cellChange(7), plainRow, rowChange(5)) + p() + tbl(tblPr(), el("w:tblGrid", el("w:gridCol", { "w:w": "2000" })), cellChange(7)),
+      ["tcPrChange:2", "tblGridChange:1", "trPrChange:1"],
+    ],
+  ])("%s", (_name, body, expected) => {
+    expect(kinds(body).sort()).toEqual([...expected].sort());
   });
 });
 

@@ -8,7 +8,7 @@ import { W_NAMESPACE, attribute, getParent } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { createWeakLruCache, mapParagraphOffsets } from "../../model/index.ts";
 import { isParagraphNode, isTableNode, isWmlElement } from "../lookups/nodes.ts";
-import { formatChangeDescriptions, formatChangeLanguages, runFormatSignature } from "./format-descriptions.ts";
+import { canonicalNodeForm, formatChangeDescriptions, formatChangeLanguages, runFormatSignature } from "./format-descriptions.ts";
 import { analyzeMoveRanges, orphanDestinationWrappers } from "../revision-sites/move-ranges.ts";
 import { deepParagraphOrder } from "../review/review-lookups.ts";
 import { attachReviewItemSiteIds, reviewItemOrderKey, reviewItemSiteIds } from "./review-items.ts";
@@ -19,7 +19,7 @@ import { nodeText, revisionSiteLocations } from "../revision-sites/revision-loca
 import type { SiteLocations } from "../revision-sites/revision-locations.ts";
 import { listRevisionSites } from "../revision-sites/revision-sites.ts";
 import type { RevisionSite } from "../revision-sites/revision-sites.ts";
-import { simpleTableHistorySites } from "../revision-sites/table-histories.ts";
+import { simpleTableHistorySites, tableAlignmentHistories } from "../revision-sites/table-histories.ts";
 import { findStructuralChildren, wChild } from "../revision-sites/table-structure.ts";
 
 /** Where `collectRevisionItems` takes what it reads. */
@@ -296,19 +296,51 @@ function replaceMembers(items: readonly RevisionReviewItem[], replaced: Readonly
 
 const TABLE_CHANGES: ReadonlySet<string> = new Set(["tcPrChange", "trPrChange", "tblPrExChange", "tblGridChange", "tblPrChange"]);
 
+/** Whether the table properties, the change left out, are what the change recorded: the change touched nothing else. */
+function tablePropertiesAsRecorded(tblPr: ElementNode, change: ElementNode): boolean {
+  const recorded = wChild(change, "tblPr");
+  if (recorded === null) return false;
+  const forms = (container: ElementNode, skip?: ElementNode): string => JSON.stringify(container.children.filter((child) => child !== skip && child.kind !== "textValue").map(canonicalNodeForm));
+  return forms(tblPr, change) === forms(recorded);
+}
+
+interface TablePropertyGroup {
+  readonly ids: Set<string>;
+  readonly author: string;
+  readonly table: ElementNode;
+}
+
+/** An item whose sites lie in different groups, or only partly in one, keeps the grid changes of those tables apart. */
+function separateSplitGridChanges(items: readonly RevisionReviewItem[], groups: readonly TablePropertyGroup[], changes: ReadonlyMap<string, RevisionSite>): void {
+  const groupOf = new Map<string, TablePropertyGroup>();
+  for (const group of groups) for (const id of group.ids) groupOf.set(id, group);
+  const split = new Set<ElementNode>();
+  for (const item of items) {
+    const ids = reviewItemSiteIds(item);
+    const owners = new Set(ids.map((id) => groupOf.get(id)));
+    if (owners.size < 2 || ![...owners].some((owner) => owner !== undefined)) continue;
+    for (const owner of owners) if (owner !== undefined) split.add(owner.table);
+  }
+  for (const group of groups) {
+    if (!split.has(group.table)) continue;
+    for (const id of [...group.ids]) if (changes.get(id)?.node.localName === "tblGridChange") group.ids.delete(id);
+  }
+}
+
 /** A table's row, cell and grid histories by one author become one format item. */
 function mergeTablePropertyRevisions(part: XmlPart, items: RevisionReviewItem[], sites: readonly RevisionSite[]): RevisionReviewItem[] {
   const changes = new Map(sites.filter((site) => site.propertyChange && TABLE_CHANGES.has(site.node.localName)).map((site) => [site.node.id, site]));
   if (changes.size === 0) return items;
-  const groups: { ids: Set<string>; author: string }[] = [];
+  const groups: TablePropertyGroup[] = [];
+  const alignment = tableAlignmentHistories(part, sites).tableHistories;
   const rowSites = (row: ElementNode): RevisionSite[] => {
     const containers = [wChild(row, "trPr"), wChild(row, "tblPrEx"), ...findStructuralChildren(row, "tc").map((cell) => wChild(cell, "tcPr"))];
     return containers.flatMap((container) => (container?.children ?? []).map((child) => changes.get(child.id)).filter((site) => site !== undefined));
   };
   const visitTable = (table: ElementNode): void => {
     const gridSites = (wChild(table, "tblGrid")?.children ?? []).map((child) => changes.get(child.id)).filter((site) => site !== undefined);
-    const tableGroups: (typeof groups)[number][] = [];
-    let current: (typeof groups)[number] | null = null;
+    const tableGroups: TablePropertyGroup[] = [];
+    let current: TablePropertyGroup | null = null;
     let refusedRow = false;
     for (const row of findStructuralChildren(table, "tr")) {
       const own = rowSites(row);
@@ -318,15 +350,17 @@ function mergeTablePropertyRevisions(part: XmlPart, items: RevisionReviewItem[],
         continue;
       }
       const author = attribute(own[own.length - 1]!.node, W_NAMESPACE, "author") ?? "";
-      if (current === null || current.author !== author) tableGroups.push((current = { ids: new Set(), author }));
+      if (current === null || current.author !== author) tableGroups.push((current = { ids: new Set(), author, table }));
       for (const site of own) current.ids.add(site.node.id);
     }
     const last = tableGroups[tableGroups.length - 1];
     if (last !== undefined && !refusedRow && !gridSites.some((site) => site.refused)) for (const site of gridSites) last.ids.add(site.node.id);
     if (tableGroups.length === 1 && gridSites.length > 0) {
-      for (const child of wChild(table, "tblPr")?.children ?? []) {
+      const tblPr = wChild(table, "tblPr");
+      for (const child of tblPr?.children ?? []) {
         const site = changes.get(child.id);
-        if (site !== undefined && !site.refused && attribute(site.node, W_NAMESPACE, "author") === last!.author && wChild(site.node, "tblPr") !== null) last!.ids.add(site.node.id);
+        if (site === undefined || site.refused || attribute(site.node, W_NAMESPACE, "author") !== last!.author || wChild(site.node, "tblPr") === null) continue;
+        if (alignment.has(site.node.id) || tablePropertiesAsRecorded(tblPr!, site.node)) last!.ids.add(site.node.id);
       }
     }
     groups.push(...tableGroups);
@@ -337,6 +371,7 @@ function mergeTablePropertyRevisions(part: XmlPart, items: RevisionReviewItem[],
     for (const child of node.children) if (child.kind !== "textValue") walk(child, depth + 1);
   };
   walk(part.root, 0);
+  separateSplitGridChanges(items, groups, changes);
   const replaced = new Map<RevisionReviewItem, RevisionReviewItem | null>();
   for (const group of groups) {
     const list = items.filter((item) => item.revisionKind === "format" && !item.readOnly && reviewItemSiteIds(item).length > 0 && reviewItemSiteIds(item).every((id) => group.ids.has(id)));
