@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { del, delText, documentPart, el, ins, p, pPr, parsed, r, rPr, root, tbl, tc, tr } from "../../../test/wml.ts";
+import type { PartNode } from "../../package/index.ts";
 import type { CommentReviewItem, ReviewItem, ReviewRange, RevisionReviewItem } from "./review-items.ts";
 import { linkCommentsToRevisions, reviewItemKey, reviewItemOrderKey, reviewItemSiteIds, reviewItemsAtCaret } from "./review-items.ts";
 import { collectRevisionItems, revisionItemsOf } from "./revision-items.ts";
@@ -48,6 +49,56 @@ describe("revision items", () => {
     expect(items[0]!.address.id).toMatch(/^missing-/);
     const part = documentPart(p(ins(r("a"))));
     expect(revisionItemsOf(part)).toBe(revisionItemsOf(part));
+  });
+});
+
+/** The paragraphs of the tree in document order, those in tables included. */
+function deepParagraphs(node: PartNode, out: PartNode[] = []): PartNode[] {
+  if (node.kind === "textValue") return out;
+  if (node.kind === "paragraph") out.push(node);
+  for (const child of node.children) deepParagraphs(child, out);
+  return out;
+}
+
+describe("inserted table rows", () => {
+  const mark = (id: number) => el("w:ins", { "w:id": String(id), "w:author": "A", "w:date": at(0) });
+  const insertedRow = (id: number, ...cells: string[]) => tr(el("w:trPr", mark(id)), ...cells);
+  const markedParagraph = (id: number, text: string) => p(pPr(rPr(mark(id))), ins({ "w:id": String(id), "w:date": at(0) }, r(text)));
+  const grid = el("w:tblGrid", el("w:gridCol", { "w:w": "2000" }));
+  const outer = (...cellContent: string[]) => tbl(el("w:tblPr"), grid, tr(tc(...cellContent)));
+  const items = (body: string) => {
+    const part = documentPart(body, p());
+    return { part, items: revisionItemsOf(part) };
+  };
+  const rangeText = (part: ReturnType<typeof documentPart>, range: ReviewRange) => {
+    const index = deepParagraphs(part.root).findIndex((paragraph) => paragraph.id === range.start.paragraphId);
+    return `${index}:${range.start.offset}-${range.end.offset}`;
+  };
+
+  it.each<[string, () => string, string[]]>([
+    ["two rows inserted at the top level are one item with their text", () => tbl(el("w:tblPr"), grid, insertedRow(5, tc(markedParagraph(5, "a"))), insertedRow(5, tc(markedParagraph(5, "b")))), ['structural:"a\\nb"']],
+    ["a nested row whose every paragraph mark is inserted joins its text", () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(markedParagraph(5, "a")))), p()), ['structural:"a"']],
+    ["a nested row whose paragraph mark is not inserted keeps the text inserted in it apart", () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(ins({ "w:id": "5", "w:date": at(0) }, r("a")))))), p(r("x"))), ['insert:"a"', 'structural:""']],
+    [
+      "a nested row continues into the text typed after it in its cell",
+      () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("a"))))), p(ins({ "w:id": "5", "w:date": at(0) }, r("tail")))),
+      ['structural:"a\\ntail"'],
+    ],
+    ["text after a plain run is not the row's continuation", () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("a"))))), p(r("x"), ins({ "w:id": "5", "w:date": at(0) }, r("tail")))), ['structural:""', 'insert:"tail"']],
+    ["another author's text is not the row's continuation", () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("a"))))), p(ins({ "w:id": "6", "w:author": "B" }, r("tail")))), ['structural:""', 'insert:"tail"']],
+  ])("%s", (_name, body, expected) => {
+    expect(items(body()).items.map(summary)).toEqual(expected);
+  });
+
+  it("places a nested row's continuation at the row's end and its text where it was typed", () => {
+    const { part, items: list } = items(outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("ab"))))), p(ins({ "w:id": "5", "w:date": at(0) }, r("tail")))));
+    expect(list[0]!.ranges.map((range) => rangeText(part, range))).toEqual(["0:2-2", "1:0-4"]);
+  });
+
+  it("places a lone nested row marker at the end of its row's last paragraph", () => {
+    const { part, items: list } = items(outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("a")), p(r("bcd"))))), p(r("x"))));
+    expect(list.map(summary)).toEqual(['structural:""']);
+    expect(list[0]!.ranges.map((range) => rangeText(part, range))).toEqual(["1:3-3"]);
   });
 });
 
