@@ -4,7 +4,7 @@ import { describeInBrowser } from "../../../test/browser.ts";
 import { anchor, drawing, shapeGraphic, wsp } from "../../../test/fixtures/drawing-xml.ts";
 import { HEADER_REL, headerRef, sectPr, sectionPackageBytes } from "../../../test/fixtures/section-package.ts";
 import { PAINT_MODULES, paginateDocx, plainLayout } from "../../../test/paint-pages.ts";
-import { el, ins, p, r, root } from "../../../test/wml.ts";
+import { ins, p, r, root } from "../../../test/wml.ts";
 
 const EMU = 12700;
 const TEXT = "Typed in the box";
