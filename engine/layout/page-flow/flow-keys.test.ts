@@ -132,3 +132,29 @@ describe("flow keys of a terminal text-table group", () => {
     expect(again.endCursorY).toBe(fresh.endCursorY);
   });
 });
+
+describe("flow keys of a frame run", () => {
+  const dropCap = (letter: string) =>
+    p(pPr(el("w:framePr", { "w:dropCap": "drop", "w:lines": "3", "w:wrap": "around", "w:vAnchor": "text", "w:hAnchor": "text" }), el("w:spacing", { "w:line": "720", "w:lineRule": "exact" })), r(letter));
+  const words = (text: string) => p(r(text));
+  const bodyBlocks = (...parts: string[]) => bodyOf(documentPart(...parts)).children.filter((c): c is ElementNode => c.kind === "paragraph");
+  const boxes = (result: ReturnType<typeof paginateSection>) =>
+    result.pages.map((page) => page.fragments.map((f) => [f.kind, f.box, ...(f.kind === "paragraph" ? f.lines.map((line) => [line.box, line.baseline, line.spans.map((span) => span.box)]) : [])]));
+  const long = "word ".repeat(60).trim();
+
+  it.each<[string, number, string]>([
+    ["an edit of the paragraph beside a drop cap", 2, words("short")],
+    ["an edit of the drop cap itself", 1, dropCap("W")],
+  ])("re-paginates %s as a fresh layout does", (_name, index, replacement) => {
+    const parts = [words("x1"), dropCap("D"), words(long), words("after")];
+    const session = createPaginationSession();
+    const blocks = bodyBlocks(...parts);
+    paginateSection(blocks, 1, { geometry, measurer, producer: "t", session });
+    const edited = blocks.slice();
+    edited[index] = bodyBlocks(...parts.map((part, i) => (i === index ? replacement : part)))[index]!;
+    const again = paginateSection(edited, 2, { geometry, measurer, producer: "t", session });
+    const fresh = paginateSection(edited, 2, { geometry, measurer, producer: "t" });
+    expect(boxes(again)).toEqual(boxes(fresh));
+    expect(fresh.pages[0]!.fragments.some((f) => f.kind === "paragraph" && f.positionedFrame?.dropCapLines === 3)).toBe(true);
+  });
+});
