@@ -5,6 +5,9 @@
  */
 import type { PaginatedLayout } from "../engine/layout/index.ts";
 import type { Measurer } from "../engine/text/index.ts";
+import type { BrowserSuite } from "./browser.ts";
+import { surfaceDocx } from "./fixtures/surface-docx.ts";
+import { p, r } from "./wml.ts";
 import { paginateDocx as layoutDocx } from "./fixtures/installed-fonts.ts";
 
 /** The body of a DOCX paginated as the app does it; throws when the package is refused. */
@@ -56,3 +59,66 @@ export function plainLayout(layout: PaginatedLayout, keep: ReadonlySet<string> =
 
 /** The modules a painting page needs. */
 export const PAINT_MODULES = Object.freeze({ view: "engine/view/index.ts", fx: "test/layout-records.ts" });
+
+export interface PaintedText {
+  readonly text: string;
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly height: number;
+}
+
+/** Each page's painted lines (runs of one top joined) with their boxes in points from the page's corner, and its tables' boxes. */
+export interface PaintedPage {
+  readonly runs: readonly PaintedText[];
+  readonly tables: readonly { readonly top: number; readonly bottom: number }[];
+  readonly height: number;
+}
+
+/** A DOCX laid out as the app does it and painted in a bare Chromium page: per page its lines and tables. */
+export async function paintedPages(browser: BrowserSuite, bytes: Uint8Array, name: string): Promise<PaintedPage[]> {
+  const layout = plainLayout(await paginateDocx(bytes, name));
+  const page = await browser.open({ modules: PAINT_MODULES });
+  return page.run(async (m, plain: unknown) => {
+    const style = document.createElement("style");
+    style.textContent = m.view.PAGE_STYLESHEET;
+    document.head.append(style);
+    document.body.style.margin = "0";
+    const container = document.createElement("div");
+    container.style.position = "relative";
+    document.body.append(container);
+    m.view.renderPages(container, m.fx.revivePlainLayout(plain));
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const pt = 72 / 96;
+    return [...container.querySelectorAll<HTMLElement>(".docx-page")].map((element) => {
+      const box = element.getBoundingClientRect();
+      const of = (e: Element) => e.getBoundingClientRect();
+      const runs: { text: string; paragraph: string | null; top: number; bottom: number; left: number; height: number }[] = [];
+      for (const run of element.querySelectorAll<HTMLElement>(".layout-run")) {
+        if ((run.textContent ?? "").trim() === "") continue;
+        const paragraph = run.getAttribute("data-paragraph-id");
+        const b = { text: run.textContent ?? "", paragraph, top: (of(run).top - box.top) * pt, bottom: (of(run).bottom - box.top) * pt, left: (of(run).left - box.left) * pt, height: of(run).height * pt };
+        const line = runs.at(-1);
+        if (line !== undefined && line.paragraph === paragraph && Math.abs(line.top - b.top) < 0.5 && b.left >= line.left) {
+          line.text += b.text;
+          line.bottom = Math.max(line.bottom, b.bottom);
+        } else runs.push(b);
+      }
+      for (const line of runs) line.text = line.text.trim();
+      const tables = [...element.querySelectorAll(".docx-table-fragment")].map((t) => ({ top: (of(t).top - box.top) * pt, bottom: (of(t).bottom - box.top) * pt }));
+      return { runs, tables, height: box.height * pt };
+    });
+  }, layout);
+}
+
+/** The page holding a painted line of exactly this text; -1 when none does. */
+export const pageOfText = (pages: readonly PaintedPage[], text: string): number => pages.findIndex((page) => page.runs.some((run) => run.text === text));
+
+/** One-line paragraphs "Filler line 1" to "Filler line n". */
+export const fillerParagraphs = (n: number): string[] => Array.from({ length: n }, (_, i) => p(r(`Filler line ${i + 1}`)));
+
+/** How many filler paragraphs the first page of a default package holds, so that a fixture can leave a given number of lines free. */
+export async function fillerLinesPerPage(): Promise<number> {
+  const layout = await paginateDocx(surfaceDocx(fillerParagraphs(120).join("")), "fillers.docx");
+  return layout.pages[0]!.fragments.filter((f) => f.kind === "paragraph").length;
+}

@@ -156,7 +156,7 @@ export class ParagraphFrameGroup {
   }
 
   /** The height the anchor paragraph's first lines must find room for beside the pending drop caps. */
-  requiredAnchorBand(anchorLines: readonly AnchorLineMetrics[]): number {
+  requiredAnchorBand(anchorLines: readonly Pick<AnchorLineMetrics, "height" | "exclusionSkipBefore">[]): number {
     let t = 0;
     for (let link = this.#pending; link !== null; link = link.previous) t = Math.max(t, link.item.frame.dropCapLines ?? 0);
     if (t === 0 || anchorLines.length === 0) return 0;

@@ -33,7 +33,7 @@ export interface PlacedHeaderFooter {
   readonly kind: FurnitureKind;
   readonly variant: FurnitureVariant;
   readonly partName: string;
-  readonly part?: HeaderFooterStory["part"];
+  readonly part?: NonNullable<HeaderFooterStory["part"]>;
   readonly rId?: string;
   readonly box: LayoutBox;
   readonly fragments: readonly BlockFragment[];
@@ -144,7 +144,7 @@ export function createFurniturePlacer(request: FurniturePlacerRequest): Furnitur
       kind,
       variant,
       partName: story.partName,
-      part: story.part,
+      ...(story.part === undefined ? {} : { part: story.part }),
       ...(story.rId === undefined ? {} : { rId: story.rId }),
       box: Object.freeze({ x: box.x + geometry.margin.left, y, width: request.contentWidth, height }),
       fragments: story.fragments,

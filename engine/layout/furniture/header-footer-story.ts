@@ -61,7 +61,8 @@ export const EXCLUSION_REFLOW_EXHAUSTED = "exclusion-reflow-exhausted";
 
 export interface HeaderFooterStory {
   readonly partName: string;
-  readonly part: XmlPart;
+  /** Absent for a part the document does not have (the room a page background reserves). */
+  readonly part?: XmlPart;
   readonly contentKey: string;
   readonly projectionEpoch?: unknown;
   /** Relative to the story's top-left corner. */

@@ -18,6 +18,13 @@ import type { StyleCascade } from "../styles/style-cascade.ts";
 import { layoutHeaderFooterStory } from "./header-footer-story.ts";
 import type { BasePageContext, HeaderFooterStory } from "./header-footer-story.ts";
 import type { FurnitureVariant, SectionFurniture } from "./furniture-placement.ts";
+import { createBackgroundReserveParts } from "./background-reserve.ts";
+import type { BackgroundReserveParts, FurnitureKind } from "./background-reserve.ts";
+
+const VARIANTS: readonly FurnitureVariant[] = ["default", "first", "even"];
+
+/** Whether the document shows a page background: its root holds a `w:background`. */
+const hasPageBackground = (body: XmlPart): boolean => body.root.children.some((c) => c.kind !== "textValue" && c.localName === "background");
 
 /** What the furniture reads of the document session. */
 export interface FurnitureSessionView {
@@ -25,6 +32,8 @@ export interface FurnitureSessionView {
   readonly part: () => XmlPart;
   readonly documentProperties: () => DocumentProperties;
   readonly headerFooterResolutionBySection?: () => readonly SectionHeaderFooters[];
+  /** The styles part's root, for the Header and Footer styles of the room a page background reserves. */
+  readonly stylesRoot?: () => ElementNode | null;
 }
 
 /** The link projection services of every story part. */
@@ -117,12 +126,13 @@ export function createHeaderFooterFurniture(request: HeaderFooterFurnitureReques
   const stories = new WeakMap<XmlPart, { readonly inputs: StoryInputs; readonly story: HeaderFooterStory }>();
   const tagged = new WeakMap<HeaderFooterStory, Map<string, HeaderFooterStory>>();
 
-  const storyOf = (part: XmlPart, inputs: StoryInputs): HeaderFooterStory => {
+  const storyOf = (part: XmlPart, inputs: StoryInputs, implicit = false): HeaderFooterStory => {
     const known = stories.get(part);
     if (known !== undefined && sameInputs(known.inputs, inputs)) return known.story;
-    const projectors = request.linkProjectors;
+    // A part the document does not have is known to no service of its parts.
+    const projectors = implicit ? undefined : request.linkProjectors;
     const tokenFor = projectors?.tokenForParagraphForPart;
-    const drawingToken = request.drawingTokenForParagraphForPart;
+    const drawingToken = implicit ? undefined : request.drawingTokenForParagraphForPart;
     const story = layoutHeaderFooterStory({
       part,
       width: inputs.width,
@@ -159,11 +169,28 @@ export function createHeaderFooterFurniture(request: HeaderFooterFurnitureReques
     return known;
   };
 
+  let reserve: BackgroundReserveParts | undefined;
+  const reserveParts = (): BackgroundReserveParts => (reserve ??= createBackgroundReserveParts(() => request.view.stylesRoot?.() ?? null));
+
   const storiesOf = (slots: SectionHeaderFooters["headers"], inputsFor: (part: XmlPart) => StoryInputs): ReadonlyMap<FurnitureVariant, HeaderFooterStory> => {
     const out = new Map<FurnitureVariant, HeaderFooterStory>();
-    for (const variant of ["default", "first", "even"] as const) {
+    for (const variant of VARIANTS) {
       const slot = slots[variant];
       if (slot !== undefined) out.set(variant, tag(storyOf(slot.part, inputsFor(slot.part)), slot.rId));
+    }
+    return out;
+  };
+
+  // With a page background every variant reserves its room, from the authored part or an implicit one.
+  const backgroundStoriesOf = (slots: SectionHeaderFooters["headers"], kind: FurnitureKind, inputsFor: (part: XmlPart, implicit: boolean) => StoryInputs): ReadonlyMap<FurnitureVariant, HeaderFooterStory> => {
+    const parts = reserveParts();
+    const out = new Map<FurnitureVariant, HeaderFooterStory>();
+    for (const variant of VARIANTS) {
+      const slot = slots[variant];
+      const part = parts.variantPart(slot?.part, kind, variant);
+      const implicit = parts.isImplicitPart(part);
+      const story = parts.authoredStory(storyOf(part, inputsFor(part, implicit), implicit));
+      out.set(variant, tag(story, slot?.rId));
     }
     return out;
   };
@@ -180,25 +207,27 @@ export function createHeaderFooterFurniture(request: HeaderFooterFurnitureReques
     const tabStop = request.defaultTabStopPt?.();
     const compatibilityMode = request.compatibilityMode?.();
     const filter = request.revisionAuthorFilter?.cacheKey ?? "";
+    const background = hasPageBackground(body);
     return sections.map((section, i) => {
       const resolved = resolution[toAllMarkup[i] ?? resolution.length - 1] ?? resolution[resolution.length - 1];
       if (resolved === undefined) return undefined;
-      if (Object.keys(resolved.headers).length === 0 && Object.keys(resolved.footers).length === 0) return undefined;
+      if (!background && Object.keys(resolved.headers).length === 0 && Object.keys(resolved.footers).length === 0) return undefined;
       const geometry = sectionPageGeometry(section.properties);
       const { margin } = geometry;
       const width = Math.max(1, geometry.width - margin.left - margin.right);
       const base: BasePageContext = { pageNumber: 1, pageWidth: geometry.width, pageHeight: geometry.height, marginLeft: margin.left, marginRight: margin.right, marginTop: margin.top, marginBottom: margin.bottom };
-      const inputsFor = (part: XmlPart): StoryInputs => {
-        const drawings = request.inlineDrawingLayoutForPart?.(part.name);
+      // A part the document does not have has no drawings, links or projections of its own.
+      const inputsFor = (part: XmlPart, implicit = false): StoryInputs => {
+        const drawings = implicit ? undefined : request.inlineDrawingLayoutForPart?.(part.name);
         return {
           width,
           base,
           producer: request.producer,
-          epoch: request.linkProjectors?.epochForPart?.(part.name),
+          epoch: implicit ? undefined : request.linkProjectors?.epochForPart?.(part.name),
           filter,
           tabStop,
           compatibilityMode,
-          drawingToken: request.drawingLayoutTokenForPart?.(part.name) ?? "",
+          drawingToken: implicit ? "" : (request.drawingLayoutTokenForPart?.(part.name) ?? ""),
           numbering,
           cascade,
           drawings,
@@ -207,8 +236,8 @@ export function createHeaderFooterFurniture(request: HeaderFooterFurnitureReques
       return Object.freeze({
         titlePage: resolved.titlePage,
         evenAndOddHeaders: resolved.evenAndOddHeaders,
-        headers: storiesOf(resolved.headers, inputsFor),
-        footers: storiesOf(resolved.footers, inputsFor),
+        headers: background ? backgroundStoriesOf(resolved.headers, "header", inputsFor) : storiesOf(resolved.headers, inputsFor),
+        footers: background ? backgroundStoriesOf(resolved.footers, "footer", inputsFor) : storiesOf(resolved.footers, inputsFor),
       });
     });
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { documentPart, el, p, pPr, paragraphsIn, r } from "../../../test/wml.ts";
+import { bodyOf, documentPart, el, p, pPr, paragraphsIn, r, tbl, tc, tr } from "../../../test/wml.ts";
+import type { ElementNode } from "../../package/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import type { ListItem } from "../lists/list-item.ts";
 import { applyListAndContextualSpacing, blockPrepass } from "./block-prepass.ts";
@@ -103,5 +104,57 @@ describe("flow keys", () => {
     expect(session.prepass).toBe(prepass);
     expect(second.pages[0]).toBe(first.pages[0]);
     expect(session.stats).toMatchObject({ placed: 0, reusedPages: 1 });
+  });
+});
+
+describe("flow keys of a terminal text-table group", () => {
+  const grid = el("w:tblGrid", el("w:gridCol", { "w:w": "1000" }));
+  const at = (name: string, x: number) =>
+    tbl(el("w:tblPr", el("w:tblpPr", { "w:vertAnchor": "text", "w:horzAnchor": "margin", "w:tblpX": String(x * 20 + 1) })), grid, tr(tc(p(r(`${name}1`, "<w:br/>", `${name}2`)))));
+  const bodyBlocks = (...parts: string[]) => bodyOf(documentPart(...parts)).children.filter((c): c is ElementNode => c.kind === "paragraph" || c.kind === "table");
+  /** Every fragment's box, and every line's, of every page. */
+  const boxes = (result: ReturnType<typeof paginateSection>) =>
+    result.pages.map((page) => page.fragments.map((f) => [f.kind, f.box, ...(f.kind === "paragraph" ? f.lines.map((line) => line.spans.map((span) => span.box)) : [])]));
+
+  it.each<[string, string, string]>([
+    ["typing into the empty paragraph after the tables lays the page out as a fresh layout would", p(), p(r("typed words"))],
+    ["emptying it again does too", p(r("typed words")), p()],
+  ])("%s", (_name, before, after) => {
+    const head = [p(r("x1")), at("a", 0), at("b", 60)];
+    const session = createPaginationSession();
+    const blocks = bodyBlocks(...head, before);
+    paginateSection(blocks, 1, { geometry, measurer, producer: "t", session });
+    // Typing replaces the paragraph by one of the same id.
+    const edited = [...blocks.slice(0, -1), bodyBlocks(...head, after).at(-1)!];
+    const again = paginateSection(edited, 2, { geometry, measurer, producer: "t", session });
+    const fresh = paginateSection(edited, 2, { geometry, measurer, producer: "t" });
+    expect(boxes(again)).toEqual(boxes(fresh));
+    expect(again.endCursorY).toBe(fresh.endCursorY);
+  });
+});
+
+describe("flow keys of a frame run", () => {
+  const dropCap = (letter: string) =>
+    p(pPr(el("w:framePr", { "w:dropCap": "drop", "w:lines": "3", "w:wrap": "around", "w:vAnchor": "text", "w:hAnchor": "text" }), el("w:spacing", { "w:line": "720", "w:lineRule": "exact" })), r(letter));
+  const words = (text: string) => p(r(text));
+  const bodyBlocks = (...parts: string[]) => bodyOf(documentPart(...parts)).children.filter((c): c is ElementNode => c.kind === "paragraph");
+  const boxes = (result: ReturnType<typeof paginateSection>) =>
+    result.pages.map((page) => page.fragments.map((f) => [f.kind, f.box, ...(f.kind === "paragraph" ? f.lines.map((line) => [line.box, line.baseline, line.spans.map((span) => span.box)]) : [])]));
+  const long = "word ".repeat(60).trim();
+
+  it.each<[string, number, string]>([
+    ["an edit of the paragraph beside a drop cap", 2, words("short")],
+    ["an edit of the drop cap itself", 1, dropCap("W")],
+  ])("re-paginates %s as a fresh layout does", (_name, index, replacement) => {
+    const parts = [words("x1"), dropCap("D"), words(long), words("after")];
+    const session = createPaginationSession();
+    const blocks = bodyBlocks(...parts);
+    paginateSection(blocks, 1, { geometry, measurer, producer: "t", session });
+    const edited = blocks.slice();
+    edited[index] = bodyBlocks(...parts.map((part, i) => (i === index ? replacement : part)))[index]!;
+    const again = paginateSection(edited, 2, { geometry, measurer, producer: "t", session });
+    const fresh = paginateSection(edited, 2, { geometry, measurer, producer: "t" });
+    expect(boxes(again)).toEqual(boxes(fresh));
+    expect(fresh.pages[0]!.fragments.some((f) => f.kind === "paragraph" && f.positionedFrame?.dropCapLines === 3)).toBe(true);
   });
 });

@@ -265,8 +265,9 @@ export class SectionFlow {
     return `line:${paragraphId}:${lineIndex}:${start}`;
   }
 
-  fallback(reason: string, nodeId?: string): void {
-    this.fallbacks.push(Object.freeze({ reason, ...(nodeId === undefined ? {} : { nodeId }), pageIndex: this.globalPageIndex }));
+  fallback(reason: string, nodeId?: string, message?: string): void {
+    const named = { ...(nodeId === undefined ? {} : { nodeId }), ...(message === undefined ? {} : { message }) };
+    this.fallbacks.push(Object.freeze({ reason, ...named, pageIndex: this.globalPageIndex }));
   }
 
   /** Moves to the next column of this page, or finishes the page. */

@@ -33,6 +33,7 @@ import { FIT_TOLERANCE_PT } from "./flow-state.ts";
 import type { SectionFlow } from "./flow-state.ts";
 import { finishFragment } from "./fragment-finishing.ts";
 import type { FragmentEdges, OpenFragment } from "./fragment-finishing.ts";
+import { positionedTableAnchorBand } from "./positioned-table-bands.ts";
 import type { PlacedLine } from "../page-records/layout-records.ts";
 
 /** Most blocks a keep-with-next chain measurement looks at, counted from the chain's first paragraph. */
@@ -187,7 +188,10 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     const bottomCount = lines.length <= 1 ? bottomExtent : 0;
     const first = lines[0];
     const firstNeed = first === undefined ? markLineHeight(entry, flow) + bottomCount : lineHeightWithSkip(top, first, lineZones(flow, entry, index, lines, 0, 0, [], top), bottomCount);
-    let need = s + topExtent + firstNeed;
+    // The anchor's first lines make room for the drop caps and floating tables waiting beside them.
+    const dropCapBand = flow.frames.requiredAnchorBand(lines);
+    const tableBand = positionedTableAnchorBand(flow, entry.id, top, firstNeed);
+    let need = s + topExtent + Math.max(firstNeed, dropCapBand, tableBand);
     const previousKeepsNext = isParagraph(prev) && flowParagraph(prev, flow.columnWidth(), options).keeps.keepNext;
     if (entry.keeps.keepNext && !previousKeepsNext) {
       const chain = keepNextChainHeight(

@@ -56,7 +56,7 @@ export function floatingTableAnchorExtent(structure: TableStructure, tableId: st
   return Math.max(0, float.yPt) + probeFloatingTableHeight(structure, tableId, deps) + (float.distances?.bottom ?? 0);
 }
 
-const overlapsTableVal = (table: ElementNode): string | undefined => {
+export const overlapsTableVal = (table: ElementNode): string | undefined => {
   const tblPr = table.children.find((c): c is ElementNode => c.kind !== "textValue" && c.localName === "tblPr");
   const overlap = tblPr?.children.find((c): c is ElementNode => c.kind !== "textValue" && c.localName === "tblOverlap");
   return overlap?.attributes.find((a) => a.localName === "val")?.value;

@@ -116,7 +116,7 @@ export function tableContext(flow: SectionFlow): TablePaginationContext {
     publishFragment: (fragment) => flow.publish(fragment),
     deps: flowTableDependencies(flow, nextLineId),
     shiftAnchor: (paragraphId, dy) => shiftAnchor(flow, paragraphId, dy),
-    fallback: (reason, nodeId) => flow.fallback(reason, nodeId),
+    fallback: (reason, nodeId, message) => flow.fallback(reason, nodeId, message),
   };
   return context;
 }

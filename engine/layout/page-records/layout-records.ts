@@ -58,6 +58,8 @@ export interface LayoutFallback {
   readonly reason: string;
   readonly nodeId?: string;
   readonly pageIndex?: number;
+  /** The fallback's own words, telling one cause of a shared reason from another. */
+  readonly message?: string;
   /** The note whose text fell back ("footnote:3"). */
   readonly noteKey?: string;
 }

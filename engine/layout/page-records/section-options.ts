@@ -74,8 +74,8 @@ export interface TablePaginationContext {
   readonly deps: BlockLayoutDependencies;
   /** Moves the floating drawings anchored in a paragraph of the table by dy, once a row's content moves. */
   readonly shiftAnchor?: (paragraphId: string, dy: number) => void;
-  /** Records a row that could not be placed as asked (clipped on a page of its own). */
-  readonly fallback?: (reason: string, nodeId: string) => void;
+  /** Records a row that could not be placed as asked (clipped on a page of its own), with the text of why. */
+  readonly fallback?: (reason: string, nodeId: string, message?: string) => void;
   /** The top of the current column: 0, or where a continuous section's flow starts on its first page. */
   readonly columnTop?: () => number;
 }

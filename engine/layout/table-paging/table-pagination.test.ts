@@ -112,6 +112,29 @@ describe("table pagination", () => {
     expect(result.layout.fallbacks).toEqual([expect.objectContaining({ reason: "table-row-overheight", nodeId: clipped.rows[0]!.id, pageIndex: 1 })]);
   });
 
+  describe("rows placed against the document's wishes name their reason", () => {
+    const tallLine = el("w:spacing", { "w:line": "4000", "w:lineRule": "exact" });
+    const nested = (n: number) => tc(tbl(el("w:tblPr"), grid, row("n", n, cantSplit)), p());
+    it.each<[string, string[], string, string]>([
+      ["an exact-height row taller than the page", [row("a", 1), row("b", 1, exact(200))], "table-row-overheight", "has w:trHeight hRule=exact taller than the available page content"],
+      ["a row holding a line taller than the page", [row("a", 1), tr(tc(p(el("w:pPr", tallLine), r("b"))))], "table-row-overheight", "has content that cannot fit a page content box"],
+      ["a row whose nested table cannot split", [row("a", 1), tr(nested(9))], "table-row-split-unsupported", "contains a nested table taller than the page content box"],
+    ])("%s", (_name, rows, reason, words) => {
+      const result = paginate([lines("x", 1), table(...rows), lines("y", 1)], 5);
+      const clipped = tablesOf(result, 1)[0]!.rows[0]!.id;
+      expect(result.layout.fallbacks).toEqual([{ reason, nodeId: clipped, message: `Table row ${clipped} ${words}`, pageIndex: 1 }]);
+    });
+  });
+
+  it("moves a table to the next page when a cell of its first row can place nothing in the space left", () => {
+    const twoColumns = el("w:tblGrid", el("w:gridCol", { "w:w": "2000" }), el("w:gridCol", { "w:w": "2000" }));
+    const first = tr(tc(lines("a", 3)), tc(tbl(el("w:tblPr"), grid, row("n", 3, cantSplit)), p()));
+    const result = paginate([lines("x", 3), tbl(el("w:tblPr"), twoColumns, first, row("b", 1)), p()], 5);
+    // Split there, the first cell would leave two lines on page 1 above an empty second cell.
+    expect(rowsByPage(result)).toEqual(["", "a1@0 b1@1"]);
+    expect(result.layout.fallbacks).toBeUndefined();
+  });
+
   it("lays a page-anchored floating table out of the flow without moving the cursor, unbroken", () => {
     const t = floating({ "w:vertAnchor": "page", "w:horzAnchor": "page", "w:tblpX": "1000", "w:tblpY": "2000" }, row("a", 9));
     const result = paginate([lines("x", 2), t, lines("y", 1)], 5);

@@ -7,7 +7,8 @@
  *
  * A row that cannot be placed as the document asks (an exact row taller than the page, a nested
  * table that cannot split, a row needing more than 4,096 pieces) goes on a page of its own, clipped
- * at the content bottom, and is listed in the layout's fallbacks: a valid document stays viewable.
+ * at the content bottom, and is listed in the layout's fallbacks with the text of its reason, so an
+ * exact-height row tells itself from an oversized split piece: a valid document stays viewable.
  */
 import type { ElementNode } from "../../package/index.ts";
 import type { TableFragment, TableRowFragment } from "../table-layout/fragment-records.ts";
@@ -49,6 +50,33 @@ export class TablePaginationError extends Error {
 }
 
 const fits = (height: number, space: number): boolean => height <= space + TOLERANCE;
+
+/** Why a row could not be placed as the document asks, as the fallback's text ({id} is the row's id). */
+export const TABLE_ROW_FALLBACK_TEXTS = Object.freeze({
+  headerOverheight: "Table header row {id} overflowed the page content box",
+  fragmentLimit: "Table row {id} exceeded 4096 page fragments",
+  afterHeaders: "Table row {id} cannot fit after repeated header rows",
+  wholeOverheight: "Table row {id} overflowed the page content box after placement",
+  exactTooTall: "Table row {id} has w:trHeight hRule=exact taller than the available page content",
+  cantSplitTooTall: "Table row {id} has w:cantSplit and is taller than the available page content",
+  nestedTable: "Table row {id} contains a nested table taller than the page content box",
+  unfittable: "Table row {id} has content that cannot fit a page content box",
+  splitOverheight: "Table row {id} overflowed the page content box",
+});
+
+export type TableRowFallbackText = keyof typeof TABLE_ROW_FALLBACK_TEXTS;
+
+const CODE_OF: Readonly<Record<TableRowFallbackText, TableRowFallback>> = {
+  headerOverheight: "table-row-overheight",
+  fragmentLimit: "table-row-fragment-limit",
+  afterHeaders: "table-row-overheight",
+  wholeOverheight: "table-row-overheight",
+  exactTooTall: "table-row-overheight",
+  cantSplitTooTall: "table-row-overheight",
+  nestedTable: "table-row-split-unsupported",
+  unfittable: "table-row-overheight",
+  splitOverheight: "table-row-overheight",
+};
 
 type Insets = ReadonlyMap<string, ContentInsets>;
 
@@ -252,8 +280,8 @@ class TablePlacement {
     }
   }
 
-  fallback(code: TableRowFallback, rowId: string): void {
-    this.context.fallback?.(code, rowId);
+  fallback(why: TableRowFallbackText, rowId: string): void {
+    this.context.fallback?.(CODE_OF[why], rowId, TABLE_ROW_FALLBACK_TEXTS[why].replace("{id}", rowId));
   }
 
   // Header rows.
@@ -278,7 +306,7 @@ class TablePlacement {
         // A header row that cannot fit is clipped at the bottom rather than dropped.
         const clipped = layoutTableRow(row, this.widths, this.x, this.cursor, limit, repeat, false, 0, rowDeps, freshCellCursors(row), this.spacing);
         this.push(clipped.record, row, true, rowDeps);
-        this.fallback("table-row-overheight", row.id);
+        this.fallback("headerOverheight", row.id);
         return;
       }
       this.push(laid.record, row, true, rowDeps);
@@ -384,7 +412,7 @@ function withHeight(record: TableRowFragment, height: number): TableRowFragment 
 }
 
 /** Places a row the document asks for that cannot fit: on a page of its own, clipped at the content bottom, and listed. */
-function placeClipped(p: TablePlacement, state: RowState, code: TableRowFallback): void {
+function placeClipped(p: TablePlacement, state: RowState, why: TableRowFallbackText): void {
   const row = p.rows[state.index]!;
   if (!p.fragmentEmpty() || !p.atTop()) {
     p.moveOn();
@@ -395,7 +423,7 @@ function placeClipped(p: TablePlacement, state: RowState, code: TableRowFallback
   // An exact row keeps all the height it can have: it ends at the content bottom.
   const record = row.height.rule === "exact" && !state.split ? withHeight(laid.record, Math.max(laid.record.box.height, p.limit() - p.cursor)) : laid.record;
   p.push(record, row, false, deps);
-  p.fallback(code, row.id);
+  p.fallback(why, row.id);
 }
 
 /** Whether the row moves to a new fragment before anything of it is placed. */
@@ -430,7 +458,7 @@ function placeKeptWhole(p: TablePlacement, state: RowState): Step | "split" {
     }
   }
   if (exact || !oversized) {
-    placeClipped(p, state, "table-row-overheight");
+    placeClipped(p, state, exact ? "exactTooTall" : "cantSplitTooTall");
     return "done";
   }
   return "split";
@@ -444,7 +472,7 @@ function attempt(p: TablePlacement, state: RowState): Step {
   const space = p.limit() - p.cursor;
   if (space <= TOLERANCE && !p.atTop()) {
     if (state.justMoved) {
-      placeClipped(p, state, "table-row-overheight");
+      placeClipped(p, state, "afterHeaders");
       return "done";
     }
     startNewFragment(p, state);
@@ -459,7 +487,7 @@ function attempt(p: TablePlacement, state: RowState): Step {
         startNewFragment(p, state);
         return "again";
       }
-      placeClipped(p, state, "table-row-overheight");
+      placeClipped(p, state, "wholeOverheight");
       return "done";
     }
     held.release();
@@ -487,9 +515,11 @@ function splitPiece(p: TablePlacement, state: RowState): Step {
       startNewFragment(p, state);
       return "again";
     }
-    placeClipped(p, state, laid.nestedSplitBlocked ? "table-row-split-unsupported" : "table-row-overheight");
+    placeClipped(p, state, laid.nestedSplitBlocked ? "nestedTable" : "unfittable");
     return "done";
   }
+  // A piece reaching past the content bottom stays where it was laid, listed.
+  if (laid.bottom > p.limit() + TOLERANCE) p.fallback("splitOverheight", row.id);
   p.push(laid.record, row, false, deps);
   state.justMoved = false;
   if (laid.remainder === undefined) return "done";
@@ -538,7 +568,7 @@ function placeBodyRow(p: TablePlacement, index: number): void {
   if (afterTerminal || movesFirst(p, state)) startNewFragment(p, state);
   for (let attempts = 1; ; attempts++) {
     if (attempts > MAX_ROW_ATTEMPTS) {
-      placeClipped(p, state, "table-row-fragment-limit");
+      placeClipped(p, state, "fragmentLimit");
       return;
     }
     if (attempt(p, state) === "done") break;

@@ -78,7 +78,8 @@ export function formatChangeLanguages(site: RevisionSite): string[] {
   return out;
 }
 
-function canonicalNodeForm(node: PartNode): unknown {
+/** A node as comparable data: attributes sorted, children in order. */
+export function canonicalNodeForm(node: PartNode): unknown {
   if (node.kind === "textValue") return node.value;
   const attributes = node.attributes.map((a) => [a.namespaceUri, a.localName, a.value]).sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
   return [node.namespaceUri, node.localName, attributes, node.children.map(canonicalNodeForm)];

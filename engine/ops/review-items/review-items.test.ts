@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { del, delText, documentPart, el, ins, p, pPr, parsed, r, rPr, root } from "../../../test/wml.ts";
+import { del, delText, documentPart, el, ins, p, pPr, parsed, r, rPr, root, tbl, tc, tr } from "../../../test/wml.ts";
+import type { PartNode } from "../../package/index.ts";
 import type { CommentReviewItem, ReviewItem, ReviewRange, RevisionReviewItem } from "./review-items.ts";
 import { linkCommentsToRevisions, reviewItemKey, reviewItemOrderKey, reviewItemSiteIds, reviewItemsAtCaret } from "./review-items.ts";
 import { collectRevisionItems, revisionItemsOf } from "./revision-items.ts";
@@ -48,6 +49,79 @@ describe("revision items", () => {
     expect(items[0]!.address.id).toMatch(/^missing-/);
     const part = documentPart(p(ins(r("a"))));
     expect(revisionItemsOf(part)).toBe(revisionItemsOf(part));
+  });
+});
+
+/** The paragraphs of the tree in document order, those in tables included. */
+function deepParagraphs(node: PartNode, out: PartNode[] = []): PartNode[] {
+  if (node.kind === "textValue") return out;
+  if (node.kind === "paragraph") out.push(node);
+  for (const child of node.children) deepParagraphs(child, out);
+  return out;
+}
+
+describe("inserted table rows", () => {
+  const mark = (id: number) => el("w:ins", { "w:id": String(id), "w:author": "A", "w:date": at(0) });
+  const insertedRow = (id: number, ...cells: string[]) => tr(el("w:trPr", mark(id)), ...cells);
+  const markedParagraph = (id: number, text: string) => p(pPr(rPr(mark(id))), ins({ "w:id": String(id), "w:date": at(0) }, r(text)));
+  const grid = el("w:tblGrid", el("w:gridCol", { "w:w": "2000" }));
+  const outer = (...cellContent: string[]) => tbl(el("w:tblPr"), grid, tr(tc(...cellContent)));
+  const items = (body: string) => {
+    const part = documentPart(body, p());
+    return { part, items: revisionItemsOf(part) };
+  };
+  const rangeText = (part: ReturnType<typeof documentPart>, range: ReviewRange) => {
+    const index = deepParagraphs(part.root).findIndex((paragraph) => paragraph.id === range.start.paragraphId);
+    return `${index}:${range.start.offset}-${range.end.offset}`;
+  };
+
+  it.each<[string, () => string, string[]]>([
+    ["two rows inserted at the top level are one item with their text", () => tbl(el("w:tblPr"), grid, insertedRow(5, tc(markedParagraph(5, "a"))), insertedRow(5, tc(markedParagraph(5, "b")))), ['structural:"a\\nb"']],
+    ["a nested row whose every paragraph mark is inserted joins its text", () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(markedParagraph(5, "a")))), p()), ['structural:"a"']],
+    ["a nested row whose paragraph mark is not inserted keeps the text inserted in it apart", () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(ins({ "w:id": "5", "w:date": at(0) }, r("a")))))), p(r("x"))), ['insert:"a"', 'structural:""']],
+    [
+      "a nested row continues into the text typed after it in its cell",
+      () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("a"))))), p(ins({ "w:id": "5", "w:date": at(0) }, r("tail")))),
+      ['structural:"a\\ntail"'],
+    ],
+    ["text after a plain run is not the row's continuation", () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("a"))))), p(r("x"), ins({ "w:id": "5", "w:date": at(0) }, r("tail")))), ['structural:""', 'insert:"tail"']],
+    ["another author's text is not the row's continuation", () => outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("a"))))), p(ins({ "w:id": "6", "w:author": "B" }, r("tail")))), ['structural:""', 'insert:"tail"']],
+  ])("%s", (_name, body, expected) => {
+    expect(items(body()).items.map(summary)).toEqual(expected);
+  });
+
+  it("places a nested row's continuation at the row's end and its text where it was typed", () => {
+    const { part, items: list } = items(outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("ab"))))), p(ins({ "w:id": "5", "w:date": at(0) }, r("tail")))));
+    expect(list[0]!.ranges.map((range) => rangeText(part, range))).toEqual(["0:2-2", "1:0-4"]);
+  });
+
+  it("places a lone nested row marker at the end of its row's last paragraph", () => {
+    const { part, items: list } = items(outer(tbl(el("w:tblPr"), grid, insertedRow(5, tc(p(r("a")), p(r("bcd"))))), p(r("x"))));
+    expect(list.map(summary)).toEqual(['structural:""']);
+    expect(list[0]!.ranges.map((range) => rangeText(part, range))).toEqual(["1:3-3"]);
+  });
+});
+
+describe("table property histories", () => {
+  const who = (id: number, author = "A") => ({ "w:id": String(id), "w:author": author });
+  const widths = (twips: number) => el("w:tblGrid", el("w:gridCol", { "w:w": String(twips) }), el("w:tblGridChange", who(6), el("w:tblGrid", el("w:gridCol", { "w:w": "1000" }))));
+  const rowChange = (id: number, author = "A") => tr(el("w:trPr", el("w:cantSplit"), el("w:trPrChange", who(id, author), el("w:trPr"))), tc(p(r("r"))));
+  const cellChange = (id: number) => tr(tc(el("w:tcPr", el("w:tcW", { "w:w": "2000", "w:type": "dxa" }), el("w:tcPrChange", who(id), el("w:tcPr", el("w:tcW", { "w:w": "1000", "w:type": "dxa" })))), p(r("c"))));
+  const plainRow = tr(tc(p(r("-"))));
+  const tblPr = (...children: string[]) => el("w:tblPr", ...children);
+  const kinds = (body: string) => revisionItemsOf(documentPart(body, p())).map((item) => `${item.formattingKind}:${reviewItemSiteIds(item).length}`);
+
+  it.each<[string, string, string[]]>([
+    ["rows and the grid changed by one author are one item", tbl(tblPr(), widths(2000), rowChange(5), rowChange(5)), ["trPrChange:3"]],
+    ["a table property change that touched nothing else joins them", tbl(tblPr(el("w:tblW", { "w:w": "0", "w:type": "auto" }), el("w:tblPrChange", who(5), el("w:tblPr", el("w:tblW", { "w:w": "0", "w:type": "auto" })))), widths(2000), rowChange(5)), ["trPrChange:3"]],
+    ["one that changed other table properties stays apart", tbl(tblPr(el("w:tblW", { "w:w": "0", "w:type": "auto" }), el("w:tblPrChange", who(5), el("w:tblPr"))), widths(2000), rowChange(5)), ["tblPrChange:1", "trPrChange:2"]],
+    [
+      "a cell change split over two tables keeps both tables' grid changes apart",
+      tbl(tblPr(), widths(2000), cellChange(7), plainRow, rowChange(5)) + p() + tbl(tblPr(), el("w:tblGrid", el("w:gridCol", { "w:w": "2000" })), cellChange(7)),
+      ["tcPrChange:2", "tblGridChange:1", "trPrChange:1"],
+    ],
+  ])("%s", (_name, body, expected) => {
+    expect(kinds(body).sort()).toEqual([...expected].sort());
   });
 });
 

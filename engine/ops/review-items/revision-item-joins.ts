@@ -230,3 +230,14 @@ function replacementOf(deletion: RevisionReviewItem, insertion: RevisionReviewIt
     [deletion, insertion],
   );
 }
+
+/** The items with each replaced member swapped for its replacement, or left out where it is null. */
+export function replaceMembers(items: readonly RevisionReviewItem[], replaced: ReadonlyMap<RevisionReviewItem, RevisionReviewItem | null>): RevisionReviewItem[] {
+  if (replaced.size === 0) return items.slice();
+  const out: RevisionReviewItem[] = [];
+  for (const item of items) {
+    const next = replaced.has(item) ? replaced.get(item)! : item;
+    if (next !== null) out.push(next);
+  }
+  return out;
+}

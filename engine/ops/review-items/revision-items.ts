@@ -6,20 +6,21 @@
  */
 import { W_NAMESPACE, attribute, getParent } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
-import { createWeakLruCache, mapParagraphOffsets } from "../../model/index.ts";
+import { createWeakLruCache } from "../../model/index.ts";
 import { isParagraphNode, isTableNode, isWmlElement } from "../lookups/nodes.ts";
-import { formatChangeDescriptions, formatChangeLanguages, runFormatSignature } from "./format-descriptions.ts";
+import { canonicalNodeForm, formatChangeDescriptions, formatChangeLanguages, runFormatSignature } from "./format-descriptions.ts";
 import { analyzeMoveRanges, orphanDestinationWrappers } from "../revision-sites/move-ranges.ts";
 import { deepParagraphOrder } from "../review/review-lookups.ts";
 import { attachReviewItemSiteIds, reviewItemOrderKey, reviewItemSiteIds } from "./review-items.ts";
 import type { FormattingChange, ReviewRange, RevisionItemKind, RevisionReviewItem, StructuralChange } from "./review-items.ts";
-import { groupParagraphMarkRevisions, joinAdjacentRevisions, joinedItem, pairReplacements, uniqueAddresses } from "./revision-item-joins.ts";
+import { groupParagraphMarkRevisions, joinAdjacentRevisions, joinedItem, pairReplacements, replaceMembers, uniqueAddresses } from "./revision-item-joins.ts";
+import { mergeTableRowRevisions } from "./row-revisions.ts";
 import type { MarkGrouping, Order } from "./revision-item-joins.ts";
 import { nodeText, revisionSiteLocations } from "../revision-sites/revision-locations.ts";
 import type { SiteLocations } from "../revision-sites/revision-locations.ts";
 import { listRevisionSites } from "../revision-sites/revision-sites.ts";
 import type { RevisionSite } from "../revision-sites/revision-sites.ts";
-import { simpleTableHistorySites } from "../revision-sites/table-histories.ts";
+import { simpleTableHistorySites, tableAlignmentHistories } from "../revision-sites/table-histories.ts";
 import { findStructuralChildren, wChild } from "../revision-sites/table-structure.ts";
 
 /** Where `collectRevisionItems` takes what it reads. */
@@ -200,115 +201,53 @@ function itemOf(group: Group): RevisionReviewItem {
   return attachReviewItemSiteIds(Object.freeze(item) as unknown as RevisionReviewItem, group.siteIds);
 }
 
-function paragraphsOfRows(rows: readonly ElementNode[]): ElementNode[] {
-  return rows.flatMap((row) => findStructuralChildren(row, "tc").flatMap((cell) => cell.children.filter(isParagraphNode)));
-}
-
-/** A run of rows inserted or deleted by one author becomes one item with the text inside them. */
-function mergeTableRowRevisions(part: XmlPart, items: RevisionReviewItem[], sites: readonly RevisionSite[]): RevisionReviewItem[] {
-  const markers = new Map(sites.filter((site) => (site.node.localName === "ins" || site.node.localName === "del") && isWmlElement(site.parent, "trPr")).map((site) => [site.node.id, site]));
-  if (markers.size === 0) return items;
-  const bySite = new Map(sites.map((site) => [site.node.id, site]));
-  const groupOf = new Map<string, number>();
-  const groups: { markers: string[]; rows: ElementNode[]; author: string; name: string }[] = [];
-  const visitTable = (table: ElementNode): void => {
-    let current: (typeof groups)[number] | null = null;
-    for (const child of table.children) {
-      if (!isWmlElement(child, "tr")) {
-        if (child.kind !== "textValue" && !isWmlElement(child, "tblPr") && !isWmlElement(child, "tblGrid")) current = null;
-        continue;
-      }
-      const own = (wChild(child, "trPr")?.children ?? []).filter((node) => markers.has(node.id));
-      const marker = own.length === 1 ? markers.get(own[0]!.id)! : null;
-      const author = marker === null ? null : attribute(marker.node, W_NAMESPACE, "author");
-      if (marker === null || marker.refused || author === null) {
-        current = null;
-        continue;
-      }
-      if (current === null || current.author !== author || current.name !== marker.node.localName) {
-        current = { markers: [], rows: [], author, name: marker.node.localName };
-        groups.push(current);
-      }
-      current.markers.push(marker.node.id);
-      current.rows.push(child);
-      const index = groups.length - 1;
-      groupOf.set(marker.node.id, index);
-      mapRowSites(child, current, index);
-    }
-  };
-  const mapRowSites = (row: ElementNode, group: (typeof groups)[number], index: number): void => {
-    const visit = (node: ElementNode, depth: number): void => {
-      for (const child of node.children) {
-        if (child.kind === "textValue" || isTableNode(child) || depth > 64) continue;
-        const site = bySite.get(child.id);
-        if (site !== undefined && !site.propertyChange && !site.refused && site.node.localName === group.name && (site.paragraphMark || site.node.kind === "revisionInsert" || site.node.kind === "revisionDelete")) groupOf.set(child.id, index);
-        visit(child, depth + 1);
-      }
-    };
-    visit(row, 0);
-  };
-  const walk = (node: ElementNode, depth: number): void => {
-    if (depth > 64) return;
-    if (isTableNode(node)) visitTable(node);
-    for (const child of node.children) if (child.kind !== "textValue") walk(child, depth + 1);
-  };
-  walk(part.root, 0);
-  const members = new Map<number, RevisionReviewItem[]>();
-  for (const item of items) {
-    if (item.readOnly) continue;
-    const owners = new Set(reviewItemSiteIds(item).map((id) => groupOf.get(id)));
-    const [only] = owners;
-    if (owners.size === 1 && only !== undefined) members.set(only, [...(members.get(only) ?? []), item]);
-  }
-  const replaced = new Map<RevisionReviewItem, RevisionReviewItem | null>();
-  for (const [index, list] of members) {
-    const group = groups[index]!;
-    const held = new Set(list.flatMap((item) => reviewItemSiteIds(item)));
-    const primary = list.find((item) => reviewItemSiteIds(item).some((id) => group.markers.includes(id)));
-    if (primary === undefined || !group.markers.every((id) => held.has(id))) continue;
-    const paragraphs = paragraphsOfRows(group.rows);
-    const ranges = paragraphs.map((paragraph) => Object.freeze({ partName: part.name, start: Object.freeze({ paragraphId: paragraph.id, offset: 0 }), end: Object.freeze({ paragraphId: paragraph.id, offset: mapParagraphOffsets(paragraph).length }) }));
-    const texts = paragraphs.map((paragraph) => paragraph.children.filter((child) => !isWmlElement(child, "pPr")).map((child) => nodeText(child)).join(""));
-    const merged = joinedItem(
-      {
-        ...primary,
-        ranges: Object.freeze(ranges),
-        text: texts.join("\n"),
-        addresses: Object.freeze(uniqueAddresses(list.flatMap((item) => item.addresses))),
-        nesting: Math.min(...list.map((item) => item.nesting)),
-      },
-      list,
-    );
-    for (const item of list) replaced.set(item, item === primary ? merged : null);
-  }
-  return replaceMembers(items, replaced);
-}
-
-function replaceMembers(items: readonly RevisionReviewItem[], replaced: ReadonlyMap<RevisionReviewItem, RevisionReviewItem | null>): RevisionReviewItem[] {
-  if (replaced.size === 0) return items.slice();
-  const out: RevisionReviewItem[] = [];
-  for (const item of items) {
-    const next = replaced.has(item) ? replaced.get(item)! : item;
-    if (next !== null) out.push(next);
-  }
-  return out;
-}
-
 const TABLE_CHANGES: ReadonlySet<string> = new Set(["tcPrChange", "trPrChange", "tblPrExChange", "tblGridChange", "tblPrChange"]);
+
+/** Whether the table properties, the change left out, are what the change recorded: the change touched nothing else. */
+function tablePropertiesAsRecorded(tblPr: ElementNode, change: ElementNode): boolean {
+  const recorded = wChild(change, "tblPr");
+  if (recorded === null) return false;
+  const forms = (container: ElementNode, skip?: ElementNode): string => JSON.stringify(container.children.filter((child) => child !== skip && child.kind !== "textValue").map(canonicalNodeForm));
+  return forms(tblPr, change) === forms(recorded);
+}
+
+interface TablePropertyGroup {
+  readonly ids: Set<string>;
+  readonly author: string;
+  readonly table: ElementNode;
+}
+
+/** An item whose sites lie in different groups, or only partly in one, keeps the grid changes of those tables apart. */
+function separateSplitGridChanges(items: readonly RevisionReviewItem[], groups: readonly TablePropertyGroup[], changes: ReadonlyMap<string, RevisionSite>): void {
+  const groupOf = new Map<string, TablePropertyGroup>();
+  for (const group of groups) for (const id of group.ids) groupOf.set(id, group);
+  const split = new Set<ElementNode>();
+  for (const item of items) {
+    const ids = reviewItemSiteIds(item);
+    const owners = new Set(ids.map((id) => groupOf.get(id)));
+    if (owners.size < 2 || ![...owners].some((owner) => owner !== undefined)) continue;
+    for (const owner of owners) if (owner !== undefined) split.add(owner.table);
+  }
+  for (const group of groups) {
+    if (!split.has(group.table)) continue;
+    for (const id of [...group.ids]) if (changes.get(id)?.node.localName === "tblGridChange") group.ids.delete(id);
+  }
+}
 
 /** A table's row, cell and grid histories by one author become one format item. */
 function mergeTablePropertyRevisions(part: XmlPart, items: RevisionReviewItem[], sites: readonly RevisionSite[]): RevisionReviewItem[] {
   const changes = new Map(sites.filter((site) => site.propertyChange && TABLE_CHANGES.has(site.node.localName)).map((site) => [site.node.id, site]));
   if (changes.size === 0) return items;
-  const groups: { ids: Set<string>; author: string }[] = [];
+  const groups: TablePropertyGroup[] = [];
+  const alignment = tableAlignmentHistories(part, sites).tableHistories;
   const rowSites = (row: ElementNode): RevisionSite[] => {
     const containers = [wChild(row, "trPr"), wChild(row, "tblPrEx"), ...findStructuralChildren(row, "tc").map((cell) => wChild(cell, "tcPr"))];
     return containers.flatMap((container) => (container?.children ?? []).map((child) => changes.get(child.id)).filter((site) => site !== undefined));
   };
   const visitTable = (table: ElementNode): void => {
     const gridSites = (wChild(table, "tblGrid")?.children ?? []).map((child) => changes.get(child.id)).filter((site) => site !== undefined);
-    const tableGroups: (typeof groups)[number][] = [];
-    let current: (typeof groups)[number] | null = null;
+    const tableGroups: TablePropertyGroup[] = [];
+    let current: TablePropertyGroup | null = null;
     let refusedRow = false;
     for (const row of findStructuralChildren(table, "tr")) {
       const own = rowSites(row);
@@ -318,15 +257,17 @@ function mergeTablePropertyRevisions(part: XmlPart, items: RevisionReviewItem[],
         continue;
       }
       const author = attribute(own[own.length - 1]!.node, W_NAMESPACE, "author") ?? "";
-      if (current === null || current.author !== author) tableGroups.push((current = { ids: new Set(), author }));
+      if (current === null || current.author !== author) tableGroups.push((current = { ids: new Set(), author, table }));
       for (const site of own) current.ids.add(site.node.id);
     }
     const last = tableGroups[tableGroups.length - 1];
     if (last !== undefined && !refusedRow && !gridSites.some((site) => site.refused)) for (const site of gridSites) last.ids.add(site.node.id);
     if (tableGroups.length === 1 && gridSites.length > 0) {
-      for (const child of wChild(table, "tblPr")?.children ?? []) {
+      const tblPr = wChild(table, "tblPr");
+      for (const child of tblPr?.children ?? []) {
         const site = changes.get(child.id);
-        if (site !== undefined && !site.refused && attribute(site.node, W_NAMESPACE, "author") === last!.author && wChild(site.node, "tblPr") !== null) last!.ids.add(site.node.id);
+        if (site === undefined || site.refused || attribute(site.node, W_NAMESPACE, "author") !== last!.author || wChild(site.node, "tblPr") === null) continue;
+        if (alignment.has(site.node.id) || tablePropertiesAsRecorded(tblPr!, site.node)) last!.ids.add(site.node.id);
       }
     }
     groups.push(...tableGroups);
@@ -337,6 +278,7 @@ function mergeTablePropertyRevisions(part: XmlPart, items: RevisionReviewItem[],
     for (const child of node.children) if (child.kind !== "textValue") walk(child, depth + 1);
   };
   walk(part.root, 0);
+  separateSplitGridChanges(items, groups, changes);
   const replaced = new Map<RevisionReviewItem, RevisionReviewItem | null>();
   for (const group of groups) {
     const list = items.filter((item) => item.revisionKind === "format" && !item.readOnly && reviewItemSiteIds(item).length > 0 && reviewItemSiteIds(item).every((id) => group.ids.has(id)));

@@ -12,7 +12,8 @@ import { isParagraphBlock, isTableBlock } from "../paint-records.ts";
 import { create, decorative, notEditable, px, pxText } from "../tree/elements.ts";
 import { visitPageStories } from "../walkers/story-visits.ts";
 import type { StoryHost } from "../walkers/story-visits.ts";
-import { MAX_TEXTBOX_DEPTH, textboxContentOrigin } from "../../text/index.ts";
+import { MAX_TEXTBOX_DEPTH, anchoredDrawingPagePosition, textboxContentOrigin } from "../../text/index.ts";
+import type { AnchoredDrawingRecord } from "../../text/index.ts";
 import type { PageRecord, Point } from "../../text/index.ts";
 
 export type ChangeBarStory = "body" | "header" | "footer" | "footnote" | "endnote";
@@ -156,13 +157,17 @@ function blockRuns(blocks: readonly PaintBlock[], c: Collect, depth: number): vo
   }
 }
 
-/** The runs of the text boxes anchored in a story, nested to the text-box depth bound. */
-function textboxRuns(host: StoryHost, origin: Point, c: Collect, pageTop: number, depth: number): void {
+/**
+ * The runs of the text boxes anchored in a story, nested to the text-box depth bound. A header's or
+ * footer's own drawings placed against the page stand where the page puts them (`pageOrigin`).
+ */
+function textboxRuns(host: StoryHost, origin: Point, c: Collect, pageTop: number, depth: number, pageOrigin?: Point): void {
   if (depth > MAX_TEXTBOX_DEPTH) return;
   for (const drawing of Array.isArray(host.anchoredDrawings) ? host.anchoredDrawings : []) {
     const story = drawing.textboxStory as Partial<StoryHost> | undefined;
     if (typeof story !== "object" || story === null || !Array.isArray(story.fragments)) continue;
-    const inner = textboxContentOrigin(origin, drawing);
+    const placed = pageOrigin === undefined ? null : anchoredDrawingPagePosition(drawing as unknown as AnchoredDrawingRecord, origin, pageOrigin);
+    const inner = textboxContentOrigin(origin, drawing, placed);
     blockRuns(story.fragments as readonly PaintBlock[], { ...c, dy: inner.y - pageTop }, 0);
     textboxRuns(story as StoryHost, inner, c, pageTop, depth + 1);
   }
@@ -210,7 +215,8 @@ export function planChangeBars(page: PaintPage, scale: number, mode: ChangeBarMo
     const host = visit.host as unknown as StoryHost;
     const c: Collect = { story, dy: visit.origin.y - pageTop, limit: story === "body" ? bodyLimit : page.box.height, simple, out: runs };
     blockRuns(host.fragments as readonly PaintBlock[], c, 0);
-    textboxRuns(host, visit.origin, { ...c, limit: page.box.height }, pageTop, 1);
+    const furniture = story === "header" || story === "footer";
+    textboxRuns(host, visit.origin, { ...c, limit: page.box.height }, pageTop, 1, furniture ? { x: page.box.x, y: pageTop } : undefined);
   });
   const kept = Object.freeze(merged(runs).map((r) => Object.freeze(r)));
   const left = Math.round(Math.max(0, (page.contentBox.x - page.box.x) / 2) * scale);

@@ -96,4 +96,15 @@ describe("change bars", () => {
     expect(planChangeBars(p, 1, "simple-markup", false).runs).toEqual([]);
     expect(planChangeBars(p, 1, "none", false).signature).toBe("none");
   });
+
+  it.each<[string, string, number, number]>([
+    ["a header's text box placed against the page gets its bar where the page shows it", "page", 0, 300],
+    ["one whose page frame has its own origin keeps to it", "page", 50, 250],
+    ["one placed against its paragraph hangs from the header", "paragraph", 0, 36 + 300],
+  ])("%s", (_name, verticalFrame, verticalFrameOrigin, top) => {
+    const box = { x: 100, y: 300, width: 80, height: 20, verticalFrame, verticalFrameOrigin, horizontalFrame: "column", textboxStory: { fragments: [changed("t", 0, 10)], contentOffset: { x: 0, y: 0 } } };
+    const header = { kind: "header", box: { x: 72, y: 36, width: 468, height: 20 }, fragments: [], anchoredDrawings: [box] };
+    const plan = planChangeBars(page(0, [], { header }), 1, "all-markup", false);
+    expect(plan.runs.map((r) => [r.story, r.top, r.bottom])).toEqual([["header", top, top + 10]]);
+  });
 });
