@@ -58,8 +58,19 @@ export function readPeerLines(tsv: string): ReadonlyMap<string, readonly PeerLin
 
 export const peerBaseline = (line: PeerLine): number => line.y0 + (line.y1 - line.y0) * BASELINE_SHARE;
 
-/** Whitespace runs (tabs and no-break spaces too) as one space, soft hyphens dropped, trimmed. */
-export const normalizeLineText = (text: string): string => text.replace(/\u00ad/g, "").replace(/[\s\u00a0]+/g, " ").trim();
+/**
+ * Whitespace runs (tabs and no-break spaces too) as one space, soft hyphens dropped, trimmed; also
+ * dropped are the private-use codes the tool writes for symbol-font glyphs (a Symbol bullet's U+F0B7),
+ * which name no character.
+ */
+export const normalizeLineText = (text: string): string =>
+  text.replace(/[\u00ad\uf000-\uf0ff]/g, "").replace(/[\s\u00a0]+/g, " ").trim();
+
+// The tool writes a dot leader as the dots, and spaces where glyphs jump (before a superscript, between
+// small capitals of two sizes) or where a gap opens; letter case it takes from the glyphs (small capitals
+// come out upper-case). What is left to compare: the characters in order, any case.
+const LEADER = /\.{3,}|\u2026{2,}/g;
+const comparable = (text: string): string => text.replace(LEADER, " ").replace(/[\s\u00a0]+/g, "").toLowerCase();
 
 interface BoxedLine {
   readonly box: { readonly y: number };
@@ -110,7 +121,20 @@ export function layoutLines(layout: PaginatedLayout): readonly OwnLine[] {
 /** Our line's text, and the text after each of its tabs: the peer splits a line at a tab's wide gap. */
 function lineStarts(line: OwnLine): string[] {
   const pieces = line.text.split("\t");
-  return pieces.map((_, i) => normalizeLineText(pieces.slice(i).join("\t"))).filter((text) => text !== "");
+  return pieces.map((_, i) => comparable(normalizeLineText(pieces.slice(i).join("\t")))).filter((text) => text !== "");
+}
+
+/** Our line's text after each word start: where the peer split one line into several boxes. */
+function wordStarts(line: OwnLine): string[] {
+  const text = normalizeLineText(line.text.replace(/\ufffc/g, " "));
+  const starts = [0, ...[...text.matchAll(/ /g)].map((match) => match.index + 1)];
+  return starts.map((start) => comparable(text.slice(start))).filter((piece) => piece !== "");
+}
+
+/** Whether another peer box on the page ends left of this one on the same row: the tool split the line there. */
+function splitFromLeft(line: PeerLine, peer: readonly PeerLine[]): boolean {
+  const middle = (line.y0 + line.y1) / 2;
+  return peer.some((other) => other !== line && other.page === line.page && other.x1 <= line.x0 && other.y0 < middle && middle < other.y1);
 }
 
 /**
@@ -119,14 +143,15 @@ function lineStarts(line: OwnLine): string[] {
  */
 export function compareLines(peer: readonly PeerLine[], own: readonly OwnLine[]): LineComparison {
   const shown = peer.filter((line) => normalizeLineText(line.text) !== "").slice(0, COMPARED_LINES);
-  const starts = own.map((line) => ({ line, starts: lineStarts(line) }));
+  const starts = own.map((line) => ({ line, starts: lineStarts(line), words: wordStarts(line) }));
   let sameStart = 0;
   let placed = 0;
   for (const line of shown) {
-    const prefix = normalizeLineText(line.text).slice(0, PREFIX_LENGTH);
+    const prefix = comparable(normalizeLineText(line.text).replace(LEADER, " ")).slice(0, PREFIX_LENGTH);
     const baseline = peerBaseline(line);
+    const split = splitFromLeft(line, peer);
     const offsets = starts
-      .filter((entry) => entry.line.page === line.page && entry.starts.some((start) => start.startsWith(prefix)))
+      .filter((entry) => entry.line.page === line.page && (split ? entry.words : entry.starts).some((start) => start.startsWith(prefix)))
       .map((entry) => Math.abs(entry.line.baseline - baseline));
     if (offsets.length === 0) continue;
     sameStart++;
