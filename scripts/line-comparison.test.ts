@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { compareLines, peerBaseline, readPeerLines } from "./line-comparison.ts";
+import type { PaginatedLayout } from "../engine/layout/index.ts";
+import { compareLines, layoutLines, peerBaseline, readPeerLines } from "./line-comparison.ts";
 import type { OwnLine } from "./line-comparison.ts";
 
 // 12 pt lines as the peer boxes them: 15.6 pt high, the baseline 11.4 pt below the top.
@@ -46,5 +47,17 @@ describe("line comparison", () => {
     ])("matches %s", (_name, rows, ours, expected) => {
       expect(compareLines(boxes(...rows), ours)).toEqual(expected);
     });
+  });
+
+  it("reads the lines of a floating text box where its story stands on the page", () => {
+    const line = (y: number, text: string) => ({ box: { y }, baseline: 10, spans: [{ text }] });
+    const page = {
+      index: 0,
+      box: { y: 0 },
+      contentBox: { y: 72 },
+      fragments: [{ kind: "paragraph", box: { y: 0 }, lines: [line(0, "body")] }],
+      anchoredDrawings: [{ y: 100, textboxStory: { contentOffset: { y: 3 }, fragments: [{ kind: "paragraph", lines: [line(2, "boxed")] }] } }, { y: 300 }],
+    };
+    expect(layoutLines({ pages: [page] } as unknown as PaginatedLayout)).toEqual([own(1, 82, "body"), own(1, 72 + 100 + 3 + 2 + 10, "boxed")]);
   });
 });

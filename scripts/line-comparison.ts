@@ -98,12 +98,22 @@ function collectLines(fragments: readonly BoxedFragment[], page: number, originY
   }
 }
 
-/** The lines of one page, body first, then header, footer and notes, each in page coordinates. */
+interface BoxedTextbox {
+  readonly y: number;
+  readonly textboxStory?: { readonly fragments?: readonly BoxedFragment[]; readonly contentOffset: { readonly y: number } };
+}
+
+/** The lines of one page, body first, then text boxes, header, footer and notes, each in page coordinates. */
 function pageLines(page: LayoutPage): OwnLine[] {
   const out: OwnLine[] = [];
   const number = page.index + 1;
   const frag = (list: readonly unknown[]): readonly BoxedFragment[] => list as readonly BoxedFragment[];
   collectLines(frag(page.fragments), number, page.contentBox.y - page.box.y, out);
+  // Floating drawings stand in content-box coordinates, a text box's story in its content box.
+  for (const drawing of (page.anchoredDrawings ?? []) as readonly BoxedTextbox[]) {
+    const story = drawing.textboxStory;
+    if (story?.fragments !== undefined) collectLines(story.fragments, number, page.contentBox.y - page.box.y + drawing.y + story.contentOffset.y, out);
+  }
   for (const story of [page.header, page.footer]) {
     if (story !== undefined) collectLines(frag(story.fragments), number, (story.box?.y ?? page.box.y) - page.box.y, out);
   }
