@@ -1,7 +1,7 @@
 // Lays out each DOCX file named on the command line (every corpus document when none is named) as
 // the document host does, with the installed fonts, and prints per document the share of the
 // peer's first 20 lines (`reference-lines.tsv` beside the corpus) that one of our lines on the same
-// page starts like, and the share that also sits within 2 pt of the peer's baseline; then both
+// page (body, text boxes, header, footer, notes) starts like, and the share that also sits within 2 pt of the peer's baseline; then both
 // shares over all documents and the number of documents with at least 80% placed:  npm run compare-lines -- [FILE.docx...]
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { compareLines, peerBaseline, readPeerLines } from "./line-comparison.ts";
+import type { PaginatedLayout } from "../engine/layout/index.ts";
+import { compareLines, layoutLines, peerBaseline, readPeerLines } from "./line-comparison.ts";
 import type { OwnLine } from "./line-comparison.ts";
 
 // 12 pt lines as the peer boxes them: 15.6 pt high, the baseline 11.4 pt below the top.
@@ -32,5 +33,31 @@ describe("line comparison", () => {
     ["a line on another page", [own(1, 82.8, "Next page")], { sameStart: 0, placed: 0 }],
   ])("counts %s; an empty peer line is not compared", (_name, ours, expected) => {
     expect(compareLines(peer, ours)).toEqual({ compared: 3, ...expected });
+  });
+
+  describe("beside the tool's way of writing text", () => {
+    const boxes = (...rows: string[]) => readPeerLines(["file\tpage\tx0\ty0\tx1\ty1\ttext", ...rows.map((row) => `c.docx\t1\t${row}`)].join("\n")).get("c.docx")!;
+    it.each<[string, string[], OwnLine[], { compared: number; sameStart: number; placed: number }]>([
+      ["a dot leader for a tab", ["72\t71.4\t540\t87\tIntroduction..........................2"], [own(1, 82.8, "Introduction\t2")], { compared: 1, sameStart: 1, placed: 1 }],
+      ["a space before a superscript, small capitals in upper case", ["72\t71.4\t300\t87\tThis is S MALL C APS 1 ."], [own(1, 82.8, "This is Small Caps1.")], { compared: 1, sameStart: 1, placed: 1 }],
+      ["a Symbol bullet's private-use code, not compared", ["72\t71.4\t80\t87\t\uf0b7", "90\t71.4\t300\t87\tone"], [own(1, 82.8, "\u2022\tone")], { compared: 1, sameStart: 1, placed: 1 }],
+      ["a line split at a picture's gap", ["72\t71.4\t130\t87\tThis picture", "226\t71.4\t311\t87\tis an identicon."], [own(1, 82.8, "This picture \ufffc is an identicon.")], { compared: 2, sameStart: 2, placed: 2 }],
+      ["a box with nothing left of it, which must start our line", ["226\t71.4\t311\t87\tis an identicon."], [own(1, 82.8, "This picture \ufffc is an identicon.")], { compared: 1, sameStart: 0, placed: 0 }],
+      ["other letters", ["72\t71.4\t300\t87\tIntroduction"], [own(1, 82.8, "Introductory")], { compared: 1, sameStart: 0, placed: 0 }],
+    ])("matches %s", (_name, rows, ours, expected) => {
+      expect(compareLines(boxes(...rows), ours)).toEqual(expected);
+    });
+  });
+
+  it("reads the lines of a floating text box where its story stands on the page", () => {
+    const line = (y: number, text: string) => ({ box: { y }, baseline: 10, spans: [{ text }] });
+    const page = {
+      index: 0,
+      box: { y: 0 },
+      contentBox: { y: 72 },
+      fragments: [{ kind: "paragraph", box: { y: 0 }, lines: [line(0, "body")] }],
+      anchoredDrawings: [{ y: 100, textboxStory: { contentOffset: { y: 3 }, fragments: [{ kind: "paragraph", lines: [line(2, "boxed")] }] } }, { y: 300 }],
+    };
+    expect(layoutLines({ pages: [page] } as unknown as PaginatedLayout)).toEqual([own(1, 82, "body"), own(1, 72 + 100 + 3 + 2 + 10, "boxed")]);
   });
 });

@@ -58,8 +58,19 @@ export function readPeerLines(tsv: string): ReadonlyMap<string, readonly PeerLin
 
 export const peerBaseline = (line: PeerLine): number => line.y0 + (line.y1 - line.y0) * BASELINE_SHARE;
 
-/** Whitespace runs (tabs and no-break spaces too) as one space, soft hyphens dropped, trimmed. */
-export const normalizeLineText = (text: string): string => text.replace(/\u00ad/g, "").replace(/[\s\u00a0]+/g, " ").trim();
+/**
+ * Whitespace runs (tabs and no-break spaces too) as one space, soft hyphens dropped, trimmed; also
+ * dropped are the private-use codes the tool writes for symbol-font glyphs (a Symbol bullet's U+F0B7),
+ * which name no character.
+ */
+export const normalizeLineText = (text: string): string =>
+  text.replace(/[\u00ad\uf000-\uf0ff]/g, "").replace(/[\s\u00a0]+/g, " ").trim();
+
+// The tool writes a dot leader as the dots, and spaces where glyphs jump (before a superscript, between
+// small capitals of two sizes) or where a gap opens; letter case it takes from the glyphs (small capitals
+// come out upper-case). What is left to compare: the characters in order, any case.
+const LEADER = /\.{3,}|\u2026{2,}/g;
+const comparable = (text: string): string => text.replace(LEADER, " ").replace(/[\s\u00a0]+/g, "").toLowerCase();
 
 interface BoxedLine {
   readonly box: { readonly y: number };
@@ -87,12 +98,22 @@ function collectLines(fragments: readonly BoxedFragment[], page: number, originY
   }
 }
 
-/** The lines of one page, body first, then header, footer and notes, each in page coordinates. */
+interface BoxedTextbox {
+  readonly y: number;
+  readonly textboxStory?: { readonly fragments?: readonly BoxedFragment[]; readonly contentOffset: { readonly y: number } };
+}
+
+/** The lines of one page, body first, then text boxes, header, footer and notes, each in page coordinates. */
 function pageLines(page: LayoutPage): OwnLine[] {
   const out: OwnLine[] = [];
   const number = page.index + 1;
   const frag = (list: readonly unknown[]): readonly BoxedFragment[] => list as readonly BoxedFragment[];
   collectLines(frag(page.fragments), number, page.contentBox.y - page.box.y, out);
+  // Floating drawings stand in content-box coordinates, a text box's story in its content box.
+  for (const drawing of (page.anchoredDrawings ?? []) as readonly BoxedTextbox[]) {
+    const story = drawing.textboxStory;
+    if (story?.fragments !== undefined) collectLines(story.fragments, number, page.contentBox.y - page.box.y + drawing.y + story.contentOffset.y, out);
+  }
   for (const story of [page.header, page.footer]) {
     if (story !== undefined) collectLines(frag(story.fragments), number, (story.box?.y ?? page.box.y) - page.box.y, out);
   }
@@ -110,7 +131,20 @@ export function layoutLines(layout: PaginatedLayout): readonly OwnLine[] {
 /** Our line's text, and the text after each of its tabs: the peer splits a line at a tab's wide gap. */
 function lineStarts(line: OwnLine): string[] {
   const pieces = line.text.split("\t");
-  return pieces.map((_, i) => normalizeLineText(pieces.slice(i).join("\t"))).filter((text) => text !== "");
+  return pieces.map((_, i) => comparable(normalizeLineText(pieces.slice(i).join("\t")))).filter((text) => text !== "");
+}
+
+/** Our line's text after each word start: where the peer split one line into several boxes. */
+function wordStarts(line: OwnLine): string[] {
+  const text = normalizeLineText(line.text.replace(/\ufffc/g, " "));
+  const starts = [0, ...[...text.matchAll(/ /g)].map((match) => match.index + 1)];
+  return starts.map((start) => comparable(text.slice(start))).filter((piece) => piece !== "");
+}
+
+/** Whether another peer box on the page ends left of this one on the same row: the tool split the line there. */
+function splitFromLeft(line: PeerLine, peer: readonly PeerLine[]): boolean {
+  const middle = (line.y0 + line.y1) / 2;
+  return peer.some((other) => other !== line && other.page === line.page && other.x1 <= line.x0 && other.y0 < middle && middle < other.y1);
 }
 
 /**
@@ -119,14 +153,15 @@ function lineStarts(line: OwnLine): string[] {
  */
 export function compareLines(peer: readonly PeerLine[], own: readonly OwnLine[]): LineComparison {
   const shown = peer.filter((line) => normalizeLineText(line.text) !== "").slice(0, COMPARED_LINES);
-  const starts = own.map((line) => ({ line, starts: lineStarts(line) }));
+  const starts = own.map((line) => ({ line, starts: lineStarts(line), words: wordStarts(line) }));
   let sameStart = 0;
   let placed = 0;
   for (const line of shown) {
-    const prefix = normalizeLineText(line.text).slice(0, PREFIX_LENGTH);
+    const prefix = comparable(normalizeLineText(line.text).replace(LEADER, " ")).slice(0, PREFIX_LENGTH);
     const baseline = peerBaseline(line);
+    const split = splitFromLeft(line, peer);
     const offsets = starts
-      .filter((entry) => entry.line.page === line.page && entry.starts.some((start) => start.startsWith(prefix)))
+      .filter((entry) => entry.line.page === line.page && (split ? entry.words : entry.starts).some((start) => start.startsWith(prefix)))
       .map((entry) => Math.abs(entry.line.baseline - baseline));
     if (offsets.length === 0) continue;
     sameStart++;

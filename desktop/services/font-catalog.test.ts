@@ -130,6 +130,24 @@ describe("the installed-font catalogue", () => {
     expect(new Set(answer.faces.map((f) => f.bytes)).size).toBe(3);
   });
 
+  it.each([
+    ["Open Sans installed", true, "Open Sans"],
+    ["Open Sans missing", false, "DejaVu Sans"],
+  ])("serves a sans family it lacks in Open Sans, else in fontconfig's default sans (%s)", async (_, hasOpenSans, installed) => {
+    const { dir, catalog } = fakeFontconfig({ "OpenSans.ttf": 10, "DejaVuSans.ttf": 10, "DejaVuSerif.ttf": 10 }, (pattern) => {
+      const family = pattern.split(":")[0]!;
+      const { weight, slant } = faceFor(pattern);
+      if (family === "Open Sans" && hasOpenSans) return line("Open Sans", join(dir, "OpenSans.ttf"), weight, slant);
+      if (family === "serif") return line("DejaVu Serif", join(dir, "DejaVuSerif.ttf"), weight, slant);
+      return line("DejaVu Sans", join(dir, "DejaVuSans.ttf"), weight, slant);
+    });
+    const answer = await catalog.installedFonts(["Aptos", "Tessel Book Serif", "Tessel No Kind"], undefined, { Aptos: "sans", "Tessel Book Serif": "serif" });
+    if (!answer.ok) throw new Error("refused");
+    const regular = (family: string) => answer.faces.find((f) => f.family === family && f.weight === 400 && f.style === "normal");
+    expect([regular("Aptos")?.installedFamily, regular("Aptos")?.why]).toEqual([installed, "same kind: sans"]);
+    expect([regular("Tessel Book Serif")?.installedFamily, regular("Tessel No Kind")]).toEqual(["DejaVu Serif", undefined]);
+  });
+
   it("keeps to 64 MiB a request, a later smaller face still fitting", async () => {
     const big = 20_000_000;
     const { dir, catalog } = fakeFontconfig({ "A.ttf": big, "B.ttf": big, "C.ttf": big, "D.ttf": big, "E.ttf": 10 }, (pattern) => {
@@ -159,7 +177,8 @@ describe.skipIf(!HAS_FONTCONFIG && !IN_CI)("the catalogue over this machine's fo
   });
 
   it.each([
-    ["Aptos", undefined, "sans", "DejaVu Sans", "same kind: sans"],
+    ["Aptos", undefined, "sans", "Open Sans", "same kind: sans"],
+    ["Segoe UI", undefined, "sans", "Open Sans", "same kind: sans"],
     ["Tessel Book Serif", undefined, "serif", "DejaVu Serif", "same kind: serif"],
     ["Tessel Typewriter", undefined, "mono", "DejaVu Sans Mono", "same kind: mono"],
     ["Calibri Light", undefined, "sans", "Carlito", "metric-compatible"],

@@ -48,6 +48,9 @@ export interface FontCatalogOptions {
 type FontKind = "sans" | "serif" | "mono";
 // fontconfig's generic family of each kind: its configured default face of that kind.
 const GENERIC_FAMILIES: Readonly<Record<FontKind, string>> = Object.freeze({ sans: "sans-serif", serif: "serif", mono: "monospace" });
+// Where installed, the face word processors on Linux show a sans family they lack in (Aptos, Segoe UI):
+// its taller line keeps their line pitch, which fontconfig's default sans (DejaVu Sans) does not.
+const KIND_STAND_INS: Readonly<Record<FontKind, readonly string[]>> = Object.freeze({ sans: ["Open Sans"], serif: [], mono: [] });
 // A light weight of a family is drawn to the regular weight's widths.
 const LIGHT_SUFFIX = /\s+(?:semi)?light$/i;
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = Object.freeze({ zh: "Chinese", ja: "Japanese", ko: "Korean" });
@@ -145,7 +148,16 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
     const base = LIGHT_SUFFIX.test(family) ? family.replace(LIGHT_SUFFIX, "") : null;
     const fromBase = base === null || base === "" ? null : await namedMatch(base, query);
     if (fromBase !== null) return { match: fromBase.match, why: "metric-compatible" };
-    return kind === undefined ? null : { match: await matchFace({ ...query, family: GENERIC_FAMILIES[kind] }, run), why: `same kind: ${kind}` };
+    return kind === undefined ? null : { match: await kindFace(query, kind), why: `same kind: ${kind}` };
+  };
+
+  /** The first installed stand-in of the kind, else fontconfig's default face of it. */
+  const kindFace = async (query: FaceQuery, kind: FontKind): Promise<FaceMatch> => {
+    for (const family of KIND_STAND_INS[kind]) {
+      const match = await matchFace({ ...query, family }, run);
+      if (match.installedFamily.toLowerCase() === family.toLowerCase()) return match;
+    }
+    return matchFace({ ...query, family: GENERIC_FAMILIES[kind] }, run);
   };
 
   const plan = async (family: string, query: FaceQuery, kind: FontKind | undefined): Promise<Planned> => {

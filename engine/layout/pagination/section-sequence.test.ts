@@ -71,6 +71,25 @@ describe("several sections", () => {
     }
   });
 
+  it.each<[string, string, number]>([
+    // The page the section starts on holds no paragraph above it: its whole space before stands.
+    ["on a new page keeps its whole space before", "nextPage", 12],
+    // Two lines above, then the larger of the space after (8) and the space before (12).
+    ["continuing on the shared page collapses its space before with the space after above it", "continuous", 12 + 12 + 12],
+  ])("the first paragraph of a section %s", (_name, breakType, top) => {
+    const spacing = (before: number, after: number): string => el("w:spacing", { "w:before": String(before * 20), "w:after": String(after * 20) });
+    const part = documentPart(
+      p(r("a")),
+      p(pPr(spacing(0, 8), el("w:sectPr", ...page(20))), r("end")),
+      p(pPr(spacing(12, 0)), r("next")),
+      el("w:sectPr", ...page(20), type(breakType)),
+    );
+    const layout = paginateDocument(part, 1, options());
+    const last = layout.pages.at(-1)!;
+    const next = last.fragments.find((f) => f.kind === "paragraph" && pageTexts({ ...layout, pages: [{ ...last, fragments: [f] }] })[0] === "next") as ParagraphFragment;
+    expect([layout.pages.length, next.lines[0]!.box.y]).toEqual([breakType === "nextPage" ? 2 : 1, top]);
+  });
+
   it("re-paginating after an edit in the last section keeps the earlier sections' page objects", () => {
     const part = documentPart(...pages(3, "a"), sectionEnd(...page(20)), ...pages(3, "b"), sectionEnd(...page(20)), ...pages(2, "c"), el("w:sectPr", ...page(20)));
     const session = createPaginationSession();

@@ -278,7 +278,8 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
         ...(nextContinuous ? { nextSectionContinuous: true } : {}),
         lineCounterStart: lineCounter,
         pageIndexStart: merging ? startIndex - 1 : startIndex,
-        spaceBeforeCarry: endSpaceAfter,
+        // A section that starts a page has no paragraph above it to share its space before with.
+        spaceBeforeCarry: merging ? endSpaceAfter : 0,
         ...(insets === undefined ? {} : { flowStartY: endCursorY, continuedPageInsets: insets }),
         session: state.sections[i]!,
       }),

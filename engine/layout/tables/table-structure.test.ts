@@ -124,6 +124,30 @@ describe("table structure", () => {
     expect(s.rows.map((row) => row.cells[0]!.shading)).toEqual(["FF0000", undefined]);
   });
 
+  it("aligns cells vertically by their own setting, else their conditional format's, else the table style's cells'", () => {
+    const vAlign = (value: string): string => el("w:vAlign", { "w:val": value });
+    const styles = wmlPart(
+      el(
+        "w:styles",
+        el(
+          "w:style",
+          { "w:type": "table", "w:styleId": "Centred" },
+          el("w:name", { "w:val": "Centred" }),
+          el("w:tcPr", vAlign("center")),
+          el("w:tblStylePr", { "w:type": "lastRow" }, el("w:tcPr", vAlign("bottom"))),
+        ),
+      ),
+      "/word/styles.xml",
+    ).root;
+    const cascade = buildStyleCascade(styles, null, null);
+    const rows = [tr(tc("styled"), tc(tcPr(vAlign("top")), "own")), tr(tc("last row"), tc(tcPr(vAlign("center")), "own"))];
+    const s = build(tbl(tblPr(el("w:tblStyle", { "w:val": "Centred" }), el("w:tblLook", { "w:val": "0040" })), grid(2000, 2000), ...rows), "all-markup", cascade);
+    expect(s.rows.map((row) => row.cells.map((cell) => cell.vAlign))).toEqual([
+      ["center", "top"],
+      ["bottom", "center"],
+    ]);
+  });
+
   it("caches per table node and rebuilds when an input changes", () => {
     const table = tableOf(tbl(grid(2000), tr(tc("a"))));
     const first = tableStructureFor(table, 468, 0);

@@ -161,6 +161,20 @@ function isHeaderRow(context: TableStyleContext, look: ReturnType<typeof parseTa
 
 const V_ALIGN = new Set(["top", "center", "bottom"]);
 
+function readVAlign(properties: ElementNode | undefined): TableCellStructure["vAlign"] | undefined {
+  const value = attributeByLocalName(findTableChild(properties, "vAlign"), "val");
+  if (value === undefined) return undefined;
+  return V_ALIGN.has(value) ? (value as TableCellStructure["vAlign"]) : "top";
+}
+
+/** The cell's own vertical alignment, else its conditional formats', else the table style's cells'. */
+function vAlignOf(context: TableStyleContext, types: readonly string[], tcPr: ElementNode | undefined): TableCellStructure["vAlign"] {
+  let align: TableCellStructure["vAlign"] = "top";
+  for (const layer of context.tableCellPropertyNodes) align = readVAlign(layer) ?? align;
+  for (const type of types) for (const format of conditionalLayers(context, type)) align = readVAlign(findTableChild(format, "tcPr")) ?? align;
+  return readVAlign(tcPr) ?? align;
+}
+
 /** The structure of a table node, built without the cache; undefined at depth 16 or more or for a node that is not a table. */
 export function buildTableStructure(
   table: ElementNode,
@@ -300,7 +314,6 @@ export function buildTableStructure(
       const shading = (ownShd === undefined ? null : shadingFillOfElement(ownShd)) ?? candidateShading;
       const ownBorders = cellBordersOf(tcPr);
       const vMerge = childByLocalName(tcPr, "vMerge");
-      const vAlign = attributeByLocalName(childByLocalName(tcPr, "vAlign"), "val");
       const gridColumnNode = topology.gridColumns[start];
       const record: { -readonly [K in keyof TableCellStructure]: TableCellStructure[K] } = {
         id: cell.id,
@@ -308,7 +321,7 @@ export function buildTableStructure(
         gridSpan: span,
         vMergeContinue: vMerge !== undefined && attributeByLocalName(vMerge, "val") !== "restart",
         hideEndMark: hideEndMarkOf(context, types, tcPr),
-        vAlign: vAlign !== undefined && V_ALIGN.has(vAlign) ? (vAlign as TableCellStructure["vAlign"]) : "top",
+        vAlign: vAlignOf(context, types, tcPr),
         textDirection: attributeByLocalName(childByLocalName(tcPr, "textDirection"), "val") === "btLr" ? "btLr" : "horizontal",
         margins: cellDraft.margins,
         borders: overlayBorders(candidateBorders, ownBorders),

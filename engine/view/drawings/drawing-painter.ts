@@ -7,7 +7,7 @@
 import type { ImageBytesHandle } from "../../package/index.ts";
 import type { LayoutBox } from "../../text/index.ts";
 import type { ImageUrlRegistry, PaintContext } from "../paint-context.ts";
-import type { PaintBlock, PaintDrawing } from "../paint-records.ts";
+import type { PaintDrawing } from "../paint-records.ts";
 import { boxOf, create, placeBox, px } from "../tree/elements.ts";
 import { paintBilevelFilter } from "./bilevel-filter.ts";
 import { clipPolygonCss, cropPlacement, drawingEffectsFilter, drawingTransformCss } from "./drawing-effects.ts";
@@ -15,6 +15,7 @@ import { drawingElementKey } from "./drawing-keys.ts";
 import { applyDrawingLink, applyDrawingRevisionMarks, drawingLabel, drawingLinkHref, isHiddenDrawing } from "./drawing-marks.ts";
 import { drawingLayerOf, paintDrawingPlaceholder } from "./drawing-placeholders.ts";
 import type { DrawingLayer } from "./drawing-placeholders.ts";
+import { paintTextbox, storyFragments } from "./textbox-painter.ts";
 import { hasArea, shapeSvg, vectorShapeOf } from "./vector-shapes.ts";
 
 export interface DrawingOrigin {
@@ -172,33 +173,6 @@ function paintVectorShape(document: Document, drawing: PaintDrawing, shape: NonN
   frame.append(shapeSvg(document, shape));
   element.append(frame);
   applyDrawingLink(element, drawing, context.inertLinks);
-  return element;
-}
-
-function storyFragments(drawing: PaintDrawing): readonly PaintBlock[] | null {
-  const fragments = (drawing.textboxStory as { fragments?: unknown } | undefined)?.fragments;
-  return Array.isArray(fragments) ? (fragments as PaintBlock[]) : null;
-}
-
-function paintTextbox(document: Document, drawing: PaintDrawing, fragments: readonly PaintBlock[], context: PaintContext, origin: DrawingOrigin, bounds: LayoutBox): HTMLElement {
-  const scale = context.scale;
-  const element = create(document, "div", "docx-drawing docx-drawing-textbox");
-  if (typeof drawing.drawingNodeId === "string") element.setAttribute("data-drawing-node-id", drawing.drawingNodeId);
-  placeBox(element, bounds, scale, origin.x, origin.y);
-  const offset = (drawing.textboxStory as { contentOffset?: { x?: unknown; y?: unknown } }).contentOffset;
-  const storyX = (typeof drawing.x === "number" ? drawing.x : bounds.x) + (typeof offset?.x === "number" ? offset.x : 0);
-  const storyY = (typeof drawing.y === "number" ? drawing.y : bounds.y) + (typeof offset?.y === "number" ? offset.y : 0);
-  // The story's fragments are in the frame of its content origin.
-  const content = create(document, "div", "docx-drawing-textbox-content");
-  content.style.setProperty("position", "absolute");
-  content.style.setProperty("left", px(storyX - bounds.x, scale));
-  content.style.setProperty("top", px(storyY - bounds.y, scale));
-  for (const fragment of fragments) {
-    const painted = context.paintStoryFragment!(document, fragment);
-    if (painted !== null) content.append(painted);
-  }
-  element.append(content);
-  applyDrawingLink(element, drawing, true);
   return element;
 }
 

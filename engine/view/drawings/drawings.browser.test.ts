@@ -104,7 +104,7 @@ describeInBrowser("drawing painting in Chromium", (browser) => {
     expect([r.kept, r.afterKeep, r.afterDrop.length, r.created]).toEqual([true, 0, 1, 1]);
   });
 
-  it("paints a VML picture and an object's preview as decoded images at their sizes, and a floating VML text box's text", async () => {
+  it("paints a VML picture and an object's preview as decoded images at their sizes, and a floating VML text box's fill, outline and text, engine alone", async () => {
     const page = await browser.open({ modules: { host: "app/host/document-layout.ts", view: "engine/view/index.ts" }, assets: { "/document.docx": vmlDocx() } });
     const r = await page.run(async (m) => {
       const bytes = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());
@@ -120,8 +120,11 @@ describeInBrowser("drawing painting in Chromium", (browser) => {
         return [img.naturalWidth > 0, Math.round(element.offsetWidth / scale), Math.round(element.offsetHeight / scale)];
       });
       const box = container.querySelector(".docx-drawing-textbox");
+      const shape = box?.querySelector<HTMLElement>(".docx-drawing-textbox-shape");
+      const shapeStyle = shape === null || shape === undefined ? null : getComputedStyle(shape);
+      const paint = shapeStyle === null ? null : [shapeStyle.backgroundColor, shapeStyle.borderTopStyle, shapeStyle.borderTopColor, Number.parseFloat(shapeStyle.borderTopWidth) / scale, Math.round(shape!.offsetWidth / scale)];
       done.dispose();
-      return { sizes, boxText: box?.textContent ?? null, boxWidth: box === null ? 0 : Math.round((box as HTMLElement).offsetWidth / scale) };
+      return { sizes, boxText: box?.textContent ?? null, boxWidth: box === null ? 0 : Math.round((box as HTMLElement).offsetWidth / scale), paint };
     });
     expect(r.sizes).toEqual([
       [true, 90, 60],
@@ -129,6 +132,10 @@ describeInBrowser("drawing painting in Chromium", (browser) => {
     ]);
     expect(r.boxText).toContain("Boxed VML text");
     expect(r.boxWidth).toBe(120);
+    // Its fill colour, and VML's default outline: black, 0.75 pt, centred on the shape's edge.
+    expect(r.paint?.slice(0, 3)).toEqual(["rgb(255, 204, 0)", "solid", "rgb(0, 0, 0)"]);
+    expect(r.paint?.[3]).toBeCloseTo(0.75, 1);
+    expect(r.paint?.[4]).toBe(121);
   });
 
   it.each(["image.docx", "inline_images.docx", "golden-image.docx"])("%s: pictures are decoded images of object URLs at their layout sizes", async (name) => {
