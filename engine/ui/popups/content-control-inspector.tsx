@@ -3,7 +3,7 @@
  * type, lock, placeholder and binding, with Remove. It shows only while the inspector is open and
  * a control is at the caret; Escape or a press outside closes it.
  */
-import { useEffect, useId, useRef } from "react";
+import { useId, useRef } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactNode } from "react";
 import type { Translate } from "../../i18n/index.ts";
 import { useRootTranslate } from "../editor-context/translate-context.ts";
@@ -14,6 +14,7 @@ import { useContentControl } from "./content-control-context.tsx";
 import type { InspectedControl } from "./content-control-state.ts";
 import { popupIcon } from "./popup-icons.tsx";
 import { ACTIONS_STYLE, CORNER_PANEL_STYLE } from "./popup-style.ts";
+import { usePopupDismissal } from "./popup-dismissal.ts";
 
 export interface ContentControlPartProps {
   readonly className?: string | undefined;
@@ -121,29 +122,6 @@ function Remove({ className, hidden, children, icon }: ContentControlPartProps &
   );
 }
 
-/** While open: a document-level Escape, or a press outside the panel, closes it. */
-function useDismissal(open: boolean, panel: { readonly current: HTMLElement | null }, close: () => void): void {
-  useEffect(() => {
-    if (!open) return;
-    const doc = panel.current?.ownerDocument ?? document;
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      close();
-    };
-    const onPress = (event: Event): void => {
-      if (!(event.target instanceof Node && panel.current?.contains(event.target))) close();
-    };
-    doc.addEventListener("keydown", onKey);
-    doc.addEventListener("mousedown", onPress, true);
-    return () => {
-      doc.removeEventListener("keydown", onKey);
-      doc.removeEventListener("mousedown", onPress, true);
-    };
-  }, [open, panel, close]);
-}
-
-
 function onPanelMouseDown(event: ReactMouseEvent<HTMLElement>): void {
   keepEditorFocus(event);
   event.stopPropagation();
@@ -156,7 +134,7 @@ function ContentControlComponent({ className, asChild, hidden, preset = true, ch
   const panel = useRef<HTMLElement | null>(null);
   const { control } = state;
   const shown = !hidden && state.inspectorOpen && control !== null;
-  useDismissal(shown, panel, state.closeInspector);
+  usePopupDismissal(shown, panel, { onEscape: state.closeInspector, onOutsidePress: state.closeInspector });
   if (!shown) return null;
   const props = {
     ref: (element: HTMLElement | null) => {

@@ -14,6 +14,7 @@ import { keepEditorFocus } from "../kit/focus.ts";
 import { placeInContainer } from "./container-point.ts";
 import { ACTIONS_STYLE, ANCHORED_POPUP_STYLE } from "./popup-style.ts";
 import { equationService, retainSelection } from "./surface-services.ts";
+import { usePopupDismissal } from "./popup-dismissal.ts";
 
 export interface EquationActivation {
   readonly equation: { readonly id: string; readonly linear: string };
@@ -102,28 +103,6 @@ function useEquationSession(editor: UiEditor | null): {
   return { session, setSession, close };
 }
 
-/** While open, on the panel's document: Escape closes with focus back in the editor, a press outside closes. */
-function useDismissal(open: boolean, panel: { readonly current: HTMLElement | null }, close: (focusEditor: boolean) => void): void {
-  useEffect(() => {
-    if (!open) return;
-    const doc = panel.current?.ownerDocument ?? document;
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      close(true);
-    };
-    const onPress = (event: Event): void => {
-      if (!(event.target instanceof Node && panel.current?.contains(event.target))) close(false);
-    };
-    doc.addEventListener("keydown", onKey);
-    doc.addEventListener("pointerdown", onPress, true);
-    return () => {
-      doc.removeEventListener("keydown", onKey);
-      doc.removeEventListener("pointerdown", onPress, true);
-    };
-  }, [open, panel, close]);
-}
-
 /** The equation popup; it takes no props. */
 export function Equation(): ReactNode {
   const editor = useEditor();
@@ -137,7 +116,8 @@ export function Equation(): ReactNode {
   const field = useRef<HTMLInputElement | null>(null);
   const errorId = useId();
   const reasonId = useId();
-  useDismissal(session !== null, panel, close);
+  const dismissal = useMemo(() => ({ onEscape: () => close(true), onOutsidePress: () => close(false), pressEvent: "pointerdown" as const }), [close]);
+  usePopupDismissal(session !== null, panel, dismissal);
   const activation = session?.activation ?? null;
   useLayoutEffect(() => {
     if (activation === null || panel.current === null) return;

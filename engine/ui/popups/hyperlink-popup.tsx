@@ -4,7 +4,7 @@
  * document takes edits and the link is not a field's); editing shows the fields with Apply and
  * Cancel. A host replaces any part by passing a child carrying that part's marker.
  */
-import { Children, Fragment, isValidElement, useEffect, useLayoutEffect, useRef } from "react";
+import { Children, Fragment, isValidElement, useLayoutEffect, useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { useRootTranslate } from "../editor-context/translate-context.ts";
 import { keepEditorFocus } from "../kit/focus.ts";
@@ -16,6 +16,7 @@ import type { HyperlinkPartName } from "./hyperlink-parts.tsx";
 import { isFieldLink } from "./hyperlink-state.ts";
 import { ACTIONS_STYLE, ANCHORED_POPUP_STYLE } from "./popup-style.ts";
 import type { HyperlinkPopupState } from "./hyperlink-state.ts";
+import { usePopupDismissal } from "./popup-dismissal.ts";
 
 export interface HyperLinkProps {
   readonly className?: string | undefined;
@@ -85,34 +86,12 @@ function ariaLabelKey(state: HyperlinkPopupState): string {
   return state.link === null ? "hyperlinkPopup.insertTitle" : "hyperlinkPopup.editTitle";
 }
 
-/** While open: a document-level Escape, or a press outside the panel, closes it. */
-function useDismissal(open: boolean, panel: { readonly current: HTMLElement | null }, close: () => void): void {
-  useEffect(() => {
-    if (!open) return;
-    const doc = panel.current?.ownerDocument ?? document;
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      close();
-    };
-    const onPress = (event: Event): void => {
-      if (!(event.target instanceof Node && panel.current?.contains(event.target))) close();
-    };
-    doc.addEventListener("keydown", onKey);
-    doc.addEventListener("mousedown", onPress, true);
-    return () => {
-      doc.removeEventListener("keydown", onKey);
-      doc.removeEventListener("mousedown", onPress, true);
-    };
-  }, [open, panel, close]);
-}
-
 function HyperLinkComponent({ className, asChild, hidden, preset = true, children }: HyperLinkProps): ReactNode {
   const { state, close } = useHyperlinkPopupContext();
   const t = useRootTranslate();
   const panel = useRef<HTMLElement | null>(null);
   const open = state.mode !== "closed";
-  useDismissal(open, panel, close);
+  usePopupDismissal(open, panel, { onEscape: close, onOutsidePress: close });
   const anchor = state.anchor;
   useLayoutEffect(() => {
     if (panel.current !== null && anchor !== null) placeInContainer(panel.current, anchor);

@@ -1,0 +1,31 @@
+/** How a popup panel closes while it is open: Escape on its document, or a press outside it. */
+import { useEffect } from "react";
+
+export interface PopupDismissal {
+  readonly onEscape: () => void;
+  readonly onOutsidePress: () => void;
+  /** The press that counts as outside; "mousedown" unless the popup listens for pointers. */
+  readonly pressEvent?: "mousedown" | "pointerdown";
+}
+
+/** While `open`, on the panel's document: Escape and a press outside the panel call their handlers. */
+export function usePopupDismissal(open: boolean, panel: { readonly current: HTMLElement | null }, { onEscape, onOutsidePress, pressEvent = "mousedown" }: PopupDismissal): void {
+  useEffect(() => {
+    if (!open) return;
+    const doc = panel.current?.ownerDocument ?? document;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      onEscape();
+    };
+    const onPress = (event: Event): void => {
+      if (!(event.target instanceof Node && panel.current?.contains(event.target))) onOutsidePress();
+    };
+    doc.addEventListener("keydown", onKey);
+    doc.addEventListener(pressEvent, onPress, true);
+    return () => {
+      doc.removeEventListener("keydown", onKey);
+      doc.removeEventListener(pressEvent, onPress, true);
+    };
+  }, [open, panel, onEscape, onOutsidePress, pressEvent]);
+}
