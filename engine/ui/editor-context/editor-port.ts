@@ -65,6 +65,9 @@ export interface UiSnapshot {
   readonly reviewPaneOpen?: boolean;
   readonly fontSubstitutions?: readonly string[];
   readonly editingMode?: string;
+  /** Names of the review authors whose changes are hidden. */
+  readonly hiddenReviewAuthors?: readonly string[];
+  readonly reviewDisplayMode?: string;
 }
 
 export type UiEditorEvent = "change" | "selectionChange" | "error";
@@ -99,6 +102,15 @@ export interface UiEditor {
   getEditingMode?(): string;
   /** The document's review authors; empty without revisions. */
   getReviewAuthors?(): readonly unknown[];
+  /** Shows or hides one author's changes; does nothing without the review module. */
+  setReviewAuthorVisible?(author: string, visible: boolean): void;
+  setAllReviewAuthorsVisible?(visible: boolean): void;
+  /** Family names the font pickers offer, sorted. */
+  getAvailableFonts?(): readonly string[];
+  /** The document's style records ({type, styleId, name, preview}). */
+  getDocumentStyles?(): readonly unknown[];
+  /** The document theme's colours ({hex}) in theme order. */
+  getDocumentThemeColors?(): readonly unknown[];
   canExecuteImageCommand?(command: UiCommand, options?: object): UiCommandResult;
   getActiveScope?(): UiEditingScope;
   getNotePropertiesState?(): unknown;

@@ -1,0 +1,61 @@
+/**
+ * Rules every toolbar part follows: its label from the control table, the slot marker a toolbar
+ * reads to place a host's override, and closing an open list on a press outside it or on Escape.
+ */
+import { useEffect, useRef } from "react";
+import type { ReactNode, RefObject } from "react";
+import type { Translate } from "../../i18n/index.ts";
+import { findControlBySlot } from "./toolbar-controls.ts";
+
+/** The translated label of the slot's control; the fallback key (else the slot id) when the table has none. */
+export function controlLabel(t: Translate, slot: string, fallbackKey?: string): string {
+  return t(findControlBySlot(slot)?.labelKey ?? fallbackKey ?? slot);
+}
+
+/** A part that stands for one slot, marked so that a toolbar can place it by slot. */
+export type SlotPart<P> = ((props: P) => ReactNode) & { readonly docxSlot: string };
+
+export function markSlot<P>(part: (props: P) => ReactNode, slot: string): SlotPart<P> {
+  return Object.assign(part, { docxSlot: slot });
+}
+
+/**
+ * While `open`, a pointer press outside `root` calls `close` (in the capture phase when asked, so
+ * a press that another control stops still closes the list).
+ */
+export function useOutsidePress(open: boolean, root: RefObject<HTMLElement | null>, close: () => void, capture = false): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return undefined;
+    const onPress = (event: Event): void => {
+      const element = root.current;
+      if (element !== null && event.target instanceof Node && element.contains(event.target)) return;
+      latest.current();
+    };
+    document.addEventListener("mousedown", onPress, capture);
+    return () => document.removeEventListener("mousedown", onPress, capture);
+  }, [open, root, capture]);
+}
+
+/** While `open`, Escape anywhere in the document is consumed and calls `onEscape`. */
+export function useEscapeKey(open: boolean, onEscape: () => void): void {
+  const latest = useRef(onEscape);
+  latest.current = onEscape;
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      event.stopPropagation();
+      latest.current();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [open]);
+}
+
+/** Class names joined by blanks, empty ones left out. */
+export function classes(...names: ReadonlyArray<string | false | null | undefined>): string {
+  return names.filter((name) => typeof name === "string" && name !== "").join(" ");
+}
