@@ -68,7 +68,6 @@ describe("FontSize", () => {
   });
 
   it("disables the steps at the ends and without a size, where the arrows only open the list", async () => {
-    const user = userEvent.setup();
     mount(<FontSize />, sizeOf(1638));
     expect(screen.getByRole("button", { name: "Increase font size" }).hasAttribute("disabled")).toBe(true);
     cleanup();
