@@ -14,16 +14,9 @@ import { runToolbarControl } from "./command-bridge.ts";
 import { FONT_SIZE_PRESETS, MAX_HALF_POINTS, MIN_HALF_POINTS, fontSizeText, halfPointsOf, nextPresetAbove, nextPresetBelow, parseFontSize } from "./font-size-rules.ts";
 import { useSlotCommand } from "./slot-command.ts";
 import { Stepper } from "./stepper.tsx";
-import { classes, markSlot, useOutsidePress } from "./toolbar-part-rules.ts";
+import { classes, formattingNumber, markSlot, useOutsidePress } from "./toolbar-part-rules.ts";
 
 const SLOT = "font.size";
-
-/** A number field of the snapshot's formatting, or null. */
-export function formattingNumber(snapshot: UiSnapshot, field: string): number | null {
-  const formatting = snapshot.formatting as Record<string, unknown> | null | undefined;
-  const value = formatting?.[field];
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
 
 const readSize = (snapshot: UiSnapshot): number | null => formattingNumber(snapshot, "fontSizePt");
 

@@ -5,6 +5,7 @@
 import { useEffect, useRef } from "react";
 import type { ReactNode, RefObject } from "react";
 import type { Translate } from "../../i18n/index.ts";
+import type { UiSnapshot } from "../editor-context/editor-port.ts";
 import { findControlBySlot } from "./toolbar-controls.ts";
 
 /** The translated label of the slot's control; the fallback key (else the slot id) when the table has none. */
@@ -58,4 +59,11 @@ export function useEscapeKey(open: boolean, onEscape: () => void): void {
 /** Class names joined by blanks, empty ones left out. */
 export function classes(...names: ReadonlyArray<string | false | null | undefined>): string {
   return names.filter((name) => typeof name === "string" && name !== "").join(" ");
+}
+
+/** A finite number field of the snapshot's formatting, or null. */
+export function formattingNumber(snapshot: UiSnapshot, field: string): number | null {
+  const formatting = snapshot.formatting as Record<string, unknown> | null | undefined;
+  const value = formatting?.[field];
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
