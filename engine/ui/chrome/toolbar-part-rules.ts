@@ -6,6 +6,7 @@ import { useEffect, useRef } from "react";
 import type { ReactNode, RefObject } from "react";
 import type { Translate } from "../../i18n/index.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
+import { focusEdge, focusRelative, menuItemsOf } from "../kit/focus.ts";
 import { findControlBySlot } from "./toolbar-controls.ts";
 
 /** The translated label of the slot's control; the fallback key (else the slot id) when the table has none. */
@@ -66,4 +67,19 @@ export function formattingNumber(snapshot: UiSnapshot, field: string): number | 
   const formatting = snapshot.formatting as Record<string, unknown> | null | undefined;
   const value = formatting?.[field];
   return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** The enabled items of a menu, in order. */
+export function enabledMenuItems(menu: Element): HTMLElement[] {
+  return menuItemsOf(menu).filter((item) => !(item as HTMLButtonElement).disabled && item.getAttribute("aria-disabled") !== "true");
+}
+
+/** Arrow keys move through the menu's enabled items with wrap-around, Home and End to its ends; true when the key was one of them. */
+export function moveMenuFocus(menu: Element, key: string): boolean {
+  const items = enabledMenuItems(menu);
+  const current = menu.ownerDocument.activeElement;
+  if (key === "ArrowDown" || key === "ArrowUp") focusRelative(items, current, key === "ArrowDown" ? 1 : -1);
+  else if (key === "Home" || key === "End") focusEdge(items, key === "Home" ? "first" : "last");
+  else return false;
+  return true;
 }
