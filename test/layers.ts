@@ -59,7 +59,7 @@ function isEntry(rest: string): boolean {
 }
 
 function isTestOrBench(rest: string): boolean {
-  return /\.(test|bench)\.ts$/.test(rest);
+  return /\.(test|bench)\.tsx?$/.test(rest);
 }
 
 /** The concept folder of a file inside its layer ("" for the layer's root). */
