@@ -3,7 +3,7 @@
  * kind. Font names come from the document and are shown as text, drawn in their own font through
  * the `fontFamily` style property only.
  */
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from "react";
+import { createContext, useCallback, useContext, useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
@@ -13,7 +13,9 @@ import { AsChildSlot } from "../kit/slot.tsx";
 import { useToolbarTranslate } from "./chrome-contexts.ts";
 import { runToolbarControl } from "./command-bridge.ts";
 import { useSlotCommand } from "./slot-command.ts";
-import { classes, controlLabel, markSlot, useOutsidePress } from "./toolbar-part-rules.ts";
+import { PickerRoot, triggerProps } from "./compound-picker.tsx";
+import type { CompoundProps, PickerContextValue, PickerState } from "./compound-picker.tsx";
+import { classes, controlLabel, markSlot } from "./toolbar-part-rules.ts";
 
 const SLOT = "font.family";
 
@@ -45,15 +47,6 @@ export function fontGroups(options: readonly string[], search: string): Array<{ 
   return FONT_CATEGORIES.map((category) => ({ ...category, fonts: found.filter((name) => fontCategory(name) === category.id) })).filter((group) => group.fonts.length > 0);
 }
 
-export interface PickerContextValue<Option> {
-  readonly value: string | null;
-  setValue(value: string): void;
-  readonly options: readonly Option[];
-  readonly isEnabled: boolean;
-  readonly open: boolean;
-  setOpen(open: boolean): void;
-}
-
 const FontFamilyContext = createContext<PickerContextValue<string> | null>(null);
 
 const NO_FONTS: readonly string[] = Object.freeze([]);
@@ -65,7 +58,7 @@ function readFamily(snapshot: UiSnapshot): string | null {
 }
 
 /** The font family picker's state: the current family, the fonts offered and the runner. */
-export function useFontFamilyPicker(): Omit<PickerContextValue<string>, "open" | "setOpen"> {
+export function useFontFamilyPicker(): PickerState<string> {
   const editor = useEditor();
   const value = useEditorSelector(readFamily);
   const readFonts = useCallback(
@@ -87,30 +80,12 @@ export function fontFamilyStyle(name: string): { readonly fontFamily: string } {
   return { fontFamily: `"${name.replace(/["\\]/g, "")}"` };
 }
 
-export interface CompoundProps {
-  readonly className?: string;
-  readonly hidden?: boolean;
-  readonly asChild?: boolean;
-  readonly children?: ReactNode;
-}
-
 function Trigger({ className, asChild = false, children }: CompoundProps): ReactNode {
   const picker = usePicker();
   const t = useToolbarTranslate();
   if (picker === null) return null;
   const label = controlLabel(t, SLOT);
-  const props = {
-    type: "button" as const,
-    className: classes("docx-toolbar__font-family-trigger", className),
-    "aria-label": label,
-    title: label,
-    "aria-haspopup": "listbox" as const,
-    "aria-expanded": picker.open,
-    disabled: !picker.isEnabled,
-    "data-disabled": picker.isEnabled ? undefined : "",
-    onMouseDown: keepEditorFocus,
-    onClick: () => picker.setOpen(!picker.open),
-  };
+  const props = triggerProps(picker, label, classes("docx-toolbar__font-family-trigger", className));
   if (asChild) return <AsChildSlot {...props}>{children}</AsChildSlot>;
   return <button {...props}>{children ?? picker.value ?? "—"}</button>;
 }
@@ -184,24 +159,14 @@ function Content({ className, asChild = false, children }: CompoundProps): React
   );
 }
 
-function FontFamilyRoot({ className, hidden = false, children }: CompoundProps): ReactNode {
-  const state = useFontFamilyPicker();
-  const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-  useOutsidePress(open, root, () => setOpen(false));
-  if (hidden) return null;
-  return (
-    <FontFamilyContext value={{ ...state, open, setOpen }}>
-      <div ref={root} className={classes("docx-toolbar__font-family", className)} data-slot={SLOT}>
-        {children ?? (
-          <>
-            <Trigger />
-            <Content />
-          </>
-        )}
-      </div>
-    </FontFamilyContext>
+function FontFamilyRoot(props: CompoundProps): ReactNode {
+  const parts = (
+    <>
+      <Trigger />
+      <Content />
+    </>
   );
+  return <PickerRoot {...props} context={FontFamilyContext} state={useFontFamilyPicker()} slot={SLOT} rootClass="docx-toolbar__font-family" parts={parts} />;
 }
 
 export const FontFamily = Object.assign(markSlot(FontFamilyRoot, SLOT), { Trigger, Content, Item });

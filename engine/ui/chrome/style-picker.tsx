@@ -3,7 +3,7 @@
  * drawn in its own look. Style names come from the document: they are shown as text, and their
  * looks reach the page only as style properties, colours as checked six hex digits.
  */
-import { createContext, useCallback, useContext, useRef, useState } from "react";
+import { createContext, useCallback, useContext } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
@@ -15,10 +15,11 @@ import { useToolbarTranslate } from "./chrome-contexts.ts";
 import { isSixHex } from "./color-tables.ts";
 import { runToolbarControl } from "./command-bridge.ts";
 import { fontFamilyStyle } from "./font-family-picker.tsx";
-import type { CompoundProps, PickerContextValue } from "./font-family-picker.tsx";
 import { useSlotCommand } from "./slot-command.ts";
 import { findControlBySlot } from "./toolbar-controls.ts";
-import { classes, controlLabel, markSlot, useOutsidePress } from "./toolbar-part-rules.ts";
+import { PickerRoot, triggerProps } from "./compound-picker.tsx";
+import type { CompoundProps, PickerContextValue, PickerState } from "./compound-picker.tsx";
+import { classes, controlLabel, markSlot } from "./toolbar-part-rules.ts";
 
 const SLOT = "styles.style";
 
@@ -74,7 +75,7 @@ function readStyleId(snapshot: UiSnapshot): string | null {
 }
 
 /** The style picker's state: the paragraph's style id, the styles offered and the runner. */
-export function useStylePicker(): Omit<PickerContextValue<StyleChoice>, "open" | "setOpen"> {
+export function useStylePicker(): PickerState<StyleChoice> {
   const editor = useEditor();
   const value = useEditorSelector(readStyleId);
   const readStyles = useCallback(
@@ -94,18 +95,7 @@ function Trigger({ className, asChild = false, children }: CompoundProps): React
   const label = controlLabel(t, SLOT);
   const valueKey = findControlBySlot(SLOT)?.valueKey;
   const shown = picker.value === null ? (valueKey === undefined ? "—" : t(valueKey)) : (picker.options.find((option) => option.styleId === picker.value)?.name ?? picker.value);
-  const props = {
-    type: "button" as const,
-    className: classes("docx-toolbar__style-trigger", className),
-    "aria-label": label,
-    title: label,
-    "aria-haspopup": "listbox" as const,
-    "aria-expanded": picker.open,
-    disabled: !picker.isEnabled,
-    "data-disabled": picker.isEnabled ? undefined : "",
-    onMouseDown: keepEditorFocus,
-    onClick: () => picker.setOpen(!picker.open),
-  };
+  const props = triggerProps(picker, label, classes("docx-toolbar__style-trigger", className));
   if (asChild) return <AsChildSlot {...props}>{children}</AsChildSlot>;
   return <button {...props}>{children ?? shown}</button>;
 }
@@ -147,24 +137,14 @@ function Content({ className, asChild = false, children }: CompoundProps): React
   return <div {...props}>{children ?? picker.options.map((option) => <Item key={option.styleId} value={option.styleId} />)}</div>;
 }
 
-function StylePickerRoot({ className, hidden = false, children }: CompoundProps): ReactNode {
-  const state = useStylePicker();
-  const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-  useOutsidePress(open, root, () => setOpen(false));
-  if (hidden) return null;
-  return (
-    <StyleContext value={{ ...state, open, setOpen }}>
-      <div ref={root} className={classes("docx-toolbar__style", className)} data-slot={SLOT}>
-        {children ?? (
-          <>
-            <Trigger />
-            <Content />
-          </>
-        )}
-      </div>
-    </StyleContext>
+function StylePickerRoot(props: CompoundProps): ReactNode {
+  const parts = (
+    <>
+      <Trigger />
+      <Content />
+    </>
   );
+  return <PickerRoot {...props} context={StyleContext} state={useStylePicker()} slot={SLOT} rootClass="docx-toolbar__style" parts={parts} />;
 }
 
 export const StylePicker = Object.assign(markSlot(StylePickerRoot, SLOT), { Trigger, Content, Item });
