@@ -16,7 +16,7 @@ import { ImageWrap } from "./image-wrap-picker.tsx";
 import { Link } from "./link-button.tsx";
 import { Reviewers } from "./reviewers-picker.tsx";
 import { Save } from "./save-button.tsx";
-import { SLOT_BUTTONS, ToolbarButton } from "./toolbar-button.tsx";
+import { Action, SLOT_BUTTONS, ToolbarButton } from "./toolbar-button.tsx";
 
 afterEach(cleanup);
 
@@ -63,6 +63,24 @@ describe("ToolbarButton", () => {
     );
     expect(screen.queryByRole("button", { name: /Italic/ })).toBeNull();
     expect(screen.getByText("U").getAttribute("aria-label")).toBe("Underline (Ctrl+U)");
+  });
+});
+
+describe("Action", () => {
+  it("runs its handler, shows a given pressed state, and while disabled shows its reason and runs nothing", async () => {
+    const user = userEvent.setup();
+    const onSelect = vi.fn();
+    render(
+      <>
+        <Action label="Mine" active={false} onSelect={onSelect} />
+        <Action label="Off" disabled disabledReason="not now" onSelect={onSelect} />
+      </>,
+    );
+    await user.click(screen.getByRole("button", { name: "Mine" }));
+    const off = screen.getByRole("button", { name: "Off" });
+    fireEvent.click(off);
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect([screen.getByRole("button", { name: "Mine" }).getAttribute("aria-pressed"), off.title, off.hasAttribute("data-disabled")]).toEqual(["false", "not now", true]);
   });
 });
 
