@@ -68,7 +68,6 @@ describe("layer rules", () => {
       "engine/package/tree/a.test.ts": 'import { p } from "../docx/package.ts";',
       "engine/package/index.ts": 'export { p } from "./docx/package.ts";',
       "engine/model/a.bench.ts": 'import { b } from "../../test/bench-kit.ts";',
-      "engine/ui/kit/a.test.tsx": 'import { f } from "../../../test/fixtures/fake-editor.ts";',
       "scripts/bench.ts": 'import { b } from "../test/bench-kit.ts";',
       "desktop/main.ts": 'import { s } from "./storage/a.ts";\nimport { f } from "./services/b.ts";',
       "desktop/services/b.ts": 'import { s } from "../storage/a.ts";\nimport { e } from "../../app/formats/envelope.ts";',

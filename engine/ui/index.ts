@@ -21,8 +21,8 @@ export { LayoutStoreContext, createLayoutStore, useElementWidth, useLayoutStore,
 export type { LayoutStore } from "./kit/layout-store.ts";
 export { InsideViewportContext, useRootClassPrefix } from "./kit/root-class.ts";
 export { useFallbackTranslate, useRootTranslate } from "./editor-context/translate-context.ts";
-export { HyperlinkOpenerContext, useDialogHost, useHyperlinkOpener, useImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
-export type { DialogHostValue, HyperlinkOpener, ImageInsertService, PopupsMap, ReviewPaneRegistry } from "./editor-context/service-contexts.ts";
+export { useDialogHost, useImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
+export type { DialogHostValue, ImageInsertService, PopupsMap, ReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export { AsChildSlot, composeRefs, mergeSlotProps } from "./kit/slot.tsx";
 export { focusEdge, focusRelative, isCoarsePointer, keepEditorFocus, menuItemsOf, menubarTriggers, wrapTabFocus } from "./kit/focus.ts";
 export { createRevisionStyleRegistry, revisionStylesKey } from "./editor-context/revision-styles.ts";
@@ -31,6 +31,8 @@ export { AuthorStyle, ColorByChangeType, useDeclarationKey } from "./editor-cont
 export { parseNoteScopeId, sameEditingScope, useActiveNoteScope, useNotePropertiesState } from "./editor-context/note-scope.ts";
 export { useCommandAvailability } from "./editor-context/command-availability.ts";
 export { useMountGeneration, useMountGenerationGuard } from "./editor-context/mount-generation.ts";
+export { HyperlinkOpenerContext, useHyperlinkOpener } from "./editor-context/hyperlink-opener.ts";
+export type { HyperlinkOpener } from "./editor-context/hyperlink-opener.ts";
 
 export { TOOLBAR_LAYER, ToolbarGroupFrame, toolbarProps, useEditorToolbar } from "./toolbar-kit/editor-toolbar.tsx";
 export type { EditorToolbarProps, ToolbarGroupFrameProps } from "./toolbar-kit/editor-toolbar.tsx";

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { translateReason } from "../../i18n/index.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
-import { useHyperlinkOpener } from "../editor-context/service-contexts.ts";
+import { useHyperlinkOpener } from "../editor-context/hyperlink-opener.ts";
 import { keepEditorFocus } from "../kit/focus.ts";
 import { AsChildSlot } from "../kit/slot.tsx";
 import { useToolbarTranslate } from "./chrome-contexts.ts";

@@ -7,7 +7,7 @@ import { callsOf, createFakeEditor } from "../../../test/fixtures/fake-editor.ts
 import type { FakeEditor, FakeScript } from "../../../test/fixtures/fake-editor.ts";
 import { EditorContext } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
-import { HyperlinkOpenerContext } from "../editor-context/service-contexts.ts";
+import { HyperlinkOpenerContext } from "../editor-context/hyperlink-opener.ts";
 import { Alignment } from "./alignment-picker.tsx";
 import { ToolbarContext } from "./chrome-contexts.ts";
 import { ContentControlRemove, ContentControlShowAll } from "./content-control-buttons.tsx";

@@ -8,7 +8,7 @@ import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx", pickers: "test/fixtures/toolbar-pickers-page.tsx" };
+const MODULES = { pickers: "test/fixtures/toolbar-pickers-page.tsx" };
 const DOCX = Array.from(readCorpusFile("golden-inline_formatting.docx"));
 
 async function mount(page: BrowserPage): Promise<void> {
@@ -50,7 +50,7 @@ describeInBrowser("toolbar pickers over the editor component", (browser) => {
     const painted = await page.run((m) => m.pickers.paintedStyle("italics"));
     expect(painted.family).toMatch(/Courier/);
     expect(Number.parseFloat(painted.size)).toBeGreaterThan(Number.parseFloat((await page.run((m) => m.pickers.paintedStyle("Regular")))!.size));
-    const saved: number[] = await page.run((m) => m.page.savedBytes());
+    const saved: number[] = await page.run((m) => m.pickers.savedBytes());
     const properties = savedRunProperties(saved, "italics");
     expect(properties).toMatch(/<w:rFonts [^>]*w:ascii="Courier[^"]*"/);
     expect(properties).toContain('<w:sz w:val="40"/>');

@@ -96,12 +96,6 @@ export interface UiEditor {
   setLocale(locale: unknown): void;
   setTableInteractionLabel?(label: unknown): void;
   setRevisionStyles?(styles: unknown): void;
-  getCurrentPage?(basis?: "viewport" | "caret"): number;
-  getSelectedImage?(): UiSelectedImage | null;
-  /** "editing", "suggesting" or "viewing". */
-  getEditingMode?(): string;
-  /** The document's review authors; empty without revisions. */
-  getReviewAuthors?(): readonly unknown[];
   /** Shows or hides one author's changes; does nothing without the review module. */
   setReviewAuthorVisible?(author: string, visible: boolean): void;
   setAllReviewAuthorsVisible?(visible: boolean): void;
@@ -111,6 +105,12 @@ export interface UiEditor {
   getDocumentStyles?(): readonly unknown[];
   /** The document theme's colours ({hex}) in theme order. */
   getDocumentThemeColors?(): readonly unknown[];
+  getCurrentPage?(basis?: "viewport" | "caret"): number;
+  getSelectedImage?(): UiSelectedImage | null;
+  /** "editing", "suggesting" or "viewing". */
+  getEditingMode?(): string;
+  /** The document's review authors; empty without revisions. */
+  getReviewAuthors?(): readonly unknown[];
   canExecuteImageCommand?(command: UiCommand, options?: object): UiCommandResult;
   getActiveScope?(): UiEditingScope;
   getNotePropertiesState?(): unknown;
