@@ -3,7 +3,7 @@
  * kind. Font names come from the document and are shown as text, drawn in their own font through
  * the `fontFamily` style property only.
  */
-import { createContext, useCallback, useContext, useEffect, useState } from "react";
+import { cloneElement, createContext, isValidElement, useCallback, useContext, useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
@@ -147,7 +147,11 @@ function Content({ className, asChild = false, children }: CompoundProps): React
   }, [open]);
   if (!open) return null;
   const listbox = { role: "listbox", className: classes(CONTENT_CLASSES, className) };
-  if (asChild) return <AsChildSlot {...listbox}>{children}</AsChildSlot>;
+  if (asChild) {
+    // A host's own list element holds the groups unless it brings its own items.
+    const own = isValidElement<{ children?: ReactNode }>(children) && children.props.children === undefined ? cloneElement(children, undefined, <Groups search="" />) : children;
+    return <AsChildSlot {...listbox}>{own}</AsChildSlot>;
+  }
   if (children !== undefined) return <div {...listbox}>{children}</div>;
   return (
     <div className={classes(CONTENT_CLASSES, className)}>

@@ -117,6 +117,25 @@ describe("FontFamily", () => {
     expect((screen.getByRole("searchbox") as HTMLInputElement).value).toBe("");
   });
 
+  it("puts the groups into a host's own list element, with the listbox role", async () => {
+    const user = userEvent.setup();
+    mount(
+      <FontFamily>
+        <FontFamily.Trigger />
+        <FontFamily.Content asChild>
+          <ul className="mine" />
+        </FontFamily.Content>
+      </FontFamily>,
+      {},
+      { getAvailableFonts: () => fonts },
+    );
+    await user.click(screen.getByRole("button", { name: "Select font family" }));
+    const list = screen.getByRole("listbox");
+    expect([list.tagName, list.classList.contains("mine"), list.classList.contains("docx-toolbar__font-family-content")]).toEqual(["UL", true, true]);
+    expect(within(list).getAllByRole("option").map((option) => option.textContent)).toEqual(["Arial", "Georgia", "Times New Roman", "Consolas", "Zapfino"]);
+    expect(screen.queryByRole("searchbox")).toBeNull();
+  });
+
   it("draws a document's font name as one quoted family, never as style text", async () => {
     const user = userEvent.setup();
     mount(<FontFamily />, {}, { getAvailableFonts: () => ['Evil"; color: red'] });
