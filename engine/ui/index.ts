@@ -31,6 +31,8 @@ export { AuthorStyle, ColorByChangeType, useDeclarationKey } from "./editor-cont
 export { parseNoteScopeId, sameEditingScope, useActiveNoteScope, useNotePropertiesState } from "./editor-context/note-scope.ts";
 export { useCommandAvailability } from "./editor-context/command-availability.ts";
 export { useMountGeneration, useMountGenerationGuard } from "./editor-context/mount-generation.ts";
+export { HyperlinkOpenerContext, useHyperlinkOpener } from "./editor-context/hyperlink-opener.ts";
+export type { HyperlinkOpener } from "./editor-context/hyperlink-opener.ts";
 
 export { TOOLBAR_LAYER, ToolbarGroupFrame, toolbarProps, useEditorToolbar } from "./toolbar-kit/editor-toolbar.tsx";
 export type { EditorToolbarProps, ToolbarGroupFrameProps } from "./toolbar-kit/editor-toolbar.tsx";
@@ -151,6 +153,35 @@ export { TableSizeGrid } from "./chrome/table-size-grid.tsx";
 export type { TableSizeGridProps } from "./chrome/table-size-grid.tsx";
 export { MenuGroup } from "./chrome/menu-group.tsx";
 export { Submenu } from "./chrome/submenu.tsx";
+export { Action, SLOT_BUTTONS, Separator, ToolbarButton, slotButtonPart } from "./chrome/toolbar-button.tsx";
+export type { ActionProps, SlotButtonProps, ToolbarButtonProps } from "./chrome/toolbar-button.tsx";
+export type { SlotPart } from "./chrome/toolbar-part-rules.ts";
+export { STANDARD_COLORS, THEME_POSITIONS, isSixHex, themeColorVariants } from "./chrome/color-tables.ts";
+export type { PaletteColor, ThemePosition, ThemeVariant } from "./chrome/color-tables.ts";
+export { HighlightPalette, Swatch, TextColorPalette, ThemeColorGrid, ThemeColorPicker, themeHexesOf, useThemeHexes } from "./chrome/color-palettes.tsx";
+export type { PaletteProps, SwatchProps, ThemeColorPickerProps, ThemePaletteProps } from "./chrome/color-palettes.tsx";
+export { FontColor, Highlight, colorSplitButton } from "./chrome/color-split-button.tsx";
+export type { ColorPaletteBodyProps, ColorSplitConfig, ColorSplitProps } from "./chrome/color-split-button.tsx";
+export { FONT_SIZE_PRESETS, parseFontSize } from "./chrome/font-size-rules.ts";
+export { Stepper } from "./chrome/stepper.tsx";
+export type { StepperProps } from "./chrome/stepper.tsx";
+export { FontSize } from "./chrome/font-size-picker.tsx";
+export { FontFamily, fontCategory, useFontFamilyPicker } from "./chrome/font-family-picker.tsx";
+export { StylePicker, useStylePicker } from "./chrome/style-picker.tsx";
+export { ZOOM_LEVELS, nextZoomLevel, zoomKeyLevel } from "./chrome/zoom-levels.ts";
+export { Zoom, useZoom } from "./chrome/zoom-picker.tsx";
+export type { ZoomState } from "./chrome/zoom-picker.tsx";
+export { ParagraphDialogOpener, useParagraphDialogOpener } from "./chrome/paragraph-dialog-opener.tsx";
+export { LINE_SPACING_PRESETS, LineSpacing } from "./chrome/line-spacing-picker.tsx";
+export { EditingMode } from "./chrome/editing-mode-picker.tsx";
+export { useEditorEvent } from "./chrome/editor-event.ts";
+export { ReviewerMenuItem, Reviewers, useReviewAuthors } from "./chrome/reviewers-picker.tsx";
+export type { ReviewAuthor } from "./chrome/reviewers-picker.tsx";
+export { ALIGNMENT_SLOTS, Alignment } from "./chrome/alignment-picker.tsx";
+export { IMAGE_WRAP_OPTIONS, ImageWrap } from "./chrome/image-wrap-picker.tsx";
+export { Link } from "./chrome/link-button.tsx";
+export { Save } from "./chrome/save-button.tsx";
+export { ContentControlFormFill, ContentControlInspector, ContentControlRemove, ContentControlShowAll, contentControlToggle } from "./chrome/content-control-buttons.tsx";
 
 // popups/
 export { mergePresetChildren, singleKeyOfFragment } from "./popups/preset-children.tsx";

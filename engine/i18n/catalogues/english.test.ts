@@ -33,7 +33,7 @@ const GROUPS: ReadonlyArray<readonly [string, number, number]> = [
   ["font", 6, 0],
   ["fontSize", 4, 0],
   ["zoom", 6, 2],
-  ["colorPicker", 38, 0],
+  ["colorPicker", 54, 16],
   ["dialogs", 108, 56],
   ["comments", 5, 2],
   ["revisions", 44, 42],
@@ -203,7 +203,7 @@ describe("the English catalogue", () => {
     for (const [name, count] of GROUPS) {
       expect([name, leaves(englishCatalogue[name] as CatalogueGroup).length]).toEqual([name, count]);
     }
-    expect(englishLeaves).toHaveLength(825);
+    expect(englishLeaves).toHaveLength(841);
   });
 
   it("has a non-empty text at every leaf and is frozen throughout", () => {
@@ -247,7 +247,7 @@ describe("the keys every translation leaves null", () => {
     const counted = new Map<string, number>();
     for (const key of untranslatedKeys) counted.set(key.split(".")[0]!, (counted.get(key.split(".")[0]!) ?? 0) + 1);
     expect(GROUPS.map(([name]) => [name, counted.get(name) ?? 0])).toEqual(GROUPS.map(([name, , nulls]) => [name, nulls]));
-    expect(untranslatedKeys).toHaveLength(319);
+    expect(untranslatedKeys).toHaveLength(335);
   });
 });
 

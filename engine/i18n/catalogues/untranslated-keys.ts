@@ -37,6 +37,8 @@ const UNTRANSLATED_LEAVES: ReadonlyArray<readonly [string, string]> = [
   ["editor", "documentContent documentViewport"],
   ["contentControl", "types.buildingBlockGallery"],
   ["reviewers", "markupOptions"],
+  ["colorPicker", "theme.lighter80 theme.lighter60 theme.lighter50 theme.lighter40 theme.lighter35 theme.lighter25 theme.lighter15 theme.lighter5"],
+  ["colorPicker", "theme.darker5 theme.darker10 theme.darker15 theme.darker25 theme.darker35 theme.darker50 theme.darker75 theme.darker90"],
 ];
 
 function leafKeys(node: CatalogueGroup, prefix: string, out: string[]): void {

@@ -12,9 +12,9 @@ import { InsideViewportContext, useRootClassPrefix } from "../kit/root-class.ts"
 import { useReviewPaneRegistry } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
 import { twipsToPx } from "../chrome/view-units.ts";
+import { zoomKeyLevel } from "../chrome/zoom-levels.ts";
 import { REVIEW_GUTTER_NONE, computeReviewGutter } from "./review-gutter.ts";
 import type { ReviewGutter } from "./review-gutter.ts";
-import { zoomForKey } from "./zoom-sync.ts";
 
 export interface ViewportProps {
   readonly className?: string | undefined;
@@ -73,7 +73,7 @@ export function Viewport({ className, style, children }: ViewportProps): ReactNo
   const onKeyDownCapture = useCallback(
     (event: ReactKeyboardEvent<HTMLDivElement>) => {
       if (editor === null || !(event.ctrlKey || event.metaKey) || event.altKey || isOutsideEditing(event.target)) return;
-      const next = zoomForKey(event.key, editor.snapshot().zoom);
+      const next = zoomKeyLevel(event.key, editor.snapshot().zoom);
       if (next === null) return;
       event.preventDefault();
       editor.setZoom(next);

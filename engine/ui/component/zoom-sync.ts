@@ -1,18 +1,5 @@
-/** Zoom steps of the zoom keys and the comparison of zoom modes that decides when a mode is sent again. */
+/** The comparison of zoom modes that decides when a mode is sent again, and the calls that apply the props. */
 import { normalizeZoomMode, sameZoomMode } from "../../editor/index.ts";
-
-/** The zoom keys step through these factors. */
-export const ZOOM_STEPS: readonly number[] = Object.freeze([0.25, 0.5, 0.75, 1, 1.25, 1.5, 2]);
-
-const STEP_EPSILON = 0.001;
-
-/** The zoom a zoom key gives at the current zoom, or null for a key that is not a zoom key. */
-export function zoomForKey(key: string, zoom: number): number | null {
-  if (key === "0") return 1;
-  if (key === "+" || key === "=") return ZOOM_STEPS.find((step) => step > zoom + STEP_EPSILON) ?? zoom;
-  if (key === "-") return [...ZOOM_STEPS].reverse().find((step) => step < zoom - STEP_EPSILON) ?? zoom;
-  return null;
-}
 
 /**
  * Whether two zoom mode options ask for the same mode: the same value, or two that normalise to

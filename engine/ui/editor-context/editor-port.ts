@@ -65,6 +65,9 @@ export interface UiSnapshot {
   readonly reviewPaneOpen?: boolean;
   readonly fontSubstitutions?: readonly string[];
   readonly editingMode?: string;
+  /** Names of the review authors whose changes are hidden. */
+  readonly hiddenReviewAuthors?: readonly string[];
+  readonly reviewDisplayMode?: string;
 }
 
 export type UiEditorEvent = "change" | "selectionChange" | "error";
@@ -129,6 +132,15 @@ export interface UiEditor {
   setLocale(locale: unknown): void;
   setTableInteractionLabel?(label: unknown): void;
   setRevisionStyles?(styles: unknown): void;
+  /** Shows or hides one author's changes; does nothing without the review module. */
+  setReviewAuthorVisible?(author: string, visible: boolean): void;
+  setAllReviewAuthorsVisible?(visible: boolean): void;
+  /** Family names the font pickers offer, sorted. */
+  getAvailableFonts?(): readonly string[];
+  /** The document's style records ({type, styleId, name, preview}). */
+  getDocumentStyles?(): readonly unknown[];
+  /** The document theme's colours ({hex}) in theme order. */
+  getDocumentThemeColors?(): readonly unknown[];
   getCurrentPage?(basis?: "viewport" | "caret"): number;
   getSelectedImage?(): UiSelectedImage | null;
   /** "editing", "suggesting" or "viewing". */
