@@ -143,6 +143,9 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       editabilityChanged: (editable, mode) => applyEditability(pages, editable, mode),
       formatPainterArmed: (armed) => pages.toggleAttribute("data-format-painter", armed),
       revealPosition: (position) => void surface.revealPosition(position),
+      pagesLayer: () => pages,
+      scale: () => scale,
+      selectDrawing: (drawingNodeId, paragraphId) => surface.selectDrawing(drawingNodeId, paragraphId),
     },
   });
   const { selectionPort, ...inner } = core;
