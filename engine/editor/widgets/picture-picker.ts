@@ -9,7 +9,8 @@ import type { ElementNode } from "../../package/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import { drawingBoundsById } from "../../view/index.ts";
 import { ACCEPTED_PICTURE_TYPES, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
-import { firstBoundaryOf, trackPopupPlacement } from "./popup-placement.ts";
+import { firstBoundaryOf } from "../controls/control-chrome.ts";
+import { trackPopupPlacement } from "./popup-placement.ts";
 import { dismissOnOutsideInteraction, shieldFromSurface, trapDialogFocus, widgetError } from "./widget-popup.ts";
 
 export interface PicturePickerOptions {

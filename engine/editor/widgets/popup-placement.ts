@@ -4,6 +4,7 @@
  * scrolls, resizes or repaints (a repaint replaces the boundary element the popup was placed by).
  */
 import type { PaginatedLayout } from "../../layout/index.ts";
+import { firstBoundaryOf } from "../controls/control-chrome.ts";
 
 /** Where a popup starts, in pixels of the pages layer. */
 export interface WidgetAnchor {
@@ -20,18 +21,7 @@ interface AnchorRecord {
   readonly fragments?: readonly { readonly pageIndex: number; readonly box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number } }[];
 }
 
-const BOUNDARY = ".docx-content-control-boundary";
 const SCROLLER = ".folvane__scroll-container";
-
-/** The control's first boundary element in the pages layer, or null. */
-export function firstBoundaryOf(root: ParentNode, controlId: string): Element | null {
-  for (const chrome of root.querySelectorAll("[data-docx-content-control]")) {
-    if (chrome.getAttribute("data-docx-content-control") !== controlId) continue;
-    const boundary = chrome.querySelector(BOUNDARY);
-    if (boundary !== null) return boundary;
-  }
-  return null;
-}
 
 /** The anchor under the control's first rectangle; null when the layout has none. */
 export function widgetAnchorFor(layout: PaginatedLayout, scale: number, controlId: string, pages: ParentNode, pageOffsets?: ReadonlyMap<number, number>): WidgetAnchor | null {

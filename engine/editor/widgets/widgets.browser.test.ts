@@ -1,0 +1,94 @@
+// Content-control widgets as a user meets them in the editor component, on a page that runs the
+// engine alone: a press on a control's widget button opens its menu or calendar beside the control,
+// the keys move inside it and Enter or a click applies, and the painted control shows the choice.
+import { expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describeInBrowser } from "../../../test/browser.ts";
+import type { BrowserPage } from "../../../test/browser.ts";
+import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+import { el, p, r, sdt, sdtContent, sdtPr, t } from "../../../test/wml.ts";
+
+const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const numbers = (bytes: Uint8Array): number[] => Array.from(bytes);
+
+const item = (displayText: string, value: string): string => el("w:listItem", { "w:displayText": displayText, "w:value": value });
+const control = (alias: string, kind: string, shown: string): string => sdt(sdtPr(el("w:alias", { "w:val": alias }), kind), sdtContent(r(t(shown))));
+
+const DROPDOWN = control("Colour", el("w:dropDownList", item("Red", "red"), item("Green", "green"), item("Blue", "blue")), "Red");
+const COMBO = control("Shade", el("w:comboBox", item("Dark blue", "blue"), item("Blue", "b2"), item("Brown", "brown"), item("Black", "black")), "Blue");
+const DATE = control("Due", el("w:date", { "w:fullDate": "2024-01-31T00:00:00Z" }, el("w:dateFormat", { "w:val": "yyyy-MM-dd" }), el("w:lid", { "w:val": "en-US" })), "2024-01-31");
+
+const FORM = surfaceDocx(p(r(t("Colour: ")), DROPDOWN) + p(r(t("Shade: ")), COMBO) + p(r(t("Due: ")), DATE));
+
+async function mounted(browser: { open(options?: object): Promise<BrowserPage> }, bytes: Uint8Array): Promise<BrowserPage> {
+  const page = await browser.open({ modules: MODULES });
+  await page.run(async (m, data: number[]) => {
+    m.page.mountFolvane(Uint8Array.from(data));
+    for (let waited = 0; m.page.shown().ready === 0 && waited < 5000; waited += 20) await m.page.settle(20);
+  }, numbers(bytes));
+  await page.page.locator("[data-docx-cc-widget]").first().waitFor({ timeout: 10_000 });
+  return page;
+}
+
+const widget = (page: Page, kind: string) => page.locator(`[data-docx-cc-widget="${kind}"]`);
+const popup = (page: Page) => page.locator(".docx-content-control-menu");
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
+const chromeText = (page: Page, kind: string) =>
+  page.evaluate((type) => {
+    const id = document.querySelector(`[data-docx-cc-widget="${type}"]`)?.getAttribute("data-docx-cc-id");
+    const paragraphs = [...document.querySelectorAll(".layout-line")].map((line) => line.textContent ?? "");
+    return { id, paragraphs };
+  }, kind);
+
+describeInBrowser("content-control widgets in the editor component", (browser) => {
+  it("opens a dropdown's menu beside it, picks Green with the arrow keys and Enter, and closes on a second press", async () => {
+    const page = await mounted(browser, FORM);
+    await widget(page.page, "dropdown").click();
+    const menu = popup(page.page);
+    await expect.poll(() => menu.count()).toBe(1);
+    expect(await menu.getAttribute("aria-label")).toBe("Colour");
+    expect(await focusedText(page.page)).toBe("Red");
+    const button = (await widget(page.page, "dropdown").boundingBox())!;
+    const box = (await menu.boundingBox())!;
+    expect(Math.abs(box.y - (button.y + button.height))).toBeLessThan(40);
+    await page.page.keyboard.press("ArrowDown");
+    expect(await focusedText(page.page)).toBe("Green");
+    await page.page.keyboard.press("Enter");
+    await expect.poll(() => menu.count()).toBe(0);
+    await expect.poll(async () => (await chromeText(page.page, "dropdown")).paragraphs[0]).toBe("Colour: Green");
+    await widget(page.page, "dropdown").click();
+    await expect.poll(() => menu.count()).toBe(1);
+    await widget(page.page, "dropdown").click();
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await page.page.locator("[data-docx-content-control][data-open]").count()).toBe(0);
+  });
+
+  it("opens a combo box showing Blue on the item b2, and b typed twice within the type-ahead time moves to the next b", async () => {
+    const page = await mounted(browser, FORM);
+    await widget(page.page, "comboBox").click();
+    await expect.poll(() => popup(page.page).count()).toBe(1);
+    expect(await page.page.locator('.docx-content-control-menu [role="option"][aria-selected="true"]').getAttribute("data-value")).toBe("b2");
+    expect(await page.page.locator(".docx-content-control-menu input").inputValue()).toBe("b2");
+    await page.page.locator('.docx-content-control-menu [role="option"][data-value="b2"]').focus();
+    await page.page.keyboard.press("b");
+    expect(await focusedText(page.page)).toBe("Brown");
+    await page.page.keyboard.press("b");
+    expect(await focusedText(page.page)).toBe("Black");
+    await page.page.keyboard.press("Escape");
+    await expect.poll(() => popup(page.page).count()).toBe(0);
+  });
+
+  it("gives a dropdown request to a host that takes it, and opens no menu of its own", async () => {
+    const page = await mounted(browser, FORM);
+    await page.run(async (m) => {
+      const editor = m.page.mounted().handle.current.getEditor();
+      const seen: string[] = [];
+      (globalThis as { seen?: string[] }).seen = seen;
+      editor.setContentControlWidgetChrome({ kinds: ["dropdown"], onRequest: (request: { kind: string; value: string }) => void seen.push(`${request.kind}:${request.value}`) });
+    });
+    await widget(page.page, "dropdown").click();
+    await expect.poll(() => page.page.evaluate(() => (globalThis as { seen?: string[] }).seen)).toEqual(["dropdown:red"]);
+    expect(await popup(page.page).count()).toBe(0);
+    expect(await page.page.locator("[data-docx-content-control][data-open]").count()).toBeGreaterThan(0);
+  });
+});
