@@ -8,7 +8,7 @@ import type { BrowserPage } from "../../../test/browser.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { el, p, r, sdt, sdtContent, sdtPr, t } from "../../../test/wml.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "test/fixtures/folvane-page.tsx", calendar: "engine/editor/widgets/calendar-month.ts" };
 const numbers = (bytes: Uint8Array): number[] => Array.from(bytes);
 
 const item = (displayText: string, value: string): string => el("w:listItem", { "w:displayText": displayText, "w:value": value });
@@ -19,6 +19,8 @@ const COMBO = control("Shade", el("w:comboBox", item("Dark blue", "blue"), item(
 const DATE = control("Due", el("w:date", { "w:fullDate": "2024-01-31T00:00:00Z" }, el("w:dateFormat", { "w:val": "yyyy-MM-dd" }), el("w:lid", { "w:val": "en-US" })), "2024-01-31");
 
 const FORM = surfaceDocx(p(r(t("Colour: ")), DROPDOWN) + p(r(t("Shade: ")), COMBO) + p(r(t("Due: ")), DATE));
+/** The date control below thirty empty lines, so that it can sit at the foot of the view. */
+const LOW_DATE = surfaceDocx(Array.from({ length: 30 }, () => p()).join("") + p(r(t("Due: ")), DATE));
 
 async function mounted(browser: { open(options?: object): Promise<BrowserPage> }, bytes: Uint8Array): Promise<BrowserPage> {
   const page = await browser.open({ modules: MODULES });
@@ -90,5 +92,53 @@ describeInBrowser("content-control widgets in the editor component", (browser) =
     await expect.poll(() => page.page.evaluate(() => (globalThis as { seen?: string[] }).seen)).toEqual(["dropdown:red"]);
     expect(await popup(page.page).count()).toBe(0);
     expect(await page.page.locator("[data-docx-content-control][data-open]").count()).toBeGreaterThan(0);
+  });
+
+  it("starts the weeks on Sunday for en-US, Monday for de-DE and Saturday for region EG in Chromium", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const firsts = await page.run((m) => ["en-US", "de-DE", "ar-EG"].map((locale) => new Date(`${m.calendar.buildCalendarMonth(2024, 4, { locale }).days[0].iso}T12:00:00`).getDay()));
+    expect(firsts).toEqual([0, 1, 6]);
+  });
+
+  it("moves from 31 January to 29 February with Page Down, and shows a day picked with the mouse in the painted control", async () => {
+    const page = await mounted(browser, FORM);
+    await widget(page.page, "date").click();
+    const calendar = page.page.getByRole("dialog", { name: "Due" });
+    await calendar.waitFor();
+    expect(await page.page.evaluate(() => document.activeElement?.getAttribute("data-iso"))).toBe("2024-01-31");
+    await page.page.keyboard.press("PageDown");
+    expect(await page.page.evaluate(() => document.activeElement?.getAttribute("data-iso"))).toBe("2024-02-29");
+    expect(await calendar.locator('[data-docx-part="title"]').textContent()).toBe("February 2024");
+    await calendar.locator('[data-iso="2024-02-14"]').click();
+    await calendar.waitFor({ state: "detached" });
+    await expect.poll(async () => (await chromeText(page.page, "date")).paragraphs[2]).toBe("Due: 2024-02-14");
+  });
+
+  it("opens the calendar above a control at the foot of the view, where there is more room", async () => {
+    const page = await mounted(browser, LOW_DATE);
+    const button = widget(page.page, "date");
+    await button.evaluate((element) => element.scrollIntoView({ block: "end" }));
+    await button.click();
+    const calendar = page.page.getByRole("dialog", { name: "Due" });
+    await calendar.waitFor();
+    await expect.poll(() => calendar.getAttribute("data-placement")).toBe("top");
+    const [box, control] = [(await calendar.boundingBox())!, (await button.boundingBox())!];
+    expect(box.y + box.height).toBeLessThanOrEqual(control.y + control.height + 1);
+  });
+
+  it("refuses a typed 11/22/06 and 2006-02-30 with the error, and applies 11/22/2006", async () => {
+    const page = await mounted(browser, FORM);
+    await widget(page.page, "date").click();
+    const calendar = page.page.getByRole("dialog", { name: "Due" });
+    const input = calendar.getByRole("textbox", { name: "Date" });
+    for (const typed of ["11/22/06", "2006-02-30"]) {
+      await input.fill(typed);
+      await input.press("Enter");
+      expect([await calendar.getByRole("alert").textContent(), await input.getAttribute("aria-invalid")]).toEqual(["This value is not valid for the command", "true"]);
+    }
+    await input.fill("11/22/2006");
+    await input.press("Enter");
+    await calendar.waitFor({ state: "detached" });
+    await expect.poll(async () => (await chromeText(page.page, "date")).paragraphs[2]).toBe("Due: 2006-11-22");
   });
 });
