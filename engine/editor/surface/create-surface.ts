@@ -19,6 +19,7 @@ import { attachInput } from "../surface-pages/input-wiring.ts";
 import { attachLegacyFormControls } from "../forms/form-controls-wiring.ts";
 import type { LegacyFormControls } from "../forms/form-controls-wiring.ts";
 import { applyEditability, mountSurfaceLayers, sizePagesLayer } from "../surface-pages/layers.ts";
+import { createControlHoverMarker } from "../widgets/hover-marker.ts";
 import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-state/measurement-updates.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
 import { restoreScrollAnchor, scrollAnchorOf } from "../surface-pages/scroll-anchor.ts";
@@ -230,6 +231,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         formControls?.detach();
         detachLinks();
         detachEquations();
+        hover.destroy();
         scrolling.detach();
         controllers.destroy();
         disposeImageUrlRegistry(pages);
@@ -265,6 +267,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     },
     onPopover: options.onHyperlinkPopover,
   });
+  const hover = createControlHoverMarker(pages);
   const detachEquations = attachEquationClicks({
     pages,
     equationById: (id) => inner.equations.equationById(id),

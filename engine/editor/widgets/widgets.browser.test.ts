@@ -141,4 +141,15 @@ describeInBrowser("content-control widgets in the editor component", (browser) =
     await calendar.waitFor({ state: "detached" });
     await expect.poll(async () => (await chromeText(page.page, "date")).paragraphs[2]).toBe("Due: 2006-11-22");
   });
+
+  it("marks a control hovered with the pointer 20 px right of its boundary, and not 25 px right", async () => {
+    const page = await mounted(browser, FORM);
+    const chrome = page.page.locator("[data-docx-content-control]").filter({ has: page.page.locator('[data-docx-cc-widget="dropdown"]') });
+    const box = (await chrome.locator(".docx-content-control-boundary").first().boundingBox())!;
+    const hovered = () => page.page.locator("[data-docx-content-control][data-hover]").count();
+    await page.page.mouse.move(box.x + box.width + 20, box.y + box.height / 2);
+    await expect.poll(() => chrome.getAttribute("data-hover")).toBe("");
+    await page.page.mouse.move(box.x + box.width + 25, box.y + box.height / 2);
+    await expect.poll(hovered).toBe(0);
+  });
 });
