@@ -152,4 +152,18 @@ describeInBrowser("content-control widgets in the editor component", (browser) =
     await page.page.mouse.move(box.x + box.width + 25, box.y + box.height / 2);
     await expect.poll(hovered).toBe(0);
   });
+
+  it("keeps an open calendar under its control while the view scrolls", async () => {
+    const page = await mounted(browser, LOW_DATE);
+    const button = widget(page.page, "date");
+    await button.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await button.click();
+    const calendar = page.page.getByRole("dialog", { name: "Due" });
+    await calendar.waitFor();
+    const gap = async () => (await calendar.boundingBox())!.y - (await button.boundingBox())!.y;
+    const before = await gap();
+    await page.page.evaluate(() => document.querySelector(".folvane__scroll-container")!.scrollBy(0, 40));
+    await expect.poll(async () => Math.abs((await gap()) - before)).toBeLessThan(1);
+    expect(await calendar.count()).toBe(1);
+  });
 });
