@@ -6,7 +6,7 @@
  * the story that holds the control; nothing here touches the pages except the open mark.
  */
 import type { ElementNode, XmlPart } from "../../package/index.ts";
-import { combinedControlLock, controlContentChildren, findControlProperties, innermostControlAt, isDataBoundAt, listContentControls, listStoryRoots, listTocFields, mergeLockValues, noteIdOf, readControlListItems } from "../../model/index.ts";
+import { combinedControlLock, controlContentChildren, findControlProperties, innermostControlAt, isDataBoundAt, listContentControls, listStoryRoots, listTocFields, mergeLockValues, noteIdOf } from "../../model/index.ts";
 import type { LockFlags, StoryOp } from "../../model/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import { contentControlType } from "../../layout/index.ts";
@@ -17,7 +17,7 @@ import type { Measurer } from "../../text/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import { DEFAULT_IMAGE_LIMITS, sniffImageMime } from "../../package/index.ts";
-import { WIDGET_CONTROL_TYPES, controlDateValue, controlKindOf, controlValue, controlValueOps, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
+import { WIDGET_CONTROL_TYPES, controlDateValue, controlKindOf, controlListItems, controlValue, controlValueOps, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
 import { tocKey } from "../commit/toc-guards.ts";
 import { chromeElementsOf, firstBoundaryOf } from "./control-chrome.ts";
 import { controlContentSelection } from "./control-selection.ts";
@@ -226,7 +226,7 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
     const drawing = kind === "picture" && node !== null ? firstDrawingIn(node) : undefined;
     if (kind === "picture" && drawing === undefined) return false;
     const abort = new AbortController();
-    const items = (node === null ? [] : readControlListItems(node)).map((item) => Object.freeze({ ...item }));
+    const items = controlListItems(node, () => session.currentPackage()).map((item) => Object.freeze({ ...item }));
     const pages = sources.pages();
     const anchor = pages === null ? null : firstBoundaryOf(pages, controlId);
     const revision = session.packageRevision();

@@ -5,12 +5,11 @@
  * value, Cancel, Escape or a press elsewhere.
  */
 import type { ElementNode, Package } from "../../package/index.ts";
-import { listBuildingBlocksForControl, readControlListItems, readControlProperties } from "../../model/index.ts";
+import { readControlProperties } from "../../model/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import type { SelectionPin } from "../contract/control-members.ts";
-import { controlDateValue, controlKindOf, controlValue } from "../typing/control-values.ts";
+import { controlDateValue, controlListItems, controlValue } from "../typing/control-values.ts";
 import { renderContentControlMenu } from "./control-menu.ts";
-import type { ControlListItem } from "./control-menu.ts";
 import { focusCalendarDay, renderDatePicker } from "./date-picker.ts";
 import { createPicturePicker } from "./picture-picker.ts";
 import type { PicturePicker, PicturePickerOptions } from "./picture-picker.ts";
@@ -37,13 +36,6 @@ export interface BuiltInWidgets {
   /** Shows the control's widget; the answer closes it, null when the control has none to show. */
   show(controlId: string, controlType: string): { close(): void } | null;
   destroy(): void;
-}
-
-/** The items a list control offers: a gallery's building blocks by name, else its list items. */
-export function controlListItems(control: ElementNode | null, pkg?: () => Package): readonly ControlListItem[] {
-  if (control === null) return [];
-  if (controlKindOf(control) === "buildingBlockGallery" && pkg !== undefined) return listBuildingBlocksForControl(pkg(), control).map((block) => Object.freeze({ displayText: block.name, value: block.name }));
-  return readControlListItems(control);
 }
 
 const MENU_KINDS: ReadonlySet<string> = new Set(["dropdown", "comboBox", "buildingBlockGallery"]);
