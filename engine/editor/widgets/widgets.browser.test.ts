@@ -19,6 +19,7 @@ const COMBO = control("Shade", el("w:comboBox", item("Dark blue", "blue"), item(
 const DATE = control("Due", el("w:date", { "w:fullDate": "2024-01-31T00:00:00Z" }, el("w:dateFormat", { "w:val": "yyyy-MM-dd" }), el("w:lid", { "w:val": "en-US" })), "2024-01-31");
 
 const FORM = surfaceDocx(p(r(t("Colour: ")), DROPDOWN) + p(r(t("Shade: ")), COMBO) + p(r(t("Due: ")), DATE));
+const PLACEHOLDER = surfaceDocx(p(r(t("Pick: ")), sdt(sdtPr(el("w:alias", { "w:val": "Pick" }), el("w:showingPlcHdr"), el("w:dropDownList", item("Red", "red"), item("Green", "green"))), sdtContent(r(t("Choose an item."))))));
 /** The date control below thirty empty lines, so that it can sit at the foot of the view. */
 const LOW_DATE = surfaceDocx(Array.from({ length: 30 }, () => p()).join("") + p(r(t("Due: ")), DATE));
 
@@ -165,5 +166,18 @@ describeInBrowser("content-control widgets in the editor component", (browser) =
     await page.page.evaluate(() => document.querySelector(".folvane__scroll-container")!.scrollBy(0, 40));
     await expect.poll(async () => Math.abs((await gap()) - before)).toBeLessThan(1);
     expect(await calendar.count()).toBe(1);
+  });
+
+  it("opens a dropdown's menu from a press on its placeholder, with the focus in the menu", async () => {
+    const page = await mounted(browser, PLACEHOLDER);
+    const line = page.page.locator(".layout-line").first();
+    const box = (await line.boundingBox())!;
+    await page.page.mouse.click(box.x + box.width - 20, box.y + box.height / 2);
+    const menu = page.page.getByRole("dialog", { name: "Pick" });
+    await menu.waitFor();
+    await expect.poll(() => focusedText(page.page)).toBe("Red");
+    await page.page.keyboard.press("ArrowDown");
+    await page.page.keyboard.press("Enter");
+    await expect.poll(async () => (await chromeText(page.page, "dropdown")).paragraphs[0]).toBe("Pick: Green");
   });
 });
