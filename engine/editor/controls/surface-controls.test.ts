@@ -204,6 +204,22 @@ describe("the chrome the painter is given", () => {
     const plain = mount(p(r(t("Nothing"))));
     plain.core.render(false);
     expect(plain.port.inputs?.contentControlChrome).toBeUndefined();
+    expect(wrapped.port.inputs?.contentControlChrome?.additionalBoundaries).toBeUndefined();
+  });
+
+  it("gives a table of contents whose first paragraph is only partly an entry a boundary of its own over its pages", () => {
+    const toc = sdt(sdtPr(el("w:docPartObj", el("w:docPartGallery", { "w:val": "Table of Contents" }))), sdtContent(p(r(t("Intro ")), fldChar("begin"), instr(" TOC \\o \"1-3\" "), fldChar("separate"), r(t("Entry"))) + p(r(t("Two")), fldChar("end"))));
+    const { core, port, ids } = mount(toc + p(r(t("Body"))));
+    core.render(false);
+    const chrome = port.inputs?.contentControlChrome;
+    const keys = [...(chrome?.tocControlIds ?? [])];
+    expect(keys).toHaveLength(1);
+    expect(keys[0]!.startsWith("toc:")).toBe(true);
+    expect(chrome?.suppressedIds).toEqual(new Set([ids[0]]));
+    const [boundary] = chrome?.additionalBoundaries ?? [];
+    expect(boundary).toMatchObject({ id: keys[0], controlType: "richText", effectiveLock: "unlocked", level: "block" });
+    const [only] = boundary!.fragments;
+    expect([boundary!.fragments.length, only!.pageIndex, only!.box.width > 0, only!.box.height > 0]).toEqual([1, 0, true, true]);
   });
 });
 

@@ -12,7 +12,7 @@ import type { PaginatedLayout } from "../../layout/index.ts";
 import { contentControlType } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { caretRectAt, contentControlAtCaret, scopeOfNodeId } from "../../view/index.ts";
-import type { ContentControlChromeState, ModelPosition } from "../../view/index.ts";
+import type { ContentControlChromeState, ModelPosition, PaintContentControl } from "../../view/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
@@ -21,6 +21,7 @@ import { WIDGET_CONTROL_TYPES, controlDateValue, controlKindOf, controlListItems
 import { tocKey } from "../commit/toc-guards.ts";
 import { chromeElementsOf, firstBoundaryOf } from "./control-chrome.ts";
 import { controlContentSelection } from "./control-selection.ts";
+import { tocBoundaryFor } from "./toc-boundary.ts";
 import { controlNode, controlTabIndex, isCheckedControl, nodeVerdict, partOfNodeId, recordVerdict, tabOrder } from "./control-verdicts.ts";
 import type { ContentControlWidgetRequest, ControlAction, SurfaceContentControls, SurfaceControlRecord } from "../contract/control-members.ts";
 
@@ -313,8 +314,24 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
     markOpen(controlId, true);
   };
 
+  let tocBoundaries: { layout: PaginatedLayout; body: XmlPart; boundaries: readonly unknown[] } | null = null;
+  /** The boundaries of tables of contents that no content control stands for exactly, once per layout. */
+  const additionalBoundaries = (body: XmlPart): readonly unknown[] => {
+    const layout = sources.layout();
+    if (tocBoundaries?.layout === layout && tocBoundaries.body === body) return tocBoundaries.boundaries;
+    const boundaries = listTocFields(body)
+      .filter((toc) => tocKey(toc, body).startsWith("toc:"))
+      .flatMap((toc) => {
+        const found = tocBoundaryFor(toc, layout, body, sources.measurer());
+        return found === null || !found.additional ? [] : [found.boundary];
+      });
+    tocBoundaries = { layout, body, boundaries };
+    return boundaries;
+  };
+
   const chromeState = (): ContentControlChromeState | undefined => {
     const tocs = tocChrome(session.part());
+    const extra = tocs.ids.size === 0 ? [] : additionalBoundaries(session.part());
     const caret = atCaret();
     const active = caret !== null && !tocs.ids.has(caret.id) ? caret : null;
     const checked = layoutRecords(sources.layout()).filter((record) => {
@@ -326,6 +343,7 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
     if (!showAll && !readOnly && active === null && checked.length === 0 && tocs.ids.size === 0) return undefined;
     return Object.freeze({
       ...(tocs.ids.size === 0 ? {} : { tocControlIds: tocs.ids }),
+      ...(extra.length === 0 ? {} : { additionalBoundaries: extra as readonly PaintContentControl[] }),
       ...(tocs.suppressed.size === 0 ? {} : { suppressedIds: tocs.suppressed }),
       ...(readOnly ? { readOnly: true } : {}),
       ...(showAll ? { showAll: true } : {}),
