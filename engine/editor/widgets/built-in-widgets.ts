@@ -96,8 +96,10 @@ export function createBuiltInWidgets(sources: BuiltInWidgetSources): BuiltInWidg
     show(controlId, controlType) {
       closePopup();
       if (controlType === "picture") {
+        // A control that cannot take a picture now is refused by the pick and left closed.
+        const opens = sources.allowed(controlId) && picker().drawingOf(controlId) !== undefined;
         picker().pick(controlId);
-        return { close: () => picker().cancel() };
+        return opens ? { close: () => picker().cancel() } : null;
       }
       const pages = sources.pages();
       const control = sources.find(controlId);
