@@ -60,7 +60,7 @@ export function compatibilityListValue(attribute: XmlAttribute, element: XmlElem
  */
 export type ParagraphIdSink = string[];
 
-function attributeText(element: XmlElement, ignoreParagraphIds: boolean, ids: ParagraphIdSink | null): string {
+function attributeText(element: XmlElement, ignoreParagraphIds: boolean, ids: ParagraphIdSink | null, skipEdits = false): string {
   const entries: string[] = [];
   let paraId = "";
   let textId = "";
@@ -70,6 +70,7 @@ function attributeText(element: XmlElement, ignoreParagraphIds: boolean, ids: Pa
     if (isNamespaceDeclaration(attribute)) continue;
     const namespace = attribute.namespaceURI ?? "";
     if (namespace === XML_NAMESPACE && attribute.localName === "space" && !EDGE_WHITE_SPACE.test(element.textContent ?? "")) continue;
+    if (skipEdits && isControlValueAttribute(element, attribute)) continue;
     if (namespace === WORD_2010_NAMESPACE && (attribute.localName === "paraId" || attribute.localName === "textId")) {
       if (attribute.localName === "paraId") paraId = attribute.value;
       else textId = attribute.value;
@@ -90,6 +91,30 @@ const FORM_VALUES: Readonly<Record<string, readonly string[]>> = { checkBox: ["c
 function isFormValue(parent: XmlElement, child: XmlNode): boolean {
   const valueNames = isWordprocessingNamespace(parent.namespaceURI) ? FORM_VALUES[parent.localName] : undefined;
   return valueNames !== undefined && child.nodeType === ELEMENT_NODE && valueNames.includes((child as XmlElement).localName) && isWordprocessingNamespace((child as XmlElement).namespaceURI);
+}
+
+// What choosing a content control's value changes: the content of a dropdown list, combo box, date,
+// check box or building-block gallery control (the value the user picks; protected structures
+// inside it are still compared one by one), whether it shows its placeholder, the list's last
+// value, the stored date and the check state. Any other control's content still counts.
+const PICKED_KINDS: ReadonlySet<string> = new Set(["dropDownList", "comboBox", "date", "docPartList", "checkbox"]);
+const VALUE_ATTRIBUTES: Readonly<Record<string, string>> = { dropDownList: "lastValue", comboBox: "lastValue", date: "fullDate" };
+
+const isWordElement = (node: XmlNode, localName: string): boolean => node.nodeType === ELEMENT_NODE && (node as XmlElement).localName === localName && isWordprocessingNamespace((node as XmlElement).namespaceURI);
+
+/** Whether a control's properties name a kind whose value is picked. */
+function pickedProperties(properties: XmlElement | undefined): boolean {
+  return properties !== undefined && elementChildren(properties).some((child) => PICKED_KINDS.has(child.localName) && (isWordprocessingNamespace(child.namespaceURI) || child.namespaceURI === WORD_2010_NAMESPACE));
+}
+
+function isControlValue(parent: XmlElement, child: XmlNode): boolean {
+  if (isWordElement(parent, "sdt")) return isWordElement(child, "sdtContent") && pickedProperties(elementChildren(parent).find((entry) => isWordElement(entry, "sdtPr")));
+  if (isWordElement(parent, "sdtPr")) return isWordElement(child, "showingPlcHdr") && pickedProperties(parent);
+  return parent.localName === "checkbox" && parent.namespaceURI === WORD_2010_NAMESPACE && child.nodeType === ELEMENT_NODE && (child as XmlElement).localName === "checked";
+}
+
+function isControlValueAttribute(element: XmlElement, attribute: XmlAttribute): boolean {
+  return isWordprocessingNamespace(element.namespaceURI) && VALUE_ATTRIBUTES[element.localName] === attribute.localName && isWordprocessingNamespace(attribute.namespaceURI);
 }
 
 // What the picture tools change of a picture drawing: its size, position, wrap, texts and link live
@@ -147,10 +172,10 @@ function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: Paragrap
     } else if (item.nodeType === ELEMENT_NODE) {
       const element = item as XmlElement;
       const name = `${element.namespaceURI ?? ""} ${element.localName}`;
-      out.push(`<${name} ${attributeText(element, ignoreParagraphIds, ids)}>`);
+      out.push(`<${name} ${attributeText(element, ignoreParagraphIds, ids, skipEdits)}>`);
       stack.push(`</${name}>`);
       const children: XmlNode[] = [];
-      for (let child = element.firstChild; child !== null; child = child.nextSibling) if (!(skipEdits && (isFormValue(element, child) || isPictureEdit(element, child)))) children.push(child);
+      for (let child = element.firstChild; child !== null; child = child.nextSibling) if (!(skipEdits && (isFormValue(element, child) || isPictureEdit(element, child) || isControlValue(element, child)))) children.push(child);
       for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
     }
   }

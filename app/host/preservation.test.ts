@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readZipEntries } from "../../engine/package/index.ts";
 import { HYPERLINK, IMAGE, buildDocx, contentTypesXml, relsXml } from "../../test/fixtures/docx-package.ts";
-import { document, el, field, ins, p, r, root, sdt, sdtContent, sdtPr } from "../../test/wml.ts";
+import { document, el, field, ins, p, r, root, sdt, sdtContent, sdtPr, t } from "../../test/wml.ts";
 import { canonicalRoot } from "./canonical-xml.ts";
 import { equivalenceText } from "./equivalence-text.ts";
 import { checkPreservation, preservationRefusal, restoreAndCheck, restoreUnchangedParts } from "./preservation.ts";
@@ -155,6 +155,13 @@ const formBox = (state: string, byDefault = "0") => r(el("w:fldChar", { "w:fldCh
 const formText = (...data: string[]) => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", ...data)));
 const formList = (state: string) => r(el("w:fldChar", { "w:fldCharType": "begin" }, el("w:ffData", el("w:ddList", state, el("w:listEntry", { "w:val": "Red" }), el("w:listEntry", { "w:val": "Green" })))));
 
+const item = (value: string) => el("w:listItem", { "w:displayText": value, "w:value": value });
+/** An inline content control of a picked kind, with its properties and the runs it shows. */
+const picked =
+  (...properties: string[]) =>
+  (...shown: string[]): string =>
+    sdt(sdtPr(...properties), sdtContent(...shown.map((part) => (part.startsWith("<") ? part : r(t(part))))));
+
 describe("the preservation check", () => {
   const sdtWith = (value: string) => sdt(sdtPr(el("w:tag", { "w:val": "t" })), sdtContent(p(value)));
   const comment = `${el("w:commentRangeStart", { "w:id": "0" })}`;
@@ -218,6 +225,14 @@ describe("the preservation check", () => {
       {},
     ],
     ["a text field's help text changed", { "word/document.xml": document(p(formText(el("w:helpText", { "w:val": "a" })))) }, { "word/document.xml": document(p(formText(el("w:helpText", { "w:val": "b" })))) }, { alteredProtectedStories: ["word/document.xml"] }],
+    [
+      "a dropdown entry, a date and a check box state chosen in their content controls",
+      { "word/document.xml": document(p(picked(el("w:showingPlcHdr"), el("w:dropDownList", item("Red"), item("Green")))("Choose"), picked(el("w:date", { "w:fullDate": "2024-01-31T00:00:00Z" }))("2024-01-31"), picked(el("w14:checkbox", el("w14:checked", { "w14:val": "0" })))("\u2610"))) },
+      { "word/document.xml": document(p(picked(el("w:dropDownList", { "w:lastValue": "Green" }, item("Red"), item("Green")))("Green"), picked(el("w:date", { "w:fullDate": "2024-02-29T00:00:00Z" }))("2024-02-29"), picked(el("w14:checkbox", el("w14:checked", { "w14:val": "1" })))("\u2612"))) },
+      {},
+    ],
+    ["a dropdown content control that lost an entry", { "word/document.xml": document(p(picked(el("w:dropDownList", item("Red"), item("Green")))("Red"))) }, { "word/document.xml": document(p(picked(el("w:dropDownList", item("Red")))("Red"))) }, { alteredProtectedStories: ["word/document.xml"] }],
+    ["a drawing lost from a dropdown content control", { "word/document.xml": document(p(picked(el("w:dropDownList", item("Red")))("Red", drawing()))) }, { "word/document.xml": document(p(picked(el("w:dropDownList", item("Red")))("Red"))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["a legacy form field's options changed", { "word/document.xml": document(p(formBox(""))) }, { "word/document.xml": document(p(formBox("", "1"))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["a content type lost", {}, { "[Content_Types].xml": contentTypesXml().replace(/<Default Extension="png"[^>]*>/, "") }, { alteredPackageLinks: ["[Content_Types].xml"] }],
   ])("%s", async (_name, base, edit, expected) => {

@@ -498,6 +498,7 @@ export { paragraphOrderIndex } from "./flow/paragraph-order.ts";
 export { fragmentTextBottom, inFlowBottom, shiftFragments, shiftParagraphFragment, storyTextBottom, storyTextTop } from "./flow/story-extents.ts";
 // controls
 export { contentControlType } from "./controls/control-kinds.ts";
+export { paragraphInkBox } from "./controls/control-geometry.ts";
 
 // notes
 export { buildNoteContext, mergeNoteOptions, noteLayoutOptions } from "./notes/note-context.ts";

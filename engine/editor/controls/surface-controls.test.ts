@@ -128,6 +128,48 @@ describe("values and the check box press", () => {
     expect(session.packageRevision()).toBe(revision);
   });
 
+  it("hands the host each kind's starting value: the list item's value, the stored date, the check state, the picture", () => {
+    const requests: ContentControlWidgetRequest[] = [];
+    const item = (displayText: string, value: string) => el("w:listItem", { "w:displayText": displayText, "w:value": value });
+    const body =
+      block("Blue", el("w:comboBox", item("Dark blue", "blue"), item("Blue", "b2"))) +
+      block("2024-01-31", el("w:date", { "w:fullDate": "2024-01-31T00:00:00Z" })) +
+      checkbox("1") +
+      sdt(sdtPr(el("w:picture")), sdtContent(p(pictureRun("rId99")))) +
+      block("Pick one", el("w:docPartList", el("w:docPartGallery", { "w:val": "Quick Parts" })));
+    const { core, ids } = mount(body, { onRequestContentControlWidget: (request) => (requests.push(request), true) });
+    ["comboBox", "date", "checkbox", "picture", "buildingBlockGallery"].forEach((kind, index) => core.controlWidgets.openWidget(ids[index]!, kind));
+    expect(requests.map((request) => [request.kind, request.value.startsWith("/word/document.xml#") ? "drawing" : request.value])).toEqual([
+      ["comboBox", "b2"],
+      ["date", "2024-01-31T00:00:00Z"],
+      ["checkbox", "true"],
+      ["picture", "drawing"],
+      ["buildingBlockGallery", ""],
+    ]);
+    expect(requests.slice(0, -1).every((request) => request.signal.aborted)).toBe(true);
+  });
+
+  it("ends a taken request once it is applied, refuses it afterwards, and leaves no open mark when the host declines", () => {
+    const requests: ContentControlWidgetRequest[] = [];
+    let take = true;
+    const item = (value: string) => el("w:listItem", { "w:displayText": value, "w:value": value });
+    const { core, ids, session } = mount(block("Red", el("w:dropDownList", item("Red"), item("Green"))), { onRequestContentControlWidget: (request) => (requests.push(request), take) });
+    core.controlWidgets.openWidget(ids[0]!, "dropdown");
+    const [request] = requests;
+    expect([request!.canApply(), request!.apply("Green"), request!.signal.aborted, request!.canApply(), request!.apply("Red")]).toEqual([true, true, true, false, false]);
+    expect(session.bodyText()).toContain("Green");
+    take = false;
+    core.controlWidgets.openWidget(ids[0]!, "dropdown");
+    expect([requests.length, requests[1]!.signal.aborted, core.controlWidgets.closeWidget()]).toEqual([2, true, false]);
+  });
+
+  it("offers no request for a picture control without a picture", () => {
+    const requests: ContentControlWidgetRequest[] = [];
+    const { core, ids } = mount(block("No picture", el("w:picture")), { onRequestContentControlWidget: (request) => (requests.push(request), true) });
+    core.controlWidgets.openWidget(ids[0]!, "picture");
+    expect(requests).toEqual([]);
+  });
+
   it("keeps the selection where it was after a value is set", () => {
     const { core, ids } = mount(block("Old") + p(r(t("After"))));
     const after = core.session.paragraphIds().at(-1)!;
@@ -162,6 +204,22 @@ describe("the chrome the painter is given", () => {
     const plain = mount(p(r(t("Nothing"))));
     plain.core.render(false);
     expect(plain.port.inputs?.contentControlChrome).toBeUndefined();
+    expect(wrapped.port.inputs?.contentControlChrome?.additionalBoundaries).toBeUndefined();
+  });
+
+  it("gives a table of contents whose first paragraph is only partly an entry a boundary of its own over its pages", () => {
+    const toc = sdt(sdtPr(el("w:docPartObj", el("w:docPartGallery", { "w:val": "Table of Contents" }))), sdtContent(p(r(t("Intro ")), fldChar("begin"), instr(" TOC \\o \"1-3\" "), fldChar("separate"), r(t("Entry"))) + p(r(t("Two")), fldChar("end"))));
+    const { core, port, ids } = mount(toc + p(r(t("Body"))));
+    core.render(false);
+    const chrome = port.inputs?.contentControlChrome;
+    const keys = [...(chrome?.tocControlIds ?? [])];
+    expect(keys).toHaveLength(1);
+    expect(keys[0]!.startsWith("toc:")).toBe(true);
+    expect(chrome?.suppressedIds).toEqual(new Set([ids[0]]));
+    const [boundary] = chrome?.additionalBoundaries ?? [];
+    expect(boundary).toMatchObject({ id: keys[0], controlType: "richText", effectiveLock: "unlocked", level: "block" });
+    const [only] = boundary!.fragments;
+    expect([boundary!.fragments.length, only!.pageIndex, only!.box.width > 0, only!.box.height > 0]).toEqual([1, 0, true, true]);
   });
 });
 

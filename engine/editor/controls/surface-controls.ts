@@ -6,20 +6,22 @@
  * the story that holds the control; nothing here touches the pages except the open mark.
  */
 import type { ElementNode, XmlPart } from "../../package/index.ts";
-import { combinedControlLock, controlContentChildren, findControlProperties, innermostControlAt, isDataBoundAt, listContentControls, listStoryRoots, listTocFields, mergeLockValues, noteIdOf, readControlListItems } from "../../model/index.ts";
+import { combinedControlLock, controlContentChildren, findControlProperties, innermostControlAt, isDataBoundAt, listContentControls, listStoryRoots, listTocFields, mergeLockValues, noteIdOf } from "../../model/index.ts";
 import type { LockFlags, StoryOp } from "../../model/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import { contentControlType } from "../../layout/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { caretRectAt, contentControlAtCaret, scopeOfNodeId } from "../../view/index.ts";
-import type { ContentControlChromeState, ModelPosition } from "../../view/index.ts";
+import type { ContentControlChromeState, ModelPosition, PaintContentControl } from "../../view/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
-import { sniffImageMime } from "../../package/index.ts";
-import { controlValue, controlValueOps, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
+import { DEFAULT_IMAGE_LIMITS, sniffImageMime } from "../../package/index.ts";
+import { WIDGET_CONTROL_TYPES, controlDateValue, controlKindOf, controlListItems, controlValue, controlValueOps, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
 import { tocKey } from "../commit/toc-guards.ts";
+import { chromeElementsOf, firstBoundaryOf } from "./control-chrome.ts";
 import { controlContentSelection } from "./control-selection.ts";
+import { tocBoundaryFor } from "./toc-boundary.ts";
 import { controlNode, controlTabIndex, isCheckedControl, nodeVerdict, partOfNodeId, recordVerdict, tabOrder } from "./control-verdicts.ts";
 import type { ContentControlWidgetRequest, ControlAction, SurfaceContentControls, SurfaceControlRecord } from "../contract/control-members.ts";
 
@@ -199,9 +201,8 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
 
   const markOpen = (controlId: string | null, on: boolean): void => {
     if (controlId === null) return;
-    for (const element of sources.pages()?.querySelectorAll(`[data-docx-content-control]`) ?? []) {
-      if (element.getAttribute("data-docx-content-control") === controlId) element.toggleAttribute("data-open", on);
-    }
+    const pages = sources.pages();
+    for (const element of pages === null ? [] : chromeElementsOf(pages, controlId)) element.toggleAttribute("data-open", on);
   };
 
   const closeWidget = (): boolean => {
@@ -213,38 +214,70 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
     return true;
   };
 
+  /** The value a host's widget starts from: the stored date, the check state, the picture, or the shown item's value. */
+  const requestValue = (kind: string, node: ElementNode | null, items: readonly { readonly displayText: string; readonly value: string }[], drawing: string | undefined): string => {
+    if (kind === "date") return (node === null ? undefined : controlDateValue(node)) ?? "";
+    if (kind === "checkbox") return node !== null && isCheckedControl(node) ? "true" : "false";
+    if (kind === "picture") return drawing ?? "";
+    return kind === "buildingBlockGallery" ? "" : controlValue(node, items);
+  };
+
   const hostRequest = (controlId: string, kind: string, node: ElementNode | null): boolean => {
-    if (sources.requestWidget === undefined) return false;
-    const abort = new AbortController();
-    const items = node === null ? [] : readControlListItems(node);
-    const anchor = [...(sources.pages()?.querySelectorAll("[data-docx-content-control]") ?? [])].find((element) => element.getAttribute("data-docx-content-control") === controlId) ?? null;
+    if (sources.requestWidget === undefined || !WIDGET_CONTROL_TYPES.has(kind as never)) return false;
     const drawing = kind === "picture" && node !== null ? firstDrawingIn(node) : undefined;
+    if (kind === "picture" && drawing === undefined) return false;
+    const abort = new AbortController();
+    const items = controlListItems(node, () => session.currentPackage()).map((item) => Object.freeze({ ...item }));
+    const pages = sources.pages();
+    const anchor = pages === null ? null : firstBoundaryOf(pages, controlId);
     const revision = session.packageRevision();
+    const live = (): boolean => open?.abort === abort && !abort.signal.aborted;
+    const drawingNow = (): string | undefined => {
+      const now = controlNode(parts(), session.part(), controlId);
+      return now === null ? undefined : firstDrawingIn(now);
+    };
+    const canApply = (): boolean => {
+      const now = controlNode(parts(), session.part(), controlId);
+      return live() && now !== null && controlKindOf(now) === kind && disabledReason(controlId, "edit") === null;
+    };
+    let replacing = false;
     const replaceImage = async (bytes: Uint8Array): Promise<boolean> => {
-      const mime = bytes instanceof Uint8Array ? sniffImageMime(bytes) : "unknown";
-      if (drawing === undefined || pictureTypeRefusal(mime) !== null || disabledReason(controlId, "edit") !== null) return false;
-      return sources.replaceImage(drawing, bytes, mime, revision);
+      if (replacing || !canApply()) return false;
+      if (!(bytes instanceof Uint8Array) || bytes.byteLength > DEFAULT_IMAGE_LIMITS.maxEncodedBytes) return sources.reject("image-resource-limit");
+      const mime = sniffImageMime(bytes);
+      if (drawing === undefined || pictureTypeRefusal(mime) !== null || drawingNow() !== drawing) return false;
+      replacing = true;
+      try {
+        const done = await sources.replaceImage(drawing, bytes, mime, revision);
+        if (done && live()) closeWidget();
+        return done;
+      } finally {
+        replacing = false;
+      }
     };
     const request: ContentControlWidgetRequest = Object.freeze({
       controlId,
       kind,
       items,
-      value: controlValue(node, items),
+      value: requestValue(kind, node, items, drawing),
       locale: sources.locale(),
       anchor,
       signal: abort.signal,
-      canApply: () => disabledReason(controlId, "edit") === null,
-      apply: (value: string) => setValue(controlId, value),
+      canApply,
+      apply: (value: string) => {
+        if (kind === "picture" || !canApply() || !setValue(controlId, value)) return false;
+        if (live()) closeWidget();
+        return true;
+      },
       cancel: () => {
-        if (open?.abort === abort) closeWidget();
-        else abort.abort();
+        if (live()) closeWidget();
       },
       ...(drawing === undefined ? {} : { replaceImage }),
     });
     open = { controlId, abort };
+    markOpen(controlId, true);
     if (sources.requestWidget(request)) return true;
-    open = null;
-    abort.abort();
+    if (live()) closeWidget();
     return false;
   };
 
@@ -281,8 +314,24 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
     markOpen(controlId, true);
   };
 
+  let tocBoundaries: { layout: PaginatedLayout; body: XmlPart; boundaries: readonly unknown[] } | null = null;
+  /** The boundaries of tables of contents that no content control stands for exactly, once per layout. */
+  const additionalBoundaries = (body: XmlPart): readonly unknown[] => {
+    const layout = sources.layout();
+    if (tocBoundaries?.layout === layout && tocBoundaries.body === body) return tocBoundaries.boundaries;
+    const boundaries = listTocFields(body)
+      .filter((toc) => tocKey(toc, body).startsWith("toc:"))
+      .flatMap((toc) => {
+        const found = tocBoundaryFor(toc, layout, body, sources.measurer());
+        return found === null || !found.additional ? [] : [found.boundary];
+      });
+    tocBoundaries = { layout, body, boundaries };
+    return boundaries;
+  };
+
   const chromeState = (): ContentControlChromeState | undefined => {
     const tocs = tocChrome(session.part());
+    const extra = tocs.ids.size === 0 ? [] : additionalBoundaries(session.part());
     const caret = atCaret();
     const active = caret !== null && !tocs.ids.has(caret.id) ? caret : null;
     const checked = layoutRecords(sources.layout()).filter((record) => {
@@ -294,6 +343,7 @@ export function createSurfaceControls(sources: SurfaceControlSources): SurfaceCo
     if (!showAll && !readOnly && active === null && checked.length === 0 && tocs.ids.size === 0) return undefined;
     return Object.freeze({
       ...(tocs.ids.size === 0 ? {} : { tocControlIds: tocs.ids }),
+      ...(extra.length === 0 ? {} : { additionalBoundaries: extra as readonly PaintContentControl[] }),
       ...(tocs.suppressed.size === 0 ? {} : { suppressedIds: tocs.suppressed }),
       ...(readOnly ? { readOnly: true } : {}),
       ...(showAll ? { showAll: true } : {}),

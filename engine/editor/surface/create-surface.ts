@@ -19,6 +19,7 @@ import { attachInput } from "../surface-pages/input-wiring.ts";
 import { attachLegacyFormControls } from "../forms/form-controls-wiring.ts";
 import type { LegacyFormControls } from "../forms/form-controls-wiring.ts";
 import { applyEditability, mountSurfaceLayers, sizePagesLayer } from "../surface-pages/layers.ts";
+import { createControlHoverMarker } from "../widgets/hover-marker.ts";
 import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-state/measurement-updates.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
 import { restoreScrollAnchor, scrollAnchorOf } from "../surface-pages/scroll-anchor.ts";
@@ -201,6 +202,9 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       editabilityChanged: (editable, mode) => applyEditability(pages, editable, mode),
       formatPainterArmed: (armed) => pages.toggleAttribute("data-format-painter", armed),
       revealPosition: (position) => void surface.revealPosition(position),
+      pagesLayer: () => pages,
+      scale: () => scale,
+      selectDrawing: (drawingNodeId, paragraphId) => surface.selectDrawing(drawingNodeId, paragraphId),
     },
   });
   const { selectionPort, ...inner } = core;
@@ -287,6 +291,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         formControls?.detach();
         detachLinks();
         detachEquations();
+        hover.destroy();
         scrolling.detach();
         controllers.destroy();
         disposeImageUrlRegistry(pages);
@@ -322,6 +327,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     },
     onPopover: options.onHyperlinkPopover,
   });
+  const hover = createControlHoverMarker(pages);
   const detachEquations = attachEquationClicks({
     pages,
     equationById: (id) => inner.equations.equationById(id),

@@ -81,6 +81,9 @@ import { createDrawingCommands } from "../drawings/drawing-commands.ts";
 import { createSurfaceControls } from "../controls/surface-controls.ts";
 import type { SurfaceControls } from "../controls/surface-controls.ts";
 import { createSelectionPins } from "../controls/selection-pins.ts";
+import { controlNode } from "../controls/control-verdicts.ts";
+import { createBuiltInWidgets } from "../widgets/built-in-widgets.ts";
+import type { BuiltInWidgets } from "../widgets/built-in-widgets.ts";
 import { createAutomationOps } from "../surface-edits/automation-ops.ts";
 
 /** What the painter is given beside the layout. */
@@ -127,6 +130,11 @@ export interface SurfacePaintPort {
   reviewChanged?(): void;
   /** The remote caret label host changed. */
   presenceChanged?(): void;
+  /** The painted pages layer and its scale, where the built-in widgets open. */
+  pagesLayer?(): HTMLElement | null;
+  scale?(): number;
+  /** Selects a laid-out drawing, as a click on it does. */
+  selectDrawing?(drawingNodeId: string, paragraphId: string): boolean;
 }
 
 /** What the selection controllers of the surface read of the core besides its members. */
@@ -724,9 +732,35 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     locale: () => locale.get(),
     replaceImage: async (drawingNodeId, bytes, mime, expectedPackageRevision) => (await drawings.replaceImage(drawingNodeId, bytes, mime, { expectedPackageRevision })).ok,
     requestWidget: options.onRequestContentControlWidget,
+    showBuiltInWidget: (controlId, controlType) => builtInWidgets()?.show(controlId, controlType) ?? null,
   });
   // The selection overlay draws no retained-selection rectangles yet; a pin only keeps the selection.
   const pins = createSelectionPins({ selection: () => selection, paragraphOrder: () => scopes.order() ?? session.paragraphIds(), repaintOverlay: () => undefined });
+  let widgets: BuiltInWidgets | null = null;
+  // Made on the first press: only painted pages in a web document have widgets to open.
+  const builtInWidgets = (): BuiltInWidgets | null => {
+    const pages = port.pagesLayer?.() ?? null;
+    if (widgets !== null || pages === null) return widgets;
+    widgets = createBuiltInWidgets({
+      document: pages.ownerDocument,
+      pages: () => port.pagesLayer?.() ?? null,
+      layout: () => scheduling.layout(),
+      scale: () => port.scale?.() ?? 1,
+      locale: () => locale.get(),
+      translate: (key) => translator(key),
+      package: () => session.currentPackage(),
+      find: (controlId) => controlNode(session.storyParts(), session.part(), controlId),
+      allowed: (controlId) => controls.member.disabledReason(controlId, "edit") === null,
+      setValue: (controlId, value) => controls.member.setValue(controlId, value),
+      selectDrawing: (drawingNodeId, paragraphId) => port.selectDrawing?.(drawingNodeId, paragraphId) ?? false,
+      replaceImage: (drawingNodeId, bytes, mime, guard) => drawings.replaceImage(drawingNodeId, bytes, mime, { expectedPackageRevision: session.packageRevision(), commitGuard: guard }),
+      reject,
+      retainSelection: pins.retainSelection,
+      releaseSelection: pins.releaseSelection,
+      closed: () => void controls.closeWidget(),
+    });
+    return widgets;
+  };
 
   const applyAutomationOps = createAutomationOps({
     session,
@@ -913,6 +947,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       if (destroyed) return;
       destroyed = true;
       controls.closeWidget();
+      widgets?.destroy();
       textForms.destroy();
       try {
         scheduling.flushToPaint();

@@ -8,7 +8,7 @@ import { relsXml } from "../../../test/fixtures/docx-package.ts";
 import { drawingElement } from "../../../test/fixtures/drawing-xml.ts";
 import { readFixturePackage } from "../../../test/fixtures/read-packages.ts";
 import { bodyOf, documentPart, el, nest, p, paragraphsIn, r, sdt, sdtPr, wmlPart } from "../../../test/wml.ts";
-import { controlDateValue, controlKindOf, controlValue, controlValueOps, firstDrawingIn, formShadingReader, pictureTypeRefusal, typedCaretOffset, typingControlId } from "./control-values.ts";
+import { controlDateValue, controlKindOf, controlListItems, controlValue, controlValueOps, firstDrawingIn, formShadingReader, pictureTypeRefusal, typedCaretOffset, typingControlId } from "./control-values.ts";
 
 const control = (properties: string, ...content: string[]): ElementNode => bodyOf(documentPart(sdt(sdtPr(properties), ...content))).children[0] as ElementNode;
 const ITEMS = [{ displayText: "Red", value: "r" }, { displayText: "Blue", value: "b" }];
@@ -38,6 +38,13 @@ describe("content-control values", () => {
     expect(controlValueOps(gallery, pkg, "7", "Twice")).toBeNull();
     expect(controlValueOps(gallery, pkg, "7", "Once")).toMatchObject([{ op: "insertBuildingBlock", controlId: "7", name: "Once" }]);
     expect(controlValueOps(control(el("w:comboBox")), pkg, "7", "x")).toEqual([{ op: "setContentControlValue", controlId: "7", value: "x" }]);
+    expect(controlListItems(gallery, () => pkg).map((item) => [item.displayText, item.value])).toEqual([
+      ["Once", "Once"],
+      ["Twice", "Twice"],
+      ["Twice", "Twice"],
+    ]);
+    const list = control(el("w:dropDownList", el("w:listItem", { "w:displayText": "Red", "w:value": "r" }), el("w:listItem", { "w:value": "b" })));
+    expect([controlListItems(list, () => pkg), controlListItems(null)]).toEqual([[{ displayText: "Red", value: "r" }, { displayText: "b", value: "b" }], []]);
   });
 
   it("finds a picture eight levels down but not nine", () => {

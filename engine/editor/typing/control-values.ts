@@ -6,7 +6,7 @@
  */
 import { W14_NAMESPACE, W_NAMESPACE } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
-import { findControlProperties, listBuildingBlocksForControl, readControlProperties } from "../../model/index.ts";
+import { findControlProperties, listBuildingBlocksForControl, readControlListItems, readControlProperties } from "../../model/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import { nodeText, readFormDataShading } from "../../ops/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
@@ -65,6 +65,13 @@ export function controlText(node: PartNode | null | undefined): string {
 export function controlValue(control: PartNode | null | undefined, items: readonly { readonly displayText: string; readonly value: string }[]): string {
   const text = controlText(control);
   return items.find((item) => item.displayText === text)?.value ?? text;
+}
+
+/** The items a list control offers: a gallery's building blocks by name, else its list items; none without a control. */
+export function controlListItems(control: PartNode | null | undefined, pkg?: () => Package): readonly { readonly displayText: string; readonly value: string }[] {
+  if (control == null) return [];
+  if (pkg !== undefined && isBuildingBlockGallery(control)) return listBuildingBlocksForControl(pkg(), control).map((block) => Object.freeze({ displayText: block.name, value: block.name }));
+  return readControlListItems(control);
 }
 
 /** The date a date control stores, or undefined. */

@@ -58,7 +58,7 @@ export const LINE_SLOT_STRIDE = 1_048_576;
 const moved = (box: LayoutBox, dx: number, dy: number): LayoutBox => (dx === 0 && dy === 0 ? box : Object.freeze({ ...box, x: box.x + dx, y: box.y + dy }));
 
 /** The fragment's box widened to its marker and spans; the box itself when it clips to it. */
-function inkBox(fragment: ParagraphFragment): LayoutBox {
+export function paragraphInkBox(fragment: ParagraphFragment): LayoutBox {
   if ((fragment as { readonly clipToBox?: boolean }).clipToBox === true) return fragment.box;
   const boxes: LayoutBox[] = [fragment.box];
   if (fragment.marker !== undefined) boxes.push({ ...fragment.marker.box, x: fragment.marker.box.x + fragment.box.x, y: fragment.marker.box.y + fragment.box.y });
@@ -80,7 +80,7 @@ class PageWalk {
   visit(fragment: BlockFragment, dx: number, dy: number, depth: number): void {
     if (depth > 16) return;
     if (fragment.kind === "paragraph") {
-      if (this.index.neededBlockIds.has(fragment.paragraphId)) this.blocks.push({ pageIndex: this.pageIndex, blockId: fragment.paragraphId, box: moved(inkBox(fragment), dx, dy) });
+      if (this.index.neededBlockIds.has(fragment.paragraphId)) this.blocks.push({ pageIndex: this.pageIndex, blockId: fragment.paragraphId, box: moved(paragraphInkBox(fragment), dx, dy) });
       const needed = this.index.neededParagraphIds.has(fragment.paragraphId);
       for (const line of fragment.lines) {
         const number = Math.min(this.line++, (this.pageIndex + 1) * LINE_SLOT_STRIDE - 1);

@@ -104,6 +104,27 @@ export const PAGE_STYLESHEET = `
 .docx-content-control-chrome[data-docx-toc]:is([data-hover], [data-boundary-visible]) .docx-content-control-boundary { border-color: #8ab4f8; }
 .docx-content-control-label { display: none; }
 .docx-content-control-chrome:is([data-active], [data-open]) .docx-content-control-label { display: block; }
+/* The built-in content-control widgets, beside the control. */
+.docx-content-control-menu { box-sizing: border-box; min-width: 160px; overflow: auto; padding: 4px; background: #fff; color: #202124; border: 1px solid #dadce0; border-radius: 6px; box-shadow: 0 2px 8px #0003; font: 13px/1.4 system-ui, sans-serif; }
+.docx-content-control-menu[hidden], .docx-content-control-widget-error[hidden], .docx-content-control-picture-picker { display: none; }
+.docx-content-control-menu-list { display: flex; flex-direction: column; }
+.docx-content-control-menu-item { display: block; width: 100%; padding: 4px 8px; border: 0; border-radius: 4px; background: none; color: inherit; font: inherit; text-align: start; cursor: pointer; }
+.docx-content-control-menu-item:is(:hover, :focus), .docx-content-control-calendar-day:is(:hover, :focus) { background: #e8f0fe; outline: none; }
+.docx-content-control-menu-item[aria-selected="true"] { font-weight: 600; }
+.docx-content-control-menu-input { box-sizing: border-box; width: 100%; margin: 2px 0 4px; font: inherit; }
+.docx-content-control-menu-empty { padding: 4px 8px; color: #5f6368; }
+.docx-content-control-widget-error { padding: 4px 8px; color: #b3261e; }
+.docx-content-control-menu .docx-dialog__footer { display: flex; justify-content: flex-end; gap: 6px; padding-top: 4px; }
+.docx-content-control-calendar-header { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; }
+.docx-content-control-calendar-navigation { display: flex; gap: 4px; }
+.docx-content-control-calendar-year { width: 5em; }
+.docx-content-control-calendar-title { flex-basis: 100%; font-weight: 600; }
+.docx-content-control-calendar-weekdays, .docx-content-control-calendar-week { display: grid; grid-template-columns: repeat(7, 2em); text-align: center; }
+.docx-content-control-calendar-day { padding: 2px 0; border: 0; border-radius: 4px; background: none; color: inherit; font: inherit; cursor: pointer; }
+.docx-content-control-calendar-day[data-other-month] { color: #80868b; }
+.docx-content-control-calendar-day[data-today] { box-shadow: inset 0 0 0 1px #1a73e8; }
+.docx-content-control-calendar-day[data-selected] { background: #1a73e8; color: #fff; }
+.docx-content-control-calendar-entry { display: flex; gap: 4px; align-items: center; padding-top: 4px; }
 .docx-generated-region { cursor: pointer; user-select: none; }
 .docx-toc-empty-placeholder { background: #1a73e80f; border: 1px dashed #1a73e866; border-radius: 3px; box-sizing: border-box; }
 /* The selection while another control has the focus, such as the find field. */
