@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { document, el, p, parsed, r, root, sdt, sdtContent, sdtPr } from "../../test/wml.ts";
 import { changeOrigins, getNode, putPart } from "../package/index.ts";
-import type { ElementNode, XmlPart } from "../package/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../package/index.ts";
 import { readParagraphText } from "../ops/index.ts";
 import { StoryStore, packageForLonePart } from "./story-store.ts";
 import type { ModelChange, TransactionContext } from "./index.ts";
@@ -17,6 +17,17 @@ function typing(store: StoryStore, text: string, offset: number, options: Parame
 }
 
 const textOf = (store: StoryStore): string | null => readParagraphText(store.part, firstParagraph(store.part));
+
+function nodesOf(part: XmlPart): Map<string, PartNode> {
+  const nodes = new Map<string, PartNode>();
+  const stack: PartNode[] = [part.root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    nodes.set(node.id, node);
+    if (node.kind !== "textValue") stack.push(...node.children);
+  }
+  return nodes;
+}
 
 describe("story transactions", () => {
   it("gives two tracked paragraph formattings of one transaction the same revision id", () => {
@@ -50,6 +61,28 @@ describe("story transactions", () => {
     store.redo();
     expect(textOf(store)).toBe("hello!");
     expect(seen.map((change) => change.commitId)).toEqual(["commit-1", "commit-2", "commit-3"]);
+  });
+
+  it("answers lookups by id in every version undo and redo put back as a walk of that version does", () => {
+    const store = new StoryStore(body());
+    const seenIds = new Set<string>();
+    const expectLookups = (): void => {
+      const nodes = nodesOf(store.part);
+      for (const id of nodes.keys()) seenIds.add(id);
+      for (const id of seenIds) expect(getNode(store.part, id), id).toBe(nodes.get(id) ?? null);
+    };
+    for (let step = 0; step < 6; step++) {
+      const paragraphId = firstParagraph(store.part);
+      store.transact((tx) => {
+        if (step % 2 === 0) tx.apply({ op: "splitParagraph", paragraphId, offset: 2 });
+        else tx.apply({ op: "insertText", paragraphId, offset: 1, text: "x" });
+      });
+      expectLookups();
+    }
+    for (const move of ["undo", "undo", "undo", "redo", "undo", "undo", "undo", "undo", "redo", "redo"] as const) {
+      store[move]();
+      expectLookups();
+    }
   });
 
   it("counts nothing for a body that applies nothing or only no-op edits", () => {

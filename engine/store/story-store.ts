@@ -14,6 +14,7 @@ import {
   checkPackageIntegrity,
   getNode,
   putPart,
+  transferNodeIndex,
   validatePartAgainst,
   withIdSeed,
 } from "../package/index.ts";
@@ -627,6 +628,7 @@ export class StoryStore {
 
   #install(entry: StoryHistoryEntry, origin: string): ModelChange {
     const fromRevision = this.#rev;
+    carryNodeIndexes(this.#current, entry.pkg);
     this.#current = entry.pkg;
     this.#rev++;
     return this.publish(origin, fromRevision, null, this.#storyRef);
@@ -672,3 +674,14 @@ export class StoryStore {
   }
 }
 
+/**
+ * Moves the node index of every part that undo or redo swaps to the version put back, updated by
+ * what differs: the version put back lost its index when it was edited, and building one afresh
+ * walks the whole part (a long document's body on every undo).
+ */
+function carryNodeIndexes(from: Package, to: Package): void {
+  for (const [name, part] of to.parts) {
+    const leaving = from.parts.get(name);
+    if (leaving !== undefined && leaving !== part) transferNodeIndex(leaving.root, part.root);
+  }
+}

@@ -1,9 +1,11 @@
 /**
  * What the layout resolved for each paragraph: its property list, tab stops, indents and, for an
- * empty paragraph, its mark's text style. A page is walked once per kind of value; a layout's
- * lookups ask its pages in order. Both are kept in weak maps keyed by the immutable records, so a
- * new layout simply misses and nothing is ever invalidated. The first fragment met for a paragraph
- * wins, so a paragraph split over two pages answers with its earlier piece.
+ * empty paragraph, its mark's text style. Each fragment list of a page (its body, header, footer
+ * and notes) is walked once per kind of value; a layout's lookups ask its pages in order. Both are
+ * kept in weak maps keyed by the immutable records, so a new layout simply misses and nothing is
+ * ever invalidated; a page made anew for its page-number fields keeps its body's list and so its
+ * walk. The first fragment met for a paragraph wins, so a paragraph split over two pages answers
+ * with its earlier piece.
  */
 import type { LayoutPage, ListMarkerRecord, PaginatedLayout, ParagraphFragment, ParagraphIndent } from "../../layout/index.ts";
 import { lineParagraphParts } from "../../text/index.ts";
@@ -49,7 +51,7 @@ function record<V>(map: Map<string, V>, fragment: ParagraphFragment, value: V): 
 }
 
 interface Reader<V> {
-  readonly pages: WeakMap<object, ReadonlyMap<string, V>>;
+  readonly lists: WeakMap<readonly FragmentRecord[], ReadonlyMap<string, V>>;
   readonly layouts: WeakMap<object, LayoutValues<V>>;
   readonly pick: (fragment: ParagraphFragment, inTable: boolean) => V;
   /** Whether a fragment answering undefined is left out, so a later one of its paragraph may answer. */
@@ -69,25 +71,49 @@ interface LayoutValues<V> {
 /** Paragraphs looked up one by one before a layout's whole map is built. */
 const LAZY_LOOKUPS = 16;
 
-const reader = <V>(pick: (fragment: ParagraphFragment, inTable: boolean) => V, skipsUndefined = false): Reader<V> => ({ pages: new WeakMap(), layouts: new WeakMap(), pick, skipsUndefined });
+const reader = <V>(pick: (fragment: ParagraphFragment, inTable: boolean) => V, skipsUndefined = false): Reader<V> => ({ lists: new WeakMap(), layouts: new WeakMap(), pick, skipsUndefined });
 
-function pageMap<V>(r: Reader<V>, page: WalkedPage): ReadonlyMap<string, V> {
-  let map = r.pages.get(page);
-  if (map === undefined) {
-    const built = new Map<string, V>();
-    visitPageParagraphs(page, (fragment, inTable) => {
+/** The page's fragment lists in the order `visitPageParagraphs` walks them. */
+function fragmentLists(page: WalkedPage): (readonly FragmentRecord[])[] {
+  const lists: (readonly FragmentRecord[])[] = [page.fragments];
+  for (const story of [page.header, page.footer]) if (story !== undefined) lists.push(story.fragments);
+  for (const area of [page.footnotes, page.endnotes]) for (const note of area?.notes ?? []) lists.push(note.fragments);
+  return lists;
+}
+
+function listMap<V>(r: Reader<V>, fragments: readonly FragmentRecord[]): ReadonlyMap<string, V> {
+  const cached = r.lists.get(fragments);
+  if (cached !== undefined) return cached;
+  const built = new Map<string, V>();
+  visitFragments(
+    fragments,
+    false,
+    (fragment, inTable) => {
       const value = r.pick(fragment, inTable);
       if (value !== undefined || r.skipsUndefined !== true) record(built, fragment, value);
-    });
-    r.pages.set(page, (map = built));
-  }
-  return map;
+    },
+    0,
+  );
+  // Only a frozen list is known never to change under its entry.
+  if (Object.isFrozen(fragments)) r.lists.set(fragments, built);
+  return built;
 }
 
 function wholeMap<V>(r: Reader<V>, layout: Pick<PaginatedLayout, "pages">): Map<string, V> {
   const built = new Map<string, V>();
-  for (const page of layout.pages) for (const [id, value] of pageMap(r, page)) if (!built.has(id)) built.set(id, value);
+  for (const page of layout.pages) {
+    for (const list of fragmentLists(page)) for (const [id, value] of listMap(r, list)) if (!built.has(id)) built.set(id, value);
+  }
   return built;
+}
+
+/** The first value recorded for the paragraph on the page, and whether there is one. */
+function pageValue<V>(r: Reader<V>, page: WalkedPage, paragraphId: string): { readonly value: V | undefined } | null {
+  for (const list of fragmentLists(page)) {
+    const map = listMap(r, list);
+    if (map.has(paragraphId)) return { value: map.get(paragraphId) };
+  }
+  return null;
 }
 
 function layoutValue<V>(r: Reader<V>, layout: Pick<PaginatedLayout, "pages">, paragraphId: string): V | undefined {
@@ -98,9 +124,9 @@ function layoutValue<V>(r: Reader<V>, layout: Pick<PaginatedLayout, "pages">, pa
   if (values.asked.has(paragraphId)) return values.asked.get(paragraphId);
   let found: V | undefined;
   for (const page of layout.pages) {
-    const map = pageMap(r, page);
-    if (map.has(paragraphId)) {
-      found = map.get(paragraphId);
+    const hit = pageValue(r, page, paragraphId);
+    if (hit !== null) {
+      found = hit.value;
       break;
     }
   }

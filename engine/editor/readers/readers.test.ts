@@ -44,6 +44,22 @@ describe("layout paragraph caches", () => {
     expect([layoutParagraphProps(layout, "missing"), layoutTabStops(layout, "missing"), layoutParagraphIndent(layout, "missing")]).toEqual([[], null, null]);
   });
 
+  it("answer from a page made anew around the same body, its header's values from the new header", () => {
+    type Layout = Parameters<typeof layoutParagraphProps>[0];
+    const fragment = (paragraphId: string, props: readonly unknown[]) => Object.freeze({ kind: "paragraph", paragraphId, props, lines: Object.freeze([]) });
+    const [bodyProps, oldHeader, newHeader] = [Object.freeze([{ name: "body" }]), Object.freeze([{ name: "old" }]), Object.freeze([{ name: "new" }])];
+    const body = Object.freeze([fragment("b", bodyProps)]);
+    const page = Object.freeze({ fragments: body, header: Object.freeze({ fragments: Object.freeze([fragment("h", oldHeader)]) }) });
+    const first = Object.freeze({ pages: Object.freeze([page]) }) as unknown as Layout;
+    expect([layoutParagraphProps(first, "b"), layoutParagraphProps(first, "h")]).toEqual([bodyProps, oldHeader]);
+    // As page-number fields make a page anew when the page count changes: same body list, new header.
+    const again = Object.freeze({ ...page, header: Object.freeze({ fragments: Object.freeze([fragment("h", newHeader)]) }) });
+    const second = Object.freeze({ pages: Object.freeze([again]) }) as unknown as Layout;
+    expect(layoutParagraphProps(second, "h")).toBe(newHeader);
+    expect(layoutParagraphProps(second, "b")).toBe(bodyProps);
+    expect(layoutParagraphProps(first, "h")).toBe(oldHeader);
+  });
+
   it("report a selection whose anchor is not laid out by its head's paragraph alone, and read toggles off its spans", () => {
     const { core, session } = mountCore(typingDocx({ body: p(r(rPr(el("w:b")), "bold")) + p(r(rPr(el("w:b")), "more")) }));
     const layout = core.layout();

@@ -72,6 +72,22 @@ describe("first layout of a long document", () => {
     expect(placements(core.publishedLayout())).toEqual(placements(whole));
   });
 
+  it("paints an edit once when a read of its formatting laid it out while input was pending", () => {
+    const { core, platform, port, session } = mount(surfaceDocx(p(r(t("hello"))) + p(r(t("world")))));
+    core.layout();
+    platform.runTimers();
+    const first = session.paragraphIds()[0]!;
+    core.setSelection({ anchor: { paragraphId: first, offset: 5 }, head: { paragraphId: first, offset: 5 } });
+    // As the editor's snapshot does: the formatting is read while the edit is published.
+    session.subscribe(() => void core.formatting());
+    platform.pendingInput.discrete = true;
+    const paints = port.paints;
+    core.type("a");
+    platform.runTimers();
+    expect(session.bodyText().split("\n")[0]).toBe("helloa");
+    expect(port.paints).toBe(paints + 1);
+  });
+
   it("finishes the pagination before a read of the layout or an edit", () => {
     const read = mount(surfaceDocx(LONG));
     expect(placements(read.core.layout())).toEqual(placements(read.whole));

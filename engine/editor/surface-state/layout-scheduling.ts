@@ -129,6 +129,12 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
   };
   let current = first();
 
+  // A repaint of the current layout now makes a deferred one of the same layout redundant.
+  const repaintNow = (): void => {
+    if (deferred !== null) platform.clearTimer(deferred);
+    deferred = null;
+    sources.repaint(true);
+  };
   const publishStep = (): void => {
     if (!platform.hasPendingInput(true)) {
       sources.repaint(true);
@@ -204,14 +210,12 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     flushToPaint() {
       const published = finish() || relayout.flush();
       if (deferred === null) return published;
-      platform.clearTimer(deferred);
-      deferred = null;
-      sources.repaint(true);
+      repaintNow();
       return true;
     },
     postCommit(refused) {
       if (!refused && relayout.pending() !== null && layoutMs > SLOW_LAYOUT_MS && platform.hasPendingInput(false)) return;
-      if (!relayout.flush()) sources.repaint(true);
+      if (!relayout.flush()) repaintNow();
     },
     invalidateAll(reason) {
       relayout.invalidateAll(session.packageRevision(), reason);

@@ -283,9 +283,11 @@ export function frameExclusions(
 ): ReadonlyMap<number, readonly ExclusionZone[]> {
   let out: Map<number, readonly ExclusionZone[]> | null = null;
   pages.forEach((page, index) => {
+    const frames = framesOf(page);
+    if (frames.length === 0) return;
     const seen = new Set<string>();
     const added: ExclusionZone[] = [];
-    for (const f of framesOf(page)) {
+    for (const f of frames) {
       if (seen.has(f.positionedFrame.groupId)) continue;
       seen.add(f.positionedFrame.groupId);
       added.push(frameZone(f.positionedFrame, columns));
@@ -308,8 +310,9 @@ function blocksPage(frame: PositionedFrame, width: number, height: number): bool
 export function framesToDisable(pages: readonly FramedPage[], allFrames = false): ReadonlySet<string> {
   const out = new Set<string>();
   for (const page of pages) {
-    const { width, height } = page.contentBox;
     const frames = framesOf(page);
+    if (frames.length === 0) continue;
+    const { width, height } = page.contentBox;
     const disabled = new Set<string>();
     const dropCapAnchors = new Map<string, string>();
     for (const f of frames) {

@@ -25,6 +25,8 @@ import {
   parseRelationshipIdNumber,
 } from "./ids.ts";
 import { getNode } from "../tree/node-index.ts";
+import { arePrefixesSettled } from "../tree/settled-prefixes.ts";
+import { redeclarePrefixes } from "../changes/edit.ts";
 import { readPackage } from "./package.ts";
 import type { Package } from "./package.ts";
 import { parsePart } from "../tree/parse-part.ts";
@@ -128,6 +130,18 @@ describe("ensureUniqueParaIds", () => {
       ]);
       expect(attr(node, W14, "textId")?.value).toBe(attr(node, W14, "paraId")?.value);
       expect(node.attributes.filter((a) => a.namespaceUri === W14)).toHaveLength(2);
+    }
+  });
+
+  it("keeps a parsed tree known as settled when every prefix of the repaired one still resolves where it stands", () => {
+    const plain = doc(p() + p(undefined, `<w:r><w:txbxContent>${p()}</w:txbxContent></w:r>`));
+    // A paragraph that binds the usual w14 prefix to another namespace of its own.
+    const rebinding = part(`<w:document xmlns:w="${W}"><w:body><w:p xmlns:w14="urn:other" w14:x="1"/>${p()}</w:body></w:document>`);
+    for (const input of [plain, rebinding]) {
+      const repaired = ensureUniqueParaIds(input);
+      expect(repaired).not.toBe(input);
+      expect(redeclarePrefixes(repaired.root, new Map())).toBe(repaired.root);
+      expect(arePrefixesSettled(repaired.root)).toBe(true);
     }
   });
 

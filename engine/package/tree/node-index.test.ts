@@ -3,7 +3,7 @@ import { NAMESPACES, bodyOf, document, documentPart, el, mark, marked, newNodes,
 import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, spliceChildren, withChildren } from "../changes/edit.ts";
 import { paraIdAttributes, paraIdSetOf } from "../docx/ids.ts";
 import type { PartEditResult } from "../changes/edit.ts";
-import { createIdMinter, getNode, getParent, hasNode, holdsParaId, indexOfRoot, namespaceScopeAt, nodePath } from "./node-index.ts";
+import { createIdMinter, getNode, getParent, hasNode, holdsParaId, indexOfRoot, namespaceScopeAt, nodePath, transferNodeIndex } from "./node-index.ts";
 import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
 
 const DOC = "/word/document.xml#";
@@ -154,6 +154,7 @@ describe("the index carried to edited parts", () => {
       return seed % n;
     };
     let part = marked(THREE_PARAGRAPHS).part;
+    const versions: XmlPart[] = [part];
     const mint = createIdMinter(part);
     for (let step = 0; step < 150; step++) {
       const elements = [...indexOfRoot(part.root).nodes.values()].filter((node): node is ElementNode => node.kind !== "textValue");
@@ -185,6 +186,14 @@ describe("the index carried to edited parts", () => {
       }
       part = partOf(result);
       expect(indexOfRoot(part.root).duplicates).toBe(false);
+      expectFreshIndex(part);
+      versions.push(part);
+    }
+    // Undo and redo carry the index between versions in any order, back as well as forth.
+    for (let step = 0; step < 40; step++) {
+      const next = versions[random(versions.length)]!;
+      transferNodeIndex(part.root, next.root);
+      part = next;
       expectFreshIndex(part);
     }
   });

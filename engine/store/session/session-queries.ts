@@ -663,12 +663,21 @@ const REVISION_ELEMENTS: ReadonlySet<string> = new Set([
 ]);
 const reviewCache = new WeakMap<ElementNode, boolean>();
 
+interface ReviewSearch {
+  readonly found: boolean;
+  readonly complete: boolean;
+}
+// Shared answers: a body of thousands of cached blocks is searched on every edit without allocating.
+const FOUND: ReviewSearch = Object.freeze({ found: true, complete: true });
+const ABSENT: ReviewSearch = Object.freeze({ found: false, complete: true });
+const CUT_SHORT: ReviewSearch = Object.freeze({ found: false, complete: false });
+
 // Whether the subtree holds review content, and whether the depth bound left part of it unsearched.
-function searchReview(node: ElementNode, depth: number): { readonly found: boolean; readonly complete: boolean } {
+function searchReview(node: ElementNode, depth: number): ReviewSearch {
   const cached = reviewCache.get(node);
-  if (cached !== undefined) return { found: cached, complete: true };
-  if (node.namespaceUri === W_NAMESPACE && REVISION_ELEMENTS.has(node.localName)) return { found: true, complete: true };
-  if (depth >= 64) return { found: false, complete: node.children.every((child) => child.kind === "textValue") };
+  if (cached !== undefined) return cached ? FOUND : ABSENT;
+  if (node.namespaceUri === W_NAMESPACE && REVISION_ELEMENTS.has(node.localName)) return FOUND;
+  if (depth >= 64) return node.children.every((child) => child.kind === "textValue") ? ABSENT : CUT_SHORT;
   let complete = true;
   let found = false;
   for (const child of node.children) {
@@ -682,7 +691,7 @@ function searchReview(node: ElementNode, depth: number): { readonly found: boole
   }
   // A subtree cut short by the depth bound is not remembered: it may be met nearer the root later.
   if (found || complete) reviewCache.set(node, found);
-  return { found, complete: found || complete };
+  return found ? FOUND : complete ? ABSENT : CUT_SHORT;
 }
 
 /** Whether the subtree (to depth 64) holds a revision or a comment marker; cached per node. */

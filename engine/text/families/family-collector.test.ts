@@ -32,6 +32,19 @@ describe("createFamilyCollector", () => {
     expect(visits).toHaveLength(6);
   });
 
+  it("answers after an edit of one block as a collector with no cache does, in the same order", () => {
+    const blocks = Array.from({ length: 40 }, (_, i) => el("w:x", { "w:val": `F${i % 7},G${i % 3}` }, el("w:x", { "w:val": `H${i % 5}` })));
+    const root = rootOf(...blocks);
+    const { collect, visits } = valueCollector();
+    collect([root], { key: "k" });
+    const edited = { ...root, children: [{ ...(root.children[0] as ElementNode), children: [...(root.children[0] as ElementNode).children].reverse() }] } as ElementNode;
+    const before = visits.length;
+    const warm = collect([edited], { key: "k" });
+    expect(warm).toEqual(valueCollector().collect([edited], { key: "k" }));
+    // Only the edited path is visited again: the root, the body and the three nodes it changed.
+    expect(visits.length - before).toBeLessThan(5);
+  });
+
   it("does not cache an answer of more than 256 families", () => {
     const { collect, visits } = valueCollector();
     const many = Array.from({ length: 257 }, (_, i) => `F${i}`).join(",");

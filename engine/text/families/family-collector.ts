@@ -78,7 +78,11 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
         }
         if (frame.next < frame.children.length) {
           const [child, childContext] = frame.children[frame.next++]!;
-          stack.push({ node: child, context: childContext, children: null, next: 0, found: [], seen: new Set() });
+          // A cached child answers at once: a body of thousands of blocks, one of them edited, costs
+          // a lookup per block and no frame.
+          const cached = cache.get(child);
+          if (cached !== undefined && cached.key === childContext.key) addAll(frame.found, frame.seen, cached.families);
+          else stack.push({ node: child, context: childContext, children: null, next: 0, found: [], seen: new Set() });
           continue;
         }
         const families = Object.freeze(frame.found);

@@ -1,10 +1,12 @@
 /**
  * The lines of each paragraph across pages and stories, and the line that holds an offset. A
  * merged line (paragraph marks hidden) is listed under every paragraph it shows. Indexes are
- * cached per page and per layout record, so a page kept by re-pagination keeps its index.
+ * cached per fragment list (a page's body, header, footer and notes), per page and per layout
+ * record, so a page kept by re-pagination keeps its index, and so does the body of a page made
+ * anew for its page-number fields.
  */
-import { allLayoutLines, allPageParagraphFragments, lineParagraphParts } from "../../text/index.ts";
-import type { LayoutBox, PageRecord, PaginatedLayoutRecord, ParagraphFragmentRecord, PositionedLineRecord } from "../../text/index.ts";
+import { allLayoutLines, lineParagraphParts, paragraphFragments } from "../../text/index.ts";
+import type { FragmentRecord, LayoutBox, PageRecord, PaginatedLayoutRecord, ParagraphFragmentRecord, PositionedLineRecord } from "../../text/index.ts";
 
 /** A line as the walks read it: the layout's positioned line, whose members beyond these are optional here. */
 export interface WalkedLine extends PositionedLineRecord {
@@ -37,20 +39,72 @@ export const pageIndexOf = (page: PageRecord, fallback = 0): number => {
   return typeof index === "number" ? index : fallback;
 };
 
+/** A line of a fragment list, with its fragment's box when that fragment clips. */
+interface ListLine {
+  readonly line: WalkedLine;
+  readonly clipBox?: LayoutBox;
+}
+
+const byList = new WeakMap<readonly FragmentRecord[], ReadonlyMap<string, readonly ListLine[]>>();
+
+/** The page's fragment lists: body, then header, footer and notes. */
+function pageLists(page: PageRecord): (readonly FragmentRecord[])[] {
+  const lists: (readonly FragmentRecord[])[] = [page.fragments];
+  if (page.header !== undefined) lists.push(page.header.fragments);
+  if (page.footer !== undefined) lists.push(page.footer.fragments);
+  for (const area of [page.footnotes, page.endnotes]) for (const note of area?.notes ?? []) lists.push(note.fragments);
+  return lists;
+}
+
+/** Paragraph id → its lines in the list (table cells included, repeated header rows skipped). */
+function linesOfList(fragments: readonly FragmentRecord[]): ReadonlyMap<string, readonly ListLine[]> {
+  const cached = byList.get(fragments);
+  if (cached !== undefined) return cached;
+  const out = new Map<string, ListLine[]>();
+  for (const fragment of paragraphFragments(fragments)) {
+    const clipBox = fragmentClipBox(fragment);
+    for (const line of fragment.lines) {
+      const item: ListLine = Object.freeze(clipBox === undefined ? { line } : { line, clipBox });
+      for (const part of lineParagraphParts(line)) {
+        const list = out.get(part.paragraphId);
+        if (list === undefined) out.set(part.paragraphId, [item]);
+        else list.push(item);
+      }
+    }
+  }
+  // Only a frozen list is known never to change under its entry.
+  if (Object.isFrozen(fragments)) byList.set(fragments, out);
+  return out;
+}
+
+const entryOf = (item: ListLine, pageIndex: number): ParagraphLineEntry =>
+  Object.freeze(item.clipBox === undefined ? { line: item.line, pageIndex } : { line: item.line, pageIndex, clipBox: item.clipBox });
+
+/** The paragraph's lines on the page, in the order `linesByParagraph` lists them; undefined when it has none there. */
+function pageLinesOf(page: PageRecord, pageIndex: number, paragraphId: string): ParagraphLineEntry[] | undefined {
+  let found: ParagraphLineEntry[] | undefined;
+  for (const list of pageLists(page)) {
+    for (const item of linesOfList(list).get(paragraphId) ?? []) (found ??= []).push(entryOf(item, pageIndex));
+  }
+  return found;
+}
+
 /** Paragraph id → its lines on the page: body, then header, footer and notes (repeated header rows skipped). */
 export function linesByParagraph(page: PageRecord, pageIndex = pageIndexOf(page)): Lines {
   const cached = byPage.get(page);
   if (cached !== undefined) return cached;
   const out = new Map<string, ParagraphLineEntry[]>();
-  for (const fragment of allPageParagraphFragments(page)) {
-    const clipBox = fragmentClipBox(fragment);
-    for (const line of fragment.lines) {
-      const entry: ParagraphLineEntry = Object.freeze(clipBox === undefined ? { line, pageIndex } : { line, pageIndex, clipBox });
-      for (const part of lineParagraphParts(line)) {
-        const list = out.get(part.paragraphId);
-        if (list === undefined) out.set(part.paragraphId, [entry]);
-        else list.push(entry);
+  // A merged line is one entry under each paragraph it shows.
+  const made = new Map<ListLine, ParagraphLineEntry>();
+  for (const list of pageLists(page)) {
+    for (const [paragraphId, items] of linesOfList(list)) {
+      const entries = out.get(paragraphId) ?? [];
+      for (const item of items) {
+        let entry = made.get(item);
+        if (entry === undefined) made.set(item, (entry = entryOf(item, pageIndex)));
+        entries.push(entry);
       }
+      out.set(paragraphId, entries);
     }
   }
   for (const list of out.values()) Object.freeze(list);
@@ -83,7 +137,9 @@ class LayoutLines implements ReadonlyMap<string, readonly ParagraphLineEntry[]> 
     if (this.#asked.size >= LAZY_LOOKUPS) return this.#whole().get(paragraphId);
     let found: ParagraphLineEntry[] | undefined;
     this.#layout.pages.forEach((page, index) => {
-      const entries = linesByParagraph(page, pageIndexOf(page, index)).get(paragraphId);
+      // A page indexed whole answers from its index; any other asks its fragment lists only.
+      const indexed = byPage.get(page);
+      const entries = indexed !== undefined ? indexed.get(paragraphId) : pageLinesOf(page, pageIndexOf(page, index), paragraphId);
       if (entries !== undefined) (found ??= []).push(...entries);
     });
     const frozen = found === undefined ? undefined : Object.freeze(found);

@@ -3,6 +3,7 @@ import { layout, line, page, para, row, simple, span, table } from "../../../tes
 import { deletedRangesOf, insideDeletedRange, skipDeletedRange } from "./deleted-ranges.ts";
 import { findLineAtOffset, lineAtPosition, linesByParagraph, linesOnPagesByParagraph } from "./line-index.ts";
 import { mergedParagraphLines } from "./merged-lines.ts";
+import type { FragmentRecord, ParagraphFragmentRecord } from "../../text/index.ts";
 import { allStoriesParagraphOrder } from "./story-order.ts";
 import { visitPageStories, visitStoryDrawings, visitStoryParagraphs } from "./story-visits.ts";
 
@@ -34,6 +35,21 @@ describe("line index", () => {
     visitPageStories(pages.pages[1]!, (visit) => kinds.push(visit.story));
     visitPageStories(page([simple("x")]), (visit) => kinds.push(visit.story));
     expect(kinds).toEqual(["body", "header", "body"]);
+  });
+
+  it("answers a page made anew around the same body from its new header, at the page's own index", () => {
+    const body = page([simple("b")]);
+    const header = (): { fragments: readonly FragmentRecord[] } => ({ fragments: Object.freeze([simple("h")]) });
+    const before = layout(page([simple("a")]), Object.freeze({ ...body, header: header() }));
+    expect(linesOnPagesByParagraph(before).get("b")!.map((e) => e.pageIndex)).toEqual([1]);
+    // As page-number fields make a page anew: the same body list, a new header, another place.
+    const fresh = header();
+    const after = layout(Object.freeze({ ...body, header: fresh }));
+    const index = linesOnPagesByParagraph(after);
+    expect(index.get("b")!.map((e) => e.pageIndex)).toEqual([0]);
+    expect(index.get("h")!.map((e) => e.line)).toEqual([(fresh.fragments[0] as ParagraphFragmentRecord).lines[0]]);
+    expect(index.get("h")![0]!.line).toBe((fresh.fragments[0] as ParagraphFragmentRecord).lines[0]);
+    expect(index.get("b")).toEqual(linesByParagraph(after.pages[0]!, 0).get("b"));
   });
 
   it("groups paragraphs that share a line, with each member's lines in order", () => {
