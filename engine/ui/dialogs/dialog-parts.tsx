@@ -37,6 +37,30 @@ export interface DialogCompositionProps<S> {
   readonly state: S;
 }
 
+/** What every modal dialog of the component takes beside its own inputs. */
+export interface DialogShellProps {
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+  /** The host's parts and extra content. */
+  readonly children?: ReactNode;
+  /** True (the default): the default layout with the host's parts in place; false: `children` alone. */
+  readonly preset?: boolean | undefined;
+}
+
+/** A dialog opened and closed by its host. */
+export interface OpenDialogProps extends DialogShellProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+/** The part of a dialog's state every form dialog has: its error, whether it applies, and its two ends. */
+export interface DialogFormState {
+  readonly errors: { readonly form?: string };
+  readonly isEnabled: boolean;
+  apply(): void;
+  cancel(): void;
+}
+
 /** The part components of one dialog, its `Composition` and its state hook. */
 export interface DialogParts<S> {
   readonly Header: ComponentType<DialogPartProps>;

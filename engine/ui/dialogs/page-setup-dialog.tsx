@@ -4,12 +4,13 @@
  * opening; lengths are held in twips and shown in inches.
  */
 import { useCallback, useId, useLayoutEffect, useRef, useState } from "react";
-import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
 import type { Translate } from "../../i18n/index.ts";
 import { inchesToTwips, twipsToInches } from "../chrome/view-units.ts";
 import { useMountGenerationGuard } from "../editor-context/mount-generation.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
 import { createDialogParts, withDialogParts } from "./dialog-parts.tsx";
+import type { DialogFormState, OpenDialogProps } from "./dialog-parts.tsx";
 import { DialogNumberInput, DialogSelect, dialogFooter, dialogHeader, fieldRow, numberOfText, sectionLabel } from "./dialog-fields.tsx";
 import { ModalDialog } from "./modal-dialog.tsx";
 import { matchPaperSize, paperSizes, usePageSetup } from "./page-setup.ts";
@@ -27,23 +28,12 @@ export interface PageSetupValues {
 }
 
 /** What the dialog's parts read through `PageSetupDialog.useState`. */
-export interface PageSetupDialogState {
+export interface PageSetupDialogState extends DialogFormState {
   readonly values: PageSetupValues;
   setValue(name: keyof PageSetupValues, value: PageSetupValues[keyof PageSetupValues]): void;
-  readonly errors: { readonly form?: string };
-  readonly isEnabled: boolean;
-  apply(): void;
-  cancel(): void;
 }
 
-export interface PageSetupDialogProps {
-  readonly open: boolean;
-  readonly onClose: () => void;
-  readonly className?: string | undefined;
-  readonly style?: CSSProperties | undefined;
-  readonly children?: ReactNode;
-  readonly preset?: boolean | undefined;
-}
+export type PageSetupDialogProps = OpenDialogProps;
 
 const DEFAULT_VALUES: PageSetupValues = Object.freeze({
   pageWidth: 12240,

@@ -5,13 +5,14 @@
  * marks and changes are the editor's paragraph dialog model; this file holds the dialog's state.
  */
 import { useCallback, useId, useLayoutEffect, useRef, useState } from "react";
-import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
 import { insertTabStop, paragraphDialogChanges, paragraphDialogMixed, paragraphDialogValues, unmixedParagraphDialogFields } from "../../editor/index.ts";
 import type { MixedField, ParagraphDialogInput, ParagraphDialogMixed, ParagraphDialogValues } from "../../editor/index.ts";
 import type { TabStopSpec } from "../../ops/index.ts";
 import { useMountGenerationGuard } from "../editor-context/mount-generation.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
 import { createDialogParts, withDialogParts } from "./dialog-parts.tsx";
+import type { DialogFormState, OpenDialogProps } from "./dialog-parts.tsx";
 import { ModalDialog } from "./modal-dialog.tsx";
 import { useParagraphFormat } from "./paragraph-format.ts";
 import { paragraphLayout } from "./paragraph-layout.tsx";
@@ -24,7 +25,7 @@ export interface TabStopEntry {
 }
 
 /** What the dialog's parts read through `ParagraphDialog.useState`. */
-export interface ParagraphDialogState {
+export interface ParagraphDialogState extends DialogFormState {
   readonly values: ParagraphDialogValues;
   readonly mixed: ParagraphDialogMixed;
   readonly indentUnknown: boolean;
@@ -34,20 +35,9 @@ export interface ParagraphDialogState {
   addTabStop(): void;
   removeTabStop(positionTwips: number): void;
   clearAllTabStops(): void;
-  readonly errors: { readonly form?: string };
-  readonly isEnabled: boolean;
-  apply(): void;
-  cancel(): void;
 }
 
-export interface ParagraphDialogProps {
-  readonly open: boolean;
-  readonly onClose: () => void;
-  readonly className?: string | undefined;
-  readonly style?: CSSProperties | undefined;
-  readonly children?: ReactNode;
-  readonly preset?: boolean | undefined;
-}
+export type ParagraphDialogProps = OpenDialogProps;
 
 const EMPTY_FORMAT: ParagraphDialogInput = Object.freeze({
   alignment: null,
