@@ -22,13 +22,7 @@ export function Menu(_props: ChromePartProps): ReactNode {
   return null;
 }
 
-export function HorizontalRuler(_props: ChromePartProps): ReactNode {
-  return null;
-}
-
-export function VerticalRuler(_props: ChromePartProps): ReactNode {
-  return null;
-}
+export { HorizontalRuler, VerticalRuler } from "./rulers.tsx";
 
 export function HeaderFooterChrome(_props: ChromePartProps): ReactNode {
   return null;
