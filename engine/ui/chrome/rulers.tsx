@@ -3,6 +3,7 @@
  * indents and the space the navigation pane and review gutter take, keep a drag's pending values
  * and commit them as one command at its end.
  */
+import { useLayoutEffect } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import type { RulerUnit } from "../../editor/index.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
@@ -12,6 +13,7 @@ import { cn } from "../kit/class-names.ts";
 import { useNavShift, useViewportElement, useViewportWidth } from "../kit/layout-store.ts";
 import { HorizontalRulerView } from "./horizontal-ruler-view.tsx";
 import { usePageSetup } from "./page-setup.ts";
+import { ensurePanelStyles } from "./panel-styles.ts";
 import { useReviewGutter } from "./review-gutter.ts";
 import { rulerPageOf, withPendingMargins } from "./ruler-geometry.ts";
 import { useIndentPreview, useMarginPreview, useViewportScrollLeft } from "./ruler-state.ts";
@@ -43,6 +45,7 @@ export function HorizontalRuler({ unit = "inch", className, style }: RulerFrameP
   const shift = useNavShift();
   const gutter = useGutter();
   const scrollLeft = useViewportScrollLeft();
+  useLayoutEffect(() => ensurePanelStyles(), []);
   if (noPage) return null;
   const page = withPendingMargins(rulerPageOf(pageSetup), margins.pending);
   const given = style?.transform === undefined ? "" : `${style.transform} `;
