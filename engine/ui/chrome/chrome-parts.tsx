@@ -20,10 +20,6 @@ export function Menu(_props: ChromePartProps): ReactNode {
 
 export { HorizontalRuler, VerticalRuler } from "./rulers.tsx";
 
-export function HeaderFooterChrome(_props: ChromePartProps): ReactNode {
-  return null;
-}
-
 export function NotesChrome(_props: ChromePartProps): ReactNode {
   return null;
 }

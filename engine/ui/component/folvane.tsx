@@ -9,7 +9,6 @@ import { I18nProvider, useTranslation } from "../../i18n/index.ts";
 import type { MessageParams, Translate } from "../../i18n/index.ts";
 import {
   DocumentOutline,
-  HeaderFooterChrome,
   HorizontalRuler,
   Menu,
   Navigation,
@@ -30,6 +29,7 @@ import { PageSetupDialog } from "../dialogs/page-setup-dialog.tsx";
 import { ParagraphDialog } from "../dialogs/paragraph-dialog.tsx";
 import { Equation } from "../popups/equation-popup.tsx";
 import { HyperLink } from "../popups/hyperlink-popup.tsx";
+import { HeaderFooterChrome } from "../popups/header-footer-chrome.tsx";
 import { buildPopups } from "../popups/popups-map.tsx";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
