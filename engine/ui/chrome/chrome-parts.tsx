@@ -20,10 +20,6 @@ export function Menu(_props: ChromePartProps): ReactNode {
 
 export { HorizontalRuler, VerticalRuler } from "./rulers.tsx";
 
-export function NotesChrome(_props: ChromePartProps): ReactNode {
-  return null;
-}
-
 export { DocumentOutline } from "./document-outline.tsx";
 export { Navigation, NavigationPaneContext, useNavigationPart } from "./navigation.tsx";
 export type { NavigationPaneValue } from "./navigation.tsx";

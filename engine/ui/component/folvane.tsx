@@ -12,7 +12,6 @@ import {
   HorizontalRuler,
   Menu,
   Navigation,
-  NotesChrome,
   Toolbar,
   VerticalRuler,
 } from "../chrome/chrome-parts.tsx";
@@ -30,6 +29,7 @@ import { ParagraphDialog } from "../dialogs/paragraph-dialog.tsx";
 import { Equation } from "../popups/equation-popup.tsx";
 import { HyperLink } from "../popups/hyperlink-popup.tsx";
 import { HeaderFooterChrome } from "../popups/header-footer-chrome.tsx";
+import { NotesChrome } from "../popups/notes-chrome.tsx";
 import { buildPopups } from "../popups/popups-map.tsx";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
