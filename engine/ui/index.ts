@@ -151,6 +151,12 @@ export { TableSizeGrid } from "./chrome/table-size-grid.tsx";
 export type { TableSizeGridProps } from "./chrome/table-size-grid.tsx";
 export { MenuGroup } from "./chrome/menu-group.tsx";
 export { Submenu } from "./chrome/submenu.tsx";
+export { DEFAULT_INDENT, formatRulerValue, horizontalRulerTicks, verticalRulerTicks } from "./chrome/ruler-geometry.ts";
+export { HorizontalRulerView } from "./chrome/horizontal-ruler-view.tsx";
+export type { HorizontalRulerViewProps, TabMarkRecord } from "./chrome/horizontal-ruler-view.tsx";
+export { VerticalRulerView } from "./chrome/vertical-ruler-view.tsx";
+export type { VerticalRulerViewProps } from "./chrome/vertical-ruler-view.tsx";
+export { computePageShift } from "./chrome/page-shift.ts";
 
 // popups/
 export { mergePresetChildren, singleKeyOfFragment } from "./popups/preset-children.tsx";
@@ -176,6 +182,10 @@ export { useContextMenu } from "./popups/context-menu-context.ts";
 export type { ContextMenuValue } from "./popups/context-menu-context.ts";
 export { ContextMenu, keyOfContextMenuChild } from "./popups/context-menu.tsx";
 export type { ContextMenuProps } from "./popups/context-menu.tsx";
+export { useStoryLabelPosition } from "./popups/story-label-position.ts";
+export { NotePreview, NotesContextMenu, NotesOptionsMenu } from "./popups/note-popups.tsx";
+export { NotePropertiesDialog } from "./popups/note-properties-dialog.tsx";
+export { HeaderFooterOptionsMenu } from "./popups/header-footer-options.tsx";
 
 // images/
 export { DEFAULT_IMAGE_DPI, IMAGE_INSERT_ACCEPT, isInsertableImageMime, pixelsToPoints, validateImageBytes, validateImageFile } from "./images/image-validation.ts";
