@@ -157,6 +157,9 @@ export type { HorizontalRulerViewProps, TabMarkRecord } from "./chrome/horizonta
 export { VerticalRulerView } from "./chrome/vertical-ruler-view.tsx";
 export type { VerticalRulerViewProps } from "./chrome/vertical-ruler-view.tsx";
 export { computePageShift } from "./chrome/page-shift.ts";
+export { clipUtf8, safeDocxFileName } from "./chrome/safe-docx-file-name.ts";
+export { downloadDocx } from "./chrome/download-docx.ts";
+export { DOCX_ACCEPT, FILE_ACTION_FAILURES, useDocumentFileActions } from "./chrome/document-file-actions.tsx";
 
 // popups/
 export { mergePresetChildren, singleKeyOfFragment } from "./popups/preset-children.tsx";
