@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { callsOf, createFakeEditor } from "../../../test/fixtures/fake-editor.ts";
 import type { FakeEditor, FakeScript } from "../../../test/fixtures/fake-editor.ts";
 import { EditorContext } from "../editor-context/editor-context.ts";
+import { LayoutStoreContext, createLayoutStore } from "../kit/layout-store.ts";
 import { HorizontalRulerView } from "./horizontal-ruler-view.tsx";
 import { HorizontalRuler, VerticalRuler } from "./rulers.tsx";
 
@@ -72,6 +73,45 @@ describe("the rulers' frames", () => {
     act(() => editor.patch({ selection: { head: 9 } }));
     fireEvent.pointerUp(handle, { pointerId: 1, clientX: 200 });
     expect(indentCommands(editor)).toEqual([]);
+  });
+});
+
+describe("margin drags and the vertical ruler's room", () => {
+  it("sends a left margin dragged past the text's right edge as the limit, for the selection's section, once", () => {
+    const editor = mount();
+    const zone = document.querySelector(".docx-ruler-margin--left")!;
+    fireEvent.pointerDown(zone, { pointerId: 1, clientX: 96 });
+    fireEvent.pointerMove(zone, { pointerId: 1, clientX: 400 });
+    fireEvent.pointerMove(zone, { pointerId: 1, clientX: 800 });
+    fireEvent.pointerUp(zone, { pointerId: 1, clientX: 800 });
+    expect(callsOf(editor, "exec").map((call) => call[0])).toEqual([{ type: "setPageSetup", marginLeft: 12240 - 1440 - 720, scope: "section" }]);
+  });
+
+  it("drags the top margin with the mouse over the whole document and commits at release", () => {
+    const editor = mount();
+    fireEvent.mouseDown(screen.getByRole("slider", { name: "Top margin" }));
+    fireEvent.mouseMove(document, { clientY: 48 });
+    fireEvent.mouseUp(document);
+    expect(callsOf(editor, "exec").map((call) => call[0])).toEqual([{ type: "setPageSetup", marginTop: 720, scope: "section" }]);
+  });
+
+  it.each([
+    [700, false],
+    [1200, true],
+  ])("with a viewport %d px wide shows the vertical ruler: %s", (width, shown) => {
+    const editor = createFakeEditor({ snapshot: { pageSetup: PAGE } });
+    const store = createLayoutStore();
+    const viewport = document.createElement("div");
+    Object.defineProperty(viewport, "clientWidth", { value: width });
+    store.setViewport(viewport);
+    render(
+      <EditorContext value={editor}>
+        <LayoutStoreContext value={store}>
+          <VerticalRuler />
+        </LayoutStoreContext>
+      </EditorContext>,
+    );
+    expect(screen.queryByRole("slider", { name: "Vertical ruler" }) !== null).toBe(shown);
   });
 });
 
