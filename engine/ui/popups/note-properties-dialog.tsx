@@ -71,12 +71,26 @@ export function notePropertiesCommand(scope: "document" | "section", sectionInde
   };
 }
 
-function Select({ label, value, options, onChange, testId }: { readonly label: string; readonly value: string; readonly options: ReadonlyArray<readonly [string, string]>; readonly onChange: (value: string) => void; readonly testId?: string }): ReactNode {
+function Select({
+  label,
+  value,
+  options,
+  onChange,
+  testId,
+  autoFocus = false,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly options: ReadonlyArray<readonly [string, string]>;
+  readonly onChange: (value: string) => void;
+  readonly testId?: string;
+  readonly autoFocus?: boolean;
+}): ReactNode {
   const { t } = useTranslation();
   return (
     <label style={{ display: "flex", justifyContent: "space-between", gap: 8, margin: "4px 0" }}>
       {label}
-      <select value={value} data-testid={testId} onChange={(event) => onChange(event.target.value)}>
+      <select value={value} data-testid={testId} autoFocus={autoFocus} onChange={(event) => onChange(event.target.value)}>
         {options.map(([option, key]) => (
           <option key={option} value={option}>
             {t(key)}
@@ -149,6 +163,7 @@ export function NotePropertiesDialog({ onClose, onApply }: NotePropertiesDialogP
             ["section", "notes.scopeSection"],
           ]}
           onChange={(value) => setScope(value === "section" ? "section" : "document")}
+          autoFocus
         />
         {fieldset("footnote")}
         {fieldset("endnote")}

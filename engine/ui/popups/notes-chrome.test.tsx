@@ -89,9 +89,11 @@ describe("the notes chrome", () => {
     expect(callsOf(editor, "setActiveScope")).toEqual([[{ kind: "note", id: "footnote:3" }], [{ kind: "body" }]]);
   });
 
-  it("opens the note menu on a right click, with refusals as titles, and runs a row", () => {
+  it("opens the note menu on a right click, reachable by assistive technology, with refusals as titles, and runs a row", () => {
     const editor = mount();
+    expect(screen.getByTestId("docx-notes-chrome").getAttribute("aria-hidden")).toBe("true");
     fireEvent.contextMenu(screen.getByTestId("ref"), { clientX: 40, clientY: 50 });
+    expect(screen.getByRole("menu").getAttribute("data-testid")).toBe("docx-notes-menu");
     const all = screen.getByTestId("docx-notes-menu-convert-all") as HTMLButtonElement;
     expect([all.textContent, all.disabled, all.title]).toEqual(["Convert all footnotes to endnotes", true, "document is protected"]);
     fireEvent.click(screen.getByTestId("docx-notes-menu-convert"));
@@ -123,10 +125,11 @@ describe("the notes chrome", () => {
   ])("applies properties for the %s with the resolved values", (scope, sectionIndex) => {
     const editor = mount();
     fireEvent.contextMenu(screen.getByTestId("ref"));
-    fireEvent.click(screen.getByRole("menuitem", { name: "Footnote & Endnote Properties", hidden: true }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Footnote & Endnote Properties" }));
     const dialog = screen.getByTestId("docx-notes-properties-dialog");
     expect(dialog.textContent).toContain("(inherited)");
-    fireEvent.change(screen.getByRole("combobox", { name: "Apply to", hidden: true }), { target: { value: scope } });
+    fireEvent.change(screen.getByRole("combobox", { name: "Apply to" }), { target: { value: scope } });
+    expect(document.activeElement).toBe(screen.getByRole("combobox", { name: "Apply to" }));
     fireEvent.click(screen.getByTestId("docx-notes-properties-apply"));
     expect(callsOf(editor, "exec").map((call) => call[0])).toEqual([
       {

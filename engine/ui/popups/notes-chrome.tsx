@@ -208,7 +208,8 @@ function Notes({ className }: { readonly className?: string | undefined }): Reac
     },
   };
   return (
-    <div ref={setElement} data-docx-notes-chrome="" data-testid="docx-notes-chrome" aria-hidden={activeId === null ? true : undefined} className={className}>
+    // Hidden from assistive technology only while it shows nothing: a menu or preview opened from the body stays reachable.
+    <div ref={setElement} data-docx-notes-chrome="" data-testid="docx-notes-chrome" aria-hidden={activeId === null && preview === null && menu === null && !properties ? true : undefined} className={className}>
       {activeId !== null && parseNoteScopeId(activeId) !== null ? <Banner scopeId={activeId} onOpenProperties={() => setProperties(true)} /> : null}
       {preview === null ? null : overridable(popups.notePreview, { ...preview }, <NotePreview text={preview.text} x={preview.x} y={preview.y} />)}
       {menuProps === null ? null : overridable(popups.notesContextMenu, { ...menuProps }, <NotesContextMenu {...menuProps} />)}
