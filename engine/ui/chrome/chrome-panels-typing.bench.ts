@@ -29,13 +29,17 @@ async function typingMs(current: NonNullable<typeof page>, chrome: boolean): Pro
     return m.page.anyFirstLineCentre();
   }, chrome);
   if (centre === null) throw new Error("no painted line to type into, or the rulers and pane are not shown");
+  const focus = (): Promise<string> => current.run(() => `${document.activeElement?.tagName}.${document.activeElement?.className}`);
+  const hit = await current.run((_m, at: { x: number; y: number }) => `${document.elementFromPoint(at.x, at.y)?.className}`, centre);
   await current.page.mouse.click(centre.x, centre.y);
+  // Read for the failure message; it also lets the click settle before the first key.
+  const focused = await focus();
   const before = await current.run((m) => m.page.bodyLength());
   const t0 = performance.now();
   await current.page.keyboard.type(TYPED);
   const painted = await current.run((m, length: number) => m.page.typedAndPainted(length), before + TYPED.length);
   const ms = performance.now() - t0;
-  if (!painted) throw new Error("the typed characters did not all reach the document");
+  if (!painted) throw new Error(`the typed characters did not all reach the document (chrome ${chrome}: clicked ${hit}, focus ${focused} after the click, ${await focus()} after typing)`);
   if (!(await current.run((m, text: string) => (m.page.bodyText() as string).includes(text), TYPED))) throw new Error("the typed characters reached the document out of order");
   return ms / TYPED.length;
 }
