@@ -182,6 +182,15 @@ export { IMAGE_WRAP_OPTIONS, ImageWrap } from "./chrome/image-wrap-picker.tsx";
 export { Link } from "./chrome/link-button.tsx";
 export { Save } from "./chrome/save-button.tsx";
 export { ContentControlFormFill, ContentControlInspector, ContentControlRemove, ContentControlShowAll, contentControlToggle } from "./chrome/content-control-buttons.tsx";
+export { DEFAULT_INDENT, formatRulerValue, horizontalRulerTicks, verticalRulerTicks } from "./chrome/ruler-geometry.ts";
+export { HorizontalRulerView } from "./chrome/horizontal-ruler-view.tsx";
+export type { HorizontalRulerViewProps, TabMarkRecord } from "./chrome/horizontal-ruler-view.tsx";
+export { VerticalRulerView } from "./chrome/vertical-ruler-view.tsx";
+export type { VerticalRulerViewProps } from "./chrome/vertical-ruler-view.tsx";
+export { computePageShift } from "./chrome/page-shift.ts";
+export { clipUtf8, safeDocxFileName } from "./chrome/safe-docx-file-name.ts";
+export { downloadDocx } from "./chrome/download-docx.ts";
+export { DOCX_ACCEPT, FILE_ACTION_FAILURES, useDocumentFileActions } from "./chrome/document-file-actions.tsx";
 
 // popups/
 export { mergePresetChildren, singleKeyOfFragment } from "./popups/preset-children.tsx";
@@ -207,6 +216,10 @@ export { useContextMenu } from "./popups/context-menu-context.ts";
 export type { ContextMenuValue } from "./popups/context-menu-context.ts";
 export { ContextMenu, keyOfContextMenuChild } from "./popups/context-menu.tsx";
 export type { ContextMenuProps } from "./popups/context-menu.tsx";
+export { useStoryLabelPosition } from "./popups/story-label-position.ts";
+export { NotePreview, NotesContextMenu, NotesOptionsMenu } from "./popups/note-popups.tsx";
+export { NotePropertiesDialog } from "./popups/note-properties-dialog.tsx";
+export { HeaderFooterOptionsMenu } from "./popups/header-footer-options.tsx";
 
 // images/
 export { DEFAULT_IMAGE_DPI, IMAGE_INSERT_ACCEPT, isInsertableImageMime, pixelsToPoints, validateImageBytes, validateImageFile } from "./images/image-validation.ts";

@@ -9,11 +9,9 @@ import { I18nProvider, useTranslation } from "../../i18n/index.ts";
 import type { MessageParams, Translate } from "../../i18n/index.ts";
 import {
   DocumentOutline,
-  HeaderFooterChrome,
   HorizontalRuler,
   Menu,
   Navigation,
-  NotesChrome,
   Toolbar,
   VerticalRuler,
 } from "../chrome/chrome-parts.tsx";
@@ -32,6 +30,8 @@ import { InvalidTextFormFieldDialog } from "../dialogs/invalid-text-form-field-d
 import { TextFormFieldDialog } from "../dialogs/text-form-field-dialog.tsx";
 import { Equation } from "../popups/equation-popup.tsx";
 import { HyperLink } from "../popups/hyperlink-popup.tsx";
+import { HeaderFooterChrome } from "../popups/header-footer-chrome.tsx";
+import { NotesChrome } from "../popups/notes-chrome.tsx";
 import { buildPopups } from "../popups/popups-map.tsx";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";

@@ -2,19 +2,17 @@
  * `Viewport` is the scroll container of the pages: it registers itself in the layout store, sets
  * the navigation shift and review gutter variables, and handles the zoom keys before the surface.
  */
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useState } from "react";
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
-import { useElementWidth, useLayoutStore, useNavReservation, useNavShift } from "../kit/layout-store.ts";
+import { useLayoutStore, useNavShift } from "../kit/layout-store.ts";
 import { InsideViewportContext, useRootClassPrefix } from "../kit/root-class.ts";
 import { useReviewPaneRegistry } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
-import { twipsToPx } from "../chrome/view-units.ts";
 import { zoomKeyLevel } from "../chrome/zoom-levels.ts";
-import { REVIEW_GUTTER_NONE, computeReviewGutter } from "./review-gutter.ts";
-import type { ReviewGutter } from "./review-gutter.ts";
+import { useReviewGutter } from "../chrome/review-gutter.ts";
 
 export interface ViewportProps {
   readonly className?: string | undefined;
@@ -24,31 +22,10 @@ export interface ViewportProps {
 
 const reviewPaneOpenOf = (s: UiSnapshot): boolean => s.reviewPaneOpen ?? true;
 const fitModeOf = (s: UiSnapshot): boolean => s.zoomMode?.type === "fit";
-const pageWidthOf = (s: UiSnapshot): number | undefined => s.pageSetup?.pageWidthTwips;
-/** The zoom the pages get in full: a fit mode's maximum below 5, else unknown there; the zoom otherwise. */
-const entitledZoomOf = (s: UiSnapshot): number | undefined => {
-  if (s.zoomMode?.type !== "fit") return s.zoom;
-  const max = s.zoomMode.maxZoom;
-  return max !== undefined && max < 5 ? max : undefined;
-};
 
 function isOutsideEditing(target: EventTarget | null): boolean {
   const element = target as Element | null;
   return element !== null && typeof element.closest === "function" && element.closest('input, textarea, select, [role="dialog"]') !== null;
-}
-
-function useReviewGutter(viewport: HTMLElement | null, mounted: number): ReviewGutter {
-  const open = useEditorSelector(reviewPaneOpenOf);
-  const entitled = useEditorSelector(entitledZoomOf);
-  const width = useEditorSelector(pageWidthOf);
-  const reservation = useNavReservation();
-  const knownWidth = useRef<number | undefined>(undefined);
-  if (width !== undefined) knownWidth.current = width;
-  const viewportWidth = useElementWidth(viewport) ?? 0;
-  if (mounted === 0) return REVIEW_GUTTER_NONE;
-  const twips = knownWidth.current;
-  const pageWidthPx = twips === undefined || entitled === undefined ? 0 : twipsToPx(twips, entitled);
-  return computeReviewGutter({ open, viewportWidth, pageWidthPx, inlineStartReservation: reservation, docked: entitled === undefined });
 }
 
 /** The pages' scroll container. */

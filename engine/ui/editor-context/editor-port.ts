@@ -70,6 +70,23 @@ export interface UiSnapshot {
   readonly reviewDisplayMode?: string;
 }
 
+/** A heading of the body as `getOutline` lists it. */
+export interface UiHeading {
+  readonly text: string;
+  readonly level: number;
+  readonly blockId: string;
+}
+
+/** A hit of `findMatches`, with its text and context. */
+export interface UiFindMatch {
+  readonly blockId: string;
+  readonly start: number;
+  readonly length: number;
+  readonly text: string;
+  readonly contextBefore: string;
+  readonly contextAfter: string;
+}
+
 export type UiEditorEvent = "change" | "selectionChange" | "error";
 
 /** The options of a legacy text form field as its dialog edits them. */
@@ -151,6 +168,14 @@ export interface UiEditor {
   /** Inserts or replaces a picture, decoding its bytes first. */
   executeImageCommand?(command: UiCommand): Promise<UiCommandResult>;
   getActiveScope?(): UiEditingScope;
+  setActiveScope?(scope: UiEditingScope): void;
+  getNotePreviewText?(scopeId: string): string | null;
+  /** The body's headings in document order. */
+  getOutline?(): readonly UiHeading[];
+  findMatches?(text: string, options?: { readonly matchCase?: boolean; readonly wholeWord?: boolean }): readonly UiFindMatch[];
+  /** Selects a match of `findMatches`, opening its story first. */
+  selectMatch?(match: UiFindMatch): UiCommandResult;
+  scrollToBlock?(paragraphId: string): boolean;
   getNotePropertiesState?(): unknown;
   getHeaderFooterState?(): unknown;
   /** Registers the chrome for text form field requests; a `fallback` registration yields to any other. Gives the remover. */
