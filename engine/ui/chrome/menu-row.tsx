@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useId, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import { formatShortcutLabel } from "../../i18n/index.ts";
 import { keepEditorFocus } from "../kit/focus.ts";
@@ -31,6 +31,9 @@ function roleOf(active: boolean | undefined, selected: boolean | undefined): str
 /** A menu item button: icon, label and shortcut; a press keeps the editor's focus; disabled rows do nothing. */
 export function MenuRow({ icon, shortcut, disabled = false, title, active, selected, slot, onSelect, className, children }: MenuRowProps): ReactNode {
   const showShortcut = useSyncExternalStore(noSubscription, () => formatShortcutLabel, () => unchanged);
+  const descriptionId = useId();
+  // A disabled row keeps its place in the arrow-key order, so it tells why it does nothing.
+  const described = disabled && title !== undefined;
   const role = roleOf(active, selected);
   const checked = role === "menuitemradio" ? selected : role === "menuitemcheckbox" ? active : undefined;
   return (
@@ -44,6 +47,7 @@ export function MenuRow({ icon, shortcut, disabled = false, title, active, selec
       data-disabled={disabled ? "true" : undefined}
       aria-disabled={disabled || undefined}
       aria-checked={checked}
+      aria-describedby={described ? descriptionId : undefined}
       title={title}
       onMouseDown={keepEditorFocus}
       onClick={() => {
@@ -53,7 +57,11 @@ export function MenuRow({ icon, shortcut, disabled = false, title, active, selec
       {icon === undefined || icon === null ? null : <span className="docx-menubar__item-icon">{icon}</span>}
       <span className="docx-menubar__item-label">{children}</span>
       {shortcut === undefined ? null : <span className="docx-menubar__item-shortcut">{showShortcut(shortcut)}</span>}
-      {disabled && title !== undefined ? <span className="folvane-sr-only">{title}</span> : null}
+      {described ? (
+        <span id={descriptionId} className="folvane-sr-only">
+          {title}
+        </span>
+      ) : null}
     </button>
   );
 }
