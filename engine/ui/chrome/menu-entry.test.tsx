@@ -66,6 +66,18 @@ describe("menu entries", () => {
     expect([open.getAttribute("data-slot"), open.getAttribute("aria-disabled")]).toEqual(["file.open", null]);
   });
 
+  it.each([
+    ["a mark", "text.bold", ["toggleMark"], "menuitemcheckbox", "true"],
+    ["an alignment, one of a set", "alignment.center", [], "menuitemradio", "false"],
+    ["a display mode, one of a set", "review.allMarkup", ["setReviewDisplayMode"], "menuitemradio", "true"],
+    ["the format painter", "format.painter", [], "menuitemcheckbox", "false"],
+    ["a plain command", "insert.footnote", ["insertFootnote"], "menuitem", null],
+  ])("gives %s its checked state", (_, slot, active, role, checked) => {
+    mount(entries([{ kind: "item", slot }]), { active });
+    const row = document.querySelector(`[data-slot="${slot}"]`)!;
+    expect([row.getAttribute("role"), row.getAttribute("aria-checked")]).toEqual([role, checked]);
+  });
+
   it("opens the table grid from the Table row while the table slot runs", async () => {
     mount(entries(insertMenu));
     const table = screen.getByRole("menuitem", { name: "Table" });

@@ -6,6 +6,7 @@ import { iconFromPaths } from "./icon-paths.tsx";
 import { useMenuContext, useMenuTranslate } from "./chrome-contexts.ts";
 import { findControlBySlot } from "./toolbar-controls.ts";
 import { useSlotCommand } from "./slot-command.ts";
+import { isToggleSlot, menuSlotCommand } from "./slot-commands.ts";
 
 export interface MenuRowProps {
   readonly icon?: ReactNode;
@@ -15,10 +16,16 @@ export interface MenuRowProps {
   readonly active?: boolean | undefined;
   readonly selected?: boolean | undefined;
   readonly slot?: string | undefined;
+  readonly "data-value"?: string | undefined;
   readonly onSelect?: (() => void) | undefined;
   readonly className?: string | undefined;
   readonly children?: ReactNode;
 }
+
+const RADIO_COMMANDS: ReadonlySet<string> = new Set(["setAlignment", "setReviewDisplayMode"]);
+const isRadioSlot = (slot: string): boolean => RADIO_COMMANDS.has(menuSlotCommand(slot)?.type ?? "");
+
+const valueText = (value: unknown): string | undefined => (typeof value === "string" || typeof value === "number" ? String(value) : undefined);
 
 const noSubscription = (): (() => void) => () => {};
 const unchanged = (label: string): string => label;
@@ -29,7 +36,7 @@ function roleOf(active: boolean | undefined, selected: boolean | undefined): str
 }
 
 /** A menu item button: icon, label and shortcut; a press keeps the editor's focus; disabled rows do nothing. */
-export function MenuRow({ icon, shortcut, disabled = false, title, active, selected, slot, onSelect, className, children }: MenuRowProps): ReactNode {
+export function MenuRow({ icon, shortcut, disabled = false, title, active, selected, slot, "data-value": value, onSelect, className, children }: MenuRowProps): ReactNode {
   const showShortcut = useSyncExternalStore(noSubscription, () => formatShortcutLabel, () => unchanged);
   const descriptionId = useId();
   // A disabled row keeps its place in the arrow-key order, so it tells why it does nothing.
@@ -43,6 +50,7 @@ export function MenuRow({ icon, shortcut, disabled = false, title, active, selec
       tabIndex={-1}
       className={["docx-toolbar__menu-item docx-menubar__item", className].filter(Boolean).join(" ")}
       data-slot={slot}
+      data-value={value}
       data-active={active === undefined ? undefined : String(active)}
       data-disabled={disabled ? "true" : undefined}
       aria-disabled={disabled || undefined}
@@ -87,6 +95,9 @@ export function MenuSlotItem({ slot, labelKey, shortcutKey, className, hidden }:
       slot={slot}
       icon={iconFromPaths(found?.paths)}
       shortcut={shortcutKey === undefined ? undefined : t(shortcutKey)}
+      active={isToggleSlot(slot) ? command.isActive : undefined}
+      selected={isRadioSlot(slot) ? command.isActive : undefined}
+      data-value={valueText(command.value)}
       disabled={!command.isEnabled}
       title={command.disabledReason ?? undefined}
       className={className}
