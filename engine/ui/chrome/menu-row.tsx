@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useId, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import { formatShortcutLabel } from "../../i18n/index.ts";
 import { keepEditorFocus } from "../kit/focus.ts";
@@ -6,6 +6,7 @@ import { iconFromPaths } from "./icon-paths.tsx";
 import { useMenuContext, useMenuTranslate } from "./chrome-contexts.ts";
 import { findControlBySlot } from "./toolbar-controls.ts";
 import { useSlotCommand } from "./slot-command.ts";
+import { isToggleSlot, menuSlotCommand } from "./slot-commands.ts";
 
 export interface MenuRowProps {
   readonly icon?: ReactNode;
@@ -15,10 +16,16 @@ export interface MenuRowProps {
   readonly active?: boolean | undefined;
   readonly selected?: boolean | undefined;
   readonly slot?: string | undefined;
+  readonly "data-value"?: string | undefined;
   readonly onSelect?: (() => void) | undefined;
   readonly className?: string | undefined;
   readonly children?: ReactNode;
 }
+
+const RADIO_COMMANDS: ReadonlySet<string> = new Set(["setAlignment", "setReviewDisplayMode"]);
+const isRadioSlot = (slot: string): boolean => RADIO_COMMANDS.has(menuSlotCommand(slot)?.type ?? "");
+
+const valueText = (value: unknown): string | undefined => (typeof value === "string" || typeof value === "number" ? String(value) : undefined);
 
 const noSubscription = (): (() => void) => () => {};
 const unchanged = (label: string): string => label;
@@ -29,8 +36,11 @@ function roleOf(active: boolean | undefined, selected: boolean | undefined): str
 }
 
 /** A menu item button: icon, label and shortcut; a press keeps the editor's focus; disabled rows do nothing. */
-export function MenuRow({ icon, shortcut, disabled = false, title, active, selected, slot, onSelect, className, children }: MenuRowProps): ReactNode {
+export function MenuRow({ icon, shortcut, disabled = false, title, active, selected, slot, "data-value": value, onSelect, className, children }: MenuRowProps): ReactNode {
   const showShortcut = useSyncExternalStore(noSubscription, () => formatShortcutLabel, () => unchanged);
+  const descriptionId = useId();
+  // A disabled row keeps its place in the arrow-key order, so it tells why it does nothing.
+  const described = disabled && title !== undefined;
   const role = roleOf(active, selected);
   const checked = role === "menuitemradio" ? selected : role === "menuitemcheckbox" ? active : undefined;
   return (
@@ -40,10 +50,12 @@ export function MenuRow({ icon, shortcut, disabled = false, title, active, selec
       tabIndex={-1}
       className={["docx-toolbar__menu-item docx-menubar__item", className].filter(Boolean).join(" ")}
       data-slot={slot}
+      data-value={value}
       data-active={active === undefined ? undefined : String(active)}
       data-disabled={disabled ? "true" : undefined}
       aria-disabled={disabled || undefined}
       aria-checked={checked}
+      aria-describedby={described ? descriptionId : undefined}
       title={title}
       onMouseDown={keepEditorFocus}
       onClick={() => {
@@ -53,7 +65,11 @@ export function MenuRow({ icon, shortcut, disabled = false, title, active, selec
       {icon === undefined || icon === null ? null : <span className="docx-menubar__item-icon">{icon}</span>}
       <span className="docx-menubar__item-label">{children}</span>
       {shortcut === undefined ? null : <span className="docx-menubar__item-shortcut">{showShortcut(shortcut)}</span>}
-      {disabled && title !== undefined ? <span className="folvane-sr-only">{title}</span> : null}
+      {described ? (
+        <span id={descriptionId} className="folvane-sr-only">
+          {title}
+        </span>
+      ) : null}
     </button>
   );
 }
@@ -79,6 +95,9 @@ export function MenuSlotItem({ slot, labelKey, shortcutKey, className, hidden }:
       slot={slot}
       icon={iconFromPaths(found?.paths)}
       shortcut={shortcutKey === undefined ? undefined : t(shortcutKey)}
+      active={isToggleSlot(slot) ? command.isActive : undefined}
+      selected={isRadioSlot(slot) ? command.isActive : undefined}
+      data-value={valueText(command.value)}
       disabled={!command.isEnabled}
       title={command.disabledReason ?? undefined}
       className={className}

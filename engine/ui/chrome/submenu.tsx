@@ -93,7 +93,8 @@ export function Submenu({ labelKey, label, paths, className, hidden, children }:
         aria-expanded={open}
         className={["docx-toolbar__menu-item docx-menubar__item docx-menubar__submenu-trigger", className].filter(Boolean).join(" ")}
         onMouseDown={keepEditorFocus}
-        onClick={() => setOpen((was) => !was)}
+        // A click opens: it comes right after the pointer's entering has already opened it.
+        onClick={() => setOpen(true)}
         onKeyDown={onRowKey}
       >
         {paths === undefined ? null : <span className="docx-menubar__item-icon">{iconFromPaths(paths)}</span>}
