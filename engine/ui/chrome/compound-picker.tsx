@@ -1,7 +1,7 @@
 /**
  * What the compound list pickers (font family, paragraph style) share: the context record their
  * sub-parts read, the root that provides it and closes its list on a press outside, and the
- * trigger's button properties.
+ * trigger's button properties, and the option row with its check mark.
  */
 import { useRef, useState } from "react";
 import type { Context, ReactNode } from "react";
@@ -64,3 +64,18 @@ export function triggerProps(picker: PickerContextValue<unknown>, label: string,
     onClick: () => picker.setOpen(!picker.open),
   };
 }
+
+/** One option row of a picker's list: pressing it keeps the editor's focus, choosing it runs `onChoose`. */
+export function PickerOption({ selected, className, onChoose, children }: { readonly selected: boolean; readonly className: string; readonly onChoose: () => void; readonly children: ReactNode }): ReactNode {
+  return (
+    <div role="option" aria-selected={selected} data-selected={selected ? "" : undefined} className={className} onMouseDown={keepEditorFocus} onClick={onChoose}>
+      {children}
+      {selected ? (
+        <span className="docx-toolbar__menu-check" aria-hidden="true">
+          ✓
+        </span>
+      ) : null}
+    </div>
+  );
+}
+

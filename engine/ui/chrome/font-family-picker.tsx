@@ -8,12 +8,11 @@ import type { ReactNode } from "react";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
-import { keepEditorFocus } from "../kit/focus.ts";
 import { AsChildSlot } from "../kit/slot.tsx";
 import { useToolbarTranslate } from "./chrome-contexts.ts";
 import { runToolbarControl } from "./command-bridge.ts";
 import { useSlotCommand } from "./slot-command.ts";
-import { PickerRoot, triggerProps } from "./compound-picker.tsx";
+import { PickerOption, PickerRoot, triggerProps } from "./compound-picker.tsx";
 import type { CompoundProps, PickerContextValue, PickerState } from "./compound-picker.tsx";
 import { classes, controlLabel, markSlot } from "./toolbar-part-rules.ts";
 
@@ -96,27 +95,15 @@ function Item({ value }: { readonly value: string }): ReactNode {
   const picker = usePicker();
   const editor = useEditor();
   if (picker === null) return null;
-  const selected = picker.value === value;
+  const choose = (): void => {
+    picker.setValue(value);
+    picker.setOpen(false);
+    editor?.focus();
+  };
   return (
-    <div
-      role="option"
-      aria-selected={selected}
-      data-selected={selected ? "" : undefined}
-      className="docx-toolbar__font-family-item"
-      onMouseDown={keepEditorFocus}
-      onClick={() => {
-        picker.setValue(value);
-        picker.setOpen(false);
-        editor?.focus();
-      }}
-    >
+    <PickerOption selected={picker.value === value} className="docx-toolbar__font-family-item" onChoose={choose}>
       <span style={fontFamilyStyle(value)}>{value}</span>
-      {selected ? (
-        <span className="docx-toolbar__menu-check" aria-hidden="true">
-          ✓
-        </span>
-      ) : null}
-    </div>
+    </PickerOption>
   );
 }
 

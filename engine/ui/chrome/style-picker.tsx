@@ -8,7 +8,6 @@ import type { CSSProperties, ReactNode } from "react";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
-import { keepEditorFocus } from "../kit/focus.ts";
 import { AsChildSlot } from "../kit/slot.tsx";
 import { styleDisplayName } from "../toolbar-kit/toolbar-styles.ts";
 import { useToolbarTranslate } from "./chrome-contexts.ts";
@@ -17,7 +16,7 @@ import { runToolbarControl } from "./command-bridge.ts";
 import { fontFamilyStyle } from "./font-family-picker.tsx";
 import { useSlotCommand } from "./slot-command.ts";
 import { findControlBySlot } from "./toolbar-controls.ts";
-import { PickerRoot, triggerProps } from "./compound-picker.tsx";
+import { PickerOption, PickerRoot, triggerProps } from "./compound-picker.tsx";
 import type { CompoundProps, PickerContextValue, PickerState } from "./compound-picker.tsx";
 import { classes, controlLabel, markSlot } from "./toolbar-part-rules.ts";
 
@@ -106,26 +105,14 @@ function Item({ value }: { readonly value: string }): ReactNode {
   const picker = useContext(StyleContext);
   if (picker === null) return null;
   const option = picker.options.find((choice) => choice.styleId === value);
-  const selected = picker.value === value;
+  const choose = (): void => {
+    picker.setValue(value);
+    picker.setOpen(false);
+  };
   return (
-    <div
-      role="option"
-      aria-selected={selected}
-      data-selected={selected ? "" : undefined}
-      className="docx-toolbar__style-item"
-      onMouseDown={keepEditorFocus}
-      onClick={() => {
-        picker.setValue(value);
-        picker.setOpen(false);
-      }}
-    >
+    <PickerOption selected={picker.value === value} className="docx-toolbar__style-item" onChoose={choose}>
       <span style={option === undefined ? undefined : itemPreviewStyle(option.preview)}>{option?.name ?? value}</span>
-      {selected ? (
-        <span className="docx-toolbar__menu-check" aria-hidden="true">
-          ✓
-        </span>
-      ) : null}
-    </div>
+    </PickerOption>
   );
 }
 
