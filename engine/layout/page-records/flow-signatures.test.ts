@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { sameThreeDecimalJson } from "./flow-signatures.ts";
+import { canShiftReusedPages, sameThreeDecimalJson } from "./flow-signatures.ts";
+import type { ShiftRequest } from "./flow-signatures.ts";
 
 const threeDecimals = (_key: string, value: unknown): unknown => (typeof value === "number" && Number.isFinite(value) ? Number(value.toFixed(3)) : value);
 const sameText = (a: unknown, b: unknown): boolean => JSON.stringify(a, threeDecimals) === JSON.stringify(b, threeDecimals);
@@ -27,3 +28,18 @@ describe("sameThreeDecimalJson", () => {
     expect(sameThreeDecimalJson([{ toJSON: () => 1 }], [1])).toBeUndefined();
   });
 });
+
+describe("taking over the pages after a checkpoint when the pages before it changed in number", () => {
+  const plain: ShiftRequest = { delta: 1, titlePage: false, evenAndOddHeaders: false, parityDependent: false, usedPageParity: false, markPageCount: 3, continuedInsets: false, firstPageBorders: false, hasNoteReserves: false, hasExclusionZones: false };
+  it.each<[string, Partial<ShiftRequest>, boolean]>([
+    ["one page more, nothing depends on parity", {}, true],
+    ["one page more in a section laid out by odd and even pages", { parityDependent: true }, false],
+    ["two pages more in that section", { parityDependent: true, delta: 2 }, true],
+    ["one page more with odd and even headers", { evenAndOddHeaders: true }, false],
+    ["one page more where a page's parity was read", { usedPageParity: true }, false],
+    ["one page fewer with note reserves", { delta: -1, hasNoteReserves: true }, false],
+  ])("%s", (_name, change, reused) => {
+    expect(canShiftReusedPages({ ...plain, ...change })).toBe(reused);
+  });
+});
+
