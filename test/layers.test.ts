@@ -46,6 +46,10 @@ describe("layer rules", () => {
     ["desktop/storage/a.ts", 'import { m } from "../main.ts";', "desktop/storage imports none of desktop's root files"],
     ["desktop/misc/a.ts", "export {};", "desktop/misc is not a declared folder of its top"],
     ["app/formats/index.ts", "export {};", "no index.ts below app"],
+    ["engine/editor/typing/fields/a.ts", 'import { b } from "../edits/b.ts";', "engine/editor/typing/fields is below engine/editor/typing/edits and may not import it"],
+    ["engine/editor/typing/edits/a.ts", 'import { b } from "../typing-keys.ts";', "engine/editor/typing/edits imports none of engine/editor/typing's root files"],
+    ["engine/editor/typing/misc/a.ts", "export {};", "engine/editor/typing/misc is not a declared sub-folder (add it to SUB_FOLDERS)"],
+    ["engine/editor/zoom/deep/a.ts", "export {};", "engine/editor has one level of concept folders"],
     ["scripts/pages.ts", 'import { x } from "../test/browser.ts";', "code outside test/ never imports test/"],
     ["app/host/a.ts", 'import { x } from "../../test/corpus.ts";', "code outside test/ never imports test/"],
   ])("refuse %s importing %s", (file, source, why) => {

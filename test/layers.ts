@@ -23,6 +23,17 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
+ * Concept folders grouped one level further, by layer and folder, lowest first. A file in a
+ * sub-folder imports its own sub-folder or an earlier one, never the folder's root files (which may
+ * gather the sub-folders).
+ */
+export const SUB_FOLDERS: Readonly<Record<string, readonly string[]>> = {
+  "editor/typing": ["fields", "navigation", "paragraphs", "paste", "edits"],
+  "editor/surface-edits": ["edits", "header-footer", "links", "notes"],
+  "ui/chrome": ["shared", "controls", "menus", "pickers", "panels"],
+};
+
+/**
  * The concept folders of the two tops beside the engine, lowest first, under the same folder rules.
  * Their root files are the entry points that wire the folders together, so they may import any of them.
  */
@@ -85,11 +96,31 @@ export function placementViolation(place: Place): string | null {
   if (/(^|\/)index\.(ts|tsx|js)$/.test(place.rest)) {
     return scope.top ? `no index.ts below ${layer}: its folders have no door` : `no index.ts below ${layer}: the layer has one door`;
   }
-  if (place.rest.split("/").length > 2) return `${layer} has one level of concept folders`;
   const folder = folderOf(place.rest);
+  const depth = place.rest.split("/").length;
+  const subs = place.layer === null ? undefined : SUB_FOLDERS[`${place.layer}/${folder}`];
+  if (depth > 3 || (depth === 3 && subs === undefined)) return `${layer} has one level of concept folders`;
+  if (depth === 3 && !subs!.includes(subFolderOf(place.rest))) return `${layer}/${folder}/${subFolderOf(place.rest)} is not a declared sub-folder (add it to SUB_FOLDERS)`;
   if (!scope.order.includes(folder)) {
     return `${layer}/${folder} is not a declared folder of its ${scope.top ? "top" : "layer"} (add it to ${scope.top ? "TOP_FOLDERS" : "LAYER_FOLDERS"})`;
   }
+  return null;
+}
+
+/** The sub-folder of a file inside its concept folder ("" for the folder's root files). */
+function subFolderOf(rest: string): string {
+  const parts = rest.split("/");
+  return parts.length > 2 ? parts[1]! : "";
+}
+
+function subFolderViolation(from: Place, to: Place, layer: string, folder: string): string | null {
+  const order = from.layer === null ? undefined : SUB_FOLDERS[`${from.layer}/${folder}`];
+  if (order === undefined) return null;
+  const a = subFolderOf(from.rest);
+  const b = subFolderOf(to.rest);
+  if (a === "" || a === b) return null;
+  if (b === "") return `${layer}/${folder}/${a} imports none of ${layer}/${folder}'s root files`;
+  if (order.indexOf(b) > order.indexOf(a)) return `${layer}/${folder}/${a} is below ${layer}/${folder}/${b} and may not import it`;
   return null;
 }
 
@@ -99,6 +130,7 @@ function folderOrderViolation(from: Place, to: Place): string | null {
   const a = folderOf(from.rest);
   const b = folderOf(to.rest);
   const layer = scope.name;
+  if (!scope.top && a !== "" && a === b) return subFolderViolation(from, to, layer, a);
   // The tops' root files wire their folders together, so the folders must not lean on them.
   if (scope.top) {
     if (a === "" || a === b) return null;

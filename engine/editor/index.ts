@@ -160,10 +160,10 @@ export { createTypingBuffer } from "./commit/typing-buffer.ts";
 export type { TypingBuffer } from "./commit/typing-buffer.ts";
 
 // typing/
-export { listParagraphStyleId, ensureListParagraphStyle, planListSeparator } from "./typing/list-separator.ts";
-export type { ListParagraphStyle } from "./typing/list-separator.ts";
-export { visualRangeEdge } from "./typing/visual-edge.ts";
-export { precedingParagraphsInFragment } from "./typing/merged-paragraphs.ts";
+export { listParagraphStyleId, ensureListParagraphStyle, planListSeparator } from "./typing/paragraphs/list-separator.ts";
+export type { ListParagraphStyle } from "./typing/paragraphs/list-separator.ts";
+export { visualRangeEdge } from "./typing/navigation/visual-edge.ts";
+export { precedingParagraphsInFragment } from "./typing/paragraphs/merged-paragraphs.ts";
 
 // surface/
 export { DEFAULT_SURFACE_SCALE, createEditorSurface, mountEditorSurface, surfaceMeasurerSetup } from "./surface/create-surface.ts";
@@ -173,7 +173,7 @@ export { SLOW_LAYOUT_MS } from "./surface-state/layout-scheduling.ts";
 export { applyEditability, mountSurfaceLayers } from "./surface-pages/layers.ts";
 export { windowInputPending, windowPlatform } from "./surface-state/platform.ts";
 export { loadSurfaceFonts, servedFontAlias } from "./surface-state/surface-fonts.ts";
-export { isUnsupportedSlot } from "./surface-edits/unsupported-slots.ts";
+export { isUnsupportedSlot } from "./surface-edits/edits/unsupported-slots.ts";
 
 // controls/
 export { createSurfaceControls } from "./controls/surface-controls.ts";

@@ -82,10 +82,10 @@ export type { TableBorderAction, TableBorderActionOption, TableBorderWidth } fro
 export { clampToWindow, WINDOW_EDGE } from "./kit/window-clamp.ts";
 
 // chrome/
-export { TOOLBAR_GROUPS, defaultToolbarGroups, findControlBySlot, presetToolbarGroups, toolbarControlKey } from "./chrome/toolbar-controls.ts";
-export type { ToolbarControl, ToolbarControlKind, ToolbarGroup } from "./chrome/toolbar-controls.ts";
-export { MENU_BAR } from "./chrome/menu-table.ts";
-export type { MenuTableEntry, MenuTableMenu } from "./chrome/menu-table.ts";
+export { TOOLBAR_GROUPS, defaultToolbarGroups, findControlBySlot, presetToolbarGroups, toolbarControlKey } from "./chrome/controls/toolbar-controls.ts";
+export type { ToolbarControl, ToolbarControlKind, ToolbarGroup } from "./chrome/controls/toolbar-controls.ts";
+export { MENU_BAR } from "./chrome/menus/menu-table.ts";
+export type { MenuTableEntry, MenuTableMenu } from "./chrome/menus/menu-table.ts";
 export {
   EDITING_MODES,
   IMAGE_WRAP_TYPES,
@@ -101,8 +101,8 @@ export {
   menuSlotCommand,
   probeCommand,
   toolbarValueCommand,
-} from "./chrome/slot-commands.ts";
-export type { RunOptions, ToolbarControlState } from "./chrome/control-state.ts";
+} from "./chrome/controls/slot-commands.ts";
+export type { RunOptions, ToolbarControlState } from "./chrome/controls/control-state.ts";
 export {
   DEFAULT_TABLE_BORDER_DRAFT,
   TABLE_BORDER_STYLES,
@@ -119,78 +119,78 @@ export {
   tableChromeControlState,
   tableChromeProbeCommand,
   tableChromeValueCommand,
-} from "./chrome/table-border-draft.ts";
-export type { BorderScope, BorderSpec, BorderStyle, BorderStyleOption, BorderTarget, BorderTargetOption, BorderWidthOption, TableBorderDraft, TableChromeCommand, TableChromeRun } from "./chrome/table-border-draft.ts";
-export { runToolbarControl, toolbarControlState } from "./chrome/command-bridge.ts";
-export { useSlotCommand } from "./chrome/slot-command.ts";
-export { useSlotValue } from "./chrome/slot-value.ts";
-export type { SlotValue } from "./chrome/slot-value.ts";
-export { MenuContext, ToolbarContext, useMenuContext, useMenuTranslate, useToolbarTranslate } from "./chrome/chrome-contexts.ts";
-export { iconFromPaths } from "./chrome/icon-paths.tsx";
-export { MenuRow, MenuSlotItem } from "./chrome/menu-row.tsx";
-export { MenuSeparator, OpenMenuItem, ReportIssueItem, SaveMenuItem } from "./chrome/menu-items.tsx";
-export { buildIssueUrl, currentPageAddress, openIssueReport } from "./chrome/issue-report.ts";
-export { Loading, LoadingSpinner } from "./chrome/loading.tsx";
-export { PageNumber } from "./chrome/page-number.tsx";
-export { FontNotice } from "./chrome/font-notice.tsx";
-export { fontErrorText, fontNoticeText } from "./chrome/font-error-text.ts";
-export { displayDocumentName, headerFooterLabelKey, navigationReservation } from "./chrome/chrome-data.ts";
-export { halfPointsToPoints, inchesToTwips, pxString, pxToTwips, twipsToInches, twipsToPx } from "./chrome/view-units.ts";
-export { PAGE_SIZES, findPageSizeIndex } from "./chrome/page-sizes.ts";
-export { pageSetupCommand, usePageSetup } from "./chrome/page-setup.ts";
-export type { PageSetupAccess, PageSetupFields } from "./chrome/page-setup.ts";
-export { PARAGRAPH_DISAGREEMENT_KEYS, PARAGRAPH_FLAGS_UNKNOWN, paragraphFormatSelector, sameParagraphFormat, useParagraphFormat } from "./chrome/paragraph-format.ts";
-export type { ParagraphFormat, ParagraphFormatAccess } from "./chrome/paragraph-format.ts";
-export type { PageSize } from "./chrome/page-sizes.ts";
-export { DefaultLogoGlyph, DocumentName, EditorToolbar, Logo, TitleBar, TitleBarRight } from "./chrome/title-bar-kit.tsx";
-export type { DocumentNameProps } from "./chrome/title-bar-kit.tsx";
-export { TITLE_BAR_STYLES, isMenuSeparator } from "./chrome/title-bar-styles.ts";
-export { MenuDropdown, SubmenuItemList } from "./chrome/menu-dropdown.tsx";
-export type { MenuDropdownProps, MenuEntryItem, MenuItem, MenuSeparatorItem, SubmenuItem } from "./chrome/menu-dropdown.tsx";
-export { MenuBar } from "./chrome/title-bar-menus.tsx";
-export type { TitleBarCallbacks } from "./chrome/title-bar-menus.tsx";
-export { TableSizeGrid } from "./chrome/table-size-grid.tsx";
-export type { TableSizeGridProps } from "./chrome/table-size-grid.tsx";
-export { MenuGroup } from "./chrome/menu-group.tsx";
-export { Submenu } from "./chrome/submenu.tsx";
-export { Action, SLOT_BUTTONS, Separator, ToolbarButton, slotButtonPart } from "./chrome/toolbar-button.tsx";
-export type { ActionProps, SlotButtonProps, ToolbarButtonProps } from "./chrome/toolbar-button.tsx";
-export type { SlotPart } from "./chrome/toolbar-part-rules.ts";
-export { STANDARD_COLORS, THEME_POSITIONS, isSixHex, themeColorVariants } from "./chrome/color-tables.ts";
-export type { PaletteColor, ThemePosition, ThemeVariant } from "./chrome/color-tables.ts";
-export { HighlightPalette, Swatch, TextColorPalette, ThemeColorGrid, ThemeColorPicker, themeHexesOf, useThemeHexes } from "./chrome/color-palettes.tsx";
-export type { PaletteProps, SwatchProps, ThemeColorPickerProps, ThemePaletteProps } from "./chrome/color-palettes.tsx";
-export { FontColor, Highlight, colorSplitButton } from "./chrome/color-split-button.tsx";
-export type { ColorPaletteBodyProps, ColorSplitConfig, ColorSplitProps } from "./chrome/color-split-button.tsx";
-export { FONT_SIZE_PRESETS, parseFontSize } from "./chrome/font-size-rules.ts";
-export { Stepper } from "./chrome/stepper.tsx";
-export type { StepperProps } from "./chrome/stepper.tsx";
-export { FontSize } from "./chrome/font-size-picker.tsx";
-export { FontFamily, fontCategory, useFontFamilyPicker } from "./chrome/font-family-picker.tsx";
-export { StylePicker, useStylePicker } from "./chrome/style-picker.tsx";
-export { ZOOM_LEVELS, nextZoomLevel, zoomKeyLevel } from "./chrome/zoom-levels.ts";
-export { Zoom, useZoom } from "./chrome/zoom-picker.tsx";
-export type { ZoomState } from "./chrome/zoom-picker.tsx";
-export { ParagraphDialogOpener, useParagraphDialogOpener } from "./chrome/paragraph-dialog-opener.tsx";
-export { LINE_SPACING_PRESETS, LineSpacing } from "./chrome/line-spacing-picker.tsx";
-export { EditingMode } from "./chrome/editing-mode-picker.tsx";
-export { useEditorEvent } from "./chrome/editor-event.ts";
-export { ReviewerMenuItem, Reviewers, useReviewAuthors } from "./chrome/reviewers-picker.tsx";
-export type { ReviewAuthor } from "./chrome/reviewers-picker.tsx";
-export { ALIGNMENT_SLOTS, Alignment } from "./chrome/alignment-picker.tsx";
-export { IMAGE_WRAP_OPTIONS, ImageWrap } from "./chrome/image-wrap-picker.tsx";
-export { Link } from "./chrome/link-button.tsx";
-export { Save } from "./chrome/save-button.tsx";
-export { ContentControlFormFill, ContentControlInspector, ContentControlRemove, ContentControlShowAll, contentControlToggle } from "./chrome/content-control-buttons.tsx";
-export { DEFAULT_INDENT, formatRulerValue, horizontalRulerTicks, verticalRulerTicks } from "./chrome/ruler-geometry.ts";
-export { HorizontalRulerView } from "./chrome/horizontal-ruler-view.tsx";
-export type { HorizontalRulerViewProps, TabMarkRecord } from "./chrome/horizontal-ruler-view.tsx";
-export { VerticalRulerView } from "./chrome/vertical-ruler-view.tsx";
-export type { VerticalRulerViewProps } from "./chrome/vertical-ruler-view.tsx";
-export { computePageShift } from "./chrome/page-shift.ts";
-export { clipUtf8, safeDocxFileName } from "./chrome/safe-docx-file-name.ts";
-export { downloadDocx } from "./chrome/download-docx.ts";
-export { DOCX_ACCEPT, FILE_ACTION_FAILURES, useDocumentFileActions } from "./chrome/document-file-actions.tsx";
+} from "./chrome/controls/table-border-draft.ts";
+export type { BorderScope, BorderSpec, BorderStyle, BorderStyleOption, BorderTarget, BorderTargetOption, BorderWidthOption, TableBorderDraft, TableChromeCommand, TableChromeRun } from "./chrome/controls/table-border-draft.ts";
+export { runToolbarControl, toolbarControlState } from "./chrome/controls/command-bridge.ts";
+export { useSlotCommand } from "./chrome/controls/slot-command.ts";
+export { useSlotValue } from "./chrome/controls/slot-value.ts";
+export type { SlotValue } from "./chrome/controls/slot-value.ts";
+export { MenuContext, ToolbarContext, useMenuContext, useMenuTranslate, useToolbarTranslate } from "./chrome/shared/chrome-contexts.ts";
+export { iconFromPaths } from "./chrome/shared/icon-paths.tsx";
+export { MenuRow, MenuSlotItem } from "./chrome/menus/menu-row.tsx";
+export { MenuSeparator, OpenMenuItem, ReportIssueItem, SaveMenuItem } from "./chrome/menus/menu-items.tsx";
+export { buildIssueUrl, currentPageAddress, openIssueReport } from "./chrome/menus/issue-report.ts";
+export { Loading, LoadingSpinner } from "./chrome/shared/loading.tsx";
+export { PageNumber } from "./chrome/shared/page-number.tsx";
+export { FontNotice } from "./chrome/shared/font-notice.tsx";
+export { fontErrorText, fontNoticeText } from "./chrome/shared/font-error-text.ts";
+export { displayDocumentName, headerFooterLabelKey, navigationReservation } from "./chrome/shared/chrome-data.ts";
+export { halfPointsToPoints, inchesToTwips, pxString, pxToTwips, twipsToInches, twipsToPx } from "./chrome/shared/view-units.ts";
+export { PAGE_SIZES, findPageSizeIndex } from "./chrome/shared/page-sizes.ts";
+export { pageSetupCommand, usePageSetup } from "./chrome/shared/page-setup.ts";
+export type { PageSetupAccess, PageSetupFields } from "./chrome/shared/page-setup.ts";
+export { PARAGRAPH_DISAGREEMENT_KEYS, PARAGRAPH_FLAGS_UNKNOWN, paragraphFormatSelector, sameParagraphFormat, useParagraphFormat } from "./chrome/shared/paragraph-format.ts";
+export type { ParagraphFormat, ParagraphFormatAccess } from "./chrome/shared/paragraph-format.ts";
+export type { PageSize } from "./chrome/shared/page-sizes.ts";
+export { DefaultLogoGlyph, DocumentName, EditorToolbar, Logo, TitleBar, TitleBarRight } from "./chrome/menus/title-bar-kit.tsx";
+export type { DocumentNameProps } from "./chrome/menus/title-bar-kit.tsx";
+export { TITLE_BAR_STYLES, isMenuSeparator } from "./chrome/menus/title-bar-styles.ts";
+export { MenuDropdown, SubmenuItemList } from "./chrome/menus/menu-dropdown.tsx";
+export type { MenuDropdownProps, MenuEntryItem, MenuItem, MenuSeparatorItem, SubmenuItem } from "./chrome/menus/menu-dropdown.tsx";
+export { MenuBar } from "./chrome/menus/title-bar-menus.tsx";
+export type { TitleBarCallbacks } from "./chrome/menus/title-bar-menus.tsx";
+export { TableSizeGrid } from "./chrome/menus/table-size-grid.tsx";
+export type { TableSizeGridProps } from "./chrome/menus/table-size-grid.tsx";
+export { MenuGroup } from "./chrome/menus/menu-group.tsx";
+export { Submenu } from "./chrome/menus/submenu.tsx";
+export { Action, SLOT_BUTTONS, Separator, ToolbarButton, slotButtonPart } from "./chrome/pickers/toolbar-button.tsx";
+export type { ActionProps, SlotButtonProps, ToolbarButtonProps } from "./chrome/pickers/toolbar-button.tsx";
+export type { SlotPart } from "./chrome/controls/toolbar-part-rules.ts";
+export { STANDARD_COLORS, THEME_POSITIONS, isSixHex, themeColorVariants } from "./chrome/pickers/color-tables.ts";
+export type { PaletteColor, ThemePosition, ThemeVariant } from "./chrome/pickers/color-tables.ts";
+export { HighlightPalette, Swatch, TextColorPalette, ThemeColorGrid, ThemeColorPicker, themeHexesOf, useThemeHexes } from "./chrome/pickers/color-palettes.tsx";
+export type { PaletteProps, SwatchProps, ThemeColorPickerProps, ThemePaletteProps } from "./chrome/pickers/color-palettes.tsx";
+export { FontColor, Highlight, colorSplitButton } from "./chrome/pickers/color-split-button.tsx";
+export type { ColorPaletteBodyProps, ColorSplitConfig, ColorSplitProps } from "./chrome/pickers/color-split-button.tsx";
+export { FONT_SIZE_PRESETS, parseFontSize } from "./chrome/pickers/font-size-rules.ts";
+export { Stepper } from "./chrome/pickers/stepper.tsx";
+export type { StepperProps } from "./chrome/pickers/stepper.tsx";
+export { FontSize } from "./chrome/pickers/font-size-picker.tsx";
+export { FontFamily, fontCategory, useFontFamilyPicker } from "./chrome/pickers/font-family-picker.tsx";
+export { StylePicker, useStylePicker } from "./chrome/pickers/style-picker.tsx";
+export { ZOOM_LEVELS, nextZoomLevel, zoomKeyLevel } from "./chrome/pickers/zoom-levels.ts";
+export { Zoom, useZoom } from "./chrome/pickers/zoom-picker.tsx";
+export type { ZoomState } from "./chrome/pickers/zoom-picker.tsx";
+export { ParagraphDialogOpener, useParagraphDialogOpener } from "./chrome/pickers/paragraph-dialog-opener.tsx";
+export { LINE_SPACING_PRESETS, LineSpacing } from "./chrome/pickers/line-spacing-picker.tsx";
+export { EditingMode } from "./chrome/pickers/editing-mode-picker.tsx";
+export { useEditorEvent } from "./chrome/controls/editor-event.ts";
+export { ReviewerMenuItem, Reviewers, useReviewAuthors } from "./chrome/pickers/reviewers-picker.tsx";
+export type { ReviewAuthor } from "./chrome/pickers/reviewers-picker.tsx";
+export { ALIGNMENT_SLOTS, Alignment } from "./chrome/pickers/alignment-picker.tsx";
+export { IMAGE_WRAP_OPTIONS, ImageWrap } from "./chrome/pickers/image-wrap-picker.tsx";
+export { Link } from "./chrome/pickers/link-button.tsx";
+export { Save } from "./chrome/pickers/save-button.tsx";
+export { ContentControlFormFill, ContentControlInspector, ContentControlRemove, ContentControlShowAll, contentControlToggle } from "./chrome/pickers/content-control-buttons.tsx";
+export { DEFAULT_INDENT, formatRulerValue, horizontalRulerTicks, verticalRulerTicks } from "./chrome/panels/ruler-geometry.ts";
+export { HorizontalRulerView } from "./chrome/panels/horizontal-ruler-view.tsx";
+export type { HorizontalRulerViewProps, TabMarkRecord } from "./chrome/panels/horizontal-ruler-view.tsx";
+export { VerticalRulerView } from "./chrome/panels/vertical-ruler-view.tsx";
+export type { VerticalRulerViewProps } from "./chrome/panels/vertical-ruler-view.tsx";
+export { computePageShift } from "./chrome/panels/page-shift.ts";
+export { clipUtf8, safeDocxFileName } from "./chrome/menus/safe-docx-file-name.ts";
+export { downloadDocx } from "./chrome/menus/download-docx.ts";
+export { DOCX_ACCEPT, FILE_ACTION_FAILURES, useDocumentFileActions } from "./chrome/menus/document-file-actions.tsx";
 
 // popups/
 export { mergePresetChildren, singleKeyOfFragment } from "./popups/preset-children.tsx";

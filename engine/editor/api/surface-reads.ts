@@ -5,9 +5,9 @@
  */
 import type { ActiveScope, EditorSurface } from "../contract/editor-surface.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
-import type { HeaderFooterState } from "../surface-edits/header-footer-scope.ts";
-import type { NotePropertiesState } from "../surface-edits/note-reading.ts";
-import { notePreviewText } from "../surface-edits/note-reading.ts";
+import type { HeaderFooterState } from "../surface-edits/header-footer/header-footer-scope.ts";
+import type { NotePropertiesState } from "../surface-edits/notes/note-reading.ts";
+import { notePreviewText } from "../surface-edits/notes/note-reading.ts";
 import { pageSetupAtSelection } from "../snapshot-values/selection-records.ts";
 import type { SurfaceReadMembers, TableCellSelection } from "../editor-contract/surface-read-types.ts";
 

@@ -6,7 +6,7 @@
  */
 import type { SectionProperties } from "../../layout/index.ts";
 import type { EditorSurface, SectionPropertiesChange } from "../contract/editor-surface.ts";
-import { isUnsupportedSlot } from "../surface-edits/unsupported-slots.ts";
+import { isUnsupportedSlot } from "../surface-edits/edits/unsupported-slots.ts";
 
 /** The section fields `setSectionProperties` writes. */
 export type SectionPropertiesRecord = SectionPropertiesChange;

@@ -17,7 +17,7 @@ import type { Measurer } from "../../text/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
 import { DEFAULT_IMAGE_LIMITS, sniffImageMime } from "../../package/index.ts";
-import { WIDGET_CONTROL_TYPES, controlDateValue, controlKindOf, controlListItems, controlValue, controlValueOps, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
+import { WIDGET_CONTROL_TYPES, controlDateValue, controlKindOf, controlListItems, controlValue, controlValueOps, firstDrawingIn, pictureTypeRefusal } from "../typing/fields/control-values.ts";
 import { tocKey } from "../commit/toc-guards.ts";
 import { chromeElementsOf, firstBoundaryOf } from "./control-chrome.ts";
 import { controlContentSelection } from "./control-selection.ts";

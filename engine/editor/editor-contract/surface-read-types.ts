@@ -1,7 +1,7 @@
 /** The editor members that read the mounted surface's scope, states and cell selection. */
 import type { ActiveScope } from "../contract/editor-surface.ts";
-import type { HeaderFooterState } from "../surface-edits/header-footer-scope.ts";
-import type { NotePropertiesState } from "../surface-edits/note-reading.ts";
+import type { HeaderFooterState } from "../surface-edits/header-footer/header-footer-scope.ts";
+import type { NotePropertiesState } from "../surface-edits/notes/note-reading.ts";
 import type { PageSetup } from "../snapshot-values/snapshot-equality.ts";
 
 /** The surface's cell selection as the host reads it. */

@@ -9,7 +9,7 @@ import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { mergePropertyList, paragraphPropertiesOf } from "../../store/index.ts";
 import type { PropertySpec } from "../contract/editor-surface.ts";
 import { withAttributeRecords } from "../commit/pending-format.ts";
-import { listParagraphStyleId as listParagraphStyle } from "../typing/list-separator.ts";
+import { listParagraphStyleId as listParagraphStyle } from "../typing/paragraphs/list-separator.ts";
 
 /** The id of the document's list paragraph style, or null when it has none. */
 export function listParagraphStyleId(stylesRoot: ElementNode | null): string | null {

@@ -3,7 +3,7 @@
  * press on an equation that is released elsewhere still counts, with the rectangle of the press.
  */
 import type { ModelSelection } from "../dom/dom-selection.ts";
-import type { EquationRecord } from "../surface-edits/equation-commands.ts";
+import type { EquationRecord } from "../surface-edits/links/equation-commands.ts";
 
 export interface EquationClickSources {
   readonly pages: HTMLElement;

@@ -8,7 +8,7 @@
 import { checkExternalTarget, sanitizeHref } from "../../package/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
-import type { HyperlinkRecord } from "../surface-edits/hyperlink-records.ts";
+import type { HyperlinkRecord } from "../surface-edits/links/hyperlink-records.ts";
 
 export interface LinkNavigationSources {
   /** The paragraphs the caret may go to now (the active story's). */

@@ -30,7 +30,7 @@ import type { SelectionWiring } from "./selection-wiring.ts";
 import { createSurfaceCore } from "./surface-core.ts";
 import { attachLinkClicks, createLinkNavigation } from "../surface-pages/link-navigation.ts";
 import { attachEquationClicks } from "../surface-pages/equation-clicks.ts";
-import { drawingLinkById } from "../surface-edits/layout-links.ts";
+import { drawingLinkById } from "../surface-edits/links/layout-links.ts";
 import type { SurfaceCore } from "./surface-core.ts";
 import { createReviewBands } from "../review/review-bands.ts";
 import { paintRemotePresence } from "../review/remote-presence.ts";

@@ -8,7 +8,7 @@ import type { ElementNode, Package } from "../../package/index.ts";
 import { readControlProperties } from "../../model/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import type { SelectionPin } from "../contract/control-members.ts";
-import { controlDateValue, controlListItems, controlValue } from "../typing/control-values.ts";
+import { controlDateValue, controlListItems, controlValue } from "../typing/fields/control-values.ts";
 import { renderContentControlMenu } from "./control-menu.ts";
 import { focusCalendarDay, renderDatePicker } from "./date-picker.ts";
 import { createPicturePicker } from "./picture-picker.ts";

@@ -8,7 +8,7 @@ import { DEFAULT_IMAGE_LIMITS, sniffImageMime } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import { drawingBoundsById } from "../../view/index.ts";
-import { ACCEPTED_PICTURE_TYPES, firstDrawingIn, pictureTypeRefusal } from "../typing/control-values.ts";
+import { ACCEPTED_PICTURE_TYPES, firstDrawingIn, pictureTypeRefusal } from "../typing/fields/control-values.ts";
 import { firstBoundaryOf } from "../controls/control-chrome.ts";
 import { trackPopupPlacement } from "./popup-placement.ts";
 import { dismissOnOutsideInteraction, shieldFromSurface, trapDialogFocus, widgetError } from "./widget-popup.ts";

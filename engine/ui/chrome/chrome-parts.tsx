@@ -18,8 +18,8 @@ export function Menu(_props: ChromePartProps): ReactNode {
   return null;
 }
 
-export { HorizontalRuler, VerticalRuler } from "./rulers.tsx";
+export { HorizontalRuler, VerticalRuler } from "./panels/rulers.tsx";
 
-export { DocumentOutline } from "./document-outline.tsx";
-export { Navigation, NavigationPaneContext, useNavigationPart } from "./navigation.tsx";
-export type { NavigationPaneValue } from "./navigation.tsx";
+export { DocumentOutline } from "./panels/document-outline.tsx";
+export { Navigation, NavigationPaneContext, useNavigationPart } from "./panels/navigation.tsx";
+export type { NavigationPaneValue } from "./panels/navigation.tsx";

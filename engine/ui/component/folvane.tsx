@@ -15,9 +15,9 @@ import {
   Toolbar,
   VerticalRuler,
 } from "../chrome/chrome-parts.tsx";
-import { FontNotice } from "../chrome/font-notice.tsx";
-import { Loading } from "../chrome/loading.tsx";
-import { PageIndicatorTranslateContext, PageNumber } from "../chrome/page-number.tsx";
+import { FontNotice } from "../chrome/shared/font-notice.tsx";
+import { Loading } from "../chrome/shared/loading.tsx";
+import { PageIndicatorTranslateContext, PageNumber } from "../chrome/shared/page-number.tsx";
 import { AuthorStyle, ColorByChangeType } from "../editor-context/author-style.tsx";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";

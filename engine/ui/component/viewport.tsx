@@ -11,8 +11,8 @@ import { useLayoutStore, useNavShift } from "../kit/layout-store.ts";
 import { InsideViewportContext, useRootClassPrefix } from "../kit/root-class.ts";
 import { useReviewPaneRegistry } from "../editor-context/service-contexts.ts";
 import { ensureKitStyles } from "../kit/stylesheet.ts";
-import { zoomKeyLevel } from "../chrome/zoom-levels.ts";
-import { useReviewGutter } from "../chrome/review-gutter.ts";
+import { zoomKeyLevel } from "../chrome/pickers/zoom-levels.ts";
+import { useReviewGutter } from "../chrome/panels/review-gutter.ts";
 
 export interface ViewportProps {
   readonly className?: string | undefined;

@@ -6,7 +6,7 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState } from "react";
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
 import type { Translate } from "../../i18n/index.ts";
-import { inchesToTwips, twipsToInches } from "../chrome/view-units.ts";
+import { inchesToTwips, twipsToInches } from "../chrome/shared/view-units.ts";
 import { useMountGenerationGuard } from "../editor-context/mount-generation.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
 import { createDialogParts, withDialogParts } from "./dialog-parts.tsx";

@@ -3,10 +3,10 @@
  * section's page setup with the command that sets it. Both are the chrome's (the rulers read the
  * same), under the names the dialog gives them; this file adds the dialog's types.
  */
-import { PAGE_SIZES, findPageSizeIndex } from "../chrome/page-sizes.ts";
-import type { PageSize } from "../chrome/page-sizes.ts";
-import { usePageSetup as useChromePageSetup } from "../chrome/page-setup.ts";
-import type { PageSetupFields } from "../chrome/page-setup.ts";
+import { PAGE_SIZES, findPageSizeIndex } from "../chrome/shared/page-sizes.ts";
+import type { PageSize } from "../chrome/shared/page-sizes.ts";
+import { usePageSetup as useChromePageSetup } from "../chrome/shared/page-setup.ts";
+import type { PageSetupFields } from "../chrome/shared/page-setup.ts";
 
 export type PaperSize = PageSize;
 

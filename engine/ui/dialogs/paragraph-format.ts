@@ -8,8 +8,8 @@ import { useMemo } from "react";
 import type { ParagraphDialogInput } from "../../editor/index.ts";
 import type { TabStopSpec } from "../../ops/index.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
-import { paragraphFormatSelector, useParagraphFormat as useChromeParagraphFormat } from "../chrome/paragraph-format.ts";
-import type { ParagraphFormat } from "../chrome/paragraph-format.ts";
+import { paragraphFormatSelector, useParagraphFormat as useChromeParagraphFormat } from "../chrome/shared/paragraph-format.ts";
+import type { ParagraphFormat } from "../chrome/shared/paragraph-format.ts";
 
 const FLAG_NAMES = ["contextualSpacing", "keepNext", "keepLines", "widowControl", "pageBreakBefore"] as const;
 const LINE_RULES: ReadonlySet<string> = new Set(["multiple", "exact", "atLeast"]);

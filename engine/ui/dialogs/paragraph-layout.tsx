@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from "react";
 import type { Translate } from "../../i18n/index.ts";
-import { inchesToTwips, twipsToInches } from "../chrome/view-units.ts";
+import { inchesToTwips, twipsToInches } from "../chrome/shared/view-units.ts";
 import { DialogCheckbox, DialogNumberInput, DialogSelect, checkboxRow, dialogFooter, dialogHeader, fieldRow, numberOfText, sectionLabel } from "./dialog-fields.tsx";
 import type { DialogOption } from "./dialog-fields.tsx";
 import type { ParagraphDialogState, TabStopEntry } from "./paragraph-dialog.tsx";

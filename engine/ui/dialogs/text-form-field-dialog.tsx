@@ -8,8 +8,8 @@ import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactNode } fr
 import { MAX_TEXT_FORM_FIELD_LENGTH, textFormFieldFormatChoices, textFormFieldTypeChoices } from "../../editor/index.ts";
 import type { TextFormFieldChoice } from "../../editor/index.ts";
 import type { Translate } from "../../i18n/index.ts";
-import { applyTextFormFieldDraft, editTextFormFieldDraft, textFormFieldDraft } from "../chrome/text-form-field-draft.ts";
-import type { TextFormFieldDraft, TextFormFieldValues } from "../chrome/text-form-field-draft.ts";
+import { applyTextFormFieldDraft, editTextFormFieldDraft, textFormFieldDraft } from "../chrome/shared/text-form-field-draft.ts";
+import type { TextFormFieldDraft, TextFormFieldValues } from "../chrome/shared/text-form-field-draft.ts";
 import type { UiTextFormFieldSession } from "../editor-context/editor-port.ts";
 import { useMountGenerationGuard } from "../editor-context/mount-generation.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";

@@ -6,9 +6,9 @@
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import type { CSSProperties, ReactNode, RefObject } from "react";
 import { translateReason } from "../../i18n/index.ts";
-import { useToolbarTranslate } from "../chrome/chrome-contexts.ts";
-import { useSlotValue } from "../chrome/slot-value.ts";
-import { findControlBySlot } from "../chrome/toolbar-controls.ts";
+import { useToolbarTranslate } from "../chrome/shared/chrome-contexts.ts";
+import { useSlotValue } from "../chrome/controls/slot-value.ts";
+import { findControlBySlot } from "../chrome/controls/toolbar-controls.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
 import { cn } from "../kit/class-names.ts";
 import { keepEditorFocus } from "../kit/focus.ts";

@@ -5,10 +5,10 @@
  */
 import { useCallback, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import { findControlBySlot } from "../chrome/toolbar-controls.ts";
-import { toolbarControlState } from "../chrome/command-bridge.ts";
-import { useToolbarTranslate } from "../chrome/chrome-contexts.ts";
-import { iconFromPaths } from "../chrome/icon-paths.tsx";
+import { findControlBySlot } from "../chrome/controls/toolbar-controls.ts";
+import { toolbarControlState } from "../chrome/controls/command-bridge.ts";
+import { useToolbarTranslate } from "../chrome/shared/chrome-contexts.ts";
+import { iconFromPaths } from "../chrome/shared/icon-paths.tsx";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";

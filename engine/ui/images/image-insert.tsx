@@ -7,8 +7,8 @@
 import { useCallback, useMemo, useRef } from "react";
 import type { ChangeEvent, CSSProperties, ReactNode } from "react";
 import { translateReason } from "../../i18n/index.ts";
-import { toolbarControlState } from "../chrome/command-bridge.ts";
-import type { ToolbarControlState } from "../chrome/command-bridge.ts";
+import { toolbarControlState } from "../chrome/controls/command-bridge.ts";
+import type { ToolbarControlState } from "../chrome/controls/command-bridge.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiCommand, UiEditor } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";

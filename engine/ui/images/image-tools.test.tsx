@@ -11,7 +11,7 @@ import { EditorContext } from "../editor-context/editor-context.ts";
 import { EMPTY_SNAPSHOT } from "../editor-context/editor-port.ts";
 import type { UiCommand, UiCommandResult, UiEditor } from "../editor-context/editor-port.ts";
 import { drawingWrapModes } from "../../model/index.ts";
-import { useSlotValue } from "../chrome/slot-value.ts";
+import { useSlotValue } from "../chrome/controls/slot-value.ts";
 import { PopupsContext, useImageInsert } from "../editor-context/service-contexts.ts";
 import type { ImageInsertService, PopupsMap } from "../editor-context/service-contexts.ts";
 import { AltTextButton } from "./alt-text.tsx";

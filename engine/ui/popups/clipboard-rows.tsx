@@ -4,10 +4,10 @@
  * the platform no longer denying the read.
  */
 import type { ReactNode } from "react";
-import { iconFromPaths } from "../chrome/icon-paths.tsx";
-import { useMenuTranslate } from "../chrome/chrome-contexts.ts";
-import { MenuRow } from "../chrome/menu-row.tsx";
-import { useSlotCommand } from "../chrome/slot-command.ts";
+import { iconFromPaths } from "../chrome/shared/icon-paths.tsx";
+import { useMenuTranslate } from "../chrome/shared/chrome-contexts.ts";
+import { MenuRow } from "../chrome/menus/menu-row.tsx";
+import { useSlotCommand } from "../chrome/controls/slot-command.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiCommand } from "../editor-context/editor-port.ts";
 import { useContextMenu } from "./context-menu-context.ts";

@@ -7,12 +7,12 @@ import { Children, Fragment, isValidElement, useCallback, useEffect, useLayoutEf
 import type { KeyboardEvent as ReactKeyboardEvent, ReactElement, ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
 import type { Translate } from "../../i18n/index.ts";
-import { MenuContext } from "../chrome/chrome-contexts.ts";
-import type { MenuContextValue } from "../chrome/chrome-contexts.ts";
-import { MenuGroup } from "../chrome/menu-group.tsx";
-import { MenuSeparator } from "../chrome/menu-items.tsx";
-import { MenuRow, MenuSlotItem } from "../chrome/menu-row.tsx";
-import { Submenu } from "../chrome/submenu.tsx";
+import { MenuContext } from "../chrome/shared/chrome-contexts.ts";
+import type { MenuContextValue } from "../chrome/shared/chrome-contexts.ts";
+import { MenuGroup } from "../chrome/menus/menu-group.tsx";
+import { MenuSeparator } from "../chrome/menus/menu-items.tsx";
+import { MenuRow, MenuSlotItem } from "../chrome/menus/menu-row.tsx";
+import { Submenu } from "../chrome/menus/submenu.tsx";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor, UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";

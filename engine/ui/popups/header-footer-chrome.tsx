@@ -2,8 +2,8 @@
 import { useLayoutEffect } from "react";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
-import { headerFooterLabelKey } from "../chrome/chrome-data.ts";
-import { ensurePanelStyles } from "../chrome/panel-styles.ts";
+import { headerFooterLabelKey } from "../chrome/shared/chrome-data.ts";
+import { ensurePanelStyles } from "../chrome/panels/panel-styles.ts";
 import { useHeaderFooterState } from "../editor-context/header-footer-state.ts";
 import { cn } from "../kit/class-names.ts";
 import { keepEditorFocus } from "../kit/focus.ts";

@@ -6,8 +6,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
-import { HEADER_FOOTER_FIELDS } from "../chrome/chrome-data.ts";
-import { twipsToInches } from "../chrome/view-units.ts";
+import { HEADER_FOOTER_FIELDS } from "../chrome/shared/chrome-data.ts";
+import { twipsToInches } from "../chrome/shared/view-units.ts";
 import { useCommandAvailability } from "../editor-context/command-availability.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiCommand } from "../editor-context/editor-port.ts";

@@ -3,12 +3,12 @@
  * hyperlink popup at the caret, as the chrome's link control does.
  */
 import type { ReactNode } from "react";
-import { iconFromPaths } from "../chrome/icon-paths.tsx";
-import { useMenuTranslate } from "../chrome/chrome-contexts.ts";
-import { MenuRow } from "../chrome/menu-row.tsx";
-import { useSlotCommand } from "../chrome/slot-command.ts";
-import { PROBE_COMMANDS } from "../chrome/slot-commands.ts";
-import { findControlBySlot } from "../chrome/toolbar-controls.ts";
+import { iconFromPaths } from "../chrome/shared/icon-paths.tsx";
+import { useMenuTranslate } from "../chrome/shared/chrome-contexts.ts";
+import { MenuRow } from "../chrome/menus/menu-row.tsx";
+import { useSlotCommand } from "../chrome/controls/slot-command.ts";
+import { PROBE_COMMANDS } from "../chrome/controls/slot-commands.ts";
+import { findControlBySlot } from "../chrome/controls/toolbar-controls.ts";
 import { useContextMenu } from "./context-menu-context.ts";
 import { useHyperlinkPopup } from "./hyperlink-context.tsx";
 import type { RowProps } from "./menu-rows.tsx";

@@ -3,7 +3,7 @@
  * menu shows: the base list always, the table list in a table, the TOC list over a table of contents.
  */
 import type { ReactNode } from "react";
-import { findControlBySlot } from "../chrome/toolbar-controls.ts";
+import { findControlBySlot } from "../chrome/controls/toolbar-controls.ts";
 import { lookupIconPaths } from "../kit/icon.tsx";
 import { PasteRow, PlainPasteRow } from "./clipboard-rows.tsx";
 import { LinkRow } from "./link-row.tsx";

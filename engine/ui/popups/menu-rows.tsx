@@ -4,10 +4,10 @@
  * nothing when `hidden` and carries its row id as `docxRow`.
  */
 import type { ReactNode } from "react";
-import { iconFromPaths } from "../chrome/icon-paths.tsx";
-import { useMenuTranslate } from "../chrome/chrome-contexts.ts";
-import { MenuRow } from "../chrome/menu-row.tsx";
-import { useSlotCommand } from "../chrome/slot-command.ts";
+import { iconFromPaths } from "../chrome/shared/icon-paths.tsx";
+import { useMenuTranslate } from "../chrome/shared/chrome-contexts.ts";
+import { MenuRow } from "../chrome/menus/menu-row.tsx";
+import { useSlotCommand } from "../chrome/controls/slot-command.ts";
 import type { UiCommand, UiSnapshot } from "../editor-context/editor-port.ts";
 import { useEditorSelector } from "../editor-context/editor-selector.ts";
 import { useContextMenu } from "./context-menu-context.ts";

@@ -7,7 +7,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
-import { ensurePanelStyles } from "../chrome/panel-styles.ts";
+import { ensurePanelStyles } from "../chrome/panels/panel-styles.ts";
 import { useCommandAvailability } from "../editor-context/command-availability.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiCommand, UiEditor } from "../editor-context/editor-port.ts";

@@ -4,11 +4,11 @@
  */
 import { useId } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactNode } from "react";
-import { iconFromPaths } from "../chrome/icon-paths.tsx";
-import { useMenuTranslate } from "../chrome/chrome-contexts.ts";
-import { MenuRow } from "../chrome/menu-row.tsx";
-import { useSlotCommand } from "../chrome/slot-command.ts";
-import { findControlBySlot } from "../chrome/toolbar-controls.ts";
+import { iconFromPaths } from "../chrome/shared/icon-paths.tsx";
+import { useMenuTranslate } from "../chrome/shared/chrome-contexts.ts";
+import { MenuRow } from "../chrome/menus/menu-row.tsx";
+import { useSlotCommand } from "../chrome/controls/slot-command.ts";
+import { findControlBySlot } from "../chrome/controls/toolbar-controls.ts";
 import { useCommandAvailability } from "../editor-context/command-availability.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiCommand, UiSnapshot } from "../editor-context/editor-port.ts";

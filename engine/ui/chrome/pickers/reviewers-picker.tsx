@@ -1,0 +1,166 @@
+/**
+ * `Reviewers`: which review authors' changes are shown. The menu checks "All" while every author
+ * is visible and one item per author; choosing an item shows or hides that author through the
+ * editor's review filter and leaves the menu open.
+ */
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
+import { useEditor } from "../../editor-context/editor-context.ts";
+import type { UiEditor, UiSnapshot } from "../../editor-context/editor-port.ts";
+import { useEditorReading } from "../../editor-context/editor-reading.ts";
+import { useEditorSelector } from "../../editor-context/editor-selector.ts";
+import { keepEditorFocus } from "../../kit/focus.ts";
+import { useToolbarTranslate } from "../shared/chrome-contexts.ts";
+import { iconFromPaths } from "../shared/icon-paths.tsx";
+import { useSlotCommand } from "../controls/slot-command.ts";
+import { findControlBySlot } from "../controls/toolbar-controls.ts";
+import { classes, controlLabel, enabledMenuItems, markSlot, moveMenuFocus, useEscapeKey, useOutsidePress } from "../controls/toolbar-part-rules.ts";
+
+const SLOT = "review.authors";
+
+export interface ReviewAuthor {
+  /** The name; may be empty. */
+  readonly author: string;
+  readonly slot: number;
+  /** A CSS colour: the author's own, else the slot's variable. */
+  readonly color: string;
+}
+
+const SAFE_COLOR = /^(#[0-9a-fA-F]{6}|var\(--doc-review-author-\d+\))$/;
+const NO_AUTHORS: readonly ReviewAuthor[] = Object.freeze([]);
+const NO_NAMES: readonly string[] = Object.freeze([]);
+
+/** The editor's review authors as records; entries of another shape are left out. */
+export function reviewAuthorsOf(entries: readonly unknown[] | undefined): readonly ReviewAuthor[] {
+  if (entries === undefined || entries.length === 0) return NO_AUTHORS;
+  return entries.flatMap((entry, index) => {
+    const record = entry as { author?: unknown; slot?: unknown; color?: unknown } | null;
+    if (record === null || typeof record !== "object" || typeof record.author !== "string") return [];
+    const slot = typeof record.slot === "number" && Number.isInteger(record.slot) ? record.slot : index;
+    // A host's colour reaches a style sheet: only a hex colour or the slot's own variable pass.
+    const color = typeof record.color === "string" && SAFE_COLOR.test(record.color) ? record.color : `var(--doc-review-author-${slot % 8})`;
+    return [{ author: record.author, slot, color }];
+  });
+}
+
+const sameAuthors = (a: readonly ReviewAuthor[] | null, b: readonly ReviewAuthor[] | null): boolean =>
+  a === b || (a !== null && b !== null && a.length === b.length && a.every((x, i) => x.author === b[i]!.author && x.slot === b[i]!.slot && x.color === b[i]!.color));
+
+const readAuthors = (editor: UiEditor): readonly ReviewAuthor[] => reviewAuthorsOf(editor.getReviewAuthors?.());
+
+/** The document's review authors, read again after the editor's changes; one shared empty list without an editor. */
+export function useReviewAuthors(): readonly ReviewAuthor[] {
+  return useEditorReading(useEditor(), readAuthors, sameAuthors) ?? NO_AUTHORS;
+}
+
+const readHidden = (snapshot: UiSnapshot): readonly string[] => snapshot.hiddenReviewAuthors ?? NO_NAMES;
+
+interface ItemProps {
+  readonly label: string;
+  readonly checked: boolean;
+  readonly color?: string;
+  readonly testId: string;
+  choose(): void;
+}
+
+export function ReviewerMenuItem({ label, checked, color, testId, choose }: ItemProps): ReactNode {
+  return (
+    <button type="button" role="menuitemcheckbox" aria-checked={checked} className="docx-toolbar__reviewer-item" data-testid={testId} onMouseDown={keepEditorFocus} onClick={choose}>
+      <span className="docx-toolbar__menu-check" aria-hidden="true">
+        {checked ? "✓" : ""}
+      </span>
+      {color === undefined ? null : <span className="docx-toolbar__reviewer-swatch" style={{ background: color }} />}
+      <span className="docx-toolbar__reviewer-name">{label}</span>
+    </button>
+  );
+}
+
+interface MenuProps {
+  readonly authors: readonly ReviewAuthor[];
+  readonly hidden: readonly string[];
+  readonly label: string;
+  close(): void;
+}
+
+function ReviewersMenu({ authors, hidden, label, close }: MenuProps): ReactNode {
+  const editor = useEditor();
+  const t = useToolbarTranslate();
+  const menu = useRef<HTMLDivElement>(null);
+  const allVisible = authors.every((author) => !hidden.includes(author.author));
+  useEffect(() => {
+    if (menu.current !== null) enabledMenuItems(menu.current)[0]?.focus();
+  }, []);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.key === "Tab") close();
+    else if (menu.current !== null && moveMenuFocus(menu.current, event.key)) event.preventDefault();
+  };
+  return (
+    <div ref={menu} role="menu" className="docx-toolbar__reviewers-menu" aria-label={label} data-testid="reviewers-menu" onKeyDown={onKeyDown}>
+      <ReviewerMenuItem label={t("reviewers.all")} checked={allVisible} testId="reviewer-all" choose={() => editor?.setAllReviewAuthorsVisible?.(!allVisible)} />
+      <div role="separator" className="docx-toolbar__menu-separator" />
+      {authors.map((author) => {
+        const isHidden = hidden.includes(author.author);
+        return (
+          <ReviewerMenuItem
+            key={author.slot}
+            label={author.author === "" ? "—" : author.author}
+            checked={!isHidden}
+            color={author.color}
+            testId={`reviewer-${author.slot}`}
+            choose={() => editor?.setReviewAuthorVisible?.(author.author, isHidden)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+export interface ReviewersProps {
+  readonly className?: string;
+  readonly hidden?: boolean;
+  readonly icon?: ReactNode;
+}
+
+function ReviewersPart({ className, hidden = false, icon }: ReviewersProps): ReactNode {
+  const t = useToolbarTranslate();
+  const command = useSlotCommand(SLOT);
+  const authors = useReviewAuthors();
+  const hiddenNames = useEditorSelector(readHidden);
+  const [open, setOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const close = useCallback(() => setOpen(false), []);
+  useOutsidePress(open, root, close, true);
+  useEscapeKey(open, () => {
+    setOpen(false);
+    trigger.current?.focus();
+  });
+  if (hidden) return null;
+  const label = controlLabel(t, SLOT);
+  return (
+    <div ref={root} className={classes("docx-toolbar__reviewers", className)} data-slot={SLOT}>
+      <button
+        ref={trigger}
+        type="button"
+        className="docx-toolbar__picker"
+        data-testid="reviewers-trigger"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={label}
+        disabled={!command.isEnabled}
+        title={command.disabledReason ?? label}
+        onMouseDown={keepEditorFocus}
+        onClick={() => setOpen(!open)}
+      >
+        {icon ?? iconFromPaths(findControlBySlot(SLOT)?.paths)}
+        <span className="docx-toolbar__picker-value">{label}</span>
+        <span className="docx-toolbar__picker-caret" aria-hidden="true">
+          ▾
+        </span>
+      </button>
+      {open ? <ReviewersMenu authors={authors} hidden={hiddenNames} label={label} close={close} /> : null}
+    </div>
+  );
+}
+
+export const Reviewers = markSlot(ReviewersPart, SLOT);
