@@ -160,6 +160,7 @@ export { createTypingBuffer } from "./commit/typing-buffer.ts";
 export type { TypingBuffer } from "./commit/typing-buffer.ts";
 
 // typing/
+export { ACCEPTED_PICTURE_TYPES } from "./typing/fields/control-values.ts";
 export { listParagraphStyleId, ensureListParagraphStyle, planListSeparator } from "./typing/paragraphs/list-separator.ts";
 export type { ListParagraphStyle } from "./typing/paragraphs/list-separator.ts";
 export { visualRangeEdge } from "./typing/navigation/visual-edge.ts";
@@ -184,6 +185,14 @@ export { controlContentSelection } from "./controls/control-selection.ts";
 export { createSelectionPins, positionWithin } from "./controls/selection-pins.ts";
 export type { SelectionPins } from "./controls/selection-pins.ts";
 export type { ContentControlWidgetRequest, ControlAction, SelectionPin, SurfaceContentControls, SurfaceControlRecord } from "./contract/control-members.ts";
+
+// widgets/
+export { buildCalendarMonth, moveCalendarDate, parseDateInput } from "./widgets/calendar-month.ts";
+export type { CalendarDay, CalendarMonth } from "./widgets/calendar-month.ts";
+export { createListboxKeyboard } from "./widgets/listbox-keyboard.ts";
+export type { ListboxKeyboard } from "./widgets/listbox-keyboard.ts";
+export { trapDialogFocus } from "./widgets/widget-popup.ts";
+export { trackPopupPlacement } from "./widgets/popup-placement.ts";
 
 // formatting/
 export type { ParagraphPropertyRecord } from "./formatting/paragraph-properties.ts";

@@ -1,7 +1,7 @@
 /**
  * `Content` is the element the editor attaches its paginated surface to, with the dialog mount, the
- * popups, the invalid-value alert's registration and the selected picture's handles beside it;
- * pasted and dropped picture files go to the image-insert service.
+ * popups, the registration of widget sessions and invalid-value alerts, and the selected picture's
+ * handles beside it; pasted and dropped picture files go to the image-insert service.
  */
 import { useCallback, useLayoutEffect, useState } from "react";
 import type { ClipboardEvent as ReactClipboardEvent, DragEvent as ReactDragEvent, ReactNode } from "react";
@@ -11,7 +11,7 @@ import { useDialogHost, useOptionalImageInsert } from "../editor-context/service
 import type { ImageInsertService } from "../editor-context/service-contexts.ts";
 import { PopupsHost } from "../popups/popups-map.tsx";
 import { ImageSelectionOverlay } from "../images/image-overlay.tsx";
-import { InvalidTextFormFieldChrome } from "../dialogs/invalid-text-form-field-chrome.tsx";
+import { registerContentControlWidgets } from "../popups/widget-registration.tsx";
 
 export interface ContentProps {
   readonly className?: string | undefined;
@@ -30,6 +30,9 @@ function insideEditable(target: EventTarget | null): boolean {
   const element = target as Element | null;
   return element !== null && typeof element.closest === "function" && element.closest('[contenteditable="true"]') !== null;
 }
+
+/** The registration of the widget sessions and alerts, drawn as a component. */
+const ContentControlWidgets = registerContentControlWidgets;
 
 function DialogMount(): ReactNode {
   const host = useDialogHost();
@@ -88,7 +91,7 @@ export function Content({ className }: ContentProps): ReactNode {
       />
       <DialogMount />
       <PopupsHost />
-      <InvalidTextFormFieldChrome />
+      <ContentControlWidgets />
       {editor === null ? null : <ImageSelectionOverlay container={surface} portal={mount} />}
     </div>
   );

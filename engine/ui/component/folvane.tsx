@@ -23,6 +23,7 @@ import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { InsideViewportContext } from "../kit/root-class.ts";
 import { ContentControl } from "../popups/content-control-inspector.tsx";
+import { ContentControlWidget } from "../popups/content-control-widget.tsx";
 import { ContextMenu } from "../popups/context-menu.tsx";
 import { PageSetupDialog } from "../dialogs/page-setup-dialog.tsx";
 import { ParagraphDialog } from "../dialogs/paragraph-dialog.tsx";
@@ -250,6 +251,7 @@ export const Folvane = Object.assign(FolvaneComponent, {
   ContextMenu,
   HyperLink,
   ContentControl,
+  ContentControlWidget,
   Equation,
   ImagePropertiesDialog,
   ImageAltTextPopup,

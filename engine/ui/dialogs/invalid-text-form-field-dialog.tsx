@@ -9,7 +9,7 @@ import type { UiInvalidTextFormFieldSession } from "../editor-context/editor-por
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
 import { sessionKey } from "../popups/popups-map.tsx";
 import { ModalDialog } from "./modal-dialog.tsx";
-import { useSessionOpen } from "./session-open.ts";
+import { useSessionOpen } from "../editor-context/session-open.ts";
 
 export interface InvalidTextFormFieldDialogProps {
   readonly session: UiInvalidTextFormFieldSession | null | undefined;

@@ -17,7 +17,7 @@ import { sessionKey } from "../popups/popups-map.tsx";
 import { createDialogParts, withDialogParts } from "./dialog-parts.tsx";
 import { DialogCheckbox, DialogNumberInput, checkboxRow, dialogFooter, dialogHeader, fieldRow } from "./dialog-fields.tsx";
 import { ModalDialog } from "./modal-dialog.tsx";
-import { useSessionOpen } from "./session-open.ts";
+import { useSessionOpen } from "../editor-context/session-open.ts";
 
 /** What the dialog's parts read through `TextFormFieldDialog.useState`. */
 export interface TextFormFieldDialogState {

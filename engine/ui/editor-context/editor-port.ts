@@ -125,6 +125,32 @@ export interface UiInvalidTextFormFieldHandlers {
   onRequest(session: UiInvalidTextFormFieldSession): void;
 }
 
+/** A content control's widget request the editor hands to its chrome; it ends when its signal aborts. */
+export interface UiContentControlWidgetSession {
+  readonly controlId: string;
+  /** "dropdown", "comboBox", "date", "checkbox", "picture" or "buildingBlockGallery". */
+  readonly kind: string;
+  readonly items: readonly { readonly displayText: string; readonly value: string }[];
+  /** The ISO date of a date, "true" or "false" of a checkbox, else the chosen item's value. */
+  readonly value: string;
+  readonly locale: string;
+  /** The control's boundary element on the page, when painted. */
+  readonly anchor: Element | null;
+  readonly signal: AbortSignal;
+  canApply(): boolean;
+  /** True when the value was written; a success ends the session. */
+  apply(value: string): boolean;
+  cancel(): void;
+  /** A picture control's replacement: true when the bytes became its picture. */
+  replaceImage?(bytes: Uint8Array): Promise<boolean>;
+}
+
+export interface UiContentControlWidgetHandlers {
+  /** The kinds taken; without it the list and date kinds. */
+  readonly kinds?: readonly string[];
+  onRequest(session: UiContentControlWidgetSession): void;
+}
+
 /** The editor members the component and its parts use. */
 export interface UiEditor {
   readonly mountGeneration: number;
@@ -180,6 +206,8 @@ export interface UiEditor {
   getHeaderFooterState?(): unknown;
   /** Registers the chrome for text form field requests; a `fallback` registration yields to any other. Gives the remover. */
   setTextFormFieldChrome?(handlers: UiTextFormFieldHandlers, options?: { readonly fallback?: boolean }): () => void;
+  /** Registers the chrome for content controls' widgets, as `setTextFormFieldChrome` does. */
+  setContentControlWidgetChrome?(handlers: UiContentControlWidgetHandlers, options?: { readonly fallback?: boolean }): () => void;
   /** Registers the chrome for the alerts of unreadable numbers and dates, as `setTextFormFieldChrome` does. */
   setInvalidTextFormFieldChrome?(handlers: UiInvalidTextFormFieldHandlers, options?: { readonly fallback?: boolean }): () => void;
   /** Where the selection shows on screen, or null when it is not placed. */

@@ -3,6 +3,7 @@
  * across years, a month and year chosen in its fields (years 100 to 9999 only), and today's date
  * as the ISO text the widget applies.
  */
+import { formatIsoDate } from "../../../ops/index.ts";
 
 export interface ShownMonth {
   readonly year: number;
@@ -30,9 +31,7 @@ export function yearFieldResult(text: string, shown: ShownMonth): number {
   return isShowableMonth(typed, shown.month) ? typed : shown.year;
 }
 
-const pad = (value: number, width: number): string => String(value).padStart(width, "0");
-
-/** A local date as "yyyy-mm-dd" with a four-digit year. */
+/** A local date as "yyyy-mm-dd" with a four-digit year, as the controls store dates. */
 export function localIsoDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  return formatIsoDate(date);
 }

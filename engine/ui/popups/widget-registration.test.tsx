@@ -9,7 +9,7 @@ import { EditorFactoryContext } from "../component/editor-factory.ts";
 import { Folvane } from "../component/folvane.tsx";
 import type { UiInvalidTextFormFieldHandlers, UiInvalidTextFormFieldSession } from "../editor-context/editor-port.ts";
 import type { PopupsMap } from "../editor-context/service-contexts.ts";
-import { InvalidTextFormFieldDialog } from "./invalid-text-form-field-dialog.tsx";
+import { InvalidTextFormFieldDialog } from "../dialogs/invalid-text-form-field-dialog.tsx";
 
 function mount(popups?: PopupsMap) {
   const registered: UiInvalidTextFormFieldHandlers[] = [];
