@@ -57,11 +57,16 @@ function firstFocus(popup: HTMLElement): HTMLElement | null {
   return popup.querySelector<HTMLElement>("input") ?? popup.querySelector<HTMLElement>('[role="option"][tabindex="0"]') ?? popup.querySelector<HTMLElement>('select, button, [role="note"]');
 }
 
-/** Where the focus goes back to when the popup closes: what had it when the session began. */
+/**
+ * Where the focus goes back to when the popup closes: what had it when the session began, unless
+ * that was the popup of the session this one replaces (then the pages, or nothing).
+ */
 function returnTarget(session: UiContentControlWidgetSession): Element | null {
-  if (session.anchor !== null) return focusReturnTarget(session.anchor);
-  const active = typeof document === "undefined" ? null : document.activeElement;
-  return active === null || active === document.body ? null : active;
+  const owner = session.anchor?.ownerDocument ?? (typeof document === "undefined" ? null : document);
+  const active = owner?.activeElement ?? null;
+  const replaced = active?.closest(".docx-content-control-widget-popup") != null;
+  if (session.anchor !== null) return replaced ? session.anchor.closest(".docx-pages") : focusReturnTarget(session.anchor);
+  return active === null || active === owner?.body || replaced ? null : active;
 }
 
 /** A press on the control's own widget button toggles the session through the surface instead. */
