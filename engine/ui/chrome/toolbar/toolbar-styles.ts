@@ -18,6 +18,10 @@ const RULES = `
 .docx-toolbar__colorsplit-main{flex-direction:column;gap:0}
 .docx-toolbar__colorsplit-bar{display:block;width:18px;height:4px;border-radius:1px}
 .docx-toolbar__picker-caret{font-size:10px}
+.docx-toolbar [data-slot]{position:relative}
+.docx-toolbar .docx-toolbar__menu{position:absolute;top:100%;inset-inline-start:0;z-index:60;margin-top:4px;max-height:60vh;overflow:auto}
+.docx-toolbar__stepper{display:inline-flex;flex:none;align-items:center}
+.docx-toolbar__font-size-input{width:3em;box-sizing:border-box}
 .docx-table-chrome__panel,.docx-toolbar__swatch-popup,.docx-toolbar__alignment-popup,.docx-toolbar__more-panel{position:absolute;top:100%;inset-inline-start:0;z-index:60;margin-top:4px;padding:6px;background:var(--doc-surface);color:var(--doc-text);border:1px solid var(--doc-border);border-radius:6px;box-shadow:0 4px 16px var(--doc-shadow-subtle)}
 .docx-table-chrome__panel{display:flex;flex-direction:column;min-width:140px}
 .docx-table-chrome__target-grid{display:grid;grid-template-columns:repeat(4,32px);gap:2px}
