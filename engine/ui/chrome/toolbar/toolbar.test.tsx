@@ -161,9 +161,17 @@ describe("the More panel", () => {
     expect(screen.queryByTestId("toolbar-overflow-panel")).toBeNull();
   });
 
-  it("keeps every group in the row with overflow off", () => {
+  it("gives every group back to the row when overflow is switched off", () => {
     rowWidth = 10;
-    mount(undefined, {}, { overflow: false });
+    const editor = createFakeEditor();
+    const view = (overflow: boolean) => (
+      <EditorContext value={editor}>
+        <Toolbar overflow={overflow} />
+      </EditorContext>
+    );
+    const { rerender } = render(view(true));
+    expect([rowGroups(), trigger()]).toEqual([[], expect.anything()]);
+    rerender(view(false));
     expect(rowGroups()).toEqual(DEFAULT_GROUPS);
     expect(screen.queryByRole("button", { name: "More" })).toBeNull();
   });
