@@ -182,9 +182,8 @@ export { IMAGE_WRAP_OPTIONS, ImageWrap } from "./chrome/pickers/image-wrap-picke
 export { Link } from "./chrome/pickers/link-button.tsx";
 export { Save } from "./chrome/pickers/save-button.tsx";
 export { ContentControlFormFill, ContentControlInspector, ContentControlRemove, ContentControlShowAll, contentControlToggle } from "./chrome/pickers/content-control-buttons.tsx";
-export { EMPTY_TABLE_CHROME_KEYS, TableChromeProvider, sameTableChromeKeys, tableChromeKeys, useTableChrome } from "./chrome/pickers/table-chrome-context.tsx";
-export type { TableChromeKeys, TableChromeValue, TableSlotState } from "./chrome/pickers/table-chrome-context.tsx";
-export { focusEditorPages, useDialogKeyboard, useMenuKeyboard } from "./chrome/pickers/table-chrome-focus.tsx";
+export { EMPTY_TABLE_CHROME_KEYS, TableChromeProvider, tableChromeKeys } from "./chrome/pickers/table-chrome-context.tsx";
+export type { TableChromeKeys } from "./chrome/pickers/table-chrome-context.tsx";
 // The five table parts are reached as statics of `Toolbar` (one of their names is taken by the classic kit).
 export { BorderStyleItem, BorderTargetItem, BorderWidthItem, tableChromePicker } from "./chrome/pickers/table-border-pickers.tsx";
 export { tableChromeColorButton } from "./chrome/pickers/table-color-buttons.tsx";
@@ -195,7 +194,7 @@ export type { CollapseInput, CollapsedGroups } from "./chrome/pickers/toolbar-co
 export { useToolbarOverflow } from "./chrome/toolbar/toolbar-overflow.ts";
 export { MoreCommand, MoreControlRow, MorePanel } from "./chrome/toolbar/more-panel.tsx";
 export type { MoreSection } from "./chrome/toolbar/more-panel.tsx";
-export { SLOT_PARTS, slotButtonFor, slotOfElement, toolbarEntryGroups } from "./chrome/toolbar/toolbar-entries.tsx";
+export { SLOT_PARTS, slotOfElement, toolbarEntryGroups } from "./chrome/toolbar/toolbar-entries.tsx";
 export type { ToolbarEntry, ToolbarEntryGroup } from "./chrome/toolbar/toolbar-entries.tsx";
 export { Toolbar } from "./chrome/toolbar/toolbar-root.tsx";
 export type { ToolbarProps } from "./chrome/toolbar/toolbar-root.tsx";
