@@ -63,8 +63,7 @@ const selectInTable = (snapshot: UiSnapshot): boolean => (snapshot.table ?? null
 const SOME_PICTURE = Object.freeze({});
 
 /** The More panel's entries of one collapsed group; a hidden override drops its entry. */
-function moreEntries(labelKey: string, entries: readonly ToolbarEntry[], overrides: ReadonlyMap<string, ReactNode> | Readonly<Record<string, ReactNode>>, t: Translate): ReactNode[] {
-  const overrideOf = (slot: string): ReactNode | undefined => (overrides instanceof Map ? overrides.get(slot) : (overrides as Readonly<Record<string, ReactNode>>)[slot]);
+function moreEntries(labelKey: string, entries: readonly ToolbarEntry[], overrideOf: (slot: string) => ReactNode | undefined, t: Translate): ReactNode[] {
   return entries.flatMap(({ slot, Part }) => {
     const override = overrideOf(slot);
     if (override !== undefined && isHiddenOverride(override)) return [];
@@ -94,7 +93,7 @@ function PresetRow({ groups, collapsed, inTable, children }: RowProps): ReactNod
   const row: ReactNode[] = [];
   for (const group of groups) {
     if (collapsed.has(group.id)) {
-      const entries = moreEntries(group.labelKey, group.entries, sorted.overrides, t);
+      const entries = moreEntries(group.labelKey, group.entries, (slot) => sorted.overrides.get(slot), t);
       if (entries.length > 0) sections.push({ id: group.id, labelKey: group.labelKey, children: entries });
       continue;
     }
@@ -107,7 +106,7 @@ function PresetRow({ groups, collapsed, inTable, children }: RowProps): ReactNod
     );
   }
   if (inTable && collapsed.has(CONTEXTUAL_TABLE_GROUP)) {
-    const entries = moreEntries("formattingBar.groups.table", TABLE_ENTRIES, sorted.table, t);
+    const entries = moreEntries("formattingBar.groups.table", TABLE_ENTRIES, (slot) => sorted.table[slot], t);
     if (entries.length > 0) sections.unshift({ id: CONTEXTUAL_TABLE_GROUP, labelKey: "formattingBar.groups.table", children: entries });
   } else {
     if (inTable) row.push(<Separator key="separator:contextual-table" />);
