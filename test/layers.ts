@@ -30,7 +30,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
 export const SUB_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   "editor/typing": ["fields", "navigation", "paragraphs", "paste", "edits"],
   "editor/surface-edits": ["edits", "header-footer", "links", "notes"],
-  "ui/chrome": ["shared", "controls", "menus", "pickers", "panels"],
+  "ui/chrome": ["shared", "controls", "menus", "pickers", "panels", "toolbar"],
 };
 
 /**

@@ -182,6 +182,22 @@ export { IMAGE_WRAP_OPTIONS, ImageWrap } from "./chrome/pickers/image-wrap-picke
 export { Link } from "./chrome/pickers/link-button.tsx";
 export { Save } from "./chrome/pickers/save-button.tsx";
 export { ContentControlFormFill, ContentControlInspector, ContentControlRemove, ContentControlShowAll, contentControlToggle } from "./chrome/pickers/content-control-buttons.tsx";
+export { EMPTY_TABLE_CHROME_KEYS, TableChromeProvider, tableChromeKeys } from "./chrome/pickers/table-chrome-context.tsx";
+export type { TableChromeKeys } from "./chrome/pickers/table-chrome-context.tsx";
+// The five table parts are reached as statics of `Toolbar` (one of their names is taken by the classic kit).
+export { BorderStyleItem, BorderTargetItem, BorderWidthItem, tableChromePicker } from "./chrome/pickers/table-border-pickers.tsx";
+export { tableChromeColorButton } from "./chrome/pickers/table-color-buttons.tsx";
+export { ContextualTableGroup } from "./chrome/pickers/contextual-table-group.tsx";
+export type { ContextualTableGroupProps } from "./chrome/pickers/contextual-table-group.tsx";
+export { CONTEXTUAL_TABLE_GROUP, chooseCollapsedGroups, collapsedGroupsFor, toolbarCollapseOrder } from "./chrome/pickers/toolbar-collapse.ts";
+export type { CollapseInput, CollapsedGroups } from "./chrome/pickers/toolbar-collapse.ts";
+export { useToolbarOverflow } from "./chrome/toolbar/toolbar-overflow.ts";
+export { MoreCommand, MoreControlRow, MorePanel } from "./chrome/toolbar/more-panel.tsx";
+export type { MoreSection } from "./chrome/toolbar/more-panel.tsx";
+export { SLOT_PARTS, slotOfElement, toolbarEntryGroups } from "./chrome/toolbar/toolbar-entries.tsx";
+export type { ToolbarEntry, ToolbarEntryGroup } from "./chrome/toolbar/toolbar-entries.tsx";
+export { Toolbar } from "./chrome/toolbar/toolbar-root.tsx";
+export type { ToolbarProps } from "./chrome/toolbar/toolbar-root.tsx";
 export { DEFAULT_INDENT, formatRulerValue, horizontalRulerTicks, verticalRulerTicks } from "./chrome/panels/ruler-geometry.ts";
 export { HorizontalRulerView } from "./chrome/panels/horizontal-ruler-view.tsx";
 export type { HorizontalRulerViewProps, TabMarkRecord } from "./chrome/panels/horizontal-ruler-view.tsx";

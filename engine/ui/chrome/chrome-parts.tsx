@@ -10,13 +10,12 @@ export interface ChromePartProps {
   readonly [option: string]: unknown;
 }
 
-export function Toolbar(_props: ChromePartProps): ReactNode {
-  return null;
-}
-
 export function Menu(_props: ChromePartProps): ReactNode {
   return null;
 }
+
+export { Toolbar } from "./toolbar/toolbar-root.tsx";
+export type { ToolbarProps } from "./toolbar/toolbar-root.tsx";
 
 export { HorizontalRuler, VerticalRuler } from "./panels/rulers.tsx";
 

@@ -16,6 +16,7 @@ import {
   VerticalRuler,
 } from "../chrome/chrome-parts.tsx";
 import { FontNotice } from "../chrome/shared/font-notice.tsx";
+import { ToolbarSlotPartsContext } from "../chrome/toolbar/toolbar-entries.tsx";
 import { Loading } from "../chrome/shared/loading.tsx";
 import { PageIndicatorTranslateContext, PageNumber } from "../chrome/shared/page-number.tsx";
 import { AuthorStyle, ColorByChangeType } from "../editor-context/author-style.tsx";
@@ -186,6 +187,9 @@ function ChromeLayout({ props, t, dark }: { readonly props: EditorComponentProps
   );
 }
 
+/** The toolbar's picture parts, which live above the chrome. */
+const PICTURE_PARTS = Object.freeze({ "image.insert": ImageInsertButton, "image.properties": ImagePropertiesButton, "image.altText": AltTextButton });
+
 function Inner({ props, handleRef }: { readonly props: EditorComponentProps; readonly handleRef: ForwardedRef<EditorComponentHandle> }): ReactNode {
   const { t: catalogue } = useTranslation();
   const given = props.t;
@@ -214,9 +218,11 @@ function Inner({ props, handleRef }: { readonly props: EditorComponentProps; rea
       onOpenLink={props.onOpenLink}
     >
       <HandleBridge handleRef={handleRef} />
-      <InsideViewportContext value={chrome}>
-        {chrome ? <ChromeLayout props={props} t={t} dark={dark} /> : <ViewportBlock props={props} chrome={false} dark={dark} />}
-      </InsideViewportContext>
+      <ToolbarSlotPartsContext value={PICTURE_PARTS}>
+        <InsideViewportContext value={chrome}>
+          {chrome ? <ChromeLayout props={props} t={t} dark={dark} /> : <ViewportBlock props={props} chrome={false} dark={dark} />}
+        </InsideViewportContext>
+      </ToolbarSlotPartsContext>
     </Root>
   );
 }

@@ -151,6 +151,14 @@ export interface UiContentControlWidgetHandlers {
   onRequest(session: UiContentControlWidgetSession): void;
 }
 
+/** A rectangle of selected table cells. */
+export interface UiTableCellSelection {
+  readonly tableId: string;
+  readonly rows: { readonly from: number; readonly to: number };
+  readonly columns: { readonly from: number; readonly to: number };
+  readonly cellIds: readonly string[];
+}
+
 /** The editor members the component and its parts use. */
 export interface UiEditor {
   readonly mountGeneration: number;
@@ -186,6 +194,10 @@ export interface UiEditor {
   getDocumentThemeColors?(): readonly unknown[];
   getCurrentPage?(basis?: "viewport" | "caret"): number;
   getSelectedImage?(): UiSelectedImage | null;
+  /** The table at the selection: its block id, size and the cell the selection starts in. */
+  getSelectedTable?(): { readonly blockId: string } | null;
+  /** The rectangle of selected table cells, or null. */
+  getTableCellSelection?(): UiTableCellSelection | null;
   /** "editing", "suggesting" or "viewing". */
   getEditingMode?(): string;
   /** The document's review authors; empty without revisions. */

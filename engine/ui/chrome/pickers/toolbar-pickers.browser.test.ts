@@ -36,16 +36,18 @@ describeInBrowser("toolbar pickers over the editor component", (browser) => {
     const page = await browser.open({ modules: MODULES });
     await mount(page);
     const ui = page.page;
+    // The host's own row of pickers, beside the chrome's toolbar that holds the same parts.
+    const bar = ui.getByTestId("pickers");
     await doubleClickWord(page, "italics");
-    await ui.getByRole("button", { name: "Select font family" }).click();
-    await ui.getByRole("searchbox", { name: "Search fonts" }).fill("courier");
-    await ui.getByRole("option", { name: /Courier/ }).first().click();
-    const size = ui.getByRole("combobox", { name: "Font size" });
+    await bar.getByRole("button", { name: "Select font family" }).click();
+    await bar.getByRole("searchbox", { name: "Search fonts" }).fill("courier");
+    await bar.getByRole("option", { name: /Courier/ }).first().click();
+    const size = bar.getByRole("combobox", { name: "Font size" });
     await size.click();
     await size.fill("20");
     await size.press("Enter");
-    await ui.getByRole("button", { name: "Font Color" }).nth(1).click();
-    await ui.getByRole("button", { name: "Dark Blue" }).click();
+    await bar.getByRole("button", { name: "Font Color" }).nth(1).click();
+    await bar.getByRole("button", { name: "Dark Blue" }).click();
     await expect.poll(() => page.run((m) => m.pickers.paintedStyle("italics")), { timeout: 5000 }).toMatchObject({ color: "rgb(0, 32, 96)" });
     const painted = await page.run((m) => m.pickers.paintedStyle("italics"));
     expect(painted.family).toMatch(/Courier/);
@@ -62,34 +64,38 @@ describeInBrowser("toolbar pickers over the editor component", (browser) => {
     const page = await browser.open({ modules: MODULES });
     await mount(page);
     const ui = page.page;
+    // The host's own row of pickers, beside the chrome's toolbar that holds the same parts.
+    const bar = ui.getByTestId("pickers");
     await doubleClickWord(page, "bold");
     await ui.keyboard.press("Control+=");
     await expect.poll(() => page.run((m) => m.pickers.zoom())).toBe(1.25);
-    await expect(ui.getByRole("button", { name: "Zoom level" }).textContent()).resolves.toContain("125%");
+    await expect(bar.getByRole("button", { name: "Zoom level" }).textContent()).resolves.toContain("125%");
     await ui.keyboard.press("Control+Alt+0");
     await expect(page.run((m) => m.pickers.zoom())).resolves.toBe(1.25);
     await ui.keyboard.press("Control+0");
     await expect.poll(() => page.run((m) => m.pickers.zoom())).toBe(1);
-    await ui.getByRole("button", { name: "Select paragraph style" }).click();
-    await expect(ui.getByRole("listbox").count()).resolves.toBe(1);
+    await bar.getByRole("button", { name: "Select paragraph style" }).click();
+    await expect(bar.getByRole("listbox").count()).resolves.toBe(1);
     await doubleClickWord(page, "Regular");
-    await expect(ui.getByRole("listbox").count()).resolves.toBe(0);
+    await expect(bar.getByRole("listbox").count()).resolves.toBe(0);
   });
 
   it("shows the refused pickers' reason on hover once the document is open for viewing", async () => {
     const page = await browser.open({ modules: MODULES });
     await mount(page);
     const ui = page.page;
-    await ui.getByTestId("editing-mode-trigger").click();
-    await ui.getByTestId("editing-mode-viewing").click();
-    const colour = ui.getByRole("button", { name: "Font Color" }).first();
+    // The host's own row of pickers, beside the chrome's toolbar that holds the same parts.
+    const bar = ui.getByTestId("pickers");
+    await bar.getByTestId("editing-mode-trigger").click();
+    await bar.getByTestId("editing-mode-viewing").click();
+    const colour = bar.getByRole("button", { name: "Font Color" }).first();
     await expect.poll(() => colour.isDisabled()).toBe(true);
     await colour.hover({ force: true });
     await expect(colour.getAttribute("title")).resolves.toBe("This document is open for viewing");
-    const size = ui.locator(".docx-toolbar__font-size");
+    const size = bar.locator(".docx-toolbar__font-size");
     await size.hover();
     await expect(size.getAttribute("title")).resolves.toBe("This document is open for viewing");
-    await expect(ui.getByRole("button", { name: "Select font family" }).isDisabled()).resolves.toBe(true);
-    await expect(ui.getByRole("combobox", { name: "Font size" }).inputValue()).resolves.toMatch(/^\d/);
+    await expect(bar.getByRole("button", { name: "Select font family" }).isDisabled()).resolves.toBe(true);
+    await expect(bar.getByRole("combobox", { name: "Font size" }).inputValue()).resolves.toMatch(/^\d/);
   });
 });
