@@ -14,9 +14,7 @@ export function Toolbar(_props: ChromePartProps): ReactNode {
   return null;
 }
 
-export function Menu(_props: ChromePartProps): ReactNode {
-  return null;
-}
+export { Menu } from "./menus/menubar.tsx";
 
 export { HorizontalRuler, VerticalRuler } from "./panels/rulers.tsx";
 
