@@ -1,7 +1,7 @@
 // The menu bar as a user meets it in `Folvane` with its chrome over the engine's editor in
 // Chromium (a page running the engine alone, not the built window): the File menu opened with the
-// mouse and with the keys saves a download of the document, Ctrl+S in the page does the same, the
-// Review menu accepts golden-track_changes_deletion's tracked deletion and the page drops the
+// mouse and with the keys saves a download of the document, Ctrl+S in the page does the same,
+// File > Open loads a chosen file (again when chosen twice), the Review menu accepts golden-track_changes_deletion's tracked deletion and the page drops the
 // deleted words, a submenu near the window's right edge opens to its trigger's left inside the
 // window, and the ruler's drag value shows whole above the ruler.
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -72,6 +72,27 @@ describeInBrowser("the chrome's menu bar in the editor component", (browser) => 
     download = page.page.waitForEvent("download");
     await page.page.keyboard.press("Control+s");
     expect((await downloaded(await download)).zip).toBe(true);
+  });
+
+  it("opens a chosen DOCX from File > Open, and the same file chosen again opens again", async () => {
+    const page = await browser.open({ modules: MODULES });
+    await mount(page, Array.from(readCorpusFile("golden-headers.docx")));
+    copied("golden-track_changes_deletion.docx");
+    const file = page.page.getByRole("menubar").getByRole("menuitem", { name: "File" });
+    for (let time = 0; time < 2; time += 1) {
+      if (time === 1) {
+        await page.page.keyboard.type("Typed ");
+        expect((await lines(page))[0]).toContain("Typed ");
+      }
+      await file.click();
+      const chooser = page.page.waitForEvent("filechooser");
+      await page.page.getByRole("menu", { name: "File" }).getByRole("menuitem", { name: /^Open/ }).click();
+      await (await chooser).setFiles(join(scratch, "golden-track_changes_deletion.docx"));
+      await page.page.waitForFunction(() => document.querySelector(".docx-page .layout-line")?.textContent?.startsWith("This is a text with a"));
+      const point = await page.run((m) => m.panels.firstLinePoint());
+      await page.page.mouse.click(point.x, point.y);
+    }
+    expect((await lines(page))[0]).toMatch(/^This is a text with a/);
   });
 
   it("accepts golden-track_changes_deletion's tracked deletion from the Review menu, and the page drops the deleted words", async () => {
