@@ -59,6 +59,7 @@ describe("the menus the bar shows", () => {
     ["a host's Review in its place and an unknown menu after Help", {}, [<MenubarMenu key="x" id="extra" label="Extra" />, <MenubarMenu key="r" id="review" label="My review" />], ["File", "Format", "Insert", "My review", "Help", "Extra"]],
     ["a host's File by its tag, the last one winning", { reportIssue: false }, [<Menu.File key="a" label="First" />, <Menu.File key="b" label="Second" />], ["Second", "Format", "Insert", "Review"]],
     ["only the children without the preset", { preset: false }, <MenubarMenu id="format" />, ["Format"]],
+    ["Help with the host's rows though the report row is off", { reportIssue: false }, <Menu.Help><Menu.Row>About</Menu.Row></Menu.Help>, ["File", "Format", "Insert", "Review", "Help"]],
   ])("shows %s", (_, props, children, expected) => {
     mount({ ...props, children });
     expect(triggers()).toEqual(expected);
@@ -148,6 +149,9 @@ describe("the pointer", () => {
     await user.click(triggerOf("File"));
     await user.click(screen.getByRole("textbox", { name: "Page" }));
     expect(openPanel()).toBeNull();
+    await user.click(triggerOf("File"));
+    await user.keyboard("{Escape}");
+    expect(openPanel()).toBeNull();
   });
 
   it("runs a review row's command and closes the menu", async () => {
@@ -172,19 +176,43 @@ describe("the pointer", () => {
   });
 });
 
-describe("shortcuts and the default save", () => {
+describe("shortcuts and the defaults", () => {
   it.each([
-    ["Ctrl+S in the editor", "Page", "{Control>}s{/Control}", 1],
-    ["Cmd+S in the editor", "Page", "{Meta>}s{/Meta}", 1],
-    ["Ctrl+Shift+S", "Page", "{Control>}{Shift>}S{/Shift}{/Control}", 0],
-    ["Alt+Ctrl+S", "Page", "{Alt>}{Control>}s{/Control}{/Alt}", 0],
-    ["Ctrl+S in an input outside the editor", "Elsewhere", "{Control>}s{/Control}", 0],
-  ])("%s saves %i times", async (_, field, keys, saves) => {
+    ["Ctrl+S in the editor", "Page", "{Control>}s{/Control}", [1, 0]],
+    ["Cmd+S in the editor", "Page", "{Meta>}s{/Meta}", [1, 0]],
+    ["Ctrl+O in the editor", "Page", "{Control>}o{/Control}", [0, 1]],
+    ["Ctrl+Shift+S", "Page", "{Control>}{Shift>}S{/Shift}{/Control}", [0, 0]],
+    ["Alt+Ctrl+S", "Page", "{Alt>}{Control>}s{/Control}{/Alt}", [0, 0]],
+    ["Ctrl+S in an input outside the editor", "Elsewhere", "{Control>}s{/Control}", [0, 0]],
+  ])("%s saves and opens %j times", async (_, field, keys, counts) => {
     const onSave = vi.fn();
-    const { user } = mount({ onSave });
+    const onOpen = vi.fn();
+    const { user } = mount({ onSave, onOpen });
     await user.click(screen.getByRole("textbox", { name: field }));
     await user.keyboard(keys);
-    expect(onSave).toHaveBeenCalledTimes(saves);
+    expect([onSave.mock.calls.length, onOpen.mock.calls.length]).toEqual(counts);
+  });
+
+  it("shows Open, Save and Page setup disabled without an editor", async () => {
+    render(<Menu />);
+    await userEvent.click(triggerOf("File"));
+    const disabled = ["Open", "Save", "Page setup"].map((name) => screen.getByRole("menuitem", { name: new RegExp(`^${name}`) }).getAttribute("aria-disabled"));
+    expect(disabled).toEqual(["true", "true", "true"]);
+  });
+
+  it("opens its own paragraph dialog without a dialog host, and closes it through the dialog's onClose", async () => {
+    function Paragraph({ onClose }: { readonly open: boolean; readonly onClose: () => void }): ReactNode {
+      return (
+        <button type="button" onClick={onClose}>
+          Paragraph dialog
+        </button>
+      );
+    }
+    const { user } = mount({ dialogs: { paragraph: Paragraph } });
+    await user.click(triggerOf("Format"));
+    await user.click(screen.getByRole("menuitem", { name: /^Line spacing options/ }));
+    await user.click(screen.getByRole("button", { name: "Paragraph dialog" }));
+    expect(screen.queryByRole("button", { name: "Paragraph dialog" })).toBeNull();
   });
 
   it("says a failed default save in an alert", async () => {
