@@ -2,12 +2,12 @@
 const STYLE_ID = "folvane-menubar-styles";
 
 const RULES = `
-.docx-menubar{display:flex;align-items:center;gap:2px;font-size:13px;color:var(--doc-text)}
+.docx-menubar{display:flex;align-items:center;gap:2px;font-family:system-ui,sans-serif;font-size:13px;color:var(--doc-text)}
 .docx-menubar__menu-root{position:relative}
 .docx-menubar__trigger{display:inline-flex;align-items:center;gap:4px;padding:3px 8px;border:0;border-radius:4px;background:transparent;color:inherit;font:inherit;cursor:pointer}
 .docx-menubar__trigger:hover,.docx-menubar__trigger[data-open],.docx-menubar__trigger:focus-visible{background:var(--doc-bg-hover);outline:none}
 .docx-menubar__trigger-icon{display:inline-flex}
-.docx-menubar__menu-root>.docx-menubar__menu{position:absolute;top:100%;left:0;margin-top:2px;z-index:100}
+.docx-menubar__menu-root>.docx-menubar__menu{position:absolute;top:100%;left:0;width:max-content;margin-top:2px;z-index:100}
 .docx-menubar__submenu-caret{margin-inline-start:auto;padding-inline-start:16px;color:var(--doc-text-muted)}
 .docx-menubar__grid{display:flex;flex-direction:column;gap:2px;padding:8px 12px 4px}
 .docx-menubar__grid-row{display:flex;gap:2px}
