@@ -97,14 +97,19 @@ function useDialogOpeners(props: MenuBarProps, bar: { readonly current: HTMLElem
   const host = useDialogHost();
   const [own, setOwn] = useState<DialogKind | null>(null);
   const close = useCallback(() => setOwn(null), []);
-  const opener = (kind: DialogKind, menu: string): (() => void) | undefined => {
-    if (host !== null) return () => host.open(kind, triggerOf(bar.current, menu));
-    const Own = kind === "pageSetup" ? props.dialogs?.pageSetup : props.dialogs?.paragraph;
-    return Own === undefined ? undefined : () => setOwn(kind);
-  };
-  const pageSetup = host?.ownsPageSetup === true ? opener("pageSetup", "file") : (props.onPageSetup ?? opener("pageSetup", "file"));
-  const Shown = own === "pageSetup" ? props.dialogs?.pageSetup : own === "paragraph" ? props.dialogs?.paragraph : undefined;
-  return { onPageSetup: pageSetup, onParagraphDialog: opener("paragraph", "format"), own: Shown === undefined ? null : <Shown open={true} onClose={close} /> };
+  const { onPageSetup } = props;
+  const ownPageSetup = props.dialogs?.pageSetup;
+  const ownParagraph = props.dialogs?.paragraph;
+  const openers = useMemo(() => {
+    const opener = (kind: DialogKind, menu: string): (() => void) | undefined => {
+      if (host !== null) return () => host.open(kind, triggerOf(bar.current, menu));
+      return (kind === "pageSetup" ? ownPageSetup : ownParagraph) === undefined ? undefined : () => setOwn(kind);
+    };
+    const pageSetup = host?.ownsPageSetup === true ? opener("pageSetup", "file") : (onPageSetup ?? opener("pageSetup", "file"));
+    return { onPageSetup: pageSetup, onParagraphDialog: opener("paragraph", "format") };
+  }, [host, bar, onPageSetup, ownPageSetup, ownParagraph]);
+  const Shown = own === "pageSetup" ? ownPageSetup : own === "paragraph" ? ownParagraph : undefined;
+  return { ...openers, own: Shown === undefined ? null : <Shown open={true} onClose={close} /> };
 }
 
 function MenuBarRoot(props: MenuBarProps): ReactNode {
