@@ -89,6 +89,32 @@ describe("the menus the bar shows", () => {
   });
 });
 
+describe("the reviewers under Review's markup options", () => {
+  it("checks All while nobody is hidden and each shown author, and shows or hides them leaving the menu open", async () => {
+    const { user, editor } = mount({}, { reviewAuthors: [{ author: "Ann", slot: 0 }, { author: "", slot: 1 }], snapshot: { hiddenReviewAuthors: ["Ann"] } });
+    const visible: unknown[][] = [];
+    editor.setReviewAuthorVisible = (author, shown) => void visible.push([author, shown]);
+    editor.setAllReviewAuthorsVisible = (shown) => void visible.push(["all", shown]);
+    await user.click(triggerOf("Review"));
+    await user.hover(screen.getByRole("menuitem", { name: "Markup Options" }));
+    // The keys, since the test pointer leaves a nested panel's ancestors as it moves into it.
+    act(() => screen.getByRole("menuitem", { name: "Reviewers" }).focus());
+    const rows = screen.getAllByRole("menuitemcheckbox").filter((row) => row.classList.contains("docx-menubar__reviewer-item"));
+    expect(rows.map((row) => [row.textContent, row.getAttribute("aria-checked")])).toEqual([
+      ["All", "false"],
+      ["Ann", "false"],
+      ["✓—", "true"],
+    ]);
+    for (const row of rows) fireEvent.click(row);
+    expect(visible).toEqual([
+      ["all", true],
+      ["Ann", true],
+      ["", false],
+    ]);
+    expect(openPanel()).not.toBeNull();
+  });
+});
+
 describe("keys and focus", () => {
   it("moves between triggers with the arrows, opens on the first row, moves with wrap-around and closes back to the trigger", async () => {
     const { user } = mount();
@@ -178,13 +204,13 @@ describe("the pointer", () => {
 
 describe("shortcuts and the defaults", () => {
   it.each([
-    ["Ctrl+S in the editor", "Page", "{Control>}s{/Control}", [1, 0]],
-    ["Cmd+S in the editor", "Page", "{Meta>}s{/Meta}", [1, 0]],
-    ["Ctrl+O in the editor", "Page", "{Control>}o{/Control}", [0, 1]],
-    ["Ctrl+Shift+S", "Page", "{Control>}{Shift>}S{/Shift}{/Control}", [0, 0]],
-    ["Alt+Ctrl+S", "Page", "{Alt>}{Control>}s{/Control}{/Alt}", [0, 0]],
-    ["Ctrl+S in an input outside the editor", "Elsewhere", "{Control>}s{/Control}", [0, 0]],
-  ])("%s saves and opens %j times", async (_, field, keys, counts) => {
+    ["Ctrl+S in the editor saves", "Page", "{Control>}s{/Control}", [1, 0]],
+    ["Cmd+S in the editor saves", "Page", "{Meta>}s{/Meta}", [1, 0]],
+    ["Ctrl+O in the editor opens", "Page", "{Control>}o{/Control}", [0, 1]],
+    ["Ctrl+Shift+S does nothing", "Page", "{Control>}{Shift>}S{/Shift}{/Control}", [0, 0]],
+    ["Alt+Ctrl+S does nothing", "Page", "{Alt>}{Control>}s{/Control}{/Alt}", [0, 0]],
+    ["Ctrl+S in an input outside the editor does nothing", "Elsewhere", "{Control>}s{/Control}", [0, 0]],
+  ])("%s", async (_, field, keys, counts) => {
     const onSave = vi.fn();
     const onOpen = vi.fn();
     const { user } = mount({ onSave, onOpen });
