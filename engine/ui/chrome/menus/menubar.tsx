@@ -130,8 +130,10 @@ function MenuBarRoot(props: MenuBarProps): ReactNode {
   useEscapeKey(openMenu !== null, closeMenu);
   useLayoutEffect(() => ensureMenubarStyles(), []);
   useLayoutEffect(() => {
-    if (activeMenu === null && bar.current !== null) setActiveMenu(menuIdOf(menubarTriggers(bar.current)[0]));
-  }, [activeMenu]);
+    // The bar stays reachable with Tab: the first trigger takes the focus stop while no shown menu holds it.
+    const triggers = bar.current === null ? [] : menubarTriggers(bar.current);
+    if (!triggers.some((trigger) => menuIdOf(trigger) === activeMenu)) setActiveMenu(menuIdOf(triggers[0]));
+  });
   const withEditor = editor !== null;
   const save = files.save;
   const value = useMemo<MenuContextValue>(
