@@ -24,6 +24,8 @@ export { useFallbackTranslate, useRootTranslate } from "./editor-context/transla
 export { useDialogHost, useImageInsert, useOptionalImageInsert, useReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export type { DialogHostValue, DialogKind, ImageInsertService, PopupsMap, ReviewPaneRegistry } from "./editor-context/service-contexts.ts";
 export { AsChildSlot, composeRefs, mergeSlotProps } from "./kit/slot.tsx";
+export { mergePresetChildren, singleKeyOfFragment } from "./kit/preset-children.tsx";
+export type { ChildKey, PresetMerge } from "./kit/preset-children.tsx";
 export { focusEdge, focusRelative, isCoarsePointer, keepEditorFocus, menuItemsOf, menubarTriggers, wrapTabFocus } from "./kit/focus.ts";
 export { createRevisionStyleRegistry, revisionStylesKey } from "./editor-context/revision-styles.ts";
 export type { AuthorStyleFields, RevisionStyleRegistry, RevisionStylesValue } from "./editor-context/revision-styles.ts";
@@ -127,6 +129,8 @@ export { useSlotValue } from "./chrome/controls/slot-value.ts";
 export type { SlotValue } from "./chrome/controls/slot-value.ts";
 export { MenuContext, ToolbarContext, useMenuContext, useMenuTranslate, useToolbarTranslate } from "./chrome/shared/chrome-contexts.ts";
 export { iconFromPaths } from "./chrome/shared/icon-paths.tsx";
+export { readHiddenReviewAuthors, reviewAuthorsOf, useReviewAuthors } from "./chrome/shared/review-authors.ts";
+export type { ReviewAuthor } from "./chrome/shared/review-authors.ts";
 export { MenuRow, MenuSlotItem } from "./chrome/menus/menu-row.tsx";
 export { MenuSeparator, OpenMenuItem, ReportIssueItem, SaveMenuItem } from "./chrome/menus/menu-items.tsx";
 export { buildIssueUrl, currentPageAddress, openIssueReport } from "./chrome/menus/issue-report.ts";
@@ -153,6 +157,11 @@ export { TableSizeGrid } from "./chrome/menus/table-size-grid.tsx";
 export type { TableSizeGridProps } from "./chrome/menus/table-size-grid.tsx";
 export { MenuGroup } from "./chrome/menus/menu-group.tsx";
 export { Submenu } from "./chrome/menus/submenu.tsx";
+export { Menu } from "./chrome/menus/menubar.tsx";
+export type { MenuBarDialogs, MenuBarProps } from "./chrome/menus/menubar.tsx";
+export { MenubarMenu } from "./chrome/menus/menubar-menu.tsx";
+export type { MenubarMenuProps } from "./chrome/menus/menubar-menu.tsx";
+export { createMenu, HelpMenu } from "./chrome/menus/menubar-menus.tsx";
 export { Action, SLOT_BUTTONS, Separator, ToolbarButton, slotButtonPart } from "./chrome/pickers/toolbar-button.tsx";
 export type { ActionProps, SlotButtonProps, ToolbarButtonProps } from "./chrome/pickers/toolbar-button.tsx";
 export type { SlotPart } from "./chrome/controls/toolbar-part-rules.ts";
@@ -175,8 +184,7 @@ export { ParagraphDialogOpener, useParagraphDialogOpener } from "./chrome/picker
 export { LINE_SPACING_PRESETS, LineSpacing } from "./chrome/pickers/line-spacing-picker.tsx";
 export { EditingMode } from "./chrome/pickers/editing-mode-picker.tsx";
 export { useEditorEvent } from "./chrome/controls/editor-event.ts";
-export { ReviewerMenuItem, Reviewers, useReviewAuthors } from "./chrome/pickers/reviewers-picker.tsx";
-export type { ReviewAuthor } from "./chrome/pickers/reviewers-picker.tsx";
+export { ReviewerMenuItem, Reviewers } from "./chrome/pickers/reviewers-picker.tsx";
 export { ALIGNMENT_SLOTS, Alignment } from "./chrome/pickers/alignment-picker.tsx";
 export { IMAGE_WRAP_OPTIONS, ImageWrap } from "./chrome/pickers/image-wrap-picker.tsx";
 export { Link } from "./chrome/pickers/link-button.tsx";
@@ -209,8 +217,6 @@ export { downloadDocx } from "./chrome/menus/download-docx.ts";
 export { DOCX_ACCEPT, FILE_ACTION_FAILURES, useDocumentFileActions } from "./chrome/menus/document-file-actions.tsx";
 
 // popups/
-export { mergePresetChildren, singleKeyOfFragment } from "./popups/preset-children.tsx";
-export type { ChildKey, PresetMerge } from "./popups/preset-children.tsx";
 export { PopupsHost, buildPopups, renderOverride, usePopups, widgetPopupKey } from "./popups/popups-map.tsx";
 export { placeInContainer, toContainerPoint } from "./popups/container-point.ts";
 export type { ClientPoint } from "./popups/container-point.ts";

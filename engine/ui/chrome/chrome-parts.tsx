@@ -1,8 +1,7 @@
 /**
  * The chrome parts the component places around the viewport (menu bar, toolbar, rulers, navigation
- * pane, story bars); those not built yet render nothing.
+ * pane, story bars).
  */
-import type { ReactNode } from "react";
 import type { Translate } from "../../i18n/index.ts";
 
 export interface ChromePartProps {
@@ -10,9 +9,7 @@ export interface ChromePartProps {
   readonly [option: string]: unknown;
 }
 
-export function Menu(_props: ChromePartProps): ReactNode {
-  return null;
-}
+export { Menu } from "./menus/menubar.tsx";
 
 export { Toolbar } from "./toolbar/toolbar-root.tsx";
 export type { ToolbarProps } from "./toolbar/toolbar-root.tsx";

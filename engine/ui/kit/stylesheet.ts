@@ -35,7 +35,7 @@ const RULES = `
 .docx-toolbar__menu{display:flex;flex-direction:column;min-width:220px;padding:4px 0;background:var(--doc-surface);color:var(--doc-text);border:1px solid var(--doc-border);border-radius:6px;box-shadow:0 4px 16px var(--doc-shadow-subtle);font-size:13px;outline:none;box-sizing:border-box}
 .docx-menubar__item{display:flex;align-items:center;gap:8px;width:100%;padding:6px 12px;border:0;background:transparent;color:inherit;font:inherit;text-align:start;cursor:pointer}
 .docx-menubar__item:hover,.docx-menubar__item:focus{background:var(--doc-bg-hover);outline:none}
-.docx-menubar__item[data-disabled="true"]{opacity:.5;cursor:default}
+.docx-menubar__item[data-disabled]{opacity:.5;cursor:default}
 .docx-menubar__item-icon{display:inline-flex;width:18px;height:18px}.docx-menubar__item-label{flex:1}
 .docx-menubar__item-shortcut{margin-inline-start:24px;color:var(--doc-text-muted)}
 .docx-menubar__group-label{padding:6px 12px 2px;font-size:12px;color:var(--doc-text-muted)}

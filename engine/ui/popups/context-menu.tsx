@@ -47,7 +47,7 @@ import {
 import type { MenuEntry } from "./menu-entries.tsx";
 import { KEYBOARD_MENU_INSET, isKeyboardInvocation, placeMenu } from "./menu-placement.ts";
 import { Item, inTableOf } from "./menu-rows.tsx";
-import { mergePresetChildren, singleKeyOfFragment } from "./preset-children.tsx";
+import { mergePresetChildren, singleKeyOfFragment } from "../kit/preset-children.tsx";
 
 export interface ContextMenuProps {
   readonly className?: string | undefined;

@@ -1,5 +1,7 @@
 /** One entry of the menu table as the menu row, separator or submenu that shows it. */
-import type { ComponentType, ReactNode } from "react";
+import { Fragment } from "react";
+import type { ComponentType, ReactElement, ReactNode } from "react";
+import { singleKeyOfFragment } from "../../kit/preset-children.tsx";
 import type { CallbackMenuItemProps } from "./menu-items.tsx";
 import { MenuSeparator, OpenMenuItem, SaveMenuItem } from "./menu-items.tsx";
 import { ImageInsertMenuItem, PageSetupMenuItem, ParagraphDialogMenuItem } from "./menu-dialog-rows.tsx";
@@ -23,6 +25,21 @@ const OWN_ROWS: Readonly<Record<string, ComponentType<CallbackMenuItemProps>>> =
 export function menuEntryKey(entry: MenuTableEntry, index: number): string {
   if (entry.kind === "item") return entry.slot;
   return entry.kind === "submenu" ? `submenu:${entry.labelKey}` : `separator:${index}`;
+}
+
+interface RowTags {
+  readonly docxSlot?: unknown;
+  readonly docxMenuRow?: unknown;
+}
+
+/** The entry a host's child in a menu stands for: a fragment's one key, a row's `docxSlot`, a slot row's `slot`; else null. */
+export function menuChildKey(element: ReactElement): string | null {
+  if (element.type === Fragment) return singleKeyOfFragment(element, menuChildKey);
+  const type = element.type as unknown;
+  const tags: RowTags = typeof type === "function" || (typeof type === "object" && type !== null) ? (type as RowTags) : {};
+  if (typeof tags.docxSlot === "string") return tags.docxSlot;
+  const slot = (element.props as { readonly slot?: unknown }).slot;
+  return tags.docxMenuRow === true && typeof slot === "string" ? slot : null;
 }
 
 /** The table grid while its slot can run; a refused slot shows as a disabled row with its reason instead. */

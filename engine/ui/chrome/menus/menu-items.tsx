@@ -1,7 +1,7 @@
 /** The menu rows the menu bar is assembled from (Open, Save, Report issue) and the menu separator. */
 import type { ReactNode } from "react";
 import { iconFromPaths } from "../shared/icon-paths.tsx";
-import { openIssueReport } from "./issue-report.ts";
+import { buildIssueUrl, openIssueReport } from "./issue-report.ts";
 import { useMenuContext, useMenuTranslate } from "../shared/chrome-contexts.ts";
 import type { MenuContextValue } from "../shared/chrome-contexts.ts";
 import { MenuRow } from "./menu-row.tsx";
@@ -53,7 +53,12 @@ function reportAction(onSelect: (() => void) | undefined, menu: MenuContextValue
   if (onSelect !== undefined) return onSelect;
   if (menu.onReportIssue !== undefined) return menu.onReportIssue;
   const trackerUrl = menu.issueTrackerUrl;
-  return trackerUrl === undefined ? undefined : () => openIssueReport({ trackerUrl });
+  return buildIssueUrl({ trackerUrl }) === null ? undefined : () => openIssueReport({ trackerUrl });
+}
+
+/** Whether the report row shows in this menu context without an own `onSelect`. */
+export function reportRowShown(menu: MenuContextValue): boolean {
+  return menu.reportIssue !== false && reportAction(undefined, menu) !== undefined;
 }
 
 /** The Help menu's bug report row; not rendered when hidden, switched off, or with nowhere to report to. */

@@ -51,8 +51,8 @@ export function MenuRow({ icon, shortcut, disabled = false, title, active, selec
       className={["docx-toolbar__menu-item docx-menubar__item", className].filter(Boolean).join(" ")}
       data-slot={slot}
       data-value={value}
-      data-active={active === undefined ? undefined : String(active)}
-      data-disabled={disabled ? "true" : undefined}
+      data-active={active === true ? "" : undefined}
+      data-disabled={disabled ? "" : undefined}
       aria-disabled={disabled || undefined}
       aria-checked={checked}
       aria-describedby={described ? descriptionId : undefined}

@@ -4,11 +4,13 @@
  * its callback and its end once the pointer is released; it never runs a command itself.
  */
 import { useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { dragIndentMarker, rulerMarkerPosition } from "../../../editor/index.ts";
 import type { RulerIndent, RulerMarker, RulerUnit } from "../../../editor/index.ts";
 import { useTranslation } from "../../../i18n/index.ts";
 import { cn } from "../../kit/class-names.ts";
+import { zIndexLayers } from "../../kit/z-index.ts";
 import {
   DEFAULT_INDENT,
   HORIZONTAL_RULER_HEIGHT,
@@ -105,7 +107,50 @@ function TabMark({ mark, zoom, onRemove }: { readonly mark: TabMarkRecord; reado
 interface Drag {
   readonly target: DragTarget;
   readonly value: number | null;
-  readonly x: number | null;
+  /** Where the value bubble stands, in client px: over the pointer, above the ruler. */
+  readonly bubble: { readonly left: number; readonly top: number } | null;
+}
+
+interface BubbleProps {
+  readonly ruler: HTMLElement | null;
+  readonly left: number;
+  readonly top: number;
+  readonly children: ReactNode;
+}
+
+/**
+ * The drag value bubble, fixed in the window: it stands above the ruler, where the ruler's row
+ * clips what leaves it, so it is drawn in the document's body with the editor's colours.
+ */
+function DragBubble({ ruler, left, top, children }: BubbleProps): ReactNode {
+  const doc = ruler?.ownerDocument;
+  if (ruler === null || doc === undefined) return null;
+  const scheme = ruler.closest(".dark") === null ? "folvane" : "folvane dark";
+  return createPortal(
+    <div className={scheme}>
+      <div
+        className="docx-ruler-tooltip"
+        style={{
+          position: "fixed",
+          left: pxString(left),
+          top: pxString(top),
+          transform: "translateX(-50%)",
+          zIndex: zIndexLayers.popover,
+          fontSize: 10,
+          padding: "2px 4px",
+          borderRadius: 3,
+          background: "var(--doc-surface)",
+          color: "var(--doc-text)",
+          boxShadow: "0 1px 3px var(--doc-shadow-subtle)",
+          whiteSpace: "nowrap",
+          pointerEvents: "none",
+        }}
+      >
+        {children}
+      </div>
+    </div>,
+    doc.body,
+  );
 }
 
 export function HorizontalRulerView(props: HorizontalRulerViewProps): ReactNode {
@@ -119,31 +164,28 @@ export function HorizontalRulerView(props: HorizontalRulerViewProps): ReactNode 
   const { pageWidthTwips: w, marginsTwips: m } = page;
   const geometry = { pageWidth: w, leftMargin: m.left, rightMargin: m.right };
 
-  const pointerTwips = (clientX: number): number | null => {
-    const box = element.current?.getBoundingClientRect();
-    return box === undefined ? null : pxToTwips((clientX - box.left) / zoom);
-  };
   const move = (target: DragTarget, clientX: number, precise: boolean): void => {
-    const x = pointerTwips(clientX);
-    if (x === null) return;
-    const rawX = twipsToPx(x, zoom);
+    const box = element.current?.getBoundingClientRect();
+    if (box === undefined) return;
+    const x = pxToTwips((clientX - box.left) / zoom);
+    const bubble = { left: box.left + twipsToPx(x, zoom), top: box.top - RULER_TOOLTIP_OFFSET };
     if (target === "leftMargin" || target === "rightMargin") {
       const side = target === "leftMargin" ? "left" : "right";
       const value = marginAtPointer(side, x, page);
       (side === "left" ? props.onLeftMarginChange : props.onRightMarginChange)?.(value);
-      setDrag({ target, value, x: rawX });
+      setDrag({ target, value, bubble });
       return;
     }
     const next = dragIndentMarker(target, x, indent, geometry, { unit, precise });
     props.onIndentChange?.(next);
     const value = target === "right" ? next.right : target === "firstLine" ? next.firstLine : next.left;
-    setDrag({ target, value, x: rawX });
+    setDrag({ target, value, bubble });
   };
   const start = (target: DragTarget) => (event: ReactPointerEvent<HTMLElement>) => {
     event.preventDefault();
     event.stopPropagation();
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    setDrag({ target, value: null, x: null });
+    setDrag({ target, value: null, bubble: null });
   };
   const onMove = (target: DragTarget) => (event: ReactPointerEvent<HTMLElement>) => {
     if (drag?.target === target) move(target, event.clientX, event.altKey);
@@ -242,26 +284,10 @@ export function HorizontalRulerView(props: HorizontalRulerViewProps): ReactNode 
             );
           })
         : null}
-      {drag !== null && drag.value !== null && drag.x !== null ? (
-        <div
-          className="docx-ruler-tooltip"
-          style={{
-            position: "absolute",
-            left: pxString(drag.x),
-            top: -RULER_TOOLTIP_OFFSET,
-            transform: "translateX(-50%)",
-            fontSize: 10,
-            padding: "2px 4px",
-            borderRadius: 3,
-            background: "var(--doc-surface)",
-            color: "var(--doc-text)",
-            boxShadow: "0 1px 3px var(--doc-shadow-subtle)",
-            whiteSpace: "nowrap",
-            pointerEvents: "none",
-          }}
-        >
+      {drag !== null && drag.value !== null && drag.bubble !== null ? (
+        <DragBubble ruler={element.current} left={drag.bubble.left} top={drag.bubble.top}>
           {formatRulerValue(drag.value, unit)}
-        </div>
+        </DragBubble>
       ) : null}
     </div>
   );

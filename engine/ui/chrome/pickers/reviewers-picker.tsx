@@ -6,10 +6,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { KeyboardEvent, ReactNode } from "react";
 import { useEditor } from "../../editor-context/editor-context.ts";
-import type { UiEditor, UiSnapshot } from "../../editor-context/editor-port.ts";
-import { useEditorReading } from "../../editor-context/editor-reading.ts";
 import { useEditorSelector } from "../../editor-context/editor-selector.ts";
 import { keepEditorFocus } from "../../kit/focus.ts";
+import { readHiddenReviewAuthors, useReviewAuthors } from "../shared/review-authors.ts";
+import type { ReviewAuthor } from "../shared/review-authors.ts";
 import { useToolbarTranslate } from "../shared/chrome-contexts.ts";
 import { iconFromPaths } from "../shared/icon-paths.tsx";
 import { useSlotCommand } from "../controls/slot-command.ts";
@@ -17,43 +17,6 @@ import { findControlBySlot } from "../controls/toolbar-controls.ts";
 import { classes, controlLabel, enabledMenuItems, markSlot, moveMenuFocus, useEscapeKey, useOutsidePress } from "../controls/toolbar-part-rules.ts";
 
 const SLOT = "review.authors";
-
-export interface ReviewAuthor {
-  /** The name; may be empty. */
-  readonly author: string;
-  readonly slot: number;
-  /** A CSS colour: the author's own, else the slot's variable. */
-  readonly color: string;
-}
-
-const SAFE_COLOR = /^(#[0-9a-fA-F]{6}|var\(--doc-review-author-\d+\))$/;
-const NO_AUTHORS: readonly ReviewAuthor[] = Object.freeze([]);
-const NO_NAMES: readonly string[] = Object.freeze([]);
-
-/** The editor's review authors as records; entries of another shape are left out. */
-export function reviewAuthorsOf(entries: readonly unknown[] | undefined): readonly ReviewAuthor[] {
-  if (entries === undefined || entries.length === 0) return NO_AUTHORS;
-  return entries.flatMap((entry, index) => {
-    const record = entry as { author?: unknown; slot?: unknown; color?: unknown } | null;
-    if (record === null || typeof record !== "object" || typeof record.author !== "string") return [];
-    const slot = typeof record.slot === "number" && Number.isInteger(record.slot) ? record.slot : index;
-    // A host's colour reaches a style sheet: only a hex colour or the slot's own variable pass.
-    const color = typeof record.color === "string" && SAFE_COLOR.test(record.color) ? record.color : `var(--doc-review-author-${slot % 8})`;
-    return [{ author: record.author, slot, color }];
-  });
-}
-
-const sameAuthors = (a: readonly ReviewAuthor[] | null, b: readonly ReviewAuthor[] | null): boolean =>
-  a === b || (a !== null && b !== null && a.length === b.length && a.every((x, i) => x.author === b[i]!.author && x.slot === b[i]!.slot && x.color === b[i]!.color));
-
-const readAuthors = (editor: UiEditor): readonly ReviewAuthor[] => reviewAuthorsOf(editor.getReviewAuthors?.());
-
-/** The document's review authors, read again after the editor's changes; one shared empty list without an editor. */
-export function useReviewAuthors(): readonly ReviewAuthor[] {
-  return useEditorReading(useEditor(), readAuthors, sameAuthors) ?? NO_AUTHORS;
-}
-
-const readHidden = (snapshot: UiSnapshot): readonly string[] => snapshot.hiddenReviewAuthors ?? NO_NAMES;
 
 interface ItemProps {
   readonly label: string;
@@ -125,7 +88,7 @@ function ReviewersPart({ className, hidden = false, icon }: ReviewersProps): Rea
   const t = useToolbarTranslate();
   const command = useSlotCommand(SLOT);
   const authors = useReviewAuthors();
-  const hiddenNames = useEditorSelector(readHidden);
+  const hiddenNames = useEditorSelector(readHiddenReviewAuthors);
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const trigger = useRef<HTMLButtonElement>(null);
