@@ -2,13 +2,6 @@
  * The chrome parts the component places around the viewport (menu bar, toolbar, rulers, navigation
  * pane, story bars).
  */
-import type { Translate } from "../../i18n/index.ts";
-
-export interface ChromePartProps {
-  readonly t?: Translate | undefined;
-  readonly [option: string]: unknown;
-}
-
 export { Menu } from "./menus/menubar.tsx";
 
 export { Toolbar } from "./toolbar/toolbar-root.tsx";
