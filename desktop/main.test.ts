@@ -69,6 +69,16 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     savePaths.push(copy);
     expect(await page().evaluate((bytes) => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.save!({ name: "c", extension: "docx", bytes: new Uint8Array(bytes) }), [...docx])).toBe("copy.docx");
     expect(Buffer.compare(readFileSync(copy), docx)).toBe(0);
+    // Bytes of many chunks arrive whole and in order.
+    const large = join(desktop.profile, "large.docx");
+    savePaths.push(large);
+    const digest = await page().evaluate(async (size) => {
+      const bytes = new Uint8Array(size);
+      for (let at = 0; at < size; at += 65_536) crypto.getRandomValues(bytes.subarray(at, at + 65_536));
+      await (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.save!({ name: "c", extension: "docx", bytes });
+      return [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes))].map((b) => b.toString(16).padStart(2, "0")).join("");
+    }, 3_000_001);
+    expect(createHash("sha256").update(readFileSync(large)).digest("hex")).toBe(digest);
     // Bytes as base64 text are no bytes; an announced size past the limit is refused before the page is asked for it.
     expect(await raw("tessel:docx-library-add", [OTHER_ID, { __tesselBytes: Buffer.from(docx).toString("base64") }])).toEqual({ ok: false, message: "Invalid DOCX data" });
     const unknownHandle = { __tesselBlob: "0b0d6c1e-4b8e-4e8f-9a61-2f3c4d5e6f70", size: 52_428_801 };

@@ -33,6 +33,27 @@ describe("reading a request's bytes out of the page", () => {
     expect(t.calls.slice(-2).map((c) => c.method)).toEqual(["IO.close", "Runtime.releaseObject"]);
   });
 
+  it("asks for chunks ahead of the answers and puts short answers together in order", async () => {
+    const bytes = Uint8Array.from({ length: 2_000_000 }, (_, i) => (i * 7) % 253);
+    const t = session(bytes, { chunk: 100_000 });
+    let waiting = 0;
+    let most = 0;
+    const slow: DevToolsSession = {
+      async send(method, params) {
+        if (method !== "IO.read") return t.s.send(method, params);
+        // Answered in the order asked, each after the reads asked meanwhile.
+        waiting += 1;
+        most = Math.max(most, waiting);
+        const answer = t.s.send(method, params);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        waiting -= 1;
+        return answer;
+      },
+    };
+    expect(Buffer.compare(await pageBytesReader(slow, "take")(HANDLE, bytes.length), bytes)).toBe(0);
+    expect(most).toBeGreaterThan(1);
+  });
+
   it.each<[string, Uint8Array, number, { readonly className?: string }]>([
     ["a longer blob than announced", new Uint8Array(600_000), 500_000, {}],
     ["a shorter one", new Uint8Array(10), 11, {}],

@@ -3,7 +3,7 @@
  * as a blob under a random handle, and the host takes the blob by that handle and reads it through
  * the browser's own stream in bounded chunks, straight into one array of the announced size. No
  * byte crosses the page's script engine as a number or a string, and the host never holds more
- * than the announced size and one chunk.
+ * than the announced size and the few chunks asked for ahead.
  */
 
 /** The part of a DevTools session the reader uses. */
@@ -15,6 +15,8 @@ export interface DevToolsSession {
 export type PageBytesReader = (handle: string, size: number) => Promise<Uint8Array>;
 
 const CHUNK = 262_144;
+/** Reads asked for before the first of them is answered. */
+const READS_AHEAD = 4;
 const HANDLE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const INVALID = "Invalid request";
 
@@ -36,19 +38,36 @@ function chunkLength(chunk: Chunk): number {
   return (chunk.data.length / 4) * 3 - padding;
 }
 
+/**
+ * Reads the stream into `out`, which must be exactly its size. Several reads are asked for ahead,
+ * so that the browser encodes the next chunks while this side decodes one; the reads asked for and
+ * the bytes received never add up to more than one byte past `out`, so a longer stream is seen,
+ * never read.
+ */
 async function readStream(session: DevToolsSession, stream: string, out: Uint8Array): Promise<void> {
   const buffer = Buffer.from(out.buffer, out.byteOffset, out.byteLength);
-  const size = out.byteLength;
+  const limit = out.byteLength + 1;
+  const asked: { readonly size: number; readonly chunk: Promise<Chunk> }[] = [];
+  let outstanding = 0;
   let at = 0;
   for (;;) {
-    // One byte past the expected size is asked for, so that a longer blob is seen, never read.
-    const chunk = (await session.send("IO.read", { handle: stream, size: Math.min(CHUNK, size - at + 1) })) as Chunk;
+    while (asked.length < READS_AHEAD && at + outstanding < limit) {
+      const size = Math.min(CHUNK, limit - at - outstanding);
+      const chunk = session.send("IO.read", { handle: stream, size }) as Promise<Chunk>;
+      // A read still under way when another fails is not awaited.
+      chunk.catch(() => undefined);
+      asked.push({ size, chunk });
+      outstanding += size;
+    }
+    const next = asked.shift()!;
+    const chunk = await next.chunk;
+    outstanding -= next.size;
     const length = chunkLength(chunk);
-    if (at + length > size) throw new Error(INVALID);
+    if (length > next.size || at + length > out.byteLength) throw new Error(INVALID);
     at += buffer.write(chunk.data, at, chunk.base64Encoded === true ? "base64" : "latin1");
     if (chunk.eof) break;
   }
-  if (at !== size) throw new Error(INVALID);
+  if (at !== out.byteLength) throw new Error(INVALID);
 }
 
 /** Reads the blob behind `objectId` into `out`, which must be exactly its size. */

@@ -84,6 +84,29 @@ describe("incremental re-pagination", () => {
     expect(second.pages.at(-1)!.fragments).toBe(first.pages.at(-1)!.fragments);
   });
 
+  it("typing in a paragraph on the first page of a long one keeps the long one's later pages, and a later edit in it resumes from what was typed", () => {
+    const { part, session, first, again, fresh } = run([lines(2, "a"), lines(400, "long-"), sectPr(margins(1440))]);
+    expect(first.pages.length).toBeGreaterThan(5);
+    const typed = typeInto(part, paragraphsIn(part)[0]!, "x");
+    const second = again(typed);
+    expect(second.pages[0]).not.toBe(first.pages[0]);
+    expect(kept(first, second)).toBe(first.pages.length - 1);
+    expect(session.stats.placed).toBe(1);
+    expect(signatures(second)).toEqual(signatures(fresh(typed)));
+    // Resumes from the checkpoint before the long paragraph, which holds the typed line.
+    const both = typeInto(typed, paragraphsIn(typed)[1]!, "y");
+    expect(signatures(again(both))).toEqual(signatures(fresh(both)));
+  });
+
+  it("a paragraph on the page that grows by a line lays out the page's later blocks again", () => {
+    const { part, session, first, again, fresh } = run([lines(2, "a"), lines(400, "long-"), sectPr(margins(1440))]);
+    const grown = typeInto(part, paragraphsIn(part)[0]!, " word".repeat(30));
+    const second = again(grown);
+    expect(kept(first, second)).toBe(0);
+    expect(session.stats.placed).toBe(2);
+    expect(signatures(second)).toEqual(signatures(fresh(grown)));
+  });
+
   it.each<[string, readonly string[], (part: XmlPart) => XmlPart]>([
     ["an edit in a two-column section never restores from a checkpoint", [...Array.from({ length: 60 }, (_, i) => lines(12, `p${i}-`)), sectPr(margins(1440), el("w:cols", { "w:num": "2" }))], (part) => typeInto(part, paragraphsIn(part).at(-1)!, "x")],
     [

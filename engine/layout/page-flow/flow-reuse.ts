@@ -2,12 +2,13 @@
  * Incremental re-pagination of one section: what the previous pass in the session allows this pass
  * to take over (every page when no flow key changed; the pages before the first changed block,
  * resuming from its checkpoint; the pages after a block the flow reaches in the previous pass's
- * state), and the session update that leaves this pass for the next one. Reuse is decided by key
- * texts and record identity only.
+ * state, the page in progress there made anew when only its earlier lines differ), and the
+ * session update that leaves this pass for the next one. Reuse is decided by key texts and record
+ * identity only.
  */
-import type { FlowCheckpoint, LayoutPage, PaginationSession } from "../page-records/layout-records.ts";
+import type { FlowCheckpoint, LayoutPage, PageFragment, PaginationSession } from "../page-records/layout-records.ts";
 import type { SectionFlow } from "./flow-state.ts";
-import { canShiftReusedPages, sameCheckpoint } from "../page-records/flow-signatures.ts";
+import { canShiftReusedPages, sameCheckpoint, sameOpenPageFlow } from "../page-records/flow-signatures.ts";
 import { relocatePage } from "../page-records/page-relocation.ts";
 
 /** What the previous pass lets this one take over. */
@@ -69,6 +70,8 @@ export interface TailReuse {
   readonly pageDelta: number;
   readonly lineDelta: number;
   readonly pages: number;
+  /** The page in progress when only its fragments' lines differed: this pass's fragments, and the page they begin. */
+  readonly reopened: { readonly pageCount: number; readonly fragments: readonly PageFragment[]; readonly replaced: number } | null;
 }
 
 /** What besides the checkpoints decides whether trailing pages may move to other indexes. */
@@ -91,7 +94,15 @@ export function tryTailReuse(flow: SectionFlow, plan: ReusePlan, i: number, bloc
   const { session } = plan;
   const storedIndex = i + (session.keys.length - blockCount);
   const stored = session.checkpoints[storedIndex];
-  if (stored === undefined || !sameCheckpoint(current, stored)) return null;
+  if (stored === undefined) return null;
+  const previous = session.previous!.pages.slice(stored.pageCount);
+  let reopened: TailReuse["reopened"] = null;
+  if (!sameCheckpoint(current, stored)) {
+    const page = reopenedOpenPage(flow, current, stored, previous[0]);
+    if (page === null) return null;
+    previous[0] = page;
+    reopened = { pageCount: stored.pageCount, fragments: current.pageFragments, replaced: stored.pageFragments.length };
+  }
   const delta = flow.pages.length - stored.pageCount;
   const allowed = canShiftReusedPages({
     delta,
@@ -101,14 +112,26 @@ export function tryTailReuse(flow: SectionFlow, plan: ReusePlan, i: number, bloc
     markPageCount: stored.pageCount,
   });
   if (!allowed) return null;
-  const previous = session.previous!.pages.slice(stored.pageCount);
   for (const page of previous) {
     const local = flow.pages.length;
     flow.pages.push(delta === 0 ? page : relocatePage(page, local, flow.pageBox(local).y));
   }
   const lineDelta = current.lineCounter - stored.lineCounter;
   flow.lineCounter = session.endLineCounter + (flow.lineCounter - stored.lineCounter);
-  return { blockIndex: i, storedIndex, pageDelta: delta, lineDelta, pages: previous.length };
+  return { blockIndex: i, storedIndex, pageDelta: delta, lineDelta, pages: previous.length, reopened };
+}
+
+/**
+ * The previous pass's page in progress at `stored` made anew with this pass's fragments, when the
+ * flow differs from the stored state only in what the lines of those fragments show (the same
+ * boxes, line counts and properties): the blocks after them are then placed as before. A typed
+ * character beside a paragraph of hundreds of pages thus leaves that paragraph's pages standing.
+ * Not with frames or floating tables, which read the earlier fragments of their page; null when
+ * not allowed.
+ */
+function reopenedOpenPage(flow: SectionFlow, current: FlowCheckpoint, stored: FlowCheckpoint, page: LayoutPage | undefined): LayoutPage | null {
+  if (page === undefined || flow.framesEnabled || flow.positioned !== undefined || !sameCheckpoint(current, stored, sameOpenPageFlow)) return null;
+  return flow.reopenedPage(page, stored);
 }
 
 /** Where a splice took over the previous pass's pages: the block the flow goes on with, and how many pages it took. */
@@ -147,11 +170,14 @@ export function trySpliceReuse(flow: SectionFlow, plan: ReusePlan, i: number, ke
 /** This pass's checkpoints after a trailing reuse: its own up to the block, then the stored ones moved by the page and line deltas. */
 export function joinedCheckpoints(own: readonly FlowCheckpoint[], session: PaginationSession, tail: TailReuse): readonly FlowCheckpoint[] {
   const out = own.slice(0, tail.blockIndex);
+  const reopened = tail.reopened;
   for (const stored of session.checkpoints.slice(tail.storedIndex)) {
+    // A checkpoint on the page made anew holds this pass's fragments, so that a resume from it places nothing stale.
+    const fragments = reopened !== null && stored.pageCount === reopened.pageCount ? { pageFragments: Object.freeze([...reopened.fragments, ...stored.pageFragments.slice(reopened.replaced)]) } : null;
     out.push(
-      tail.pageDelta === 0 && tail.lineDelta === 0
+      tail.pageDelta === 0 && tail.lineDelta === 0 && fragments === null
         ? stored
-        : Object.freeze({ ...stored, pageCount: stored.pageCount + tail.pageDelta, lineCounter: stored.lineCounter + tail.lineDelta }),
+        : Object.freeze({ ...stored, ...fragments, pageCount: stored.pageCount + tail.pageDelta, lineCounter: stored.lineCounter + tail.lineDelta }),
     );
   }
   return Object.freeze(out);

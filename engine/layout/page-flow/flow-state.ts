@@ -364,6 +364,17 @@ export class SectionFlow {
     this.positioned?.restore(checkpoint.pendingPositionedTableTokens, checkpoint.positionedTableAnchorSignals as readonly string[]);
   }
 
+  /**
+   * The previous pass's page that was in progress at `stored`, with the fragments this pass has
+   * placed on it in place of those it had then; null when the page no longer begins with them.
+   */
+  reopenedPage(page: LayoutPage, stored: FlowCheckpoint): LayoutPage | null {
+    const count = stored.pageFragments.length;
+    for (let i = 0; i < count; i++) if (page.fragments[i] !== stored.pageFragments[i]) return null;
+    const fragments = Object.freeze([...this.pageFragments, ...page.fragments.slice(count)]);
+    return Object.freeze({ ...page, fragments, hasBodyPageFields: fragments.some((f) => lineHasPageField(f, 0)) });
+  }
+
   /** Takes each page's footnote reserve from the settler from now on. */
   settleReservesWith(settler: PageReserveSettler): void {
     this.settler = settler;

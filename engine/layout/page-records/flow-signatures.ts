@@ -141,6 +141,29 @@ export function samePageFragments(a: readonly PageFragment[], b: readonly PageFr
   return true;
 }
 
+// What a fragment on the page in progress shows to the blocks placed after it: everything but its
+// lines' contents and its text range.
+const OPEN_PARAGRAPH_FIELDS = PARAGRAPH_FIELDS.filter((name) => name !== "lines" && name !== "range");
+
+/** Whether the two paragraph fragments differ at most in their lines' contents and text range, with as many lines. */
+function sameOutsideLines(x: PageFragment, y: PageFragment): boolean {
+  if (x.kind !== "paragraph" || y.kind !== "paragraph" || x.id !== y.id || lineCount(x) !== lineCount(y)) return false;
+  const a = x as unknown as Readonly<Record<string, unknown>>;
+  const b = y as unknown as Readonly<Record<string, unknown>>;
+  return sameThreeDecimalJson(OPEN_PARAGRAPH_FIELDS.map((name) => a[name] ?? null), OPEN_PARAGRAPH_FIELDS.map((name) => b[name] ?? null)) === true;
+}
+
+/** Equal length, and each pair the same fragment or, for paragraphs, differing only in what their lines show. */
+export function sameOpenPageFlow(a: readonly PageFragment[], b: readonly PageFragment[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x !== y && !sameOutsideLines(x, y) && (plainlyDiffer(x, y) || !sameSignature(x, y))) return false;
+  }
+  return true;
+}
+
 /** Equal length and each pair identical. */
 export function sameElements(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a === b) return true;
@@ -174,14 +197,15 @@ export function samePendingChain(a: unknown, b: unknown): boolean {
 /**
  * Whether the flow arrives at a block in the state the previous pass had there: cursor, space
  * after and column, the page's fragments, pending frames, drawings and positioned tables. The
- * finished page count and the line counter are not compared.
+ * finished page count and the line counter are not compared; `fragments` compares the page's
+ * fragments.
  */
-export function sameCheckpoint(a: FlowCheckpoint, b: FlowCheckpoint): boolean {
+export function sameCheckpoint(a: FlowCheckpoint, b: FlowCheckpoint, fragments: (a: readonly PageFragment[], b: readonly PageFragment[]) => boolean = samePageFragments): boolean {
   return (
     decimal3(a.cursorY) === decimal3(b.cursorY) &&
     decimal3(a.previousSpaceAfter) === decimal3(b.previousSpaceAfter) &&
     a.flowColumnIndex === b.flowColumnIndex &&
-    samePageFragments(a.pageFragments, b.pageFragments) &&
+    fragments(a.pageFragments, b.pageFragments) &&
     samePendingChain(a.pendingParagraphFrames, b.pendingParagraphFrames) &&
     sameElements(a.pendingAnchoredDrawings, b.pendingAnchoredDrawings) &&
     sameElements(a.deferredAnchoredDrawings, b.deferredAnchoredDrawings) &&
