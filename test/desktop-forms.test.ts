@@ -16,6 +16,7 @@ import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
 import { READ_ONLY_PROTECTION, checkboxField, dropdownField, formDocx, textField } from "./fixtures/form-docx.ts";
 import { bookmarkEnd, bookmarkStart, field, p, r, t } from "./wml.ts";
+import { SHOWN_WITHIN_MS, eventually } from "./window-user.ts";
 
 const STATUS = ".paginated-status-line";
 const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "keep" as const, askForPage: async () => ({ ok: false as const }) };
@@ -42,7 +43,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "Edit original DOCX" }).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const first = page.locator(".paginated-surface .layout-line").first();
       const box = (await first.boundingBox())!;
       await page.mouse.click(box.x + 2, box.y + box.height / 2);
@@ -51,27 +52,27 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       await page.keyboard.type("1-2-3", { delay: 30 });
       await page.locator("[data-docx-form-checkbox]").first().click();
       const alert = page.getByRole("alertdialog", { name: "Invalid field value" });
-      await alert.waitFor({ timeout: 10_000 });
+      await alert.waitFor({ timeout: SHOWN_WITHIN_MS });
       const status = page.locator(".docx-text-form-status");
       expect([await status.getAttribute("role"), await status.getAttribute("data-field-error"), await status.textContent()]).toEqual(["alert", "true", "Enter a valid field value before leaving this field."]);
       await alert.getByRole("button", { name: "OK" }).click();
-      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe("Amount ");
+      await eventually(() => first.textContent()).toBe("Amount ");
       await page.keyboard.type("1234.5", { delay: 30 });
-      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("1234.5");
-      await expect.poll(() => status.textContent()).toBe("Caret inside a text form field.");
+      await eventually(() => first.textContent()).toContain("1234.5");
+      await eventually(() => status.textContent()).toBe("Caret inside a text form field.");
       await page.locator("[data-docx-form-checkbox]").first().click();
-      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain("1,234.50");
+      await eventually(() => first.textContent()).toContain("1,234.50");
       const checkbox = page.locator("[data-docx-form-checkbox]").first();
-      await expect.poll(() => checkbox.getAttribute("aria-checked")).toBe("true");
+      await eventually(() => checkbox.getAttribute("aria-checked")).toBe("true");
       // Space on the selected checkbox field toggles it, each time.
       await page.keyboard.press(" ");
-      await expect.poll(() => checkbox.getAttribute("aria-checked")).toBe("false");
+      await eventually(() => checkbox.getAttribute("aria-checked")).toBe("false");
       await page.keyboard.press(" ");
-      await expect.poll(() => checkbox.getAttribute("aria-checked")).toBe("true");
+      await eventually(() => checkbox.getAttribute("aria-checked")).toBe("true");
       await page.locator("select[data-docx-form-dropdown]").first().selectOption("1");
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const saved = documentXml(readFileSync(path));
       expect(saved).toContain(">1,234.50<");
       expect(saved).toMatch(/<w:checked w:val="1"\/>/);
@@ -84,7 +85,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
         await reopened.getByText("Open this Word document").waitFor({ timeout: 60_000 });
         await reopened.getByRole("button", { name: "Edit original DOCX" }).click();
         const lines = reopened.locator(".paginated-surface .layout-line");
-        await expect.poll(() => lines.first().textContent(), { timeout: 60_000 }).toBe("Amount 1,234.50");
+        await eventually(() => lines.first().textContent()).toBe("Amount 1,234.50");
         expect(await reopened.locator("[data-docx-form-checkbox]").first().getAttribute("aria-checked")).toBe("true");
         expect(await reopened.locator("select[data-docx-form-dropdown]").first().inputValue()).toBe("1");
       } finally {
@@ -106,12 +107,12 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "Edit original DOCX" }).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const atom = page.locator('[data-field-atom="form"]').first();
       // One click selects the field whole, and the status says so.
       await atom.click();
-      await expect.poll(() => atom.getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBe("whole");
-      await expect.poll(() => page.locator(".docx-text-form-status").textContent()).toBe("Whole field selected. Typing replaces the field when the form is unprotected.");
+      await eventually(() => atom.getAttribute("data-text-form-selection")).toBe("whole");
+      await eventually(() => page.locator(".docx-text-form-status").textContent()).toBe("Whole field selected. Typing replaces the field when the form is unprotected.");
       // A drag across the field keeps the drag's selection.
       const dragLine = page.locator(".paginated-surface .layout-line").first();
       const lineBox = (await dragLine.boundingBox())!;
@@ -120,27 +121,27 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       await page.mouse.move(lineBox.x + lineBox.width / 2, lineBox.y + lineBox.height / 2, { steps: 5 });
       await page.mouse.move(lineBox.x + lineBox.width - 1, lineBox.y + lineBox.height / 2, { steps: 5 });
       await page.mouse.up();
-      await expect.poll(() => atom.getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBeNull();
+      await eventually(() => atom.getAttribute("data-text-form-selection")).toBeNull();
       expect(await page.evaluate(() => document.getSelection()?.toString())).toBe("Name Ann end");
       await atom.dblclick();
       const dialog = page.getByRole("dialog", { name: "Text Form Field Options" });
-      await dialog.waitFor({ timeout: 10_000 });
+      await dialog.waitFor({ timeout: SHOWN_WITHIN_MS });
       // The editor component's own dialog takes the request, with its chrome off.
       expect(await dialog.getAttribute("data-docx-dialog")).toBe("textFormField");
       const length = dialog.getByLabel("Maximum length (0 = unlimited)");
       for (const value of ["40000", "1.5"]) {
         await length.fill(value);
         await dialog.getByRole("button", { name: "OK" }).click();
-        await expect.poll(() => dialog.getByRole("alert").textContent()).toBe("Check the default value, type, format, and maximum length.");
+        await eventually(() => dialog.getByRole("alert").textContent()).toBe("Check the default value, type, format, and maximum length.");
       }
       await length.fill("10");
       await dialog.getByLabel("Default text").fill("Hello");
       await dialog.getByRole("button", { name: "OK" }).click();
-      await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(0);
+      await eventually(() => dialog.count()).toBe(0);
       const line = page.locator(".paginated-surface .layout-line").first();
-      await expect.poll(() => line.textContent(), { timeout: 10_000 }).toBe("Name Hello end");
+      await eventually(() => line.textContent()).toBe("Name Hello end");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const saved = documentXml(readFileSync(path));
       expect(saved).toContain('<w:default w:val="Hello"/>');
       expect(saved).toContain('<w:maxLength w:val="10"/>');
@@ -167,30 +168,30 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "Edit original DOCX" }).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const bodyLine = page.locator(".paginated-surface .layout-line").first();
       const box = (await bodyLine.boundingBox())!;
       await page.mouse.click(box.x + 2, box.y + box.height / 2);
       await page.keyboard.press("Tab");
       await page.keyboard.type("1234.5", { delay: 30 });
-      await expect.poll(() => bodyLine.textContent(), { timeout: 10_000 }).toBe("Amount 1234.5");
+      await eventually(() => bodyLine.textContent()).toBe("Amount 1234.5");
       const footer = page.locator('[data-docx-hf="footer"]').first();
       await footer.locator('[data-field-atom="form"]').first().dblclick();
-      await expect.poll(() => page.locator("[data-docx-hf-active]").count(), { timeout: 10_000 }).toBeGreaterThan(0);
-      await expect.poll(() => bodyLine.textContent()).toBe("Amount 1,234.50");
+      await eventually(() => page.locator("[data-docx-hf-active]").count()).toBeGreaterThan(0);
+      await eventually(() => bodyLine.textContent()).toBe("Amount 1,234.50");
       await page.keyboard.press("Tab");
       await page.keyboard.type("99", { delay: 30 });
-      await expect.poll(() => footer.textContent(), { timeout: 10_000 }).toContain("Fee 99");
+      await eventually(() => footer.textContent()).toContain("Fee 99");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       expect([saved().body.includes(">1,234.50<"), saved().footer.includes(">99.00<")]).toEqual([true, true]);
       // Undo takes the save's commit back: the typed value and the caret after it return.
       await page.keyboard.press("Control+z");
-      await expect.poll(() => footer.textContent(), { timeout: 10_000 }).not.toContain("99.00");
+      await eventually(() => footer.textContent()).not.toContain("99.00");
       await page.keyboard.type("1", { delay: 30 });
-      await expect.poll(() => footer.textContent(), { timeout: 10_000 }).toContain("Fee 991");
+      await eventually(() => footer.textContent()).toContain("Fee 991");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => saved().footer.includes(">991.00<"), { timeout: 30_000 }).toBe(true);
+      await eventually(() => saved().footer.includes(">991.00<")).toBe(true);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
@@ -207,7 +208,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "Edit original DOCX" }).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const atom = page.locator('[data-field-atom="form"]').first();
       const dialog = page.getByRole("dialog", { name: "Text Form Field Options" });
       // The caret away from the field: the menu takes the field under the pointer.
@@ -216,17 +217,17 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
       await page.keyboard.press("End");
       await atom.click({ button: "right" });
-      await page.getByRole("menuitem", { name: "Edit field…" }).click({ timeout: 10_000 });
-      await dialog.waitFor({ timeout: 10_000 });
+      await page.getByRole("menuitem", { name: "Edit field…" }).click({ timeout: SHOWN_WITHIN_MS });
+      await dialog.waitFor({ timeout: SHOWN_WITHIN_MS });
       await page.keyboard.press("Escape");
-      await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(0);
+      await eventually(() => dialog.count()).toBe(0);
       // From the keyboard: the field at the selection is the menu's (the dialog left it selected whole).
-      await expect.poll(() => atom.getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBe("whole");
+      await eventually(() => atom.getAttribute("data-text-form-selection")).toBe("whole");
       await page.keyboard.press("Shift+F10");
-      await page.getByRole("menuitem", { name: "Edit field…" }).click({ timeout: 10_000 });
-      await dialog.waitFor({ timeout: 10_000 });
+      await page.getByRole("menuitem", { name: "Edit field…" }).click({ timeout: SHOWN_WITHIN_MS });
+      await dialog.waitFor({ timeout: SHOWN_WITHIN_MS });
       await dialog.getByRole("button", { name: "Cancel" }).click();
-      await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(0);
+      await eventually(() => dialog.count()).toBe(0);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
@@ -244,18 +245,18 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "Edit original DOCX" }).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const lines = page.locator(".paginated-surface .layout-line");
       const box = (await lines.first().boundingBox())!;
       await page.mouse.click(box.x + 2, box.y + box.height / 2);
       await page.keyboard.press("Tab");
       await page.keyboard.type("1234.5", { delay: 30 });
       await page.keyboard.press("Tab");
-      await expect.poll(() => lines.first().textContent(), { timeout: 10_000 }).toBe("Amount 1,234.50");
+      await eventually(() => lines.first().textContent()).toBe("Amount 1,234.50");
       const atoms = page.locator('[data-field-atom="form"]');
-      await expect.poll(() => atoms.last().getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBe("whole");
+      await eventually(() => atoms.last().getAttribute("data-text-form-selection")).toBe("whole");
       await page.keyboard.press("Tab");
-      await expect.poll(() => atoms.first().getAttribute("data-text-form-selection"), { timeout: 10_000 }).toBe("whole");
+      await eventually(() => atoms.first().getAttribute("data-text-form-selection")).toBe("whole");
       // Leaving a number field formats even a value nobody typed.
       expect(await lines.last().textContent()).toBe("Tax 0.00");
     } finally {
@@ -274,15 +275,15 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "Edit original DOCX" }).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const first = page.locator(".paginated-surface .layout-line").first();
       const box = (await first.boundingBox())!;
       await page.mouse.click(box.x + 2, box.y + box.height / 2);
       await page.keyboard.press("Tab");
       await page.keyboard.type("1-2-3", { delay: 30 });
-      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe("Amount 1-2-3");
+      await eventually(() => first.textContent()).toBe("Amount 1-2-3");
       await page.keyboard.press("Control+s");
-      await page.getByText("Cannot save pending text form input. Enter a valid value in each field.").first().waitFor({ timeout: 30_000 });
+      await page.getByText("Cannot save pending text form input. Enter a valid value in each field.").first().waitFor({ timeout: SHOWN_WITHIN_MS });
       expect(readFileSync(path)).toEqual(Buffer.from(FORM));
       expect(await first.textContent()).toBe("Amount 1-2-3");
     } finally {
@@ -302,8 +303,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("filling i
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "Edit original DOCX" }).click();
       const selects = page.locator("select[data-docx-form-dropdown]");
-      await expect.poll(() => selects.count(), { timeout: 60_000 }).toBe(2);
-      await expect.poll(() => selects.evaluateAll((all) => all.map((select) => (select as HTMLSelectElement).disabled))).toEqual([true, true]);
+      await eventually(() => selects.count()).toBe(2);
+      await eventually(() => selects.evaluateAll((all) => all.map((select) => (select as HTMLSelectElement).disabled))).toEqual([true, true]);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
@@ -323,15 +324,15 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("a save fr
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "Edit original DOCX" }).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const filler = page.locator(".paginated-surface .layout-line", { hasText: "Filler" }).first();
       const box = (await filler.boundingBox())!;
       await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
       await page.keyboard.press("End");
       await page.keyboard.press("Control+Enter");
-      await expect.poll(() => page.locator(".paginated-surface [data-page-index]").count(), { timeout: 10_000 }).toBeGreaterThan(1);
+      await eventually(() => page.locator(".paginated-surface [data-page-index]").count()).toBeGreaterThan(1);
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       expect(/PAGEREF h .*?separate"\/><\/w:r><w:r><w:t>([^<]*)</.exec(documentXml(readFileSync(path)))?.[1]).toBe("2");
     } finally {
       await desktop.stop();
