@@ -1,6 +1,7 @@
 /**
- * EMF text (EMR_EXTTEXTOUTW) and bitmap records (EMR_BITBLT, EMR_STRETCHDIBITS), and the clip
- * records beside them. Strings and bitmaps must lie inside their record.
+ * EMF text (EMR_EXTTEXTOUTW, EMR_EXTTEXTOUTA) and bitmap records (EMR_BITBLT, EMR_STRETCHBLT,
+ * EMR_SETDIBITSTODEVICE, EMR_STRETCHDIBITS), and the clip records beside them. Strings and
+ * bitmaps must lie inside their record.
  */
 import { applyFont, drawAtTextAngle, drawTextDecorations } from "../gdi/device-context.ts";
 import { decodeDib } from "../gdi/dib.ts";
@@ -12,14 +13,15 @@ import { applyEmfClipRecord } from "./emf-clip.ts";
 
 const PATCOPY = 0x00f00021;
 
-function drawText(c: EmfPlaybackContext, offset: number, size: number): void {
+/** Text of UTF-16 code units (EMR_EXTTEXTOUTW) or of one byte a character (EMR_EXTTEXTOUTA, read as Latin-1). */
+function drawText(c: EmfPlaybackContext, offset: number, size: number, wide: boolean): void {
   const r = c.reader;
   const x = r.i32(offset + 36);
   const y = r.i32(offset + 40);
   const count = r.u32(offset + 44);
   const at = r.u32(offset + 48);
-  if (count === 0 || at === 0 || at + 2 * count > size) return;
-  const text = r.utf16(offset + at, count, offset + size);
+  if (count === 0 || at === 0 || at + (wide ? 2 : 1) * count > size) return;
+  const text = wide ? r.utf16(offset + at, count, offset + size) : r.latin1(offset + at, count, offset + size);
   if (text === "") return;
   const { ctx, state } = c;
   const fontSize = applyFont(ctx, state, mapHeight(c, 1));
@@ -84,13 +86,22 @@ function stretchDiBits(c: EmfPlaybackContext, offset: number, size: number): voi
   drawDib(c, offset, size, info, [r.i32(offset + 24), r.i32(offset + 28), r.i32(offset + 72), r.i32(offset + 76)]);
 }
 
+/** EMR_SETDIBITSTODEVICE: the bitmap at the destination point, at its source size. */
+function setDiBitsToDevice(c: EmfPlaybackContext, offset: number, size: number): void {
+  const r = c.reader;
+  const info = [r.u32(offset + 48), r.u32(offset + 52), r.u32(offset + 56), r.u32(offset + 60)];
+  drawDib(c, offset, size, info, [r.i32(offset + 24), r.i32(offset + 28), r.i32(offset + 40), r.i32(offset + 44)]);
+}
+
 /** Text, bitmap and clip records; false for any other type. */
 export function applyEmfTextBitmapClipRecord(c: EmfPlaybackContext, type: number, offset: number, size: number): boolean {
-  if (type === 84) {
-    if (size >= 76) drawText(c, offset, size);
-  } else if (type === 76) {
-    // The bits size sits at 96, so the record must reach past it.
-    if (size >= 100) bitBlt(c, offset, size);
+  if (type === 84 || type === 83) {
+    if (size >= 76) drawText(c, offset, size, type === 84);
+  } else if (type === 76 || type === 77) {
+    // The bits size sits at 96 (and a stretch's source size at 100 and 104), so the record must reach past it.
+    if (size >= (type === 76 ? 100 : 108)) bitBlt(c, offset, size);
+  } else if (type === 80) {
+    if (size >= 76) setDiBitsToDevice(c, offset, size);
   } else if (type === 81) {
     if (size >= 80) stretchDiBits(c, offset, size);
   } else return applyEmfClipRecord(c, type, offset, size);
