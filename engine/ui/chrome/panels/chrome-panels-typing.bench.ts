@@ -3,22 +3,16 @@
 // them all, in order, and the pages were repainted, with the chrome on (rulers shown, the pane
 // open on its headings) beside the chrome off.
 import { benchMeasured } from "../../../../test/bench-kit.ts";
-import { openStandalonePage } from "../../../../test/browser.ts";
+import { inBenchPage, msPerTypedKey } from "../../../../test/bench-page.ts";
+import type { BenchPage } from "../../../../test/bench-page.ts";
 import { readCorpusFile } from "../../../../test/corpus.ts";
 
 const FILE = "bench-100.docx";
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 const RUNS = 3;
 const TYPED = "The quick brown fox jumps over the lazy dog. ".repeat(5).slice(0, 200);
 
-let page: Awaited<ReturnType<typeof openStandalonePage>> | null = null;
-try {
-  page = await openStandalonePage({ modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } });
-} catch (error) {
-  console.warn(`chrome panels typing: skipped: ${(error as Error).message}`);
-}
-
-async function typingMs(current: NonNullable<typeof page>, chrome: boolean): Promise<number> {
+async function typingMs(current: BenchPage, chrome: boolean): Promise<number> {
   const centre = await current.run(async (m, on: boolean) => {
     const bytes = new Uint8Array(await (await fetch(`/bench-100.docx`)).arrayBuffer());
     await new Promise<void>((resolve) => m.page.mountFolvane(bytes, { chrome: on, navigation: { defaultOpen: true }, onReady: resolve }));
@@ -29,34 +23,21 @@ async function typingMs(current: NonNullable<typeof page>, chrome: boolean): Pro
     return m.page.anyFirstLineCentre();
   }, chrome);
   if (centre === null) throw new Error("no painted line to type into, or the rulers and pane are not shown");
-  const focus = (): Promise<string> => current.run(() => `${document.activeElement?.tagName}.${document.activeElement?.className}`);
   const hit = await current.run((_m, at: { x: number; y: number }) => `${document.elementFromPoint(at.x, at.y)?.className}`, centre);
-  await current.page.mouse.click(centre.x, centre.y);
-  // Read for the failure message; it also lets the click settle before the first key.
-  const focused = await focus();
-  const before = await current.run((m) => m.page.bodyLength());
-  const t0 = performance.now();
-  await current.page.keyboard.type(TYPED);
-  const painted = await current.run((m, length: number) => m.page.typedAndPainted(length), before + TYPED.length);
-  const ms = performance.now() - t0;
-  if (!painted) throw new Error(`the typed characters did not all reach the document (chrome ${chrome}: clicked ${hit}, focus ${focused} after the click, ${await focus()} after typing)`);
-  if (!(await current.run((m, text: string) => (m.page.bodyText() as string).includes(text), TYPED))) throw new Error("the typed characters reached the document out of order");
-  return ms / TYPED.length;
+  // Read after the click for the failure message; it also lets the click settle before the first key.
+  const focus = (): Promise<string> => current.run(() => `${document.activeElement?.tagName}.${document.activeElement?.className}`);
+  return msPerTypedKey(current, centre, TYPED, async () => `chrome ${chrome}: clicked ${hit}, focus ${await focus()}`);
 }
 
-if (page !== null) {
-  try {
-    const times = { on: [] as number[], off: [] as number[] };
-    await typingMs(page, true);
-    for (let i = 0; i < RUNS; i += 1) {
-      times.off.push(await typingMs(page, false));
-      times.on.push(await typingMs(page, true));
-    }
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1]!;
-    const group = `chrome panels typing: ms per keystroke, ${TYPED.length} characters into ${FILE} until repainted`;
-    benchMeasured(group, "Folvane, chrome off", { medianMs: median(times.off), runs: RUNS });
-    benchMeasured(group, "Folvane, chrome on with rulers and the navigation pane open", { medianMs: median(times.on), runs: RUNS });
-  } finally {
-    await page.close();
+await inBenchPage("chrome panels typing", { modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } }, async (page) => {
+  const times = { on: [] as number[], off: [] as number[] };
+  await typingMs(page, true);
+  for (let i = 0; i < RUNS; i += 1) {
+    times.off.push(await typingMs(page, false));
+    times.on.push(await typingMs(page, true));
   }
-}
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1]!;
+  const group = `chrome panels typing: ms per keystroke, ${TYPED.length} characters into ${FILE} until repainted`;
+  benchMeasured(group, "Folvane, chrome off", { medianMs: median(times.off), runs: RUNS });
+  benchMeasured(group, "Folvane, chrome on with rulers and the navigation pane open", { medianMs: median(times.on), runs: RUNS });
+});
