@@ -7,23 +7,15 @@ import { inBenchPage } from "../../../test/bench-page.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 
 const FILE = "bench-900.docx";
-const MODULES = { editor: "engine/editor/index.ts", store: "engine/store/index.ts", view: "engine/view/index.ts" };
+const MODULES = { editor: "engine/editor/index.ts", store: "engine/store/index.ts", bench: "engine/view/tree/bench-page.ts" };
 const RUNS = 5;
 
 await inBenchPage("editor mount", { modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } }, async (page) => {
   const r = await page.run(
     async (m, given: { name: string; runs: number }) => {
-      const bytes = new Uint8Array(await (await fetch(`/${given.name}`)).arrayBuffer());
-      const style = document.createElement("style");
-      style.textContent = m.view.PAGE_STYLESHEET;
-      document.head.append(style);
-      const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
-      const fresh = () => {
-        const container = document.createElement("div");
-        document.body.replaceChildren(container);
-        return container;
-      };
-      const settled = () => void document.body.getBoundingClientRect().height;
+      const bytes: Uint8Array = await m.bench.servedBytes(given.name);
+      const { median, settled } = m.bench;
+      const fresh = (): HTMLElement => m.bench.freshContainer();
       const mounted = async () => {
         const container = fresh();
         const t0 = performance.now();

@@ -6,24 +6,16 @@ import { inBenchPage } from "../../../test/bench-page.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 
 const FILE = "bench-900.docx";
-const MODULES = { editor: "engine/editor/index.ts", view: "engine/view/index.ts" };
+const MODULES = { editor: "engine/editor/index.ts", bench: "engine/view/tree/bench-page.ts" };
 const RUNS = 5;
 
 await inBenchPage("refresh replace", { modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } }, async (page) => {
   const r = await page.run(
     async (m, given: { name: string; runs: number }) => {
-      const bytes = new Uint8Array(await (await fetch(`/${given.name}`)).arrayBuffer());
-      const style = document.createElement("style");
-      style.textContent = m.view.PAGE_STYLESHEET;
-      document.head.append(style);
-      const scroller = document.createElement("div");
-      scroller.className = "folvane__scroll-container";
-      scroller.style.cssText = "height: 800px; overflow: auto";
-      const container = document.createElement("div");
-      scroller.append(container);
-      document.body.replaceChildren(scroller);
-      const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
-      const settled = () => void document.body.getBoundingClientRect().height;
+      const bytes: Uint8Array = await m.bench.servedBytes(given.name);
+      const container: HTMLElement = m.bench.freshContainer(800);
+      const scroller = container.parentElement!;
+      const { median, settled } = m.bench;
       const editor = m.editor.createEditor({ document: bytes, container });
       const changed = () => new Promise<void>((resolve) => {
         const off = editor.on("change", (change: unknown) => {

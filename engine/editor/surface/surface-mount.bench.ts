@@ -7,30 +7,17 @@ import { inBenchPage } from "../../../test/bench-page.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 
 const FILES = ["bench-100.docx", "bench-900.docx"];
-const MODULES = { editor: "engine/editor/index.ts", layout: "engine/layout/index.ts", store: "engine/store/index.ts", text: "engine/text/index.ts", view: "engine/view/index.ts" };
+const MODULES = { editor: "engine/editor/index.ts", layout: "engine/layout/index.ts", store: "engine/store/index.ts", text: "engine/text/index.ts", view: "engine/view/index.ts", bench: "engine/view/tree/bench-page.ts" };
 const RUNS = 5;
 
 await inBenchPage("surface mount", { modules: MODULES, assets: Object.fromEntries(FILES.map((name) => [`/${name}`, readCorpusFile(name, "bench")])) }, async (page) => {
   for (const name of FILES) {
     const r = await page.run(
       async (m, given: { name: string; runs: number }) => {
-        const bytes = new Uint8Array(await (await fetch(`/${given.name}`)).arrayBuffer());
-        const style = document.createElement("style");
-        style.textContent = m.view.PAGE_STYLESHEET;
-        document.head.append(style);
+        const bytes: Uint8Array = await m.bench.servedBytes(given.name);
         const scale = 96 / 72;
-        const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
-        const fresh = () => {
-          const container = document.createElement("div");
-          document.body.replaceChildren(container);
-          return container;
-        };
-        const timed = (work: () => void) => {
-          const t0 = performance.now();
-          work();
-          void document.body.getBoundingClientRect().height;
-          return performance.now() - t0;
-        };
+        const { median, timed } = m.bench as { median: (times: number[]) => number; timed: (work: () => void) => number };
+        const fresh = (): HTMLElement => m.bench.freshContainer();
         let pages = 0;
         const mount = () => {
           const container = fresh();

@@ -10,7 +10,7 @@ import { readCorpusFile } from "../../../test/corpus.ts";
 
 const FILE = "bench-900.docx";
 const KEYS = 200;
-const MODULES = { editor: "engine/editor/index.ts", layout: "engine/layout/index.ts", store: "engine/store/index.ts", text: "engine/text/index.ts", view: "engine/view/index.ts", ops: "engine/ops/index.ts" };
+const MODULES = { editor: "engine/editor/index.ts", layout: "engine/layout/index.ts", store: "engine/store/index.ts", text: "engine/text/index.ts", view: "engine/view/index.ts", ops: "engine/ops/index.ts", bench: "engine/view/tree/bench-page.ts" };
 
 interface Mounted {
   readonly pages: number;
@@ -18,16 +18,9 @@ interface Mounted {
 
 await inBenchPage("typing", { modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } }, async (page) => {
   const mounted = await page.run(async (m, name: string): Promise<Mounted> => {
-    const bytes = new Uint8Array(await (await fetch(`/${name}`)).arrayBuffer());
-    const style = document.createElement("style");
-    style.textContent = m.view.PAGE_STYLESHEET;
-    document.head.append(style);
-    const scroller = document.createElement("div");
-    scroller.className = "folvane__scroll-container";
-    scroller.style.cssText = "height:900px;overflow:auto";
-    const host = document.createElement("div");
-    scroller.append(host);
-    document.body.replaceChildren(scroller);
+    const bytes: Uint8Array = await m.bench.servedBytes(name);
+    const host: HTMLElement = m.bench.freshContainer(900);
+    const scroller = host.parentElement!;
     const state = { resolve: null as null | ((at: number) => void), replaced: 0 };
     const result = m.editor.createEditorSurface(host, bytes, {
       onChange: () => {

@@ -6,32 +6,15 @@ import { inBenchPage } from "../../../test/bench-page.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 
 const FILE = "bench-100.docx";
-const MODULES = { editor: "engine/editor/index.ts", view: "engine/view/index.ts" };
+const MODULES = { editor: "engine/editor/index.ts", bench: "engine/view/tree/bench-page.ts" };
 const RUNS = 7;
 
 await inBenchPage("zoom", { modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } }, async (page) => {
   const r = await page.run(
     async (m, given: { name: string; runs: number }) => {
-      const bytes = new Uint8Array(await (await fetch(`/${given.name}`)).arrayBuffer());
-      const style = document.createElement("style");
-      style.textContent = m.view.PAGE_STYLESHEET;
-      document.head.append(style);
-      const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
-      const fresh = () => {
-        const scroller = document.createElement("div");
-        scroller.className = "folvane__scroll-container";
-        scroller.style.cssText = "height: 800px; overflow: auto";
-        const container = document.createElement("div");
-        scroller.append(container);
-        document.body.replaceChildren(scroller);
-        return container;
-      };
-      const timed = (work: () => void) => {
-        const t0 = performance.now();
-        work();
-        void document.body.getBoundingClientRect().height;
-        return performance.now() - t0;
-      };
+      const bytes: Uint8Array = await m.bench.servedBytes(given.name);
+      const { median, timed } = m.bench as { median: (times: number[]) => number; timed: (work: () => void) => number };
+      const fresh = (): HTMLElement => m.bench.freshContainer(800);
       const mountAt = (container: HTMLElement, zoom: number) => {
         const result = m.editor.createEditorSurface(container, bytes, { scale: (zoom * 96) / 72 });
         if (!result.ok) throw new Error(result.reason);

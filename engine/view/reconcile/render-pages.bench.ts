@@ -11,27 +11,17 @@ const FILE = "bench-900.docx";
 const layout = await paginateDocx(readCorpusFile(FILE, "bench"), FILE);
 const group = `page painting: every page of ${FILE} (${layout.pages.length} pages) in Chromium`;
 
-await inBenchPage(group, { modules: PAINT_MODULES }, async (page) => {
+await inBenchPage(group, { modules: { ...PAINT_MODULES, bench: "engine/view/tree/bench-page.ts" } }, async (page) => {
   const r = await page.run(
     (m, plain: unknown) => {
       type Given = { pages: { contentBox: { x: number; y: number }; fragments: { lines?: { box: { x: number; y: number }; spans: { text: string }[] }[] }[] }[]; revision: number };
       const given = m.fx.revivePlainLayout(plain) as Given;
-      const style = document.createElement("style");
-      style.textContent = m.view.PAGE_STYLESHEET;
-      document.head.append(style);
       const scale = 96 / 72;
-      const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
-      const fresh = () => {
-        const container = document.createElement("div");
+      const { median, timed } = m.bench as { median: (times: number[]) => number; timed: (work: () => void) => number };
+      const fresh = (): HTMLElement => {
+        const container: HTMLElement = m.bench.freshContainer();
         container.style.setProperty("position", "relative");
-        document.body.replaceChildren(container);
         return container;
-      };
-      const timed = (work: () => void) => {
-        const t0 = performance.now();
-        work();
-        void document.body.getBoundingClientRect().height;
-        return performance.now() - t0;
       };
       const baseline = () => {
         const container = fresh();
