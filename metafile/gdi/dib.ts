@@ -167,6 +167,22 @@ export function decodeRleDib(reader: ByteReader, h: DibHeader, bits: number, bit
 }
 
 /** The bitmap whose info and bits lie at those ranges, or null when it is refused or cannot be read. */
+/**
+ * The size of the header, masks and colour table of a packed bitmap (a DIB whose bits follow its
+ * colour table, as WMF records carry them), or null when no header fits before `end`.
+ */
+export function packedDibInfoSize(reader: ByteReader, at: number, end: number): number | null {
+  if (at + 40 > end) return null;
+  const headerSize = reader.u32(at);
+  if (headerSize < 40 || at + headerSize > end) return null;
+  const bitCount = reader.u16(at + 14);
+  const masks = reader.u32(at + 16) === BI_BITFIELDS && headerSize === 40 ? 12 : 0;
+  const used = reader.u32(at + 32);
+  const entries = used === 0 ? (bitCount <= 8 ? 1 << bitCount : 0) : Math.min(used, 1 << 16);
+  const size = headerSize + masks + 4 * entries;
+  return at + size <= end ? size : null;
+}
+
 export function decodeDib(reader: ByteReader, info: number, infoSize: number, bits: number, bitsSize: number): RgbaImage | null {
   const header = readHeader(reader, info, infoSize);
   if (header === null || !reader.fits(bits, bitsSize)) return null;
