@@ -192,6 +192,20 @@ describe("the records of real files beyond the common set", () => {
     ]);
   });
 
+  it.each([
+    ["its pixels' own alpha", 255, 1, [255, 0, 0, 255], [0, 0, 255, 255]],
+    ["one alpha over all of it, each pixel opaque", 128, 0, [128, 0, 127, 255], [0, 0, 127, 255]],
+  ])("lays an ALPHABLEND bitmap over what is drawn with %s", async (_name, constant, format, left, right) => {
+    // A 2 × 1 bitmap of 32-bit premultiplied pixels: opaque red, then nothing (alpha 0).
+    const info32 = concatBytes(u32(40), i32s(2, 1), u16(1), u16(32), u32(0), u32(8), i32s(0, 0), u32(0), u32(0));
+    const bits32 = [0, 0, 255, 255, 0, 0, 0, 0];
+    const blend = [0, 0, constant, format];
+    const record = emfRec(114, i32s(0, 0, 0, 0), i32s(0, 0, 100, 100), blend, i32s(0, 0), f32s(1, 0, 0, 1, 0, 0), u32(0), u32(0), u32(108), u32(info32.length), u32(108 + info32.length), u32(bits32.length), i32s(2, 1), info32, bits32);
+    const p = await pixels([...fillWith(0, 0, 255), rect(0, 0, 100, 100), record]);
+    const near = (a: number[], b: number[]): boolean => a.every((v, i) => Math.abs(v - b[i]!) <= 2);
+    expect([near(p.at(25, 50), left), near(p.at(75, 50), right)], JSON.stringify([p.at(25, 50), p.at(75, 50)])).toEqual([true, true]);
+  });
+
   it("fills a pattern brush with its bitmap's mean colour", async () => {
     const pattern = emfRec(94, u32(1), u32(0), u32(32), u32(info.length), u32(32 + info.length), u32(bits.length), info, bits);
     const p = await pixels([pattern, select(1), NULL_PEN, rect(0, 0, 100, 100)]);

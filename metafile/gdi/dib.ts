@@ -74,6 +74,11 @@ function readHeader(reader: ByteReader, info: number, infoSize: number): DibHead
   return { width, height, topDown: rawHeight < 0, bitCount, compression, palette, masks };
 }
 
+function unpremultiply(out: Uint8ClampedArray, d: number, alpha: number): void {
+  for (let c = 0; c < 3; c++) out[d + c] = alpha === 0 ? 0 : Math.min(255, Math.round((out[d + c]! * 255) / alpha));
+  out[d + 3] = alpha;
+}
+
 function putIndex(out: Uint8ClampedArray, d: number, h: DibHeader, index: number): void {
   const c = h.palette[index];
   if (c !== undefined) {
@@ -85,7 +90,11 @@ function putIndex(out: Uint8ClampedArray, d: number, h: DibHeader, index: number
 }
 
 /** Uncompressed (or bit-field) rows. */
-export function decodeDibRows(reader: ByteReader, h: DibHeader, bits: number, bitsEnd: number): RgbaImage {
+/**
+ * Uncompressed rows. With `sourceAlpha` a 32-bit pixel's alpha is its own, its colour premultiplied
+ * by it (as alpha-blended bitmaps store them); otherwise an alpha of 0 counts as opaque.
+ */
+export function decodeDibRows(reader: ByteReader, h: DibHeader, bits: number, bitsEnd: number, sourceAlpha = false): RgbaImage {
   const { width, height, bitCount } = h;
   const out = new Uint8ClampedArray(width * height * 4);
   const stride = Math.floor((bitCount * width + 31) / 32) * 4;
@@ -111,6 +120,7 @@ export function decodeDibRows(reader: ByteReader, h: DibHeader, bits: number, bi
         out[d + 1] = src[p + 1]!;
         out[d + 2] = src[p]!;
         out[d + 3] = bitCount === 24 ? 255 : src[p + 3]! || 255;
+        if (sourceAlpha && bitCount === 32) unpremultiply(out, d, src[p + 3]!);
       }
     }
   }
@@ -183,9 +193,9 @@ export function packedDibInfoSize(reader: ByteReader, at: number, end: number): 
   return at + size <= end ? size : null;
 }
 
-export function decodeDib(reader: ByteReader, info: number, infoSize: number, bits: number, bitsSize: number): RgbaImage | null {
+export function decodeDib(reader: ByteReader, info: number, infoSize: number, bits: number, bitsSize: number, sourceAlpha = false): RgbaImage | null {
   const header = readHeader(reader, info, infoSize);
   if (header === null || !reader.fits(bits, bitsSize)) return null;
   const rle = header.compression === BI_RLE8 || header.compression === BI_RLE4;
-  return rle ? decodeRleDib(reader, header, bits, bits + bitsSize) : decodeDibRows(reader, header, bits, bits + bitsSize);
+  return rle ? decodeRleDib(reader, header, bits, bits + bitsSize) : decodeDibRows(reader, header, bits, bits + bitsSize, sourceAlpha);
 }
