@@ -101,7 +101,7 @@ async function convertWmf(bytes: Uint8Array, options: MetafileConvertOptions, _d
   if (out === null) return null;
   out.context.save();
   try {
-    playWmfRecords(reader, out.context, header, out.canvas.width, out.canvas.height, { ...(options.maxRecords !== undefined && { maxRecords: options.maxRecords }), ...(options.fontFamilyMap && { fontFamilyMap: options.fontFamilyMap }) }, budget);
+    playWmfRecords(reader, out.context, port, header, out.canvas.width, out.canvas.height, { ...(options.maxRecords !== undefined && { maxRecords: options.maxRecords }), ...(options.fontFamilyMap && { fontFamilyMap: options.fontFamilyMap }) }, budget);
   } finally {
     out.context.restore();
   }

@@ -11,11 +11,10 @@ import { readPackage, readZipEntries } from "../engine/package/index.ts";
 import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
 import { LIBRARY_FILES, LIBRARY_FOLDER, WORKSPACE_FILE } from "../desktop/storage/data-directory.ts";
 import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
-import { AUTOSAVE_DELAY_MS } from "../app/workspace/workspace-saver.ts";
 import { DRAFT_CHECK_WORKER_FILE } from "../app/host/draft-check-file.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest, type ShownDialog } from "./browser.ts";
 import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
-import { STATUS, typeAtEndOfFirstLine } from "./window-user.ts";
+import { SHOWN_WITHIN_MS, STATUS, eventually, typeAtEndOfFirstLine } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
 
@@ -56,15 +55,15 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
     try {
       await page.getByText("Open this Word document").waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: "Edit original DOCX" }).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
 
       const line = page.locator(".paginated-surface .layout-line").first();
       const box = (await line.boundingBox())!;
       await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
       await page.keyboard.press("End");
       await page.keyboard.type(" Tessel e2e", { delay: 30 });
-      await expect.poll(() => line.textContent(), { timeout: 10_000 }).toContain("Tessel e2e");
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      await eventually(() => line.textContent()).toContain("Tessel e2e");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       // Under the page's content security policy the shaping library loaded and nothing was refused (the log replays what came before).
       const refused: string[] = [];
       const log = await desktop.running.window.context.newCDPSession(page);
@@ -74,7 +73,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       expect(await page.evaluate(() => performance.getEntriesByType("resource").some((entry) => entry.name.endsWith("/harfbuzzjs/harfbuzz.wasm")))).toBe(true);
 
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const saved = readFileSync(path);
       expect(paragraphTexts(saved)).toEqual([`${before[0]} Tessel e2e`, ...before.slice(1)]);
       const workspace = JSON.parse(readFileSync(join(desktop.profile, WORKSPACE_FILE), "utf8")) as { docxDocuments: { id: string; fileTarget?: { path: string } }[] };
@@ -84,8 +83,9 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       expect(Buffer.compare(current, saved)).toBe(0);
       expect([...leftovers(folder), ...leftovers(desktop.profile)]).toEqual([]);
 
-      // Once the workspace's autosave has run, nothing is pending and the window closes unasked.
-      await new Promise((resolve) => setTimeout(resolve, AUTOSAVE_DELAY_MS + 1000));
+      // Once the workspace's autosave has run, nothing is pending and the window closes unasked:
+      // the page no longer refuses to unload, however long the autosave took.
+      await eventually(() => page.evaluate(() => window.dispatchEvent(new Event("beforeunload", { cancelable: true })))).toBe(true);
       desktop.running.window.requestClose();
       await desktop.running.closed;
       expect(prompts).toBe(0);
@@ -112,13 +112,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       // The document host's code loads while the question waits for an answer.
       await page.getByRole("button", { name: "Import library copy" }).waitFor({ timeout: 60_000 });
       const fetched = () => page.evaluate(() => performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname.startsWith("/chunks/paginated-document-")));
-      await expect.poll(fetched).toBe(true);
+      await eventually(fetched).toBe(true);
       await page.getByRole("button", { name: "Import library copy" }).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Save to choose a file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Save to choose a file");
 
       await typeAtEndOfFirstLine(page, " one");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       expect(shown).toEqual([{ kind: "save", title: "Save document as", buttons: [] }]);
       // The dialog's choice gets the format's extension; the opened file is left as it was.
       const target = `${chosen}.docx`;
@@ -127,8 +127,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
 
       await typeAtEndOfFirstLine(page, " two");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => paragraphTexts(readFileSync(target))[0], { timeout: 30_000 }).toBe(`${before[0]} one two`);
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
+      await eventually(() => paragraphTexts(readFileSync(target))[0]).toBe(`${before[0]} one two`);
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       expect(shown).toHaveLength(1);
       const workspace = JSON.parse(readFileSync(join(desktop.profile, WORKSPACE_FILE), "utf8")) as { docxDocuments: { id: string; fileTarget?: { path: string } }[] };
       const record = workspace.docxDocuments.find((r) => r.fileTarget?.path === target);
@@ -137,13 +137,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       // Unsaved words reach the recovery draft; "Keep editing" keeps the window, "Close without saving" closes it and leaves the draft.
       await typeAtEndOfFirstLine(page, " three");
       const draft = join(desktop.profile, LIBRARY_FOLDER, record!.id, LIBRARY_FILES.draft);
-      await expect.poll(() => existsSync(draft) && paragraphTexts(readFileSync(draft))[0], { timeout: 30_000 }).toBe(`${before[0]} one two three`);
+      await eventually(() => existsSync(draft) && paragraphTexts(readFileSync(draft))[0]).toBe(`${before[0]} one two three`);
       // The draft was checked in its worker, off the page's main thread.
       expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toContain(`/${DRAFT_CHECK_WORKER_FILE}`);
       desktop.running.window.requestClose();
-      await expect.poll(() => shown.length, { timeout: 30_000 }).toBe(2);
+      await eventually(() => shown.length).toBe(2);
       expect(shown[1]).toEqual({ kind: "question", ...CLOSE_PROMPT });
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       expect(desktop.running.window.exists()).toBe(true);
       desktop.running.window.requestClose();
       await desktop.running.closed;
@@ -173,13 +173,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       await page.getByRole("button", { name: "Open / Import" }).first().click({ timeout: 60_000 });
       await page.getByText("Working on your document…").waitFor();
       desktop.running.window.requestClose();
-      await page.getByRole("alert").getByText("Wait for the document operation to finish before closing Tessel.").waitFor({ timeout: 30_000 });
+      await page.getByRole("alert").getByText("Wait for the document operation to finish before closing Tessel.").waitFor({ timeout: SHOWN_WITHIN_MS });
       expect(shown.map((d) => d.title)).toEqual([shown[0]!.title, "Close Tessel?"]);
       expect(desktop.running.window.exists()).toBe(true);
 
       pick(path);
-      await page.getByRole("button", { name: "Edit original DOCX" }).click({ timeout: 30_000 });
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Saves to opened file");
+      await page.getByRole("button", { name: "Edit original DOCX" }).click({ timeout: SHOWN_WITHIN_MS });
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       await typeAtEndOfFirstLine(page, " closing");
       desktop.running.window.requestClose();
       await desktop.running.closed;

@@ -11,7 +11,7 @@ import { desktopTools } from "../desktop/shell/system-tools.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
 import { editOriginal } from "./fixtures/window-documents.ts";
-import { builtUi, copyOfCorpus } from "./window-user.ts";
+import { SHOWN_WITHIN_MS, builtUi, copyOfCorpus, eventually } from "./window-user.ts";
 
 const NAME = "golden-links.docx";
 const RELS = "word/_rels/document.xml.rels";
@@ -34,7 +34,7 @@ async function clickFirstWebLink(page: Page): Promise<void> {
   await link.scrollIntoViewIfNeeded();
   const box = (await link.boundingBox())!;
   await page.mouse.click(box.x + Math.min(box.width / 2, 12), box.y + box.height / 2);
-  await page.locator(POPUP).waitFor({ timeout: 20_000 });
+  await page.locator(POPUP).waitFor({ timeout: SHOWN_WITHIN_MS });
 }
 
 async function openInWindow(path: string) {
@@ -60,7 +60,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the link 
       const url = page.locator(`${POPUP} [data-testid="hyperlink-popup-url"]`);
       expect(await url.textContent()).toBe("http://google.com");
       await url.click();
-      await expect.poll(() => opened, { timeout: 20_000 }).toEqual(["http://google.com/"]);
+      await eventually(() => opened).toEqual(["http://google.com/"]);
       expect(shown.filter((dialog) => dialog.buttons.includes("Open link"))).toHaveLength(1);
       expect(asked).toEqual(["http://google.com/"]);
       expect(await page.locator(POPUP).count()).toBe(0);
@@ -70,7 +70,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the link 
       await page.keyboard.down("Control");
       await page.mouse.click(other.x + Math.min(other.width / 2, 12), other.y + other.height / 2);
       await page.keyboard.up("Control");
-      await expect.poll(() => opened, { timeout: 20_000 }).toEqual(["http://google.com/", "http://pandoc.org/README.html#synopsis"]);
+      await eventually(() => opened).toEqual(["http://google.com/", "http://pandoc.org/README.html#synopsis"]);
       expect(asked).toEqual(opened);
     } finally {
       await desktop.stop();

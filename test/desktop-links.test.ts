@@ -9,7 +9,7 @@ import { describe, expect, it } from "vitest";
 import { desktopTools } from "../desktop/shell/system-tools.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { editOriginal } from "./fixtures/window-documents.ts";
-import { builtUi, copyOfCorpus } from "./window-user.ts";
+import { builtUi, copyOfCorpus, eventually } from "./window-user.ts";
 
 const NAME = "golden-links.docx";
 const RELS = "word/_rels/document.xml.rels";
@@ -53,7 +53,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("links fol
     const { desktop, page, opened, shown } = await openedInWindow(path);
     try {
       await ctrlClickLink(page, 0);
-      await expect.poll(() => opened, { timeout: 20_000 }).toEqual(["http://google.com/"]);
+      await eventually(() => opened).toEqual(["http://google.com/"]);
       expect(shown.filter((dialog) => dialog.buttons.includes("Open link"))).toHaveLength(1);
       // A plain click opens nothing: the link's popover is the host's business.
       const box = (await webLink(page, 0).boundingBox())!;

@@ -5,7 +5,7 @@ import { readFileSync, rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { editOriginal } from "./fixtures/window-documents.ts";
-import { STATUS, builtUi, copyOfCorpus, documentXml } from "./window-user.ts";
+import { SHOWN_WITHIN_MS, STATUS, builtUi, copyOfCorpus, documentXml, eventually } from "./window-user.ts";
 
 const NAME = "sdt_elements.docx";
 const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "discard" as const, askForPage: async () => ({ ok: false as const }) };
@@ -28,17 +28,17 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("a content
       await button.scrollIntoViewIfNeeded();
       await button.click();
       const menu = page.getByRole("dialog", { name: "Content Type" });
-      await menu.waitFor({ timeout: 10_000 });
+      await menu.waitFor({ timeout: SHOWN_WITHIN_MS });
       await page.keyboard.press("ArrowDown");
       await page.keyboard.press("ArrowDown");
       const entry = await page.evaluate(() => document.activeElement?.textContent ?? "");
       expect(entry).not.toBe(before[0]);
       expect(entry).not.toBe("");
       await page.keyboard.press("Enter");
-      await menu.waitFor({ state: "detached", timeout: 10_000 });
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 10_000 }).toBe("Unsaved changes");
+      await menu.waitFor({ state: "detached", timeout: SHOWN_WITHIN_MS });
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const after = dropdownTexts(documentXml(readFileSync(path)));
       expect(after).toEqual([entry, ...before.slice(1)]);
     } finally {

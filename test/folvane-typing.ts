@@ -5,10 +5,11 @@
  * parts, or off) and run alternately in one page, so they are measured side by side.
  */
 import { benchMeasured } from "./bench-kit.ts";
-import { openStandalonePage } from "./browser.ts";
+import { inBenchPage, msPerTypedKey } from "./bench-page.ts";
+import type { BenchPage } from "./bench-page.ts";
 import { readCorpusFile } from "./corpus.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 
 export interface TypingCase {
   readonly name: string;
@@ -20,9 +21,7 @@ export interface TypingCase {
   readonly settleMs?: number;
 }
 
-type Page = Awaited<ReturnType<typeof openStandalonePage>>;
-
-async function typingMs(page: Page, file: string, typed: string, typing: TypingCase): Promise<number> {
+async function typingMs(page: BenchPage, file: string, typed: string, typing: TypingCase): Promise<number> {
   const centre = await page.run(
     async (m, given: { file: string; mount: Record<string, unknown>; required: readonly string[]; settleMs: number }) => {
       const bytes = new Uint8Array(await (await fetch(`/${given.file}`)).arrayBuffer());
@@ -35,31 +34,14 @@ async function typingMs(page: Page, file: string, typed: string, typing: TypingC
     { file, mount: { ...typing.mount }, required: typing.required ?? [], settleMs: typing.settleMs ?? 50 },
   );
   if (centre === null) throw new Error(`${typing.name}: no painted line to type into, or a required part is not shown`);
-  const focus = (): Promise<string> => page.run(() => `${document.activeElement?.tagName}.${document.activeElement?.className}`);
   const hit = await page.run((_m, at: { x: number; y: number }) => `${document.elementFromPoint(at.x, at.y)?.className}`, centre);
-  await page.page.mouse.click(centre.x, centre.y);
-  // Read for the failure message; it also lets the click settle before the first key.
-  const focused = await focus();
-  const before = await page.run((m) => m.page.bodyLength());
-  const t0 = performance.now();
-  await page.page.keyboard.type(typed);
-  const painted = await page.run((m, length: number) => m.page.typedAndPainted(length), before + typed.length);
-  const ms = performance.now() - t0;
-  if (!painted) throw new Error(`${typing.name}: the typed characters did not all reach the document (clicked ${hit}, focus ${focused} after the click, ${await focus()} after typing)`);
-  if (!(await page.run((m, text: string) => (m.page.bodyText() as string).includes(text), typed))) throw new Error(`${typing.name}: the typed characters reached the document out of order`);
-  return ms / typed.length;
+  const focus = (): Promise<string> => page.run(() => `${document.activeElement?.tagName}.${document.activeElement?.className}`);
+  return msPerTypedKey(page, centre, typed, async () => `${typing.name}: clicked ${hit}, focus ${await focus()}`);
 }
 
 /** Measures the cases alternately, `runs` times each after one warm-up of the first, and registers their medians in one group. */
 export async function benchTyping(group: string, file: string, typed: string, cases: readonly TypingCase[], runs = 3): Promise<void> {
-  let page: Page;
-  try {
-    page = await openStandalonePage({ modules: MODULES, assets: { [`/${file}`]: readCorpusFile(file, "bench") } });
-  } catch (error) {
-    console.warn(`${group}: skipped: ${(error as Error).message}`);
-    return;
-  }
-  try {
+  await inBenchPage(group, { modules: MODULES, assets: { [`/${file}`]: readCorpusFile(file, "bench") } }, async (page) => {
     const times = cases.map(() => [] as number[]);
     await typingMs(page, file, typed, cases[0]!);
     for (let run = 0; run < runs; run += 1) {
@@ -67,7 +49,5 @@ export async function benchTyping(group: string, file: string, typed: string, ca
     }
     const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1]!;
     for (const [i, typing] of cases.entries()) benchMeasured(group, typing.name, { medianMs: median(times[i]!), runs });
-  } finally {
-    await page.close();
-  }
+  });
 }

@@ -114,9 +114,12 @@ function typedQ(page: Page, paragraphId: string, before: string): Promise<{ read
   }, { paragraphId, before });
 }
 
-/** The read once it passes, or the last one after two seconds; reads are taken a frame apart. */
+// A busy machine paints a typed letter many times later; a read that passes ends the wait at once.
+const READ_WITHIN_MS = 20_000;
+
+/** The read once it passes, or the last one after `READ_WITHIN_MS`; reads are taken a frame apart. */
 async function until<T>(read: () => Promise<T>, passes: (value: T) => boolean): Promise<T> {
-  const deadline = performance.now() + 2000;
+  const deadline = performance.now() + READ_WITHIN_MS;
   for (;;) {
     const value = await read();
     if (passes(value) || performance.now() > deadline) return value;

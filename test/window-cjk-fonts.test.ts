@@ -11,6 +11,8 @@ import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
 import { surfaceDocx } from "./fixtures/surface-docx.ts";
+import { FIRST_PAGE_WITHIN_MS, fontsSettled } from "./fixtures/window-documents.ts";
+import { SHOWN_WITHIN_MS } from "./window-user.ts";
 import { el, p, r, rPr, t } from "./wml.ts";
 
 const CHINESE = `<w:themeFontLang w:val="en-US" w:eastAsia="zh-CN"/>`;
@@ -49,8 +51,9 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("a Chinese
     const page = desktop.running.window.page;
     try {
       await page.getByRole("button", { name: "Edit original DOCX" }).click({ timeout: 60_000 });
-      await page.locator(".paginated-surface .layout-line").first().waitFor({ timeout: 60_000 });
-      await page.waitForFunction(() => [...document.querySelectorAll(".paginated-surface .layout-run-text")].some((run) => /^"?docx-embedded-/.test(getComputedStyle(run).fontFamily)), null, { timeout: 30_000 });
+      await page.locator(".paginated-surface .layout-line").first().waitFor({ timeout: FIRST_PAGE_WITHIN_MS });
+      await page.waitForFunction(() => [...document.querySelectorAll(".paginated-surface .layout-run-text")].some((run) => /^"?docx-embedded-/.test(getComputedStyle(run).fontFamily)), null, { timeout: SHOWN_WITHIN_MS });
+      expect(await fontsSettled(page, SHOWN_WITHIN_MS)).toBe(true);
       const runs = await paintedRuns(page);
       expect(runs.map((painted) => painted.text)).toEqual(["微软雅黑的中文段落。", "等线的中文段落。"]);
       for (const painted of runs) {
@@ -65,5 +68,5 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("a Chinese
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
     }
-  }, 180_000);
+  }, 300_000);
 });

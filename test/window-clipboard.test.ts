@@ -4,7 +4,7 @@
 import { readFileSync, rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion } from "./window-user.ts";
 
 /** Each paragraph of the main document as its runs' properties and texts, neighbours with equal properties joined. */
 function styledRuns(bytes: Uint8Array): string[][] {
@@ -42,11 +42,11 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("copy and 
       await page.keyboard.press("Enter");
       await page.keyboard.press("Control+v");
       const original = (await first.textContent()) ?? "";
-      await expect.poll(() => page.locator(LINES).filter({ hasText: original }).count(), { timeout: 10_000 }).toBe(2);
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      await eventually(() => page.locator(LINES).filter({ hasText: original }).count()).toBe(2);
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
 
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const saved = styledRuns(readFileSync(path));
       // The copy ran to the paragraph's end, so it carries its mark: an empty paragraph follows the pasted one.
       expect(saved).toEqual([...before, saved[0], []]);

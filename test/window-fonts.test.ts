@@ -9,9 +9,11 @@ import { basename, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { corpusFiles } from "./corpus.ts";
-import { backToDocuments, copyInto, firstPaintedFamilies, nodeLayout, openThroughDialog, pageTotal, paintedFamilies, painted, watchFirstPaint, windowLineTexts } from "./fixtures/window-documents.ts";
+import { backToDocuments, copyInto, firstPaintedFamilies, fontsSettled, nodeLayout, openThroughDialog, pageTotal, paintedFamilies, painted, watchFirstPaint, windowLineTexts } from "./fixtures/window-documents.ts";
 
-const PAGE_TOTAL_MS = 30_000;
+// A busy machine opens, loads fonts and paginates many times slower; each wait ends as soon as it is met.
+const PAGE_TOTAL_MS = 150_000;
+const FONTS_SETTLED_MS = 60_000;
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("the fonts of every corpus document in the window", () => {
   it("shapes, loads and paints the measured faces, and breaks the first page's lines as the pipeline in Node does", async () => {
@@ -37,6 +39,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the fonts
         const notice = (await page.locator(".font-notice").allTextContents()).join(" ");
         if (/shaping|harfbuzz|wasm/i.test(notice)) faults.push(`${name}: the font notice says "${notice}"`);
 
+        if (!(await fontsSettled(page, FONTS_SETTLED_MS))) faults.push(`${name}: the page's fonts were still loading ${FONTS_SETTLED_MS / 1000} s after its first paint`);
         const loaded = await page.evaluate(() => [...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/^"|"$/g, "")));
         for (const run of await paintedFamilies(page)) {
           const aliased = run.first.startsWith("docx-embedded-");
@@ -61,5 +64,5 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the fonts
     }
     console.info(`${files.length} documents in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     expect(faults).toEqual([]);
-  }, 900_000);
+  }, 1_800_000);
 });

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { solidPng } from "./fixtures/picture-docx.ts";
-import { STATUS, builtUi, caretAtEndOfFirstLine, copyOfCorpus, openFromQuestion } from "./window-user.ts";
+import { SHOWN_WITHIN_MS, STATUS, builtUi, caretAtEndOfFirstLine, copyOfCorpus, eventually, openFromQuestion } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
 const PICTURES = ".paginated-surface [data-drawing-node-id] img";
@@ -75,20 +75,20 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("picture i
       await caretAtEndOfFirstLine(page);
 
       await pastePng(page, 40, 20);
-      await expect.poll(() => widthsShown(page), { timeout: 15_000 }).toEqual({ 40: 1 });
+      await eventually(() => widthsShown(page)).toEqual({ 40: 1 });
       await pastePng(page, 60, 30);
-      await expect.poll(() => widthsShown(page), { timeout: 15_000 }).toEqual({ 40: 1, 60: 1 });
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      await eventually(() => widthsShown(page)).toEqual({ 40: 1, 60: 1 });
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
 
       await choosePicture(page, chosen);
-      await expect.poll(() => widthsShown(page), { timeout: 15_000 }).toEqual({ 40: 1, 50: 1, 60: 1 });
+      await eventually(() => widthsShown(page)).toEqual({ 40: 1, 50: 1, 60: 1 });
       await choosePicture(page, chosen);
-      await expect.poll(() => widthsShown(page), { timeout: 15_000 }).toEqual({ 40: 1, 50: 2, 60: 1 });
+      await eventually(() => widthsShown(page)).toEqual({ 40: 1, 50: 2, 60: 1 });
       await dropPng(page, 70, 35);
-      await expect.poll(() => widthsShown(page), { timeout: 15_000 }).toEqual({ 40: 1, 50: 2, 60: 1, 70: 1 });
+      await eventually(() => widthsShown(page)).toEqual({ 40: 1, 50: 2, 60: 1, 70: 1 });
 
       await choosePicture(page, tooLarge);
-      await page.getByRole("alert").getByText("The image exceeds the maximum allowed size.").waitFor({ timeout: 15_000 });
+      await page.getByRole("alert").getByText("The image exceeds the maximum allowed size.").waitFor({ timeout: SHOWN_WITHIN_MS });
       expect(await widthsShown(page)).toEqual({ 40: 1, 50: 2, 60: 1, 70: 1 });
       expect(shown).toEqual([]);
     } finally {

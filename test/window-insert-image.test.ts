@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import { readZipEntries } from "../engine/package/index.ts";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { solidPng } from "./fixtures/picture-docx.ts";
-import { STATUS, builtUi, caretAtEndOfFirstLine, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
+import { STATUS, builtUi, caretAtEndOfFirstLine, copyOfCorpus, documentXml, eventually, openFromQuestion } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
 
@@ -32,8 +32,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("inserting
       await (await chooser).setFiles(picture);
 
       const painted = page.locator(".paginated-surface [data-drawing-node-id] img");
-      await expect.poll(() => painted.evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth === 40).length), { timeout: 15_000 }).toBe(1);
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      await eventually(() => painted.evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth === 40).length)).toBe(1);
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       // At the caret: on the first line, right after its text.
       const shown = (await painted.first().boundingBox())!;
       expect(shown.x).toBeGreaterThanOrEqual(textEnd - 1);
@@ -42,7 +42,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("inserting
       expect(shown.y).toBeLessThan(box.y + box.height + shown.height);
 
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const saved = new Uint8Array(readFileSync(path));
       const zip = readZipEntries(saved);
       if (!zip.ok) throw new Error("the saved file is no package");

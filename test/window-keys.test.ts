@@ -4,7 +4,7 @@ import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
-import { LINES, STATUS, answersInOrder, builtUi, copyOfCorpus, documentXml, openFromQuestion, paragraphsOf, typeAtEndOfFirstLine } from "./window-user.ts";
+import { LINES, SHOWN_WITHIN_MS, STATUS, answersInOrder, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion, paragraphsOf, typeAtEndOfFirstLine } from "./window-user.ts";
 
 const line = (page: Page, text: string) => page.locator(LINES, { hasText: text }).first();
 
@@ -41,18 +41,18 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       await page.keyboard.type(" Jr", { delay: 30 });
       await page.keyboard.press("Tab");
       await page.keyboard.type("Pro ", { delay: 30 });
-      await expect.poll(() => paragraphText(page, "Basketball"), { timeout: 10_000 }).toBe("Pro Basketball");
+      await eventually(() => paragraphText(page, "Basketball")).toBe("Pro Basketball");
       await page.keyboard.press("Shift+Tab");
       await page.keyboard.type("LJ ", { delay: 30 });
-      await expect.poll(() => paragraphText(page, "Lebron")).toBe("LJ Lebron James Jr");
+      await eventually(() => paragraphText(page, "Lebron")).toBe("LJ Lebron James Jr");
 
       await clickAtEndOf(page, "Cell.");
       await page.keyboard.press("Tab");
       await page.keyboard.type("new row", { delay: 30 });
-      await expect.poll(() => paragraphText(page, "new row")).toBe("new row");
+      await eventually(() => paragraphText(page, "new row")).toBe("new row");
 
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       const saved = readFileSync(path);
       expect(documentXml(saved)).not.toMatch(/<w:tab\/>|<w:tab>/);
       const rows = tableRows(saved);
@@ -78,7 +78,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       await typeAtEndOfFirstLine(page, " one two three");
       for (const left of [" one two", " one", ""]) {
         await page.keyboard.press("Control+z");
-        await expect.poll(() => first.textContent(), { timeout: 10_000 }).toBe(`${original}${left}`);
+        await eventually(() => first.textContent()).toBe(`${original}${left}`);
       }
     } finally {
       await desktop.stop();
@@ -106,10 +106,10 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
           return range === undefined ? null : { text: range.toString(), top: Math.round(range.getBoundingClientRect().top), focused: document.activeElement?.getAttribute("aria-label") ?? null };
         });
       await page.keyboard.press("Enter");
-      await expect.poll(shownMatch).toMatchObject({ text: "table", focused: "Find in document" });
+      await eventually(shownMatch).toMatchObject({ text: "table", focused: "Find in document" });
       const first = (await shownMatch())!;
       await page.keyboard.press("Enter");
-      await expect.poll(shownMatch).toMatchObject({ text: "Table", focused: "Find in document" });
+      await eventually(shownMatch).toMatchObject({ text: "Table", focused: "Find in document" });
       expect((await shownMatch())!.top).toBeGreaterThan(first.top);
 
       await page.keyboard.press("Escape");
@@ -121,12 +121,12 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       await clickAtEndOf(page, "Lebron James");
       await page.keyboard.type(" Jr", { delay: 30 });
       await page.keyboard.press("Control+n");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Ready · Save to choose a file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Save to choose a file");
       expect(shown[0]).toMatchObject({ kind: "confirm", text: "Discard unsaved changes to this document?" });
       await page.keyboard.press("Control+o");
-      await expect.poll(() => shown.length).toBe(2);
+      await eventually(() => shown.length).toBe(2);
       expect(shown[1]).toMatchObject({ kind: "open", title: "Open a document" });
-      await page.getByRole("heading", { name: "Make room for your next idea." }).waitFor({ timeout: 30_000 });
+      await page.getByRole("heading", { name: "Make room for your next idea." }).waitFor({ timeout: SHOWN_WITHIN_MS });
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
@@ -146,8 +146,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       const first = page.locator(LINES).first();
       await typeAtEndOfFirstLine(page, " before");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => shown.length, { timeout: 30_000 }).toBe(1);
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Saving…");
+      await eventually(() => shown.length).toBe(1);
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Saving…");
       await page.keyboard.type(" held", { delay: 30 });
       await page.keyboard.press("Backspace");
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -155,8 +155,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
 
       const target = `${path.replace(/\.docx$/, "")}-saved.docx`;
       choose(target);
-      await expect.poll(() => first.textContent(), { timeout: 30_000 }).toMatch(/ before held$/);
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      await eventually(() => first.textContent()).toMatch(/ before held$/);
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       const saved = paragraphsOf(documentXml(readFileSync(target)))[0]!;
       expect(saved).toMatch(/ before$/);
     } finally {

@@ -4,7 +4,7 @@ import { existsSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
-import { STATUS, builtUi, copyOfCorpus, openFromQuestion } from "./window-user.ts";
+import { SHOWN_WITHIN_MS, STATUS, builtUi, copyOfCorpus, eventually, openFromQuestion } from "./window-user.ts";
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("the library's dialogs in the window", () => {
   it("lists a document saved as a new file under that file's name, and starts Rename in the name field", async () => {
@@ -18,17 +18,17 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the libra
       await openFromQuestion(page, "Edit original DOCX");
       await page.getByRole("button", { name: "Save As" }).click();
       await page.getByRole("dialog", { name: "Save As" }).getByRole("button", { name: "Apply" }).click();
-      await expect.poll(() => existsSync(target), { timeout: 30_000 }).toBe(true);
-      await expect.poll(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
+      await eventually(() => existsSync(target)).toBe(true);
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       expect(shown.map((d) => d.kind)).toEqual(["save"]);
 
       await page.getByRole("button", { name: "← Back to documents" }).click();
       const list = page.getByRole("region", { name: "Scrollable document list" });
-      await list.getByText("Quarterly notes", { exact: true }).waitFor({ timeout: 30_000 });
+      await list.getByText("Quarterly notes", { exact: true }).waitFor({ timeout: SHOWN_WITHIN_MS });
       await page.getByRole("button", { name: "Actions for Quarterly notes" }).first().click();
       await page.getByRole("menuitem", { name: "Rename" }).click();
       const field = page.getByRole("textbox", { name: "New DOCX document name" });
-      await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+      await eventually(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
       await page.keyboard.type("Final notes");
       await page.keyboard.press("Enter");
       await list.getByText("Final notes", { exact: true }).waitFor();

@@ -10,7 +10,7 @@ import { LIBRARY_FOLDER } from "../desktop/storage/data-directory.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
 import { legacyDoc } from "./fixtures/legacy-doc.ts";
-import { builtUi, sha256 } from "./window-user.ts";
+import { SHOWN_WITHIN_MS, builtUi, sha256 } from "./window-user.ts";
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening files that are no documents", () => {
   it("refuses a folder and empty, truncated and renamed files by name, changing nothing", async () => {
@@ -36,7 +36,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening f
     try {
       for (const [, message] of cases) {
         await page.getByRole("button", { name: "Open / Import" }).first().click({ timeout: 60_000 });
-        await page.getByRole("alert").getByText(message).waitFor({ timeout: 30_000 });
+        await page.getByRole("alert").getByText(message).waitFor({ timeout: SHOWN_WITHIN_MS });
         await page.getByRole("button", { name: "Dismiss notification" }).click();
       }
       expect(files.map(sha256)).toEqual(before);
@@ -63,7 +63,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening a
     const page = desktop.running.window.page;
     try {
       await page.getByRole("button", { name: "Open / Import" }).first().click({ timeout: 60_000 });
-      await page.getByRole("dialog", { name: "Import a legacy Word document" }).getByRole("button", { name: "Import editable text" }).click({ timeout: 30_000 });
+      await page.getByRole("dialog", { name: "Import a legacy Word document" }).getByRole("button", { name: "Import editable text" }).click({ timeout: SHOWN_WITHIN_MS });
       const lines = page.locator(".paginated-surface .layout-line");
       await lines.filter({ hasText: "The garden stays open on Sundays." }).waitFor({ timeout: 60_000 });
       await expect(lines.first().textContent()).resolves.toContain("Minutes of the spring meeting");

@@ -7,7 +7,8 @@ import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
-import { STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
+import { painted as nextFrames } from "./fixtures/window-documents.ts";
+import { STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion } from "./window-user.ts";
 
 const DRAWINGS = ".paginated-surface [data-drawing-node-id]:not(.docx-image-selection-overlay)";
 const FRAME = ".docx-image-selection-overlay__frame";
@@ -57,16 +58,36 @@ function overlayOf(page: Page): Promise<Overlay | null> {
   }, FRAME);
 }
 
+// A busy machine frames a clicked picture many times later; a frame that stands on it ends the wait at once.
+const FRAMED_WITHIN_MS = 20_000;
+
+/**
+ * Room for a change that should not come to show: the page's next two frames, which a busy machine
+ * delays as it delays the change, and a little time after them.
+ */
+async function settle(page: Page): Promise<void> {
+  await nextFrames(page);
+  await page.waitForTimeout(150);
+}
+
 const within = (a: Box, b: Box, px: number): boolean => [a.left - b.left, a.top - b.top, a.width - b.width, a.height - b.height].every((d) => Math.abs(d) <= px);
 
-/** Scrolls the picture into view and clicks its middle; answers its painted box once the view has followed the click. */
+/**
+ * Scrolls the picture into view and clicks its middle; answers its painted box once the view has
+ * followed the click: when the frame stands on it, or as it stands when `FRAMED_WITHIN_MS` ran out.
+ */
 async function clickPicture(page: Page, id: string): Promise<Box> {
   const selector = `${DRAWINGS}[data-drawing-node-id="${id}"]`;
   await page.locator(selector).first().scrollIntoViewIfNeeded();
   const box = (await boxOf(page, selector))!;
   await page.mouse.click(box.left + box.width / 2, box.top + box.height / 2);
-  await page.waitForTimeout(150);
-  return (await boxOf(page, selector))!;
+  const deadline = performance.now() + FRAMED_WITHIN_MS;
+  for (;;) {
+    await nextFrames(page);
+    const shown = (await boxOf(page, selector))!;
+    const overlay = await overlayOf(page);
+    if ((overlay !== null && within(overlay.frame, shown, 1)) || performance.now() > deadline) return shown;
+  }
 }
 
 async function dragHandle(page: Page, label: string, dx: number, dy: number, shift = false): Promise<void> {
@@ -83,7 +104,6 @@ async function dragHandle(page: Page, label: string, dx: number, dy: number, shi
 /** The wp:extent sizes of the package's main document, in order. */
 const extentsOf = (bytes: Uint8Array): string[] => [...documentXml(bytes).matchAll(/<wp:extent cx="(\d+)" cy="(\d+)"/g)].map((match) => `${match[1]}x${match[2]}`);
 
-const settle = (page: Page): Promise<void> => page.waitForTimeout(150);
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("the picture handles in the window", () => {
   it.each([
@@ -99,7 +119,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pictu
       const page = desktop.running.window.page;
       try {
         await openFromQuestion(page, "Edit original DOCX");
-        await expect.poll(() => drawingIds(page).then((ids) => ids.length), { timeout: 30_000 }).toBeGreaterThan(0);
+        await eventually(() => drawingIds(page).then((ids) => ids.length)).toBeGreaterThan(0);
         const ids = await drawingIds(page);
 
         // A click on each painted picture frames it where it is painted, with its eight handles.
@@ -140,19 +160,19 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pictu
 
         // A corner keeps the aspect: the larger pull (20 px across) decides both sides.
         await dragHandle(page, "Resize bottom-right corner", 20, 10);
-        await expect.poll(async () => (await overlayOf(page))?.frame.width ?? 0, { timeout: 10_000 }).toBeGreaterThan(start.width + 18);
+        await eventually(async () => (await overlayOf(page))?.frame.width ?? 0).toBeGreaterThan(start.width + 18);
         const kept = (await overlayOf(page))!.frame;
         expect(Math.abs(kept.width - (start.width + 20))).toBeLessThanOrEqual(1.5);
         expect(Math.abs(kept.height - start.height * (kept.width / start.width))).toBeLessThanOrEqual(1.5);
         // With Shift each side follows its own pull, unless the picture's aspect is locked.
         await dragHandle(page, "Resize bottom-right corner", 20, 10, true);
-        await expect.poll(async () => (await overlayOf(page))?.frame.width ?? 0, { timeout: 10_000 }).toBeGreaterThan(kept.width + 18);
+        await eventually(async () => (await overlayOf(page))?.frame.width ?? 0).toBeGreaterThan(kept.width + 18);
         const free = (await overlayOf(page))!.frame;
         const height = aspectLocked ? kept.height * (free.width / kept.width) : kept.height + 10;
         expect(Math.abs(free.height - height)).toBeLessThanOrEqual(1.5);
 
         await page.keyboard.press("Control+s");
-        await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+        await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
         const after = extentsOf(new Uint8Array(readFileSync(path)));
         expect(after).toHaveLength(before.length);
         expect(after.filter((extent, index) => extent !== before[index])).toHaveLength(1);
@@ -161,9 +181,9 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pictu
         await clickPicture(page, inline!);
         const count = (await drawingIds(page)).length;
         await page.keyboard.press("Delete");
-        await expect.poll(() => drawingIds(page).then((shown) => shown.length), { timeout: 10_000 }).toBe(count - 1);
+        await eventually(() => drawingIds(page).then((shown) => shown.length)).toBe(count - 1);
         await page.keyboard.press("Control+z");
-        await expect.poll(() => drawingIds(page).then((shown) => shown.length), { timeout: 10_000 }).toBe(count);
+        await eventually(() => drawingIds(page).then((shown) => shown.length)).toBe(count);
       } finally {
         await desktop.stop();
         rmSync(folder, { recursive: true, force: true });

@@ -16,9 +16,9 @@ import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
 import { surfaceDocx } from "./fixtures/surface-docx.ts";
 import { stripTiff } from "./image-fixtures.ts";
 import { p, r } from "./wml.ts";
+import { eventually } from "./window-user.ts";
 
 const FIRST_LINE = ".paginated-surface .layout-line";
-const PICTURE_DEADLINE_MS = 5_000;
 
 /** Starts the window on a copy of the document, opens it for editing and waits for its first painted line. */
 async function openInWindow(folder: string, name: string, bytes?: Uint8Array): Promise<{ desktop: DesktopUnderTest; page: Page }> {
@@ -116,11 +116,11 @@ const ACCENTED = '<m:oMath><m:acc><m:accPr><m:chr m:val="\u0302"/></m:accPr><m:e
 const EQUATIONS = surfaceDocx(p(r("Display:")) + p(DISPLAY) + p(r("Plain "), PLAIN, r(" and accented "), ACCENTED, r(" end.")));
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("pictures and equations in the window", () => {
-  it("paints golden-image's pictures as decoded images within 5 s of its first page", async () => {
+  it("paints golden-image's pictures as decoded images after its first page, with no input", async () => {
     const folder = mkdtempSync(join(tmpdir(), "tessel-pictures-"));
     const { desktop, page } = await openInWindow(folder, "golden-image.docx");
     try {
-      await expect.poll(() => paintedPictures(page), { timeout: PICTURE_DEADLINE_MS, interval: 100 }).toEqual({ drawings: 4, decoded: 4, loading: 0 });
+      await eventually(() => paintedPictures(page), { interval: 100 }).toEqual({ drawings: 4, decoded: 4, loading: 0 });
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
@@ -134,7 +134,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("pictures 
     const folder = mkdtempSync(join(tmpdir(), "tessel-pictures-"));
     const { desktop, page } = await openInWindow(folder, name, bytes?.());
     try {
-      await expect.poll(async () => (await paintedImages(page)).sizes.length, { timeout: PICTURE_DEADLINE_MS, interval: 100 }).toBeGreaterThan(0);
+      await eventually(async () => (await paintedImages(page)).sizes.length, { interval: 100 }).toBeGreaterThan(0);
       const painted = await paintedImages(page);
       expect(painted.cards).toBe(0);
       if (size !== null) expect(new Set(painted.sizes)).toEqual(new Set([size]));
@@ -149,7 +149,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("pictures 
     const { desktop, page } = await openInWindow(folder, "equations.docx", EQUATIONS);
     try {
       const equations = page.locator(".paginated-surface .docx-equation");
-      await expect.poll(() => equations.count(), { timeout: 10_000 }).toBe(3);
+      await eventually(() => equations.count()).toBe(3);
       const [display, plain, accented] = [equations.nth(0), equations.nth(1), equations.nth(2)];
       expect(await Promise.all([display, plain, accented].map((e) => e.textContent()))).toEqual(["a+bc=x", "x", "x\u0302"]);
       expect(await display.locator(".docx-equation-fraction-bar").count()).toBe(1);

@@ -12,7 +12,7 @@ import { LIBRARY_FILES, LIBRARY_FOLDER, WORKSPACE_FILE } from "../desktop/storag
 import { ENTRY_URL } from "../desktop/shell/ui-files.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest, startVirtualDisplay } from "./browser.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
-import { LINES, STATUS, answersInOrder, builtUi, copyOfCorpus, openFromQuestion, paragraphTexts, sha256, trashCount, typeAtEndOfFirstLine } from "./window-user.ts";
+import { LINES, SHOWN_WITHIN_MS, STATUS, answersInOrder, builtUi, copyOfCorpus, eventually, openFromQuestion, paragraphTexts, sha256, trashCount, typeAtEndOfFirstLine } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
 const TITLE = "golden-inline_formatting";
@@ -21,6 +21,18 @@ const DISCARD_QUESTION = "Discard unsaved changes to this document?";
 const confirmShown = (text: string) => ({ kind: "confirm", title: "Tessel", buttons: ["OK", "Cancel"], text });
 
 const listed = (page: Page) => page.getByRole("region", { name: "Scrollable document list" }).getByText(TITLE, { exact: true });
+
+/** The first paragraph of the first document's recovery draft in the profile, or null while there is none. */
+function draftText(profile: string): string | null {
+  try {
+    const { docxDocuments } = JSON.parse(readFileSync(join(profile, WORKSPACE_FILE), "utf8")) as { docxDocuments: { id: string }[] };
+    const draft = join(profile, LIBRARY_FOLDER, docxDocuments[0]!.id, LIBRARY_FILES.draft);
+    return existsSync(draft) ? (paragraphTexts(readFileSync(draft))[0] ?? null) : null;
+  } catch {
+    // Not written yet: the next read sees it.
+    return null;
+  }
+}
 
 async function moveToTrashFromLibrary(page: Page): Promise<void> {
   await page.getByRole("button", { name: `Actions for ${TITLE}` }).first().click();
@@ -41,27 +53,27 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("questions
 
       // A question that cannot be shown is answered Cancel, and the window says so.
       await moveToTrashFromLibrary(page);
-      await page.getByRole("alert").getByText("Tessel could not show a question and answered Cancel.").waitFor({ timeout: 30_000 });
+      await page.getByRole("alert").getByText("Tessel could not show a question and answered Cancel.").waitFor({ timeout: SHOWN_WITHIN_MS });
       await page.getByRole("button", { name: "Dismiss notification" }).click();
       await moveToTrashFromLibrary(page);
-      await expect.poll(() => shown.length).toBe(2);
+      await eventually(() => shown.length).toBe(2);
       expect(shown[1]).toEqual(confirmShown(TRASH_QUESTION));
-      await expect.poll(() => trashCount(page)).toBe("0");
+      await eventually(() => trashCount(page)).toBe("0");
       await expect(listed(page).isVisible()).resolves.toBe(true);
 
       await moveToTrashFromLibrary(page);
-      await expect.poll(() => trashCount(page)).toBe("1");
+      await eventually(() => trashCount(page)).toBe("1");
       await expect(listed(page).count()).resolves.toBe(0);
       await page.getByRole("button", { name: /^Trash/ }).click();
       await page.getByRole("dialog", { name: "Trash" }).getByRole("button", { name: "Restore" }).click();
       await listed(page).waitFor();
-      await expect.poll(() => trashCount(page)).toBe("0");
+      await eventually(() => trashCount(page)).toBe("0");
 
       // Inside the document, Delete asks the same question and leaves for the library.
       await listed(page).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toMatch(/^Ready/);
+      await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
       await page.getByRole("button", { name: "Delete", exact: true }).click();
-      await expect.poll(() => trashCount(page), { timeout: 30_000 }).toBe("1");
+      await eventually(() => trashCount(page)).toBe("1");
       expect(shown).toEqual([TRASH_QUESTION, TRASH_QUESTION, TRASH_QUESTION, TRASH_QUESTION].map(confirmShown));
       await expect(listed(page).count()).resolves.toBe(0);
     } finally {
@@ -82,21 +94,21 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("questions
       await typeAtEndOfFirstLine(page, " unsaved words");
       const workspace = JSON.parse(readFileSync(join(desktop.profile, WORKSPACE_FILE), "utf8")) as { docxDocuments: { id: string }[] };
       const draft = join(desktop.profile, LIBRARY_FOLDER, workspace.docxDocuments[0]!.id, LIBRARY_FILES.draft);
-      await expect.poll(() => existsSync(draft), { timeout: 30_000 }).toBe(true);
+      await eventually(() => existsSync(draft)).toBe(true);
 
       await page.getByRole("button", { name: "← Back to documents" }).click();
-      await expect.poll(() => shown.length).toBe(1);
+      await eventually(() => shown.length).toBe(1);
       expect(shown[0]).toEqual(confirmShown(DISCARD_QUESTION));
-      await expect.poll(() => page.locator(LINES).first().textContent()).toContain("unsaved words");
+      await eventually(() => page.locator(LINES).first().textContent()).toContain("unsaved words");
       await expect(page.locator(STATUS).textContent()).resolves.toBe("Unsaved changes");
 
       await page.getByRole("button", { name: "← Back to documents" }).click();
-      await listed(page).waitFor({ timeout: 30_000 });
+      await listed(page).waitFor({ timeout: SHOWN_WITHIN_MS });
       expect(shown).toEqual([confirmShown(DISCARD_QUESTION), confirmShown(DISCARD_QUESTION)]);
       expect(sha256(path)).toBe(before);
       expect(existsSync(draft)).toBe(false);
       await listed(page).click();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toMatch(/^Ready/);
+      await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
       expect(paragraphTexts(readFileSync(path))[0]).not.toContain("unsaved words");
       await expect(page.locator(LINES).first().textContent()).resolves.not.toContain("unsaved words");
     } finally {
@@ -118,7 +130,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("questions
     try {
       await openFromQuestion(host.page, "Edit original DOCX");
       await typeAtEndOfFirstLine(host.page, " crash marker");
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      // The host is killed once the recovery draft holds the typed words, however long writing it takes.
+      await eventually(() => draftText(profile)).toContain("crash marker");
       await host.kill();
       expect(sha256(path)).toBe(saved);
 
@@ -126,13 +139,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("questions
       second = await startDesktop({ argv: [], env, uiFolder, dialogs });
       const page = second!.window.page;
       await listed(page).click({ timeout: 60_000 });
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toBe("Unsaved changes");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       expect(shown).toEqual([confirmShown(`Tessel found unsaved edits for “${TITLE}”. Restore them?\n\nCancel opens the last saved version and keeps the recovery draft for later.`)]);
-      await expect.poll(() => page.locator(LINES).first().textContent()).toContain("crash marker");
+      await eventually(() => page.locator(LINES).first().textContent()).toContain("crash marker");
       expect(sha256(path)).toBe(saved);
 
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toBe("Ready · Saves to opened file");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       expect(paragraphTexts(readFileSync(path))[0]).toContain("crash marker");
     } finally {
       await host.kill();
@@ -202,14 +215,14 @@ async function startKillableHost(path: string, env: Record<string, string>, scra
         // Already gone with its parent.
       }
     }
-    await expect.poll(() => left.filter((pid) => existsSync(`/proc/${pid}`)), { timeout: 10_000 }).toEqual([]);
+    await eventually(() => left.filter((pid) => existsSync(`/proc/${pid}`))).toEqual([]);
   };
   try {
-    await expect.poll(() => existsSync(portFile), { timeout: 60_000 }).toBe(true);
+    await eventually(() => existsSync(portFile)).toBe(true);
     const port = readFileSync(portFile, "utf8").split("\n")[0];
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const context = browser.contexts()[0]!;
-    await expect.poll(() => context.pages().some((p) => p.url() === ENTRY_URL), { timeout: 60_000 }).toBe(true);
+    await eventually(() => context.pages().some((p) => p.url() === ENTRY_URL)).toBe(true);
     return { page: context.pages().find((p) => p.url() === ENTRY_URL)!, kill };
   } catch (error) {
     await kill();

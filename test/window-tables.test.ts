@@ -5,7 +5,7 @@
 import { readFileSync, rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, openFromQuestion } from "./window-user.ts";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion } from "./window-user.ts";
 
 const NAME = "golden-tables.docx";
 
@@ -29,13 +29,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
       await page.mouse.move(x - 20, y);
       await page.mouse.move(x, y);
       const handle = page.locator(".docx-table-furniture .docx-table-divider-handle");
-      await expect.poll(() => handle.count(), { timeout: 5_000 }).toBe(1);
+      await eventually(() => handle.count()).toBe(1);
       await page.mouse.down();
       await page.mouse.move(x + 40, y, { steps: 4 });
       await page.mouse.up();
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 10_000 }).toBe("Unsaved changes");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toMatch(/^Ready/);
+      await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
       const after = gridWidths(readFileSync(path));
       const [first, ...rest] = after;
       expect(rest).toEqual(before.slice(1));
@@ -65,13 +65,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
       await page.getByLabel("Columns").fill("2");
       await page.getByRole("button", { name: "Apply" }).click();
       const table = page.locator(".paginated-surface .layout-table").first();
-      await expect.poll(() => table.locator(".docx-table-cell").count(), { timeout: 10_000 }).toBe(6);
+      await eventually(() => table.locator(".docx-table-cell").count()).toBe(6);
       expect((await table.textContent())?.trim()).toBe("");
       const tableBox = (await table.boundingBox())!;
       expect(tableBox.y).toBeLessThan((await page.locator(LINES).filter({ hasText: /\S/ }).first().boundingBox())!.y);
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 10_000 }).toBe("Unsaved changes");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       await page.keyboard.press("Control+s");
-      await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 30_000 }).toMatch(/^Ready/);
+      await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
       const xml = documentXml(readFileSync(path));
       expect(xml.match(/<w:tbl>/g)?.length ?? 0).toBe(tablesBefore + 1);
       const inserted = xml.slice(xml.indexOf("<w:tbl>"));

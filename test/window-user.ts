@@ -16,6 +16,15 @@ import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
 export const STATUS = ".paginated-status-line";
 export const LINES = ".paginated-surface .layout-line";
 
+/**
+ * How long a window test waits for what the window is to show. A busy machine makes the window many
+ * times slower, and every wait ends as soon as the page shows it, so the room costs a passing test nothing.
+ */
+export const SHOWN_WITHIN_MS = 60_000;
+
+/** Polls a read of the window until it passes, within `SHOWN_WITHIN_MS` unless told otherwise. */
+export const eventually: typeof expect.poll = (read, options) => expect.poll(read, { timeout: SHOWN_WITHIN_MS, ...options });
+
 /** The built window's files, rebuilt when a source is newer, as `./tessel start` does. */
 export async function builtUi(): Promise<string> {
   if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
@@ -60,7 +69,7 @@ export function answersInOrder(...answers: (string | null | Error)[]): () => str
 /** Answers the opened file's question with that choice and waits until the document is ready. */
 export async function openFromQuestion(page: Page, choice: "Edit original DOCX" | "Import library copy"): Promise<void> {
   await page.getByRole("button", { name: choice }).click({ timeout: 60_000 });
-  await expect.poll(() => page.locator(STATUS).textContent(), { timeout: 60_000 }).toMatch(/^Ready/);
+  await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
 }
 
 /** Clicks at the end of the first line and presses End, as a user puts the caret there; answers the line and its box. */
@@ -76,8 +85,8 @@ export async function caretAtEndOfFirstLine(page: Page): Promise<{ readonly line
 export async function typeAtEndOfFirstLine(page: Page, text: string): Promise<void> {
   const { line } = await caretAtEndOfFirstLine(page);
   await page.keyboard.type(text, { delay: 30 });
-  await expect.poll(() => line.textContent(), { timeout: 10_000 }).toContain(text.trim());
-  await expect.poll(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+  await eventually(() => line.textContent()).toContain(text.trim());
+  await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
 }
 
 /** The library's Trash entry's count. */

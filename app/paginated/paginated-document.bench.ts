@@ -3,7 +3,8 @@
 // press until the first page shows it. The difference is what the host's chrome, snapshot
 // refreshes and listeners add to the component.
 import { benchMeasured } from "../../test/bench-kit.ts";
-import { openStandalonePage } from "../../test/browser.ts";
+import { inBenchPage } from "../../test/bench-page.ts";
+import type { BenchPage } from "../../test/bench-page.ts";
 import { readCorpusFile } from "../../test/corpus.ts";
 
 const FILE = "bench-100.docx";
@@ -15,16 +16,9 @@ const LETTER = "z";
 const KINDS = ["component", "host"] as const;
 const LABELS = { component: "Folvane alone (chrome off)", host: "PaginatedDocument (host around Folvane)" } as const;
 
-let page: Awaited<ReturnType<typeof openStandalonePage>> | null = null;
-try {
-  page = await openStandalonePage({ modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } });
-} catch (error) {
-  console.warn(`document host: skipped: ${(error as Error).message}`);
-}
-
 const median = (times: number[]): number => [...times].sort((a, b) => a - b)[times.length >> 1]!;
 
-async function keystrokes(current: NonNullable<typeof page>, kind: (typeof KINDS)[number]): Promise<number[]> {
+async function keystrokes(current: BenchPage, kind: (typeof KINDS)[number]): Promise<number[]> {
   await current.run((m, which: string) => m.bench.mountToFirstPaint(which), kind);
   await current.run((m) => m.bench.settle(300));
   const start = await current.run((m) => m.bench.firstLineStart());
@@ -44,22 +38,18 @@ async function keystrokes(current: NonNullable<typeof page>, kind: (typeof KINDS
   return times;
 }
 
-if (page !== null) {
-  try {
-    await page.run((m, path: string) => m.bench.load(path), `/${FILE}`);
-    const mounts = { component: [] as number[], host: [] as number[] };
-    for (const kind of KINDS) await page.run((m, which: string) => m.bench.mountToFirstPaint(which), kind);
-    for (let i = 0; i < MOUNT_RUNS; i += 1)
-      for (const kind of KINDS) {
-        mounts[kind].push(await page.run((m, which: string) => m.bench.mountToFirstPaint(which), kind));
-        await page.run((m) => m.bench.settle(200));
-      }
-    const mountGroup = `document host: mounting ${FILE} to the first painted page in Chromium`;
-    for (const kind of KINDS) benchMeasured(mountGroup, LABELS[kind], { medianMs: median(mounts[kind]), runs: MOUNT_RUNS });
+await inBenchPage("document host", { modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } }, async (page) => {
+  await page.run((m, path: string) => m.bench.load(path), `/${FILE}`);
+  const mounts = { component: [] as number[], host: [] as number[] };
+  for (const kind of KINDS) await page.run((m, which: string) => m.bench.mountToFirstPaint(which), kind);
+  for (let i = 0; i < MOUNT_RUNS; i += 1)
+    for (const kind of KINDS) {
+      mounts[kind].push(await page.run((m, which: string) => m.bench.mountToFirstPaint(which), kind));
+      await page.run((m) => m.bench.settle(200));
+    }
+  const mountGroup = `document host: mounting ${FILE} to the first painted page in Chromium`;
+  for (const kind of KINDS) benchMeasured(mountGroup, LABELS[kind], { medianMs: median(mounts[kind]), runs: MOUNT_RUNS });
 
-    const typingGroup = `document host: key press to the typed character on the first page, ${FILE} (${KEYS} keys each)`;
-    for (const kind of KINDS) benchMeasured(typingGroup, LABELS[kind], { medianMs: median(await keystrokes(page, kind)), runs: KEYS });
-  } finally {
-    await page.close();
-  }
-}
+  const typingGroup = `document host: key press to the typed character on the first page, ${FILE} (${KEYS} keys each)`;
+  for (const kind of KINDS) benchMeasured(typingGroup, LABELS[kind], { medianMs: median(await keystrokes(page, kind)), runs: KEYS });
+});

@@ -316,7 +316,7 @@ export type { RulerDragOptions, RulerGeometry, RulerIndent, RulerMarker, RulerUn
 // api/
 export { commandOptionsOf, toolbarCurrentValue } from "./snapshots/toolbar-values.ts";
 export type { ToolbarEditor, ToolbarFormatting, ToolbarValueKey } from "./snapshots/toolbar-values.ts";
-export { EDITOR_DESTROYED, REFRESH_IN_PROGRESS, createEditor } from "./api/create-editor.ts";
+export { EDITOR_DESTROYED, FONT_WAIT_MS, REFRESH_IN_PROGRESS, createEditor } from "./api/create-editor.ts";
 export type { EditorPorts } from "./api/create-editor.ts";
 export type {
   CanResult,

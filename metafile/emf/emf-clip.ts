@@ -1,10 +1,11 @@
 /**
- * The EMF clip records: clip rectangles, region data, offsets and the clip by the current path,
- * carried out on the region model of the clip regions.
+ * The EMF region records: clip rectangles, region data, offsets and the clip by the current path,
+ * carried out on the region model of the clip regions; and the fills of region data with a brush.
  */
 import { applyClipRegion, combineClipPath, moveClipRegion, rectListPath, rectPath, regionWithinLimits, traceClipCommands, unwindClipLevels } from "../gdi/clip-region.ts";
 import type { ClipOperation, ClipPath, ClipRegion } from "../gdi/clip-region.ts";
-import { MAX_SAVE_DEPTH, warnOnce } from "../io/warnings.ts";
+import { stockObject } from "../gdi/device-context.ts";
+import { MAX_SAVE_DEPTH, spendWork, warnOnce } from "../io/warnings.ts";
 import { mapHeight, mapWidth, mapX, mapY } from "./emf-context.ts";
 import type { EmfPlaybackContext } from "./emf-context.ts";
 
@@ -61,6 +62,18 @@ function clipRect(c: EmfPlaybackContext, at: number): ClipPath {
   return rectPath(mapX(c, left), mapY(c, top), mapWidth(c, r.i32(at + 8) - left), mapHeight(c, r.i32(at + 12) - top));
 }
 
+/** The mapped rectangles of region data at `data` (its header, then the rectangles); none unless it lies inside its record. */
+function regionRects(c: EmfPlaybackContext, data: number, dataSize: number, recordEnd: number): [number, number, number, number][] {
+  const rects: [number, number, number, number][] = [];
+  if (dataSize < 32 || data + dataSize > recordEnd) return rects;
+  const count = c.reader.u32(data + 8);
+  for (let i = 0, at = data + 32; i < count && at + 16 <= data + dataSize; i++, at += 16) {
+    const p = clipRect(c, at).cmds[0]!;
+    if (p.op === "rect") rects.push([p.x, p.y, p.w, p.h]);
+  }
+  return rects;
+}
+
 function extSelectClipRgn(c: EmfPlaybackContext, offset: number, size: number): void {
   const r = c.reader;
   const dataSize = r.u32(offset + 8);
@@ -74,17 +87,30 @@ function extSelectClipRgn(c: EmfPlaybackContext, offset: number, size: number): 
     }
     return;
   }
-  // The region data must lie inside its record.
-  if (dataSize < 32 || 16 + dataSize > size) return;
-  const data = offset + 16;
-  const count = r.u32(data + 8);
-  if (count === 0) return;
-  const rects: [number, number, number, number][] = [];
-  for (let i = 0, at = data + 32; i < count && at + 16 <= data + dataSize; i++, at += 16) {
-    const p = clipRect(c, at).cmds[0]!;
-    if (p.op === "rect") rects.push([p.x, p.y, p.w, p.h]);
-  }
+  const rects = regionRects(c, offset + 16, dataSize, offset + size);
   if (rects.length > 0) applyEmfClip(c, rectListPath(rects), operation);
+}
+
+/** EMR_FILLRGN (71, with the brush its record names) and EMR_PAINTRGN (74, with the current brush). */
+function fillRegion(c: EmfPlaybackContext, type: number, offset: number, size: number): void {
+  const r = c.reader;
+  const dataSize = r.u32(offset + 24);
+  const rects = regionRects(c, offset + (type === 71 ? 32 : 28), dataSize, offset + size);
+  if (rects.length === 0) return;
+  let fill: { readonly style: number; readonly color: string } = { style: c.state.brushStyle, color: c.state.brushColor };
+  if (type === 71) {
+    const index = r.u32(offset + 28);
+    const brush = index >= 0x80000000 ? stockObject(index - 0x80000000) : c.objectTable.get(index);
+    if (brush?.kind !== "brush") return;
+    fill = brush;
+  }
+  // The null brush paints nothing.
+  if (fill.style === 1) return;
+  spendWork(c.budget, rects.length);
+  const previous = c.ctx.fillStyle;
+  c.ctx.fillStyle = fill.color;
+  for (const [x, y, w, h] of rects) c.ctx.fillRect(x, y, w, h);
+  c.ctx.fillStyle = previous;
 }
 
 function selectClipPath(c: EmfPlaybackContext, offset: number, size: number): void {
@@ -112,6 +138,8 @@ export function applyEmfClipRecord(c: EmfPlaybackContext, type: number, offset: 
     }
   } else if (type === 67) {
     selectClipPath(c, offset, size);
+  } else if (type === 71 || type === 74) {
+    if (size >= (type === 71 ? 32 : 28)) fillRegion(c, type, offset, size);
   } else return false;
   return true;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { concatBytes, u16, u32 } from "../../test/image-fixtures.ts";
-import { PLUS_VERSION, emfFile, emfRec, f32s, i32s, napiCanvasPort, plusComment, plusFillRect, plusRec, pngPixels, recordingPort, rgb, utf16 } from "../../test/metafile-fixtures.ts";
+import { PLUS_VERSION, emfFile, emfRec, f32s, i16s, i32s, napiCanvasPort, plusComment, plusFillRect, plusRec, pngPixels, recordingPort, rgb, utf16 } from "../../test/metafile-fixtures.ts";
 import { convertEmfToDataUrl } from "../convert.ts";
 
 let warnings: string[] = [];
@@ -145,11 +145,95 @@ describe("drawing records", () => {
   });
 });
 
+describe("the records of real files beyond the common set", () => {
+  const path = (all: string[]): string[] => all.slice(all.indexOf("beginPath()")).filter((c) => /^(beginPath|moveTo|lineTo|bezierCurveTo|ellipse|closePath|fill|stroke)\(/.test(c));
+  const polyDraw = (points: number[], types: number[]): Uint8Array => emfRec(56, i32s(0, 0, 0, 0), u32(types.length), i32s(...points), types);
+  const angleArc = (cx: number, cy: number, radius: number, start: number, sweep: number): Uint8Array => emfRec(41, i32s(cx, cy), u32(radius), f32s(start, sweep));
+
+  it.each([
+    ["POLYPOLYLINE16 strokes each figure open", [emfRec(90, i32s(0, 0, 0, 0), u32(2), u32(4), u32(2), u32(2), i16s(0, 0, 10, 0, 0, 10, 10, 10))], ["beginPath()", "moveTo(0,0)", "lineTo(10,0)", "moveTo(0,10)", "lineTo(10,10)", "stroke()"]],
+    [
+      "ANGLEARC draws a line to the start and turns counter-clockwise as the picture shows it, ending at the arc's end",
+      [emfRec(27, i32s(0, 50)), angleArc(50, 50, 20, 0, 90), emfRec(54, i32s(0, 0))],
+      ["beginPath()", "moveTo(0,50)", "lineTo(70,50)", "ellipse(50,50,20,20,0,0,-1.571,true)", "stroke()", "beginPath()", "moveTo(50,30)", "lineTo(0,0)", "stroke()"],
+    ],
+    ["ANGLEARC of a negative sweep turns clockwise", [emfRec(27, i32s(70, 50)), angleArc(50, 50, 20, 0, -90)], ["beginPath()", "moveTo(70,50)", "lineTo(70,50)", "ellipse(50,50,20,20,0,0,1.571,false)", "stroke()"]],
+    [
+      "POLYDRAW moves, draws lines and Béziers by their point types and closes where a type says so",
+      [emfRec(27, i32s(1, 1)), polyDraw([10, 10, 20, 10, 20, 20, 30, 30, 40, 40, 50, 50], [0x06, 0x02, 0x03, 0x04, 0x04, 0x04])],
+      ["beginPath()", "moveTo(1,1)", "moveTo(10,10)", "lineTo(20,10)", "lineTo(20,20)", "closePath()", "bezierCurveTo(30,30,40,40,50,50)", "stroke()"],
+    ],
+    ["POLYDRAW stops at a Bézier without its three points", [polyDraw([10, 10, 20, 20, 30, 30], [0x06, 0x04, 0x04])], ["beginPath()", "moveTo(0,0)", "moveTo(10,10)", "stroke()"]],
+    ["ABORTPATH closes the bracket and drops its path, so the next shape draws", [emfRec(59), rect(0, 0, 10, 10), emfRec(68), rect(0, 0, 5, 5)], ["beginPath()", "beginPath()", "beginPath()", "fill(nonzero)", "stroke()"]],
+    ["FLATTENPATH and WIDENPATH keep the bracket's path for STROKEPATH", [emfRec(59), polyTo(4, 0, 0, 10, 10), emfRec(60), emfRec(65), emfRec(66), emfRec(64)], ["beginPath()", "moveTo(0,0)", "lineTo(10,10)", "stroke()"]],
+  ])("%s", async (_name, records, expected) => {
+    expect(path(await calls(records))).toEqual(expected);
+    expect(warnings).toEqual([]);
+  });
+
+  it("draws EXTTEXTOUTA's one-byte characters as Latin-1", async () => {
+    const text = [0x48, 0xe9];
+    const all = await calls([emfRec(83, new Array(28).fill(0), i32s(50, 50), u32(text.length), u32(76), u32(0), new Array(20).fill(0), text)]);
+    expect(all).toContain("fillText(H\u00e9,50,50)");
+  });
+
+  // A 2 × 1 bitmap of 24-bit pixels: red, then blue.
+  const info = concatBytes(u32(40), i32s(2, 1), u16(1), u16(24), u32(0), u32(8), i32s(0, 0), u32(0), u32(0));
+  const bits = [0, 0, 255, 255, 0, 0, 0, 0];
+
+  it.each([
+    ["STRETCHBLT", emfRec(77, i32s(0, 0, 0, 0), i32s(0, 0, 100, 100), u32(0xcc0020), i32s(0, 0), f32s(1, 0, 0, 1, 0, 0), u32(0), u32(0), u32(108), u32(info.length), u32(108 + info.length), u32(bits.length), i32s(2, 1), info, bits)],
+    ["SETDIBITSTODEVICE", emfRec(80, i32s(0, 0, 0, 0), i32s(0, 0, 0, 0, 100, 100), u32(76), u32(info.length), u32(76 + info.length), u32(bits.length), u32(0), u32(0), u32(1), info, bits)],
+  ])("draws the bitmap of %s into its destination", async (_name, record) => {
+    const p = await pixels([record]);
+    expect([p.at(25, 50), p.at(75, 50)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
+  });
+
+  it.each([
+    ["its pixels' own alpha", 255, 1, [255, 0, 0, 255], [0, 0, 255, 255]],
+    ["one alpha over all of it, each pixel opaque", 128, 0, [128, 0, 127, 255], [0, 0, 127, 255]],
+  ])("lays an ALPHABLEND bitmap over what is drawn with %s", async (_name, constant, format, left, right) => {
+    // A 2 × 1 bitmap of 32-bit premultiplied pixels: opaque red, then nothing (alpha 0).
+    const info32 = concatBytes(u32(40), i32s(2, 1), u16(1), u16(32), u32(0), u32(8), i32s(0, 0), u32(0), u32(0));
+    const bits32 = [0, 0, 255, 255, 0, 0, 0, 0];
+    const blend = [0, 0, constant, format];
+    const record = emfRec(114, i32s(0, 0, 0, 0), i32s(0, 0, 100, 100), blend, i32s(0, 0), f32s(1, 0, 0, 1, 0, 0), u32(0), u32(0), u32(108), u32(info32.length), u32(108 + info32.length), u32(bits32.length), i32s(2, 1), info32, bits32);
+    const p = await pixels([...fillWith(0, 0, 255), rect(0, 0, 100, 100), record]);
+    const near = (a: number[], b: number[]): boolean => a.every((v, i) => Math.abs(v - b[i]!) <= 2);
+    expect([near(p.at(25, 50), left), near(p.at(75, 50), right)], JSON.stringify([p.at(25, 50), p.at(75, 50)])).toEqual([true, true]);
+  });
+
+  it("fills a pattern brush with its bitmap's mean colour", async () => {
+    const pattern = emfRec(94, u32(1), u32(0), u32(32), u32(info.length), u32(32 + info.length), u32(bits.length), info, bits);
+    const p = await pixels([pattern, select(1), NULL_PEN, rect(0, 0, 100, 100)]);
+    expect(p.at(50, 50)).toEqual([128, 0, 128, 255]);
+  });
+
+  const regionData = (...rects: number[][]): Uint8Array => concatBytes(u32(32), u32(1), u32(rects.length), u32(rects.length * 16), i32s(0, 0, 100, 100), ...rects.map((r) => i32s(...r)));
+
+  it.each([
+    ["FILLRGN with the brush it names", (data: Uint8Array) => [brush(2, 0, 0, 255), emfRec(71, i32s(0, 0, 0, 0), u32(data.length), u32(2), data)]],
+    ["PAINTRGN with the current brush", (data: Uint8Array) => [brush(2, 0, 0, 255), select(2), emfRec(74, i32s(0, 0, 0, 0), u32(data.length), data)]],
+  ])("%s fills the region's rectangles only", async (_name, records) => {
+    const p = await pixels(records(regionData([0, 0, 50, 50], [50, 50, 100, 100])));
+    expect([p.at(25, 25), p.at(75, 75), p.at(75, 25)[3]]).toEqual([[0, 0, 255, 255], [0, 0, 255, 255], 0]);
+  });
+
+  it("takes palette, colour-space and mapper records without drawing or warning", async () => {
+    const all = await calls([emfRec(49, u32(1), u32(0x300), u32(0)), emfRec(48, u32(1)), emfRec(52), emfRec(16, u32(1)), emfRec(120, i32s(0, 0))]);
+    expect(all).toEqual(await calls([]));
+    expect(warnings).toEqual([]);
+  });
+});
+
 describe("the record loop", () => {
   it("plays nothing of an EMF+ comment of data size 4 and warns once a type of unhandled record", async () => {
-    const all = await calls([emfRec(70, u32(4), u32(0x2b464d45)), emfRec(90), emfRec(90), emfRec(41)]);
+    const all = await calls([emfRec(70, u32(4), u32(0x2b464d45)), emfRec(79), emfRec(79), emfRec(118)]);
     expect(all).toEqual(await calls([]));
-    expect(warnings).toEqual(["[emf-converter] Unhandled EMR record type: 90", "[emf-converter] Unhandled EMR record type: 41"]);
+    expect(warnings).toEqual(["[emf-converter] Unhandled EMR record type: 79", "[emf-converter] Unhandled EMR record type: 118"]);
   });
 
   it("draws a file with EMF+ records once, by them, and the EMF records only where GetDC hands drawing back", async () => {

@@ -1,5 +1,6 @@
 /**
- * EMF polygons, polylines, Bézier curves, poly-polygons and the path bracket records.
+ * EMF polygons, polylines, Bézier curves, poly-polygons, point-typed poly-draws and the path
+ * bracket records.
  */
 import { applyBrush } from "../gdi/device-context.ts";
 import { spendWork } from "../io/warnings.ts";
@@ -59,11 +60,19 @@ function drawPoly(c: EmfPlaybackContext, type: number, offset: number, size: num
   c.state.curY = last[1];
 }
 
+// Poly-polylines (7, 90) leave their figures open and are only stroked; poly-polygons (8, 91) close and fill them.
+const POLY_POLY: Readonly<Record<number, { readonly polygon: boolean; readonly short: boolean }>> = {
+  7: { polygon: false, short: false },
+  8: { polygon: true, short: false },
+  90: { polygon: false, short: true },
+  91: { polygon: true, short: true },
+};
+
 function drawPolyPoly(c: EmfPlaybackContext, type: number, offset: number, size: number): void {
   const r = c.reader;
   const figures = r.u32(offset + 24);
   const total = r.u32(offset + 28);
-  const short = type === 91;
+  const { polygon, short } = POLY_POLY[type]!;
   const step = short ? 4 : 8;
   if (figures === 0 || figures >= MAX_FIGURES || total >= MAX_POLY_POINTS) return;
   const pointsAt = offset + 32 + figures * 4;
@@ -79,10 +88,51 @@ function drawPolyPoly(c: EmfPlaybackContext, type: number, offset: number, size:
       if (i === 0) ctx.moveTo(mapX(c, x), mapY(c, y));
       else ctx.lineTo(mapX(c, x), mapY(c, y));
     }
-    if (type !== 7 && n > 0) ctx.closePath();
+    if (polygon && n > 0) ctx.closePath();
     used += n;
   }
-  paintShape(c, type !== 7, fillRule(c));
+  paintShape(c, polygon, fillRule(c));
+}
+
+const PT_CLOSEFIGURE = 0x01;
+const PT_LINETO = 0x02;
+const PT_BEZIERTO = 0x04;
+const PT_MOVETO = 0x06;
+
+/**
+ * EMR_POLYDRAW (56) and EMR_POLYDRAW16 (92): points, then one type byte each (move, line, or one
+ * of three Bézier points, any of them closing the figure). The figure starts at the current
+ * position and is only stroked; a Bézier without its three points ends the record's drawing.
+ */
+function drawPolyDraw(c: EmfPlaybackContext, type: number, offset: number, size: number): void {
+  const short = type === 92;
+  const step = short ? 4 : 8;
+  const count = c.reader.u32(offset + 24);
+  const typesAt = offset + 28 + count * step;
+  if (count === 0 || count >= MAX_POLY_POINTS || typesAt + count > offset + size) return;
+  spendWork(c.budget, count);
+  const { ctx } = c;
+  if (!c.inPath) {
+    ctx.beginPath();
+    ctx.moveTo(mapX(c, c.state.curX), mapY(c, c.state.curY));
+  }
+  const at = (i: number): [number, number] => readPoint(c, offset + 28 + i * step, short);
+  for (let i = 0; i < count; i++) {
+    const kind = c.reader.u8(typesAt + i);
+    let [x, y] = at(i);
+    if ((kind & ~PT_CLOSEFIGURE) === PT_MOVETO) ctx.moveTo(mapX(c, x), mapY(c, y));
+    else if ((kind & ~PT_CLOSEFIGURE) === PT_LINETO) ctx.lineTo(mapX(c, x), mapY(c, y));
+    else if ((kind & ~PT_CLOSEFIGURE) === PT_BEZIERTO && i + 2 < count) {
+      const [b, e] = [at(i + 1), at(i + 2)];
+      ctx.bezierCurveTo(mapX(c, x), mapY(c, y), mapX(c, b[0]), mapY(c, b[1]), mapX(c, e[0]), mapY(c, e[1]));
+      [x, y] = e;
+      i += 2;
+    } else break;
+    if ((c.reader.u8(typesAt + i) & PT_CLOSEFIGURE) !== 0) ctx.closePath();
+    c.state.curX = x;
+    c.state.curY = y;
+  }
+  paintShape(c, false);
 }
 
 function pathRecord(c: EmfPlaybackContext, type: number): void {
@@ -92,7 +142,13 @@ function pathRecord(c: EmfPlaybackContext, type: number): void {
     ctx.beginPath();
   } else if (type === 60) c.inPath = false;
   else if (type === 61) ctx.closePath();
-  else {
+  else if (type === 68) {
+    // EMR_ABORTPATH: the bracket closes and its path is thrown away.
+    c.inPath = false;
+    ctx.beginPath();
+  } else if (type === 65 || type === 66) {
+    // EMR_FLATTENPATH and EMR_WIDENPATH: the canvas draws the curves as they are, so the path stays.
+  } else {
     if (type === 62 || type === 63) {
       applyBrush(ctx, c.state);
       ctx.fill(fillRule(c));
@@ -108,9 +164,11 @@ function pathRecord(c: EmfPlaybackContext, type: number): void {
 export function drawEmfPolyAndPathRecord(c: EmfPlaybackContext, type: number, offset: number, size: number): boolean {
   if (POLY[type] !== undefined) {
     if (size >= 28) drawPoly(c, type, offset, size);
-  } else if (type === 7 || type === 8 || type === 91) {
+  } else if (POLY_POLY[type] !== undefined) {
     if (size >= 32) drawPolyPoly(c, type, offset, size);
-  } else if (type >= 59 && type <= 64) pathRecord(c, type);
+  } else if (type === 56 || type === 92) {
+    if (size >= 28) drawPolyDraw(c, type, offset, size);
+  } else if ((type >= 59 && type <= 66) || type === 68) pathRecord(c, type);
   else return false;
   return true;
 }

@@ -1,5 +1,6 @@
 /**
- * EMF shape records: pixels, lines, rectangles, rounded rectangles, ellipses and the arc family.
+ * EMF shape records: pixels, lines, rectangles, rounded rectangles, ellipses, the arc family and
+ * the angle arc.
  * Outside a path bracket a shape is its own path, filled where it has an inside and stroked;
  * inside a bracket it only adds to the current path.
  */
@@ -95,7 +96,38 @@ function drawArcRecord(c: EmfPlaybackContext, type: number, offset: number): voi
   }
 }
 
-const MIN_SIZE: Readonly<Record<number, number>> = { 15: 20, 27: 16, 54: 16, 43: 24, 44: 32, 42: 24, 45: 40, 46: 40, 47: 40, 55: 40 };
+/**
+ * EMR_ANGLEARC: a line from the current position to the arc's start, then the arc of a circle
+ * from the start angle through the sweep (degrees, counter-clockwise as the picture shows it, so
+ * logical y grows downward); the current position becomes the arc's end. Only stroked.
+ */
+function drawAngleArc(c: EmfPlaybackContext, offset: number): void {
+  const r = c.reader;
+  const [cx, cy, radius] = [r.i32(offset + 8), r.i32(offset + 12), r.u32(offset + 16)];
+  const start = (r.f32(offset + 20) * Math.PI) / 180;
+  const sweep = (r.f32(offset + 24) * Math.PI) / 180;
+  if (!Number.isFinite(start) || !Number.isFinite(sweep)) return;
+  const on = (angle: number): [number, number] => [cx + radius * Math.cos(angle), cy - radius * Math.sin(angle)];
+  // A mapping that flips an axis flips the canvas angle and the turning direction with it.
+  const sx = Math.sign(mapWidth(c, 1)) || 1;
+  const sy = Math.sign(mapHeight(c, 1)) || 1;
+  const canvasAngle = (angle: number): number => Math.atan2(-Math.sin(angle) * sy, Math.cos(angle) * sx);
+  const [x0, y0] = on(start);
+  const { ctx } = c;
+  if (!c.inPath) {
+    ctx.beginPath();
+    ctx.moveTo(mapX(c, c.state.curX), mapY(c, c.state.curY));
+  }
+  ctx.lineTo(mapX(c, x0), mapY(c, y0));
+  const [a0, a1] = [canvasAngle(start), canvasAngle(start + sweep)];
+  const anticlockwise = (sweep > 0) === (sx * sy > 0);
+  const full = Math.abs(sweep) >= 2 * Math.PI;
+  ctx.ellipse(mapX(c, cx), mapY(c, cy), Math.abs(mapWidth(c, radius)), Math.abs(mapHeight(c, radius)), 0, a0, full ? a0 + (anticlockwise ? -2 : 2) * Math.PI : a1, anticlockwise);
+  paintShape(c, false);
+  [c.state.curX, c.state.curY] = on(start + sweep);
+}
+
+const MIN_SIZE: Readonly<Record<number, number>> = { 15: 20, 27: 16, 54: 16, 43: 24, 44: 32, 42: 24, 45: 40, 46: 40, 47: 40, 55: 40, 41: 28 };
 
 function drawShape(c: EmfPlaybackContext, type: number, offset: number): void {
   const r = c.reader;
@@ -142,7 +174,8 @@ function drawShape(c: EmfPlaybackContext, type: number, offset: number): void {
     ctx.moveTo(cx + rx, cy);
     ctx.ellipse(cx, cy, rx, ry, 0, 0, 2 * Math.PI);
     paintShape(c, true);
-  } else drawArcRecord(c, type, offset);
+  } else if (type === 41) drawAngleArc(c, offset);
+  else drawArcRecord(c, type, offset);
 }
 
 /** The shape records; false for any other type. */

@@ -5,6 +5,8 @@
 import { applyClipRegion, unwindClipLevels } from "../gdi/clip-region.ts";
 import { cleanFaceName, colorRefToHex, copyDeviceContext, multiplyTransforms, selectGdiObject, stockObject } from "../gdi/device-context.ts";
 import type { GdiObject, Transform } from "../gdi/device-context.ts";
+import { decodeDib } from "../gdi/dib.ts";
+import type { RgbaImage } from "../gdi/dib.ts";
 import { MAX_SAVE_DEPTH, warnOnce } from "../io/warnings.ts";
 import type { EmfPlaybackContext, Point } from "./emf-context.ts";
 
@@ -84,10 +86,48 @@ function createObject(c: EmfPlaybackContext, type: number, offset: number): void
 // A font record may carry only the 92-byte LOGFONT (104 bytes in all), which holds every field read.
 const CREATE_MIN: Readonly<Record<number, number>> = { 38: 28, 95: 52, 39: 24, 82: 104 };
 
+/**
+ * EMR_CREATEMONOBRUSH (93) and EMR_CREATEDIBPATTERNBRUSHPT (94): the canvas fills with one colour,
+ * so a pattern brush fills with its bitmap's mean colour, which keeps a hatched area's tone.
+ */
+function createPatternBrush(c: EmfPlaybackContext, offset: number, size: number): void {
+  const r = c.reader;
+  const [infoAt, infoSize, bitsAt, bitsSize] = [r.u32(offset + 16), r.u32(offset + 20), r.u32(offset + 24), r.u32(offset + 28)];
+  const inside = infoAt > 0 && infoSize > 0 && bitsAt > 0 && bitsSize > 0 && infoAt + infoSize <= size && bitsAt + bitsSize <= size;
+  const image = inside ? decodeDib(r, offset + infoAt, infoSize, offset + bitsAt, bitsSize) : null;
+  const color = image === null ? null : meanColor(image);
+  // A brush that cannot be read still takes its index, so selecting it keeps the brush before it.
+  if (color === null) c.objectTable.delete(r.u32(offset + 8));
+  else c.objectTable.set(r.u32(offset + 8), { kind: "brush", style: 0, color });
+}
+
+/** The mean colour of a bitmap's opaque pixels as "#rrggbb", or null when none is opaque. */
+function meanColor(image: RgbaImage): string | null {
+  const sum = [0, 0, 0];
+  let weight = 0;
+  for (let i = 0; i < image.data.length; i += 4) {
+    const alpha = image.data[i + 3]!;
+    for (let k = 0; k < 3; k++) sum[k]! += image.data[i + k]! * alpha;
+    weight += alpha;
+  }
+  if (weight === 0) return null;
+  return `#${sum.map((v) => Math.round(v / weight).toString(16).padStart(2, "0")).join("")}`;
+}
+
+/**
+ * Records that change nothing the canvas shows: mapper flags, colour adjustment, palettes, colour
+ * spaces and text justification. They are taken so that they do not count as unknown.
+ */
+const NO_EFFECT = new Set([16, 23, 48, 49, 50, 51, 52, 99, 100, 101, 120, 121, 122]);
+
 export function applyEmfObjectRecord(c: EmfPlaybackContext, type: number, offset: number, size: number): boolean {
   const min = CREATE_MIN[type];
   if (min !== undefined) {
     if (size >= min) createObject(c, type, offset);
+  } else if (type === 93 || type === 94) {
+    if (size >= 32) createPatternBrush(c, offset, size);
+  } else if (NO_EFFECT.has(type)) {
+    return true;
   } else if (type === 37) {
     if (size < 12) return true;
     const index = c.reader.u32(offset + 8);

@@ -1,6 +1,7 @@
 /**
- * EMF text (EMR_EXTTEXTOUTW) and bitmap records (EMR_BITBLT, EMR_STRETCHDIBITS), and the clip
- * records beside them. Strings and bitmaps must lie inside their record.
+ * EMF text (EMR_EXTTEXTOUTW, EMR_EXTTEXTOUTA) and bitmap records (EMR_BITBLT, EMR_STRETCHBLT,
+ * EMR_SETDIBITSTODEVICE, EMR_STRETCHDIBITS, EMR_ALPHABLEND), and the clip records beside them.
+ * Strings and bitmaps must lie inside their record.
  */
 import { applyFont, drawAtTextAngle, drawTextDecorations } from "../gdi/device-context.ts";
 import { decodeDib } from "../gdi/dib.ts";
@@ -12,14 +13,15 @@ import { applyEmfClipRecord } from "./emf-clip.ts";
 
 const PATCOPY = 0x00f00021;
 
-function drawText(c: EmfPlaybackContext, offset: number, size: number): void {
+/** Text of UTF-16 code units (EMR_EXTTEXTOUTW) or of one byte a character (EMR_EXTTEXTOUTA, read as Latin-1). */
+function drawText(c: EmfPlaybackContext, offset: number, size: number, wide: boolean): void {
   const r = c.reader;
   const x = r.i32(offset + 36);
   const y = r.i32(offset + 40);
   const count = r.u32(offset + 44);
   const at = r.u32(offset + 48);
-  if (count === 0 || at === 0 || at + 2 * count > size) return;
-  const text = r.utf16(offset + at, count, offset + size);
+  if (count === 0 || at === 0 || at + (wide ? 2 : 1) * count > size) return;
+  const text = wide ? r.utf16(offset + at, count, offset + size) : r.latin1(offset + at, count, offset + size);
   if (text === "") return;
   const { ctx, state } = c;
   const fontSize = applyFont(ctx, state, mapHeight(c, 1));
@@ -51,13 +53,22 @@ export function drawRgbaImage(port: MetafileCanvasPort, ctx: MetafileContext2D, 
   ctx.drawImage(scratch.native, x, y, w, h);
 }
 
+/** How an alpha-blended bitmap is laid over: its pixels' own alpha (premultiplied colours) or not, and one alpha over all of it (0-255). */
+interface Blend {
+  readonly sourceAlpha: boolean;
+  readonly constantAlpha: number;
+}
+
 /** Draws the bitmap whose info and bits lie at those record offsets, when both lie inside the record. */
-function drawDib(c: EmfPlaybackContext, offset: number, size: number, info: readonly number[], dest: readonly number[]): void {
+function drawDib(c: EmfPlaybackContext, offset: number, size: number, info: readonly number[], dest: readonly number[], blend?: Blend): void {
   const [infoAt, infoSize, bitsAt, bitsSize] = info as [number, number, number, number];
   if (infoAt === 0 || infoSize === 0 || bitsAt === 0 || bitsSize === 0) return;
   if (infoAt + infoSize > size || bitsAt + bitsSize > size) return;
-  const image = decodeDib(c.reader, offset + infoAt, infoSize, offset + bitsAt, bitsSize);
+  const image = decodeDib(c.reader, offset + infoAt, infoSize, offset + bitsAt, bitsSize, blend?.sourceAlpha === true);
   if (image === null) return;
+  if (blend !== undefined && blend.constantAlpha < 255) {
+    for (let i = 3; i < image.data.length; i += 4) image.data[i] = Math.round((image.data[i]! * blend.constantAlpha) / 255);
+  }
   const [x, y, w, h] = dest as [number, number, number, number];
   drawRgbaImage(c.port, c.ctx, image, mapX(c, x), mapY(c, y), mapWidth(c, w), mapHeight(c, h));
 }
@@ -84,13 +95,32 @@ function stretchDiBits(c: EmfPlaybackContext, offset: number, size: number): voi
   drawDib(c, offset, size, info, [r.i32(offset + 24), r.i32(offset + 28), r.i32(offset + 72), r.i32(offset + 76)]);
 }
 
+/** EMR_ALPHABLEND: the bitmap laid over what is drawn with its blend function's alphas (AC_SRC_ALPHA in the format's bit 0). */
+function alphaBlend(c: EmfPlaybackContext, offset: number, size: number): void {
+  const r = c.reader;
+  const dest = [r.i32(offset + 24), r.i32(offset + 28), r.i32(offset + 32), r.i32(offset + 36)];
+  const info = [r.u32(offset + 84), r.u32(offset + 88), r.u32(offset + 92), r.u32(offset + 96)];
+  drawDib(c, offset, size, info, dest, { sourceAlpha: (r.u8(offset + 43) & 1) === 1, constantAlpha: r.u8(offset + 42) });
+}
+
+/** EMR_SETDIBITSTODEVICE: the bitmap at the destination point, at its source size. */
+function setDiBitsToDevice(c: EmfPlaybackContext, offset: number, size: number): void {
+  const r = c.reader;
+  const info = [r.u32(offset + 48), r.u32(offset + 52), r.u32(offset + 56), r.u32(offset + 60)];
+  drawDib(c, offset, size, info, [r.i32(offset + 24), r.i32(offset + 28), r.i32(offset + 40), r.i32(offset + 44)]);
+}
+
 /** Text, bitmap and clip records; false for any other type. */
 export function applyEmfTextBitmapClipRecord(c: EmfPlaybackContext, type: number, offset: number, size: number): boolean {
-  if (type === 84) {
-    if (size >= 76) drawText(c, offset, size);
-  } else if (type === 76) {
-    // The bits size sits at 96, so the record must reach past it.
-    if (size >= 100) bitBlt(c, offset, size);
+  if (type === 84 || type === 83) {
+    if (size >= 76) drawText(c, offset, size, type === 84);
+  } else if (type === 76 || type === 77) {
+    // The bits size sits at 96 (and a stretch's source size at 100 and 104), so the record must reach past it.
+    if (size >= (type === 76 ? 100 : 108)) bitBlt(c, offset, size);
+  } else if (type === 80) {
+    if (size >= 76) setDiBitsToDevice(c, offset, size);
+  } else if (type === 114) {
+    if (size >= 108) alphaBlend(c, offset, size);
   } else if (type === 81) {
     if (size >= 80) stretchDiBits(c, offset, size);
   } else return applyEmfClipRecord(c, type, offset, size);

@@ -74,6 +74,11 @@ function readHeader(reader: ByteReader, info: number, infoSize: number): DibHead
   return { width, height, topDown: rawHeight < 0, bitCount, compression, palette, masks };
 }
 
+function unpremultiply(out: Uint8ClampedArray, d: number, alpha: number): void {
+  for (let c = 0; c < 3; c++) out[d + c] = alpha === 0 ? 0 : Math.min(255, Math.round((out[d + c]! * 255) / alpha));
+  out[d + 3] = alpha;
+}
+
 function putIndex(out: Uint8ClampedArray, d: number, h: DibHeader, index: number): void {
   const c = h.palette[index];
   if (c !== undefined) {
@@ -85,7 +90,11 @@ function putIndex(out: Uint8ClampedArray, d: number, h: DibHeader, index: number
 }
 
 /** Uncompressed (or bit-field) rows. */
-export function decodeDibRows(reader: ByteReader, h: DibHeader, bits: number, bitsEnd: number): RgbaImage {
+/**
+ * Uncompressed rows. With `sourceAlpha` a 32-bit pixel's alpha is its own, its colour premultiplied
+ * by it (as alpha-blended bitmaps store them); otherwise an alpha of 0 counts as opaque.
+ */
+export function decodeDibRows(reader: ByteReader, h: DibHeader, bits: number, bitsEnd: number, sourceAlpha = false): RgbaImage {
   const { width, height, bitCount } = h;
   const out = new Uint8ClampedArray(width * height * 4);
   const stride = Math.floor((bitCount * width + 31) / 32) * 4;
@@ -111,6 +120,7 @@ export function decodeDibRows(reader: ByteReader, h: DibHeader, bits: number, bi
         out[d + 1] = src[p + 1]!;
         out[d + 2] = src[p]!;
         out[d + 3] = bitCount === 24 ? 255 : src[p + 3]! || 255;
+        if (sourceAlpha && bitCount === 32) unpremultiply(out, d, src[p + 3]!);
       }
     }
   }
@@ -167,9 +177,25 @@ export function decodeRleDib(reader: ByteReader, h: DibHeader, bits: number, bit
 }
 
 /** The bitmap whose info and bits lie at those ranges, or null when it is refused or cannot be read. */
-export function decodeDib(reader: ByteReader, info: number, infoSize: number, bits: number, bitsSize: number): RgbaImage | null {
+/**
+ * The size of the header, masks and colour table of a packed bitmap (a DIB whose bits follow its
+ * colour table, as WMF records carry them), or null when no header fits before `end`.
+ */
+export function packedDibInfoSize(reader: ByteReader, at: number, end: number): number | null {
+  if (at + 40 > end) return null;
+  const headerSize = reader.u32(at);
+  if (headerSize < 40 || at + headerSize > end) return null;
+  const bitCount = reader.u16(at + 14);
+  const masks = reader.u32(at + 16) === BI_BITFIELDS && headerSize === 40 ? 12 : 0;
+  const used = reader.u32(at + 32);
+  const entries = used === 0 ? (bitCount <= 8 ? 1 << bitCount : 0) : Math.min(used, 1 << 16);
+  const size = headerSize + masks + 4 * entries;
+  return at + size <= end ? size : null;
+}
+
+export function decodeDib(reader: ByteReader, info: number, infoSize: number, bits: number, bitsSize: number, sourceAlpha = false): RgbaImage | null {
   const header = readHeader(reader, info, infoSize);
   if (header === null || !reader.fits(bits, bitsSize)) return null;
   const rle = header.compression === BI_RLE8 || header.compression === BI_RLE4;
-  return rle ? decodeRleDib(reader, header, bits, bits + bitsSize) : decodeDibRows(reader, header, bits, bits + bitsSize);
+  return rle ? decodeRleDib(reader, header, bits, bits + bitsSize) : decodeDibRows(reader, header, bits, bits + bitsSize, sourceAlpha);
 }

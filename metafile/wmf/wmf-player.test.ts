@@ -89,3 +89,48 @@ describe("WMF playback", () => {
     ]);
   });
 });
+
+describe("WMF raster and clip records", () => {
+  const BOUNDS = [0, 0, 100, 100] as const;
+  const pixels = async (records: Uint8Array[]) => pngPixels((await convertWmfToDataUrl(wmfFile(records, BOUNDS), { canvasPort: napiCanvasPort }))!);
+  const fill = [brush(0, 128, 0), select(0), wmfRec(0x012d, u16(0))];
+  const nullPen = wmfRec(0x02fa, i16s(5, 0, 0), rgb(0, 0, 0));
+  const whole = [...fill, nullPen, select(1), rectangle(0, 0, 100, 100)];
+  // A packed 2 × 1 bitmap of 24-bit pixels: red, then blue.
+  const dib = concatBytes(u32(40), u32(2), u32(1), u16(1), u16(24), u32(0), u32(8), u32(0), u32(0), u32(0), u32(0), [0, 0, 255, 255, 0, 0, 0, 0]);
+  const PATCOPY = u32(0x00f00021);
+  const SRCCOPY = u32(0x00cc0020);
+  const redThenBlue = (p: Awaited<ReturnType<typeof pixels>>) => [p.at(25, 50), p.at(75, 50)];
+
+  it.each([
+    ["META_STRETCHDIB", wmfRec(0x0f43, SRCCOPY, u16(0), i16s(1, 2, 0, 0, 100, 100, 0, 0), dib)],
+    ["META_DIBSTRETCHBLT", wmfRec(0x0b41, SRCCOPY, i16s(1, 2, 0, 0, 100, 100, 0, 0), dib)],
+    ["META_DIBBITBLT", wmfRec(0x0940, SRCCOPY, i16s(0, 0, 100, 100, 0, 0), dib)],
+  ])("draws the bitmap of %s into its destination", async (_name, record) => {
+    expect(redThenBlue(await pixels([record]))).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
+  });
+
+  it.each([
+    ["META_PATBLT", wmfRec(0x061d, PATCOPY, i16s(50, 100, 0, 0))],
+    ["META_DIBBITBLT without a bitmap", wmfRec(0x0940, PATCOPY, i16s(0, 0, 0, 50, 100, 0, 0))],
+  ])("fills %s's box with the brush by pattern copy", async (_name, record) => {
+    const p = await pixels([brush(0, 0, 255), select(0), record]);
+    expect([p.at(50, 25), p.at(50, 75)[3]]).toEqual([[0, 0, 255, 255], 0]);
+  });
+
+  const POINTS = [
+    [10, 10],
+    [50, 50],
+  ];
+  it.each([
+    ["INTERSECTCLIPRECT keeps the inside of its box", [wmfRec(0x0416, i16s(60, 60, 40, 40))], [false, true]],
+    ["EXCLUDECLIPRECT keeps the outside of its box", [wmfRec(0x0415, i16s(60, 60, 40, 40))], [true, false]],
+    ["RESTOREDC brings back the clip of its save", [wmfRec(0x001e), wmfRec(0x0416, i16s(60, 60, 40, 40)), wmfRec(0x0127, i16s(-1))], [true, true]],
+  ])("%s", async (_name, clips, drawn) => {
+    const p = await pixels([...clips, ...whole]);
+    expect(POINTS.map(([x, y]) => p.at(x!, y!)[3] === 255)).toEqual(drawn);
+  });
+});

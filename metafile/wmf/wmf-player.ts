@@ -1,21 +1,21 @@
 /**
  * The WMF player: the header (with or without the placeable header) and the record loop, drawing
- * through the shared device context with the window mapping only. WMF has no clipping, bitmaps
- * or world transform here.
+ * through the shared device context with the window mapping only (no world transform).
  */
 import type { ByteReader } from "../io/byte-reader.ts";
-import type { MetafileContext2D } from "../io/canvas-port.ts";
+import type { MetafileCanvasPort, MetafileContext2D } from "../io/canvas-port.ts";
 import { MAX_SAVE_DEPTH, PlaybackLimitError, spendWork, warn, warnOnce, warnWorkLimit } from "../io/warnings.ts";
 import type { ConversionBudget } from "../io/warnings.ts";
 import { applyBrush, applyFont, applyPen, cleanFaceName, drawAtTextAngle, colorRefToHex, copyDeviceContext, defaultDeviceContext, selectGdiObject } from "../gdi/device-context.ts";
-import type { DeviceContext, FontFamilyMap, GdiObject } from "../gdi/device-context.ts";
+import type { FontFamilyMap, GdiObject } from "../gdi/device-context.ts";
 import { arcAngles, traceArc, traceRoundRect } from "../emf/emf-shapes.ts";
 import type { ArcKind } from "../emf/emf-shapes.ts";
 import { DEFAULT_MAX_RECORDS } from "../emf/emf-player.ts";
+import { IndexHeap, wh, ww, wx, wy } from "./wmf-context.ts";
+import type { WmfPlaybackContext } from "./wmf-context.ts";
+import { drawWmfRasterOrClipRecord } from "./wmf-raster.ts";
 
 const PLACEABLE_KEY = 0x9ac6cdd7;
-/** WMF object indexes are 16-bit. */
-const MAX_WMF_OBJECTS = 65_536;
 
 export interface WmfHeader {
   readonly recordStart: number;
@@ -36,57 +36,6 @@ export function readWmfHeader(r: ByteReader): WmfHeader | null {
   if (!placeable) return { recordStart, left: 0, top: 0, right: 800, bottom: 600 };
   return { recordStart, left: r.i16(6), top: r.i16(8), right: r.i16(10), bottom: r.i16(12) };
 }
-
-/** Lowest free index first, found without a scan. */
-class IndexHeap {
-  private readonly heap: number[] = [];
-  private next = 0;
-  take(): number | null {
-    if (this.heap.length === 0) return this.next < MAX_WMF_OBJECTS ? this.next++ : null;
-    const top = this.heap[0]!;
-    const last = this.heap.pop()!;
-    if (this.heap.length > 0) {
-      this.heap[0] = last;
-      for (let i = 0; ; ) {
-        const l = 2 * i + 1;
-        const m = l + 1 < this.heap.length && this.heap[l + 1]! < this.heap[l]! ? l + 1 : l;
-        if (l >= this.heap.length || this.heap[m]! >= this.heap[i]!) break;
-        [this.heap[i], this.heap[m]] = [this.heap[m]!, this.heap[i]!];
-        i = m;
-      }
-    }
-    return top;
-  }
-  give(index: number): void {
-    this.heap.push(index);
-    for (let i = this.heap.length - 1; i > 0; ) {
-      const p = (i - 1) >> 1;
-      if (this.heap[p]! <= this.heap[i]!) break;
-      [this.heap[i], this.heap[p]] = [this.heap[p]!, this.heap[i]!];
-      i = p;
-    }
-  }
-}
-
-export interface WmfPlaybackContext {
-  readonly ctx: MetafileContext2D;
-  readonly reader: ByteReader;
-  readonly budget: ConversionBudget;
-  state: DeviceContext;
-  /** null for an object that takes an index but that playback does not use (palettes, regions, pattern brushes). */
-  readonly objects: Map<number, GdiObject | null>;
-  readonly free: IndexHeap;
-  readonly saveStack: DeviceContext[];
-  readonly org: { x: number; y: number };
-  readonly ext: { x: number; y: number };
-  readonly canvasW: number;
-  readonly canvasH: number;
-}
-
-const wx = (c: WmfPlaybackContext, x: number): number => ((x - c.org.x) / (c.ext.x || 1)) * c.canvasW;
-const wy = (c: WmfPlaybackContext, y: number): number => ((y - c.org.y) / (c.ext.y || 1)) * c.canvasH;
-const ww = (c: WmfPlaybackContext, w: number): number => (w / (c.ext.x || 1)) * c.canvasW;
-const wh = (c: WmfPlaybackContext, h: number): number => (h / (c.ext.y || 1)) * c.canvasH;
 
 function fillAndStroke(c: WmfPlaybackContext, fill: boolean, rule: "nonzero" | "evenodd" = "nonzero"): void {
   if (fill) {
@@ -261,11 +210,18 @@ export function wmfRecordDispatch(c: WmfPlaybackContext, fn: number, offset: num
       break;
     case 0x001e:
       if (c.saveStack.length >= MAX_SAVE_DEPTH) warnOnce(c.budget, "save-limit", `Save limit of ${MAX_SAVE_DEPTH} states reached; further saves are ignored.`);
-      else c.saveStack.push(copyDeviceContext(s));
+      else {
+        c.saveStack.push(copyDeviceContext(s));
+        // The canvas keeps the clip of the saved state.
+        c.ctx.save();
+      }
       break;
     case 0x0127: {
       const saved = c.saveStack.pop();
-      if (saved !== undefined) c.state = saved;
+      if (saved !== undefined) {
+        c.state = saved;
+        c.ctx.restore();
+      }
       break;
     }
     case 0x0209:
@@ -318,7 +274,7 @@ function playWmfLoop(c: WmfPlaybackContext, start: number, limit: number): boole
     const fn = reader.u16(offset + 4);
     if (size < 6 || offset + size > reader.length || fn === 0) return true;
     count++;
-    if (!drawWmfRecord(c, fn, offset, offset + 6, size)) wmfRecordDispatch(c, fn, offset, offset + 6, size);
+    if (!drawWmfRecord(c, fn, offset, offset + 6, size) && !drawWmfRasterOrClipRecord(c, fn, offset, offset + 6, size)) wmfRecordDispatch(c, fn, offset, offset + 6, size);
     offset += size;
   }
   return count < limit || offset + 6 > reader.length;
@@ -332,6 +288,7 @@ export interface WmfPlayerOptions {
 export function playWmfRecords(
   reader: ByteReader,
   ctx: MetafileContext2D,
+  port: MetafileCanvasPort,
   header: WmfHeader,
   canvasW: number,
   canvasH: number,
@@ -340,6 +297,7 @@ export function playWmfRecords(
 ): void {
   const c: WmfPlaybackContext = {
     ctx,
+    port,
     reader,
     budget,
     state: defaultDeviceContext(options.fontFamilyMap),

@@ -71,10 +71,11 @@ export interface EditorPorts {
 export const REFRESH_IN_PROGRESS = "An external document refresh is in progress.";
 /**
  * The longest a document waits for its fonts before it mounts with the fallback measurer (the fonts
- * still arrive later). Loads take about a second; a busy machine can take many times that, and a page
- * painted in other faces than it was measured in is worse than a longer wait.
+ * still arrive later). The wait ends as soon as the load settles, so the ceiling only guards against
+ * a load that never does: loads take about a second, a busy machine has been seen to take over 20 s,
+ * and a page painted in other faces than it was measured in is worse than a longer wait.
  */
-export const FONT_WAIT_MS = 20_000;
+export const FONT_WAIT_MS = 60_000;
 export const EDITOR_DESTROYED = "this editor was destroyed; create a new instance to remount";
 
 const SURFACE_MODES: Readonly<Record<EditorEditingMode, EditingMode>> = Object.freeze({ editing: "edit", suggesting: "suggest", viewing: "view" });

@@ -10,7 +10,7 @@ import { el, p, r, rPr, sdt, sdtContent, sdtPr, t } from "../../../test/wml.ts";
 import { isCheckedControl } from "./control-verdicts.ts";
 import { listContentControls } from "../../model/index.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 const numbers = (bytes: Uint8Array): number[] => Array.from(bytes);
 
 const CHECKBOX = surfaceDocx(

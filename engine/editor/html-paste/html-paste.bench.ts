@@ -6,7 +6,8 @@
 // beside DOMParser on the same text. The nesting scan that every conversion runs first is measured
 // alone on the Word-flavoured text too.
 import { benchMeasured } from "../../../test/bench-kit.ts";
-import { openStandalonePage } from "../../../test/browser.ts";
+import { inBenchPage } from "../../../test/bench-page.ts";
+import type { BenchPage } from "../../../test/bench-page.ts";
 
 const LIMIT = 4_194_304;
 
@@ -38,52 +39,42 @@ function generatedWordHtml(): string {
 
 const html = generatedWordHtml();
 const group = `html paste: a generated Word-flavoured HTML of ${(html.length / 1_048_576).toFixed(2)} MiB in Chromium`;
-let page: Awaited<ReturnType<typeof openStandalonePage>> | null = null;
-try {
-  page = await openStandalonePage({ modules: { editor: "engine/editor/index.ts", nesting: "engine/editor/html-paste/markup-nesting.ts" } });
-} catch (error) {
-  console.warn(`${group}: skipped: ${(error as Error).message}`);
-}
-if (page !== null) {
-  try {
-    const r = await page.run(async (m, text: string) => {
-      const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
-      const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-      const convert: number[] = [];
-      const parse: number[] = [];
-      const scan: number[] = [];
-      let sink = 0;
-      let truncated = false;
-      for (let run = 0; run < 8; run++) {
-        await nextTask();
-        let t0 = performance.now();
-        const result = m.editor.htmlToFragmentPackage(text);
-        convert.push(performance.now() - t0);
-        if (result.ok) {
-          sink += result.fragmentBytes.length;
-          truncated = result.truncated;
-        }
-        await nextTask();
-        t0 = performance.now();
-        sink += new DOMParser().parseFromString(text, "text/html").body.childNodes.length;
-        parse.push(performance.now() - t0);
-        await nextTask();
-        t0 = performance.now();
-        sink += m.nesting.markupNestingWithin(text, 256) ? 1 : 0;
-        scan.push(performance.now() - t0);
+await inBenchPage(group, { modules: { editor: "engine/editor/index.ts", nesting: "engine/editor/html-paste/markup-nesting.ts" } }, async (page) => {
+  const r = await page.run(async (m, text: string) => {
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const convert: number[] = [];
+    const parse: number[] = [];
+    const scan: number[] = [];
+    let sink = 0;
+    let truncated = false;
+    for (let run = 0; run < 8; run++) {
+      await nextTask();
+      let t0 = performance.now();
+      const result = m.editor.htmlToFragmentPackage(text);
+      convert.push(performance.now() - t0);
+      if (result.ok) {
+        sink += result.fragmentBytes.length;
+        truncated = result.truncated;
       }
-      return { convert: median(convert.slice(1)), parse: median(parse.slice(1)), scan: median(scan.slice(1)), runs: convert.length - 1, sink, truncated };
-    }, html);
-    benchMeasured(group, `htmlToFragmentPackage (truncated: ${r.truncated})`, { medianMs: r.convert, runs: r.runs }, { size: html.length, unit: "bytes" });
-    benchMeasured(group, "DOMParser text/html parse alone (peer)", { medianMs: r.parse, runs: r.runs }, { size: html.length, unit: "bytes" });
-    benchMeasured(group, "the nesting scan before the parse, alone", { medianMs: r.scan, runs: r.runs }, { size: html.length, unit: "bytes" });
-    await nestedCases(page);
-  } finally {
-    await page.close();
-  }
-}
+      await nextTask();
+      t0 = performance.now();
+      sink += new DOMParser().parseFromString(text, "text/html").body.childNodes.length;
+      parse.push(performance.now() - t0);
+      await nextTask();
+      t0 = performance.now();
+      sink += m.nesting.markupNestingWithin(text, 256) ? 1 : 0;
+      scan.push(performance.now() - t0);
+    }
+    return { convert: median(convert.slice(1)), parse: median(parse.slice(1)), scan: median(scan.slice(1)), runs: convert.length - 1, sink, truncated };
+  }, html);
+  benchMeasured(group, `htmlToFragmentPackage (truncated: ${r.truncated})`, { medianMs: r.convert, runs: r.runs }, { size: html.length, unit: "bytes" });
+  benchMeasured(group, "DOMParser text/html parse alone (peer)", { medianMs: r.parse, runs: r.runs }, { size: html.length, unit: "bytes" });
+  benchMeasured(group, "the nesting scan before the parse, alone", { medianMs: r.scan, runs: r.runs }, { size: html.length, unit: "bytes" });
+  await nestedCases(page);
+});
 
-async function nestedCases(open: NonNullable<typeof page>): Promise<void> {
+async function nestedCases(open: BenchPage): Promise<void> {
   const cases = [
     { name: "markup nested 780,000 deep (3.9 MB)", nested: "<div>".repeat(780_000) + "x", peer: "flat" },
     { name: "250 open elements, then paragraphs to 4 MB", nested: "<div>".repeat(250) + "<p>x</p>".repeat(Math.floor((LIMIT - 1250) / 8)), peer: "same" },

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { unzipSync } from "fflate";
 import { benchMeasured } from "../../../test/bench-kit.ts";
-import { openStandalonePage } from "../../../test/browser.ts";
+import { inBenchPage } from "../../../test/bench-page.ts";
 import { corpusFiles } from "../../../test/corpus.ts";
 
 const MIMES: Readonly<Record<string, string>> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", gif: "image/gif", bmp: "image/bmp", webp: "image/webp" };
@@ -24,42 +24,32 @@ for (const name of corpusFiles("docx")) {
   }
 }
 
-let page: Awaited<ReturnType<typeof openStandalonePage>> | null = null;
-try {
-  page = await openStandalonePage({ modules: MODULES, assets: Object.fromEntries(pictures.map((picture) => [picture.path, picture.bytes])) });
-} catch (error) {
-  console.warn(`bitmap decode port: skipped: ${(error as Error).message}`);
-}
-if (page !== null) {
-  try {
-    const r = await page.run(
-      async (m, given: { list: { path: string; mime: string }[]; runs: number }) => {
-        const loaded = await Promise.all(given.list.map(async ({ path, mime }) => ({ mime, bytes: new Uint8Array(await (await fetch(path)).arrayBuffer()) })));
-        const port = m.port.createBitmapDecodePort(document);
-        const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
-        const timed = async (run: () => Promise<unknown>) => {
-          const t0 = performance.now();
-          await run();
-          return performance.now() - t0;
-        };
-        const throughPort = () => Promise.all(loaded.map(({ bytes, mime }) => port.decode(bytes, mime, m.pkg.DEFAULT_IMAGE_LIMITS).catch(() => null)));
-        const alone = () => Promise.all(loaded.map(({ bytes, mime }) => createImageBitmap(new Blob([bytes], { type: mime })).then((bitmap) => bitmap.close(), () => null)));
-        await throughPort();
-        await alone();
-        const portMs: number[] = [];
-        const aloneMs: number[] = [];
-        for (let i = 0; i < given.runs; i++) {
-          portMs.push(await timed(throughPort));
-          aloneMs.push(await timed(alone));
-        }
-        return { portMs: median(portMs), aloneMs: median(aloneMs), count: loaded.length };
-      },
-      { list: pictures.map(({ path, mime }) => ({ path, mime })), runs: RUNS },
-    );
-    const group = `bitmap decode port: the corpus's ${r.count} raster pictures, Chromium`;
-    benchMeasured(group, "decode through the bitmap port", { medianMs: r.portMs, runs: RUNS });
-    benchMeasured(group, "baseline: createImageBitmap alone", { medianMs: r.aloneMs, runs: RUNS });
-  } finally {
-    await page.close();
-  }
-}
+await inBenchPage("bitmap decode port", { modules: MODULES, assets: Object.fromEntries(pictures.map((picture) => [picture.path, picture.bytes])) }, async (page) => {
+  const r = await page.run(
+    async (m, given: { list: { path: string; mime: string }[]; runs: number }) => {
+      const loaded = await Promise.all(given.list.map(async ({ path, mime }) => ({ mime, bytes: new Uint8Array(await (await fetch(path)).arrayBuffer()) })));
+      const port = m.port.createBitmapDecodePort(document);
+      const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
+      const timed = async (run: () => Promise<unknown>) => {
+        const t0 = performance.now();
+        await run();
+        return performance.now() - t0;
+      };
+      const throughPort = () => Promise.all(loaded.map(({ bytes, mime }) => port.decode(bytes, mime, m.pkg.DEFAULT_IMAGE_LIMITS).catch(() => null)));
+      const alone = () => Promise.all(loaded.map(({ bytes, mime }) => createImageBitmap(new Blob([bytes], { type: mime })).then((bitmap) => bitmap.close(), () => null)));
+      await throughPort();
+      await alone();
+      const portMs: number[] = [];
+      const aloneMs: number[] = [];
+      for (let i = 0; i < given.runs; i++) {
+        portMs.push(await timed(throughPort));
+        aloneMs.push(await timed(alone));
+      }
+      return { portMs: median(portMs), aloneMs: median(aloneMs), count: loaded.length };
+    },
+    { list: pictures.map(({ path, mime }) => ({ path, mime })), runs: RUNS },
+  );
+  const group = `bitmap decode port: the corpus's ${r.count} raster pictures, Chromium`;
+  benchMeasured(group, "decode through the bitmap port", { medianMs: r.portMs, runs: RUNS });
+  benchMeasured(group, "baseline: createImageBitmap alone", { medianMs: r.aloneMs, runs: RUNS });
+});

@@ -11,7 +11,7 @@ import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx", store: "engine/store/index.ts" };
+const MODULES = { page: "engine/ui/component/component-page.tsx", store: "engine/store/index.ts" };
 const numbers = (bytes: Uint8Array): number[] => Array.from(bytes);
 
 interface Bands {

@@ -10,7 +10,7 @@ import { pictureDocx, solidPng } from "../../../test/fixtures/picture-docx.ts";
 import { tiff } from "../../../test/image-fixtures.ts";
 import { el, p, r, sdt, sdtContent, sdtPr, t } from "../../../test/wml.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 const PICTURE = pictureDocx(p(r(t("Photo: "))) + sdt(sdtPr(el("w:alias", { "w:val": "Photo" }), el("w:picture")), sdtContent(p(pictureRun("rId1")))), { rId1: solidPng(4, 2) });
 
 /** The natural widths of the painted pictures. */

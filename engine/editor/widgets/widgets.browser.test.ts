@@ -8,7 +8,7 @@ import type { BrowserPage } from "../../../test/browser.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { el, p, r, sdt, sdtContent, sdtPr, t } from "../../../test/wml.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx", calendar: "engine/editor/widgets/calendar-month.ts" };
+const MODULES = { page: "engine/ui/component/component-page.tsx", calendar: "engine/editor/widgets/calendar-month.ts" };
 const numbers = (bytes: Uint8Array): number[] => Array.from(bytes);
 
 const item = (displayText: string, value: string): string => el("w:listItem", { "w:displayText": displayText, "w:value": value });

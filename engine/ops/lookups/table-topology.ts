@@ -163,9 +163,24 @@ export function findNodeUnderBudget(root: ElementNode, id: string, budget: numbe
   return found === undefined ? fail("unknown-table", id) : Object.freeze({ ok: true as const, node: found });
 }
 
+// A table operation resolves its table when it is checked and again when it is applied, on the
+// same persistent tree: each answer is kept for that tree, table and limits.
+const resolvedTopologies = new WeakMap<ElementNode, Map<string, TableTopologyResult>>();
+
 /** The topology of the table with that id, checked against the limits and duplicated containers; never raises. */
 export function resolveTableTopology(root: ElementNode, tableId: string, limits?: Partial<TableLimits>): TableTopologyResult {
   const resolved = resolveTableLimits(limits);
+  const key = `${tableId}\u0000${resolved.maxRows}\u0000${resolved.maxColumns}\u0000${resolved.maxTraversalNodes}`;
+  let known = resolvedTopologies.get(root);
+  const kept = known?.get(key);
+  if (kept !== undefined) return kept;
+  const result = resolveUncached(root, tableId, resolved);
+  if (known === undefined) resolvedTopologies.set(root, (known = new Map()));
+  known.set(key, result);
+  return result;
+}
+
+function resolveUncached(root: ElementNode, tableId: string, resolved: TableLimits): TableTopologyResult {
   const found = findNodeUnderBudget(root, tableId, resolved.maxTraversalNodes);
   if (!found.ok) return found;
   const table = found.node;

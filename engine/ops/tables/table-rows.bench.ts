@@ -53,4 +53,5 @@ bench(group, "insertText in a cell of the same row (applyOp)", () => {
   typed = true;
 }, { setup: restore, minRuns: 10 });
 
-bench(group, "resolveTableTopology of the same table", () => resolveTableTopology(part.root, table.id), { minRuns: 10 });
+// A copy of the root is a tree the resolution has not met, so each run resolves the table afresh.
+bench(group, "resolveTableTopology of the same table", () => resolveTableTopology({ ...part.root }, table.id), { minRuns: 10 });

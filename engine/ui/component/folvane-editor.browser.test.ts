@@ -9,7 +9,7 @@ import { openDocumentSession } from "../../store/index.ts";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 const numbers = (bytes: Uint8Array): number[] => Array.from(bytes);
 
 describeInBrowser("the editor component over the engine's editor", (browser) => {

@@ -4,22 +4,16 @@
 // the document holds them all, in the order typed, and the pages were repainted. Both measure the
 // same surface; the difference is what the component adds.
 import { benchMeasured } from "../../../test/bench-kit.ts";
-import { openStandalonePage } from "../../../test/browser.ts";
+import { inBenchPage, msPerTypedKey } from "../../../test/bench-page.ts";
+import type { BenchPage } from "../../../test/bench-page.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 
 const FILE = "bench-100.docx";
-const MODULES = { page: "test/fixtures/folvane-page.tsx", editor: "engine/editor/index.ts", view: "engine/view/index.ts" };
+const MODULES = { page: "engine/ui/component/component-page.tsx", editor: "engine/editor/index.ts", view: "engine/view/index.ts" };
 const RUNS = 5;
 const TYPED = "The quick brown fox jumps over the lazy dog. ".repeat(5).slice(0, 200);
 
-let page: Awaited<ReturnType<typeof openStandalonePage>> | null = null;
-try {
-  page = await openStandalonePage({ modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } });
-} catch (error) {
-  console.warn(`component mount: skipped: ${(error as Error).message}`);
-}
-
-async function typingMs(current: NonNullable<typeof page>, kind: "component" | "bare"): Promise<number> {
+async function typingMs(current: BenchPage, kind: "component" | "bare"): Promise<number> {
   const centre = await current.run(async (m, which: string) => {
     const bytes = new Uint8Array(await (await fetch(`/bench-100.docx`)).arrayBuffer());
     if (which === "component") m.page.mountFolvane(bytes);
@@ -28,66 +22,54 @@ async function typingMs(current: NonNullable<typeof page>, kind: "component" | "
     return m.page.anyFirstLineCentre();
   }, kind);
   if (centre === null) throw new Error("no painted line to type into");
-  await current.page.mouse.click(centre.x, centre.y);
-  const before = await current.run((m) => m.page.bodyLength());
-  const t0 = performance.now();
-  await current.page.keyboard.type(TYPED);
-  const painted = await current.run((m, length: number) => m.page.typedAndPainted(length), before + TYPED.length);
-  const ms = performance.now() - t0;
-  if (!painted) throw new Error("the typed characters did not all reach the document");
-  if (!(await current.run((m, text: string) => (m.page.bodyText() as string).includes(text), TYPED))) throw new Error("the typed characters reached the document out of order");
-  return ms / TYPED.length;
+  return msPerTypedKey(current, centre, TYPED);
 }
 
-if (page !== null) {
-  try {
-    const mount = await page.run(
-      async (m, given: { name: string; runs: number }) => {
-        const bytes = new Uint8Array(await (await fetch(`/${given.name}`)).arrayBuffer());
-        const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
-        const settled = () => void document.body.getBoundingClientRect().height;
-        const component = async () => {
-          const t0 = performance.now();
-          await new Promise<void>((resolve) => m.page.mountFolvane(bytes, { onReady: resolve }));
-          settled();
-          const ms = performance.now() - t0;
-          m.page.unmountFolvane();
-          return ms;
-        };
-        const alone = async () => {
-          const t0 = performance.now();
-          const editor = m.page.mountBare(m.editor.createEditor, m.view.PAGE_STYLESHEET, bytes);
-          if (editor.snapshot().isOpening) await new Promise<void>((resolve) => editor.on("change", () => resolve()));
-          settled();
-          const ms = performance.now() - t0;
-          m.page.unmountBare();
-          return ms;
-        };
-        const times = { component: [] as number[], alone: [] as number[] };
-        await component();
-        await alone();
-        for (let i = 0; i < given.runs; i += 1) {
-          times.alone.push(await alone());
-          times.component.push(await component());
-        }
-        return { componentMs: median(times.component), aloneMs: median(times.alone) };
-      },
-      { name: FILE, runs: RUNS },
-    );
-    const mountGroup = `component mount: ${FILE} to onReady in Chromium`;
-    benchMeasured(mountGroup, "createEditor + attach on a plain element", { medianMs: mount.aloneMs, runs: RUNS });
-    benchMeasured(mountGroup, "Folvane (chrome off)", { medianMs: mount.componentMs, runs: RUNS });
+await inBenchPage("component mount", { modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } }, async (page) => {
+  const mount = await page.run(
+    async (m, given: { name: string; runs: number }) => {
+      const bytes = new Uint8Array(await (await fetch(`/${given.name}`)).arrayBuffer());
+      const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
+      const settled = () => void document.body.getBoundingClientRect().height;
+      const component = async () => {
+        const t0 = performance.now();
+        await new Promise<void>((resolve) => m.page.mountFolvane(bytes, { onReady: resolve }));
+        settled();
+        const ms = performance.now() - t0;
+        m.page.unmountFolvane();
+        return ms;
+      };
+      const alone = async () => {
+        const t0 = performance.now();
+        const editor = m.page.mountBare(m.editor.createEditor, m.view.PAGE_STYLESHEET, bytes);
+        if (editor.snapshot().isOpening) await new Promise<void>((resolve) => editor.on("change", () => resolve()));
+        settled();
+        const ms = performance.now() - t0;
+        m.page.unmountBare();
+        return ms;
+      };
+      const times = { component: [] as number[], alone: [] as number[] };
+      await component();
+      await alone();
+      for (let i = 0; i < given.runs; i += 1) {
+        times.alone.push(await alone());
+        times.component.push(await component());
+      }
+      return { componentMs: median(times.component), aloneMs: median(times.alone) };
+    },
+    { name: FILE, runs: RUNS },
+  );
+  const mountGroup = `component mount: ${FILE} to onReady in Chromium`;
+  benchMeasured(mountGroup, "createEditor + attach on a plain element", { medianMs: mount.aloneMs, runs: RUNS });
+  benchMeasured(mountGroup, "Folvane (chrome off)", { medianMs: mount.componentMs, runs: RUNS });
 
-    const typing = { component: [] as number[], bare: [] as number[] };
-    for (let i = 0; i < 3; i += 1) {
-      typing.bare.push(await typingMs(page, "bare"));
-      typing.component.push(await typingMs(page, "component"));
-    }
-    const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1]!;
-    const typingGroup = `component typing: ms per keystroke, ${TYPED.length} characters into ${FILE} until repainted`;
-    benchMeasured(typingGroup, "the editor alone on a plain element", { medianMs: median(typing.bare), runs: 3 });
-    benchMeasured(typingGroup, "Folvane (chrome off)", { medianMs: median(typing.component), runs: 3 });
-  } finally {
-    await page.close();
+  const typing = { component: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < 3; i += 1) {
+    typing.bare.push(await typingMs(page, "bare"));
+    typing.component.push(await typingMs(page, "component"));
   }
-}
+  const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1]!;
+  const typingGroup = `component typing: ms per keystroke, ${TYPED.length} characters into ${FILE} until repainted`;
+  benchMeasured(typingGroup, "the editor alone on a plain element", { medianMs: median(typing.bare), runs: 3 });
+  benchMeasured(typingGroup, "Folvane (chrome off)", { medianMs: median(typing.component), runs: 3 });
+});

@@ -8,7 +8,7 @@ import { describeInBrowser } from "../../../test/browser.ts";
 import { formDocx, textField } from "../../../test/fixtures/form-docx.ts";
 import { p, r } from "../../../test/wml.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 const FORM = Array.from(formDocx({ body: p(r("Name "), textField({ name: "Name", result: "Ann" }), r(" end")), protection: "" }));
 
 function documentXml(bytes: number[]): string {

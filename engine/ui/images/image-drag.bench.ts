@@ -4,25 +4,19 @@
 // Beside it, in the same run on the same document: 20 characters typed into a paragraph, from the
 // first key to the last one painted. Both go through the same input road from outside the page.
 import { benchMeasured } from "../../../test/bench-kit.ts";
-import { openStandalonePage } from "../../../test/browser.ts";
+import { inBenchPage } from "../../../test/bench-page.ts";
+import type { BenchPage } from "../../../test/bench-page.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { solidPng, withPictures } from "../../../test/fixtures/picture-docx.ts";
 
 const FILE = "bench-900-pictures.docx";
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 const RUNS = 5;
 const MOVES = 20;
 const TYPED = "quick brown foxes 20";
 const BYTES = withPictures(readCorpusFile("bench-900.docx", "bench"), solidPng(100, 50), 10, 960);
 
-type Page = NonNullable<Awaited<ReturnType<typeof openStandalonePage>>>;
-
-let page: Page | null = null;
-try {
-  page = await openStandalonePage({ modules: MODULES, assets: { [`/${FILE}`]: BYTES } });
-} catch (error) {
-  console.warn(`image drag: skipped: ${(error as Error).message}`);
-}
+type Page = BenchPage;
 
 /** Arms a wait for the next document change to be laid out and painted; `painted()` in the page resolves with its time. */
 const armRepaint = (current: Page): Promise<void> =>
@@ -92,26 +86,22 @@ async function typeOnce(current: Page): Promise<number> {
 
 const median = (times: number[]): number => [...times].sort((a, b) => a - b)[times.length >> 1]!;
 
-if (page !== null) {
-  try {
-    const pictureId = await page.run(async (m, name: string) => {
-      const bytes = new Uint8Array(await (await fetch(`/${name}`)).arrayBuffer());
-      await new Promise<void>((resolve) => m.page.mountFolvane(bytes, { onReady: resolve }));
-      for (let waited = 0; m.page.paintedPictures().length === 0 && waited < 30_000; waited += 50) await m.page.settle(50);
-      return (m.page.paintedPictures()[0] as { id: string } | undefined)?.id ?? null;
-    }, FILE);
-    if (pictureId === null) throw new Error("no picture was painted");
-    const drags: number[] = [];
-    const typing: number[] = [];
-    await dragOnce(page, pictureId, 40);
-    for (let run = 0; run < RUNS; run++) {
-      drags.push(await dragOnce(page, pictureId, run % 2 === 0 ? -40 : 40));
-      typing.push(await typeOnce(page));
-    }
-    const group = `image drag: bench-900.docx with 960 pictures in Chromium through Folvane, input to painted page`;
-    benchMeasured(group, `typing ${TYPED.length} characters`, { medianMs: median(typing), runs: RUNS });
-    benchMeasured(group, `resize drag: ${MOVES} pointer moves then commit`, { medianMs: median(drags), runs: RUNS });
-  } finally {
-    await page.close();
+await inBenchPage("image drag", { modules: MODULES, assets: { [`/${FILE}`]: BYTES } }, async (page) => {
+  const pictureId = await page.run(async (m, name: string) => {
+    const bytes = new Uint8Array(await (await fetch(`/${name}`)).arrayBuffer());
+    await new Promise<void>((resolve) => m.page.mountFolvane(bytes, { onReady: resolve }));
+    for (let waited = 0; m.page.paintedPictures().length === 0 && waited < 30_000; waited += 50) await m.page.settle(50);
+    return (m.page.paintedPictures()[0] as { id: string } | undefined)?.id ?? null;
+  }, FILE);
+  if (pictureId === null) throw new Error("no picture was painted");
+  const drags: number[] = [];
+  const typing: number[] = [];
+  await dragOnce(page, pictureId, 40);
+  for (let run = 0; run < RUNS; run++) {
+    drags.push(await dragOnce(page, pictureId, run % 2 === 0 ? -40 : 40));
+    typing.push(await typeOnce(page));
   }
-}
+  const group = `image drag: bench-900.docx with 960 pictures in Chromium through Folvane, input to painted page`;
+  benchMeasured(group, `typing ${TYPED.length} characters`, { medianMs: median(typing), runs: RUNS });
+  benchMeasured(group, `resize drag: ${MOVES} pointer moves then commit`, { medianMs: median(drags), runs: RUNS });
+});

@@ -8,7 +8,7 @@ import { readCorpusFile } from "../../../test/corpus.ts";
 import { inlinePictureRun, pictureDocx, solidPng } from "../../../test/fixtures/picture-docx.ts";
 import { p, r } from "../../../test/wml.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 
 interface Box {
   readonly left: number;

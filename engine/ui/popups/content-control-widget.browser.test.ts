@@ -12,7 +12,7 @@ import { pictureDocx, solidPng } from "../../../test/fixtures/picture-docx.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { el, p, r, sdt, sdtContent, sdtPr, t } from "../../../test/wml.ts";
 
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 
 const item = (displayText: string, value: string): string => el("w:listItem", { "w:displayText": displayText, "w:value": value });
 const control = (alias: string, kind: string, shown: string): string => sdt(sdtPr(el("w:alias", { "w:val": alias }), kind), sdtContent(r(t(shown))));

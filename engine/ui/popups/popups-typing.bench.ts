@@ -3,22 +3,16 @@
 // all, in order, and the pages were repainted, with the default popups (link, content control,
 // equation, context menu) beside every popup switched off in the popups map.
 import { benchMeasured } from "../../../test/bench-kit.ts";
-import { openStandalonePage } from "../../../test/browser.ts";
+import { inBenchPage, msPerTypedKey } from "../../../test/bench-page.ts";
+import type { BenchPage } from "../../../test/bench-page.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 
 const FILE = "bench-100.docx";
-const MODULES = { page: "test/fixtures/folvane-page.tsx" };
+const MODULES = { page: "engine/ui/component/component-page.tsx" };
 const RUNS = 3;
 const TYPED = "The quick brown fox jumps over the lazy dog. ".repeat(5).slice(0, 200);
 
-let page: Awaited<ReturnType<typeof openStandalonePage>> | null = null;
-try {
-  page = await openStandalonePage({ modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } });
-} catch (error) {
-  console.warn(`popups typing: skipped: ${(error as Error).message}`);
-}
-
-async function typingMs(current: NonNullable<typeof page>, popupsOff: boolean): Promise<number> {
+async function typingMs(current: BenchPage, popupsOff: boolean): Promise<number> {
   const centre = await current.run(async (m, off: boolean) => {
     const bytes = new Uint8Array(await (await fetch(`/bench-100.docx`)).arrayBuffer());
     await new Promise<void>((resolve) => m.page.mountFolvane(bytes, { popupsOff: off, onReady: resolve }));
@@ -26,30 +20,18 @@ async function typingMs(current: NonNullable<typeof page>, popupsOff: boolean): 
     return m.page.anyFirstLineCentre();
   }, popupsOff);
   if (centre === null) throw new Error("no painted line to type into");
-  await current.page.mouse.click(centre.x, centre.y);
-  const before = await current.run((m) => m.page.bodyLength());
-  const t0 = performance.now();
-  await current.page.keyboard.type(TYPED);
-  const painted = await current.run((m, length: number) => m.page.typedAndPainted(length), before + TYPED.length);
-  const ms = performance.now() - t0;
-  if (!painted) throw new Error("the typed characters did not all reach the document");
-  if (!(await current.run((m, text: string) => (m.page.bodyText() as string).includes(text), TYPED))) throw new Error("the typed characters reached the document out of order");
-  return ms / TYPED.length;
+  return msPerTypedKey(current, centre, TYPED);
 }
 
-if (page !== null) {
-  try {
-    const times = { on: [] as number[], off: [] as number[] };
-    await typingMs(page, false);
-    for (let i = 0; i < RUNS; i += 1) {
-      times.off.push(await typingMs(page, true));
-      times.on.push(await typingMs(page, false));
-    }
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1]!;
-    const group = `popups typing: ms per keystroke, ${TYPED.length} characters into ${FILE} until repainted`;
-    benchMeasured(group, "Folvane, every popup off", { medianMs: median(times.off), runs: RUNS });
-    benchMeasured(group, "Folvane, default popups", { medianMs: median(times.on), runs: RUNS });
-  } finally {
-    await page.close();
+await inBenchPage("popups typing", { modules: MODULES, assets: { [`/${FILE}`]: readCorpusFile(FILE, "bench") } }, async (page) => {
+  const times = { on: [] as number[], off: [] as number[] };
+  await typingMs(page, false);
+  for (let i = 0; i < RUNS; i += 1) {
+    times.off.push(await typingMs(page, true));
+    times.on.push(await typingMs(page, false));
   }
-}
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1]!;
+  const group = `popups typing: ms per keystroke, ${TYPED.length} characters into ${FILE} until repainted`;
+  benchMeasured(group, "Folvane, every popup off", { medianMs: median(times.off), runs: RUNS });
+  benchMeasured(group, "Folvane, default popups", { medianMs: median(times.on), runs: RUNS });
+});
