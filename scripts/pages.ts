@@ -1,8 +1,8 @@
 // Writes one PNG per page (at most the first 20) of a DOCX as the app paints it in headless
 // Chromium, so that a reviewer sees the pages as a user would:  npm run pages -- FILE.docx OUT-FOLDER
 // The page receives the DOCX bytes, opens and lays the document out itself (HarfBuzz loaded in the
-// page, font bytes from the installed-font catalogue handed over on the font loader's request) and
-// paints it. Chromium comes from TESSEL_CHROMIUM, else /usr/bin/chromium.
+// page, font bytes from the installed-font catalogue handed over on the font loader's request),
+// installs the measured faces into the page as the window does, and paints it. Chromium comes from TESSEL_CHROMIUM, else /usr/bin/chromium.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
@@ -30,7 +30,8 @@ const entry = [
   `import * as host from "./app/host/document-layout.ts";`,
   `import * as transfer from "./app/fonts/face-transfer.ts";`,
   `import * as view from "./engine/view/index.ts";`,
-  `globalThis.__tessel = { host, transfer, view };`,
+  `import { documentFontPlatform, installConfigurationFaces } from "./engine/editor/index.ts";`,
+  `globalThis.__tessel = { host, transfer, view, faces: { documentFontPlatform, installConfigurationFaces } };`,
 ].join("\n");
 const bundle = await build({
   stdin: { contents: entry, resolveDir: ROOT, sourcefile: "pages-entry.ts", loader: "ts" },
@@ -75,6 +76,8 @@ try {
     const m = (globalThis as any).__tessel;
     const bytes = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());
     const done = await m.host.layoutDocument(bytes, m.transfer.fetchedInstalledFonts("/installed-fonts"));
+    // The measured faces go into the page under the aliases the window gives them, so the pages show what was measured.
+    const installation = await m.faces.installConfigurationFaces(done.fonts.configuration, m.faces.documentFontPlatform(document));
     const pages = done.layout.pages as { box: { y: number; height: number; width: number } }[];
     const count = Math.min(max, pages.length);
     const style = document.createElement("style");
@@ -94,14 +97,15 @@ try {
     m.view.renderPages(container, done.layout, {
       scale,
       materialize,
-      fontAlias: done.fontAlias,
+      fontAlias: installation.installed > 0 ? installation.alias : done.fontAlias,
       ...(done.imageUrlPort === null ? {} : { imageUrlPort: done.imageUrlPort }),
       ...(done.fonts.context === null ? {} : { defaultFontFamily: done.fonts.context.defaultFont.family }),
     });
     await document.fonts.ready;
     await Promise.all([...container.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined)));
     const served = (done.fonts.served as { family: string; sourceId: string | null; shownIn?: string }[]).map((s) => `${s.family}: ${s.shownIn === undefined ? "" : `shown in ${s.shownIn}, `}${s.sourceId ?? "fallback measurer"}`);
-    return { pages: pages.length, count, served };
+    const refused = (installation.refused as { id: string }[]).map((face) => `the page refused ${face.id}`);
+    return { pages: pages.length, count, served: [...served, ...refused] };
   }, MAX_PAGES);
   mkdirSync(resolve(out), { recursive: true });
   for (let i = 0; i < result.count; i++) {

@@ -285,7 +285,7 @@ export { DOCUMENT_CHANGED_BEFORE_SAVE, NO_DOCUMENT_LOADED, saveBytes } from "./s
 export { fontRequestProblem, fontSourceFromBytes } from "./fonts/font-bytes.ts";
 export type { FontBytesFailure, FontBytesFailureReason, FontBytesOptions, FontBytesRequest, FontBytesResult } from "./fonts/font-bytes.ts";
 export { DEFAULT_PICKER_FAMILIES, availableFontFamilies, prioritizeFontFamilies } from "./fonts/family-lists.ts";
-export { documentFontPlatform } from "./fonts/font-faces.ts";
+export { documentFontPlatform, installConfigurationFaces } from "./fonts/font-faces.ts";
 export type { FaceInstallation, FontPlatform, PlatformFontFace } from "./fonts/font-faces.ts";
 export type { FontsOption } from "./fonts/font-loading.ts";
 export { createEditorFonts } from "./fonts/editor-fonts.ts";

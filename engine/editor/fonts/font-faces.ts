@@ -4,7 +4,8 @@
  * document's name, which reaches the platform only as an argument and never inside CSS text), and
  * the installation removes them again when the editor lets go of it.
  */
-import type { FontRequest, FontSubstitution } from "../../text/index.ts";
+import { standaloneSfntFace } from "../../text/index.ts";
+import type { FontConfiguration, FontRequest, FontSource, FontSubstitution } from "../../text/index.ts";
 
 /** A face made by the platform, loaded before it is added. */
 export interface PlatformFontFace {
@@ -52,9 +53,18 @@ export function faceAliasName(hashes: readonly string[]): string {
   return `${ALIAS_PREFIX}${value.toString(36)}`;
 }
 
+/** A source as a face to install. */
+export function installableFace(source: FontSource): InstallableFace {
+  const bytes = new Uint8Array(source.bytes.buffer, source.bytes.byteOffset, source.bytes.byteLength);
+  return { request: source.request, id: source.id, bytes, hash: source.hash, faceIndex: source.faceIndex };
+}
+
 async function loadOne(platform: FontPlatform, alias: string, face: InstallableFace): Promise<PlatformFontFace | null> {
   try {
-    const made = platform.makeFace(alias, face.bytes.slice(), { weight: String(face.request.weight), style: face.request.style });
+    // A page reads only the first face of a collection: the measured face goes in as a file of its own.
+    const own = standaloneSfntFace(face.bytes, face.faceIndex);
+    if (own === null) return null;
+    const made = platform.makeFace(alias, own === face.bytes ? own.slice() : own, { weight: String(face.request.weight), style: face.request.style });
     if (made === null) return null;
     await made.load();
     platform.add(made);
@@ -133,6 +143,15 @@ export async function loadFontFaces(faces: readonly InstallableFace[], platform?
       }
     },
   });
+}
+
+/**
+ * The faces a layout was measured with (its font configuration's sources and substitutions)
+ * installed into the platform, so that a page painting that layout shows what was measured.
+ */
+export function installConfigurationFaces(configuration: Pick<FontConfiguration, "sources" | "substitutions"> | null, platform?: FontPlatform | null): Promise<FaceInstallation> {
+  if (configuration === null) return Promise.resolve(EMPTY_INSTALLATION);
+  return loadFontFaces(configuration.sources.map(installableFace), platform, configuration.substitutions ?? []);
 }
 
 interface FontFaceSetLike {
