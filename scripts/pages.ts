@@ -30,8 +30,8 @@ const entry = [
   `import * as host from "./app/host/document-layout.ts";`,
   `import * as transfer from "./app/fonts/face-transfer.ts";`,
   `import * as view from "./engine/view/index.ts";`,
-  `import { documentFontPlatform, installConfigurationFaces } from "./engine/editor/index.ts";`,
-  `globalThis.__tessel = { host, transfer, view, faces: { documentFontPlatform, installConfigurationFaces } };`,
+  `import { createBitmapDecodePort, documentFontPlatform, installConfigurationFaces } from "./engine/editor/index.ts";`,
+  `globalThis.__tessel = { host, transfer, view, window: { createBitmapDecodePort, documentFontPlatform, installConfigurationFaces } };`,
 ].join("\n");
 const bundle = await build({
   stdin: { contents: entry, resolveDir: ROOT, sourcefile: "pages-entry.ts", loader: "ts" },
@@ -75,9 +75,11 @@ try {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const m = (globalThis as any).__tessel;
     const bytes = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());
-    const done = await m.host.layoutDocument(bytes, m.transfer.fetchedInstalledFonts("/installed-fonts"));
+    // Pictures decode as the window decodes them, metafiles converted to PNG.
+    const decodePort = m.window.createBitmapDecodePort(document) ?? undefined;
+    const done = await m.host.layoutDocument(bytes, m.transfer.fetchedInstalledFonts("/installed-fonts"), decodePort === undefined ? {} : { decodePort });
     // The measured faces go into the page under the aliases the window gives them, so the pages show what was measured.
-    const installation = await m.faces.installConfigurationFaces(done.fonts.configuration, m.faces.documentFontPlatform(document));
+    const installation = await m.window.installConfigurationFaces(done.fonts.configuration, m.window.documentFontPlatform(document));
     const pages = done.layout.pages as { box: { y: number; height: number; width: number } }[];
     const count = Math.min(max, pages.length);
     const style = document.createElement("style");
