@@ -15,7 +15,8 @@ import { anchorsPrecedeRange, zonesWithEarlierAnchors } from "../frames/exclusio
 import { paragraphFrameOf } from "../frames/frame-properties.ts";
 import type { FrameProperties } from "../frames/frame-properties.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
-import { flowParagraph, layoutFlowLines, sectionTextboxLayouter } from "./flow-paragraphs.ts";
+import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
+import { sectionTextboxLayouter } from "../table-paging/table-dependencies.ts";
 import type { FlowParagraph } from "./flow-paragraphs.ts";
 import type { SectionFlow } from "./flow-state.ts";
 import { finishFragment } from "./fragment-finishing.ts";

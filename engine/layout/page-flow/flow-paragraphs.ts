@@ -4,7 +4,6 @@
  * at a place in the flow. Entries are memoised per paragraph node and width.
  */
 import type { ElementNode } from "../../package/index.ts";
-import type { DrawingProjection } from "../../model/index.ts";
 import { deletedMarkMergeOf, mergedParagraphMembers, paragraphIsRightToLeft, readParagraphKeeps, withInlineDrawingFlag } from "../../text/index.ts";
 import type { LayoutLine, MergedParagraphMembers, ParagraphKeeps, PropertyList, TabStopSet } from "../../text/index.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
@@ -17,9 +16,7 @@ import type { ListItem } from "../lists/list-item.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { ParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { SectionPaginationOptions } from "../page-records/section-options.ts";
-import { layoutWholeStory } from "../flow/block-flow.ts";
-import { layoutTextboxStory } from "../textboxes/textbox-stories.ts";
-import type { TextboxStoryLayout } from "../textboxes/textbox-stories.ts";
+import { sectionTextboxLayouter } from "../table-paging/table-dependencies.ts";
 
 const DEFAULT_TAB_STOP_PT = 36;
 const DEFAULT_LINE_UNIT_PT = 12;
@@ -125,20 +122,6 @@ export interface LinePlace {
 
 const flowInputs = new WeakMap<SectionPaginationOptions, LineLayoutOptions>();
 
-/** Lays out an inline text box's story with the section's measurer, styles and review view. */
-export function sectionTextboxLayouter(options: SectionPaginationOptions): (projection: DrawingProjection) => TextboxStoryLayout | undefined {
-  return (projection) =>
-    layoutTextboxStory(projection, {
-      measurer: options.measurer,
-      producer: options.producer,
-      layoutWholeStory,
-      ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
-      ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
-      ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
-      ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
-      ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
-    });
-}
 
 /** The line layout inputs every paragraph of the section shares. */
 function sectionFlowInputs(options: SectionPaginationOptions): LineLayoutOptions {
