@@ -133,10 +133,10 @@ describe.skipIf(!existsSync(FONTCONFIG_MATCHER) && process.env.CI !== "true")("p
     expect(faults).toEqual([]);
   }, 300_000);
 
-  it("paints Chinese runs served by a collection's later face in that face, not the collection's first", async () => {
-    const docx = surfaceDocx(p(chineseRun("Microsoft YaHei", "微软雅黑的中文段落。")) + p(chineseRun("等线", "等线的中文段落。")), CHINESE);
+  it("paints Chinese runs served by a collection's later face in that face, beside a family its first face serves", async () => {
+    const docx = surfaceDocx(p(chineseRun("Microsoft YaHei", "微软雅黑的中文段落。")) + p(chineseRun("等线", "等线的中文段落。")) + p(chineseRun("Noto Sans CJK JP", "日本語の段落。")), CHINESE);
     const found = await paintedFaceFaults("Chinese.docx", docx);
-    expect(found.compared).toBe(2);
+    expect(found.compared).toBe(3);
     expect(found.faults).toEqual([]);
   }, 60_000);
 });

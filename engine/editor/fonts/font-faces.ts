@@ -46,7 +46,7 @@ export const EMPTY_INSTALLATION: FaceInstallation = Object.freeze({ installed: 0
 
 const familyKey = (family: string): string => family.trim().toLowerCase();
 
-/** The alias of a family's faces: the prefix and, in base 36, a 32-bit rolling hash of their content hashes. */
+/** The alias of a family's faces: the prefix and, in base 36, a 32-bit rolling hash of their content hashes (with face indexes past the first). */
 export function faceAliasName(hashes: readonly string[]): string {
   let value = 0;
   for (const hash of hashes) for (let i = 0; i < hash.length; i++) value = (Math.imul(value, 31) + hash.charCodeAt(i)) >>> 0;
@@ -111,7 +111,8 @@ export async function loadFontFaces(faces: readonly InstallableFace[], platform?
   const byAlias = new Map<string, Promise<{ made: PlatformFontFace[]; refused: InstallableFace[] }>>();
   const loaded = await Promise.all(
     groups.map(async ([family, members]) => {
-      const alias = faceAliasName(members.map((face) => face.hash));
+      // Two faces of one collection share the file's hash: the face index tells them apart.
+      const alias = faceAliasName(members.map((face) => (face.faceIndex === 0 ? face.hash : `${face.hash}#${face.faceIndex}`)));
       let load = byAlias.get(alias);
       if (load === undefined) byAlias.set(alias, (load = loadGroup(platform, alias, members)));
       return { family, alias, ...(await load) };
