@@ -1,8 +1,9 @@
 // Writes one PNG per page (at most the first 20) of a DOCX as the app paints it in headless
 // Chromium, so that a reviewer sees the pages as a user would:  npm run pages -- FILE.docx OUT-FOLDER
 // The page receives the DOCX bytes, opens and lays the document out itself (HarfBuzz loaded in the
-// page, font bytes from the installed-font catalogue handed over on the font loader's request),
-// installs the measured faces into the page as the window does, and paints it. Chromium comes from TESSEL_CHROMIUM, else /usr/bin/chromium.
+// page, font bytes from the installed-font catalogue handed over on the font loader's request,
+// pictures decoded as the window decodes them), installs the measured faces into the page as the
+// window does, and paints it. Chromium comes from TESSEL_CHROMIUM, else /usr/bin/chromium.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
