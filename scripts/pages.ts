@@ -31,8 +31,9 @@ const entry = [
   `import * as host from "./app/host/document-layout.ts";`,
   `import * as transfer from "./app/fonts/face-transfer.ts";`,
   `import * as view from "./engine/view/index.ts";`,
+  `import { createMeasurer } from "./engine/text/index.ts";`,
   `import { createBitmapDecodePort, documentFontPlatform, installConfigurationFaces } from "./engine/editor/index.ts";`,
-  `globalThis.__tessel = { host, transfer, view, window: { createBitmapDecodePort, documentFontPlatform, installConfigurationFaces } };`,
+  `globalThis.__tessel = { host, transfer, view, window: { createBitmapDecodePort, createMeasurer, documentFontPlatform, installConfigurationFaces } };`,
 ].join("\n");
 const bundle = await build({
   stdin: { contents: entry, resolveDir: ROOT, sourcefile: "pages-entry.ts", loader: "ts" },
@@ -78,9 +79,17 @@ try {
     const bytes = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());
     // Pictures decode as the window decodes them, metafiles converted to PNG.
     const decodePort = m.window.createBitmapDecodePort(document) ?? undefined;
-    const done = await m.host.layoutDocument(bytes, m.transfer.fetchedInstalledFonts("/installed-fonts"), decodePort === undefined ? {} : { decodePort });
-    // The measured faces go into the page under the aliases the window gives them, so the pages show what was measured.
-    const installation = await m.window.installConfigurationFaces(done.fonts.configuration, m.window.documentFontPlatform(document));
+    const decoding = decodePort === undefined ? {} : { decodePort };
+    const fonts = m.transfer.fetchedInstalledFonts("/installed-fonts");
+    const platform = m.window.documentFontPlatform(document);
+    // The measured faces go into the page under the aliases the window gives them, so the pages show what was measured;
+    // then, as in the window, text a face has no glyphs for is measured on the page's canvas over those aliases.
+    const first = await m.host.layoutDocument(bytes, fonts, decoding);
+    const installation = await m.window.installConfigurationFaces(first.fonts.configuration, platform);
+    first.dispose();
+    first.fonts.dispose();
+    const fallback = m.window.createMeasurer(96 / 72, { context: platform.canvasContext() ?? undefined, fontAlias: installation.alias });
+    const done = await m.host.layoutDocument(bytes, fonts, { ...decoding, fallback });
     const pages = done.layout.pages as { box: { y: number; height: number; width: number } }[];
     const count = Math.min(max, pages.length);
     const style = document.createElement("style");
