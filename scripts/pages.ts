@@ -1,8 +1,9 @@
 // Writes one PNG per page (at most the first 20) of a DOCX as the app paints it in headless
 // Chromium, so that a reviewer sees the pages as a user would:  npm run pages -- FILE.docx OUT-FOLDER
 // The page receives the DOCX bytes, opens and lays the document out itself (HarfBuzz loaded in the
-// page, font bytes from the installed-font catalogue handed over on the font loader's request) and
-// paints it. Chromium comes from TESSEL_CHROMIUM, else /usr/bin/chromium.
+// page, font bytes from the installed-font catalogue handed over on the font loader's request,
+// pictures decoded as the window decodes them), installs the measured faces into the page as the
+// window does, and paints it. Chromium comes from TESSEL_CHROMIUM, else /usr/bin/chromium.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
@@ -30,7 +31,9 @@ const entry = [
   `import * as host from "./app/host/document-layout.ts";`,
   `import * as transfer from "./app/fonts/face-transfer.ts";`,
   `import * as view from "./engine/view/index.ts";`,
-  `globalThis.__tessel = { host, transfer, view };`,
+  `import { createMeasurer } from "./engine/text/index.ts";`,
+  `import { createBitmapDecodePort, documentFontPlatform, installConfigurationFaces } from "./engine/editor/index.ts";`,
+  `globalThis.__tessel = { host, transfer, view, window: { createBitmapDecodePort, createMeasurer, documentFontPlatform, installConfigurationFaces } };`,
 ].join("\n");
 const bundle = await build({
   stdin: { contents: entry, resolveDir: ROOT, sourcefile: "pages-entry.ts", loader: "ts" },
@@ -74,7 +77,19 @@ try {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const m = (globalThis as any).__tessel;
     const bytes = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());
-    const done = await m.host.layoutDocument(bytes, m.transfer.fetchedInstalledFonts("/installed-fonts"));
+    // Pictures decode as the window decodes them, metafiles converted to PNG.
+    const decodePort = m.window.createBitmapDecodePort(document) ?? undefined;
+    const decoding = decodePort === undefined ? {} : { decodePort };
+    const fonts = m.transfer.fetchedInstalledFonts("/installed-fonts");
+    const platform = m.window.documentFontPlatform(document);
+    // The measured faces go into the page under the aliases the window gives them, so the pages show what was measured;
+    // then, as in the window, text a face has no glyphs for is measured on the page's canvas over those aliases.
+    const first = await m.host.layoutDocument(bytes, fonts, decoding);
+    const installation = await m.window.installConfigurationFaces(first.fonts.configuration, platform);
+    first.dispose();
+    first.fonts.dispose();
+    const fallback = m.window.createMeasurer(96 / 72, { context: platform.canvasContext() ?? undefined, fontAlias: installation.alias });
+    const done = await m.host.layoutDocument(bytes, fonts, { ...decoding, fallback });
     const pages = done.layout.pages as { box: { y: number; height: number; width: number } }[];
     const count = Math.min(max, pages.length);
     const style = document.createElement("style");
@@ -94,14 +109,15 @@ try {
     m.view.renderPages(container, done.layout, {
       scale,
       materialize,
-      fontAlias: done.fontAlias,
+      fontAlias: installation.installed > 0 ? installation.alias : done.fontAlias,
       ...(done.imageUrlPort === null ? {} : { imageUrlPort: done.imageUrlPort }),
       ...(done.fonts.context === null ? {} : { defaultFontFamily: done.fonts.context.defaultFont.family }),
     });
     await document.fonts.ready;
     await Promise.all([...container.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined)));
     const served = (done.fonts.served as { family: string; sourceId: string | null; shownIn?: string }[]).map((s) => `${s.family}: ${s.shownIn === undefined ? "" : `shown in ${s.shownIn}, `}${s.sourceId ?? "fallback measurer"}`);
-    return { pages: pages.length, count, served };
+    const refused = (installation.refused as { id: string }[]).map((face) => `the page refused ${face.id}`);
+    return { pages: pages.length, count, served: [...served, ...refused] };
   }, MAX_PAGES);
   mkdirSync(resolve(out), { recursive: true });
   for (let i = 0; i < result.count; i++) {

@@ -130,6 +130,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("pictures 
   it.each([
     ["the EMF of image_vml_as_object", "image_vml_as_object.docx", undefined, null],
     ["a small TIFF, at the size its tags give", "tiff-picture.docx", tiffPictureDocx, "37x23"],
+    ["the picture inside the inline VML text box of textbox_image_duplicate_encoding", "textbox_image_duplicate_encoding.docx", undefined, "757x486"],
   ])("paints %s as an image, not a card", async (_name, name, bytes, size) => {
     const folder = mkdtempSync(join(tmpdir(), "tessel-pictures-"));
     const { desktop, page } = await openInWindow(folder, name, bytes?.());

@@ -7,6 +7,7 @@
  */
 import { loadDocumentFonts, paginateSessionBody, settledLayoutResources } from "../../engine/layout/index.ts";
 import type { DocumentFonts, MeasurerSetup, PaginatedLayout } from "../../engine/layout/index.ts";
+import type { ImageDecodePort } from "../../engine/package/index.ts";
 import { openDocumentSession } from "../../engine/store/index.ts";
 import type { DocumentSession } from "../../engine/store/index.ts";
 import { createPaintImageUrlSource } from "../../engine/view/index.ts";
@@ -28,6 +29,8 @@ export interface DocumentLayout {
 
 export interface DocumentLayoutOptions {
   readonly fallback?: MeasurerSetup;
+  /** How pictures are decoded (the window's bitmap port converts metafiles); their headers alone by default. */
+  readonly decodePort?: ImageDecodePort;
 }
 
 /** The painter's alias of each family shown in another. */
@@ -43,7 +46,7 @@ export async function layoutDocument(bytes: Uint8Array, installedFonts: Installe
   const session = opened.session;
   const loader = installedFonts === null ? null : createInstalledFontLoader(installedFonts);
   const fonts = await loadDocumentFonts(session, loader, options.fallback === undefined ? {} : { fallback: options.fallback });
-  const resources = await settledLayoutResources(session);
+  const resources = await settledLayoutResources(session, options.decodePort);
   try {
     const layout = paginateSessionBody(session, fonts.setup, { resources });
     const imageUrlPort = createPaintImageUrlSource({ mintValidatedBytes: resources.mintValidatedBytes });

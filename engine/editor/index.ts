@@ -290,11 +290,14 @@ export type { PendingTextFormEntry, TextFormInputReaders } from "./surface-state
 export { ACTIVE_EDIT_SAVE, DESTROYED_SAVE, TEXT_FORM_SAVE, saveSurface } from "./surface-state/surface-save.ts";
 export { DOCUMENT_CHANGED_BEFORE_SAVE, NO_DOCUMENT_LOADED, saveBytes } from "./surface-state/save-bytes.ts";
 
+// images/
+export { createBitmapDecodePort } from "./images/bitmap-decode-port.ts";
+
 // fonts/
 export { fontRequestProblem, fontSourceFromBytes } from "./fonts/font-bytes.ts";
 export type { FontBytesFailure, FontBytesFailureReason, FontBytesOptions, FontBytesRequest, FontBytesResult } from "./fonts/font-bytes.ts";
 export { DEFAULT_PICKER_FAMILIES, availableFontFamilies, prioritizeFontFamilies } from "./fonts/family-lists.ts";
-export { documentFontPlatform } from "./fonts/font-faces.ts";
+export { documentFontPlatform, installConfigurationFaces } from "./fonts/font-faces.ts";
 export type { FaceInstallation, FontPlatform, PlatformFontFace } from "./fonts/font-faces.ts";
 export type { FontsOption } from "./fonts/font-loading.ts";
 export { createEditorFonts } from "./fonts/editor-fonts.ts";

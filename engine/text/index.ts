@@ -73,7 +73,7 @@ export {
 export type { FontRequest, SubstitutionLineMetrics } from "./fonts/font-requests.ts";
 export { prepareFontSource } from "./fonts/resolved-fonts.ts";
 export type { FontSource, PreparedFontSource, ResolvedFont } from "./fonts/resolved-fonts.ts";
-export { REQUIRED_FONT_TABLES, validateFontWithRequiredTables, validateSfntFace } from "./fonts/font-files.ts";
+export { REQUIRED_FONT_TABLES, standaloneSfntFace, validateFontWithRequiredTables, validateSfntFace } from "./fonts/font-files.ts";
 export type { FontCheck } from "./fonts/font-files.ts";
 export { FontResolutionError, createFontSnapshot } from "./fonts/font-snapshot.ts";
 export type { FontResolutionCode, FontSnapshot, FontSubstitution } from "./fonts/font-snapshot.ts";

@@ -4,7 +4,8 @@
  * document's name, which reaches the platform only as an argument and never inside CSS text), and
  * the installation removes them again when the editor lets go of it.
  */
-import type { FontRequest, FontSubstitution } from "../../text/index.ts";
+import { standaloneSfntFace } from "../../text/index.ts";
+import type { FontConfiguration, FontRequest, FontSource, FontSubstitution } from "../../text/index.ts";
 
 /** A face made by the platform, loaded before it is added. */
 export interface PlatformFontFace {
@@ -45,16 +46,25 @@ export const EMPTY_INSTALLATION: FaceInstallation = Object.freeze({ installed: 0
 
 const familyKey = (family: string): string => family.trim().toLowerCase();
 
-/** The alias of a family's faces: the prefix and, in base 36, a 32-bit rolling hash of their content hashes. */
+/** The alias of a family's faces: the prefix and, in base 36, a 32-bit rolling hash of their content hashes (with face indexes past the first). */
 export function faceAliasName(hashes: readonly string[]): string {
   let value = 0;
   for (const hash of hashes) for (let i = 0; i < hash.length; i++) value = (Math.imul(value, 31) + hash.charCodeAt(i)) >>> 0;
   return `${ALIAS_PREFIX}${value.toString(36)}`;
 }
 
+/** A source as a face to install. */
+export function installableFace(source: FontSource): InstallableFace {
+  const bytes = new Uint8Array(source.bytes.buffer, source.bytes.byteOffset, source.bytes.byteLength);
+  return { request: source.request, id: source.id, bytes, hash: source.hash, faceIndex: source.faceIndex };
+}
+
 async function loadOne(platform: FontPlatform, alias: string, face: InstallableFace): Promise<PlatformFontFace | null> {
   try {
-    const made = platform.makeFace(alias, face.bytes.slice(), { weight: String(face.request.weight), style: face.request.style });
+    // A page reads only the first face of a collection: the measured face goes in as a file of its own.
+    const own = standaloneSfntFace(face.bytes, face.faceIndex);
+    if (own === null) return null;
+    const made = platform.makeFace(alias, own === face.bytes ? own.slice() : own, { weight: String(face.request.weight), style: face.request.style });
     if (made === null) return null;
     await made.load();
     platform.add(made);
@@ -101,7 +111,8 @@ export async function loadFontFaces(faces: readonly InstallableFace[], platform?
   const byAlias = new Map<string, Promise<{ made: PlatformFontFace[]; refused: InstallableFace[] }>>();
   const loaded = await Promise.all(
     groups.map(async ([family, members]) => {
-      const alias = faceAliasName(members.map((face) => face.hash));
+      // Two faces of one collection share the file's hash: the face index tells them apart.
+      const alias = faceAliasName(members.map((face) => (face.faceIndex === 0 ? face.hash : `${face.hash}#${face.faceIndex}`)));
       let load = byAlias.get(alias);
       if (load === undefined) byAlias.set(alias, (load = loadGroup(platform, alias, members)));
       return { family, alias, ...(await load) };
@@ -133,6 +144,15 @@ export async function loadFontFaces(faces: readonly InstallableFace[], platform?
       }
     },
   });
+}
+
+/**
+ * The faces a layout was measured with (its font configuration's sources and substitutions)
+ * installed into the platform, so that a page painting that layout shows what was measured.
+ */
+export function installConfigurationFaces(configuration: Pick<FontConfiguration, "sources" | "substitutions"> | null, platform?: FontPlatform | null): Promise<FaceInstallation> {
+  if (configuration === null) return Promise.resolve(EMPTY_INSTALLATION);
+  return loadFontFaces(configuration.sources.map(installableFace), platform, configuration.substitutions ?? []);
 }
 
 interface FontFaceSetLike {

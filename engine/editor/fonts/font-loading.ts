@@ -18,7 +18,7 @@ import { documentFontFamilies } from "./document-font-families.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
 import { admitEmbeddedFonts, admitHostSources, embeddedDropError, perFontBudget } from "./font-admission.ts";
 import type { EmbeddedAdmission } from "./font-admission.ts";
-import { EMPTY_INSTALLATION, loadFontFaces } from "./font-faces.ts";
+import { EMPTY_INSTALLATION, installableFace, loadFontFaces } from "./font-faces.ts";
 import type { FaceInstallation, FontPlatform, InstallableFace } from "./font-faces.ts";
 import { createShapedMeasurer } from "./shaped-measurer.ts";
 
@@ -82,11 +82,6 @@ function withoutFailures(fragment: FontConfigurationFragment): FontConfiguration
   if (fragment.failures === undefined) return fragment;
   const { failures: _said, ...kept } = fragment;
   return kept;
-}
-
-function installable(source: FontSource): InstallableFace {
-  const bytes = new Uint8Array(source.bytes.buffer, source.bytes.byteOffset, source.bytes.byteLength);
-  return { request: source.request, id: source.id, bytes, hash: source.hash, faceIndex: source.faceIndex };
 }
 
 /** The families the faces cover, and those the host's own substitutions put onto them (not the default family's stand-ins). */
@@ -234,7 +229,7 @@ export function runFontLoad(services: FontLoadServices, generation: number, sess
     const facesOf = (context: ShapingContext): InstallableFace[] => {
       const sources = [...host, ...admission.sources];
       const failed = unresolved(context, sources, false);
-      return sources.filter((source) => !failed.has(keyOf(source))).map(installable);
+      return sources.filter((source) => !failed.has(keyOf(source))).map(installableFace);
     };
     // A face the page refuses never paints: the context is built once more without it, so that layout measures what paints.
     for (let attempt = 0; ; attempt++) {

@@ -282,6 +282,7 @@ export function layoutParagraphFragment(
       ...(deps.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: deps.revisionAuthorFilter }),
       ...(deps.noteMarks === undefined ? {} : { noteMarks: deps.noteMarks }),
       ...(deps.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: deps.inlineDrawingLayout }),
+      ...(deps.layoutInlineTextbox === undefined ? {} : { layoutInlineTextbox: deps.layoutInlineTextbox }),
     },
   });
   const merge = deletedMarkMergeOf(paragraph);

@@ -63,6 +63,8 @@ export interface PlacedInlineDrawing extends InlineDrawingPlacement {
   readonly geometry: { readonly contentBounds: DrawingBox; readonly effectInsets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number } };
   readonly resource: InlineDrawing["resource"];
   readonly accessibility: { readonly name: string; readonly title: string; readonly description: string };
+  /** The laid-out story of an inline text box, in the frame of its content box. */
+  readonly textboxStory?: unknown;
 }
 
 /** EMU to points. */
@@ -122,6 +124,7 @@ export interface PlaceInlineDrawingInput {
   readonly contentLeft: number;
   readonly contentRight: number;
   readonly revisions?: readonly RevisionMark[];
+  readonly textboxStory?: unknown;
 }
 
 /** The placement members of a drawing at its slot: the extent after its left distance and effect, the advance over its total width. */
@@ -173,6 +176,7 @@ export function placeInlineDrawing(request: PlaceInlineDrawingInput): PlacedInli
     resource: input.resource,
     accessibility: Object.freeze({ name: projection.name, title: projection.title, description: projection.description }),
     ...(request.revisions !== undefined && request.revisions.length > 0 ? { revisions: request.revisions } : {}),
+    ...(request.textboxStory === undefined ? {} : { textboxStory: request.textboxStory }),
   });
 }
 

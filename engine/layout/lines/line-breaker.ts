@@ -117,6 +117,8 @@ export interface LineLayoutOptions {
   readonly projectLink?: ProjectionInputs["projectLink"];
   readonly noteMarks?: ProjectionInputs["noteMarks"];
   readonly inlineDrawingLayout?: ProjectionInputs["inlineDrawingLayout"];
+  /** Lays out the story of an inline text box; the flow, which lies above the lines, passes it in. */
+  readonly layoutInlineTextbox?: (projection: InlineDrawing["projection"]) => unknown;
   readonly themeFonts?: ThemeFonts;
   readonly projectFieldLink?: ProjectionInputs["projectFieldLink"];
   readonly documentProperties?: ProjectionInputs["documentProperties"];
@@ -385,6 +387,7 @@ class ParagraphLineBreaker implements WrapHost {
     const text = this.measurer.lineMetrics(styleForFontSlot(piece.style, piece.fontSlot));
     const metrics = inlineDrawingLineMetrics(text.baseline, line.height > 0 ? line.height : text.height, extents);
     mergeDrawingMetrics(line, { height: metrics.lineHeight, baseline: metrics.baseline });
+    const textboxStory = drawing.projection.textboxStory === null ? undefined : this.options.layoutInlineTextbox?.(drawing.projection);
     line.drawings.push(
       placeInlineDrawing({
         input: drawing,
@@ -397,6 +400,7 @@ class ParagraphLineBreaker implements WrapHost {
         contentLeft: 0,
         contentRight: this.rightEdge,
         ...(piece.revisions === undefined ? {} : { revisions: piece.revisions }),
+        ...(textboxStory === undefined ? {} : { textboxStory }),
       }),
     );
     if (piece.changeSites !== undefined && piece.changeSites.length > 0) appendUniqueRevisions((line.changeSites ??= []), piece.changeSites);

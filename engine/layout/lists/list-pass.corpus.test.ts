@@ -44,7 +44,7 @@ describe("list items over the corpus", () => {
   it.each([
     ["golden-lists.docx", ["1. one", "2. two", "a. a", "b. b"]],
     ["golden-lists_restarting.docx", ["2. Foo", "3. Bar", "4. Baz", "1. Bop."]],
-    ["lists_restart_8367.docx", ["1. Item 1", "2. Item 2", "3. Item 3", "1. Item 1", "4. Item 2", "5. Item 3", "6. Item 4"]],
+    ["lists_restart_8367.docx", ["1. Item 1", "2. Item 2", "3. Item 3", "1. Item 1", "2. Item 2", "3. Item 3", "4. Item 4"]],
     ["lists_sublist_reset.docx", ["1. Head 1", "1.1 Head 1.1", "1.2 Head 1.2", "2. Head 2", "1.1 Head 2.1"]],
     ["enumerated_headings.docx", ["1 H1", "1.1 H2", "1.1.1 H3"]],
   ])("%s shows the markers a reader sees", (name, expected) => {

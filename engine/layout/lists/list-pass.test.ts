@@ -56,10 +56,10 @@ const ROWS: ReadonlyArray<readonly [string, string]> = [
   [item("deep 2", "1", 2), "1.a.2"],
   [item("one b", "1", 1), "b)"],
   [item("deep again", "1", 2), "1.b.1"],
-  [item("other num, same abstract", "2"), "1."],
-  [p(pPr(numPr("1"), rPr("<w:vanish/>"))), "2."],
-  [item("after hidden", "1"), "3."],
-  [p(pPr(el("w:pStyle", { "w:val": "ListPara" })), "from style"), "4."],
+  [item("other num, same abstract: one count", "2"), "2."],
+  [p(pPr(numPr("1"), rPr("<w:vanish/>"))), "3."],
+  [item("after hidden", "1"), "4."],
+  [p(pPr(el("w:pStyle", { "w:val": "ListPara" })), "from style"), "5."],
   [p(pPr(el("w:pStyle", { "w:val": "ListPara" }), numPr("0")), "style list ended"), "-"],
   [item("start override", "3"), "10."],
   [item("no restart 1", "4"), "1"],
@@ -71,7 +71,7 @@ const ROWS: ReadonlyArray<readonly [string, string]> = [
   [item("ilvl 9", "1", 9), "-"],
   [item("linked to a numbering style, counting on its own", "6"), "1"],
 ];
-const TABLE_ROW: readonly [string, string] = [tbl(tr(tc(item("in a cell", "1")))), "5."];
+const TABLE_ROW: readonly [string, string] = [tbl(tr(tc(item("in a cell", "1")))), "11."];
 
 function blocksOf(...xml: string[]): readonly ElementNode[] {
   return collectBlocks(bodyOf(documentPart(...xml)).children);

@@ -7,18 +7,16 @@
  */
 import { createChildIndexer } from "../../package/index.ts";
 import type { ChildIndexer, ElementNode } from "../../package/index.ts";
-import type { DrawingProjection } from "../../model/index.ts";
 import { collapseSpaceBefore, pageBoxInContentSpace, paragraphIsRightToLeft } from "../../text/index.ts";
 import type { LayoutLine } from "../../text/index.ts";
-import { layoutWholeStory } from "../flow/block-flow.ts";
 import { exclusionZonesForDrawings, isWrappingMode } from "../drawings/drawing-zones.ts";
 import { anchoredDrawingsOfParagraph, resolveParagraphAnchoredDrawings } from "../drawings/paragraph-anchors.ts";
 import { anchorsPrecedeRange, zonesWithEarlierAnchors } from "../frames/exclusion-selection.ts";
 import { paragraphFrameOf } from "../frames/frame-properties.ts";
 import type { FrameProperties } from "../frames/frame-properties.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
-import { layoutTextboxStory } from "../textboxes/textbox-stories.ts";
 import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
+import { sectionTextboxLayouter } from "../table-paging/table-dependencies.ts";
 import type { FlowParagraph } from "./flow-paragraphs.ts";
 import type { SectionFlow } from "./flow-state.ts";
 import { finishFragment } from "./fragment-finishing.ts";
@@ -125,21 +123,6 @@ export function lineZones(
   });
 }
 
-function textboxLayouter(flow: SectionFlow): (projection: DrawingProjection) => unknown {
-  const { options } = flow;
-  return (projection) =>
-    layoutTextboxStory(projection, {
-      measurer: options.measurer,
-      producer: options.producer,
-      layoutWholeStory,
-      ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
-      ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
-      ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
-      ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
-      ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
-    });
-}
-
 /** Publishes on the page the anchored drawings of the paragraph fragment just finished. */
 export function publishFragmentDrawings(flow: SectionFlow, entry: FlowParagraph, fragment: PageFragment | undefined): void {
   const layout = flow.options.inlineDrawingLayout;
@@ -161,7 +144,7 @@ export function publishFragmentDrawings(flow: SectionFlow, entry: FlowParagraph,
     cellAnchorScope: null,
     measurer: options.measurer,
     ...(order === undefined ? {} : { sourceOrderOf: (id: string) => order.get(id) }),
-    layoutTextboxStory: textboxLayouter(flow),
+    layoutTextboxStory: sectionTextboxLayouter(flow.options),
     ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
     ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
     fragmentRange: { start: fragment.range.start, end: fragment.range.end },

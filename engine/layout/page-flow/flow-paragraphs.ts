@@ -16,6 +16,7 @@ import type { ListItem } from "../lists/list-item.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { ParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { SectionPaginationOptions } from "../page-records/section-options.ts";
+import { sectionTextboxLayouter } from "../table-paging/table-dependencies.ts";
 
 const DEFAULT_TAB_STOP_PT = 36;
 const DEFAULT_LINE_UNIT_PT = 12;
@@ -121,6 +122,7 @@ export interface LinePlace {
 
 const flowInputs = new WeakMap<SectionPaginationOptions, LineLayoutOptions>();
 
+
 /** The line layout inputs every paragraph of the section shares. */
 function sectionFlowInputs(options: SectionPaginationOptions): LineLayoutOptions {
   let inputs = flowInputs.get(options);
@@ -128,7 +130,7 @@ function sectionFlowInputs(options: SectionPaginationOptions): LineLayoutOptions
     inputs = Object.freeze({
       ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
       ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
-      ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
+      ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout, layoutInlineTextbox: sectionTextboxLayouter(options) }),
       ...(options.documentProperties === undefined ? {} : { documentProperties: options.documentProperties }),
       ...(options.refFields === undefined ? {} : { refFields: options.refFields }),
       ...(options.noteMarks === undefined ? {} : { noteMarks: options.noteMarks }),

@@ -5,7 +5,7 @@ import { openDocumentSession, requestStoryLayout } from "../../store/index.ts";
 import type { StoryLayoutRequest } from "../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer, createLayoutCache } from "../../text/index.ts";
 import { notesPackage } from "../../../test/fixtures/notes-package.ts";
-import { documentPart, el, field, hyperlink, p, r, tbl, tc, tr } from "../../../test/wml.ts";
+import { documentPart, el, field, fldChar, hyperlink, instr, p, r, tbl, tc, tr } from "../../../test/wml.ts";
 import { createLinkProjectors } from "../projection/projection-tokens.ts";
 import { computeColumns } from "./column-layout.ts";
 import { documentPaginator, paginateDocument } from "./document-pagination.ts";
@@ -128,6 +128,13 @@ describe("document pagination", () => {
     expect(tocRangesToken(ranges(4))).toBe(tocRangesToken(ranges(4)));
     expect(tocRangesToken(ranges(4))).not.toBe(tocRangesToken(ranges(5)));
     expect(tocRangesToken(ranges(4))).not.toBe("");
+  });
+
+  it("keeps a table of contents' end paragraph as an empty line, and takes no line for a begin paragraph without text", () => {
+    const toc = (...parts: string[]) => [p(fldChar("begin"), instr(" TOC \\o "), ...parts), p(fldChar("separate"), r("Entry one")), p(fldChar("end"))];
+    const layout = paginateDocument(documentPart(p("before"), ...toc(), p("after")), 0, options());
+    const lines = layout.pages[0]!.fragments.flatMap((fragment) => (fragment.kind === "paragraph" ? fragment.lines.map((line) => line.spans.map((span) => span.text).join("")) : []));
+    expect(lines).toEqual(["before", "Entry one", "", "after"]);
   });
 
   it("tells a section whether the section after it is continuous", () => {

@@ -65,6 +65,8 @@ export interface DocumentFonts {
   readonly context: ShapingContext | null;
   readonly request: DocumentFontRequest;
   readonly served: readonly ServedFamily[];
+  /** The sources and substitutions the shaping context was built of; null when the fallback measures everything. */
+  readonly configuration: FontConfiguration | null;
   /** Problems met on the way (origin failures, dropped sources, a context that could not be built). */
   readonly failures: readonly unknown[];
   dispose(): void;
@@ -135,7 +137,7 @@ const FIXED_SETUP: MeasurerSetup = Object.freeze({ measurer: createFixedMeasurer
 
 function unshaped(request: DocumentFontRequest, fallback: MeasurerSetup, failures: readonly unknown[]): DocumentFonts {
   const served = [...request.families, request.defaultFamily].map((family) => Object.freeze({ family, sourceId: null }));
-  return Object.freeze({ setup: fallback, context: null, request, served: Object.freeze(served), failures: Object.freeze([...failures]), dispose: () => undefined });
+  return Object.freeze({ setup: fallback, context: null, request, served: Object.freeze(served), configuration: null, failures: Object.freeze([...failures]), dispose: () => undefined });
 }
 
 /** The merged configuration: the host's sources within budget, the embedded faces within what is left, and the default-family stand-ins. */
@@ -193,6 +195,7 @@ export async function loadDocumentFonts(view: DocumentSession, loader: DocumentF
     context,
     request,
     served: Object.freeze(servedFamilies(context, families)),
+    configuration,
     failures: Object.freeze(failures),
     dispose: () => disposeShapingContext(context),
   });

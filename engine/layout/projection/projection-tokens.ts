@@ -270,8 +270,8 @@ function tocSetsOf(part: XmlPart): TocSets {
       emptyPlaceholders.add(field.beginParagraphId);
       for (const id of field.resultParagraphIds) suppressedResults.add(id);
     }
+    // The end paragraph is not chrome: word processors show a paragraph holding only the field's end as an empty line.
     if (!shows(field.beginParagraphId)) chrome.add(field.beginParagraphId);
-    chrome.add(field.endParagraphId);
   }
   const sets = Object.freeze({ emptyPlaceholders, chrome, suppressedResults });
   tocSets.set(part, sets);
@@ -283,7 +283,7 @@ export function collectEmptyTocPlaceholderIds(part: XmlPart): ReadonlySet<string
   return tocSetsOf(part).emptyPlaceholders;
 }
 
-/** Begin paragraphs without visible text and the end paragraph of every TOC field. */
+/** Begin paragraphs of TOC fields without visible text. */
 export function tocChromeParagraphIds(part: XmlPart): ReadonlySet<string> {
   return tocSetsOf(part).chrome;
 }

@@ -118,6 +118,7 @@ export interface AnchoredDrawingRequest {
 /** The members handed on to line layout unchanged. */
 type LineLayoutHandOver =
   | "inlineDrawingLayout"
+  | "layoutInlineTextbox"
   | "projectLink"
   | "projectFieldLink"
   | "showFieldCodes"

@@ -31,12 +31,18 @@ type Loose = { readonly [key: string]: unknown };
 
 const MAX_STORY_DEPTH = 16;
 
-function visitFragments(fragments: readonly unknown[], visit: (drawing: unknown) => void): void {
+function visitLineDrawing(drawing: Loose, visit: (drawing: unknown) => void, depth: number): void {
+  visit(drawing);
+  const story = drawing.textboxStory as Loose | undefined;
+  if (story !== undefined && depth < MAX_STORY_DEPTH) visitFragments((story.fragments as readonly unknown[] | undefined) ?? [], visit, depth + 1);
+}
+
+function visitFragments(fragments: readonly unknown[], visit: (drawing: unknown) => void, depth = 0): void {
   for (const fragment of fragments as readonly Loose[]) {
     if (fragment.kind === "paragraph") {
-      for (const line of (fragment.lines as readonly Loose[] | undefined) ?? []) for (const drawing of (line.drawings as readonly unknown[] | undefined) ?? []) visit(drawing);
+      for (const line of (fragment.lines as readonly Loose[] | undefined) ?? []) for (const drawing of (line.drawings as readonly Loose[] | undefined) ?? []) visitLineDrawing(drawing, visit, depth);
     } else if (fragment.kind === "table") {
-      for (const row of (fragment.rows as readonly Loose[] | undefined) ?? []) for (const cell of (row.cells as readonly Loose[] | undefined) ?? []) visitFragments((cell.blocks as readonly unknown[] | undefined) ?? [], visit);
+      for (const row of (fragment.rows as readonly Loose[] | undefined) ?? []) for (const cell of (row.cells as readonly Loose[] | undefined) ?? []) visitFragments((cell.blocks as readonly unknown[] | undefined) ?? [], visit, depth);
     }
   }
 }
@@ -46,12 +52,12 @@ function visitAnchored(drawings: readonly unknown[], visit: (drawing: unknown) =
     visit(drawing);
     const story = drawing.textboxStory as Loose | undefined;
     if (story === undefined || depth >= MAX_STORY_DEPTH) continue;
-    visitFragments((story.fragments as readonly unknown[] | undefined) ?? [], visit);
+    visitFragments((story.fragments as readonly unknown[] | undefined) ?? [], visit, depth + 1);
     visitAnchored((story.anchoredDrawings as readonly unknown[] | undefined) ?? [], visit, depth + 1);
   }
 }
 
-/** Visits the inline drawings of every line (through table cells), the anchored drawings, and those of their text box stories up to 16 levels. */
+/** Visits the inline drawings of every line (through table cells), the anchored drawings, and those of their text box stories (inline and floating) up to 16 levels. */
 export function forEachLayoutDrawing(layout: { readonly fragments?: readonly unknown[]; readonly pages?: readonly Loose[]; readonly anchoredDrawings?: readonly unknown[] }, visit: (drawing: unknown) => void): void {
   if (layout.fragments !== undefined) visitFragments(layout.fragments, visit);
   if (layout.anchoredDrawings !== undefined) visitAnchored(layout.anchoredDrawings, visit, 0);

@@ -5,7 +5,8 @@
  * and reused by every placement and probe at that width.
  */
 import type { ElementNode } from "../../package/index.ts";
-import { layoutBlocks } from "../flow/block-flow.ts";
+import type { DrawingProjection } from "../../model/index.ts";
+import { layoutBlocks, layoutWholeStory } from "../flow/block-flow.ts";
 import { cellEndMarkLine } from "../flow/paragraph-fragments.ts";
 import type { BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 import { autofitColumnWidths } from "../table-layout/table-autofit.ts";
@@ -15,6 +16,8 @@ import type { TableStructure } from "../tables/table-records.ts";
 import { tableStructureFor } from "../tables/table-structure.ts";
 import { createMergeCellBudget } from "../tables/vertical-merges.ts";
 import type { SectionPaginationOptions } from "../page-records/section-options.ts";
+import { layoutTextboxStory } from "../textboxes/textbox-stories.ts";
+import type { TextboxStoryLayout } from "../textboxes/textbox-stories.ts";
 
 type LineIds = BlockLayoutDependencies["nextLineId"];
 
@@ -24,6 +27,21 @@ function drawingTokens(options: SectionPaginationOptions): Pick<BlockLayoutDepen
   const forParagraph = options.drawingTokenForParagraph;
   if (forParagraph !== undefined) return { drawingTokenForParagraph: (paragraph: ElementNode) => String(forParagraph(paragraph.id) ?? "") };
   return options.drawingLayoutToken === undefined ? {} : { drawingLayoutToken: options.drawingLayoutToken };
+}
+
+/** Lays out an inline text box's story with the section's measurer, styles and review view. */
+export function sectionTextboxLayouter(options: SectionPaginationOptions): (projection: DrawingProjection) => TextboxStoryLayout | undefined {
+  return (projection) =>
+    layoutTextboxStory(projection, {
+      measurer: options.measurer,
+      producer: options.producer,
+      layoutWholeStory,
+      ...(options.styleCascade === undefined ? {} : { styleCascade: options.styleCascade }),
+      ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
+      ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
+      ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
+      ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
+    });
 }
 
 /** The block layout dependencies of a table of the section: fresh border and merge budgets each call. */
@@ -40,7 +58,7 @@ export function tableLayoutDependencies(options: SectionPaginationOptions, nextL
     ...(options.compatibilityMode === undefined ? {} : { compatibilityMode: options.compatibilityMode }),
     ...(options.displayMode === undefined ? {} : { displayMode: options.displayMode }),
     ...(options.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: options.revisionAuthorFilter }),
-    ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout }),
+    ...(options.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: options.inlineDrawingLayout, layoutInlineTextbox: sectionTextboxLayouter(options) }),
     ...drawingTokens(options),
     ...(options.projectLink === undefined ? {} : { projectLink: options.projectLink }),
     ...(options.projectFieldLink === undefined ? {} : { projectFieldLink: options.projectFieldLink }),

@@ -87,6 +87,12 @@ describe("ensureListNumbering", () => {
     expect([first.numId, second.numId, third.numId]).toEqual(["1", "2", "3"]);
     expect(rootSummary(reread(third.pkg))).toEqual(["abstractNum:1", "abstractNum:2", "num:1>1", "num:2>1", "num:3>2"]);
     expect(attr(elements(definition(third.pkg, "2"), "multiLevelType")[0], "val")).toBe("multilevel");
+    // Instances of one definition continue one count: the reused definition's new instance restarts it.
+    const restarts = elements(reread(third.pkg).parts.get(NUMBERING)!.root, "num").map((num) => {
+      const override = elements(num, "lvlOverride")[0];
+      return override === undefined ? null : [attr(override, "ilvl"), attr(elements(override, "startOverride")[0], "val")];
+    });
+    expect(restarts).toEqual([null, ["0", "1"], null]);
   });
 
   it("gives the same bytes for the same package", () => {

@@ -85,8 +85,10 @@ function abstractNumXml(id: string, kind: ListKind): string {
   return `<w:abstractNum w:abstractNumId="${id}"><w:multiLevelType w:val="${kind === "bullet" ? "hybridMultilevel" : "multilevel"}"/>${levels}</w:abstractNum>`;
 }
 
-function numXml(id: string, abstractId: string): string {
-  return `<w:num w:numId="${id}"><w:abstractNumId w:val="${abstractId}"/></w:num>`;
+/** An instance; one of a definition other lists already use restarts the first level, since instances of one definition continue one count. */
+function numXml(id: string, abstractId: string, restartAt?: number): string {
+  const override = restartAt === undefined ? "" : `<w:lvlOverride w:ilvl="0"><w:startOverride w:val="${restartAt}"/></w:lvlOverride>`;
+  return `<w:num w:numId="${id}"><w:abstractNumId w:val="${abstractId}"/>${override}</w:num>`;
 }
 
 /** One element a parsed fragment must hold: its local name (w namespace) and, optionally, an attribute's value. */
@@ -168,7 +170,7 @@ function insertByChildOrder(part: XmlPart, element: ElementNode): XmlPart | null
 }
 
 // The definition whose first level (ilvl "0", or without ilvl) is first formatted as wanted.
-function reusableDefinition(definitions: readonly ElementNode[], format: string): string | undefined {
+function reusableDefinition(definitions: readonly ElementNode[], format: string): { readonly id: string; readonly start: number } | undefined {
   for (const definition of definitions) {
     const id = attributeByLocalName(definition, "abstractNumId");
     if (id === undefined || !NUMBERING_ID.test(id)) continue;
@@ -176,7 +178,9 @@ function reusableDefinition(definitions: readonly ElementNode[], format: string)
       const ilvl = attributeByLocalName(level, "ilvl");
       return ilvl === undefined || ilvl === "0";
     });
-    if (first !== undefined && wVal(wChildren(first, "numFmt")[0]) === format) return id;
+    if (first === undefined || wVal(wChildren(first, "numFmt")[0]) !== format) continue;
+    const start = wVal(wChildren(first, "start")[0]);
+    return { id, start: typeof start === "string" && /^\d{1,4}$/.test(start) ? Number(start) : 1 };
   }
   return undefined;
 }
@@ -224,12 +228,12 @@ export function ensureListNumbering(pkg: Package, kind: string): ListNumberingRe
   const abstractNumber = reused === undefined ? nextNumberingId(definitions, "abstractNumId") : null;
   const numNumber = nextNumberingId(instances, "numId");
   if ((reused === undefined && abstractNumber === null) || numNumber === null) return null;
-  const abstractId = reused ?? String(abstractNumber);
+  const abstractId = reused?.id ?? String(abstractNumber);
   const numId = String(numNumber);
   const expected: ExpectedFragmentElement[] = [];
   if (reused === undefined) expected.push({ localName: "abstractNum", attribute: { name: "abstractNumId", value: abstractId } });
   expected.push({ localName: "num", attribute: { name: "numId", value: numId } });
-  const fragment = parseNumberingFragment((reused === undefined ? abstractNumXml(abstractId, listKind) : "") + numXml(numId, abstractId), expected);
+  const fragment = parseNumberingFragment((reused === undefined ? abstractNumXml(abstractId, listKind) : "") + numXml(numId, abstractId, reused?.start), expected);
   if (fragment === null) return null;
   const minter = createIdMinter(part);
   const nodes = fragment.map((element) => renewSubtreeIds(element, minter) as ElementNode);

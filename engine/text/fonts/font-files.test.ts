@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { REQUIRED_TABLES, buildCollection, buildSfnt, readInstalledFont } from "../../../test/fixtures/sfnt.ts";
-import { faceTableTags, validateFontWithRequiredTables, validateSfntFace } from "./font-files.ts";
+import { faceTableTags, standaloneSfntFace, validateFontWithRequiredTables, validateSfntFace } from "./font-files.ts";
 
 const sfnt = buildSfnt();
 
@@ -38,6 +38,35 @@ describe("font file structure", () => {
     expect(validateFontWithRequiredTables(bytes, 1)).toEqual({ valid: false, diagnostic: "missing required hmtx table" });
     expect(validateFontWithRequiredTables(sfnt, 0)).toEqual({ valid: true });
     expect(validateFontWithRequiredTables(sfnt, 3).diagnostic).toBe("standalone sfnt has only face index zero");
+  });
+});
+
+/** Each table of a face by tag, as its bytes. */
+function faceTables(bytes: Uint8Array, faceIndex: number): Map<string, string> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const start = String.fromCharCode(...bytes.subarray(0, 4)) === "ttcf" ? view.getUint32(12 + 4 * faceIndex) : 0;
+  const tables = new Map<string, string>();
+  for (let i = 0; i < view.getUint16(start + 4); i++) {
+    const record = start + 12 + 16 * i;
+    const offset = view.getUint32(record + 8);
+    tables.set(String.fromCharCode(...bytes.subarray(record, record + 4)), Buffer.from(bytes.subarray(offset, offset + view.getUint32(record + 12))).toString("base64"));
+  }
+  return tables;
+}
+
+describe("a collection face as a file of its own", () => {
+  it("keeps anything but a collection as it is and refuses a collection face that does not validate", () => {
+    expect(standaloneSfntFace(sfnt, 0)).toBe(sfnt);
+    expect(standaloneSfntFace(sfnt.slice(0, 11), 0)).toHaveLength(11);
+    expect(standaloneSfntFace(buildCollection([{}], { offsets: [8] }), 0)).toBeNull();
+  });
+
+  it("copies the third face of the installed CJK collection with every table as it was", (ctx) => {
+    const collection = readInstalledFont(ctx, "Noto Sans CJK");
+    const own = standaloneSfntFace(collection, 2)!;
+    expect(validateFontWithRequiredTables(own, 0)).toEqual({ valid: true });
+    expect(faceTables(own, 0)).toEqual(faceTables(collection, 2));
+    expect(faceTables(own, 0).get("name")).not.toBe(faceTables(collection, 0).get("name"));
   });
 });
 

@@ -89,3 +89,35 @@ export function validateFontWithRequiredTables(bytes: Uint8Array, faceIndex: num
   for (const tag of REQUIRED_FONT_TABLES) if (!tags.has(tag)) return invalid(`missing required ${tag} table`);
   return VALID;
 }
+
+const align4 = (n: number): number => (n + 3) & ~3;
+
+/**
+ * The one face of a collection as a single sfnt file of its own (tables copied, directory rebuilt),
+ * for platforms that read only a collection's first face; anything else comes back as it is, for the
+ * platform to judge. Null when the collection's face does not pass `validateSfntFace`.
+ */
+export function standaloneSfntFace(bytes: Uint8Array, faceIndex: number): Uint8Array | null {
+  if (bytes.byteLength < 12 || readTag(bytes, 0) !== "ttcf") return bytes;
+  if (!validateSfntFace(bytes, faceIndex).valid) return null;
+  const header = faceHeaderOffset(bytes, faceIndex);
+  const numTables = readUint16(bytes, header + 4);
+  const directoryEnd = 12 + numTables * 16;
+  let size = directoryEnd;
+  for (let i = 0; i < numTables; i += 1) size += align4(readUint32(bytes, header + 12 + i * 16 + 12));
+  const out = new Uint8Array(size);
+  const view = new DataView(out.buffer);
+  out.set(bytes.subarray(header, header + 12), 0);
+  let at = directoryEnd;
+  for (let i = 0; i < numTables; i += 1) {
+    const record = header + 12 + i * 16;
+    const offset = readUint32(bytes, record + 8);
+    const length = readUint32(bytes, record + 12);
+    out.set(bytes.subarray(record, record + 8), 12 + i * 16);
+    view.setUint32(12 + i * 16 + 8, at);
+    view.setUint32(12 + i * 16 + 12, length);
+    out.set(bytes.subarray(offset, offset + length), at);
+    at += align4(length);
+  }
+  return out;
+}

@@ -108,7 +108,7 @@ describe("list counters over the corpus", () => {
     ["golden-lists.docx", ["1. one", "2. two", "a. a", "b. b"]],
     ["golden-lists_restarting.docx", ["2. Foo", "3. Bar", "4. Baz", "1. Bop."]],
     ["golden-lists_continuing.docx", ["1. Foo", "2. Bar", "3. Baz", "4. Bop"]],
-    ["lists_restart_8367.docx", ["1. Item 1", "2. Item 2", "3. Item 3", "1. Item 1", "4. Item 2", "5. Item 3", "6. Item 4"]],
+    ["lists_restart_8367.docx", ["1. Item 1", "2. Item 2", "3. Item 3", "1. Item 1", "2. Item 2", "3. Item 3", "4. Item 4"]],
     ["lists_sublist_reset.docx", ["1. Head 1", "1.1 Head 1.1", "1.2 Head 1.2", "2. Head 2", "1.1 Head 2.1"]],
     ["enumerated_headings.docx", ["1 H1", "1.1 H2", "1.1.1 H3"]],
     ["golden-lists_9994.docx", ["1. one", "o bul", "2. two"]],

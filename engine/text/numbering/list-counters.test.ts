@@ -52,14 +52,23 @@ describe("list counters", () => {
     expect(markers(big, [["1", 0], ["1", 0]])).toEqual(["9999", "9999"]);
   });
 
-  it("counts instances of one definition apart, with start overrides and override levels", () => {
+  it("continues one count over the instances of one definition; a start override restarts it where its instance is first used", () => {
     const index = numberingIndex(
       abstractNum("1", ...outlineLevels(2)),
+      abstractNum("2", ...outlineLevels(2)),
       num("1", "1"),
       num("2", "1", lvlOverride(0, val("w:startOverride", "5"))),
       num("3", "1", lvlOverride(0, lvl(0, "upperLetter", "%1)"))),
+      num("4", "2"),
     );
-    expect(markers(index, [["1", 0], ["2", 0], ["1", 0], ["2", 1], ["3", 0], ["3", 1]])).toEqual(["1.", "5.", "2.", "5.1.", "A)", "A.1."]);
+    expect(markers(index, [["1", 0], ["4", 0], ["2", 0], ["1", 0], ["2", 0], ["2", 1], ["3", 0], ["3", 1], ["4", 0]])).toEqual([
+      "1.", "1.", "5.", "6.", "7.", "7.1.", "H)", "H.1.", "2.",
+    ]);
+  });
+
+  it("counts a list whose first item restarts a styled list's count as one list (1, 2, 3, 4)", () => {
+    const index = numberingIndex(abstractNum("0", lvl(0, "decimal", "%1.")), num("1", "0"), num("2", "0", lvlOverride(0, val("w:startOverride", "1"))));
+    expect(markers(index, [["1", 0], ["1", 0], ["1", 0], ["2", 0], ["1", 0], ["1", 0], ["1", 0]])).toEqual(["1.", "2.", "3.", "1.", "2.", "3.", "4."]);
   });
 
   it("writes levels above in their own formats, and in decimal for a legal level", () => {

@@ -1,9 +1,10 @@
 /**
  * List counters: numbered paragraphs counted in document order with the restart rules of
- * WordprocessingML, one counter set per numbering instance (`numId`), so two instances of one
- * abstract numbering count apart. A counter set is the one mutable object of the numbering
- * module: layout makes one per pass and advances it paragraph by paragraph; the steps it returns
- * are frozen.
+ * WordprocessingML. As word processors count them, the counters belong to the abstract numbering:
+ * instances (`numId`) of one definition continue one another's count, and an instance whose level
+ * has a start override starts that level again at the override where it is first used. A counter
+ * set is the one mutable object of the numbering module: layout makes one per pass and advances
+ * it paragraph by paragraph; the steps it returns are frozen.
  */
 import type { NumberingIndex, NumberingLevel } from "./numbering-index.ts";
 import { MAX_LIST_LEVELS, resolveNumberingLevel } from "./numbering-index.ts";
@@ -29,11 +30,17 @@ export interface ListCounters {
   advance(numId: string, ilvl: number): ListCounterStep | null;
 }
 
-interface InstanceState {
+/** The count of one abstract numbering, shared by its instances. */
+interface ListState {
   readonly counters: number[];
   readonly used: boolean[];
+}
+
+interface InstanceState {
   readonly levelStarts: readonly number[];
   readonly levels: readonly (NumberingLevel | undefined)[];
+  /** Levels whose start override has not yet restarted the shared count. */
+  readonly pendingRestarts: boolean[];
 }
 
 const expandedCounters = new WeakMap<ListCounterStep, readonly number[]>();
@@ -58,15 +65,25 @@ export function levelFormats(levels: readonly (NumberingLevel | undefined)[], le
   });
 }
 
-function stateOf(index: NumberingIndex, numId: string): InstanceState {
+function instanceOf(index: NumberingIndex, numId: string): InstanceState {
   const levels: (NumberingLevel | undefined)[] = [];
   const levelStarts: number[] = [];
+  const pendingRestarts: boolean[] = [];
   for (let k = 0; k < LIST_LEVEL_COUNT; k += 1) {
     const resolved = resolveNumberingLevel(index, numId, k);
     levels.push(resolved?.level);
     levelStarts.push(resolved?.startOverride ?? resolved?.level.start ?? 1);
+    pendingRestarts.push(resolved?.startOverride !== undefined);
   }
-  return { counters: new Array<number>(LIST_LEVEL_COUNT).fill(0), used: new Array<boolean>(LIST_LEVEL_COUNT).fill(false), levelStarts, levels };
+  return { levelStarts, levels, pendingRestarts };
+}
+
+const newList = (): ListState => ({ counters: new Array<number>(LIST_LEVEL_COUNT).fill(0), used: new Array<boolean>(LIST_LEVEL_COUNT).fill(false) });
+
+function cached<T>(map: Map<string, T>, key: string, make: () => T): T {
+  let value = map.get(key);
+  if (value === undefined) map.set(key, (value = make()));
+  return value;
 }
 
 function markerText(level: NumberingLevel, expanded: readonly number[], levels: readonly (NumberingLevel | undefined)[]): string {
@@ -77,37 +94,39 @@ function markerText(level: NumberingLevel, expanded: readonly number[], levels: 
 
 /** A fresh counter set over the index. */
 export function createListCounters(index: NumberingIndex): ListCounters {
-  const states = new Map<string, InstanceState>();
+  const instances = new Map<string, InstanceState>();
+  const lists = new Map<string, ListState>();
   return {
     advance(numId: string, ilvl: number): ListCounterStep | null {
       if (!Number.isInteger(ilvl) || ilvl < 0 || ilvl >= LIST_LEVEL_COUNT) return null;
       if (numId.length === 0 || numId.length > MAX_NUM_ID) return null;
       const resolved = resolveNumberingLevel(index, numId, ilvl);
       if (resolved === null) return null;
-      let state = states.get(numId);
-      if (state === undefined) {
-        state = stateOf(index, numId);
-        states.set(numId, state);
-      }
+      const instance = cached(instances, numId, () => instanceOf(index, numId));
+      const list = cached(lists, resolved.abstractNumId, newList);
       for (let k = ilvl + 1; k < LIST_LEVEL_COUNT; k += 1) {
-        const deeper = state.levels[k];
-        if (deeper !== undefined && ilvl <= restartAfterLevel(deeper, k)) state.used[k] = false;
+        const deeper = instance.levels[k];
+        if (deeper !== undefined && ilvl <= restartAfterLevel(deeper, k)) list.used[k] = false;
       }
-      if (state.used[ilvl]) {
-        state.counters[ilvl]! += 1;
+      if (instance.pendingRestarts[ilvl]) {
+        instance.pendingRestarts[ilvl] = false;
+        list.used[ilvl] = false;
+      }
+      if (list.used[ilvl]) {
+        list.counters[ilvl]! += 1;
       } else {
-        state.counters[ilvl] = state.levelStarts[ilvl]!;
-        state.used[ilvl] = true;
+        list.counters[ilvl] = instance.levelStarts[ilvl]!;
+        list.used[ilvl] = true;
       }
-      const counters = Object.freeze(state.counters.map((value, k) => (state.used[k] ? value : 0)));
-      const expanded = Object.freeze(state.counters.map((value, k) => (state.used[k] ? value : state.levelStarts[k]!)));
+      const counters = Object.freeze(list.counters.map((value, k) => (list.used[k] ? value : 0)));
+      const expanded = Object.freeze(list.counters.map((value, k) => (list.used[k] ? value : instance.levelStarts[k]!)));
       const step: ListCounterStep = Object.freeze({
         abstractNumId: resolved.abstractNumId,
         numId,
         ilvl,
         level: resolved.level,
         counters,
-        markerText: markerText(resolved.level, expanded, state.levels),
+        markerText: markerText(resolved.level, expanded, instance.levels),
       });
       expandedCounters.set(step, expanded);
       return step;

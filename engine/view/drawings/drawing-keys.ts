@@ -36,6 +36,21 @@ function collectBullets(host: StoryHost, resources: Set<string>): void {
   }
 }
 
+const MAX_INLINE_TEXTBOX_DEPTH = 16;
+
+/** The keys of a story's drawings, and of the drawings inside its inline text boxes, which the story walk does not enter. */
+function collectStory(host: StoryHost, instance: string, resourceKeys: Set<string>, elementKeys: Set<string>, depth: number): void {
+  visitStoryDrawings(host, (drawing) => {
+    const d = drawing as PaintDrawing;
+    const key = readyResourceKey(d.resource);
+    if (key !== null) resourceKeys.add(key);
+    if (typeof d.drawingNodeId === "string") elementKeys.add(drawingElementKey(instance, d.drawingNodeId));
+    const story = d.kind === "inlineDrawing" ? (d.textboxStory as Partial<StoryHost> | undefined) : undefined;
+    if (story !== undefined && Array.isArray(story.fragments) && depth < MAX_INLINE_TEXTBOX_DEPTH) collectStory(story as StoryHost, instance, resourceKeys, elementKeys, depth + 1);
+  });
+  collectBullets(host, resourceKeys);
+}
+
 /** The resource keys of the page's ready pictures and picture bullets, and its drawing element keys. */
 export function pageDrawingKeys(page: PaintPage): DrawingKeys {
   const known = pageKeys.get(page);
@@ -43,16 +58,7 @@ export function pageDrawingKeys(page: PaintPage): DrawingKeys {
   const resourceKeys = new Set<string>();
   const elementKeys = new Set<string>();
   const instance = `p${page.index}`;
-  visitPageStories(page as unknown as PageRecord, (visit) => {
-    const host = visit.host as unknown as StoryHost;
-    visitStoryDrawings(host, (drawing) => {
-      const d = drawing as PaintDrawing;
-      const key = readyResourceKey(d.resource);
-      if (key !== null) resourceKeys.add(key);
-      if (typeof d.drawingNodeId === "string") elementKeys.add(drawingElementKey(instance, d.drawingNodeId));
-    });
-    collectBullets(host, resourceKeys);
-  });
+  visitPageStories(page as unknown as PageRecord, (visit) => collectStory(visit.host as unknown as StoryHost, instance, resourceKeys, elementKeys, 0));
   const keys = Object.freeze({ resourceKeys, elementKeys });
   pageKeys.set(page, keys);
   return keys;

@@ -195,7 +195,7 @@ function keptWhileLoading(document: Document, drawing: PaintDrawing & { readonly
 export function paintDrawing(document: Document, drawing: PaintDrawing, context: PaintContext, registry: ImageUrlRegistry | null, origin: DrawingOrigin): HTMLElement | null {
   const bounds = boxOf(drawing.paintBounds);
   if (!hasArea(bounds) || isHiddenDrawing(drawing)) return null;
-  const stories = drawing.kind === "anchoredDrawing" && context.paintStoryFragment !== undefined ? storyFragments(drawing) : null;
+  const stories = (drawing.kind === "anchoredDrawing" || drawing.kind === "inlineDrawing") && context.paintStoryFragment !== undefined ? storyFragments(drawing) : null;
   if (stories !== null) return paintTextbox(document, drawing, stories, context, origin, bounds);
   const shape = vectorShapeOf(drawing.vectorShape);
   if (shape !== null) return paintVectorShape(document, drawing, shape, context, origin, bounds);

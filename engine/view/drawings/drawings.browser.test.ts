@@ -26,6 +26,19 @@ function vmlDocx(): Uint8Array {
   });
 }
 
+// An inline VML text box (a shape placed at the character) holding a line of text and an inline picture.
+function inlineTextboxDocx(): Uint8Array {
+  const picture = `<w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing"><wp:extent cx="1143000" cy="762000"/><wp:docPr id="7" name="Boxed picture"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="7" name="Boxed picture"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:embed="rId1"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="1143000" cy="762000"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing>`;
+  const textbox =
+    `<w:pict ${VML}><v:shape id="inline-textbox" style="width:200pt;height:100pt;mso-position-horizontal-relative:char;mso-position-vertical-relative:line" filled="f" stroked="f">` +
+    `<v:textbox inset="0,0,0,0"><w:txbxContent><w:p><w:r><w:t>Inline boxed text</w:t></w:r></w:p><w:p><w:r>${picture}</w:r></w:p></w:txbxContent></v:textbox></v:shape></w:pict>`;
+  return buildDocx({
+    "word/document.xml": wmlDocument(p(r("before")), p(r(textbox)), p(r("after"))),
+    "word/_rels/document.xml.rels": relsXml(["rId1", IMAGE, "media/image1.png"]),
+    "word/media/image1.png": Uint8Array.from(atob(PNG_1X1), (c) => c.charCodeAt(0)),
+  });
+}
+
 describeInBrowser("drawing painting in Chromium", (browser) => {
   it("paints cards, cropped pictures with one shared URL revoked once unused, shapes and safe links", async () => {
     const page = await browser.open({ modules: MODULES });
@@ -136,6 +149,27 @@ describeInBrowser("drawing painting in Chromium", (browser) => {
     expect(r.paint?.slice(0, 3)).toEqual(["rgb(255, 204, 0)", "solid", "rgb(0, 0, 0)"]);
     expect(r.paint?.[3]).toBeCloseTo(0.75, 1);
     expect(r.paint?.[4]).toBe(121);
+  });
+
+  it("lays out an inline VML text box's story on its line and paints its text and its picture between the lines around it, engine alone", async () => {
+    const page = await browser.open({ modules: { host: "app/host/document-layout.ts", view: "engine/view/index.ts" }, assets: { "/document.docx": inlineTextboxDocx() } });
+    const r = await page.run(async (m) => {
+      const bytes = new Uint8Array(await (await fetch("/document.docx")).arrayBuffer());
+      const done = await m.host.layoutDocument(bytes, null);
+      const container = document.createElement("div");
+      document.body.append(container);
+      const scale = 96 / 72;
+      m.view.renderPages(container, done.layout, { scale, imageUrlPort: done.imageUrlPort! });
+      const box = container.querySelector<HTMLElement>(".layout-line .docx-drawing-textbox");
+      const img = box?.querySelector<HTMLImageElement>("img") ?? null;
+      await img?.decode().catch(() => undefined);
+      const top = (text: string) => [...container.querySelectorAll<HTMLElement>(".layout-line")].find((line) => line.textContent === text)?.getBoundingClientRect().top ?? NaN;
+      const rect = box?.getBoundingClientRect();
+      const shown = { text: box?.textContent ?? null, decoded: img !== null && img.naturalWidth > 0, width: rect === undefined ? 0 : Math.round(rect.width / scale), between: rect !== undefined && top("before") < rect.top && rect.bottom <= top("after") + 0.5 };
+      done.dispose();
+      return shown;
+    });
+    expect(r).toEqual({ text: "Inline boxed text", decoded: true, width: 200, between: true });
   });
 
   it.each(["image.docx", "inline_images.docx", "golden-image.docx"])("%s: pictures are decoded images of object URLs at their layout sizes", async (name) => {

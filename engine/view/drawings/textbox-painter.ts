@@ -1,5 +1,5 @@
 /**
- * A floating text box: its shape's fill and outline under the story's fragments, painted where the
+ * A text box, floating or inline: its shape's fill and outline under the story's fragments, painted where the
  * story was laid out.
  */
 import type { LayoutBox } from "../../text/index.ts";
