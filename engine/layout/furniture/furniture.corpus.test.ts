@@ -42,7 +42,7 @@ describe("headers and footers over the corpus", () => {
   it("numbers the footers of 0_level_headers from its sections' starts", async () => {
     const { layout, fonts } = await paginateDocx(readCorpusFile("0_level_headers.docx"), "0_level_headers.docx");
     fonts.dispose();
-    expect(layout.pages.map((page) => textOf(page.footer?.fragments))).toEqual(["", "", "iii", "iv", "v", "1", "2"]);
+    expect(layout.pages.map((page) => textOf(page.footer?.fragments))).toEqual(["", "ii", "iii", "iv", "1", "2"]);
   });
 
   it.each(["sdt_elements.docx", "nested_sdt.docx"])("%s: its content controls have rectangles on their pages", async (name) => {

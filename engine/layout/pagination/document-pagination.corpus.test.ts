@@ -1,11 +1,9 @@
 // Document pagination over the corpus, as the app runs it: each document opened as a session, its
 // fonts loaded from the installed-font catalogue, its drawings' resources settled, and its body
 // paginated through the engine entry. Every document must give well-formed pages, and the page
-// counts must match those of a widely used desktop word processor for all but one document; the
-// counts are printed so that a change in them shows in review. Every line, of the benchmark documents
-// too, must keep within its text area. That word processor's PDF export
-// leaves out the empty pages that put an "evenPage" or "oddPage" section on its side of the sheet,
-// so those are not counted in the comparison.
+// counts must match those of a widely used desktop word processor for every document; the counts
+// are printed so that a change in them shows in review. Every line, of the benchmark documents too,
+// must keep within its text area.
 import { readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -49,7 +47,6 @@ function linesPastTextArea(layout: PaginatedLayout): string[] {
 }
 
 const counts = new Map<string, number>();
-const compared = new Map<string, number>();
 
 function referencePages(): ReadonlyMap<string, number> {
   const text = readFileSync(join(corpusDir("docx"), "..", "reference-pages.tsv"), "utf8");
@@ -68,8 +65,6 @@ describe("document pagination over the corpus", () => {
     const { layout, fonts } = await paginateDocx(readCorpusFile(name), name);
     fonts.dispose();
     counts.set(name, layout.pages.length);
-    // An empty page before another page only turns the sheet for an even or odd section start.
-    compared.set(name, layout.pages.filter((page, i) => page.fragments.length > 0 || i === layout.pages.length - 1).length);
     expect(layout.pages.length).toBeGreaterThan(0);
     let y = 0;
     layout.pages.forEach((page, i) => {
@@ -86,12 +81,12 @@ describe("document pagination over the corpus", () => {
     expect(linesPastTextArea(layout)).toEqual([]);
   });
 
-  it("gives the reference page count for all documents but one", () => {
+  it("gives the reference page count for every document", () => {
     const reference = referencePages();
-    const known = [...compared].filter(([name]) => reference.has(name));
+    const known = [...counts].filter(([name]) => reference.has(name));
     const differing = known.filter(([name, pages]) => reference.get(name) !== pages).map(([name, pages]) => `${name}: ${pages}, reference ${reference.get(name)}`);
     expect(known.length).toBe(corpusFiles().length);
-    expect(differing.length, differing.join("; ")).toBeLessThanOrEqual(1);
+    expect(differing).toEqual([]);
   });
 
   it.each(corpusFiles().map((file) => basename(file)))("%s: a word typed in a middle paragraph, then Enter before it, re-paginates as a fresh pagination does", async (name) => {

@@ -52,23 +52,19 @@ describe("several sections", () => {
     expect(layout.pages[2]!.pageFieldSource).toEqual({ pageNumber: 6, sectionPageCount: 2, format: "upperRoman" });
   });
 
-  it.each<[string, number, string, number[], number]>([
-    ['"evenPage" after page 3 starts on page 4', 3, "evenPage", [1, 2, 3, 4], 3],
-    ['"evenPage" after page 4 starts on page 6 behind an empty page', 4, "evenPage", [1, 2, 3, 4, 5, 6], 5],
-    ['"oddPage" after page 1 starts on page 3 behind an empty page', 1, "oddPage", [1, 2, 3], 2],
-    ['"oddPage" after page 2 starts on page 3', 2, "oddPage", [1, 2, 3], 2],
-  ])("%s", (_name, before, breakType, expected, startIndex) => {
-    const part = documentPart(...pages(before, "a"), p(pPr(el("w:sectPr", ...page(20)))), p(r("next")), el("w:sectPr", ...page(20), type(breakType)));
+  it.each<[string, number, string, string[], number[]]>([
+    ['"evenPage" after page 3 starts on page 4', 3, "evenPage", [], [1, 2, 3, 4]],
+    ['"evenPage" after page 4 starts on page 5', 4, "evenPage", [], [1, 2, 3, 4, 5]],
+    ['"oddPage" after page 1 starts on page 2', 1, "oddPage", [], [1, 2]],
+    ['"oddPage" after page 2 starts on page 3', 2, "oddPage", [], [1, 2, 3]],
+    ['"oddPage" restarting at 1 after page 2 is numbered 1', 2, "oddPage", [numbering(1)], [1, 2, 1]],
+  ])("%s, with no empty page before it", (_name, before, breakType, restart, expected) => {
+    const part = documentPart(...pages(before, "a"), p(pPr(el("w:sectPr", ...page(20)))), p(r("next")), el("w:sectPr", ...page(20), type(breakType), ...restart));
     const layout = paginateDocument(part, 1, options());
     expect(numbers(layout)).toEqual(expected);
-    expect(pageTexts(layout).indexOf("next")).toBe(startIndex);
-    const blank = layout.pages[startIndex - 1]!;
-    if (startIndex > before) {
-      // The empty page carries nothing and counts in the section before it.
-      expect(blank.fragments).toEqual([]);
-      expect(blank.pageFieldSource?.sectionPageCount).toBe(before + 1);
-      expect(layout.pages[0]!.pageFieldSource?.sectionPageCount).toBe(before + 1);
-    }
+    expect(pageTexts(layout).indexOf("next")).toBe(before);
+    expect(layout.pages.every((pg) => pg.fragments.length > 0)).toBe(true);
+    expect(layout.pages.map((pg) => pg.pageFieldSource?.sectionPageCount)).toEqual([...Array<number>(before).fill(before), 1]);
   });
 
   it.each<[string, string, number]>([

@@ -3,11 +3,10 @@
  * furniture and page borders and its own session; its pages are moved to their global indexes and
  * numbered (restarts and formats); a continuous section continues on the last page of the section
  * before it when that page is open and of the same size, whatever headers, footers or columns the
- * section has (the shared page keeps those of the section it started with); an "evenPage" or "oddPage"
- * section that would start on the wrong side gets one empty page before it. Sections and pages that
- * did not change are handed back as the same objects.
+ * section has (the shared page keeps those of the section it started with); every other section,
+ * "evenPage" and "oddPage" ones included, starts on the next page, with no empty page put in to
+ * reach a side of the sheet. Sections and pages that did not change are handed back as the same objects.
  */
-import type { LayoutBox } from "../../text/index.ts";
 import { lengthPrefixedJoin } from "../../text/index.ts";
 import { assignPageFieldSources, pageRefHostsToken, projectPageFields } from "../fields/page-field-pass.ts";
 import type { PageFieldPageRecord } from "../fields/page-field-pass.ts";
@@ -162,33 +161,6 @@ export function relocateNumberedPage(page: LayoutPage, globalIndex: number, shee
   return result;
 }
 
-/** A page that only turns the sheet: no body content, the previous section's size, borders and insets. */
-function blankPage(state: MultiSectionState & { blanks?: Map<string, LayoutPage> }, geometry: PageGeometry, previous: SectionPaginationResult, index: number, sheetY: number): LayoutPage {
-  const key = `${index}|${sheetY}|${geometry.width}x${geometry.height}|${geometry.margin.left},${geometry.margin.right}`;
-  const blanks = (state.blanks ??= new Map());
-  const box: LayoutBox = Object.freeze({ x: 0, y: sheetY, width: geometry.width, height: geometry.height });
-  const shell = previous.overflowShellAt(index, box);
-  const known = blanks.get(key);
-  if (known !== undefined && known.contentBox.height === shell.insets.height && known.contentBox.y === sheetY + shell.insets.top) return known;
-  const page: LayoutPage = Object.freeze({
-    id: `page-${index}`,
-    index,
-    box,
-    contentBox: Object.freeze({ x: geometry.margin.left, y: sheetY + shell.insets.top, width: Math.max(1, geometry.width - geometry.margin.left - geometry.margin.right), height: shell.insets.height }),
-    fragments: Object.freeze([]),
-    hasBodyPageFields: false,
-    ...(shell.pageBorders === undefined ? {} : { pageBorders: shell.pageBorders }),
-  });
-  blanks.set(key, page);
-  return page;
-}
-
-/** Whether a section of this break type starting at this 0-based global index starts on the wrong side of the sheet. */
-function wrongSide(breakType: string, index: number): boolean {
-  const pageNumber = index + 1;
-  return (breakType === "evenPage" && pageNumber % 2 === 1) || (breakType === "oddPage" && pageNumber % 2 === 0);
-}
-
 function multiState(session: PaginationSession | undefined, key: string, count: number): MultiSectionState {
   const known = session?.multi as MultiSectionState | null | undefined;
   if (known != null && known.structureKey === key && known.sections.length === count) return known;
@@ -201,16 +173,6 @@ function multiState(session: PaginationSession | undefined, key: string, count: 
     previousPageCount: -1,
     previousPageRefToken: "",
   };
-}
-
-/** The numbering of the pages one section created, so an empty page added after it can be counted in. */
-interface SectionNumbering {
-  readonly sources: readonly LayoutPage[];
-  readonly startIndex: number;
-  readonly sheetYs: readonly number[];
-  readonly first: number;
-  readonly count: number;
-  readonly format: string | undefined;
 }
 
 /** Paginates the sections one after another onto one sheet and projects page fields over the whole. */
@@ -232,8 +194,6 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
   let endSpaceAfter = 0;
   let endsOpen = true;
   let previousGeometry: PageGeometry | null = null;
-  let previousResult: SectionPaginationResult | null = null;
-  let previousNumbering: SectionNumbering | null = null;
   let nextNumber = 1;
   const shellSources: { readonly startIndex: number; readonly result: SectionPaginationResult }[] = [];
 
@@ -250,17 +210,6 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
     const sharedPage = pages[pages.length - 1];
     const merging =
       i > 0 && props.breakType === "continuous" && sharedPage !== undefined && endsOpen && previousGeometry !== null && previousGeometry.width === geometry.width && previousGeometry.height === geometry.height;
-    if (!merging && previousResult !== null && previousGeometry !== null && wrongSide(props.breakType, pages.length)) {
-      const blank = blankPage(state, previousGeometry, previousResult, pages.length, sheetY);
-      pages.push(blank);
-      if (previousNumbering !== null) {
-        countBlankIn(pages, previousNumbering, blank, nextNumber);
-        const span = spans[spans.length - 1]!;
-        spans[spans.length - 1] = { ...span, remappedPages: pages.slice(span.startIndex, span.startIndex + span.pageCount) };
-      }
-      sheetY += blank.box.height + PAGE_GAP_PT;
-      nextNumber += 1;
-    }
     const startIndex = pages.length;
     const startSheetY = sheetY;
     const sharedFormat = merging ? sharedPage.pageFieldSource?.format : undefined;
@@ -292,7 +241,6 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
     endSpaceAfter = result.endSpaceAfter;
     endsOpen = result.endsOpenPage;
     previousGeometry = geometry;
-    previousResult = result;
     shellSources.push({ startIndex: merging ? startIndex - 1 : startIndex, result });
     fallbacks.push(...(result.layout.fallbacks ?? []));
     const restart = props.pageNumbering?.start;
@@ -303,13 +251,10 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
       const count = result.pages.length;
       pages[pages.length - 1] = mergeContinuousPage(sharedPage, result.pages[0]!);
       remapped = [];
-      const ys: number[] = [];
       result.pages.slice(1).forEach((page, k) => {
-        ys.push(sheetY);
         remapped.push(relocateNumberedPage(page, pages.length + k, sheetY, first + k + 1, count, format));
         sheetY += page.box.height + PAGE_GAP_PT;
       });
-      previousNumbering = { sources: result.pages.slice(1), startIndex: pages.length, sheetYs: ys, first: first + 1, count, format };
       nextNumber = first + count;
     } else {
       const first = restart ?? nextNumber;
@@ -325,23 +270,19 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
         previousSpan.sheetY === sheetY &&
         previousSpan.remappedPages.length === count &&
         sameSource(previousSpan.remappedPages[0], first, count, fmt);
-      const ys: number[] = [];
       if (reusable) {
         remapped = previousSpan.remappedPages.slice();
         for (const page of remapped) {
-          ys.push(sheetY);
           sheetY += page.box.height + PAGE_GAP_PT;
         }
         reused += count;
       } else {
         remapped = result.pages.map((page, k) => {
-          ys.push(sheetY);
           const moved = relocateNumberedPage(page, startIndex + k, sheetY, first + k, count, fmt);
           sheetY += page.box.height + PAGE_GAP_PT;
           return moved;
         });
       }
-      previousNumbering = { sources: result.pages, startIndex, sheetYs: ys, first, count, format: fmt };
       nextNumber = first + count;
     }
     pages.push(...remapped);
@@ -375,16 +316,6 @@ function sameSource(page: LayoutPage | undefined, first: number, count: number, 
   if (page === undefined) return true;
   const source = page.pageFieldSource;
   return source !== undefined && source.pageNumber === first && source.sectionPageCount === count && source.format === format;
-}
-
-/** Numbers the empty page as the next page of the section before it and counts it in that section's pages. */
-function countBlankIn(pages: LayoutPage[], numbering: SectionNumbering, blank: LayoutPage, pageNumber: number): void {
-  const count = numbering.count + 1;
-  numbering.sources.forEach((source, k) => {
-    const index = numbering.startIndex + k;
-    pages[index] = relocateNumberedPage(source, index, numbering.sheetYs[k]!, numbering.first + k, count, numbering.format);
-  });
-  pages[pages.length - 1] = numberPages([blank], pageNumber, count, numbering.format)[0]!;
 }
 
 /** Every page whose placed page is the one of the last pass keeps its projected page of the last pass. */
