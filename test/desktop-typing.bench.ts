@@ -42,8 +42,8 @@ const FIRST_LINE = ".paginated-surface .docx-page .layout-line";
 const GIVE_UP_MS = 120_000;
 const cancelAll = cancellingDialogs();
 // LibreOffice's memory with bench-900, as measured when these targets were set: holding it open
-// (PSS), and the peak of its convert of it. The benchmark machines have no LibreOffice; where
-// `soffice` is installed, the file held open is measured in the run instead.
+// (PSS), and the peak of its convert of it. Where `soffice` is installed both are measured in the
+// run instead; these stand in for a machine without it.
 const LIBREOFFICE_OPEN_MIB = 221;
 const LIBREOFFICE_CONVERT_MIB = 210;
 
@@ -208,6 +208,42 @@ async function libreOfficePss(path: string): Promise<number | null> {
     return last;
   } finally {
     process.kill(-office.pid!, "SIGKILL");
+  }
+}
+
+/** The peak resident memory in bytes of LibreOffice converting the file to PDF; null without `soffice`. */
+async function libreOfficeConvertPeak(path: string): Promise<number | null> {
+  let binary: string;
+  try {
+    binary = execFileSync("/usr/bin/which", ["soffice"], { encoding: "utf8" }).trim();
+  } catch {
+    return null;
+  }
+  const profile = join(scratch, "libreoffice-convert");
+  const office = spawn(binary, ["--headless", "--norestore", "--nologo", `-env:UserInstallation=file://${profile}`, "--convert-to", "pdf", "--outdir", join(scratch, "converted"), path], {
+    detached: true,
+    stdio: "ignore",
+  });
+  const ended = new Promise<void>((resolve) => office.once("exit", () => resolve()));
+  let peak = 0;
+  let running = true;
+  void ended.then(() => (running = false));
+  const deadline = Date.now() + GIVE_UP_MS;
+  while (running && Date.now() < deadline) {
+    // Each process's own peak, summed: the convert's processes live through it side by side.
+    peak = Math.max(peak, officeProcesses(profile).reduce((sum, pid) => sum + peakRssOf(pid), 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  if (running) process.kill(-office.pid!, "SIGKILL");
+  return peak;
+}
+
+function peakRssOf(pid: number): number {
+  try {
+    const match = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+    return match === null ? 0 : Number(match[1]) * 1024;
+  } catch {
+    return 0;
   }
 }
 
@@ -393,7 +429,8 @@ try {
 
   const measuredOffice = await libreOfficePss(copied(LONG));
   const office = measuredOffice ?? LIBREOFFICE_OPEN_MIB * 2 ** 20;
-  const convert = LIBREOFFICE_CONVERT_MIB * 2 ** 20;
+  const measuredConvert = await libreOfficeConvertPeak(copied(LONG));
+  const convert = measuredConvert ?? LIBREOFFICE_CONVERT_MIB * 2 ** 20;
   const paginate = paginatePeak(copied(LONG));
   const mib = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   const against = (bytes: number, peer: number, target: number): string => `${(bytes / peer).toFixed(2)} times LibreOffice, target under ${target} times: ${mib(peer * target)}`;
@@ -403,7 +440,7 @@ try {
   console.log(`  LibreOffice holding it open: ${mib(office)} (${measuredOffice === null ? "as measured when the targets were set" : "measured now"})`);
   console.log(`  Tessel window renderer, opened and paginated: ${figures(memory.opened, 1.3)}`);
   console.log(`  Tessel window renderer, after ${ours.keys.length} keys, ${PAIRS} Enter and Backspace pairs, ${PASTES} paste and undo pairs: ${figures(memory.edited, 1.6)}`);
-  console.log(`  LibreOffice's convert of it, peak: ${mib(convert)} (as measured when the targets were set)`);
+  console.log(`  LibreOffice's convert of it to PDF, peak: ${mib(convert)} (${measuredConvert === null ? "as measured when the targets were set" : "measured now"})`);
   console.log(`  npm run paginate, peak: ${mib(paginate)} (${against(paginate, convert, 1.3)})`);
 } finally {
   display.stop();
