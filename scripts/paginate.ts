@@ -4,7 +4,7 @@
 // and the milliseconds spent opening and paginating (font loading and picture decoding not
 // counted). `--fonts` adds, for each family the document asked for, the installed file serving
 // it and why that face ("named", "metric-compatible", "same kind: sans", "covers Japanese"), or
-// the family shown in its place.
+// the family shown in its place. `--peak` ends with the process's peak resident memory in MiB.
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { createInstalledFontLoader } from "../app/fonts/installed-fonts.ts";
@@ -16,9 +16,10 @@ import { openDocumentSession } from "../engine/store/index.ts";
 const args = process.argv.slice(2);
 const fixed = args.includes("--fixed");
 const showFonts = args.includes("--fonts");
-const files = args.filter((arg) => arg !== "--fixed" && arg !== "--fonts");
+const showPeak = args.includes("--peak");
+const files = args.filter((arg) => arg !== "--fixed" && arg !== "--fonts" && arg !== "--peak");
 if (files.length === 0) {
-  console.error("usage: npm run paginate -- [--fixed] [--fonts] FILE.docx...");
+  console.error("usage: npm run paginate -- [--fixed] [--fonts] [--peak] FILE.docx...");
   process.exit(2);
 }
 const catalog = createFontCatalog();
@@ -70,3 +71,4 @@ for (const file of files) {
   if (showFonts) console.log(describeFonts(fonts, fontMs));
   fonts.dispose();
 }
+if (showPeak) console.log(`peak\t${((process.resourceUsage().maxRSS * 1024) / 2 ** 20).toFixed(0)} MiB`);

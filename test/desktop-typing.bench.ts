@@ -10,8 +10,8 @@
 //     that contenteditable.
 // Then the first page after the user's choice, bench-900 beside bench-100 (launches in turns), and
 // the window renderer's memory with bench-900 open and after edits, beside LibreOffice holding the
-// same file open (when `soffice` is installed).
-import { execFileSync, spawn } from "node:child_process";
+// same file open, and the peak of `npm run paginate` of it, beside LibreOffice's convert of it.
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -41,6 +41,11 @@ const PAGES = ".docx-pages";
 const FIRST_LINE = ".paginated-surface .docx-page .layout-line";
 const GIVE_UP_MS = 120_000;
 const cancelAll = cancellingDialogs();
+// LibreOffice's memory with bench-900, as measured when these targets were set: holding it open
+// (PSS), and the peak of its convert of it. Where `soffice` is installed both are measured in the
+// run instead; these stand in for a machine without it.
+const LIBREOFFICE_OPEN_MIB = 221;
+const LIBREOFFICE_CONVERT_MIB = 210;
 
 if (uiBuildIsStale(PROJECT_ROOT, UI_BUILD_FOLDER)) await buildUi(PROJECT_ROOT, UI_BUILD_FOLDER);
 const display = await startVirtualDisplay();
@@ -206,6 +211,42 @@ async function libreOfficePss(path: string): Promise<number | null> {
   }
 }
 
+/** The peak resident memory in bytes of LibreOffice converting the file to PDF; null without `soffice`. */
+async function libreOfficeConvertPeak(path: string): Promise<number | null> {
+  let binary: string;
+  try {
+    binary = execFileSync("/usr/bin/which", ["soffice"], { encoding: "utf8" }).trim();
+  } catch {
+    return null;
+  }
+  const profile = join(scratch, "libreoffice-convert");
+  const office = spawn(binary, ["--headless", "--norestore", "--nologo", `-env:UserInstallation=file://${profile}`, "--convert-to", "pdf", "--outdir", join(scratch, "converted"), path], {
+    detached: true,
+    stdio: "ignore",
+  });
+  const ended = new Promise<void>((resolve) => office.once("exit", () => resolve()));
+  let peak = 0;
+  let running = true;
+  void ended.then(() => (running = false));
+  const deadline = Date.now() + GIVE_UP_MS;
+  while (running && Date.now() < deadline) {
+    // Each process's own peak, summed: the convert's processes live through it side by side.
+    peak = Math.max(peak, officeProcesses(profile).reduce((sum, pid) => sum + peakRssOf(pid), 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  if (running) process.kill(-office.pid!, "SIGKILL");
+  return peak;
+}
+
+function peakRssOf(pid: number): number {
+  try {
+    const match = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+    return match === null ? 0 : Number(match[1]) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
 function officeProcesses(profile: string): number[] {
   return readdirSync("/proc")
     .filter((name) => /^\d+$/.test(name))
@@ -217,6 +258,14 @@ function officeProcesses(profile: string): number[] {
       }
     })
     .map(Number);
+}
+
+/** The peak resident memory in bytes of `npm run paginate` of the file, as it prints it. */
+function paginatePeak(path: string): number {
+  const run = spawnSync("npm", ["run", "--silent", "paginate", "--", "--peak", path], { cwd: PROJECT_ROOT, encoding: "utf8" });
+  const match = /^peak\t(\d+) MiB$/m.exec(run.stdout);
+  if (match === null) throw new Error(`npm run paginate printed no peak: ${run.stderr}`);
+  return Number(match[1]) * 2 ** 20;
 }
 
 /** Launches the host on a copy of the file and chooses "Edit original DOCX"; the ms from that choice to the frame after the first page shows. */
@@ -378,14 +427,21 @@ try {
   benchMeasured(firstGroup, SHORT, { medianMs: short, runs: FIRST_PAGE_ROUNDS });
   benchMeasured(firstGroup, `${LONG} (${(long / short).toFixed(2)} times)`, { medianMs: long, runs: FIRST_PAGE_ROUNDS });
 
-  const office = await libreOfficePss(copied(LONG));
+  const measuredOffice = await libreOfficePss(copied(LONG));
+  const office = measuredOffice ?? LIBREOFFICE_OPEN_MIB * 2 ** 20;
+  const measuredConvert = await libreOfficeConvertPeak(copied(LONG));
+  const convert = measuredConvert ?? LIBREOFFICE_CONVERT_MIB * 2 ** 20;
+  const paginate = paginatePeak(copied(LONG));
   const mib = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
-  const against = (bytes: number): string => (office === null ? "LibreOffice not installed" : `${(bytes / office).toFixed(2)} times LibreOffice`);
-  const figures = (taken: { asIs: number; collected: number }): string => `${mib(taken.asIs)} (${against(taken.asIs)}); after a garbage collection ${mib(taken.collected)} (${against(taken.collected)})`;
-  console.log(`\nwindow renderer memory (PSS) with ${LONG} (targets: open 1.3 times, after edits 1.6 times LibreOffice holding it open)`);
-  if (office !== null) console.log(`  LibreOffice holding it open: ${mib(office)}`);
-  console.log(`  Tessel, opened and paginated: ${figures(memory.opened)}`);
-  console.log(`  Tessel, after ${ours.keys.length} keys, ${PAIRS} Enter and Backspace pairs, ${PASTES} paste and undo pairs: ${figures(memory.edited)}`);
+  const against = (bytes: number, peer: number, target: number): string => `${(bytes / peer).toFixed(2)} times LibreOffice, target under ${target} times: ${mib(peer * target)}`;
+  const figures = (taken: { asIs: number; collected: number }, target: number): string =>
+    `${mib(taken.asIs)} (${against(taken.asIs, office, target)}); after a garbage collection ${mib(taken.collected)}`;
+  console.log(`\nmemory with ${LONG} (targets: the window renderer open 1.3 times and after edits 1.6 times LibreOffice holding it open, PSS; npm run paginate's peak 1.3 times LibreOffice's convert)`);
+  console.log(`  LibreOffice holding it open: ${mib(office)} (${measuredOffice === null ? "as measured when the targets were set" : "measured now"})`);
+  console.log(`  Tessel window renderer, opened and paginated: ${figures(memory.opened, 1.3)}`);
+  console.log(`  Tessel window renderer, after ${ours.keys.length} keys, ${PAIRS} Enter and Backspace pairs, ${PASTES} paste and undo pairs: ${figures(memory.edited, 1.6)}`);
+  console.log(`  LibreOffice's convert of it to PDF, peak: ${mib(convert)} (${measuredConvert === null ? "as measured when the targets were set" : "measured now"})`);
+  console.log(`  npm run paginate, peak: ${mib(paginate)} (${against(paginate, convert, 1.3)})`);
 } finally {
   display.stop();
   rmSync(scratch, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });

@@ -194,6 +194,7 @@ export { scalePictureBullet } from "./numbering/picture-bullets.ts";
 export type { ScaledPictureBullet } from "./numbering/picture-bullets.ts";
 // lines
 export type { LayoutBox, LayoutFieldAtom, LayoutLine, LayoutLineDrawing, LayoutPiece, LayoutRange, LayoutSpan } from "./lines/layout-records.ts";
+export { spanWithBox } from "./lines/span-copies.ts";
 export { DEFAULT_KINSOKU_SETTINGS, kinsokuSettings, readNoExtraLineSpacing } from "./lines/kinsoku-settings.ts";
 export type { KinsokuSettings, PunctuationCompression } from "./lines/kinsoku-settings.ts";
 // fields

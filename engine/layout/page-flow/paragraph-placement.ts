@@ -18,6 +18,7 @@ import {
   paragraphIsRightToLeft,
   remapMergedParagraphLines,
   resolveTextStyle,
+  spanWithBox,
   widowOrphanSplitIndex,
 } from "../../text/index.ts";
 import type { LayoutLine, LayoutSpan, TextBorder } from "../../text/index.ts";
@@ -393,7 +394,7 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const available = Math.max(1, formatting.available - offset);
   const y = flow.cursorY;
   const dx = columnLeft - (rtl ? offset : 0);
-  const moved: LayoutSpan[] = line.spans.map((span) => ({ ...span, box: { ...span.box, x: span.box.x + dx, y: span.box.y + y } }));
+  const moved: LayoutSpan[] = line.spans.map((span) => spanWithBox(span, { x: span.box.x + dx, y: span.box.y + y, width: span.box.width, height: span.box.height }));
   const aligned = alignAndReorderLine(
     moved,
     flow.options.measurer,

@@ -5,6 +5,7 @@
  * that it can hang at the line's logical end.
  */
 import type { LayoutSpan } from "../lines/layout-records.ts";
+import { spanWithBox } from "../lines/span-copies.ts";
 import type { Measurer } from "../style/measurer.ts";
 import { measureStyledText, styleForFontSlot } from "../style/measurer.ts";
 import { isBidiWhitespace } from "./bidi-levels.ts";
@@ -81,7 +82,7 @@ function place(spans: readonly LayoutSpan[], order: readonly number[]): LayoutSp
       const wordSpacing = extra > 0 && spaces > 0 ? { wordSpacingPt: extra / spaces } : {};
       style = Object.freeze({ ...style, shaping: Object.freeze({ ...shaping, direction: shaping.level % 2 === 1 ? "rtl" : "ltr", ...wordSpacing }) });
     }
-    const placed: LayoutSpan = { ...span, style, box: Object.freeze({ ...span.box, x, width: slot }) };
+    const placed = spanWithBox(span, Object.freeze({ ...span.box, x, width: slot }), style);
     x += slot;
     return placed;
   });

@@ -8,6 +8,7 @@ import { containsCjkText, isCjkCodePoint, lastCodePoint } from "../breaks/code-p
 import { DEFAULT_TYPOGRAPHY } from "../breaks/kinsoku-tables.ts";
 import { kinsokuAllowsBreak } from "../breaks/kinsoku-tables.ts";
 import type { LayoutPiece, LayoutSpan } from "../lines/layout-records.ts";
+import { spanWithBox } from "../lines/span-copies.ts";
 import { segmentGraphemes } from "../script/graphemes.ts";
 import type { Measurer } from "../style/measurer.ts";
 import { measureStyledText, styleForFontSlot } from "../style/measurer.ts";
@@ -19,7 +20,7 @@ export type LineAlignment = "left" | "center" | "right" | "both";
 const EPSILON = 0.001;
 const NO_BREAK = /[\u00A0\u202F\u2060\uFEFF]/;
 
-const moved = (span: LayoutSpan, dx: number): LayoutSpan => (dx === 0 ? span : { ...span, box: { ...span.box, x: span.box.x + dx } });
+const moved = (span: LayoutSpan, dx: number): LayoutSpan => (dx === 0 ? span : spanWithBox(span, { ...span.box, x: span.box.x + dx }));
 const right = (span: LayoutSpan): number => span.box.x + span.box.width;
 
 function trailingSpacesWidth(span: LayoutSpan, measurer: Measurer): number {
@@ -55,7 +56,7 @@ export function squeezeLineSpaces(spans: readonly LayoutSpan[], overflow: number
   let shift = 0;
   return spans.map((span, i) => {
     const r = reduction[i]!;
-    const out: LayoutSpan = { ...span, box: { ...span.box, x: span.box.x - shift, width: span.box.width - r }, ...(r > 0 ? { style: withWordSpacing(span.style, -r) } : {}) };
+    const out = spanWithBox(span, { ...span.box, x: span.box.x - shift, width: span.box.width - r }, r > 0 ? withWordSpacing(span.style, -r) : span.style);
     shift += r;
     return out;
   });
@@ -202,7 +203,7 @@ export function alignLine(
         if (i < wsStart) return moved(span, shift);
         if (i === wsStart) x = span.box.x + shift;
         const width = Math.max(0, Math.min(span.box.width, lineStart + available - x));
-        const out = { ...span, box: { ...span.box, x, width } };
+        const out = spanWithBox(span, { ...span.box, x, width });
         x += width;
         return out;
       });
