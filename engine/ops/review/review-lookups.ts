@@ -52,6 +52,7 @@ export function paragraphOrdinals(part: XmlPart): ReadonlyMap<string, number> {
 // makes new nodes only on the path to what it changed, so the order of an edited body reads the
 // lists of every untouched block instead of walking all of their runs again. A paragraph holding
 // no other paragraph keeps its own id for a list.
+let lastOrder: { readonly ids: readonly string[]; readonly order: Map<string, number> } | null = null;
 const deepLists = new WeakMap<ElementNode, { readonly depth: number; readonly ids: readonly string[] | string }>();
 
 function deepIdsOf(node: ElementNode, depth: number): readonly string[] | string {
@@ -82,8 +83,12 @@ export function deepParagraphOrder(part: XmlPart): ReadonlyMap<string, number> {
   if (cached !== undefined) return cached;
   const ids: string[] = [];
   collectDeepIds(part.root, 0, ids);
-  const order = new Map<string, number>();
-  for (const id of ids) if (!order.has(id)) order.set(id, order.size);
+  // Typing leaves the ids as they were: the order made for the last list serves again.
+  const last = lastOrder;
+  const same = last !== null && last.ids.length === ids.length && last.ids.every((id, i) => id === ids[i]);
+  const order = same ? last.order : new Map<string, number>();
+  if (!same) for (const id of ids) if (!order.has(id)) order.set(id, order.size);
+  lastOrder = { ids, order };
   orders.set(part.root, order);
   return order;
 }
