@@ -310,10 +310,14 @@ async function closeWindow(running: RunningDesktop): Promise<void> {
   await running.closed;
 }
 
-/** Waits until the page total in the status bar holds still: the background pagination is done. */
-async function paginated(page: Page): Promise<number> {
+/**
+ * Waits until the page total in the status bar reaches `atLeast` and holds still: the background
+ * pagination is done. The first pages show before the rest is laid out, and the total holds still at
+ * theirs until the whole body is, so a total that merely holds still may be the first pages' alone.
+ */
+async function paginated(page: Page, atLeast: number): Promise<number> {
   let last = "";
-  for (let still = 0, i = 0; still < 3 && i < 240; i++) {
+  for (let still = 0, i = 0; (still < 3 || Number(last) < atLeast) && i < 240; i++) {
     await page.waitForTimeout(500);
     const total = (await page.getByRole("spinbutton", { name: "Go to page" }).getAttribute("max")) ?? "";
     still = total === last ? still + 1 : 0;
@@ -365,7 +369,8 @@ try {
   let stopClipboard = (): void => undefined;
   try {
     const page = running.window.page;
-    const total = await paginated(page);
+    const total = await paginated(page, PAGE);
+    if (total < PAGE) throw new Error(`${LONG} shows ${total} pages after two minutes, not the ${PAGE} the edits are made on`);
     const opened = await rendererMemory(page, env.TESSEL_TEST_PROFILE!);
     await page.evaluate(installTimer);
     await clickIntoPage(page, Math.min(PAGE, total) - 1);

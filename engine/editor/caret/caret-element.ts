@@ -84,14 +84,25 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     if (timer !== null) timers.clear(timer);
     timer = null;
   };
+  // The platform caret comes back once the task that hid this one ends without showing it again: a
+  // commit hides the caret while its paragraph is not laid out yet and shows it after the repaint,
+  // and every change of the inherited caret colour restyles the whole pages layer.
+  let restoring = false;
+  const restorePlatformCaret = (): void => {
+    restoring = false;
+    if (element.isConnected) return;
+    pagesLayer.style.removeProperty("caret-color");
+    styledHost?.style.removeProperty("caret-color");
+    styledHost = null;
+  };
   const hide = (): void => {
     placementKey = null;
     stopTimer();
     element.classList.remove(CARET_STEADY_CLASS);
     element.remove();
-    pagesLayer.style.removeProperty("caret-color");
-    styledHost?.style.removeProperty("caret-color");
-    styledHost = null;
+    if (restoring) return;
+    restoring = true;
+    queueMicrotask(restorePlatformCaret);
   };
   const focused = (): boolean => {
     const active = pagesLayer.ownerDocument.activeElement;
@@ -101,10 +112,13 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     const page = [...pagesLayer.querySelectorAll<HTMLElement>(`[data-page-index="${pageIndex}"]`)].find((candidate) => candidate.classList.contains("docx-page"));
     return ([...(page?.children ?? [])].find((child) => child.classList.contains("docx-page-content")) as HTMLElement | undefined) ?? null;
   };
+  const transparent = (host: HTMLElement): void => {
+    if (host.style.getPropertyValue("caret-color") !== "transparent") host.style.setProperty("caret-color", "transparent");
+  };
   const settleHosts = (scoped: HTMLElement | null): void => {
-    pagesLayer.style.setProperty("caret-color", "transparent");
+    transparent(pagesLayer);
     if (styledHost !== null && styledHost !== scoped) styledHost.style.removeProperty("caret-color");
-    scoped?.style.setProperty("caret-color", "transparent");
+    if (scoped !== null) transparent(scoped);
     styledHost = scoped;
   };
   const steady = (): void => {

@@ -45,6 +45,27 @@ describeInBrowser("caret element in Chromium", (browser) => {
     expect(state).toMatchObject({ host: null, head: { paragraphId: "p1", offset: 2 }, caretColor: "" });
   });
 
+  it("keeps the platform caret hidden through a hide that the same task undoes, and shows it once a hide lasts", async () => {
+    const page_ = await browser.open({ modules: MODULES });
+    await paintEditingPages(page_, layout([page(0, [text])]));
+    const states = await page_.run(async (m) => {
+      const layer = document.querySelector(".docx-pages") as HTMLElement;
+      m.caret.mountCaret({ paragraphId: "p1", offset: 1 });
+      let writes = 0;
+      const watch = new MutationObserver((records) => void (writes += records.length));
+      watch.observe(layer, { attributes: true, attributeFilter: ["style"] });
+      // A paragraph the layout does not hold yet, then the caret back where the layout has it.
+      m.caret.placeCaret({ paragraphId: "p9", offset: 0 });
+      m.caret.placeCaret({ paragraphId: "p1", offset: 2 });
+      await Promise.resolve();
+      const undone = { writes: writes + watch.takeRecords().length, color: layer.style.caretColor };
+      m.caret.placeCaret({ paragraphId: "p9", offset: 0 });
+      await Promise.resolve();
+      return { undone, lasting: layer.style.caretColor };
+    });
+    expect(states).toEqual({ undone: { writes: 0, color: "transparent" }, lasting: "" });
+  });
+
   it("marks both field atoms at their shared boundary, and only the one the caret moves into", async () => {
     const page_ = await browser.open({ modules: MODULES });
     await paintEditingPages(page_, layout([page(0, [text, atoms])]));

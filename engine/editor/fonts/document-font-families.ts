@@ -3,8 +3,10 @@
  * fonts, the fonts its East Asian text names, the fonts SYMBOL fields name and the fonts of its list
  * markers. Computed once per package revision of a session; the list-marker fonts are kept across
  * edits that leave paragraph properties, styles, numbering and theme alone, so typing does not
- * compute them again.
+ * compute them again, and so are Enter and joining paragraphs, whose properties stay the same
+ * contents.
  */
+import { treesEqual } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { listStoryRoots, paragraphsOf } from "../../model/index.ts";
 import { documentListMarkerFamilies } from "../../layout/index.ts";
@@ -51,13 +53,39 @@ const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => a.le
 const sameNodes = (a: readonly (readonly unknown[])[], b: readonly (readonly unknown[])[]): boolean =>
   a.length === b.length && a.every((list, i) => list === b[i] || sameList(list, b[i]!));
 
+function equalProperties(a: ElementNode | null, b: ElementNode | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  try {
+    return treesEqual(a, b);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether every property node that only one of the lists holds has an equal twin next to it that
+ * both lists hold: then both hold the same property contents, and so the same marker fonts. This is
+ * what Enter (the new paragraph copies its neighbour's properties) and joining paragraphs do.
+ */
+function sameContents(before: readonly (readonly (ElementNode | null)[])[], after: readonly (readonly (ElementNode | null)[])[]): boolean {
+  const a = before.flat();
+  const b = after.flat();
+  const inA = new Set(a);
+  const inB = new Set(b);
+  const twinned = (list: readonly (ElementNode | null)[], other: ReadonlySet<ElementNode | null>): boolean =>
+    list.every((node, i) => other.has(node) || [list[i - 1], list[i + 1]].some((next) => next !== undefined && other.has(next) && equalProperties(node, next)));
+  return twinned(a, inB) && twinned(b, inA);
+}
+
 function markerFamilies(session: DocumentSession, previous: MarkerMemo | undefined): MarkerMemo {
   const styles = session.stylesRoot();
   const numbering = session.numberingRoot();
   const theme = session.documentThemeFonts();
   const properties = paragraphProperties(session);
-  if (previous !== undefined && previous.styles === styles && previous.numbering === numbering && previous.theme === theme && sameNodes(previous.properties, properties)) {
-    return previous;
+  if (previous !== undefined && previous.styles === styles && previous.numbering === numbering && previous.theme === theme) {
+    if (sameNodes(previous.properties, properties)) return previous;
+    if (sameContents(previous.properties, properties)) return { ...previous, properties };
   }
   return { styles, numbering, theme, properties, families: documentListMarkerFamilies(session) };
 }

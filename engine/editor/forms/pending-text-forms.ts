@@ -46,6 +46,8 @@ const inPart = (part: XmlPart, fieldNodeId: string): boolean => fieldNodeId.star
 
 /** The pending entries of the fields of the part, as remount entries. */
 export function pendingEntriesOf(parts: readonly XmlPart[], pending: PendingTextFormMap): readonly PendingTextFormEntry[] {
+  // Nothing pending needs no walk of every field of the document.
+  if (pending.size === 0) return Object.freeze([]);
   const out: PendingTextFormEntry[] = [];
   for (const part of parts) {
     documentTextFormFields(part).forEach(({ field }, fieldIndex) => {
@@ -59,6 +61,8 @@ export function pendingEntriesOf(parts: readonly XmlPart[], pending: PendingText
 /** Remount entries mapped back onto the parts' fields; an entry whose index finds no field is dropped. */
 export function pendingFromEntries(parts: readonly XmlPart[], entries: readonly PendingTextFormEntry[]): Map<string, PendingTextFormValue> {
   const out = new Map<string, PendingTextFormValue>();
+  // A fresh mount brings no entries: the first page waits for no walk of every field.
+  if (entries.length === 0) return out;
   for (const part of parts) {
     const fields = documentTextFormFields(part);
     for (const entry of entries) {

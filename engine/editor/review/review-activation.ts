@@ -35,11 +35,10 @@ export interface ReviewActivation {
 
 /** Paragraph id -> order over the given story parts, each part's deep order following the ones before it. */
 export function reviewAnchorIndex(parts: readonly XmlPart[]): ReadonlyMap<string, number> {
+  // A part's order numbers its ids as it lists them.
+  if (parts.length === 1) return deepParagraphOrder(parts[0]!);
   const index = new Map<string, number>();
-  for (const part of parts) {
-    const order = [...deepParagraphOrder(part)].sort((a, b) => a[1] - b[1]);
-    for (const [id] of order) if (!index.has(id)) index.set(id, index.size);
-  }
+  for (const part of parts) for (const id of deepParagraphOrder(part).keys()) if (!index.has(id)) index.set(id, index.size);
   return index;
 }
 

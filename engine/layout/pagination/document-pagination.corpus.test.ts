@@ -89,7 +89,7 @@ describe("document pagination over the corpus", () => {
     expect(differing).toEqual([]);
   });
 
-  it.each(corpusFiles().map((file) => basename(file)))("%s: a word typed in a middle paragraph, then Enter before it, re-paginates as a fresh pagination does", async (name) => {
+  it.each(corpusFiles().map((file) => basename(file)))("%s: a word typed in a middle paragraph, then Enter before it, and both undone, re-paginate as a fresh pagination does", async (name) => {
     const view = openSession(readCorpusFile(name), name);
     const fonts = await installedDocumentFonts(view);
     const resources = await settledLayoutResources(view);
@@ -100,11 +100,12 @@ describe("document pagination over the corpus", () => {
     const paragraphId = ids[Math.floor(ids.length / 2)];
     const edits = paragraphId === undefined ? [] : [{ op: "insertText" as const, paragraphId, offset: 0, text: "word " }, { op: "splitParagraph" as const, paragraphId, offset: 0 }];
     const differing: string[] = [];
-    for (const edit of edits) {
-      if (!view.applyTreeOps([edit]).committed) continue;
+    const steps = [...edits.map((edit) => [edit.op, () => view.applyTreeOps([edit]).committed] as const), ...edits.map(() => ["undo", () => view.undo() !== null] as const)];
+    for (const [name, step] of steps) {
+      if (!step()) continue;
       const incremental = paginateSessionBody(view, fonts.setup, { resources, session, cache });
       const fresh = paginateSessionBody(view, fonts.setup, { resources });
-      if (JSON.stringify(signatures(incremental)) !== JSON.stringify(signatures(fresh))) differing.push(edit.op);
+      if (JSON.stringify(signatures(incremental)) !== JSON.stringify(signatures(fresh))) differing.push(name);
     }
     resources.dispose();
     fonts.dispose();

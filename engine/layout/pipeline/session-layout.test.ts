@@ -7,7 +7,9 @@ import { IMAGE, buildDocx, relsXml } from "../../../test/fixtures/docx-package.t
 import { drawing, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
 import { png } from "../../../test/image-fixtures.ts";
 import { document, p, r, tbl, tc, tr } from "../../../test/wml.ts";
+import { fragmentSignature } from "../page-records/flow-signatures.ts";
 import { createPaginationSession } from "../page-records/layout-records.ts";
+import type { PaginatedLayout } from "../page-records/layout-records.ts";
 import { createLayoutResources } from "../resources/layout-resources.ts";
 import { IMAGE_HEADER_DECODE_PORT, paginateSessionBody } from "./session-layout.ts";
 
@@ -67,5 +69,28 @@ describe("session body layout", () => {
     expect(session.applyTreeOps([{ op: "resizeDrawing", drawingNodeId, extentEmu: { cx: 2540000, cy: 1270000 } }]).committed).toBe(true);
     const resized = paginateSessionBody(session, SETUP, options);
     expect([widthOf(resized), resourceKinds(resized)]).toEqual([200, ["ready"]]);
+  });
+
+  it("takes the pages over after an undo and a redo, as a fresh pagination lays them out", () => {
+    const body = Array.from({ length: 120 }, (_, i) => (i === 60 ? tbl(tr(tc(`cell ${i}`), tc("b"))) : p(r(`Paragraph ${i} with a few words in it`)))).join("");
+    const opened = openDocumentSession(buildDocx({ "word/document.xml": document(body) }));
+    if (!opened.ok) throw new Error(opened.reason);
+    const session = opened.session;
+    const options = { session: createPaginationSession(), cache: createLayoutCache() };
+    const signatures = (layout: PaginatedLayout): string[][] => layout.pages.map((page) => page.fragments.map(fragmentSignature));
+    const fresh = (): string[][] => signatures(paginateSessionBody(session, SETUP, {}));
+    const before = paginateSessionBody(session, SETUP, options);
+    expect(before.pages.length).toBeGreaterThan(2);
+    const at = session.paragraphIds()[10]!;
+    const pasted = Array.from({ length: 7 }, () => ({ op: "splitParagraph" as const, paragraphId: at, offset: 0 }));
+    expect(session.applyTreeOps(pasted).committed).toBe(true);
+    expect(signatures(paginateSessionBody(session, SETUP, options))).toEqual(fresh());
+    const steps: [string, () => unknown][] = [["undo", () => session.undo()], ["redo", () => session.redo()], ["undo again", () => session.undo()]];
+    for (const [name, step] of steps) {
+      expect(step(), name).not.toBeNull();
+      const layout = paginateSessionBody(session, SETUP, options);
+      expect(signatures(layout), name).toEqual(fresh());
+      expect(options.session.stats, name).toMatchObject({ placed: 0, reusedPages: layout.pages.length });
+    }
   });
 });

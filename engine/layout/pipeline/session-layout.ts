@@ -13,6 +13,7 @@ import type { DisplayMode, LayoutCache, Measurer, NumberingIndex, ReviewerFilter
 import { buildNoteContext } from "../notes/note-context.ts";
 import { paginateDocument } from "../pagination/document-pagination.ts";
 import { bodyPrefixPart } from "./body-prefix.ts";
+import { paginateWithStepBack } from "./step-back.ts";
 import type { PaginationOptions } from "../pagination/document-pagination.ts";
 import type { PaginatedLayout, PaginationSession } from "../page-records/layout-records.ts";
 import { createHeaderFooterFurniture } from "../furniture/section-furniture.ts";
@@ -221,11 +222,13 @@ function layoutRequestOver(view: DocumentSession, part: XmlPart, setup: Measurer
 
 /** The session's body paginated through the story layout request. */
 export function paginateSessionBody(view: DocumentSession, setup: MeasurerSetup, options: SessionLayoutOptions = {}): PaginatedLayout {
-  return requestStoryLayout(sessionLayoutRequest(view, setup, options), {
-    buildNoteContext,
-    // The store hands its options on untyped; they are pagination's own.
-    paginateDocument: (part, revision, given) => paginateDocument(part, revision, given as PaginationOptions),
-  });
+  const run = (): PaginatedLayout =>
+    requestStoryLayout(sessionLayoutRequest(view, setup, options), {
+      buildNoteContext,
+      // The store hands its options on untyped; they are pagination's own.
+      paginateDocument: (part, revision, given) => paginateDocument(part, revision, given as PaginationOptions),
+    });
+  return options.session === undefined ? run() : paginateWithStepBack(options.session, view.part().root, run);
 }
 
 /**

@@ -48,17 +48,47 @@ export function paragraphOrdinals(part: XmlPart): ReadonlyMap<string, number> {
   return order;
 }
 
+// The deep paragraph ids under each paragraph and table, with the depth they were read at: an edit
+// makes new nodes only on the path to what it changed, so the order of an edited body reads the
+// lists of every untouched block instead of walking all of their runs again. A paragraph holding
+// no other paragraph keeps its own id for a list.
+let lastOrder: { readonly ids: readonly string[]; readonly order: Map<string, number> } | null = null;
+const deepLists = new WeakMap<ElementNode, { readonly depth: number; readonly ids: readonly string[] | string }>();
+
+function deepIdsOf(node: ElementNode, depth: number): readonly string[] | string {
+  const cached = deepLists.get(node);
+  if (cached !== undefined && cached.depth === depth) return cached.ids;
+  const ids: string[] = [];
+  if (isParagraphNode(node)) ids.push(node.id);
+  for (const child of node.children) collectDeepIds(child, depth + 1, ids);
+  const kept = ids.length === 1 && ids[0] === node.id ? node.id : Object.freeze(ids);
+  deepLists.set(node, { depth, ids: kept });
+  return kept;
+}
+
+function collectDeepIds(node: PartNode, depth: number, out: string[]): void {
+  if (node.kind === "textValue" || depth > MAX_ORDER_DEPTH) return;
+  if (isParagraphNode(node) || isTableNode(node)) {
+    const ids = deepIdsOf(node, depth);
+    if (typeof ids === "string") out.push(ids);
+    else for (const id of ids) out.push(id);
+    return;
+  }
+  for (const child of node.children) collectDeepIds(child, depth + 1, out);
+}
+
 /** Every paragraph id of the part in document order, nested paragraphs (text boxes) right after their host; depth 64. */
 export function deepParagraphOrder(part: XmlPart): ReadonlyMap<string, number> {
   const cached = orders.get(part.root);
   if (cached !== undefined) return cached;
-  const order = new Map<string, number>();
-  const visit = (node: PartNode, depth: number): void => {
-    if (node.kind === "textValue" || depth > MAX_ORDER_DEPTH) return;
-    if (isParagraphNode(node) && !order.has(node.id)) order.set(node.id, order.size);
-    for (const child of node.children) visit(child, depth + 1);
-  };
-  visit(part.root, 0);
+  const ids: string[] = [];
+  collectDeepIds(part.root, 0, ids);
+  // Typing leaves the ids as they were: the order made for the last list serves again.
+  const last = lastOrder;
+  const same = last !== null && last.ids.length === ids.length && last.ids.every((id, i) => id === ids[i]);
+  const order = same ? last.order : new Map<string, number>();
+  if (!same) for (const id of ids) if (!order.has(id)) order.set(id, order.size);
+  lastOrder = { ids, order };
   orders.set(part.root, order);
   return order;
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { replaceNode } from "../../package/index.ts";
-import type { ElementNode, XmlPart } from "../../package/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import type { StoryOp } from "../../model/index.ts";
 import { anchor, documentXml, drawing, shapeGraphic, textboxShape } from "../../../test/fixtures/drawing-xml.ts";
 import { del, delText, document, documentPart, el, ins, p, pPr, paragraphsIn, parsed, r, rPr, root, tbl, tc, tr, wmlPart } from "../../../test/wml.ts";
+import { applyOp } from "../dispatch/apply-op.ts";
 import { priorPropertiesOf } from "../review/property-change.ts";
 import { deepParagraphOrder, paragraphOrdinals } from "../review/review-lookups.ts";
 import { readRevisionIdentity, revisionIdentityKey, sameRevisionIdentity } from "../review/revision-identity.ts";
@@ -93,6 +95,34 @@ describe("revision sites", () => {
     expect([...deep.values()]).toEqual([0, 1, 2]);
     expect(deep.get(after.id)).toBe(2);
     expect(paragraphOrdinals(part)).toBe(ordinals);
+  });
+
+  it("keeps the deep order of edited parts equal to a walk of every node", () => {
+    const walked = (part: XmlPart): string[] => {
+      const ids: string[] = [];
+      const visit = (node: PartNode): void => {
+        if (node.kind === "textValue") return;
+        if (node.localName === "p" && !ids.includes(node.id)) ids.push(node.id);
+        node.children.forEach(visit);
+      };
+      visit(part.root);
+      return ids;
+    };
+    const box = drawing(anchor(shapeGraphic(textboxShape())));
+    let part = wmlPart(documentXml(box).replace("</w:body>", "<w:p><w:r><w:t>ab</w:t></w:r></w:p><w:tbl><w:tr><w:tc><w:p><w:r><w:t>cd</w:t></w:r></w:p></w:tc></w:tr></w:tbl></w:body>"));
+    expect([...deepParagraphOrder(part).keys()]).toEqual(walked(part));
+    const edits = (ids: string[]): StoryOp[] => [
+      { op: "insertText", paragraphId: ids[2]!, offset: 1, text: "x" },
+      { op: "splitParagraph", paragraphId: ids[3]!, offset: 1 },
+      { op: "splitParagraph", paragraphId: ids[2]!, offset: 1 },
+      { op: "joinParagraphs", firstId: ids[2]!, secondId: ids[3]! },
+    ];
+    for (let step = 0; step < 4; step++) {
+      const result = applyOp(part, edits(walked(part))[step]!);
+      if (!result.ok) throw new Error(result.reason);
+      part = result.part;
+      expect([...deepParagraphOrder(part).keys()]).toEqual(walked(part));
+    }
   });
 
   it("numbers the paragraphs of nested tables in document order", () => {

@@ -112,6 +112,29 @@ describeInBrowser("page reconciliation in Chromium", (browser) => {
     expect(r.discarded).toBe(true);
   });
 
+  it("gives the records of an undone layout back the elements painted for them, until the options change", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const container = document.createElement("div");
+      document.body.append(container);
+      const para = (id: string, text: string) => fx.paragraph(id, [fx.line(id, [fx.span(text, 0, 0, 40, { paragraphId: id })])]);
+      const kept = fx.page(0, [para("a", "Alpha")]);
+      const before = fx.page(1, [para("b", "Beta")], { header: { kind: "header", rId: "rId7", box: { x: 72, y: fx.sheetY(1) + 36, width: 468, height: 14 }, fragments: [para("h", "Head")] } });
+      const pasted = fx.page(1, [para("p", "Pasted")]);
+      view.renderPages(container, fx.layout([kept, before], 1));
+      const painted = container.children[1];
+      view.renderPages(container, fx.layout([kept, pasted], 2));
+      const replaced = container.children[1] !== painted;
+      view.renderPages(container, fx.layout([kept, before], 3));
+      const undone = container.children[1] === painted;
+      view.renderPages(container, fx.layout([kept, pasted], 4));
+      view.renderPages(container, fx.layout([kept, before], 5), { scale: 2 });
+      return { replaced, undone, rescaled: container.children[1] !== painted, text: container.children[1]!.querySelector(".layout-run")?.textContent };
+    });
+    expect(r).toEqual({ replaced: true, undone: true, rescaled: true, text: "Beta" });
+  });
+
   it("paints every page in the layout's page colour, repaints them when it changes, and sets none that is not six hex digits", async () => {
     const page = await browser.open({ modules: MODULES });
     const r = await page.run((m) => {

@@ -33,6 +33,23 @@ export interface PaintedPage {
 interface ContainerState {
   readonly key: string;
   readonly entries: readonly PaintedPage[];
+  /** Materialized pages a render dropped, kept by record: an undo hands their records back. */
+  readonly retired: ReadonlyMap<PaintPage, PaintedPage>;
+}
+
+const MAX_RETIRED_PAGES = 8;
+
+/**
+ * The pages of the last render that this one dropped, else those kept before that are still
+ * unused; pages with drawings are not kept, since the image registry may revoke or move what they
+ * show.
+ */
+function retiredAfter(previous: ContainerState | undefined, used: ReadonlySet<HTMLElement>): ReadonlyMap<PaintPage, PaintedPage> {
+  if (previous === undefined) return new Map();
+  const dropped = previous.entries.filter((entry) => entry.materialized && !used.has(entry.element));
+  const carried = dropped.length > 0 ? dropped : [...previous.retired.values()].filter((entry) => !used.has(entry.element));
+  const kept = carried.filter((entry) => entry.element.querySelector("img, .docx-drawing") === null).slice(-MAX_RETIRED_PAGES);
+  return new Map(kept.map((entry) => [entry.record, entry]));
 }
 
 const states = new WeakMap<HTMLElement, ContainerState>();
@@ -349,7 +366,7 @@ export function renderPages(container: HTMLElement, layout: PaintLayout, options
   pages.forEach((record, position) => {
     const index = typeof record.index === "number" ? record.index : position;
     const materialized = context.materialize === undefined || context.materialize.has(index);
-    const kept = byRecord.get(record);
+    const kept = byRecord.get(record) ?? (sameKey ? previous.retired.get(record) : undefined);
     if (kept !== undefined && kept.materialized === materialized) {
       byRecord.delete(record);
       entries.push(kept);
@@ -379,7 +396,7 @@ export function renderPages(container: HTMLElement, layout: PaintLayout, options
     entries[i] = paintAfresh(document, entries[i]!.record, context, entries[i]!.materialized);
     used.add(entries[i]!.element);
   }
-  states.set(container, { key, entries });
+  states.set(container, { key, entries, retired: sameKey ? retiredAfter(previous, used) : new Map() });
   setAttr(container, "data-revision", String(layout.revision));
   if (imageUrlRegistry !== undefined) {
     const keys = layoutDrawingKeys(layout);
