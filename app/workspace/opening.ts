@@ -35,11 +35,16 @@ async function decodeEnvelope(bytes: Uint8Array): Promise<DocumentEnvelope> {
   return decodeDocumentEnvelope(bytes);
 }
 
+// The bytes found whole: the answer to the question a file raised opens the very bytes checked before asking.
+const wholePackages = new WeakSet<Uint8Array>();
+
 /** Refuses a `.docx` whose package is not whole, naming the file; the check loads on first use. */
 async function refuseDamagedDocx(file: OpenedFile): Promise<void> {
+  if (wholePackages.has(file.bytes)) return;
   const { checkDocumentPackage } = await import("../formats/document-package.ts");
   const refusal = docxRefusal(file.name, file.bytes, checkDocumentPackage(file.bytes));
   if (refusal !== null) throw new Error(refusal);
+  wholePackages.add(file.bytes);
 }
 
 async function importFile(core: WorkspaceCore, file: OpenedFile): Promise<ImportResult> {

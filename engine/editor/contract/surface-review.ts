@@ -15,7 +15,8 @@ export interface ReviewAuthorFilter {
   readonly hiddenAuthorList: readonly string[];
   readonly stateKey: string;
   readonly hasFilter: boolean;
-  filterFor(items: readonly ReviewItem[]): ReviewerFilter | undefined;
+  /** The reviewer filter layout reads; `items` is read only when a predicate decides single changes. */
+  filterFor(items: () => readonly ReviewItem[]): ReviewerFilter | undefined;
   filterItems(items: readonly ReviewItem[]): readonly ReviewItem[];
   includesRevisionItem(item: ReviewItem): boolean;
   setPredicate(predicate: TrackedChangePredicate | null | undefined, mode?: PredicateMode): boolean;

@@ -18,7 +18,10 @@ describe("review author filter", () => {
   it("returns the very list it was given while nobody is hidden and no predicate is set", () => {
     const filter = createReviewAuthorFilter();
     expect(filter.filterItems(ITEMS)).toBe(ITEMS);
-    expect([filter.hasFilter, filter.filterFor(ITEMS)]).toEqual([false, undefined]);
+    // A long document's first layout waits for no collection of its review items.
+    const unread = (): readonly ReviewItem[] => expect.fail("the items were read");
+    expect([filter.hasFilter, filter.filterFor(unread)]).toEqual([false, undefined]);
+    expect(createReviewAuthorFilter(["Ann"]).filterFor(unread)?.hiddenAuthors).toEqual(new Set(["Ann"]));
   });
 
   it.each<[string, string[], string[]]>([
@@ -46,13 +49,13 @@ describe("review author filter", () => {
     filter.setPredicate((item) => item.id !== "2", "reject");
     const before = filter.filterItems(ITEMS);
     expect(ids(before)).toEqual(["1", "c1", "c2", "x"]);
-    const record = filter.filterFor(ITEMS);
+    const record = filter.filterFor(() => ITEMS);
     expect([record?.excludedNodeMode?.("/word/document.xml#2", "Bob"), record?.includesNode?.("/word/document.xml#1", "Ann")]).toEqual(["original", true]);
     filter.setPredicate(() => {
       throw new Error("host predicate failed");
     });
     expect(() => filter.filterItems(ITEMS)).toThrow("host predicate failed");
     expect(ids(filter.filterItems(ITEMS))).toEqual(["1", "c1", "c2", "x"]);
-    expect(filter.filterFor(ITEMS)).toBe(record);
+    expect(filter.filterFor(() => ITEMS)).toBe(record);
   });
 });

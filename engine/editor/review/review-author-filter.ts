@@ -131,7 +131,7 @@ export function createReviewAuthorFilter(initialHidden: Iterable<string> = []): 
     get hasFilter() {
       return hidden.size > 0 || state.predicate !== null;
     },
-    filterFor: (items) => (state.predicate === null ? plain : evaluate(items).record),
+    filterFor: (items) => (state.predicate === null ? plain : evaluate(items()).record),
     filterItems(items) {
       if (state.predicate !== null) return evaluate(items).output;
       if (hidden.size === 0) return items;

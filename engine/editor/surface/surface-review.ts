@@ -180,7 +180,7 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
     /** What layout reads: the projected mode and the reviewer filter. */
     reviewView: (): { readonly displayMode: DisplayMode; readonly filter: ReviewerFilter | undefined } => ({
       displayMode: display.projection,
-      filter: display.filter(settled(() => filter.filterFor(allItems()), undefined)),
+      filter: display.filter(settled(() => filter.filterFor(allItems), undefined)),
     }),
     changeBars: () => display.changeBars,
     /** A selection change the surface made: dismissed keys go, unless an activation set it. */
@@ -202,7 +202,7 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
       setTrackedChangesFilter(mode: PredicateMode, predicate: TrackedChangePredicate | null) {
         const changed = filter.setPredicate(predicate, mode);
         try {
-          filter.filterFor(allItems());
+          filter.filterFor(allItems);
         } finally {
           filterChanged(changed);
         }
