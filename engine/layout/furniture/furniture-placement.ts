@@ -116,42 +116,70 @@ export function headerFooterInsets(request: FurnitureInsetsRequest): (localIndex
 
 const needsPage = (story: HeaderFooterStory): boolean => story.pageFieldNeeds.hasPage || story.pageFieldNeeds.hasNumPages || story.pageFieldNeeds.hasSectionPages;
 
+/** What settling and placing a story needs: plain values, nothing of the pass that placed it. */
+interface Settling {
+  readonly geometry: PageGeometry;
+  readonly headerDistance: number;
+  readonly footerDistance: number;
+  readonly contentWidth: number;
+}
+
+function settleStory(settling: Settling, kind: FurnitureKind, story: HeaderFooterStory, context: PageContext, insets: FurnitureInsets, onFallback: ((reason: string) => void) | undefined): HeaderFooterStory {
+  let current = story;
+  for (let i = 0; i < MAX_SETTLE_TRIES; i++) {
+    const storyTop = kind === "header" ? settling.headerDistance : settling.geometry.height - settling.footerDistance - current.flowHeight;
+    const placed: StoryPageContext = { ...context, contentInsetTop: insets.top, contentInsetBottom: insets.bottom, storyTop };
+    const next = current.withPageContext(placed);
+    if (Math.abs(next.flowHeight - current.flowHeight) <= SETTLE_TOLERANCE_PT) return next;
+    current = next;
+  }
+  // A story whose height keeps changing with its own placement keeps the last one rather than leaving the document unviewable.
+  onFallback?.(SETTLE_EXHAUSTED);
+  return current;
+}
+
+function placeStory(
+  settling: Settling,
+  kind: FurnitureKind,
+  variant: FurnitureVariant,
+  story: HeaderFooterStory,
+  box: LayoutBox,
+  projector: (context: PageContext) => PlacedHeaderFooter,
+  onFallback: ((reason: string) => void) | undefined,
+): PlacedHeaderFooter {
+  if (story.fallbackReason !== undefined) onFallback?.(story.fallbackReason);
+  const height = story.flowHeight;
+  const y = kind === "header" ? box.y + settling.headerDistance : box.y + box.height - settling.footerDistance - height;
+  return Object.freeze({
+    kind,
+    variant,
+    partName: story.partName,
+    ...(story.part === undefined ? {} : { part: story.part }),
+    ...(story.rId === undefined ? {} : { rId: story.rId }),
+    box: Object.freeze({ x: box.x + settling.geometry.margin.left, y, width: settling.contentWidth, height }),
+    fragments: story.fragments,
+    ...(story.anchoredDrawings === undefined ? {} : { anchoredDrawings: story.anchoredDrawings }),
+    ...(needsPage(story) ? { pageFieldProjector: projector } : {}),
+  });
+}
+
+/**
+ * The record of a placed story settled for other page values. It is kept on the page, which later
+ * passes reuse, so it closes over nothing of the pass that placed it (its flow, checkpoints and
+ * pages would live as long as the page). It reports no fallback: the pass that placed the page has
+ * published its fallbacks by the time page values are projected.
+ */
+function pageFieldProjector(settling: Settling, kind: FurnitureKind, variant: FurnitureVariant, story: HeaderFooterStory, insets: FurnitureInsets, box: LayoutBox): (context: PageContext) => PlacedHeaderFooter {
+  const projector = (context: PageContext): PlacedHeaderFooter => placeStory(settling, kind, variant, settleStory(settling, kind, story, context, insets, undefined), box, projector, undefined);
+  return projector;
+}
+
 /** Places the section's headers and footers on its pages. */
 export function createFurniturePlacer(request: FurniturePlacerRequest): FurniturePlacer {
   const { furniture, geometry } = request;
+  const settling: Settling = Object.freeze({ geometry, headerDistance: request.headerDistance, footerDistance: request.footerDistance, contentWidth: request.contentWidth });
   const pageBox = (localIndex: number): LayoutBox => Object.freeze({ x: 0, y: localIndex * (geometry.height + PAGE_GAP_PT), width: geometry.width, height: geometry.height });
   const variantFor = (localIndex: number) => headerFooterVariantFor(furniture, request.pageIndexStart, localIndex);
-
-  const settle = (kind: FurnitureKind, story: HeaderFooterStory, context: PageContext, insets: FurnitureInsets): HeaderFooterStory => {
-    let current = story;
-    for (let i = 0; i < MAX_SETTLE_TRIES; i++) {
-      const storyTop = kind === "header" ? request.headerDistance : geometry.height - request.footerDistance - current.flowHeight;
-      const placed: StoryPageContext = { ...context, contentInsetTop: insets.top, contentInsetBottom: insets.bottom, storyTop };
-      const next = current.withPageContext(placed);
-      if (Math.abs(next.flowHeight - current.flowHeight) <= SETTLE_TOLERANCE_PT) return next;
-      current = next;
-    }
-    // A story whose height keeps changing with its own placement keeps the last one rather than leaving the document unviewable.
-    request.onFallback?.(SETTLE_EXHAUSTED);
-    return current;
-  };
-
-  const place = (kind: FurnitureKind, variant: FurnitureVariant, story: HeaderFooterStory, box: LayoutBox, withProjector: (context: PageContext) => PlacedHeaderFooter): PlacedHeaderFooter => {
-    if (story.fallbackReason !== undefined) request.onFallback?.(story.fallbackReason);
-    const height = story.flowHeight;
-    const y = kind === "header" ? box.y + request.headerDistance : box.y + box.height - request.footerDistance - height;
-    return Object.freeze({
-      kind,
-      variant,
-      partName: story.partName,
-      ...(story.part === undefined ? {} : { part: story.part }),
-      ...(story.rId === undefined ? {} : { rId: story.rId }),
-      box: Object.freeze({ x: box.x + geometry.margin.left, y, width: request.contentWidth, height }),
-      fragments: story.fragments,
-      ...(story.anchoredDrawings === undefined ? {} : { anchoredDrawings: story.anchoredDrawings }),
-      ...(needsPage(story) ? { pageFieldProjector: withProjector } : {}),
-    });
-  };
 
   const furnitureFor = (kind: FurnitureKind, localIndex: number, box: LayoutBox): PlacedHeaderFooter | undefined => {
     if (furniture === undefined) return undefined;
@@ -162,8 +190,8 @@ export function createFurniturePlacer(request: FurniturePlacerRequest): Furnitur
     const provisional: PageContext = { pageNumber, pageCount: Math.max(pageNumber, request.pageCount() + 1), sectionPageCount: localIndex + 1 };
     const insets = request.insetsFor(localIndex);
     const dependent = needsPage(story) || story.anchoredDrawings !== undefined;
-    const projector = (context: PageContext): PlacedHeaderFooter => place(kind, variant, settle(kind, story, context, insets), box, projector);
-    return place(kind, variant, dependent ? settle(kind, story, provisional, insets) : story, box, projector);
+    const projector = pageFieldProjector(settling, kind, variant, story, insets, box);
+    return placeStory(settling, kind, variant, dependent ? settleStory(settling, kind, story, provisional, insets, request.onFallback) : story, box, projector, request.onFallback);
   };
 
   return Object.freeze({ pageBox, variantFor, furnitureFor });

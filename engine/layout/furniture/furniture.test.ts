@@ -105,6 +105,37 @@ describe("placing headers and footers", () => {
     expect(placed?.pageFieldProjector).toBeDefined();
   });
 
+  it("projects a placed story for other page values without calling back into the pass that placed it", () => {
+    // A page outlives its pass when later passes reuse it; its projector must not hold that pass.
+    let ended = false;
+    const callback = <T>(value: T) => () => {
+      if (ended) throw new Error("the pass has ended");
+      return value;
+    };
+    const asked: StoryPageContext[] = [];
+    const given = furniture({}, {}, { default: fakeStory(15, { ...NO_PAGE_FIELDS, hasPage: true }, 1, asked) });
+    const insets = headerFooterInsets({ ...insetsRequest, furniture: given });
+    const place = createFurniturePlacer({
+      furniture: given,
+      geometry,
+      headerDistance: 36,
+      footerDistance: 36,
+      pageIndexStart: 0,
+      contentWidth: 468,
+      insetsFor: (local) => callback(insets(local))(),
+      pageCount: callback(3),
+      onFallback: callback(undefined),
+    });
+    const box = place.pageBox(2);
+    const placed = place.furnitureFor("footer", 2, box)!;
+    ended = true;
+    asked.length = 0;
+    const projected = placed.pageFieldProjector!({ pageNumber: 20, pageCount: 30 });
+    expect(asked[0]).toMatchObject({ pageNumber: 20, pageCount: 30, contentInsetTop: insets(2).top, contentInsetBottom: insets(2).bottom });
+    expect(projected.box).toEqual({ x: 72, y: box.y + 792 - 36 - 23, width: 468, height: 23 });
+    expect(projected.pageFieldProjector!({ pageNumber: 21, pageCount: 30 }).box.height).toBe(23);
+  });
+
   it("keeps the eighth placement of a story that never settles and says so", () => {
     const fallbacks: string[] = [];
     const place = placer(furniture({ default: fakeStory(20, { ...NO_PAGE_FIELDS, hasPage: true }, 1) }), 0, fallbacks);
