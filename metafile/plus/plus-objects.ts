@@ -279,8 +279,8 @@ export function readRegionNode(r: ByteReader, at: number, end: number, depth: nu
 
 export function readEmfPlusRegion(r: ByteReader, at: number, end: number): PlusRegion | null {
   if (at + 8 > end) return null;
-  const count = r.u32(at + 4);
-  if (count < 1 || count > MAX_PATH_POINTS) return null;
+  // The count is of child nodes, so a region of one leaf node counts 0.
+  if (r.u32(at + 4) > MAX_PATH_POINTS) return null;
   const root = readRegionNode(r, at + 8, end, 0);
   return root === null ? null : { kind: "plus-region", nodes: root.node };
 }

@@ -105,6 +105,13 @@ describe("transforms and saved states", () => {
     expect([byRect.at(25, 25)[3], byRect.at(75, 75)[3], byRegion.at(25, 25)[3], byRegion.at(75, 75)[3]]).toEqual([255, 0, 0, 255]);
   });
 
+  it("lift a clip when an infinite region of no child nodes replaces it", async () => {
+    // A region whose root is a leaf counts no child nodes.
+    const infinite = object(4, 4, u32(PLUS_VERSION), u32(0), u32(0x10000003));
+    const p = await pixels([plusRec(0x4032, 0x100, f32s(0, 0, 50, 50)), infinite, plusRec(0x4034, 0x0004), plusFillRect(BLUE, 0, 0, 100, 100)]);
+    expect([p.at(25, 25)[3], p.at(75, 75)[3]]).toEqual([255, 255]);
+  });
+
   it("never store a region nested more than 64 levels deep, so a clip by it changes nothing", async () => {
     const nest = (levels: number): number[] => [...Array.from({ length: levels }, () => u32(1)).flat(), ...u32(0x10000000), ...f32s(0, 0, 10, 10), ...Array.from({ length: levels }, () => u32(0x10000003)).flat()];
     const clipBy = (levels: number): Uint8Array[] => [object(4, 4, u32(PLUS_VERSION), u32(1), nest(levels)), plusRec(0x4034, 0x0104), plusFillRect(BLUE, 0, 0, 100, 100)];
