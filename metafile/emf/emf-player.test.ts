@@ -250,6 +250,17 @@ describe("the record loop", () => {
     expect(takenAgain.at(50, 50)).toEqual([255, 0, 0, 255]);
   });
 
+  it("keeps EMF+ clips and EMF saved states apart on the shared canvas", async () => {
+    const header = plusRec(0x4001, 1, u32(PLUS_VERSION), u32(1), u32(96), u32(96));
+    const clipToCorner = plusRec(0x4032, 0, f32s(0, 0, 50, 50));
+    const blue = plusFillRect(0xff0000ff, 0, 0, 100, 100);
+    // A save made over an EMF+ clip: resetting that clip must not pop the save instead.
+    const resetOverSave = await pixels([plusComment(header, clipToCorner), emfRec(33), plusComment(plusRec(0x4031, 0), blue)]);
+    // A restore of a save made under an EMF+ clip must not take the clip with it.
+    const restoreUnderClip = await pixels([plusComment(header), emfRec(33), plusComment(clipToCorner), emfRec(34, i32s(-1)), plusComment(blue)]);
+    expect([resetOverSave.at(25, 25)[3], resetOverSave.at(75, 75)[3], restoreUnderClip.at(25, 25)[3], restoreUnderClip.at(75, 75)[3]]).toEqual([255, 255, 255, 0]);
+  });
+
   it("does not play the 200001st record and writes the limit warning", async () => {
     const pixel = emfRec(15, i32s(1, 1), rgb(0, 0, 0));
     // The header is the first record: 199,999 pixels are played.

@@ -7,6 +7,7 @@ import type { MetafileCanvasPort, MetafileContext2D } from "../io/canvas-port.ts
 import { PlaybackLimitError, warn, warnOnce, warnWorkLimit } from "../io/warnings.ts";
 import type { ConversionBudget } from "../io/warnings.ts";
 import type { FontFamilyMap } from "../gdi/device-context.ts";
+import { applyClipRegion, unwindClipLevels } from "../gdi/clip-region.ts";
 import { DEFAULT_MAX_EMF_PLUS_RECORDS, playEmfPlusRecords } from "../plus/plus-player.ts";
 import { createEmfPlusState } from "../plus/plus-state.ts";
 import type { DeferredImage, EmfPlusState } from "../plus/plus-state.ts";
@@ -20,6 +21,8 @@ import { applyEmfTextBitmapClipRecord } from "./emf-text-bitmap.ts";
 export const DEFAULT_MAX_RECORDS = 200_000;
 const EMF_PLUS_ID = 0x2b464d45;
 const SKIPPED = new Set([1, 13, 28, 98, 115]);
+/** EMF records that push or pop canvas save levels: SAVEDC, RESTOREDC and the clip records. */
+const CANVAS_LEVEL_TYPES = new Set([26, 29, 30, 33, 34, 67, 75]);
 
 export interface EmfPlayerOptions {
   readonly maxRecords?: number;
@@ -76,9 +79,30 @@ function emfPlusDraws(plus: EmfPlusState): boolean {
   return plus.headerSeen && !plus.gdiHandedBack;
 }
 
+/**
+ * Both sides keep their clips as canvas save levels, and each unwinds only its own count, so an
+ * EMF level pushed or popped above an EMF+ clip would make either side pop the other's. The EMF+
+ * clip is lifted around such a record and put back on top, where the EMF+ side expects it.
+ */
+function playEmfRecord(s: LoopState, type: number, offset: number, size: number): void {
+  const { plus } = s;
+  const { ctx, budget } = s.p;
+  const lift = plus.clipSaveDepth > 0 && CANVAS_LEVEL_TYPES.has(type);
+  if (lift) unwindClipLevels(ctx, plus);
+  try {
+    if (emfPlusDraws(plus)) applyEmfStateRecord(s.c, type, offset, size);
+    else if (!SKIPPED.has(type) && !emfRecordDispatch(s.c, type, offset, size)) {
+      // Once a type, so a file of unknown records cannot flood the console.
+      warnOnce(budget, `emf-${type}`, `Unhandled EMR record type: ${type}`);
+    }
+  } finally {
+    if (lift) applyClipRegion(ctx, plus, plus.clipRegion, true, budget);
+  }
+}
+
 /** Plays the records from the start until the end, EMR_EOF or the limit; true when EMR_EOF or the end stopped it. */
 function playLoop(s: LoopState, limit: number): boolean {
-  const { reader, budget } = s.p;
+  const { reader } = s.p;
   let offset = 0;
   let count = 0;
   while (offset + 8 <= reader.length && count < limit) {
@@ -88,11 +112,7 @@ function playLoop(s: LoopState, limit: number): boolean {
     count++;
     if (type === 14) return true;
     if (type === 70) playComment(s, offset, size);
-    else if (emfPlusDraws(s.plus)) applyEmfStateRecord(s.c, type, offset, size);
-    else if (!SKIPPED.has(type) && !emfRecordDispatch(s.c, type, offset, size)) {
-      // Once a type, so a file of unknown records cannot flood the console.
-      warnOnce(budget, `emf-${type}`, `Unhandled EMR record type: ${type}`);
-    }
+    else playEmfRecord(s, type, offset, size);
     offset += size;
   }
   return count < limit || offset + 8 > reader.length;
