@@ -446,7 +446,7 @@ export { createRunDefaultsResolver } from "./families/run-font-defaults.ts";
 export type { RunDefaults } from "./families/run-font-defaults.ts";
 export { discoverDocumentFonts, listRenderedFontFamilies } from "./families/document-fonts.ts";
 export type { DocumentFontFamilies } from "./families/document-fonts.ts";
-export { createFamilyCollector } from "./families/family-collector.ts";
+export { contextualChildren, createFamilyCollector } from "./families/family-collector.ts";
 export type { FamilyVisit, FamilyVisitStep, FamilyWalkContext } from "./families/family-collector.ts";
 export { fieldFontFamilies } from "./families/field-fonts.ts";
 export { EAST_ASIAN_TABLE_WIDTH_PT, createEastAsianFamilyCollector } from "./families/east-asian-families.ts";

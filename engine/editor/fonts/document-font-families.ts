@@ -11,7 +11,7 @@ import type { ElementNode, PartNode } from "../../package/index.ts";
 import { listStoryRoots, paragraphsOf } from "../../model/index.ts";
 import { documentListMarkerFamilies } from "../../layout/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
-import { createFamilyCollector, fieldFontFamilies, isFontFamilyName } from "../../text/index.ts";
+import { contextualChildren, createFamilyCollector, fieldFontFamilies, isFontFamilyName } from "../../text/index.ts";
 import type { FamilyVisit, FamilyWalkContext, ThemeFonts } from "../../text/index.ts";
 
 interface MarkerMemo {
@@ -92,14 +92,16 @@ function markerFamilies(session: DocumentSession, previous: MarkerMemo | undefin
 
 const EAST_ASIAN_WALK: FamilyWalkContext = Object.freeze({ key: "eastAsia" });
 
+// Most nodes name no East Asian font and have nothing below them: they share one answer.
+const NOTHING: FamilyVisit<FamilyWalkContext> = Object.freeze({ families: Object.freeze([]), children: Object.freeze([]) });
+
 function eastAsianVisit(node: ElementNode, context: FamilyWalkContext): FamilyVisit<FamilyWalkContext> {
   if (node.localName === "rFonts") {
     const family = node.attributes.find((attribute) => attribute.localName === "eastAsia")?.value;
-    return { families: family === undefined || family === "" ? [] : [family], children: [] };
+    return family === undefined || family === "" ? NOTHING : { families: [family], children: [] };
   }
-  const children: (readonly [ElementNode, FamilyWalkContext])[] = [];
-  for (const child of node.children) if (child.kind !== "textValue") children.push([child, context]);
-  return { families: [], children };
+  const children = contextualChildren(node, context);
+  return children.length === 0 ? NOTHING : { families: NOTHING.families, children };
 }
 
 // Every subtree's answer is cached by node, so an edit walks only the path to what it changed.

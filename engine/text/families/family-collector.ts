@@ -29,19 +29,18 @@ interface Frame<C> {
   children: readonly (readonly [ElementNode, C])[] | null;
   next: number;
   readonly found: string[];
-  readonly seen: Set<string>;
 }
 
-function addAll(found: string[], seen: Set<string>, families: readonly string[]): void {
-  for (const family of families) {
-    if (seen.has(family)) continue;
-    seen.add(family);
-    found.push(family);
-  }
+// Answers are short lists, so a linear check costs less than a set per frame.
+function addAll(found: string[], families: readonly string[]): void {
+  for (const family of families) if (!found.includes(family)) found.push(family);
 }
+
+const NO_CHILDREN: readonly never[] = Object.freeze([]);
 
 /** The element children of the node, each with the same context: the default child step. */
 export function contextualChildren<C>(node: ElementNode, context: C): readonly (readonly [ElementNode, C])[] {
+  if (!node.children.some((child) => child.kind !== "textValue")) return NO_CHILDREN;
   const out: (readonly [ElementNode, C])[] = [];
   for (const child of node.children) if (child.kind !== "textValue") out.push([child, context]);
   return out;
@@ -57,12 +56,17 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
     const result: string[] = [];
     const resultSeen = new Set<string>();
     for (const root of roots) {
-      const stack: Frame<C>[] = [{ node: root, context, children: null, next: 0, found: [], seen: new Set() }];
+      const stack: Frame<C>[] = [{ node: root, context, children: null, next: 0, found: [] }];
       const finish = (families: readonly string[]): void => {
         stack.pop();
         const parent = stack[stack.length - 1];
-        if (parent === undefined) addAll(result, resultSeen, families);
-        else addAll(parent.found, parent.seen, families);
+        if (parent !== undefined) addAll(parent.found, families);
+        else
+          for (const family of families) {
+            if (resultSeen.has(family)) continue;
+            resultSeen.add(family);
+            result.push(family);
+          }
       };
       while (stack.length > 0) {
         const frame = stack[stack.length - 1]!;
@@ -73,7 +77,7 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
             continue;
           }
           const visited = visit(frame.node, frame.context);
-          addAll(frame.found, frame.seen, visited.families);
+          addAll(frame.found, visited.families);
           frame.children = visited.children;
         }
         if (frame.next < frame.children.length) {
@@ -81,8 +85,15 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
           // A cached child answers at once: a body of thousands of blocks, one of them edited, costs
           // a lookup per block and no frame.
           const cached = cache.get(child);
-          if (cached !== undefined && cached.key === childContext.key) addAll(frame.found, frame.seen, cached.families);
-          else stack.push({ node: child, context: childContext, children: null, next: 0, found: [], seen: new Set() });
+          if (cached !== undefined && cached.key === childContext.key) {
+            addAll(frame.found, cached.families);
+            continue;
+          }
+          // A child with nothing below it answers from its own visit, uncached: most nodes are such
+          // leaves, and a frame and a cache entry each cost more than visiting one again.
+          const visited = visit(child, childContext);
+          if (visited.children.length === 0) addAll(frame.found, visited.families);
+          else stack.push({ node: child, context: childContext, children: visited.children, next: 0, found: [...new Set(visited.families)] });
           continue;
         }
         const families = Object.freeze(frame.found);

@@ -92,8 +92,10 @@ export function paragraphFieldFonts(paragraph: ElementNode): readonly string[] {
 
 const FIELD_CONTEXT: FamilyWalkContext = Object.freeze({ key: "" });
 
+const NO_FAMILIES: readonly string[] = Object.freeze([]);
+
 const collectFieldFonts = createFamilyCollector<FamilyWalkContext>((node, context) => {
-  let families: readonly string[] = [];
+  let families: readonly string[] = NO_FAMILIES;
   if (node.namespaceUri === W_NAMESPACE) {
     if (node.localName === "fldSimple") {
       const font = symbolFont(readAttributeByLocalName(node, "instr") ?? "");
