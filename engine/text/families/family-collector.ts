@@ -23,17 +23,29 @@ export type FamilyVisitStep<C extends FamilyWalkContext> = (node: ElementNode, c
 /** Families a node's cache entry may hold; longer answers are not cached. */
 export const MAX_CACHED_FAMILIES = 256;
 
+/** Children from which a node counts as wide: its children keep their own cache entries. */
+export const WIDE_FAMILY_NODE = 16;
+
+/**
+ * A node whose answer is cached, with the nodes of its subtree still to walk (a stack, last
+ * first, each marked whether it keeps its own answer) and the families found so far.
+ */
 interface Frame<C> {
   readonly node: ElementNode;
   readonly context: C;
-  children: readonly (readonly [ElementNode, C])[] | null;
-  next: number;
+  readonly pending: (readonly [ElementNode, C, boolean])[];
   readonly found: string[];
 }
 
 // Answers are short lists, so a linear check costs less than a set per frame.
 function addAll(found: string[], families: readonly string[]): void {
   for (const family of families) if (!found.includes(family)) found.push(family);
+}
+
+function distinct(families: readonly string[]): readonly string[] {
+  const found: string[] = [];
+  addAll(found, families);
+  return Object.freeze(found);
 }
 
 const NO_CHILDREN: readonly never[] = Object.freeze([]);
@@ -49,57 +61,77 @@ export function contextualChildren<C>(node: ElementNode, context: C): readonly (
 /**
  * A collector over the visit step: (roots, context) → the distinct families (exact comparison)
  * in the order the walk first finds them; a node's own families come before its children's.
+ * Roots, wide nodes and the children of wide nodes (a body's blocks, a wide table's rows) keep
+ * their answers; the rest of a subtree is walked inside its nearest such ancestor, so that most
+ * nodes cost a visit and neither a frame nor a cache entry.
  */
 export function createFamilyCollector<C extends FamilyWalkContext>(visit: FamilyVisitStep<C>): (roots: readonly ElementNode[], context: C) => readonly string[] {
   const cache = new WeakMap<ElementNode, { readonly key: string; readonly families: readonly string[] }>();
+  const cachedAnswer = (node: ElementNode, context: C): readonly string[] | undefined => {
+    const cached = cache.get(node);
+    return cached !== undefined && cached.key === context.key ? cached.families : undefined;
+  };
+  const frameOf = (node: ElementNode, context: C, visited: FamilyVisit<C>): Frame<C> => {
+    const frame: Frame<C> = { node, context, pending: [], found: [] };
+    addAll(frame.found, visited.families);
+    const wide = visited.children.length >= WIDE_FAMILY_NODE;
+    for (let i = visited.children.length - 1; i >= 0; i--) {
+      const [child, childContext] = visited.children[i]!;
+      frame.pending.push(wide ? [child, childContext, true] : [child, childContext, false]);
+    }
+    return frame;
+  };
   return (roots, context) => {
     const result: string[] = [];
     const resultSeen = new Set<string>();
+    const addToResult = (families: readonly string[]): void => {
+      for (const family of families) {
+        if (resultSeen.has(family)) continue;
+        resultSeen.add(family);
+        result.push(family);
+      }
+    };
     for (const root of roots) {
-      const stack: Frame<C>[] = [{ node: root, context, children: null, next: 0, found: [] }];
-      const finish = (families: readonly string[]): void => {
-        stack.pop();
-        const parent = stack[stack.length - 1];
-        if (parent !== undefined) addAll(parent.found, families);
-        else
-          for (const family of families) {
-            if (resultSeen.has(family)) continue;
-            resultSeen.add(family);
-            result.push(family);
-          }
-      };
+      const hit = cachedAnswer(root, context);
+      if (hit !== undefined) {
+        addToResult(hit);
+        continue;
+      }
+      const stack: Frame<C>[] = [frameOf(root, context, visit(root, context))];
       while (stack.length > 0) {
         const frame = stack[stack.length - 1]!;
-        if (frame.children === null) {
-          const cached = cache.get(frame.node);
-          if (cached !== undefined && cached.key === frame.context.key) {
-            finish(cached.families);
-            continue;
-          }
-          const visited = visit(frame.node, frame.context);
-          addAll(frame.found, visited.families);
-          frame.children = visited.children;
-        }
-        if (frame.next < frame.children.length) {
-          const [child, childContext] = frame.children[frame.next++]!;
-          // A cached child answers at once: a body of thousands of blocks, one of them edited, costs
-          // a lookup per block and no frame.
-          const cached = cache.get(child);
-          if (cached !== undefined && cached.key === childContext.key) {
-            addAll(frame.found, cached.families);
-            continue;
-          }
-          // A child with nothing below it answers from its own visit, uncached: most nodes are such
-          // leaves, and a frame and a cache entry each cost more than visiting one again.
-          const visited = visit(child, childContext);
-          if (visited.children.length === 0) addAll(frame.found, visited.families);
-          else stack.push({ node: child, context: childContext, children: visited.children, next: 0, found: [...new Set(visited.families)] });
+        const next = frame.pending.pop();
+        if (next === undefined) {
+          stack.pop();
+          const families = Object.freeze(frame.found);
+          if (families.length <= MAX_CACHED_FAMILIES) cache.set(frame.node, { key: frame.context.key, families });
+          else cache.delete(frame.node);
+          const parent = stack[stack.length - 1];
+          if (parent === undefined) addToResult(families);
+          else addAll(parent.found, families);
           continue;
         }
-        const families = Object.freeze(frame.found);
-        if (families.length <= MAX_CACHED_FAMILIES) cache.set(frame.node, { key: frame.context.key, families });
-        else cache.delete(frame.node);
-        finish(families);
+        const [node, nodeContext, ownEntry] = next;
+        // A cached block answers at once: a body of thousands of blocks, one of them edited, costs
+        // a lookup per block and one walk of the edited block.
+        if (ownEntry) {
+          const cached = cachedAnswer(node, nodeContext);
+          if (cached !== undefined) {
+            addAll(frame.found, cached);
+            continue;
+          }
+        }
+        const visited = visit(node, nodeContext);
+        if (visited.children.length === 0) {
+          addAll(frame.found, visited.families);
+          // A block's visit may have read its whole subtree (a paragraph's field scan), so its
+          // answer is kept even when it leaves nothing more to walk.
+          if (ownEntry && visited.families.length <= MAX_CACHED_FAMILIES) cache.set(node, { key: nodeContext.key, families: distinct(visited.families) });
+        } else if (ownEntry || visited.children.length >= WIDE_FAMILY_NODE) stack.push(frameOf(node, nodeContext, visited));
+        else {
+          addAll(frame.found, visited.families);
+          for (let i = visited.children.length - 1; i >= 0; i--) frame.pending.push([visited.children[i]![0], visited.children[i]![1], false]);
+        }
       }
     }
     return Object.freeze(result);

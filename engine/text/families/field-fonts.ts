@@ -51,7 +51,17 @@ function fieldFont(state: ComplexFieldState): string | null {
  * paragraphs inside are left to the outer walk.
  */
 export function paragraphFieldFonts(paragraph: ElementNode): readonly string[] {
+  return scanParagraphFields(paragraph).fonts;
+}
+
+/**
+ * The paragraph's field fonts, and in document order the nodes below it the scan did not enter
+ * (text-box paragraphs, field characters and instructions, containers past the depth limit): only
+ * those can still hold fonts the scan did not see, so the outer walk goes on into them alone.
+ */
+function scanParagraphFields(paragraph: ElementNode): { readonly fonts: readonly string[]; readonly unentered: readonly ElementNode[] } {
   const fonts: string[] = [];
+  const unentered: ElementNode[] = [];
   const add = (font: string | null): void => {
     if (font !== null) fonts.push(font);
   };
@@ -66,8 +76,12 @@ export function paragraphFieldFonts(paragraph: ElementNode): readonly string[] {
   pushChildren(paragraph, 0);
   while (stack.length > 0) {
     const [node, depth] = stack.pop()!;
-    if (depth >= MAX_FIELD_CONTAINER_DEPTH || isWmlElement(node, "p")) continue;
+    if (depth >= MAX_FIELD_CONTAINER_DEPTH || isWmlElement(node, "p")) {
+      unentered.push(node);
+      continue;
+    }
     if (isWmlElement(node, "fldChar")) {
+      unentered.push(node);
       const type = readAttributeByLocalName(node, "fldCharType");
       if (type === "begin") beginComplexField(state);
       else if (type === "separate") {
@@ -80,6 +94,7 @@ export function paragraphFieldFonts(paragraph: ElementNode): readonly string[] {
       continue;
     }
     if (isWmlElement(node, "instrText") || isWmlElement(node, "delInstrText")) {
+      unentered.push(node);
       appendInstructionText(state, instructionTextOf(node), node.localName === "delInstrText");
       continue;
     }
@@ -87,7 +102,7 @@ export function paragraphFieldFonts(paragraph: ElementNode): readonly string[] {
     pushChildren(node, incrementInlineDepth(node, depth));
   }
   resetComplexFieldState(state);
-  return Object.freeze(fonts);
+  return { fonts: Object.freeze(fonts), unentered };
 }
 
 const FIELD_CONTEXT: FamilyWalkContext = Object.freeze({ key: "" });
@@ -101,7 +116,10 @@ const collectFieldFonts = createFamilyCollector<FamilyWalkContext>((node, contex
       const font = symbolFont(readAttributeByLocalName(node, "instr") ?? "");
       if (font !== null) families = [font];
     } else if (node.localName === "p") {
-      families = paragraphFieldFonts(node);
+      // Every simple field the scan entered is already among its fonts; the walk goes on only
+      // into what the scan left.
+      const scan = scanParagraphFields(node);
+      return { families: scan.fonts, children: scan.unentered.map((child) => [child, context] as const) };
     }
   }
   return { families, children: contextualChildren(node, context) };
