@@ -3,6 +3,12 @@ import { openDocumentSession } from "../../store/index.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { el, p, r, rPr, t } from "../../../test/wml.ts";
 import { typingDocx } from "../../../test/fixtures/typing-docx.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+import { parsePart, serializePart } from "../../package/index.ts";
+import type { ElementNode, Package } from "../../package/index.ts";
+import { readParagraphText } from "../../ops/index.ts";
+import type { StoryOp } from "../../model/index.ts";
+import type { DocumentSession, HistoryStep, TreeOpsResult } from "../../store/index.ts";
 import { documentFontFamilies } from "./document-font-families.ts";
 
 describe("documentFontFamilies", () => {
@@ -52,5 +58,87 @@ describe("documentFontFamilies", () => {
       expect(documentFontFamilies(session)).toEqual(fresh());
     }
     expect(documentFontFamilies(session)).toEqual(["Wingdings"]);
+  });
+});
+
+/** The part with its serialised text rewritten, or the package unchanged when the part is missing. */
+function rewritePart(pkg: Package, name: string, rewrite: (text: string) => string): Package {
+  const part = pkg.parts.get(name);
+  if (part === undefined) return pkg;
+  const parsedPart = parsePart(rewrite(serializePart(part)), { name: part.name, contentType: part.contentType });
+  if (!parsedPart.ok) throw new Error(parsedPart.reason);
+  return { ...pkg, parts: new Map(pkg.parts).set(name, { ...part, root: parsedPart.part.root }) };
+}
+
+const textParagraphs = (session: DocumentSession): string[] => session.paragraphIds().filter((id) => (readParagraphText(session.part(), id) ?? "").length > 1);
+const touch = (session: DocumentSession): StoryOp => ({ op: "insertText", paragraphId: textParagraphs(session)[0]!, offset: 0, text: "e" });
+
+/** Edits in the order they run, each a change of the session that may leave the families as they were or change them. */
+const EDITS: readonly (readonly [string, (session: DocumentSession) => TreeOpsResult | HistoryStep | null])[] = [
+  ["typing", (s) => s.applyTreeOps([touch(s)])],
+  ["Enter", (s) => s.applyTreeOps([{ op: "splitParagraph", paragraphId: textParagraphs(s)[0]!, offset: 1 }])],
+  ["join", (s) => s.applyTreeOps([{ op: "joinParagraphs", firstId: textParagraphs(s)[0]!, secondId: s.paragraphIds()[s.paragraphIds().indexOf(textParagraphs(s)[0]!) + 1]! }])],
+  [
+    "paste of East Asian text",
+    (s) => {
+      const id = textParagraphs(s)[0]!;
+      return s.applyTreeOps([
+        { op: "insertText", paragraphId: id, offset: 0, text: "漢字" },
+        { op: "setRunProperties", paragraphId: id, start: 0, end: 2, properties: [{ localName: "rFonts", attributes: { eastAsia: "SimSun" } }] },
+      ]);
+    },
+  ],
+  ["undo", (s) => s.undo()],
+  ["redo", (s) => s.redo()],
+  [
+    "a style naming an East Asian font",
+    (s) => s.applyTreeOps([touch(s)], null, null, undefined, { packageEdits: [(pkg) => rewritePart(pkg, "/word/styles.xml", (text) => text.replace(/<\/w:styles>\s*$/, '<w:style w:type="character" w:styleId="Added81"><w:name w:val="Added81"/><w:rPr><w:rFonts w:eastAsia="Batang"/></w:rPr></w:style></w:styles>'))] }),
+  ],
+  [
+    "a theme East Asian font",
+    (s) => s.applyTreeOps([touch(s)], null, null, undefined, { packageEdits: [(pkg) => rewritePart(pkg, "/word/theme/theme1.xml", (text) => text.replace(/<a:ea typeface="[^"]*"\/>/, '<a:ea typeface="Meiryo"/>'))] }),
+  ],
+  [
+    "a list added",
+    (s) => {
+      const numId = s.numberingRoot()?.children.find((c): c is ElementNode => c.kind !== "textValue" && c.localName === "num")?.attributes.find((a) => a.localName === "numId")?.value;
+      return numId === undefined ? null : s.applyTreeOps([{ op: "setListNumbering", paragraphId: textParagraphs(s)[1]!, numId, level: 0 }]);
+    },
+  ],
+  ["undo of the list", (s) => s.undo()],
+];
+
+const level = (font: string): string => `<w:lvl w:ilvl="0"><w:numFmt w:val="bullet"/><w:lvlText w:val="x"/><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}"/></w:rPr></w:lvl>`;
+const FIXTURE = typingDocx({
+  body: [
+    p(r(el("w:sym", { "w:font": "Wingdings", "w:char": "F04A" })), r(t("one"))),
+    p(r(rPr(el("w:rFonts", { "w:eastAsia": "MS Mincho" })), t("漢字 two"))),
+    p(el("w:fldSimple", { "w:instr": 'SYMBOL 61 \\f "Symbol"' }, r(t("three")))),
+    p(r(t("four"))),
+  ].join(""),
+  styles: '<w:style w:type="paragraph" w:styleId="Normal"><w:name w:val="Normal"/></w:style>',
+  numbering: `<w:abstractNum w:abstractNumId="1">${level("Webdings")}</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num>`,
+});
+
+describe("documentFontFamilies after edits", () => {
+  it.each([
+    ["a small document naming every kind of family", () => FIXTURE],
+    ["golden-lists.docx", () => readCorpusFile("golden-lists.docx")],
+    ["char_styles.docx", () => readCorpusFile("char_styles.docx")],
+    ["comments.docx", () => readCorpusFile("comments.docx")],
+  ])("gives %s the families a fresh walk of each revision gives, in the same order", (_name, bytes) => {
+    const opened = openDocumentSession(bytes());
+    if (!opened.ok) throw new Error(opened.reason);
+    const session = opened.session;
+    const fresh = (): readonly string[] => {
+      const again = openDocumentSession(session.save());
+      if (!again.ok) throw new Error(again.reason);
+      return documentFontFamilies(again.session);
+    };
+    expect(documentFontFamilies(session)).toEqual(fresh());
+    for (const [edit, run] of EDITS) {
+      run(session);
+      expect([edit, documentFontFamilies(session)]).toEqual([edit, fresh()]);
+    }
   });
 });
