@@ -11,15 +11,21 @@ import { fieldFontFamilies, isFontFamilyName, listMarkerFontFamilies } from "../
 import type { ListMarkerServices, MarkerStyled, ThemeFonts } from "../../text/index.ts";
 import { computeListItems } from "../lists/list-pass.ts";
 import { buildStyleCascade } from "../styles/style-cascade.ts";
+import { sessionStyleCascade } from "./session-layout.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
 import { textboxContentsOf, textboxListItems } from "../textboxes/textbox-stories.ts";
 
 /** Families asked of the host for one document at a time. */
 export const MAX_REQUESTED_FAMILIES = 64;
 
-function markerServices(settingsRoot: ElementNode | null): ListMarkerServices<StyleCascade> {
+function markerServices(view: DocumentSession): ListMarkerServices<StyleCascade> {
+  const settingsRoot = view.settingsRoot();
   return {
-    buildStyleCascade: (stylesRoot: ElementNode | null, themeFonts: ThemeFonts) => buildStyleCascade(stylesRoot, themeFonts, settingsRoot),
+    // The session's own cascade, the one pagination uses, while the styles and theme are the
+    // session's: each paragraph's resolved numbering is kept against that cascade, so the walk
+    // reuses what layout and the previous walk resolved for the paragraphs an edit left alone.
+    buildStyleCascade: (stylesRoot: ElementNode | null, themeFonts: ThemeFonts) =>
+      stylesRoot === view.stylesRoot() && themeFonts === view.documentThemeFonts() ? sessionStyleCascade(view) : buildStyleCascade(stylesRoot, themeFonts, settingsRoot),
     listItems: (blocks, numbering, styles): Iterable<MarkerStyled> => computeListItems(blocks, numbering, styles, undefined).values(),
     textboxContents: (block) => textboxContentsOf(block).contents,
     textboxListItems: (content, numbering, styles): Iterable<MarkerStyled> => textboxListItems(content, numbering, styles)?.values() ?? [],
@@ -37,7 +43,7 @@ function addDistinct(into: Map<string, string>, families: Iterable<string>): voi
 /** The fonts the markers of the document's list items are drawn in (an empty list without numbering). */
 export function documentListMarkerFamilies(view: DocumentSession): readonly string[] {
   const roots = view.storyParts().map((part) => part.root);
-  return listMarkerFontFamilies(roots, view.numberingRoot(), view.stylesRoot(), view.documentThemeFonts(), markerServices(view.settingsRoot()));
+  return listMarkerFontFamilies(roots, view.numberingRoot(), view.stylesRoot(), view.documentThemeFonts(), markerServices(view));
 }
 
 /** The document's wanted families, rendered ones first, at most 64. */
