@@ -45,6 +45,24 @@ describe("createFamilyCollector", () => {
     expect(visits.length - before).toBeLessThan(5);
   });
 
+  it("keeps the answers of a wide node's children, also of those whose visit reads their subtree and walks no further", () => {
+    const visits: string[] = [];
+    const collect = createFamilyCollector<FamilyWalkContext>((node, context) => {
+      const value = node.attributes.find((a) => a.localName === "val")?.value;
+      if (value !== undefined) visits.push(value);
+      // A block answers for its whole subtree at once, as a paragraph's field scan does.
+      return value === undefined ? { families: [], children: contextualChildren(node, context) } : { families: [value, value], children: [] };
+    });
+    const blocks = Array.from({ length: 20 }, (_, i) => el("w:x", { "w:val": `F${i % 4}` }, el("w:y")));
+    const root = rootOf(...blocks);
+    expect(collect([root], { key: "k" })).toEqual(["F0", "F1", "F2", "F3"]);
+    const body = root.children[0] as ElementNode;
+    const edited = { ...root, children: [{ ...body, children: [{ ...(body.children[0] as ElementNode) }, ...body.children.slice(1)] }] } as ElementNode;
+    const before = visits.length;
+    expect(collect([edited], { key: "k" })).toEqual(["F0", "F1", "F2", "F3"]);
+    expect(visits.slice(before)).toEqual(["F0"]);
+  });
+
   it("does not cache an answer of more than 256 families", () => {
     const { collect, visits } = valueCollector();
     const many = Array.from({ length: 257 }, (_, i) => `F${i}`).join(",");

@@ -1,8 +1,8 @@
 /**
  * A cached tree walk that collects font families. A visit step says what a node contributes and
- * which children to walk with which context; a node's whole-subtree answer is cached by identity
- * under the context's key, so unchanged subtrees (shared between revisions) answer from the
- * cache. The walk keeps an explicit stack and never recurses, so document depth cannot exhaust
+ * which children to walk with which context; the whole-subtree answers of roots, wide nodes and
+ * their children are cached by identity under the context's key, so unchanged blocks (shared
+ * between revisions) answer from the cache. The walk keeps an explicit stack and never recurses, so document depth cannot exhaust
  * the call stack.
  */
 import type { ElementNode } from "../../package/index.ts";
