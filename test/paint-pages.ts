@@ -58,7 +58,7 @@ export function plainLayout(layout: PaginatedLayout, keep: ReadonlySet<string> =
 }
 
 /** The modules a painting page needs. */
-export const PAINT_MODULES = Object.freeze({ view: "engine/view/index.ts", fx: "test/layout-records.ts" });
+export const PAINT_MODULES = Object.freeze({ view: "engine/view/index.ts", fx: "test/layout-records.ts", paint: "test/fixtures/painted-layout-page.ts" });
 
 export interface PaintedText {
   readonly text: string;
@@ -80,15 +80,7 @@ export async function paintedPages(browser: BrowserSuite, bytes: Uint8Array, nam
   const layout = plainLayout(await paginateDocx(bytes, name));
   const page = await browser.open({ modules: PAINT_MODULES });
   return page.run(async (m, plain: unknown) => {
-    const style = document.createElement("style");
-    style.textContent = m.view.PAGE_STYLESHEET;
-    document.head.append(style);
-    document.body.style.margin = "0";
-    const container = document.createElement("div");
-    container.style.position = "relative";
-    document.body.append(container);
-    m.view.renderPages(container, m.fx.revivePlainLayout(plain));
-    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const container: HTMLElement = await m.paint.mountPaintedLayout(plain);
     const pt = 72 / 96;
     return [...container.querySelectorAll<HTMLElement>(".docx-page")].map((element) => {
       const box = element.getBoundingClientRect();

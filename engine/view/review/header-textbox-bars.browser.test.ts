@@ -22,15 +22,7 @@ describeInBrowser("change bars of header text boxes on a painted page in Chromiu
     });
     const layout = plainLayout(await paginateDocx(bytes, "header-textbox.docx"));
     const painted = await (await browser.open({ modules: PAINT_MODULES })).run(async (m, input: { plain: unknown; word: string }) => {
-      const style = document.createElement("style");
-      style.textContent = m.view.PAGE_STYLESHEET;
-      document.head.append(style);
-      document.body.style.margin = "0";
-      const container = document.createElement("div");
-      container.style.position = "relative";
-      document.body.append(container);
-      m.view.renderPages(container, m.fx.revivePlainLayout(input.plain));
-      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const container: HTMLElement = await m.paint.mountPaintedLayout(input.plain);
       const page = container.querySelector(".docx-page")!.getBoundingClientRect();
       const pt = 72 / 96;
       const run = [...container.querySelectorAll(".layout-run")].find((e) => e.textContent?.includes(input.word))?.getBoundingClientRect();

@@ -32,15 +32,7 @@ describeInBrowser("selection in a bottom-to-top cell on a painted page in Chromi
     const selected = { left: rects[0]!.x + dx, top: rects[0]!.y + dy, right: rects[0]!.x + dx + rects[0]!.width, bottom: rects[0]!.y + dy + rects[0]!.height };
 
     const painted = await (await browser.open({ modules: PAINT_MODULES })).run(async (m, plain: unknown) => {
-      const style = document.createElement("style");
-      style.textContent = m.view.PAGE_STYLESHEET;
-      document.head.append(style);
-      document.body.style.margin = "0";
-      const container = document.createElement("div");
-      container.style.position = "relative";
-      document.body.append(container);
-      m.view.renderPages(container, m.fx.revivePlainLayout(plain));
-      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const container: HTMLElement = await m.paint.mountPaintedLayout(plain);
       const pageBox = container.querySelector(".docx-page")!.getBoundingClientRect();
       const runs = [...container.querySelectorAll(".docx-table-cell-content-btlr .layout-run")].map((run) => run.getBoundingClientRect());
       const pt = 72 / 96;

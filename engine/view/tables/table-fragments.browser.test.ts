@@ -72,16 +72,7 @@ describeInBrowser("table painting in Chromium", (browser) => {
     const layout = plainLayout(await paginateDocx(readCorpusFile("golden-tables.docx"), "golden-tables.docx"));
     const page = await browser.open({ modules: PAINT_MODULES });
     const r = await page.run(async (m, plain: unknown) => {
-      const style = document.createElement("style");
-      style.textContent = m.view.PAGE_STYLESHEET;
-      document.head.append(style);
-      document.body.style.margin = "0";
-      const container = document.createElement("div");
-      container.style.position = "relative";
-      document.body.append(container);
-      m.view.renderPages(container, m.fx.revivePlainLayout(plain));
-      // Pages skip their content until a frame finds them on screen.
-      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const container: HTMLElement = await m.paint.mountPaintedLayout(plain);
       const cells = [...container.querySelectorAll<HTMLElement>(".docx-table-cell:not([data-v-merge-continue])")];
       const misses: string[] = [];
       let texts = 0;
