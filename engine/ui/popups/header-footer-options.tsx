@@ -3,7 +3,7 @@
  * link to or unlink from the previous section, distances from the page edge in inches, remove,
  * and close. Each row asks the editor first and shows its refusal as its title.
  */
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
 import { HEADER_FOOTER_FIELDS } from "../chrome/shared/chrome-data.ts";
@@ -12,6 +12,7 @@ import { useCommandAvailability } from "../editor-context/command-availability.t
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiCommand } from "../editor-context/editor-port.ts";
 import type { UiHeaderFooterState } from "../editor-context/header-footer-state.ts";
+import { useOutsidePress } from "./popup-dismissal.ts";
 
 export interface HeaderFooterOptionsMenuProps {
   readonly state: UiHeaderFooterState;
@@ -78,6 +79,7 @@ export function HeaderFooterOptionsMenu({ state, onMouseDown }: HeaderFooterOpti
   const { t } = useTranslation();
   const editor = useEditor();
   const [open, setOpen] = useState(false);
+  const closeMenu = useCallback(() => setOpen(false), []);
   const [header, setHeader] = useState("");
   const [footer, setFooter] = useState("");
   const wrapper = useRef<HTMLDivElement | null>(null);
@@ -87,15 +89,7 @@ export function HeaderFooterOptionsMenu({ state, onMouseDown }: HeaderFooterOpti
     setHeader(String(twipsToInches(hd)));
     setFooter(String(twipsToInches(fd)));
   }, [open, hd, fd]);
-  useEffect(() => {
-    if (!open) return;
-    const doc = wrapper.current?.ownerDocument ?? document;
-    const outside = (event: MouseEvent): void => {
-      if (!wrapper.current?.contains(event.target as Node)) setOpen(false);
-    };
-    doc.addEventListener("mousedown", outside);
-    return () => doc.removeEventListener("mousedown", outside);
-  }, [open]);
+  useOutsidePress(open, wrapper, closeMenu);
   const { titlePage: first, evenAndOddHeaders: oddAndEven, inherited, editing } = state;
   const titlePage = useMemo(() => ({ type: "setHeaderFooterOptions", titlePage: first !== true }), [first]);
   const oddEven = useMemo(() => ({ type: "setHeaderFooterOptions", evenAndOddHeaders: oddAndEven !== true }), [oddAndEven]);

@@ -3,12 +3,13 @@
  * right-clicked note, and the Options menu of the note banner. The preview shows the note's text
  * as text.
  */
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
 import { useTranslation } from "../../i18n/index.ts";
 import { cn } from "../kit/class-names.ts";
 import { keepEditorFocus } from "../kit/focus.ts";
 import { zIndexLayers } from "../kit/z-index.ts";
+import { useOutsidePress } from "./popup-dismissal.ts";
 
 export interface NotePreviewProps {
   readonly text: string;
@@ -128,16 +129,9 @@ export interface NotesOptionsMenuProps {
 export function NotesOptionsMenu({ onOpenProperties, onClose }: NotesOptionsMenuProps): ReactNode {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
+  const closeMenu = useCallback(() => setOpen(false), []);
   const wrapper = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!open) return;
-    const doc = wrapper.current?.ownerDocument ?? document;
-    const outside = (event: MouseEvent): void => {
-      if (!wrapper.current?.contains(event.target as Node)) setOpen(false);
-    };
-    doc.addEventListener("mousedown", outside);
-    return () => doc.removeEventListener("mousedown", outside);
-  }, [open]);
+  useOutsidePress(open, wrapper, closeMenu);
   const row = (testId: string, text: string, run: () => void): ReactNode => (
     <button
       type="button"

@@ -8,6 +8,21 @@ export interface PopupDismissal {
   readonly pressEvent?: "mousedown" | "pointerdown";
 }
 
+type PressEvent = NonNullable<PopupDismissal["pressEvent"]>;
+
+/** While `open`, a press on the panel's document outside the panel calls `onOutsidePress`. */
+export function useOutsidePress(open: boolean, panel: { readonly current: HTMLElement | null }, onOutsidePress: () => void, pressEvent: PressEvent = "mousedown", capture = false): void {
+  useEffect(() => {
+    if (!open) return;
+    const doc = panel.current?.ownerDocument ?? document;
+    const onPress = (event: Event): void => {
+      if (!(event.target instanceof Node && panel.current?.contains(event.target))) onOutsidePress();
+    };
+    doc.addEventListener(pressEvent, onPress, capture);
+    return () => doc.removeEventListener(pressEvent, onPress, capture);
+  }, [open, panel, onOutsidePress, pressEvent, capture]);
+}
+
 /** While `open`, on the panel's document: Escape and a press outside the panel call their handlers. */
 export function usePopupDismissal(open: boolean, panel: { readonly current: HTMLElement | null }, { onEscape, onOutsidePress, pressEvent = "mousedown" }: PopupDismissal): void {
   useEffect(() => {
@@ -18,14 +33,8 @@ export function usePopupDismissal(open: boolean, panel: { readonly current: HTML
       event.preventDefault();
       onEscape();
     };
-    const onPress = (event: Event): void => {
-      if (!(event.target instanceof Node && panel.current?.contains(event.target))) onOutsidePress();
-    };
     doc.addEventListener("keydown", onKey);
-    doc.addEventListener(pressEvent, onPress, true);
-    return () => {
-      doc.removeEventListener("keydown", onKey);
-      doc.removeEventListener(pressEvent, onPress, true);
-    };
-  }, [open, panel, onEscape, onOutsidePress, pressEvent]);
+    return () => doc.removeEventListener("keydown", onKey);
+  }, [open, panel, onEscape]);
+  useOutsidePress(open, panel, onOutsidePress, pressEvent, true);
 }
