@@ -1,8 +1,9 @@
 // The window's bridge beside the same work in Node: one library read of a large document (the
 // page's request, the sender check, the read, base64 back), and "Save a copy" of 30 MB (the page's
-// byte array read out of the page in chunks, written atomically) beside writing the same bytes
-// in Node. For the copy, the host's memory is sampled during each save: the peak above the level
-// before it. Targets for the copy: under 2 times the time and the memory of the plain write's bytes.
+// byte array read out of the page in chunks, each written as it arrives, then flushed and renamed)
+// beside the same atomic write (write, flush, rename) of the same bytes in Node. For the copy, the
+// host's memory is sampled during each save: the peak above the level before it. Targets for the
+// copy: under 2 times the time and the memory of the plain write's bytes.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -95,7 +96,7 @@ try {
   const peakMb = (list: { peak: number }[]) => (median(list.map((r) => r.peak)) / 1e6).toFixed(0);
   const copyGroup = `Save a copy: ${COPY_BYTES / 1e6} MB (target: the bridge under 2x the plain write's time, host memory under 2x the bytes)`;
   const copyOptions = { size: COPY_BYTES, unit: "bytes" as const };
-  benchMeasured(copyGroup, `plain write in Node, host peak +${peakMb(runs.plain)} MB`, result(runs.plain), copyOptions);
+  benchMeasured(copyGroup, `same atomic write in Node, host peak +${peakMb(runs.plain)} MB`, result(runs.plain), copyOptions);
   const ratio = result(runs.bridged).medianMs / result(runs.plain).medianMs;
   benchMeasured(copyGroup, `through the bridge, host peak +${peakMb(runs.bridged)} MB, ${ratio.toFixed(1)}x`, result(runs.bridged), copyOptions);
 } finally {

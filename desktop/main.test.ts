@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -79,6 +79,19 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
       return [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes))].map((b) => b.toString(16).padStart(2, "0")).join("");
     }, 3_000_001);
     expect(createHash("sha256").update(readFileSync(large)).digest("hex")).toBe(digest);
+    // A page that announces fewer bytes than its blob holds gets no file, not even a temporary one.
+    const short = join(desktop.profile, "short.docx");
+    savePaths.push(short);
+    const lying = await page().evaluate(async () => {
+      class Shorter extends Uint8Array {
+        override get byteLength(): number {
+          return 10;
+        }
+      }
+      const bridge = (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop;
+      return bridge.save!({ name: "c", extension: "docx", bytes: new Shorter(600_000) }).then(() => "saved", (e: Error) => e.message);
+    });
+    expect([lying, readdirSync(desktop.profile).filter((name) => name.startsWith("short"))]).toEqual(["Invalid request", []]);
     // Bytes as base64 text are no bytes; an announced size past the limit is refused before the page is asked for it.
     expect(await raw("tessel:docx-library-add", [OTHER_ID, { __tesselBytes: Buffer.from(docx).toString("base64") }])).toEqual({ ok: false, message: "Invalid DOCX data" });
     const unknownHandle = { __tesselBlob: "0b0d6c1e-4b8e-4e8f-9a61-2f3c4d5e6f70", size: 52_428_801 };
@@ -151,6 +164,10 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
       return Promise.all(members.map((m) => bridge[m]!().then(() => "answered", (e: Error) => e.message)));
     }, [...BRIDGE_MEMBERS, ...TEST_MEMBERS].filter((m) => m.kind === "request").map((m) => m.member));
     expect(new Set(refusals)).toEqual(new Set(["Untrusted request"]));
+    // Nor does a copy sent from the frame reach the save dialog.
+    savePaths.push(join(desktop.profile, "framed.docx"));
+    const framedSave = await frame.evaluate(() => (parent as unknown as { tesselDesktop: Bridge }).tesselDesktop.save!({ name: "c", extension: "docx", bytes: new Uint8Array(600_000) }).then(() => "saved", (e: Error) => e.message));
+    expect([framedSave, savePaths.splice(0)]).toEqual(["Untrusted request", [join(desktop.profile, "framed.docx")]]);
     expect(await call("readWorkspace")).toEqual({ e: "Untrusted request" });
     await page().evaluate(() => document.querySelectorAll("iframe").forEach((element) => element.remove()));
     expect(await call("readWorkspace")).toEqual({ v: null });

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
@@ -171,6 +171,38 @@ describe("plain saves", () => {
     await expect(saveDocument(f.ctx, { id: ID, bytes: longList, saveAs: true })).rejects.toThrow("Invalid file data");
     await expect(saveCopy(f.ctx, { name: "a", extension: "pdf", bytes: new Uint8Array(MAX_SAVE_BYTES + 1) })).rejects.toThrow("Export is too large for this preview.");
     expect(f.shown).toHaveLength(1);
+  });
+
+  /** A copy's bytes still in the page, in `parts`; `fails` refuses after the first part, as a page blob longer than announced is refused. */
+  function pageCopy(f: ReturnType<typeof requestFixture>, parts: string[], fails = false, size = parts.join("").length) {
+    const readAfterDialogs: number[] = [];
+    const bytes = {
+      size,
+      async pipeTo(sink: (chunk: Uint8Array) => Promise<void> | void) {
+        readAfterDialogs.push(f.shown.length);
+        for (const part of parts) {
+          await sink(new TextEncoder().encode(part));
+          if (fails) throw new Error("Invalid request");
+        }
+      },
+    };
+    return { bytes, readAfterDialogs };
+  }
+
+  it("write a copy still in the page as it arrives, once a path is chosen, and never over the old file when the page's bytes fail", async () => {
+    const f = requestFixture();
+    const path = withFile(f.dir, "copy.txt", "old");
+    f.answers.push(null, path, path);
+    const cancelled = pageCopy(f, ["never"]);
+    expect(await saveCopy(f.ctx, { name: "a", extension: "txt", bytes: cancelled.bytes })).toBeNull();
+    const copy = pageCopy(f, ["one ", "two ", "three"]);
+    expect(await saveCopy(f.ctx, { name: "a", extension: "txt", bytes: copy.bytes })).toBe("copy.txt");
+    expect([cancelled.readAfterDialogs, copy.readAfterDialogs, readFileSync(path, "utf8")]).toEqual([[], [2], "one two three"]);
+    await expect(saveCopy(f.ctx, { name: "a", extension: "txt", bytes: pageCopy(f, ["half", "more"], true).bytes })).rejects.toThrow("Invalid request");
+    expect([readFileSync(path, "utf8"), readdirSync(f.dir).filter((name) => name.startsWith("copy"))]).toEqual(["one two three", ["copy.txt"]]);
+    const tooLarge = pageCopy(f, [], false, MAX_SAVE_BYTES + 1);
+    await expect(saveCopy(f.ctx, { name: "a", extension: "pdf", bytes: tooLarge.bytes })).rejects.toThrow("Export is too large for this preview.");
+    expect([f.shown.length, tooLarge.readAfterDialogs]).toEqual([3, []]);
   });
 });
 

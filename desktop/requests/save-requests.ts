@@ -5,6 +5,7 @@
 import { basename, join } from "node:path";
 import { encodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
 import { timeTemporaryPath } from "../storage/atomic-write.ts";
+import { isChunkedBytes, type ChunkedBytes } from "../storage/chunked-bytes.ts";
 import { failureMessage } from "../storage/file-errors.ts";
 import type { ChooseTarget, FileTarget } from "../storage/file-targets.ts";
 import { replaceUserFile } from "../storage/user-file.ts";
@@ -100,17 +101,27 @@ export async function saveDocument(ctx: RequestContext, request: unknown): Promi
   });
 }
 
-export async function saveCopy(ctx: RequestContext, request: unknown): Promise<string | null> {
-  if (!isRequest(request) || !COPY_EXTENSIONS.includes(request.extension as string) || typeof request.name !== "string") {
-    throw new Error("Invalid save request");
+/** A copy's bytes: still in the page, a byte array, or a short list of numbers; refused before any dialog. */
+function copyBytes(given: unknown): Uint8Array | ChunkedBytes {
+  if (isChunkedBytes(given)) {
+    if (given.size > MAX_SAVE_BYTES) throw new Error(EXPORT_TOO_LARGE);
+    return given;
   }
-  const extension = request.extension as string;
-  const given = request.bytes;
   if (!(given instanceof Uint8Array) && !Array.isArray(given)) throw new Error("Invalid save request");
   if (given.length > (given instanceof Uint8Array ? MAX_SAVE_BYTES : MAX_LIST_BYTES)) throw new Error(EXPORT_TOO_LARGE);
   // The bridge hands over a private array: no copy is needed, and a large one would double the host's memory.
   const bytes = plainSaveBytes(given);
   if (bytes === null) throw new Error("Invalid save request");
+  return bytes;
+}
+
+/** The copy is written as its bytes arrive from the page, so the host never holds the whole of it. */
+export async function saveCopy(ctx: RequestContext, request: unknown): Promise<string | null> {
+  if (!isRequest(request) || !COPY_EXTENSIONS.includes(request.extension as string) || typeof request.name !== "string") {
+    throw new Error("Invalid save request");
+  }
+  const extension = request.extension as string;
+  const bytes = copyBytes(request.bytes);
   const path = await ctx.dialogs.chooseSavePath({
     title: "Save a copy",
     defaultName: `${cleanFileName(request.name)}.${extension}`,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { collectChunks, isChunkedBytes } from "../storage/chunked-bytes.ts";
 import { PARKED_PATH, PARK_MIN_BYTES, createAnswerBytes } from "./answer-bytes.ts";
 import { DEFAULT_REQUEST_LIMIT, answerRequest, encodeAnswerValue, type RequestTransport } from "./bridge.ts";
 import { BLOB_KEY, BYTES_KEY, BYTES_URL_KEY } from "./bridge-script.ts";
@@ -17,11 +18,14 @@ function transport(kept: Uint8Array = new Uint8Array(0), limits: RequestTranspor
     reads,
     transport: {
       limits,
-      readBytes: async (handle: string, size: number) => {
-        reads.push(size);
-        if (handle !== HANDLE || size !== kept.length) throw new Error("Invalid request");
-        return kept;
-      },
+      pageBytes: (handle: string, size: number) => ({
+        size,
+        async pipeTo(sink: (chunk: Uint8Array) => Promise<void> | void) {
+          reads.push(size);
+          if (handle !== HANDLE || size !== kept.length) throw new Error("Invalid request");
+          await sink(kept);
+        },
+      }),
     } satisfies RequestTransport,
   };
 }
@@ -45,6 +49,16 @@ describe("a request", () => {
     const answer = await answerRequest(() => undefined, echo, t.transport, source, "tessel:echo", [{ name: "a", bytes: blob(3) }, [7]]);
     expect(answer).toEqual({ ok: true, value: [{ name: "a", bytes: { [BYTES_KEY]: "AAEC" } }, [7]] });
     expect(t.reads).toEqual([3]);
+  });
+
+  it("on a streamed channel hands the handler the bytes unread, to read as it writes them", async () => {
+    const t = transport(Uint8Array.of(4, 5), new Map([["tessel:echo", { ...limited(2).get("tessel:echo")!, streamed: true }]]));
+    const unread: number[] = [];
+    const handlers = new Map([["tessel:echo", async (source: unknown) => (isChunkedBytes(source) ? (unread.push(t.reads.length), [...(await collectChunks(source))]) : null)]]);
+    expect(await answerRequest(() => undefined, handlers, t.transport, source, "tessel:echo", [blob(2)])).toEqual({ ok: true, value: [4, 5] });
+    expect(unread).toEqual([0]);
+    expect(await answerRequest(() => undefined, handlers, t.transport, source, "tessel:echo", [blob(3)])).toEqual({ ok: false, message: "Too many bytes" });
+    expect(t.reads).toEqual([2]);
   });
 
   it.each<[string, RequestTransport["limits"], unknown[], string]>([

@@ -2,14 +2,16 @@
  * The host's side of the bridge: the one binding every request arrives on. The sender check runs
  * first, before the channel is even looked up; then the request is measured against its channel's
  * limits, before anything in it is decoded: its strings, list entries and members, and the sizes
- * its byte arrays announce. Only then are the bytes read out of the page and the channel's handler
- * runs. Answers are records, so that a refusal reaches the page as exactly the handler's sentence;
+ * its byte arrays announce. Only then are the bytes read out of the page (or, on a streamed
+ * channel, handed to the handler to read as it writes them) and the channel's handler runs.
+ * Answers are records, so that a refusal reaches the page as exactly the handler's sentence;
  * their large byte values are parked for the page to fetch (one address for one byte array).
  */
+import { collectChunks, type ChunkedBytes } from "../storage/chunked-bytes.ts";
 import { failureMessage } from "../storage/file-errors.ts";
 import type { AnswerBytes } from "./answer-bytes.ts";
 import { BLOB_KEY, BLOB_TAKER, BRIDGE_BINDING, BYTES_KEY, BYTES_URL_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
-import { pageBytesReader, type DevToolsSession, type PageBytesReader } from "./page-bytes.ts";
+import { pageBytesSource, type DevToolsSession, type PageBytesSource } from "./page-bytes.ts";
 import type { RequestSource, SenderCheck } from "./sender-check.ts";
 
 export type BridgeHandler = (...args: unknown[]) => unknown;
@@ -23,13 +25,18 @@ export interface RequestLimit {
   /** Its strings' code units, list entries and record members. */
   readonly units: number;
   readonly tooMuchText: string;
+  /** Its byte arrays reach the handler unread, as `ChunkedBytes` of the announced size, for a handler that writes them as they arrive. */
+  readonly streamed?: boolean;
 }
 
-/** How requests are carried: each channel's limits (others get `DEFAULT_REQUEST_LIMIT`) and the reader of their bytes. */
+/** How requests are carried: each channel's limits (others get `DEFAULT_REQUEST_LIMIT`) and the page's bytes. */
 export interface RequestTransport {
   readonly limits: ReadonlyMap<string, RequestLimit>;
-  readonly readBytes: PageBytesReader;
+  readonly pageBytes: PageBytesSource;
 }
+
+/** What a byte array named in a request becomes for the handler. */
+type BlobValue = (handle: string, size: number) => ChunkedBytes | Promise<Uint8Array>;
 
 const INVALID = "Invalid request";
 /** A request that carries no bytes and no more text than a few names and options. */
@@ -87,20 +94,26 @@ export function measureRequest(args: readonly unknown[], limit: RequestLimit): v
   tally(args, 0, { units: 0, bytes: 0 }, limit);
 }
 
-/** The request's values, each byte array read out of the page; a measured request only. */
-export async function decodeRequestValue(value: unknown, readBytes: PageBytesReader, depth = 0): Promise<unknown> {
+/** The request's values, each byte array as `blobValue` makes it; a measured request only. */
+export async function decodeRequestValue(value: unknown, blobValue: BlobValue, depth = 0): Promise<unknown> {
   if (depth > MAX_DEPTH) throw new Error(INVALID);
   if (Array.isArray(value)) {
     const items: unknown[] = [];
-    for (const item of value) items.push(await decodeRequestValue(item, readBytes, depth + 1));
+    for (const item of value) items.push(await decodeRequestValue(item, blobValue, depth + 1));
     return items;
   }
   if (!isRecord(value)) return value;
   const blob = blobOf(value);
-  if (blob !== null) return readBytes(blob.handle, blob.size);
+  if (blob !== null) return blobValue(blob.handle, blob.size);
   const entries: [string, unknown][] = [];
-  for (const [key, item] of Object.entries(value)) entries.push([key, await decodeRequestValue(item, readBytes, depth + 1)]);
+  for (const [key, item] of Object.entries(value)) entries.push([key, await decodeRequestValue(item, blobValue, depth + 1)]);
   return Object.fromEntries(entries);
+}
+
+/** Byte arrays read whole before the handler runs, or on a streamed channel left for it to read. */
+function blobValueOf(transport: RequestTransport, limit: RequestLimit): BlobValue {
+  if (limit.streamed === true) return transport.pageBytes;
+  return (handle, size) => collectChunks(transport.pageBytes(handle, size));
 }
 
 /** The answer as the page receives it: bytes as base64, or as the address they are parked at when `parked` takes them. */
@@ -136,8 +149,9 @@ export async function answerRequest(
     const handler = typeof channel === "string" ? handlers.get(channel) : undefined;
     if (handler === undefined) throw new Error("Unknown request");
     const given = Array.isArray(args) ? args : [];
-    measureRequest(given, transport.limits.get(channel as string) ?? DEFAULT_REQUEST_LIMIT);
-    const decoded = (await decodeRequestValue(given, transport.readBytes)) as unknown[];
+    const limit = transport.limits.get(channel as string) ?? DEFAULT_REQUEST_LIMIT;
+    measureRequest(given, limit);
+    const decoded = (await decodeRequestValue(given, blobValueOf(transport, limit))) as unknown[];
     return { ok: true, value: encodeAnswerValue(await handler(...decoded), 0, parked) };
   } catch (error) {
     return { ok: false, message: failureMessage(error) };
@@ -158,7 +172,7 @@ export async function installBridge(
   testMode: boolean,
   parked: AnswerBytes | null = null,
 ): Promise<void> {
-  const transport: RequestTransport = { limits, readBytes: pageBytesReader(session, BLOB_TAKER) };
+  const transport: RequestTransport = { limits, pageBytes: pageBytesSource(session, BLOB_TAKER) };
   await page.exposeBinding(BRIDGE_BINDING, (source, channel, args) => answerRequest(trusted, handlers, transport, source, channel, args, parked));
   await page.addInitScript({ content: bridgeScript(testMode) });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { pageBytesReader, type DevToolsSession } from "./page-bytes.ts";
+import { collectChunks } from "../storage/chunked-bytes.ts";
+import { pageBytesSource, type DevToolsSession } from "./page-bytes.ts";
 
 const HANDLE = "0b0d6c1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
 
@@ -24,11 +25,13 @@ function session(bytes: Uint8Array, options: { readonly className?: string; read
   return { s, calls, asked };
 }
 
+const read = (s: DevToolsSession, size: number, handle = HANDLE) => collectChunks(pageBytesSource(s, "take")(handle, size));
+
 describe("reading a request's bytes out of the page", () => {
   it("reads the blob in chunks into one array, and lets go of the stream and the blob", async () => {
     const bytes = Uint8Array.from({ length: 700_000 }, (_, i) => i % 251);
     const t = session(bytes, { chunk: 100_000 });
-    expect(Buffer.compare(await pageBytesReader(t.s, "take")(HANDLE, bytes.length), bytes)).toBe(0);
+    expect(Buffer.compare(await read(t.s, bytes.length), bytes)).toBe(0);
     expect(t.calls[0]).toEqual({ method: "Runtime.evaluate", params: { expression: `globalThis["take"]("${HANDLE}")` } });
     expect(t.calls.slice(-2).map((c) => c.method)).toEqual(["IO.close", "Runtime.releaseObject"]);
   });
@@ -50,8 +53,22 @@ describe("reading a request's bytes out of the page", () => {
         return answer;
       },
     };
-    expect(Buffer.compare(await pageBytesReader(slow, "take")(HANDLE, bytes.length), bytes)).toBe(0);
+    expect(Buffer.compare(await read(slow, bytes.length), bytes)).toBe(0);
     expect(most).toBeGreaterThan(1);
+  });
+
+  it("hands each chunk on as it arrives, and stops reading at a failing sink, letting go of the stream and the blob", async () => {
+    const bytes = new Uint8Array(10_000_000).fill(9);
+    const t = session(bytes, { chunk: 100_000 });
+    const seen: number[] = [];
+    const piped = pageBytesSource(t.s, "take")(HANDLE, bytes.length).pipeTo((chunk) => {
+      seen.push(chunk.length);
+      if (seen.length === 3) throw new Error("disk full");
+    });
+    await expect(piped).rejects.toThrow("disk full");
+    expect(seen).toEqual([100_000, 100_000, 100_000]);
+    expect(t.asked()).toBeLessThan(bytes.length / 4);
+    expect(t.calls.slice(-2).map((c) => c.method)).toEqual(["IO.close", "Runtime.releaseObject"]);
   });
 
   it.each<[string, Uint8Array, number, { readonly className?: string }]>([
@@ -60,14 +77,14 @@ describe("reading a request's bytes out of the page", () => {
     ["something that is no blob", new Uint8Array(1), 1, { className: "Object" }],
   ])("refuses %s, reading at most one byte past the announced size", async (_, bytes, size, options) => {
     const t = session(bytes, options);
-    await expect(pageBytesReader(t.s, "take")(HANDLE, size)).rejects.toThrow("Invalid request");
+    await expect(read(t.s, size)).rejects.toThrow("Invalid request");
     expect(t.asked()).toBeLessThanOrEqual(size + 1);
     if (options.className === undefined) expect(t.calls.map((c) => c.method)).toContain("IO.close");
   });
 
   it("asks the page nothing for a handle that is no handle", async () => {
     const t = session(new Uint8Array(1));
-    await expect(pageBytesReader(t.s, "take")(`x") || alert(1) || ("`, 1)).rejects.toThrow("Invalid request");
+    expect(() => pageBytesSource(t.s, "take")(`x") || alert(1) || ("`, 1)).toThrow("Invalid request");
     expect(t.calls).toEqual([]);
   });
 });

@@ -43,6 +43,23 @@ describe("atomic replace", () => {
     expect(readdirSync(dir)).toEqual(["a.docx"]);
   });
 
+  it("writes chunks in order as they arrive, and keeps the old target when the source fails after some", async () => {
+    const dir = folder();
+    const target = join(dir, "a.docx");
+    writeFileSync(target, "old");
+    const source = (parts: string[], failure?: string) => ({
+      size: parts.join("").length,
+      async pipeTo(sink: (chunk: Uint8Array) => Promise<void> | void) {
+        for (const part of parts) await sink(new TextEncoder().encode(part));
+        if (failure !== undefined) throw new Error(failure);
+      },
+    });
+    await expect(atomicReplace(nodeFileSystem, target, source(["ne", "w"], "Invalid request"), { temporaryPath: uuidTemporaryPath(target, UUID) })).rejects.toThrow("Invalid request");
+    expect([readFileSync(target, "utf8"), readdirSync(dir)]).toEqual(["old", ["a.docx"]]);
+    await atomicReplace(nodeFileSystem, target, source(["n", "e", "w"]), { temporaryPath: uuidTemporaryPath(target, UUID) });
+    expect([readFileSync(target, "utf8"), readdirSync(dir)]).toEqual(["new", ["a.docx"]]);
+  });
+
   it("closes the file when the flush fails", async () => {
     const calls: FileCall[] = [];
     const fs = probedFileSystem((call) => {

@@ -5,7 +5,8 @@
  * except when the process dies inside it; the owners of each folder sweep such leftovers.
  */
 import { join } from "node:path";
-import type { FileIdentity, FileSystemPort } from "./file-system.ts";
+import type { ChunkedBytes } from "./chunked-bytes.ts";
+import type { FileIdentity, FileSystemPort, WritableFile } from "./file-system.ts";
 
 export const TEMPORARY_SUFFIX = ".tessel-tmp";
 
@@ -38,18 +39,25 @@ export function timeTemporaryPath(target: string, millis: number): string {
   return `${target}.${millis}${TEMPORARY_SUFFIX}`;
 }
 
+/** What a replacement writes: bytes, text (as UTF-8), or chunks written as they arrive. */
+export type ReplacementData = Uint8Array | string | ChunkedBytes;
+
+function writeData(file: WritableFile, data: ReplacementData): Promise<void> {
+  if (typeof data === "string") return file.writeAll(new TextEncoder().encode(data));
+  return data instanceof Uint8Array ? file.writeAll(data) : data.pipeTo((chunk) => file.writeAll(chunk));
+}
+
 /**
- * Replaces `target` with `data` (text is written as UTF-8). Creates no folders; rejects with the
- * file system's error, leaving the target as it was.
+ * Replaces `target` with `data`. Creates no folders; rejects with the file system's error, or
+ * with the chunked source's, leaving the target as it was.
  */
-export async function atomicReplace(fs: FileSystemPort, target: string, data: Uint8Array | string, options: AtomicReplaceOptions): Promise<void> {
-  const bytes = typeof data === "string" ? new TextEncoder().encode(data) : data;
+export async function atomicReplace(fs: FileSystemPort, target: string, data: ReplacementData, options: AtomicReplaceOptions): Promise<void> {
   const temporary = options.temporaryPath;
   // A file of that name that we did not create is not ours to remove.
   const file = await fs.createExclusive(temporary, options.mode);
   try {
     try {
-      await file.writeAll(bytes);
+      await writeData(file, data);
       await file.sync();
       if (options.keep !== undefined) await file.adopt(options.keep);
     } finally {

@@ -11,7 +11,7 @@ import { dirname } from "node:path";
 
 /** A file opened for writing. */
 export interface WritableFile {
-  /** Writes all the bytes. */
+  /** Writes all the bytes, after those written before. */
   writeAll(bytes: Uint8Array): Promise<void>;
   /** Flushes the written bytes to the disk. */
   sync(): Promise<void>;

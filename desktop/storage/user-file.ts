@@ -6,6 +6,7 @@
  * names holding the old bytes, and writing in place could leave a torn file after a crash.
  */
 import { atomicReplace, PRIVATE_FILE_MODE } from "./atomic-write.ts";
+import type { ChunkedBytes } from "./chunked-bytes.ts";
 import { isMissing, statusIfPresent, type FileStatus, type FileSystemPort } from "./file-system.ts";
 
 export const NOT_A_REGULAR_FILE = "Tessel can only replace a regular file. Choose another destination.";
@@ -39,9 +40,9 @@ export async function checkReplaceable(fs: FileSystemPort, path: string): Promis
 /**
  * Replaces the file at `path` (or creates it) with `bytes`; `temporaryPath` names the temporary
  * file beside the file actually written. Refuses with the sentences above; file-system failures
- * pass on.
+ * and a chunked source's pass on.
  */
-export async function replaceUserFile(fs: FileSystemPort, path: string, bytes: Uint8Array, temporaryPath: (written: string) => string): Promise<void> {
+export async function replaceUserFile(fs: FileSystemPort, path: string, bytes: Uint8Array | ChunkedBytes, temporaryPath: (written: string) => string): Promise<void> {
   const written = await writtenPath(fs, path);
   const existing = replaceable(await statusIfPresent(fs, written));
   // Kept private while it is written when it will take over an existing file's mode.
