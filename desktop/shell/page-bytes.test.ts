@@ -61,13 +61,16 @@ describe("reading a request's bytes out of the page", () => {
     const bytes = new Uint8Array(10_000_000).fill(9);
     const t = session(bytes, { chunk: 100_000 });
     const seen: number[] = [];
+    let askedAtFailure = 0;
     const piped = pageBytesSource(t.s, "take")(HANDLE, bytes.length).pipeTo((chunk) => {
       seen.push(chunk.length);
-      if (seen.length === 3) throw new Error("disk full");
+      if (seen.length < 3) return;
+      askedAtFailure = t.asked();
+      throw new Error("disk full");
     });
     await expect(piped).rejects.toThrow("disk full");
     expect(seen).toEqual([100_000, 100_000, 100_000]);
-    expect(t.asked()).toBeLessThan(bytes.length / 4);
+    expect(t.asked()).toBe(askedAtFailure);
     expect(t.calls.slice(-2).map((c) => c.method)).toEqual(["IO.close", "Runtime.releaseObject"]);
   });
 

@@ -18,7 +18,7 @@ export interface DevToolsSession {
  */
 export type PageBytesSource = (handle: string, size: number) => ChunkedBytes;
 
-const CHUNK = 262_144;
+const CHUNK = 524_288;
 /** Reads asked for before the first of them is answered. */
 const READS_AHEAD = 4;
 const HANDLE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
