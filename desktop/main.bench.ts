@@ -3,13 +3,15 @@
 // byte array read out of the page in chunks, each written as it arrives, then flushed and renamed)
 // beside the same atomic write (write, flush, rename) of the same bytes in Node. For the copy, the
 // host's memory is sampled during each save: the peak above the level before it. Targets for the
-// copy: under 2 times the time and the memory of the plain write's bytes.
+// copy: under 2 times the time and the memory of the plain write's bytes. A third row reads the
+// same bytes out of the page as a blob and drops them: the transport alone, the copy's floor.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { benchMeasured, measureAsync, type BenchResult } from "../test/bench-kit.ts";
 import { startDesktopUnderTest } from "../test/browser.ts";
 import { readCorpusFile } from "../test/corpus.ts";
+import { pageBytesSource } from "./shell/page-bytes.ts";
 import { PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
 import { timeTemporaryPath } from "./storage/atomic-write.ts";
@@ -84,13 +86,30 @@ try {
       return performance.now() - t0;
     });
   });
+  const session = await desktop.running.window.context.newCDPSession(page);
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { blob: Blob | null; takeBlob(): Blob | null };
+    g.takeBlob = () => {
+      const blob = g.blob;
+      g.blob = null;
+      return blob;
+    };
+  });
+  const transportOnly = () => sampled(async () => {
+    const t0 = performance.now();
+    await page.evaluate(() => void ((globalThis as unknown as { blob: Blob }).blob = new Blob([(globalThis as unknown as { copy: Uint8Array }).copy as BlobPart])));
+    await pageBytesSource(session, "takeBlob")(ID, COPY_BYTES).pipeTo(() => undefined);
+    return performance.now() - t0;
+  });
   await plain(-1);
   await bridged(-1);
-  const runs = { plain: [] as { ms: number; peak: number }[], bridged: [] as { ms: number; peak: number }[] };
-  // Taken in turns, so that both meet the same load of the machine.
+  await transportOnly();
+  const runs = { plain: [] as { ms: number; peak: number }[], bridged: [] as { ms: number; peak: number }[], transport: [] as { ms: number; peak: number }[] };
+  // Taken in turns, so that all meet the same load of the machine.
   for (let n = 0; n < COPY_RUNS; n++) {
     runs.plain.push(await plain(n));
     runs.bridged.push(await bridged(n));
+    runs.transport.push(await transportOnly());
   }
   const result = (list: { ms: number }[]): BenchResult => ({ medianMs: median(list.map((r) => r.ms)), runs: list.length });
   const peakMb = (list: { peak: number }[]) => (median(list.map((r) => r.peak)) / 1e6).toFixed(0);
@@ -99,6 +118,8 @@ try {
   benchMeasured(copyGroup, `same atomic write in Node, host peak +${peakMb(runs.plain)} MB`, result(runs.plain), copyOptions);
   const ratio = result(runs.bridged).medianMs / result(runs.plain).medianMs;
   benchMeasured(copyGroup, `through the bridge, host peak +${peakMb(runs.bridged)} MB, ${ratio.toFixed(1)}x`, result(runs.bridged), copyOptions);
+  const floor = result(runs.transport).medianMs / result(runs.plain).medianMs;
+  benchMeasured(copyGroup, `page blob read out and dropped, ${floor.toFixed(1)}x`, result(runs.transport), copyOptions);
 } finally {
   await desktop.stop();
   rmSync(out, { recursive: true, force: true });
