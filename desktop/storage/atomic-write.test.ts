@@ -43,14 +43,18 @@ describe("atomic replace", () => {
     expect(readdirSync(dir)).toEqual(["a.docx"]);
   });
 
-  it("writes chunks in order as they arrive, and keeps the old target when the source fails after some", async () => {
+  it("writes chunks in order as they arrive, the old target whole meanwhile and after a source that fails", async () => {
     const dir = folder();
     const target = join(dir, "a.docx");
     writeFileSync(target, "old");
+    const meanwhile: string[] = [];
     const source = (parts: string[], failure?: string) => ({
       size: parts.join("").length,
       async pipeTo(sink: (chunk: Uint8Array) => Promise<void> | void) {
-        for (const part of parts) await sink(new TextEncoder().encode(part));
+        for (const part of parts) {
+          await sink(new TextEncoder().encode(part));
+          meanwhile.push(readFileSync(target, "utf8"));
+        }
         if (failure !== undefined) throw new Error(failure);
       },
     });
@@ -58,6 +62,7 @@ describe("atomic replace", () => {
     expect([readFileSync(target, "utf8"), readdirSync(dir)]).toEqual(["old", ["a.docx"]]);
     await atomicReplace(nodeFileSystem, target, source(["n", "e", "w"]), { temporaryPath: uuidTemporaryPath(target, UUID) });
     expect([readFileSync(target, "utf8"), readdirSync(dir)]).toEqual(["new", ["a.docx"]]);
+    expect(new Set(meanwhile)).toEqual(new Set(["old"]));
   });
 
   it("closes the file when the flush fails", async () => {
