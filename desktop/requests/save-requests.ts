@@ -115,7 +115,7 @@ function copyBytes(given: unknown): Uint8Array | ChunkedBytes {
   return bytes;
 }
 
-/** The copy is written as its bytes arrive from the page, so the host never holds the whole of it. */
+/** A copy whose bytes are still in the page is written as they arrive, once its path is chosen, so the host never holds the whole of it. */
 export async function saveCopy(ctx: RequestContext, request: unknown): Promise<string | null> {
   if (!isRequest(request) || !COPY_EXTENSIONS.includes(request.extension as string) || typeof request.name !== "string") {
     throw new Error("Invalid save request");
