@@ -323,7 +323,12 @@ describe("typed text echoed on the page before its edit", () => {
     const opened = openDocumentSession(surfaceDocx(TWO));
     if (!opened.ok) throw new Error(opened.reason);
     const asked: string[] = [];
-    const port = { ...recordingPort(), echoTyping: (at: { offset: number }, text: string) => (asked.push(`echo ${text}@${at.offset}`), true), dropTypingEcho: () => void asked.push("drop") };
+    const port = {
+      ...recordingPort(),
+      selectionChanged: () => void asked.push("caret"),
+      echoTyping: (at: { offset: number }, text: string) => (asked.push(`echo ${text}@${at.offset}`), true),
+      dropTypingEcho: () => void asked.push("drop"),
+    };
     const platform = scriptedPlatform();
     const core = createSurfaceCore({ session: opened.session, container, options, platform, setup: SETUP, port });
     return { core, session: opened.session, platform, container, asked };
@@ -337,7 +342,7 @@ describe("typed text echoed on the page before its edit", () => {
     expect(session.bodyText()).toBe("Hello\nWorld");
     platform.runTimers();
     expect(session.bodyText()).toBe("abHello\nWorld");
-    expect(asked).toEqual(["echo a@0", "echo b@1"]);
+    expect(asked.filter((call) => call !== "caret")).toEqual(["echo a@0", "echo b@1"]);
   });
 
   it("echoes nothing where the key asks for more than a plain insert", () => {
@@ -350,9 +355,18 @@ describe("typed text echoed on the page before its edit", () => {
     for (const { name, options, before } of cases) {
       const { core, session, asked } = echoing(options);
       before?.(core, session.paragraphIds()[0]!);
+      asked.length = 0;
       core.enqueueType("a");
       expect(asked, name).toEqual([]);
     }
+  });
+
+  it("shows waiting text again in the line a repaint makes, after the caret is placed there", () => {
+    const { core, asked } = echoing();
+    core.enqueueType("a");
+    asked.length = 0;
+    core.render(false);
+    expect(asked.slice(-2)).toEqual(["caret", "echo a@0"]);
   });
 
   it("types the echoed key before a command that follows it at once", () => {
@@ -368,7 +382,7 @@ describe("typed text echoed on the page before its edit", () => {
     setContainerBusy(container, true);
     platform.runTimers();
     setContainerBusy(container, false);
-    expect(asked).toEqual(["echo z@0", "drop"]);
+    expect(asked.filter((call) => call !== "caret")).toEqual(["echo z@0", "drop"]);
     expect(session.bodyText()).toBe("Hello\nWorld");
     core.enqueueType("y");
     expect(asked.at(-1)).toBe("echo y@0");

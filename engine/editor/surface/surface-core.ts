@@ -302,8 +302,9 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       revisionStyles: review.revisionStyles(),
     };
     port.paint(scheduling.layout(), inputs, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
-    echoes.repainted();
     port.selectionChanged(selection, true);
+    // After the caret is placed from the layout: the echo moves it past the text it shows.
+    echoes.repainted();
     textForms.update();
     paintMs = platform.now() - started;
     if (notice) notify();
