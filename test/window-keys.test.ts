@@ -1,4 +1,4 @@
-// Keys as a user presses them in the built window: Tab between table cells, undo of typed words,
+// Keys as a user presses them in the built window: a letter typed into a word, Tab between table cells, undo of typed words,
 // and the shortcuts the Shortcuts list promises inside a document.
 import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
@@ -20,6 +20,37 @@ async function clickAtEndOf(page: Page, text: string): Promise<void> {
   const box = (await line(page, text).boundingBox())!;
   await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
   await page.keyboard.press("End");
+}
+
+const FIRST_PAGE = '.paginated-surface .docx-page[data-page-index="0"]';
+
+const firstPageText = (page: Page): Promise<string> => page.locator(FIRST_PAGE).evaluate((element) => element.textContent ?? "");
+
+/** The first page's elements without the caret placed over them. */
+function firstPageHtml(page: Page): Promise<string> {
+  return page.locator(FIRST_PAGE).evaluate((element) => {
+    const copy = element.cloneNode(true) as Element;
+    for (const caret of copy.querySelectorAll("[data-docx-caret]")) caret.remove();
+    return copy.innerHTML;
+  });
+}
+
+/** Between the second and third letter of the first page's first word of six letters: where to click, and the letters on each side. */
+function middleOfFirstLongWord(page: Page): Promise<{ x: number; y: number; before: string; after: string }> {
+  return page.locator(FIRST_PAGE).evaluate((element) => {
+    for (const run of element.querySelectorAll(".layout-run-text[data-start]")) {
+      const node = run.firstChild;
+      const at = node instanceof Text ? node.data.search(/\p{L}{6}/u) : -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node!, at + 2);
+      range.setEnd(node!, at + 3);
+      const box = range.getBoundingClientRect();
+      const text = (node as Text).data;
+      return { x: box.left + 1, y: box.top + box.height / 2, before: text.slice(at, at + 2), after: text.slice(at + 2, at + 6) };
+    }
+    throw new Error("no word of six letters on the first page");
+  });
 }
 
 /** The table rows of the main document, each as its cells' texts. */
@@ -59,6 +90,34 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       expect(rows[1]!.slice(0, 2)).toEqual(["LJ Lebron James Jr", "Pro Basketball"]);
       expect(rows).toHaveLength(before.length + 1);
       expect(rows.at(-1)![0]).toBe("new row");
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("shows a letter typed into a word, and leaves the page as a fresh paint of the edited document shows it", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-block_quotes.docx");
+    const { dialogs } = scriptedNativeDialogs(() => null);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    const zoom = async (percent: string): Promise<void> => {
+      await page.getByRole("slider", { name: "Paginated zoom" }).fill(percent);
+      await page.getByRole("button", { name: `${percent}%` }).waitFor();
+    };
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      await zoom("100");
+      const word = await middleOfFirstLongWord(page);
+      await page.mouse.click(word.x, word.y);
+      await page.keyboard.type("z");
+      await eventually(() => firstPageText(page)).toContain(`${word.before}z${word.after}`);
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      const edited = await firstPageHtml(page);
+      await zoom("50");
+      await zoom("100");
+      await eventually(() => firstPageHtml(page)).toBe(edited);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

@@ -174,6 +174,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     if (emitter.has("selectionChange")) emitter.emit("selectionChange", slots.snapshots.snapshot());
   };
   const emitError = (error: Error): void => emitter.emit("error", error);
+  // Reads of the document answer for the text typed so far.
+  const typed = (): void => surface?.flushTyping();
 
   const mountPlatform = ports.mountPlatform ?? windowMountPlatform();
   const scheduler = createMountScheduler(
@@ -570,7 +572,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       else startLoad(input.bytes);
     },
     save,
-    getDocumentHandle: () => Object.freeze({ revision: surface?.session.packageRevision() ?? 0 }),
+    getDocumentHandle: () => (typed(), Object.freeze({ revision: surface?.session.packageRevision() ?? 0 })),
     exec(command, commandOptions) {
       if (container !== null && isContainerBusy(container)) return BUSY;
       flushMount();
@@ -585,10 +587,10 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     getDocumentFonts: () => surface?.session.documentFonts() ?? NONE,
     getAvailableFonts: () => slots.fonts.availableFonts(),
     getDocumentThemeColors: () => surface?.session.documentThemeColors() ?? NONE,
-    getOutline: () => surface?.session.documentOutline() ?? NONE,
+    getOutline: () => (typed(), surface?.session.documentOutline() ?? NONE),
     getComments: () => NONE,
     getSelectionFormatting: () => slots.snapshots.selectionFormatting(),
-    getSelectedTable: () => selectedTable(surface),
+    getSelectedTable: () => (typed(), selectedTable(surface)),
     getSelectedImage: () => slots.snapshots.snapshot().image,
     canExecuteImageCommand: (command, commandOptions) => slots.commands.canExecuteImageCommand(command, commandOptions),
     executeImageCommand(command) {
@@ -598,6 +600,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     },
     findMatches(text, findOptions) {
       if (surface === null || typeof text !== "string") return NONE;
+      typed();
       const flags = isRecord(findOptions) ? findOptions : {};
       return surface.session.findText(text, {
         ...(typeof flags.matchCase === "boolean" ? { matchCase: flags.matchCase } : {}),
@@ -648,8 +651,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     collaborationSession: () => (surface === null ? null : (modules.collaboration?.session ?? null)),
     retainSelection: () => surface?.retainSelection() ?? null,
     releaseSelection: (pin) => surface?.releaseSelection(pin),
-    getTotalPages: () => surface?.state().pageCount ?? 0,
-    getCurrentPage: (basis) => surface?.currentPage(basis === "viewport" ? "viewport" : "caret") ?? 1,
+    getTotalPages: () => (typed(), surface?.state().pageCount ?? 0),
+    getCurrentPage: (basis) => (typed(), surface?.currentPage(basis === "viewport" ? "viewport" : "caret") ?? 1),
     ...createScrollApi(() => surface, flushMount),
     getZoom: () => slots.zoom.zoom(),
     setZoom: (zoom) => slots.zoom.setZoom(zoom),

@@ -39,6 +39,8 @@ export interface CaretTimers {
 
 export interface Caret {
   update(): void;
+  /** Moves the shown caret to the end of text the page shows ahead of its layout; the next update places it from the layout again. */
+  standAfter(text: Range): void;
   destroy(): void;
 }
 
@@ -180,8 +182,21 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
   pagesLayer.addEventListener("compositionend", onCompositionEnd);
   pagesLayer.addEventListener("focusin", update);
   pagesLayer.addEventListener("focusout", onFocusOut);
+  const standAfter = (text: Range): void => {
+    const host = element.parentElement;
+    if (!element.isConnected || host === null || element.style.getPropertyValue("transform") !== "") return;
+    const end = text.getBoundingClientRect().right;
+    const at = element.getBoundingClientRect().left;
+    // Client pixels over the host's own: the pages layer may be scaled by its container.
+    const ratio = host.offsetWidth > 0 ? host.getBoundingClientRect().width / host.offsetWidth : 1;
+    if (!(ratio > 0) || !Number.isFinite(end - at)) return;
+    element.style.setProperty("left", `${parseFloat(element.style.left || "0") + (end - at) / ratio}px`);
+    placementKey = null;
+    steady();
+  };
   return {
     update,
+    standAfter,
     destroy() {
       pagesLayer.removeEventListener("compositionstart", onCompositionStart);
       pagesLayer.removeEventListener("compositionend", onCompositionEnd);

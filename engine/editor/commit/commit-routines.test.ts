@@ -21,6 +21,7 @@ import {
   trackedDate,
 } from "../index.ts";
 import { isProtectionOnly } from "./write-refusal.ts";
+import { SHOWN_TEXT_WAIT_MS } from "./typing-buffer.ts";
 import { documentPart, el, fldChar, instr, p, paragraphsIn, parsed, r, root } from "../../../test/wml.ts";
 
 const rootOf = (xml: string) => parsed(xml, "/word/settings.xml").root;
@@ -172,6 +173,41 @@ describe("typing buffer", () => {
     fail = false;
     buffer.flush();
     expect(typed).toEqual(["ab", "cd"]);
+  });
+
+  it("waits for the painted frame and the tasks it queued with text the page shows, or for the longest wait without a frame", () => {
+    const typed: string[] = [];
+    const frames: (() => void)[] = [];
+    const timers = new Map<number, { callback: () => void; ms: number }>();
+    let next = 0;
+    const due = (ms: number): void => {
+      for (const [id, timer] of [...timers]) if (timer.ms === ms && timers.delete(id)) timer.callback();
+    };
+    const buffer = createTypingBuffer((text) => typed.push(text), {
+      setTimer: (callback, ms) => (timers.set(++next, { callback, ms }), next),
+      clearTimer: (handle) => void timers.delete(handle as number),
+      requestFrame: (callback) => frames.push(callback),
+    });
+    buffer.enqueue("a", true);
+    buffer.enqueue("b");
+    due(0);
+    expect(typed).toEqual([]);
+    frames.shift()!();
+    due(0);
+    expect(typed).toEqual([]);
+    due(0);
+    expect(typed).toEqual(["ab"]);
+    expect([...timers.values()]).toEqual([]);
+    buffer.enqueue("c", true);
+    due(SHOWN_TEXT_WAIT_MS);
+    expect(typed).toEqual(["ab", "c"]);
+    frames.shift()!();
+    due(0);
+    due(0);
+    buffer.enqueue("d");
+    buffer.cancel();
+    due(0);
+    expect(typed).toEqual(["ab", "c"]);
   });
 
   it("types the pieces a split cuts one by one, and puts back only the pieces not typed", () => {

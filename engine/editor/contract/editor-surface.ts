@@ -310,6 +310,8 @@ export interface EditorSurface extends InputSurface, SurfaceReviewMembers {
   /** One `setSectionProperties` operation on the body with the given fields; true when it committed. */
   setSectionProperties(change: SectionPropertiesChange): boolean;
   flushLayout(): boolean;
+  /** Commits typed text still waiting in the typing buffer; the layout follows on its own schedule. */
+  flushTyping(): void;
   /** Paints the published layout; with a change notice unless told not to. */
   render(notify?: boolean): void;
   flushToPaint(): boolean;

@@ -30,11 +30,14 @@ export function snapshotSlot(context: EditorContext, protection: ProtectionReade
   };
   // Font requests read the family too, so this is kept by state version without building a snapshot.
   let host: { readonly version: number; readonly record: HostSelectionFormatting | null } | null = null;
+  // Every read answers for the text typed so far.
+  const typed = (): void => context.surface()?.flushTyping();
   return {
-    snapshot: snapshots.snapshot,
-    query: (query) => answerQuery(sources, query),
-    isActive: (command) => commandIsActive(sources, command),
+    snapshot: () => (typed(), snapshots.snapshot()),
+    query: (query) => (typed(), answerQuery(sources, query)),
+    isActive: (command) => (typed(), commandIsActive(sources, command)),
     selectionFormatting() {
+      typed();
       const version = context.stateVersion();
       if (host === null || host.version !== version) host = { version, record: hostSelectionFormatting(formattingOf(sources.surface())) };
       return host.record;

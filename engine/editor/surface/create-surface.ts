@@ -14,6 +14,7 @@ import { caretRectAt, disposeImageUrlRegistry, renderPages } from "../../view/in
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } from "../contract/editor-surface.ts";
 import { createCaret } from "../caret/caret-element.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
+import { createTypingEcho } from "../dom/typing-echo.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
 import { attachInput } from "../surface-pages/input-wiring.ts";
 import { attachLegacyFormControls } from "../forms/form-controls-wiring.ts";
@@ -109,6 +110,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     const preferredPageIndex = wiring?.sync.selectionPageIndex() ?? undefined;
     return { layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measured.measurer, ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }) };
   });
+  const echo = createTypingEcho(pages);
   const bands = createReviewBands(layers.commentOverlay);
   const refreshBands = (force: boolean): void => {
     if (core === null) return;
@@ -163,6 +165,8 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     setup,
     port: {
       paint(layout, inputs, activeBand) {
+        // The painter keeps the elements it painted: they must show what it painted.
+        echo.restore();
         wiring?.sync.adoptBeforePaint();
         const pagesToPaint = materialize();
         painted = pagesToPaint;
@@ -188,6 +192,13 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         repaintSelection();
       },
       paintedPages: () => painted,
+      echoTyping(position, text) {
+        if (!echo.show(position, text)) return false;
+        const range = echo.shownRange();
+        if (range !== null) caret.standAfter(range);
+        return true;
+      },
+      dropTypingEcho: () => echo.restore(),
       revealBand: (y, height, given) => void scrollBandIntoView({ container: () => container, scroller: () => scroller, scale: () => scale, rematerialize: () => scrolling.schedule() }, y, height, given),
       selectionChanged(selection, afterPaint) {
         shown = selection;

@@ -315,3 +315,76 @@ describe("surface core routines", () => {
     expect(core.state().lastRejection).toBeNull();
   });
 });
+
+describe("typed text echoed on the page before its edit", () => {
+  /** A core whose port echoes every key it is offered and records what it was asked. */
+  function echoing(options: SurfaceOptions = {}) {
+    const container = {};
+    const opened = openDocumentSession(surfaceDocx(TWO));
+    if (!opened.ok) throw new Error(opened.reason);
+    const asked: string[] = [];
+    const port = {
+      ...recordingPort(),
+      selectionChanged: () => void asked.push("caret"),
+      echoTyping: (at: { offset: number }, text: string) => (asked.push(`echo ${text}@${at.offset}`), true),
+      dropTypingEcho: () => void asked.push("drop"),
+    };
+    const platform = scriptedPlatform();
+    const core = createSurfaceCore({ session: opened.session, container, options, platform, setup: SETUP, port });
+    return { core, session: opened.session, platform, container, asked };
+  }
+
+  it("echoes keys after one another at a plain caret and types them together on the buffer's tick", () => {
+    const { core, session, platform, asked } = echoing();
+    core.enqueueType("a");
+    core.enqueueType("b");
+    expect(asked).toEqual(["echo a@0", "echo b@1"]);
+    expect(session.bodyText()).toBe("Hello\nWorld");
+    platform.runTimers();
+    expect(session.bodyText()).toBe("abHello\nWorld");
+    expect(asked.filter((call) => call !== "caret")).toEqual(["echo a@0", "echo b@1"]);
+  });
+
+  it("echoes nothing where the key asks for more than a plain insert", () => {
+    const cases: { name: string; options?: SurfaceOptions; before?: (core: SurfaceCore, first: string) => void }[] = [
+      { name: "suggesting", options: { editingMode: "suggest", author: "Ann" } },
+      { name: "viewing", options: { editingMode: "view" } },
+      { name: "a range selected", before: (core, first) => core.setSelection({ anchor: { paragraphId: first, offset: 1 }, head: { paragraphId: first, offset: 3 } }) },
+      { name: "a format armed", before: (core) => core.setPendingFormats([{ localName: "b" }]) },
+    ];
+    for (const { name, options, before } of cases) {
+      const { core, session, asked } = echoing(options);
+      before?.(core, session.paragraphIds()[0]!);
+      asked.length = 0;
+      core.enqueueType("a");
+      expect(asked, name).toEqual([]);
+    }
+  });
+
+  it("shows waiting text again in the line a repaint makes, after the caret is placed there", () => {
+    const { core, asked } = echoing();
+    core.enqueueType("a");
+    asked.length = 0;
+    core.render(false);
+    expect(asked.slice(-2)).toEqual(["caret", "echo a@0"]);
+  });
+
+  it("types the echoed key before a command that follows it at once", () => {
+    const { core, session } = echoing();
+    core.enqueueType("z");
+    core.splitParagraph();
+    expect(session.bodyText()).toBe("z\nHello\nWorld");
+  });
+
+  it("takes the echo out when the edit is refused", () => {
+    const { core, session, platform, container, asked } = echoing();
+    core.enqueueType("z");
+    setContainerBusy(container, true);
+    platform.runTimers();
+    setContainerBusy(container, false);
+    expect(asked.filter((call) => call !== "caret")).toEqual(["echo z@0", "drop"]);
+    expect(session.bodyText()).toBe("Hello\nWorld");
+    core.enqueueType("y");
+    expect(asked.at(-1)).toBe("echo y@0");
+  });
+});

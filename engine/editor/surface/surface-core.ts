@@ -52,6 +52,7 @@ import { restoredSelection } from "../surface-edits/edits/history-selection.ts";
 import { chooseDecodePort } from "../images/decode-port-choice.ts";
 import { createLayoutScheduling } from "../surface-state/layout-scheduling.ts";
 import { createSurfaceReview } from "./surface-review.ts";
+import { createTypingEchoes } from "./typing-echoes.ts";
 import type { SurfaceReview } from "./surface-review.ts";
 import { createProposeTextChange } from "../surface-edits/edits/propose-text-change.ts";
 import { translatorWithFallback } from "../surface-state/live-translation.ts";
@@ -116,6 +117,10 @@ export interface SurfacePaintPort {
   paintedPages?(): ReadonlySet<number> | undefined;
   /** Scrolls the sheet band [y, y + height] (points) into view. */
   revealBand?(y: number, height: number, options: RevealOptions): void;
+  /** Shows typed text at the position in the painted line before it is laid out; false when the line cannot show it as layout would. */
+  echoTyping?(position: ModelPosition, text: string): boolean;
+  /** Takes echoed typed text out of the painted line again. */
+  dropTypingEcho?(): void;
   /** The selection moved, or the pages were painted again: mirror it into the editable region and move the caret. */
   selectionChanged(selection: ModelSelection, afterPaint: boolean): void;
   /** The model selection moved where the page elements may not show it yet (undo and redo). */
@@ -298,6 +303,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     };
     port.paint(scheduling.layout(), inputs, open === null ? undefined : Object.freeze({ rId: open.rId, pageIndex: open.pageIndex }));
     port.selectionChanged(selection, true);
+    // After the caret is placed from the layout: the echo moves it past the text it shows.
+    echoes.repainted();
     textForms.update();
     paintMs = platform.now() - started;
     if (notice) notify();
@@ -417,13 +424,29 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   const typingGroups = createTypingGroups();
   const collapsedHead = (): ModelPosition | null => (sameSelection(caretAt(selection.head), selection) ? selection.head : null);
   typing = createTypingBuffer(
-    (text) => {
-      withPendingHistoryGroup(wrapper, typingGroups.groupFor(text, collapsedHead(), platform.now()), () => type(text));
-      typingGroups.typed(text, selection.head, platform.now());
-    },
+    (text) =>
+      echoes.typePiece(() => {
+        withPendingHistoryGroup(wrapper, typingGroups.groupFor(text, collapsedHead(), platform.now()), () => type(text));
+        typingGroups.typed(text, selection.head, platform.now());
+      }),
     platform,
     splitAtWordEnds,
   );
+  // Text typed at a plain caret of the body in plain editing: no format armed, no control, field,
+  // cell selection, tracked change or collaborator to handle first.
+  const plainCaret = (): ModelPosition | null => {
+    const head = selection.head;
+    if (destroyed || !editable || mode !== "edit" || !session.editable || collaboration !== null || cellSelection !== null || pending !== null) return null;
+    if (scope().kind !== "body" || !sameSelection(caretAt(head), selection) || controls.activeControlId() !== null || textForms.isProtected(head.paragraphId)) return null;
+    return refusal(true) === null && placeholderLanding(session.part(), head).offset === head.offset ? head : null;
+  };
+  const echoes = createTypingEchoes({
+    buffer: () => typing,
+    plainCaret,
+    revision: () => session.packageRevision(),
+    echo: (position, text) => port.echoTyping?.(position, text) ?? false,
+    drop: () => port.dropTypingEcho?.(),
+  });
   const proposeTextChange = createProposeTextChange({
     planContext,
     commit,
@@ -894,12 +917,13 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       notify();
     },
     flushLayout: () => scheduling.flushLayout(),
+    flushTyping,
     render: (notice = true) => repaint(notice),
     flushToPaint() {
       flushTyping();
       return scheduling.flushToPaint();
     },
-    enqueueType: (text) => typing?.enqueue(text),
+    enqueueType: (text) => echoes.enqueue(text),
     flushPendingInput,
     type: (text) => {
       flushTyping();

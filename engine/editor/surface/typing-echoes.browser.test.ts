@@ -1,0 +1,83 @@
+// A key typed inside a word shows in the painted line before its edit is laid out, and the page the
+// edit's repaint leaves is the page a fresh paint makes; an edit refused leaves the line as painted.
+import { expect, it } from "vitest";
+import { describeInBrowser } from "../../../test/browser.ts";
+import type { BrowserPage } from "../../../test/browser.ts";
+import { readCorpusFile } from "../../../test/corpus.ts";
+
+const MODULES = { surface: "test/fixtures/surface-page.ts", editor: "engine/editor/index.ts", view: "engine/view/index.ts" };
+const DOCUMENT = Array.from(readCorpusFile("golden-block_quotes.docx"));
+
+interface Typed {
+  /** The line's text before the key, right after it, and once the edit is painted. */
+  readonly before: string;
+  readonly echoed: string;
+  readonly painted: string;
+  /** The paragraph's model text right after the key. */
+  readonly modelAtKey: string;
+  /** The pages as the edit's repaint left them and as a fresh paint makes them, or as painted before a refused edit. */
+  readonly pages: string;
+  readonly expectedPages: string;
+}
+
+/** Mounts the document, puts the caret inside the first word of four letters or more and types a "z" there as the platform's input event. */
+function typeInWord(page: BrowserPage, refused: boolean): Promise<Typed> {
+  return page.run(
+    async (m, given: { data: number[]; refused: boolean }) => {
+      m.surface.mountDocx(given.data);
+      const surface = m.surface.currentSurface();
+      const pages: HTMLElement = surface.pagesLayer;
+      const host = pages.parentElement!;
+      surface.focus();
+      const run = [...pages.querySelectorAll<HTMLElement>(".docx-page-content .layout-run-text[data-start]")].find((element) => /\p{L}{4}/u.test(element.textContent ?? ""))!;
+      const offset = Number(run.dataset.start) + (run.textContent ?? "").search(/\p{L}{4}/u) + 2;
+      const paragraphId = run.dataset.paragraphId!;
+      const caret = { paragraphId, offset };
+      surface.setSelection({ anchor: caret, head: caret });
+      const lineText = (): string => run.closest(".layout-line")?.textContent ?? "";
+      const modelText = (): string => (surface.session.bodyText() as string).split("\n")[(surface.session.paragraphIds() as string[]).indexOf(paragraphId)] ?? "";
+      // The pages without the caret, which is placed over them.
+      const shown = (): string => {
+        const copy = pages.cloneNode(true) as HTMLElement;
+        for (const element of copy.querySelectorAll("[data-docx-caret]")) element.remove();
+        return copy.innerHTML;
+      };
+      const before = { line: lineText(), model: modelText(), pages: shown() };
+      pages.dispatchEvent(new InputEvent("beforeinput", { inputType: "insertText", data: "z", bubbles: true, cancelable: true }));
+      const echoed = lineText();
+      const modelAtKey = modelText();
+      if (given.refused) m.editor.setContainerBusy(host, true);
+      for (let waited = 0; waited < 2000 && modelText() === before.model && !given.refused; waited += 20) await m.surface.settle();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await m.surface.settle();
+      m.editor.setContainerBusy(host, false);
+      const painted = [...pages.querySelectorAll(".layout-line")].map((line) => line.textContent).find((text) => text?.includes("z")) ?? lineText();
+      const pagesAfter = shown();
+      if (given.refused) return { before: before.line, echoed, painted: lineText(), modelAtKey, pages: pagesAfter, expectedPages: before.pages };
+      m.view.discardPagePaint(pages);
+      surface.render(false);
+      return { before: before.line, echoed, painted, modelAtKey, pages: pagesAfter, expectedPages: shown() };
+    },
+    { data: DOCUMENT, refused },
+  );
+}
+
+describeInBrowser("typing echoed in the painted line", (browser) => {
+  it("shows the key in the word at once, and the edit's repaint leaves the page a fresh paint makes", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const typed = await typeInWord(page, false);
+    expect(typed.echoed).not.toBe(typed.before);
+    expect(typed.echoed.replace("z", "")).toBe(typed.before);
+    expect(typed.modelAtKey).not.toContain("z");
+    expect(typed.painted).toContain(typed.echoed.slice(Math.max(0, typed.echoed.indexOf("z") - 3), typed.echoed.indexOf("z") + 3));
+    expect(typed.pages).toBe(typed.expectedPages);
+  });
+
+  it("leaves the line as it was painted when the edit is refused", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const typed = await typeInWord(page, true);
+    expect(typed.echoed.replace("z", "")).toBe(typed.before);
+    expect(typed.painted).toBe(typed.before);
+    expect(typed.pages).toBe(typed.expectedPages);
+  });
+});
