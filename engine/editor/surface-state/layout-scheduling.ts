@@ -60,6 +60,11 @@ export interface LayoutScheduling {
   /** Paints at once when a deferred repaint waits; true when it did or a layout was published. */
   flushToPaint(): boolean;
   postCommit(refused: boolean): void;
+  /**
+   * Runs the work with paints held: a layout it publishes waits for the post-commit step that
+   * follows, which paints once with the selection the caller has restored by then.
+   */
+  holdingPaint<T>(work: () => T): T;
   invalidateAll(reason: string): void;
   destroy(): void;
 }
@@ -129,6 +134,8 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
   };
   let current = first();
 
+  let holds = 0;
+  let held = false;
   // A repaint of the current layout now makes a deferred one of the same layout redundant.
   const repaintNow = (): void => {
     if (deferred !== null) platform.clearTimer(deferred);
@@ -136,8 +143,12 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     sources.repaint(true);
   };
   const publishStep = (): void => {
+    if (holds > 0) {
+      held = true;
+      return;
+    }
     if (!platform.hasPendingInput(true)) {
-      sources.repaint(true);
+      repaintNow();
       return;
     }
     deferred ??= platform.setTimer(() => {
@@ -212,6 +223,22 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
       if (deferred === null) return published;
       repaintNow();
       return true;
+    },
+    holdingPaint(work) {
+      holds += 1;
+      try {
+        return work();
+      } finally {
+        holds -= 1;
+        // Without the post-commit step the held layout is painted on the next turn.
+        if (holds === 0 && held) {
+          held = false;
+          deferred ??= platform.setTimer(() => {
+            deferred = null;
+            sources.repaint(true);
+          }, 0);
+        }
+      }
     },
     postCommit(refused) {
       if (!refused && relayout.pending() !== null && layoutMs > SLOW_LAYOUT_MS && platform.hasPendingInput(false)) return;

@@ -164,6 +164,9 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     port: {
       paint(layout, inputs, activeBand) {
         wiring?.sync.adoptBeforePaint();
+        // The view follows the caret onto its page first, so the pages painted are those it will show.
+        sizePagesLayer(pages, layout, scale);
+        wiring?.follow.follow(false, "caret");
         const pagesToPaint = materialize();
         painted = pagesToPaint;
         renderPages(pages, layout, {
@@ -181,7 +184,6 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
           ...(activeBand === undefined ? {} : { activeHeaderFooterRId: activeBand.rId, activeHeaderFooterPageIndex: activeBand.pageIndex }),
         });
-        sizePagesLayer(pages, layout, scale);
         wiring?.painted();
         refreshBands(true);
         repaintPresence();

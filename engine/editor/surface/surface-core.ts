@@ -661,14 +661,23 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     }
     flushTyping();
     const revision = session.packageRevision();
-    const done = step === "undo" ? session.undo() : session.redo();
-    scheduling.postCommit(done === null);
-    if (session.packageRevision() === revision) return;
+    // The body is laid out at once but painted once only, at the restored selection.
+    const done = scheduling.holdingPaint(() => {
+      const stepped = step === "undo" ? session.undo() : session.redo();
+      scheduling.flushLayout();
+      return stepped;
+    });
+    if (session.packageRevision() === revision) {
+      scheduling.postCommit(done === null);
+      return;
+    }
     pending = null;
     port.modelMoved?.();
-    scheduling.flushLayout();
+    // The open header or footer may be gone, or shown on other pages only: the selection is restored in the story that stays.
+    headerFooter.reconcile(port.paintedPages?.());
     const restored = textForms.fill.restoreAfterHistory() ?? restoredSelection(done?.selection ?? null, selection, session.paragraphIdsIn(scope()), (id) => readParagraphText(session.partFor(scope()) ?? session.part(), id));
     selection = restored;
+    scheduling.postCommit(false);
     setSelection(restored);
   };
 
