@@ -108,6 +108,21 @@ describe("first layout of a long document", () => {
     }
   });
 
+  it.each([
+    ["after the whole body is laid out", true],
+    ["while the first slices still run", false],
+  ])("lays a long body out again in slices under new fonts %s, showing the old pages until it equals a fresh layout", (_, settled) => {
+    const { core, platform, session } = mount(surfaceDocx(LONG));
+    if (settled) platform.runTimers();
+    const shown = core.publishedLayout();
+    const wider = { measurer: createFixedMeasurer(9, 16), producer: "wider" };
+    core.updateMeasurement(wider, "fonts");
+    expect(core.publishedLayout()).toBe(shown);
+    expect(platform.runTimers()).toBeGreaterThan(0);
+    const fresh = paginateSessionBody(session, wider, { session: createPaginationSession() });
+    expect(placements(core.publishedLayout())).toEqual(placements(fresh));
+  });
+
   it("finishes the pagination before a read of the layout or an edit", () => {
     const read = mount(surfaceDocx(LONG));
     expect(placements(read.core.layout())).toEqual(placements(read.whole));

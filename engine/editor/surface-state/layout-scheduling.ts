@@ -66,6 +66,11 @@ export interface LayoutScheduling {
    */
   holdingPaint<T>(work: () => T): T;
   invalidateAll(reason: string): void;
+  /**
+   * Lays the body out again under a new measurer. A long body is laid out in slices from its
+   * leading blocks on, the layout shown staying until the new one is whole; a short one at once.
+   */
+  relayoutInSlices(reason: string): void;
   destroy(): void;
 }
 
@@ -246,6 +251,17 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     },
     invalidateAll(reason) {
       relayout.invalidateAll(session.packageRevision(), reason);
+    },
+    relayoutInSlices(reason) {
+      stopSlices();
+      if (relayout.pending() === null && paginateSessionBodyPrefix(session, sources.setup(), FIRST_LAYOUT_BLOCKS, options()) !== null) {
+        partialBlocks = FIRST_LAYOUT_BLOCKS;
+        step = FIRST_LAYOUT_BLOCKS;
+        slice = platform.setTimer(resume, 0);
+        return;
+      }
+      relayout.invalidateAll(session.packageRevision(), reason);
+      relayout.flush();
     },
     destroy() {
       relayout.cancel();

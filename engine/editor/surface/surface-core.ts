@@ -841,6 +841,11 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       if (patch.defaultFontFamily !== undefined) defaultFontFamily = patch.defaultFontFamily;
       if (destroyed) return;
       const rebuild = (): void => {
+        // New fonts never hold the page still for a whole long body: it is laid out again in slices.
+        if (reason === "fonts") {
+          scheduling.relayoutInSlices(reason);
+          return;
+        }
         scheduling.invalidateAll(reason);
         scheduling.flushLayout();
       };
