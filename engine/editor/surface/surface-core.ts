@@ -120,6 +120,8 @@ export interface SurfacePaintPort {
   selectionChanged(selection: ModelSelection, afterPaint: boolean): void;
   /** The model selection moved where the page elements may not show it yet (undo and redo). */
   modelMoved?(): void;
+  /** The next paint shows the pages in view first and those around them after it is on screen. */
+  viewportFirst?(): void;
   /** The editable switch or the mode changed. */
   editabilityChanged(editable: boolean, mode: EditingMode): void;
   /** The format painter was armed or turned off. */
@@ -677,6 +679,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     headerFooter.reconcile(port.paintedPages?.());
     const restored = textForms.fill.restoreAfterHistory() ?? restoredSelection(done?.selection ?? null, selection, session.paragraphIdsIn(scope()), (id) => readParagraphText(session.partFor(scope()) ?? session.part(), id));
     selection = restored;
+    // Every page around the view may have changed: those out of view wait until the step is shown.
+    port.viewportFirst?.();
     scheduling.postCommit(false);
     setSelection(restored);
   };
