@@ -13,7 +13,7 @@ export { collapsedCaretOf } from "./model-change.ts";
 export type { ModelChange, SelectionMark, SplitJoinEntry, StoryRef } from "./model-change.ts";
 export { isCommentWrite, markCommentWrite, reportHistoryGroupEvent, withHistoryGroupReport } from "./history-groups.ts";
 export type { HistoryGroupEvent, HistoryGroupReporter, HistoryGroupSplitReason } from "./history-groups.ts";
-export { storyParagraphsOf } from "./document/story-paragraphs.ts";
+export { nodeOrStoryParagraph, storyParagraphsOf } from "./document/story-paragraphs.ts";
 export { DocumentStore, type DocumentStoreOptions, type StoryResolution, type StoryScope, type UndoPointer } from "./document/document-store.ts";
 export { commitScopedDrawingWrite, rejectDuringComposition } from "./document/picture-transactions.ts";
 export type { DrawingWriteOptions, ImagePropertiesRequest, InsertImageRequest, PictureEditResult } from "./document/picture-transactions.ts";

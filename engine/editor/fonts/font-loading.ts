@@ -103,9 +103,17 @@ function refusedFaceError(face: InstallableFace): EditorFontError {
 
 /**
  * One load for the session: `families` asked at once, and the further families `more` gives, read
- * while that first answer is awaited and asked of the resolver after it.
+ * while that first answer is awaited and asked of the resolver after it. `further` says whether
+ * the document's further families are asked for yet, so that their stand-ins are built.
  */
-export function runFontLoad(services: FontLoadServices, generation: number, session: FontsSurface["session"], families: readonly string[], more: () => readonly string[] = () => []): Promise<void> {
+export function runFontLoad(
+  services: FontLoadServices,
+  generation: number,
+  session: FontsSurface["session"],
+  families: readonly string[],
+  more: () => readonly string[] = () => [],
+  further = true,
+): Promise<void> {
   const { option, state } = services;
   const embedded: readonly EmbeddedFont[] = session.embeddedFonts();
   if (option === undefined && embedded.length === 0) return Promise.resolve();
@@ -156,7 +164,8 @@ export function runFontLoad(services: FontLoadServices, generation: number, sess
     return usable(merged) ? merged : null;
   };
 
-  const wanted = (): string[] => [...new Set([...session.renderedFontFamilies(), ...documentFontFamilies(session), ...asked, defaultFamily])];
+  // Before the further families are asked for, the load that asks for them brings their stand-ins.
+  const wanted = (): string[] => [...new Set([...session.renderedFontFamilies(), ...(further ? documentFontFamilies(session) : []), ...asked, defaultFamily])];
   const build = async (host: readonly FontSource[], embeddedSources: readonly FontSource[], answer: FontConfigurationFragment | null): Promise<{ context: ShapingContext; configuration: FontConfiguration }> => {
     const given = answer?.substitutions ?? [];
     const standIns = defaultFamilySubstitutions(wanted(), [...host, ...embeddedSources], given, defaultFamilyOf(answer));

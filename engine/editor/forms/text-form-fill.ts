@@ -4,11 +4,11 @@
  * pending value; leaving the field formats what was typed in one `commitTextFormField` op, and a
  * value that cannot be committed keeps the caret in the field. Tab travels between fields.
  */
-import { getNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import { formatFormFieldText, isListedFormFieldFormat, isParagraphNode, listTextFormFields, readParagraphText, validateOp } from "../../ops/index.ts";
 import type { TextFormField } from "../../ops/index.ts";
+import { nodeOrStoryParagraph } from "../../store/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { documentTextFormFields } from "./pending-text-forms.ts";
@@ -63,7 +63,7 @@ export interface TextFormFill {
 }
 
 const fieldsOf = (part: XmlPart, paragraphId: string): readonly TextFormField[] => {
-  const paragraph = getNode(part, paragraphId);
+  const paragraph = nodeOrStoryParagraph(part, paragraphId);
   return isParagraphNode(paragraph) ? listTextFormFields(paragraph as ElementNode) : [];
 };
 /** The field of the paragraph with that node id, as it is now; null when it is gone. */

@@ -1,6 +1,7 @@
 // The caret follow in Chromium: pressing Enter moves the caret down its page without scrolling the
 // view, and the first press that takes it onto the next page scrolls once, so that the caret stands
-// 24 px inside the bottom of the scroll container.
+// 24 px inside the bottom of the scroll container. An undo that takes the caret back pages earlier
+// scrolls there before it paints, so it paints only the pages the view then shows.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
@@ -42,5 +43,44 @@ describeInBrowser("caret follow in Chromium", (browser) => {
     expect(steps[first]!.scrollTop).toBeGreaterThan(steps[0]!.scrollTop);
     expect(Math.abs(steps[first]!.inset - 24)).toBeLessThan(1);
     expect(new Set(steps.slice(first).map((step) => step.scrollTop)).size).toBe(1);
+  });
+
+  it("paints an undo that takes the caret back pages earlier around the caret, not around the view it leaves", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const body = Array.from({ length: 300 }, (_, i) => p(r(`Paragraph ${i + 1}`))).join("");
+    await page.run(async (m, data: number[]) => {
+      m.surface.scrollHost(300);
+      m.surface.mountDocx(data);
+      const surface = m.surface.currentSurface();
+      const lines = surface.layout().pages[0].fragments.filter((f: { kind: string }) => f.kind === "paragraph");
+      const id = lines[lines.length - 3].paragraphId;
+      surface.focus();
+      surface.setSelection({ anchor: { paragraphId: id, offset: 3 }, head: { paragraphId: id, offset: 3 } });
+      surface.pasteRich(Array.from({ length: 120 }, (_, i) => `Pasted ${i + 1}`).join("\n"), null);
+      await m.surface.settle();
+    }, Array.from(surfaceDocx(body)));
+    const before = await page.run((m) => m.view.caretRectAt(m.surface.currentSurface().layout(), m.surface.currentSurface().state().selection.head).pageIndex);
+    await page.run((m) => {
+      const added: number[] = [];
+      const pages = m.surface.currentSurface().pagesLayer as HTMLElement;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLElement && node.querySelector(".layout-line") !== null) added.push(Number(node.getAttribute("data-page-index")));
+      }).observe(pages, { childList: true });
+      (globalThis as { __added?: number[] }).__added = added;
+    });
+    await page.page.keyboard.press("Control+z");
+    const after = await page.run(async (m) => {
+      await m.surface.settle();
+      const surface = m.surface.currentSurface();
+      return {
+        caret: m.view.caretRectAt(surface.layout(), surface.state().selection.head).pageIndex,
+        added: (globalThis as { __added?: number[] }).__added!,
+        shown: m.surface.materializedPages(),
+      };
+    });
+    expect(before).toBeGreaterThan(2);
+    expect(after.caret).toBe(0);
+    expect(after.shown).toContain(0);
+    expect(after.added.filter((index) => !after.shown.includes(index))).toEqual([]);
   });
 });

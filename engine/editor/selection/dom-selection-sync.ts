@@ -257,7 +257,11 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
       return adopted;
     },
     mirrorToDom,
-    noteModelMoved: () => void (modelMoved = true),
+    noteModelMoved() {
+      modelMoved = true;
+      // The platform selection's page is no longer the selection's: the next paint need not keep it.
+      selectionPage = null;
+    },
     noteSelectionSettled: () => void (modelMoved = false),
     noteBrowserSelectionFixup: () => void (fixupArmed = true),
     isComposing: () => composing,

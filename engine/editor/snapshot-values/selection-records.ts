@@ -3,7 +3,7 @@
  * table it stands in. A caret in an ordinary body paragraph is answered from the tree alone; the
  * layout is asked only when the paragraph may sit in a table.
  */
-import { W_NAMESPACE, getNode, getParent } from "../../package/index.ts";
+import { W_NAMESPACE, getParent, indexedNode } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import type { SectionProperties } from "../../layout/index.ts";
 import { tableContextOf } from "../../view/index.ts";
@@ -50,7 +50,8 @@ export function pageSetupAtSelection(surface: CommandSurface | null): PageSetup 
 
 /** False only when the tree shows that a body paragraph stands outside every table cell. */
 function mayBeInTable(body: XmlPart, paragraphId: string): boolean {
-  if (!paragraphId.startsWith(`${body.name}#`) || getNode(body, paragraphId) === null) return true;
+  // Climbing needs the part's node index; before anything has built it, the layout answers instead.
+  if (!paragraphId.startsWith(`${body.name}#`) || indexedNode(body, paragraphId) == null) return true;
   let id = paragraphId;
   for (let climbed = 0; climbed < MAX_TABLE_CLIMB; climbed++) {
     const parent = getParent(body, id);

@@ -40,13 +40,22 @@ export function pageAtViewportMiddle(pages: HTMLElement, layout: Pick<PaginatedL
 }
 
 /**
- * The indexes of the pages to paint: the viewport's with one page around it, the pages of the
- * selection's ends and any page also asked for; undefined (every page) without a shown viewport.
+ * The indexes of the pages to paint: the viewport's with `overscanPages` pages around it (one by
+ * default), the pages of the selection's ends and any page also asked for; undefined (every page)
+ * without a shown viewport.
  */
-export function visiblePageWindow(pages: HTMLElement, layout: PaginatedLayout, selection: ModelSelection, scale: number, measurer?: Measurer, alsoPinned?: number | null): ReadonlySet<number> | undefined {
+export function visiblePageWindow(
+  pages: HTMLElement,
+  layout: PaginatedLayout,
+  selection: ModelSelection,
+  scale: number,
+  measurer?: Measurer,
+  alsoPinned?: number | null,
+  overscanPages = 1,
+): ReadonlySet<number> | undefined {
   const viewport = shownViewport(pages, scale);
   if (viewport === null) return undefined;
   const pinned = [selection.anchor, selection.head].map((end) => caretRectAt(layout, end, { measurer })?.pageIndex ?? -1);
   if (alsoPinned !== undefined && alsoPinned !== null) pinned.push(alsoPinned);
-  return visiblePageIndexes({ layout, viewport, overscanPages: 1, pinnedPages: pinned });
+  return visiblePageIndexes({ layout, viewport, overscanPages, pinnedPages: pinned });
 }

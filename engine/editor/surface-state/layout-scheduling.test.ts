@@ -88,6 +88,41 @@ describe("first layout of a long document", () => {
     expect(port.paints).toBe(paints + 1);
   });
 
+  it("paints an undo or redo once, at the selection it restores, when a read of its formatting laid it out", () => {
+    const { core, platform, port, session } = mount(surfaceDocx(p(r(t("hello"))) + p(r(t("world")))));
+    core.layout();
+    platform.runTimers();
+    const first = session.paragraphIds()[0]!;
+    core.setSelection({ anchor: { paragraphId: first, offset: 5 }, head: { paragraphId: first, offset: 5 } });
+    core.type("abc");
+    platform.runTimers();
+    session.subscribe(() => void core.formatting());
+    const painted: number[] = [];
+    const paint = port.paint;
+    port.paint = (...args) => (painted.push(core.state().selection.head.offset), paint(...args));
+    for (const step of ["undo", "redo"] as const) {
+      painted.length = 0;
+      core[step]();
+      platform.runTimers();
+      expect([step, session.bodyText().split("\n")[0], painted]).toEqual([step, step === "undo" ? "hello" : "helloabc", [core.state().selection.head.offset]]);
+    }
+  });
+
+  it.each([
+    ["after the whole body is laid out", true],
+    ["while the first slices still run", false],
+  ])("lays a long body out again in slices under new fonts %s, showing the old pages until it equals a fresh layout", (_, settled) => {
+    const { core, platform, session } = mount(surfaceDocx(LONG));
+    if (settled) platform.runTimers();
+    const shown = core.publishedLayout();
+    const wider = { measurer: createFixedMeasurer(9, 16), producer: "wider" };
+    core.updateMeasurement(wider, "fonts");
+    expect(core.publishedLayout()).toBe(shown);
+    expect(platform.runTimers()).toBeGreaterThan(0);
+    const fresh = paginateSessionBody(session, wider, { session: createPaginationSession() });
+    expect(placements(core.publishedLayout())).toEqual(placements(fresh));
+  });
+
   it("finishes the pagination before a read of the layout or an edit", () => {
     const read = mount(surfaceDocx(LONG));
     expect(placements(read.core.layout())).toEqual(placements(read.whole));

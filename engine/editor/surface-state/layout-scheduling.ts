@@ -60,7 +60,17 @@ export interface LayoutScheduling {
   /** Paints at once when a deferred repaint waits; true when it did or a layout was published. */
   flushToPaint(): boolean;
   postCommit(refused: boolean): void;
+  /**
+   * Runs the work with paints held: a layout it publishes waits for the post-commit step that
+   * follows, which paints once with the selection the caller has restored by then.
+   */
+  holdingPaint<T>(work: () => T): T;
   invalidateAll(reason: string): void;
+  /**
+   * Lays the body out again under a new measurer. A long body is laid out in slices from its
+   * leading blocks on, the layout shown staying until the new one is whole; a short one at once.
+   */
+  relayoutInSlices(reason: string): void;
   destroy(): void;
 }
 
@@ -129,6 +139,8 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
   };
   let current = first();
 
+  let holds = 0;
+  let held = false;
   // A repaint of the current layout now makes a deferred one of the same layout redundant.
   const repaintNow = (): void => {
     if (deferred !== null) platform.clearTimer(deferred);
@@ -136,8 +148,12 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     sources.repaint(true);
   };
   const publishStep = (): void => {
+    if (holds > 0) {
+      held = true;
+      return;
+    }
     if (!platform.hasPendingInput(true)) {
-      sources.repaint(true);
+      repaintNow();
       return;
     }
     deferred ??= platform.setTimer(() => {
@@ -213,12 +229,39 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
       repaintNow();
       return true;
     },
+    holdingPaint(work) {
+      holds += 1;
+      try {
+        return work();
+      } finally {
+        holds -= 1;
+        // Without the post-commit step the held layout is painted on the next turn.
+        if (holds === 0 && held) {
+          held = false;
+          deferred ??= platform.setTimer(() => {
+            deferred = null;
+            sources.repaint(true);
+          }, 0);
+        }
+      }
+    },
     postCommit(refused) {
       if (!refused && relayout.pending() !== null && layoutMs > SLOW_LAYOUT_MS && platform.hasPendingInput(false)) return;
       if (!relayout.flush()) repaintNow();
     },
     invalidateAll(reason) {
       relayout.invalidateAll(session.packageRevision(), reason);
+    },
+    relayoutInSlices(reason) {
+      stopSlices();
+      if (relayout.pending() === null && paginateSessionBodyPrefix(session, sources.setup(), FIRST_LAYOUT_BLOCKS, options()) !== null) {
+        partialBlocks = FIRST_LAYOUT_BLOCKS;
+        step = FIRST_LAYOUT_BLOCKS;
+        slice = platform.setTimer(resume, 0);
+        return;
+      }
+      relayout.invalidateAll(session.packageRevision(), reason);
+      relayout.flush();
     },
     destroy() {
       relayout.cancel();

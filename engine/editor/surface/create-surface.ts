@@ -155,8 +155,16 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       measurer: measured.measurer,
     });
   };
-  const materialize = (): ReadonlySet<number> | undefined =>
-    visiblePageWindow(pages, core!.publishedLayout(), core!.state().selection, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null);
+  const materialize = (overscanPages = 1): ReadonlySet<number> | undefined =>
+    visiblePageWindow(pages, core!.publishedLayout(), core!.state().selection, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null, overscanPages);
+  let viewportFirst = false;
+  // Two frames on, when the step is on screen, the pages around the view are painted too.
+  const paintAroundLater = (): void => {
+    const around = (): void => {
+      if (core !== null && !destroyed && !sameSet(materialize(), painted)) inner.render(false);
+    };
+    if (platform.requestFrame(() => platform.requestFrame(() => platform.setTimer(around, 0))) === null) platform.setTimer(around, 0);
+  };
   core = createSurfaceCore({
     session,
     container,
@@ -168,7 +176,12 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         // The painter keeps the elements it painted: they must show what it painted.
         echo.restore();
         wiring?.sync.adoptBeforePaint();
-        const pagesToPaint = materialize();
+        // The view follows the caret onto its page first, so the pages painted are those it will show.
+        sizePagesLayer(pages, layout, scale);
+        wiring?.follow.follow(false, "caret");
+        const pagesToPaint = materialize(viewportFirst ? 0 : 1);
+        if (viewportFirst) paintAroundLater();
+        viewportFirst = false;
         painted = pagesToPaint;
         renderPages(pages, layout, {
           scale,
@@ -185,7 +198,6 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
           ...(activeBand === undefined ? {} : { activeHeaderFooterRId: activeBand.rId, activeHeaderFooterPageIndex: activeBand.pageIndex }),
         });
-        sizePagesLayer(pages, layout, scale);
         wiring?.painted();
         refreshBands(true);
         repaintPresence();
@@ -210,6 +222,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       reviewChanged: () => refreshBands(false),
       presenceChanged: () => repaintPresence(),
       modelMoved: () => wiring?.sync.noteModelMoved(),
+      viewportFirst: () => void (viewportFirst = true),
       editabilityChanged: (editable, mode) => applyEditability(pages, editable, mode),
       formatPainterArmed: (armed) => pages.toggleAttribute("data-format-painter", armed),
       revealPosition: (position) => void surface.revealPosition(position),

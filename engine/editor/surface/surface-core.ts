@@ -125,6 +125,8 @@ export interface SurfacePaintPort {
   selectionChanged(selection: ModelSelection, afterPaint: boolean): void;
   /** The model selection moved where the page elements may not show it yet (undo and redo). */
   modelMoved?(): void;
+  /** The next paint shows the pages in view first and those around them after it is on screen. */
+  viewportFirst?(): void;
   /** The editable switch or the mode changed. */
   editabilityChanged(editable: boolean, mode: EditingMode): void;
   /** The format painter was armed or turned off. */
@@ -684,14 +686,25 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     }
     flushTyping();
     const revision = session.packageRevision();
-    const done = step === "undo" ? session.undo() : session.redo();
-    scheduling.postCommit(done === null);
-    if (session.packageRevision() === revision) return;
+    // The body is laid out at once but painted once only, at the restored selection.
+    const done = scheduling.holdingPaint(() => {
+      const stepped = step === "undo" ? session.undo() : session.redo();
+      scheduling.flushLayout();
+      return stepped;
+    });
+    if (session.packageRevision() === revision) {
+      scheduling.postCommit(done === null);
+      return;
+    }
     pending = null;
     port.modelMoved?.();
-    scheduling.flushLayout();
+    // The open header or footer may be gone, or shown on other pages only: the selection is restored in the story that stays.
+    headerFooter.reconcile(port.paintedPages?.());
     const restored = textForms.fill.restoreAfterHistory() ?? restoredSelection(done?.selection ?? null, selection, session.paragraphIdsIn(scope()), (id) => readParagraphText(session.partFor(scope()) ?? session.part(), id));
     selection = restored;
+    // Every page around the view may have changed: those out of view wait until the step is shown.
+    port.viewportFirst?.();
+    scheduling.postCommit(false);
     setSelection(restored);
   };
 
@@ -855,6 +868,11 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       if (patch.defaultFontFamily !== undefined) defaultFontFamily = patch.defaultFontFamily;
       if (destroyed) return;
       const rebuild = (): void => {
+        // New fonts never hold the page still for a whole long body: it is laid out again in slices.
+        if (reason === "fonts") {
+          scheduling.relayoutInSlices(reason);
+          return;
+        }
         scheduling.invalidateAll(reason);
         scheduling.flushLayout();
       };

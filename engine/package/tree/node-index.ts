@@ -239,6 +239,12 @@ export function holdsParaId(part: XmlPart, id: string): boolean {
   return (index.paraIds.get(id) ?? 0) > 0;
 }
 
+/** The node with that id when the part's index is built already, else undefined: asking does not build it. */
+export function indexedNode(part: XmlPart, id: string): PartNode | null | undefined {
+  const index = indexes.get(part.root);
+  return index === undefined ? undefined : (index.nodes.get(id) ?? null);
+}
+
 /** Whether the part holds a node with that id. */
 export function hasNode(part: XmlPart, id: string): boolean {
   return indexOfRoot(part.root).nodes.has(id);

@@ -3,6 +3,7 @@
  * document order, seen through tables, content controls and wrappers. The paragraphs under each
  * child of a story root are kept per child node, so an edit walks only the changed branch again.
  */
+import { getNode, indexedNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { listStoryRoots, paragraphsOf } from "../../model/index.ts";
 
@@ -29,4 +30,14 @@ export function storyParagraphsOf(part: XmlPart): readonly ElementNode[] {
   const list = Object.freeze(out);
   byRoot.set(part.root, list);
   return list;
+}
+
+/**
+ * The node with that id. While nothing has indexed the part yet (a document's first paint), a
+ * story paragraph is found in the part's paragraph list rather than by indexing every node.
+ */
+export function nodeOrStoryParagraph(part: XmlPart, id: string): PartNode | null {
+  const indexed = indexedNode(part, id);
+  if (indexed !== undefined) return indexed;
+  return storyParagraphsOf(part).find((paragraph) => paragraph.id === id) ?? getNode(part, id);
 }

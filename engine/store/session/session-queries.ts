@@ -4,7 +4,7 @@
  * outline, text search across every story, and the paraId index. Each is a pure function of the
  * parts it is given; the session decides when to ask again.
  */
-import { W_NAMESPACE, ensureUniqueParaIds, getNode, isValidParaId, paraIdOf } from "../../package/index.ts";
+import { W_NAMESPACE, ensureUniqueParaIds, isValidParaId, paraIdOf } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { findBodyRoot, isNormalNote, listNotes, listStoryRoots, mapParagraphOffsets, noteIdOf, noteKey, paragraphsOf, readThemeColorScheme, scanPartNoteReferences, inlineRunsOf } from "../../model/index.ts";
 import type { NoteKind, SectionHeaderFooters } from "../../model/index.ts";
@@ -12,7 +12,7 @@ import { listTextboxStories, readParagraphText } from "../../ops/index.ts";
 import { resolveThemeFontSlot } from "../../text/index.ts";
 import type { RunDefaults, ThemeFonts } from "../../text/index.ts";
 import { projectParagraphText } from "../projection/projected-text.ts";
-import { storyParagraphsOf } from "../document/story-paragraphs.ts";
+import { nodeOrStoryParagraph, storyParagraphsOf } from "../document/story-paragraphs.ts";
 
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 const FAMILY = /^[\p{L}\p{N}\p{M} \-.+_]{1,64}$/u;
@@ -326,7 +326,7 @@ export function buildOutline(bodyPart: XmlPart, stylesRoot: ElementNode | null):
 
 /** The `w:pStyle` of one paragraph of the part; null for none, or for a node that is no paragraph. */
 export function paragraphStyleOf(part: XmlPart, paragraphId: string): string | null {
-  const node = getNode(part, paragraphId);
+  const node = nodeOrStoryParagraph(part, paragraphId);
   if (node === null || node.kind !== "paragraph") return null;
   return wAttr(wChild(wChild(node as ElementNode, "pPr"), "pStyle"), "val");
 }
@@ -648,7 +648,7 @@ export function carryParaIdIndex(previous: ParaIdIndex, previousParts: readonly 
 
 /** The stored paraId of the paragraph with that node id in the part, or null. */
 export function paraIdInPart(part: XmlPart, nodeId: string): string | null {
-  const node = getNode(part, nodeId);
+  const node = nodeOrStoryParagraph(part, nodeId);
   if (node === null || node === undefined || node.kind !== "paragraph") return null;
   const stored = paraIdOf(node);
   return stored != null && isValidParaId(stored) ? stored : null;

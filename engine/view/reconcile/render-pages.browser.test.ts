@@ -135,6 +135,27 @@ describeInBrowser("page reconciliation in Chromium", (browser) => {
     expect(r).toEqual({ replaced: true, undone: true, rescaled: true, text: "Beta" });
   });
 
+  it("gives an undone page its element back when the render that takes the undone layout first leaves that page unpainted", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const container = document.createElement("div");
+      document.body.append(container);
+      const para = (id: string, text: string) => fx.paragraph(id, [fx.line(id, [fx.span(text, 0, 0, 40, { paragraphId: id })])]);
+      const head = (index: number) => ({ header: { kind: "header", rId: "rId7", box: { x: 72, y: fx.sheetY(index) + 36, width: 468, height: 14 }, fragments: [para(`h${index}`, "Head")] } });
+      const before = [fx.page(0, [para("a", "Alpha")], head(0)), fx.page(1, [para("b", "Beta")], head(1))];
+      const pasted = [fx.page(0, [para("p", "Pasted")]), fx.page(1, [para("q", "More")])];
+      view.renderPages(container, fx.layout(before, 1));
+      const painted = [...container.children];
+      view.renderPages(container, fx.layout(pasted, 2));
+      view.renderPages(container, fx.layout(before, 3), { materialize: new Set([1]) });
+      const inView = container.children[1] === painted[1];
+      view.renderPages(container, fx.layout(before, 3));
+      return { inView, around: container.children[0] === painted[0], text: container.children[0]!.querySelector(".layout-run")?.textContent };
+    });
+    expect(r).toEqual({ inView: true, around: true, text: "Alpha" });
+  });
+
   it("paints every page in the layout's page colour, repaints them when it changes, and sets none that is not six hex digits", async () => {
     const page = await browser.open({ modules: MODULES });
     const r = await page.run((m) => {

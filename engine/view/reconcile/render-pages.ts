@@ -40,14 +40,14 @@ interface ContainerState {
 const MAX_RETIRED_PAGES = 8;
 
 /**
- * The pages of the last render that this one dropped, else those kept before that are still
- * unused; pages with drawings are not kept, since the image registry may revoke or move what they
+ * The pages kept before that are still unused and those the last render dropped, the latest
+ * eight; pages with drawings are not kept, since the image registry may revoke or move what they
  * show.
  */
 function retiredAfter(previous: ContainerState | undefined, used: ReadonlySet<HTMLElement>): ReadonlyMap<PaintPage, PaintedPage> {
   if (previous === undefined) return new Map();
   const dropped = previous.entries.filter((entry) => entry.materialized && !used.has(entry.element));
-  const carried = dropped.length > 0 ? dropped : [...previous.retired.values()].filter((entry) => !used.has(entry.element));
+  const carried = [...[...previous.retired.values()].filter((entry) => !used.has(entry.element)), ...dropped];
   const kept = carried.filter((entry) => entry.element.querySelector("img, .docx-drawing") === null).slice(-MAX_RETIRED_PAGES);
   return new Map(kept.map((entry) => [entry.record, entry]));
 }
@@ -366,7 +366,9 @@ export function renderPages(container: HTMLElement, layout: PaintLayout, options
   pages.forEach((record, position) => {
     const index = typeof record.index === "number" ? record.index : position;
     const materialized = context.materialize === undefined || context.materialize.has(index);
-    const kept = byRecord.get(record) ?? (sameKey ? previous.retired.get(record) : undefined);
+    // A page painted as a placeholder last time may still have its painted element kept aside.
+    const current = byRecord.get(record);
+    const kept = current !== undefined && current.materialized === materialized ? current : sameKey ? (previous.retired.get(record) ?? current) : current;
     if (kept !== undefined && kept.materialized === materialized) {
       byRecord.delete(record);
       entries.push(kept);
