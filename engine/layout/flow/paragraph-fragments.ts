@@ -25,6 +25,7 @@ import {
   readParagraphKeeps,
   remapMergedParagraphLines,
   resolveTextStyle,
+  spanWithBox,
   visibleMarkRevisions,
   widowOrphanSplitIndex,
   withInlineDrawingFlag,
@@ -348,7 +349,7 @@ export function layoutParagraphFragment(
     for (const s of aligned) {
       const spanX = s.box.x + dx;
       if (spanX < contentX) contentX = spanX;
-      spans.push(Object.freeze({ ...s, box: Object.freeze({ x: spanX, y: top, width: s.box.width, height: s.box.height }) }));
+      spans.push(Object.freeze(spanWithBox(s, Object.freeze({ x: spanX, y: top, width: s.box.width, height: s.box.height }))));
     }
     const room = Math.max(0, lineWidth - line.width);
     const offset =

@@ -3,6 +3,7 @@
  * marker, border and drawing with it), and the bottoms and top of a story's text. Pure; a shift of
  * 0 returns the fragment itself.
  */
+import { spanWithBox } from "../../text/index.ts";
 import type { LayoutBox } from "../../text/index.ts";
 import { shiftInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import type { BlockFragment, ParagraphFragment, TableFragment } from "../table-layout/fragment-records.ts";
@@ -20,7 +21,7 @@ export function shiftParagraphFragment(fragment: ParagraphFragment, dy: number):
         Object.freeze({
           ...line,
           box: down(line.box, dy),
-          spans: Object.freeze(line.spans.map((s) => Object.freeze({ ...s, box: down(s.box, dy) }))),
+          spans: Object.freeze(line.spans.map((s) => Object.freeze(spanWithBox(s, down(s.box, dy))))),
           drawings: Object.freeze(line.drawings.map((d) => shiftInlineDrawing(d, 0, dy))),
         }),
       ),

@@ -60,8 +60,8 @@ function projectionKeyPart(paragraph: ElementNode, options: SectionPaginationOpt
 function blockDrawingToken(block: ElementNode, options: SectionPaginationOptions): string {
   const forParagraph = options.drawingTokenForParagraph;
   if (forParagraph === undefined || (block.kind !== "paragraph" && block.kind !== "table")) return options.drawingLayoutToken ?? "";
-  if (block.kind === "table") return tableDrawingToken(block, options.drawingLayoutEpoch, (paragraph) => String(forParagraph(paragraph.id) ?? ""));
-  return String(forParagraph(block.id) ?? options.drawingLayoutToken ?? "");
+  if (block.kind === "table") return tableDrawingToken(block, options.drawingLayoutEpoch, (paragraph) => String(forParagraph(paragraph) ?? ""));
+  return String(forParagraph(block) ?? options.drawingLayoutToken ?? "");
 }
 
 /**

@@ -160,7 +160,7 @@ export interface SectionPaginationOptions {
   readonly furniture?: unknown;
   readonly numberingIndex?: unknown;
   /** Drawing and projection tokens of a paragraph, and the epochs that say when they may change. */
-  readonly drawingTokenForParagraph?: (paragraphId: string) => unknown;
+  readonly drawingTokenForParagraph?: (paragraph: ElementNode) => unknown;
   readonly drawingLayoutToken?: string;
   readonly drawingLayoutEpoch?: string;
   readonly projectionEpoch?: unknown;

@@ -71,7 +71,7 @@ export interface PaginationOptions {
   readonly showFieldCodes?: boolean;
   /** When present, drawings are laid out and placed; absent, they take no part. */
   readonly inlineDrawingLayout?: LineLayoutOptions["inlineDrawingLayout"];
-  readonly drawingTokenForParagraph?: (paragraphId: string) => unknown;
+  readonly drawingTokenForParagraph?: (paragraph: ElementNode) => unknown;
   readonly drawingLayoutEpoch?: string;
   readonly drawingLayoutToken?: string;
   /** The note context (`buildNoteContext`); without one notes take no part. */

@@ -4,7 +4,7 @@
  * compatibility mode, its drawings laid out through layout resources, and the measurer the caller
  * chose (the fixed one, a canvas one, or the shaped one over a shaping context).
  */
-import { getNode, readImageHeader } from "../../package/index.ts";
+import { readImageHeader } from "../../package/index.ts";
 import type { ElementNode, ImageDecodePort, XmlPart } from "../../package/index.ts";
 import { requestStoryLayout } from "../../store/index.ts";
 import type { DocumentSession, StoryLayoutRequest } from "../../store/index.ts";
@@ -192,10 +192,7 @@ function layoutRequestOver(view: DocumentSession, part: XmlPart, setup: Measurer
   const resources = options.resources;
   // Resources kept across edits would otherwise lay an edited drawing out as it was.
   resources?.sync(view);
-  const paragraphToken = (id: string): unknown => {
-    const node = getNode(part, id);
-    return resources === undefined || node === null || node.kind === "textValue" ? "" : resources.drawingTokenForParagraph(node, part.name);
-  };
+  const paragraphToken = (paragraph: ElementNode): unknown => (resources === undefined ? "" : resources.drawingTokenForParagraph(paragraph, part.name));
   return {
     view,
     revision: view.revision(),

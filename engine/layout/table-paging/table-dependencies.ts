@@ -25,7 +25,7 @@ type LineIds = BlockLayoutDependencies["nextLineId"];
 // picture that loads after the first layout shows on the next one.
 function drawingTokens(options: SectionPaginationOptions): Pick<BlockLayoutDependencies, "drawingTokenForParagraph" | "drawingLayoutToken"> {
   const forParagraph = options.drawingTokenForParagraph;
-  if (forParagraph !== undefined) return { drawingTokenForParagraph: (paragraph: ElementNode) => String(forParagraph(paragraph.id) ?? "") };
+  if (forParagraph !== undefined) return { drawingTokenForParagraph: (paragraph: ElementNode) => String(forParagraph(paragraph) ?? "") };
   return options.drawingLayoutToken === undefined ? {} : { drawingLayoutToken: options.drawingLayoutToken };
 }
 

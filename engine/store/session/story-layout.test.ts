@@ -29,7 +29,7 @@ function request(view: DocumentSession, extra: Partial<StoryLayoutRequest> = {})
     },
     showFieldCodes: false,
     inlineDrawingLayout: "drawings",
-    drawingTokenForParagraph: (id) => `drawing ${id}`,
+    drawingTokenForParagraph: (paragraph) => `drawing ${paragraph.id}`,
     drawingLayoutEpoch: "drawing epoch",
     displayMode: "final",
     ...extra,

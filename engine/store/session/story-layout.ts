@@ -5,7 +5,7 @@
  * current body part. Pagination lives in a higher layer, so its two functions come in as
  * dependencies; the request keeps no state between calls.
  */
-import type { XmlPart } from "../../package/index.ts";
+import type { ElementNode, XmlPart } from "../../package/index.ts";
 import type { DocumentProperties } from "../../text/index.ts";
 import type { DocumentSession } from "./document-session.ts";
 
@@ -42,7 +42,7 @@ export interface StoryLayoutRequest {
   readonly showFieldCodes: boolean;
   readonly inlineDrawingLayout: unknown;
   readonly inlineDrawingLayoutForPart?: (partName: string) => unknown;
-  readonly drawingTokenForParagraph: (paragraphId: string) => unknown;
+  readonly drawingTokenForParagraph: (paragraph: ElementNode) => unknown;
   readonly drawingTokenForParagraphForPart?: (partName: string, paragraphId: string) => unknown;
   readonly drawingLayoutEpoch: string;
   readonly drawingLayoutEpochForPart?: (partName: string) => string;
@@ -89,7 +89,7 @@ export interface StoryLayoutOptions {
   readonly showFieldCodes: boolean;
   readonly documentProperties: DocumentProperties;
   readonly inlineDrawingLayout: unknown;
-  readonly drawingTokenForParagraph: (paragraphId: string) => unknown;
+  readonly drawingTokenForParagraph: (paragraph: ElementNode) => unknown;
   readonly drawingLayoutEpoch: string;
   readonly projectionTokenForParagraph: (paragraph: unknown) => unknown;
   readonly projectionTokenForTable: (table: unknown) => unknown;

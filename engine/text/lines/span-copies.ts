@@ -8,6 +8,11 @@ import type { LayoutBox, LayoutSpan } from "./layout-records.ts";
 
 export function spanWithBox(span: LayoutSpan, box: LayoutBox, style = span.style): LayoutSpan {
   const copy: Record<string, unknown> = { range: span.range, text: span.text, props: span.props, style, box };
-  for (const key in span) if (!(key in copy)) copy[key] = (span as unknown as Record<string, unknown>)[key];
+  // The five are named rather than looked up in the copy: an `in` test on the growing copy cost
+  // more than the copy itself.
+  for (const key in span) {
+    if (key === "range" || key === "text" || key === "props" || key === "style" || key === "box") continue;
+    copy[key] = (span as unknown as Record<string, unknown>)[key];
+  }
   return copy as unknown as LayoutSpan;
 }

@@ -225,12 +225,15 @@ function wrapModule(module: EmscriptenModule): ShapingLibrary {
         const positions = call("hb_buffer_get_glyph_positions", buffer, 0) >> 2;
         const u32 = module.HEAPU32;
         const i32 = module.HEAP32;
-        const glyphIds = new Uint32Array(length);
-        const clusters = new Uint32Array(length);
-        const xAdvances = new Int32Array(length);
-        const yAdvances = new Int32Array(length);
-        const xOffsets = new Int32Array(length);
-        const yOffsets = new Int32Array(length);
+        // Six views over one buffer: a typed array with a backing store of its own costs several
+        // times a view, and a document shapes one run per text node.
+        const bytes = new ArrayBuffer(6 * 4 * length);
+        const glyphIds = new Uint32Array(bytes, 0, length);
+        const clusters = new Uint32Array(bytes, 4 * length, length);
+        const xAdvances = new Int32Array(bytes, 8 * length, length);
+        const yAdvances = new Int32Array(bytes, 12 * length, length);
+        const xOffsets = new Int32Array(bytes, 16 * length, length);
+        const yOffsets = new Int32Array(bytes, 20 * length, length);
         for (let i = 0; i < length; i += 1) {
           const info = infos + i * GLYPH_RECORD_WORDS;
           const pos = positions + i * GLYPH_RECORD_WORDS;

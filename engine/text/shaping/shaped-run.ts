@@ -82,28 +82,32 @@ function fixed(value: unknown): number {
   return value;
 }
 
-function checkGlyphs(glyphs: readonly ShapedGlyph[]): ShapedGlyph[] {
-  const outlines = new Map<GlyphOutline, GlyphOutline>();
-  const out: ShapedGlyph[] = new Array(glyphs.length);
+// The shaper hands over frozen arrays of frozen glyphs with frozen outlines: such an array is
+// kept as it is, and a copy is made only from the first element that needs one.
+function checkGlyphs(glyphs: readonly ShapedGlyph[]): readonly ShapedGlyph[] {
+  let outlines: Map<GlyphOutline, GlyphOutline> | undefined;
+  let out: ShapedGlyph[] | undefined = Object.isFrozen(glyphs) ? undefined : new Array(glyphs.length);
   for (let i = 0; i < glyphs.length; i += 1) {
     const glyph = glyphs[i]!;
     if (!(glyph.id >= 0 && Number.isSafeInteger(glyph.id))) nonNegative(glyph.id, "glyph id");
     if (!(glyph.cluster >= 0 && Number.isSafeInteger(glyph.cluster))) nonNegative(glyph.cluster, "glyph cluster");
-    let outline = outlines.get(glyph.outline);
-    if (outline === undefined) {
-      const source = glyph.outline;
-      if (!isSafeInteger(source?.unitsPerEm) || source.unitsPerEm <= 0) throw new RangeError("Glyph outline units per em must be a positive safe integer");
-      outline = Object.isFrozen(source) ? source : Object.freeze({ path: source.path, unitsPerEm: source.unitsPerEm });
-      outlines.set(glyph.outline, outline);
+    const source = glyph.outline;
+    if (!isSafeInteger(source?.unitsPerEm) || source.unitsPerEm <= 0) throw new RangeError("Glyph outline units per em must be a positive safe integer");
+    let outline = source;
+    if (!Object.isFrozen(source)) {
+      outlines ??= new Map();
+      outline = outlines.get(source) ?? Object.freeze({ path: source.path, unitsPerEm: source.unitsPerEm });
+      outlines.set(source, outline);
     }
     const safe = Number.isSafeInteger;
     if (!(safe(glyph.originX) && safe(glyph.originY) && safe(glyph.advanceX) && safe(glyph.advanceY) && safe(glyph.offsetX) && safe(glyph.offsetY))) {
       throw new RangeError("Shaped run contains a non-integer fixed-point value");
     }
-    // The shaper hands over frozen glyphs with frozen outlines: those are kept as they are.
-    out[i] = Object.isFrozen(glyph) && glyph.outline === outline ? glyph : Object.freeze({ ...glyph, outline });
+    const kept = Object.isFrozen(glyph) && glyph.outline === outline;
+    if (!kept && out === undefined) out = glyphs.slice(0, i);
+    if (out !== undefined) out[i] = kept ? glyph : Object.freeze({ ...glyph, outline });
   }
-  return out;
+  return out ?? glyphs;
 }
 
 function checkSpans(spans: readonly FontSpan[], glyphCount: number, env: ReturnType<typeof validateShapingEnvironment>): FontSpan[] {
@@ -131,8 +135,8 @@ function checkSpans(spans: readonly FontSpan[], glyphCount: number, env: ReturnT
   return out;
 }
 
-function checkClusters(clusters: readonly ShapedCluster[], spans: readonly FontSpan[], textLength: number, glyphCount: number): ShapedCluster[] {
-  const out: ShapedCluster[] = new Array(clusters.length);
+function checkClusters(clusters: readonly ShapedCluster[], spans: readonly FontSpan[], textLength: number, glyphCount: number): readonly ShapedCluster[] {
+  let out: ShapedCluster[] | undefined = Object.isFrozen(clusters) ? undefined : new Array(clusters.length);
   const safe = Number.isSafeInteger;
   for (let i = 0; i < clusters.length; i += 1) {
     const cluster = clusters[i]!;
@@ -152,9 +156,11 @@ function checkClusters(clusters: readonly ShapedCluster[], spans: readonly FontS
     fixed(cluster.advance);
     const edges = cluster.caretEdges;
     for (let k = 0; k < edges.length; k += 1) fixed(edges[k]);
-    out[i] = Object.isFrozen(cluster) && Object.isFrozen(edges) ? cluster : Object.freeze({ ...cluster, caretEdges: Object.freeze([...edges]) });
+    const kept = Object.isFrozen(cluster) && Object.isFrozen(edges);
+    if (!kept && out === undefined) out = clusters.slice(0, i);
+    if (out !== undefined) out[i] = kept ? cluster : Object.freeze({ ...cluster, caretEdges: Object.freeze([...edges]) });
   }
-  return out;
+  return out ?? clusters;
 }
 
 /** Checks a run against its environment and returns it frozen; throws the first fault with a fixed message. */

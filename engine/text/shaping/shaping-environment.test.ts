@@ -144,6 +144,10 @@ describe("shaped runs", () => {
     expect(Object.isFrozen(valid.glyphs[0])).toBe(true);
     expect(valid.glyphs[0]!.outline).toBe(outline);
     expect(valid.exactAdvancesX).toEqual([1, 2, 3, 4]);
+    // A caller's unfrozen arrays are copied, never frozen in place; frozen ones are taken as they are.
+    expect([Object.isFrozen(valid.glyphs), Object.isFrozen(valid.clusters), Object.isFrozen(glyphs), valid.glyphs === glyphs]).toEqual([true, true, false, false]);
+    const frozen = Object.freeze(glyphs.map((g) => Object.freeze({ ...g })));
+    expect(validateShapedRun(run({ glyphs: frozen }), env()).glyphs).toBe(frozen);
   });
 
   it.each([
