@@ -95,6 +95,8 @@ export { validatePart, validatePartAgainst, type PartIssue, type PartValidationR
 export { recordPutRelationship, recordSetNamespaceBinding, withoutRecording, type ChangeEffect } from "./changes/change-effects.ts";
 export { createChildIndexer } from "./changes/child-index.ts";
 export type { ChildIndex, ChildIndexer } from "./changes/child-index.ts";
+export { createListLineages } from "./changes/list-lineages.ts";
+export type { ListLineages } from "./changes/list-lineages.ts";
 export { changedChildWindow } from "./changes/child-window.ts";
 export type { ChildWindow } from "./changes/child-window.ts";
 export {

@@ -82,6 +82,7 @@ import type { TrailingSpaceAllowance, VisibleContent } from "./line-pieces.ts";
 import { lineHasContent, openLine } from "./line-state.ts";
 import type { LineOpening, WorkingLine } from "./line-state.ts";
 import { breakOverlongWord } from "./overlong-words.ts";
+import { sharedSpanText } from "./span-texts.ts";
 import { measureTabSegment, positionalTabTarget } from "./tab-segments.ts";
 import { predictAnchorLineStarts } from "./anchor-lines.ts";
 import { LineExclusions } from "./wrap-exclusions.ts";
@@ -653,7 +654,7 @@ class ParagraphLineBreaker implements WrapHost {
     const metrics = known ?? this.measurer.lineMetrics(style, applyCapsTransform(text, style));
     const span: Mutable<LayoutSpan> = {
       range,
-      text,
+      text: sharedSpanText(text),
       props: piece.props,
       style: piece.style,
       box: { x: this.pen(), y: 0, width, height: metrics.height },

@@ -5,7 +5,7 @@
  * its block-list lineage lives (the calibration maps), so documents that never refreshed their
  * fields do not change on opening.
  */
-import { incrementInlineDepth } from "../../package/index.ts";
+import { createListLineages, incrementInlineDepth } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { fldCharType, getAttribute, isInstrText, isNoteReference, isSimpleField, simpleFieldInstruction } from "../../model/index.ts";
 import {
@@ -414,7 +414,7 @@ interface ContextEntry {
 
 const contexts = new WeakMap<readonly ElementNode[], ContextEntry>();
 // The last entry of a block-list lineage, by its first and its last block.
-const lastEntries = new WeakMap<ElementNode, ContextEntry>();
+const lastEntries = createListLineages<ElementNode, ContextEntry>();
 
 const isFieldless = (block: ElementNode): boolean => {
   const part = collectPartFields(block);
@@ -462,9 +462,7 @@ export function refFieldContextFor(
     entry.filterKey === filterKey;
   const entry = contexts.get(blocks);
   if (sameInputs(entry)) return entry.context;
-  const first = blocks[0];
-  const last = blocks[blocks.length - 1];
-  const previous = (first === undefined ? undefined : lastEntries.get(first)) ?? (last === undefined ? undefined : lastEntries.get(last));
+  const previous = lastEntries.latest(blocks);
   let context: RefFieldContext | null;
   let calibration: Calibration | undefined;
   if (sameInputs(previous) && (previous.context === null || previous.calibration === lineageOf(blocks)) && onlyFieldlessChanges(previous.blocks, blocks)) {
@@ -477,8 +475,7 @@ export function refFieldContextFor(
   }
   const made: ContextEntry = { blocks, listItems, footnotes: notes?.footnotes, endnotes: notes?.endnotes, noteMarkIndex, displayMode, filterKey, context, calibration };
   contexts.set(blocks, made);
-  if (first !== undefined) lastEntries.set(first, made);
-  if (last !== undefined) lastEntries.set(last, made);
+  lastEntries.record(blocks, made);
   return context;
 }
 

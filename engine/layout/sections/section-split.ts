@@ -3,6 +3,7 @@
  * ends one, and the body-level `w:sectPr` describes the last. Splits are immutable and memoised
  * for the most recently used block lists.
  */
+import { createListLineages } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { createWeakLruCache } from "../../model/index.ts";
 import { DEFAULT_SECTION_PROPERTIES, sectionPropertiesOf } from "./section-properties.ts";
@@ -118,7 +119,7 @@ interface SplitLineage {
 }
 
 // The last split of a block-list lineage, by the list's first and last block.
-const lineages = new WeakMap<ElementNode, SplitLineage>();
+const lineages = createListLineages<ElementNode, SplitLineage>();
 
 const endsNoSection = (block: ElementNode): boolean => !isParagraph(block) || paragraphSectPr(block) === null;
 
@@ -155,16 +156,10 @@ function editedSplit(previous: SplitLineage, blocks: readonly ElementNode[], bod
 export function sectionSplitFor(part: XmlPart, blocks: readonly ElementNode[]): SectionSplitResult {
   const known = splits.get(blocks);
   if (known !== undefined && known.part === part) return known.result;
-  const first = blocks[0];
-  const last = blocks[blocks.length - 1];
-  const previous = (first === undefined ? undefined : lineages.get(first)) ?? (last === undefined ? undefined : lineages.get(last));
-  const body = first === undefined ? null : bodySectPr(part);
+  const previous = lineages.latest(blocks);
+  const body = blocks.length === 0 ? null : bodySectPr(part);
   const result = (previous === undefined ? null : editedSplit(previous, blocks, body)) ?? splitSections(part, blocks);
   splits.set(blocks, { part, result });
-  if (first !== undefined && last !== undefined) {
-    const lineage: SplitLineage = { blocks, bodySectPr: body, result };
-    lineages.set(first, lineage);
-    lineages.set(last, lineage);
-  }
+  lineages.record(blocks, { blocks, bodySectPr: body, result });
   return result;
 }

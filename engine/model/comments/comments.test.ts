@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { readPackage } from "../../package/index.ts";
 import type { Package } from "../../package/index.ts";
@@ -286,6 +288,21 @@ describe("WeakLruCache", () => {
     expect(cache.get(a)).toBe("a");
     cache.set(c, "c");
     expect([cache.get(a), cache.get(b), cache.get(c)]).toEqual(["a", undefined, "c"]);
+  });
+
+  // A cache of a document's parts must not keep the part versions an edit left behind alive.
+  it("keeps no key alive", async () => {
+    setFlagsFromString("--expose-gc");
+    const collect = runInNewContext("gc") as () => void;
+    const cache = createWeakLruCache<object, string>(2);
+    let key: object | null = {};
+    const held = new WeakRef(key);
+    cache.set(key, "value");
+    key = null;
+    // A WeakRef's target lives to the end of the job that made it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collect();
+    expect(held.deref()).toBeUndefined();
   });
 });
 

@@ -589,7 +589,8 @@ interface RangeMarker {
 
 /**
  * A cache of values keyed by object identity holding at most `capacity` keys: reading a key makes
- * it the most recent, storing a new key past the capacity drops the least recent.
+ * it the most recent, storing a new key past the capacity drops the least recent. Keys are held
+ * weakly, so an entry lives no longer than its key does elsewhere.
  */
 export interface WeakLruCache<K extends object, V> {
   get(key: K): V | undefined;
@@ -599,11 +600,21 @@ export interface WeakLruCache<K extends object, V> {
 /** A new, empty `WeakLruCache` of that capacity. */
 export function createWeakLruCache<K extends object, V>(capacity: number): WeakLruCache<K, V> {
   const values = new WeakMap<K, V>();
-  const order: K[] = [];
+  // Least recent first. Strong keys here would keep the last versions of a document's parts alive,
+  // each with all that is cached for it, long after the document moved on.
+  const order: WeakRef<K>[] = [];
   const touch = (key: K): void => {
-    const at = order.indexOf(key);
-    if (at >= 0) order.splice(at, 1);
-    order.push(key);
+    let ref: WeakRef<K> | undefined;
+    for (let i = order.length - 1; i >= 0; i--) {
+      const held = order[i]!.deref();
+      if (held === key) {
+        if (i === order.length - 1) return;
+        ref = order.splice(i, 1)[0];
+        break;
+      }
+      if (held === undefined) order.splice(i, 1);
+    }
+    order.push(ref ?? new WeakRef(key));
   };
   return {
     get(key) {
@@ -614,7 +625,10 @@ export function createWeakLruCache<K extends object, V>(capacity: number): WeakL
     set(key, value) {
       values.set(key, value);
       touch(key);
-      while (order.length > capacity) values.delete(order.shift()!);
+      while (order.length > capacity) {
+        const oldest = order.shift()!.deref();
+        if (oldest !== undefined) values.delete(oldest);
+      }
     },
   };
 }

@@ -6,6 +6,7 @@
  * the changed items and a comparison of references, not a visit of every item. An item's value
  * must depend on the item alone. Indexes are frozen.
  */
+import { createListLineages } from "./list-lineages.ts";
 
 export interface ChildIndex<V> {
   /** Positions in the list of the items that have a value, ascending. */
@@ -66,7 +67,7 @@ function commonEnds(old: readonly object[], items: readonly object[]): { readonl
 export function createChildIndexer<T extends object, V>(valueOf: (item: T) => V | undefined): ChildIndexer<T, V> {
   const byList = new WeakMap<readonly T[], ChildIndex<V>>();
   // The latest lineage by the first and the last item of its list, which an edit elsewhere keeps.
-  const byEnd = new WeakMap<T, Lineage<T, V>>();
+  const byEnd = createListLineages<T, Lineage<T, V>>();
 
   const scan = (items: readonly T[], from: number, to: number, positions: number[], values: V[]): void => {
     for (let i = from; i < to; i++) {
@@ -99,9 +100,7 @@ export function createChildIndexer<T extends object, V>(valueOf: (item: T) => V 
     const known = byList.get(items);
     if (known !== undefined) return known;
     if (items.length === 0) return EMPTY;
-    const first = items[0]!;
-    const last = items[items.length - 1]!;
-    const previous = byEnd.get(first) ?? byEnd.get(last);
+    const previous = byEnd.latest(items);
     let index: ChildIndex<V>;
     if (previous === undefined) {
       const positions: number[] = [];
@@ -109,9 +108,7 @@ export function createChildIndexer<T extends object, V>(valueOf: (item: T) => V 
       scan(items, 0, items.length, positions, values);
       index = freezeIndex(positions, values);
     } else index = derived(previous, items);
-    const lineage: Lineage<T, V> = { items, index };
-    byEnd.set(first, lineage);
-    byEnd.set(last, lineage);
+    byEnd.record(items, { items, index });
     byList.set(items, index);
     return index;
   };

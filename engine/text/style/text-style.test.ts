@@ -57,6 +57,20 @@ describe("resolveTextStyle", () => {
     expect(style(...children)).toMatchObject(expected);
   });
 
+  // Runs of one document share a style object when their lists resolve alike; a key that missed a
+  // field would give a run another run's formatting.
+  const sharing: readonly [string, string[], string[], boolean][] = [
+    ["the same toggle written twice", [el("w:b")], [el("w:b", { "w:val": "1" })], true],
+    ["sizes", [el("w:sz", { "w:val": "24" })], [el("w:sz", { "w:val": "26" })], false],
+    ["a raised and a lowered position", [el("w:position", { "w:val": "2" })], [el("w:position", { "w:val": "-2" })], false],
+    ["underline colours", [el("w:u", { "w:val": "single", "w:color": "ff0000" })], [el("w:u", { "w:val": "single" })], false],
+    ["kerning read and unread", [el("w:kern", { "w:val": "0" })], [], false],
+  ];
+  it.each(sharing)("shares one style for two lists only when they resolve alike: %s", (_name, a, b, shared) => {
+    expect(style(...a) === style(...b)).toBe(shared);
+    expect(sameTextStyle(style(...a), style(...b))).toBe(shared);
+  });
+
   it("falls back to the default East Asian face of the language without theme fonts", () => {
     expect(resolveTextStyle(props(el("w:lang", { "w:eastAsia": "zh-TW" }))).fontFamilyEastAsia).toBe("PMingLiU");
     expect(resolveTextStyle(props(el("w:lang", { "w:eastAsia": "ja-JP" })), EMPTY_THEME_FONTS).fontFamilyEastAsia).toBe("MS Mincho");

@@ -226,14 +226,33 @@ function applyRecord(style: MutableStyle, record: PropertyRecord, themeFonts: Th
 
 const NO_THEME = Object.freeze({}) as ThemeFonts;
 const styleCache = createPairMemo<PropertyList, ThemeFonts, ResolvedTextStyle>();
+// Every run has a property list of its own, yet a document's runs take few distinct styles: one
+// object per distinct style, under one theme, instead of one per run (with the caches kept per style).
+const stylesByTheme = new WeakMap<ThemeFonts, Map<string, ResolvedTextStyle>>();
+// Past this many, a theme's table starts afresh: styles handed out stay valid, only sharing is lost.
+const MAX_SHARED_STYLES = 16_384;
 
 /** The style of a cascaded run property list; records are read in order, later ones overwriting earlier ones. */
 export function resolveTextStyle(properties: PropertyList, themeFonts?: ThemeFonts): ResolvedTextStyle {
   const themeKey = themeFonts ?? NO_THEME;
   const cached = styleCache.get(properties, themeKey);
   if (cached !== undefined) return cached;
-  const style = computeTextStyle(properties, themeFonts);
+  const style = sharedStyle(computeTextStyle(properties, themeFonts), themeKey);
   styleCache.set(properties, themeKey, style);
+  return style;
+}
+
+// Numbers, undefined and -0 written apart from strings, so that only equal styles share a key.
+const styleKeyValue = (_key: string, value: unknown): unknown =>
+  typeof value === "number" ? `n${Object.is(value, -0) ? "-0" : String(value)}` : value === undefined ? "u" : typeof value === "string" ? `s${value}` : value;
+
+function sharedStyle(style: ResolvedTextStyle, themeKey: ThemeFonts): ResolvedTextStyle {
+  let styles = stylesByTheme.get(themeKey);
+  if (styles === undefined || styles.size >= MAX_SHARED_STYLES) stylesByTheme.set(themeKey, (styles = new Map()));
+  const key = JSON.stringify(style, styleKeyValue);
+  const known = styles.get(key);
+  if (known !== undefined) return known;
+  styles.set(key, style);
   return style;
 }
 
