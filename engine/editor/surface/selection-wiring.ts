@@ -5,6 +5,7 @@
  * reaches `selectionChanged`, which mirrors it into the page elements and keeps the caret in view.
  */
 import type { PaginatedLayout } from "../../layout/index.ts";
+import { getNode } from "../../package/index.ts";
 import { readParagraphText, collectRevisionSites, deepParagraphOrder } from "../../ops/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import { caretRectAt, discardPagePaint } from "../../view/index.ts";
@@ -200,7 +201,8 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
   const startWarmup = (): void => {
     const revision = session.packageRevision();
     cancelWarmup = createIdleWarmup({
-      steps: [() => session.paragraphAnchors(), () => deepParagraphOrder(session.part()), () => collectRevisionSites(session.part())],
+      // The body's node index is first: the first edit needs it, and the first paint builds none.
+      steps: [() => void getNode(session.part(), ""), () => session.paragraphAnchors(), () => deepParagraphOrder(session.part()), () => collectRevisionSites(session.part())],
       shouldRun: () => core.editingMode() !== "view" && session.editable && session.packageRevision() === revision,
       hasPendingInput: () => platform.hasPendingInput(true),
       schedule: (callback, ms) => {
