@@ -6,6 +6,7 @@
 import { W_NAMESPACE, getParent, indexedNode } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import type { SectionProperties } from "../../layout/index.ts";
+import { findBodyRoot } from "../../model/index.ts";
 import { tableContextOf } from "../../view/index.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
 import { offers } from "../command-checks/command-surface.ts";
@@ -50,8 +51,12 @@ export function pageSetupAtSelection(surface: CommandSurface | null): PageSetup 
 
 /** False only when the tree shows that a body paragraph stands outside every table cell. */
 function mayBeInTable(body: XmlPart, paragraphId: string): boolean {
-  // Climbing needs the part's node index; before anything has built it, the layout answers instead.
-  if (!paragraphId.startsWith(`${body.name}#`) || indexedNode(body, paragraphId) == null) return true;
+  if (!paragraphId.startsWith(`${body.name}#`)) return true;
+  const indexed = indexedNode(body, paragraphId);
+  // Climbing needs the part's node index; before anything has built it, only a paragraph standing
+  // right in the body is answered from the tree, and the layout answers for the rest.
+  if (indexed === undefined) return !(findBodyRoot(body)?.children.some((child) => child.id === paragraphId) ?? false);
+  if (indexed === null) return true;
   let id = paragraphId;
   for (let climbed = 0; climbed < MAX_TABLE_CLIMB; climbed++) {
     const parent = getParent(body, id);
