@@ -1,7 +1,8 @@
 /**
  * Whether a surface change notice moved anything a selection listener shows: the selection, the
  * pending format (by identity), the format painter, the page count (a long document's background
- * pagination ends in a notice that moves nothing else) or the picked drawing (a picture at the caret
+ * pagination ends in a notice that moves nothing else), a layout under new fonts published whole
+ * after slices (what stands over the pages moves with it) or the picked drawing (a picture at the caret
  * becomes selected without the caret moving). Each notice is compared with the last one.
  */
 import type { DrawingSelectionIntent, SurfaceState } from "../contract/editor-surface.ts";
@@ -11,10 +12,11 @@ interface Moves {
   readonly pendingFormat: unknown;
   readonly formatPainter: string;
   readonly pageCount: number;
+  readonly remeasured: number;
   readonly drawing: string;
 }
 
-const START: Moves = Object.freeze({ selection: "", pendingFormat: null, formatPainter: "off/none", pageCount: -1, drawing: "" });
+const START: Moves = Object.freeze({ selection: "", pendingFormat: null, formatPainter: "off/none", pageCount: -1, remeasured: 0, drawing: "" });
 
 /** The surface's drawing selection intent as a text: its kind and the picked drawing. */
 export function drawingIntentKey(intent: DrawingSelectionIntent | undefined): string {
@@ -28,6 +30,7 @@ function movesOf(state: SurfaceState, drawing: string): Moves {
     pendingFormat: state.pendingFormat,
     formatPainter: `${state.formatPainter.mode}/${state.formatPainter.level}`,
     pageCount: state.pageCount,
+    remeasured: state.remeasuredLayouts ?? 0,
     drawing,
   };
 }
@@ -43,6 +46,7 @@ export function createSelectionMoves() {
         next.pendingFormat !== last.pendingFormat ||
         next.formatPainter !== last.formatPainter ||
         next.pageCount !== last.pageCount ||
+        next.remeasured !== last.remeasured ||
         next.drawing !== last.drawing;
       last = next;
       return differs;

@@ -49,6 +49,8 @@ export interface SurfacePerf {
 export interface SurfaceState extends InputSurfaceState {
   readonly revision: number;
   readonly pageCount: number;
+  /** Counts the layouts under new fonts published whole after the body was laid out again in slices. */
+  readonly remeasuredLayouts?: number;
   readonly selection: ModelSelection;
   readonly cellSelection: { readonly cellIds: readonly string[] } | null;
   readonly canUndo: boolean;

@@ -118,7 +118,10 @@ describe("first layout of a long document", () => {
     const wider = { measurer: createFixedMeasurer(9, 16), producer: "wider" };
     core.updateMeasurement(wider, "fonts");
     expect(core.publishedLayout()).toBe(shown);
+    const before = core.state().remeasuredLayouts;
     expect(platform.runTimers()).toBeGreaterThan(0);
+    // The notice of the whole new layout says so, so that what stands over the pages follows it.
+    expect(core.state().remeasuredLayouts).toBe(before! + 1);
     const fresh = paginateSessionBody(session, wider, { session: createPaginationSession() });
     expect(placements(core.publishedLayout())).toEqual(placements(fresh));
   });

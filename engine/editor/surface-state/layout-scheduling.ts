@@ -71,6 +71,11 @@ export interface LayoutScheduling {
    * leading blocks on, the layout shown staying until the new one is whole; a short one at once.
    */
   relayoutInSlices(reason: string): void;
+  /**
+   * How many layouts under a new measurer were published whole after slices: each moves what is
+   * drawn over the pages (a selected picture's frame) without moving the selection.
+   */
+  remeasuredLayouts(): number;
   destroy(): void;
 }
 
@@ -118,6 +123,9 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
   };
   /** Blocks the published partial layout and the slices after it cover; null once the body is laid out whole. */
   let partialBlocks: number | null = null;
+  // The slices under way lay the body out under a new measurer, not a first layout's later blocks.
+  let remeasuring = false;
+  let remeasuredLayouts = 0;
   let slice: unknown = null;
   const stopSlices = (): void => {
     partialBlocks = null;
@@ -184,7 +192,10 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
   const finish = (): boolean => {
     if (partialBlocks === null) return false;
     if (relayout.pending() !== null) return relayout.flush();
+    const remeasured = remeasuring;
+    remeasuring = false;
     current = run().layout;
+    if (remeasured) remeasuredLayouts += 1;
     publishStep();
     return true;
   };
@@ -256,6 +267,7 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
       stopSlices();
       if (relayout.pending() === null && paginateSessionBodyPrefix(session, sources.setup(), FIRST_LAYOUT_BLOCKS, options()) !== null) {
         partialBlocks = FIRST_LAYOUT_BLOCKS;
+        remeasuring = true;
         step = FIRST_LAYOUT_BLOCKS;
         slice = platform.setTimer(resume, 0);
         return;
@@ -263,6 +275,7 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
       relayout.invalidateAll(session.packageRevision(), reason);
       relayout.flush();
     },
+    remeasuredLayouts: () => remeasuredLayouts,
     destroy() {
       relayout.cancel();
       stopSlices();

@@ -228,6 +228,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     return Object.freeze({
       revision: session.packageRevision(),
       pageCount: scheduling.layout().pages.length,
+      remeasuredLayouts: scheduling.remeasuredLayouts(),
       selection,
       cellSelection,
       canUndo: session.canUndo(),
