@@ -311,21 +311,4 @@ describe("what an editor font load measures and paints", () => {
     expect(asked).toEqual([[["Calibri", "MS Mincho"], { "MS Mincho": "ja-JP" }], ["Wingdings"]]);
     expect(contexts.built.map((c) => c.sources.map((s) => s.id))).toEqual([["calibri", "ms mincho", "wingdings"]]);
   });
-
-  it("asks before the first paint for the families the text renders with only, and for the others once it is painted", async () => {
-    const contexts = fakeContexts();
-    const asked: unknown[] = [];
-    const resolver = (given: { families: readonly string[] }) => {
-      asked.push(given.families);
-      return { sources: given.families.map((family) => face(family.toLowerCase(), family)) };
-    };
-    const bytes = surfaceDocx(p(run("Calibri", "Hello"), r(el("w:sym", { "w:font": "Wingdings", "w:char": "F04A" }))));
-    const h = harness({ bytes, fonts: resolver, createShapingContext: contexts.create });
-    await h.fonts.prepare();
-    const prepared = [asked.length, h.patches.length];
-    h.fonts.schedule(true);
-    await h.settle();
-    expect([prepared, asked]).toEqual([[1, 1], [["Calibri"], ["Wingdings"]]]);
-    expect(contexts.built.map((c) => c.sources.map((s) => s.id))).toEqual([["calibri"], ["calibri", "wingdings"]]);
-  });
 });

@@ -58,7 +58,7 @@ export interface FontMeasurement {
 }
 
 export interface EditorFonts {
-  /** Asks for fonts: at once once a mount is painted (then also for the families beyond those the text renders with), queued at every surface change. */
+  /** Asks for fonts: at once after a mount, queued at every surface change. */
   schedule(immediate?: boolean): void;
   /**
    * Asks at once for the fonts of the session waiting to mount, so that its first paint shows the
@@ -130,8 +130,6 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
 
   // The document whose fonts were asked for: before that, which families a substitute shows is not known yet.
   let askedGeneration = -1;
-  // The document whose first pages are painted: from then on its further families are asked for too.
-  let paintedGeneration = -1;
   const sessionOf = (): FontsSurface["session"] | null => host.surface()?.session ?? host.waitingSession?.() ?? null;
 
   const scheduler = createFontRequestScheduler(
@@ -142,9 +140,7 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
         generation: state.generation,
         dynamic,
         families: () => candidatesOf(host.formattingFamily?.(), defaultFamilyOf(state.configuration), session.renderedFontFamilies(), session.documentFonts()).slice(0, MAX_RESOLVER_FAMILIES),
-        // The families of list markers, fields and other scripts take a walk of the whole document:
-        // they are asked for once the first pages are painted, and laid out in slices when they arrive.
-        ...(paintedGeneration === state.generation ? { moreFamilies: () => documentFontFamilies(session).slice(0, MAX_RESOLVER_FAMILIES) } : {}),
+        moreFamilies: () => documentFontFamilies(session).slice(0, MAX_RESOLVER_FAMILIES),
       };
     },
     (families, more) => {
@@ -171,17 +167,13 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
         session,
         families,
         more,
-        paintedGeneration === state.generation,
       );
     },
     host.queueMicrotask,
   );
 
   return {
-    schedule(immediate = false) {
-      if (immediate) paintedGeneration = state.generation;
-      scheduler.schedule(immediate);
-    },
+    schedule: (immediate = false) => scheduler.schedule(immediate),
     prepare() {
       if (option === undefined) return null;
       scheduler.schedule(true);

@@ -103,17 +103,9 @@ function refusedFaceError(face: InstallableFace): EditorFontError {
 
 /**
  * One load for the session: `families` asked at once, and the further families `more` gives, read
- * while that first answer is awaited and asked of the resolver after it. `further` says whether
- * the document's further families are asked for yet, so that their stand-ins are built.
+ * while that first answer is awaited and asked of the resolver after it.
  */
-export function runFontLoad(
-  services: FontLoadServices,
-  generation: number,
-  session: FontsSurface["session"],
-  families: readonly string[],
-  more: () => readonly string[] = () => [],
-  further = true,
-): Promise<void> {
+export function runFontLoad(services: FontLoadServices, generation: number, session: FontsSurface["session"], families: readonly string[], more: () => readonly string[] = () => []): Promise<void> {
   const { option, state } = services;
   const embedded: readonly EmbeddedFont[] = session.embeddedFonts();
   if (option === undefined && embedded.length === 0) return Promise.resolve();
@@ -164,8 +156,7 @@ export function runFontLoad(
     return usable(merged) ? merged : null;
   };
 
-  // Before the further families are asked for, the load that asks for them brings their stand-ins.
-  const wanted = (): string[] => [...new Set([...session.renderedFontFamilies(), ...(further ? documentFontFamilies(session) : []), ...asked, defaultFamily])];
+  const wanted = (): string[] => [...new Set([...session.renderedFontFamilies(), ...documentFontFamilies(session), ...asked, defaultFamily])];
   const build = async (host: readonly FontSource[], embeddedSources: readonly FontSource[], answer: FontConfigurationFragment | null): Promise<{ context: ShapingContext; configuration: FontConfiguration }> => {
     const given = answer?.substitutions ?? [];
     const standIns = defaultFamilySubstitutions(wanted(), [...host, ...embeddedSources], given, defaultFamilyOf(answer));
