@@ -180,6 +180,7 @@ export {
   collectParagraphFields,
   collectPartFields,
   findBookmarkedNoteReference,
+  hasRefFields,
   normalizeFieldResultText,
   pageRefCalibrationAccepts,
   refFieldContextFor,

@@ -8,7 +8,7 @@
 import type { PaginatedLayout, StyleCascade } from "../../layout/index.ts";
 import type { DocumentSession, ScopedOpGroup } from "../../store/index.ts";
 import type { DisplayMode, NumberingIndex } from "../../text/index.ts";
-import { pageRefPageNumbers, refreshBodyFieldResults, refreshNoteFieldResults } from "../../view/index.ts";
+import { buildFieldRefreshContext, pageRefPageNumbers, refreshBodyFieldResults, refreshNoteFieldResults } from "../../view/index.ts";
 import type { FieldRefreshOptions } from "../../view/index.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 
@@ -35,13 +35,15 @@ export function refreshReferenceFieldResults(context: ReferenceRefreshContext): 
   if (context.collaborationActive) return false;
   const base: FieldRefreshOptions = { package: session.currentPackage(), styleCascade: context.styleCascade, numberingIndex: context.numberingIndex, displayMode: context.displayMode };
   const part = session.part();
+  const built = buildFieldRefreshContext(part, base);
+  if (built.context === null) return true;
   let asked = false;
-  let body = refreshBodyFieldResults(part, { ...base, pageRefPageNumberOf: () => ((asked = true), null) });
+  let body = refreshBodyFieldResults(part, { ...base, pageRefPageNumberOf: () => ((asked = true), null) }, built);
   if (asked) {
     const source = context.reviewerFilterActive ? context.canonicalUnfilteredLayout() : context.layout();
-    body = refreshBodyFieldResults(part, { ...base, pageRefPageNumberOf: pageRefPageNumbers(source), layoutRevision: source.revision });
+    body = refreshBodyFieldResults(part, { ...base, pageRefPageNumberOf: pageRefPageNumbers(source), layoutRevision: source.revision }, built);
   }
-  const notes = refreshNoteFieldResults(part, base);
+  const notes = refreshNoteFieldResults(part, base, built);
   const groups: ScopedOpGroup[] = [];
   if (body !== null) groups.push({ scope: { kind: "body" }, ops: [{ ...body.op }] });
   for (const note of notes) groups.push({ scope: { kind: "notesPart", noteKind: note.noteKind }, ops: [{ ...note.op }] });

@@ -269,6 +269,41 @@ function sameSpec(a: ReferenceField, b: ReferenceField): boolean {
   return a.bookmark === b.bookmark && a.numberSwitch === b.numberSwitch && sameFlags(a, b);
 }
 
+function fieldBlockLists(blocks: readonly ElementNode[], notes: RefFieldNotes | undefined, displayMode: DisplayMode, reviewerFilter?: ReviewerFilter): readonly (readonly ElementNode[])[] {
+  return [blocks, ...noteBlockLists(notes?.footnotes, displayMode, reviewerFilter), ...noteBlockLists(notes?.endnotes, displayMode, reviewerFilter)];
+}
+
+const instructionHolders = new WeakMap<ElementNode, boolean>();
+
+// Every field collected has its instruction in a simple field outside runs or in instruction text
+// right inside a run, and a block without either is seen far sooner than its fields are collected.
+// Past the depth bound the answer is yes.
+function holdsFieldInstruction(node: ElementNode, depth: number): boolean {
+  for (const child of node.children) {
+    if (child.kind === "textValue" || child.kind === "text") continue;
+    if (child.kind === "run") {
+      if (child.children.some(isInstrText)) return true;
+    } else if (isSimpleField(child) || (depth >= MAX_CONTENT_DEPTH ? child.children.length > 0 : holdsFieldInstruction(child, depth + 1))) return true;
+  }
+  return false;
+}
+
+function blockHoldsFieldInstruction(block: ElementNode): boolean {
+  let holds = instructionHolders.get(block);
+  if (holds === undefined) instructionHolders.set(block, (holds = holdsFieldInstruction(block, 0)));
+  return holds;
+}
+
+/**
+ * Whether a paragraph of the blocks or of the notes' blocks holds a REF-like or AUTONUM field:
+ * exactly when `buildRefFieldContext` gives a context, answered without the list items and note
+ * marks a context needs.
+ */
+export function hasRefFields(blocks: readonly ElementNode[], notes: RefFieldNotes | undefined, displayMode: DisplayMode, reviewerFilter?: ReviewerFilter): boolean {
+  const holdsRefField = (block: ElementNode): boolean => blockHoldsFieldInstruction(block) && collectPartFields(block).fieldsByParagraph.size > 0;
+  return fieldBlockLists(blocks, notes, displayMode, reviewerFilter).some((list) => list.some(holdsRefField));
+}
+
 /**
  * The reference-field context of a block list (and the notes' block lists when given); null when
  * none of their paragraphs holds a REF-like or AUTONUM field. NOTEREF values come from the note
@@ -285,8 +320,7 @@ export function buildRefFieldContext(
 ): RefFieldContext | null {
   const collected: Collected[] = [];
   const owners = new Map<string, ElementNode>();
-  const lists = [blocks, ...noteBlockLists(notes?.footnotes, displayMode, reviewerFilter), ...noteBlockLists(notes?.endnotes, displayMode, reviewerFilter)];
-  for (const list of lists) {
+  for (const list of fieldBlockLists(blocks, notes, displayMode, reviewerFilter)) {
     for (const block of list) {
       const part = collectPartFields(block);
       if (part.bookmarkOwners.size > 0) for (const [name, owner] of part.bookmarkOwners) if (!owners.has(name)) owners.set(name, owner);

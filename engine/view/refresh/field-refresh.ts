@@ -5,7 +5,7 @@
  * target, in the body only. At most 512 updates go into one operation; a result that stopped there
  * says so, so that a save can report it instead of leaving stale results unnoticed.
  */
-import { buildNoteMarkIndex, blocksOfPart, noteBlockLists, notePropertiesBySection, pageRefCalibrationAccepts, pageRefNumberLookup, paragraphsDeep, refFieldContextFor, unmergedBlocks, withListItems } from "../../layout/index.ts";
+import { buildNoteMarkIndex, blocksOfPart, hasRefFields, noteBlockLists, notePropertiesBySection, pageRefCalibrationAccepts, pageRefNumberLookup, paragraphsDeep, refFieldContextFor, unmergedBlocks, withListItems } from "../../layout/index.ts";
 import type { PageFieldLayout, PaginatedLayout, RefFieldContext, StyleCascade } from "../../layout/index.ts";
 import { findNotesPart } from "../../model/index.ts";
 import { listRewritableFields, nodeLockVerdict } from "../../ops/index.ts";
@@ -59,14 +59,19 @@ export interface CollectOutcome {
   truncated: boolean;
 }
 
-/** The body's blocks for the display mode, the notes parts and the reference context built from them. */
+/**
+ * The body's blocks for the display mode, the notes parts and the reference context built from
+ * them. Build it once for a save and hand it to both refreshes: the list items and note marks it
+ * needs are built anew on every call for a document whose full layout has not run yet.
+ */
 export function buildFieldRefreshContext(part: XmlPart, options: FieldRefreshOptions): FieldRefreshContext {
   const displayMode = options.displayMode ?? "all-markup";
   const blocks = blocksOfPart(part, displayMode);
   const pkg = options.package;
   const notes = pkg === undefined ? undefined : { footnotesPart: findNotesPart(pkg, "footnote"), endnotesPart: findNotesPart(pkg, "endnote") };
-  const listed = withListItems({ ...(options.numberingIndex === undefined ? {} : { numberingIndex: options.numberingIndex }), styleCascade: options.styleCascade ?? null }, blocks);
   const noteParts = notes === undefined ? undefined : { ...(notes.footnotesPart === null ? {} : { footnotes: notes.footnotesPart }), ...(notes.endnotesPart === null ? {} : { endnotes: notes.endnotesPart }) };
+  if (!hasRefFields(blocks, noteParts, displayMode)) return Object.freeze({ blocks, notes, context: null, displayMode });
+  const listed = withListItems({ ...(options.numberingIndex === undefined ? {} : { numberingIndex: options.numberingIndex }), styleCascade: options.styleCascade ?? null }, blocks);
   const markIndex = pkg === undefined ? undefined : buildNoteMarkIndex(blocks, notePropertiesBySection(pkg, part, blocks));
   const context = refFieldContextFor(blocks, listed.listItems, noteParts, markIndex, displayMode);
   return Object.freeze({ blocks, notes, context, displayMode });
@@ -132,9 +137,12 @@ export function collectFieldResultUpdates(
 const refreshOf = (updates: FieldResultUpdate[], outcome: CollectOutcome): FieldRefresh =>
   Object.freeze({ op: Object.freeze({ op: "refreshFieldResults" as const, updates: Object.freeze(updates) }), truncated: outcome.truncated });
 
-/** The body's operation, with whether it was cut at the cap; null when there is no reference context or nothing changed. */
-export function refreshBodyFieldResults(part: XmlPart, options: FieldRefreshOptions): FieldRefresh | null {
-  const { blocks, context } = buildFieldRefreshContext(part, options);
+/**
+ * The body's operation, with whether it was cut at the cap; null when there is no reference context
+ * or nothing changed. `built` is the part's context under the same options, when the caller has it.
+ */
+export function refreshBodyFieldResults(part: XmlPart, options: FieldRefreshOptions, built: FieldRefreshContext = buildFieldRefreshContext(part, options)): FieldRefresh | null {
+  const { blocks, context } = built;
   if (context === null) return null;
   const updates: FieldResultUpdate[] = [];
   const outcome: CollectOutcome = { truncated: false };
@@ -142,9 +150,12 @@ export function refreshBodyFieldResults(part: XmlPart, options: FieldRefreshOpti
   return updates.length === 0 ? null : refreshOf(updates, outcome);
 }
 
-/** One operation per notes part with changes, footnotes first; PAGEREF results in notes are only refreshed from live values. */
-export function refreshNoteFieldResults(part: XmlPart, options: FieldRefreshOptions): readonly NoteFieldRefresh[] {
-  const { notes, context, displayMode } = buildFieldRefreshContext(part, options);
+/**
+ * One operation per notes part with changes, footnotes first; PAGEREF results in notes are only
+ * refreshed from live values. `built` as for `refreshBodyFieldResults`.
+ */
+export function refreshNoteFieldResults(part: XmlPart, options: FieldRefreshOptions, built: FieldRefreshContext = buildFieldRefreshContext(part, options)): readonly NoteFieldRefresh[] {
+  const { notes, context, displayMode } = built;
   if (context === null || notes === undefined) return [];
   const out: NoteFieldRefresh[] = [];
   const kinds = [
