@@ -175,6 +175,13 @@ describe("surface core", () => {
     expect(bodyText(session)).toBe("abcHello\nWorld");
   });
 
+  it("keeps the text still waiting in the buffer when the surface is destroyed", () => {
+    const { core, session } = mount(TWO);
+    for (const key of "ab") core.enqueueType(key);
+    core.destroy();
+    expect(bodyText(session)).toBe("abHello\nWorld");
+  });
+
   it("lands an edit key after the typed text still waiting in the buffer, never before it", () => {
     const cases: { name: string; act: (core: SurfaceCore) => void; expected: string; offset: number }[] = [
       { name: "Backspace", act: (core) => core.deleteBackward(), expected: "abHello\nWorld", offset: 2 },

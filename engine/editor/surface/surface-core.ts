@@ -992,8 +992,10 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       controls.closeWidget();
       widgets?.destroy();
       textForms.destroy();
+      // Typed text still waiting is the user's: it lands in the document. A long body's unfinished
+      // layout is not finished for a surface going away (that took seconds).
       try {
-        scheduling.flushToPaint();
+        flushTyping();
       } finally {
         typing?.cancel();
         scheduling.destroy();
