@@ -1,7 +1,8 @@
 // The caret follow in Chromium: pressing Enter moves the caret down its page without scrolling the
 // view, and the first press that takes it onto the next page scrolls once, so that the caret stands
 // 24 px inside the bottom of the scroll container. An undo that takes the caret back pages earlier
-// scrolls there before it paints, so it paints only the pages the view then shows.
+// scrolls there before it paints, so it paints only the pages the view then shows; the pages
+// around them follow after the frame showing it, even when the view scrolls in that frame.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
@@ -82,5 +83,33 @@ describeInBrowser("caret follow in Chromium", (browser) => {
     expect(after.caret).toBe(0);
     expect(after.shown).toContain(0);
     expect(after.added.filter((index) => !after.shown.includes(index))).toEqual([]);
+  });
+
+  it("paints the pages around the view after the frame that shows an undo, though the view scrolls in that frame", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const body = Array.from({ length: 300 }, (_, i) => p(r(`Paragraph ${i + 1}`))).join("");
+    const shown = await page.run(async (m, data: number[]) => {
+      const scroller = m.surface.scrollHost(300);
+      m.surface.mountDocx(data);
+      const surface = m.surface.currentSurface();
+      const lines = surface.layout().pages[0].fragments.filter((f: { kind: string }) => f.kind === "paragraph");
+      const id = lines[lines.length - 3].paragraphId;
+      surface.focus();
+      surface.setSelection({ anchor: { paragraphId: id, offset: 3 }, head: { paragraphId: id, offset: 3 } });
+      surface.pasteRich(Array.from({ length: 120 }, (_, i) => `Pasted ${i + 1}`).join("\n"), null);
+      await m.surface.settle();
+      const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      surface.undo();
+      const sync = m.surface.materializedPages();
+      scroller.scrollTop += 1;
+      await frame();
+      const first = m.surface.materializedPages();
+      await frame();
+      await frame();
+      await m.surface.settle();
+      return { inView: sync, first, later: m.surface.materializedPages() };
+    }, Array.from(surfaceDocx(body)));
+    expect(shown.first).toEqual(shown.inView);
+    expect(shown.later.length).toBeGreaterThan(shown.inView.length);
   });
 });

@@ -56,7 +56,9 @@ function mayBeInTable(body: XmlPart, paragraphId: string): boolean {
   // Climbing needs the part's node index; before anything has built it, only a paragraph standing
   // right in the body is answered from the tree, and the layout answers for the rest.
   if (indexed === undefined) return !(findBodyRoot(body)?.children.some((child) => child.id === paragraphId) ?? false);
-  if (indexed === null) return true;
+  // A paragraph the body no longer holds (the caret of an undone paste, before the selection is
+  // restored) stands in no table of it.
+  if (indexed === null) return false;
   let id = paragraphId;
   for (let climbed = 0; climbed < MAX_TABLE_CLIMB; climbed++) {
     const parent = getParent(body, id);

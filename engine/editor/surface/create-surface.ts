@@ -155,12 +155,16 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       measurer: measured.measurer,
     });
   };
-  const materialize = (overscanPages = 1): ReadonlySet<number> | undefined =>
-    visiblePageWindow(pages, core!.publishedLayout(), core!.state().selection, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null, overscanPages);
   let viewportFirst = false;
+  // Until the pages around the view are painted after an undo, a scroll or resize in the frame
+  // showing it paints the view's pages alone: painting those around would style and lay them out in that frame.
+  let aroundWaiting = false;
+  const materialize = (): ReadonlySet<number> | undefined =>
+    visiblePageWindow(pages, core!.publishedLayout(), core!.state().selection, scale, measured.measurer, wiring?.sync.selectionPageIndex() ?? null, aroundWaiting ? 0 : 1);
   // Two frames on, when the step is on screen, the pages around the view are painted too.
   const paintAroundLater = (): void => {
     const around = (): void => {
+      aroundWaiting = false;
       if (core !== null && !destroyed && !sameSet(materialize(), painted)) inner.render(false);
     };
     if (platform.requestFrame(() => platform.requestFrame(() => platform.setTimer(around, 0))) === null) platform.setTimer(around, 0);
@@ -179,9 +183,12 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         // The view follows the caret onto its page first, so the pages painted are those it will show.
         sizePagesLayer(pages, layout, scale);
         wiring?.follow.follow(false, "caret");
-        const pagesToPaint = materialize(viewportFirst ? 0 : 1);
-        if (viewportFirst) paintAroundLater();
+        if (viewportFirst && !aroundWaiting) {
+          aroundWaiting = true;
+          paintAroundLater();
+        }
         viewportFirst = false;
+        const pagesToPaint = materialize();
         painted = pagesToPaint;
         renderPages(pages, layout, {
           scale,
