@@ -52,25 +52,39 @@ function wAttr(node: ElementNode, localName: string): string | null {
   return attribute(node, W_NAMESPACE, localName);
 }
 
-/** Whether the subtree holds a move range start (outside property-change records). */
-function holdsRangeStart(node: ElementNode, depth = 0): boolean {
+// What a search of a subtree for a move range start tells its parent: found, or the height of a
+// subtree searched to its leaves without finding one, or that the answer came from the depth
+// bound or the cache and so stands only as remembered.
+const START_FOUND = -1;
+const START_BOUNDED = Number.POSITIVE_INFINITY;
+// A subtree searched to its leaves answers no at any depth; up to this height (a run and its
+// properties) it is searched again faster than a remembered answer is stored.
+const MAX_UNREMEMBERED_HEIGHT = 2;
+
+function searchRangeStart(node: ElementNode, depth: number): number {
   const cached = holdsStartCache.get(node);
-  if (cached !== undefined) return cached;
-  let found = false;
-  let elements = false;
-  if (depth < MAX_DEPTH) {
-    for (const child of node.children) {
-      if (child.kind === "textValue" || isPropertyChangeElement(child)) continue;
-      elements = true;
-      if (isRangeStart(child) || holdsRangeStart(child, depth + 1)) {
-        found = true;
-        break;
-      }
+  if (cached !== undefined) return cached ? START_FOUND : START_BOUNDED;
+  if (depth >= MAX_DEPTH) return START_BOUNDED;
+  let height = 0;
+  // An index loop: the trees are frozen, and iterators over frozen arrays are slow.
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.kind === "textValue" || isPropertyChangeElement(child)) continue;
+    const inner = isRangeStart(child) ? START_FOUND : searchRangeStart(child, depth + 1);
+    if (inner === START_FOUND) {
+      holdsStartCache.set(node, true);
+      return START_FOUND;
     }
+    if (inner + 1 > height) height = inner + 1;
   }
-  // Leaves answer at once; remembering them would cost more than it saves.
-  if (elements) holdsStartCache.set(node, found);
-  return found;
+  if (height > MAX_UNREMEMBERED_HEIGHT) holdsStartCache.set(node, false);
+  return height;
+}
+
+/** Whether the subtree holds a move range start (outside property-change records). */
+function holdsRangeStart(node: ElementNode): boolean {
+  return searchRangeStart(node, 0) === START_FOUND;
 }
 
 const REVISION_NAMES: ReadonlySet<string> = new Set(["ins", "del", "moveFrom", "moveTo"]);

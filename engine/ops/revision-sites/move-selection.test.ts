@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { replaceNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
-import { del, delText, documentPart, el, ins, p, paragraphsIn, r } from "../../../test/wml.ts";
+import { del, delText, documentPart, el, ins, p, paragraphsIn, r, rPr } from "../../../test/wml.ts";
 import { analyzeMoveRanges, orphanDestinationWrappers } from "./move-ranges.ts";
 import { destinationOnlyMoveSites, expandMoveSelection, groupMoveWrappersByName } from "./move-selection.ts";
 import { listRevisionSites } from "./revision-sites.ts";
@@ -35,6 +36,17 @@ describe("move ranges", () => {
     ["a range start without an author", documentPart(p(el("w:moveFromRangeStart", { "w:id": "1", "w:name": "m" }), r("a"), fromEnd("1"))), ["from:m refused"]],
   ])("%s", (_name, part, expected) => {
     expect(ranges(part)).toEqual(expected);
+  });
+
+  it.each<[string, string, number]>([
+    ["a range in a paragraph", p(fromStart("1"), r("a"), fromEnd("1")), 1],
+    ["a range start inside a revision wrapper", p(ins({ "w:id": "5" }, fromStart("1"), r("a")), fromEnd("1")), 1],
+    ["runs with properties and no range", p(r(rPr(el("w:b")), "a"), ins({ "w:id": "5" }, r(rPr(el("w:i")), "b"))), 0],
+  ])("finds after an edit elsewhere what a fresh part finds: %s", (_name, block, count) => {
+    const part = documentPart(p(r("a")), block, p(r("c")));
+    expect(analyzeMoveRanges(part.root)).toHaveLength(count);
+    const edited = replaceNode(part, paragraphsIn(part)[0]!.id, paragraphsIn(documentPart(p(r("b"))))[0]!);
+    expect(edited.ok && ranges(edited.part)).toEqual(ranges(documentPart(p(r("b")), block, p(r("c")))));
   });
 
   it("lists the start markers of bare moves as sites, but not those of Word-style moves", () => {

@@ -115,7 +115,9 @@ function walk(node: PartNode, parent: ElementNode | null, grandparent: ElementNo
     let inner = walkState.useCache ? blockSites.get(node) : undefined;
     if (inner === undefined) {
       const found: RevisionSite[] = [];
-      for (const child of node.children) walk(child, node, parent, 0, depth + 1, walkState, found);
+      // Index loops: the trees are frozen, and iterators over frozen arrays are slow.
+      const children = node.children;
+      for (let i = 0; i < children.length; i++) walk(children[i]!, node, parent, 0, depth + 1, walkState, found);
       inner = found.length === 0 ? NO_SITES : Object.freeze(found);
       if (walkState.useCache) blockSites.set(node, inner);
     }
@@ -129,7 +131,8 @@ function walk(node: PartNode, parent: ElementNode | null, grandparent: ElementNo
   }
   if (isPropertyChangeElement(node)) return;
   const next = WRAPPER_KINDS.has(node.kind) ? nesting + 1 : nesting;
-  for (const child of node.children) walk(child, node, parent, next, depth + 1, walkState, out);
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) walk(children[i]!, node, parent, next, depth + 1, walkState, out);
 }
 
 function moveRangeSites(start: ElementNode): RevisionSite[] {

@@ -25,7 +25,7 @@ import {
   parseRelationshipIdNumber,
 } from "./ids.ts";
 import { getNode } from "../tree/node-index.ts";
-import { arePrefixesSettled } from "../tree/settled-prefixes.ts";
+import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
 import { redeclarePrefixes } from "../changes/edit.ts";
 import { readPackage } from "./package.ts";
 import type { Package } from "./package.ts";
@@ -143,6 +143,16 @@ describe("ensureUniqueParaIds", () => {
       expect(redeclarePrefixes(repaired.root, new Map())).toBe(repaired.root);
       expect(arePrefixesSettled(repaired.root)).toBe(true);
     }
+  });
+
+  it("refuses the repair when the root's new w14 binding would capture a prefix used unbound", () => {
+    const input = part(`<w:document xmlns:w="${W}"><w:body><w:p/><x:y xmlns:x="urn:other"/></w:body></w:document>`);
+    const body = input.root.children[0] as ElementNode;
+    const unbound = Object.freeze({ ...(body.children[1] as ElementNode), prefix: "w14", namespaceBindings: Object.freeze([]) });
+    const root = Object.freeze({ ...input.root, children: Object.freeze([Object.freeze({ ...body, children: Object.freeze([body.children[0]!, unbound]) })]) });
+    markPrefixesSettled(root);
+    const unrepaired = Object.freeze({ ...input, root });
+    expect(ensureUniqueParaIds(unrepaired)).toBe(unrepaired);
   });
 
   it("gives nested paragraphs ids too, and never reuses an id kept further down", () => {

@@ -9,7 +9,6 @@ import { MC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../xml/n
 import { effectiveIdSeed } from "./id-seed.ts";
 import { MAX_INT32 } from "../xml/values.ts";
 import { nodePath, transferNodeIndex } from "../tree/node-index.ts";
-import { redeclarePrefixes } from "../changes/edit.ts";
 import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
 import { isValidParaId, paraIdOf } from "../tree/para-ids.ts";
 import type { Package } from "./package.ts";
@@ -158,8 +157,6 @@ function choosePrefix(rootPrefix: string | null, taken: ReadonlySet<string>): st
 // Property containers hold no paragraphs, and a prefix bound inside one scopes no paragraph.
 const PROPERTY_CONTAINERS: ReadonlySet<string> = new Set(["rPr", "pPr", "tblPr", "trPr", "tcPr", "sectPr", "tblGrid", "tblPrEx"]);
 
-const NO_BINDINGS: ReadonlyMap<string, string> = new Map();
-
 /**
  * The part with every `w:p` carrying a valid paragraph id of its own: the first paragraph to claim
  * an id keeps it; every other one (no id, an invalid one, a repeat) gets a new id derived from its
@@ -266,8 +263,10 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
   transferNodeIndex(root, newRoot);
   // Only the rewritten paragraphs and their ancestors are new; the runs under them are shared.
   if (validatePartAgainst(part, repaired).ok) {
-    // Checked once here, so that every later edit of a parsed body skips the blocks it leaves alone.
-    if (arePrefixesSettled(root) && redeclarePrefixes(newRoot, NO_BINDINGS) === newRoot) markPrefixesSettled(newRoot);
+    // Settled, so that every later edit of a parsed body skips the blocks it leaves alone. The
+    // check above resolved every prefix of each rewritten node, and of the whole tree when the
+    // root gained a binding; what it skipped is shared and stands in the scope it had.
+    if (arePrefixesSettled(root)) markPrefixesSettled(newRoot);
     return repaired;
   }
   transferNodeIndex(newRoot, root);

@@ -70,8 +70,10 @@ export function commentItemsOf(storyPart: XmlPart, commentsPart: XmlPart | null,
 export function createReviewModel(): SessionReviewModel {
   return Object.freeze({
     collectReviewItems(input: ReviewItemsInput): readonly unknown[] {
-      const order = deepParagraphOrder(input.storyPart);
       const items: ReviewItem[] = [...revisionItemsOf(input.storyPart), ...commentItemsOf(input.storyPart, input.commentsPart, input.commentsExtendedPart)];
+      // The paragraph order walks the whole story: a document with no two items has nothing to sort.
+      if (items.length < 2) return linkCommentsToRevisions(items);
+      const order = deepParagraphOrder(input.storyPart);
       const sorted = items.map((item, index) => ({ item, index, key: reviewItemOrderKey(item, order) })).sort((a, b) => a.key - b.key || a.index - b.index);
       return linkCommentsToRevisions(sorted.map((entry) => entry.item));
     },

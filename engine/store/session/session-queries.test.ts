@@ -211,6 +211,18 @@ describe("review content", () => {
     expect(tracked.reviewItems()).toEqual([]);
   });
 
+  it.each([
+    ["a change of run properties", `<w:p><w:r><w:rPr><w:b/><w:rPrChange w:id="1" w:author="A"><w:rPr/></w:rPrChange></w:rPr><w:t>b</w:t></w:r></w:p>`, true],
+    ["a comment marker in a run", `<w:p><w:r><w:commentReference w:id="0"/></w:r></w:p>`, true],
+    ["bold runs only", `<w:p><w:r><w:rPr><w:b/></w:rPr><w:t>b</w:t></w:r></w:p>`, false],
+  ])("answers for %s, and again once an edit beside it shares it", (_name, paragraph, expected) => {
+    const session = open(`<w:p><w:r><w:t>ab</w:t></w:r></w:p>${paragraph}`);
+    expect(session.hasReviewContent()).toBe(expected);
+    const [first] = session.paragraphIds();
+    expect(session.applyTreeOps([{ op: "splitParagraph", paragraphId: first!, offset: 1 }])).toMatchObject({ committed: true });
+    expect(session.hasReviewContent()).toBe(expected);
+  });
+
   it("hands the review model the body, the other stories and the custom-node payloads", () => {
     const seen: unknown[] = [];
     const bytes = serializePackage(sectionPackage({ body: `<w:p>${run("a")}</w:p>` }));

@@ -663,38 +663,42 @@ const REVISION_ELEMENTS: ReadonlySet<string> = new Set([
 ]);
 const reviewCache = new WeakMap<ElementNode, boolean>();
 
-interface ReviewSearch {
-  readonly found: boolean;
-  readonly complete: boolean;
-}
-// Shared answers: a body of thousands of cached blocks is searched on every edit without allocating.
-const FOUND: ReviewSearch = Object.freeze({ found: true, complete: true });
-const ABSENT: ReviewSearch = Object.freeze({ found: false, complete: true });
-const CUT_SHORT: ReviewSearch = Object.freeze({ found: false, complete: false });
+// What a search tells its parent: found, the height of a subtree searched to its leaves without
+// finding any (a remembered answer counts as tall), or that the depth bound left part unsearched.
+const REVIEW_FOUND = -1;
+const REVIEW_CUT_SHORT = Number.POSITIVE_INFINITY;
+const REMEMBERED_ABSENT = Number.MAX_SAFE_INTEGER;
+// A subtree searched to its leaves holds nothing at any depth; up to this height (a run and its
+// properties) it is searched again faster than its answer is stored.
+const MAX_UNREMEMBERED_HEIGHT = 2;
 
-// Whether the subtree holds review content, and whether the depth bound left part of it unsearched.
-function searchReview(node: ElementNode, depth: number): ReviewSearch {
+function searchReview(node: ElementNode, depth: number): number {
   const cached = reviewCache.get(node);
-  if (cached !== undefined) return cached ? FOUND : ABSENT;
-  if (node.namespaceUri === W_NAMESPACE && REVISION_ELEMENTS.has(node.localName)) return FOUND;
-  if (depth >= 64) return node.children.every((child) => child.kind === "textValue") ? ABSENT : CUT_SHORT;
-  let complete = true;
-  let found = false;
-  for (const child of node.children) {
+  if (cached !== undefined) return cached ? REVIEW_FOUND : REMEMBERED_ABSENT;
+  if (node.namespaceUri === W_NAMESPACE && REVISION_ELEMENTS.has(node.localName)) return REVIEW_FOUND;
+  // Index loops: the trees are frozen, and iterators over frozen arrays are slow.
+  const children = node.children;
+  if (depth >= 64) {
+    for (let i = 0; i < children.length; i++) if (children[i]!.kind !== "textValue") return REVIEW_CUT_SHORT;
+    return 0;
+  }
+  let height = 0;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
     if (child.kind === "textValue") continue;
     const inner = searchReview(child, depth + 1);
-    complete &&= inner.complete;
-    if (inner.found) {
-      found = true;
-      break;
+    if (inner === REVIEW_FOUND) {
+      reviewCache.set(node, true);
+      return REVIEW_FOUND;
     }
+    if (inner + 1 > height) height = inner + 1;
   }
   // A subtree cut short by the depth bound is not remembered: it may be met nearer the root later.
-  if (found || complete) reviewCache.set(node, found);
-  return found ? FOUND : complete ? ABSENT : CUT_SHORT;
+  if (height !== REVIEW_CUT_SHORT && height > MAX_UNREMEMBERED_HEIGHT) reviewCache.set(node, false);
+  return height;
 }
 
 /** Whether the subtree (to depth 64) holds a revision or a comment marker; cached per node. */
 export function holdsReviewContent(node: ElementNode): boolean {
-  return searchReview(node, 0).found;
+  return searchReview(node, 0) === REVIEW_FOUND;
 }

@@ -64,6 +64,18 @@ function services(calls: string[] = []): EastAsianLayoutServices<{ token: string
 const body = (...blocks: string[]): ElementNode => parsed(document(...blocks)).root;
 const cell = (fill: string | null, ...content: string[]) => tc(...(fill === null ? [] : [el("w:tcPr", el("w:shd", { "w:fill": fill }))]), ...content);
 
+describe("runHasCjkText", () => {
+  it.each([
+    ["an ideograph beyond the basic plane", "a\u{20000}", true],
+    ["an emoji before a Han character", "\u{1F600}漢", true],
+    ["an emoji alone", "\u{1F600}", false],
+    ["Latin text", "latin", false],
+  ])("%s", (_name, text, expected) => {
+    const paragraph = (body(p(r(text))).children[0] as ElementNode).children[0] as ElementNode;
+    expect(runHasCjkText(paragraph.children[0] as ElementNode)).toBe(expected);
+  });
+});
+
 describe("createEastAsianFamilyCollector", () => {
   it("keeps East Asian runs' families and supplemental fonts, not other Latin fonts", () => {
     const collect = createEastAsianFamilyCollector(services());

@@ -143,7 +143,13 @@ function isCjkCodePoint(code: number): boolean {
 export function runHasCjkText(run: ElementNode): boolean {
   for (const child of run.children) {
     if (child.kind === "textValue" || !isMain(child) || (child.localName !== "t" && child.localName !== "delText")) continue;
-    for (const char of textContent(child)) if (isCjkCodePoint(char.codePointAt(0)!)) return true;
+    // By index: iterating a string makes a string of every character, which dominated this walk.
+    const text = textContent(child);
+    for (let i = 0; i < text.length; i++) {
+      const codePoint = text.codePointAt(i)!;
+      if (isCjkCodePoint(codePoint)) return true;
+      if (codePoint > 0xffff) i++;
+    }
   }
   return false;
 }
