@@ -29,7 +29,11 @@ describeInBrowser("page painter in Chromium", (browser) => {
       const separator = painted.querySelector(".docx-note-separator") as HTMLElement;
       const lines = [...separator.children] as HTMLElement[];
       const table = painted.querySelector(".docx-table-fragment") as HTMLElement;
+      document.head.append(Object.assign(document.createElement("style"), { textContent: view.PAGE_STYLESHEET }));
+      document.body.append(placeholder, painted);
       return {
+        // A placeholder holds nothing for the browser to skip, so only a painted page is left to it.
+        visibility: [placeholder, painted].map((element) => getComputedStyle(element).contentVisibility),
         placeholder: [placeholder.children.length, placeholder.getAttribute("data-materialized"), placeholder.getAttribute("data-page-index"), placeholder.style.top],
         children: [...painted.children].map((c) => c.className),
         aria: [painted.getAttribute("aria-hidden"), painted.getAttribute("role"), painted.style.fontFamily],
@@ -42,6 +46,7 @@ describeInBrowser("page painter in Chromium", (browser) => {
       };
     });
     expect(r.placeholder[0]).toBe(0);
+    expect(r.visibility).toEqual(["visible", "auto"]);
     expect(r.placeholder.slice(1, 3)).toEqual(["false", "1"]);
     expect(parseFloat(r.placeholder[3] as string)).toBeCloseTo(816 * (96 / 72), 3);
     expect(r.children).toEqual([

@@ -40,6 +40,9 @@ export const PAGE_STYLESHEET = `
   font-kerning: none;
   text-rendering: geometricPrecision;
 }
+/* A placeholder page holds nothing to skip, yet every page left to content-visibility is checked
+   against the viewport in every frame, each key press's included. */
+.docx-page[data-materialized="false"] { content-visibility: visible; }
 .docx-page-content { position: absolute; }
 .docx-paragraph-mark, .docx-line-break-mark { opacity: 0; user-select: none; }
 .docx-show-paragraph-marks .docx-paragraph-mark, .docx-show-paragraph-marks .docx-line-break-mark { opacity: 1; }
