@@ -72,8 +72,12 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       expect(refused).toEqual([]);
       expect(await page.evaluate(() => performance.getEntriesByType("resource").some((entry) => entry.name.endsWith("/harfbuzzjs/harfbuzz.wasm")))).toBe(true);
 
+      const top = (await line.boundingBox())!.y;
       await page.keyboard.press("Control+s");
       await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
+      // The save's feedback shows without moving the page under the user's pointer.
+      await eventually(() => page.locator(".paginated-feedback").textContent()).toMatch(/^Saved /);
+      expect((await line.boundingBox())!.y).toBe(top);
       const saved = readFileSync(path);
       expect(paragraphTexts(saved)).toEqual([`${before[0]} Tessel e2e`, ...before.slice(1)]);
       const workspace = JSON.parse(readFileSync(join(desktop.profile, WORKSPACE_FILE), "utf8")) as { docxDocuments: { id: string; fileTarget?: { path: string } }[] };

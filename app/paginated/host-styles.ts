@@ -1,6 +1,9 @@
 /** The host's screen layout: a column whose page surface takes the room the chrome leaves. */
 export const HOST_STYLESHEET = `
-.paginated-tessel { display: flex; flex-direction: column; height: 100%; min-height: 0; }
+.paginated-tessel { display: flex; flex-direction: column; height: 100%; min-height: 0; position: relative; }
+/* The save feedback stands over the pages, so showing and clearing it never moves them under the pointer. */
+.paginated-tessel .paginated-feedback { position: absolute; right: 20px; bottom: 44px; z-index: 5; pointer-events: none; font-size: 13px; }
+.paginated-tessel .paginated-feedback:not(:empty) { background: #24312f; color: #fff; padding: 6px 12px; border-radius: 6px; box-shadow: 0 2px 8px rgba(0,0,0,.2); }
 .paginated-tessel .paginated-header, .paginated-tessel .paginated-tabs, .paginated-tessel .paginated-ribbon,
 .paginated-tessel .paginated-status { display: flex; align-items: center; gap: 6px; flex-wrap: wrap; padding: 4px 10px; flex: none; }
 .paginated-tessel .paginated-logo { width: 24px; height: 24px; }
