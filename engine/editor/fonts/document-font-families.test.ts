@@ -11,6 +11,13 @@ import type { StoryOp } from "../../model/index.ts";
 import type { DocumentSession, HistoryStep, TreeOpsResult } from "../../store/index.ts";
 import { documentFontFamilies } from "./document-font-families.ts";
 
+/** The session of the bytes; a document that does not open fails the test. */
+function opened(bytes: Uint8Array): DocumentSession {
+  const result = openDocumentSession(bytes);
+  if (!result.ok) throw new Error(result.reason);
+  return result.session;
+}
+
 describe("documentFontFamilies", () => {
   it("lists symbol, East Asian and SYMBOL field fonts once each, computed once per package revision", () => {
     const body = [
@@ -19,9 +26,7 @@ describe("documentFontFamilies", () => {
       p(el("w:fldSimple", { "w:instr": 'SYMBOL 61 \\f "Symbol"' }, r(t("=")))),
       p(r(rPr(el("w:rFonts", { "w:eastAsia": "ms mincho" })), t("かな"))),
     ].join("");
-    const opened = openDocumentSession(surfaceDocx(body));
-    if (!opened.ok) throw new Error(opened.reason);
-    const session = opened.session;
+    const session = opened(surfaceDocx(body));
     const families = documentFontFamilies(session);
     expect(families).toEqual(["Wingdings", "MS Mincho", "Symbol"]);
     expect(documentFontFamilies(session)).toBe(families);
@@ -35,14 +40,8 @@ describe("documentFontFamilies", () => {
     const level = (font: string): string => `<w:lvl w:ilvl="0"><w:numFmt w:val="bullet"/><w:lvlText w:val="x"/><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}"/></w:rPr></w:lvl>`;
     const numbering = `<w:abstractNum w:abstractNumId="1">${level("Wingdings")}</w:abstractNum><w:abstractNum w:abstractNumId="2">${level("Webdings")}</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="2"/></w:num>`;
     const listed = (numId: string, text: string): string => `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="${numId}"/></w:numPr></w:pPr><w:r><w:t>${text}</w:t></w:r></w:p>`;
-    const opened = openDocumentSession(typingDocx({ body: listed("1", "one") + listed("2", "two") + "<w:p><w:r><w:t>plain</w:t></w:r></w:p>", numbering }));
-    if (!opened.ok) throw new Error(opened.reason);
-    const session = opened.session;
-    const fresh = (): readonly string[] => {
-      const again = openDocumentSession(session.save());
-      if (!again.ok) throw new Error(again.reason);
-      return documentFontFamilies(again.session);
-    };
+    const session = opened(typingDocx({ body: listed("1", "one") + listed("2", "two") + "<w:p><w:r><w:t>plain</w:t></w:r></w:p>", numbering }));
+    const fresh = (): readonly string[] => documentFontFamilies(opened(session.save()));
     expect(documentFontFamilies(session)).toEqual(["Webdings", "Wingdings"]);
     const ids = (): readonly string[] => session.paragraphIds();
     const edits = [
@@ -127,14 +126,8 @@ describe("documentFontFamilies after edits", () => {
     ["char_styles.docx", () => readCorpusFile("char_styles.docx")],
     ["comments.docx", () => readCorpusFile("comments.docx")],
   ])("gives %s the families a fresh walk of each revision gives, in the same order", (_name, bytes) => {
-    const opened = openDocumentSession(bytes());
-    if (!opened.ok) throw new Error(opened.reason);
-    const session = opened.session;
-    const fresh = (): readonly string[] => {
-      const again = openDocumentSession(session.save());
-      if (!again.ok) throw new Error(again.reason);
-      return documentFontFamilies(again.session);
-    };
+    const session = opened(bytes());
+    const fresh = (): readonly string[] => documentFontFamilies(opened(session.save()));
     expect(documentFontFamilies(session)).toEqual(fresh());
     for (const [edit, run] of EDITS) {
       run(session);
