@@ -63,7 +63,7 @@ function useClosing(isOpen: boolean, onClose: () => void, containerRef: RefObjec
 
 /**
  * A panel placed 4 px under its picker: at the picker's left edge, or (`align` "right") with its right
- * edge on the picker's, measured one frame after opening and kept inside the window.
+ * edge on the picker's, measured before the opened panel is painted and kept inside the window.
  */
 export function useFixedDropdown(isOpen: boolean, onClose: () => void, align: "left" | "right" = "left"): FixedDropdown {
   const containerRef = useRef<HTMLDivElement>(null);
@@ -81,9 +81,15 @@ export function useFixedDropdown(isOpen: boolean, onClose: () => void, align: "l
     // Measured at the window's left edge, unseen: placed under a picker near the right edge, a
     // panel sized by its content would be squeezed, and the narrower width would let it overflow.
     setPlace({ top: under.top, left: 0, measuring: true });
-    const frame = requestAnimationFrame(() => setPlace(placeUnder(container, panelRef.current, align)));
-    return () => cancelAnimationFrame(frame);
   }, [isOpen, align]);
+
+  // Measured in the same commit, before paint: the panel is never shown hidden for a frame, so a
+  // press or a screen reader arriving right after opening finds its entries.
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (!isOpen || place.measuring !== true || container === null) return;
+    setPlace(placeUnder(container, panelRef.current, align));
+  }, [isOpen, align, place]);
 
   useClosing(isOpen, onClose, containerRef, panelRef);
 
