@@ -74,7 +74,7 @@ try {
   }, COPY_BYTES);
   const plain = (n: number) => sampled(async () => {
     const t0 = performance.now();
-    await replaceUserFile(nodeFileSystem, join(out, `plain-${n}.docx`), copy, (path) => timeTemporaryPath(path, Date.now()));
+    await replaceUserFile(nodeFileSystem, join(out, `plain-${n}.docx`), copy, (path) => timeTemporaryPath(path, Date.now()), Date.now);
     return performance.now() - t0;
   });
   const bridged = (n: number) => sampled(async () => {

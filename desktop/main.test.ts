@@ -12,6 +12,7 @@ import { BRIDGE_MEMBERS, TEST_MEMBERS } from "./shell/bridge-members.ts";
 import type { CloseAnswer } from "./shell/close-controller.ts";
 import { PARKED_PATH } from "./shell/answer-bytes.ts";
 import { ENTRY_URL, PAGE_POLICY, PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
+import { DOWNLOADS_FOLDER } from "./storage/data-directory.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
 
 const run = promisify(execFile);
@@ -119,6 +120,28 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     expect(large.length).toBeGreaterThan(1_200_000);
     expect(read.digest).toBe(createHash("sha256").update(large).digest("hex"));
     expect([read.fetched.map((address) => address.startsWith(PARKED_PATH)), read.again]).toEqual([[true], "refused"]);
+  });
+
+  it("writes no download the page starts by itself, and still saves a copy, leaving no downloaded file", async () => {
+    const downloads = join(desktop.profile, DOWNLOADS_FOLDER);
+    const before = readdirSync(desktop.profile).sort();
+    await page().evaluate(() => {
+      const download = (name: string, bytes: Uint8Array) => {
+        const link = document.createElement("a");
+        link.href = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "application/octet-stream" }));
+        link.download = name;
+        link.click();
+      };
+      download("unsolicited.docx", new Uint8Array(2_000_000));
+      // A name of a token's form that the host never issued.
+      download(crypto.randomUUID(), new Uint8Array(10));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect([readdirSync(downloads), readdirSync(desktop.profile).sort()]).toEqual([[], before]);
+    const copy = join(desktop.profile, "after.docx");
+    savePaths.push(copy);
+    expect(await page().evaluate((bytes) => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.save!({ name: "c", extension: "docx", bytes: new Uint8Array(bytes) }), [...docx])).toBe("after.docx");
+    expect([Buffer.compare(readFileSync(copy), docx), readdirSync(downloads)]).toEqual([0, []]);
   });
 
   it("queues only the DOCX of a second launch and tells the page", async () => {

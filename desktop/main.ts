@@ -10,6 +10,7 @@ import { createFontCatalog } from "./services/font-catalog.ts";
 import type { FontCatalog } from "./services/font-request.ts";
 import { createLegacyImporter } from "./services/legacy-doc.ts";
 import { lazyWorkerScript } from "./workers/worker-scripts.ts";
+import { DOWNLOADS_FOLDER } from "./storage/data-directory.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
 import { nodeFileSystem } from "./storage/file-system.ts";
 import { createFileTargets } from "./storage/file-targets.ts";
@@ -97,6 +98,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
     {
       chromium,
       profileDirectory: join(dataDirectory, CHROMIUM_PROFILE),
+      downloadsFolder: join(dataDirectory, DOWNLOADS_FOLDER),
       uiFolder: options.uiFolder ?? defaultUiFolder(),
       env,
       show: !testMode,
@@ -127,7 +129,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
         ...requestHandlers(ctx, { legacy: createLegacyImporter({ workerScript: legacyWorkerScript }), fonts: () => (fonts ??= createFontCatalog()), close: () => close }),
         ...(testMode ? testHandlers(ctx) : []),
       ]);
-      await installBridge(opened.page, await opened.context.newCDPSession(opened.page), trusted, handlers, REQUEST_LIMITS, testMode, answers);
+      await installBridge(opened.page, await opened.context.newCDPSession(opened.page), opened.downloads, trusted, handlers, REQUEST_LIMITS, testMode, answers);
     },
   );
   const opened = window;

@@ -4,8 +4,10 @@
  */
 import { stat } from "node:fs/promises";
 import { basename } from "node:path";
+import { removeStaleTimeTemporaries } from "../storage/atomic-write.ts";
 import type { FileTarget } from "../storage/file-targets.ts";
 import { sha256Hex } from "../storage/sha256.ts";
+import { writtenPath } from "../storage/user-file.ts";
 import { MAX_FILE, OPEN_FILTERS, extensionOf, supportedExtension } from "./file-names.ts";
 import type { RequestContext } from "./request-context.ts";
 
@@ -32,6 +34,8 @@ export async function openedFile(ctx: RequestContext, path: string): Promise<Ope
   if (status.isDirectory()) throw new Error(`“${basename(path)}” is a folder, not a document.`);
   if (!status.isFile() || status.size > limitOf(extension)) throw new Error(TOO_LARGE);
   if (!supportedExtension(path)) throw new Error("Unsupported file format");
+  // A save into this file that the host's death cut off left its temporary file beside the file written.
+  await removeStaleTimeTemporaries(ctx.fs, await writtenPath(ctx.fs, path), ctx.now());
   const bytes = await ctx.fs.readFile(path);
   // The file may have grown between the status and the read.
   if (bytes.length > limitOf(extension)) throw new Error(TOO_LARGE);

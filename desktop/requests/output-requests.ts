@@ -18,7 +18,7 @@ function pdfName(name: unknown): string {
 async function writePdf(ctx: RequestContext, title: string, defaultName: string, filterName: string, render: () => Promise<Uint8Array>): Promise<string | null> {
   const path = await ctx.dialogs.chooseSavePath({ title, defaultName, filters: [{ name: filterName, extensions: ["pdf"] }] });
   if (path === null) return null;
-  await replaceUserFile(ctx.fs, path, await render(), (written) => timeTemporaryPath(written, ctx.now()));
+  await replaceUserFile(ctx.fs, path, await render(), (written) => timeTemporaryPath(written, ctx.now()), ctx.now);
   return basename(path);
 }
 

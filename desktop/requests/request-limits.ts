@@ -30,8 +30,8 @@ export const REQUEST_LIMITS: ReadonlyMap<string, RequestLimit> = new Map([
   // An id is 36 units and one list entry.
   ["tessel:docx-library-find-original", { ...bytes(MAX_DOCX, INVALID_DOCX_DATA), units: MAX_FIND_IDS * 37 + SMALL_TEXT, tooMuchText: "Invalid DOCX library IDs" }],
   ["tessel:docx-save-linked", { ...bytes(MAX_FILE, "Invalid DOCX save"), tooMuchText: "Invalid DOCX save" }],
-  // A copy is written as its bytes arrive, once its path is chosen.
-  ["tessel:save", { bytes: MAX_SAVE_BYTES, tooManyBytes: EXPORT_TOO_LARGE, units: MAX_LIST_BYTES + SMALL_TEXT, tooMuchText: EXPORT_TOO_LARGE, streamed: true }],
+  // A copy's bytes are fetched as a file once its path is chosen, and moved into place.
+  ["tessel:save", { bytes: MAX_SAVE_BYTES, tooManyBytes: EXPORT_TOO_LARGE, units: MAX_LIST_BYTES + SMALL_TEXT, tooMuchText: EXPORT_TOO_LARGE, asFiles: true }],
   ["tessel:document-save", { bytes: MAX_SAVE_BYTES, tooManyBytes: INVALID_FILE_DATA, units: MAX_LIST_BYTES + SMALL_TEXT, tooMuchText: INVALID_FILE_DATA }],
   // The units of a value never exceed the bytes of its JSON text, which the handler measures.
   ["tessel:workspace-write", text(MAX_WORKSPACE_BYTES, WORKSPACE_TOO_LARGE)],

@@ -1,8 +1,9 @@
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
+import { timeTemporaryPath } from "../storage/atomic-write.ts";
 import { cleanFileName, supportedExtension } from "./file-names.ts";
 import { bindOpened, openedFile, takePendingOpen } from "./open-requests.ts";
 import { OPEN_TOKEN_LIFETIME_MS } from "./open-tokens.ts";
@@ -51,6 +52,21 @@ describe("open tokens", () => {
     expect(await bindOpened(f.ctx, ID, opened.openToken)).toEqual({ name: "a.docx", extension: "docx", path });
     await expect(bindOpened(f.ctx, ID, opened.openToken)).rejects.toThrow("Reopen this document before editing its original file.");
     expect(await openedFile(f.ctx, path)).toMatchObject({ linkedId: ID, linkedChanged: false });
+  });
+
+  it("sweep, when a file is opened, the stale temporary files a cut-off save left beside the file a link leads to", async () => {
+    const f = requestFixture();
+    mkdirSync(join(f.dir, "real"));
+    const real = withFile(join(f.dir, "real"), "a.docx");
+    const link = join(f.dir, "link.docx");
+    symlinkSync(real, link);
+    const stale = timeTemporaryPath(real, f.clock - 120_000);
+    const fresh = timeTemporaryPath(real, f.clock - 1_000);
+    const at = (path: string, millis: number) => (writeFileSync(path, "cut off"), utimesSync(path, millis / 1000, millis / 1000));
+    at(stale, f.clock - 120_000);
+    at(fresh, f.clock - 1_000);
+    await openedFile(f.ctx, link);
+    expect(readdirSync(dirname(real)).sort()).toEqual(["a.docx", basename(fresh)]);
   });
 
   it("link once also when two links with one token arrive together", async () => {
@@ -174,35 +190,37 @@ describe("plain saves", () => {
   });
 
   /** A copy's bytes still in the page, in `parts`; `fails` refuses after the first part, as a page blob longer than announced is refused. */
-  function pageCopy(f: ReturnType<typeof requestFixture>, parts: string[], fails = false, size = parts.join("").length) {
-    const readAfterDialogs: number[] = [];
+  /** A copy still in the page, downloaded into a file of `text` when asked (or failing then); records how many dialogs were shown by then. */
+  function pageCopy(f: ReturnType<typeof requestFixture>, text: string, fails = false, size = text.length) {
+    const fetchedAfterDialogs: number[] = [];
+    const downloaded = join(f.dir, `download-${crypto.randomUUID()}`);
     const bytes = {
       size,
-      async pipeTo(sink: (chunk: Uint8Array) => Promise<void> | void) {
-        readAfterDialogs.push(f.shown.length);
-        for (const part of parts) {
-          await sink(new TextEncoder().encode(part));
-          if (fails) throw new Error("Invalid request");
-        }
+      async arrive() {
+        fetchedAfterDialogs.push(f.shown.length);
+        if (fails) throw new Error("Invalid request");
+        writeFileSync(downloaded, text);
+        return downloaded;
       },
+      discard: async () => undefined,
     };
-    return { bytes, readAfterDialogs };
+    return { bytes, fetchedAfterDialogs, downloaded };
   }
 
-  it("write a copy still in the page as it arrives, once a path is chosen, and never over the old file when the page's bytes fail", async () => {
+  it("fetch a copy still in the page once a path is chosen, move it into place, and never over the old file when the page's bytes fail", async () => {
     const f = requestFixture();
     const path = withFile(f.dir, "copy.txt", "old");
     f.answers.push(null, path, path);
-    const cancelled = pageCopy(f, ["never"]);
+    const cancelled = pageCopy(f, "never");
     expect(await saveCopy(f.ctx, { name: "a", extension: "txt", bytes: cancelled.bytes })).toBeNull();
-    const copy = pageCopy(f, ["one ", "two ", "three"]);
+    const copy = pageCopy(f, "one two three");
     expect(await saveCopy(f.ctx, { name: "a", extension: "txt", bytes: copy.bytes })).toBe("copy.txt");
-    expect([cancelled.readAfterDialogs, copy.readAfterDialogs, readFileSync(path, "utf8")]).toEqual([[], [2], "one two three"]);
-    await expect(saveCopy(f.ctx, { name: "a", extension: "txt", bytes: pageCopy(f, ["half", "more"], true).bytes })).rejects.toThrow("Invalid request");
+    expect([cancelled.fetchedAfterDialogs, copy.fetchedAfterDialogs, readFileSync(path, "utf8"), existsSync(copy.downloaded)]).toEqual([[], [2], "one two three", false]);
+    await expect(saveCopy(f.ctx, { name: "a", extension: "txt", bytes: pageCopy(f, "half", true).bytes })).rejects.toThrow("Invalid request");
     expect([readFileSync(path, "utf8"), readdirSync(f.dir).filter((name) => name.startsWith("copy"))]).toEqual(["one two three", ["copy.txt"]]);
-    const tooLarge = pageCopy(f, [], false, MAX_SAVE_BYTES + 1);
+    const tooLarge = pageCopy(f, "", false, MAX_SAVE_BYTES + 1);
     await expect(saveCopy(f.ctx, { name: "a", extension: "pdf", bytes: tooLarge.bytes })).rejects.toThrow("Export is too large for this preview.");
-    expect([f.shown.length, tooLarge.readAfterDialogs]).toEqual([3, []]);
+    expect([f.shown.length, tooLarge.fetchedAfterDialogs]).toEqual([3, []]);
   });
 });
 

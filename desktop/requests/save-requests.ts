@@ -5,7 +5,7 @@
 import { basename, join } from "node:path";
 import { encodeDocumentEnvelope } from "../../app/formats/document-envelope.ts";
 import { timeTemporaryPath } from "../storage/atomic-write.ts";
-import { isChunkedBytes, type ChunkedBytes } from "../storage/chunked-bytes.ts";
+import { isArrivingFile, type ArrivingFile } from "../storage/arriving-file.ts";
 import { failureMessage } from "../storage/file-errors.ts";
 import type { ChooseTarget, FileTarget } from "../storage/file-targets.ts";
 import { replaceUserFile } from "../storage/user-file.ts";
@@ -102,8 +102,8 @@ export async function saveDocument(ctx: RequestContext, request: unknown): Promi
 }
 
 /** A copy's bytes: still in the page, a byte array, or a short list of numbers; refused before any dialog. */
-function copyBytes(given: unknown): Uint8Array | ChunkedBytes {
-  if (isChunkedBytes(given)) {
+function copyBytes(given: unknown): Uint8Array | ArrivingFile {
+  if (isArrivingFile(given)) {
     if (given.size > MAX_SAVE_BYTES) throw new Error(EXPORT_TOO_LARGE);
     return given;
   }
@@ -115,7 +115,7 @@ function copyBytes(given: unknown): Uint8Array | ChunkedBytes {
   return bytes;
 }
 
-/** A copy whose bytes are still in the page is written as they arrive, once its path is chosen, so the host never holds the whole of it. */
+/** A copy whose bytes are still in the page is fetched as a file once its path is chosen, and moved into place: the host never holds it. */
 export async function saveCopy(ctx: RequestContext, request: unknown): Promise<string | null> {
   if (!isRequest(request) || !COPY_EXTENSIONS.includes(request.extension as string) || typeof request.name !== "string") {
     throw new Error("Invalid save request");
@@ -128,6 +128,6 @@ export async function saveCopy(ctx: RequestContext, request: unknown): Promise<s
     filters: [{ name: extension.toUpperCase(), extensions: [extension] }],
   });
   if (path === null) return null;
-  await replaceUserFile(ctx.fs, path, bytes, (written) => timeTemporaryPath(written, ctx.now()));
+  await replaceUserFile(ctx.fs, path, bytes, (written) => timeTemporaryPath(written, ctx.now()), ctx.now);
   return basename(path);
 }

@@ -3,7 +3,8 @@
  * member sends its channel and arguments through the one binding the host exposes and turns the
  * host's answer back into a value or an error. A byte array in a request stays in the page as a
  * blob, named in the request by a random handle and its size; the host, once it has checked the
- * size, takes the blob by its handle and reads it in chunks. Answers carry bytes as base64, except
+ * size, takes the blob by its handle and reads it in chunks, or on the channels that take files,
+ * has the page download it under a token the host names. Answers carry bytes as base64, except
  * large ones, which the page fetches from where the host parked them (once per address). The host
  * sends its three events through a dispatcher the script keeps out of `tesselDesktop`.
  */
@@ -16,15 +17,20 @@ export const BYTES_URL_KEY = "__tesselBytesUrl";
 export const BLOB_KEY = "__tesselBlob";
 /** The page function the host calls to take a request's blob by its handle (once). */
 export const BLOB_TAKER = "__tesselTakeBlob";
+/** The page function the host calls to have a request's blob downloaded (once) under the name it gives. */
+export const BLOB_DOWNLOADER = "__tesselDownloadBlob";
 
 // Runs in the page: it may use only its parameters and the page's globals.
-function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string, bytesUrlKey: string, blobKey: string, taker: string): void {
+function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string, bytesUrlKey: string, blobKey: string, taker: string, downloader: string): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const call = g[binding] as ((channel: string, args: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string }>) | undefined;
   const blobs = new Map<string, Blob>();
+  // The object addresses of blobs being downloaded, released when their request ends.
+  const addresses = new Map<string, string>();
   const keep = (bytes: Uint8Array | ArrayBuffer, handles: string[]): Record<string, unknown> => {
     const handle = crypto.randomUUID();
-    blobs.set(handle, new Blob([bytes as BlobPart]));
+    // Of no text type, so that the browser gives its download the name asked for, without an extension of its own.
+    blobs.set(handle, new Blob([bytes as BlobPart], { type: "application/octet-stream" }));
     handles.push(handle);
     return { [blobKey]: handle, size: bytes.byteLength };
   };
@@ -87,7 +93,12 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
         if (!answer.ok) throw new Error(answer.message);
         return await decode(answer.value, new Map());
       } finally {
-        handles.forEach((handle) => blobs.delete(handle));
+        for (const handle of handles) {
+          blobs.delete(handle);
+          const address = addresses.get(handle);
+          if (address !== undefined) URL.revokeObjectURL(address);
+          addresses.delete(handle);
+        }
       }
     };
   }
@@ -97,6 +108,20 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
       if (blob === undefined) return null;
       blobs.delete(handle as string);
       return blob;
+    },
+  });
+  Object.defineProperty(g, downloader, {
+    value: (handle: unknown, name: unknown) => {
+      const blob = typeof handle === "string" ? blobs.get(handle) : undefined;
+      if (blob === undefined || typeof name !== "string") return false;
+      blobs.delete(handle as string);
+      const address = URL.createObjectURL(blob);
+      addresses.set(handle as string, address);
+      const link = document.createElement("a");
+      link.href = address;
+      link.download = name;
+      link.click();
+      return true;
     },
   });
   Object.defineProperty(g, "tesselDesktop", { value: Object.freeze(bridge), enumerable: true });
@@ -116,7 +141,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
 /** The bridge script's source: the 32 members, and the 12 test members in test mode. */
 export function bridgeScript(testMode: boolean): string {
   const members = testMode ? [...BRIDGE_MEMBERS, ...TEST_MEMBERS] : BRIDGE_MEMBERS;
-  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY, BYTES_URL_KEY, BLOB_KEY, BLOB_TAKER].map((value) => JSON.stringify(value)).join(", ");
+  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY, BYTES_URL_KEY, BLOB_KEY, BLOB_TAKER, BLOB_DOWNLOADER].map((value) => JSON.stringify(value)).join(", ");
   // Transpilers that keep function names (tsx, for one) wrap nested functions in a `__name` helper.
   return `(() => { const __name = (fn) => fn; (${definePageBridge.toString()})(${args}); })();`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { collectChunks, isChunkedBytes } from "../storage/chunked-bytes.ts";
+import { isArrivingFile } from "../storage/arriving-file.ts";
 import { PARKED_PATH, PARK_MIN_BYTES, createAnswerBytes } from "./answer-bytes.ts";
 import { DEFAULT_REQUEST_LIMIT, answerRequest, encodeAnswerValue, type RequestTransport } from "./bridge.ts";
 import { BLOB_KEY, BYTES_KEY, BYTES_URL_KEY } from "./bridge-script.ts";
@@ -11,11 +11,15 @@ const refuse = () => {
 const HANDLE = "0b0d6c1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
 const blob = (size: number, handle = HANDLE) => ({ [BLOB_KEY]: handle, size });
 
-/** A transport whose page holds `kept` under the handle, recording every read. */
+/** A transport whose page holds `kept` under the handle, recording every read, every download and every file discarded. */
 function transport(kept: Uint8Array = new Uint8Array(0), limits: RequestTransport["limits"] = new Map()) {
   const reads: number[] = [];
+  const downloads: number[] = [];
+  const discarded: number[] = [];
   return {
     reads,
+    downloads,
+    discarded,
     transport: {
       limits,
       pageBytes: (handle: string, size: number) => ({
@@ -25,6 +29,15 @@ function transport(kept: Uint8Array = new Uint8Array(0), limits: RequestTranspor
           if (handle !== HANDLE || size !== kept.length) throw new Error("Invalid request");
           await sink(kept);
         },
+      }),
+      pageFiles: (handle: string, size: number) => ({
+        size,
+        async arrive() {
+          downloads.push(size);
+          if (handle !== HANDLE || size !== kept.length) throw new Error("Invalid request");
+          return `/downloads/${size}`;
+        },
+        discard: async () => void discarded.push(size),
       }),
     } satisfies RequestTransport,
   };
@@ -51,14 +64,15 @@ describe("a request", () => {
     expect(t.reads).toEqual([3]);
   });
 
-  it("on a streamed channel hands the handler the bytes unread, to read as it writes them", async () => {
-    const t = transport(Uint8Array.of(4, 5), new Map([["tessel:echo", { ...limited(2).get("tessel:echo")!, streamed: true }]]));
-    const unread: number[] = [];
-    const handlers = new Map([["tessel:echo", async (source: unknown) => (isChunkedBytes(source) ? (unread.push(t.reads.length), [...(await collectChunks(source))]) : null)]]);
-    expect(await answerRequest(() => undefined, handlers, t.transport, source, "tessel:echo", [blob(2)])).toEqual({ ok: true, value: [4, 5] });
-    expect(unread).toEqual([0]);
-    expect(await answerRequest(() => undefined, handlers, t.transport, source, "tessel:echo", [blob(3)])).toEqual({ ok: false, message: "Too many bytes" });
-    expect(t.reads).toEqual([2]);
+  it("on a channel that takes files hands the handler the bytes unfetched, and discards each file once it is done, failed or not", async () => {
+    const t = transport(Uint8Array.of(4, 5), new Map([["tessel:echo", { ...limited(4).get("tessel:echo")!, asFiles: true }]]));
+    const unfetched: number[] = [];
+    const handlers = new Map([["tessel:echo", async (file: unknown) => (isArrivingFile(file) ? (unfetched.push(t.downloads.length), file.arrive()) : null)]]);
+    expect(await answerRequest(() => undefined, handlers, t.transport, source, "tessel:echo", [blob(2)])).toEqual({ ok: true, value: "/downloads/2" });
+    expect([unfetched, t.discarded]).toEqual([[0], [2]]);
+    expect(await answerRequest(() => undefined, handlers, t.transport, source, "tessel:echo", [blob(3)])).toEqual({ ok: false, message: "Invalid request" });
+    expect(await answerRequest(() => undefined, handlers, t.transport, source, "tessel:echo", [blob(5)])).toEqual({ ok: false, message: "Too many bytes" });
+    expect([t.reads, t.downloads, t.discarded]).toEqual([[], [2, 3], [2, 3]]);
   });
 
   it.each<[string, RequestTransport["limits"], unknown[], string]>([

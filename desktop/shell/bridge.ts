@@ -2,16 +2,20 @@
  * The host's side of the bridge: the one binding every request arrives on. The sender check runs
  * first, before the channel is even looked up; then the request is measured against its channel's
  * limits, before anything in it is decoded: its strings, list entries and members, and the sizes
- * its byte arrays announce. Only then are the bytes read out of the page (or, on a streamed
- * channel, handed to the handler to read as it writes them) and the channel's handler runs.
+ * its byte arrays announce. Only then are the bytes read out of the page (or, on a channel that
+ * takes files, handed to the handler to fetch as a download when it needs them, and discarded
+ * once it is done) and the channel's handler runs.
  * Answers are records, so that a refusal reaches the page as exactly the handler's sentence;
  * their large byte values are parked for the page to fetch (one address for one byte array).
  */
-import { collectChunks, type ChunkedBytes } from "../storage/chunked-bytes.ts";
+import type { ArrivingFile } from "../storage/arriving-file.ts";
+import { collectChunks } from "../storage/chunked-bytes.ts";
 import { failureMessage } from "../storage/file-errors.ts";
 import type { AnswerBytes } from "./answer-bytes.ts";
-import { BLOB_KEY, BLOB_TAKER, BRIDGE_BINDING, BYTES_KEY, BYTES_URL_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
+import { BLOB_DOWNLOADER, BLOB_KEY, BLOB_TAKER, BRIDGE_BINDING, BYTES_KEY, BYTES_URL_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
+import type { DownloadGate } from "./download-gate.ts";
 import { pageBytesSource, type DevToolsSession, type PageBytesSource } from "./page-bytes.ts";
+import { pageFileSource, type PageFileSource } from "./page-files.ts";
 import type { RequestSource, SenderCheck } from "./sender-check.ts";
 
 export type BridgeHandler = (...args: unknown[]) => unknown;
@@ -25,18 +29,19 @@ export interface RequestLimit {
   /** Its strings' code units, list entries and record members. */
   readonly units: number;
   readonly tooMuchText: string;
-  /** Its byte arrays reach the handler unread, as `ChunkedBytes` of the announced size, for a handler that writes them as they arrive. */
-  readonly streamed?: boolean;
+  /** Its byte arrays reach the handler unread, as `ArrivingFile`s of the announced size, for a handler that moves them into place. */
+  readonly asFiles?: boolean;
 }
 
-/** How requests are carried: each channel's limits (others get `DEFAULT_REQUEST_LIMIT`) and the page's bytes. */
+/** How requests are carried: each channel's limits (others get `DEFAULT_REQUEST_LIMIT`) and the page's bytes, read or downloaded. */
 export interface RequestTransport {
   readonly limits: ReadonlyMap<string, RequestLimit>;
   readonly pageBytes: PageBytesSource;
+  readonly pageFiles: PageFileSource;
 }
 
 /** What a byte array named in a request becomes for the handler. */
-type BlobValue = (handle: string, size: number) => ChunkedBytes | Promise<Uint8Array>;
+type BlobValue = (handle: string, size: number) => ArrivingFile | Promise<Uint8Array>;
 
 const INVALID = "Invalid request";
 /** A request that carries no bytes and no more text than a few names and options. */
@@ -110,10 +115,14 @@ export async function decodeRequestValue(value: unknown, blobValue: BlobValue, d
   return Object.fromEntries(entries);
 }
 
-/** Byte arrays read whole before the handler runs, or on a streamed channel left for it to read. */
-function blobValueOf(transport: RequestTransport, limit: RequestLimit): BlobValue {
-  if (limit.streamed === true) return transport.pageBytes;
-  return (handle, size) => collectChunks(transport.pageBytes(handle, size));
+/** Byte arrays read whole before the handler runs, or on a channel that takes files left for it to fetch (each kept in `files`). */
+function blobValueOf(transport: RequestTransport, limit: RequestLimit, files: ArrivingFile[]): BlobValue {
+  if (limit.asFiles !== true) return (handle, size) => collectChunks(transport.pageBytes(handle, size));
+  return (handle, size) => {
+    const file = transport.pageFiles(handle, size);
+    files.push(file);
+    return file;
+  };
 }
 
 /** The answer as the page receives it: bytes as base64, or as the address they are parked at when `parked` takes them. */
@@ -134,7 +143,7 @@ export function encodeAnswerValue(value: unknown, depth = 0, parked: AnswerBytes
   return value;
 }
 
-/** One request: the sender check, the channel's limits, then its handler; never raises. */
+/** One request: the sender check, the channel's limits, then its handler, after which every file it was handed is removed; never raises. */
 export async function answerRequest(
   trusted: SenderCheck,
   handlers: ReadonlyMap<string, BridgeHandler>,
@@ -144,6 +153,7 @@ export async function answerRequest(
   args: unknown,
   parked: AnswerBytes | null = null,
 ): Promise<BridgeAnswer> {
+  const files: ArrivingFile[] = [];
   try {
     trusted(source);
     const handler = typeof channel === "string" ? handlers.get(channel) : undefined;
@@ -151,28 +161,32 @@ export async function answerRequest(
     const given = Array.isArray(args) ? args : [];
     const limit = transport.limits.get(channel as string) ?? DEFAULT_REQUEST_LIMIT;
     measureRequest(given, limit);
-    const decoded = (await decodeRequestValue(given, blobValueOf(transport, limit))) as unknown[];
+    const decoded = (await decodeRequestValue(given, blobValueOf(transport, limit, files))) as unknown[];
     return { ok: true, value: encodeAnswerValue(await handler(...decoded), 0, parked) };
   } catch (error) {
     return { ok: false, message: failureMessage(error) };
+  } finally {
+    await Promise.all(files.map((file) => file.discard()));
   }
 }
 
 /**
  * Exposes the binding and loads the bridge script into every page load, before the page's code;
- * `session` is a DevTools session on the page, through which request bytes are read; answers park
- * their large bytes in `parked`, which the window's request route serves.
+ * `session` is a DevTools session on the page, through which request bytes are read, or fetched
+ * as downloads through `downloads`; answers park their large bytes in `parked`, which the
+ * window's request route serves.
  */
 export async function installBridge(
   page: BridgePage,
   session: DevToolsSession,
+  downloads: DownloadGate,
   trusted: SenderCheck,
   handlers: ReadonlyMap<string, BridgeHandler>,
   limits: ReadonlyMap<string, RequestLimit>,
   testMode: boolean,
   parked: AnswerBytes | null = null,
 ): Promise<void> {
-  const transport: RequestTransport = { limits, pageBytes: pageBytesSource(session, BLOB_TAKER) };
+  const transport: RequestTransport = { limits, pageBytes: pageBytesSource(session, BLOB_TAKER), pageFiles: pageFileSource(session, BLOB_DOWNLOADER, downloads) };
   await page.exposeBinding(BRIDGE_BINDING, (source, channel, args) => answerRequest(trusted, handlers, transport, source, channel, args, parked));
   await page.addInitScript({ content: bridgeScript(testMode) });
 }

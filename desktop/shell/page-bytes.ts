@@ -37,6 +37,11 @@ interface Chunk {
   readonly eof: boolean;
 }
 
+/** Whether `value` has the form of the handles the bridge script keeps its blobs under. */
+export function isBlobHandle(value: string): boolean {
+  return HANDLE.test(value);
+}
+
 /** The bytes a chunk of the stream holds, without decoding it. */
 function chunkLength(chunk: Chunk): number {
   if (chunk.base64Encoded !== true) return Buffer.byteLength(chunk.data, "latin1");
@@ -108,7 +113,7 @@ async function takeAndRead(session: DevToolsSession, taker: string, handle: stri
 /** The page's bytes over the window's DevTools session; `taker` is the page function that hands a blob over by its handle. */
 export function pageBytesSource(session: DevToolsSession, taker: string): PageBytesSource {
   return (handle, size) => {
-    if (!HANDLE.test(handle) || !Number.isSafeInteger(size) || size < 0) throw new Error(INVALID);
+    if (!isBlobHandle(handle) || !Number.isSafeInteger(size) || size < 0) throw new Error(INVALID);
     return { size, pipeTo: (sink) => takeAndRead(session, taker, handle, size, sink) };
   };
 }

@@ -3,13 +3,15 @@
  * unless run as root. The page is locked down: only the entry page's own files load, the main frame
  * never navigates anywhere but the entry page, new pages are closed at once, and no permission is
  * granted but the clipboard to the one origin; the bytes a bridge answer parked are served once, to
- * the entry page's own fetch. Bounds are applied over CDP once loaded and read back while the
+ * the entry page's own fetch; downloads go through the host's gate only. Bounds are applied over CDP once loaded and read back while the
  * window lives, so they can be saved at close.
  */
 import { chromium } from "playwright-core";
 import type { BrowserContext, CDPSession, Dialog, Frame, Page, Request, Route } from "playwright-core";
 import { PARKED_PATH, type AnswerBytes } from "./answer-bytes.ts";
 import { sendBridgeEvent } from "./bridge.ts";
+import { DOWNLOAD_TIMEOUT_MS, openDownloadGate, type DownloadEvents, type DownloadGate } from "./download-gate.ts";
+import { nodeFileSystem } from "../storage/file-system.ts";
 import { CLOSE_DECISION_EVENT, EXTERNAL_OPEN_EVENT } from "./bridge-members.ts";
 import type { ClosingWindow, UnloadRefusal } from "./close-controller.ts";
 import type { PageDialog } from "./page-dialogs.ts";
@@ -39,6 +41,8 @@ export interface WindowLaunch {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** Never shown in test mode. */
   readonly show: boolean;
+  /** The private folder the window's downloads are written into, emptied at the start. */
+  readonly downloadsFolder: string;
   /** Where the bridge parks its answers' large bytes. */
   readonly answers?: AnswerBytes;
   readonly restore: (workArea: Rect) => RestoredWindow;
@@ -49,6 +53,8 @@ export interface WindowLaunch {
 export interface DesktopWindow extends ClosingWindow {
   readonly page: Page;
   readonly context: BrowserContext;
+  /** Every download of the window passes here: only those the host expects are kept. */
+  readonly downloads: DownloadGate;
   mainFrame(): unknown;
   /** Restores, shows and focuses the window (never in test mode). */
   present(): Promise<void>;
@@ -106,9 +112,19 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
     // Chromium's sandbox refuses to start as root; everyone else gets it.
     chromiumSandbox: process.getuid?.() !== 0,
     viewport: null,
+    // Refused until the gate takes them over, so that no download lands before it judges them.
+    acceptDownloads: false,
     args: CHROMIUM_ARGS,
     ignoreDefaultArgs: ["--enable-automation"],
     env: Object.fromEntries(Object.entries(launch.env).filter((entry): entry is [string, string] => entry[1] !== undefined)),
+  });
+  const browser = context.browser();
+  if (browser === null) throw new Error("The window's browser is not reachable.");
+  const downloads = await openDownloadGate((await browser.newBrowserCDPSession()) as unknown as DownloadEvents, {
+    folder: launch.downloadsFolder,
+    fs: nodeFileSystem,
+    randomToken: () => crypto.randomUUID(),
+    timeoutMs: DOWNLOAD_TIMEOUT_MS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   context.on("page", (other) => void (other === page ? undefined : other.close().catch(() => undefined)));
@@ -151,6 +167,7 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
   const window: DesktopWindow = {
     page,
     context,
+    downloads,
     closed,
     mainFrame: () => page.mainFrame(),
     exists: () => !page.isClosed(),

@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { probedFileSystem, type FileCall } from "../../test/fixtures/file-system-probe.ts";
-import { atomicReplace, atomicWrite, removeLeftoverTemporaries, timeTemporaryPath, uuidTemporaryPath } from "./atomic-write.ts";
+import { STALE_TEMPORARY_MS, atomicReplace, atomicWrite, removeLeftoverTemporaries, removeStaleTimeTemporaries, timeTemporaryPath, uuidTemporaryPath } from "./atomic-write.ts";
 import { nodeFileSystem } from "./file-system.ts";
+import { replaceUserFile } from "./user-file.ts";
 
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -43,26 +44,45 @@ describe("atomic replace", () => {
     expect(readdirSync(dir)).toEqual(["a.docx"]);
   });
 
-  it("writes chunks in order as they arrive, the old target whole meanwhile and after a source that fails", async () => {
+  it("moves an arrived file into place without writing it again, the old target whole meanwhile and after an arrival that fails", async () => {
     const dir = folder();
     const target = join(dir, "a.docx");
     writeFileSync(target, "old");
-    const meanwhile: string[] = [];
-    const source = (parts: string[], failure?: string) => ({
-      size: parts.join("").length,
-      async pipeTo(sink: (chunk: Uint8Array) => Promise<void> | void) {
-        for (const part of parts) {
-          await sink(new TextEncoder().encode(part));
-          meanwhile.push(readFileSync(target, "utf8"));
-        }
-        if (failure !== undefined) throw new Error(failure);
-      },
-    });
-    await expect(atomicReplace(nodeFileSystem, target, source(["ne", "w"], "Invalid request"), { temporaryPath: uuidTemporaryPath(target, UUID) })).rejects.toThrow("Invalid request");
+    const downloads = folder();
+    const arrived = join(downloads, "arrived");
+    writeFileSync(arrived, "new");
+    const inode = statSync(arrived).ino;
+    const arriving = (arrive: () => Promise<string>) => ({ size: 3, arrive, discard: async () => undefined });
+    await expect(atomicReplace(nodeFileSystem, target, arriving(() => Promise.reject(new Error("Invalid request"))), { temporaryPath: uuidTemporaryPath(target, UUID) })).rejects.toThrow("Invalid request");
     expect([readFileSync(target, "utf8"), readdirSync(dir)]).toEqual(["old", ["a.docx"]]);
-    await atomicReplace(nodeFileSystem, target, source(["n", "e", "w"]), { temporaryPath: uuidTemporaryPath(target, UUID) });
-    expect([readFileSync(target, "utf8"), readdirSync(dir)]).toEqual(["new", ["a.docx"]]);
-    expect(new Set(meanwhile)).toEqual(new Set(["old"]));
+    const calls: FileCall[] = [];
+    const probed = probedFileSystem((call) => void calls.push(call));
+    await atomicReplace(probed, target, arriving(async () => arrived), { temporaryPath: uuidTemporaryPath(target, UUID) });
+    expect([readFileSync(target, "utf8"), readdirSync(dir), readdirSync(downloads), statSync(target).ino]).toEqual(["new", ["a.docx"], [], inode]);
+    expect(calls).toEqual(["placeFile", "sync", "close", "rename"]);
+  });
+
+  it("never places an arrived file over a file of the temporary's name, nor removes that file", async () => {
+    const dir = folder();
+    const target = join(dir, "a.docx");
+    const temporary = uuidTemporaryPath(target, UUID);
+    writeFileSync(temporary, "not ours");
+    const arrived = join(folder(), "arrived");
+    writeFileSync(arrived, "new");
+    await expect(atomicReplace(nodeFileSystem, target, { size: 3, arrive: async () => arrived, discard: async () => undefined }, { temporaryPath: temporary })).rejects.toMatchObject({ code: "EEXIST" });
+    expect([readFileSync(temporary, "utf8"), readFileSync(arrived, "utf8"), existsSync(target)]).toEqual(["not ours", "new", false]);
+  });
+
+  it.skipIf(statSync("/dev/shm", { throwIfNoEntry: false })?.dev === statSync(tmpdir()).dev)("copies an arrived file from another file system, keeping the target's mode and removing the arrived file", async () => {
+    const target = join(folder(), "a.docx");
+    writeFileSync(target, "old");
+    chmodSync(target, 0o640);
+    const downloads = mkdtempSync("/dev/shm/tessel-atomic-");
+    made.push(downloads);
+    const arrived = join(downloads, "arrived");
+    writeFileSync(arrived, "new", { mode: 0o600 });
+    await atomicReplace(nodeFileSystem, target, { size: 3, arrive: async () => arrived, discard: async () => undefined }, { temporaryPath: uuidTemporaryPath(target, UUID), mode: 0o600, keep: { mode: 0o640, uid: process.getuid!(), gid: process.getgid!() } });
+    expect([readFileSync(target, "utf8"), statSync(target).mode & 0o777, readdirSync(downloads)]).toEqual(["new", 0o640, []]);
   });
 
   it("closes the file when the flush fails", async () => {
@@ -125,5 +145,52 @@ describe("leftover temporary files", () => {
     await removeLeftoverTemporaries(nodeFileSystem, dir, (name) => name === "a.docx");
     expect(readdirSync(dir).sort()).toEqual(names.slice(1).sort());
     await expect(removeLeftoverTemporaries(nodeFileSystem, join(dir, "none"), () => true)).resolves.toBeUndefined();
+  });
+});
+
+describe("stale time-named temporary files", () => {
+  const NOW = Date.UTC(2030, 0, 1);
+  const old = new Date(NOW - STALE_TEMPORARY_MS - 1_000);
+
+  it("are swept beside their target once unchanged for long enough: of that exact name, regular, and of one name only", async () => {
+    const dir = folder();
+    const elsewhere = join(folder(), "kept.docx");
+    writeFileSync(elsewhere, "a file a link points to");
+    const made = (name: string, write: (path: string) => void, modified = old) => {
+      write(join(dir, name));
+      if (!name.startsWith("link")) utimesSync(join(dir, name), modified, modified);
+      return name;
+    };
+    const file = (path: string) => writeFileSync(path, "x");
+    const kept = [
+      made("a.docx", file),
+      made("a.docx.1700000000001.tessel-tmp", file, new Date(NOW - 5_000)),
+      made("b.docx.1700000000000.tessel-tmp", file),
+      made("xa.docx.1700000000000.tessel-tmp", file),
+      made("a.docx.17000x0000000.tessel-tmp", file),
+      made(`a.docx.${UUID}.tessel-tmp`, file),
+      made("a.docx.1700000000000.tessel-tmp.docx", file),
+    ];
+    made("a.docx.1700000000000.tessel-tmp", file);
+    made("a.docx.1.tessel-tmp", file);
+    const linkName = "a.docx.1700000000002.tessel-tmp";
+    symlinkSync(elsewhere, join(dir, linkName));
+    const folderName = made("a.docx.1700000000003.tessel-tmp", (path) => mkdirSync(path));
+    const hardLinked = made("a.docx.1700000000004.tessel-tmp", (path) => linkSync(elsewhere, path));
+    await removeStaleTimeTemporaries(nodeFileSystem, join(dir, "a.docx"), NOW);
+    expect(readdirSync(dir).sort()).toEqual([...kept, linkName, folderName, hardLinked].sort());
+    expect(readFileSync(elsewhere, "utf8")).toBe("a file a link points to");
+    await expect(removeStaleTimeTemporaries(nodeFileSystem, join(dir, "none", "a.docx"), NOW)).resolves.toBeUndefined();
+  });
+
+  it("are swept when a copy is next saved over that target, the write's own temporary aside", async () => {
+    const dir = folder();
+    const target = join(dir, "a.docx");
+    writeFileSync(target, "old");
+    const left = timeTemporaryPath(target, NOW - 120_000);
+    writeFileSync(left, "cut off");
+    utimesSync(left, old, old);
+    await replaceUserFile(nodeFileSystem, target, new TextEncoder().encode("new"), (written) => timeTemporaryPath(written, NOW), () => NOW);
+    expect([readFileSync(target, "utf8"), readdirSync(dir)]).toEqual(["new", ["a.docx"]]);
   });
 });

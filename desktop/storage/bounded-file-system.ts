@@ -30,6 +30,7 @@ function boundedFile(file: WritableFile, ms: number): WritableFile {
 export function boundedFileSystem(fs: FileSystemPort, ms: number = USER_FILE_CALL_MS): FileSystemPort {
   return {
     createExclusive: async (path, mode) => boundedFile(await bounded(fs.createExclusive(path, mode), ms), ms),
+    placeFile: async (from, to, mode) => boundedFile(await bounded(fs.placeFile(from, to, mode), ms), ms),
     readFile: (path, options) => bounded(fs.readFile(path, options), ms),
     rename: (from, to) => bounded(fs.rename(from, to), ms),
     remove: (path) => bounded(fs.remove(path), ms),

@@ -10,12 +10,6 @@ export interface ChunkedBytes {
   pipeTo(sink: (chunk: Uint8Array) => Promise<void> | void): Promise<void>;
 }
 
-/** Whether `value` is such a source (a request's plain values never hold functions). */
-export function isChunkedBytes(value: unknown): value is ChunkedBytes {
-  const source = value as Partial<ChunkedBytes> | null;
-  return typeof source === "object" && source !== null && Number.isSafeInteger(source.size) && typeof source.pipeTo === "function";
-}
-
 /** The whole of the bytes in one array of their size. */
 export async function collectChunks(source: ChunkedBytes): Promise<Uint8Array> {
   const out = new Uint8Array(source.size);

@@ -5,6 +5,8 @@ export const FILE_TARGETS_FILE = "file-targets.json";
 export const PENDING_SAVE_FILE = "file-targets.pending.json";
 export const CONFLICTS_FOLDER = "file-target-conflicts";
 export const LIBRARY_FOLDER = "docx-library";
+/** Where the window's browser writes the bytes the host asks the page for, before they are put in place. */
+export const DOWNLOADS_FOLDER = "downloads";
 
 /** The files of one library document's folder. */
 export const LIBRARY_FILES = {

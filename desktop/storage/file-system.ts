@@ -6,7 +6,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { constants, type Stats } from "node:fs";
-import { lstat, mkdir, open, readdir, realpath, rename, rm, stat } from "node:fs/promises";
+import { copyFile, link, lstat, mkdir, open, readdir, realpath, rename, rm, stat, unlink, type FileHandle } from "node:fs/promises";
 import { dirname } from "node:path";
 
 /** A file opened for writing. */
@@ -34,6 +34,8 @@ export interface FileStatus extends FileIdentity {
   readonly size: number;
   /** How many names the file has (hard links). */
   readonly links: number;
+  /** When its content last changed, in milliseconds since the epoch. */
+  readonly modified: number;
 }
 
 export interface ReadOptions {
@@ -46,6 +48,12 @@ export interface ReadOptions {
 export interface FileSystemPort {
   /** Creates `path` exclusively (failing when it exists) and opens it for writing; `mode` defaults to 0o666 less the umask. */
   createExclusive(path: string, mode?: number): Promise<WritableFile>;
+  /**
+   * Moves the file `from` to `to`, failing when `to` exists, or copies it there when the two are on
+   * different file systems; `from` is gone once it is placed. Opens the placed file for writing,
+   * with `mode` when given (else the bits it had), so that it can be flushed and adopted.
+   */
+  placeFile(from: string, to: string, mode?: number): Promise<WritableFile>;
   /** The bytes of a regular file; anything else fails with `EFTYPE`, a file over the limit with `EFBIG`. */
   readFile(path: string, options?: ReadOptions): Promise<Uint8Array>;
   /** Moves `from` over `to`, replacing an existing `to` in one step. */
@@ -112,25 +120,55 @@ async function makeFolders(path: string, mode: number | undefined): Promise<void
   }
 }
 
+function writableFile(handle: FileHandle): WritableFile {
+  return {
+    writeAll: (bytes) => handle.writeFile(bytes),
+    sync: () => handle.sync(),
+    async adopt({ mode: bits, uid, gid }) {
+      await handle.chmod(bits & 0o7777);
+      const own = await handle.stat();
+      if (own.uid === uid && own.gid === gid) return;
+      // Only the superuser may give a file away; anyone else keeps the mode and becomes its owner.
+      await handle.chown(uid, gid).catch((error: { code?: unknown }) => {
+        if (error.code !== "EPERM") throw error;
+      });
+    },
+    close: () => handle.close(),
+  };
+}
+
+// Failures of a hard link that a copy can get round: another file system, or one without links.
+const NO_LINK = new Set(["EXDEV", "EPERM", "ENOTSUP", "EOPNOTSUPP", "EMLINK"]);
+
+/** A new name for `from`'s file, or a copy of it (the kernel's, no read into this process), never over an existing `to`. */
+async function linkOrCopy(from: string, to: string): Promise<void> {
+  try {
+    await link(from, to);
+  } catch (error) {
+    if (!NO_LINK.has(codeOf(error) as string)) throw error;
+    await copyFile(from, to, constants.COPYFILE_EXCL);
+  }
+}
+
+async function placeFile(from: string, to: string, mode: number | undefined): Promise<WritableFile> {
+  await linkOrCopy(from, to);
+  let handle: FileHandle | undefined;
+  try {
+    await unlink(from);
+    handle = await open(to, constants.O_WRONLY | (constants.O_NOFOLLOW ?? 0));
+    if (mode !== undefined) await handle.chmod(mode);
+    return writableFile(handle);
+  } catch (error) {
+    await handle?.close().catch(() => undefined);
+    await rm(to, { force: true });
+    throw error;
+  }
+}
+
 /** The platform's file system. */
 export const nodeFileSystem: FileSystemPort = {
-  async createExclusive(path, mode) {
-    const handle = await open(path, "wx", mode);
-    return {
-      writeAll: (bytes) => handle.writeFile(bytes),
-      sync: () => handle.sync(),
-      async adopt({ mode: bits, uid, gid }) {
-        await handle.chmod(bits & 0o7777);
-        const own = await handle.stat();
-        if (own.uid === uid && own.gid === gid) return;
-        // Only the superuser may give a file away; anyone else keeps the mode and becomes its owner.
-        await handle.chown(uid, gid).catch((error: { code?: unknown }) => {
-          if (error.code !== "EPERM") throw error;
-        });
-      },
-      close: () => handle.close(),
-    };
-  },
+  createExclusive: async (path, mode) => writableFile(await open(path, "wx", mode)),
+  placeFile: (from, to, mode) => placeFile(from, to, mode),
   readFile: (path, options = {}) => readRegularFile(path, options),
   rename: (from, to) => rename(from, to),
   remove: (path) => rm(path, { recursive: true, force: true }),
@@ -143,7 +181,7 @@ export const nodeFileSystem: FileSystemPort = {
   realPath: (path) => realpath(path),
   async linkStatus(path) {
     const status = await lstat(path);
-    return { kind: kindOf(status), size: status.size, mode: status.mode & 0o7777, uid: status.uid, gid: status.gid, links: status.nlink };
+    return { kind: kindOf(status), size: status.size, mode: status.mode & 0o7777, uid: status.uid, gid: status.gid, links: status.nlink, modified: status.mtimeMs };
   },
 };
 

@@ -225,7 +225,7 @@ export function createFileTargets(dataDirectory: string, ports: Partial<FileTarg
     const journal: PendingSave = { version: 1, id, path: target.path, extension, priorHash, nextHash };
     await makeDataFolder(dataDirectory);
     await write(pendingPath, serializePendingSave(journal));
-    await replaceUserFile(userFs, target.path, bytes, (written) => uuidTemporaryPath(written, randomUUID()));
+    await replaceUserFile(userFs, target.path, bytes, (written) => uuidTemporaryPath(written, randomUUID()), now);
     if (options.afterWrite !== undefined) await options.afterWrite();
     await writeIndex({ ...index, [id]: { path: target.path, extension: target.extension, hash: nextHash } });
     await fs.remove(pendingPath);

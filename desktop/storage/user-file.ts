@@ -5,8 +5,8 @@
  * owner. A file with other hard links is refused, because an atomic replace would leave those
  * names holding the old bytes, and writing in place could leave a torn file after a crash.
  */
-import { atomicReplace, PRIVATE_FILE_MODE } from "./atomic-write.ts";
-import type { ChunkedBytes } from "./chunked-bytes.ts";
+import type { ArrivingFile } from "./arriving-file.ts";
+import { atomicReplace, PRIVATE_FILE_MODE, removeStaleTimeTemporaries } from "./atomic-write.ts";
 import { isMissing, statusIfPresent, type FileStatus, type FileSystemPort } from "./file-system.ts";
 
 export const NOT_A_REGULAR_FILE = "Tessel can only replace a regular file. Choose another destination.";
@@ -39,11 +39,12 @@ export async function checkReplaceable(fs: FileSystemPort, path: string): Promis
 
 /**
  * Replaces the file at `path` (or creates it) with `bytes`; `temporaryPath` names the temporary
- * file beside the file actually written. Refuses with the sentences above; file-system failures
- * and a chunked source's pass on.
+ * file beside the file actually written, where stale leftovers of earlier writes are swept
+ * first. Refuses with the sentences above; file-system failures and an arriving file's pass on.
  */
-export async function replaceUserFile(fs: FileSystemPort, path: string, bytes: Uint8Array | ChunkedBytes, temporaryPath: (written: string) => string): Promise<void> {
+export async function replaceUserFile(fs: FileSystemPort, path: string, bytes: Uint8Array | ArrivingFile, temporaryPath: (written: string) => string, now: () => number): Promise<void> {
   const written = await writtenPath(fs, path);
+  await removeStaleTimeTemporaries(fs, written, now());
   const existing = replaceable(await statusIfPresent(fs, written));
   // Kept private while it is written when it will take over an existing file's mode.
   const mode = existing === null ? undefined : PRIVATE_FILE_MODE;
