@@ -1,20 +1,22 @@
 // The window's bridge beside the same work in Node: one library read of a large document (the
 // page's request, the sender check, the read, base64 back), and "Save a copy" of 30 MB (the page's
-// byte array read out of the page in chunks, each written as it arrives, then flushed and renamed)
-// beside the same atomic write (write, flush, rename) of the same bytes in Node. For the copy, the
-// host's memory is sampled during each save: the peak above the level before it. Targets for the
-// copy: under 2 times the time and the memory of the plain write's bytes. A third row reads the
-// same bytes out of the page as a blob and drops them: the transport alone, the copy's floor.
-import { mkdtempSync, rmSync } from "node:fs";
+// byte array kept as a blob, downloaded by the browser into the host's private folder, then moved
+// beside the target, flushed and renamed) beside the same atomic write (write, flush, rename) of
+// the same bytes in Node. For the copy, the host's memory is sampled during each save: the peak
+// above the level before it. Targets for the copy: under 2 times the time and the memory of the
+// plain write's bytes. A third row makes the blob and has it downloaded through the gate, then
+// drops the file: the transport alone, the copy's floor. Two rows in Node compare the last step:
+// moving a downloaded file into place against reading it back and writing it again.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { benchMeasured, measureAsync, type BenchResult } from "../test/bench-kit.ts";
 import { startDesktopUnderTest } from "../test/browser.ts";
 import { readCorpusFile } from "../test/corpus.ts";
-import { pageBytesSource } from "./shell/page-bytes.ts";
 import { PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
 import { timeTemporaryPath } from "./storage/atomic-write.ts";
+import type { ArrivingFile } from "./storage/arriving-file.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
 import { nodeFileSystem } from "./storage/file-system.ts";
 import { replaceUserFile } from "./storage/user-file.ts";
@@ -86,40 +88,71 @@ try {
       return performance.now() - t0;
     });
   });
-  const session = await desktop.running.window.context.newCDPSession(page);
-  await page.evaluate(() => {
-    const g = globalThis as unknown as { blob: Blob | null; takeBlob(): Blob | null };
-    g.takeBlob = () => {
-      const blob = g.blob;
-      g.blob = null;
-      return blob;
-    };
-  });
+  const gate = desktop.running.window.downloads;
   const transportOnly = () => sampled(async () => {
     const t0 = performance.now();
-    await page.evaluate(() => void ((globalThis as unknown as { blob: Blob }).blob = new Blob([(globalThis as unknown as { copy: Uint8Array }).copy as BlobPart])));
-    await pageBytesSource(session, "takeBlob")(ID, COPY_BYTES).pipeTo(() => undefined);
-    return performance.now() - t0;
+    const expected = gate.expect(COPY_BYTES);
+    await page.evaluate((token) => {
+      const link = document.createElement("a");
+      link.href = URL.createObjectURL(new Blob([(globalThis as unknown as { copy: Uint8Array }).copy as BlobPart], { type: "application/octet-stream" }));
+      link.download = token;
+      link.click();
+      URL.revokeObjectURL(link.href);
+    }, expected.token);
+    await expected.file;
+    const ms = performance.now() - t0;
+    await expected.discard();
+    return ms;
   });
+  // The last step alone, in Node: a downloaded file moved into place, or read back and written again.
+  const downloaded = (n: number, kind: string) => {
+    const path = join(out, `downloaded-${kind}-${n}`);
+    writeFileSync(path, copy);
+    return path;
+  };
+  const arrived = (path: string): ArrivingFile => ({ size: COPY_BYTES, arrive: async () => path, discard: () => nodeFileSystem.remove(path) });
+  const placed = (n: number) => {
+    const from = downloaded(n, "placed");
+    return sampled(async () => {
+      const t0 = performance.now();
+      await replaceUserFile(nodeFileSystem, join(out, `placed-${n}.docx`), arrived(from), (path) => timeTemporaryPath(path, Date.now()), Date.now);
+      return performance.now() - t0;
+    });
+  };
+  const reread = (n: number) => {
+    const from = downloaded(n, "reread");
+    return sampled(async () => {
+      const t0 = performance.now();
+      await replaceUserFile(nodeFileSystem, join(out, `reread-${n}.docx`), await nodeFileSystem.readFile(from), (path) => timeTemporaryPath(path, Date.now()), Date.now);
+      await nodeFileSystem.remove(from);
+      return performance.now() - t0;
+    });
+  };
   await plain(-1);
   await bridged(-1);
   await transportOnly();
-  const runs = { plain: [] as { ms: number; peak: number }[], bridged: [] as { ms: number; peak: number }[], transport: [] as { ms: number; peak: number }[] };
+  await placed(-1);
+  await reread(-1);
+  type Run = { ms: number; peak: number };
+  const runs = { plain: [] as Run[], bridged: [] as Run[], transport: [] as Run[], placed: [] as Run[], reread: [] as Run[] };
   // Taken in turns, so that all meet the same load of the machine.
   for (let n = 0; n < COPY_RUNS; n++) {
     runs.plain.push(await plain(n));
     runs.bridged.push(await bridged(n));
     runs.transport.push(await transportOnly());
+    runs.placed.push(await placed(n));
+    runs.reread.push(await reread(n));
   }
   const result = (list: { ms: number }[]): BenchResult => ({ medianMs: median(list.map((r) => r.ms)), runs: list.length });
   const peakMb = (list: { peak: number }[]) => (median(list.map((r) => r.peak)) / 1e6).toFixed(0);
+  const against = (list: Run[]) => `${(result(list).medianMs / result(runs.plain).medianMs).toFixed(1)}x`;
   const copyGroup = `Save a copy: ${COPY_BYTES / 1e6} MB (target: the bridge under 2x the plain write's time, host memory under 2x the bytes)`;
   const copyOptions = { size: COPY_BYTES, unit: "bytes" as const };
   benchMeasured(copyGroup, `same atomic write in Node, host peak +${peakMb(runs.plain)} MB`, result(runs.plain), copyOptions);
-  const ratio = result(runs.bridged).medianMs / result(runs.plain).medianMs;
-  benchMeasured(copyGroup, `through the bridge, host peak +${peakMb(runs.bridged)} MB, ${ratio.toFixed(1)}x`, result(runs.bridged), copyOptions);
-  const floor = result(runs.transport).medianMs / result(runs.plain).medianMs;
-  benchMeasured(copyGroup, `page blob read out and dropped, ${floor.toFixed(1)}x`, result(runs.transport), copyOptions);
+  benchMeasured(copyGroup, `through the bridge, host peak +${peakMb(runs.bridged)} MB, ${against(runs.bridged)}`, result(runs.bridged), copyOptions);
+  benchMeasured(copyGroup, `page blob made and downloaded, then dropped, ${against(runs.transport)}`, result(runs.transport), copyOptions);
+  benchMeasured(copyGroup, `downloaded file moved into place in Node, host peak +${peakMb(runs.placed)} MB, ${against(runs.placed)}`, result(runs.placed), copyOptions);
+  benchMeasured(copyGroup, `downloaded file read back and written in Node, host peak +${peakMb(runs.reread)} MB, ${against(runs.reread)}`, result(runs.reread), copyOptions);
 } finally {
   await desktop.stop();
   rmSync(out, { recursive: true, force: true });

@@ -53,8 +53,11 @@ export interface DownloadGateOptions {
   readonly timeoutMs: number;
 }
 
-/** How long an expected download may take: room for the largest request on a loaded machine. */
-export const DOWNLOAD_TIMEOUT_MS = 20_000;
+/**
+ * How long an expected download may take: the largest request takes well under a second, and the
+ * browser drops a download silently past about ten in a second, which this bound turns into a failure.
+ */
+export const DOWNLOAD_TIMEOUT_MS = 10_000;
 export const WRONG_SIZE = "Invalid request";
 export const DOWNLOAD_LATE = "The window did not hand over the file's bytes in time.";
 export const DOWNLOAD_CUT_OFF = "The window stopped handing over the file's bytes.";
