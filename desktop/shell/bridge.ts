@@ -11,11 +11,12 @@
 import type { ArrivingFile } from "../storage/arriving-file.ts";
 import { collectChunks } from "../storage/chunked-bytes.ts";
 import { failureMessage } from "../storage/file-errors.ts";
+import { nodeFileSystem } from "../storage/file-system.ts";
 import type { AnswerBytes } from "./answer-bytes.ts";
 import { BLOB_DOWNLOADER, BLOB_KEY, BLOB_TAKER, BRIDGE_BINDING, BYTES_KEY, BYTES_URL_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
 import type { DownloadGate } from "./download-gate.ts";
 import { pageBytesSource, type DevToolsSession, type PageBytesSource } from "./page-bytes.ts";
-import { pageFileSource, type PageFileSource } from "./page-files.ts";
+import { largeBytesAsFiles, pageFileSource, type PageFileSource } from "./page-files.ts";
 import type { RequestSource, SenderCheck } from "./sender-check.ts";
 
 export type BridgeHandler = (...args: unknown[]) => unknown;
@@ -172,8 +173,8 @@ export async function answerRequest(
 
 /**
  * Exposes the binding and loads the bridge script into every page load, before the page's code;
- * `session` is a DevTools session on the page, through which request bytes are read, or fetched
- * as downloads through `downloads`; answers park their large bytes in `parked`, which the
+ * `session` is a DevTools session on the page, through which small request bytes are read, and
+ * larger ones fetched as downloads through `downloads`; answers park their large bytes in `parked`, which the
  * window's request route serves.
  */
 export async function installBridge(
@@ -186,7 +187,8 @@ export async function installBridge(
   testMode: boolean,
   parked: AnswerBytes | null = null,
 ): Promise<void> {
-  const transport: RequestTransport = { limits, pageBytes: pageBytesSource(session, BLOB_TAKER), pageFiles: pageFileSource(session, BLOB_DOWNLOADER, downloads) };
+  const pageFiles = pageFileSource(session, BLOB_DOWNLOADER, downloads);
+  const transport: RequestTransport = { limits, pageBytes: largeBytesAsFiles(pageBytesSource(session, BLOB_TAKER), pageFiles, nodeFileSystem), pageFiles };
   await page.exposeBinding(BRIDGE_BINDING, (source, channel, args) => answerRequest(trusted, handlers, transport, source, channel, args, parked));
   await page.addInitScript({ content: bridgeScript(testMode) });
 }

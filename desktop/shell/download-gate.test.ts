@@ -45,7 +45,6 @@ async function browser(timeoutMs = 5_000) {
 }
 
 const settled = (promise: Promise<string>) => promise.then((path) => ({ path }), (error: Error) => ({ reason: error.message }));
-const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe("the download gate", () => {
   it("empties a private folder of its own and sends downloads there", async () => {
@@ -66,8 +65,7 @@ describe("the download gate", () => {
     // A second download under the spent token is refused.
     b.begin(2, expected.token);
     b.progress(2, 3, "completed");
-    await tick();
-    expect([b.cancelled, b.files()]).toEqual([[guid(2)], [guid(1)]]);
+    await expect.poll(() => [b.cancelled, b.files()]).toEqual([[guid(2)], [guid(1)]]);
     await expected.discard();
     expect(b.files()).toEqual([]);
   });
@@ -83,8 +81,7 @@ describe("the download gate", () => {
     run(b, expected.token);
     expect(await settled(expected.file)).toEqual({ reason });
     b.progress(1, 0, "canceled");
-    await tick();
-    expect([b.cancelled, b.files()]).toEqual([cancelled, []]);
+    await expect.poll(() => [b.cancelled, b.files()]).toEqual([cancelled, []]);
   });
 
   it("cancels every download named by no waiting token and removes what it wrote, finished or not", async () => {
@@ -98,8 +95,7 @@ describe("the download gate", () => {
     // One the gate never saw begin.
     b.progress(3, 3, "inProgress");
     b.progress(3, 3, "canceled");
-    await tick();
-    expect([b.cancelled.sort(), b.files()]).toEqual([[guid(1), guid(2), guid(3)], []]);
+    await expect.poll(() => [[...b.cancelled].sort(), b.files()]).toEqual([[guid(1), guid(2), guid(3)], []]);
     b.begin(4, expected.token);
     b.progress(4, 3, "completed");
     expect(await expected.file).toBe(join(b.folder, guid(4)));
@@ -114,8 +110,7 @@ describe("the download gate", () => {
     expect([await settled(never.file), await settled(slow.file)]).toEqual([{ reason: DOWNLOAD_LATE }, { reason: DOWNLOAD_LATE }]);
     b.begin(2, never.token);
     b.progress(2, 3, "completed");
-    await tick();
-    expect([b.cancelled, b.files()]).toEqual([[guid(1), guid(2)], []]);
+    await expect.poll(() => [b.cancelled, b.files()]).toEqual([[guid(1), guid(2)], []]);
   });
 
   it("gives the token up when the wait is discarded, before or during the download", async () => {
@@ -129,7 +124,6 @@ describe("the download gate", () => {
     await during.discard();
     b.progress(1, 3, "completed");
     b.progress(2, 1, "canceled", 3);
-    await tick();
-    expect([b.cancelled, b.files(), existsSync(b.folder)]).toEqual([[guid(1), guid(2)], [], true]);
+    await expect.poll(() => [b.cancelled, b.files(), existsSync(b.folder)]).toEqual([[guid(1), guid(2)], [], true]);
   });
 });
