@@ -6,17 +6,22 @@
 // above the level before it. Targets for the copy: under 2 times the time and the memory of the
 // plain write's bytes. A third row makes the blob and has it downloaded through the gate, then
 // drops the file: the transport alone, the copy's floor. Two rows in Node compare the last step:
-// moving a downloaded file into place against reading it back and writing it again.
+// moving a downloaded file into place against reading it back and writing it again. A last group
+// reads 25 MB of request bytes into the host's memory (a large original added to the library, say)
+// both ways: through the DevTools pipe, and downloaded and read back.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { benchMeasured, measureAsync, type BenchResult } from "../test/bench-kit.ts";
 import { startDesktopUnderTest } from "../test/browser.ts";
 import { readCorpusFile } from "../test/corpus.ts";
+import { pageBytesSource } from "./shell/page-bytes.ts";
+import { largeBytesAsFiles, pageFileSource } from "./shell/page-files.ts";
 import { PLACEHOLDER_UI_FOLDER } from "./shell/ui-files.ts";
 import type { DesktopDialogs } from "./shell/zenity.ts";
 import { timeTemporaryPath } from "./storage/atomic-write.ts";
 import type { ArrivingFile } from "./storage/arriving-file.ts";
+import { collectChunks } from "./storage/chunked-bytes.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
 import { nodeFileSystem } from "./storage/file-system.ts";
 import { replaceUserFile } from "./storage/user-file.ts";
@@ -25,6 +30,7 @@ const FILE = "bench-900.docx";
 const ID = "5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70";
 const COPY_BYTES = 30_000_000;
 const COPY_RUNS = 5;
+const READ_BYTES = 25_000_000;
 const bytes = readCorpusFile(FILE, "bench");
 const out = mkdtempSync(join(tmpdir(), "tessel-copy-bench-"));
 const savePaths: string[] = [];
@@ -153,6 +159,40 @@ try {
   benchMeasured(copyGroup, `page blob made and downloaded, then dropped, ${against(runs.transport)}`, result(runs.transport), copyOptions);
   benchMeasured(copyGroup, `downloaded file moved into place in Node, host peak +${peakMb(runs.placed)} MB, ${against(runs.placed)}`, result(runs.placed), copyOptions);
   benchMeasured(copyGroup, `downloaded file read back and written in Node, host peak +${peakMb(runs.reread)} MB, ${against(runs.reread)}`, result(runs.reread), copyOptions);
+
+  // Both ways start from the page's byte array, as a request does: the blob is made, then read in.
+  const session = await desktop.running.window.context.newCDPSession(page);
+  await page.evaluate((size) => {
+    const g = globalThis as unknown as { read: Uint8Array; blob: Blob | null; takeBlob(): Blob | null; downloadBlob(handle: string, name: string): boolean };
+    g.read = new Uint8Array(size).map((_, i) => (i * 7) & 255);
+    g.takeBlob = () => [g.blob, (g.blob = null)][0]!;
+    g.downloadBlob = (_, name) => {
+      const link = document.createElement("a");
+      link.href = URL.createObjectURL(g.takeBlob()!);
+      link.download = name;
+      link.click();
+      return true;
+    };
+  }, READ_BYTES);
+  const piped = pageBytesSource(session, "takeBlob");
+  const downloadedBytes = largeBytesAsFiles(piped, pageFileSource(session, "downloadBlob", gate), nodeFileSystem);
+  const readIn = (source: typeof piped) => async () => {
+    const t0 = performance.now();
+    await page.evaluate(() => void ((globalThis as unknown as { blob: Blob }).blob = new Blob([(globalThis as unknown as { read: Uint8Array }).read as BlobPart], { type: "application/octet-stream" })));
+    await collectChunks(source(ID, READ_BYTES));
+    return performance.now() - t0;
+  };
+  const reads = { piped: [] as number[], downloaded: [] as number[] };
+  await readIn(piped)();
+  await readIn(downloadedBytes)();
+  for (let n = 0; n < COPY_RUNS; n++) {
+    reads.piped.push(await readIn(piped)());
+    reads.downloaded.push(await readIn(downloadedBytes)());
+  }
+  const readGroup = `Request bytes read into the host: ${READ_BYTES / 1e6} MB`;
+  const readOptions = { size: READ_BYTES, unit: "bytes" as const };
+  benchMeasured(readGroup, "through the DevTools pipe", { medianMs: median(reads.piped), runs: COPY_RUNS }, readOptions);
+  benchMeasured(readGroup, `downloaded and read back, ${(median(reads.downloaded) / median(reads.piped)).toFixed(2)}x the pipe`, { medianMs: median(reads.downloaded), runs: COPY_RUNS }, readOptions);
 } finally {
   await desktop.stop();
   rmSync(out, { recursive: true, force: true });
