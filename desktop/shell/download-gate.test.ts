@@ -33,6 +33,7 @@ async function browser(timeoutMs = 5_000) {
     cancelled,
     behaviours,
     begin: (n: number, suggestedFilename: string) => emit("Browser.downloadWillBegin", { guid: guid(n), suggestedFilename }),
+    beginAs: (id: string, suggestedFilename: string) => emit("Browser.downloadWillBegin", { guid: id, suggestedFilename }),
     progress(n: number, receivedBytes: number, state: "inProgress" | "completed" | "canceled", totalBytes = receivedBytes) {
       const partial = join(folder, `${guid(n)}.crdownload`);
       if (state === "inProgress") writeFileSync(partial, new Uint8Array(receivedBytes));
@@ -92,10 +93,11 @@ describe("the download gate", () => {
     b.progress(1, 5, "inProgress");
     b.progress(1, 5, "canceled");
     b.progress(2, 3, "completed");
-    // One the gate never saw begin.
+    // One the gate never saw begin, and one of an id that names no file.
     b.progress(3, 3, "inProgress");
     b.progress(3, 3, "canceled");
-    await expect.poll(() => [[...b.cancelled].sort(), b.files()]).toEqual([[guid(1), guid(2), guid(3)], []]);
+    b.beginAs("../../x", expected.token);
+    await expect.poll(() => [[...b.cancelled].sort(), b.files()]).toEqual([["../../x", guid(1), guid(2), guid(3)], []]);
     b.begin(4, expected.token);
     b.progress(4, 3, "completed");
     expect(await expected.file).toBe(join(b.folder, guid(4)));

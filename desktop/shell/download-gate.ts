@@ -25,7 +25,8 @@ interface Progress {
 
 /** The part of a browser-wide DevTools session the gate uses. */
 export interface DownloadEvents {
-  send(method: "Browser.setDownloadBehavior" | "Browser.cancelDownload", params: Record<string, unknown>): Promise<unknown>;
+  send(method: "Browser.setDownloadBehavior", params: { behavior: "allowAndName"; downloadPath: string; eventsEnabled: true }): Promise<unknown>;
+  send(method: "Browser.cancelDownload", params: { guid: string }): Promise<unknown>;
   on(event: "Browser.downloadWillBegin", listener: (event: WillBegin) => void): unknown;
   on(event: "Browser.downloadProgress", listener: (event: Progress) => void): unknown;
 }
@@ -116,7 +117,8 @@ export async function openDownloadGate(session: DownloadEvents, options: Downloa
   };
 
   session.on("Browser.downloadWillBegin", ({ guid, suggestedFilename }) => {
-    if (!GUID.test(guid)) return;
+    // An id of another form names no file the host would remove; the download is still stopped.
+    if (!GUID.test(guid)) return void session.send("Browser.cancelDownload", { guid }).catch(() => undefined);
     const entry = waiting.get(suggestedFilename);
     if (entry === undefined || entry.guid !== null) return refuse(guid);
     // The token is spent: a second download of that name is refused.

@@ -1,9 +1,9 @@
 /**
- * Reading a request's bytes out of the page: the bridge script keeps each byte array of a request
- * as a blob under a random handle, and the host takes the blob by that handle and reads it through
- * the browser's own stream in bounded chunks, handing each on as it arrives (to the file being
- * written, or into one array of the announced size). No byte crosses the page's script engine as
- * a number or a string, and the reader itself holds no more than the few chunks asked for ahead.
+ * Reading a request's small byte arrays out of the page: the bridge script keeps each byte array
+ * of a request as a blob under a random handle, and the host takes the blob by that handle and
+ * reads it through the browser's own stream in bounded chunks, handing each on as it arrives (into
+ * one array of the announced size). No byte crosses the page's script engine as a number or a
+ * string, and the reader itself holds no more than the few chunks asked for ahead.
  */
 import type { ChunkedBytes } from "../storage/chunked-bytes.ts";
 

@@ -3,15 +3,15 @@
  * unless run as root. The page is locked down: only the entry page's own files load, the main frame
  * never navigates anywhere but the entry page, new pages are closed at once, and no permission is
  * granted but the clipboard to the one origin; the bytes a bridge answer parked are served once, to
- * the entry page's own fetch; downloads go through the host's gate only. Bounds are applied over CDP once loaded and read back while the
- * window lives, so they can be saved at close.
+ * the entry page's own fetch; a download is kept only when the host's gate expects it. Bounds are
+ * applied over CDP once loaded and read back while the window lives, so they can be saved at close.
  */
 import { chromium } from "playwright-core";
 import type { BrowserContext, CDPSession, Dialog, Frame, Page, Request, Route } from "playwright-core";
+import { nodeFileSystem } from "../storage/file-system.ts";
 import { PARKED_PATH, type AnswerBytes } from "./answer-bytes.ts";
 import { sendBridgeEvent } from "./bridge.ts";
 import { DOWNLOAD_TIMEOUT_MS, openDownloadGate, type DownloadEvents, type DownloadGate } from "./download-gate.ts";
-import { nodeFileSystem } from "../storage/file-system.ts";
 import { CLOSE_DECISION_EVENT, EXTERNAL_OPEN_EVENT } from "./bridge-members.ts";
 import type { ClosingWindow, UnloadRefusal } from "./close-controller.ts";
 import type { PageDialog } from "./page-dialogs.ts";
@@ -119,8 +119,11 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
     env: Object.fromEntries(Object.entries(launch.env).filter((entry): entry is [string, string] => entry[1] !== undefined)),
   });
   const browser = context.browser();
-  if (browser === null) throw new Error("The window's browser is not reachable.");
-  const downloads = await openDownloadGate((await browser.newBrowserCDPSession()) as unknown as DownloadEvents, {
+  if (browser === null) {
+    await context.close();
+    throw new Error("The window's browser is not reachable.");
+  }
+  const downloads = await openDownloadGate((await browser.newBrowserCDPSession()) satisfies DownloadEvents, {
     folder: launch.downloadsFolder,
     fs: nodeFileSystem,
     randomToken: () => crypto.randomUUID(),

@@ -1,7 +1,7 @@
 /**
- * Bytes that arrive a chunk at a time, of a size known before the first: a large request's bytes
- * still in the window's page, say. A writer takes each chunk as it comes, so the whole never has to
- * be held; the source refuses, and stops, when its chunks would not add up to exactly its size.
+ * Bytes that arrive a chunk at a time, of a size known before the first: a request's bytes still in
+ * the window's page, say. A reader takes each chunk as it comes; the source refuses, and stops,
+ * when its chunks would not add up to exactly its size.
  */
 
 export interface ChunkedBytes {
