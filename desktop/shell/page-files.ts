@@ -25,8 +25,7 @@ interface Evaluated {
 /** Asks the page to download the blob kept under `handle` as `token`; refuses when the page has no such blob. */
 async function startDownload(session: DevToolsSession, downloader: string, handle: string, token: string): Promise<void> {
   const expression = `globalThis[${JSON.stringify(downloader)}](${JSON.stringify(handle)}, ${JSON.stringify(token)})`;
-  // A download the host starts is the user's own act, as the menu command behind it was.
-  const { result } = (await session.send("Runtime.evaluate", { expression, returnByValue: true, userGesture: true })) as Evaluated;
+  const { result } = (await session.send("Runtime.evaluate", { expression, returnByValue: true })) as Evaluated;
   if (result.value !== true) throw new Error(INVALID);
 }
 
