@@ -25,6 +25,7 @@ import {
   requireShapingLibrary,
 } from "./harfbuzz-shaper.ts";
 import type { ShaperPolicy } from "./harfbuzz-shaper.ts";
+import { shapedRunBytes } from "./shaping-estimates.ts";
 
 const distDir = dirname(createRequire(import.meta.url).resolve("harfbuzzjs"));
 
@@ -269,6 +270,45 @@ describe("the HarfBuzz shaper", () => {
     expect(() => s.shape({ text: "a", fontSizeHalfPoints: 20, bidiLevel: 0, environment: latinEnvironment(font) })).toThrow(
       expect.objectContaining({ code: "disposed" }),
     );
+  });
+
+  describe("the advance alone", () => {
+    const cases: readonly (readonly [string, string, number, Record<string, unknown>])[] = [
+      ["kerned", "AVA Tessel", 0, {}],
+      ["unkerned", "AVA Tessel", 0, { features: { kern: 0 } }],
+      ["a ligature", "office fine", 0, { features: { kern: 1, liga: 1 } }],
+      ["a missing glyph", "a\u6f22b", 0, {}],
+      ["a combining mark", "e\u0301e\u0301", 0, {}],
+      ["right to left", "\u05e9\u05dc\u05d5\u05dd a", 1, { direction: "rtl", script: "Hebr", language: "he" }],
+      ["empty text", "", 0, {}],
+    ];
+    it.each(cases)("of %s is the summed advance of the run shape builds, or null for a missing glyph", (_, text, bidiLevel, overrides, ctx) => {
+      const font = installedFont(ctx, "DejaVu Sans");
+      const request = { text, fontSizeHalfPoints: 23, bidiLevel, environment: latinEnvironment(font, overrides) };
+      const run = shaper().shape(request);
+      const sum = run.glyphs.reduce((total, g) => total + g.advanceX, 0);
+      expect(shaper().shapeAdvance(request)).toBe(run.glyphs.some((g) => g.id === 0) ? null : sum);
+    });
+
+    it("is refused at exactly the run size where shape is refused", (ctx) => {
+      const font = installedFont(ctx, "DejaVu Sans");
+      const request = { text: "Tessel set", fontSizeHalfPoints: 22, bidiLevel: 0, environment: latinEnvironment(font) };
+      const run = shaper().shape(request);
+      const bytes = shapedRunBytes(run);
+      for (const limit of [bytes, bytes - 1]) {
+        const outcome = (work: () => unknown) => {
+          try {
+            work();
+            return "shaped";
+          } catch (error) {
+            return (error as HarfBuzzShapingError).code;
+          }
+        };
+        const policy = { maxShapedRunBytes: limit };
+        expect(outcome(() => shaper(policy).shapeAdvance(request))).toBe(outcome(() => shaper(policy).shape(request)));
+      }
+      expect(() => shaper({ maxShapedRunBytes: bytes - 1 }).shapeAdvance(request)).toThrow(expect.objectContaining({ code: "shapedRunOverLimit" }));
+    });
   });
 
   it("shapes right-to-left text with clusters that map back to the text", (ctx) => {

@@ -116,6 +116,21 @@ describe("the shaped measurer", () => {
     expect(calls).toBe(3);
   });
 
+  it("measures the same widths through the shaper's advance call as through the runs it shapes", (ctx) => {
+    const font = admitFont("DejaVu Sans", readInstalledFont(ctx, "DejaVu Sans"));
+    const direct = createHarfBuzzMeasurer({ shaper: createHarfBuzzShaper(), resolveFont: () => font, fallback: createFixedMeasurer(), environment: LATIN_BASE_ENVIRONMENT });
+    const throughRuns = measurerFor(font);
+    const cases: readonly (readonly [string, ResolvedTextStyle])[] = [
+      ["AVA Tessel", style()],
+      ["AVA Tessel", style({ kerningMinPt: 1, kerningEnabled: true, fontSizePt: 13.5 })],
+      ["a\u6f22", style()],
+      ["a b  c", style({ shaping: shaping({ wordSpacingPt: 1.5 }), characterSpacingPt: 0.25 })],
+      ["\u05e9\u05dc\u05d5\u05dd", style({ shaping: shaping({ direction: "rtl", script: "Hebr", level: 1 }) })],
+      ["x2", style({ verticalAlign: "superscript", horizontalScalePercent: 80 })],
+    ];
+    for (const [text, s] of cases) expect(direct.measure(text, s)).toBe(throughRuns.measure(text, s));
+  });
+
   it("gives small caps that the font cannot make to the fallback", (ctx) => {
     const fallback = createFixedMeasurer();
     const m = measurerFor(admitFont("DejaVu Sans", readInstalledFont(ctx, "DejaVu Sans")), fallback);
