@@ -282,7 +282,7 @@ describe("the HarfBuzz shaper", () => {
       ["right to left", "\u05e9\u05dc\u05d5\u05dd a", 1, { direction: "rtl", script: "Hebr", language: "he" }],
       ["empty text", "", 0, {}],
     ];
-    it.each(cases)("of %s is the summed advance of the run shape builds, or null for a missing glyph", (_, text, bidiLevel, overrides, ctx) => {
+    it.for(cases)("of %s is the summed advance of the run shape builds, or null for a missing glyph", ([, text, bidiLevel, overrides], ctx) => {
       const font = installedFont(ctx, "DejaVu Sans");
       const request = { text, fontSizeHalfPoints: 23, bidiLevel, environment: latinEnvironment(font, overrides) };
       const run = shaper().shape(request);
