@@ -273,6 +273,16 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
       const known = state.table.get(text);
       if (known !== undefined && known !== 0) return primarySpanMetrics(font, style, state);
       try {
+        // Small caps may need the font probe first; their widths are left to `measure`.
+        if (known === undefined && !style.smallCaps) {
+          const advance = shapeStyledAdvance(shaper, environment, font, style, text);
+          // A missing glyph is a glyph too: the text shaped into at least one, all in the style's font.
+          if (advance === null) return primarySpanMetrics(font, style, state);
+          if (advance !== 0) {
+            remember(state.table, text, advance / F);
+            return primarySpanMetrics(font, style, state);
+          }
+        }
         const run = shapeStyledText(shaper, environment, font, style, text);
         rememberRunWidth(font, text, style, run);
         let baseline = 0;
