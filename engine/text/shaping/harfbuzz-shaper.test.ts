@@ -26,6 +26,7 @@ import {
 } from "./harfbuzz-shaper.ts";
 import type { ShaperPolicy } from "./harfbuzz-shaper.ts";
 import { shapedRunBytes } from "./shaping-estimates.ts";
+import { validateShapingEnvironment } from "./shaping-environment.ts";
 
 const distDir = dirname(createRequire(import.meta.url).resolve("harfbuzzjs"));
 
@@ -288,6 +289,19 @@ describe("the HarfBuzz shaper", () => {
       const run = shaper().shape(request);
       const sum = run.glyphs.reduce((total, g) => total + g.advanceX, 0);
       expect(shaper().shapeAdvance(request)).toBe(run.glyphs.some((g) => g.id === 0) ? null : sum);
+    });
+
+    it("of a text with a missing glyph is asked of the library once; other advances every time", (ctx) => {
+      const font = installedFont(ctx, "DejaVu Sans");
+      let calls = 0;
+      const s = shaper({ instrumentation: { onShapeCall: () => (calls += 1) } });
+      const environment = validateShapingEnvironment(latinEnvironment(font));
+      const request = (text: string, fontSizeHalfPoints = 22) => ({ text, fontSizeHalfPoints, bidiLevel: 0, environment });
+      const answers = [s.shapeAdvance(request("a\u6f22")), s.shapeAdvance(request("a\u6f22")), s.shapeAdvance(request("ab")), s.shapeAdvance(request("ab"))];
+      expect(answers.map((a) => a === null)).toEqual([true, true, false, false]);
+      expect(calls).toBe(3);
+      expect(s.shapeAdvance(request("a\u6f22", 24))).toBeNull();
+      expect(calls).toBe(4);
     });
 
     it("is refused at exactly the run size where shape is refused", (ctx) => {

@@ -277,6 +277,8 @@ export class HarfBuzzShaper {
   #outlineBytes = 0;
   readonly #shapes = new Map<string, Sized<ShapedRun>>();
   #shapeBytes = 0;
+  // Texts whose advance met a missing glyph: a measurer keeps no width for them and asks again each time.
+  #missing = new WeakMap<ShapingEnvironment, Map<string, true>>();
 
   constructor(library: ShapingLibrary, policy: ShaperPolicy = {}) {
     const limits = {} as Record<LimitName, number>;
@@ -319,11 +321,20 @@ export class HarfBuzzShaper {
     const buffer = this.#admit(request);
     const env = validateShapingEnvironment(request.environment);
     this.#checkShapeable(env, request.bidiLevel);
+    // Known only under an environment given already validated (frozen), as a measurer gives it.
+    let missing = env === request.environment ? this.#missing.get(env) : undefined;
+    const key = `${request.fontSizeHalfPoints}|${request.bidiLevel}|${request.text}`;
+    if (missing?.has(key) === true) return null;
     const measured = this.#guarded(() => this.#advanceMiss(buffer, request.text, request.fontSizeHalfPoints, env));
     if (measured.runBytes > this.#limits.maxShapedRunBytes) {
       throw new HarfBuzzShapingError("shapedRunOverLimit", { limit: this.#limits.maxShapedRunBytes, actual: measured.runBytes });
     }
-    return measured.missingGlyph ? null : measured.advance;
+    if (!measured.missingGlyph) return measured.advance;
+    if (env !== request.environment) return null;
+    if (missing === undefined) this.#missing.set(env, (missing = new Map()));
+    if (missing.size >= this.#limits.maxCachedShapes) missing.delete(missing.keys().next().value!);
+    missing.set(key, true);
+    return null;
   }
 
   /** The buffer, once the request's font and text are within the limits. */
@@ -381,6 +392,7 @@ export class HarfBuzzShaper {
     this.#outlineBytes = 0;
     this.#shapes.clear();
     this.#shapeBytes = 0;
+    this.#missing = new WeakMap();
     this.#events.onOutlineCacheEvent?.({ kind: "cleared", retainedBytes: 0 });
     this.#events.onShapeCacheEvent?.({ kind: "cleared", retainedBytes: 0 });
     this.#buffer?.release();
