@@ -41,7 +41,11 @@ function lineHasPageField(fragment: { readonly kind: string }, depth: number): b
   if (depth > 16) return false;
   if (fragment.kind === "paragraph") {
     for (const line of (fragment as ParagraphFragment).lines) {
-      for (const span of line.spans) if (span.fieldAtom?.pageField !== undefined || span.fieldAtom?.pageRef !== undefined) return true;
+      // One read of the atom a span: spans come in many shapes, so each read is a slow look-up.
+      for (const span of line.spans) {
+        const atom = span.fieldAtom;
+        if (atom !== undefined && (atom.pageField !== undefined || atom.pageRef !== undefined)) return true;
+      }
     }
     return false;
   }

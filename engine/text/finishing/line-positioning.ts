@@ -8,6 +8,11 @@ import type { Measurer } from "../style/measurer.ts";
 import { alignLine } from "./alignment.ts";
 import type { LineAlignment } from "./alignment.ts";
 
+function hasShapedSpan(spans: readonly LayoutSpan[]): boolean {
+  for (let i = 0; i < spans.length; i++) if (spans[i]!.style.shaping !== undefined) return true;
+  return false;
+}
+
 /** The line's spans with trailing white space split off, aligned, and put in visual order. */
 export function alignAndReorderLine(
   spans: readonly LayoutSpan[],
@@ -19,7 +24,10 @@ export function alignAndReorderLine(
   usedWidth: number | undefined,
   rightToLeft: boolean,
 ): readonly LayoutSpan[] {
-  const split = splitTrailingWhitespace(spans, measurer);
   const effective = alignment === "both" && isLastLine && rightToLeft ? "right" : alignment;
+  // Both steps leave a line without shaped spans as it is, and alignment shapes none, so such a
+  // line (most lines) is only aligned.
+  if (!hasShapedSpan(spans)) return alignLine(spans, measurer, lineStart, available, effective, isLastLine, usedWidth, rightToLeft);
+  const split = splitTrailingWhitespace(spans, measurer);
   return reorderLineSpans(alignLine(split, measurer, lineStart, available, effective, isLastLine, usedWidth, rightToLeft), rightToLeft);
 }

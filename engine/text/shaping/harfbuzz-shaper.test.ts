@@ -25,6 +25,8 @@ import {
   requireShapingLibrary,
 } from "./harfbuzz-shaper.ts";
 import type { ShaperPolicy } from "./harfbuzz-shaper.ts";
+import { shapedRunBytes } from "./shaping-estimates.ts";
+import { validateShapingEnvironment } from "./shaping-environment.ts";
 
 const distDir = dirname(createRequire(import.meta.url).resolve("harfbuzzjs"));
 
@@ -269,6 +271,58 @@ describe("the HarfBuzz shaper", () => {
     expect(() => s.shape({ text: "a", fontSizeHalfPoints: 20, bidiLevel: 0, environment: latinEnvironment(font) })).toThrow(
       expect.objectContaining({ code: "disposed" }),
     );
+  });
+
+  describe("the advance alone", () => {
+    const cases: readonly (readonly [string, string, number, Record<string, unknown>])[] = [
+      ["kerned", "AVA Tessel", 0, {}],
+      ["unkerned", "AVA Tessel", 0, { features: { kern: 0 } }],
+      ["a ligature", "office fine", 0, { features: { kern: 1, liga: 1 } }],
+      ["a missing glyph", "a\u6f22b", 0, {}],
+      ["a combining mark", "e\u0301e\u0301", 0, {}],
+      ["right to left", "\u05e9\u05dc\u05d5\u05dd a", 1, { direction: "rtl", script: "Hebr", language: "he" }],
+      ["empty text", "", 0, {}],
+    ];
+    it.for(cases)("of %s is the summed advance of the run shape builds, or null for a missing glyph", ([, text, bidiLevel, overrides], ctx) => {
+      const font = installedFont(ctx, "DejaVu Sans");
+      const request = { text, fontSizeHalfPoints: 23, bidiLevel, environment: latinEnvironment(font, overrides) };
+      const run = shaper().shape(request);
+      const sum = run.glyphs.reduce((total, g) => total + g.advanceX, 0);
+      expect(shaper().shapeAdvance(request)).toBe(run.glyphs.some((g) => g.id === 0) ? null : sum);
+    });
+
+    it("of a text with a missing glyph is asked of the library once; other advances every time", (ctx) => {
+      const font = installedFont(ctx, "DejaVu Sans");
+      let calls = 0;
+      const s = shaper({ instrumentation: { onShapeCall: () => (calls += 1) } });
+      const environment = validateShapingEnvironment(latinEnvironment(font));
+      const request = (text: string, fontSizeHalfPoints = 22) => ({ text, fontSizeHalfPoints, bidiLevel: 0, environment });
+      const answers = [s.shapeAdvance(request("a\u6f22")), s.shapeAdvance(request("a\u6f22")), s.shapeAdvance(request("ab")), s.shapeAdvance(request("ab"))];
+      expect(answers.map((a) => a === null)).toEqual([true, true, false, false]);
+      expect(calls).toBe(3);
+      expect(s.shapeAdvance(request("a\u6f22", 24))).toBeNull();
+      expect(calls).toBe(4);
+    });
+
+    it("is refused at exactly the run size where shape is refused", (ctx) => {
+      const font = installedFont(ctx, "DejaVu Sans");
+      const request = { text: "Tessel set", fontSizeHalfPoints: 22, bidiLevel: 0, environment: latinEnvironment(font) };
+      const run = shaper().shape(request);
+      const bytes = shapedRunBytes(run);
+      for (const limit of [bytes, bytes - 1]) {
+        const outcome = (work: () => unknown) => {
+          try {
+            work();
+            return "shaped";
+          } catch (error) {
+            return (error as HarfBuzzShapingError).code;
+          }
+        };
+        const policy = { maxShapedRunBytes: limit };
+        expect(outcome(() => shaper(policy).shapeAdvance(request))).toBe(outcome(() => shaper(policy).shape(request)));
+      }
+      expect(() => shaper({ maxShapedRunBytes: bytes - 1 }).shapeAdvance(request)).toThrow(expect.objectContaining({ code: "shapedRunOverLimit" }));
+    });
   });
 
   it("shapes right-to-left text with clusters that map back to the text", (ctx) => {

@@ -11,12 +11,12 @@ import { assertValidatedResolvedFont, fontTableTags, ownedFontBytes } from "../f
 import type { ResolvedFont } from "../fonts/resolved-fonts.ts";
 import { assertFixedPoint, exactAdvanceScaler, fixedPointScaler } from "./fixed-point.ts";
 import { libraryLocationOverride, loadHarfBuzzLibrary, redactLocation, redactLocationsInText, rememberLibraryLocation } from "./harfbuzz-library.ts";
-import type { LibraryBuffer, LibraryFace, ShapingLibrary } from "./harfbuzz-library.ts";
+import type { LibraryBuffer, LibraryFace, LibraryGlyphs, ShapingLibrary } from "./harfbuzz-library.ts";
 import { buildClusters, validateShapedRun } from "./shaped-run.ts";
 import type { GlyphOutline, ShapedGlyph, ShapedRun } from "./shaped-run.ts";
-import { estimateOutlineBytes, inputRunBytes, outlineEntryBytes, shapeEntryBytes, shapedRunBytes } from "./shaping-estimates.ts";
+import { builtRunBytes, estimateOutlineBytes, inputRunBytes, outlineEntryBytes, shapeEntryBytes, shapedRunBytes } from "./shaping-estimates.ts";
 import { shapingEnvironmentKey, validateShapingEnvironment } from "./shaping-environment.ts";
-import type { ShapingEnvironmentInput } from "./shaping-environment.ts";
+import type { ShapingEnvironment, ShapingEnvironmentInput } from "./shaping-environment.ts";
 
 /** The only library identity the engine accepts. */
 export const SHAPING_LIBRARY = Object.freeze({ name: "HarfBuzz", version: "14.4.0" });
@@ -236,6 +236,11 @@ interface FaceEntry {
   readonly outlineKeyPrefix: string;
   /** Outline keys by glyph id, built once per glyph. */
   readonly outlineKeys: string[];
+  /** Estimated bytes of each glyph's outline by glyph id, once made. */
+  readonly outlineSizes: Map<number, number>;
+  /** Which advance call last counted each glyph id, so a run counts each distinct outline once. */
+  counted: Uint32Array | null;
+  lastCount: number;
   readonly face: LibraryFace;
   readonly unitsPerEm: number;
   readonly byteLength: number;
@@ -272,6 +277,8 @@ export class HarfBuzzShaper {
   #outlineBytes = 0;
   readonly #shapes = new Map<string, Sized<ShapedRun>>();
   #shapeBytes = 0;
+  // Texts whose advance met a missing glyph: a measurer keeps no width for them and asks again each time.
+  #missing = new WeakMap<ShapingEnvironment, Map<string, true>>();
 
   constructor(library: ShapingLibrary, policy: ShaperPolicy = {}) {
     const limits = {} as Record<LimitName, number>;
@@ -284,18 +291,9 @@ export class HarfBuzzShaper {
 
   /** Shapes one text; the same request returns the identical cached run. Throws `HarfBuzzShapingError` or the environment's errors. */
   shape(request: ShapeRequest): ShapedRun {
-    const limits = this.#limits;
-    const buffer = this.#buffer;
-    if (buffer === null) throw new HarfBuzzShapingError("disposed");
-    const { text, fontSizeHalfPoints, bidiLevel, environment } = request;
-    assertValidatedResolvedFont(environment.font);
-    if (environment.font.byteLength > limits.maxFontBytes) {
-      throw new HarfBuzzShapingError("fontOverLimit", { limit: limits.maxFontBytes, actual: environment.font.byteLength });
-    }
-    this.#checkInputText(text);
-    const inputBytes = inputRunBytes(text);
-    if (inputBytes > limits.maxShapedRunBytes) throw new HarfBuzzShapingError("shapedRunOverLimit", { limit: limits.maxShapedRunBytes, actual: inputBytes });
-    const env = validateShapingEnvironment(environment);
+    const buffer = this.#admit(request);
+    const { text, fontSizeHalfPoints, bidiLevel } = request;
+    const env = validateShapingEnvironment(request.environment);
     const key = JSON.stringify([text, fontSizeHalfPoints, bidiLevel, shapingEnvironmentKey(env)]);
     const hit = this.#shapes.get(key);
     if (hit !== undefined) {
@@ -305,6 +303,57 @@ export class HarfBuzzShaper {
       return hit.value;
     }
     this.#events.onShapeCacheEvent?.({ kind: "miss", retainedBytes: this.#shapeBytes });
+    this.#checkShapeable(env, bidiLevel);
+    const outlines = new Map<number, GlyphOutline>();
+    const run = this.#guarded(() => this.#shapeMiss(buffer, text, fontSizeHalfPoints, bidiLevel, env, outlines));
+    const runBytes = shapedRunBytes(run, outlines.values());
+    if (runBytes > this.#limits.maxShapedRunBytes) throw new HarfBuzzShapingError("shapedRunOverLimit", { limit: this.#limits.maxShapedRunBytes, actual: runBytes });
+    this.#store(key, run, shapeEntryBytes(key, runBytes));
+    return run;
+  }
+
+  /**
+   * The sum of the glyph advances `shape` would give the text, or null when one of its glyphs is
+   * the font's missing glyph (id 0). It fails whenever `shape` would fail, but builds no run and
+   * caches nothing, so a measurer that keeps its own widths pays for no glyph records.
+   */
+  shapeAdvance(request: ShapeRequest): number | null {
+    const buffer = this.#admit(request);
+    const env = validateShapingEnvironment(request.environment);
+    this.#checkShapeable(env, request.bidiLevel);
+    // Known only under an environment given already validated (frozen), as a measurer gives it.
+    let missing = env === request.environment ? this.#missing.get(env) : undefined;
+    const key = `${request.fontSizeHalfPoints}|${request.bidiLevel}|${request.text}`;
+    if (missing?.has(key) === true) return null;
+    const measured = this.#guarded(() => this.#advanceMiss(buffer, request.text, request.fontSizeHalfPoints, env));
+    if (measured.runBytes > this.#limits.maxShapedRunBytes) {
+      throw new HarfBuzzShapingError("shapedRunOverLimit", { limit: this.#limits.maxShapedRunBytes, actual: measured.runBytes });
+    }
+    if (!measured.missingGlyph) return measured.advance;
+    if (env !== request.environment) return null;
+    if (missing === undefined) this.#missing.set(env, (missing = new Map()));
+    if (missing.size >= this.#limits.maxCachedShapes) missing.delete(missing.keys().next().value!);
+    missing.set(key, true);
+    return null;
+  }
+
+  /** The buffer, once the request's font and text are within the limits. */
+  #admit(request: ShapeRequest): LibraryBuffer {
+    const limits = this.#limits;
+    const buffer = this.#buffer;
+    if (buffer === null) throw new HarfBuzzShapingError("disposed");
+    const { text, environment } = request;
+    assertValidatedResolvedFont(environment.font);
+    if (environment.font.byteLength > limits.maxFontBytes) {
+      throw new HarfBuzzShapingError("fontOverLimit", { limit: limits.maxFontBytes, actual: environment.font.byteLength });
+    }
+    this.#checkInputText(text);
+    const inputBytes = inputRunBytes(text);
+    if (inputBytes > limits.maxShapedRunBytes) throw new HarfBuzzShapingError("shapedRunOverLimit", { limit: limits.maxShapedRunBytes, actual: inputBytes });
+    return buffer;
+  }
+
+  #checkShapeable(env: ShapingEnvironment, bidiLevel: number): void {
     if (env.shapingLibrary.name !== SHAPING_LIBRARY.name || env.shapingLibrary.version !== SHAPING_LIBRARY.version) {
       throw new HarfBuzzShapingError("shapingLibraryMismatch");
     }
@@ -318,10 +367,12 @@ export class HarfBuzzShaper {
     if (COLOR_FONT_TABLES.some((tag) => tags.has(tag)) && !OUTLINE_TABLES.some((tag) => tags.has(tag))) {
       throw new HarfBuzzShapingError("unsupportedColorFont");
     }
-    let run: ShapedRun;
-    const outlines = new Map<number, GlyphOutline>();
+  }
+
+  /** The shaping step's result, with a library failure reported as a malformed font. */
+  #guarded<T>(step: () => T): T {
     try {
-      run = this.#shapeMiss(buffer, text, fontSizeHalfPoints, bidiLevel, env, outlines);
+      return step();
     } catch (failure) {
       if (failure instanceof HarfBuzzShapingError) throw failure;
       const message = (failure as { message?: unknown } | null)?.message;
@@ -330,10 +381,6 @@ export class HarfBuzzShaper {
         cause: failure,
       });
     }
-    const runBytes = shapedRunBytes(run, outlines.values());
-    if (runBytes > limits.maxShapedRunBytes) throw new HarfBuzzShapingError("shapedRunOverLimit", { limit: limits.maxShapedRunBytes, actual: runBytes });
-    this.#store(key, run, shapeEntryBytes(key, runBytes));
-    return run;
   }
 
   /** Empties every cache and drops the buffer; `shape` then fails with "disposed". */
@@ -345,6 +392,7 @@ export class HarfBuzzShaper {
     this.#outlineBytes = 0;
     this.#shapes.clear();
     this.#shapeBytes = 0;
+    this.#missing = new WeakMap();
     this.#events.onOutlineCacheEvent?.({ kind: "cleared", retainedBytes: 0 });
     this.#events.onShapeCacheEvent?.({ kind: "cleared", retainedBytes: 0 });
     this.#buffer?.release();
@@ -370,21 +418,89 @@ export class HarfBuzzShaper {
     if (count > maxCodepoints) throw new HarfBuzzShapingError("codepointsOverLimit", { limit: maxCodepoints, actual: count });
   }
 
-  /** Shapes a cache miss; `local` collects the outline of each distinct glyph id. */
-  #shapeMiss(
-    buffer: LibraryBuffer,
-    text: string,
-    halfPoints: number,
-    bidiLevel: number,
-    env: ReturnType<typeof validateShapingEnvironment>,
-    local: Map<number, GlyphOutline>,
-  ): ShapedRun {
+  /** One library call for the text in the face, within the glyph limit. */
+  #libraryShape(buffer: LibraryBuffer, entry: FaceEntry, text: string, env: ShapingEnvironment): LibraryGlyphs {
+    const features = Object.keys(env.features).map((tag) => [tag, env.features[tag]!] as const);
+    this.#events.onShapeCall?.();
+    const output = buffer.shape(entry.face, text, { direction: env.direction, script: env.script, language: env.language, features });
+    if (output.length > this.#limits.maxGlyphs) throw new HarfBuzzShapingError("glyphOverLimit", { limit: this.#limits.maxGlyphs, actual: output.length });
+    return output;
+  }
+
+  /**
+   * What `shapeAdvance` needs of a miss: the advance `#shapeMiss` would sum, with the same checks of
+   * every scaled value, and the byte estimate of the run it would build.
+   */
+  #advanceMiss(buffer: LibraryBuffer, text: string, halfPoints: number, env: ShapingEnvironment): { advance: number; missingGlyph: boolean; runBytes: number } {
     const entry = this.#faceFor(env.font, ownedFontBytes(env.font));
     try {
-      const features = Object.keys(env.features).map((tag) => [tag, env.features[tag]!] as const);
-      this.#events.onShapeCall?.();
-      const output = buffer.shape(entry.face, text, { direction: env.direction, script: env.script, language: env.language, features });
-      if (output.length > this.#limits.maxGlyphs) throw new HarfBuzzShapingError("glyphOverLimit", { limit: this.#limits.maxGlyphs, actual: output.length });
+      const output = this.#libraryShape(buffer, entry, text, env);
+      const scale = fixedPointScaler(entry.unitsPerEm, halfPoints, env.fixedPointScale, env.roundingMode);
+      const count = output.length;
+      const clusters = output.clusters;
+      let x = 0;
+      let y = 0;
+      let missingGlyph = false;
+      let clusterCount = 0;
+      let clusterAdvance = 0;
+      for (let i = 0; i < count; i += 1) {
+        if (output.glyphIds[i] === 0) missingGlyph = true;
+        const advanceX = scale(output.xAdvances[i]!);
+        const advanceY = scale(output.yAdvances[i]!);
+        scale(output.xOffsets[i]!);
+        scale(output.yOffsets[i]!);
+        if (i === 0 || clusters[i] !== clusters[i - 1]) {
+          assertFixedPoint(clusterAdvance);
+          clusterCount += 1;
+          clusterAdvance = 0;
+        }
+        clusterAdvance += advanceX;
+        x = assertFixedPoint(x + advanceX);
+        y = assertFixedPoint(y + advanceY);
+      }
+      assertFixedPoint(clusterAdvance);
+      const extents = entry.face.hExtents();
+      scale(extents.ascender);
+      scale(-extents.descender);
+      scale(extents.lineGap);
+      return { advance: x, missingGlyph, runBytes: builtRunBytes(text, count, clusterCount, this.#distinctOutlineBytes(entry, output)) };
+    } finally {
+      if (!this.#faces.has(entry.identity)) entry.face.release();
+    }
+  }
+
+  /** The estimated bytes of the distinct outlines of the glyphs, each outline made (and checked) as `shape` makes it. */
+  #distinctOutlineBytes(entry: FaceEntry, output: LibraryGlyphs): number {
+    const counted = (entry.counted ??= new Uint32Array(65_536));
+    if (entry.lastCount === 0xffff_ffff) {
+      counted.fill(0);
+      entry.lastCount = 0;
+    }
+    const mark = (entry.lastCount += 1);
+    let beyond: Set<number> | undefined;
+    let bytes = 0;
+    for (let i = 0; i < output.length; i += 1) {
+      const id = output.glyphIds[i]!;
+      if (id < counted.length) {
+        if (counted[id] === mark) continue;
+        counted[id] = mark;
+      } else {
+        beyond ??= new Set();
+        if (beyond.has(id)) continue;
+        beyond.add(id);
+      }
+      let size = entry.outlineSizes.get(id);
+      if (size === undefined) entry.outlineSizes.set(id, (size = estimateOutlineBytes(this.#outlineFor(entry, id).path)));
+      bytes += size;
+    }
+    return bytes;
+  }
+
+  /** Shapes a cache miss; `local` collects the outline of each distinct glyph id. */
+  #shapeMiss(buffer: LibraryBuffer, text: string, halfPoints: number, bidiLevel: number, env: ShapingEnvironment, local: Map<number, GlyphOutline>): ShapedRun {
+    const entry = this.#faceFor(env.font, ownedFontBytes(env.font));
+    try {
+      const output = this.#libraryShape(buffer, entry, text, env);
       const scale = fixedPointScaler(entry.unitsPerEm, halfPoints, env.fixedPointScale, env.roundingMode);
       const exact = exactAdvanceScaler(entry.unitsPerEm, halfPoints, env.fixedPointScale);
       const count = output.length;
@@ -450,7 +566,7 @@ export class HarfBuzzShaper {
     }
     face.setScale(unitsPerEm, unitsPerEm);
     const outlineKeyPrefix = JSON.stringify([identity, unitsPerEm, "[]"]).slice(0, -1) + ",";
-    const entry: FaceEntry = { identity, outlineKeyPrefix, outlineKeys: [], face, unitsPerEm, byteLength: bytes.byteLength };
+    const entry: FaceEntry = { identity, outlineKeyPrefix, outlineKeys: [], outlineSizes: new Map(), counted: null, lastCount: 0, face, unitsPerEm, byteLength: bytes.byteLength };
     const { maxCachedFaces, maxCachedFontBytes } = this.#limits;
     if (entry.byteLength <= maxCachedFontBytes) {
       while (this.#faces.size > 0 && (this.#faces.size >= maxCachedFaces || this.#faceBytes + entry.byteLength > maxCachedFontBytes)) {

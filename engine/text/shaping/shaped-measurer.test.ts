@@ -116,6 +116,28 @@ describe("the shaped measurer", () => {
     expect(calls).toBe(3);
   });
 
+  it("measures the same widths and line metrics through the shaper's advance call as through the runs it shapes", (ctx) => {
+    const font = admitFont("DejaVu Sans", readInstalledFont(ctx, "DejaVu Sans"));
+    const direct = () => createHarfBuzzMeasurer({ shaper: createHarfBuzzShaper(), resolveFont: () => font, fallback: createFixedMeasurer(), environment: LATIN_BASE_ENVIRONMENT });
+    const cases: readonly (readonly [string, ResolvedTextStyle])[] = [
+      ["AVA Tessel", style()],
+      ["AVA Tessel", style({ kerningMinPt: 1, kerningEnabled: true, fontSizePt: 13.5 })],
+      ["a\u6f22", style()],
+      ["a b  c", style({ shaping: shaping({ wordSpacingPt: 1.5 }), characterSpacingPt: 0.25 })],
+      ["\u05e9\u05dc\u05d5\u05dd", style({ shaping: shaping({ direction: "rtl", script: "Hebr", level: 1 }) })],
+      ["x2", style({ verticalAlign: "superscript", horizontalScalePercent: 80 })],
+      ["\u0301", style()],
+      ["\u200b", style()],
+      ["Caps", style({ smallCaps: true })],
+    ];
+    // Widths first, then line metrics first: either call may be the one that shapes.
+    const [first, second, third, fourth] = [direct(), measurerFor(font), direct(), measurerFor(font)];
+    for (const [text, s] of cases) {
+      expect([first.measure(text, s), first.lineMetrics(s, text)]).toEqual([second.measure(text, s), second.lineMetrics(s, text)]);
+      expect([third.lineMetrics(s, text), third.measure(text, s)]).toEqual([fourth.lineMetrics(s, text), fourth.measure(text, s)]);
+    }
+  });
+
   it("gives small caps that the font cannot make to the fallback", (ctx) => {
     const fallback = createFixedMeasurer();
     const m = measurerFor(admitFont("DejaVu Sans", readInstalledFont(ctx, "DejaVu Sans")), fallback);

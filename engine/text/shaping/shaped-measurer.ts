@@ -23,7 +23,7 @@ import { caretAdvancesFromShaping, countSpaces, evenCaretAdvances } from "./care
 import { shapedInkBounds } from "./glyph-ink.ts";
 import { createShapedLineMetrics } from "./shaped-line-metrics.ts";
 import type { ShapedRun } from "./shaped-run.ts";
-import { fontHasSmallCaps, shapeStyledText, styleHalfPoints } from "./shaped-styles.ts";
+import { fontHasSmallCaps, hasMissingGlyph, shapeStyledAdvance, shapeStyledText, shapedAdvance, styleHalfPoints } from "./shaped-styles.ts";
 import type { MeasuringEnvironment, TextShaper } from "./shaped-styles.ts";
 import type { DefaultFont, ShapingContext } from "./shaping-context.ts";
 
@@ -47,17 +47,6 @@ const strikeouts = new WeakMap<ResolvedFont, StrikeoutEm | null>();
 function strikeoutOf(font: ResolvedFont): StrikeoutEm | null {
   if (!strikeouts.has(font)) strikeouts.set(font, readStrikeoutMetrics(ownedFontBytes(font), font.faceIndex));
   return strikeouts.get(font)!;
-}
-
-function hasMissingGlyph(run: ShapedRun): boolean {
-  for (const glyph of run.glyphs) if (glyph.id === 0) return true;
-  return false;
-}
-
-function shapedAdvance(run: ShapedRun): number {
-  let sum = 0;
-  for (const glyph of run.glyphs) sum += glyph.advanceX;
-  return sum;
 }
 
 export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measurer {
@@ -158,14 +147,14 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
     const cached = table.get(text);
     if (cached !== undefined) return cached;
     if (fakeSmallCaps(font, style)) return null;
-    let run: ShapedRun;
+    let advance: number | null;
     try {
-      run = shapeStyledText(shaper, environment, font, style, text);
+      advance = shapeStyledAdvance(shaper, environment, font, style, text);
     } catch {
       return null;
     }
-    if (hasMissingGlyph(run)) return null;
-    const width = shapedAdvance(run) / F;
+    if (advance === null) return null;
+    const width = advance / F;
     remember(table, text, width);
     return width;
   };
@@ -284,6 +273,16 @@ export function createHarfBuzzMeasurer(options: HarfBuzzMeasurerOptions): Measur
       const known = state.table.get(text);
       if (known !== undefined && known !== 0) return primarySpanMetrics(font, style, state);
       try {
+        // Small caps may need the font probe first; their widths are left to `measure`.
+        if (known === undefined && !style.smallCaps) {
+          const advance = shapeStyledAdvance(shaper, environment, font, style, text);
+          // A missing glyph is a glyph too: the text shaped into at least one, all in the style's font.
+          if (advance === null) return primarySpanMetrics(font, style, state);
+          if (advance !== 0) {
+            remember(state.table, text, advance / F);
+            return primarySpanMetrics(font, style, state);
+          }
+        }
         const run = shapeStyledText(shaper, environment, font, style, text);
         rememberRunWidth(font, text, style, run);
         let baseline = 0;

@@ -16,6 +16,8 @@ import type { ShapeRequest } from "./harfbuzz-shaper.ts";
 /** What the measurer needs of a shaper. */
 export interface TextShaper {
   shape(request: ShapeRequest): ShapedRun;
+  /** The sum of the glyph advances `shape` gives, or null when a glyph is missing; a shaper may leave it out. */
+  shapeAdvance?(request: ShapeRequest): number | null;
 }
 
 /** The environment a measurer shapes with: a context's base environment (its `documentLigatures` flag included). */
@@ -65,14 +67,43 @@ export function styledEnvironment(environment: MeasuringEnvironment, font: Resol
   return env;
 }
 
-/** One shaper call for the text in the style and font; raises what the shaper raises. */
-export function shapeStyledText(shaper: TextShaper, environment: MeasuringEnvironment, font: ResolvedFont, style: ResolvedTextStyle, text: string): ShapedRun {
-  return shaper.shape({
+function styledRequest(environment: MeasuringEnvironment, font: ResolvedFont, style: ResolvedTextStyle, text: string): ShapeRequest {
+  return {
     text,
     fontSizeHalfPoints: styleHalfPoints(style),
     bidiLevel: style.shaping?.direction === "rtl" ? 1 : 0,
     environment: styledEnvironment(environment, font, style),
-  });
+  };
+}
+
+/** One shaper call for the text in the style and font; raises what the shaper raises. */
+export function shapeStyledText(shaper: TextShaper, environment: MeasuringEnvironment, font: ResolvedFont, style: ResolvedTextStyle, text: string): ShapedRun {
+  return shaper.shape(styledRequest(environment, font, style, text));
+}
+
+/** True when one of the run's glyphs is the font's missing glyph. */
+export function hasMissingGlyph(run: ShapedRun): boolean {
+  for (const glyph of run.glyphs) if (glyph.id === 0) return true;
+  return false;
+}
+
+/** The sum of the run's glyph advances, in fixed-point units. */
+export function shapedAdvance(run: ShapedRun): number {
+  let sum = 0;
+  for (const glyph of run.glyphs) sum += glyph.advanceX;
+  return sum;
+}
+
+/**
+ * The summed glyph advances of the text in the style and font (fixed-point units), or null when
+ * the font lacks one of its glyphs; through the shaper's advance call when it has one, so no run is
+ * built. Raises what the shaper raises.
+ */
+export function shapeStyledAdvance(shaper: TextShaper, environment: MeasuringEnvironment, font: ResolvedFont, style: ResolvedTextStyle, text: string): number | null {
+  const request = styledRequest(environment, font, style, text);
+  if (shaper.shapeAdvance !== undefined) return shaper.shapeAdvance(request);
+  const run = shaper.shape(request);
+  return hasMissingGlyph(run) ? null : shapedAdvance(run);
 }
 
 /** Whether the font has real small capitals: every letter a-z changes under `smcp`. Remembered per font in the cache. */

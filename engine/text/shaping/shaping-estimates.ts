@@ -50,6 +50,20 @@ export function shapedRunBytes(run: ShapedRun, outlines?: Iterable<GlyphOutline>
   return bytes;
 }
 
+/**
+ * The estimate `shapedRunBytes` gives a run as the shaper builds it (one font span, two caret edges
+ * a cluster, exact advances), from its counts and the bytes of its distinct outlines.
+ */
+export function builtRunBytes(text: string, glyphs: number, clusters: number, outlineBytes: number): number {
+  const spans = glyphs === 0 ? 0 : 1;
+  let bytes = RUN_BYTES + estimateStringBytes(text);
+  bytes += estimateArrayBytes(glyphs) + GLYPH_BYTES * glyphs;
+  bytes += estimateArrayBytes(clusters) + CLUSTER_BYTES * clusters + clusters * estimateArrayBytes(2);
+  bytes += estimateArrayBytes(spans) + SPAN_BYTES * spans;
+  bytes += estimateArrayBytes(glyphs);
+  return bytes + METRICS_BYTES + outlineBytes;
+}
+
 export function shapeEntryBytes(key: string, runBytes: number): number {
   return 80 + estimateStringBytes(key) + 80 + runBytes;
 }
