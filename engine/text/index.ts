@@ -423,13 +423,16 @@ export { caretAdvancesFromShaping, countSpaces, evenCaretAdvances } from "./shap
 export {
   DEFAULT_SHAPER_POLICY,
   HarfBuzzShaper,
+  createHarfBuzzShaper,
+} from "./shaping/harfbuzz-shaper.ts";
+export {
   HarfBuzzShapingError,
   SHAPING_LIBRARY,
-  createHarfBuzzShaper,
   initializeHarfBuzz,
   setShapingLibraryLocation,
-} from "./shaping/harfbuzz-shaper.ts";
-export type { HarfBuzzShapingCode, ShaperPolicy } from "./shaping/harfbuzz-shaper.ts";
+} from "./shaping/harfbuzz-runtime.ts";
+export type { ShaperPolicy } from "./shaping/harfbuzz-shaper.ts";
+export type { HarfBuzzShapingCode } from "./shaping/harfbuzz-runtime.ts";
 export {
   LayoutShapingConfigurationError,
   createDefaultShapingContext,

@@ -6,7 +6,7 @@ import type { EmbeddedFont } from "../../model/index.ts";
 import { contentDigest } from "../../package/index.ts";
 import type { FontSource } from "../fonts/resolved-fonts.ts";
 import { createDefaultShapingContext } from "../shaping/shaping-context.ts";
-import { initializeHarfBuzz } from "../shaping/harfbuzz-shaper.ts";
+import { initializeHarfBuzz } from "../shaping/harfbuzz-runtime.ts";
 import { createContextMeasurer, snapshotFontResolver } from "../shaping/shaped-measurer.ts";
 import { createFixedMeasurer } from "../style/measurer.ts";
 import { DEFAULT_TEXT_STYLE } from "../style/text-style.ts";

@@ -15,6 +15,7 @@ tampered[100] = tampered[100]! ^ 0xff;
 
 const MODULES = {
   shaper: "engine/text/shaping/harfbuzz-shaper.ts",
+  runtime: "engine/text/shaping/harfbuzz-runtime.ts",
   snapshot: "engine/text/fonts/font-snapshot.ts",
   files: "engine/text/fonts/font-files.ts",
   digest: "engine/package/digest.ts",
@@ -28,7 +29,7 @@ describeInBrowser("HarfBuzz shaper in Chromium", (browser) => {
       assets: { "/harfbuzzjs/harfbuzz.wasm": wasm, "/harfbuzzjs/harfbuzz.js": script, "/fonts/dejavu.ttf": font },
     });
     const result = await page.run(async (m) => {
-      await m.shaper.initializeHarfBuzz();
+      await m.runtime.initializeHarfBuzz();
       const bytes = new Uint8Array(await (await fetch("/fonts/dejavu.ttf")).arrayBuffer());
       const request = { family: "DejaVu Sans", weight: 400, style: "normal" };
       const fonts = m.snapshot.createFontSnapshot({
@@ -52,7 +53,7 @@ describeInBrowser("HarfBuzz shaper in Chromium", (browser) => {
       const shaper = m.shaper.createHarfBuzzShaper();
       const width = (kern: number) =>
         shaper.shape({ text: "AV", fontSizeHalfPoints: 22, bidiLevel: 0, environment: env(kern) }).glyphs.reduce((s: number, g: { advanceX: number }) => s + g.advanceX, 0);
-      return { version: m.shaper.requireShapingLibrary().versionString(), kerned: width(1), plain: width(0) };
+      return { version: m.runtime.requireShapingLibrary().versionString(), kerned: width(1), plain: width(0) };
     });
     expect(result.version).toBe("14.4.0");
     expect(result.plain).toBe(2 * 7525);
@@ -66,9 +67,9 @@ describeInBrowser("HarfBuzz shaper in Chromium", (browser) => {
     });
     const result = await page.run(async (m) => {
       const attempt = async (location: string) => {
-        m.shaper.setShapingLibraryLocation(location);
+        m.runtime.setShapingLibraryLocation(location);
         try {
-          await m.shaper.initializeHarfBuzz();
+          await m.runtime.initializeHarfBuzz();
           return { code: "loaded", diagnostic: "" };
         } catch (error) {
           const e = error as { code: string; diagnostic: string };

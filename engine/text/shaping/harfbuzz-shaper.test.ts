@@ -18,12 +18,14 @@ import {
 import type { ShapingLibrary } from "./harfbuzz-library.ts";
 import {
   HarfBuzzShaper,
+  createHarfBuzzShaper,
+} from "./harfbuzz-shaper.ts";
+import {
   HarfBuzzShapingError,
   createHarfBuzzRuntime,
-  createHarfBuzzShaper,
   initializeHarfBuzz,
   requireShapingLibrary,
-} from "./harfbuzz-shaper.ts";
+} from "./harfbuzz-runtime.ts";
 import type { ShaperPolicy } from "./harfbuzz-shaper.ts";
 import { shapedRunBytes } from "./shaping-estimates.ts";
 import { validateShapingEnvironment } from "./shaping-environment.ts";

@@ -3,7 +3,8 @@ import { contentDigest } from "../../package/index.ts";
 import { buildSfnt, readInstalledFont } from "../../../test/fixtures/sfnt.ts";
 import { FontResolutionError } from "../fonts/font-snapshot.ts";
 import type { FontSource } from "../fonts/resolved-fonts.ts";
-import { DEFAULT_SHAPER_POLICY, HarfBuzzShapingError } from "./harfbuzz-shaper.ts";
+import { DEFAULT_SHAPER_POLICY } from "./harfbuzz-shaper.ts";
+import { HarfBuzzShapingError } from "./harfbuzz-runtime.ts";
 import {
   LayoutShapingConfigurationError,
   computeShapingHash,

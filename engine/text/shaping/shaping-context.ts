@@ -13,7 +13,8 @@ import type { FontSnapshot, FontSubstitution } from "../fonts/font-snapshot.ts";
 import { prepareFontSources, preparedHashOf } from "../fonts/resolved-fonts.ts";
 import type { FontSource, PreparedFontSource } from "../fonts/resolved-fonts.ts";
 import { FIXED_MEASURER_ID } from "../style/measurer.ts";
-import { DEFAULT_SHAPER_POLICY, SHAPING_LIBRARY, createHarfBuzzShaper, initializeHarfBuzz } from "./harfbuzz-shaper.ts";
+import { DEFAULT_SHAPER_POLICY, createHarfBuzzShaper } from "./harfbuzz-shaper.ts";
+import { SHAPING_LIBRARY, initializeHarfBuzz } from "./harfbuzz-runtime.ts";
 import type { HarfBuzzShaper, ShaperPolicy } from "./harfbuzz-shaper.ts";
 
 /** The Unicode data version the engine assumes. */

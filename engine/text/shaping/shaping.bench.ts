@@ -13,7 +13,8 @@ import { readPackage } from "../../package/index.ts";
 import type { PartNode } from "../../package/index.ts";
 import { createFixedMeasurer } from "../style/measurer.ts";
 import { DEFAULT_TEXT_STYLE } from "../style/text-style.ts";
-import { DEFAULT_SHAPER_POLICY, createHarfBuzzShaper, initializeHarfBuzz } from "./harfbuzz-shaper.ts";
+import { DEFAULT_SHAPER_POLICY, createHarfBuzzShaper } from "./harfbuzz-shaper.ts";
+import { initializeHarfBuzz } from "./harfbuzz-runtime.ts";
 import type { HarfBuzzShaper } from "./harfbuzz-shaper.ts";
 import { createHarfBuzzMeasurer } from "./shaped-measurer.ts";
 
