@@ -38,9 +38,8 @@ const isInside = (surface: HTMLElement | null, target: EventTarget | null): bool
 const modalOpen = (): boolean => document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
 
 function shortcut(event: KeyboardEvent, keys: HostKeys): void {
+  if (modalOpen()) return;
   const command = event.ctrlKey || event.metaKey;
-  // A plain key is no shortcut: it is typed without a look for a dialog over the whole document.
-  if ((!command && event.key !== "Escape") || modalOpen()) return;
   const target = event.target as HTMLElement | null;
   if (command && ["+", "=", "-", "0"].includes(event.key)) {
     if (target !== null && FIELD.test(target.tagName)) return;
