@@ -49,13 +49,18 @@ export function isParagraphElement(element: Element): boolean {
   return element.hasAttribute("data-paragraph-id") && !element.hasAttribute("data-start");
 }
 
+function carrying(root: Element, paragraphId: string, also: string): Element[] {
+  if (!unquotable(paragraphId)) return [...root.querySelectorAll(`[data-paragraph-id="${paragraphId}"]${also}`)];
+  return [...root.querySelectorAll(`[data-paragraph-id]${also}`)].filter((element) => element.getAttribute("data-paragraph-id") === paragraphId);
+}
+
 /** The elements under the root carrying that paragraph id, in document order. */
 export function elementsOfParagraph(root: Element, paragraphId: string): Element[] {
-  if (!unquotable(paragraphId)) return [...root.querySelectorAll(`[data-paragraph-id="${paragraphId}"]`)];
-  return [...root.querySelectorAll("[data-paragraph-id]")].filter((element) => element.getAttribute("data-paragraph-id") === paragraphId);
+  return carrying(root, paragraphId, "");
 }
 
 /** The run elements of the paragraph under the root, in document order. */
 export function runElementsOf(root: Element, paragraphId: string): Element[] {
-  return elementsOfParagraph(root, paragraphId).filter((element) => runIdentityOf(element)?.paragraphId === paragraphId);
+  // Only an element with a start can be a run: the paragraph's fragments and lines are never read.
+  return carrying(root, paragraphId, "[data-start]").filter((element) => runIdentityOf(element)?.paragraphId === paragraphId);
 }

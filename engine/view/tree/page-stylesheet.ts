@@ -44,6 +44,9 @@ export const PAGE_STYLESHEET = `
    against the viewport in every frame, each key press's included. */
 .docx-page[data-materialized="false"] { content-visibility: visible; }
 .docx-page-content { position: absolute; }
+/* A page and each block on it paint as one unit: the browser caches a unit's painting whole, so a key
+   repaints its own block and reuses every other block's painting as it stands. */
+.docx-page, .docx-paragraph-fragment, .docx-table-fragment { isolation: isolate; }
 .docx-paragraph-mark, .docx-line-break-mark { opacity: 0; user-select: none; }
 .docx-show-paragraph-marks .docx-paragraph-mark, .docx-show-paragraph-marks .docx-line-break-mark { opacity: 1; }
 .docx-drawing-layer-behind { z-index: 0; }
