@@ -139,14 +139,11 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("editing, 
       expect(record).toBeDefined();
 
       // Unsaved words reach the recovery draft; "Keep editing" keeps the window, "Close without saving" closes it and leaves the draft.
-      // The check's worker ends once it has answered, so it is seen as it starts.
-      const workersStarted: string[] = [];
-      page.on("worker", (worker) => workersStarted.push(new URL(worker.url()).pathname));
       await typeAtEndOfFirstLine(page, " three");
       const draft = join(desktop.profile, LIBRARY_FOLDER, record!.id, LIBRARY_FILES.draft);
       await eventually(() => existsSync(draft) && paragraphTexts(readFileSync(draft))[0]).toBe(`${before[0]} one two three`);
       // The draft was checked in its worker, off the page's main thread.
-      expect(workersStarted).toContain(`/${DRAFT_CHECK_WORKER_FILE}`);
+      expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toContain(`/${DRAFT_CHECK_WORKER_FILE}`);
       desktop.running.window.requestClose();
       await eventually(() => shown.length).toBe(2);
       expect(shown[1]).toEqual({ kind: "question", ...CLOSE_PROMPT });

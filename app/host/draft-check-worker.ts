@@ -1,7 +1,7 @@
 /**
  * The recovery draft's check worker (see `draft-check.ts`): it answers each request with the
  * restored bytes and their report, over the XML parser a worker has. The newest baseline it was
- * sent stays here for the requests that follow it while the worker lives.
+ * sent stays here, so the baseline's parse is kept between drafts.
  */
 import type { DraftCheckAnswer, DraftCheckRequest } from "./draft-check.ts";
 import { restoreAndCheck } from "./preservation.ts";

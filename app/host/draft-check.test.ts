@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
 import { document, p } from "../../test/wml.ts";
-import { DRAFT_CHECK_TIMEOUT_MS, checkHere, createWorkerDraftCheck } from "./draft-check.ts";
+import { DRAFT_CHECK_TIMEOUT_MS, DRAFT_WORKER_IDLE_MS, checkHere, createWorkerDraftCheck } from "./draft-check.ts";
 import type { DraftCheckAnswer, DraftCheckRequest, DraftCheckWorker } from "./draft-check.ts";
 import { restoreAndCheck } from "./preservation.ts";
 import { xmldomPort } from "./xmldom-port.ts";
@@ -95,18 +95,24 @@ describe("the recovery draft's check in a worker", () => {
     expect(worker.terminated).toBe(true);
   });
 
-  // What a check parsed stays in the worker's heap while the worker lives.
-  it("ends the worker once it has answered every check, and sends the next one's baseline to another", async () => {
+  it("ends a worker idle for its delay, and starts another that is sent the baseline again", async () => {
     const started: ReturnType<typeof fakeWorker>[] = [];
-    const { check } = createWorkerDraftCheck(() => (started.push(fakeWorker()), started.at(-1)!.worker), checkHere(xml));
+    const timers: { callback: () => void; ms: number }[] = [];
+    const scripted = { setTimeout: (callback: () => void, ms: number) => timers.push({ callback, ms }) - 1, clearTimeout: (handle: unknown) => void (timers[handle as number]!.ms = -1) };
+    const { check } = createWorkerDraftCheck(() => (started.push(fakeWorker()), started.at(-1)!.worker), checkHere(xml), scripted);
     const first = check(BASELINE, EDITED);
-    const queued = check(BASELINE, BASELINE);
     await started[0]!.answerAll();
-    expect((await Promise.all([first, queued])).map(({ report }) => report.ok)).toEqual([true, true]);
+    await first;
+    expect(timers.filter((timer) => timer.ms >= 0).map((timer) => timer.ms)).toEqual([DRAFT_WORKER_IDLE_MS]);
+    // A check within the delay keeps the worker and its baseline.
+    const second = check(BASELINE, EDITED);
+    await started[0]!.answerAll();
+    await second;
+    timers.at(-1)!.callback();
     expect([started.length, started[0]!.worker.terminated]).toEqual([1, true]);
-    const later = check(BASELINE, EDITED);
+    const third = check(BASELINE, EDITED);
     await started[1]!.answerAll();
-    expect((await later).report.ok).toBe(true);
+    expect((await third).report.ok).toBe(true);
     expect([...started[0]!.received, ...started[1]!.received].map((request) => request.baseline !== null)).toEqual([true, false, true]);
   });
 });

@@ -1,9 +1,8 @@
 /**
  * The recovery draft's preservation check away from the window's main thread: the restore and the
  * check of `restoreAndCheck` run in a worker of their own, so that a draft of a long document never
- * holds a key press back. A worker lives while it has checks to answer and keeps the baseline it
- * was sent last meanwhile, so drafts queued together read it once. Saves keep their check on the
- * main thread: the user waits for a save anyway.
+ * holds a key press back. The worker keeps the baseline it was sent last, so its parse is made once
+ * per baseline. Saves keep their check on the main thread: the user waits for a save anyway.
  */
 import { restoreAndCheck } from "./preservation.ts";
 import type { PreservationReport } from "./preservation.ts";
@@ -49,10 +48,13 @@ export const checkHere =
   (baseline, edited) =>
     restoreAndCheck(baseline, edited, xml);
 
+/** How long an idle worker is kept: it holds the baseline's parse, which a pause in typing gives back. */
+export const DRAFT_WORKER_IDLE_MS = 15_000;
+
 /** How long a check may take in the worker before the worker counts as failed and the check runs here. */
 export const DRAFT_CHECK_TIMEOUT_MS = 60_000;
 
-/** The timers the check ends a stuck worker with. */
+/** The timers the check ends an idle or stuck worker with. */
 export interface DraftCheckTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -62,15 +64,13 @@ const globalTimers: DraftCheckTimers = { setTimeout: (callback, ms) => globalThi
 
 /**
  * A check that runs in the worker `start` gives, started on the first request and ended once it
- * has answered every request sent to it (the next request starts another). A check of a long
- * document leaves over a hundred megabytes of parsed XML in the worker's heap, which nothing collects
- * while the worker waits: ending it gives them back at once, for one more read of the baseline in
- * the next worker, away from the window's thread. When the worker cannot start, fails or leaves a
- * check unanswered for `DRAFT_CHECK_TIMEOUT_MS`, the waiting requests and every later one run
- * `fallback` instead, so a draft is never lost to the worker.
+ * has been idle for `DRAFT_WORKER_IDLE_MS` (the next request starts another). When the worker
+ * cannot start, fails or leaves a check unanswered for `DRAFT_CHECK_TIMEOUT_MS`, the waiting
+ * requests and every later one run `fallback` instead, so a draft is never lost to the worker.
  */
 export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: DraftCheck, timers: DraftCheckTimers = globalTimers): DraftChecker {
   let worker: DraftCheckWorker | null = null;
+  let idle: unknown = null;
   // Set when the worker failed or was disposed: later checks take the fallback.
   let broken = false;
   let sentBaseline: Uint8Array | null = null;
@@ -78,6 +78,8 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
   const waiting = new Map<number, { readonly resolve: (checked: CheckedBytes) => void; readonly reject: (error: Error) => void; readonly retry: () => void; readonly timeout: unknown }>();
 
   const end = (): void => {
+    if (idle !== null) timers.clearTimeout(idle);
+    idle = null;
     worker?.terminate();
     worker = null;
     sentBaseline = null;
@@ -111,7 +113,7 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
       else entry.reject(new Error(data.message));
       if (waiting.size > 0) return;
       if (broken) breakDown();
-      else end();
+      else idle = timers.setTimeout(end, DRAFT_WORKER_IDLE_MS);
     };
     worker.onerror = breakDown;
     return worker;
@@ -120,6 +122,8 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
   const check = (baseline: Uint8Array, edited: Uint8Array): Promise<CheckedBytes> => {
     const target = running();
     if (target === null) return fallback(baseline, edited);
+    if (idle !== null) timers.clearTimeout(idle);
+    idle = null;
     return new Promise<CheckedBytes>((resolve, reject) => {
       const id = next++;
       // A worker that never answers would hold every later draft back: past the timeout it counts as failed.
