@@ -82,7 +82,7 @@ import type { TrailingSpaceAllowance, VisibleContent } from "./line-pieces.ts";
 import { lineHasContent, openLine } from "./line-state.ts";
 import type { LineOpening, WorkingLine } from "./line-state.ts";
 import { breakOverlongWord } from "./overlong-words.ts";
-import { packLines, unpackLines } from "./packed-lines.ts";
+import { packLines, packedLinesOf } from "./packed-lines.ts";
 import type { PackedLines } from "./packed-lines.ts";
 import { sharedSpanText } from "./span-texts.ts";
 import { measureTabSegment, positionalTabTarget } from "./tab-segments.ts";
@@ -755,7 +755,7 @@ export function layoutParagraphLines(
 ): readonly LayoutLine[] {
   if (cache !== undefined && cacheKey !== undefined) {
     const known = cache.get(cacheKey) as PackedLines | undefined;
-    if (known !== undefined) return unpackLines(known);
+    if (known !== undefined) return packedLinesOf(known);
   }
   const deletedRanges: OffsetRange[] = [];
   const hiddenChangeSites: HiddenChangeRange[] = [];

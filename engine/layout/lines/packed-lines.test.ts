@@ -3,7 +3,7 @@ import { el, paragraphWith, r, rPr } from "../../../test/wml.ts";
 import { createFixedMeasurer } from "../../text/index.ts";
 import type { LayoutLine, LayoutSpan, PropertyList } from "../../text/index.ts";
 import { layoutParagraphLines } from "./line-breaker.ts";
-import { packLines, unpackLines } from "./packed-lines.ts";
+import { packLines, packedLinesOf, unpackLines } from "./packed-lines.ts";
 
 const ELEVEN_PT: PropertyList = Object.freeze([{ localName: "sz", attributes: { val: "22" } }]);
 const measurer = createFixedMeasurer();
@@ -57,5 +57,14 @@ describe("the layout cache's packed lines", () => {
     expect(back[0]!.spans[1]).toBe(lines[0]!.spans[1]);
     // A second read is as good as the first: nothing the first one gave away is shared mutable state.
     expect(unpackLines(packed)).toStrictEqual(lines);
+  });
+
+  it("gives the lines it was made from while they live, and equal new ones after", () => {
+    const lines = [line([span("ab", 3)])];
+    const packed = packLines(lines);
+    expect(packedLinesOf(packed)).toBe(lines);
+    const fresh = unpackLines(packed);
+    expect(fresh).not.toBe(lines);
+    expect(fresh).toStrictEqual(lines);
   });
 });

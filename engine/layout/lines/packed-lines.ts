@@ -82,12 +82,27 @@ function unpackLine(packed: PackedLine): LayoutLine {
   return Object.freeze({ spans: count === 0 ? NO_SPANS : Object.freeze(spans), ...packed.rest });
 }
 
+// The lines last given for a packed record, while anything still holds them: a pass that reads the
+// same paragraph again before they are collected is given them instead of new records.
+const recent = new WeakMap<PackedLines, WeakRef<readonly LayoutLine[]>>();
+
 /** The lines in the cache's form; the given lines are left as they are. */
 export function packLines(lines: readonly LayoutLine[]): PackedLines {
-  return Object.freeze({ lines: Object.freeze(lines.map(packLine)) });
+  const packed: PackedLines = Object.freeze({ lines: Object.freeze(lines.map(packLine)) });
+  recent.set(packed, new WeakRef(lines));
+  return packed;
 }
 
 /** Frozen lines equal to those `packLines` was given: new line and span records over the same fields. */
 export function unpackLines(packed: PackedLines): readonly LayoutLine[] {
   return Object.freeze(packed.lines.map(unpackLine));
+}
+
+/** The lines of a packed record: the very lines last given for it while they live, else `unpackLines`'s. */
+export function packedLinesOf(packed: PackedLines): readonly LayoutLine[] {
+  const known = recent.get(packed)?.deref();
+  if (known !== undefined) return known;
+  const lines = unpackLines(packed);
+  recent.set(packed, new WeakRef(lines));
+  return lines;
 }
