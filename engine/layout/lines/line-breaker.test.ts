@@ -105,8 +105,11 @@ describe("breaking lines", () => {
     const cache = createLayoutCache();
     const key = cache.keyFor({ paragraph, properties: ELEVEN_PT, width: 40, producer: "fixed" });
     const first = layoutParagraphLines(paragraph, "p", 0, 40, measurer, cache, key, ELEVEN_PT);
-    expect(layoutParagraphLines(paragraph, "p", 0, 40, measurer, cache, key, ELEVEN_PT)).toBe(first);
+    // Another paragraph under the same key is served the cached lines, not laid out.
+    const again = layoutParagraphLines(paragraphWith(r("other")).paragraph, "p", 0, 40, measurer, cache, key, ELEVEN_PT);
+    expect(again).toEqual(first);
     expect(Object.isFrozen(first[0]!.spans[0])).toBe(true);
+    expect(Object.isFrozen(again[0]!.spans[0]!.box)).toBe(true);
   });
 });
 

@@ -266,7 +266,9 @@ export class SectionFlow {
   /** Counts a placed line and gives its id. */
   nextLineId(paragraphId: string, lineIndex: number, start: number): string {
     this.lineCounter += 1;
-    return `line:${paragraphId}:${lineIndex}:${start}`;
+    // Joined rather than a template: a page's lines keep their ids, and a template's chain of
+    // joined pieces costs several times the flat text that a join gives.
+    return ["line", paragraphId, lineIndex, start].join(":");
   }
 
   fallback(reason: string, nodeId?: string, message?: string): void {
