@@ -36,6 +36,17 @@ describe("documentFontFamilies", () => {
     expect(documentFontFamilies(session)).toEqual(families);
   });
 
+  it("answers an object standing over the session, as a mounted surface hands out, from the session's walk", () => {
+    const session = opened(surfaceDocx(p(r(el("w:sym", { "w:font": "Wingdings", "w:char": "F04A" })))));
+    const families = documentFontFamilies(session);
+    const over = Object.create(session) as DocumentSession;
+    expect(documentFontFamilies(over)).toBe(families);
+    expect(session.applyTreeOps([{ op: "insertText", paragraphId: session.paragraphIds()[0]!, offset: 0, text: "x" }]).committed).toBe(true);
+    const edited = documentFontFamilies(over);
+    expect(edited).not.toBe(families);
+    expect(documentFontFamilies(session)).toBe(edited);
+  });
+
   it("keeps the list-marker fonts a fresh read of the edited document gives, through Enter and joins", () => {
     const level = (font: string): string => `<w:lvl w:ilvl="0"><w:numFmt w:val="bullet"/><w:lvlText w:val="x"/><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}"/></w:rPr></w:lvl>`;
     const numbering = `<w:abstractNum w:abstractNumId="1">${level("Wingdings")}</w:abstractNum><w:abstractNum w:abstractNumId="2">${level("Webdings")}</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="2"/></w:num>`;

@@ -7,7 +7,7 @@
  * contents.
  */
 import { treesEqual } from "../../package/index.ts";
-import type { ElementNode, PartNode } from "../../package/index.ts";
+import type { ElementNode, Package, PartNode } from "../../package/index.ts";
 import { listStoryRoots, paragraphsOf } from "../../model/index.ts";
 import { documentListMarkerFamilies } from "../../layout/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
@@ -29,6 +29,9 @@ interface Memo {
 }
 
 const memos = new WeakMap<DocumentSession, Memo>();
+// A mounted surface hands out its own object over the session it mounted, so the answer is also
+// kept by package: the first ask through it finds what the ask before the first paint found.
+const byPackage = new WeakMap<Package, Memo>();
 
 const propertiesByChild = new WeakMap<PartNode, readonly (ElementNode | null)[]>();
 
@@ -121,6 +124,12 @@ export function documentFontFamilies(session: DocumentSession): readonly string[
   const revision = session.packageRevision();
   const memo = memos.get(session);
   if (memo !== undefined && memo.revision === revision) return memo.families;
+  const pkg = session.currentPackage();
+  const shared = byPackage.get(pkg);
+  if (shared !== undefined) {
+    memos.set(session, shared);
+    return shared.families;
+  }
   const markers = markerFamilies(session, memo?.markers);
   const roots = session.storyParts().map((part) => part.root);
   const kept = new Map<string, string>();
@@ -128,6 +137,8 @@ export function documentFontFamilies(session: DocumentSession): readonly string[
     if (isFontFamilyName(family) && !kept.has(family.toLowerCase())) kept.set(family.toLowerCase(), family);
   }
   const families = Object.freeze([...kept.values()]);
-  memos.set(session, { revision, families, markers });
+  const next: Memo = { revision, families, markers };
+  memos.set(session, next);
+  byPackage.set(pkg, next);
   return families;
 }

@@ -63,6 +63,8 @@ export function createReviewActivation(sources: ReviewActivationSources): Review
     const chosen = activatedItem();
     if (chosen !== null) return chosen;
     const items = sources.items();
+    // The anchor index orders every paragraph of every story: not built for a document with nothing to review.
+    if (items.length === 0) return null;
     const candidate = reviewItemsAtCaret(items, sources.selection().head, sources.anchorIndex()).find(
       (item) => !(item.kind === "comment" && item.resolved) && !dismissed.has(reviewItemKey(item)) && !isExcluded(item),
     );

@@ -212,6 +212,19 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     });
   };
 
+  /**
+   * Runs `callback` once the frame after the next one begins, at once without frames: the warm-up's
+   * turns are long on a large body, and the pages just painted, and the frame after, come first.
+   */
+  const afterNextFrame = (callback: () => void): (() => void) => {
+    let live = true;
+    const run = (): void => {
+      if (live) callback();
+    };
+    if (platform.requestFrame(() => platform.requestFrame(run) ?? run()) === null) run();
+    return () => void (live = false);
+  };
+
   return {
     sync,
     follow,
@@ -229,7 +242,10 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       follow.follow(true, "caret");
     },
     painted() {
-      if (cancelWarmup === null) startWarmup();
+      if (cancelWarmup !== null) return;
+      const cancelWait = afterNextFrame(startWarmup);
+      // Without frames the warm-up has started already and holds its own cancel.
+      cancelWarmup ??= cancelWait;
     },
     destroy() {
       pointer?.destroy();

@@ -31,7 +31,8 @@ const NO_RANGES: readonly MoveRange[] = Object.freeze([]);
 const rangeCache = new WeakMap<ElementNode, readonly MoveRange[]>();
 const holdsStartCache = new WeakMap<ElementNode, boolean>();
 
-function isRangeStart(node: PartNode): node is ElementNode {
+/** Whether the node is a `w:moveFromRangeStart` or `w:moveToRangeStart` marker. */
+export function isRangeStart(node: PartNode): node is ElementNode {
   return node.kind === "moveFromRangeStart" || node.kind === "moveToRangeStart";
 }
 

@@ -20,6 +20,9 @@ function brief(sites: readonly RevisionSite[]): string[] {
   return sites.map((s) => `${s.node.localName} ${s.refused ? "r" : ""}${s.paragraphMark ? "m" : ""}${s.propertyChange ? "c" : ""} ${s.nesting}`.replace("  ", " - "));
 }
 
+/** A paragraph holding a move source range around a run of "a". */
+const movedFrom = (): string => p(el("w:moveFromRangeStart", id("1", { "w:name": "m" })), r("a"), el("w:moveFromRangeEnd", { "w:id": "1" }));
+
 describe("revision sites", () => {
   it.each<[string, XmlPart, string[]]>([
     ["no tracked changes", documentPart(p("plain")), []],
@@ -36,6 +39,16 @@ describe("revision sites", () => {
     ["w:del inside w:ins, then a cell paragraph", documentPart(p(ins(r("a"), del(delText("b")))), tbl(tr(tc(p(del(delText("c"))))))), ["ins - 0", "del - 1", "del - 0"]],
     ["a cell merge in w:tcPr", documentPart(tbl(tr(tc(el("w:tcPr", el("w:cellMerge", id("6", { "w:vMerge": "rest" }))), p("x"))))), ["cellMerge - 0"]],
     ["a cell merge with a bad w:vMerge", documentPart(tbl(tr(tc(el("w:tcPr", el("w:cellMerge", id("6", { "w:vMerge": "up" }))), p("x"))))), ["cellMerge r 0"]],
+    [
+      "a move range in a paragraph",
+      documentPart(p("before"), movedFrom()),
+      ["moveFromRangeStart - 0"],
+    ],
+    [
+      "a move range inside a table cell's paragraph",
+      documentPart(tbl(tr(tc(movedFrom())))),
+      ["moveFromRangeStart - 0"],
+    ],
   ])("%s", (_name, part, expected) => {
     expect(brief(collectRevisionSites(part, undefined, false))).toEqual(expected);
   });
@@ -68,6 +81,15 @@ describe("revision sites", () => {
     expect(ids(selectRevisionSites(sites, identity))).toEqual(["del2", "ins2"]);
     expect(ids(selectRevisionSites(sites, identity, "ins"))).toEqual(["ins2"]);
     expect(ids(selectRevisionSites(sites, undefined, undefined, new Set([sites[0]!.node.id])))).toEqual(["ins1"]);
+  });
+
+  it("lists a move range whose paragraph an edit left alone, its sites answered from the cache", () => {
+    const part = documentPart(movedFrom(), p("typed"));
+    expect(brief(listRevisionSites(part))).toEqual(["moveFromRangeStart - 0"]);
+    const typed = paragraphsIn(part)[1]!;
+    const edited = replaceNode(part, typed.id, { ...typed, children: typed.children.slice() });
+    if (!edited.ok) throw new Error("edit refused");
+    expect(brief(listRevisionSites(edited.part))).toEqual(["moveFromRangeStart - 0"]);
   });
 
   it("returns cached lists by identity, and recomputes only the paragraphs an edit replaced", () => {

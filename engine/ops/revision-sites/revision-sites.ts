@@ -9,7 +9,7 @@ import { W_NAMESPACE, attribute, getNode, getParent } from "../../package/index.
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import type { RevisionIdentity } from "../contract/story-ops.ts";
 import { isParagraphNode, isTableNode, isWmlElement } from "../lookups/nodes.ts";
-import { analyzeMoveRanges } from "./move-ranges.ts";
+import { analyzeMoveRanges, isRangeStart } from "./move-ranges.ts";
 import { PROPERTY_CHANGE_CONTAINERS, isPropertyChangeElement, readRevisionIdentity, sameRevisionIdentity } from "../review/revision-identity.ts";
 
 /** One element a revision decision can act on. Frozen. */
@@ -107,12 +107,23 @@ function siteOf(element: ElementNode, parent: ElementNode | null, grandparent: E
 interface Walk {
   readonly styles: boolean;
   readonly useCache: boolean;
+  /**
+   * Whether the walk met a move range start, or may have missed one (a block answered from the
+   * cache, or the depth bound): it visits every node the move range search would, so without
+   * either that search is not needed.
+   */
+  mayHoldRangeStart: boolean;
 }
 
 function walk(node: PartNode, parent: ElementNode | null, grandparent: ElementNode | null, nesting: number, depth: number, walkState: Walk, out: RevisionSite[]): void {
-  if (node.kind === "textValue" || depth > MAX_DEPTH) return;
+  if (node.kind === "textValue") return;
+  if (depth > MAX_DEPTH || isRangeStart(node)) {
+    walkState.mayHoldRangeStart = true;
+    if (depth > MAX_DEPTH) return;
+  }
   if (isParagraphNode(node) || isTableNode(node)) {
     let inner = walkState.useCache ? blockSites.get(node) : undefined;
+    if (inner !== undefined) walkState.mayHoldRangeStart = true;
     if (inner === undefined) {
       const found: RevisionSite[] = [];
       // Index loops: the trees are frozen, and iterators over frozen arrays are slow.
@@ -155,8 +166,9 @@ export function collectRevisionSites(part: XmlPart, scopeRootId?: string, useCac
   const found: RevisionSite[] = [];
   const parent = start === part.root ? null : getParent(part, start.id);
   const grandparent = parent === null ? null : getParent(part, parent.id);
-  walk(start, parent, grandparent, 0, 0, { styles: isWmlElement(part.root, "styles"), useCache }, found);
-  found.push(...moveRangeSites(start));
+  const walkState: Walk = { styles: isWmlElement(part.root, "styles"), useCache, mayHoldRangeStart: false };
+  walk(start, parent, grandparent, 0, 0, walkState, found);
+  if (walkState.mayHoldRangeStart) found.push(...moveRangeSites(start));
   const sites = found.length === 0 ? NO_SITES : Object.freeze(found);
   if (useCache) startSites.set(start, sites);
   return sites;
