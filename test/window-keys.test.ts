@@ -154,10 +154,12 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
     try {
       await openFromQuestion(page, "Edit original DOCX");
       await clickAtEndOf(page, "Lebron James");
+      // Typed at once, as a user does: not one letter may reach the document.
       await page.keyboard.press("Control+f");
-      const field = page.getByRole("textbox", { name: "Find in document" });
-      await field.waitFor();
       await page.keyboard.type("table");
+      const field = page.getByRole("textbox", { name: "Find in document" });
+      expect(await field.inputValue()).toBe("table");
+      expect(await paragraphText(page, "Lebron")).toBe("Lebron James");
       const shownMatch = () =>
         page.evaluate(() => {
           const highlight = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get("docx-inactive-selection");

@@ -3,7 +3,7 @@
  * the table and picture tools, the waiting-file notice, the outline, the find bar, the
  * compatibility notices, the picture chooser and the open dialog.
  */
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { ChangeEvent, ReactNode, RefObject } from "react";
 import type { DocxCompatibilityReport } from "../host/desktop-bridge.ts";
 import type { PageSettings } from "../host/editor-controller.ts";
@@ -220,11 +220,14 @@ function FindBar({ host, onClose }: { host: HostApi; onClose: () => void }): Rea
     setIndex(-1);
   };
   const disabled = !host.ready || query === "";
+  // Focused as it mounts, in the same commit: a letter typed right after Ctrl+F lands here, never in the document.
+  const focusOnMount = useCallback((input: HTMLInputElement | null) => input?.focus(), []);
   return (
     <div id="paginated-find" className={`paginated-find ${PRINT_HIDDEN_CLASS}`}>
       <label>
         Find{" "}
         <input
+          ref={focusOnMount}
           aria-label="Find in document"
           value={query}
           onChange={(event) => {

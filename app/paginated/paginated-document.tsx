@@ -148,7 +148,8 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
   );
   const openFind = useCallback(() => {
     setFindOpen(true);
-    requestAnimationFrame(() => document.querySelector<HTMLInputElement>('#paginated-find input[aria-label="Find in document"]')?.focus());
+    // A bar already open takes focus back at once; a new one focuses its field as it mounts.
+    document.querySelector<HTMLInputElement>('#paginated-find input[aria-label="Find in document"]')?.focus();
   }, []);
   const fitPage = useCallback(() => {
     setZoomChoice("page");
