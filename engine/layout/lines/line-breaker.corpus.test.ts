@@ -89,8 +89,7 @@ describe("line breaking over the corpus", () => {
           const lines = layoutParagraphLinesFor({ ...request, cacheKey });
           const problems = lineProblems(lines, mapParagraphOffsets(paragraph).length);
           if (problems.length > 0) failures.push(`${partName} ${paragraph.id}: ${problems.slice(0, 3).join("; ")}`);
-          // The cache keeps lines packed: what it gives back must be the same lines, number for number.
-          expect(layoutParagraphLinesFor({ ...request, cacheKey })).toStrictEqual(lines);
+          expect(layoutParagraphLinesFor({ ...request, cacheKey })).toBe(lines);
         } catch (error) {
           failures.push(`${partName} ${paragraph.id}: threw ${(error as Error).stack ?? String(error)}`);
         }

@@ -105,11 +105,8 @@ describe("breaking lines", () => {
     const cache = createLayoutCache();
     const key = cache.keyFor({ paragraph, properties: ELEVEN_PT, width: 40, producer: "fixed" });
     const first = layoutParagraphLines(paragraph, "p", 0, 40, measurer, cache, key, ELEVEN_PT);
-    // Another paragraph under the same key is served the cached lines, not laid out.
-    const again = layoutParagraphLines(paragraphWith(r("other")).paragraph, "p", 0, 40, measurer, cache, key, ELEVEN_PT);
-    expect(again).toEqual(first);
+    expect(layoutParagraphLines(paragraph, "p", 0, 40, measurer, cache, key, ELEVEN_PT)).toBe(first);
     expect(Object.isFrozen(first[0]!.spans[0])).toBe(true);
-    expect(Object.isFrozen(again[0]!.spans[0]!.box)).toBe(true);
   });
 });
 

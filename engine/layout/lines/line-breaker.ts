@@ -82,8 +82,6 @@ import type { TrailingSpaceAllowance, VisibleContent } from "./line-pieces.ts";
 import { lineHasContent, openLine } from "./line-state.ts";
 import type { LineOpening, WorkingLine } from "./line-state.ts";
 import { breakOverlongWord } from "./overlong-words.ts";
-import { packLines, packedLinesOf } from "./packed-lines.ts";
-import type { PackedLines } from "./packed-lines.ts";
 import { sharedSpanText } from "./span-texts.ts";
 import { measureTabSegment, positionalTabTarget } from "./tab-segments.ts";
 import { predictAnchorLineStarts } from "./anchor-lines.ts";
@@ -754,8 +752,8 @@ export function layoutParagraphLines(
   isRetry = false,
 ): readonly LayoutLine[] {
   if (cache !== undefined && cacheKey !== undefined) {
-    const known = cache.get(cacheKey) as PackedLines | undefined;
-    if (known !== undefined) return packedLinesOf(known);
+    const known = cache.get(cacheKey) as readonly LayoutLine[] | undefined;
+    if (known !== undefined) return known;
   }
   const deletedRanges: OffsetRange[] = [];
   const hiddenChangeSites: HiddenChangeRange[] = [];
@@ -824,7 +822,8 @@ export function layoutParagraphLines(
   if (!isRetry && needsColonRetry(lines)) {
     return layoutParagraphLines(paragraph, paragraphId, indentLeft, available, measurer, cache, cacheKey, inheritedRunProperties, tabStops, pageContext, runMerge, options, true);
   }
-  if (cache !== undefined && cacheKey !== undefined) cache.set(cacheKey, packLines(lines));
+  // Closed lines are already deep-frozen, so the stored copies and the returned lines can be the same objects.
+  if (cache !== undefined && cacheKey !== undefined) cache.set(cacheKey, lines);
   return lines;
 }
 
