@@ -125,6 +125,16 @@ function countCodepoints(text: string, limit: number): number {
   return count;
 }
 
+/** The entry under `key`, moved to the most recent end of its cache's order (a Map iterates in insertion order). */
+function takeRecent<V>(cache: Map<string, V>, key: string): V | undefined {
+  const hit = cache.get(key);
+  if (hit !== undefined) {
+    cache.delete(key);
+    cache.set(key, hit);
+  }
+  return hit;
+}
+
 export class HarfBuzzShaper {
   readonly #library: ShapingLibrary;
   readonly #limits: Readonly<Record<LimitName, number>>;
@@ -154,10 +164,8 @@ export class HarfBuzzShaper {
     const { text, fontSizeHalfPoints, bidiLevel } = request;
     const env = validateShapingEnvironment(request.environment);
     const key = JSON.stringify([text, fontSizeHalfPoints, bidiLevel, shapingEnvironmentKey(env)]);
-    const hit = this.#shapes.get(key);
+    const hit = takeRecent(this.#shapes, key);
     if (hit !== undefined) {
-      this.#shapes.delete(key);
-      this.#shapes.set(key, hit);
       this.#events.onShapeCacheEvent?.({ kind: "hit", retainedBytes: this.#shapeBytes });
       return hit.value;
     }
@@ -444,10 +452,8 @@ export class HarfBuzzShaper {
 
   #outlineFor(entry: FaceEntry, glyphId: number): GlyphOutline {
     const key = (entry.outlineKeys[glyphId] ??= `${entry.outlineKeyPrefix}${glyphId}]`);
-    const hit = this.#outlines.get(key);
+    const hit = takeRecent(this.#outlines, key);
     if (hit !== undefined) {
-      this.#outlines.delete(key);
-      this.#outlines.set(key, hit);
       this.#events.onOutlineCacheEvent?.({ kind: "hit", retainedBytes: this.#outlineBytes });
       return hit.value;
     }
