@@ -143,6 +143,8 @@ describeInBrowser("the document host's controls", (browser) => {
 
     await p.keyboard.press("Control+f");
     const find = p.getByRole("textbox", { name: "Find in document" });
+    await find.fill("unitalicized");
+    expect(await p.locator("#paginated-find [role=status]").textContent()).toBe("1 match");
     await find.fill("italic");
     expect(await p.locator("#paginated-find [role=status]").textContent()).toBe("3 matches");
     const matches = (await page.run((m) => m.page.matchesOf("italic"))) as { blockId: string; start: number; length: number }[];

@@ -247,7 +247,7 @@ function FindBar({ host, onClose }: { host: HostApi; onClose: () => void }): Rea
       <button type="button" aria-label="Next match" disabled={disabled} onClick={() => step(1)}>
         ↓
       </button>
-      {query === "" ? null : <span role="status">{`${matches.length} matches`}</span>}
+      {query === "" ? null : <span role="status">{matches.length === 1 ? "1 match" : `${matches.length} matches`}</span>}
       <label>
         Replace with <input aria-label="Replacement text" value={replacement} onChange={(event) => setReplacement(event.target.value)} />
       </label>
