@@ -79,6 +79,13 @@ export function paragraph(paragraphId: string, lines: readonly PaintLine[], extr
   } as PaintParagraphFragment;
 }
 
+/** A paragraph of one line holding one 40 pt wide span of `text`. */
+export const wordParagraph = (paragraphId: string, text: string): PaintParagraphFragment => paragraph(paragraphId, [line(paragraphId, [span(text, 0, 0, 40, { paragraphId })])]);
+
+/** The header band of page `index`, half an inch down its sheet, holding `fragments`. */
+export const headerBand = (index: number, fragments: PaintParagraphFragment[]): NonNullable<PaintPage["header"]> =>
+  ({ kind: "header", rId: "rId7", box: { x: 72, y: sheetY(index) + 36, width: 468, height: 14 }, fragments }) as NonNullable<PaintPage["header"]>;
+
 export function table(box: PaintTableFragment["box"], tableId = "t1", rows: PaintTableFragment["rows"] = []): PaintTableFragment {
   return { kind: "table", box, tableId, fragmentIndex: 0, rows };
 }

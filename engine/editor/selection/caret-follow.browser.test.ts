@@ -52,13 +52,7 @@ describeInBrowser("caret follow in Chromium", (browser) => {
     await page.run(async (m, data: number[]) => {
       m.surface.scrollHost(300);
       m.surface.mountDocx(data);
-      const surface = m.surface.currentSurface();
-      const lines = surface.layout().pages[0].fragments.filter((f: { kind: string }) => f.kind === "paragraph");
-      const id = lines[lines.length - 3].paragraphId;
-      surface.focus();
-      surface.setSelection({ anchor: { paragraphId: id, offset: 3 }, head: { paragraphId: id, offset: 3 } });
-      surface.pasteRich(Array.from({ length: 120 }, (_, i) => `Pasted ${i + 1}`).join("\n"), null);
-      await m.surface.settle();
+      await m.surface.pasteNearFirstPageEnd(120);
     }, Array.from(surfaceDocx(body)));
     const before = await page.run((m) => m.view.caretRectAt(m.surface.currentSurface().layout(), m.surface.currentSurface().state().selection.head).pageIndex);
     await page.run((m) => {
@@ -91,13 +85,8 @@ describeInBrowser("caret follow in Chromium", (browser) => {
     const shown = await page.run(async (m, data: number[]) => {
       const scroller = m.surface.scrollHost(300);
       m.surface.mountDocx(data);
+      await m.surface.pasteNearFirstPageEnd(120);
       const surface = m.surface.currentSurface();
-      const lines = surface.layout().pages[0].fragments.filter((f: { kind: string }) => f.kind === "paragraph");
-      const id = lines[lines.length - 3].paragraphId;
-      surface.focus();
-      surface.setSelection({ anchor: { paragraphId: id, offset: 3 }, head: { paragraphId: id, offset: 3 } });
-      surface.pasteRich(Array.from({ length: 120 }, (_, i) => `Pasted ${i + 1}`).join("\n"), null);
-      await m.surface.settle();
       const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       surface.undo();
       const sync = m.surface.materializedPages();

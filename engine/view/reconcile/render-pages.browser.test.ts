@@ -12,8 +12,8 @@ describeInBrowser("page reconciliation in Chromium", (browser) => {
       const container = document.createElement("div");
       document.body.append(container);
       container.append(document.createElement("span")); // a stray child the painter must remove
-      const para = (id: string, text: string) => fx.paragraph(id, [fx.line(id, [fx.span(text, 0, 0, 40, { paragraphId: id })])]);
-      const header = (i: number) => ({ kind: "header", rId: "rId7", box: { x: 72, y: fx.sheetY(i) + 36, width: 468, height: 14 }, fragments: [para("h", "Head")] });
+      const para = fx.wordParagraph;
+      const header = (i: number) => fx.headerBand(i, [para("h", "Head")]);
       const a = para("a", "Alpha");
       const b = para("b", "Beta");
       const pages = [fx.page(0, [a, b], { header: header(0) }), fx.page(1, [para("c", "Gamma")], { header: header(1) }), fx.page(2, [para("d", "Delta")])];
@@ -118,9 +118,9 @@ describeInBrowser("page reconciliation in Chromium", (browser) => {
       const { view, fx } = m;
       const container = document.createElement("div");
       document.body.append(container);
-      const para = (id: string, text: string) => fx.paragraph(id, [fx.line(id, [fx.span(text, 0, 0, 40, { paragraphId: id })])]);
+      const para = fx.wordParagraph;
       const kept = fx.page(0, [para("a", "Alpha")]);
-      const before = fx.page(1, [para("b", "Beta")], { header: { kind: "header", rId: "rId7", box: { x: 72, y: fx.sheetY(1) + 36, width: 468, height: 14 }, fragments: [para("h", "Head")] } });
+      const before = fx.page(1, [para("b", "Beta")], { header: fx.headerBand(1, [para("h", "Head")]) });
       const pasted = fx.page(1, [para("p", "Pasted")]);
       view.renderPages(container, fx.layout([kept, before], 1));
       const painted = container.children[1];
@@ -141,8 +141,8 @@ describeInBrowser("page reconciliation in Chromium", (browser) => {
       const { view, fx } = m;
       const container = document.createElement("div");
       document.body.append(container);
-      const para = (id: string, text: string) => fx.paragraph(id, [fx.line(id, [fx.span(text, 0, 0, 40, { paragraphId: id })])]);
-      const head = (index: number) => ({ header: { kind: "header", rId: "rId7", box: { x: 72, y: fx.sheetY(index) + 36, width: 468, height: 14 }, fragments: [para(`h${index}`, "Head")] } });
+      const para = fx.wordParagraph;
+      const head = (index: number) => ({ header: fx.headerBand(index, [para(`h${index}`, "Head")]) });
       const before = [fx.page(0, [para("a", "Alpha")], head(0)), fx.page(1, [para("b", "Beta")], head(1))];
       const pasted = [fx.page(0, [para("p", "Pasted")]), fx.page(1, [para("q", "More")])];
       view.renderPages(container, fx.layout(before, 1));
