@@ -156,9 +156,25 @@ async function pasteAndUndo(page: Page, selector: string, kind: "revision" | "ch
   return undo;
 }
 
-/** The renderer's memory as it stands, and after the page's heap collected its garbage. */
+/**
+ * A process group's memory once it stops growing or shrinking (three seconds in a row within 1%),
+ * as a user's system monitor would settle on it; the same rule for LibreOffice and the window.
+ */
+async function steadyPss(sample: () => number): Promise<number> {
+  let last = 0;
+  let steady = 0;
+  for (let i = 0; i < 120 && steady < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = sample();
+    steady = now > 0 && Math.abs(now - last) < now * 0.01 ? steady + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+/** The renderer's memory once steady, and after the page's heap collected its garbage. */
 async function rendererMemory(page: Page, dataDirectory: string): Promise<{ asIs: number; collected: number }> {
-  const asIs = rendererPss(dataDirectory);
+  const asIs = await steadyPss(() => rendererPss(dataDirectory));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.detach();
@@ -197,15 +213,7 @@ async function libreOfficePss(path: string): Promise<number | null> {
   const profile = join(scratch, "libreoffice");
   const office = spawn(binary, ["--headless", "--norestore", "--nologo", `-env:UserInstallation=file://${profile}`, path], { detached: true, stdio: "ignore" });
   try {
-    let last = 0;
-    let steady = 0;
-    for (let i = 0; i < 120 && steady < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const now = officeProcesses(profile).reduce((sum, pid) => sum + pssOf(pid), 0);
-      steady = now > 0 && Math.abs(now - last) < now * 0.01 ? steady + 1 : 0;
-      last = now;
-    }
-    return last;
+    return await steadyPss(() => officeProcesses(profile).reduce((sum, pid) => sum + pssOf(pid), 0));
   } finally {
     process.kill(-office.pid!, "SIGKILL");
   }
@@ -441,7 +449,7 @@ try {
   const against = (bytes: number, peer: number, target: number): string => `${(bytes / peer).toFixed(2)} times LibreOffice, target under ${target} times: ${mib(peer * target)}`;
   const figures = (taken: { asIs: number; collected: number }, target: number): string =>
     `${mib(taken.asIs)} (${against(taken.asIs, office, target)}); after a garbage collection ${mib(taken.collected)}`;
-  console.log(`\nmemory with ${LONG} (targets: the window renderer open 1.3 times and after edits 1.6 times LibreOffice holding it open, PSS; npm run paginate's peak 1.3 times LibreOffice's convert)`);
+  console.log(`\nmemory with ${LONG}, each once steady (targets: the window renderer open 1.3 times and after edits 1.6 times LibreOffice holding it open, PSS; npm run paginate's peak 1.3 times LibreOffice's convert)`);
   console.log(`  LibreOffice holding it open: ${mib(office)} (${measuredOffice === null ? "as measured when the targets were set" : "measured now"})`);
   console.log(`  Tessel window renderer, opened and paginated: ${figures(memory.opened, 1.3)}`);
   console.log(`  Tessel window renderer, after ${ours.keys.length} keys, ${PAIRS} Enter and Backspace pairs, ${PASTES} paste and undo pairs: ${figures(memory.edited, 1.6)}`);
