@@ -7,11 +7,14 @@ import { readZipEntries } from "../../engine/package/index.ts";
 import { openDocumentSession } from "../../engine/store/index.ts";
 import { corpusFiles } from "../../test/corpus.ts";
 import { equivalenceText } from "./equivalence-text.ts";
-import { isCorePart, isNotesPart } from "./preservation-names.ts";
-import { checkPreservation, restoreUnchangedParts } from "./preservation.ts";
+import { isCorePart, isNotesPart, isStoryPart } from "./preservation-names.ts";
+import { checkPreservation, protectedStructures, restoreUnchangedParts } from "./preservation.ts";
+import type { XmlPort } from "./xml-port.ts";
 import { xmldomPort } from "./xmldom-port.ts";
 
 const xml = xmldomPort();
+// The same parser read whole, as ports without a streaming parse are.
+const wholeXml: XmlPort = { parse: (source) => xml.parse(source) };
 
 function entries(bytes: Uint8Array): ReadonlyMap<string, Uint8Array> {
   const read = readZipEntries(bytes);
@@ -34,6 +37,25 @@ describe("corpus documents saved without edits", () => {
       if (kept === undefined || isCorePart(plain) || isNotesPart(plain) || !/\.(xml|rels)$/i.test(plain)) continue;
       const decode = (b: Uint8Array) => new TextDecoder().decode(b);
       if (equivalenceText(decode(bytes), xml) === equivalenceText(decode(kept), xml)) expect(kept, plain).toEqual(bytes);
+    }
+  });
+
+  it.each(corpusFiles("docx").map((path) => [basename(path), path]))("%s: the structures of its stories, read as they are parsed, are those of the whole tree", (_name, path) => {
+    const opened = openDocumentSession(new Uint8Array(readFileSync(path)));
+    const packages = [new Uint8Array(readFileSync(path)), ...(opened.ok ? [opened.session.save()] : [])];
+    for (const bytes of packages) {
+      for (const [name, data] of entries(bytes)) {
+        if (!isStoryPart(name.slice(1))) continue;
+        const source = new TextDecoder().decode(data);
+        const read = (port: XmlPort): string[] | string => {
+          try {
+            return protectedStructures(source, port);
+          } catch (error) {
+            return (error as Error).message;
+          }
+        };
+        expect(read(xml), name).toEqual(read(wholeXml));
+      }
     }
   });
 });

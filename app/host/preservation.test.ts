@@ -4,11 +4,14 @@ import { HYPERLINK, IMAGE, buildDocx, contentTypesXml, relsXml } from "../../tes
 import { document, el, field, ins, p, r, root, sdt, sdtContent, sdtPr, t } from "../../test/wml.ts";
 import { canonicalRoot } from "./canonical-xml.ts";
 import { equivalenceText } from "./equivalence-text.ts";
-import { checkPreservation, preservationRefusal, restoreAndCheck, restoreUnchangedParts } from "./preservation.ts";
+import { checkPreservation, preservationRefusal, protectedStructures, restoreAndCheck, restoreUnchangedParts } from "./preservation.ts";
 import type { PreservationReport } from "./preservation.ts";
+import type { XmlPort } from "./xml-port.ts";
 import { xmldomPort } from "./xmldom-port.ts";
 
 const xml = xmldomPort();
+// The same parser read whole, as ports without a streaming parse are.
+const wholeXml: XmlPort = { parse: (source) => xml.parse(source) };
 const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
 const W14 = "http://schemas.microsoft.com/office/word/2010/wordml";
 
@@ -120,6 +123,53 @@ describe("the equivalence text of a part", () => {
   it("refuses a document type and a part it cannot read", () => {
     expect(() => equivalenceText(`<!DOCTYPE a [<!ENTITY e "x">]><a>&e;</a>`, xml)).toThrow("Custom XML with a document type cannot be normalized safely.");
     expect(() => equivalenceText(`<a>`, xml)).toThrow("Invalid DOCX XML in preservation check.");
+  });
+});
+
+describe("the protected structures of a story part, read as it is parsed", () => {
+  const MC = "http://schemas.openxmlformats.org/markup-compatibility/2006";
+  const story = (inner: string, declarations = "") => `<w:document xmlns:w="${W}" xmlns:w14="${W14}" xmlns:mc="${MC}"${declarations}><w:body>${inner}</w:body></w:document>`;
+  const outcome = (source: string, port: XmlPort): string[] | string => {
+    try {
+      return protectedStructures(source, port);
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+
+  it.each([
+    ["prefixes rebound inside and above a structure", story(`<x:p xmlns:x="${W}"><x:ins><w:r xmlns:w="urn:other"><w:t>a</w:t></w:r><q:t xmlns:q="${W}">b</q:t></x:ins></x:p>`)],
+    ["the default namespace as WordprocessingML, then redeclared inside a structure", `<document xmlns="${W}"><body><p><sdt><sdtContent xmlns="urn:foreign"><p>x</p></sdtContent></sdt></p></body></document>`],
+    ["the strict namespace", `<s:document xmlns:s="http://purl.oclc.org/ooxml/wordprocessingml/main"><s:body><s:p><s:ins><s:r/></s:ins></s:p></s:body></s:document>`],
+    ["CDATA, entities and character references in and beside structures", story(`<w:p><w:r><w:t><![CDATA[<kept>]]>&amp;&#65;</w:t></w:r><w:ins><w:r><w:t>a<![CDATA[b]]>&lt;&#x42;c</w:t></w:r></w:ins></w:p>`)],
+    ["attributes in any order, namespace declarations among them", story(`<w:p><w:ins w:author="b" xmlns:z="urn:z" w:id="1" z:k="v" w:date="d"/><w:ins w:date="d" w:id="1" w:author="b"/></w:p>`)],
+    ["an effective and an ineffective xml:space", story(`<w:p><w:ins><w:r><w:t xml:space="preserve"> a</w:t><w:t xml:space="preserve">b</w:t></w:r></w:ins></w:p>`)],
+    ["comments, processing instructions and white space around and inside structures", story(`\n  <!-- c --><w:p><?pi data?>\n <w:ins> <!-- d --> <w:r><?pi in?><w:t>x</w:t> </w:r></w:ins>\n</w:p>`)],
+    ["structures nested in structures, and foreign elements above and below them", story(`<w:p><w:sdt><w:sdtContent><w:p><w:ins><w:r><w:drawing><wp:inline xmlns:wp="urn:wp"><w:del/></wp:inline></w:drawing></w:r></w:ins></w:p></w:sdtContent></w:sdt></w:p><mc:AlternateContent><mc:Choice Requires="w14"><w:p><w:ins/></w:p></mc:Choice></mc:AlternateContent>`)],
+    ["compatibility lists resolved through the declarations of the root", story(`<w:p><w:sdt mc:Ignorable="w14 x" xmlns:x="urn:x"><w:sdtContent/></w:sdt></w:p><mc:AlternateContent mc:Ignorable="w14"/>`)],
+    ["paragraph ids and a picture drawing", story(`<w:p w14:paraId="1"><w:r><w:drawing><wp:inline xmlns:wp="urn:wp"><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"/></wp:inline></w:drawing></w:r></w:p><w:sdt><w:sdtContent><w:p w14:paraId="2" w14:textId="3"/></w:sdtContent></w:sdt>`)],
+    ["a structure as the root", `<w:ins xmlns:w="${W}"><w:r><w:t>x</w:t></w:r><w:del/></w:ins>`],
+    ["a foreign root", `<x:root xmlns:x="urn:x" xmlns:w="${W}"><w:p><w:ins/></w:p></x:root>`],
+    ["no structure at all", story(`<w:p><w:r><w:t>plain</w:t></w:r></w:p>`)],
+  ])("gives the texts of the whole tree: %s", (_name, source) => {
+    expect(outcome(source, xml)).toEqual(outcome(source, wholeXml));
+    expect(outcome(source, xml)).toBeInstanceOf(Array);
+  });
+
+  it.each([
+    ["a document type", `<!DOCTYPE w:document>${story("")}`],
+    ["an entity declared", `<!DOCTYPE d [<!ENTITY e "x">]><d>&e;</d>`],
+    ["an entity never declared", story(`<w:p><w:ins><w:t>&e;</w:t></w:ins></w:p>`)],
+    ["an element left open inside a structure", story(`<w:p><w:ins><w:r></w:ins></w:p>`)],
+    ["an end tag that matches no start", story(`<w:p></w:r></w:p>`)],
+    ["an unbound prefix", story(`<w:p><v:shape/></w:p>`)],
+    ["a second root", `${story("")}<w:document xmlns:w="${W}"/>`],
+    ["text after the root", `${story("")}text`],
+    ["an attribute given twice", story(`<w:p><w:ins w:id="1" w:id="2"/></w:p>`)],
+    ["an empty part", ""],
+  ])("refuses what the whole parse refuses: %s", (_name, source) => {
+    expect(outcome(source, xml)).toEqual(outcome(source, wholeXml));
+    expect(outcome(source, xml)).toBe("Invalid DOCX XML in preservation check.");
   });
 });
 
@@ -236,7 +286,7 @@ describe("the preservation check", () => {
     ["a legacy form field's options changed", { "word/document.xml": document(p(formBox(""))) }, { "word/document.xml": document(p(formBox("", "1"))) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["a content type lost", {}, { "[Content_Types].xml": contentTypesXml().replace(/<Default Extension="png"[^>]*>/, "") }, { alteredPackageLinks: ["[Content_Types].xml"] }],
   ])("%s", async (_name, base, edit, expected) => {
-    expect(await checkPreservation(pkg(base), pkg({ ...base, ...edit }), xml)).toEqual(report(expected));
+    for (const port of [xml, wholeXml]) expect(await checkPreservation(pkg(base), pkg({ ...base, ...edit }), port)).toEqual(report(expected));
   });
 
   it("fails without a document part, and on parts it cannot read with the sentence of their kind", async () => {

@@ -20,8 +20,8 @@ import {
   isStoryPart,
   isWordprocessingNamespace,
 } from "./preservation-names.ts";
-import { childElements } from "./xml-port.ts";
-import type { XmlElement, XmlPort } from "./xml-port.ts";
+import { ELEMENT_NODE, childElements } from "./xml-port.ts";
+import type { XmlElement, XmlNode, XmlPort } from "./xml-port.ts";
 
 export const INVALID_NOTE_XML = "Invalid DOCX note XML in preservation check.";
 export const MISSING_DOCUMENT_PART = "The DOCX document part is missing.";
@@ -91,22 +91,25 @@ function attributeIn(element: XmlElement, namespace: string | null): string | nu
  * unprotected WordprocessingML elements. Raises "Invalid DOCX XML in preservation check.".
  */
 export function protectedStructures(xmlText: string, xml: XmlPort): string[] {
-  return protectedElements(xmlText, xml).map((element) => canonicalXml(element));
+  return readStructures(xmlText, xml, (element) => canonicalXml(element));
 }
 
-function protectedElements(xmlText: string, xml: XmlPort): XmlElement[] {
-  const root = parseOrFail(xmlText, xml, INVALID_XML).documentElement;
+/** WordprocessingML of no protected name: an element no structure is made of, only passed through. */
+function isPlain(element: XmlElement): boolean {
+  return isWordprocessingNamespace(element.namespaceURI) && !isProtectedElementName(element.localName);
+}
+
+/** The protected structures at and below `top` in document order, for a `top` whose ancestors are all plain. */
+function protectedElements(top: XmlElement): XmlElement[] {
   const out: XmlElement[] = [];
-  // Each element with whether everything above it is unprotected WordprocessingML.
-  const stack: [XmlElement, boolean][] = [[root, true]];
+  // Each element with whether everything above it is plain.
+  const stack: [XmlElement, boolean][] = [[top, true]];
   while (stack.length > 0) {
     const [element, plainAbove] = stack.pop()!;
-    const wordprocessing = isWordprocessingNamespace(element.namespaceURI);
-    const protectedName = wordprocessing && isProtectedElementName(element.localName);
-    if (protectedName || (!wordprocessing && plainAbove)) out.push(element);
-    const plain = plainAbove && wordprocessing && !protectedName;
+    const plain = isPlain(element);
+    if (!plain && (plainAbove || isWordprocessingNamespace(element.namespaceURI))) out.push(element);
     const children = childElements(element);
-    for (let i = children.length - 1; i >= 0; i--) stack.push([children[i]!, plain]);
+    for (let i = children.length - 1; i >= 0; i--) stack.push([children[i]!, plainAbove && plain]);
   }
   return out;
 }
@@ -117,11 +120,43 @@ interface Structure {
   readonly ids: ParagraphIdSink;
 }
 
+function structureOf(element: XmlElement): Structure {
+  const ids: ParagraphIdSink = [];
+  return { text: canonicalXmlApartFromIds(element, ids), ids };
+}
+
 function structuresOf(xmlText: string, xml: XmlPort): Structure[] {
-  return protectedElements(xmlText, xml).map((element) => {
-    const ids: ParagraphIdSink = [];
-    return { text: canonicalXmlApartFromIds(element, ids), ids };
+  return readStructures(xmlText, xml, structureOf);
+}
+
+/** What `read` makes of each protected structure of a story part, in document order; raises "Invalid DOCX XML in preservation check.". */
+function readStructures<T>(xmlText: string, xml: XmlPort, read: (element: XmlElement) => T): T[] {
+  if (xml.parseStreaming === undefined) return protectedElements(parseOrFail(xmlText, xml, INVALID_XML).documentElement).map(read);
+  return streamedStructures(xmlText, xml.parseStreaming.bind(xml), read);
+}
+
+/**
+ * `readStructures` as the part is parsed, without its whole tree. Plain elements under plain ones
+ * only pass through; any other element under them heads the structures below it, read as it ends.
+ * Heads end in document order, and within one the order is that of the whole walk.
+ */
+function streamedStructures<T>(xmlText: string, parseStreaming: NonNullable<XmlPort["parseStreaming"]>, read: (element: XmlElement) => T): T[] {
+  const passing = new WeakSet<XmlNode>();
+  const underPlain = (element: XmlElement): boolean => element.parentNode === null || element.parentNode.nodeType !== ELEMENT_NODE || passing.has(element.parentNode);
+  const out: T[] = [];
+  const parsed = parseStreaming(xmlText, {
+    passesThrough(element) {
+      const passes = isPlain(element) && underPlain(element);
+      if (passes) passing.add(element);
+      return passes;
+    },
+    end(element) {
+      if (passing.has(element) || !underPlain(element)) return;
+      for (const structure of protectedElements(element)) out.push(read(structure));
+    },
   });
+  if (parsed === null) throw new Error(INVALID_XML);
+  return out;
 }
 
 /**

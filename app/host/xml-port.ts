@@ -17,6 +17,7 @@ export interface XmlNode {
   readonly nodeValue: string | null;
   readonly firstChild: XmlNode | null;
   readonly nextSibling: XmlNode | null;
+  readonly parentNode: XmlNode | null;
 }
 
 export interface XmlAttribute {
@@ -38,9 +39,29 @@ export interface XmlDocument extends XmlNode {
   readonly documentElement: XmlElement | null;
 }
 
+/**
+ * What reads a part as it is parsed, so that only the content it still needs is kept. Both are
+ * asked with the element's ancestors open in the tree.
+ */
+export interface XmlStreamReader {
+  /**
+   * Asked as an element starts: true when nothing will read its content but `end` of its child
+   * elements. Its texts and other nodes are then never kept, and each child element is dropped
+   * once `end` has been given it.
+   */
+  passesThrough(element: XmlElement): boolean;
+  /** Given each element as it ends, its content complete as the whole parse would leave it. */
+  end(element: XmlElement): void;
+}
+
 export interface XmlPort {
   /** The parsed document, or null when the text is not well-formed namespaced XML. */
   parse(text: string): XmlDocument | null;
+  /**
+   * `parse` read as it goes by `reader`, refusing exactly the texts `parse` refuses (null); the
+   * document answered keeps only what the reader did not let pass. Ports without it are read whole.
+   */
+  parseStreaming?(text: string, reader: XmlStreamReader): XmlDocument | null;
 }
 
 const DECLARATION = /<!(DOCTYPE|ENTITY)/i;
