@@ -11,8 +11,6 @@ import { Worker, isMainThread, parentPort, workerData } from "node:worker_thread
 import { getHeapStatistics } from "node:v8";
 import { benchMeasured } from "../../test/bench-kit.ts";
 import { readCorpusFile } from "../../test/corpus.ts";
-import { readParagraphText } from "../../engine/ops/index.ts";
-import { openDocumentSession } from "../../engine/store/index.ts";
 import { restoreAndCheck } from "./preservation.ts";
 import type { XmlPort } from "./xml-port.ts";
 import { xmldomPort } from "./xmldom-port.ts";
@@ -87,8 +85,11 @@ async function runWorker(input: WorkerInput): Promise<WorkerOutput & { readonly 
   }
 }
 
-/** The opened bytes and drafts of them, each with one more letter typed halfway through the body. */
-function draftsOf(bytes: Uint8Array): Uint8Array[] {
+/** Drafts of the opened bytes, each with one more letter typed halfway through the body. */
+async function draftsOf(bytes: Uint8Array): Promise<Uint8Array[]> {
+  // Imported here, so that the worker, which runs this file too, holds no more code than the draft worker.
+  const { readParagraphText } = await import("../../engine/ops/index.ts");
+  const { openDocumentSession } = await import("../../engine/store/index.ts");
   const opened = openDocumentSession(bytes);
   if (!opened.ok) throw new Error(opened.reason);
   const { session } = opened;
@@ -103,7 +104,7 @@ function draftsOf(bytes: Uint8Array): Uint8Array[] {
 
 async function main(): Promise<void> {
   const baseline = readCorpusFile(FILE, "bench");
-  const drafts = draftsOf(baseline);
+  const drafts = await draftsOf(baseline);
   const runs: Record<Form, (WorkerOutput & { readonly peakRss: number })[]> = { whole: [], streamed: [] };
   for (let round = 0; round < ROUNDS; round++) {
     for (const form of ["whole", "streamed"] as const) runs[form].push(await runWorker({ form, baseline, drafts }));
