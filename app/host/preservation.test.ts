@@ -320,6 +320,9 @@ describe("the preservation check", () => {
   it("reads a part written as UTF-16 by its byte-order mark", async () => {
     const utf16 = (source: string) => new Uint8Array([0xff, 0xfe, ...new Uint8Array(new Uint16Array([...source].map((c) => c.charCodeAt(0))).buffer)]);
     const body = `<?xml version="1.0" encoding="UTF-16"?>${document(p(ins(r("x"))))}`;
-    expect(await checkPreservation(pkg({ "word/document.xml": utf16(body) }), pkg({ "word/document.xml": document(p(ins(r("x"))), p("more")) }), xml)).toEqual(report({}));
+    for (const port of [xml, wholeXml]) {
+      expect(await checkPreservation(pkg({ "word/document.xml": utf16(body) }), pkg({ "word/document.xml": document(p(ins(r("x"))), p("more")) }), port)).toEqual(report({}));
+      expect(await checkPreservation(pkg({ "word/document.xml": utf16(body) }), pkg({ "word/document.xml": document(p(ins(r("y")))) }), port)).toEqual(report({ alteredProtectedStories: ["word/document.xml"] }));
+    }
   });
 });
