@@ -8,8 +8,9 @@
 import type { ElementNode } from "../../package/index.ts";
 import { paragraphsOf } from "../../model/index.ts";
 import type { PropertyList } from "../property-records.ts";
-import { cachedTextDigest, createDigestScope, lengthPrefixedJoin, nodeDigest, propertyListToken } from "./content-digests.ts";
+import { cachedTextDigest, createDigestScope, lengthPrefixedJoin, propertyListToken } from "./content-digests.ts";
 import type { DigestScope } from "./content-digests.ts";
+import { nodeDigest } from "./node-digests.ts";
 
 /** What a paragraph layout key is made from. */
 export interface ParagraphLayoutRequest {
