@@ -52,7 +52,7 @@ describe("paragraphLayoutKey", () => {
     ];
     const keys = tokens.map((over) => paragraphLayoutKey(request(over), scope));
     expect(new Set(keys).size).toBe(tokens.length);
-    expect(paragraphLayoutKey(request({ drawingToken: "", projectionToken: undefined }), scope)).toBe(keys[0]);
+    expect(paragraphLayoutKey(request({ drawingToken: "", exclusionToken: "" }), scope)).toBe(keys[0]);
     expect(tokens.map((over) => paragraphLayoutKey(request(over), createDigestScope(false)))).toEqual(keys);
   });
 
