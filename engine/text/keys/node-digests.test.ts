@@ -70,6 +70,21 @@ describe("node digests", () => {
     expect(new Set(digests).size).toBe(digests.length);
   });
 
+  it("keeps elements and attributes of one name in other kinds and namespaces apart, in either order", () => {
+    const base = paragraphOf('<w:r><w:rPr><w:b w:val="0"/></w:rPr><w:t>ab</w:t></w:r>');
+    const renamed = (node: ElementNode, change: (n: ElementNode) => ElementNode): ElementNode =>
+      change({ ...node, children: node.children.map((c) => (c.kind === "textValue" ? c : renamed(c, change))) });
+    const variants: ElementNode[] = [
+      base,
+      renamed(base, (n) => (n.localName === "t" ? { ...n, namespaceUri: "urn:other" } : n)),
+      renamed(base, (n) => (n.localName === "t" ? { ...n, kind: "generic" } : n)),
+      renamed(base, (n) => ({ ...n, attributes: n.attributes.map((a) => (a.localName === "val" ? { ...a, namespaceUri: "urn:other" } : a)) })),
+    ];
+    const forwards = variants.map(fresh);
+    expect(new Set(forwards).size).toBe(variants.length);
+    expect([...variants].reverse().map(fresh).reverse()).toEqual(forwards);
+  });
+
   it("digests a text value by its text alone", () => {
     const value = (id: string, text: string): PartNode => ({ id, kind: "textValue", value: text });
     expect(fresh(value("1", "ab"))).toBe(fresh(value("2", "ab")));

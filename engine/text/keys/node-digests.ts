@@ -25,7 +25,40 @@ function namespaceText(uri: string | undefined): string {
   return uri === W_NAMESPACE ? "w" : uri === XML_NAMESPACE ? "x" : lengthPrefixed(uri ?? "");
 }
 
-const attributeText = (a: NodeAttribute): string => `A${namespaceText(a.namespaceUri)}${lengthPrefixed(a.localName)}${lengthPrefixed(a.value)}`;
+// The head of an element ("E", kind, namespace, local name) and of an attribute ("A", namespace,
+// name) come from a small vocabulary: each is made once and found again by its local name.
+const MAX_HEADS = 4096;
+interface Head {
+  readonly kind: string;
+  readonly namespaceUri: string | undefined;
+  readonly text: string;
+}
+const elementHeads = new Map<string, Head>();
+const attributeHeads = new Map<string, Head>();
+
+function knownHead(heads: Map<string, Head>, name: string, kind: string, namespaceUri: string | undefined): string | undefined {
+  const known = heads.get(name);
+  return known !== undefined && known.kind === kind && known.namespaceUri === namespaceUri ? known.text : undefined;
+}
+
+function rememberHead(heads: Map<string, Head>, name: string, kind: string, namespaceUri: string | undefined, text: string): string {
+  if (heads.size < MAX_HEADS || heads.has(name)) heads.set(name, { kind, namespaceUri, text });
+  return text;
+}
+
+function elementHead(node: ElementNode): string {
+  const { kind, namespaceUri, localName } = node;
+  return (
+    knownHead(elementHeads, localName, kind, namespaceUri) ??
+    rememberHead(elementHeads, localName, kind, namespaceUri, `E${lengthPrefixed(kind)}${namespaceText(namespaceUri)}${lengthPrefixed(localName)}`)
+  );
+}
+
+function attributeText(attribute: NodeAttribute): string {
+  const { namespaceUri, localName } = attribute;
+  const head = knownHead(attributeHeads, localName, "", namespaceUri) ?? rememberHead(attributeHeads, localName, "", namespaceUri, `A${namespaceText(namespaceUri)}${lengthPrefixed(localName)}`);
+  return head + lengthPrefixed(attribute.value);
+}
 
 function attributesText(attributes: readonly NodeAttribute[]): string {
   if (attributes.length === 1) return attributeText(attributes[0]!);
@@ -44,7 +77,7 @@ function childIdText(id: string, parentId: string): string {
 
 /** The element without its id. Below an element that is not deep nothing is deep, so only a digested element's children are asked. */
 function elementText(node: ElementNode, scope: DigestScope, childrenMayBeDeep: boolean): string {
-  let out = `E${lengthPrefixed(node.kind)}${namespaceText(node.namespaceUri)}${lengthPrefixed(node.localName)}`;
+  let out = elementHead(node);
   if (node.attributes.length > 0) out += attributesText(node.attributes);
   const children = node.children;
   for (let i = 0; i < children.length; i++) {
