@@ -32,6 +32,8 @@ describe("content digests", () => {
 
   it("names property lists and measured styles", () => {
     expect(propertyListToken([{ localName: "spacing", attributes: { line: "240", after: "0" } }, { localName: "b" }])).toBe("spacing(\0after=0\0,line=240\0)\0;b(\0\0)");
+    expect(propertyListToken([{ localName: "x", attributes: {} }, { localName: "r", attributes: { b: "1", B: "2", a: "3", "2": "4" } }])).toBe("x(\0\0)\0;r(\x002=4\0,B=2\0,a=3\0,b=1\0)");
+    expect(propertyListToken([])).toBe("");
     expect(styleMeasureKey({ ...DEFAULT_TEXT_STYLE, fontFamily: "Arial", bold: true })).toBe("Arial,10,1,0,0,100,baseline,0,0,0,0,0,0,0,0");
   });
 });

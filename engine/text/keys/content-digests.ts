@@ -4,7 +4,7 @@
  * memoised in (see `node-digests.ts`).
  */
 import { textContentDigest } from "../../package/index.ts";
-import type { PropertyList } from "../property-records.ts";
+import type { PropertyList, PropertyRecord } from "../property-records.ts";
 import type { ResolvedTextStyle } from "../style/text-style.ts";
 
 /** The length in UTF-16 code units, ":" and the text, for each text: joined keys stay unambiguous. */
@@ -87,16 +87,22 @@ const propertyTokens = new WeakMap<PropertyList, string>();
 export function propertyListToken(properties: PropertyList): string {
   const cached = propertyTokens.get(properties);
   if (cached !== undefined) return cached;
-  const token = properties
-    .map((record) => {
-      const attributes = Object.entries(record.attributes ?? {})
-        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-        .map(([name, value]) => `${name}=${value}`);
-      return `${record.localName}(\0${attributes.join("\0,")}\0)`;
-    })
-    .join("\0;");
+  const token = properties.map(recordToken).join("\0;");
   propertyTokens.set(properties, token);
   return token;
+}
+
+// Names and values joined in place: a layout pass asks this of every paragraph's fresh list, and
+// entries sorted, mapped and joined cost several arrays a record.
+function recordToken(record: PropertyRecord): string {
+  const attributes = record.attributes;
+  let text = `${record.localName}(\0`;
+  if (attributes !== undefined) {
+    const names = Object.keys(attributes);
+    if (names.length > 1) names.sort();
+    for (let i = 0; i < names.length; i++) text += `${i === 0 ? "" : "\0,"}${names[i]}=${attributes[names[i]!]}`;
+  }
+  return `${text}\0)`;
 }
 
 const bit = (flag: boolean | undefined): string => (flag === true ? "1" : "0");
