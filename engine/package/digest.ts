@@ -37,15 +37,18 @@ export function adoptHostSha256(candidate: HostSha256 | null | undefined): HostS
 
 interface NodeCryptoLike {
   createHash(algorithm: string): { update(data: Uint8Array): { digest(encoding: "hex"): string } };
-  hash?(algorithm: string, data: string, outputEncoding: "hex"): string;
+  hash?(algorithm: string, data: string | Uint8Array, outputEncoding: "hex"): string;
 }
 
-// Looked up at run time rather than imported, so browser bundles never see a Node built-in.
+// Looked up at run time rather than imported, so browser bundles never see a Node built-in. The
+// one-shot hash, where there is one, spares a hash object per digest: most digests are of short keys.
 function findHostSha256(): HostSha256 | null {
   try {
     const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
     const crypto = proc?.getBuiltinModule?.("node:crypto") as NodeCryptoLike | undefined;
     if (crypto === undefined || typeof crypto.createHash !== "function") return null;
+    const hash = crypto.hash;
+    if (typeof hash === "function") return (bytes) => hash("sha256", bytes, "hex");
     return (bytes) => crypto.createHash("sha256").update(bytes).digest("hex");
   } catch {
     return null;

@@ -244,12 +244,11 @@ export {
   createDigestScope,
   digestText,
   lengthPrefixedJoin,
-  nodeDigest,
-  nodeDigestText,
   propertyListToken,
   styleMeasureKey,
 } from "./keys/content-digests.ts";
 export type { DigestScope, KeyEntry } from "./keys/content-digests.ts";
+export { nodeDigest } from "./keys/node-digests.ts";
 export {
   defaultParagraphLayoutKey,
   paragraphLayoutKey,

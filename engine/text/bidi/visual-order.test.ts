@@ -64,6 +64,10 @@ describe("splitTrailingWhitespace and span lookups", () => {
   it("finds the leftmost x and the nearest shaped span", () => {
     const spans = [span("a", 10, 5, { level: 0 }), span("b", 20, 5, { level: 0 })];
     expect([leftmostSpanX(spans, 0), leftmostSpanX([], 7)]).toEqual([10, 7]);
+    // More spans than a call takes as arguments.
+    const many = Array.from({ length: 200_000 }, (_, i) => span("a", 200_000 - i, 0, { level: 0 }));
+    expect(leftmostSpanX(many, 0)).toBe(1);
+    expect(visualOrder(many, new Uint8Array(many.length), 0, many.length, false)).toHaveLength(many.length);
     expect(nearestShapedSpan(spans, 18)?.text).toBe("b");
     expect(nearestShapedSpan(spans, 12)?.text).toBe("a");
     expect(nearestShapedSpan([span("c", 0, 5)], 1)).toBeNull();

@@ -26,7 +26,8 @@ export function visualOrder(spans: readonly LayoutSpan[], levels: ArrayLike<numb
   }
   for (let i = own.length - 1; i >= 0 && isBidiWhitespace(spans[from + i]!.text); i--) own[i] = rightToLeft ? 1 : 0;
   if (own.length === 0) return order;
-  const highest = Math.max(...own);
+  let highest = own[0]!;
+  for (const level of own) highest = Math.max(highest, level);
   let lowestOdd = Infinity;
   for (const level of own) if (level % 2 === 1 && level < lowestOdd) lowestOdd = level;
   if (lowestOdd === Infinity) return order;
@@ -69,7 +70,7 @@ function orderOfStretch(spans: readonly LayoutSpan[], rightToLeft: boolean): num
 }
 
 function place(spans: readonly LayoutSpan[], order: readonly number[]): LayoutSpan[] {
-  let x = Math.min(...spans.map((s) => s.box.x));
+  let x = leftmostSpanX(spans, 0);
   return order.map((index) => {
     const span = spans[index]!;
     const next = spans[index + 1];
@@ -127,7 +128,12 @@ export function splitTrailingWhitespace(spans: readonly LayoutSpan[], measurer: 
 
 /** The smallest span box x, or the fallback without spans. */
 export function leftmostSpanX(spans: readonly LayoutSpan[], fallback: number): number {
-  return spans.length === 0 ? fallback : Math.min(...spans.map((s) => s.box.x));
+  // A loop rather than a spread: asked of every placed line, and a spread of a line's spans as
+  // arguments throws once a line holds more than the engine takes.
+  if (spans.length === 0) return fallback;
+  let x = spans[0]!.box.x;
+  for (let i = 1; i < spans.length; i++) x = Math.min(x, spans[i]!.box.x);
+  return x;
 }
 
 /** The span horizontally closest to x (distance 0 inside a box, the first of equals); null unless some span is shaped. */

@@ -1,13 +1,10 @@
 /**
  * Content digests: SHA-256 of canonical texts (through the package layer's `contentDigest`), a
- * bounded least-recently-used table of text digests, and node digests memoised per digest scope.
- * Node ids are part of a node's digest, so a node that moves keeps its digest and a clone does not
- * share it. Small elements are written out in their parent's digest text rather than digested on
- * their own: one hash per run and property element cost more than the texts they stand for.
+ * bounded least-recently-used table of text digests, and the digest scopes node digests are
+ * memoised in (see `node-digests.ts`).
  */
 import { textContentDigest } from "../../package/index.ts";
-import type { ElementNode, PartNode } from "../../package/index.ts";
-import type { PropertyList } from "../property-records.ts";
+import type { PropertyList, PropertyRecord } from "../property-records.ts";
 import type { ResolvedTextStyle } from "../style/text-style.ts";
 
 /** The length in UTF-16 code units, ":" and the text, for each text: joined keys stay unambiguous. */
@@ -84,87 +81,28 @@ export function createDigestScope(weak: boolean): DigestScope {
   return weak ? { nodeDigests: new WeakMap(), paragraphKeys: new WeakMap() } : { nodeDigests: new Map(), paragraphKeys: new Map() };
 }
 
-const lengthPrefixed = (text: string): string => `${text.length}:${text}`;
-
-/** The canonical text a node's digest is taken over. */
-export function nodeDigestText(node: PartNode, scope: DigestScope): string {
-  if (node.kind === "textValue") return `4:text${lengthPrefixed(node.value)}`;
-  // Built in place rather than through lengthPrefixedJoin of mapped arrays: the same text, without
-  // the per-node arrays (node arrays are frozen, and mapping frozen arrays is slow here).
-  const attributes = node.attributes;
-  let attributeText = "";
-  if (attributes.length === 1) {
-    const a = attributes[0]!;
-    attributeText = lengthPrefixed(lengthPrefixed(a.namespaceUri ?? "") + lengthPrefixed(a.localName) + lengthPrefixed(a.value));
-  } else if (attributes.length > 1) {
-    const texts: string[] = [];
-    for (let i = 0; i < attributes.length; i++) {
-      const a = attributes[i]!;
-      texts.push(lengthPrefixed(a.namespaceUri ?? "") + lengthPrefixed(a.localName) + lengthPrefixed(a.value));
-    }
-    texts.sort();
-    for (const text of texts) attributeText += lengthPrefixed(text);
-  }
-  const children = node.children;
-  let childText = "";
-  for (let i = 0; i < children.length; i++) {
-    const child = children[i]!;
-    if (child.kind === "textValue") childText += lengthPrefixed(nodeDigestText(child, scope));
-    else if (isDeepElement(child)) childText += lengthPrefixed(`12:child-digest${lengthPrefixed(nodeDigest(child, scope))}`);
-    else childText += lengthPrefixed(`12:child-inline${lengthPrefixed(nodeDigestText(child, scope))}`);
-  }
-  return `7:element${lengthPrefixed(node.kind)}${lengthPrefixed(node.localName)}${lengthPrefixed(node.id)}${lengthPrefixed(attributeText)}${lengthPrefixed(childText)}`;
-}
-
-/**
- * Whether the element has elements three levels below it (a paragraph with runs and their
- * properties, a hyperlink, a table, a drawing). Only such children are digested and memoised on
- * their own; the others (runs of text, property elements, toggles) are written out in full in the
- * parent's text, so a paragraph of plain runs takes one hash. The choice rests on the child's
- * shape alone, so equal content always gives equal text.
- */
-function isDeepElement(node: ElementNode): boolean {
-  const children = node.children;
-  for (let i = 0; i < children.length; i++) {
-    const child = children[i]!;
-    if (child.kind === "textValue") continue;
-    const grandchildren = child.children;
-    for (let j = 0; j < grandchildren.length; j++) {
-      const grandchild = grandchildren[j]!;
-      if (grandchild.kind === "textValue") continue;
-      const below = grandchild.children;
-      for (let k = 0; k < below.length; k++) if (below[k]!.kind !== "textValue") return true;
-    }
-  }
-  return false;
-}
-
-/** The digest of a node: text values digested each time, elements memoised in the scope. */
-export function nodeDigest(node: PartNode, scope: DigestScope): string {
-  if (node.kind === "textValue") return digestText(nodeDigestText(node, scope));
-  const cached = scope.nodeDigests.get(node);
-  if (cached !== undefined) return cached;
-  const digest = digestText(nodeDigestText(node, scope));
-  scope.nodeDigests.set(node, digest);
-  return digest;
-}
-
 const propertyTokens = new WeakMap<PropertyList, string>();
 
 /** A text naming a property list's records and their attributes (attributes sorted by name); memoised per list. */
 export function propertyListToken(properties: PropertyList): string {
   const cached = propertyTokens.get(properties);
   if (cached !== undefined) return cached;
-  const token = properties
-    .map((record) => {
-      const attributes = Object.entries(record.attributes ?? {})
-        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-        .map(([name, value]) => `${name}=${value}`);
-      return `${record.localName}(\0${attributes.join("\0,")}\0)`;
-    })
-    .join("\0;");
+  const token = properties.map(recordToken).join("\0;");
   propertyTokens.set(properties, token);
   return token;
+}
+
+// Names and values joined in place: a layout pass asks this of every paragraph's fresh list, and
+// entries sorted, mapped and joined cost several arrays a record.
+function recordToken(record: PropertyRecord): string {
+  const attributes = record.attributes;
+  let text = `${record.localName}(\0`;
+  if (attributes !== undefined) {
+    const names = Object.keys(attributes);
+    if (names.length > 1) names.sort();
+    for (let i = 0; i < names.length; i++) text += `${i === 0 ? "" : "\0,"}${names[i]}=${attributes[names[i]!]}`;
+  }
+  return `${text}\0)`;
 }
 
 const bit = (flag: boolean | undefined): string => (flag === true ? "1" : "0");

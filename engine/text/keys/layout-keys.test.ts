@@ -33,6 +33,35 @@ describe("paragraphLayoutKey", () => {
     expect(defaultParagraphLayoutKey(request())).toBe(key);
   });
 
+  it("tells tokens apart by field, length and content, short or digested", () => {
+    const scope = createDigestScope(true);
+    const long = "t".repeat(64);
+    const tokens: Partial<ParagraphLayoutRequest>[] = [
+      {},
+      { drawingToken: "x" },
+      { projectionToken: "x" },
+      { exclusionToken: "x" },
+      { drawingToken: "x:", projectionToken: "" },
+      { drawingToken: "", projectionToken: ":x" },
+      { drawingToken: "=1:x" },
+      { projectionToken: "1:x" },
+      { projectionToken: long },
+      { projectionToken: `${long}t` },
+      { projectionToken: `${long}u` },
+      { drawingToken: long, projectionToken: long },
+    ];
+    const keys = tokens.map((over) => paragraphLayoutKey(request(over), scope));
+    expect(new Set(keys).size).toBe(tokens.length);
+    expect(paragraphLayoutKey(request({ drawingToken: "", exclusionToken: "" }), scope)).toBe(keys[0]);
+    expect(tokens.map((over) => paragraphLayoutKey(request(over), createDigestScope(false)))).toEqual(keys);
+  });
+
+  it("gives equal property lists one key, whichever object holds them", () => {
+    const scope = createDigestScope(true);
+    const jc = () => [{ localName: "jc", attributes: { val: "center" } }];
+    expect(paragraphLayoutKey(request({ properties: jc() }), scope)).toBe(paragraphLayoutKey(request({ properties: jc() }), createDigestScope(true)));
+  });
+
   it("misses after a text change of the paragraph", () => {
     const scope = createDigestScope(true);
     const edited = paragraphsOf(findBodyRoot(wmlPart(document(p("onf"), p("two"))))!)[0]!;

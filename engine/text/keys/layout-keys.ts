@@ -8,8 +8,9 @@
 import type { ElementNode } from "../../package/index.ts";
 import { paragraphsOf } from "../../model/index.ts";
 import type { PropertyList } from "../property-records.ts";
-import { cachedTextDigest, createDigestScope, lengthPrefixedJoin, nodeDigest, propertyListToken } from "./content-digests.ts";
+import { cachedTextDigest, createDigestScope, lengthPrefixedJoin, propertyListToken } from "./content-digests.ts";
 import type { DigestScope } from "./content-digests.ts";
+import { nodeDigest } from "./node-digests.ts";
 
 /** What a paragraph layout key is made from. */
 export interface ParagraphLayoutRequest {
@@ -26,19 +27,49 @@ export interface ParagraphLayoutRequest {
 /** Key entries kept per paragraph. */
 export const MAX_KEYS_PER_PARAGRAPH = 8;
 
-// Most requests have no drawing, projection or exclusion token: an empty token stays empty in the
-// key, which a digest never is, so keys stay unambiguous and half as long to hash and compare.
-const tokenDigest = (token: string | undefined): string => (token === undefined || token.length === 0 ? "" : cachedTextDigest(token));
+// Tokens up to this length go into the key as they are: no longer than their digest, which would
+// cost a hash and a table lookup on every request (pagination asks three keys of each paragraph).
+const INLINE_TOKEN_LENGTH = 64;
+
+/**
+ * A token's part of the key. Most requests have none, which stays empty; a short token is "=", its
+ * length, ":" and itself; a longer one its digest, which starts with "s": keys stay unambiguous.
+ */
+function tokenPart(token: string | undefined): string {
+  if (token === undefined || token.length === 0) return "";
+  return token.length <= INLINE_TOKEN_LENGTH ? `=${token.length}:${token}` : cachedTextDigest(token);
+}
+
+// Property lists are immutable and asked again for every key of their paragraph.
+const propertyDigests = new WeakMap<PropertyList, string>();
+
+function propertiesDigest(properties: PropertyList): string {
+  let digest = propertyDigests.get(properties);
+  if (digest === undefined) propertyDigests.set(properties, (digest = cachedTextDigest(propertyListToken(properties))));
+  return digest;
+}
+
+// One producer serves a whole layout pass.
+let lastProducer: string | undefined;
+let lastProducerDigest = "";
+
+function producerDigest(producer: string): string {
+  if (producer !== lastProducer) {
+    lastProducerDigest = cachedTextDigest(producer);
+    lastProducer = producer;
+  }
+  return lastProducerDigest;
+}
 
 /** The layout key of the request, found among the paragraph's stored entries or made and stored. */
 export function paragraphLayoutKey(request: ParagraphLayoutRequest, scope: DigestScope): string {
   const width = Math.round(request.width * 1000);
-  const properties = cachedTextDigest(propertyListToken(request.properties));
+  const properties = propertiesDigest(request.properties);
   const paragraph = nodeDigest(request.paragraph, scope);
-  const producer = cachedTextDigest(request.producer);
-  const drawing = tokenDigest(request.drawingToken);
-  const projection = tokenDigest(request.projectionToken);
-  const exclusion = tokenDigest(request.exclusionToken);
+  const producer = producerDigest(request.producer);
+  const drawing = tokenPart(request.drawingToken);
+  const projection = tokenPart(request.projectionToken);
+  const exclusion = tokenPart(request.exclusionToken);
   let stored = scope.paragraphKeys.get(request.paragraph);
   if (stored === undefined) scope.paragraphKeys.set(request.paragraph, (stored = { entries: [] }));
   const entries = stored.entries;

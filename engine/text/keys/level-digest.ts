@@ -4,7 +4,8 @@
  */
 import { levelParagraphProperties } from "../numbering/level-properties.ts";
 import type { NumberingLevel } from "../numbering/numbering-index.ts";
-import { createDigestScope, nodeDigest } from "./content-digests.ts";
+import { createDigestScope } from "./content-digests.ts";
+import { nodeDigest } from "./node-digests.ts";
 
 // Weak, so digests die with the numbering part they were read from.
 const LEVEL_SCOPE = createDigestScope(true);
