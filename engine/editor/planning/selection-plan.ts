@@ -233,8 +233,8 @@ export function createSelectionPlan(context: SelectionPlanContext): SelectionPla
       const control = segment === undefined ? null : inlineControlOf(part, paragraph, segmentOwnerId(segment));
       if (control === null) return null;
       const inside = segments.filter((s) => insideNode(part, control, segmentOwnerId(s)));
-      const start = Math.min(...inside.map((s) => s.start));
-      const end = Math.max(...inside.map((s) => s.end));
+      const start = inside.map((s) => s.start).reduce((m, v) => Math.min(m, v), Infinity);
+      const end = inside.map((s) => s.end).reduce((m, v) => Math.max(m, v), -Infinity);
       if ((side === "before" ? end : start) !== position.offset) return null;
       const properties = readControlProperties(control);
       if (!WHOLE_CONTROL_LOCKS.has(properties.lock) && !WHOLE_CONTROL_TYPES.has(properties.type)) return null;

@@ -229,8 +229,8 @@ function centredPageFrame(part: XmlPart, layout: FooterLayout, base: FooterPageB
   if (frameWidth === null || frameX === null || frameWidth > MAX_PAGE_WIDTH_PT || frameX > MAX_PAGE_WIDTH_PT || frameWidth <= 0 || frameX + frameWidth > pageWidth + TOLERANCE) return layout;
   const ink = visibleSpans(a.lines[0]!);
   if (ink.length > 0) {
-    const start = Math.min(...ink.map((s) => s.box.x)) - a.box.x;
-    const end = Math.max(...ink.map((s) => s.box.x + s.box.width)) - a.box.x;
+    const start = ink.map((s) => s.box.x).reduce((m, v) => Math.min(m, v), Infinity) - a.box.x;
+    const end = ink.map((s) => s.box.x + s.box.width).reduce((m, v) => Math.max(m, v), -Infinity) - a.box.x;
     if (start < 0 || (end > frameWidth + TOLERANCE && start < frameWidth)) return layout;
   }
   const offset = (b.box.height - a.box.height) / 2;

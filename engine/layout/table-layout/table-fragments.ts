@@ -128,8 +128,8 @@ export function finalizeRowFragments(
       const insets = structure === undefined ? undefined : insetsOf(record, structure);
       if (structure !== undefined && insets !== undefined && structure.vAlign !== "top" && blocks.length > 0) {
         realigned = true;
-        const smallestTop = Math.min(...blocks.map((block) => block.box.y));
-        const largestBottom = Math.max(...blocks.map((block) => block.box.y + block.box.height));
+        const smallestTop = blocks.map((block) => block.box.y).reduce((m, v) => Math.min(m, v), Infinity);
+        const largestBottom = blocks.map((block) => block.box.y + block.box.height).reduce((m, v) => Math.max(m, v), -Infinity);
         const rotated = cell.textDirection === "btLr";
         const free = (rotated ? box.width - insets.left - insets.right : box.height - insets.top - insets.bottom) - (largestBottom - smallestTop);
         const offset = free > 0 ? (structure.vAlign === "center" ? free / 2 : free) : 0;

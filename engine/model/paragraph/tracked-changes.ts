@@ -753,7 +753,8 @@ class TrackedInsertion {
       if (!isAtomSegment(segment) || segment.removeNodeIds!.length < 2) continue;
       const places = segment.removeNodeIds!.map((id) => order.get(this.#structure.parents.get(id)?.id ?? "")).filter((index) => index !== undefined);
       if (places.length === 0) continue;
-      for (let index = Math.min(...places) + 1; index < Math.max(...places); index++) {
+      const last = places.reduce((m, v) => Math.max(m, v), -Infinity);
+      for (let index = places.reduce((m, v) => Math.min(m, v), Infinity) + 1; index < last; index++) {
         const run = runs[index]!;
         if (!hasContent(run)) out.add(run.id);
       }

@@ -185,7 +185,7 @@ function mergedGroup(part: XmlPart, scan: RowScan, group: RowGroup, list: readon
     for (const range of member.ranges) if (!own.has(range.start.paragraphId)) ranges.push(range);
   }
   if (group.following !== "") texts.push(group.following);
-  const fields = { ...primary, ranges: Object.freeze(ranges), text: texts.join("\n"), addresses: Object.freeze(uniqueAddresses(list.flatMap((item) => item.addresses))), nesting: Math.min(...list.map((item) => item.nesting)) };
+  const fields = { ...primary, ranges: Object.freeze(ranges), text: texts.join("\n"), addresses: Object.freeze(uniqueAddresses(list.flatMap((item) => item.addresses))), nesting: list.map((item) => item.nesting).reduce((m, v) => Math.min(m, v), Infinity) };
   return joinedItem(fields, list);
 }
 

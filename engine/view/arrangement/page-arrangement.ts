@@ -30,7 +30,7 @@ export function arrangedColumnCount(layout: Layout, viewportWidthPx: number, sca
 export function arrangePagesInColumns<L extends Layout>(layout: L, viewportWidthPx: number, scale: number): L {
   const columns = arrangedColumnCount(layout, viewportWidthPx, scale);
   if (columns < 2) return layout;
-  const widest = Math.max(...layout.pages.map((page) => page.box.width));
+  const widest = layout.pages.map((page) => page.box.width).reduce((m, v) => Math.max(m, v), -Infinity);
   const gap = ARRANGED_PAGE_GAP_PX / scale;
   let rowTop = 0;
   let rowHeight = 0;

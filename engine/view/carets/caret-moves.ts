@@ -130,7 +130,7 @@ function stepAcrossParagraphs(layout: Layout, position: ModelPosition, logical: 
   const index = documentParagraphIndex(layout);
   const members = mergedParagraphLines(layout, position.paragraphId)?.members ?? [position.paragraphId];
   const places = members.map((id) => index.get(id)).filter((place): place is number => place !== undefined);
-  const from = logical < 0 ? Math.min(...places) : Math.max(...places);
+  const from = logical < 0 ? places.reduce((m, v) => Math.min(m, v), Infinity) : places.reduce((m, v) => Math.max(m, v), -Infinity);
   const landed = firstStopOnward(layout, documentParagraphOrder(layout), from + logical, logical, measurer);
   return moved(landed?.position ?? position);
 }

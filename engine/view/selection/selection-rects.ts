@@ -52,7 +52,7 @@ function markBox(line: PlacedLine, part: LineParagraphPart, fragment: ParagraphF
   const spans = part.spans as readonly LayoutSpan[];
   let x = caretXAt(line, part.end, measurer, part);
   if (spans.some((span) => span.style.shaping !== undefined)) {
-    x = rtl ? Math.min(...spans.map((s) => s.box.x)) : Math.max(...spans.map((s) => s.box.x + s.box.width));
+    x = rtl ? spans.map((s) => s.box.x).reduce((m, v) => Math.min(m, v), Infinity) : spans.map((s) => s.box.x + s.box.width).reduce((m, v) => Math.max(m, v), -Infinity);
   }
   return { x: rtl ? x - width : x, width };
 }

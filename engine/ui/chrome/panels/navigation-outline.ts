@@ -14,7 +14,7 @@ const NO_HEADINGS: readonly UiHeading[] = Object.freeze([]);
 
 /** Each heading with its depth under the smallest level among them. */
 export function outlineItems(headings: readonly UiHeading[]): readonly OutlineItem[] {
-  const top = Math.min(...headings.map((heading) => heading.level));
+  const top = headings.map((heading) => heading.level).reduce((m, v) => Math.min(m, v), Infinity);
   return headings.map((heading) => ({ heading, depth: heading.level - top }));
 }
 
