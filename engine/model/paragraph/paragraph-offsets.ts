@@ -244,8 +244,22 @@ export interface ParagraphStructure {
   readonly nodes: ReadonlyMap<string, PartNode>;
 }
 
-function offsetsRecord(segments: readonly ParagraphSegment[], spans: ReadonlyMap<string, OffsetSpan>): ParagraphOffsets {
-  const spanOf = (node: PartNode | string): OffsetSpan | null => spans.get(typeof node === "string" ? node : node.id) ?? null;
+/**
+ * The record over a paragraph's segments. The span of every visited node is walked for on the first
+ * `spanOf`: most paragraphs are only ever asked for their segments, and a span map a node kept for
+ * each of them was most of what the offset maps of a long document held.
+ */
+function offsetsRecord(paragraph: ElementNode, segments: readonly ParagraphSegment[]): ParagraphOffsets {
+  let spans: ReadonlyMap<string, OffsetSpan> | undefined;
+  const spansOf = (): ReadonlyMap<string, OffsetSpan> => {
+    if (spans === undefined) {
+      const walked = new Map<string, OffsetSpan>();
+      buildParagraphSegments(paragraph, walked);
+      spans = walked;
+    }
+    return spans;
+  };
+  const spanOf = (node: PartNode | string): OffsetSpan | null => spansOf().get(typeof node === "string" ? node : node.id) ?? null;
   return Object.freeze({
     length: segments.length === 0 ? 0 : segments[segments.length - 1]!.end,
     segments,
@@ -288,9 +302,7 @@ export function paragraphStructure(paragraph: ElementNode): ParagraphStructure {
 
 /** The offset map of a paragraph, built afresh without the cache. */
 export function computeParagraphOffsets(paragraph: ElementNode): ParagraphOffsets {
-  const spans = new Map<string, OffsetSpan>();
-  const segments = buildParagraphSegments(paragraph, spans);
-  return offsetsRecord(segments, spans);
+  return offsetsRecord(paragraph, buildParagraphSegments(paragraph));
 }
 
 /** The segments of a paragraph alone, built afresh. */
