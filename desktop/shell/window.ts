@@ -31,6 +31,10 @@ const CHROMIUM_ARGS = [
   "--disable-sync",
   "--disable-features=Translate,MediaRouter",
   "--enable-spell-checking",
+  // Left to itself V8 lets the page's heap grow to several times what it holds before collecting it,
+  // and keeps a large young generation: with a long document laid out, the idle window held more
+  // garbage than layout. The bounds npm run paginate runs with.
+  "--js-flags=--max-semi-space-size=4 --heap-growing-percent=20",
 ];
 
 export interface WindowLaunch {
