@@ -9,6 +9,7 @@ import type { ElementNode, PartNode } from "../../package/index.ts";
 import { atomicParagraphFields, collectInlineLeaves, isFieldCodeNode } from "./fields.ts";
 import type { ParagraphLeaf } from "./fields.ts";
 import {
+  buildParagraphSegments,
   computeParagraphOffsets,
   controlEndingAt,
   controlStartingAt,
@@ -125,6 +126,19 @@ describe("spans", () => {
     expect(computeParagraphOffsets(paragraph)).not.toBe(mapParagraphOffsets(paragraph));
     expect(computeParagraphOffsets(paragraph).segments).toEqual(mapParagraphOffsets(paragraph).segments);
     expect(Object.isFrozen(mapParagraphOffsets(paragraph).segments[0])).toBe(true);
+  });
+
+  it("gives the spans a walk that records them gives, asked for after the segments alone", () => {
+    const { paragraph } = paragraphWith(r("ab"), hyperlink(r("cd")), picture(), r("e"));
+    const offsets = computeParagraphOffsets(paragraph);
+    expect(Object.isFrozen(offsets)).toBe(true);
+    const walked = new Map<string, { start: number; end: number }>();
+    buildParagraphSegments(paragraph, walked);
+    expect(walked.size).toBeGreaterThan(4);
+    for (const [id, span] of walked) expect(offsets.spanOf(id)).toEqual(span);
+    expect(offsets.spanOf(paragraph.id)).toBe(offsets.spanOf(paragraph));
+    expect(offsets.lengthOf(paragraph)).toBe(offsets.length);
+    expect(offsets.spanOf("no such node")).toBeNull();
   });
 
   it("records the chain from the paragraph down to the run of each note reference", () => {

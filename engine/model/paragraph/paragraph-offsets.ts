@@ -244,17 +244,38 @@ export interface ParagraphStructure {
   readonly nodes: ReadonlyMap<string, PartNode>;
 }
 
-function offsetsRecord(segments: readonly ParagraphSegment[], spans: ReadonlyMap<string, OffsetSpan>): ParagraphOffsets {
-  const spanOf = (node: PartNode | string): OffsetSpan | null => spans.get(typeof node === "string" ? node : node.id) ?? null;
-  return Object.freeze({
-    length: segments.length === 0 ? 0 : segments[segments.length - 1]!.end,
-    segments,
-    spanOf,
-    lengthOf: (node: PartNode | string): number => {
-      const span = spanOf(node);
-      return span === null ? 0 : span.end - span.start;
-    },
-  });
+/**
+ * The record over a paragraph's segments. The span of every visited node is walked for on the first
+ * `spanOf`: most paragraphs are only ever asked for their segments, and a span map a node kept for
+ * each of them was most of what the offset maps of a long document held. A class rather than
+ * closures: a long document holds one such record a paragraph.
+ */
+class OffsetMap implements ParagraphOffsets {
+  readonly length: number;
+  readonly segments: readonly ParagraphSegment[];
+  readonly #paragraph: ElementNode;
+  #spans: ReadonlyMap<string, OffsetSpan> | undefined;
+
+  constructor(paragraph: ElementNode, segments: readonly ParagraphSegment[]) {
+    this.length = segments.length === 0 ? 0 : segments[segments.length - 1]!.end;
+    this.segments = segments;
+    this.#paragraph = paragraph;
+    Object.freeze(this);
+  }
+
+  spanOf(node: PartNode | string): OffsetSpan | null {
+    if (this.#spans === undefined) {
+      const walked = new Map<string, OffsetSpan>();
+      buildParagraphSegments(this.#paragraph, walked);
+      this.#spans = walked;
+    }
+    return this.#spans.get(typeof node === "string" ? node : node.id) ?? null;
+  }
+
+  lengthOf(node: PartNode | string): number {
+    const span = this.spanOf(node);
+    return span === null ? 0 : span.end - span.start;
+  }
 }
 
 const offsetMaps = new WeakMap<ElementNode, ParagraphOffsets>();
@@ -288,9 +309,7 @@ export function paragraphStructure(paragraph: ElementNode): ParagraphStructure {
 
 /** The offset map of a paragraph, built afresh without the cache. */
 export function computeParagraphOffsets(paragraph: ElementNode): ParagraphOffsets {
-  const spans = new Map<string, OffsetSpan>();
-  const segments = buildParagraphSegments(paragraph, spans);
-  return offsetsRecord(segments, spans);
+  return new OffsetMap(paragraph, buildParagraphSegments(paragraph));
 }
 
 /** The segments of a paragraph alone, built afresh. */
