@@ -160,7 +160,7 @@ interface FontFaceSetLike {
   delete(face: unknown): unknown;
 }
 
-type FontFaceConstructor = new (family: string, source: ArrayBuffer, descriptors: { weight: string; style: string }) => PlatformFontFace;
+type FontFaceConstructor = new (family: string, source: ArrayBufferView, descriptors: { weight: string; style: string }) => PlatformFontFace;
 
 /** The window of a document as a font platform: its `FontFace`, its `document.fonts` and a canvas of its own. */
 export function documentFontPlatform(document: Document | null | undefined): FontPlatform | null {
@@ -171,8 +171,8 @@ export function documentFontPlatform(document: Document | null | undefined): Fon
   return {
     makeFace: (family, bytes, descriptors) => {
       if (typeof Face !== "function") return null;
-      const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-      return new Face(family, buffer, { weight: descriptors.weight, style: descriptors.style });
+      // The face copies the view's bytes alone, so no copy of them is made here to be collected later.
+      return new Face(family, bytes, { weight: descriptors.weight, style: descriptors.style });
     },
     add: (face) => void set?.add(face),
     delete: (face) => void set?.delete(face),

@@ -3,15 +3,15 @@
 import { describe, expect, it } from "vitest";
 import { openDocumentSession } from "../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer, createLayoutCache } from "../../text/index.ts";
-import { IMAGE, buildDocx, relsXml } from "../../../test/fixtures/docx-package.ts";
+import { IMAGE, buildDocx, contentTypesXml, relsXml } from "../../../test/fixtures/docx-package.ts";
 import { drawing, inline, pictureGraphic } from "../../../test/fixtures/drawing-xml.ts";
 import { png } from "../../../test/image-fixtures.ts";
-import { document, p, r, tbl, tc, tr } from "../../../test/wml.ts";
+import { document, el, p, pPr, r, root, tbl, tc, tr } from "../../../test/wml.ts";
 import { fragmentSignature } from "../page-records/flow-signatures.ts";
 import { createPaginationSession } from "../page-records/layout-records.ts";
 import type { PaginatedLayout } from "../page-records/layout-records.ts";
 import { createLayoutResources } from "../resources/layout-resources.ts";
-import { IMAGE_HEADER_DECODE_PORT, paginateSessionBody } from "./session-layout.ts";
+import { IMAGE_HEADER_DECODE_PORT, paginateSessionBody, paginateSessionBodyPrefix } from "./session-layout.ts";
 
 const SETUP = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
 
@@ -92,5 +92,31 @@ describe("session body layout", () => {
       expect(signatures(layout), name).toEqual(fresh());
       expect(options.session.stats, name).toMatchObject({ placed: 0, reusedPages: layout.pages.length });
     }
+  });
+
+  it("keeps the blocks earlier cuts of a numbered body prepared when it resumes, laying the body out as a fresh pagination does", () => {
+    const level = el("w:lvl", { "w:ilvl": "0" }, el("w:start", { "w:val": "1" }), el("w:numFmt", { "w:val": "decimal" }), el("w:lvlText", { "w:val": "%1." }));
+    const numbering = root("w:numbering", el("w:abstractNum", { "w:abstractNumId": "0" }, level), el("w:num", { "w:numId": "1" }, el("w:abstractNumId", { "w:val": "0" })));
+    const item = (i: number) => p(pPr(el("w:numPr", el("w:ilvl", { "w:val": "0" }), el("w:numId", { "w:val": "1" }))), r(`Item ${i} with a few words in it`));
+    const body = Array.from({ length: 90 }, (_, i) => (i % 3 === 0 ? p(r(`Paragraph ${i}`)) : item(i))).join("");
+    const opened = openDocumentSession(
+      buildDocx({
+        "[Content_Types].xml": contentTypesXml('<Override PartName="/word/numbering.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.numbering+xml"/>'),
+        "word/document.xml": document(body),
+        "word/numbering.xml": numbering,
+        "word/_rels/document.xml.rels": relsXml(["rId1", "http://schemas.openxmlformats.org/officeDocument/2006/relationships/numbering", "numbering.xml"]),
+      }),
+    );
+    if (!opened.ok) throw new Error(opened.reason);
+    const session = opened.session;
+    const options = { session: createPaginationSession(), cache: createLayoutCache() };
+    const prepared = (): readonly unknown[] => (options.session.prepass as { prepared: readonly unknown[] }).prepared;
+    const signatures = (layout: PaginatedLayout): string[][] => layout.pages.map((page) => page.fragments.map(fragmentSignature));
+    expect(paginateSessionBodyPrefix(session, SETUP, 30, options)).not.toBeNull();
+    expect(paginateSessionBodyPrefix(session, SETUP, 60, options)).not.toBeNull();
+    const earlier = prepared().slice(0, 59);
+    const whole = paginateSessionBody(session, SETUP, options);
+    expect(prepared().slice(0, 59).filter((block, i) => block !== earlier[i])).toEqual([]);
+    expect(signatures(whole)).toEqual(signatures(paginateSessionBody(session, SETUP, {})));
   });
 });

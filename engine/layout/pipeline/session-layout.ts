@@ -12,6 +12,8 @@ import { readCompatibilityMode, readDefaultTabStop, readNumberingIndex } from ".
 import type { DisplayMode, LayoutCache, Measurer, NumberingIndex, ReviewerFilter } from "../../text/index.ts";
 import { buildNoteContext } from "../notes/note-context.ts";
 import { paginateDocument } from "../pagination/document-pagination.ts";
+import { withListItems } from "../lists/list-pass.ts";
+import { blocksOfPart } from "../projection/block-lists.ts";
 import { bodyPrefixPart } from "./body-prefix.ts";
 import { paginateWithStepBack } from "./step-back.ts";
 import type { PaginationOptions } from "../pagination/document-pagination.ts";
@@ -240,6 +242,21 @@ export function paginateSessionBodyPrefix(view: DocumentSession, setup: Measurer
   const cutView = Object.create(view, { part: { value: () => cut } }) as DocumentSession;
   return requestStoryLayout(layoutRequestOver(view, cut, setup, options), {
     buildNoteContext: (input) => buildNoteContext({ ...input, view: cutView }),
-    paginateDocument: (_part, revision, given) => paginateDocument(cut, revision, given as PaginationOptions),
+    paginateDocument: (_part, revision, given) => paginateDocument(cut, revision, withBodyListItems(given as PaginationOptions, view.part())),
   });
+}
+
+/**
+ * The options of a resumed cut with the whole body's list items: a paragraph's number depends only
+ * on the paragraphs before it, so the cut's items are the body's. The one map (the session's, kept
+ * while the body's numbered paragraphs stay the same) keeps the blocks earlier slices prepared
+ * valid, where a map of each cut's own would have every slice prepare all its blocks again. The
+ * first cut keeps its own items, so the first pages wait for no walk of the rest of the body.
+ */
+function withBodyListItems(options: PaginationOptions, body: XmlPart): PaginationOptions {
+  const session = options.session;
+  if (options.listItems !== undefined || session === undefined || session.prepass == null) return options;
+  const blocks = blocksOfPart(body, options.displayMode ?? "all-markup", options.revisionAuthorFilter);
+  const { listItems } = withListItems(options, blocks, session);
+  return listItems === undefined ? options : { ...options, listItems };
 }
