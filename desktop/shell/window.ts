@@ -31,11 +31,6 @@ const CHROMIUM_ARGS = [
   "--disable-sync",
   "--disable-features=Translate,MediaRouter",
   "--enable-spell-checking",
-  // Left to itself V8 lets the page's heap grow to several times what it holds before collecting it,
-  // and keeps a large young generation: with a long document laid out, the idle window held more
-  // garbage than layout. Tighter bounds (npm run paginate's 4 MiB and a fifth) saved little more
-  // and slowed the window's pagination by about a tenth.
-  "--js-flags=--max-semi-space-size=8 --heap-growing-percent=30",
 ];
 
 export interface WindowLaunch {
