@@ -48,8 +48,12 @@ export const checkHere =
   (baseline, edited) =>
     restoreAndCheck(baseline, edited, xml);
 
-/** How long an idle worker is kept: it holds the baseline's parse, which a pause in typing gives back. */
-export const DRAFT_WORKER_IDLE_MS = 15_000;
+/**
+ * How long an idle worker is kept. Ending it gives back its heap and the package buffers its checks
+ * leave (about 45 MiB with a 900-page document); the next draft's worker reads the baseline again,
+ * which the streamed structure reading keeps small and which runs off the page's thread.
+ */
+export const DRAFT_WORKER_IDLE_MS = 3_000;
 
 /** How long a check may take in the worker before the worker counts as failed and the check runs here. */
 export const DRAFT_CHECK_TIMEOUT_MS = 60_000;
