@@ -43,10 +43,9 @@ function placements(layout: PaginatedLayout): string[] {
   return layout.pages.map((page) => `${page.box.height}|` + page.fragments.map((f) => `${f.id}@${JSON.stringify(f.kind === "table" ? f.box : [f.range, f.lines.map((line) => line.box)])}`).join(" "));
 }
 
-function mount(bytes: Uint8Array) {
+function mount(bytes: Uint8Array, platform = scriptedPlatform()) {
   const opened = openDocumentSession(bytes);
   if (!opened.ok) throw new Error(opened.reason);
-  const platform = scriptedPlatform();
   const port = recordingPort();
   const core = createSurfaceCore({ session: opened.session, container: {}, options: {}, platform, setup: SETUP, port });
   const whole = paginateSessionBody(opened.session, SETUP, { session: createPaginationSession() });
@@ -70,6 +69,30 @@ describe("first layout of a long document", () => {
     expect(port.paints).toBe(paints + 1);
     expect(core.state().pageCount).toBe(whole.pages.length);
     expect(placements(core.publishedLayout())).toEqual(placements(whole));
+  });
+
+  it("lays out the rest only after the frames that show the first pages, or after a wait in a window that draws none", () => {
+    for (const drawsFrames of [true, false]) {
+      const platform = scriptedPlatform();
+      const frames: (() => void)[] = [];
+      const delays: number[] = [];
+      const setTimer = platform.setTimer;
+      platform.setTimer = (callback, ms) => (delays.push(ms), setTimer(callback, ms));
+      platform.requestFrame = (callback) => frames.push(callback);
+      const { core, whole } = mount(surfaceDocx(LONG), platform);
+      const firstCount = core.state().pageCount;
+      expect(delays.filter((ms) => ms === 0)).toEqual([]);
+      if (drawsFrames) {
+        frames.shift()!();
+        expect(delays.filter((ms) => ms === 0)).toEqual([]);
+        frames.shift()!();
+        expect(platform.armed()).toBe(1);
+      }
+      expect(core.state().pageCount).toBe(firstCount);
+      platform.runTimers();
+      expect(core.state().pageCount, `frames drawn: ${drawsFrames}`).toBe(whole.pages.length);
+      expect(placements(core.publishedLayout())).toEqual(placements(whole));
+    }
   });
 
   it("paints an edit once when a read of its formatting laid it out while input was pending", () => {

@@ -23,6 +23,8 @@ export const SLOW_LAYOUT_MS = 8;
 export const FIRST_LAYOUT_BLOCKS = 40;
 /** About how long one resumed pagination slice may take. */
 const SLICE_BUDGET_MS = 30;
+/** The longest the slices wait for the frames that present the first pages. */
+const FIRST_FRAMES_WAIT_MS = 100;
 
 interface Published {
   readonly revision: number;
@@ -142,9 +144,24 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     const partial = timed(() => paginateSessionBodyPrefix(session, sources.setup(), FIRST_LAYOUT_BLOCKS, options()));
     if (partial === null) return run().layout;
     partialBlocks = FIRST_LAYOUT_BLOCKS;
-    slice = platform.setTimer(resume, 0);
+    resumeAfterFirstFrames();
     return partial;
   };
+  /**
+   * Starts the slices once the frame after the first pages has begun: a slice run before it kept
+   * those pages off the screen for its whole budget. A hidden window draws no frames, so a timer
+   * starts them too.
+   */
+  function resumeAfterFirstFrames(): void {
+    let fallback: unknown = null;
+    const start = (): void => {
+      if (fallback !== null) platform.clearTimer(fallback);
+      fallback = null;
+      if (partialBlocks !== null && slice === null) slice = platform.setTimer(resume, 0);
+    };
+    if (platform.requestFrame(() => platform.requestFrame(start) ?? start()) === null) return start();
+    fallback = platform.setTimer(start, FIRST_FRAMES_WAIT_MS);
+  }
   let current = first();
 
   let holds = 0;
