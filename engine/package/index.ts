@@ -3,6 +3,7 @@
 // Engine keys, limits, budgets and small shared helpers
 export { BoundedCounter, LimitExceededError } from "./bounded-counter.ts";
 export { compareCodeUnits } from "./code-units.ts";
+export { largestOf, smallestOf } from "./extremes.ts";
 export { escapeCssString, stripControlCharacters } from "./control-characters.ts";
 export { contentDigest, textContentDigest } from "./digest.ts";
 export { changeOrigins, dependencyKeyByKind, type ChangeOrigin, type DependencyKey, type DependencyKind } from "./engine-keys.ts";

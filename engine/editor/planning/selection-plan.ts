@@ -4,7 +4,7 @@
  * when changes are tracked (a tracked deletion stays in the paragraph, so the insertion goes after
  * it, while the author's own insertions simply vanish).
  */
-import { getNode, getParent } from "../../package/index.ts";
+import { getNode, getParent, largestOf, smallestOf } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { listParagraphSegments, ownInsertedLength, ownInsertionRanges, readControlProperties, segmentOwnerId, isContentControl, trackedDeletionLanding } from "../../model/index.ts";
 import type { StoryOp } from "../../model/index.ts";
@@ -233,8 +233,8 @@ export function createSelectionPlan(context: SelectionPlanContext): SelectionPla
       const control = segment === undefined ? null : inlineControlOf(part, paragraph, segmentOwnerId(segment));
       if (control === null) return null;
       const inside = segments.filter((s) => insideNode(part, control, segmentOwnerId(s)));
-      const start = inside.map((s) => s.start).reduce((m, v) => Math.min(m, v), Infinity);
-      const end = inside.map((s) => s.end).reduce((m, v) => Math.max(m, v), -Infinity);
+      const start = smallestOf(inside.map((s) => s.start));
+      const end = largestOf(inside.map((s) => s.end));
       if ((side === "before" ? end : start) !== position.offset) return null;
       const properties = readControlProperties(control);
       if (!WHOLE_CONTROL_LOCKS.has(properties.lock) && !WHOLE_CONTROL_TYPES.has(properties.type)) return null;

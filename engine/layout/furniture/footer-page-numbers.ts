@@ -6,7 +6,7 @@
  * the tests are strict on purpose, so that a footer with anything extra keeps its plain layout.
  * Pure.
  */
-import { W_NAMESPACE } from "../../package/index.ts";
+import { W_NAMESPACE, largestOf, smallestOf } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { pageFieldKind } from "../../text/index.ts";
 import type { BlockFragment, ParagraphFragment, PositionedLine } from "../table-layout/fragment-records.ts";
@@ -229,8 +229,8 @@ function centredPageFrame(part: XmlPart, layout: FooterLayout, base: FooterPageB
   if (frameWidth === null || frameX === null || frameWidth > MAX_PAGE_WIDTH_PT || frameX > MAX_PAGE_WIDTH_PT || frameWidth <= 0 || frameX + frameWidth > pageWidth + TOLERANCE) return layout;
   const ink = visibleSpans(a.lines[0]!);
   if (ink.length > 0) {
-    const start = ink.map((s) => s.box.x).reduce((m, v) => Math.min(m, v), Infinity) - a.box.x;
-    const end = ink.map((s) => s.box.x + s.box.width).reduce((m, v) => Math.max(m, v), -Infinity) - a.box.x;
+    const start = smallestOf(ink.map((s) => s.box.x)) - a.box.x;
+    const end = largestOf(ink.map((s) => s.box.x + s.box.width)) - a.box.x;
     if (start < 0 || (end > frameWidth + TOLERANCE && start < frameWidth)) return layout;
   }
   const offset = (b.box.height - a.box.height) / 2;

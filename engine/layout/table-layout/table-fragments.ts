@@ -4,6 +4,7 @@
  * that height and resolves every cell's borders with paint geometry. Nested tables lay out whole
  * rows and resume in the next piece; whole tables lay out in one piece without a plan.
  */
+import { largestOf, smallestOf } from "../../package/index.ts";
 import type { LayoutBox } from "../../text/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { effectiveBorderSide, OMITTED_CELL_BORDERS } from "../tables/border-edges.ts";
@@ -128,8 +129,8 @@ export function finalizeRowFragments(
       const insets = structure === undefined ? undefined : insetsOf(record, structure);
       if (structure !== undefined && insets !== undefined && structure.vAlign !== "top" && blocks.length > 0) {
         realigned = true;
-        const smallestTop = blocks.map((block) => block.box.y).reduce((m, v) => Math.min(m, v), Infinity);
-        const largestBottom = blocks.map((block) => block.box.y + block.box.height).reduce((m, v) => Math.max(m, v), -Infinity);
+        const smallestTop = smallestOf(blocks.map((block) => block.box.y));
+        const largestBottom = largestOf(blocks.map((block) => block.box.y + block.box.height));
         const rotated = cell.textDirection === "btLr";
         const free = (rotated ? box.width - insets.left - insets.right : box.height - insets.top - insets.bottom) - (largestBottom - smallestTop);
         const offset = free > 0 ? (structure.vAlign === "center" ? free / 2 : free) : 0;

@@ -19,9 +19,11 @@ import {
   effectiveIdSeed,
   incrementInlineDepth,
   isInlineContainer,
+  largestOf,
   namespaceScopeAt,
   renewSubtreeIds,
   replaceChildren,
+  smallestOf,
   withChildren,
 } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartEditOptions, PartNode, TextValueNode, XmlPart } from "../../package/index.ts";
@@ -753,8 +755,8 @@ class TrackedInsertion {
       if (!isAtomSegment(segment) || segment.removeNodeIds!.length < 2) continue;
       const places = segment.removeNodeIds!.map((id) => order.get(this.#structure.parents.get(id)?.id ?? "")).filter((index) => index !== undefined);
       if (places.length === 0) continue;
-      const last = places.reduce((m, v) => Math.max(m, v), -Infinity);
-      for (let index = places.reduce((m, v) => Math.min(m, v), Infinity) + 1; index < last; index++) {
+      const last = largestOf(places);
+      for (let index = smallestOf(places) + 1; index < last; index++) {
         const run = runs[index]!;
         if (!hasContent(run)) out.add(run.id);
       }

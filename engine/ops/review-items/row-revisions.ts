@@ -4,7 +4,7 @@
  * and a nested row whose text was typed after it (in the paragraph that ends its cell) takes that
  * text along as the row's continuation.
  */
-import { W_NAMESPACE, attribute } from "../../package/index.ts";
+import { W_NAMESPACE, attribute, smallestOf } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { mapParagraphOffsets } from "../../model/index.ts";
 import { isParagraphNode, isRunNode, isTableCellNode, isTableNode, isTableRowNode, isWmlElement } from "../lookups/nodes.ts";
@@ -185,7 +185,7 @@ function mergedGroup(part: XmlPart, scan: RowScan, group: RowGroup, list: readon
     for (const range of member.ranges) if (!own.has(range.start.paragraphId)) ranges.push(range);
   }
   if (group.following !== "") texts.push(group.following);
-  const fields = { ...primary, ranges: Object.freeze(ranges), text: texts.join("\n"), addresses: Object.freeze(uniqueAddresses(list.flatMap((item) => item.addresses))), nesting: list.map((item) => item.nesting).reduce((m, v) => Math.min(m, v), Infinity) };
+  const fields = { ...primary, ranges: Object.freeze(ranges), text: texts.join("\n"), addresses: Object.freeze(uniqueAddresses(list.flatMap((item) => item.addresses))), nesting: smallestOf(list.map((item) => item.nesting)) };
   return joinedItem(fields, list);
 }
 

@@ -4,6 +4,7 @@
  * areas included) with the one relocation function pagination uses, so painting and hit tests see
  * the same boxes.
  */
+import { largestOf } from "../../package/index.ts";
 import { relocatePage } from "../../layout/index.ts";
 import type { LayoutPage, PaginatedLayout } from "../../layout/index.ts";
 
@@ -30,7 +31,7 @@ export function arrangedColumnCount(layout: Layout, viewportWidthPx: number, sca
 export function arrangePagesInColumns<L extends Layout>(layout: L, viewportWidthPx: number, scale: number): L {
   const columns = arrangedColumnCount(layout, viewportWidthPx, scale);
   if (columns < 2) return layout;
-  const widest = layout.pages.map((page) => page.box.width).reduce((m, v) => Math.max(m, v), -Infinity);
+  const widest = largestOf(layout.pages.map((page) => page.box.width));
   const gap = ARRANGED_PAGE_GAP_PX / scale;
   let rowTop = 0;
   let rowHeight = 0;

@@ -4,6 +4,7 @@
  * atoms, field results and grapheme clusters passed as wholes, and word moves that stop at the
  * edges of shown deleted text. Unknown paragraphs give null, never an exception.
  */
+import { largestOf, smallestOf } from "../../package/index.ts";
 import { documentParagraphIndex, documentParagraphOrder } from "../../text/index.ts";
 import type { Measurer, PaginatedLayoutRecord } from "../../text/index.ts";
 import type { ModelPosition } from "../walkers/deleted-ranges.ts";
@@ -130,7 +131,7 @@ function stepAcrossParagraphs(layout: Layout, position: ModelPosition, logical: 
   const index = documentParagraphIndex(layout);
   const members = mergedParagraphLines(layout, position.paragraphId)?.members ?? [position.paragraphId];
   const places = members.map((id) => index.get(id)).filter((place): place is number => place !== undefined);
-  const from = logical < 0 ? places.reduce((m, v) => Math.min(m, v), Infinity) : places.reduce((m, v) => Math.max(m, v), -Infinity);
+  const from = logical < 0 ? smallestOf(places) : largestOf(places);
   const landed = firstStopOnward(layout, documentParagraphOrder(layout), from + logical, logical, measurer);
   return moved(landed?.position ?? position);
 }

@@ -3,6 +3,7 @@
  * paragraph-mark box after the last line of every paragraph the selection runs on past. Results
  * are `RangeRect` records in the content frame of their page, each the full height of its line.
  */
+import { largestOf, smallestOf } from "../../package/index.ts";
 import { rotateRectForCell } from "../../layout/index.ts";
 import type { PlacedLine } from "../../layout/index.ts";
 import { allLayoutLines, documentParagraphIndex, lineParagraphParts, orderedLineParagraphParts, pageParagraphFragments, pageParagraphOrder, paragraphIsRightToLeft } from "../../text/index.ts";
@@ -52,7 +53,7 @@ function markBox(line: PlacedLine, part: LineParagraphPart, fragment: ParagraphF
   const spans = part.spans as readonly LayoutSpan[];
   let x = caretXAt(line, part.end, measurer, part);
   if (spans.some((span) => span.style.shaping !== undefined)) {
-    x = rtl ? spans.map((s) => s.box.x).reduce((m, v) => Math.min(m, v), Infinity) : spans.map((s) => s.box.x + s.box.width).reduce((m, v) => Math.max(m, v), -Infinity);
+    x = rtl ? smallestOf(spans.map((s) => s.box.x)) : largestOf(spans.map((s) => s.box.x + s.box.width));
   }
   return { x: rtl ? x - width : x, width };
 }

@@ -1,5 +1,6 @@
 /** The document's headings for the navigation pane and the outline panel, and going to one. */
 import { useCallback, useMemo, useState } from "react";
+import { smallestOf } from "../../../package/index.ts";
 import { useEditor } from "../../editor-context/editor-context.ts";
 import type { UiEditor, UiHeading, UiSnapshot } from "../../editor-context/editor-port.ts";
 import { useEditorSelector } from "../../editor-context/editor-selector.ts";
@@ -14,7 +15,7 @@ const NO_HEADINGS: readonly UiHeading[] = Object.freeze([]);
 
 /** Each heading with its depth under the smallest level among them. */
 export function outlineItems(headings: readonly UiHeading[]): readonly OutlineItem[] {
-  const top = headings.map((heading) => heading.level).reduce((m, v) => Math.min(m, v), Infinity);
+  const top = smallestOf(headings.map((heading) => heading.level));
   return headings.map((heading) => ({ heading, depth: heading.level - top }));
 }
 
