@@ -16,6 +16,7 @@ import type { DisplayMode, LayoutCache, ReviewerFilter } from "../../text/index.
 import { createRelayoutScheduler } from "../../view/index.ts";
 import type { RelayoutScheduler } from "../../view/index.ts";
 import type { SurfacePlatform } from "../contract/editor-surface.ts";
+import { afterNextFrame } from "../contract/platform-frames.ts";
 
 /** A commit after a layout slower than this defers while discrete input waits. */
 export const SLOW_LAYOUT_MS = 8;
@@ -153,14 +154,16 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
    * starts them too.
    */
   function resumeAfterFirstFrames(): void {
+    let started = false;
     let fallback: unknown = null;
     const start = (): void => {
+      if (started) return;
+      started = true;
       if (fallback !== null) platform.clearTimer(fallback);
-      fallback = null;
       if (partialBlocks !== null && slice === null) slice = platform.setTimer(resume, 0);
     };
-    if (platform.requestFrame(() => platform.requestFrame(start) ?? start()) === null) return start();
-    fallback = platform.setTimer(start, FIRST_FRAMES_WAIT_MS);
+    afterNextFrame(platform, start);
+    if (!started) fallback = platform.setTimer(start, FIRST_FRAMES_WAIT_MS);
   }
   let current = first();
 

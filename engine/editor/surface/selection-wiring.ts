@@ -12,6 +12,7 @@ import { caretRectAt, discardPagePaint } from "../../view/index.ts";
 import type { CellSelection } from "../../view/index.ts";
 import type { Caret } from "../caret/caret-element.ts";
 import type { EditorSurface, SurfacePlatform } from "../contract/editor-surface.ts";
+import { afterNextFrame } from "../contract/platform-frames.ts";
 import { tocAt } from "../commit/toc-guards.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { createCaretFollow } from "../selection/caret-follow.ts";
@@ -212,19 +213,6 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     });
   };
 
-  /**
-   * Runs `callback` once the frame after the next one begins, at once without frames: the warm-up's
-   * turns are long on a large body, and the pages just painted, and the frame after, come first.
-   */
-  const afterNextFrame = (callback: () => void): (() => void) => {
-    let live = true;
-    const run = (): void => {
-      if (live) callback();
-    };
-    if (platform.requestFrame(() => platform.requestFrame(run) ?? run()) === null) run();
-    return () => void (live = false);
-  };
-
   return {
     sync,
     follow,
@@ -243,7 +231,8 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     },
     painted() {
       if (cancelWarmup !== null) return;
-      const cancelWait = afterNextFrame(startWarmup);
+      // The warm-up's turns are long on a large body: the pages just painted, and the frame after, come first.
+      const cancelWait = afterNextFrame(platform, startWarmup);
       // Without frames the warm-up has started already and holds its own cancel.
       cancelWarmup ??= cancelWait;
     },
