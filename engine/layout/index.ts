@@ -512,6 +512,7 @@ export type { NoteArea, NoteHit, NoteMarks, PlacedNote } from "./notes/note-reco
 // pipeline
 export { IMAGE_HEADER_DECODE_PORT, paginateSessionBody, paginateSessionBodyPrefix, sessionFieldLinks, sessionLayoutRequest, settledLayoutResources } from "./pipeline/session-layout.ts";
 export type { MeasurerSetup, SessionLayoutOptions } from "./pipeline/session-layout.ts";
+export { bodyPrefixPart } from "./pipeline/body-prefix.ts";
 export { MAX_REQUESTED_FAMILIES, documentEastAsianLanguage, documentFontFamilies, documentListMarkerFamilies, eastAsianFamilies, familyKinds, familyLanguages } from "./pipeline/document-families.ts";
 export { defaultFamilySubstitutions, documentFontRequest, loadDocumentFonts, shapedProducer } from "./pipeline/session-fonts.ts";
 export type { DocumentFontLoader, DocumentFontOptions, DocumentFontRequest, DocumentFonts, ServedFamily } from "./pipeline/session-fonts.ts";

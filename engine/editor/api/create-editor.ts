@@ -352,18 +352,20 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     emitter.emit("change", Object.freeze({ revision: session.packageRevision(), source: refresh?.source ?? "load" }));
     notify();
     const generation = mountGeneration;
-    afterPaint(() => void (generation === mountGeneration && !destroyed && slots.fonts.request(true)));
+    // The first pages were measured with the fonts they need; the rest of a long document's are
+    // found by walking all its runs, which the frame after the first pages need not wait for either.
+    afterPaint(() => void (generation === mountGeneration && !destroyed && slots.fonts.request(true)), 2);
   }
 
   /**
-   * Runs `step` in a task after the next frame, so after what changed is painted: finding the fonts
-   * a document asks for walks all its runs, which a long document's first page, or a letter typed,
-   * need not wait for. Without frames it runs at once.
+   * Runs `step` in a task after the next frame (or the given number of frames), so after what
+   * changed is painted: finding the fonts a document asks for walks all its runs, which a long
+   * document's first page, or a letter typed, need not wait for. Without frames it runs at once.
    */
-  function afterPaint(step: () => void): void {
+  function afterPaint(step: () => void, frames = 1): void {
     const { requestFrame } = mountPlatform;
     if (requestFrame === null) return step();
-    requestFrame(() => mountPlatform.setTimer(step, 0));
+    requestFrame(() => (frames > 1 ? afterPaint(step, frames - 1) : mountPlatform.setTimer(step, 0)));
   }
 
   // One font request waits for the paint however many changes come before it.

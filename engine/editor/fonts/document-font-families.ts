@@ -7,7 +7,7 @@
  * contents.
  */
 import { treesEqual } from "../../package/index.ts";
-import type { ElementNode, Package, PartNode } from "../../package/index.ts";
+import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { listStoryRoots, paragraphsOf } from "../../model/index.ts";
 import { documentListMarkerFamilies } from "../../layout/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
@@ -24,14 +24,16 @@ interface MarkerMemo {
 
 interface Memo {
   readonly revision: number;
+  readonly pkg: Package;
   readonly families: readonly string[];
   readonly markers: MarkerMemo;
 }
 
 const memos = new WeakMap<DocumentSession, Memo>();
 // A mounted surface hands out its own object over the session it mounted, so the answer is also
-// kept by package: the first ask through it finds what the ask before the first paint found.
-const byPackage = new WeakMap<Package, Memo>();
+// kept by body part and package: the first ask through it finds what the ask before the first
+// paint found, while a view over a cut of the body (the first pages' fonts) keeps its own.
+const byBody = new WeakMap<XmlPart, Memo>();
 
 const propertiesByChild = new WeakMap<PartNode, readonly (ElementNode | null)[]>();
 
@@ -125,8 +127,8 @@ export function documentFontFamilies(session: DocumentSession): readonly string[
   const memo = memos.get(session);
   if (memo !== undefined && memo.revision === revision) return memo.families;
   const pkg = session.currentPackage();
-  const shared = byPackage.get(pkg);
-  if (shared !== undefined) {
+  const shared = byBody.get(session.part());
+  if (shared !== undefined && shared.pkg === pkg) {
     memos.set(session, shared);
     return shared.families;
   }
@@ -137,8 +139,8 @@ export function documentFontFamilies(session: DocumentSession): readonly string[
     if (isFontFamilyName(family) && !kept.has(family.toLowerCase())) kept.set(family.toLowerCase(), family);
   }
   const families = Object.freeze([...kept.values()]);
-  const next: Memo = { revision, families, markers };
+  const next: Memo = { revision, pkg, families, markers };
   memos.set(session, next);
-  byPackage.set(pkg, next);
+  byBody.set(session.part(), next);
   return families;
 }

@@ -13,6 +13,7 @@ import { embeddedFontPackage } from "../../../test/fixtures/embedded-font-packag
 import { readInstalledFont } from "../../../test/fixtures/sfnt.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
 import { document, el, p, r, rPr, t } from "../../../test/wml.ts";
+import { FIRST_LAYOUT_BLOCKS } from "../surface-state/layout-scheduling.ts";
 import { createEditorFonts } from "./editor-fonts.ts";
 import type { EditorFontsHost } from "./editor-fonts.ts";
 import type { FontPlatform, PlatformFontFace } from "./font-faces.ts";
@@ -77,6 +78,8 @@ interface HarnessOptions {
   readonly installed?: readonly string[];
   readonly listeners?: boolean;
   readonly onFontError?: (error: EditorFontError) => void;
+  /** The session waits to mount, as before a document's first paint, until `mount()`. */
+  readonly waiting?: boolean;
   formattingFamily?(): string | undefined;
 }
 
@@ -86,13 +89,15 @@ function harness(options: HarnessOptions = {}) {
   const patches: MeasurementPatch[] = [];
   const errors: EditorFontError[] = [];
   const surface = { session: opened.session, updateMeasurement: (patch: MeasurementPatch) => void patches.push(patch) };
+  let mounted = options.waiting !== true;
   const { platform, set } = fakePlatform(options.installed);
   const fonts = createEditorFonts({
     fonts: options.fonts,
     onFontError: options.onFontError,
     hasErrorListeners: () => options.listeners !== false,
     emitError: (error) => void errors.push(error),
-    surface: () => surface,
+    surface: () => (mounted ? surface : null),
+    waitingSession: () => (mounted ? null : opened.session),
     container: () => null,
     scale: () => 4 / 3,
     destroyed: () => false,
@@ -110,7 +115,7 @@ function harness(options: HarnessOptions = {}) {
     throw new Error("the font load did not settle");
   };
   const reports = () => errors.map((error) => `${error.code}: ${error.message}`);
-  return { fonts, patches, errors, reports, settle, faces: set, session: opened.session };
+  return { fonts, patches, errors, reports, settle, faces: set, session: opened.session, mount: () => void (mounted = true) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -310,5 +315,39 @@ describe("what an editor font load measures and paints", () => {
     await h.settle();
     expect(asked).toEqual([[["Calibri", "MS Mincho"], { "MS Mincho": "ja-JP" }], ["Wingdings"]]);
     expect(contexts.built.map((c) => c.sources.map((s) => s.id))).toEqual([["calibri", "ms mincho", "wingdings"]]);
+  });
+
+  describe("a long document waiting to mount", () => {
+    // The first layout covers the leading blocks; a family and a symbol font used only after them.
+    const leading = Array.from({ length: FIRST_LAYOUT_BLOCKS }, () => p(run("Calibri", "Early")));
+    const later = p(run("Georgia", "Later"), r(el("w:sym", { "w:font": "Wingdings", "w:char": "F04A" })));
+    const bytes = surfaceDocx(leading.join("") + later);
+
+    it("asks a resolver for its first pages' families, and for the rest of the document once it is mounted", async () => {
+      const contexts = fakeContexts();
+      const asked: (readonly string[])[] = [];
+      const resolver = (given: { families: readonly string[] }) => {
+        asked.push(given.families);
+        return { sources: given.families.map((family) => face(family.toLowerCase(), family)) };
+      };
+      const h = harness({ bytes, fonts: resolver, createShapingContext: contexts.create, waiting: true });
+      await h.fonts.prepare();
+      expect(asked).toEqual([["Calibri"]]);
+      expect(h.fonts.fontsAsked()).toBe(false);
+      h.mount();
+      h.fonts.schedule(true);
+      await h.settle();
+      expect(asked).toEqual([["Calibri"], ["Georgia", "Wingdings"]]);
+      expect(contexts.built.map((c) => c.sources.map((s) => s.id))).toEqual([["calibri"], ["calibri", "georgia", "wingdings"]]);
+      expect(h.fonts.fontsAsked()).toBe(true);
+    });
+
+    it("covers the whole document at once with a configuration given once", async () => {
+      const contexts = fakeContexts();
+      const h = harness({ bytes, fonts: { sources: [face("calibri", "Calibri")] }, createShapingContext: contexts.create, waiting: true });
+      await h.fonts.prepare();
+      expect(contexts.built).toHaveLength(1);
+      expect(standIn(contexts.built[0]!, "Georgia")).toBe("Calibri");
+    });
   });
 });

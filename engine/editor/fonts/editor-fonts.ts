@@ -10,6 +10,7 @@ import type { EditorFontError } from "../../store/index.ts";
 import { defaultFamilyOf, disposeShapingContext, initializeHarfBuzz, isFontFamilyName } from "../../text/index.ts";
 import type { FontConfiguration, Measurer, ShapingContext } from "../../text/index.ts";
 import { documentFontFamilies } from "./document-font-families.ts";
+import { leadingFontView } from "./leading-fonts.ts";
 import { availableFontFamilies, MAX_RESOLVER_FAMILIES } from "./family-lists.ts";
 import { createAvailabilityProbe, substitutedFamilies } from "./font-availability.ts";
 import { reportFontError } from "./font-error-path.ts";
@@ -61,8 +62,9 @@ export interface EditorFonts {
   /** Asks for fonts: at once after a mount, queued at every surface change. */
   schedule(immediate?: boolean): void;
   /**
-   * Asks at once for the fonts of the session waiting to mount, so that its first paint shows the
-   * faces layout measures; settles when that load has settled. Null when the host supplies no fonts.
+   * Asks at once for the fonts of the session waiting to mount (of a long document, those its first
+   * pages need), so that its first paint shows the faces layout measures; settles when that load
+   * has settled. Null when the host supplies no fonts.
    */
   prepare(): Promise<void> | null;
   /** A new document: the generation advances and the old document's fonts are let go. */
@@ -130,7 +132,19 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
 
   // The document whose fonts were asked for: before that, which families a substitute shows is not known yet.
   let askedGeneration = -1;
-  const sessionOf = (): FontsSurface["session"] | null => host.surface()?.session ?? host.waitingSession?.() ?? null;
+  const wholeSession = (): FontsSurface["session"] | null => host.surface()?.session ?? host.waitingSession?.() ?? null;
+  // Before a long document mounts, a resolver is asked only for what its first pages need, and for
+  // the rest once they are painted; a configuration given once covers the whole document at once.
+  const sessionOf = (): FontsSurface["session"] | null => {
+    const whole = wholeSession();
+    return whole === null || !dynamic || host.surface() !== null ? whole : (leadingFontView(whole) ?? whole);
+  };
+  // Asked for the first pages only, the substitutes of the rest are not known yet.
+  const noteAsked = (session: FontsSurface["session"]): void => {
+    if (session !== wholeSession() || askedGeneration === state.generation) return;
+    askedGeneration = state.generation;
+    host.bump();
+  };
 
   const scheduler = createFontRequestScheduler(
     () => {
@@ -139,14 +153,17 @@ export function createEditorFonts(host: EditorFontsHost): EditorFonts {
       return {
         generation: state.generation,
         dynamic,
-        families: () => candidatesOf(host.formattingFamily?.(), defaultFamilyOf(state.configuration), session.renderedFontFamilies(), session.documentFonts()).slice(0, MAX_RESOLVER_FAMILIES),
+        families: () => {
+          noteAsked(session);
+          return candidatesOf(host.formattingFamily?.(), defaultFamilyOf(state.configuration), session.renderedFontFamilies(), session.documentFonts()).slice(0, MAX_RESOLVER_FAMILIES);
+        },
         moreFamilies: () => documentFontFamilies(session).slice(0, MAX_RESOLVER_FAMILIES),
       };
     },
     (families, more) => {
       const session = sessionOf();
       if (session === null) return Promise.resolve();
-      askedGeneration = state.generation;
+      noteAsked(session);
       return runFontLoad(
         {
           option,
