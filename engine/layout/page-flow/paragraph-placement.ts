@@ -18,10 +18,9 @@ import {
   paragraphIsRightToLeft,
   remapMergedParagraphLines,
   resolveTextStyle,
-  spanWithBox,
   widowOrphanSplitIndex,
 } from "../../text/index.ts";
-import type { LayoutLine, LayoutSpan, TextBorder } from "../../text/index.ts";
+import type { LayoutLine, TextBorder } from "../../text/index.ts";
 import { exclusionSkipForLine, exclusionZonesToken, translateExclusionZones } from "../lines/exclusion-intervals.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
@@ -394,9 +393,9 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const available = Math.max(1, formatting.available - offset);
   const y = flow.cursorY;
   const dx = columnLeft - (rtl ? offset : 0);
-  const moved: LayoutSpan[] = line.spans.map((span) => spanWithBox(span, { x: span.box.x + dx, y: span.box.y + y, width: span.box.width, height: span.box.height }));
+  // Alignment moves the spans into the content frame in the copies it makes: one copy a span.
   const aligned = alignAndReorderLine(
-    moved,
+    line.spans,
     flow.options.measurer,
     lineX,
     available,
@@ -404,10 +403,12 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
     index === count - 1,
     formatting.alignment === "center" || formatting.alignment === "right" ? line.width : undefined,
     rtl,
+    { dx, dy: y },
   );
+  const first = line.spans[0];
   let shift = 0;
-  if (moved.length > 0 && aligned.length > 0) shift = (aligned[0]!.box.x - moved[0]!.box.x) || 0;
-  else if (moved.length === 0 && formatting.alignment !== "left" && formatting.alignment !== "both") {
+  if (first !== undefined && aligned.length > 0) shift = (aligned[0]!.box.x - (first.box.x + dx)) || 0;
+  else if (first === undefined && formatting.alignment !== "left" && formatting.alignment !== "both") {
     const free = available - line.width;
     if (free > 0) shift = formatting.alignment === "center" ? free / 2 : free;
   }
@@ -420,7 +421,7 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const placed: Mutable<PlacedLine> = {
     id: flow.nextLineId(entry.id, index, laid.start),
     range: Object.freeze(range),
-    // Alignment hands back the moved list or a new one: never the line breaker's own.
+    // Alignment with an offset hands back a new list: never the line breaker's own.
     spans: Object.freeze(aligned),
     drawings: drawings.length === 0 ? NO_DRAWINGS : Object.freeze([...shiftInlineDrawingsHorizontally(drawings, shift)]),
     box: Object.freeze({ x: columnLeft + formatting.indent.left, y, width: formatting.available, height: line.height }),
