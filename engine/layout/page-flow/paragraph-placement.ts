@@ -28,7 +28,7 @@ import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import { paragraphSectPr } from "../sections/section-split.ts";
 import { frameOfBlock, lineZones, paragraphZones, placeFrameParagraph, publishFragmentDrawings, publishPendingFrames } from "./flow-anchors.ts";
 import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
-import type { FlowParagraph } from "./flow-paragraphs.ts";
+import type { FlowParagraph, LinePlace } from "./flow-paragraphs.ts";
 import { FIT_TOLERANCE_PT } from "./flow-state.ts";
 import type { SectionFlow } from "./flow-state.ts";
 import { finishFragment } from "./fragment-finishing.ts";
@@ -76,6 +76,35 @@ function spacingOf(entry: FlowParagraph, flow: SectionFlow, index: number): { be
   return flow.spacingAt(index) ?? entry.formatting.spacing;
 }
 
+// The steps below take the flow and the paragraph's index rather than being closures of
+// `placeParagraph`: a pass places thousands of paragraphs, and each closure is made again for each.
+
+/** Where the paragraph at `index` lays out its lines from an offset and a top in the current column. */
+function linePlace(flow: SectionFlow, index: number, startOffset: number, paragraphStartY: number): LinePlace {
+  const left = flow.columnLeft();
+  const seen = paragraphZones(flow, index, false);
+  const zones = left === 0 ? seen : translateExclusionZones(seen, left, 0);
+  return {
+    startOffset,
+    paragraphStartY,
+    columnIndex: flow.columnIndex,
+    columnWidth: flow.columnWidth(),
+    multiColumn: flow.columnCount > 1,
+    zones,
+    zonesToken: zones.length === 0 ? "" : exclusionZonesToken(zones),
+    recordKey: flow.recordKey,
+  };
+}
+
+/** The top of the paragraph's first line at the cursor: its space before (as the column top and a forced start allow) and top border. */
+function derivedStartY(flow: SectionFlow, entry: FlowParagraph, index: number, breakBefore: boolean, topExtent: number): number {
+  const atTop = flow.cursorY === 0 && !flow.columnHasInFlowContent();
+  const forced = flow.firstParagraphOfSection || breakBefore;
+  return flow.cursorY + effectiveSpaceBefore(spacingOf(entry, flow, index).before, flow.previousSpaceAfter, atTop, forced) + topExtent;
+}
+
+const zonesChanged = (flow: SectionFlow, before: boolean): boolean => before || flow.zones().length > 0;
+
 /**
  * The height a keep-with-next chain starting at `start` needs: spacing and lines of every chained
  * paragraph, then the first line (two with widow control) of the paragraph it keeps with; null when
@@ -119,8 +148,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     placeFrameParagraph(flow, blocks, index, frame, positionLine);
     return;
   }
-  const entryNow = (): FlowParagraph => flowParagraph(paragraph, flow.columnWidth(), options);
-  let entry = entryNow();
+  let entry = flowParagraph(paragraph, flow.columnWidth(), options);
   const props = entry.formatting.props;
 
   // Neighbours and borders.
@@ -141,35 +169,9 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     flow.previousSpaceAfter = 0;
   }
 
-  const place = (startOffset: number, paragraphStartY: number) => {
-    const left = flow.columnLeft();
-    const seen = paragraphZones(flow, index, false);
-    const zones = left === 0 ? seen : translateExclusionZones(seen, left, 0);
-    return {
-      startOffset,
-      paragraphStartY,
-      columnIndex: flow.columnIndex,
-      columnWidth: flow.columnWidth(),
-      multiColumn: flow.columnCount > 1,
-      zones,
-      zonesToken: zones.length === 0 ? "" : exclusionZonesToken(zones),
-      recordKey: flow.recordKey,
-    };
-  };
-  const spacing = () => spacingOf(entry, flow, index);
-  const derivedStartY = (): number => {
-    const atTop = flow.cursorY === 0 && !flow.columnHasInFlowContent();
-    const forced = flow.firstParagraphOfSection || breakBefore;
-    return flow.cursorY + effectiveSpaceBefore(spacing().before, flow.previousSpaceAfter, atTop, forced) + topExtent;
-  };
   let fromStart = true;
-  const layoutFrom = (offset: number, startY: number): readonly LayoutLine[] => {
-    fromStart = offset === 0;
-    return layoutFlowLines(entry, place(offset, startY), options);
-  };
-
   flow.anchorZonesAt(entry.id, flow.cursorY);
-  let lines = layoutFrom(0, derivedStartY());
+  let lines = layoutFlowLines(entry, linePlace(flow, index, 0, derivedStartY(flow, entry, index, breakBefore, topExtent)), options);
   if (lines.length === 0) return;
 
   // Section mark.
@@ -178,7 +180,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
   const collapsing = emptyMark && index === blocks.length - 1 && index > 0 && options.nextSectionContinuous === true && !breakBefore && entry.listItem === undefined;
   const overflowAllowed = collapsing || (emptyMark && options.columnRegionBottom === undefined && flow.isLastColumn());
 
-  let { before, after } = collapsing ? { before: 0, after: 0 } : spacing();
+  let { before, after } = collapsing ? { before: 0, after: 0 } : spacingOf(entry, flow, index);
   const remembered = collapsing ? { cursorY: flow.cursorY, previousSpaceAfter: flow.previousSpaceAfter, first: flow.firstParagraphOfSection } : null;
 
   // Fit test at the start.
@@ -201,7 +203,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
         (block) => flowParagraph(block, flow.columnWidth(), options),
         (i) => {
           const other = flowParagraph(blocks[i]!, flow.columnWidth(), options);
-          return layoutFlowLines(other, place(0, 0), options).map((line) => line.height);
+          return layoutFlowLines(other, linePlace(flow, index, 0, 0), options).map((line) => line.height);
         },
         (i) => spacingOf(flowParagraph(blocks[i]!, flow.columnWidth(), options), flow, i),
       );
@@ -211,9 +213,10 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
       flow.advance();
       flow.previousSpaceAfter = 0;
       flow.anchorZonesAt(entry.id, flow.cursorY);
-      entry = entryNow();
-      ({ before, after } = collapsing ? { before: 0, after: 0 } : spacing());
-      lines = layoutFrom(0, derivedStartY());
+      entry = flowParagraph(paragraph, flow.columnWidth(), options);
+      ({ before, after } = collapsing ? { before: 0, after: 0 } : spacingOf(entry, flow, index));
+      lines = layoutFlowLines(entry, linePlace(flow, index, 0, derivedStartY(flow, entry, index, breakBefore, topExtent)), options);
+      fromStart = true;
     }
   }
 
@@ -247,7 +250,6 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     const last = fragment.lines[fragment.lines.length - 1]!;
     fragment = { index: fragmentIndex, start: last.range.end, spaceBefore: 0, topExtent: 0, lines: [], lineAreaTop: flow.cursorY };
   };
-  const zonesChanged = (before: boolean): boolean => before || flow.zones().length > 0;
 
   while (e < lines.length) {
     const line = lines[e]!;
@@ -299,11 +301,12 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
         } else fragment.topExtent = 0;
         fragment.lineAreaTop = flow.cursorY;
         if (pulled > 0) pulls += 1;
-        if (widthBefore !== flow.columnWidth() || zonesChanged(hadZones)) {
-          entry = entryNow();
+        if (widthBefore !== flow.columnWidth() || zonesChanged(flow, hadZones)) {
+          entry = flowParagraph(paragraph, flow.columnWidth(), options);
           const from = lines[n]?.start ?? line.start;
           fragment.start = wholeMoves ? fragment.start : from;
-          lines = layoutFrom(from, flow.cursorY);
+          lines = layoutFlowLines(entry, linePlace(flow, index, from, flow.cursorY), options);
+          fromStart = from === 0;
           retryBound = Math.max(retryBound, lines.length + SPLIT_RETRY_MARGIN);
           f = 0;
           e = 0;
@@ -331,7 +334,8 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     flow.cursorY += line.height;
     if (relayoutAfterPlace && !isLast && line.columnBreakAfter !== true && line.pageBreakAfter !== true) {
       relayoutAfterPlace = false;
-      lines = layoutFrom(line.end, flow.cursorY);
+      lines = layoutFlowLines(entry, linePlace(flow, index, line.end, flow.cursorY), options);
+      fromStart = line.end === 0;
       retryBound = Math.max(retryBound, lines.length + SPLIT_RETRY_MARGIN);
       f = 0;
       e = 0;
@@ -349,9 +353,10 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
       fragment.spaceBefore = 0;
       fragment.topExtent = 0;
       fragment.lineAreaTop = flow.cursorY;
-      if (!isLast && (widthBefore !== flow.columnWidth() || zonesChanged(hadZones))) {
-        entry = entryNow();
-        lines = layoutFrom(line.end, flow.cursorY);
+      if (!isLast && (widthBefore !== flow.columnWidth() || zonesChanged(flow, hadZones))) {
+        entry = flowParagraph(paragraph, flow.columnWidth(), options);
+        lines = layoutFlowLines(entry, linePlace(flow, index, line.end, flow.cursorY), options);
+        fromStart = line.end === 0;
         retryBound = Math.max(retryBound, lines.length + SPLIT_RETRY_MARGIN);
         f = 0;
         e = 0;
