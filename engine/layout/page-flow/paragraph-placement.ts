@@ -29,7 +29,7 @@ import { paragraphSectPr } from "../sections/section-split.ts";
 import { frameOfBlock, lineZones, paragraphZones, placeFrameParagraph, publishFragmentDrawings, publishPendingFrames } from "./flow-anchors.ts";
 import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
 import type { FlowParagraph, LinePlace } from "./flow-paragraphs.ts";
-import { FIT_TOLERANCE_PT } from "./flow-state.ts";
+import { FIT_TOLERANCE_PT, spansHavePageField } from "./flow-state.ts";
 import type { SectionFlow } from "./flow-state.ts";
 import { finishFragment } from "./fragment-finishing.ts";
 import type { FragmentEdges, OpenFragment } from "./fragment-finishing.ts";
@@ -240,12 +240,17 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
   let placeNow = false;
   let relayoutAfterPlace = false;
   const skips: number[] = [];
+  // Lines of the open fragment that show a page number, counted while their spans are at hand.
+  let fieldLines = 0;
 
   const finish = (ends: boolean): void => {
     if (fragment.lines.length === 0) return;
     if (fragmentIndex === 0) publishPendingFrames(flow, entry.id, fragment.lines[0]!.box.y, fragment.lines);
     finishFragment(flow, entry, fragment, edges, ends);
-    publishFragmentDrawings(flow, entry, flow.pageFragments[flow.pageFragments.length - 1]);
+    const published = flow.pageFragments[flow.pageFragments.length - 1];
+    if (fieldLines === 0 && published !== undefined) flow.noteFieldFree(published);
+    fieldLines = 0;
+    publishFragmentDrawings(flow, entry, published);
     fragmentIndex += 1;
     const last = fragment.lines[fragment.lines.length - 1]!;
     fragment = { index: fragmentIndex, start: last.range.end, spaceBefore: 0, topExtent: 0, lines: [], lineAreaTop: flow.cursorY };
@@ -286,6 +291,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
         for (let k = e - 1; k >= n; k--) {
           const back = fragment.lines.pop();
           if (back === undefined) break;
+          if (spansHavePageField(back.spans)) fieldLines -= 1;
           flow.cursorY -= back.box.height + (skips[k] ?? 0);
           flow.lineCounter -= 1;
         }
@@ -329,7 +335,9 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     // Place the line.
     flow.cursorY += skip;
     skips[e] = skip;
-    fragment.lines.push(positionLine(flow, entry, line, e, lines.length, rtl, fromStart));
+    const placed = positionLine(flow, entry, line, e, lines.length, rtl, fromStart);
+    if (spansHavePageField(placed.spans)) fieldLines += 1;
+    fragment.lines.push(placed);
     flow.furniturePushes = 0;
     flow.cursorY += line.height;
     if (relayoutAfterPlace && !isLast && line.columnBreakAfter !== true && line.pageBreakAfter !== true) {
