@@ -4,7 +4,7 @@
  * advancing to the next column or page and finishing a page into a frozen `LayoutPage`. Mutable,
  * owned by one pagination call.
  */
-import type { AnchoredDrawingRecord, LayoutBox } from "../../text/index.ts";
+import type { AnchoredDrawingRecord, LayoutBox, LayoutSpan } from "../../text/index.ts";
 import type { AnchorFrameContext } from "../drawings/anchor-positions.ts";
 import type { AnchoredDrawing } from "../drawings/drawing-records.ts";
 import { ParagraphFrameGroup } from "../frames/frame-group.ts";
@@ -37,16 +37,23 @@ const isInFlow = (fragment: PageFragment): boolean => fragment.outOfFlow !== tru
 /** The bottom of a fragment, its space after included. */
 const fragmentBottom = (fragment: PageFragment): number => fragment.box.y + fragment.box.height;
 
+/** Most fragments of a page whose lack of page fields the flow remembers; past it, they are looked through again. */
+const FIELD_FREE_FRAGMENTS_PER_PAGE = 256;
+
+/** Whether any span shows a page number (a page field or a page reference). */
+export function spansHavePageField(spans: readonly LayoutSpan[]): boolean {
+  for (const span of spans) {
+    // One read of the atom a span: spans come in many shapes, so each read is a slow look-up.
+    const atom = span.fieldAtom;
+    if (atom !== undefined && (atom.pageField !== undefined || atom.pageRef !== undefined)) return true;
+  }
+  return false;
+}
+
 function lineHasPageField(fragment: { readonly kind: string }, depth: number): boolean {
   if (depth > 16) return false;
   if (fragment.kind === "paragraph") {
-    for (const line of (fragment as ParagraphFragment).lines) {
-      // One read of the atom a span: spans come in many shapes, so each read is a slow look-up.
-      for (const span of line.spans) {
-        const atom = span.fieldAtom;
-        if (atom !== undefined && (atom.pageField !== undefined || atom.pageRef !== undefined)) return true;
-      }
-    }
+    for (const line of (fragment as ParagraphFragment).lines) if (spansHavePageField(line.spans)) return true;
     return false;
   }
   const rows = (fragment as { readonly rows?: readonly { readonly cells: readonly { readonly blocks: readonly unknown[] }[] }[] }).rows ?? EMPTY;
@@ -123,6 +130,10 @@ export class SectionFlow {
   /** Settles each page's footnote reserve as the pages are finished; absent, the options' reserves hold. */
   private settler: PageReserveSettler | undefined;
   private readonly captured = new WeakMap<FlowCheckpoint, CapturedState>();
+  // Fragments placed on the page in progress whose lines held no page field when placed: their
+  // spans were at hand then, where reading them all again when the page is finished means a
+  // memory fetch a span. Fragments are frozen, so the list can only lose answers, never be wrong.
+  private fieldFree: PageFragment[] = [];
 
   constructor(readonly options: SectionPaginationOptions) {
     this.geometry = options.geometry;
@@ -263,6 +274,11 @@ export class SectionFlow {
     this.pageFragments.push(fragment);
   }
 
+  /** Notes a fragment just placed on the page in progress whose lines were seen to show no page number. */
+  noteFieldFree(fragment: PageFragment): void {
+    if (this.fieldFree.length < FIELD_FREE_FRAGMENTS_PER_PAGE) this.fieldFree.push(fragment);
+  }
+
   /** Counts a placed line and gives its id. */
   nextLineId(paragraphId: string, lineIndex: number, start: number): string {
     this.lineCounter += 1;
@@ -316,7 +332,7 @@ export class SectionFlow {
       box,
       contentBox: Object.freeze({ x: box.x + this.geometry.margin.left, y: box.y + insets.top, width: this.contentWidth, height: insets.height }),
       fragments,
-      hasBodyPageFields: fragments.some((f) => lineHasPageField(f, 0)),
+      hasBodyPageFields: fragments.some((f) => !this.fieldFree.includes(f) && lineHasPageField(f, 0)),
       ...(separators === undefined ? {} : { columnSeparators: separators }),
       ...(borders === undefined ? {} : { pageBorders: borders }),
       ...(drawings === undefined ? {} : { anchoredDrawings: drawings as readonly AnchoredDrawingRecord[] }),
@@ -325,6 +341,7 @@ export class SectionFlow {
     };
     this.pages.push(Object.freeze(page));
     this.pageFragments = [];
+    this.fieldFree = [];
     this.cursorY = 0;
     this.columnIndex = 0;
     this.columnAreaTop = 0;
@@ -354,6 +371,7 @@ export class SectionFlow {
   restore(checkpoint: FlowCheckpoint, pages: readonly LayoutPage[], lineCounter: number): void {
     this.pages.push(...pages);
     this.pageFragments = checkpoint.pageFragments.slice();
+    this.fieldFree = [];
     this.cursorY = checkpoint.cursorY;
     this.lineCounter = lineCounter;
     this.previousSpaceAfter = checkpoint.previousSpaceAfter;

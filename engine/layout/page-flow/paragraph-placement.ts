@@ -18,10 +18,9 @@ import {
   paragraphIsRightToLeft,
   remapMergedParagraphLines,
   resolveTextStyle,
-  spanWithBox,
   widowOrphanSplitIndex,
 } from "../../text/index.ts";
-import type { LayoutLine, LayoutSpan, TextBorder } from "../../text/index.ts";
+import type { LayoutLine, TextBorder } from "../../text/index.ts";
 import { exclusionSkipForLine, exclusionZonesToken, translateExclusionZones } from "../lines/exclusion-intervals.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
@@ -29,8 +28,8 @@ import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import { paragraphSectPr } from "../sections/section-split.ts";
 import { frameOfBlock, lineZones, paragraphZones, placeFrameParagraph, publishFragmentDrawings, publishPendingFrames } from "./flow-anchors.ts";
 import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
-import type { FlowParagraph } from "./flow-paragraphs.ts";
-import { FIT_TOLERANCE_PT } from "./flow-state.ts";
+import type { FlowParagraph, LinePlace } from "./flow-paragraphs.ts";
+import { FIT_TOLERANCE_PT, spansHavePageField } from "./flow-state.ts";
 import type { SectionFlow } from "./flow-state.ts";
 import { finishFragment } from "./fragment-finishing.ts";
 import type { FragmentEdges, OpenFragment } from "./fragment-finishing.ts";
@@ -77,6 +76,35 @@ function spacingOf(entry: FlowParagraph, flow: SectionFlow, index: number): { be
   return flow.spacingAt(index) ?? entry.formatting.spacing;
 }
 
+// The steps below take the flow and the paragraph's index rather than being closures of
+// `placeParagraph`: a pass places thousands of paragraphs, and each closure is made again for each.
+
+/** Where the paragraph at `index` lays out its lines from an offset and a top in the current column. */
+function linePlace(flow: SectionFlow, index: number, startOffset: number, paragraphStartY: number): LinePlace {
+  const left = flow.columnLeft();
+  const seen = paragraphZones(flow, index, false);
+  const zones = left === 0 ? seen : translateExclusionZones(seen, left, 0);
+  return {
+    startOffset,
+    paragraphStartY,
+    columnIndex: flow.columnIndex,
+    columnWidth: flow.columnWidth(),
+    multiColumn: flow.columnCount > 1,
+    zones,
+    zonesToken: zones.length === 0 ? "" : exclusionZonesToken(zones),
+    recordKey: flow.recordKey,
+  };
+}
+
+/** The top of the paragraph's first line at the cursor: its space before (as the column top and a forced start allow) and top border. */
+function derivedStartY(flow: SectionFlow, entry: FlowParagraph, index: number, breakBefore: boolean, topExtent: number): number {
+  const atTop = flow.cursorY === 0 && !flow.columnHasInFlowContent();
+  const forced = flow.firstParagraphOfSection || breakBefore;
+  return flow.cursorY + effectiveSpaceBefore(spacingOf(entry, flow, index).before, flow.previousSpaceAfter, atTop, forced) + topExtent;
+}
+
+const zonesChanged = (flow: SectionFlow, before: boolean): boolean => before || flow.zones().length > 0;
+
 /**
  * The height a keep-with-next chain starting at `start` needs: spacing and lines of every chained
  * paragraph, then the first line (two with widow control) of the paragraph it keeps with; null when
@@ -120,8 +148,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     placeFrameParagraph(flow, blocks, index, frame, positionLine);
     return;
   }
-  const entryNow = (): FlowParagraph => flowParagraph(paragraph, flow.columnWidth(), options);
-  let entry = entryNow();
+  let entry = flowParagraph(paragraph, flow.columnWidth(), options);
   const props = entry.formatting.props;
 
   // Neighbours and borders.
@@ -142,35 +169,9 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     flow.previousSpaceAfter = 0;
   }
 
-  const place = (startOffset: number, paragraphStartY: number) => {
-    const left = flow.columnLeft();
-    const seen = paragraphZones(flow, index, false);
-    const zones = left === 0 ? seen : translateExclusionZones(seen, left, 0);
-    return {
-      startOffset,
-      paragraphStartY,
-      columnIndex: flow.columnIndex,
-      columnWidth: flow.columnWidth(),
-      multiColumn: flow.columnCount > 1,
-      zones,
-      zonesToken: zones.length === 0 ? "" : exclusionZonesToken(zones),
-      recordKey: flow.recordKey,
-    };
-  };
-  const spacing = () => spacingOf(entry, flow, index);
-  const derivedStartY = (): number => {
-    const atTop = flow.cursorY === 0 && !flow.columnHasInFlowContent();
-    const forced = flow.firstParagraphOfSection || breakBefore;
-    return flow.cursorY + effectiveSpaceBefore(spacing().before, flow.previousSpaceAfter, atTop, forced) + topExtent;
-  };
   let fromStart = true;
-  const layoutFrom = (offset: number, startY: number): readonly LayoutLine[] => {
-    fromStart = offset === 0;
-    return layoutFlowLines(entry, place(offset, startY), options);
-  };
-
   flow.anchorZonesAt(entry.id, flow.cursorY);
-  let lines = layoutFrom(0, derivedStartY());
+  let lines = layoutFlowLines(entry, linePlace(flow, index, 0, derivedStartY(flow, entry, index, breakBefore, topExtent)), options);
   if (lines.length === 0) return;
 
   // Section mark.
@@ -179,7 +180,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
   const collapsing = emptyMark && index === blocks.length - 1 && index > 0 && options.nextSectionContinuous === true && !breakBefore && entry.listItem === undefined;
   const overflowAllowed = collapsing || (emptyMark && options.columnRegionBottom === undefined && flow.isLastColumn());
 
-  let { before, after } = collapsing ? { before: 0, after: 0 } : spacing();
+  let { before, after } = collapsing ? { before: 0, after: 0 } : spacingOf(entry, flow, index);
   const remembered = collapsing ? { cursorY: flow.cursorY, previousSpaceAfter: flow.previousSpaceAfter, first: flow.firstParagraphOfSection } : null;
 
   // Fit test at the start.
@@ -202,7 +203,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
         (block) => flowParagraph(block, flow.columnWidth(), options),
         (i) => {
           const other = flowParagraph(blocks[i]!, flow.columnWidth(), options);
-          return layoutFlowLines(other, place(0, 0), options).map((line) => line.height);
+          return layoutFlowLines(other, linePlace(flow, index, 0, 0), options).map((line) => line.height);
         },
         (i) => spacingOf(flowParagraph(blocks[i]!, flow.columnWidth(), options), flow, i),
       );
@@ -212,9 +213,10 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
       flow.advance();
       flow.previousSpaceAfter = 0;
       flow.anchorZonesAt(entry.id, flow.cursorY);
-      entry = entryNow();
-      ({ before, after } = collapsing ? { before: 0, after: 0 } : spacing());
-      lines = layoutFrom(0, derivedStartY());
+      entry = flowParagraph(paragraph, flow.columnWidth(), options);
+      ({ before, after } = collapsing ? { before: 0, after: 0 } : spacingOf(entry, flow, index));
+      lines = layoutFlowLines(entry, linePlace(flow, index, 0, derivedStartY(flow, entry, index, breakBefore, topExtent)), options);
+      fromStart = true;
     }
   }
 
@@ -238,17 +240,21 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
   let placeNow = false;
   let relayoutAfterPlace = false;
   const skips: number[] = [];
+  // Lines of the open fragment that show a page number, counted while their spans are at hand.
+  let fieldLines = 0;
 
   const finish = (ends: boolean): void => {
     if (fragment.lines.length === 0) return;
     if (fragmentIndex === 0) publishPendingFrames(flow, entry.id, fragment.lines[0]!.box.y, fragment.lines);
     finishFragment(flow, entry, fragment, edges, ends);
-    publishFragmentDrawings(flow, entry, flow.pageFragments[flow.pageFragments.length - 1]);
+    const published = flow.pageFragments[flow.pageFragments.length - 1];
+    if (fieldLines === 0 && published !== undefined) flow.noteFieldFree(published);
+    fieldLines = 0;
+    publishFragmentDrawings(flow, entry, published);
     fragmentIndex += 1;
     const last = fragment.lines[fragment.lines.length - 1]!;
     fragment = { index: fragmentIndex, start: last.range.end, spaceBefore: 0, topExtent: 0, lines: [], lineAreaTop: flow.cursorY };
   };
-  const zonesChanged = (before: boolean): boolean => before || flow.zones().length > 0;
 
   while (e < lines.length) {
     const line = lines[e]!;
@@ -285,6 +291,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
         for (let k = e - 1; k >= n; k--) {
           const back = fragment.lines.pop();
           if (back === undefined) break;
+          if (spansHavePageField(back.spans)) fieldLines -= 1;
           flow.cursorY -= back.box.height + (skips[k] ?? 0);
           flow.lineCounter -= 1;
         }
@@ -300,11 +307,12 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
         } else fragment.topExtent = 0;
         fragment.lineAreaTop = flow.cursorY;
         if (pulled > 0) pulls += 1;
-        if (widthBefore !== flow.columnWidth() || zonesChanged(hadZones)) {
-          entry = entryNow();
+        if (widthBefore !== flow.columnWidth() || zonesChanged(flow, hadZones)) {
+          entry = flowParagraph(paragraph, flow.columnWidth(), options);
           const from = lines[n]?.start ?? line.start;
           fragment.start = wholeMoves ? fragment.start : from;
-          lines = layoutFrom(from, flow.cursorY);
+          lines = layoutFlowLines(entry, linePlace(flow, index, from, flow.cursorY), options);
+          fromStart = from === 0;
           retryBound = Math.max(retryBound, lines.length + SPLIT_RETRY_MARGIN);
           f = 0;
           e = 0;
@@ -327,12 +335,15 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     // Place the line.
     flow.cursorY += skip;
     skips[e] = skip;
-    fragment.lines.push(positionLine(flow, entry, line, e, lines.length, rtl, fromStart));
+    const placed = positionLine(flow, entry, line, e, lines.length, rtl, fromStart);
+    if (spansHavePageField(placed.spans)) fieldLines += 1;
+    fragment.lines.push(placed);
     flow.furniturePushes = 0;
     flow.cursorY += line.height;
     if (relayoutAfterPlace && !isLast && line.columnBreakAfter !== true && line.pageBreakAfter !== true) {
       relayoutAfterPlace = false;
-      lines = layoutFrom(line.end, flow.cursorY);
+      lines = layoutFlowLines(entry, linePlace(flow, index, line.end, flow.cursorY), options);
+      fromStart = line.end === 0;
       retryBound = Math.max(retryBound, lines.length + SPLIT_RETRY_MARGIN);
       f = 0;
       e = 0;
@@ -350,9 +361,10 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
       fragment.spaceBefore = 0;
       fragment.topExtent = 0;
       fragment.lineAreaTop = flow.cursorY;
-      if (!isLast && (widthBefore !== flow.columnWidth() || zonesChanged(hadZones))) {
-        entry = entryNow();
-        lines = layoutFrom(line.end, flow.cursorY);
+      if (!isLast && (widthBefore !== flow.columnWidth() || zonesChanged(flow, hadZones))) {
+        entry = flowParagraph(paragraph, flow.columnWidth(), options);
+        lines = layoutFlowLines(entry, linePlace(flow, index, line.end, flow.cursorY), options);
+        fromStart = line.end === 0;
         retryBound = Math.max(retryBound, lines.length + SPLIT_RETRY_MARGIN);
         f = 0;
         e = 0;
@@ -394,9 +406,9 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const available = Math.max(1, formatting.available - offset);
   const y = flow.cursorY;
   const dx = columnLeft - (rtl ? offset : 0);
-  const moved: LayoutSpan[] = line.spans.map((span) => spanWithBox(span, { x: span.box.x + dx, y: span.box.y + y, width: span.box.width, height: span.box.height }));
+  // Alignment moves the spans into the content frame in the copies it makes: one copy a span.
   const aligned = alignAndReorderLine(
-    moved,
+    line.spans,
     flow.options.measurer,
     lineX,
     available,
@@ -404,10 +416,12 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
     index === count - 1,
     formatting.alignment === "center" || formatting.alignment === "right" ? line.width : undefined,
     rtl,
+    { dx, dy: y },
   );
+  const first = line.spans[0];
   let shift = 0;
-  if (moved.length > 0 && aligned.length > 0) shift = (aligned[0]!.box.x - moved[0]!.box.x) || 0;
-  else if (moved.length === 0 && formatting.alignment !== "left" && formatting.alignment !== "both") {
+  if (first !== undefined && aligned.length > 0) shift = (aligned[0]!.box.x - (first.box.x + dx)) || 0;
+  else if (first === undefined && formatting.alignment !== "left" && formatting.alignment !== "both") {
     const free = available - line.width;
     if (free > 0) shift = formatting.alignment === "center" ? free / 2 : free;
   }
@@ -420,7 +434,7 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const placed: Mutable<PlacedLine> = {
     id: flow.nextLineId(entry.id, index, laid.start),
     range: Object.freeze(range),
-    // Alignment hands back the moved list or a new one: never the line breaker's own.
+    // Alignment with an offset hands back a new list: never the line breaker's own.
     spans: Object.freeze(aligned),
     drawings: drawings.length === 0 ? NO_DRAWINGS : Object.freeze([...shiftInlineDrawingsHorizontally(drawings, shift)]),
     box: Object.freeze({ x: columnLeft + formatting.indent.left, y, width: formatting.available, height: line.height }),

@@ -185,6 +185,10 @@ describe("section flow", () => {
   it("marks the pages whose body shows a page field", () => {
     const { result } = paginate([lines(1), p(r("page "), field(" PAGE "))], 1);
     expect(result.pages.map((page) => page.hasBodyPageFields)).toEqual([false, true]);
+    // Widow control takes a line back to the next page: the field goes with it or stays behind.
+    const marks = (run: ReturnType<typeof paginate>) => [summary(run), run.result.pages.map((page) => page.hasBodyPageFields)];
+    expect(marks(paginate([lines(1), p(r("l1", BR, "l2", BR, "page "), field(" PAGE "), r(BR, "l4"))], 4))).toEqual(["A1 B2 | B2", [false, true]]);
+    expect(marks(paginate([lines(1), p(r("l1", BR, "page "), field(" PAGE "), r(BR, "l3", BR, "l4"))], 4))).toEqual(["A1 B2 | B2", [true, false]]);
   });
 
   it("an empty last section mark before a continuous section takes no room and is out of flow", () => {

@@ -20,8 +20,36 @@ export type LineAlignment = "left" | "center" | "right" | "both";
 const EPSILON = 0.001;
 const NO_BREAK = /[\u00A0\u202F\u2060\uFEFF]/;
 
-const moved = (span: LayoutSpan, dx: number): LayoutSpan => (dx === 0 ? span : spanWithBox(span, { ...span.box, x: span.box.x + dx }));
-const right = (span: LayoutSpan): number => span.box.x + span.box.width;
+/**
+ * A move that alignment folds into the copies it makes, so a line placed on a page is copied once:
+ * every span handed back sits `dx` right of and `dy` below where the line breaker put it, every x
+ * (the line start among them) is read in that moved frame, and no span or list comes back as it was.
+ */
+export interface SpanOffset {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+const xOf = (span: LayoutSpan, at: SpanOffset | undefined): number => (at === undefined ? span.box.x : span.box.x + at.dx);
+const right = (span: LayoutSpan, at: SpanOffset | undefined): number => xOf(span, at) + span.box.width;
+
+/** The span with a new x and width (and style), moved down by the offset. */
+function reboxed(span: LayoutSpan, x: number, width: number, at: SpanOffset | undefined, style?: ResolvedTextStyle): LayoutSpan {
+  if (at === undefined) return spanWithBox(span, { ...span.box, x, width }, style);
+  return spanWithBox(span, { x, y: span.box.y + at.dy, width, height: span.box.height }, style);
+}
+
+/** The span shifted right by `shift` past the offset; without either, the span itself. */
+function moved(span: LayoutSpan, shift: number, at?: SpanOffset): LayoutSpan {
+  if (at === undefined) return shift === 0 ? span : reboxed(span, span.box.x + shift, span.box.width, at);
+  const x = span.box.x + at.dx;
+  return reboxed(span, shift === 0 ? x : x + shift, span.box.width, at);
+}
+
+/** The spans copied to the offset; without one, the list itself. */
+export function spansMovedBy(spans: readonly LayoutSpan[], at: SpanOffset | undefined): readonly LayoutSpan[] {
+  return at === undefined ? spans : spans.map((span) => moved(span, 0, at));
+}
 
 function trailingSpacesWidth(span: LayoutSpan, measurer: Measurer): number {
   const spaces = span.text.length - span.text.replace(/ +$/, "").length;
@@ -35,10 +63,16 @@ function withWordSpacing(style: ResolvedTextStyle, delta: number): ResolvedTextS
 }
 
 /** The spans with their trailing spaces narrowed to take up the overflow (spans from `limitIndex` on keep theirs); unchanged when that cannot fit. */
-export function squeezeLineSpaces(spans: readonly LayoutSpan[], overflow: number, measurer: Measurer, limitIndex = spans.length - 1): readonly LayoutSpan[] {
+export function squeezeLineSpaces(
+  spans: readonly LayoutSpan[],
+  overflow: number,
+  measurer: Measurer,
+  limitIndex = spans.length - 1,
+  at?: SpanOffset,
+): readonly LayoutSpan[] {
   const capacity = spans.map((span, i) => (i < limitIndex ? trailingSpaceSqueeze(span, measurer) : 0));
   const total = capacity.reduce((a, b) => a + b, 0);
-  if (overflow <= 0 || overflow > total + EPSILON) return spans;
+  if (overflow <= 0 || overflow > total + EPSILON) return spansMovedBy(spans, at);
   const reduction = spans.map(() => 0);
   let remaining = overflow;
   for (let round = 0; round < spans.length && remaining > EPSILON; round++) {
@@ -56,7 +90,7 @@ export function squeezeLineSpaces(spans: readonly LayoutSpan[], overflow: number
   let shift = 0;
   return spans.map((span, i) => {
     const r = reduction[i]!;
-    const out = spanWithBox(span, { ...span.box, x: span.box.x - shift, width: span.box.width - r }, r > 0 ? withWordSpacing(span.style, -r) : span.style);
+    const out = reboxed(span, xOf(span, at) - shift, span.box.width - r, at, r > 0 ? withWordSpacing(span.style, -r) : span.style);
     shift += r;
     return out;
   });
@@ -167,11 +201,17 @@ export function justifyCjkLine(spans: readonly LayoutSpan[], measurer: Measurer,
   });
 }
 
+// CJK justification cuts spans at their joints; with an offset it works on spans already moved.
+function cjkJustified(spans: readonly LayoutSpan[], measurer: Measurer, extra: number, at: SpanOffset | undefined): readonly LayoutSpan[] | null {
+  if (at === undefined) return justifyCjkLine(spans, measurer, extra);
+  return spans.some((s) => containsCjkText(s.text)) ? justifyCjkLine(spansMovedBy(spans, at), measurer, extra) : null;
+}
+
 /**
  * The line's spans aligned within `available` from `lineStart`. Trailing white space hangs past
  * the end of center and right lines; a justified line shares its free width among its spaces (or
  * CJK joints) and squeezes its spaces when it overflows; the last line of a justified paragraph is
- * left as it is.
+ * left as it is. With an offset, every span is handed back moved by it.
  */
 export function alignLine(
   spans: readonly LayoutSpan[],
@@ -182,43 +222,44 @@ export function alignLine(
   isLastLine: boolean,
   usedWidth: number | undefined,
   rightToLeft: boolean,
+  at?: SpanOffset,
 ): readonly LayoutSpan[] {
-  if (spans.length === 0 || alignment === "left") return spans;
+  if (spans.length === 0 || alignment === "left") return spansMovedBy(spans, at);
   let visibleEnd = spans.length;
   while (visibleEnd > 0 && spans[visibleEnd - 1]!.box.width === 0 && (spans[visibleEnd - 1]!.text === "\n" || spans[visibleEnd - 1]!.text === "\f")) visibleEnd--;
-  if (visibleEnd === 0) return spans;
+  if (visibleEnd === 0) return spansMovedBy(spans, at);
   let wsStart = visibleEnd;
   while (wsStart > 0 && spans[wsStart - 1]!.lineEndWhitespace === true) wsStart--;
   const hasWhitespace = wsStart < visibleEnd;
   const lastVisible = spans[visibleEnd - 1]!;
-  const endsAtUsed = usedWidth !== undefined && Math.abs(right(lastVisible) - (lineStart + usedWidth)) <= EPSILON;
+  const endsAtUsed = usedWidth !== undefined && Math.abs(right(lastVisible, at) - (lineStart + usedWidth)) <= EPSILON;
 
   if ((alignment === "center" || alignment === "right") && hasWhitespace && endsAtUsed) {
-    const free = available - (spans[wsStart]!.box.x - lineStart);
-    if (free <= 0) return spans;
+    const free = available - (xOf(spans[wsStart]!, at) - lineStart);
+    if (free <= 0) return spansMovedBy(spans, at);
     const shift = alignment === "center" ? free / 2 : free;
     if (usedWidth! >= available - EPSILON) {
       let x = 0;
       return spans.map((span, i) => {
-        if (i < wsStart) return moved(span, shift);
-        if (i === wsStart) x = span.box.x + shift;
+        if (i < wsStart) return moved(span, shift, at);
+        if (i === wsStart) x = xOf(span, at) + shift;
         const width = Math.max(0, Math.min(span.box.width, lineStart + available - x));
-        const out = spanWithBox(span, { ...span.box, x, width });
+        const out = reboxed(span, x, width, at);
         x += width;
         return out;
       });
     }
-    return spans.map((span) => moved(span, shift));
+    return spans.map((span) => moved(span, shift, at));
   }
 
   let used: number;
   let usedWhitespaceStart = false;
   if (usedWidth !== undefined) used = usedWidth;
   else if (hasWhitespace && wsStart > 0) {
-    used = spans[wsStart]!.box.x - lineStart;
+    used = xOf(spans[wsStart]!, at) - lineStart;
     usedWhitespaceStart = true;
     if (alignment === "both" && !rightToLeft) used -= trailingSpacesWidth(spans[wsStart - 1]!, measurer);
-  } else used = right(lastVisible) - trailingSpacesWidth(lastVisible, measurer) - lineStart;
+  } else used = right(lastVisible, at) - trailingSpacesWidth(lastVisible, measurer) - lineStart;
 
   let backShift = 0;
   if ((alignment === "center" || alignment === "right") && endsAtUsed && lastVisible.text.endsWith(" ") && lastVisible.lineEndWhitespace !== true) {
@@ -228,23 +269,23 @@ export function alignLine(
   }
 
   const free = available - used;
-  if (alignment === "both" && free < -EPSILON) return squeezeLineSpaces(spans, -free, measurer, usedWhitespaceStart ? wsStart - 1 : spans.length - 1);
-  if (free <= 0) return spans;
+  if (alignment === "both" && free < -EPSILON) return squeezeLineSpaces(spans, -free, measurer, usedWhitespaceStart ? wsStart - 1 : spans.length - 1, at);
+  if (free <= 0) return spansMovedBy(spans, at);
   if (alignment === "both") {
-    if (isLastLine) return spans;
-    const cjk = justifyCjkLine(spans, measurer, free);
+    if (isLastLine) return spansMovedBy(spans, at);
+    const cjk = cjkJustified(spans, measurer, free, at);
     if (cjk !== null) return cjk;
     const gapAfter = spans.map((span, i) => i < wsStart - 1 && span.text.endsWith(" "));
     const gaps = gapAfter.filter(Boolean).length;
-    if (gaps === 0) return spans;
+    if (gaps === 0) return spansMovedBy(spans, at);
     const share = free / gaps;
     let passed = 0;
     return spans.map((span, i) => {
-      const out = moved(span, passed * share);
+      const out = moved(span, passed * share, at);
       if (gapAfter[i]) passed++;
       return out;
     });
   }
   const shift = (alignment === "center" ? free / 2 : free) - backShift;
-  return spans.map((span) => moved(span, shift));
+  return spans.map((span) => moved(span, shift, at));
 }
