@@ -59,9 +59,20 @@ function paintedWhereLaidOut(page: BrowserPage, clicks: readonly Click[]): Promi
   return page.run((m, given: readonly Click[]) => {
     const { layer, scale } = (globalThis as unknown as EditingGlobal).__editing;
     const base = layer.getBoundingClientRect();
+    // A run may show several spans: the span's first letter is found in the run holding its start.
+    const spanLeft = (paragraphId: string, start: number): number | null => {
+      const element = [...layer.querySelectorAll<HTMLElement>("[data-start]")].find(
+        (e) => e.getAttribute("data-paragraph-id") === paragraphId && Number(e.dataset.start) <= start && start < Number(e.dataset.end),
+      );
+      const text = element?.firstChild;
+      if (element === undefined || text?.nodeType !== 3) return null;
+      const range = document.createRange();
+      range.setStart(text, start - Number(element.dataset.start));
+      return range.getBoundingClientRect().left;
+    };
     return given.filter((click) => {
-      const element = [...layer.querySelectorAll(`[data-start="${click.run.start}"]`)].find((e) => e.getAttribute("data-paragraph-id") === click.run.paragraphId);
-      return element !== undefined && Math.abs((element.getBoundingClientRect().left - base.left) / scale - click.run.sheetLeft) < 0.5;
+      const left = spanLeft(click.run.paragraphId, click.run.start);
+      return left !== null && Math.abs((left - base.left) / scale - click.run.sheetLeft) < 0.5;
     });
   }, clicks);
 }
@@ -105,22 +116,61 @@ describeInBrowser("page element position mapping in Chromium", (browser) => {
     const trips = await page.run((m) => {
       const { layer } = (globalThis as unknown as EditingGlobal).__editing;
       const failures: string[] = [];
-      let runs = 0;
+      let points = 0;
       for (const element of layer.querySelectorAll("[data-start]")) {
         const identity = m.editor.runIdentityOf(element);
         if (identity === null || element.closest("[data-docx-field]") !== null) continue;
-        runs++;
-        for (const offset of [identity.start, identity.end]) {
+        // The run's edges, and the start of each word after the first that it shows.
+        const text = element.textContent ?? "";
+        const wordStarts = text.length !== identity.end - identity.start ? [] : [...text.matchAll(/ (?=\S)/g)].map((match) => identity.start + match.index + 1);
+        for (const offset of [identity.start, ...wordStarts, identity.end]) {
+          points++;
           const point = m.editor.positionToDomPoint(layer, { paragraphId: identity.paragraphId, offset });
           const back = point === null ? null : m.editor.domPointToPosition(point.node, point.offset, layer);
           if (back?.paragraphId !== identity.paragraphId || back.offset !== offset) failures.push(`${identity.paragraphId}@${offset} -> ${JSON.stringify(back)}`);
         }
       }
-      return { runs, failures };
+      return { points, failures };
     });
     dispose();
-    expect(trips.runs).toBeGreaterThan(3);
+    expect(trips.points).toBeGreaterThan(6);
     expect(trips.failures).toEqual([]);
+  });
+
+  it("maps a click, a caret and a typed letter in the middle word of a run of several words to its model offset", async () => {
+    const page = await browser.open({ modules: { ...EDITING_MODULES, echo: "engine/editor/dom/typing-echo.ts" } });
+    const style = textStyle();
+    const words = [span("one ", 0, 0, 24), span("two ", 4, 24, 24), span("six", 8, 48, 18)].map((s) => ({ ...s, style }));
+    await paintEditingPages(page, layoutOf([pageOf(0, [paragraph("p1", [line("p1", words)])])]) as never);
+    const target = await page.run(() => {
+      const { layer } = (globalThis as unknown as EditingGlobal).__editing;
+      const runs = [...layer.querySelectorAll<HTMLElement>("[data-start]")];
+      const range = document.createRange();
+      range.setStart(runs[0]!.firstChild!, 5);
+      range.setEnd(runs[0]!.firstChild!, 6);
+      const letter = range.getBoundingClientRect();
+      return { runs: runs.map((run) => [run.textContent, run.dataset.start, run.dataset.end]), x: letter.left + letter.width / 4, y: letter.top + letter.height / 2 };
+    });
+    expect(target.runs).toEqual([["one two six", "0", "11"]]);
+    await page.page.mouse.click(target.x, target.y);
+    const r = await page.run((m) => {
+      const { layer } = (globalThis as unknown as EditingGlobal).__editing;
+      const selection = window.getSelection()!;
+      const clicked = m.editor.domPointToPosition(selection.anchorNode!, selection.anchorOffset, layer);
+      const point = m.editor.positionToDomPoint(layer, { paragraphId: "p1", offset: 6 })!;
+      const caret = [point.offset, m.editor.domPointToPosition(point.node, point.offset, layer)];
+      const echo = m.echo.createTypingEcho(layer);
+      const shown = echo.show({ paragraphId: "p1", offset: 6 }, "X");
+      const typed = [shown, layer.querySelector("[data-start]")!.textContent, m.editor.readBackParagraphText(layer, "p1", "one two six", null)];
+      echo.restore();
+      return { clicked, caret, typed, restored: layer.querySelector("[data-start]")!.textContent };
+    });
+    expect(r).toEqual({
+      clicked: { paragraphId: "p1", offset: 5 },
+      caret: [6, { paragraphId: "p1", offset: 6 }],
+      typed: [true, "one twXo six", "one twXo six"],
+      restored: "one two six",
+    });
   });
 
   it("maps a marker to offset 0, a tab leader and an inactive header to nothing, and reads composed text back", async () => {

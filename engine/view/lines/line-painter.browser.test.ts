@@ -57,6 +57,42 @@ describeInBrowser("line painter in Chromium", (browser) => {
     expect(r.fieldThenText).toEqual(["a:7", "a:x"]);
   });
 
+  it("paints neighbouring words of one unkerned style as one run, and keeps a run for each span that paints more", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const context = view.createPaintContext({ scale: 1 });
+      const plain = fx.textStyle();
+      const kerned = fx.textStyle({ kerningMinPt: 8 });
+      const link = { id: "L1", kind: "external", href: "https://example.com" };
+      const word = (text: string, start: number, x: number, extras: Record<string, unknown> = {}) => ({ ...fx.span(text, start, x, 20), style: plain, ...extras });
+      const runsOf = (spans: unknown[]) => {
+        const line = view.paintLine(document, fx.line("p1", spans), context, false);
+        return [...line.querySelectorAll(".layout-run")].map((run) => [run.textContent, (run as HTMLElement).dataset.start, (run as HTMLElement).dataset.end, (run as HTMLElement).style.wordSpacing, (run as HTMLElement).style.width]);
+      };
+      return {
+        touching: runsOf([word("one ", 0, 0), word("two ", 4, 20), word("six", 8, 40)]),
+        justified: runsOf([word("one ", 0, 0), word("two ", 4, 24), word("six", 8, 48)]),
+        unequalGaps: runsOf([word("one ", 0, 0), word("two ", 4, 24), word("six", 8, 50)]),
+        kerned: runsOf([word("one ", 0, 0, { style: kerned }), word("two", 4, 20, { style: kerned })]),
+        linked: runsOf([word("one ", 0, 0), word("two ", 4, 20, { link }), word("six", 8, 40)]),
+        offsetGap: runsOf([word("one ", 0, 0), word("two", 5, 20)]),
+        rightToLeft: runsOf([word("one ", 0, 0), word("\u05d0\u05d1", 4, 20)]),
+      };
+    });
+    expect(r.touching).toEqual([["one two six", "0", "11", "", "60px"]]);
+    expect(r.justified).toEqual([["one two six", "0", "11", "4px", "68px"]]);
+    // The second gap differs: "two " keeps its own spacing with the word after it.
+    expect(r.unequalGaps).toEqual([
+      ["one ", "0", "4", "4px", "24px"],
+      ["two six", "4", "11", "6px", "46px"],
+    ]);
+    expect(r.kerned.map((run) => run[0])).toEqual(["one ", "two"]);
+    expect(r.linked.map((run) => run[0])).toEqual(["one ", "two ", "six"]);
+    expect(r.offsetGap.map((run) => run[0])).toEqual(["one ", "two"]);
+    expect(r.rightToLeft.map((run) => run[0])).toEqual(["one ", "\u05d0\u05d1"]);
+  });
+
   it("places tab leaders on the page grid, keeps an empty line's box and paints drawing room", async () => {
     const page = await browser.open({ modules: MODULES });
     const r = await page.run((m) => {

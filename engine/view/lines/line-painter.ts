@@ -16,10 +16,9 @@ import { cssHexColor } from "../tree/style-values.ts";
 import { create, decorative, finite, marker, notEditable, px, pxText } from "../tree/elements.ts";
 import { paintBorderLinePattern } from "./border-patterns.ts";
 import { markAttribution, placeMark, revisionKindColor, setAttribution } from "./line-marks.ts";
+import { GAP_EPSILON, gapBetween, runGroups, spacedByFinalSpace } from "./run-merging.ts";
+import type { RunGroup } from "./run-merging.ts";
 
-const GAP_EPSILON = 0.001;
-// Separators whose spacing CSS word-spacing would widen besides the final space.
-const WORD_SEPARATORS = /[\t\n\r \u00a0\u1361\u{10100}-\u{10102}\u{1039f}\u{1091f}]/u;
 
 interface LineDrawing {
   readonly paragraphId?: string | undefined;
@@ -56,12 +55,18 @@ function anchorKey(span: LayoutSpan, link: PaintLink | null): string | null {
 }
 
 function absorbsGap(span: LayoutSpan, next: LayoutSpan, links: readonly (PaintLink | null)[], i: number): boolean {
-  const text = span.text;
-  if (!text.endsWith(" ") || finite(span.style.horizontalScalePercent, 100) !== 100) return false;
+  if (!spacedByFinalSpace(span) || finite(span.style.horizontalScalePercent, 100) !== 100) return false;
   if (anchorKey(span, links[i]!) !== anchorKey(next, links[i + 1]!)) return false;
-  if (finite(next.wrapAdvanceBefore) > GAP_EPSILON) return false;
-  return !WORD_SEPARATORS.test(text.slice(0, -1));
+  return finite(next.wrapAdvanceBefore) <= GAP_EPSILON;
 }
+
+/** Whether the gap after the run's last span is taken up by word spacing: of that span alone, or equal to the spacing of the run's inner gaps. */
+function absorbsAfter(group: RunGroup, next: LayoutSpan, links: readonly (PaintLink | null)[], lastIndex: number, gap: number): boolean {
+  if (!absorbsGap(group.last, next, links, lastIndex)) return false;
+  return group.count === 1 || (group.wordSpacing > 0 && Math.abs(gap - group.wordSpacing) <= GAP_EPSILON);
+}
+
+const alone = (span: LayoutSpan): RunGroup => ({ span, last: span, count: 1, wordSpacing: 0 });
 
 function noteSeparatorRun(document: Document, span: LayoutSpan, line: PaintLine, runHeight: number, scale: number): HTMLElement {
   const element = create(document, "span");
@@ -190,12 +195,17 @@ export function paintLine(document: Document, line: PaintLine, context: PaintCon
   const shaped = spans.some((span) => span.style.shaping !== undefined);
   const links = spans.map((span) => linkOf(span.link));
 
+  const groups = shaped || paragraphRtl ? spans.map(alone) : runGroups(spans, (i) => absorbsGap(spans[i]!, spans[i + 1]!, links, i));
+
   let anchor: HTMLAnchorElement | null = null;
   let anchorLink: string | null = null;
   let anchorFieldStart: number | null = null;
   let pendingMargin = 0;
   let precedingWidth = 0;
-  spans.forEach((span, i) => {
+  let i = 0;
+  for (const group of groups) {
+    const span = group.span;
+    const lastIndex = i + group.count - 1;
     while (nextDrawing < drawings.length && precedes(drawings[nextDrawing]!, span)) {
       element.append(drawingPlaceholder(document, drawings[nextDrawing++]!, scale));
       anchor = null;
@@ -218,13 +228,14 @@ export function paintLine(document: Document, line: PaintLine, context: PaintCon
     } else {
       if (pendingMargin > 0) run.style.setProperty("margin-left", pxText(pendingMargin * scale));
       pendingMargin = 0;
-      const next = spans[i + 1];
+      if (group.wordSpacing > 0) run.style.setProperty("word-spacing", pxText(group.wordSpacing * scale));
+      const next = spans[lastIndex + 1];
       let absorbed = 0;
       if (next !== undefined) {
-        const gap = finite(next.box.x) - (finite(span.box.x) + finite(span.box.width)) - finite(next.wrapAdvanceBefore);
+        const gap = gapBetween(group.last, next);
         const drawingBetween = nextDrawing < drawings.length && precedes(drawings[nextDrawing]!, next);
         if (gap > GAP_EPSILON && !drawingBetween) {
-          if (absorbsGap(span, next, links, i)) {
+          if (absorbsAfter(group, next, links, lastIndex, gap)) {
             run.style.setProperty("word-spacing", pxText(gap * scale));
             absorbed = gap;
           } else pendingMargin = gap;
@@ -235,10 +246,11 @@ export function paintLine(document: Document, line: PaintLine, context: PaintCon
       if (run.style.getPropertyValue("width") === "") run.style.setProperty("width", pxText((finite(span.box.width) + absorbed) * scale));
     }
     const link = links[i]!;
+    i = lastIndex + 1;
     if (link === null) {
       anchor = null;
       element.append(run);
-      return;
+      continue;
     }
     const field = span.fieldAtom !== undefined;
     const joins =
@@ -252,7 +264,7 @@ export function paintLine(document: Document, line: PaintLine, context: PaintCon
       element.append(anchor);
     }
     anchor!.append(run);
-  });
+  }
   while (nextDrawing < drawings.length) element.append(drawingPlaceholder(document, drawings[nextDrawing++]!, scale));
   if (spans.length === 0) {
     const br = create(document, "br");

@@ -1,6 +1,7 @@
 // Every corpus document paginated and painted in Chromium: the run elements of each page region
 // (body with its tables, header, footer, notes) show exactly the text of its layout spans, and each run's model
-// address names its span's paragraph and offset.
+// address names its span's paragraph and offset. A run may show several neighbouring spans of one
+// paragraph: it then starts at the first one's offset and shows their texts joined.
 import { basename } from "node:path";
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
@@ -55,6 +56,22 @@ describeInBrowser("painting the corpus in Chromium", (browser) => {
               run.getAttribute("data-paragraph-id"),
               run.getAttribute("data-start"),
             ]);
+      // The spans regrouped as the runs show them: a run's text taken up by the spans from its start on.
+      const alongRuns = (want: (string | null)[][], got: (string | null)[][]): (string | null)[][] => {
+        const out: (string | null)[][] = [];
+        let j = 0;
+        for (const run of got) {
+          const first = want[j];
+          if (first === undefined) break;
+          j++;
+          const text = run[0] ?? null;
+          let joined = first[0] ?? null;
+          const sameStart = first[1] === run[1] && first[2] === run[2];
+          while (sameStart && text !== null && joined !== null && joined.length < text.length && want[j]?.[1] === run[1] && typeof want[j]?.[0] === "string") joined += want[j++]![0]!;
+          out.push([joined, first[1] ?? null, first[2] ?? null]);
+        }
+        return [...out, ...want.slice(j)];
+      };
       const mismatches: string[] = [];
       let runs = 0;
       const pages = given.pages as { header?: { fragments: Block[] }; footer?: { fragments: Block[] }; fragments: Block[]; footnotes?: { notes: { fragments: Block[] }[] }; endnotes?: { notes: { fragments: Block[] }[] } }[];
@@ -67,8 +84,9 @@ describeInBrowser("painting the corpus in Chromium", (browser) => {
           ["footnotes", expected(record.footnotes?.notes.flatMap((n) => n.fragments)), painted(element.querySelector('.docx-notes[data-docx-notes="footnotes"]'))],
           ["endnotes", expected(record.endnotes?.notes.flatMap((n) => n.fragments)), painted(element.querySelector('.docx-notes[data-docx-notes="endnotes"]'))],
         ];
-        for (const [region, want, got] of regions) {
+        for (const [region, spans, got] of regions) {
           runs += got.length;
+          const want = alongRuns(spans, got);
           if (JSON.stringify(want) !== JSON.stringify(got)) mismatches.push(`page ${i} ${region}: want ${JSON.stringify(want).slice(0, 300)} got ${JSON.stringify(got).slice(0, 300)}`);
         }
       });
