@@ -255,19 +255,16 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     };
     // Subscribed once per mount; the save road reads the newest properties itself.
   }, []);
-  // Asked once the document is mounted: the host reads the whole package for it, which the fonts
-  // of the first pages, asked of the same host, need not wait behind.
-  const ready = view.ready;
   useEffect(() => {
     let current = true;
     const inspect = bridge?.inspectDocx;
-    if (!ready || typeof inspect !== "function") return;
+    if (typeof inspect !== "function") return;
     inspect(source.bytes).then(
       (found) => current && setReport(found),
       () => current && state.show({ errorText: INSPECTION_FAILED }),
     );
     return () => void (current = false);
-  }, [source, bridge, state, ready]);
+  }, [source, bridge, state]);
   useEffect(() => {
     const element = surface.current;
     if (!view.ready || zoomChoice !== "page" || element === null || typeof ResizeObserver !== "function") return;
