@@ -22,7 +22,7 @@ const docx = buildDocx({ "word/document.xml": '<w:document xmlns:w="urn:w"><w:bo
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 describeInBrowser("bridge script", (browser) => {
-  it("defines the 32 members without test mode", async () => {
+  it("defines the 33 members without test mode", async () => {
     const page = await browser.open();
     await page.page.addScriptTag({ content: bridgeScript(false) });
     expect(await page.run(() => Object.keys((globalThis as unknown as { tesselDesktop: object }).tesselDesktop))).toEqual(BRIDGE_MEMBERS.map((m) => m.member));
@@ -53,14 +53,25 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
   }, 60_000);
   afterAll(async () => desktop?.stop());
 
-  it("offers the 43 members in test mode and carries bytes both ways", async () => {
+  it("offers the 45 members in test mode and carries bytes both ways", async () => {
     expect(await page().evaluate(() => Object.keys((globalThis as unknown as { tesselDesktop: object }).tesselDesktop).length)).toBe(BRIDGE_MEMBERS.length + TEST_MEMBERS.length);
-    expect(BRIDGE_MEMBERS.length + TEST_MEMBERS.length).toBe(44);
+    expect(BRIDGE_MEMBERS.length + TEST_MEMBERS.length).toBe(45);
     expect(await page().evaluate((bytes) => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryAdd!("5f0c6a1e-4b8e-4e8f-9a61-2f3c4d5e6f70", new Uint8Array(bytes)), [...docx])).toBe(true);
     const read = await page().evaluate(async (id) => [...((await (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryRead!(id)) as Uint8Array)], ID);
     expect(Buffer.compare(Buffer.from(read), docx)).toBe(0);
     expect(await call("docxLibraryRead", "not an id")).toEqual({ e: "Invalid DOCX library ID" });
     expect(await call("readWorkspace")).toEqual({ v: null });
+  });
+
+  it("collects the page's garbage at its request, and refuses another one right after", async () => {
+    const cdp = await page().context().newCDPSession(page());
+    const heap = async () => (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    await page().evaluate(() => void ((globalThis as unknown as { garbage: unknown }).garbage = Array.from({ length: 300_000 }, (_, i) => ({ i }))));
+    await page().evaluate(() => void ((globalThis as unknown as { garbage: unknown }).garbage = null));
+    const before = await heap();
+    expect([await call("collectGarbage"), await call("collectGarbage")]).toEqual([{ v: true }, { v: false }]);
+    expect(before - (await heap())).toBeGreaterThan(5_000_000);
+    await cdp.detach();
   });
 
   it("carries request bytes only as bytes, and refuses more than a channel takes before reading any", async () => {

@@ -126,7 +126,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
         pendingOpenPaths,
       };
       const handlers = new Map([
-        ...requestHandlers(ctx, { legacy: createLegacyImporter({ workerScript: legacyWorkerScript }), fonts: () => (fonts ??= createFontCatalog()), close: () => close }),
+        ...requestHandlers(ctx, { legacy: createLegacyImporter({ workerScript: legacyWorkerScript }), fonts: () => (fonts ??= createFontCatalog()), close: () => close, collectGarbage: () => opened.collectGarbage() }),
         ...(testMode ? testHandlers(ctx) : []),
       ]);
       await installBridge(opened.page, await opened.context.newCDPSession(opened.page), opened.downloads, trusted, handlers, REQUEST_LIMITS, testMode, answers);

@@ -66,6 +66,8 @@ export interface DesktopBridgePort {
   readonly inspectDocx?: (bytes: Uint8Array) => Promise<DocxCompatibilityReport>;
   /** Opens the system print dialog for the window's printable content. */
   readonly printPaginated?: (request: PaginatedPageRequest) => Promise<PrintResult>;
+  /** Has the window's garbage collected at once; whether the host did (it refuses one too soon after the last). */
+  readonly collectGarbage?: () => Promise<boolean>;
 }
 
 /**
@@ -79,4 +81,15 @@ export function hostLinkOpener(bridge: DesktopBridgePort | null): ((href: string
     if (typeof href !== "string" || href === "") return;
     void external(href).catch(() => undefined);
   };
+}
+
+/**
+ * The window's pause after a long document's background pagination: the host collects the garbage
+ * the pagination left, which the page's heap would give back only many seconds later. Without the
+ * bridge nothing is asked; a refusal or failure changes nothing.
+ */
+export function hostGarbageCollector(bridge: DesktopBridgePort | null): (() => void) | undefined {
+  const collect = bridge?.collectGarbage;
+  if (collect === undefined) return undefined;
+  return () => void collect().catch(() => undefined);
 }

@@ -10,7 +10,7 @@ import { createTranslator, defaultCatalogue } from "../../engine/i18n/index.ts";
 import { Folvane, fontNoticeText } from "../../engine/ui/index.ts";
 import { createReviewModel } from "../../engine/store/index.ts";
 import type { EditorComponentHandle, UiEditor } from "../../engine/ui/index.ts";
-import { hostLinkOpener } from "../host/desktop-bridge.ts";
+import { hostGarbageCollector, hostLinkOpener } from "../host/desktop-bridge.ts";
 import type { DesktopBridgePort, DocxCompatibilityReport } from "../host/desktop-bridge.ts";
 import type { ControllerResult } from "../host/editor-controller.ts";
 import type { EditorSnapshot } from "../host/editor-port.ts";
@@ -301,6 +301,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
   }, []);
   const fonts = useMemo(() => hostFontLoader(bridge), [bridge]);
   const openLink = useMemo(() => hostLinkOpener(bridge), [bridge]);
+  const collectGarbage = useMemo(() => hostGarbageCollector(bridge), [bridge]);
 
   const host: HostApi = {
     controller,
@@ -413,6 +414,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
           onChange={onChange}
           onFontError={onFontError}
           onOpenLink={openLink}
+          onPaginationIdle={collectGarbage}
         />
       </div>
       <StatusBar host={host} current={current} total={total} percent={percent} zoomChoice={zoomChoice} />

@@ -21,6 +21,8 @@ export interface HandlerServices {
   /** The installed-font catalogue, built on its first request. */
   readonly fonts: () => FontCatalog;
   readonly close: () => CloseController | null;
+  /** Collects the window's garbage at once; whether it did. */
+  readonly collectGarbage: () => Promise<boolean>;
 }
 
 export const MAX_FEEDBACK_UNITS = 16_000;
@@ -40,7 +42,7 @@ async function copyFeedback(ctx: RequestContext, text: unknown): Promise<void> {
   await ctx.tools.copyText(text);
 }
 
-/** The handlers of the 29 request channels. */
+/** The handlers of the 30 request channels. */
 export function requestHandlers(ctx: RequestContext, services: HandlerServices): ReadonlyMap<string, RequestHandler> {
   const { library, targets, hooks } = ctx;
   const workspace = createWorkspaceRequests(ctx);
@@ -91,6 +93,7 @@ export function requestHandlers(ctx: RequestContext, services: HandlerServices):
     ["tessel:print", (options) => layoutPrint(ctx, options as LayoutPdfOptions)],
     ["tessel:paginated-pdf", (options) => paginatedPdf(ctx, options as PaginatedOutputOptions)],
     ["tessel:paginated-print", (options) => paginatedPrint(ctx, options as PaginatedOutputOptions)],
+    ["tessel:garbage-collect", () => services.collectGarbage()],
     ["tessel:external", (url) => openExternal(ctx, url)],
   ];
   return new Map(entries);

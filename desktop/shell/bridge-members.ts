@@ -16,7 +16,7 @@ export const CLOSE_DECISION_EVENT = "tessel:close-decision";
 export const EXTERNAL_OPEN_EVENT = "tessel:external-open";
 export const DIALOG_UNAVAILABLE_EVENT = "tessel:dialog-unavailable";
 
-/** The 32 members, in the order the bridge defines them. */
+/** The 33 members, in the order the bridge defines them. */
 export const BRIDGE_MEMBERS: readonly BridgeMember[] = Object.freeze([
   event("onCloseDecision", "close-decision"),
   request("completeCloseDecision", "close-decision-complete"),
@@ -49,12 +49,14 @@ export const BRIDGE_MEMBERS: readonly BridgeMember[] = Object.freeze([
   request("print", "print"),
   request("pdfPaginated", "paginated-pdf"),
   request("printPaginated", "paginated-print"),
+  // The page's pause after a long pagination: its garbage collected at once.
+  request("collectGarbage", "garbage-collect"),
   request("external", "external"),
   // A page dialog the host could not show, answered Cancel: the sentence to tell the user.
   event("onDialogUnavailable", "dialog-unavailable"),
 ]);
 
-/** The 12 members added in test mode, after the 32. */
+/** The 12 members added in test mode, after the 33. */
 export const TEST_MEMBERS: readonly BridgeMember[] = Object.freeze(
   [
     ["testFailNextWorkspaceWrite", "test-fail-next-workspace-write"],

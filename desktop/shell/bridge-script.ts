@@ -138,7 +138,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
   });
 }
 
-/** The bridge script's source: the 32 members, and the 12 test members in test mode. */
+/** The bridge script's source: the 33 members, and the 12 test members in test mode. */
 export function bridgeScript(testMode: boolean): string {
   const members = testMode ? [...BRIDGE_MEMBERS, ...TEST_MEMBERS] : BRIDGE_MEMBERS;
   const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY, BYTES_URL_KEY, BLOB_KEY, BLOB_TAKER, BLOB_DOWNLOADER].map((value) => JSON.stringify(value)).join(", ");

@@ -16,6 +16,7 @@ import { CLOSE_DECISION_EVENT, EXTERNAL_OPEN_EVENT } from "./bridge-members.ts";
 import type { ClosingWindow, UnloadRefusal } from "./close-controller.ts";
 import type { PageDialog } from "./page-dialogs.ts";
 import { guardEntryPage } from "./entry-guard.ts";
+import { createHeapCollector } from "./heap-collection.ts";
 import { ENTRY_URL, UI_ORIGIN, uiFile, type ServedFile } from "./ui-files.ts";
 import type { PdfRenderOptions, PrintPaper, PrintResult } from "./window-output.ts";
 import { MIN_WINDOW, type Rect, type RestoredWindow, type WindowState } from "./window-state.ts";
@@ -64,6 +65,8 @@ export interface DesktopWindow extends ClosingWindow {
   state(): WindowState;
   printToPdf(options: PdfRenderOptions): Promise<Uint8Array>;
   print(paper: PrintPaper): Promise<PrintResult>;
+  /** Collects the page's garbage at once; whether it did (see `createHeapCollector`). */
+  collectGarbage(): Promise<boolean>;
   /** Resolves when the window is gone. */
   readonly closed: Promise<void>;
 }
@@ -183,6 +186,7 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
       await sendBridgeEvent(page, EXTERNAL_OPEN_EVENT);
     },
     state: () => last,
+    collectGarbage: createHeapCollector(() => cdp.send("HeapProfiler.collectGarbage"), () => performance.now()),
     async printToPdf(options) {
       const { data } = await cdp.send("Page.printToPDF", { ...options, printBackground: true, displayHeaderFooter: false, preferCSSPageSize: false });
       return new Uint8Array(Buffer.from(data, "base64"));

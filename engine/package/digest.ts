@@ -11,15 +11,18 @@ const PREFIX = "sha256:";
 const ABC_DIGEST = "ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad";
 const HEX_BYTE: readonly string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
 
-function toHex(bytes: Uint8Array): string {
-  let out = "";
-  for (const byte of bytes) out += HEX_BYTE[byte];
-  return out;
+// Joined in one step: digits appended one by one stay a chain of 33 joined strings, about eight
+// times the flat text's size, in every digest a cache or key keeps.
+function prefixedHex(bytes: Uint8Array): string {
+  const parts = new Array<string>(bytes.length + 1);
+  parts[0] = PREFIX;
+  for (let i = 0; i < bytes.length; i++) parts[i + 1] = HEX_BYTE[bytes[i]!]!;
+  return parts.join("");
 }
 
 /** The digest text computed by the engine's own SHA-256, whatever the host offers. */
 export function builtinSha256(bytes: Uint8Array): string {
-  return PREFIX + toHex(sha256(bytes));
+  return prefixedHex(sha256(bytes));
 }
 
 /**

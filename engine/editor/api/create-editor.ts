@@ -130,6 +130,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
   const tableInteractionLabel = typeof options.tableInteractionLabel === "function" ? options.tableInteractionLabel : undefined;
   let furnitureLabel = tableInteractionLabel ?? createTranslator(defaultCatalogue, "en");
   const onOpenLink = typeof options.onOpenLink === "function" ? options.onOpenLink : undefined;
+  const onPaginationIdle = typeof options.onPaginationIdle === "function" ? options.onPaginationIdle : undefined;
   const imageDecodePort = isImageDecodePort(options.imageDecodePort) ? options.imageDecodePort : undefined;
   const hyperlinkChrome = createChromeStack();
   const equationChrome = createChromeStack();
@@ -273,6 +274,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(modules.collaboration === null ? {} : { collaborationModel: modules.collaboration }),
       ...(tableInteractionLabel === undefined ? {} : { tableInteractionLabel }),
       ...(onOpenLink === undefined ? {} : { onOpenLink }),
+      ...(onPaginationIdle === undefined ? {} : { onPaginationIdle }),
       ...(imageDecodePort === undefined ? {} : { imageDecodePort }),
       onHyperlinkRequest: () => hyperlinkChrome.call("onRequest", undefined),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),

@@ -178,6 +178,12 @@ export interface SurfaceOptions {
   readonly pointer?: "native";
   /** The host's sink for a followed external link (http, https or mailto only); without it none opens. */
   readonly onOpenLink?: (href: string) => void;
+  /**
+   * Called once the window has been idle for a second after a long document's background
+   * pagination finished, at most once for each such pagination: the moment for the host to collect
+   * the garbage it left. What it throws is dropped.
+   */
+  readonly onPaginationIdle?: () => void;
   /** A plain click on a link that is not followed in place: the host shows its popover. */
   readonly onHyperlinkPopover?: (request: { readonly link: unknown; readonly rect: DOMRect }) => void;
   /** The host's widget chrome for a control's picker; true when it took the request, else the surface handles the press. */

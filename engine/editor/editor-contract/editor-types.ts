@@ -67,6 +67,8 @@ export interface EditorOptions {
   readonly imageDecodePort?: unknown;
   /** Receives the address of a followed external link (http, https or mailto); the engine opens nothing itself. */
   readonly onOpenLink?: ((href: string) => void) | null;
+  /** Called once the window is idle after a long document's background pagination finished: the host may collect its garbage then. */
+  readonly onPaginationIdle?: (() => void) | null;
   /** Colours and styles of review authors ("kind", "author" or per listed author). */
   readonly revisionStyles?: unknown;
 }

@@ -9,7 +9,10 @@ import { openDocumentSession } from "../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../text/index.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { el, p, pPr, r, t, tbl, tc, tr } from "../../../test/wml.ts";
-import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
+import { recordingPort, scriptedPlatform, surfaceDocx, timedPlatform } from "../../../test/fixtures/surface-docx.ts";
+import type { ScriptedPlatform } from "../../../test/fixtures/surface-docx.ts";
+import type { SurfaceOptions, SurfacePlatform } from "../contract/editor-surface.ts";
+import { PAGINATION_IDLE_MS } from "./pagination-idle.ts";
 
 const SETUP = { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER };
 
@@ -43,11 +46,11 @@ function placements(layout: PaginatedLayout): string[] {
   return layout.pages.map((page) => `${page.box.height}|` + page.fragments.map((f) => `${f.id}@${JSON.stringify(f.kind === "table" ? f.box : [f.range, f.lines.map((line) => line.box)])}`).join(" "));
 }
 
-function mount(bytes: Uint8Array, platform = scriptedPlatform()) {
+function mount<P extends SurfacePlatform = ScriptedPlatform>(bytes: Uint8Array, platform: P = scriptedPlatform() as SurfacePlatform as P, options: SurfaceOptions = {}) {
   const opened = openDocumentSession(bytes);
   if (!opened.ok) throw new Error(opened.reason);
   const port = recordingPort();
-  const core = createSurfaceCore({ session: opened.session, container: {}, options: {}, platform, setup: SETUP, port });
+  const core = createSurfaceCore({ session: opened.session, container: {}, options, platform, setup: SETUP, port });
   const whole = paginateSessionBody(opened.session, SETUP, { session: createPaginationSession() });
   return { core, platform, port, whole, session: opened.session };
 }
@@ -176,6 +179,34 @@ describe("first layout of a long document", () => {
     expect(far.core.publishedLayout().pages.length).toBe(partial);
     far.core.formatting();
     expect(far.core.publishedLayout().pages.length).toBe(whole.pages.length);
+  });
+
+  it("tells the host once, when the window has been idle after the slices end, and not while keys are typed", () => {
+    const notices: string[] = [];
+    const platform = timedPlatform();
+    const { core, session, whole } = mount(surfaceDocx(LONG), platform, { onPaginationIdle: () => void notices.push(`${platform.now()}:${core.state().pageCount}`) });
+    const first = session.paragraphIds()[0]!;
+    core.setSelection({ anchor: { paragraphId: first, offset: 0 }, head: { paragraphId: first, offset: 0 } });
+    platform.advance(50);
+    expect(core.state().pageCount).toBe(whole.pages.length);
+    // A key every 300 ms for three seconds, then a pause.
+    for (let key = 0; key < 10; key++) {
+      core.type("a");
+      platform.advance(300);
+    }
+    expect(notices).toEqual([]);
+    platform.advance(PAGINATION_IDLE_MS);
+    platform.advance(20_000);
+    expect(notices.map((notice) => notice.split(":")[1])).toEqual([String(core.state().pageCount)]);
+    expect(Number(notices[0]!.split(":")[0])).toBeGreaterThanOrEqual(50 + 9 * 300 + PAGINATION_IDLE_MS);
+  });
+
+  it("tells the host nothing of a short document laid out at once", () => {
+    const notices: number[] = [];
+    const platform = timedPlatform();
+    mount(surfaceDocx(p(r(t(words(1))))), platform, { onPaginationIdle: () => void notices.push(platform.now()) });
+    platform.advance(20_000);
+    expect(notices).toEqual([]);
   });
 
   it("lays out a short document whole at once", () => {

@@ -5,7 +5,8 @@
  * lays out at once unless discrete input waits after a slow layout. A long document's first layout
  * covers only its leading blocks, so the first pages paint at once; later 0 ms slices resume the
  * pagination from there and publish once the whole body is laid out. Anything that flushes the
- * layout (an edit, a read of the whole layout) finishes the pagination first.
+ * layout (an edit, a read of the whole layout) finishes the pagination first. Once such a pagination
+ * is finished and the window idle, the host hears of it once.
  */
 import { createLayoutResources, paginateSessionBody, paginateSessionBodyPrefix } from "../../layout/index.ts";
 import type { LayoutResources, MeasurerSetup, PaginatedLayout, PaginationSession } from "../../layout/index.ts";
@@ -17,6 +18,7 @@ import { createRelayoutScheduler } from "../../view/index.ts";
 import type { RelayoutScheduler } from "../../view/index.ts";
 import type { SurfacePlatform } from "../contract/editor-surface.ts";
 import { afterNextFrame } from "../contract/platform-frames.ts";
+import { createPaginationIdle } from "./pagination-idle.ts";
 
 /** A commit after a layout slower than this defers while discrete input waits. */
 export const SLOW_LAYOUT_MS = 8;
@@ -47,6 +49,10 @@ export interface LayoutSchedulingSources {
   repaint(notify: boolean): void;
   /** Hears every model change before the scheduler does. */
   onModelChange(): void;
+  /** Told once the window is idle after a long body's pagination in slices finished (`createPaginationIdle`). */
+  onPaginationIdle?(): void;
+  /** When the user last gave the window input, on the platform's clock; null when not known. */
+  lastInputAt?(): number | null;
 }
 
 export interface LayoutScheduling {
@@ -136,9 +142,12 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     slice = null;
   };
   const run = (): Published => {
+    const slicing = partialBlocks !== null;
     stopSlices();
     const revision = session.packageRevision();
-    return { revision, layout: timed(() => paginateSessionBody(session, sources.setup(), options())) };
+    const published = { revision, layout: timed(() => paginateSessionBody(session, sources.setup(), options())) };
+    if (slicing) idle?.finished();
+    return published;
   };
 
   const first = (): PaginatedLayout => {
@@ -165,6 +174,22 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     afterNextFrame(platform, start);
     if (!started) fallback = platform.setTimer(start, FIRST_FRAMES_WAIT_MS);
   }
+  // An edit counts as input too: it may come from no input event the window saw.
+  let changedAt: number | null = null;
+  const lastInputAt = (): number | null => {
+    const seen = sources.lastInputAt?.() ?? null;
+    return changedAt === null || (seen !== null && seen > changedAt) ? seen : changedAt;
+  };
+  const onPaginationIdle = sources.onPaginationIdle;
+  const idle =
+    onPaginationIdle === undefined
+      ? null
+      : createPaginationIdle({
+          platform,
+          busy: () => partialBlocks !== null || scheduler?.pending() != null || deferred !== null || resourcesTimer !== null || holds > 0,
+          lastInputAt,
+          notice: () => onPaginationIdle(),
+        });
   let current = first();
 
   let holds = 0;
@@ -203,6 +228,7 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     },
   });
   const unsubscribe = session.subscribe((change) => {
+    changedAt = platform.now();
     sources.onModelChange();
     scheduler?.notify(change);
   });
@@ -299,6 +325,7 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     destroy() {
       relayout.cancel();
       stopSlices();
+      idle?.cancel();
       if (deferred !== null) platform.clearTimer(deferred);
       if (resourcesTimer !== null) platform.clearTimer(resourcesTimer);
       deferred = resourcesTimer = null;

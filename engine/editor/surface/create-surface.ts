@@ -25,6 +25,7 @@ import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-s
 import { windowPlatform } from "../surface-state/platform.ts";
 import { restoreScrollAnchor, scrollAnchorOf } from "../surface-pages/scroll-anchor.ts";
 import { scrollBandIntoView } from "../surface-pages/reveal.ts";
+import { watchInputTimes } from "../surface-pages/input-times.ts";
 import { pageAtViewportMiddle, visiblePageWindow } from "../surface-pages/page-window.ts";
 import { createSelectionWiring } from "./selection-wiring.ts";
 import type { SelectionWiring } from "./selection-wiring.ts";
@@ -169,6 +170,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     };
     if (platform.requestFrame(() => platform.requestFrame(() => platform.setTimer(around, 0))) === null) platform.setTimer(around, 0);
   };
+  const inputTimes = watchInputTimes(container.ownerDocument, () => platform.now());
   core = createSurfaceCore({
     session,
     container,
@@ -176,6 +178,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     platform,
     setup,
     port: {
+      lastInputAt: () => inputTimes.lastAt(),
       paint(layout, inputs, activeBand) {
         // The painter keeps the elements it painted: they must show what it painted.
         echo.restore();
@@ -324,6 +327,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         detachEquations();
         hover.destroy();
         scrolling.detach();
+        inputTimes.detach();
         controllers.destroy();
         disposeImageUrlRegistry(pages);
         caret.destroy();

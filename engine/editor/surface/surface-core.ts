@@ -115,6 +115,8 @@ export interface SurfacePaintPort {
   paint(layout: PaginatedLayout, inputs: PaintInputs, activeBand?: ActiveBand): void;
   /** The pages the last paint filled with content; undefined when every page was. */
   paintedPages?(): ReadonlySet<number> | undefined;
+  /** When the user last pressed, clicked, scrolled or turned the wheel in the window, on the platform's clock; null when not seen. */
+  lastInputAt?(): number | null;
   /** Scrolls the sheet band [y, y + height] (points) into view. */
   revealBand?(y: number, height: number, options: RevealOptions): void;
   /** Shows typed text at the position in the painted line before it is laid out; false when the line cannot show it as layout would. */
@@ -330,6 +332,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     reviewView: () => review.reviewView(),
     repaint,
     onModelChange: () => (pending = null),
+    ...(options.onPaginationIdle === undefined ? {} : { onPaginationIdle: options.onPaginationIdle }),
+    lastInputAt: () => port.lastInputAt?.() ?? null,
   });
   const imageUrlPort = createPaintImageUrlSource({ mintValidatedBytes: scheduling.resources.mintValidatedBytes });
 

@@ -9,9 +9,13 @@ import type { ResolvedTextStyle } from "../style/text-style.ts";
 
 /** The length in UTF-16 code units, ":" and the text, for each text: joined keys stay unambiguous. */
 export function lengthPrefixedJoin(texts: readonly string[]): string {
-  let out = "";
-  for (const text of texts) out += `${text.length}:${text}`;
-  return out;
+  // Joined in one step, so that a token that is kept is one flat text, not a chain of joined pieces.
+  const parts = new Array<string>(2 * texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    parts[2 * i] = `${texts[i]!.length}:`;
+    parts[2 * i + 1] = texts[i]!;
+  }
+  return parts.join("");
 }
 
 /** The content digest ("sha256:" and 64 hex digits) of the text's UTF-8 bytes. */

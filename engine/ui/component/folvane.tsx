@@ -70,6 +70,8 @@ export interface EditorComponentProps {
   readonly onFontError?: ((error: unknown) => void) | undefined;
   /** A followed web or mail link (Ctrl+click): the host opens it; without it no link leaves the page. */
   readonly onOpenLink?: ((href: string) => void) | undefined;
+  /** Told once the window is idle after a long document's background pagination finished: the host may collect its garbage then. */
+  readonly onPaginationIdle?: (() => void) | undefined;
   readonly onOpen?: (() => void) | undefined;
   readonly onSave?: (() => void) | undefined;
   readonly hyperlinkPopup?: unknown;
@@ -216,6 +218,7 @@ function Inner({ props, handleRef }: { readonly props: EditorComponentProps; rea
       onChange={props.onChange}
       onFontError={props.onFontError}
       onOpenLink={props.onOpenLink}
+      onPaginationIdle={props.onPaginationIdle}
     >
       <HandleBridge handleRef={handleRef} />
       <ToolbarSlotPartsContext value={PICTURE_PARTS}>

@@ -43,14 +43,17 @@ export interface RootProps {
   readonly onFontError?: ((error: unknown) => void) | undefined;
   /** The host's sink for a followed web or mail link; without it no link leaves the page. */
   readonly onOpenLink?: ((href: string) => void) | undefined;
+  /** Told once the window is idle after a long document's background pagination finished. */
+  readonly onPaginationIdle?: (() => void) | undefined;
   readonly children?: ReactNode;
 }
 
 const EMPTY_POPUPS: PopupsMap = Object.freeze({});
 
-function editorOptions(props: RootProps, translate: Translate, revisionStyles: unknown, onFontError: (error: unknown) => void, onOpenLink: (href: string) => void): UiEditorOptions {
+function editorOptions(props: RootProps, translate: Translate, revisionStyles: unknown, onFontError: (error: unknown) => void, onOpenLink: (href: string) => void, onPaginationIdle: () => void): UiEditorOptions {
   const options: Record<string, unknown> = { translate, modules: props.modules, onFontError };
   if (props.onOpenLink !== undefined) options.onOpenLink = onOpenLink;
+  if (props.onPaginationIdle !== undefined) options.onPaginationIdle = onPaginationIdle;
   if (props.document !== undefined) options.document = props.document;
   if (props.fonts) options.fonts = props.fonts;
   if (props.author !== undefined) options.author = props.author;
@@ -166,7 +169,10 @@ export function Root(props: RootProps): ReactNode {
     const onFontError = (error: unknown): void => latest.current.onFontError?.(error);
     // The host's latest sink: a new callback does not rebuild the editor.
     const onOpenLink = (href: string): void => latest.current.onOpenLink?.(href);
-    const created = factory(editorOptions({ ...latest.current, document: source, fonts, imageDecodePort }, latestTranslate.current, registry.current, onFontError, onOpenLink));
+    const onPaginationIdle = (): void => latest.current.onPaginationIdle?.();
+    const created = factory(
+      editorOptions({ ...latest.current, document: source, fonts, imageDecodePort }, latestTranslate.current, registry.current, onFontError, onOpenLink, onPaginationIdle),
+    );
     const removeChange = created.on("change", (change) => latest.current.onChange?.(change));
     setEditor(created);
     return () => {
