@@ -116,7 +116,8 @@ describeInBrowser("reference PDF viewer", (browser) => {
     await page.getByRole("button", { name: "Find" }).click();
     const status = page.getByRole("status");
     await expect.poll(() => status.textContent()).toBe("3 matching pages");
-    await expect(pageField(page).inputValue()).resolves.toBe("3");
+    // The count is shown as the search settles; going to the first match follows it.
+    await expect.poll(() => pageField(page).inputValue()).toBe("3");
     const next = page.getByRole("button", { name: "Next match" });
     const visited: string[] = [];
     for (let i = 0; i < 3; i += 1) {
@@ -133,7 +134,7 @@ describeInBrowser("reference PDF viewer", (browser) => {
     await expect(next.count()).resolves.toBe(0);
     await field.press("Enter");
     await expect.poll(() => status.textContent()).toBe("1 matching pages");
-    await expect(pageField(page).inputValue()).resolves.toBe("7");
+    await expect.poll(() => pageField(page).inputValue()).toBe("7");
     await page.getByRole("button", { name: "Close PDF search" }).click();
     await expect(field.count()).resolves.toBe(0);
   });
