@@ -9,7 +9,7 @@ import { bodyCommentOwner, findCommentMetadataParts, findCommentsPartName, findN
 import type { SectionHeaderFooters } from "../../model/index.ts";
 import { customNodePayloadsOf } from "../../ops/index.ts";
 import type { PayloadNode } from "../../ops/index.ts";
-import { createRunDefaultsResolver, listRenderedFontFamilies, resolveThemeFonts } from "../../text/index.ts";
+import { createRunDefaultsResolver, resolveThemeFonts } from "../../text/index.ts";
 import type { PropertyList, RunDefaults, ThemeFonts } from "../../text/index.ts";
 import type { DocumentStore } from "../document/document-store.ts";
 import {
@@ -17,17 +17,17 @@ import {
   buildParaIdIndex,
   carryParaIdIndex,
   buildStyleGallery,
-  documentFontFamilies,
   findTextIn,
   holdsReviewContent,
   paraIdInPart,
   paragraphStyleOf,
   rootsRenderText,
   searchRoots,
-  symbolFamilies,
   themeColorsOf,
   withUniqueParaIds,
 } from "./session-queries.ts";
+import { storyFontQueries } from "./story-font-queries.ts";
+import type { StoryFontQueries } from "./story-font-queries.ts";
 import type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, StyleGalleryEntry, ThemeColor } from "./session-queries.ts";
 
 /** What the review model is given to collect a document's review items from. */
@@ -99,18 +99,17 @@ export function createSessionQueries(sources: SessionQuerySources): SessionQueri
   const gallery = memoBy<[ElementNode | null, unknown], readonly StyleGalleryEntry[]>(() => buildStyleGallery(sources.stylesRoot(), resolver()));
   const colors = memoBy<[ElementNode | null], readonly ThemeColor[]>(() => themeColorsOf(sources.themeRoot()));
 
-  // Body first, then the styles, then every other story.
-  const fontRoots = (withStyles: boolean): readonly ElementNode[] => {
+  // Body first, then every other story.
+  const storyRoots = (): readonly ElementNode[] => {
     const roots: ElementNode[] = [body().root];
-    const styles = sources.stylesRoot();
-    if (withStyles && styles !== null) roots.push(styles);
     for (const part of sources.otherStories()) if (!roots.includes(part.root)) roots.push(part.root);
     return roots;
   };
-  const fonts = memoBy<[number, ThemeFonts], readonly string[]>(() => documentFontFamilies(fontRoots(true), theme()));
-  const symbols = memoBy<[number], readonly string[]>(() => symbolFamilies(fontRoots(true)));
-  const rendered = memoBy<[number, ElementNode | null, ThemeFonts], readonly string[]>(() => listRenderedFontFamilies(fontRoots(false), sources.stylesRoot(), theme()));
-  const textShown = memoBy<[number], boolean>(() => rootsRenderText(fontRoots(false)));
+  const fontQueries = (): StoryFontQueries => storyFontQueries(storyRoots(), sources.stylesRoot(), theme());
+  const fonts = memoBy<[number, ThemeFonts], readonly string[]>(() => fontQueries().documentFonts());
+  const symbols = memoBy<[number], readonly string[]>(() => fontQueries().symbolFontFamilies());
+  const rendered = memoBy<[number, ElementNode | null, ThemeFonts], readonly string[]>(() => fontQueries().renderedFontFamilies());
+  const textShown = memoBy<[number], boolean>(() => rootsRenderText(storyRoots()));
 
   const outline = memoBy<[number, ElementNode | null], readonly OutlineEntry[]>(() => buildOutline(body(), sources.stylesRoot()));
 

@@ -1,8 +1,8 @@
 /**
- * A session's font answers over stories it is handed rather than its own: what a long document's
- * first pages, laid out from the body's leading blocks, render with and name. Each answer is
- * walked once, on first ask; the walks keep their results by node, so the walk of the whole
- * document later reads the leading blocks' answers again instead of walking them.
+ * The font answers over the given stories (the body first), the styles and the theme: a session's
+ * own, and those of a long document's first pages, laid out from the body's leading blocks. Each
+ * answer is walked once, on first ask; the walks keep their results by node, so the walk of the
+ * whole document later reads the leading blocks' answers again instead of walking them.
  */
 import type { ElementNode } from "../../package/index.ts";
 import { listRenderedFontFamilies } from "../../text/index.ts";
