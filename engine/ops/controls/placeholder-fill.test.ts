@@ -36,6 +36,12 @@ describe("placeholder content for empty controls", () => {
     ["an inline date control", inParagraph(control("<w:date/>")), "Click here to enter a date.", true],
     ["a control of spaces only", inParagraph(control("<w:dropDownList/>", " ")), "Choose an item.", true],
     ["a block rich-text control", control("<w:richText/>"), "Click here to enter text.", false],
+    [
+      "a control written with another prefix, under an element declaring it",
+      `<w:p xmlns:v="${W_NAMESPACE}"><w:r><w:t>x</w:t></w:r><v:sdt><v:sdtPr><v:date/></v:sdtPr><v:sdtContent/></v:sdt></w:p>`,
+      "Click here to enter a date.",
+      true,
+    ],
   ])("%s shows its placeholder text in the placeholder style", (_name, body, text, inline) => {
     const part = filled(pkgOf(body));
     const [sdt] = controls(part);

@@ -15,6 +15,7 @@ import {
   childNamed,
   createIdMinter,
   getParent,
+  mayHoldElement,
   paraIdAttributes,
   paraIdSetOf,
   renewSubtreeIds,
@@ -48,8 +49,12 @@ function isBlank(content: ElementNode): boolean {
 // Property containers never hold content controls; skipping them halves the walk.
 const PROPERTY_CONTAINERS: ReadonlySet<string> = new Set(["rPr", "pPr", "tblPr", "trPr", "tcPr", "sectPr", "tblGrid"]);
 
+const NONE: readonly EmptyPlaceholderControl[] = Object.freeze([]);
+
 /** The empty controls of a placeholder type under the root, in document order; found controls are not entered. */
 export function findEmptyPlaceholderControls(root: ElementNode): readonly EmptyPlaceholderControl[] {
+  // Most documents hold no control at all, and a walk of a long body costs milliseconds.
+  if (!mayHoldElement(root, W_NAMESPACE, "sdt")) return NONE;
   const found: EmptyPlaceholderControl[] = [];
   const visit = (node: ElementNode, depth: number, inParagraph: boolean): void => {
     if (isContentControl(node)) {

@@ -25,6 +25,8 @@ import {
   parseRelationshipIdNumber,
 } from "./ids.ts";
 import { getNode } from "../tree/node-index.ts";
+import { paraIdValue } from "../tree/para-ids.ts";
+import { validatePart } from "../tree/validate.ts";
 import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
 import { redeclarePrefixes } from "../changes/edit.ts";
 import { readPackage } from "./package.ts";
@@ -94,13 +96,17 @@ describe("paragraph id values", () => {
   it.each([
     ["0000ABCD", true],
     ["7fffffff", true],
+    ["0a0B0c0D", true],
     ["00000000", false],
     ["80000000", false],
     ["1234567", false],
     ["123456789", false],
     ["1234567G", false],
-  ])("isValidParaId(%j) is %s", (value, valid) => {
+    ["+1234567", false],
+    [" 1234567", false],
+  ])("isValidParaId(%j) is %s, and paraIdValue agrees", (value, valid) => {
     expect(isValidParaId(value)).toBe(valid);
+    expect(paraIdValue(value)).toBe(valid ? Number.parseInt(value, 16) : 0);
   });
 
   it("allocates from the seed alone, and past every used id even once all hashed tries are taken", () => {
@@ -186,6 +192,14 @@ describe("ensureUniqueParaIds", () => {
     ["writes w14a when the root binds w14 to another namespace", `xmlns:w14="urn:other" xmlns:mc="${MC}" mc:Ignorable=""`, p(), ["w14a", "w14a"]],
     ["keeps the root's own w14 prefix", `xmlns:x="${W14}"`, p(), ["x", undefined]],
     ["leaves the root's prefix when a descendant rebinds it", `xmlns:x="${W14}"`, `<w:tbl xmlns:x="urn:other"/>${p()}`, ["w14", undefined]],
+    [
+      "takes the root's other w14 prefix when an ancestor of a paragraph rebinds the first",
+      `xmlns:x="${W14}" xmlns:w14="${W14}"`,
+      `<w:tbl xmlns:x="urn:other"><w:tr><w:tc>${p()}</w:tc></w:tr></w:tbl>`,
+      ["w14", undefined],
+    ],
+    ["replaces a bad pair and keeps the paragraph's other attributes", `xmlns:w14="${W14}"`, `<w:p w14:paraId="zz" w14:textId="77777777" w:rsidR="00AB"/>`, ["w14", undefined]],
+    ["gives a paragraph in a text box an id", `xmlns:w14="${W14}"`, p("00000001", `<w:r><w:pict><w:txbxContent>${p()}</w:txbxContent></w:pict></w:r>`), ["w14", undefined]],
   ])("%s", (_name, rootAttrs, body, expected) => {
     const input = doc(body, rootAttrs);
     const repaired = ensureUniqueParaIds(input);
@@ -197,6 +211,7 @@ describe("ensureUniqueParaIds", () => {
     expect(repaired.root.namespaceBindings).toContainEqual({ prefix, namespaceUri: W14 });
     expect(attr(repaired.root, MC, "Ignorable")?.value).toBe(ignorable);
     for (const node of paragraphs(repaired.root)) expect(attr(node, W14, "paraId")).toBeDefined();
+    expect(validatePart(repaired).ok).toBe(true);
     const text = serializePart(repaired);
     expect(parsePart(text, { name: repaired.name, contentType: repaired.contentType }).ok).toBe(true);
   });
@@ -209,6 +224,7 @@ describe("ensureUniqueParaIds", () => {
       const { part: repaired, ids } = idsAfterRepair(main);
       expect(new Set(ids).size, basename(file)).toBe(ids.length);
       expect(ensureUniqueParaIds(repaired), basename(file)).toBe(repaired);
+      expect(validatePart(repaired).ok, basename(file)).toBe(true);
       const reread = parsePart(serializePart(repaired), { name: main.name, contentType: main.contentType });
       expect(reread.ok && paragraphs(reread.part.root).map((n) => paraIdOf(n)?.toUpperCase()), basename(file)).toEqual(ids);
     }

@@ -10,7 +10,8 @@ import { effectiveIdSeed } from "./id-seed.ts";
 import { MAX_INT32 } from "../xml/values.ts";
 import { nodePath, transferNodeIndex } from "../tree/node-index.ts";
 import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
-import { isValidParaId, paraIdOf } from "../tree/para-ids.ts";
+import { carryElementNames } from "../tree/element-names.ts";
+import { isValidParaId, paraIdOf, paraIdValue } from "../tree/para-ids.ts";
 import type { Package } from "./package.ts";
 import { relsPartNameFor } from "./package.ts";
 import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "../tree/part-tree.ts";
@@ -44,8 +45,23 @@ export function fnv1a32(text: string): number {
 
 export { isValidParaId, paraIdOf } from "../tree/para-ids.ts";
 
+const HEX_BYTES: readonly string[] = Array.from({ length: 256 }, (_, byte) => byte.toString(16).toUpperCase().padStart(2, "0"));
+
+// By bytes from a table: a document's worth of ids formatted with toString took milliseconds.
 function formatParaId(value: number): string {
-  return value.toString(16).toUpperCase().padStart(8, "0");
+  return HEX_BYTES[value >>> 24]! + HEX_BYTES[(value >>> 16) & 255]! + HEX_BYTES[(value >>> 8) & 255]! + HEX_BYTES[value & 255]!;
+}
+
+/** The value of a paragraph id derived from the seed: the first of 64 hashes that is not used, else the next unused value counting up from the last. */
+function paraIdValueFor(seed: string, isUsed: (value: number) => boolean): number {
+  let value = 0;
+  for (let round = 0; round < PARA_ID_HASH_TRIES; round++) {
+    value = fnv1a32(round === 0 ? seed : `${seed} ${round}`) & MAX_INT32_ID;
+    if (value !== 0 && !isUsed(value)) return value;
+  }
+  do value = (value % MAX_INT32_ID) + 1;
+  while (isUsed(value));
+  return value;
 }
 
 /**
@@ -54,16 +70,7 @@ function formatParaId(value: number): string {
  * value counting up from the last hash. Never 0, never above 2,147,483,647.
  */
 export function allocateParaId(seed: string, used: Pick<ReadonlySet<string>, "has">): string {
-  let value = 0;
-  for (let round = 0; round < PARA_ID_HASH_TRIES; round++) {
-    value = fnv1a32(round === 0 ? seed : `${seed} ${round}`) & MAX_INT32_ID;
-    if (value === 0) continue;
-    const id = formatParaId(value);
-    if (!used.has(id)) return id;
-  }
-  do value = (value % MAX_INT32_ID) + 1;
-  while (used.has(formatParaId(value)));
-  return formatParaId(value);
+  return formatParaId(paraIdValueFor(seed, (value) => used.has(formatParaId(value))));
 }
 
 const NO_IDS: readonly string[] = Object.freeze([]);
@@ -157,41 +164,24 @@ function choosePrefix(rootPrefix: string | null, taken: ReadonlySet<string>): st
 // Property containers hold no paragraphs, and a prefix bound inside one scopes no paragraph.
 const PROPERTY_CONTAINERS: ReadonlySet<string> = new Set(["rPr", "pPr", "tblPr", "trPr", "tcPr", "sectPr", "tblGrid", "tblPrEx"]);
 
-/**
- * The part with every `w:p` carrying a valid paragraph id of its own: the first paragraph to claim
- * an id keeps it; every other one (no id, an invalid one, a repeat) gets a new id derived from its
- * structural node id, written as `paraId` and an equal `textId`. The root gets the w14 binding
- * used (and the prefix in its `mc:Ignorable`, where that exists). Returns the given part when
- * nothing needs to change or the repaired tree would not validate.
- */
-export function ensureUniqueParaIds(part: XmlPart): XmlPart {
-  const root = part.root;
-  const seen = new Set<string>();
-  const marked: ElementNode[] = [];
-  const dirty = new Set<ElementNode>();
-  const taken = new Set<string>();
-  let anyValid = false;
+/** What the walk of a part found: the paragraphs to give ids, their ancestors and the ids and prefixes in use. */
+interface ParagraphScan {
+  readonly marked: ElementNode[];
+  /** Every element above a marked paragraph. */
+  readonly dirty: Set<ElementNode>;
+  /** The values of the ids kept. */
+  readonly used: Set<number>;
+  /** Prefixes bound to other namespaces than w14. */
+  readonly taken: Set<string>;
+  anyValid: boolean;
+}
 
+function scanParagraphs(root: ElementNode): ParagraphScan {
+  const scan: ParagraphScan = { marked: [], dirty: new Set(), used: new Set(), taken: new Set(), anyValid: false };
   // Index loops throughout: the trees are frozen, and iterators over frozen arrays are slow.
   const path: ElementNode[] = [];
   const cursor: number[] = [];
-  const visit = (element: ElementNode): void => {
-    const bindings = element.namespaceBindings;
-    for (let i = 0; i < bindings.length; i++) if (bindings[i]!.namespaceUri !== W14_NAMESPACE) taken.add(bindings[i]!.prefix);
-    if (element.localName !== "p" || element.namespaceUri !== W_NAMESPACE) return;
-    const id = paraIdOf(element);
-    if (id !== null && isValidParaId(id)) {
-      anyValid = true;
-      const upper = id.toUpperCase();
-      if (!seen.has(upper)) {
-        seen.add(upper);
-        return;
-      }
-    }
-    marked.push(element);
-    for (let i = path.length - 1; i >= 0 && !dirty.has(path[i]!); i--) dirty.add(path[i]!);
-  };
-  visit(root);
+  scanElement(scan, root, path);
   path.push(root);
   cursor.push(0);
   while (path.length > 0) {
@@ -206,27 +196,69 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
     cursor[depth] = at + 1;
     const child = children[at]!;
     if (child.kind === "textValue") continue;
-    visit(child);
-    if (child.children.length === 0 || (child.namespaceUri === W_NAMESPACE && PROPERTY_CONTAINERS.has(child.localName))) continue;
+    scanElement(scan, child, path);
+    if (holdsNoElement(child) || (child.namespaceUri === W_NAMESPACE && PROPERTY_CONTAINERS.has(child.localName))) continue;
     path.push(child);
     cursor.push(0);
   }
+  return scan;
+}
 
-  const rootPrefix = w14PrefixOf(root);
-  if (marked.length === 0 && (!anyValid || rootPrefix !== null)) return part;
-  const prefix = choosePrefix(rootPrefix, taken);
+// Most elements walked are the texts of runs: one text node and nothing under it.
+function holdsNoElement(element: ElementNode): boolean {
+  const children = element.children;
+  return children.length === 0 || (children.length === 1 && children[0]!.kind === "textValue");
+}
 
+/** Notes the element's bindings and, for a paragraph, its id or that it needs one. */
+function scanElement(scan: ParagraphScan, element: ElementNode, path: readonly ElementNode[]): void {
+  const bindings = element.namespaceBindings;
+  for (let i = 0; i < bindings.length; i++) if (bindings[i]!.namespaceUri !== W14_NAMESPACE) scan.taken.add(bindings[i]!.prefix);
+  if (element.localName !== "p" || element.namespaceUri !== W_NAMESPACE) return;
+  const id = paraIdOf(element);
+  const value = id === null ? 0 : paraIdValue(id);
+  if (value !== 0) {
+    scan.anyValid = true;
+    if (!scan.used.has(value)) {
+      scan.used.add(value);
+      return;
+    }
+  }
+  scan.marked.push(element);
+  const dirty = scan.dirty;
+  for (let i = path.length - 1; i >= 0 && !dirty.has(path[i]!); i--) dirty.add(path[i]!);
+}
+
+/** The new attribute lists of the marked paragraphs: a fresh id each, in document order, before their other attributes. */
+function assignParaIds(scan: ParagraphScan, prefix: string): Map<ElementNode, readonly NodeAttribute[]> {
+  const used = scan.used;
+  const isUsed = (value: number): boolean => used.has(value);
   const newAttributes = new Map<ElementNode, readonly NodeAttribute[]>();
-  for (let p = 0; p < marked.length; p++) {
-    const paragraph = marked[p]!;
-    const id = allocateParaId(paragraph.id, seen);
-    seen.add(id);
-    const ids = paraIdAttributes(prefix, id);
+  for (let p = 0; p < scan.marked.length; p++) {
+    const paragraph = scan.marked[p]!;
+    const value = paraIdValueFor(paragraph.id, isUsed);
+    used.add(value);
+    const ids = paraIdAttributes(prefix, formatParaId(value));
     const attributes: NodeAttribute[] = [ids[0], ids[1]];
     const old = paragraph.attributes;
     for (let i = 0; i < old.length; i++) if (!isW14IdAttribute(old[i]!)) attributes.push(old[i]!);
     newAttributes.set(paragraph, Object.freeze(attributes));
   }
+  return newAttributes;
+}
+
+/** The element with those attributes and children; written out, since a spread of each paragraph cost twice as much. */
+function copyElement(element: ElementNode, attributes: readonly NodeAttribute[], children: readonly PartNode[]): ElementNode {
+  const { id, kind, namespaceUri, localName, namespaceBindings } = element;
+  return Object.freeze(
+    "prefix" in element
+      ? { id, kind, namespaceUri, localName, prefix: element.prefix, namespaceBindings, attributes, children }
+      : { id, kind, namespaceUri, localName, namespaceBindings, attributes, children },
+  );
+}
+
+/** The tree with the new attribute lists in, copying only the dirty paths. */
+function rebuildWith(root: ElementNode, newAttributes: ReadonlyMap<ElementNode, readonly NodeAttribute[]>, dirty: ReadonlySet<ElementNode>): ElementNode {
   const rebuild = (element: ElementNode): ElementNode => {
     const attributes = newAttributes.get(element);
     const isDirty = dirty.has(element);
@@ -240,33 +272,58 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
       }
       children = Object.freeze(rebuilt);
     }
-    return Object.freeze({ ...element, attributes: attributes ?? element.attributes, children });
+    return copyElement(element, attributes ?? element.attributes, children);
   };
-  let newRoot = rebuild(root);
+  return rebuild(root);
+}
 
-  if (!newRoot.namespaceBindings.some((b) => b.prefix === prefix && b.namespaceUri === W14_NAMESPACE)) {
-    const binding: NamespaceBinding = Object.freeze({ prefix, namespaceUri: W14_NAMESPACE });
-    const attributes = newRoot.attributes.map((attribute) => {
-      if (attribute.namespaceUri !== MC_NAMESPACE || attribute.localName !== "Ignorable") return attribute;
-      const old = attribute.value.trim();
-      if (old.split(/\s+/).includes(prefix)) return attribute;
-      return Object.freeze({ ...attribute, value: old === "" ? prefix : `${old} ${prefix}` });
-    });
-    newRoot = Object.freeze({
-      ...newRoot,
-      namespaceBindings: Object.freeze([...newRoot.namespaceBindings, binding]),
-      attributes: Object.freeze(attributes),
-    });
-  }
+/** The root with the prefix bound to w14 and added to its `mc:Ignorable`, where that exists. */
+function withW14Binding(root: ElementNode, prefix: string): ElementNode {
+  const binding: NamespaceBinding = Object.freeze({ prefix, namespaceUri: W14_NAMESPACE });
+  const attributes = root.attributes.map((attribute) => {
+    if (attribute.namespaceUri !== MC_NAMESPACE || attribute.localName !== "Ignorable") return attribute;
+    const old = attribute.value.trim();
+    if (old.split(/\s+/).includes(prefix)) return attribute;
+    return Object.freeze({ ...attribute, value: old === "" ? prefix : `${old} ${prefix}` });
+  });
+  return Object.freeze({
+    ...root,
+    namespaceBindings: Object.freeze([...root.namespaceBindings, binding]),
+    attributes: Object.freeze(attributes),
+  });
+}
+
+/**
+ * The part with every `w:p` carrying a valid paragraph id of its own: the first paragraph to claim
+ * an id keeps it; every other one (no id, an invalid one, a repeat) gets a new id derived from its
+ * structural node id, written as `paraId` and an equal `textId`. The root gets the w14 binding
+ * used (and the prefix in its `mc:Ignorable`, where that exists). Returns the given part when
+ * nothing needs to change or the repaired tree would not validate.
+ */
+export function ensureUniqueParaIds(part: XmlPart): XmlPart {
+  const root = part.root;
+  const scan = scanParagraphs(root);
+  const rootPrefix = w14PrefixOf(root);
+  if (scan.marked.length === 0 && (!scan.anyValid || rootPrefix !== null)) return part;
+  const prefix = choosePrefix(rootPrefix, scan.taken);
+  let newRoot = rebuildWith(root, assignParaIds(scan, prefix), scan.dirty);
+  const bindsPrefix = newRoot.namespaceBindings.some((b) => b.prefix === prefix && b.namespaceUri === W14_NAMESPACE);
+  if (!bindsPrefix) newRoot = withW14Binding(newRoot, prefix);
 
   const repaired: XmlPart = Object.freeze({ ...part, root: newRoot });
   transferNodeIndex(root, newRoot);
-  // Only the rewritten paragraphs and their ancestors are new; the runs under them are shared.
-  if (validatePartAgainst(part, repaired).ok) {
-    // Settled, so that every later edit of a parsed body skips the blocks it leaves alone. The
-    // check above resolved every prefix of each rewritten node, and of the whole tree when the
-    // root gained a binding; what it skipped is shared and stands in the scope it had.
+  // Under a binding the root already had, the new attributes are sound by construction: the
+  // prefix is bound to w14 there and rebound by no element on the way to a paragraph (the walk
+  // saw them all), the values are valid ids, the old pair is gone, and a paragraph of any kind
+  // takes them; the copied ancestors keep the names, attributes and children's kinds they had. A
+  // new binding changes the scope of the whole tree, which the check then walks.
+  if (bindsPrefix || validatePartAgainst(part, repaired).ok) {
+    // Settled, so that every later edit of a parsed body skips the blocks it leaves alone. Each
+    // rewritten node's prefixes resolve where it stands (checked above, or by construction), and
+    // those of the whole tree when the root gained a binding; what was skipped is shared and
+    // stands in the scope it had.
     if (arePrefixesSettled(root)) markPrefixesSettled(newRoot);
+    carryElementNames(root, newRoot);
     return repaired;
   }
   transferNodeIndex(newRoot, root);

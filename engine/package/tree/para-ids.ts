@@ -15,6 +15,19 @@ export function isValidParaId(value: string): boolean {
   return number > 0 && number < PARA_ID_LIMIT;
 }
 
+/** The value of a valid paragraph id (as `isValidParaId` judges it), else 0; reads no regular expression. */
+export function paraIdValue(value: string): number {
+  if (value.length !== 8) return 0;
+  let number = 0;
+  for (let i = 0; i < 8; i++) {
+    const code = value.charCodeAt(i);
+    const digit = code >= 48 && code <= 57 ? code - 48 : code >= 65 && code <= 70 ? code - 55 : code >= 97 && code <= 102 ? code - 87 : -1;
+    if (digit < 0) return 0;
+    number = number * 16 + digit;
+  }
+  return number < PARA_ID_LIMIT ? number : 0;
+}
+
 /** The node's w14 `paraId` as written, or null (always for a text node). */
 export function paraIdOf(node: PartNode): string | null {
   if (node.kind === "textValue") return null;

@@ -10,6 +10,7 @@ import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_
 import type { XmlParseLimits, XmlTokens } from "../xml/safe-xml.ts";
 import type { BoundedCounter } from "../bounded-counter.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
+import { recordElementNames } from "./element-names.ts";
 import { markPrefixesSettled } from "./settled-prefixes.ts";
 import { QNameError, createRootNamespaceScope, expandedNameKey, isXmlName, splitQName } from "../xml/xml-names.ts";
 import { canonicalAttributeValue } from "../xml/qname-values.ts";
@@ -86,6 +87,8 @@ interface PartBuild {
   badXmlSpace: boolean;
   hasWmlVal: boolean;
   readonly names: NameInterner;
+  /** The expanded name keys of every element built, gathered as names are first resolved in a scope. */
+  readonly elementNames: Set<string>;
   readonly stack: PartNode[];
   /** Where one element gathers its attribute records before they are copied into its list. */
   readonly attributes: NodeAttribute[];
@@ -140,7 +143,7 @@ function fail(reason: PartParseFailure): never {
   throw new PartBuildError(reason);
 }
 
-function resolveElementName(scope: Scope, raw: string): ResolvedName {
+function resolveElementName(scope: Scope, raw: string, seen: Set<string>): ResolvedName {
   let name = scope.elementNames.get(raw);
   if (name !== undefined) return name;
   const { localName, prefix } = splitQName(raw);
@@ -155,6 +158,7 @@ function resolveElementName(scope: Scope, raw: string): ResolvedName {
   }
   name = { namespaceUri, localName, prefix };
   scope.elementNames.set(raw, name);
+  seen.add(expandedNameKey(namespaceUri, localName));
   return name;
 }
 
@@ -306,7 +310,7 @@ function buildElement(
   const declarations = readDeclarations(build, attributesAt, childrenAt, outerScope);
   const scope = build.scope;
   const bindings = build.bindings;
-  const name = resolveElementName(scope, build.names.name(codes[at + 1]!, codes[at + 2]!));
+  const name = resolveElementName(scope, build.names.name(codes[at + 1]!, codes[at + 2]!), build.elementNames);
   const { namespaceUri, localName } = name;
   build.preserve = outerPreserve;
   build.badXmlSpace = false;
@@ -570,12 +574,14 @@ export function parsePart(text: string, descriptor: PartDescriptor, limits?: Xml
       badXmlSpace: false,
       hasWmlVal: false,
       names: new NameInterner(tokens.text),
+      elementNames: new Set(),
       stack: [],
       attributes: [],
       top: 0,
     };
     const root = buildElement(build, rootAt, `${name}#0`, scope, false, null);
     markPrefixesSettled(root);
+    recordElementNames(root, build.elementNames);
     return Object.freeze({ ok: true as const, part: Object.freeze({ id: `part:${name}`, name, contentType, root }) });
   } catch (error) {
     if (error instanceof PartBuildError || error instanceof QNameError) return refused(error.reason);
