@@ -199,6 +199,7 @@ describe("ensureUniqueParaIds", () => {
       ["w14", undefined],
     ],
     ["replaces a bad pair and keeps the paragraph's other attributes", `xmlns:w14="${W14}"`, `<w:p w14:paraId="zz" w14:textId="77777777" w:rsidR="00AB"/>`, ["w14", undefined]],
+    ["avoids the root's prefix where a run of a paragraph rebinds it", `xmlns:w14="${W14}"`, `<w:p><w:r xmlns:w14="urn:other"><w:t>x</w:t></w:r></w:p>`, ["w14a", undefined]],
     ["gives a paragraph in a text box an id", `xmlns:w14="${W14}"`, p("00000001", `<w:r><w:pict><w:txbxContent>${p()}</w:txbxContent></w:pict></w:r>`), ["w14", undefined]],
   ])("%s", (_name, rootAttrs, body, expected) => {
     const input = doc(body, rootAttrs);

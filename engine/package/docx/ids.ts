@@ -10,7 +10,7 @@ import { effectiveIdSeed } from "./id-seed.ts";
 import { MAX_INT32 } from "../xml/values.ts";
 import { nodePath, transferNodeIndex } from "../tree/node-index.ts";
 import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
-import { carryElementNames } from "../tree/element-names.ts";
+import { carryTreeNames, treeNamesOf } from "../tree/tree-names.ts";
 import { isValidParaId, paraIdOf, paraIdValue } from "../tree/para-ids.ts";
 import type { Package } from "./package.ts";
 import { relsPartNameFor } from "./package.ts";
@@ -166,18 +166,33 @@ const PROPERTY_CONTAINERS: ReadonlySet<string> = new Set(["rPr", "pPr", "tblPr",
 
 /** What the walk of a part found: the paragraphs to give ids, their ancestors and the ids and prefixes in use. */
 interface ParagraphScan {
+  /** In document order. */
   readonly marked: ElementNode[];
-  /** Every element above a marked paragraph. */
-  readonly dirty: Set<ElementNode>;
+  /** Every element above a marked paragraph, in document order. */
+  readonly dirty: ElementNode[];
   /** The values of the ids kept. */
   readonly used: Set<number>;
   /** Prefixes bound to other namespaces than w14. */
   readonly taken: Set<string>;
   anyValid: boolean;
+  /** How many elements of the walk's path, from the root, are in `dirty`. */
+  dirtyDepth: number;
 }
 
-function scanParagraphs(root: ElementNode): ParagraphScan {
-  const scan: ParagraphScan = { marked: [], dirty: new Set(), used: new Set(), taken: new Set(), anyValid: false };
+/**
+ * The names of the elements that hold paragraphs, where the walk may enter those alone: the tree's
+ * names are known and no element binds the root's w14 prefix to another namespace, so that the
+ * prefix chosen is the root's whatever the skipped elements bind. Null when the walk enters all.
+ */
+function knownParagraphHolders(root: ElementNode, rootPrefix: string | null): ReadonlyMap<string, ReadonlySet<string>> | null {
+  if (rootPrefix === null) return null;
+  const names = treeNamesOf(root);
+  const namespaces = names?.declarations.get(rootPrefix);
+  return names === null || namespaces === undefined || namespaces.size !== 1 ? null : names.paragraphHolders;
+}
+
+function scanParagraphs(root: ElementNode, holders: ReadonlyMap<string, ReadonlySet<string>> | null): ParagraphScan {
+  const scan: ParagraphScan = { marked: [], dirty: [], used: new Set(), taken: new Set(), anyValid: false, dirtyDepth: 0 };
   // Index loops throughout: the trees are frozen, and iterators over frozen arrays are slow.
   const path: ElementNode[] = [];
   const cursor: number[] = [];
@@ -191,6 +206,7 @@ function scanParagraphs(root: ElementNode): ParagraphScan {
     if (at >= children.length) {
       path.pop();
       cursor.pop();
+      if (scan.dirtyDepth > path.length) scan.dirtyDepth = path.length;
       continue;
     }
     cursor[depth] = at + 1;
@@ -198,6 +214,7 @@ function scanParagraphs(root: ElementNode): ParagraphScan {
     if (child.kind === "textValue") continue;
     scanElement(scan, child, path);
     if (holdsNoElement(child) || (child.namespaceUri === W_NAMESPACE && PROPERTY_CONTAINERS.has(child.localName))) continue;
+    if (holders !== null && holders.get(child.namespaceUri)?.has(child.localName) !== true) continue;
     path.push(child);
     cursor.push(0);
   }
@@ -225,26 +242,31 @@ function scanElement(scan: ParagraphScan, element: ElementNode, path: readonly E
     }
   }
   scan.marked.push(element);
-  const dirty = scan.dirty;
-  for (let i = path.length - 1; i >= 0 && !dirty.has(path[i]!); i--) dirty.add(path[i]!);
+  // Outermost first, which keeps `dirty` in document order.
+  for (let i = scan.dirtyDepth; i < path.length; i++) scan.dirty.push(path[i]!);
+  scan.dirtyDepth = path.length;
 }
 
-/** The new attribute lists of the marked paragraphs: a fresh id each, in document order, before their other attributes. */
-function assignParaIds(scan: ParagraphScan, prefix: string): Map<ElementNode, readonly NodeAttribute[]> {
+function idAttribute(prefix: string, localName: string, value: string): NodeAttribute {
+  return Object.freeze({ kind: "genericExtension", namespaceUri: W14_NAMESPACE, localName, prefix, value });
+}
+
+/** The new attribute lists of the marked paragraphs, in their order: a fresh id each, before their other attributes. */
+function assignParaIds(scan: ParagraphScan, prefix: string): (readonly NodeAttribute[])[] {
   const used = scan.used;
   const isUsed = (value: number): boolean => used.has(value);
-  const newAttributes = new Map<ElementNode, readonly NodeAttribute[]>();
+  const lists: (readonly NodeAttribute[])[] = [];
   for (let p = 0; p < scan.marked.length; p++) {
     const paragraph = scan.marked[p]!;
     const value = paraIdValueFor(paragraph.id, isUsed);
     used.add(value);
-    const ids = paraIdAttributes(prefix, formatParaId(value));
-    const attributes: NodeAttribute[] = [ids[0], ids[1]];
+    const id = formatParaId(value);
+    const attributes: NodeAttribute[] = [idAttribute(prefix, "paraId", id), idAttribute(prefix, "textId", id)];
     const old = paragraph.attributes;
     for (let i = 0; i < old.length; i++) if (!isW14IdAttribute(old[i]!)) attributes.push(old[i]!);
-    newAttributes.set(paragraph, Object.freeze(attributes));
+    lists.push(Object.freeze(attributes));
   }
-  return newAttributes;
+  return lists;
 }
 
 /** The element with those attributes and children; written out, since a spread of each paragraph cost twice as much. */
@@ -257,14 +279,23 @@ function copyElement(element: ElementNode, attributes: readonly NodeAttribute[],
   );
 }
 
-/** The tree with the new attribute lists in, copying only the dirty paths. */
-function rebuildWith(root: ElementNode, newAttributes: ReadonlyMap<ElementNode, readonly NodeAttribute[]>, dirty: ReadonlySet<ElementNode>): ElementNode {
+/**
+ * The tree with the new attribute lists in, copying only the dirty paths; null unless that met
+ * every marked and dirty element. Both lists are in document order, the order the copy meets them
+ * in, so each is matched by identity against its next entry.
+ */
+function rebuildWith(root: ElementNode, scan: ParagraphScan, lists: readonly (readonly NodeAttribute[])[]): ElementNode | null {
+  const { marked, dirty } = scan;
+  let nextMarked = 0;
+  let nextDirty = 0;
   const rebuild = (element: ElementNode): ElementNode => {
-    const attributes = newAttributes.get(element);
-    const isDirty = dirty.has(element);
-    if (attributes === undefined && !isDirty) return element;
+    const isMarked = element === marked[nextMarked];
+    const attributes = isMarked ? lists[nextMarked++]! : element.attributes;
+    const isDirty = element === dirty[nextDirty];
+    if (!isMarked && !isDirty) return element;
     let children = element.children;
     if (isDirty) {
+      nextDirty++;
       const rebuilt: PartNode[] = [];
       for (let i = 0; i < children.length; i++) {
         const child = children[i]!;
@@ -272,9 +303,10 @@ function rebuildWith(root: ElementNode, newAttributes: ReadonlyMap<ElementNode, 
       }
       children = Object.freeze(rebuilt);
     }
-    return copyElement(element, attributes ?? element.attributes, children);
+    return copyElement(element, attributes, children);
   };
-  return rebuild(root);
+  const rebuilt = rebuild(root);
+  return nextMarked === marked.length && nextDirty === dirty.length ? rebuilt : null;
 }
 
 /** The root with the prefix bound to w14 and added to its `mc:Ignorable`, where that exists. */
@@ -302,11 +334,13 @@ function withW14Binding(root: ElementNode, prefix: string): ElementNode {
  */
 export function ensureUniqueParaIds(part: XmlPart): XmlPart {
   const root = part.root;
-  const scan = scanParagraphs(root);
   const rootPrefix = w14PrefixOf(root);
+  const scan = scanParagraphs(root, knownParagraphHolders(root, rootPrefix));
   if (scan.marked.length === 0 && (!scan.anyValid || rootPrefix !== null)) return part;
   const prefix = choosePrefix(rootPrefix, scan.taken);
-  let newRoot = rebuildWith(root, assignParaIds(scan, prefix), scan.dirty);
+  const rebuilt = rebuildWith(root, scan, assignParaIds(scan, prefix));
+  if (rebuilt === null) return part;
+  let newRoot = rebuilt;
   const bindsPrefix = newRoot.namespaceBindings.some((b) => b.prefix === prefix && b.namespaceUri === W14_NAMESPACE);
   if (!bindsPrefix) newRoot = withW14Binding(newRoot, prefix);
 
@@ -323,7 +357,7 @@ export function ensureUniqueParaIds(part: XmlPart): XmlPart {
     // those of the whole tree when the root gained a binding; what was skipped is shared and
     // stands in the scope it had.
     if (arePrefixesSettled(root)) markPrefixesSettled(newRoot);
-    carryElementNames(root, newRoot);
+    carryTreeNames(root, newRoot, bindsPrefix ? undefined : { prefix, namespaceUri: W14_NAMESPACE });
     return repaired;
   }
   transferNodeIndex(newRoot, root);

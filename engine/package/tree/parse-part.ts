@@ -10,7 +10,7 @@ import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_
 import type { XmlParseLimits, XmlTokens } from "../xml/safe-xml.ts";
 import type { BoundedCounter } from "../bounded-counter.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
-import { recordElementNames } from "./element-names.ts";
+import { recordTreeNames } from "./tree-names.ts";
 import { markPrefixesSettled } from "./settled-prefixes.ts";
 import { QNameError, createRootNamespaceScope, expandedNameKey, isXmlName, splitQName } from "../xml/xml-names.ts";
 import { canonicalAttributeValue } from "../xml/qname-values.ts";
@@ -89,6 +89,12 @@ interface PartBuild {
   readonly names: NameInterner;
   /** The expanded name keys of every element built, gathered as names are first resolved in a scope. */
   readonly elementNames: Set<string>;
+  /** By namespace, the local names of elements built with a paragraph below them. */
+  readonly paragraphHolders: Map<string, Set<string>>;
+  /** By prefix, the namespaces declared for it. */
+  readonly declarations: Map<string, Set<string>>;
+  /** How many paragraphs have been built. */
+  paragraphs: number;
   readonly stack: PartNode[];
   /** Where one element gathers its attribute records before they are copied into its list. */
   readonly attributes: NodeAttribute[];
@@ -290,6 +296,12 @@ function attributeRecord(name: ResolvedAttributeName, kind: AttributeKind, value
   return record;
 }
 
+function addName(names: Map<string, Set<string>>, key: string, name: string): void {
+  const known = names.get(key);
+  if (known === undefined) names.set(key, new Set([name]));
+  else known.add(name);
+}
+
 /**
  * Builds the element whose record starts at `at`, in the scope, preserve state and parent record
  * (the parent's candidate kind) of its parent.
@@ -319,7 +331,10 @@ function buildElement(
   const { preserve, badXmlSpace, hasWmlVal } = build;
   const candidate = candidateKind(namespaceUri, localName, parent);
   const end = codes[at + 4]!;
+  const paragraphsBefore = build.paragraphs;
   const children = childrenAt < end ? buildChildren(build, childrenAt, end, id, scope, preserve, candidate, name, attributes) : EMPTY;
+  if (build.paragraphs !== paragraphsBefore) addName(build.paragraphHolders, namespaceUri, localName);
+  if (localName === "p" && namespaceUri === W_NAMESPACE) build.paragraphs++;
   const kind = settleKind(candidate, localName, attributes, children, parent, badXmlSpace, hasWmlVal);
   const node: ElementNode = Object.freeze(
     name.prefix === undefined
@@ -347,6 +362,7 @@ function readDeclarations(build: PartBuild, from: number, to: number, outerScope
       scope = new Scope(scope);
     }
     (bindings as NamespaceBinding[]).push(declared);
+    addName(build.declarations, declared.prefix, declared.namespaceUri);
     scope.own.set(declared.prefix, declared.namespaceUri);
     declarations++;
   }
@@ -575,13 +591,16 @@ export function parsePart(text: string, descriptor: PartDescriptor, limits?: Xml
       hasWmlVal: false,
       names: new NameInterner(tokens.text),
       elementNames: new Set(),
+      paragraphHolders: new Map(),
+      declarations: new Map(),
+      paragraphs: 0,
       stack: [],
       attributes: [],
       top: 0,
     };
     const root = buildElement(build, rootAt, `${name}#0`, scope, false, null);
     markPrefixesSettled(root);
-    recordElementNames(root, build.elementNames);
+    recordTreeNames(root, { elements: build.elementNames, paragraphHolders: build.paragraphHolders, declarations: build.declarations });
     return Object.freeze({ ok: true as const, part: Object.freeze({ id: `part:${name}`, name, contentType, root }) });
   } catch (error) {
     if (error instanceof PartBuildError || error instanceof QNameError) return refused(error.reason);

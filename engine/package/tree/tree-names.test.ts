@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ensureUniqueParaIds } from "../docx/ids.ts";
-import { mayHoldElement } from "./element-names.ts";
+import { mayHoldElement, treeNamesOf } from "./tree-names.ts";
 import { parsePart } from "./parse-part.ts";
 import type { XmlPart } from "./part-tree.ts";
 
@@ -27,6 +27,17 @@ describe("element names known for a tree", () => {
     ["a namespace the tree does not use", "urn:absent", "sdt", false],
   ])("a parsed tree answers for %s", (_name, namespaceUri, localName, expected) => {
     expect(mayHoldElement(parsed.root, namespaceUri, localName)).toBe(expected);
+  });
+
+  it("knows which elements hold paragraphs, at any depth, and every prefix's namespaces", () => {
+    const nested = part(
+      `<w:document xmlns:w="${W}"><w:body><w:tbl><w:tr><w:tc><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>x</w:t></w:r>` +
+        `<w:r xmlns:v="urn:v"><w:pict><v:textbox xmlns:w="${W}"><w:txbxContent><w:p/></w:txbxContent></v:textbox></w:pict></w:r></w:p></w:tc></w:tr></w:tbl></w:body></w:document>`,
+    );
+    const names = treeNamesOf(nested.root)!;
+    expect([...names.paragraphHolders.get(W)!].sort()).toEqual(["body", "document", "p", "pict", "r", "tbl", "tc", "tr", "txbxContent"]);
+    expect([...names.paragraphHolders.get("urn:v")!]).toEqual(["textbox"]);
+    expect(Object.fromEntries([...names.declarations].map(([prefix, uris]) => [prefix, [...uris]]))).toEqual({ w: [W], v: ["urn:v"] });
   });
 
   it("knows nothing of a tree built otherwise, and the paraId repair carries what it knew", () => {
