@@ -112,12 +112,14 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
   const unknownAnswers = new Map<string, Promise<FaceMatch | null>>();
   // fontconfig's answers are kept for the process's life: fonts installed later are seen after a restart.
   const plans = new Map<string, Promise<Planned>>();
-  // One fc-match per pattern: Calibri Light's fallback to Calibri asks what Calibri's own faces asked.
+  // One fc-match per pattern (Calibri Light's fallback to Calibri asks what Calibri's own faces asked); a failed one is asked again.
   const matches = new Map<string, Promise<FaceMatch>>();
   const matchOnce = (query: FaceQuery): Promise<FaceMatch> => {
     const pattern = facePattern(query);
     let found = matches.get(pattern);
-    if (found === undefined) matches.set(pattern, (found = matchFace(query, run)));
+    if (found !== undefined) return found;
+    matches.set(pattern, (found = matchFace(query, run)));
+    found.catch(() => matches.delete(pattern));
     return found;
   };
 
