@@ -92,10 +92,9 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
   let fonts: FontCatalog | null = null;
   // Bundled when the first legacy file is opened, not at every start.
   const legacyWorkerScript = lazyWorkerScript("legacy-worker", join(dataDirectory, "workers"));
-  // Every DOCX opened is inspected, so its worker is bundled as the window opens, before the first one is.
-  const docxWorkerScript = lazyWorkerScriptInBackground("docx-compat-worker", join(dataDirectory, "workers"));
-  docxWorkerScript().catch(() => {});
-  const docx = createDocxInspector({ workerScript: docxWorkerScript });
+  // Every DOCX opened is inspected, so its worker is bundled and started as the window opens, before the first one is.
+  const docx = createDocxInspector({ workerScript: lazyWorkerScriptInBackground("docx-compat-worker", join(dataDirectory, "workers")) });
+  docx.warm();
   const trusted = createSenderCheck(() => window, ENTRY_URL);
   const answers = createAnswerBytes({ now: Date.now, randomId: () => crypto.randomUUID() });
 

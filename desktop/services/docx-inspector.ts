@@ -1,10 +1,11 @@
 /**
  * The DOCX compatibility inspection run off the host's event loop: packages are inspected one at a
  * time in one worker thread, with heap limits and a time limit, so the host goes on answering the
- * page (its font requests above all) while a long document is counted. The worker is kept for the
- * next package and ended once it has been idle a while; one that fails, overruns or misbehaves is
- * ended at once, and the next package starts a fresh one. Every request settles with the report or
- * a sentence, never hangs.
+ * page (its font requests above all) while a long document is counted. The worker can be started
+ * ahead of the first package, whose report must come before its first pages show; it is kept for
+ * the next package and ended once it has been idle a while. One that fails, overruns or misbehaves
+ * is ended at once, and the next package starts a fresh one. Every request settles with the report
+ * or a sentence, never hangs.
  */
 import { Worker } from "node:worker_threads";
 import type { DocxCompatibilityReport } from "./docx-compat.ts";
@@ -21,7 +22,7 @@ export type DocxInspectionAnswer =
   | { readonly id: number; readonly ok: false; readonly error: string };
 
 export const INSPECTION_TIMEOUT_MS = 15_000;
-export const INSPECTION_IDLE_MS = 30_000;
+export const INSPECTION_IDLE_MS = 120_000;
 /** Requests that may wait behind the one being inspected. */
 export const MAX_WAITING_INSPECTIONS = 4;
 export const INSPECTION_RESOURCE_LIMITS = Object.freeze({ maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 32 });
@@ -41,6 +42,8 @@ export interface DocxInspectorOptions {
 export interface DocxInspector {
   /** The package's report, or a failure whose message is the sentence for the page. */
   inspect(bytes: Uint8Array): Promise<DocxCompatibilityReport>;
+  /** Starts the worker ahead of the first package, so that package's report is not held up by the start. */
+  warm(): void;
   /** Ends the worker and refuses what still waits. */
   close(): void;
 }
@@ -80,6 +83,7 @@ export function createDocxInspector(options: DocxInspectorOptions): DocxInspecto
   const idleMs = options.idleMs ?? INSPECTION_IDLE_MS;
   const waiting: Job[] = [];
   let thread: Thread | null = null;
+  let starting: Promise<Thread> | null = null;
   let busy = false;
   let closed = false;
   let lastId = 0;
@@ -96,11 +100,15 @@ export function createDocxInspector(options: DocxInspectorOptions): DocxInspecto
     t.job = null;
     clearTimeout(t.timer);
     if (!keep) end(t);
-    else t.timer = setTimeout(() => t.job === null && end(t), idleMs).unref();
+    else idle(t);
     if (job === null) return;
     busy = false;
     outcome(job);
     next();
+  };
+  const idle = (t: Thread): void => {
+    clearTimeout(t.timer);
+    t.timer = setTimeout(() => t.job === null && end(t), idleMs).unref();
   };
   const fail = (sentence: string) => (job: Job) => job.reject(new Error(sentence));
 
@@ -121,6 +129,14 @@ export function createDocxInspector(options: DocxInspectorOptions): DocxInspecto
     worker.on("exit", () => settle(t, fail(INSPECTION_STOPPED), false));
     return t;
   };
+  // One start at a time: a package arriving while the warm-up starts the worker waits for that one.
+  const threadOf = (): Promise<Thread> => {
+    if (thread !== null) return Promise.resolve(thread);
+    starting ??= spawn()
+      .then((t) => (thread = t))
+      .finally(() => (starting = null));
+    return starting;
+  };
 
   const send = (t: Thread, job: Job): void => {
     clearTimeout(t.timer);
@@ -134,13 +150,12 @@ export function createDocxInspector(options: DocxInspectorOptions): DocxInspecto
     if (busy || waiting.length === 0) return;
     busy = true;
     const job = waiting.shift()!;
-    const ready = thread !== null ? Promise.resolve(thread) : spawn().then((t) => (thread = t));
     const refuse = (): void => {
       busy = false;
       job.reject(new Error(INSPECTION_STOPPED));
       next();
     };
-    ready.then(
+    threadOf().then(
       (t) => {
         if (!closed) return send(t, job);
         end(t);
@@ -159,6 +174,16 @@ export function createDocxInspector(options: DocxInspectorOptions): DocxInspecto
         waiting.push({ id: ++lastId, bytes: new Uint8Array(bytes), resolve, reject });
         next();
       });
+    },
+    warm() {
+      if (closed || busy) return;
+      threadOf().then(
+        (t) => {
+          if (closed) end(t);
+          else if (t.job === null) idle(t);
+        },
+        () => {},
+      );
     },
     close() {
       closed = true;

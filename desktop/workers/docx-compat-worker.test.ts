@@ -83,6 +83,21 @@ describe("the inspection worker's life", () => {
     await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 1 });
   });
 
+  it("serves the first package from the worker warmed for it, and ends a warmed worker left idle", async () => {
+    const starts = join(dir, "starts.txt");
+    writeFileSync(starts, "");
+    const inspector = inspectorOf(script("noted", `require('node:fs').appendFileSync(${JSON.stringify(starts)}, 'x'); ${counting()}`), { idleMs: 50 });
+    inspector.warm();
+    inspector.warm();
+    await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 1 });
+    expect(readFileSync(starts, "utf8")).toBe("x");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    inspector.warm();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 1 });
+    expect(readFileSync(starts, "utf8")).toBe("xxx");
+  });
+
   it.each([
     ["runs out of its heap", "const kept = []; for (;;) kept.push(new Array(1e5).fill(Math.random()));", INSPECTION_STOPPED],
     ["exits before answering", "process.exit(3);", INSPECTION_STOPPED],
