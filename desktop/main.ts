@@ -8,8 +8,9 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { createFontCatalog } from "./services/font-catalog.ts";
 import type { FontCatalog } from "./services/font-request.ts";
+import { createDocxInspector } from "./services/docx-inspector.ts";
 import { createLegacyImporter } from "./services/legacy-doc.ts";
-import { lazyWorkerScript } from "./workers/worker-scripts.ts";
+import { lazyWorkerScript, lazyWorkerScriptInBackground } from "./workers/worker-scripts.ts";
 import { DOWNLOADS_FOLDER } from "./storage/data-directory.ts";
 import { createDocxLibrary } from "./storage/docx-library.ts";
 import { nodeFileSystem } from "./storage/file-system.ts";
@@ -91,6 +92,9 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
   let fonts: FontCatalog | null = null;
   // Bundled when the first legacy file is opened, not at every start.
   const legacyWorkerScript = lazyWorkerScript("legacy-worker", join(dataDirectory, "workers"));
+  // Every DOCX opened is inspected, so its worker is bundled and started as the window opens, before the first one is.
+  const docx = createDocxInspector({ workerScript: lazyWorkerScriptInBackground("docx-compat-worker", join(dataDirectory, "workers")) });
+  docx.warm();
   const trusted = createSenderCheck(() => window, ENTRY_URL);
   const answers = createAnswerBytes({ now: Date.now, randomId: () => crypto.randomUUID() });
 
@@ -126,7 +130,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
         pendingOpenPaths,
       };
       const handlers = new Map([
-        ...requestHandlers(ctx, { legacy: createLegacyImporter({ workerScript: legacyWorkerScript }), fonts: () => (fonts ??= createFontCatalog()), close: () => close, collectGarbage: () => opened.collectGarbage() }),
+        ...requestHandlers(ctx, { legacy: createLegacyImporter({ workerScript: legacyWorkerScript }), docx, fonts: () => (fonts ??= createFontCatalog()), close: () => close, collectGarbage: () => opened.collectGarbage() }),
         ...(testMode ? testHandlers(ctx) : []),
       ]);
       await installBridge(opened.page, await opened.context.newCDPSession(opened.page), opened.downloads, trusted, handlers, REQUEST_LIMITS, testMode, answers);
@@ -134,6 +138,7 @@ export async function startDesktop(options: DesktopOptions): Promise<RunningDesk
   );
   const opened = window;
   const closed = opened.closed.then(async () => {
+    docx.close();
     saveWindowState(dataDirectory, opened.state());
     await lock.release();
   });

@@ -1,11 +1,13 @@
 // Opening files in the built window through the open dialog. Files that are not what their names
 // say (a folder named like a document, an empty, a truncated and a renamed file) are refused with a
 // message naming each and what was wrong, and nothing on disk or in the library changes. A legacy
-// .doc file is imported as editable text after the user agrees to lose its formatting.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+// .doc file is imported as editable text after the user agrees to lose its formatting. A DOCX
+// opened for editing gets the host's compatibility report, counted in the host's worker.
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { SUMMARY_TEXT } from "../app/paginated/compatibility-notes.ts";
 import { LIBRARY_FOLDER } from "../desktop/storage/data-directory.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
@@ -44,6 +46,24 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening f
       await expect(page.getByRole("region", { name: "Scrollable document list" }).getByText(/Empty|Truncated|Renamed|Folder/).count()).resolves.toBe(0);
       const library = join(desktop.profile, LIBRARY_FOLDER);
       expect(existsSync(library) ? readdirSync(library) : []).toEqual([]);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening a DOCX for editing", () => {
+  it("shows the compatibility summary of golden-notes, whose notes the host's inspection counted", async () => {
+    const uiFolder = await builtUi();
+    const folder = mkdtempSync(join(tmpdir(), "tessel-report-"));
+    const path = join(folder, "golden-notes.docx");
+    copyFileSync(join(corpusDir("docx"), "golden-notes.docx"), path);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByRole("button", { name: "Edit original DOCX" }).click({ timeout: 60_000 });
+      await page.getByRole("alert").filter({ hasText: SUMMARY_TEXT }).waitFor({ timeout: SHOWN_WITHIN_MS });
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

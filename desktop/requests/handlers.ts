@@ -4,7 +4,7 @@
  */
 import type { FontCatalog } from "../services/font-request.ts";
 import type { LegacyImporter } from "../services/legacy-doc.ts";
-import { inspectDocxCompatibility } from "../services/docx-compat.ts";
+import type { DocxInspector } from "../services/docx-inspector.ts";
 import type { CloseController } from "../shell/close-controller.ts";
 import type { LayoutPdfOptions, PaginatedOutputOptions } from "../../app/formats/page-geometry.ts";
 import { MAX_FILE } from "./file-names.ts";
@@ -18,6 +18,8 @@ export type RequestHandler = (...args: unknown[]) => unknown;
 
 export interface HandlerServices {
   readonly legacy: LegacyImporter;
+  /** The compatibility inspection, run off the host's event loop. */
+  readonly docx: Pick<DocxInspector, "inspect">;
   /** The installed-font catalogue, built on its first request. */
   readonly fonts: () => FontCatalog;
   readonly close: () => CloseController | null;
@@ -61,7 +63,7 @@ export function requestHandlers(ctx: RequestContext, services: HandlerServices):
       "tessel:docx-inspect",
       (bytes) => {
         if (!isBytesUpTo(bytes, MAX_FILE)) throw new Error("Invalid DOCX data");
-        return inspectDocxCompatibility(bytes);
+        return services.docx.inspect(bytes);
       },
     ],
     ["tessel:docx-library-add", (id, bytes, key) => library.add(id as string, bytes as Uint8Array, key as string | undefined)],

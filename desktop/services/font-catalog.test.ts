@@ -130,6 +130,19 @@ describe("the installed-font catalogue", () => {
     expect(new Set(answer.faces.map((f) => f.bytes)).size).toBe(3);
   });
 
+  it("asks fontconfig each pattern once, a light family's fallback sharing its base family's", async () => {
+    const { dir, calls, catalog } = fakeFontconfig({ "Carlito.ttf": 1000, "DejaVuSans.ttf": 1000 }, (pattern) => {
+      const installed = pattern.startsWith("Calibri:") ? "Carlito" : "DejaVu Sans";
+      return line(installed, join(dir, `${installed.replace(" ", "")}.ttf`), faceFor(pattern).weight, faceFor(pattern).slant);
+    });
+    const answer = await catalog.installedFonts(["Calibri", "Calibri Light"]);
+    if (!answer.ok) throw new Error("refused");
+    expect(answer.faces.map((f) => [f.family, f.installedFamily])).toEqual([...Array(4).fill(["Calibri", "Carlito"]), ...Array(4).fill(["Calibri Light", "Carlito"])]);
+    const asked = calls.map((call) => call.at(-1));
+    expect(asked.length).toBe(new Set(asked).size);
+    expect(calls.filter((call) => call[0] === FC_MATCH)).toHaveLength(12);
+  });
+
   it.each([
     ["Open Sans installed", true, "Open Sans"],
     ["Open Sans missing", false, "DejaVu Sans"],

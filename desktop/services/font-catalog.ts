@@ -15,7 +15,7 @@ import { runCommand } from "./command.ts";
 import { readFaceFile } from "./face-file.ts";
 import type { FaceFile } from "./face-file.ts";
 import type { CommandRunner } from "./command.ts";
-import { listFontFiles, matchFace } from "./fontconfig.ts";
+import { facePattern, listFontFiles, matchFace } from "./fontconfig.ts";
 import type { FaceMatch, FaceQuery } from "./fontconfig.ts";
 import { createRegistryCatalog } from "./font-registry.ts";
 import { INVALID_FONT_REQUEST, isValidFontRequest } from "./font-request.ts";
@@ -112,6 +112,16 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
   const unknownAnswers = new Map<string, Promise<FaceMatch | null>>();
   // fontconfig's answers are kept for the process's life: fonts installed later are seen after a restart.
   const plans = new Map<string, Promise<Planned>>();
+  // One fc-match per pattern (Calibri Light's fallback to Calibri asks what Calibri's own faces asked); a failed one is asked again.
+  const matches = new Map<string, Promise<FaceMatch>>();
+  const matchOnce = (query: FaceQuery): Promise<FaceMatch> => {
+    const pattern = facePattern(query);
+    let found = matches.get(pattern);
+    if (found !== undefined) return found;
+    matches.set(pattern, (found = matchFace(query, run)));
+    found.catch(() => matches.delete(pattern));
+    return found;
+  };
 
   const fontFolders = (): Promise<ReadonlySet<string>> => {
     folders ??= listFontFiles(run).then(
@@ -124,7 +134,7 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
   const unknownAnswer = (query: FaceQuery): Promise<FaceMatch | null> => {
     const key = `${query.weight}:${query.style}:${query.language ?? ""}`;
     let answer = unknownAnswers.get(key);
-    if (answer === undefined) unknownAnswers.set(key, (answer = matchFace({ ...query, family: UNKNOWN_FAMILY }, run).catch(() => null)));
+    if (answer === undefined) unknownAnswers.set(key, (answer = matchOnce({ ...query, family: UNKNOWN_FAMILY }).catch(() => null)));
     return answer;
   };
 
@@ -137,10 +147,12 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
 
   /** The face fontconfig names for the family itself, or for an alias of it (a metric-compatible face); null when it only has its default. */
   const namedMatch = async (family: string, query: FaceQuery): Promise<{ match: FaceMatch; why: string } | null> => {
-    const match = await matchFace({ ...query, family }, run);
-    if (match.installedFamily.toLowerCase() === family.toLowerCase()) return { match, why: "named" };
-    const unknown = await unknownAnswer(query);
-    return unknown !== null && sameFile(match, unknown) ? null : { match, why: "metric-compatible" };
+    // The unknown family's answer is asked alongside, not after: most families asked are not installed by their own name.
+    const unknown = unknownAnswer(query);
+    const found = await matchOnce({ ...query, family });
+    if (found.installedFamily.toLowerCase() === family.toLowerCase()) return { match: found, why: "named" };
+    const fallback = await unknown;
+    return fallback !== null && sameFile(found, fallback) ? null : { match: found, why: "metric-compatible" };
   };
 
   /** Where nothing is named for the family: its regular-weight name (Calibri Light's Calibri), then a face of its kind. */
@@ -154,10 +166,10 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
   /** The first installed stand-in of the kind, else fontconfig's default face of it. */
   const kindFace = async (query: FaceQuery, kind: FontKind): Promise<FaceMatch> => {
     for (const family of KIND_STAND_INS[kind]) {
-      const match = await matchFace({ ...query, family }, run);
-      if (match.installedFamily.toLowerCase() === family.toLowerCase()) return match;
+      const found = await matchOnce({ ...query, family });
+      if (found.installedFamily.toLowerCase() === family.toLowerCase()) return found;
     }
-    return matchFace({ ...query, family: GENERIC_FAMILIES[kind] }, run);
+    return matchOnce({ ...query, family: GENERIC_FAMILIES[kind] });
   };
 
   const plan = async (family: string, query: FaceQuery, kind: FontKind | undefined): Promise<Planned> => {
@@ -167,7 +179,7 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
       // An East Asian family asked in its language takes the face fontconfig gives that language.
       found =
         query.language !== undefined
-          ? { match: await matchFace(query, run), why: `covers ${languageName(query.language)}` }
+          ? { match: await matchOnce(query), why: `covers ${languageName(query.language)}` }
           : ((await namedMatch(family, query)) ?? (await substitute(family, query, kind)));
     } catch (error) {
       return { family, query, match: null, reason: `fontconfig did not answer: ${reasonOf(error)}` };
@@ -186,6 +198,8 @@ function createFontconfigCatalog(run: CommandRunner): FontCatalog {
   return {
     async installedFonts(families, languages, kinds) {
       if (!isValidFontRequest(families)) return { ok: false, reason: INVALID_FONT_REQUEST };
+      // fc-list runs while the faces are matched, not once they all are.
+      void fontFolders();
       const seen = new Set<string>();
       const asked = families.filter((family) => !seen.has(family.toLowerCase()) && seen.add(family.toLowerCase()));
       const tasks = asked.flatMap((family) => {
