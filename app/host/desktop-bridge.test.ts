@@ -1,8 +1,8 @@
-// The app's request that the host collect the window's garbage: asked once a call, answered with
-// when to ask again for a refusal the host timed, and a refusal or failure of the host never
-// escapes as an error.
+// The app's request that the host collect the window's garbage: asked once a call but not while a
+// recovery draft is pending, answered with when to ask again for a refusal the host timed, and a
+// refusal or failure of the host never escapes as an error.
 import { describe, expect, it } from "vitest";
-import { hostGarbageCollector } from "./desktop-bridge.ts";
+import { DRAFT_PUT_OFF_MS, hostGarbageCollector } from "./desktop-bridge.ts";
 
 describe("the garbage collection the app asks of the host", () => {
   it("is not offered without the bridge member, and swallows the host's refusal or failure", async () => {
@@ -26,5 +26,15 @@ describe("the garbage collection the app asks of the host", () => {
   ])("answers %s with when to ask again", async (_, answer, expected) => {
     const collect = hostGarbageCollector({ collectGarbage: () => Promise.resolve(answer) })!;
     expect(await collect()).toBe(expected);
+  });
+
+  it("puts the request off while a recovery draft is pending, asking the host nothing meanwhile", async () => {
+    let pending = true;
+    let asked = 0;
+    const collect = hostGarbageCollector({ collectGarbage: async () => (asked++, { collected: true, retryInMs: null }) }, () => pending)!;
+    const answers = [await collect()];
+    pending = false;
+    answers.push(await collect());
+    expect([answers, asked]).toEqual([[DRAFT_PUT_OFF_MS, null], 1]);
   });
 });

@@ -86,21 +86,28 @@ export function hostLinkOpener(bridge: DesktopBridgePort | null): ((href: string
   };
 }
 
+/** How much later the window's pause is asked about again while a recovery draft is due or being written. */
+export const DRAFT_PUT_OFF_MS = 500;
+
 /**
  * The window's pause after a long document's background pagination or edits of it: the host
  * collects the garbage they left, which the page's heap would give back only many seconds later.
- * Without the bridge nothing is asked. The answer is when to ask again, for a request the host
- * refused as too soon; null for anything else, a failure included.
+ * While `draftPending` says a recovery draft is due or being written nothing is asked yet: its
+ * export leaves garbage too, and a collection just before it would keep the next one ten seconds
+ * off. Without the bridge nothing is asked. The answer is when to ask again, for a request put off
+ * or refused as too soon; null for anything else, a failure included.
  */
-export function hostGarbageCollector(bridge: DesktopBridgePort | null): (() => Promise<number | null>) | undefined {
+export function hostGarbageCollector(bridge: DesktopBridgePort | null, draftPending: () => boolean = () => false): (() => Promise<number | null>) | undefined {
   const collect = bridge?.collectGarbage;
   if (collect === undefined) return undefined;
-  return () =>
-    collect().then(
+  return () => {
+    if (draftPending()) return Promise.resolve(DRAFT_PUT_OFF_MS);
+    return collect().then(
       (answer) => {
         const retryInMs = (answer as { retryInMs?: unknown } | null)?.retryInMs;
         return typeof answer === "object" && typeof retryInMs === "number" && Number.isFinite(retryInMs) && retryInMs >= 0 ? retryInMs : null;
       },
       () => null,
     );
+  };
 }
