@@ -2,7 +2,7 @@
 // recovery draft is pending, answered with when to ask again for a refusal the host timed, and a
 // refusal or failure of the host never escapes as an error.
 import { describe, expect, it } from "vitest";
-import { DRAFT_PUT_OFF_MS, hostGarbageCollector } from "./desktop-bridge.ts";
+import { AFTER_DRAFT_MS, DRAFT_PUT_OFF_MS, hostGarbageCollector } from "./desktop-bridge.ts";
 
 describe("the garbage collection the app asks of the host", () => {
   it("is not offered without the bridge member, and swallows the host's refusal or failure", async () => {
@@ -28,13 +28,13 @@ describe("the garbage collection the app asks of the host", () => {
     expect(await collect()).toBe(expected);
   });
 
-  it("puts the request off while a recovery draft is pending, asking the host nothing meanwhile", async () => {
+  it("puts the request off while a recovery draft is pending and a second after it, asking the host nothing meanwhile", async () => {
     let pending = true;
     let asked = 0;
     const collect = hostGarbageCollector({ collectGarbage: async () => (asked++, { collected: true, retryInMs: null }) }, () => pending)!;
-    const answers = [await collect()];
+    const answers = [await collect(), await collect()];
     pending = false;
-    answers.push(await collect());
-    expect([answers, asked]).toEqual([[DRAFT_PUT_OFF_MS, null], 1]);
+    answers.push(await collect(), await collect());
+    expect([answers, asked]).toEqual([[DRAFT_PUT_OFF_MS, DRAFT_PUT_OFF_MS, AFTER_DRAFT_MS, null], 1]);
   });
 });
