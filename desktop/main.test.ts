@@ -63,13 +63,15 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     expect(await call("readWorkspace")).toEqual({ v: null });
   });
 
-  it("collects the page's garbage at its request, and refuses another one right after", async () => {
+  it("collects the page's garbage at its request, and refuses another one right after with when it takes the next", async () => {
     const cdp = await page().context().newCDPSession(page());
     const heap = async () => (await cdp.send("Runtime.getHeapUsage")).usedSize;
     await page().evaluate(() => void ((globalThis as unknown as { garbage: unknown }).garbage = Array.from({ length: 300_000 }, (_, i) => ({ i }))));
     await page().evaluate(() => void ((globalThis as unknown as { garbage: unknown }).garbage = null));
     const before = await heap();
-    expect([await call("collectGarbage"), await call("collectGarbage")]).toEqual([{ v: true }, { v: false }]);
+    const [ran, refused] = [await call("collectGarbage"), await call("collectGarbage")];
+    expect([ran, refused]).toEqual([{ v: { collected: true, retryInMs: null } }, { v: { collected: false, retryInMs: expect.any(Number) } }]);
+    expect((refused as { v: { retryInMs: number } }).v.retryInMs).toBeGreaterThan(0);
     expect(before - (await heap())).toBeGreaterThan(5_000_000);
     await cdp.detach();
   });

@@ -66,8 +66,11 @@ export interface DesktopBridgePort {
   readonly inspectDocx?: (bytes: Uint8Array) => Promise<DocxCompatibilityReport>;
   /** Opens the system print dialog for the window's printable content. */
   readonly printPaginated?: (request: PaginatedPageRequest) => Promise<PrintResult>;
-  /** Has the window's garbage collected at once; whether the host did (it refuses one too soon after the last). */
-  readonly collectGarbage?: () => Promise<boolean>;
+  /**
+   * Has the window's garbage collected at once: whether the host did, and for one it refused as too
+   * soon after the last, in how many ms it takes the next.
+   */
+  readonly collectGarbage?: () => Promise<unknown>;
 }
 
 /**
@@ -83,13 +86,39 @@ export function hostLinkOpener(bridge: DesktopBridgePort | null): ((href: string
   };
 }
 
+/** How much later the window's pause is asked about again while a recovery draft is due or being written. */
+export const DRAFT_PUT_OFF_MS = 500;
+/** How long the window must stay quiet after a recovery draft was written before its garbage is collected. */
+export const AFTER_DRAFT_MS = 1000;
+
 /**
- * The window's pause after a long document's background pagination: the host collects the garbage
- * the pagination left, which the page's heap would give back only many seconds later. Without the
- * bridge nothing is asked; a refusal or failure changes nothing.
+ * The window's pause after a long document's background pagination or edits of it: the host
+ * collects the garbage they left, which the page's heap would give back only many seconds later.
+ * While `draftPending` says a recovery draft is due or being written nothing is asked yet, nor in
+ * the second after it: its export leaves garbage too, a collection just before it would keep the
+ * next one ten seconds off, and one right after its main-thread work would come when the user may
+ * be typing again. Without the bridge nothing is asked. The answer is when to ask again, for a
+ * request put off or refused as too soon; null for anything else, a failure included.
  */
-export function hostGarbageCollector(bridge: DesktopBridgePort | null): (() => void) | undefined {
+export function hostGarbageCollector(bridge: DesktopBridgePort | null, draftPending: () => boolean = () => false): (() => Promise<number | null>) | undefined {
   const collect = bridge?.collectGarbage;
   if (collect === undefined) return undefined;
-  return () => void collect().catch(() => undefined);
+  let draftSeen = false;
+  return () => {
+    if (draftPending()) {
+      draftSeen = true;
+      return Promise.resolve(DRAFT_PUT_OFF_MS);
+    }
+    if (draftSeen) {
+      draftSeen = false;
+      return Promise.resolve(AFTER_DRAFT_MS);
+    }
+    return collect().then(
+      (answer) => {
+        const retryInMs = (answer as { retryInMs?: unknown } | null)?.retryInMs;
+        return typeof answer === "object" && typeof retryInMs === "number" && Number.isFinite(retryInMs) && retryInMs >= 0 ? retryInMs : null;
+      },
+      () => null,
+    );
+  };
 }

@@ -150,6 +150,28 @@ describe("saving, recovery drafts and closing", () => {
     expect(calls).toEqual(["draft doc-1"]);
   });
 
+  it("counts a draft pending from the edit until its write has answered, also one whose export fails, and never without a library document", async () => {
+    const written = deferred<void>();
+    const { road } = host({ bridge: { docxDraftSave: () => written.promise } });
+    expect(road.draftPending()).toBe(false);
+    road.countEdit();
+    const pending = [road.draftPending()];
+    await vi.advanceTimersByTimeAsync(1500);
+    pending.push(road.draftPending());
+    written.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    pending.push(road.draftPending());
+    expect(pending).toEqual([true, true, false]);
+
+    const failing = host({ exportWord: () => Promise.reject(new Error("export failed")) });
+    failing.road.countEdit();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(failing.road.draftPending()).toBe(false);
+    const unlisted = host({ props: { source: { name: "Loose.docx" } } });
+    unlisted.road.countEdit();
+    expect(unlisted.road.draftPending()).toBe(false);
+  });
+
   it("waits for an IME composition to end before exporting, and refuses to close while it is open", async () => {
     const exports: number[] = [];
     const { road, state } = host({ exported: () => (exports.push(state.editCount), docx("Hello")) });

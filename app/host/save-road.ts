@@ -76,6 +76,8 @@ export interface SaveRoad {
   handleCloseDecision(action: CloseDecision): Promise<void>;
   /** One counted edit: the document is dirty and a draft is due. */
   countEdit(): void;
+  /** Whether a recovery draft is due or being written: its export leaves garbage of its own. */
+  draftPending(): boolean;
   compositionStarted(): void;
   compositionEnded(): void;
   /** Ends the draft timer (the host unmounts); a draft write already queued still runs, and its check with it. */
@@ -99,6 +101,7 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
   const timers = deps.timers ?? windowTimers;
   let draftTimer: unknown = null;
   let draftQueue: Promise<void> = Promise.resolve();
+  let draftsWriting = 0;
   // Counts save starts, so that a draft step can tell that a save began while it exported.
   let savesStarted = 0;
 
@@ -179,7 +182,9 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
       draftTimer = null;
       if (state.saveInProgress) return scheduleDraftBackup();
       const checkpoint = state.editCount;
-      void queued(() => writeDraft(id, checkpoint));
+      draftsWriting++;
+      const written = (): void => void draftsWriting--;
+      void queued(() => writeDraft(id, checkpoint)).then(written, written);
     }, DRAFT_DELAY_MS);
   }
 
@@ -316,6 +321,7 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
       state.show({ dirty: true });
       scheduleDraftBackup();
     },
+    draftPending: () => draftTimer !== null || draftsWriting > 0,
     compositionStarted() {
       if (state.composition !== null) return;
       state.editCount++;

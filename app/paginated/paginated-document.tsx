@@ -301,7 +301,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
   }, []);
   const fonts = useMemo(() => hostFontLoader(bridge), [bridge]);
   const openLink = useMemo(() => hostLinkOpener(bridge), [bridge]);
-  const collectGarbage = useMemo(() => hostGarbageCollector(bridge), [bridge]);
+  const collectGarbage = useMemo(() => hostGarbageCollector(bridge, saveRoad.draftPending), [bridge, saveRoad]);
 
   const host: HostApi = {
     controller,

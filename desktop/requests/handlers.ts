@@ -6,6 +6,7 @@ import type { FontCatalog } from "../services/font-request.ts";
 import type { LegacyImporter } from "../services/legacy-doc.ts";
 import type { DocxInspector } from "../services/docx-inspector.ts";
 import type { CloseController } from "../shell/close-controller.ts";
+import type { HeapCollection } from "../shell/heap-collection.ts";
 import type { LayoutPdfOptions, PaginatedOutputOptions } from "../../app/formats/page-geometry.ts";
 import { MAX_FILE } from "./file-names.ts";
 import { bindOpened, openDocument, takePendingOpen } from "./open-requests.ts";
@@ -23,8 +24,8 @@ export interface HandlerServices {
   /** The installed-font catalogue, built on its first request. */
   readonly fonts: () => FontCatalog;
   readonly close: () => CloseController | null;
-  /** Collects the window's garbage at once; whether it did. */
-  readonly collectGarbage: () => Promise<boolean>;
+  /** Collects the window's garbage at once; whether it did, or when to ask again. */
+  readonly collectGarbage: () => Promise<HeapCollection>;
 }
 
 export const MAX_FEEDBACK_UNITS = 16_000;

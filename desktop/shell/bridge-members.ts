@@ -49,7 +49,7 @@ export const BRIDGE_MEMBERS: readonly BridgeMember[] = Object.freeze([
   request("print", "print"),
   request("pdfPaginated", "paginated-pdf"),
   request("printPaginated", "paginated-print"),
-  // The page's pause after a long pagination: its garbage collected at once.
+  // The page's pause after a long pagination or edits of it: its garbage collected at once.
   request("collectGarbage", "garbage-collect"),
   request("external", "external"),
   // A page dialog the host could not show, answered Cancel: the sentence to tell the user.

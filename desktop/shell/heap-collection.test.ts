@@ -1,30 +1,41 @@
-// The host's pace for the page's garbage collections: one at a time, ten seconds apart, and a
-// failed one answered as not run.
+// The host's pace for the page's garbage collections: one at a time, ten seconds apart, a refusal
+// answered with when the next is taken, and a failed one answered as not run.
 import { describe, expect, it } from "vitest";
 import { COLLECTION_SPACING_MS, createHeapCollector } from "./heap-collection.ts";
 
 describe("heap collection requests", () => {
-  it("runs one, refuses the next until the spacing has passed, then runs again", async () => {
+  it("runs one, refuses the next until the spacing has passed with the ms left, then runs again", async () => {
     let now = 0;
     let sent = 0;
     const collect = createHeapCollector(async () => void sent++, () => now);
     const answers = [await collect()];
-    now = COLLECTION_SPACING_MS - 1;
+    now = COLLECTION_SPACING_MS - 1500;
     answers.push(await collect());
     now = COLLECTION_SPACING_MS;
     answers.push(await collect());
-    expect([answers, sent]).toEqual([[true, false, true], 2]);
+    expect([answers, sent]).toEqual([
+      [
+        { collected: true, retryInMs: null },
+        { collected: false, retryInMs: 1500 },
+        { collected: true, retryInMs: null },
+      ],
+      2,
+    ]);
   });
 
-  it("refuses a request while one runs, and answers false for a collection that failed", async () => {
+  it("refuses a request while one runs, and answers a collection that failed as not run, with no retry", async () => {
     let now = 0;
     let release = (): void => undefined;
-    const slow = createHeapCollector(() => new Promise<void>((resolve) => (release = resolve)), () => (now += COLLECTION_SPACING_MS));
+    const slow = createHeapCollector(() => new Promise<void>((resolve) => (release = resolve)), () => now);
     const first = slow();
-    expect(await slow()).toBe(false);
+    now = 400;
+    expect(await slow()).toEqual({ collected: false, retryInMs: COLLECTION_SPACING_MS - 400 });
+    // One stuck past the spacing puts the next try a whole spacing off, never at once.
+    now = COLLECTION_SPACING_MS * 3;
+    expect(await slow()).toEqual({ collected: false, retryInMs: COLLECTION_SPACING_MS });
     release();
-    expect(await first).toBe(true);
+    expect(await first).toEqual({ collected: true, retryInMs: null });
     const failing = createHeapCollector(() => Promise.reject(new Error("Target closed")), () => 0);
-    expect(await failing()).toBe(false);
+    expect(await failing()).toEqual({ collected: false, retryInMs: null });
   });
 });

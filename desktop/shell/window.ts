@@ -16,7 +16,7 @@ import { CLOSE_DECISION_EVENT, EXTERNAL_OPEN_EVENT } from "./bridge-members.ts";
 import type { ClosingWindow, UnloadRefusal } from "./close-controller.ts";
 import type { PageDialog } from "./page-dialogs.ts";
 import { guardEntryPage } from "./entry-guard.ts";
-import { createHeapCollector } from "./heap-collection.ts";
+import { createHeapCollector, type HeapCollection } from "./heap-collection.ts";
 import { ENTRY_URL, UI_ORIGIN, uiFile, type ServedFile } from "./ui-files.ts";
 import type { PdfRenderOptions, PrintPaper, PrintResult } from "./window-output.ts";
 import { MIN_WINDOW, type Rect, type RestoredWindow, type WindowState } from "./window-state.ts";
@@ -65,8 +65,8 @@ export interface DesktopWindow extends ClosingWindow {
   state(): WindowState;
   printToPdf(options: PdfRenderOptions): Promise<Uint8Array>;
   print(paper: PrintPaper): Promise<PrintResult>;
-  /** Collects the page's garbage at once; whether it did (see `createHeapCollector`). */
-  collectGarbage(): Promise<boolean>;
+  /** Collects the page's garbage at once; whether it did, or when to ask again (see `createHeapCollector`). */
+  collectGarbage(): Promise<HeapCollection>;
   /** Resolves when the window is gone. */
   readonly closed: Promise<void>;
 }

@@ -95,6 +95,7 @@ export type {
   DrawingSelectionIntent,
   EditorSurface,
   FormatPainterState,
+  IdleNoticeAnswer,
   ImageInsertion,
   ImagePropertiesChange,
   PaintResult,

@@ -21,6 +21,10 @@ import type { AuthorSlotAllocator, RevisionStylesOption } from "../../view/index
 
 
 /** Timers, frames, microtasks, the clock and the input-pending query the surface runs on. */
+
+/** What the idle notice may answer: for a notice the host refused for now, in how many ms it takes one again. */
+export type IdleNoticeAnswer = void | PromiseLike<number | null | undefined>;
+
 export interface SurfacePlatform {
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
@@ -180,10 +184,10 @@ export interface SurfaceOptions {
   readonly onOpenLink?: (href: string) => void;
   /**
    * Called once the window has been idle for a second after a long document's background
-   * pagination finished, at most once for each such pagination: the moment for the host to collect
-   * the garbage it left. What it throws is dropped.
+   * pagination finished, or after edits of it were laid out again, once for all of them: the moment
+   * for the host to collect the garbage they left. What it throws is dropped.
    */
-  readonly onPaginationIdle?: () => void;
+  readonly onPaginationIdle?: () => IdleNoticeAnswer;
   /** A plain click on a link that is not followed in place: the host shows its popover. */
   readonly onHyperlinkPopover?: (request: { readonly link: unknown; readonly rect: DOMRect }) => void;
   /** The host's widget chrome for a control's picker; true when it took the request, else the surface handles the press. */

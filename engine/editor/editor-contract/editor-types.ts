@@ -6,7 +6,7 @@
 import type { Translate } from "../../i18n/index.ts";
 import type { EditorFontError, OutlineEntry, SessionReviewModel, StyleGalleryEntry, TextMatch, ThemeColor } from "../../store/index.ts";
 import type { DocumentProtection } from "../../model/index.ts";
-import type { ActiveScope, EditorSurface, SurfaceCollaboration } from "../contract/editor-surface.ts";
+import type { ActiveScope, EditorSurface, IdleNoticeAnswer, SurfaceCollaboration } from "../contract/editor-surface.ts";
 import type { SelectionPin } from "../contract/control-members.ts";
 import type { RemoteLabelHost } from "../contract/surface-review.ts";
 import type { SnapshotFormatting } from "../snapshot-values/formatting-values.ts";
@@ -67,8 +67,12 @@ export interface EditorOptions {
   readonly imageDecodePort?: unknown;
   /** Receives the address of a followed external link (http, https or mailto); the engine opens nothing itself. */
   readonly onOpenLink?: ((href: string) => void) | null;
-  /** Called once the window is idle after a long document's background pagination finished: the host may collect its garbage then. */
-  readonly onPaginationIdle?: (() => void) | null;
+  /**
+   * Called once the window is idle after a long document's background pagination finished, or after
+   * edits of it were laid out again: the host may collect their garbage then, and may answer in how
+   * many ms it takes the next notice when it refuses this one.
+   */
+  readonly onPaginationIdle?: (() => IdleNoticeAnswer) | null;
   /** Colours and styles of review authors ("kind", "author" or per listed author). */
   readonly revisionStyles?: unknown;
 }

@@ -201,6 +201,30 @@ describe("first layout of a long document", () => {
     expect(Number(notices[0]!.split(":")[0])).toBeGreaterThanOrEqual(50 + 9 * 300 + PAGINATION_IDLE_MS);
   });
 
+  it("tells the host again once the window is idle after edits of a long document, and never for a short one's", () => {
+    const told = (bytes: Uint8Array): number[] => {
+      const notices: number[] = [];
+      const platform = timedPlatform();
+      const { core, session } = mount(bytes, platform, { onPaginationIdle: () => void notices.push(platform.now()) });
+      platform.advance(5000);
+      const first = session.paragraphIds()[0]!;
+      core.setSelection({ anchor: { paragraphId: first, offset: 0 }, head: { paragraphId: first, offset: 0 } });
+      // A burst of keys, an Enter and a Backspace taking it back, 200 ms apart.
+      for (const edit of ["a", "b", "enter", "backspace", "c"]) {
+        if (edit === "enter") core.splitParagraph();
+        else if (edit === "backspace") core.deleteBackward();
+        else core.type(edit);
+        platform.advance(200);
+      }
+      platform.advance(20_000);
+      return notices;
+    };
+    const long = told(surfaceDocx(LONG));
+    expect(long).toHaveLength(2);
+    expect(long[1]).toBeGreaterThanOrEqual(5000 + 4 * 200 + PAGINATION_IDLE_MS);
+    expect(told(surfaceDocx(p(r(t(words(1))))))).toEqual([]);
+  });
+
   it("tells the host nothing of a short document laid out at once", () => {
     const notices: number[] = [];
     const platform = timedPlatform();

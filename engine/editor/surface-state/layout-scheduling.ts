@@ -6,7 +6,9 @@
  * covers only its leading blocks, so the first pages paint at once; later 0 ms slices resume the
  * pagination from there and publish once the whole body is laid out. Anything that flushes the
  * layout (an edit, a read of the whole layout) finishes the pagination first. Once such a pagination
- * is finished and the window idle, the host hears of it once.
+ * is finished, or edits of a body once laid out in slices are laid out again, and the window is
+ * idle, the host hears of it once (`createPaginationIdle`). A short body's layouts leave too little
+ * garbage behind to be worth a collection's pause, so its window never tells.
  */
 import { createLayoutResources, paginateSessionBody, paginateSessionBodyPrefix } from "../../layout/index.ts";
 import type { LayoutResources, MeasurerSetup, PaginatedLayout, PaginationSession } from "../../layout/index.ts";
@@ -16,7 +18,7 @@ import { documentParagraphOrder } from "../../text/index.ts";
 import type { DisplayMode, LayoutCache, ReviewerFilter } from "../../text/index.ts";
 import { createRelayoutScheduler } from "../../view/index.ts";
 import type { RelayoutScheduler } from "../../view/index.ts";
-import type { SurfacePlatform } from "../contract/editor-surface.ts";
+import type { IdleNoticeAnswer, SurfacePlatform } from "../contract/editor-surface.ts";
 import { afterNextFrame } from "../contract/platform-frames.ts";
 import { createPaginationIdle } from "./pagination-idle.ts";
 
@@ -49,8 +51,11 @@ export interface LayoutSchedulingSources {
   repaint(notify: boolean): void;
   /** Hears every model change before the scheduler does. */
   onModelChange(): void;
-  /** Told once the window is idle after a long body's pagination in slices finished (`createPaginationIdle`). */
-  onPaginationIdle?(): void;
+  /**
+   * Told once the window is idle after a long body's pagination in slices finished, or after edits
+   * of such a body were laid out again (`createPaginationIdle`); it may answer when to be told again.
+   */
+  onPaginationIdle?(): IdleNoticeAnswer;
   /** When the user last gave the window input, on the platform's clock; null when not known. */
   lastInputAt?(): number | null;
 }
@@ -141,12 +146,15 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     if (slice !== null) platform.clearTimer(slice);
     slice = null;
   };
+  // Whether the body was ever laid out in slices: only then do its layouts owe the idle notice.
+  let sliced = false;
   const run = (): Published => {
     const slicing = partialBlocks !== null;
     stopSlices();
     const revision = session.packageRevision();
     const published = { revision, layout: timed(() => paginateSessionBody(session, sources.setup(), options())) };
     if (slicing) idle?.finished();
+    else if (sliced) idle?.edited();
     return published;
   };
 
@@ -154,6 +162,7 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
     const partial = timed(() => paginateSessionBodyPrefix(session, sources.setup(), FIRST_LAYOUT_BLOCKS, options()));
     if (partial === null) return run().layout;
     partialBlocks = FIRST_LAYOUT_BLOCKS;
+    sliced = true;
     resumeAfterFirstFrames();
     return partial;
   };
@@ -313,6 +322,7 @@ export function createLayoutScheduling(sources: LayoutSchedulingSources): Layout
       stopSlices();
       if (relayout.pending() === null && paginateSessionBodyPrefix(session, sources.setup(), FIRST_LAYOUT_BLOCKS, options()) !== null) {
         partialBlocks = FIRST_LAYOUT_BLOCKS;
+        sliced = true;
         remeasuring = true;
         step = FIRST_LAYOUT_BLOCKS;
         slice = platform.setTimer(resume, 0);

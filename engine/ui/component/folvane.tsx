@@ -22,6 +22,7 @@ import { PageIndicatorTranslateContext, PageNumber } from "../chrome/shared/page
 import { AuthorStyle, ColorByChangeType } from "../editor-context/author-style.tsx";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
+import type { IdleNoticeAnswer } from "../../editor/index.ts";
 import { InsideViewportContext } from "../kit/root-class.ts";
 import { ContentControl } from "../popups/content-control-inspector.tsx";
 import { ContentControlWidget } from "../popups/content-control-widget.tsx";
@@ -70,8 +71,11 @@ export interface EditorComponentProps {
   readonly onFontError?: ((error: unknown) => void) | undefined;
   /** A followed web or mail link (Ctrl+click): the host opens it; without it no link leaves the page. */
   readonly onOpenLink?: ((href: string) => void) | undefined;
-  /** Told once the window is idle after a long document's background pagination finished: the host may collect its garbage then. */
-  readonly onPaginationIdle?: (() => void) | undefined;
+  /**
+   * Told once the window is idle after a long document's background pagination finished, or after
+   * edits of it were laid out again: the host may collect their garbage then (see `IdleNoticeAnswer`).
+   */
+  readonly onPaginationIdle?: (() => IdleNoticeAnswer) | undefined;
   readonly onOpen?: (() => void) | undefined;
   readonly onSave?: (() => void) | undefined;
   readonly hyperlinkPopup?: unknown;

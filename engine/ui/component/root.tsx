@@ -6,6 +6,7 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { defaultTableInteractionLabel } from "../../editor/index.ts";
+import type { IdleNoticeAnswer } from "../../editor/index.ts";
 import { useTranslation } from "../../i18n/index.ts";
 import type { Translate } from "../../i18n/index.ts";
 import { RevisionStyleRegistryContext } from "../editor-context/author-style.tsx";
@@ -43,14 +44,14 @@ export interface RootProps {
   readonly onFontError?: ((error: unknown) => void) | undefined;
   /** The host's sink for a followed web or mail link; without it no link leaves the page. */
   readonly onOpenLink?: ((href: string) => void) | undefined;
-  /** Told once the window is idle after a long document's background pagination finished. */
-  readonly onPaginationIdle?: (() => void) | undefined;
+  /** Told once the window is idle after a long document's background pagination finished, or after edits of it were laid out again. */
+  readonly onPaginationIdle?: (() => IdleNoticeAnswer) | undefined;
   readonly children?: ReactNode;
 }
 
 const EMPTY_POPUPS: PopupsMap = Object.freeze({});
 
-function editorOptions(props: RootProps, translate: Translate, revisionStyles: unknown, onFontError: (error: unknown) => void, onOpenLink: (href: string) => void, onPaginationIdle: () => void): UiEditorOptions {
+function editorOptions(props: RootProps, translate: Translate, revisionStyles: unknown, onFontError: (error: unknown) => void, onOpenLink: (href: string) => void, onPaginationIdle: () => IdleNoticeAnswer): UiEditorOptions {
   const options: Record<string, unknown> = { translate, modules: props.modules, onFontError };
   if (props.onOpenLink !== undefined) options.onOpenLink = onOpenLink;
   if (props.onPaginationIdle !== undefined) options.onPaginationIdle = onPaginationIdle;
@@ -169,7 +170,7 @@ export function Root(props: RootProps): ReactNode {
     const onFontError = (error: unknown): void => latest.current.onFontError?.(error);
     // The host's latest sink: a new callback does not rebuild the editor.
     const onOpenLink = (href: string): void => latest.current.onOpenLink?.(href);
-    const onPaginationIdle = (): void => latest.current.onPaginationIdle?.();
+    const onPaginationIdle = (): IdleNoticeAnswer => latest.current.onPaginationIdle?.();
     const created = factory(
       editorOptions({ ...latest.current, document: source, fonts, imageDecodePort }, latestTranslate.current, registry.current, onFontError, onOpenLink, onPaginationIdle),
     );
