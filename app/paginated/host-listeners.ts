@@ -38,8 +38,9 @@ const isInside = (surface: HTMLElement | null, target: EventTarget | null): bool
 const modalOpen = (): boolean => document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
 
 function shortcut(event: KeyboardEvent, keys: HostKeys): void {
-  if (modalOpen()) return;
   const command = event.ctrlKey || event.metaKey;
+  // A typed letter is no shortcut: it is spared the look for an open dialog.
+  if ((!command && event.key !== "Escape") || modalOpen()) return;
   const target = event.target as HTMLElement | null;
   if (command && ["+", "=", "-", "0"].includes(event.key)) {
     if (target !== null && FIELD.test(target.tagName)) return;

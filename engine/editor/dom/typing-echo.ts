@@ -33,8 +33,14 @@ function isEchoedText(text: string): boolean {
 // A run styled with these is placed, scaled or clipped beyond its text's advance.
 const PLACING_PROPERTIES = ["position", "transform", "clip-path"];
 
+function onlyRunAttributes(element: Element): boolean {
+  const attributes = element.attributes;
+  for (let i = 0; i < attributes.length; i++) if (!RUN_ATTRIBUTES.has(attributes[i]!.name)) return false;
+  return true;
+}
+
 function plainRunText(element: Element, identity: RunIdentity): Text | null {
-  if (element.className !== RUN_CLASS || ![...element.attributes].every((attribute) => RUN_ATTRIBUTES.has(attribute.name))) return null;
+  if (element.className !== RUN_CLASS || !onlyRunAttributes(element)) return null;
   const style = (element as HTMLElement).style;
   if (PLACING_PROPERTIES.some((name) => style.getPropertyValue(name) !== "")) return null;
   const line = element.parentElement;

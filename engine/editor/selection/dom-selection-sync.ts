@@ -203,9 +203,10 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
   pagesLayer.addEventListener("selectstart", onGesture, true);
   pagesLayer.addEventListener("focusin", onFocusIn);
 
+  // Only a selection the user moved is adopted, and that is never an echo: without a gesture the
+  // platform selection is not read at all, as on every key typed in a row.
   const adoptBeforeInput = (): void => {
-    if (blocked() || isEcho()) return;
-    if (userGesture) adopt();
+    if (userGesture && !blocked()) adopt();
   };
 
   return {

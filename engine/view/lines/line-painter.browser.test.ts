@@ -127,17 +127,45 @@ describeInBrowser("line painter in Chromium", (browser) => {
     expect(r.card).toBe("Image missing");
   });
 
-  it("places each line in the frame of its paragraph's box", async () => {
+  it("places each line in the frame of its paragraph's box, flowing or placed", async () => {
     const page = await browser.open({ modules: MODULES });
     const placed = await page.run((m) => {
       const { view, fx } = m;
-      const line = fx.line("p1", [fx.span("a", 0, 80, 10)], 110);
-      const fragment = fx.paragraph("p1", [line], { box: { x: 72, y: 100, width: 300, height: 24 } });
-      const element = view.paintParagraphFragment(document, fragment, view.createPaintContext({ scale: 2 }));
-      const painted = element.querySelector(".layout-line") as HTMLElement;
-      return [painted.style.left, painted.style.top];
+      const scale = 96 / 72;
+      const border = { val: "single", color: "FF0000", widthPt: 1, spacePt: 0 };
+      // Tops and heights that are no whole layout units, so that rounding would add up down the fragment.
+      const lines = (count: number, extras: (i: number) => object = () => ({})) =>
+        Array.from({ length: count }, (_, i) => {
+          const line = fx.line("p1", [fx.span(`line ${i}`, i * 6, 72 + (i % 3) * 7.3, 40, extras(i))], 100 + i * 11.499 + (i === 4 ? 3.3 : 0));
+          return { ...line, height: 11.499, box: { ...line.box, height: 11.499 } };
+        });
+      const marker = { text: "1.", style: {}, box: { x: 50, y: 100, width: 10, height: 11.499 } };
+      const cases = {
+        plain: fx.paragraph("p1", lines(30), { box: { x: 72, y: 100, width: 300, height: 360 } }),
+        // A line holding a run border keeps its place; the lines around it still flow.
+        bordered: fx.paragraph("p1", lines(6, (i) => (i === 2 ? { style: { border } } : {})), { box: { x: 72, y: 100, width: 300, height: 80 } }),
+        // Anything beside the lines keeps them all placed, so that it still paints over them.
+        marked: fx.paragraph("p1", lines(3), { box: { x: 72, y: 100, width: 300, height: 40 }, marker }),
+      };
+      return Object.entries(cases).map(([name, fragment]) => {
+        const element = view.paintParagraphFragment(document, fragment, view.createPaintContext({ scale }));
+        document.body.replaceChildren(element);
+        const origin = element.getBoundingClientRect();
+        const painted = [...element.querySelectorAll(".layout-line")] as HTMLElement[];
+        const wrong = painted.flatMap((line, i) => {
+          const box = line.getBoundingClientRect();
+          const record = fragment.lines[i]!;
+          const at = [(record.contentX - fragment.box.x) * scale, (record.box.y - fragment.box.y) * scale];
+          return Math.abs(box.left - origin.left - at[0]!) > 1 / 64 || Math.abs(box.top - origin.top - at[1]!) > 1 / 64 ? [[i, box.left - origin.left, box.top - origin.top, ...at]] : [];
+        });
+        return [name, painted.map((line) => (line.style.position === "" ? "f" : "p")).join(""), wrong];
+      });
     });
-    expect(placed).toEqual(["16px", "20px"]);
+    expect(placed).toEqual([
+      ["plain", "f".repeat(30), []],
+      ["bordered", "ffpfff", []],
+      ["marked", "ppp", []],
+    ]);
   });
 
   it("places a run's border in the frame of its line", async () => {

@@ -129,6 +129,34 @@ function paintBorderSide(document: Document, fragment: PaintParagraphFragment, s
   return element;
 }
 
+// The browser places boxes in whole 64ths of a pixel.
+const LAYOUT_UNITS_PER_PX = 64;
+const layoutUnits = (text: string): number => Math.trunc(parseFloat(text) * LAYOUT_UNITS_PER_PX + 1e-6);
+
+/**
+ * The lines of a fragment that holds nothing else stacked in its flow, each at its own top by its
+ * margin: a placed line is a paint layer of its own, and every layer adds to each frame's hit test,
+ * paint and layering. A line holding a placed element (a drawing, a border, a mark) or no height
+ * keeps its place. Margins count whole layout units from each line's own top, so that no rounding
+ * adds up down the fragment; its margin-right stays open, so an over-wide line keeps its left.
+ */
+function flowLines(lines: readonly HTMLElement[]): void {
+  let bottom = 0;
+  for (const line of lines) {
+    const css = line.style;
+    if (line.querySelector("[style*='position']") !== null || !(parseFloat(css.height) > 0)) continue;
+    const top = layoutUnits(css.top);
+    css.removeProperty("position");
+    css.removeProperty("top");
+    css.setProperty("margin-left", css.left);
+    css.removeProperty("left");
+    css.setProperty("margin-top", pxText((top - bottom) / LAYOUT_UNITS_PER_PX));
+    css.setProperty("margin-right", "auto");
+    css.setProperty("width", "max-content");
+    bottom = top + layoutUnits(css.height);
+  }
+}
+
 /** The fragment element at its box (in its parent's frame) holding everything the fragment shows. */
 export function paintParagraphFragment(document: Document, fragment: PaintParagraphFragment, context: PaintContext): HTMLElement {
   const scale = context.scale;
@@ -174,17 +202,20 @@ export function paintParagraphFragment(document: Document, fragment: PaintParagr
     const mark = paintParagraphMark(document, fragment, rtl, context);
     if (mark !== null) element.append(mark);
   }
-  fragment.lines.forEach((line, i) => {
+  const lines = fragment.lines.map((line, i) => {
     const lineElement = paintLine(document, line, context, rtl, fragment.box.x, fragment.box.y);
     if (i === fragment.lines.length - 1 && fragment.markFormatRevision !== undefined) {
       setFormatAttribution(lineElement, fragment, fragment.markFormatRevision, "rPrChange");
     }
     element.append(lineElement);
+    return lineElement;
   });
   const sides: readonly PaintStroke[] = fragment.borders ?? (fragment.bottomBorder !== undefined ? [{ side: "bottom", ...fragment.bottomBorder }] : []);
   for (const stroke of sides) {
     const side = paintBorderSide(document, fragment, stroke, scale);
     if (side !== null) element.append(side);
   }
+  // Placed siblings paint and hit over the flow: only lines alone keep their order by flowing.
+  if (element.children.length === lines.length) flowLines(lines);
   return element;
 }
