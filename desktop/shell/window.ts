@@ -186,7 +186,11 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
       await sendBridgeEvent(page, EXTERNAL_OPEN_EVENT);
     },
     state: () => last,
-    collectGarbage: createHeapCollector(() => cdp.send("HeapProfiler.collectGarbage"), () => performance.now()),
+    collectGarbage: createHeapCollector(
+      () => cdp.send("HeapProfiler.collectGarbage"),
+      () => performance.now(),
+      () => cdp.send("Runtime.getHeapUsage"),
+    ),
     async printToPdf(options) {
       const { data } = await cdp.send("Page.printToPDF", { ...options, printBackground: true, displayHeaderFooter: false, preferCSSPageSize: false });
       return new Uint8Array(Buffer.from(data, "base64"));
