@@ -1,16 +1,34 @@
 /**
- * The line breaker's own spans behind a placed line whose spans are copied only when read. Most
- * lines are placed by moving each span by one offset, and pagination never reads their boxes, so
- * such a line makes its moved copies (one object a word) on the first read of `spans` (painting,
- * hit testing). Readers that need no box ask `unmovedSpans` and leave the copies unmade.
+ * Spans of a placed line copied only when read. Most lines are placed by moving each of the line
+ * breaker's spans by one offset, and pagination never reads their boxes, so such a line makes its
+ * moved copies (one object a word) on the first read of `spans` (painting, hit testing) and keeps
+ * them. Readers that need no box ask `unmovedSpans` and leave the copies unmade.
  */
+import { spansMovedBy } from "../../text/index.ts";
 import type { LayoutSpan } from "../../text/index.ts";
 
-const unmoved = new WeakMap<object, readonly LayoutSpan[]>();
+interface SpanMove {
+  readonly source: readonly LayoutSpan[];
+  readonly dx: number;
+  readonly dy: number;
+  moved: readonly LayoutSpan[] | undefined;
+}
 
-/** Records the spans the line's `spans` are copied from. */
-export function keepUnmovedSpans(line: object, source: readonly LayoutSpan[]): void {
-  unmoved.set(line, source);
+const moves = new WeakMap<object, SpanMove>();
+
+// One getter for every such line: a closure a line would give each line a map of its own.
+function movedSpans(this: object): readonly LayoutSpan[] {
+  const move = moves.get(this)!;
+  return (move.moved ??= Object.freeze(spansMovedBy(move.source, { dx: move.dx, dy: move.dy })));
+}
+
+/**
+ * Adds `spans` to the line as an enumerable getter handing back `source` moved by (dx, dy), copied
+ * on the first read; the line keeps the source list and the two numbers, nothing else.
+ */
+export function defineMovedSpans(line: object, source: readonly LayoutSpan[], dx: number, dy: number): void {
+  Object.defineProperty(line, "spans", { enumerable: true, get: movedSpans });
+  moves.set(line, { source, dx, dy, moved: undefined });
 }
 
 /**
@@ -19,5 +37,6 @@ export function keepUnmovedSpans(line: object, source: readonly LayoutSpan[]): v
  * only the boxes differ. For readers that need no box.
  */
 export function unmovedSpans<S>(line: { readonly spans: readonly S[] }): readonly S[] {
-  return (unmoved.get(line) as readonly S[] | undefined) ?? line.spans;
+  const move = moves.get(line);
+  return move === undefined ? line.spans : (move.source as unknown as readonly S[]);
 }

@@ -19,7 +19,6 @@ import {
   positionsByOffsetOnly,
   remapMergedParagraphLines,
   resolveTextStyle,
-  spansMovedBy,
   widowOrphanSplitIndex,
 } from "../../text/index.ts";
 import type { LayoutLine, LayoutSpan, TextBorder } from "../../text/index.ts";
@@ -27,7 +26,7 @@ import { exclusionSkipForLine, exclusionZonesToken, translateExclusionZones } fr
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
-import { keepUnmovedSpans, unmovedSpans } from "../lines/placed-spans.ts";
+import { defineMovedSpans, unmovedSpans } from "../lines/placed-spans.ts";
 import { paragraphSectPr } from "../sections/section-split.ts";
 import { frameOfBlock, lineZones, paragraphZones, placeFrameParagraph, publishFragmentDrawings, publishPendingFrames } from "./flow-anchors.ts";
 import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
@@ -470,30 +469,20 @@ function movedLeftmostX(spans: readonly LayoutSpan[], dx: number, fallback: numb
   return x;
 }
 
-/**
- * A placed line whose spans are the line breaker's moved by (dx, dy), copied on their first read;
- * the getter holds the breaker's list and the offset only.
- */
+/** A placed line whose spans are the line breaker's moved by (dx, dy), copied on their first read. */
 function translatedLine(id: string, range: PlacedLine["range"], drawings: readonly PlacedInlineDrawing[], box: PlacedLine["box"], contentX: number, line: LayoutLine, dx: number, dy: number): Mutable<PlacedLine> {
-  const source = line.spans;
-  let moved: readonly LayoutSpan[] | undefined;
-  const placed: Mutable<PlacedLine> = {
-    id,
-    range,
-    get spans(): readonly LayoutSpan[] {
-      return (moved ??= Object.freeze(spansMovedBy(source, { dx, dy })));
-    },
-    drawings,
-    box,
-    contentX,
-    start: line.start,
-    end: line.end,
-    width: line.width,
-    height: line.height,
-    baseline: line.baseline,
-    leading: line.leading,
-    trailingSpacing: line.trailingSpacing,
-  };
-  keepUnmovedSpans(placed, source);
+  // Fields added in the order an eagerly placed line lists them.
+  const placed = { id, range } as Mutable<PlacedLine>;
+  defineMovedSpans(placed, line.spans, dx, dy);
+  placed.drawings = drawings;
+  placed.box = box;
+  placed.contentX = contentX;
+  placed.start = line.start;
+  placed.end = line.end;
+  placed.width = line.width;
+  placed.height = line.height;
+  placed.baseline = line.baseline;
+  placed.leading = line.leading;
+  placed.trailingSpacing = line.trailingSpacing;
   return placed;
 }
