@@ -7,19 +7,29 @@
 import { spansMovedBy } from "../../text/index.ts";
 import type { LayoutSpan } from "../../text/index.ts";
 
-interface SpanMove {
-  readonly source: readonly LayoutSpan[];
-  readonly dx: number;
-  readonly dy: number;
-  moved: readonly LayoutSpan[] | undefined;
+// The move sits on the line itself under keys that no listing, copy or JSON text of it shows:
+// a record of it a line, kept in a table beside the lines, cost a pass over a long body 3 MiB.
+const SOURCE = Symbol("unmoved spans");
+const DX = Symbol("span dx");
+const DY = Symbol("span dy");
+
+interface MovedLine {
+  readonly [SOURCE]: readonly LayoutSpan[];
+  readonly [DX]: number;
+  readonly [DY]: number;
 }
 
-const moves = new WeakMap<object, SpanMove>();
+// Only lines whose spans were read have copies to keep.
+const copies = new WeakMap<object, readonly LayoutSpan[]>();
 
 // One getter for every such line: a closure a line would give each line a map of its own.
-function movedSpans(this: object): readonly LayoutSpan[] {
-  const move = moves.get(this)!;
-  return (move.moved ??= Object.freeze(spansMovedBy(move.source, { dx: move.dx, dy: move.dy })));
+function movedSpans(this: MovedLine): readonly LayoutSpan[] {
+  let moved = copies.get(this);
+  if (moved === undefined) {
+    moved = Object.freeze(spansMovedBy(this[SOURCE], { dx: this[DX], dy: this[DY] }));
+    copies.set(this, moved);
+  }
+  return moved;
 }
 
 /**
@@ -28,7 +38,9 @@ function movedSpans(this: object): readonly LayoutSpan[] {
  */
 export function defineMovedSpans(line: object, source: readonly LayoutSpan[], dx: number, dy: number): void {
   Object.defineProperty(line, "spans", { enumerable: true, get: movedSpans });
-  moves.set(line, { source, dx, dy, moved: undefined });
+  Object.defineProperty(line, SOURCE, { value: source });
+  Object.defineProperty(line, DX, { value: dx });
+  Object.defineProperty(line, DY, { value: dy });
 }
 
 /**
@@ -37,6 +49,6 @@ export function defineMovedSpans(line: object, source: readonly LayoutSpan[], dx
  * only the boxes differ. For readers that need no box.
  */
 export function unmovedSpans<S>(line: { readonly spans: readonly S[] }): readonly S[] {
-  const move = moves.get(line);
-  return move === undefined ? line.spans : (move.source as unknown as readonly S[]);
+  const source = (line as Partial<MovedLine>)[SOURCE];
+  return source === undefined ? line.spans : (source as unknown as readonly S[]);
 }
