@@ -299,7 +299,7 @@ export {
   trailingSpaceSqueeze,
 } from "./finishing/line-helpers.ts";
 export { alignLine, justifyCjkLine, shouldSqueezeSpaces, spansMovedBy, squeezeLineSpaces } from "./finishing/alignment.ts";
-export type { LineAlignment, SpanOffset } from "./finishing/alignment.ts";
+export type { LineAlignment } from "./finishing/alignment.ts";
 export { characterBorderBoxes, growLineForCharacterBorders } from "./finishing/character-borders.ts";
 export type { CharacterBorderBox, PositionedLine } from "./finishing/character-borders.ts";
 export { freezeLayoutLine, mergeCjkSpans, spansCanMerge } from "./finishing/span-merging.ts";

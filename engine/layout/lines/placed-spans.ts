@@ -7,8 +7,8 @@
 import { spansMovedBy } from "../../text/index.ts";
 import type { LayoutSpan } from "../../text/index.ts";
 
-// The move sits on the line itself under keys that no listing, copy or JSON text of it shows:
-// a record of it a line, kept in a table beside the lines, cost a pass over a long body 3 MiB.
+// The move sits on the line itself under keys that no listing, copy or JSON text of it shows: a
+// record of it a line kept in a table beside the lines held 3 MiB more over bench-900's pages.
 const SOURCE = Symbol("unmoved spans");
 const DX = Symbol("span dx");
 const DY = Symbol("span dy");
