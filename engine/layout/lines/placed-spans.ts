@@ -2,34 +2,36 @@
  * Spans of a placed line copied only when read. Most lines are placed by moving each of the line
  * breaker's spans by one offset, and pagination never reads their boxes, so such a line makes its
  * moved copies (one object a word) on the first read of `spans` (painting, hit testing) and keeps
- * them. Readers that need no box ask `unmovedSpans` and leave the copies unmade.
+ * them in place of the breaker's. Readers that need no box ask `unmovedSpans` and leave the copies
+ * unmade.
  */
 import { spansMovedBy } from "../../text/index.ts";
 import type { LayoutSpan } from "../../text/index.ts";
 
-// The move sits on the line itself under keys that no listing, copy or JSON text of it shows: a
-// record of it a line kept in a table beside the lines held 3 MiB more over bench-900's pages.
-const SOURCE = Symbol("unmoved spans");
-const DX = Symbol("span dx");
-const DY = Symbol("span dy");
-
-interface MovedLine {
-  readonly [SOURCE]: readonly LayoutSpan[];
-  readonly [DX]: number;
-  readonly [DY]: number;
+/** The breaker's spans and the move, or the moved copies once made (the breaker's let go). */
+interface SpanMove {
+  spans: readonly LayoutSpan[];
+  copied: boolean;
+  readonly dx: number;
+  readonly dy: number;
 }
 
-// Only lines whose spans were read have copies to keep.
-const copies = new WeakMap<object, readonly LayoutSpan[]>();
+// The move sits on the line under a key no listing, copy or JSON text of the line shows: a table
+// beside the lines held 3 MiB more over bench-900's pages.
+const MOVE = Symbol("span move");
+
+interface MovedLine {
+  readonly [MOVE]: SpanMove;
+}
 
 // One getter for every such line: a closure a line would give each line a map of its own.
 function movedSpans(this: MovedLine): readonly LayoutSpan[] {
-  let moved = copies.get(this);
-  if (moved === undefined) {
-    moved = Object.freeze(spansMovedBy(this[SOURCE], { dx: this[DX], dy: this[DY] }));
-    copies.set(this, moved);
+  const move = this[MOVE];
+  if (!move.copied) {
+    move.spans = Object.freeze(spansMovedBy(move.spans, { dx: move.dx, dy: move.dy }));
+    move.copied = true;
   }
-  return moved;
+  return move.spans;
 }
 
 /**
@@ -38,17 +40,16 @@ function movedSpans(this: MovedLine): readonly LayoutSpan[] {
  */
 export function defineMovedSpans(line: object, source: readonly LayoutSpan[], dx: number, dy: number): void {
   Object.defineProperty(line, "spans", { enumerable: true, get: movedSpans });
-  Object.defineProperty(line, SOURCE, { value: source });
-  Object.defineProperty(line, DX, { value: dx });
-  Object.defineProperty(line, DY, { value: dy });
+  const move: SpanMove = { spans: source, copied: false, dx, dy };
+  Object.defineProperty(line, MOVE, { value: move });
 }
 
 /**
- * The line's spans before they were moved onto the page when its `spans` are copied on reading,
- * else its spans: the same spans in the same order with the same ranges, texts, styles and fields;
- * only the boxes differ. For readers that need no box.
+ * The line's spans with the same ranges, texts, styles and fields in the same order, their boxes
+ * moved onto the page or not: the line breaker's until a read of the line's `spans` has made the
+ * copies. For readers that need no box.
  */
 export function unmovedSpans<S>(line: { readonly spans: readonly S[] }): readonly S[] {
-  const source = (line as Partial<MovedLine>)[SOURCE];
-  return source === undefined ? line.spans : (source as unknown as readonly S[]);
+  const move = (line as Partial<MovedLine>)[MOVE];
+  return move === undefined ? line.spans : (move.spans as unknown as readonly S[]);
 }

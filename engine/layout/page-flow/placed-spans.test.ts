@@ -77,6 +77,8 @@ describe("spans of a placed line copied on their first read", () => {
       const before = unmovedSpans(line!);
       expect(withoutBoxes(before)).toEqual(withoutBoxes(line!.spans));
       expect(before === line!.spans).toBe(!copied);
+      // Once copied, the line keeps the copies in place of the breaker's spans.
+      expect(unmovedSpans(line!)).toBe(line!.spans);
     }
   });
 
