@@ -36,11 +36,13 @@ function movedSpans(this: MovedLine): readonly LayoutSpan[] {
 
 /**
  * Adds `spans` to the line as an enumerable getter handing back `source` moved by (dx, dy), copied
- * on the first read; the line keeps the source list and the two numbers, nothing else.
+ * on the first read; the line keeps the source spans and the two numbers, nothing else.
  */
 export function defineMovedSpans(line: object, source: readonly LayoutSpan[], dx: number, dy: number): void {
   Object.defineProperty(line, "spans", { enumerable: true, get: movedSpans });
-  const move: SpanMove = { spans: source, copied: false, dx, dy };
+  // A list of the breaker's spans its size: the breaker's own, grown by pushes, keeps their spare
+  // room, 1 MiB over bench-900's pages.
+  const move: SpanMove = { spans: source.slice(), copied: false, dx, dy };
   Object.defineProperty(line, MOVE, { value: move });
 }
 
