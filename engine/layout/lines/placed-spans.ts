@@ -40,9 +40,7 @@ function movedSpans(this: MovedLine): readonly LayoutSpan[] {
  */
 export function defineMovedSpans(line: object, source: readonly LayoutSpan[], dx: number, dy: number): void {
   Object.defineProperty(line, "spans", { enumerable: true, get: movedSpans });
-  // A list of the breaker's spans its size: the breaker's own, grown by pushes, keeps their spare
-  // room, 1 MiB over bench-900's pages.
-  const move: SpanMove = { spans: source.slice(), copied: false, dx, dy };
+  const move: SpanMove = { spans: source, copied: false, dx, dy };
   Object.defineProperty(line, MOVE, { value: move });
 }
 
