@@ -16,8 +16,8 @@ interface SpanMove {
   readonly dy: number;
 }
 
-// The move sits on the line under a key no listing, copy or JSON text of the line shows: a table
-// beside the lines held 3 MiB more over bench-900's pages.
+// The move sits on the line under a key no listing, copy or JSON text of the line shows, where a
+// table beside the lines would add an entry a line to what every line placed keeps.
 const MOVE = Symbol("span move");
 
 interface MovedLine {
