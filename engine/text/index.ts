@@ -298,14 +298,14 @@ export {
   squeezablePiece,
   trailingSpaceSqueeze,
 } from "./finishing/line-helpers.ts";
-export { alignLine, justifyCjkLine, shouldSqueezeSpaces, squeezeLineSpaces } from "./finishing/alignment.ts";
+export { alignLine, justifyCjkLine, shouldSqueezeSpaces, spansMovedBy, squeezeLineSpaces } from "./finishing/alignment.ts";
 export type { LineAlignment } from "./finishing/alignment.ts";
 export { characterBorderBoxes, growLineForCharacterBorders } from "./finishing/character-borders.ts";
 export type { CharacterBorderBox, PositionedLine } from "./finishing/character-borders.ts";
 export { freezeLayoutLine, mergeCjkSpans, spansCanMerge } from "./finishing/span-merging.ts";
 export { compressPunctuation, punctuationCompressionPlan } from "./finishing/punctuation-compression.ts";
 export type { CompressionEntry } from "./finishing/punctuation-compression.ts";
-export { alignAndReorderLine } from "./finishing/line-positioning.ts";
+export { alignAndReorderLine, positionsByOffsetOnly } from "./finishing/line-positioning.ts";
 export { canHangTrailingPunctuation, createPushInSqueezer, pushInSqueeze, squeezeCells } from "./finishing/push-in.ts";
 export type { PushInResult, PushInSqueezer, SqueezeCell } from "./finishing/push-in.ts";
 // geometry

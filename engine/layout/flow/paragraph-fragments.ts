@@ -37,6 +37,7 @@ import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import { exclusionKeyToken, layoutParagraphLinesFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
+import { unmovedSpans } from "../lines/placed-spans.ts";
 import type { LayoutBlock } from "../projection/block-lists.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { CellStyleLayer } from "../styles/table-styles.ts";
@@ -96,7 +97,8 @@ export function emptyParagraphStyleOf(
   markRunProperties: PropertyList,
   themeFonts?: ThemeFonts,
 ): { readonly emptyParagraphStyle?: ResolvedTextStyle } {
-  if (lines.some((l) => l.spans.length > 0 || l.drawings.length > 0)) return {};
+  // The unmoved spans: a placed line's moved copies are made only when read.
+  if (lines.some((l) => unmovedSpans(l).length > 0 || l.drawings.length > 0)) return {};
   return { emptyParagraphStyle: markRunProperties.length === 0 ? DEFAULT_TEXT_STYLE : resolveTextStyle(markRunProperties, themeFonts) };
 }
 

@@ -7,6 +7,7 @@ import { fragmentHoldsOffset, fragmentParagraphIds, lineParagraphParts, paragrap
 import type { FragmentRecord, ParagraphFragmentRecord } from "../../text/index.ts";
 import type { BlockFragment, ParagraphFragment, TableFragment } from "../table-layout/fragment-records.ts";
 import { pageBlocks } from "../notes/note-records.ts";
+import { unmovedSpans } from "../lines/placed-spans.ts";
 import type { NoteHit, NotePage } from "../notes/note-records.ts";
 
 export interface AnchorBand {
@@ -46,7 +47,8 @@ function addNamedParagraphs(fragment: ParagraphFragmentRecord, into: string[]): 
   for (const line of fragment.lines) {
     let id = line.range.paragraphId;
     if (id !== last) addId(into, (last = id));
-    const spans = line.spans;
+    // The unmoved spans name the same paragraphs and leave a placed line's copies unmade.
+    const spans = unmovedSpans(line);
     for (let i = 0; i < spans.length; i++) {
       id = spans[i]!.range.paragraphId;
       if (id !== last) addId(into, (last = id));

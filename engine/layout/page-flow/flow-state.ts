@@ -11,6 +11,7 @@ import { ParagraphFrameGroup } from "../frames/frame-group.ts";
 import type { PendingTokenChain } from "../frames/frame-group.ts";
 import type { ExclusionSelector } from "../frames/exclusion-selection.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
+import { unmovedSpans } from "../lines/placed-spans.ts";
 import type { PageGeometry } from "../../text/index.ts";
 import type { FlowCheckpoint, LayoutFallback, LayoutPage, PageFragment, PageInsets, ParagraphFragment } from "../page-records/layout-records.ts";
 import { PAGE_GAP_PT } from "../page-records/layout-records.ts";
@@ -54,7 +55,7 @@ export function spansHavePageField(spans: readonly LayoutSpan[]): boolean {
 function lineHasPageField(fragment: { readonly kind: string }, depth: number): boolean {
   if (depth > 16) return false;
   if (fragment.kind === "paragraph") {
-    for (const line of (fragment as ParagraphFragment).lines) if (spansHavePageField(line.spans)) return true;
+    for (const line of (fragment as ParagraphFragment).lines) if (spansHavePageField(unmovedSpans(line))) return true;
     return false;
   }
   const rows = (fragment as { readonly rows?: readonly { readonly cells: readonly { readonly blocks: readonly unknown[] }[] }[] }).rows ?? EMPTY;

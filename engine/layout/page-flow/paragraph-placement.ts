@@ -16,15 +16,17 @@ import {
   leftmostSpanX,
   mapRangeToMember,
   paragraphIsRightToLeft,
+  positionsByOffsetOnly,
   remapMergedParagraphLines,
   resolveTextStyle,
   widowOrphanSplitIndex,
 } from "../../text/index.ts";
-import type { LayoutLine, TextBorder } from "../../text/index.ts";
+import type { LayoutLine, LayoutSpan, TextBorder } from "../../text/index.ts";
 import { exclusionSkipForLine, exclusionZonesToken, translateExclusionZones } from "../lines/exclusion-intervals.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
+import { defineMovedSpans, unmovedSpans } from "../lines/placed-spans.ts";
 import { paragraphSectPr } from "../sections/section-split.ts";
 import { frameOfBlock, lineZones, paragraphZones, placeFrameParagraph, publishFragmentDrawings, publishPendingFrames } from "./flow-anchors.ts";
 import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
@@ -291,7 +293,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
         for (let k = e - 1; k >= n; k--) {
           const back = fragment.lines.pop();
           if (back === undefined) break;
-          if (spansHavePageField(back.spans)) fieldLines -= 1;
+          if (spansHavePageField(unmovedSpans(back))) fieldLines -= 1;
           flow.cursorY -= back.box.height + (skips[k] ?? 0);
           flow.lineCounter -= 1;
         }
@@ -336,7 +338,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     flow.cursorY += skip;
     skips[e] = skip;
     const placed = positionLine(flow, entry, line, e, lines.length, rtl, fromStart);
-    if (spansHavePageField(placed.spans)) fieldLines += 1;
+    if (spansHavePageField(unmovedSpans(placed))) fieldLines += 1;
     fragment.lines.push(placed);
     flow.furniturePushes = 0;
     flow.cursorY += line.height;
@@ -406,21 +408,12 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const available = Math.max(1, formatting.available - offset);
   const y = flow.cursorY;
   const dx = columnLeft - (rtl ? offset : 0);
-  // Alignment moves the spans into the content frame in the copies it makes: one copy a span.
-  const aligned = alignAndReorderLine(
-    line.spans,
-    flow.options.measurer,
-    lineX,
-    available,
-    formatting.alignment,
-    index === count - 1,
-    formatting.alignment === "center" || formatting.alignment === "right" ? line.width : undefined,
-    rtl,
-    { dx, dy: y },
-  );
+  // A line only moved by the offset leaves its copies to the first read of its spans.
+  const translated = positionsByOffsetOnly(line.spans, formatting.alignment);
+  const aligned = translated ? null : alignedSpans(flow, entry, line, lineX, available, index === count - 1, rtl, dx, y);
   const first = line.spans[0];
   let shift = 0;
-  if (first !== undefined && aligned.length > 0) shift = (aligned[0]!.box.x - (first.box.x + dx)) || 0;
+  if (aligned !== null && first !== undefined && aligned.length > 0) shift = (aligned[0]!.box.x - (first.box.x + dx)) || 0;
   else if (first === undefined && formatting.alignment !== "left" && formatting.alignment !== "both") {
     const free = available - line.width;
     if (free > 0) shift = formatting.alignment === "center" ? free / 2 : free;
@@ -431,25 +424,65 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
     const contentBox = { x: 0, y: 0, width: flow.contentWidth, height: flow.contentHeight() };
     drawings = (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing({ ...d, paragraphId: entry.id }, dx, y), contentBox));
   }
-  const placed: Mutable<PlacedLine> = {
-    id: flow.nextLineId(entry.id, index, laid.start),
-    range: Object.freeze(range),
-    // Alignment with an offset hands back a new list: never the line breaker's own.
-    spans: Object.freeze(aligned),
-    drawings: drawings.length === 0 ? NO_DRAWINGS : Object.freeze([...shiftInlineDrawingsHorizontally(drawings, shift)]),
-    box: Object.freeze({ x: columnLeft + formatting.indent.left, y, width: formatting.available, height: line.height }),
-    contentX: leftmostSpanX(aligned, lineX + shift),
-    start: line.start,
-    end: line.end,
-    width: line.width,
-    height: line.height,
-    baseline: line.baseline,
-    leading: line.leading,
-    trailingSpacing: line.trailingSpacing,
-  };
+  const id = flow.nextLineId(entry.id, index, laid.start);
+  const frozenRange = Object.freeze(range);
+  const placedDrawings = drawings.length === 0 ? NO_DRAWINGS : Object.freeze([...shiftInlineDrawingsHorizontally(drawings, shift)]);
+  const box = Object.freeze({ x: columnLeft + formatting.indent.left, y, width: formatting.available, height: line.height });
+  const placed: Mutable<PlacedLine> =
+    aligned === null
+      ? translatedLine(id, frozenRange, placedDrawings, box, movedLeftmostX(line.spans, dx, lineX + shift), line, dx, y)
+      : {
+          id,
+          range: frozenRange,
+          // Alignment with an offset hands back a new list: never the line breaker's own.
+          spans: Object.freeze(aligned),
+          drawings: placedDrawings,
+          box,
+          contentX: leftmostSpanX(aligned, lineX + shift),
+          start: line.start,
+          end: line.end,
+          width: line.width,
+          height: line.height,
+          baseline: line.baseline,
+          leading: line.leading,
+          trailingSpacing: line.trailingSpacing,
+        };
   if (line.manualBreakAfter === true) placed.manualBreakAfter = true;
   if (line.deletedRanges !== undefined) placed.deletedRanges = line.deletedRanges;
   if (line.anchorRevisions !== undefined) placed.anchorRevisions = line.anchorRevisions;
   if (line.changeSites !== undefined) placed.changeSites = line.changeSites;
   return Object.freeze(placed);
+}
+
+// Alignment moves the spans into the content frame in the copies it makes: one copy a span.
+function alignedSpans(flow: SectionFlow, entry: FlowParagraph, line: LayoutLine, lineX: number, available: number, last: boolean, rtl: boolean, dx: number, y: number): readonly LayoutSpan[] {
+  const { alignment } = entry.formatting;
+  const used = alignment === "center" || alignment === "right" ? line.width : undefined;
+  return alignAndReorderLine(line.spans, flow.options.measurer, lineX, available, alignment, last, used, rtl, { dx, dy: y });
+}
+
+// The smallest x of the spans moved by dx, as `leftmostSpanX` finds it on the moved copies.
+function movedLeftmostX(spans: readonly LayoutSpan[], dx: number, fallback: number): number {
+  if (spans.length === 0) return fallback;
+  let x = spans[0]!.box.x + dx;
+  for (let i = 1; i < spans.length; i++) x = Math.min(x, spans[i]!.box.x + dx);
+  return x;
+}
+
+/** A placed line whose spans are the line breaker's moved by (dx, dy), copied on their first read. */
+function translatedLine(id: string, range: PlacedLine["range"], drawings: readonly PlacedInlineDrawing[], box: PlacedLine["box"], contentX: number, line: LayoutLine, dx: number, dy: number): Mutable<PlacedLine> {
+  // Fields added in the order an eagerly placed line lists them.
+  const placed = { id, range } as Mutable<PlacedLine>;
+  defineMovedSpans(placed, line.spans, dx, dy);
+  placed.drawings = drawings;
+  placed.box = box;
+  placed.contentX = contentX;
+  placed.start = line.start;
+  placed.end = line.end;
+  placed.width = line.width;
+  placed.height = line.height;
+  placed.baseline = line.baseline;
+  placed.leading = line.leading;
+  placed.trailingSpacing = line.trailingSpacing;
+  return placed;
 }

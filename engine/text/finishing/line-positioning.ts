@@ -14,6 +14,15 @@ function hasShapedSpan(spans: readonly LayoutSpan[]): boolean {
 }
 
 /**
+ * Whether positioning the line with an offset only moves every span by it (`spansMovedBy`): a
+ * line without spans, or a left-aligned one without shaped spans, which neither alignment nor
+ * reordering touches.
+ */
+export function positionsByOffsetOnly(spans: readonly LayoutSpan[], alignment: LineAlignment): boolean {
+  return spans.length === 0 || (alignment === "left" && !hasShapedSpan(spans));
+}
+
+/**
  * The line's spans with trailing white space split off, aligned, and put in visual order; with an
  * offset, every span is handed back moved by it (see `SpanOffset`).
  */
