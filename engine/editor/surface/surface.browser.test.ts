@@ -25,7 +25,8 @@ export async function pressAtFirstCaret(page: BrowserPage, key: string): Promise
   await page.page.keyboard.press(key);
   return page.run(async (m, given: { before: string; bodyBefore: string }) => {
     // The key lands through the typing buffer, a relayout and a repaint: on a loaded machine that
-    // takes more than one short wait, so wait until something shows (or two seconds pass).
+    // takes more than one short wait (two seconds were once too few), so wait until something shows
+    // or ten seconds pass.
     const read = () => {
       const surface = m.surface.currentSurface();
       const state = surface.state();
@@ -33,7 +34,7 @@ export async function pressAtFirstCaret(page: BrowserPage, key: string): Promise
       return { before: given.before, bodyBefore: given.bodyBefore, after: m.surface.paintedText(id) as string, rejection: state.lastRejection as string | null, painted: m.surface.paintsParagraph(id) as boolean, bodyText: surface.session.bodyText() as string };
     };
     let seen = read();
-    for (let waits = 0; waits < 100; waits++) {
+    for (const until = performance.now() + 10_000; performance.now() < until; ) {
       await m.surface.settle();
       seen = read();
       if (seen.rejection !== null || seen.after !== given.before || (!seen.painted && seen.bodyText !== given.bodyBefore)) break;
