@@ -1,27 +1,18 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { basename, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { corpusFiles } from "../../test/corpus.ts";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
 import { MISSING_DOCUMENT_PART, XML_DECLARATIONS, inspectDocxCompatibility } from "../services/docx-compat.ts";
 import { INSPECTION_BUSY, INSPECTION_STOPPED, INSPECTION_TOOK_TOO_LONG, MAX_WAITING_INSPECTIONS, createDocxInspector } from "../services/docx-inspector.ts";
 import type { DocxInspector } from "../services/docx-inspector.ts";
 import { CHECKSUM_FAILED, EXPANDED_TOO_LARGE, MAX_DOCUMENT_PART_BYTES, MAX_OTHER_PART_BYTES } from "../services/package-limits.ts";
-import { buildWorkerScripts, workerScriptPath } from "./worker-scripts.ts";
+import { workerScriptsDir } from "../../test/fixtures/worker-scripts-dir.ts";
+import { workerScriptPath } from "./worker-scripts.ts";
 
 const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
-let dir = "";
-const script = (name: string, source: string): string => {
-  const path = join(dir, `${name}.cjs`);
-  writeFileSync(path, source);
-  return path;
-};
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), "tessel-docx-worker-"));
-  buildWorkerScripts(dir);
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const scripts = workerScriptsDir("tessel-docx-worker-");
+const script = scripts.script;
 
 const inspectors: DocxInspector[] = [];
 afterAll(() => inspectors.forEach((inspector) => inspector.close()));
@@ -43,7 +34,7 @@ const counting = (before = "") =>
   `const { parentPort } = require('node:worker_threads'); let n = 0; parentPort.on('message', ({ id }) => { ${before}; parentPort.postMessage({ id, ok: true, report: { n: ++n } }); });`;
 
 describe("the inspection through the bundled worker", () => {
-  const bundled = () => inspectorOf(workerScriptPath(dir, "docx-compat-worker"));
+  const bundled = () => inspectorOf(workerScriptPath(scripts.path(), "docx-compat-worker"));
 
   it("answers every corpus and bench DOCX with the report the host computes itself", async () => {
     const inspector = bundled();
@@ -84,7 +75,7 @@ describe("the inspection worker's life", () => {
   });
 
   it("serves the first package from the worker warmed for it, and ends a warmed worker left idle", async () => {
-    const starts = join(dir, "starts.txt");
+    const starts = join(scripts.path(), "starts.txt");
     writeFileSync(starts, "");
     const inspector = inspectorOf(script("noted", `require('node:fs').appendFileSync(${JSON.stringify(starts)}, 'x'); ${counting()}`), { idleMs: 50 });
     inspector.warm();

@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { legacyDoc } from "../../test/fixtures/legacy-doc.ts";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
 import { createLegacyImporter } from "../services/legacy-doc.ts";
@@ -18,19 +15,11 @@ import {
   UNREADABLE,
   stoppedEarly,
 } from "../services/legacy-import.ts";
-import { buildWorkerScripts, workerScriptPath } from "./worker-scripts.ts";
+import { workerScriptsDir } from "../../test/fixtures/worker-scripts-dir.ts";
+import { workerScriptPath } from "./worker-scripts.ts";
 
-let dir = "";
-const script = (name: string, source: string): string => {
-  const path = join(dir, `${name}.cjs`);
-  writeFileSync(path, source);
-  return path;
-};
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), "tessel-workers-"));
-  buildWorkerScripts(dir);
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const scripts = workerScriptsDir("tessel-workers-");
+const script = scripts.script;
 
 /** A Compound File of exactly `length` bytes: the signature, then zeros. */
 const signatureOnly = (length: number): Uint8Array => {
@@ -40,7 +29,7 @@ const signatureOnly = (length: number): Uint8Array => {
 };
 
 describe("legacy import through the bundled worker", () => {
-  const importer = () => createLegacyImporter({ workerScript: workerScriptPath(dir, "legacy-worker") });
+  const importer = () => createLegacyImporter({ workerScript: workerScriptPath(scripts.path(), "legacy-worker") });
 
   it("yields the body text of a small .doc", async () => {
     await expect(importer().extractLegacyDoc(legacyDoc({ body: "Dear reader,\rthis came from Word 97.\r" }))).resolves.toEqual({
