@@ -408,8 +408,10 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const available = Math.max(1, formatting.available - offset);
   const y = flow.cursorY;
   const dx = columnLeft - (rtl ? offset : 0);
-  // A line only moved by the offset leaves its copies to the first read of its spans.
-  const translated = positionsByOffsetOnly(line.spans, formatting.alignment);
+  // A line only moved by the offset leaves its copies to the first read of its spans. It keeps the
+  // breaker's spans meanwhile, which a layout cache keeps anyway; without one, copies made now let
+  // them go, and the pass keeps less.
+  const translated = flow.options.cache !== undefined && positionsByOffsetOnly(line.spans, formatting.alignment);
   const aligned = translated ? null : alignedSpans(flow, entry, line, lineX, available, index === count - 1, rtl, dx, y);
   const first = line.spans[0];
   let shift = 0;

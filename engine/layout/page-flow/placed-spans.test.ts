@@ -2,6 +2,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { documentPart, el, p, pPr, paragraphsIn, r } from "../../../test/wml.ts";
+import { createLayoutCache } from "../../text/index.ts";
 import type { Measurer } from "../../text/index.ts";
 import { unmovedSpans } from "../lines/placed-spans.ts";
 import type { ParagraphFragment, PlacedLine } from "../page-records/layout-records.ts";
@@ -14,10 +15,11 @@ const firstLine = el("w:ind", { "w:firstLine": "240" });
 const bidi = el("w:bidi");
 const HEBREW = "\u05E9\u05DC\u05D5\u05DD \u05E2\u05D5\u05DC\u05DD";
 
-function placedLines(paragraph: string, over: Measurer = measurer): PlacedLine[] {
+// Lines share the breaker's spans only where a layout cache keeps them anyway.
+function placedLines(paragraph: string, over: Measurer = measurer, cached = true): PlacedLine[] {
   const blocks = paragraphsIn(documentPart(p(el("w:pPr"), r("before")), paragraph));
   const geometry = { width: 300, height: 400, margin: { top: 50, right: 50, bottom: 50, left: 70 } };
-  const result = paginateSection(blocks, 1, { geometry, measurer: over, producer: "test" });
+  const result = paginateSection(blocks, 1, { geometry, measurer: over, producer: "test", ...(cached ? { cache: createLayoutCache() } : {}) });
   const fragments = result.pages.flatMap((page) => page.fragments.filter((f): f is ParagraphFragment => f.kind === "paragraph"));
   return fragments.slice(1).flatMap((f) => [...f.lines]);
 }
@@ -54,6 +56,13 @@ describe("spans of a placed line copied on their first read", () => {
     const lines = placedLines(paragraph);
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(copiedOnRead(line)).toBe(false);
+  });
+
+  it("copies a left-aligned line's spans at once without a layout cache, which would keep the breaker's", () => {
+    const paragraph = p(pPr(jc("left")), r("one two three"));
+    const [eager] = placedLines(paragraph, measurer, false);
+    expect(copiedOnRead(eager!)).toBe(false);
+    expect(eager!.spans).toEqual(placedLines(paragraph)[0]!.spans);
   });
 
   it("hands back one frozen list, and a copy or text of the line holds it", () => {
