@@ -461,11 +461,11 @@ class ParagraphLineBreaker implements WrapHost {
     pending.width = 0;
     pending.height = metrics.height;
     pending.baseline = metrics.baseline;
-    const range = atomic
-      ? { paragraphId: this.paragraphId, start: piece.start, end: piece.end }
-      : { paragraphId: this.paragraphId, start: piece.start + start, end: piece.start + end };
+    // The span's range is made with the span (see pushSpan); only tabs and squeezing take a record of it here.
+    const rangeStart = atomic ? piece.start : piece.start + start;
+    const rangeEnd = atomic ? piece.end : piece.start + end;
     if (text === "\t") {
-      this.tab(piece, index, atomic, end, range, metrics);
+      this.tab(piece, index, atomic, end, this.rangeOf(rangeStart, rangeEnd), metrics);
       return segmentText;
     }
     let width: number;
@@ -497,7 +497,7 @@ class ParagraphLineBreaker implements WrapHost {
     let squeezed: PushInResult | null = null;
     if (this.squeezeUsed && !this.hasAnchors) {
       const allowed = !blank || (cls === "opens" && this.visibleFollows(index, end));
-      squeezed = this.trySqueeze(index, text, range, width, allowed);
+      squeezed = this.trySqueeze(index, text, this.rangeOf(rangeStart, rangeEnd), width, allowed);
       if (squeezed !== null) width = squeezed.width;
     }
     let trailingWhitespace = false;
@@ -539,11 +539,11 @@ class ParagraphLineBreaker implements WrapHost {
     }
     if (narrowSkip !== null) this.exclusions.applyNarrowWrapSkipIfNeeded(narrowSkip.firstWidth, narrowSkip.height);
     if (closed && squeezed === null && this.squeezeUsed && !this.hasAnchors) {
-      squeezed = this.trySqueeze(index, text, range, width, !blank);
+      squeezed = this.trySqueeze(index, text, this.rangeOf(rangeStart, rangeEnd), width, !blank);
       if (squeezed !== null) width = squeezed.width;
     }
     if (trailingWhitespace && closed) width = Math.max(0, Math.min(measureStyledText(text, style, measurer), this.lineLimit() - this.line.width));
-    let modelStart = range.start;
+    let modelStart = rangeStart;
     // A field result (a long address, say) is cut like a word of the text: only what is measured as other text, tabs, note separators and check boxes stay whole.
     const cuttable = plainText || (piece.measureText === undefined && piece.positionalTab === undefined && piece.noteSeparator === undefined && piece.fieldAtom?.formControl === undefined);
     if (cuttable && width > this.exclusions.remainingLineWidth() + LINE_OVERFLOW_TOLERANCE_PT && !(hangs ??= this.hangs(hangText, piece, hangRoom, hangWidth))) {
@@ -554,7 +554,7 @@ class ParagraphLineBreaker implements WrapHost {
           remainingLineWidth: () => this.exclusions.remainingLineWidth(),
           lineHasText: () => this.line.spans.length > 0,
           measureText: (t) => measureStyledText(t, style, measurer),
-          appendPrefix: (prefix, at, w) => this.pushSpan(piece, prefix, atomic ? range : { paragraphId: this.paragraphId, start: at, end: at + prefix.length }, w, false),
+          appendPrefix: (prefix, at, w) => (atomic ? this.pushSpan(piece, prefix, rangeStart, rangeEnd, w, false) : this.pushSpan(piece, prefix, at, at + prefix.length, w, false)),
           closeLine: () => this.closeLine(false),
           overflowTolerancePt: LINE_OVERFLOW_TOLERANCE_PT,
           keepWithPrevious: cls === "forbidden",
@@ -569,17 +569,18 @@ class ParagraphLineBreaker implements WrapHost {
     }
     if (text.length === 0) return segmentText;
     // The segment's own range serves the span unless an overlong word moved its start.
-    const spanRange = atomic || modelStart === range.start ? range : { paragraphId: this.paragraphId, start: modelStart, end: piece.start + end };
+    const spanStart = atomic ? rangeStart : modelStart;
+    const spanEnd = atomic || modelStart === rangeStart ? rangeEnd : piece.start + end;
     if (squeezed !== null) {
       for (const span of squeezed.candidate) this.line.spans.push(span);
       this.line.width += width;
       this.mergeMetricsOf(piece, applyCapsTransform(text, style));
     } else if (allowance !== null && allowance.visibleLength < text.length) {
       const visible = text.slice(0, allowance.visibleLength);
-      this.pushSpan(piece, visible, { ...spanRange, end: spanRange.start + visible.length }, allowance.visibleWidth, false);
-      this.pushSpan(piece, text.slice(allowance.visibleLength), { ...spanRange, start: spanRange.start + visible.length }, width - allowance.visibleWidth, true);
+      this.pushSpan(piece, visible, spanStart, spanStart + visible.length, allowance.visibleWidth, false);
+      this.pushSpan(piece, text.slice(allowance.visibleLength), spanStart + visible.length, spanEnd, width - allowance.visibleWidth, true);
     } else {
-      this.pushSpan(piece, text, spanRange, width, trailingWhitespace, text === segmentText && piece.noteSeparator === undefined ? metrics : undefined);
+      this.pushSpan(piece, text, spanStart, spanEnd, width, trailingWhitespace, text === segmentText && piece.noteSeparator === undefined ? metrics : undefined);
     }
     this.line.end = atomic ? piece.end : piece.start + end;
     return segmentText;
@@ -648,12 +649,21 @@ class ParagraphLineBreaker implements WrapHost {
     this.lastOpening = { spanIndex: 0, width: 0, end: this.line.start };
   }
 
-  /** Adds a span of the piece's text; `known` are the metrics of exactly this text when the caller has them. */
-  pushSpan(piece: LayoutPiece, text: string, range: LayoutSpan["range"], width: number, lineEndWhitespace: boolean, known?: LineMetrics): void {
+  rangeOf(start: number, end: number): LayoutSpan["range"] {
+    return { paragraphId: this.paragraphId, start, end };
+  }
+
+  /**
+   * Adds a span of the piece's text over the model offsets [start, end); `known` are the metrics of
+   * exactly this text when the caller has them. The range is made here with the span and its box
+   * rather than by the caller: the three records a line keeps are then allocated together, which
+   * makes a cold pass over a long document measurably faster.
+   */
+  pushSpan(piece: LayoutPiece, text: string, start: number, end: number, width: number, lineEndWhitespace: boolean, known?: LineMetrics): void {
     const style = styleForFontSlot(piece.style, piece.fontSlot);
     const metrics = known ?? this.measurer.lineMetrics(style, applyCapsTransform(text, style));
     const span: Mutable<LayoutSpan> = {
-      range,
+      range: { paragraphId: this.paragraphId, start, end },
       text: sharedSpanText(text),
       props: piece.props,
       style: piece.style,
@@ -673,7 +683,7 @@ class ParagraphLineBreaker implements WrapHost {
     this.line.spans.push(span);
     this.line.width += width;
     mergeLineMetrics(this.line as unknown as LayoutLine, metrics);
-    this.line.end = range.end;
+    this.line.end = end;
   }
 
   tab(piece: LayoutPiece, index: number, atomic: boolean, end: number, range: LayoutSpan["range"], metrics: { height: number; baseline: number }): void {
