@@ -82,9 +82,12 @@ describe("the inspection worker's life", () => {
     inspector.warm();
     await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 1 });
     expect(readFileSync(starts, "utf8")).toBe("x");
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Waits many idle spans, and for the warmed worker's start: a loaded machine starts a thread slowly.
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 1000));
+    await pause();
     inspector.warm();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    for (const until = Date.now() + 10_000; readFileSync(starts, "utf8") !== "xx" && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause();
     await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 1 });
     expect(readFileSync(starts, "utf8")).toBe("xxx");
   });
