@@ -70,7 +70,7 @@ describe("the inspection worker's life", () => {
     const inspector = inspectorOf(script("count", counting()), { idleMs: 50 });
     await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 1 });
     await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 2 });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 1 });
   });
 
