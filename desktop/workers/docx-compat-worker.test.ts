@@ -77,13 +77,13 @@ describe("the inspection worker's life", () => {
   it("serves the first package from the worker warmed for it, and ends a warmed worker left idle", async () => {
     const starts = join(scripts.path(), "starts.txt");
     writeFileSync(starts, "");
-    const inspector = inspectorOf(script("noted", `require('node:fs').appendFileSync(${JSON.stringify(starts)}, 'x'); ${counting()}`), { idleMs: 50 });
+    // An idle span far longer than a thread's start on a loaded machine: one ended before its script ran would write nothing.
+    const inspector = inspectorOf(script("noted", `require('node:fs').appendFileSync(${JSON.stringify(starts)}, 'x'); ${counting()}`), { idleMs: 1000 });
     inspector.warm();
     inspector.warm();
     await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 1 });
     expect(readFileSync(starts, "utf8")).toBe("x");
-    // Waits many idle spans, and for the warmed worker's start: a loaded machine starts a thread slowly.
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 1000));
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 2500));
     await pause();
     inspector.warm();
     for (const until = Date.now() + 10_000; readFileSync(starts, "utf8") !== "xx" && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 20));
