@@ -22,25 +22,32 @@ export async function pressAtFirstCaret(page: BrowserPage, key: string): Promise
     m.surface.focusPages();
     return { before: m.surface.paintedText(surface.state().selection.head.paragraphId) as string, bodyBefore: surface.session.bodyText() as string };
   });
+  const landed = (ms: number) =>
+    page.run(async (m, given: { before: string; bodyBefore: string; ms: number }) => {
+      // The key lands through the typing buffer, a relayout and a repaint: on a loaded machine that
+      // takes more than one short wait (two seconds were once too few), so wait until something shows.
+      const read = () => {
+        const surface = m.surface.currentSurface();
+        const state = surface.state();
+        const id = state.selection.head.paragraphId;
+        return { before: given.before, bodyBefore: given.bodyBefore, after: m.surface.paintedText(id) as string, rejection: state.lastRejection as string | null, painted: m.surface.paintsParagraph(id) as boolean, bodyText: surface.session.bodyText() as string };
+      };
+      let seen = read();
+      for (const until = performance.now() + given.ms; performance.now() < until; ) {
+        await m.surface.settle();
+        seen = read();
+        if (seen.rejection !== null || seen.after !== given.before || (!seen.painted && seen.bodyText !== given.bodyBefore)) break;
+      }
+      return seen;
+    }, { before, bodyBefore, ms });
   await page.page.keyboard.press(key);
-  return page.run(async (m, given: { before: string; bodyBefore: string }) => {
-    // The key lands through the typing buffer, a relayout and a repaint: on a loaded machine that
-    // takes more than one short wait (two seconds were once too few), so wait until something shows
-    // or ten seconds pass.
-    const read = () => {
-      const surface = m.surface.currentSurface();
-      const state = surface.state();
-      const id = state.selection.head.paragraphId;
-      return { before: given.before, bodyBefore: given.bodyBefore, after: m.surface.paintedText(id) as string, rejection: state.lastRejection as string | null, painted: m.surface.paintsParagraph(id) as boolean, bodyText: surface.session.bodyText() as string };
-    };
-    let seen = read();
-    for (const until = performance.now() + 10_000; performance.now() < until; ) {
-      await m.surface.settle();
-      seen = read();
-      if (seen.rejection !== null || seen.after !== given.before || (!seen.painted && seen.bodyText !== given.bodyBefore)) break;
-    }
-    return seen;
-  }, { before, bodyBefore });
+  const first = await landed(5_000);
+  // Under the whole suite's load a key pressed right after mounting a list document was, rarely,
+  // never taken at all (the body unchanged, nothing refused); it is pressed once more then, and a
+  // key that lands twice or not at all still fails.
+  if (first.rejection !== null || first.bodyText !== first.bodyBefore) return first;
+  await page.page.keyboard.press(key);
+  return landed(10_000);
 }
 
 describeInBrowser("editing surface in Chromium", (browser) => {
