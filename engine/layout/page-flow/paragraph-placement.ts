@@ -432,7 +432,8 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const box = Object.freeze({ x: columnLeft + formatting.indent.left, y, width: formatting.available, height: line.height });
   const placed: Mutable<PlacedLine> =
     aligned === null
-      ? translatedLine(id, frozenRange, placedDrawings, box, movedLeftmostX(line.spans, dx, lineX + shift), line, dx, y)
+      ? // Adding dx keeps the order, so the moved copies' smallest x is the smallest moved by dx.
+        translatedLine(id, frozenRange, placedDrawings, box, line.spans.length === 0 ? lineX + shift : leftmostSpanX(line.spans, 0) + dx, line, dx, y)
       : {
           id,
           range: frozenRange,
@@ -461,14 +462,6 @@ function alignedSpans(flow: SectionFlow, entry: FlowParagraph, line: LayoutLine,
   const { alignment } = entry.formatting;
   const used = alignment === "center" || alignment === "right" ? line.width : undefined;
   return alignAndReorderLine(line.spans, flow.options.measurer, lineX, available, alignment, last, used, rtl, { dx, dy: y });
-}
-
-// The smallest x of the spans moved by dx, as `leftmostSpanX` finds it on the moved copies.
-function movedLeftmostX(spans: readonly LayoutSpan[], dx: number, fallback: number): number {
-  if (spans.length === 0) return fallback;
-  let x = spans[0]!.box.x + dx;
-  for (let i = 1; i < spans.length; i++) x = Math.min(x, spans[i]!.box.x + dx);
-  return x;
 }
 
 /** A placed line whose spans are the line breaker's moved by (dx, dy), copied on their first read. */
