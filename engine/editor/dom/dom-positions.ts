@@ -135,6 +135,11 @@ export function positionToDomPoint(searchRoot: Element, position: ModelPosition)
   return line === null ? null : { node: line, offset: 0 };
 }
 
+/** Whether the node lies in a painted paragraph or run, where the platform can put a caret and type. */
+export function isInParagraphElement(node: Node | null): boolean {
+  return node !== null && (elementOf(node)?.closest("[data-paragraph-id]") ?? null) !== null;
+}
+
 /** The page index of the node's closest page element, or null outside one. */
 export function pageIndexOfNode(node: Node): number | null {
   const page = elementOf(node)?.closest("[data-page-index]") ?? null;

@@ -3,7 +3,7 @@
  * pages. The platform selection is typed as the narrow part these operations use.
  */
 import type { ModelPosition } from "../../view/index.ts";
-import { domPointToPosition, pageIndexOfNode, positionToDomPoint, searchRootsFor } from "./dom-positions.ts";
+import { domPointToPosition, isInParagraphElement, pageIndexOfNode, positionToDomPoint, searchRootsFor } from "./dom-positions.ts";
 import type { DomPoint } from "./dom-positions.ts";
 
 /** The members of the platform selection read and set here. */
@@ -62,7 +62,10 @@ export function writeDomSelection(pagesLayer: Element, wanted: ModelSelection, s
   if (anchor === null || head === null) return false;
   const current = readDomSelection(pagesLayer, selection);
   const onPreferred = preferred === null || (selection.anchorNode !== null && pageIndexOfNode(selection.anchorNode) === preferred);
-  if (sameSelection(current, wanted) && onPreferred) return true;
+  // A point between the pages (where the platform's focus may put it) reads as the first run's
+  // position, but no key typed there reaches the document: only a point in a paragraph is kept.
+  const inParagraphs = isInParagraphElement(selection.anchorNode) && isInParagraphElement(selection.focusNode);
+  if (sameSelection(current, wanted) && onPreferred && inParagraphs) return true;
   try {
     selection.setBaseAndExtent(anchor.node, anchor.offset, head.node, head.offset);
     return true;

@@ -115,6 +115,27 @@ describeInBrowser("DOM selection sync in Chromium", (browser) => {
     expect(seen).toEqual({ afterSelect: true, afterType: true, inLayer: false, text: "Hxlo world" });
   });
 
+  it("writes a caret the platform left between the pages into the first paragraph, though that point reads as the same position, so a key typed then lands", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const { ids } = await mount(page);
+    // A repaint that replaces the page under the platform's caret leaves it on the pages layer;
+    // that point reads as the first paragraph's start, yet no key typed there reaches the document.
+    const written = await page.run((m, id: string) => {
+      const layer: HTMLElement = m.surface.currentSurface().pagesLayer;
+      layer.focus();
+      const selection = document.getSelection()!;
+      selection.setBaseAndExtent(layer, 0, layer, 0);
+      const at = { paragraphId: id, offset: 0 };
+      const reads = m.editor.domPointToPosition(layer, 0, layer);
+      const shown = m.editor.writeDomSelection(layer, { anchor: at, head: at }, selection);
+      return { reads, shown, inText: selection.anchorNode?.nodeType === 3 };
+    }, ids[0]!);
+    expect(written).toEqual({ reads: { paragraphId: ids[0], offset: 0 }, shown: true, inText: true });
+    await page.page.keyboard.press("Q");
+    await page.run((m) => m.surface.settle());
+    expect(await readParagraph(page, ids[0]!)).toMatchObject({ text: "Qabcd", painted: "Qabcd" });
+  });
+
   it("takes the platform's own selection into the model after a touch tap on the text", async () => {
     const page = await browser.open({ modules: MODULES });
     const { ids } = await mount(page);

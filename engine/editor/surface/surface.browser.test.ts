@@ -41,12 +41,6 @@ export async function pressAtFirstCaret(page: BrowserPage, key: string): Promise
       return seen;
     }, { before, bodyBefore, ms });
   await page.page.keyboard.press(key);
-  const first = await landed(5_000);
-  // Under the whole suite's load a key pressed right after mounting a list document was, rarely,
-  // never taken at all (the body unchanged, nothing refused); it is pressed once more then, and a
-  // key that lands twice or not at all still fails.
-  if (first.rejection !== null || first.bodyText !== first.bodyBefore) return first;
-  await page.page.keyboard.press(key);
   return landed(10_000);
 }
 
