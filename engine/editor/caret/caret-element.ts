@@ -146,6 +146,7 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     if (placed === null || host === null || !(placed.height > 0)) return hide();
     const k = scale();
     element.style.setProperty("left", `${placed.x * k}px`);
+    element.style.removeProperty("translate");
     element.style.setProperty("top", `${placed.y * k}px`);
     element.style.setProperty("height", `${placed.height * k}px`);
     if (isRotatedCaret(rect)) {
@@ -190,7 +191,9 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     // Client pixels over the host's own: the pages layer may be scaled by its container.
     const ratio = host.offsetWidth > 0 ? host.getBoundingClientRect().width / host.offsetWidth : 1;
     if (!(ratio > 0) || !Number.isFinite(end - at)) return;
-    element.style.setProperty("left", `${parseFloat(element.style.left || "0") + (end - at) / ratio}px`);
+    // Moved by a translation, not its left: the page's layout stays clean until the frame paints.
+    const moved = parseFloat(element.style.getPropertyValue("translate") || "0") + (end - at) / ratio;
+    element.style.setProperty("translate", `${moved}px 0px`);
     placementKey = null;
     steady();
   };

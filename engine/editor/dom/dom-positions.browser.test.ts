@@ -163,12 +163,17 @@ describeInBrowser("page element position mapping in Chromium", (browser) => {
       const shown = echo.show({ paragraphId: "p1", offset: 6 }, "X");
       const typed = [shown, layer.querySelector("[data-start]")!.textContent, m.editor.readBackParagraphText(layer, "p1", "one two six", null)];
       echo.restore();
-      return { clicked, caret, typed, restored: layer.querySelector("[data-start]")!.textContent };
+      // Found through the platform caret above; without one, through the paragraph's runs.
+      selection.removeAllRanges();
+      const searched = [echo.show({ paragraphId: "p1", offset: 6 }, "Y"), layer.querySelector("[data-start]")!.textContent];
+      echo.restore();
+      return { clicked, caret, typed, searched, restored: layer.querySelector("[data-start]")!.textContent };
     });
     expect(r).toEqual({
       clicked: { paragraphId: "p1", offset: 5 },
       caret: [6, { paragraphId: "p1", offset: 6 }],
       typed: [true, "one twXo six", "one twXo six"],
+      searched: [true, "one twYo six"],
       restored: "one two six",
     });
   });

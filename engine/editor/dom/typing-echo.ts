@@ -56,8 +56,24 @@ interface EchoPoint {
   readonly offset: number;
 }
 
+/**
+ * The run under the platform caret when the position lies strictly inside it: no other run can
+ * take the text there, so the page need not be searched for the paragraph's runs.
+ */
+function runAtPlatformCaret(root: Element, position: ModelPosition): EchoPoint | null {
+  const node = root.ownerDocument.getSelection()?.anchorNode ?? null;
+  const run = node?.nodeType === 3 ? node.parentElement : null;
+  if (run === null || !run.hasAttribute("data-start") || !root.contains(run)) return null;
+  const identity = runIdentityOf(run);
+  if (identity === null || identity.paragraphId !== position.paragraphId || !(position.offset > identity.start && position.offset < identity.end)) return null;
+  const text = plainRunText(run, identity);
+  return text !== null && text === node ? { run: run as HTMLElement, node: text, offset: position.offset - identity.start } : null;
+}
+
 /** The plain run taking text typed at the position, its text node and the offset there; null when none does without doubt. */
 function echoPoint(root: Element, position: ModelPosition): EchoPoint | null {
+  const atCaret = runAtPlatformCaret(root, position);
+  if (atCaret !== null) return atCaret;
   let ending: { element: Element; identity: RunIdentity } | null = null;
   for (const element of runElementsOf(root, position.paragraphId)) {
     const identity = runIdentityOf(element)!;

@@ -18,6 +18,8 @@ interface Typed {
   /** The pages as the edit's repaint left them and as a fresh paint makes them, or as painted before a refused edit. */
   readonly pages: string;
   readonly expectedPages: string;
+  /** The caret's left edge less the right edge of the echoed "z", in client pixels. */
+  readonly caretGap: number;
 }
 
 /** Mounts the document, puts the caret inside the first word of four letters or more and types a "z" there as the platform's input event. */
@@ -43,9 +45,23 @@ function typeInWord(page: BrowserPage, refused: boolean): Promise<Typed> {
         return copy.innerHTML;
       };
       const before = { line: lineText(), model: modelText(), pages: shown() };
+      const caretGap = (): number => {
+        const line = [...pages.querySelectorAll(".layout-line")].find((element) => element.textContent?.includes("z"));
+        const walker = document.createTreeWalker(line ?? pages, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
+          const at = node.data.indexOf("z");
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          return pages.parentElement!.querySelector(".folvane-one-surface__caret")!.getBoundingClientRect().left - range.getBoundingClientRect().right;
+        }
+        return Number.NaN;
+      };
       pages.dispatchEvent(new InputEvent("beforeinput", { inputType: "insertText", data: "z", bubbles: true, cancelable: true }));
       const echoed = lineText();
       const modelAtKey = modelText();
+      const gapAtKey = caretGap();
       if (given.refused) m.editor.setContainerBusy(host, true);
       for (let waited = 0; waited < 2000 && modelText() === before.model && !given.refused; waited += 20) await m.surface.settle();
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -53,10 +69,10 @@ function typeInWord(page: BrowserPage, refused: boolean): Promise<Typed> {
       m.editor.setContainerBusy(host, false);
       const painted = [...pages.querySelectorAll(".layout-line")].map((line) => line.textContent).find((text) => text?.includes("z")) ?? lineText();
       const pagesAfter = shown();
-      if (given.refused) return { before: before.line, echoed, painted: lineText(), modelAtKey, pages: pagesAfter, expectedPages: before.pages };
+      if (given.refused) return { before: before.line, echoed, painted: lineText(), modelAtKey, pages: pagesAfter, expectedPages: before.pages, caretGap: gapAtKey };
       m.view.discardPagePaint(pages);
       surface.render(false);
-      return { before: before.line, echoed, painted, modelAtKey, pages: pagesAfter, expectedPages: shown() };
+      return { before: before.line, echoed, painted, modelAtKey, pages: pagesAfter, expectedPages: shown(), caretGap: gapAtKey };
     },
     { data: DOCUMENT, refused },
   );
@@ -71,6 +87,8 @@ describeInBrowser("typing echoed in the painted line", (browser) => {
     expect(typed.modelAtKey).not.toContain("z");
     expect(typed.painted).toContain(typed.echoed.slice(Math.max(0, typed.echoed.indexOf("z") - 3), typed.echoed.indexOf("z") + 3));
     expect(typed.pages).toBe(typed.expectedPages);
+    // The caret stands right after the echoed key.
+    expect(Math.abs(typed.caretGap)).toBeLessThan(0.5);
   });
 
   it("leaves the line as it was painted when the edit is refused", async () => {
