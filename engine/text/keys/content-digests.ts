@@ -77,12 +77,16 @@ interface IdentityTable<V> {
 /** Where digests and paragraph keys live; weak tables when entries must outlive layout passes without keeping nodes alive. */
 export interface DigestScope {
   readonly nodeDigests: IdentityTable<string>;
+  /** Names of paragraphs for layout keys (see `node-keys.ts`). */
+  readonly nodeKeys: IdentityTable<string>;
   readonly paragraphKeys: IdentityTable<{ entries: KeyEntry[] }>;
 }
 
 /** A new digest scope; `weak` tables let nodes go while entries outlive layout passes. */
 export function createDigestScope(weak: boolean): DigestScope {
-  return weak ? { nodeDigests: new WeakMap(), paragraphKeys: new WeakMap() } : { nodeDigests: new Map(), paragraphKeys: new Map() };
+  return weak
+    ? { nodeDigests: new WeakMap(), nodeKeys: new WeakMap(), paragraphKeys: new WeakMap() }
+    : { nodeDigests: new Map(), nodeKeys: new Map(), paragraphKeys: new Map() };
 }
 
 const propertyTokens = new WeakMap<PropertyList, string>();

@@ -22,7 +22,7 @@ describe("paragraphLayoutKey", () => {
   it("gives equal requests one key and changed ones another", () => {
     const scope = createDigestScope(true);
     const key = paragraphLayoutKey(request(), scope);
-    expect(key).toMatch(/^plk:sha256:[0-9a-f]{64}:sha256:[0-9a-f]{64}:400000:/);
+    expect(key).toMatch(/^plk:n[0-9a-z]+:r[0-9a-z]+:400000::::q[0-9a-z]+$/);
     expect(paragraphLayoutKey(request(), scope)).toBe(key);
     expect(paragraphLayoutKey(request({ width: 400.0004 }), scope)).toBe(key);
     expect(paragraphLayoutKey(request({ width: 400.001 }), scope)).not.toBe(key);

@@ -1,7 +1,8 @@
 /**
  * Paragraph layout keys: the "plk:" text that says when an earlier layout of a paragraph can be
- * reused, built from the paragraph's node digest, the producer (everything outside the paragraph
- * that shapes its layout), the width and the paragraph's properties. A paragraph keeps its last
+ * reused, built from the paragraph's node key, the producer (everything outside the paragraph
+ * that shapes its layout), the width and the paragraph's properties, each named by a short name
+ * that equal inputs alone share (see `node-keys.ts`, `text-names.ts`). A paragraph keeps its last
  * eight key entries, so a repeated request finds its key without building a key text. Also the
  * projection tokens of tables and stories, and the keys a layout result was built from.
  */
@@ -9,8 +10,9 @@ import type { ElementNode } from "../../package/index.ts";
 import { paragraphsOf } from "../../model/index.ts";
 import type { PropertyList } from "../property-records.ts";
 import { cachedTextDigest, createDigestScope, lengthPrefixedJoin, propertyListToken } from "./content-digests.ts";
+import { createTextNames } from "./text-names.ts";
 import type { DigestScope } from "./content-digests.ts";
-import { nodeDigest } from "./node-digests.ts";
+import { nodeKey } from "./node-keys.ts";
 
 /** What a paragraph layout key is made from. */
 export interface ParagraphLayoutRequest {
@@ -40,33 +42,39 @@ function tokenPart(token: string | undefined): string {
   return token.length <= INLINE_TOKEN_LENGTH ? `=${token.length}:${token}` : cachedTextDigest(token);
 }
 
-// Property lists are immutable and asked again for every key of their paragraph.
-const propertyDigests = new WeakMap<PropertyList, string>();
+// Producers and property tokens repeat across a document: each is named once, and the names keep
+// keys short, which the cache's table hashes on every request.
+const MAX_NAMED_TEXTS = 4096;
+const MAX_NAMED_UNITS = 1 << 20;
+const producerNames = createTextNames("r", MAX_NAMED_TEXTS, MAX_NAMED_UNITS);
+const propertyNames = createTextNames("q", MAX_NAMED_TEXTS, MAX_NAMED_UNITS);
 
-function propertiesDigest(properties: PropertyList): string {
-  let digest = propertyDigests.get(properties);
-  if (digest === undefined) propertyDigests.set(properties, (digest = cachedTextDigest(propertyListToken(properties))));
-  return digest;
+// Property lists are immutable and asked again for every key of their paragraph.
+const propertyListNames = new WeakMap<PropertyList, string>();
+
+function propertiesName(properties: PropertyList): string {
+  let name = propertyListNames.get(properties);
+  if (name === undefined) propertyListNames.set(properties, (name = propertyNames.nameOf(propertyListToken(properties))));
+  return name;
 }
 
 // One producer serves a whole layout pass.
 let lastProducer: string | undefined;
-let lastProducerDigest = "";
+let lastProducerName = "";
 
-function producerDigest(producer: string): string {
+function producerName(producer: string): string {
   if (producer !== lastProducer) {
-    lastProducerDigest = cachedTextDigest(producer);
+    lastProducerName = producerNames.nameOf(producer);
     lastProducer = producer;
   }
-  return lastProducerDigest;
+  return lastProducerName;
 }
 
 /** The layout key of the request, found among the paragraph's stored entries or made and stored. */
 export function paragraphLayoutKey(request: ParagraphLayoutRequest, scope: DigestScope): string {
   const width = Math.round(request.width * 1000);
-  const properties = propertiesDigest(request.properties);
-  const paragraph = nodeDigest(request.paragraph, scope);
-  const producer = producerDigest(request.producer);
+  const properties = propertiesName(request.properties);
+  const producer = producerName(request.producer);
   const drawing = tokenPart(request.drawingToken);
   const projection = tokenPart(request.projectionToken);
   const exclusion = tokenPart(request.exclusionToken);
@@ -81,9 +89,8 @@ export function paragraphLayoutKey(request: ParagraphLayoutRequest, scope: Diges
       return e.key;
     }
   }
-  const sharedProperties = entries.find((e) => e.properties === properties)?.properties ?? properties;
-  const key = `plk:${paragraph}:${producer}:${width}:${drawing}:${projection}:${exclusion}:${sharedProperties}`;
-  entries.push(Object.freeze({ producer, width, drawing, projection, exclusion, properties: sharedProperties, key }));
+  const key = `plk:${nodeKey(request.paragraph, scope)}:${producer}:${width}:${drawing}:${projection}:${exclusion}:${properties}`;
+  entries.push(Object.freeze({ producer, width, drawing, projection, exclusion, properties, key }));
   if (entries.length > MAX_KEYS_PER_PARAGRAPH) entries.shift();
   return key;
 }

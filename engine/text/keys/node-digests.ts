@@ -21,6 +21,10 @@ import type { DigestScope } from "./content-digests.ts";
 
 const lengthPrefixed = (text: string): string => `${text.length}:${text}`;
 
+// The length part of a text, made once for the short lengths nearly every text has.
+const LENGTH_TEXTS: readonly string[] = Array.from({ length: 1024 }, (_, n) => `${n}:`);
+const lengthText = (length: number): string => LENGTH_TEXTS[length] ?? `${length}:`;
+
 function namespaceText(uri: string | undefined): string {
   return uri === W_NAMESPACE ? "w" : uri === XML_NAMESPACE ? "x" : lengthPrefixed(uri ?? "");
 }
@@ -70,23 +74,32 @@ function attributesText(attributes: readonly NodeAttribute[]): string {
   return out;
 }
 
-function childIdText(id: string, parentId: string): string {
+/** Pushes the child's id: "." and the text after its parent's id when it starts with it, else the id. */
+function pushChildId(parts: string[], id: string, parentId: string): void {
   // lastIndexOf at 0 asks what startsWith does, several times faster on the joined ids parsing makes.
-  return id.length > parentId.length && id.lastIndexOf(parentId, 0) === 0 ? `.${lengthPrefixed(id.slice(parentId.length))}` : lengthPrefixed(id);
+  if (id.length > parentId.length && id.lastIndexOf(parentId, 0) === 0) parts.push(".", lengthText(id.length - parentId.length), id.slice(parentId.length));
+  else parts.push(lengthText(id.length), id);
 }
 
-/** The element without its id. Below an element that is not deep nothing is deep, so only a digested element's children are asked. */
-function elementText(node: ElementNode, scope: DigestScope, childrenMayBeDeep: boolean): string {
-  let out = elementHead(node);
-  if (node.attributes.length > 0) out += attributesText(node.attributes);
+/**
+ * Pushes the element without its id. Below an element that is not deep nothing is deep, so only a
+ * digested element's children are asked. Pieces are joined once at the end: appended one by one
+ * they make a chain of joined texts that hashing must first copy flat.
+ */
+function pushElement(parts: string[], node: ElementNode, scope: DigestScope, childrenMayBeDeep: boolean): void {
+  parts.push(elementHead(node));
+  if (node.attributes.length > 0) parts.push(attributesText(node.attributes));
   const children = node.children;
   for (let i = 0; i < children.length; i++) {
     const child = children[i]!;
-    if (child.kind === "textValue") out += `T${lengthPrefixed(child.value)}`;
-    else if (childrenMayBeDeep && isDeepElement(child)) out += `D${lengthPrefixed(nodeDigest(child, scope))}`;
-    else out += elementText(child, scope, false) + childIdText(child.id, node.id);
+    if (child.kind === "textValue") parts.push("T", lengthText(child.value.length), child.value);
+    else if (childrenMayBeDeep && isDeepElement(child)) parts.push("D", lengthPrefixed(nodeDigest(child, scope)));
+    else {
+      pushElement(parts, child, scope, false);
+      pushChildId(parts, child.id, node.id);
+    }
   }
-  return `${out})`;
+  parts.push(")");
 }
 
 /** Whether the element has elements three levels below it. */
@@ -108,10 +121,15 @@ function isDeepElement(node: ElementNode): boolean {
 
 /** The canonical text a node's digest is taken over. */
 export function nodeDigestText(node: PartNode, scope: DigestScope): string {
-  return node.kind === "textValue" ? `T${lengthPrefixed(node.value)}` : elementText(node, scope, true) + lengthPrefixed(node.id);
+  if (node.kind === "textValue") return `T${lengthPrefixed(node.value)}`;
+  const parts: string[] = [];
+  pushElement(parts, node, scope, true);
+  parts.push(lengthText(node.id.length), node.id);
+  return parts.join("");
 }
 
-const LONE_SURROGATE = /[\ud800-\udfff]/u;
+// Not yet in the compiler's library types; a builtin scan, several times faster than a pattern.
+const isWellFormed = (text: string): boolean => (text as string & { isWellFormed(): boolean }).isWellFormed();
 
 function unitsInHex(text: string): string {
   let out = "U";
@@ -124,7 +142,7 @@ function unitsInHex(text: string): string {
  * one is digested as its code units in hexadecimal after a "U", which no canonical text starts with.
  */
 function digestCanonical(text: string): string {
-  return textContentDigest(LONE_SURROGATE.test(text) ? unitsInHex(text) : text);
+  return textContentDigest(isWellFormed(text) ? text : unitsInHex(text));
 }
 
 /** The digest of a node: text values digested each time, elements memoised in the scope. */
