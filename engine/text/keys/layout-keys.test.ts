@@ -69,6 +69,22 @@ describe("paragraphLayoutKey", () => {
     expect(paragraphLayoutKey(request({ paragraph: edited }), scope)).not.toBe(paragraphLayoutKey(request(), scope));
   });
 
+  // Paragraphs are named through a hash of their ends and shape and a comparison: a paragraph read
+  // again finds its key, and a change the hash cannot see still misses.
+  it("finds the key of a paragraph read again, and misses after a change within a long text", () => {
+    const long = (middle: string): string => `${"a".repeat(30)}${middle}${"a".repeat(30)}`;
+    const firstOf = (text: string): ElementNode => paragraphsOf(findBodyRoot(wmlPart(document(p(text))))!)[0]!;
+    const key = (paragraph: ElementNode): string => paragraphLayoutKey(request({ paragraph }), createDigestScope(true));
+    const original = firstOf(long("x"));
+    const cases: [ElementNode, boolean][] = [
+      [firstOf(long("x")), true],
+      [firstOf(long("y")), false],
+      [firstOf(long("xx")), false],
+      [firstOf(`${long("x")}b`), false],
+    ];
+    expect(cases.map(([paragraph]) => key(paragraph) === key(original))).toEqual(cases.map(([, same]) => same));
+  });
+
   it("keeps a paragraph's last eight key entries", () => {
     const scope = createDigestScope(true);
     const widths = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((w) => paragraphLayoutKey(request({ width: w }), scope));
