@@ -10,9 +10,9 @@ import type { ElementNode } from "../../package/index.ts";
 import { paragraphsOf } from "../../model/index.ts";
 import type { PropertyList } from "../property-records.ts";
 import { cachedTextDigest, createDigestScope, lengthPrefixedJoin, propertyListToken } from "./content-digests.ts";
-import { createTextNames } from "./text-names.ts";
 import type { DigestScope } from "./content-digests.ts";
 import { nodeKey } from "./node-keys.ts";
+import { createTextNames } from "./text-names.ts";
 
 /** What a paragraph layout key is made from. */
 export interface ParagraphLayoutRequest {
