@@ -1,6 +1,6 @@
-// Content digests and paragraph layout keys for every paragraph of a large body: cold (a fresh
-// digest scope, so every node is digested) and warm (the same scope: unchanged paragraphs find
-// their keys without a new digest of their text).
+// Paragraph layout keys for every paragraph of a large body: cold (a fresh digest scope, so every
+// paragraph is hashed and looked up again, as after a cache is cleared) and warm (the same scope:
+// unchanged paragraphs find their keys among their entries).
 import { bench } from "../../../test/bench-kit.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { readPackage } from "../../package/index.ts";
