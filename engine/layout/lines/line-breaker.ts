@@ -754,8 +754,8 @@ class ParagraphLineBreaker implements WrapHost {
 
   finish(): readonly LayoutLine[] {
     if (lineHasContent(this.line) || this.lines.length === 0 || this.breakFlag) this.closeLine(true);
-    const sites = this.closing.hiddenChangeSites;
-    const unclaimed = sites.length === 0 ? sites : sites.filter((s) => !this.claimed.has(s));
+    const hidden = this.closing.hiddenChangeSites;
+    const unclaimed = hidden.length === 0 ? hidden : hidden.filter((s) => !this.claimed.has(s));
     if (unclaimed.length > 0 && this.lines.length > 0) {
       const last = this.lines[this.lines.length - 1]!;
       const sites: RevisionMark[] = [...(last.changeSites ?? [])];
