@@ -141,6 +141,8 @@ export interface LineLayoutOptions {
 // Defaults shared by every breaker: most paragraphs have no squeezing.
 const NO_VISIBLE_CONTENT = visibleContentFlags([]);
 const NO_SQUEEZE: ReturnType<typeof createPushInSqueezer> = () => null;
+const NO_ZONES: readonly LineExclusionZone[] = Object.freeze([]);
+const NO_ANCHORS: readonly number[] = Object.freeze([]);
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -163,6 +165,8 @@ class ParagraphLineBreaker implements WrapHost {
   readonly lines: LayoutLine[] = [];
   line: WorkingLine;
   lastOpening: LineOpening | null = null;
+  /** The record every opening of the breaker's own is written into: it never leaves the breaker, so an opening word need not make one. */
+  readonly openingRecord: Mutable<LineOpening> = { spanIndex: 0, width: 0, end: 0 };
   previousText = "";
   furthestTabStop = 0;
   breakFlag = false;
@@ -206,10 +210,10 @@ class ParagraphLineBreaker implements WrapHost {
     this.line = openLine(startOffset);
     this.closedTop = options.paragraphStartY ?? 0;
     this.rightEdge = indentLeft + available;
-    const zones = options.pageExclusionZones ?? [];
+    const zones = options.pageExclusionZones ?? NO_ZONES;
     const left = options.contentLeft ?? indentLeft;
     const right = Math.min(options.contentRight ?? this.rightEdge, this.rightEdge);
-    const anchors = zones.length === 0 ? [] : zones.filter((z) => z.anchorParagraphId === paragraphId && z.anchorModelStart !== undefined).map((z) => z.anchorModelStart!);
+    const anchors = zones.length === 0 ? NO_ANCHORS : zones.filter((z) => z.anchorParagraphId === paragraphId && z.anchorModelStart !== undefined).map((z) => z.anchorModelStart!);
     this.anchorStarts = anchors;
     this.hasAnchors = anchors.length > 0;
     this.smallestAnchor = anchors.length > 0 ? Math.min(...anchors) : Number.POSITIVE_INFINITY;
@@ -261,6 +265,15 @@ class ParagraphLineBreaker implements WrapHost {
 
   setOpening(opening: LineOpening | null): void {
     this.lastOpening = opening;
+  }
+
+  /** Makes the line's state at this point its last opening. */
+  markOpening(spanIndex: number, width: number, end: number): void {
+    const record = this.openingRecord;
+    record.spanIndex = spanIndex;
+    record.width = width;
+    record.end = end;
+    this.lastOpening = record;
   }
 
   lineTop(): number {
@@ -475,7 +488,7 @@ class ParagraphLineBreaker implements WrapHost {
     else width = measureStyledText(piece.measureText ?? text, style, measurer);
     this.pending.width = width;
     const cls = this.breakClass(piece, text, start);
-    if (cls === "opens") this.lastOpening = { spanIndex: this.line.spans.length, width: this.line.width, end: this.line.end };
+    if (cls === "opens") this.markOpening(this.line.spans.length, this.line.width, this.line.end);
     this.exclusions.enterFreeIntervalAtAnchor(piece.start + start);
     // The narrow-wrap skip needs the first character's width and the spaced height only while zones exist.
     const narrowSkip = this.exclusions.active ? this.narrowSkipFor(text, style, metrics) : null;
@@ -528,7 +541,7 @@ class ParagraphLineBreaker implements WrapHost {
           this.closeLine(false);
           closed = true;
           if (!this.exclusions.ensureRoomFor(fitWidth)) return null;
-          this.lastOpening = { spanIndex: 0, width: this.line.width, end: this.line.end };
+          this.markOpening(0, this.line.width, this.line.end);
         }
       } else {
         this.carryOver(opening!);
@@ -550,21 +563,12 @@ class ParagraphLineBreaker implements WrapHost {
       const opening = this.lastOpening;
       const openingAtStart = opening !== null && opening.spanIndex === 0;
       if (this.line.spans.length === 0 || (cls !== "opens" && openingAtStart)) {
-        const rest = breakOverlongWord(text, piece.start + start, width, {
-          remainingLineWidth: () => this.exclusions.remainingLineWidth(),
-          lineHasText: () => this.line.spans.length > 0,
-          measureText: (t) => measureStyledText(t, style, measurer),
-          appendPrefix: (prefix, at, w) => (atomic ? this.pushSpan(piece, prefix, rangeStart, rangeEnd, w, false) : this.pushSpan(piece, prefix, at, at + prefix.length, w, false)),
-          closeLine: () => this.closeLine(false),
-          overflowTolerancePt: LINE_OVERFLOW_TOLERANCE_PT,
-          keepWithPrevious: cls === "forbidden",
-          cutAllowedAt: (offset) => (this.oracle !== null ? this.oracle.cutAllowed(piece, start, offset) : kinsokuCutAllowed(text, offset)),
-        });
+        const rest = this.cutOverlongWord(piece, text, start, width, atomic, rangeStart, rangeEnd, cls === "forbidden");
         if (rest.text !== text) allowance = null;
         text = rest.text;
         modelStart = rest.modelStart;
         width = rest.width;
-        if (rest.brokeLine) this.lastOpening = { spanIndex: 0, width: this.line.width, end: this.line.end };
+        if (rest.brokeLine) this.markOpening(0, this.line.width, this.line.end);
       }
     }
     if (text.length === 0) return segmentText;
@@ -584,6 +588,26 @@ class ParagraphLineBreaker implements WrapHost {
     }
     this.line.end = atomic ? piece.end : piece.start + end;
     return segmentText;
+  }
+
+  /**
+   * Cuts an overlong word over as many lines as it needs and answers what is left of it. Its hooks
+   * are closures over the segment, so they are made here, only for a word that is cut: made in the
+   * segment, they would give every segment a context record of its own.
+   */
+  cutOverlongWord(piece: LayoutPiece, text: string, start: number, width: number, atomic: boolean, rangeStart: number, rangeEnd: number, keepWithPrevious: boolean): ReturnType<typeof breakOverlongWord> {
+    const style = styleForFontSlot(piece.style, piece.fontSlot);
+    const measurer = this.measurer;
+    return breakOverlongWord(text, piece.start + start, width, {
+      remainingLineWidth: () => this.exclusions.remainingLineWidth(),
+      lineHasText: () => this.line.spans.length > 0,
+      measureText: (t) => measureStyledText(t, style, measurer),
+      appendPrefix: (prefix, at, w) => (atomic ? this.pushSpan(piece, prefix, rangeStart, rangeEnd, w, false) : this.pushSpan(piece, prefix, at, at + prefix.length, w, false)),
+      closeLine: () => this.closeLine(false),
+      overflowTolerancePt: LINE_OVERFLOW_TOLERANCE_PT,
+      keepWithPrevious,
+      cutAllowedAt: (offset) => (this.oracle !== null ? this.oracle.cutAllowed(piece, start, offset) : kinsokuCutAllowed(text, offset)),
+    });
   }
 
   /** Whether the text's trailing punctuation may hang, with the room and width it had when placed. */
@@ -646,7 +670,7 @@ class ParagraphLineBreaker implements WrapHost {
       mergeLineMetrics(this.line as unknown as LayoutLine, this.measurer.lineMetrics(style, span.text));
       this.line.end = span.range.end;
     }
-    this.lastOpening = { spanIndex: 0, width: 0, end: this.line.start };
+    this.markOpening(0, 0, this.line.start);
   }
 
   rangeOf(start: number, end: number): LayoutSpan["range"] {
@@ -730,7 +754,8 @@ class ParagraphLineBreaker implements WrapHost {
 
   finish(): readonly LayoutLine[] {
     if (lineHasContent(this.line) || this.lines.length === 0 || this.breakFlag) this.closeLine(true);
-    const unclaimed = this.closing.hiddenChangeSites.filter((s) => !this.claimed.has(s));
+    const hidden = this.closing.hiddenChangeSites;
+    const unclaimed = hidden.length === 0 ? hidden : hidden.filter((s) => !this.claimed.has(s));
     if (unclaimed.length > 0 && this.lines.length > 0) {
       const last = this.lines[this.lines.length - 1]!;
       const sites: RevisionMark[] = [...(last.changeSites ?? [])];
@@ -767,14 +792,7 @@ export function layoutParagraphLines(
   }
   const deletedRanges: OffsetRange[] = [];
   const hiddenChangeSites: HiddenChangeRange[] = [];
-  const projected = projectParagraphRuns(paragraph, {
-    inheritedRunProperties,
-    ...(pageContext === undefined ? {} : { pageContext }),
-    ...(runMerge === undefined ? {} : { mergeRunProperties: runMerge }),
-    ...pick(options),
-    deletedRanges,
-    hiddenChangeRanges: hiddenChangeSites,
-  });
+  const projected = projectParagraphRuns(paragraph, projectionInputs(options, inheritedRunProperties, pageContext, runMerge, deletedRanges, hiddenChangeSites));
   const rtl = options.paragraphRtl ?? paragraphIsRightToLeft(propertiesOf(paragraph));
   const shaped = splitPiecesForShaping(projected, rtl, memberBaseOffsets(paragraph));
   const startOffset = Math.max(0, options.startOffset ?? 0);
@@ -803,7 +821,7 @@ export function layoutParagraphLines(
   const squeezePossible =
     typography.settings !== undefined &&
     typography.settings.compression !== "doNotCompress" &&
-    (options.pageExclusionZones ?? []).length === 0 &&
+    (options.pageExclusionZones?.length ?? 0) === 0 &&
     hasInkBounds(measurer) &&
     lineSqueezeEligible(shaped);
   breaker.visible = visibleContentFlags(compressed);
@@ -845,8 +863,18 @@ function propertiesOf(paragraph: ElementNode): PropertyList {
   return [];
 }
 
-function pick(options: LineLayoutOptions): Partial<ProjectionInputs> {
-  const out: Mutable<ProjectionInputs> = {};
+/** The projection's inputs: the fields in the order a spread of each part would give them, set on one record. */
+function projectionInputs(
+  options: LineLayoutOptions,
+  inheritedRunProperties: PropertyList,
+  pageContext: PageContext | undefined,
+  runMerge: MergeProperties | undefined,
+  deletedRanges: OffsetRange[],
+  hiddenChangeRanges: HiddenChangeRange[],
+): ProjectionInputs {
+  const out: Mutable<ProjectionInputs> = { inheritedRunProperties };
+  if (pageContext !== undefined) out.pageContext = pageContext;
+  if (runMerge !== undefined) out.mergeRunProperties = runMerge;
   if (options.projectLink !== undefined) out.projectLink = options.projectLink;
   if (options.noteMarks !== undefined) out.noteMarks = options.noteMarks;
   if (options.displayMode !== undefined) out.displayMode = options.displayMode;
@@ -860,5 +888,7 @@ function pick(options: LineLayoutOptions): Partial<ProjectionInputs> {
   if (options.showFieldCodes !== undefined) out.showFieldCodes = options.showFieldCodes;
   if (options.fieldCodeRanges !== undefined) out.fieldCodeRanges = options.fieldCodeRanges;
   if (options.tocLinkStyleRanges !== undefined) out.tocLinkStyleRanges = options.tocLinkStyleRanges;
+  out.deletedRanges = deletedRanges;
+  out.hiddenChangeRanges = hiddenChangeRanges;
   return out;
 }

@@ -73,20 +73,24 @@ export function appendUniqueRevisions(into: RevisionMark[], marks: readonly Revi
 }
 
 function settleChangeSites(line: WorkingLine, context: LineClosingContext): void {
-  const sites: RevisionMark[] = [];
-  appendUniqueRevisions(sites, line.changeSites ?? []);
-  for (const span of line.spans) appendUniqueRevisions(sites, span.changeSites ?? []);
+  // Made only once a mark is found: most lines have none, and the first marks always add one.
+  let sites: RevisionMark[] | null = null;
+  if (line.changeSites !== undefined && line.changeSites.length > 0) appendUniqueRevisions((sites = []), line.changeSites);
+  for (const span of line.spans) {
+    if (span.changeSites !== undefined && span.changeSites.length > 0) appendUniqueRevisions((sites ??= []), span.changeSites);
+  }
   for (const site of context.hiddenChangeSites) {
     const overlaps = line.start === line.end ? site.start <= line.start && line.start <= site.end : site.start < line.end && site.end > line.start;
     if (!overlaps) continue;
     context.claimedSites.add(site);
-    appendUniqueRevisions(sites, site.revisions);
+    if (site.revisions.length > 0) appendUniqueRevisions((sites ??= []), site.revisions);
   }
-  if (sites.length > 0) line.changeSites = sites;
+  if (sites !== null) line.changeSites = sites;
   else delete line.changeSites;
 }
 
 function clipDeletedRanges(line: WorkingLine, ranges: readonly OffsetRange[]): void {
+  if (ranges.length === 0) return;
   const clipped: { start: number; end: number }[] = [];
   for (const range of ranges) {
     const start = Math.max(range.start, line.start);

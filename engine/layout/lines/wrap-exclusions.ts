@@ -87,6 +87,9 @@ export function relocateLineIntoFreeInterval(
   return null;
 }
 
+// Most paragraphs predict no anchor lines; they share one empty table.
+const NO_PREDICTED_STARTS: ReadonlyMap<number, number> = new Map();
+
 /**
  * The exclusion operations of one paragraph layout over its breaker. Without zones every
  * operation is inert and `lineLimit` is the available width or the furthest non-left tab.
@@ -95,7 +98,7 @@ export class LineExclusions {
   readonly active: boolean;
   #skippedLine: WorkingLine | null = null;
   /** Anchor offset → start of the line predicted to hold it. */
-  #predictedStarts: ReadonlyMap<number, number> = new Map();
+  #predictedStarts: ReadonlyMap<number, number> = NO_PREDICTED_STARTS;
   #inForce: { readonly line: WorkingLine; readonly start: number; readonly end: number; readonly zones: readonly LineExclusionZone[] } | null = null;
 
   constructor(
