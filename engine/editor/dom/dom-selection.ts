@@ -64,8 +64,7 @@ export function writeDomSelection(pagesLayer: Element, wanted: ModelSelection, s
   const onPreferred = preferred === null || (selection.anchorNode !== null && pageIndexOfNode(selection.anchorNode) === preferred);
   // A point between the pages (where the platform's focus may put it) reads as the first run's
   // position, but no key typed there reaches the document: only a point in a paragraph is kept.
-  const inParagraphs = isInParagraphElement(selection.anchorNode) && isInParagraphElement(selection.focusNode);
-  if (sameSelection(current, wanted) && onPreferred && inParagraphs) return true;
+  if (sameSelection(current, wanted) && onPreferred && isInParagraphElement(selection.anchorNode) && isInParagraphElement(selection.focusNode)) return true;
   try {
     selection.setBaseAndExtent(anchor.node, anchor.offset, head.node, head.offset);
     return true;

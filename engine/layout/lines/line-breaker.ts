@@ -165,7 +165,7 @@ class ParagraphLineBreaker implements WrapHost {
   readonly lines: LayoutLine[] = [];
   line: WorkingLine;
   lastOpening: LineOpening | null = null;
-  /** The record every opening of the breaker's own is written into: it never leaves the breaker, so an opening word need not make one. */
+  /** The record every opening of the breaker's own is written into, so an opening word need not make one; those who read it outside the breaker copy it. */
   readonly openingRecord: Mutable<LineOpening> = { spanIndex: 0, width: 0, end: 0 };
   previousText = "";
   furthestTabStop = 0;
