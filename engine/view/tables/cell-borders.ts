@@ -2,6 +2,11 @@
  * A cell's borders: single sides as CSS borders, and the strokes the table layout placed for
  * double, triple and edge-resolved borders as stroke elements in layers over the cell. The
  * painter only draws; every conflict and corner was settled by the table layout.
+ *
+ * The strokes of a layer share one grid cell and are placed by their margins, not positioned:
+ * a positioned stroke is a paint layer of its own, and the browser walks every such layer on
+ * each hit test and frame (a page's table has dozens of strokes). Margins land each stroke on
+ * the same pixels its offsets did.
  */
 import type { PaintCellBorders, PaintCellEdge, PaintCellStroke } from "../paint-records.ts";
 import { create, decorative, finite, notEditable, px, pxText } from "../tree/elements.ts";
@@ -47,15 +52,18 @@ function strokeLayer(document: Document, name: LayerName): HTMLElement {
   css.setProperty("pointer-events", "none");
   css.setProperty("box-sizing", "border-box");
   css.setProperty("z-index", "1");
+  css.setProperty("display", "grid");
+  css.setProperty("grid-template", "0px / 0px");
+  css.setProperty("place-items", "start");
   return layer;
 }
 
 function strokeElement(document: Document, stroke: PaintCellStroke, scale: number, className: string): HTMLElement {
   const element = create(document, "div", className);
   const css = element.style;
-  css.setProperty("position", "absolute");
-  css.setProperty("left", px(finite(stroke.x), scale));
-  css.setProperty("top", px(finite(stroke.y), scale));
+  css.setProperty("grid-area", "1 / 1");
+  css.setProperty("margin-left", px(finite(stroke.x), scale));
+  css.setProperty("margin-top", px(finite(stroke.y), scale));
   css.setProperty("width", px(Math.max(0, finite(stroke.width)), scale));
   css.setProperty("height", px(Math.max(0, finite(stroke.height)), scale));
   css.setProperty("box-sizing", "border-box");

@@ -24,7 +24,15 @@ describeInBrowser("table painting in Chromium", (browser) => {
           revisionAuthor: "Ann",
           cells: [
             { id: "c1", box: { x: 0, y: 0, width: 100, height: 100 }, gridColumn: 0, gridSpan: 1, rowSpan: 2, shading: "FFEE00", blocks: [], borders: { top: { style: "triple", color: "FF0000", widthPt: 4 }, left: { style: "single", widthPt: 1 }, strokes: triple } },
-            { id: "c2", box: { x: 100, y: 0, width: 40, height: 100 }, gridColumn: 1, gridSpan: 1, textDirection: "btLr", blocks: [text("pr", 0, 100)] },
+            {
+              id: "c2",
+              box: { x: 100, y: 0, width: 40, height: 100 },
+              gridColumn: 1,
+              gridSpan: 1,
+              textDirection: "btLr",
+              blocks: [text("pr", 0, 100)],
+              borders: { left: { style: "single", widthPt: 0.5 }, strokes: [{ side: "left", role: "edge", color: "0000FF", cssStyle: "solid", x: -0.5, y: -0.5, width: 1, height: 101 }] },
+            },
             { id: "c3", box: { x: 140, y: 0, width: 160, height: 100 }, gridColumn: 2, gridSpan: 1, blocks: [nested] },
           ],
         },
@@ -47,7 +55,12 @@ describeInBrowser("table painting in Chromium", (browser) => {
         return [b.left, b.top, b.width, b.height].map((v) => Math.round(v / scale));
       };
       const inner = cell("c3").querySelector(".docx-table-fragment") as HTMLElement;
+      const strokeAt = (stroke: Element) => {
+        const [b, c] = [stroke.getBoundingClientRect(), stroke.parentElement!.getBoundingClientRect()];
+        return [getComputedStyle(stroke).position, ...[b.left - c.left, b.top - c.top, b.width, b.height].map((v) => Math.round((v / scale) * 10) / 10)];
+      };
       return {
+        strokes: [...element.querySelectorAll('[class$="-stroke"]')].map(strokeAt),
         layers: [...c1.children].map((c) => [c.className, c.children.length, [...c.children].map((s) => s.className)[0]]),
         css: [c1.style.borderTopStyle, c1.style.borderLeftStyle, c1.style.backgroundColor, c1.getAttribute("data-row-span")],
         row: [element.querySelector('[data-row-id="r1"]')!.className, element.querySelector('[data-row-id="r1"]')!.getAttribute("data-review-author")],
@@ -57,6 +70,13 @@ describeInBrowser("table painting in Chromium", (browser) => {
       };
     });
     expect(r.layers).toEqual([["docx-table-border-triple", 3, "docx-table-border-triple-stroke"]]);
+    // Each stroke lands on its placed rectangle in its layer, a negative offset included, without a positioned box.
+    expect(r.strokes).toEqual([
+      ["static", 0, 0, 100, 0.5],
+      ["static", 0, 1.5, 100, 0.5],
+      ["static", 0, 3, 100, 0.5],
+      ["static", -0.5, -0.5, 1, 101],
+    ]);
     expect(r.css).toEqual(["none", "solid", "rgb(255, 238, 0)", "2"]);
     expect(r.row).toEqual(["docx-table-row docx-table-row--revision layout-revision-ins", "Ann"]);
     expect(r.continuation).toEqual(["0", "2", "true", 0, "none"]);
