@@ -372,7 +372,7 @@ export function layoutParagraphFragment(
           : formatting.alignment === "right"
             ? room
             : 0;
-    const drawings = (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing(d, x, top), holderBox));
+    const drawings = line.drawings.length === 0 ? NO_DRAWINGS : (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing(d, x, top), holderBox));
     const positioned: Mutable<PositionedLine> = {
       id: deps.nextLineId(paragraphId, line.start, indexBase + i),
       range: Object.freeze({ paragraphId, start: line.start, end: line.end }),
