@@ -1,7 +1,7 @@
 // Paragraph fragments and block flow with the fixed measurer at 11 pt: a line is 14 pt high and
 // each character 6 pt wide, so every y below is exact.
 import { describe, expect, it } from "vitest";
-import { bookmarkStart, el, documentPart, p, pPr, paragraphsIn, r, rPr } from "../../../test/wml.ts";
+import { bookmarkStart, del, delText, el, documentPart, ins, p, pPr, paragraphsIn, r, rPr } from "../../../test/wml.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { createFixedMeasurer, widowOrphanSplitIndex } from "../../text/index.ts";
 import type { ParagraphFragment, TableFragment } from "../table-layout/fragment-records.ts";
@@ -221,5 +221,21 @@ describe("block flow", () => {
     expect(storyTextTop(story)).toBe(40);
     expect(inFlowBottom(laid.blocks)).toBeCloseTo(laid.bottom, 9);
     expect(storyTextBottom({ fragments: [laid.blocks[0]!] })).toBe(inFlowBottom([laid.blocks[0]!]) - 12);
+  });
+});
+
+describe("dependency records", () => {
+  const lineTexts = (blocks: readonly unknown[]): string[] => paragraphs(blocks).flatMap((f) => f.lines.map((l) => l.spans.map((s) => s.text).join("")));
+
+  it("lays each record's paragraphs out under its own display mode, however the records alternate", () => {
+    const blocks = blocksOf(p(r("kept "), ins(r("added")), del(delText(" gone"))));
+    const records = { original: deps({ displayMode: "original" }), proposed: deps({ displayMode: "proposed" }) };
+    const seen = (["original", "proposed", "original", "proposed"] as const).map((mode) => [mode, lineTexts(layoutWholeStory(blocks, 0, 468, 0, 0, records[mode]).blocks)]);
+    expect(seen).toEqual([
+      ["original", ["kept  gone"]],
+      ["proposed", ["kept added"]],
+      ["original", ["kept  gone"]],
+      ["proposed", ["kept added"]],
+    ]);
   });
 });

@@ -91,12 +91,11 @@ export function layoutBlocks(
     const last = index === blocks.length - 1;
     const endMark = last && (options.hideEndMark === true || options.cellEndMarkMinBottom !== undefined);
     const collapse = options.inTableCell === true && last && afterTable && paragraphIsEmptyOfContent(block);
-    const previous = blocks[index - 1];
-    const next = blocks[index + 1];
+    // One shape for every paragraph's options, empty slots left undefined.
     const laid = layoutParagraphFragment(block, left, Math.max(1, right - left), pen, deps, previousSpaceAfter, {
       inTableCell: options.inTableCell === true,
       lineStart: lineIndex,
-      ...(startOffset === undefined ? {} : { startOffset }),
+      startOffset,
       applyWidowControl: options.applyWidowControl !== false,
       aloneOnPage: placed.length === 0 && deps.rowAtPageStart !== false,
       fragmentIndex,
@@ -105,13 +104,13 @@ export function layoutBlocks(
       includeBottomBorder: true,
       firstInCell: first,
       lastInCell: last,
-      ...(endMark ? { cellEndMark: true } : {}),
-      ...(last && options.hideEndMark === true ? { hideEndMark: true } : {}),
-      ...(last && options.cellEndMarkMinBottom !== undefined ? { cellEndMarkMinBottom: options.cellEndMarkMinBottom } : {}),
+      cellEndMark: endMark,
+      hideEndMark: last && options.hideEndMark === true,
+      cellEndMarkMinBottom: last ? options.cellEndMarkMinBottom : undefined,
       collapseHeight: collapse,
       collapseBandAbove: pen - top,
-      ...(options.tableCellStyle === undefined ? {} : { tableCellStyle: options.tableCellStyle }),
-      borderNeighbours: { ...(previous === undefined ? {} : { previous }), ...(next === undefined ? {} : { next }) },
+      tableCellStyle: options.tableCellStyle,
+      borderNeighbours: { previous: index > 0 ? blocks[index - 1] : undefined, next: blocks[index + 1] },
     });
     if (!laid.fitted || laid.fragment === null) return result(false, here());
     placed.push(laid.fragment);

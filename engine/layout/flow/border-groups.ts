@@ -21,9 +21,15 @@ export function borderGroupKey(formatting: Pick<ParagraphFormatting, "borders" |
 
 /** What a neighbour's group key is computed with. */
 export interface BorderGroupContext {
-  readonly cascade?: StyleCascade;
-  readonly cellStyle?: CellStyleLayer;
-  readonly listItems?: ReadonlyMap<string, ListItem>;
+  readonly cascade?: StyleCascade | undefined;
+  readonly cellStyle?: CellStyleLayer | undefined;
+  readonly listItems?: ReadonlyMap<string, ListItem> | undefined;
+}
+
+/** The blocks just above and below a paragraph in its story. */
+export interface BlockNeighbours {
+  readonly previous?: LayoutBlock | undefined;
+  readonly next?: LayoutBlock | undefined;
 }
 
 interface MemoEntry {
@@ -36,6 +42,9 @@ interface MemoEntry {
 const memo = new WeakMap<ElementNode, MemoEntry>();
 
 function remember(paragraph: ElementNode, context: BorderGroupContext, listItem: ListItem | undefined, key: string): void {
+  // Every pass lays the same paragraphs out again: an entry that already says this is kept.
+  const known = memo.get(paragraph);
+  if (known !== undefined && known.key === key && known.cascade === context.cascade && known.cellStyle === context.cellStyle && known.listItem === listItem) return;
   memo.set(paragraph, { cascade: context.cascade, cellStyle: context.cellStyle, listItem, key });
 }
 
@@ -53,7 +62,7 @@ export function borderContinuation(
   paragraph: ElementNode,
   key: string,
   context: BorderGroupContext,
-  neighbours: { readonly previous?: LayoutBlock; readonly next?: LayoutBlock } | undefined,
+  neighbours: BlockNeighbours | undefined,
 ): { readonly continuesAbove: boolean; readonly continuesBelow: boolean } {
   remember(paragraph, context, context.listItems?.get(paragraph.id), key);
   const joins = (block: LayoutBlock | undefined): boolean => key.length > 0 && block !== undefined && block.kind === "paragraph" && neighbourBorderGroupKey(block, context) === key;

@@ -6,6 +6,7 @@ import type { ElementNode } from "../../package/index.ts";
 import { readAutospacing } from "../../text/index.ts";
 import type { ParagraphSpacing, PropertyList } from "../../text/index.ts";
 import type { LayoutBlock } from "../projection/block-lists.ts";
+import type { BlockNeighbours } from "./border-groups.ts";
 import { resolveParagraphStyle } from "../styles/paragraph-style.ts";
 import type { StyleCascade } from "../styles/style-cascade.ts";
 import type { CellStyleLayer } from "../styles/table-styles.ts";
@@ -38,7 +39,7 @@ export function contextualSpacingFor(
   spacing: ParagraphSpacing,
   contextualSpacing: boolean,
   styleId: string | null,
-  neighbours: { readonly previous?: LayoutBlock; readonly next?: LayoutBlock },
+  neighbours: BlockNeighbours,
   cascade: StyleCascade | undefined,
   cellStyle: CellStyleLayer | undefined,
 ): ParagraphSpacing {

@@ -34,6 +34,7 @@ import type { LayoutBox, LayoutLine, LayoutSpan, PropertyList, ResolvedTextStyle
 import { paragraphNeighbours } from "../blocks/hidden-marks.ts";
 import { exclusionSkipForLine, exclusionZonesToken, translateExclusionZones, zonesAnchoredUpTo } from "../lines/exclusion-intervals.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
+import type { LineLayoutOptions } from "../lines/line-breaker.ts";
 import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import { exclusionKeyToken, layoutParagraphLinesFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
@@ -45,11 +46,14 @@ import { collapseHiddenEndMark } from "../tables/hidden-end-marks.ts";
 import type { ParagraphBorderBox, ParagraphFragment, PositionedLine } from "../table-layout/fragment-records.ts";
 import type { BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
 import { borderContinuation, borderGroupKey } from "./border-groups.ts";
+import type { BlockNeighbours } from "./border-groups.ts";
 import { contextualSpacingFor, suppressAutoSpacingAtEdges } from "./fragment-spacing.ts";
 import { listFirstLineFloor, listFirstLineOffset, listMarkerFragment } from "./list-line-metrics.ts";
 
 const TOLERANCE_PT = 0.001;
 const NO_DRAWINGS: readonly PlacedInlineDrawing[] = Object.freeze([]);
+const NO_ZONES: readonly LineExclusionZone[] = Object.freeze([]);
+const NO_NEIGHBOURS: BlockNeighbours = Object.freeze({});
 const WIDOW_CONTROL_MODE = 15;
 const DEFAULT_TAB_STOP_PT = 36;
 const DEFAULT_LINE_UNIT_PT = 12;
@@ -60,7 +64,7 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 export interface ParagraphFragmentOptions {
   readonly inTableCell?: boolean;
   readonly lineStart?: number;
-  readonly startOffset?: number;
+  readonly startOffset?: number | undefined;
   readonly applyWidowControl?: boolean;
   readonly aloneOnPage?: boolean;
   readonly fragmentIndex?: number;
@@ -71,11 +75,11 @@ export interface ParagraphFragmentOptions {
   readonly lastInCell?: boolean;
   readonly cellEndMark?: boolean;
   readonly hideEndMark?: boolean;
-  readonly cellEndMarkMinBottom?: number;
+  readonly cellEndMarkMinBottom?: number | undefined;
   readonly collapseHeight?: boolean;
   readonly collapseBandAbove?: number;
-  readonly tableCellStyle?: CellStyleLayer;
-  readonly borderNeighbours?: { readonly previous?: LayoutBlock; readonly next?: LayoutBlock };
+  readonly tableCellStyle?: CellStyleLayer | undefined;
+  readonly borderNeighbours?: BlockNeighbours;
 }
 
 export interface ParagraphFragmentResult {
@@ -123,20 +127,39 @@ const box = (x: number, y: number, width: number, height: number): LayoutBox => 
 
 /** The zones in force for the paragraph, in its frame (x from the holder's left edge, y as the holder's). */
 function paragraphZones(paragraphId: string, x: number, fullWidth: number, deps: BlockLayoutDependencies, inTableCell: boolean): readonly LineExclusionZone[] {
-  const context = makeAnchorLayoutContext(
-    inTableCell,
-    {
-      compatibilityMode: deps.compatibilityMode,
-      ...(deps.anchorsWrapText === undefined ? {} : { anchorsWrapText: deps.anchorsWrapText }),
-      ...(deps.outOfCellFloatParagraphs === undefined ? {} : { outOfCellFloatParagraphs: deps.outOfCellFloatParagraphs }),
-    },
-    paragraphId,
-  );
-  if (!context.anchorsWrapText || deps.pageExclusionZones === undefined) return [];
+  // Anchors wrap text in a cell always, elsewhere unless the flow says they do not.
+  if (deps.pageExclusionZones === undefined || (!inTableCell && deps.anchorsWrapText === false)) return NO_ZONES;
   let zones = deps.pageExclusionZones();
   const orderOf = deps.paragraphOrderIndex;
   if (orderOf !== undefined && zones.length > 0) zones = zonesAnchoredUpTo(zones, orderOf(paragraphId) ?? Number.MAX_SAFE_INTEGER, orderOf);
   return translateExclusionZones(zones, x, 0, { left: 0, right: fullWidth });
+}
+
+// Dependency records are copied with members replaced, never changed in place, so what one says
+// about every paragraph's lines is worked out once per record instead of once per paragraph.
+const recordLineOptionsMemo = new WeakMap<BlockLayoutDependencies, LineLayoutOptions>();
+
+/** The line options the dependency record decides for every paragraph it lays out. */
+function recordLineOptions(deps: BlockLayoutDependencies): LineLayoutOptions {
+  const known = recordLineOptionsMemo.get(deps);
+  if (known !== undefined) return known;
+  const made: LineLayoutOptions = Object.freeze({
+    ...(deps.projectLink === undefined ? {} : { projectLink: deps.projectLink }),
+    ...(deps.projectFieldLink === undefined ? {} : { projectFieldLink: deps.projectFieldLink }),
+    ...(deps.showFieldCodes === undefined ? {} : { showFieldCodes: deps.showFieldCodes }),
+    ...(deps.fieldCodeRanges === undefined ? {} : { fieldCodeRanges: deps.fieldCodeRanges }),
+    ...(deps.tocLinkStyleRanges === undefined ? {} : { tocLinkStyleRanges: deps.tocLinkStyleRanges }),
+    ...(deps.documentProperties === undefined ? {} : { documentProperties: deps.documentProperties }),
+    ...(deps.bodyPageFields === undefined ? {} : { bodyPageFields: deps.bodyPageFields }),
+    ...(deps.refFields === undefined ? {} : { refFields: deps.refFields }),
+    displayMode: deps.displayMode ?? "all-markup",
+    ...(deps.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: deps.revisionAuthorFilter }),
+    ...(deps.noteMarks === undefined ? {} : { noteMarks: deps.noteMarks }),
+    ...(deps.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: deps.inlineDrawingLayout }),
+    ...(deps.layoutInlineTextbox === undefined ? {} : { layoutInlineTextbox: deps.layoutInlineTextbox }),
+  });
+  recordLineOptionsMemo.set(deps, made);
+  return made;
 }
 
 /** Hands the paragraph's anchored drawings over to be placed later, or places them through the resolver and passes them on. */
@@ -202,26 +225,20 @@ export function layoutParagraphFragment(
   // Spacing, with neighbours that a dropped hidden-mark paragraph stands for.
   let spacing = suppressAutoSpacingAtEdges(formatting.spacing, props, options.firstInCell === true, options.lastInCell === true);
   const dropped = paragraphNeighbours(paragraph);
-  const neighbours = {
-    ...((dropped?.before ?? options.borderNeighbours?.previous) === undefined ? {} : { previous: (dropped?.before ?? options.borderNeighbours?.previous)! }),
-    ...((dropped?.after ?? options.borderNeighbours?.next) === undefined ? {} : { next: (dropped?.after ?? options.borderNeighbours?.next)! }),
-  };
+  const given = options.borderNeighbours;
+  const neighbours: BlockNeighbours = dropped === undefined ? (given ?? NO_NEIGHBOURS) : { previous: dropped.before ?? given?.previous, next: dropped.after ?? given?.next };
   spacing = contextualSpacingFor(spacing, formatting.contextualSpacing, formatting.styleId, neighbours, cascade, cellStyle);
 
   // Border group.
-  const groupContext = {
-    ...(cascade === undefined ? {} : { cascade }),
-    ...(cellStyle === undefined ? {} : { cellStyle }),
-    ...(deps.listItems === undefined ? {} : { listItems: deps.listItems }),
-  };
-  const { continuesAbove, continuesBelow } = borderContinuation(paragraph, borderGroupKey(formatting), groupContext, options.borderNeighbours);
+  const groupContext = { cascade, cellStyle, listItems: deps.listItems };
+  const { continuesAbove, continuesBelow } = borderContinuation(paragraph, borderGroupKey(formatting), groupContext, given);
   const borders = formatting.borders;
   const topEdge = continuesAbove ? undefined : borders.top;
   const bottomEdge = continuesBelow ? borders.between : (formatting.bottomBorder ?? undefined);
 
   // Tabs and the key properties.
   const { tabStops, properties } = paragraphTabStops(formatting, deps.defaultTabStopPt ?? DEFAULT_TAB_STOP_PT, {
-    ...(listItem === undefined ? {} : { listToken: listItem.cacheToken }),
+    listToken: listItem?.cacheToken,
     hostedListToken: deps.hostedStory?.hostedListTokenForParagraph?.(paragraph) ?? "",
     refToken: deps.refFields?.tokenForParagraph?.(paragraphId) ?? "",
   });
@@ -236,7 +253,8 @@ export function layoutParagraphFragment(
   const zones = paragraphZones(paragraphId, x, fullWidth, deps, inTableCell);
   const cellEndMark = options.cellEndMark === true;
   const rowsClear = deps.outOfCellFloatParagraphs?.has(paragraphId) === true;
-  const drawingSource = [deps.drawingTokenForParagraph?.(paragraph) ?? "", deps.drawingLayoutToken ?? ""].find((t) => t.length > 0) ?? "";
+  const ownDrawingToken = deps.drawingTokenForParagraph?.(paragraph) ?? "";
+  const drawingSource = ownDrawingToken.length > 0 ? ownDrawingToken : (deps.drawingLayoutToken ?? "");
   const keyRequest = {
     paragraph,
     properties,
@@ -244,7 +262,7 @@ export function layoutParagraphFragment(
     producer: deps.producer ?? "",
     drawingToken: withInlineDrawingFlag(drawingSource, deps.inlineDrawingLayout !== undefined),
     projectionToken: `${deps.projectionTokenForParagraph?.(paragraph) ?? ""}|cellEndMark:${cellEndMark}|from:${startOffset}|rowsClear:${rowsClear}|grid:${deps.paragraphLineGridPt ?? ""}`,
-    ...(zones.length === 0 ? {} : { exclusionToken: exclusionKeyToken(exclusionZonesToken(zones), y) }),
+    exclusionToken: zones.length === 0 ? undefined : exclusionKeyToken(exclusionZonesToken(zones), y),
   };
   // Without a cache nothing looks the key up, so it is not worked out.
   const cacheKey = deps.cache === undefined ? undefined : deps.cache.keyFor(keyRequest);
@@ -256,37 +274,29 @@ export function layoutParagraphFragment(
     indentLeft: indent.left,
     available,
     measurer,
-    ...(deps.cache === undefined || cacheKey === undefined ? {} : { cache: deps.cache, cacheKey }),
+    cache: cacheKey === undefined ? undefined : deps.cache,
+    cacheKey,
     formatting,
-    ...(cascade === undefined ? {} : { styleCascade: cascade }),
+    styleCascade: cascade,
     tabStops,
-    ...(deps.pageContext === undefined ? {} : { pageContext: deps.pageContext }),
-    ...(deps.compatibilityMode === undefined ? {} : { compatibilityMode: deps.compatibilityMode }),
+    pageContext: deps.pageContext,
+    compatibilityMode: deps.compatibilityMode,
     producer: deps.producer ?? "",
-    flow: {
-      paragraphMarkIsCellEnd: cellEndMark,
-      firstLineOffset,
-      ...(startOffset === 0 ? listFirstLineFloor(listItem, measurer) : {}),
-      startOffset,
-      marginExtent: { left: 0, right: fullWidth },
-      contentLeft: 0,
-      contentRight: fullWidth,
-      paragraphStartY: y,
-      ...(zones.length === 0 ? {} : { pageExclusionZones: zones }),
-      ...(deps.projectLink === undefined ? {} : { projectLink: deps.projectLink }),
-      ...(deps.projectFieldLink === undefined ? {} : { projectFieldLink: deps.projectFieldLink }),
-      ...(deps.showFieldCodes === undefined ? {} : { showFieldCodes: deps.showFieldCodes }),
-      ...(deps.fieldCodeRanges === undefined ? {} : { fieldCodeRanges: deps.fieldCodeRanges }),
-      ...(deps.tocLinkStyleRanges === undefined ? {} : { tocLinkStyleRanges: deps.tocLinkStyleRanges }),
-      ...(deps.documentProperties === undefined ? {} : { documentProperties: deps.documentProperties }),
-      ...(deps.bodyPageFields === undefined ? {} : { bodyPageFields: deps.bodyPageFields }),
-      ...(deps.refFields === undefined ? {} : { refFields: deps.refFields }),
-      displayMode,
-      ...(deps.revisionAuthorFilter === undefined ? {} : { revisionAuthorFilter: deps.revisionAuthorFilter }),
-      ...(deps.noteMarks === undefined ? {} : { noteMarks: deps.noteMarks }),
-      ...(deps.inlineDrawingLayout === undefined ? {} : { inlineDrawingLayout: deps.inlineDrawingLayout }),
-      ...(deps.layoutInlineTextbox === undefined ? {} : { layoutInlineTextbox: deps.layoutInlineTextbox }),
-    },
+    // The paragraph's own options first, then the record's: the order the line options always had.
+    flow: Object.assign(
+      {
+        paragraphMarkIsCellEnd: cellEndMark,
+        firstLineOffset,
+        ...(startOffset === 0 ? listFirstLineFloor(listItem, measurer) : {}),
+        startOffset,
+        marginExtent: { left: 0, right: fullWidth },
+        contentLeft: 0,
+        contentRight: fullWidth,
+        paragraphStartY: y,
+        ...(zones.length === 0 ? {} : { pageExclusionZones: zones }),
+      },
+      recordLineOptions(deps),
+    ),
   });
   const merge = deletedMarkMergeOf(paragraph);
   if (merge !== null) lines = remapMergedParagraphLines(lines, mergedParagraphMembers(merge, displayMode, deps.revisionAuthorFilter));
@@ -362,7 +372,7 @@ export function layoutParagraphFragment(
           : formatting.alignment === "right"
             ? room
             : 0;
-    const drawings = (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing(d, x, top), holderBox));
+    const drawings = line.drawings.length === 0 ? NO_DRAWINGS : (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing(d, x, top), holderBox));
     const positioned: Mutable<PositionedLine> = {
       id: deps.nextLineId(paragraphId, line.start, indexBase + i),
       range: Object.freeze({ paragraphId, start: line.start, end: line.end }),

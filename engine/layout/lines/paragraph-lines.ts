@@ -18,9 +18,9 @@ const POSITION_TOLERANCE_PT = 0.001;
 
 /** Tokens of what the list marker, a hosted list and REF fields add to a paragraph's cached lines. */
 export interface ParagraphLineTokens {
-  readonly listToken?: string;
-  readonly hostedListToken?: string;
-  readonly refToken?: string;
+  readonly listToken?: string | undefined;
+  readonly hostedListToken?: string | undefined;
+  readonly refToken?: string | undefined;
 }
 
 /**
@@ -59,16 +59,16 @@ export interface ParagraphLinesRequest {
   readonly indentLeft: number;
   readonly available: number;
   readonly measurer: Measurer;
-  readonly cache?: LayoutCache;
+  readonly cache?: LayoutCache | undefined;
   /** Absent: no caching for this call. */
-  readonly cacheKey?: string;
+  readonly cacheKey?: string | undefined;
   readonly formatting: ParagraphFormatting;
-  readonly styleCascade?: StyleCascade;
+  readonly styleCascade?: StyleCascade | undefined;
   readonly tabStops?: TabStopSet;
-  readonly pageContext?: PageContext;
+  readonly pageContext?: PageContext | undefined;
   /** Options of the flow the paragraph lies in; the formatting's own values override them. */
   readonly flow?: LineLayoutOptions;
-  readonly compatibilityMode?: number;
+  readonly compatibilityMode?: number | undefined;
   /** The measurer's producer text. */
   readonly producer: string;
 }

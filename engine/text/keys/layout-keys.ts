@@ -23,7 +23,7 @@ export interface ParagraphLayoutRequest {
   readonly properties: PropertyList;
   readonly drawingToken?: string;
   readonly projectionToken?: string;
-  readonly exclusionToken?: string;
+  readonly exclusionToken?: string | undefined;
 }
 
 /** Key entries kept per paragraph. */
@@ -104,6 +104,8 @@ export function defaultParagraphLayoutKey(request: ParagraphLayoutRequest): stri
 
 /** The token with a flag saying whether the paragraph has inline drawings. */
 export function withInlineDrawingFlag(token: string, hasInlineDrawings: boolean): string {
+  // Most paragraphs have no token: the two constant texts spare a new string a request.
+  if (token.length === 0) return hasInlineDrawings ? "|drawing" : "|";
   return `${token}|${hasInlineDrawings ? "drawing" : ""}`;
 }
 
