@@ -344,6 +344,7 @@ export type { ExclusionZone, WrapExclusionInput, WrapHitGeometry, WrapZoneMode, 
 export { EXCLUSION_TOLERANCE, MAX_BAND_EDGES, exclusionBandEdges, exclusionOverlapsInterval } from "./geometry/exclusion-tests.ts";
 export {
   DEFAULT_CELL_ANCHOR_SCOPE,
+  anchorsWrapTextIn,
   cellAnchorContext,
   floatLeavesCell,
   honoursLayoutInCell,

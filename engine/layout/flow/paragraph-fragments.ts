@@ -10,6 +10,7 @@ import type { ElementNode } from "../../package/index.ts";
 import {
   DEFAULT_TEXT_STYLE,
   alignAndReorderLine,
+  anchorsWrapTextIn,
   borderExtentOf,
   borderOuterExtent,
   collapseSpaceBefore,
@@ -127,8 +128,7 @@ const box = (x: number, y: number, width: number, height: number): LayoutBox => 
 
 /** The zones in force for the paragraph, in its frame (x from the holder's left edge, y as the holder's). */
 function paragraphZones(paragraphId: string, x: number, fullWidth: number, deps: BlockLayoutDependencies, inTableCell: boolean): readonly LineExclusionZone[] {
-  // Anchors wrap text in a cell always, elsewhere unless the flow says they do not.
-  if (deps.pageExclusionZones === undefined || (!inTableCell && deps.anchorsWrapText === false)) return NO_ZONES;
+  if (deps.pageExclusionZones === undefined || !anchorsWrapTextIn(inTableCell, deps.anchorsWrapText)) return NO_ZONES;
   let zones = deps.pageExclusionZones();
   const orderOf = deps.paragraphOrderIndex;
   if (orderOf !== undefined && zones.length > 0) zones = zonesAnchoredUpTo(zones, orderOf(paragraphId) ?? Number.MAX_SAFE_INTEGER, orderOf);

@@ -50,13 +50,18 @@ export interface PageBoxContext {
   readonly pageHeight?: number | undefined;
 }
 
+/** Whether anchored drawings wrap a paragraph's text: in a cell always, elsewhere unless the flow says not. */
+export function anchorsWrapTextIn(inTableCell: boolean, anchorsWrapText: boolean | undefined): boolean {
+  return inTableCell || anchorsWrapText !== false;
+}
+
 /** The anchor context of a paragraph; anchors in a cell always wrap text. */
 export function makeAnchorLayoutContext(inTableCell: unknown, options: AnchorLayoutOptions, paragraphId?: string): AnchorLayoutContext {
   const inCell = inTableCell === true;
   return Object.freeze({
     inTableCell: inCell,
     compatibilityMode: options.compatibilityMode,
-    anchorsWrapText: inCell || options.anchorsWrapText !== false,
+    anchorsWrapText: anchorsWrapTextIn(inCell, options.anchorsWrapText),
     rowsClearOutOfCellFloats: paragraphId !== undefined && options.outOfCellFloatParagraphs?.has(paragraphId) === true,
   });
 }
