@@ -56,7 +56,7 @@ export function paintRemotePresence(overlay: HTMLElement, layout: PaginatedLayou
   painted.delete(overlay);
 
   const ranges = selections.flatMap((s, i) => (s.kind === "cells" || collapsed(s) ? [] : [{ key: String(i), from: pos(s.anchor), to: pos(s.head) }]));
-  const byKey = rangeRectsAllStories(layout, ranges, allStoriesParagraphOrder(layout), options.pages, options.measurer);
+  const byKey = rangeRectsAllStories(layout, ranges, () => allStoriesParagraphOrder(layout), options.pages, options.measurer);
   const rects: (RangeRect & { readonly owner: number })[] = [];
   const carets: { readonly owner: number; readonly pageIndex: number; readonly x: number; readonly y: number }[] = [];
   selections.forEach((selection, owner) => {

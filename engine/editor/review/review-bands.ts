@@ -92,7 +92,7 @@ export function createReviewBands(overlay: HTMLElement): ReviewBands {
   const rectsOf = (inputs: BandInputs): readonly BandRect[] => {
     const pages = pageSet(inputs);
     if (cache !== null && cache.layout === inputs.layout && cache.revision === inputs.revision && cache.items === inputs.items && samePages(cache.pages, pages)) return cache.rects;
-    const byKey = rangeRectsAllStories(inputs.layout, bandRanges(inputs.items), allStoriesParagraphOrder(inputs.layout), pages, inputs.measurer);
+    const byKey = rangeRectsAllStories(inputs.layout, bandRanges(inputs.items), () => allStoriesParagraphOrder(inputs.layout), pages, inputs.measurer);
     const rects = [...byKey].flatMap(([key, list]) => list.map((rect) => ({ ...rect, key })));
     cache = { layout: inputs.layout, revision: inputs.revision, items: inputs.items, pages, rects };
     return rects;

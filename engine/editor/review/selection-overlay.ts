@@ -7,6 +7,7 @@ import type { Measurer } from "../../text/index.ts";
 import { allStoriesParagraphOrder, cellPageRects, paintRangeRects, selectionPageRects } from "../../view/index.ts";
 import type { RangeRect } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
+import { isCollapsed } from "../formatting/format-sources.ts";
 
 export function paintSelectionOverlay(
   overlay: HTMLElement,
@@ -15,10 +16,13 @@ export function paintSelectionOverlay(
   cellSelection: { readonly cellIds: readonly string[] } | null,
   options: { readonly scale: number; readonly measurer?: Measurer },
 ): void {
+  // A caret draws no marks: the paragraph order a range reads spans the whole document.
   const rects: readonly RangeRect[] =
     cellSelection !== null
       ? cellPageRects(layout, cellSelection.cellIds)
-      : selectionPageRects(layout, selection, allStoriesParagraphOrder(layout), false, options.measurer).map((rect) => ({ ...rect, className: "docx-selection-mark-rect" }));
+      : isCollapsed(selection)
+        ? []
+        : selectionPageRects(layout, selection, allStoriesParagraphOrder(layout), false, options.measurer).map((rect) => ({ ...rect, className: "docx-selection-mark-rect" }));
   if (rects.length === 0 && overlay.childElementCount === 0) return;
   paintRangeRects(overlay, layout, rects, { scale: options.scale });
 }

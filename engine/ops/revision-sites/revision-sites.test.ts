@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { replaceNode } from "../../package/index.ts";
+import { createIdMinter, insertChildren, removeNode, renewSubtreeIds, replaceNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import { anchor, documentXml, drawing, shapeGraphic, textboxShape } from "../../../test/fixtures/drawing-xml.ts";
@@ -105,6 +105,26 @@ describe("revision sites", () => {
     expect(again[1]).not.toBe(sites[1]);
     expect(collectRevisionSites(part, undefined, false)).not.toBe(sites);
     expect(collectRevisionSites(part, first.id, false)[0]).not.toBe(sites[0]);
+  });
+
+  it("answers a long body by runs of blocks, as an uncached walk does after edits that keep, shift or drop the runs", () => {
+    const part = documentPart(...Array.from({ length: 300 }, (_, i) => (i === 150 ? p(ins(r("a"))) : i === 260 ? movedFrom() : p(`p${i}`))));
+    const ids = (sites: readonly RevisionSite[]) => sites.map((site) => `${site.node.localName}@${site.node.id}<${site.parent?.id}`);
+    const paragraphs = paragraphsIn(part);
+    const body = (part.root.children[0] as ElementNode).id;
+    const ok = (result: ReturnType<typeof replaceNode>): XmlPart => {
+      if (!result.ok) throw new Error("edit refused");
+      return result.part;
+    };
+    const inserted = renewSubtreeIds(wmlPart(p(ins(id("9"), r("b")))).root, createIdMinter(part));
+    const edits: [string, XmlPart][] = [
+      ["a block deep inside replaced", ok(replaceNode(part, paragraphs[200]!.id, { ...paragraphs[200]!, children: paragraphs[200]!.children.slice() }))],
+      ["a tracked block inserted first", ok(insertChildren(part, body, 0, [inserted]))],
+      ["the tracked block dropped", ok(removeNode(part, paragraphs[150]!.id))],
+    ];
+    expect(ids(listRevisionSites(part))).toEqual(ids(collectRevisionSites(part, undefined, false)));
+    for (const [name, edited] of edits) expect(ids(listRevisionSites(edited)), name).toEqual(ids(collectRevisionSites(edited, undefined, false)));
+    expect(brief(listRevisionSites(edits[2]![1]))).toEqual(["moveFromRangeStart - 0"]);
   });
 
   it("gives text-box paragraphs no ordinal, and places them after their host in the deep order", () => {

@@ -28,7 +28,23 @@ export interface RevisionSite {
 // Trees are parsed at most 256 deep; the walk holds the same bound for trees built by edits.
 const MAX_DEPTH = 256;
 const NO_SITES: readonly RevisionSite[] = Object.freeze([]);
-const blockSites = new WeakMap<ElementNode, readonly RevisionSite[]>();
+/** A block's sites, and whether its walk met (or may have missed) a move range start. */
+interface BlockSites {
+  readonly sites: readonly RevisionSite[];
+  readonly mayHoldRangeStart: boolean;
+}
+
+const blockSites = new WeakMap<ElementNode, BlockSites>();
+
+/** Blocks per kept run of a very wide element's children (a long body's blocks). */
+const RUN = 64;
+
+/** A run's sites, valid while its children are the same blocks. */
+interface RunSites extends BlockSites {
+  readonly nodes: readonly PartNode[];
+}
+
+const runSites = new WeakMap<PartNode, RunSites>();
 const startSites = new WeakMap<ElementNode, readonly RevisionSite[]>();
 
 const WRAPPER_KINDS: ReadonlySet<string> = new Set(["revisionInsert", "revisionDelete", "revisionMoveFrom", "revisionMoveTo"]);
@@ -108,9 +124,9 @@ interface Walk {
   readonly styles: boolean;
   readonly useCache: boolean;
   /**
-   * Whether the walk met a move range start, or may have missed one (a block answered from the
-   * cache, or the depth bound): it visits every node the move range search would, so without
-   * either that search is not needed.
+   * Whether the walk met a move range start, or may have missed one (the depth bound), itself or
+   * in a block answered from the cache: it visits every node the move range search would, so
+   * without either that search is not needed.
    */
   mayHoldRangeStart: boolean;
 }
@@ -122,17 +138,22 @@ function walk(node: PartNode, parent: ElementNode | null, grandparent: ElementNo
     if (depth > MAX_DEPTH) return;
   }
   if (isParagraphNode(node) || isTableNode(node)) {
-    let inner = walkState.useCache ? blockSites.get(node) : undefined;
-    if (inner !== undefined) walkState.mayHoldRangeStart = true;
-    if (inner === undefined) {
+    let block = walkState.useCache ? blockSites.get(node) : undefined;
+    if (block === undefined) {
+      // The block keeps whether it holds a range start, so that a later walk answered from the
+      // cache knows it too: without that, every edit of a long document searched all of it.
+      const outer = walkState.mayHoldRangeStart;
+      walkState.mayHoldRangeStart = false;
       const found: RevisionSite[] = [];
       // Index loops: the trees are frozen, and iterators over frozen arrays are slow.
       const children = node.children;
       for (let i = 0; i < children.length; i++) walk(children[i]!, node, parent, 0, depth + 1, walkState, found);
-      inner = found.length === 0 ? NO_SITES : Object.freeze(found);
-      if (walkState.useCache) blockSites.set(node, inner);
+      block = { sites: found.length === 0 ? NO_SITES : Object.freeze(found), mayHoldRangeStart: walkState.mayHoldRangeStart };
+      walkState.mayHoldRangeStart = outer;
+      if (walkState.useCache) blockSites.set(node, block);
     }
-    for (const site of inner) out.push(site);
+    if (block.mayHoldRangeStart) walkState.mayHoldRangeStart = true;
+    for (const site of block.sites) out.push(site);
     return;
   }
   const p = wName(parent);
@@ -143,7 +164,41 @@ function walk(node: PartNode, parent: ElementNode | null, grandparent: ElementNo
   if (isPropertyChangeElement(node)) return;
   const next = WRAPPER_KINDS.has(node.kind) ? nesting + 1 : nesting;
   const children = node.children;
+  if (walkState.useCache && children.length > 2 * RUN) {
+    for (let start = 0; start < children.length; start += RUN) walkRun(node, parent, next, depth, start, walkState, out);
+    return;
+  }
   for (let i = 0; i < children.length; i++) walk(children[i]!, node, parent, next, depth + 1, walkState, out);
+}
+
+/**
+ * The children `[start, start + RUN)` of a very wide element: a run of blocks that are still the
+ * same nodes answers from its entry, so an edit in a body of thousands of blocks reads one entry
+ * per run rather than one per block. A run holding anything but blocks is walked every time: the
+ * sites of such a child name the element itself as their parent.
+ */
+function walkRun(node: ElementNode, parent: ElementNode | null, nesting: number, depth: number, start: number, walkState: Walk, out: RevisionSite[]): void {
+  const children = node.children;
+  const end = Math.min(children.length, start + RUN);
+  const hit = runSites.get(children[start]!);
+  if (hit !== undefined && hit.nodes.length === end - start && hit.nodes.every((child, i) => child === children[start + i])) {
+    if (hit.mayHoldRangeStart) walkState.mayHoldRangeStart = true;
+    for (const site of hit.sites) out.push(site);
+    return;
+  }
+  const outer = walkState.mayHoldRangeStart;
+  walkState.mayHoldRangeStart = false;
+  const found: RevisionSite[] = [];
+  let blocks = true;
+  for (let i = start; i < end; i++) {
+    const child = children[i]!;
+    if (!isParagraphNode(child) && !isTableNode(child)) blocks = false;
+    walk(child, node, parent, nesting, depth + 1, walkState, found);
+  }
+  const mayHoldRangeStart = walkState.mayHoldRangeStart;
+  walkState.mayHoldRangeStart = outer || mayHoldRangeStart;
+  if (blocks) runSites.set(children[start]!, { nodes: children.slice(start, end), sites: found.length === 0 ? NO_SITES : Object.freeze(found), mayHoldRangeStart });
+  for (const site of found) out.push(site);
 }
 
 function moveRangeSites(start: ElementNode): RevisionSite[] {

@@ -75,6 +75,17 @@ describe("font queries", () => {
     expect(session.applyTreeOps([{ op: "setRunProperties", paragraphId, start: 0, end: 1, properties: [{ localName: "rFonts", attributes: { ascii: "Georgia" } }] }])).toMatchObject({ committed: true });
     expect(session.documentFonts()).toEqual(["Calibri", "Cambria", "Georgia"]);
   });
+
+  it("follows edits deep in a long body, a family coming and going again", () => {
+    const session = open(Array.from({ length: 300 }, (_, i) => `<w:p>${run(`p${i}`)}</w:p>`).join(""));
+    expect(session.documentFonts()).toEqual(["Calibri", "Cambria"]);
+    const paragraphId = session.paragraphIds()[200]!;
+    const font = (ascii: string) => session.applyTreeOps([{ op: "setRunProperties", paragraphId, start: 0, end: 1, properties: [{ localName: "rFonts", attributes: { ascii } }] }]);
+    expect(font("Georgia")).toMatchObject({ committed: true });
+    expect(session.documentFonts()).toEqual(["Calibri", "Cambria", "Georgia"]);
+    expect(font("Calibri")).toMatchObject({ committed: true });
+    expect(session.documentFonts()).toEqual(["Calibri", "Cambria"]);
+  });
 });
 
 describe("styles, theme and run defaults", () => {

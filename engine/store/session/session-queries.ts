@@ -68,6 +68,37 @@ interface FamilyWalk {
   /** What one element itself names; null when it names nothing and its children count. */
   readonly own: (node: ElementNode, key: string) => FamilyMap | null;
   readonly cache: WeakMap<ElementNode, { readonly key: string; readonly families: FamilyMap }>;
+  /** The answers of runs of a very wide element's children, by the run's first child. */
+  readonly chunks: WeakMap<PartNode, FamilyChunk>;
+}
+
+interface FamilyChunk {
+  readonly key: string;
+  readonly nodes: readonly PartNode[];
+  readonly families: FamilyMap;
+}
+
+/** Children per kept run of a very wide element (a long body's blocks). */
+const CHUNK = 64;
+
+/**
+ * The families of `children[start, start + CHUNK)`: a run whose children are still the same nodes
+ * answers from its entry, so an edit in a body of thousands of blocks merges one answer per run
+ * rather than one per block. An insertion shifts the runs after it, which then answer again from
+ * their blocks' own entries.
+ */
+function chunkFamilies(walk: FamilyWalk, children: readonly PartNode[], start: number, key: string, depth: number): FamilyMap {
+  const end = Math.min(children.length, start + CHUNK);
+  const hit = walk.chunks.get(children[start]!);
+  if (hit !== undefined && hit.key === key && hit.nodes.length === end - start && hit.nodes.every((node, i) => node === children[start + i])) return hit.families;
+  const found = new Map<string, string>();
+  for (let i = start; i < end; i++) {
+    const child = children[i]!;
+    if (isElement(child)) mergeInto(found, cachedFamilies(walk, child, key, depth + 1));
+  }
+  const families = found.size === 0 ? NO_FAMILIES : found;
+  walk.chunks.set(children[start]!, { key, nodes: children.slice(start, end), families });
+  return families;
 }
 
 function walkFamilies(walk: FamilyWalk, node: ElementNode, key: string, depth: number, into: Map<string, string>): void {
@@ -87,10 +118,14 @@ function cachedFamilies(walk: FamilyWalk, node: ElementNode, key: string, depth:
   // The children of a wide element keep their own results too, so that an edit inside one of them
   // walks that child again and not all its siblings.
   const wide = node.children.length >= WIDE && depth < MAX_DEPTH;
-  for (const child of node.children) {
-    if (!isElement(child)) continue;
-    if (wide) mergeInto(found, cachedFamilies(walk, child, key, depth + 1));
-    else walkFamilies(walk, child, key, depth + 1, found);
+  if (wide && node.children.length > 2 * CHUNK) {
+    for (let start = 0; start < node.children.length; start += CHUNK) mergeInto(found, chunkFamilies(walk, node.children, start, key, depth));
+  } else {
+    for (const child of node.children) {
+      if (!isElement(child)) continue;
+      if (wide) mergeInto(found, cachedFamilies(walk, child, key, depth + 1));
+      else walkFamilies(walk, child, key, depth + 1, found);
+    }
   }
   const families = found.size === 0 ? NO_FAMILIES : found;
   walk.cache.set(node, { key, families });
@@ -117,6 +152,7 @@ const FONT_SLOTS = [
 
 const documentFontWalk: FamilyWalk = {
   cache: new WeakMap(),
+  chunks: new WeakMap(),
   own(node, key) {
     if (!isW(node, "rFonts")) return null;
     const theme = themeByKey.get(key);
@@ -131,6 +167,7 @@ const documentFontWalk: FamilyWalk = {
 
 const symbolWalk: FamilyWalk = {
   cache: new WeakMap(),
+  chunks: new WeakMap(),
   own(node) {
     if (!isW(node, "sym")) return null;
     const found = new Map<string, string>();

@@ -63,6 +63,26 @@ describe("createFamilyCollector", () => {
     expect(visits.slice(before)).toEqual(["F0"]);
   });
 
+  it("answers a very wide body by runs of blocks, as a collector with no cache does after edits that keep, shift or drop the runs", () => {
+    const block = (val: string): ElementNode => (rootOf(el("w:x", { "w:val": val })).children[0] as ElementNode).children[0] as ElementNode;
+    const blocks = Array.from({ length: 300 }, (_, i) => block(i === 150 ? "Solo" : `F${i % 9}`));
+    const root = rootOf();
+    const withBlocks = (children: readonly ElementNode[]): ElementNode => ({ ...root, children: [{ ...(root.children[0] as ElementNode), children }] }) as ElementNode;
+    const edits: [string, ElementNode][] = [
+      ["a block deep inside replaced", withBlocks([...blocks.slice(0, 200), block("New"), ...blocks.slice(201)])],
+      ["a block inserted first", withBlocks([block("First"), ...blocks])],
+      ["the only block of a family dropped", withBlocks([...blocks.slice(0, 150), ...blocks.slice(151)])],
+    ];
+    const { collect, visits } = valueCollector();
+    expect(collect([withBlocks(blocks)], { key: "k" })).toContain("Solo");
+    for (const [name, edited] of edits) {
+      const before = visits.length;
+      expect(collect([edited], { key: "k" }), name).toEqual(valueCollector().collect([edited], { key: "k" }));
+      if (name === "a block deep inside replaced") expect(visits.length - before).toBe(1);
+    }
+    expect(collect([edits[2]![1]], { key: "k" })).not.toContain("Solo");
+  });
+
   it("does not cache an answer of more than 256 families", () => {
     const { collect, visits } = valueCollector();
     const many = Array.from({ length: 257 }, (_, i) => `F${i}`).join(",");

@@ -2,7 +2,7 @@
  * A cached tree walk that collects font families. A visit step says what a node contributes and
  * which children to walk with which context; the whole-subtree answers of roots, wide nodes and
  * their children are cached by identity under the context's key, so unchanged blocks (shared
- * between revisions) answer from the cache. The walk keeps an explicit stack and never recurses, so document depth cannot exhaust
+ * between revisions) answer from the cache, and a very wide node's children also by runs. The walk keeps an explicit stack and never recurses, so document depth cannot exhaust
  * the call stack.
  */
 import type { ElementNode } from "../../package/index.ts";
@@ -26,14 +26,35 @@ export const MAX_CACHED_FAMILIES = 256;
 /** Children from which a node counts as wide: its children keep their own cache entries. */
 export const WIDE_FAMILY_NODE = 16;
 
+/** Children per kept run of a very wide node (a long body's blocks). */
+export const FAMILY_CHUNK = 64;
+
+/** A run of a very wide node's children still to answer: `children[start, end)`. */
+interface ChunkEntry<C> {
+  readonly children: readonly (readonly [ElementNode, C])[];
+  readonly start: number;
+  readonly end: number;
+}
+
+type Pending<C> = readonly [ElementNode, C, boolean] | ChunkEntry<C>;
+
+/** A run's answer, valid while its children are the same nodes under the same context keys. */
+interface ChunkAnswer {
+  readonly nodes: readonly ElementNode[];
+  readonly keys: readonly string[];
+  readonly families: readonly string[];
+}
+
 /**
- * A node whose answer is cached, with the nodes of its subtree still to walk (a stack, last
- * first, each marked whether it keeps its own answer) and the families found so far.
+ * A node (or a run of a wide node's children) whose answer is cached, with the nodes still to
+ * walk (a stack, last first, each marked whether it keeps its own answer) and the families found
+ * so far.
  */
 interface Frame<C> {
-  readonly node: ElementNode;
+  readonly node: ElementNode | null;
+  readonly run: ChunkEntry<C> | null;
   readonly context: C;
-  readonly pending: (readonly [ElementNode, C, boolean])[];
+  readonly pending: Pending<C>[];
   readonly found: string[];
 }
 
@@ -71,15 +92,49 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
     const cached = cache.get(node);
     return cached !== undefined && cached.key === context.key ? cached.families : undefined;
   };
+  const chunks = new WeakMap<ElementNode, ChunkAnswer>();
+  const chunkAnswer = ({ children, start, end }: ChunkEntry<C>): readonly string[] | undefined => {
+    const hit = chunks.get(children[start]![0]);
+    if (hit === undefined || hit.nodes.length !== end - start) return undefined;
+    for (let i = start; i < end; i++) if (hit.nodes[i - start] !== children[i]![0] || hit.keys[i - start] !== children[i]![1].key) return undefined;
+    return hit.families;
+  };
   const frameOf = (node: ElementNode, context: C, visited: FamilyVisit<C>): Frame<C> => {
-    const frame: Frame<C> = { node, context, pending: [], found: [] };
+    const frame: Frame<C> = { node, run: null, context, pending: [], found: [] };
     addAll(frame.found, visited.families);
-    const wide = visited.children.length >= WIDE_FAMILY_NODE;
-    for (let i = visited.children.length - 1; i >= 0; i--) {
-      const [child, childContext] = visited.children[i]!;
+    const { children } = visited;
+    // A very wide node answers by runs of its children, so that an edit in a body of thousands of
+    // blocks merges one answer per run rather than one per block.
+    if (children.length > 2 * FAMILY_CHUNK) {
+      for (let start = Math.floor((children.length - 1) / FAMILY_CHUNK) * FAMILY_CHUNK; start >= 0; start -= FAMILY_CHUNK) {
+        frame.pending.push({ children, start, end: Math.min(children.length, start + FAMILY_CHUNK) });
+      }
+      return frame;
+    }
+    const wide = children.length >= WIDE_FAMILY_NODE;
+    for (let i = children.length - 1; i >= 0; i--) {
+      const [child, childContext] = children[i]!;
       frame.pending.push(wide ? [child, childContext, true] : [child, childContext, false]);
     }
     return frame;
+  };
+  const runFrame = (run: ChunkEntry<C>, context: C): Frame<C> => {
+    const frame: Frame<C> = { node: null, run, context, pending: [], found: [] };
+    for (let i = run.end - 1; i >= run.start; i--) frame.pending.push([run.children[i]![0], run.children[i]![1], true]);
+    return frame;
+  };
+  const keep = (frame: Frame<C>, families: readonly string[]): void => {
+    const fits = families.length <= MAX_CACHED_FAMILIES;
+    if (frame.node !== null) {
+      if (fits) cache.set(frame.node, { key: frame.context.key, families });
+      else cache.delete(frame.node);
+      return;
+    }
+    const run = frame.run!;
+    const first = run.children[run.start]![0];
+    if (!fits) return void chunks.delete(first);
+    const slice = run.children.slice(run.start, run.end);
+    chunks.set(first, { nodes: slice.map(([node]) => node), keys: slice.map(([, c]) => c.key), families });
   };
   return (roots, context) => {
     const result: string[] = [];
@@ -104,14 +159,20 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
         if (next === undefined) {
           stack.pop();
           const families = Object.freeze(frame.found);
-          if (families.length <= MAX_CACHED_FAMILIES) cache.set(frame.node, { key: frame.context.key, families });
-          else cache.delete(frame.node);
+          keep(frame, families);
           const parent = stack[stack.length - 1];
           if (parent === undefined) addToResult(families);
           else addAll(parent.found, families);
           continue;
         }
-        const [node, nodeContext, ownEntry] = next;
+        if (!Array.isArray(next)) {
+          const run = next as ChunkEntry<C>;
+          const cached = chunkAnswer(run);
+          if (cached !== undefined) addAll(frame.found, cached);
+          else stack.push(runFrame(run, frame.context));
+          continue;
+        }
+        const [node, nodeContext, ownEntry] = next as readonly [ElementNode, C, boolean];
         // A cached block answers at once: a body of thousands of blocks, one of them edited, costs
         // a lookup per block and one walk of the edited block.
         if (ownEntry) {

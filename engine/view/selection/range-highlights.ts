@@ -68,9 +68,13 @@ function storyOffset(page: PageRecord, box: LayoutBox | undefined): Point {
 
 /**
  * Keyed ranges over the body, header, footer and note lines of the given pages, each ordered by
- * `order` first (dropped when it cannot be). Paragraphs in bottom-to-top cells are not rotated here.
+ * `orderOf()` first (dropped when it cannot be). Paragraphs in bottom-to-top cells are not rotated here.
+ * The order is read only when there are ranges: it spans the whole document, and most repaints
+ * (a document without revisions or comments, a collapsed remote caret) have none.
  */
-export function rangeRectsAllStories(layout: Layout, ranges: readonly KeyedRange[], order: readonly string[], pages?: ReadonlySet<number>, measurer?: Measurer): Map<string, RangeRect[]> {
+export function rangeRectsAllStories(layout: Layout, ranges: readonly KeyedRange[], orderOf: () => readonly string[], pages?: ReadonlySet<number>, measurer?: Measurer): Map<string, RangeRect[]> {
+  if (ranges.length === 0) return new Map();
+  const order = orderOf();
   const ordered = ranges.flatMap((range) => {
     const sorted = orderSelection({ anchor: range.from, head: range.to }, order);
     return sorted === null ? [] : [{ key: range.key, ...sorted }];

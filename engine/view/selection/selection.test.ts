@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { caretAdvancesFromShaping, createFixedMeasurer, documentParagraphOrder } from "../../text/index.ts";
 import type { Measurer, PaginatedLayoutRecord, ShapedRun } from "../../text/index.ts";
 import { layout, line, page, paragraph, sheetY, span } from "../../../test/layout-records.ts";
@@ -101,9 +101,15 @@ describe("keyed ranges", () => {
 
   it("return a header range on its page, moved by the header box's offset from the content box", () => {
     const order = ["b1", "h1", "h3"];
-    const rects = rangeRectsAllStories(pages, [{ key: "k", from: at("h3", 3), to: at("h3", 1) }, { key: "lost", from: at("x", 0), to: at("x", 1) }], order);
+    const rects = rangeRectsAllStories(pages, [{ key: "k", from: at("h3", 3), to: at("h3", 1) }, { key: "lost", from: at("x", 0), to: at("x", 1) }], () => order);
     expect([...rects.keys()]).toEqual(["k"]);
     expect(rects.get("k")!.map((r) => [r.pageIndex, r.x, r.y, r.width])).toEqual([[2, 10, 30 - 72, 20]]);
+  });
+
+  it("leave the document's paragraph order unread when there are no ranges", () => {
+    const order = vi.fn(() => ["b1"]);
+    expect(rangeRectsAllStories(pages, [], order).size).toBe(0);
+    expect(order).not.toHaveBeenCalled();
   });
 
   it("cover only body lines of the chosen pages in body highlights, leaving out keys without rectangles", () => {
