@@ -12,7 +12,7 @@ import { layoutParagraphProps } from "../readers/page-paragraphs.ts";
 import { leftIndentInForce, steppedIndent } from "./indent-records.ts";
 import type { ListParagraphStyler } from "./list-paragraph-style.ts";
 import type { ListItem, ListKind, ParagraphSources } from "./paragraph-sources.ts";
-import { MAX_LIST_LEVEL, commandTargets, committed, listItemOf, storyPartOf } from "./paragraph-sources.ts";
+import { MAX_LIST_LEVEL, commandTargets, committed, listItemOf, singleTargetParagraph, storyPartOf } from "./paragraph-sources.ts";
 
 export interface ListCommands {
   isListParagraph(): boolean;
@@ -40,8 +40,12 @@ export function createListCommands(sources: ParagraphSources, styler: ListParagr
       : Object.freeze({ op: "setListNumbering" as const, paragraphId, numId: item.numId, level });
 
   const isListActive = (kind: string): boolean => {
-    const { ids } = commandTargets(sources);
     const wanted = kindOf(kind);
+    // A caret's paragraph decides alone, read from its own marker: the ribbon asks after every
+    // key, and the targets of a wider selection read the whole document's paragraph order.
+    const single = singleTargetParagraph(sources);
+    if (single !== null) return itemOf(single)?.kind === wanted;
+    const { ids } = commandTargets(sources);
     return ids.length > 0 && ids.every((id) => itemOf(id)?.kind === wanted);
   };
 

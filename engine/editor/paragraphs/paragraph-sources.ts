@@ -83,4 +83,11 @@ export function commandTargets(sources: ParagraphSources): { readonly ids: reado
   return { ids: targetParagraphs(sources, cells), cells: cells !== null };
 }
 
+/** The one paragraph a selection within it targets, outside selected cells; null for a wider selection. */
+export function singleTargetParagraph(sources: ParagraphSources): string | null {
+  if (cellsOf(sources) !== null) return null;
+  const { from, to } = sources.orderedRange();
+  return from.paragraphId === to.paragraphId ? from.paragraphId : null;
+}
+
 export const committed = (result: TreeOpsResult | null): boolean => result?.committed === true;

@@ -5,7 +5,7 @@
  * refused. Site lists are cached per paragraph and table node, and per start node, so an edit
  * that makes new nodes recomputes only what it touched.
  */
-import { W_NAMESPACE, attribute, getNode, getParent } from "../../package/index.ts";
+import { CHILD_RUN, W_NAMESPACE, attribute, childRunEnd, getNode, getParent, isSameChildRun, keepsChildRuns } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import type { RevisionIdentity } from "../contract/story-ops.ts";
 import { isParagraphNode, isTableNode, isWmlElement } from "../lookups/nodes.ts";
@@ -35,9 +35,6 @@ interface BlockSites {
 }
 
 const blockSites = new WeakMap<ElementNode, BlockSites>();
-
-/** Blocks per kept run of a very wide element's children (a long body's blocks). */
-const RUN = 64;
 
 /** A run's sites, valid while its children are the same blocks. */
 interface RunSites extends BlockSites {
@@ -164,30 +161,29 @@ function walk(node: PartNode, parent: ElementNode | null, grandparent: ElementNo
   if (isPropertyChangeElement(node)) return;
   const next = WRAPPER_KINDS.has(node.kind) ? nesting + 1 : nesting;
   const children = node.children;
-  if (walkState.useCache && children.length > 2 * RUN) {
-    for (let start = 0; start < children.length; start += RUN) walkRun(node, parent, next, depth, start, walkState, out);
+  if (walkState.useCache && keepsChildRuns(children)) {
+    for (let start = 0; start < children.length; start += CHILD_RUN) walkRun(node, parent, next, depth, start, walkState, out);
     return;
   }
   for (let i = 0; i < children.length; i++) walk(children[i]!, node, parent, next, depth + 1, walkState, out);
 }
 
 /**
- * The children `[start, start + RUN)` of a very wide element: a run of blocks that are still the
- * same nodes answers from its entry, so an edit in a body of thousands of blocks reads one entry
- * per run rather than one per block. A run holding anything but blocks is walked every time: the
- * sites of such a child name the element itself as their parent.
+ * A run of a very wide element's children: a run of blocks that are still the same nodes answers
+ * from its entry. A run holding anything but blocks is walked every time: the sites of such a
+ * child name the element itself as their parent.
  */
 function walkRun(node: ElementNode, parent: ElementNode | null, nesting: number, depth: number, start: number, walkState: Walk, out: RevisionSite[]): void {
   const children = node.children;
-  const end = Math.min(children.length, start + RUN);
   const hit = runSites.get(children[start]!);
-  if (hit !== undefined && hit.nodes.length === end - start && hit.nodes.every((child, i) => child === children[start + i])) {
+  if (hit !== undefined && isSameChildRun(hit.nodes, children, start)) {
     if (hit.mayHoldRangeStart) walkState.mayHoldRangeStart = true;
     for (const site of hit.sites) out.push(site);
     return;
   }
   const outer = walkState.mayHoldRangeStart;
   walkState.mayHoldRangeStart = false;
+  const end = childRunEnd(children, start);
   const found: RevisionSite[] = [];
   let blocks = true;
   for (let i = start; i < end; i++) {

@@ -234,6 +234,16 @@ describe("review content", () => {
     expect(session.hasReviewContent()).toBe(expected);
   });
 
+  it("follows tracked text typed deep in a long body, and a split that shifts the blocks after it", () => {
+    const session = open(Array.from({ length: 300 }, (_, i) => `<w:p>${run(`p${i}`)}</w:p>`).join(""));
+    expect(session.hasReviewContent()).toBe(false);
+    const ids = session.paragraphIds();
+    expect(session.applyTreeOps([{ op: "splitParagraph", paragraphId: ids[10]!, offset: 1 }])).toMatchObject({ committed: true });
+    expect(session.hasReviewContent()).toBe(false);
+    expect(session.applyTreeOps([{ op: "insertText", paragraphId: ids[200]!, offset: 1, text: "x", revision: { author: "A", date: "2026-01-01T00:00:00Z" } }])).toMatchObject({ committed: true });
+    expect(session.hasReviewContent()).toBe(true);
+  });
+
   it("hands the review model the body, the other stories and the custom-node payloads", () => {
     const seen: unknown[] = [];
     const bytes = serializePackage(sectionPackage({ body: `<w:p>${run("a")}</w:p>` }));

@@ -4,7 +4,7 @@
  * outline, text search across every story, and the paraId index. Each is a pure function of the
  * parts it is given; the session decides when to ask again.
  */
-import { W_NAMESPACE, ensureUniqueParaIds, isValidParaId, paraIdOf } from "../../package/index.ts";
+import { CHILD_RUN, W_NAMESPACE, childRunEnd, ensureUniqueParaIds, isSameChildRun, isValidParaId, keepsChildRuns, paraIdOf } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { findBodyRoot, isNormalNote, listNotes, listStoryRoots, mapParagraphOffsets, noteIdOf, noteKey, paragraphsOf, readThemeColorScheme, scanPartNoteReferences, inlineRunsOf } from "../../model/index.ts";
 import type { NoteKind, SectionHeaderFooters } from "../../model/index.ts";
@@ -78,19 +78,11 @@ interface FamilyChunk {
   readonly families: FamilyMap;
 }
 
-/** Children per kept run of a very wide element (a long body's blocks). */
-const CHUNK = 64;
-
-/**
- * The families of `children[start, start + CHUNK)`: a run whose children are still the same nodes
- * answers from its entry, so an edit in a body of thousands of blocks merges one answer per run
- * rather than one per block. An insertion shifts the runs after it, which then answer again from
- * their blocks' own entries.
- */
+/** The families of the run of children starting at `start`, kept while its children stay the same nodes. */
 function chunkFamilies(walk: FamilyWalk, children: readonly PartNode[], start: number, key: string, depth: number): FamilyMap {
-  const end = Math.min(children.length, start + CHUNK);
   const hit = walk.chunks.get(children[start]!);
-  if (hit !== undefined && hit.key === key && hit.nodes.length === end - start && hit.nodes.every((node, i) => node === children[start + i])) return hit.families;
+  if (hit !== undefined && hit.key === key && isSameChildRun(hit.nodes, children, start)) return hit.families;
+  const end = childRunEnd(children, start);
   const found = new Map<string, string>();
   for (let i = start; i < end; i++) {
     const child = children[i]!;
@@ -118,8 +110,8 @@ function cachedFamilies(walk: FamilyWalk, node: ElementNode, key: string, depth:
   // The children of a wide element keep their own results too, so that an edit inside one of them
   // walks that child again and not all its siblings.
   const wide = node.children.length >= WIDE && depth < MAX_DEPTH;
-  if (wide && node.children.length > 2 * CHUNK) {
-    for (let start = 0; start < node.children.length; start += CHUNK) mergeInto(found, chunkFamilies(walk, node.children, start, key, depth));
+  if (wide && keepsChildRuns(node.children)) {
+    for (let start = 0; start < node.children.length; start += CHILD_RUN) mergeInto(found, chunkFamilies(walk, node.children, start, key, depth));
   } else {
     for (const child of node.children) {
       if (!isElement(child)) continue;
@@ -709,6 +701,42 @@ const REMEMBERED_ABSENT = Number.MAX_SAFE_INTEGER;
 // properties) it is searched again faster than its answer is stored.
 const MAX_UNREMEMBERED_HEIGHT = 2;
 
+// Runs of a wide element's children searched to their leaves without finding any, by first child.
+const absentRuns = new WeakMap<PartNode, { readonly nodes: readonly PartNode[]; readonly height: number }>();
+
+/** The search of `children[start, end)` as their parent counts it: found, or the tallest child's height plus one. */
+function searchReviewChildren(children: readonly PartNode[], start: number, end: number, depth: number): number {
+  let height = 0;
+  for (let i = start; i < end; i++) {
+    const child = children[i]!;
+    if (child.kind === "textValue") continue;
+    const inner = searchReview(child, depth + 1);
+    if (inner === REVIEW_FOUND) return REVIEW_FOUND;
+    if (inner + 1 > height) height = inner + 1;
+  }
+  return height;
+}
+
+/** A run of a wide element's children, answered from its entry while it holds the same nodes. */
+function searchReviewRun(children: readonly PartNode[], start: number, depth: number): number {
+  const hit = absentRuns.get(children[start]!);
+  if (hit !== undefined && isSameChildRun(hit.nodes, children, start)) return hit.height;
+  const end = childRunEnd(children, start);
+  const height = searchReviewChildren(children, start, end, depth);
+  if (height !== REVIEW_FOUND && height !== REVIEW_CUT_SHORT) absentRuns.set(children[start]!, { nodes: children.slice(start, end), height });
+  return height;
+}
+
+function searchReviewRuns(children: readonly PartNode[], depth: number): number {
+  let height = 0;
+  for (let start = 0; start < children.length; start += CHILD_RUN) {
+    const inner = searchReviewRun(children, start, depth);
+    if (inner === REVIEW_FOUND) return REVIEW_FOUND;
+    if (inner > height) height = inner;
+  }
+  return height;
+}
+
 function searchReview(node: ElementNode, depth: number): number {
   const cached = reviewCache.get(node);
   if (cached !== undefined) return cached ? REVIEW_FOUND : REMEMBERED_ABSENT;
@@ -719,16 +747,10 @@ function searchReview(node: ElementNode, depth: number): number {
     for (let i = 0; i < children.length; i++) if (children[i]!.kind !== "textValue") return REVIEW_CUT_SHORT;
     return 0;
   }
-  let height = 0;
-  for (let i = 0; i < children.length; i++) {
-    const child = children[i]!;
-    if (child.kind === "textValue") continue;
-    const inner = searchReview(child, depth + 1);
-    if (inner === REVIEW_FOUND) {
-      reviewCache.set(node, true);
-      return REVIEW_FOUND;
-    }
-    if (inner + 1 > height) height = inner + 1;
+  const height = keepsChildRuns(children) ? searchReviewRuns(children, depth) : searchReviewChildren(children, 0, children.length, depth);
+  if (height === REVIEW_FOUND) {
+    reviewCache.set(node, true);
+    return REVIEW_FOUND;
   }
   // A subtree cut short by the depth bound is not remembered: it may be met nearer the root later.
   if (height !== REVIEW_CUT_SHORT && height > MAX_UNREMEMBERED_HEIGHT) reviewCache.set(node, false);

@@ -5,6 +5,7 @@
  * between revisions) answer from the cache, and a very wide node's children also by runs. The walk keeps an explicit stack and never recurses, so document depth cannot exhaust
  * the call stack.
  */
+import { CHILD_RUN, childRunEnd, keepsChildRuns } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 
 /** What a walk hands down; cached answers are reused only under the same `key`. */
@@ -25,9 +26,6 @@ export const MAX_CACHED_FAMILIES = 256;
 
 /** Children from which a node counts as wide: its children keep their own cache entries. */
 export const WIDE_FAMILY_NODE = 16;
-
-/** Children per kept run of a very wide node (a long body's blocks). */
-export const FAMILY_CHUNK = 64;
 
 /** A run of a very wide node's children still to answer: `children[start, end)`. */
 interface ChunkEntry<C> {
@@ -105,10 +103,8 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
     const { children } = visited;
     // A very wide node answers by runs of its children, so that an edit in a body of thousands of
     // blocks merges one answer per run rather than one per block.
-    if (children.length > 2 * FAMILY_CHUNK) {
-      for (let start = Math.floor((children.length - 1) / FAMILY_CHUNK) * FAMILY_CHUNK; start >= 0; start -= FAMILY_CHUNK) {
-        frame.pending.push({ children, start, end: Math.min(children.length, start + FAMILY_CHUNK) });
-      }
+    if (keepsChildRuns(children)) {
+      for (let start = Math.floor((children.length - 1) / CHILD_RUN) * CHILD_RUN; start >= 0; start -= CHILD_RUN) frame.pending.push({ children, start, end: childRunEnd(children, start) });
       return frame;
     }
     const wide = children.length >= WIDE_FAMILY_NODE;
