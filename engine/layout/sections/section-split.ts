@@ -56,7 +56,13 @@ export function bodySectPr(part: XmlPart): ElementNode | null {
   while (stack.length > 0) {
     const node = stack.pop()!;
     if (node.kind === "body" || node.localName === "body") {
-      for (const child of node.children) if (child.kind !== "textValue" && child.localName === "sectPr") return child;
+      // An index loop: the trees are frozen, and iterators over frozen arrays are slow; a long body
+      // is read after every key.
+      const children = node.children;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i]!;
+        if (child.kind !== "textValue" && child.localName === "sectPr") return child;
+      }
       return null;
     }
     for (let i = node.children.length - 1; i >= 0; i--) {

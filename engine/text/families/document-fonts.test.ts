@@ -113,6 +113,18 @@ describe("discoverDocumentFonts", () => {
     expect(discoverDocumentFonts([bodyOf(...blocks)], null, THEME).direct).toEqual(["Arial"]);
   });
 
+  it("summarises a long body by runs of blocks as a fresh walk does after one block changes", () => {
+    const blocks = Array.from({ length: 300 }, (_, i) => p(run(`b${i}`, fonts({ "w:ascii": i === 150 ? "Solo" : `F${i % 5}` }))));
+    const root = bodyOf(...blocks);
+    const body = root.children[0] as ElementNode;
+    const families = (node: ElementNode, theme = THEME) => [...summarizeElementFonts(node, theme).families.values()];
+    expect(families(body)).toContain("Solo");
+    const replaced = (bodyOf(p(run("n", fonts({ "w:ascii": "New" })))).children[0] as ElementNode).children[0]!;
+    const edited = { ...body, children: [...body.children.slice(0, 150), replaced, ...body.children.slice(151)] } as ElementNode;
+    expect(families(edited)).toEqual(families(bodyOf(...blocks.slice(0, 150), p(run("n", fonts({ "w:ascii": "New" }))), ...blocks.slice(151)).children[0] as ElementNode));
+    expect(families(edited)).not.toContain("Solo");
+  });
+
   it("reuses an unchanged subtree's summary and redoes it for other theme faces", () => {
     const paragraph = bodyOf(p(run("x", fonts({ "w:asciiTheme": "minorHAnsi" })))).children[0] as ElementNode;
     const first = summarizeElementFonts(paragraph, THEME);

@@ -7,7 +7,7 @@
  * edit recomputes only the changed child and the container's merge. Every walk uses an explicit
  * stack, so document depth cannot exhaust the call stack.
  */
-import { W_NAMESPACE } from "../../package/index.ts";
+import { CHILD_RUN, W_NAMESPACE, childRunEnd, isSameChildRun, keepsChildRuns } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { childElementNamed, readAttributeByLocalName } from "../../ops/index.ts";
 import type { ThemeFonts } from "../fonts/theme-fonts.ts";
@@ -268,6 +268,24 @@ export function sameThemeFaces(a: ThemeFonts, b: ThemeFonts): boolean {
 
 const summaries = new WeakMap<ElementNode, CachedSummary>();
 
+// Runs of a wide element's children (a long body's blocks), by first child: merging is a union in
+// order, so a run's summary merges as its children would one by one.
+const runSummaries = new WeakMap<PartNode, { readonly nodes: readonly PartNode[]; readonly theme: ThemeFonts; readonly summary: FontSummary }>();
+
+function summarizeRun(children: readonly PartNode[], start: number, themeFonts: ThemeFonts, depth: number): FontSummary {
+  const hit = runSummaries.get(children[start]!);
+  if (hit !== undefined && sameThemeFaces(hit.theme, themeFonts) && isSameChildRun(hit.nodes, children, start)) return hit.summary;
+  const end = childRunEnd(children, start);
+  const builder = emptyBuilder();
+  for (let i = start; i < end; i++) {
+    const child = children[i]!;
+    if (child.kind !== "textValue") mergeFontSummary(builder, summarizeElementFonts(child, themeFonts, depth + 1));
+  }
+  const summary = freezeSummary(builder);
+  runSummaries.set(children[start]!, { nodes: children.slice(start, end), theme: themeFonts, summary });
+  return summary;
+}
+
 /**
  * The font summary of an element's subtree, reused while the six theme faces are unchanged. An
  * element with 16 or more children, or a body, below depth 32, is the merge of its children's
@@ -280,7 +298,9 @@ export function summarizeElementFonts(element: ElementNode, themeFonts: ThemeFon
   // A body is always summarised child by child, however few blocks it holds: an edit of one block
   // then never walks a large one beside it.
   if ((element.children.length >= CHILD_SUMMARY_THRESHOLD || isMain(element, "body")) && depth < MAX_SUMMARY_DEPTH) {
-    for (const child of element.children) if (child.kind !== "textValue") mergeFontSummary(builder, summarizeElementFonts(child, themeFonts, depth + 1));
+    const children = element.children;
+    if (keepsChildRuns(children)) for (let start = 0; start < children.length; start += CHILD_RUN) mergeFontSummary(builder, summarizeRun(children, start, themeFonts, depth));
+    else for (const child of children) if (child.kind !== "textValue") mergeFontSummary(builder, summarizeElementFonts(child, themeFonts, depth + 1));
     // Runs hold no runs, so their own check decides, not the merge of their children.
     if (isMain(element, "r")) collectRun(element, themeFonts, builder);
     else if (isBlock(element)) collectBlock(element, builder.anyText, builder);
