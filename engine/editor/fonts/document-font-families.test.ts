@@ -47,11 +47,15 @@ describe("documentFontFamilies", () => {
     expect(documentFontFamilies(session)).toBe(edited);
   });
 
-  it("keeps the list-marker fonts a fresh read of the edited document gives, through Enter and joins", () => {
+  it.each([
+    ["a short body", 0],
+    ["a long body, whose blocks answer by runs", 300],
+  ])("keeps the list-marker fonts a fresh read of the edited document gives, through Enter and joins, in %s", (_name, tail) => {
     const level = (font: string): string => `<w:lvl w:ilvl="0"><w:numFmt w:val="bullet"/><w:lvlText w:val="x"/><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}"/></w:rPr></w:lvl>`;
     const numbering = `<w:abstractNum w:abstractNumId="1">${level("Wingdings")}</w:abstractNum><w:abstractNum w:abstractNumId="2">${level("Webdings")}</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="2"/></w:num>`;
     const listed = (numId: string, text: string): string => `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="${numId}"/></w:numPr></w:pPr><w:r><w:t>${text}</w:t></w:r></w:p>`;
-    const session = opened(typingDocx({ body: listed("1", "one") + listed("2", "two") + "<w:p><w:r><w:t>plain</w:t></w:r></w:p>", numbering }));
+    const plain = "<w:p><w:r><w:t>plain</w:t></w:r></w:p>";
+    const session = opened(typingDocx({ body: listed("1", "one") + listed("2", "two") + plain.repeat(1 + tail), numbering }));
     const fresh = (): readonly string[] => documentFontFamilies(opened(session.save()));
     expect(documentFontFamilies(session)).toEqual(["Webdings", "Wingdings"]);
     const ids = (): readonly string[] => session.paragraphIds();

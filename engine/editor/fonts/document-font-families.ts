@@ -6,7 +6,7 @@
  * compute them again, and so are Enter and joining paragraphs, whose properties stay the same
  * contents.
  */
-import { treesEqual } from "../../package/index.ts";
+import { CHILD_RUN, childRunEnd, isSameChildRun, keepsChildRuns, treesEqual } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { listStoryRoots, paragraphsOf } from "../../model/index.ts";
 import { documentListMarkerFamilies } from "../../layout/index.ts";
@@ -47,10 +47,31 @@ function childProperties(child: PartNode): readonly (ElementNode | null)[] {
   return found;
 }
 
-/** Per story child of every story part, its paragraphs' property nodes, in document order. */
+const propertiesByRun = new WeakMap<PartNode, { readonly nodes: readonly PartNode[]; readonly properties: readonly (ElementNode | null)[] }>();
+
+/** The paragraph-property nodes under a run of a wide story's children, kept while the run holds the same nodes. */
+function runProperties(children: readonly PartNode[], start: number): readonly (ElementNode | null)[] {
+  const hit = propertiesByRun.get(children[start]!);
+  if (hit !== undefined && isSameChildRun(hit.nodes, children, start)) return hit.properties;
+  const nodes = children.slice(start, childRunEnd(children, start));
+  const properties = nodes.flatMap((child) => childProperties(child));
+  propertiesByRun.set(children[start]!, { nodes, properties });
+  return properties;
+}
+
+/**
+ * Per story child of every story part (per run of children in a long story), its paragraphs'
+ * property nodes, in document order.
+ */
 function paragraphProperties(session: DocumentSession): (readonly (ElementNode | null)[])[] {
   const out: (readonly (ElementNode | null)[])[] = [];
-  for (const part of session.storyParts()) for (const story of listStoryRoots(part)) for (const child of story.root.children) out.push(childProperties(child));
+  for (const part of session.storyParts()) {
+    for (const story of listStoryRoots(part)) {
+      const children = story.root.children;
+      if (keepsChildRuns(children)) for (let start = 0; start < children.length; start += CHILD_RUN) out.push(runProperties(children, start));
+      else for (const child of children) out.push(childProperties(child));
+    }
+  }
   return out;
 }
 
