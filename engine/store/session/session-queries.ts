@@ -69,18 +69,18 @@ interface FamilyWalk {
   readonly own: (node: ElementNode, key: string) => FamilyMap | null;
   readonly cache: WeakMap<ElementNode, { readonly key: string; readonly families: FamilyMap }>;
   /** The answers of runs of a very wide element's children, by the run's first child. */
-  readonly chunks: WeakMap<PartNode, FamilyChunk>;
+  readonly runs: WeakMap<PartNode, FamilyRun>;
 }
 
-interface FamilyChunk {
+interface FamilyRun {
   readonly key: string;
   readonly nodes: readonly PartNode[];
   readonly families: FamilyMap;
 }
 
 /** The families of the run of children starting at `start`, kept while its children stay the same nodes. */
-function chunkFamilies(walk: FamilyWalk, children: readonly PartNode[], start: number, key: string, depth: number): FamilyMap {
-  const hit = walk.chunks.get(children[start]!);
+function runFamilies(walk: FamilyWalk, children: readonly PartNode[], start: number, key: string, depth: number): FamilyMap {
+  const hit = walk.runs.get(children[start]!);
   if (hit !== undefined && hit.key === key && isSameChildRun(hit.nodes, children, start)) return hit.families;
   const end = childRunEnd(children, start);
   const found = new Map<string, string>();
@@ -89,7 +89,7 @@ function chunkFamilies(walk: FamilyWalk, children: readonly PartNode[], start: n
     if (isElement(child)) mergeInto(found, cachedFamilies(walk, child, key, depth + 1));
   }
   const families = found.size === 0 ? NO_FAMILIES : found;
-  walk.chunks.set(children[start]!, { key, nodes: children.slice(start, end), families });
+  walk.runs.set(children[start]!, { key, nodes: children.slice(start, end), families });
   return families;
 }
 
@@ -111,7 +111,7 @@ function cachedFamilies(walk: FamilyWalk, node: ElementNode, key: string, depth:
   // walks that child again and not all its siblings.
   const wide = node.children.length >= WIDE && depth < MAX_DEPTH;
   if (wide && keepsChildRuns(node.children)) {
-    for (let start = 0; start < node.children.length; start += CHILD_RUN) mergeInto(found, chunkFamilies(walk, node.children, start, key, depth));
+    for (let start = 0; start < node.children.length; start += CHILD_RUN) mergeInto(found, runFamilies(walk, node.children, start, key, depth));
   } else {
     for (const child of node.children) {
       if (!isElement(child)) continue;
@@ -144,7 +144,7 @@ const FONT_SLOTS = [
 
 const documentFontWalk: FamilyWalk = {
   cache: new WeakMap(),
-  chunks: new WeakMap(),
+  runs: new WeakMap(),
   own(node, key) {
     if (!isW(node, "rFonts")) return null;
     const theme = themeByKey.get(key);
@@ -159,7 +159,7 @@ const documentFontWalk: FamilyWalk = {
 
 const symbolWalk: FamilyWalk = {
   cache: new WeakMap(),
-  chunks: new WeakMap(),
+  runs: new WeakMap(),
   own(node) {
     if (!isW(node, "sym")) return null;
     const found = new Map<string, string>();

@@ -2,8 +2,8 @@
  * A cached tree walk that collects font families. A visit step says what a node contributes and
  * which children to walk with which context; the whole-subtree answers of roots, wide nodes and
  * their children are cached by identity under the context's key, so unchanged blocks (shared
- * between revisions) answer from the cache, and a very wide node's children also by runs. The walk keeps an explicit stack and never recurses, so document depth cannot exhaust
- * the call stack.
+ * between revisions) answer from the cache, and a very wide node's children also by runs. The
+ * walk keeps an explicit stack and never recurses, so document depth cannot exhaust the call stack.
  */
 import { CHILD_RUN, childRunEnd, keepsChildRuns } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
@@ -28,16 +28,16 @@ export const MAX_CACHED_FAMILIES = 256;
 export const WIDE_FAMILY_NODE = 16;
 
 /** A run of a very wide node's children still to answer: `children[start, end)`. */
-interface ChunkEntry<C> {
+interface RunEntry<C> {
   readonly children: readonly (readonly [ElementNode, C])[];
   readonly start: number;
   readonly end: number;
 }
 
-type Pending<C> = readonly [ElementNode, C, boolean] | ChunkEntry<C>;
+type Pending<C> = readonly [ElementNode, C, boolean] | RunEntry<C>;
 
 /** A run's answer, valid while its children are the same nodes under the same context keys. */
-interface ChunkAnswer {
+interface RunAnswer {
   readonly nodes: readonly ElementNode[];
   readonly keys: readonly string[];
   readonly families: readonly string[];
@@ -50,7 +50,7 @@ interface ChunkAnswer {
  */
 interface Frame<C> {
   readonly node: ElementNode | null;
-  readonly run: ChunkEntry<C> | null;
+  readonly run: RunEntry<C> | null;
   readonly context: C;
   readonly pending: Pending<C>[];
   readonly found: string[];
@@ -90,9 +90,9 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
     const cached = cache.get(node);
     return cached !== undefined && cached.key === context.key ? cached.families : undefined;
   };
-  const chunks = new WeakMap<ElementNode, ChunkAnswer>();
-  const chunkAnswer = ({ children, start, end }: ChunkEntry<C>): readonly string[] | undefined => {
-    const hit = chunks.get(children[start]![0]);
+  const runs = new WeakMap<ElementNode, RunAnswer>();
+  const runAnswer = ({ children, start, end }: RunEntry<C>): readonly string[] | undefined => {
+    const hit = runs.get(children[start]![0]);
     if (hit === undefined || hit.nodes.length !== end - start) return undefined;
     for (let i = start; i < end; i++) if (hit.nodes[i - start] !== children[i]![0] || hit.keys[i - start] !== children[i]![1].key) return undefined;
     return hit.families;
@@ -114,7 +114,7 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
     }
     return frame;
   };
-  const runFrame = (run: ChunkEntry<C>, context: C): Frame<C> => {
+  const runFrame = (run: RunEntry<C>, context: C): Frame<C> => {
     const frame: Frame<C> = { node: null, run, context, pending: [], found: [] };
     for (let i = run.end - 1; i >= run.start; i--) frame.pending.push([run.children[i]![0], run.children[i]![1], true]);
     return frame;
@@ -128,9 +128,9 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
     }
     const run = frame.run!;
     const first = run.children[run.start]![0];
-    if (!fits) return void chunks.delete(first);
+    if (!fits) return void runs.delete(first);
     const slice = run.children.slice(run.start, run.end);
-    chunks.set(first, { nodes: slice.map(([node]) => node), keys: slice.map(([, c]) => c.key), families });
+    runs.set(first, { nodes: slice.map(([node]) => node), keys: slice.map(([, c]) => c.key), families });
   };
   return (roots, context) => {
     const result: string[] = [];
@@ -162,8 +162,8 @@ export function createFamilyCollector<C extends FamilyWalkContext>(visit: Family
           continue;
         }
         if (!Array.isArray(next)) {
-          const run = next as ChunkEntry<C>;
-          const cached = chunkAnswer(run);
+          const run = next as RunEntry<C>;
+          const cached = runAnswer(run);
           if (cached !== undefined) addAll(frame.found, cached);
           else stack.push(runFrame(run, frame.context));
           continue;
