@@ -66,7 +66,7 @@ export { readZipEntries, writeDeterministicZip, zipUncompressedAtLeast, type Zip
 // Part trees: records, parsing, kinds, access, validation, serialising
 export { attribute, childNamed, elementChildren, firstChild, isElementNamed, textOf } from "./tree/access.ts";
 export { canonicalizeTree, classifyPartChange, treesEqual, type ChangeReach } from "./tree/canonical-tree.ts";
-export { CHILD_RUN, childRunEnd, isSameChildRun, keepsChildRuns } from "./tree/child-runs.ts";
+export { CHILD_RUN, childRunEnd, createChildRunMemo, keepsChildRuns, type ChildRunMemo } from "./tree/child-runs.ts";
 export { mayHoldElement } from "./tree/tree-names.ts";
 export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE } from "./tree/kind-rules.ts";
 export { createIdMinter, getNode, getParent, holdsParaId, indexedNode, namespaceScopeAt, transferNodeIndex } from "./tree/node-index.ts";

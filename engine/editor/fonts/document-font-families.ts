@@ -6,7 +6,7 @@
  * compute them again, and so are Enter and joining paragraphs, whose properties stay the same
  * contents.
  */
-import { CHILD_RUN, childRunEnd, isSameChildRun, keepsChildRuns, treesEqual } from "../../package/index.ts";
+import { CHILD_RUN, childRunEnd, createChildRunMemo, keepsChildRuns, treesEqual } from "../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../package/index.ts";
 import { listStoryRoots, paragraphsOf } from "../../model/index.ts";
 import { documentListMarkerFamilies } from "../../layout/index.ts";
@@ -47,15 +47,14 @@ function childProperties(child: PartNode): readonly (ElementNode | null)[] {
   return found;
 }
 
-const propertiesByRun = new WeakMap<PartNode, { readonly nodes: readonly PartNode[]; readonly properties: readonly (ElementNode | null)[] }>();
+const propertiesByRun = createChildRunMemo<readonly (ElementNode | null)[]>();
 
 /** The paragraph-property nodes under a run of a wide story's children, kept while the run holds the same nodes. */
 function runProperties(children: readonly PartNode[], start: number): readonly (ElementNode | null)[] {
-  const hit = propertiesByRun.get(children[start]!);
-  if (hit !== undefined && isSameChildRun(hit.nodes, children, start)) return hit.properties;
-  const nodes = children.slice(start, childRunEnd(children, start));
-  const properties = nodes.flatMap((child) => childProperties(child));
-  propertiesByRun.set(children[start]!, { nodes, properties });
+  const hit = propertiesByRun.get(children, start);
+  if (hit !== undefined) return hit;
+  const properties = children.slice(start, childRunEnd(children, start)).flatMap((child) => childProperties(child));
+  propertiesByRun.set(children, start, properties);
   return properties;
 }
 

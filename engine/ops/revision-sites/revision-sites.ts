@@ -5,7 +5,7 @@
  * refused. Site lists are cached per paragraph and table node, and per start node, so an edit
  * that makes new nodes recomputes only what it touched.
  */
-import { CHILD_RUN, W_NAMESPACE, attribute, childRunEnd, getNode, getParent, isSameChildRun, keepsChildRuns } from "../../package/index.ts";
+import { CHILD_RUN, W_NAMESPACE, attribute, childRunEnd, createChildRunMemo, getNode, getParent, keepsChildRuns } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import type { RevisionIdentity } from "../contract/story-ops.ts";
 import { isParagraphNode, isTableNode, isWmlElement } from "../lookups/nodes.ts";
@@ -36,12 +36,8 @@ interface BlockSites {
 
 const blockSites = new WeakMap<ElementNode, BlockSites>();
 
-/** A run's sites, valid while its children are the same blocks. */
-interface RunSites extends BlockSites {
-  readonly nodes: readonly PartNode[];
-}
-
-const runSites = new WeakMap<PartNode, RunSites>();
+/** The sites of runs of a wide element's blocks, valid while a run holds the same blocks. */
+const runSites = createChildRunMemo<BlockSites>();
 const startSites = new WeakMap<ElementNode, readonly RevisionSite[]>();
 
 const WRAPPER_KINDS: ReadonlySet<string> = new Set(["revisionInsert", "revisionDelete", "revisionMoveFrom", "revisionMoveTo"]);
@@ -175,8 +171,8 @@ function walk(node: PartNode, parent: ElementNode | null, grandparent: ElementNo
  */
 function walkRun(node: ElementNode, parent: ElementNode | null, nesting: number, depth: number, start: number, walkState: Walk, out: RevisionSite[]): void {
   const children = node.children;
-  const hit = runSites.get(children[start]!);
-  if (hit !== undefined && isSameChildRun(hit.nodes, children, start)) {
+  const hit = runSites.get(children, start);
+  if (hit !== undefined) {
     if (hit.mayHoldRangeStart) walkState.mayHoldRangeStart = true;
     for (const site of hit.sites) out.push(site);
     return;
@@ -193,7 +189,7 @@ function walkRun(node: ElementNode, parent: ElementNode | null, nesting: number,
   }
   const mayHoldRangeStart = walkState.mayHoldRangeStart;
   walkState.mayHoldRangeStart = outer || mayHoldRangeStart;
-  if (blocks) runSites.set(children[start]!, { nodes: children.slice(start, end), sites: found.length === 0 ? NO_SITES : Object.freeze(found), mayHoldRangeStart });
+  if (blocks) runSites.set(children, start, { sites: found.length === 0 ? NO_SITES : Object.freeze(found), mayHoldRangeStart });
   for (const site of found) out.push(site);
 }
 

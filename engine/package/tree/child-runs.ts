@@ -16,8 +16,28 @@ export const keepsChildRuns = (children: readonly unknown[]): boolean => childre
 export const childRunEnd = (children: readonly unknown[], start: number): number => Math.min(children.length, start + CHILD_RUN);
 
 /** Whether `kept`, the nodes a run held when its answer was kept, are still the run at `start`. */
-export function isSameChildRun(kept: readonly PartNode[], children: readonly PartNode[], start: number): boolean {
+function isSameChildRun(kept: readonly PartNode[], children: readonly PartNode[], start: number): boolean {
   if (kept.length !== childRunEnd(children, start) - start) return false;
   for (let i = 0; i < kept.length; i++) if (kept[i] !== children[start + i]) return false;
   return true;
+}
+
+/** Values kept per run of children, each answered while its run still holds the same nodes. */
+export interface ChildRunMemo<T> {
+  get(children: readonly PartNode[], start: number): T | undefined;
+  set(children: readonly PartNode[], start: number, value: T): void;
+}
+
+export function createChildRunMemo<T>(): ChildRunMemo<T> {
+  // Keyed by the run's first child: the entry holds the whole run to check it against.
+  const kept = new WeakMap<PartNode, { readonly nodes: readonly PartNode[]; readonly value: T }>();
+  return {
+    get(children, start) {
+      const hit = kept.get(children[start]!);
+      return hit !== undefined && isSameChildRun(hit.nodes, children, start) ? hit.value : undefined;
+    },
+    set(children, start, value) {
+      kept.set(children[start]!, { nodes: children.slice(start, childRunEnd(children, start)), value });
+    },
+  };
 }

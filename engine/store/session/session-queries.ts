@@ -4,8 +4,8 @@
  * outline, text search across every story, and the paraId index. Each is a pure function of the
  * parts it is given; the session decides when to ask again.
  */
-import { CHILD_RUN, W_NAMESPACE, childRunEnd, ensureUniqueParaIds, isSameChildRun, isValidParaId, keepsChildRuns, paraIdOf } from "../../package/index.ts";
-import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { CHILD_RUN, W_NAMESPACE, childRunEnd, createChildRunMemo, ensureUniqueParaIds, isValidParaId, keepsChildRuns, paraIdOf } from "../../package/index.ts";
+import type { ChildRunMemo, ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { findBodyRoot, isNormalNote, listNotes, listStoryRoots, mapParagraphOffsets, noteIdOf, noteKey, paragraphsOf, readThemeColorScheme, scanPartNoteReferences, inlineRunsOf } from "../../model/index.ts";
 import type { NoteKind, SectionHeaderFooters } from "../../model/index.ts";
 import { listTextboxStories, readParagraphText } from "../../ops/index.ts";
@@ -68,20 +68,14 @@ interface FamilyWalk {
   /** What one element itself names; null when it names nothing and its children count. */
   readonly own: (node: ElementNode, key: string) => FamilyMap | null;
   readonly cache: WeakMap<ElementNode, { readonly key: string; readonly families: FamilyMap }>;
-  /** The answers of runs of a very wide element's children, by the run's first child. */
-  readonly runs: WeakMap<PartNode, FamilyRun>;
-}
-
-interface FamilyRun {
-  readonly key: string;
-  readonly nodes: readonly PartNode[];
-  readonly families: FamilyMap;
+  /** The answers of runs of a very wide element's children. */
+  readonly runs: ChildRunMemo<{ readonly key: string; readonly families: FamilyMap }>;
 }
 
 /** The families of the run of children starting at `start`, kept while its children stay the same nodes. */
 function runFamilies(walk: FamilyWalk, children: readonly PartNode[], start: number, key: string, depth: number): FamilyMap {
-  const hit = walk.runs.get(children[start]!);
-  if (hit !== undefined && hit.key === key && isSameChildRun(hit.nodes, children, start)) return hit.families;
+  const hit = walk.runs.get(children, start);
+  if (hit !== undefined && hit.key === key) return hit.families;
   const end = childRunEnd(children, start);
   const found = new Map<string, string>();
   for (let i = start; i < end; i++) {
@@ -89,7 +83,7 @@ function runFamilies(walk: FamilyWalk, children: readonly PartNode[], start: num
     if (isElement(child)) mergeInto(found, cachedFamilies(walk, child, key, depth + 1));
   }
   const families = found.size === 0 ? NO_FAMILIES : found;
-  walk.runs.set(children[start]!, { key, nodes: children.slice(start, end), families });
+  walk.runs.set(children, start, { key, families });
   return families;
 }
 
@@ -144,7 +138,7 @@ const FONT_SLOTS = [
 
 const documentFontWalk: FamilyWalk = {
   cache: new WeakMap(),
-  runs: new WeakMap(),
+  runs: createChildRunMemo(),
   own(node, key) {
     if (!isW(node, "rFonts")) return null;
     const theme = themeByKey.get(key);
@@ -159,7 +153,7 @@ const documentFontWalk: FamilyWalk = {
 
 const symbolWalk: FamilyWalk = {
   cache: new WeakMap(),
-  runs: new WeakMap(),
+  runs: createChildRunMemo(),
   own(node) {
     if (!isW(node, "sym")) return null;
     const found = new Map<string, string>();
@@ -701,8 +695,8 @@ const REMEMBERED_ABSENT = Number.MAX_SAFE_INTEGER;
 // properties) it is searched again faster than its answer is stored.
 const MAX_UNREMEMBERED_HEIGHT = 2;
 
-// Runs of a wide element's children searched to their leaves without finding any, by first child.
-const absentRuns = new WeakMap<PartNode, { readonly nodes: readonly PartNode[]; readonly height: number }>();
+// The heights of runs of a wide element's children searched to their leaves without finding any.
+const absentRuns = createChildRunMemo<number>();
 
 /** The search of `children[start, end)` as their parent counts it: found, or the tallest child's height plus one. */
 function searchReviewChildren(children: readonly PartNode[], start: number, end: number, depth: number): number {
@@ -719,11 +713,11 @@ function searchReviewChildren(children: readonly PartNode[], start: number, end:
 
 /** A run of a wide element's children, answered from its entry while it holds the same nodes. */
 function searchReviewRun(children: readonly PartNode[], start: number, depth: number): number {
-  const hit = absentRuns.get(children[start]!);
-  if (hit !== undefined && isSameChildRun(hit.nodes, children, start)) return hit.height;
+  const hit = absentRuns.get(children, start);
+  if (hit !== undefined) return hit;
   const end = childRunEnd(children, start);
   const height = searchReviewChildren(children, start, end, depth);
-  if (height !== REVIEW_FOUND && height !== REVIEW_CUT_SHORT) absentRuns.set(children[start]!, { nodes: children.slice(start, end), height });
+  if (height !== REVIEW_FOUND && height !== REVIEW_CUT_SHORT) absentRuns.set(children, start, height);
   return height;
 }
 

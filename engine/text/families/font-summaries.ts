@@ -7,7 +7,7 @@
  * edit recomputes only the changed child and the container's merge. Every walk uses an explicit
  * stack, so document depth cannot exhaust the call stack.
  */
-import { CHILD_RUN, W_NAMESPACE, childRunEnd, isSameChildRun, keepsChildRuns } from "../../package/index.ts";
+import { CHILD_RUN, W_NAMESPACE, childRunEnd, createChildRunMemo, keepsChildRuns } from "../../package/index.ts";
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { childElementNamed, readAttributeByLocalName } from "../../ops/index.ts";
 import type { ThemeFonts } from "../fonts/theme-fonts.ts";
@@ -270,11 +270,11 @@ const summaries = new WeakMap<ElementNode, CachedSummary>();
 
 // Runs of a wide element's children (a long body's blocks), by first child: merging is a union in
 // order, so a run's summary merges as its children would one by one.
-const runSummaries = new WeakMap<PartNode, { readonly nodes: readonly PartNode[]; readonly theme: ThemeFonts; readonly summary: FontSummary }>();
+const runSummaries = createChildRunMemo<{ readonly theme: ThemeFonts; readonly summary: FontSummary }>();
 
 function summarizeRun(children: readonly PartNode[], start: number, themeFonts: ThemeFonts, depth: number): FontSummary {
-  const hit = runSummaries.get(children[start]!);
-  if (hit !== undefined && sameThemeFaces(hit.theme, themeFonts) && isSameChildRun(hit.nodes, children, start)) return hit.summary;
+  const hit = runSummaries.get(children, start);
+  if (hit !== undefined && sameThemeFaces(hit.theme, themeFonts)) return hit.summary;
   const end = childRunEnd(children, start);
   const builder = emptyBuilder();
   for (let i = start; i < end; i++) {
@@ -282,7 +282,7 @@ function summarizeRun(children: readonly PartNode[], start: number, themeFonts: 
     if (child.kind !== "textValue") mergeFontSummary(builder, summarizeElementFonts(child, themeFonts, depth + 1));
   }
   const summary = freezeSummary(builder);
-  runSummaries.set(children[start]!, { nodes: children.slice(start, end), theme: themeFonts, summary });
+  runSummaries.set(children, start, { theme: themeFonts, summary });
   return summary;
 }
 
