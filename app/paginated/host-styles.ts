@@ -13,7 +13,9 @@ export const HOST_STYLESHEET = `
 .paginated-tessel .tool, .paginated-tessel .paginated-tab-actions button, .paginated-tessel .color-tool { display: inline-flex; align-items: center; gap: 4px; }
 .paginated-tessel .tool.active { background: #e9f4f1; }
 .paginated-tessel .paginated-surface { flex: 1; min-height: 0; position: relative; display: flex; flex-direction: column; }
-.paginated-tessel .paginated-surface .paginated-viewport { flex: 1; min-height: 0; height: 100%; overflow: auto; }
+/* Opaque, so the browser can scroll the pages on a layer of their own and still draw subpixel text;
+   a transparent scroller is painted into the window's layer, which every frame after a key pays for. */
+.paginated-tessel .paginated-surface .paginated-viewport { flex: 1; min-height: 0; height: 100%; overflow: auto; background: var(--paper); }
 .paginated-tessel .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 .paginated-tessel .paginated-notice, .paginated-tessel .compatibility-summary {
   display: flex; align-items: center; flex-wrap: wrap; gap: 8px; padding: 6px 12px; flex: none;
