@@ -4,7 +4,7 @@
  * data, and the engine's stylesheet injected there.
  */
 import type { PaginatedLayout } from "../engine/layout/index.ts";
-import type { Measurer } from "../engine/text/index.ts";
+import type { FontConfiguration, Measurer } from "../engine/text/index.ts";
 import type { BrowserSuite } from "./browser.ts";
 import { surfaceDocx } from "./fixtures/surface-docx.ts";
 import { p, r } from "./wml.ts";
@@ -17,10 +17,13 @@ export async function paginateDocx(bytes: Uint8Array, name = "document"): Promis
   return layout;
 }
 
-/** A DOCX laid out as the app does it, with the measurer position queries must use; `dispose` frees its fonts. */
-export async function measuredDocx(bytes: Uint8Array, name = "document"): Promise<{ readonly layout: PaginatedLayout; readonly measurer: Measurer; dispose(): void }> {
+/** A DOCX laid out as the app does it, with the measurer position queries must use and the fonts it measured with; `dispose` frees its fonts. */
+export async function measuredDocx(
+  bytes: Uint8Array,
+  name = "document",
+): Promise<{ readonly layout: PaginatedLayout; readonly measurer: Measurer; readonly fonts: FontConfiguration | null; dispose(): void }> {
   const { layout, fonts } = await layoutDocx(bytes, name);
-  return { layout, measurer: fonts.setup.measurer, dispose: () => fonts.dispose() };
+  return { layout, measurer: fonts.setup.measurer, fonts: fonts.configuration, dispose: () => fonts.dispose() };
 }
 
 // Members the painter never reads; dropping them keeps a 900-page layout small enough to send.

@@ -6,21 +6,23 @@ import { benchMeasured } from "../../../test/bench-kit.ts";
 import { inBenchPage } from "../../../test/bench-page.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { EDITING_MODULES, paintEditingPages } from "../../../test/fixtures/editing-page.ts";
-import { paginateDocx } from "../../../test/paint-pages.ts";
+import { measuredDocx } from "../../../test/paint-pages.ts";
 
 const FILE = "bench-900.docx";
-const layout = await paginateDocx(readCorpusFile(FILE, "bench"), FILE);
+const measured = await measuredDocx(readCorpusFile(FILE, "bench"), FILE);
+const layout = measured.layout;
 const group = `position queries: per call on painted pages of ${FILE} (${layout.pages.length} pages) in Chromium`;
 
 await inBenchPage(group, { modules: { ...EDITING_MODULES, text: "engine/text/index.ts" } }, async (page) => {
   await page.page.setViewportSize({ width: 1000, height: 1200 });
-  await paintEditingPages(page, layout);
+  // Painted with the faces the layout measured, as the window paints it.
+  await paintEditingPages(page, layout, measured.fonts);
   const r = await page.run(async (m) => {
     type Span = { text: string; range: { paragraphId: string; start: number; end: number }; box: { x: number; width: number }; projected?: boolean };
     type Line = { box: { y: number; height: number }; spans: Span[] };
     type Page = { contentBox: { x: number; y: number }; fragments: { kind: string; lines?: Line[] }[] };
-    const { layout: given, layer, scale } = (globalThis as unknown as { __editing: { layout: { pages: Page[] }; layer: HTMLElement; scale: number } }).__editing;
-    const measurer = m.text.createMeasurer(1, { context: document.createElement("canvas").getContext("2d") }).measurer;
+    const { layout: given, layer, scale, fontAlias } = (globalThis as unknown as { __editing: { layout: { pages: Page[] }; layer: HTMLElement; scale: number; fontAlias?: (family: string) => string | null } }).__editing;
+    const measurer = m.text.createMeasurer(1, { context: document.createElement("canvas").getContext("2d"), ...(fontAlias === undefined ? {} : { fontAlias }) }).measurer;
     const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
     const caretAt = (x: number, y: number): { node: Node; offset: number } | null => {
       const d = document as Document & { caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null };
@@ -86,3 +88,4 @@ await inBenchPage(group, { modules: { ...EDITING_MODULES, text: "engine/text/ind
   benchMeasured(group, "browser: Range.getClientRects", { medianMs: r.browserRects, ...calls });
   benchMeasured(group, `caretRectAt (${(r.caret / r.browserRects).toFixed(2)} × browser; target ≤ 1)`, { medianMs: r.caret, ...calls });
 });
+measured.dispose();
