@@ -59,6 +59,10 @@ interface Thread {
   readonly worker: Worker;
   job: Job | null;
   timer: NodeJS.Timeout | undefined;
+  /** Whether the thread runs its script yet; its idle span counts from then. */
+  running: boolean;
+  /** Whether it went idle before it ran, so that span starts once it does. */
+  idleOnStart: boolean;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
@@ -108,7 +112,9 @@ export function createDocxInspector(options: DocxInspectorOptions): DocxInspecto
   };
   const idle = (t: Thread): void => {
     clearTimeout(t.timer);
-    t.timer = setTimeout(() => t.job === null && end(t), idleMs).unref();
+    // A thread still starting (seconds on a loaded machine) is not idle yet: ended then, a warm-up would start nothing.
+    t.idleOnStart = !t.running;
+    t.timer = t.running ? setTimeout(() => t.job === null && end(t), idleMs).unref() : undefined;
   };
   const fail = (sentence: string) => (job: Job) => job.reject(new Error(sentence));
 
@@ -116,7 +122,11 @@ export function createDocxInspector(options: DocxInspectorOptions): DocxInspecto
     const worker = new Worker(await scriptOf(), { resourceLimits: INSPECTION_RESOURCE_LIMITS });
     // An idle worker never keeps the host running.
     worker.unref();
-    const t: Thread = { worker, job: null, timer: undefined };
+    const t: Thread = { worker, job: null, timer: undefined, running: false, idleOnStart: false };
+    worker.once("online", () => {
+      t.running = true;
+      if (t.idleOnStart && t.job === null) idle(t);
+    });
     worker.on("message", (message: unknown) => {
       if (t.job === null) return;
       const read = readAnswer(message, t.job.id);

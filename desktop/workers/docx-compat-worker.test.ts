@@ -92,6 +92,16 @@ describe("the inspection worker's life", () => {
     expect(readFileSync(starts, "utf8")).toBe("xxx");
   });
 
+  it("counts a warmed worker's idle span from when its script runs, not from when it was asked to start", async () => {
+    const starts = join(scripts.path(), "started.txt");
+    writeFileSync(starts, "");
+    // A span far shorter than any thread's start: counted from the start, the thread would end before its script ran.
+    const inspector = inspectorOf(script("early", `require('node:fs').appendFileSync(${JSON.stringify(starts)}, 'x'); ${counting()}`), { idleMs: 1 });
+    inspector.warm();
+    for (const until = Date.now() + 10_000; readFileSync(starts, "utf8") === "" && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(readFileSync(starts, "utf8")).toBe("x");
+  });
+
   it.each([
     ["runs out of its heap", "const kept = []; for (;;) kept.push(new Array(1e5).fill(Math.random()));", INSPECTION_STOPPED],
     ["exits before answering", "process.exit(3);", INSPECTION_STOPPED],
