@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { canShiftReusedPages, sameThreeDecimalJson } from "./flow-signatures.ts";
+import { canShiftReusedPages, samePageFragments, sameThreeDecimalJson } from "./flow-signatures.ts";
+import type { PageFragment } from "./layout-records.ts";
 import type { ShiftRequest } from "./flow-signatures.ts";
 
 const threeDecimals = (_key: string, value: unknown): unknown => (typeof value === "number" && Number.isFinite(value) ? Number(value.toFixed(3)) : value);
@@ -26,6 +27,23 @@ describe("sameThreeDecimalJson", () => {
   it("leaves values JSON writes in its own way to the signature texts", () => {
     expect(sameThreeDecimalJson([new Map()], [{}])).toBeUndefined();
     expect(sameThreeDecimalJson([{ toJSON: () => 1 }], [1])).toBeUndefined();
+  });
+});
+
+describe("comparing a page's fragments", () => {
+  const table = (cellEnd: number): PageFragment =>
+    ({ kind: "table", id: "t#f0", tableId: "t", fragmentIndex: 0, rows: [{ cells: [{ blocks: [{ range: { start: 0, end: cellEnd } }] }] }], box: { x: 0, y: 0, width: 100, height: 20 } }) as unknown as PageFragment;
+
+  it("answers each pair of fragments for itself, asked again after other pairs", () => {
+    const [earlier, same, changed] = [table(13), table(13), table(14)];
+    const rounds = [
+      [same, true],
+      [changed, false],
+      [same, true],
+      [changed, false],
+    ] as const;
+    for (const [other, expected] of rounds) expect(samePageFragments([earlier], [other])).toBe(expected);
+    expect(samePageFragments([changed], [earlier])).toBe(false);
   });
 });
 

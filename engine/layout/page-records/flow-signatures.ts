@@ -121,12 +121,20 @@ const signatureFields = (fragment: PageFragment): readonly unknown[] => {
   return (fragment.kind === "table" ? TABLE_FIELDS : PARAGRAPH_FIELDS).map((name) => record[name] ?? null);
 };
 
+// The last fragment each was compared with and the answer: every checkpoint after a block compares
+// the page's earlier fragments again, and a changed table is walked deep before it differs.
+const compared = new WeakMap<PageFragment, { readonly other: PageFragment; readonly same: boolean }>();
+
 /** Whether the two fragments' signatures are equal, without writing them when they are not known yet. */
 function sameSignature(x: PageFragment, y: PageFragment): boolean {
+  const last = compared.get(x);
+  if (last !== undefined && last.other === y) return last.same;
   const known = signatures.get(x);
   const other = signatures.get(y);
-  if (known !== undefined && other !== undefined) return known === other;
-  return sameThreeDecimalJson(signatureFields(x), signatureFields(y)) ?? fragmentSignature(x) === fragmentSignature(y);
+  const same =
+    known !== undefined && other !== undefined ? known === other : (sameThreeDecimalJson(signatureFields(x), signatureFields(y)) ?? fragmentSignature(x) === fragmentSignature(y));
+  compared.set(x, { other: y, same });
+  return same;
 }
 
 /** Equal length, and each pair identical or with equal signatures. */
