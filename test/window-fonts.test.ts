@@ -24,7 +24,6 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the fonts
     const desktop = await startDesktopUnderTest({ dialogs });
     const page = desktop.running.window.page;
     const faults: string[] = [];
-    const started = performance.now();
     try {
       for (const path of files) {
         const name = basename(path);
@@ -62,7 +61,6 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the fonts
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });
     }
-    console.info(`${files.length} documents in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     expect(faults).toEqual([]);
   }, 1_800_000);
 });
