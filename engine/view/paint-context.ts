@@ -112,6 +112,11 @@ export interface PageRenderOptions {
   readonly ariaHidden?: boolean;
   /** Page indices painted with content; the others are empty placeholders. Default: every page. */
   readonly materialize?: ReadonlySet<number>;
+  /**
+   * With `materialize`: placeholders farther than this many pages from every painted page stay in
+   * the document hidden, out of the browser's layout and painting. Default: every placeholder shows.
+   */
+  readonly placeholderReach?: number;
   readonly showParagraphMarks?: boolean;
   readonly changeBars?: ChangeBarMode;
   readonly changeBarsToggle?: boolean;
@@ -144,6 +149,7 @@ export interface PaintContext {
   readonly changeBars: ChangeBarMode;
   readonly changeBarsToggle: boolean;
   readonly materialize?: ReadonlySet<number>;
+  readonly placeholderReach?: number;
   readonly fieldShading?: FieldShading;
   readonly shadeFormFields?: boolean;
   readonly readOnlyParagraphIds?: ReadonlySet<string>;
@@ -194,6 +200,7 @@ export function createPaintContext(options: PageRenderOptions = {}, resolved: Re
     changeBarsToggle: options.changeBarsToggle ?? false,
   };
   if (options.materialize !== undefined) context.materialize = options.materialize;
+  if (options.placeholderReach !== undefined) context.placeholderReach = options.placeholderReach;
   if (options.fieldShading !== undefined) context.fieldShading = options.fieldShading;
   if (options.shadeFormFields !== undefined) context.shadeFormFields = options.shadeFormFields;
   if (options.readOnlyParagraphIds !== undefined) context.readOnlyParagraphIds = options.readOnlyParagraphIds;

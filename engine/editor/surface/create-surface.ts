@@ -40,6 +40,9 @@ import { attachTocClicks } from "../review/toc-pointer.ts";
 import { paintSelectionOverlay } from "../review/selection-overlay.ts";
 
 export const DEFAULT_SURFACE_SCALE = 96 / 72;
+// Page boxes shown on either side of the painted pages: more than a wheel's or a key's scroll
+// reaches before the next frame paints the pages it brings into view.
+const PLACEHOLDER_REACH = 4;
 
 /** The measurer layout starts with: the host's, else a canvas one at the scale, else the fixed one. */
 export function surfaceMeasurerSetup(options: SurfaceOptions, scale: number): MeasurerSetup {
@@ -195,7 +198,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         painted = pagesToPaint;
         renderPages(pages, layout, {
           scale,
-          ...(pagesToPaint === undefined ? {} : { materialize: pagesToPaint }),
+          ...(pagesToPaint === undefined ? {} : { materialize: pagesToPaint, placeholderReach: PLACEHOLDER_REACH }),
           showParagraphMarks: options.showParagraphMarks === true,
           changeBars: inputs.changeBars,
           changeBarsToggle: inputs.changeBarsToggle,

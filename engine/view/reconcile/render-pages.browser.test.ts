@@ -156,6 +156,29 @@ describeInBrowser("page reconciliation in Chromium", (browser) => {
     expect(r).toEqual({ inView: true, around: true, text: "Alpha" });
   });
 
+  it("hides the placeholders beyond the reach of the painted pages, keeping their elements and geometry, and shows them again as the painted pages come near", async () => {
+    const page = await browser.open({ modules: MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const container = document.createElement("div");
+      document.body.append(container);
+      const layout = fx.layout(Array.from({ length: 8 }, (_, i) => fx.page(i)));
+      const shown = () => [...container.children].map((e) => (getComputedStyle(e).display === "none" ? "-" : e.getAttribute("data-materialized") === "true" ? "P" : "o")).join("");
+      view.renderPages(container, layout, { materialize: new Set([1]), placeholderReach: 2 });
+      const near = shown();
+      const hidden = container.children[4] as HTMLElement;
+      const kept = [container.children.length, hidden.style.top !== "", hidden.getAttribute("data-page-index")];
+      view.renderPages(container, layout, { materialize: new Set([6]), placeholderReach: 2 });
+      const moved = shown();
+      const sameElement = container.children[4] === hidden;
+      view.renderPages(container, layout, { materialize: new Set([1, 7]), placeholderReach: 1 });
+      const two = shown();
+      view.renderPages(container, layout, { materialize: new Set([1]) });
+      return { near, kept, moved, sameElement, two, unbounded: shown() };
+    });
+    expect(r).toEqual({ near: "oPoo----", kept: [8, true, "4"], moved: "----ooPo", two: "oPo---oP", unbounded: "oPoooooo", sameElement: true });
+  });
+
   it("paints every page in the layout's page colour, repaints them when it changes, and sets none that is not six hex digits", async () => {
     const page = await browser.open({ modules: MODULES });
     const r = await page.run((m) => {

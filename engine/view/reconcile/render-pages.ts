@@ -330,6 +330,24 @@ function applyHeaderFooterActivation(entries: readonly PaintedPage[], context: P
   }
 }
 
+/**
+ * Hides the placeholders beyond the reach of every materialized page and shows those within it.
+ * Each page box the browser keeps live costs every frame, a key press's included, style, paint and
+ * layer work, though it shows nothing; a hidden one keeps its element and its geometry for readers.
+ */
+function applyPlaceholderReach(entries: readonly PaintedPage[], context: PaintContext): void {
+  const { placeholderReach: reach, materialize: painted } = context;
+  const nearPainted = (index: number): boolean => {
+    if (reach === undefined || painted === undefined || typeof index !== "number") return true;
+    for (const shown of painted) if (Math.abs(shown - index) <= reach) return true;
+    return false;
+  };
+  for (const entry of entries) {
+    const hide = !entry.materialized && !nearPainted(entry.record.index);
+    if (entry.element.hidden !== hide) entry.element.hidden = hide;
+  }
+}
+
 const probes = new WeakMap<Document, HTMLElement>();
 
 /** How the document reads back a height text once written. */
@@ -410,6 +428,7 @@ export function renderPages(container: HTMLElement, layout: PaintLayout, options
     entries.map((e) => e.element),
     container.firstChild,
   );
+  applyPlaceholderReach(entries, context);
   applyHeaderFooterActivation(entries, context);
   applyNoteActivation(entries, context);
 }
