@@ -411,6 +411,42 @@ describe("createEditor: a document waits for its fonts before it mounts", () => 
     expect([editor.surface?.session.bodyText(), editor.snapshot().isOpening]).toEqual(["Hello", false]);
   });
 
+  it("asks for the fonts changes need once they pause, or after the longest wait of steady changes", async () => {
+    const held = heldFonts();
+    const { editor, container, frames } = editorInNode({ document: HELLO, fonts: held.fonts });
+    editor.attach(container);
+    await held.answer();
+    // Time passes as in a window: a frame every 10 ms.
+    const settle = async (ms: number) => {
+      for (let t = 0; t < ms; t += 10) {
+        frames.frame();
+        frames.advance(10);
+      }
+      await held.answer();
+    };
+    const family = (name: string) => editor.exec({ type: "setMarkAttr", mark: "fontFamily", attr: "family", value: name });
+    const askedFor = (name: string) => held.asked.some((families) => families.includes(name));
+
+    // The mount's own request, two frames after its paint, is out of the way first.
+    await settle(50);
+    expect(family("Alpha Sans").ok).toBe(true);
+    await settle(250);
+    expect(askedFor("Alpha Sans")).toBe(false);
+    await settle(100);
+    expect(askedFor("Alpha Sans")).toBe(true);
+
+    // A change every 200 ms never pauses long enough, yet the fonts are asked for within the longest wait.
+    let elapsed = 0;
+    for (const name of ["Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif"]) {
+      family(name);
+      editor.exec({ type: "insertText", text: "x" });
+      await settle(200);
+      elapsed += 200;
+      if (askedFor("Beta Serif")) break;
+    }
+    expect([askedFor("Beta Serif"), elapsed <= 1600]).toEqual([true, true]);
+  });
+
   it("keeps a waiting document's bytes on detach, and drops it at destroy", async () => {
     const held = heldFonts();
     const { editor, container } = editorInNode({ document: HELLO, fonts: held.fonts });

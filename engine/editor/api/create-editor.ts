@@ -76,6 +76,9 @@ export const REFRESH_IN_PROGRESS = "An external document refresh is in progress.
  * and a page painted in other faces than it was measured in is worse than a longer wait.
  */
 export const FONT_WAIT_MS = 60_000;
+// How long changes must pause before the fonts they may need are looked for, and the longest wait.
+const FONTS_QUIET_MS = 300;
+const FONTS_LONGEST_WAIT_MS = 1500;
 export const EDITOR_DESTROYED = "this editor was destroyed; create a new instance to remount";
 
 const SURFACE_MODES: Readonly<Record<EditorEditingMode, EditingMode>> = Object.freeze({ editing: "edit", suggesting: "suggest", viewing: "view" });
@@ -370,15 +373,20 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     requestFrame(() => (frames > 1 ? afterPaint(step, frames - 1) : mountPlatform.setTimer(step, 0)));
   }
 
-  // One font request waits for the paint however many changes come before it.
-  let fontsDue = false;
+  // One font request waits until changes pause (or for at most FONTS_LONGEST_WAIT_MS of steady
+  // typing), then for the paint: finding what a change needs walks the whole document's font
+  // summaries, which no keystroke should pay for.
+  let fontsQuiet: unknown = null;
+  let fontsLongest: unknown = null;
+  function requestFontsNow(): void {
+    for (const timer of [fontsQuiet, fontsLongest]) if (timer !== null) mountPlatform.clearTimer(timer);
+    fontsQuiet = fontsLongest = null;
+    afterPaint(() => void (!destroyed && slots.fonts.request(false)));
+  }
   function fontsAfterPaint(): void {
-    if (fontsDue) return;
-    fontsDue = true;
-    afterPaint(() => {
-      fontsDue = false;
-      if (!destroyed) slots.fonts.request(false);
-    });
+    if (fontsQuiet !== null) mountPlatform.clearTimer(fontsQuiet);
+    fontsQuiet = mountPlatform.setTimer(requestFontsNow, FONTS_QUIET_MS);
+    fontsLongest ??= mountPlatform.setTimer(requestFontsNow, FONTS_LONGEST_WAIT_MS);
   }
 
   function mount(bytes: Uint8Array): void {

@@ -46,9 +46,10 @@ const MAX_RETIRED_PAGES = 8;
  */
 function retiredAfter(previous: ContainerState | undefined, used: ReadonlySet<HTMLElement>): ReadonlyMap<PaintPage, PaintedPage> {
   if (previous === undefined) return new Map();
-  const dropped = previous.entries.filter((entry) => entry.materialized && !used.has(entry.element));
-  const carried = [...[...previous.retired.values()].filter((entry) => !used.has(entry.element)), ...dropped];
-  const kept = carried.filter((entry) => entry.element.querySelector("img, .docx-drawing") === null).slice(-MAX_RETIRED_PAGES);
+  // Pages kept before were looked through when they were dropped and have not changed since.
+  const carried = [...previous.retired.values()].filter((entry) => !used.has(entry.element));
+  const dropped = previous.entries.filter((entry) => entry.materialized && !used.has(entry.element) && entry.element.querySelector("img, .docx-drawing") === null);
+  const kept = [...carried, ...dropped].slice(-MAX_RETIRED_PAGES);
   return new Map(kept.map((entry) => [entry.record, entry]));
 }
 
