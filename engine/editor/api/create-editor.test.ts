@@ -437,14 +437,12 @@ describe("createEditor: a document waits for its fonts before it mounts", () => 
 
     // A change every 200 ms never pauses long enough, yet the fonts are asked for within the longest wait.
     let elapsed = 0;
-    for (const name of ["Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif", "Beta Serif"]) {
-      family(name);
+    for (; elapsed < 2000 && !askedFor("Beta Serif"); elapsed += 200) {
+      family("Beta Serif");
       editor.exec({ type: "insertText", text: "x" });
       await settle(200);
-      elapsed += 200;
-      if (askedFor("Beta Serif")) break;
     }
-    expect([askedFor("Beta Serif"), elapsed <= 1600]).toEqual([true, true]);
+    expect([askedFor("Beta Serif"), elapsed > 300 && elapsed <= 1600]).toEqual([true, true]);
   });
 
   it("keeps a waiting document's bytes on detach, and drops it at destroy", async () => {
