@@ -436,6 +436,7 @@ describe("createEditor: a document waits for its fonts before it mounts", () => 
     expect(askedFor("Alpha Sans")).toBe(true);
 
     // A change every 200 ms never pauses long enough, yet the fonts are asked for within the longest wait.
+    await settle(200);
     let elapsed = 0;
     for (; elapsed < 2000 && !askedFor("Beta Serif"); elapsed += 200) {
       family("Beta Serif");
