@@ -3,7 +3,8 @@
 // window shown, not in test mode), "Edit original DOCX" is chosen, and once the whole document is
 // paginated the user goes to page 150 and clicks into a line there. Each figure runs from the key
 // event's time stamp to the frame after the page shows its effect:
-//   - a letter typed on page 150, beside the same key in a contenteditable of 40 paragraphs;
+//   - a letter typed on page 150, beside the same key in a contenteditable of 40 paragraphs, typed
+//     in turns of ten keys (the machine's pace drifts over a minute, and each side meets it alike);
 //   - Enter, and Backspace joining the two paragraphs again, beside a contenteditable holding all of
 //     bench-900's text;
 //   - undo of a plain-text paste (Ctrl+Shift+V) of 50 paragraphs, beside the same paste undone in
@@ -30,6 +31,7 @@ const LONG = "bench-900.docx";
 const SHORT = "bench-100.docx";
 const PAGE = 150;
 const KEYS = 50;
+const KEY_TURNS = 5;
 const KEY_GAP_MS = 200;
 const PAIRS = 20;
 const PASTES = 5;
@@ -115,12 +117,24 @@ async function timedKey(page: Page, key: string, selector: string, kind: "letter
 
 const countOf = (page: Page, selector: string): Promise<number> => page.evaluate(({ s, l }) => (document.querySelector(s)?.textContent ?? "").split(l).length - 1, { s: selector, l: LETTER });
 
-async function typeLetters(page: Page, selector: string): Promise<number[]> {
-  let count = await countOf(page, selector);
-  const times: number[] = [];
-  for (let i = 0; i < KEYS; i++) {
-    times.push(await timedKey(page, LETTER, selector, "letter", ++count));
-    await page.waitForTimeout(KEY_GAP_MS);
+interface TypingSide {
+  readonly page: Page;
+  readonly selector: string;
+}
+
+/** KEYS letters typed on each side in turns of KEYS / KEY_TURNS, each side's window brought to the front for its turn. */
+async function typeLettersInTurns(sides: readonly TypingSide[]): Promise<number[][]> {
+  const counts = await Promise.all(sides.map((side) => countOf(side.page, side.selector)));
+  const times = sides.map((): number[] => []);
+  for (let turn = 0; turn < KEY_TURNS; turn++) {
+    for (const [i, { page, selector }] of sides.entries()) {
+      await page.bringToFront();
+      await page.waitForTimeout(500);
+      for (let k = 0; k < KEYS / KEY_TURNS; k++) {
+        times[i]!.push(await timedKey(page, LETTER, selector, "letter", ++counts[i]!));
+        await page.waitForTimeout(KEY_GAP_MS);
+      }
+    }
   }
   return times;
 }
@@ -374,6 +388,7 @@ try {
   const { running } = await openInWindow(LONG, env);
   let memory: { opened: { asIs: number; collected: number }; edited: { asIs: number; collected: number } };
   let ours: { keys: number[]; enter: number[]; join: number[]; undo: number[] };
+  let smallKeys: number[] = [];
   let stopClipboard = (): void => undefined;
   try {
     const page = running.window.page;
@@ -383,21 +398,26 @@ try {
     await page.evaluate(installTimer);
     await clickIntoPage(page, Math.min(PAGE, total) - 1);
     const pageSelector = `.docx-page[data-page-index="${Math.min(PAGE, total) - 1}"]`;
-    const keys = await typeLetters(page, pageSelector);
+    // The browser's own editing, in the same Chromium, typed in turns with the window.
+    const small = await editablePage(text.slice(0, SMALL_PARAGRAPHS));
+    const [keys, peerKeys] = await typeLettersInTurns([
+      { page, selector: pageSelector },
+      { page: small.page, selector: "#editable" },
+    ]).finally(() => small.close());
+    smallKeys = peerKeys!;
+    await page.bringToFront();
     const { enter, join } = await enterAndJoin(page, PAGES, "revision");
     stopClipboard = clipboardHolding(text.slice(0, PASTED_PARAGRAPHS).join("\n"));
     const undo = await pasteAndUndo(page, PAGES, "revision");
     await page.waitForTimeout(3000);
     memory = { opened, edited: await rendererMemory(page, env.TESSEL_TEST_PROFILE!) };
-    ours = { keys, enter, join, undo };
+    ours = { keys: keys!, enter, join, undo };
   } finally {
     stopClipboard();
     await closeWindow(running);
   }
 
-  // The browser's own editing, in the same Chromium.
-  const small = await editablePage(text.slice(0, SMALL_PARAGRAPHS));
-  const smallKeys = await typeLetters(small.page, "#editable").finally(() => small.close());
+  // The browser's own editing of a long text, in the same Chromium.
   const whole = await editablePage(text);
   let theirs: { enter: number[]; join: number[]; undo: number[] };
   const stop = clipboardHolding(text.slice(0, PASTED_PARAGRAPHS).join("\n"));

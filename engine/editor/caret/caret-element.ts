@@ -1,8 +1,8 @@
 /**
  * The surface's own caret: one absolutely placed element inside the page content (or the active
  * header, footer or note story) that follows the model caret, takes the height of a pending typing
- * style, turns with rotated table cells, and stays steady for a moment after every move before the
- * stylesheet's animation blinks it. The platform caret is made transparent while it shows.
+ * style, turns with rotated table cells, and stays steady for a moment after every move before it
+ * blinks. The platform caret is made transparent while it shows.
  */
 import { isRotatedCaret } from "../../layout/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
@@ -14,7 +14,9 @@ import { documentParagraphOrder } from "../../text/index.ts";
 
 export const CARET_CLASS = "folvane-one-surface__caret";
 export const CARET_STEADY_CLASS = "folvane-one-surface__caret--steady";
-/** How long the caret stays steady after it moved, in milliseconds. */
+/** The class of a blinking caret's hidden half. */
+export const CARET_OFF_CLASS = "folvane-one-surface__caret--off";
+/** How long the caret stays steady after it moved, and each half of a blink, in milliseconds. */
 export const CARET_STEADY_MS = 530;
 
 /** What the caret reads of the surface at each update. */
@@ -100,7 +102,7 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
   const hide = (): void => {
     placementKey = null;
     stopTimer();
-    element.classList.remove(CARET_STEADY_CLASS);
+    element.classList.remove(CARET_STEADY_CLASS, CARET_OFF_CLASS);
     element.remove();
     if (restoring) return;
     restoring = true;
@@ -123,13 +125,18 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     if (scoped !== null) transparent(scoped);
     styledHost = scoped;
   };
+  // Blinked by a timer, as the platform caret is, not by an endless animation: while one runs the
+  // compositor ticks every frame, and a key's frame waits for the next tick instead of starting at once.
+  const blink = (): void => {
+    element.classList.remove(CARET_STEADY_CLASS);
+    element.classList.toggle(CARET_OFF_CLASS);
+    timer = timers.set(blink, CARET_STEADY_MS);
+  };
   const steady = (): void => {
     element.classList.add(CARET_STEADY_CLASS);
+    element.classList.remove(CARET_OFF_CLASS);
     stopTimer();
-    timer = timers.set(() => {
-      timer = null;
-      element.classList.remove(CARET_STEADY_CLASS);
-    }, CARET_STEADY_MS);
+    timer = timers.set(blink, CARET_STEADY_MS);
   };
 
   const update = (): void => {

@@ -1,6 +1,6 @@
 // The surface's caret element on a painted page in Chromium: it follows key presses, restarts its
-// steady period only when it moves, leaves a range selection alone, and marks the field atoms it
-// stands between.
+// steady period only when it moves, blinks after it, leaves a range selection alone, and marks the
+// field atoms it stands between.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import { EDITING_MODULES, EDITING_SCALE, paintEditingPages } from "../../../test/fixtures/editing-page.ts";
@@ -30,6 +30,28 @@ describeInBrowser("caret element in Chromium", (browser) => {
       return m.caret.caretState();
     });
     expect(again).toMatchObject({ left: after.left, armed: 2 });
+  });
+
+  it("blinks by its timer once the steady period ends, and is steady and shown again when it moves", async () => {
+    const page_ = await browser.open({ modules: MODULES });
+    await paintEditingPages(page_, layout([page(0, [text])]));
+    const states = await page_.run((m) => {
+      m.caret.mountCaret({ paragraphId: "p1", offset: 1 });
+      const seen = [m.caret.caretState()];
+      for (let i = 0; i < 2; i++) {
+        m.caret.runCaretTimer();
+        seen.push(m.caret.caretState());
+      }
+      return seen.map(({ steady, opacity }) => ({ steady, opacity }));
+    });
+    expect(states).toEqual([
+      { steady: true, opacity: "1" },
+      { steady: false, opacity: "0" },
+      { steady: false, opacity: "1" },
+    ]);
+    await page_.run((m) => m.caret.runCaretTimer());
+    await page_.page.keyboard.press("ArrowRight");
+    expect(await page_.run((m) => m.caret.caretState())).toMatchObject({ steady: true, opacity: "1" });
   });
 
   it("shows no caret element for a shift-selection, and hides the platform caret only while it shows", async () => {

@@ -60,11 +60,9 @@ export const PAGE_STYLESHEET = `
 .folvane-one-surface__caret {
   width: 1.5px; z-index: 3; background: var(--doc-caret, #000000);
   box-shadow: 0 0 0 1px color-mix(in srgb, var(--doc-caret-contrast, #ffffff) 50%, transparent);
-  animation: folvane-caret-blink 1.06s step-end infinite;
 }
-.folvane-one-surface__caret--steady { animation: none; }
-@keyframes folvane-caret-blink { 0%, 49% { opacity: 1; } 50%, 100% { opacity: 0; } }
-@media (prefers-reduced-motion: reduce) { .folvane-one-surface__caret { animation: none; } }
+.folvane-one-surface__caret--off { opacity: 0; }
+@media (prefers-reduced-motion: reduce) { .folvane-one-surface__caret--off { opacity: 1; } }
 [data-docx-form-checkbox] { -webkit-text-fill-color: transparent; position: relative; }
 [data-docx-form-checkbox]::before {
   content: ""; position: absolute; left: 50%; top: 50%; width: 1em; height: 1em; box-sizing: border-box;
