@@ -1,6 +1,6 @@
 /**
  * The recovery draft's check worker (see `draft-check.ts`): it answers each request with the
- * restored bytes and their report, over the XML parser a worker has. The newest baseline it was
+ * restored bytes, deflated, and their report, over the XML parser a worker has. The newest baseline it was
  * sent stays here, so the baseline's parse is kept between drafts.
  */
 import type { DraftCheckAnswer, DraftCheckRequest } from "./draft-check.ts";
@@ -19,7 +19,8 @@ let baseline: Uint8Array | null = null;
 scope.onmessage = ({ data }) => {
   baseline = data.baseline ?? baseline;
   if (baseline === null) return scope.postMessage({ id: data.id, ok: false, message: "The draft check has no saved version to compare with." });
-  restoreAndCheck(baseline, data.edited, xml).then(
+  // The window exports drafts stored: compressing is this thread's share of the work.
+  restoreAndCheck(baseline, data.edited, xml, { deflate: true }).then(
     (checked) => scope.postMessage({ id: data.id, ok: true, checked }),
     (error: unknown) => scope.postMessage({ id: data.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
   );

@@ -5,7 +5,7 @@
  * per baseline. Saves keep their check on the main thread: the user waits for a save anyway.
  */
 import { restoreAndCheck } from "./preservation.ts";
-import type { PreservationReport } from "./preservation.ts";
+import type { PreservationReport, RestoreOptions } from "./preservation.ts";
 import type { XmlPort } from "./xml-port.ts";
 
 /** The bytes to write and their report, as `restoreAndCheck` gives them. */
@@ -17,7 +17,10 @@ export interface CheckedBytes {
 /** Restores and checks an edited package against its baseline. */
 export type DraftCheck = (baseline: Uint8Array, edited: Uint8Array) => Promise<CheckedBytes>;
 
-/** A check with the means to end what runs it. */
+/**
+ * A check with the means to end what runs it. Its answers are deflated whatever the edited
+ * package's entries were, so the window may export a draft stored and leave compressing to it.
+ */
 export interface DraftChecker {
   readonly check: DraftCheck;
   /** Ends the worker once the checks asked of it have answered; later checks run on this thread. */
@@ -42,11 +45,11 @@ export interface DraftCheckWorker {
   terminate(): void;
 }
 
-/** The check on this thread, for hosts without a worker. */
+/** The check on this thread, for hosts without a worker; a worker's fallback takes `deflate`, as the worker does. */
 export const checkHere =
-  (xml: XmlPort): DraftCheck =>
+  (xml: XmlPort, options: RestoreOptions = {}): DraftCheck =>
   (baseline, edited) =>
-    restoreAndCheck(baseline, edited, xml);
+    restoreAndCheck(baseline, edited, xml, options);
 
 /**
  * How long an idle worker is kept. Ending it gives back its heap and the package buffers its checks
@@ -70,7 +73,8 @@ const globalTimers: DraftCheckTimers = { setTimeout: (callback, ms) => globalThi
  * A check that runs in the worker `start` gives, started on the first request and ended once it
  * has been idle for `DRAFT_WORKER_IDLE_MS` (the next request starts another). When the worker
  * cannot start, fails or leaves a check unanswered for `DRAFT_CHECK_TIMEOUT_MS`, the waiting
- * requests and every later one run `fallback` instead, so a draft is never lost to the worker.
+ * requests and every later one run `fallback` instead, so a draft is never lost to the worker; the
+ * fallback must answer deflated bytes as the worker does (`checkHere` with `deflate`).
  */
 export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: DraftCheck, timers: DraftCheckTimers = globalTimers): DraftChecker {
   let worker: DraftCheckWorker | null = null;

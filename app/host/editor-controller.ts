@@ -5,6 +5,7 @@
  * same shape with a host sentence. It reads the handle on every call, so it keeps working when the
  * editor behind the handle is replaced; it never throws for a missing editor or an invalid value.
  */
+import type { SaveOptions } from "../../engine/package/index.ts";
 import type {
   CommandGate,
   CommandResult,
@@ -99,7 +100,8 @@ export interface EditorController {
   setZoom(percent: number): CommandResult | null;
   fitWidth(): CommandResult | null;
   fitPage(): void;
-  exportWord(): Promise<Uint8Array | ArrayBuffer | null | undefined>;
+  /** The engine's package bytes; with `store`, entries uncompressed, for a copy another thread compresses. */
+  exportWord(options?: SaveOptions): Promise<Uint8Array | ArrayBuffer | null | undefined>;
 }
 
 const refusal = (reason: string): HostRefusal => Object.freeze({ ok: false, reason });
@@ -299,7 +301,7 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
       const fit = Math.min((container.clientWidth - FIT_PAGE_MARGIN_X) / box.width, (container.clientHeight - FIT_PAGE_MARGIN_Y) / box.height);
       editor.setZoom(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom * fit)));
     },
-    exportWord: () => handleRef.current?.save() ?? Promise.resolve(null),
+    exportWord: (options) => handleRef.current?.save(options) ?? Promise.resolve(null),
   };
   return controller;
 }

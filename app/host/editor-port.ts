@@ -5,6 +5,7 @@
  * offer yet are optional, and the controller answers without them (a refusal, or what the painted
  * pages and the published layout show).
  */
+import type { SaveOptions } from "../../engine/package/index.ts";
 
 /** An engine command: its type and its fields. */
 export interface EditorCommand {
@@ -113,7 +114,7 @@ export interface EditorPort {
 export interface EditorHandle {
   getEditor(): EditorPort | null | undefined;
   snapshot(): EditorSnapshot | null | undefined;
-  save(): Promise<Uint8Array | ArrayBuffer | null | undefined>;
+  save(options?: SaveOptions): Promise<Uint8Array | ArrayBuffer | null | undefined>;
 }
 
 /** A reference to the handle, as the component fills it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readZipEntries } from "../../engine/package/index.ts";
+import { readPackage, readZipEntries, serializePackage } from "../../engine/package/index.ts";
+import type { Package } from "../../engine/package/index.ts";
 import { HYPERLINK, IMAGE, buildDocx, contentTypesXml, relsXml } from "../../test/fixtures/docx-package.ts";
 import { document, el, field, ins, p, r, root, sdt, sdtContent, sdtPr, t } from "../../test/wml.ts";
 import { canonicalRoot } from "./canonical-xml.ts";
@@ -198,6 +199,22 @@ describe("restoring the parts the engine rewrote only in form", () => {
 
   it("fails the step on a differing part it cannot read", async () => {
     await expect(restoreUnchangedParts(pkg(), pkg({ "customXml/item1.xml": "<broken" }), xml)).rejects.toThrow("Invalid DOCX XML in preservation check.");
+  });
+
+  const opened = (bytes: Uint8Array): Package => {
+    const read = readPackage(bytes);
+    if (!read.ok) throw new Error(read.reason);
+    return read.package;
+  };
+  const edited = opened(pkg({ "word/document.xml": document(p("Hello"), p("more")) }));
+  it.each([
+    ["nothing to put back", serializePackage(opened(pkg()))],
+    ["parts put back", pkg()],
+  ])("answers a package written stored, with %s, in the bytes of the ordinary save", async (_name, baseline) => {
+    const ordinary = await restoreAndCheck(baseline, serializePackage(edited), xml);
+    const stored = await restoreAndCheck(baseline, serializePackage(edited, { store: true }), xml, { deflate: true });
+    expect(stored).toEqual(ordinary);
+    expect(ordinary.report.ok).toBe(true);
   });
 });
 

@@ -277,16 +277,28 @@ export async function restoreUnchangedParts(baselineBytes: Uint8Array, editedByt
   return entries === null ? editedBytes : writeDeterministicZip(entries);
 }
 
+/** How `restoreAndCheck` writes its answer. */
+export interface RestoreOptions {
+  /** Write the answer deflated even when nothing was put back: for edited bytes exported with stored entries. */
+  readonly deflate?: boolean;
+}
+
 /**
  * `restoreUnchangedParts` and then `checkPreservation` of its result, reading each package once:
  * the bytes to save and their report.
  */
-export async function restoreAndCheck(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort): Promise<{ readonly bytes: Uint8Array; readonly report: PreservationReport }> {
+export async function restoreAndCheck(
+  baselineBytes: Uint8Array,
+  editedBytes: Uint8Array,
+  xml: XmlPort,
+  options: RestoreOptions = {},
+): Promise<{ readonly bytes: Uint8Array; readonly report: PreservationReport }> {
   const facts = baselineOf(baselineBytes);
   const edited = readArchive(editedBytes, "edited");
   const entries = restoredEntries(facts.archive, edited, xml);
   const restored = entries === null ? edited : { entries };
-  return { bytes: entries === null ? editedBytes : writeDeterministicZip(entries), report: reportOf(facts, restored, xml) };
+  const bytes = entries === null && options.deflate !== true ? editedBytes : writeDeterministicZip(restored.entries);
+  return { bytes, report: reportOf(facts, restored, xml) };
 }
 
 const clause = (label: string, names: readonly string[]): string | null => (names.length === 0 ? null : `${label}${names.slice(0, NAMES_IN_MESSAGE).join(", ")}`);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SaveOptions } from "../../engine/package/index.ts";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
 import { document, el, p, root } from "../../test/wml.ts";
 import { decodeDocumentEnvelope } from "../formats/document-envelope.ts";
@@ -24,7 +25,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A host over a scripted engine export and a bridge that records its requests. */
-function host(options: { props?: Partial<SaveRoadProps>; exported?: () => Uint8Array | null; exportWord?: () => Promise<Uint8Array | null>; bridge?: Record<string, unknown>; confirm?: boolean; draftCheck?: DraftChecker } = {}) {
+function host(options: { props?: Partial<SaveRoadProps>; exported?: () => Uint8Array | null; exportWord?: (options?: SaveOptions) => Promise<Uint8Array | null>; bridge?: Record<string, unknown>; confirm?: boolean; draftCheck?: DraftChecker } = {}) {
   const calls: string[] = [];
   const drafts: Uint8Array[] = [];
   const copies: { name: string; extension: string; bytes: Uint8Array }[] = [];
@@ -121,6 +122,19 @@ describe("saving, recovery drafts and closing", () => {
     expect(await road.saveFile()).toBe(false);
     road.dispose();
     expect(checks).toEqual(["draft", "disposed"]);
+  });
+
+  it.each([
+    ["with a draft checker", { check: checkHere(xmldomPort(), { deflate: true }), dispose: () => undefined }, [true, false]],
+    ["without one", undefined, [false, false]],
+  ])("exports the draft stored only %s, and a save never", async (_name, draftCheck, stored) => {
+    const asked: boolean[] = [];
+    const exportWord = async (options?: SaveOptions) => (asked.push(options?.store === true), docx("Hello"));
+    const { road, calls } = host({ exportWord, ...(draftCheck === undefined ? {} : { draftCheck }) });
+    road.countEdit();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await road.saveFile()).toBe(true);
+    expect([asked, calls]).toEqual([stored, ["draft doc-1", "clear doc-1"]]);
   });
 
   it("does not write a draft whose export a save overtook", async () => {

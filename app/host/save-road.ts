@@ -5,6 +5,7 @@
  * when it lost content), and a save clears the unsaved state and the draft only when no edit came
  * in while it ran: the edit counter read right after the export is the save's checkpoint.
  */
+import type { SaveOptions } from "../../engine/package/index.ts";
 import { encodeDocumentEnvelope } from "../formats/document-envelope.ts";
 import type { CloseDecision, DesktopBridgePort } from "./desktop-bridge.ts";
 import type { EditorController } from "./editor-controller.ts";
@@ -123,10 +124,12 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
 
   const saveCheck = checkHere(xml);
   const draftCheck = deps.draftCheck?.check ?? saveCheck;
+  // A draft checker deflates its answer off this thread, so the draft's export here skips compressing.
+  const draftExport: SaveOptions | undefined = deps.draftCheck === undefined ? undefined : { store: true };
 
-  async function exportChecked(check: DraftCheck = saveCheck): Promise<CheckedExport> {
+  async function exportChecked(check: DraftCheck = saveCheck, options?: SaveOptions): Promise<CheckedExport> {
     while (state.composition !== null) await state.composition.settled;
-    const exported = await controller.exportWord();
+    const exported = await controller.exportWord(options);
     if (exported == null) throw new Error("The document is not ready to save.");
     const checkpoint = state.editCount;
     const baseline = state.baselineBytes;
@@ -192,7 +195,7 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
     if (state.saveInProgress) return scheduleDraftBackup();
     const saves = savesStarted;
     try {
-      const { bytes } = await exportChecked(draftCheck);
+      const { bytes } = await exportChecked(draftCheck, draftExport);
       if (state.editCount === checkpoint && savesStarted === saves) await bridge!.docxDraftSave!(id, bytes);
     } catch (error) {
       state.show({ errorText: `Unsaved edits could not be backed up: ${messageOf(error, "recovery failed")}` });

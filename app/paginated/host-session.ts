@@ -49,7 +49,7 @@ function handlePort(handle: RefObject<EditorComponentHandle | null>): { readonly
       return editor === null ? null : asPort(editor as unknown as Editor);
     },
     snapshot: () => handle.current?.snapshot() ?? null,
-    save: () => handle.current?.save() ?? Promise.resolve(null),
+    save: (options) => handle.current?.save(options) ?? Promise.resolve(null),
   };
   return { current: port };
 }
@@ -65,7 +65,7 @@ export function createHostSession(input: HostSessionInput): HostSession {
     state,
     controller,
     xml,
-    draftCheck: createWorkerDraftCheck(draftCheckWorker, checkHere(xml)),
+    draftCheck: createWorkerDraftCheck(draftCheckWorker, checkHere(xml, { deflate: true })),
     bridge: input.bridge,
     props: input.props,
     confirm: (question) => globalThis.confirm(question),

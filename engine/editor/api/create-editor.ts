@@ -11,6 +11,7 @@
  */
 import type { Translate } from "../../i18n/index.ts";
 import { createTranslator, defaultCatalogue } from "../../i18n/index.ts";
+import type { SaveOptions } from "../../package/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import type { DisplayMode } from "../../text/index.ts";
@@ -500,13 +501,13 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     bump();
   }
 
-  function save(): Promise<ArrayBuffer> {
+  function save(options?: SaveOptions): Promise<ArrayBuffer> {
     try {
       flushMount();
     } catch (error) {
       return Promise.reject(error);
     }
-    return saveBytes(surface, container, () => surface);
+    return saveBytes(surface, container, () => surface, options);
   }
 
   function focus(scope?: { readonly kind: string }): FocusResult {

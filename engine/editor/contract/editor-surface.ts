@@ -6,7 +6,7 @@
 import type { Translate } from "../../i18n/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import type { FormFieldOptions, TextFormField } from "../../ops/index.ts";
-import type { ImageDecodePort } from "../../package/index.ts";
+import type { ImageDecodePort, SaveOptions } from "../../package/index.ts";
 import type { PaginatedLayout, PaginationSession, SectionProperties } from "../../layout/index.ts";
 import type { DocumentSession, InsertImageRequest, PictureEditResult, SelectionMark, SessionReviewModel, StoryScope, TreeOpsOptions, TreeOpsResult } from "../../store/index.ts";
 import type { DisplayMode, Measurer } from "../../text/index.ts";
@@ -348,8 +348,8 @@ export interface EditorSurface extends InputSurface, SurfaceReviewMembers {
   revealPosition(position: ModelSelection["head"], options?: RevealOptions): boolean;
   /** Following links: to a position, a bookmark, or out through the host; absent without painted pages. */
   readonly navigation?: { goToPosition(position: ModelSelection["head"]): boolean; goToBookmark(name: string): boolean; openExternal(address: string): boolean };
-  /** The package bytes; throws coded errors while an edit runs, after `destroy` and for form input that cannot be committed. */
-  save(): Uint8Array;
+  /** The package bytes (entries uncompressed with `store`); throws coded errors while an edit runs, after `destroy` and for form input that cannot be committed. */
+  save(options?: SaveOptions): Uint8Array;
   /** Normalises and keeps the locale; a different one flushes typed text first. */
   setLocale(locale: string): void;
   setTranslate(translate: SurfaceTranslate | undefined): void;

@@ -6,6 +6,7 @@
 import type { Translate } from "../../i18n/index.ts";
 import type { EditorFontError, OutlineEntry, SessionReviewModel, StyleGalleryEntry, TextMatch, ThemeColor } from "../../store/index.ts";
 import type { DocumentProtection } from "../../model/index.ts";
+import type { SaveOptions } from "../../package/index.ts";
 import type { ActiveScope, EditorSurface, IdleNoticeAnswer, SurfaceCollaboration } from "../contract/editor-surface.ts";
 import type { SelectionPin } from "../contract/control-members.ts";
 import type { RemoteLabelHost } from "../contract/surface-review.ts";
@@ -188,8 +189,8 @@ export interface Editor extends SurfaceReadMembers, EditorReviewMembers {
   detach(): void;
   /** Mounts bytes or "blank" (held until a container comes); a value that is no document is reported as an "unsupported" error. */
   load(document: EditorDocument): void;
-  /** The package bytes once the edits running now are over; rejects with coded errors. */
-  save(): Promise<ArrayBuffer>;
+  /** The package bytes once the edits running now are over (entries uncompressed with `store`); rejects with coded errors. */
+  save(options?: SaveOptions): Promise<ArrayBuffer>;
   getDocumentHandle(): DocumentHandle;
   exec(command: EditorCommand, options?: unknown): CommandResult;
   can(command: EditorCommand, options?: unknown): CanResult;

@@ -3,6 +3,7 @@
  * refuses when another document was mounted meanwhile, so bytes never come from a document the
  * caller did not ask about.
  */
+import type { SaveOptions } from "../../package/index.ts";
 import { codedError } from "../coded-error.ts";
 import type { CodedError } from "../coded-error.ts";
 import { pendingEditSettled } from "../commit/container-flags.ts";
@@ -11,18 +12,18 @@ export const NO_DOCUMENT_LOADED = "no document is loaded";
 export const DOCUMENT_CHANGED_BEFORE_SAVE = "The document changed before the pending save could finish.";
 
 export interface SavableSurface {
-  save(): Uint8Array;
+  save(options?: SaveOptions): Uint8Array;
 }
 
-/** A fresh byte buffer of the surface's save; rejects with coded errors ("notFound", "invalidState" and the surface's own). */
-export async function saveBytes<S extends SavableSurface>(surface: S | null, container: object | null, current: () => S | null): Promise<ArrayBuffer> {
+/** A fresh byte buffer of the surface's save (written with `options`); rejects with coded errors ("notFound", "invalidState" and the surface's own). */
+export async function saveBytes<S extends SavableSurface>(surface: S | null, container: object | null, current: () => S | null, options?: SaveOptions): Promise<ArrayBuffer> {
   if (surface === null || container === null) throw noDocument();
   const settled = pendingEditSettled(container);
   if (settled !== undefined) {
     await settled;
     if (current() !== surface) throw codedError("invalidState", DOCUMENT_CHANGED_BEFORE_SAVE);
   }
-  return surface.save().slice().buffer;
+  return surface.save(options).slice().buffer;
 }
 
 const noDocument = (): CodedError => codedError("notFound", NO_DOCUMENT_LOADED);

@@ -5,6 +5,7 @@
  * while the container is flagged busy so that nothing commits meanwhile. Refusals are coded
  * errors; the package is unchanged by a refused save.
  */
+import type { SaveOptions } from "../../package/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { codedError } from "../coded-error.ts";
 import { isContainerBusy, pendingEditDepth, setContainerBusy } from "../commit/container-flags.ts";
@@ -21,7 +22,7 @@ export interface SavedSurface {
   refreshRefFieldResults(): boolean;
 }
 
-export function saveSurface(surface: SavedSurface, container: object, isDestroyed: () => boolean): Uint8Array {
+export function saveSurface(surface: SavedSurface, container: object, isDestroyed: () => boolean, options?: SaveOptions): Uint8Array {
   const alive = (): void => {
     if (isDestroyed()) throw codedError("destroyed", DESTROYED_SAVE);
   };
@@ -37,7 +38,7 @@ export function saveSurface(surface: SavedSurface, container: object, isDestroye
   const wasBusy = isContainerBusy(container);
   setContainerBusy(container, true);
   try {
-    return surface.session.save();
+    return surface.session.save(options);
   } finally {
     setContainerBusy(container, wasBusy);
   }

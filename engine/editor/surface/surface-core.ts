@@ -908,7 +908,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       flushTyping();
       return textForms.options.edit();
     },
-    save: () => saveSurface({ session: surface.session, flushPendingInput: flushTyping, refreshRefFieldResults: textForms.refreshRefFieldResults }, container, () => destroyed),
+    save: (options) => saveSurface({ session: surface.session, flushPendingInput: flushTyping, refreshRefFieldResults: textForms.refreshRefFieldResults }, container, () => destroyed, options),
     setLocale: (next) => locale.set(next),
     setTranslate(next) {
       if (next === translate) return;

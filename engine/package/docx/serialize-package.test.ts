@@ -21,7 +21,7 @@ import {
   storageKeyFor,
   writePlainXml,
 } from "./serialize-package.ts";
-import { readZipEntries } from "../opc/zip.ts";
+import { readZipEntries, writeDeterministicZip } from "../opc/zip.ts";
 import { recorded } from "../../../test/fixtures/observe.ts";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -45,6 +45,18 @@ function part(name: string, xml: string): XmlPart {
   const result = parsePart(xml, { name, contentType: "application/xml" });
   if (!result.ok) throw new Error(`expected a part, got ${result.reason}`);
   return result.part;
+}
+
+/** Whether every entry of the archive is stored (method 0), read from its central directory. */
+function allStored(archive: Uint8Array): boolean {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const end = archive.length - 22;
+  let at = view.getUint32(end + 16, true);
+  for (let i = 0; i < view.getUint16(end + 10, true); i++) {
+    if (view.getUint16(at + 10, true) !== 0) return false;
+    at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return true;
 }
 
 /** Every entry's modification time from its local and central headers, decoded from the DOS fields. */
@@ -141,11 +153,16 @@ describe("markup-compatibility wildcards", () => {
 });
 
 describe("serializePackage on the corpus", () => {
-  it.each(corpusFiles().map((file) => basename(file)))("%s reads back and is a fixed point", (name) => {
+  it.each(corpusFiles().map((file) => basename(file)))("%s reads back, is a fixed point and writes the same entries stored", (name) => {
     const original = read(readCorpusFile(name));
     const first = serializePackage(original);
     const again = read(first);
     expect(sameBytes(serializePackage(again), first)).toBe(true);
+    // A stored write holds the same entries, and compressing them elsewhere gives the ordinary save.
+    const stored = serializePackage(original, { store: true });
+    expect(allStored(stored)).toBe(true);
+    expect(sameBytes(writeDeterministicZip(entriesOf(stored)), first)).toBe(true);
+    expect([...read(stored).partBytes.keys()]).toEqual([...again.partBytes.keys()]);
     for (const t of entryTimes(first)) expect(t.local === "1980-01-02 12:00:00" && t.central === t.local).toBe(true);
     // The second read's entries are those of the first serialisation.
     expect([...again.partBytes.keys()]).toEqual([...original.partBytes.keys()]);

@@ -22,6 +22,12 @@ import type { GenericXmlElement, GenericXmlNode } from "../xml/safe-xml.ts";
 import { serializePart } from "../tree/serialize.ts";
 import { writeDeterministicZip } from "../opc/zip.ts";
 
+/** How a package is written. */
+export interface SaveOptions {
+  /** Entries stored uncompressed: for a copy another thread compresses. */
+  readonly store?: boolean;
+}
+
 /** The stored content-types part: `key` is its storage key. */
 export interface ContentTypesEntry {
   readonly key: string;
@@ -55,15 +61,17 @@ const utf8 = new TextEncoder();
 /**
  * The DOCX bytes of a package: every entry of `partBytes` in its order, each parsed XML part
  * replaced by its canonical text in UTF-8 (parts without an entry of their exact name follow
- * last), stamped with the fixed ZIP time. Raises the name errors of `writeDeterministicZip` when
- * two keys are OPC-equivalent or one is unsafe, and the serialiser's errors for a tree XML cannot
- * hold; a package read and edited through the engine holds neither.
+ * last), stamped with the fixed ZIP time; with `store`, every entry uncompressed, which
+ * `writeDeterministicZip` over its entries turns into exactly the bytes written without. Raises
+ * the name errors of `writeDeterministicZip` when two keys are OPC-equivalent or one is unsafe,
+ * and the serialiser's errors for a tree XML cannot hold; a package read and edited through the
+ * engine holds neither.
  */
-export function serializePackage(pkg: Package): Uint8Array {
+export function serializePackage(pkg: Package, options: SaveOptions = {}): Uint8Array {
   const entries = new Map<string, Uint8Array>(pkg.partBytes);
   // Map.set keeps the place of an existing key and appends a new one.
   for (const [name, part] of pkg.parts) entries.set(name, utf8.encode(serializePart(part)));
-  return writeDeterministicZip(entries);
+  return writeDeterministicZip(entries, options);
 }
 
 /** True when any storage key or part name of the package begins with "/". */

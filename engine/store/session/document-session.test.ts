@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isValidParaId, paraIdOf, serializePackage, serializePart } from "../../package/index.ts";
+import { isValidParaId, paraIdOf, readZipEntries, serializePackage, serializePart, writeDeterministicZip } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { unzipSync } from "fflate";
 import { buildDocx, contentTypesXml, relsXml, HYPERLINK, OFFICE_DOCUMENT } from "../../../test/fixtures/docx-package.ts";
@@ -121,6 +121,16 @@ describe("save", () => {
     const [paragraphId] = session.paragraphIds();
     session.applyTreeOps([{ op: "insertText", paragraphId, offset: 0, text: "x" }]);
     expect(open(session.save()).bodyText()).toBe("xab");
+  });
+
+  it("never hands a stored write to a later ordinary save", () => {
+    const session = sessionOf(`<w:p><w:r><w:t>ab</w:t></w:r></w:p>`);
+    const stored = session.save({ store: true });
+    const read = readZipEntries(stored);
+    if (!read.ok) throw new Error(read.reason);
+    const ordinary = session.save();
+    expect(ordinary).not.toEqual(stored);
+    expect(ordinary).toEqual(writeDeterministicZip(read.entries));
   });
   it("leaves out the address of the paragraph's only link once it is removed; undo brings it back", () => {
     const xml = `<w:document xmlns:w="${W}" xmlns:r="${R}"><w:body><w:p><w:hyperlink r:id="rId7"><w:r><w:t>ab</w:t></w:r></w:hyperlink></w:p></w:body></w:document>`;

@@ -18,7 +18,7 @@ import {
   serializePackage,
   withIdSeed,
 } from "../../package/index.ts";
-import type { ElementNode, ImageDecodePort, Package, RelationshipTargetLookup, XmlPart } from "../../package/index.ts";
+import type { ElementNode, ImageDecodePort, Package, RelationshipTargetLookup, SaveOptions, XmlPart } from "../../package/index.ts";
 import {
   ensureHyperlinkRelationship,
   ensureListLevel,
@@ -138,7 +138,8 @@ export interface DocumentSession {
   beginComposition(scope?: StoryScope): void;
   endComposition(): void;
   subscribe(listener: (change: ModelChange) => void): () => void;
-  save(): Uint8Array;
+  /** The package bytes; with `store`, entries uncompressed, for a copy another thread compresses. */
+  save(options?: SaveOptions): Uint8Array;
   headerFooterParts(): SectionHeaderFooterParts;
   headerFooterPartsBySection(): readonly SectionHeaderFooterParts[];
   headerFooterResolutionBySection(): readonly SectionHeaderFooters[];
@@ -523,11 +524,12 @@ function createSession(store: DocumentStore, sessionOptions: DocumentSessionOpti
     endComposition: () => store.endComposition(),
     subscribe: (listener) => store.subscribe(listener),
 
-    save() {
+    save(options = {}) {
       const pkg = store.currentPackage();
+      // Deflated bytes serve a stored request too; stored bytes are never kept for an ordinary save.
       if (saved !== null && saved.pkg === pkg) return saved.bytes.slice();
-      const bytes = serializePackage(pkg);
-      saved = bytes.length <= SAVE_CACHE_MAX_BYTES ? { pkg, bytes: bytes.slice() } : null;
+      const bytes = serializePackage(pkg, options);
+      if (options.store !== true) saved = bytes.length <= SAVE_CACHE_MAX_BYTES ? { pkg, bytes: bytes.slice() } : null;
       return bytes;
     },
 

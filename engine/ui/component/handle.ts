@@ -1,10 +1,11 @@
 /** The component's imperative handle: every member reaches the editor of the moment, with fallbacks while there is none. */
+import type { SaveOptions } from "../../package/index.ts";
 import { EMPTY_SNAPSHOT, NO_EDITOR_RESULT } from "../editor-context/editor-port.ts";
 import type { UiCommand, UiCommandResult, UiEditor, UiSnapshot } from "../editor-context/editor-port.ts";
 
 export interface EditorComponentHandle {
   load(source: unknown): void;
-  save(): Promise<Uint8Array | ArrayBuffer | null>;
+  save(options?: SaveOptions): Promise<Uint8Array | ArrayBuffer | null>;
   getDocumentHandle(): { readonly revision: number } | null;
   getEditor(): UiEditor | null;
   focus(): void;
@@ -18,9 +19,9 @@ export function createEditorHandle(current: { readonly current: UiEditor | null 
     load(source: unknown) {
       current.current?.load(source);
     },
-    save() {
+    save(options?: SaveOptions) {
       const editor = current.current;
-      return editor === null ? Promise.resolve(null) : editor.save();
+      return editor === null ? Promise.resolve(null) : editor.save(options);
     },
     getDocumentHandle() {
       return current.current?.getDocumentHandle() ?? null;

@@ -3,6 +3,7 @@
  * that the real editor and a scripted stand-in both serve. Every snapshot is a frozen record; the
  * interface never changes it.
  */
+import type { SaveOptions } from "../../package/index.ts";
 import { EMPTY_EDITOR_SNAPSHOT } from "../../store/index.ts";
 
 /** A command record as the command layer takes it: a `type` and the command's fields. */
@@ -172,7 +173,7 @@ export interface UiEditor {
   detach(): void;
   destroy(): void;
   load(source: unknown): void;
-  save(): Promise<Uint8Array | ArrayBuffer>;
+  save(options?: SaveOptions): Promise<Uint8Array | ArrayBuffer>;
   getDocumentHandle(): { readonly revision: number };
   focus(scope?: unknown): unknown;
   setZoom(zoom: number): unknown;
