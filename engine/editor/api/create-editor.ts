@@ -316,7 +316,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     bump();
     slots.modes.surfaceChanged(state);
     // Finding the fonts a change may need walks the document's font summaries: not on a keystroke's way to the page.
-    fontsAfterPaint();
+    fontsOncePaused();
     const shown = reviewModel === null ? reviewDisplayMode : (surface?.revisionDisplayMode() ?? reviewDisplayMode);
     const displayChanged = shown !== reviewDisplayMode;
     reviewDisplayMode = shown;
@@ -384,7 +384,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     fontsQuiet = fontsLongest = null;
     afterPaint(() => void (!destroyed && slots.fonts.request(false)));
   }
-  function fontsAfterPaint(): void {
+  function fontsOncePaused(): void {
     if (fontsQuiet !== null) mountPlatform.clearTimer(fontsQuiet);
     fontsQuiet = mountPlatform.setTimer(requestFontsNow, FONTS_QUIET_MS);
     fontsLongest ??= mountPlatform.setTimer(requestFontsNow, FONTS_LONGEST_WAIT_MS);
