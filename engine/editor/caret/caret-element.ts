@@ -127,8 +127,11 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
   };
   // Blinked by a timer, as the platform caret is, not by an endless animation: while one runs the
   // compositor ticks every frame, and a key's frame waits for the next tick instead of starting at once.
+  // Where the user asks for reduced motion the caret stays shown, and no timer wakes the page for it.
+  const stillCaret = (): boolean => pagesLayer.ownerDocument.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
   const blink = (): void => {
     element.classList.remove(CARET_STEADY_CLASS);
+    if (stillCaret()) return void (timer = null);
     element.classList.toggle(CARET_OFF_CLASS);
     timer = timers.set(blink, CARET_STEADY_MS);
   };
