@@ -16,6 +16,9 @@ export interface DocxInspectionRequest {
   readonly bytes: Uint8Array;
 }
 
+/** What the worker posts once its script has loaded and listens: its idle span counts from then. */
+export const INSPECTION_READY = Object.freeze({ ready: true });
+
 /** The one message the worker posts for a request. */
 export type DocxInspectionAnswer =
   | { readonly id: number; readonly ok: true; readonly report: DocxCompatibilityReport }
@@ -59,7 +62,7 @@ interface Thread {
   readonly worker: Worker;
   job: Job | null;
   timer: NodeJS.Timeout | undefined;
-  /** Whether the thread runs its script yet; its idle span counts from then. */
+  /** Whether the thread's script has said it is ready or answered; its idle span counts from then. */
   running: boolean;
   /** Whether it went idle before it ran, so that span starts once it does. */
   idleOnStart: boolean;
@@ -123,11 +126,16 @@ export function createDocxInspector(options: DocxInspectorOptions): DocxInspecto
     // An idle worker never keeps the host running.
     worker.unref();
     const t: Thread = { worker, job: null, timer: undefined, running: false, idleOnStart: false };
-    worker.once("online", () => {
+    // Node's "online" comes before the script has loaded: a short span counted from it could end a
+    // thread that never ran, so the script's own word starts the span.
+    const ran = (): void => {
+      if (t.running) return;
       t.running = true;
       if (t.idleOnStart && t.job === null) idle(t);
-    });
+    };
     worker.on("message", (message: unknown) => {
+      if (isRecord(message) && message.ready === true && !("id" in message)) return ran();
+      t.running = true;
       if (t.job === null) return;
       const read = readAnswer(message, t.job.id);
       // An answer to a request already settled is dropped; a message of no known form ends the worker.

@@ -29,9 +29,9 @@ const sentenceOf = (run: () => unknown): string => {
     return (error as Error).message;
   }
 };
-/** A worker answering each request with how many this thread has answered, after `before` runs. */
+/** A worker answering each request with how many this thread has answered, after `before` runs; it says when it is ready, as the bundled one does. */
 const counting = (before = "") =>
-  `const { parentPort } = require('node:worker_threads'); let n = 0; parentPort.on('message', ({ id }) => { ${before}; parentPort.postMessage({ id, ok: true, report: { n: ++n } }); });`;
+  `const { parentPort } = require('node:worker_threads'); let n = 0; parentPort.on('message', ({ id }) => { ${before}; parentPort.postMessage({ id, ok: true, report: { n: ++n } }); }); parentPort.postMessage({ ready: true });`;
 
 describe("the inspection through the bundled worker", () => {
   const bundled = () => inspectorOf(workerScriptPath(scripts.path(), "docx-compat-worker"));

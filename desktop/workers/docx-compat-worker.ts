@@ -5,7 +5,7 @@
  */
 import { parentPort } from "node:worker_threads";
 import { inspectDocxCompatibility } from "../services/docx-compat.ts";
-import { INVALID_DOCX_DATA } from "../services/docx-inspector.ts";
+import { INSPECTION_READY, INVALID_DOCX_DATA } from "../services/docx-inspector.ts";
 import type { DocxInspectionAnswer } from "../services/docx-inspector.ts";
 
 function inspect(request: unknown): DocxInspectionAnswer | null {
@@ -23,3 +23,4 @@ parentPort?.on("message", (request: unknown) => {
   const answer = inspect(request);
   if (answer !== null) parentPort?.postMessage(answer);
 });
+parentPort?.postMessage(INSPECTION_READY);
