@@ -4,7 +4,8 @@ import { readCorpusFile } from "../../../test/corpus.ts";
 import { crowdedScopesXml } from "../../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree } from "./canonical-tree.ts";
 import { parsePart } from "./parse-part.ts";
-import type { XmlPart } from "./part-tree.ts";
+import type { ElementNode, XmlPart } from "./part-tree.ts";
+import { withChildren } from "../changes/edit.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 import { serializePart } from "./serialize.ts";
 import { validatePart } from "./validate.ts";
@@ -26,7 +27,20 @@ const group = "word/document.xml of bench-900.docx: parse and serialise";
 const options = { size: bytes.length, unit: "bytes", minMs: 1000 } as const;
 bench(group, "parseXmlSafely (generic tree only)", () => parseXmlSafely(text), options);
 bench(group, "parsePart (parseXmlSafely + typed tree)", parse, options);
-bench(group, "serializePart", () => serializePart(part), options);
+// A tree written before is written again from the text kept for its unchanged paragraphs, so the
+// first write of a tree is timed on a tree read anew.
+let fresh = part;
+bench(group, "serializePart, first write of a tree", () => serializePart(fresh), { ...options, minRuns: 3, setup: () => (fresh = parse()) });
+bench(group, "serializePart, the same tree again", () => serializePart(part), options);
+let edited = part;
+let edits = 0;
+const withOneParagraphEdited = (): XmlPart => {
+  const body = part.root.children.find((child): child is ElementNode => child.kind !== "textValue" && child.localName === "body")!;
+  const at = edits++ % body.children.length;
+  const children = body.children.map((child, i) => (i === at && child.kind !== "textValue" ? withChildren(child, [...child.children]) : child));
+  return { ...part, root: withChildren(part.root, part.root.children.map((child) => (child === body ? withChildren(body, children) : child))) };
+};
+bench(group, "serializePart after one paragraph changed", () => serializePart(edited), { ...options, setup: () => (edited = withOneParagraphEdited()) });
 
 // Trees whose namespace scopes are large and declared in often: a walk that copies the scope at each
 // declaring element takes seconds on them instead of milliseconds. Each is parsed when its first case

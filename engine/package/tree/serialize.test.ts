@@ -272,6 +272,56 @@ describe("fixed point of the first save", () => {
   });
 });
 
+describe("writing a tree again after an edit", () => {
+  const elementChildren = (element: ElementNode): ElementNode[] => element.children.filter((child): child is ElementNode => child.kind !== "textValue");
+  /** The same tree in new records, so that nothing written before is known by identity. */
+  const fresh = (node: PartNode): PartNode =>
+    node.kind === "textValue" ? { ...node } : { ...node, attributes: node.attributes.map((a) => ({ ...a })), namespaceBindings: [...node.namespaceBindings], children: node.children.map(fresh) };
+  const writtenFresh = (part: XmlPart): string => serializePart({ ...part, root: fresh(part.root) as ElementNode });
+  /** `host` with the first child of its body taken, as the same record, from `from`'s body. */
+  function sharing(host: XmlPart, from: XmlPart): XmlPart {
+    const [hostBody, fromBody] = [elementChildren(host.root)[0]!, elementChildren(from.root)[0]!];
+    const body = { ...hostBody, children: [elementChildren(fromBody)[0]!, ...hostBody.children.slice(1)] };
+    return { ...host, root: { ...host.root, children: [body] } };
+  }
+  const MC_ROOT = ` ${MC}`;
+
+  it.each([
+    ["another child of the body changes", doc(`<w:p/><w:p><w:r><w:t>a</w:t></w:r></w:p>`), doc(`<w:p/><w:p><w:r><w:t>b</w:t></w:r></w:p>`)],
+    ["another child binds w elsewhere, so the main namespace is written w1", doc(`<w:p><w:r/></w:p>`), doc(`<w:p/><w:q xmlns:w="urn:other"/>`)],
+    ["the body no longer preserves space", doc(`<x:a xmlns:x="urn:x"> <x:b/> </x:a>`).replace("<w:body>", `<w:body xml:space="preserve">`), doc(`<w:p/>`)],
+    [
+      "the body binds the prefix a value names to another namespace the tree uses as well",
+      doc(`<w:p mc:Ignorable="a"/><w:q xmlns:a="urn:a2"/>`, "w", MC_ROOT).replace("<w:body>", `<w:body xmlns:a="urn:a1">`),
+      doc(`<w:p/><w:q xmlns:a="urn:a1"/>`, "w", MC_ROOT).replace("<w:body>", `<w:body xmlns:a="urn:a2">`),
+    ],
+    [
+      "the value no longer names the root's default namespace",
+      `<r xmlns="urn:d"${MC_ROOT}><b xmlns:a="urn:d"><c mc:Ignorable="a"/></b></r>`,
+      `<r xmlns="urn:d"${MC_ROOT}><b xmlns:a="urn:e"><c/></b></r>`,
+    ],
+    ["the body binds the prefix a value names to another namespace", doc(`<w:p mc:Ignorable="a"/>`, "w", MC_ROOT).replace("<w:body>", `<w:body xmlns:a="urn:a1">`), doc(`<w:p/>`, "w", MC_ROOT).replace("<w:body>", `<w:body xmlns:a="urn:a2">`)],
+    ["the root binds the prefix a value names to another namespace", doc(`<w:p mc:Ignorable="a"/>`, "w", `${MC_ROOT} xmlns:a="urn:a1"`), doc(`<w:p/>`, "w", `${MC_ROOT} xmlns:a="urn:a2"`)],
+  ])("writes a child kept from an earlier tree as new when %s", (_label, earlierXml, laterXml) => {
+    const earlier = parse(earlierXml);
+    const written = serializePart(earlier);
+    const later = sharing(parse(laterXml), earlier);
+    expect(serializePart(later)).toBe(writtenFresh(later));
+    expect(serializePart(earlier)).toBe(written);
+  });
+
+  it("writes every corpus main document the same again and as a new tree of the same records", () => {
+    for (const file of corpusFiles()) {
+      const bytes = unzipSync(readCorpusFile(basename(file)), { filter: (entry) => entry.name === "word/document.xml" })["word/document.xml"];
+      if (bytes === undefined) continue;
+      const part = parse(new TextDecoder().decode(bytes));
+      const written = serializePart(part);
+      expect(serializePart(part), basename(file)).toBe(written);
+      expect(writtenFresh(part), basename(file)).toBe(written);
+    }
+  });
+});
+
 describe("corpus", () => {
   it("reaches a fixed point after one round and keeps the canonical form, for every XML part", () => {
     const decoder = new TextDecoder("utf-8", { fatal: true });

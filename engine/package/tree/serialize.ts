@@ -13,6 +13,8 @@ import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } 
 import { NamespaceScope, isXmlName } from "../xml/xml-names.ts";
 import { canonicalAttributeValue, qnameValueClass, resolvePrefixList, resolveQNameListToken } from "../xml/qname-values.ts";
 import { isValidXmlText } from "../xml/xml-text.ts";
+import { bindingsText, scopeTokensOf } from "./scope-tokens.ts";
+import type { ScopeTokens } from "./scope-tokens.ts";
 import { compareCodeUnits } from "../code-units.ts";
 import type { PrefixLookup } from "../xml/xml-names.ts";
 
@@ -349,22 +351,76 @@ interface TreeFacts {
   readonly attributeUris: Set<string>;
 }
 
+/** The facts of one subtree, kept with the scope it was read in. */
+interface KeptFacts {
+  readonly scope: object;
+  readonly used: readonly string[];
+  readonly boundTo: readonly (readonly [prefix: string, uri: string])[];
+  readonly attributeUris: readonly string[];
+}
+
+// A persistent tree shares its unchanged subtrees by identity, so the facts and the text of each
+// child of the root's children are kept by its record: a tree written again after an edit reads
+// and writes only what changed. Each is kept with what it depends on and used only where that holds.
+const keptFacts = new WeakMap<ElementNode, KeptFacts>();
+const keptText = new WeakMap<ElementNode, { readonly context: object; readonly text: string }>();
+
+const newFacts = (): TreeFacts => ({ used: new Set(), boundTo: new Map(), attributeUris: new Set() });
+
+function addBound(facts: TreeFacts, prefix: string, uri: string): void {
+  let uris = facts.boundTo.get(prefix);
+  if (uris === undefined) facts.boundTo.set(prefix, (uris = new Set()));
+  uris.add(uri);
+}
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((item, i) => item === b[i]);
+// Neighbouring paragraphs mostly use the same namespaces: one record serves a run of them.
+let lastKept: KeptFacts | null = null;
+
+function keepFacts(facts: TreeFacts, scope: object): KeptFacts {
+  const boundTo: [string, string][] = [];
+  for (const [prefix, uris] of facts.boundTo) for (const uri of uris) boundTo.push([prefix, uri]);
+  const kept = { scope, used: [...facts.used], boundTo, attributeUris: [...facts.attributeUris] };
+  const last = lastKept;
+  const same =
+    last !== null &&
+    last.scope === scope &&
+    sameList(last.used, kept.used) &&
+    sameList(last.attributeUris, kept.attributeUris) &&
+    last.boundTo.length === boundTo.length &&
+    last.boundTo.every(([prefix, uri], i) => prefix === boundTo[i]![0] && uri === boundTo[i]![1]);
+  return same ? last : (lastKept = kept);
+}
+
+/** Adds a subtree's facts, read in the scope `token` stands for, to `facts`. */
+function collectKept(element: ElementNode, scope: NamespaceScope, token: object, facts: TreeFacts): void {
+  let kept = keptFacts.get(element);
+  if (kept?.scope !== token) {
+    const own = newFacts();
+    // Its own namespace counted whatever its parent's: that one is counted already, so the union is the same.
+    collectElement(element, scope, own, null, null);
+    keptFacts.set(element, (kept = keepFacts(own, token)));
+  }
+  for (const uri of kept.used) facts.used.add(uri);
+  for (const [prefix, uri] of kept.boundTo) addBound(facts, prefix, uri);
+  for (const uri of kept.attributeUris) facts.attributeUris.add(uri);
+}
+
 function collectFacts(root: ElementNode): TreeFacts {
-  const facts: TreeFacts = { used: new Set(), boundTo: new Map(), attributeUris: new Set() };
-  collectElement(root, new NamespaceScope(), facts, null);
+  const facts = newFacts();
+  collectElement(root, new NamespaceScope(), facts, null, "root");
   return facts;
 }
 
-function collectElement(element: ElementNode, scope: NamespaceScope, facts: TreeFacts, parentUri: string | null): void {
+/** `level` is "root" for the root, the stand-ins below the root's scope for its children, null deeper. */
+function collectElement(element: ElementNode, scope: NamespaceScope, facts: TreeFacts, parentUri: string | null, level: "root" | ScopeTokens | null): void {
   const scopeMark = scope.mark();
   const bindings = element.namespaceBindings;
   for (let i = 0; i < bindings.length; i++) {
     const { prefix, namespaceUri } = bindings[i]!;
     scope.bind(prefix, namespaceUri);
     facts.used.add(namespaceUri);
-    let uris = facts.boundTo.get(prefix);
-    if (uris === undefined) facts.boundTo.set(prefix, (uris = new Set()));
-    uris.add(namespaceUri);
+    addBound(facts, prefix, namespaceUri);
   }
   const { used, attributeUris } = facts;
   const elementUri = element.namespaceUri;
@@ -385,9 +441,13 @@ function collectElement(element: ElementNode, scope: NamespaceScope, facts: Tree
     }
   }
   const children = element.children;
+  const below = level === "root" ? scopeTokensOf(scope.signature()) : null;
+  const token = level !== null && level !== "root" ? level.below(bindingsText(bindings)) : null;
   for (let i = 0; i < children.length; i++) {
     const child = children[i]!;
-    if (child.kind !== "textValue") collectElement(child, scope, facts, elementUri);
+    if (child.kind === "textValue") continue;
+    if (token !== null) collectKept(child, scope, token, facts);
+    else collectElement(child, scope, facts, elementUri, below);
   }
   scope.restore(scopeMark);
 }
@@ -522,15 +582,34 @@ class Writer {
       text += `${escapeXmlAttribute(uri, prefix === "" ? "xmlns" : `namespace ${prefix}`)}"`;
       scope.bind(prefix, uri);
     }
-    this.element(root, scope, false, declarations.length > 0 ? text : null);
+    this.element(root, scope, false, declarations.length > 0 ? text : null, "root");
     return this.out;
+  }
+
+  /** Writes a child of the root's children, or the text kept for it where it was written in the same context. */
+  private keptElement(element: ElementNode, scope: NamespaceScope, inherited: boolean, context: object): void {
+    const kept = keptText.get(element);
+    if (kept?.context === context) {
+      this.out += kept.text;
+      return;
+    }
+    // Written apart and joined, so that the text kept is not cut from the whole part's.
+    const before = this.out;
+    this.out = "";
+    this.element(element, scope, inherited, null, null);
+    const text = this.out;
+    // Read once, so the engine keeps it as one flat string rather than the pieces it was joined from.
+    text.charCodeAt(0);
+    this.out = before + text;
+    keptText.set(element, { context, text });
   }
 
   /**
    * Writes the element with its bindings added to `scope` for its subtree, and takes them out again.
-   * `rootDeclarations` is the declared plan (root only, when it declared anything).
+   * `rootDeclarations` is the declared plan (root only, when it declared anything); `level` is "root"
+   * for the root, the stand-ins below the root's scope for its children, null deeper.
    */
-  private element(element: ElementNode, scope: NamespaceScope, inherited: boolean, rootDeclarations: string | null): void {
+  private element(element: ElementNode, scope: NamespaceScope, inherited: boolean, rootDeclarations: string | null, level: "root" | ScopeTokens | null): void {
     const name = this.qualifiedName(element.namespaceUri, element.localName, false);
     this.out += "<" + name;
     if (rootDeclarations !== null) this.out += rootDeclarations;
@@ -570,10 +649,14 @@ class Writer {
       this.out += "/>";
     } else {
       this.out += ">";
+      // Below the root, the scope holds the root's declarations, which are the whole plan.
+      const below = level === "root" ? scopeTokensOf(scope.signature()) : null;
+      const context = level !== null && level !== "root" ? level.below(`${bindingsText(element.namespaceBindings)}\u0003${preserve}`) : null;
       for (let i = 0; i < children.length; i++) {
         const child = children[i]!;
         if (child.kind === "textValue") this.out += escapeXmlText(child.value, "OOXML text");
-        else this.element(child, scope, preserve, null);
+        else if (context !== null) this.keptElement(child, scope, preserve, context);
+        else this.element(child, scope, preserve, null, below);
       }
       this.out += "</" + name + ">";
     }

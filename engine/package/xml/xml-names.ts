@@ -49,6 +49,13 @@ export class NamespaceScope implements PrefixLookup {
     this.bindings.set(prefix, namespaceUri);
   }
 
+  /** The bindings now in scope as one text: two scopes with the same text resolve every prefix alike. */
+  signature(): string {
+    let text = "";
+    for (const [prefix, uri] of this.bindings) if (uri !== undefined) text += prefix + "\u0001" + uri + "\u0002";
+    return text;
+  }
+
   /** Undoes every binding made since `mark`, latest first. */
   restore(mark: number): void {
     const undo = this.undo;
