@@ -19,7 +19,7 @@ import { parsePart } from "../tree/parse-part.ts";
 import type { PartNode, XmlPart } from "../tree/part-tree.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 import type { GenericXmlElement, GenericXmlNode } from "../xml/safe-xml.ts";
-import { serializePart } from "../tree/serialize.ts";
+import { serializePart, serializePartBytes } from "../tree/serialize.ts";
 import { writeDeterministicZip } from "../opc/zip.ts";
 
 /** How a package is written. */
@@ -70,7 +70,7 @@ const utf8 = new TextEncoder();
 export function serializePackage(pkg: Package, options: SaveOptions = {}): Uint8Array {
   const entries = new Map<string, Uint8Array>(pkg.partBytes);
   // Map.set keeps the place of an existing key and appends a new one.
-  for (const [name, part] of pkg.parts) entries.set(name, utf8.encode(serializePart(part)));
+  for (const [name, part] of pkg.parts) entries.set(name, serializePartBytes(part));
   return writeDeterministicZip(entries, options);
 }
 

@@ -7,7 +7,7 @@ import { crowdedScopesXml } from "../../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree } from "./canonical-tree.ts";
 import { parsePart } from "./parse-part.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "./part-tree.ts";
-import { escapeAttributeText, escapeXmlAttribute, escapeXmlText, planPrefixes, serializePart } from "./serialize.ts";
+import { escapeAttributeText, escapeXmlAttribute, escapeXmlText, planPrefixes, serializePart, serializePartBytes } from "./serialize.ts";
 import { QNameError } from "../xml/xml-names.ts";
 
 const MC = `xmlns:mc="${MC_NAMESPACE}"`;
@@ -278,6 +278,7 @@ describe("writing a tree again after an edit", () => {
   const fresh = (node: PartNode): PartNode =>
     node.kind === "textValue" ? { ...node } : { ...node, attributes: node.attributes.map((a) => ({ ...a })), namespaceBindings: [...node.namespaceBindings], children: node.children.map(fresh) };
   const writtenFresh = (part: XmlPart): string => serializePart({ ...part, root: fresh(part.root) as ElementNode });
+  const textOf = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
   /** `host` with the first child of its body taken, as the same record, from `from`'s body. */
   function sharing(host: XmlPart, from: XmlPart): XmlPart {
     const [hostBody, fromBody] = [elementChildren(host.root)[0]!, elementChildren(from.root)[0]!];
@@ -308,6 +309,11 @@ describe("writing a tree again after an edit", () => {
     const later = sharing(parse(laterXml), earlier);
     expect(serializePart(later)).toBe(writtenFresh(later));
     expect(serializePart(earlier)).toBe(written);
+    // Bytes kept from the text written before, and the text from bytes written before.
+    expect(textOf(serializePartBytes(earlier))).toBe(written);
+    const again = sharing(parse(laterXml), earlier);
+    expect(textOf(serializePartBytes(again))).toBe(writtenFresh(later));
+    expect(serializePart(again)).toBe(writtenFresh(later));
   });
 
   it("writes every corpus main document the same again and as a new tree of the same records", () => {
@@ -318,6 +324,7 @@ describe("writing a tree again after an edit", () => {
       const written = serializePart(part);
       expect(serializePart(part), basename(file)).toBe(written);
       expect(writtenFresh(part), basename(file)).toBe(written);
+      expect(serializePartBytes(part), basename(file)).toEqual(new TextEncoder().encode(written));
     }
   });
 });

@@ -363,7 +363,14 @@ interface KeptFacts {
 // child of the root's children are kept by its record: a tree written again after an edit reads
 // and writes only what changed. Each is kept with what it depends on and used only where that holds.
 const keptFacts = new WeakMap<ElementNode, KeptFacts>();
-const keptText = new WeakMap<ElementNode, { readonly context: object; readonly text: string }>();
+/** A subtree's text as written in `context`, and its UTF-8 bytes once a write of bytes has asked for them. */
+interface KeptText {
+  readonly context: object;
+  readonly text: string;
+  bytes?: Uint8Array;
+}
+const keptText = new WeakMap<ElementNode, KeptText>();
+const utf8 = new TextEncoder();
 
 const newFacts = (): TreeFacts => ({ used: new Set(), boundTo: new Map(), attributeUris: new Set() });
 
@@ -560,13 +567,43 @@ function validateBindings(bindings: readonly NamespaceBinding[], checked: Checke
 
 class Writer {
   private out = "";
+  /** When bytes are written: what is written so far, before `out`. */
+  private readonly chunks: Uint8Array[] | null;
   private readonly checked = new CheckedNames();
   private readonly elementNames = new Map<string, Map<string, string>>();
   private readonly attributeNames = new Map<string, Map<string, string>>();
   private readonly plan: PrefixPlan;
 
-  constructor(plan: PrefixPlan) {
+  constructor(plan: PrefixPlan, bytes: boolean) {
     this.plan = plan;
+    this.chunks = bytes ? [] : null;
+  }
+
+  /** The UTF-8 bytes of the tree: the kept bytes of unchanged subtrees joined, with only the rest encoded. */
+  writeBytes(root: ElementNode): Uint8Array {
+    this.write(root);
+    const chunks = this.chunks!;
+    this.flush(chunks);
+    let length = 0;
+    for (const chunk of chunks) length += chunk.length;
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return bytes;
+  }
+
+  private flush(chunks: Uint8Array[]): void {
+    if (this.out === "") return;
+    chunks.push(utf8.encode(this.out));
+    this.out = "";
+  }
+
+  private addChunk(chunks: Uint8Array[], bytes: Uint8Array): void {
+    this.flush(chunks);
+    chunks.push(bytes);
   }
 
   write(root: ElementNode): string {
@@ -590,7 +627,8 @@ class Writer {
   private keptElement(element: ElementNode, scope: NamespaceScope, inherited: boolean, context: object): void {
     const kept = keptText.get(element);
     if (kept?.context === context) {
-      this.out += kept.text;
+      if (this.chunks === null) this.out += kept.text;
+      else this.addChunk(this.chunks, (kept.bytes ??= utf8.encode(kept.text)));
       return;
     }
     // Written apart and joined, so that the text kept is not cut from the whole part's.
@@ -600,8 +638,11 @@ class Writer {
     const text = this.out;
     // Read once, so the engine keeps it as one flat string rather than the pieces it was joined from.
     text.charCodeAt(0);
-    this.out = before + text;
-    keptText.set(element, { context, text });
+    const written: KeptText = { context, text };
+    keptText.set(element, written);
+    this.out = before;
+    if (this.chunks === null) this.out += text;
+    else this.addChunk(this.chunks, (written.bytes = utf8.encode(text)));
   }
 
   /**
@@ -734,5 +775,11 @@ class Writer {
  */
 export function serializePart(part: XmlPart): string {
   const root = part.root;
-  return new Writer(planPrefixes(root)).write(root);
+  return new Writer(planPrefixes(root), false).write(root);
+}
+
+/** The UTF-8 bytes of `serializePart`'s text, encoding only what was not written before in the same place. */
+export function serializePartBytes(part: XmlPart): Uint8Array {
+  const root = part.root;
+  return new Writer(planPrefixes(root), true).writeBytes(root);
 }
