@@ -325,6 +325,7 @@ describe("writing a tree again after an edit", () => {
       expect(serializePart(part), basename(file)).toBe(written);
       expect(writtenFresh(part), basename(file)).toBe(written);
       expect(serializePartBytes(part), basename(file)).toEqual(new TextEncoder().encode(written));
+      expect(serializePart(part), basename(file)).toBe(written);
     }
   });
 });

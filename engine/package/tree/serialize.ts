@@ -363,14 +363,11 @@ interface KeptFacts {
 // child of the root's children are kept by its record: a tree written again after an edit reads
 // and writes only what changed. Each is kept with what it depends on and used only where that holds.
 const keptFacts = new WeakMap<ElementNode, KeptFacts>();
-/** A subtree's text as written in `context`, and its UTF-8 bytes once a write of bytes has asked for them. */
-interface KeptText {
-  readonly context: object;
-  readonly text: string;
-  bytes?: Uint8Array;
-}
+/** A subtree as written in `context`: its text, or its UTF-8 bytes where the last write asked for bytes. */
+type KeptText = { readonly context: object } & ({ readonly text: string } | { readonly bytes: Uint8Array });
 const keptText = new WeakMap<ElementNode, KeptText>();
 const utf8 = new TextEncoder();
+const utf8Text = new TextDecoder();
 
 const newFacts = (): TreeFacts => ({ used: new Set(), boundTo: new Map(), attributeUris: new Set() });
 
@@ -626,23 +623,32 @@ class Writer {
   /** Writes a child of the root's children, or the text kept for it where it was written in the same context. */
   private keptElement(element: ElementNode, scope: NamespaceScope, inherited: boolean, context: object): void {
     const kept = keptText.get(element);
-    if (kept?.context === context) {
-      if (this.chunks === null) this.out += kept.text;
-      else this.addChunk(this.chunks, (kept.bytes ??= utf8.encode(kept.text)));
-      return;
-    }
+    if (kept?.context === context) return this.writeKept(element, kept);
     // Written apart and joined, so that the text kept is not cut from the whole part's.
     const before = this.out;
     this.out = "";
     this.element(element, scope, inherited, null, null);
     const text = this.out;
-    // Read once, so the engine keeps it as one flat string rather than the pieces it was joined from.
-    text.charCodeAt(0);
-    const written: KeptText = { context, text };
-    keptText.set(element, written);
     this.out = before;
-    if (this.chunks === null) this.out += text;
-    else this.addChunk(this.chunks, (written.bytes = utf8.encode(text)));
+    this.writeKept(element, { context, text });
+  }
+
+  /** Writes what is kept for the element in the form this write makes, keeping that form from now on. */
+  private writeKept(element: ElementNode, kept: KeptText): void {
+    const { context } = kept;
+    if (this.chunks !== null) {
+      const bytes = "bytes" in kept ? kept.bytes : utf8.encode(kept.text);
+      if (!("bytes" in kept)) keptText.set(element, { context, bytes });
+      this.addChunk(this.chunks, bytes);
+      return;
+    }
+    const text = "text" in kept ? kept.text : utf8Text.decode(kept.bytes);
+    if (!("text" in kept) || keptText.get(element) !== kept) {
+      // Read once, so the engine keeps it as one flat string rather than the pieces it was joined from.
+      text.charCodeAt(0);
+      keptText.set(element, { context, text });
+    }
+    this.out += text;
   }
 
   /**
