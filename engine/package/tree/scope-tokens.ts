@@ -15,12 +15,16 @@ export interface ScopeTokens {
 // them is written anew once.
 const MAX_ROOT_SCOPES = 64;
 const MAX_SCOPES_BELOW = 256;
+// A scope text longer than this is not kept: a part declaring thousands of namespaces on one
+// element is written anew each time rather than held in memory after it is closed.
+const MAX_KEPT_ROOT_SCOPE = 64 * 1024;
 const roots = new Map<string, ScopeTokens>();
 
 function createScopeTokens(): ScopeTokens {
   const tokens = new Map<string, object>();
   return {
     below(added) {
+      if (added.length > MAX_KEPT_ROOT_SCOPE) return {};
       let token = tokens.get(added);
       if (token === undefined) {
         if (tokens.size >= MAX_SCOPES_BELOW) tokens.clear();
@@ -31,8 +35,9 @@ function createScopeTokens(): ScopeTokens {
   };
 }
 
-/** The stand-ins below the root scope of that text; the same ones for the same text while it is among the latest used. */
+/** The stand-ins below the root scope of that text; the same ones for the same text while it is among the latest used and not too long to keep. */
 export function scopeTokensOf(rootScope: string): ScopeTokens {
+  if (rootScope.length > MAX_KEPT_ROOT_SCOPE) return createScopeTokens();
   let found = roots.get(rootScope);
   if (found !== undefined) roots.delete(rootScope);
   else found = createScopeTokens();
