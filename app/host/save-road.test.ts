@@ -125,11 +125,11 @@ describe("saving, recovery drafts and closing", () => {
   });
 
   it.each([
-    ["with a draft checker", { check: checkHere(xmldomPort(), { deflate: true }), dispose: () => undefined }, [true, false]],
-    ["without one", undefined, [false, false]],
-  ])("exports the draft stored only %s, and a save never", async (_name, draftCheck, stored) => {
-    const asked: boolean[] = [];
-    const exportWord = async (options?: SaveOptions) => (asked.push(options?.store === true), docx("Hello"));
+    ["with a draft checker", { check: checkHere(xmldomPort(), { deflate: true }), dispose: () => undefined }, [[true, true], [false, false]]],
+    ["without one", undefined, [[false, true], [false, false]]],
+  ])("exports the draft stored only %s and yielding always, and a save neither", async (_name, draftCheck, stored) => {
+    const asked: boolean[][] = [];
+    const exportWord = async (options?: SaveOptions) => (asked.push([options?.store === true, options?.yielding === true]), docx("Hello"));
     const { road, calls } = host({ exportWord, ...(draftCheck === undefined ? {} : { draftCheck }) });
     road.countEdit();
     await vi.advanceTimersByTimeAsync(1500);

@@ -124,8 +124,9 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
 
   const saveCheck = checkHere(xml);
   const draftCheck = deps.draftCheck?.check ?? saveCheck;
-  // A draft checker deflates its answer off this thread, so the draft's export here skips compressing.
-  const draftExport: SaveOptions | undefined = deps.draftCheck === undefined ? undefined : { store: true };
+  // No one waits on a draft, so it is written in slices that leave the thread to the keys; a draft
+  // checker deflates its answer off this thread, so the draft's export here skips compressing.
+  const draftExport: SaveOptions = deps.draftCheck === undefined ? { yielding: true } : { store: true, yielding: true };
 
   async function exportChecked(check: DraftCheck = saveCheck, options?: SaveOptions): Promise<CheckedExport> {
     while (state.composition !== null) await state.composition.settled;

@@ -174,7 +174,7 @@ export {
   type PackageReadResult,
   type RelationshipTargetLookup,
 } from "./docx/package.ts";
-export { escapePlainXml, serializePackage, type SaveOptions } from "./docx/serialize-package.ts";
+export { escapePlainXml, keepPackageWritten, serializePackage, type SaveOptions } from "./docx/serialize-package.ts";
 
 // Images: sniffing, registry, lookup, media parts and remote fetch
 export {

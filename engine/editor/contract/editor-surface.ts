@@ -350,6 +350,8 @@ export interface EditorSurface extends InputSurface, SurfaceReviewMembers {
   readonly navigation?: { goToPosition(position: ModelSelection["head"]): boolean; goToBookmark(name: string): boolean; openExternal(address: string): boolean };
   /** The package bytes (entries uncompressed with `store`); throws coded errors while an edit runs, after `destroy` and for form input that cannot be committed. */
   save(options?: SaveOptions): Uint8Array;
+  /** Writes what the next save needs until `deadline` (a `performance.now()` time); true once a save now writes nothing anew. */
+  keepWritten(deadline: number): boolean;
   /** Normalises and keeps the locale; a different one flushes typed text first. */
   setLocale(locale: string): void;
   setTranslate(translate: SurfaceTranslate | undefined): void;

@@ -13,11 +13,29 @@ export const DOCUMENT_CHANGED_BEFORE_SAVE = "The document changed before the pen
 
 export interface SavableSurface {
   save(options?: SaveOptions): Uint8Array;
+  keepWritten(deadline: number): boolean;
 }
 
-/** A fresh byte buffer of the surface's save (written with `options`); rejects with coded errors ("notFound", "invalidState" and the surface's own). */
+/** How long one slice of a yielding save may hold the thread: well under a frame. */
+export const SAVE_SLICE_MS = 6;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A fresh byte buffer of the surface's save (written with `options`; with `yielding`, the package
+ * is first written in slices with the thread free between them, so only what a slice left is
+ * written at once); rejects with coded errors ("notFound", "invalidState" and the surface's own).
+ */
 export async function saveBytes<S extends SavableSurface>(surface: S | null, container: object | null, current: () => S | null, options?: SaveOptions): Promise<ArrayBuffer> {
   if (surface === null || container === null) throw noDocument();
+  if (options?.yielding === true) {
+    // The save itself then writes what the slices kept, in a task of its own.
+    for (let done = false; !done; ) {
+      done = surface.keepWritten(performance.now() + SAVE_SLICE_MS);
+      await nextTask();
+      if (current() !== surface) throw codedError("invalidState", DOCUMENT_CHANGED_BEFORE_SAVE);
+    }
+  }
   const settled = pendingEditSettled(container);
   if (settled !== undefined) {
     await settled;

@@ -11,6 +11,7 @@ import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../test/fixt
 import { bookmarkEnd, bookmarkStart, field, p, r, t } from "../../../test/wml.ts";
 import { formDocx, textField } from "../../../test/fixtures/form-docx.ts";
 import type { SurfaceOptions } from "../contract/editor-surface.ts";
+import type { SaveOptions } from "../../package/index.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import { createSurfaceCore } from "../surface/surface-core.ts";
 import { FIRST_LAYOUT_BLOCKS } from "./layout-scheduling.ts";
@@ -136,5 +137,21 @@ describe("saveBytes", () => {
     await expect(kept).resolves.toBeInstanceOf(ArrayBuffer);
     await expect(replaced).rejects.toMatchObject({ code: "invalidState", message: "The document changed before the pending save could finish." });
     await expect(saveBytes(null, container, () => null)).rejects.toMatchObject({ code: "notFound", message: "no document is loaded" });
+  });
+
+  it("writes a yielding save in slices with the thread free between them, and refuses when the surface was replaced meanwhile", async () => {
+    const { core, container } = mounted();
+    const slices: string[] = [];
+    const sliced = (left: number) => ({ save: (options?: SaveOptions) => core.save(options), keepWritten: () => (slices.push("slice"), --left <= 0) });
+    const surface = sliced(3);
+    const saving = saveBytes(surface, container, () => surface, { yielding: true });
+    slices.push("thread free");
+    expect(bodyOf(new Uint8Array(await saving))).toContain("Hello");
+    expect(slices).toEqual(["slice", "thread free", "slice", "slice"]);
+    let current: ReturnType<typeof sliced> | null = sliced(2);
+    const replaced = saveBytes(current, container, () => current, { yielding: true });
+    current = null;
+    await expect(replaced).rejects.toMatchObject({ code: "invalidState", message: "The document changed before the pending save could finish." });
+    await expect(saveBytes(core, container, () => core, { yielding: true }).then((bytes) => bodyOf(new Uint8Array(bytes)))).resolves.toBe(bodyOf(core.save()));
   });
 });

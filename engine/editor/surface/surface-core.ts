@@ -909,6 +909,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       return textForms.options.edit();
     },
     save: (options) => saveSurface({ session: surface.session, flushPendingInput: flushTyping, refreshRefFieldResults: textForms.refreshRefFieldResults }, container, () => destroyed, options),
+    keepWritten: (deadline) => destroyed || surface.session.keepWritten(deadline),
     setLocale: (next) => locale.set(next),
     setTranslate(next) {
       if (next === translate) return;

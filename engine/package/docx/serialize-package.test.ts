@@ -15,6 +15,7 @@ import {
   filterContentTypesChildren,
   findContentTypesEntry,
   hasRootedStorageKeys,
+  keepPackageWritten,
   rewriteContentTypesTree,
   serializePackage,
   spliceContentTypesElement,
@@ -169,6 +170,23 @@ describe("serializePackage on the corpus", () => {
     for (const [key, bytes] of original.partBytes) {
       if (!original.parts.has(key)) expect(sameBytes(again.partBytes.get(key)!, bytes), key).toBe(true);
     }
+  });
+});
+
+describe("keepPackageWritten", () => {
+  it("writes a package in slices that each get further, after which its save equals that of the same package read anew", () => {
+    const bytes = readCorpusFile("german_styled_lists.docx");
+    const pkg = read(bytes);
+    let calls = 1;
+    // A deadline already past: each call keeps one paragraph or one part more, and then stops.
+    while (!keepPackageWritten(pkg, 0)) calls++;
+    expect(calls).toBeGreaterThan(10);
+    expect(keepPackageWritten(pkg, 0)).toBe(true);
+    expect(sameBytes(serializePackage(pkg), serializePackage(read(bytes)))).toBe(true);
+  });
+
+  it("writes a package whole in one call with time to spare", () => {
+    expect(keepPackageWritten(read(readCorpusFile("german_styled_lists.docx")), Infinity)).toBe(true);
   });
 });
 

@@ -19,13 +19,15 @@ import { parsePart } from "../tree/parse-part.ts";
 import type { PartNode, XmlPart } from "../tree/part-tree.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 import type { GenericXmlElement, GenericXmlNode } from "../xml/safe-xml.ts";
-import { serializePart, serializePartBytes } from "../tree/serialize.ts";
+import { keepPartBytesWritten, serializePart, serializePartBytes } from "../tree/serialize.ts";
 import { writeDeterministicZip } from "../opc/zip.ts";
 
 /** How a package is written. */
 export interface SaveOptions {
   /** Entries stored uncompressed: for a copy another thread compresses. */
   readonly store?: boolean;
+  /** Written in short slices with the thread free between them: for a save no one waits on at once, such as a recovery draft. */
+  readonly yielding?: boolean;
 }
 
 /** The stored content-types part: `key` is its storage key. */
@@ -72,6 +74,24 @@ export function serializePackage(pkg: Package, options: SaveOptions = {}): Uint8
   // Map.set keeps the place of an existing key and appends a new one.
   for (const [name, part] of pkg.parts) entries.set(name, serializePartBytes(part));
   return writeDeterministicZip(entries, options);
+}
+
+// Parts a slice has written whole: what a later write of them needs is kept.
+const writtenWhole = new WeakSet<XmlPart>();
+
+/**
+ * Writes the package's parts as `serializePackage` does until `deadline` (a `performance.now()`
+ * time) has passed, keeping what was written; true once every part is written whole, so that a
+ * `serializePackage` now encodes nothing anew. Called again after a false, it goes on where it
+ * stopped, and each call gets further.
+ */
+export function keepPackageWritten(pkg: Package, deadline: number): boolean {
+  for (const part of pkg.parts.values()) {
+    if (writtenWhole.has(part)) continue;
+    if (!keepPartBytesWritten(part, deadline)) return false;
+    writtenWhole.add(part);
+  }
+  return true;
 }
 
 /** True when any storage key or part name of the package begins with "/". */

@@ -369,6 +369,20 @@ const keptText = new WeakMap<ElementNode, KeptText>();
 const utf8 = new TextEncoder();
 const utf8Text = new TextDecoder();
 
+// A write in slices: past the deadline, once it has kept something new, the write stops by
+// throwing SLICE_OVER, and the next slice finds what this one kept.
+let sliceDeadline = Infinity;
+let keptThisSlice = 0;
+const SLICE_OVER = Symbol("slice over");
+
+function keptOne(): void {
+  keptThisSlice++;
+}
+
+function sliceGoesOn(): void {
+  if (sliceDeadline !== Infinity && keptThisSlice > 0 && performance.now() > sliceDeadline) throw SLICE_OVER;
+}
+
 const newFacts = (): TreeFacts => ({ used: new Set(), boundTo: new Map(), attributeUris: new Set() });
 
 function addBound(facts: TreeFacts, prefix: string, uri: string): void {
@@ -400,6 +414,8 @@ function keepFacts(facts: TreeFacts, scope: object): KeptFacts {
 function collectKept(element: ElementNode, scope: NamespaceScope, token: object, facts: TreeFacts): void {
   let kept = keptFacts.get(element);
   if (kept?.scope !== token) {
+    sliceGoesOn();
+    keptOne();
     const own = newFacts();
     // Its own namespace counted whatever its parent's: that one is counted already, so the union is the same.
     collectElement(element, scope, own, null, null);
@@ -624,6 +640,8 @@ class Writer {
   private keptElement(element: ElementNode, scope: NamespaceScope, inherited: boolean, context: object): void {
     const kept = keptText.get(element);
     if (kept?.context === context) return this.writeKept(element, kept);
+    sliceGoesOn();
+    keptOne();
     // Written apart and joined, so that the text kept is not cut from the whole part's.
     const before = this.out;
     this.out = "";
@@ -782,6 +800,28 @@ class Writer {
 export function serializePart(part: XmlPart): string {
   const root = part.root;
   return new Writer(planPrefixes(root), false).write(root);
+}
+
+/**
+ * Writes the part's bytes as `serializePartBytes` does until `deadline` (a `performance.now()`
+ * time) has passed, keeping what it wrote for the next write; true when the part is written whole,
+ * so that a `serializePartBytes` now finds every paragraph kept. Each call keeps at least one
+ * paragraph, so calls one after another always finish.
+ */
+export function keepPartBytesWritten(part: XmlPart, deadline: number): boolean {
+  sliceDeadline = deadline;
+  keptThisSlice = 0;
+  try {
+    // Written as bytes are, without joining them: only what is kept matters here.
+    const root = part.root;
+    new Writer(planPrefixes(root), true).write(root);
+    return true;
+  } catch (error) {
+    if (error === SLICE_OVER) return false;
+    throw error;
+  } finally {
+    sliceDeadline = Infinity;
+  }
 }
 
 /** The UTF-8 bytes of `serializePart`'s text, encoding only what was not written before in the same place. */

@@ -11,6 +11,7 @@
 import {
   classifyRelationship,
   ensureUniqueParaIds,
+  keepPackageWritten,
   lookupRelationshipTarget,
   readPackage,
   relationshipsOf,
@@ -140,6 +141,8 @@ export interface DocumentSession {
   subscribe(listener: (change: ModelChange) => void): () => void;
   /** The package bytes; with `store`, entries uncompressed, for a copy another thread compresses. */
   save(options?: SaveOptions): Uint8Array;
+  /** Writes what the next save needs until `deadline` (a `performance.now()` time); true once a save now writes nothing anew. Each call gets further. */
+  keepWritten(deadline: number): boolean;
   headerFooterParts(): SectionHeaderFooterParts;
   headerFooterPartsBySection(): readonly SectionHeaderFooterParts[];
   headerFooterResolutionBySection(): readonly SectionHeaderFooters[];
@@ -531,6 +534,10 @@ function createSession(store: DocumentStore, sessionOptions: DocumentSessionOpti
       const bytes = serializePackage(pkg, options);
       if (options.store !== true) saved = bytes.length <= SAVE_CACHE_MAX_BYTES ? { pkg, bytes: bytes.slice() } : null;
       return bytes;
+    },
+    keepWritten(deadline) {
+      const pkg = store.currentPackage();
+      return saved?.pkg === pkg || keepPackageWritten(pkg, deadline);
     },
 
     headerFooterParts() {
