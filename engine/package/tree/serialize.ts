@@ -368,6 +368,7 @@ type KeptText = { readonly context: object } & ({ readonly text: string } | { re
 const keptText = new WeakMap<ElementNode, KeptText>();
 const utf8 = new TextEncoder();
 const utf8Text = new TextDecoder();
+const MIN_KEPT_BYTES = 256;
 
 // A write in slices: past the deadline, once it has kept something new, the write stops by
 // throwing SLICE_OVER, and the next slice finds what this one kept.
@@ -654,7 +655,9 @@ class Writer {
   /** Writes what is kept for the element in the form this write makes, keeping that form from now on. */
   private writeKept(element: ElementNode, kept: KeptText): void {
     const { context } = kept;
-    if (this.chunks !== null) {
+    // A short text is kept as text even for bytes, joined with its neighbours and encoded with them:
+    // a byte array of its own would weigh more than the text.
+    if (this.chunks !== null && !("text" in kept && kept.text.length < MIN_KEPT_BYTES)) {
       const bytes = "bytes" in kept ? kept.bytes : utf8.encode(kept.text);
       if (!("bytes" in kept)) keptText.set(element, { context, bytes });
       this.addChunk(this.chunks, bytes);
