@@ -134,8 +134,8 @@ export function createDocxInspector(options: DocxInspectorOptions): DocxInspecto
       if (t.idleOnStart && t.job === null) idle(t);
     };
     worker.on("message", (message: unknown) => {
-      if (isRecord(message) && message.ready === true && !("id" in message)) return ran();
-      t.running = true;
+      ran();
+      if (isRecord(message) && message.ready === true && !("id" in message)) return;
       if (t.job === null) return;
       const read = readAnswer(message, t.job.id);
       // An answer to a request already settled is dropped; a message of no known form ends the worker.

@@ -4,6 +4,7 @@
  * the scope holds. A scope below the root is named in two steps, the root's scope once per tree
  * and then the bindings added below it, so naming each costs only what it adds.
  */
+import { bindingText } from "../xml/xml-names.ts";
 
 /** The stand-ins for the scopes below one root scope. */
 export interface ScopeTokens {
@@ -49,6 +50,6 @@ export function scopeTokensOf(rootScope: string): ScopeTokens {
 /** The text of the namespace declarations an element adds to its scope. */
 export function bindingsText(bindings: readonly { readonly prefix: string; readonly namespaceUri: string }[]): string {
   let text = "";
-  for (const { prefix, namespaceUri } of bindings) text += prefix + "\u0001" + namespaceUri + "\u0002";
+  for (const { prefix, namespaceUri } of bindings) text += bindingText(prefix, namespaceUri);
   return text;
 }

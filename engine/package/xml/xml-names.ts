@@ -20,6 +20,11 @@ export function createRootNamespaceScope(): Map<string, string> {
   ]);
 }
 
+/** One binding as a scope's text holds it; neither separator can stand in a prefix or a namespace URI. */
+export function bindingText(prefix: string, namespaceUri: string): string {
+  return prefix + "\u0001" + namespaceUri + "\u0002";
+}
+
 /**
  * The namespace scope of a depth-first walk: one map of the bindings in scope, changed in place when
  * the walk enters an element that declares namespaces and put back when it leaves it. Declaring costs
@@ -52,7 +57,7 @@ export class NamespaceScope implements PrefixLookup {
   /** The bindings now in scope as one text: two scopes with the same text resolve every prefix alike. */
   signature(): string {
     let text = "";
-    for (const [prefix, uri] of this.bindings) if (uri !== undefined) text += prefix + "\u0001" + uri + "\u0002";
+    for (const [prefix, uri] of this.bindings) if (uri !== undefined) text += bindingText(prefix, uri);
     return text;
   }
 
