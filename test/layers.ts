@@ -28,6 +28,7 @@ export const LAYER_FOLDERS: Readonly<Record<string, readonly string[]>> = {
  * gather the sub-folders).
  */
 export const SUB_FOLDERS: Readonly<Record<string, readonly string[]>> = {
+  "package/tree": ["records", "facts", "kinds", "parsing", "lookup", "checks", "writing"],
   "editor/typing": ["fields", "navigation", "paragraphs", "paste", "edits"],
   "editor/surface-edits": ["edits", "header-footer", "links", "notes"],
   "ui/chrome": ["shared", "controls", "menus", "pickers", "panels", "toolbar"],

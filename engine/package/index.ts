@@ -64,12 +64,12 @@ export {
 export { readZipEntries, writeDeterministicZip, zipUncompressedAtLeast, type ZipLimits, type ZipListedEntry, type ZipReadFailure, type ZipReadResult } from "./opc/zip.ts";
 
 // Part trees: records, parsing, kinds, access, validation, serialising
-export { attribute, childNamed, elementChildren, firstChild, isElementNamed, textOf } from "./tree/access.ts";
-export { canonicalizeTree, classifyPartChange, treesEqual, type ChangeReach } from "./tree/canonical-tree.ts";
-export { CHILD_RUN, childRunEnd, createChildRunMemo, keepsChildRuns, type ChildRunMemo } from "./tree/child-runs.ts";
-export { mayHoldElement } from "./tree/tree-names.ts";
-export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE } from "./tree/kind-rules.ts";
-export { createIdMinter, getNode, getParent, holdsParaId, indexedNode, namespaceScopeAt, transferNodeIndex } from "./tree/node-index.ts";
+export { attribute, childNamed, elementChildren, firstChild, isElementNamed, textOf } from "./tree/records/access.ts";
+export { canonicalizeTree, classifyPartChange, treesEqual, type ChangeReach } from "./tree/writing/canonical-tree.ts";
+export { CHILD_RUN, childRunEnd, createChildRunMemo, keepsChildRuns, type ChildRunMemo } from "./tree/records/child-runs.ts";
+export { mayHoldElement } from "./tree/facts/tree-names.ts";
+export { MAX_COORDINATE, MAX_WRAP_POLYGON_POINTS, MIN_COORDINATE } from "./tree/kinds/kind-rules.ts";
+export { createIdMinter, getNode, getParent, holdsParaId, indexedNode, namespaceScopeAt, transferNodeIndex } from "./tree/lookup/node-index.ts";
 export {
   MAX_CONTENT_DEPTH,
   incrementInlineDepth,
@@ -79,8 +79,8 @@ export {
   isRangeMarkerKind,
   isRevisionKind,
   type ElementKind,
-} from "./tree/node-kinds.ts";
-export { parsePart, type PartDescriptor, type PartParseFailure, type PartParseResult } from "./tree/parse-part.ts";
+} from "./tree/records/node-kinds.ts";
+export { parsePart, type PartDescriptor, type PartParseFailure, type PartParseResult } from "./tree/parsing/parse-part.ts";
 export type {
   AttributeKind,
   ElementNode,
@@ -90,9 +90,9 @@ export type {
   PartNode,
   TextValueNode,
   XmlPart,
-} from "./tree/part-tree.ts";
-export { escapeAttributeText, escapeTextContent, escapeXmlAttribute, escapeXmlText, serializePart } from "./tree/serialize.ts";
-export { validatePart, validatePartAgainst, type PartIssue, type PartValidationResult } from "./tree/validate.ts";
+} from "./tree/records/part-tree.ts";
+export { escapeAttributeText, escapeTextContent, escapeXmlAttribute, escapeXmlText, serializePart } from "./tree/writing/serialize.ts";
+export { validatePart, validatePartAgainst, type PartIssue, type PartValidationResult } from "./tree/checks/validate.ts";
 
 // Edits and change effects
 export { recordPutRelationship, recordSetNamespaceBinding, withoutRecording, type ChangeEffect } from "./changes/change-effects.ts";

@@ -12,8 +12,8 @@ import {
 } from "./change-effects.ts";
 import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, withChildren } from "./edit.ts";
 import type { PartEditResult } from "./edit.ts";
-import { createIdMinter } from "../tree/node-index.ts";
-import type { ElementNode, XmlPart } from "../tree/part-tree.ts";
+import { createIdMinter } from "../tree/lookup/node-index.ts";
+import type { ElementNode, XmlPart } from "../tree/records/part-tree.ts";
 import { recorded } from "../../../test/fixtures/observe.ts";
 
 // The paragraphs are marked, and the first one's run, its text element and its text.

@@ -7,10 +7,10 @@
  * observed and not suppressed; otherwise every emitter and diff here does nothing, so edits cost
  * nothing extra when nobody listens. Frames are opened by the store side (`runObserved`).
  */
-import type { ElementKind } from "../tree/node-kinds.ts";
+import type { ElementKind } from "../tree/records/node-kinds.ts";
 import { partNameKey } from "../opc/part-names.ts";
 import type { RelationshipRecord } from "../opc/part-names.ts";
-import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../tree/part-tree.ts";
+import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../tree/records/part-tree.ts";
 
 /** The name of an element or attribute in an effect; `prefix` only when written with one. */
 export interface EffectQName {

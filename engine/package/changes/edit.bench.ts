@@ -2,10 +2,10 @@ import { unzipSync } from "fflate";
 import { bench } from "../../../test/bench-kit.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 import { replaceNode } from "./edit.ts";
-import { getNode, indexOfRoot } from "../tree/node-index.ts";
+import { getNode, indexOfRoot } from "../tree/lookup/node-index.ts";
 import { hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts";
-import { parsePart } from "../tree/parse-part.ts";
-import type { PartNode, TextValueNode, XmlPart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
+import type { PartNode, TextValueNode, XmlPart } from "../tree/records/part-tree.ts";
 
 const entries = unzipSync(readCorpusFile("bench-900.docx", "bench"), { filter: (file) => file.name === "word/document.xml" });
 const text = new TextDecoder("utf-8", { fatal: true }).decode(entries["word/document.xml"]!);

@@ -6,11 +6,11 @@ import { bodyOf, document, documentPart, el, mark, marked, newNodes, p, r, shape
 import { applyEdits, insertChildren, redeclarePrefixes, removeNode, replaceChildren, replaceNode, spliceChildren, withChildren } from "./edit.ts";
 import type { PartEdit, PartEditResult } from "./edit.ts";
 import { isRecording } from "./change-effects.ts";
-import { createIdMinter, getNode, getParent } from "../tree/node-index.ts";
+import { createIdMinter, getNode, getParent } from "../tree/lookup/node-index.ts";
 import { flushPendingJournals, hasCommittedChange, runObserved, subscribeJournal } from "./observed.ts";
-import { parsePart } from "../tree/parse-part.ts";
-import { arePrefixesSettled } from "../tree/settled-prefixes.ts";
-import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
+import { arePrefixesSettled } from "../tree/facts/settled-prefixes.ts";
+import type { ElementNode, PartNode, XmlPart } from "../tree/records/part-tree.ts";
 
 // The paragraphs and the second one's runs are marked, and the texts "one" and "three".
 const PARAGRAPHS = [mark("first", p("<one>one")), mark("second", p(mark("two", r("two")), mark("three", r("<text>three")))), mark("third", p())];

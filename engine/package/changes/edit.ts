@@ -16,12 +16,12 @@ import {
   recordSubtree,
 } from "./change-effects.ts";
 import type { OldNodeMap } from "./change-effects.ts";
-import { lastSwappedIndex, recordChildSplice, recordChildSwap } from "../tree/child-swaps.ts";
-import { getNode, getParent, hasNode, indexOfRoot, namespaceScopeAt, nodePath, transferNodeIndex } from "../tree/node-index.ts";
-import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "../tree/part-tree.ts";
-import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
-import { validatePart } from "../tree/validate.ts";
-import type { PartIssue } from "../tree/validate.ts";
+import { lastSwappedIndex, recordChildSplice, recordChildSwap } from "../tree/records/child-swaps.ts";
+import { getNode, getParent, hasNode, indexOfRoot, namespaceScopeAt, nodePath, transferNodeIndex } from "../tree/lookup/node-index.ts";
+import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "../tree/records/part-tree.ts";
+import { arePrefixesSettled, markPrefixesSettled } from "../tree/facts/settled-prefixes.ts";
+import { validatePart } from "../tree/checks/validate.ts";
+import type { PartIssue } from "../tree/checks/validate.ts";
 
 /** The result of an edit: the new part, or why the edit was refused. */
 export type PartEditResult =

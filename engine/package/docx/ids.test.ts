@@ -24,16 +24,16 @@ import {
   parseDocPrId,
   parseRelationshipIdNumber,
 } from "./ids.ts";
-import { getNode } from "../tree/node-index.ts";
-import { paraIdValue } from "../tree/para-ids.ts";
-import { validatePart } from "../tree/validate.ts";
-import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
+import { getNode } from "../tree/lookup/node-index.ts";
+import { paraIdValue } from "../tree/records/para-ids.ts";
+import { validatePart } from "../tree/checks/validate.ts";
+import { arePrefixesSettled, markPrefixesSettled } from "../tree/facts/settled-prefixes.ts";
 import { redeclarePrefixes } from "../changes/edit.ts";
 import { readPackage } from "./package.ts";
 import type { Package } from "./package.ts";
-import { parsePart } from "../tree/parse-part.ts";
-import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
-import { serializePart } from "../tree/serialize.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
+import type { ElementNode, PartNode, XmlPart } from "../tree/records/part-tree.ts";
+import { serializePart } from "../tree/writing/serialize.ts";
 
 const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
 const W14 = "http://schemas.microsoft.com/office/word/2010/wordml";

@@ -8,14 +8,14 @@
 import { MC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../xml/namespaces.ts";
 import { effectiveIdSeed } from "./id-seed.ts";
 import { MAX_INT32 } from "../xml/values.ts";
-import { nodePath, transferNodeIndex } from "../tree/node-index.ts";
-import { arePrefixesSettled, markPrefixesSettled } from "../tree/settled-prefixes.ts";
-import { carryTreeNames, treeNamesOf } from "../tree/tree-names.ts";
-import { isValidParaId, paraIdOf, paraIdValue } from "../tree/para-ids.ts";
+import { nodePath, transferNodeIndex } from "../tree/lookup/node-index.ts";
+import { arePrefixesSettled, markPrefixesSettled } from "../tree/facts/settled-prefixes.ts";
+import { carryTreeNames, treeNamesOf } from "../tree/facts/tree-names.ts";
+import { isValidParaId, paraIdOf, paraIdValue } from "../tree/records/para-ids.ts";
 import type { Package } from "./package.ts";
 import { relsPartNameFor } from "./package.ts";
-import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "../tree/part-tree.ts";
-import { validatePartAgainst } from "../tree/validate.ts";
+import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "../tree/records/part-tree.ts";
+import { validatePartAgainst } from "../tree/checks/validate.ts";
 
 /** The stride of a seeded id sequence. */
 export const ID_SEED_STEP = 65_536;
@@ -43,7 +43,7 @@ export function fnv1a32(text: string): number {
 // ---------------------------------------------------------------------------------------------
 // Paragraph ids
 
-export { isValidParaId, paraIdOf } from "../tree/para-ids.ts";
+export { isValidParaId, paraIdOf } from "../tree/records/para-ids.ts";
 
 const HEX_BYTES: readonly string[] = Array.from({ length: 256 }, (_, byte) => byte.toString(16).toUpperCase().padStart(2, "0"));
 

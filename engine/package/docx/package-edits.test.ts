@@ -25,8 +25,8 @@ import {
 import { contentTypeOf, readPackage, relationshipsOf } from "./package.ts";
 import type { Package } from "./package.ts";
 import type { RelationshipRecord } from "../opc/part-names.ts";
-import { parsePart } from "../tree/parse-part.ts";
-import type { ElementNode, XmlPart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
+import type { ElementNode, XmlPart } from "../tree/records/part-tree.ts";
 import { serializePackage } from "./serialize-package.ts";
 import { observe } from "../../../test/fixtures/observe.ts";
 

@@ -23,13 +23,13 @@ import type { ContentTypeIndex } from "../opc/content-types.ts";
 import { isMimeType } from "../opc/content-types.ts";
 import { insertChildren, removeNode, replaceChildren } from "../changes/edit.ts";
 import { mintedNodeId, nextOwnerRelationshipId, ownerRelationshipIds } from "./ids.ts";
-import { createIdMinter, hasNode } from "../tree/node-index.ts";
+import { createIdMinter, hasNode } from "../tree/lookup/node-index.ts";
 import { contentTypeOf, relsPartNameFor, storageKeyOf } from "./package.ts";
 import type { ExternalTarget, Package } from "./package.ts";
 import { checkExternalTarget, normalizePartName, partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
 import type { RelationshipRecord } from "../opc/part-names.ts";
-import { parsePart } from "../tree/parse-part.ts";
-import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
+import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../tree/records/part-tree.ts";
 import type { GenericXmlElement } from "../xml/safe-xml.ts";
 import {
   contentTypesEntryOf,

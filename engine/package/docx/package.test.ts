@@ -25,7 +25,7 @@ import {
   relsPartNameFor,
 } from "./package.ts";
 import type { Package, PackageReadOptions } from "./package.ts";
-import { elementChildren } from "../tree/access.ts";
+import { elementChildren } from "../tree/records/access.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

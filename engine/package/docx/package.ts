@@ -20,9 +20,9 @@ import {
   resolveRelationshipTarget,
 } from "../opc/part-names.ts";
 import type { RelationshipRecord } from "../opc/part-names.ts";
-import { parsePart } from "../tree/parse-part.ts";
-import type { PartParseFailure } from "../tree/parse-part.ts";
-import type { XmlPart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
+import type { PartParseFailure } from "../tree/parsing/parse-part.ts";
+import type { XmlPart } from "../tree/records/part-tree.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 import type { GenericXmlElement, GenericXmlNode, XmlParseLimits } from "../xml/safe-xml.ts";
 import { readZipEntries } from "../opc/zip.ts";

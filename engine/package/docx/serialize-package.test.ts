@@ -4,8 +4,8 @@ import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import { CONTENT_TYPES_NS, buildDocx, contentTypesXml, documentXml } from "../../../test/fixtures/docx-package.ts";
 import { readPackage } from "./package.ts";
 import type { Package } from "./package.ts";
-import { parsePart } from "../tree/parse-part.ts";
-import type { XmlPart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
+import type { XmlPart } from "../tree/records/part-tree.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 import type { GenericXmlElement } from "../xml/safe-xml.ts";
 import {

@@ -15,11 +15,11 @@ import { replaceChildren } from "../changes/edit.ts";
 import { decodeXmlBytes } from "./package.ts";
 import type { Package } from "./package.ts";
 import { normalizePartName, partNameKey } from "../opc/part-names.ts";
-import { parsePart } from "../tree/parse-part.ts";
-import type { PartNode, XmlPart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
+import type { PartNode, XmlPart } from "../tree/records/part-tree.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 import type { GenericXmlElement, GenericXmlNode } from "../xml/safe-xml.ts";
-import { keepPartBytesWritten, serializePart, serializePartBytes } from "../tree/serialize.ts";
+import { keepPartBytesWritten, serializePart, serializePartBytes } from "../tree/writing/serialize.ts";
 import { writeDeterministicZip } from "../opc/zip.ts";
 
 /** How a package is written. */

@@ -19,12 +19,12 @@ import {
   removeMediaPart,
   validateImageWithDecoder,
 } from "./media-parts.ts";
-import { createIdMinter } from "../tree/node-index.ts";
+import { createIdMinter } from "../tree/lookup/node-index.ts";
 import { putPart, renewSubtreeIds } from "../docx/package-edits.ts";
 import { readPackage, relationshipsOf } from "../docx/package.ts";
 import type { Package } from "../docx/package.ts";
 import { partNameKey, resolveRelationshipTarget } from "../opc/part-names.ts";
-import type { ElementNode } from "../tree/part-tree.ts";
+import type { ElementNode } from "../tree/records/part-tree.ts";
 import { serializePackage } from "../docx/serialize-package.ts";
 import { recorded } from "../../../test/fixtures/observe.ts";
 

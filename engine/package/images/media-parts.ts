@@ -15,15 +15,15 @@ import { contentDigest } from "../digest.ts";
 import { allocateDocPrId } from "../docx/ids.ts";
 import type { ImageDecodePort } from "./image-ports.ts";
 import { checkedPixelCount, isRasterMime, readImageHeader, sniffImageMime } from "./image-sniff.ts";
-import { MAX_POSITIVE_COORDINATE } from "../tree/kind-rules.ts";
+import { MAX_POSITIVE_COORDINATE } from "../tree/kinds/kind-rules.ts";
 import { resolveImageLimits } from "../limits.ts";
 import type { ImageLimits } from "../limits.ts";
 import { addRelationship, ensureRelsPart, removeContentTypeOverrideBySplice, removeRelationship, setContentTypeOverride, setContentTypeOverrides, validContentPartName, withChanges } from "../docx/package-edits.ts";
 import { contentTypeOf, relsPartNameFor, storageKeyOf, storedEntry } from "../docx/package.ts";
 import type { Package } from "../docx/package.ts";
 import { IMAGE_RELATIONSHIP_TYPE, normalizePartName, partNameKey, relativePartTarget, resolveRelationshipTarget } from "../opc/part-names.ts";
-import { parsePart } from "../tree/parse-part.ts";
-import type { ElementNode, PartNode, XmlPart } from "../tree/part-tree.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
+import type { ElementNode, PartNode, XmlPart } from "../tree/records/part-tree.ts";
 import { storageKeyFor } from "../docx/serialize-package.ts";
 
 /** The package with a new media part and its image relationship, or why none was added. */

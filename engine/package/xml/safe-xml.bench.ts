@@ -3,7 +3,7 @@ import { unzipSync } from "fflate";
 import { SaxesParser } from "saxes";
 import { bench } from "../../../test/bench-kit.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
-import { parsePart } from "../tree/parse-part.ts";
+import { parsePart } from "../tree/parsing/parse-part.ts";
 import { parseXmlSafely } from "./safe-xml.ts";
 
 // Our parse beside two reference points over the same text: a bare event pass of a streaming

@@ -6,15 +6,15 @@
  * The walk is iterative and visits each node object once, so deep, wide or malformed trees cost
  * bounded time and stack. Skipped subtrees of `validatePartAgainst` are not entered at all.
  */
-import { MC_NAMESPACE, W14_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
-import { childSwapFrom } from "./child-swaps.ts";
-import type { ChildSwap } from "./child-swaps.ts";
-import { childrenFitKind, drawingNodeFits } from "./kind-rules.ts";
-import { attributesFitKind, isDrawingChainKind, kindMatchesName } from "./node-kinds.ts";
-import type { ElementNode, NamespaceBinding, NodeAttribute, ParentRecord, PartNode, XmlPart } from "./part-tree.ts";
-import { NamespaceScope, expandedNameKey, isXmlName } from "../xml/xml-names.ts";
-import { canonicalAttributeValue } from "../xml/qname-values.ts";
-import { isValidXmlText } from "../xml/xml-text.ts";
+import { MC_NAMESPACE, W14_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../../xml/namespaces.ts";
+import { childSwapFrom } from "../records/child-swaps.ts";
+import type { ChildSwap } from "../records/child-swaps.ts";
+import { childrenFitKind, drawingNodeFits } from "../kinds/kind-rules.ts";
+import { attributesFitKind, isDrawingChainKind, kindMatchesName } from "../records/node-kinds.ts";
+import type { ElementNode, NamespaceBinding, NodeAttribute, ParentRecord, PartNode, XmlPart } from "../records/part-tree.ts";
+import { NamespaceScope, expandedNameKey, isXmlName } from "../../xml/xml-names.ts";
+import { canonicalAttributeValue } from "../../xml/qname-values.ts";
+import { isValidXmlText } from "../../xml/xml-text.ts";
 
 /** What a validation issue is about. */
 export type PartIssueCode =

@@ -1,11 +1,11 @@
-import { MC_NAMESPACE, W_NAMESPACE } from "../xml/namespaces.ts";
+import { MC_NAMESPACE, W_NAMESPACE } from "../../xml/namespaces.ts";
 import { describe, expect, it } from "vitest";
-import { crowdedScopesXml } from "../../../test/fixtures/namespace-scopes.ts";
+import { crowdedScopesXml } from "../../../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree, classifyPartChange, treesEqual } from "./canonical-tree.ts";
 import type { ChangeReach } from "./canonical-tree.ts";
-import { parsePart } from "./parse-part.ts";
-import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
-import { QNameError } from "../xml/xml-names.ts";
+import { parsePart } from "../parsing/parse-part.ts";
+import type { ElementNode, PartNode, XmlPart } from "../records/part-tree.ts";
+import { QNameError } from "../../xml/xml-names.ts";
 
 const NAME = "/word/document.xml";
 

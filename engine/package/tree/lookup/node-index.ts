@@ -10,9 +10,9 @@
  * Once asked for, the index also counts the valid paragraph ids its tree holds and keeps the
  * counts with every update, so that allocating a paragraph id does not walk the whole part.
  */
-import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
-import { childSpliceFrom, childSwapFrom } from "./child-swaps.ts";
-import { validParaIdOf } from "./para-ids.ts";
+import type { ElementNode, PartNode, XmlPart } from "../records/part-tree.ts";
+import { childSpliceFrom, childSwapFrom } from "../records/child-swaps.ts";
+import { validParaIdOf } from "../records/para-ids.ts";
 
 /** What the index of one root holds; read it only through the queries of this module. */
 export interface NodeIndex {

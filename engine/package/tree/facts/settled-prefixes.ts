@@ -5,7 +5,7 @@
  * bring in keep a tree settled; a tree built any other way is not known to be. Edits use it to take
  * the children a parent already holds as they are, instead of walking each one again.
  */
-import type { ElementNode } from "./part-tree.ts";
+import type { ElementNode } from "../records/part-tree.ts";
 
 const settled = new WeakSet<ElementNode>();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { attribute, childNamed, elementChildren, firstChild, isElementNamed, textOf } from "./access.ts";
-import { parsePart } from "./parse-part.ts";
+import { parsePart } from "../parsing/parse-part.ts";
 import type { ElementNode } from "./part-tree.ts";
 
 function rootOf(xml: string): ElementNode {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ensureUniqueParaIds } from "../docx/ids.ts";
+import { ensureUniqueParaIds } from "../../docx/ids.ts";
 import { mayHoldElement, treeNamesOf } from "./tree-names.ts";
-import { parsePart } from "./parse-part.ts";
-import type { XmlPart } from "./part-tree.ts";
+import { parsePart } from "../parsing/parse-part.ts";
+import type { XmlPart } from "../records/part-tree.ts";
 
 const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
 

@@ -4,7 +4,7 @@
  * the scope holds. A scope below the root is named in two steps, the root's scope once per tree
  * and then the bindings added below it, so naming each costs only what it adds.
  */
-import { bindingText } from "../xml/xml-names.ts";
+import { bindingText } from "../../xml/xml-names.ts";
 
 /** The stand-ins for the scopes below one root scope. */
 export interface ScopeTokens {

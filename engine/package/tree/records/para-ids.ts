@@ -2,7 +2,7 @@
  * Reading w14 paragraph ids off nodes: the attribute as written and whether it is a usable id.
  * The node index counts the ids its tree holds with these, so they sit below it.
  */
-import { W14_NAMESPACE } from "../xml/namespaces.ts";
+import { W14_NAMESPACE } from "../../xml/namespaces.ts";
 import type { PartNode } from "./part-tree.ts";
 
 const PARA_ID_FORM = /^[0-9A-Fa-f]{8}$/;

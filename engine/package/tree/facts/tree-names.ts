@@ -5,8 +5,8 @@
  * it was may carry them to its new root. A walker asks first and skips what cannot hold what it
  * looks for; a tree with no record is walked whole.
  */
-import { expandedNameKey } from "../xml/xml-names.ts";
-import type { ElementNode } from "./part-tree.ts";
+import { expandedNameKey } from "../../xml/xml-names.ts";
+import type { ElementNode } from "../records/part-tree.ts";
 
 export interface TreeNames {
   /** The expanded name key of every element. */

@@ -1,11 +1,11 @@
-import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
+import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../../xml/namespaces.ts";
 import { unzipSync } from "fflate";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
-import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { replaceNode } from "../changes/edit.ts";
-import { parsePart } from "./parse-part.ts";
-import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "./part-tree.ts";
+import { corpusFiles, readCorpusFile } from "../../../../test/corpus.ts";
+import { replaceNode } from "../../changes/edit.ts";
+import { parsePart } from "../parsing/parse-part.ts";
+import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "../records/part-tree.ts";
 import { validatePart, validatePartAgainst } from "./validate.ts";
 import type { PartValidationResult } from "./validate.ts";
 

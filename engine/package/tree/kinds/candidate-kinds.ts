@@ -3,10 +3,10 @@
  * parent's candidate suggest. Whether it stands is decided by the structural rules in
  * kind-rules.ts.
  */
-import { A_NAMESPACE, PIC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../xml/namespaces.ts";
-import { KIND_TABLE, unqualifiedAttribute } from "./node-kinds.ts";
-import type { ElementKind } from "./node-kinds.ts";
-import type { ParentRecord } from "./part-tree.ts";
+import { A_NAMESPACE, PIC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../../xml/namespaces.ts";
+import { KIND_TABLE, unqualifiedAttribute } from "../records/node-kinds.ts";
+import type { ElementKind } from "../records/node-kinds.ts";
+import type { ParentRecord } from "../records/part-tree.ts";
 
 const WML_MAP: ReadonlyMap<string, ElementKind> = new Map(
   (

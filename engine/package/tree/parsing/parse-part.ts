@@ -1,21 +1,21 @@
 /**
  * `parsePart`: the XML text of one part into a typed part tree (see part-tree.ts for the records).
  */
-import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W14_NAMESPACE, WP14_NAMESPACE, WPS_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
-import { childrenFitKind, demoteFailedElement, drawingNodeFits, noteAttributesFit } from "./kind-rules.ts";
-import { acceptsWmlVal, isDrawingChainKind } from "./node-kinds.ts";
-import { candidateKind } from "./candidate-kinds.ts";
-import type { ElementKind } from "./node-kinds.ts";
-import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_TEXT, isXmlSpace, tokenValue, tokenizeXmlSafely } from "../xml/safe-xml.ts";
-import type { XmlParseLimits, XmlTokens } from "../xml/safe-xml.ts";
-import type { BoundedCounter } from "../bounded-counter.ts";
-import type { PrefixLookup } from "../xml/xml-names.ts";
-import { recordTreeNames } from "./tree-names.ts";
-import { markPrefixesSettled } from "./settled-prefixes.ts";
-import { QNameError, createRootNamespaceScope, expandedNameKey, isXmlName, splitQName } from "../xml/xml-names.ts";
-import { canonicalAttributeValue } from "../xml/qname-values.ts";
+import { A_NAMESPACE, MC_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, W14_NAMESPACE, WP14_NAMESPACE, WPS_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../../xml/namespaces.ts";
+import { childrenFitKind, demoteFailedElement, drawingNodeFits, noteAttributesFit } from "../kinds/kind-rules.ts";
+import { acceptsWmlVal, isDrawingChainKind } from "../records/node-kinds.ts";
+import { candidateKind } from "../kinds/candidate-kinds.ts";
+import type { ElementKind } from "../records/node-kinds.ts";
+import { ATTRIBUTE_SIZE, CHARS_SIZE, NameInterner, OPEN_SIZE, TOKEN_OPEN, TOKEN_TEXT, isXmlSpace, tokenValue, tokenizeXmlSafely } from "../../xml/safe-xml.ts";
+import type { XmlParseLimits, XmlTokens } from "../../xml/safe-xml.ts";
+import type { BoundedCounter } from "../../bounded-counter.ts";
+import type { PrefixLookup } from "../../xml/xml-names.ts";
+import { recordTreeNames } from "../facts/tree-names.ts";
+import { markPrefixesSettled } from "../facts/settled-prefixes.ts";
+import { QNameError, createRootNamespaceScope, expandedNameKey, isXmlName, splitQName } from "../../xml/xml-names.ts";
+import { canonicalAttributeValue } from "../../xml/qname-values.ts";
 
-import type { AttributeKind, ElementNode, NamespaceBinding, NodeAttribute, ParentRecord, PartNode, TextValueNode, XmlPart } from "./part-tree.ts";
+import type { AttributeKind, ElementNode, NamespaceBinding, NodeAttribute, ParentRecord, PartNode, TextValueNode, XmlPart } from "../records/part-tree.ts";
 
 /** What `parsePart` needs to know about the part besides its text. */
 export interface PartDescriptor {

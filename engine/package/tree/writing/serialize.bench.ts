@@ -1,14 +1,14 @@
 import { unzipSync } from "fflate";
-import { bench } from "../../../test/bench-kit.ts";
-import { readCorpusFile } from "../../../test/corpus.ts";
-import { crowdedScopesXml } from "../../../test/fixtures/namespace-scopes.ts";
+import { bench } from "../../../../test/bench-kit.ts";
+import { readCorpusFile } from "../../../../test/corpus.ts";
+import { crowdedScopesXml } from "../../../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree } from "./canonical-tree.ts";
-import { parsePart } from "./parse-part.ts";
-import type { ElementNode, XmlPart } from "./part-tree.ts";
-import { withChildren } from "../changes/edit.ts";
-import { parseXmlSafely } from "../xml/safe-xml.ts";
+import { parsePart } from "../parsing/parse-part.ts";
+import type { ElementNode, XmlPart } from "../records/part-tree.ts";
+import { withChildren } from "../../changes/edit.ts";
+import { parseXmlSafely } from "../../xml/safe-xml.ts";
 import { serializePart } from "./serialize.ts";
-import { validatePart } from "./validate.ts";
+import { validatePart } from "../checks/validate.ts";
 
 const entries = unzipSync(readCorpusFile("bench-900.docx", "bench"), { filter: (file) => file.name === "word/document.xml" });
 const bytes = entries["word/document.xml"];

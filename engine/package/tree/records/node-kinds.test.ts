@@ -1,7 +1,7 @@
-import { PIC_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../xml/namespaces.ts";
+import { PIC_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../../xml/namespaces.ts";
 import { describe, expect, it } from "vitest";
-import { document, el, elementAt, mark, marked, p, pPr, parsed, r, root, rPr, sdt, sdtContent, sdtPr, tbl, tc, tr } from "../../../test/wml.ts";
-import { drawingNodeFits } from "./kind-rules.ts";
+import { document, el, elementAt, mark, marked, p, pPr, parsed, r, root, rPr, sdt, sdtContent, sdtPr, tbl, tc, tr } from "../../../../test/wml.ts";
+import { drawingNodeFits } from "../kinds/kind-rules.ts";
 import { KIND_TABLE, TYPED_KINDS, attributesFitKind, hasBlockContent, incrementInlineDepth, isDrawingChainKind, isInlineContainer, isOnOffPropertySet, isTypedKind, kindMatchesName } from "./node-kinds.ts";
 import type { NodeAttribute } from "./part-tree.ts";
 

@@ -6,11 +6,11 @@
  * Node ids, kinds, authored prefixes and namespace declarations leave no trace in the canonical text,
  * so two readings of the same content compare equal however they were written.
  */
-import { W_NAMESPACE } from "../xml/namespaces.ts";
-import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "./part-tree.ts";
+import { W_NAMESPACE } from "../../xml/namespaces.ts";
+import type { ElementNode, NamespaceBinding, PartNode, XmlPart } from "../records/part-tree.ts";
 import { CheckedNames, effectiveAttributes, preserveFlag, significantChildren, sortCheckedAttributes } from "./serialize.ts";
-import { NamespaceScope } from "../xml/xml-names.ts";
-import { canonicalAttributeValue } from "../xml/qname-values.ts";
+import { NamespaceScope } from "../../xml/xml-names.ts";
+import { canonicalAttributeValue } from "../../xml/qname-values.ts";
 
 /** How far a change reaches, from nothing to beyond paragraphs. */
 export type ChangeReachLevel = "equal" | "paragraph-text" | "paragraph-content" | "outside-paragraph";

@@ -4,11 +4,11 @@
  * content that the engine keeps and writes back unchanged. Parsing applies all rules; validation
  * after edits applies all but the note and field-character attribute rules.
  */
-import { A_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, WP14_NAMESPACE, WPS_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../xml/namespaces.ts";
-import { isDrawingChainKind, isRangeMarkerKind, isRevisionKind, unqualifiedAttribute } from "./node-kinds.ts";
-import type { ElementKind } from "./node-kinds.ts";
-import type { ElementNode, NodeAttribute, ParentRecord, PartNode } from "./part-tree.ts";
-import { MAX_INT32, MIN_INT32, parseXsdBoolean } from "../xml/values.ts";
+import { A_NAMESPACE, PIC_NAMESPACE, R_NAMESPACE, WP14_NAMESPACE, WPS_NAMESPACE, WP_NAMESPACE, W_NAMESPACE } from "../../xml/namespaces.ts";
+import { isDrawingChainKind, isRangeMarkerKind, isRevisionKind, unqualifiedAttribute } from "../records/node-kinds.ts";
+import type { ElementKind } from "../records/node-kinds.ts";
+import type { ElementNode, NodeAttribute, ParentRecord, PartNode } from "../records/part-tree.ts";
+import { MAX_INT32, MIN_INT32, parseXsdBoolean } from "../../xml/values.ts";
 
 /** Lowest signed drawing coordinate (EMU). */
 export const MIN_COORDINATE = -27_273_042_329_600;

@@ -8,15 +8,15 @@
  * A tree that cannot be written as well-formed XML 1.0 is a broken invariant (the parser and the edit
  * primitives never build one), so it raises a plain error rather than returning a result.
  */
-import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../xml/namespaces.ts";
-import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "./part-tree.ts";
-import { NamespaceScope, isXmlName } from "../xml/xml-names.ts";
-import { canonicalAttributeValue, qnameValueClass, resolvePrefixList, resolveQNameListToken } from "../xml/qname-values.ts";
-import { isValidXmlText } from "../xml/xml-text.ts";
+import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE, XML_NAMESPACE, XSI_NAMESPACE } from "../../xml/namespaces.ts";
+import type { ElementNode, NamespaceBinding, NodeAttribute, PartNode, XmlPart } from "../records/part-tree.ts";
+import { NamespaceScope, isXmlName } from "../../xml/xml-names.ts";
+import { canonicalAttributeValue, qnameValueClass, resolvePrefixList, resolveQNameListToken } from "../../xml/qname-values.ts";
+import { isValidXmlText } from "../../xml/xml-text.ts";
 import { bindingsText, scopeTokensOf } from "./scope-tokens.ts";
 import type { ScopeTokens } from "./scope-tokens.ts";
-import { compareCodeUnits } from "../code-units.ts";
-import type { PrefixLookup } from "../xml/xml-names.ts";
+import { compareCodeUnits } from "../../code-units.ts";
+import type { PrefixLookup } from "../../xml/xml-names.ts";
 
 /**
  * The controlled prefixes of one tree. `byUri` maps every namespace the tree uses to its prefix ("" for

@@ -1,14 +1,14 @@
-import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE } from "../xml/namespaces.ts";
+import { MC_NAMESPACE, W_NAMESPACE, XMLNS_NAMESPACE } from "../../xml/namespaces.ts";
 import { basename } from "node:path";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { crowdedScopesXml } from "../../../test/fixtures/namespace-scopes.ts";
+import { corpusFiles, readCorpusFile } from "../../../../test/corpus.ts";
+import { crowdedScopesXml } from "../../../../test/fixtures/namespace-scopes.ts";
 import { canonicalizeTree } from "./canonical-tree.ts";
-import { parsePart } from "./parse-part.ts";
-import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "./part-tree.ts";
+import { parsePart } from "../parsing/parse-part.ts";
+import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../records/part-tree.ts";
 import { escapeAttributeText, escapeXmlAttribute, escapeXmlText, planPrefixes, serializePart, serializePartBytes } from "./serialize.ts";
-import { QNameError } from "../xml/xml-names.ts";
+import { QNameError } from "../../xml/xml-names.ts";
 
 const MC = `xmlns:mc="${MC_NAMESPACE}"`;
 

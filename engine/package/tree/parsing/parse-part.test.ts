@@ -1,12 +1,12 @@
-import { MC_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../xml/namespaces.ts";
+import { MC_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../../xml/namespaces.ts";
 import { unzipSync } from "fflate";
 import { basename } from "node:path";
 import { describe, expect, it } from "vitest";
-import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { at, document, el, elementAt, p, parsed, pPr, r, root, t } from "../../../test/wml.ts";
+import { corpusFiles, readCorpusFile } from "../../../../test/corpus.ts";
+import { at, document, el, elementAt, p, parsed, pPr, r, root, t } from "../../../../test/wml.ts";
 import { parsePart } from "./parse-part.ts";
 import type { PartParseResult } from "./parse-part.ts";
-import type { PartNode, XmlPart } from "./part-tree.ts";
+import type { PartNode, XmlPart } from "../records/part-tree.ts";
 
 const DESCRIPTOR = { name: "/word/document.xml", contentType: "application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml" };
 

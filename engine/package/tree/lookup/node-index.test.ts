@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { NAMESPACES, bodyOf, document, documentPart, el, mark, marked, newNodes, p, r, t, tbl, tc, tr, withText } from "../../../test/wml.ts";
-import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, spliceChildren, withChildren } from "../changes/edit.ts";
-import { paraIdAttributes, paraIdSetOf } from "../docx/ids.ts";
-import type { PartEditResult } from "../changes/edit.ts";
+import { NAMESPACES, bodyOf, document, documentPart, el, mark, marked, newNodes, p, r, t, tbl, tc, tr, withText } from "../../../../test/wml.ts";
+import { applyEdits, insertChildren, removeNode, replaceChildren, replaceNode, spliceChildren, withChildren } from "../../changes/edit.ts";
+import { paraIdAttributes, paraIdSetOf } from "../../docx/ids.ts";
+import type { PartEditResult } from "../../changes/edit.ts";
 import { createIdMinter, getNode, getParent, hasNode, holdsParaId, indexOfRoot, namespaceScopeAt, nodePath, transferNodeIndex } from "./node-index.ts";
-import type { ElementNode, PartNode, XmlPart } from "./part-tree.ts";
+import type { ElementNode, PartNode, XmlPart } from "../records/part-tree.ts";
 
 const DOC = "/word/document.xml#";
 // Three paragraphs, the second holding two runs; the paragraphs, the runs and the texts "one" and "three" are marked.

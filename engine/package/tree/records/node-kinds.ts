@@ -4,9 +4,9 @@
  * kinds instead of comparing names. The kind an element is given while parsing is picked in
  * candidate-kinds.ts and stands only under the structural rules of kind-rules.ts.
  */
-import { A_NAMESPACE, PIC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../xml/namespaces.ts";
+import { A_NAMESPACE, PIC_NAMESPACE, W14_NAMESPACE, WP_NAMESPACE, W_NAMESPACE, XML_NAMESPACE } from "../../xml/namespaces.ts";
 import type { ElementNode, NodeAttribute, PartNode } from "./part-tree.ts";
-import { parseOnOff } from "../xml/values.ts";
+import { parseOnOff } from "../../xml/values.ts";
 
 /** Every typed kind, in table order. */
 export const TYPED_KINDS = Object.freeze([
