@@ -12,6 +12,7 @@ export const NO_DOCUMENT_LOADED = "no document is loaded";
 export const DOCUMENT_CHANGED_BEFORE_SAVE = "The document changed before the pending save could finish.";
 
 export interface SavableSurface {
+  /** Bytes of the caller's own: no one else holds or writes into them. */
   save(options?: SaveOptions): Uint8Array;
   keepWritten(deadline: number): boolean;
 }
@@ -41,7 +42,11 @@ export async function saveBytes<S extends SavableSurface>(surface: S | null, con
     await settled;
     if (current() !== surface) throw codedError("invalidState", DOCUMENT_CHANGED_BEFORE_SAVE);
   }
-  return surface.save(options).slice().buffer;
+  return ownBuffer(surface.save(options));
 }
+
+// A long document's bytes are megabytes: copied only where they are a view into a larger buffer.
+const ownBuffer = (bytes: Uint8Array): ArrayBuffer =>
+  bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : bytes.slice().buffer;
 
 const noDocument = (): CodedError => codedError("notFound", NO_DOCUMENT_LOADED);

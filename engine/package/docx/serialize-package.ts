@@ -19,8 +19,9 @@ import { parsePart } from "../tree/parsing/parse-part.ts";
 import type { PartNode, XmlPart } from "../tree/records/part-tree.ts";
 import { parseXmlSafely } from "../xml/safe-xml.ts";
 import type { GenericXmlElement, GenericXmlNode } from "../xml/safe-xml.ts";
-import { keepPartBytesWritten, serializePart, serializePartBytes } from "../tree/writing/serialize.ts";
+import { keepPartBytesWritten, serializePart } from "../tree/writing/serialize.ts";
 import { writeDeterministicZip } from "../opc/zip.ts";
+import { knownCrc, takeWrittenPartStep, writtenPartBytes, writtenPartNeed } from "./written-parts.ts";
 
 /** How a package is written. */
 export interface SaveOptions {
@@ -72,24 +73,39 @@ const utf8 = new TextEncoder();
 export function serializePackage(pkg: Package, options: SaveOptions = {}): Uint8Array {
   const entries = new Map<string, Uint8Array>(pkg.partBytes);
   // Map.set keeps the place of an existing key and appends a new one.
-  for (const [name, part] of pkg.parts) entries.set(name, serializePartBytes(part));
-  return writeDeterministicZip(entries, options);
+  for (const [name, part] of pkg.parts) entries.set(name, writtenPartBytes(part));
+  return writeDeterministicZip(entries, { store: options.store === true, knownCrc });
 }
 
 // Parts a slice has written whole: what a later write of them needs is kept.
 const writtenWhole = new WeakSet<XmlPart>();
 
+// The time left in a slice for joining a part's bytes: bench-900's body joins in about 2.5 ms.
+const JOIN_ROOM_MS = 4;
+
 /**
  * Writes the package's parts as `serializePackage` does until `deadline` (a `performance.now()`
- * time) has passed, keeping what was written; true once every part is written whole, so that a
- * `serializePackage` now encodes nothing anew. Called again after a false, it goes on where it
- * stopped, and each call gets further.
+ * time) has passed, keeping what was written, then each part's bytes and CRC; true once all are
+ * kept, so that a `serializePackage` now only assembles the archive. Called again after a false,
+ * it goes on where it stopped, and each call gets further.
  */
 export function keepPackageWritten(pkg: Package, deadline: number): boolean {
+  let worked = false;
   for (const part of pkg.parts.values()) {
     if (writtenWhole.has(part)) continue;
+    worked = true;
     if (!keepPartBytesWritten(part, deadline)) return false;
     writtenWhole.add(part);
+  }
+  for (const part of pkg.parts.values()) {
+    for (let need = writtenPartNeed(part); need !== null; need = writtenPartNeed(part)) {
+      // Joining a long part takes milliseconds: it waits for a slice with room for it. A call
+      // that did nothing else yet always takes its step, so each call gets further.
+      const room = deadline - performance.now();
+      if (worked && (need === "bytes" ? room < JOIN_ROOM_MS : room <= 0)) return false;
+      takeWrittenPartStep(part);
+      worked = true;
+    }
   }
   return true;
 }

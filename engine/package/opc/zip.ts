@@ -98,7 +98,8 @@ const CRC_TABLES = (() => {
   return tables;
 })();
 
-function crc32(bytes: Uint8Array): number {
+/** The ZIP CRC-32 of the bytes. */
+export function crc32(bytes: Uint8Array): number {
   const t = CRC_TABLES;
   let c = -1;
   let i = 0;
@@ -404,6 +405,14 @@ const DOS_DATE = (() => {
   return ((t.getUTCFullYear() - 1980) << 9) | ((t.getUTCMonth() + 1) << 5) | t.getUTCDate();
 })();
 
+/** How an archive is written. */
+export interface ZipWriteOptions {
+  /** Every entry stored as it is. */
+  readonly store?: boolean;
+  /** The CRC of an entry's bytes where the caller computed it before; undefined where not. */
+  readonly knownCrc?: (bytes: Uint8Array) => number | undefined;
+}
+
 interface WrittenEntry {
   readonly name: Uint8Array;
   readonly flags: number;
@@ -422,7 +431,7 @@ interface WrittenEntry {
  * earlier one, and for an archive too large for ZIP without ZIP64. With `store`, every entry is
  * stored as it is: for an archive handed straight to another reader in memory.
  */
-export function writeDeterministicZip(entries: Iterable<readonly [string, Uint8Array]>, options: { readonly store?: boolean } = {}): Uint8Array {
+export function writeDeterministicZip(entries: Iterable<readonly [string, Uint8Array]>, options: ZipWriteOptions = {}): Uint8Array {
   const encoder = new TextEncoder();
   const used = new Set<string>();
   const written: WrittenEntry[] = [];
@@ -442,7 +451,7 @@ export function writeDeterministicZip(entries: Iterable<readonly [string, Uint8A
     const data = stored ? bytes : deflated;
     // eslint-disable-next-line no-control-regex
     const flags = /^[\u0000-\u007f]*$/.test(entryName) ? 0 : FLAG_UTF8;
-    written.push({ name, flags, method: stored ? METHOD_STORED : METHOD_DEFLATE, crc: crc32(bytes), size: bytes.length, data, offset });
+    written.push({ name, flags, method: stored ? METHOD_STORED : METHOD_DEFLATE, crc: options.knownCrc?.(bytes) ?? crc32(bytes), size: bytes.length, data, offset });
     offset += LOCAL_SIZE + name.length + data.length;
   }
   const centralStart = offset;
