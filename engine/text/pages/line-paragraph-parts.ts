@@ -73,11 +73,13 @@ export function lineParagraphParts(line: PositionedLineRecord): readonly LinePar
  * they follow each paragraph's first span in the line's span order, drawing-only parts after them.
  */
 export function orderedLineParagraphParts(line: PositionedLineRecord): readonly LineParagraphPart[] {
+  const parts = lineParagraphParts(line);
+  // A line of one paragraph, nearly every line, is in order as it is: only merged lines are kept here.
+  if (parts.length < 2) return parts;
   const cached = orderedPartsOf.get(line);
   if (cached !== undefined) return cached;
-  const parts = lineParagraphParts(line);
   let ordered = parts;
-  if (parts.length >= 2 && line.spans.some((span) => span.style.shaping !== undefined)) {
+  if (line.spans.some((span) => span.style.shaping !== undefined)) {
     const firstSpan = (part: LineParagraphPart): number => line.spans.findIndex((span) => span.range.paragraphId === part.paragraphId);
     const withSpans = parts.filter((part) => part.spans.length > 0).sort((a, b) => firstSpan(a) - firstSpan(b));
     ordered = Object.freeze([...withSpans, ...parts.filter((part) => part.spans.length === 0)]);
