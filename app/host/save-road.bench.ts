@@ -2,11 +2,10 @@
 // preservation check against the opened bytes) beside the engine's save alone, each on a fresh
 // session opened outside the timing, in turns within one loop so that the machine's load touches
 // both alike. The first export of a document reads its baseline too; later saves and drafts find
-// it read. In Node the check parses with xmldom; in Chromium with the window's parser, as the
-// document host does.
+// it read. The check parses with xmldom's streamed parse, in Node and in Chromium, as the document
+// host does.
 // The check parses every story part that differs, and the engine writes the body anew on every save,
-// so a later export costs the save and one parse of the body (about 0.57 s for its 2.9 MB in
-// Chromium's parser), the first one parse more.
+// so a later export costs the save and one parse of the body, the first one parse more.
 // Targets: a later checked export at most 6 times the engine's save alone, the first at most 10 times.
 import { benchMeasured } from "../../test/bench-kit.ts";
 import type { BenchResult } from "../../test/bench-kit.ts";
@@ -75,7 +74,7 @@ function open(input: Uint8Array): DocumentSession {
 
 report("Node", await timeExports(bytes, RUNS, open, createSaveRoad, createHostState, xmldomPort()));
 
-const page = await openStandalonePage({ modules: { road: "app/host/save-road.ts", state: "app/host/host-state.ts", xml: "app/host/xml-port.ts", store: "engine/store/index.ts" } });
+const page = await openStandalonePage({ modules: { road: "app/host/save-road.ts", state: "app/host/host-state.ts", xml: "app/host/xmldom-port.ts", store: "engine/store/index.ts" } });
 try {
   const timings = await page.run(
     (m, data: { bytes: number[]; runs: number; timer: string }) => {
@@ -85,7 +84,7 @@ try {
         if (!opened.ok) throw new Error(opened.reason);
         return opened.session;
       };
-      return time(Uint8Array.from(data.bytes), data.runs, opener, m.road.createSaveRoad, m.state.createHostState, m.xml.windowXmlPort());
+      return time(Uint8Array.from(data.bytes), data.runs, opener, m.road.createSaveRoad, m.state.createHostState, m.xml.xmldomPort());
     },
     { bytes: Array.from(bytes), runs: RUNS, timer: timeExports.toString() },
   );

@@ -1,7 +1,7 @@
 /**
  * The document host's XML port: a namespace-aware parser that answers a document, or null for a
- * text it cannot read. The window's `DOMParser` serves in the page; any parser whose nodes have
- * the DOM's shape serves elsewhere. A text that declares a document type or an entity is refused
+ * text it cannot read; any parser whose nodes have the DOM's shape serves (xmldom, in the window as
+ * in its workers and in Node). A text that declares a document type or an entity is refused
  * before any parser sees it: that is where entity expansion and its memory blow-ups come from, and
  * no part of a package needs one.
  */
@@ -65,23 +65,10 @@ export interface XmlPort {
 }
 
 const DECLARATION = /<!(DOCTYPE|ENTITY)/i;
-const PARSER_ERROR_NAMESPACE = "http://www.w3.org/1999/xhtml";
 
 /** True when the text declares a document type or an entity, in any letter case. */
 export function hasXmlDeclarations(text: string): boolean {
   return DECLARATION.test(text);
-}
-
-/** The window's parser as a port; a parse error shows as a "parsererror" element in the result. */
-export function windowXmlPort(): XmlPort {
-  return {
-    parse(text) {
-      if (hasXmlDeclarations(text)) return null;
-      const parsed = new DOMParser().parseFromString(text, "application/xml");
-      if (parsed.getElementsByTagNameNS(PARSER_ERROR_NAMESPACE, "parsererror").length > 0) return null;
-      return parsed.documentElement === null ? null : (parsed as unknown as XmlDocument);
-    },
-  };
 }
 
 /** The element children of a node, in document order. */
