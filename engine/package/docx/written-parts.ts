@@ -16,6 +16,8 @@ interface WrittenPart {
   bytes: Uint8Array | null;
   crc: number | null;
 }
+type Kept = WrittenPart & { bytes: Uint8Array };
+const isKept = (entry: WrittenPart | undefined): entry is Kept => entry?.bytes != null;
 
 /** How many bytes are kept at most in all; the least recently written go first. */
 export const WRITTEN_BYTES_KEPT = 32 * 1024 * 1024;
@@ -35,9 +37,9 @@ function release(name: string): void {
   entry.bytes = null;
 }
 
-function remember(part: XmlPart, bytes: Uint8Array): WrittenPart {
+function remember(part: XmlPart, bytes: Uint8Array): Kept {
   release(part.name);
-  const entry: WrittenPart = { bytes, crc: null };
+  const entry: Kept = { bytes, crc: null };
   byPart.set(part, entry);
   byBytes.set(bytes, entry);
   latest.set(part.name, entry);
@@ -49,14 +51,14 @@ function remember(part: XmlPart, bytes: Uint8Array): WrittenPart {
   return entry;
 }
 
-const keptOf = (part: XmlPart): (WrittenPart & { bytes: Uint8Array }) | undefined => {
+const keptOf = (part: XmlPart): Kept | undefined => {
   const entry = byPart.get(part);
-  return entry?.bytes == null ? undefined : (entry as WrittenPart & { bytes: Uint8Array });
+  return isKept(entry) ? entry : undefined;
 };
 
-function entryOf(part: XmlPart): WrittenPart & { bytes: Uint8Array } {
+function entryOf(part: XmlPart): Kept {
   const kept = keptOf(part);
-  if (kept === undefined) return remember(part, serializePartBytes(part)) as WrittenPart & { bytes: Uint8Array };
+  if (kept === undefined) return remember(part, serializePartBytes(part));
   latest.delete(part.name);
   latest.set(part.name, kept);
   return kept;
