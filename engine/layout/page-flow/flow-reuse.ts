@@ -95,12 +95,13 @@ export function tryTailReuse(flow: SectionFlow, plan: ReusePlan, i: number, bloc
   const storedIndex = i + (session.keys.length - blockCount);
   const stored = session.checkpoints[storedIndex];
   if (stored === undefined) return null;
-  const previous = session.previous!.pages.slice(stored.pageCount);
+  const previousPages = session.previous!.pages;
+  // Tried before every block of the tail: the previous pages are copied only once they are taken.
+  let opened: LayoutPage | null = null;
   let reopened: TailReuse["reopened"] = null;
   if (!sameCheckpoint(current, stored)) {
-    const page = reopenedOpenPage(flow, current, stored, previous[0]);
-    if (page === null) return null;
-    previous[0] = page;
+    opened = reopenedOpenPage(flow, current, stored, previousPages[stored.pageCount]);
+    if (opened === null) return null;
     reopened = { pageCount: stored.pageCount, fragments: current.pageFragments, replaced: stored.pageFragments.length };
   }
   const delta = flow.pages.length - stored.pageCount;
@@ -112,6 +113,8 @@ export function tryTailReuse(flow: SectionFlow, plan: ReusePlan, i: number, bloc
     markPageCount: stored.pageCount,
   });
   if (!allowed) return null;
+  const previous = previousPages.slice(stored.pageCount);
+  if (opened !== null) previous[0] = opened;
   for (const page of previous) {
     const local = flow.pages.length;
     flow.pages.push(delta === 0 ? page : relocatePage(page, local, flow.pageBox(local).y));

@@ -4,6 +4,7 @@
  * palette has eight; slot 8 shares slot 0's colour). Author lists are cached by the immutable
  * fragment lists and layouts they came from.
  */
+import { unmovedSpans } from "../../layout/index.ts";
 import { readFormatRevision } from "../../text/index.ts";
 import type { RevisionMark } from "../../text/index.ts";
 import type { ReviewAuthorStyle, RevisionStylesOption } from "../paint-context.ts";
@@ -34,7 +35,8 @@ class AuthorList {
 
 function paragraphAuthors(fragment: PaintParagraphFragment, list: AuthorList): void {
   for (const line of fragment.lines) {
-    for (const span of line.spans) {
+    // The authors need no boxes: the spans of a moved line are read without copying them.
+    for (const span of unmovedSpans(line)) {
       list.addRevisions(span.revisions);
       if (Array.isArray(span.props)) list.add(readFormatRevision(span.props)?.author);
     }

@@ -5,6 +5,7 @@
  * record, so a page kept by re-pagination keeps its index, and so does the body of a page made
  * anew for its page-number fields.
  */
+import { unmovedSpans } from "../../layout/index.ts";
 import { allLayoutLines, lineParagraphParts, paragraphFragments } from "../../text/index.ts";
 import type { FragmentRecord, LayoutBox, PageRecord, PaginatedLayoutRecord, ParagraphFragmentRecord, PositionedLineRecord } from "../../text/index.ts";
 
@@ -47,9 +48,9 @@ interface ListLine {
 
 const byList = new WeakMap<readonly FragmentRecord[], ReadonlyMap<string, readonly ListLine[]>>();
 
-/** The page's fragment lists: body, then header, footer and notes. */
-function pageLists(page: PageRecord): (readonly FragmentRecord[])[] {
-  const lists: (readonly FragmentRecord[])[] = [page.fragments];
+/** The page's fragment lists: body (unless left out), then header, footer and notes. */
+function pageLists(page: PageRecord, withBody = true): (readonly FragmentRecord[])[] {
+  const lists: (readonly FragmentRecord[])[] = withBody ? [page.fragments] : [];
   if (page.header !== undefined) lists.push(page.header.fragments);
   if (page.footer !== undefined) lists.push(page.footer.fragments);
   for (const area of [page.footnotes, page.endnotes]) for (const note of area?.notes ?? []) lists.push(note.fragments);
@@ -77,13 +78,36 @@ function linesOfList(fragments: readonly FragmentRecord[]): ReadonlyMap<string, 
   return out;
 }
 
+const idsOfList = new WeakMap<readonly FragmentRecord[], ReadonlySet<string>>();
+
+/**
+ * Every paragraph id the list's fragments, lines, spans and drawings name, read from ids alone: the
+ * pages a relayout moved are passed over without indexing their lines, or copying the moved spans
+ * they read.
+ */
+function listParagraphIds(fragments: readonly FragmentRecord[]): ReadonlySet<string> {
+  const cached = idsOfList.get(fragments);
+  if (cached !== undefined) return cached;
+  const ids = new Set<string>();
+  for (const fragment of paragraphFragments(fragments)) {
+    ids.add(fragment.paragraphId);
+    for (const line of fragment.lines) {
+      ids.add(line.range.paragraphId);
+      for (const span of unmovedSpans(line)) ids.add(span.range.paragraphId);
+      for (const drawing of line.drawings ?? []) if (drawing.paragraphId !== undefined) ids.add(drawing.paragraphId);
+    }
+  }
+  if (Object.isFrozen(fragments)) idsOfList.set(fragments, ids);
+  return ids;
+}
+
 const entryOf = (item: ListLine, pageIndex: number): ParagraphLineEntry =>
   Object.freeze(item.clipBox === undefined ? { line: item.line, pageIndex } : { line: item.line, pageIndex, clipBox: item.clipBox });
 
 /** The paragraph's lines on the page, in the order `linesByParagraph` lists them; undefined when it has none there. */
 function pageLinesOf(page: PageRecord, pageIndex: number, paragraphId: string): ParagraphLineEntry[] | undefined {
   let found: ParagraphLineEntry[] | undefined;
-  for (const list of pageLists(page)) {
+  for (const list of pageLists(page, listParagraphIds(page.fragments).has(paragraphId))) {
     for (const item of linesOfList(list).get(paragraphId) ?? []) (found ??= []).push(entryOf(item, pageIndex));
   }
   return found;

@@ -3,7 +3,8 @@ import { layout, line, page, para, row, simple, span, table } from "../../../tes
 import { deletedRangesOf, insideDeletedRange, skipDeletedRange } from "./deleted-ranges.ts";
 import { findLineAtOffset, lineAtPosition, linesByParagraph, linesOnPagesByParagraph } from "./line-index.ts";
 import { mergedParagraphLines } from "./merged-lines.ts";
-import type { FragmentRecord, ParagraphFragmentRecord } from "../../text/index.ts";
+import type { FragmentRecord, LayoutSpan, ParagraphFragmentRecord } from "../../text/index.ts";
+import { defineMovedSpans, unmovedSpans } from "../../layout/lines/placed-spans.ts";
 import { allStoriesParagraphOrder } from "./story-order.ts";
 import { visitPageStories, visitStoryDrawings, visitStoryParagraphs } from "./story-visits.ts";
 
@@ -62,6 +63,23 @@ describe("line index", () => {
     expect(group?.lines.map((e) => e.line)).toEqual([a1, shared, b2]);
     expect(mergedParagraphLines(merged, "a")).toBe(group);
     expect(mergedParagraphLines(merged, "c")).toBeNull();
+  });
+});
+
+describe("line index of a paragraph asked alone", () => {
+  it("finds a paragraph a merged line shows, passing pages that lack it without copying their moved spans", () => {
+    const shared = line("a", 4, 6, [span("a", 4, 6, 0), span("b", 0, 3, 20)]);
+    // A line placed by moving the breaker's spans, as pagination places most lines.
+    const { spans: _, ...rest } = line("c", 0, 5, []);
+    const source = [span("c", 0, 5, 0)];
+    defineMovedSpans(rest, source as unknown as readonly LayoutSpan[], 0, 30);
+    const movedLine = rest as typeof shared;
+    const pages = layout(page([para("a", 0, shared)]), page([para("c", 0, movedLine)]));
+    const index = linesOnPagesByParagraph(pages);
+    expect(index.get("b")!.map((e) => [e.pageIndex, e.line])).toEqual([[0, shared]]);
+    expect(unmovedSpans(movedLine)).toBe(source);
+    expect(index.get("c")!.map((e) => e.pageIndex)).toEqual([1]);
+    expect(index.get("d")).toBeUndefined();
   });
 });
 
