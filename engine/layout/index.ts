@@ -24,7 +24,7 @@ export {
 } from "./styles/table-styles.ts";
 export type { CellStyleLayer, TableStyleContext } from "./styles/table-styles.ts";
 export { resolveParagraphStyle, resolveRunProperties } from "./styles/paragraph-style.ts";
-export { unmovedSpans } from "./lines/placed-spans.ts";
+export { defineMovedSpans, unmovedSpans } from "./lines/placed-spans.ts";
 export type { ResolvedParagraphStyle } from "./styles/paragraph-style.ts";
 export { resolveParagraphFormatting } from "./styles/paragraph-formatting.ts";
 export type { FormattedListItem, ParagraphFormatting, ParagraphIndent } from "./styles/paragraph-formatting.ts";

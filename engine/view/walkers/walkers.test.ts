@@ -4,7 +4,7 @@ import { deletedRangesOf, insideDeletedRange, skipDeletedRange } from "./deleted
 import { findLineAtOffset, lineAtPosition, linesByParagraph, linesOnPagesByParagraph } from "./line-index.ts";
 import { mergedParagraphLines } from "./merged-lines.ts";
 import type { FragmentRecord, LayoutSpan, ParagraphFragmentRecord } from "../../text/index.ts";
-import { defineMovedSpans, unmovedSpans } from "../../layout/lines/placed-spans.ts";
+import { defineMovedSpans, unmovedSpans } from "../../layout/index.ts";
 import { allStoriesParagraphOrder } from "./story-order.ts";
 import { visitPageStories, visitStoryDrawings, visitStoryParagraphs } from "./story-visits.ts";
 
