@@ -82,12 +82,21 @@ describe("notes over the corpus", () => {
 /** The loop of whole passes: no section settles its pages' reserves as it goes. */
 const wholePasses = documentPaginator((blocks, revision, { noteReserveSettler: _settler, ...options }) => paginateSection(blocks, revision, options));
 
-/** Where every block and every note sits. */
+/**
+ * Where every block and every note sits, its numbers to three decimals as layouts are compared:
+ * a table row laid out once and moved to another top differs from one laid out there in the last
+ * bits of its numbers.
+ */
 const placement = (layout: PaginatedLayout): unknown =>
-  layout.pages.map((page) => [
-    page.fragments.map((f) => [f.kind, f.box, f.kind === "paragraph" ? f.lines.map((l) => l.id) : f.kind === "table" ? f.rows.length : 0]),
-    ((page.footnotes as NoteArea | undefined)?.notes ?? []).map((n) => [n.scopeId, n.continuation === true, n.box.y, n.box.height]),
-  ]);
+  JSON.parse(
+    JSON.stringify(
+      layout.pages.map((page) => [
+        page.fragments.map((f) => [f.kind, f.box, f.kind === "paragraph" ? f.lines.map((l) => l.id) : f.kind === "table" ? f.rows.length : 0]),
+        ((page.footnotes as NoteArea | undefined)?.notes ?? []).map((n) => [n.scopeId, n.continuation === true, n.box.y, n.box.height]),
+      ]),
+      (_key, value: unknown) => (typeof value === "number" ? Number(value.toFixed(3)) : value),
+    ),
+  );
 
 /** The body laid out through the story layout request by each paginator, with fresh sessions unless given. */
 async function layoutsOf(view: DocumentSession): Promise<{ readonly run: (paginate: typeof paginateDocument, session?: PaginationSession) => PaginatedLayout; readonly dispose: () => void }> {

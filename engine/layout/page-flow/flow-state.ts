@@ -4,7 +4,7 @@
  * advancing to the next column or page and finishing a page into a frozen `LayoutPage`. Mutable,
  * owned by one pagination call.
  */
-import type { AnchoredDrawingRecord, LayoutBox, LayoutSpan } from "../../text/index.ts";
+import type { AnchoredDrawingRecord, LayoutBox } from "../../text/index.ts";
 import type { AnchorFrameContext } from "../drawings/anchor-positions.ts";
 import type { AnchoredDrawing } from "../drawings/drawing-records.ts";
 import { ParagraphFrameGroup } from "../frames/frame-group.ts";
@@ -12,6 +12,7 @@ import type { PendingTokenChain } from "../frames/frame-group.ts";
 import type { ExclusionSelector } from "../frames/exclusion-selection.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { unmovedSpans } from "../lines/placed-spans.ts";
+import { spansHavePageField } from "../lines/page-field-spans.ts";
 import type { PageGeometry } from "../../text/index.ts";
 import type { FlowCheckpoint, LayoutFallback, LayoutPage, PageFragment, PageInsets, ParagraphFragment } from "../page-records/layout-records.ts";
 import { PAGE_GAP_PT } from "../page-records/layout-records.ts";
@@ -41,16 +42,6 @@ const fragmentBottom = (fragment: PageFragment): number => fragment.box.y + frag
 /** Most fragments of a page whose lack of page fields the flow remembers; past it, they are looked through again. */
 const FIELD_FREE_FRAGMENTS_PER_PAGE = 256;
 
-/** Whether any span shows a page number (a page field or a page reference). */
-export function spansHavePageField(spans: readonly LayoutSpan[]): boolean {
-  // An indexed loop: asked of every placed line, where an iterator left a result record a span behind.
-  for (let i = 0; i < spans.length; i++) {
-    // One read of the atom a span: spans come in many shapes, so each read is a slow look-up.
-    const atom = spans[i]!.fieldAtom;
-    if (atom !== undefined && (atom.pageField !== undefined || atom.pageRef !== undefined)) return true;
-  }
-  return false;
-}
 
 function lineHasPageField(fragment: { readonly kind: string }, depth: number): boolean {
   if (depth > 16) return false;

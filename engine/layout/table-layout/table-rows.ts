@@ -111,27 +111,38 @@ function shiftParagraph(fragment: Loose, dy: number): Loose {
   return Object.freeze(out);
 }
 
+/** A row fragment moved down by `dy`, with every cell and the blocks in it. */
+function shiftRow(row: TableRowFragment, dy: number): TableRowFragment {
+  return Object.freeze({
+    ...row,
+    box: moved(row.box, dy)!,
+    cells: Object.freeze(row.cells.map((cell) => Object.freeze({ ...cell, box: moved(cell.box, dy)!, blocks: shiftBlocks(cell.blocks, dy) }))),
+  });
+}
+
 /** Block fragments moved down by `dy`: tables with every row, cell and nested block, paragraphs with every box they carry. */
 export function shiftBlocks(blocks: readonly BlockFragment[], dy: number): readonly BlockFragment[] {
   if (dy === 0) return Object.freeze([...blocks]);
   return Object.freeze(
     blocks.map((block): BlockFragment => {
       if (block.kind !== "table") return shiftParagraph(block as unknown as Loose, dy) as unknown as BlockFragment;
-      return Object.freeze({
-        ...block,
-        box: moved(block.box, dy)!,
-        rows: Object.freeze(
-          block.rows.map((row) =>
-            Object.freeze({
-              ...row,
-              box: moved(row.box, dy)!,
-              cells: Object.freeze(row.cells.map((cell) => Object.freeze({ ...cell, box: moved(cell.box, dy)!, blocks: shiftBlocks(cell.blocks, dy) }))),
-            }),
-          ),
-        ),
-      });
+      return Object.freeze({ ...block, box: moved(block.box, dy)!, rows: Object.freeze(block.rows.map((row) => shiftRow(row, dy))) });
     }),
   );
+}
+
+/**
+ * A row's layout moved to a new top, where nothing in it depends on its place. The row's and its
+ * cells' boxes start at the top itself and the row ends at the top plus its height, as a layout
+ * there works them out; what lies inside the cells moves by the difference.
+ */
+export function rowLayoutAt(result: RowLayoutResult, top: number): RowLayoutResult {
+  const row = result.record;
+  const dy = top - row.box.y;
+  const at = (box: LayoutBox): LayoutBox => Object.freeze({ ...box, y: top });
+  const cells = row.cells.map((cell) => Object.freeze({ ...cell, box: at(cell.box), blocks: shiftBlocks(cell.blocks, dy) }));
+  const record = Object.freeze({ ...row, box: at(row.box), cells: Object.freeze(cells) });
+  return Object.freeze({ ...result, record, bottom: top + row.box.height });
 }
 
 function findParagraph(cells: readonly TableCellFragment[], paragraphId: string): { fragment: BlockFragment; cell: TableCellFragment } | undefined {

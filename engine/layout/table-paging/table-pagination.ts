@@ -27,6 +27,7 @@ import type { OutOfCellFloatClearance } from "./out-of-cell-floats.ts";
 import type { TablePaginationContext, VerticalFrames } from "../page-records/section-options.ts";
 import { fittedTableStructure } from "./table-dependencies.ts";
 import { headerBorderProbe, rowMakesProgress, sameRowText, terminalBorderProbe } from "./table-probes.ts";
+import { layoutKeepingRow, reusedRowLayout } from "./row-reuse.ts";
 import type { HeaderBorderProbeResult } from "./table-probes.ts";
 
 const TOLERANCE = 0.001;
@@ -539,7 +540,10 @@ function placedWhereItStands(p: TablePlacement, index: number): boolean {
   const base = p.fragmentEmpty() ? firstRowInsets(p.structure, row, p.deps) : p.deps;
   const held = holdingDrawings(base);
   const deps = { ...held.deps, rowAtPageStart: p.cursor <= TOLERANCE || p.onlyRepeats() || p.fragmentEmpty() };
-  const laid = layoutTableRow(row, p.widths, p.x, p.cursor, p.limit(), false, false, 0, deps, freshCellCursors(row), p.spacing);
+  const place = { widths: p.widths, x: p.x, top: p.cursor, limit: p.limit(), spacing: p.spacing };
+  const laid =
+    reusedRowLayout(row, place, deps) ??
+    layoutKeepingRow(row, place, deps, (given) => layoutTableRow(row, p.widths, p.x, p.cursor, p.limit(), false, false, 0, given, freshCellCursors(row), p.spacing));
   if (laid.remainder !== undefined || laid.bottom > p.limit() + TOLERANCE) return false;
   if (row.height.rule === "exact" && laid.record.box.height < row.height.valuePt - TOLERANCE) return false;
   held.release();
