@@ -53,3 +53,22 @@ export function unmovedSpans<S>(line: { readonly spans: readonly S[] }): readonl
   const move = (line as Partial<MovedLine>)[MOVE];
   return move === undefined ? line.spans : (move.spans as unknown as readonly S[]);
 }
+
+/**
+ * The placed line moved `dy` lower, each other member passed through `member`: its spans are the
+ * same list moved further, copied on their first read, so a reader of unmoved spans still meets
+ * the list it met before the move.
+ */
+export function lineMovedDown<L extends object>(line: L, dy: number, member: (key: string, value: unknown) => unknown): L {
+  const move = (line as Partial<MovedLine>)[MOVE];
+  const out: Record<string, unknown> = {};
+  // Members in the line's own order, the spans in their place.
+  for (const key of Object.keys(line)) {
+    if (key !== "spans") out[key] = member(key, (line as Record<string, unknown>)[key]);
+    else if (move === undefined) defineMovedSpans(out, (line as { readonly spans: readonly LayoutSpan[] }).spans, 0, dy);
+    else if (move.copied) defineMovedSpans(out, move.spans, 0, dy);
+    else defineMovedSpans(out, move.spans, move.dx, move.dy + dy);
+  }
+  return Object.freeze(out) as L;
+}
+

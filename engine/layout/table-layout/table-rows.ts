@@ -8,6 +8,7 @@
 import type { LayoutBox } from "../../text/index.ts";
 import { DEFAULT_TEXT_STYLE } from "../../text/index.ts";
 import { shiftInlineDrawing } from "../lines/inline-drawing-metrics.ts";
+import { lineMovedDown } from "../lines/placed-spans.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import { atLeastRowHeight, cellContentInsets } from "../tables/content-insets.ts";
 import { blocksRightExtent } from "../tables/rotated-cells.ts";
@@ -90,6 +91,13 @@ function withBox<T extends Loose>(record: T, dy: number): T {
   return box === undefined ? record : { ...record, box: moved(box, dy) };
 }
 
+/** A member of a line moved `dy` lower: its box and its drawings move, the rest stays. */
+function lineMember(key: string, value: unknown, dy: number): unknown {
+  if (key === "box") return moved(value as LayoutBox | undefined, dy);
+  if (key !== "drawings" || !Array.isArray(value)) return value;
+  return (value as PlacedInlineDrawing[]).map((drawing) => ("paintBounds" in drawing ? shiftInlineDrawing(drawing, 0, dy) : drawing));
+}
+
 function shiftParagraph(fragment: Loose, dy: number): Loose {
   const out: Loose = withBox(fragment, dy);
   if (fragment.shadingBox !== undefined) out.shadingBox = moved(fragment.shadingBox as LayoutBox, dy);
@@ -100,14 +108,7 @@ function shiftParagraph(fragment: Loose, dy: number): Loose {
     if (marker.picture !== undefined) marker.picture = withBox(marker.picture as Loose, dy);
     out.marker = marker;
   }
-  if (Array.isArray(fragment.lines)) {
-    out.lines = (fragment.lines as Loose[]).map((line) => {
-      const next: Loose = withBox(line, dy);
-      if (Array.isArray(line.spans)) next.spans = (line.spans as Loose[]).map((span) => withBox(span, dy));
-      if (Array.isArray(line.drawings)) next.drawings = (line.drawings as PlacedInlineDrawing[]).map((drawing) => ("paintBounds" in drawing ? shiftInlineDrawing(drawing, 0, dy) : drawing));
-      return Object.freeze(next);
-    });
-  }
+  if (Array.isArray(fragment.lines)) out.lines = (fragment.lines as Loose[]).map((line) => lineMovedDown(line, dy, (key, value) => lineMember(key, value, dy)));
   return Object.freeze(out);
 }
 

@@ -33,13 +33,25 @@ class AuthorList {
   }
 }
 
+// Span lists seen to name no author. A line moved to another page keeps its line breaker's list, so
+// an edit that moves every later page looks each of their lines up instead of reading its spans.
+const authorless = new WeakSet<readonly unknown[]>();
+
 function paragraphAuthors(fragment: PaintParagraphFragment, list: AuthorList): void {
   for (const line of fragment.lines) {
     // The authors need no boxes: the spans of a moved line are read without copying them.
-    for (const span of unmovedSpans(line)) {
+    const spans = unmovedSpans(line);
+    if (authorless.has(spans)) continue;
+    let named = false;
+    for (const span of spans) {
+      if (Array.isArray(span.revisions) && span.revisions.length > 0) named = true;
       list.addRevisions(span.revisions);
-      if (Array.isArray(span.props)) list.add(readFormatRevision(span.props)?.author);
+      if (!Array.isArray(span.props)) continue;
+      const author = readFormatRevision(span.props)?.author;
+      if (author !== undefined) named = true;
+      list.add(author);
     }
+    if (!named) authorless.add(spans);
   }
   for (const line of fragment.lines) for (const drawing of line.drawings ?? []) list.addRevisions((drawing as { revisions?: readonly RevisionMark[] }).revisions);
   list.addRevisions(fragment.markRevisions);

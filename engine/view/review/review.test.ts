@@ -33,6 +33,15 @@ describe("review author slots", () => {
     expect(authorColorVar(8)).toBe(authorColorVar(0));
   });
 
+  it("finds the authors of a later layout whose lines reuse span lists seen before without one", () => {
+    const plain = line("p0", [span("x", 0, 0, 10, { paragraphId: "p0" })], 0);
+    const changed = line("p1", [span("y", 0, 0, 10, { paragraphId: "p1", revisions: [mark("insert", "A")] })], 40);
+    expect([...authorSlotsOf(layout([page(0, [paragraph("p0", [plain])])]))]).toEqual([]);
+    // The same span list, as a line moved to another page keeps it.
+    const moved = layout([page(0, [paragraph("p0", [{ ...plain, box: { ...plain.box, y: 20 } }]), paragraph("p1", [changed])])]);
+    expect([...authorSlotsOf(moved)]).toEqual([["A", 0]]);
+  });
+
   it("resolves a styling key that follows names, slots' order and styles, and none for kind", () => {
     const l = layout([authored(["B", "A"])]);
     expect(revisionStyleContext("kind", l)).toBeUndefined();
