@@ -62,27 +62,34 @@ const KEPT_ROWS = 4096;
 /** Paragraphs of a row whose tokens are compared; a row with more is not kept. */
 const MAX_PARAGRAPHS = 512;
 
-type LineIdCall = readonly [paragraphId: string, start: number, lineIndex: number, occurrence: string | undefined];
+type Values = readonly (readonly [string, unknown])[];
 
 interface KeptRow {
-  readonly values: readonly (readonly [string, unknown])[];
+  readonly values: Values;
   readonly place: RowPlace;
   readonly result: RowLayoutResult;
-  readonly lineIds: readonly LineIdCall[];
+  /** The line-id requests, four entries each: paragraph id, start, line index, occurrence. */
+  readonly lineIds: readonly unknown[];
   readonly keys: readonly string[];
   readonly publications: number;
   readonly paragraphs: readonly ElementNode[];
-  readonly tokens: readonly string[];
+  readonly tokens: string;
+}
+
+interface KeptRows {
+  readonly rows: Map<TableRowStructure, KeptRow>;
+  /** The values the last row was kept under: the rows of a pass share them. */
+  values: Values | null;
 }
 
 // Beside the cache, which lives as long as the document's layouts do; a map of its own, so that
 // kept layouts are held strongly once the cache is, and go with it.
-const keptByCache = new WeakMap<LayoutCache, Map<TableRowStructure, KeptRow>>();
+const keptByCache = new WeakMap<LayoutCache, KeptRows>();
 
-function keptRows(cache: LayoutCache): Map<TableRowStructure, KeptRow> {
-  let rows = keptByCache.get(cache);
-  if (rows === undefined) keptByCache.set(cache, (rows = new Map()));
-  return rows;
+function keptRows(cache: LayoutCache): KeptRows {
+  let kept = keptByCache.get(cache);
+  if (kept === undefined) keptByCache.set(cache, (kept = { rows: new Map(), values: null }));
+  return kept;
 }
 
 /** The dependency values compared, in key order; null when the row may not be kept under them. */
@@ -135,15 +142,17 @@ function rowParagraphs(row: TableRowStructure): ElementNode[] | null {
 }
 
 /** The tokens a paragraph's lines are cached by beyond its content: drawings, projection, references, hosted lists. */
-function paragraphTokens(paragraphs: readonly ElementNode[], deps: BlockLayoutDependencies): string[] {
-  return paragraphs.map((paragraph) =>
-    [
+function paragraphTokens(paragraphs: readonly ElementNode[], deps: BlockLayoutDependencies): string {
+  const parts: string[] = [];
+  for (const paragraph of paragraphs) {
+    parts.push(
       deps.drawingTokenForParagraph?.(paragraph) ?? "",
       deps.projectionTokenForParagraph?.(paragraph) ?? "",
       deps.refFields?.tokenForParagraph?.(paragraph.id) ?? "",
       deps.hostedStory?.hostedListTokenForParagraph?.(paragraph) ?? "",
-    ].join("\u0001"),
-  );
+    );
+  }
+  return parts.join("\u0001");
 }
 
 /** Whether any line of these blocks shows a page number or holds a drawing. */
@@ -167,19 +176,21 @@ function rowDependsOnPage(row: TableRowFragment, depth: number): boolean {
 export function reusedRowLayout(row: TableRowStructure, place: RowPlace, deps: BlockLayoutDependencies): RowLayoutResult | null {
   const cache = deps.cache;
   if (cache === undefined) return null;
-  const rows = keptRows(cache);
+  const { rows } = keptRows(cache);
   const kept = rows.get(row);
   if (kept === undefined || !samePlace(kept.place, place) || !endsClear(place, kept.result.record.box.height)) return null;
   const values = comparedValues(deps);
   if (values === null || !sameValues(kept.values, values)) return null;
-  const tokens = paragraphTokens(kept.paragraphs, deps);
-  if (!tokens.every((token, i) => token === kept.tokens[i])) return null;
-  rows.delete(row);
-  rows.set(row, kept);
-  for (const [paragraphId, start, lineIndex, occurrence] of kept.lineIds) deps.nextLineId(paragraphId, start, lineIndex, occurrence);
+  if (paragraphTokens(kept.paragraphs, deps) !== kept.tokens) return null;
+  const ids = kept.lineIds;
+  for (let i = 0; i < ids.length; i += 4) deps.nextLineId(ids[i] as string, ids[i + 1] as number, ids[i + 2] as number, ids[i + 3] as string | undefined);
   if (deps.onCellBreakKey !== undefined) for (const key of kept.keys) deps.onCellBreakKey(key);
   for (let i = 0; i < kept.publications; i++) deps.publishAnchoredDrawings?.(NO_DRAWINGS);
-  return rowLayoutAt(kept.result, place.top);
+  const moved = rowLayoutAt(kept.result, place.top);
+  // Kept as it now stands: the layout holds that record already, where the one moved from would be held twice.
+  rows.delete(row);
+  rows.set(row, { ...kept, place, result: moved });
+  return moved;
 }
 
 /**
@@ -190,14 +201,14 @@ export function layoutKeepingRow(row: TableRowStructure, place: RowPlace, deps: 
   const cache = deps.cache;
   const values = cache === undefined ? null : comparedValues(deps);
   if (cache === undefined || values === null) return layout(deps);
-  const lineIds: LineIdCall[] = [];
+  const lineIds: unknown[] = [];
   const keys: string[] = [];
   let publications = 0;
   let placing = false;
   const recording: Record<string, unknown> = {
     ...deps,
     nextLineId: (paragraphId: string, start: number, lineIndex: number, occurrence?: string) => {
-      lineIds.push([paragraphId, start, lineIndex, occurrence]);
+      lineIds.push(paragraphId, start, lineIndex, occurrence);
       return deps.nextLineId(paragraphId, start, lineIndex, occurrence);
     },
   };
@@ -234,13 +245,12 @@ export function layoutKeepingRow(row: TableRowStructure, place: RowPlace, deps: 
   }
   const result = layout(recording as unknown as BlockLayoutDependencies);
   const paragraphs = placing || result.remainder !== undefined || !endsClear(place, result.record.box.height) ? null : rowParagraphs(row);
-  const rows = keptRows(cache);
-  if (paragraphs === null || rowDependsOnPage(result.record, 0)) {
-    rows.delete(row);
-    return result;
-  }
+  const kept = keptRows(cache);
+  const rows = kept.rows;
   rows.delete(row);
-  rows.set(row, Object.freeze({ values, place, result, lineIds, keys, publications, paragraphs, tokens: paragraphTokens(paragraphs, deps) }));
+  if (paragraphs === null || rowDependsOnPage(result.record, 0)) return result;
+  if (kept.values === null || !sameValues(kept.values, values)) kept.values = values;
+  rows.set(row, Object.freeze({ values: kept.values, place, result, lineIds, keys, publications, paragraphs, tokens: paragraphTokens(paragraphs, deps) }));
   if (rows.size > KEPT_ROWS) rows.delete(rows.keys().next().value!);
   return result;
 }
