@@ -92,11 +92,11 @@ function keptRows(cache: LayoutCache): KeptRows {
   return kept;
 }
 
-/** The dependency values compared, in key order; null when the row may not be kept under them. */
+/** The dependency values compared, in the order they were set; null when the row may not be kept under them. */
 function comparedValues(deps: BlockLayoutDependencies): (readonly [string, unknown])[] | null {
   if ((deps.paragraphLineGridPt ?? 0) > 0 || (deps.pageExclusionZones?.().length ?? 0) > 0) return null;
   const values: [string, unknown][] = [];
-  // In the order the members were set: dependencies are built by the same code every time.
+  // Dependencies are built by the same code every time, so their members come in the same order.
   for (const key of Object.keys(deps)) if (!PER_PLACEMENT.has(key)) values.push([key, (deps as unknown as Record<string, unknown>)[key]]);
   return values;
 }
