@@ -71,4 +71,3 @@ export function lineMovedDown<L extends object>(line: L, dy: number, member: (ke
   }
   return Object.freeze(out) as L;
 }
-

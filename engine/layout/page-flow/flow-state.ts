@@ -42,7 +42,6 @@ const fragmentBottom = (fragment: PageFragment): number => fragment.box.y + frag
 /** Most fragments of a page whose lack of page fields the flow remembers; past it, they are looked through again. */
 const FIELD_FREE_FRAGMENTS_PER_PAGE = 256;
 
-
 function lineHasPageField(fragment: { readonly kind: string }, depth: number): boolean {
   if (depth > 16) return false;
   if (fragment.kind === "paragraph") {

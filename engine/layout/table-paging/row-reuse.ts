@@ -14,7 +14,8 @@
  * cached by). Kept rows live beside the layout cache they were laid out with, so a pagination with
  * another cache or none lays everything out itself.
  */
-import type { ElementNode, PartNode } from "../../package/index.ts";
+import { appendParagraphsDeep } from "../../model/index.ts";
+import type { ElementNode } from "../../package/index.ts";
 import type { LayoutCache } from "../../text/index.ts";
 import { spansHavePageField } from "../lines/page-field-spans.ts";
 import { unmovedSpans } from "../lines/placed-spans.ts";
@@ -127,18 +128,8 @@ const endsClear = (place: RowPlace, height: number): boolean => place.top + heig
 /** The paragraphs in the row's cells, nested tables' included; null past the cap. */
 function rowParagraphs(row: TableRowStructure): ElementNode[] | null {
   const out: ElementNode[] = [];
-  const stack: PartNode[] = [];
-  for (const cell of row.cells) for (let i = cell.blocks.length - 1; i >= 0; i--) stack.push(cell.blocks[i]!);
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (node.kind === "textValue") continue;
-    if (node.localName === "p" || node.kind === "paragraph") {
-      if (out.push(node) > MAX_PARAGRAPHS) return null;
-      continue;
-    }
-    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]!);
-  }
-  return out;
+  for (const cell of row.cells) for (const block of cell.blocks) appendParagraphsDeep(block, out);
+  return out.length > MAX_PARAGRAPHS ? null : out;
 }
 
 /** The tokens a paragraph's lines are cached by beyond its content: drawings, projection, references, hosted lists. */
