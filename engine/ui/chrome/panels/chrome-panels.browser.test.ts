@@ -105,7 +105,8 @@ describeInBrowser("the chrome's rulers, navigation pane and story bars in the ed
     await bar.getByRole("button", { name: "Options" }).click();
     await bar.getByRole("menuitem", { name: "Unlink from previous" }).waitFor();
     const distance = bar.getByRole("spinbutton", { name: "Header distance from edge" });
-    expect(await distance.inputValue()).toBe("0.25");
+    // The menu fills its fields once it is open.
+    await expect.poll(() => distance.inputValue()).toBe("0.25");
     await distance.fill("0.5");
     await distance.press("Tab");
     expect(await page.run((m) => m.panels.commands("setHeaderFooterOptions"))).toEqual([{ type: "setHeaderFooterOptions", headerDistanceTwips: 720 }]);
