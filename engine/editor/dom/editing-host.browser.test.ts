@@ -15,6 +15,7 @@ interface HostState {
   readonly hosts: string[];
   readonly focusedPage: string | null;
   readonly selected: string;
+  readonly ring: string | null;
 }
 
 /** Where the platform edits and what has the focus. */
@@ -27,6 +28,7 @@ const hostState = (page: BrowserPage): Promise<HostState> =>
       hosts: [...pages.querySelectorAll('.docx-page[contenteditable="true"]')].map((page) => page.getAttribute("data-page-index")!),
       focusedPage: active !== null && pages.contains(active) ? (active.closest(".docx-page")?.getAttribute("data-page-index") ?? "layer") : null,
       selected: String(getSelection()),
+      ring: active instanceof HTMLElement ? getComputedStyle(active).outlineStyle : null,
     };
   });
 
@@ -57,7 +59,7 @@ describeInBrowser("the editing host", (browser) => {
     const page = await browser.open({ modules: MODULES });
     await page.run((m, data: number[]) => m.surface.mountDocx(data), TWO_PAGES);
     await page.run((m) => m.surface.focusPages());
-    expect(await hostState(page)).toMatchObject({ layer: "false", hosts: ["0"], focusedPage: "0" });
+    expect(await hostState(page)).toMatchObject({ layer: "false", hosts: ["0"], focusedPage: "0", ring: "none" });
 
     await select(page, [1, 0]);
     expect(await hostState(page)).toMatchObject({ layer: "false", hosts: ["1"], focusedPage: "1" });
