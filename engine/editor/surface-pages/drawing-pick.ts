@@ -8,7 +8,6 @@ import { linesOnPagesByParagraph } from "../../view/index.ts";
 import type { DrawingSelectionIntent } from "../contract/editor-surface.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
-import { editingHostOf } from "../dom/editing-host.ts";
 
 
 /** A drawing as the layout places it. */
@@ -115,7 +114,7 @@ export function createDrawingPick(sources: DrawingPickSources): DrawingPick {
         if (placed !== null && selectDrawing(drawingNodeId, placed.paragraphId)) {
           event.preventDefault();
           event.stopPropagation();
-          editingHostOf(sources.pagesLayer).focus();
+          sources.pagesLayer.focus({ preventScroll: true });
           return;
         }
       }
