@@ -51,7 +51,7 @@ describeInBrowser("the editor object in Chromium", (browser) => {
     }, numbers(original));
     expect(mounted).toEqual({ mounted: true, parseError: null });
     await page.page.keyboard.press("Tab");
-    expect(await page.run((m) => document.activeElement === m.page.currentEditor().surface.pagesLayer)).toBe(true);
+    expect(await page.run((m) => m.page.currentEditor().surface.pagesLayer.contains(document.activeElement))).toBe(true);
     await page.page.keyboard.type("abc");
     const shown = await page.run(async (m) => {
       await m.page.settle();

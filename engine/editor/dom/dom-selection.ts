@@ -5,6 +5,7 @@
 import type { ModelPosition } from "../../view/index.ts";
 import { domPointToPosition, isInParagraphElement, pageIndexOfNode, positionToDomPoint, searchRootsFor } from "./dom-positions.ts";
 import type { DomPoint } from "./dom-positions.ts";
+import { editingHostOf } from "./editing-host.ts";
 
 /** The members of the platform selection read and set here. */
 export interface PlatformSelection {
@@ -60,6 +61,8 @@ export function writeDomSelection(pagesLayer: Element, wanted: ModelSelection, s
   const anchor = pointIn(roots, wanted.anchor);
   const head = pointIn(roots, wanted.head);
   if (anchor === null || head === null) return false;
+  // The host first: a selection written across the edge of a host is cut short by the platform.
+  editingHostOf(pagesLayer as HTMLElement).settle(anchor.node, head.node);
   const current = readDomSelection(pagesLayer, selection);
   const onPreferred = preferred === null || (selection.anchorNode !== null && pageIndexOfNode(selection.anchorNode) === preferred);
   // A point between the pages (where the platform's focus may put it) reads as the first run's

@@ -8,6 +8,7 @@ import { linesOnPagesByParagraph } from "../../view/index.ts";
 import type { DrawingSelectionIntent } from "../contract/editor-surface.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { sameSelection } from "../dom/dom-selection.ts";
+import { editingHostOf } from "../dom/editing-host.ts";
 
 
 /** A drawing as the layout places it. */
@@ -114,7 +115,7 @@ export function createDrawingPick(sources: DrawingPickSources): DrawingPick {
         if (placed !== null && selectDrawing(drawingNodeId, placed.paragraphId)) {
           event.preventDefault();
           event.stopPropagation();
-          sources.pagesLayer.focus({ preventScroll: true });
+          editingHostOf(sources.pagesLayer).focus();
           return;
         }
       }

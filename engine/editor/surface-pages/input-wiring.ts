@@ -8,6 +8,7 @@ import type { EditorSurface } from "../contract/editor-surface.ts";
 import { createBeforeInputHandler } from "../input/beforeinput-map.ts";
 import { createClipboardEventHandlers } from "../input/clipboard-map.ts";
 import { createKeydownHandler } from "../input/keydown-map.ts";
+import { editingHostOf } from "../dom/editing-host.ts";
 import type { DomSelectionSync } from "../selection/dom-selection-sync.ts";
 import type { DrawingPick } from "./drawing-pick.ts";
 
@@ -70,7 +71,16 @@ export function attachInput({ pages, surface, sync, drawingPick, onHyperlinkRequ
       false,
     ],
     [pages, "compositionend", (event) => sync.onCompositionEnd(event as CompositionEvent), false],
-    [pages, "focus", () => sync.mirrorToDom(true), false],
+    [
+      pages,
+      "focusin",
+      (event) => {
+        // The host taking the focus from the one before is part of a write already under way.
+        const host = editingHostOf(pages);
+        if (event.target === host.current() && !host.moving()) sync.mirrorToDom(true);
+      },
+      false,
+    ],
   ];
   for (const [target, name, listener, capture] of listeners) target.addEventListener(name, listener, capture);
   return () => {

@@ -4,6 +4,7 @@
  */
 import type { PaginatedLayout } from "../../layout/index.ts";
 import { pageCenteringOffsets } from "../../view/index.ts";
+import { editingHostOf } from "../dom/editing-host.ts";
 
 export interface SurfaceLayers {
   readonly pages: HTMLElement;
@@ -54,7 +55,7 @@ export function mountSurfaceLayers(container: HTMLElement): SurfaceLayers {
 /** The pages layer is editable exactly when the host allows it and the mode is not "view". */
 export function applyEditability(pages: HTMLElement, editable: boolean, mode: string): void {
   const on = editable && mode !== "view";
-  pages.setAttribute("contenteditable", on ? "true" : "false");
+  editingHostOf(pages).setEditable(on);
   pages.setAttribute("aria-readonly", on ? "false" : "true");
 }
 

@@ -14,6 +14,7 @@ import { caretRectAt, disposeImageUrlRegistry, renderPages } from "../../view/in
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } from "../contract/editor-surface.ts";
 import { createCaret } from "../caret/caret-element.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
+import { editingHostOf } from "../dom/editing-host.ts";
 import { createTypingEcho } from "../dom/typing-echo.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
 import { attachInput } from "../surface-pages/input-wiring.ts";
@@ -211,6 +212,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
           ...(defaultFontFamily === undefined ? {} : { defaultFontFamily }),
           ...(activeBand === undefined ? {} : { activeHeaderFooterRId: activeBand.rId, activeHeaderFooterPageIndex: activeBand.pageIndex }),
         });
+        editingHostOf(pages).repainted();
         wiring?.painted();
         refreshBands(true);
         repaintPresence();

@@ -15,6 +15,7 @@ import type { EditorSurface, SurfacePlatform } from "../contract/editor-surface.
 import { afterNextFrame } from "../contract/platform-frames.ts";
 import { tocAt } from "../commit/toc-guards.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
+import { editingHostOf } from "../dom/editing-host.ts";
 import { createCaretFollow } from "../selection/caret-follow.ts";
 import type { CaretFollow } from "../selection/caret-follow.ts";
 import { createDomSelectionSync } from "../selection/dom-selection-sync.ts";
@@ -150,8 +151,8 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     drawingSelectionIntent: () => drawingPick.intent(),
     ...reveal,
     focus() {
-      // The pages layer's focus listener mirrors the selection into it.
-      if (pages.ownerDocument.activeElement !== pages) pages.focus({ preventScroll: true });
+      // The host's focus listener mirrors the selection into it.
+      editingHostOf(pages).focus();
     },
   };
 

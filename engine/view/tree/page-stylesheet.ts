@@ -43,6 +43,9 @@ export const PAGE_STYLESHEET = `
 /* A placeholder page holds nothing to skip, yet every page left to content-visibility is checked
    against the viewport in every frame, each key press's included. */
 .docx-page[data-materialized="false"] { content-visibility: visible; }
+/* The page holding the selection takes the focus as the editor's editing host: no focus ring, as none
+   shows around the pages. */
+.docx-page:focus { outline: none; }
 .docx-page-content { position: absolute; }
 /* A page and each block on it paint as one unit: the browser caches a unit's painting whole, so a key
    repaints its own block and reuses every other block's painting as it stands. */
