@@ -74,6 +74,10 @@ describeInBrowser("the editing host", (browser) => {
     await select(page, [0, 0], [0, 5]);
     expect(await hostState(page)).toMatchObject({ layer: "false", hosts: ["0"], focusedPage: "0" });
     expect(await typeAndRead(page, "Z")).toBe("Z page\nQSecond page");
+
+    // Switching to another editing mode leaves the pages editable, and the host with the focus.
+    await page.run((m) => m.surface.currentSurface().setEditingMode("suggesting"));
+    expect(await hostState(page)).toMatchObject({ layer: "false", hosts: ["0"], focusedPage: "0" });
   });
 
   it("keeps the keys when the painter replaces the host page's element", async () => {

@@ -11,8 +11,6 @@ export interface EditingHost {
   current(): HTMLElement;
   /** Makes the page holding both points the host, else the pages layer. */
   settle(anchor: Node | null, focus: Node | null): void;
-  /** Makes the pages layer the host. */
-  widen(): void;
   /** Focuses the host, unless it or an element inside it has the focus. */
   focus(): void;
   /** True while the host takes the focus over from the one before. */
@@ -111,7 +109,6 @@ function createEditingHost(pagesLayer: HTMLElement): EditingHost {
   return {
     current,
     settle,
-    widen,
     focus() {
       const active = document.activeElement;
       if (active !== null && active !== pagesLayer && current().contains(active)) return;
@@ -124,6 +121,8 @@ function createEditingHost(pagesLayer: HTMLElement): EditingHost {
       settle(selection?.anchorNode ?? null, selection?.focusNode ?? null);
     },
     setEditable(on) {
+      // A mode change that leaves the pages editable keeps the host and its focus.
+      if (on === editable) return;
       editable = on;
       if (page !== null) page.removeAttribute("contenteditable");
       page = null;
