@@ -6,7 +6,8 @@
  * The strokes of a layer share one grid cell and are placed by their margins, not positioned:
  * a positioned stroke is a paint layer of its own, and the browser walks every such layer on
  * each hit test and frame (a page's table has dozens of strokes). Margins land each stroke on
- * the same pixels its offsets did.
+ * the same pixels its offsets did. For the same reason the layers are not placed over the cell
+ * either: the table gathers them in one overlay above all its cells (see `strokeLayerFrame`).
  */
 import type { PaintCellBorders, PaintCellEdge, PaintCellStroke } from "../paint-records.ts";
 import { create, decorative, finite, notEditable, px, pxText } from "../tree/elements.ts";
@@ -46,12 +47,9 @@ function strokeLayer(document: Document, name: LayerName): HTMLElement {
   decorative(layer);
   notEditable(layer);
   const css = layer.style;
-  css.setProperty("position", "absolute");
-  css.setProperty("inset", "0");
   css.setProperty("overflow", "visible");
   css.setProperty("pointer-events", "none");
   css.setProperty("box-sizing", "border-box");
-  css.setProperty("z-index", "1");
   css.setProperty("display", "grid");
   css.setProperty("grid-template", "0px / 0px");
   css.setProperty("place-items", "start");
@@ -79,9 +77,12 @@ function strokeElement(document: Document, stroke: PaintCellStroke, scale: numbe
   return element;
 }
 
-/** Writes the cell's CSS borders and appends its stroke layers (double, triple, edge) to it. */
-export function applyCellBorders(document: Document, element: HTMLElement, borders: PaintCellBorders | undefined, scale: number): void {
-  if (typeof borders !== "object" || borders === null) return;
+/**
+ * Writes the cell's CSS borders and returns its stroke layers (double, triple, edge), in painting
+ * order, each in the frame of the cell's padding box once `strokeLayerFrame` has placed it.
+ */
+export function applyCellBorders(document: Document, element: HTMLElement, borders: PaintCellBorders | undefined, scale: number): HTMLElement[] {
+  if (typeof borders !== "object" || borders === null) return [];
   const strokes = (Array.isArray(borders.strokes) ? borders.strokes : []).slice(0, MAX_STROKES);
   const stroked = new Set(strokes.map((s) => s.side));
   for (const side of SIDES) {
@@ -90,7 +91,7 @@ export function applyCellBorders(document: Document, element: HTMLElement, borde
     applyEdge(element, side, edge, scale);
     if (stroked.has(side)) element.style.setProperty(`border-${side}-style`, "none");
   }
-  if (strokes.length === 0) return;
+  if (strokes.length === 0) return [];
   const tripleSides = new Set(strokes.filter((s) => s.role === "middle").map((s) => s.side));
   const layers = new Map<LayerName, HTMLElement>();
   for (const stroke of strokes) {
@@ -100,8 +101,30 @@ export function applyCellBorders(document: Document, element: HTMLElement, borde
     if (layer === undefined) layers.set(name, (layer = strokeLayer(document, name)));
     layer.append(strokeElement(document, stroke, scale, `docx-table-border-${name}-stroke`));
   }
-  for (const name of LAYERS) {
-    const layer = layers.get(name);
-    if (layer !== undefined) element.append(layer);
+  return LAYERS.flatMap((name) => layers.get(name) ?? []);
+}
+
+/** Places a stroke layer over the cell it is appended to, above the cell's neighbours. */
+export function spanCell(layer: HTMLElement): void {
+  const css = layer.style;
+  css.setProperty("position", "absolute");
+  css.setProperty("inset", "0");
+  css.setProperty("z-index", "1");
+}
+
+/**
+ * Gives a stroke layer the cell's own box and border widths, with its borders unseen, so that the
+ * layer's grid starts where the cell's padding box does: the frame the strokes were placed in.
+ * Copying the widths lets the browser round them exactly as it rounds the cell's.
+ */
+export function strokeLayerFrame(layer: HTMLElement, cell: HTMLElement): void {
+  const from = cell.style;
+  const css = layer.style;
+  css.setProperty("width", from.width);
+  css.setProperty("height", from.height);
+  for (const side of SIDES) {
+    css.setProperty(`border-${side}-width`, from.getPropertyValue(`border-${side}-width`) || "0px");
+    css.setProperty(`border-${side}-style`, from.getPropertyValue(`border-${side}-style`) || "none");
   }
+  css.setProperty("border-color", "transparent");
 }

@@ -55,13 +55,18 @@ describeInBrowser("table painting in Chromium", (browser) => {
         return [b.left, b.top, b.width, b.height].map((v) => Math.round(v / scale));
       };
       const inner = cell("c3").querySelector(".docx-table-fragment") as HTMLElement;
+      // A stroke's rectangle in the padding box of the cell its layer draws for.
       const strokeAt = (stroke: Element) => {
-        const [b, c] = [stroke.getBoundingClientRect(), stroke.parentElement!.getBoundingClientRect()];
-        return [getComputedStyle(stroke).position, ...[b.left - c.left, b.top - c.top, b.width, b.height].map((v) => Math.round((v / scale) * 10) / 10)];
+        const owner = cell(stroke.parentElement!.getAttribute("data-border-cell-id")!);
+        const [b, c] = [stroke.getBoundingClientRect(), owner.getBoundingClientRect()];
+        const at = [b.left - c.left - owner.clientLeft, b.top - c.top - owner.clientTop, b.width, b.height];
+        return [getComputedStyle(stroke).position, ...at.map((v) => Math.round((v / scale) * 10) / 10)];
       };
+      const layersOf = (id: string) => [...element.querySelectorAll(`[data-border-cell-id="${id}"]`)];
       return {
         strokes: [...element.querySelectorAll('[class$="-stroke"]')].map(strokeAt),
-        layers: [...c1.children].map((c) => [c.className, c.children.length, [...c.children].map((s) => s.className)[0]]),
+        layers: layersOf("c1").map((c) => [c.className, c.children.length, [...c.children].map((s) => s.className)[0]]),
+        overlay: [element.lastElementChild!.className, getComputedStyle(element.lastElementChild!).zIndex, c1.querySelectorAll('[class*="docx-table-border-"]').length],
         css: [c1.style.borderTopStyle, c1.style.borderLeftStyle, c1.style.backgroundColor, c1.getAttribute("data-row-span")],
         row: [element.querySelector('[data-row-id="r1"]')!.className, element.querySelector('[data-row-id="r1"]')!.getAttribute("data-review-author")],
         continuation: [c4.getAttribute("data-grid-column"), c4.getAttribute("data-grid-span"), c4.getAttribute("data-v-merge-continue"), c4.children.length, c4.style.borderTopStyle],
@@ -70,6 +75,8 @@ describeInBrowser("table painting in Chromium", (browser) => {
       };
     });
     expect(r.layers).toEqual([["docx-table-border-triple", 3, "docx-table-border-triple-stroke"]]);
+    // The strokes of every cell paint in one overlay above all cells, none inside a cell.
+    expect(r.overlay).toEqual(["docx-table-borders", "1", 0]);
     // Each stroke lands on its placed rectangle in its layer, a negative offset included, without a positioned box.
     expect(r.strokes).toEqual([
       ["static", 0, 0, 100, 0.5],
@@ -86,6 +93,45 @@ describeInBrowser("table painting in Chromium", (browser) => {
     // The inner table sits 10 pt right of its cell's left edge and 10 pt down; its cell lands at its own box.
     expect(r.nested.slice(0, 2)).toEqual(["13.3333px", "13.3333px"]);
     expect(r.nested[2]).toEqual([150, 10, 40, 20]);
+  });
+
+  it("places rows, cells and plain cell paragraphs without positioning them, where the same boxes land", async () => {
+    const page = await browser.open({ modules: PAINT_MODULES });
+    const r = await page.run((m) => {
+      const { view, fx } = m;
+      const scale = 1.37;
+      const context = view.createPaintContext({ scale });
+      const text = (id: string, x: number, y: number) => fx.paragraph(id, [fx.line(id, [fx.span("Word", 0, x + 2, 30, { paragraphId: id })], y + 1.3)], { box: { x: x + 2.1, y: y + 1.3, width: 60.7, height: 14 } });
+      const edge = { side: "right", role: "edge", color: "0000FF", cssStyle: "solid", x: 64.6, y: -0.3, width: 0.75, height: 20.9 };
+      const cellAt = (id: string, x: number, y: number, blocks: unknown[]) => ({ id, box: { x, y, width: 65.3, height: 20.3 }, gridColumn: x > 0 ? 1 : 0, gridSpan: 1, blocks, borders: { top: { style: "single", widthPt: 0.75 }, left: { style: "single", widthPt: 1.5 }, strokes: [edge] } });
+      const rowAt = (id: string, y: number, second: unknown[]) => ({ id, box: { x: 10.4, y, width: 130.6, height: 20.3 }, cells: [cellAt(`${id}a`, 10.4, y, [text(`${id}p`, 10.4, y)]), cellAt(`${id}b`, 75.7, y, second)] });
+      const fragment = (second: (y: number) => unknown[]) => fx.table({ x: 10.4, y: 5.2, width: 130.6, height: 40.6 }, "t", [rowAt("r1", 5.2, second(5.2)), rowAt("r2", 25.5, second(25.5))]);
+      const listed = (y: number) => [{ ...text("lp", 75.7, y), marker: { text: "1.", box: { x: 75.7, y: y + 1.3, width: 8, height: 14 }, style: fx.textStyle() } }];
+      document.body.style.margin = "0";
+      const paint = (record: unknown, top: number) => {
+        const element = view.paintTableFragment(document, record, context);
+        element.style.top = `${top}px`;
+        document.body.append(element);
+        return element;
+      };
+      const flowing = paint(fragment((y) => [text("q", 75.7, y)]), 0);
+      const placed = paint(fragment(listed), 200);
+      const boxes = (element: HTMLElement, top: number) =>
+        [...element.querySelectorAll(".docx-table-row, .docx-table-cell, .docx-table-cell > .docx-paragraph-fragment, [class$='-stroke']")].map((e) => {
+          const b = e.getBoundingClientRect();
+          return [b.left, b.top - top, b.width, b.height].map((v) => Math.round(v * 64));
+        });
+      const positioned = (element: HTMLElement) => [...element.querySelectorAll("*")].filter((e) => getComputedStyle(e).position !== "static").map((e) => e.className);
+      return { flowing: positioned(flowing), placed: positioned(placed).length, same: JSON.stringify(boxes(flowing, 0)) === JSON.stringify(boxes(placed, 200)), boxes: boxes(flowing, 0).slice(0, 3) };
+    });
+    // Only the overlay of border strokes stays positioned where nothing is placed against a cell.
+    expect(r.flowing).toEqual(["docx-table-borders"]);
+    // A list marker is placed against its paragraph: that table keeps its rows and cells positioned.
+    expect(r.placed).toBeGreaterThan(8);
+    // Rows, cells, their paragraphs and the strokes land on the same 64ths of a pixel either way.
+    expect(r.same).toBe(true);
+    // The browser keeps lengths in whole 64ths of a pixel, rounding down.
+    expect(r.boxes[0]).toEqual([10.4, 0, 130.6, 20.3].map((v) => Math.floor(v * 1.37 * 64)));
   });
 
   it("golden-tables.docx: the point at each cell's centre lies in that cell and its text shows", async () => {

@@ -2,15 +2,23 @@
  * A table fragment painted as rows of cells: each cell at its box with its borders and shading,
  * its blocks (paragraphs and nested tables, to any depth) placed relative to it, and the content
  * of a bottom-to-top cell laid out in a rotated box. Continuation cells of a vertical merge keep
- * their grid names for hit testing but paint nothing.
+ * their grid names for hit testing but paint nothing. The cells' border strokes paint in one
+ * overlay above every cell of the fragment.
+ *
+ * Rows, cells and cell paragraphs are placed by their margins in a one-cell grid, not positioned,
+ * wherever nothing inside them is positioned against them: each positioned box is a paint layer
+ * of its own, and the browser walks every layer of the page on each hit test and frame, which on
+ * a page with a table is most of a key press's frame. Margins land each box on the pixels its
+ * offsets did. Rows and cells flow only when every cell of the fragment does, so that no cell
+ * paints over a neighbour in an order other than the page's.
  */
 import { paintParagraphFragment } from "../lines/paragraph-fragments.ts";
 import type { PaintContext } from "../paint-context.ts";
 import { isParagraphBlock, isTableBlock } from "../paint-records.ts";
 import type { PaintBlock, PaintTableCell, PaintTableFragment, PaintTableRow } from "../paint-records.ts";
-import { boxOf, create, finite, placeBox, px } from "../tree/elements.ts";
+import { boxOf, create, decorative, finite, notEditable, placeBox, px } from "../tree/elements.ts";
 import type { LayoutBox } from "../../text/index.ts";
-import { applyCellBorders } from "./cell-borders.ts";
+import { applyCellBorders, spanCell, strokeLayerFrame } from "./cell-borders.ts";
 
 const NO_BOX: LayoutBox = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
 const SIX_HEX = /^[0-9a-f]{6}$/i;
@@ -56,7 +64,39 @@ function shift(element: HTMLElement, box: LayoutBox, parent: LayoutBox, scale: n
   element.style.setProperty("top", px(box.y - parent.y, scale));
 }
 
-function paintCell(document: Document, cell: PaintTableCell, rowBox: LayoutBox, context: PaintContext, depth: number): HTMLElement {
+/** Makes the element a grid of one empty cell, in which children are placed by their margins. */
+function marginGrid(element: HTMLElement): void {
+  element.style.setProperty("display", "grid");
+  element.style.setProperty("grid-template", "0px / 0px");
+  element.style.setProperty("place-items", "start");
+}
+
+/** Takes a placed element out of positioning: its offsets become margins in its parent's grid. */
+function flowPlaced(element: HTMLElement): void {
+  const css = element.style;
+  css.setProperty("grid-area", "1 / 1");
+  css.setProperty("margin-left", css.left || "0px");
+  css.setProperty("margin-top", css.top || "0px");
+  css.removeProperty("position");
+  css.removeProperty("left");
+  css.removeProperty("top");
+}
+
+/** Whether nothing in the painted block is positioned against it, so that it may flow. */
+function holdsNothingPlaced(element: HTMLElement): boolean {
+  if (!element.classList.contains("docx-paragraph-fragment")) return false;
+  for (const child of element.children) if ((child as HTMLElement).style.position !== "") return false;
+  return true;
+}
+
+interface PaintedCell {
+  readonly element: HTMLElement;
+  readonly strokeLayers: readonly HTMLElement[];
+  /** Whether the cell holds nothing positioned against it. */
+  readonly flows: boolean;
+}
+
+function paintCell(document: Document, cell: PaintTableCell, rowBox: LayoutBox, context: PaintContext, depth: number): PaintedCell {
   const scale = context.scale;
   const box = boxOf(cell.box) ?? NO_BOX;
   const element = create(document, "div", "docx-table-cell");
@@ -71,23 +111,67 @@ function paintCell(document: Document, cell: PaintTableCell, rowBox: LayoutBox, 
     element.setAttribute("data-v-merge-continue", "true");
     element.style.setProperty("border", "none");
     element.style.setProperty("background", "transparent");
-    return element;
+    return { element, strokeLayers: [], flows: true };
   }
   element.style.setProperty("border", "none");
-  applyCellBorders(document, element, cell.borders, scale);
+  const strokeLayers = applyCellBorders(document, element, cell.borders, scale);
   if (typeof cell.shading === "string" && SIX_HEX.test(cell.shading)) element.style.setProperty("background", `#${cell.shading}`);
-  let parent: HTMLElement = element;
-  if (cell.textDirection === "btLr") {
-    parent = rotatedContent(document, box, scale);
-    element.append(parent);
-  }
+  const rotated = cell.textDirection === "btLr";
+  const parent = rotated ? rotatedContent(document, box, scale) : element;
+  if (rotated) element.append(parent);
+  const painted: HTMLElement[] = [];
   for (const block of Array.isArray(cell.blocks) ? cell.blocks : []) {
-    const painted = paintCellBlock(document, block, context, depth);
-    if (painted === null) continue;
-    shift(painted, (block as { box: LayoutBox }).box, box, scale);
-    parent.append(painted);
+    const blockElement = paintCellBlock(document, block, context, depth);
+    if (blockElement === null) continue;
+    shift(blockElement, (block as { box: LayoutBox }).box, box, scale);
+    painted.push(blockElement);
   }
-  return element;
+  const flows = !rotated && painted.every(holdsNothingPlaced);
+  if (flows && painted.length > 0) {
+    marginGrid(element);
+    for (const blockElement of painted) flowPlaced(blockElement);
+  }
+  parent.append(...painted);
+  return { element, strokeLayers, flows };
+}
+
+/**
+ * The overlay holding the stroke layers of every cell, each framed like its cell, above all cells;
+ * read from the rows and cells while they are still placed by their offsets.
+ */
+function strokeOverlay(document: Document, rows: readonly { row: HTMLElement; cells: readonly PaintedCell[] }[]): HTMLElement | null {
+  if (!rows.some((r) => r.cells.some((c) => c.strokeLayers.length > 0))) return null;
+  const overlay = create(document, "div", "docx-table-borders");
+  decorative(overlay);
+  notEditable(overlay);
+  const css = overlay.style;
+  css.setProperty("position", "absolute");
+  css.setProperty("inset", "0");
+  css.setProperty("z-index", "1");
+  css.setProperty("pointer-events", "none");
+  marginGrid(overlay);
+  for (const { row, cells } of rows) {
+    const layers = cells.filter((c) => c.strokeLayers.length > 0);
+    if (layers.length === 0) continue;
+    const rowFrame = create(document, "div");
+    rowFrame.style.setProperty("grid-area", "1 / 1");
+    rowFrame.style.setProperty("margin-left", row.style.left);
+    rowFrame.style.setProperty("margin-top", row.style.top);
+    marginGrid(rowFrame);
+    for (const { element, strokeLayers } of layers) {
+      for (const layer of strokeLayers) {
+        strokeLayerFrame(layer, element);
+        layer.style.setProperty("grid-area", "1 / 1");
+        layer.style.setProperty("margin-left", element.style.left);
+        layer.style.setProperty("margin-top", element.style.top);
+        const id = element.getAttribute("data-cell-id");
+        if (id !== null) layer.setAttribute("data-border-cell-id", id);
+        rowFrame.append(layer);
+      }
+    }
+    overlay.append(rowFrame);
+  }
+  return overlay;
 }
 
 function paintTable(document: Document, fragment: PaintTableFragment, context: PaintContext, depth: number): HTMLElement {
@@ -98,6 +182,7 @@ function paintTable(document: Document, fragment: PaintTableFragment, context: P
   setText(element, "data-table-id", fragment.tableId);
   element.setAttribute("data-fragment-index", String(finite(fragment.fragmentIndex)));
   element.style.setProperty("overflow", "visible");
+  const rows: { row: HTMLElement; cells: PaintedCell[] }[] = [];
   for (const row of Array.isArray(fragment.rows) ? fragment.rows : []) {
     if (typeof row !== "object" || row === null) continue;
     const rowBox = boxOf(row.box) ?? NO_BOX;
@@ -107,10 +192,26 @@ function paintTable(document: Document, fragment: PaintTableFragment, context: P
     setText(rowElement, "data-row-id", row.id);
     if (row.isHeaderRepeat === true) rowElement.setAttribute("data-header-repeat", "true");
     markRowRevision(rowElement, row);
-    for (const cell of Array.isArray(row.cells) ? row.cells : []) rowElement.append(paintCell(document, cell, rowBox, context, depth));
+    const cells: PaintedCell[] = (Array.isArray(row.cells) ? (row.cells as readonly PaintTableCell[]) : []).map((cell) => paintCell(document, cell, rowBox, context, depth));
+    rowElement.append(...cells.map((c) => c.element));
+    rows.push({ row: rowElement, cells });
     element.append(rowElement);
   }
+  const overlay = strokeOverlay(document, rows);
+  if (rows.every((r) => r.cells.every((c) => c.flows))) flowRows(element, rows);
+  if (overlay !== null) element.append(overlay);
   return element;
+}
+
+function flowRows(table: HTMLElement, rows: readonly { row: HTMLElement; cells: readonly PaintedCell[] }[]): void {
+  if (rows.length === 0) return;
+  marginGrid(table);
+  for (const { row, cells } of rows) {
+    flowPlaced(row);
+    if (cells.length === 0) continue;
+    marginGrid(row);
+    for (const cell of cells) flowPlaced(cell.element);
+  }
 }
 
 /** The element of a table fragment at its box, holding its rows. */
@@ -118,7 +219,12 @@ export function paintTableFragment(document: Document, fragment: PaintTableFragm
   return paintTable(document, fragment, context, 0);
 }
 
-/** One cell element, placed relative to its row's box. */
+/** One cell element, placed relative to its row's box, with its stroke layers over it. */
 export function paintTableCell(document: Document, cell: PaintTableCell, rowBox: LayoutBox, context: PaintContext): HTMLElement {
-  return paintCell(document, cell, rowBox, context, 0);
+  const painted = paintCell(document, cell, rowBox, context, 0);
+  for (const layer of painted.strokeLayers) {
+    spanCell(layer);
+    painted.element.append(layer);
+  }
+  return painted.element;
 }

@@ -43,6 +43,10 @@ export const PAGE_STYLESHEET = `
 /* A placeholder page holds nothing to skip, yet every page left to content-visibility is checked
    against the viewport in every frame, each key press's included. */
 .docx-page[data-materialized="false"] { content-visibility: visible; }
+/* The pointer's hover is hit-tested after every layout, each key press's included. A transformed page
+   is passed over whole where the point lies outside it; without a transform the browser walks the
+   layers of every painted page around the viewport. The identity moves nothing. */
+.docx-page[data-materialized="true"] { transform: translate(0px, 0px); }
 /* The page holding the selection takes the focus as the editor's editing host: no focus ring, as none
    shows around the pages. */
 .docx-page:focus { outline: none; }
