@@ -54,6 +54,9 @@ export const PAGE_STYLESHEET = `
 /* A page and each block on it paint as one unit: the browser caches a unit's painting whole, so a key
    repaints its own block and reuses every other block's painting as it stands. */
 .docx-page, .docx-paragraph-fragment, .docx-table-fragment { isolation: isolate; }
+/* Each block of the page is laid out alone, at the size the layout gave it: a key's layout starts at
+   its block instead of the page. */
+.docx-page-content > .docx-paragraph-fragment, .docx-page-content > .docx-table-fragment { contain: layout size; }
 .docx-paragraph-mark, .docx-line-break-mark { opacity: 0; user-select: none; }
 .docx-show-paragraph-marks .docx-paragraph-mark, .docx-show-paragraph-marks .docx-line-break-mark { opacity: 1; }
 .docx-drawing-layer-behind { z-index: 0; }
