@@ -10,7 +10,7 @@
  * either: the table gathers them in one overlay above all its cells (see `strokeLayerFrame`).
  */
 import type { PaintCellBorders, PaintCellEdge, PaintCellStroke } from "../paint-records.ts";
-import { create, decorative, finite, notEditable, px, pxText } from "../tree/elements.ts";
+import { create, decorative, fillParent, finite, marginGrid, notEditable, px, pxText } from "../tree/elements.ts";
 import { cssHexColor } from "../tree/style-values.ts";
 
 const SIDES = ["top", "right", "bottom", "left"] as const;
@@ -50,9 +50,7 @@ function strokeLayer(document: Document, name: LayerName): HTMLElement {
   css.setProperty("overflow", "visible");
   css.setProperty("pointer-events", "none");
   css.setProperty("box-sizing", "border-box");
-  css.setProperty("display", "grid");
-  css.setProperty("grid-template", "0px / 0px");
-  css.setProperty("place-items", "start");
+  marginGrid(layer);
   return layer;
 }
 
@@ -104,12 +102,10 @@ export function applyCellBorders(document: Document, element: HTMLElement, borde
   return LAYERS.flatMap((name) => layers.get(name) ?? []);
 }
 
-/** Places a stroke layer over the cell it is appended to, above the cell's neighbours. */
-export function spanCell(layer: HTMLElement): void {
-  const css = layer.style;
-  css.setProperty("position", "absolute");
-  css.setProperty("inset", "0");
-  css.setProperty("z-index", "1");
+/** Spans the positioned parent, above its content and its neighbours: where stroke layers paint. */
+export function spanAbove(element: HTMLElement): void {
+  fillParent(element);
+  element.style.setProperty("z-index", "1");
 }
 
 /**

@@ -16,9 +16,9 @@ import { paintParagraphFragment } from "../lines/paragraph-fragments.ts";
 import type { PaintContext } from "../paint-context.ts";
 import { isParagraphBlock, isTableBlock } from "../paint-records.ts";
 import type { PaintBlock, PaintTableCell, PaintTableFragment, PaintTableRow } from "../paint-records.ts";
-import { boxOf, create, decorative, finite, notEditable, placeBox, px } from "../tree/elements.ts";
+import { boxOf, create, decorative, finite, marginGrid, notEditable, placeBox, px } from "../tree/elements.ts";
 import type { LayoutBox } from "../../text/index.ts";
-import { applyCellBorders, spanCell, strokeLayerFrame } from "./cell-borders.ts";
+import { applyCellBorders, spanAbove, strokeLayerFrame } from "./cell-borders.ts";
 
 const NO_BOX: LayoutBox = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
 const SIX_HEX = /^[0-9a-f]{6}$/i;
@@ -62,13 +62,6 @@ function paintCellBlock(document: Document, block: PaintBlock, context: PaintCon
 function shift(element: HTMLElement, box: LayoutBox, parent: LayoutBox, scale: number): void {
   element.style.setProperty("left", px(box.x - parent.x, scale));
   element.style.setProperty("top", px(box.y - parent.y, scale));
-}
-
-/** Makes the element a grid of one empty cell, in which children are placed by their margins. */
-function marginGrid(element: HTMLElement): void {
-  element.style.setProperty("display", "grid");
-  element.style.setProperty("grid-template", "0px / 0px");
-  element.style.setProperty("place-items", "start");
 }
 
 /** Takes a placed element out of positioning: its offsets become margins in its parent's grid. */
@@ -144,11 +137,8 @@ function strokeOverlay(document: Document, rows: readonly { row: HTMLElement; ce
   const overlay = create(document, "div", "docx-table-borders");
   decorative(overlay);
   notEditable(overlay);
-  const css = overlay.style;
-  css.setProperty("position", "absolute");
-  css.setProperty("inset", "0");
-  css.setProperty("z-index", "1");
-  css.setProperty("pointer-events", "none");
+  spanAbove(overlay);
+  overlay.style.setProperty("pointer-events", "none");
   marginGrid(overlay);
   for (const { row, cells } of rows) {
     const layers = cells.filter((c) => c.strokeLayers.length > 0);
@@ -223,7 +213,7 @@ export function paintTableFragment(document: Document, fragment: PaintTableFragm
 export function paintTableCell(document: Document, cell: PaintTableCell, rowBox: LayoutBox, context: PaintContext): HTMLElement {
   const painted = paintCell(document, cell, rowBox, context, 0);
   for (const layer of painted.strokeLayers) {
-    spanCell(layer);
+    spanAbove(layer);
     painted.element.append(layer);
   }
   return painted.element;

@@ -36,6 +36,16 @@ export function placeBox(element: HTMLElement, box: LayoutBox, scale: number, or
   style.setProperty("height", px(box.height, scale));
 }
 
+/**
+ * Makes the element a grid of one empty cell, in which each child sits at its margins: boxes placed
+ * so are no paint layers of their own, as positioned boxes are.
+ */
+export function marginGrid(element: HTMLElement): void {
+  element.style.setProperty("display", "grid");
+  element.style.setProperty("grid-template", "0px / 0px");
+  element.style.setProperty("place-items", "start");
+}
+
 /** Spans its positioned parent: absolute, inset 0. */
 export function fillParent(element: HTMLElement): void {
   element.style.setProperty("position", "absolute");
