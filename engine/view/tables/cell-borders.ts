@@ -46,10 +46,6 @@ function strokeLayer(document: Document, name: LayerName): HTMLElement {
   const layer = create(document, "div", `docx-table-border-${name}`);
   decorative(layer);
   notEditable(layer);
-  const css = layer.style;
-  css.setProperty("overflow", "visible");
-  css.setProperty("pointer-events", "none");
-  css.setProperty("box-sizing", "border-box");
   marginGrid(layer);
   return layer;
 }
@@ -62,13 +58,13 @@ function strokeElement(document: Document, stroke: PaintCellStroke, scale: numbe
   css.setProperty("margin-top", px(finite(stroke.y), scale));
   css.setProperty("width", px(Math.max(0, finite(stroke.width)), scale));
   css.setProperty("height", px(Math.max(0, finite(stroke.height)), scale));
-  css.setProperty("box-sizing", "border-box");
   const color = cssHexColor(stroke.color) ?? "#000000";
   const style = strokeStyle(String(stroke.cssStyle));
   if (style === "solid") {
     css.setProperty("background", color);
   } else {
-    // A dashed or dotted stroke draws its pattern along its long side.
+    // A dashed or dotted stroke draws its pattern along its long side, inside its rectangle.
+    css.setProperty("box-sizing", "border-box");
     const horizontal = finite(stroke.width) >= finite(stroke.height);
     css.setProperty(horizontal ? "border-top" : "border-left", `${px(horizontal ? finite(stroke.height) : finite(stroke.width), scale)} ${style} ${color}`);
   }
@@ -102,25 +98,28 @@ export function applyCellBorders(document: Document, element: HTMLElement, borde
   return LAYERS.flatMap((name) => layers.get(name) ?? []);
 }
 
-/** Spans the positioned parent, above its content and its neighbours: where stroke layers paint. */
+/** Spans the positioned parent above its content and its neighbours, taking no pointer: where stroke layers paint. */
 export function spanAbove(element: HTMLElement): void {
   fillParent(element);
   element.style.setProperty("z-index", "1");
+  element.style.setProperty("pointer-events", "none");
 }
 
 /**
- * Gives a stroke layer the cell's own box and border widths, with its borders unseen, so that the
- * layer's grid starts where the cell's padding box does: the frame the strokes were placed in.
- * Copying the widths lets the browser round them exactly as it rounds the cell's.
+ * Starts a stroke layer's grid where its cell's padding box starts, the frame the strokes were
+ * placed in: the layer takes the cell's left and top border widths, unseen. Copying the widths lets
+ * the browser round them exactly as it rounds the cell's.
  */
 export function strokeLayerFrame(layer: HTMLElement, cell: HTMLElement): void {
   const from = cell.style;
   const css = layer.style;
-  css.setProperty("width", from.width);
-  css.setProperty("height", from.height);
-  for (const side of SIDES) {
-    css.setProperty(`border-${side}-width`, from.getPropertyValue(`border-${side}-width`) || "0px");
-    css.setProperty(`border-${side}-style`, from.getPropertyValue(`border-${side}-style`) || "none");
+  let bordered = false;
+  for (const side of ["top", "left"] as const) {
+    const style = from.getPropertyValue(`border-${side}-style`);
+    if (style === "" || style === "none") continue;
+    css.setProperty(`border-${side}-width`, from.getPropertyValue(`border-${side}-width`));
+    css.setProperty(`border-${side}-style`, style);
+    bordered = true;
   }
-  css.setProperty("border-color", "transparent");
+  if (bordered) css.setProperty("border-color", "transparent");
 }

@@ -64,15 +64,27 @@ function shift(element: HTMLElement, box: LayoutBox, parent: LayoutBox, scale: n
   element.style.setProperty("top", px(box.y - parent.y, scale));
 }
 
-/** Takes a placed element out of positioning: its offsets become margins in its parent's grid. */
-function flowPlaced(element: HTMLElement): void {
+/** Margins that put a box at its offset from the parent box, in the parent's one-cell grid. */
+const offsetMargins = (box: LayoutBox, parent: LayoutBox, scale: number): string => `${px(box.y - parent.y, scale)} 0px 0px ${px(box.x - parent.x, scale)}`;
+
+/** Placed at its box relative to the parent box by its margins, in the parent's one-cell grid. */
+function placeInGrid(element: HTMLElement, box: LayoutBox, parent: LayoutBox, scale: number): void {
   const css = element.style;
   css.setProperty("grid-area", "1 / 1");
-  css.setProperty("margin-left", css.left || "0px");
-  css.setProperty("margin-top", css.top || "0px");
-  css.removeProperty("position");
-  css.removeProperty("left");
-  css.removeProperty("top");
+  css.setProperty("margin", offsetMargins(box, parent, scale));
+  css.setProperty("width", px(box.width, scale));
+  css.setProperty("height", px(box.height, scale));
+}
+
+/**
+ * A block painted at its box, taken out of positioning into its cell's grid: static, its offsets
+ * then count for nothing, and its margins place it. Fewer writes than taking the offsets away.
+ */
+function flowBlock(element: HTMLElement, box: LayoutBox, parent: LayoutBox, scale: number): void {
+  const css = element.style;
+  css.setProperty("position", "static");
+  css.setProperty("grid-area", "1 / 1");
+  css.setProperty("margin", offsetMargins(box, parent, scale));
 }
 
 /** Whether nothing in the painted block is positioned against it, so that it may flow. */
@@ -84,16 +96,17 @@ function holdsNothingPlaced(element: HTMLElement): boolean {
 
 interface PaintedCell {
   readonly element: HTMLElement;
+  readonly box: LayoutBox;
   readonly strokeLayers: readonly HTMLElement[];
   /** Whether the cell holds nothing positioned against it. */
   readonly flows: boolean;
 }
 
-function paintCell(document: Document, cell: PaintTableCell, rowBox: LayoutBox, context: PaintContext, depth: number): PaintedCell {
+/** A cell with its content, borders and shading, not yet placed in its row. */
+function paintCell(document: Document, cell: PaintTableCell, context: PaintContext, depth: number): PaintedCell {
   const scale = context.scale;
   const box = boxOf(cell.box) ?? NO_BOX;
   const element = create(document, "div", "docx-table-cell");
-  placeBox(element, box, scale, rowBox.x, rowBox.y);
   element.style.setProperty("box-sizing", "border-box");
   element.style.setProperty("overflow", "visible");
   setText(element, "data-cell-id", cell.id);
@@ -104,7 +117,7 @@ function paintCell(document: Document, cell: PaintTableCell, rowBox: LayoutBox, 
     element.setAttribute("data-v-merge-continue", "true");
     element.style.setProperty("border", "none");
     element.style.setProperty("background", "transparent");
-    return { element, strokeLayers: [], flows: true };
+    return { element, box, strokeLayers: [], flows: true };
   }
   element.style.setProperty("border", "none");
   const strokeLayers = applyCellBorders(document, element, cell.borders, scale);
@@ -112,49 +125,45 @@ function paintCell(document: Document, cell: PaintTableCell, rowBox: LayoutBox, 
   const rotated = cell.textDirection === "btLr";
   const parent = rotated ? rotatedContent(document, box, scale) : element;
   if (rotated) element.append(parent);
-  const painted: HTMLElement[] = [];
+  const painted: { element: HTMLElement; box: LayoutBox }[] = [];
   for (const block of Array.isArray(cell.blocks) ? cell.blocks : []) {
     const blockElement = paintCellBlock(document, block, context, depth);
-    if (blockElement === null) continue;
-    shift(blockElement, (block as { box: LayoutBox }).box, box, scale);
-    painted.push(blockElement);
+    if (blockElement !== null) painted.push({ element: blockElement, box: (block as { box: LayoutBox }).box });
   }
-  const flows = !rotated && painted.every(holdsNothingPlaced);
-  if (flows && painted.length > 0) {
-    marginGrid(element);
-    for (const blockElement of painted) flowPlaced(blockElement);
-  }
-  parent.append(...painted);
-  return { element, strokeLayers, flows };
+  const flows = !rotated && painted.every((b) => holdsNothingPlaced(b.element));
+  if (flows && painted.length > 0) marginGrid(element);
+  for (const block of painted) (flows ? flowBlock : shift)(block.element, block.box, box, scale);
+  parent.append(...painted.map((b) => b.element));
+  return { element, box, strokeLayers, flows };
 }
 
-/**
- * The overlay holding the stroke layers of every cell, each framed like its cell, above all cells;
- * read from the rows and cells while they are still placed by their offsets.
- */
-function strokeOverlay(document: Document, rows: readonly { row: HTMLElement; cells: readonly PaintedCell[] }[]): HTMLElement | null {
+interface PaintedRow {
+  readonly element: HTMLElement;
+  readonly box: LayoutBox;
+  readonly cells: readonly PaintedCell[];
+}
+
+/** The overlay holding the stroke layers of every cell, each in its cell's frame, above all cells. */
+function strokeOverlay(document: Document, rows: readonly PaintedRow[], table: LayoutBox, scale: number): HTMLElement | null {
   if (!rows.some((r) => r.cells.some((c) => c.strokeLayers.length > 0))) return null;
   const overlay = create(document, "div", "docx-table-borders");
   decorative(overlay);
   notEditable(overlay);
   spanAbove(overlay);
-  overlay.style.setProperty("pointer-events", "none");
   marginGrid(overlay);
-  for (const { row, cells } of rows) {
-    const layers = cells.filter((c) => c.strokeLayers.length > 0);
-    if (layers.length === 0) continue;
+  for (const row of rows) {
+    const cells = row.cells.filter((c) => c.strokeLayers.length > 0);
+    if (cells.length === 0) continue;
     const rowFrame = create(document, "div");
     rowFrame.style.setProperty("grid-area", "1 / 1");
-    rowFrame.style.setProperty("margin-left", row.style.left);
-    rowFrame.style.setProperty("margin-top", row.style.top);
+    rowFrame.style.setProperty("margin", offsetMargins(row.box, table, scale));
     marginGrid(rowFrame);
-    for (const { element, strokeLayers } of layers) {
-      for (const layer of strokeLayers) {
-        strokeLayerFrame(layer, element);
+    for (const cell of cells) {
+      const id = cell.element.getAttribute("data-cell-id");
+      for (const layer of cell.strokeLayers) {
+        strokeLayerFrame(layer, cell.element);
         layer.style.setProperty("grid-area", "1 / 1");
-        layer.style.setProperty("margin-left", element.style.left);
-        layer.style.setProperty("margin-top", element.style.top);
-        const id = element.getAttribute("data-cell-id");
+        layer.style.setProperty("margin", offsetMargins(cell.box, row.box, scale));
         if (id !== null) layer.setAttribute("data-border-cell-id", id);
         rowFrame.append(layer);
       }
@@ -162,6 +171,32 @@ function strokeOverlay(document: Document, rows: readonly { row: HTMLElement; ce
     overlay.append(rowFrame);
   }
   return overlay;
+}
+
+function paintRow(document: Document, row: PaintTableRow, context: PaintContext, depth: number): PaintedRow {
+  const element = create(document, "div", "docx-table-row");
+  element.style.setProperty("overflow", "visible");
+  setText(element, "data-row-id", row.id);
+  if (row.isHeaderRepeat === true) element.setAttribute("data-header-repeat", "true");
+  markRowRevision(element, row);
+  const cells = (Array.isArray(row.cells) ? (row.cells as readonly PaintTableCell[]) : []).map((cell) => paintCell(document, cell, context, depth));
+  element.append(...cells.map((c) => c.element));
+  return { element, box: boxOf(row.box) ?? NO_BOX, cells };
+}
+
+/** Rows and cells placed by their margins when every cell flows, else positioned at their offsets. */
+function placeRows(table: HTMLElement, box: LayoutBox, rows: readonly PaintedRow[], scale: number): void {
+  const flowing = rows.length > 0 && rows.every((r) => r.cells.every((c) => c.flows));
+  if (flowing) marginGrid(table);
+  for (const row of rows) {
+    if (flowing) placeInGrid(row.element, row.box, box, scale);
+    else placeBox(row.element, row.box, scale, box.x, box.y);
+    if (flowing && row.cells.length > 0) marginGrid(row.element);
+    for (const cell of row.cells) {
+      if (flowing) placeInGrid(cell.element, cell.box, row.box, scale);
+      else placeBox(cell.element, cell.box, scale, row.box.x, row.box.y);
+    }
+  }
 }
 
 function paintTable(document: Document, fragment: PaintTableFragment, context: PaintContext, depth: number): HTMLElement {
@@ -172,36 +207,12 @@ function paintTable(document: Document, fragment: PaintTableFragment, context: P
   setText(element, "data-table-id", fragment.tableId);
   element.setAttribute("data-fragment-index", String(finite(fragment.fragmentIndex)));
   element.style.setProperty("overflow", "visible");
-  const rows: { row: HTMLElement; cells: PaintedCell[] }[] = [];
-  for (const row of Array.isArray(fragment.rows) ? fragment.rows : []) {
-    if (typeof row !== "object" || row === null) continue;
-    const rowBox = boxOf(row.box) ?? NO_BOX;
-    const rowElement = create(document, "div", "docx-table-row");
-    placeBox(rowElement, rowBox, scale, box.x, box.y);
-    rowElement.style.setProperty("overflow", "visible");
-    setText(rowElement, "data-row-id", row.id);
-    if (row.isHeaderRepeat === true) rowElement.setAttribute("data-header-repeat", "true");
-    markRowRevision(rowElement, row);
-    const cells: PaintedCell[] = (Array.isArray(row.cells) ? (row.cells as readonly PaintTableCell[]) : []).map((cell) => paintCell(document, cell, rowBox, context, depth));
-    rowElement.append(...cells.map((c) => c.element));
-    rows.push({ row: rowElement, cells });
-    element.append(rowElement);
-  }
-  const overlay = strokeOverlay(document, rows);
-  if (rows.every((r) => r.cells.every((c) => c.flows))) flowRows(element, rows);
+  const rows = (Array.isArray(fragment.rows) ? fragment.rows : []).filter((row) => typeof row === "object" && row !== null).map((row) => paintRow(document, row, context, depth));
+  placeRows(element, box, rows, scale);
+  element.append(...rows.map((r) => r.element));
+  const overlay = strokeOverlay(document, rows, box, scale);
   if (overlay !== null) element.append(overlay);
   return element;
-}
-
-function flowRows(table: HTMLElement, rows: readonly { row: HTMLElement; cells: readonly PaintedCell[] }[]): void {
-  if (rows.length === 0) return;
-  marginGrid(table);
-  for (const { row, cells } of rows) {
-    flowPlaced(row);
-    if (cells.length === 0) continue;
-    marginGrid(row);
-    for (const cell of cells) flowPlaced(cell.element);
-  }
 }
 
 /** The element of a table fragment at its box, holding its rows. */
@@ -211,7 +222,8 @@ export function paintTableFragment(document: Document, fragment: PaintTableFragm
 
 /** One cell element, placed relative to its row's box, with its stroke layers over it. */
 export function paintTableCell(document: Document, cell: PaintTableCell, rowBox: LayoutBox, context: PaintContext): HTMLElement {
-  const painted = paintCell(document, cell, rowBox, context, 0);
+  const painted = paintCell(document, cell, context, 0);
+  placeBox(painted.element, painted.box, context.scale, rowBox.x, rowBox.y);
   for (const layer of painted.strokeLayers) {
     spanAbove(layer);
     painted.element.append(layer);
