@@ -10,7 +10,9 @@
  * of its own, and the browser walks every layer of the page on each hit test and frame, which on
  * a page with a table is most of a key press's frame. Margins land each box on the pixels its
  * offsets did. Rows and cells flow only when every cell of the fragment does, so that no cell
- * paints over a neighbour in an order other than the page's.
+ * paints over a neighbour in an order other than the page's. A cell paragraph still paints as a
+ * unit of its own (the page stylesheet isolates every paragraph), so typing in a cell repaints
+ * that paragraph alone.
  */
 import { paintParagraphFragment } from "../lines/paragraph-fragments.ts";
 import type { PaintContext } from "../paint-context.ts";
