@@ -156,7 +156,6 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     if (placed === null || host === null || !(placed.height > 0)) return hide();
     const k = scale();
     element.style.setProperty("left", `${placed.x * k}px`);
-    element.style.removeProperty("translate");
     element.style.setProperty("top", `${placed.y * k}px`);
     element.style.setProperty("height", `${placed.height * k}px`);
     if (isRotatedCaret(rect)) {
@@ -201,9 +200,10 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     // Client pixels over the host's own: the pages layer may be scaled by its container.
     const ratio = host.offsetWidth > 0 ? host.getBoundingClientRect().width / host.offsetWidth : 1;
     if (!(ratio > 0) || !Number.isFinite(end - at)) return;
-    // Moved by a translation, not its left: the page's layout stays clean until the frame paints.
-    const moved = parseFloat(element.style.getPropertyValue("translate") || "0") + (end - at) / ratio;
-    element.style.setProperty("translate", `${moved}px 0px`);
+    // Moved by its left, not a translation: a changed transform would have the frame lay out its
+    // compositing layers again, which costs more than placing one positioned box.
+    const left = parseFloat(element.style.getPropertyValue("left") || "0") + (end - at) / ratio;
+    element.style.setProperty("left", `${left}px`);
     placementKey = null;
     steady();
   };

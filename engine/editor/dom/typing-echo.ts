@@ -119,7 +119,10 @@ export function createTypingEcho(root: Element): TypingEcho {
       shown = { run: point.run, style: point.run.getAttribute("style") ?? "", node: point.node, at: point.offset, painted: point.node.data, position, text };
       // Inserting leaves a platform selection at the offset where it was: the caret's echo of the model.
       point.node.insertData(point.offset, text);
-      point.run.style.removeProperty("width");
+      // The run's laid-out width is freed only where a box follows it that its text would run
+      // into; the last run of a line lets its text overflow, which leaves its style, and so the
+      // frame's style pass, untouched.
+      if (point.run.nextElementSibling !== null) point.run.style.removeProperty("width");
       return true;
     },
     shownRange() {
