@@ -66,16 +66,17 @@ function shift(element: HTMLElement, box: LayoutBox, parent: LayoutBox, scale: n
   element.style.setProperty("top", px(box.y - parent.y, scale));
 }
 
-/** Margins that put a box at its offset from the parent box, in the parent's one-cell grid. */
-const offsetMargins = (box: LayoutBox, parent: LayoutBox, scale: number): string => `${px(box.y - parent.y, scale)} 0px 0px ${px(box.x - parent.x, scale)}`;
+/** Put at its offset from the parent box by its margins, in the parent's one-cell grid. */
+function gridOffset(element: HTMLElement, box: LayoutBox, parent: LayoutBox, scale: number): void {
+  element.style.setProperty("grid-area", "1 / 1");
+  element.style.setProperty("margin", `${px(box.y - parent.y, scale)} 0px 0px ${px(box.x - parent.x, scale)}`);
+}
 
 /** Placed at its box relative to the parent box by its margins, in the parent's one-cell grid. */
 function placeInGrid(element: HTMLElement, box: LayoutBox, parent: LayoutBox, scale: number): void {
-  const css = element.style;
-  css.setProperty("grid-area", "1 / 1");
-  css.setProperty("margin", offsetMargins(box, parent, scale));
-  css.setProperty("width", px(box.width, scale));
-  css.setProperty("height", px(box.height, scale));
+  gridOffset(element, box, parent, scale);
+  element.style.setProperty("width", px(box.width, scale));
+  element.style.setProperty("height", px(box.height, scale));
 }
 
 /**
@@ -83,10 +84,8 @@ function placeInGrid(element: HTMLElement, box: LayoutBox, parent: LayoutBox, sc
  * then count for nothing, and its margins place it. Fewer writes than taking the offsets away.
  */
 function flowBlock(element: HTMLElement, box: LayoutBox, parent: LayoutBox, scale: number): void {
-  const css = element.style;
-  css.setProperty("position", "static");
-  css.setProperty("grid-area", "1 / 1");
-  css.setProperty("margin", offsetMargins(box, parent, scale));
+  element.style.setProperty("position", "static");
+  gridOffset(element, box, parent, scale);
 }
 
 /** Whether nothing in the painted block is positioned against it, so that it may flow. */
@@ -157,15 +156,13 @@ function strokeOverlay(document: Document, rows: readonly PaintedRow[], table: L
     const cells = row.cells.filter((c) => c.strokeLayers.length > 0);
     if (cells.length === 0) continue;
     const rowFrame = create(document, "div");
-    rowFrame.style.setProperty("grid-area", "1 / 1");
-    rowFrame.style.setProperty("margin", offsetMargins(row.box, table, scale));
+    gridOffset(rowFrame, row.box, table, scale);
     marginGrid(rowFrame);
     for (const cell of cells) {
       const id = cell.element.getAttribute("data-cell-id");
       for (const layer of cell.strokeLayers) {
         strokeLayerFrame(layer, cell.element);
-        layer.style.setProperty("grid-area", "1 / 1");
-        layer.style.setProperty("margin", offsetMargins(cell.box, row.box, scale));
+        gridOffset(layer, cell.box, row.box, scale);
         if (id !== null) layer.setAttribute("data-border-cell-id", id);
         rowFrame.append(layer);
       }
