@@ -20,7 +20,7 @@ scope.onmessage = ({ data }) => {
   baseline = data.baseline ?? baseline;
   if (baseline === null) return scope.postMessage({ id: data.id, ok: false, message: "The draft check has no saved version to compare with." });
   // The window exports drafts stored: compressing is this thread's share of the work.
-  restoreAndCheck(baseline, data.edited, xml, { deflate: true }).then(
+  restoreAndCheck(baseline, data.edited, xml, { deflate: true, ...(data.edits === undefined ? {} : { edits: data.edits }) }).then(
     (checked) => scope.postMessage({ id: data.id, ok: true, checked }),
     (error: unknown) => scope.postMessage({ id: data.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
   );

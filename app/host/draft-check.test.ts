@@ -54,6 +54,18 @@ describe("the recovery draft's check in a worker", () => {
     expect(results.map(({ bytes }) => bytes)).toEqual([EDITED, BASELINE, BASELINE]);
   });
 
+  it("hands the structures the edits reached to the worker and to the fallback alike", async () => {
+    const edits = new Map([["word/document.xml", { names: [], touched: [] }]]);
+    const { worker, received, answerAll } = fakeWorker({ fail: true });
+    const told: unknown[] = [];
+    const { check } = createWorkerDraftCheck(() => worker, (baseline, edited, given) => (told.push(given), restoreAndCheck(baseline, edited, xml)));
+    const checked = check(BASELINE, EDITED, edits);
+    await answerAll();
+    await checked;
+    expect(received.map((request) => request.edits)).toEqual([edits]);
+    expect(told).toEqual([edits]);
+  });
+
   it("runs the check on this thread when the worker cannot start or fails, for waiting and later requests alike", async () => {
     const here = checkHere(xml);
     const unstartable = createWorkerDraftCheck(() => {

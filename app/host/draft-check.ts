@@ -6,6 +6,7 @@
  */
 import { restoreAndCheck } from "./preservation.ts";
 import type { PreservationReport, RestoreOptions } from "./preservation.ts";
+import type { StructureEdits } from "./structure-edits.ts";
 import type { XmlPort } from "./xml-port.ts";
 
 /** The bytes to write and their report, as `restoreAndCheck` gives them. */
@@ -14,8 +15,8 @@ export interface CheckedBytes {
   readonly report: PreservationReport;
 }
 
-/** Restores and checks an edited package against its baseline. */
-export type DraftCheck = (baseline: Uint8Array, edited: Uint8Array) => Promise<CheckedBytes>;
+/** Restores and checks an edited package against its baseline, letting go the structures `edits` names as reached. */
+export type DraftCheck = (baseline: Uint8Array, edited: Uint8Array, edits?: StructureEdits) => Promise<CheckedBytes>;
 
 /**
  * A check with the means to end what runs it. Its answers are deflated whatever the edited
@@ -32,6 +33,7 @@ export interface DraftCheckRequest {
   readonly id: number;
   readonly baseline: Uint8Array | null;
   readonly edited: Uint8Array;
+  readonly edits?: StructureEdits;
 }
 
 /** The worker's answer to request `id`: the checked bytes, or the check's failure text. */
@@ -48,8 +50,8 @@ export interface DraftCheckWorker {
 /** The check on this thread, for hosts without a worker; a worker's fallback takes `deflate`, as the worker does. */
 export const checkHere =
   (xml: XmlPort, options: RestoreOptions = {}): DraftCheck =>
-  (baseline, edited) =>
-    restoreAndCheck(baseline, edited, xml, options);
+  (baseline, edited, edits) =>
+    restoreAndCheck(baseline, edited, xml, edits === undefined ? options : { ...options, edits });
 
 /**
  * How long an idle worker is kept. Ending it gives back its heap and the package buffers its checks
@@ -127,19 +129,19 @@ export function createWorkerDraftCheck(start: () => DraftCheckWorker, fallback: 
     return worker;
   };
 
-  const check = (baseline: Uint8Array, edited: Uint8Array): Promise<CheckedBytes> => {
+  const check = (baseline: Uint8Array, edited: Uint8Array, edits?: StructureEdits): Promise<CheckedBytes> => {
     const target = running();
-    if (target === null) return fallback(baseline, edited);
+    if (target === null) return fallback(baseline, edited, edits);
     if (idle !== null) timers.clearTimeout(idle);
     idle = null;
     return new Promise<CheckedBytes>((resolve, reject) => {
       const id = next++;
       // A worker that never answers would hold every later draft back: past the timeout it counts as failed.
       const timeout = timers.setTimeout(breakDown, DRAFT_CHECK_TIMEOUT_MS);
-      waiting.set(id, { resolve, reject, retry: () => fallback(baseline, edited).then(resolve, reject), timeout });
+      waiting.set(id, { resolve, reject, retry: () => fallback(baseline, edited, edits).then(resolve, reject), timeout });
       const fresh = baseline !== sentBaseline;
       sentBaseline = baseline;
-      target.postMessage({ id, baseline: fresh ? baseline : null, edited });
+      target.postMessage({ id, baseline: fresh ? baseline : null, edited, ...(edits === undefined ? {} : { edits }) });
     });
   };
   return {

@@ -21,6 +21,7 @@ import type {
   SelectionFormatting,
 } from "./editor-port.ts";
 import { currentPageOf, layoutPageSetup } from "./editor-fallbacks.ts";
+import type { SessionDocument } from "./structure-edits.ts";
 import { formatCommand, ribbonCommand } from "./ribbon-commands.ts";
 
 /** The class of the host's page surface, inside which the engine paints its pages. */
@@ -102,6 +103,8 @@ export interface EditorController {
   fitPage(): void;
   /** The engine's package bytes; with `store`, entries uncompressed, for a copy another thread compresses. */
   exportWord(options?: SaveOptions): Promise<Uint8Array | ArrayBuffer | null | undefined>;
+  /** The mounted session's package now, with the session; null without a document. */
+  currentDocument(): SessionDocument | null;
 }
 
 const refusal = (reason: string): HostRefusal => Object.freeze({ ok: false, reason });
@@ -302,6 +305,7 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
       editor.setZoom(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom * fit)));
     },
     exportWord: (options) => handleRef.current?.save(options) ?? Promise.resolve(null),
+    currentDocument: () => handleRef.current?.currentDocument?.() ?? null,
   };
   return controller;
 }

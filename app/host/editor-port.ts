@@ -6,6 +6,7 @@
  * pages and the published layout show).
  */
 import type { SaveOptions } from "../../engine/package/index.ts";
+import type { SessionDocument } from "./structure-edits.ts";
 
 /** An engine command: its type and its fields. */
 export interface EditorCommand {
@@ -115,6 +116,8 @@ export interface EditorHandle {
   getEditor(): EditorPort | null | undefined;
   snapshot(): EditorSnapshot | null | undefined;
   save(options?: SaveOptions): Promise<Uint8Array | ArrayBuffer | null | undefined>;
+  /** The mounted session's package now, with the session; null without a document. */
+  currentDocument?(): SessionDocument | null;
 }
 
 /** A reference to the handle, as the component fills it. */

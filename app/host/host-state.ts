@@ -3,6 +3,7 @@
  * frozen record whenever one changes, for a view to subscribe to) and the working fields that do
  * not redraw the screen (the baseline, the edit counter, the save guard, an open composition).
  */
+import type { SessionDocument } from "./structure-edits.ts";
 
 export const SAVE_FEEDBACK_MS = 4000;
 
@@ -34,6 +35,8 @@ export const windowTimers: HostTimers = {
 export interface DocumentHostState {
   /** The package the preservation check compares against: the opened bytes, then the last saved ones. */
   baselineBytes: Uint8Array;
+  /** The session's package those bytes were read from or written of; null until the document is ready. */
+  baselineDocument: SessionDocument | null;
   /** Counted edits since mount; its value when an export finished is that save's checkpoint. */
   editCount: number;
   /** True while a save, a copy, printing or a PDF export runs. */
@@ -66,6 +69,7 @@ export function createHostState(input: HostStateInput): DocumentHostState {
   };
   const state: DocumentHostState = {
     baselineBytes: input.baselineBytes,
+    baselineDocument: null,
     editCount: 0,
     saveInProgress: false,
     composition: null,

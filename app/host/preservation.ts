@@ -20,6 +20,8 @@ import {
   isStoryPart,
   isWordprocessingNamespace,
 } from "./preservation-names.ts";
+import { structureName } from "./structure-edits.ts";
+import type { StructureEdits } from "./structure-edits.ts";
 import { ELEMENT_NODE, childElements } from "./xml-port.ts";
 import type { XmlElement, XmlNode, XmlPort } from "./xml-port.ts";
 
@@ -114,15 +116,16 @@ function protectedElements(top: XmlElement): XmlElement[] {
   return out;
 }
 
-/** A structure's canonical text apart from its paragraph ids, and those ids element by element. */
+/** A structure's name, its canonical text apart from its paragraph ids, and those ids element by element. */
 interface Structure {
+  readonly name: string;
   readonly text: string;
   readonly ids: ParagraphIdSink;
 }
 
 function structureOf(element: XmlElement): Structure {
   const ids: ParagraphIdSink = [];
-  return { text: canonicalXmlApartFromIds(element, ids), ids };
+  return { name: structureName(element.namespaceURI, element.localName), text: canonicalXmlApartFromIds(element, ids), ids };
 }
 
 function structuresOf(xmlText: string, xml: XmlPort): Structure[] {
@@ -173,9 +176,16 @@ function keeps(baseline: Structure, edited: Structure): boolean {
   });
 }
 
-function structuresSurvive(baseline: readonly Structure[], edited: readonly Structure[]): boolean {
+/** Whether the edits name the baseline's structures one by one, as they were read here: only then may they let any go. */
+const namesAgree = (baseline: readonly Structure[], edits: { readonly names: readonly string[]; readonly touched: readonly boolean[] }): boolean =>
+  edits.names.length === baseline.length && edits.touched.length === baseline.length && baseline.every((structure, i) => structure.name === edits.names[i]);
+
+/** Whether every baseline structure survives in order, but those an edit of the user reached (`touched`), which may change or go. */
+function structuresSurvive(baseline: readonly Structure[], edited: readonly Structure[], touched: readonly boolean[] | null): boolean {
   let at = 0;
-  for (const structure of baseline) {
+  for (let i = 0; i < baseline.length; i++) {
+    if (touched?.[i] === true) continue;
+    const structure = baseline[i]!;
     while (at < edited.length && !keeps(structure, edited[at]!)) at++;
     if (at === edited.length) return false;
     at++;
@@ -218,7 +228,7 @@ function baselineStructures(facts: BaselineFacts, name: string, xml: XmlPort): r
   return structures;
 }
 
-function reportOf(facts: BaselineFacts, edited: Archive, xml: XmlPort): PreservationReport {
+function reportOf(facts: BaselineFacts, edited: Archive, xml: XmlPort, edits: StructureEdits | undefined): PreservationReport {
   const baseline = facts.archive;
   const names = [...baseline.entries.keys()];
   const missingParts = names.filter((name) => !edited.entries.has(name));
@@ -233,7 +243,10 @@ function reportOf(facts: BaselineFacts, edited: Archive, xml: XmlPort): Preserva
   if (!baseline.entries.has(DOCUMENT_PART) || !edited.entries.has(DOCUMENT_PART)) throw new Error(MISSING_DOCUMENT_PART);
   const alteredProtectedStories = differing.filter((name) => {
     if (!isStoryPart(name)) return false;
-    return !structuresSurvive(baselineStructures(facts, name, xml), structuresOf(text(edited, name), xml));
+    const structures = baselineStructures(facts, name, xml);
+    const partEdits = edits?.get(name);
+    const touched = partEdits !== undefined && namesAgree(structures, partEdits) ? partEdits.touched : null;
+    return !structuresSurvive(structures, structuresOf(text(edited, name), xml), touched);
   });
   const alteredPackageLinks = differing.filter((name) => isLinkPart(name) && !linksSurvive(name, text(baseline, name), text(edited, name), xml));
   const alteredProtectedContent = alteredProtectedStories.length > 0;
@@ -242,12 +255,13 @@ function reportOf(facts: BaselineFacts, edited: Archive, xml: XmlPort): Preserva
 }
 
 /**
- * What the edited package lost or changed against the baseline. Raises with the check's sentence
- * for a part it cannot read, "The DOCX document part is missing." when either package lacks
- * "word/document.xml", and the reader's refusal for a package that is no ZIP archive.
+ * What the edited package lost or changed against the baseline; with `edits`, the structures the
+ * session's edits reached may change or go (see `structure-edits.ts`). Raises with the check's
+ * sentence for a part it cannot read, "The DOCX document part is missing." when either package
+ * lacks "word/document.xml", and the reader's refusal for a package that is no ZIP archive.
  */
-export async function checkPreservation(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort): Promise<PreservationReport> {
-  return reportOf(baselineOf(baselineBytes), readArchive(editedBytes, "edited"), xml);
+export async function checkPreservation(baselineBytes: Uint8Array, editedBytes: Uint8Array, xml: XmlPort, edits?: StructureEdits): Promise<PreservationReport> {
+  return reportOf(baselineOf(baselineBytes), readArchive(editedBytes, "edited"), xml, edits);
 }
 
 function restorable(name: string): boolean {
@@ -281,6 +295,8 @@ export async function restoreUnchangedParts(baselineBytes: Uint8Array, editedByt
 export interface RestoreOptions {
   /** Write the answer deflated even when nothing was put back: for edited bytes exported with stored entries. */
   readonly deflate?: boolean;
+  /** The structures the session's edits reached since the baseline, as `checkPreservation` takes them. */
+  readonly edits?: StructureEdits;
 }
 
 /**
@@ -298,7 +314,7 @@ export async function restoreAndCheck(
   const entries = restoredEntries(facts.archive, edited, xml);
   const restored = entries === null ? edited : { entries };
   const bytes = entries === null && options.deflate !== true ? editedBytes : writeDeterministicZip(restored.entries);
-  return { bytes, report: reportOf(facts, restored, xml) };
+  return { bytes, report: reportOf(facts, restored, xml, options.edits) };
 }
 
 const clause = (label: string, names: readonly string[]): string | null => (names.length === 0 ? null : `${label}${names.slice(0, NAMES_IN_MESSAGE).join(", ")}`);

@@ -15,6 +15,8 @@ import { windowTimers } from "./host-state.ts";
 import { checkHere } from "./draft-check.ts";
 import type { DraftCheck, DraftChecker } from "./draft-check.ts";
 import { preservationRefusal } from "./preservation.ts";
+import { structureEdits } from "./structure-edits.ts";
+import type { SessionDocument } from "./structure-edits.ts";
 import type { XmlPort } from "./xml-port.ts";
 
 export const DRAFT_DELAY_MS = 1500;
@@ -25,6 +27,8 @@ const SOURCE_EXTENSION = /\.(docx|tsl)$/i;
 export interface CheckedExport {
   readonly bytes: Uint8Array;
   readonly checkpoint: number;
+  /** The session's package the bytes were written of, when no edit came in while they were. */
+  readonly document: SessionDocument | null;
 }
 
 export interface HostSource {
@@ -49,7 +53,7 @@ export type CopyFormat = "docx" | "tsl";
 
 export interface SaveRoadDeps {
   readonly state: DocumentHostState;
-  readonly controller: Pick<EditorController, "exportWord">;
+  readonly controller: Pick<EditorController, "exportWord"> & Partial<Pick<EditorController, "currentDocument">>;
   readonly xml: XmlPort;
   readonly bridge: Pick<DesktopBridgePort, "docxDraftSave" | "docxDraftClear" | "completeCloseDecision"> | null;
   readonly props: () => SaveRoadProps;
@@ -130,13 +134,24 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
 
   async function exportChecked(check: DraftCheck = saveCheck, options?: SaveOptions): Promise<CheckedExport> {
     while (state.composition !== null) await state.composition.settled;
+    const started = state.editCount;
     const exported = await controller.exportWord(options);
     if (exported == null) throw new Error("The document is not ready to save.");
     const checkpoint = state.editCount;
+    // Read after the export: an edit that came in meanwhile may only add to what counts as edited.
+    const current = controller.currentDocument?.() ?? null;
     const baseline = state.baselineBytes;
-    const { bytes, report } = await check(baseline, toBytes(exported));
+    const edits = state.baselineDocument === null || current === null ? undefined : structureEdits(state.baselineDocument, current);
+    const { bytes, report } = await check(baseline, toBytes(exported), edits);
     if (!report.ok) throw new Error(preservationRefusal(report));
-    return { bytes, checkpoint };
+    return { bytes, checkpoint, document: checkpoint === started ? current : null };
+  }
+
+  /** The written bytes become the baseline, and the package they were written of with them when it is known. */
+  function newBaseline({ bytes, document }: CheckedExport): void {
+    state.baselineBytes = bytes;
+    // Without it the older package stays: what was edited since it was also edited since these bytes.
+    if (document !== null) state.baselineDocument = document;
   }
 
   /** The frame every save shares: the guard, the feedback, the failure text and the draft for edits that came in meanwhile. */
@@ -206,13 +221,14 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
   async function saveFile(): Promise<boolean> {
     const { onSave } = deps.props();
     if (!ready() || state.saveInProgress || onSave === undefined) return false;
-    return saving("Could not save to the library.", false, async ({ bytes, checkpoint }) => {
+    return saving("Could not save to the library.", false, async (exported) => {
+      const { bytes, checkpoint } = exported;
       const answer = await onSave(bytes);
       if (!answer) {
         state.feedback("");
         return false;
       }
-      state.baselineBytes = bytes;
+      newBaseline(exported);
       await clearDraftIfUnchanged(checkpoint);
       const name = nameOf(answer);
       state.feedback(name === null ? "Saved to Tessel library" : `Saved ${name}`, true);
@@ -223,10 +239,11 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
   async function saveFileAs(format: CopyFormat): Promise<void> {
     const { onSaveAs } = deps.props();
     if (!ready() || state.saveInProgress || onSaveAs === undefined) return;
-    await saving("Could not save the DOCX to a new location.", undefined, async ({ bytes, checkpoint }) => {
+    await saving("Could not save the DOCX to a new location.", undefined, async (exported) => {
+      const { bytes, checkpoint } = exported;
       const answer = await onSaveAs(bytes, format);
       if (!answer) return state.feedback("");
-      state.baselineBytes = bytes;
+      newBaseline(exported);
       await clearDraftIfUnchanged(checkpoint);
       state.feedback(`Saved ${nameOf(answer) ?? deps.props().source.name}`, true);
     });

@@ -50,6 +50,10 @@ function handlePort(handle: RefObject<EditorComponentHandle | null>): { readonly
     },
     snapshot: () => handle.current?.snapshot() ?? null,
     save: (options) => handle.current?.save(options) ?? Promise.resolve(null),
+    currentDocument: () => {
+      const session = (handle.current?.getEditor() as unknown as Editor | null | undefined)?.surface?.session;
+      return session == null ? null : { session, package: session.currentPackage() };
+    },
   };
   return { current: port };
 }

@@ -279,12 +279,14 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
   const onReady = useCallback(
     (editor: UiEditor) => {
       surface.current?.querySelector('.docx-pages[role="textbox"]')?.setAttribute("aria-label", "Document content");
+      // The opened package: what the session's edits are told from at the first save.
+      state.baselineDocument ??= controller.currentDocument();
       state.show({ ready: true });
       refresh();
       unsubscribe.current?.();
       unsubscribe.current = editor.on("selectionChange", refresh);
     },
-    [state, refresh],
+    [state, controller, refresh],
   );
   const onChange = useCallback(() => {
     refresh();

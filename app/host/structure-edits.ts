@@ -1,0 +1,107 @@
+/**
+ * Which protected structures of the baseline the session's own edits reached. The engine edits its
+ * part trees by building new records that share what did not change, so a structure whose record
+ * (or an ancestor's) is still in the current tree was left alone, and its saved form must equal the
+ * baseline's; one whose record is gone was changed or removed by an edit the user made (typing in a
+ * content control, accepting a change, deleting a picture), and the preservation check lets it go.
+ * The structures are listed as the check lists them, with their names, so the check uses the list
+ * only where both agree element by element.
+ */
+import type { ElementNode, Package } from "../../engine/package/index.ts";
+import { isProtectedElementName, isStoryPart, isWordprocessingNamespace } from "./preservation-names.ts";
+
+/** A story part's protected structures in document order: each one's namespace and local name, and whether an edit reached it. */
+export interface PartStructureEdits {
+  readonly names: readonly string[];
+  readonly touched: readonly boolean[];
+}
+
+/** By part name, written without the leading "/" as the check names parts. */
+export type StructureEdits = ReadonlyMap<string, PartStructureEdits>;
+
+/** A session's package with the session it belongs to: records are shared only within one session. */
+export interface SessionDocument {
+  readonly session: object;
+  readonly package: Package;
+}
+
+export const structureName = (namespace: string | null, localName: string): string => `${namespace ?? ""} ${localName}`;
+
+const isElement = (node: ElementNode["children"][number]): node is ElementNode => node.kind !== "textValue";
+const isPlain = (element: ElementNode): boolean => isWordprocessingNamespace(element.namespaceUri) && !isProtectedElementName(element.localName);
+
+/** A baseline tree read once: the parent of each of its element records, and its protected structures. */
+interface BaselineTree {
+  readonly parents: ReadonlyMap<ElementNode, ElementNode | null>;
+  readonly structures: readonly ElementNode[];
+}
+
+// Kept per root: a baseline is compared with every later version until the next save.
+const baselineTrees = new WeakMap<ElementNode, BaselineTree>();
+
+/** The tree's records and its protected structures as the check takes them (see `protectedStructures`), in document order. */
+function baselineTree(root: ElementNode): BaselineTree {
+  const known = baselineTrees.get(root);
+  if (known !== undefined) return known;
+  const parents = new Map<ElementNode, ElementNode | null>([[root, null]]);
+  const structures: ElementNode[] = [];
+  // Each element, and beside it whether everything above it is plain.
+  const stack: ElementNode[] = [root];
+  const plainAboveStack: boolean[] = [true];
+  while (stack.length > 0) {
+    const element = stack.pop()!;
+    const plainAbove = plainAboveStack.pop()!;
+    const plain = isPlain(element);
+    if (!plain && (plainAbove || isWordprocessingNamespace(element.namespaceUri))) structures.push(element);
+    const children = element.children;
+    for (let i = children.length - 1; i >= 0; i--) {
+      const child = children[i]!;
+      if (!isElement(child)) continue;
+      parents.set(child, element);
+      stack.push(child);
+      plainAboveStack.push(plainAbove && plain);
+    }
+  }
+  const tree = { parents, structures };
+  baselineTrees.set(root, tree);
+  return tree;
+}
+
+/** The baseline records the current tree still holds, the tops of shared subtrees only. */
+function sharedRecords(known: ReadonlyMap<ElementNode, unknown>, current: ElementNode): ReadonlySet<ElementNode> {
+  const shared = new Set<ElementNode>();
+  const stack = [current];
+  while (stack.length > 0) {
+    const element = stack.pop()!;
+    if (known.has(element)) shared.add(element);
+    else for (const child of element.children) if (isElement(child)) stack.push(child);
+  }
+  return shared;
+}
+
+/** The part's protected structures, with whether an edit reached each: neither it nor a record above it is still shared. */
+function partEdits(baseline: ElementNode, current: ElementNode): PartStructureEdits {
+  const { parents, structures } = baselineTree(baseline);
+  const shared = sharedRecords(parents, current);
+  const reached = (structure: ElementNode): boolean => {
+    for (let at: ElementNode | null | undefined = structure; at != null; at = parents.get(at)) if (shared.has(at)) return false;
+    return true;
+  };
+  return { names: structures.map((structure) => structureName(structure.namespaceUri, structure.localName)), touched: structures.map(reached) };
+}
+
+/**
+ * The structures of every story part that an edit reached since `baseline`, for a current package
+ * of the same session; an empty map for packages of different sessions, whose records are never shared.
+ */
+export function structureEdits(baseline: SessionDocument, current: SessionDocument): StructureEdits {
+  const out = new Map<string, PartStructureEdits>();
+  if (baseline.session !== current.session) return out;
+  for (const [name, part] of baseline.package.parts) {
+    const plainName = name.replace(/^\//, "");
+    const now = current.package.parts.get(name);
+    if (!isStoryPart(plainName) || now === undefined) continue;
+    out.set(plainName, partEdits(part.root, now.root));
+  }
+  return out;
+}
