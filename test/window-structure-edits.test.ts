@@ -1,9 +1,11 @@
 // Edits that reach structures a save must otherwise keep as they were, made as a user makes them in
 // the built window and saved with Ctrl+S: words typed in a content control (nested_sdt.docx, whose
-// whole body is controls) and in another author's tracked insertion (golden-track_changes_move.docx),
-// and a picture deleted (golden-inline_images.docx). Each save must write the file, with the edit
-// and with every structure the edit did not reach.
+// whole body is controls), in another author's tracked insertion (golden-track_changes_move.docx)
+// and in a footnote (golden-link_in_notes.docx), a picture deleted (golden-inline_images.docx), and
+// the whole text with its comments replaced (comments.docx). Each save must write the file, with
+// the edit and with every structure the edit did not reach.
 import { readFileSync, rmSync } from "node:fs";
+import { readZipEntries } from "../engine/package/index.ts";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
@@ -15,9 +17,18 @@ const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => n
 
 const count = (xml: string, element: string): number => xml.split(`<w:${element}>`).length - 1 + xml.split(`<w:${element} `).length - 1;
 
-/** Clicks in the line, at its end or in its middle, and types there. */
-async function typeInLine(page: Page, index: number, where: "end" | "middle", text: string): Promise<void> {
+/** The text of one part of a package. */
+function partXml(bytes: Uint8Array, name: string): string {
+  const read = readZipEntries(bytes);
+  if (!read.ok) throw new Error(read.reason);
+  return new TextDecoder().decode(read.entries.get(name));
+}
+
+/** Clicks in the line (by index or by a text it shows), at its end or in its middle, and types there. */
+async function typeInLine(page: Page, which: number | string, where: "end" | "middle", text: string): Promise<void> {
+  const index = typeof which === "number" ? which : (await page.locator(LINES).allTextContents()).findIndex((text) => text.includes(which));
   const line = page.locator(LINES).nth(index);
+  await line.scrollIntoViewIfNeeded();
   const box = (await line.boundingBox())!;
   await page.mouse.click(box.x + (where === "end" ? box.width - 1 : box.width / 2), box.y + box.height / 2);
   if (where === "end") await page.keyboard.press("End");
@@ -35,14 +46,23 @@ async function deleteFirstPicture(page: Page): Promise<void> {
   await eventually(() => page.locator(DRAWINGS).count()).toBe(shown - 1);
 }
 
-const CASES: readonly (readonly [string, string, (page: Page) => Promise<void>, (before: string, after: string) => void])[] = [
+async function replaceAllText(page: Page): Promise<void> {
+  const line = page.locator(LINES).first();
+  await line.click();
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Delete");
+  await page.keyboard.type("Qxz", { delay: 30 });
+  await eventually(() => line.textContent()).toContain("Qxz");
+}
+
+const CASES: readonly (readonly [string, string, (page: Page) => Promise<void>, (before: Uint8Array, after: Uint8Array) => void])[] = [
   [
     "words typed in a content control",
     "nested_sdt.docx",
     (page) => typeInLine(page, 0, "end", " Qxz"),
     (before, after) => {
-      expect(after).toContain("Qxz");
-      expect(count(after, "sdt")).toBe(count(before, "sdt"));
+      expect(documentXml(after)).toContain("Qxz");
+      expect(count(documentXml(after), "sdt")).toBe(count(documentXml(before), "sdt"));
     },
   ],
   [
@@ -50,11 +70,22 @@ const CASES: readonly (readonly [string, string, (page: Page) => Promise<void>, 
     "golden-track_changes_move.docx",
     (page) => typeInLine(page, 1, "middle", "Qxz"),
     (before, after) => {
-      expect(after).toContain("Qxz");
-      expect(count(after, "del")).toBe(count(before, "del"));
+      expect(documentXml(after)).toContain("Qxz");
+      expect(count(documentXml(after), "del")).toBe(count(documentXml(before), "del"));
     },
   ],
-  ["a picture deleted", "golden-inline_images.docx", deleteFirstPicture, (before, after) => expect(count(after, "drawing")).toBe(count(before, "drawing") - 1)],
+  ["words typed in a footnote", "golden-link_in_notes.docx", (page) => typeInLine(page, "wikipedia", "middle", "Qxz"), (_before, after) => expect(partXml(after, "/word/footnotes.xml")).toContain("Qxz")],
+  ["a picture deleted", "golden-inline_images.docx", deleteFirstPicture, (before, after) => expect(count(documentXml(after), "drawing")).toBe(count(documentXml(before), "drawing") - 1)],
+  [
+    "the whole text replaced, its comments with it",
+    "comments.docx",
+    replaceAllText,
+    (before, after) => {
+      expect(count(documentXml(before), "commentReference")).toBeGreaterThan(0);
+      expect(documentXml(after)).toContain("Qxz");
+      expect(count(documentXml(after), "commentReference")).toBe(0);
+    },
+  ],
 ];
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("saving edits that reach kept structures in the window", () => {
@@ -62,7 +93,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("saving ed
     "%s (%s) is saved with Ctrl+S",
     async (_name, file, edit, verify) => {
       const { folder, path } = copyOfCorpus(file);
-      const before = documentXml(readFileSync(path));
+      const before = new Uint8Array(readFileSync(path));
       const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi(), dialogs: NO_DIALOGS });
       const page = desktop.running.window.page;
       try {
@@ -71,7 +102,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("saving ed
         await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
         await page.keyboard.press("Control+s");
         await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
-        verify(before, documentXml(readFileSync(path)));
+        verify(before, new Uint8Array(readFileSync(path)));
       } finally {
         await desktop.stop();
         rmSync(folder, { recursive: true, force: true });

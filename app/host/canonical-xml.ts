@@ -196,6 +196,11 @@ export function canonicalXmlApartFromIds(node: XmlNode, ids: ParagraphIdSink): s
   return canonicalText(pictureOf(node) ?? node, true, ids, true);
 }
 
+/** The canonical text of an element without its children: its name and attributes. */
+export function canonicalTag(element: XmlElement, ignoreParagraphIds = false): string {
+  return `<${element.namespaceURI ?? ""} ${element.localName} ${attributeText(element, ignoreParagraphIds, null)}>`;
+}
+
 /** The canonical text of a part's root element; raises "Invalid DOCX XML in preservation check." for a part that cannot be read. */
 export function canonicalRoot(xmlText: string, xml: XmlPort, ignoreParagraphIds = false): string {
   return canonicalXml(parseOrFail(xmlText, xml, INVALID_XML).documentElement, ignoreParagraphIds);

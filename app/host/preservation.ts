@@ -6,7 +6,7 @@
  * the engine must leave alone. Both are pure over their byte inputs.
  */
 import { readZipEntries, writeDeterministicZip } from "../../engine/package/index.ts";
-import { INVALID_XML, canonicalRoot, canonicalXml, canonicalXmlApartFromIds, linkEntries, parseOrFail } from "./canonical-xml.ts";
+import { INVALID_XML, canonicalTag, canonicalXml, canonicalXmlApartFromIds, linkEntries, parseOrFail } from "./canonical-xml.ts";
 import type { ParagraphIdSink } from "./canonical-xml.ts";
 import { equivalenceText } from "./equivalence-text.ts";
 import {
@@ -21,7 +21,7 @@ import {
   isWordprocessingNamespace,
 } from "./preservation-names.ts";
 import { structureName } from "./structure-edits.ts";
-import type { StructureEdits } from "./structure-edits.ts";
+import type { PartStructureEdits, StructureEdits } from "./structure-edits.ts";
 import { ELEMENT_NODE, childElements } from "./xml-port.ts";
 import type { XmlElement, XmlNode, XmlPort } from "./xml-port.ts";
 
@@ -177,7 +177,7 @@ function keeps(baseline: Structure, edited: Structure): boolean {
 }
 
 /** Whether the edits name the baseline's structures one by one, as they were read here: only then may they let any go. */
-const namesAgree = (baseline: readonly Structure[], edits: { readonly names: readonly string[]; readonly touched: readonly boolean[] }): boolean =>
+const namesAgree = (baseline: readonly { readonly name: string }[], edits: PartStructureEdits): boolean =>
   edits.names.length === baseline.length && edits.touched.length === baseline.length && baseline.every((structure, i) => structure.name === edits.names[i]);
 
 /** Whether every baseline structure survives in order, but those an edit of the user reached (`touched`), which may change or go. */
@@ -199,9 +199,29 @@ function linksSurvive(name: string, baseline: string, edited: string, xml: XmlPo
   return linkEntries(baseline, xml, names).every((entry) => kept.has(entry));
 }
 
-function notesEqual(name: string, baseline: string, edited: string, xml: XmlPort): boolean {
+/**
+ * Whether a note or comment part keeps the baseline's: the whole part, or with `edits` that name
+ * its notes as read here, the root's own tag and every note no edit reached, in order (notes the
+ * session's edits changed or removed may differ or go, and new ones may come).
+ */
+function notesKept(name: string, baseline: string, edited: string, xml: XmlPort, edits: PartStructureEdits | undefined): boolean {
   const ignoreIds = isSeparatorNotesPart(name) && hasOnlySeparatorNotes(baseline, xml) && hasOnlySeparatorNotes(edited, xml);
-  return canonicalRoot(baseline, xml, ignoreIds) === canonicalRoot(edited, xml, ignoreIds);
+  const before = parseOrFail(baseline, xml, INVALID_XML).documentElement;
+  const after = parseOrFail(edited, xml, INVALID_XML).documentElement;
+  const notes = childElements(before);
+  const named = notes.map((note) => ({ name: structureName(note.namespaceURI, note.localName) }));
+  if (edits === undefined || !namesAgree(named, edits)) return canonicalXml(before, ignoreIds) === canonicalXml(after, ignoreIds);
+  if (canonicalTag(before, ignoreIds) !== canonicalTag(after, ignoreIds)) return false;
+  const kept = childElements(after).map((note) => canonicalXml(note, ignoreIds));
+  let at = 0;
+  for (let i = 0; i < notes.length; i++) {
+    if (edits.touched[i] === true) continue;
+    const text = canonicalXml(notes[i]!, ignoreIds);
+    while (at < kept.length && kept[at] !== text) at++;
+    if (at === kept.length) return false;
+    at++;
+  }
+  return true;
 }
 
 /**
@@ -238,7 +258,7 @@ function reportOf(facts: BaselineFacts, edited: Archive, xml: XmlPort, edits: St
 
   const alteredProtectedParts = differing.filter((name) => {
     if (isCorePart(name)) return false;
-    return !isNotesPart(name) || !notesEqual(name, text(baseline, name), text(edited, name), xml);
+    return !isNotesPart(name) || !notesKept(name, text(baseline, name), text(edited, name), xml, edits?.get(name));
   });
   if (!baseline.entries.has(DOCUMENT_PART) || !edited.entries.has(DOCUMENT_PART)) throw new Error(MISSING_DOCUMENT_PART);
   const alteredProtectedStories = differing.filter((name) => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { openDocumentSession } from "../../engine/store/index.ts";
 import type { DocumentSession } from "../../engine/store/index.ts";
-import { buildDocx } from "../../test/fixtures/docx-package.ts";
-import { document, el, ins, p, r, sdt, sdtContent, sdtPr, t } from "../../test/wml.ts";
+import { buildDocx, contentTypesXml, relsXml } from "../../test/fixtures/docx-package.ts";
+import { document, el, footnoteRef, ins, p, r, root, sdt, sdtContent, sdtPr, t } from "../../test/wml.ts";
 import { checkPreservation, restoreAndCheck } from "./preservation.ts";
 import { structureEdits } from "./structure-edits.ts";
 import type { SessionDocument, StructureEdits } from "./structure-edits.ts";
@@ -66,6 +66,29 @@ describe("structures the session's edits reached", () => {
     const shifted: StructureEdits = new Map([["word/document.xml", { names: [...part.names.slice(1), part.names[0]!], touched: part.touched }]]);
     const shorter: StructureEdits = new Map([["word/document.xml", { names: part.names.slice(1), touched: part.touched.slice(1) }]]);
     for (const wrong of [shifted, shorter]) expect((await checkPreservation(baseline, exported, xml, wrong)).ok).toBe(false);
+  });
+
+  it("lets a note go that an edit removed, and still refuses a note changed that no edit reached", async () => {
+    const note = (id: string, words: string) => el("w:footnote", { "w:id": id }, p(r(t(words))));
+    const separators = [el("w:footnote", { "w:type": "separator", "w:id": "-1" }, p(r(el("w:separator")))), el("w:footnote", { "w:type": "continuationSeparator", "w:id": "0" }, p(r(el("w:continuationSeparator"))))];
+    const FOOTNOTES = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/footnotes";
+    const parts = (...notes: string[]) => ({
+      "[Content_Types].xml": contentTypesXml(`<Override PartName="/word/footnotes.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.footnotes+xml"/>`),
+      "word/_rels/document.xml.rels": relsXml(["rId1", FOOTNOTES, "footnotes.xml"]),
+      "word/document.xml": document(p(r(t("A")), footnoteRef(1)), p(r(t("B")), footnoteRef(2))),
+      "word/footnotes.xml": root("w:footnotes", ...separators, ...notes),
+    });
+    const baseline = buildDocx(parts(note("1", "First"), note("2", "Second")));
+    const session = opened(baseline);
+    const before = documentOf(session);
+    apply(session, [{ op: "deleteText", paragraphId: session.paragraphIds()[0], start: 1, end: 2 }]);
+    const edits = structureEdits(before, documentOf(session));
+    expect(edits.get("word/footnotes.xml")!.touched).toEqual([false, false, true, false]);
+    const exported = session.save();
+    expect((await restoreAndCheck(baseline, exported, xml)).report.alteredProtectedParts).toEqual(["word/footnotes.xml"]);
+    expect((await restoreAndCheck(baseline, exported, xml, { edits })).report.ok).toBe(true);
+    const changed = buildDocx({ ...parts(note("2", "Second, changed")), "word/document.xml": document(p(r(t("A"))), p(r(t("B")), footnoteRef(2))) });
+    expect((await checkPreservation(baseline, changed, xml, edits)).alteredProtectedParts).toEqual(["word/footnotes.xml"]);
   });
 
   it("names nothing between packages of two sessions, whose records are never shared", () => {

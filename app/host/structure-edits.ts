@@ -8,9 +8,12 @@
  * only where both agree element by element.
  */
 import type { ElementNode, Package } from "../../engine/package/index.ts";
-import { isProtectedElementName, isStoryPart, isWordprocessingNamespace } from "./preservation-names.ts";
+import { isNotesPart, isProtectedElementName, isStoryPart, isWordprocessingNamespace } from "./preservation-names.ts";
 
-/** A story part's protected structures in document order: each one's namespace and local name, and whether an edit reached it. */
+/**
+ * A story part's protected structures in document order, or a note or comment part's notes (the
+ * root's element children): each one's namespace and local name, and whether an edit reached it.
+ */
 export interface PartStructureEdits {
   readonly names: readonly string[];
   readonly touched: readonly boolean[];
@@ -90,9 +93,17 @@ function partEdits(baseline: ElementNode, current: ElementNode): PartStructureEd
   return { names: structures.map((structure) => structureName(structure.namespaceUri, structure.localName)), touched: structures.map(reached) };
 }
 
+/** The part's notes, with whether an edit reached each: its record is no longer one of the root's children. */
+function noteEdits(baseline: ElementNode, current: ElementNode): PartStructureEdits {
+  const notes = baseline.children.filter(isElement);
+  const kept = new Set(current.children);
+  return { names: notes.map((note) => structureName(note.namespaceUri, note.localName)), touched: notes.map((note) => baseline !== current && !kept.has(note)) };
+}
+
 /**
- * The structures of every story part that an edit reached since `baseline`, for a current package
- * of the same session; an empty map for packages of different sessions, whose records are never shared.
+ * The structures of every story part and the notes of every note or comment part that an edit
+ * reached since `baseline`, for a current package of the same session; an empty map for packages
+ * of different sessions, whose records are never shared.
  */
 export function structureEdits(baseline: SessionDocument, current: SessionDocument): StructureEdits {
   const out = new Map<string, PartStructureEdits>();
@@ -100,8 +111,9 @@ export function structureEdits(baseline: SessionDocument, current: SessionDocume
   for (const [name, part] of baseline.package.parts) {
     const plainName = name.replace(/^\//, "");
     const now = current.package.parts.get(name);
-    if (!isStoryPart(plainName) || now === undefined) continue;
-    out.set(plainName, partEdits(part.root, now.root));
+    if (now === undefined) continue;
+    if (isStoryPart(plainName)) out.set(plainName, partEdits(part.root, now.root));
+    else if (isNotesPart(plainName)) out.set(plainName, noteEdits(part.root, now.root));
   }
   return out;
 }
