@@ -1,8 +1,9 @@
 // Edits that reach structures a save must otherwise keep as they were, made as a user makes them in
 // the built window and saved with Ctrl+S: words typed in a content control (nested_sdt.docx, whose
 // whole body is controls), in another author's tracked insertion (golden-track_changes_move.docx)
-// and in a footnote (golden-link_in_notes.docx), a picture deleted (golden-inline_images.docx), and
-// the whole text with its comments replaced (comments.docx). Each save must write the file, with
+// and in a footnote (golden-link_in_notes.docx), a picture deleted (golden-inline_images.docx, and
+// inline_images.docx, whose image goes with it), and the whole text replaced with its comments
+// (comments.docx). Each save must write the file, with
 // the edit and with every structure the edit did not reach.
 import { readFileSync, rmSync } from "node:fs";
 import { readZipEntries } from "../engine/package/index.ts";
@@ -17,12 +18,14 @@ const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => n
 
 const count = (xml: string, element: string): number => xml.split(`<w:${element}>`).length - 1 + xml.split(`<w:${element} `).length - 1;
 
-/** The text of one part of a package. */
-function partXml(bytes: Uint8Array, name: string): string {
+function entriesOf(bytes: Uint8Array): ReadonlyMap<string, Uint8Array> {
   const read = readZipEntries(bytes);
   if (!read.ok) throw new Error(read.reason);
-  return new TextDecoder().decode(read.entries.get(name));
+  return read.entries;
 }
+
+const partXml = (bytes: Uint8Array, name: string): string => new TextDecoder().decode(entriesOf(bytes).get(name));
+const mediaOf = (bytes: Uint8Array): string[] => [...entriesOf(bytes).keys()].filter((name) => name.startsWith("/word/media/"));
 
 /** Clicks in the line (by index or by a text it shows), at its end or in its middle, and types there. */
 async function typeInLine(page: Page, which: number | string, where: "end" | "middle", text: string): Promise<void> {
@@ -48,7 +51,8 @@ async function deleteFirstPicture(page: Page): Promise<void> {
 
 async function replaceAllText(page: Page): Promise<void> {
   const line = page.locator(LINES).first();
-  await line.click();
+  // At the line's start, clear of any picture in it.
+  await line.click({ position: { x: 2, y: 4 } });
   await page.keyboard.press("Control+a");
   await page.keyboard.press("Delete");
   await page.keyboard.type("Qxz", { delay: 30 });
@@ -76,6 +80,15 @@ const CASES: readonly (readonly [string, string, (page: Page) => Promise<void>, 
   ],
   ["words typed in a footnote", "golden-link_in_notes.docx", (page) => typeInLine(page, "wikipedia", "middle", "Qxz"), (_before, after) => expect(partXml(after, "/word/footnotes.xml")).toContain("Qxz")],
   ["a picture deleted", "golden-inline_images.docx", deleteFirstPicture, (before, after) => expect(count(documentXml(after), "drawing")).toBe(count(documentXml(before), "drawing") - 1)],
+  [
+    "a picture deleted with the image only it showed",
+    "inline_images.docx",
+    deleteFirstPicture,
+    (before, after) => {
+      expect(count(documentXml(after), "drawing")).toBe(count(documentXml(before), "drawing") - 1);
+      expect(mediaOf(after)).toHaveLength(mediaOf(before).length - 1);
+    },
+  ],
   [
     "the whole text replaced, its comments with it",
     "comments.docx",

@@ -211,8 +211,26 @@ export function canonicalRoot(xmlText: string, xml: XmlPort, ignoreParagraphIds 
  * document order; raises "Invalid DOCX package XML in preservation check." for a part that cannot be read.
  */
 export function linkEntries(xmlText: string, xml: XmlPort, names: readonly string[]): string[] {
+  return keyedLinkEntries(xmlText, xml, names).map((entry) => entry.text);
+}
+
+const attributeNamed = (element: XmlElement, localName: string): string => {
+  for (let i = 0; i < element.attributes.length; i++) {
+    const attribute = element.attributes.item(i)!;
+    if (attribute.localName === localName && attribute.namespaceURI === null) return attribute.value;
+  }
+  return "";
+};
+
+/**
+ * `linkEntries` with each entry's key: a relationship's `Id`; "Override:" and the part name or
+ * "Default:" and the extension of a content type, in lower case.
+ */
+export function keyedLinkEntries(xmlText: string, xml: XmlPort, names: readonly string[]): { readonly key: string; readonly text: string }[] {
   const root = parseOrFail(xmlText, xml, INVALID_PACKAGE_XML).documentElement;
+  const keyOf = (element: XmlElement): string =>
+    element.localName === "Relationship" ? attributeNamed(element, "Id") : `${element.localName}:${attributeNamed(element, element.localName === "Override" ? "PartName" : "Extension").toLowerCase()}`;
   return elementsInOrder(root)
     .filter((element) => names.includes(element.localName))
-    .map((element) => canonicalXml(element));
+    .map((element) => ({ key: keyOf(element), text: canonicalXml(element) }));
 }

@@ -4,6 +4,7 @@ import { document, p } from "../../test/wml.ts";
 import { DRAFT_CHECK_TIMEOUT_MS, DRAFT_WORKER_IDLE_MS, checkHere, createWorkerDraftCheck } from "./draft-check.ts";
 import type { DraftCheckAnswer, DraftCheckRequest, DraftCheckWorker } from "./draft-check.ts";
 import { restoreAndCheck } from "./preservation.ts";
+import { NO_EDITS } from "./structure-edits.ts";
 import { xmldomPort } from "./xmldom-port.ts";
 
 const xml = xmldomPort();
@@ -55,7 +56,7 @@ describe("the recovery draft's check in a worker", () => {
   });
 
   it("hands the structures the edits reached to the worker and to the fallback alike", async () => {
-    const edits = new Map([["word/document.xml", { names: [], touched: [] }]]);
+    const edits = { ...NO_EDITS, parts: new Map([["word/document.xml", { names: [], touched: [] }]]) };
     const { worker, received, answerAll } = fakeWorker({ fail: true });
     const told: unknown[] = [];
     const { check } = createWorkerDraftCheck(() => worker, (baseline, edited, given) => (told.push(given), restoreAndCheck(baseline, edited, xml)));

@@ -6,7 +6,7 @@
  * the engine must leave alone. Both are pure over their byte inputs.
  */
 import { readZipEntries, writeDeterministicZip } from "../../engine/package/index.ts";
-import { INVALID_XML, canonicalTag, canonicalXml, canonicalXmlApartFromIds, linkEntries, parseOrFail } from "./canonical-xml.ts";
+import { INVALID_XML, canonicalTag, canonicalXml, canonicalXmlApartFromIds, keyedLinkEntries, linkEntries, parseOrFail } from "./canonical-xml.ts";
 import type { ParagraphIdSink } from "./canonical-xml.ts";
 import { equivalenceText } from "./equivalence-text.ts";
 import {
@@ -193,10 +193,11 @@ function structuresSurvive(baseline: readonly Structure[], edited: readonly Stru
   return true;
 }
 
-function linksSurvive(name: string, baseline: string, edited: string, xml: XmlPort): boolean {
+/** Whether every baseline entry of a link part is kept, but those the session's edits removed (`removed`, by key). */
+function linksSurvive(name: string, baseline: string, edited: string, xml: XmlPort, removed: ReadonlySet<string> | undefined): boolean {
   const names = name === CONTENT_TYPES_PART ? ["Default", "Override"] : ["Relationship"];
   const kept = new Set(linkEntries(edited, xml, names));
-  return linkEntries(baseline, xml, names).every((entry) => kept.has(entry));
+  return keyedLinkEntries(baseline, xml, names).every((entry) => kept.has(entry.text) || removed?.has(entry.key) === true);
 }
 
 /**
@@ -251,24 +252,24 @@ function baselineStructures(facts: BaselineFacts, name: string, xml: XmlPort): r
 function reportOf(facts: BaselineFacts, edited: Archive, xml: XmlPort, edits: StructureEdits | undefined): PreservationReport {
   const baseline = facts.archive;
   const names = [...baseline.entries.keys()];
-  const missingParts = names.filter((name) => !edited.entries.has(name));
+  const missingParts = names.filter((name) => !edited.entries.has(name) && edits?.removedParts.has(name) !== true);
   const present = names.filter((name) => edited.entries.has(name));
   const differing = present.filter((name) => !bytesEqual(baseline.entries.get(name)!, edited.entries.get(name)!));
   const text = (archive: Archive, name: string): string => decodePart(archive.entries.get(name)!);
 
   const alteredProtectedParts = differing.filter((name) => {
     if (isCorePart(name)) return false;
-    return !isNotesPart(name) || !notesKept(name, text(baseline, name), text(edited, name), xml, edits?.get(name));
+    return !isNotesPart(name) || !notesKept(name, text(baseline, name), text(edited, name), xml, edits?.parts.get(name));
   });
   if (!baseline.entries.has(DOCUMENT_PART) || !edited.entries.has(DOCUMENT_PART)) throw new Error(MISSING_DOCUMENT_PART);
   const alteredProtectedStories = differing.filter((name) => {
     if (!isStoryPart(name)) return false;
     const structures = baselineStructures(facts, name, xml);
-    const partEdits = edits?.get(name);
+    const partEdits = edits?.parts.get(name);
     const touched = partEdits !== undefined && namesAgree(structures, partEdits) ? partEdits.touched : null;
     return !structuresSurvive(structures, structuresOf(text(edited, name), xml), touched);
   });
-  const alteredPackageLinks = differing.filter((name) => isLinkPart(name) && !linksSurvive(name, text(baseline, name), text(edited, name), xml));
+  const alteredPackageLinks = differing.filter((name) => isLinkPart(name) && !linksSurvive(name, text(baseline, name), text(edited, name), xml, edits?.removedLinks.get(name)));
   const alteredProtectedContent = alteredProtectedStories.length > 0;
   const ok = missingParts.length === 0 && alteredProtectedParts.length === 0 && !alteredProtectedContent && alteredPackageLinks.length === 0;
   return Object.freeze({ ok, missingParts, alteredProtectedParts, alteredProtectedContent, alteredProtectedStories, alteredPackageLinks });

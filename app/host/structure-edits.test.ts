@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { openDocumentSession } from "../../engine/store/index.ts";
 import type { DocumentSession } from "../../engine/store/index.ts";
-import { buildDocx, contentTypesXml, relsXml } from "../../test/fixtures/docx-package.ts";
+import { readPackage } from "../../engine/package/index.ts";
+import { IMAGE, buildDocx, contentTypesXml, relsXml } from "../../test/fixtures/docx-package.ts";
 import { document, el, footnoteRef, ins, p, r, root, sdt, sdtContent, sdtPr, t } from "../../test/wml.ts";
 import { checkPreservation, restoreAndCheck } from "./preservation.ts";
-import { structureEdits } from "./structure-edits.ts";
+import { NO_EDITS, structureEdits } from "./structure-edits.ts";
 import type { SessionDocument, StructureEdits } from "./structure-edits.ts";
 import { xmldomPort } from "./xmldom-port.ts";
 
@@ -48,23 +49,23 @@ describe("structures the session's edits reached", () => {
     const { strict, told, edits } = await savedAfter(edit);
     expect(strict.ok).toBe(false);
     expect(told).toMatchObject({ ok: true, alteredProtectedStories: [] });
-    const part = edits.get("word/document.xml")!;
+    const part = edits.parts.get("word/document.xml")!;
     expect(part.names.map((name) => name.split(" ")[1])).toEqual(["sdt", "drawing", "drawing", "ins"]);
     expect(part.touched.filter(Boolean)).toHaveLength(1);
   });
 
   it("still refuses a structure lost that no edit reached", async () => {
     const { baseline, edits } = await savedAfter((s, ids) => apply(s, [{ op: "insertText", paragraphId: ids[0], offset: 0, text: "Qx" }]));
-    expect(edits.get("word/document.xml")!.touched).toEqual([false, false, false, false]);
+    expect(edits.parts.get("word/document.xml")!.touched).toEqual([false, false, false, false]);
     const lost = buildDocx({ "word/document.xml": document(p(r(t("QxPlain"))), BODY[1]!, p(r(t("A")), drawing("1"), r(t("B"))), BODY[3]!) });
     expect((await checkPreservation(baseline, lost, xml, edits)).alteredProtectedStories).toEqual(["word/document.xml"]);
   });
 
   it("is used only where its names agree with the structures read from the baseline", async () => {
     const { baseline, exported, edits } = await savedAfter((s, ids) => apply(s, [{ op: "insertText", paragraphId: ids[1], offset: 0, text: "Qx" }]));
-    const part = edits.get("word/document.xml")!;
-    const shifted: StructureEdits = new Map([["word/document.xml", { names: [...part.names.slice(1), part.names[0]!], touched: part.touched }]]);
-    const shorter: StructureEdits = new Map([["word/document.xml", { names: part.names.slice(1), touched: part.touched.slice(1) }]]);
+    const part = edits.parts.get("word/document.xml")!;
+    const shifted: StructureEdits = { ...edits, parts: new Map([["word/document.xml", { names: [...part.names.slice(1), part.names[0]!], touched: part.touched }]]) };
+    const shorter: StructureEdits = { ...edits, parts: new Map([["word/document.xml", { names: part.names.slice(1), touched: part.touched.slice(1) }]]) };
     for (const wrong of [shifted, shorter]) expect((await checkPreservation(baseline, exported, xml, wrong)).ok).toBe(false);
   });
 
@@ -83,7 +84,7 @@ describe("structures the session's edits reached", () => {
     const before = documentOf(session);
     apply(session, [{ op: "deleteText", paragraphId: session.paragraphIds()[0], start: 1, end: 2 }]);
     const edits = structureEdits(before, documentOf(session));
-    expect(edits.get("word/footnotes.xml")!.touched).toEqual([false, false, true, false]);
+    expect(edits.parts.get("word/footnotes.xml")!.touched).toEqual([false, false, true, false]);
     const exported = session.save();
     expect((await restoreAndCheck(baseline, exported, xml)).report.alteredProtectedParts).toEqual(["word/footnotes.xml"]);
     expect((await restoreAndCheck(baseline, exported, xml, { edits })).report.ok).toBe(true);
@@ -91,8 +92,26 @@ describe("structures the session's edits reached", () => {
     expect((await checkPreservation(baseline, changed, xml, edits)).alteredProtectedParts).toEqual(["word/footnotes.xml"]);
   });
 
+  it("lets a part and its links go that the session's package no longer holds, and no other", async () => {
+    const withImage = buildDocx({ "word/document.xml": document(p(r(t("A")), drawing("1"))), "word/_rels/document.xml.rels": relsXml(["rId1", IMAGE, "media/image1.png"]), "word/media/image1.png": new Uint8Array([1, 2, 3]) });
+    const without = buildDocx({ "word/document.xml": document(p(r(t("A")))), "word/_rels/document.xml.rels": relsXml() });
+    const packageOf = (bytes: Uint8Array) => {
+      const read = readPackage(bytes);
+      if (!read.ok) throw new Error(read.reason);
+      return read.package;
+    };
+    const session = {};
+    const removed = structureEdits({ session, package: packageOf(withImage) }, { session, package: packageOf(without) });
+    expect([...removed.removedParts]).toEqual(["word/media/image1.png"]);
+    expect([...removed.removedLinks.get("word/_rels/document.xml.rels")!]).toEqual(["rId1"]);
+    expect(await checkPreservation(withImage, without, xml)).toMatchObject({ missingParts: ["word/media/image1.png"], alteredPackageLinks: ["word/_rels/document.xml.rels"] });
+    expect((await checkPreservation(withImage, without, xml, removed)).ok).toBe(true);
+    const kept = structureEdits({ session, package: packageOf(withImage) }, { session, package: packageOf(withImage) });
+    expect(await checkPreservation(withImage, without, xml, kept)).toMatchObject({ missingParts: ["word/media/image1.png"], alteredPackageLinks: ["word/_rels/document.xml.rels"] });
+  });
+
   it("names nothing between packages of two sessions, whose records are never shared", () => {
     const bytes = buildDocx({ "word/document.xml": document(...BODY) });
-    expect(structureEdits(documentOf(opened(bytes)), documentOf(opened(bytes))).size).toBe(0);
+    expect(structureEdits(documentOf(opened(bytes)), documentOf(opened(bytes)))).toBe(NO_EDITS);
   });
 });
