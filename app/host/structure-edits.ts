@@ -1,12 +1,13 @@
 /**
- * Which protected structures, notes, parts and package links of the baseline the session's own edits reached. The engine edits its
- * part trees by building new records that share what did not change, so a structure whose record
- * (or an ancestor's) is still in the current tree was left alone, and its saved form must equal the
- * baseline's; one whose record is gone was changed or removed by an edit the user made (typing in a
- * content control, accepting a change, deleting a picture), and the preservation check lets it go.
- * The structures are listed as the check lists them, with their names, so the check uses the list
- * only where both agree element by element. Parts and relationships the edits took out of the
- * session's package (a picture's image once no picture shows it) may be missing from the save.
+ * Which protected structures, notes, parts and package links of the baseline the session's own
+ * edits reached. The engine edits its part trees by building new records that share what did not
+ * change, so a structure whose record (or an ancestor's) is still in the current tree was left
+ * alone, and its saved form must equal the baseline's; one whose record is gone was changed or
+ * removed by an edit the user made (typing in a content control, accepting a change, deleting a
+ * picture), and the preservation check lets it go. The structures are listed as the check lists
+ * them, with their names, so the check uses the list only where both agree element by element.
+ * Parts and relationships the edits took out of the session's package (a picture's image once no
+ * picture shows it) may be missing from the save.
  */
 import type { ElementNode, Package } from "../../engine/package/index.ts";
 import { CONTENT_TYPES_PART, isNotesPart, isProtectedElementName, isStoryPart, isWordprocessingNamespace } from "./preservation-names.ts";
