@@ -176,17 +176,17 @@ function keeps(baseline: Structure, edited: Structure): boolean {
   });
 }
 
-/** Whether the edits name the baseline's structures one by one, as they were read here: only then may they let any go. */
-const namesAgree = (baseline: readonly { readonly name: string }[], edits: PartStructureEdits): boolean =>
-  edits.names.length === baseline.length && edits.touched.length === baseline.length && baseline.every((structure, i) => structure.name === edits.names[i]);
+/** The edits' `touched` list when they name the baseline's entries one by one as read here, else null: only then may any go. */
+const touchedIfNamesAgree = (names: readonly string[], edits: PartStructureEdits | undefined): readonly boolean[] | null =>
+  edits !== undefined && edits.names.length === names.length && edits.touched.length === names.length && names.every((name, i) => name === edits.names[i]) ? edits.touched : null;
 
-/** Whether every baseline structure survives in order, but those an edit of the user reached (`touched`), which may change or go. */
-function structuresSurvive(baseline: readonly Structure[], edited: readonly Structure[], touched: readonly boolean[] | null): boolean {
+/** Whether every baseline entry is kept, in order, among the edited ones, but those an edit reached (`touched`), which may change or go. */
+function surviveInOrder<T>(baseline: readonly T[], edited: readonly T[], kept: (before: T, after: T) => boolean, touched: readonly boolean[] | null): boolean {
   let at = 0;
   for (let i = 0; i < baseline.length; i++) {
     if (touched?.[i] === true) continue;
-    const structure = baseline[i]!;
-    while (at < edited.length && !keeps(structure, edited[at]!)) at++;
+    const entry = baseline[i]!;
+    while (at < edited.length && !kept(entry, edited[at]!)) at++;
     if (at === edited.length) return false;
     at++;
   }
@@ -210,19 +210,11 @@ function notesKept(name: string, baseline: string, edited: string, xml: XmlPort,
   const before = parseOrFail(baseline, xml, INVALID_XML).documentElement;
   const after = parseOrFail(edited, xml, INVALID_XML).documentElement;
   const notes = childElements(before);
-  const named = notes.map((note) => ({ name: structureName(note.namespaceURI, note.localName) }));
-  if (edits === undefined || !namesAgree(named, edits)) return canonicalXml(before, ignoreIds) === canonicalXml(after, ignoreIds);
+  const touched = touchedIfNamesAgree(notes.map((note) => structureName(note.namespaceURI, note.localName)), edits);
+  if (touched === null) return canonicalXml(before, ignoreIds) === canonicalXml(after, ignoreIds);
   if (canonicalTag(before, ignoreIds) !== canonicalTag(after, ignoreIds)) return false;
-  const kept = childElements(after).map((note) => canonicalXml(note, ignoreIds));
-  let at = 0;
-  for (let i = 0; i < notes.length; i++) {
-    if (edits.touched[i] === true) continue;
-    const text = canonicalXml(notes[i]!, ignoreIds);
-    while (at < kept.length && kept[at] !== text) at++;
-    if (at === kept.length) return false;
-    at++;
-  }
-  return true;
+  const texts = (elements: readonly XmlElement[]): string[] => elements.map((note) => canonicalXml(note, ignoreIds));
+  return surviveInOrder(texts(notes), texts(childElements(after)), (a, b) => a === b, touched);
 }
 
 /**
@@ -265,9 +257,8 @@ function reportOf(facts: BaselineFacts, edited: Archive, xml: XmlPort, edits: St
   const alteredProtectedStories = differing.filter((name) => {
     if (!isStoryPart(name)) return false;
     const structures = baselineStructures(facts, name, xml);
-    const partEdits = edits?.parts.get(name);
-    const touched = partEdits !== undefined && namesAgree(structures, partEdits) ? partEdits.touched : null;
-    return !structuresSurvive(structures, structuresOf(text(edited, name), xml), touched);
+    const touched = touchedIfNamesAgree(structures.map((structure) => structure.name), edits?.parts.get(name));
+    return !surviveInOrder(structures, structuresOf(text(edited, name), xml), keeps, touched);
   });
   const alteredPackageLinks = differing.filter((name) => isLinkPart(name) && !linksSurvive(name, text(baseline, name), text(edited, name), xml, edits?.removedLinks.get(name)));
   const alteredProtectedContent = alteredProtectedStories.length > 0;
