@@ -2,13 +2,15 @@
 // golden-image.docx and inline_images.docx: a click on each picture frames it where it is painted
 // with the eight handles; plain arrows leave an inline picture alone; a drag ended with Escape
 // sends nothing; a corner drag keeps the aspect (with Shift it does not) and Ctrl+S saves the new
-// extent; Delete removes the picture and Ctrl+Z brings it back.
+// extent; Delete removes the picture and Ctrl+Z brings it back. On golden-inline_images.docx the
+// keys a word processor gives a selected picture reach the text: a typed letter replaces an inline
+// picture, Ctrl+C copies it for Ctrl+V, Ctrl+X cuts it and Ctrl+A selects the whole text.
 import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { painted as nextFrames } from "./fixtures/window-documents.ts";
-import { STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion } from "./window-user.ts";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion } from "./window-user.ts";
 
 const DRAWINGS = ".paginated-surface [data-drawing-node-id]:not(.docx-image-selection-overlay)";
 const FRAME = ".docx-image-selection-overlay__frame";
@@ -191,4 +193,44 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pictu
     },
     240_000,
   );
+
+  it("hands a typed letter, Ctrl+C, Ctrl+X and Ctrl+A over a selected picture on to the text", async () => {
+    const { folder, path } = copyOfCorpus("golden-inline_images.docx");
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi() });
+    const page = desktop.running.window.page;
+    const shownCount = (): Promise<number> => drawingIds(page).then((ids) => ids.length);
+    const lines = (): Promise<string> => page.locator(LINES).allTextContents().then((texts) => texts.join("|"));
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      await eventually(shownCount).toBe(2);
+      const [first, second] = await drawingIds(page);
+
+      await clickPicture(page, first!);
+      await page.keyboard.type("Q");
+      await eventually(shownCount).toBe(1);
+      expect(await lines()).toContain("This picture Q is");
+
+      await clickPicture(page, second!);
+      await page.keyboard.press("Control+c");
+      const last = page.locator(LINES).last();
+      const box = (await last.boundingBox())!;
+      await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+      await page.keyboard.press("End");
+      await page.keyboard.press("Control+v");
+      await eventually(shownCount).toBe(2);
+
+      await clickPicture(page, second!);
+      await page.keyboard.press("Control+x");
+      await eventually(shownCount).toBe(1);
+
+      await clickPicture(page, (await drawingIds(page))[0]!);
+      await page.keyboard.press("Control+a");
+      await page.keyboard.type("Z");
+      await eventually(lines).toBe("Z");
+      expect(await shownCount()).toBe(0);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 240_000);
 });

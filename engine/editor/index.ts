@@ -211,7 +211,7 @@ export type { DrawingPositionRecord } from "./drawings/drawing-positions.ts";
 export { DRAWING_HANDLES, dragDrawingGeometry, localDelta, localHandle, resizeDrawingGeometry, shouldPreserveAspect } from "./drawings/drawing-geometry.ts";
 export type { DragInput, DragSession, DrawingBox, DrawingGeometryResult, DrawingHandle, DrawingTransform, FrameOrigin, ResizeInput } from "./drawings/drawing-geometry.ts";
 export { SUGGESTING_IMAGE_REFUSAL } from "./drawings/drawing-commands.ts";
-export { sameSelectedImage, selectedDrawing, selectedImageRecord } from "./drawings/selected-image.ts";
+export { sameSelectedImage, selectedDrawing, selectedDrawingRange, selectedImageRecord } from "./drawings/selected-image.ts";
 export type { ImageLocks, IntrinsicSize, SelectedImage } from "./drawings/selected-image.ts";
 export { imageOverlayInfo } from "./drawings/overlay-info.ts";
 export type { ImageOverlayInfo } from "./drawings/overlay-info.ts";

@@ -9,6 +9,7 @@ import type { AnchoredDrawing, PaginatedLayout } from "../../layout/index.ts";
 import type { DrawingProjection } from "../../model/index.ts";
 import { readDrawingInPart } from "../../store/index.ts";
 import type { EditorSurface } from "../contract/editor-surface.ts";
+import type { ModelSelection } from "../dom/dom-selection.ts";
 import { selectedDrawing as drawingAtCaret } from "../surface-pages/drawing-pick.ts";
 import { drawingPositionRecord } from "./drawing-positions.ts";
 import type { DrawingPositionRecord } from "./drawing-positions.ts";
@@ -85,6 +86,14 @@ export function selectedDrawing(surface: ImageSurface, layout?: PaginatedLayout)
   const intent = surface.drawingSelectionIntent();
   if (intent.kind === "none") return null;
   return drawingAtCaret(layout ?? surface.publishedLayout(), surface.state().selection, intent) as LaidOutDrawing | null;
+}
+
+/** The selection over the selected drawing's own character, the one text edits replace or copy; null when none is selected. */
+export function selectedDrawingRange(surface: ImageSurface): ModelSelection | null {
+  const drawing = selectedDrawing(surface);
+  if (drawing === null) return null;
+  const { paragraphId } = surface.state().selection.head;
+  return Object.freeze({ anchor: Object.freeze({ paragraphId, offset: drawing.start }), head: Object.freeze({ paragraphId, offset: drawing.start + 1 }) });
 }
 
 /** The drawing's projection in its own part with the current package's relationships; null when it cannot be projected. */

@@ -2,7 +2,8 @@
  * `ImageSelectionOverlay`: a frame with eight resize handles over the selected picture. Dragging a
  * handle resizes it, dragging the frame of a floating picture moves it (scrolling the view near
  * its edges), arrow keys nudge and Alt+arrows resize, Delete or Backspace deletes it, and undo and
- * redo keep reaching the document while the handles hold the keys. A drag
+ * redo keep reaching the document while the handles hold the keys; Ctrl+A, Ctrl+C, Ctrl+X and a
+ * typed character over an inline picture go on to the text as they would over its character. A drag
  * is only previewed while it runs; one command is sent when the pointer is released, and none when
  * the document, the selection or the mount changed meanwhile.
  */
@@ -10,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { createPortal } from "react-dom";
 import type { PaginatedLayout } from "../../layout/index.ts";
-import { captureImagePreconditions, dragDrawingGeometry, imageOverlayInfo, recheckImageDrag } from "../../editor/index.ts";
+import { captureImagePreconditions, dragDrawingGeometry, imageOverlayInfo, recheckImageDrag, selectedDrawingRange } from "../../editor/index.ts";
 import type { CommandSurface, DrawingBox, DrawingHandle, ImageEditor, ImageOverlayInfo, ImagePreconditions } from "../../editor/index.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
@@ -54,6 +55,20 @@ function historyKey(event: { readonly key: string; readonly ctrlKey: boolean; re
   if (!(event.ctrlKey || event.metaKey) || event.altKey) return null;
   const key = event.key.toLowerCase();
   return key === "z" ? (event.shiftKey ? "redo" : "undo") : key === "y" ? "redo" : null;
+}
+
+/**
+ * The keys a selected picture hands on to the text, as a word processor does: "all" for Ctrl+A,
+ * "clipboard" for Ctrl+C and Ctrl+X, "type" for a typed character; null for every other key.
+ */
+function textKey(event: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean; readonly shiftKey: boolean }): "all" | "clipboard" | "type" | null {
+  if (event.altKey) return null;
+  if (event.ctrlKey || event.metaKey) {
+    if (event.shiftKey) return null;
+    const key = event.key.toLowerCase();
+    return key === "a" ? "all" : key === "c" || key === "x" ? "clipboard" : null;
+  }
+  return [...event.key].length === 1 ? "type" : null;
 }
 
 const surfaceOf = (editor: UiEditor | null): CommandSurface | null => (editor?.surface ?? null) as CommandSurface | null;
@@ -276,6 +291,22 @@ export function ImageSelectionOverlay({ container, portal, scrollPort }: ImageSe
       stop();
       editor.exec({ type: "deleteImage" });
       // The picture is gone with its overlay: the keys go back to the text.
+      editor.focus();
+      return;
+    }
+    const handed = textKey(event);
+    if (handed === "all") {
+      stop();
+      editor.focus();
+      editor.exec({ type: "selectAll" });
+      return;
+    }
+    const surface = surfaceOf(editor);
+    const range = surface === null ? null : selectedDrawingRange(surface);
+    if (range !== null && (handed === "clipboard" || (handed === "type" && target.kind === "inline"))) {
+      // The picture's own character is selected and the key goes on to the text, whose clipboard
+      // copies or cuts it and whose typing replaces it.
+      editor.exec({ type: "setSelection", range });
       editor.focus();
       return;
     }
