@@ -4,7 +4,8 @@
 // sends nothing; a corner drag keeps the aspect (with Shift it does not) and Ctrl+S saves the new
 // extent; Delete removes the picture and Ctrl+Z brings it back. On golden-inline_images.docx the
 // keys a word processor gives a selected picture reach the text: a typed letter replaces an inline
-// picture, Ctrl+C copies it for Ctrl+V, Ctrl+X cuts it and Ctrl+A selects the whole text.
+// picture, Ctrl+C copies it for Ctrl+V, Ctrl+V over a picture replaces it, Ctrl+X cuts it and
+// Ctrl+A selects the whole text.
 import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -194,7 +195,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pictu
     240_000,
   );
 
-  it("hands a typed letter, Ctrl+C, Ctrl+X and Ctrl+A over a selected picture on to the text", async () => {
+  it("hands a typed letter, Ctrl+C, Ctrl+V, Ctrl+X and Ctrl+A over a selected picture on to the text", async () => {
     const { folder, path } = copyOfCorpus("golden-inline_images.docx");
     const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi() });
     const page = desktop.running.window.page;
@@ -217,6 +218,12 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pictu
       await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
       await page.keyboard.press("End");
       await page.keyboard.press("Control+v");
+      await eventually(shownCount).toBe(2);
+      // Pasted over the first picture, the copy takes its place.
+      const pasted = await drawingIds(page);
+      await clickPicture(page, pasted.at(-1)!);
+      await page.keyboard.press("Control+v");
+      await eventually(() => drawingIds(page)).not.toContain(pasted.at(-1));
       await eventually(shownCount).toBe(2);
 
       await clickPicture(page, second!);

@@ -59,6 +59,8 @@ describe("clipboard plain text", () => {
 
   it("cleans text for insertion", () => {
     expect(sanitizePlainTextForInsert("a\r\nb\rc\fd\te\u0001\u000b\uffff")).toBe("a\nb\nc\nd\te");
+    // A picture copied as text stands as an object replacement character, which is no text.
+    expect(sanitizePlainTextForInsert("Here is one \ufffc that")).toBe("Here is one  that");
     expect(sanitizePlainTextForInsert("x\udc00y\ud83d\ude00z\ud800")).toBe("xy\ud83d\ude00z");
   });
 });

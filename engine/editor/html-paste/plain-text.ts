@@ -206,11 +206,15 @@ export function dataHasFragmentMarker(data: ClipboardDataLike | null | undefined
   return readCarrierAttribute(readClipboardData(data, "text/html"), "data-docx-fragment") !== null;
 }
 
-/** Text cleaned for insertion: line ends as LF, other controls, non-characters and lone surrogates removed. */
+/**
+ * Text cleaned for insertion: line ends as LF, other controls, non-characters, lone surrogates and
+ * object replacement characters removed (the last stand for a picture or an object in copied text,
+ * and would go in as a literal box).
+ */
 export function sanitizePlainTextForInsert(text: string): string {
   return text
     .replace(/\r\n?|\f/g, "\n")
     // eslint-disable-next-line no-control-regex -- removing control characters is the point
-    .replace(/[\u0000-\u0008\u000b\u000e-\u001f\ufffe\uffff]/g, "")
+    .replace(/[\u0000-\u0008\u000b\u000e-\u001f\ufffc\ufffe\uffff]/g, "")
     .replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "");
 }

@@ -2,8 +2,8 @@
  * `ImageSelectionOverlay`: a frame with eight resize handles over the selected picture. Dragging a
  * handle resizes it, dragging the frame of a floating picture moves it (scrolling the view near
  * its edges), arrow keys nudge and Alt+arrows resize, Delete or Backspace deletes it, and undo and
- * redo keep reaching the document while the handles hold the keys; Ctrl+A, Ctrl+C, Ctrl+X and a
- * typed character over an inline picture go on to the text as they would over its character. A drag
+ * redo keep reaching the document while the handles hold the keys; Ctrl+A, Ctrl+C, Ctrl+X, and a
+ * typed character or Ctrl+V over an inline picture go on to the text as over its character. A drag
  * is only previewed while it runs; one command is sent when the pointer is released, and none when
  * the document, the selection or the mount changed meanwhile.
  */
@@ -59,16 +59,18 @@ function historyKey(event: { readonly key: string; readonly ctrlKey: boolean; re
 
 /**
  * The keys a selected picture hands on to the text, as a word processor does: "all" for Ctrl+A,
- * "clipboard" for Ctrl+C and Ctrl+X, "type" for a typed character; null for every other key.
+ * "clipboard" for Ctrl+C and Ctrl+X, "replace" for a typed character and for Ctrl+V (with Shift
+ * too); null for every other key.
  */
-function textKey(event: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean; readonly shiftKey: boolean }): "all" | "clipboard" | "type" | null {
+function textKey(event: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean; readonly shiftKey: boolean }): "all" | "clipboard" | "replace" | null {
   if (event.altKey) return null;
+  const key = event.key.toLowerCase();
   if (event.ctrlKey || event.metaKey) {
+    if (key === "v") return "replace";
     if (event.shiftKey) return null;
-    const key = event.key.toLowerCase();
     return key === "a" ? "all" : key === "c" || key === "x" ? "clipboard" : null;
   }
-  return [...event.key].length === 1 ? "type" : null;
+  return [...event.key].length === 1 ? "replace" : null;
 }
 
 const surfaceOf = (editor: UiEditor | null): CommandSurface | null => (editor?.surface ?? null) as CommandSurface | null;
@@ -303,9 +305,9 @@ export function ImageSelectionOverlay({ container, portal, scrollPort }: ImageSe
     }
     const surface = surfaceOf(editor);
     const range = surface === null ? null : selectedDrawingRange(surface);
-    if (range !== null && (handed === "clipboard" || (handed === "type" && target.kind === "inline"))) {
+    if (range !== null && (handed === "clipboard" || (handed === "replace" && target.kind === "inline"))) {
       // The picture's own character is selected and the key goes on to the text, whose clipboard
-      // copies or cuts it and whose typing replaces it.
+      // copies or cuts it and whose typing and pasting replace it.
       editor.exec({ type: "setSelection", range });
       editor.focus();
       return;
