@@ -140,11 +140,40 @@ describe("the editor controller", () => {
     expect([controller.active("bold"), controller.active("italic"), controller.styles().map((s) => s.styleId)]).toEqual([true, false, ["Normal"]]);
   });
 
-  it("gives replace the engine's unsupported refusal once a match exists", () => {
-    const { editor } = scriptedEditor();
+  it("replaces a match as a user types over it: the match selected, then the text typed, or deleted for an empty replacement", () => {
+    const selected: string[] = [];
+    const { editor, asked } = scriptedEditor({ selectMatch: (match) => (selected.push(`${match.blockId}@${match.start}`), { ok: true, changed: false }) });
     const controller = controllerOver(editor);
-    expect(controller.replace("cat", "dog", true, 0, { matchCase: true })).toEqual(UNSUPPORTED("replaceAllMatches"));
-    expect(controller.replace("cat", "dog")).toEqual(UNSUPPORTED("replaceMatch"));
+    expect(controller.replace("cat", "dog")).toEqual({ ok: true, changed: true });
+    expect(controller.replace("cat", "")).toEqual({ ok: true, changed: true });
+    expect(selected).toEqual(["b1@0", "b1@0"]);
+    expect(asked.filter((line) => line.startsWith("exec"))).toEqual(['exec {"type":"insertText","text":"dog"}', 'exec {"type":"deleteText"}']);
+  });
+
+  it("replaces every match from the last back, leaves those the editor refuses, and answers a refusal only when nothing changed", () => {
+    const matches = [
+      { blockId: "b1", start: 0, length: 3 },
+      { blockId: "b1", start: 8, length: 3 },
+      { blockId: "b2", start: 4, length: 3 },
+    ];
+    const locked: CommandResult = { ok: false, code: "locked", reason: "A table of contents cannot be edited here." };
+    const selected: string[] = [];
+    let refuse = (_match: { readonly blockId: string; readonly start: number }) => false;
+    const { editor, asked } = scriptedEditor({
+      findMatches: () => matches,
+      selectMatch: (match) => (refuse(match) ? locked : (selected.push(`${match.blockId}@${match.start}`), { ok: true, changed: false })),
+    });
+    const controller = controllerOver(editor);
+    expect(controller.replace("cat", "dog", true, 0, { matchCase: true })).toEqual({ ok: true, changed: true });
+    expect(selected).toEqual(["b2@4", "b1@8", "b1@0"]);
+    expect(asked.filter((line) => line.startsWith("exec"))).toHaveLength(3);
+    refuse = (match) => match.blockId === "b2";
+    selected.length = 0;
+    expect(controller.replace("cat", "dog", true)).toEqual({ ok: true, changed: true });
+    expect(selected).toEqual(["b1@8", "b1@0"]);
+    refuse = () => true;
+    expect(controller.replace("cat", "dog", true)).toEqual(locked);
+    expect(controller.replace("cat", "dog")).toEqual(locked);
   });
 
   it("inserts a picture through the image gate, zooms by percent, fits the width and keeps page settings to the four fields", async () => {

@@ -125,6 +125,29 @@ function run(editor: EditorPort, command: EditorCommand): CommandResult {
   return gate.ok ? editor.exec(command) : gate;
 }
 
+/** The match's text replaced as a user types over it: the match selected, then the text typed (or the selection deleted). */
+function replaceMatch(editor: EditorPort, match: FindMatch, text: string): ControllerResult {
+  const selected = editor.selectMatch(match);
+  if (!selected.ok) return selected;
+  return run(editor, text === "" ? { type: "deleteText" } : { type: "insertText", text });
+}
+
+/**
+ * Every match replaced, the last first, so that a replacement never moves the offsets of the
+ * matches before it. A match the engine refuses (one in a table of contents, say) is left as it is;
+ * the first refusal is the answer only when nothing was replaced.
+ */
+function replaceEach(editor: EditorPort, matches: readonly FindMatch[], text: string): ControllerResult {
+  let refused: ControllerResult | null = null;
+  let changed = false;
+  for (const match of [...matches].reverse()) {
+    const result = replaceMatch(editor, match, text);
+    if (!result.ok) refused ??= result;
+    else changed ||= result.changed;
+  }
+  return changed || refused === null ? Object.freeze({ ok: true, changed }) : refused;
+}
+
 function pageElementOf(document: Document, pageNumber: number): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.${PAGE_SURFACE_CLASS} .docx-page[data-page-index="${pageNumber - 1}"]`);
 }
@@ -259,12 +282,10 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
     },
     replace(query, text, all = false, index = 0, findOptions = {}) {
       const editor = editorOf();
-      const match = find(query, findOptions)[index];
+      const matches = find(query, findOptions);
+      const match = matches[index];
       if (editor === null || match === undefined || typeof text !== "string") return refusal(FIND_FIRST);
-      const command: EditorCommand = all
-        ? { type: "replaceAllMatches", query, text, matchCase: findOptions.matchCase === true, wholeWord: findOptions.wholeWord === true }
-        : { type: "replaceMatch", match, text };
-      return run(editor, command);
+      return all ? replaceEach(editor, matches, text) : replaceMatch(editor, match, text);
     },
     async insertImage(data, mime, widthPoints, heightPoints) {
       const editor = editorOf();

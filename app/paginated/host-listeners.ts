@@ -38,7 +38,8 @@ const isInside = (surface: HTMLElement | null, target: EventTarget | null): bool
 const modalOpen = (): boolean => document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
 
 function shortcut(event: KeyboardEvent, keys: HostKeys): void {
-  const command = event.ctrlKey || event.metaKey;
+  // Alt chords are the engine's (Ctrl+Alt+F inserts a footnote) or AltGr characters, never the host's.
+  const command = (event.ctrlKey || event.metaKey) && !event.altKey;
   // A typed letter is no shortcut: it is spared the look for an open dialog.
   if ((!command && event.key !== "Escape") || modalOpen()) return;
   const target = event.target as HTMLElement | null;

@@ -249,6 +249,7 @@ export {
   selectTocSources,
   sliceTocParagraph,
   tocEntryOmitsPageNumber,
+  tocLineTarget,
 } from "./links/toc.ts";
 // Footnotes and endnotes
 export {

@@ -205,4 +205,22 @@ describeInBrowser("page element position mapping in Chromium", (browser) => {
     }, quoted);
     expect(r).toEqual({ marker: { paragraphId: "p1", offset: 0 }, leader: null, header: null, readBack: "cats\tend", quoted: 1 });
   });
+  it("puts the caret beside the generated text of a paragraph that shows nothing else, where the platform keeps it and it reads back as the same offset", async () => {
+    const page = await browser.open({ modules: EDITING_MODULES });
+    const mark = paragraph("n1", [line("n1", [span("4", 0, 0, 6, { paragraphId: "n1", projected: true })])]);
+    const field = paragraph("f1", [line("f1", [span("Table ", 0, 0, 30, { paragraphId: "f1", projected: true, end: 1 }), span("1", 0, 30, 6, { paragraphId: "f1", projected: true, end: 1 })], 20)]);
+    await paintEditingPages(page, layoutOf([pageOf(0, [mark, field])]) as never);
+    const read = await page.run((m) => {
+      const { layer } = (globalThis as unknown as EditingGlobal).__editing;
+      const selection = window.getSelection()!;
+      return ["n1", "f1"].flatMap((paragraphId) =>
+        [0, 1].map((offset) => {
+          const point = m.editor.positionToDomPoint(layer, { paragraphId, offset })!;
+          selection.setBaseAndExtent(point.node, point.offset, point.node, point.offset);
+          return m.editor.domPointToPosition(selection.anchorNode!, selection.anchorOffset, layer)?.offset ?? null;
+        }),
+      );
+    });
+    expect(read).toEqual([0, 1, 0, 1]);
+  });
 });

@@ -131,8 +131,28 @@ export function positionToDomPoint(searchRoot: Element, position: ModelPosition)
   }
   if (remembered !== null) return remembered;
   if (hasTextRuns) return null;
+  const beside = besideGeneratedRun(searchRoot, position);
+  if (beside !== null) return beside;
   const line = lineElementOf(searchRoot, position.paragraphId);
   return line === null ? null : { node: line, offset: 0 };
+}
+
+/**
+ * In a paragraph that shows only generated text (a new note's mark, a lone field), the point
+ * beside the run starting or ending at the position, which reads back as that position: the
+ * line's start would read as offset 0 and move a caret that stood after the mark.
+ */
+function besideGeneratedRun(searchRoot: Element, position: ModelPosition): DomPoint | null {
+  let after: DomPoint | null = null;
+  for (const element of runElementsOf(searchRoot, position.paragraphId)) {
+    const identity = runIdentityOf(element)!;
+    const parent = element.parentElement;
+    if (parent === null) continue;
+    const index = Array.prototype.indexOf.call(parent.childNodes, element) as number;
+    if (identity.start === position.offset) return { node: parent, offset: index };
+    if (identity.end === position.offset) after = { node: parent, offset: index + 1 };
+  }
+  return after;
 }
 
 /** Whether the node lies in a painted paragraph or run, where the platform can put a caret and type. */

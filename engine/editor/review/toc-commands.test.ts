@@ -63,4 +63,15 @@ describe("tables of contents from the surface", () => {
     expect(headings).toEqual(session.documentOutline().map((entry) => entry.blockId));
     expect(tocLineHeading(session.part(), session.documentOutline(), session.documentOutline()[0]!.blockId)).toBeNull();
   });
+
+  it("leads a line whose heading the outline does not list to the paragraph its page reference names", () => {
+    // 0_level_headers.docx lists headings of a style mapped with \t; the outline leaves them out.
+    const editor = mounted(readCorpusFile("0_level_headers.docx"));
+    const session = editor.surface!.session;
+    const [toc] = listTocFields(session.part());
+    const ids = session.paragraphIds();
+    const texts = session.bodyText().split("\n");
+    const headings = toc!.resultParagraphIds.map((id) => tocLineHeading(session.part(), session.documentOutline(), id));
+    expect(headings.map((id) => (id === null ? null : texts[ids.indexOf(id)]))).toEqual(["FIGURES", "TABLES", "Introduction"]);
+  });
 });

@@ -3,7 +3,7 @@
  * primary click, not on the line's hyperlink, which follows its own target, and with a collapsed
  * selection), and a context menu makes it the context table of contents when it can be refreshed.
  */
-import { listTocFields, matchTocResultHeadings } from "../../model/index.ts";
+import { listTocFields, matchTocResultHeadings, tocLineTarget } from "../../model/index.ts";
 import type { OutlineEntry } from "../../store/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
@@ -30,12 +30,18 @@ const paragraphOf = (event: Event): string | null => {
   return target === null || typeof target.closest !== "function" ? null : (target.closest("[data-paragraph-id]")?.getAttribute("data-paragraph-id") ?? null);
 };
 
-/** The heading paragraph that the table-of-contents line lists, or null. */
+/**
+ * The heading paragraph that the table-of-contents line lists, or null. A line whose heading the
+ * outline does not list (a style mapped into the table) leads where its page reference points.
+ */
 export function tocLineHeading(body: XmlPart, outline: readonly OutlineEntry[], paragraphId: string): string | null {
   const toc = listTocFields(body).find((each) => each.resultParagraphIds.includes(paragraphId));
   if (toc === undefined) return null;
   const own = new Set([toc.beginParagraphId, toc.endParagraphId, ...toc.resultParagraphIds]);
-  return matchTocResultHeadings(body, toc, outline, own)[toc.resultParagraphIds.indexOf(paragraphId)] ?? null;
+  const listed = matchTocResultHeadings(body, toc, outline, own)[toc.resultParagraphIds.indexOf(paragraphId)] ?? null;
+  if (listed !== null) return listed;
+  const target = tocLineTarget(body, toc, paragraphId);
+  return target === null || own.has(target) ? null : target;
 }
 
 export function attachTocClicks(sources: TocClickSources): () => void {

@@ -866,6 +866,14 @@ export function matchTocResultHeadings(
   return Object.freeze(matches);
 }
 
+/** The paragraph holding the bookmark that a TOC result line links or refers to (its hyperlink anchor or PAGEREF), or null. */
+export function tocLineTarget(part: XmlPart, tocField: TocField, paragraphId: string): string | null {
+  const node = getNode(part, paragraphId);
+  if (node === null || node.kind === "textValue" || !tocField.resultParagraphIds.includes(paragraphId)) return null;
+  const target = targetBookmarkOf(sliceTocParagraph(node, tocField, "result") ?? node);
+  return target === null ? null : (bookmarksOf(part).get(target)?.paragraphId ?? null);
+}
+
 /**
  * Whether an existing TOC line is one without page number: a source that omits its page number
  * lists the line's heading (found by the line's bookmark, narrowed by its text) or, without a
