@@ -16,6 +16,8 @@ export interface FormatMenuProps {
   readonly disabled?: boolean;
   readonly onOpen?: () => void;
   readonly onDismiss?: () => void;
+  /** After a choice: the menu's focus is gone with it, so whoever asked for the choice takes the focus. */
+  readonly onChosen?: () => void;
   readonly emptyLabel?: string;
   readonly menuWidth?: number;
 }
@@ -41,6 +43,7 @@ export function FormatMenu(props: FormatMenuProps): ReactNode {
     if (option === undefined) return;
     close(false);
     props.onChange(option.value);
+    props.onChosen?.();
   };
   const toggle = (): void => {
     props.onOpen?.();

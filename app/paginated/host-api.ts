@@ -16,6 +16,8 @@ export interface HostApi {
   runCommand(name: string): void;
   holdSelection(): void;
   dropSelection(): void;
+  /** Gives the focus back to the page, its selection shown again, as after a choice in a ribbon menu. */
+  focusPage(): void;
   openDialog(kind: DialogKind): void;
   openFind(): void;
   applyZoom(percent: number): void;

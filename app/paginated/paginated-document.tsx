@@ -314,6 +314,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     runCommand: (name) => applyResult(controller.execute(name)),
     holdSelection,
     dropSelection,
+    focusPage: () => handle.current?.focus(),
     openDialog: setDialog,
     openFind,
     applyZoom,

@@ -13,6 +13,8 @@ import { createMeasurer } from "../../text/index.ts";
 import { caretRectAt, disposeImageUrlRegistry, renderPages } from "../../view/index.ts";
 import type { EditorSurface, SurfaceOptions, SurfacePlatform, SurfaceResult } from "../contract/editor-surface.ts";
 import { createCaret } from "../caret/caret-element.ts";
+import { scopedCaretHost } from "../caret/scoped-host.ts";
+import type { OpenStory } from "../caret/scoped-host.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { editingHostOf } from "../dom/editing-host.ts";
 import { createTypingEcho } from "../dom/typing-echo.ts";
@@ -86,6 +88,12 @@ function watchScrolling(container: HTMLElement, scroller: HTMLElement | null, pl
   };
 }
 
+/** The header, footer or note that holds the caret, as the caret's placement needs it. */
+function openStoryOf(core: SurfaceCore): OpenStory {
+  const note = core.activeNoteScope();
+  return { headerFooterPage: core.activeHeaderFooter()?.pageIndex ?? null, note: note === null ? null : { id: note.id, pageIndex: core.activeNotePageIndex() } };
+}
+
 export function createEditorSurface(container: HTMLElement, bytes: Uint8Array, options: SurfaceOptions = {}): SurfaceResult {
   const opened = openDocumentSession(bytes, options.reviewModel === undefined ? {} : { reviewModel: options.reviewModel });
   if (!opened.ok) return Object.freeze(opened.detail === undefined ? { ok: false as const, reason: opened.reason } : { ok: false as const, reason: opened.reason, detail: opened.detail });
@@ -113,7 +121,14 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
   let measured = { measurer: setup.measurer, producer: setup.producer };
   const caret = createCaret(pages, () => scale, () => {
     const preferredPageIndex = wiring?.sync.selectionPageIndex() ?? undefined;
-    return { layout: core?.publishedLayout() ?? null, selection: shown ?? core!.state().selection, measurer: measured.measurer, ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }) };
+    const scoped = core === null ? null : scopedCaretHost(pages, openStoryOf(core));
+    return {
+      layout: core?.publishedLayout() ?? null,
+      selection: shown ?? core!.state().selection,
+      measurer: measured.measurer,
+      ...(preferredPageIndex === undefined ? {} : { preferredPageIndex }),
+      ...(scoped === null ? {} : { scopedHost: scoped.host, scopedHostKind: scoped.kind }),
+    };
   });
   const echo = createTypingEcho(pages);
   const bands = createReviewBands(layers.commentOverlay);

@@ -8,7 +8,7 @@ import { MAX_CONTENT_DEPTH, getParent, renewSubtreeIds, replaceChildren, withChi
 import type { ElementNode, PartEditOptions, PartNode, TextValueNode, XmlPart } from "../../package/index.ts";
 import { isContentControl, mapParagraphOffsets, segmentOwnerId } from "../../model/index.ts";
 import type { ParagraphOffsets } from "../../model/index.ts";
-import { isControlContentNode, isElement, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
+import { containsNodeIdWithin, isControlContentNode, isElement, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
 
 /** The two sides of a split node; a side without content is absent. */
 export interface SplitHalves {
@@ -35,6 +35,16 @@ function textHalf(holder: ElementNode, mint: () => string, text: string): Elemen
   return Object.freeze({ ...holder, id: mint(), attributes: Object.freeze([]), children: Object.freeze([value]) });
 }
 
+/**
+ * Whether a zero-width node holds part of an atom (a field shown as one character) that ends at the
+ * offset: the atom's first node carries its width and the rest sit at its end, so a split there
+ * keeps them with it in the head.
+ */
+export function atomHolderBefore(offsets: ParagraphOffsets, offset: number): (node: PartNode) => boolean {
+  const ids = offsets.segments.flatMap((segment) => (segment.removeNodeIds !== undefined && segment.start < offset && segment.end === offset ? segment.removeNodeIds : []));
+  return (node) => ids.some((id) => containsNodeIdWithin(node, id));
+}
+
 class Splitter {
   constructor(
     readonly offsets: ParagraphOffsets,
@@ -50,10 +60,11 @@ class Splitter {
     const head: PartNode[] = [];
     const tail: PartNode[] = [];
     let running = running0;
+    const holdsAtom = atomHolderBefore(this.offsets, offset);
     for (const child of children) {
       const span = this.span(child);
       if (span === null || span.start === span.end) {
-        (running < offset ? head : tail).push(child);
+        (running < offset || (running === offset && holdsAtom(child)) ? head : tail).push(child);
         continue;
       }
       running = span.end;

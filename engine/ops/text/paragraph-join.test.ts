@@ -38,6 +38,21 @@ describe("joining paragraphs", () => {
     const properties = (getNode(result.part, first!.id) as ElementNode).children[0] as ElementNode;
     expect((properties.children as ElementNode[]).map((child) => child.localName)).toEqual(["jc", "rPr", "sectPr"]);
   });
+
+  // The first closes a section; joined with the body's last paragraph, keeping its mark would leave
+  // the final section without a paragraph, so the two sections become one.
+  it.each([
+    ["the body's last paragraph", () => documentPart(p(pPr(el("w:jc", { "w:val": "left" }), el("w:sectPr")), r("ab")), p(r("cd"))), ["jc"]],
+    ["a paragraph with another after it", () => documentPart(p(pPr(el("w:jc", { "w:val": "left" }), el("w:sectPr")), r("ab")), p(r("cd")), p(r("ef"))), ["jc", "sectPr"]],
+  ] as const)("a first paragraph that closes a section, joined with %s, keeps its section mark only when a paragraph still follows", (_name, make, kept) => {
+    const part = make();
+    const [first, second] = paragraphsIn(part);
+    const result = applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: second!.id });
+    if (!result.ok) throw new Error(result.reason);
+    const properties = (getNode(result.part, first!.id) as ElementNode).children[0] as ElementNode;
+    expect((properties.children as ElementNode[]).map((child) => child.localName)).toEqual(kept);
+    expect(storyShape(result.part, first!.id)).toBe("[ab][cd]");
+  });
 });
 
 describe("paragraph-mark revisions that undo the author's own mark", () => {

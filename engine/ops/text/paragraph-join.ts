@@ -9,7 +9,7 @@ import { STORY_DEPENDENCY_KEYS, innermostControlAt, isTemporaryControl, resultFr
 import type { OpResult } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
-import { fitWmlPrefix, isParagraphNode, isParagraphPropertiesNode, isWmlElement, makeWmlElement, markRunProperties } from "../lookups/nodes.ts";
+import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isWmlElement, makeWmlElement, markRunProperties } from "../lookups/nodes.ts";
 
 const MARK_REVISIONS = ["ins", "del", "moveFrom", "moveTo"];
 
@@ -17,15 +17,31 @@ function isMarkRevision(node: PartNode): boolean {
   return MARK_REVISIONS.some((name) => isWmlElement(node, name));
 }
 
-/** The survivor's properties: the first's, with the second's mark revisions and section mark. */
-function mergeJoinedMarkProperties(first: ElementNode | undefined, second: ElementNode | undefined, mint: () => string): ElementNode | undefined {
+/**
+ * Whether the paragraph at the index is the body's last block: its mark closes the document's final
+ * section, whose properties the body itself holds after it.
+ */
+function closesFinalSection(parent: ElementNode, index: number): boolean {
+  return isWmlElement(parent, "body") && parent.children.slice(index + 1).every((child) => !isElement(child) || !BLOCK_NAMES.has(child.localName));
+}
+
+const BLOCK_NAMES = new Set(["p", "tbl", "sdt", "customXml", "altChunk"]);
+
+/**
+ * The survivor's properties: the first's, with the second's mark revisions and section mark. When
+ * the second closes the final section, a section mark of the first goes: kept, it would close a
+ * section of its own and leave the final one without a paragraph (an empty page at the end).
+ */
+function mergeJoinedMarkProperties(first: ElementNode | undefined, second: ElementNode | undefined, mint: () => string, secondClosesFinal: boolean): ElementNode | undefined {
   const firstMark = markRunProperties(first);
   const secondMark = markRunProperties(second);
   const firstRevisions = firstMark?.children.filter(isMarkRevision) ?? [];
   const secondRevisions = secondMark?.children.filter(isMarkRevision) ?? [];
   const section = second?.children.find((child) => isWmlElement(child, "sectPr"));
-  if (firstRevisions.length === 0 && secondRevisions.length === 0 && section === undefined) return first;
+  const dropsSection = section === undefined && secondClosesFinal && first?.children.some((child) => isWmlElement(child, "sectPr")) === true;
+  if (firstRevisions.length === 0 && secondRevisions.length === 0 && section === undefined && !dropsSection) return first;
   let properties = first ?? makeWmlElement(mint(), "pPr", "paragraphProperties");
+  if (dropsSection) properties = withChildren(properties, properties.children.filter((child) => !isWmlElement(child, "sectPr")));
   if (firstRevisions.length > 0 || secondRevisions.length > 0) {
     const copies = secondRevisions.map((node) => renewSubtreeIds(node, mint));
     const mark = firstMark === undefined ? makeWmlElement(mint(), "rPr", "runProperties", {}, copies) : withChildren(firstMark, [...copies, ...firstMark.children.filter((child) => !isMarkRevision(child))]);
@@ -56,7 +72,7 @@ export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId:
   const temporary = [innermostControlAt(part, firstId), innermostControlAt(part, secondId)].some((control) => control !== null && isTemporaryControl(control));
   const firstProperties = first.children.find(isParagraphPropertiesNode);
   const secondProperties = second.children.find(isParagraphPropertiesNode);
-  const properties = mergeJoinedMarkProperties(firstProperties, secondProperties, mint);
+  const properties = mergeJoinedMarkProperties(firstProperties, secondProperties, mint, closesFinalSection(parent, index + 1));
   const content = [...first.children.filter((child) => child !== firstProperties), ...second.children.filter((child) => child !== secondProperties)];
   const survivor = withChildren(first, properties === undefined ? content : [properties, ...content]);
   const effect = Object.freeze({

@@ -25,7 +25,7 @@ import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { containsNodeIdWithin, fitWmlPrefixes, isElement, isParagraphPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { schemaInsertionIndex, PARAGRAPH_PROPERTY_ORDER } from "../review/property-schema.ts";
-import { distributeAtOffset } from "./node-split.ts";
+import { atomHolderBefore, distributeAtOffset } from "./node-split.ts";
 
 const RANGE_END_MARKERS = new Set([
   "bookmarkEnd", "commentRangeEnd", "moveFromRangeEnd", "moveToRangeEnd", "permEnd",
@@ -90,6 +90,7 @@ function splitAtFieldEnd(paragraph: ElementNode, offset: number, mint: () => str
 function distributeChildren(original: ElementNode, offset: number, mint: () => string): { head: PartNode[]; tail: PartNode[] } {
   const { paragraph, holders } = splitAtFieldEnd(original, offset, mint);
   const offsets = mapParagraphOffsets(paragraph);
+  const holdsAtom = atomHolderBefore(offsets, offset);
   const content = paragraph.children.filter((child) => !isParagraphPropertiesNode(child));
   const head: PartNode[] = [];
   const tail: PartNode[] = [];
@@ -98,7 +99,7 @@ function distributeChildren(original: ElementNode, offset: number, mint: () => s
   for (const child of content) {
     const span = offsets.spanOf(child);
     if (span === null || span.start === span.end) {
-      if (running < offset || holders.has(child)) head.push(child);
+      if (running < offset || holders.has(child) || (running === offset && holdsAtom(child))) head.push(child);
       else if (running > offset) tail.push(child);
       else if (isElement(child) && RANGE_END_MARKERS.has(child.localName) && !started.has(markerKey(child, startNameOf(child.localName)))) head.push(child);
       else {
