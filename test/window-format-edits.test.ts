@@ -4,7 +4,8 @@
 // paragraph before the break; a choice in a ribbon menu (paragraph style, font size) gives the
 // page its focus back, so the words typed next land where the caret stood; Ctrl+A and typing over
 // a document of two sections leaves one section and one page, not an empty page after the text;
-// the caret typed into an open header or a footnote stands at the end of the words typed there.
+// the caret typed into an open header or a footnote stands at the end of the words typed there;
+// a word double-clicked and typed over gives the new word the replaced word's format and link.
 import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -52,6 +53,32 @@ const FIELD_SPLITS: readonly (readonly [string, string, RegExp, number, number, 
 const MENU_CHOICES: readonly (readonly [string, string, RegExp])[] = [
   ["Paragraph style", "Title", /<w:pStyle w:val="Title"\/>/],
   ["Font size", "20", /<w:sz w:val="40"\/>/],
+];
+
+/** Double-clicks the word where the page paints it, in the first line holding that text. */
+async function doubleClickWord(page: Page, text: RegExp, word: string): Promise<void> {
+  const target = line(page, text);
+  await target.scrollIntoViewIfNeeded();
+  const point = await target.evaluate((element, wanted) => {
+    const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = (node.textContent ?? "").indexOf(wanted);
+      if (at < 0) continue;
+      const range = element.ownerDocument.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const box = range.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }
+    return null;
+  }, word);
+  await page.mouse.dblclick(point!.x, point!.y);
+}
+
+/** The line and the word typed over there, and what the saved document holds around the new word. */
+const WORDS_RETYPED: readonly (readonly [string, string, RegExp, string, RegExp])[] = [
+  ["an italic word keeps its italics", "golden-inline_formatting.docx", /^Regular text italics/, "italics", /<w:i ?\/>(?:(?!<\/w:r>)[\s\S])*Qxz/],
+  ["the first word of a link stays in the link", "golden-links.docx", /^An external link to a popular/, "external", /<w:hyperlink r:id="rId9">(?:(?!<\/w:hyperlink>)[\s\S])*Qxz/],
 ];
 
 const CARET = ".folvane-one-surface__caret";
@@ -162,6 +189,20 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("formattin
           const words = (await typed.boundingBox())!;
           return [Math.abs(caret.y - words.y) < words.height, Math.abs(caret.x - (words.x + words.width)) < 4];
         }).toEqual([true, true]);
+      }),
+    180_000,
+  );
+
+  it.each(WORDS_RETYPED)(
+    "typed over a double-clicked word, %s (%s)",
+    (_name, file, lineText, word, saved) =>
+      withDocument(file, async (page, path) => {
+        await doubleClickWord(page, lineText, word);
+        await page.keyboard.type("Qxz", { delay: 30 });
+        await eventually(async () => (await page.locator(LINES).allTextContents()).join("|")).toContain("Qxz");
+        await saveWithCtrlS(page);
+        const xml = documentXml(new Uint8Array(readFileSync(path)));
+        expect(xml).toMatch(saved);
       }),
     180_000,
   );

@@ -1,7 +1,9 @@
 /**
  * Text typed in place of the selection: the selection's deletion, one insertion where the
  * deletion leaves the caret (after tracked deleted text when suggesting), and the armed pending
- * format over the new text, committed as one unit with the caret after it.
+ * format over the new text, committed as one unit with the caret after it. Text that replaces a
+ * range of one paragraph's text takes the first replaced character's run, as in a word processor:
+ * its format and its link, where the deletion alone would leave the run before the range.
  */
 import type { StoryOp } from "../../../model/index.ts";
 import type { SelectionMark, TreeOpsResult } from "../../../store/index.ts";
@@ -9,7 +11,7 @@ import type { ModelPosition } from "../../../view/index.ts";
 import type { Commit } from "../../commit/commit.ts";
 import type { ModelSelection } from "../../dom/dom-selection.ts";
 import { createSelectionPlan } from "../../planning/selection-plan.ts";
-import type { SelectionPlanContext } from "../../planning/selection-plan.ts";
+import type { DeleteSelectionPlan, SelectionPlan, SelectionPlanContext } from "../../planning/selection-plan.ts";
 
 export interface TypingSources {
   planContext(): SelectionPlanContext;
@@ -22,6 +24,27 @@ export interface TypingSources {
 }
 
 export const caretMark = (position: ModelPosition): SelectionMark => Object.freeze({ paragraphId: position.paragraphId, start: position.offset, end: position.offset });
+
+// A character a run holds as text: not an atom (a picture, a field, a note mark), a tab or a break.
+const RUN_TEXT = /^[\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}]/u;
+
+/**
+ * The text typed into the run of the range's first character and the range deleted after it: null
+ * where the deletion is anything but one untracked range of plain text in one paragraph.
+ */
+function replacementOps(plan: SelectionPlan, deletion: DeleteSelectionPlan, text: string): readonly StoryOp[] | null {
+  const only = (deletion.ops.length === 1 ? deletion.ops[0] : undefined) as Partial<Record<"op" | "paragraphId" | "start" | "end" | "revision" | "textFormFieldId", unknown>> | undefined;
+  if (only?.op !== "deleteText" || only.revision !== undefined || only.textFormFieldId !== undefined) return null;
+  const { paragraphId, start, end } = only;
+  if (typeof paragraphId !== "string" || typeof start !== "number" || typeof end !== "number" || !(start < end)) return null;
+  const { replaceAt } = deletion;
+  if (replaceAt.paragraphId !== paragraphId || replaceAt.offset !== start) return null;
+  if (!RUN_TEXT.test(plan.textOf(paragraphId).slice(start, start + 2))) return null;
+  return [
+    Object.freeze({ op: "insertText", paragraphId, offset: start, text, bias: "right" as const }),
+    Object.freeze({ op: "deleteText", paragraphId, start: start + text.length, end: end + text.length }),
+  ];
+}
 
 export function createTypeRoutine(sources: TypingSources): (text: string) => void {
   return (text) => {
@@ -37,8 +60,9 @@ export function createTypeRoutine(sources: TypingSources): (text: string) => voi
     const caret: ModelPosition = Object.freeze({ paragraphId: at.paragraphId, offset: landing.offset + text.length });
     const after: ModelSelection = Object.freeze({ anchor: caret, head: caret });
     const mark = plan.selectionMark();
+    const replacement = sources.trackedAuthor() === undefined ? replacementOps(plan, deletion, text) : null;
     sources.commit(
-      () => sources.applyWithFallback([...deletion.ops, insert, ...pending], [...deletion.ops, insert], mark, caretMark(caret)),
+      () => sources.applyWithFallback([...(replacement ?? [...deletion.ops, insert]), ...pending], [...deletion.ops, insert], mark, caretMark(caret)),
       () => after,
     );
   };
