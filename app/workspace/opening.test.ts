@@ -119,6 +119,29 @@ describe("opening a .docx", () => {
     expect(readFileSync(`${h.host!.fixture.dir}/file-targets.json`, "utf8")).toBe("{}");
   });
 
+  it("edits a copy of a linked file in place as a document of its own", async () => {
+    const h = await loaded();
+    const bytes = docx("twin");
+    const first = h.host!.file("First.docx", bytes);
+    await openPath(h, first);
+    await choose(h, "Edit original DOCX");
+    const original = h.controller.view().workspace!.docxDocuments[0]!;
+    h.controller.closeDocument();
+
+    const copy = h.host!.file("Copy of First.docx", bytes);
+    await openPath(h, copy);
+    expect(question(h)).toMatchObject({ type: "docx-repeat", linked: false });
+    await choose(h, "Edit original DOCX");
+    expect(h.errors()).toEqual([]);
+    const records = h.controller.view().workspace!.docxDocuments;
+    expect(records).toHaveLength(2);
+    const added = records.find((r) => r.id !== original.id)!;
+    expect(added.fileTarget).toMatchObject({ path: copy, name: "Copy of First.docx" });
+    expect(records.find((r) => r.id === original.id)!.fileTarget).toMatchObject({ path: first });
+    expect(source(h)).toMatchObject({ libraryId: added.id, linked: true });
+    expect(h.controller.view().dialog).toBeNull();
+  });
+
   it("links a trashed library copy to the file that matches its original, bringing it back", async () => {
     const h = await loaded();
     const path = h.host!.file("Copy.docx", docx("c"));

@@ -11,7 +11,7 @@ import { purgeDraft, moveDraft, renameDraft, restoreDraft, runDraftAction, trash
 import { moveDocx, openHistoryVersion, purgeDocxRecord, renameDocx, restoreDocx, runLibraryAction } from "./library-actions.ts";
 import { createFromTemplate, migrateNativeDocument, openNativeDraft } from "./migration.ts";
 import { answerCloseDecision, restoreRecoveryView, saveLibraryDocument } from "./library-save.ts";
-import { linkOriginalFile, openDocumentFile, openLibraryDocument, reopenLibraryRecord } from "./opening.ts";
+import { addDocxToLibrary, linkOriginalFile, openDocumentFile, openLibraryDocument, reopenLibraryRecord } from "./opening.ts";
 import type { DocxMode } from "./opening.ts";
 import { createPendingOpens } from "./pending-opens.ts";
 import type { QuestionAnswer } from "./question-dialogs.ts";
@@ -180,7 +180,12 @@ export function createWorkspaceController(ports: WorkspacePorts): WorkspaceContr
           if (dialog.type !== "docx-repeat" && dialog.type !== "docx-external-change") return;
           const { record, file } = dialog;
           if (answer.kind === "reopen") await controller.reopenLibraryRecord(record, answer.trashed);
-          else await controller.linkOriginalFile(record, file);
+          else if (dialog.type === "docx-repeat" && !dialog.linked && record.fileTarget !== undefined) {
+            // The matching record edits another file in place, and a record links one file: this
+            // file is edited in place as a document of its own.
+            core.patch({ dialog: null });
+            await exclusive(() => addDocxToLibrary(core, file, true));
+          } else await controller.linkOriginalFile(record, file);
         }
       }
     },
