@@ -6,14 +6,12 @@
 // a document of two sections leaves one section and one page, not an empty page after the text;
 // the caret typed into an open header or a footnote stands at the end of the words typed there;
 // a word double-clicked and typed over gives the new word the replaced word's format and link.
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { findChromium, startDesktopUnderTest } from "./browser.ts";
-import { editOriginal } from "./fixtures/window-documents.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, paragraphsOf } from "./window-user.ts";
+import { findChromium } from "./browser.ts";
+import { LINES, documentXml, eventually, paragraphsOf, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
 
-const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "discard" as const, askForPage: async () => ({ ok: false as const }) };
 
 const line = (page: Page, text: RegExp) => page.locator(LINES, { hasText: text }).first();
 
@@ -104,28 +102,11 @@ const CARET_STORIES: readonly (readonly [string, string, (page: Page) => Promise
   ["a footnote", "golden-notes.docx", clickInFootnote, ".docx-note"],
 ];
 
-async function withDocument(file: string, use: (page: Page, path: string) => Promise<void>): Promise<void> {
-  const { folder, path } = copyOfCorpus(file);
-  const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi(), dialogs: NO_DIALOGS });
-  try {
-    await editOriginal(desktop.running.window.page);
-    await use(desktop.running.window.page, path);
-  } finally {
-    await desktop.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
-
-async function saveWithCtrlS(page: Page): Promise<void> {
-  await page.keyboard.press("Control+s");
-  await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
-}
-
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("formatting and structure edits saved from the window", () => {
   it.each(MENU_CHOICES)(
     "words typed after choosing in the %s menu land at the caret",
     (menu, choice, saved) =>
-      withDocument("golden-inline_formatting.docx", async (page, path) => {
+      withOpenedCopy("golden-inline_formatting.docx", async (page, path) => {
         await caretBeforeEnd(page, /^Some people use/, 0);
         await page.getByRole("button", { name: menu }).click();
         await page.getByRole("option", { name: choice, exact: true }).click();
@@ -142,7 +123,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("formattin
   it.each(FIELD_SPLITS)(
     "Enter %s (%s) keeps the field whole before the break",
     (_name, file, lineText, left, index, expected) =>
-      withDocument(file, async (page, path) => {
+      withOpenedCopy(file, async (page, path) => {
         const before = savedParagraphs(new Uint8Array(readFileSync(path)));
         await caretBeforeEnd(page, lineText, left);
         await page.keyboard.press("Enter");
@@ -159,7 +140,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("formattin
   it(
     "Ctrl+A and typing over two sections (lists_restart_8367.docx) leaves one page holding the words",
     () =>
-      withDocument("lists_restart_8367.docx", async (page, path) => {
+      withOpenedCopy("lists_restart_8367.docx", async (page, path) => {
         expect(documentXml(new Uint8Array(readFileSync(path))).split("<w:sectPr").length - 1).toBe(2);
         await caretBeforeEnd(page, /^Item 1$/, 0);
         await page.keyboard.press("Control+a");
@@ -177,7 +158,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("formattin
   it.each(CARET_STORIES)(
     "the caret in %s (%s) stands at the end of the words typed there",
     (_name, file, open, story) =>
-      withDocument(file, async (page) => {
+      withOpenedCopy(file, async (page) => {
         await open(page);
         await page.keyboard.press("End");
         await page.keyboard.type("Qxz", { delay: 30 });
@@ -196,7 +177,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("formattin
   it.each(WORDS_RETYPED)(
     "typed over a double-clicked word, %s (%s)",
     (_name, file, lineText, word, saved) =>
-      withDocument(file, async (page, path) => {
+      withOpenedCopy(file, async (page, path) => {
         await doubleClickWord(page, lineText, word);
         await page.keyboard.type("Qxz", { delay: 30 });
         await eventually(async () => (await page.locator(LINES).allTextContents()).join("|")).toContain("Qxz");

@@ -5,15 +5,13 @@
 // contents that lists headings of a mapped style (0_level_headers.docx), which leads to the heading.
 // The saved file holds what the page showed: the note's words after its mark and outside the mark's
 // style, the replacements in place of every match, the words at the start of the heading.
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { readZipEntries } from "../engine/package/index.ts";
-import { findChromium, startDesktopUnderTest } from "./browser.ts";
-import { editOriginal } from "./fixtures/window-documents.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, eventually, paragraphTexts } from "./window-user.ts";
+import { findChromium } from "./browser.ts";
+import { LINES, STATUS, eventually, paragraphTexts, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
 
-const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "discard" as const, askForPage: async () => ({ ok: false as const }) };
 const ERROR_NOTICE = ".error-notice";
 
 function partXml(bytes: Uint8Array, name: string): string {
@@ -119,24 +117,15 @@ const CASES: readonly (readonly [string, string, (page: Page) => Promise<void>, 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("story edits and replacements saved from the window", () => {
   it.each(CASES)(
     "%s (%s) is shown and saved with Ctrl+S",
-    async (_name, file, edit, verify) => {
-      const { folder, path } = copyOfCorpus(file);
-      const before = new Uint8Array(readFileSync(path));
-      const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi(), dialogs: NO_DIALOGS });
-      const page = desktop.running.window.page;
-      try {
-        await editOriginal(page);
+    (_name, file, edit, verify) =>
+      withOpenedCopy(file, async (page, path) => {
+        const before = new Uint8Array(readFileSync(path));
         await edit(page);
         await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
         await expect(page.locator(ERROR_NOTICE).count()).resolves.toBe(0);
-        await page.keyboard.press("Control+s");
-        await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
+        await saveWithCtrlS(page);
         verify(before, new Uint8Array(readFileSync(path)));
-      } finally {
-        await desktop.stop();
-        rmSync(folder, { recursive: true, force: true });
-      }
-    },
+      }),
     180_000,
   );
 });

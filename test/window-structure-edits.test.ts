@@ -5,16 +5,14 @@
 // inline_images.docx, whose image goes with it), and the whole text replaced with its comments
 // (comments.docx). Each save must write the file, with
 // the edit and with every structure the edit did not reach.
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { readZipEntries } from "../engine/package/index.ts";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { findChromium, startDesktopUnderTest } from "./browser.ts";
-import { editOriginal } from "./fixtures/window-documents.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually } from "./window-user.ts";
+import { findChromium } from "./browser.ts";
+import { LINES, documentXml, eventually, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
 
 const DRAWINGS = ".paginated-surface [data-drawing-node-id]:not(.docx-image-selection-overlay)";
-const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "discard" as const, askForPage: async () => ({ ok: false as const }) };
 
 const count = (xml: string, element: string): number => xml.split(`<w:${element}>`).length - 1 + xml.split(`<w:${element} `).length - 1;
 
@@ -104,23 +102,13 @@ const CASES: readonly (readonly [string, string, (page: Page) => Promise<void>, 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("saving edits that reach kept structures in the window", () => {
   it.each(CASES)(
     "%s (%s) is saved with Ctrl+S",
-    async (_name, file, edit, verify) => {
-      const { folder, path } = copyOfCorpus(file);
-      const before = new Uint8Array(readFileSync(path));
-      const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi(), dialogs: NO_DIALOGS });
-      const page = desktop.running.window.page;
-      try {
-        await editOriginal(page);
+    (_name, file, edit, verify) =>
+      withOpenedCopy(file, async (page, path) => {
+        const before = new Uint8Array(readFileSync(path));
         await edit(page);
-        await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
-        await page.keyboard.press("Control+s");
-        await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
+        await saveWithCtrlS(page);
         verify(before, new Uint8Array(readFileSync(path)));
-      } finally {
-        await desktop.stop();
-        rmSync(folder, { recursive: true, force: true });
-      }
-    },
+      }),
     180_000,
   );
 });

@@ -2,7 +2,7 @@
  * What the window tests do as a user: start the built window on a copy of a corpus document, open
  * it, type where a user clicks, and read back what the page and the saved package hold.
  */
-import { copyFileSync, mkdtempSync, readFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,7 +11,9 @@ import { expect } from "vitest";
 import { buildUi, uiBuildIsStale } from "../app/ui-build.ts";
 import { UI_BUILD_FOLDER } from "../desktop/shell/ui-files.ts";
 import { readZipEntries } from "../engine/package/index.ts";
+import { startDesktopUnderTest } from "./browser.ts";
 import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
+import { editOriginal } from "./fixtures/window-documents.ts";
 
 export const STATUS = ".paginated-status-line";
 export const LINES = ".paginated-surface .layout-line";
@@ -37,6 +39,29 @@ export function copyOfCorpus(name: string): { readonly folder: string; readonly 
   const path = join(folder, name);
   copyFileSync(join(corpusDir("docx"), name), path);
   return { folder, path };
+}
+
+/** The native dialogs answering nothing: no file chosen, no link followed, changes discarded on close. */
+export const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async () => null, confirmLink: async () => false, askToClose: async () => "discard" as const, askForPage: async () => ({ ok: false as const }) };
+
+/** The built window started on a copy of the corpus document, opened with "Edit original DOCX" for `use`, with the copy's path. */
+export async function withOpenedCopy(file: string, use: (page: Page, path: string) => Promise<void>): Promise<void> {
+  const { folder, path } = copyOfCorpus(file);
+  const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi(), dialogs: NO_DIALOGS });
+  try {
+    await editOriginal(desktop.running.window.page);
+    await use(desktop.running.window.page, path);
+  } finally {
+    await desktop.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Ctrl+S once the status line shows the edit, then the wait until the opened file holds it. */
+export async function saveWithCtrlS(page: Page): Promise<void> {
+  await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+  await page.keyboard.press("Control+s");
+  await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
 }
 
 export const sha256 = (path: string): string => createHash("sha256").update(readFileSync(path)).digest("hex");
