@@ -4,8 +4,8 @@
 // sends nothing; a corner drag keeps the aspect (with Shift it does not) and Ctrl+S saves the new
 // extent; Delete removes the picture and Ctrl+Z brings it back. On golden-inline_images.docx the
 // keys a word processor gives a selected picture reach the text: a typed letter replaces an inline
-// picture, Ctrl+C copies it for Ctrl+V, Ctrl+V over a picture replaces it, Ctrl+X cuts it and
-// Ctrl+A selects the whole text.
+// picture, Ctrl+C copies it for Ctrl+V, Ctrl+V over a picture replaces it, Ctrl+X cuts it, Enter
+// puts a paragraph break in its place and Ctrl+A selects the whole text.
 import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -195,7 +195,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pictu
     240_000,
   );
 
-  it("hands a typed letter, Ctrl+C, Ctrl+V, Ctrl+X and Ctrl+A over a selected picture on to the text", async () => {
+  it("hands a typed letter, Ctrl+C, Ctrl+V, Ctrl+X, Enter and Ctrl+A over a selected picture on to the text", async () => {
     const { folder, path } = copyOfCorpus("golden-inline_images.docx");
     const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi() });
     const page = desktop.running.window.page;
@@ -228,6 +228,15 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the pictu
 
       await clickPicture(page, second!);
       await page.keyboard.press("Control+x");
+      await eventually(shownCount).toBe(1);
+
+      // Enter over the picture left puts a paragraph break in its place.
+      const paragraphs = await page.locator(LINES).count();
+      await clickPicture(page, (await drawingIds(page))[0]!);
+      await page.keyboard.press("Enter");
+      await eventually(shownCount).toBe(0);
+      expect(await page.locator(LINES).count()).toBe(paragraphs + 1);
+      await page.keyboard.press("Control+z");
       await eventually(shownCount).toBe(1);
 
       await clickPicture(page, (await drawingIds(page))[0]!);

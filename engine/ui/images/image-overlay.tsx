@@ -3,7 +3,7 @@
  * handle resizes it, dragging the frame of a floating picture moves it (scrolling the view near
  * its edges), arrow keys nudge and Alt+arrows resize, Delete or Backspace deletes it, and undo and
  * redo keep reaching the document while the handles hold the keys; Ctrl+A, Ctrl+C, Ctrl+X, and a
- * typed character or Ctrl+V over an inline picture go on to the text as over its character. A drag
+ * typed character, Enter or Ctrl+V over an inline picture go on to the text as over its character. A drag
  * is only previewed while it runs; one command is sent when the pointer is released, and none when
  * the document, the selection or the mount changed meanwhile.
  */
@@ -59,8 +59,8 @@ function historyKey(event: { readonly key: string; readonly ctrlKey: boolean; re
 
 /**
  * The keys a selected picture hands on to the text, as a word processor does: "all" for Ctrl+A,
- * "clipboard" for Ctrl+C and Ctrl+X, "replace" for a typed character and for Ctrl+V (with Shift
- * too); null for every other key.
+ * "clipboard" for Ctrl+C and Ctrl+X, "replace" for a typed character, Enter and Ctrl+V (with
+ * Shift too); null for every other key.
  */
 function textKey(event: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean; readonly shiftKey: boolean }): "all" | "clipboard" | "replace" | null {
   if (event.altKey) return null;
@@ -70,7 +70,7 @@ function textKey(event: { readonly key: string; readonly ctrlKey: boolean; reado
     if (event.shiftKey) return null;
     return key === "a" ? "all" : key === "c" || key === "x" ? "clipboard" : null;
   }
-  return [...event.key].length === 1 ? "replace" : null;
+  return [...event.key].length === 1 || (event.key === "Enter" && !event.shiftKey) ? "replace" : null;
 }
 
 const surfaceOf = (editor: UiEditor | null): CommandSurface | null => (editor?.surface ?? null) as CommandSurface | null;
