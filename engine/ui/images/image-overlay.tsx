@@ -50,8 +50,17 @@ interface DragSessionState {
 const SCROLL_CONTAINER_CLASS = "folvane__scroll-container";
 const DEFAULT_SCALE = 96 / 72;
 
+/** A key press with its modifiers, as the overlay reads it. */
+interface KeyChord {
+  readonly key: string;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly altKey: boolean;
+  readonly shiftKey: boolean;
+}
+
 /** "undo" for Ctrl+Z (Cmd+Z), "redo" for Ctrl+Y and Ctrl+Shift+Z, else null. */
-function historyKey(event: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean; readonly shiftKey: boolean }): "undo" | "redo" | null {
+function historyKey(event: KeyChord): "undo" | "redo" | null {
   if (!(event.ctrlKey || event.metaKey) || event.altKey) return null;
   const key = event.key.toLowerCase();
   return key === "z" ? (event.shiftKey ? "redo" : "undo") : key === "y" ? "redo" : null;
@@ -62,7 +71,7 @@ function historyKey(event: { readonly key: string; readonly ctrlKey: boolean; re
  * "clipboard" for Ctrl+C and Ctrl+X, "replace" for a typed character, Enter and Ctrl+V (with
  * Shift too); null for every other key.
  */
-function textKey(event: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean; readonly shiftKey: boolean }): "all" | "clipboard" | "replace" | null {
+function textKey(event: KeyChord): "all" | "clipboard" | "replace" | null {
   if (event.altKey) return null;
   const key = event.key.toLowerCase();
   if (event.ctrlKey || event.metaKey) {
@@ -303,9 +312,10 @@ export function ImageSelectionOverlay({ container, portal, scrollPort }: ImageSe
       editor.exec({ type: "selectAll" });
       return;
     }
-    const surface = surfaceOf(editor);
-    const range = surface === null ? null : selectedDrawingRange(surface);
-    if (range !== null && (handed === "clipboard" || (handed === "replace" && target.kind === "inline"))) {
+    if (handed === "clipboard" || (handed === "replace" && target.kind === "inline")) {
+      const surface = surfaceOf(editor);
+      const range = surface === null ? null : selectedDrawingRange(surface);
+      if (range === null) return;
       // The picture's own character is selected and the key goes on to the text, whose clipboard
       // copies or cuts it and whose typing and pasting replace it.
       editor.exec({ type: "setSelection", range });

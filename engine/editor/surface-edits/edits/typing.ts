@@ -6,6 +6,7 @@
  * its format and its link, where the deletion alone would leave the run before the range.
  */
 import type { StoryOp } from "../../../model/index.ts";
+import type { DeleteTextOp } from "../../../ops/index.ts";
 import type { SelectionMark, TreeOpsResult } from "../../../store/index.ts";
 import type { ModelPosition } from "../../../view/index.ts";
 import type { Commit } from "../../commit/commit.ts";
@@ -33,10 +34,9 @@ const RUN_TEXT = /^[\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}]/u;
  * where the deletion is anything but one untracked range of plain text in one paragraph.
  */
 function replacementOps(plan: SelectionPlan, deletion: DeleteSelectionPlan, text: string): readonly StoryOp[] | null {
-  const only = (deletion.ops.length === 1 ? deletion.ops[0] : undefined) as Partial<Record<"op" | "paragraphId" | "start" | "end" | "revision" | "textFormFieldId", unknown>> | undefined;
-  if (only?.op !== "deleteText" || only.revision !== undefined || only.textFormFieldId !== undefined) return null;
+  const only = deletion.ops.length === 1 && deletion.ops[0]!.op === "deleteText" ? (deletion.ops[0] as unknown as DeleteTextOp) : null;
+  if (only === null || only.revision !== undefined || only.textFormFieldId !== undefined || !(only.start < only.end)) return null;
   const { paragraphId, start, end } = only;
-  if (typeof paragraphId !== "string" || typeof start !== "number" || typeof end !== "number" || !(start < end)) return null;
   const { replaceAt } = deletion;
   if (replaceAt.paragraphId !== paragraphId || replaceAt.offset !== start) return null;
   if (!RUN_TEXT.test(plan.textOf(paragraphId).slice(start, start + 2))) return null;
