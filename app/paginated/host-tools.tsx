@@ -289,7 +289,10 @@ function Outline({ host, onClose }: { host: HostApi; onClose: () => void }): Rea
           style={{ marginLeft: (entry.level - 1) * 10 }}
           onClick={() => {
             host.controller.reveal(entry.blockId);
+            // As in a navigation pane: the caret goes to the heading, and typing goes on there.
+            host.controller.selectMatch({ blockId: entry.blockId, start: 0, length: 0 });
             host.refresh();
+            host.focusPage();
           }}
         >
           {entry.text === "" ? "Untitled heading" : entry.text}

@@ -74,6 +74,10 @@ describe("command executor", () => {
     expect(saved(mount, "pgSz")).toEqual({ w: "15840", h: "12240", orient: "landscape" });
     dispatch.exec({ type: "setPageSetup", orientation: "portrait", pageHeight: 12240 });
     expect(saved(mount, "pgSz")).toMatchObject({ w: "12240", h: "15840" });
+    // Each margin is within its range, but together they are wider than the page.
+    const tooWide = { ok: false, code: "invalidArgs", reason: "the margins leave no room for text on the page" };
+    expect(dispatch.exec({ type: "setPageSetup", marginLeft: 8000, marginRight: 6000 })).toEqual(tooWide);
+    expect(saved(mount, "pgSz")).toMatchObject({ w: "12240", h: "15840" });
   });
 
   it("answers a refusal the surface recorded as a failure, and a true no-op as unchanged", () => {

@@ -9,6 +9,8 @@ import { unlessRefused } from "./executor-run.ts";
 import { TOGGLE_MARKS, resolveMarkAttr } from "../capabilities/mark-values.ts";
 
 const NOTHING_TO_PAINT = "the selection has nothing to paint";
+/** Each value passed its own range, so the store's bare value refusal means the sizes do not fit together. */
+const NO_ROOM_FOR_TEXT = "the margins leave no room for text on the page";
 
 /** Paragraph spacing attributes for one side: null clears it, a number sets it in twips. */
 function spacingSide(side: "before" | "after", points: unknown): Record<string, string | null> {
@@ -107,7 +109,9 @@ const setPageSetup: ExecutorRow = (run) => {
     ["anchorParagraphId", anchor],
   ];
   const record = Object.fromEntries(entries.filter(([, value]) => value !== undefined)) as SectionPropertiesRecord;
-  return unlessRefused(run.surface.setSectionProperties!(record), run, "invalidArgs", "the page setup change was refused");
+  if (run.surface.setSectionProperties!(record)) return undefined;
+  const rejection = run.fresh();
+  return refusal("invalidArgs", rejection === "invalid-property-value" ? NO_ROOM_FOR_TEXT : (rejection ?? "the page setup change was refused"));
 };
 
 export const FORMATTING_EXECUTORS: Readonly<Record<string, ExecutorRow>> = {

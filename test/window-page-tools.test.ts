@@ -1,0 +1,49 @@
+// The View and Layout tools used as a user uses them in the built window: a heading pressed in the
+// outline puts the caret at that heading, so the words typed next land there; margins wider than
+// the page together are refused with a sentence, in the dialog that stays open, and the page keeps
+// its size.
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { findChromium } from "./browser.ts";
+import { LINES, documentXml, eventually, paragraphsOf, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
+
+const PAGE = ".paginated-surface .docx-page";
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("page tools in the window", () => {
+  it(
+    "a heading pressed in the outline takes the words typed next (headers.docx)",
+    () =>
+      withOpenedCopy("headers.docx", async (page, path) => {
+        await page.getByRole("button", { name: "View", exact: true }).first().click();
+        await page.getByRole("button", { name: "Outline" }).click();
+        await page.getByRole("navigation", { name: "Document outline" }).getByRole("button", { name: "Fifth level" }).click();
+        await page.keyboard.type("Qxz ", { delay: 30 });
+        await eventually(() => page.locator(LINES).allTextContents()).toContain("Qxz Fifth level");
+        await saveWithCtrlS(page);
+        expect(paragraphsOf(documentXml(new Uint8Array(readFileSync(path))))).toContain("Qxz Fifth level");
+      }),
+    180_000,
+  );
+
+  it(
+    "margins wider than the page are refused in words, and the page keeps its size (golden-headers.docx)",
+    () =>
+      withOpenedCopy("golden-headers.docx", async (page) => {
+        const size = async () => {
+          const box = (await page.locator(PAGE).first().boundingBox())!;
+          return [box.width, box.height];
+        };
+        const before = await size();
+        await page.getByRole("button", { name: "Layout", exact: true }).first().click();
+        await page.getByRole("button", { name: "Custom page setup" }).click();
+        const dialog = page.getByRole("dialog");
+        await dialog.getByLabel("Left margin (pt)").fill("400");
+        await dialog.getByLabel("Right margin (pt)").fill("300");
+        await dialog.getByRole("button", { name: "Apply", exact: true }).click();
+        await eventually(() => page.locator(".error-notice").textContent()).toContain("the margins leave no room for text on the page");
+        expect(await dialog.getByLabel("Left margin (pt)").inputValue()).toBe("400");
+        expect(await size()).toEqual(before);
+      }),
+    180_000,
+  );
+});
