@@ -1,11 +1,11 @@
 // The View and Layout tools used as a user uses them in the built window: a heading pressed in the
-// outline puts the caret at that heading, so the words typed next land there; margins wider than
-// the page together are refused with a sentence, in the dialog that stays open, and the page keeps
-// its size.
+// outline puts the caret at that heading, so the words typed next land there; focus mode entered
+// and left with its toggle keeps the typing at the caret; margins wider than the page together are
+// refused with a sentence, in the dialog that stays open, and the page keeps its size.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { findChromium } from "./browser.ts";
-import { LINES, documentXml, eventually, paragraphsOf, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
+import { LINES, caretAtEndOfFirstLine, documentXml, eventually, paragraphsOf, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
 
 const PAGE = ".paginated-surface .docx-page";
 
@@ -21,6 +21,21 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("page tool
         await eventually(() => page.locator(LINES).allTextContents()).toContain("Qxz Fifth level");
         await saveWithCtrlS(page);
         expect(paragraphsOf(documentXml(new Uint8Array(readFileSync(path))))).toContain("Qxz Fifth level");
+      }),
+    180_000,
+  );
+
+  it(
+    "words typed after the focus toggle is pressed, on and off, land at the caret (golden-inline_formatting.docx)",
+    () =>
+      withOpenedCopy("golden-inline_formatting.docx", async (page) => {
+        const { line } = await caretAtEndOfFirstLine(page);
+        await page.getByRole("button", { name: "Focus mode", exact: true }).first().click();
+        await page.keyboard.type(" Qxz", { delay: 30 });
+        await eventually(() => line.textContent()).toMatch(/Qxz$/);
+        await page.getByRole("button", { name: "Exit focus mode" }).click();
+        await page.keyboard.type(" Wvy", { delay: 30 });
+        await eventually(() => line.textContent()).toMatch(/Qxz Wvy$/);
       }),
     180_000,
   );

@@ -102,6 +102,11 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
   const [activeTab, setActiveTab] = useState<TabName>("Write");
   const [zoomChoice, setZoomChoice] = useState<ZoomChoice>("auto");
   const [focusMode, setFocusMode] = useState(false);
+  // The toggle that was pressed is hidden or shown by the change; the writer goes on typing at the caret.
+  const toggleFocusMode = useCallback((on: boolean) => {
+    setFocusMode(on);
+    handle.current?.focus();
+  }, []);
   const [toolsCollapsed, setToolsCollapsed] = useState(readToolsCollapsed);
   const [findOpen, setFindOpen] = useState(false);
   const [outlineOpen, setOutlineOpen] = useState(false);
@@ -194,6 +199,8 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
       const find = document.getElementById("paginated-find");
       if (findOpen && find !== null && target instanceof Node && find.contains(target)) {
         setFindOpen(false);
+        // As a find pane closes: typing goes on at the match it showed, or where the caret was.
+        handle.current?.focus();
         return true;
       }
       if (!focusMode) return false;
@@ -354,7 +361,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
         activeTab={activeTab}
         onTab={setActiveTab}
         focusMode={focusMode}
-        onFocusMode={setFocusMode}
+        onFocusMode={toggleFocusMode}
         toolsCollapsed={toolsCollapsed}
         onToolsCollapsed={setToolsCollapsed}
         findOpen={findOpen}
