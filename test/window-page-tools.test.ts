@@ -1,6 +1,7 @@
 // The View and Layout tools used as a user uses them in the built window: a heading pressed in the
 // outline puts the caret at that heading, so the words typed next land there; focus mode entered
-// and left with its toggle keeps the typing at the caret; margins wider than the page together are
+// and left with its toggle, and the view buttons of the status bar and the tab bar, keep the
+// typing at the caret; margins wider than the page together are
 // refused with a sentence, in the dialog that stays open, and the page keeps its size.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -8,6 +9,15 @@ import { findChromium } from "./browser.ts";
 import { LINES, caretAtEndOfFirstLine, documentXml, eventually, paragraphsOf, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
 
 const PAGE = ".paginated-surface .docx-page";
+
+/** View buttons a user presses between words: each leaves the focus on the page. */
+const VIEW_BUTTONS: readonly (readonly [string, { readonly name: string | RegExp; readonly exact?: boolean }])[] = [
+  ["Fit width", { name: "Fit width", exact: true }],
+  ["Fit page", { name: "Fit page", exact: true }],
+  ["the zoom percent", { name: /^\d+%$/ }],
+  ["Hide tools", { name: "Hide tools", exact: true }],
+  ["Compatibility", { name: "Compatibility", exact: true }],
+];
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("page tools in the window", () => {
   it(
@@ -36,6 +46,23 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("page tool
         await page.getByRole("button", { name: "Exit focus mode" }).click();
         await page.keyboard.type(" Wvy", { delay: 30 });
         await eventually(() => line.textContent()).toMatch(/Qxz Wvy$/);
+      }),
+    180_000,
+  );
+
+  it(
+    "words typed after pressing each view button land at the caret (golden-inline_formatting.docx)",
+    () =>
+      withOpenedCopy("golden-inline_formatting.docx", async (page) => {
+        const { line } = await caretAtEndOfFirstLine(page);
+        let typed = "";
+        for (const [label, button] of VIEW_BUTTONS) {
+          await page.getByRole("button", button).first().click();
+          const word = ` ${label.replace(/\W/g, "").slice(0, 4)}`;
+          typed += word;
+          await page.keyboard.type(word, { delay: 30 });
+          await eventually(() => line.textContent(), { message: label }).toContain(typed);
+        }
       }),
     180_000,
   );

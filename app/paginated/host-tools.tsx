@@ -13,6 +13,7 @@ import type { SaveRoad } from "../host/save-road.ts";
 import { createTranslator, defaultCatalogue } from "../../engine/i18n/index.ts";
 import { IMAGE_INSERT_ACCEPT, Icon, validateImageFile } from "../../engine/ui/index.ts";
 import { DocumentMenu } from "../ui/document-menu.tsx";
+import { KEEPS_FOCUS } from "../ui/tool-button.tsx";
 import { compatibilityNotes, DETAILS_NOTICE, needsReview, SUMMARY_TEXT } from "./compatibility-notes.ts";
 import { nextMatchIndex } from "./dialog-commands.ts";
 import { TAB_NAMES } from "./host-api.ts";
@@ -107,7 +108,7 @@ function TabBar(p: HostToolsProps & { readonly compatibilityOpen: boolean; reado
           <Icon name="visibility" size={RIBBON_GLYPH_SIZE} />
           {p.focusMode ? "Exit focus" : "Focus"}
         </button>
-        <button type="button" title={p.toolsCollapsed ? "Show tools" : "Hide tools"} aria-expanded={!p.toolsCollapsed} aria-controls="docx-ribbon" onClick={() => p.onToolsCollapsed(!p.toolsCollapsed)}>
+        <button type="button" {...KEEPS_FOCUS} title={p.toolsCollapsed ? "Show tools" : "Hide tools"} aria-expanded={!p.toolsCollapsed} aria-controls="docx-ribbon" onClick={() => p.onToolsCollapsed(!p.toolsCollapsed)}>
           <span className="visually-hidden">{p.toolsCollapsed ? "Show tools" : "Hide tools"}</span>
           <Icon name={p.toolsCollapsed ? "expand_more" : "expand_less"} size={RIBBON_GLYPH_SIZE} />
         </button>
@@ -121,7 +122,7 @@ function TabBar(p: HostToolsProps & { readonly compatibilityOpen: boolean; reado
         >
           Find
         </button>
-        <button type="button" aria-expanded={p.compatibilityOpen} onClick={p.onCompatibility}>
+        <button type="button" {...KEEPS_FOCUS} aria-expanded={p.compatibilityOpen} onClick={p.onCompatibility}>
           Compatibility
         </button>
         {p.props.onSettings === undefined ? null : (
@@ -174,7 +175,16 @@ function TableTools({ host }: { host: HostApi }): ReactNode {
       <RibbonButton icon="border_all" label="Borders" onClick={() => host.openDialog("table-borders")}>
         Borders
       </RibbonButton>
-      <DocumentMenu document={{ id: "selected-table", title: "selected table" }} location="toolbar" actions={actions} onAction={(name) => host.runCommand(name)} />
+      <DocumentMenu
+        document={{ id: "selected-table", title: "selected table" }}
+        location="toolbar"
+        actions={actions}
+        onAction={(name) => {
+          host.runCommand(name);
+          // The menu took the focus from the page; keys go on to the document, as after a ribbon button.
+          host.focusPage();
+        }}
+      />
     </div>
   );
 }

@@ -1,7 +1,8 @@
-/** The host's status bar: the page box, page steps, the fit modes and the zoom. */
+/** The host's status bar: the page box, page steps, the fit modes and the zoom. Its buttons leave the focus on the page, so typing goes on after a press. */
 import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
+import { KEEPS_FOCUS } from "../ui/tool-button.tsx";
 import type { HostApi } from "./host-api.ts";
 import { clampZoom, MAX_ZOOM_PERCENT, MIN_ZOOM_PERCENT, pageJump } from "./host-logic.ts";
 
@@ -42,16 +43,16 @@ export function StatusBar({ host, current, total, percent, zoomChoice }: StatusB
           Go
         </button>
       </form>
-      <button type="button" aria-label="Previous page" disabled={current <= 1} onClick={() => go(current - 1)}>
+      <button type="button" {...KEEPS_FOCUS} aria-label="Previous page" disabled={current <= 1} onClick={() => go(current - 1)}>
         ‹
       </button>
-      <button type="button" aria-label="Next page" disabled={current >= total} onClick={() => go(current + 1)}>
+      <button type="button" {...KEEPS_FOCUS} aria-label="Next page" disabled={current >= total} onClick={() => go(current + 1)}>
         ›
       </button>
-      <button type="button" aria-pressed={zoomChoice === "page"} onClick={host.fitPage}>
+      <button type="button" {...KEEPS_FOCUS} aria-pressed={zoomChoice === "page"} onClick={host.fitPage}>
         Fit page
       </button>
-      <button type="button" aria-pressed={zoomChoice === "fit"} onClick={host.fitWidth}>
+      <button type="button" {...KEEPS_FOCUS} aria-pressed={zoomChoice === "fit"} onClick={host.fitWidth}>
         Fit width
       </button>
       <input
@@ -62,7 +63,7 @@ export function StatusBar({ host, current, total, percent, zoomChoice }: StatusB
         value={clampZoom(percent)}
         onChange={(event) => host.applyZoom(Number(event.target.value))}
       />
-      <button type="button" title="Reset zoom to actual size" onClick={() => host.applyZoom(100)}>
+      <button type="button" {...KEEPS_FOCUS} title="Reset zoom to actual size" onClick={() => host.applyZoom(100)}>
         {`${percent}%`}
       </button>
     </footer>

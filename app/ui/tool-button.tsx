@@ -15,6 +15,9 @@ export interface ToolButtonProps {
   readonly glyph?: ReactNode;
 }
 
+/** Given to a button that a mouse press must not take the focus to: the caret stays where the user types. */
+export const KEEPS_FOCUS = Object.freeze({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() });
+
 /** A button named and titled by its label; pressing it does not take the focus from where it is. */
 export function ToolButton({ icon, label, active, expanded, disabled, onClick, children, className, glyph }: ToolButtonProps): ReactNode {
   const classes = ["tool", active === true ? "active" : "", className ?? ""].filter((c) => c !== "").join(" ");
@@ -27,7 +30,7 @@ export function ToolButton({ icon, label, active, expanded, disabled, onClick, c
       {...(active === undefined ? {} : { "aria-pressed": active })}
       {...(expanded === undefined ? {} : { "aria-expanded": expanded })}
       disabled={disabled}
-      onMouseDown={(event) => event.preventDefault()}
+      {...KEEPS_FOCUS}
       onClick={onClick}
     >
       {glyph ?? <Icon name={icon} size={17} strokeWidth={1.7} />}
