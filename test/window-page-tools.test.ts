@@ -1,7 +1,7 @@
 // The View and Layout tools used as a user uses them in the built window: a heading pressed in the
 // outline puts the caret at that heading, so the words typed next land there; focus mode entered
-// and left with its toggle, and the view buttons of the status bar and the tab bar, keep the
-// typing at the caret; margins wider than the page together are
+// and left with its toggle, the view buttons of the status bar and the tab bar, and a ribbon
+// command chosen through its tab keep the typing at the caret; margins wider than the page together are
 // refused with a sentence, in the dialog that stays open, and the page keeps its size.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -17,6 +17,7 @@ const VIEW_BUTTONS: readonly (readonly [string, { readonly name: string | RegExp
   ["the zoom percent", { name: /^\d+%$/ }],
   ["Hide tools", { name: "Hide tools", exact: true }],
   ["Compatibility", { name: "Compatibility", exact: true }],
+  ["Save file", { name: "Save file", exact: true }],
 ];
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("page tools in the window", () => {
@@ -63,6 +64,19 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("page tool
           await page.keyboard.type(word, { delay: 30 });
           await eventually(() => line.textContent(), { message: label }).toContain(typed);
         }
+      }),
+    180_000,
+  );
+
+  it(
+    "words typed after a ribbon command chosen through its tab land at the caret (golden-inline_formatting.docx)",
+    () =>
+      withOpenedCopy("golden-inline_formatting.docx", async (page) => {
+        await caretAtEndOfFirstLine(page);
+        await page.getByRole("button", { name: "Insert", exact: true }).first().click();
+        await page.getByRole("button", { name: "Page break", exact: true }).click();
+        await page.keyboard.type("Qxz", { delay: 30 });
+        await eventually(() => page.locator(`${PAGE}[data-page-index="1"] .layout-line`).first().textContent()).toBe("Qxz");
       }),
     180_000,
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import type { SaveRoad } from "../host/save-road.ts";
 import { DocumentMenu } from "../ui/document-menu.tsx";
+import { KEEPS_FOCUS } from "../ui/tool-button.tsx";
 import type { PaginatedDocumentProps } from "./host-props.ts";
 
 export interface DocumentHeaderProps {
@@ -55,6 +56,7 @@ export function DocumentHeader({ props, status, ready, busy, saveRoad, onSaveAs,
         {record === undefined ? null : (
           <button
             type="button"
+            {...KEEPS_FOCUS}
             aria-label={record.starred ? "Unstar document" : "Star document"}
             title={record.starred ? "Unstar document" : "Star document"}
             aria-pressed={record.starred}
@@ -66,6 +68,7 @@ export function DocumentHeader({ props, status, ready, busy, saveRoad, onSaveAs,
         {props.onSave === undefined ? null : (
           <button
             type="button"
+            {...KEEPS_FOCUS}
             disabled={disabled}
             title={source.linked === true ? "Updates the opened file and Tessel’s recovery copy" : "Choose a file location for this document"}
             onClick={() => void saveRoad.saveFile()}

@@ -94,6 +94,8 @@ function TabBar(p: HostToolsProps & { readonly compatibilityOpen: boolean; reado
           type="button"
           className={`paginated-tab${tab === activeTab ? " active" : ""}`}
           aria-pressed={tab === activeTab}
+          // A tab chosen with the mouse leaves the focus on the page: its ribbon's buttons take none either.
+          {...KEEPS_FOCUS}
           {...(tab === "View" ? {} : { onPointerDown: host.holdSelection, onFocus: host.holdSelection })}
           onClick={() => {
             if (tab === "View") host.dropSelection();
@@ -182,7 +184,6 @@ function TableTools({ host }: { host: HostApi }): ReactNode {
         onAction={(name) => {
           host.runCommand(name);
           // The menu took the focus from the page; keys go on to the document, as after a ribbon button.
-          host.focusPage();
         }}
       />
     </div>
