@@ -1,7 +1,8 @@
 // The View and Layout tools used as a user uses them in the built window: a heading pressed in the
 // outline puts the caret at that heading, so the words typed next land there; focus mode entered
 // and left with its toggle, the view buttons of the status bar and the tab bar, and a ribbon
-// command chosen through its tab keep the typing at the caret; margins wider than the page together are
+// command chosen through its tab keep the typing at the caret, as does a page setup applied in its
+// dialog, though it lays the pages out anew; margins wider than the page together are
 // refused with a sentence, in the dialog that stays open, and the page keeps its size.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -77,6 +78,21 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("page tool
         await page.getByRole("button", { name: "Page break", exact: true }).click();
         await page.keyboard.type("Qxz", { delay: 30 });
         await eventually(() => page.locator(`${PAGE}[data-page-index="1"] .layout-line`).first().textContent()).toBe("Qxz");
+      }),
+    180_000,
+  );
+
+  it(
+    "words typed after a page setup is applied land at the caret (golden-inline_formatting.docx)",
+    () =>
+      withOpenedCopy("golden-inline_formatting.docx", async (page) => {
+        const { line } = await caretAtEndOfFirstLine(page);
+        await page.getByRole("button", { name: "Layout", exact: true }).first().click();
+        await page.getByRole("button", { name: "Custom page setup" }).click();
+        await page.getByRole("dialog").getByLabel("Top margin (pt)").fill("100");
+        await page.getByRole("dialog").getByRole("button", { name: "Apply", exact: true }).click();
+        await page.keyboard.type("Qxz", { delay: 30 });
+        await eventually(() => line.textContent()).toMatch(/Qxz$/);
       }),
     180_000,
   );

@@ -128,9 +128,12 @@ export interface HostDialogProps {
 }
 
 export function HostDialog({ host, kind, settings, name, details, onClose, saveAs }: HostDialogProps): ReactNode {
+  // The focus goes back to the page, not to the element that opened the dialog: a page setup
+  // lays the pages out anew, and the page element that held the caret may be gone.
   const close = (): void => {
     onClose();
     host.dropSelection();
+    host.focusPage();
   };
   if (kind === "details")
     return (
@@ -169,6 +172,7 @@ export function HostDialog({ host, kind, settings, name, details, onClose, saveA
             : controller.edit(submission.command);
     if (result.ok) onClose();
     host.applyResult(result);
+    if (result.ok) host.focusPage();
   };
   return (
     <Dialog title={TITLES[kind]} subtitle="Blank fields keep their current setting." onClose={close}>
