@@ -172,4 +172,25 @@ describe("table insertion", () => {
     expect([head.paragraphId === hello, head.offset]).toEqual([false, 0]);
     expect(editor.surface!.session.paragraphIds().indexOf(head.paragraphId)).toBeLessThan(editor.surface!.session.paragraphIds().indexOf(hello));
   });
+
+  /** The body's blocks in order: a paragraph's text, or "[table]". */
+  const blocks = (editor: ReviewEditor): string[] =>
+    [...serializePart(editor.surface!.session.part()).matchAll(/<w:tbl>[\s\S]*?<\/w:tbl>|<w:p(?: [^>]*?)?\/>|<w:p[ >][\s\S]*?<\/w:p>/g)].map((block) =>
+      block[0].startsWith("<w:tbl") ? "[table]" : [...block[0].matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((text) => text[1]).join(""),
+    );
+
+  it.each<[string, string, number, string[]]>([
+    ["at its start goes before the paragraph", "Hello", 0, ["[table]", "Hello", "Next"]],
+    ["inside it goes between its two halves", "Hello", 3, ["Hel", "[table]", "lo", "Next"]],
+    ["at its end goes before the next paragraph", "Hello", 5, ["Hello", "[table]", "Next"]],
+    ["at the end of the last paragraph gets a paragraph after it", "Next", 4, ["Hello", "Next", "[table]", ""]],
+  ])("a table inserted with the caret %s, and one undo takes it all back", (_name, text, offset, expected) => {
+    const editor = mounted(surfaceDocx(p(r("Hello")) + p(r("Next"))), false);
+    const paragraphId = editor.surface!.session.paragraphIds()[text === "Hello" ? 0 : 1]!;
+    editor.surface!.setSelection({ anchor: { paragraphId, offset }, head: { paragraphId, offset } });
+    expect(editor.exec({ type: "insertTable", rows: 1, cols: 2 })).toEqual({ ok: true, changed: true });
+    expect(blocks(editor)).toEqual(expected);
+    expect(editor.exec({ type: "undo" })).toMatchObject({ ok: true });
+    expect(blocks(editor)).toEqual(["Hello", "Next"]);
+  });
 });

@@ -1,12 +1,16 @@
 /**
- * Table insertion from the surface: an empty table of whole-number size before the caret's
- * paragraph, its columns sharing the text width of the caret's section, committed through the
- * table plan routine so that the caret lands in the new table's first cell.
+ * Table insertion from the surface: an empty table of whole-number size at the caret, its columns
+ * sharing the text width of the caret's section, committed through the table plan routine so that
+ * the caret lands in the new table's first cell. As in a word processor, the table goes before the
+ * caret's paragraph only with the caret at its start; past it, the table goes after the caret: before
+ * the next paragraph from a paragraph's end, else between the paragraph's two halves.
  */
+import { getNode, getParent } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import type { SectionProperties } from "../../layout/index.ts";
-import { validateOp } from "../../ops/index.ts";
+import { isParagraphNode, readParagraphText, validateOp } from "../../ops/index.ts";
+import type { ModelPosition } from "../../view/index.ts";
 import type { TableCommandPlan, TablePlanResult } from "../contract/editor-surface.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
@@ -24,6 +28,8 @@ export interface TableInsertionSources {
   sectionPropertiesAt(paragraphId: string): SectionProperties;
   applyPlan(plan: TableCommandPlan): TablePlanResult;
   reject(reason: string): false;
+  /** A wrapper whose commits all join one undo step. */
+  oneUndoStep(): <T>(commit: () => T) => T;
 }
 
 export interface TableInsertion {
@@ -40,12 +46,46 @@ export function insertedColumnTwips(section: SectionProperties, columns: number)
   return Math.max(MIN_COLUMN_TWIPS, Math.floor(textWidth / columns));
 }
 
+/** The paragraph right after this one in its container, or null (a table, an end, anything else). */
+function nextParagraphId(part: XmlPart, paragraphId: string): string | null {
+  const node = getNode(part, paragraphId);
+  const parent = node === null ? null : getParent(part, paragraphId);
+  if (node === null || parent === null) return null;
+  const next = parent.children[parent.children.indexOf(node) + 1];
+  return next !== undefined && isParagraphNode(next) ? next.id : null;
+}
+
+/** Where the table goes for a caret: before a paragraph, or where the caret's paragraph is split first. */
+type Placement = { readonly before: string } | { readonly split: ModelPosition };
+
+function placementAt(part: XmlPart, head: ModelPosition): Placement {
+  const length = readParagraphText(part, head.paragraphId)?.length ?? 0;
+  if (head.offset <= 0 || length === 0) return { before: head.paragraphId };
+  const next = head.offset >= length ? nextParagraphId(part, head.paragraphId) : null;
+  return next !== null ? { before: next } : { split: { paragraphId: head.paragraphId, offset: Math.min(head.offset, length) } };
+}
+
 export function createTableInsertion(sources: TableInsertionSources): TableInsertion {
-  const operation = (rows: unknown, columns: unknown): StoryOp | null => {
+  const operation = (rows: unknown, columns: unknown, beforeParagraphId = sources.selection().head.paragraphId): StoryOp | null => {
     if (!wholeCount(rows) || !wholeCount(columns)) return null;
-    const paragraphId = sources.selection().head.paragraphId;
-    const columnWidthTwips = insertedColumnTwips(sources.sectionPropertiesAt(paragraphId), columns);
-    return { op: "insertTable", beforeParagraphId: paragraphId, rows, cols: columns, columnWidthTwips } as StoryOp;
+    const columnWidthTwips = insertedColumnTwips(sources.sectionPropertiesAt(beforeParagraphId), columns);
+    return { op: "insertTable", beforeParagraphId, rows, cols: columns, columnWidthTwips } as StoryOp;
+  };
+  const insertBefore = (op: StoryOp): boolean => {
+    const result = sources.applyPlan({ ok: true, ops: [op], selection: { kind: "adoptCommittedCaret" } });
+    if (result.ok) return true;
+    return sources.reject(result.reason === "" || result.reason === "rejected" ? TABLE_INSERT_REFUSAL : result.reason);
+  };
+  // The paragraph split at the caret and the table put before its second half, as one undo step.
+  // A paragraph that cannot be split here takes the table before it.
+  const insertInSplit = (at: ModelPosition, rows: number, columns: number, fallback: StoryOp): boolean => {
+    const step = sources.oneUndoStep();
+    const split = { op: "splitParagraph", paragraphId: at.paragraphId, offset: at.offset } as StoryOp;
+    const done = step(() => sources.applyPlan({ ok: true, ops: [split], selection: { kind: "adoptCommittedCaret" } }));
+    if (!done.ok) return insertBefore(fallback);
+    const tail = nextParagraphId(sources.part(), at.paragraphId);
+    const op = tail === null ? null : operation(rows, columns, tail);
+    return op === null ? sources.reject(TABLE_INSERT_REFUSAL) : step(() => insertBefore(op));
   };
   const admitted = (rows: number, columns: number): StoryOp | null => {
     if (sources.mode() === "view" || !sources.editable()) return null;
@@ -55,11 +95,12 @@ export function createTableInsertion(sources: TableInsertionSources): TableInser
   return {
     canInsertTable: (rows, columns) => admitted(rows, columns) !== null,
     insertTable(rows, columns) {
-      const op = admitted(rows, columns);
-      if (op === null) return false;
-      const result = sources.applyPlan({ ok: true, ops: [op], selection: { kind: "adoptCommittedCaret" } });
-      if (result.ok) return true;
-      return sources.reject(result.reason === "" || result.reason === "rejected" ? TABLE_INSERT_REFUSAL : result.reason);
+      const admittedOp = admitted(rows, columns);
+      if (admittedOp === null) return false;
+      const place = placementAt(sources.part(), sources.selection().head);
+      if ("split" in place) return insertInSplit(place.split, rows, columns, admittedOp);
+      const op = place.before === sources.selection().head.paragraphId ? admittedOp : operation(rows, columns, place.before);
+      return op !== null && validateOp(sources.part(), op) === null ? insertBefore(op) : insertBefore(admittedOp);
     },
   };
 }

@@ -47,6 +47,8 @@ export interface SurfaceReviewInput {
   paragraphIds(): readonly string[];
   commit(action: CommitAction, selectionAfter: () => ModelSelection | null): void;
   applyPlan(plan: TableCommandPlan): TablePlanResult;
+  /** A wrapper whose commits all join one undo step. */
+  oneUndoStep(): <T>(commit: () => T) => T;
   sectionPropertiesAt(paragraphId: string): SectionProperties;
   reject(reason: string): false;
   /** The review bands need painting again. */
@@ -135,6 +137,7 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
     sectionPropertiesAt: input.sectionPropertiesAt,
     applyPlan: input.applyPlan,
     reject: input.reject,
+    oneUndoStep: input.oneUndoStep,
   });
 
   let contextToc: string | null = null;
