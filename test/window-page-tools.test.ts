@@ -2,7 +2,7 @@
 // outline puts the caret at that heading, so the words typed next land there; focus mode entered
 // and left with its toggle, the view buttons of the status bar and the tab bar, and a ribbon
 // command chosen through its tab keep the typing at the caret, as does a page setup applied in its
-// dialog, though it lays the pages out anew; margins wider than the page together are
+// dialog, though it lays the pages out anew; a table inserted at a paragraph's end goes after it; margins wider than the page together are
 // refused with a sentence, in the dialog that stays open, and the page keeps its size.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -93,6 +93,23 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("page tool
         await page.getByRole("dialog").getByRole("button", { name: "Apply", exact: true }).click();
         await page.keyboard.type("Qxz", { delay: 30 });
         await eventually(() => line.textContent()).toMatch(/Qxz$/);
+      }),
+    180_000,
+  );
+
+  it(
+    "Insert › Table at the end of a paragraph puts the table after it, the words typed next in its first cell (golden-inline_formatting.docx)",
+    () =>
+      withOpenedCopy("golden-inline_formatting.docx", async (page, path) => {
+        await caretAtEndOfFirstLine(page);
+        await page.getByRole("button", { name: "Insert", exact: true }).first().click();
+        await page.getByRole("button", { name: "Table", exact: true }).click();
+        await page.getByRole("dialog").getByRole("button", { name: "Apply", exact: true }).click();
+        await page.keyboard.type("Qxz", { delay: 30 });
+        await eventually(async () => (await page.locator(LINES).allTextContents()).slice(0, 2)).toEqual(["Regular text italics bold bold italics.", "Qxz"]);
+        await saveWithCtrlS(page);
+        const xml = documentXml(new Uint8Array(readFileSync(path)));
+        expect(xml.indexOf("<w:tbl>")).toBeGreaterThan(xml.indexOf("bold italics"));
       }),
     180_000,
   );
