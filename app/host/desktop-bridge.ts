@@ -50,10 +50,10 @@ export interface DesktopBridgePort {
   readonly save?: (request: SaveCopyRequest) => Promise<string | null>;
   /** The installed faces of the families; refuses more than 64 names with "Invalid font request". */
   readonly installedFonts?: InstalledFontsPort;
-  /** Stores the recovery draft of a library document. */
-  readonly docxDraftSave?: (id: string, bytes: Uint8Array) => Promise<unknown>;
-  /** Removes the recovery draft of a library document. */
-  readonly docxDraftClear?: (id: string) => Promise<unknown>;
+  /** Stores the recovery draft of a library document; with `keepEarlier`, the draft there before goes into its history. */
+  readonly docxDraftSave?: (id: string, bytes: Uint8Array, keepEarlier?: boolean) => Promise<unknown>;
+  /** Removes the recovery draft of a library document; with `keepEarlier`, it goes into its history instead. */
+  readonly docxDraftClear?: (id: string, keepEarlier?: boolean) => Promise<unknown>;
   /** Subscribes to the window's close decision; gives the function that ends the subscription. */
   readonly onCloseDecision?: (listener: (action: CloseDecision) => void) => () => void;
   /** Subscribes to the host's word that a page dialog could not be shown and was answered Cancel. */

@@ -38,7 +38,8 @@ export function createPagePrinting(deps: PagePrintingDeps): (kind: OutputKind) =
     try {
       const surface = deps.surface();
       if (surface === null) throw new Error("The document pages are not ready to print.");
-      cleanup = await preparePrintPages(surface, controller.snapshot()?.page?.total ?? 1);
+      const snapshot = controller.snapshot();
+      cleanup = await preparePrintPages(surface, snapshot?.page?.total ?? 1, snapshot?.zoom ?? 1);
       const request = { name: deps.name(), widthTwips: settings.pageWidthTwips, heightTwips: settings.pageHeightTwips };
       if (kind === "pdf") {
         if (typeof bridge?.pdfPaginated !== "function") throw new Error("");

@@ -4,7 +4,9 @@
  * hidden print container at the end of the body; canvases become images of their pixels, since a
  * copied canvas loses its drawing, and the editor's caret, which stands inside the page it is on,
  * is left out. A style sheet for print media shows only the copies while the body carries
- * "tessel-print-ready", and never the caret or the selection.
+ * "tessel-print-ready", and never the caret or the selection. Each copy names a page of its own
+ * size, so that a landscape or differently sized section prints on paper of its own size; the
+ * engine lays pages out at the window's zoom, so a copy is zoomed back to the page's own size.
  */
 import { CARET_CLASS } from "../../engine/editor/index.ts";
 
@@ -63,6 +65,24 @@ function pageElement(scroller: HTMLElement, index: number): HTMLElement | null {
   return scroller.querySelector<HTMLElement>(`.docx-page[data-page-index="${index}"]`);
 }
 
+/** The live page's size in CSS pixels, as the engine lays it out. */
+function pageSize(live: HTMLElement): readonly [number, number] {
+  const side = (given: string, laid: number): number => {
+    const value = Number.parseFloat(given);
+    return Number.isFinite(value) && value > 0 ? value : laid;
+  };
+  return [side(live.style.width, live.offsetWidth), side(live.style.height, live.offsetHeight)];
+}
+
+/** The named page of a page size, and its rule for print. */
+function namedPage([width, height]: readonly [number, number]): { readonly name: string; readonly rule: string } {
+  const name = `tessel-page-${String(width).replace(".", "_")}x${String(height).replace(".", "_")}`;
+  return { name, rule: `@page ${name} { size: ${width}px ${height}px; margin: 0; }` };
+}
+
+/** A length laid out at `zoom`, at 100 %, to a thousandth of a pixel. */
+const unzoomed = (length: number, zoom: number): number => Math.round((length / zoom) * 1000) / 1000;
+
 /** A copy of the live page that stands in the flow, its canvases drawn as images. */
 function copyPage(live: HTMLElement, number: number): HTMLElement {
   const copy = live.cloneNode(true) as HTMLElement;
@@ -97,9 +117,10 @@ function copyPage(live: HTMLElement, number: number): HTMLElement {
  * scroll position back. Fails, with the copies already removed, when the pages are not there or a
  * picture cannot be read.
  */
-export async function preparePrintPages(root: HTMLElement, pageCount: number): Promise<() => void> {
+export async function preparePrintPages(root: HTMLElement, pageCount: number, zoom = 1): Promise<() => void> {
   const scroller = root.querySelector<HTMLElement>(SCROLL_CONTAINER);
   if (scroller === null || !Number.isInteger(pageCount) || pageCount < 1 || pageCount > MAX_PRINT_PAGES) throw new Error(NOT_READY);
+  const scale = Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
   const document = root.ownerDocument;
   installPrintStyles(document);
   const { scrollTop, scrollLeft } = scroller;
@@ -117,6 +138,7 @@ export async function preparePrintPages(root: HTMLElement, pageCount: number): P
     scroller.scrollTop = scrollTop;
     scroller.scrollLeft = scrollLeft;
   };
+  const rules = new Set<string>();
   try {
     for (let index = 0; index < pageCount; index++) {
       const missing = new Error(`Page ${index + 1} could not be prepared for printing.`);
@@ -128,8 +150,17 @@ export async function preparePrintPages(root: HTMLElement, pageCount: number): P
       await delay(PAGE_SETTLE_MS);
       const live = pageElement(scroller, index);
       if (live === null) throw missing;
-      pages.append(copyPage(live, index + 1));
+      const copy = copyPage(live, index + 1);
+      const [width, height] = pageSize(live);
+      const named = namedPage([unzoomed(width, scale), unzoomed(height, scale)]);
+      copy.style.setProperty("page", named.name);
+      if (scale !== 1) copy.style.setProperty("zoom", String(1 / scale));
+      rules.add(named.rule);
+      pages.append(copy);
     }
+    const sizes = document.createElement("style");
+    sizes.textContent = [...rules].join("\n");
+    container.append(sizes);
     document.body.classList.add(PRINT_READY_CLASS);
     await waitTwoFrames();
     return cleanup;

@@ -84,6 +84,27 @@ describe("saving, recovery drafts and closing", () => {
     expect(state.view().saveFeedback).toBe("");
   });
 
+  it.each<[string, (road: ReturnType<typeof host>["road"]) => Promise<unknown>]>([
+    ["a draft written", () => vi.advanceTimersByTimeAsync(1500)],
+    ["a save", (road) => road.saveFile()],
+    ["leaving with the edits discarded", (road) => road.closeDocument()],
+  ])("asks the library to keep a draft the user did not restore on the first draft step, %s, and only on the first", async (_, first) => {
+    const steps: string[] = [];
+    const bridge = {
+      docxDraftSave: async (_id: string, _bytes: Uint8Array, keep?: boolean) => void steps.push(`draft keep=${keep}`),
+      docxDraftClear: async (_id: string, keep?: boolean) => void steps.push(`clear keep=${keep}`),
+    };
+    const { road } = host({ props: { source: { name: "Report.docx", libraryId: "doc-1", declinedDraft: true } }, bridge });
+    road.countEdit();
+    await first(road);
+    road.countEdit();
+    await vi.advanceTimersByTimeAsync(1500);
+    await road.saveFile();
+    expect(steps[0]).toMatch(/keep=true$/);
+    expect(steps.slice(1).every((step) => step.endsWith("keep=false"))).toBe(true);
+    expect(steps.length).toBeGreaterThan(1);
+  });
+
   it("closes the window on a close decision to save only when the save covered every edit", async () => {
     const { road, calls, setProps } = host();
     road.countEdit();

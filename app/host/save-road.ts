@@ -35,6 +35,8 @@ export interface HostSource {
   readonly name: string;
   /** Set for library documents; recovery drafts are kept only for them. */
   readonly libraryId?: string;
+  /** The recovery draft the user chose not to restore: it must outlive this host's own drafts. */
+  readonly declinedDraft?: boolean;
 }
 
 /** A save callback's answer: the file target written (with its `name`) or another truthy value; falsy when the user cancelled. */
@@ -109,8 +111,17 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
   let draftsWriting = 0;
   // Counts save starts, so that a draft step can tell that a save began while it exported.
   let savesStarted = 0;
+  // A draft the user did not restore was promised to be kept: the first draft write or removal of
+  // this host asks the library to put it into the history first.
+  let declinedDraftKept = false;
 
   const libraryId = (): string | null => deps.props().source.libraryId ?? null;
+  /** Runs a draft write or removal, telling it whether the declined draft is still to be kept. */
+  async function keepingDeclined(step: (keepEarlier: boolean) => Promise<unknown> | undefined): Promise<void> {
+    const keep = !declinedDraftKept && deps.props().source.declinedDraft === true;
+    await step(keep);
+    if (keep) declinedDraftKept = true;
+  }
   const ready = (): boolean => state.view().ready;
   const cancelDraftTimer = (): void => {
     if (draftTimer !== null) timers.clearTimeout(draftTimer);
@@ -183,7 +194,7 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
     const cleared = await queued(async () => {
       if (state.editCount !== checkpoint) return false;
       try {
-        await bridge?.docxDraftClear?.(id);
+        await keepingDeclined((keep) => bridge?.docxDraftClear?.(id, keep));
       } catch (error) {
         // The file is written: the save stands, and the next save or draft write replaces the draft.
         state.show({ errorText: `The document was saved, but its recovery draft could not be removed: ${messageOf(error, "the request failed")}` });
@@ -212,7 +223,7 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
     const saves = savesStarted;
     try {
       const { bytes } = await exportChecked(draftCheck, draftExport);
-      if (state.editCount === checkpoint && savesStarted === saves) await bridge!.docxDraftSave!(id, bytes);
+      if (state.editCount === checkpoint && savesStarted === saves) await keepingDeclined((keep) => bridge!.docxDraftSave!(id, bytes, keep));
     } catch (error) {
       state.show({ errorText: `Unsaved edits could not be backed up: ${messageOf(error, "recovery failed")}` });
     }
@@ -291,7 +302,7 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
     const id = libraryId();
     if (dirty && id !== null) {
       try {
-        await queued(async () => void (await bridge?.docxDraftClear?.(id)));
+        await queued(() => keepingDeclined((keep) => bridge?.docxDraftClear?.(id, keep)));
       } catch (error) {
         return refuseClosing(`Could not discard the recovery draft: ${messageOf(error, "the request failed")}`);
       }

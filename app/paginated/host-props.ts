@@ -10,6 +10,7 @@ export interface HostDocumentSource {
   readonly libraryId?: string;
   readonly linked?: boolean;
   readonly recoveredDraft?: boolean;
+  readonly declinedDraft?: boolean;
   readonly recoveryWarning?: string;
 }
 

@@ -97,6 +97,7 @@ export async function openLibraryDocument(core: WorkspaceCore, record: DocxRecor
     libraryId: record.id,
     linked: record.fileTarget !== undefined,
     recoveredDraft,
+    ...(draft !== null && !recoveredDraft ? { declinedDraft: true } : {}),
     recoveryWarning,
   });
 }

@@ -102,6 +102,8 @@ export interface LibrarySource extends SourceBase {
   readonly linked: boolean;
   /** The bytes are the recovery draft. */
   readonly recoveredDraft?: boolean;
+  /** A recovery draft was offered and not restored: it is kept for later, never written over. */
+  readonly declinedDraft?: boolean;
   /** A sentence to show at once. */
   readonly recoveryWarning?: string;
 }

@@ -73,12 +73,12 @@ export function requestHandlers(ctx: RequestContext, services: HandlerServices):
     ["tessel:docx-draft-read", (id) => library.readDraft(id as string)],
     [
       "tessel:docx-draft-save",
-      async (id, bytes) => {
+      async (id, bytes, keepEarlier) => {
         await hooks.docxDraftWrite.pass();
-        return library.saveDraft(id as string, bytes as Uint8Array, () => hooks.docxDraftRename.pass());
+        return library.saveDraft(id as string, bytes as Uint8Array, () => hooks.docxDraftRename.pass(), keepEarlier === true);
       },
     ],
-    ["tessel:docx-draft-clear", (id) => library.clearDraft(id as string)],
+    ["tessel:docx-draft-clear", (id, keepEarlier) => library.clearDraft(id as string, keepEarlier === true)],
     ["tessel:docx-library-history", (id) => library.listHistory(id as string)],
     ["tessel:docx-library-read-history", (id, revision) => library.readHistory(id as string, revision as string)],
     ["tessel:docx-library-remove", (id) => library.remove(id as string)],

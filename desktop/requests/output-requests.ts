@@ -26,7 +26,8 @@ export async function paginatedPdf(ctx: RequestContext, options: PaginatedOutput
   const paper = paginatedPaper(options);
   const name = pdfName(options?.name).replace(SOURCE_EXTENSION, "");
   return writePdf(ctx, "Export document as PDF", `${name}.pdf`, "PDF document", () =>
-    ctx.output.printToPdf({ paperWidth: paper.widthInches, paperHeight: paper.heightInches, landscape: false, marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0 }),
+    // Each printed page names its own size: a landscape section comes out on landscape paper.
+    ctx.output.printToPdf({ paperWidth: paper.widthInches, paperHeight: paper.heightInches, landscape: false, marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0, preferCSSPageSize: true }),
   );
 }
 

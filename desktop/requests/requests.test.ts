@@ -253,7 +253,7 @@ describe("PDF output", () => {
     f.answers.push(join(f.dir, "out.pdf"));
     expect(await paginatedPdf(f.ctx, { name: "Report.DOCX", widthTwips: 12_240, heightTwips: 15_840 })).toBe("out.pdf");
     expect(f.shown).toEqual([{ title: "Export document as PDF", defaultName: "Report.pdf" }]);
-    expect(f.rendered).toEqual([{ paperWidth: 8.5, paperHeight: 11, landscape: false, marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0 }]);
+    expect(f.rendered).toEqual([{ paperWidth: 8.5, paperHeight: 11, landscape: false, marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0, preferCSSPageSize: true }]);
     expect(readFileSync(join(f.dir, "out.pdf"), "latin1")).toBe("%PDF-1.4");
   });
 });

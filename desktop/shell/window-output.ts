@@ -9,6 +9,8 @@ export interface PdfRenderOptions {
   readonly marginRight: number;
   readonly marginBottom: number;
   readonly marginLeft: number;
+  /** The page's own print page sizes win over the paper, which then sizes only pages that name none. */
+  readonly preferCSSPageSize?: boolean;
 }
 
 export interface PrintResult {

@@ -192,7 +192,7 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
       () => cdp.send("Runtime.getHeapUsage"),
     ),
     async printToPdf(options) {
-      const { data } = await cdp.send("Page.printToPDF", { ...options, printBackground: true, displayHeaderFooter: false, preferCSSPageSize: false });
+      const { data } = await cdp.send("Page.printToPDF", { preferCSSPageSize: false, ...options, printBackground: true, displayHeaderFooter: false });
       return new Uint8Array(Buffer.from(data, "base64"));
     },
     async print(paper) {

@@ -155,6 +155,25 @@ describe("recovery drafts", () => {
     expect(await lib.readDraft(ID)).toBeNull();
   });
 
+  it.each([
+    ["a new draft", (lib: ReturnType<typeof library>["lib"]) => lib.saveDraft(ID, version(6), undefined, true), version(6)],
+    ["the draft's removal", (lib: ReturnType<typeof library>["lib"]) => lib.clearDraft(ID, true), null],
+  ])("that were not restored go into the history before %s, and nothing goes there without one", async (_, act, draftAfter) => {
+    const { lib } = library();
+    await lib.add(ID, version(0));
+    await lib.saveDraft(ID, version(5));
+    await act(lib);
+    const history = await lib.listHistory(ID);
+    expect(history).toHaveLength(1);
+    expect(same(await lib.readHistory(ID, history[0]!.id), version(5))).toBe(true);
+    const draft = await lib.readDraft(ID);
+    if (draftAfter === null) expect(draft).toBeNull();
+    else expect(same(draft!, draftAfter)).toBe(true);
+    await act(lib);
+    expect(await lib.listHistory(ID)).toHaveLength(draftAfter === null ? 1 : 2);
+    expect(same(await lib.read(ID), version(0))).toBe(true);
+  });
+
   it("are not written for a document without a working copy", async () => {
     const { lib, dir } = library();
     await expect(lib.saveDraft(ID, version(5))).rejects.toThrow("This DOCX copy is missing.");

@@ -2,7 +2,9 @@
  * The DOCX library: per document id a folder holding the package as first added, the working
  * copy, the copy before the last save, an unsaved recovery draft, an optional migration receipt
  * and the last `MAX_HISTORY` working copies. Every file is replaced atomically; the writes of one
- * document run one at a time on its queue, and reads may run beside them.
+ * document run one at a time on its queue, and reads may run beside them. A draft the caller asks
+ * to keep (one the user chose not to restore) goes into the history as a version of its own
+ * instead of being written over or removed.
  */
 import { join } from "node:path";
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, atomicReplace, removeLeftoverTemporaries, uuidTemporaryPath } from "./atomic-write.ts";
@@ -28,8 +30,10 @@ export interface DocxLibrary {
   add(id: string, bytes: Uint8Array, migrationKey?: string): Promise<true>;
   read(id: string, version?: LibraryVersion): Promise<Uint8Array>;
   readDraft(id: string): Promise<Uint8Array | null>;
-  saveDraft(id: string, bytes: Uint8Array, beforeRename?: () => Promise<unknown>): Promise<true>;
-  clearDraft(id: string): Promise<true>;
+  /** With `keepEarlier`, a draft already there first goes into the history. */
+  saveDraft(id: string, bytes: Uint8Array, beforeRename?: () => Promise<unknown>, keepEarlier?: boolean): Promise<true>;
+  /** With `keepEarlier`, the draft goes into the history instead of away. */
+  clearDraft(id: string, keepEarlier?: boolean): Promise<true>;
   listHistory(id: string): Promise<HistoryVersion[]>;
   readHistory(id: string, revision: string): Promise<Uint8Array>;
   findOriginal(bytes: Uint8Array, ids: readonly string[]): Promise<string | null>;
@@ -166,6 +170,15 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
     return true;
   }
 
+  /** Moves the recovery draft, when there is one, into the history as the newest version. */
+  async function keepDraft(id: string): Promise<void> {
+    const draft = fileOf(id, LIBRARY_FILES.draft);
+    if ((await statusIfPresent(fs, draft)) === null) return;
+    await fs.makeFolder(historyOf(id), { parents: true, mode: PRIVATE_FOLDER_MODE });
+    await fs.rename(draft, join(historyOf(id), `${revisionName(now(), randomUUID())}.docx`));
+    await prune(id);
+  }
+
   async function prune(id: string): Promise<void> {
     const versions = await listHistory(id).catch(() => []);
     for (const stale of versions.slice(MAX_HISTORY)) {
@@ -211,18 +224,20 @@ export function createDocxLibrary(dataDirectory: string, ports: Partial<StorageP
       return bytes === null ? null : validateDocx(bytes);
     },
 
-    async saveDraft(id, bytes, beforeRename) {
+    async saveDraft(id, bytes, beforeRename, keepEarlier = false) {
       const copy = validateDocx(bytes);
       return queued(id, async () => {
         await readCurrent(id);
+        if (keepEarlier) await keepDraft(id);
         await write(fileOf(id, LIBRARY_FILES.draft), copy, beforeRename);
         return true as const;
       });
     },
 
-    async clearDraft(id) {
+    async clearDraft(id, keepEarlier = false) {
       return queued(id, async () => {
-        await fs.remove(fileOf(id, LIBRARY_FILES.draft));
+        if (keepEarlier) await keepDraft(id);
+        else await fs.remove(fileOf(id, LIBRARY_FILES.draft));
         return true as const;
       });
     },

@@ -371,6 +371,24 @@ describe("keeping what the linked file is", () => {
     expect(statSync(s.at("hard.docx")).nlink).toBe(2);
   });
 
+  it("refuses a read-only file before the library step, and Save As writes the edits beside it", async () => {
+    const s = setup({ "locked.docx": "v1" });
+    chmodSync(s.at("locked.docx"), 0o444);
+    // The owner of the file saves: the superuser would write it whatever its bits.
+    const owner = process.getuid?.() === 0 ? 4321 : statSync(s.at("locked.docx")).uid;
+    if (process.getuid?.() === 0) chownSync(s.at("locked.docx"), owner, owner);
+    const targets = createFileTargets(s.data, { fs: nodeFileSystem, platform: "linux", cwd: s.docs, user: { uid: owner, gids: [] } });
+    await targets.bind(ID, s.at("locked.docx"), hashOf("v1"));
+    let libraryStep = false;
+    const beforeWrite = async () => void (libraryStep = true);
+    await expect(targets.save(ID, bytes("v2"), never, { beforeWrite })).rejects.toThrow("This file is read-only, so Tessel did not replace it. Choose another destination.");
+    expect(libraryStep).toBe(false);
+    expect(readFileSync(s.at("locked.docx"), "utf8")).toBe("v1");
+    await expect(targets.save(ID, bytes("v2"), async () => s.at("unlocked.docx"), { saveAs: true })).resolves.toMatchObject({ name: "unlocked.docx" });
+    expect([readFileSync(s.at("locked.docx"), "utf8"), readFileSync(s.at("unlocked.docx"), "utf8")]).toEqual(["v1", "v2"]);
+    expect(s.leftovers()).toEqual([]);
+  });
+
   it("keeps its own files private", async () => {
     const s = setup({ "a.docx": "v1" });
     await linked(s, "a.docx", "v1");

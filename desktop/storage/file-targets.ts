@@ -15,7 +15,7 @@ import { createKeyedQueue } from "./keyed-queue.ts";
 import { isTargetExtension, parsePendingSave, serializePendingSave, type PendingSave, type TargetExtension } from "./pending-save.ts";
 import { samePath, type PathRules } from "./same-path.ts";
 import { sha256Hex } from "./sha256.ts";
-import { checkReplaceable, replaceUserFile, writtenPath } from "./user-file.ts";
+import { checkReplaceable, replaceUserFile, writtenPath, type WritingUser } from "./user-file.ts";
 
 /** One link: the path as bound or chosen, its extension and the digest of the bytes on disk. */
 export interface FileTargetEntry {
@@ -57,6 +57,8 @@ export interface FileTargetPorts extends StoragePorts {
   readonly cwd: string;
   /** How long one call on a linked file may take before it fails. */
   readonly userFileCallMs: number;
+  /** Whose permissions decide whether a linked file may be replaced: the process's own unless given. */
+  readonly user: WritingUser;
 }
 
 type Index = Record<string, FileTargetEntry>;
@@ -210,8 +212,8 @@ export function createFileTargets(dataDirectory: string, ports: Partial<FileTarg
       throw new Error("Choose a different location in Save As to preserve the externally changed file.");
     }
     if (await linkedElsewhere(index, id, target.path)) throw new Error(LINKED_ELSEWHERE);
-    // Refused before anything is written: a pipe, a device, a folder or a hard-linked file.
-    await checkReplaceable(userFs, target.path);
+    // Refused before anything is written: a pipe, a device, a folder, a hard-linked or a read-only file.
+    await checkReplaceable(userFs, target.path, ports.user);
     if (options.beforeWrite !== undefined) await options.beforeWrite();
     if (pending !== null) await archivePendingConflict();
 
@@ -225,7 +227,7 @@ export function createFileTargets(dataDirectory: string, ports: Partial<FileTarg
     const journal: PendingSave = { version: 1, id, path: target.path, extension, priorHash, nextHash };
     await makeDataFolder(dataDirectory);
     await write(pendingPath, serializePendingSave(journal));
-    await replaceUserFile(userFs, target.path, bytes, (written) => uuidTemporaryPath(written, randomUUID()), now);
+    await replaceUserFile(userFs, target.path, bytes, (written) => uuidTemporaryPath(written, randomUUID()), now, ports.user);
     if (options.afterWrite !== undefined) await options.afterWrite();
     await writeIndex({ ...index, [id]: { path: target.path, extension: target.extension, hash: nextHash } });
     await fs.remove(pendingPath);
