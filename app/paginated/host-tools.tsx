@@ -156,7 +156,11 @@ function TableTools({ host }: { host: HostApi }): ReactNode {
       <select
         aria-label="Cell vertical alignment"
         value=""
-        onChange={(event) => host.applyResult(controller.edit({ type: "setTableCellVerticalAlignment", alignment: event.target.value }))}
+        onChange={(event) => {
+          host.applyResult(controller.edit({ type: "setTableCellVerticalAlignment", alignment: event.target.value }));
+          // Left focused, the list would take the next letter typed as a choice (T for Top) and align the cells again.
+          host.focusPage();
+        }}
       >
         <option value="" disabled>
           Vertical alignment
@@ -184,6 +188,7 @@ function TableTools({ host }: { host: HostApi }): ReactNode {
         onAction={(name) => {
           host.runCommand(name);
           // The menu took the focus from the page; keys go on to the document, as after a ribbon button.
+          host.focusPage();
         }}
       />
     </div>

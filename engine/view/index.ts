@@ -124,7 +124,7 @@ export {
   moveToAdjacentLine,
   visualWordStop,
 } from "./carets/caret-moves.ts";
-export type { CaretMove, CaretMoveDirection, CaretMoveOptions } from "./carets/caret-moves.ts";
+export type { CaretMove, CaretMoveDirection, CaretMoveOptions, VerticalOrder } from "./carets/caret-moves.ts";
 export { deletedRevisionBoundaries, isWordUnit, paragraphTextFromLayout, wordBoundary } from "./carets/word-boundaries.ts";
 // hits
 export { layoutIndex, lineEndCaretOffset } from "./hits/layout-index.ts";
@@ -155,6 +155,7 @@ export { cellRangeSelection, cellSelectionFallback, cellSelectionTextRange } fro
 export type { CellSelection } from "./cells/cell-range.ts";
 export { cellAddressOfParagraph, tableCellTargetAt, tableContextOf } from "./cells/table-context.ts";
 export type { TableCellTarget, TableContext, TargetCellSelection } from "./cells/table-context.ts";
+export { verticalCellOrder } from "./cells/vertical-cell-order.ts";
 // scheduling
 export { nearestPageToY, visiblePageIndexes } from "./scheduling/visible-pages.ts";
 export type { Viewport, VisiblePagesRequest } from "./scheduling/visible-pages.ts";

@@ -69,6 +69,19 @@ describe("toggling lists", () => {
   });
 });
 
+describe("switching off a list that comes from the paragraph's style", () => {
+  it("writes numbering 0 over the style's, so the paragraph is no longer a list item, and undo gives the style's back", () => {
+    const { core, session, select } = mounted(p(pPr(val("pStyle", "Numbered")), r("one")));
+    select(0);
+    expect(call(core, "isListActive", "ordered")).toBe(true);
+    expect(call(core, "toggleList", "ordered")).toBe(true);
+    expect(props(session)).toEqual(['<w:pStyle w:val="Numbered"/><w:numPr><w:ilvl w:val="0"/><w:numId w:val="0"/></w:numPr>']);
+    expect([call(core, "isListActive", "ordered"), core.isListParagraph()]).toEqual([false, false]);
+    core.undo();
+    expect(props(session)).toEqual(['<w:pStyle w:val="Numbered"/>']);
+  });
+});
+
 describe("numbering written with the list", () => {
   const saved = (session: DocumentSession): Uint8Array => serializePackage(session.currentPackage());
 
@@ -103,6 +116,7 @@ describe("Enter on an empty list item", () => {
     ["moves an item at level 2 to level 1", item("1", 2, val("pStyle", "LP")), true, '<w:pStyle w:val="LP"/><w:numPr><w:ilvl w:val="1"/><w:numId w:val="1"/></w:numPr>'],
     ["leaves the list at level 0 and loses the list paragraph style", item("1", 0, val("pStyle", "LP")), true, ""],
     ["does nothing outside a list", pPr(val("pStyle", "LP")), false, '<w:pStyle w:val="LP"/>'],
+    ["ends a list that comes from the paragraph's style with numbering 0", pPr(val("pStyle", "Numbered")), true, '<w:pStyle w:val="Numbered"/><w:numPr><w:ilvl w:val="0"/><w:numId w:val="0"/></w:numPr>'],
   ])("%s", (_, properties, taken, after) => {
     const { core, session, select } = mounted(p(properties));
     select(0);

@@ -10,6 +10,7 @@ import type { PackageEdit } from "../commit/gated-apply.ts";
 import { withAttributeRecords } from "../commit/pending-format.ts";
 import { layoutParagraphProps } from "../readers/page-paragraphs.ts";
 import { leftIndentInForce, steppedIndent } from "./indent-records.ts";
+import { hasOwnNumbering, listRemovalOp } from "./list-removal.ts";
 import type { ListParagraphStyler } from "./list-paragraph-style.ts";
 import type { ListItem, ListKind, ParagraphSources } from "./paragraph-sources.ts";
 import { MAX_LIST_LEVEL, commandTargets, committed, listItemOf, singleTargetParagraph, storyPartOf } from "./paragraph-sources.ts";
@@ -31,7 +32,7 @@ const levelFits = (level: number): boolean => level >= 0 && level <= MAX_LIST_LE
 
 export function createListCommands(sources: ParagraphSources, styler: ListParagraphStyler): ListCommands {
   const itemOf = (paragraphId: string): ListItem | null => listItemOf(sources.layout(), paragraphId);
-  const hasDirectNumbering = (paragraphId: string): boolean => paragraphPropertiesOf(storyPartOf(sources), paragraphId).some((entry) => entry.localName === "numPr");
+  const hasDirectNumbering = (paragraphId: string): boolean => hasOwnNumbering(storyPartOf(sources), paragraphId);
 
   // A paragraph numbered only through its style has no numbering of its own to re-level, so it gets its list written with the new level.
   const levelOp = (paragraphId: string, item: ListItem, level: number): StoryOp =>
@@ -75,7 +76,8 @@ export function createListCommands(sources: ParagraphSources, styler: ListParagr
     const ops: StoryOp[] = off ? [] : [...styler.applyOps(ids)];
     for (const paragraphId of ids) {
       const level = itemOf(paragraphId)?.level;
-      ops.push(Object.freeze({ op: "setListNumbering" as const, paragraphId, numId: list?.numId ?? null, ...(level === undefined ? {} : { level }) }));
+      if (list === null) ops.push(listRemovalOp(storyPartOf(sources), paragraphId));
+      else ops.push(Object.freeze({ op: "setListNumbering" as const, paragraphId, numId: list.numId, ...(level === undefined ? {} : { level }) }));
     }
     return committed(sources.commit(ops, { selectionMark: sources.selectionMark(), keepCellSelection: cells, ...(list === null ? {} : { edits: list.edits }) }));
   };
@@ -91,7 +93,7 @@ export function createListCommands(sources: ParagraphSources, styler: ListParagr
     if (item.level > 0 && levelFits(lower) && sources.numberingLevelExists(item.numId, lower)) ops = [levelOp(paragraphId, item, lower)];
     else {
       const clear = styler.clearOp(paragraphId);
-      ops = [...(clear === null ? [] : [clear]), Object.freeze({ op: "setListNumbering" as const, paragraphId, numId: null })];
+      ops = [...(clear === null ? [] : [clear]), listRemovalOp(storyPartOf(sources), paragraphId)];
     }
     return committed(sources.commit(ops, { selectionMark: sources.selectionMark() }));
   };

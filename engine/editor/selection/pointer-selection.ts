@@ -8,7 +8,7 @@
  */
 import type { PaginatedLayout } from "../../layout/index.ts";
 import type { Measurer, Point } from "../../text/index.ts";
-import { cellRangeSelection } from "../../view/index.ts";
+import { cellAddressOfParagraph, cellRangeSelection } from "../../view/index.ts";
 import type { CellAddress, CellSelection, HitTestResult, ModelPosition } from "../../view/index.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { autoscrollStep } from "./autoscroll.ts";
@@ -269,8 +269,11 @@ export function createPointerSelection(options: PointerSelectionOptions, mode: {
     document.addEventListener("pointercancel", onRelease);
     try {
       const pressed = pressSelection(layout, hit, event, count);
-      drag = { pointerId: event.pointerId, granularity: pressed.granularity, anchorRange: pressed.anchorRange, anchorCell: hit.cell, cellDragging: false, clientX: event.clientX, clientY: event.clientY };
+      // A Shift press extends from the selection's anchor: into another cell of its table, that makes the cells between them selected.
+      const anchorCell = event.shiftKey ? (cellAddressOfParagraph(layout, pressed.anchorRange.from.paragraphId) ?? hit.cell) : hit.cell;
+      drag = { pointerId: event.pointerId, granularity: pressed.granularity, anchorRange: pressed.anchorRange, anchorCell, cellDragging: false, clientX: event.clientX, clientY: event.clientY };
       if (pressed.selection !== null) options.setSelection(pressed.selection);
+      if (event.shiftKey) cellRule(drag, layout, hit);
     } catch (error) {
       endDrag();
       throw error;

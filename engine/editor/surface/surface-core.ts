@@ -492,6 +492,14 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     port.selectionChanged(selection, false);
     notify();
   };
+  const adoptCellSelection = (next: { readonly cellIds: readonly string[]; readonly text?: ModelSelection } | null): void => {
+    if (next !== null) flushTyping();
+    cellSelection = next;
+    if (next?.text !== undefined) selection = next.text;
+    if (next !== null && pending !== null && !sameSelection(caretAt(pending.position), selection)) pending = null;
+    port.selectionChanged(selection, false);
+    notify();
+  };
   const locale = localeCell(options.locale ?? "en-US", flushTyping);
   const typingMembers = createTypingMembers({
     session,
@@ -509,6 +517,8 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     measurer: () => setup.measurer,
     selection: () => selection,
     setSelection: (next) => setSelection(next),
+    cellSelection: () => cellSelection,
+    setCellSelection: adoptCellSelection,
     gated: (ops, mark, caret, edits) => apply.gated(ops, mark, caret, scope(), true, edits),
     pendingFormat: () => (pending !== null && sameSelection(caretAt(pending.position), caretAt(selection.head)) ? pending : null),
     mode: () => mode,
@@ -936,14 +946,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     // Scale is a matter of the painted pages: the window's surface answers it.
     setScale: () => false,
     readOnlyReason: () => refusal(true, [], false) ?? (session.editable ? null : READ_ONLY_REFUSAL),
-    setCellSelection(next) {
-      if (next !== null) flushTyping();
-      cellSelection = next;
-      if (next?.text !== undefined) selection = next.text;
-      if (next !== null && pending !== null && !sameSelection(caretAt(pending.position), selection)) pending = null;
-      port.selectionChanged(selection, false);
-      notify();
-    },
+    setCellSelection: adoptCellSelection,
     flushLayout: () => scheduling.flushLayout(),
     flushTyping,
     render: (notice = true) => repaint(notice),

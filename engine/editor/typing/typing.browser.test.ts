@@ -82,7 +82,7 @@ describeInBrowser("typing on the surface in Chromium", (browser) => {
     });
   }
 
-  it("leaves the body of every corpus document as it was after x, Backspace, Enter and Backspace at the first caret, or refuses a step with a text", async () => {
+  it("leaves the body of every corpus document as it was after x, Backspace, Enter and Backspace at the first caret (a list item's number taken off by one more Backspace), or refuses a step with a text", async () => {
     const page = await browser.open({ modules: MODULES });
     const faults: string[] = [];
     let refused = 0;
@@ -94,19 +94,26 @@ describeInBrowser("typing on the surface in Chromium", (browser) => {
         const surface = m.surface.currentSurface();
         // Enter in an empty list item ends the list instead of splitting the paragraph.
         const emptyItem = summary.ok && surface.isListParagraph() && m.sel.modelText(surface.state().selection.head.paragraphId) === "";
-        return summary.ok && !emptyItem ? (m.typing.bodyCanonical() as string) : null;
+        return summary.ok && !emptyItem ? { body: m.typing.bodyCanonical() as string, listItem: surface.isListParagraph() as boolean } : null;
       }, Array.from(readFileSync(path)));
       if (before === null) continue;
       await page.page.keyboard.type("x");
       for (const key of ["Backspace", "Enter", "Backspace"]) await page.page.keyboard.press(key);
-      const after = await page.run(async (m) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const settled = async (m: Record<string, any>): Promise<{ body: string; refusals: string[] }> => {
         await m.surface.settle();
         return { body: m.typing.bodyCanonical() as string, refusals: m.typing.recordedRefusals() as string[] };
-      });
+      };
+      let after = await page.run(settled);
+      // At the start of a list item with a number of its own, that Backspace took the number off; the next joins.
+      if (before.listItem && after.refusals.length === 0 && after.body !== before.body) {
+        await page.page.keyboard.press("Backspace");
+        after = await page.run(settled);
+      }
       if (after.refusals.length > 0) {
         refused++;
         if (after.refusals.some((reason) => reason.trim() === "")) faults.push(`${name}: an empty refusal`);
-      } else if (after.body !== before) faults.push(`${name}: the body changed`);
+      } else if (after.body !== before.body) faults.push(`${name}: the body changed`);
     }
     expect(faults).toEqual([]);
     expect(refused).toBeLessThan(10);

@@ -87,6 +87,31 @@ export function cloneProperties(container: ElementNode | undefined, kind: CloneK
   return { element: scopedElement(scope, mint(), kind === "row" ? "trPr" : "tcPr", { children: all }), cost };
 }
 
+/** What a new cell's empty paragraph keeps of its source cell's first paragraph, in schema order: a new row reads as its neighbours. */
+const PARAGRAPH_KEPT = ["pStyle", "jc"];
+
+const paragraphPropertiesOf = (paragraph: ElementNode | undefined): ElementNode | undefined =>
+  paragraph?.children.find((child): child is ElementNode => isWml(child) && child.localName === "pPr");
+
+/** The style and alignment of the paragraph as a new `w:pPr`, or null when it has neither. */
+export function cloneParagraphLook(paragraph: ElementNode | undefined, scope: WmlPrefixScope, mint: () => string): PropertyClone {
+  const pPr = paragraphPropertiesOf(paragraph);
+  const children: ElementNode[] = [];
+  for (const name of PARAGRAPH_KEPT) {
+    const source = pPr?.children.find((child): child is ElementNode => isWml(child) && child.localName === name);
+    const clone = source === undefined ? null : cloneLeaf(source, VAL, false, scope, mint);
+    if (clone !== null) children.push(clone);
+  }
+  if (children.length === 0) return { element: null, cost: 1 };
+  return { element: scopedElement(scope, mint(), "pPr", { kind: "paragraphProperties", children }), cost: 1 + children.length };
+}
+
+/** The cost of `cloneParagraphLook`, without building anything. */
+export function paragraphLookCost(paragraph: ElementNode | undefined): number {
+  const pPr = paragraphPropertiesOf(paragraph);
+  return 1 + PARAGRAPH_KEPT.filter((name) => pPr?.children.some((child) => isWml(child) && child.localName === name && keptAttributes(child, VAL).length > 0 && child.children.length === 0)).length;
+}
+
 /** The cost of cloning the container, without building anything. */
 export function cloneCost(container: ElementNode | undefined, kind: CloneKind): number {
   let cost = 1;

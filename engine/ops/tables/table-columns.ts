@@ -1,7 +1,8 @@
 /**
  * Column insertion and deletion, on simple grids only: any merge or irregular row refuses. A new
- * column copies each row's reference cell's formatting and holds one empty paragraph per cell; a
- * table without grid columns gets a grid built for it. Column operations are never tracked.
+ * column copies each row's reference cell's formatting and holds one empty paragraph per cell,
+ * styled and aligned as the reference cell's first paragraph; a table without grid columns gets a
+ * grid built for it. Column operations are never tracked.
  */
 import { createIdMinter, findInScopeW14Prefix, paraIdSetOf, replaceNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
@@ -14,7 +15,7 @@ import { collectParagraphIds, isWmlElement } from "../lookups/nodes.ts";
 import { findTableChild, readWmlAttribute, resolveTableLimits, resolveTableTopology } from "../lookups/table-topology.ts";
 import type { TableLimits, TableTopology } from "../lookups/table-topology.ts";
 import { replaceGridColumn } from "./property-containers.ts";
-import { cloneCost, cloneProperties } from "./property-clones.ts";
+import { cloneCost, cloneParagraphLook, cloneProperties, paragraphLookCost } from "./property-clones.ts";
 import { emptyParagraph, firstParagraphOf, gridColumnWidth, readWidthText, withNewChildren, withReplacedChild } from "./table-nodes.ts";
 import type { ParaIdSource } from "./table-nodes.ts";
 import { resolveWmlPrefixes, scopedElement, tableReasonOf, withScopeBinding } from "./table-scope.ts";
@@ -53,7 +54,7 @@ export function simpleGridReason(topology: TableTopology): string | null {
 
 function columnBudget(topology: TableTopology, reference: number): number {
   let budget = topology.gridColumns.length > 0 ? 2 : topology.rows[0]!.cells.length + 3;
-  for (const { cells } of topology.rows) budget += 2 + cloneCost(findTableChild(cells[reference], "tcPr"), "cell-for-column");
+  for (const { cells } of topology.rows) budget += 2 + cloneCost(findTableChild(cells[reference], "tcPr"), "cell-for-column") + paragraphLookCost(firstParagraphOf(cells[reference]));
   return budget;
 }
 
@@ -146,7 +147,9 @@ export function insertTableColumn(part: XmlPart, op: InsertTableColumnOp, option
   const paragraphIds: string[] = [];
   topology.rows.forEach(({ row, cells }, t) => {
     const tcPr = cloneProperties(findTableChild(cells[reference], "tcPr"), "cell-for-column", scope, mint).element;
-    const paragraph = emptyParagraph(scope, mint, ids, `${topology.table.id}:col:${reference}:r${t}:p`);
+    const empty = emptyParagraph(scope, mint, ids, `${topology.table.id}:col:${reference}:r${t}:p`);
+    const look = cloneParagraphLook(firstParagraphOf(cells[reference]), scope, mint).element;
+    const paragraph = look === null ? empty : withNewChildren(empty, [look]);
     const cell = scopedElement(scope, mint(), "tc", { kind: "tableCell", children: tcPr === null ? [paragraph] : [tcPr, paragraph] });
     const children = row.children.slice();
     const before = cells[at];

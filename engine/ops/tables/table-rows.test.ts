@@ -137,3 +137,29 @@ describe("columns", () => {
     expect(shape(findFirst(result.part.root, "tblGrid"), "full")).toBe("tblGrid(gridCol[w=1500] gridCol[w=1500])");
   });
 });
+
+describe("the paragraphs of new cells", () => {
+  // The source cell's paragraph: a style, an alignment, and what a new cell must not take over (a list, a run mark, a tracked change).
+  const pPr = el(
+    "w:pPr",
+    el("w:pStyle", { "w:val": "Compact" }),
+    el("w:numPr", el("w:numId", { "w:val": "3" })),
+    el("w:jc", { "w:val": "right" }),
+    el("w:rPr", el("w:b")),
+    el("w:pPrChange", { "w:id": "9", "w:author": "A" }, el("w:pPr")),
+  );
+  const styled = table(tr(tc(p(pPr, "a")), tc(p(el("w:pPr", el("w:spacing", { "w:after": "0" })), "b"))), tr(tc("c"), tc("d")));
+  const column = findFirst(styled.part.root, "gridCol").id;
+
+  it.each([
+    ["a row", { op: "insertTableRow", tableId: styled.tableId, rowId: styled.rowIds[0], where: "below" }],
+    ["a column", { op: "insertTableColumn", tableId: styled.tableId, where: "left", gridColumnId: column }],
+  ])("take the style and alignment of the source cell's paragraph, and nothing else of it, in %s", (_name, op) => {
+    const result = applyOp(styled.part, op);
+    if (!result.ok) throw new Error(result.reason);
+    const made = new Set(result.effect.created);
+    const added = findAll(result.part.root, (node) => node.kind === "paragraph" && made.has(node.id));
+    // The first new paragraph stands beside (or below) the styled one; the second beside a plain one.
+    expect(added.map((paragraph) => shape(paragraph, "full").replace(/\[paraId=\w{8},textId=\w{8}\]/, ""))).toEqual(["p(pPr(pStyle[val=Compact] jc[val=right]))", "p"]);
+  });
+});

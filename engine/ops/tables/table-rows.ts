@@ -1,6 +1,7 @@
 /**
  * Row insertion and deletion. A new row copies its source row's formatting (never content or
- * revision marks), holds one empty paragraph per cell, and continues the vertical merges that pass
+ * revision marks), holds one empty paragraph per cell (styled and aligned as the source cell's
+ * first paragraph, so the row reads as its neighbours), and continues the vertical merges that pass
  * the boundary it goes into. Both operations can be tracked: the row is then marked inserted or
  * deleted under one revision id. An untracked deletion hands a merge's start to the next row.
  */
@@ -17,8 +18,8 @@ import { findTableChild, resolveTableLimits, resolveTableTopology } from "../loo
 import type { TableLimits, TableTopology } from "../lookups/table-topology.ts";
 import { placeRow, vMergeKindOf } from "./cell-selection.ts";
 import { putCellProperty } from "./property-containers.ts";
-import { cloneCost, cloneProperties } from "./property-clones.ts";
-import { emptyParagraph, firstParagraphOf, withCellProperty, withReplacedChild, withRowProperty } from "./table-nodes.ts";
+import { cloneCost, cloneParagraphLook, cloneProperties, paragraphLookCost } from "./property-clones.ts";
+import { emptyParagraph, firstParagraphOf, withCellProperty, withNewChildren, withReplacedChild, withRowProperty } from "./table-nodes.ts";
 import type { ParaIdSource } from "./table-nodes.ts";
 import { resolveWmlPrefixes, scopedElement, tableReasonOf, withWmlAttributes } from "./table-scope.ts";
 import type { WmlPrefixScope } from "./table-scope.ts";
@@ -113,7 +114,7 @@ function rowCloneBudget(topology: TableTopology, index: number, continuing: read
   let budget = 1;
   cells.forEach((cell, i) => {
     const tcPr = findTableChild(cell, "tcPr");
-    budget += 2 + (tcPr === undefined ? 0 : cloneCost(tcPr, "cell-for-row")) + (continuing[i] === true ? 2 : 0);
+    budget += 2 + (tcPr === undefined ? 0 : cloneCost(tcPr, "cell-for-row")) + (continuing[i] === true ? 2 : 0) + paragraphLookCost(firstParagraphOf(cell));
   });
   const trPr = findTableChild(row, "trPr");
   return budget + (trPr === undefined ? 0 : cloneCost(trPr, "row"));
@@ -170,7 +171,9 @@ function buildRow(part: XmlPart, topology: TableTopology, index: number, continu
       const vMerge = scopedElement(scope, mint(), "vMerge");
       tcPr = tcPr === null ? scopedElement(scope, mint(), "tcPr", { children: [vMerge] }) : putCellProperty(tcPr, vMerge, "vMerge");
     }
-    const paragraph = emptyParagraph(scope, mint, ids, `${row.id}:c${i}:p`);
+    const empty = emptyParagraph(scope, mint, ids, `${row.id}:c${i}:p`);
+    const look = cloneParagraphLook(firstParagraphOf(cell), scope, mint).element;
+    const paragraph = look === null ? empty : withNewChildren(empty, [look]);
     children.push(scopedElement(scope, mint(), "tc", { kind: "tableCell", children: tcPr === null ? [paragraph] : [tcPr, paragraph] }));
   });
   return scopedElement(scope, mint(), "tr", { kind: "tableRow", declare: true, children });

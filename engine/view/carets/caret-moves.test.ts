@@ -82,7 +82,25 @@ describe("moves on a right-to-left line", () => {
   });
 
   it("put Home on the rightmost stop and End on the leftmost", () => {
-    expect([offsetAfter(rtl, 6, "lineStart"), offsetAfter(rtl, 6, "lineEnd"), offsetAfter(rtl, 2, "lineStart"), offsetAfter(rtl, 2, "lineEnd")]).toEqual([5, 7, 0, 4]);
+    // The wrap offset 4 stands at the end of line 1, yet it is where line 2's text begins.
+    expect([offsetAfter(rtl, 6, "lineStart"), offsetAfter(rtl, 6, "lineEnd"), offsetAfter(rtl, 2, "lineStart"), offsetAfter(rtl, 2, "lineEnd")]).toEqual([4, 7, 0, 4]);
+  });
+});
+
+describe("Home on a line after the first", () => {
+  // Line 1 "abc " (0..4), then line 2 "def" (4..7), 10 pt a character.
+  const wrapped = asLayout(layout([page(0, [paragraph("p1", [line("p1", [span("abc ", 0, 0, 40)]), line("p1", [span("def", 4, 0, 30)], 14)])])]));
+  // Line 1 "ab" and a line break (0..3), then line 2 "cd" (3..5).
+  const broken = asLayout(layout([page(0, [paragraph("p1", [line("p1", [span("ab", 0, 0, 20), span("\n", 2, 20, 0)]), line("p1", [span("cd", 3, 0, 20)], 14)])])]));
+
+  it.each([
+    ["a soft wrap, from inside the line", wrapped, 6, 4],
+    ["a soft wrap, from the line's end", wrapped, 7, 4],
+    ["a soft wrap, from its first stop", wrapped, 5, 4],
+    ["a line break", broken, 4, 3],
+    ["a line break, on the first line", broken, 2, 0],
+  ])("lands where the line's text begins after %s", (_name, l, from, start) => {
+    expect(offsetAfter(l, from, "lineStart")).toBe(start);
   });
 });
 

@@ -5,9 +5,10 @@
  * edges of shown deleted text. Unknown paragraphs give null, never an exception.
  */
 import { largestOf, smallestOf } from "../../package/index.ts";
-import { documentParagraphIndex, documentParagraphOrder } from "../../text/index.ts";
+import { documentParagraphIndex, documentParagraphOrder, lineParagraphParts } from "../../text/index.ts";
 import type { Measurer, PaginatedLayoutRecord } from "../../text/index.ts";
 import type { ModelPosition } from "../walkers/deleted-ranges.ts";
+import { linesOnPagesByParagraph } from "../walkers/line-index.ts";
 import { mergedParagraphLines } from "../walkers/merged-lines.ts";
 import { bodyCaretStops, paragraphCaretStops, paragraphGroupCaretStops } from "./caret-stops.ts";
 import type { CaretStop, CaretStopSet } from "./caret-stops.ts";
@@ -47,10 +48,18 @@ export interface CaretMove {
   readonly pageIndex?: number;
 }
 
+/** The paragraphs a vertical move tries, in order, and where the moving paragraph stands among them. */
+export interface VerticalOrder {
+  readonly order: readonly string[];
+  readonly index: number;
+}
+
 export interface CaretMoveOptions {
   readonly measurer?: Measurer | undefined;
   /** The stops to move over (a header's, a footer's or a note's); the body's when absent. */
   readonly stops?: readonly CaretStop[] | undefined;
+  /** The order Up and Down try paragraphs in from a table cell (`verticalCellOrder`); document order without it. */
+  readonly cellOrder?: ((paragraphId: string, k: -1 | 1, x: number, shows: (paragraphId: string) => boolean) => VerticalOrder | null) | undefined;
 }
 
 type Layout = PaginatedLayoutRecord;
@@ -179,12 +188,32 @@ export function moveToAdjacentLine(
   return moved((k < 0 ? own.stops[0]! : own.stops.at(-1)!).position, x);
 }
 
+/**
+ * The stop Home lands on. A line that a soft wrap begins has no stop at its own start (the wrap's
+ * one stop stands at the end of the line before), so its first stop is one character in; Home
+ * takes the wrap's stop instead, so that typing there goes before the line's first character.
+ */
+function lineStartStop(layout: Layout, stops: readonly CaretStop[], first: CaretStop): CaretStop {
+  const before = stops[stops.indexOf(first) - 1];
+  const { paragraphId, offset } = first.position;
+  if (before === undefined || before.position.paragraphId !== paragraphId || before.position.offset !== offset - 1 || before.lineId === first.lineId) return first;
+  const line = linesOnPagesByParagraph(layout).get(paragraphId)?.find((entry) => entry.line.id === first.lineId && entry.pageIndex === first.pageIndex)?.line;
+  const part = line === undefined ? undefined : lineParagraphParts(line).find((candidate) => candidate.paragraphId === paragraphId);
+  return part?.start === before.position.offset ? before : first;
+}
+
+/** Home (−1) or End (+1) of the line of the stop. */
+function lineEdge(layout: Layout, stops: readonly CaretStop[], stop: CaretStop, k: Key): CaretStop {
+  const edge = lineEdgeStop(stops, stop, k, directionsIn(layout));
+  return k < 0 ? lineStartStop(layout, stops, edge) : edge;
+}
+
 /** Home (−1) or End (+1) of the position's line over its paragraph group's stops; null when it has none. */
 export function lineEdgePosition(layout: Layout, position: ModelPosition, k: Key, measurer?: Measurer): CaretMove | null {
   const set = paragraphGroupCaretStops(layout, position.paragraphId, measurer);
   const at = stopIndexAt(set, position);
   const stop = at === undefined ? nearestStopInParagraph(set.stops, position) : set.stops[at]!;
-  return stop === null ? null : moved(lineEdgeStop(set.stops, stop, k, directionsIn(layout)).position);
+  return stop === null ? null : moved(lineEdge(layout, set.stops, stop, k).position);
 }
 
 /** The first stop of the body's first paragraph with stops (−1), or the last of its last (+1); null when the body has none. */
@@ -209,8 +238,19 @@ function wordMove(layout: Layout, position: ModelPosition, k: Key, measurer: Mea
   return result === offset ? moveCaretHorizontally(layout, position, k, measurer) : moved({ paragraphId, offset: result });
 }
 
-function bodyMove(layout: Layout, position: ModelPosition, direction: CaretMoveDirection, desiredX: number | null, measurer: Measurer | undefined): CaretMove | null {
+/** The order a vertical move walks through tables in, aiming at the caret's x; null without one. */
+function tableAwareOrder(position: ModelPosition, k: Key, desiredX: number | null, setOf: (id: string) => CaretStopSet, options: CaretMoveOptions): VerticalOrder | null {
+  if (options.cellOrder === undefined) return null;
+  const own = setOf(position.paragraphId);
+  const at = stopIndexAt(own, position);
+  const stop = at === undefined ? nearestStopInParagraph(own.stops, position) : own.stops[at]!;
+  if (stop === null) return null;
+  return options.cellOrder(position.paragraphId, k, desiredX ?? stop.x, (id) => setOf(id).stops.length > 0);
+}
+
+function bodyMove(layout: Layout, position: ModelPosition, direction: CaretMoveDirection, desiredX: number | null, options: CaretMoveOptions): CaretMove | null {
   const k = KEY[direction];
+  const { measurer } = options;
   switch (direction) {
     case "left":
     case "right":
@@ -227,7 +267,10 @@ function bodyMove(layout: Layout, position: ModelPosition, direction: CaretMoveD
     default: {
       const index = documentParagraphIndex(layout).get(position.paragraphId);
       if (index === undefined) return null;
-      return moveToAdjacentLine(position, k, desiredX, documentParagraphOrder(layout), index, (id) => paragraphCaretStops(layout, id, measurer));
+      const setOf = (id: string): CaretStopSet => paragraphCaretStops(layout, id, measurer);
+      const inTables = tableAwareOrder(position, k, desiredX, setOf, options);
+      if (inTables !== null) return moveToAdjacentLine(position, k, desiredX, inTables.order, inTables.index, setOf);
+      return moveToAdjacentLine(position, k, desiredX, documentParagraphOrder(layout), index, setOf);
     }
   }
 }
@@ -287,7 +330,7 @@ function listMove(layout: Layout, position: ModelPosition, direction: CaretMoveD
     }
     case "lineStart":
     case "lineEnd":
-      return landed(lineEdgeStop(stops, from, k, directionOf).position);
+      return landed(lineEdge(layout, stops, from, k).position);
     case "wordLeft":
     case "wordRight":
       return landed(wordStopInList(layout, stops, index, k, directionOf));
@@ -309,6 +352,6 @@ function listMove(layout: Layout, position: ModelPosition, direction: CaretMoveD
  */
 export function moveCaret(layout: Layout, position: ModelPosition, direction: CaretMoveDirection, desiredX: number | null = null, options: CaretMoveOptions = {}): CaretMove | null {
   if (!Object.hasOwn(KEY, direction)) return null;
-  if (options.stops === undefined && direction !== "pageUp" && direction !== "pageDown") return bodyMove(layout, position, direction, desiredX, options.measurer);
+  if (options.stops === undefined && direction !== "pageUp" && direction !== "pageDown") return bodyMove(layout, position, direction, desiredX, options);
   return listMove(layout, position, direction, desiredX, options);
 }

@@ -8,16 +8,18 @@
 import type { XmlPart } from "../../../package/index.ts";
 import type { StoryOp } from "../../../model/index.ts";
 import { readParagraphText } from "../../../ops/index.ts";
-import type { PaginatedLayoutRecord } from "../../../text/index.ts";
+import type { PaginatedLayout } from "../../../layout/index.ts";
 import { deletedRevisionBoundaries } from "../../../view/index.ts";
 import type { ModelPosition } from "../../../view/index.ts";
 import type { InlineControlExtent } from "../../planning/selection-plan.ts";
 import { joinOp } from "../../planning/shown-positions.ts";
 import type { ShownPositionHelpers } from "../../planning/shown-positions.ts";
+import { listRemovalOp } from "../../paragraphs/list-removal.ts";
+import { layoutListMarker } from "../../readers/page-paragraphs.ts";
 import { precedingParagraphsInFragment } from "../paragraphs/merged-paragraphs.ts";
 
 export interface EditPlanContext {
-  readonly layout: PaginatedLayoutRecord;
+  readonly layout: PaginatedLayout;
   /** The active story's part. */
   readonly part: XmlPart;
   /** The active story's paragraph ids in order. */
@@ -58,7 +60,13 @@ const deleteOp = (paragraphId: string, start: number, end: number): StoryOp => O
 const removeControl = (controlId: string): StoryOp => Object.freeze({ op: "removeContentControl", controlId, keepContent: false });
 const textLength = (part: XmlPart, paragraphId: string): number => readParagraphText(part, paragraphId)?.length ?? 0;
 
-/** Backspace at the start of a shown paragraph: the last character of text run on into it, else the join with the previous paragraph. */
+/** A list item that shows its number or bullet: Backspace at its start takes the number off first, as word processors do, and only the next one joins. */
+function numberingRemovedAtStart(context: EditPlanContext, paragraphId: string): EditPlan | null {
+  if (layoutListMarker(context.layout, paragraphId) === null) return null;
+  return plan([listRemovalOp(context.part, paragraphId)], at(paragraphId, 0));
+}
+
+/** Backspace at the start of a shown paragraph: the last character of text run on into it, else its number, else the join with the previous paragraph. */
 function backwardAtStart(context: EditPlanContext, caret: ModelPosition): EditPlan | null {
   for (const id of precedingParagraphsInFragment(context.layout, caret.paragraphId)) {
     const text = readParagraphText(context.part, id) ?? "";
@@ -66,6 +74,8 @@ function backwardAtStart(context: EditPlanContext, caret: ModelPosition): EditPl
     const start = text.length - characterLength(text, text.length, -1);
     return plan([deleteOp(id, start, text.length)], at(id, start));
   }
+  const unnumbered = numberingRemovedAtStart(context, caret.paragraphId);
+  if (unnumbered !== null) return unnumbered;
   const previous = context.order[context.order.indexOf(caret.paragraphId) - 1];
   if (previous === undefined) return null;
   const end = at(previous, textLength(context.part, previous));

@@ -11,6 +11,7 @@ import { readParagraphText } from "../../../ops/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsResult } from "../../../store/index.ts";
 import { documentParagraphOrder } from "../../../text/index.ts";
 import type { Measurer } from "../../../text/index.ts";
+import type { CellSelection } from "../../../view/index.ts";
 import type { Commit } from "../../commit/commit.ts";
 import type { PackageEdit } from "../../commit/gated-apply.ts";
 import type { PendingFormat } from "../../commit/pending-format.ts";
@@ -40,6 +41,9 @@ export interface TypingMemberSources {
   measurer(): Measurer | undefined;
   selection(): ModelSelection;
   setSelection(selection: ModelSelection): void;
+  /** The rectangular cell selection, when there is one. */
+  cellSelection(): { readonly cellIds: readonly string[] } | null;
+  setCellSelection(cells: CellSelection): void;
   /** The gated apply of the active story. */
   gated(ops: readonly StoryOp[], selectionMark: SelectionMark | null, caretMark: SelectionMark | null, packageEdits?: readonly PackageEdit[]): TreeOpsResult;
   pendingFormat(): PendingFormat | null;
@@ -103,6 +107,8 @@ export function createTypingMembers(sources: TypingMemberSources) {
     selection: sources.selection,
     measurer: sources.measurer,
     setSelection: sources.setSelection,
+    cellSelection: sources.cellSelection,
+    setCellSelection: sources.setCellSelection,
     order: (layout) => scopes.order() ?? documentParagraphOrder(layout),
     scopeStops: scopes.stops,
     tocPart: () => (scopes.storyScope().kind === "body" ? session.part() : null),

@@ -4,16 +4,19 @@
  * so any other change of the head (an edit, a click, a horizontal move) drops it. While a header,
  * footer or note is open the caret moves over that story's stops only; a generated table of
  * contents is stepped over, never entered; a placeholder the caret lands in is selected whole.
+ * Up and Down keep to a table's columns, and Shift with the arrows across cells selects the cells.
  */
 import type { PaginatedLayout } from "../../../layout/index.ts";
 import type { XmlPart } from "../../../package/index.ts";
 import type { Measurer } from "../../../text/index.ts";
-import { linesOnPagesByParagraph, moveCaret } from "../../../view/index.ts";
-import type { CaretMove, CaretStop, ModelPosition } from "../../../view/index.ts";
+import { linesOnPagesByParagraph, moveCaret, verticalCellOrder } from "../../../view/index.ts";
+import type { CaretMove, CaretStop, CellSelection, ModelPosition } from "../../../view/index.ts";
 import { offsetInTocRegion, tocParagraphRegions } from "../../commit/toc-guards.ts";
 import type { TocParagraphRegion } from "../../commit/toc-guards.ts";
 import type { ModelSelection } from "../../dom/dom-selection.ts";
 import type { NavigationTarget } from "../../input/input-surface.ts";
+import { cellsBetween, keyedEnds } from "./cell-extension.ts";
+import type { KeyedCells } from "./cell-extension.ts";
 import { visualRangeEdge } from "./visual-edge.ts";
 
 export interface NavigationSources {
@@ -32,6 +35,9 @@ export interface NavigationSources {
   widen(selection: ModelSelection): ModelSelection;
   /** A move over an open note's stops landed on this page. */
   notePage?(pageIndex: number): void;
+  /** The rectangular cell selection, and its setter; without them Shift+arrows make text selections only. */
+  cellSelection?(): { readonly cellIds: readonly string[] } | null;
+  setCellSelection?(cells: CellSelection): void;
 }
 
 const NAVIGATION_TARGETS: ReadonlySet<string> = new Set(["left", "right", "up", "down", "wordLeft", "wordRight", "lineStart", "lineEnd", "pageUp", "pageDown", "documentStart", "documentEnd"]);
@@ -74,18 +80,26 @@ function stepOverToc(layout: PaginatedLayout, part: XmlPart, move: CaretMove, ta
 
 export function createNavigation(sources: NavigationSources): (target: NavigationTarget, extend?: boolean) => void {
   let column: { readonly at: ModelPosition; readonly x: number } | null = null;
+  let keyed: KeyedCells | null = null;
+  const adopt = (layout: PaginatedLayout, next: ModelSelection, extend: boolean): void => {
+    const cells = extend && sources.setCellSelection !== undefined ? cellsBetween(layout, next) : null;
+    keyed = cells === null ? null : { ends: next, cellIds: cells.cellIds };
+    if (cells === null) sources.setSelection(next);
+    else sources.setCellSelection!(cells);
+  };
   return (target, extend = false) => {
     if (!NAVIGATION_TARGETS.has(target)) return;
     const layout = sources.layout();
-    const selection = sources.selection();
+    const selection = keyedEnds(keyed, sources.cellSelection?.() ?? null) ?? sources.selection();
     const measurer = sources.measurer();
     if (!extend && (target === "left" || target === "right") && !same(selection.anchor, selection.head)) {
       column = null;
+      keyed = null;
       sources.setSelection(caret(visualRangeEdge(layout, ordered(selection, sources.order(layout)), target, measurer)));
       return;
     }
     const stops = sources.scopeStops(layout, measurer);
-    const move = (from: ModelPosition, unit: NavigationTarget, desired: number | null): CaretMove | null => moveCaret(layout, from, unit, desired, { measurer, stops });
+    const move = (from: ModelPosition, unit: NavigationTarget, desired: number | null): CaretMove | null => moveCaret(layout, from, unit, desired, { measurer, stops, cellOrder: (id, k, x, shows) => verticalCellOrder(layout, id, k, x, shows) });
     const desired = VERTICAL.has(target) && column !== null && same(column.at, selection.head) ? column.x : null;
     let moved = move(selection.head, target, desired);
     if (moved === null) return;
@@ -98,6 +112,6 @@ export function createNavigation(sources: NavigationSources): (target: Navigatio
     column = moved.desiredX === null ? null : { at: moved.position, x: moved.desiredX };
     if (stops !== undefined && Number.isInteger(moved.pageIndex)) sources.notePage?.(moved.pageIndex!);
     const next = extend ? Object.freeze({ anchor: selection.anchor, head: moved.position }) : sources.widen(caret(moved.position));
-    sources.setSelection(next);
+    adopt(layout, next, extend);
   };
 }
