@@ -10,7 +10,7 @@ import type { PackageEdit } from "../commit/gated-apply.ts";
 import { withAttributeRecords } from "../commit/pending-format.ts";
 import { layoutParagraphProps } from "../readers/page-paragraphs.ts";
 import { leftIndentInForce, steppedIndent } from "./indent-records.ts";
-import { hasOwnNumbering, listRemovalOp } from "./list-removal.ts";
+import { hasOwnNumbering, listRemovalOp } from "../planning/list-removal.ts";
 import type { ListParagraphStyler } from "./list-paragraph-style.ts";
 import type { ListItem, ListKind, ParagraphSources } from "./paragraph-sources.ts";
 import { MAX_LIST_LEVEL, commandTargets, committed, listItemOf, singleTargetParagraph, storyPartOf } from "./paragraph-sources.ts";

@@ -14,7 +14,7 @@ import type { ModelPosition } from "../../../view/index.ts";
 import type { InlineControlExtent } from "../../planning/selection-plan.ts";
 import { joinOp } from "../../planning/shown-positions.ts";
 import type { ShownPositionHelpers } from "../../planning/shown-positions.ts";
-import { listRemovalOp } from "../../paragraphs/list-removal.ts";
+import { listRemovalOp } from "../../planning/list-removal.ts";
 import { layoutListMarker } from "../../readers/page-paragraphs.ts";
 import { precedingParagraphsInFragment } from "../paragraphs/merged-paragraphs.ts";
 
