@@ -125,7 +125,7 @@ function run(editor: EditorPort, command: EditorCommand): CommandResult {
   return gate.ok ? editor.exec(command) : gate;
 }
 
-/** The match's text replaced as a user types over it: the match selected, then the text typed (or the selection deleted). */
+/** For an editor that cannot replace matches itself: the match selected, then the text typed (or the selection deleted). */
 function replaceMatch(editor: EditorPort, match: FindMatch, text: string): ControllerResult {
   const selected = editor.selectMatch(match);
   if (!selected.ok) return selected;
@@ -133,9 +133,10 @@ function replaceMatch(editor: EditorPort, match: FindMatch, text: string): Contr
 }
 
 /**
- * Every match replaced, the last first, so that a replacement never moves the offsets of the
- * matches before it. A match the engine refuses (one in a table of contents, say) is left as it is;
- * the first refusal is the answer only when nothing was replaced.
+ * For an editor that cannot replace them all as one undo step: every match replaced, the last
+ * first, so that a replacement never moves the offsets of the matches before it. A match the
+ * engine refuses (one in a table of contents, say) is left as it is; the first refusal is the
+ * answer only when nothing was replaced.
  */
 function replaceEach(editor: EditorPort, matches: readonly FindMatch[], text: string): ControllerResult {
   let refused: ControllerResult | null = null;
@@ -285,6 +286,7 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
       const matches = find(query, findOptions);
       const match = matches[index];
       if (editor === null || match === undefined || typeof text !== "string") return refusal(FIND_FIRST);
+      if (editor.replaceMatches !== undefined) return editor.replaceMatches(all ? matches : [match], text);
       return all ? replaceEach(editor, matches, text) : replaceMatch(editor, match, text);
     },
     async insertImage(data, mime, widthPoints, heightPoints) {

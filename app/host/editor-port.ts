@@ -108,6 +108,8 @@ export interface EditorPort {
   scrollToBlock(blockId: string): boolean;
   scrollToPage(page: number): boolean;
   selectMatch(match: FindMatch): CommandResult;
+  /** Replaces the matches with the text as one undo step, leaving those it cannot replace. */
+  replaceMatches?(matches: readonly FindMatch[], text: string): CommandResult;
   getCurrentPage?(by?: "caret" | "viewport"): number;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FormValues } from "./dialog-commands.ts";
-import { CHOOSE_TABLE_LAYOUT, dialogSubmission, nextMatchIndex, pageDefaults } from "./dialog-commands.ts";
+import { CHOOSE_TABLE_LAYOUT, dialogSubmission, findBarHistoryKey, matchAfterReplacement, nextMatchIndex, pageDefaults } from "./dialog-commands.ts";
 
 const sent = (kind: string, values: FormValues): unknown => {
   const submission = dialogSubmission(kind, values);
@@ -64,4 +64,27 @@ describe("dialog submissions", () => {
     [-1, -1, 3, 2],
     [0, -1, 3, 2],
   ])("from match %i stepping %i of %i goes to %i", (current, direction, count, next) => expect(nextMatchIndex(current, direction as 1 | -1, count)).toBe(next));
+
+  // "ball" replaced by "ballball" at p1 offset 6, the second of the matches found before.
+  const found = (...at: [string, number][]) => at.map(([blockId, start]) => ({ blockId, start }));
+  it.each([
+    ["the next paragraph's match, past the two the replacement holds", found(["p0", 0], ["p1", 6], ["p1", 10], ["p2", 4]), 1, 3],
+    ["a match later in the same paragraph", found(["p0", 0], ["p1", 6], ["p1", 10], ["p1", 20]), 1, 3],
+    ["the first match, wrapping, when none is after", found(["p0", 0], ["p1", 6], ["p1", 10]), 1, 0],
+    ["none when no match is left", found(), 0, -1],
+  ] as const)("a Replace goes on to %s", (_name, matches, index, next) => {
+    expect(matchAfterReplacement(matches, { blockId: "p1", start: 6 }, index, "ballball".length)).toBe(next);
+  });
+
+  it.each([
+    ["Ctrl+Z on a button", { key: "z", ctrlKey: true }, false, "undo"],
+    ["Ctrl+Y on a check box", { key: "y", ctrlKey: true }, false, "redo"],
+    ["Ctrl+Shift+Z", { key: "Z", ctrlKey: true, shiftKey: true }, false, "redo"],
+    ["Cmd+Z", { key: "z", metaKey: true }, false, "undo"],
+    ["Ctrl+Z in the query field, its own typing undone", { key: "z", ctrlKey: true }, true, null],
+    ["Ctrl+Alt+Z", { key: "z", ctrlKey: true, altKey: true }, false, null],
+    ["a plain z", { key: "z" }, false, null],
+  ] as const)("the find bar reads %s as undo, redo or neither", (_name, keys, inTextField, expected) => {
+    expect(findBarHistoryKey({ ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, ...keys }, inTextField)).toBe(expected);
+  });
 });

@@ -100,6 +100,27 @@ export function nextMatchIndex(current: number, direction: 1 | -1, count: number
   return (current + direction + count) % count;
 }
 
+/**
+ * The match a Replace goes on to, in the matches found after it: the first at or after the end of
+ * the replacement (the matches before it stand where they were), else the first of all, as a find
+ * step wraps; -1 when none is left. A replacement holding the query is never replaced again.
+ */
+export function matchAfterReplacement(matches: readonly { readonly blockId: string; readonly start: number }[], replaced: { readonly blockId: string; readonly start: number }, index: number, length: number): number {
+  for (let next = index; next < matches.length; next++) {
+    const match = matches[next]!;
+    if (match.blockId !== replaced.blockId || match.start >= replaced.start + length) return next;
+  }
+  return matches.length === 0 ? -1 : 0;
+}
+
+/** A key pressed in the find bar that means the document's undo or redo: Ctrl+Z, Ctrl+Y or Ctrl+Shift+Z, except in a text field, whose own typing they undo. */
+export function findBarHistoryKey(event: { readonly key: string; readonly ctrlKey: boolean; readonly metaKey: boolean; readonly altKey: boolean; readonly shiftKey: boolean }, inTextField: boolean): "undo" | "redo" | null {
+  if (inTextField || !(event.ctrlKey || event.metaKey) || event.altKey) return null;
+  const key = event.key.toLowerCase();
+  if (key === "z") return event.shiftKey ? "redo" : "undo";
+  return key === "y" && !event.shiftKey ? "redo" : null;
+}
+
 /** The page dialog's starting values: the current sizes in points. */
 export function pageDefaults(settings: { pageWidthTwips: number; pageHeightTwips: number; marginsTwips: { top: number; right: number; bottom: number; left: number } } | null): Record<string, number> {
   if (settings === null) return {};

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { ChangeEvent, ReactNode, RefObject } from "react";
 import type { DocxCompatibilityReport } from "../host/desktop-bridge.ts";
 import type { PageSettings } from "../host/editor-controller.ts";
+import type { FindMatch } from "../host/editor-port.ts";
 import { messageOf } from "../host/host-state.ts";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import type { SaveRoad } from "../host/save-road.ts";
@@ -15,7 +16,7 @@ import { IMAGE_INSERT_ACCEPT, Icon, validateImageFile } from "../../engine/ui/in
 import { DocumentMenu } from "../ui/document-menu.tsx";
 import { KEEPS_FOCUS } from "../ui/tool-button.tsx";
 import { compatibilityNotes, DETAILS_NOTICE, needsReview, SUMMARY_TEXT } from "./compatibility-notes.ts";
-import { nextMatchIndex } from "./dialog-commands.ts";
+import { findBarHistoryKey, matchAfterReplacement, nextMatchIndex } from "./dialog-commands.ts";
 import { TAB_NAMES } from "./host-api.ts";
 import type { DialogKind, HostApi, TabName } from "./host-api.ts";
 import { HostDialog } from "./host-dialogs.tsx";
@@ -231,15 +232,42 @@ function FindBar({ host, onClose }: { host: HostApi; onClose: () => void }): Rea
     host.showError("");
     host.refresh();
   };
+  // After one Replace the next match is shown, as a word processor goes on; Replace all starts afresh.
+  const showNextAfter = (replaced: FindMatch, at: number): number => {
+    const after = host.controller.find(query, options);
+    const next = matchAfterReplacement(after, replaced, at, replacement.length);
+    if (next < 0 || !host.controller.selectMatch(after[next]!).ok) return -1;
+    host.refresh();
+    return next;
+  };
   const replace = (all: boolean): void => {
-    host.applyResult(host.controller.replace(query, replacement, all, Math.max(0, index), options));
-    setIndex(-1);
+    const at = Math.max(0, index);
+    const result = host.controller.replace(query, replacement, all, at, options);
+    host.applyResult(result);
+    setIndex(all || !result.ok ? -1 : showNextAfter(matches[at]!, at));
+    // The last match replaced disables the button pressed, which drops the focus: the keys go on to
+    // the page, at the replacement, rather than to nothing.
+    requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body || (active instanceof HTMLButtonElement && active.disabled)) host.focusPage();
+    });
   };
   const disabled = !host.ready || query === "";
   // Focused as it mounts, in the same commit: a letter typed right after Ctrl+F lands here, never in the document.
   const focusOnMount = useCallback((input: HTMLInputElement | null) => input?.focus(), []);
   return (
-    <div id="paginated-find" className={`paginated-find ${PRINT_HIDDEN_CLASS}`}>
+    <div
+      id="paginated-find"
+      className={`paginated-find ${PRINT_HIDDEN_CLASS}`}
+      onKeyDown={(event) => {
+        // "Replace all" leaves the focus on its button: Ctrl+Z there takes the replacement back.
+        const target = event.target as HTMLElement;
+        const name = findBarHistoryKey(event, target instanceof HTMLInputElement && target.type !== "checkbox");
+        if (name === null) return;
+        event.preventDefault();
+        host.runCommand(name);
+      }}
+    >
       <label>
         Find{" "}
         <input

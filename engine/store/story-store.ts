@@ -642,6 +642,11 @@ export class StoryStore {
     return this.#redo[this.#redo.length - 1]?.selectionAfter ?? null;
   }
 
+  /** The selection the last undo entry left, which a redo of it restores. */
+  selectionAfterLast(): SelectionMark | null {
+    return this.#undo[this.#undo.length - 1]?.selectionAfter ?? null;
+  }
+
   pushUndo(entry: StoryHistoryEntry): void {
     this.#undo.push(entry);
     if (this.#undo.length > this.historyLimit) this.#undo.splice(0, this.#undo.length - this.historyLimit);

@@ -19,12 +19,14 @@ import { drawingStringsKey } from "../../view/index.ts";
 import { codedError } from "../coded-error.ts";
 import { platformClipboard } from "../commands/clipboard-write.ts";
 import { selectMatchOn } from "../addressing/match-selection.ts";
+import { replaceMatchesOn } from "../addressing/match-replacement.ts";
 import { selectedTable } from "../snapshot-values/selection-records.ts";
 import { executeImageCommand } from "../commands/image-execution.ts";
 import type { ClipboardWriter } from "../commands/clipboard-write.ts";
 import type { EditorSurface, InvalidTextFormFieldRequest, SurfaceOptions, SurfacePlatform, SurfaceState, TextFormFieldRequest } from "../contract/editor-surface.ts";
 import { isContainerBusy } from "../commit/container-flags.ts";
 import { protectionRefusal } from "../command-checks/protection-refusal.ts";
+import { offers } from "../command-checks/command-surface.ts";
 import { normalizeAuthor } from "../commit/review-routines.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import { mountEditorSurface } from "../surface/create-surface.ts";
@@ -618,13 +620,18 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       return surface.session.findText(text, {
         ...(typeof flags.matchCase === "boolean" ? { matchCase: flags.matchCase } : {}),
         ...(typeof flags.wholeWord === "boolean" ? { wholeWord: flags.wholeWord } : {}),
-        // Headers, footers and notes join the search once the surface can open them.
-        stories: "body",
+        // Headers, footers and notes are searched where a match in them can be opened and edited.
+        stories: editingMode !== "viewing" && offers(surface, "enterNote") && offers(surface, "enterHeaderFooter") ? "all" : "body",
       }).matches;
     },
     selectMatch(match) {
       flushMount();
       return surface === null ? NOT_LOADED : selectMatchOn(surface, match);
+    },
+    replaceMatches(matches, text) {
+      if (container !== null && isContainerBusy(container)) return BUSY;
+      flushMount();
+      return surface === null ? NOT_LOADED : replaceMatchesOn(surface, editor, matches, text);
     },
     getWatermark: () => null,
     getCustomNodeDefinitions: () => modules.customNodes,

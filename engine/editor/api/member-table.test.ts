@@ -65,6 +65,7 @@ const MEMBERS = [
   "relayout",
   "releaseSelection",
   "replyToReviewItem",
+  "replaceMatches",
   "reportCustomNodeDiagnostic",
   "retainSelection",
   "save",
@@ -103,7 +104,7 @@ const MEMBERS = [
 describe("the editor's members", () => {
   it("has every member of its table", () => {
     const { editor } = editorInNode({ document: "blank" });
-    expect(MEMBERS).toHaveLength(92);
+    expect(MEMBERS).toHaveLength(93);
     expect(MEMBERS.filter((name) => !(name in editor))).toEqual([]);
   });
 });

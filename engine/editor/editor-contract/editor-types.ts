@@ -213,6 +213,8 @@ export interface Editor extends SurfaceReadMembers, EditorReviewMembers {
   findMatches(text: string, options?: FindOptions): readonly TextMatch[];
   /** Selects a match of `findMatches` and scrolls it into view, opening its story first (a scheduled mount runs first). */
   selectMatch(match: TextMatch): CommandResult;
+  /** Replaces every match of `findMatches` with the text (deleting them for ""), the last first, as one undo step; a match it cannot replace is left as it is. */
+  replaceMatches(matches: readonly TextMatch[], text: string): CommandResult;
   getWatermark(): null;
   getCustomNodeDefinitions(): readonly unknown[];
   reportCustomNodeDiagnostic(diagnostic: unknown): void;

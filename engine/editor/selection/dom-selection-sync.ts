@@ -211,7 +211,9 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
 
   return {
     onSelectionChange() {
-      if (blocked()) return;
+      // With a control outside the pages focused, a change in them is a repaint's (a text node
+      // rewritten collapses the selection in it), never the user moving the caret.
+      if (blocked() || otherFocus() !== null) return;
       if (fixedUp()) return;
       if (!isEcho()) adopt();
     },

@@ -373,6 +373,63 @@ describe("document store: package units", () => {
   });
 });
 
+describe("document store: several units as one undo step", () => {
+  it("takes back story, header and package units of one run in one undo, makes them again in one redo, and keeps the steps around it apart", () => {
+    const store = storeOf();
+    const typing = {};
+    type(store, BODY, "x", { historyGroup: typing });
+    const typed = texts(store);
+    const [first] = paragraphIds(store, BODY);
+    const answer = store.runAsOneUnit(() => {
+      type(store, BODY, "a");
+      type(store, HEADER, "h");
+      store.runAsOneUnit(() => type(store, BODY, "b"));
+      expect(store.transact(BODY, (tx) => tx.apply({ op: "deleteBlock", blockId: first! })).ok).toBe(true);
+      type(store, BODY, "c");
+      return "done";
+    });
+    expect(answer).toBe("done");
+    const replaced = texts(store);
+    expect(replaced).toEqual({ body: ["cbaxtwo"], header: ["hhead 0"], notes: [] });
+    // Typing on in the group open before the run is a step of its own, above the run's.
+    type(store, BODY, "y", { historyGroup: typing });
+    store.undo();
+    expect(texts(store)).toEqual(replaced);
+    store.undo();
+    expect(texts(store)).toEqual(typed);
+    expect(store.redo()).not.toBeNull();
+    expect(texts(store)).toEqual(replaced);
+    store.undo();
+    store.undo();
+    expect(texts(store).body).toEqual(["one\uFFFC", "two"]);
+    expect(store.canUndo).toBe(false);
+  });
+
+  it("a run that commits nothing leaves the history as it was, its redo included", () => {
+    const store = storeOf();
+    type(store, BODY, "x");
+    store.undo();
+    store.runAsOneUnit(() => store.transact(BODY, () => undefined));
+    expect(store.canUndo).toBe(false);
+    expect(store.redo()).not.toBeNull();
+    expect(texts(store).body[1]).toBe("xtwo");
+  });
+
+  it("at the history limit the run still undoes whole and the pointers before it stay reachable", () => {
+    const store = storeOf(documentPackage(), { historyLimit: 3 });
+    type(store, BODY, "p");
+    type(store, HEADER, "q");
+    store.runAsOneUnit(() => {
+      for (const letter of "abcde") type(store, BODY, letter);
+    });
+    store.undo();
+    expect(texts(store)).toMatchObject({ body: ["one\uFFFC", "ptwo"], header: ["qhead 0"] });
+    store.undo();
+    store.undo();
+    expect(texts(store)).toMatchObject({ body: ["one\uFFFC", "two"], header: ["head 0"] });
+  });
+});
+
 describe("document store: composition", () => {
   it("a composition undoes in one step, and a cascade during it makes one package pointer from its start", () => {
     const store = storeOf();

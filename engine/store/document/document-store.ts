@@ -103,6 +103,12 @@ function rethrowLater(error: unknown): void {
   });
 }
 
+/** The units committed while `runAsOneUnit` runs: how many pointers they pushed, and the selection before the first. */
+interface OneUnit {
+  pushed: number;
+  selectionBefore: SelectionMark | null;
+}
+
 interface CurrentPackageMemo {
   readonly pkg: Package;
   readonly parts: readonly XmlPart[];
@@ -128,6 +134,7 @@ export class DocumentStore {
   #compositionSession: CompositionSession | null = null;
   #commitCounter = 0;
   #currentPackageMemo: CurrentPackageMemo | null = null;
+  #oneUnit: OneUnit | null = null;
   readonly #bodyRef: StoryRef;
 
   constructor(pkg: Package, mainPart: XmlPart, options: DocumentStoreOptions = {}) {
@@ -467,6 +474,43 @@ export class DocumentStore {
     return change;
   }
 
+  /**
+   * Runs the body with every unit it commits made one undo step: one package step from the
+   * document before to the document after, so that one undo takes them all back and one redo makes
+   * them all again. The stories' own entries of those units go with them. A body run inside
+   * another one joins the outer step.
+   */
+  runAsOneUnit<T>(body: () => T): T {
+    if (this.#oneUnit !== null) return body();
+    const before = this.currentPackage();
+    const undoStacks = new Map(this.#storeList().map((store) => [store, store.checkpoint().undoStack]));
+    const unit: OneUnit = { pushed: 0, selectionBefore: null };
+    this.#oneUnit = unit;
+    try {
+      return body();
+    } finally {
+      this.#oneUnit = null;
+      if (unit.pushed > 0) this.#mergeUnits(unit, before, undoStacks);
+    }
+  }
+
+  /** Replaces the unit's pointers, and the story entries they named, with one package step. */
+  #mergeUnits(unit: OneUnit, before: Package, undoStacks: ReadonlyMap<StoryStore, StoryCheckpoint["undoStack"]>): void {
+    const last = this.#undoOrder[this.#undoOrder.length - 1];
+    const selectionAfter = last === undefined ? null : last.kind === "package" ? (last.selectionAfter ?? null) : (this.#storeFor(last.partName)?.selectionAfterLast() ?? null);
+    this.#undoOrder.splice(this.#undoOrder.length - unit.pushed);
+    for (const store of this.#storeList()) store.restoreHistoryStacks({ ...store.checkpoint(), undoStack: undoStacks.get(store) ?? [], redoStack: [] });
+    // An entry restored with its group open would let the next typing join a step below this one.
+    this.#closeHistoryGroups(null);
+    const after = this.currentPackage();
+    if (after !== before) this.pushUndoPointer({ kind: "package", before, after, selectionBefore: unit.selectionBefore, selectionAfter });
+    else this.evictUnreachableStories();
+  }
+
+  #storeList(): StoryStore[] {
+    return [this.#body, ...this.#stories.values()];
+  }
+
   /** The selection to restore when the last unit is undone, or null when it recorded none. */
   selectionForUndo(): SelectionMark | null {
     return this.#selectionFor(this.#undoOrder[this.#undoOrder.length - 1], "undo");
@@ -674,12 +718,14 @@ export class DocumentStore {
     }
     this.#undoOrder.push(pushed);
     this.#redoOrder = [];
-    if (this.#undoOrder.length > this.historyLimit) this.#undoOrder.splice(0, this.#undoOrder.length - this.historyLimit);
+    if (this.#oneUnit !== null && this.#oneUnit.pushed++ === 0) this.#oneUnit.selectionBefore = this.#selectionFor(pushed, "undo");
+    // A run of units made one step keeps the steps before it: it is trimmed once it is one pointer.
+    if (this.#oneUnit === null && this.#undoOrder.length > this.historyLimit) this.#undoOrder.splice(0, this.#undoOrder.length - this.historyLimit);
     this.evictUnreachableStories();
   }
 
   #closeHistoryGroups(exceptPartName: string | null): void {
-    for (const store of [this.#body, ...this.#stories.values()]) if (store.storyPartName !== exceptPartName) store.closeHistoryGroup();
+    for (const store of this.#storeList()) if (store.storyPartName !== exceptPartName) store.closeHistoryGroup();
   }
 
   #storeFor(partName: string): StoryStore | null {

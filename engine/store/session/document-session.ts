@@ -136,6 +136,8 @@ export interface DocumentSession {
   undo(): HistoryStep | null;
   /** Null when there was nothing to redo. */
   redo(): HistoryStep | null;
+  /** Runs the body with every edit it commits taken back by one undo and made again by one redo. */
+  asOneUndoStep<T>(body: () => T): T;
   beginComposition(scope?: StoryScope): void;
   endComposition(): void;
   subscribe(listener: (change: ModelChange) => void): () => void;
@@ -521,6 +523,7 @@ function createSession(store: DocumentStore, sessionOptions: DocumentSessionOpti
     canRedo: () => store.canRedo,
     undo: () => step("undo"),
     redo: () => step("redo"),
+    asOneUndoStep: (body) => store.runAsOneUnit(body),
     beginComposition(scope = BODY_SCOPE) {
       store.beginComposition(scope);
     },

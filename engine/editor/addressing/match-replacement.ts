@@ -1,0 +1,49 @@
+/**
+ * Replacing find matches: each match selected and typed over (or deleted for empty text), the last
+ * first, so that a replacement never moves the offsets of the matches before it. All of them are
+ * one undo step. A match the editor refuses is left as it is; the first refusal is the answer only
+ * when nothing was replaced.
+ */
+import { fieldOf, refusal } from "../capabilities/command-records.ts";
+import type { CommandSurface } from "../command-checks/command-surface.ts";
+import { selectMatchOn } from "./match-selection.ts";
+
+type Refusal = { readonly ok: false; readonly code: string; readonly reason: string };
+type CommandResult = { readonly ok: true; readonly changed: boolean } | Refusal;
+type TextCommand = { readonly type: "insertText"; readonly text: string } | { readonly type: "deleteText" };
+
+/** How the replacement runs its edits: the editor's own gate and command road. */
+export interface ReplacementCommands {
+  can(command: TextCommand): { readonly ok: true } | Refusal;
+  exec(command: TextCommand): CommandResult;
+}
+
+// Selecting a text box match selects the whole drawing, which typing would replace.
+const IN_TEXT_BOX = refusal("unsupported", "text inside a text box cannot be replaced");
+const NOT_MATCHES = refusal("invalidArgs", "replaceMatches takes a list of matches and a text");
+
+function replaceOne(surface: CommandSurface, commands: ReplacementCommands, match: unknown, text: string): CommandResult {
+  if (fieldOf(fieldOf(match, "scope"), "kind") === "frame") return IN_TEXT_BOX;
+  const selected = selectMatchOn(surface, match);
+  if (!selected.ok) return selected;
+  const command: TextCommand = text === "" ? { type: "deleteText" } : { type: "insertText", text };
+  const gate = commands.can(command);
+  return gate.ok ? commands.exec(command) : gate;
+}
+
+/** Replaces every match with the text as one undo step. */
+export function replaceMatchesOn(surface: CommandSurface, commands: ReplacementCommands, matches: unknown, text: unknown): CommandResult {
+  if (!Array.isArray(matches) || typeof text !== "string") return NOT_MATCHES;
+  // Text still waiting from the keys is the user's own step, not part of the replacement.
+  surface.flushTyping();
+  return surface.session.asOneUndoStep(() => {
+    let refused: CommandResult | null = null;
+    let changed = false;
+    for (const match of [...(matches as readonly unknown[])].reverse()) {
+      const result = replaceOne(surface, commands, match, text);
+      if (!result.ok) refused ??= result;
+      else changed ||= result.changed;
+    }
+    return changed || refused === null ? Object.freeze({ ok: true as const, changed }) : refused;
+  });
+}
