@@ -28,8 +28,8 @@ export interface TableInsertionSources {
   sectionPropertiesAt(paragraphId: string): SectionProperties;
   applyPlan(plan: TableCommandPlan): TablePlanResult;
   reject(reason: string): false;
-  /** A wrapper whose commits all join one undo step. */
-  oneUndoStep(): <T>(commit: () => T) => T;
+  /** Runs the body with every commit it makes taken back by one undo. */
+  asOneUndoStep<T>(body: () => T): T;
 }
 
 export interface TableInsertion {
@@ -78,15 +78,15 @@ export function createTableInsertion(sources: TableInsertionSources): TableInser
   };
   // The paragraph split at the caret and the table put before its second half, as one undo step.
   // A paragraph that cannot be split here takes the table before it.
-  const insertInSplit = (at: ModelPosition, rows: number, columns: number, fallback: StoryOp): boolean => {
-    const step = sources.oneUndoStep();
-    const split = { op: "splitParagraph", paragraphId: at.paragraphId, offset: at.offset } as StoryOp;
-    const done = step(() => sources.applyPlan({ ok: true, ops: [split], selection: { kind: "adoptCommittedCaret" } }));
-    if (!done.ok) return insertBefore(fallback);
-    const tail = nextParagraphId(sources.part(), at.paragraphId);
-    const op = tail === null ? null : operation(rows, columns, tail);
-    return op === null ? sources.reject(TABLE_INSERT_REFUSAL) : step(() => insertBefore(op));
-  };
+  const insertInSplit = (at: ModelPosition, rows: number, columns: number, fallback: StoryOp): boolean =>
+    sources.asOneUndoStep(() => {
+      const split = { op: "splitParagraph", paragraphId: at.paragraphId, offset: at.offset } as StoryOp;
+      const done = sources.applyPlan({ ok: true, ops: [split], selection: { kind: "adoptCommittedCaret" } });
+      if (!done.ok) return insertBefore(fallback);
+      const tail = nextParagraphId(sources.part(), at.paragraphId);
+      const op = tail === null ? null : operation(rows, columns, tail);
+      return op === null ? sources.reject(TABLE_INSERT_REFUSAL) : insertBefore(op);
+    });
   const admitted = (rows: number, columns: number): StoryOp | null => {
     if (sources.mode() === "view" || !sources.editable()) return null;
     const op = operation(rows, columns);

@@ -277,10 +277,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     paragraphIds: () => session.paragraphIdsIn(scope()),
     commit: (action, after) => commit(action, after),
     applyPlan: (plan) => tablePlans(plan),
-    oneUndoStep() {
-      const group = Symbol("one undo step");
-      return (run) => withPendingHistoryGroup(wrapper, group, run);
-    },
+    asOneUndoStep: (body) => wrapper.asOneUndoStep(body),
     sectionPropertiesAt: (id) => paragraphs.sectionPropertiesAt(id),
     reject: (reason) => reject(reason),
     bandsChanged: () => port.reviewChanged?.(),

@@ -47,8 +47,8 @@ export interface SurfaceReviewInput {
   paragraphIds(): readonly string[];
   commit(action: CommitAction, selectionAfter: () => ModelSelection | null): void;
   applyPlan(plan: TableCommandPlan): TablePlanResult;
-  /** A wrapper whose commits all join one undo step. */
-  oneUndoStep(): <T>(commit: () => T) => T;
+  /** Runs the body with every commit it makes taken back by one undo. */
+  asOneUndoStep<T>(body: () => T): T;
   sectionPropertiesAt(paragraphId: string): SectionProperties;
   reject(reason: string): false;
   /** The review bands need painting again. */
@@ -137,7 +137,7 @@ export function createSurfaceReview(input: SurfaceReviewInput) {
     sectionPropertiesAt: input.sectionPropertiesAt,
     applyPlan: input.applyPlan,
     reject: input.reject,
-    oneUndoStep: input.oneUndoStep,
+    asOneUndoStep: input.asOneUndoStep,
   });
 
   let contextToc: string | null = null;
