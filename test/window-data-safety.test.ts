@@ -6,19 +6,19 @@
 // declined: the next edit's recovery draft must not take their place for good. And the PDF export
 // of a document whose second section is landscape and larger, at 100 % and zoomed out: each page on
 // paper of its own size, as the window shows it at 100 %.
-import { execFileSync, spawn } from "node:child_process";
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { startDesktop } from "../desktop/main.ts";
 import { LIBRARY_FILES, LIBRARY_FOLDER, WORKSPACE_FILE } from "../desktop/storage/data-directory.ts";
-import { ENTRY_URL } from "../desktop/shell/ui-files.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest, startVirtualDisplay } from "./browser.ts";
-import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
+import { corpusDir } from "./corpus.ts";
 import { buildDocx } from "./fixtures/docx-package.ts";
 import { editOriginal } from "./fixtures/window-documents.ts";
+import { startKillableHost } from "./killable-host.ts";
 import { LINES, STATUS, answersInOrder, builtUi, copyOfCorpus, eventually, openFromQuestion, paragraphTexts, typeAtEndOfFirstLine } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
@@ -157,72 +157,6 @@ function draftText(profile: string): string | null {
   }
 }
 
-/** The process ids below `pid`, read from /proc. */
-function descendants(pid: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      // The parent id is the fourth field, after the command name in parentheses.
-      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const found: number[] = [];
-  const walk = (parent: number) => {
-    for (const [child, of] of parents) {
-      if (of !== parent) continue;
-      found.push(child);
-      walk(child);
-    }
-  };
-  walk(pid);
-  return found;
-}
-
-/**
- * The host started as `./tessel start` starts it, in a process of its own, so that it can be killed
- * outright, as a crash ends it. Its Chromium also listens for the test's own connection, through
- * which the test acts as the user; `kill` ends the host with SIGKILL and then the Chromium it left.
- */
-async function startKillableHost(path: string, env: Record<string, string>, scratch: string): Promise<{ readonly page: Page; kill(): Promise<void> }> {
-  const wrapper = join(scratch, "chromium-with-port");
-  writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(findChromium(env)!)} --remote-debugging-port=0 "$@"\n`);
-  chmodSync(wrapper, 0o755);
-  const child = spawn(process.execPath, ["--import", "tsx", "desktop/main.ts", path], { cwd: PROJECT_ROOT, env: { ...env, TESSEL_CHROMIUM: wrapper }, stdio: "ignore" });
-  const portFile = join(env.TESSEL_TEST_PROFILE!, "chromium-profile", "DevToolsActivePort");
-  let browser: Browser | null = null;
-  let killed = false;
-  const kill = async () => {
-    if (killed) return;
-    killed = true;
-    const left = child.pid === undefined ? [] : descendants(child.pid);
-    const exited = new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve(null) : child.once("exit", resolve)));
-    child.kill("SIGKILL");
-    await exited;
-    await browser?.close().catch(() => undefined);
-    for (const pid of left) {
-      try {
-        process.kill(pid, "SIGKILL");
-      } catch {
-        // Already gone with its parent.
-      }
-    }
-    await eventually(() => left.filter((pid) => existsSync(`/proc/${pid}`))).toEqual([]);
-  };
-  try {
-    await eventually(() => existsSync(portFile)).toBe(true);
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, "utf8").split("\n")[0]}`);
-    const context = browser.contexts()[0]!;
-    await eventually(() => context.pages().some((p) => p.url() === ENTRY_URL)).toBe(true);
-    return { page: context.pages().find((p) => p.url() === ENTRY_URL)!, kill };
-  } catch (error) {
-    await kill();
-    throw error;
-  }
-}
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("unsaved edits a killed host left, in the window", () => {
   it("keeps them when the user declines to restore them and edits on: the version history then holds them", async () => {
