@@ -12,6 +12,7 @@ export interface HostDocumentSource {
   readonly recoveredDraft?: boolean;
   readonly declinedDraft?: boolean;
   readonly recoveryWarning?: string;
+  readonly unsavedToFile?: boolean;
 }
 
 export interface HostDocumentRecord {

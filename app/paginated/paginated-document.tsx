@@ -87,7 +87,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
         handle,
         bridge,
         baselineBytes: source.bytes,
-        dirty: source.recoveredDraft === true,
+        dirty: source.recoveredDraft === true || source.unsavedToFile === true,
         errorText: source.recoveryWarning ?? "",
         props: () => latestProps.current,
         surface: () => surface.current,

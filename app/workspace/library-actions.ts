@@ -56,7 +56,7 @@ async function duplicate(core: WorkspaceCore, record: DocxRecord): Promise<void>
   const bridge = core.library();
   const bytes = await bridge.docxLibraryRead(record.id);
   const now = core.now();
-  const copy: DocxRecord = { ...without(record, "fileTarget", "deletedAt"), id: core.newId(), title: copyTitle(titleOf(record)), starred: false, created: now, updated: now };
+  const copy: DocxRecord = { ...without(record, "fileTarget", "unsavedToFile", "deletedAt"), id: core.newId(), title: copyTitle(titleOf(record)), starred: false, created: now, updated: now };
   await bridge.docxLibraryAdd(copy.id, bytes);
   try {
     await core.commit((ws) => ({ ...ws, docxDocuments: [copy, ...ws.docxDocuments] }));

@@ -99,6 +99,7 @@ export async function openLibraryDocument(core: WorkspaceCore, record: DocxRecor
     recoveredDraft,
     ...(draft !== null && !recoveredDraft ? { declinedDraft: true } : {}),
     recoveryWarning,
+    ...(record.fileTarget !== undefined && record.unsavedToFile === true ? { unsavedToFile: true } : {}),
   });
 }
 

@@ -50,6 +50,8 @@ export interface DocxRecord {
   readonly kind: "docx";
   readonly format: "docx" | "tsl";
   readonly fileTarget?: FileTarget;
+  /** The library copy holds a save that its linked file missed: the document opens with unsaved changes. */
+  readonly unsavedToFile?: true;
   readonly deletedAt?: number;
   readonly legacySource?: NativeDraft;
   readonly legacyVersions?: readonly LegacyVersion[];
@@ -106,6 +108,8 @@ export interface LibrarySource extends SourceBase {
   readonly declinedDraft?: boolean;
   /** A sentence to show at once. */
   readonly recoveryWarning?: string;
+  /** The linked file lacks these bytes: they open as unsaved changes. */
+  readonly unsavedToFile?: boolean;
 }
 
 /** A view of one stored copy, whose edits can only leave as copies. */
