@@ -20,6 +20,7 @@ export type { DrawingWriteOptions, ImagePropertiesRequest, InsertImageRequest, P
 export { internalRelationshipPartName, readDrawingHyperlinkRelationshipId, readDrawingInPart, writeDrawingHyperlinkRelationship } from "./document/drawing-reads.ts";
 export {
   openDocumentSession,
+  type AtomicTreeOpsOptions,
   type DocumentSession,
   type DocumentSessionOptions,
   type DocumentSessionResult,

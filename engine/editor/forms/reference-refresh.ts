@@ -6,11 +6,13 @@
  * without one never waits for its later pages to be laid out.
  */
 import type { PaginatedLayout, StyleCascade } from "../../layout/index.ts";
-import type { DocumentSession, ScopedOpGroup } from "../../store/index.ts";
+import type { AtomicTreeOpsOptions, DocumentSession, ScopedOpGroup } from "../../store/index.ts";
 import type { DisplayMode, NumberingIndex } from "../../text/index.ts";
 import { buildFieldRefreshContext, pageRefPageNumbers, refreshBodyFieldResults, refreshNoteFieldResults } from "../../view/index.ts";
 import type { FieldRefreshOptions } from "../../view/index.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
+
+const REFRESH_OPTIONS: AtomicTreeOpsOptions = Object.freeze({ recordsHistory: false });
 
 type RefreshLayout = Pick<PaginatedLayout, "revision" | "pages">;
 
@@ -48,5 +50,7 @@ export function refreshReferenceFieldResults(context: ReferenceRefreshContext): 
   if (body !== null) groups.push({ scope: { kind: "body" }, ops: [{ ...body.op }] });
   for (const note of notes) groups.push({ scope: { kind: "notesPart", noteKind: note.noteKind }, ops: [{ ...note.op }] });
   if (groups.length === 0) return true;
-  return session.applyTreeOpsAtomic(groups).committed;
+  // Cached results, not an edit of the user's: kept out of the history, so that a save neither
+  // adds an undo step nor throws away what the user could still redo.
+  return session.applyTreeOpsAtomic(groups, REFRESH_OPTIONS).committed;
 }

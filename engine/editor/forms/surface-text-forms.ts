@@ -6,7 +6,7 @@
 import { createStyleCascadeProvider } from "../../layout/index.ts";
 import type { PaginatedLayout } from "../../layout/index.ts";
 import type { StoryOp } from "../../model/index.ts";
-import type { DocumentSession, ScopedOpGroup, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
+import type { AtomicTreeOpsOptions, DocumentSession, ScopedOpGroup, SelectionMark, StoryScope, TreeOpsResult } from "../../store/index.ts";
 import { scopeOfNodeId } from "../../view/index.ts";
 import type { CommitAction } from "../contract/editor-surface.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
@@ -164,7 +164,7 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
   const cascade = createStyleCascadeProvider(session);
   const refreshRefFieldResults = (): boolean =>
     refreshReferenceFieldResults({
-      session: { editable: session.editable, part: () => session.part(), currentPackage: () => session.currentPackage(), applyTreeOpsAtomic: (groups) => committedThrough(sources, groups) },
+      session: { editable: session.editable, part: () => session.part(), currentPackage: () => session.currentPackage(), applyTreeOpsAtomic: (groups, given) => committedThrough(sources, groups, given) },
       editingMode: sources.mode(),
       collaborationActive: sources.collaborationActive(),
       reviewerFilterActive: false,
@@ -197,8 +197,8 @@ export function createSurfaceTextForms(sources: SurfaceTextFormSources): Surface
 }
 
 // Through the surface's commit, so that the refreshed results are laid out and painted; the selection stays.
-function committedThrough(sources: SurfaceTextFormSources, groups: readonly ScopedOpGroup[]): TreeOpsResult {
+function committedThrough(sources: SurfaceTextFormSources, groups: readonly ScopedOpGroup[], options?: AtomicTreeOpsOptions): TreeOpsResult {
   let result = NOT_RUN;
-  sources.commit(() => (result = sources.session.applyTreeOpsAtomic(groups)), () => null);
+  sources.commit(() => (result = sources.session.applyTreeOpsAtomic(groups, options)), () => null);
   return result;
 }

@@ -116,6 +116,23 @@ describe("surface save of form input and reference fields", () => {
     core.setEditingMode(mode);
     expect(/PAGEREF h .*?separate"\/><\/w:r><w:r><w:t>([^<]*)</.exec(bodyOf(core.save()))?.[1]).toBe(expected);
   });
+
+  it("refreshes PAGEREF on save outside the history: no new step to undo, and what was undone can still be redone", () => {
+    const { core } = mounted(pageRef + filler + heading);
+    core.layout();
+    const opened = core.session.bodyText();
+    const filled = core.session.paragraphIds()[1]!;
+    core.applyOps([{ op: "insertPageBreak", paragraphId: filled, offset: "Filler".length }]);
+    core.applyOps([{ op: "insertText", paragraphId: filled, offset: 0, text: "More " }]);
+    core.undo();
+    expect(/PAGEREF h .*?separate"\/><\/w:r><w:r><w:t>([^<]*)</.exec(bodyOf(core.save()))?.[1]).toBe("2");
+    expect(core.session.canRedo()).toBe(true);
+    core.undo();
+    expect([core.session.canUndo(), core.session.bodyText()]).toEqual([false, opened]);
+    core.redo();
+    core.redo();
+    expect(core.session.bodyText()).toContain("More Filler");
+  });
 });
 
 describe("saveBytes", () => {

@@ -274,6 +274,20 @@ describe("document store: package units", () => {
     expect(store.resolveStory(FOOTNOTES).ok).toBe(true);
   });
 
+  it("a notes story opened after the step that made its part keeps the paragraph ids it was given through undo and redo of that step", () => {
+    const store = storeOf(notesPackage({ body: `<w:p><w:r><w:t>ab</w:t></w:r></w:p>` }));
+    const [paragraphId] = paragraphIds(store, BODY);
+    store.applyLifecycleOp({ op: "insertNote", noteKind: "footnote", paragraphId, offset: 1 });
+    expect(store.resolveStory(FOOTNOTES).ok).toBe(true);
+    const opened = serializePart(findNotesPart(store.currentPackage(), "footnote")!);
+    expect(opened).toContain("w14:paraId");
+    type(store, FOOTNOTES, "x");
+    store.undo();
+    store.undo();
+    store.redo();
+    expect(serializePart(findNotesPart(store.currentPackage(), "footnote")!)).toBe(opened);
+  });
+
   it("a list definition added and applied in one transaction undoes and redoes as one step, every part as it was", () => {
     const store = storeOf();
     const saved = (): string => Buffer.from(serializePackage(store.currentPackage())).toString("base64");

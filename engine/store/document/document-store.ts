@@ -625,9 +625,13 @@ export class DocumentStore {
   installPackageSnapshotInternal(snapshot: Package, carry = true, restoreNumbering = false, ownNumbering = false): void {
     const installed = carry ? carryShellIntoSnapshot(snapshot, this.#pkg, this.#shellHyperlinks, restoreNumbering, ownNumbering) : snapshot;
     if (!installed.parts.has(installed.mainDocumentPart)) return;
-    for (const store of [this.#body, ...this.#stories.values()]) {
+    const body = installed.parts.get(this.#body.storyPartName);
+    if (body !== undefined) this.#body.replacePart(body);
+    // A snapshot taken before a story was opened holds its part without the paragraph ids the
+    // opening gave it; the same repair again gives the open story back the ids it had.
+    for (const store of this.#stories.values()) {
       const part = installed.parts.get(store.storyPartName);
-      if (part !== undefined) store.replacePart(part);
+      if (part !== undefined) store.replacePart(ensureUniqueParaIds(part));
     }
     const mapped = new Map<string, string>();
     for (const record of relationshipsOf(installed, installed.mainDocumentPart)) {
