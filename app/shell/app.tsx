@@ -15,6 +15,7 @@ import { FeedbackForm } from "./feedback-form.tsx";
 import type { DeviceDetails, DraftStorage, FeedbackCopyPorts } from "./feedback-report.ts";
 import { FILE_CHOOSER_ACCEPT } from "./file-chooser.ts";
 import type { FileChooser } from "./file-chooser.ts";
+import { shellHeld } from "./intro-splash.tsx";
 import { LibraryDialog } from "./library-dialogs.tsx";
 import { libraryList } from "./library-list.ts";
 import { LibrarySidebar } from "./library-sidebar.tsx";
@@ -190,6 +191,9 @@ function Notification({ services }: { readonly services: ShellServices }): React
   return notice === null ? null : <NotificationToast key={notice.serial} notice={notice} onDismiss={() => services.notifications.dismiss()} />;
 }
 
+/** Ctrl+N and Ctrl+O, the keys the library itself answers. */
+const isLibraryShortcut = (event: KeyboardEvent): boolean => (event.ctrlKey || event.metaKey) && ["n", "o"].includes(event.key.toLowerCase());
+
 /** Follows the controller: loads the workspace once, binds the library's keys and the unload refusal. */
 function useWorkspaceWindow(controller: ShellWorkspace, services: ShellServices): WorkspaceView {
   const view = useSyncExternalStore(controller.subscribe, controller.view);
@@ -203,6 +207,11 @@ function useWorkspaceWindow(controller: ShellWorkspace, services: ShellServices)
   }, [theme]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
+      if (shellHeld()) {
+        // The key reaches neither the held library nor the browser, which would open its own window or file chooser.
+        if (isLibraryShortcut(event)) event.preventDefault();
+        return;
+      }
       if (controller.handleShortcut(event)) event.preventDefault();
     };
     const onUnload = (event: BeforeUnloadEvent) => {

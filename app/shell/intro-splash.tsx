@@ -22,6 +22,11 @@ function rootElement(): HTMLElement {
   return document.getElementById("root") ?? document.body;
 }
 
+/** Whether the splash holds the shell now: then the shell's keys wait as its pointer and focus do. */
+export function shellHeld(): boolean {
+  return rootElement().querySelector<HTMLElement>(SHELL)?.inert === true;
+}
+
 function holdShell(root: HTMLElement, hold: boolean): void {
   for (const shell of root.querySelectorAll<HTMLElement>(SHELL)) shell.inert = hold;
 }
