@@ -111,7 +111,8 @@ describe("DOCX library actions", () => {
     await h.controller.runLibraryAction("rename", record.id);
     expect(h.controller.renameDocx(record, "   ")).toBe(false);
     expect(h.controller.view().dialog).toMatchObject({ type: "docx-rename" });
-    expect(h.controller.renameDocx(record, "  Final  ")).toBe(true);
+    expect(h.controller.renameDocx(record, ".docx")).toBe(false);
+    expect(h.controller.renameDocx(record, "  Final.DOCX  ")).toBe(true);
     h.controller.moveDocx(record, "Research");
     await h.controller.runLibraryAction("star", record.id);
     expect(current(h, record.id)).toMatchObject({ title: "Final", category: "Research", starred: true });

@@ -7,7 +7,7 @@
 import type { DocumentAction } from "../ui/document-menu.tsx";
 import { openLibraryDocument } from "./opening.ts";
 import type { WorkspaceCore } from "./workspace-core.ts";
-import { MAX_RENAMED_TITLE, copyTitle, fitTitle, titleOf, without } from "./workspace-records.ts";
+import { MAX_RENAMED_TITLE, copyTitle, fitTitle, titleOf, without, withoutDocumentExtension } from "./workspace-records.ts";
 import type { DocxCategory, DocxRecord, RecoveryVersion, WorkspaceState } from "./workspace-records.ts";
 
 export type DocxAction = "open" | "rename" | "duplicate" | "move" | "original" | "previous" | "history" | "star" | "delete";
@@ -126,9 +126,12 @@ export async function openHistoryVersion(core: WorkspaceCore, record: DocxRecord
   mountRecovery(core, record, "history", bytes);
 }
 
-/** The rename dialog's answer: blanks only keep the dialog open (false) and change nothing. */
+/**
+ * The rename dialog's answer: blanks only keep the dialog open (false) and change nothing. A name
+ * typed with its extension loses it, as the document's name is shown with the extension added.
+ */
 export function renameDocx(core: WorkspaceCore, record: DocxRecord, name: string): boolean {
-  const title = fitTitle(name.trim(), MAX_RENAMED_TITLE);
+  const title = fitTitle(withoutDocumentExtension(name.trim()).trim(), MAX_RENAMED_TITLE);
   if (title === "") return false;
   core.change(withRecord(record.id, (r) => ({ ...r, title, updated: core.now() })));
   core.patch({ dialog: null });
