@@ -34,8 +34,10 @@ export interface NoteStoryOptions extends NoteLayoutOptions {
 
 const EMPTY_MARKS: NoteMarks = Object.freeze({ marks: new Map<string, string>() });
 
-function producerOf(options: NoteStoryOptions, separatorType: boolean, scopeId: string): string {
-  let producer = options.producer;
+// A note's lines show its own mark, so lines laid out under another mark (before a note ahead of
+// it was deleted, say) are not this note's lines now.
+function producerOf(options: NoteStoryOptions, separatorType: boolean, scopeId: string, marks: NoteMarks): string {
+  let producer = `${options.producer}|mark:${marks.marks.get(scopeId) ?? ""}|reserved:${marks.reservedMarkText ?? ""}`;
   if (separatorType) producer += "|separator-metrics";
   if (options.showFieldCodes === true) producer += "|field-codes";
   if (options.displayMode !== "all-markup") producer += `|rev:${options.displayMode}`;
@@ -55,7 +57,7 @@ function dependencies(note: ElementNode, kind: NoteKindName, id: number, scopeId
   return {
     measurer: options.measurer,
     nextLineId: () => `note-${kind}-${id}-line-${counter++}`,
-    producer: producerOf(options, separatorType, scopeId),
+    producer: producerOf(options, separatorType, scopeId, marks),
     displayMode: options.displayMode,
     noteMarks,
     tableNestingOffset: 1,
