@@ -66,6 +66,8 @@ export interface EditorSnapshot {
   readonly table?: unknown;
   readonly image?: unknown;
   readonly isOpening?: boolean;
+  /** The selection's whole formatting, beyond the reduced record `formatting()` gives. */
+  readonly formatting?: unknown;
 }
 
 export interface FitZoomMode {

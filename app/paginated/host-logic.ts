@@ -95,6 +95,21 @@ export function currentStyleId(formatting: SelectionFormatting, styles: readonly
   return styles.find((style) => /^normal( text)?$/i.test(style.name))?.styleId ?? "";
 }
 
+/** The line spacing menu's choices, as multiples of a line. */
+export const LINE_SPACING_CHOICES = ["1", "1.15", "1.5", "2"] as const;
+
+/**
+ * The line spacing choice the selection stands at: its paragraphs' shared spacing (a multiple, in
+ * lines) when the menu offers it, null over paragraphs spaced differently, else none.
+ */
+export function currentLineSpacing(formatting: unknown): string | null {
+  const { lineSpacing: spacing, disagrees } = typeof formatting === "object" && formatting !== null ? (formatting as { lineSpacing?: unknown; disagrees?: unknown }) : {};
+  if (typeof disagrees === "object" && disagrees !== null && (disagrees as { lineSpacing?: unknown }).lineSpacing === true) return null;
+  if (typeof spacing !== "object" || spacing === null) return "";
+  const { rule, value } = spacing as { rule?: unknown; value?: unknown };
+  return rule === "multiple" ? (LINE_SPACING_CHOICES.find((choice) => Number(choice) === value) ?? "") : "";
+}
+
 /** The number a page box text names when it is a whole page from 1 to `total`, else null. */
 export function pageJump(text: string, total: number): number | null {
   if (!/^\s*\d+\s*$/.test(text)) return null;

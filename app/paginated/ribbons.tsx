@@ -5,7 +5,7 @@ import { Icon } from "../../engine/ui/index.ts";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import { FormatMenu } from "./format-menu.tsx";
 import type { HostApi, TabName } from "./host-api.ts";
-import { marginPreset, paperPreset } from "./host-logic.ts";
+import { LINE_SPACING_CHOICES, currentLineSpacing, marginPreset, paperPreset } from "./host-logic.ts";
 import { RIBBON_GLYPH_SIZE, RibbonButton } from "./ribbon-button.tsx";
 
 const FONT_SIZES = [8, 9, 10, 11, 12, 14, 16, 18, 20, 22, 24, 26, 28, 32, 36, 40, 48, 56, 64, 72, 96];
@@ -131,9 +131,9 @@ function FormatRibbon({ host }: RibbonProps): ReactNode {
       <FormatMenu
         label="Line spacing"
         emptyLabel="Line spacing"
-        value=""
+        value={currentLineSpacing(host.snapshot?.formatting)}
         menuWidth={184}
-        options={["1", "1.15", "1.5", "2"].map((value) => ({ value, label: value }))}
+        options={LINE_SPACING_CHOICES.map((value) => ({ value, label: value }))}
         onChange={(value) => host.applyResult(host.controller.paragraph({ type: "setLineSpacing", rule: "multiple", value: Number(value) }))}
         {...menuHooks(host)}
       />
