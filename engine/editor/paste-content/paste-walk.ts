@@ -17,6 +17,8 @@ import { convertTable } from "./paste-tables.ts";
 const DROPPED: ReadonlySet<string> = new Set([
   "script", "style", "head", "template", "iframe", "object", "embed", "noscript", "svg", "math", "meta", "link", "title", "base", "select", "textarea", "hr", "w:sdtpr",
 ]);
+/** The dropped elements a paragraph's text runs on across: all but the rule, which ends the paragraph. */
+const DROPPED_IN_FLOW: ReadonlySet<string> = new Set([...DROPPED].filter((tag) => tag !== "hr" && tag !== "head"));
 const PARAGRAPH_TAGS: ReadonlySet<string> = new Set(["p", "div", "h1", "h2", "h3", "h4", "h5", "h6", "li", "blockquote", "pre"]);
 const CONTAINERS: ReadonlySet<string> = new Set(["thead", "tbody", "tfoot", "tr", "section", "article", "main", "header", "footer", "aside", "nav", "figure", "form", "body", "html"]);
 const BLOCK_CHILDREN: ReadonlySet<string> = new Set([...PARAGRAPH_TAGS, ...CONTAINERS, "table", "ol", "ul", "w:sdt"]);
@@ -305,6 +307,8 @@ function walkBlockElement(walk: BlockWalk, element: Element, level: number, page
   }
   const handling = blockHandling(element, tag, projection);
   if (handling === "inline") return walkInline(element, level, context, projection, walk.pending);
+  // A script, style sheet or embedded icon inside running text drops out without splitting its paragraph.
+  if (handling === "dropped" && DROPPED_IN_FLOW.has(tag)) return spend(projection);
   walk.endParagraph();
   if (handling === "list") {
     convertList(element, level, context, projection, out, state.pending);
