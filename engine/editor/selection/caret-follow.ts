@@ -1,7 +1,8 @@
 /**
  * Keeping the caret inside the visible part of the scroll container: a selection change scrolls
  * it into view with a margin, a repaint scrolls only when the caret moved to another page, and
- * work run inside `without` records the caret's page but never scrolls.
+ * work run inside `without` records the caret's page but never scrolls; a view made shorter keeps
+ * the caret it showed.
  */
 import type { PaginatedLayout } from "../../layout/index.ts";
 import type { Measurer } from "../../text/index.ts";
@@ -33,6 +34,8 @@ export interface CaretFollowSources {
 
 export interface CaretFollow {
   follow(force: boolean, mode: RevealMode): void;
+  /** The view got shorter than `shownHeight` (a toolbar row came in above it): a caret or selection head it showed is kept shown. */
+  keepShown(shownHeight: number): void;
   /** Runs the work with following suppressed; calls may nest. */
   without<T>(work: () => T): T;
 }
@@ -77,19 +80,44 @@ export function createCaretFollow(sources: CaretFollowSources): CaretFollow {
     const pageChanged = lastPage !== null && lastPage !== caret.pageIndex;
     lastPage = caret.pageIndex;
     if (effective === "none" || (!force && !pageChanged)) return;
-    const page = layout.pages[caret.pageIndex];
     const scroller = sources.scroller();
-    if (page === undefined || scroller === null || !(scroller.clientHeight > 0)) return;
+    const band = scroller === null ? null : bandOf(layout, caret, scroller);
+    if (band !== null) scrollToBand(scroller!, band);
+  };
+
+  /** The caret's band in the scroller's content, in pixels; null without a page or a shown scroller. */
+  const bandOf = (layout: PaginatedLayout, caret: { pageIndex: number; y: number; height: number }, scroller: HTMLElement): { top: number; bottom: number } | null => {
+    const page = layout.pages[caret.pageIndex];
+    if (page === undefined || !(scroller.clientHeight > 0)) return null;
     const scale = sources.scale();
     const top = (page.contentBox.y + caret.y) * scale + containerTopInScroller(sources.container(), scroller);
-    const target = scrollTopFor(scroller, top, top + caret.height * scale);
+    return { top, bottom: top + caret.height * scale };
+  };
+
+  const scrollToBand = (scroller: HTMLElement, band: { top: number; bottom: number }): void => {
+    const target = scrollTopFor(scroller, band.top, band.bottom);
     if (target === null || Math.abs(target - scroller.scrollTop) < MIN_SCROLL_CHANGE_PX) return;
     scroller.scrollTop = target;
     sources.scheduleRematerialize();
   };
 
+  const keepShown = (shownHeight: number): void => {
+    const selection = sources.selection();
+    if (suppressed || sources.storyScopeOpen() || !hasFocus(sources.pagesLayer())) return;
+    const scroller = sources.scroller();
+    if (scroller === null || !(scroller.clientHeight < shownHeight)) return;
+    const preferred = sources.preferredPageIndex();
+    const layout = sources.layout();
+    const caret = caretRectAt(layout, selection.head, { measurer: sources.measurer(), ...(preferred === undefined ? {} : { preferredPageIndex: preferred }) });
+    const band = caret === null ? null : bandOf(layout, caret, scroller);
+    // A caret the user had scrolled away from stays where it is.
+    if (band === null || band.top < scroller.scrollTop || band.bottom > scroller.scrollTop + shownHeight) return;
+    scrollToBand(scroller, band);
+  };
+
   return {
     follow,
+    keepShown,
     without(work) {
       const before = suppressed;
       suppressed = true;

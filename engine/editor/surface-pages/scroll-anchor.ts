@@ -3,6 +3,8 @@
  * and an offset inside it in sheet points, so that after the pages are painted at another scale the
  * same point of the same page can be centred again.
  */
+import type { PaginatedLayout } from "../../layout/index.ts";
+import { containerTopInScroller } from "../selection/caret-follow.ts";
 
 export interface ScrollAnchor {
   readonly pageIndex: string;
@@ -39,14 +41,40 @@ export function scrollAnchorOf(scroller: HTMLElement, pages: HTMLElement, scale:
 
 const within = (value: number, limit: number): number => Math.max(0, Number.isFinite(limit) ? Math.min(value, Math.max(0, limit)) : value);
 
-/** Scrolls so that the anchor's point is centred again at the new scale; nothing when its page is gone. */
-export function restoreScrollAnchor(scroller: HTMLElement, pages: HTMLElement, anchor: ScrollAnchor, scale: number): void {
+/** A page's top left corner in the scroll container's scrolled content, in pixels at the new scale; null when there is no such page. */
+export type PageOrigin = (pageIndex: number) => { readonly x: number; readonly y: number } | null;
+
+/** Where the layout puts each page's top left corner, for pages painted in `container` inside `scroller`. */
+export function laidOutPageOrigin(layout: Pick<PaginatedLayout, "pages">, container: HTMLElement, scroller: HTMLElement, scale: number): PageOrigin {
+  return (index) => {
+    const page = layout.pages[index];
+    if (page === undefined) return null;
+    const left = container.getBoundingClientRect().left - scroller.getBoundingClientRect().left - scroller.clientLeft + scroller.scrollLeft;
+    return { x: page.box.x * scale + left, y: page.box.y * scale + containerTopInScroller(container, scroller) };
+  };
+}
+
+/** The page's top left corner in the scroller's scrolled content: where the layout puts it, else where it is painted. */
+function originOf(scroller: HTMLElement, pages: HTMLElement, anchor: ScrollAnchor, laidOut: PageOrigin | undefined): { readonly x: number; readonly y: number } | null {
+  const placed = laidOut?.(Number(anchor.pageIndex)) ?? null;
+  if (placed !== null) return placed;
   const page = [...pages.querySelectorAll(PAGE_SELECTOR)].find((element) => element.getAttribute("data-page-index") === anchor.pageIndex);
-  if (page === undefined) return;
+  if (page === undefined) return null;
   const rect = page.getBoundingClientRect();
-  const centre = centreOf(scroller);
-  const left = scroller.scrollLeft + rect.left + anchor.x * scale - centre.x;
-  const top = scroller.scrollTop + rect.top + anchor.y * scale - centre.y;
+  const view = scroller.getBoundingClientRect();
+  return { x: scroller.scrollLeft + rect.left - view.left - scroller.clientLeft, y: scroller.scrollTop + rect.top - view.top - scroller.clientTop };
+}
+
+/**
+ * Scrolls so that the anchor's point is centred again at the new scale; nothing when its page is
+ * gone. The page's place comes from the layout: after a big zoom step the page painted last may
+ * still stand where the old scale put it.
+ */
+export function restoreScrollAnchor(scroller: HTMLElement, pages: HTMLElement, anchor: ScrollAnchor, scale: number, laidOut?: PageOrigin): void {
+  const origin = originOf(scroller, pages, anchor, laidOut);
+  if (origin === null) return;
+  const left = origin.x + anchor.x * scale - scroller.clientWidth / 2;
+  const top = origin.y + anchor.y * scale - scroller.clientHeight / 2;
   scroller.scrollLeft = within(left, scroller.scrollWidth - scroller.clientWidth);
   scroller.scrollTop = within(top, scroller.scrollHeight - scroller.clientHeight);
 }

@@ -26,7 +26,7 @@ import { applyEditability, mountSurfaceLayers, sizePagesLayer } from "../surface
 import { createControlHoverMarker } from "../widgets/hover-marker.ts";
 import { applyMeasurementUpdate, registerMeasurementUpdates } from "../surface-state/measurement-updates.ts";
 import { windowPlatform } from "../surface-state/platform.ts";
-import { restoreScrollAnchor, scrollAnchorOf } from "../surface-pages/scroll-anchor.ts";
+import { laidOutPageOrigin, restoreScrollAnchor, scrollAnchorOf } from "../surface-pages/scroll-anchor.ts";
 import { scrollBandIntoView } from "../surface-pages/reveal.ts";
 import { watchInputTimes } from "../surface-pages/input-times.ts";
 import { pageAtViewportMiddle, visiblePageWindow } from "../surface-pages/page-window.ts";
@@ -58,8 +58,15 @@ const sameSet = (a: ReadonlySet<number> | undefined, b: ReadonlySet<number> | un
   a === undefined || b === undefined ? a === b : a.size === b.size && [...a].every((index) => b.has(index));
 
 /** Scrolls of the scroll container and resizes of the window, coalesced to one call per frame; `schedule` asks for one too. */
-function watchScrolling(container: HTMLElement, scroller: HTMLElement | null, platform: SurfacePlatform, rematerialize: () => void): { schedule(): void; detach(): void } {
+function watchScrolling(container: HTMLElement, scroller: HTMLElement | null, platform: SurfacePlatform, rematerialize: () => void, shortened: (shownHeight: number) => void): { schedule(): void; detach(): void } {
   let armed = false;
+  let height = scroller?.clientHeight ?? 0;
+  const resized = (): void => {
+    const before = height;
+    height = scroller?.clientHeight ?? 0;
+    if (height < before) shortened(before);
+    schedule();
+  };
   const schedule = (): void => {
     if (armed) return;
     armed = true;
@@ -76,7 +83,7 @@ function watchScrolling(container: HTMLElement, scroller: HTMLElement | null, pl
   };
   document.addEventListener("scroll", onScroll, { capture: true, passive: true });
   window?.addEventListener("resize", schedule, { passive: true });
-  const observer = scroller !== null && typeof ResizeObserver === "function" ? new ResizeObserver(schedule) : null;
+  const observer = scroller !== null && typeof ResizeObserver === "function" ? new ResizeObserver(resized) : null;
   if (scroller !== null) observer?.observe(scroller);
   return {
     schedule,
@@ -242,10 +249,10 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       },
       dropTypingEcho: () => echo.restore(),
       revealBand: (y, height, given) => void scrollBandIntoView({ container: () => container, scroller: () => scroller, scale: () => scale, rematerialize: () => scrolling.schedule() }, y, height, given),
-      selectionChanged(selection, afterPaint) {
+      selectionChanged(selection, afterPaint, reveal) {
         shown = selection;
         if (wiring === null) caret.update();
-        else wiring.selectionChanged(selection, afterPaint);
+        else wiring.selectionChanged(selection, afterPaint, reveal);
         refreshBands(false);
         repaintSelection();
       },
@@ -262,9 +269,15 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     },
   });
   const { selectionPort, ...inner } = core;
-  const scrolling = watchScrolling(container, scroller, platform, () => {
-    if (!sameSet(materialize(), painted)) inner.render(false);
-  });
+  const scrolling = watchScrolling(
+    container,
+    scroller,
+    platform,
+    () => {
+      if (!sameSet(materialize(), painted)) inner.render(false);
+    },
+    (shownHeight) => wiring?.follow.keepShown(shownHeight),
+  );
   const controllers = createSelectionWiring({
     pages,
     container,
@@ -329,7 +342,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         }
         return false;
       }
-      if (anchor !== null && scroller !== null) restoreScrollAnchor(scroller, pages, anchor, scale);
+      if (anchor !== null && scroller !== null) restoreScrollAnchor(scroller, pages, anchor, scale, laidOutPageOrigin(inner.publishedLayout(), container, scroller, scale));
       if (!sameSet(materialize(), painted)) inner.render(false);
       return true;
     },

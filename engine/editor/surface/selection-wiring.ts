@@ -17,7 +17,7 @@ import { tocAt } from "../commit/toc-guards.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { editingHostOf } from "../dom/editing-host.ts";
 import { createCaretFollow } from "../selection/caret-follow.ts";
-import type { CaretFollow } from "../selection/caret-follow.ts";
+import type { CaretFollow, RevealMode } from "../selection/caret-follow.ts";
 import { createDomSelectionSync } from "../selection/dom-selection-sync.ts";
 import type { DomSelectionSync } from "../selection/dom-selection-sync.ts";
 import { createIdleWarmup } from "../selection/idle-warmup.ts";
@@ -59,7 +59,7 @@ export interface SelectionWiring {
   readonly drawingPick: DrawingPick;
   readonly members: SelectionMembers;
   /** A selection change (mirrored forced and revealed) or a paint (mirrored and followed only across pages). */
-  selectionChanged(selection: ModelSelection, afterPaint: boolean): void;
+  selectionChanged(selection: ModelSelection, afterPaint: boolean, reveal?: RevealMode): void;
   /** Called after every paint: starts the idle warm-up once. */
   painted(): void;
   destroy(): void;
@@ -219,7 +219,7 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     follow,
     drawingPick,
     members,
-    selectionChanged(selection, afterPaint) {
+    selectionChanged(selection, afterPaint, reveal = "caret") {
       if (afterPaint) {
         sync.mirrorToDom(false);
         follow.follow(false, "caret");
@@ -228,7 +228,7 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
       paintEnds(selection);
       sync.noteSelectionSettled();
       sync.mirrorToDom(true);
-      follow.follow(true, "caret");
+      follow.follow(true, reveal);
     },
     painted() {
       if (cancelWarmup !== null) return;

@@ -86,6 +86,7 @@ import { controlNode } from "../controls/control-verdicts.ts";
 import { createBuiltInWidgets } from "../widgets/built-in-widgets.ts";
 import type { BuiltInWidgets } from "../widgets/built-in-widgets.ts";
 import { createAutomationOps } from "../surface-edits/edits/automation-ops.ts";
+import type { RevealMode } from "../selection/caret-follow.ts";
 
 /** What the painter is given beside the layout. */
 export interface PaintInputs {
@@ -124,7 +125,7 @@ export interface SurfacePaintPort {
   /** Takes echoed typed text out of the painted line again. */
   dropTypingEcho?(): void;
   /** The selection moved, or the pages were painted again: mirror it into the editable region and move the caret. */
-  selectionChanged(selection: ModelSelection, afterPaint: boolean): void;
+  selectionChanged(selection: ModelSelection, afterPaint: boolean, reveal?: RevealMode): void;
   /** The model selection moved where the page elements may not show it yet (undo and redo). */
   modelMoved?(): void;
   /** The next paint shows the pages in view first and those around them after it is on screen. */
@@ -513,7 +514,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     },
     measurer: () => setup.measurer,
     selection: () => selection,
-    setSelection: (next) => setSelection(next),
+    setSelection: (next, reveal) => setSelection(next, reveal),
     cellSelection: () => cellSelection,
     setCellSelection: adoptCellSelection,
     gated: (ops, mark, caret, edits) => apply.gated(ops, mark, caret, scope(), true, edits),
@@ -678,7 +679,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     now: () => new Date(),
   });
 
-  const setSelection = (requested: ModelSelection): void => {
+  const setSelection = (requested: ModelSelection, reveal: RevealMode = "caret"): void => {
     if (typing?.pending() !== "" && !sameSelection(requested, selection)) flushTyping();
     const next = sameSelection(requested, selection) ? requested : textForms.fill.beforeSelect(requested);
     if (next === null) return;
@@ -688,7 +689,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     selection = next;
     cellSelection = null;
     review.selectionChanged();
-    port.selectionChanged(selection, false);
+    port.selectionChanged(selection, false, reveal);
     textForms.update();
     // The chrome marks the control at the caret.
     if (controls.activeControlId() !== controlBefore) repaint(false);

@@ -30,6 +30,7 @@ import { clampTextForFormField, textFormFieldAt } from "../fields/form-field-cla
 import { createPasteController } from "../paste/paste-controller.ts";
 import { createPlainPaste } from "../paste/plain-paste.ts";
 import type { ActiveScope, StoryScopes } from "../navigation/story-scopes.ts";
+import type { RevealMode } from "../../selection/caret-follow.ts";
 
 export interface TypingMemberSources {
   readonly session: DocumentSession;
@@ -40,7 +41,8 @@ export interface TypingMemberSources {
   layout(): PaginatedLayout;
   measurer(): Measurer | undefined;
   selection(): ModelSelection;
-  setSelection(selection: ModelSelection): void;
+  /** "head" keeps the moving end of a selection in view, as keys extending it do. */
+  setSelection(selection: ModelSelection, reveal?: RevealMode): void;
   /** The rectangular cell selection, when there is one. */
   cellSelection(): { readonly cellIds: readonly string[] } | null;
   setCellSelection(cells: CellSelection): void;

@@ -14,6 +14,7 @@ import type { CaretMove, CaretStop, CellSelection, ModelPosition } from "../../.
 import { offsetInTocRegion, tocParagraphRegions } from "../../commit/toc-guards.ts";
 import type { TocParagraphRegion } from "../../commit/toc-guards.ts";
 import type { ModelSelection } from "../../dom/dom-selection.ts";
+import type { RevealMode } from "../../selection/caret-follow.ts";
 import type { NavigationTarget } from "../../input/input-surface.ts";
 import { cellsBetween, keyedEnds } from "./cell-extension.ts";
 import type { KeyedCells } from "./cell-extension.ts";
@@ -24,7 +25,8 @@ export interface NavigationSources {
   layout(): PaginatedLayout;
   selection(): ModelSelection;
   measurer(): Measurer | undefined;
-  setSelection(selection: ModelSelection): void;
+  /** "head" scrolls the selection's moving end into view, not only a collapsed caret. */
+  setSelection(selection: ModelSelection, reveal?: RevealMode): void;
   /** The active story's paragraph ids in order. */
   order(layout: PaginatedLayout): readonly string[];
   /** The caret stops of the open header, footer or note; undefined in the body. */
@@ -84,7 +86,8 @@ export function createNavigation(sources: NavigationSources): (target: Navigatio
   const adopt = (layout: PaginatedLayout, next: ModelSelection, extend: boolean): void => {
     const cells = extend && sources.setCellSelection !== undefined ? cellsBetween(layout, next) : null;
     keyed = cells === null ? null : { ends: next, cellIds: cells.cellIds };
-    if (cells === null) sources.setSelection(next);
+    // Shift with a key moves the head off screen (Shift+PageDown, Ctrl+Shift+End): the view follows it.
+    if (cells === null) sources.setSelection(next, extend ? "head" : "caret");
     else sources.setCellSelection!(cells);
   };
   return (target, extend = false) => {
