@@ -3,16 +3,14 @@
 // notes numbered as they were, in the body and beside each note, and undo brings the deleted note
 // back; a double-click on a page's empty footer band makes that page's footer and takes the words
 // typed next, whether the body or the page's header held the caret.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { readZipEntries, writeDeterministicZip } from "../engine/package/index.ts";
-import { findChromium, startDesktopUnderTest } from "./browser.ts";
+import { findChromium } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
-import { editOriginal } from "./fixtures/window-documents.ts";
-import { LINES, NO_DIALOGS, builtUi, eventually, paragraphTexts, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
+import { LINES, eventually, paragraphTexts, saveWithCtrlS, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
 
 const NOTE_LINES = ".paginated-surface .docx-note .layout-line";
 
@@ -52,21 +50,6 @@ function evenHeaderDocument(): Uint8Array {
   );
   put("/word/settings.xml", text("/word/settings.xml").replace(/(<w:settings[^>]*>)/, "$1<w:evenAndOddHeaders/>"));
   return writeDeterministicZip([...entries]);
-}
-
-/** The built window started on the document written to a temporary file, opened with "Edit original DOCX". */
-async function withOpenedDocument(name: string, bytes: Uint8Array, use: (page: Page, path: string) => Promise<void>): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), "tessel-window-"));
-  const path = join(folder, name);
-  writeFileSync(path, bytes);
-  const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi(), dialogs: NO_DIALOGS });
-  try {
-    await editOriginal(desktop.running.window.page);
-    await use(desktop.running.window.page, path);
-  } finally {
-    await desktop.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }
 }
 
 const band = (page: Page, pageIndex: number, kind: "header" | "footer") => page.locator(`.paginated-surface [data-page-index="${pageIndex}"] .docx-hf[data-docx-hf=${kind}]`).first();

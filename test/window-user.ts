@@ -2,7 +2,7 @@
  * What the window tests do as a user: start the built window on a copy of a corpus document, open
  * it, type where a user clicks, and read back what the page and the saved package hold.
  */
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -47,6 +47,19 @@ export const NO_DIALOGS = { chooseFile: async () => null, chooseSavePath: async 
 /** The built window started on a copy of the corpus document, opened with "Edit original DOCX" for `use`, with the copy's path. */
 export async function withOpenedCopy(file: string, use: (page: Page, path: string) => Promise<void>): Promise<void> {
   const { folder, path } = copyOfCorpus(file);
+  await withOpenedFile(folder, path, use);
+}
+
+/** As `withOpenedCopy`, for a document the test wrote: its bytes in a temporary folder of their own under that name. */
+export async function withOpenedDocument(name: string, bytes: Uint8Array, use: (page: Page, path: string) => Promise<void>): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "tessel-window-"));
+  const path = join(folder, name);
+  writeFileSync(path, bytes);
+  await withOpenedFile(folder, path, use);
+}
+
+/** The built window started on the file, opened with "Edit original DOCX" for `use`; the folder goes afterwards. */
+async function withOpenedFile(folder: string, path: string, use: (page: Page, path: string) => Promise<void>): Promise<void> {
   const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi(), dialogs: NO_DIALOGS });
   try {
     await editOriginal(desktop.running.window.page);

@@ -5,13 +5,11 @@
 // pastes; tracked proposals; undos and redos between).
 // Undoing every step gives back every part of the package, a save then keeps every step to redo,
 // redoing them gives back the edited package, and the saved bytes open again with the same text.
-import { basename } from "node:path";
 import { expect, it } from "vitest";
 import { ensureUniqueParaIds, readPackage, serializePackage, serializePart } from "../../package/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
 import { paragraphIdsInCells, paragraphTextFromLayout, placedTableCells } from "../../view/index.ts";
-import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
-import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
+import { eachCorpusEditor } from "../../../test/fixtures/corpus-editors.ts";
 import type { Editor, EditorSurface } from "../index.ts";
 
 const STEPS = 36;
@@ -283,21 +281,13 @@ function roundTrip(name: string, editor: Editor, surface: EditorSurface, writes:
 it("undoes and redoes a seeded run of edits on every corpus document to the same packages", () => {
   const faults: string[] = [];
   const writes: WriteCounts = new Map();
-  for (const path of corpusFiles("docx")) {
-    const name = basename(path);
-    const { editor, container, frames } = editorInNode({ document: readCorpusFile(name) });
-    editor.attach(container);
-    frames.frame();
-    frames.advance(250);
+  eachCorpusEditor((name, editor, surface) => {
     try {
-      if (editor.surface === null) continue;
-      faults.push(...roundTrip(name, editor, editor.surface, writes));
+      faults.push(...roundTrip(name, editor, surface, writes));
     } catch (error) {
       faults.push(`${name}: ${String(error)}`);
-    } finally {
-      editor.destroy();
     }
-  }
+  });
   expect(faults).toEqual([]);
   // Refused steps are fine, but every kind of step must have written somewhere in the corpus.
   expect(STEP_KINDS.map(([what]) => what).filter((what) => !writes.has(what))).toEqual([]);
