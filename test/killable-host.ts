@@ -6,10 +6,11 @@ import { spawn } from "node:child_process";
 import { chmodSync, existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { LIBRARY_FILES, LIBRARY_FOLDER, WORKSPACE_FILE } from "../desktop/storage/data-directory.ts";
 import { ENTRY_URL } from "../desktop/shell/ui-files.ts";
 import { findChromium } from "./browser.ts";
 import { PROJECT_ROOT } from "./corpus.ts";
-import { eventually } from "./window-user.ts";
+import { eventually, paragraphTexts } from "./window-user.ts";
 
 /** The process ids below `pid`, read from /proc. */
 function descendants(pid: number): number[] {
@@ -78,5 +79,17 @@ export async function startKillableHost(path: string, env: Record<string, string
   } catch (error) {
     await kill();
     throw error;
+  }
+}
+
+/** The first paragraph's text of the first library document's recovery draft in the profile, or null before one is written. */
+export function draftText(profile: string): string | null {
+  try {
+    const { docxDocuments } = JSON.parse(readFileSync(join(profile, WORKSPACE_FILE), "utf8")) as { docxDocuments: { id: string }[] };
+    const draft = join(profile, LIBRARY_FOLDER, docxDocuments[0]!.id, LIBRARY_FILES.draft);
+    return existsSync(draft) ? (paragraphTexts(readFileSync(draft))[0] ?? null) : null;
+  } catch {
+    // Not written yet: the next read sees it.
+    return null;
   }
 }

@@ -13,12 +13,11 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { startDesktop } from "../desktop/main.ts";
-import { LIBRARY_FILES, LIBRARY_FOLDER, WORKSPACE_FILE } from "../desktop/storage/data-directory.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest, startVirtualDisplay } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
 import { buildDocx } from "./fixtures/docx-package.ts";
 import { editOriginal } from "./fixtures/window-documents.ts";
-import { startKillableHost } from "./killable-host.ts";
+import { draftText, startKillableHost } from "./killable-host.ts";
 import { LINES, STATUS, answersInOrder, builtUi, copyOfCorpus, eventually, openFromQuestion, paragraphTexts, typeAtEndOfFirstLine } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
@@ -145,17 +144,6 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("saves tha
 
 const TITLE = "golden-inline_formatting";
 
-/** The first paragraph of the document's recovery draft in the profile, or null while there is none. */
-function draftText(profile: string): string | null {
-  try {
-    const { docxDocuments } = JSON.parse(readFileSync(join(profile, WORKSPACE_FILE), "utf8")) as { docxDocuments: { id: string }[] };
-    const draft = join(profile, LIBRARY_FOLDER, docxDocuments[0]!.id, LIBRARY_FILES.draft);
-    return existsSync(draft) ? (paragraphTexts(readFileSync(draft))[0] ?? null) : null;
-  } catch {
-    // Not written yet: the next read sees it.
-    return null;
-  }
-}
 
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("unsaved edits a killed host left, in the window", () => {

@@ -9,7 +9,7 @@ import { describe, expect, it } from "vitest";
 import { startDesktop } from "../desktop/main.ts";
 import { LIBRARY_FILES, LIBRARY_FOLDER, WORKSPACE_FILE } from "../desktop/storage/data-directory.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest, startVirtualDisplay } from "./browser.ts";
-import { startKillableHost } from "./killable-host.ts";
+import { draftText, startKillableHost } from "./killable-host.ts";
 import { LINES, SHOWN_WITHIN_MS, STATUS, answersInOrder, builtUi, copyOfCorpus, eventually, openFromQuestion, paragraphTexts, sha256, trashCount, typeAtEndOfFirstLine } from "./window-user.ts";
 
 const NAME = "golden-inline_formatting.docx";
@@ -20,17 +20,6 @@ const confirmShown = (text: string) => ({ kind: "confirm", title: "Tessel", butt
 
 const listed = (page: Page) => page.getByRole("region", { name: "Scrollable document list" }).getByText(TITLE, { exact: true });
 
-/** The first paragraph of the first document's recovery draft in the profile, or null while there is none. */
-function draftText(profile: string): string | null {
-  try {
-    const { docxDocuments } = JSON.parse(readFileSync(join(profile, WORKSPACE_FILE), "utf8")) as { docxDocuments: { id: string }[] };
-    const draft = join(profile, LIBRARY_FOLDER, docxDocuments[0]!.id, LIBRARY_FILES.draft);
-    return existsSync(draft) ? (paragraphTexts(readFileSync(draft))[0] ?? null) : null;
-  } catch {
-    // Not written yet: the next read sees it.
-    return null;
-  }
-}
 
 async function moveToTrashFromLibrary(page: Page): Promise<void> {
   await page.getByRole("button", { name: `Actions for ${TITLE}` }).first().click();
