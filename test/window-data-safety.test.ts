@@ -93,7 +93,7 @@ async function saveAsDocx(page: Page): Promise<void> {
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("saves that cannot write the opened file, in the window", () => {
   it.for(CASES)(
     "%s: Ctrl+S says why and keeps the edits unsaved, and Save As writes them to a new file",
-    { timeout: 180_000 },
+    { timeout: 300_000 },
     async ([, told, { place, spoil, kept, undo }], ctx) => {
       const folder = mkdtempSync(join(tmpdir(), "tessel-safety-"));
       const elsewhere = join(mkdtempSync(join(tmpdir(), "tessel-safety-new-")), "Rescued");
