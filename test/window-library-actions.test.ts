@@ -1,7 +1,7 @@
 // The library's own actions as a user meets them in the built window: a new document typed into,
 // saved, renamed, starred and moved keeps its words and its name across a restart on the same
 // profile; Trash and permanent deletion ask first, and a "no" changes nothing; the library's keys
-// wait while the intro holds it.
+// wait while the intro holds it, and Ctrl+N and Ctrl+O pressed in an open document act once.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -181,6 +181,39 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the libra
       await backToDocuments(page);
       // One new document, that of the key pressed once the library was shown.
       await eventually(() => documentCount(page)).toBe(String(Number(before) + 1));
+    } finally {
+      await desktop.stop();
+    }
+  }, 300_000);
+
+  it("acts once on Ctrl+N and Ctrl+O pressed in an open document, with no notice to wait", async () => {
+    const desktop = await startDesktopUnderTest({ uiFolder: await builtUi(), dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    const waitNotices: string[] = [];
+    await page.exposeFunction("noteToast", (text: string) => void waitNotices.push(text));
+    await page.evaluate(() => {
+      const note = (globalThis as unknown as { noteToast: (text: string) => void }).noteToast;
+      new MutationObserver(() => document.querySelectorAll(".toast").forEach((toast) => note(toast.textContent ?? ""))).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    try {
+      await libraryShown(page);
+      const before = Number(await documentCount(page));
+      await page.keyboard.press("Control+n");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Save to choose a file");
+      const line = (await page.locator(LINES).first().boundingBox())!;
+      const sheet = (await page.locator(".paginated-surface .docx-page").first().boundingBox())!;
+      await page.mouse.click(sheet.x + sheet.width / 2, line.y + line.height / 2);
+      // The blank document closes, as a user leaving it, and one more document opens in its place.
+      await page.evaluate(() => document.querySelector(".paginated-tessel")?.setAttribute("data-first", ""));
+      await page.keyboard.press("Control+n");
+      await page.locator(".paginated-tessel:not([data-first])").waitFor({ timeout: SHOWN_WITHIN_MS });
+      await ready(page);
+      // The open dialog, cancelled, leaves the library shown.
+      await page.keyboard.press("Control+o");
+      await listed(page).waitFor({ timeout: SHOWN_WITHIN_MS });
+      await eventually(() => documentCount(page)).toBe(String(before + 2));
+      await page.waitForTimeout(1000);
+      expect(waitNotices.filter((text) => text.includes("Wait for the current document operation"))).toEqual([]);
     } finally {
       await desktop.stop();
     }

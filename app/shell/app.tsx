@@ -212,6 +212,8 @@ function useWorkspaceWindow(controller: ShellWorkspace, services: ShellServices)
         if (isLibraryShortcut(event)) event.preventDefault();
         return;
       }
+      // The open document's host took the chord first: closing it may already have shown the library.
+      if (event.defaultPrevented) return;
       if (controller.handleShortcut(event)) event.preventDefault();
     };
     const onUnload = (event: BeforeUnloadEvent) => {
