@@ -123,7 +123,8 @@ export function resolveTouchScope(op: Args): TouchScope {
     case "insertFragment":
       return nodes(marker("paragraph-sibling", op.paragraphId, op.offset, true));
     case "splitParagraphMany":
-      return nodes(...(Array.isArray(op.offsets) ? op.offsets.map((offset) => ({ nodeId: id(op.paragraphId), range: collapsed(offset) })) : []));
+      // The list as it is: spread into arguments, a split at some hundred thousand offsets overflowed the stack.
+      return { kind: "nodes", targets: Array.isArray(op.offsets) ? op.offsets.map((offset) => ({ nodeId: id(op.paragraphId), range: collapsed(offset) })) : [] };
     case "joinParagraphs":
       return nodes(node(op.firstId, { structural: true }), node(op.secondId, { structural: true }));
     case "setParagraphProperties":

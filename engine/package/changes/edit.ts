@@ -287,8 +287,7 @@ export function insertChildren(
   const known = recording ? knownNodes(part, fitted) : NOTHING_KNOWN;
   const present = recording ? childIdsOf(part, parent, fitted) : NOTHING_KNOWN;
   const at = clampIndex(index, parent.children.length);
-  const children = [...parent.children];
-  children.splice(at, 0, ...fitted);
+  const children = splicedList(parent.children, at, 0, fitted);
   const rebuilt = withChildren(parent, Object.freeze(children));
   recordChildSplice(parent, rebuilt, at, 0, fitted.length);
   const result = conclude(part, replaceAlongPath(part, parentId, rebuilt), options);
@@ -326,6 +325,14 @@ function heldWithin(part: XmlPart, parent: ElementNode, from: number, to: number
 }
 
 /**
+ * The list with `removed` entries from `at` replaced by the nodes. Not `splice(at, removed,
+ * ...nodes)`: spread into arguments, a paragraph split into some hundred thousand pieces overflowed the stack.
+ */
+function splicedList(list: readonly PartNode[], at: number, removed: number, nodes: readonly PartNode[]): PartNode[] {
+  return [...list.slice(0, at), ...nodes, ...list.slice(at + removed)];
+}
+
+/**
  * Replaces `deleteCount` children of the parent from position `start` by the nodes (both clamped
  * to the list, as in `insertChildren`): the same result as `replaceChildren` with the spliced
  * list, found by looking at the spliced children only. Refuses an unknown parent id or one that
@@ -352,13 +359,9 @@ export function spliceChildren(
   // Outside a settled tree, or where ids repeat or nodes move in from elsewhere, the whole list
   // decides the result (fitting, recorded diff); it is edited as such.
   if (!arePrefixesSettled(part.root) || indexOfRoot(part.root).duplicates || (recording && !heldWithin(part, parent, at, at + removed, known))) {
-    const children = [...old];
-    children.splice(at, removed, ...nodes);
-    return replaceChildren(part, parentId, children, options);
+    return replaceChildren(part, parentId, splicedList(old, at, removed, nodes), options);
   }
-  const children = [...old];
-  children.splice(at, removed, ...fitted);
-  const rebuilt = withChildren(parent, Object.freeze(children));
+  const rebuilt = withChildren(parent, Object.freeze(splicedList(old, at, removed, fitted)));
   const window = { at, removed, inserted: fitted.length };
   recordChildSplice(parent, rebuilt, at, removed, fitted.length);
   const result = conclude(part, replaceAlongPath(part, parentId, rebuilt), options);
