@@ -15,6 +15,7 @@ import { documentParagraphOrder } from "../../text/index.ts";
 import { directParagraphIdsInCells, paragraphIdsInCells, paragraphTextFromLayout, skipDeletedRange } from "../../view/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import { planRangeDeletion } from "./range-deletion.ts";
+import { landingAfterDeletion } from "./revision-landing.ts";
 import type { RangeDeletionPlan } from "./range-deletion.ts";
 import type { RevisionView } from "./shown-positions.ts";
 
@@ -171,8 +172,18 @@ export function createSelectionPlan(context: SelectionPlanContext): SelectionPla
     return paragraph !== null && isParagraphMarkInsertedBy(paragraph, author);
   };
 
+  /** Past the deleted text that a range of one paragraph starts inside: content put in its place goes there. */
+  const untrackedReplaceAt = (plan: RangeDeletionPlan): ModelPosition => {
+    const only = plan.ops.length === 1 && plan.ops[0]!.op === "deleteText" ? plan.ops[0]! : null;
+    const at = plan.collapseTo;
+    if (only === null || only.paragraphId !== at.paragraphId || only.start !== at.offset || typeof only.end !== "number") return at;
+    const paragraph = paragraphNode(at.paragraphId);
+    const offset = paragraph === null ? at.offset : landingAfterDeletion(paragraph, at.offset, only.end);
+    return offset === at.offset ? at : Object.freeze({ paragraphId: at.paragraphId, offset });
+  };
+
   const replaceAtOf = (plan: RangeDeletionPlan, range: { from: ModelPosition; to: ModelPosition } | null, author: string | undefined): ModelPosition => {
-    if (author === undefined && context.editingMode !== "suggest") return plan.collapseTo;
+    if (author === undefined && context.editingMode !== "suggest") return untrackedReplaceAt(plan);
     const who = authorOf(author);
     const cells = context.cellSelection;
     if (cells !== null) return cellReplaceAt(cells.cellIds, who, plan.collapseTo);

@@ -70,9 +70,11 @@ export function createPasteController(sources: PasteControllerSources): PasteCon
     if (!richLaneOpen(context, sources.editingMode())) return false;
     const plan = createSelectionPlan(context);
     const { to } = plan.orderedRange();
-    const trailing = (readParagraphText(sources.bodyPart(), to.paragraphId)?.length ?? to.offset) - to.offset;
     const deletion = plan.deleteSelectionPlan();
     const at = deletion.ops.length === 0 ? deletion.collapseTo : deletion.replaceAt;
+    // Deleted text that the range started inside stays before the pasted content, not after it.
+    const movedBefore = at.paragraphId === deletion.collapseTo.paragraphId ? at.offset - deletion.collapseTo.offset : 0;
+    const trailing = (readParagraphText(sources.bodyPart(), to.paragraphId)?.length ?? to.offset) - to.offset - movedBefore;
     const before = new Set(sources.bodyParagraphIds());
     let caret = at;
     let landed = false;
