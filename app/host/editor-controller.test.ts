@@ -203,6 +203,23 @@ describe("the editor controller", () => {
     expect(controller.fonts()).toEqual(["Carlito"]);
   });
 
+  it.each<[string, CommandGate | null, string | null]>([
+    ["a command the engine would run", { ok: true }, null],
+    ["a refusal with the engine's reason", { ok: false, code: "locked", reason: "the document is open for viewing" }, "the document is open for viewing"],
+    ["a refusal without a reason", { ok: false, reason: "" }, "This editing control is unavailable."],
+    ["no editor", null, "The document is not ready."],
+  ])("says why an edit would be refused: %s", (_name, gate, reason) => {
+    const controller = controllerOver(gate === null ? null : scriptedEditor({ can: () => gate }).editor);
+    expect(controller.editRefusal({ type: "insertHyperlink", href: "https://example.com" })).toBe(reason);
+  });
+
+  it("reads the surface's refusals: how many, and the newest one's sentence while it stands", () => {
+    const surface = { publishedLayout: () => ({ pages: [] }), rejectionCount: () => 2, state: () => ({ lastRejection: "this content is locked" }) };
+    expect(controllerOver(scriptedEditor({ surface }).editor).refusals()).toEqual({ count: 2, reason: "this content is locked" });
+    expect(controllerOver(scriptedEditor({ surface: { ...surface, state: () => ({ lastRejection: null }) } }).editor).refusals()).toEqual({ count: 2, reason: null });
+    expect(controllerOver(null).refusals()).toEqual({ count: 0, reason: null });
+  });
+
   it("exports through the handle, and gives nothing without one", async () => {
     expect(await controllerOver(scriptedEditor().editor).exportWord()).toEqual(new Uint8Array([1]));
     expect(await createEditorController({ current: null }).exportWord()).toBeNull();

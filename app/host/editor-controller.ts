@@ -67,6 +67,12 @@ export interface HostRefusal {
 
 export type ControllerResult = CommandResult | HostRefusal;
 
+/** The page surface's refusals so far, and the newest one's sentence (null once an edit went through). */
+export interface SurfaceRefusals {
+  readonly count: number;
+  readonly reason: string | null;
+}
+
 export type PageSettings = Pick<PageSetup, "pageWidthTwips" | "pageHeightTwips" | "orientation" | "marginsTwips">;
 
 export interface EditorController {
@@ -75,10 +81,14 @@ export interface EditorController {
   snapshot(): EditorSnapshot | null;
   can(name: string): boolean;
   canEdit(command: EditorCommand): boolean;
+  /** Why the engine would refuse the command now, or null when it would run it. */
+  editRefusal(command: EditorCommand): string | null;
   active(name: string): boolean;
   styles(): readonly DocumentStyle[];
   fonts(): readonly string[];
   formatting(): SelectionFormatting;
+  /** What the pages refused on their own: keys and clicks there get no command result to show. */
+  refusals(): SurfaceRefusals;
   pageSettings(): PageSettings | null;
   canFormat(kind: string, value: unknown): boolean;
   outline(): readonly OutlineEntry[];
@@ -219,6 +229,13 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
       const editor = editorOf();
       return editor !== null && isRecord(command) && passes(editor.can(command));
     },
+    editRefusal(command) {
+      const editor = editorOf();
+      if (editor === null) return NOT_READY;
+      const gate = isRecord(command) ? editor.can(command) : undefined;
+      if (gate?.ok === true) return null;
+      return gate?.reason === undefined || gate.reason === "" ? UNAVAILABLE_EDIT : gate.reason;
+    },
     active(name) {
       const command = ribbonCommand(name);
       return command !== null && editorOf()?.isActive(command) === true;
@@ -228,6 +245,11 @@ export function createEditorController(handleRef: EditorHandleRef, options: Edit
     formatting() {
       const formatting = editorOf()?.getSelectionFormatting();
       return isRecord(formatting) ? (formatting as SelectionFormatting) : {};
+    },
+    refusals() {
+      const surface = editorOf()?.surface;
+      const reason = surface?.state?.().lastRejection;
+      return Object.freeze({ count: surface?.rejectionCount?.() ?? 0, reason: typeof reason === "string" && reason !== "" ? reason : null });
     },
     pageSettings() {
       const editor = editorOf();

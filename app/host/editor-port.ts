@@ -68,6 +68,10 @@ export interface EditorSnapshot {
   readonly isOpening?: boolean;
   /** The selection's whole formatting, beyond the reduced record `formatting()` gives. */
   readonly formatting?: unknown;
+  /** Whether the pages take edits now (not while the document is open for viewing). */
+  readonly editable?: boolean;
+  /** The editor's last refusal, else the surface's, or null. */
+  readonly lastRejection?: string | null;
 }
 
 export interface FitZoomMode {
@@ -80,6 +84,12 @@ export interface FitZoomMode {
 /** The published layout's pages, in CSS pixels: the sheet and the area between the margins. */
 export interface LayoutPort {
   publishedLayout(): { readonly pages: readonly { readonly box: PageBox; readonly contentBox: PageBox }[] };
+}
+
+/** The page surface's refusals: how many it has made, and its state naming the newest. */
+export interface RefusalPort {
+  rejectionCount?(): number;
+  state?(): { readonly lastRejection?: string | null };
 }
 
 export interface PageBox {
@@ -101,7 +111,7 @@ export interface EditorPort {
   setZoom(zoom: number): CommandResult;
   setZoomMode(mode: FitZoomMode): CommandResult;
   on?(event: "selectionChange", listener: (payload: unknown) => void): () => void;
-  readonly surface?: LayoutPort | null;
+  readonly surface?: (LayoutPort & RefusalPort) | null;
   retainSelection?(): unknown;
   releaseSelection?(pin: unknown): void;
   getPageSetup?(): PageSetup | null | undefined;

@@ -5,7 +5,7 @@
  */
 import { useEffect } from "react";
 import type { RefObject } from "react";
-import { countsAsUserInput, zoomKeyPercent } from "./host-logic.ts";
+import { countsAsUserInput, typesIntoPage, zoomKeyPercent } from "./host-logic.ts";
 
 export interface HostKeys {
   readonly percent: number;
@@ -20,7 +20,13 @@ export interface HostKeys {
   insertLink(): void;
   /** True when it handled Escape. */
   escape(target: EventTarget | null): boolean;
+  /** F6 (Shift+F6 backwards): the focus to the host's next part. */
+  movePart(back: boolean): void;
+  /** A Ctrl chord of the page (undo, bold, alignment, indent) pressed on a tool button; true when it ran its command. */
+  toolChord(key: string, shift: boolean, target: EventTarget | null): boolean;
   userInput(): void;
+  /** A key that would type or edit in the pages was pressed there. */
+  typedIntoPage(): void;
   compositionStarted(): void;
   compositionEnded(): void;
   /** True while a close would lose something. */
@@ -41,7 +47,7 @@ function shortcut(event: KeyboardEvent, keys: HostKeys): void {
   // Alt chords are the engine's (Ctrl+Alt+F inserts a footnote) or AltGr characters, never the host's.
   const command = (event.ctrlKey || event.metaKey) && !event.altKey;
   // A typed letter is no shortcut: it is spared the look for an open dialog.
-  if ((!command && event.key !== "Escape") || modalOpen()) return;
+  if ((!command && event.key !== "Escape" && event.key !== "F6") || modalOpen()) return;
   const target = event.target as HTMLElement | null;
   if (command && ["+", "=", "-", "0"].includes(event.key)) {
     if (target !== null && FIELD.test(target.tagName)) return;
@@ -57,7 +63,8 @@ function shortcut(event: KeyboardEvent, keys: HostKeys): void {
   else if (command && !event.shiftKey && key === "o") keys.openFile();
   else if (command && !event.shiftKey && key === "n") keys.newDocument();
   else if (command && !event.shiftKey && key === "k") keys.insertLink();
-  else if (!(event.key === "Escape" && keys.escape(event.target))) return;
+  else if (event.key === "F6" && !event.ctrlKey && !event.metaKey && !event.altKey) keys.movePart(event.shiftKey);
+  else if (!(command && keys.toolChord(key, event.shiftKey, event.target)) && !(event.key === "Escape" && keys.escape(event.target))) return;
   event.preventDefault();
 }
 
@@ -85,9 +92,14 @@ function holdWhileBusy(event: Event, surface: HTMLElement | null, keys: HostKeys
 
 export function useHostListeners(surface: RefObject<HTMLElement | null>, latest: RefObject<HostKeys>): void {
   useEffect(() => {
+    // Pages open for viewing take no focus: keys pressed after a click on them reach the body.
+    let pressedInPages = false;
     const input = (event: Event): void => {
       if (holdWhileBusy(event, surface.current, latest.current)) return;
-      if (isInside(surface.current, event.target) && countsAsUserInput(event as KeyboardEvent)) latest.current.userInput();
+      const inside = isInside(surface.current, event.target);
+      if (event.type === "pointerdown") pressedInPages = inside;
+      if (typesIntoPage(event as KeyboardEvent) && (inside || (pressedInPages && event.target === document.body))) latest.current.typedIntoPage();
+      if (inside && countsAsUserInput(event as KeyboardEvent)) latest.current.userInput();
     };
     const start = (event: Event): void => {
       if (isInside(surface.current, event.target)) latest.current.compositionStarted();

@@ -20,6 +20,17 @@ describe("edit counting", () => {
     [{ type: "keydown", key: "B", ctrlKey: true }, true],
     [{ type: "keydown", key: "z", metaKey: true }, true],
     [{ type: "keydown", key: "c", ctrlKey: true }, false],
+    [{ type: "keydown", key: "Tab" }, true],
+    [{ type: "keydown", key: "e", ctrlKey: true }, true],
+    [{ type: "keydown", key: "M", ctrlKey: true }, true],
+    [{ type: "keydown", key: "2", ctrlKey: true }, true],
+    [{ type: "keydown", key: "x", metaKey: true }, true],
+    [{ type: "keydown", key: "f", ctrlKey: true, altKey: true }, true],
+    [{ type: "keydown", key: "c", ctrlKey: true, altKey: true }, false],
+    [{ type: "keydown", key: "f", ctrlKey: true }, false],
+    [{ type: "keydown", key: "=", ctrlKey: true }, false],
+    [{ type: "keydown", key: "ArrowRight", ctrlKey: true }, false],
+    [{ type: "keydown", key: "Control", ctrlKey: true }, false],
   ])("%j counts as user input: %s", (event, expected) => expect(countsAsUserInput(event)).toBe(expected));
 });
 
@@ -70,6 +81,15 @@ describe("page values", () => {
     expect(currentStyleId({ styleId: "H1" }, styles)).toBe("H1");
     expect(currentStyleId({}, styles)).toBe("Body");
     expect(currentStyleId({}, [])).toBe("");
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ["paragraphs of different styles", { disagrees: { styleId: true } }, null],
+    ["paragraphs of no style", { disagrees: { styleId: false } }, "Body"],
+    ["a formatting record without the style flag", { disagrees: { alignment: true } }, "Body"],
+    ["no formatting record", null, "Body"],
+  ])("shows the style box over %s", (_name, whole, expected) => {
+    expect(currentStyleId({}, [{ styleId: "Body", name: "Normal", type: "paragraph" }], whole)).toBe(expected);
   });
 
   it.each([

@@ -17,21 +17,37 @@ export interface InputLike {
   readonly key?: string;
   readonly ctrlKey?: boolean;
   readonly metaKey?: boolean;
+  readonly altKey?: boolean;
 }
 
-const EDITING_KEYS = new Set(["Backspace", "Delete", "Enter"]);
-const EDITING_SHORTCUTS = new Set(["b", "i", "u", "z", "y"]);
+const EDITING_KEYS = new Set(["Backspace", "Delete", "Enter", "Tab"]);
+/**
+ * The Ctrl chords that only select, copy, find, save, print, open, zoom or show something. Every
+ * other chord of a character may edit (Ctrl+E centres, Ctrl+M indents, Ctrl+X cuts), and a chord
+ * of another keyboard layout's letter counts too: a needless close question loses nothing.
+ */
+const NON_EDITING_CHORDS = new Set(["a", "c", "f", "s", "p", "o", "n", "k", "0", "-", "=", "+", "8", "*"]);
+/** With Alt too only the format painter's capture leaves the document as it is (Ctrl+Alt+F adds a footnote). */
+const NON_EDITING_ALT_CHORDS = new Set(["c"]);
 
 /**
  * Whether an event inside the page surface is the user acting on the document: every input, paste,
- * drop and pointer press, but of key presses only the editing keys and the editing shortcuts, so
+ * drop and pointer press, but of key presses only the editing keys and the chords that may edit, so
  * that arrows and the engine's own changes while opening never make the document dirty.
  */
 export function countsAsUserInput(event: InputLike): boolean {
   if (event.type !== "keydown") return true;
   const key = event.key ?? "";
   if (EDITING_KEYS.has(key)) return true;
-  return (event.ctrlKey === true || event.metaKey === true) && EDITING_SHORTCUTS.has(key.toLowerCase());
+  if ((event.ctrlKey !== true && event.metaKey !== true) || [...key].length !== 1) return false;
+  return !(event.altKey === true ? NON_EDITING_ALT_CHORDS : NON_EDITING_CHORDS).has(key.toLowerCase());
+}
+
+/** Whether a key press would type or edit in the pages: a character typed, an editing key, or a chord that edits. */
+export function typesIntoPage(event: InputLike): boolean {
+  if (event.type !== "keydown") return false;
+  const typed = [...(event.key ?? "")].length === 1 && event.ctrlKey !== true && event.metaKey !== true;
+  return typed || countsAsUserInput(event);
 }
 
 /** The zoom percent a Ctrl/Cmd key asks for ("+", "=", "-", "0"), or null when it is no zoom key. */
@@ -89,9 +105,14 @@ export function marginPreset(settings: PageSettings | null): "1440" | "720" | nu
   return null;
 }
 
-/** The paragraph style shown: the selection's, else the first style named "Normal" or "Normal text", else none. */
-export function currentStyleId(formatting: SelectionFormatting, styles: readonly DocumentStyle[]): string {
+/**
+ * The paragraph style shown: the selection's, else the first style named "Normal" or "Normal text",
+ * else none; null ("Mixed") when the whole formatting says the selected paragraphs differ in style.
+ */
+export function currentStyleId(formatting: SelectionFormatting, styles: readonly DocumentStyle[], whole?: unknown): string | null {
   if (typeof formatting.styleId === "string" && formatting.styleId !== "") return formatting.styleId;
+  const { disagrees } = typeof whole === "object" && whole !== null ? (whole as { disagrees?: unknown }) : {};
+  if (typeof disagrees === "object" && disagrees !== null && (disagrees as { styleId?: unknown }).styleId === true) return null;
   return styles.find((style) => /^normal( text)?$/i.test(style.name))?.styleId ?? "";
 }
 

@@ -40,7 +40,8 @@ export interface HostToolsProps {
   readonly dialog: DialogKind | null;
   readonly onDialog: (kind: DialogKind | null) => void;
   readonly report: DocxCompatibilityReport | null;
-  readonly styleId: string;
+  /** Null while the selected paragraphs differ in style. */
+  readonly styleId: string | null;
   readonly settings: PageSettings | null;
   readonly saveRoad: SaveRoad;
   readonly print: () => void;

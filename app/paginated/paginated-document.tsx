@@ -18,10 +18,13 @@ import { hostFontLoader } from "../host/host-fonts.ts";
 import { installPrintStyles, PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import { DocumentHeader } from "./document-header.tsx";
 import type { HostApi, DialogKind, TabName } from "./host-api.ts";
+import { inToolPart, partStep, toolChordCommand, useFocusOnReady } from "./host-focus.ts";
 import { useHostListeners } from "./host-listeners.ts";
 import type { HostKeys } from "./host-listeners.ts";
 import { clampZoom, currentStyleId, printPageSize, statusText } from "./host-logic.ts";
 import { createHostSession, PAGE_SURFACE_CLASS } from "./host-session.ts";
+import { createRefusalWatch, editorRefusal, refusalSentence } from "./refusal-notices.ts";
+import type { RefusalNoticeChange } from "./refusal-notices.ts";
 import { HOST_STYLESHEET } from "./host-styles.ts";
 import { StatusBar } from "./status-bar.tsx";
 import type { ZoomChoice } from "./status-bar.tsx";
@@ -118,7 +121,20 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
   const unsubscribe = useRef<(() => void) | null>(null);
   useInstalledStyles();
 
-  const refresh = useCallback(() => setSnapshot(controller.snapshot()), [controller]);
+  const refusals = useMemo(createRefusalWatch, []);
+  const noticeRefusal = useCallback(
+    (change: RefusalNoticeChange) => {
+      if (change !== null && "show" in change) state.show({ errorText: change.show });
+      else if (change !== null && state.view().errorText === change.clear) state.show({ errorText: "" });
+    },
+    [state],
+  );
+  const refresh = useCallback(() => {
+    const next = controller.snapshot();
+    setSnapshot(next);
+    const surface = controller.refusals();
+    noticeRefusal(refusals.look({ surface, userActed: userInputSeen.current, editor: editorRefusal(next?.lastRejection, surface) }));
+  }, [controller, refusals, noticeRefusal]);
   const dropSelection = useCallback(() => {
     controller.releaseSelection(pin.current);
     pin.current = null;
@@ -191,7 +207,11 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     openFile: () => leaveThen(latestProps.current.onOpenFile),
     newDocument: () => leaveThen(latestProps.current.onNewDocument),
     insertLink() {
-      if (!view.ready || !controller.canEdit({ type: "insertHyperlink", href: LINK_PROBE })) return;
+      if (!view.ready) return;
+      // Ctrl+K has no button to show disabled: a link that cannot go here says why.
+      if (snapshot?.editable === false) return noticeRefusal(refusals.typedWhileReadOnly());
+      const refused = controller.editRefusal({ type: "insertHyperlink", href: LINK_PROBE });
+      if (refused !== null) return state.show({ errorText: refusalSentence(refused) });
       holdSelection();
       setDialog("link");
     },
@@ -203,11 +223,35 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
         handle.current?.focus();
         return true;
       }
-      if (!focusMode) return false;
-      setFocusMode(false);
+      if (focusMode) {
+        setFocusMode(false);
+        return true;
+      }
+      if (!inToolPart(target)) return false;
+      dropSelection();
+      handle.current?.focus();
+      return true;
+    },
+    movePart(back) {
+      const root = surface.current?.closest(".paginated-tessel");
+      if (root == null) return;
+      const step = partStep(root, document.activeElement, back);
+      if (step === null) return;
+      if (step.page) {
+        dropSelection();
+        handle.current?.focus();
+      } else step.control.focus();
+    },
+    toolChord(key, shift, target) {
+      const name = toolChordCommand(key, shift, target);
+      if (name === null) return false;
+      applyResult(controller.execute(name));
       return true;
     },
     userInput: () => void (userInputSeen.current = true),
+    typedIntoPage() {
+      if (view.ready && !view.busy && snapshot?.editable === false) noticeRefusal(refusals.typedWhileReadOnly());
+    },
     compositionStarted() {
       userInputSeen.current = true;
       saveRoad.compositionStarted();
@@ -218,6 +262,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     holdText: (text) => void (heldText.current += text),
   };
   useHostListeners(surface, keys);
+  useFocusOnReady(view.ready, surface, () => handle.current?.focus());
   useEffect(() => {
     const element = surface.current;
     if (element === null) return;
@@ -341,7 +386,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     canRestore: props.onRestore !== undefined,
   });
   const settings = view.ready ? controller.pageSettings() : null;
-  const styleId = view.ready ? currentStyleId(controller.formatting(), controller.styles()) : "";
+  const styleId = view.ready ? currentStyleId(controller.formatting(), controller.styles(), snapshot?.formatting) : "";
 
   return (
     <div className={`paginated-tessel app-shell${focusMode ? " paginated-focus" : ""}`}>

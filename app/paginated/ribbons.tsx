@@ -14,7 +14,8 @@ const PAPER = { A4: [11906, 16838], Letter: [12240, 15840] } as const;
 export interface RibbonProps {
   readonly host: HostApi;
   readonly tab: TabName;
-  readonly styleId: string;
+  /** Null while the selected paragraphs differ in style. */
+  readonly styleId: string | null;
   readonly settings: PageSettings | null;
   readonly outlineOpen: boolean;
   readonly onOutline: () => void;

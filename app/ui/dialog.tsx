@@ -4,6 +4,7 @@
  */
 import { useEffect, useId, useRef } from "react";
 import type { ReactNode } from "react";
+import { focusIsNowhere, focusWhenUsable } from "./focus-when-usable.ts";
 import { ToolButton } from "./tool-button.tsx";
 
 export interface DialogProps {
@@ -29,8 +30,11 @@ export function Dialog({ title, subtitle, children, onClose, wide }: DialogProps
 
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
+    const shown = ref.current;
     // A dialog that asks for one thing marks its field; the others start on their first control.
-    (ref.current?.querySelector<HTMLElement>("[data-autofocus]") ?? ref.current?.querySelector<HTMLElement>("input, button, select"))?.focus();
+    const first = shown?.querySelector<HTMLElement>("[data-autofocus]") ?? shown?.querySelector<HTMLElement>("input, button, select");
+    // A dialog shown at start-up, under the intro splash, takes the focus once the splash lets go.
+    const stopWaiting = shown == null ? () => undefined : focusWhenUsable(shown, () => first?.focus());
     const onKey = (event: KeyboardEvent) => {
       const dialog = ref.current;
       if (dialog === null) return;
@@ -55,8 +59,12 @@ export function Dialog({ title, subtitle, children, onClose, wide }: DialogProps
     };
     document.addEventListener("keydown", onKey);
     return () => {
+      stopWaiting();
       document.removeEventListener("keydown", onKey);
-      opener?.focus();
+      // Whoever closed the dialog may have put the focus where the work goes on (the page); the
+      // opener gets it back only when it went down with the dialog.
+      const active = document.activeElement;
+      if (focusIsNowhere(document) || (active !== null && shown?.contains(active) === true)) opener?.focus();
     };
   }, []);
 

@@ -283,6 +283,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
       ...(onPaginationIdle === undefined ? {} : { onPaginationIdle }),
       ...(imageDecodePort === undefined ? {} : { imageDecodePort }),
       onHyperlinkRequest: () => hyperlinkChrome.call("onRequest", undefined),
+      // The shortcut runs the command, so the marks' button state follows as after a click.
+      onToggleParagraphMarks: () => void slots.commands.exec({ type: "toggleParagraphMarks" }, undefined),
       onHyperlinkPopover: (request) => hyperlinkChrome.call("onPopover", request),
       onEquationPopover: (request) => equationChrome.call("onPopover", request),
       onRequestTextFormField: (request) => textFormChrome.request(request),
@@ -322,7 +324,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     const shown = reviewModel === null ? reviewDisplayMode : (surface?.revisionDisplayMode() ?? reviewDisplayMode);
     const displayChanged = shown !== reviewDisplayMode;
     reviewDisplayMode = shown;
-    if (moves.moved(state, drawingIntentKey(surface?.drawingSelectionIntent?.())) || displayChanged) notify();
+    if (moves.moved(state, drawingIntentKey(surface?.drawingSelectionIntent?.()), surface?.rejectionCount() ?? 0) || displayChanged) notify();
   }
 
   function openFailed(result: { readonly reason: string; readonly detail?: string }): void {
@@ -341,7 +343,7 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     if (remoteLabelHost !== null) next.setRemoteCaretLabelHost(remoteLabelHost);
     held = null;
     parseError = null;
-    moves.adopt(next.state(), drawingIntentKey(next.drawingSelectionIntent?.()));
+    moves.adopt(next.state(), drawingIntentKey(next.drawingSelectionIntent?.()), next.rejectionCount());
     slots.modes.mounted();
     slots.review.mounted(next);
     if (modules.review !== null && next.session.reviewItems().length > 0) reviewPaneOpen = true;

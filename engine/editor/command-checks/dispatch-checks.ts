@@ -8,6 +8,7 @@ import type { TableCommandPlan } from "../contract/editor-surface.ts";
 import { commandType, fieldOf, isRecord, refusal, shownValue } from "../capabilities/command-records.ts";
 import { canHandleCommand } from "../capabilities/capability-table.ts";
 import { TABLE_COMMAND_TYPES } from "../capabilities/capability-objects.ts";
+import { PAGE_BREAK_OUTSIDE_BODY_REFUSAL } from "../commit/refusal-texts.ts";
 import type { CommandSurface } from "./command-surface.ts";
 import { offers } from "./command-surface.ts";
 import { checkImageCommand } from "./image-checks.ts";
@@ -96,7 +97,7 @@ function surfaceChecks(type: string, command: unknown, surface: CommandSurface):
 }
 
 function breakCheck(kind: unknown, active: string, surface: CommandSurface): CommandCheck | null {
-  if (kind === "page") return active === "body" ? null : fail("unsupported", "a page break can only be inserted in the editable document body");
+  if (kind === "page") return active === "body" ? null : fail("unsupported", PAGE_BREAK_OUTSIDE_BODY_REFUSAL);
   if (kind !== "section" && kind !== "sectionContinuous") return null;
   if (active !== "body") return fail("unsupported", "a section break can only be inserted in the editable document body");
   const refused = offers(surface, "sectionBreakRefusal") ? surface.sectionBreakRefusal!(kind === "section" ? "nextPage" : "continuous") : null;

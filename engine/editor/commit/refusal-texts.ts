@@ -14,6 +14,8 @@ export const PM_DOC_COLLABORATION_REFUSAL = "collaboration-pm-doc-unproven";
 export const READ_ONLY_REFUSAL = "the document is read-only";
 export const TRACKED_ONLY_REFUSAL = "this document permits editing only as tracked changes";
 export const UNSUPPORTED_REFUSAL = "unsupported";
+/** Pages break only in the body: a header, a footer or a note has no page of its own to end. */
+export const PAGE_BREAK_OUTSIDE_BODY_REFUSAL = "a page break can only be inserted in the editable document body";
 
 /** The store's "locked" as the document's enforced protection explains it. */
 export function lockedRefusal(settings: PartNode | null): string {

@@ -196,6 +196,8 @@ export interface SurfaceOptions {
   readonly onEquationPopover?: (request: { readonly equation: unknown; readonly rect: DOMRect }) => void;
   /** The insert-link shortcut (the primary modifier with K): the host opens its link popup at the caret. */
   readonly onHyperlinkRequest?: () => void;
+  /** The paragraph-mark shortcut (Ctrl+Shift+8, Cmd+8): the host shows or hides the marks. */
+  readonly onToggleParagraphMarks?: () => void;
   /** The host's text form field options dialog: true when it takes the request, else the built-in dialog opens. */
   readonly onRequestTextFormField?: (request: TextFormFieldRequest) => boolean;
   /** The host's invalid-value alert: true when it takes the request, else the built-in alert opens. */

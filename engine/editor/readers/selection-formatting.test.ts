@@ -38,6 +38,17 @@ describe("selection formatting", () => {
     expect(core.formatting().indent).toBeNull();
   });
 
+  it.each<[string, number, { styleId: string | null; disagrees: { styleId: boolean } }]>([
+    ["paragraphs of one style", 1, { styleId: "Quote", disagrees: { styleId: false } }],
+    ["paragraphs of two styles", 2, { styleId: null, disagrees: { styleId: true } }],
+    ["a styled paragraph and one of no style", 3, { styleId: null, disagrees: { styleId: true } }],
+  ])("tells %s apart by the style disagreement", (_name, last, expected) => {
+    const styled = (id: string): string => pPr(el("w:pStyle", { "w:val": id }));
+    const { core, ids } = mountCore(p(styled("Quote"), "one") + p(styled("Quote"), "two") + p(styled("Heading1"), "three") + p("four"));
+    select(core, ids[last === 3 ? 2 : 0]!, 0, 1, ids[last]!);
+    expect(core.formatting()).toMatchObject(expected);
+  });
+
   it("lays armed formats over the record in list order", () => {
     const { core, ids } = mountCore(p("text"));
     select(core, ids[0]!, 1, 1);

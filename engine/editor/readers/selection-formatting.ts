@@ -46,7 +46,8 @@ export interface SelectionFormatting {
   readonly lineSpacing: FormattingLineSpacing | null;
   readonly spaceBeforePt: number | null;
   readonly spaceAfterPt: number | null;
-  readonly disagrees: { readonly alignment: boolean; readonly spaceBeforePt: boolean; readonly spaceAfterPt: boolean; readonly lineSpacing: boolean; readonly tabStops: boolean };
+  /** Whether the selected paragraphs differ; `styleId` tells paragraphs of different styles from paragraphs of none. */
+  readonly disagrees: { readonly alignment: boolean; readonly spaceBeforePt: boolean; readonly spaceAfterPt: boolean; readonly lineSpacing: boolean; readonly tabStops: boolean; readonly styleId: boolean };
   readonly indent: FormattingIndent | null;
   readonly tabStops: readonly FormattingTabStop[] | null;
   readonly paragraphFlags: {
@@ -212,6 +213,7 @@ function paragraphValues(request: FormattingRequest, paragraphIds: readonly stri
       spaceAfterPt: differsAfterFirst(afters),
       lineSpacing: differsAfterFirst(lines, sameLineSpacing),
       tabStops: differsAfterFirst(tabs, sameTabStops),
+      styleId: differsAfterFirst(styleIds),
     },
     indent: indentOf(request, paragraphIds),
     tabStops: common(tabs, sameTabStops),

@@ -22,7 +22,7 @@ const SUMMARY = {
   spaceAfterPt: null,
   indent: { left: 720, right: 0, firstLine: -360, mixed: { left: false, right: true, firstLine: false } },
   paragraphFlags: { contextualSpacing: false, keepNext: null, keepLines: true, widowControl: true, pageBreakBefore: false },
-  disagrees: { alignment: false, spaceBeforePt: false, spaceAfterPt: true, lineSpacing: false, tabStops: false },
+  disagrees: { alignment: false, spaceBeforePt: false, spaceAfterPt: true, lineSpacing: false, tabStops: false, styleId: false },
   tabStops: [{ positionTwips: 1440, alignment: "left" }],
 };
 

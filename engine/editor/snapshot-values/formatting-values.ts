@@ -42,6 +42,8 @@ export interface FormattingDisagreements {
   readonly spaceAfterPt: boolean;
   readonly lineSpacing: boolean;
   readonly tabStops: boolean;
+  /** Paragraphs of different styles, told apart from paragraphs of none (both leave `styleId` out). */
+  readonly styleId: boolean;
 }
 
 /** The snapshot's `formatting`: run flags true only when every selected run has them; the other values only when the selection agrees on one. */
@@ -87,7 +89,7 @@ const triState = (value: unknown): boolean | null => (typeof value === "boolean"
 const HEX = /^#?([0-9A-Fa-f]{6})$/;
 const LINE_RULES: ReadonlySet<string> = new Set(["multiple", "exact", "atLeast"]);
 const FLAG_NAMES = ["contextualSpacing", "keepNext", "keepLines", "widowControl", "pageBreakBefore"] as const;
-const DISAGREEMENT_NAMES = ["alignment", "spaceBeforePt", "spaceAfterPt", "lineSpacing", "tabStops"] as const;
+const DISAGREEMENT_NAMES = ["alignment", "spaceBeforePt", "spaceAfterPt", "lineSpacing", "tabStops", "styleId"] as const;
 
 function lineSpacingOf(value: unknown): LineSpacingValue | undefined {
   if (!isRecord(value) || typeof value.rule !== "string" || !LINE_RULES.has(value.rule)) return undefined;
@@ -178,7 +180,7 @@ export function hostSelectionFormatting(formatting: SnapshotFormatting | null | 
   return Object.freeze(out) as HostSelectionFormatting;
 }
 
-/** Two `disagrees` records: the same record, or the same five flags. */
+/** Two `disagrees` records: the same record, or the same flags. */
 export function disagreesEqual(a: FormattingDisagreements | null | undefined, b: FormattingDisagreements | null | undefined): boolean {
   if (a === b) return true;
   if (a === null || a === undefined || b === null || b === undefined) return false;

@@ -19,12 +19,17 @@ export interface InputWiringSources {
   readonly drawingPick: DrawingPick;
   /** The insert-link shortcut's host request; without it the shortcut is left to the platform. */
   readonly onHyperlinkRequest?: (() => void) | undefined;
+  /** The paragraph-mark shortcut's host toggle; without it the shortcut is left to the platform. */
+  readonly onToggleParagraphMarks?: (() => void) | undefined;
 }
 
 type Listener = [target: EventTarget, name: string, listener: (event: Event) => void, capture: boolean];
 
-export function attachInput({ pages, surface, sync, drawingPick, onHyperlinkRequest }: InputWiringSources): () => void {
-  const keydown = createKeydownHandler(surface, onHyperlinkRequest === undefined ? {} : { onRequestHyperlink: onHyperlinkRequest });
+export function attachInput({ pages, surface, sync, drawingPick, onHyperlinkRequest, onToggleParagraphMarks }: InputWiringSources): () => void {
+  const keydown = createKeydownHandler(surface, {
+    ...(onHyperlinkRequest === undefined ? {} : { onRequestHyperlink: onHyperlinkRequest }),
+    ...(onToggleParagraphMarks === undefined ? {} : { onToggleParagraphMarks }),
+  });
   const beforeInput = createBeforeInputHandler(surface, {
     isComposing: () => sync.isComposing(),
     insertPlainText: (text) => void surface.insertPlainText(text),

@@ -121,6 +121,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
   let wiring: SelectionWiring | null = null;
   const scroller = scrollContainerOf(container);
   let painted: ReadonlySet<number> | undefined;
+  let showParagraphMarks = options.showParagraphMarks === true;
   let destroyed = false;
   let fontAlias = options.fontAlias;
   let defaultFontFamily = options.defaultFontFamily;
@@ -222,7 +223,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
         renderPages(pages, layout, {
           scale,
           ...(pagesToPaint === undefined ? {} : { materialize: pagesToPaint, placeholderReach: PLACEHOLDER_REACH }),
-          showParagraphMarks: options.showParagraphMarks === true,
+          showParagraphMarks,
           changeBars: inputs.changeBars,
           changeBarsToggle: inputs.changeBarsToggle,
           ...(inputs.revisionStyles === undefined ? {} : { revisionStyles: inputs.revisionStyles }),
@@ -317,6 +318,12 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     updateMeasurement(patch) {
       applyMeasurementUpdate(surface, patch);
       if (patch.measurer !== undefined) hostMeasured = true;
+    },
+    setShowParagraphMarks(show) {
+      if (show === showParagraphMarks) return;
+      showParagraphMarks = show;
+      // The marks are painted, not laid out: the pages are painted again as they stand.
+      inner.render(false);
     },
     setScale(next) {
       if (typeof next !== "number" || !Number.isFinite(next) || next <= 0) return false;
@@ -414,7 +421,7 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
     canRefreshToc: (tocId) => inner.canRefreshToc(tocId),
     setContextToc: (tocId) => inner.review.setContextToc(tocId),
   });
-    const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick, onHyperlinkRequest: options.onHyperlinkRequest });
+    const detachInput = attachInput({ pages, surface, sync: controllers.sync, drawingPick: controllers.drawingPick, onHyperlinkRequest: options.onHyperlinkRequest, onToggleParagraphMarks: options.onToggleParagraphMarks });
   applyEditability(pages, true, inner.editingMode());
   presenceOn = true;
   const unsubscribePresence = collaboration?.subscribeRemoteSelections?.(repaintPresence) ?? null;

@@ -99,6 +99,30 @@ describe("Enter", () => {
     expect(seen).toEqual(cases.map(([, , expected]) => [expected, 0, 1]));
   });
 
+  it.each<[string, string, number, readonly string[], string | null]>([
+    ["inside a plain text control is refused", "<w:text/>", 3, ["ab cd ef"], "a plain text content control holds a single paragraph"],
+    ["at a plain text control's end splits beside it", "<w:text/>", 5, ["ab cd", " ef"], null],
+    ["inside a rich text control splits it", "<w:richText/>", 4, ["ab c", "d ef"], null],
+  ])("Enter %s", (_name, type, offset, paragraphs, rejection) => {
+    const control = `<w:sdt><w:sdtPr>${type}</w:sdtPr><w:sdtContent>${r("b cd")}</w:sdtContent></w:sdt>`;
+    const { core, session } = mounted({ body: p(r("a"), control, r(" ef")) });
+    caret(core, session.paragraphIds()[0]!, offset);
+    core.splitParagraph();
+    expect([texts(session), core.state().lastRejection]).toEqual([paragraphs, rejection]);
+  });
+
+  it.each<[string, string, number, string | null]>([
+    ["inside a single-line plain text control is refused", "<w:text/>", 0, "this plain text content control takes a single line"],
+    ["inside a plain text control of several lines goes in", '<w:text w:multiLine="1"/>', 1, null],
+    ["inside a rich text control goes in", "<w:richText/>", 1, null],
+  ])("Shift+Enter %s", (_name, type, added, rejection) => {
+    const control = `<w:sdt><w:sdtPr>${type}</w:sdtPr><w:sdtContent>${r("b cd")}</w:sdtContent></w:sdt>`;
+    const { core, session } = mounted({ body: p(r("a"), control, r(" ef")) });
+    caret(core, session.paragraphIds()[0]!, 3);
+    core.insertLineBreak();
+    expect([texts(session).map((text) => text.length), core.state().lastRejection]).toEqual([[8 + added], rejection]);
+  });
+
   it("keeps the formatting in force on the new paragraph's mark and for the text typed next", () => {
     const { core, session } = mounted({ body: p(r(rPr(el("w:b")), "Bold")), styles: STYLES });
     caret(core, session.paragraphIds()[0]!, 4);

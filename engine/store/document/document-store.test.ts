@@ -274,6 +274,17 @@ describe("document store: package units", () => {
     expect(store.resolveStory(FOOTNOTES).ok).toBe(true);
   });
 
+  it.each([
+    ["a content-locked control", `<w:lock w:val="contentLocked"/>`, "locked"],
+    ["a data-bound control", `<w:dataBinding w:xpath="/root/a" w:storeItemID="{00000000-0000-0000-0000-000000000001}"/>`, "bound"],
+  ])("a footnote asked for inside %s is refused and leaves the text as it was", (_name, property, reason) => {
+    const store = storeOf(notesPackage({ body: `<w:sdt><w:sdtPr>${property}</w:sdtPr><w:sdtContent><w:p><w:r><w:t>ab</w:t></w:r></w:p></w:sdtContent></w:sdt><w:p><w:r><w:t>cd</w:t></w:r></w:p>` }));
+    const [inside, outside] = paragraphIds(store, BODY);
+    expect(store.applyLifecycleOp({ op: "insertNote", noteKind: "footnote", paragraphId: inside, offset: 1 })).toMatchObject({ ok: false, reason });
+    expect(store.applyLifecycleOp({ op: "insertNote", noteKind: "footnote", paragraphId: outside, offset: 1 })).toMatchObject({ ok: true });
+    expect(texts(store).body).toEqual(["ab", "c\uFFFCd"]);
+  });
+
   it("a notes story opened after the step that made its part keeps the paragraph ids it was given through undo and redo of that step", () => {
     const store = storeOf(notesPackage({ body: `<w:p><w:r><w:t>ab</w:t></w:r></w:p>` }));
     const [paragraphId] = paragraphIds(store, BODY);

@@ -23,7 +23,7 @@ import {
   isNoteOp,
 } from "../../model/index.ts";
 import type { ChangeImpact, RevisionAuthor, StoryOp } from "../../model/index.ts";
-import { dropOrphanedComments, protectionLockVerdict } from "../../ops/index.ts";
+import { controlBindingVerdict, controlLockVerdict, dropOrphanedComments, protectionLockVerdict } from "../../ops/index.ts";
 import { reportHistoryGroupEvent } from "../history-groups.ts";
 import type { ModelChange, SelectionMark, StoryRef } from "../model-change.ts";
 import { StoryStore } from "../story-store.ts";
@@ -113,6 +113,15 @@ interface CurrentPackageMemo {
   readonly pkg: Package;
   readonly parts: readonly XmlPart[];
   readonly result: Package;
+}
+
+/**
+ * A note's reference run lands in the body's text: a content-locked or data-bound control around
+ * the insertion point refuses it as it refuses typing there. Other lifecycle operations pass.
+ */
+function noteSiteVerdict(body: XmlPart | undefined, op: { readonly op: string }): "locked" | "bound" | null {
+  if (op.op !== "insertNote" || body === undefined) return null;
+  return controlLockVerdict(body, op) ?? controlBindingVerdict(body, op);
 }
 
 /** The store of one open document: its stories, its undo order and its package units. */
@@ -409,7 +418,7 @@ export class DocumentStore {
   commitLifecycleOp(op: StoryOp): TransactionResult {
     const current = this.currentPackage();
     const record = asOp(op) as { readonly op: string };
-    const verdict = protectionLockVerdict(findSettingsPart(current), record);
+    const verdict = protectionLockVerdict(findSettingsPart(current), record) ?? noteSiteVerdict(current.parts.get(this.#body.storyPartName), record);
     if (verdict !== null) return refused(verdict);
     let applied: { readonly package: Package; readonly impact: ChangeImpact; readonly createdPartName?: string };
     if (isNoteOp(record)) {

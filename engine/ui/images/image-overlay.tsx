@@ -3,7 +3,8 @@
  * handle resizes it, dragging the frame of a floating picture moves it (scrolling the view near
  * its edges), arrow keys nudge and Alt+arrows resize, Delete or Backspace deletes it, and undo and
  * redo keep reaching the document while the handles hold the keys; Ctrl+A, Ctrl+C, Ctrl+X, and a
- * typed character, Enter or Ctrl+V over an inline picture go on to the text as over its character. A drag
+ * typed character, Enter or Ctrl+V over an inline picture go on to the text as over its character,
+ * and the other chords (and Tab) act in the text at the caret just after it. A drag
  * is only previewed while it runs; one command is sent when the pointer is released, and none when
  * the document, the selection or the mount changed meanwhile.
  */
@@ -11,8 +12,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { createPortal } from "react-dom";
 import type { PaginatedLayout } from "../../layout/index.ts";
-import { captureImagePreconditions, dragDrawingGeometry, imageOverlayInfo, recheckImageDrag, selectedDrawingRange } from "../../editor/index.ts";
-import type { CommandSurface, DrawingBox, DrawingHandle, ImageEditor, ImageOverlayInfo, ImagePreconditions } from "../../editor/index.ts";
+import { captureImagePreconditions, createKeydownHandler, dragDrawingGeometry, imageOverlayInfo, recheckImageDrag, selectedDrawingRange } from "../../editor/index.ts";
+import type { CommandSurface, DrawingBox, DrawingHandle, ImageEditor, ImageOverlayInfo, ImagePreconditions, InputSurface } from "../../editor/index.ts";
 import { useEditor } from "../editor-context/editor-context.ts";
 import type { UiEditor } from "../editor-context/editor-port.ts";
 import { useFallbackTranslate } from "../editor-context/translate-context.ts";
@@ -80,6 +81,14 @@ function textKey(event: KeyChord): "all" | "clipboard" | "replace" | null {
     return key === "a" ? "all" : key === "c" || key === "x" ? "clipboard" : null;
   }
   return [...event.key].length === 1 || (event.key === "Enter" && !event.shiftKey) ? "replace" : null;
+}
+
+const MODIFIER_KEYS: ReadonlySet<string> = new Set(["Control", "Alt", "AltGraph", "Meta", "Shift"]);
+
+/** A chord (or Tab) the overlay does not take itself and the text has a meaning for; a modifier pressed alone is none. */
+function chordForText(event: KeyChord): boolean {
+  if (MODIFIER_KEYS.has(event.key) || isArrowKey(event.key)) return false;
+  return event.ctrlKey || event.metaKey || event.altKey || event.key === "Tab";
 }
 
 const surfaceOf = (editor: UiEditor | null): CommandSurface | null => (editor?.surface ?? null) as CommandSurface | null;
@@ -320,6 +329,18 @@ export function ImageSelectionOverlay({ container, portal, scrollPort }: ImageSe
       // copies or cuts it and whose typing and pasting replace it.
       editor.exec({ type: "setSelection", range });
       editor.focus();
+      return;
+    }
+    // A chord the window took already (Ctrl+S saves) leaves the picture selected.
+    if (target.kind === "inline" && !event.defaultPrevented && chordForText(event)) {
+      const surface = surfaceOf(editor);
+      const range = surface === null ? null : selectedDrawingRange(surface);
+      if (surface === null || range === null) return;
+      // The handles have no use for it (Ctrl+E centres, Ctrl+Alt+F adds a footnote): the text takes
+      // it at the caret just after the picture, which it keeps.
+      editor.exec({ type: "setSelection", range: { anchor: range.head, head: range.head } });
+      editor.focus();
+      createKeydownHandler(surface as unknown as InputSurface)(event.nativeEvent);
       return;
     }
     if (!isArrowKey(event.key)) return;

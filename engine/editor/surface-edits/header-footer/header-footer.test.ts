@@ -110,6 +110,19 @@ describe("the header and footer scope", () => {
     }
   });
 
+  it("refuses a page break in the open header, as Ctrl+Enter asks for it, and still breaks the body's page", () => {
+    const { core, session } = mountCore(ONE_SECTION);
+    core.enterHeaderFooter({ rId: "rH1" });
+    const header = session.paragraphIdsIn({ kind: "headerFooter", rId: "rH1" })[0]!;
+    core.setSelection(caret(header, 2));
+    expect(core.insertPageBreak()).toBe(false);
+    expect([session.storyText({ kind: "headerFooter", rId: "rH1" }), core.state().lastRejection]).toEqual(["Head", "a page break can only be inserted in the editable document body"]);
+    core.exitHeaderFooter();
+    core.setSelection(caret(session.paragraphIds()[0]!, 1));
+    expect(core.insertPageBreak()).toBe(true);
+    expect(core.state().lastRejection).toBeNull();
+  });
+
   it("creates the header a page would show from a press on its empty band, and opens it", () => {
     // Page 2 with odd and even headers shows the even one; page 1 of a section with a title page the first one.
     const cases: [string, string, number, string][] = [

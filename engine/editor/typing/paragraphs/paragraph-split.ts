@@ -3,7 +3,7 @@
  * paragraph the new one takes the style's follower and the mark keeps the formatting in force, so
  * a heading is followed by body text and typing goes on in the same face; in a list whose items
  * are kept apart by blank paragraphs the blank separator is inserted again. When the richer edit
- * is refused, the plain split is tried once more.
+ * is refused, the plain split is tried once more. Inside a plain text content control Enter is refused.
  */
 import type { ElementNode, XmlPart } from "../../../package/index.ts";
 import type { StoryOp } from "../../../model/index.ts";
@@ -22,6 +22,7 @@ import type { EditingMode, SelectionPlanContext } from "../../planning/selection
 import { createSelectionPlan } from "../../planning/selection-plan.ts";
 import { runPropertiesAt } from "../../readers/run-readers.ts";
 import { ensureListParagraphStyle, listParagraphStyleId, planListSeparator } from "./list-separator.ts";
+import { PLAIN_TEXT_SPLIT_REFUSAL, plainTextControlAround } from "./plain-text-controls.ts";
 
 export interface SplitSources {
   planContext(): SelectionPlanContext;
@@ -99,6 +100,7 @@ export function createParagraphSplit(sources: SplitSources): () => void {
     const target = deletion.ops.length === 0 ? deletion.collapseTo : deletion.replaceAt;
     const part = sources.part();
     if (!validTarget(part, target)) return;
+    if (plainTextControlAround(part, target.paragraphId, target.offset) !== null) return sources.commit(() => refusedResult(PLAIN_TEXT_SPLIT_REFUSAL));
     const before = new Set(sources.paragraphIds());
     const record = sources.pendingFormat() ?? { properties: runPropertiesAt(part, target.paragraphId, target.offset), base: [] };
     const ops = planSplitOps(sources, deletion.ops, target, plan.splitEndsTheParagraph(target), mergedFormatting(record));
