@@ -104,7 +104,8 @@ function FieldInput({ field }: { field: Field }): ReactNode {
   if (field.kind === "number")
     return <input type="number" name={field.name} min={field.min} max={field.max} step={field.step ?? "1"} required={field.required} defaultValue={field.value ?? ""} placeholder={field.required === true ? undefined : "Unchanged"} />;
   if (field.kind === "check") return <input type="checkbox" name={field.name} />;
-  if (field.kind === "url") return <input type="url" name={field.name} required pattern="https?://.*" placeholder="https://" />;
+  // The address is all the link dialog asks for: it takes the focus, not the dialog's close button.
+  if (field.kind === "url") return <input data-autofocus type="url" name={field.name} required pattern="https?://.*" placeholder="https://" />;
   return <input type={field.kind} name={field.name} maxLength={field.max} defaultValue={field.value ?? ""} />;
 }
 

@@ -482,6 +482,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
   /** A selection in another story: nothing of the old one's typing, format or cells carries over, and the pages show the new story. */
   const adoptScopeSelection = (next: ModelSelection): void => {
     flushTyping();
+    type.moved();
     pending = null;
     cellSelection = null;
     selection = next;
@@ -681,6 +682,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
 
   const setSelection = (requested: ModelSelection, reveal: RevealMode = "caret"): void => {
     if (typing?.pending() !== "" && !sameSelection(requested, selection)) flushTyping();
+    if (!sameSelection(requested, selection)) type.moved();
     const next = sameSelection(requested, selection) ? requested : textForms.fill.beforeSelect(requested);
     if (next === null) return;
     if (pending !== null && !(sameSelection(caretAt(next.head), next) && sameSelection(caretAt(pending.position), caretAt(next.head)))) pending = null;
@@ -718,6 +720,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     // The open header or footer may be gone, or shown on other pages only: the selection is restored in the story that stays.
     headerFooter.reconcile(port.paintedPages?.());
     const restored = textForms.fill.restoreAfterHistory() ?? restoredSelection(done?.selection ?? null, selection, session.paragraphIdsIn(scope()), (id) => readParagraphText(session.partFor(scope()) ?? session.part(), id));
+    type.moved();
     selection = restored;
     // Every page around the view may have changed: those out of view wait until the step is shown.
     port.viewportFirst?.();
@@ -987,6 +990,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       pendingFormatOps: (paragraphId, offset, length) => pendingFormatOps(pending, paragraphId, offset, length),
       selectionMark: () => createSelectionPlan(planContext()).selectionMark(),
       adoptSelection: (next) => {
+        if (!sameSelection(next, selection)) type.moved();
         selection = next;
         cellSelection = null;
         review.selectionChanged();

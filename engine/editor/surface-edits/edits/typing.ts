@@ -3,9 +3,13 @@
  * deletion leaves the caret (after tracked deleted text when suggesting), and the armed pending
  * format over the new text, committed as one unit with the caret after it. Text that replaces a
  * range of one paragraph's text takes the first replaced character's run, as in a word processor:
- * its format and its link, where the deletion alone would leave the run before the range.
+ * its format and its link, where the deletion alone would leave the run before the range. The
+ * keys typed right after it, with the caret not moved and the paragraph not changed meanwhile,
+ * continue in that run even where it ends a link: retyped link text stays in the link, while a
+ * caret placed at a link's end still types outside it.
  */
 import { getNode } from "../../../package/index.ts";
+import { inDifferentInlineContainer, mapParagraphOffsets } from "../../../model/index.ts";
 import type { ElementNode } from "../../../package/index.ts";
 import type { StoryOp } from "../../../model/index.ts";
 import { isParagraphNode } from "../../../ops/index.ts";
@@ -13,6 +17,7 @@ import type { DeleteTextOp } from "../../../ops/index.ts";
 import type { SelectionMark, TreeOpsResult } from "../../../store/index.ts";
 import type { ModelPosition } from "../../../view/index.ts";
 import type { Commit } from "../../commit/commit.ts";
+import { sameSelection } from "../../dom/dom-selection.ts";
 import type { ModelSelection } from "../../dom/dom-selection.ts";
 import { removedTextAt, runsToInsertionEnd } from "../../planning/revision-landing.ts";
 import { createSelectionPlan } from "../../planning/selection-plan.ts";
@@ -54,13 +59,51 @@ function replacementOps(plan: SelectionPlan, deletion: DeleteSelectionPlan, text
   ];
 }
 
+/** Where the last replacement (or its continuation) left the caret, and the paragraph it left. */
+interface Continuation {
+  readonly selection: ModelSelection;
+  readonly paragraph: ElementNode;
+}
+
+/** True where text typed at the offset would not join the inline container (a link) holding the text just before it. */
+function leavesContainer(paragraph: ElementNode, offset: number): boolean {
+  const segments = mapParagraphOffsets(paragraph).segments;
+  const left = segments.findLast((segment) => segment.end === offset && segment.start < segment.end);
+  const right = segments.find((segment) => segment.start === offset && segment.start < segment.end);
+  return left !== undefined && inDifferentInlineContainer(paragraph, left, right ?? null);
+}
+
+/**
+ * The text typed after the character before the caret, in its run, where plain typing there would
+ * start a new run outside the container holding it: that character is retyped with the text after
+ * it at its own start and the old one deleted, which leaves the same text with both in its run.
+ */
+function continuationOps(plan: SelectionPlan, at: ModelPosition, text: string, paragraph: ElementNode): readonly StoryOp[] | null {
+  const { paragraphId, offset } = at;
+  const previous = offset > 0 ? plan.textOf(paragraphId).slice(offset - 1, offset) : "";
+  if (!RUN_TEXT.test(previous) || removedTextAt(paragraph, offset - 1)) return null;
+  if (!leavesContainer(paragraph, offset)) return null;
+  const moved = offset + text.length;
+  return [
+    Object.freeze({ op: "insertText", paragraphId, offset: offset - 1, text: previous + text, bias: "right" as const }),
+    Object.freeze({ op: "deleteText", paragraphId, start: moved, end: moved + 1 }),
+  ];
+}
+
 function paragraphOf(context: SelectionPlanContext, paragraphId: string): ElementNode | null {
   const node = getNode(context.session.partFor(context.storyScope) ?? context.session.part(), paragraphId);
   return isParagraphNode(node) ? node : null;
 }
 
-export function createTypeRoutine(sources: TypingSources): (text: string) => void {
-  return (text) => {
+/** Types text; `moved` tells it the caret went elsewhere, so the next key no longer continues the last replacement. */
+export interface TypeRoutine {
+  (text: string): void;
+  moved(): void;
+}
+
+export function createTypeRoutine(sources: TypingSources): TypeRoutine {
+  let continuation: Continuation | null = null;
+  const type = (text: string): void => {
     if (text === "") return;
     const context = sources.planContext();
     const plan = createSelectionPlan(context);
@@ -75,10 +118,17 @@ export function createTypeRoutine(sources: TypingSources): (text: string) => voi
     const caret: ModelPosition = Object.freeze({ paragraphId: at.paragraphId, offset: landing.offset + text.length });
     const after: ModelSelection = Object.freeze({ anchor: caret, head: caret });
     const mark = plan.selectionMark();
-    const replacement = tracked ? null : replacementOps(plan, deletion, text, paragraphOf(context, at.paragraphId));
+    const paragraph = paragraphOf(context, at.paragraphId);
+    const continued = continuation;
+    continuation = null;
+    const continues = continued !== null && sameSelection(continued.selection, context.selection) && continued.paragraph === paragraph && !tracked && deletion.ops.length === 0 && landing.offset === at.offset;
+    const replacement = tracked ? null : continues ? continuationOps(plan, at, text, paragraph) : replacementOps(plan, deletion, text, paragraph);
     sources.commit(
       () => sources.applyWithFallback([...(replacement ?? [...deletion.ops, insert]), ...pending], [...deletion.ops, insert], mark, caretMark(caret)),
       () => after,
     );
+    const now = paragraphOf(context, at.paragraphId);
+    if (replacement !== null && now !== null && now !== paragraph) continuation = Object.freeze({ selection: after, paragraph: now });
   };
+  return Object.assign(type, { moved: () => void (continuation = null) });
 }
