@@ -70,6 +70,20 @@ export interface DomSelectionSync {
   destroy(): void;
 }
 
+/** Where the platform selection's ends stand in the element tree. */
+interface DomEnds {
+  readonly anchorNode: Node | null;
+  readonly anchorOffset: number;
+  readonly focusNode: Node | null;
+  readonly focusOffset: number;
+}
+
+const domEndsOf = (selection: PlatformSelection | null): DomEnds | null =>
+  selection === null || selection.anchorNode == null ? null : { anchorNode: selection.anchorNode, anchorOffset: selection.anchorOffset, focusNode: selection.focusNode, focusOffset: selection.focusOffset };
+
+const sameDomEnds = (a: DomEnds | null, b: DomEnds): boolean =>
+  a !== null && a.anchorNode === b.anchorNode && a.anchorOffset === b.anchorOffset && a.focusNode === b.focusNode && a.focusOffset === b.focusOffset;
+
 const collapsedAt = (position: ModelPosition): ModelSelection => Object.freeze({ anchor: position, head: position });
 
 export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSelectionSync {
@@ -78,6 +92,9 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
   let userGesture = false;
   let modelMoved = false;
   let lastMirrored: ModelSelection | null = null;
+  // The platform ends last written: a position the model cannot stand at (the caret beside a
+  // floating drawing in a line without text) reads back as another, and is still the own write.
+  let lastWritten: DomEnds | null = null;
   let composing = false;
   let compositionParagraph: string | null = null;
   let compositionAcross = false;
@@ -125,8 +142,10 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
     if (writeDomSelection(pagesLayer, wanted, selection, preferred === null ? {} : { preferredPageIndex: preferred })) {
       notePage(selection);
       lastMirrored = wanted;
+      lastWritten = domEndsOf(selection);
     } else {
       lastMirrored = null;
+      lastWritten = null;
       modelMoved = true;
     }
     // The platform focuses the pages layer when its selection is written there; a field the user
@@ -145,6 +164,7 @@ export function createDomSelectionSync(options: DomSelectionSyncOptions): DomSel
    */
   const isEcho = (): boolean => {
     if (userGesture) return false;
+    if (lastWritten !== null && sameDomEnds(domEndsOf(platformSelection()), lastWritten)) return true;
     if (lastMirrored === null) return modelMoved;
     return sameSelection(readDomSelection(pagesLayer, platformSelection()), lastMirrored);
   };

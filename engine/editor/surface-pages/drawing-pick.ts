@@ -2,6 +2,8 @@
  * Picking a drawing with the pointer and deleting it with a key: a mouse or pen press on a painted
  * drawing puts the caret at its atom and records the pick, so that the next Backspace or Delete
  * removes the drawing instead of the character before the caret; any other key forgets the pick.
+ * Text typed, entered or pasted over a picked text box is refused with a sentence: its text is not
+ * editable here, and the caret standing at the box's anchor would put the words somewhere else.
  */
 import type { PaginatedLayout } from "../../layout/index.ts";
 import { linesOnPagesByParagraph } from "../../view/index.ts";
@@ -16,7 +18,13 @@ export interface PlacedDrawing {
   readonly drawingNodeId: string;
   readonly paragraphId: string;
   readonly start: number;
+  /** Present on a drawing whose shape holds a text box story. */
+  readonly textboxStory?: unknown;
+  readonly placeholderGraphicKind?: string | null;
 }
+
+/** The refusal of text typed over a picked text box. */
+export const TEXTBOX_TYPING_REFUSAL = "the text inside a text box cannot be edited here; press Delete to remove the whole text box";
 
 const MODIFIER_KEYS: ReadonlySet<string> = new Set(["Shift", "Control", "Alt", "Meta", "CapsLock", "NumLock", "ScrollLock", "ContextMenu"]);
 const DELETE_INPUTS: ReadonlySet<string> = new Set(["deleteContentBackward", "deleteContentForward"]);
@@ -60,6 +68,8 @@ export interface DrawingPickSources {
   setSelection(selection: ModelSelection): void;
   deleteImage(drawingNodeId: string): unknown;
   notify(): void;
+  /** Stores a refusal for the notice. */
+  reject(reason: string): void;
 }
 
 export interface DrawingPick {
@@ -100,6 +110,13 @@ export function createDrawingPick(sources: DrawingPickSources): DrawingPick {
     return (event.key === "Backspace" || event.key === "Delete") && !event.altKey && !event.ctrlKey && !event.metaKey;
   };
 
+  /** The picked text box that a key or an input would write text into, or null. */
+  const textboxTypedOver = (event: KeyboardEvent | InputEvent): PlacedDrawing | null => {
+    if (intent.kind !== "pointer" || !insertsText(event)) return null;
+    const drawing = selectedDrawing(sources.layout(), sources.selection(), intent);
+    return drawing !== null && isTextbox(drawing) ? drawing : null;
+  };
+
   return {
     intent: () => intent,
     noteSelection(next) {
@@ -110,19 +127,28 @@ export function createDrawingPick(sources: DrawingPickSources): DrawingPick {
       if (event.button !== 0) return;
       const element = event.target instanceof Element ? event.target.closest("[data-drawing-node-id]") : null;
       const drawingNodeId = element?.getAttribute("data-drawing-node-id") ?? null;
-      if (drawingNodeId !== null && event.pointerType !== "touch") {
-        const placed = drawingOnLayout(sources.layout(), drawingNodeId);
-        if (placed !== null && selectDrawing(drawingNodeId, placed.paragraphId)) {
-          event.preventDefault();
-          event.stopPropagation();
-          editingHostOf(sources.pagesLayer).focus();
-          return;
-        }
+      // A picture inside a text box is not in the story's text: the box holding it is what a press picks.
+      for (let hit = element; hit !== null && event.pointerType !== "touch"; hit = hit.parentElement?.closest("[data-drawing-node-id]") ?? null) {
+        const id = hit.getAttribute("data-drawing-node-id")!;
+        const placed = drawingOnLayout(sources.layout(), id);
+        if (placed === null) continue;
+        if (!selectDrawing(id, placed.paragraphId)) break;
+        event.preventDefault();
+        event.stopPropagation();
+        editingHostOf(sources.pagesLayer).focus();
+        return;
       }
       setIntent(drawingNodeId === null ? NO_INTENT : { kind: "pointer", drawingNodeId }, true);
     },
     onDeleteKey(event) {
       if (!("inputType" in event) && MODIFIER_KEYS.has(event.key)) return;
+      if (textboxTypedOver(event) !== null) {
+        // The box stays picked, so Delete still removes it after the refusal.
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        sources.reject(TEXTBOX_TYPING_REFUSAL);
+        return;
+      }
       if (isDeleteKey(event) && intent.kind === "pointer") {
         const drawing = selectedDrawing(sources.layout(), sources.selection(), intent);
         if (drawing !== null) {
@@ -136,6 +162,16 @@ export function createDrawingPick(sources: DrawingPickSources): DrawingPick {
       setIntent(NO_INTENT, true);
     },
   };
+}
+
+const isTextbox = (drawing: PlacedDrawing): boolean => drawing.textboxStory !== undefined || drawing.placeholderGraphicKind === "textbox";
+
+/** A key or an input that writes text at the caret: a character, Enter, Ctrl+V, or an insert input. */
+function insertsText(event: KeyboardEvent | InputEvent): boolean {
+  if ("inputType" in event) return event.inputType.startsWith("insert");
+  if (event.altKey) return false;
+  if (event.ctrlKey || event.metaKey) return event.key.toLowerCase() === "v";
+  return event.key === "Enter" || [...event.key].length === 1;
 }
 
 /** The drawing with the node id wherever the layout places it (inline in a body line, or anchored). */

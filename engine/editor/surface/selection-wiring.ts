@@ -131,6 +131,7 @@ export function createSelectionWiring(sources: SelectionWiringSources): Selectio
     setSelection: (selection) => core.setSelection(selection),
     deleteImage: (id) => core.deleteImage(id),
     notify: () => core.render(true),
+    reject: (reason) => void core.reject(reason),
   });
 
   const reveal = createRevealMembers({

@@ -247,12 +247,23 @@ export function deleteImage(documentStore: DocumentStore, scope: StoryScope, dra
   const busy = rejectDuringComposition(documentStore, resolved.store);
   if (busy !== null) return busy;
   const old = pictureRelationships(documentStore.currentPackage(), resolved.store.storyPartName, drawingNodeId);
-  if (old === null) return failure("unknown-drawing");
+  if (old === null) return deleteShapeAtom(documentStore, scope, resolved.store.storyPartName, drawingNodeId);
   return commitScopedDrawingWrite(documentStore, scope, (context, partName) => {
     if (!context.apply({ op: "deleteDrawing", drawingNodeId })) return null;
     release(context, partName, old);
     return drawingNodeId;
   });
+}
+
+/**
+ * Deletes a drawing that holds no picture part of its own (a text box, a shape, a compatibility-wrapped
+ * drawing, a legacy VML graphic) as the text of its atom. Relationships its content may use stay: a part can keep one nobody uses.
+ */
+function deleteShapeAtom(documentStore: DocumentStore, scope: StoryScope, partName: string, drawingNodeId: string): PictureEditResult {
+  const part = documentStore.currentPackage().parts.get(partName);
+  const span = part === undefined ? null : findDrawingTextSpan(part, drawingNodeId);
+  if (span === null || span.alreadyDeleted) return failure("unknown-drawing");
+  return commitScopedDrawingWrite(documentStore, scope, (context) => (context.apply({ op: "deleteText", paragraphId: span.paragraphId, start: span.start, end: span.end }) ? drawingNodeId : null));
 }
 
 /** Where a drawing stands in its paragraph's text, and whether it already lies in a deletion. */
@@ -267,7 +278,9 @@ const MAX_SPAN_WALK = 1_000_000;
 
 function isDrawingAtom(node: PartNode | null): boolean {
   if (node === null || node.kind === "textValue") return false;
-  return node.kind === "drawing" || (node.namespaceUri === W_NAMESPACE && node.localName === "drawing") || (node.namespaceUri === MC_NAMESPACE && node.localName === "AlternateContent");
+  if (node.kind === "drawing" || (node.namespaceUri === MC_NAMESPACE && node.localName === "AlternateContent")) return true;
+  // Legacy VML graphics (`w:pict`, and `w:object` holding an embedded object's picture) are atoms too.
+  return node.namespaceUri === W_NAMESPACE && (node.localName === "drawing" || node.localName === "pict" || node.localName === "object");
 }
 
 function isRemovalWrapper(node: ElementNode): boolean {
