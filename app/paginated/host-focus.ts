@@ -58,6 +58,12 @@ export function inToolPart(target: EventTarget | null): boolean {
 }
 
 const FIELD = /^(INPUT|TEXTAREA|SELECT)$/;
+/** Inputs that hold no text of their own to undo (a colour well, a check box): chords there act as on a button. */
+const TEXTLESS_INPUTS = new Set(["color", "checkbox", "radio", "range", "button", "submit", "reset"]);
+
+const isTextField = (target: Element): boolean =>
+  FIELD.test(target.tagName) && !(target.tagName === "INPUT" && TEXTLESS_INPUTS.has((target as HTMLInputElement).type));
+
 const TOOL_CHORDS: Readonly<Record<string, string>> = {
   z: "undo",
   y: "redo",
@@ -73,11 +79,11 @@ const TOOL_CHORDS: Readonly<Record<string, string>> = {
 
 /**
  * The ribbon command a Ctrl chord runs while the focus is on a tool part's button, as the same
- * chord does in the page (Ctrl+Shift+Z redoes); null elsewhere, and in a field, whose text keeps
- * the platform's own undo.
+ * chord does in the page (Ctrl+Shift+Z redoes), also on a text colour well just used; null
+ * elsewhere, and in a text field, whose text keeps the platform's own undo.
  */
 export function toolChordCommand(key: string, shift: boolean, target: EventTarget | null): string | null {
-  if (!inToolPart(target) || FIELD.test((target as Element).tagName)) return null;
+  if (!inToolPart(target) || isTextField(target as Element)) return null;
   const letter = key.toLowerCase();
   if (shift) return letter === "z" ? "redo" : letter === "m" ? "outdent" : null;
   return Object.hasOwn(TOOL_CHORDS, letter) ? TOOL_CHORDS[letter]! : null;
