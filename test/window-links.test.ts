@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import { readZipEntries } from "../engine/package/index.ts";
 import { findChromium } from "./browser.ts";
 import { surfaceDocx } from "./fixtures/surface-docx.ts";
-import { LINES, documentXml, eventually, paragraphTexts, saveWithCtrlS, withOpenedDocument } from "./window-user.ts";
+import { LINES, documentXml, eventually, paragraphTexts, saveWithCtrlS, withOpenedDocument, wordBox } from "./window-user.ts";
 
 // "See " + a link "the site" to a bookmark + " now.", and the bookmarked paragraph.
 const LINKED = surfaceDocx(
@@ -30,7 +30,7 @@ const linkTexts = (bytes: Uint8Array): string[] =>
 
 /** Puts the caret at the document's start, as a user does with a click in the text and Ctrl+Home. */
 async function caretAtLineStart(page: Page): Promise<void> {
-  const box = await wordBox(page, "See");
+  const box = await firstLineWordBox(page, "See");
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.keyboard.press("Control+Home");
 }
@@ -40,20 +40,10 @@ async function pressTimes(page: Page, key: string, times: number): Promise<void>
 }
 
 /** The word's box on the first line: the range of its characters in the painted line. */
-async function wordBox(page: Page, word: string): Promise<{ x: number; y: number; width: number; height: number }> {
-  return page.locator(LINES).first().evaluate((line, wanted) => {
-    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const at = node.textContent!.indexOf(wanted);
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + wanted.length);
-      const { x, y, width, height } = range.getBoundingClientRect();
-      return { x, y, width, height };
-    }
-    throw new Error(`no ${wanted} on the line`);
-  }, word);
+async function firstLineWordBox(page: Page, word: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await wordBox(page, word, LINES);
+  if (box === null) throw new Error(`no ${word} on the line`);
+  return box;
 }
 
 /** Presses the key, one press at a time, until the first line shows the text. */
@@ -70,7 +60,7 @@ async function pressUntilShown(page: Page, key: string, text: string): Promise<v
 async function settled(page: Page): Promise<void> {
   let last = "";
   await eventually(async () => {
-    const now = JSON.stringify(await wordBox(page, "See"));
+    const now = JSON.stringify(await firstLineWordBox(page, "See"));
     const same = now === last;
     last = now;
     if (!same) await page.waitForTimeout(300);

@@ -28,6 +28,8 @@ function entriesOf(bytes: Uint8Array): Map<string, Uint8Array> {
 }
 
 const partText = (bytes: Uint8Array, name: string): string => new TextDecoder().decode(entriesOf(bytes).get(name));
+/** The XML of every header part of the saved file. */
+const headerTexts = (bytes: Uint8Array): string[] => [...entriesOf(bytes).keys()].filter((name) => /^\/word\/header\d*\.xml$/.test(name)).map((name) => partText(bytes, name));
 
 /** The base document with one of its parts rewritten. */
 function rewritten(name: string, change: (xml: string) => string): Uint8Array {
@@ -129,7 +131,7 @@ const REFUSED_EDITS: readonly RefusedEdit[] = [
     thenEdit: (page) => page.keyboard.type("Qhead", { delay: 30 }),
     shows: "Qhead",
     saved(bytes) {
-      const headers = [...entriesOf(bytes).keys()].filter((name) => /^\/word\/header\d*\.xml$/.test(name)).map((name) => partText(bytes, name));
+      const headers = headerTexts(bytes);
       expect(headers.filter((xml) => xml.includes(">Qhead<"))).toHaveLength(1);
       expect([documentXml(bytes), ...headers].join("")).not.toMatch(/<w:footnoteReference /);
     },
@@ -146,7 +148,7 @@ const REFUSED_EDITS: readonly RefusedEdit[] = [
     thenEdit: (page) => page.keyboard.type("Qend", { delay: 30 }),
     shows: "QtopQend",
     saved(bytes) {
-      const headers = [...entriesOf(bytes).keys()].filter((name) => /^\/word\/header\d*\.xml$/.test(name)).map((name) => partText(bytes, name));
+      const headers = headerTexts(bytes);
       expect(headers.filter((xml) => xml.includes("Qtop"))).toHaveLength(1);
       expect(headers.join("")).not.toMatch(/<w:br w:type="page"\/>/);
     },

@@ -11,26 +11,14 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium } from "./browser.ts";
-import { documentXml, eventually, paragraphTexts, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
+import { documentXml, eventually, paragraphTexts, saveWithCtrlS, withOpenedCopy, wordBox } from "./window-user.ts";
 
 const BOXES = ".paginated-surface .docx-drawing-textbox";
 const REFUSAL = "the text inside a text box cannot be edited here";
 
 /** Clicks the middle of the first painted occurrence of the word. */
 async function clickWord(page: Page, word: string): Promise<void> {
-  const box = await page.evaluate((wanted) => {
-    const walker = document.createTreeWalker(document.querySelector(".docx-pages")!, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
-      const at = node.data.indexOf(wanted);
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + wanted.length);
-      const { x, y, width, height } = range.getBoundingClientRect();
-      return { x, y, width, height };
-    }
-    return null;
-  }, word);
+  const box = await wordBox(page, word);
   expect(box, `"${word}" is painted`).not.toBeNull();
   await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
 }

@@ -131,3 +131,25 @@ export async function typeAtEndOfFirstLine(page: Page, text: string): Promise<vo
 export async function trashCount(page: Page): Promise<string> {
   return (await page.getByRole("navigation", { name: "Document library" }).getByRole("button", { name: /^Trash/ }).locator(".count").textContent()) ?? "";
 }
+
+/** The painted box of the first occurrence of `word` in the text under `within` (all pages by default); null when none shows it. */
+export function wordBox(page: Page, word: string, within = ".docx-pages"): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  return page.evaluate(
+    ({ wanted, root }) => {
+      const container = document.querySelector(root);
+      if (container === null) return null;
+      const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
+        const at = node.data.indexOf(wanted);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + wanted.length);
+        const { x, y, width, height } = range.getBoundingClientRect();
+        return { x, y, width, height };
+      }
+      return null;
+    },
+    { wanted: word, root: within },
+  );
+}
