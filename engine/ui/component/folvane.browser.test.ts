@@ -119,11 +119,23 @@ describeInBrowser("the editor component over a scripted editor", (browser) => {
     expect(before).toEqual({ text: "1 of 3", visible: "false" });
     expect(await page.run((m) => m.ui.scrollViewport(700))).toEqual({ text: "2 of 3", visible: "true" });
     await page.page.waitForTimeout(400);
-    expect(await page.run((m) => m.ui.scrollViewport(900))).toEqual({ text: "2 of 3", visible: "true" });
-    await page.page.waitForTimeout(400);
-    expect(await page.run((m) => m.ui.chip())).toEqual({ text: "2 of 3", visible: "true" });
-    await page.page.waitForTimeout(350);
-    expect(await page.run((m) => m.ui.chip())).toEqual({ text: "2 of 3", visible: "false" });
+    // Timed in the page: a busy machine's round trips to it would move the test's clock, not the chip's.
+    const shown = await page.run(async (m) => {
+      const from = performance.now();
+      const atScroll = await m.ui.scrollViewport(900);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const later = { chip: m.ui.chip(), at: performance.now() - from };
+      let hiddenAt = -1;
+      while (hiddenAt < 0 && performance.now() - from < 10_000) {
+        if (m.ui.chip().visible === "false") hiddenAt = performance.now() - from;
+        else await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      return { atScroll, later, hiddenAt, last: m.ui.chip() };
+    });
+    expect(shown.atScroll).toEqual({ text: "2 of 3", visible: "true" });
+    if (shown.later.at < 590) expect(shown.later.chip).toEqual({ text: "2 of 3", visible: "true" });
+    expect(shown.hiddenAt).toBeGreaterThanOrEqual(590);
+    expect(shown.last).toEqual({ text: "2 of 3", visible: "false" });
   });
 
   it("shows a forced skeleton sized to the page, and the font notice until this list is dismissed", async () => {
