@@ -127,8 +127,9 @@ export function createTypeRoutine(sources: TypingSources): TypeRoutine {
       () => sources.applyWithFallback([...(replacement ?? [...deletion.ops, insert]), ...pending], [...deletion.ops, insert], mark, caretMark(caret)),
       () => after,
     );
-    const now = paragraphOf(context, at.paragraphId);
-    if (replacement !== null && now !== null && now !== paragraph) continuation = Object.freeze({ selection: after, paragraph: now });
+    // Only a replacement (or its continuation) is continued: a plain key reads nothing more.
+    const now = replacement === null ? null : paragraphOf(context, at.paragraphId);
+    if (now !== null && now !== paragraph) continuation = Object.freeze({ selection: after, paragraph: now });
   };
   return Object.assign(type, { moved: () => void (continuation = null) });
 }
