@@ -41,8 +41,8 @@ export interface CaretTimers {
 
 export interface Caret {
   update(): void;
-  /** Moves the shown caret to the end of text the page shows ahead of its layout; the next update places it from the layout again. */
-  standAfter(text: Range): void;
+  /** Shows the caret `advance` points past `from` on its line: after text the page shows ahead of its layout. The next update places it from the layout again. */
+  standAfter(from: ModelPosition, advance: number): void;
   destroy(): void;
 }
 
@@ -82,6 +82,8 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
   let composing = false;
   let timer: unknown = null;
   let placementKey: string | null = null;
+  // The last placement by the layout, unrotated: a key's echo moves the caret on from it.
+  let placedAt: { readonly layout: PaginatedLayout; readonly position: ModelPosition; readonly x: number } | null = null;
   let styledHost: HTMLElement | null = null;
 
   const stopTimer = (): void => {
@@ -101,6 +103,7 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
   };
   const hide = (): void => {
     placementKey = null;
+    placedAt = null;
     stopTimer();
     element.classList.remove(CARET_STEADY_CLASS, CARET_OFF_CLASS);
     element.remove();
@@ -142,12 +145,8 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     timer = timers.set(blink, CARET_STEADY_MS);
   };
 
-  const update = (): void => {
-    const current = view();
-    const { anchor, head } = current.selection;
-    const collapsed = anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
-    if (composing || !focused() || current.suppress === true || !collapsed || current.layout === null) return hide();
-    const layout = current.layout;
+  /** The caret at the position by the layout, `advance` points further along its line. */
+  const place = (current: CaretView, layout: PaginatedLayout, head: ModelPosition, advance: number): void => {
     const rect = caretRectAt(layout, head, { measurer: current.measurer, preferredPageIndex: current.preferredPageIndex });
     if (rect === null || !Number.isInteger(rect.pageIndex)) return hide();
     const placed = withTypingStyle(current, layout, rect);
@@ -155,7 +154,9 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     const host = scoped ?? bodyHost(rect.pageIndex);
     if (placed === null || host === null || !(placed.height > 0)) return hide();
     const k = scale();
-    element.style.setProperty("left", `${placed.x * k}px`);
+    const x = isRotatedCaret(rect) ? placed.x : placed.x + advance;
+    placedAt = isRotatedCaret(rect) ? null : { layout, position: head, x: placed.x };
+    element.style.setProperty("left", `${x * k}px`);
     element.style.setProperty("top", `${placed.y * k}px`);
     element.style.setProperty("height", `${placed.height * k}px`);
     if (isRotatedCaret(rect)) {
@@ -168,11 +169,18 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     if (element.parentElement !== host) host.append(element);
     settleHosts(scoped);
     const kind = current.scopedHostKind ?? (scoped !== null ? "scoped" : "body");
-    const key = [rect.pageIndex, kind, placed.x, placed.y, placed.height].join(":");
+    const key = [rect.pageIndex, kind, x, placed.y, placed.height].join(":");
     if (key !== placementKey) {
       placementKey = key;
       steady();
     }
+  };
+  const update = (): void => {
+    const current = view();
+    const { anchor, head } = current.selection;
+    const collapsed = anchor.paragraphId === head.paragraphId && anchor.offset === head.offset;
+    if (composing || !focused() || current.suppress === true || !collapsed || current.layout === null) return hide();
+    place(current, current.layout, head, 0);
   };
 
   const onCompositionStart = (): void => {
@@ -192,18 +200,16 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
   pagesLayer.addEventListener("compositionend", onCompositionEnd);
   pagesLayer.addEventListener("focusin", update);
   pagesLayer.addEventListener("focusout", onFocusOut);
-  const standAfter = (text: Range): void => {
-    const host = element.parentElement;
-    if (!element.isConnected || host === null || element.style.getPropertyValue("transform") !== "") return;
-    const end = text.getBoundingClientRect().right;
-    const at = element.getBoundingClientRect().left;
-    // Client pixels over the host's own: the pages layer may be scaled by its container.
-    const ratio = host.offsetWidth > 0 ? host.getBoundingClientRect().width / host.offsetWidth : 1;
-    if (!(ratio > 0) || !Number.isFinite(end - at)) return;
-    // Moved by its left, not a translation: a changed transform would have the frame lay out its
-    // compositing layers again, which costs more than placing one positioned box.
-    const left = parseFloat(element.style.getPropertyValue("left") || "0") + (end - at) / ratio;
-    element.style.setProperty("left", `${left}px`);
+  // Placed from the layout and the advance alone: reading where the page put the text would have the
+  // browser lay the page out between the key and its frame.
+  const standAfter = (from: ModelPosition, advance: number): void => {
+    const current = view();
+    if (composing || !focused() || current.suppress === true || current.layout === null || !Number.isFinite(advance)) return;
+    const at = placedAt;
+    if (at === null || at.layout !== current.layout || at.position.paragraphId !== from.paragraphId || at.position.offset !== from.offset || !element.isConnected) {
+      return place(current, current.layout, from, advance);
+    }
+    element.style.setProperty("left", `${(at.x + advance) * scale()}px`);
     placementKey = null;
     steady();
   };

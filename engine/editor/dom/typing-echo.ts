@@ -5,6 +5,9 @@
  * that the caret lies inside (or at the end of, where no run starts there). The echo comes out
  * again, leaving the line as painted, before the next paint or when the edit does not land.
  */
+import { measureStyledText } from "../../text/index.ts";
+import type { LayoutSpan, Measurer, PaginatedLayoutRecord } from "../../text/index.ts";
+import { linesOnPagesByParagraph } from "../../view/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import { runElementsOf, runIdentityOf } from "./run-identity.ts";
 import type { RunIdentity } from "./run-identity.ts";
@@ -12,10 +15,16 @@ import type { RunIdentity } from "./run-identity.ts";
 export interface TypingEcho {
   /** Writes the text at the position, after what it shows already when that ends there; false when the line cannot show it as layout would. */
   show(position: ModelPosition, text: string): boolean;
-  /** The range the echoed text covers in the line; null when none is shown. */
-  shownRange(): Range | null;
+  /** What is shown: where it starts, its text, and the model start of the run that shows it; null when nothing is. */
+  shownText(): ShownText | null;
   /** Takes the echoed text out of the line; nothing when none is shown. */
   restore(): void;
+}
+
+export interface ShownText {
+  readonly position: ModelPosition;
+  readonly text: string;
+  readonly runStart: number;
 }
 
 // Characters whose advances need no shaping with their neighbours: letters of the simple
@@ -125,12 +134,9 @@ export function createTypingEcho(root: Element): TypingEcho {
       if (point.run.nextElementSibling !== null) point.run.style.removeProperty("width");
       return true;
     },
-    shownRange() {
+    shownText() {
       if (shown === null || !intact(shown)) return null;
-      const range = shown.node.ownerDocument.createRange();
-      range.setStart(shown.node, shown.at);
-      range.setEnd(shown.node, shown.at + shown.text.length);
-      return range;
+      return { position: shown.position, text: shown.text, runStart: shown.position.offset - shown.at };
     },
     restore() {
       const echo = shown;
@@ -142,4 +148,18 @@ export function createTypingEcho(root: Element): TypingEcho {
       else echo.node.data = echo.painted;
     },
   };
+}
+
+/**
+ * How far the shown text moves the caret, in points: its advance in the style of the laid-out span
+ * the run paints. Read from the layout, not the page, so that no layout of the page is forced
+ * between the key and its frame. Null when the layout holds no such span.
+ */
+export function shownAdvance(layout: PaginatedLayoutRecord, measurer: Measurer, shown: ShownText): number | null {
+  const { paragraphId } = shown.position;
+  for (const entry of linesOnPagesByParagraph(layout).get(paragraphId) ?? []) {
+    const span = (entry.line.spans as readonly LayoutSpan[]).find((s) => s.range.paragraphId === paragraphId && s.range.start === shown.runStart);
+    if (span !== undefined) return measureStyledText(shown.text, span.style, measurer);
+  }
+  return null;
 }

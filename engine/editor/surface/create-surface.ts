@@ -17,7 +17,7 @@ import { scopedCaretHost } from "../caret/scoped-host.ts";
 import type { OpenStory } from "../caret/scoped-host.ts";
 import type { ModelSelection } from "../dom/dom-selection.ts";
 import { editingHostOf } from "../dom/editing-host.ts";
-import { createTypingEcho } from "../dom/typing-echo.ts";
+import { createTypingEcho, shownAdvance } from "../dom/typing-echo.ts";
 import { scrollContainerOf } from "../selection/pointer-selection.ts";
 import { attachInput } from "../surface-pages/input-wiring.ts";
 import { attachLegacyFormControls } from "../forms/form-controls-wiring.ts";
@@ -244,8 +244,10 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       paintedPages: () => painted,
       echoTyping(position, text) {
         if (!echo.show(position, text)) return false;
-        const range = echo.shownRange();
-        if (range !== null) caret.standAfter(range);
+        const shownText = echo.shownText();
+        const layout = core?.publishedLayout() ?? null;
+        const advance = shownText === null || layout === null ? null : shownAdvance(layout, measured.measurer, shownText);
+        if (advance !== null) caret.standAfter(shownText!.position, advance);
         return true;
       },
       dropTypingEcho: () => echo.restore(),

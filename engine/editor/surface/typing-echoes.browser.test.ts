@@ -5,7 +5,7 @@ import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
 import { readCorpusFile } from "../../../test/corpus.ts";
 
-const MODULES = { surface: "test/fixtures/surface-page.ts", editor: "engine/editor/index.ts", view: "engine/view/index.ts" };
+const MODULES = { surface: "test/fixtures/surface-page.ts", editor: "engine/editor/index.ts", view: "engine/view/index.ts", text: "engine/text/index.ts" };
 const DOCUMENT = Array.from(readCorpusFile("golden-block_quotes.docx"));
 
 interface Typed {
@@ -26,7 +26,10 @@ interface Typed {
 function typeInWord(page: BrowserPage, refused: boolean): Promise<Typed> {
   return page.run(
     async (m, given: { data: number[]; refused: boolean }) => {
-      m.surface.mountDocx(given.data);
+      // Measured and painted in one installed face, as in the window: the caret follows the measured advance.
+      const fontAlias = (): string => "Carlito";
+      const measurer = m.text.createMeasurer(96 / 72, { context: document.createElement("canvas").getContext("2d")!, fontAlias }).measurer;
+      m.surface.mountDocx(given.data, { fontAlias, measurer });
       const surface = m.surface.currentSurface();
       const pages: HTMLElement = surface.pagesLayer;
       const host = pages.parentElement!;
