@@ -107,4 +107,20 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("formattin
       }),
     180_000,
   );
+
+  it(
+    "after a colour is chosen in the colour well, the keys typed next land in the page in that colour",
+    () =>
+      withOpenedCopy(DOCUMENT, async (page, path) => {
+        await doubleClickWord(page, /^Above the line/, "Above");
+        await page.keyboard.press("End");
+        await page.getByLabel("Apply text color").fill("#c00000");
+        await page.keyboard.type(" Qxz", { delay: 30 });
+        await eventually(() => page.locator(LINES, { hasText: /^Above the line/ }).first().textContent()).toContain("Qxz");
+        await saveWithCtrlS(page);
+        const typed = [...savedParagraph(path, "the line is").matchAll(/<w:r>(?:(?!<\/w:r>)[\s\S])*<\/w:r>/g)].map((r) => r[0]).find((r) => r.includes("Qxz"));
+        expect(typed).toMatch(/<w:color w:val="C00000"\/>/i);
+      }),
+    180_000,
+  );
 });

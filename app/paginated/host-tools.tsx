@@ -9,6 +9,7 @@ import type { DocxCompatibilityReport } from "../host/desktop-bridge.ts";
 import type { PageSettings } from "../host/editor-controller.ts";
 import type { FindMatch } from "../host/editor-port.ts";
 import { messageOf } from "../host/host-state.ts";
+import { ColorWell } from "./color-well.tsx";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
 import type { SaveRoad } from "../host/save-road.ts";
 import { createTranslator, defaultCatalogue } from "../../engine/i18n/index.ts";
@@ -148,11 +149,11 @@ function TableTools({ host }: { host: HostApi }): ReactNode {
       <strong>Table</strong>
       <label>
         Fill
-        <input
-          type="color"
-          aria-label="Apply cell fill"
+        <ColorWell
+          label="Apply cell fill"
           defaultValue="#e9f4f1"
-          onChange={(event) => host.applyResult(controller.edit({ type: "setCellFill", color: { kind: "hex", value: event.target.value.slice(1) } }))}
+          onColor={(color) => host.applyResult(controller.edit({ type: "setCellFill", color: { kind: "hex", value: color.slice(1) } }))}
+          focusPage={host.focusPage}
         />
       </label>
       <select

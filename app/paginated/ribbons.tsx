@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import type { PageSettings } from "../host/editor-controller.ts";
 import { Icon } from "../../engine/ui/index.ts";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
+import { ColorWell } from "./color-well.tsx";
 import { FormatMenu } from "./format-menu.tsx";
 import type { HostApi, TabName } from "./host-api.ts";
 import { LINE_SPACING_CHOICES, currentLineSpacing, marginPreset, paperPreset } from "./host-logic.ts";
@@ -50,6 +51,7 @@ function Command({ host, name, label, icon, pressed = false, text = false }: Com
 }
 
 const Divider = (): ReactNode => <span className="divider" role="separator" />;
+
 
 function menuHooks(host: HostApi): { onOpen: () => void; onDismiss: () => void; onChosen: () => void } {
   return { onOpen: host.holdSelection, onDismiss: host.dropSelection, onChosen: host.focusPage };
@@ -103,7 +105,7 @@ function WriteRibbon({ host, styleId }: RibbonProps): ReactNode {
       <Command host={host} name="highlight" label="Highlight" icon="ink_highlighter" />
       <label title="Text color" className="color-tool">
         <Icon name="format_color_text" size={RIBBON_GLYPH_SIZE} />
-        <input type="color" aria-label="Apply text color" defaultValue="#263d38" onChange={(event) => host.applyResult(controller.format("color", event.target.value))} />
+        <ColorWell label="Apply text color" defaultValue="#263d38" onColor={(color) => host.applyResult(controller.format("color", color))} focusPage={host.focusPage} />
       </label>
       <Divider />
       <Command host={host} name="alignLeft" label="Left" icon="format_align_left" pressed />
