@@ -4,6 +4,10 @@
  * ineffective `xml:space` left out. Two elements with equal canonical texts say the same thing;
  * element order, text and every other attribute value still count.
  *
+ * A WordprocessingML text element (`w:t`, `w:delText`, `w:instrText`) keeps its text exactly, blank
+ * text included, and drops its `xml:space`: the engine reads such text with its blanks whatever the
+ * attribute says and writes the attribute again from the text, so it only restates the text.
+ *
  * The markup-compatibility lists (`mc:Ignorable` and its kin) count as the sets of namespaces they
  * name: the engine writes them sorted, and their order means nothing.
  */
@@ -20,6 +24,14 @@ const EDGE_WHITE_SPACE = /^[ \t\r\n]|[ \t\r\n]$/;
 const XML_TOKENS = /[^ \t\r\n]+/g;
 const PREFIX_LISTS = new Set(["Ignorable", "MustUnderstand"]);
 const NAME_LISTS = new Set(["ProcessContent", "PreserveElements", "PreserveAttributes"]);
+const TEXT_ELEMENTS = new Set(["t", "delText", "instrText"]);
+
+/** Whether the node is a WordprocessingML element that holds run text. */
+function isTextElement(node: XmlNode | null): boolean {
+  if (node === null || node.nodeType !== ELEMENT_NODE) return false;
+  const element = node as XmlElement;
+  return TEXT_ELEMENTS.has(element.localName) && isWordprocessingNamespace(element.namespaceURI);
+}
 
 /** The parsed part; raises `failure` when it cannot be read. */
 export function parseOrFail(xmlText: string, xml: XmlPort, failure: string): XmlDocument & { readonly documentElement: XmlElement } {
@@ -69,7 +81,7 @@ function attributeText(element: XmlElement, ignoreParagraphIds: boolean, ids: Pa
     const attribute = attributes.item(i)!;
     if (isNamespaceDeclaration(attribute)) continue;
     const namespace = attribute.namespaceURI ?? "";
-    if (namespace === XML_NAMESPACE && attribute.localName === "space" && !EDGE_WHITE_SPACE.test(element.textContent ?? "")) continue;
+    if (namespace === XML_NAMESPACE && attribute.localName === "space" && (isTextElement(element) || !EDGE_WHITE_SPACE.test(element.textContent ?? ""))) continue;
     if (skipEdits && isControlValueAttribute(element, attribute)) continue;
     if (namespace === WORD_2010_NAMESPACE && (attribute.localName === "paraId" || attribute.localName === "textId")) {
       if (attribute.localName === "paraId") paraId = attribute.value;
@@ -168,7 +180,7 @@ function canonicalText(node: XmlNode, ignoreParagraphIds: boolean, ids: Paragrap
       out.push(item);
     } else if (item.nodeType === TEXT_NODE) {
       const text = item.nodeValue ?? "";
-      if (!WHITE_SPACE_ONLY.test(text)) out.push(`#${text}`);
+      if (!WHITE_SPACE_ONLY.test(text) || isTextElement(item.parentNode)) out.push(`#${text}`);
     } else if (item.nodeType === ELEMENT_NODE) {
       const element = item as XmlElement;
       const name = `${element.namespaceURI ?? ""} ${element.localName}`;

@@ -81,6 +81,10 @@ describe("the canonical text of an element", () => {
     ["element order", `<x><a/><b/></x>`, `<x><b/><a/></x>`, false],
     ["an attribute value", `<x a="1"/>`, `<x a="2"/>`, false],
     ["the namespace of an element", `<a:x xmlns:a="urn:a"/>`, `<a:x xmlns:a="urn:b"/>`, false],
+    ["the xml:space the engine writes on text with edge blanks", `<w:t xmlns:w="${W}"> ab </w:t>`, `<w:t xmlns:w="${W}" xml:space="preserve"> ab </w:t>`, true],
+    ["the xml:space of an instruction's text", `<w:instrText xmlns:w="${W}"> PAGE </w:instrText>`, `<w:instrText xmlns:w="${W}" xml:space="preserve"> PAGE </w:instrText>`, true],
+    ["a blank lost from a text's edge", `<w:t xmlns:w="${W}" xml:space="preserve"> ab</w:t>`, `<w:t xmlns:w="${W}">ab</w:t>`, false],
+    ["a blank-only text and an empty one", `<w:r xmlns:w="${W}"><w:t xml:space="preserve"> </w:t></w:r>`, `<w:r xmlns:w="${W}"><w:t/></w:r>`, false],
   ])("%s: equal is %s", (_name, a, b, equal) => {
     expect(canonical(a) === canonical(b)).toBe(equal);
   });
@@ -263,6 +267,18 @@ describe("the preservation check", () => {
       { "word/comments.xml": root("w:comments", { "mc:Ignorable": "w15 w14" }, el("w:comment", { "w:id": "0" }, p("Note"))) },
       { "word/comments.xml": root("w:comments", { "mc:Ignorable": "w14 w15" }, el("w:comment", { "w:id": "0" }, p("Note"))) },
       {},
+    ],
+    [
+      "a comment's text with an edge blank, written again with xml:space",
+      { "word/comments.xml": root("w:comments", el("w:comment", { "w:id": "0" }, p(r(t("Note ", {}))))) },
+      { "word/comments.xml": root("w:comments", el("w:comment", { "w:id": "0" }, p(r(t("Note "))))) },
+      {},
+    ],
+    [
+      "a comment's edge blank lost",
+      { "word/comments.xml": root("w:comments", el("w:comment", { "w:id": "0" }, p(r(t("Note ", {}))))) },
+      { "word/comments.xml": root("w:comments", el("w:comment", { "w:id": "0" }, p(r(t("Note"))))) },
+      { alteredProtectedParts: ["word/comments.xml"] },
     ],
     ["two protected structures swapped", { "word/document.xml": document(sdtWith("1"), sdtWith("2")) }, { "word/document.xml": document(sdtWith("2"), sdtWith("1")) }, { alteredProtectedStories: ["word/document.xml"] }],
     ["separator notes with new paragraph ids", { "word/footnotes.xml": FOOTNOTES_OF() }, { "word/footnotes.xml": footnotes(note("-1", "0000000A"), note("0", "0000000B")) }, {}],
