@@ -46,6 +46,7 @@ import { sameSelection } from "../dom/dom-selection.ts";
 import type { EditingMode } from "../planning/selection-plan.ts";
 import { createSelectionPlan } from "../planning/selection-plan.ts";
 import { placeholderLanding } from "../typing/fields/placeholder-widening.ts";
+import { typingLanding } from "../typing/fields/control-values.ts";
 import { createStoryScopes } from "../typing/navigation/story-scopes.ts";
 import { createTypingMembers } from "../typing/edits/typing-members.ts";
 import { restoredSelection } from "../surface-edits/edits/history-selection.ts";
@@ -426,7 +427,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     trackedAuthor: apply.trackedAuthor,
     pendingFormatOps: (paragraphId, offset, length) => pendingFormatOps(pending, paragraphId, offset, length),
     applyWithFallback,
-    landing: (position) => placeholderLanding(session.partFor(scope()) ?? session.part(), position),
+    landing: (position) => typingLanding(session.partFor(scope()) ?? session.part(), position, controls.member.atCaret()),
   });
   // Typed text never joins a group a command set pending: it goes in groups of its own, a word or
   // a burst between pauses each.

@@ -10,9 +10,9 @@
  */
 import { getNode } from "../../../package/index.ts";
 import { inDifferentInlineContainer, mapParagraphOffsets } from "../../../model/index.ts";
-import type { ElementNode } from "../../../package/index.ts";
+import type { ElementNode, XmlPart } from "../../../package/index.ts";
 import type { StoryOp } from "../../../model/index.ts";
-import { isParagraphNode } from "../../../ops/index.ts";
+import { isParagraphNode, placeholderAtPosition } from "../../../ops/index.ts";
 import type { DeleteTextOp } from "../../../ops/index.ts";
 import type { SelectionMark, TreeOpsResult } from "../../../store/index.ts";
 import type { ModelPosition } from "../../../view/index.ts";
@@ -42,10 +42,12 @@ const RUN_TEXT = /^[\p{L}\p{M}\p{N}\p{P}\p{S}\p{Zs}]/u;
  * The text typed into the run of the range's first character and the range deleted after it: null
  * where the deletion is anything but one untracked range of plain text in one paragraph, where
  * that character is tracked deleted text (the typed text would land after the deletion, inside the
- * range that is deleted next), or where the range takes a tracked insertion to its end (one typed
- * character would stay in it, marked as another author's, and the rest go after it).
+ * range that is deleted next), where the range takes a tracked insertion to its end (one typed
+ * character would stay in it, marked as another author's, and the rest go after it), or where the
+ * range starts in a control showing its placeholder (the typed text replaces the whole placeholder
+ * there, so the deletion after it would reach past the paragraph's end).
  */
-function replacementOps(plan: SelectionPlan, deletion: DeleteSelectionPlan, text: string, paragraph: ElementNode | null): readonly StoryOp[] | null {
+function replacementOps(plan: SelectionPlan, deletion: DeleteSelectionPlan, text: string, paragraph: ElementNode | null, part: XmlPart): readonly StoryOp[] | null {
   const only = deletion.ops.length === 1 && deletion.ops[0]!.op === "deleteText" ? (deletion.ops[0] as unknown as DeleteTextOp) : null;
   if (only === null || only.revision !== undefined || only.textFormFieldId !== undefined || !(only.start < only.end)) return null;
   const { paragraphId, start, end } = only;
@@ -53,6 +55,7 @@ function replacementOps(plan: SelectionPlan, deletion: DeleteSelectionPlan, text
   if (replaceAt.paragraphId !== paragraphId || replaceAt.offset !== start) return null;
   if (!RUN_TEXT.test(plan.textOf(paragraphId).slice(start, start + 2))) return null;
   if (paragraph === null || removedTextAt(paragraph, start) || runsToInsertionEnd(paragraph, start, end)) return null;
+  if (placeholderAtPosition(part, paragraphId, start) !== null) return null;
   return [
     Object.freeze({ op: "insertText", paragraphId, offset: start, text, bias: "right" as const }),
     Object.freeze({ op: "deleteText", paragraphId, start: start + text.length, end: end + text.length }),
@@ -90,8 +93,10 @@ function continuationOps(plan: SelectionPlan, at: ModelPosition, text: string, p
   ];
 }
 
+const storyPart = (context: SelectionPlanContext): XmlPart => context.session.partFor(context.storyScope) ?? context.session.part();
+
 function paragraphOf(context: SelectionPlanContext, paragraphId: string): ElementNode | null {
-  const node = getNode(context.session.partFor(context.storyScope) ?? context.session.part(), paragraphId);
+  const node = getNode(storyPart(context), paragraphId);
   return isParagraphNode(node) ? node : null;
 }
 
@@ -122,7 +127,7 @@ export function createTypeRoutine(sources: TypingSources): TypeRoutine {
     const continued = continuation;
     continuation = null;
     const continues = continued !== null && sameSelection(continued.selection, context.selection) && continued.paragraph === paragraph && !tracked && deletion.ops.length === 0 && landing.offset === at.offset;
-    const replacement = tracked ? null : continues ? continuationOps(plan, at, text, paragraph) : replacementOps(plan, deletion, text, paragraph);
+    const replacement = tracked ? null : continues ? continuationOps(plan, at, text, paragraph) : replacementOps(plan, deletion, text, paragraph, storyPart(context));
     sources.commit(
       () => sources.applyWithFallback([...(replacement ?? [...deletion.ops, insert]), ...pending], [...deletion.ops, insert], mark, caretMark(caret)),
       () => after,

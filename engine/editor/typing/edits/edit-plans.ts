@@ -5,6 +5,7 @@
  * nothing. Where the review display hides paragraphs, the caret works from its shown position and
  * joins step over the hidden ones.
  */
+import { getParent } from "../../../package/index.ts";
 import type { XmlPart } from "../../../package/index.ts";
 import type { StoryOp } from "../../../model/index.ts";
 import { readParagraphText } from "../../../ops/index.ts";
@@ -105,7 +106,10 @@ function forwardAtEnd(context: EditPlanContext, caret: ModelPosition): EditPlan 
     const text = readParagraphText(context.part, next) ?? "";
     return text === "" ? null : plan([deleteOp(next, 0, characterLength(text, 0, 1))], caret);
   }
-  return plan(context.shown.forwardJoinOps(caret.paragraphId, next) ?? [joinOp(caret.paragraphId, next)], caret);
+  const joins = context.shown.forwardJoinOps(caret.paragraphId, next);
+  if (joins !== null) return plan(joins, caret);
+  // Paragraphs in different containers (the end of a content control or a cell and what follows) do not merge.
+  return getParent(context.part, caret.paragraphId) === getParent(context.part, next) ? plan([joinOp(caret.paragraphId, next)], caret) : null;
 }
 
 /** Delete at a collapsed caret; the caret stays (at its shown position). */

@@ -8,6 +8,7 @@ import type { StoryOp } from "../../../model/index.ts";
 import type { XmlPart } from "../../../package/index.ts";
 import type { SelectionMark, TreeOpsResult } from "../../../store/index.ts";
 import type { ModelPosition } from "../../../view/index.ts";
+import { placeholderAtPosition } from "../../../ops/index.ts";
 import { documentParagraphOrder } from "../../../text/index.ts";
 import type { Commit } from "../../commit/commit.ts";
 import type { PendingFormat } from "../../commit/pending-format.ts";
@@ -74,8 +75,17 @@ export function createEditRoutines(sources: EditRoutineSources): EditRoutines {
       pending === null ? {} : { rearmPending: { properties: pending.properties, base: pending.base } },
     );
   };
+  /** Whether both ends lie in one control showing its placeholder: the placeholder is no text to delete, so it stays. */
+  const withinOnePlaceholder = (context: SelectionPlanContext): boolean => {
+    const part = sources.part();
+    const { anchor, head } = context.selection;
+    if (anchor.paragraphId === head.paragraphId && anchor.offset === head.offset) return false;
+    const found = placeholderAtPosition(part, anchor.paragraphId, anchor.offset);
+    return found !== null && found.control === placeholderAtPosition(part, head.paragraphId, head.offset)?.control;
+  };
   /** Commits the selection's deletion; false when the selection deletes nothing. */
-  const deleteSelection = (selection: SelectionPlan): boolean => {
+  const deleteSelection = (selection: SelectionPlan, context: SelectionPlanContext): boolean => {
+    if (withinOnePlaceholder(context)) return true;
     const deletion = selection.deleteSelectionPlan();
     if (deletion.ops.length === 0) return false;
     run(selection, { ops: deletion.ops, caret: deletion.collapseTo, rearm: false });
@@ -91,13 +101,16 @@ export function createEditRoutines(sources: EditRoutineSources): EditRoutines {
     const { context, selection } = planned();
     if (!sound(context.selection.head) || !sound(context.selection.anchor)) return;
     if (field !== undefined && selectedField(context, field)) return;
-    if (deleteSelection(selection)) return;
+    if (deleteSelection(selection, context)) return;
     const edit = plan(editContext(context, selection), context.selection.head);
     if (edit !== null) run(selection, edit);
   };
 
   return {
-    deleteSelection: () => deleteSelection(planned().selection),
+    deleteSelection: () => {
+      const { context, selection } = planned();
+      return deleteSelection(selection, context);
+    },
     deleteBackward: () => atCaret(planDeleteBackward, "backward"),
     deleteForward: () => atCaret(planDeleteForward, "forward"),
     deleteWordBackward: () => atCaret((context, caret) => planWordDeletion(context, caret, -1)),

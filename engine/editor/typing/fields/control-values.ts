@@ -4,11 +4,11 @@
  * picture control holds, whether form fields are shaded, and the pieces of a typing operation
  * (the control typed text goes inside, the insertion record, where the caret lands).
  */
-import { W14_NAMESPACE, W_NAMESPACE } from "../../../package/index.ts";
+import { W14_NAMESPACE, W_NAMESPACE, getNode } from "../../../package/index.ts";
 import type { ElementNode, Package, PartNode, XmlPart } from "../../../package/index.ts";
-import { findControlProperties, listBuildingBlocksForControl, readControlListItems, readControlProperties } from "../../../model/index.ts";
+import { findControlProperties, listBuildingBlocksForControl, mapParagraphOffsets, readControlListItems, readControlProperties } from "../../../model/index.ts";
 import type { StoryOp } from "../../../model/index.ts";
-import { nodeText, readFormDataShading } from "../../../ops/index.ts";
+import { isParagraphNode, nodeText, readFormDataShading } from "../../../ops/index.ts";
 import type { DocumentSession } from "../../../store/index.ts";
 import type { ModelPosition } from "../../../view/index.ts";
 import { placeholderLanding } from "./placeholder-widening.ts";
@@ -113,10 +113,24 @@ export function firstDrawingIn(node: PartNode, depth = 0): string | undefined {
 }
 
 /** The control that typed text goes inside: none when its content is locked or it is a checkbox or picture control. */
-export function typingControlId(control: { readonly id: string; readonly controlType: string; readonly effectiveLock: string } | null | undefined): string | undefined {
+export function typingControlId(control: { readonly id: string; readonly controlType: string; readonly effectiveLock?: string | undefined } | null | undefined): string | undefined {
   if (control == null) return undefined;
   if (control.effectiveLock === "contentLocked" || control.effectiveLock === "sdtContentLocked") return undefined;
   return control.controlType === "checkbox" || control.controlType === "picture" ? undefined : control.id;
+}
+
+/**
+ * Where text typed at a collapsed caret lands: over a placeholder that holds the caret, else inside
+ * the editable inline control at the caret, so that text typed at a control's end stays in it.
+ */
+export function typingLanding(part: XmlPart, position: ModelPosition, control: Parameters<typeof typingControlId>[0]): { readonly offset: number; readonly inside?: string } {
+  const placed = placeholderLanding(part, position);
+  const inside = placed.inside === undefined && placed.offset === position.offset ? typingControlId(control) : undefined;
+  if (inside === undefined) return placed;
+  const node = getNode(part, inside);
+  const paragraph = getNode(part, position.paragraphId);
+  const span = node === null || !isParagraphNode(paragraph) ? null : mapParagraphOffsets(paragraph as ElementNode).spanOf(node);
+  return span !== null && span.start <= position.offset && position.offset <= span.end ? { offset: position.offset, inside } : placed;
 }
 
 export function insertTextOp(position: ModelPosition, text: string, inside?: string): StoryOp {
