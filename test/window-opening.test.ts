@@ -12,7 +12,8 @@ import { LIBRARY_FOLDER } from "../desktop/storage/data-directory.ts";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
 import { legacyDoc } from "./fixtures/legacy-doc.ts";
-import { SHOWN_WITHIN_MS, builtUi, sha256 } from "./window-user.ts";
+import { readZipEntries, writeDeterministicZip } from "../engine/package/index.ts";
+import { NO_DIALOGS, SHOWN_WITHIN_MS, builtUi, sha256 } from "./window-user.ts";
 
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening files that are no documents", () => {
   it("refuses a folder and empty, truncated and renamed files by name, changing nothing", async () => {
@@ -64,6 +65,37 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening a
     try {
       await page.getByRole("button", { name: "Edit original DOCX" }).click({ timeout: 60_000 });
       await page.getByRole("alert").filter({ hasText: SUMMARY_TEXT }).waitFor({ timeout: SHOWN_WITHIN_MS });
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
+
+/** golden-tables.docx whose main part uses the w14 prefix without declaring it: a package the engine cannot read. */
+function undeclaredPrefix(): Uint8Array {
+  const zip = readZipEntries(new Uint8Array(readFileSync(join(corpusDir("docx"), "golden-tables.docx"))));
+  if (!zip.ok) throw new Error("unreadable package");
+  const entries = new Map(zip.entries);
+  const xml = new TextDecoder().decode(entries.get("/word/document.xml")).replace(/\s+xmlns:w14="[^"]*"/, "").replace("<w:p>", '<w:p w14:paraId="1A2B3C4D">');
+  entries.set("/word/document.xml", new TextEncoder().encode(xml));
+  return writeDeterministicZip([...entries]);
+}
+
+describe.skipIf(findChromium() === null && process.env.CI !== "true")("opening a package the engine cannot read", () => {
+  it("says the document could not be opened and why, and Ctrl+S leaves the file as it was", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tessel-unreadable-"));
+    const path = join(folder, "Broken.docx");
+    writeFileSync(path, undeclaredPrefix());
+    const before = sha256(path);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder: await builtUi(), dialogs: NO_DIALOGS });
+    const page = desktop.running.window.page;
+    try {
+      await page.getByRole("button", { name: "Edit original DOCX" }).click({ timeout: SHOWN_WITHIN_MS });
+      await page.getByText(/^This document could not be opened \(undeclared-prefix/).waitFor({ timeout: SHOWN_WITHIN_MS });
+      await page.keyboard.press("Control+s");
+      await page.waitForTimeout(1000);
+      expect(sha256(path)).toBe(before);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

@@ -72,6 +72,8 @@ export interface EditorSnapshot {
   readonly editable?: boolean;
   /** The editor's last refusal, else the surface's, or null. */
   readonly lastRejection?: string | null;
+  /** Why the engine could not open the document, or null. */
+  readonly parseError?: string | null;
 }
 
 export interface FitZoomMode {

@@ -26,6 +26,7 @@ import { createHostSession, PAGE_SURFACE_CLASS } from "./host-session.ts";
 import { createRefusalWatch, editorRefusal, refusalSentence } from "./refusal-notices.ts";
 import type { RefusalNoticeChange } from "./refusal-notices.ts";
 import { HOST_STYLESHEET } from "./host-styles.ts";
+import { useSteadyPages } from "./steady-pages.ts";
 import { StatusBar } from "./status-bar.tsx";
 import type { ZoomChoice } from "./status-bar.tsx";
 import { HostTools } from "./host-tools.tsx";
@@ -45,6 +46,11 @@ const translate = createTranslator(defaultCatalogue);
 /** The font failures the notice sums up, newest last. */
 const MAX_FONT_ERRORS = 64;
 const INSPECTION_FAILED = "Compatibility inspection failed. Review this document carefully before sharing a copy.";
+
+/** What the notice says when the engine could not read the document; the reason code helps whoever looks at the file. */
+function cannotOpenText(reason: string): string {
+  return `This document could not be opened (${reason}). Nothing was changed on disk.`;
+}
 
 function windowBridge(): DesktopBridgePort | null {
   const bridge = (globalThis as { tesselDesktop?: DesktopBridgePort }).tesselDesktop;
@@ -129,12 +135,19 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     },
     [state],
   );
+  // The reason the engine refused the document, once shown: it stays over later notices of the same cause.
+  const openRefusal = useRef<string | null>(null);
   const refresh = useCallback(() => {
     const next = controller.snapshot();
     setSnapshot(next);
+    const refused = next?.parseError ?? null;
+    if (refused !== null && refused !== openRefusal.current) {
+      openRefusal.current = refused;
+      state.show({ errorText: cannotOpenText(refused) });
+    }
     const surface = controller.refusals();
     noticeRefusal(refusals.look({ surface, userActed: userInputSeen.current, editor: editorRefusal(next?.lastRejection, surface) }));
-  }, [controller, refusals, noticeRefusal]);
+  }, [controller, refusals, noticeRefusal, state]);
   const dropSelection = useCallback(() => {
     controller.releaseSelection(pin.current);
     pin.current = null;
@@ -263,6 +276,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
   };
   useHostListeners(surface, keys);
   useFocusOnReady(view.ready, surface, () => handle.current?.focus());
+  useSteadyPages(surface);
   useEffect(() => {
     const element = surface.current;
     if (element === null) return;
@@ -313,7 +327,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     if (typeof inspect !== "function") return;
     inspect(source.bytes).then(
       (found) => current && setReport(found),
-      () => current && state.show({ errorText: INSPECTION_FAILED }),
+      () => current && openRefusal.current === null && state.show({ errorText: INSPECTION_FAILED }),
     );
     return () => void (current = false);
   }, [source, bridge, state]);
