@@ -1,0 +1,41 @@
+/**
+ * The pages stay under the pointer when a press changes the height of the tools above them: the
+ * press that moves the caret out of a table takes the table's tools row away, and without this the
+ * pages would move up under the pointer, so the second press of a double-click would land on
+ * another line than the first. The scroll follows once the tools are laid out, before the next
+ * frame is painted. A change a key makes is left alone: the view's edge moves with the pages there,
+ * so the caret the key moved stays in view.
+ */
+import { useEffect } from "react";
+import type { RefObject } from "react";
+
+const SCROLLER = ".folvane__scroll-container";
+
+/** How long after a press a change of the tools' height still counts as the press's own: about a double-click's span. */
+const PRESS_SPAN_MS = 600;
+
+/** Scrolls the surface's page scroller by as much as the surface's top edge moved just after a press in it. */
+export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = surface.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    let top = element.getBoundingClientRect().top;
+    let pressedAt = Number.NEGATIVE_INFINITY;
+    const pressed = (): void => void (pressedAt = performance.now());
+    const observer = new ResizeObserver(() => {
+      const now = element.getBoundingClientRect().top;
+      const moved = now - top;
+      top = now;
+      const scroller = element.querySelector<HTMLElement>(SCROLLER);
+      if (moved === 0 || scroller === null || performance.now() - pressedAt > PRESS_SPAN_MS) return;
+      // At the top of the document the start stays in view instead.
+      if (scroller.scrollTop > 0) scroller.scrollTop += moved;
+    });
+    element.addEventListener("pointerdown", pressed, true);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      element.removeEventListener("pointerdown", pressed, true);
+    };
+  }, [surface]);
+}
