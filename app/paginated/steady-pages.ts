@@ -3,8 +3,8 @@
  * press that moves the caret out of a table takes the table's tools row away, and without this the
  * pages would move up under the pointer, so the second press of a double-click would land on
  * another line than the first. The scroll follows once the tools are laid out, before the next
- * frame is painted. A change a key makes is left alone: the view's edge moves with the pages there,
- * so the caret the key moved stays in view.
+ * frame is painted. A change a key makes, also right after a press, is left alone: the view's edge
+ * moves with the pages there, so the caret or match the key moved to stays in view.
  */
 import { useEffect } from "react";
 import type { RefObject } from "react";
@@ -22,6 +22,8 @@ export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
     let top = element.getBoundingClientRect().top;
     let pressedAt = Number.NEGATIVE_INFINITY;
     const pressed = (): void => void (pressedAt = performance.now());
+    // A key after the press (Ctrl+F opening the find bar, Enter moving to a match) makes later changes its own.
+    const keyed = (): void => void (pressedAt = Number.NEGATIVE_INFINITY);
     const observer = new ResizeObserver(() => {
       const now = element.getBoundingClientRect().top;
       const moved = now - top;
@@ -31,11 +33,14 @@ export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
       // At the top of the document the start stays in view instead.
       if (scroller.scrollTop > 0) scroller.scrollTop += moved;
     });
+    const document = element.ownerDocument;
     element.addEventListener("pointerdown", pressed, true);
+    document.addEventListener("keydown", keyed, true);
     observer.observe(element);
     return () => {
       observer.disconnect();
       element.removeEventListener("pointerdown", pressed, true);
+      document.removeEventListener("keydown", keyed, true);
     };
   }, [surface]);
 }

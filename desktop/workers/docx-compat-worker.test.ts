@@ -112,7 +112,8 @@ describe("the inspection worker's life", () => {
   ])("refuses once when the worker %s, and answers the next package from a fresh one", async (_, failure, sentence) => {
     // It fails on a one-byte package only, and counts every request its thread has had.
     const source = `const { parentPort } = require('node:worker_threads'); let n = 0; parentPort.on('message', ({ id, bytes }) => { n++; if (bytes.length === 1) { ${failure} } parentPort.postMessage({ id, ok: true, report: { n } }); });`;
-    const inspector = inspectorOf(script(`fails-${failure.length}`, source), { timeoutMs: 3_000 });
+    // Only the worker that never answers waits out the time limit; filling the heap takes seconds on a busy machine.
+    const inspector = inspectorOf(script(`fails-${failure.length}`, source), { timeoutMs: sentence === INSPECTION_TOOK_TOO_LONG ? 3_000 : 30_000 });
     await expect(inspector.inspect(Uint8Array.of(0))).rejects.toThrow(sentence);
     await expect(inspector.inspect(buildDocx())).resolves.toEqual({ n: 1 });
   });
