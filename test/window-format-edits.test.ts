@@ -10,7 +10,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium } from "./browser.ts";
-import { LINES, documentXml, eventually, paragraphsOf, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
+import { LINES, documentXml, doubleClickHeader, eventually, paragraphsOf, saveWithCtrlS, withOpenedCopy } from "./window-user.ts";
 
 
 const line = (page: Page, text: RegExp) => page.locator(LINES, { hasText: text }).first();
@@ -80,14 +80,6 @@ const WORDS_RETYPED: readonly (readonly [string, string, RegExp, string, RegExp]
 ];
 
 const CARET = ".folvane-one-surface__caret";
-
-async function doubleClickHeader(page: Page): Promise<void> {
-  const header = page.locator(".docx-hf[data-docx-hf=header]").first();
-  await header.scrollIntoViewIfNeeded();
-  const box = (await header.boundingBox())!;
-  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-  await page.locator("[data-docx-hf-active]").first().waitFor({ timeout: 10_000 });
-}
 
 async function clickInFootnote(page: Page): Promise<void> {
   const note = page.locator(".docx-note .layout-line", { hasText: "My note" }).first();

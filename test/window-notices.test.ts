@@ -13,7 +13,7 @@ import { describe, expect, it } from "vitest";
 import { readZipEntries, writeDeterministicZip } from "../engine/package/index.ts";
 import { findChromium } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
-import { LINES, STATUS, documentXml, eventually, paragraphTexts, saveWithCtrlS, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
+import { LINES, STATUS, documentXml, doubleClickHeader, eventually, paragraphTexts, saveWithCtrlS, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
 
 const NOTICE = ".paginated-notice.error-notice span";
 const BASE = "golden-inline_formatting.docx";
@@ -74,12 +74,6 @@ async function clickLine(page: Page, text: string | RegExp, where: "start" | "mi
   if (extend) await page.keyboard.up("Shift");
 }
 
-async function doubleClickHeaderBand(page: Page): Promise<void> {
-  const band = page.locator(".paginated-surface .docx-hf[data-docx-hf=header]").first();
-  const box = (await band.boundingBox())!;
-  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Clicks the first picture of the page until its handles show. */
 async function selectFirstPicture(page: Page): Promise<void> {
   const picture = page.locator(".paginated-surface [data-drawing-node-id]:not(.docx-image-selection-overlay)").first();
@@ -124,7 +118,7 @@ const REFUSED_EDITS: readonly RefusedEdit[] = [
     name: "Ctrl+Alt+F with the caret in a header",
     document: "headers.docx",
     async refuse(page) {
-      await doubleClickHeaderBand(page);
+      await doubleClickHeader(page);
       await page.keyboard.press("Control+Alt+f");
     },
     says: "footnotes and endnotes can only be inserted in the document body",
@@ -140,7 +134,7 @@ const REFUSED_EDITS: readonly RefusedEdit[] = [
     name: "Ctrl+Enter with the caret in a header",
     document: "headers.docx",
     async refuse(page) {
-      await doubleClickHeaderBand(page);
+      await doubleClickHeader(page);
       await page.keyboard.type("Qtop", { delay: 30 });
       await page.keyboard.press("Control+Enter");
     },

@@ -132,6 +132,15 @@ export async function trashCount(page: Page): Promise<string> {
   return (await page.getByRole("navigation", { name: "Document library" }).getByRole("button", { name: /^Trash/ }).locator(".count").textContent()) ?? "";
 }
 
+/** Double-clicks the middle of the first header on the pages, as a user opens it, until it is the one being edited. */
+export async function doubleClickHeader(page: Page): Promise<void> {
+  const header = page.locator(".paginated-surface .docx-hf[data-docx-hf=header]").first();
+  await header.scrollIntoViewIfNeeded();
+  const box = (await header.boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator("[data-docx-hf-active]").first().waitFor({ timeout: 10_000 });
+}
+
 /** The painted box of the first occurrence of `word` in the text under `within` (all pages by default); null when none shows it. */
 export function wordBox(page: Page, word: string, within = ".docx-pages"): Promise<{ x: number; y: number; width: number; height: number } | null> {
   return page.evaluate(

@@ -52,7 +52,6 @@ function Command({ host, name, label, icon, pressed = false, text = false }: Com
 
 const Divider = (): ReactNode => <span className="divider" role="separator" />;
 
-
 function menuHooks(host: HostApi): { onOpen: () => void; onDismiss: () => void; onChosen: () => void } {
   return { onOpen: host.holdSelection, onDismiss: host.dropSelection, onChosen: host.focusPage };
 }
