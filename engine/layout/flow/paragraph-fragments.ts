@@ -39,7 +39,8 @@ import type { LineLayoutOptions } from "../lines/line-breaker.ts";
 import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
 import { exclusionKeyToken, layoutParagraphLinesFor, paragraphTabStops } from "../lines/paragraph-lines.ts";
-import { unmovedSpans } from "../lines/placed-spans.ts";
+import { packSpans } from "../lines/packed-spans.ts";
+import { lineWithPackedSpans, placedSpanCount } from "../lines/placed-spans.ts";
 import type { LayoutBlock } from "../projection/block-lists.ts";
 import { resolveParagraphFormatting } from "../styles/paragraph-formatting.ts";
 import type { CellStyleLayer } from "../styles/table-styles.ts";
@@ -103,7 +104,7 @@ export function emptyParagraphStyleOf(
   themeFonts?: ThemeFonts,
 ): { readonly emptyParagraphStyle?: ResolvedTextStyle } {
   // The unmoved spans: a placed line's moved copies are made only when read.
-  if (lines.some((l) => unmovedSpans(l).length > 0 || l.drawings.length > 0)) return {};
+  if (lines.some((l) => placedSpanCount(l) > 0 || l.drawings.length > 0)) return {};
   return { emptyParagraphStyle: markRunProperties.length === 0 ? DEFAULT_TEXT_STYLE : resolveTextStyle(markRunProperties, themeFonts) };
 }
 
@@ -356,12 +357,14 @@ export function layoutParagraphFragment(
     // Aligned in the line's own frame, then moved into the holder's frame in one copy.
     const natural = formatting.alignment === "center" || formatting.alignment === "right" ? line.width : undefined;
     const aligned = alignAndReorderLine(line.spans, measurer, startX - dx, lineWidth, formatting.alignment, i === lines.length - 1, natural, rightToLeft);
+    // Without a layout cache the line keeps its spans packed until read (see packed-spans.ts).
+    const packed = deps.cache === undefined ? packSpans(aligned, { dx, dy: 0, top, frozen: true }) : null;
     const spans: LayoutSpan[] = [];
     let contentX = Number.POSITIVE_INFINITY;
     for (const s of aligned) {
       const spanX = s.box.x + dx;
       if (spanX < contentX) contentX = spanX;
-      spans.push(Object.freeze(spanWithBox(s, Object.freeze({ x: spanX, y: top, width: s.box.width, height: s.box.height }))));
+      if (packed === null) spans.push(Object.freeze(spanWithBox(s, Object.freeze({ x: spanX, y: top, width: s.box.width, height: s.box.height }))));
     }
     const room = Math.max(0, lineWidth - line.width);
     const offset =
@@ -373,13 +376,13 @@ export function layoutParagraphFragment(
             ? room
             : 0;
     const drawings = line.drawings.length === 0 ? NO_DRAWINGS : (line.drawings as readonly PlacedInlineDrawing[]).map((d) => clipPlacedDrawing(shiftInlineDrawing(d, x, top), holderBox));
-    const positioned: Mutable<PositionedLine> = {
+    const members: Mutable<PositionedLine> = {
       id: deps.nextLineId(paragraphId, line.start, indexBase + i),
       range: Object.freeze({ paragraphId, start: line.start, end: line.end }),
       spans: Object.freeze(spans),
       drawings: drawings.length === 0 ? NO_DRAWINGS : Object.freeze([...shiftInlineDrawingsHorizontally(drawings, offset)]),
       box: box(textX, top, available, collapsed ? 0 : line.height),
-      contentX: spans.length > 0 ? contentX : startX + offset,
+      contentX: aligned.length > 0 ? contentX : startX + offset,
       start: line.start,
       end: line.end,
       width: line.width,
@@ -388,6 +391,7 @@ export function layoutParagraphFragment(
       leading: collapsed ? 0 : line.leading,
       trailingSpacing: collapsed ? 0 : line.trailingSpacing,
     };
+    const positioned = packed === null ? members : lineWithPackedSpans(members, packed);
     if (line.manualBreakAfter === true) positioned.manualBreakAfter = true;
     if (line.deletedRanges !== undefined) positioned.deletedRanges = line.deletedRanges;
     if (line.anchorRevisions !== undefined) positioned.anchorRevisions = line.anchorRevisions;
@@ -471,7 +475,7 @@ export function layoutParagraphFragment(
     const sites = paragraphChangeSites(paragraph, deps.displayMode ?? "proposed", deps.revisionAuthorFilter);
     if (sites.length > 0) fragment.markChangeSites = sites;
   }
-  const empty = placed.some((l) => l.spans.length > 0 || l.drawings.length > 0) ? {} : emptyParagraphStyleOf([], formatting.markRunProperties, cascade?.themeFonts);
+  const empty = placed.some((l) => placedSpanCount(l) > 0 || l.drawings.length > 0) ? {} : emptyParagraphStyleOf([], formatting.markRunProperties, cascade?.themeFonts);
   if (empty.emptyParagraphStyle !== undefined) fragment.emptyParagraphStyle = empty.emptyParagraphStyle;
 
   const frozen = Object.freeze(fragment);

@@ -11,8 +11,7 @@ import { ParagraphFrameGroup } from "../frames/frame-group.ts";
 import type { PendingTokenChain } from "../frames/frame-group.ts";
 import type { ExclusionSelector } from "../frames/exclusion-selection.ts";
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
-import { unmovedSpans } from "../lines/placed-spans.ts";
-import { spansHavePageField } from "../lines/page-field-spans.ts";
+import { placedLineHasPageField } from "../lines/placed-spans.ts";
 import type { PageGeometry } from "../../text/index.ts";
 import type { FlowCheckpoint, LayoutFallback, LayoutPage, PageFragment, PageInsets, ParagraphFragment } from "../page-records/layout-records.ts";
 import { PAGE_GAP_PT } from "../page-records/layout-records.ts";
@@ -45,7 +44,7 @@ const FIELD_FREE_FRAGMENTS_PER_PAGE = 256;
 function lineHasPageField(fragment: { readonly kind: string }, depth: number): boolean {
   if (depth > 16) return false;
   if (fragment.kind === "paragraph") {
-    for (const line of (fragment as ParagraphFragment).lines) if (spansHavePageField(unmovedSpans(line))) return true;
+    for (const line of (fragment as ParagraphFragment).lines) if (placedLineHasPageField(line)) return true;
     return false;
   }
   const rows = (fragment as { readonly rows?: readonly { readonly cells: readonly { readonly blocks: readonly unknown[] }[] }[] }).rows ?? EMPTY;

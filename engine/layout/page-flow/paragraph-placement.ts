@@ -26,13 +26,13 @@ import { exclusionSkipForLine, exclusionZonesToken, translateExclusionZones } fr
 import type { LineExclusionZone } from "../lines/exclusion-intervals.ts";
 import { clipPlacedDrawing, shiftInlineDrawing, shiftInlineDrawingsHorizontally } from "../lines/inline-drawing-metrics.ts";
 import type { PlacedInlineDrawing } from "../lines/inline-drawing-metrics.ts";
-import { defineMovedSpans, unmovedSpans } from "../lines/placed-spans.ts";
+import { packSpans } from "../lines/packed-spans.ts";
+import { defineMovedSpans, definePackedSpans, placedLineHasPageField } from "../lines/placed-spans.ts";
 import { paragraphSectPr } from "../sections/section-split.ts";
 import { frameOfBlock, lineZones, paragraphZones, placeFrameParagraph, publishFragmentDrawings, publishPendingFrames } from "./flow-anchors.ts";
 import { flowParagraph, layoutFlowLines } from "./flow-paragraphs.ts";
 import type { FlowParagraph, LinePlace } from "./flow-paragraphs.ts";
 import { FIT_TOLERANCE_PT } from "./flow-state.ts";
-import { spansHavePageField } from "../lines/page-field-spans.ts";
 import type { SectionFlow } from "./flow-state.ts";
 import { finishFragment } from "./fragment-finishing.ts";
 import type { FragmentEdges, OpenFragment } from "./fragment-finishing.ts";
@@ -294,7 +294,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
         for (let k = e - 1; k >= n; k--) {
           const back = fragment.lines.pop();
           if (back === undefined) break;
-          if (spansHavePageField(unmovedSpans(back))) fieldLines -= 1;
+          if (placedLineHasPageField(back)) fieldLines -= 1;
           flow.cursorY -= back.box.height + (skips[k] ?? 0);
           flow.lineCounter -= 1;
         }
@@ -339,7 +339,7 @@ export function placeParagraph(flow: SectionFlow, blocks: readonly ElementNode[]
     flow.cursorY += skip;
     skips[e] = skip;
     const placed = positionLine(flow, entry, line, e, lines.length, rtl, fromStart);
-    if (spansHavePageField(unmovedSpans(placed))) fieldLines += 1;
+    if (placedLineHasPageField(placed)) fieldLines += 1;
     fragment.lines.push(placed);
     flow.furniturePushes = 0;
     flow.cursorY += line.height;
@@ -410,9 +410,10 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const y = flow.cursorY;
   const dx = columnLeft - (rtl ? offset : 0);
   // A line only moved by the offset leaves its copies to the first read of its spans. It keeps the
-  // breaker's spans meanwhile, which a layout cache keeps anyway; without one, copies made now let
-  // them go, and the pass keeps less.
-  const translated = flow.options.cache !== undefined && positionsByOffsetOnly(line.spans, formatting.alignment);
+  // breaker's spans meanwhile, which a layout cache keeps anyway; without one, it keeps them
+  // packed, letting the breaker's go, and the pass keeps less.
+  const cached = flow.options.cache !== undefined;
+  const translated = positionsByOffsetOnly(line.spans, formatting.alignment);
   const aligned = translated ? null : alignedSpans(flow, entry, line, lineX, available, index === count - 1, rtl, dx, y);
   const first = line.spans[0];
   let shift = 0;
@@ -434,8 +435,10 @@ export function positionLine(flow: SectionFlow, entry: FlowParagraph, laid: Layo
   const placed: Mutable<PlacedLine> =
     aligned === null
       ? // Adding dx keeps the order, so the moved copies' smallest x is the smallest moved by dx.
-        translatedLine(id, frozenRange, placedDrawings, box, line.spans.length === 0 ? lineX + shift : leftmostSpanX(line.spans, 0) + dx, line, dx, y)
-      : {
+        translatedLine(id, frozenRange, placedDrawings, box, line.spans.length === 0 ? lineX + shift : leftmostSpanX(line.spans, 0) + dx, line, dx, y, cached)
+      : !cached
+        ? packedLine(id, frozenRange, placedDrawings, box, leftmostSpanX(aligned, lineX + shift), line, aligned)
+        : {
           id,
           range: frozenRange,
           // Alignment with an offset hands back a new list: never the line breaker's own.
@@ -465,11 +468,36 @@ function alignedSpans(flow: SectionFlow, entry: FlowParagraph, line: LayoutLine,
   return alignAndReorderLine(line.spans, flow.options.measurer, lineX, available, alignment, last, used, rtl, { dx, dy: y });
 }
 
-/** A placed line whose spans are the line breaker's moved by (dx, dy), copied on their first read. */
-function translatedLine(id: string, range: PlacedLine["range"], drawings: readonly PlacedInlineDrawing[], box: PlacedLine["box"], contentX: number, line: LayoutLine, dx: number, dy: number): Mutable<PlacedLine> {
+/**
+ * A placed line whose spans are the line breaker's moved by (dx, dy): copied on their first read,
+ * or packed moved now when no layout cache keeps the breaker's.
+ */
+function translatedLine(
+  id: string,
+  range: PlacedLine["range"],
+  drawings: readonly PlacedInlineDrawing[],
+  box: PlacedLine["box"],
+  contentX: number,
+  line: LayoutLine,
+  dx: number,
+  dy: number,
+  cached: boolean,
+): Mutable<PlacedLine> {
   // Fields added in the order an eagerly placed line lists them.
   const placed = { id, range } as Mutable<PlacedLine>;
-  defineMovedSpans(placed, line.spans, dx, dy);
+  if (cached) defineMovedSpans(placed, line.spans, dx, dy);
+  else definePackedSpans(placed, packSpans(line.spans, { dx, dy, frozen: false }));
+  return withLineMembers(placed, drawings, box, contentX, line);
+}
+
+/** A placed line keeping the spans alignment made packed, to the first read of its spans. */
+function packedLine(id: string, range: PlacedLine["range"], drawings: readonly PlacedInlineDrawing[], box: PlacedLine["box"], contentX: number, line: LayoutLine, aligned: readonly LayoutSpan[]): Mutable<PlacedLine> {
+  const placed = { id, range } as Mutable<PlacedLine>;
+  definePackedSpans(placed, packSpans(aligned, null));
+  return withLineMembers(placed, drawings, box, contentX, line);
+}
+
+function withLineMembers(placed: Mutable<PlacedLine>, drawings: readonly PlacedInlineDrawing[], box: PlacedLine["box"], contentX: number, line: LayoutLine): Mutable<PlacedLine> {
   placed.drawings = drawings;
   placed.box = box;
   placed.contentX = contentX;

@@ -58,11 +58,13 @@ describe("spans of a placed line copied on their first read", () => {
     for (const line of lines) expect(copiedOnRead(line)).toBe(false);
   });
 
-  it("copies a left-aligned line's spans at once without a layout cache, which would keep the breaker's", () => {
+  it("keeps a left-aligned line's spans packed without a layout cache, which would keep the breaker's, to their first read", () => {
     const paragraph = p(pPr(jc("left")), r("one two three"));
-    const [eager] = placedLines(paragraph, measurer, false);
-    expect(copiedOnRead(eager!)).toBe(false);
-    expect(eager!.spans).toEqual(placedLines(paragraph)[0]!.spans);
+    const [packed] = placedLines(paragraph, measurer, false);
+    expect(copiedOnRead(packed!)).toBe(true);
+    expect(packed!.spans).toEqual(placedLines(paragraph)[0]!.spans);
+    // Read once, the records stay: no breaker's list stands behind them.
+    expect(unmovedSpans(packed!)).toBe(packed!.spans);
   });
 
   it("hands back one frozen list, and a copy or text of the line holds it", () => {

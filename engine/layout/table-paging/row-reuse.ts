@@ -17,8 +17,7 @@
 import { appendParagraphsDeep } from "../../model/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import type { LayoutCache } from "../../text/index.ts";
-import { spansHavePageField } from "../lines/page-field-spans.ts";
-import { unmovedSpans } from "../lines/placed-spans.ts";
+import { placedLineHasPageField } from "../lines/placed-spans.ts";
 import type { BlockFragment, TableRowFragment } from "../table-layout/fragment-records.ts";
 import type { BlockLayoutDependencies, DeferredAnchorRequest } from "../table-layout/layout-dependencies.ts";
 import { rowLayoutAt } from "../table-layout/table-rows.ts";
@@ -154,7 +153,7 @@ function blocksDependOnPage(blocks: readonly BlockFragment[], depth: number): bo
       for (const row of block.rows) if (rowDependsOnPage(row, depth + 1)) return true;
       continue;
     }
-    for (const line of block.lines) if (line.drawings.length > 0 || spansHavePageField(unmovedSpans(line))) return true;
+    for (const line of block.lines) if (line.drawings.length > 0 || placedLineHasPageField(line)) return true;
   }
   return false;
 }

@@ -7,6 +7,7 @@
  */
 import type { ElementNode, PartNode } from "../../package/index.ts";
 import { W_NAMESPACE } from "../../package/index.ts";
+import { placedSpanTexts } from "../lines/placed-spans.ts";
 import type { BlockFragment, TableRowFragment } from "../table-layout/fragment-records.ts";
 import { forMeasuringOnly } from "../table-layout/layout-dependencies.ts";
 import type { BlockCursor, BlockLayoutDependencies } from "../table-layout/layout-dependencies.ts";
@@ -245,7 +246,10 @@ function sameBlockText(a: BlockFragment, b: BlockFragment): boolean {
   if (a.kind !== "paragraph" || b.kind !== "paragraph" || a.paragraphId !== b.paragraphId || a.lines.length !== b.lines.length) return false;
   return a.lines.every((line, i) => {
     const other = b.lines[i]!;
-    return line.spans.length === other.spans.length && line.spans.every((span, k) => span.text === other.spans[k]!.text);
+    // The texts alone: a line without a layout cache keeps its spans packed until they are read.
+    const texts = placedSpanTexts(line);
+    const others = placedSpanTexts(other);
+    return texts.length === others.length && texts.every((text, k) => text === others[k]);
   });
 }
 
