@@ -128,6 +128,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("a linked 
           await first.keyboard.press("Control+s");
           await eventually(() => first.locator(NOTICE).textContent()).toMatch(new RegExp(`^${LIBRARY_KEPT}`));
           await expect(first.locator(STATUS).textContent()).resolves.toBe("Unsaved changes");
+          await expect(first.getByRole("button", { name: "Retry save", exact: true }).count()).resolves.toBe(1);
 
           await reopenFromLibrary(first);
           await expectUnsaved(first, path, opened);

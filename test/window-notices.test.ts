@@ -2,7 +2,7 @@
 // style the selected paragraphs share and says "Mixed" over paragraphs of different styles; an edit
 // the pages refuse (Delete over a table of contents, a footnote or a page break asked for in a
 // header, a footnote asked for in a locked content control, typing there, Enter inside a plain text
-// content control) says why in the error notice, which goes once an edit goes through; and
+// content control) says why in the error notice, offering no save, and the notice goes once an edit goes through; and
 // a document protected against editing says so when it opens and when it is typed into or Ctrl+K
 // asks for a link there. Chords pressed over a selected picture, which its handles used to swallow
 // without a word, act in the text beside it.
@@ -245,6 +245,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("notices a
       openFor(document, async (page, path) => {
         await refuse(page);
         await eventually(() => notice(page)).toBe(says);
+        // Nothing failed to save: the notice offers no save.
+        await expect(page.getByRole("button", { name: "Retry save", exact: true }).count()).resolves.toBe(0);
         await thenEdit(page);
         await eventually(() => page.locator(".paginated-surface").textContent()).toContain(shows);
         await eventually(() => notice(page)).toBe("");

@@ -13,6 +13,8 @@ export interface HostView {
   readonly dirty: boolean;
   readonly busy: boolean;
   readonly errorText: string;
+  /** True while the error shown is a failed save's, which the notice offers to try again. */
+  readonly saveFailed: boolean;
   readonly saveFeedback: string;
 }
 
@@ -60,7 +62,7 @@ export interface HostStateInput {
 
 export function createHostState(input: HostStateInput): DocumentHostState {
   const timers = input.timers ?? windowTimers;
-  let view: HostView = Object.freeze({ ready: false, dirty: input.dirty ?? false, busy: false, errorText: input.errorText ?? "", saveFeedback: "" });
+  let view: HostView = Object.freeze({ ready: false, dirty: input.dirty ?? false, busy: false, errorText: input.errorText ?? "", saveFailed: false, saveFeedback: "" });
   const listeners = new Set<() => void>();
   let feedbackTimer: unknown = null;
   const stopFeedbackTimer = (): void => {
@@ -75,7 +77,8 @@ export function createHostState(input: HostStateInput): DocumentHostState {
     composition: null,
     view: () => view,
     show(patch) {
-      const next = { ...view, ...patch };
+      // Any other error replaces a failed save's, and no longer offers to save again.
+      const next = { ...view, ...(patch.errorText !== undefined ? { saveFailed: false } : {}), ...patch };
       if ((Object.keys(next) as (keyof HostView)[]).every((key) => next[key] === view[key])) return;
       view = Object.freeze(next);
       for (const listener of [...listeners]) listener();

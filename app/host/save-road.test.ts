@@ -124,9 +124,10 @@ describe("saving, recovery drafts and closing", () => {
     const { state, road, calls } = host({ exported: () => docx("Hello", "Rewritten") });
     road.countEdit();
     expect(await road.saveFile()).toBe(false);
-    expect(state.view()).toMatchObject({ errorText: REFUSAL, dirty: true, busy: false, saveFeedback: "" });
+    expect(state.view()).toMatchObject({ errorText: REFUSAL, saveFailed: true, dirty: true, busy: false, saveFeedback: "" });
     await vi.advanceTimersByTimeAsync(1500);
-    expect(state.view().errorText).toBe(`Unsaved edits could not be backed up: ${REFUSAL}`);
+    // The draft's failure is no save's: the notice no longer offers to save again.
+    expect(state.view()).toMatchObject({ errorText: `Unsaved edits could not be backed up: ${REFUSAL}`, saveFailed: false });
     await road.handleCloseDecision("save");
     expect([state.view().errorText, calls]).toEqual([REFUSAL, ["close false"]]);
   });

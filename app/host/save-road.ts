@@ -178,7 +178,7 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
       return await write(exported);
     } catch (error) {
       state.feedback("");
-      state.show({ errorText: messageOf(error, fallback) });
+      state.show({ errorText: messageOf(error, fallback), saveFailed: true });
       return failed;
     } finally {
       state.saveInProgress = false;

@@ -446,13 +446,15 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
       {view.errorText === "" ? null : (
         <div className={`paginated-notice error-notice ${PRINT_HIDDEN_CLASS}`} role="alert">
           <span>{view.errorText}</span>
-          <button
-            type="button"
-            disabled={!view.ready || view.busy}
-            onClick={() => void (props.onSave !== undefined ? saveRoad.saveFile() : saveRoad.saveEditorCopy("docx"))}
-          >
-            Retry save
-          </button>
+          {view.saveFailed ? (
+            <button
+              type="button"
+              disabled={!view.ready || view.busy}
+              onClick={() => void (props.onSave !== undefined ? saveRoad.saveFile() : saveRoad.saveEditorCopy("docx"))}
+            >
+              Retry save
+            </button>
+          ) : null}
           <button type="button" onClick={() => state.show({ errorText: "" })}>
             Dismiss error
           </button>
