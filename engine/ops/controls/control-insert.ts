@@ -16,6 +16,7 @@ import { fieldSpanLookup, spanWithField } from "../lookups/field-spans.ts";
 import { rangeLockVerdict } from "../gates/lock-verdicts.ts";
 import { resolveChainLockValue } from "../gates/control-touches.ts";
 import { splitNodeAtOffset, splitRunAtOffset } from "../text/node-split.ts";
+import { createControlIdSource } from "../lookups/control-ids.ts";
 import { CONTROL_TYPE_ELEMENTS, INSERTABLE_CONTROL_TYPES, makeTextElement, makeWordElement, placeholderTextForType, rewriteControlProperties } from "./control-elements.ts";
 
 type Op = Readonly<Record<string, unknown>>;
@@ -231,6 +232,7 @@ export function applyInsertInlineContentControl(part: XmlPart, op: InsertInlineC
   const paragraph = getNode(part, op.paragraphId);
   if (!isParagraphNode(paragraph)) return refuse("not-a-paragraph");
   const minter = createIdMinter(part, "control");
+  const controlIds = createControlIdSource(part);
   const offsets = mapParagraphOffsets(paragraph);
   const fieldSpan = fieldSpanLookup(offsets);
   const offset = op.offset;
@@ -248,7 +250,7 @@ export function applyInsertInlineContentControl(part: XmlPart, op: InsertInlineC
     if (span.end <= offset) before.push(child);
     else if (span.start >= offset) after.push(child);
     else {
-      const halves = splitNodeAtOffset(paragraph, child, offset, minter);
+      const halves = splitNodeAtOffset(paragraph, child, offset, minter, controlIds);
       if (halves.head !== undefined) before.push(halves.head);
       if (halves.tail !== undefined) after.push(halves.tail);
     }

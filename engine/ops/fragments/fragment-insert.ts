@@ -7,6 +7,7 @@
  */
 import {
   W14_NAMESPACE,
+  W_NAMESPACE,
   allocateParaId,
   createIdMinter,
   getNode,
@@ -93,9 +94,22 @@ export function validateInsertFragment(part: XmlPart, op: Readonly<Record<string
   return rangeLockVerdict(part, paragraph, offset, offset);
 }
 
+/** A table row's w14 paraId given a new value not in `used`; its `w14:textId` stays as written. */
+function remintRowParaId(row: ElementNode, used: Set<string>, seedPrefix: string): ElementNode {
+  const at = row.attributes.findIndex((a) => a.namespaceUri === W14_NAMESPACE && a.localName === "paraId");
+  if (at < 0) return row;
+  const value = allocateParaId(`${seedPrefix}:tr:${row.attributes[at]!.value}`, used);
+  used.add(value);
+  const attributes = row.attributes.slice();
+  attributes[at] = Object.freeze({ ...attributes[at]!, value });
+  return Object.freeze({ ...row, attributes: Object.freeze(attributes) });
+}
+
 /**
  * The node with every `w:p` that carries a w14 paraId given a new one, not in `used` (which
  * grows), seeded with the prefix and the running counter; `w14:textId` takes the same value.
+ * Table rows carry paraIds from the same space: a pasted row gets a new one too, or a table
+ * pasted twice would hold the same row ids twice.
  */
 export function remintParaIds(node: PartNode, used: Set<string>, seedPrefix: string, counter: { value: number }): PartNode {
   if (node.kind === "textValue") return node;
@@ -113,6 +127,7 @@ export function remintParaIds(node: PartNode, used: Set<string>, seedPrefix: str
     const kept = element.attributes.filter((a) => !(a.namespaceUri === W14_NAMESPACE && (a.localName === "paraId" || a.localName === "textId")));
     element = Object.freeze({ ...element, attributes: Object.freeze([...kept, ...paraIdAttributes(paraId.prefix ?? "w14", value)]) });
   }
+  if (node.localName === "tr" && node.namespaceUri === W_NAMESPACE) element = remintRowParaId(element, used, seedPrefix);
   return element;
 }
 

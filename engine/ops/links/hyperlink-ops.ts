@@ -13,6 +13,8 @@ import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { fieldSpanLookup, spanWithField } from "../lookups/field-spans.ts";
 import { splitNodeAtOffsets, splitRunAtOffset } from "../text/node-split.ts";
+import { createControlIdSource } from "../lookups/control-ids.ts";
+import type { ControlIdSource } from "../lookups/control-ids.ts";
 
 const MAX_DEPTH = 32;
 
@@ -110,14 +112,15 @@ function splitRunsAt(part: XmlPart, paragraphId: string, offsets: readonly numbe
  * paragraph's own spans (a piece split off earlier has new ids the paragraph's offsets do not know).
  * The first non-empty piece keeps the node's id, later ones are new.
  */
-function splitThree(paragraph: ElementNode, node: PartNode, start: number, end: number, minter: IdMinter): { before: PartNode[]; inside: PartNode[]; after: PartNode[] } {
-  const [before = [], inside = [], after = []] = splitNodeAtOffsets(paragraph, node, [start, end], minter);
+function splitThree(paragraph: ElementNode, node: PartNode, start: number, end: number, minter: IdMinter, controlIds: ControlIdSource): { before: PartNode[]; inside: PartNode[]; after: PartNode[] } {
+  const [before = [], inside = [], after = []] = splitNodeAtOffsets(paragraph, node, [start, end], minter, controlIds);
   return { before, inside, after };
 }
 
 /** Links [start, end) of the paragraph: the runs there go into a new hyperlink, split where they straddle an end. */
 export function applyInsertHyperlink(part: XmlPart, paragraph: ElementNode, op: InsertHyperlinkOp, options: ApplyOptions): OpResult {
   const minter = createIdMinter(part, "link");
+  const controlIds = createControlIdSource(part);
   const split = splitRunsAt(part, paragraph.id, [op.end, op.start], options, minter);
   const current = split === null ? null : getNode(split, paragraph.id);
   if (split === null || !isParagraphNode(current)) return refuse("tree-invariant");
@@ -140,7 +143,7 @@ export function applyInsertHyperlink(part: XmlPart, paragraph: ElementNode, op: 
     else if (span.start >= op.end) after.push(child);
     else if (span.start >= op.start && span.end <= op.end) inside.push(child);
     else {
-      const pieces = splitThree(current, child, op.start, op.end, minter);
+      const pieces = splitThree(current, child, op.start, op.end, minter, controlIds);
       before.push(...pieces.before);
       inside.push(...pieces.inside);
       after.push(...pieces.after);
@@ -194,7 +197,7 @@ export function applyHyperlinkRangeOp(part: XmlPart, op: HyperlinkEditOp & { rea
   const current = split === null ? null : getNode(split, paragraph.id);
   const link = split === null ? null : getNode(split, op.linkId);
   if (split === null || !isParagraphNode(current) || !isHyperlink(link)) return refuse("tree-invariant");
-  const pieces = splitThree(current, link, op.range.start, op.range.end, minter);
+  const pieces = splitThree(current, link, op.range.start, op.range.end, minter, createControlIdSource(part));
   const inner = pieces.inside[0];
   if (pieces.inside.length !== 1 || !isHyperlink(inner)) return refuse("tree-invariant");
   const middle = op.op === "removeHyperlink" ? inner.children : [retarget(inner, op)];

@@ -2,13 +2,16 @@
  * Splitting inline nodes at a paragraph offset: a run becomes two new runs, the first keeping the
  * existing run properties node and the second a fresh-id copy; an inline container or a content
  * control keeps its id for the head and gets a new one for the tail. Spans come from the offset
- * map of the paragraph the node belongs to.
+ * map of the paragraph the node belongs to. Given a source of control ids, a control's later pieces
+ * also get a `w:id` of their own, so that no two controls of the part share one.
  */
 import { MAX_CONTENT_DEPTH, getParent, renewSubtreeIds, replaceChildren, withChildren } from "../../package/index.ts";
 import type { ElementNode, PartEditOptions, PartNode, TextValueNode, XmlPart } from "../../package/index.ts";
 import { isContentControl, mapParagraphOffsets, segmentOwnerId } from "../../model/index.ts";
 import type { ParagraphOffsets } from "../../model/index.ts";
 import { containsNodeIdWithin, isControlContentNode, isElement, isRunNode, isRunPropertiesNode, isWmlElement } from "../lookups/nodes.ts";
+import { withFreshControlId } from "../lookups/control-ids.ts";
+import type { ControlIdSource } from "../lookups/control-ids.ts";
 
 /** The two sides of a split node; a side without content is absent. */
 export interface SplitHalves {
@@ -30,6 +33,15 @@ function isInlineSplittable(node: ElementNode): boolean {
   );
 }
 
+/** Fresh-id copies of the nodes; a control's properties among them also get a free control id when a source is given. */
+export function copyWithFreshControlIds(children: readonly PartNode[], mint: () => string, controlIds?: ControlIdSource): PartNode[] {
+  return children.map((child) => {
+    const copy = renewSubtreeIds(child, mint);
+    const isProperties = child.kind === "contentControlProperties" || isWmlElement(child, "sdtPr");
+    return isProperties && controlIds !== undefined ? withFreshControlId(copy, controlIds) : copy;
+  });
+}
+
 function textHalf(holder: ElementNode, mint: () => string, text: string): ElementNode {
   const value: TextValueNode = Object.freeze({ id: mint(), kind: "textValue", value: text });
   return Object.freeze({ ...holder, id: mint(), attributes: Object.freeze([]), children: Object.freeze([value]) });
@@ -49,6 +61,7 @@ class Splitter {
   constructor(
     readonly offsets: ParagraphOffsets,
     readonly mint: () => string,
+    readonly controlIds?: ControlIdSource,
   ) {}
 
   span(node: PartNode): { start: number; end: number } | null {
@@ -88,7 +101,7 @@ class Splitter {
       const content = node.children.find(isControlContentNode);
       if (content === undefined || !isElement(content)) return { head: node };
       const { head, tail } = this.distribute(content.children, offset, depth, start);
-      const others = node.children.filter((child) => child !== content).map((child) => renewSubtreeIds(child, this.mint));
+      const others = copyWithFreshControlIds(node.children.filter((child) => child !== content), this.mint, this.controlIds);
       const headNode = withChildren(node, node.children.map((child) => (child === content ? withChildren(content, head) : child)));
       const tailContent = Object.freeze({ ...withChildren(content, tail), id: this.mint() });
       const tailNode = Object.freeze({ ...withChildren(node, [...others, tailContent]), id: this.mint() });
@@ -138,6 +151,7 @@ class MultiSplitter {
     readonly offsets: ParagraphOffsets,
     readonly cuts: readonly number[],
     readonly mint: () => string,
+    readonly controlIds?: ControlIdSource,
   ) {}
 
   /** The piece a position falls in: the number of cuts at or before it. */
@@ -224,7 +238,7 @@ class MultiSplitter {
       if (control) {
         const others = node.children.filter((child) => child !== content);
         const box = first ? withChildren(content, children) : Object.freeze({ ...withChildren(content, children), id: this.mint() });
-        const rest = first ? others : others.map((child) => renewSubtreeIds(child, this.mint));
+        const rest = first ? others : copyWithFreshControlIds(others, this.mint, this.controlIds);
         const rebuilt = withChildren(node, node.children.map((child) => (child === content ? box : child)));
         return [first ? rebuilt : Object.freeze({ ...withChildren(node, [...rest, box]), id: this.mint() })];
       }
@@ -240,18 +254,18 @@ class MultiSplitter {
  * plus one). The first non-empty piece keeps the node's id and properties (a run's existing
  * properties node); later pieces get new ids and fresh-id copies; every run piece is a new run.
  */
-export function splitNodeAtOffsets(paragraph: ElementNode, node: PartNode, offsets: readonly number[], mint: () => string): PartNode[][] {
-  return new MultiSplitter(mapParagraphOffsets(paragraph), offsets, mint).split(node, 0);
+export function splitNodeAtOffsets(paragraph: ElementNode, node: PartNode, offsets: readonly number[], mint: () => string, controlIds?: ControlIdSource): PartNode[][] {
+  return new MultiSplitter(mapParagraphOffsets(paragraph), offsets, mint, controlIds).split(node, 0);
 }
 
 /** Splits a node of the paragraph at the offset: its head and tail. */
-export function splitNodeAtOffset(paragraph: ElementNode, node: PartNode, offset: number, mint: () => string): SplitHalves {
-  return new Splitter(mapParagraphOffsets(paragraph), mint).split(node, offset, 0);
+export function splitNodeAtOffset(paragraph: ElementNode, node: PartNode, offset: number, mint: () => string, controlIds?: ControlIdSource): SplitHalves {
+  return new Splitter(mapParagraphOffsets(paragraph), mint, controlIds).split(node, offset, 0);
 }
 
 /** The children of a paragraph (its properties aside) distributed around the offset, straddling ones split. */
-export function distributeAtOffset(paragraph: ElementNode, children: readonly PartNode[], offset: number, mint: () => string): { head: PartNode[]; tail: PartNode[] } {
-  return new Splitter(mapParagraphOffsets(paragraph), mint).distribute(children, offset, 0, 0);
+export function distributeAtOffset(paragraph: ElementNode, children: readonly PartNode[], offset: number, mint: () => string, controlIds?: ControlIdSource): { head: PartNode[]; tail: PartNode[] } {
+  return new Splitter(mapParagraphOffsets(paragraph), mint, controlIds).distribute(children, offset, 0, 0);
 }
 
 /**

@@ -2,7 +2,8 @@
  * Splitting a paragraph in two at an offset (Enter) or into several pieces. The head keeps the
  * paragraph's id and its properties node without the section mark, which travels with the
  * paragraph mark to the last piece; each new paragraph gets a new id, fresh-id copies of the
- * properties and, when the paragraph has a w14 paraId, a new seeded one.
+ * properties and, when the paragraph has a w14 paraId, a new seeded one. A content control cut
+ * by the split keeps its `w:id` in the head; its piece in a new paragraph gets a free one.
  */
 import {
   MAX_CONTENT_DEPTH,
@@ -25,7 +26,9 @@ import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { containsNodeIdWithin, fitWmlPrefixes, isElement, isParagraphPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
 import { schemaInsertionIndex, PARAGRAPH_PROPERTY_ORDER } from "../review/property-schema.ts";
-import { atomHolderBefore, distributeAtOffset } from "./node-split.ts";
+import { atomHolderBefore, copyWithFreshControlIds, distributeAtOffset } from "./node-split.ts";
+import { createControlIdSource } from "../lookups/control-ids.ts";
+import type { ControlIdSource } from "../lookups/control-ids.ts";
 
 const RANGE_END_MARKERS = new Set([
   "bookmarkEnd", "commentRangeEnd", "moveFromRangeEnd", "moveToRangeEnd", "permEnd",
@@ -54,29 +57,29 @@ function isPropertyChild(child: PartNode): boolean {
  * property children and what follows. The node whole (as head) when nothing follows; null when
  * the target is not below it.
  */
-export function splitInlineAfterNode(node: PartNode, targetId: string, mint: () => string, depth = 0): { head: PartNode; tail?: PartNode } | null {
+export function splitInlineAfterNode(node: PartNode, targetId: string, mint: () => string, controlIds?: ControlIdSource, depth = 0): { head: PartNode; tail?: PartNode } | null {
   if (node.id === targetId) return { head: node };
   if (!isElement(node) || depth >= MAX_CONTENT_DEPTH) return null;
   const at = node.children.findIndex((child) => containsNodeIdWithin(child, targetId, MAX_CONTENT_DEPTH - depth));
   if (at < 0) return null;
-  const hit = splitInlineAfterNode(node.children[at]!, targetId, mint, depth + 1);
+  const hit = splitInlineAfterNode(node.children[at]!, targetId, mint, controlIds, depth + 1);
   if (hit === null) return null;
   const after = node.children.slice(at + 1).filter((child) => !isPropertyChild(child));
   if (hit.tail === undefined && after.length === 0) return { head: node };
   const head = withChildren(node, [...node.children.slice(0, at), hit.head]);
-  const properties = node.children.filter(isPropertyChild).map((child) => renewSubtreeIds(child, mint));
+  const properties = copyWithFreshControlIds(node.children.filter(isPropertyChild), mint, controlIds);
   const tail = Object.freeze({ ...withChildren(node, [...properties, ...(hit.tail === undefined ? [] : [hit.tail]), ...after]), id: mint() });
   return { head, tail };
 }
 
 /** The paragraph with its children split right after a field end at the offset, and the heads that hold it. */
-function splitAtFieldEnd(paragraph: ElementNode, offset: number, mint: () => string): { paragraph: ElementNode; holders: ReadonlySet<PartNode> } {
+function splitAtFieldEnd(paragraph: ElementNode, offset: number, mint: () => string, controlIds: ControlIdSource): { paragraph: ElementNode; holders: ReadonlySet<PartNode> } {
   const endId = fieldEndAtOffset(paragraph, offset);
   const holders = new Set<PartNode>();
   if (endId === null) return { paragraph, holders };
   const children: PartNode[] = [];
   for (const child of paragraph.children) {
-    const split = isParagraphPropertiesNode(child) ? null : splitInlineAfterNode(child, endId, mint);
+    const split = isParagraphPropertiesNode(child) ? null : splitInlineAfterNode(child, endId, mint, controlIds);
     if (split === null) {
       children.push(child);
       continue;
@@ -87,8 +90,8 @@ function splitAtFieldEnd(paragraph: ElementNode, offset: number, mint: () => str
   return { paragraph: holders.size === 0 ? paragraph : withChildren(paragraph, children), holders };
 }
 
-function distributeChildren(original: ElementNode, offset: number, mint: () => string): { head: PartNode[]; tail: PartNode[] } {
-  const { paragraph, holders } = splitAtFieldEnd(original, offset, mint);
+function distributeChildren(original: ElementNode, offset: number, mint: () => string, controlIds: ControlIdSource): { head: PartNode[]; tail: PartNode[] } {
+  const { paragraph, holders } = splitAtFieldEnd(original, offset, mint, controlIds);
   const offsets = mapParagraphOffsets(paragraph);
   const holdsAtom = atomHolderBefore(offsets, offset);
   const content = paragraph.children.filter((child) => !isParagraphPropertiesNode(child));
@@ -115,7 +118,7 @@ function distributeChildren(original: ElementNode, offset: number, mint: () => s
     if (span.end <= offset) head.push(child);
     else if (span.start >= offset) tail.push(child);
     else {
-      const parts = distributeAtOffset(paragraph, [child], offset, mint);
+      const parts = distributeAtOffset(paragraph, [child], offset, mint, controlIds);
       head.push(...parts.head);
       tail.push(...parts.tail);
     }
@@ -188,13 +191,14 @@ function effectFor(paragraphId: string, tails: readonly string[], single: boolea
 export function splitParagraphAtOffsets(part: XmlPart, paragraph: ElementNode, offsets: readonly number[], options: ApplyOptions, tailStyleId?: string | null): OpResult {
   if (getParent(part, paragraph.id) === null) return refuse("tree-invariant", "paragraph has no parent");
   const mint = createIdMinter(part, "split");
+  const controlIds = createControlIdSource(part);
   const taken = new Set<string>();
   const properties = paragraph.children.find(isParagraphPropertiesNode);
   const pieces: Piece[] = [];
   let rest = paragraph;
   // From the last offset backwards: earlier offsets keep their meaning in what stays ahead.
   for (let i = offsets.length - 1; i >= 0; i--) {
-    const { head, tail } = distributeChildren(rest, offsets[i]!, mint);
+    const { head, tail } = distributeChildren(rest, offsets[i]!, mint, controlIds);
     pieces.unshift({ children: tail });
     rest = withChildren(rest, properties === undefined ? head : [properties, ...head]);
   }

@@ -114,6 +114,37 @@ function hash31(text: string): number {
   return h;
 }
 
+/** The content-control ids of the part, as written and, for integers, in their plain form. */
+function usedControlIdsOf(part: XmlPart): Set<string> {
+  const used = new Set<string>();
+  const walk = (list: readonly PartNode[], parent: ElementNode | null, depth: number): void => {
+    if (depth > 256) return;
+    for (const node of list) {
+      if (node.kind === "textValue") continue;
+      const value = isControlId(node, parent) ? wAttr(node, "val") : undefined;
+      if (value !== undefined) {
+        used.add(value);
+        if (/^-?\d{1,10}$/.test(value)) used.add(String(Number(value)));
+      }
+      walk(node.children, node, depth + 1);
+    }
+  };
+  walk([part.root], null, 0);
+  return used;
+}
+
+/**
+ * A pasted control's id: the hash of its old id and its place in the fragment, moved on past the
+ * ids the part already holds, so that pasting the same content twice never gives two controls one id.
+ */
+function travellingControlId(old: string, mapped: number, used: Set<string>): string {
+  const hashed = hash31(`${old}:${mapped}`) % MAX_BOOKMARK_OR_REVISION_ID;
+  let value = hashed === 0 ? 1 : hashed;
+  for (let tries = 0; used.has(String(value)) && tries < MAX_BOOKMARK_OR_REVISION_ID; tries++) value = value >= MAX_BOOKMARK_OR_REVISION_ID - 1 ? 1 : value + 1;
+  used.add(String(value));
+  return String(value);
+}
+
 /**
  * Fills the bookmark, revision, drawing and control maps for the travelling nodes (blocks and new
  * notes), against the target story part, its notes parts and (for drawings) the whole package.
@@ -127,6 +158,7 @@ export function allocateTravellingIds(nodes: readonly PartNode[], target: Packag
   const docPr = collectDocPrIds(target);
   const firstDrawing = allocateDocPrId(target, null);
   const drawingId = idSource(new Set(docPr.used), seed, firstDrawing.ok && seed === undefined ? firstDrawing.id : FALLBACK_FIRST_DRAWING_ID, MAX_DRAWING_ID);
+  let controlIds: Set<string> | null = null;
   let exhausted = false;
   const take = (map: Map<string, string>, key: string, source: () => string | null): void => {
     if (map.has(key)) return;
@@ -143,10 +175,7 @@ export function allocateTravellingIds(nodes: readonly PartNode[], target: Packag
       else if (id !== undefined && REVISION_ELEMENTS.has(node.localName)) take(maps.revisions, id, revisionId);
       else if (isControlId(node, parent)) {
         const old = wAttr(node, "val");
-        if (old !== undefined && !maps.controls.has(old)) {
-          const value = hash31(`${old}:${maps.controls.size}`) % 2_147_483_647;
-          maps.controls.set(old, String(value === 0 ? 1 : value));
-        }
+        if (old !== undefined && !maps.controls.has(old)) maps.controls.set(old, travellingControlId(old, maps.controls.size, (controlIds ??= usedControlIdsOf(storyPart))));
       } else if (isDocPr(node)) {
         const old = plainAttribute(node, "id");
         if (old !== undefined) take(maps.drawings, old, drawingId);

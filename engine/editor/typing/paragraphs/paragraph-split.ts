@@ -22,7 +22,7 @@ import type { EditingMode, SelectionPlanContext } from "../../planning/selection
 import { createSelectionPlan } from "../../planning/selection-plan.ts";
 import { runPropertiesAt } from "../../readers/run-readers.ts";
 import { ensureListParagraphStyle, listParagraphStyleId, planListSeparator } from "./list-separator.ts";
-import { PLAIN_TEXT_SPLIT_REFUSAL, plainTextControlAround } from "./plain-text-controls.ts";
+import { controlSplitRefusal } from "./plain-text-controls.ts";
 
 export interface SplitSources {
   planContext(): SelectionPlanContext;
@@ -100,7 +100,8 @@ export function createParagraphSplit(sources: SplitSources): () => void {
     const target = deletion.ops.length === 0 ? deletion.collapseTo : deletion.replaceAt;
     const part = sources.part();
     if (!validTarget(part, target)) return;
-    if (plainTextControlAround(part, target.paragraphId, target.offset) !== null) return sources.commit(() => refusedResult(PLAIN_TEXT_SPLIT_REFUSAL));
+    const refusal = controlSplitRefusal(part, target.paragraphId, target.offset);
+    if (refusal !== null) return sources.commit(() => refusedResult(refusal));
     const before = new Set(sources.paragraphIds());
     const record = sources.pendingFormat() ?? { properties: runPropertiesAt(part, target.paragraphId, target.offset), base: [] };
     const ops = planSplitOps(sources, deletion.ops, target, plan.splitEndsTheParagraph(target), mergedFormatting(record));
