@@ -128,7 +128,8 @@ function joinOps(coverage: OrderedCoverage, blocks: Blocks, kept: number, joinab
     if (blocks.tableOf.has(paragraphId)) continue;
     const hidden = joinable(previous, paragraphId);
     if (hidden === null) target = paragraphId;
-    else for (const secondId of [...hidden, paragraphId]) ops.push(Object.freeze({ op: "joinParagraphs", firstId: target, secondId }));
+    // Every mark joined here lies inside the range, so a section break it holds goes with it.
+    else for (const secondId of [...hidden, paragraphId]) ops.push(Object.freeze({ op: "joinParagraphs", firstId: target, secondId, removeSectionBreak: true }));
     previous = paragraphId;
   }
   return ops;

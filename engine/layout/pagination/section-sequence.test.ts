@@ -154,6 +154,20 @@ describe("a continuous section", () => {
   });
 });
 
+describe("section furniture", () => {
+  // Only the final section names a footer; the one before names nothing, so it has none.
+  it.each([
+    ["before a section that names a footer has none", [sectionEnd(...page(20)), el("w:sectPr", el("w:footerReference", { "w:type": "default", "r:id": "rId1" }), ...page(20))], [false, true]],
+    ["after a section that names a footer inherits it", [sectionEnd(el("w:footerReference", { "w:type": "default", "r:id": "rId1" }), ...page(20)), el("w:sectPr", ...page(20))], [true, true]],
+  ] as const)("a section that names no header or footer, %s", (_name, [mark, final], footers) => {
+    const body = [p(r("first")), mark, p(r("second")), final].join("");
+    const opened = openDocumentSession(sectionPackageBytes({ body, parts: { "word/footer1.xml": ftr("foot") }, rels: [["rId1", FOOTER_REL, "footer1.xml"]] }));
+    if (!opened.ok) throw new Error(opened.reason);
+    const layout = paginateSessionBody(opened.session, { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER });
+    expect(layout.pages.map((pg) => pg.footer !== undefined)).toEqual(footers);
+  });
+});
+
 /** The part with text appended to the paragraph's last text value; every other node is kept. */
 function typeInto(part: XmlPart, paragraph: ElementNode, typed: string): XmlPart {
   const values = findAll(paragraph, (node) => node.kind === "textValue");

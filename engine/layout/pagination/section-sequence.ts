@@ -220,7 +220,8 @@ export function paginateSections(blocks: readonly LayoutBlock[], sections: reado
       slice,
       revision,
       sectionOptions(shared, section, geometry, {
-        ...(furniture === undefined ? {} : { furniture }),
+        // A section listed without furniture has none: left out, the document's (the last section's) would show through.
+        ...(furniture === undefined && options.sectionFurniture == null ? {} : { furniture }),
         ...(retain === undefined ? {} : { retainKeys: retain }),
         ...(format === undefined ? {} : { bodyPageNumberFormat: format }),
         ...(props.columns.count > 1 && nextContinuous ? { balanceColumns: true } : {}),

@@ -79,6 +79,12 @@ export interface JoinParagraphsOp {
   readonly op: "joinParagraphs";
   readonly firstId: string;
   readonly secondId: string;
+  /**
+   * The first paragraph's mark goes inside a deleted range, and a section break it holds goes with
+   * it: the joined text then belongs to the section after. Without it, the break stays on the
+   * survivor (Backspace or Delete beside a break pulls the next paragraph into the section before).
+   */
+  readonly removeSectionBreak?: boolean;
 }
 
 export interface DeleteBlockOp {

@@ -133,11 +133,11 @@ function insertIntoPlaceholder(part: XmlPart, op: InsertTextOp | InsertAtomOp | 
 }
 
 /** Joining two paragraphs settles the temporary controls they were the innermost paragraphs of. */
-function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options: ApplyOptions): OpResult {
+function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options: ApplyOptions, removeSectionBreak = false): OpResult {
   const temporary = [firstId, secondId]
     .map((id) => innermostControlAt(part, id))
     .filter((control, index, all): control is ElementNode => control !== null && isTemporaryControl(control) && all.indexOf(control) === index);
-  let result = joinAdjacentParagraphs(part, firstId, secondId, options, createIdMinter(part));
+  let result = joinAdjacentParagraphs(part, firstId, secondId, options, createIdMinter(part), removeSectionBreak);
   for (const control of temporary) result = result.ok ? settleControlAfterEdit(result, control, createIdMinter(result.part), options) : result;
   return result;
 }
@@ -162,7 +162,7 @@ function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult
     case "removeMathEquation":
       return applyEquationOp(part, op, options);
     case "joinParagraphs":
-      return joinAndSettle(part, op.firstId, op.secondId, options);
+      return joinAndSettle(part, op.firstId, op.secondId, options, op.removeSectionBreak === true);
     case "deleteBlock":
       return applyDeleteBlock(part, op.blockId, options, createIdMinter(part));
     case "setParagraphMarkRevision":

@@ -263,6 +263,7 @@ function validateJoin(part: XmlPart, op: Op): Reason {
     if (node === null) return "unknown-paragraph";
     if (!isParagraphNode(node)) return "not-a-paragraph";
   }
+  if (op.removeSectionBreak !== undefined && typeof op.removeSectionBreak !== "boolean") return "invalidArgs";
   const [first, second] = ids as [string, string];
   if (isDataBoundAt(part, first) || isDataBoundAt(part, second)) return "bound";
   if (effectiveLockAt(part, first).content || effectiveLockAt(part, second).content) return "locked";

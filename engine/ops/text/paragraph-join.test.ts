@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { documentPart, el, p, pPr, paragraphsIn, r, rPr, storyShape, tbl, tc, tr } from "../../../test/wml.ts";
-import { getNode } from "../../package/index.ts";
-import type { ElementNode, PartNode } from "../../package/index.ts";
+import { getNode, serializePart } from "../../package/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 
 function ofKind(node: PartNode, kind: string, out: ElementNode[] = []): ElementNode[] {
@@ -52,6 +52,70 @@ describe("joining paragraphs", () => {
     const properties = (getNode(result.part, first!.id) as ElementNode).children[0] as ElementNode;
     expect((properties.children as ElementNode[]).map((child) => child.localName)).toEqual(kept);
     expect(storyShape(result.part, first!.id)).toBe("[ab][cd]");
+  });
+
+  // A range deleted across a break takes the break with it: the joined text belongs to the section after.
+  const marked = (width: string, ...before: string[]) => pPr(...before, el("w:sectPr", el("w:pgSz", { "w:w": width })));
+  it.each([
+    ["a first whose properties hold only the break", () => documentPart(p(marked("1"), r("ab")), p(r("cd")), p(r("ef"))), null],
+    ["a first with other properties", () => documentPart(p(marked("1", el("w:jc", { "w:val": "left" })), r("ab")), p(r("cd")), p(r("ef"))), "jc"],
+    ["a second that closes a section of its own", () => documentPart(p(marked("1"), r("ab")), p(marked("2"), r("cd")), p(r("ef"))), "sectPr 2"],
+  ] as const)("removing the section break on a join, %s, leaves the survivor the second's section mark only", (_name, make, left) => {
+    const part = make();
+    const [first, second] = paragraphsIn(part);
+    const result = applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: second!.id, removeSectionBreak: true });
+    if (!result.ok) throw new Error(result.reason);
+    const survivor = getNode(result.part, first!.id) as ElementNode;
+    const properties = survivor.children.find((child) => child.kind !== "textValue" && child.localName === "pPr") as ElementNode | undefined;
+    const described = properties?.children.map((child) => {
+      const node = child as ElementNode;
+      const size = node.localName === "sectPr" ? (node.children[0] as ElementNode).attributes[0]!.value : "";
+      return size === "" ? node.localName : `${node.localName} ${size}`;
+    });
+    expect(described?.join(",") ?? null).toBe(left);
+    expect(storyShape(result.part, first!.id)).toBe("[ab][cd]");
+  });
+
+  // A section that names no header or footer of a kind takes it from the section before; that
+  // section's break gone, its references move on, so the pages after show what they showed.
+  const header = (type: string, id: string) => el("w:headerReference", { "w:type": type, "r:id": id });
+  const footer = (type: string, id: string) => el("w:footerReference", { "w:type": type, "r:id": id });
+  const referencesOf = (part: XmlPart): string[] =>
+    [...serializePart(part).matchAll(/<w:sectPr[\s>][\s\S]*?<\/w:sectPr>|<w:sectPr\/>/g)].map(([mark]) =>
+      [...mark.matchAll(/<w:(header|footer)Reference ([^>]*)\/>/g)].map(([, kind, attributes]) => `${kind} ${/w:type="(\w+)"/.exec(attributes!)![1]} ${/r:id="(\w+)"/.exec(attributes!)![1]}`).sort().join(", "),
+    );
+  it.each([
+    [
+      "a section after that names a footer of its own takes the header only",
+      () => documentPart(p(pPr(el("w:sectPr", header("default", "rA"), footer("default", "rB"))), r("ab")), p(r("cd")), p(pPr(el("w:sectPr", footer("default", "rC"))), r("ef")), el("w:sectPr")),
+      true,
+      ["footer default rC, header default rA", ""],
+    ],
+    [
+      "the final section, in the body's own properties, takes what it inherited",
+      () => documentPart(p(pPr(el("w:sectPr", header("first", "rA"), el("w:titlePg"))), r("ab")), p(r("cd")), p(r("ef")), el("w:sectPr", header("default", "rD"), el("w:pgSz", { "w:w": "3" }))),
+      true,
+      ["header default rD, header first rA"],
+    ],
+    [
+      "a break that stays hands nothing on",
+      () => documentPart(p(pPr(el("w:sectPr", header("default", "rA"))), r("ab")), p(r("cd")), p(r("ef")), el("w:sectPr")),
+      false,
+      ["header default rA", ""],
+    ],
+  ] as const)("joining across a break: %s", (_name, make, removeSectionBreak, references) => {
+    const part = make();
+    const [first, second] = paragraphsIn(part);
+    const result = applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: second!.id, removeSectionBreak });
+    if (!result.ok) throw new Error(result.reason);
+    expect(referencesOf(result.part)).toEqual(references);
+    expect(storyShape(result.part, first!.id)).toBe("[ab][cd]");
+  });
+
+  it("refuses a section-break choice that is not true or false", () => {
+    const part = documentPart(p(marked("1"), r("ab")), p(r("cd")), p(r("ef")));
+    const [first, second] = paragraphsIn(part);
+    expect(applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: second!.id, removeSectionBreak: "yes" })).toMatchObject({ ok: false, reason: "invalidArgs" });
   });
 });
 

@@ -10,6 +10,7 @@ import type { OpResult } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isWmlElement, makeWmlElement, markRunProperties } from "../lookups/nodes.ts";
+import { carryRemovedSectionReferences } from "./section-break-removal.ts";
 
 const MARK_REVISIONS = ["ins", "del", "moveFrom", "moveTo"];
 
@@ -28,17 +29,18 @@ function closesFinalSection(parent: ElementNode, index: number): boolean {
 const BLOCK_NAMES = new Set(["p", "tbl", "sdt", "customXml", "altChunk"]);
 
 /**
- * The survivor's properties: the first's, with the second's mark revisions and section mark. When
- * the second closes the final section, a section mark of the first goes: kept, it would close a
- * section of its own and leave the final one without a paragraph (an empty page at the end).
+ * The survivor's properties: the first's, with the second's mark revisions and section mark. A
+ * section mark of the first goes when the caller removes the break with a deleted range, and when
+ * the second closes the final section: kept, it would close a section of its own and leave the
+ * final one without a paragraph (an empty page at the end).
  */
-function mergeJoinedMarkProperties(first: ElementNode | undefined, second: ElementNode | undefined, mint: () => string, secondClosesFinal: boolean): ElementNode | undefined {
+function mergeJoinedMarkProperties(first: ElementNode | undefined, second: ElementNode | undefined, mint: () => string, dropsFirstSection: boolean): ElementNode | undefined {
   const firstMark = markRunProperties(first);
   const secondMark = markRunProperties(second);
   const firstRevisions = firstMark?.children.filter(isMarkRevision) ?? [];
   const secondRevisions = secondMark?.children.filter(isMarkRevision) ?? [];
   const section = second?.children.find((child) => isWmlElement(child, "sectPr"));
-  const dropsSection = section === undefined && secondClosesFinal && first?.children.some((child) => isWmlElement(child, "sectPr")) === true;
+  const dropsSection = section === undefined && dropsFirstSection && first?.children.some((child) => isWmlElement(child, "sectPr")) === true;
   if (firstRevisions.length === 0 && secondRevisions.length === 0 && section === undefined && !dropsSection) return first;
   let properties = first ?? makeWmlElement(mint(), "pPr", "paragraphProperties");
   if (dropsSection) properties = withChildren(properties, properties.children.filter((child) => !isWmlElement(child, "sectPr")));
@@ -56,11 +58,28 @@ function mergeJoinedMarkProperties(first: ElementNode | undefined, second: Eleme
     const index = change < 0 ? children.length : change;
     properties = withChildren(properties, [...children.slice(0, index), renewSubtreeIds(section, mint), ...children.slice(index)]);
   }
-  return properties;
+  // A properties element that held only the dropped break would be written as an empty <w:pPr/>.
+  return dropsSection && properties.children.length === 0 && properties.attributes.length === 0 ? undefined : properties;
 }
 
-/** Joins the second paragraph into the first; they must be adjacent siblings. */
-export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId: string, options: ApplyOptions, mint: () => string): OpResult {
+function joinEffect(firstId: string, secondId: string, alsoDirty: string | null) {
+  return Object.freeze({
+    dirty: Object.freeze(alsoDirty === null ? [firstId] : [firstId, alsoDirty]),
+    created: Object.freeze([]),
+    deleted: Object.freeze([secondId]),
+    dependencyKeys: STORY_DEPENDENCY_KEYS,
+    impact: "flow-structural" as const,
+    join: Object.freeze({ kept: firstId, removed: secondId }),
+  });
+}
+
+const sectionMarkOf = (properties: ElementNode | undefined): ElementNode | undefined => properties?.children.find((child): child is ElementNode => isWmlElement(child, "sectPr"));
+
+/**
+ * Joins the second paragraph into the first; they must be adjacent siblings. A section break that
+ * goes with the first's mark hands the section after the headers and footers it took from it.
+ */
+export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId: string, options: ApplyOptions, mint: () => string, removeSectionBreak = false): OpResult {
   const parent = getParent(part, firstId);
   const first = getNode(part, firstId);
   const second = getNode(part, secondId);
@@ -72,17 +91,15 @@ export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId:
   const temporary = [innermostControlAt(part, firstId), innermostControlAt(part, secondId)].some((control) => control !== null && isTemporaryControl(control));
   const firstProperties = first.children.find(isParagraphPropertiesNode);
   const secondProperties = second.children.find(isParagraphPropertiesNode);
-  const properties = mergeJoinedMarkProperties(firstProperties, secondProperties, mint, closesFinalSection(parent, index + 1));
+  const dropsFirstSection = removeSectionBreak || closesFinalSection(parent, index + 1);
+  const dropped = dropsFirstSection && sectionMarkOf(secondProperties) === undefined ? sectionMarkOf(firstProperties) : undefined;
+  const properties = mergeJoinedMarkProperties(firstProperties, secondProperties, mint, dropsFirstSection);
   const content = [...first.children.filter((child) => child !== firstProperties), ...second.children.filter((child) => child !== secondProperties)];
   const survivor = withChildren(first, properties === undefined ? content : [properties, ...content]);
-  const effect = Object.freeze({
-    dirty: Object.freeze([firstId]),
-    created: Object.freeze([]),
-    deleted: Object.freeze([secondId]),
-    dependencyKeys: STORY_DEPENDENCY_KEYS,
-    impact: "flow-structural" as const,
-    join: Object.freeze({ kept: firstId, removed: secondId }),
-  });
-  const edit = spliceChildren(part, parent.id, index, 2, [fitWmlPrefix(part, parent, survivor)], { deferValidation: options.deferValidation === true || temporary });
-  return resultFromEdit(edit, effect);
+  const editOptions = { deferValidation: options.deferValidation === true || temporary };
+  const edit = spliceChildren(part, parent.id, index, 2, [fitWmlPrefix(part, parent, survivor)], editOptions);
+  if (!edit.ok || dropped === undefined) return resultFromEdit(edit, joinEffect(firstId, secondId, null));
+  const carried = carryRemovedSectionReferences(part, edit.part, dropped, secondId, mint, editOptions);
+  if (carried === null) return refuse("tree-invariant", "section references");
+  return Object.freeze({ ok: true as const, part: carried.part, effect: joinEffect(firstId, secondId, carried.dirty) });
 }
