@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import { readZipEntries } from "../engine/package/index.ts";
 import { findChromium } from "./browser.ts";
 import { surfaceDocx } from "./fixtures/surface-docx.ts";
-import { LINES, documentXml, eventually, paragraphTexts, saveWithCtrlS, withOpenedDocument, wordBox } from "./window-user.ts";
+import { LINES, addLinkWithCtrlK, documentXml, eventually, paragraphTexts, saveWithCtrlS, withOpenedDocument, wordBox } from "./window-user.ts";
 
 // "See " + a link "the site" to a bookmark + " now.", and the bookmarked paragraph.
 const LINKED = surfaceDocx(
@@ -155,12 +155,8 @@ describe.skipIf(findChromium() === null)("a link added with Ctrl+K in the window
       await caretAtLineStart(page);
       await page.keyboard.press("Control+End");
       await page.keyboard.press("Shift+Home");
-      await page.keyboard.press("Control+k");
-      await page.getByRole("dialog", { name: "Add a link" }).waitFor();
       // The address field has the focus: the keys go into it, and Enter applies.
-      await page.keyboard.type("https://example.org/far", { delay: 20 });
-      await page.keyboard.press("Enter");
-      await page.getByRole("dialog", { name: "Add a link" }).waitFor({ state: "hidden" });
+      await addLinkWithCtrlK(page, "https://example.org/far");
       await saveWithCtrlS(page);
       const saved = readFileSync(path);
       expect(linkTexts(saved)).toEqual(["the site", "Far away"]);

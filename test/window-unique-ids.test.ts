@@ -13,7 +13,7 @@ import { describe, expect, it } from "vitest";
 import { findChromium } from "./browser.ts";
 import { formDocx } from "./fixtures/form-docx.ts";
 import { bookmarkEnd, bookmarkStart, el, ins, p, r, sdt, sdtPr, tbl, tc } from "./wml.ts";
-import { LINES, documentXml, eventually, paragraphsOf, saveWithCtrlS, withOpenedDocument, wordBox } from "./window-user.ts";
+import { LINES, addLinkWithCtrlK, documentXml, eventually, paragraphsOf, saveWithCtrlS, withOpenedDocument, wordBox } from "./window-user.ts";
 
 const val = (name: string, value: string): string => el(`w:${name}`, { "w:val": value });
 
@@ -119,11 +119,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("ids that 
   it("a link added over the middle of a control's text leaves each piece of the control its own id", () =>
     withOpenedDocument("control-link.docx", documentWith(CONTROLS[0].properties), async (page, path) => {
       expect(await selectInLine(page, "Note", 6, 6)).toBe("ich wo");
-      await page.keyboard.press("Control+k");
-      await page.getByRole("dialog", { name: "Add a link" }).waitFor();
-      await page.keyboard.type("https://example.org/far", { delay: 20 });
-      await page.keyboard.press("Enter");
-      await page.getByRole("dialog", { name: "Add a link" }).waitFor({ state: "hidden" });
+      await addLinkWithCtrlK(page, "https://example.org/far");
       await saveWithCtrlS(page);
       const xml = savedXml(path);
       const controls = savedControls(xml);

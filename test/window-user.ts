@@ -141,6 +141,16 @@ export async function doubleClickHeader(page: Page): Promise<void> {
   await page.locator("[data-docx-hf-active]").first().waitFor({ timeout: 10_000 });
 }
 
+/** Ctrl+K over the selection, the address typed straight into the dialog, and Enter to apply it. */
+export async function addLinkWithCtrlK(page: Page, address: string): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: "Add a link" });
+  await page.keyboard.press("Control+k");
+  await dialog.waitFor();
+  await page.keyboard.type(address, { delay: 20 });
+  await page.keyboard.press("Enter");
+  await dialog.waitFor({ state: "hidden" });
+}
+
 /** The painted box of the first occurrence of `word` in the text under `within` (all pages by default); null when none shows it. */
 export function wordBox(page: Page, word: string, within = ".docx-pages"): Promise<{ x: number; y: number; width: number; height: number } | null> {
   return page.evaluate(
