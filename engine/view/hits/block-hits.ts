@@ -124,14 +124,27 @@ function blockHitScore(block: BlockFragment, point: Point, weight: number): numb
   return weightedDistance(block.box, point, weight);
 }
 
+/**
+ * Among stacked blocks holding the point, the topmost one whose glyphs are under it, else the topmost
+ * with any position: a paragraph wrapping beside a frame spans the frame's box too, and a click on the
+ * frame's letters (a drop cap) must not land in the empty text beside them.
+ */
+function topmostContaining(blocks: readonly BlockFragment[], point: Point, context: HitContext, cell: CellAddress | null): HitTestResult | null {
+  let first: HitTestResult | null = null;
+  for (let i = blocks.length - 1; i >= 0; i--) {
+    const block = blocks[i]!;
+    if (!boxContains(block.box, point)) continue;
+    const result = tryBlock(block, point, context, cell);
+    if (result?.onGlyphs === true) return result;
+    first ??= result;
+  }
+  return first;
+}
+
 function searchBlocks(blocks: readonly BlockFragment[], point: Point, context: HitContext, cell: CellAddress | null): HitTestResult | null {
   if (blocks.some((block) => block.kind === "paragraph" && block.outOfFlow === true && boxContains(block.box, point))) {
-    for (let i = blocks.length - 1; i >= 0; i--) {
-      const block = blocks[i]!;
-      if (!boxContains(block.box, point)) continue;
-      const result = tryBlock(block, point, context, cell);
-      if (result !== null) return result;
-    }
+    const result = topmostContaining(blocks, point, context, cell);
+    if (result !== null) return result;
   }
   const containing = blocks.find((block) => boxContains(block.box, point));
   if (containing !== undefined) {

@@ -57,3 +57,27 @@ describe("hit testing", () => {
     expect(pageIndexAtY(pages, sheetY(1))).toBe(1);
   });
 });
+
+describe("hit testing beside a drop cap", () => {
+  // A three-line drop cap "D" (a frame) at x 0..40, with the text wrapping beside it: "rop" on the first
+  // line, then an empty paragraph whose box spans the column, the cap's box included.
+  const frameBox = { x: 0, y: 0, width: 40, height: 42 };
+  const cap = paragraph("cap", [line("cap", [span("D", 0, 0, 40, { paragraphId: "cap", height: 42 })], 0, { box: { x: 0, y: 0, width: 40, height: 42 } })], {
+    outOfFlow: true, positionedFrame: frameBox, box: frameBox,
+  } as never);
+  const beside = paragraph("rop", [line("rop", [span("rop", 0, 44, 20, { paragraphId: "rop" })], 0)]);
+  const empty = paragraph("empty", [line("empty", [], 14)]);
+  const capPage = asLayout(layout([page(0, [cap, beside, empty])]));
+  const at = (x: number, y: number) => {
+    const hit = hitTestPage(capPage, 0, { x, y })!;
+    return [hit.position.paragraphId, hit.onGlyphs];
+  };
+  it.each([
+    ["on the cap's letter beside the empty paragraph: the cap", 20, 20, ["cap", true]],
+    ["on the cap's letter beside the first line: the cap", 20, 5, ["cap", true]],
+    ["right of the cap on the empty line: the empty paragraph", 100, 20, ["empty", false]],
+    ["on the wrapped text: that text", 50, 5, ["rop", true]],
+  ] as [string, number, number, (string | boolean)[]][])("%s", (_name, x, y, expected) => {
+    expect(at(x, y)).toEqual(expected);
+  });
+});
