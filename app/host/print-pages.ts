@@ -4,9 +4,10 @@
  * hidden print container at the end of the body; canvases become images of their pixels, since a
  * copied canvas loses its drawing, and the editor's caret, which stands inside the page it is on,
  * is left out. A style sheet for print media shows only the copies while the body carries
- * "tessel-print-ready", and never the caret or the selection. Each copy names a page of its own
- * size, so that a landscape or differently sized section prints on paper of its own size; the
- * engine lays pages out at the window's zoom, so a copy is zoomed back to the page's own size.
+ * "tessel-print-ready", and never the caret, the selection or the content controls' boundaries,
+ * labels and picker buttons, which stand over the text they belong to. Each copy names a page of
+ * its own size, so that a landscape or differently sized section prints on paper of its own size;
+ * the engine lays pages out at the window's zoom, so a copy is zoomed back to the page's own size.
  */
 import { CARET_CLASS } from "../../engine/editor/index.ts";
 
@@ -35,7 +36,7 @@ export const PRINT_STYLESHEET = `
     break-after: page; box-shadow: none !important; margin: 0 !important; position: relative !important; top: auto !important; left: auto !important;
   }
   #${PRINT_CONTAINER_ID} .docx-page:last-child { break-after: auto; }
-  .${PRINT_HIDDEN_CLASS}, .docx-context-bar, .${CARET_CLASS}, .docx-selection-overlay { display: none !important; }
+  .${PRINT_HIDDEN_CLASS}, .docx-context-bar, .${CARET_CLASS}, .docx-selection-overlay, .docx-content-control-chrome { display: none !important; }
   ::selection { background: transparent !important; }
   .docx-paginated-surface, ${SCROLL_CONTAINER}, .docx-content-mount {
     zoom: 1 !important; transform: none !important; height: auto !important; overflow: visible !important; background: #fff !important;

@@ -57,6 +57,15 @@ function windowBridge(): DesktopBridgePort | null {
   return bridge === undefined ? null : bridge;
 }
 
+/**
+ * After an export from the header's menu, typing goes on in the document, as it does after a dialog;
+ * unless the user went on to another control meanwhile.
+ */
+function backToPage(editor: EditorComponentHandle | null): void {
+  const active = document.activeElement;
+  if (active === null || active === document.body || active.closest(".paginated-header") !== null) editor?.focus();
+}
+
 function readToolsCollapsed(): boolean {
   try {
     return globalThis.localStorage?.getItem(TOOLS_PREFERENCE) === "true";
@@ -412,7 +421,7 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
         busy={view.busy}
         saveRoad={saveRoad}
         onSaveAs={() => setDialog("save-as")}
-        onPdf={() => void session.printOrExportPdf("pdf")}
+        onPdf={() => void session.printOrExportPdf("pdf").then(() => backToPage(handle.current))}
       />
       <HostTools
         host={host}

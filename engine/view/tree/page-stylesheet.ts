@@ -157,6 +157,8 @@ export const PAGE_STYLESHEET = `
 @media print {
   .docx-field-atom--shaded, .docx-field-atom--active { background: transparent; }
   .docx-hf--placeholder, .docx-hf-edit-hint { display: none; }
+  /* Paper shows the body, headers and footers alike, whichever story is being edited on screen. */
+  .docx-page[data-docx-hf-active-kind] > :is(.docx-page-content, .docx-hf:not([data-docx-hf-active]), .docx-change-bars) { opacity: 1; }
   .docx-page { box-shadow: none; }
   .docx-color-mode-dark .docx-page-content, .docx-color-mode-dark .docx-page-content :is(img, canvas, svg, video, [data-highlight], [data-no-color-invert]) { filter: none; }
 }
