@@ -53,6 +53,7 @@ export {
 export type { GoverningSection, SectionBreakType } from "./lookups/sections.ts";
 export { childElementNamed, isControlContentNode, isInsideParagraph, isInsideTable, isParagraphNode, isTableCellNode, isTableNode, isWmlElement, readAttributeByLocalName } from "./lookups/nodes.ts";
 export { glyphFromCodePointHex, glyphFromHex, normalizeGlyphHex } from "./lookups/glyphs.ts";
+export { controlIdsInUse } from "./lookups/control-ids.ts";
 export { listTextboxStories, textboxContentOfDrawing } from "./lookups/textbox-stories.ts";
 export type { TextboxStory } from "./lookups/textbox-stories.ts";
 export {

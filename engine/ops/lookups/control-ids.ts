@@ -20,6 +20,11 @@ function usedControlIds(part: XmlPart): number[] {
   return ids;
 }
 
+/** The ids the part's content controls hold, as decimal text: what no new or pasted control may take. */
+export function controlIdsInUse(part: XmlPart): Set<string> {
+  return new Set(usedControlIds(part).map(String));
+}
+
 /**
  * Ids after the highest one the part uses (seeded under an id seed, as new controls are); past the
  * maximum, the lowest free ones from 1 upwards.

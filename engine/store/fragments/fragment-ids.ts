@@ -6,6 +6,7 @@
  */
 import { R_NAMESPACE, W_NAMESPACE, WP_NAMESPACE, allocateDocPrId, collectDocPrIds, createSeededIdSequence, effectiveIdSeed } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, Package, PartNode, XmlPart } from "../../package/index.ts";
+import { controlIdsInUse } from "../../ops/index.ts";
 import { canonicalNoteId, isW, rewriteNodes, visitElements, wAttr, withAttributes } from "./fragment-tree.ts";
 
 /** The maps of one merge, keyed by the fragment's value. */
@@ -114,25 +115,6 @@ function hash31(text: string): number {
   return h;
 }
 
-/** The content-control ids of the part, as written and, for integers, in their plain form. */
-function usedControlIdsOf(part: XmlPart): Set<string> {
-  const used = new Set<string>();
-  const walk = (list: readonly PartNode[], parent: ElementNode | null, depth: number): void => {
-    if (depth > 256) return;
-    for (const node of list) {
-      if (node.kind === "textValue") continue;
-      const value = isControlId(node, parent) ? wAttr(node, "val") : undefined;
-      if (value !== undefined) {
-        used.add(value);
-        if (/^-?\d{1,10}$/.test(value)) used.add(String(Number(value)));
-      }
-      walk(node.children, node, depth + 1);
-    }
-  };
-  walk([part.root], null, 0);
-  return used;
-}
-
 /**
  * A pasted control's id: the hash of its old id and its place in the fragment, moved on past the
  * ids the part already holds, so that pasting the same content twice never gives two controls one id.
@@ -175,7 +157,7 @@ export function allocateTravellingIds(nodes: readonly PartNode[], target: Packag
       else if (id !== undefined && REVISION_ELEMENTS.has(node.localName)) take(maps.revisions, id, revisionId);
       else if (isControlId(node, parent)) {
         const old = wAttr(node, "val");
-        if (old !== undefined && !maps.controls.has(old)) maps.controls.set(old, travellingControlId(old, maps.controls.size, (controlIds ??= usedControlIdsOf(storyPart))));
+        if (old !== undefined && !maps.controls.has(old)) maps.controls.set(old, travellingControlId(old, maps.controls.size, (controlIds ??= controlIdsInUse(storyPart))));
       } else if (isDocPr(node)) {
         const old = plainAttribute(node, "id");
         if (old !== undefined) take(maps.drawings, old, drawingId);
