@@ -1,7 +1,7 @@
 // Identifiers a saved document must hold once only, after edits that copy what carries them, made
 // as a user makes them in the built window and saved with Ctrl+S: Enter inside the text of an inline
 // content control (rich text, and one of no declared type) cuts the control in two, and Backspace
-// joins the paragraphs again; a link added over the middle of a control's text cuts it in three; and
+// joins the paragraphs again; a link added over the middle of a control's text goes inside it; and
 // a control, a tracked insertion and a bookmark copied and pasted twice, and a table whose rows carry
 // paraIds pasted twice. Every control, revision, bookmark and paraId of the saved file is its own,
 // the control cut keeps its id on its first piece, and the text reads as before. A drop-down list,
@@ -116,17 +116,15 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("ids that 
     180_000,
   );
 
-  it("a link added over the middle of a control's text leaves each piece of the control its own id", () =>
+  it("a link added over the middle of a control's text goes inside the control, which stays one", () =>
     withOpenedDocument("control-link.docx", documentWith(CONTROLS[0].properties), async (page, path) => {
       expect(await selectInLine(page, "Note", 6, 6)).toBe("ich wo");
       await addLinkWithCtrlK(page, "https://example.org/far");
       await saveWithCtrlS(page);
       const xml = savedXml(path);
-      const controls = savedControls(xml);
-      expect(controls.map((control) => control.text).join("")).toBe("Rich words");
-      expect(controls[0]!.id).toBe("11");
-      expectDistinct(controls.map((control) => control.id), "control");
-      expect(textOf(xml.match(/<w:hyperlink[\s\S]*?<\/w:hyperlink>/)![0])).toBe("ich wo");
+      expect(savedControls(xml)).toEqual([{ id: "11", text: "Rich words" }]);
+      const content = xml.match(/<w:sdtContent>([\s\S]*?)<\/w:sdtContent>/)![1]!;
+      expect(textOf(content.match(/<w:hyperlink[\s\S]*?<\/w:hyperlink>/)![0])).toBe("ich wo");
       expect(paragraphsOf(xml)[0]).toBe("Note Rich words close");
     }),
   180_000);

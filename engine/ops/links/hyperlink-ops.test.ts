@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bookmarkEnd, bookmarkStart, document, el, field, hyperlink, marked, p, paragraphWith, paragraphsIn, r, storyShape } from "../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, document, el, field, hyperlink, marked, p, paragraphWith, paragraphsIn, r, sdt, sdtContent, sdtPr, storyShape } from "../../../test/wml.ts";
 import { validPartOf as ok } from "../../../test/fixtures/op-parts.ts";
 import { R_NAMESPACE, getNode } from "../../package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
@@ -31,12 +31,27 @@ describe("inserting a hyperlink", () => {
   it.each([
     ["a smart tag", (inner: string) => el("w:smartTag", { "w:element": "x" }, inner)],
     ["nested smart tags", (inner: string) => el("w:smartTag", { "w:element": "x" }, el("w:smartTag", { "w:element": "y" }, inner))],
-    ["an inline control", (inner: string) => el("w:sdt", el("w:sdtPr"), el("w:sdtContent", inner))],
   ])("splits %s straddling both ends into three, only the middle linked", (_name, wrap) => {
     const { part, paragraph, tags } = withBookmarks(r("x"), wrap(r("a<a>bc<b>d")), r("y"));
     const after = ok(applyOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: tags.a, end: tags.b, relationshipId: "rId1" }));
     const next = getNode(after, paragraph.id)!;
     expect(links(next).map(textOfLink)).toEqual(["bc"]);
+    expect(textOfLink(next)).toBe("xabcdy");
+  });
+
+  it.each([
+    ["inside one control", r("x"), sdt(sdtPr(el("w:tag", { "w:val": "name" })), sdtContent(r("a<a>bc<b>d"))), r("y")],
+    ["inside a control nested in another", sdt(sdtPr(), sdtContent(r("x"), sdt(sdtPr(el("w:tag", { "w:val": "name" })), sdtContent(bookmarkStart(5, "k"), r("a<a>bc<b>d"))), r("y")))],
+  ])("links a range %s within that control, which stays whole", (_name, ...content) => {
+    const { part, paragraph, tags } = withBookmarks(...content);
+    const after = ok(applyOp(part, { op: "insertHyperlink", paragraphId: paragraph.id, start: tags.a, end: tags.b, relationshipId: "rId1" }));
+    const next = getNode(after, paragraph.id)!;
+    const controls = (node: PartNode): ElementNode[] => (node.kind === "textValue" ? [] : [...(node.localName === "sdt" ? [node] : []), ...node.children.flatMap(controls)]);
+    expect(controls(next).length).toBe(controls(getNode(part, paragraph.id)!).length);
+    // The innermost control with the tag: an outer one holds it too.
+    const tagged = controls(next).filter((control) => JSON.stringify(control).includes('"name"')).at(-1)!;
+    expect(links(tagged).map(textOfLink)).toEqual(["bc"]);
+    expect(textOfLink(tagged)).toBe("abcd");
     expect(textOfLink(next)).toBe("xabcdy");
   });
 

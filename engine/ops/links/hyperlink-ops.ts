@@ -6,7 +6,7 @@
  */
 import { R_NAMESPACE, W_NAMESPACE, createIdMinter, getNode, getParent, replaceChildren, withChildren } from "../../package/index.ts";
 import type { ElementNode, NodeAttribute, PartNode, XmlPart } from "../../package/index.ts";
-import { indexBookmarks, mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
+import { findControlContent, indexBookmarks, isContentControl, mapParagraphOffsets, resultFromEdit } from "../../model/index.ts";
 import type { IdMinter, OpResult } from "../../model/index.ts";
 import { editOptions, makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
@@ -117,23 +117,47 @@ function splitThree(paragraph: ElementNode, node: PartNode, start: number, end: 
   return { before, inside, after };
 }
 
-/** Links [start, end) of the paragraph: the runs there go into a new hyperlink, split where they straddle an end. */
-export function applyInsertHyperlink(part: XmlPart, paragraph: ElementNode, op: InsertHyperlinkOp, options: ApplyOptions): OpResult {
-  const minter = createIdMinter(part, "link");
-  const controlIds = createControlIdSource(part);
-  const split = splitRunsAt(part, paragraph.id, [op.end, op.start], options, minter);
-  const current = split === null ? null : getNode(split, paragraph.id);
-  if (split === null || !isParagraphNode(current)) return refuse("tree-invariant");
-  const offsets = mapParagraphOffsets(current);
-  // A field's machinery goes with its begin, else the field would end outside the link.
-  const fieldSpan = fieldSpanLookup(offsets);
+interface LinkWalk {
+  readonly part: XmlPart;
+  readonly paragraph: ElementNode;
+  readonly offsets: ReturnType<typeof mapParagraphOffsets>;
+  readonly fieldSpan: ReturnType<typeof fieldSpanLookup>;
+  readonly op: InsertHyperlinkOp;
+  readonly minter: IdMinter;
+  readonly controlIds: ControlIdSource;
+}
+
+/**
+ * The content control among the children whose content holds the whole range and more: the link
+ * goes inside it. Cut in three instead, one control (its tag, its data binding) would become three.
+ */
+function enclosingControl(walk: LinkWalk, children: readonly PartNode[]): ElementNode | null {
+  const { start, end } = walk.op;
+  for (const child of children) {
+    if (!isContentControl(child) || findControlContent(child) === null) continue;
+    const span = walk.offsets.spanOf(child);
+    if (span !== null && span.start <= start && end <= span.end && (span.start < start || end < span.end)) return child as ElementNode;
+  }
+  return null;
+}
+
+/** The children with the nodes of [start, end) in a new link, split where they straddle an end; null when nothing lies inside. */
+function linkedChildren(walk: LinkWalk, children: readonly PartNode[], depth: number, from = 0): PartNode[] | null {
+  const control = depth < MAX_DEPTH ? enclosingControl(walk, children) : null;
+  if (control !== null) {
+    const content = findControlContent(control)!;
+    const inner = linkedChildren(walk, content.children, depth + 1, walk.offsets.spanOf(control)!.start);
+    if (inner === null) return null;
+    const next = withChildren(control, control.children.map((child) => (child === content ? withChildren(content, inner) : child)));
+    return children.map((child) => (child === control ? next : child));
+  }
+  const { op } = walk;
   const before: PartNode[] = [];
   const inside: PartNode[] = [];
   const after: PartNode[] = [];
-  let running = 0;
-  for (const child of current.children) {
-    if (isParagraphPropertiesNode(child)) continue;
-    const span = spanWithField(offsets, fieldSpan, child);
+  let running = from;
+  for (const child of children) {
+    const span = spanWithField(walk.offsets, walk.fieldSpan, child);
     if (span === null || span.start === span.end) {
       (running < op.start ? before : running < op.end ? inside : after).push(child);
       continue;
@@ -143,16 +167,29 @@ export function applyInsertHyperlink(part: XmlPart, paragraph: ElementNode, op: 
     else if (span.start >= op.end) after.push(child);
     else if (span.start >= op.start && span.end <= op.end) inside.push(child);
     else {
-      const pieces = splitThree(current, child, op.start, op.end, minter, controlIds);
+      const pieces = splitThree(walk.paragraph, child, op.start, op.end, walk.minter, walk.controlIds);
       before.push(...pieces.before);
       inside.push(...pieces.inside);
       after.push(...pieces.after);
     }
   }
-  if (inside.length === 0) return refuse("invalid-range");
-  const linked = op.styleId === undefined ? inside : inside.map((node) => applyCharacterStyle(node, op.styleId!, minter));
-  const link = fitWmlPrefix(split, current, buildHyperlinkElement(minter, op, linked));
-  const children = [...current.children.filter(isParagraphPropertiesNode), ...before, link, ...after];
+  if (inside.length === 0) return null;
+  const linked = op.styleId === undefined ? inside : inside.map((node) => applyCharacterStyle(node, op.styleId!, walk.minter));
+  return [...before, fitWmlPrefix(walk.part, walk.paragraph, buildHyperlinkElement(walk.minter, op, linked)), ...after];
+}
+
+/** Links [start, end) of the paragraph: the runs there go into a new hyperlink, split where they straddle an end. */
+export function applyInsertHyperlink(part: XmlPart, paragraph: ElementNode, op: InsertHyperlinkOp, options: ApplyOptions): OpResult {
+  const minter = createIdMinter(part, "link");
+  const split = splitRunsAt(part, paragraph.id, [op.end, op.start], options, minter);
+  const current = split === null ? null : getNode(split, paragraph.id);
+  if (split === null || !isParagraphNode(current)) return refuse("tree-invariant");
+  const offsets = mapParagraphOffsets(current);
+  // A field's machinery goes with its begin, else the field would end outside the link.
+  const walk: LinkWalk = { part: split, paragraph: current, offsets, fieldSpan: fieldSpanLookup(offsets), op, minter, controlIds: createControlIdSource(part) };
+  const linked = linkedChildren(walk, current.children.filter((child) => !isParagraphPropertiesNode(child)), 0);
+  if (linked === null) return refuse("invalid-range");
+  const children = [...current.children.filter(isParagraphPropertiesNode), ...linked];
   return resultFromEdit(replaceChildren(split, paragraph.id, children, editOptions(options)), makeDirtyNodeEffect(paragraph.id, "paragraph-local"));
 }
 
