@@ -1,9 +1,10 @@
-// Moving and selecting through a long document (bench-100, 36 pages) with the keyboard in the built
+// Moving, selecting and formatting through a long document (bench-100, 36 pages) with the keyboard in the built
 // window: after PageDown, Shift+PageDown, Shift+PageUp or Ctrl+Shift+End the moving end of the
 // selection (or the caret) stands inside the view and the page box shows its page, also when a
 // toolbar row coming in makes the view shorter; the page in the middle of the view stays there
 // through big zoom steps, and a click on a page seen zoomed out types there; and a selection made
-// across pages, typed over, comes back whole with one undo, with the page total.
+// across pages, typed over, comes back whole with one undo, with the page total; the page box's
+// total follows the whole text made bold, and undone.
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -157,6 +158,20 @@ describe.skipIf(findChromium() === null)("moving and selecting through a long do
       await page.keyboard.press("Control+z");
       await eventually(() => shownTotal(page)).toBe(PAGES);
       await eventually(lines).toEqual(before);
+    });
+  });
+
+  it("shows the page total of the whole document made bold with Ctrl+A and Ctrl+B, and of it undone", { timeout: 300_000 }, async () => {
+    await withBenchOpened(async (page) => {
+      const pagesShown = (): Promise<number> => page.locator(".docx-page").count();
+      await page.keyboard.press("Control+a");
+      await page.keyboard.press("Control+b");
+      // Bold letters are wider: the text runs onto one page more, and the page box says so.
+      await eventually(pagesShown, { timeout: 60_000 }).toBe(PAGES + 1);
+      await eventually(() => shownTotal(page)).toBe(PAGES + 1);
+      await page.keyboard.press("Control+z");
+      await eventually(pagesShown, { timeout: 60_000 }).toBe(PAGES);
+      await eventually(() => shownTotal(page)).toBe(PAGES);
     });
   });
 });

@@ -54,6 +54,25 @@ describe("editor snapshot identity", () => {
   });
 });
 
+describe("a snapshot whose reads lay out what waits", () => {
+  it("shows the page count of the layout its own reads published", () => {
+    const made = mounted({ document: TWO });
+    const { editor, surface, platform, first, at, select } = made;
+    select(at(first, 5));
+    expect(editor.snapshot().page.total).toBe(1);
+    // A slow layout, then a key waiting: the next commit leaves its relayout for later.
+    platform.step = 20;
+    surface.type("x");
+    platform.runTimers();
+    platform.pendingInput.discrete = true;
+    expect(editor.exec({ type: "insertBreak", kind: "page" })).toMatchObject({ ok: true });
+    platform.pendingInput.discrete = false;
+    expect(surface.state().pageCount).toBe(1);
+    expect(editor.snapshot().page.total).toBe(2);
+    expect(surface.state().pageCount).toBe(2);
+  });
+});
+
 describe("editor snapshot values", () => {
   it("shows no document before one is given, and the parse error of a refused one", () => {
     const none = editorInNode({}).editor.snapshot();

@@ -144,25 +144,41 @@ export interface EditorSnapshots {
   snapshot(): EditorSnapshot;
 }
 
+interface Taken {
+  readonly snapshot: EditorSnapshot;
+  readonly seen: Seen;
+}
+
+// Layout waits at most once, so a second read finds the state still.
+const MAX_RETAKES = 2;
+
+/** A snapshot read afresh, keeping the previous one, or its members, where they are unchanged. */
+function takeSnapshot(context: EditorContext, sources: SnapshotSources, tocContext: ReturnType<typeof createTocContextMemo>, last: Taken | null): Taken {
+  const surface = context.surface();
+  const seen: Seen = { author: context.author(), selection: surface?.state().selection ?? null, revision: surface?.session.packageRevision() ?? -1 };
+  const fresh = freshSnapshot(context, sources, tocContext);
+  if (last === null) return { snapshot: deepFreeze(fresh), seen };
+  keepUnchanged(fresh, last.snapshot);
+  const still = seen.author === last.seen.author && seen.revision === last.seen.revision && selectionEquals(seen.selection, last.seen.selection);
+  return { snapshot: still && snapshotKeysEqual(fresh, last.snapshot) ? last.snapshot : deepFreeze(fresh), seen };
+}
+
 export function createEditorSnapshots(context: EditorContext, sources: SnapshotSources): EditorSnapshots {
   const tocContext = createTocContextMemo();
   let last: { readonly version: number; readonly snapshot: EditorSnapshot; readonly seen: Seen } | null = null;
   return {
     snapshot() {
-      const version = context.stateVersion();
-      if (last !== null && last.version === version) return last.snapshot;
-      const surface = context.surface();
-      const seen: Seen = { author: context.author(), selection: surface?.state().selection ?? null, revision: surface?.session.packageRevision() ?? -1 };
-      const fresh = freshSnapshot(context, sources, tocContext);
-      let snapshot: EditorSnapshot;
-      if (last === null) snapshot = deepFreeze(fresh);
-      else {
-        keepUnchanged(fresh, last.snapshot);
-        const still = seen.author === last.seen.author && seen.revision === last.seen.revision && selectionEquals(seen.selection, last.seen.selection);
-        snapshot = still && snapshotKeysEqual(fresh, last.snapshot) ? last.snapshot : deepFreeze(fresh);
+      // Reading a member may lay out what waits (a formatting read flushes typing and layout), and
+      // that publishes a new state mid-read: a snapshot whose reads moved the state is taken again,
+      // else it would hold members from before and after, the page count from before.
+      for (let attempt = 0; ; attempt++) {
+        const version = context.stateVersion();
+        if (last !== null && last.version === version) return last.snapshot;
+        const taken = takeSnapshot(context, sources, tocContext, last);
+        if (context.stateVersion() !== version && attempt < MAX_RETAKES) continue;
+        last = { version, ...taken };
+        return taken.snapshot;
       }
-      last = { version, snapshot, seen };
-      return snapshot;
     },
   };
 }
