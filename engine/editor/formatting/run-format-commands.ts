@@ -65,6 +65,9 @@ export function createRunFormatCommands(sources: RunFormatSources): RunFormatCom
     if (ops.length > 0) sources.commit(ops, sources.selectionMark(), { keepCellSelection: cells });
   };
 
+  // The record of a long selection walks every run in it, and the snapshot, the toolbars and the
+  // host each ask for it after one change: it is read again only when what it is read from moved.
+  let read: { readonly from: readonly unknown[]; readonly record: SelectionFormatting } | null = null;
   const formatting = (): SelectionFormatting => {
     const session = sources.session();
     const family = sources.defaultFontFamily();
@@ -72,17 +75,25 @@ export function createRunFormatCommands(sources: RunFormatSources): RunFormatCom
     const cellIds = selectedCells(sources) ?? undefined;
     // A selection inside one paragraph is ordered without the document's paragraph order.
     const within = cellIds === undefined && selection.anchor.paragraphId === selection.head.paragraphId;
-    const record = readSelectionFormatting({
-      layout: sources.layout(),
-      selection,
-      runDefaults: (paragraphId, direct) => {
-        const defaults = session.effectiveRunDefaults(paragraphId, direct);
-        return defaults.fontFamily === null && family !== null ? { ...defaults, fontFamily: family } : defaults;
-      },
-      cellIds,
-      defaultParagraphStyleId: sources.defaultParagraphStyleId(),
-      paragraphOrder: within ? [selection.head.paragraphId] : sources.paragraphOrder(),
-    });
+    const layout = sources.layout();
+    const order = within ? null : sources.paragraphOrder();
+    const defaultParagraphStyleId = sources.defaultParagraphStyleId();
+    const from = [layout, selection, cellIds?.join("\u0000"), family, defaultParagraphStyleId, session.packageRevision(), order];
+    let record = read !== null && from.every((value, i) => value === read!.from[i]) ? read.record : null;
+    if (record === null) {
+      record = readSelectionFormatting({
+        layout,
+        selection,
+        runDefaults: (paragraphId, direct) => {
+          const defaults = session.effectiveRunDefaults(paragraphId, direct);
+          return defaults.fontFamily === null && family !== null ? { ...defaults, fontFamily: family } : defaults;
+        },
+        cellIds,
+        defaultParagraphStyleId,
+        paragraphOrder: order ?? [selection.head.paragraphId],
+      });
+      read = { from, record };
+    }
     return overlayPendingFormats(record, sources.pendingFormats());
   };
 

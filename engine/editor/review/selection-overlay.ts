@@ -1,6 +1,7 @@
 /**
  * The selection overlay: the rectangles of a table cell selection, else the paragraph marks inside
- * the selection (the selected text itself is shown by the platform's own selection).
+ * the selection (the selected text itself is shown by the platform's own selection), on the
+ * painted pages when they are given: a page painted later gets its marks as it is painted.
  */
 import type { PaginatedLayout } from "../../layout/index.ts";
 import type { Measurer } from "../../text/index.ts";
@@ -14,7 +15,7 @@ export function paintSelectionOverlay(
   layout: PaginatedLayout,
   selection: ModelSelection,
   cellSelection: { readonly cellIds: readonly string[] } | null,
-  options: { readonly scale: number; readonly measurer?: Measurer },
+  options: { readonly scale: number; readonly measurer?: Measurer; readonly pages?: ReadonlySet<number> | undefined },
 ): void {
   // A caret draws no marks: the paragraph order a range reads spans the whole document.
   const rects: readonly RangeRect[] =
@@ -22,7 +23,7 @@ export function paintSelectionOverlay(
       ? cellPageRects(layout, cellSelection.cellIds)
       : isCollapsed(selection)
         ? []
-        : selectionPageRects(layout, selection, allStoriesParagraphOrder(layout), false, options.measurer).map((rect) => ({ ...rect, className: "docx-selection-mark-rect" }));
+        : selectionPageRects(layout, selection, allStoriesParagraphOrder(layout), false, options.measurer, options.pages).map((rect) => ({ ...rect, className: "docx-selection-mark-rect" }));
   if (rects.length === 0 && overlay.childElementCount === 0) return;
   paintRangeRects(overlay, layout, rects, { scale: options.scale });
 }

@@ -158,10 +158,16 @@ export function mountEditorSurface(container: HTMLElement, session: DocumentSess
       force,
     );
   };
+  // What the selection overlay shows: one selection change repaints it from several roads.
+  let overlayShows: readonly unknown[] = [];
   const repaintSelection = (): void => {
     if (core === null) return;
     const state = core.state();
-    paintSelectionOverlay(layers.selectionOverlay, core.publishedLayout(), state.selection, state.cellSelection, { scale, measurer: measured.measurer });
+    const layout = core.publishedLayout();
+    const inputs = [layout, state.selection, state.cellSelection, scale, measured.measurer, painted];
+    if (inputs.length === overlayShows.length && inputs.every((input, i) => input === overlayShows[i])) return;
+    overlayShows = inputs;
+    paintSelectionOverlay(layers.selectionOverlay, layout, state.selection, state.cellSelection, { scale, measurer: measured.measurer, pages: painted });
   };
   const collaboration = options.collaborationModel?.session ?? null;
   let presenceOn = false;

@@ -107,8 +107,11 @@ function pagePositionRanges(layout: Layout, index: ReadonlyMap<string, number>):
   return ranges;
 }
 
-/** The page rectangles of a body selection, with or without the text's own; none for a collapsed or unorderable one. */
-export function selectionPageRects(layout: Layout, selection: TextSelection, order: readonly string[], withText: boolean, measurer?: Measurer): RangeRect[] {
+/**
+ * The page rectangles of a body selection, with or without the text's own; none for a collapsed or
+ * unorderable one. With `onPages`, only those of the pages of these indexes.
+ */
+export function selectionPageRects(layout: Layout, selection: TextSelection, order: readonly string[], withText: boolean, measurer?: Measurer, onPages?: ReadonlySet<number>): RangeRect[] {
   const { anchor, head } = selection;
   if (anchor.paragraphId === head.paragraphId && anchor.offset === head.offset) return [];
   const ordered = orderSelection(selection, order);
@@ -125,6 +128,7 @@ export function selectionPageRects(layout: Layout, selection: TextSelection, ord
     const [a, b] = [byOrder[i]!, byDocument[i]!];
     if ((a.max < walk.first || a.min > walk.last) && (b.max < from || b.min > to)) return;
     const pageIndex = pageIndexOf(page, i);
+    if (onPages !== undefined && !onPages.has(pageIndex)) return;
     for (const fragment of pageParagraphFragments(page)) for (const line of fragment.lines) lineRects(walk, fragment, line as PlacedLine, pageIndex, out);
   });
   return out;
