@@ -3,13 +3,16 @@
 // Ctrl+S. "Replace all" is one undo step (and its redo one step) with the user's typing before it a
 // step of its own; matches in table cells, notes and headers are replaced, a replacement may hold
 // the query and the counts follow; an empty replacement deletes; a match inside a text box is
-// refused with a notice instead of the text box being typed over.
+// refused with a notice instead of the text box being typed over. A Replace all of 1,200 matches
+// over many pages shows every replacement on the page, saves them, and one Ctrl+Z takes them back.
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { readZipEntries } from "../engine/package/index.ts";
 import { findChromium } from "./browser.ts";
-import { LINES, STATUS, eventually, paragraphTexts, saveWithCtrlS, typeAtEndOfFirstLine, withOpenedCopy } from "./window-user.ts";
+import { formDocx } from "./fixtures/form-docx.ts";
+import { p, r } from "./wml.ts";
+import { LINES, STATUS, eventually, paragraphTexts, saveWithCtrlS, typeAtEndOfFirstLine, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
 
 const FIND = "#paginated-find";
 const ERROR = ".error-notice";
@@ -174,6 +177,24 @@ describe.skipIf(findChromium() === null)("find and replace in the window", () =>
       expect(await lines(page)).toEqual(before);
       expect(await count(page)).toBe("1 match");
       expect(await page.locator(STATUS).textContent()).not.toBe("Unsaved changes");
+    });
+  }, 240_000);
+
+  it("replaces 1,200 matches over many pages at once, shows and saves them all, and takes them back with one Ctrl+Z", async () => {
+    const body = Array.from({ length: 300 }, (_, i) => p(r(`Line ${i} dolor sit dolor amet dolor ipsum dolor.`))).join("");
+    await withOpenedDocument("many-matches.docx", formDocx({ protection: "", body }), async (page, path) => {
+      await page.locator(LINES).first().click();
+      await findText(page, "dolor");
+      expect(await count(page)).toBe("1200 matches");
+      await replaceWith(page, "THE", "Replace all");
+      await eventually(() => count(page)).toBe("0 matches");
+      await eventually(async () => (await lines(page)).find((line) => line.startsWith("Line 0 "))).toBe("Line 0 THE sit THE amet THE ipsum THE.");
+      await saveWithCtrlS(page);
+      const saved = paragraphTexts(readFileSync(path));
+      expect(saved.filter((text) => /^Line \d+ THE sit THE amet THE ipsum THE\.$/.test(text))).toHaveLength(300);
+      await page.keyboard.press("Control+z");
+      await eventually(async () => (await lines(page)).find((line) => line.startsWith("Line 0 "))).toBe("Line 0 dolor sit dolor amet dolor ipsum dolor.");
+      await eventually(() => count(page)).toBe("1200 matches");
     });
   }, 240_000);
 });

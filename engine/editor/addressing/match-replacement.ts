@@ -1,7 +1,7 @@
 /**
  * Replacing find matches: each match selected and typed over (or deleted for empty text), the last
  * first, so that a replacement never moves the offsets of the matches before it. All of them are
- * one undo step. A match the editor refuses is left as it is; the first refusal is the answer only
+ * one undo step, shown and told once. A match the editor refuses is left as it is; the first refusal is the answer only
  * when nothing was replaced.
  */
 import { fieldOf, refusal } from "../capabilities/command-records.ts";
@@ -24,7 +24,8 @@ const NOT_MATCHES = refusal("invalidArgs", "replaceMatches takes a list of match
 
 function replaceOne(surface: CommandSurface, commands: ReplacementCommands, match: unknown, text: string): CommandResult {
   if (fieldOf(fieldOf(match, "scope"), "kind") === "frame") return IN_TEXT_BOX;
-  const selected = selectMatchOn(surface, match);
+  // Only where the last replacement leaves the selection is shown, once.
+  const selected = selectMatchOn(surface, match, false);
   if (!selected.ok) return selected;
   const command: TextCommand = text === "" ? { type: "deleteText" } : { type: "insertText", text };
   const gate = commands.can(command);
@@ -36,14 +37,17 @@ export function replaceMatchesOn(surface: CommandSurface, commands: ReplacementC
   if (!Array.isArray(matches) || typeof text !== "string") return NOT_MATCHES;
   // Text still waiting from the keys is the user's own step, not part of the replacement.
   surface.flushTyping();
-  return surface.session.asOneUndoStep(() => {
-    let refused: CommandResult | null = null;
-    let changed = false;
-    for (const match of [...(matches as readonly unknown[])].reverse()) {
-      const result = replaceOne(surface, commands, match, text);
-      if (!result.ok) refused ??= result;
-      else changed ||= result.changed;
-    }
-    return changed || refused === null ? Object.freeze({ ok: true as const, changed }) : refused;
-  });
+  // The page and its listeners hear of the replacements once, after the last.
+  return surface.batch(() =>
+    surface.session.asOneUndoStep(() => {
+      let refused: CommandResult | null = null;
+      let changed = false;
+      for (const match of [...(matches as readonly unknown[])].reverse()) {
+        const result = replaceOne(surface, commands, match, text);
+        if (!result.ok) refused ??= result;
+        else changed ||= result.changed;
+      }
+      return changed || refused === null ? Object.freeze({ ok: true as const, changed }) : refused;
+    }),
+  );
 }

@@ -54,8 +54,8 @@ function selectFrame(surface: CommandSurface, scope: unknown): CommandResult {
   return surface.selectDrawing(drawingNodeId, host) ? UNCHANGED : DRAWING_NOT_SELECTED;
 }
 
-/** Selects a match that `findMatches` gave, opening its story first. */
-export function selectMatchOn(surface: CommandSurface, match: unknown): CommandResult {
+/** Selects a match that `findMatches` gave, opening its story first; shown in the view unless told not to. */
+export function selectMatchOn(surface: CommandSurface, match: unknown, reveal = true): CommandResult {
   const blockId = fieldOf(match, "blockId");
   const start = fieldOf(match, "start");
   const length = fieldOf(match, "length");
@@ -73,6 +73,6 @@ export function selectMatchOn(surface: CommandSurface, match: unknown): CommandR
   } else if (scope !== undefined && scope !== null && kind !== "body") return refusal("unsupported", "the match scope cannot be opened");
   else leaveStoryForBodyParagraph(surface, blockId);
   surface.setSelection(Object.freeze({ anchor: from, head: Object.freeze({ paragraphId: blockId, offset: start + length }) }));
-  surface.revealParagraph(blockId);
+  if (reveal) surface.revealParagraph(blockId);
   return UNCHANGED;
 }

@@ -13,7 +13,7 @@ import type { Translate } from "../../i18n/index.ts";
 import { createTranslator, defaultCatalogue } from "../../i18n/index.ts";
 import type { SaveOptions } from "../../package/index.ts";
 import { openDocumentSession } from "../../store/index.ts";
-import type { DocumentSession } from "../../store/index.ts";
+import type { DocumentSession, ModelChange } from "../../store/index.ts";
 import type { DisplayMode } from "../../text/index.ts";
 import { drawingStringsKey } from "../../view/index.ts";
 import { codedError } from "../coded-error.ts";
@@ -38,7 +38,7 @@ import type { PendingTextFormEntry } from "../surface-state/text-form-input.ts";
 import { createSurfaceReads } from "./surface-reads.ts";
 import type { RemoteLabelHost } from "../contract/surface-review.ts";
 import { documentInput } from "./document-input.ts";
-import { createEditorEmitter } from "../editor-contract/editor-events.ts";
+import { createEditorEmitter, mergedChange } from "../editor-contract/editor-events.ts";
 import { drawingStringsFor, editorLocale } from "./editor-locale.ts";
 import { normalizeModules, reportCustomNodeDiagnostic, surfaceReviewModel } from "../editor-contract/editor-modules.ts";
 import { createEditorSlots } from "./editor-slots.ts";
@@ -181,6 +181,18 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     if (emitter.has("selectionChange")) emitter.emit("selectionChange", slots.snapshots.snapshot());
   };
   const emitError = (error: Error): void => emitter.emit("error", error);
+  // The model changes of a run of edits that hosts hear of as one: every find match replaced.
+  let heldChanges: ModelChange[] | null = null;
+  const holdingChanges = <T>(work: () => T): T => {
+    if (heldChanges !== null) return work();
+    const held: ModelChange[] = (heldChanges = []);
+    try {
+      return work();
+    } finally {
+      heldChanges = null;
+      if (held.length > 0 && surface !== null) emitter.emit("change", mergedChange(surface.session.packageRevision(), held));
+    }
+  };
   // Reads of the document answer for the text typed so far.
   const typed = (): void => surface?.flushTyping();
 
@@ -354,7 +366,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     unsubscribe = session.subscribe((change) => {
       slots.zoom.refitIfPageResized();
       bump();
-      emitter.emit("change", Object.freeze({ revision: session.packageRevision(), created: change.created, deleted: change.deleted, dirty: change.dirty }));
+      if (heldChanges !== null) heldChanges.push(change);
+      else emitter.emit("change", Object.freeze({ revision: session.packageRevision(), created: change.created, deleted: change.deleted, dirty: change.dirty }));
     });
     slots.zoom.attach();
     furniture = mountFurniture(next);
@@ -633,7 +646,8 @@ export function createEditor(given?: EditorOptions | null, ports: EditorPorts = 
     replaceMatches(matches, text) {
       if (container !== null && isContainerBusy(container)) return BUSY;
       flushMount();
-      return surface === null ? NOT_LOADED : replaceMatchesOn(surface, editor, matches, text);
+      const replacing = surface;
+      return replacing === null ? NOT_LOADED : holdingChanges(() => replaceMatchesOn(replacing, editor, matches, text));
     },
     getWatermark: () => null,
     getCustomNodeDefinitions: () => modules.customNodes,

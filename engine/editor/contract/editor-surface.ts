@@ -326,6 +326,8 @@ export interface EditorSurface extends InputSurface, SurfaceReviewMembers {
   flushLayout(): boolean;
   /** Commits typed text still waiting in the typing buffer; the layout follows on its own schedule. */
   flushTyping(): void;
+  /** Runs the edits with the page, the platform selection and the change notice brought up to date once, after them. */
+  batch<T>(work: () => T): T;
   /** Paints the published layout; with a change notice unless told not to. */
   render(notify?: boolean): void;
   flushToPaint(): boolean;

@@ -4,7 +4,8 @@
  * reported on the console and never stops the others or the editor.
  */
 import { ENGINE_TAG } from "../../store/index.ts";
-import type { EditorEventName, EditorEvents } from "./editor-types.ts";
+import type { ModelChange } from "../../store/index.ts";
+import type { ChangeEvent, EditorEventName, EditorEvents } from "./editor-types.ts";
 
 export { ENGINE_TAG };
 
@@ -51,4 +52,21 @@ export function createEditorEmitter(): EditorEmitter {
     has: (event) => (sets.get(event)?.size ?? 0) > 0,
     clear: () => sets.clear(),
   };
+}
+
+/**
+ * One change event for model changes heard as one: the ids created and not deleted again, those
+ * deleted that were there before, and the dirty ones still there.
+ */
+export function mergedChange(revision: number, changes: readonly ModelChange[]): ChangeEvent {
+  const created = new Set<string>();
+  const deleted = new Set<string>();
+  const dirty = new Set<string>();
+  for (const change of changes) {
+    for (const id of change.created) created.add(id);
+    for (const id of change.deleted) if (!created.delete(id)) deleted.add(id);
+    for (const id of change.dirty) dirty.add(id);
+  }
+  for (const id of deleted) dirty.delete(id);
+  return Object.freeze({ revision, created: Object.freeze([...created]), deleted: Object.freeze([...deleted]), dirty: Object.freeze([...dirty]) });
 }

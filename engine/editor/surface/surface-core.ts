@@ -256,7 +256,17 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       }),
     });
   };
-  const notify = (): void => options.onChange?.(state());
+  // While a batch of edits runs (every find match replaced), the selection is shown and the change
+  // told once, at its end: each step would otherwise set the platform selection and have the host
+  // read a snapshot, which lays the document out again.
+  let batching = 0;
+  let noticeWaits = false;
+  let layoutWaits = false;
+  let selectionWaits: RevealMode | null = null;
+  const notify = (): void => {
+    if (batching > 0) noticeWaits = true;
+    else options.onChange?.(state());
+  };
   const review = createSurfaceReview({
     session,
     reviewEnabled: options.reviewModel !== undefined,
@@ -392,7 +402,11 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
       lastRejection = reason;
     },
     publishLocalSelection: () => undefined,
-    postCommit: (refused) => scheduling.postCommit(refused),
+    // A batch lays out once, after its last edit; a read that needs the layout meanwhile lays it out itself.
+    postCommit: (refused) => {
+      if (batching > 0) layoutWaits = true;
+      else scheduling.postCommit(refused);
+    },
     aroundHistoryGroup: (run, committed) => historyGroups.around(wrapper, run, committed),
   });
 
@@ -692,11 +706,33 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     selection = next;
     cellSelection = null;
     review.selectionChanged();
-    port.selectionChanged(selection, false, reveal);
+    if (batching > 0) selectionWaits = reveal;
+    else port.selectionChanged(selection, false, reveal);
     textForms.update();
     // The chrome marks the control at the caret.
     if (controls.activeControlId() !== controlBefore) repaint(false);
     notify();
+  };
+  const batch = <T>(work: () => T): T => {
+    batching += 1;
+    try {
+      return scheduling.holdingPaint(work);
+    } finally {
+      batching -= 1;
+      if (batching === 0) {
+        if (layoutWaits) {
+          layoutWaits = false;
+          scheduling.postCommit(false);
+        }
+        const reveal = selectionWaits;
+        selectionWaits = null;
+        if (reveal !== null) port.selectionChanged(selection, false, reveal);
+        if (noticeWaits) {
+          noticeWaits = false;
+          notify();
+        }
+      }
+    }
   };
 
   const history = (step: "undo" | "redo"): void => {
@@ -951,6 +987,7 @@ export function createSurfaceCore(input: SurfaceCoreInput): SurfaceCore {
     setCellSelection: adoptCellSelection,
     flushLayout: () => scheduling.flushLayout(),
     flushTyping,
+    batch,
     render: (notice = true) => repaint(notice),
     flushToPaint() {
       flushTyping();

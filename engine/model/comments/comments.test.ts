@@ -2,7 +2,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { readPackage } from "../../package/index.ts";
-import type { Package } from "../../package/index.ts";
+import type { ElementNode, Package } from "../../package/index.ts";
 import { corpusFiles, readCorpusFile } from "../../../test/corpus.ts";
 import {
   COMMENTS_CT,
@@ -276,6 +276,22 @@ describe("package-wide questions", () => {
     const small = commentsPackage({ body: "" });
     const large = wmlPart(`<w:document><w:body>${"<w:p/>".repeat(50_001)}</w:body></w:document>`);
     expect(packageHasComments({ ...small, parts: new Map([[large.name, large]]) })).toBe(true);
+  });
+
+  it("finds a comment an edit put deep in a part whose other branches were scanned before", () => {
+    const before = wmlPart(`<w:document><w:body>${p(r("a"))}${sdt(p(r("b")))}</w:body></w:document>`, "/word/extra.xml");
+    const base = commentsPackage({ body: p(r("a")), comments: "" });
+    const without = { ...base, parts: new Map([...base.parts, [before.name, before]]) };
+    expect(packageHasComments(without)).toBe(false);
+    // The new version shares every branch but the one led down to the comment.
+    const body = before.root.children[0]! as ElementNode;
+    const control = body.children[1]! as ElementNode;
+    const deep = wmlPart(`<w:comment w:id="9"/>`).root;
+    const edited = { ...control, children: [...control.children, deep] };
+    const root = { ...before.root, children: [{ ...body, children: [body.children[0]!, edited] }] };
+    const withComment = { ...without, parts: new Map([...without.parts, [before.name, { ...before, root }]]) };
+    expect(packageHasComments(withComment as Package)).toBe(true);
+    expect(packageHasComments(without)).toBe(false);
   });
 });
 

@@ -64,8 +64,11 @@ export const MAX_COMMENT_SCAN_DEPTH = 64;
 // ---------------------------------------------------------------------------------------------
 // Budgets and owners
 
+const DEFAULT_SCAN_VISITS = 50_000;
+const DEFAULT_SCAN_PARTS = 512;
+
 /** A fresh budget for comment scans: 50,000 visits and 512 parts unless given. */
-export function createCommentScanBudget(maxVisited = 50_000, maxParts = 512): ScanBudget {
+export function createCommentScanBudget(maxVisited = DEFAULT_SCAN_VISITS, maxParts = DEFAULT_SCAN_PARTS): ScanBudget {
   return createNoteScanBudget(maxVisited, maxParts);
 }
 
@@ -836,17 +839,46 @@ const hasCommentsByPackage = new WeakMap<Package, boolean>();
 export function packageHasComments(pkg: Package): boolean {
   const cached = hasCommentsByPackage.get(pkg);
   if (cached !== undefined) return cached;
-  const budget = createCommentScanBudget();
-  let found = false;
-  for (const part of xmlPartsOf(pkg)) {
-    if (!takeBudgetPart(budget)) break;
-    walk(part.root, 0, budget, (node) => {
-      if (found || isComment(node)) found = true;
-      return found;
-    });
-    if (found || budget.truncated) break;
+  const parts = xmlPartsOf(pkg);
+  // The answer of a walk under the default budget: yes at a comment, and yes when it runs out of
+  // parts or visits (or goes too deep) first, whichever comes first: so the order does not matter.
+  let answer = parts.length > DEFAULT_SCAN_PARTS;
+  let visits = 0;
+  for (const part of parts) {
+    if (answer) break;
+    const scan = commentScan(part.root, 0);
+    visits += scan.visits;
+    answer = scan.found || visits > DEFAULT_SCAN_VISITS;
   }
-  const answer = found || budget.truncated;
   hasCommentsByPackage.set(pkg, answer);
   return answer;
+}
+
+interface CommentScan {
+  /** A comment, or a branch too deep to tell. */
+  readonly found: boolean;
+  readonly visits: number;
+}
+
+const TEXT_SCAN: CommentScan = Object.freeze({ found: false, visits: 1 });
+// The scans of nodes this near a part's root are kept: every edit makes a new package, and its
+// changed part is walked again only along the branches that changed.
+const KEPT_SCAN_DEPTH = 2;
+const keptScans = new WeakMap<PartNode, CommentScan>();
+
+function commentScan(node: PartNode, depth: number): CommentScan {
+  if (node.kind === "textValue") return TEXT_SCAN;
+  const kept = depth <= KEPT_SCAN_DEPTH ? keptScans.get(node) : undefined;
+  if (kept !== undefined) return kept;
+  let found = depth > MAX_COMMENT_SCAN_DEPTH || isComment(node);
+  let visits = 1;
+  for (const child of node.children) {
+    if (found) break;
+    const scan = commentScan(child, depth + 1);
+    found = scan.found;
+    visits += scan.visits;
+  }
+  const scan = Object.freeze({ found, visits });
+  if (depth <= KEPT_SCAN_DEPTH) keptScans.set(node, scan);
+  return scan;
 }

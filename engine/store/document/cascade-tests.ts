@@ -5,9 +5,9 @@
  * remembers the nodes it has answered for in the transaction's `seen` set, and answers true
  * whenever it cannot be sure: a cascade that finds nothing is cheap, a dangling note is not.
  */
-import { getNode } from "../../package/index.ts";
 import type { Package, PartNode, XmlPart } from "../../package/index.ts";
 import { findNotesPart, listParagraphSegments, packageHasComments } from "../../model/index.ts";
+import { nodeOrStoryParagraph } from "./story-paragraphs.ts";
 
 /** Node visits of one block scan before it gives up and answers true. */
 export const NOTE_SCAN_VISITS = 4000;
@@ -24,12 +24,16 @@ function packageHasNotesParts(pkg: Package): boolean {
   return findNotesPart(pkg, "footnote") !== null || findNotesPart(pkg, "endnote") !== null;
 }
 
-/** The node when the id names one not yet seen, marking it seen; "doubt" for an unknown id or a repeat. */
+/**
+ * The node when the id names one not yet seen, marking it seen; "doubt" for an unknown id or a
+ * repeat. The transaction's first edit moved the part's node index on to its result, so a story
+ * paragraph is found in the part's paragraph list instead of indexing the whole part again.
+ */
 function firstVisit(storyPart: XmlPart, id: unknown, seen: Set<string>): PartNode | "doubt" {
   if (typeof id !== "string") return "doubt";
   if (seen.has(id)) return "doubt";
   seen.add(id);
-  return getNode(storyPart, id) ?? "doubt";
+  return nodeOrStoryParagraph(storyPart, id) ?? "doubt";
 }
 
 function paragraphHasNoteReference(paragraph: PartNode, start = 0, end = Number.POSITIVE_INFINITY): boolean {
