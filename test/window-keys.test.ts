@@ -1,5 +1,5 @@
-// Keys as a user presses them in the built window: a letter typed into a word, Tab between table cells, undo of typed words,
-// and the shortcuts the Shortcuts list promises inside a document.
+// Keys as a user presses them in the built window: a letter typed into a word, also after dragging the zoom slider, Tab
+// between table cells, undo of typed words, and the shortcuts the Shortcuts list promises inside a document.
 import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -118,6 +118,30 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       await zoom("50");
       await zoom("100");
       await eventually(() => firstPageHtml(page)).toBe(edited);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("types into the page after the zoom slider is dragged with the mouse", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-block_quotes.docx");
+    const { dialogs } = scriptedNativeDialogs(() => null);
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      const word = await middleOfFirstLongWord(page);
+      await page.mouse.click(word.x, word.y);
+      const slider = (await page.getByRole("slider", { name: "Paginated zoom" }).boundingBox())!;
+      await page.mouse.move(slider.x + slider.width * 0.45, slider.y + slider.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(slider.x + slider.width * 0.3, slider.y + slider.height / 2, { steps: 4 });
+      await page.mouse.up();
+      await eventually(() => page.locator(".paginated-status").textContent()).not.toContain("100%");
+      await page.keyboard.type("Zq");
+      await eventually(() => firstPageText(page)).toContain(`${word.before}Zq${word.after}`);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

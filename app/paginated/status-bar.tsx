@@ -1,4 +1,4 @@
-/** The host's status bar: the page box, page steps, the fit modes and the zoom. Its buttons leave the focus on the page, so typing goes on after a press. */
+/** The host's status bar: the page box, page steps, the fit modes and the zoom. Its buttons, and the zoom dragged with the pointer, leave the focus on the page, so typing goes on after a press. */
 import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
@@ -62,6 +62,9 @@ export function StatusBar({ host, current, total, percent, zoomChoice }: StatusB
         max={MAX_ZOOM_PERCENT}
         value={clampZoom(percent)}
         onChange={(event) => host.applyZoom(Number(event.target.value))}
+        // Dragged with the pointer, it leaves the keys to the page as the buttons beside it do, so
+        // the words typed next land in the document; reached with Tab, it keeps them for its arrows.
+        onPointerUp={() => host.focusPage()}
       />
       <button type="button" {...KEEPS_FOCUS} title="Reset zoom to actual size" onClick={() => host.applyZoom(100)}>
         {`${percent}%`}
