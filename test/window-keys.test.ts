@@ -58,15 +58,24 @@ function tableRows(bytes: Uint8Array): string[][] {
   return [...documentXml(bytes).matchAll(/<w:tr[ >][\s\S]*?<\/w:tr>/g)].map((row) => [...row[0].matchAll(/<w:tc>[\s\S]*?<\/w:tc>/g)].map((cell) => paragraphsOf(cell[0]).join("|")));
 }
 
+/** The built window started on a copy of the corpus file, the native dialogs answering nothing, for `use`; the copy goes afterwards. */
+async function withWindowOn(file: string, use: (page: Page, path: string) => Promise<void>): Promise<void> {
+  const uiFolder = await builtUi();
+  const { folder, path } = copyOfCorpus(file);
+  const { dialogs } = scriptedNativeDialogs(() => null);
+  const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
+  try {
+    await use(desktop.running.window.page, path);
+  } finally {
+    await desktop.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in the window", () => {
   it("moves with Tab and Shift+Tab between table cells, adds a row on Tab in the last cell, and saves no tab", async () => {
-    const uiFolder = await builtUi();
-    const { folder, path } = copyOfCorpus("golden-tables.docx");
-    const before = tableRows(readFileSync(path));
-    const { dialogs } = scriptedNativeDialogs(() => null);
-    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
-    const page = desktop.running.window.page;
-    try {
+    await withWindowOn("golden-tables.docx", async (page, path) => {
+      const before = tableRows(readFileSync(path));
       await openFromQuestion(page, "Edit original DOCX");
       await clickAtEndOf(page, "Lebron James");
       await page.keyboard.type(" Jr", { delay: 30 });
@@ -90,23 +99,15 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       expect(rows[1]!.slice(0, 2)).toEqual(["LJ Lebron James Jr", "Pro Basketball"]);
       expect(rows).toHaveLength(before.length + 1);
       expect(rows.at(-1)![0]).toBe("new row");
-    } finally {
-      await desktop.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
+    });
   }, 180_000);
 
   it("shows a letter typed into a word, and leaves the page as a fresh paint of the edited document shows it", async () => {
-    const uiFolder = await builtUi();
-    const { folder, path } = copyOfCorpus("golden-block_quotes.docx");
-    const { dialogs } = scriptedNativeDialogs(() => null);
-    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
-    const page = desktop.running.window.page;
-    const zoom = async (percent: string): Promise<void> => {
-      await page.getByRole("slider", { name: "Paginated zoom" }).fill(percent);
-      await page.getByRole("button", { name: `${percent}%` }).waitFor();
-    };
-    try {
+    await withWindowOn("golden-block_quotes.docx", async (page) => {
+      const zoom = async (percent: string): Promise<void> => {
+        await page.getByRole("slider", { name: "Paginated zoom" }).fill(percent);
+        await page.getByRole("button", { name: `${percent}%` }).waitFor();
+      };
       await openFromQuestion(page, "Edit original DOCX");
       await zoom("100");
       const word = await middleOfFirstLongWord(page);
@@ -118,19 +119,11 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       await zoom("50");
       await zoom("100");
       await eventually(() => firstPageHtml(page)).toBe(edited);
-    } finally {
-      await desktop.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
+    });
   }, 180_000);
 
   it("types into the page after the zoom slider is dragged with the mouse", async () => {
-    const uiFolder = await builtUi();
-    const { folder, path } = copyOfCorpus("golden-block_quotes.docx");
-    const { dialogs } = scriptedNativeDialogs(() => null);
-    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
-    const page = desktop.running.window.page;
-    try {
+    await withWindowOn("golden-block_quotes.docx", async (page) => {
       await openFromQuestion(page, "Edit original DOCX");
       const word = await middleOfFirstLongWord(page);
       await page.mouse.click(word.x, word.y);
@@ -142,19 +135,11 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       await eventually(() => page.locator(".paginated-status").textContent()).not.toContain("100%");
       await page.keyboard.type("Zq");
       await eventually(() => firstPageText(page)).toContain(`${word.before}Zq${word.after}`);
-    } finally {
-      await desktop.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
+    });
   }, 180_000);
 
   it("undoes typed words one by one", async () => {
-    const uiFolder = await builtUi();
-    const { folder, path } = copyOfCorpus("golden-inline_formatting.docx");
-    const { dialogs } = scriptedNativeDialogs(() => null);
-    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs });
-    const page = desktop.running.window.page;
-    try {
+    await withWindowOn("golden-inline_formatting.docx", async (page) => {
       await openFromQuestion(page, "Import library copy");
       const first = page.locator(LINES).first();
       const original = (await first.textContent()) ?? "";
@@ -163,10 +148,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
         await page.keyboard.press("Control+z");
         await eventually(() => first.textContent()).toBe(`${original}${left}`);
       }
-    } finally {
-      await desktop.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
+    });
   }, 180_000);
 
   it("selects the next match on Enter in the find field and shows it there, and takes Ctrl+K, Ctrl+N and Ctrl+O inside a document", async () => {
