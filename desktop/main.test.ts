@@ -114,7 +114,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     expect(savePaths).toEqual([]);
   });
 
-  it("carries a large answer's bytes through the window's route, each address served once", async () => {
+  it("carries a large answer's bytes through the window's route, each address served once, and the same bytes again from the page's own copy", async () => {
     const noise = new Uint8Array(randomBytes(1_200_000));
     const large = buildDocx({ "[Content_Types].xml": contentTypesXml('<Default Extension="bin" ContentType="application/octet-stream"/>'), "word/media/noise.bin": noise, "word/document.xml": '<w:document xmlns:w="urn:w"><w:body/></w:document>' });
     const id = "6a1d2b3c-4d5e-4f60-8a71-92b3c4d5e6f7";
@@ -124,14 +124,23 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
       const fetched: string[] = [];
       const fetchOf = globalThis.fetch;
       globalThis.fetch = (input, init) => (fetched.push(String(input)), fetchOf(input, init));
-      const bytes = (await (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryRead!(i)) as Uint8Array;
+      const readOnce = () => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryRead!(i) as Promise<Uint8Array>;
+      const digestOf = async (bytes: Uint8Array) => [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>))].map((b) => b.toString(16).padStart(2, "0")).join("");
+      const bytes = await readOnce();
+      const firstFetches = fetched.length;
+      // A caller that writes into its bytes changes no later answer.
+      bytes.fill(0);
+      const second = await readOnce();
+      const secondDigest = await digestOf(second);
+      second.fill(0);
+      const third = await readOnce();
       globalThis.fetch = fetchOf;
-      const again = fetched.length === 1 ? await fetch(fetched[0]!).then((response) => response.status, () => "refused") : null;
-      const digest = [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>))].map((b) => b.toString(16).padStart(2, "0")).join("");
-      return { digest, fetched, again };
+      const again = firstFetches === 1 ? await fetch(fetched[0]!).then((response) => response.status, () => "refused") : null;
+      return { digests: [secondDigest, await digestOf(third)], fetched, again };
     }, id);
     expect(large.length).toBeGreaterThan(1_200_000);
-    expect(read.digest).toBe(createHash("sha256").update(large).digest("hex"));
+    const digest = createHash("sha256").update(large).digest("hex");
+    expect(read.digests).toEqual([digest, digest]);
     expect([read.fetched.map((address) => address.startsWith(PARKED_PATH)), read.again]).toEqual([[true], "refused"]);
   });
 

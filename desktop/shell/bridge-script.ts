@@ -5,7 +5,9 @@
  * blob, named in the request by a random handle and its size; the host, once it has checked the
  * size, takes the blob by its handle and reads it in chunks, or on the channels that take files,
  * has the page download it under a token the host names. Answers carry bytes as base64, except
- * large ones, which the page fetches from where the host parked them (once per address). The host
+ * large ones, which the page fetches from where the host parked them (once per address), keeping
+ * recent ones by their digest: the faces every document asks for come once per window, and the
+ * browser's own record of each fetch holds one more copy for as long as the window lives. The host
  * sends its three events through a dispatcher the script keeps out of `tesselDesktop`.
  */
 import { BRIDGE_MEMBERS, TEST_MEMBERS, type BridgeMember } from "./bridge-members.ts";
@@ -14,6 +16,7 @@ export const BRIDGE_BINDING = "__tesselRequest";
 export const EVENT_DISPATCHER = "__tesselEmit";
 export const BYTES_KEY = "__tesselBytes";
 export const BYTES_URL_KEY = "__tesselBytesUrl";
+export const BYTES_DIGEST_KEY = "__tesselBytesDigest";
 export const BLOB_KEY = "__tesselBlob";
 /** The page function the host calls to take a request's blob by its handle (once). */
 export const BLOB_TAKER = "__tesselTakeBlob";
@@ -21,7 +24,17 @@ export const BLOB_TAKER = "__tesselTakeBlob";
 export const BLOB_DOWNLOADER = "__tesselDownloadBlob";
 
 // Runs in the page: it may use only its parameters and the page's globals.
-function definePageBridge(members: readonly BridgeMember[], binding: string, dispatcher: string, bytesKey: string, bytesUrlKey: string, blobKey: string, taker: string, downloader: string): void {
+function definePageBridge(
+  members: readonly BridgeMember[],
+  binding: string,
+  dispatcher: string,
+  bytesKey: string,
+  bytesUrlKey: string,
+  bytesDigestKey: string,
+  blobKey: string,
+  taker: string,
+  downloader: string,
+): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const call = g[binding] as ((channel: string, args: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string }>) | undefined;
   const blobs = new Map<string, Blob>();
@@ -49,10 +62,31 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
     }
     return value;
   };
-  const fetchBytes = async (address: string): Promise<Uint8Array> => {
+  // Fetched answer bytes by their digest, the least recently used first; each caller gets a copy of its own.
+  const held = new Map<string, Uint8Array>();
+  let heldBytes = 0;
+  const hold = (digest: string, bytes: Uint8Array): void => {
+    if (bytes.byteLength > 16 * 2 ** 20 || held.has(digest)) return;
+    held.set(digest, bytes.slice());
+    heldBytes += bytes.byteLength;
+    for (const [key, kept] of held) {
+      if (heldBytes <= 64 * 2 ** 20) break;
+      held.delete(key);
+      heldBytes -= kept.byteLength;
+    }
+  };
+  const fetchBytes = async (address: string, digest: unknown): Promise<Uint8Array> => {
+    const kept = typeof digest === "string" ? held.get(digest) : undefined;
+    if (kept !== undefined) {
+      held.delete(digest as string);
+      held.set(digest as string, kept);
+      return kept.slice();
+    }
     const response = await fetch(address);
     if (!response.ok) throw new Error("The desktop host's answer could not be read.");
-    return new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (typeof digest === "string") hold(digest, bytes);
+    return bytes;
   };
   const decode = async (value: unknown, fetched: Map<string, Promise<Uint8Array>>): Promise<unknown> => {
     if (Array.isArray(value)) return Promise.all(value.map((item) => decode(item, fetched)));
@@ -62,7 +96,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
     const address = record[bytesUrlKey];
     if (typeof address === "string") {
       let bytes = fetched.get(address);
-      if (bytes === undefined) fetched.set(address, (bytes = fetchBytes(address)));
+      if (bytes === undefined) fetched.set(address, (bytes = fetchBytes(address, record[bytesDigestKey])));
       return bytes;
     }
     const entries = await Promise.all(Object.entries(record).map(async ([key, item]) => [key, await decode(item, fetched)] as const));
@@ -141,7 +175,7 @@ function definePageBridge(members: readonly BridgeMember[], binding: string, dis
 /** The bridge script's source: the 33 members, and the 12 test members in test mode. */
 export function bridgeScript(testMode: boolean): string {
   const members = testMode ? [...BRIDGE_MEMBERS, ...TEST_MEMBERS] : BRIDGE_MEMBERS;
-  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY, BYTES_URL_KEY, BLOB_KEY, BLOB_TAKER, BLOB_DOWNLOADER].map((value) => JSON.stringify(value)).join(", ");
+  const args = [members, BRIDGE_BINDING, EVENT_DISPATCHER, BYTES_KEY, BYTES_URL_KEY, BYTES_DIGEST_KEY, BLOB_KEY, BLOB_TAKER, BLOB_DOWNLOADER].map((value) => JSON.stringify(value)).join(", ");
   // Transpilers that keep function names (tsx, for one) wrap nested functions in a `__name` helper.
   return `(() => { const __name = (fn) => fn; (${definePageBridge.toString()})(${args}); })();`;
 }

@@ -1,8 +1,9 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { isArrivingFile } from "../storage/arriving-file.ts";
 import { PARKED_PATH, PARK_MIN_BYTES, createAnswerBytes } from "./answer-bytes.ts";
 import { DEFAULT_REQUEST_LIMIT, answerRequest, encodeAnswerValue, type RequestTransport } from "./bridge.ts";
-import { BLOB_KEY, BYTES_KEY, BYTES_URL_KEY } from "./bridge-script.ts";
+import { BLOB_KEY, BYTES_DIGEST_KEY, BYTES_KEY, BYTES_URL_KEY } from "./bridge-script.ts";
 
 const source = { page: {}, frame: { url: () => "", childFrames: () => [] } };
 const refuse = () => {
@@ -106,12 +107,13 @@ it("answers carry bytes as base64", () => {
   expect(encodeAnswerValue(Uint8Array.of(255).subarray(0, 1))).toEqual({ [BYTES_KEY]: "/w==" });
 });
 
-it("parks an answer's large bytes, one address for one array however often the answer holds it", async () => {
+it("parks an answer's large bytes with their digest, one address for one array however often the answer holds it", async () => {
   const parked = createAnswerBytes({ now: () => 0, randomId: (() => { let id = 0; return () => `a${++id}`; })() });
   const file = new Uint8Array(PARK_MIN_BYTES).fill(7);
   const faces = new Map([["tessel:faces", () => [{ bytes: file }, { bytes: file }, { bytes: Uint8Array.of(1) }]]]);
   const answer = await answerRequest(() => undefined, faces, transport().transport, source, "tessel:faces", [], parked);
-  expect(answer).toEqual({ ok: true, value: [{ bytes: { [BYTES_URL_KEY]: `${PARKED_PATH}a1` } }, { bytes: { [BYTES_URL_KEY]: `${PARKED_PATH}a1` } }, { bytes: { [BYTES_KEY]: "AQ==" } }] });
+  const named = { [BYTES_URL_KEY]: `${PARKED_PATH}a1`, [BYTES_DIGEST_KEY]: createHash("sha256").update(file).digest("hex") };
+  expect(answer).toEqual({ ok: true, value: [{ bytes: named }, { bytes: named }, { bytes: { [BYTES_KEY]: "AQ==" } }] });
   expect(parked.take(`${PARKED_PATH}a1`)).toBe(file);
   expect(encodeAnswerValue(file)).toEqual({ [BYTES_KEY]: Buffer.from(file).toString("base64") });
 });

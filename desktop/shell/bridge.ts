@@ -8,12 +8,13 @@
  * Answers are records, so that a refusal reaches the page as exactly the handler's sentence;
  * their large byte values are parked for the page to fetch (one address for one byte array).
  */
+import { createHash } from "node:crypto";
 import type { ArrivingFile } from "../storage/arriving-file.ts";
 import { collectChunks } from "../storage/chunked-bytes.ts";
 import { failureMessage } from "../storage/file-errors.ts";
 import { nodeFileSystem } from "../storage/file-system.ts";
 import type { AnswerBytes } from "./answer-bytes.ts";
-import { BLOB_DOWNLOADER, BLOB_KEY, BLOB_TAKER, BRIDGE_BINDING, BYTES_KEY, BYTES_URL_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
+import { BLOB_DOWNLOADER, BLOB_KEY, BLOB_TAKER, BRIDGE_BINDING, BYTES_DIGEST_KEY, BYTES_KEY, BYTES_URL_KEY, EVENT_DISPATCHER, bridgeScript } from "./bridge-script.ts";
 import type { DownloadGate } from "./download-gate.ts";
 import { pageBytesSource, type DevToolsSession, type PageBytesSource } from "./page-bytes.ts";
 import { largeBytesAsFiles, pageFileSource, type PageFileSource } from "./page-files.ts";
@@ -126,14 +127,22 @@ function blobValueOf(transport: RequestTransport, limit: RequestLimit, files: Ar
   };
 }
 
-/** The answer as the page receives it: bytes as base64, or as the address they are parked at when `parked` takes them. */
-export function encodeAnswerValue(value: unknown, depth = 0, parked: AnswerBytes | null = null, addresses = new Map<Uint8Array, string>()): unknown {
+type ParkedValue = { readonly [BYTES_URL_KEY]: string; readonly [BYTES_DIGEST_KEY]: string };
+
+/**
+ * The answer as the page receives it: bytes as base64, or, when `parked` takes them, the address
+ * they are parked at with their content's digest, by which the page knows bytes it fetched before.
+ */
+export function encodeAnswerValue(value: unknown, depth = 0, parked: AnswerBytes | null = null, addresses = new Map<Uint8Array, ParkedValue>()): unknown {
   if (depth > MAX_DEPTH) throw new Error("Answer too deep");
   if (value instanceof Uint8Array) {
-    const address = addresses.get(value) ?? parked?.park(value) ?? null;
+    const known = addresses.get(value);
+    if (known !== undefined) return known;
+    const address = parked?.park(value) ?? null;
     if (address !== null) {
-      addresses.set(value, address);
-      return { [BYTES_URL_KEY]: address };
+      const named = { [BYTES_URL_KEY]: address, [BYTES_DIGEST_KEY]: createHash("sha256").update(value).digest("hex") };
+      addresses.set(value, named);
+      return named;
     }
     return { [BYTES_KEY]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString("base64") };
   }
