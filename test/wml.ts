@@ -26,6 +26,7 @@ import {
   W_NAMESPACE,
   getNode,
   parsePart,
+  serializePart,
 } from "../engine/package/index.ts";
 import type { ElementNode, PartNode, XmlPart } from "../engine/package/index.ts";
 import { mapParagraphOffsets } from "../engine/model/index.ts";
@@ -476,6 +477,13 @@ function storyShapeOf(node: PartNode): string {
     default:
       return `<${node.localName}>${inner()}`;
   }
+}
+
+/** Each section mark's header and footer references in document order, as "header default rA, footer first rB" (sorted). */
+export function sectionReferences(part: XmlPart): string[] {
+  return [...serializePart(part).matchAll(/<w:sectPr[\s>][\s\S]*?<\/w:sectPr>|<w:sectPr\/>/g)].map(([mark]) =>
+    [...mark.matchAll(/<w:(header|footer)Reference ([^>]*)\/>/g)].map(([, kind, attributes]) => `${kind} ${/w:type="(\w+)"/.exec(attributes!)![1]} ${/r:id="(\w+)"/.exec(attributes!)![1]}`).sort().join(", "),
+  );
 }
 
 /** The "story" shape of the children of the node (a paragraph, usually) with that id in the part. */

@@ -21,6 +21,7 @@ import { applyDeleteBlock } from "../text/block-delete.ts";
 import { breakBuilder, insertInlineNodes, pageFieldBuilders, tabBuilder, textBuilder } from "../text/inline-insert.ts";
 import type { NodeBuilder } from "../text/inline-insert.ts";
 import { joinAdjacentParagraphs } from "../text/paragraph-join.ts";
+import { carryReferencesOfRemovedMarks } from "../text/section-break-removal.ts";
 import { splitParagraphAtOffset, splitParagraphAtOffsets } from "../text/paragraph-split.ts";
 import { deleteTextUntracked } from "../text/text-delete.ts";
 import { controlForEditAt } from "../gates/lock-verdicts.ts";
@@ -36,6 +37,7 @@ import { removeFormFieldChrome } from "../fields/form-field-edits.ts";
 import { applyCommitTextFormField, applySetLegacyCheckbox, applySetLegacyDropdown, applySetTextFormFieldDefault } from "../fields/form-fields.ts";
 import { applyHyperlinkRangeOp, applyInsertHyperlink, applySetHyperlinkTarget, removeHyperlinkWhole } from "../links/hyperlink-ops.ts";
 import type { HyperlinkEditOp, InsertHyperlinkOp } from "../links/hyperlink-ops.ts";
+import { listSectionPropertiesOutsideTables } from "../lookups/sections.ts";
 import { applySetSectionMark, applySetSectionProperties } from "../sections/section-ops.ts";
 import type { SetSectionMarkOp, SetSectionPropertiesOp } from "../sections/section-ops.ts";
 import { deleteTextTracked } from "../tracking/tracked-delete.ts";
@@ -142,11 +144,21 @@ function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options
   return result;
 }
 
+/** A decision that takes section marks away with their paragraph marks hands their headers and footers on, as a removed break does. */
+function decideRevisions(part: XmlPart, op: Record_, options: ApplyOptions): OpResult {
+  const result = applyRevisionDecisionOp(part, String(op.op).startsWith("accept") ? "accept" : "reject", op, options);
+  const marks = listSectionPropertiesOutsideTables(part);
+  if (!result.ok || marks.length < 2) return result;
+  const carried = carryReferencesOfRemovedMarks(marks, result.part, createIdMinter(result.part), { deferValidation: options.deferValidation === true });
+  if (carried === null) return refuse("tree-invariant", "section references");
+  return carried === result.part ? result : Object.freeze({ ...result, part: carried });
+}
+
 function route(part: XmlPart, op: KnownStoryOp, options: ApplyOptions): OpResult {
   if (isDrawingOpName(op.op)) return applyDrawingOpWithControls(part, op as Record_, options, applyOp);
   const table = applyTableOp(part, op as Record_, options, applyOp);
   if (table !== null) return table;
-  if (isRevisionDecisionOpName(op.op)) return applyRevisionDecisionOp(part, op.op.startsWith("accept") ? "accept" : "reject", op as Record_, options);
+  if (isRevisionDecisionOpName(op.op)) return decideRevisions(part, op as Record_, options);
   const control = routeControlOp(part, op as Record_, options);
   if (control !== null) return control;
   const toc = applyTocOp(part, op as Record_, options);

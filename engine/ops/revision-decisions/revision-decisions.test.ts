@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bodyOf, bookmarkStart, del, delText, document, documentPart, el, hyperlink, ins, p, pPr, parsed, r, rPr, sdt, shape, simpleField, t, tbl, tc, tr } from "../../../test/wml.ts";
+import { bodyOf, bookmarkStart, del, delText, document, documentPart, el, hyperlink, ins, p, pPr, parsed, r, rPr, sdt, sectionReferences, shape, simpleField, t, tbl, tc, tr } from "../../../test/wml.ts";
 import { getNode } from "../../package/index.ts";
 import type { XmlPart } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
@@ -157,6 +157,36 @@ describe("property-change restore and table histories", () => {
 
   it.each(cases)("%s", (_name, input, op, expected) => {
     expect(bodyShape(decide(input, op))).toBe(bodyShape(documentPart(expected)));
+  });
+});
+
+// A section that names no header or footer of a kind shows the one of the section before; a decision
+// that takes that section's break away moves its references on, so the pages after keep them.
+describe("decisions that take a section break away", () => {
+  const header = (type: string, id: string) => el("w:headerReference", { "w:type": type, "r:id": id });
+  const footer = (type: string, id: string) => el("w:footerReference", { "w:type": type, "r:id": id });
+  const breakMark = (kind: string, id: string, ...references: string[]) => pPr(rPr(el(`w:${kind}`, stamp(id))), el("w:sectPr", ...references));
+  it.each([
+    ["accepting a deleted mark", ACCEPT, [p(breakMark("del", "1", header("default", "rA")), r("ab"))], ["header default rA"]],
+    ["rejecting an inserted mark", REJECT, [p(breakMark("ins", "1", header("default", "rA")), r("ab"))], ["header default rA"]],
+    [
+      "accepting two deleted marks in a row, the nearer break's references first",
+      ACCEPT,
+      [p(breakMark("del", "1", header("default", "rA"), footer("default", "rF")), r("ab")), p(breakMark("del", "2", header("default", "rB")), r("xy"))],
+      ["footer default rF, header default rB"],
+    ],
+  ] as const)("%s", (_name, op, before, references) => {
+    const part = documentPart(...before, p(r("cd")), el("w:sectPr", el("w:pgSz", { "w:w": "3" })));
+    const result = applyOp(part, op);
+    if (!result.ok) throw new Error(result.reason);
+    expect(sectionReferences(result.part)).toEqual(references);
+  });
+
+  it("leaves a section that names its own header as it was", () => {
+    const part = documentPart(p(breakMark("del", "1", header("default", "rA"), footer("default", "rF")), r("ab")), p(r("cd")), el("w:sectPr", header("default", "rD")));
+    const result = applyOp(part, ACCEPT);
+    if (!result.ok) throw new Error(result.reason);
+    expect(sectionReferences(result.part)).toEqual(["footer default rF, header default rD"]);
   });
 });
 

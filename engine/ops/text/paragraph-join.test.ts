@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { documentPart, el, p, pPr, paragraphsIn, r, rPr, storyShape, tbl, tc, tr } from "../../../test/wml.ts";
-import { getNode, serializePart } from "../../package/index.ts";
-import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { documentPart, el, p, pPr, paragraphsIn, r, rPr, sectionReferences, storyShape, tbl, tc, tr } from "../../../test/wml.ts";
+import { getNode } from "../../package/index.ts";
+import type { ElementNode, PartNode } from "../../package/index.ts";
 import { applyOp } from "../dispatch/apply-op.ts";
 
 function ofKind(node: PartNode, kind: string, out: ElementNode[] = []): ElementNode[] {
@@ -80,10 +80,6 @@ describe("joining paragraphs", () => {
   // section's break gone, its references move on, so the pages after show what they showed.
   const header = (type: string, id: string) => el("w:headerReference", { "w:type": type, "r:id": id });
   const footer = (type: string, id: string) => el("w:footerReference", { "w:type": type, "r:id": id });
-  const referencesOf = (part: XmlPart): string[] =>
-    [...serializePart(part).matchAll(/<w:sectPr[\s>][\s\S]*?<\/w:sectPr>|<w:sectPr\/>/g)].map(([mark]) =>
-      [...mark.matchAll(/<w:(header|footer)Reference ([^>]*)\/>/g)].map(([, kind, attributes]) => `${kind} ${/w:type="(\w+)"/.exec(attributes!)![1]} ${/r:id="(\w+)"/.exec(attributes!)![1]}`).sort().join(", "),
-    );
   it.each([
     [
       "a section after that names a footer of its own takes the header only",
@@ -108,7 +104,7 @@ describe("joining paragraphs", () => {
     const [first, second] = paragraphsIn(part);
     const result = applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: second!.id, removeSectionBreak });
     if (!result.ok) throw new Error(result.reason);
-    expect(referencesOf(result.part)).toEqual(references);
+    expect(sectionReferences(result.part)).toEqual(references);
     expect(storyShape(result.part, first!.id)).toBe("[ab][cd]");
   });
 

@@ -46,10 +46,32 @@ export function carryRemovedSectionReferences(
   options: PartEditOptions,
 ): { readonly part: XmlPart; readonly dirty: string | null } | null {
   const { section, ownerId } = findGoverningSection(before, paragraphId);
-  const current = section === null ? null : getNode(after, section.id);
-  if (current === null || current.kind === "textValue") return { part: after, dirty: null };
+  if (section === null) return { part: after, dirty: null };
+  const carried = carryReferencesInto(after, removed, section.id, mint, options);
+  if (carried === null) return null;
+  return carried === after ? { part: after, dirty: null } : { part: carried, dirty: ownerId ?? section.id };
+}
+
+/** The section mark of the id takes the references the removed mark gave it: the part, the same part when nothing moves, or null when the edit fails. */
+function carryReferencesInto(after: XmlPart, removed: ElementNode, sectionId: string, mint: () => string, options: PartEditOptions): XmlPart | null {
+  const current = getNode(after, sectionId);
+  if (current === null || current.kind === "textValue") return after;
   const next = withCarriedReferences(removed, current, mint);
-  if (next === null) return { part: after, dirty: null };
+  if (next === null) return after;
   const edit = replaceNode(after, current.id, fitWmlPrefix(after, getParent(after, current.id), next), options);
-  return edit.ok ? { part: edit.part, dirty: ownerId ?? current.id } : null;
+  return edit.ok ? edit.part : null;
+}
+
+/**
+ * After a decision that took section marks away with their paragraphs' marks: each removed mark,
+ * the last first, hands its references to the next mark that stayed, as a removed break does.
+ */
+export function carryReferencesOfRemovedMarks(before: readonly ElementNode[], after: XmlPart, mint: () => string, options: PartEditOptions): XmlPart | null {
+  let part: XmlPart | null = after;
+  for (let i = before.length - 2; i >= 0 && part !== null; i--) {
+    if (getNode(part, before[i]!.id) !== null) continue;
+    const receiver = before.slice(i + 1).find((mark) => getNode(after, mark.id) !== null);
+    if (receiver !== undefined) part = carryReferencesInto(part, before[i]!, receiver.id, mint, options);
+  }
+  return part;
 }
