@@ -5,12 +5,13 @@
 // saved with Ctrl+S, and every section's properties are read back from the saved file.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { readZipEntries, writeDeterministicZip } from "../engine/package/index.ts";
 import { findChromium } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
 import { pageTotal } from "./fixtures/window-documents.ts";
+import { pngPixels } from "./metafile-fixtures.ts";
 import { documentXml, eventually, saveWithCtrlS, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
 
 const PAGE = ".paginated-surface .docx-page";
@@ -29,6 +30,19 @@ const firstLineIndent = (page: Page, pageIndex: number): Promise<number> =>
     },
     { selector: `${PAGE}[data-page-index="${pageIndex}"]`, line: BODY_LINE },
   );
+
+/** The pixels of the element painted in the selection's strong blue, read from a screenshot of it. */
+async function highlighted(element: Locator): Promise<number> {
+  const pixels = await pngPixels(`data:image/png;base64,${(await element.screenshot()).toString("base64")}`);
+  let count = 0;
+  for (let y = 0; y < pixels.height; y++) {
+    for (let x = 0; x < pixels.width; x++) {
+      const [r, g, b] = pixels.at(x, y);
+      if (b > 150 && r < 120 && g < 170 && b - r > 80) count++;
+    }
+  }
+  return count;
+}
 
 const attributesOf = (element: string | undefined): Record<string, string> => Object.fromEntries([...(element ?? "").matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1]!, match[2]!]));
 
@@ -193,6 +207,21 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("sections 
         expect(headers).toEqual(["/word/header1.xml"]);
         expect(partText(saved, "/word/header1.xml")).toMatch(/Running head Qa<\/w:t>/);
         expect(sectionsOf(documentXml(saved))).toEqual(before);
+      }),
+    180_000,
+  );
+
+  it(
+    "Select all highlights the body's text and not the headers it runs past (a header on lists_restart_8367.docx)",
+    () =>
+      withOpenedDocument("linked-header.docx", linkedHeaderDocument(), async (page) => {
+        await eventually(() => headerOf(page, 1).textContent()).toBe("Running head");
+        await caretIn(page, "Section 2", "end");
+        await page.keyboard.press("Control+a");
+        await page.waitForTimeout(500);
+        const body = page.locator(`${PAGE}[data-page-index="1"] ${BODY_LINE}`).filter({ hasText: "Section 2" }).first();
+        expect(await highlighted(body)).toBeGreaterThan(20);
+        expect([await highlighted(headerOf(page, 0)), await highlighted(headerOf(page, 1))]).toEqual([0, 0]);
       }),
     180_000,
   );

@@ -93,6 +93,8 @@ export const PAGE_STYLESHEET = `
 .docx-hf--placeholder[data-docx-hf="header"]:hover::after { content: "Double-click to add header"; }
 .docx-hf--placeholder[data-docx-hf="footer"]:hover::after { content: "Double-click to add footer"; }
 .docx-hf:not(.docx-hf--placeholder):not([data-docx-hf-active]):hover { background: var(--doc-primary-light); }
+/* A body selection that spans pages runs past their headers and footers: they show no highlight of it. */
+.docx-hf:not([data-docx-hf-active]) { user-select: none; -webkit-user-select: none; }
 .docx-hf-edit-hint { position: absolute; pointer-events: none; font: 11px Calibri, Carlito, Helvetica, Arial, sans-serif; color: #1a73e8; opacity: 0; }
 .docx-hf:not([data-docx-hf-active]):hover + .docx-hf-edit-hint { opacity: 1; }
 .docx-hf:not([data-docx-hf-active]):hover + .docx-hf-edit-hint[data-docx-hf-hint="header"]::after { content: "Double-click to edit header"; }
