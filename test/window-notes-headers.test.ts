@@ -10,7 +10,7 @@ import { describe, expect, it } from "vitest";
 import { readZipEntries, writeDeterministicZip } from "../engine/package/index.ts";
 import { findChromium } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
-import { LINES, eventually, paragraphTexts, saveWithCtrlS, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
+import { LINES, eventually, highlighted, paragraphTexts, saveWithCtrlS, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
 
 const NOTE_LINES = ".paginated-surface .docx-note .layout-line";
 
@@ -158,6 +158,19 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("notes edi
         expect(partText(saved, note.part)).not.toContain(note.words);
       }),
     240_000,
+  );
+
+  it(
+    "Select all highlights the whole body when its last paragraph ends with a note's reference mark",
+    () =>
+      withOpenedCopy("golden-notes.docx", async (page) => {
+        const lines = page.locator(LINES);
+        await lines.first().click();
+        await page.keyboard.press("Control+a");
+        await eventually(() => page.evaluate(() => String(getSelection()).replace(/\s+/g, " "))).toBe("A footnote Test footnote. Test endnote.");
+        expect(await highlighted(lines.filter({ hasText: "Test endnote" }).first())).toBeGreaterThan(100);
+      }),
+    180_000,
   );
 });
 

@@ -5,14 +5,13 @@
 // saved with Ctrl+S, and every section's properties are read back from the saved file.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { readZipEntries, writeDeterministicZip } from "../engine/package/index.ts";
 import { findChromium } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
 import { pageTotal } from "./fixtures/window-documents.ts";
-import { pngPixels } from "./metafile-fixtures.ts";
-import { documentXml, eventually, saveWithCtrlS, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
+import { documentXml, eventually, highlighted, saveWithCtrlS, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
 
 const PAGE = ".paginated-surface .docx-page";
 const BODY_LINE = ".layout-line:not(.docx-hf .layout-line)";
@@ -30,19 +29,6 @@ const firstLineIndent = (page: Page, pageIndex: number): Promise<number> =>
     },
     { selector: `${PAGE}[data-page-index="${pageIndex}"]`, line: BODY_LINE },
   );
-
-/** The pixels of the element painted in the selection's strong blue, read from a screenshot of it. */
-async function highlighted(element: Locator): Promise<number> {
-  const pixels = await pngPixels(`data:image/png;base64,${(await element.screenshot()).toString("base64")}`);
-  let count = 0;
-  for (let y = 0; y < pixels.height; y++) {
-    for (let x = 0; x < pixels.width; x++) {
-      const [r, g, b] = pixels.at(x, y);
-      if (b > 150 && r < 120 && g < 170 && b - r > 80) count++;
-    }
-  }
-  return count;
-}
 
 const attributesOf = (element: string | undefined): Record<string, string> => Object.fromEntries([...(element ?? "").matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1]!, match[2]!]));
 

@@ -14,6 +14,7 @@ import { readZipEntries } from "../engine/package/index.ts";
 import { startDesktopUnderTest } from "./browser.ts";
 import { PROJECT_ROOT, corpusDir } from "./corpus.ts";
 import { editOriginal } from "./fixtures/window-documents.ts";
+import { pngPixels } from "./metafile-fixtures.ts";
 
 export const STATUS = ".paginated-status-line";
 export const LINES = ".paginated-surface .layout-line";
@@ -171,4 +172,17 @@ export function wordBox(page: Page, word: string, within = ".docx-pages"): Promi
     },
     { wanted: word, root: within },
   );
+}
+
+/** The pixels of the element painted in the selection's strong blue, read from a screenshot of it. */
+export async function highlighted(element: Locator): Promise<number> {
+  const pixels = await pngPixels(`data:image/png;base64,${(await element.screenshot()).toString("base64")}`);
+  let count = 0;
+  for (let y = 0; y < pixels.height; y++) {
+    for (let x = 0; x < pixels.width; x++) {
+      const [r, g, b] = pixels.at(x, y);
+      if (b > 150 && r < 120 && g < 170 && b - r > 80) count++;
+    }
+  }
+  return count;
 }

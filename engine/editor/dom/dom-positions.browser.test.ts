@@ -205,22 +205,22 @@ describeInBrowser("page element position mapping in Chromium", (browser) => {
     }, quoted);
     expect(r).toEqual({ marker: { paragraphId: "p1", offset: 0 }, leader: null, header: null, readBack: "cats\tend", quoted: 1 });
   });
-  it("puts the caret beside the generated text of a paragraph that shows nothing else, where the platform keeps it and it reads back as the same offset", async () => {
+  it("puts the caret beside generated text, in a paragraph that shows nothing else or after the note mark that ends one, where the platform keeps it and it reads back as the same offset", async () => {
     const page = await browser.open({ modules: EDITING_MODULES });
     const mark = paragraph("n1", [line("n1", [span("4", 0, 0, 6, { paragraphId: "n1", projected: true })])]);
     const field = paragraph("f1", [line("f1", [span("Table ", 0, 0, 30, { paragraphId: "f1", projected: true, end: 1 }), span("1", 0, 30, 6, { paragraphId: "f1", projected: true, end: 1 })], 20)]);
-    await paintEditingPages(page, layoutOf([pageOf(0, [mark, field])]) as never);
+    const ending = paragraph("t1", [line("t1", [span("ab", 0, 0, 12, { paragraphId: "t1" }), span("5", 2, 12, 6, { paragraphId: "t1", projected: true })], 40)]);
+    await paintEditingPages(page, layoutOf([pageOf(0, [mark, field, ending])]) as never);
     const read = await page.run((m) => {
       const { layer } = (globalThis as unknown as EditingGlobal).__editing;
       const selection = window.getSelection()!;
-      return ["n1", "f1"].flatMap((paragraphId) =>
-        [0, 1].map((offset) => {
-          const point = m.editor.positionToDomPoint(layer, { paragraphId, offset })!;
-          selection.setBaseAndExtent(point.node, point.offset, point.node, point.offset);
-          return m.editor.domPointToPosition(selection.anchorNode!, selection.anchorOffset, layer)?.offset ?? null;
-        }),
-      );
+      return [...["n1", "f1"].flatMap((paragraphId) => [0, 1].map((offset) => ({ paragraphId, offset }))), { paragraphId: "t1", offset: 2 }, { paragraphId: "t1", offset: 3 }].map((position) => {
+        const point = m.editor.positionToDomPoint(layer, position);
+        if (point === null) return null;
+        selection.setBaseAndExtent(point.node, point.offset, point.node, point.offset);
+        return m.editor.domPointToPosition(selection.anchorNode!, selection.anchorOffset, layer)?.offset ?? null;
+      });
     });
-    expect(read).toEqual([0, 1, 0, 1]);
+    expect(read).toEqual([0, 1, 0, 1, 2, 3]);
   });
 });

@@ -130,17 +130,18 @@ export function positionToDomPoint(searchRoot: Element, position: ModelPosition)
     remembered = point;
   }
   if (remembered !== null) return remembered;
-  if (hasTextRuns) return null;
+  // A position no text run holds may still stand beside generated text: after the note mark that
+  // ends a paragraph, say, where a selection of the whole paragraph ends.
   const beside = besideGeneratedRun(searchRoot, position);
-  if (beside !== null) return beside;
+  if (beside !== null || hasTextRuns) return beside;
   const line = lineElementOf(searchRoot, position.paragraphId);
   return line === null ? null : { node: line, offset: 0 };
 }
 
 /**
- * In a paragraph that shows only generated text (a new note's mark, a lone field), the point
- * beside the run starting or ending at the position, which reads back as that position: the
- * line's start would read as offset 0 and move a caret that stood after the mark.
+ * The point beside the generated run (a note's mark, a field) starting or ending at the position,
+ * which reads back as that position: in a paragraph that shows only generated text, the line's
+ * start would read as offset 0 and move a caret that stood after the mark.
  */
 function besideGeneratedRun(searchRoot: Element, position: ModelPosition): DomPoint | null {
   let after: DomPoint | null = null;
