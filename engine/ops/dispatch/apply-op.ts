@@ -147,8 +147,9 @@ function joinAndSettle(part: XmlPart, firstId: string, secondId: string, options
 /** A decision that takes section marks away with their paragraph marks hands their headers and footers on, as a removed break does. */
 function decideRevisions(part: XmlPart, op: Record_, options: ApplyOptions): OpResult {
   const result = applyRevisionDecisionOp(part, String(op.op).startsWith("accept") ? "accept" : "reject", op, options);
+  if (!result.ok) return result;
   const marks = listSectionPropertiesOutsideTables(part);
-  if (!result.ok || marks.length < 2) return result;
+  if (marks.length < 2) return result;
   const carried = carryReferencesOfRemovedMarks(marks, result.part, createIdMinter(result.part), { deferValidation: options.deferValidation === true });
   if (carried === null) return refuse("tree-invariant", "section references");
   return carried === result.part ? result : Object.freeze({ ...result, part: carried });
