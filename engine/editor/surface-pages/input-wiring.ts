@@ -25,6 +25,23 @@ export interface InputWiringSources {
 
 type Listener = [target: EventTarget, name: string, listener: (event: Event) => void, capture: boolean];
 
+const MODIFIER_KEYS = new Set(["Shift", "Control", "Alt", "Meta", "AltGraph", "CapsLock"]);
+
+/**
+ * Asks for the next frame as a key for the pages reaches the window, before any other listener:
+ * nearly every key repaints, and a frame asked for only once the edit is painted waits a round
+ * trip to the compositor after it. Asked for first, that wait runs beside the edit.
+ */
+function frameAheadOfKeys(pages: HTMLElement, view: Window): (event: Event) => void {
+  let pending = false;
+  return (event) => {
+    const target = event.target as Node | null;
+    if (pending || MODIFIER_KEYS.has((event as KeyboardEvent).key) || typeof target?.nodeType !== "number" || !pages.contains(target)) return;
+    pending = true;
+    view.requestAnimationFrame(() => void (pending = false));
+  };
+}
+
 export function attachInput({ pages, surface, sync, drawingPick, onHyperlinkRequest, onToggleParagraphMarks }: InputWiringSources): () => void {
   const keydown = createKeydownHandler(surface, {
     ...(onHyperlinkRequest === undefined ? {} : { onRequestHyperlink: onHyperlinkRequest }),
@@ -39,7 +56,9 @@ export function attachInput({ pages, surface, sync, drawingPick, onHyperlinkRequ
     },
   });
   const clipboard = createClipboardEventHandlers(surface);
+  const view = pages.ownerDocument.defaultView;
   const listeners: Listener[] = [
+    ...(typeof view?.requestAnimationFrame === "function" ? [[view, "keydown", frameAheadOfKeys(pages, view), true] satisfies Listener] : []),
     [pages.ownerDocument, "selectionchange", () => sync.onSelectionChange(), false],
     [pages, "pointerdown", (event) => drawingPick.onPointerDown(event as PointerEvent), true],
     [pages, "keydown", (event) => drawingPick.onDeleteKey(event as KeyboardEvent), true],
