@@ -1,10 +1,11 @@
 // Copy and paste as a user does them in the built window: a paragraph copied with Ctrl+C and
 // pasted with Ctrl+V in a new paragraph at the end of the document is saved twice with the same
-// run properties.
+// run properties; and a whole document pasted at its end and saved at once, then undone and saved
+// again, saves as it was opened.
 import { readFileSync, rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion } from "./window-user.ts";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion, paragraphTexts } from "./window-user.ts";
 
 /** Each paragraph of the main document as its runs' properties and texts, neighbours with equal properties joined. */
 function styledRuns(bytes: Uint8Array): string[][] {
@@ -50,6 +51,37 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("copy and 
       const saved = styledRuns(readFileSync(path));
       // The copy ran to the paragraph's end, so it carries its mark: an empty paragraph follows the pasted one.
       expect(saved).toEqual([...before, saved[0], []]);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("saves the undo of a whole document pasted at its end and saved at once, fields and all", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("0_level_headers.docx");
+    const before = paragraphTexts(readFileSync(path));
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs: scriptedNativeDialogs(() => null).dialogs });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      const box = (await page.locator(LINES).first().boundingBox())!;
+      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+      await page.keyboard.press("Control+a");
+      await page.keyboard.press("Control+c");
+      await page.keyboard.press("Control+End");
+      // Saved while the paste still settles: the save waits for it and writes it.
+      await page.keyboard.press("Control+v");
+      await page.keyboard.press("Control+s");
+      await eventually(() => paragraphTexts(readFileSync(path)).length).toBe(2 * before.length + 1);
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
+
+      await page.keyboard.press("Control+z");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
+      await page.keyboard.press("Control+s");
+      await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
+      expect(await page.locator(".paginated-notice.error-notice").count()).toBe(0);
+      expect(paragraphTexts(readFileSync(path))).toEqual(before);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SaveOptions } from "../../engine/package/index.ts";
+import { openDocumentSession } from "../../engine/store/index.ts";
 import { buildDocx } from "../../test/fixtures/docx-package.ts";
 import { document, el, p, root } from "../../test/wml.ts";
 import { decodeDocumentEnvelope } from "../formats/document-envelope.ts";
@@ -313,5 +314,37 @@ describe("saving, recovery drafts and closing", () => {
     expect([state.view().errorText, calls]).toEqual(["Finish the current save or text input before closing Tessel.", ["close false"]]);
     written.resolve({ name: "Report.docx" });
     expect(await saved).toBe(true);
+  });
+
+  it("lets an undo take out what a save wrote of an edit that came in while it exported", async () => {
+    // A paste still settling when Ctrl+S comes: the save waits for it and writes it.
+    const opened = openDocumentSession(docx("Hello"));
+    if (!opened.ok) throw new Error(opened.reason);
+    const session = opened.session;
+    const documentOf = () => ({ session, package: session.currentPackage() });
+    let settling: (() => void) | null = () => {
+      expect(session.applyTreeOps([{ op: "insertPageField", paragraphId: session.paragraphIds()[0]!, offset: 5, field: "PAGE" }] as never).committed).toBe(true);
+      road.countEdit();
+    };
+    const state = createHostState({ baselineBytes: docx("Hello") });
+    state.show({ ready: true });
+    state.baselineDocument = documentOf();
+    const road = createSaveRoad({
+      state,
+      controller: {
+        exportWord: async () => (settling?.(), (settling = null), session.save()),
+        currentDocument: documentOf,
+      },
+      xml: xmldomPort(),
+      bridge: null,
+      props: () => ({ source: { name: "Report.docx" }, onSave: async () => ({ name: "Report.docx" }) }),
+      confirm: () => true,
+      saveCopy: async () => null,
+    });
+    expect(await road.saveFile()).toBe(true);
+    expect(session.undo()).not.toBeNull();
+    road.countEdit();
+    expect(await road.saveFile()).toBe(true);
+    expect(state.view()).toMatchObject({ errorText: "", saveFeedback: "Saved Report.docx" });
   });
 });

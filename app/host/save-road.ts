@@ -145,24 +145,25 @@ export function createSaveRoad(deps: SaveRoadDeps): SaveRoad {
 
   async function exportChecked(check: DraftCheck = saveCheck, options?: SaveOptions): Promise<CheckedExport> {
     while (state.composition !== null) await state.composition.settled;
-    const started = state.editCount;
     const exported = await controller.exportWord(options);
     if (exported == null) throw new Error("The document is not ready to save.");
     const checkpoint = state.editCount;
-    // Read after the export: an edit that came in meanwhile may only add to what counts as edited.
+    // The export settles a pending edit and then writes the package as it stands, so the package
+    // read now is the one the bytes were written of, an edit that came in during the export included.
     const current = controller.currentDocument?.() ?? null;
     const baseline = state.baselineBytes;
     const edits = state.baselineDocument === null || current === null ? undefined : structureEdits(state.baselineDocument, current);
     const { bytes, report } = await check(baseline, toBytes(exported), edits);
     if (!report.ok) throw new Error(preservationRefusal(report));
-    return { bytes, checkpoint, document: checkpoint === started ? current : null };
+    return { bytes, checkpoint, document: current };
   }
 
   /** The written bytes become the baseline, and the package they were written of with them when it is known. */
   function newBaseline({ bytes, document }: CheckedExport): void {
     state.baselineBytes = bytes;
-    // Without it the older package stays: what was edited since it was also edited since these bytes.
-    if (document !== null) state.baselineDocument = document;
+    // The check lets an edit's structures go only where the package lists the structures as the
+    // bytes hold them: an older package would hold the next save to everything these bytes hold.
+    state.baselineDocument = document;
   }
 
   /** The frame every save shares: the guard, the feedback, the failure text and the draft for edits that came in meanwhile. */
