@@ -337,7 +337,7 @@ describe("saving, recovery drafts and closing", () => {
       },
       xml: xmldomPort(),
       bridge: null,
-      props: () => ({ source: { name: "Report.docx" }, onSave: async () => ({ name: "Report.docx" }) }),
+      props: () => ({ source: { name: "Report.docx" }, onClose: () => undefined, onSave: async () => ({ name: "Report.docx" }) }),
       confirm: () => true,
       saveCopy: async () => null,
     });
