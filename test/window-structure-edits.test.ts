@@ -2,9 +2,11 @@
 // the built window and saved with Ctrl+S: words typed in a content control (nested_sdt.docx, whose
 // whole body is controls), in another author's tracked insertion (golden-track_changes_move.docx)
 // and in a footnote (golden-link_in_notes.docx), a picture deleted (golden-inline_images.docx, and
-// inline_images.docx, whose image goes with it), and the whole text replaced with its comments
-// (comments.docx). Each save must write the file, with
-// the edit and with every structure the edit did not reach.
+// inline_images.docx, whose image goes with it), the whole text replaced with its comments
+// (comments.docx), with the bookmarks standing between its headings (golden-headers.docx) and with
+// its floating text boxes (text_in_shape_format.docx), and a heading joined with Backspace to the
+// paragraph before it over such a bookmark. Each save must write the file, with the edit and with
+// every structure the edit did not reach.
 import { readFileSync } from "node:fs";
 import { readZipEntries } from "../engine/package/index.ts";
 import type { Page } from "playwright-core";
@@ -47,15 +49,28 @@ async function deleteFirstPicture(page: Page): Promise<void> {
   await eventually(() => page.locator(DRAWINGS).count()).toBe(shown - 1);
 }
 
-async function replaceAllText(page: Page): Promise<void> {
-  const line = page.locator(LINES).first();
-  // At the line's start, clear of any picture in it.
-  await line.click({ position: { x: 2, y: 4 } });
+async function replaceAllText(page: Page, lines = LINES): Promise<void> {
+  const line = page.locator(lines).first();
+  // At the line's start, clear of any picture in it (an empty line has no width to click inside).
+  const box = (await line.boundingBox())!;
+  await page.mouse.click(box.x + Math.min(2, box.width), box.y + 4);
   await page.keyboard.press("Control+a");
   await page.keyboard.press("Delete");
   await page.keyboard.type("Qxz", { delay: 30 });
   await eventually(() => line.textContent()).toContain("Qxz");
 }
+
+/** Backspace at the start of the line that shows the text. */
+async function backspaceAtStartOf(page: Page, text: string): Promise<void> {
+  const line = page.locator(LINES).filter({ hasText: text }).first();
+  await line.click({ position: { x: 2, y: 4 } });
+  await page.keyboard.press("Home");
+  const lines = await page.locator(LINES).count();
+  await page.keyboard.press("Backspace");
+  await eventually(() => page.locator(LINES).count()).toBe(lines - 1);
+}
+
+const paragraphsOf = (xml: string): string[] => [...xml.matchAll(/<w:p[ >][\s\S]*?<\/w:p>/g)].map((p) => [...p[0].matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((t) => t[1]).join(""));
 
 const CASES: readonly (readonly [string, string, (page: Page) => Promise<void>, (before: Uint8Array, after: Uint8Array) => void])[] = [
   [
@@ -95,6 +110,36 @@ const CASES: readonly (readonly [string, string, (page: Page) => Promise<void>, 
       expect(count(documentXml(before), "commentReference")).toBeGreaterThan(0);
       expect(documentXml(after)).toContain("Qxz");
       expect(count(documentXml(after), "commentReference")).toBe(0);
+    },
+  ],
+  [
+    "the whole text replaced, the bookmarks between its headings kept in its one paragraph",
+    "golden-headers.docx",
+    replaceAllText,
+    (before, after) => {
+      expect(paragraphsOf(documentXml(after))).toEqual(["Qxz"]);
+      expect(count(documentXml(after), "bookmarkStart")).toBe(count(documentXml(before), "bookmarkStart"));
+    },
+  ],
+  [
+    "the whole text replaced, its floating text boxes with it",
+    "text_in_shape_format.docx",
+    // From a line of the body, the text boxes' own lines aside.
+    (page) => replaceAllText(page, ".paginated-surface .docx-page-content > .docx-paragraph-fragment .layout-line"),
+    (before, after) => {
+      expect(count(documentXml(before), "txbxContent")).toBeGreaterThan(0);
+      expect(count(documentXml(after), "txbxContent")).toBe(0);
+      expect(paragraphsOf(documentXml(after)).join("")).toBe("Qxz");
+    },
+  ],
+  [
+    "a heading joined to the paragraph before it over the bookmark between them",
+    "golden-headers.docx",
+    (page) => backspaceAtStartOf(page, "Second Level"),
+    (before, after) => {
+      const [title, second] = paragraphsOf(documentXml(before));
+      expect(paragraphsOf(documentXml(after))).toEqual([`${title}${second}`, ...paragraphsOf(documentXml(before)).slice(2)]);
+      expect(count(documentXml(after), "bookmarkStart")).toBe(count(documentXml(before), "bookmarkStart"));
     },
   ],
 ];

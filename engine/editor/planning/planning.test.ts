@@ -6,11 +6,13 @@ import { cellAddressOfParagraph } from "../../view/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
 import { grid, laidOutBody } from "../../../test/fixtures/laid-out-session.ts";
 import type { LaidOutBody } from "../../../test/fixtures/laid-out-session.ts";
-import { el, ins, p, pPr, r, rPr, sdt } from "../../../test/wml.ts";
+import { el, ins, p, pPr, r, rPr, sdt, tbl, tc, tr } from "../../../test/wml.ts";
+import { anchor, drawing, shapeGraphic, wsp } from "../../../test/fixtures/drawing-xml.ts";
 import { createParagraphEndHelpers } from "./paragraph-end.ts";
 import { copyCoverage, textBetween } from "./range-text.ts";
 import { planRangeDeletion } from "./range-deletion.ts";
 import { MAX_PLAN_VISITS, newWalk, paragraphsBelow } from "./range-coverage.ts";
+import { readZipEntries } from "../../package/index.ts";
 import type { ElementNode } from "../../package/index.ts";
 import { createSelectionPlan } from "./selection-plan.ts";
 import { createShownPositionHelpers } from "./shown-positions.ts";
@@ -95,6 +97,60 @@ describe("deletion plans", () => {
     const edit = helpers.removedCaretEdit(inHidden, "backward")!;
     expect([readable(edit.ops), edit.caret]).toEqual([["join s1+"], at("s1", 2)]);
     expect(helpers.removedCaretEdit(at("s1", 0), "forward")).toBeNull();
+  });
+
+  it("joins across the bookmark marks that stand between paragraphs, keeping them in the joined one", async () => {
+    const marked = await laidOutBody(
+      p("m1"),
+      el("w:bookmarkStart", { "w:id": "7", "w:name": "two" }),
+      p("m2"),
+      el("w:bookmarkEnd", { "w:id": "7" }),
+      p("m3"),
+      el("w:bookmarkStart", { "w:id": "8", "w:name": "four" }),
+      p(r("m4"), el("w:bookmarkEnd", { "w:id": "8" })),
+    );
+    const id = (text: string): string => marked.id(text);
+    const plan = planRangeDeletion(marked.layout, marked.session.part(), { paragraphId: id("m1"), offset: 1 }, { paragraphId: id("m3"), offset: 1 });
+    expect(plan.ops.filter((op) => op.op === "joinParagraphs")).toHaveLength(2);
+    expect(marked.session.applyTreeOps(plan.ops).committed).toBe(true);
+    expect(marked.session.bodyText()).toBe("m3\nm4");
+    const helpers = createShownPositionHelpers({ layout: () => marked.layout, part: () => marked.session.part(), view: () => undefined });
+    const [joined, last] = marked.session.paragraphIds();
+    expect(marked.session.applyTreeOps(helpers.joinOps(joined!, last!)! as unknown as readonly StoryOp[]).committed).toBe(true);
+    expect(marked.session.bodyText()).toBe("m3m4");
+    const zip = readZipEntries(marked.session.save());
+    if (!zip.ok) throw new Error(zip.reason);
+    const xml = new TextDecoder().decode(zip.entries.get("/word/document.xml"));
+    // One paragraph, each mark where its paragraph's text began or ended.
+    expect(xml.replace(/ w14:\w+="[^"]*"/g, "")).toContain(
+      '<w:body><w:p><w:r><w:t>m</w:t></w:r><w:bookmarkStart w:id="7" w:name="two"/><w:bookmarkEnd w:id="7"/><w:r><w:t>3</w:t></w:r><w:bookmarkStart w:id="8" w:name="four"/><w:r><w:t>m4</w:t></w:r><w:bookmarkEnd w:id="8"/></w:p></w:body>',
+    );
+    marked.dispose();
+  });
+
+  it("deletes a covered table whole though a merged cell's continuation holds a paragraph no selection reaches", async () => {
+    const merged = (vMerge: Record<string, string>) => el("w:tcPr", el("w:vMerge", vMerge));
+    const table = await laidOutBody(p("top"), tbl(tr(tc(merged({ "w:val": "restart" }), p("a")), tc(p("b"))), tr(tc(merged({}), p()), tc(p("d")))), p("end"));
+    const plan = planRangeDeletion(table.layout, table.session.part(), { paragraphId: table.id("top"), offset: 1 }, { paragraphId: table.id("end"), offset: 1 });
+    expect(plan.ops.map((op) => op.op)).toEqual(["deleteText", "deleteText", "deleteBlock", "joinParagraphs"]);
+    expect(table.session.applyTreeOps(plan.ops).committed).toBe(true);
+    expect(table.session.bodyText()).toBe("tnd");
+    table.dispose();
+  });
+
+  it("deletes the floating objects anchored after a paragraph's text when the range covers the paragraph, and only then", async () => {
+    const floating = r(drawing(anchor(shapeGraphic(wsp()))));
+    const anchored = await laidOutBody(p(r("one"), floating), p(r("two"), floating), p("three"));
+    const at = (text: string, offset: number): ModelPosition => ({ paragraphId: anchored.session.paragraphIds()[["one", "two", "three"].indexOf(text)]!, offset });
+    const deletions = (from: ModelPosition, to: ModelPosition): string[] =>
+      planRangeDeletion(anchored.layout, anchored.session.part(), from, to)
+        .ops.filter((op) => op.op === "deleteText")
+        .map((op) => `${String(op.start)}-${String(op.end)}`);
+    expect(deletions(at("one", 0), at("one", 3))).toEqual(["0-4"]);
+    expect(deletions(at("one", 1), at("one", 3))).toEqual(["1-3"]);
+    expect(deletions(at("one", 1), at("three", 2))).toEqual(["1-4", "0-4", "0-2"]);
+    expect(deletions(at("one", 0), at("two", 3))).toEqual(["0-4", "0-4"]);
+    anchored.dispose();
   });
 
   it("gives no operations for unknown paragraphs", () => {

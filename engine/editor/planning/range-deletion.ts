@@ -7,7 +7,7 @@
 import { getNode, getParent } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { isContentControl } from "../../model/index.ts";
-import { isControlContentNode, isParagraphNode, isTableNode } from "../../ops/index.ts";
+import { isControlContentNode, isParagraphNode, isRangeMarker, isTableNode, readParagraphText } from "../../ops/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import type { PaginatedLayoutRecord } from "../../text/index.ts";
 import { paragraphTextFromLayout } from "../../view/index.ts";
@@ -33,13 +33,25 @@ interface Blocks {
 
 const none = (from: ModelPosition): RangeDeletionPlan => Object.freeze({ ops: Object.freeze([]), collapseTo: from });
 
-/** Whether every paragraph below the element (at least one) is covered. */
-function coveredWhole(node: ElementNode, covered: ReadonlySet<string>, walk: PlanWalk): readonly string[] | null {
-  const ids = paragraphsBelow(node, walk).map((p) => p.id);
-  return ids.length > 0 && ids.every((id) => covered.has(id)) ? ids : null;
+/** What the range covers: the paragraphs it covers whole, among those of the order. */
+interface Covered {
+  readonly whole: ReadonlySet<string>;
+  readonly inOrder: ReadonlySet<string>;
 }
 
-function findBlocks(node: ElementNode, covered: ReadonlySet<string>, walk: PlanWalk, blocks: Blocks, depth: number): void {
+/**
+ * The paragraphs of the order below the element when there is one and the range covers each, else
+ * null. Paragraphs outside the order (those of a merged cell's continuation, which never show) are
+ * not asked for: a selection can never reach them.
+ */
+function coveredWhole(node: ElementNode, covered: Covered, walk: PlanWalk): readonly string[] | null {
+  const ids = paragraphsBelow(node, walk)
+    .map((p) => p.id)
+    .filter((id) => covered.inOrder.has(id));
+  return ids.length > 0 && ids.every((id) => covered.whole.has(id)) ? ids : null;
+}
+
+function findBlocks(node: ElementNode, covered: Covered, walk: PlanWalk, blocks: Blocks, depth: number): void {
   for (const child of elementChildren(node)) {
     if (!visit(walk, depth + 1) || isParagraphNode(child)) continue;
     if (isTableNode(child)) {
@@ -102,18 +114,31 @@ function createJoinTest(part: XmlPart, blocks: Blocks, view: RevisionView | unde
     const a = at.get(firstId);
     const b = at.get(secondId);
     if (a === undefined || b === undefined || !(a < b)) return null;
-    const between = list.slice(a + 1, b);
+    // Range marks between them go into the joined paragraph; anything else but a hidden paragraph bars the join.
+    const between = list.slice(a + 1, b).filter((entry) => !isRangeMarker(entry));
     return between.every((entry) => isParagraphNode(entry) && hidden.has(entry.id)) ? between.map((entry) => entry.id) : null;
   };
 }
 
-function textOps(layout: PaginatedLayoutRecord, coverage: OrderedCoverage, blocks: Blocks, from: ModelPosition, to: ModelPosition): StoryOp[] {
+const OBJECT_ATOMS = /^\uFFFC+$/;
+
+/**
+ * The end of a deletion that reaches the end of the paragraph's shown text: past the floating
+ * objects anchored after it, which the lines do not show (the model's text holds each as an atom).
+ */
+function throughAnchoredObjects(part: XmlPart, paragraphId: string, end: number): number {
+  const text = readParagraphText(part, paragraphId);
+  return text !== null && text.length > end && OBJECT_ATOMS.test(text.slice(end)) ? text.length : end;
+}
+
+function textOps(layout: PaginatedLayoutRecord, part: XmlPart, coverage: OrderedCoverage, blocks: Blocks, from: ModelPosition, to: ModelPosition): StoryOp[] {
   const ops: StoryOp[] = [];
   for (let i = coverage.c; i <= coverage.l; i++) {
     const paragraphId = coverage.order[i]!;
     if (blocks.tableOf.has(paragraphId)) continue;
     const start = i === coverage.c ? from.offset : 0;
-    const end = i === coverage.l ? to.offset : paragraphTextFromLayout(layout, paragraphId).length;
+    const shownEnd = paragraphTextFromLayout(layout, paragraphId).length;
+    const end = i === coverage.l && to.offset < shownEnd ? to.offset : throughAnchoredObjects(part, paragraphId, i === coverage.l ? to.offset : shownEnd);
     if (end > start) ops.push(Object.freeze({ op: "deleteText", paragraphId, start, end }));
   }
   return ops;
@@ -139,13 +164,15 @@ function joinOps(coverage: OrderedCoverage, blocks: Blocks, kept: number, joinab
 export function planRangeDeletion(layout: PaginatedLayoutRecord, part: XmlPart, from: ModelPosition, to: ModelPosition, order?: readonly string[], revisionView?: RevisionView): RangeDeletionPlan {
   if (from.paragraphId === to.paragraphId) {
     if (from.offset >= to.offset) return none(from);
-    return Object.freeze({ ops: Object.freeze([Object.freeze({ op: "deleteText", paragraphId: from.paragraphId, start: from.offset, end: to.offset })]), collapseTo: from });
+    const whole = from.offset === 0 && to.offset >= paragraphTextFromLayout(layout, to.paragraphId).length;
+    const end = whole ? throughAnchoredObjects(part, to.paragraphId, to.offset) : to.offset;
+    return Object.freeze({ ops: Object.freeze([Object.freeze({ op: "deleteText", paragraphId: from.paragraphId, start: from.offset, end })]), collapseTo: from });
   }
   const coverage = orderedCoverage(layout, from, to, orderOf(layout, order));
   if (coverage === null || !isParagraphNode(getNode(part, from.paragraphId))) return none(from);
   const blocks: Blocks = { tables: new Map(), tableOf: new Map(), controls: [] };
   const walk = newWalk();
-  findBlocks(part.root, coverage.covered, walk, blocks, 0);
+  findBlocks(part.root, { whole: coverage.covered, inOrder: new Set(coverage.order) }, walk, blocks, 0);
   if (walk.stop) return none(from);
   let kept = coverage.c;
   if (blocks.tableOf.has(from.paragraphId)) {
@@ -157,7 +184,7 @@ export function planRangeDeletion(layout: PaginatedLayoutRecord, part: XmlPart, 
   }
   const collapseTo = kept === coverage.c ? from : Object.freeze({ paragraphId: coverage.order[kept]!, offset: 0 });
   const ops = [
-    ...textOps(layout, coverage, blocks, from, to),
+    ...textOps(layout, part, coverage, blocks, from, to),
     ...[...blocks.tables.keys()].map((blockId) => Object.freeze({ op: "deleteBlock", blockId })),
     ...blocks.controls.map((controlId) => Object.freeze({ op: "removeContentControl", controlId })),
     ...joinOps(coverage, blocks, kept, createJoinTest(part, blocks, revisionView)),

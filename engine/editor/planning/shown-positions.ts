@@ -7,7 +7,7 @@ import { getParent } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { mergeHiddenMarkParagraphs } from "../../layout/index.ts";
 import type { JoinParagraphsOp } from "../../ops/index.ts";
-import { isParagraphNode, readParagraphText } from "../../ops/index.ts";
+import { isParagraphNode, isRangeMarker, readParagraphText } from "../../ops/index.ts";
 import type { DisplayMode, PaginatedLayoutRecord, ReviewerFilter } from "../../text/index.ts";
 import { linesOnPagesByParagraph } from "../../view/index.ts";
 import type { ModelPosition } from "../../view/index.ts";
@@ -74,7 +74,8 @@ export function createShownPositionHelpers(sources: ShownPositionSources): Shown
     const a = parent.children.findIndex((child) => child.id === firstId);
     const b = parent.children.findIndex((child) => child.id === secondId);
     if (!(a < b)) return null;
-    const between = parent.children.slice(a + 1, b);
+    // Range marks between them go into the joined paragraph.
+    const between = parent.children.slice(a + 1, b).filter((child) => !isRangeMarker(child));
     const hidden = hiddenAmong(parent);
     if (between.some((child) => child.kind === "textValue" || !hidden.has(child.id))) return null;
     return Object.freeze([...between.map((child) => joinOp(firstId, child.id)), joinOp(firstId, secondId)]);
@@ -89,6 +90,7 @@ export function createShownPositionHelpers(sources: ShownPositionSources): Shown
     const siblings = elementsOf(parent);
     const ops: JoinParagraphsOp[] = [];
     for (const sibling of siblings.slice(siblings.findIndex((s) => s.id === firstId) + 1)) {
+      if (isRangeMarker(sibling)) continue;
       if (!hidden.has(sibling.id)) break;
       ops.push(joinOp(firstId, sibling.id));
     }
@@ -99,7 +101,7 @@ export function createShownPositionHelpers(sources: ShownPositionSources): Shown
     const part = sources.part();
     const parent = getParent(part, position.paragraphId);
     if (hasLines(position.paragraphId) || parent === null || !hiddenAmong(parent).has(position.paragraphId)) return null;
-    const siblings = elementsOf(parent);
+    const siblings = elementsOf(parent).filter((sibling) => !isRangeMarker(sibling));
     const previous = siblings[siblings.findIndex((s) => s.id === position.paragraphId) - 1];
     if (previous === undefined || !isParagraphNode(previous)) return null;
     const caret = direction === "backward" ? Object.freeze({ paragraphId: previous.id, offset: readParagraphText(part, previous.id)?.length ?? 0 }) : shown(position);

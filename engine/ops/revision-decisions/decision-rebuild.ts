@@ -12,18 +12,12 @@ import type { DecisionPlan } from "./decision-plan.ts";
 import { priorPropertiesOf } from "../review/property-change.ts";
 import { restoreContainer } from "../review/property-restore.ts";
 import { compactTableGrid, rebuildDecidedTable } from "./table-rebuild.ts";
+import { isRangeMarker } from "../text/range-markers.ts";
 import { findStructuralChildren, newElementLike, replaceStructuralChildren, setCellProperties, wAttr } from "../revision-sites/table-structure.ts";
 
 const MAX_DEPTH = 256;
-const MARKER_KINDS: ReadonlySet<string> = new Set([
-  "bookmarkStart", "bookmarkEnd", "moveFromRangeStart", "moveFromRangeEnd", "moveToRangeStart", "moveToRangeEnd",
-  "commentRangeStart", "commentRangeEnd",
-]);
-const MARKER_NAMES: ReadonlySet<string> = new Set(["bookmarkStart", "bookmarkEnd", "commentRangeStart", "commentRangeEnd", "proofErr", "permStart", "permEnd", "moveFromRangeStart", "moveFromRangeEnd", "moveToRangeStart", "moveToRangeEnd"]);
-
 function isMarkerLike(node: PartNode): boolean {
-  if (node.kind === "textValue") return node.value.trim() === "";
-  return MARKER_KINDS.has(node.kind) || MARKER_NAMES.has(node.localName);
+  return node.kind === "textValue" ? node.value.trim() === "" : isRangeMarker(node);
 }
 
 function sameList(a: readonly PartNode[], b: readonly PartNode[]): boolean {

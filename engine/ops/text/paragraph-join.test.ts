@@ -23,10 +23,26 @@ describe("joining paragraphs", () => {
     expect(getNode(result.part, third!.id)).toBe(third);
   });
 
-  it("refuses paragraphs that are not adjacent siblings", () => {
-    const part = documentPart(p(r("ab")), p(r("cd")), p(r("ef")));
-    const [first, , third] = paragraphsIn(part);
-    expect(applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: third!.id })).toEqual({ ok: false, reason: "not-adjacent-siblings" });
+  it.each([
+    ["a paragraph", () => p(r("cd"))],
+    ["a table", () => tbl(tr(tc(p(r("cd")))))],
+    ["a bookmark start beside a paragraph", () => [el("w:bookmarkStart", { "w:id": "1", "w:name": "a" }), p(r("cd"))]],
+  ])("refuses paragraphs with %s between them", (_name, between) => {
+    const part = documentPart(p(r("ab")), ...[between()].flat(), p(r("ef")));
+    const paragraphs = paragraphsIn(part);
+    expect(applyOp(part, { op: "joinParagraphs", firstId: paragraphs[0]!.id, secondId: paragraphs.at(-1)!.id })).toEqual({ ok: false, reason: "not-adjacent-siblings" });
+  });
+
+  it("joins across the range marks between them and keeps each at the join", () => {
+    const marks = [el("w:bookmarkEnd", { "w:id": "1" }), el("w:bookmarkStart", { "w:id": "2", "w:name": "second" }), el("w:commentRangeStart", { "w:id": "3" })];
+    const part = documentPart(p(el("w:bookmarkStart", { "w:id": "1", "w:name": "first" }), r("ab")), ...marks, p(r("cd")), p(r("ef")));
+    const [first, second] = paragraphsIn(part);
+    const result = applyOp(part, { op: "joinParagraphs", firstId: first!.id, secondId: second!.id });
+    if (!result.ok) throw new Error(result.reason);
+    const survivor = getNode(result.part, first!.id) as ElementNode;
+    expect((survivor.children as ElementNode[]).map((child) => child.localName)).toEqual(["bookmarkStart", "r", "bookmarkEnd", "bookmarkStart", "commentRangeStart", "r"]);
+    const body = (result.part.root as ElementNode).children[0] as ElementNode;
+    expect((body.children as ElementNode[]).map((child) => child.localName)).toEqual(["p", "p"]);
   });
 
   it("carries the second's deleted mark and section mark onto the survivor", () => {

@@ -10,6 +10,7 @@ import type { OpResult } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isWmlElement, makeWmlElement, markRunProperties } from "../lookups/nodes.ts";
+import { isRangeMarker } from "./range-markers.ts";
 import { carryRemovedSectionReferences } from "./section-break-removal.ts";
 
 const MARK_REVISIONS = ["ins", "del", "moveFrom", "moveTo"];
@@ -75,9 +76,22 @@ function joinEffect(firstId: string, secondId: string, alsoDirty: string | null)
 
 const sectionMarkOf = (properties: ElementNode | undefined): ElementNode | undefined => properties?.children.find((child): child is ElementNode => isWmlElement(child, "sectPr"));
 
+/** The range marks between the paragraph at the index and the next sibling of that id; null when anything else lies between. */
+function marksBetween(parent: ElementNode, index: number, secondId: string): PartNode[] | null {
+  const marks: PartNode[] = [];
+  for (let at = index + 1; at < parent.children.length; at++) {
+    const child = parent.children[at]!;
+    if (child.id === secondId) return marks;
+    if (!isRangeMarker(child)) return null;
+    marks.push(child);
+  }
+  return null;
+}
+
 /**
- * Joins the second paragraph into the first; they must be adjacent siblings. A section break that
- * goes with the first's mark hands the section after the headers and footers it took from it.
+ * Joins the second paragraph into the first; they must be siblings with nothing but range marks
+ * (a bookmark's start, say) between them, which go into the survivor at the join. A section break
+ * that goes with the first's mark hands the section after the headers and footers it took from it.
  */
 export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId: string, options: ApplyOptions, mint: () => string, removeSectionBreak = false): OpResult {
   const parent = getParent(part, firstId);
@@ -86,18 +100,20 @@ export function joinAdjacentParagraphs(part: XmlPart, firstId: string, secondId:
   if (parent === null || getParent(part, secondId) !== parent || second === null) return refuse("not-adjacent-siblings");
   // The indexed node is the first of its id, so it is the first child of the parent with that id.
   const index = parent.children.indexOf(first!);
-  if (parent.children[index + 1]?.id !== secondId) return refuse("not-adjacent-siblings");
+  const marks = marksBetween(parent, index, secondId);
+  if (marks === null) return refuse("not-adjacent-siblings");
   if (!isParagraphNode(first) || !isParagraphNode(second)) return refuse("tree-invariant", "survivor missing");
   const temporary = [innermostControlAt(part, firstId), innermostControlAt(part, secondId)].some((control) => control !== null && isTemporaryControl(control));
   const firstProperties = first.children.find(isParagraphPropertiesNode);
   const secondProperties = second.children.find(isParagraphPropertiesNode);
-  const dropsFirstSection = removeSectionBreak || closesFinalSection(parent, index + 1);
+  const secondIndex = index + marks.length + 1;
+  const dropsFirstSection = removeSectionBreak || closesFinalSection(parent, secondIndex);
   const dropped = dropsFirstSection && sectionMarkOf(secondProperties) === undefined ? sectionMarkOf(firstProperties) : undefined;
   const properties = mergeJoinedMarkProperties(firstProperties, secondProperties, mint, dropsFirstSection);
-  const content = [...first.children.filter((child) => child !== firstProperties), ...second.children.filter((child) => child !== secondProperties)];
+  const content = [...first.children.filter((child) => child !== firstProperties), ...marks, ...second.children.filter((child) => child !== secondProperties)];
   const survivor = withChildren(first, properties === undefined ? content : [properties, ...content]);
   const editOptions = { deferValidation: options.deferValidation === true || temporary };
-  const edit = spliceChildren(part, parent.id, index, 2, [fitWmlPrefix(part, parent, survivor)], editOptions);
+  const edit = spliceChildren(part, parent.id, index, secondIndex - index + 1, [fitWmlPrefix(part, parent, survivor)], editOptions);
   if (!edit.ok || dropped === undefined) return resultFromEdit(edit, joinEffect(firstId, secondId, null));
   const carried = carryRemovedSectionReferences(part, edit.part, dropped, secondId, mint, editOptions);
   if (carried === null) return refuse("tree-invariant", "section references");
