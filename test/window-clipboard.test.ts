@@ -5,7 +5,8 @@
 import { readFileSync, rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { findChromium, scriptedNativeDialogs, startDesktopUnderTest } from "./browser.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion, paragraphTexts } from "./window-user.ts";
+import type { Locator, Page } from "playwright-core";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion, paragraphTexts, withOpenedCopy } from "./window-user.ts";
 
 /** Each paragraph of the main document as its runs' properties and texts, neighbours with equal properties joined. */
 function styledRuns(bytes: Uint8Array): string[][] {
@@ -23,6 +24,14 @@ function styledRuns(bytes: Uint8Array): string[][] {
   });
 }
 
+/** Clicks at the start of the first line the pages show; answers it. */
+async function clickIntoFirstLine(page: Page): Promise<Locator> {
+  const first = page.locator(LINES).first();
+  const box = (await first.boundingBox())!;
+  await page.mouse.click(box.x + 2, box.y + box.height / 2);
+  return first;
+}
+
 describe.skipIf(findChromium() === null && process.env.CI !== "true")("copy and paste in the window", () => {
   it("pastes a copied paragraph at the end and saves it twice with the same run properties", async () => {
     const uiFolder = await builtUi();
@@ -33,9 +42,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("copy and 
     const page = desktop.running.window.page;
     try {
       await openFromQuestion(page, "Edit original DOCX");
-      const first = page.locator(LINES).first();
-      const box = (await first.boundingBox())!;
-      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+      const first = await clickIntoFirstLine(page);
       await page.keyboard.press("Home");
       await page.keyboard.press("Shift+End");
       await page.keyboard.press("Control+c");
@@ -57,16 +64,10 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("copy and 
     }
   }, 180_000);
 
-  it("saves the undo of a whole document pasted at its end and saved at once, fields and all", async () => {
-    const uiFolder = await builtUi();
-    const { folder, path } = copyOfCorpus("0_level_headers.docx");
-    const before = paragraphTexts(readFileSync(path));
-    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder, dialogs: scriptedNativeDialogs(() => null).dialogs });
-    const page = desktop.running.window.page;
-    try {
-      await openFromQuestion(page, "Edit original DOCX");
-      const box = (await page.locator(LINES).first().boundingBox())!;
-      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+  it("saves the undo of a whole document pasted at its end and saved at once, fields and all", () =>
+    withOpenedCopy("0_level_headers.docx", async (page, path) => {
+      const before = paragraphTexts(readFileSync(path));
+      await clickIntoFirstLine(page);
       await page.keyboard.press("Control+a");
       await page.keyboard.press("Control+c");
       await page.keyboard.press("Control+End");
@@ -82,9 +83,5 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("copy and 
       await eventually(() => page.locator(STATUS).textContent()).toBe("Ready · Saves to opened file");
       expect(await page.locator(".paginated-notice.error-notice").count()).toBe(0);
       expect(paragraphTexts(readFileSync(path))).toEqual(before);
-    } finally {
-      await desktop.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
-  }, 180_000);
+    }), 180_000);
 });
