@@ -12,7 +12,7 @@ import type { DecisionPlan } from "./decision-plan.ts";
 import { priorPropertiesOf } from "../review/property-change.ts";
 import { restoreContainer } from "../review/property-restore.ts";
 import { compactTableGrid, rebuildDecidedTable } from "./table-rebuild.ts";
-import { isRangeMarker } from "../text/range-markers.ts";
+import { isRangeMarker } from "../lookups/range-markers.ts";
 import { findStructuralChildren, newElementLike, replaceStructuralChildren, setCellProperties, wAttr } from "../revision-sites/table-structure.ts";
 
 const MAX_DEPTH = 256;

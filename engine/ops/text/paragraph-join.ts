@@ -10,7 +10,7 @@ import type { OpResult } from "../../model/index.ts";
 import { refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isWmlElement, makeWmlElement, markRunProperties } from "../lookups/nodes.ts";
-import { isRangeMarker } from "./range-markers.ts";
+import { isRangeMarker } from "../lookups/range-markers.ts";
 import { carryRemovedSectionReferences } from "./section-break-removal.ts";
 
 const MARK_REVISIONS = ["ins", "del", "moveFrom", "moveTo"];

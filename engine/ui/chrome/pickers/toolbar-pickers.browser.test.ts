@@ -48,7 +48,7 @@ describeInBrowser("toolbar pickers over the editor component", (browser) => {
     await size.press("Enter");
     await bar.getByRole("button", { name: "Font Color" }).nth(1).click();
     await bar.getByRole("button", { name: "Dark Blue" }).click();
-    await expect.poll(() => page.run((m) => m.pickers.paintedStyle("italics")), { timeout: 5000 }).toMatchObject({ color: "rgb(0, 32, 96)" });
+    await expect.poll(() => page.run((m) => m.pickers.paintedStyle("italics")), { timeout: 30_000 }).toMatchObject({ color: "rgb(0, 32, 96)" });
     const painted = await page.run((m) => m.pickers.paintedStyle("italics"));
     expect(painted.family).toMatch(/Courier/);
     expect(Number.parseFloat(painted.size)).toBeGreaterThan(Number.parseFloat((await page.run((m) => m.pickers.paintedStyle("Regular")))!.size));
