@@ -180,7 +180,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("unsaved e
       await page.getByRole("button", { name: `Actions for ${TITLE}` }).first().click();
       await page.getByRole("menuitem", { name: "Version history" }).click();
       const history = page.getByRole("dialog", { name: "DOCX version history" });
-      await expect(history.getByRole("button", { name: "Open version" }).count()).resolves.toBe(1);
+      // The dialog lists the versions once the library answers.
+      await eventually(() => history.getByRole("button", { name: "Open version" }).count()).toBe(1);
       await history.getByRole("button", { name: "Open version" }).click();
       await eventually(() => page.locator(LINES).first().textContent()).toContain("crash marker");
       await expect(page.locator(LINES).first().textContent()).resolves.not.toContain("later words");
