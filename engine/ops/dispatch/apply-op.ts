@@ -37,6 +37,7 @@ import { removeFormFieldChrome } from "../fields/form-field-edits.ts";
 import { applyCommitTextFormField, applySetLegacyCheckbox, applySetLegacyDropdown, applySetTextFormFieldDefault } from "../fields/form-fields.ts";
 import { applyHyperlinkRangeOp, applyInsertHyperlink, applySetHyperlinkTarget, removeHyperlinkWhole } from "../links/hyperlink-ops.ts";
 import type { HyperlinkEditOp, InsertHyperlinkOp } from "../links/hyperlink-ops.ts";
+import { paragraphBeside } from "../lookups/range-markers.ts";
 import { listSectionPropertiesOutsideTables } from "../lookups/sections.ts";
 import { applySetSectionMark, applySetSectionProperties } from "../sections/section-ops.ts";
 import type { SetSectionMarkOp, SetSectionPropertiesOp } from "../sections/section-ops.ts";
@@ -293,12 +294,6 @@ function isMarkInsertedBy(paragraph: ElementNode, author: string): boolean {
   return mark !== undefined && hasInsertMarkBy(mark.children, author);
 }
 
-function sibling(part: XmlPart, paragraph: ElementNode, step: 1 | -1): ElementNode | null {
-  const parent = getParent(part, paragraph.id);
-  const next = parent?.children[parent.children.indexOf(paragraph) + step];
-  return isParagraphNode(next) ? next : null;
-}
-
 /**
  * Paragraph-mark revisions that undo the author's own inserted mark: deleting it, or merging into
  * a paragraph whose mark the author inserted, joins the paragraphs at once; otherwise the mark
@@ -307,11 +302,11 @@ function sibling(part: XmlPart, paragraph: ElementNode, step: 1 | -1): ElementNo
 function routeMarkRevision(part: XmlPart, paragraph: ElementNode, op: PendingStoryOp, options: ApplyOptions): OpResult {
   const author = (op.revision as RevisionAuthor).author;
   if (op.op === "setParagraphMarkRevision") {
-    const next = sibling(part, paragraph, 1);
+    const next = paragraphBeside(part, paragraph, 1);
     if (op.kind === "del" && next !== null && isMarkInsertedBy(paragraph, author)) return joinAndSettle(part, paragraph.id, next.id, options);
     return markParagraphMarkRevision(part, paragraph, op.kind as MarkRevisionKind, op.revision as RevisionAuthor, options);
   }
-  const previous = sibling(part, paragraph, -1);
+  const previous = paragraphBeside(part, paragraph, -1);
   if (previous === null) return refuse("not-adjacent-siblings");
   if (isMarkInsertedBy(previous, author)) return joinAndSettle(part, previous.id, paragraph.id, options);
   return proposeMergeWithPrevious(part, paragraph, op.revision as RevisionAuthor, options);

@@ -3,7 +3,9 @@
  * proofing marks): they stand at a point of the text and hold none, so a paragraph may be joined
  * across them, and they keep their point at the join.
  */
-import type { PartNode } from "../../package/index.ts";
+import { getParent } from "../../package/index.ts";
+import type { ElementNode, PartNode, XmlPart } from "../../package/index.ts";
+import { isParagraphNode } from "./nodes.ts";
 
 const RANGE_MARKER_NAMES: ReadonlySet<string> = new Set([
   "bookmarkStart",
@@ -21,4 +23,15 @@ const RANGE_MARKER_NAMES: ReadonlySet<string> = new Set([
 
 export function isRangeMarker(node: PartNode | undefined): boolean {
   return node !== undefined && node.kind !== "textValue" && (RANGE_MARKER_NAMES.has(node.kind) || RANGE_MARKER_NAMES.has(node.localName));
+}
+
+/** The paragraph's sibling before (-1) or after (1) it, past any range marks between, when that is a paragraph; else null. */
+export function paragraphBeside(part: XmlPart, paragraph: ElementNode, step: 1 | -1): ElementNode | null {
+  const siblings = getParent(part, paragraph.id)?.children ?? [];
+  let at = siblings.indexOf(paragraph);
+  if (at < 0) return null;
+  do at += step;
+  while (isRangeMarker(siblings[at]));
+  const sibling = siblings[at];
+  return isParagraphNode(sibling) ? sibling : null;
 }

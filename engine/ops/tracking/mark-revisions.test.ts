@@ -47,6 +47,12 @@ describe("paragraph-mark revisions", () => {
     expect(applyOp(part, { op: "proposeParagraphMerge", paragraphId: first!.id, revision: A })).toEqual({ ok: false, reason: "not-adjacent-siblings" });
   });
 
+  it("proposes a merge over the bookmark marks between the two paragraphs", () => {
+    const part = documentPart(p(r("one")), el("w:bookmarkStart", { "w:id": "1", "w:name": "two" }), p(r("two")), el("w:bookmarkEnd", { "w:id": "1" }));
+    const after = ok(applyOp(part, { op: "proposeParagraphMerge", paragraphId: paragraphsIn(part)[1]!.id, revision: A }));
+    expect(markOf(paragraphsIn(after)[0]!)).toBe("pPr(rPr(del[id=0,author=A,date=2024-01-01T00:00:30Z]))");
+  });
+
   it("marks a tracked split: every piece's mark but the last inserted, with one id", () => {
     const part = documentPart(p(pPr(el("w:sectPr")), r("abc")));
     const paragraph = paragraphsIn(part)[0]!;

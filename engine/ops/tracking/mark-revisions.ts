@@ -10,6 +10,7 @@ import type { IdMinter, OpResult, RevisionAuthor } from "../../model/index.ts";
 import { makeDirtyNodeEffect, refuse } from "../contract/effects.ts";
 import type { ApplyOptions } from "../contract/effects.ts";
 import { fitWmlPrefix, isElement, isParagraphNode, isParagraphPropertiesNode, isRunPropertiesNode, isWmlElement, makeWmlElement } from "../lookups/nodes.ts";
+import { paragraphBeside } from "../lookups/range-markers.ts";
 
 export type MarkRevisionKind = "ins" | "del";
 
@@ -98,18 +99,8 @@ export function proposeMergeWithPrevious(part: XmlPart, paragraph: ElementNode, 
   return markParagraphMarkRevision(part, previous, "del", revision, options);
 }
 
-/** The paragraph's previous sibling when that is a paragraph, else null. */
-export function previousParagraph(part: XmlPart, paragraph: ElementNode): ElementNode | null {
-  const parent = getParent(part, paragraph.id);
-  if (parent === null) return null;
-  const sibling = parent.children[parent.children.indexOf(paragraph) - 1];
-  return isParagraphNode(sibling) ? sibling : null;
-}
+/** The paragraph before this one among its siblings (range marks between passed over), else null. */
+export const previousParagraph = (part: XmlPart, paragraph: ElementNode): ElementNode | null => paragraphBeside(part, paragraph, -1);
 
-/** The paragraph's next sibling when that is a paragraph, else null. */
-export function nextParagraph(part: XmlPart, paragraph: ElementNode): ElementNode | null {
-  const parent = getParent(part, paragraph.id);
-  if (parent === null) return null;
-  const sibling = parent.children[parent.children.indexOf(paragraph) + 1];
-  return isParagraphNode(sibling) ? sibling : null;
-}
+/** The paragraph after this one among its siblings (range marks between passed over), else null. */
+export const nextParagraph = (part: XmlPart, paragraph: ElementNode): ElementNode | null => paragraphBeside(part, paragraph, 1);
