@@ -94,13 +94,8 @@ export function markParagraphMarkRevision(part: XmlPart, paragraph: ElementNode,
 
 /** Marks the mark of the paragraph before this one as deleted; "not-adjacent-siblings" without a previous paragraph. */
 export function proposeMergeWithPrevious(part: XmlPart, paragraph: ElementNode, revision: RevisionAuthor, options: ApplyOptions): OpResult {
-  const previous = previousParagraph(part, paragraph);
+  const previous = paragraphBeside(part, paragraph, -1);
   if (previous === null) return refuse("not-adjacent-siblings");
   return markParagraphMarkRevision(part, previous, "del", revision, options);
 }
 
-/** The paragraph before this one among its siblings (range marks between passed over), else null. */
-export const previousParagraph = (part: XmlPart, paragraph: ElementNode): ElementNode | null => paragraphBeside(part, paragraph, -1);
-
-/** The paragraph after this one among its siblings (range marks between passed over), else null. */
-export const nextParagraph = (part: XmlPart, paragraph: ElementNode): ElementNode | null => paragraphBeside(part, paragraph, 1);
