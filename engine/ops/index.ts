@@ -148,7 +148,7 @@ export { isSectionFormProtected } from "./gates/forms-gate.ts";
 export type { FormsEditProbe, SelectionEnd } from "./gates/forms-gate.ts";
 // text
 export { extractParagraphRawText, readParagraphText } from "./text/paragraph-text.ts";
-export { isRangeMarker } from "./lookups/range-markers.ts";
+export { blockBeside, isRangeMarker } from "./lookups/range-markers.ts";
 // comments
 export { deleteCommentReply, deleteCommentThread, dropOrphanedComments } from "./comments/comment-cascade.ts";
 // controls

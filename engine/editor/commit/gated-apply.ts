@@ -2,7 +2,9 @@
  * Operations reach the session through here: the write gate first, then suggesting, then the
  * collaboration gate and the store's transaction. A refusal is a result, never an exception.
  */
+import { getNode } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
+import { isParagraphNode } from "../../ops/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsOptions, TreeOpsResult } from "../../store/index.ts";
 import type { SurfaceCollaboration } from "../contract/editor-surface.ts";
 import { normalizeAuthor } from "./review-routines.ts";
@@ -42,6 +44,14 @@ export interface GatedApply {
   trackedAuthor(): string | undefined;
 }
 
+function isParagraphIn(session: DocumentSession, id: string): boolean {
+  for (const part of session.storyParts()) {
+    const node = getNode(part, id);
+    if (node !== null) return isParagraphNode(node);
+  }
+  return false;
+}
+
 export function createGatedApply(sources: GatedApplySources): GatedApply {
   const trackedAuthor = (): string | undefined => (sources.mode() === "suggest" ? normalizeAuthor(sources.author()) : undefined);
 
@@ -73,7 +83,7 @@ export function createGatedApply(sources: GatedApplySources): GatedApply {
     }
     const author = trackedAuthor();
     const trackFormatting = !sources.session.trackingSettings().doNotTrackFormatting;
-    const applied = author === undefined ? [...given] : suggestingTransform(given, { author, date: trackedDate(sources.now()) }, trackFormatting);
+    const applied = author === undefined ? [...given] : suggestingTransform(given, { author, date: trackedDate(sources.now()) }, trackFormatting, (id) => isParagraphIn(sources.session, id));
     const result = raw(applied, selectionMark, caretMark, scope, packageEdits);
     if (annotate) sources.afterApply?.(result.committed);
     if (result.committed && carriesTrackedChange(applied)) sources.onTrackedChange?.();

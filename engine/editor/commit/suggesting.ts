@@ -19,7 +19,7 @@ export function trackedDate(now: Date = new Date()): string {
 
 const isPropertyOp = (op: StoryOp): boolean => Object.prototype.hasOwnProperty.call(PROPERTY_CHANGE_ELEMENT_BY_OP, op.op);
 
-function suggestOne(op: StoryOp, stamp: TrackedStamp, trackFormatting: boolean): StoryOp[] {
+function suggestOne(op: StoryOp, stamp: TrackedStamp, trackFormatting: boolean, isParagraph: (id: string) => boolean): StoryOp[] {
   if (isTrackableOp(op)) {
     if (!trackFormatting && isPropertyOp(op)) return [op];
     return [op.revision === undefined ? Object.freeze({ ...op, revision: stamp }) : op];
@@ -31,14 +31,17 @@ function suggestOne(op: StoryOp, stamp: TrackedStamp, trackFormatting: boolean):
       return [op, Object.freeze({ op: "setParagraphMarkRevision", paragraphId: op.paragraphId, kind: "ins", revision: stamp })];
     case "joinParagraphs":
       return [Object.freeze({ op: "proposeParagraphMerge", paragraphId: op.secondId, revision: stamp })];
+    case "deleteBlock":
+      // A paragraph removed whole is proposed as the deletion of its mark.
+      return isParagraph(String(op.blockId)) ? [Object.freeze({ op: "setParagraphMarkRevision", paragraphId: op.blockId, kind: "del", revision: stamp })] : [op];
     default:
       return [op];
   }
 }
 
-/** The operations as tracked changes of the stamp's author, order kept. */
-export function suggestingTransform(ops: readonly StoryOp[], stamp: TrackedStamp, trackFormatting: boolean): readonly StoryOp[] {
-  return Object.freeze(ops.flatMap((op) => suggestOne(op, stamp, trackFormatting)));
+/** The operations as tracked changes of the stamp's author, order kept; `isParagraph` tells a paragraph's id from a table's. */
+export function suggestingTransform(ops: readonly StoryOp[], stamp: TrackedStamp, trackFormatting: boolean, isParagraph: (id: string) => boolean = () => false): readonly StoryOp[] {
+  return Object.freeze(ops.flatMap((op) => suggestOne(op, stamp, trackFormatting, isParagraph)));
 }
 
 /** Whether any operation is a tracked change. */

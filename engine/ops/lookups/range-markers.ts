@@ -25,13 +25,18 @@ export function isRangeMarker(node: PartNode | undefined): boolean {
   return node !== undefined && node.kind !== "textValue" && (RANGE_MARKER_NAMES.has(node.kind) || RANGE_MARKER_NAMES.has(node.localName));
 }
 
-/** The paragraph's sibling before (-1) or after (1) it, past any range marks between, when that is a paragraph; else null. */
-export function paragraphBeside(part: XmlPart, paragraph: ElementNode, step: 1 | -1): ElementNode | null {
-  const siblings = getParent(part, paragraph.id)?.children ?? [];
-  let at = siblings.indexOf(paragraph);
+/** The block's sibling before (-1) or after (1) it, past any range marks between; null at the container's end. */
+export function blockBeside(part: XmlPart, block: ElementNode, step: 1 | -1): PartNode | null {
+  const siblings = getParent(part, block.id)?.children ?? [];
+  let at = siblings.indexOf(block);
   if (at < 0) return null;
   do at += step;
   while (isRangeMarker(siblings[at]));
-  const sibling = siblings[at];
-  return isParagraphNode(sibling) ? sibling : null;
+  return siblings[at] ?? null;
+}
+
+/** The paragraph's sibling before (-1) or after (1) it, past any range marks between, when that is a paragraph; else null. */
+export function paragraphBeside(part: XmlPart, paragraph: ElementNode, step: 1 | -1): ElementNode | null {
+  const sibling = blockBeside(part, paragraph, step);
+  return sibling !== null && isParagraphNode(sibling) ? sibling : null;
 }

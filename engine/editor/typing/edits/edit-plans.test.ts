@@ -6,16 +6,17 @@ import type { SurfaceCore } from "../../index.ts";
 import { openDocumentSession } from "../../../store/index.ts";
 import type { DocumentSession } from "../../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../../text/index.ts";
-import { el, p, r, sdt, sdtContent, sdtPr } from "../../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, el, p, r, sdt, sdtContent, sdtPr, tbl, tc, tr } from "../../../../test/wml.ts";
+import { documentXml } from "../../../../test/window-user.ts";
 import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../../test/fixtures/surface-docx.ts";
 
-function mount(bodyXml: string): { core: SurfaceCore; session: DocumentSession } {
+function mount(bodyXml: string, options: Parameters<typeof createSurfaceCore>[0]["options"] = {}): { core: SurfaceCore; session: DocumentSession } {
   const opened = openDocumentSession(surfaceDocx(bodyXml));
   if (!opened.ok) throw new Error(opened.reason);
   const core = createSurfaceCore({
     session: opened.session,
     container: {},
-    options: {},
+    options,
     platform: scriptedPlatform(),
     setup: { measurer: createFixedMeasurer(), producer: FIXED_MEASURER_PRODUCER },
     port: recordingPort(),
@@ -59,6 +60,39 @@ describe("typing key plans", () => {
     ];
     const seen = cases.map(({ given, member }) => ({ given, member, ...runKey(given, member) }));
     expect(seen).toEqual(cases.map((c) => ({ ...c, rejection: null })));
+  });
+
+  it("Delete in an empty paragraph before a table removes the paragraph, and only an empty one", () => {
+    const table = tbl(tr(tc(p(r("cell")))));
+    const cases = [
+      { name: "empty", body: p() + table + p(r("after")), text: "cell\nafter", caret: "cell@0" },
+      { name: "empty, a bookmark between", body: p() + bookmarkStart(1, "b") + bookmarkEnd(1) + table + p(r("after")), text: "cell\nafter", caret: "cell@0" },
+      { name: "with text", body: p(r("x")) + table + p(r("after")), text: "x\ncell\nafter", caret: "x@1" },
+    ];
+    const seen = cases.map(({ name, body }) => {
+      const { core, session } = mount(body);
+      const first = session.paragraphIds()[0]!;
+      const end = session.bodyText().indexOf("\n");
+      core.setSelection({ anchor: { paragraphId: first, offset: end }, head: { paragraphId: first, offset: end } });
+      core.deleteForward();
+      const head = core.state().selection.head;
+      const text = session.bodyText();
+      // The caret as the text of its paragraph and its offset there.
+      const caret = `${text.split("\n")[session.paragraphIds().indexOf(head.paragraphId)]}@${head.offset}`;
+      core.undo();
+      return { name, text, caret, undone: session.bodyText() };
+    });
+    expect(seen).toEqual(cases.map(({ name, text, caret, body }) => ({ name, text, caret, undone: body.startsWith(p()) ? "\ncell\nafter" : "x\ncell\nafter" })));
+  });
+
+  it("Delete in an empty paragraph before a table, while suggesting, proposes the paragraph's deletion", () => {
+    const { core, session } = mount(p() + tbl(tr(tc(p(r("cell"))))) + p(r("after")), { editingMode: "suggest", author: "Ann" });
+    const first = session.paragraphIds()[0]!;
+    core.setSelection({ anchor: { paragraphId: first, offset: 0 }, head: { paragraphId: first, offset: 0 } });
+    core.deleteForward();
+    expect(core.state().lastRejection).toBeNull();
+    expect(session.paragraphIds()).toContain(first);
+    expect(documentXml(session.save())).toMatch(/<w:pPr><w:rPr><w:del [^>]*w:author="Ann"/);
   });
 
   it("removes a checkbox control ending at the caret whole, and undo brings the text back", () => {

@@ -5,10 +5,10 @@
  * nothing. Where the review display hides paragraphs, the caret works from its shown position and
  * joins step over the hidden ones.
  */
-import { getParent } from "../../../package/index.ts";
+import { getNode, getParent } from "../../../package/index.ts";
 import type { XmlPart } from "../../../package/index.ts";
 import type { StoryOp } from "../../../model/index.ts";
-import { readParagraphText } from "../../../ops/index.ts";
+import { blockBeside, isParagraphNode, isTableNode, readParagraphText } from "../../../ops/index.ts";
 import type { PaginatedLayout } from "../../../layout/index.ts";
 import { deletedRevisionBoundaries } from "../../../view/index.ts";
 import type { ModelPosition } from "../../../view/index.ts";
@@ -108,8 +108,27 @@ function forwardAtEnd(context: EditPlanContext, caret: ModelPosition): EditPlan 
   }
   const joins = context.shown.forwardJoinOps(caret.paragraphId, next);
   if (joins !== null) return plan(joins, caret);
+  const beforeTable = emptyParagraphBeforeTable(context, caret.paragraphId, next);
+  if (beforeTable !== null) return beforeTable;
   // Paragraphs in different containers (the end of a content control or a cell and what follows) do not merge.
   return getParent(context.part, caret.paragraphId) === getParent(context.part, next) ? plan([joinOp(caret.paragraphId, next)], caret) : null;
+}
+
+function holds(part: XmlPart, ancestorId: string, nodeId: string): boolean {
+  for (let parent = getParent(part, nodeId); parent !== null; parent = getParent(part, parent.id)) if (parent.id === ancestorId) return true;
+  return false;
+}
+
+/**
+ * Delete in an empty paragraph that a table follows: the paragraph goes and the caret lands in the
+ * table's first cell, as word processors do (the two cannot merge).
+ */
+function emptyParagraphBeforeTable(context: EditPlanContext, paragraphId: string, next: string): EditPlan | null {
+  const paragraph = getNode(context.part, paragraphId);
+  if (!isParagraphNode(paragraph) || readParagraphText(context.part, paragraphId) !== "") return null;
+  const after = blockBeside(context.part, paragraph, 1);
+  if (after === null || !isTableNode(after) || !holds(context.part, after.id, next)) return null;
+  return plan([Object.freeze({ op: "deleteBlock", blockId: paragraphId })], at(next, 0));
 }
 
 /** Delete at a collapsed caret; the caret stays (at its shown position). */
