@@ -12,7 +12,7 @@ import { readZipEntries } from "../engine/package/index.ts";
 import { findChromium } from "./browser.ts";
 import { formDocx } from "./fixtures/form-docx.ts";
 import { p, r } from "./wml.ts";
-import { LINES, STATUS, eventually, paragraphTexts, saveWithCtrlS, typeAtEndOfFirstLine, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
+import { LINES, STATUS, documentXml, eventually, paragraphTexts, paragraphsOf, saveWithCtrlS, typeAtEndOfFirstLine, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
 
 const FIND = "#paginated-find";
 const ERROR = ".error-notice";
@@ -177,6 +177,20 @@ describe.skipIf(findChromium() === null)("find and replace in the window", () =>
       expect(await lines(page)).toEqual(before);
       expect(await count(page)).toBe("1 match");
       expect(await page.locator(STATUS).textContent()).not.toBe("Unsaved changes");
+    });
+  }, 240_000);
+
+  it("Replace all leaves the citations of a reference manager as they are, replacing the text around them", async () => {
+    await withOpenedCopy("zotero_citations.docx", async (page, path) => {
+      await page.locator(LINES, { hasText: "This is a citation" }).first().click();
+      await findText(page, "al");
+      await replaceWith(page, "AL", "Replace all");
+      await eventually(async () => (await lines(page))[0]).toBe("This is a citation (Smith et al., 2013)");
+      expect((await lines(page)).join(" ")).toContain("with additionAL prefix");
+      await saveWithCtrlS(page);
+      const xml = documentXml(readFileSync(path));
+      expect(xml.match(/ZOTERO_ITEM/g)?.length).toBe(3);
+      expect(paragraphsOf(xml)[0]).toBe("This is a citation (Smith et al., 2013)");
     });
   }, 240_000);
 
