@@ -1,10 +1,10 @@
 // Replacing find matches through `createEditor`: plain matches are typed over, the last first, as one
 // undo step; a match that a field's shown result holds is left alone, since the field stands in the
-// model text as one character that typing over would remove whole.
+// model text as one character that typing over would remove whole, and so is one in deleted text.
 import { describe, expect, it } from "vitest";
 import { editorInNode } from "../../../test/fixtures/editor-ports.ts";
 import { surfaceDocx } from "../../../test/fixtures/surface-docx.ts";
-import { field, p, r, simpleField } from "../../../test/wml.ts";
+import { del, delText, field, p, pPr, r, rPr, simpleField } from "../../../test/wml.ts";
 
 function mounted(bodyXml: string) {
   const made = editorInNode({ document: surfaceDocx(bodyXml) });
@@ -37,5 +37,14 @@ describe("replacing matches", () => {
     });
     expect(refused).toEqual(cases.map(([name]) => [name, { ok: false, code: "unsupported", reason: "text inside a field result cannot be replaced" }]));
     expect(session.storyText({ kind: "body" })).toBe(fieldsBefore);
+  });
+
+  it("leaves a match in deleted text, and replaces the rest of the paragraph, a deleted paragraph mark's included", () => {
+    const { editor, session } = mounted(p(r("keep "), del(delText("gone ")), r("keep")) + p(pPr(rPr(del())), r("mark kept")));
+    const deleted = editor.findMatches("gone");
+    expect(deleted.length).toBe(1);
+    expect(editor.replaceMatches(deleted, "x")).toEqual({ ok: false, code: "unsupported", reason: "deleted text cannot be replaced" });
+    expect(editor.replaceMatches(editor.findMatches("e"), "E")).toEqual({ ok: true, changed: true });
+    expect(session.bodyText().split("\n")).toEqual(["kEEp gone kEEp", "mark kEpt"]);
   });
 });
