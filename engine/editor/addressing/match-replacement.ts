@@ -13,6 +13,7 @@ import { isParagraphNode, readParagraphText } from "../../ops/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { fieldOf, refusal } from "../capabilities/command-records.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
+import { partOfNodeId } from "../controls/control-verdicts.ts";
 import { selectMatchOn } from "./match-selection.ts";
 
 type Refusal = { readonly ok: false; readonly code: string; readonly reason: string };
@@ -46,11 +47,9 @@ interface MatchSite {
 function siteOf(session: DocumentSession, match: unknown): MatchSite | null {
   const [blockId, start, length, text] = [fieldOf(match, "blockId"), fieldOf(match, "start"), fieldOf(match, "length"), fieldOf(match, "text")];
   if (typeof blockId !== "string" || typeof start !== "number" || typeof length !== "number" || typeof text !== "string") return null;
-  for (const part of session.storyParts()) {
-    const paragraph = getNode(part, blockId);
-    if (paragraph !== null) return isParagraphNode(paragraph) ? { part, paragraph, start, end: start + length, text } : null;
-  }
-  return null;
+  const part = partOfNodeId(session.storyParts(), session.part(), blockId);
+  const paragraph = getNode(part, blockId);
+  return isParagraphNode(paragraph) ? { part, paragraph, start, end: start + length, text } : null;
 }
 
 /** Whether the match stands on a field whose shown result differs from the model text it covers. */

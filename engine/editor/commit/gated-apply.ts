@@ -6,6 +6,7 @@ import { getNode } from "../../package/index.ts";
 import type { StoryOp } from "../../model/index.ts";
 import { isParagraphNode } from "../../ops/index.ts";
 import type { DocumentSession, SelectionMark, StoryScope, TreeOpsOptions, TreeOpsResult } from "../../store/index.ts";
+import { partNameOfNodeId } from "../../view/index.ts";
 import type { SurfaceCollaboration } from "../contract/editor-surface.ts";
 import { normalizeAuthor } from "./review-routines.ts";
 import { carriesTrackedChange, suggestingTransform, trackedDate } from "./suggesting.ts";
@@ -45,11 +46,8 @@ export interface GatedApply {
 }
 
 function isParagraphIn(session: DocumentSession, id: string): boolean {
-  for (const part of session.storyParts()) {
-    const node = getNode(part, id);
-    if (node !== null) return isParagraphNode(node);
-  }
-  return false;
+  const part = session.storyParts().find((story) => story.name === partNameOfNodeId(id));
+  return part !== undefined && isParagraphNode(getNode(part, id));
 }
 
 export function createGatedApply(sources: GatedApplySources): GatedApply {
