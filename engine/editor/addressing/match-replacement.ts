@@ -34,6 +34,7 @@ const IN_DELETION = refusal("unsupported", "deleted text cannot be replaced");
 const ATOM = "\uFFFC";
 const MAX_DEPTH = 32;
 // Matches report control characters as spaces.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const asShown = (text: string): string => text.replace(/[\u0000-\u001f\u007f-\u009f]/gu, " ");
 
 interface MatchSite {
