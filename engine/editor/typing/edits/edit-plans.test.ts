@@ -6,7 +6,7 @@ import type { SurfaceCore } from "../../index.ts";
 import { openDocumentSession } from "../../../store/index.ts";
 import type { DocumentSession } from "../../../store/index.ts";
 import { FIXED_MEASURER_PRODUCER, createFixedMeasurer } from "../../../text/index.ts";
-import { bookmarkEnd, bookmarkStart, el, p, r, sdt, sdtContent, sdtPr, tbl, tc, tr } from "../../../../test/wml.ts";
+import { bookmarkEnd, bookmarkStart, el, p, pPr, r, sdt, sdtContent, sdtPr, tbl, tc, tr } from "../../../../test/wml.ts";
 import { documentXml } from "../../../../test/window-user.ts";
 import { recordingPort, scriptedPlatform, surfaceDocx } from "../../../../test/fixtures/surface-docx.ts";
 
@@ -68,6 +68,7 @@ describe("typing key plans", () => {
       { name: "empty", body: p() + table + p(r("after")), text: "cell\nafter", caret: "cell@0" },
       { name: "empty, a bookmark between", body: p() + bookmarkStart(1, "b") + bookmarkEnd(1) + table + p(r("after")), text: "cell\nafter", caret: "cell@0" },
       { name: "with text", body: p(r("x")) + table + p(r("after")), text: "x\ncell\nafter", caret: "x@1" },
+      { name: "empty, holding a section mark", body: p(pPr(el("w:sectPr"))) + table + p(r("after")), text: "\ncell\nafter", caret: "@0" },
     ];
     const seen = cases.map(({ name, body }) => {
       const { core, session } = mount(body);
@@ -77,12 +78,13 @@ describe("typing key plans", () => {
       core.deleteForward();
       const head = core.state().selection.head;
       const text = session.bodyText();
+      const rejection = core.state().lastRejection;
       // The caret as the text of its paragraph and its offset there.
       const caret = `${text.split("\n")[session.paragraphIds().indexOf(head.paragraphId)]}@${head.offset}`;
       core.undo();
-      return { name, text, caret, undone: session.bodyText() };
+      return { name, text, caret, rejection, undone: session.bodyText() };
     });
-    expect(seen).toEqual(cases.map(({ name, text, caret, body }) => ({ name, text, caret, undone: body.startsWith(p()) ? "\ncell\nafter" : "x\ncell\nafter" })));
+    expect(seen).toEqual(cases.map(({ name, text, caret, body }) => ({ name, text, caret, rejection: null, undone: body.includes("x</w:t>") ? "x\ncell\nafter" : "\ncell\nafter" })));
   });
 
   it("Delete in an empty paragraph before a table, while suggesting, proposes the paragraph's deletion", () => {

@@ -8,7 +8,7 @@
 import { getNode, getParent } from "../../../package/index.ts";
 import type { XmlPart } from "../../../package/index.ts";
 import type { StoryOp } from "../../../model/index.ts";
-import { blockBeside, isParagraphNode, isTableNode, readParagraphText } from "../../../ops/index.ts";
+import { blockBeside, isParagraphNode, isTableNode, readParagraphText, validateOp } from "../../../ops/index.ts";
 import type { PaginatedLayout } from "../../../layout/index.ts";
 import { deletedRevisionBoundaries } from "../../../view/index.ts";
 import type { ModelPosition } from "../../../view/index.ts";
@@ -128,7 +128,9 @@ function emptyParagraphBeforeTable(context: EditPlanContext, paragraphId: string
   if (!isParagraphNode(paragraph) || readParagraphText(context.part, paragraphId) !== "") return null;
   const after = blockBeside(context.part, paragraph, 1);
   if (after === null || !isTableNode(after) || !holds(context.part, after.id, next)) return null;
-  return plan([Object.freeze({ op: "deleteBlock", blockId: paragraphId })], at(next, 0));
+  // One the part keeps (a section mark, a lock) stays, and the key does nothing, as before.
+  const removal = Object.freeze({ op: "deleteBlock", blockId: paragraphId });
+  return validateOp(context.part, removal) === null ? plan([removal], at(next, 0)) : null;
 }
 
 /** Delete at a collapsed caret; the caret stays (at its shown position). */
