@@ -14,12 +14,31 @@ const DOCX = Array.from(readCorpusFile("golden-inline_formatting.docx"));
 async function mount(page: BrowserPage): Promise<void> {
   await page.run((m, docx: number[]) => m.pickers.mountWithPickers(docx), DOCX);
   await expect.poll(() => page.run((m) => m.pickers.wordBox("italics") !== null), { timeout: 10_000 }).toBe(true);
+  await page.run((m) => m.pickers.fontsSettled());
 }
 
 async function doubleClickWord(page: BrowserPage, word: string): Promise<void> {
   const box = await page.run((m, given: string) => m.pickers.wordBox(given), word);
   if (box === null) throw new Error(`"${word}" is not painted`);
   await page.page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Double-clicks the word where it is painted and waits for the editor to hold it selected, since
+ * every picker after it applies to the selection. A late re-layout (a font arriving on a loaded
+ * machine) may move the word between reading its box and the click; the click is then made again
+ * where the word now stands, as a user would.
+ */
+async function selectWord(page: BrowserPage, word: string): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await doubleClickWord(page, word);
+    const selected = await expect
+      .poll(() => page.run((m) => m.pickers.selectedText()), { timeout: 5_000 })
+      .toBe(word)
+      .then(() => true, () => false);
+    if (selected) return;
+  }
+  expect(await page.run((m) => m.pickers.selectedText())).toBe(word);
 }
 
 /** The run properties of the saved run whose text is `word`. */
@@ -38,7 +57,7 @@ describeInBrowser("toolbar pickers over the editor component", (browser) => {
     const ui = page.page;
     // The host's own row of pickers, beside the chrome's toolbar that holds the same parts.
     const bar = ui.getByTestId("pickers");
-    await doubleClickWord(page, "italics");
+    await selectWord(page, "italics");
     await bar.getByRole("button", { name: "Select font family" }).click();
     await bar.getByRole("searchbox", { name: "Search fonts" }).fill("courier");
     await bar.getByRole("option", { name: /Courier/ }).first().click();
@@ -66,7 +85,7 @@ describeInBrowser("toolbar pickers over the editor component", (browser) => {
     const ui = page.page;
     // The host's own row of pickers, beside the chrome's toolbar that holds the same parts.
     const bar = ui.getByTestId("pickers");
-    await doubleClickWord(page, "bold");
+    await selectWord(page, "bold");
     await ui.keyboard.press("Control+=");
     await expect.poll(() => page.run((m) => m.pickers.zoom())).toBe(1.25);
     await expect(bar.getByRole("button", { name: "Zoom level" }).textContent()).resolves.toContain("125%");
