@@ -25,6 +25,20 @@ async function mount(page: BrowserPage, bytes: Uint8Array, scrollHeight?: number
 
 const WORD = /^[\p{L}\p{N}_'’]+$/u;
 
+/** The first word of four letters or more on the first page, with a point inside it. */
+async function firstWord(page: BrowserPage): Promise<{ paragraphId: string; word: string; start: number; point: { x: number; y: number } | null; text: string } | null> {
+  return page.run((m) => {
+    for (const line of m.sel.lineMiddles(0)) {
+      const text: string = m.sel.modelText(line.paragraphId) ?? "";
+      const match = /[A-Za-z]{4,}/.exec(text);
+      if (match === null) continue;
+      const offset = match.index + 1;
+      return { paragraphId: line.paragraphId, word: match[0], start: match.index, point: m.sel.characterPoint(line.paragraphId, offset), text };
+    }
+    return null;
+  });
+}
+
 describeInBrowser("pointer selection in Chromium", (browser) => {
   it.each(["headers.docx", "golden-unicode.docx", "golden-tables.docx"])("clicks the middle of each line of the first page of %s and reads the same selection back from the page", async (name) => {
     const page = await browser.open({ modules: MODULES });
@@ -47,16 +61,7 @@ describeInBrowser("pointer selection in Chromium", (browser) => {
   it("double-clicks a word of golden-unicode.docx, types over it on the painted page, and extends with Shift+click", async () => {
     const page = await browser.open({ modules: MODULES });
     await mount(page, readCorpusFile("golden-unicode.docx", "docx"));
-    const target = await page.run((m) => {
-      for (const line of m.sel.lineMiddles(0)) {
-        const text: string = m.sel.modelText(line.paragraphId) ?? "";
-        const match = /[A-Za-z]{4,}/.exec(text);
-        if (match === null) continue;
-        const offset = match.index + 1;
-        return { paragraphId: line.paragraphId, word: match[0], start: match.index, point: m.sel.characterPoint(line.paragraphId, offset), text };
-      }
-      return null;
-    });
+    const target = await firstWord(page);
     expect(target?.point).not.toBeNull();
     await page.page.mouse.dblclick(target!.point!.x, target!.point!.y);
     const selected = await page.run(async (m) => {
@@ -84,6 +89,31 @@ describeInBrowser("pointer selection in Chromium", (browser) => {
     expect(extended.model.anchor).toEqual(typed.head);
     expect(extended.model.head.paragraphId).toBe(target!.paragraphId);
     expect(extended.model.head.offset).toBeLessThanOrEqual(1);
+  });
+
+  it("counts a double press by when it was made, so a busy thread between its halves still selects the word", async () => {
+    const page = await browser.open({ modules: MODULES });
+    await mount(page, readCorpusFile("golden-unicode.docx", "docx"));
+    const target = await firstWord(page);
+    expect(target?.point).not.toBeNull();
+    await page.run((_m, point: { x: number; y: number }) => {
+      const at = document.elementFromPoint(point.x, point.y)!;
+      const made = (type: string, detail: number) =>
+        new PointerEvent(type, { bubbles: true, cancelable: true, composed: true, button: 0, buttons: type === "pointerdown" ? 1 : 0, detail, pointerType: "mouse", isPrimary: true, clientX: point.x, clientY: point.y });
+      // All four made at once, as the user pressed them; the thread is then busy between the halves.
+      const presses = [made("pointerdown", 1), made("pointerup", 1), made("pointerdown", 2), made("pointerup", 2)];
+      at.dispatchEvent(presses[0]!);
+      at.dispatchEvent(presses[1]!);
+      const busyUntil = performance.now() + 700;
+      while (performance.now() < busyUntil);
+      at.dispatchEvent(presses[2]!);
+      at.dispatchEvent(presses[3]!);
+    }, target!.point!);
+    const selected = await page.run(async (m) => {
+      await m.surface.settle();
+      return m.sel.selections();
+    });
+    expect(selected.model).toEqual({ anchor: { paragraphId: target!.paragraphId, offset: target!.start }, head: { paragraphId: target!.paragraphId, offset: target!.start + target!.word.length } });
   });
 
   it("turns a drag from one cell into another of golden-tables.docx into a cell selection that stays one back in the first cell", async () => {

@@ -49,7 +49,7 @@ export interface PointerSelectionOptions extends StoryPressHooks {
   onTextFormDoubleClick?(event: PointerEvent): boolean;
   onTextFormPointerUp?(event: PointerEvent): void;
   selectContentControl?(controlId: string): boolean;
-  /** The wall clock the press counter reads, in milliseconds. */
+  /** The clock the press counter reads, in milliseconds; without it, the time the press was made. */
   now?(): number;
 }
 
@@ -81,7 +81,9 @@ export function createPointerSelection(options: PointerSelectionOptions, mode: {
   const document = pagesLayer.ownerDocument;
   const window = document.defaultView;
   const counter = createPressCounter();
-  const now = options.now ?? Date.now;
+  // A press counts by when the user made it, not by when a busy thread got to it: a double press
+  // whose first half started a long layout is still a double press.
+  const pressTime = (event: Event): number => options.now?.() ?? (event.timeStamp > 0 ? event.timeStamp : performance.now());
   let drag: PointerDrag | null = null;
   let origin: { readonly left: number; readonly top: number } | null = null;
   let frame: number | null = null;
@@ -248,7 +250,7 @@ export function createPointerSelection(options: PointerSelectionOptions, mode: {
     const layout = options.layout();
     const point = sheetPoint(event.clientX, event.clientY);
     let counted: number | null = null;
-    const count = (): number => (counted ??= counter.count(now(), event.clientX, event.clientY));
+    const count = (): number => (counted ??= counter.count(pressTime(event), event.clientX, event.clientY));
     const take = (): void => {
       event.preventDefault();
       options.focus();
