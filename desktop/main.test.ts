@@ -122,8 +122,9 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     expect(await added).toBe(true);
     const read = await page().evaluate(async (i) => {
       const fetched: string[] = [];
+      const released: string[] = [];
       const fetchOf = globalThis.fetch;
-      globalThis.fetch = (input, init) => (fetched.push(String(input)), fetchOf(input, init));
+      globalThis.fetch = (input, init) => ((init?.method === "DELETE" ? released : fetched).push(String(input)), fetchOf(input, init));
       const readOnce = () => (globalThis as unknown as { tesselDesktop: Bridge }).tesselDesktop.docxLibraryRead!(i) as Promise<Uint8Array>;
       const digestOf = async (bytes: Uint8Array) => [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>))].map((b) => b.toString(16).padStart(2, "0")).join("");
       const bytes = await readOnce();
@@ -136,12 +137,16 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
       const third = await readOnce();
       globalThis.fetch = fetchOf;
       const again = firstFetches === 1 ? await fetch(fetched[0]!).then((response) => response.status, () => "refused") : null;
-      return { digests: [secondDigest, await digestOf(third)], fetched, again };
+      // The answers read from the page's copy released their parked bytes: nothing waits there any more.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const afterRelease = await Promise.all(released.map((address) => fetch(address).then((response) => response.status, () => "refused")));
+      return { digests: [secondDigest, await digestOf(third)], fetched, again, released: released.length, afterRelease };
     }, id);
     expect(large.length).toBeGreaterThan(1_200_000);
     const digest = createHash("sha256").update(large).digest("hex");
     expect(read.digests).toEqual([digest, digest]);
     expect([read.fetched.map((address) => address.startsWith(PARKED_PATH)), read.again]).toEqual([[true], "refused"]);
+    expect([read.released, read.afterRelease]).toEqual([2, ["refused", "refused"]]);
   });
 
   it("writes no download the page starts by itself, and still saves a copy, leaving no downloaded file", async () => {

@@ -80,6 +80,8 @@ function definePageBridge(
     if (kept !== undefined) {
       held.delete(digest as string);
       held.set(digest as string, kept);
+      // The host holds the parked bytes until they are fetched; a copy kept here lets it drop them now.
+      void fetch(address, { method: "DELETE" }).catch(() => undefined);
       return kept.slice();
     }
     const response = await fetch(address);

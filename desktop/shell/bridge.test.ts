@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { isArrivingFile } from "../storage/arriving-file.ts";
 import { PARKED_PATH, PARK_MIN_BYTES, createAnswerBytes } from "./answer-bytes.ts";
-import { DEFAULT_REQUEST_LIMIT, answerRequest, encodeAnswerValue, type RequestTransport } from "./bridge.ts";
+import { DEFAULT_REQUEST_LIMIT, MAX_INLINE_ANSWER_BYTES, answerRequest, encodeAnswerValue, type RequestTransport } from "./bridge.ts";
 import { BLOB_KEY, BYTES_DIGEST_KEY, BYTES_KEY, BYTES_URL_KEY } from "./bridge-script.ts";
 
 const source = { page: {}, frame: { url: () => "", childFrames: () => [] } };
@@ -105,6 +105,13 @@ describe("a request", () => {
 
 it("answers carry bytes as base64", () => {
   expect(encodeAnswerValue(Uint8Array.of(255).subarray(0, 1))).toEqual({ [BYTES_KEY]: "/w==" });
+});
+
+it("fails an answer whose bytes travelling inside it pass the bound, where parking takes none", async () => {
+  const half = new Uint8Array(MAX_INLINE_ANSWER_BYTES / 2);
+  const answering = (value: unknown) => answerRequest(() => undefined, new Map([["tessel:faces", () => value]]), transport().transport, source, "tessel:faces", []);
+  expect((await answering([half, half])).ok).toBe(true);
+  expect(await answering([half, half, Uint8Array.of(1)])).toEqual({ ok: false, message: "Answer too large" });
 });
 
 it("parks an answer's large bytes with their digest, one address for one array however often the answer holds it", async () => {

@@ -49,6 +49,8 @@ const INVALID = "Invalid request";
 /** A request that carries no bytes and no more text than a few names and options. */
 export const DEFAULT_REQUEST_LIMIT: RequestLimit = { bytes: 0, tooManyBytes: INVALID, units: 65_536, tooMuchText: INVALID };
 const MAX_DEPTH = 64;
+/** The most bytes an answer carries as base64 text inside it, well within one message to the browser. */
+export const MAX_INLINE_ANSWER_BYTES = 32 * 2 ** 20;
 
 /** The page the bridge is installed on, as the browser driver offers it. */
 export interface BridgePage {
@@ -133,7 +135,13 @@ type ParkedValue = { readonly [BYTES_URL_KEY]: string; readonly [BYTES_DIGEST_KE
  * The answer as the page receives it: bytes as base64, or, when `parked` takes them, the address
  * they are parked at with their content's digest, by which the page knows bytes it fetched before.
  */
-export function encodeAnswerValue(value: unknown, depth = 0, parked: AnswerBytes | null = null, addresses = new Map<Uint8Array, ParkedValue>()): unknown {
+export function encodeAnswerValue(
+  value: unknown,
+  depth = 0,
+  parked: AnswerBytes | null = null,
+  addresses = new Map<Uint8Array, ParkedValue>(),
+  inline = { bytes: 0 },
+): unknown {
   if (depth > MAX_DEPTH) throw new Error("Answer too deep");
   if (value instanceof Uint8Array) {
     const known = addresses.get(value);
@@ -144,11 +152,15 @@ export function encodeAnswerValue(value: unknown, depth = 0, parked: AnswerBytes
       addresses.set(value, named);
       return named;
     }
+    // The whole answer is one message to the browser, which closes the window's connection past its
+    // own bound; an answer too large for it fails alone instead.
+    inline.bytes += value.byteLength;
+    if (inline.bytes > MAX_INLINE_ANSWER_BYTES) throw new Error("Answer too large");
     return { [BYTES_KEY]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString("base64") };
   }
-  if (Array.isArray(value)) return value.map((item) => encodeAnswerValue(item, depth + 1, parked, addresses));
+  if (Array.isArray(value)) return value.map((item) => encodeAnswerValue(item, depth + 1, parked, addresses, inline));
   if (typeof value === "object" && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encodeAnswerValue(item, depth + 1, parked, addresses)]));
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encodeAnswerValue(item, depth + 1, parked, addresses, inline)]));
   }
   return value;
 }

@@ -71,13 +71,19 @@ export interface DesktopWindow extends ClosingWindow {
   readonly closed: Promise<void>;
 }
 
-/** The bytes parked at the address, for the entry page's own fetch only; null for anything else. */
+/**
+ * The bytes parked at the address, for the entry page's own fetch only; null for anything else. A
+ * DELETE releases them unserved: the page had a copy of its own.
+ */
 function parkedFor(page: Page, answers: AnswerBytes | undefined, request: Request, frame: Frame): ServedFile | null {
-  if (answers === undefined || frame !== page.mainFrame() || request.isNavigationRequest() || request.method() !== "GET") return null;
+  const method = request.method();
+  if (answers === undefined || frame !== page.mainFrame() || request.isNavigationRequest() || (method !== "GET" && method !== "DELETE")) return null;
   const url = new URL(request.url());
   if (url.origin !== UI_ORIGIN || !url.pathname.startsWith(PARKED_PATH) || url.search !== "") return null;
   const bytes = answers.take(url.pathname);
-  return bytes === null ? null : { body: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), contentType: "application/octet-stream", headers: {} };
+  if (bytes === null) return null;
+  const body = method === "DELETE" ? Buffer.alloc(0) : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { body, contentType: "application/octet-stream", headers: {} };
 }
 
 function routeFor(page: Page, uiFolder: string, answers: AnswerBytes | undefined) {
