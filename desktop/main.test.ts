@@ -3,6 +3,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import type { Dialog } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROJECT_ROOT } from "../test/corpus.ts";
 import { buildDocx, contentTypesXml } from "../test/fixtures/docx-package.ts";
@@ -37,12 +38,13 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
   const savePaths: (string | null)[] = [];
   const closeAnswers: CloseAnswer[] = [];
   let prompts = 0;
+  let askForPage: DesktopDialogs["askForPage"] = async () => ({ ok: false });
   const dialogs: DesktopDialogs = {
     chooseFile: async () => null,
     chooseSavePath: async () => savePaths.shift() ?? null,
     confirmLink: async () => false,
     askToClose: async () => (prompts++, closeAnswers.shift() ?? "keep"),
-    askForPage: async () => ({ ok: false }),
+    askForPage: (question, withdrawn) => askForPage(question, withdrawn),
   };
   const page = () => desktop.running.window.page;
   const call = (member: string, ...args: unknown[]) =>
@@ -257,6 +259,23 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("desktop w
     await expect.poll(() => page().evaluate(() => (document.readyState === "complete" && !("before" in globalThis) ? location.href : "")).catch(() => ""), { timeout: 10_000 }).toBe(ENTRY_URL);
     expect(await page().evaluate(() => document.getElementById("foreign"))).toBeNull();
     expect(await call("readWorkspace")).toEqual({ v: null });
+  });
+
+  it("hands a page's confirmation to the native dialog, and withdraws that once the user answers the window's own box", async () => {
+    askForPage = async () => ({ ok: true, text: "" });
+    expect(await page().evaluate(() => confirm("Move a to Trash?"))).toBe(true);
+    let withdrawn: AbortSignal | undefined;
+    const asked = new Promise<void>((resolve) => {
+      askForPage = (_question, signal) => ((withdrawn = signal), resolve(), new Promise((_answer, reject) => signal!.addEventListener("abort", () => reject(new Error("closed")))));
+    });
+    // The browser's own box, answered past the host as a user's click there answers it.
+    const shown = new Promise<Dialog>((resolve) => page().once("dialog", resolve));
+    const answer = page().evaluate(() => confirm("Delete b?"));
+    await asked;
+    await (await shown).dismiss();
+    expect(await answer).toBe(false);
+    expect(withdrawn?.aborted).toBe(true);
+    askForPage = async () => ({ ok: false });
   });
 
   it("exports a Letter page as a 612 × 792 pt PDF", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DIALOG_UNAVAILABLE, answerPageDialog, type PageDialog } from "./page-dialogs.ts";
+import { DIALOG_UNAVAILABLE, answerPageDialog, watchPageDialogs, type PageDialog } from "./page-dialogs.ts";
 import type { PageAnswer, PageQuestion } from "./zenity.ts";
 
 function pageDialog(type: string, message = "Move a to Trash?", defaultValue = "") {
@@ -54,5 +54,29 @@ describe("page dialogs", () => {
     const { dialog } = pageDialog("confirm");
     const gone: PageDialog = { ...dialog, accept: () => Promise.reject(new Error("Target closed")) };
     await expect(answerPageDialog(gone, { askForPage: async () => ({ ok: true, text: "" }) }, () => undefined)).resolves.toBeUndefined();
+  });
+
+  it("withdraws the native question once the user answers the window's own box, and leaves the page's answer alone", async () => {
+    const closings: (() => void)[] = [];
+    const watch = await watchPageDialogs({ on: (_event, listener) => closings.push(listener), send: async () => undefined });
+    const { dialog, answered } = pageDialog("confirm");
+    const notices: string[] = [];
+    const watched = watch.opened(dialog);
+    const asking = answerPageDialog(watched, { askForPage: (_q, withdrawn) => new Promise((_resolve, reject) => withdrawn!.addEventListener("abort", () => reject(new Error("killed")))) }, (sentence) => notices.push(sentence));
+    closings.forEach((closing) => closing());
+    await asking;
+    expect([watched.closed!.aborted, answered, notices]).toEqual([true, [], []]);
+  });
+
+  it("withdraws nothing for a closing its own answer caused, also when the next dialog opened before it was reported", async () => {
+    const closings: (() => void)[] = [];
+    const watch = await watchPageDialogs({ on: (_event, listener) => closings.push(listener), send: async () => undefined });
+    const first = watch.opened(pageDialog("confirm").dialog);
+    await answerPageDialog(first, { askForPage: async () => ({ ok: true, text: "" }) }, () => undefined);
+    const second = watch.opened(pageDialog("alert").dialog);
+    closings.forEach((closing) => closing());
+    expect([first.closed!.aborted, second.closed!.aborted]).toEqual([false, false]);
+    closings.forEach((closing) => closing());
+    expect(second.closed!.aborted).toBe(true);
   });
 });

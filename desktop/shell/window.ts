@@ -14,7 +14,7 @@ import { sendBridgeEvent } from "./bridge.ts";
 import { DOWNLOAD_TIMEOUT_MS, openDownloadGate, type DownloadEvents, type DownloadGate } from "./download-gate.ts";
 import { CLOSE_DECISION_EVENT, EXTERNAL_OPEN_EVENT } from "./bridge-members.ts";
 import type { ClosingWindow, UnloadRefusal } from "./close-controller.ts";
-import type { PageDialog } from "./page-dialogs.ts";
+import { watchPageDialogs, type PageDialog } from "./page-dialogs.ts";
 import { guardEntryPage } from "./entry-guard.ts";
 import { createHeapCollector, type HeapCollection } from "./heap-collection.ts";
 import { ENTRY_URL, UI_ORIGIN, uiFile, type ServedFile } from "./ui-files.ts";
@@ -149,9 +149,10 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
   let last: WindowState = { bounds: { x: 0, y: 0, width: 1460, height: 970 }, maximized: true };
   let restored: RestoredWindow | null = null;
   const refusalListeners: ((refusal: UnloadRefusal) => void)[] = [];
+  const pageDialogs = await watchPageDialogs(cdp);
   page.on("dialog", (dialog: Dialog) => {
     if (dialog.type() !== "beforeunload") {
-      launch.pageDialog(dialog);
+      launch.pageDialog(pageDialogs.opened(dialog));
       return;
     }
     const refusal: UnloadRefusal = { override: () => void dialog.accept().catch(() => undefined), keep: () => void dialog.dismiss().catch(() => undefined) };

@@ -87,4 +87,20 @@ describe.skipIf(![ZENITY, XVFB, XDOTOOL].every(existsSync) && process.env.CI !==
       display.stop();
     }
   }, 90_000);
+
+  it("closes a page's question on the screen when it is withdrawn", async () => {
+    const display = await startVirtualDisplay();
+    try {
+      const onDisplay: DialogRunner = (file, args, signal) => runDialog("/usr/bin/env", [`DISPLAY=${display.display}`, file, ...args], signal);
+      const withdrawn = new AbortController();
+      const answer = zenityDialogs(onDisplay).askForPage({ kind: "confirm", message: "Move a to Trash?", defaultValue: "" }, withdrawn.signal);
+      const env = { ...process.env, DISPLAY: display.display };
+      await run(XDOTOOL, ["search", "--sync", "--name", "^Tessel$"], { env, timeout: 60_000 });
+      withdrawn.abort();
+      await expect(answer).rejects.toThrow();
+      await expect(run(XDOTOOL, ["search", "--name", "^Tessel$"], { env })).rejects.toThrow();
+    } finally {
+      display.stop();
+    }
+  }, 90_000);
 });

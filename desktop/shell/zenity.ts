@@ -20,8 +20,11 @@ export interface DesktopDialogs extends ClosePrompt {
   chooseSavePath(request: { readonly title: string; readonly defaultName: string; readonly filters: readonly FileFilter[] }): Promise<string | null>;
   /** Whether the user chose "Open link" for this address. */
   confirmLink(url: string): Promise<boolean>;
-  /** The user's answer to a page's alert, confirm or prompt; rejects when the dialog could not be shown. */
-  askForPage(request: PageQuestion): Promise<PageAnswer>;
+  /**
+   * The user's answer to a page's alert, confirm or prompt; rejects when the dialog could not be
+   * shown, or when `withdrawn` aborts, which closes it.
+   */
+  askForPage(request: PageQuestion, withdrawn?: AbortSignal): Promise<PageAnswer>;
 }
 
 /** A page's own dialog: its kind, its text and, for a prompt, the text the field starts with. */
@@ -34,14 +37,18 @@ export interface PageQuestion {
 /** OK (with a prompt's text) or Cancel; an alert's only button is OK. */
 export type PageAnswer = { readonly ok: true; readonly text: string } | { readonly ok: false };
 
-/** A dialog tool's exit code and standard output (and its error output, when kept). */
-export type DialogRunner = (file: string, args: readonly string[]) => Promise<{ readonly code: number; readonly stdout: string; readonly stderr?: string }>;
+/** A dialog tool's exit code and standard output (and its error output, when kept); an abort of `signal` ends the tool, and the run rejects. */
+export type DialogRunner = (
+  file: string,
+  args: readonly string[],
+  signal?: AbortSignal,
+) => Promise<{ readonly code: number; readonly stdout: string; readonly stderr?: string }>;
 
 const MAX_DIALOG_OUTPUT = 65_536;
 
-export const runDialog: DialogRunner = (file, args) =>
+export const runDialog: DialogRunner = (file, args, signal) =>
   new Promise((resolve, reject) => {
-    execFile(file, [...args], { encoding: "utf8", maxBuffer: MAX_DIALOG_OUTPUT, shell: false }, (error, stdout, stderr) => {
+    execFile(file, [...args], { encoding: "utf8", maxBuffer: MAX_DIALOG_OUTPUT, shell: false, ...(signal === undefined ? {} : { signal }) }, (error, stdout, stderr) => {
       const code = error === null ? 0 : (error as { code?: unknown }).code;
       if (typeof code === "number") resolve({ code, stdout, stderr });
       else reject(error);
@@ -87,8 +94,8 @@ export function zenityDialogs(run: DialogRunner = runDialog, zenity = ZENITY): D
       const args = ["--question", "--title=Tessel", "--no-markup", `--text=Open this link in your browser?\n\n${url}`, "--ok-label=Open link", "--cancel-label=Cancel", "--default-cancel"];
       return (await run(zenity, args)).code === 0;
     },
-    async askForPage(request) {
-      const { code, stdout, stderr } = await run(zenity, pageDialogArgs(request));
+    async askForPage(request, withdrawn) {
+      const { code, stdout, stderr } = await run(zenity, pageDialogArgs(request), withdrawn);
       if (code === 0) return { ok: true, text: stdout.replace(/\n$/, "") };
       if (code === 1 && !NO_DISPLAY.test(stderr ?? "")) return { ok: false };
       throw new Error(`The dialog could not be shown (${code}).`);
