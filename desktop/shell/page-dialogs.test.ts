@@ -68,7 +68,7 @@ describe("page dialogs", () => {
     expect([watched.closed!.aborted, answered, notices]).toEqual([true, [], []]);
   });
 
-  it("withdraws nothing for a closing its own answer caused, also when the next dialog opened before it was reported", async () => {
+  it("withdraws nothing for a closing its own answer caused, also when the next dialog opened before it was reported, and all once the page is gone", async () => {
     const closings: (() => void)[] = [];
     const watch = await watchPageDialogs({ on: (_event, listener) => closings.push(listener), send: async () => undefined });
     const first = watch.opened(pageDialog("confirm").dialog);
@@ -78,5 +78,8 @@ describe("page dialogs", () => {
     expect([first.closed!.aborted, second.closed!.aborted]).toEqual([false, false]);
     closings.forEach((closing) => closing());
     expect(second.closed!.aborted).toBe(true);
+    const third = watch.opened(pageDialog("prompt").dialog);
+    watch.withdraw();
+    expect(third.closed!.aborted).toBe(true);
   });
 });

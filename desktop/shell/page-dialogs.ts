@@ -61,7 +61,7 @@ export interface DialogEvents {
  * as well, while the host asks natively; when the user answers it there, the browser reports it
  * closed, and the native question is withdrawn. One page dialog is open at a time.
  */
-export async function watchPageDialogs(cdp: DialogEvents): Promise<{ opened(dialog: Omit<PageDialog, "closed">): PageDialog }> {
+export async function watchPageDialogs(cdp: DialogEvents): Promise<{ opened(dialog: Omit<PageDialog, "closed">): PageDialog; withdraw(): void }> {
   let open: AbortController | null = null;
   // Closings the host caused by answering, still to be reported: they withdraw nothing, even when
   // the page's next dialog opened before the report came.
@@ -72,6 +72,8 @@ export async function watchPageDialogs(cdp: DialogEvents): Promise<{ opened(dial
   });
   await cdp.send("Page.enable");
   return {
+    // The page went away with its question: no native dialog is left on the screen for it.
+    withdraw: () => open?.abort(),
     opened(dialog) {
       const closed = new AbortController();
       open = closed;

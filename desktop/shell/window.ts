@@ -150,6 +150,7 @@ export async function openDesktopWindow(launch: WindowLaunch, prepare: (window: 
   let restored: RestoredWindow | null = null;
   const refusalListeners: ((refusal: UnloadRefusal) => void)[] = [];
   const pageDialogs = await watchPageDialogs(cdp);
+  page.once("close", () => pageDialogs.withdraw());
   page.on("dialog", (dialog: Dialog) => {
     if (dialog.type() !== "beforeunload") {
       launch.pageDialog(pageDialogs.opened(dialog));
