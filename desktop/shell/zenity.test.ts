@@ -1,5 +1,6 @@
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
+import { homedir } from "node:os";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { XVFB, startVirtualDisplay } from "../../test/browser.ts";
@@ -24,6 +25,10 @@ describe("zenity dialogs", () => {
     [1, "Close without saving\n", "discard"],
   ] as const)("the close prompt reads exit %i with %j as %s", async (code, stdout, answer) => {
     expect(await recording(code, stdout).dialogs.askToClose()).toBe(answer);
+  });
+
+  it("starts the dialog tool in the user's home folder, where its file dialogs then open", async () => {
+    expect((await runDialog("/bin/pwd", [])).stdout).toBe(`${homedir()}\n`);
   });
 
   it("fails the close prompt that could not be shown", async () => {

@@ -4,6 +4,8 @@
  * it shows are plain text: a URL from the page is shown, never interpreted as markup.
  */
 import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
+import { homedir } from "node:os";
 import type { CloseAnswer, ClosePrompt } from "./close-controller.ts";
 
 export const ZENITY = "/usr/bin/zenity";
@@ -46,9 +48,17 @@ export type DialogRunner = (
 
 const MAX_DIALOG_OUTPUT = 65_536;
 
+// The file dialogs open in the folder the tool starts in: the user's home, as a desktop app's do,
+// rather than the folder Tessel runs from.
+const dialogFolder = (): string | undefined => {
+  const home = homedir();
+  return home !== "" && existsSync(home) ? home : undefined;
+};
+
 export const runDialog: DialogRunner = (file, args, signal) =>
   new Promise((resolve, reject) => {
-    execFile(file, [...args], { encoding: "utf8", maxBuffer: MAX_DIALOG_OUTPUT, shell: false, ...(signal === undefined ? {} : { signal }) }, (error, stdout, stderr) => {
+    const options = { encoding: "utf8" as const, maxBuffer: MAX_DIALOG_OUTPUT, shell: false, cwd: dialogFolder(), ...(signal === undefined ? {} : { signal }) };
+    execFile(file, [...args], options, (error, stdout, stderr) => {
       const code = error === null ? 0 : (error as { code?: unknown }).code;
       if (typeof code === "number") resolve({ code, stdout, stderr });
       else reject(error);
