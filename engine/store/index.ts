@@ -36,6 +36,7 @@ export { commentItemsOf, createReviewModel } from "./session/review-model.ts";
 export { buildBlankPackage } from "./session/blank-package.ts";
 export { requestStoryLayout } from "./session/story-layout.ts";
 export type { FindTextOptions, FindTextResult, OutlineEntry, ParaIdIndex, SearchScope, StyleGalleryEntry, TextMatch, ThemeColor } from "./session/session-queries.ts";
+export { cleanText } from "./session/session-queries.ts";
 export { storyFontQueries } from "./session/story-font-queries.ts";
 export type { StoryFontQueries } from "./session/story-font-queries.ts";
 export type { StoryLayoutOptions, StoryLayoutRequest, StoryNoteContextInput, StoryPagination } from "./session/story-layout.ts";

@@ -10,6 +10,7 @@ import { getNode } from "../../package/index.ts";
 import type { ElementNode, XmlPart } from "../../package/index.ts";
 import { mapParagraphOffsets } from "../../model/index.ts";
 import { isParagraphNode, readParagraphText } from "../../ops/index.ts";
+import { cleanText } from "../../store/index.ts";
 import type { DocumentSession } from "../../store/index.ts";
 import { fieldOf, refusal } from "../capabilities/command-records.ts";
 import type { CommandSurface } from "../command-checks/command-surface.ts";
@@ -33,9 +34,6 @@ const IN_FIELD = refusal("unsupported", "text inside a field result cannot be re
 const IN_DELETION = refusal("unsupported", "deleted text cannot be replaced");
 const ATOM = "\uFFFC";
 const MAX_DEPTH = 32;
-// Matches report control characters as spaces.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const asShown = (text: string): string => text.replace(/[\u0000-\u001f\u007f-\u009f]/gu, " ");
 
 interface MatchSite {
   readonly part: XmlPart;
@@ -56,7 +54,7 @@ function siteOf(session: DocumentSession, match: unknown): MatchSite | null {
 /** Whether the match stands on a field whose shown result differs from the model text it covers. */
 function liesInFieldResult(site: MatchSite): boolean {
   const covered = readParagraphText(site.part, site.paragraph.id)?.slice(site.start, site.end) ?? "";
-  return covered.includes(ATOM) && asShown(covered) !== asShown(site.text);
+  return covered.includes(ATOM) && cleanText(covered) !== cleanText(site.text);
 }
 
 /** Whether the match reaches into text a tracked deletion (or the source of a move) holds: typing over it lands after the deletion. */

@@ -327,7 +327,8 @@ export interface OutlineEntry {
   readonly blockId: string;
 }
 
-function cleanText(text: string): string {
+/** The text as matches and the outline report it: each control character a space. */
+export function cleanText(text: string): string {
   return text.replace(CONTROL, " ");
 }
 
