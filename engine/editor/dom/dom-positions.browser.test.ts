@@ -142,7 +142,11 @@ describeInBrowser("page element position mapping in Chromium", (browser) => {
     const style = textStyle();
     const words = [span("one ", 0, 0, 24), span("two ", 4, 24, 24), span("six", 8, 48, 18)].map((s) => ({ ...s, style }));
     await paintEditingPages(page, layoutOf([pageOf(0, [paragraph("p1", [line("p1", words)])])]) as never);
-    const target = await page.run(() => {
+    const target = await page.run(async () => {
+      // Measured once the page's fonts have loaded and a frame has laid it out, so that the letter
+      // stays where the click is aimed.
+      await document.fonts.ready;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const { layer } = (globalThis as unknown as EditingGlobal).__editing;
       const runs = [...layer.querySelectorAll<HTMLElement>("[data-start]")];
       const range = document.createRange();
