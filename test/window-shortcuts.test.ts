@@ -3,7 +3,7 @@
 // from the list with Enter, a new one, and one whose question is answered with keys at start-up
 // take the focus, so typing goes in at once; F6 and Shift+F6 step between the window's parts, the
 // page's chords (undo, alignment) keep working on the ribbon, and Escape gives the focus back to
-// the page with its selection; a ribbon dialog applied with Enter or left with Escape leaves the
+// the page with its selection; Ctrl+A there selects the whole document for the page; a ribbon dialog applied with Enter or left with Escape leaves the
 // focus on the page; Ctrl+Shift+8 shows and hides paragraph marks.
 import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
@@ -111,6 +111,22 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("the windo
       const heading = firstParagraphXml(path);
       expect(heading).toMatch(/<w:b\s*\/>[\s\S]*?<w:t[^>]*>A table<\/w:t>/);
       expect(heading).toMatch(/<w:t[^>]*>, with and without a header row!<\/w:t>/);
+    });
+  });
+
+  it("selects the whole document with Ctrl+A pressed on a ribbon button, and the next key types over it in the page", { timeout: 300_000 }, async () => {
+    await withOpenedCopy("golden-inline_formatting.docx", async (page, path) => {
+      await eventually(() => focused(page)).toBe("page");
+      await page.keyboard.press("Shift+F6");
+      while ((await focused(page)) !== "Bold") await page.keyboard.press("Tab");
+      await page.keyboard.press("Control+a");
+      expect(await focused(page)).toBe("page");
+      await page.keyboard.type("Q");
+      await eventually(() => page.locator(LINES).allTextContents()).toEqual(["Q"]);
+      await saveWithCtrlS(page);
+      const saved = documentXml(readFileSync(path));
+      expect(saved).toMatch(/<w:t[^>]*>Q<\/w:t>/);
+      expect(saved).not.toContain("Regular text");
     });
   });
 

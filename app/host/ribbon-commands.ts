@@ -9,6 +9,7 @@ const command = (type: string, fields: Readonly<Record<string, unknown>> = {}): 
 export const ribbonCommands: Readonly<Record<string, EditorCommand>> = Object.freeze({
   undo: command("undo"),
   redo: command("redo"),
+  selectAll: command("selectAll"),
   bold: command("toggleMark", { mark: "bold" }),
   italic: command("toggleMark", { mark: "italic" }),
   underline: command("toggleMark", { mark: "underline" }),

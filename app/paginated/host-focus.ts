@@ -65,6 +65,7 @@ const isTextField = (target: Element): boolean =>
   FIELD.test(target.tagName) && !(target.tagName === "INPUT" && TEXTLESS_INPUTS.has((target as HTMLInputElement).type));
 
 const TOOL_CHORDS: Readonly<Record<string, string>> = {
+  a: "selectAll",
   z: "undo",
   y: "redo",
   b: "bold",

@@ -22,7 +22,7 @@ export interface HostKeys {
   escape(target: EventTarget | null): boolean;
   /** F6 (Shift+F6 backwards): the focus to the host's next part. */
   movePart(back: boolean): void;
-  /** A Ctrl chord of the page (undo, bold, alignment, indent) pressed on a tool button; true when it ran its command. */
+  /** A Ctrl chord of the page (select all, undo, bold, alignment, indent) pressed on a tool button; true when it ran its command. */
   toolChord(key: string, shift: boolean, target: EventTarget | null): boolean;
   userInput(): void;
   /** A key that would type or edit in the pages was pressed there. */

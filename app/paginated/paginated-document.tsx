@@ -267,6 +267,11 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     toolChord(key, shift, target) {
       const name = toolChordCommand(key, shift, target);
       if (name === null) return false;
+      // The whole document selected is for the keys that follow: they go to the page.
+      if (name === "selectAll") {
+        dropSelection();
+        handle.current?.focus();
+      }
       applyResult(controller.execute(name));
       return true;
     },
