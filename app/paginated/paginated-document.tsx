@@ -368,10 +368,21 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     },
     [state, controller, refresh],
   );
+  // The engine tells of a change while its edit is still being made, before the selection moves
+  // past it and the pages show it: the snapshot is read once, after that edit.
+  const latestRefresh = useRef(refresh);
+  latestRefresh.current = refresh;
+  const refreshQueued = useRef(false);
   const onChange = useCallback(() => {
-    refresh();
+    if (!refreshQueued.current) {
+      refreshQueued.current = true;
+      queueMicrotask(() => {
+        refreshQueued.current = false;
+        latestRefresh.current();
+      });
+    }
     if (userInputSeen.current) saveRoad.countEdit();
-  }, [refresh, saveRoad]);
+  }, [saveRoad]);
   const fontErrors = useRef<readonly unknown[]>([]);
   const onFontError = useCallback((error: unknown) => {
     fontErrors.current = [...fontErrors.current.slice(1 - MAX_FONT_ERRORS), error];
