@@ -82,8 +82,9 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
   let composing = false;
   let timer: unknown = null;
   let placementKey: string | null = null;
-  // The last placement by the layout, unrotated: a key's echo moves the caret on from it.
-  let placedAt: { readonly layout: PaginatedLayout; readonly position: ModelPosition; readonly x: number } | null = null;
+  // The last placement by the layout, unrotated, and the left edge it set in px: a key's echo
+  // moves the caret on from it.
+  let placedAt: { readonly layout: PaginatedLayout; readonly position: ModelPosition; readonly x: number; readonly left: number } | null = null;
   let styledHost: HTMLElement | null = null;
 
   const stopTimer = (): void => {
@@ -155,7 +156,7 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     if (placed === null || host === null || !(placed.height > 0)) return hide();
     const k = scale();
     const x = isRotatedCaret(rect) ? placed.x : placed.x + advance;
-    placedAt = isRotatedCaret(rect) ? null : { layout, position: head, x: placed.x };
+    placedAt = isRotatedCaret(rect) ? null : { layout, position: head, x: placed.x, left: x * k };
     element.style.setProperty("left", `${x * k}px`);
     element.style.setProperty("top", `${placed.y * k}px`);
     element.style.setProperty("height", `${placed.height * k}px`);
@@ -164,7 +165,9 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
       element.style.setProperty("transform", "rotate(-90deg)");
     } else {
       element.style.removeProperty("transform-origin");
-      element.style.removeProperty("transform");
+      // Kept in place for the typed keys that shift it: moving its left edge would lay out the
+      // whole page content around it in the key's frame.
+      element.style.setProperty("transform", "translateX(0px)");
     }
     if (element.parentElement !== host) host.append(element);
     settleHosts(scoped);
@@ -209,7 +212,7 @@ export function createCaret(pagesLayer: HTMLElement, scale: () => number, view: 
     if (at === null || at.layout !== current.layout || at.position.paragraphId !== from.paragraphId || at.position.offset !== from.offset || !element.isConnected) {
       return place(current, current.layout, from, advance);
     }
-    element.style.setProperty("left", `${(at.x + advance) * scale()}px`);
+    element.style.setProperty("transform", `translateX(${(at.x + advance) * scale() - at.left}px)`);
     placementKey = null;
     steady();
   };
