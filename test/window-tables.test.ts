@@ -1,7 +1,9 @@
 // Resizing a table's columns in the built window, as `./tessel start` runs it: golden-tables opened
 // for editing in place, the first table's first column divider dragged right with the mouse, then
 // Ctrl+S; the file on disk holds the new widths, the two columns' sum kept and the others unchanged.
-// And Insert › Table: a 3 × 2 table asked for at the caret is painted empty there and saved.
+// And Insert › Table: a 3 × 2 table asked for at the caret is painted empty there and saved. And a
+// double-click on a word in the first row of a table at the very top of the document selects that
+// word, though the first press brings the table's tools row in above the pages.
 import { readFileSync, rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
@@ -76,6 +78,32 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
       expect(xml.match(/<w:tbl>/g)?.length ?? 0).toBe(tablesBefore + 1);
       const inserted = xml.slice(xml.indexOf("<w:tbl>"));
       expect(inserted.slice(0, inserted.indexOf("</w:tbl>")).match(/<w:tr[ >]/g)?.length).toBe(3);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("double-clicks the one-letter word of table_header_rowspan's first cell, at the top of the document, and types over it", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("table_header_rowspan.docx");
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder });
+    const page = desktop.running.window.page;
+    try {
+      await openFromQuestion(page, "Edit original DOCX");
+      const cell = page.locator(".paginated-surface .docx-table-cell").first();
+      await eventually(() => cell.textContent()).toBe("A");
+      await expect(page.getByRole("toolbar", { name: "Selected table tools" }).count()).resolves.toBe(0);
+      const box = (await cell.locator(".layout-run-text").first().boundingBox())!;
+      await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+      await eventually(() => page.getByRole("toolbar", { name: "Selected table tools" }).count()).toBe(1);
+      // The cell stays where the presses were.
+      expect((await cell.locator(".layout-run-text").first().boundingBox())!.y).toBeCloseTo(box.y, 0);
+      await page.keyboard.type("Q");
+      await eventually(() => cell.textContent()).toBe("Q");
+      await page.keyboard.press("Control+s");
+      await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
+      expect(documentXml(readFileSync(path))).toMatch(/<w:t>Q<\/w:t>/);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

@@ -3,7 +3,8 @@
  * press that moves the caret out of a table takes the table's tools row away, and without this the
  * pages would move up under the pointer, so the second press of a double-click would land on
  * another line than the first. The scroll follows once the tools are laid out, before the next
- * frame is painted. A change a key makes, also right after a press, is left alone: the view's edge
+ * frame is painted, also when that scrolls the top of the first page out of view for as long as the
+ * tools show. A change a key makes, also right after a press, is left alone: the view's edge
  * moves with the pages there, so the caret or match the key moved to stays in view.
  */
 import { useEffect } from "react";
@@ -21,18 +22,24 @@ export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
     if (element === null || typeof ResizeObserver === "undefined") return;
     let top = element.getBoundingClientRect().top;
     let pressedAt = Number.NEGATIVE_INFINITY;
-    const pressed = (): void => void (pressedAt = performance.now());
-    // A key after the press (Ctrl+F opening the find bar, Enter moving to a match) makes later changes its own.
-    const keyed = (): void => void (pressedAt = Number.NEGATIVE_INFINITY);
-    const observer = new ResizeObserver(() => {
+    const follow = (): void => {
       const now = element.getBoundingClientRect().top;
       const moved = now - top;
       top = now;
       const scroller = element.querySelector<HTMLElement>(SCROLLER);
       if (moved === 0 || scroller === null || performance.now() - pressedAt > PRESS_SPAN_MS) return;
-      // At the top of the document the start stays in view instead.
-      if (scroller.scrollTop > 0) scroller.scrollTop += moved;
-    });
+      // Also at the top of the document: a table there would otherwise move down under a
+      // double-click on its first row, and the second press would land above the table.
+      scroller.scrollTop += moved;
+    };
+    // A second press may come before the frame in which the observer would follow the first one.
+    const pressed = (): void => {
+      follow();
+      pressedAt = performance.now();
+    };
+    // A key after the press (Ctrl+F opening the find bar, Enter moving to a match) makes later changes its own.
+    const keyed = (): void => void (pressedAt = Number.NEGATIVE_INFINITY);
+    const observer = new ResizeObserver(follow);
     const document = element.ownerDocument;
     element.addEventListener("pointerdown", pressed, true);
     document.addEventListener("keydown", keyed, true);
