@@ -3,13 +3,30 @@
 // Ctrl+S; the file on disk holds the new widths, the two columns' sum kept and the others unchanged.
 // And Insert › Table: a 3 × 2 table asked for at the caret is painted empty there and saved. And a
 // double-click on a word in the first row of a table at the very top of the document selects that
-// word, though the first press brings the table's tools row in above the pages.
+// word, though the first press brings the table's tools row in above the pages; and a double-click
+// below such a table, while the caret still stands in it, selects the word clicked though the first
+// press takes that row away again.
 import { readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { readZipEntries, writeDeterministicZip } from "../engine/package/index.ts";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion } from "./window-user.ts";
+import { corpusDir } from "./corpus.ts";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion, withOpenedDocument } from "./window-user.ts";
 
 const NAME = "golden-tables.docx";
+
+/** table_one_row.docx, whose one table starts the document, with six short paragraphs after it. */
+function tableThenWords(): Uint8Array {
+  const read = readZipEntries(new Uint8Array(readFileSync(join(corpusDir("docx"), "table_one_row.docx"))));
+  if (!read.ok) throw new Error(read.reason);
+  const entries = new Map(read.entries);
+  const xml = new TextDecoder().decode(entries.get("/word/document.xml"));
+  const paragraphs = [0, 1, 2, 3, 4, 5].map((k) => `<w:p><w:r><w:t>Alpha${k} beta${k} gamma${k}</w:t></w:r></w:p>`).join("");
+  const at = xml.lastIndexOf("<w:sectPr");
+  entries.set("/word/document.xml", new TextEncoder().encode(xml.slice(0, at) + paragraphs + xml.slice(at)));
+  return writeDeterministicZip([...entries]);
+}
 
 /** The grid column widths of each table, in document order. */
 const gridWidths = (bytes: Uint8Array): number[][] =>
@@ -109,4 +126,31 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
       rmSync(folder, { recursive: true, force: true });
     }
   }, 180_000);
+
+  it("double-clicks a word below the table the caret opens in, at the top of the document, selects that word, and the pages stay put", () =>
+    withOpenedDocument("table-then-words.docx", tableThenWords(), async (page, path) => {
+      const tools = page.getByRole("toolbar", { name: "Selected table tools" });
+      await eventually(() => tools.count()).toBe(1);
+      const word = page.locator(".paginated-surface .layout-run-text", { hasText: "Alpha0" });
+      const box = (await word.boundingBox())!;
+      // A user's double-click: the view paints between the two presses.
+      await page.mouse.move(box.x + 8, box.y + box.height / 2);
+      await page.mouse.down({ clickCount: 1 });
+      await page.mouse.up({ clickCount: 1 });
+      await eventually(() => tools.count()).toBe(0);
+      await page.mouse.down({ clickCount: 2 });
+      await page.mouse.up({ clickCount: 2 });
+      expect((await word.boundingBox())!.y).toBeCloseTo(box.y, 0);
+      await page.keyboard.type("Q");
+      await eventually(() => word.count()).toBe(0);
+      await expect(page.locator(".paginated-surface .docx-page-content").first().textContent()).resolves.toContain("Q beta0 gamma0Alpha1 beta1");
+      // Scrolled down past it, the room lent above the pages goes, and the pages do not move.
+      const line = page.locator(".paginated-surface .layout-run-text", { hasText: "Alpha1" });
+      const before = (await line.boundingBox())!.y;
+      await page.mouse.wheel(0, 100);
+      await eventually(async () => (await line.boundingBox())!.y).toBeCloseTo(before - 100, 0);
+      await page.keyboard.press("Control+s");
+      await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
+      expect(documentXml(readFileSync(path))).toContain("<w:t>Q beta0 gamma0</w:t>");
+    }), 180_000);
 });

@@ -22,6 +22,16 @@ export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
     if (element === null || typeof ResizeObserver === "undefined") return;
     let top = element.getBoundingClientRect().top;
     let pressedAt = Number.NEGATIVE_INFINITY;
+    // Room lent above the pages where the view could not scroll up far enough: the tools left at
+    // the top of the document. It goes back when the tools come again, or once the view is scrolled
+    // past it. Scrolls are set after each change of room, over any the browser's anchoring made.
+    let lent = 0;
+    const lend = (scroller: HTMLElement, room: number, scrollTop: number): void => {
+      lent = room;
+      if (room > 0) scroller.style.setProperty("padding-top", `${room}px`);
+      else scroller.style.removeProperty("padding-top");
+      scroller.scrollTop = scrollTop;
+    };
     const follow = (): void => {
       const now = element.getBoundingClientRect().top;
       const moved = now - top;
@@ -30,7 +40,13 @@ export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
       if (moved === 0 || scroller === null || performance.now() - pressedAt > PRESS_SPAN_MS) return;
       // Also at the top of the document: a table there would otherwise move down under a
       // double-click on its first row, and the second press would land above the table.
-      scroller.scrollTop += moved;
+      const back = moved > 0 ? Math.min(lent, moved) : 0;
+      const wanted = scroller.scrollTop + moved - back;
+      lend(scroller, lent - back + Math.max(0, -wanted), Math.max(0, wanted));
+    };
+    const scrolled = (event: Event): void => {
+      const scroller = event.target as HTMLElement;
+      if (lent > 0 && scroller.matches?.(SCROLLER) && scroller.scrollTop >= lent) lend(scroller, 0, scroller.scrollTop - lent);
     };
     // A second press may come before the frame in which the observer would follow the first one.
     const pressed = (): void => {
@@ -42,12 +58,15 @@ export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
     const observer = new ResizeObserver(follow);
     const document = element.ownerDocument;
     element.addEventListener("pointerdown", pressed, true);
+    element.addEventListener("scroll", scrolled, true);
     document.addEventListener("keydown", keyed, true);
     observer.observe(element);
     return () => {
       observer.disconnect();
       element.removeEventListener("pointerdown", pressed, true);
+      element.removeEventListener("scroll", scrolled, true);
       document.removeEventListener("keydown", keyed, true);
+      element.querySelector<HTMLElement>(SCROLLER)?.style.removeProperty("padding-top");
     };
   }, [surface]);
 }
