@@ -1,7 +1,7 @@
 /**
  * The style sheets of the component: the painted pages' own, and the chrome's (colour variables,
- * the Button's utility classes, the status parts), added to a document once, the first time a
- * part that needs them renders there.
+ * the Button's utility classes, the status parts, the table furniture), added to a document once,
+ * the first time a part that needs them renders there.
  */
 import { PAGE_STYLESHEET } from "../../view/index.ts";
 
@@ -46,6 +46,9 @@ const RULES = `
 .docx-contextmenu__table-align-button{display:inline-flex;padding:4px;border:0;border-radius:4px;background:transparent;color:inherit;cursor:pointer}
 .docx-contextmenu__table-align-button:hover,.docx-contextmenu__table-align-button:focus{background:var(--doc-bg-hover);outline:none}
 .docx-contextmenu__table-align-button[aria-disabled="true"]{opacity:.5;cursor:default}
+.docx-table-furniture{z-index:3}
+.docx-table-furniture .docx-table-insert-row,.docx-table-furniture .docx-table-insert-column{box-sizing:border-box;width:16px;height:16px;margin:0;padding:0;border:1px solid var(--doc-border,#d1d5db);border-radius:2px;background:var(--doc-surface,#fff);color:var(--doc-text,#111827);font-size:12px;line-height:14px;text-align:center;cursor:pointer}
+.docx-table-furniture .docx-table-resize-preview{background:var(--doc-primary,#2563eb);opacity:.85}
 .docx-font-notice{display:flex;gap:8px;align-items:center;padding:6px 12px;font-size:13px;background:#fef3c7;color:#78350f}
 `;
 
