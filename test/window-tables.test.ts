@@ -6,7 +6,9 @@
 // word, though the first press brings the table's tools row in above the pages; and a double-click
 // below such a table, while the caret still stands in it, selects the word clicked though the first
 // press takes that row away again; and one on a word of a header row, where the column's "+" button
-// shows as the pointer comes near, selects that word: the small button stands above the table.
+// shows as the pointer comes near, selects that word: the small button stands above the table; and
+// one on the footer, with the view scrolled to its end, opens the footer though the first press
+// takes the tools row away and the view grows past its scroll end.
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -185,4 +187,30 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
       rmSync(folder, { recursive: true, force: true });
     }
   }, 180_000);
+  it("double-clicks the footer with the view scrolled to its end while the caret stands in the table at the top, and the footer stays put", () =>
+    withOpenedDocument("table-then-words.docx", tableThenWords(), async (page, path) => {
+      const tools = page.getByRole("toolbar", { name: "Selected table tools" });
+      await eventually(() => tools.count()).toBe(1);
+      const footer = page.locator(".paginated-surface .docx-hf[data-docx-hf=footer]").first();
+      await footer.scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(300);
+      const box = (await footer.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down({ clickCount: 1 });
+      await page.mouse.up({ clickCount: 1 });
+      await eventually(() => tools.count()).toBe(0);
+      expect((await footer.boundingBox())!.y).toBeCloseTo(box.y, 0);
+      await page.mouse.down({ clickCount: 2 });
+      await page.mouse.up({ clickCount: 2 });
+      await page.locator("[data-docx-hf-active]").first().waitFor();
+      await page.keyboard.type("Zq");
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Control+s");
+      await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
+      const saved = readZipEntries(readFileSync(path));
+      if (!saved.ok) throw new Error(saved.reason);
+      const footers = [...saved.entries].filter(([name]) => name.startsWith("/word/footer")).map(([, bytes]) => new TextDecoder().decode(bytes));
+      expect(footers.join("")).toContain("Zq");
+    }), 180_000);
 });

@@ -22,6 +22,9 @@ export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
     if (element === null || typeof ResizeObserver === "undefined") return;
     let top = element.getBoundingClientRect().top;
     let pressedAt = Number.NEGATIVE_INFINITY;
+    // The scroll when the press came (or last followed), for a view that grew past its scroll end:
+    // the browser has then clamped the scroll by part of the move already.
+    let scrollBefore: number | null = null;
     // Room lent above the pages where the view could not scroll up far enough: the tools left at
     // the top of the document. It goes back when the tools come again, or once the view is scrolled
     // past it. Scrolls are set after each change of room, over any the browser's anchoring made.
@@ -41,8 +44,11 @@ export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
       // Also at the top of the document: a table there would otherwise move down under a
       // double-click on its first row, and the second press would land above the table.
       const back = moved > 0 ? Math.min(lent, moved) : 0;
-      const wanted = scroller.scrollTop + moved - back;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const base = scrollBefore !== null && scrollBefore > end ? scrollBefore : scroller.scrollTop;
+      const wanted = base + moved - back;
       lend(scroller, lent - back + Math.max(0, -wanted), Math.max(0, wanted));
+      scrollBefore = scroller.scrollTop;
     };
     const scrolled = (event: Event): void => {
       const scroller = event.target as HTMLElement;
@@ -52,6 +58,7 @@ export function useSteadyPages(surface: RefObject<HTMLElement | null>): void {
     const pressed = (): void => {
       follow();
       pressedAt = performance.now();
+      scrollBefore = element.querySelector<HTMLElement>(SCROLLER)?.scrollTop ?? null;
     };
     // A key after the press (Ctrl+F opening the find bar, Enter moving to a match) makes later changes its own.
     const keyed = (): void => void (pressedAt = Number.NEGATIVE_INFINITY);
