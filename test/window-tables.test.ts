@@ -5,8 +5,9 @@
 // double-click on a word in the first row of a table at the very top of the document selects that
 // word, though the first press brings the table's tools row in above the pages; and a double-click
 // below such a table, while the caret still stands in it, selects the word clicked though the first
-// press takes that row away again; and one on a word of a header row, where the column's "+" button
-// shows as the pointer comes near, selects that word: the small button stands above the table; and
+// press takes that row away again; and one on a word of a table's top row, where the column's "+"
+// button shows as the pointer comes near, selects that word: the small button stands above the
+// table (and a table that takes no new column shows none); and
 // one on the footer, with the view scrolled to its end, opens the footer though the first press
 // takes the tools row away and the view grows past its scroll end.
 import { readFileSync, rmSync } from "node:fs";
@@ -156,32 +157,38 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
       await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
       expect(documentXml(readFileSync(path))).toContain("<w:t>Q beta0 gamma0</w:t>");
     }), 180_000);
-  it("double-clicks a word of sdt_elements' header row, under the column's \"+\" button, and types over it", async () => {
+  it.each([
+    ["golden-tables.docx", "Fame", 1],
+    // Its cells stand in content controls: the table takes no new column, and no "+" is offered.
+    ["sdt_elements.docx", "col3Header", 0],
+  ])("double-clicks %s's top-row word %s, where the column's \"+\" comes, and types over it", async (name, text, buttons) => {
     const uiFolder = await builtUi();
-    const { folder, path } = copyOfCorpus("sdt_elements.docx");
+    const { folder, path } = copyOfCorpus(name);
     const desktop = await startDesktopUnderTest({ argv: [path], uiFolder });
     const page = desktop.running.window.page;
     try {
       await openFromQuestion(page, "Edit original DOCX");
-      const word = page.locator(".paginated-surface .layout-run-text", { hasText: "col3Header" });
+      const word = page.locator(".paginated-surface .layout-run-text", { hasText: text }).first();
       const box = (await word.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       // The pointer near the table's top brings the column's "+" in, above the table.
       const plus = page.locator(".docx-table-furniture button.docx-table-insert-column");
-      await eventually(() => plus.count()).toBe(1);
-      const table = (await page.locator(".paginated-surface .layout-table").first().boundingBox())!;
-      const button = (await plus.boundingBox())!;
-      expect(button.y + button.height).toBeLessThanOrEqual(table.y + 1);
+      await eventually(() => plus.count()).toBe(buttons);
+      if (buttons > 0) {
+        const table = (await page.locator(".paginated-surface .layout-table").first().boundingBox())!;
+        const button = (await plus.boundingBox())!;
+        expect(button.y + button.height).toBeLessThanOrEqual(table.y + 1);
+      }
       await page.mouse.down({ clickCount: 1 });
       await page.mouse.up({ clickCount: 1 });
       await page.waitForTimeout(120);
       await page.mouse.down({ clickCount: 2 });
       await page.mouse.up({ clickCount: 2 });
       await page.keyboard.type("Q");
-      await eventually(() => word.count()).toBe(0);
+      await eventually(() => page.locator(".paginated-surface .layout-run-text", { hasText: text }).count()).toBe(0);
       await page.keyboard.press("Control+s");
       await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
-      expect(documentXml(readFileSync(path))).toMatch(/<w:t>Q<\/w:t>/);
+      expect(documentXml(readFileSync(path))).toMatch(/<w:t(?: [^>]*)?>Q<\/w:t>/);
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

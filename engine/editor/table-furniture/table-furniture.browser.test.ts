@@ -1,7 +1,8 @@
 // The table furniture as a user's mouse meets it, in Chromium on the engine alone (the real editor
 // on a page, no app): on a two-column table of 1000 and 400 twips, hovering the divider shows its
 // handle, leaving hides it after 120 ms, and dragging it 30 pt right saves grid columns of 1100 and
-// 300; a table with merged cells shows no column handle, yet its rows still resize.
+// 300; a table with merged cells shows no column handle, yet its rows still resize; a table whose
+// cells stand in content controls, which takes no new column, shows no column "+".
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
@@ -14,6 +15,9 @@ const HANDLE = ".docx-table-furniture .docx-table-divider-handle";
 const grid = el("w:tblGrid", el("w:gridCol", { "w:w": "1000" }), el("w:gridCol", { "w:w": "400" }));
 const cells = (left: string, right: string) => tr(tc(left), tc(right));
 const TWO_COLUMNS = surfaceDocx(p(r(t("Above"))) + tbl(el("w:tblPr"), grid, cells("a", "b"), cells("c", "d")) + p(r(t("Below"))));
+// Each row's second cell inside a content control: the table takes no column.
+const boxed = (left: string, right: string) => tr(tc(left), el("w:sdt", el("w:sdtPr"), el("w:sdtContent", tc(right))));
+const BOXED_CELLS = surfaceDocx(p(r(t("Above"))) + tbl(el("w:tblPr"), grid, boxed("a", "b"), boxed("c", "d")) + p(r(t("Below"))));
 const MERGED = surfaceDocx(p(r(t("Above"))) + tbl(el("w:tblPr"), grid, tr(tc(el("w:tcPr", el("w:gridSpan", { "w:val": "2" })), "ab")), cells("c", "d")) + p(r(t("Below"))));
 
 /** Mounts the editor on the document and gives the client point of the first divider's middle in that row, and the paint scale. */
@@ -102,6 +106,19 @@ describeInBrowser("the table furniture in Chromium", (browser) => {
     await page.page.mouse.move(x - 10, y);
     await page.page.mouse.move(x, y);
     expect(await handles(page)).toBe(0);
+  });
+
+  it("shows the column's \"+\" at the top of a table only when the table takes a column there", async () => {
+    for (const [bytes, shown] of [[TWO_COLUMNS, 1], [BOXED_CELLS, 0]] as const) {
+      const page = await browser.open({ modules: MODULES });
+      const { x, scale, bottom, heightPt } = await mountTable(page, bytes);
+      const top = bottom - heightPt * scale;
+      await page.page.mouse.move(x - 20, top + 10);
+      await page.page.mouse.move(x - 20, top + 3);
+      await expect.poll(() => page.page.locator(".docx-table-furniture button.docx-table-insert-column").count(), { timeout: 1000 }).toBe(shown);
+      if (shown === 0) await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await page.page.locator(".docx-table-furniture button").count()).toBe(shown);
+    }
   });
 
   it("resizes a row of a table with merged cells by dragging its bottom divider", async () => {

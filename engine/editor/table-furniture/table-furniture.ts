@@ -7,7 +7,7 @@
 import { gridColumnIdAt, pageIndexAtY, tableHandleAt, tableHandleKey, tableOccurrences } from "../../layout/index.ts";
 import type { PaginatedLayout, TableHandle, TableOccurrences } from "../../layout/index.ts";
 import { readWmlAttribute, resolveTableTopology } from "../../ops/index.ts";
-import type { EditorSurface } from "../contract/editor-surface.ts";
+import type { EditorSurface, TableCommandPlan } from "../contract/editor-surface.ts";
 import { columnDividerTarget, columnTarget, findTargetRow, furnitureTargetInPart, rightEdgeTarget, rowHandleTarget } from "../table-plans/furniture-targets.ts";
 import type { PlacedRow } from "../table-plans/furniture-targets.ts";
 import { tablePlanRequest } from "../table-plans/plan-request.ts";
@@ -154,10 +154,10 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
   };
   const movementOf = (current: Drag, event: PointerEvent): number => (current.handle.kind === "rowDivider" ? event.clientY - current.startY : event.clientX - current.startX);
 
-  /** Runs the insert the button stands for: a row below its row, or a column right of its column. */
-  const insert = (handle: InsertHandle): void => {
+  /** The plan of the insert the button stands for: a row below its row, or a column right of its column; null without a target. */
+  const insertPlan = (handle: InsertHandle): TableCommandPlan | null => {
     const placed = findTargetRow(surface.publishedLayout(), handle);
-    if (placed === null || surface.editingMode() === "view") return;
+    if (placed === null) return null;
     const sourceRevision = handle.sourceRevision;
     let command: object | null = null;
     if (handle.kind === "insertRow") command = { type: "insertRow", where: "below", target: rowHandleTarget(sourceRevision, placed) };
@@ -166,10 +166,14 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
       const target = cell === undefined ? null : columnTarget(sourceRevision, placed, cell);
       if (target !== null) command = { type: "insertColumn", where: "right", target };
     }
-    if (command === null) return;
+    return command === null ? null : planTableCommand(tablePlanRequest(command, surface, surface.publishedLayout()));
+  };
+  const insert = (handle: InsertHandle): void => {
+    const plan = surface.editingMode() === "view" ? null : insertPlan(handle);
+    if (plan === null) return;
     // The insert plan puts the caret in the new cells; a click on "+" leaves it where the user had it.
     const before = surface.state().selection;
-    if (surface.applyTableCommandPlan(planTableCommand(tablePlanRequest(command, surface, surface.publishedLayout()))).ok) surface.setSelection(before);
+    if (surface.applyTableCommandPlan(plan).ok) surface.setSelection(before);
   };
   const swallow = (event: Event): void => {
     event.preventDefault();
@@ -273,7 +277,9 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
     if (isEdge(handle)) show(handle);
     else {
       layer.replaceChildren(...(button === null ? [] : [button]));
-      showInsert(handle);
+      // A "+" whose insert the table refuses (cells inside content controls, say) would do nothing.
+      if (insertPlan(handle)?.ok === true) showInsert(handle);
+      else if (button !== document.activeElement) clear();
     }
   };
   const onUp = (event: PointerEvent): void => {
