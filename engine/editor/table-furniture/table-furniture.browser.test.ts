@@ -2,7 +2,8 @@
 // on a page, no app): on a two-column table of 1000 and 400 twips, hovering the divider shows its
 // handle, leaving hides it after 120 ms, and dragging it 30 pt right saves grid columns of 1100 and
 // 300; a table with merged cells shows no column handle, yet its rows still resize; a table whose
-// cells stand in content controls, which takes no new column, shows no column "+".
+// cells stand in content controls, which takes no new column or width, shows no column "+" and no
+// column handle.
 import { expect, it } from "vitest";
 import { describeInBrowser } from "../../../test/browser.ts";
 import type { BrowserPage } from "../../../test/browser.ts";
@@ -100,12 +101,14 @@ describeInBrowser("the table furniture in Chromium", (browser) => {
     expect(await page.page.locator(".docx-table-furniture > *").count()).toBe(0);
   });
 
-  it("shows no column handle on a table with merged cells", async () => {
-    const page = await browser.open({ modules: MODULES });
-    const { x, y } = await mountTable(page, MERGED, 1);
-    await page.page.mouse.move(x - 10, y);
-    await page.page.mouse.move(x, y);
-    expect(await handles(page)).toBe(0);
+  it("shows no column handle on a table with merged cells, nor on one whose cells stand in content controls", async () => {
+    for (const [bytes, row] of [[MERGED, 1], [BOXED_CELLS, 0]] as const) {
+      const page = await browser.open({ modules: MODULES });
+      const { x, y } = await mountTable(page, bytes, row);
+      await page.page.mouse.move(x - 10, y);
+      await page.page.mouse.move(x, y);
+      expect(await handles(page)).toBe(0);
+    }
   });
 
   it("shows the column's \"+\" at the top of a table only when the table takes a column there", async () => {

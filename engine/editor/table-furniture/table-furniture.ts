@@ -242,15 +242,25 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
     preview(0);
   }
 
-  const commit = (current: Drag, movementPx: number): void => {
-    const committed = dragCommit(current.start, movementPx, context.scale());
-    if (committed === null) return;
+  /** The plan of a drag from the start by that many px along its axis; null when it commits nothing. */
+  const dragPlan = (start: DragStart, movementPx: number): TableCommandPlan | null => {
+    const committed = dragCommit(start, movementPx, context.scale());
+    if (committed === null) return null;
     if (committed.type === "rowHeight") {
       const { command: _unused, ...request } = tablePlanRequest(null, surface, surface.publishedLayout());
-      surface.applyTableCommandPlan(planRowHeightResize(request, committed.target, committed.heightTwips));
-      return;
+      return planRowHeightResize(request, committed.target, committed.heightTwips);
     }
-    surface.applyTableCommandPlan(planTableCommand(tablePlanRequest(committed, surface, surface.publishedLayout())));
+    return planTableCommand(tablePlanRequest(committed, surface, surface.publishedLayout()));
+  };
+  const commit = (current: Drag, movementPx: number): void => {
+    const plan = dragPlan(current.start, movementPx);
+    if (plan !== null) surface.applyTableCommandPlan(plan);
+  };
+  /** Whether a drag of the handle could change the table: a handle whose every drag is refused would do nothing. */
+  const draggable = (handle: EdgeHandle): boolean => {
+    const placed = findTargetRow(surface.publishedLayout(), handle);
+    const start = placed === null ? null : dragStart(surface, handle, placed);
+    return start !== null && dragPlan(start, 1)?.ok === true;
   };
 
   const onMove = (event: PointerEvent): void => {
@@ -274,8 +284,10 @@ export function createTableFurniture(context: TableFurnitureContext): TableFurni
     stopTimer();
     if (hovered !== null && tableHandleKey(hovered) === tableHandleKey(handle)) return;
     hovered = handle;
-    if (isEdge(handle)) show(handle);
-    else {
+    if (isEdge(handle)) {
+      if (draggable(handle)) show(handle);
+      else clear();
+    } else {
       layer.replaceChildren(...(button === null ? [] : [button]));
       // A "+" whose insert the table refuses (cells inside content controls, say) would do nothing.
       if (insertPlan(handle)?.ok === true) showInsert(handle);
