@@ -12,6 +12,7 @@ import { desktopBridge, windowServices } from "./shell/window-services.ts";
 import { WorkspaceErrorBoundary } from "./shell/workspace-error-boundary.tsx";
 import { localWorkspaceStore } from "./workspace/local-store.ts";
 import { defaultPreferences, readPreferences, writePreferences } from "./workspace/preferences.ts";
+import { keepEarlyKeys } from "./ui/early-keys.ts";
 import type { WorkspaceBridge } from "./workspace/workspace-bridge.ts";
 import { createWorkspaceController } from "./workspace/workspace-controller.ts";
 import { bridgeWorkspaceStore } from "./workspace/workspace-persistence.ts";
@@ -44,6 +45,9 @@ bridge?.onCloseDecision?.(() => {
     .then((allowed) => (allowed === null ? undefined : bridge.completeCloseDecision?.(allowed)))
     .catch(() => undefined);
 });
+
+// Letters typed while a chosen document opens are typed into it once it is ready.
+keepEarlyKeys(window);
 
 createRoot(document.getElementById("root")!).render(
   <WorkspaceErrorBoundary>

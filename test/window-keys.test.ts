@@ -1,5 +1,6 @@
 // Keys as a user presses them in the built window: a letter typed into a word, also after dragging the zoom slider, Tab
-// between table cells, undo of typed words, and the shortcuts the Shortcuts list promises inside a document.
+// between table cells, undo of typed words, and the shortcuts the Shortcuts list promises inside a document; and
+// letters a quick typist types while the chosen document still opens.
 import { readFileSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -226,6 +227,29 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       await eventually(() => page.locator(STATUS).textContent()).toBe("Unsaved changes");
       const saved = paragraphsOf(documentXml(readFileSync(target)))[0]!;
       expect(saved).toMatch(/ before$/);
+    } finally {
+      await desktop.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+  it("types the letters typed while the document opens into it once it is ready, and none typed before the choice", async () => {
+    const uiFolder = await builtUi();
+    const { folder, path } = copyOfCorpus("golden-headers.docx");
+    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder });
+    const page = desktop.running.window.page;
+    try {
+      const choice = page.getByRole("button", { name: "Edit original DOCX" });
+      await choice.waitFor({ timeout: SHOWN_WITHIN_MS });
+      await page.keyboard.type("zz");
+      await choice.click();
+      // At once, while the page is not there yet, as a quick typist does.
+      await page.keyboard.type("Earlx", { delay: 20 });
+      await page.keyboard.press("Backspace");
+      await page.keyboard.type("y ", { delay: 20 });
+      await eventually(() => page.locator(LINES).first().textContent()).toBe("Early A Test of Headers");
+      await page.keyboard.press("Control+s");
+      await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
+      expect(paragraphsOf(documentXml(readFileSync(path)))[0]).toBe("Early A Test of Headers");
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

@@ -16,6 +16,7 @@ import type { ControllerResult } from "../host/editor-controller.ts";
 import type { EditorSnapshot } from "../host/editor-port.ts";
 import { hostFontLoader } from "../host/host-fonts.ts";
 import { installPrintStyles, PRINT_HIDDEN_CLASS } from "../host/print-pages.ts";
+import { resumeEarlyKeys, takeEarlyKeys } from "../ui/early-keys.ts";
 import { DocumentHeader } from "./document-header.tsx";
 import type { HostApi, DialogKind, TabName } from "./host-api.ts";
 import { inToolPart, partStep, toolChordCommand, useFocusOnReady } from "./host-focus.ts";
@@ -306,14 +307,16 @@ export function PaginatedDocument(props: PaginatedDocumentProps): ReactNode {
     return () => element.removeEventListener("wheel", wheel);
   }, []);
 
-  // Text typed while a save ran lands once it ended, where the caret then stands.
+  // Text typed while the document opened, or while a save ran, lands once that ended, where the caret then stands.
   useEffect(() => {
-    if (view.busy || heldText.current === "") return;
-    const text = heldText.current;
+    if (!view.ready || view.busy) return;
+    const text = takeEarlyKeys() + heldText.current;
     heldText.current = "";
+    if (text === "") return;
     userInputSeen.current = true;
     applyResult(controller.typeText(text));
-  }, [view.busy, controller, applyResult]);
+  }, [view.ready, view.busy, controller, applyResult]);
+  useEffect(() => resumeEarlyKeys, []);
   useEffect(() => writeToolsCollapsed(toolsCollapsed), [toolsCollapsed]);
   useEffect(() => {
     const reset = (): void => setToolsCollapsed(false);
