@@ -243,13 +243,16 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("keys in t
       await page.keyboard.type("zz");
       await choice.click();
       // At once, while the page is not there yet, as a quick typist does.
-      await page.keyboard.type("Earlx", { delay: 20 });
+      // Shift held for a capital letter, a slip taken back.
+      await page.keyboard.type("a");
+      await page.keyboard.press("Shift+KeyB");
+      await page.keyboard.type("cx");
       await page.keyboard.press("Backspace");
-      await page.keyboard.type("y ", { delay: 20 });
-      await eventually(() => page.locator(LINES).first().textContent()).toBe("Early A Test of Headers");
+      await page.keyboard.type(" ");
+      await eventually(() => page.locator(LINES).first().textContent()).toBe("aBc A Test of Headers");
       await page.keyboard.press("Control+s");
       await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
-      expect(paragraphsOf(documentXml(readFileSync(path)))[0]).toBe("Early A Test of Headers");
+      expect(paragraphsOf(documentXml(readFileSync(path)))[0]).toBe("aBc A Test of Headers");
     } finally {
       await desktop.stop();
       rmSync(folder, { recursive: true, force: true });

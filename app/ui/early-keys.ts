@@ -8,9 +8,11 @@
  */
 let kept = "";
 let keeping = true;
+/** Keys that type nothing by themselves: Shift held for a capital letter must not start afresh. */
+const MODIFIERS: ReadonlySet<string> = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock", "Dead"]);
 
 function keyDown(event: KeyboardEvent): void {
-  if (!keeping) return;
+  if (!keeping || MODIFIERS.has(event.key)) return;
   const document = (event.target as Node | null)?.ownerDocument ?? null;
   const onNothing = document !== null && event.target === document.body;
   const typed = onNothing && !event.isComposing && !event.ctrlKey && !event.metaKey && !event.altKey;
