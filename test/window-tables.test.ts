@@ -16,7 +16,7 @@ import { describe, expect, it } from "vitest";
 import { readZipEntries, writeDeterministicZip } from "../engine/package/index.ts";
 import { findChromium, startDesktopUnderTest } from "./browser.ts";
 import { corpusDir } from "./corpus.ts";
-import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion, withOpenedDocument } from "./window-user.ts";
+import { LINES, STATUS, builtUi, copyOfCorpus, documentXml, eventually, openFromQuestion, withOpenedCopy, withOpenedDocument } from "./window-user.ts";
 
 const NAME = "golden-tables.docx";
 
@@ -105,13 +105,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
     }
   }, 180_000);
 
-  it("double-clicks the one-letter word of table_header_rowspan's first cell, at the top of the document, and types over it", async () => {
-    const uiFolder = await builtUi();
-    const { folder, path } = copyOfCorpus("table_header_rowspan.docx");
-    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder });
-    const page = desktop.running.window.page;
-    try {
-      await openFromQuestion(page, "Edit original DOCX");
+  it("double-clicks the one-letter word of table_header_rowspan's first cell, at the top of the document, and types over it", () =>
+    withOpenedCopy("table_header_rowspan.docx", async (page, path) => {
       const cell = page.locator(".paginated-surface .docx-table-cell").first();
       await eventually(() => cell.textContent()).toBe("A");
       await expect(page.getByRole("toolbar", { name: "Selected table tools" }).count()).resolves.toBe(0);
@@ -125,11 +120,7 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
       await page.keyboard.press("Control+s");
       await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
       expect(documentXml(readFileSync(path))).toMatch(/<w:t>Q<\/w:t>/);
-    } finally {
-      await desktop.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
-  }, 180_000);
+    }), 180_000);
 
   it("double-clicks a word below the table the caret opens in, at the top of the document, selects that word, and the pages stay put", () =>
     withOpenedDocument("table-then-words.docx", tableThenWords(), async (page, path) => {
@@ -161,13 +152,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
     ["golden-tables.docx", "Fame", 1],
     // Its cells stand in content controls: the table takes no new column, and no "+" is offered.
     ["sdt_elements.docx", "col3Header", 0],
-  ])("double-clicks %s's top-row word %s, where the column's \"+\" comes, and types over it", async (name, text, buttons) => {
-    const uiFolder = await builtUi();
-    const { folder, path } = copyOfCorpus(name);
-    const desktop = await startDesktopUnderTest({ argv: [path], uiFolder });
-    const page = desktop.running.window.page;
-    try {
-      await openFromQuestion(page, "Edit original DOCX");
+  ])("double-clicks %s's top-row word %s, where the column's \"+\" comes, and types over it", (name, text, buttons) =>
+    withOpenedCopy(name, async (page, path) => {
       const word = page.locator(".paginated-surface .layout-run-text", { hasText: text }).first();
       const box = (await word.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -189,11 +175,8 @@ describe.skipIf(findChromium() === null && process.env.CI !== "true")("table fur
       await page.keyboard.press("Control+s");
       await eventually(() => page.locator(STATUS).textContent()).toMatch(/^Ready/);
       expect(documentXml(readFileSync(path))).toMatch(/<w:t(?: [^>]*)?>Q<\/w:t>/);
-    } finally {
-      await desktop.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
-  }, 180_000);
+    }), 180_000);
+
   it("double-clicks the footer with the view scrolled to its end while the caret stands in the table at the top, and the footer stays put", () =>
     withOpenedDocument("table-then-words.docx", tableThenWords(), async (page, path) => {
       const tools = page.getByRole("toolbar", { name: "Selected table tools" });

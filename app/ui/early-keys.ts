@@ -6,16 +6,16 @@
  * what is typed after the last press or other key is kept, so letters typed on the library before
  * the choice never land in the document; Backspace takes back the last one kept.
  */
+import { focusIsNowhere } from "./focus-when-usable.ts";
+
 let kept = "";
 let keeping = true;
 /** Keys that type nothing by themselves: Shift held for a capital letter must not start afresh. */
 const MODIFIERS: ReadonlySet<string> = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock", "Dead"]);
 
-function keyDown(event: KeyboardEvent): void {
+function keyDown(document: Document, event: KeyboardEvent): void {
   if (!keeping || MODIFIERS.has(event.key)) return;
-  const document = (event.target as Node | null)?.ownerDocument ?? null;
-  const onNothing = document !== null && event.target === document.body;
-  const typed = onNothing && !event.isComposing && !event.ctrlKey && !event.metaKey && !event.altKey;
+  const typed = focusIsNowhere(document) && !event.isComposing && !event.ctrlKey && !event.metaKey && !event.altKey;
   if (typed && event.key === "Backspace" && kept !== "") kept = [...kept].slice(0, -1).join("");
   else if (typed && [...event.key].length === 1) kept += event.key;
   else kept = "";
@@ -23,7 +23,7 @@ function keyDown(event: KeyboardEvent): void {
 
 /** Starts keeping the characters typed on nothing in the window. */
 export function keepEarlyKeys(target: Window): void {
-  target.addEventListener("keydown", keyDown, true);
+  target.addEventListener("keydown", (event) => keyDown(target.document, event), true);
   target.addEventListener("pointerdown", () => void (kept = ""), true);
 }
 
